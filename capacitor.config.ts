@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "com.veltra.app",
+  appName: "Veltra",
+  webDir: "dist",
+};
+
+export default config;
