@@ -7,7 +7,8 @@ export default defineConfig({
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },
-  build: { target: "es2022", sourcemap: true },
+  // The manifest lets the bundle bench follow the start-up chunk's static imports.
+  build: { target: "es2022", sourcemap: true, manifest: true },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

@@ -1,0 +1,9 @@
+/** Addresses the harness (e2e/run.mjs) hands to every test file. */
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
+  return value;
+}
+
+export const appUrl = (): string => required("E2E_APP_URL");
+export const simUrl = (): string => required("E2E_SIM_URL");

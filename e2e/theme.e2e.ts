@@ -1,0 +1,141 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { appUrl, collectPageErrors, launchBrowser, newPhoneContext, openApp, SimControl, simUrl } from "./support/index";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await new SimControl(simUrl()).reset();
+});
+
+const LIGHT = { background: "rgb(255, 255, 255)", text: "rgb(19, 19, 19)" };
+const DARK = { background: "rgb(15, 19, 25)", text: "rgb(242, 244, 247)" };
+
+interface RootLook {
+  background: string;
+  text: string;
+  bodyBackground: string;
+  font: string;
+  fontSize: string;
+  titleFont: string;
+  titleSize: string;
+  titleWeight: string;
+  theme: string | null;
+}
+
+function rootLook(page: Page): Promise<RootLook> {
+  return page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>("[data-testid=app-root]");
+    const title = root?.querySelector("h1");
+    if (!root || !title) throw new Error("app root not rendered");
+    const style = getComputedStyle(root);
+    const titleStyle = getComputedStyle(title);
+    return {
+      background: style.backgroundColor,
+      text: style.color,
+      bodyBackground: getComputedStyle(document.body).backgroundColor,
+      font: style.fontFamily,
+      fontSize: style.fontSize,
+      titleFont: titleStyle.fontFamily,
+      titleSize: titleStyle.fontSize,
+      titleWeight: titleStyle.fontWeight,
+      theme: document.documentElement.getAttribute("data-theme"),
+    };
+  });
+}
+
+/** Waits out the 320 ms blend: the root's colours settle on the expected ones. */
+async function expectRootColours(page: Page, colours: { background: string; text: string }): Promise<RootLook> {
+  await page.waitForFunction(
+    ({ background, text }) => {
+      const root = document.querySelector("[data-testid=app-root]");
+      if (!root) return false;
+      const style = getComputedStyle(root);
+      const body = getComputedStyle(document.body);
+      return style.backgroundColor === background && style.color === text && body.backgroundColor === background;
+    },
+    colours,
+    { timeout: 5000 },
+  );
+  const look = await rootLook(page);
+  expect({ background: look.background, text: look.text }).toEqual(colours);
+  return look;
+}
+
+async function openWith(colorScheme: "light" | "dark", storedMode?: number): Promise<{ context: BrowserContext; page: Page; errors: string[]; foreign: string[] }> {
+  const context = await newPhoneContext(browser);
+  if (storedMode !== undefined) {
+    await context.addInitScript((mode) => {
+      localStorage.setItem("CapacitorStorage.theme_mode", JSON.stringify({ t: "i", v: mode }));
+    }, storedMode);
+  }
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme });
+  const errors = collectPageErrors(page);
+  const appOrigin = new URL(appUrl()).origin;
+  const simOrigin = new URL(simUrl()).origin;
+  const foreign: string[] = [];
+  page.on("request", (request) => {
+    const origin = new URL(request.url()).origin;
+    if (origin !== appOrigin && origin !== simOrigin && !request.url().startsWith("data:")) foreign.push(request.url());
+  });
+  await openApp(page);
+  return { context, page, errors, foreign };
+}
+
+it("starts in the dark theme at once, without a blend from blank", async () => {
+  const { context, page } = await openWith("dark");
+  const look = await rootLook(page);
+  expect([look.background, look.bodyBackground, look.text]).toEqual([DARK.background, DARK.background, DARK.text]);
+  await context.close();
+});
+
+it("draws the root in the light theme with the app's own fonts", async () => {
+  const { context, page, errors, foreign } = await openWith("light");
+  const look = await expectRootColours(page, LIGHT);
+  expect(look.theme).toBe("light");
+  expect(look.bodyBackground).toBe(LIGHT.background);
+  expect(look.font).toMatch(/^"?Inter"?/);
+  expect(look.fontSize).toBe("14px");
+  expect(look.titleFont).toMatch(/^"?Manrope"?/);
+  expect([look.titleSize, look.titleWeight]).toEqual(["18px", "600"]);
+
+  await page.evaluate(() => document.fonts.ready);
+  const loaded = await page.evaluate(() => [document.fonts.check('14px "Inter"'), document.fonts.check('600 18px "Manrope"')]);
+  expect(loaded).toEqual([true, true]);
+  // Fonts are bundled: nothing is fetched from another host.
+  expect(foreign).toEqual([]);
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
+  await context.close();
+});
+
+it("follows the platform's dark mode, live, when no mode is stored", async () => {
+  const { context, page } = await openWith("dark");
+  const look = await expectRootColours(page, DARK);
+  expect(look.theme).toBe("dark");
+  expect(look.bodyBackground).toBe(DARK.background);
+
+  await page.emulateMedia({ colorScheme: "light" });
+  await expectRootColours(page, LIGHT);
+  await context.close();
+});
+
+it("takes the stored theme_mode over the platform's brightness", async () => {
+  const dark = await openWith("light", 1);
+  expect((await expectRootColours(dark.page, DARK)).theme).toBe("dark");
+  await dark.context.close();
+
+  const light = await openWith("dark", 0);
+  expect((await expectRootColours(light.page, LIGHT)).theme).toBe("light");
+  // An explicit mode ignores later platform changes.
+  await light.page.emulateMedia({ colorScheme: "dark" });
+  await light.page.waitForTimeout(400);
+  await expectRootColours(light.page, LIGHT);
+  await light.context.close();
+});

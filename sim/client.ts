@@ -1,0 +1,88 @@
+import type { LoggedRequest } from "./request_log";
+import type { ScriptedAnswer } from "./script_book";
+import type { TokenPair } from "./token_issuer";
+
+export type { LoggedRequest } from "./request_log";
+export type { ScriptedAnswer } from "./script_book";
+export type { TokenPair } from "./token_issuer";
+
+/** The sim's control API, for tests that play the other side. */
+export class SimControl {
+  constructor(readonly baseUrl: string) {}
+
+  reset(): Promise<unknown> {
+    return this._call("POST", "/__sim/reset");
+  }
+
+  state(): Promise<{ signInCode: string; now: number; users: { id: number; role: string; phone: string }[] }> {
+    return this._call("GET", "/__sim/state");
+  }
+
+  /** Queues answers for the next requests of a method and path ("*" ends a path prefix). */
+  script(method: string, path: string, ...answers: ScriptedAnswer[]): Promise<unknown> {
+    return this._call("POST", "/__sim/script", { method, path, answers });
+  }
+
+  clearScripts(): Promise<unknown> {
+    return this._call("DELETE", "/__sim/script");
+  }
+
+  async requests(filter: { method?: string; path?: string } = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams();
+    if (filter.method) query.set("method", filter.method);
+    if (filter.path) query.set("path", filter.path);
+    const answer = await this._call<{ requests: LoggedRequest[] }>("GET", `/__sim/requests?${query.toString()}`);
+    return answer.requests;
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this._call("DELETE", "/__sim/requests");
+  }
+
+  async advanceClock(ms: number): Promise<number> {
+    return (await this._call<{ now: number }>("POST", "/__sim/clock", { advanceMs: ms })).now;
+  }
+
+  async now(): Promise<number> {
+    return (await this._call<{ now: number }>("GET", "/__sim/clock")).now;
+  }
+
+  async push(path: string, message: unknown): Promise<number> {
+    return (await this._call<{ delivered: number }>("POST", "/__sim/ws/push", { path, message })).delivered;
+  }
+
+  async closeSockets(path: string, options: { code?: number; reason?: string; abrupt?: boolean } = {}): Promise<number> {
+    return (await this._call<{ closed: number }>("POST", "/__sim/ws/close", { path, ...options })).closed;
+  }
+
+  refuseSockets(path: string, times = 1, status = 503): Promise<unknown> {
+    return this._call("POST", "/__sim/ws/refuse", { path, times, status });
+  }
+
+  async sockets(path?: string): Promise<Record<string, number>> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : "";
+    return (await this._call<{ sockets: Record<string, number> }>("GET", `/__sim/ws/sockets${query}`)).sockets;
+  }
+
+  issueTokens(userId: number, accessTtlMs?: number): Promise<TokenPair> {
+    return this._call("POST", "/__sim/tokens/issue", accessTtlMs === undefined ? { userId } : { userId, accessTtlMs });
+  }
+
+  expireTokens(userId?: number): Promise<unknown> {
+    return this._call("POST", "/__sim/tokens/expire", userId === undefined ? {} : { userId });
+  }
+
+  revokeTokens(userId?: number): Promise<unknown> {
+    return this._call("POST", "/__sim/tokens/revoke", userId === undefined ? {} : { userId });
+  }
+
+  private async _call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}${path}`, {
+      method,
+      ...(body === undefined ? {} : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+    });
+    const answer: unknown = await response.json();
+    if (!response.ok) throw new Error(`sim control ${method} ${path} failed with ${response.status}`);
+    return answer as T;
+  }
+}

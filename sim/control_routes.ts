@@ -1,0 +1,144 @@
+import type { FastifyInstance } from "fastify";
+import type { ChannelHub } from "./channel_hub";
+import type { IdempotencyStore } from "./idempotency_store";
+import type { RequestLog } from "./request_log";
+import type { ScriptBook, ScriptedAnswer } from "./script_book";
+import type { SimState } from "./state";
+
+interface ControlDeps {
+  state: SimState;
+  hub: ChannelHub;
+  scripts: ScriptBook;
+  log: RequestLog;
+  idempotency: IdempotencyStore;
+}
+
+type Body = Record<string, unknown>;
+
+function bodyOf(value: unknown): Body {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
+}
+
+function text(body: Body, key: string): string | null {
+  const value = body[key];
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+function int(body: Body, key: string): number | undefined {
+  const value = body[key];
+  return typeof value === "number" && Number.isInteger(value) ? value : undefined;
+}
+
+/** The test side of the sim. It lives under /__sim/, never under /api. */
+export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): void {
+  const { state, hub, scripts, log } = deps;
+  const bad = (detail: string) => ({ code: "bad_control_request", detail });
+
+  app.post("/__sim/reset", async () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  app.get("/__sim/state", async () => ({
+    signInCode: state.signInCode,
+    now: state.now(),
+    city: state.city,
+    users: [...state.users.values()],
+  }));
+
+  // { method, path, answers: [...] } or { method, path, answer: {...}, times }
+  app.post("/__sim/script", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const method = text(body, "method");
+    const path = text(body, "path");
+    if (!method || !path) return reply.code(400).send(bad("method and path are required"));
+    let answers: ScriptedAnswer[];
+    if (Array.isArray(body.answers)) answers = body.answers.map((a) => bodyOf(a) as ScriptedAnswer);
+    else if (body.answer !== undefined) {
+      const times = int(body, "times") ?? 1;
+      answers = Array.from({ length: Math.max(1, times) }, () => bodyOf(body.answer) as ScriptedAnswer);
+    } else return reply.code(400).send(bad("answers or answer is required"));
+    scripts.add(method, path, answers);
+    return { queued: answers.length, pending: scripts.pending() };
+  });
+
+  app.delete("/__sim/script", async () => {
+    scripts.clear();
+    return { ok: true };
+  });
+
+  app.get("/__sim/requests", async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    return {
+      requests: log.list({
+        ...(query.method ? { method: query.method } : {}),
+        ...(query.path ? { path: query.path } : {}),
+      }),
+    };
+  });
+
+  app.delete("/__sim/requests", async () => {
+    log.clear();
+    return { ok: true };
+  });
+
+  app.get("/__sim/clock", async () => ({ now: state.now(), offsetMs: state.clockOffsetMs }));
+
+  app.post("/__sim/clock", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const advanceMs = body.advanceMs;
+    if (typeof advanceMs !== "number" || !Number.isFinite(advanceMs)) {
+      return reply.code(400).send(bad("advanceMs must be a number"));
+    }
+    state.advance(advanceMs);
+    return { now: state.now(), offsetMs: state.clockOffsetMs };
+  });
+
+  app.post("/__sim/ws/push", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, "path");
+    if (!path || body.message === undefined) return reply.code(400).send(bad("path and message are required"));
+    return { delivered: hub.push(path, body.message) };
+  });
+
+  // { path, code?, reason?, abrupt? }: abrupt cuts the connection without a close frame.
+  app.post("/__sim/ws/close", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, "path");
+    if (!path) return reply.code(400).send(bad("path is required"));
+    const closed =
+      body.abrupt === true ? hub.terminate(path) : hub.close(path, int(body, "code") ?? 1011, text(body, "reason") ?? "");
+    return { closed };
+  });
+
+  // { path, times?, status? }: the next upgrades of the path are refused; times 0 lifts it.
+  app.post("/__sim/ws/refuse", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const path = text(body, "path");
+    if (!path) return reply.code(400).send(bad("path is required"));
+    hub.refuse(path, int(body, "times") ?? 1, int(body, "status") ?? 503);
+    return { ok: true };
+  });
+
+  app.get("/__sim/ws/sockets", async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    return { sockets: hub.count(query.path) };
+  });
+
+  app.post("/__sim/tokens/issue", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const userId = int(body, "userId");
+    if (userId === undefined || !state.users.has(userId)) return reply.code(400).send(bad("unknown userId"));
+    const ttl = int(body, "accessTtlMs");
+    return ttl === undefined ? state.tokens.issue(userId) : state.tokens.issue(userId, ttl);
+  });
+
+  app.post("/__sim/tokens/expire", async (request) => {
+    return { expired: state.tokens.expireAccess(int(bodyOf(request.body), "userId")) };
+  });
+
+  app.post("/__sim/tokens/revoke", async (request) => {
+    state.tokens.revoke(int(bodyOf(request.body), "userId"));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,14 @@
+import type { SimRouteModule } from "../context";
+import * as auth from "./auth";
+import * as echo from "./echo";
+import * as orders from "./orders";
+import * as releases from "./releases";
+import * as wsOrders from "./ws_orders";
+
+/**
+ * Every area's endpoints. Add a file `sim/routes/<area>.ts` exporting
+ * `register(app, ctx)` and list it here:
+ *   import * as orders from "./orders";
+ *   ... [orders, ...]
+ */
+export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders];

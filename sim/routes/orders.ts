@@ -1,0 +1,725 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { SimContext } from "../context";
+import type { SimState, SimUser } from "../state";
+
+/**
+ * The orders resource: passengers create and cancel, drivers take and step
+ * orders, in memory per sim run. Idempotent replays and scripted faults
+ * (402, 409, 503, drops) come from the server's shared hooks and the control
+ * script, so every handler here is the plain "first copy" behaviour.
+ */
+
+type Json = Record<string, unknown>;
+
+export interface SimOrder {
+  id: string;
+  passengerId: number;
+  driverId: number | null;
+  status: string;
+  fromAddress: string;
+  fromLat: number;
+  fromLng: number;
+  toAddress: string;
+  toLat: number;
+  toLng: number;
+  serviceType: string;
+  taxiTypeId: string;
+  paymentMethod: string;
+  optionIds: string[];
+  pricingMode: string;
+  offeredPrice: number | null;
+  price: number;
+  distanceKm: number;
+  scheduledAt: string | null;
+  promoCode: string | null;
+  isRoundTrip: boolean;
+  serviceDetails: Json | null;
+  createdAt: number;
+  updatedAt: number;
+  driverArrivedAt: number | null;
+  cancellationReason: string | null;
+  cancelledBy: string | null;
+  cancellationFee: number | null;
+  tipAmount: number;
+  driverLat: number | null;
+  driverLng: number | null;
+  bids: SimBid[];
+  isPaid: boolean;
+  /** Extra fields a status step carried, such as a pickup photo. */
+  stepFields: Json;
+}
+
+interface SimBid {
+  id: string;
+  driverId: number;
+  amount: number;
+  bidType: string;
+  updatedAt: number;
+  active: boolean;
+}
+
+interface OrdersArea {
+  orders: Map<string, SimOrder>;
+  nextId: number;
+  nextBidId: number;
+  /** The "x-feed-state" header of the driver feed; null sends none. */
+  feedState: string | null;
+  /** Driver balances, roubles. */
+  balances: Map<number, number>;
+  minBalance: number;
+  minTopup: number;
+  /** The fee a passenger pays for cancelling once the driver has arrived. */
+  arrivedCancelFee: number;
+}
+
+export const SEED_TAXI_TYPES: readonly Json[] = [
+  {
+    id: "economy",
+    name: "Economy",
+    name_ru: "Эконом",
+    description: "Недорого и быстро",
+    price_per_km: 25,
+    base_price: 120,
+    waiting_price_per_minute: 7,
+    free_waiting_minutes: 3,
+    icon: "economy",
+    image: "/media/taxi/economy.png",
+    capacity: 4,
+    is_active: true,
+  },
+  {
+    id: "comfort",
+    name: "Comfort",
+    name_ru: "Комфорт",
+    description: "Просторные машины",
+    price_per_km: "32.5",
+    base_price: "180",
+    waiting_price_per_minute: 10,
+    free_waiting_minutes: 5,
+    icon: "comfort",
+    image: "https://cdn.example.test/comfort.png",
+    capacity: "4",
+    is_active: true,
+  },
+  {
+    id: "minivan",
+    name: "Minivan",
+    name_ru: "Минивэн",
+    description: "",
+    price_per_km: 40,
+    base_price: 250,
+    icon: "minivan",
+    image: null,
+    capacity: 7,
+  },
+];
+
+export const SEED_ORDER_OPTIONS: readonly Json[] = [
+  { id: "child_seat", name: "Child seat", name_ru: "Детское кресло", price: 100, icon: "child", requires_driver_capability: true },
+  { id: "pet", name: "Pet", name_ru: "Животное", price: "150", icon: "pet", requires_driver_capability: true },
+  { id: "conditioner", name: "Air conditioning", name_ru: "Кондиционер", price: 0, icon: "snow" },
+];
+
+const ENDED = new Set(["completed", "cancelled"]);
+const NEXT_STATUS: Readonly<Record<string, string>> = {
+  accepted: "driver_arriving",
+  driver_arriving: "in_progress",
+  in_progress: "completed",
+};
+
+function area(state: SimState): OrdersArea {
+  return state.area<OrdersArea>("orders", () => ({
+    orders: new Map(),
+    nextId: 1001,
+    nextBidId: 1,
+    feedState: null,
+    balances: new Map([[2, 1000]]),
+    minBalance: 100,
+    minTopup: 200,
+    arrivedCancelFee: 150,
+  }));
+}
+
+function bodyOf(value: unknown): Json {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : {};
+}
+
+function num(value: unknown): number | null {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+function userJson(state: SimState, userId: number | null): Json | null {
+  if (userId === null) return null;
+  const user = state.users.get(userId);
+  if (!user) return null;
+  return {
+    id: String(user.id),
+    first_name: user.firstName,
+    last_name: user.lastName,
+    avatar: null,
+    car_number: "А123ВС 92",
+    car_model: "Kia Rio",
+    rating: 4.9,
+    total_rides: 321,
+    phone: user.phone,
+  };
+}
+
+/** The order object as the server writes it. */
+export function orderJson(state: SimState, o: SimOrder): Json {
+  const taxiType = SEED_TAXI_TYPES.find((t) => t.id === o.taxiTypeId);
+  const options = SEED_ORDER_OPTIONS.filter((opt) => o.optionIds.includes(String(opt.id))).map((opt) => ({
+    id: opt.id,
+    name: opt.name_ru,
+    price: num(opt.price) ?? 0,
+  }));
+  const passenger = state.users.get(o.passengerId);
+  return {
+    id: o.id,
+    status: o.status,
+    passenger_id: String(o.passengerId),
+    driver_id: o.driverId === null ? null : String(o.driverId),
+    driver: userJson(state, o.driverId),
+    passenger_phone: o.driverId === null ? null : (passenger?.phone ?? null),
+    from_address: o.fromAddress,
+    from_latitude: o.fromLat,
+    from_longitude: o.fromLng,
+    to_address: o.toAddress,
+    to_latitude: o.toLat,
+    to_longitude: o.toLng,
+    distance: round2(o.distanceKm),
+    estimated_time: Math.max(1, Math.round((o.distanceKm / 30) * 60)),
+    price: o.price,
+    taxi_type: taxiType ? { id: taxiType.id, name_ru: taxiType.name_ru } : undefined,
+    service_type: o.serviceType,
+    service_details: Object.keys(o.stepFields).length > 0 ? { ...(o.serviceDetails ?? {}), ...o.stepFields } : o.serviceDetails,
+    payment_method: o.paymentMethod,
+    is_paid: o.isPaid,
+    selected_options: options,
+    pricing_mode: o.pricingMode,
+    offered_price: o.offeredPrice,
+    is_round_trip: o.isRoundTrip,
+    scheduled_at: o.scheduledAt,
+    scheduled_label: "",
+    scheduled_pending: o.scheduledAt !== null && o.status === "pending" && Date.parse(o.scheduledAt) > state.now() + 3_600_000,
+    cancellation_reason: o.cancellationReason,
+    cancelled_by: o.cancelledBy,
+    cancellation_fee: o.cancellationFee,
+    driver_latitude: o.driverLat,
+    driver_longitude: o.driverLng,
+    driver_arrived_at: iso(o.driverArrivedAt),
+    tip_amount: o.tipAmount,
+    total_with_tip: o.price + o.tipAmount,
+    discount_amount: 0,
+    active_bids: o.bids
+      .filter((b) => b.active)
+      .map((b) => ({ id: b.id, driver_id: String(b.driverId), amount: b.amount, bid_type: b.bidType, updated_at: iso(b.updatedAt) })),
+    created_at: iso(o.createdAt),
+    updated_at: iso(o.updatedAt),
+  };
+}
+
+function bidJson(b: SimBid): Json {
+  return { id: b.id, amount: b.amount, bid_type: b.bidType, updated_at: iso(b.updatedAt) };
+}
+
+/** Registered through the route list of the sim. */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  const { state } = ctx;
+  const error = (reply: FastifyReply, status: number, code: string, detail: string, extra: Json = {}) =>
+    reply.code(status).send({ code, detail, ...extra });
+
+  const orderOf = (request: FastifyRequest): SimOrder | undefined =>
+    area(state).orders.get((request.params as { id: string }).id);
+
+  /** The order, when the user may see it; else answers 404. */
+  const visible = (request: FastifyRequest, reply: FastifyReply, user: SimUser): SimOrder | null => {
+    const order = orderOf(request);
+    const mine = order && (order.passengerId === user.id || order.driverId === user.id);
+    const open = order && user.role === "driver" && order.driverId === null && !ENDED.has(order.status);
+    if (!order || (!mine && !open)) {
+      void error(reply, 404, "not_found", "Заказ не найден");
+      return null;
+    }
+    return order;
+  };
+
+  const touch = (o: SimOrder) => {
+    o.updatedAt = state.now();
+  };
+
+  const activeOf = (user: SimUser): SimOrder | undefined =>
+    [...area(state).orders.values()]
+      .filter((o) => !ENDED.has(o.status) && (user.role === "driver" ? o.driverId === user.id : o.passengerId === user.id))
+      .filter((o) => o.status !== "pending" || o.scheduledAt === null || Date.parse(o.scheduledAt) <= state.now() + 3_600_000)
+      .sort((a, b) => b.createdAt - a.createdAt)[0];
+
+  /** A 402 when the driver's balance is below the minimum; true when refused. */
+  const refusedForBalance = (reply: FastifyReply, user: SimUser): boolean => {
+    const a = area(state);
+    const balance = a.balances.get(user.id) ?? 0;
+    if (balance >= a.minBalance) return false;
+    void reply.code(402).send({
+      code: "insufficient_balance",
+      error: "Недостаточно средств на балансе",
+      balance: { current: balance, min_required: a.minBalance, min_topup: a.minTopup },
+    });
+    return true;
+  };
+
+  // ---- catalogues ----
+
+  app.get("/api/orders/taxi-types/", async () => SEED_TAXI_TYPES);
+  app.get("/api/orders/options/", async () => SEED_ORDER_OPTIONS);
+
+  // ---- passenger: create and read ----
+
+  app.post("/api/orders/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const body = bodyOf(request.body);
+    const fromAddress = text(body.from_address);
+    const toAddress = text(body.to_address);
+    const fromLat = num(body.from_latitude);
+    const fromLng = num(body.from_longitude);
+    const toLat = num(body.to_latitude);
+    const toLng = num(body.to_longitude);
+    const serviceType = text(body.service_type);
+    if (!fromAddress || toAddress === null || fromLat === null || fromLng === null || toLat === null || toLng === null || !serviceType) {
+      return error(reply, 400, "validation_error", "Проверьте адреса заказа", { fields: ["from_address"] });
+    }
+    const a = area(state);
+    const scheduledAt = text(body.scheduled_at);
+    if (!scheduledAt && activeOf(user)) {
+      return error(reply, 409, "passenger_has_active_order", "У вас уже есть активный заказ");
+    }
+    const taxiTypeId = text(body.taxi_type_id) ?? "economy";
+    const tariff = SEED_TAXI_TYPES.find((t) => t.id === taxiTypeId) ?? SEED_TAXI_TYPES[0];
+    const distanceKm = haversineKm(fromLat, fromLng, toLat, toLng);
+    const optionIds = Array.isArray(body.option_ids) ? body.option_ids.map(String) : [];
+    const optionsPrice = SEED_ORDER_OPTIONS.filter((o) => optionIds.includes(String(o.id))).reduce(
+      (sum, o) => sum + (num(o.price) ?? 0),
+      0,
+    );
+    const base = (num(tariff?.base_price) ?? 0) + (num(tariff?.price_per_km) ?? 0) * distanceKm + optionsPrice;
+    const pricingMode = body.pricing_mode === "auction" ? "auction" : "fixed";
+    const offeredPrice = num(body.offered_price);
+    const now = state.now();
+    const order: SimOrder = {
+      id: String(a.nextId++),
+      passengerId: user.id,
+      driverId: null,
+      status: pricingMode === "auction" ? "bidding" : "pending",
+      fromAddress,
+      fromLat,
+      fromLng,
+      toAddress,
+      toLat,
+      toLng,
+      serviceType,
+      taxiTypeId,
+      paymentMethod: text(body.payment_method) ?? "cash",
+      optionIds,
+      pricingMode,
+      offeredPrice,
+      price: Math.ceil(pricingMode === "auction" && offeredPrice !== null ? offeredPrice : base),
+      distanceKm,
+      scheduledAt,
+      promoCode: text(body.promo_code),
+      isRoundTrip: body.is_round_trip === true,
+      serviceDetails: bodyOf(body.delivery ?? body.buy_bring ?? body.cargo ?? body.tow ?? null),
+      createdAt: now,
+      updatedAt: now,
+      driverArrivedAt: null,
+      cancellationReason: null,
+      cancelledBy: null,
+      cancellationFee: null,
+      tipAmount: 0,
+      driverLat: null,
+      driverLng: null,
+      bids: [],
+      isPaid: false,
+      stepFields: {},
+    };
+    if (order.serviceDetails && Object.keys(order.serviceDetails).length === 0) order.serviceDetails = null;
+    a.orders.set(order.id, order);
+    return reply.code(201).send(orderJson(state, order));
+  });
+
+  app.get("/api/orders/list/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return [...area(state).orders.values()]
+      .filter((o) => o.passengerId === user.id || o.driverId === user.id)
+      .sort((x, y) => y.createdAt - x.createdAt)
+      .map((o) => orderJson(state, o));
+  });
+
+  app.get("/api/orders/scheduled/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return [...area(state).orders.values()]
+      .filter((o) => o.scheduledAt !== null && !ENDED.has(o.status) && (o.passengerId === user.id || o.driverId === user.id))
+      .map((o) => orderJson(state, o));
+  });
+
+  app.get("/api/orders/active/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = activeOf(user);
+    if (!order) return error(reply, 404, "not_found", "Нет активного заказа");
+    return orderJson(state, order);
+  });
+
+  app.get("/api/orders/last-unrated/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return error(reply, 404, "not_found", "Нет заказов без оценки");
+  });
+
+  app.get("/api/orders/available/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const a = area(state);
+    if (a.feedState !== null) reply.header("x-feed-state", a.feedState);
+    if (user.role !== "driver" || a.feedState !== null) return reply.send([]);
+    return reply.send(
+      [...a.orders.values()]
+        .filter((o) => o.driverId === null && (o.status === "pending" || o.status === "bidding"))
+        .map((o) => orderJson(state, o)),
+    );
+  });
+
+  app.get("/api/orders/tips/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const pending = [...area(state).orders.values()]
+      .filter((o) => o.passengerId === user.id && o.status === "completed" && o.tipAmount === 0)
+      .sort((x, y) => y.updatedAt - x.updatedAt)[0];
+    return { tips_enabled: true, presets: [50, 100, 200], pending_order: pending ? orderJson(state, pending) : null };
+  });
+
+  app.get("/api/orders/unpaid/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const unpaid = [...area(state).orders.values()].filter((o) => o.passengerId === user.id && o.status === "awaiting_payment");
+    return { orders: unpaid.map((o) => orderJson(state, o)), total_count: unpaid.length, overdue_count: 0 };
+  });
+
+  app.get("/api/orders/payment-block/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return { is_blocked: false, unpaid_count: 0, overdue_count: 0, message: "" };
+  });
+
+  // ---- driver statistics ----
+
+  const driverDone = (user: SimUser, period: string | undefined): SimOrder[] => {
+    const since =
+      period === "today" ? state.now() - 86_400_000 : period === "week" ? state.now() - 7 * 86_400_000 : period === "month" ? state.now() - 30 * 86_400_000 : 0;
+    return [...area(state).orders.values()].filter((o) => o.driverId === user.id && o.status === "completed" && o.updatedAt >= since);
+  };
+
+  app.get("/api/orders/driver/earnings/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const period = (request.query as { period?: string }).period ?? "all";
+    const done = driverDone(user, period);
+    const total = done.reduce((sum, o) => sum + o.price, 0);
+    return {
+      period,
+      total_earnings: total,
+      orders_count: done.length,
+      average_order_price: done.length ? round2(total / done.length) : 0,
+      breakdown: [],
+      best_day_amount: total,
+      period_tips: done.reduce((sum, o) => sum + o.tipAmount, 0),
+      commission_total: round2(total * 0.1),
+      net_earnings: round2(total * 0.9),
+      commission_percentage: 10,
+    };
+  });
+
+  app.get("/api/orders/driver/history/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const query = request.query as { period?: string; limit?: string };
+    const done = driverDone(user, query.period).slice(0, Number(query.limit ?? "100") || 100);
+    const total = done.reduce((sum, o) => sum + o.price, 0);
+    return {
+      results: done.map((o) => orderJson(state, o)),
+      summary: { count: done.length, total_price: total, average_price: done.length ? round2(total / done.length) : 0 },
+    };
+  });
+
+  app.get("/api/orders/driver/stats/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const done = driverDone(user, "all");
+    return { total_earnings: done.reduce((sum, o) => sum + o.price, 0), orders_count: done.length };
+  });
+
+  app.get("/api/payments/ride/:id/status/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    return { payment_status: order.isPaid ? "succeeded" : "pending", order_status: order.status };
+  });
+
+  // ---- one order ----
+
+  app.get("/api/orders/:id/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    return order ? orderJson(state, order) : reply;
+  });
+
+  app.put("/api/orders/:id/cancel/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (ENDED.has(order.status)) return error(reply, 400, "order_not_active", "Заказ уже завершён");
+    const body = bodyOf(request.body);
+    const byDriver = order.driverId === user.id;
+    if (!byDriver && order.passengerId !== user.id) return error(reply, 403, "forbidden", "Это не ваш заказ");
+    const fee = !byDriver && order.driverArrivedAt !== null ? area(state).arrivedCancelFee : 0;
+    const expected = body.expected_fee === undefined ? null : num(body.expected_fee);
+    // A paid cancel needs the passenger's consent to exactly this fee.
+    if (fee > 0 && (expected === null || Math.abs(expected - fee) >= 0.01)) {
+      return error(reply, 409, "cancellation_fee_changed", "Стоимость отмены изменилась", { cancellation_fee: fee.toFixed(2) });
+    }
+    order.status = "cancelled";
+    order.cancelledBy = byDriver ? "driver" : "passenger";
+    order.cancellationReason = text(body.cancellation_reason);
+    order.cancellationFee = fee > 0 ? fee : null;
+    touch(order);
+    return orderJson(state, order);
+  });
+
+  app.put("/api/orders/:id/status/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (order.driverId !== user.id) return error(reply, 403, "forbidden", "Заказ назначен другому водителю");
+    const body = bodyOf(request.body);
+    const target = text(body.status);
+    if (!target || NEXT_STATUS[order.status] !== target) {
+      return error(reply, 400, "invalid_status_transition", "Нельзя перевести заказ в этот статус");
+    }
+    order.status = target;
+    if (target === "driver_arriving") order.driverArrivedAt = state.now();
+    if (target === "completed" && order.paymentMethod === "cash") order.isPaid = true;
+    for (const [key, value] of Object.entries(body)) if (key !== "status") order.stepFields[key] = value;
+    touch(order);
+    return orderJson(state, order);
+  });
+
+  app.put("/api/orders/:id/location/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (order.driverId !== user.id || ENDED.has(order.status)) return error(reply, 400, "order_not_active", "Заказ не активен");
+    const body = bodyOf(request.body);
+    order.driverLat = num(body.latitude);
+    order.driverLng = num(body.longitude);
+    return orderJson(state, order);
+  });
+
+  // ---- driver: take and bid ----
+
+  app.post("/api/orders/:id/accept/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    if (user.role !== "driver") return error(reply, 403, "forbidden", "Только для водителей");
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (order.driverId === user.id && !ENDED.has(order.status)) return orderJson(state, order);
+    if (order.driverId !== null || !(order.status === "pending" || order.status === "bidding")) {
+      return error(reply, 409, "order_already_taken", "Заказ уже взят другим водителем");
+    }
+    if (refusedForBalance(reply, user)) return reply;
+    order.driverId = user.id;
+    order.status = "accepted";
+    touch(order);
+    return orderJson(state, order);
+  });
+
+  app.post("/api/orders/:id/decline-offer/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return visible(request, reply, user) ? reply.code(204).send() : reply;
+  });
+
+  app.post("/api/orders/:id/bid/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    if (user.role !== "driver") return error(reply, 403, "forbidden", "Только для водителей");
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (order.status !== "bidding" || order.driverId !== null) return error(reply, 400, "order_not_biddable", "Торг по заказу закрыт");
+    if (refusedForBalance(reply, user)) return reply;
+    const body = bodyOf(request.body);
+    const bidType = text(body.bid_type) === "counter" ? "counter" : "accept";
+    const amount = bidType === "counter" ? num(body.amount) : (order.offeredPrice ?? order.price);
+    if (amount === null || amount <= 0) return error(reply, 400, "validation_error", "Укажите цену", { fields: ["amount"] });
+    const a = area(state);
+    for (const bid of order.bids) if (bid.driverId === user.id) bid.active = false;
+    const bid: SimBid = { id: String(a.nextBidId++), driverId: user.id, amount, bidType, updatedAt: state.now(), active: true };
+    order.bids.push(bid);
+    touch(order);
+    return reply.code(201).send(bidJson(bid));
+  });
+
+  app.post("/api/orders/:id/withdraw-bid/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const order = visible(request, reply, user);
+    if (!order) return reply;
+    if (order.driverId !== null && order.driverId !== user.id) return error(reply, 400, "order_already_taken", "Заказ уже взят");
+    const bid = order.bids.find((b) => b.driverId === user.id && b.active);
+    if (!bid) return error(reply, 400, "bid_not_active", "Ставка уже не активна");
+    bid.active = false;
+    touch(order);
+    return reply.code(204).send();
+  });
+
+  // ---- passenger: auction ----
+
+  const passengerOrder = (request: FastifyRequest, reply: FastifyReply): SimOrder | null => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return null;
+    const order = visible(request, reply, user);
+    if (!order) return null;
+    if (order.passengerId !== user.id) {
+      void error(reply, 403, "forbidden", "Это не ваш заказ");
+      return null;
+    }
+    return order;
+  };
+
+  app.post("/api/orders/:id/raise-offer/", async (request, reply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    const price = num(bodyOf(request.body).new_offered_price);
+    if (price === null || price <= (order.offeredPrice ?? 0)) {
+      return error(reply, 400, "validation_error", "Новая цена должна быть выше", { fields: ["new_offered_price"] });
+    }
+    order.offeredPrice = price;
+    order.price = Math.ceil(price);
+    touch(order);
+    return orderJson(state, order);
+  });
+
+  app.post("/api/orders/:id/select-offer/", async (request, reply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    const bidId = String(bodyOf(request.body).bid_id ?? "");
+    const bid = order.bids.find((b) => b.id === bidId);
+    if (!bid) return error(reply, 400, "bid_expired", "Предложение больше не действует");
+    if (!bid.active || order.driverId !== null) return error(reply, 400, "bid_not_active", "Предложение уже не активно");
+    order.driverId = bid.driverId;
+    order.price = bid.amount;
+    order.status = "accepted";
+    for (const other of order.bids) other.active = false;
+    touch(order);
+    return orderJson(state, order);
+  });
+
+  app.post("/api/orders/:id/decline-bid/", async (request, reply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    const bidId = String(bodyOf(request.body).bid_id ?? "");
+    const bid = order.bids.find((b) => b.id === bidId && b.active);
+    if (!bid) return error(reply, 400, "bid_not_active", "Предложение уже не активно");
+    bid.active = false;
+    touch(order);
+    return reply.code(204).send();
+  });
+
+  // ---- money after the ride ----
+
+  app.post("/api/orders/:id/tip/", async (request, reply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    const amount = num(bodyOf(request.body).amount);
+    if (amount === null || amount <= 0) return error(reply, 400, "validation_error", "Укажите сумму", { fields: ["amount"] });
+    if (order.status !== "completed") return error(reply, 400, "order_not_completed", "Чаевые — после поездки");
+    order.tipAmount += amount;
+    touch(order);
+    return { ok: true };
+  });
+
+  const paymentChange = (toCash: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    if (order.status !== "awaiting_payment") return error(reply, 400, "not_awaiting_payment", "Заказ не ждёт оплаты");
+    if (toCash) order.paymentMethod = "cash";
+    order.status = "completed";
+    order.isPaid = !toCash;
+    touch(order);
+    return { order: orderJson(state, order) };
+  };
+  app.post("/api/orders/:id/payment/retry/", paymentChange(false));
+  app.post("/api/orders/:id/payment/cash/", paymentChange(true));
+
+  // ---- the other side, for tests ----
+
+  app.post("/__sim/orders/feed-state", async (request) => {
+    const value = bodyOf(request.body).value;
+    area(state).feedState = typeof value === "string" ? value : null;
+    return { ok: true };
+  });
+
+  app.post("/__sim/orders/balance", async (request) => {
+    const body = bodyOf(request.body);
+    const userId = num(body.userId) ?? 2;
+    area(state).balances.set(userId, num(body.balance) ?? 0);
+    return { ok: true };
+  });
+
+  app.get("/__sim/orders/:id", async (request, reply) => {
+    const order = orderOf(request);
+    return order ? orderJson(state, order) : error(reply, 404, "not_found", "no such order");
+  });
+
+  // { driverId?, status?, driverArrived? }: moves an order as the other side would.
+  app.post("/__sim/orders/:id", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const body = bodyOf(request.body);
+    const driverId = num(body.driverId);
+    if (driverId !== null) order.driverId = driverId;
+    const status = text(body.status);
+    if (status) order.status = status;
+    if (body.driverArrived === true) order.driverArrivedAt = state.now();
+    touch(order);
+    return orderJson(state, order);
+  });
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startSim, type RunningSim } from "../../../sim/server";
+import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
+import { MissingUploadException } from "./missing_upload_exception";
+import { NetworkException } from "./network_exception";
+import { SimControl } from "./sim_control_test_support";
+import { UploadFile } from "./upload_file";
+
+let sim: RunningSim;
+let control: SimControl;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0 });
+  control = new SimControl(sim.url);
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function signedInClient() {
+  const pair = await control.issueTokens(1);
+  return buildTestApiClient(sim.url, { tokens: new MemoryTokenStore(pair.access, pair.refresh) });
+}
+
+const photo = () => new UploadFile({ name: "car.JPG", bytes: new Uint8Array(64 * 1024).fill(7) });
+
+describe("multipart uploads", () => {
+  it("sends fields and files with progress up to the whole form", async () => {
+    const { client } = await signedInClient();
+    const progress: Array<[number, number]> = [];
+    const response = await client.postMultipart("/echo/private/upload/", true, {
+      fields: { comment: "Фото" },
+      uploads: { car_image: photo() },
+      uploadLists: { docs: [new UploadFile({ name: "a.pdf", bytes: new Uint8Array(10) }), new UploadFile({ name: "b", bytes: new Uint8Array(5) })] },
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    const seen = response.json() as { multipart: { names: string[]; files: string[] }; headers: Record<string, string> };
+    expect(seen.multipart.names).toEqual(["comment", "car_image", "docs", "docs"]);
+    expect(seen.multipart.files).toEqual(["car.JPG", "a.pdf", "b"]);
+    expect(seen.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(progress.length).toBeGreaterThan(0);
+    const last = progress[progress.length - 1];
+    expect(last?.[0]).toBe(last?.[1]);
+    expect(last?.[1]).toBeGreaterThan(64 * 1024);
+  });
+
+  it("is never repeated after a lost connection", async () => {
+    const { client, clock } = await signedInClient();
+    await control.script("POST", "/api/echo/private/upload/", [{ drop: true }]);
+    const outcome = client.postMultipart("/echo/private/upload/", true, { uploads: { avatar: photo() }, onProgress: () => {} });
+    await expect(outcome).rejects.toBe(NetworkException.noConnection);
+    expect((await control.requests("/api/echo/private/upload/")).length).toBe(1);
+    expect(clock.delays).toEqual([]);
+  });
+
+  it("raises MissingUploadException before sending when the file is gone", async () => {
+    const { client } = await signedInClient();
+    const gone = new UploadFile({ name: "x.jpg", path: "/gone/x.jpg" });
+    await expect(client.putMultipart("/echo/private/upload/", {}, { driver_license: gone })).rejects.toEqual(
+      new MissingUploadException("driver_license"),
+    );
+    expect((await control.requests("/api/echo/private/upload/")).length).toBe(0);
+  });
+});

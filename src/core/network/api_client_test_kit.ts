@@ -1,0 +1,135 @@
+import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
+import { ApiClient, type ApiClientDeps, type ApiClientTuning, type ApiTokenStore } from "./api_client";
+import type { ApiResponse } from "./api_response";
+import { HttpTransport } from "./http_transport";
+import { NetworkTuning } from "./network_tuning";
+
+/**
+ * Building blocks for tests that run the real `ApiClient` over real HTTP
+ * (usually against the sim). Nothing here is used by the app itself.
+ */
+
+/** Tokens in memory, with the calls counted. */
+export class MemoryTokenStore implements ApiTokenStore {
+  access: string | null;
+  refresh: string | null;
+  saves = 0;
+  clears: Array<{ keepRegistrationTicket: boolean }> = [];
+
+  constructor(access: string | null = null, refresh: string | null = null) {
+    this.access = access;
+    this.refresh = refresh;
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    return this.access;
+  }
+  async getRefreshToken(): Promise<string | null> {
+    return this.refresh;
+  }
+  async hasTokens(): Promise<boolean> {
+    return !!this.access;
+  }
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    this.saves += 1;
+    this.access = access;
+    this.refresh = refresh;
+  }
+  async clearTokens(options: { keepRegistrationTicket?: boolean } = {}): Promise<void> {
+    this.clears.push({ keepRegistrationTicket: options.keepRegistrationTicket ?? false });
+    this.access = null;
+    this.refresh = null;
+  }
+}
+
+/**
+ * Real time for everything but the client's pauses: `delay` is recorded and
+ * resolves at once, so a test can read the exact waits without sleeping.
+ */
+export class RecordingClock implements Clock {
+  readonly delays: number[] = [];
+  constructor(private readonly _inner: Clock = systemClock) {}
+  now(): number {
+    return this._inner.now();
+  }
+  monotonic(): number {
+    return this._inner.monotonic();
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this._inner.setTimeout(callback, ms);
+  }
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this._inner.setInterval(callback, ms);
+  }
+  delay(ms: number): Promise<void> {
+    this.delays.push(ms);
+    return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+  }
+}
+
+/** The default tuning with chosen members replaced. */
+export function tuningWith(overrides: Partial<ApiClientTuning> = {}): ApiClientTuning {
+  return {
+    retryAttempts: overrides.retryAttempts ?? NetworkTuning.retryAttempts,
+    retryAttemptTimeoutMs: overrides.retryAttemptTimeoutMs ?? NetworkTuning.retryAttemptTimeout,
+    requestTimeoutMs: overrides.requestTimeoutMs ?? NetworkTuning.requestTimeout,
+    uploadTimeoutMs: overrides.uploadTimeoutMs ?? NetworkTuning.uploadTimeout,
+    retry5xx: overrides.retry5xx ?? NetworkTuning.retry5xx,
+    retryAfterCeilingMs: overrides.retryAfterCeilingMs ?? NetworkTuning.retryAfterCeiling,
+    transientServerRetryDelayMs:
+      overrides.transientServerRetryDelayMs ?? ((n) => NetworkTuning.transientServerRetryDelay(n)),
+    neverReachedServer: overrides.neverReachedServer ?? ((e) => NetworkTuning.neverReachedServer(e)),
+  };
+}
+
+/** Records what the client reported about the link. */
+export class RecordingConnectivity {
+  online = 0;
+  failures: boolean[] = [];
+  reportOnline(): void {
+    this.online += 1;
+  }
+  reportFailure(timeout: boolean): void {
+    this.failures.push(timeout);
+  }
+}
+
+/** Server capabilities that the test sets by hand, observing nothing. */
+export class ManualCapabilities {
+  observed = 0;
+  constructor(public idempotencySupported = false) {}
+  observe(_response: ApiResponse): void {
+    this.observed += 1;
+  }
+}
+
+export interface TestApiClient {
+  client: ApiClient;
+  tokens: MemoryTokenStore;
+  clock: RecordingClock;
+  connectivity: RecordingConnectivity;
+  capabilities: ManualCapabilities;
+}
+
+/** A real client over real HTTP to `serverUrl` + "/api", with recorders for its reports. */
+export function buildTestApiClient(
+  serverUrl: string,
+  options: { tokens?: MemoryTokenStore; tuning?: Partial<ApiClientTuning>; deps?: Partial<ApiClientDeps> } = {},
+): TestApiClient {
+  const tokens = options.tokens ?? new MemoryTokenStore();
+  const clock = new RecordingClock();
+  const connectivity = new RecordingConnectivity();
+  const capabilities = new ManualCapabilities();
+  const client = new ApiClient({
+    baseUrl: serverUrl + "/api",
+    transport: new HttpTransport({ isOnline: () => true }),
+    tuning: tuningWith(options.tuning),
+    tokens,
+    deviceId: { getOrCreate: async () => "00000000-0000-4000-8000-000000000001" },
+    clock,
+    connectivity,
+    capabilities,
+    ...options.deps,
+  });
+  return { client, tokens, clock, connectivity, capabilities };
+}

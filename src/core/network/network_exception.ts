@@ -1,0 +1,20 @@
+/** A request that got no answer from the server. Only the two constant variants exist. */
+export class NetworkException extends Error {
+  readonly isTimeout: boolean;
+
+  private constructor(message: string, isTimeout: boolean) {
+    super(message);
+    this.name = "NetworkException";
+    this.isTimeout = isTimeout;
+  }
+
+  static readonly noConnection = new NetworkException("Нет подключения к интернету. Проверьте соединение.", false);
+  static readonly timeout = new NetworkException(
+    "Превышено время ожидания: сервер не ответил. Попробуйте ещё раз.",
+    true,
+  );
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,166 @@
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { LoggerService } from "#/core/services/logger_service";
+
+export type TuningValue = number | boolean | number[];
+
+type Kind = "int" | "num" | "bool" | "list";
+
+interface Spec {
+  kind: Kind;
+  min: number;
+  max: number;
+  minLength: number;
+  maxLength: number;
+}
+
+const int = (min: number, max: number): Spec => ({ kind: "int", min, max, minLength: 0, maxLength: 0 });
+
+/** Accepted override keys in their fixed order; `true` marks a key also accepted with "_vpn". */
+const SPECS: readonly (readonly [string, Spec, boolean])[] = [
+  ["fail_gate_count", int(1, 6), true],
+  ["fail_gate_s", int(2, 60), true],
+  ["resume_grace_s", int(0, 30), true],
+  ["resume_reachable_ceiling_s", int(1, 10), false],
+  ["retry_attempts", int(0, 4), false],
+  ["retry_attempt_timeout_s", int(5, 60), true],
+  ["retry_5xx", { kind: "bool", min: 0, max: 0, minLength: 0, maxLength: 0 }, false],
+  ["retry_after_ceiling_s", int(0, 30), false],
+  ["active_order_retry_delays_s", { kind: "list", min: 1, max: 120, minLength: 1, maxLength: 8 }, false],
+  ["failures_before_offline", int(1, 6), true],
+  ["offline_after_silence_s", int(5, 120), true],
+  ["offline_confirm_silence_s", int(3, 60), true],
+  ["offline_strip_settle_s", int(0, 10), false],
+  ["rate_limit_cooldown_s", int(5, 300), false],
+  ["telemetry_sample", { kind: "num", min: 0, max: 1, minLength: 0, maxLength: 0 }, false],
+];
+
+export const REMOTE_TUNING_KEY = "net.remote_tuning.v1";
+
+export function vpnKey(key: string): string {
+  return `${key}_vpn`;
+}
+
+const ACCEPTED: readonly (readonly [string, Spec])[] = SPECS.flatMap(([key, spec, twin]) =>
+  twin ? [[key, spec] as const, [vpnKey(key), spec] as const] : [[key, spec] as const],
+);
+
+function isWholeNumber(value: unknown): value is number {
+  // JSON cannot tell 12.0 from 12, so a whole-valued number counts as an integer.
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+function accept(spec: Spec, value: unknown): TuningValue | undefined {
+  switch (spec.kind) {
+    case "int":
+      return isWholeNumber(value) && value >= spec.min && value <= spec.max ? value : undefined;
+    case "num":
+      return typeof value === "number" && !Number.isNaN(value) && value >= spec.min && value <= spec.max ? value : undefined;
+    case "bool":
+      return typeof value === "boolean" ? value : undefined;
+    case "list":
+      if (!Array.isArray(value) || value.length < spec.minLength || value.length > spec.maxLength) return undefined;
+      return value.every((v) => isWholeNumber(v) && v >= spec.min && v <= spec.max) ? [...(value as number[])] : undefined;
+  }
+}
+
+function describe(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function parse(map: Readonly<Record<string, unknown>>): Map<string, TuningValue> {
+  const values = new Map<string, TuningValue>();
+  if ("version" in map && map.version !== 1) {
+    LoggerService.debug(`Схема сетевых допусков ${describe(map.version)} неизвестна, дефолты кода`);
+    return values;
+  }
+  for (const [key, spec] of ACCEPTED) {
+    if (!(key in map)) continue;
+    const raw = map[key];
+    const accepted = accept(spec, raw);
+    if (accepted === undefined) LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${describe(raw)}`);
+    else values.set(key, accepted);
+  }
+  return values;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The server's checked overrides of network timings, kept for the next start. */
+export class RemoteTuning {
+  private static _instance: RemoteTuning | null = null;
+
+  static get instance(): RemoteTuning {
+    RemoteTuning._instance ??= new RemoteTuning(null);
+    return RemoteTuning._instance;
+  }
+  static install(tuning: RemoteTuning | null): void {
+    RemoteTuning._instance = tuning;
+  }
+
+  private _values = new Map<string, TuningValue>();
+  private _applied = false;
+
+  constructor(private readonly _prefs: PreferenceStore | null) {}
+
+  async load(): Promise<void> {
+    try {
+      const stored = this._prefs?.getString(REMOTE_TUNING_KEY) ?? null;
+      if (stored === null || this._applied) return;
+      const decoded: unknown = JSON.parse(stored);
+      if (!isPlainObject(decoded)) return;
+      this._values = parse({ version: 1, ...decoded });
+    } catch (error) {
+      LoggerService.debug(`Кэш сетевых допусков не прочитан: ${String(error)}`);
+    }
+  }
+
+  /** Replaces every override with the server's "network" object; null changes nothing. */
+  async apply(map: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
+    if (map === null || map === undefined) return;
+    this._applied = true;
+    this._values = isPlainObject(map) ? parse(map) : new Map();
+    if (!this._prefs) return;
+    try {
+      await this._prefs.setString(REMOTE_TUNING_KEY, JSON.stringify(Object.fromEntries(this._values)));
+    } catch (error) {
+      LoggerService.debug(`Не удалось сохранить сетевые допуски: ${String(error)}`);
+    }
+  }
+
+  intOf(key: string): number | null {
+    const v = this._values.get(key);
+    return isWholeNumber(v) ? v : null;
+  }
+
+  /** The override as milliseconds of whole seconds. */
+  secondsOf(key: string): number | null {
+    const v = this.intOf(key);
+    return v === null ? null : v * 1000;
+  }
+
+  doubleOf(key: string): number | null {
+    const v = this._values.get(key);
+    return typeof v === "number" ? v : null;
+  }
+
+  boolOf(key: string): boolean | null {
+    const v = this._values.get(key);
+    return typeof v === "boolean" ? v : null;
+  }
+
+  /** The override list as milliseconds of whole seconds. */
+  secondsListOf(key: string): number[] | null {
+    const v = this._values.get(key);
+    return Array.isArray(v) && v.every(isWholeNumber) ? v.map((s) => s * 1000) : null;
+  }
+
+  vpnKey(key: string): string {
+    return vpnKey(key);
+  }
+}

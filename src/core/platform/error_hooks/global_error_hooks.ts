@@ -1,0 +1,39 @@
+import { CrashReporter } from "#/core/services/crash_reporter";
+
+export interface GlobalErrorHookOptions {
+  /** The window whose uncaught errors are reported. */
+  target?: Pick<Window, "addEventListener" | "removeEventListener">;
+  reporter?: () => CrashReporter;
+  /** A second destination (Crashlytics) told after the reporter, while it is ready. */
+  alsoRecord?: (error: unknown, stack: string | null) => void;
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+/**
+ * Reports what no code caught: uncaught errors under "platform" and rejected
+ * promises nobody handled under "zone", both fatal. Returns the uninstaller.
+ */
+export function installGlobalErrorHooks(options: GlobalErrorHookOptions = {}): () => void {
+  const target = options.target ?? window;
+  const reporter = options.reporter ?? (() => CrashReporter.instance);
+  const onError = (event: Event) => {
+    const e = event as ErrorEvent;
+    const error: unknown = e.error ?? e.message;
+    reporter().report(error, stackOf(error), "platform", { fatal: true });
+    options.alsoRecord?.(error, stackOf(error));
+  };
+  const onRejection = (event: Event) => {
+    const error: unknown = (event as PromiseRejectionEvent).reason;
+    reporter().report(error, stackOf(error), "zone", { fatal: true });
+    options.alsoRecord?.(error, stackOf(error));
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}

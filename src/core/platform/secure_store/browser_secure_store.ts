@@ -1,0 +1,146 @@
+import { openDB, type DBSchema, type IDBPDatabase } from "idb";
+import { SecureStoreError, type SecureStore } from "./secure_store";
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface SecureDb extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: SealedValue };
+}
+
+const MASTER_KEY_ID = "master";
+const DEFAULT_DB_NAME = "veltra_secure_store";
+
+/**
+ * The secure store of a browser: each value is sealed with AES-GCM under one
+ * non-extractable key made on first use. Key and sealed values live in
+ * IndexedDB; the key cannot be read out by script, only used. The entry name
+ * is bound into each seal, so a sealed value moved to another name does not
+ * open. A seal the key cannot open (the key was lost or replaced) throws
+ * "invalidated"; the caller wipes and starts over.
+ */
+export class BrowserSecureStore implements SecureStore {
+  private _db: Promise<IDBPDatabase<SecureDb>> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly _dbName: string = DEFAULT_DB_NAME,
+    private readonly _crypto: Crypto | null = (globalThis.crypto as Crypto | undefined) ?? null,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this._open();
+    const sealed = await this._io("read", () => db.get("values", key));
+    if (!sealed) return null;
+    const cryptoKey = await this._masterKey(db);
+    let plain: ArrayBuffer;
+    try {
+      plain = await this._subtle().decrypt({ name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: encode(key) }, cryptoKey, sealed.data);
+    } catch {
+      throw new SecureStoreError("invalidated", "secure store: a stored value can no longer be decrypted");
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const db = await this._open();
+    const cryptoKey = await this._masterKey(db);
+    const iv = this._webCrypto().getRandomValues(new Uint8Array(12));
+    let data: ArrayBuffer;
+    try {
+      data = await this._subtle().encrypt({ name: "AES-GCM", iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    } catch (error) {
+      throw new SecureStoreError("io", `secure store: encryption failed (${errorName(error)})`);
+    }
+    await this._io("write", () => db.put("values", { iv, data }, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this._open();
+    await this._io("delete", () => db.delete("values", key));
+  }
+
+  /** Removes every value; the key stays, so new values seal under it. */
+  async deleteAll(): Promise<void> {
+    const db = await this._open();
+    await this._io("delete", () => db.clear("values"));
+  }
+
+  private _webCrypto(): Crypto {
+    if (!this._crypto?.subtle) throw new SecureStoreError("unavailable", "secure store: WebCrypto is not available");
+    return this._crypto;
+  }
+
+  private _subtle(): SubtleCrypto {
+    return this._webCrypto().subtle;
+  }
+
+  private _open(): Promise<IDBPDatabase<SecureDb>> {
+    if (!this._db) {
+      if (typeof indexedDB === "undefined") {
+        return Promise.reject(new SecureStoreError("unavailable", "secure store: IndexedDB is not available"));
+      }
+      this._db = openDB<SecureDb>(this._dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore("keys");
+          db.createObjectStore("values");
+        },
+      }).catch((error: unknown) => {
+        this._db = null;
+        throw new SecureStoreError("unavailable", `secure store: cannot open storage (${errorName(error)})`);
+      });
+    }
+    return this._db;
+  }
+
+  // One key for the life of the storage: concurrent first uses share one
+  // generation, and `add` refuses to replace a key another tab stored first.
+  private _masterKey(db: IDBPDatabase<SecureDb>): Promise<CryptoKey> {
+    if (!this._key) {
+      this._key = (async () => {
+        const existing = await this._io("read", () => db.get("keys", MASTER_KEY_ID));
+        if (existing) return existing;
+        let fresh: CryptoKey;
+        try {
+          fresh = await this._subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        } catch (error) {
+          if (error instanceof SecureStoreError) throw error;
+          throw new SecureStoreError("unavailable", `secure store: cannot create a key (${errorName(error)})`);
+        }
+        try {
+          await db.add("keys", fresh, MASTER_KEY_ID);
+          return fresh;
+        } catch {
+          const stored = await this._io("read", () => db.get("keys", MASTER_KEY_ID));
+          if (stored) return stored;
+          throw new SecureStoreError("io", "secure store: cannot keep the key");
+        }
+      })().catch((error: unknown) => {
+        this._key = null;
+        throw error;
+      });
+    }
+    return this._key;
+  }
+
+  private async _io<T>(op: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof SecureStoreError) throw error;
+      throw new SecureStoreError("io", `secure store: ${op} failed (${errorName(error)})`);
+    }
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+// Only the error's name: messages of storage errors may quote values.
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,165 @@
+import { AppMetricaConfigValues } from "#/core/config/app_metrica_config_values";
+import { buildAppVersion, type AppVersionInfo } from "#/core/config/app_version";
+import type { AppMetricaAttributeValue, AppMetricaPlugin } from "#/core/platform/app_metrica/app_metrica_plugin";
+import { browserAppMetricaPlugin } from "#/core/platform/app_metrica/browser_app_metrica_plugin";
+import { LoggerService } from "./logger_service";
+
+type Call = () => Promise<void>;
+
+const MAX_PENDING = 100;
+
+export interface AppMetricaServiceOptions {
+  plugin?: AppMetricaPlugin;
+  /** The SDK key; empty means analytics is not configured for this build. */
+  apiKey?: string;
+  packageInfo?: () => Promise<AppVersionInfo> | AppVersionInfo;
+}
+
+/** Copies only present values under non-empty keys; anything but a number, text or boolean goes as its text. */
+export function sanitizeAttributes(attributes: Readonly<Record<string, unknown>>): Record<string, AppMetricaAttributeValue> {
+  const out: Record<string, AppMetricaAttributeValue> = {};
+  for (const [key, value] of Object.entries(attributes)) {
+    if (key === "" || value === null || value === undefined) continue;
+    if (typeof value === "number" || typeof value === "string" || typeof value === "boolean") out[key] = value;
+    else if (value instanceof Date) out[key] = Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+    else out[key] = String(value);
+  }
+  return out;
+}
+
+/** The app's only bridge to the AppMetrica SDK; calls before activation wait in a bounded queue. */
+export class AppMetricaService {
+  private static _instance: AppMetricaService | null = null;
+
+  static get instance(): AppMetricaService {
+    AppMetricaService._instance ??= new AppMetricaService();
+    return AppMetricaService._instance;
+  }
+
+  static install(service: AppMetricaService | null): void {
+    AppMetricaService._instance = service;
+  }
+
+  private readonly _plugin: AppMetricaPlugin;
+  private readonly _apiKey: string;
+  private readonly _packageInfo: () => Promise<AppVersionInfo> | AppVersionInfo;
+  private _started = false;
+  private _active = false;
+  private _pending: Call[] = [];
+
+  constructor(options: AppMetricaServiceOptions = {}) {
+    this._plugin = options.plugin ?? browserAppMetricaPlugin;
+    this._apiKey = options.apiKey ?? AppMetricaConfigValues.apiKey;
+    this._packageInfo = options.packageInfo ?? buildAppVersion;
+  }
+
+  get isConfigured(): boolean {
+    return this._apiKey !== "";
+  }
+  get isActive(): boolean {
+    return this._active;
+  }
+  get pendingCount(): number {
+    return this._pending.length;
+  }
+
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    // Without a key there is nothing to activate; every call is dropped anyway.
+    if (!this.isConfigured) return;
+    let info: AppVersionInfo = { version: null, buildNumber: null };
+    try {
+      const read = await this._packageInfo();
+      info = { version: read.version || null, buildNumber: read.buildNumber };
+    } catch {
+      // Unknown version: activate without it.
+    }
+    try {
+      await this._plugin.activate({
+        apiKey: this._apiKey,
+        appVersion: info.version,
+        appBuildNumber: info.buildNumber,
+        crashReporting: true,
+        nativeCrashReporting: false,
+        anrMonitoring: false,
+        appOpenTrackingEnabled: true,
+        sessionsAutoTracking: true,
+        locationTracking: false,
+        revenueAutoTracking: false,
+        dispatchPeriodSeconds: 60,
+      });
+    } catch (error) {
+      LoggerService.error("AppMetrica: активация не удалась", { tag: "AppMetrica", error });
+      return;
+    }
+    this._active = true;
+    this._drainPending();
+  }
+
+  reportEvent(name: string, attributes: Readonly<Record<string, unknown>> = {}): void {
+    if (name === "") return;
+    const clean = sanitizeAttributes(attributes);
+    const onFailure = (error: unknown) => LoggerService.debug(`AppMetrica: ${name} не отправлено (${String(error)})`);
+    if (Object.keys(clean).length === 0) this._run(() => this._plugin.reportEvent({ name }), onFailure);
+    else this._run(() => this._plugin.reportEvent({ name, attributes: clean }), onFailure);
+  }
+
+  reportAppOpen(link: string): void {
+    if (link === "") return;
+    this._run(() => this._plugin.reportAppOpen({ link }));
+  }
+
+  setUserProfileId(id: string | null): void {
+    this._run(() => this._plugin.setUserProfileId({ id }));
+  }
+
+  reportProfileAttributes(role: string): void {
+    this._run(() => this._plugin.reportUserProfile({ attributes: { role } }));
+  }
+
+  reportHandledError(group: string, message: string, stack: string, type: string): void {
+    this._run(() => this._plugin.reportError({ group, message, error: { message, type, stack } }));
+  }
+
+  reportUnhandledError(message: string, stack: string, type: string): void {
+    this._run(() => this._plugin.reportUnhandledException({ error: { message, type, stack } }));
+  }
+
+  flush(): void {
+    this._run(() => this._plugin.sendEventsBuffer());
+  }
+
+  private _run(call: Call, onFailure?: (error: unknown) => void): void {
+    if (!this.isConfigured) return;
+    const guarded: Call = () => this._perform(call, onFailure);
+    if (this._active) {
+      void guarded();
+      return;
+    }
+    if (this._pending.length >= MAX_PENDING) this._pending.shift();
+    this._pending.push(guarded);
+  }
+
+  private async _perform(call: Call, onFailure?: (error: unknown) => void): Promise<void> {
+    let result: Promise<void>;
+    try {
+      result = call();
+    } catch (error) {
+      LoggerService.debug(`AppMetrica: вызов не прошёл (${String(error)})`);
+      return;
+    }
+    try {
+      await result;
+    } catch (error) {
+      onFailure?.(error);
+    }
+  }
+
+  private _drainPending(): void {
+    if (this._pending.length === 0) return;
+    const calls = this._pending;
+    this._pending = [];
+    for (const call of calls) void call();
+  }
+}

@@ -1,0 +1,584 @@
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { ApiException } from "#/core/network/api_exception";
+import { NetworkException } from "#/core/network/network_exception";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { ServerException } from "#/core/network/server_exception";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
+import { jwtUserId } from "#/core/utils/jwt_user_id";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { parseIsoTime } from "#/features/orders/domain/iso_time";
+import type { OrderStatus } from "#/features/orders/domain/order_status";
+import { BroadcastSignal } from "./broadcast_signal";
+
+export { newIdempotencyKey };
+
+/** The "user_id" claim of the stored refresh token. */
+export async function currentUserFromToken(): Promise<string | null> {
+  return jwtUserId(await TokenStorageService.getRefreshToken());
+}
+
+export type DriverActionKind = "accept" | "status" | "cancel";
+const kinds: readonly DriverActionKind[] = ["accept", "status", "cancel"];
+
+/** A JSON body value as the queue stores it. */
+export type ActionBodyValue = string | number | boolean | null | ActionBodyValue[] | { [key: string]: ActionBodyValue };
+export type ActionBody = Readonly<Record<string, ActionBodyValue>>;
+
+const storageKey = "driver_action_outbox_v1";
+const acceptLifetimeMs = 60_000;
+const stepLifetimeMs = 82_800_000;
+const expiryGraceMs = 50;
+
+/** One driver command on an order, with the idempotency key it keeps for every send. */
+export class DriverAction {
+  constructor(
+    readonly key: string,
+    readonly kind: DriverActionKind,
+    readonly orderId: string,
+    readonly body: ActionBody,
+    /** Epoch milliseconds; the action's age is measured from it. */
+    readonly createdAt: number,
+    public attempts: number,
+    public owner: string | null,
+  ) {}
+
+  static accept(orderId: string, clock: Clock = systemClock): DriverAction {
+    return new DriverAction(newIdempotencyKey(), "accept", orderId, {}, clock.now(), 0, null);
+  }
+
+  static status(
+    orderId: string,
+    status: string,
+    extraKey?: string | null,
+    extraValue?: string | null,
+    clock: Clock = systemClock,
+  ): DriverAction {
+    const body: Record<string, ActionBodyValue> = { status };
+    if (extraKey && extraValue) body[extraKey] = extraValue;
+    return new DriverAction(newIdempotencyKey(), "status", orderId, body, clock.now(), 0, null);
+  }
+
+  static cancel(orderId: string, reason?: string | null, clock: Clock = systemClock): DriverAction {
+    const body: Record<string, ActionBodyValue> = {};
+    if (reason !== null && reason !== undefined) body.cancellation_reason = reason;
+    return new DriverAction(newIdempotencyKey(), "cancel", orderId, body, clock.now(), 0, null);
+  }
+
+  get status(): string | null {
+    const value = this.body.status;
+    return value === undefined || value === null ? null : String(value);
+  }
+
+  get targetStatus(): OrderStatus | null {
+    switch (this.kind) {
+      case "accept":
+        return "accepted";
+      case "cancel":
+        return "cancelled";
+      case "status":
+        switch (this.status) {
+          case "driver_arriving":
+            return "driverArriving";
+          case "in_progress":
+            return "inProgress";
+          case "completed":
+            return "completed";
+          default:
+            return null;
+        }
+    }
+  }
+
+  get lifetimeMs(): number {
+    return this.kind === "accept" ? acceptLifetimeMs : stepLifetimeMs;
+  }
+
+  toJson(): Record<string, ActionBodyValue> {
+    const json: Record<string, ActionBodyValue> = {
+      key: this.key,
+      kind: this.kind,
+      order_id: this.orderId,
+      body: { ...this.body },
+      created_at: new Date(this.createdAt).toISOString(),
+      attempts: this.attempts,
+    };
+    if (this.owner !== null) json.owner = this.owner;
+    return json;
+  }
+
+  /** Reads one stored element; null when any field breaks the stored format. */
+  static fromJson(json: unknown): DriverAction | null {
+    if (json === null || typeof json !== "object" || Array.isArray(json)) return null;
+    const o = json as Record<string, unknown>;
+    const { kind, key, order_id: orderId, created_at: createdAtText, body, attempts, owner } = o;
+    if (typeof kind !== "string" || !(kinds as readonly string[]).includes(kind)) return null;
+    if (typeof key !== "string" || typeof orderId !== "string" || typeof createdAtText !== "string") return null;
+    const createdAt = parseIsoTime(createdAtText);
+    if (!createdAt) return null;
+    if (body !== undefined && body !== null && (typeof body !== "object" || Array.isArray(body))) return null;
+    if (attempts !== undefined && (typeof attempts !== "number" || !Number.isFinite(attempts))) return null;
+    if (owner !== undefined && typeof owner !== "string") return null;
+    return new DriverAction(
+      key,
+      kind as DriverActionKind,
+      orderId,
+      (body ?? {}) as ActionBody,
+      createdAt.getTime(),
+      attempts === undefined ? 0 : Math.trunc(attempts),
+      owner ?? null,
+    );
+  }
+}
+
+export class OutboxExpired extends Error {
+  constructor() {
+    super("Не было связи — действие не отправлено");
+    this.name = "OutboxExpired";
+  }
+}
+
+export class OutboxCapabilityLost extends Error {
+  constructor() {
+    super("сервер не подтвердил получение, повторять небезопасно");
+    this.name = "OutboxCapabilityLost";
+  }
+}
+
+export abstract class OutboxResult {
+  constructor(readonly action: DriverAction) {}
+}
+export class OutboxDelivered extends OutboxResult {
+  constructor(
+    action: DriverAction,
+    readonly order: OrderEntity,
+  ) {
+    super(action);
+  }
+}
+export class OutboxQueued extends OutboxResult {}
+export class OutboxRejected extends OutboxResult {
+  constructor(
+    action: DriverAction,
+    readonly error: unknown,
+    readonly expired: boolean,
+    /** Later actions of the same order dropped with it, oldest first. */
+    readonly followers: readonly DriverAction[],
+  ) {
+    super(action);
+  }
+}
+
+type Outcome = { kind: "delivered"; order: OrderEntity } | { kind: "retry"; error: unknown } | { kind: "final"; error: unknown };
+
+export type DriverActionSender = (action: DriverAction) => Promise<OrderEntity>;
+
+/** An observable value of the link: its current reading and its changes. */
+export interface ObservableValue<T> {
+  readonly value: T;
+  subscribe(listener: (value: T) => void): () => void;
+}
+
+export interface DriverActionOutboxOptions {
+  preferences: () => PreferenceStore | Promise<PreferenceStore>;
+  /** Whether a session exists; the token store's `hasTokens` by default. */
+  hasTokens?: () => Promise<boolean>;
+  /** The signed-in user's id; `currentUserFromToken` by default. */
+  currentUser?: () => Promise<string | null>;
+  /** Whether the server honours idempotency keys, read each time it matters. */
+  idempotencySupported?: () => boolean;
+  online?: ObservableValue<boolean>;
+  networkEpoch?: ObservableValue<number>;
+  clock?: Clock;
+}
+
+/**
+ * The durable queue of a driver's order commands. A command is stored first,
+ * then sent with its own idempotency key; one whose outcome is unknown stays
+ * queued across restarts and is re-sent with back-off, with the same key,
+ * until it is delivered, refused or too old. Commands of one order go out
+ * strictly in the order given; a refusal takes the later ones with it.
+ */
+export class DriverActionOutbox {
+  private static _instance: DriverActionOutbox | null = null;
+
+  static get instance(): DriverActionOutbox {
+    if (!DriverActionOutbox._instance) throw new Error("DriverActionOutbox: not configured");
+    return DriverActionOutbox._instance;
+  }
+  static set instance(outbox: DriverActionOutbox) {
+    DriverActionOutbox._instance = outbox;
+  }
+
+  private readonly _o: DriverActionOutboxOptions;
+  private readonly _idempotencySupported: () => boolean;
+  private readonly _clock: Clock;
+  private _queue: DriverAction[] = [];
+  private readonly _inFlight = new Set<string>();
+  private readonly _results = new BroadcastSignal<OutboxResult>();
+  private _sender: DriverActionSender | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _n = 0;
+  private _loaded: Promise<void> | null = null;
+  private _pumping = false;
+  private _pumpAgain = false;
+  private _listening = false;
+  private _lastOnline = true;
+  private readonly _unsubscribe: (() => void)[] = [];
+
+  constructor(options: DriverActionOutboxOptions) {
+    this._o = options;
+    this._clock = options.clock ?? systemClock;
+    this._idempotencySupported = options.idempotencySupported ?? (() => ServerCapabilities.idempotencySupported);
+  }
+
+  /** Outcomes decided in the background: deliveries, refusals, expiries; never a queued one. */
+  get results(): BroadcastSignal<OutboxResult> {
+    return this._results;
+  }
+
+  /** Pending commands, oldest first (a copy). */
+  get pending(): readonly DriverAction[] {
+    return [...this._queue];
+  }
+
+  /** Current retry counter (the back-off exponent). */
+  get retryCount(): number {
+    return this._n;
+  }
+
+  attachSender(sender: DriverActionSender): void {
+    this._sender ??= sender;
+  }
+
+  async start(sender: DriverActionSender): Promise<void> {
+    this.attachSender(sender);
+    await this._load();
+    this._listen();
+    this._kick();
+  }
+
+  async submit(action: DriverAction): Promise<OutboxResult> {
+    await this._load();
+    this._listen();
+    const user = await this._currentUser();
+    if (action.owner === null) action.owner = user;
+    if (action.owner === null) return this._sendUnqueued(action);
+
+    const wait = this._inFlight.has(action.orderId) || this._queue.some((a) => a.orderId === action.orderId);
+    if (!wait) this._inFlight.add(action.orderId);
+    this._queue.push(action);
+    await this._persist();
+    if (wait) {
+      this._kick();
+      return new OutboxQueued(action);
+    }
+
+    let outcome: Outcome;
+    try {
+      outcome = await this._attempt(action);
+    } finally {
+      this._inFlight.delete(action.orderId);
+    }
+    if (outcome.kind === "delivered") {
+      this._removeByKey(action.key);
+      this._n = 0;
+      await this._persist();
+      if (this._queue.some((a) => a.orderId === action.orderId)) this._kick();
+      return new OutboxDelivered(action, outcome.order);
+    }
+    if (outcome.kind === "retry" && this._idempotencySupported()) {
+      await this._persist();
+      this._scheduleRetry();
+      return new OutboxQueued(action);
+    }
+    // Without a key the server honours, a command that may have arrived is never repeated.
+    const followers = this._removeWithFollowers(action);
+    await this._persist();
+    return new OutboxRejected(action, outcome.error, false, followers);
+  }
+
+  hasPending(orderId: string): boolean {
+    return this._queue.some((a) => a.orderId === orderId);
+  }
+
+  pendingStatusFor(orderId: string): OrderStatus | null {
+    let pending: OrderStatus | null = null;
+    for (const action of this._queue) {
+      if (action.orderId !== orderId || action.kind === "accept") continue;
+      const target = action.targetStatus;
+      if (target !== null) pending = target;
+    }
+    return pending;
+  }
+
+  /** The order as the driver should see it while commands for it wait. */
+  overlay(order: OrderEntity): OrderEntity {
+    const pending = this.pendingStatusFor(order.id);
+    if (pending === null) return order;
+    if (order.status === "completed" || order.status === "cancelled") return order;
+    if (pending !== "cancelled" && rank(order.status) >= rank(pending)) return order;
+    return order.withStatus(pending);
+  }
+
+  /** Logout: forgets every command. */
+  async clear(): Promise<void> {
+    await this._load();
+    this._queue = [];
+    this._inFlight.clear();
+    this._n = 0;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    await this._persist();
+  }
+
+  /** Stops timers and listeners (tests and process end). */
+  dispose(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    for (const off of this._unsubscribe.splice(0)) off();
+    this._listening = false;
+  }
+
+  // A command without a known owner could later be sent under someone else's
+  // session, so it is never stored: it goes out once, and only when nothing
+  // of its order waits ahead of it.
+  private async _sendUnqueued(action: DriverAction): Promise<OutboxResult> {
+    if (this._inFlight.has(action.orderId) || this.hasPending(action.orderId)) {
+      return new OutboxRejected(action, NetworkException.noConnection, false, []);
+    }
+    this._inFlight.add(action.orderId);
+    try {
+      const outcome = await this._attempt(action);
+      if (outcome.kind === "delivered") return new OutboxDelivered(action, outcome.order);
+      return new OutboxRejected(action, outcome.error, false, []);
+    } finally {
+      this._inFlight.delete(action.orderId);
+    }
+  }
+
+  private async _attempt(action: DriverAction): Promise<Outcome> {
+    const sender = this._sender;
+    if (!sender) return { kind: "retry", error: NetworkException.noConnection };
+    action.attempts += 1;
+    try {
+      return { kind: "delivered", order: await sender(action) };
+    } catch (error) {
+      if (error instanceof NetworkException || error instanceof ServerException) return { kind: "retry", error };
+      if (!(error instanceof ApiException)) return { kind: "final", error };
+      const status = error.statusCode;
+      if (status === 409 && error.code === "idempotency_in_progress") return { kind: "retry", error };
+      if (status === 401) return (await this._hasTokens()) ? { kind: "retry", error } : { kind: "final", error };
+      if (status === 408 || status === 429) return { kind: "retry", error };
+      return { kind: "final", error };
+    }
+  }
+
+  private _load(): Promise<void> {
+    return (this._loaded ??= this._readStored());
+  }
+
+  private async _readStored(): Promise<void> {
+    try {
+      const store = await this._o.preferences();
+      const text = store.getString(storageKey);
+      if (!text) return;
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return;
+      for (const element of decoded) {
+        const action = DriverAction.fromJson(element);
+        if (!action || this._queue.some((a) => a.key === action.key)) continue;
+        this._queue.push(action);
+      }
+      const user = await this._currentUser();
+      if (user !== null) this._queue = this._queue.filter((a) => a.owner === user);
+    } catch {
+      // A damaged store leaves what was read so far.
+    }
+  }
+
+  private async _persist(): Promise<void> {
+    try {
+      const store = await this._o.preferences();
+      if (this._queue.length === 0) await store.remove(storageKey);
+      else await store.setString(storageKey, JSON.stringify(this._queue.map((a) => a.toJson())));
+    } catch {
+      // The queue in memory stays right; the next change writes it again.
+    }
+  }
+
+  private _removeByKey(key: string): void {
+    this._queue = this._queue.filter((a) => a.key !== key);
+  }
+
+  private _removeWithFollowers(action: DriverAction): DriverAction[] {
+    const at = this._queue.findIndex((a) => a.key === action.key);
+    const followers = at < 0 ? [] : this._queue.slice(at + 1).filter((a) => a.orderId === action.orderId);
+    const gone = new Set([action.key, ...followers.map((a) => a.key)]);
+    this._queue = this._queue.filter((a) => !gone.has(a.key));
+    return followers;
+  }
+
+  private _kick(): void {
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    void this._pump();
+  }
+
+  private async _pump(): Promise<void> {
+    if (this._pumping) {
+      this._pumpAgain = true;
+      return;
+    }
+    this._pumping = true;
+    try {
+      do {
+        this._pumpAgain = false;
+        await this._pumpOnce();
+      } while (this._pumpAgain);
+    } finally {
+      this._pumping = false;
+    }
+  }
+
+  private async _pumpOnce(): Promise<void> {
+    await this._load();
+    if (this._queue.length === 0) return;
+    if (!this._sender || !(await this._hasTokens())) {
+      this._scheduleRetry();
+      return;
+    }
+    const user = await this._currentUser();
+    if (user !== null && this._queue.some((a) => a.owner !== user)) {
+      this._queue = this._queue.filter((a) => a.owner === user);
+      await this._persist();
+    }
+    let retryNeeded = false;
+    const orderIds = [...new Set(this._queue.map((a) => a.orderId))];
+    for (const orderId of orderIds) {
+      if (this._inFlight.has(orderId)) continue;
+      this._inFlight.add(orderId);
+      try {
+        if (await this._workOrder(orderId)) retryNeeded = true;
+      } finally {
+        this._inFlight.delete(orderId);
+      }
+    }
+    if (retryNeeded || this._queue.length > 0) this._scheduleRetry();
+  }
+
+  /** Sends one order's actions oldest first; true when one must be retried later. */
+  private async _workOrder(orderId: string): Promise<boolean> {
+    for (;;) {
+      const action = this._queue.find((a) => a.orderId === orderId);
+      if (!action) return false;
+      if (this._clock.now() - action.createdAt > action.lifetimeMs) {
+        const followers = this._removeWithFollowers(action);
+        await this._persist();
+        this._results.add(new OutboxRejected(action, new OutboxExpired(), true, followers));
+        continue;
+      }
+      if (action.attempts > 0 && !this._idempotencySupported()) {
+        const followers = this._removeWithFollowers(action);
+        await this._persist();
+        this._results.add(new OutboxRejected(action, new OutboxCapabilityLost(), false, followers));
+        continue;
+      }
+      const outcome = await this._attempt(action);
+      if (outcome.kind === "delivered") {
+        this._removeByKey(action.key);
+        this._n = 0;
+        await this._persist();
+        this._results.add(new OutboxDelivered(action, outcome.order));
+        continue;
+      }
+      if (outcome.kind === "final") {
+        const followers = this._removeWithFollowers(action);
+        await this._persist();
+        this._results.add(new OutboxRejected(action, outcome.error, false, followers));
+        return false;
+      }
+      await this._persist();
+      return true;
+    }
+  }
+
+  private _scheduleRetry(): void {
+    if (this._queue.length === 0) return;
+    let delay = Math.min(2_000 * 2 ** Math.min(this._n, 10), 30_000);
+    this._n += 1;
+    const now = this._clock.now();
+    for (const action of this._queue) {
+      const untilExpiry = Math.max(0, action.createdAt + action.lifetimeMs + expiryGraceMs - now);
+      if (untilExpiry < delay) delay = untilExpiry;
+    }
+    this._retryTimer?.cancel();
+    const timer = this._clock.setTimeout(() => {
+      if (this._retryTimer === timer) this._retryTimer = null;
+      void this._pump();
+    }, delay);
+    this._retryTimer = timer;
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    const { online, networkEpoch } = this._o;
+    if (online) {
+      this._lastOnline = online.value;
+      this._unsubscribe.push(
+        online.subscribe((now) => {
+          const regained = now && !this._lastOnline;
+          this._lastOnline = now;
+          if (regained && this._queue.length > 0) {
+            this._n = 0;
+            this._kick();
+          }
+        }),
+      );
+    }
+    if (networkEpoch) {
+      this._unsubscribe.push(
+        networkEpoch.subscribe(() => {
+          if (this._queue.length === 0) return;
+          this._n = 0;
+          this._kick();
+        }),
+      );
+    }
+  }
+
+  private async _hasTokens(): Promise<boolean> {
+    try {
+      return await (this._o.hasTokens ?? (() => TokenStorageService.hasTokens()))();
+    } catch {
+      return false;
+    }
+  }
+
+  private async _currentUser(): Promise<string | null> {
+    try {
+      return await (this._o.currentUser ?? currentUserFromToken)();
+    } catch {
+      return null;
+    }
+  }
+}
+
+function rank(status: OrderStatus): number {
+  switch (status) {
+    case "accepted":
+      return 1;
+    case "driverArriving":
+      return 2;
+    case "inProgress":
+      return 3;
+    case "completed":
+      return 4;
+    case "cancelled":
+      return 5;
+    default:
+      return 0;
+  }
+}

@@ -1,0 +1,31 @@
+import { AppHaptics } from "./haptics";
+
+describe("AppHaptics", () => {
+  function build() {
+    const calls: string[] = [];
+    const haptics = new AppHaptics({
+      lightImpact: () => calls.push("light"),
+      mediumImpact: () => calls.push("medium"),
+      selectionClick: () => calls.push("selection"),
+    });
+    return { calls, haptics };
+  }
+
+  it("gives no feedback once vibration is off, and again once it is on", async () => {
+    const { calls, haptics } = build();
+    await haptics.init(async () => false);
+    haptics.lightImpact();
+    haptics.selectionClick();
+    expect(calls).toEqual([]);
+    haptics.enabled = true;
+    haptics.mediumImpact();
+    expect(calls).toEqual(["medium"]);
+  });
+
+  it("keeps feedback on when the setting cannot be read", async () => {
+    const { calls, haptics } = build();
+    await haptics.init(() => Promise.reject(new Error("not registered")));
+    haptics.lightImpact();
+    expect(calls).toEqual(["light"]);
+  });
+});

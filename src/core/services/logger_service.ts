@@ -1,0 +1,62 @@
+import { CrashReporter } from "./crash_reporter";
+import { CrashScrubber } from "./crash_scrubber";
+
+export interface LogOptions {
+  /** The reporting component's short name; "app" when not given. */
+  tag?: string;
+  error?: unknown;
+  stack?: string | null;
+}
+
+/** Where developer-log lines go; they are never shown to the user nor sent. */
+export type DeveloperLogSink = (line: string) => void;
+
+function defaultDeveloperSink(): DeveloperLogSink | null {
+  // Tests stay quiet; production builds have no developer console to speak of.
+  if (import.meta.env.MODE === "test" || !import.meta.env.DEV) return null;
+  return (line) => console.debug(line);
+}
+
+let developerSink: DeveloperLogSink | null = defaultDeveloperSink();
+
+/** The one logging entry of the app. */
+export class LoggerService {
+  /**
+   * Logs an error and hands it to the crash reporter: a plain message when no
+   * error is given, else the error with the message as its note. Never throws.
+   */
+  static error(message: string, options: LogOptions = {}): void {
+    try {
+      const tag = options.tag ?? "app";
+      LoggerService.debug(`[${tag}] ${message}`);
+      if (options.error === undefined || options.error === null) {
+        CrashReporter.instance.reportMessage(message, tag);
+      } else {
+        CrashReporter.instance.report(options.error, options.stack ?? null, tag, { note: message });
+      }
+    } catch {
+      // Logging must never break its caller.
+    }
+  }
+
+  /**
+   * A developer-log line: a Russian sentence with the component first. Scrubbed
+   * as well, so a careless line cannot leak a token into a shared console.
+   */
+  static debug(line: string): void {
+    const sink = developerSink;
+    if (!sink) return;
+    try {
+      sink(CrashScrubber.scrub(line));
+    } catch {
+      // A broken console must not break the caller.
+    }
+  }
+
+  /** Replaces the developer-log sink (tests capture lines); returns the previous one. */
+  static setDeveloperSink(sink: DeveloperLogSink | null): DeveloperLogSink | null {
+    const previous = developerSink;
+    developerSink = sink;
+    return previous;
+  }
+}

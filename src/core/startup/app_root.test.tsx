@@ -1,0 +1,86 @@
+import { act, render, screen } from "@testing-library/react";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { argbToCss } from "#/core/theme/argb";
+import { AppPalette } from "#/core/theme/app_palette";
+import { AppTheme } from "#/core/theme/app_theme";
+import { AppThemeProvider, AppThemeScope, useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
+import { FakePlatformBrightness } from "#/core/theme/fake_platform_brightness";
+import { ThemeController } from "#/core/theme/theme_controller";
+import { ThemeCubit } from "#/core/theme/theme_cubit";
+import { AppRoot } from "./app_root";
+
+function PaletteProbe() {
+  const palette = usePalette();
+  const dark = useIsDarkTheme();
+  return <output data-testid="probe">{`${dark ? "dark" : "light"} ${argbToCss(palette.textPrimary)}`}</output>;
+}
+
+let renders = 0;
+function Bystander() {
+  renders++;
+  return null;
+}
+
+describe("AppRoot under the app theme", () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute("style");
+    document.documentElement.removeAttribute("data-theme");
+  });
+
+  it("switches the root between light and dark through CSS variables without re-rendering the tree", async () => {
+    const cubit = new ThemeCubit(new FakePreferenceStore());
+    const platform = new FakePlatformBrightness("light");
+    const controller = new ThemeController(cubit, platform);
+    const detach = controller.attach(document.documentElement);
+    renders = 0;
+    render(
+      <AppThemeProvider controller={controller}>
+        <AppRoot />
+        <Bystander />
+        <PaletteProbe />
+      </AppThemeProvider>,
+    );
+    const html = document.documentElement;
+    expect(screen.getByTestId("app-root")).toBeInTheDocument();
+    expect(html.style.getPropertyValue("--palette-background")).toBe("#ffffff");
+    expect(html.style.getPropertyValue("--palette-text-primary")).toBe("#131313");
+    expect(screen.getByTestId("probe")).toHaveTextContent("light #131313");
+
+    await act(() => cubit.setTheme("dark"));
+    expect(html.getAttribute("data-theme")).toBe("dark");
+    expect(html.style.getPropertyValue("--palette-background")).toBe("#0f1319");
+    expect(html.style.getPropertyValue("--palette-text-primary")).toBe("#f2f4f7");
+    expect(screen.getByTestId("probe")).toHaveTextContent("dark #f2f4f7");
+
+    // Back to system: the platform is light, so is the root.
+    await act(() => cubit.setTheme("system"));
+    expect(html.style.getPropertyValue("--palette-background")).toBe("#ffffff");
+    act(() => platform.set("dark"));
+    expect(html.style.getPropertyValue("--palette-background")).toBe("#0f1319");
+    expect(renders).toBe(1);
+
+    detach();
+    controller.dispose();
+    await cubit.close();
+  });
+
+  it("falls back to the built-in palette of a subtree theme that carries none", () => {
+    render(
+      <AppThemeScope theme={{ ...AppTheme.light, brightness: "dark", palette: null }}>
+        <PaletteProbe />
+      </AppThemeScope>,
+    );
+    expect(screen.getByTestId("probe")).toHaveTextContent(`dark ${argbToCss(AppPalette.dark.textPrimary)}`);
+  });
+
+  it("draws a skinned subtree in its own palette while the app is light", () => {
+    render(
+      <AppThemeScope theme={{ ...AppTheme.dark, palette: AppPalette.newYear }}>
+        <PaletteProbe />
+      </AppThemeScope>,
+    );
+    const probe = screen.getByTestId("probe");
+    expect(probe).toHaveTextContent("dark #ffffff");
+    expect(probe.parentElement?.style.getPropertyValue("--palette-background")).toBe("#04101f");
+  });
+});

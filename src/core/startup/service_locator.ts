@@ -1,0 +1,141 @@
+/** A typed name for a service that has no class of its own (an interface, a config value). */
+export class ServiceKey<T> {
+  // Only carries the type; never read.
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** A class registered as its own key; `never[]` accepts any constructor parameters. */
+export type ServiceClass<T> = abstract new (...args: never[]) => T;
+
+export type ServiceToken<T> = ServiceKey<T> | ServiceClass<T>;
+
+type Entry =
+  | { kind: "singleton"; instance: unknown; owned: boolean }
+  | { kind: "lazy"; create: () => unknown; instance?: { value: unknown }; creating: boolean }
+  | { kind: "factory"; create: () => unknown };
+
+function tokenName(token: ServiceToken<unknown>): string {
+  return token instanceof ServiceKey ? token.name : token.name || "anonymous class";
+}
+
+async function disposeOf(instance: unknown): Promise<void> {
+  if (typeof instance !== "object" || instance === null) return;
+  const holder = instance as { close?: unknown; dispose?: unknown };
+  if (typeof holder.close === "function") await (holder.close as () => unknown).call(instance);
+  else if (typeof holder.dispose === "function") await (holder.dispose as () => unknown).call(instance);
+}
+
+export class ServiceNotRegisteredError extends Error {
+  constructor(readonly serviceName: string) {
+    super(`Service "${serviceName}" is not registered`);
+    this.name = "ServiceNotRegisteredError";
+  }
+}
+
+/**
+ * The registry of single instances. Start-up registers everything; a reset
+ * (logout, tests) closes what the locator built or was handed to own, then
+ * start-up registers again.
+ */
+export class ServiceLocator {
+  private readonly _entries = new Map<ServiceToken<unknown>, Entry>();
+
+  /**
+   * Registers a ready instance. The locator closes it on `reset` unless
+   * `owned` is false (an instance whose life someone else manages).
+   */
+  registerSingleton<T>(token: ServiceToken<T>, instance: T, options: { owned?: boolean } = {}): T {
+    this._assertFree(token);
+    this._entries.set(token, { kind: "singleton", instance, owned: options.owned ?? true });
+    return instance;
+  }
+
+  /** Registers a single instance built on first `get`. */
+  registerLazySingleton<T>(token: ServiceToken<T>, create: () => T): void {
+    this._assertFree(token);
+    this._entries.set(token, { kind: "lazy", create, creating: false });
+  }
+
+  /** Registers a builder called on every `get`; the locator never closes what it builds. */
+  registerFactory<T>(token: ServiceToken<T>, create: () => T): void {
+    this._assertFree(token);
+    this._entries.set(token, { kind: "factory", create });
+  }
+
+  get<T>(token: ServiceToken<T>): T {
+    const entry = this._entries.get(token);
+    if (!entry) throw new ServiceNotRegisteredError(tokenName(token));
+    switch (entry.kind) {
+      case "singleton":
+        return entry.instance as T;
+      case "factory":
+        return entry.create() as T;
+      case "lazy": {
+        if (entry.instance) return entry.instance.value as T;
+        if (entry.creating) throw new Error(`Service "${tokenName(token)}" depends on itself`);
+        entry.creating = true;
+        try {
+          const value = entry.create();
+          entry.instance = { value };
+          return value as T;
+        } finally {
+          entry.creating = false;
+        }
+      }
+    }
+  }
+
+  /** The instance when registered, otherwise null. */
+  maybeGet<T>(token: ServiceToken<T>): T | null {
+    return this.isRegistered(token) ? this.get(token) : null;
+  }
+
+  isRegistered(token: ServiceToken<unknown>): boolean {
+    return this._entries.has(token);
+  }
+
+  /** Removes a registration, closing the instance the locator owns. */
+  async unregister(token: ServiceToken<unknown>): Promise<void> {
+    const entry = this._entries.get(token);
+    if (!entry) return;
+    this._entries.delete(token);
+    await disposeOf(ownedInstance(entry));
+  }
+
+  /**
+   * Empties the registry and closes (`close()` or `dispose()`) every instance
+   * it owns, newest registration first so that a service is closed before
+   * what it depends on. A failing close does not stop the others; the first
+   * failure is rethrown at the end.
+   */
+  async reset(): Promise<void> {
+    const entries = [...this._entries.values()].reverse();
+    this._entries.clear();
+    let firstFailure: { error: unknown } | null = null;
+    for (const entry of entries) {
+      try {
+        await disposeOf(ownedInstance(entry));
+      } catch (error) {
+        firstFailure ??= { error };
+      }
+    }
+    if (firstFailure) throw firstFailure.error;
+  }
+
+  private _assertFree(token: ServiceToken<unknown>): void {
+    if (this._entries.has(token)) throw new Error(`Service "${tokenName(token)}" is already registered`);
+  }
+}
+
+function ownedInstance(entry: Entry): unknown {
+  if (entry.kind === "singleton") return entry.owned ? entry.instance : undefined;
+  if (entry.kind === "lazy") return entry.instance?.value;
+  return undefined;
+}
+
+/** The process-wide locator used by start-up and screens. */
+export const locator = new ServiceLocator();

@@ -1,0 +1,31 @@
+import { Cubit } from "#/core/bloc/cubit";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { THEME_MODE_KEY, themeModeFromIndex, themeModeIndex, type AppThemeMode } from "./app_theme_mode";
+
+/**
+ * Holds the user's theme mode. The first state is read from the loaded
+ * preference store, so the first frame is already drawn in the right theme.
+ */
+export class ThemeCubit extends Cubit<AppThemeMode> {
+  constructor(private readonly _preferences: PreferenceStore) {
+    super(ThemeCubit.storedMode(_preferences));
+  }
+
+  static storedMode(preferences: PreferenceStore): AppThemeMode {
+    try {
+      return themeModeFromIndex(preferences.getInt(THEME_MODE_KEY));
+    } catch {
+      return "system";
+    }
+  }
+
+  /** Applies the mode at once and remembers it; a failed write keeps it for this session. */
+  async setTheme(mode: AppThemeMode): Promise<void> {
+    this.emit(mode);
+    try {
+      await this._preferences.setInt(THEME_MODE_KEY, themeModeIndex(mode));
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+}
