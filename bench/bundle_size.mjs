@@ -50,11 +50,15 @@ async function main() {
     for (const css of chunk.css ?? []) startupCss += gzipSize(path.join(outDir, css));
   }
 
-  const files = filesUnder(outDir).filter((f) => !f.endsWith(".map") && !f.includes(`${path.sep}.vite${path.sep}`));
+  const files = filesUnder(outDir).filter(
+    (f) => !f.endsWith(".map") && !f.includes(`${path.sep}.vite${path.sep}`),
+  );
   const allJs = files.filter((f) => f.endsWith(".js")).reduce((sum, f) => sum + gzipSize(f), 0);
   const all = files.reduce((sum, f) => sum + gzipSize(f), 0);
   const fonts = files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f)).reduce((sum, f) => sum + gzipSize(f), 0);
-  const lazyChunks = Object.values(manifest).filter((c) => c.file.endsWith(".js") && !startup.includes(c)).length;
+  const lazyChunks = Object.values(manifest).filter(
+    (c) => c.file.endsWith(".js") && !startup.includes(c),
+  ).length;
 
   console.log("");
   console.log(`Start-up JavaScript:  ${kb(startupJs)} gzip in ${startup.length} chunk(s)`);

@@ -1,6 +1,14 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, PHONE_VIEWPORT, SimControl, simUrl } from "./support/index";
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  PHONE_VIEWPORT,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 let browser: Browser;
 

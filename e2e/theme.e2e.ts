@@ -106,8 +106,12 @@ it("draws the root in the light theme with the app's own fonts", async () => {
   expect(look.titleFont).toMatch(/^"?Manrope"?/);
   expect([look.titleSize, look.titleWeight]).toEqual(["18px", "600"]);
 
-  await page.evaluate(() => document.fonts.ready);
-  const loaded = await page.evaluate(() => [document.fonts.check('14px "Inter"'), document.fonts.check('600 18px "Manrope"')]);
+  // Both families load from the app's own files, Cyrillic included.
+  const loaded = await page.evaluate(async () => {
+    const inter = await document.fonts.load('14px "Inter"', "Поездка");
+    const manrope = await document.fonts.load('600 18px "Manrope"', "Поездка");
+    return [inter.length > 0, manrope.length > 0];
+  });
   expect(loaded).toEqual([true, true]);
   // Fonts are bundled: nothing is fetched from another host.
   expect(foreign).toEqual([]);

@@ -22,9 +22,14 @@ try {
   running.push(sim);
 
   const appPort = process.env.APP_PORT ? Number(process.env.APP_PORT) : await pickPort(5173);
-  const dev = startProcess("vite", bin("vite"), ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort"], {
-    env: { VITE_API_HOST: new URL(sim.url).host },
-  });
+  const dev = startProcess(
+    "vite",
+    bin("vite"),
+    ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+    {
+      env: { VITE_API_HOST: new URL(sim.url).host },
+    },
+  );
   running.push(dev);
   for (const p of running) {
     void p.exited.then(({ code }) => {

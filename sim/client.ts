@@ -14,7 +14,11 @@ export class SimControl {
     return this._call("POST", "/__sim/reset");
   }
 
-  state(): Promise<{ signInCode: string; now: number; users: { id: number; role: string; phone: string }[] }> {
+  state(): Promise<{
+    signInCode: string;
+    now: number;
+    users: { id: number; role: string; phone: string }[];
+  }> {
     return this._call("GET", "/__sim/state");
   }
 
@@ -31,7 +35,10 @@ export class SimControl {
     const query = new URLSearchParams();
     if (filter.method) query.set("method", filter.method);
     if (filter.path) query.set("path", filter.path);
-    const answer = await this._call<{ requests: LoggedRequest[] }>("GET", `/__sim/requests?${query.toString()}`);
+    const answer = await this._call<{ requests: LoggedRequest[] }>(
+      "GET",
+      `/__sim/requests?${query.toString()}`,
+    );
     return answer.requests;
   }
 
@@ -51,7 +58,10 @@ export class SimControl {
     return (await this._call<{ delivered: number }>("POST", "/__sim/ws/push", { path, message })).delivered;
   }
 
-  async closeSockets(path: string, options: { code?: number; reason?: string; abrupt?: boolean } = {}): Promise<number> {
+  async closeSockets(
+    path: string,
+    options: { code?: number; reason?: string; abrupt?: boolean } = {},
+  ): Promise<number> {
     return (await this._call<{ closed: number }>("POST", "/__sim/ws/close", { path, ...options })).closed;
   }
 
@@ -61,11 +71,16 @@ export class SimControl {
 
   async sockets(path?: string): Promise<Record<string, number>> {
     const query = path ? `?path=${encodeURIComponent(path)}` : "";
-    return (await this._call<{ sockets: Record<string, number> }>("GET", `/__sim/ws/sockets${query}`)).sockets;
+    return (await this._call<{ sockets: Record<string, number> }>("GET", `/__sim/ws/sockets${query}`))
+      .sockets;
   }
 
   issueTokens(userId: number, accessTtlMs?: number): Promise<TokenPair> {
-    return this._call("POST", "/__sim/tokens/issue", accessTtlMs === undefined ? { userId } : { userId, accessTtlMs });
+    return this._call(
+      "POST",
+      "/__sim/tokens/issue",
+      accessTtlMs === undefined ? { userId } : { userId, accessTtlMs },
+    );
   }
 
   expireTokens(userId?: number): Promise<unknown> {
@@ -79,7 +94,9 @@ export class SimControl {
   private async _call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}${path}`, {
       method,
-      ...(body === undefined ? {} : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+      ...(body === undefined
+        ? {}
+        : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
     });
     const answer: unknown = await response.json();
     if (!response.ok) throw new Error(`sim control ${method} ${path} failed with ${response.status}`);

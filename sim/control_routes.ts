@@ -97,7 +97,8 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
   app.post("/__sim/ws/push", async (request, reply) => {
     const body = bodyOf(request.body);
     const path = text(body, "path");
-    if (!path || body.message === undefined) return reply.code(400).send(bad("path and message are required"));
+    if (!path || body.message === undefined)
+      return reply.code(400).send(bad("path and message are required"));
     return { delivered: hub.push(path, body.message) };
   });
 
@@ -107,7 +108,9 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     const path = text(body, "path");
     if (!path) return reply.code(400).send(bad("path is required"));
     const closed =
-      body.abrupt === true ? hub.terminate(path) : hub.close(path, int(body, "code") ?? 1011, text(body, "reason") ?? "");
+      body.abrupt === true
+        ? hub.terminate(path)
+        : hub.close(path, int(body, "code") ?? 1011, text(body, "reason") ?? "");
     return { closed };
   });
 

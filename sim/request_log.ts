@@ -61,7 +61,8 @@ export class RequestLog {
     return this._entries.filter(
       (e) =>
         (!filter.method || e.method === filter.method.toUpperCase()) &&
-        (!filter.path || (filter.path.endsWith("*") ? e.path.startsWith(filter.path.slice(0, -1)) : e.path === filter.path)),
+        (!filter.path ||
+          (filter.path.endsWith("*") ? e.path.startsWith(filter.path.slice(0, -1)) : e.path === filter.path)),
     );
   }
 

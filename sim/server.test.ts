@@ -15,7 +15,10 @@ const probeRoutes: SimRouteModule = {
       runs += 1;
       if (gate) await gate;
       const user = ctx.userOf(request);
-      return reply.code(201).header("x-feed-state", "blocked").send({ run: runs, user: user?.id ?? null });
+      return reply
+        .code(201)
+        .header("x-feed-state", "blocked")
+        .send({ run: runs, user: user?.id ?? null });
     });
     app.post("/api/probe/broken/", async () => {
       runs += 1;
@@ -180,20 +183,31 @@ describe("headers", () => {
       headers: {
         origin: "http://127.0.0.1:4173",
         "access-control-request-method": "POST",
-        "access-control-request-headers": "authorization,idempotency-key,x-device-id,x-app-version,x-origin-route",
+        "access-control-request-headers":
+          "authorization,idempotency-key,x-device-id,x-app-version,x-origin-route",
       },
     });
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4173");
     const allowed = (preflight.headers.get("access-control-allow-headers") ?? "").toLowerCase();
-    for (const h of ["authorization", "content-type", "idempotency-key", "x-device-id", "x-app-version", "x-origin-route"]) {
+    for (const h of [
+      "authorization",
+      "content-type",
+      "idempotency-key",
+      "x-device-id",
+      "x-app-version",
+      "x-origin-route",
+    ]) {
       expect(allowed).toContain(h);
     }
 
-    const actual = await fetch(`${sim.url}/api/probe/`, { method: "POST", headers: { origin: "http://localhost:5173" } });
-    expect((actual.headers.get("access-control-expose-headers") ?? "").split(",").map((s) => s.trim())).toEqual(
-      expect.arrayContaining(["x-idempotency", "x-feed-state", "retry-after", "date"]),
-    );
+    const actual = await fetch(`${sim.url}/api/probe/`, {
+      method: "POST",
+      headers: { origin: "http://localhost:5173" },
+    });
+    expect(
+      (actual.headers.get("access-control-expose-headers") ?? "").split(",").map((s) => s.trim()),
+    ).toEqual(expect.arrayContaining(["x-idempotency", "x-feed-state", "retry-after", "date"]));
   });
 
   it("gives no CORS grant to a page from another host", async () => {
@@ -205,11 +219,15 @@ describe("headers", () => {
 describe("sessions and channels", () => {
   it("issues readable unsigned tokens and refuses unknown or expired ones", async () => {
     const { access } = await control.issueTokens(2);
-    const claims = JSON.parse(Buffer.from(access.split(".")[1] ?? "", "base64url").toString()) as Record<string, unknown>;
+    const claims = JSON.parse(Buffer.from(access.split(".")[1] ?? "", "base64url").toString()) as Record<
+      string,
+      unknown
+    >;
     expect(claims.user_id).toBe(2);
     expect(typeof claims.exp).toBe("number");
 
-    const me = (token: string) => fetch(`${sim.url}/api/me/`, { headers: { authorization: `Bearer ${token}` } });
+    const me = (token: string) =>
+      fetch(`${sim.url}/api/me/`, { headers: { authorization: `Bearer ${token}` } });
     expect(await (await me(access)).json()).toEqual({ id: 2, role: "driver" });
     const forged = `${access.split(".")[0]}.${Buffer.from(JSON.stringify({ user_id: 1, exp: 9e9 })).toString("base64url")}.`;
     expect((await me(forged)).status).toBe(401);
@@ -222,7 +240,9 @@ describe("sessions and channels", () => {
   it("checks the token, answers the heartbeat and pushes to a channel path", async () => {
     const wsUrl = `${sim.url.replace("http", "ws")}/ws/probe/7/`;
     const refused = new WebSocket(`${wsUrl}?token=bogus`);
-    await expect(new Promise((resolve, reject) => refused.on("open", resolve).on("error", reject))).rejects.toThrow(/401/);
+    await expect(
+      new Promise((resolve, reject) => refused.on("open", resolve).on("error", reject)),
+    ).rejects.toThrow(/401/);
 
     const { access } = await control.issueTokens(1);
     const socket = new WebSocket(`${wsUrl}?token=${access}`);
@@ -243,9 +263,12 @@ describe("sessions and channels", () => {
 
     await control.refuseSockets("/ws/probe/7/", 1, 503);
     const again = new WebSocket(`${wsUrl}?token=${access}`);
-    await expect(new Promise((resolve, reject) => again.on("open", resolve).on("error", reject))).rejects.toThrow(/503/);
+    await expect(
+      new Promise((resolve, reject) => again.on("open", resolve).on("error", reject)),
+    ).rejects.toThrow(/503/);
 
     const logged = await control.requests({ path: "/ws/probe/7/" });
     expect(logged.every((r) => r.query.token === "***")).toBe(true);
+    expect(logged.map((r) => r.userId)).toEqual([null, 1, 1]);
   });
 });

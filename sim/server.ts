@@ -94,9 +94,13 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   });
 
   // Uploads arrive whole; an upload route reads the raw multipart body itself.
-  app.addContentTypeParser("multipart/form-data", { parseAs: "buffer", bodyLimit: 32 * 1024 * 1024 }, (_req, body, done) => {
-    done(null, body);
-  });
+  app.addContentTypeParser(
+    "multipart/form-data",
+    { parseAs: "buffer", bodyLimit: 32 * 1024 * 1024 },
+    (_req, body, done) => {
+      done(null, body);
+    },
+  );
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || ALLOWED_ORIGIN.test(origin)),
@@ -139,7 +143,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       const value = request.headers[name];
       if (typeof value === "string") headers[name] = value;
     }
-    const token = bearerToken(request);
+    // Sockets carry their token in the query instead of a header.
+    const rawQueryToken = (request.query as Record<string, unknown> | undefined)?.token;
+    const token = bearerToken(request) ?? (typeof rawQueryToken === "string" ? rawQueryToken : null);
     const userId = state.tokens.verifyAccess(token);
     const entry = log.open({
       at: state.now(),
@@ -195,7 +201,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     reply.header("x-idempotency", "1");
     const m = meta.get(request);
     if (m?.idempotencyScope && !m.replayed) {
-      if (reply.statusCode >= 500 || (payload !== null && typeof payload !== "string" && !Buffer.isBuffer(payload))) {
+      if (
+        reply.statusCode >= 500 ||
+        (payload !== null && typeof payload !== "string" && !Buffer.isBuffer(payload))
+      ) {
         idempotency.forget(m.idempotencyScope);
       } else {
         const headers: Record<string, string> = {};
@@ -221,7 +230,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     log.settle(m.entry, reply.statusCode, m.replayed ? "replayed" : m.scripted ? "scripted" : "answered");
   });
 
-  // An upgrade that a route module never claimed still shows in the log.
+  // Unknown paths answer in the API's own error shape.
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ detail: "Not found.", code: "not_found" });
   });
@@ -229,7 +238,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error(`[sim] handler failed: ${error.message}`);
-    void reply.code(status).send({ detail: status >= 500 ? "Internal server error." : error.message, code: status >= 500 ? "server_error" : "bad_request" });
+    void reply.code(status).send({
+      detail: status >= 500 ? "Internal server error." : error.message,
+      code: status >= 500 ? "server_error" : "bad_request",
+    });
   });
 
   const ctx = createContext(app, state, hub);

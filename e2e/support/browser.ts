@@ -32,13 +32,24 @@ export function findChromium(): string {
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 export function launchBrowser(): Promise<Browser> {
-  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU", timezoneId: "Europe/Moscow", isMobile: true, hasTouch: true });
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: "ru-RU",
+    timezoneId: "Europe/Moscow",
+    isMobile: true,
+    hasTouch: true,
+  });
 }
 
 /** Console errors and uncaught page errors, collected from the moment of the call. */

@@ -35,7 +35,11 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   private readonly _registrations: Registration<E, S>[] = [];
   private readonly _running = new Set<AbortController>();
 
-  protected on<T extends E>(eventClass: EventClass<T>, handler: EventHandler<T, S>, transformer: EventTransformer = sequential): void {
+  protected on<T extends E>(
+    eventClass: EventClass<T>,
+    handler: EventHandler<T, S>,
+    transformer: EventTransformer = sequential,
+  ): void {
     if (this._registrations.some((r) => r.eventClass === eventClass)) {
       throw new Error(`${this.constructor.name}: a handler for ${eventClass.name} is already registered`);
     }

@@ -139,7 +139,10 @@ export abstract class BlocBase<S> implements StateStreamable<S> {
     } catch {
       // A failing hook must not hide the original error.
     }
-    errorSink(error, event === undefined ? { source: this.constructor.name } : { source: this.constructor.name, event });
+    errorSink(
+      error,
+      event === undefined ? { source: this.constructor.name } : { source: this.constructor.name, event },
+    );
   }
 
   /** Called with every error before it reaches the shared sink. */

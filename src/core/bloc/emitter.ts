@@ -13,9 +13,17 @@ export interface Emitter<S> {
    * Emits the state mapped from each value of the source until the handler
    * is cancelled (or, for an async iterable, until it ends).
    */
-  forEach<T>(source: Subscribable<T> | AsyncIterable<T>, onData: (value: T) => S, options?: { onError?: (error: unknown) => S }): Promise<void>;
+  forEach<T>(
+    source: Subscribable<T> | AsyncIterable<T>,
+    onData: (value: T) => S,
+    options?: { onError?: (error: unknown) => S },
+  ): Promise<void>;
   /** Like {@link forEach}, but the callback emits (or does anything else) itself. */
-  onEach<T>(source: Subscribable<T> | AsyncIterable<T>, onData: (value: T) => void, options?: { onError?: (error: unknown) => void }): Promise<void>;
+  onEach<T>(
+    source: Subscribable<T> | AsyncIterable<T>,
+    onData: (value: T) => void,
+    options?: { onError?: (error: unknown) => void },
+  ): Promise<void>;
 }
 
 function isAsyncIterable<T>(source: Subscribable<T> | AsyncIterable<T>): source is AsyncIterable<T> {

@@ -60,5 +60,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const bRecord = b as Record<string, unknown>;
   const aKeys = Object.keys(aRecord);
   if (aKeys.length !== Object.keys(bRecord).length) return false;
-  return aKeys.every((key) => Object.prototype.hasOwnProperty.call(bRecord, key) && deepEqual(aRecord[key], bRecord[key]));
+  return aKeys.every(
+    (key) => Object.prototype.hasOwnProperty.call(bRecord, key) && deepEqual(aRecord[key], bRecord[key]),
+  );
 }

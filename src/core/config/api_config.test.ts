@@ -6,7 +6,12 @@ describe("apiEndpointsFor", () => {
     ["127.0.0.1:4010", "http://127.0.0.1:4010/api", "ws://127.0.0.1:4010", ["127.0.0.1", "127.0.0.1"]],
     ["localhost:5173", "http://localhost:5173/api", "ws://localhost:5173", ["localhost", "localhost"]],
     // Not loopback, however it looks: stays on TLS.
-    ["127.0.0.1.evil.example", "https://127.0.0.1.evil.example/api", "wss://127.0.0.1.evil.example", ["127.0.0.1.evil.example", "0.0.1.evil.example"]],
+    [
+      "127.0.0.1.evil.example",
+      "https://127.0.0.1.evil.example/api",
+      "wss://127.0.0.1.evil.example",
+      ["127.0.0.1.evil.example", "0.0.1.evil.example"],
+    ],
   ])("%s", (host, baseUrl, wsOrigin, hosts) => {
     const e = apiEndpointsFor(host);
     expect(e).toMatchObject({ baseUrl, wsOrigin, productionHosts: hosts, talksToProduction: true });
@@ -21,6 +26,9 @@ describe("apiEndpointsFor", () => {
   );
 
   it("takes the main domain from its own setting", () => {
-    expect(apiEndpointsFor("api.veltra.ru", "veltra.com").productionHosts).toEqual(["api.veltra.ru", "veltra.com"]);
+    expect(apiEndpointsFor("api.veltra.ru", "veltra.com").productionHosts).toEqual([
+      "api.veltra.ru",
+      "veltra.com",
+    ]);
   });
 });

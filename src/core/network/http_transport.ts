@@ -157,7 +157,7 @@ export class HttpTransport implements HttpSender {
       response = await this._fetch(request.url, {
         method: request.method,
         headers,
-        body: form ? form.blob : request.body,
+        body: form ? form.blob : (request.body as string | undefined),
         signal: request.signal ?? null,
         redirect: "follow",
       });

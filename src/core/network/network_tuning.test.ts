@@ -71,12 +71,16 @@ describe("NetworkTuning defaults and VPN twins", () => {
     [0, 1_000],
     [2, 2_000],
     [7, 2_000],
-  ])("transient server retry %i waits %i ms", (n, ms) => expect(NetworkTuning.transientServerRetryDelay(n)).toBe(ms));
+  ])("transient server retry %i waits %i ms", (n, ms) =>
+    expect(NetworkTuning.transientServerRetryDelay(n)).toBe(ms),
+  );
 
   it("walks the active-order delays and stays on the last", async () => {
     expect([1, 5, 6].map((n) => NetworkTuning.activeOrderRetryDelay(n))).toEqual([2_000, 30_000, 30_000]);
     await remote.apply({ active_order_retry_delays_s: [1, 3] });
-    expect([0, 1, 2, 9].map((n) => NetworkTuning.activeOrderRetryDelay(n))).toEqual([1_000, 1_000, 3_000, 3_000]);
+    expect([0, 1, 2, 9].map((n) => NetworkTuning.activeOrderRetryDelay(n))).toEqual([
+      1_000, 1_000, 3_000, 3_000,
+    ]);
   });
 });
 
@@ -85,8 +89,18 @@ describe("RemoteTuning bounds", () => {
     ["retry_attempts above 4 refused", { retry_attempts: 7 }, () => NetworkTuning.retryAttempts, 2],
     ["retry_attempts at the bound", { retry_attempts: 4 }, () => NetworkTuning.retryAttempts, 4],
     ["fraction refused", { retry_attempt_timeout_s: 12.5 }, () => NetworkTuning.retryAttemptTimeout, 12_000],
-    ["numeric text refused", { retry_attempt_timeout_s: "12" }, () => NetworkTuning.retryAttemptTimeout, 12_000],
-    ["below the bound refused", { retry_attempt_timeout_s: 4 }, () => NetworkTuning.retryAttemptTimeout, 12_000],
+    [
+      "numeric text refused",
+      { retry_attempt_timeout_s: "12" },
+      () => NetworkTuning.retryAttemptTimeout,
+      12_000,
+    ],
+    [
+      "below the bound refused",
+      { retry_attempt_timeout_s: 4 },
+      () => NetworkTuning.retryAttemptTimeout,
+      12_000,
+    ],
     ["accepted seconds", { retry_attempt_timeout_s: 20 }, () => NetworkTuning.retryAttemptTimeout, 20_000],
     ["zero grace allowed", { resume_grace_s: 0 }, () => NetworkTuning.resumeGrace, 0],
     ["bool refused as number", { retry_5xx: 0 }, () => NetworkTuning.retry5xx, true],
@@ -94,9 +108,24 @@ describe("RemoteTuning bounds", () => {
     ["sample 0 accepted", { telemetry_sample: 0 }, () => NetworkTuning.telemetrySample, 0],
     ["sample 0.25 accepted", { telemetry_sample: 0.25 }, () => NetworkTuning.telemetrySample, 0.25],
     ["sample 1.5 refused", { telemetry_sample: 1.5 }, () => NetworkTuning.telemetrySample, 1],
-    ["empty list refused", { active_order_retry_delays_s: [] }, () => NetworkTuning.activeOrderRetryDelays.length, 5],
-    ["nine items refused", { active_order_retry_delays_s: [1, 1, 1, 1, 1, 1, 1, 1, 1] }, () => NetworkTuning.activeOrderRetryDelays.length, 5],
-    ["zero item refused", { active_order_retry_delays_s: [0, 3] }, () => NetworkTuning.activeOrderRetryDelay(1), 2_000],
+    [
+      "empty list refused",
+      { active_order_retry_delays_s: [] },
+      () => NetworkTuning.activeOrderRetryDelays.length,
+      5,
+    ],
+    [
+      "nine items refused",
+      { active_order_retry_delays_s: [1, 1, 1, 1, 1, 1, 1, 1, 1] },
+      () => NetworkTuning.activeOrderRetryDelays.length,
+      5,
+    ],
+    [
+      "zero item refused",
+      { active_order_retry_delays_s: [0, 3] },
+      () => NetworkTuning.activeOrderRetryDelay(1),
+      2_000,
+    ],
     ["unknown version resets all", { version: 2, retry_attempts: 1 }, () => NetworkTuning.retryAttempts, 2],
     ["version 1 accepted", { version: 1, retry_attempts: 1 }, () => NetworkTuning.retryAttempts, 1],
   ])("%s", async (_name, map, read, expected) => {
@@ -106,7 +135,10 @@ describe("RemoteTuning bounds", () => {
 
   it("stores only accepted keys, and the empty object after an unknown version", async () => {
     await remote.apply({ retry_attempts: 1, retry_attempts_vpn: 1, junk: 5, fail_gate_count_vpn: 4 });
-    expect(JSON.parse(prefs.getString(REMOTE_TUNING_KEY) ?? "")).toEqual({ fail_gate_count_vpn: 4, retry_attempts: 1 });
+    expect(JSON.parse(prefs.getString(REMOTE_TUNING_KEY) ?? "")).toEqual({
+      fail_gate_count_vpn: 4,
+      retry_attempts: 1,
+    });
     await remote.apply({ version: 2, retry_attempts: 1 });
     expect(prefs.getString(REMOTE_TUNING_KEY)).toBe("{}");
   });

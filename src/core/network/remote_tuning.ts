@@ -54,12 +54,17 @@ function accept(spec: Spec, value: unknown): TuningValue | undefined {
     case "int":
       return isWholeNumber(value) && value >= spec.min && value <= spec.max ? value : undefined;
     case "num":
-      return typeof value === "number" && !Number.isNaN(value) && value >= spec.min && value <= spec.max ? value : undefined;
+      return typeof value === "number" && !Number.isNaN(value) && value >= spec.min && value <= spec.max
+        ? value
+        : undefined;
     case "bool":
       return typeof value === "boolean" ? value : undefined;
     case "list":
-      if (!Array.isArray(value) || value.length < spec.minLength || value.length > spec.maxLength) return undefined;
-      return value.every((v) => isWholeNumber(v) && v >= spec.min && v <= spec.max) ? [...(value as number[])] : undefined;
+      if (!Array.isArray(value) || value.length < spec.minLength || value.length > spec.maxLength)
+        return undefined;
+      return value.every((v) => isWholeNumber(v) && v >= spec.min && v <= spec.max)
+        ? [...(value as number[])]
+        : undefined;
   }
 }
 

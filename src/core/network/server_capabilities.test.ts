@@ -7,7 +7,7 @@ const OTHER = "https://tiles.example.com/api/1/2/3.png";
 
 function build(disk = new Map<string, string>()) {
   const prefs = new FakePreferenceStore(disk);
-  return { prefs, caps: new ServerCapabilities(prefs, (url) => isOwnApiUrl(url, BASE)) };
+  return { prefs, disk, caps: new ServerCapabilities(prefs, (url) => isOwnApiUrl(url, BASE)) };
 }
 const on = { "x-idempotency": "1" };
 
@@ -49,9 +49,9 @@ describe("ServerCapabilities", () => {
   });
 
   it("persists the flag and restores it at the next start", async () => {
-    const { caps, disk } = build();
+    const { caps, disk, prefs } = build();
     caps.observe({ status: 200, url: OWN, headers: on });
-    await Promise.resolve();
+    await prefs.flush();
     const next = build(disk).caps;
     expect(next.idempotencySupported).toBe(false);
     await next.preload();

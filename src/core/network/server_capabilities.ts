@@ -97,7 +97,8 @@ export class ServerCapabilities {
   private _set(value: boolean, persist = true): void {
     const changed = value !== this._supported;
     this._supported = value;
-    if (persist && this._prefs) void this._prefs.setBool(SERVER_CAP_IDEMPOTENCY_KEY, value).catch(() => undefined);
+    if (persist && this._prefs)
+      void this._prefs.setBool(SERVER_CAP_IDEMPOTENCY_KEY, value).catch(() => undefined);
     if (!changed) return;
     for (const l of [...this._listeners]) {
       try {

@@ -1,6 +1,11 @@
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { SERVER_CLOCK_OFFSET_AT_KEY, SERVER_CLOCK_OFFSET_KEY, ServerClock, parseHttpDate } from "./server_clock";
+import {
+  SERVER_CLOCK_OFFSET_AT_KEY,
+  SERVER_CLOCK_OFFSET_KEY,
+  ServerClock,
+  parseHttpDate,
+} from "./server_clock";
 
 const httpDate = (ms: number) => new Date(ms).toUTCString();
 
@@ -10,13 +15,16 @@ function build(disk = new Map<string, string>()) {
   return { clock, prefs, disk, serverClock: new ServerClock(prefs, clock) };
 }
 
-/** One answer from a server whose clock is `skewMs` ahead of ours, with the given round trip. */
-function answer(sc: ServerClock, clock: FakeClock, skewMs: number, roundTripMs = 200) {
-  const sentAt = clock.now();
-  const receivedAt = sentAt + roundTripMs;
-  const serverAtMid = sentAt + roundTripMs / 2 + skewMs;
-  // The header carries whole seconds.
-  sc.observe({ date: httpDate(Math.floor(serverAtMid / 1000) * 1000) }, receivedAt, sentAt);
+/**
+ * One answer that teaches exactly `offsetMs`, received no later than now: the
+ * header carries whole seconds, so the exchange is placed around it.
+ */
+function answer(sc: ServerClock, clock: FakeClock, offsetMs: number, roundTripMs = 200) {
+  const date = Math.floor((clock.now() - roundTripMs - 600 + offsetMs) / 1000) * 1000;
+  const mid = date + 500 - offsetMs;
+  const sentAt = mid - Math.trunc(roundTripMs / 2);
+  sc.observe({ date: httpDate(date) }, sentAt + roundTripMs, sentAt);
+  return sentAt + roundTripMs;
 }
 
 describe("parseHttpDate", () => {
@@ -34,15 +42,15 @@ describe("parseHttpDate", () => {
 describe("ServerClock", () => {
   it("learns a fast local clock and persists only on a move of 1 s or after 10 minutes", async () => {
     const { clock, prefs, serverClock } = build();
-    answer(serverClock, clock, -180_000);
-    const offset = serverClock.offset ?? 0;
-    expect(Math.abs(offset + 180_000)).toBeLessThanOrEqual(500);
+    const receivedAt = answer(serverClock, clock, -180_000);
+    const offset = serverClock.offset;
+    expect(offset).toBe(-180_000);
     expect(prefs.getInt(SERVER_CLOCK_OFFSET_KEY)).toBe(offset);
-    expect(prefs.getInt(SERVER_CLOCK_OFFSET_AT_KEY)).toBe(clock.now() + 200);
+    expect(prefs.getInt(SERVER_CLOCK_OFFSET_AT_KEY)).toBe(receivedAt);
 
     await clock.advance(120_000);
     answer(serverClock, clock, -180_300);
-    expect(serverClock.offset).not.toBe(offset);
+    expect(serverClock.offset).toBe(-180_300);
     expect(prefs.getInt(SERVER_CLOCK_OFFSET_KEY)).toBe(offset);
 
     await clock.advance(9 * 60_000);
@@ -53,7 +61,7 @@ describe("ServerClock", () => {
   it("persists at once when the offset moves by a second or more", () => {
     const { clock, prefs, serverClock } = build();
     answer(serverClock, clock, 0);
-    answer(serverClock, clock, 5_000);
+    answer(serverClock, clock, 1_000);
     expect(prefs.getInt(SERVER_CLOCK_OFFSET_KEY)).toBe(serverClock.offset);
   });
 
@@ -64,6 +72,7 @@ describe("ServerClock", () => {
   ])("a round trip of %i ms is used: %s", (roundTrip, used) => {
     const { clock, serverClock } = build();
     answer(serverClock, clock, 60_000, roundTrip);
+    if (used) expect(serverClock.offset).toBe(60_000);
     expect(serverClock.offset !== null).toBe(used);
   });
 
@@ -75,30 +84,30 @@ describe("ServerClock", () => {
   });
 
   it("corrects now() and trusts the offset for 15 minutes only; a restart keeps it for now()", async () => {
-    const { clock, disk, serverClock } = build();
+    const { clock, disk, prefs, serverClock } = build();
     expect(serverClock.now()).toBe(clock.now());
     answer(serverClock, clock, 60_000);
     const offset = serverClock.offset ?? 0;
     expect(serverClock.now()).toBe(clock.now() + offset);
+    await prefs.flush();
 
     const restarted = new ServerClock(new FakePreferenceStore(disk), clock);
     await restarted.load();
     expect(restarted.trustedOffset()).toBe(offset);
-    await clock.advance(15 * 60_000);
+    await clock.advance(15 * 60_000 - 1_000);
     expect(restarted.trustedOffset()).toBe(offset);
     await clock.advance(1_000);
     expect(restarted.trustedOffset()).toBeNull();
     expect(restarted.now()).toBe(clock.now() + offset);
   });
 
-  it("does not let a restored offset replace one already learnt", async () => {
-    const { clock, disk } = build();
-    const first = new ServerClock(new FakePreferenceStore(disk), clock);
-    answer(first, clock, 60_000);
-    const second = new ServerClock(new FakePreferenceStore(disk), clock);
-    answer(second, clock, -60_000);
-    const learnt = second.offset;
-    await second.load();
-    expect(second.offset).toBe(learnt);
+  it("uses a restored offset without its time for now() but never trusts it", async () => {
+    const { clock, prefs, disk } = build();
+    await prefs.setInt(SERVER_CLOCK_OFFSET_KEY, 7_000);
+    await prefs.flush();
+    const restarted = new ServerClock(new FakePreferenceStore(disk), clock);
+    await restarted.load();
+    expect(restarted.now()).toBe(clock.now() + 7_000);
+    expect(restarted.trustedOffset()).toBeNull();
   });
 });

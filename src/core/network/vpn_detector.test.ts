@@ -1,12 +1,14 @@
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { VpnDetector, type VpnChannel } from "./vpn_detector";
+import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
+import { VpnDetector } from "./vpn_detector";
 
-class FakeVpnChannel implements VpnChannel {
-  answer: boolean | null | Error = false;
+/** Gated and failing answers, beyond what the shared fake offers. */
+class ScriptedVpnChannel implements VpnChannel {
+  answer: boolean | Error = false;
   gate: Promise<void> | null = null;
   calls = 0;
-  async isVpnActive(): Promise<boolean | null> {
+  async isVpnActive(): Promise<boolean> {
     this.calls++;
     if (this.gate) await this.gate;
     if (this.answer instanceof Error) throw this.answer;
@@ -14,19 +16,29 @@ class FakeVpnChannel implements VpnChannel {
   }
 }
 
-function build(kinds: ConstructorParameters<typeof FakeConnectivityMonitor>[0] = ["wifi"], withChannel = true) {
+function build(
+  kinds: ConstructorParameters<typeof FakeConnectivityMonitor>[0] = ["wifi"],
+  withChannel = true,
+) {
   const clock = new FakeClock();
   const monitor = new FakeConnectivityMonitor(kinds);
-  const channel = new FakeVpnChannel();
+  const channel = new ScriptedVpnChannel();
   const detector = new VpnDetector({ monitor, channel: withChannel ? channel : null, clock });
   return { clock, monitor, channel, detector };
 }
 
 describe("VpnDetector", () => {
-  it.each<[string, ConstructorParameters<typeof FakeConnectivityMonitor>[0], boolean | null | Error, boolean, boolean]>([
+  it.each<
+    [
+      string,
+      ConstructorParameters<typeof FakeConnectivityMonitor>[0],
+      boolean | Error,
+      boolean,
+      boolean,
+    ]
+  >([
     ["monitor sees vpn", ["wifi", "vpn"], false, true, true],
     ["wifi only, native side says true", ["wifi"], true, true, true],
-    ["native side gives no answer", ["wifi"], null, true, false],
     ["native side fails", ["wifi"], new Error("MissingPluginException"), true, false],
     ["native side missing: monitor alone", ["vpn"], false, false, true],
   ])("%s", async (_name, kinds, answer, withChannel, expected) => {

@@ -1,10 +1,6 @@
 import type { ConnectivityMonitor, InterfaceKind } from "#/core/platform/connectivity/connectivity_monitor";
+import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
-
-/** The app's own native side on "com.veltra.app/vpn"; absent natively-less builds reject. */
-export interface VpnChannel {
-  isVpnActive(): Promise<boolean | null>;
-}
 
 const RECHECK_MS = 30_000;
 const WAIT_CEILING_MS = 400;

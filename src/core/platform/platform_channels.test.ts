@@ -20,14 +20,24 @@ describe("platform channels", () => {
     expect(await new BrowserInstallSourceChannel().get()).toBeNull();
     expect(await new BrowserAppTaskChannel().moveToBack()).toBe(false);
     const oem = new BrowserOemBackgroundChannel();
-    expect([await oem.info(), await oem.openAutostart(), await oem.openChannelSettings("c")]).toEqual([null, false, false]);
+    expect([await oem.info(), await oem.openAutostart(), await oem.openChannelSettings("c")]).toEqual([
+      null,
+      false,
+      false,
+    ]);
     expect(reported).toEqual([]);
   });
 
   it("pass the native answers through", async () => {
-    expect(await new BrowserVpnChannel({ isVpnActive: async () => ({ value: true }) }).isVpnActive()).toBe(true);
-    expect(await new BrowserInstallSourceChannel({ get: async () => ({ value: "ru.vk.store" }) }).get()).toBe("ru.vk.store");
-    expect(await new BrowserAppTaskChannel({ moveToBack: async () => ({ value: true }) }).moveToBack()).toBe(true);
+    expect(await new BrowserVpnChannel({ isVpnActive: async () => ({ value: true }) }).isVpnActive()).toBe(
+      true,
+    );
+    expect(await new BrowserInstallSourceChannel({ get: async () => ({ value: "ru.vk.store" }) }).get()).toBe(
+      "ru.vk.store",
+    );
+    expect(await new BrowserAppTaskChannel({ moveToBack: async () => ({ value: true }) }).moveToBack()).toBe(
+      true,
+    );
     const asked: string[] = [];
     const oem = new BrowserOemBackgroundChannel({
       info: async () => ({ manufacturer: "Xiaomi", autostart: true, sdkInt: 33 }),
@@ -43,11 +53,21 @@ describe("platform channels", () => {
   });
 
   it("answer the fallback for a missing or malformed native answer and for a failing call", async () => {
-    expect(await new BrowserVpnChannel({ isVpnActive: async () => ({ value: "yes" }) }).isVpnActive()).toBe(false);
+    expect(await new BrowserVpnChannel({ isVpnActive: async () => ({ value: "yes" }) }).isVpnActive()).toBe(
+      false,
+    );
     expect(await new BrowserInstallSourceChannel({ get: async () => ({}) }).get()).toBeNull();
     expect(await new BrowserAppTaskChannel({ moveToBack: fail }).moveToBack()).toBe(false);
-    const oem = new BrowserOemBackgroundChannel({ info: fail, openAutostart: async () => ({}), openChannelSettings: fail });
-    expect([await oem.info(), await oem.openAutostart(), await oem.openChannelSettings("c")]).toEqual([null, false, false]);
+    const oem = new BrowserOemBackgroundChannel({
+      info: fail,
+      openAutostart: async () => ({}),
+      openChannelSettings: fail,
+    });
+    expect([await oem.info(), await oem.openAutostart(), await oem.openChannelSettings("c")]).toEqual([
+      null,
+      false,
+      false,
+    ]);
     expect(reported).toEqual([
       "com.veltra.app/app_task: moveToBack failed",
       "com.veltra.app/oem_background: info failed",

@@ -5,11 +5,16 @@ import { CrashReporter, type CrashReport } from "./crash_reporter";
 
 function build(apiKey = "0a1b2c3d-0000-4000-8000-000000000000") {
   const plugin = new FakeAppMetricaPlugin();
-  const service = new AppMetricaService({ plugin, apiKey, packageInfo: () => ({ version: "1.4.0", buildNumber: 77 }) });
+  const service = new AppMetricaService({
+    plugin,
+    apiKey,
+    appInfo: { get: async () => ({ version: "1.4.0", buildNumber: "77" }) },
+  });
   return { plugin, service };
 }
 
-const names = (plugin: FakeAppMetricaPlugin) => plugin.sent.map((c) => (c.op === "reportEvent" ? c.name : c.op));
+const names = (plugin: FakeAppMetricaPlugin) =>
+  plugin.sent.map((c) => (c.op === "reportEvent" ? c.name : c.op));
 
 describe("AppMetricaService", () => {
   it("delivers calls made before activation after it, in order", async () => {
@@ -60,13 +65,25 @@ describe("AppMetricaService", () => {
   it("sanitises attributes: dates as text, missing values and empty keys left out; empty maps go plain", async () => {
     const { plugin, service } = build();
     await service.start();
-    service.reportEvent("with", { when: new Date(Date.UTC(2026, 0, 2)), n: 3, ok: false, gone: null, nothing: undefined, "": "x", list: [1, 2] });
+    service.reportEvent("with", {
+      when: new Date(Date.UTC(2026, 0, 2)),
+      n: 3,
+      ok: false,
+      gone: null,
+      nothing: undefined,
+      "": "x",
+      list: [1, 2],
+    });
     service.reportEvent("plain", {});
     service.reportEvent("");
     service.reportAppOpen("");
     await flushMicrotasks();
     expect(plugin.sent).toEqual([
-      { op: "reportEvent", name: "with", attributes: { when: "2026-01-02T00:00:00.000Z", n: 3, ok: false, list: "1,2" } },
+      {
+        op: "reportEvent",
+        name: "with",
+        attributes: { when: "2026-01-02T00:00:00.000Z", n: 3, ok: false, list: "1,2" },
+      },
       { op: "reportEvent", name: "plain" },
     ]);
   });
@@ -89,7 +106,12 @@ describe("AppMetricaService", () => {
       await service.start();
       expect(service.isActive).toBe(false);
       expect(plugin.sent).toEqual([]);
-      expect(reports).toEqual([expect.objectContaining({ tag: "AppMetrica", message: expect.stringContaining("AppMetrica: активация не удалась") })]);
+      expect(reports).toEqual([
+        expect.objectContaining({
+          tag: "AppMetrica",
+          message: expect.stringContaining("AppMetrica: активация не удалась"),
+        }),
+      ]);
     } finally {
       CrashReporter.install(null);
     }

@@ -1,7 +1,11 @@
 import { AppMetricaConfigValues } from "#/core/config/app_metrica_config_values";
-import { buildAppVersion, type AppVersionInfo } from "#/core/config/app_version";
-import type { AppMetricaAttributeValue, AppMetricaPlugin } from "#/core/platform/app_metrica/app_metrica_plugin";
+import type {
+  AppMetricaAttributeValue,
+  AppMetricaPlugin,
+} from "#/core/platform/app_metrica/app_metrica_plugin";
 import { browserAppMetricaPlugin } from "#/core/platform/app_metrica/browser_app_metrica_plugin";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
 import { LoggerService } from "./logger_service";
 
 type Call = () => Promise<void>;
@@ -12,16 +16,20 @@ export interface AppMetricaServiceOptions {
   plugin?: AppMetricaPlugin;
   /** The SDK key; empty means analytics is not configured for this build. */
   apiKey?: string;
-  packageInfo?: () => Promise<AppVersionInfo> | AppVersionInfo;
+  appInfo?: AppInfoSource;
 }
 
 /** Copies only present values under non-empty keys; anything but a number, text or boolean goes as its text. */
-export function sanitizeAttributes(attributes: Readonly<Record<string, unknown>>): Record<string, AppMetricaAttributeValue> {
+export function sanitizeAttributes(
+  attributes: Readonly<Record<string, unknown>>,
+): Record<string, AppMetricaAttributeValue> {
   const out: Record<string, AppMetricaAttributeValue> = {};
   for (const [key, value] of Object.entries(attributes)) {
     if (key === "" || value === null || value === undefined) continue;
-    if (typeof value === "number" || typeof value === "string" || typeof value === "boolean") out[key] = value;
-    else if (value instanceof Date) out[key] = Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+    if (typeof value === "number" || typeof value === "string" || typeof value === "boolean")
+      out[key] = value;
+    else if (value instanceof Date)
+      out[key] = Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
     else out[key] = String(value);
   }
   return out;
@@ -42,7 +50,7 @@ export class AppMetricaService {
 
   private readonly _plugin: AppMetricaPlugin;
   private readonly _apiKey: string;
-  private readonly _packageInfo: () => Promise<AppVersionInfo> | AppVersionInfo;
+  private readonly _appInfo: AppInfoSource;
   private _started = false;
   private _active = false;
   private _pending: Call[] = [];
@@ -50,7 +58,7 @@ export class AppMetricaService {
   constructor(options: AppMetricaServiceOptions = {}) {
     this._plugin = options.plugin ?? browserAppMetricaPlugin;
     this._apiKey = options.apiKey ?? AppMetricaConfigValues.apiKey;
-    this._packageInfo = options.packageInfo ?? buildAppVersion;
+    this._appInfo = options.appInfo ?? new BrowserAppInfoSource();
   }
 
   get isConfigured(): boolean {
@@ -68,10 +76,14 @@ export class AppMetricaService {
     this._started = true;
     // Without a key there is nothing to activate; every call is dropped anyway.
     if (!this.isConfigured) return;
-    let info: AppVersionInfo = { version: null, buildNumber: null };
+    let info: { version: string | null; buildNumber: number | null } = { version: null, buildNumber: null };
     try {
-      const read = await this._packageInfo();
-      info = { version: read.version || null, buildNumber: read.buildNumber };
+      const read = await this._appInfo.get();
+      const build = read.buildNumber.trim();
+      info = {
+        version: read.version || null,
+        buildNumber: /^\d+$/.test(build) ? Number.parseInt(build, 10) : null,
+      };
     } catch {
       // Unknown version: activate without it.
     }
@@ -100,7 +112,8 @@ export class AppMetricaService {
   reportEvent(name: string, attributes: Readonly<Record<string, unknown>> = {}): void {
     if (name === "") return;
     const clean = sanitizeAttributes(attributes);
-    const onFailure = (error: unknown) => LoggerService.debug(`AppMetrica: ${name} не отправлено (${String(error)})`);
+    const onFailure = (error: unknown) =>
+      LoggerService.debug(`AppMetrica: ${name} не отправлено (${String(error)})`);
     if (Object.keys(clean).length === 0) this._run(() => this._plugin.reportEvent({ name }), onFailure);
     else this._run(() => this._plugin.reportEvent({ name, attributes: clean }), onFailure);
   }

@@ -3,7 +3,7 @@ import { AppTaskService } from "./app_task_service";
 describe("AppTaskService.moveToBackground", () => {
   it.each([
     ["the channel answers true", { moveToBack: async () => true }, true],
-    ["no answer counts as false", { moveToBack: async () => null }, false],
+    ["the channel answers false", { moveToBack: async () => false }, false],
     ["the channel fails", { moveToBack: () => Promise.reject(new Error("MissingPluginException")) }, false],
     ["no native side at all", null, false],
   ])("%s", async (_name, channel, expected) => {

@@ -1,9 +1,5 @@
+import type { AppTaskChannel } from "#/core/platform/app_task_channel/app_task_channel";
 import { LoggerService } from "./logger_service";
-
-/** The app's own native side on "com.veltra.app/app_task"; may be absent. */
-export interface MoveToBackChannel {
-  moveToBack(): Promise<boolean | null>;
-}
 
 /** Sends the app to the background (the driver screen's system back). */
 export class AppTaskService {
@@ -17,7 +13,7 @@ export class AppTaskService {
     AppTaskService._instance = service;
   }
 
-  constructor(private readonly _channel: MoveToBackChannel | null) {}
+  constructor(private readonly _channel: AppTaskChannel | null) {}
 
   async moveToBackground(): Promise<boolean> {
     try {

@@ -9,7 +9,11 @@ const SITE = "Error: boom\n    at callSite (src/features/x/y.ts:10:5)\n    at ot
 function setup() {
   const clock = new FakeClock();
   const sent: CrashReport[] = [];
-  const reporter = new CrashReporter({ clock, sink: { send: (r) => sent.push(r) }, currentStack: () => SITE });
+  const reporter = new CrashReporter({
+    clock,
+    sink: { send: (r) => sent.push(r) },
+    currentStack: () => SITE,
+  });
   return { clock, sent, reporter };
 }
 
@@ -69,7 +73,11 @@ describe("CrashReporter", () => {
   it("builds the message from note and error text, scrubbed", () => {
     const { sent, reporter } = setup();
     reporter.report(new TypeError("for +7 (912) 345-67-89"), SITE, "Phone", { note: "lookup failed" });
-    expect(sent[0]).toMatchObject({ type: "TypeError", message: "lookup failed: TypeError: for <num>", stack: SITE });
+    expect(sent[0]).toMatchObject({
+      type: "TypeError",
+      message: "lookup failed: TypeError: for <num>",
+      stack: SITE,
+    });
   });
 
   it("uses the current stack when the given one is empty", () => {
@@ -79,12 +87,19 @@ describe("CrashReporter", () => {
   });
 
   it("never throws, even when the sink does", () => {
-    const reporter = new CrashReporter({ sink: { send: () => { throw new Error("sink down"); } } });
+    const reporter = new CrashReporter({
+      sink: {
+        send: () => {
+          throw new Error("sink down");
+        },
+      },
+    });
     expect(() => reporter.report(new Error("x"), null, "t")).not.toThrow();
   });
 
   it("keys on the first frame outside the logging plumbing", () => {
-    const stack = "Error: x\n at report (src/core/services/crash_reporter.ts:1:1)\n at error (logger_service.ts:2:2)\n at caller (src/a.ts:3:3)";
+    const stack =
+      "Error: x\n at report (src/core/services/crash_reporter.ts:1:1)\n at error (logger_service.ts:2:2)\n at caller (src/a.ts:3:3)";
     expect(firstFrame(stack)).toBe("at caller (src/a.ts:3:3)");
     expect(firstFrame("")).toBe("");
   });
@@ -95,13 +110,22 @@ describe("AppMetricaCrashSink", () => {
 
   it("sends handled errors grouped as tag:type and fatal ones as unhandled", async () => {
     const plugin = new FakeAppMetricaPlugin();
-    const metrica = new AppMetricaService({ plugin, apiKey: "k", packageInfo: () => ({ version: null, buildNumber: null }) });
+    const metrica = new AppMetricaService({
+      plugin,
+      apiKey: "k",
+      appInfo: { get: async () => ({ version: "", buildNumber: "x" }) },
+    });
     AppMetricaService.install(metrica);
     await metrica.start();
     AppMetricaCrashSink.send({ type: "LoggedError", message: "m", stack: "s", tag: "Phone", fatal: false });
     AppMetricaCrashSink.send({ type: "TypeError", message: "f", stack: "s2", tag: "zone", fatal: true });
     expect(plugin.sent).toEqual([
-      { op: "reportError", group: "Phone:LoggedError", message: "m", error: { message: "m", type: "LoggedError", stack: "s" } },
+      {
+        op: "reportError",
+        group: "Phone:LoggedError",
+        message: "m",
+        error: { message: "m", type: "LoggedError", stack: "s" },
+      },
       { op: "reportUnhandledException", error: { message: "f", type: "TypeError", stack: "s2" } },
     ]);
   });
@@ -125,7 +149,14 @@ describe("LoggerService", () => {
 
   it("logs a message alone as a LoggedError under the default tag", () => {
     LoggerService.error("что-то пошло не так");
-    expect(sent).toEqual([expect.objectContaining({ type: "LoggedError", tag: "app", message: "что-то пошло не так", fatal: false })]);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        type: "LoggedError",
+        tag: "app",
+        message: "что-то пошло не так",
+        fatal: false,
+      }),
+    ]);
   });
 
   it("lets no token, phone number or e-mail leave in the clear", () => {

@@ -142,7 +142,13 @@ export class CrashReporter {
       if (error instanceof LoggedMessage) message = error.text;
       else if (options.note !== undefined) message = `${options.note}: ${errorText(error)}`;
       else message = errorText(error);
-      this._sink.send({ type, message: CrashScrubber.scrub(message), stack: CrashScrubber.scrubStack(trace), tag, fatal });
+      this._sink.send({
+        type,
+        message: CrashScrubber.scrub(message),
+        stack: CrashScrubber.scrubStack(trace),
+        tag,
+        fatal,
+      });
     } catch {
       // The reporter is the last line of defence; it must not throw itself.
     }

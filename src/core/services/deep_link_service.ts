@@ -27,7 +27,9 @@ export class DeepLinkService {
   constructor(
     private readonly _receiver: AppLinkReceiver,
     private readonly _referral: PendingReferralCodeSink,
-    private readonly _reporter: AppOpenReporter = { reportAppOpen: (l) => AppMetricaService.instance.reportAppOpen(l) },
+    private readonly _reporter: AppOpenReporter = {
+      reportAppOpen: (l) => AppMetricaService.instance.reportAppOpen(l),
+    },
   ) {}
 
   async init(): Promise<void> {

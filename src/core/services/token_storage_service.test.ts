@@ -20,7 +20,12 @@ function build(disk = new Map<string, string>(), secure = new FakeSecureStore())
   const clock = new FakeClock();
   const prefs = new FakePreferenceStore(disk);
   let pingCleared = 0;
-  const service = new TokenStorageService({ secure, prefs, clock, clearBackgroundPingKey: () => void pingCleared++ });
+  const service = new TokenStorageService({
+    secure,
+    prefs,
+    clock,
+    clearBackgroundPingKey: () => void pingCleared++,
+  });
   return { clock, prefs, secure, service, disk, pingCleared: () => pingCleared };
 }
 
@@ -72,16 +77,27 @@ describe("TokenStorageService", () => {
     secure.failNext("read", "invalidated");
     await expect(service.getAccessToken()).resolves.toBeNull();
     expect(secure.values.size).toBe(0);
-    expect(reports).toEqual([expect.objectContaining({ tag: "TokenStorageService", message: expect.stringContaining("Защищённое хранилище недоступно, сбрасываем токены") })]);
+    expect(reports).toEqual([
+      expect.objectContaining({
+        tag: "TokenStorageService",
+        message: expect.stringContaining("Защищённое хранилище недоступно, сбрасываем токены"),
+      }),
+    ]);
   });
 
   it("deletes both tokens and raises when a save fails twice", async () => {
     const { clock, secure, service } = build();
     secure.values.set("access_token", "OLD");
     secure.failNext("write", "io", 2);
-    const error = await settle(clock, service.saveTokens("A2", "R2").catch((e: unknown) => e));
+    const error = await settle(
+      clock,
+      service.saveTokens("A2", "R2").catch((e: unknown) => e),
+    );
     expect(error).toBeInstanceOf(TokenStorageException);
-    expect(error).toMatchObject({ step: "запись токенов", message: "Не удалось сохранить вход в памяти телефона. Запросите код ещё раз." });
+    expect(error).toMatchObject({
+      step: "запись токенов",
+      message: "Не удалось сохранить вход в памяти телефона. Запросите код ещё раз.",
+    });
     expect(secure.values.has("access_token")).toBe(false);
     expect(secure.values.has("refresh_token")).toBe(false);
   });

@@ -12,7 +12,11 @@ export const TOKEN_MIGRATED_KEY = "token_storage_migrated_v1";
 export const TOKEN_WIPE_PENDING_KEY = "token_storage_wipe_pending_v1";
 
 const RETRY_DELAY_MS = 250;
-const INVALIDATED_MARKERS = ["BadPaddingException", "KeyPermanentlyInvalidatedException", "AEADBadTagException"];
+const INVALIDATED_MARKERS = [
+  "BadPaddingException",
+  "KeyPermanentlyInvalidatedException",
+  "AEADBadTagException",
+];
 
 export class TokenStorageException extends UserFacingException {
   constructor(
@@ -59,7 +63,8 @@ export class TokenStorageService {
   }
   static saveTokens(access: string, refresh: string): Promise<void> {
     const service = TokenStorageService._instance;
-    if (!service) return Promise.reject(new TokenStorageException("запись токенов", new Error("no token storage")));
+    if (!service)
+      return Promise.reject(new TokenStorageException("запись токенов", new Error("no token storage")));
     return service.saveTokens(access, refresh);
   }
   static clearTokens(options: { keepRegistrationTicket?: boolean } = {}): Promise<void> {
@@ -176,7 +181,10 @@ export class TokenStorageService {
   }
 
   private async _resetBrokenStorage(error: unknown): Promise<void> {
-    LoggerService.error("Защищённое хранилище недоступно, сбрасываем токены", { tag: "TokenStorageService", error });
+    LoggerService.error("Защищённое хранилище недоступно, сбрасываем токены", {
+      tag: "TokenStorageService",
+      error,
+    });
     this._storageBroken = true;
     try {
       await this._secure.deleteAll();

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { StrictMode, useState } from "react";
+import { createContext, StrictMode, useState } from "react";
 import { Cubit } from "../cubit";
 import { Equatable } from "../equatable";
 import { BlocListener, BlocProvider, useBloc, useBlocListener, useBlocState } from "./index";
@@ -75,7 +75,11 @@ describe("listeners", () => {
     const seen: [number, number][] = [];
     const hookSeen: number[] = [];
     function Hooked() {
-      useBlocListener(cubit, (s) => hookSeen.push(s.clicks), (prev, next) => prev.name === next.name);
+      useBlocListener(
+        cubit,
+        (s) => hookSeen.push(s.clicks),
+        (prev, next) => prev.name === next.name,
+      );
       return null;
     }
     render(
@@ -108,11 +112,13 @@ describe("BlocProvider", () => {
     const created: FormCubit[] = [];
     const view = render(
       <StrictMode>
-        <BlocProvider create={() => {
+        <BlocProvider
+          create={() => {
             const cubit = new FormCubit();
             created.push(cubit);
             return cubit;
-          }}>
+          }}
+        >
           <Clicks />
         </BlocProvider>
       </StrictMode>,
@@ -151,8 +157,37 @@ describe("BlocProvider", () => {
     expect(cubit.isClosed).toBe(false);
   });
 
+  it("finds the nearest bloc of the class, or the value of a context of one's own", () => {
+    const outer = new FormCubit();
+    const inner = new FormCubit();
+    inner.click();
+    const OwnContext = createContext<FormCubit | null>(null);
+    function Both() {
+      const byClass = useBloc(FormCubit);
+      const byContext = useBloc(OwnContext);
+      return <p>{`${byClass.state.clicks}/${byContext.state.clicks}`}</p>;
+    }
+    render(
+      <OwnContext value={outer}>
+        <BlocProvider value={outer}>
+          <BlocProvider value={inner}>
+            <Both />
+          </BlocProvider>
+        </BlocProvider>
+      </OwnContext>,
+    );
+    expect(screen.getByText("1/0")).toBeInTheDocument();
+  });
+
   it("names the missing bloc", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<Clicks />)).toThrow(/no FormCubit provided/);
+    const Named = createContext<FormCubit | null>(null);
+    Named.displayName = "FormContext";
+    function ByContext() {
+      useBloc(Named);
+      return null;
+    }
+    expect(() => render(<ByContext />)).toThrow(/no value for FormContext/);
   });
 });

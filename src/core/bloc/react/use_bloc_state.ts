@@ -29,7 +29,11 @@ function memoizedSelection<S, T>() {
  * by default; pass `deepEqual` from the equatable module for derived objects).
  */
 export function useBlocState<S>(bloc: StateStreamable<S>): S;
-export function useBlocState<S, T>(bloc: StateStreamable<S>, selector: (state: S) => T, isEqual?: (a: T, b: T) => boolean): T;
+export function useBlocState<S, T>(
+  bloc: StateStreamable<S>,
+  selector: (state: S) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T;
 export function useBlocState<S, T>(
   bloc: StateStreamable<S>,
   selector: (state: S) => T = identity as (state: S) => T,

@@ -5,7 +5,8 @@ import type { AppInfo, AppInfoSource } from "./app_info";
 
 /** The version and build set at build time (`VITE_APP_VERSION`, `VITE_APP_BUILD`). */
 export function buildAppInfo(env: Record<string, unknown> = import.meta.env): AppInfo {
-  const text = (value: unknown, fallback: string) => (typeof value === "string" && value.trim() !== "" ? value.trim() : fallback);
+  const text = (value: unknown, fallback: string) =>
+    typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
   return { version: text(env.VITE_APP_VERSION, "1.0.0"), buildNumber: text(env.VITE_APP_BUILD, "1") };
 }
 

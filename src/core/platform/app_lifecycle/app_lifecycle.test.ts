@@ -4,7 +4,10 @@ import { BrowserAppLifecycle, type AppStateBackend } from "./browser_app_lifecyc
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 
 function setHidden(hidden: boolean) {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (hidden ? "hidden" : "visible") });
+  Object.defineProperty(document, "visibilityState", {
+    configurable: true,
+    get: () => (hidden ? "hidden" : "visible"),
+  });
   document.dispatchEvent(new Event("visibilitychange"));
 }
 

@@ -5,7 +5,10 @@ import type { AppLifecycle, AppVisibility } from "./app_lifecycle";
 
 /** The part of the Capacitor App plugin this adapter uses. */
 export interface AppStateBackend {
-  addListener(eventName: "appStateChange", listener: (state: { isActive: boolean }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "appStateChange",
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /**
@@ -16,7 +19,8 @@ export interface AppStateBackend {
 export class BrowserAppLifecycle implements AppLifecycle {
   private _visibility: AppVisibility;
   private readonly _listeners = new Set<(v: AppVisibility) => void>();
-  private readonly _onVisibility = () => this._set(this._doc.visibilityState === "hidden" ? "hidden" : "visible");
+  private readonly _onVisibility = () =>
+    this._set(this._doc.visibilityState === "hidden" ? "hidden" : "visible");
   private _nativeHandle: Promise<PluginListenerHandle | null> | null = null;
 
   constructor(

@@ -29,7 +29,10 @@ export type AppMetricaAttributeValue = string | number | boolean;
  */
 export interface AppMetricaPlugin {
   activate(config: AppMetricaActivation): Promise<void>;
-  reportEvent(options: { name: string; attributes?: Record<string, AppMetricaAttributeValue> }): Promise<void>;
+  reportEvent(options: {
+    name: string;
+    attributes?: Record<string, AppMetricaAttributeValue>;
+  }): Promise<void>;
   reportAppOpen(options: { link: string }): Promise<void>;
   setUserProfileId(options: { id: string | null }): Promise<void>;
   reportUserProfile(options: { attributes: Record<string, string> }): Promise<void>;

@@ -14,6 +14,12 @@ export class BrowserAppTaskChannel implements AppTaskChannel {
 
   moveToBack(): Promise<boolean> {
     const plugin = this._plugin;
-    return callChannel(APP_TASK_CHANNEL_NAME, "moveToBack", plugin && (() => plugin.moveToBack()), (a) => answerValue(a) === true, false);
+    return callChannel(
+      APP_TASK_CHANNEL_NAME,
+      "moveToBack",
+      plugin && (() => plugin.moveToBack()),
+      (a) => answerValue(a) === true,
+      false,
+    );
   }
 }

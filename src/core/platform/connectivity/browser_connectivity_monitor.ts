@@ -6,7 +6,10 @@ import type { ConnectivityMonitor, InterfaceKind } from "./connectivity_monitor"
 /** The part of the Capacitor Network plugin this monitor uses. */
 export interface NetworkBackend {
   getStatus(): Promise<ConnectionStatus>;
-  addListener(eventName: "networkStatusChange", listener: (status: ConnectionStatus) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "networkStatusChange",
+    listener: (status: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export function interfaceKindsOf(status: ConnectionStatus): InterfaceKind[] {

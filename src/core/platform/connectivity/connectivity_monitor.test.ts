@@ -1,6 +1,10 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { ConnectionStatus } from "@capacitor/network";
-import { BrowserConnectivityMonitor, interfaceKindsOf, type NetworkBackend } from "./browser_connectivity_monitor";
+import {
+  BrowserConnectivityMonitor,
+  interfaceKindsOf,
+  type NetworkBackend,
+} from "./browser_connectivity_monitor";
 import type { InterfaceKind } from "./connectivity_monitor";
 import { FakeConnectivityMonitor } from "./fake_connectivity_monitor";
 
@@ -12,7 +16,10 @@ class FakeNetwork implements NetworkBackend {
     if (this.failStatus) throw new Error("plugin failed");
     return this.status;
   }
-  async addListener(_event: "networkStatusChange", listener: (s: ConnectionStatus) => void): Promise<PluginListenerHandle> {
+  async addListener(
+    _event: "networkStatusChange",
+    listener: (s: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle> {
     this.listeners.add(listener);
     return { remove: async () => void this.listeners.delete(listener) };
   }

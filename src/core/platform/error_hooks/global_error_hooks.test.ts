@@ -7,7 +7,11 @@ describe("installGlobalErrorHooks", () => {
     const reporter = new CrashReporter({ sink: { send: (r) => sent.push(r) } });
     const target = new EventTarget();
     const recorded: unknown[] = [];
-    const uninstall = installGlobalErrorHooks({ target, reporter: () => reporter, alsoRecord: (e) => recorded.push(e) });
+    const uninstall = installGlobalErrorHooks({
+      target,
+      reporter: () => reporter,
+      alsoRecord: (e) => recorded.push(e),
+    });
 
     const thrown = new RangeError("bad index");
     target.dispatchEvent(Object.assign(new Event("error"), { error: thrown, message: "bad index" }));

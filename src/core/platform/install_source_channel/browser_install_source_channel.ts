@@ -10,7 +10,9 @@ export interface InstallSourcePlugin {
 export const InstallSourcePluginBridge = registerPlugin<InstallSourcePlugin>(INSTALL_SOURCE_CHANNEL_NAME);
 
 export class BrowserInstallSourceChannel implements InstallSourceChannel {
-  constructor(private readonly _plugin: InstallSourcePlugin | null = isNativeApp() ? InstallSourcePluginBridge : null) {}
+  constructor(
+    private readonly _plugin: InstallSourcePlugin | null = isNativeApp() ? InstallSourcePluginBridge : null,
+  ) {}
 
   get(): Promise<string | null> {
     const plugin = this._plugin;

@@ -1,6 +1,10 @@
 import { registerPlugin } from "@capacitor/core";
 import { answerValue, callChannel, isNativeApp } from "../native_channel";
-import { OEM_BACKGROUND_CHANNEL_NAME, type OemBackgroundChannel, type OemChannelInfo } from "./oem_background_channel";
+import {
+  OEM_BACKGROUND_CHANNEL_NAME,
+  type OemBackgroundChannel,
+  type OemChannelInfo,
+} from "./oem_background_channel";
 
 /** The native plugin: `info` resolves the map itself, the others `{ value: boolean }`. */
 export interface OemBackgroundPlugin {
@@ -14,7 +18,9 @@ export const OemBackgroundPluginBridge = registerPlugin<OemBackgroundPlugin>(OEM
 const isTrue = (a: unknown) => answerValue(a) === true;
 
 export class BrowserOemBackgroundChannel implements OemBackgroundChannel {
-  constructor(private readonly _plugin: OemBackgroundPlugin | null = isNativeApp() ? OemBackgroundPluginBridge : null) {}
+  constructor(
+    private readonly _plugin: OemBackgroundPlugin | null = isNativeApp() ? OemBackgroundPluginBridge : null,
+  ) {}
 
   info(): Promise<OemChannelInfo | null> {
     const plugin = this._plugin;
@@ -22,18 +28,31 @@ export class BrowserOemBackgroundChannel implements OemBackgroundChannel {
       OEM_BACKGROUND_CHANNEL_NAME,
       "info",
       plugin && (() => plugin.info()),
-      (a): OemChannelInfo | null => (typeof a === "object" && a !== null && !Array.isArray(a) ? { ...a } : null),
+      (a): OemChannelInfo | null =>
+        typeof a === "object" && a !== null && !Array.isArray(a) ? { ...a } : null,
       null,
     );
   }
 
   openAutostart(): Promise<boolean> {
     const plugin = this._plugin;
-    return callChannel(OEM_BACKGROUND_CHANNEL_NAME, "openAutostart", plugin && (() => plugin.openAutostart()), isTrue, false);
+    return callChannel(
+      OEM_BACKGROUND_CHANNEL_NAME,
+      "openAutostart",
+      plugin && (() => plugin.openAutostart()),
+      isTrue,
+      false,
+    );
   }
 
   openChannelSettings(channelId: string): Promise<boolean> {
     const plugin = this._plugin;
-    return callChannel(OEM_BACKGROUND_CHANNEL_NAME, "openChannelSettings", plugin && (() => plugin.openChannelSettings({ channelId })), isTrue, false);
+    return callChannel(
+      OEM_BACKGROUND_CHANNEL_NAME,
+      "openChannelSettings",
+      plugin && (() => plugin.openChannelSettings({ channelId })),
+      isTrue,
+      false,
+    );
   }
 }

@@ -26,7 +26,9 @@ export class BrowserPreferenceStore extends MemoryPreferenceStore {
   async load(): Promise<void> {
     try {
       const { keys } = await this._backend.keys();
-      const entries = await Promise.all(keys.map(async (key) => [key, (await this._backend.get({ key })).value] as const));
+      const entries = await Promise.all(
+        keys.map(async (key) => [key, (await this._backend.get({ key })).value] as const),
+      );
       this.values.clear();
       for (const [key, raw] of entries) {
         const value = decodeStoredValue(raw);

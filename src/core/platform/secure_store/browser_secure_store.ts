@@ -38,7 +38,11 @@ export class BrowserSecureStore implements SecureStore {
     const cryptoKey = await this._masterKey(db);
     let plain: ArrayBuffer;
     try {
-      plain = await this._subtle().decrypt({ name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: encode(key) }, cryptoKey, sealed.data);
+      plain = await this._subtle().decrypt(
+        { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
     } catch {
       throw new SecureStoreError("invalidated", "secure store: a stored value can no longer be decrypted");
     }
@@ -51,7 +55,11 @@ export class BrowserSecureStore implements SecureStore {
     const iv = this._webCrypto().getRandomValues(new Uint8Array(12));
     let data: ArrayBuffer;
     try {
-      data = await this._subtle().encrypt({ name: "AES-GCM", iv, additionalData: encode(key) }, cryptoKey, encode(value));
+      data = await this._subtle().encrypt(
+        { name: "AES-GCM", iv, additionalData: encode(key) },
+        cryptoKey,
+        encode(value),
+      );
     } catch (error) {
       throw new SecureStoreError("io", `secure store: encryption failed (${errorName(error)})`);
     }
@@ -70,7 +78,8 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private _webCrypto(): Crypto {
-    if (!this._crypto?.subtle) throw new SecureStoreError("unavailable", "secure store: WebCrypto is not available");
+    if (!this._crypto?.subtle)
+      throw new SecureStoreError("unavailable", "secure store: WebCrypto is not available");
     return this._crypto;
   }
 
@@ -81,7 +90,9 @@ export class BrowserSecureStore implements SecureStore {
   private _open(): Promise<IDBPDatabase<SecureDb>> {
     if (!this._db) {
       if (typeof indexedDB === "undefined") {
-        return Promise.reject(new SecureStoreError("unavailable", "secure store: IndexedDB is not available"));
+        return Promise.reject(
+          new SecureStoreError("unavailable", "secure store: IndexedDB is not available"),
+        );
       }
       this._db = openDB<SecureDb>(this._dbName, 1, {
         upgrade(db) {
@@ -105,10 +116,16 @@ export class BrowserSecureStore implements SecureStore {
         if (existing) return existing;
         let fresh: CryptoKey;
         try {
-          fresh = await this._subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+          fresh = await this._subtle().generateKey({ name: "AES-GCM", length: 256 }, false, [
+            "encrypt",
+            "decrypt",
+          ]);
         } catch (error) {
           if (error instanceof SecureStoreError) throw error;
-          throw new SecureStoreError("unavailable", `secure store: cannot create a key (${errorName(error)})`);
+          throw new SecureStoreError(
+            "unavailable",
+            `secure store: cannot create a key (${errorName(error)})`,
+          );
         }
         try {
           await db.add("keys", fresh, MASTER_KEY_ID);

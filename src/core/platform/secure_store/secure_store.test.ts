@@ -63,7 +63,10 @@ describe("BrowserSecureStore", () => {
     const name = freshDbName();
     await new BrowserSecureStore(name).write("access", "t");
     const db = await openDB(name, 1);
-    const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     await db.put("keys", other, "master");
     db.close();
     const store = new BrowserSecureStore(name);

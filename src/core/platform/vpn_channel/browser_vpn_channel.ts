@@ -14,6 +14,12 @@ export class BrowserVpnChannel implements VpnChannel {
 
   isVpnActive(): Promise<boolean> {
     const plugin = this._plugin;
-    return callChannel(VPN_CHANNEL_NAME, "isVpnActive", plugin && (() => plugin.isVpnActive()), (a) => answerValue(a) === true, false);
+    return callChannel(
+      VPN_CHANNEL_NAME,
+      "isVpnActive",
+      plugin && (() => plugin.isVpnActive()),
+      (a) => answerValue(a) === true,
+      false,
+    );
   }
 }

@@ -1,0 +1,166 @@
+import { driverCompletedOrder, passengerAcceptedOrder } from "../../../sim/fixtures/orders";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { OrderDto } from "#/features/orders/data/order_dto";
+import { OrderMapper } from "#/features/orders/data/order_mapper";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { ActiveOrderService, CashSettlementSignal, OrderUpdateSignal } from "./active_order_service";
+import { DriverAction, OutboxDelivered, OutboxRejected } from "./driver_action_outbox";
+import { BroadcastSignal } from "./broadcast_signal";
+
+function dto(changes: Record<string, unknown> = {}): OrderDto {
+  return OrderDto.fromJson({ ...passengerAcceptedOrder, id: "o1", ...changes });
+}
+
+function build() {
+  const clock = new FakeClock();
+  const disk = new Map<string, string>();
+  const cache = new JsonCacheService({ preferences: () => new FakePreferenceStore(disk), clock });
+  const updates = new OrderUpdateSignal();
+  const service = new ActiveOrderService({ cache: () => cache, updates: () => updates });
+  const seen: (string | null)[] = [];
+  service.stream.subscribe((o) => seen.push(o === null ? null : `${o.id}:${o.status}`));
+  return { clock, cache, updates, service, seen };
+}
+
+describe("ActiveOrderService", () => {
+  it("keeps a running order, publishes it, stores the snapshot and lifts the no-order mark", async () => {
+    const { service, cache, seen } = build();
+    service.syncFromServer(null);
+    expect(service.recentlyConfirmedNoOrder).toBe(true);
+    service.syncFromServer(dto());
+    await Promise.resolve();
+    expect(service.current?.id).toBe("o1");
+    expect(seen).toEqual(["o1:accepted"]);
+    expect(cache.peek("active_order_snapshot", "object")?.id).toBe("o1");
+    expect(service.recentlyConfirmedNoOrder).toBe(false);
+    expect(cache.peek("active_order_none_at", "boolean")).toBeNull();
+  });
+
+  it.each([
+    ["completed", { status: "completed" }],
+    ["cancelled", { status: "cancelled" }],
+    ["released", { released: true, status: "pending", driver_id: null, driver: null }],
+    ["a waiting pre-order", { scheduled_pending: true, status: "pending" }],
+  ])("a %s version of the active order clears it without writing the no-order mark", (_name, changes) => {
+    const { service, cache, seen } = build();
+    service.syncFromServer(dto());
+    service.syncFromServer(dto(changes));
+    expect(service.current).toBeNull();
+    expect(seen).toEqual(["o1:accepted", null]);
+    expect(cache.peek("active_order_none_at", "boolean")).toBeNull();
+  });
+
+  it("an ended order of another id leaves the active one alone", () => {
+    const { service } = build();
+    service.syncFromServer(dto());
+    service.syncFromServer(dto({ id: "o2", status: "completed" }));
+    expect(service.current?.id).toBe("o1");
+  });
+
+  it("never makes a released order active again during the run", () => {
+    const { service } = build();
+    service.syncFromServer(dto({ released: true, status: "pending" }));
+    service.syncFromServer(dto({ released: false }));
+    expect(service.current).toBeNull();
+  });
+
+  it("hydrates from a snapshot up to a day old, without publishing", async () => {
+    const fresh = build();
+    fresh.service.syncFromServer(dto());
+    const next = new ActiveOrderService({ cache: () => fresh.cache });
+    const heard: unknown[] = [];
+    next.stream.subscribe((o) => heard.push(o));
+    next.hydrateFromCache();
+    expect(next.current?.id).toBe("o1");
+    expect(heard).toEqual([]);
+
+    await fresh.clock.advance(86_400_001);
+    const late = new ActiveOrderService({ cache: () => fresh.cache });
+    late.hydrateFromCache();
+    expect(late.current).toBeNull();
+  });
+
+  it("forgets the no-order mark after 24 hours", async () => {
+    const { service, clock } = build();
+    service.syncFromServer(null);
+    await clock.advance(86_400_000);
+    expect(service.recentlyConfirmedNoOrder).toBe(true);
+    await clock.advance(1);
+    expect(service.recentlyConfirmedNoOrder).toBe(false);
+  });
+
+  it("refreshes on every order push once it listens, and survives a failing load", async () => {
+    const { service, updates } = build();
+    const loads: string[] = [];
+    service.setActiveOrderLoader(async () => {
+      loads.push("load");
+      throw new Error("offline");
+    });
+    service.listenToPushUpdates();
+    service.listenToPushUpdates();
+    updates.pushed("o9", "trip_started");
+    await Promise.resolve();
+    expect(loads).toEqual(["load"]);
+    service.dispose();
+  });
+});
+
+describe("OrderUpdateSignal", () => {
+  it.each([
+    ["trip_started", true],
+    ["trip_done", true],
+    ["waiting_paid", true],
+    ["preorder_searching", true],
+    ["driver_arrived", true],
+    ["ride_card_failed", true],
+    ["new_order_available", false],
+    ["", false],
+    ["driver_location", false],
+  ])("isOrderPush(%j) is %s", (type, expected) => {
+    expect(OrderUpdateSignal.isOrderPush(type)).toBe(expected);
+  });
+
+  it.each([
+    ["order_auto_cancelled", ["main", "cancelled"]],
+    ["preorder_searching", ["main", "preorder"]],
+    ["trip_started", ["main"]],
+  ])("%s reaches %j", (type, expected) => {
+    const signal = new OrderUpdateSignal();
+    const heard: string[] = [];
+    signal.stream.subscribe(() => heard.push("main"));
+    signal.cancelled.subscribe(() => heard.push("cancelled"));
+    signal.preorderChanged.subscribe(() => heard.push("preorder"));
+    signal.pushed("o1", type);
+    expect(heard).toEqual(expected);
+  });
+});
+
+describe("CashSettlementSignal", () => {
+  const completed = (settlement: unknown): OrderEntity =>
+    OrderMapper.dtoToEntity(OrderDto.fromJson({ ...driverCompletedOrder, cash_settlement: settlement }));
+
+  beforeEach(() => CashSettlementSignal.take());
+
+  it("ignores an empty id and keeps the last request for a later screen", () => {
+    CashSettlementSignal.request("");
+    expect(CashSettlementSignal.take()).toBeNull();
+    CashSettlementSignal.request("o1");
+    CashSettlementSignal.request("o2");
+    expect(CashSettlementSignal.take()?.orderId).toBe("o2");
+    expect(CashSettlementSignal.take()).toBeNull();
+  });
+
+  it("asks for a settlement only for a delivered completion that carries one", () => {
+    const results = new BroadcastSignal<OutboxDelivered | OutboxRejected>();
+    const stop = CashSettlementSignal.follow(results);
+    const action = DriverAction.status("o1", "completed");
+    results.add(new OutboxDelivered(action, completed(null)));
+    expect(CashSettlementSignal.pending).toBeNull();
+    results.add(new OutboxRejected(action, new Error("x"), false, []));
+    results.add(new OutboxDelivered(action, completed({ collect: 500, discount: 50, points: 0, tip: 0 })));
+    stop();
+    expect(CashSettlementSignal.take()?.order?.cashSettlement).not.toBeNull();
+  });
+});

@@ -1,0 +1,153 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { OrderDto } from "#/features/orders/data/order_dto";
+import { OrderMapper } from "#/features/orders/data/order_mapper";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { BroadcastSignal } from "./broadcast_signal";
+import { OrderUpdateSignal } from "./order_update_signal";
+
+export { NewOrderSignal } from "./new_order_signal";
+export { OrderUpdateSignal } from "./order_update_signal";
+export { CashSettlementRequest, CashSettlementSignal } from "./cash_settlement_signal";
+
+const snapshotKey = "active_order_snapshot";
+const noOrderKey = "active_order_none_at";
+const dayMs = 86_400_000;
+
+export interface ActiveOrderServiceOptions {
+  cache?: () => JsonCacheService;
+  updates?: () => OrderUpdateSignal;
+}
+
+function isEnded(order: OrderEntity): boolean {
+  return order.status === "completed" || order.status === "cancelled";
+}
+
+function ignore(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+/**
+ * The one order the signed-in user works on right now, driver or passenger.
+ * Every order answer of the repository passes through `syncFromServer`; a
+ * snapshot on the device lets the next start show the order before the
+ * server answers, and a mark remembers for a day that there is none.
+ */
+export class ActiveOrderService {
+  private static _instance: ActiveOrderService | null = null;
+  static get instance(): ActiveOrderService {
+    return (ActiveOrderService._instance ??= new ActiveOrderService());
+  }
+  static set instance(service: ActiveOrderService) {
+    ActiveOrderService._instance = service;
+  }
+
+  /** Publishes every change; null means the active order ended. */
+  readonly stream = new BroadcastSignal<OrderEntity | null>();
+
+  private _current: OrderEntity | null = null;
+  private readonly _released = new Set<string>();
+  private _hydrated = false;
+  private _pushSubscription: (() => void) | null = null;
+  private _loader: (() => Promise<unknown>) | null = null;
+  private readonly _cache: () => JsonCacheService;
+  private readonly _updates: () => OrderUpdateSignal;
+
+  constructor(options: ActiveOrderServiceOptions = {}) {
+    this._cache = options.cache ?? (() => JsonCacheService.instance);
+    this._updates = options.updates ?? (() => OrderUpdateSignal.instance);
+  }
+
+  get current(): OrderEntity | null {
+    return this._current;
+  }
+
+  /**
+   * The active-order load that `refresh` runs (the repository's
+   * `getActiveOrder`, which syncs back here). Set once at start-up.
+   */
+  setActiveOrderLoader(loader: () => Promise<unknown>): void {
+    this._loader = loader;
+  }
+
+  syncFromServer(dto: OrderDto | null): void {
+    if (dto === null) {
+      this.clear();
+      ignore(this._cache().setJson(noOrderKey, true));
+      return;
+    }
+    if (dto.released) this._released.add(dto.id);
+    let order: OrderEntity;
+    try {
+      order = OrderMapper.dtoToEntity(dto);
+    } catch {
+      return;
+    }
+    const qualifies = !this._released.has(order.id) && !order.scheduledPending && !isEnded(order);
+    if (qualifies) {
+      this._current = order;
+      this.stream.add(order);
+      const snapshot = { ...dto.toJson() };
+      // The flag steers this run only; the snapshot keeps the order itself.
+      delete snapshot.released;
+      const cache = this._cache();
+      ignore(cache.setJson(snapshotKey, snapshot as Parameters<JsonCacheService["setJson"]>[1]));
+      if (cache.peek(noOrderKey, "boolean") !== null) ignore(cache.remove(noOrderKey));
+      return;
+    }
+    this.clearIfMatches(order.id);
+  }
+
+  /** Forgets the active order only when it is the one named. */
+  clearIfMatches(orderId: string): void {
+    if (this._current?.id === orderId) this.clear();
+  }
+
+  clear(): void {
+    if (this._current === null) return;
+    this._current = null;
+    this.stream.add(null);
+    ignore(this._cache().remove(snapshotKey));
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      await this._loader?.();
+    } catch {
+      // The next push or the screens' own loads try again.
+    }
+  }
+
+  /** Start-up, once: the snapshot (at most a day old) becomes the active order, without publishing. */
+  hydrateFromCache(): void {
+    if (this._hydrated) return;
+    this._hydrated = true;
+    const snapshot = this._cache().peek(snapshotKey, "object", { maxAgeMs: dayMs });
+    if (!snapshot) return;
+    try {
+      const order = OrderMapper.dtoToEntity(OrderDto.fromJson(snapshot));
+      if (order.scheduledPending || isEnded(order)) return;
+      this._current = order;
+    } catch {
+      // An unreadable snapshot is as good as none.
+    }
+  }
+
+  /** Start-up, once: every order push refreshes the active order. */
+  listenToPushUpdates(): void {
+    if (this._pushSubscription) return;
+    this._pushSubscription = this._updates().stream.subscribe(() => {
+      void this.refresh();
+    });
+  }
+
+  get recentlyConfirmedNoOrder(): boolean {
+    if (this._current !== null) return false;
+    return this._cache().peek(noOrderKey, "boolean", { maxAgeMs: dayMs }) !== null;
+  }
+
+  /** Stops following pushes (tests and process end). */
+  dispose(): void {
+    this._pushSubscription?.();
+    this._pushSubscription = null;
+  }
+}

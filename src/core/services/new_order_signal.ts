@@ -1,0 +1,15 @@
+import { BroadcastSignal } from "./broadcast_signal";
+
+/** Ids of new orders that a push reported, so the driver feed refreshes at once. */
+export class NewOrderSignal {
+  private static _instance: NewOrderSignal | null = null;
+  static get instance(): NewOrderSignal {
+    return (NewOrderSignal._instance ??= new NewOrderSignal());
+  }
+
+  readonly stream = new BroadcastSignal<string>();
+
+  pushed(orderId: string): void {
+    this.stream.add(orderId);
+  }
+}

@@ -1,0 +1,174 @@
+import {
+  type JsonMap,
+  JsonReadError,
+  isJsonObject,
+  parseDecimal,
+  strictText,
+  textForm,
+} from "#/features/orders/domain/json_kinds";
+import { DriverOrdersHistorySummaryDto } from "./driver_orders_history_summary_dto";
+import { OrderDto } from "./order_dto";
+
+// Reading rules of the order endpoints' small replies: a value of the wrong
+// JSON type fails the call, an absent or null one takes the default.
+
+function typed<T>(map: JsonMap, key: string, kind: "string" | "boolean" | "number", fallback: T): T {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== kind) throw new JsonReadError("type", key, `not a ${kind}`);
+  return value as T;
+}
+
+function integer(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !Number.isInteger(value)) throw new JsonReadError("type", key, "not an integer");
+  return value;
+}
+
+/** A JSON number as it is; anything else (absent included) parsed from its text. */
+function numberOrText(value: unknown, fallback: number): number {
+  if (typeof value === "number") return value;
+  return parseDecimal(textForm(value) ?? "") ?? fallback;
+}
+
+export function orderList(value: unknown, key = "orders"): OrderDto[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonReadError("type", key, "not a list");
+  return value.map((element) => {
+    if (!isJsonObject(element)) throw new JsonReadError("type", key, "holds a non-object");
+    return OrderDto.fromJson(element);
+  });
+}
+
+/** One order option as the options endpoint sends it, and as option caches keep it. */
+export class OrderOptionDto {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly nameRu: string,
+    readonly price: number,
+    readonly icon: string,
+    readonly requiresDriverCapability: boolean,
+  ) {}
+
+  static fromJson(map: JsonMap): OrderOptionDto {
+    const name = typed(map, "name", "string", "");
+    return new OrderOptionDto(
+      strictText(map, "id"),
+      name,
+      typed(map, "name_ru", "string", name),
+      numberOrText(map["price"], 0),
+      typed(map, "icon", "string", ""),
+      typed(map, "requires_driver_capability", "boolean", false),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      name_ru: this.nameRu,
+      price: this.price,
+      icon: this.icon,
+      requires_driver_capability: this.requiresDriverCapability,
+    };
+  }
+}
+
+/** The reply of a driver's bid. */
+export class OrderBidDto {
+  constructor(
+    readonly id: string,
+    readonly amount: number,
+    readonly bidType: string,
+    readonly updatedAt: Date | null,
+  ) {}
+
+  static fromJson(map: JsonMap): OrderBidDto {
+    const amount = map["amount"];
+    const updated = textForm(map["updated_at"]);
+    const parsed = updated === null ? Number.NaN : Date.parse(updated);
+    return new OrderBidDto(
+      textForm(map["id"]) ?? "",
+      typeof amount === "number" ? amount : typeof amount === "string" ? (parseDecimal(amount) ?? 0) : 0,
+      typed(map, "bid_type", "string", "accept"),
+      Number.isNaN(parsed) ? null : new Date(parsed),
+    );
+  }
+}
+
+export class UnpaidOrdersResponse {
+  constructor(
+    readonly orders: readonly OrderDto[],
+    readonly totalCount: number,
+    readonly overdueCount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): UnpaidOrdersResponse {
+    return new UnpaidOrdersResponse(
+      orderList(map["orders"]),
+      integer(map, "total_count", 0),
+      integer(map, "overdue_count", 0),
+    );
+  }
+}
+
+export class PaymentBlockStatusResponse {
+  constructor(
+    readonly isBlocked: boolean,
+    readonly unpaidCount: number,
+    readonly overdueCount: number,
+    readonly message: string,
+  ) {}
+
+  static fromJson(map: JsonMap): PaymentBlockStatusResponse {
+    return new PaymentBlockStatusResponse(
+      typed(map, "is_blocked", "boolean", false),
+      integer(map, "unpaid_count", 0),
+      integer(map, "overdue_count", 0),
+      typed(map, "message", "string", ""),
+    );
+  }
+}
+
+export class DriverOrdersHistoryResponse {
+  constructor(
+    readonly results: readonly OrderDto[],
+    readonly summary: DriverOrdersHistorySummaryDto | null,
+  ) {}
+
+  static fromJson(map: JsonMap): DriverOrdersHistoryResponse {
+    const summary = map["summary"];
+    return new DriverOrdersHistoryResponse(
+      orderList(map["results"], "results"),
+      isJsonObject(summary) ? DriverOrdersHistorySummaryDto.tryParse(summary) : null,
+    );
+  }
+}
+
+export class DriverStatsSummaryResponse {
+  constructor(
+    readonly totalEarnings: number,
+    readonly ordersCount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): DriverStatsSummaryResponse {
+    return new DriverStatsSummaryResponse(numberOrText(map["total_earnings"], 0), integer(map, "orders_count", 0));
+  }
+}
+
+/** The ride payment's state as its status endpoint reports it. */
+export class RidePaymentSnapshot {
+  constructor(
+    readonly paymentStatus: string,
+    readonly orderStatus: string | null,
+  ) {}
+
+  static fromJson(map: JsonMap): RidePaymentSnapshot {
+    return new RidePaymentSnapshot(
+      textForm(map["payment_status"]) ?? textForm(map["status"]) ?? "pending",
+      textForm(map["order_status"]),
+    );
+  }
+}
