@@ -20,7 +20,6 @@ import {
   PaymentBlockStatusResponse,
   RidePaymentSnapshot,
   UnpaidOrdersResponse,
-  orderList,
 } from "./order_reply_dtos";
 import { TaxiTypeDto } from "./taxi_type_dto";
 
@@ -112,11 +111,6 @@ export class OrderRemoteDataSource {
 
   async getOrders(): Promise<OrderDto[]> {
     return listReply(await this._api.get("/orders/list/", { requiresAuth: true })).map((o) => OrderDto.fromJson(o));
-  }
-
-  /** The raw JSON of the order list as well, for the caches. */
-  async getOrdersJson(): Promise<JsonMap[]> {
-    return listReply(await this._api.get("/orders/list/", { requiresAuth: true }));
   }
 
   async getScheduledOrders(): Promise<OrderDto[]> {

@@ -21,9 +21,9 @@ import { SessionReset, type SessionResetReason } from "#/core/services/session_r
 import { SessionScoped } from "#/core/services/session_scoped";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { CancelFeeChanged } from "#/features/orders/data/cancel_fee_changed";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderDto } from "#/features/orders/data/order_dto";
-import { isCancelFeeChanged, type OrderBlocRepository } from "./order_bloc_repository";
 import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
@@ -83,6 +83,7 @@ import {
   type BidRemoval,
   type OrderState,
 } from "./order_state";
+import type { OrderBlocRepository } from "./order_bloc_repository";
 import type { TripLiveCubit } from "./trip_live_cubit";
 
 const tag = "OrderBloc";
@@ -119,15 +120,16 @@ export interface OrderBlocServices {
   newKey: () => string;
 }
 
-function defaultServices(): OrderBlocServices {
+/** The process-wide collaborators, each taken only when the caller gave none. */
+function withDefaults(given: Partial<OrderBlocServices>): OrderBlocServices {
   return {
-    clock: systemClock,
-    sockets: WebSocketService.instance,
-    outbox: DriverActionOutbox.instance,
-    orderPushes: OrderUpdateSignal.instance.stream,
-    newOrderPushes: NewOrderSignal.instance.stream,
-    idempotencySupported: () => ServerCapabilities.idempotencySupported,
-    newKey: newIdempotencyKey,
+    clock: given.clock ?? systemClock,
+    sockets: given.sockets ?? WebSocketService.instance,
+    outbox: given.outbox ?? DriverActionOutbox.instance,
+    orderPushes: given.orderPushes ?? OrderUpdateSignal.instance.stream,
+    newOrderPushes: given.newOrderPushes ?? NewOrderSignal.instance.stream,
+    idempotencySupported: given.idempotencySupported ?? (() => ServerCapabilities.idempotencySupported),
+    newKey: given.newKey ?? newIdempotencyKey,
   };
 }
 
@@ -181,7 +183,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     super(new OrderInitial());
     this._repo = repository;
     this._tripLive = tripLive;
-    this._s = { ...(Object.keys(services).length === 7 ? {} : defaultServices()), ...services } as OrderBlocServices;
+    this._s = withDefaults(services);
 
     // The library would run one event class at a time; these handlers guard themselves with plain fields.
     const on = <T extends OrderEvent>(
@@ -483,8 +485,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       emit(new OrderUpdated(order, false, !event.byDriver && order.status === "cancelled"));
     } catch (error) {
       if (!session.isCurrent) return;
-      if (isCancelFeeChanged(error)) {
-        emit(new OrderCancelFeeChanged(event.orderId, error.newFee, key));
+      if (error instanceof CancelFeeChanged) {
+        emit(new OrderCancelFeeChanged(event.orderId, error.fee, key));
         this.add(new LoadActiveOrder());
         return;
       }

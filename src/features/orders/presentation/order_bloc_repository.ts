@@ -1,5 +1,4 @@
 import type { DriverAction } from "#/core/services/driver_action_outbox";
-import { CancelFeeChanged } from "#/features/orders/data/cancel_fee_changed";
 import type { OrderDto } from "#/features/orders/data/order_dto";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
@@ -25,12 +24,4 @@ export interface OrderBlocRepository {
   declineBid(orderId: string, bidId: string): Promise<void>;
   raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity>;
   sendDriverAction(action: DriverAction): Promise<OrderEntity>;
-}
-
-/** The server refused a cancel because its fee changed. */
-export function isCancelFeeChanged(error: unknown): error is CancelFeeChanged & { newFee: number } {
-  if (!(error instanceof CancelFeeChanged)) return false;
-  // The state names the new fee `newFee`; the data layer calls it `fee`.
-  Object.defineProperty(error, "newFee", { value: error.fee, configurable: true });
-  return true;
 }
