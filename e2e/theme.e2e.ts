@@ -125,6 +125,14 @@ it("follows the platform's dark mode, live, when no mode is stored", async () =>
   expect(look.theme).toBe("dark");
   expect(look.bodyBackground).toBe(DARK.background);
 
+  // Once the first frame is up, changes blend over 320 ms, ease-in-out.
+  await page.waitForSelector("html[data-theme-animate]", { state: "attached" });
+  const blend = await page.evaluate(() => {
+    const style = getComputedStyle(document.querySelector("[data-testid=app-root]") as Element);
+    return { property: style.transitionProperty, duration: style.transitionDuration, curve: style.transitionTimingFunction };
+  });
+  expect(blend).toEqual({ property: "background-color, color", duration: "0.32s, 0.32s", curve: "ease-in-out, ease-in-out" });
+
   await page.emulateMedia({ colorScheme: "light" });
   await expectRootColours(page, LIGHT);
   await context.close();

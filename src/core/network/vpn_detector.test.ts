@@ -29,13 +29,7 @@ function build(
 
 describe("VpnDetector", () => {
   it.each<
-    [
-      string,
-      ConstructorParameters<typeof FakeConnectivityMonitor>[0],
-      boolean | Error,
-      boolean,
-      boolean,
-    ]
+    [string, ConstructorParameters<typeof FakeConnectivityMonitor>[0], boolean | Error, boolean, boolean]
   >([
     ["monitor sees vpn", ["wifi", "vpn"], false, true, true],
     ["wifi only, native side says true", ["wifi"], true, true, true],

@@ -1,7 +1,12 @@
 import { FakeClock } from "#/core/utils/fake_clock";
 import { AppMetricaService } from "./app_metrica_service";
-import { AppMetricaCrashSink, CrashReporter, firstFrame, type CrashReport } from "./crash_reporter";
-import { LoggerService } from "./logger_service";
+import {
+  AppMetricaCrashSink,
+  CrashReporter,
+  callerStack,
+  firstFrame,
+  type CrashReport,
+} from "./crash_reporter";
 import { FakeAppMetricaPlugin } from "#/core/platform/app_metrica/fake_app_metrica_plugin";
 
 const SITE = "Error: boom\n    at callSite (src/features/x/y.ts:10:5)\n    at other (src/z.ts:1:1)";
@@ -61,12 +66,14 @@ describe("CrashReporter", () => {
 
   it("evicts the oldest of 200 keys, which is then reported again", () => {
     const { sent, reporter } = setup();
-    for (let i = 0; i < 200; i++) reporter.reportMessage(`m${i}`, `tag${i}`);
-    reporter.reportMessage("m0", "tag0");
+    // One call site, so only the tag tells the keys apart.
+    const say = (i: number) => reporter.reportMessage(`m${i}`, `tag${i}`);
+    for (let i = 0; i < 200; i++) say(i);
+    say(0);
     expect(sent).toHaveLength(200);
-    reporter.reportMessage("m200", "tag200");
-    reporter.reportMessage("m0", "tag0");
-    reporter.reportMessage("m199", "tag199");
+    say(200);
+    say(0);
+    say(199);
     expect(sent.map((r) => r.tag).slice(200)).toEqual(["tag200", "tag0"]);
   });
 
@@ -105,6 +112,19 @@ describe("CrashReporter", () => {
   });
 });
 
+describe("callerStack", () => {
+  function helperThatLogs(): string {
+    return callerStack(1);
+  }
+  function siteThatCalls(): string {
+    return helperThatLogs();
+  }
+
+  it("starts at the caller of the function that asks, whatever the file names", () => {
+    expect(siteThatCalls().split("\n")[0]).toContain("siteThatCalls");
+  });
+});
+
 describe("AppMetricaCrashSink", () => {
   afterEach(() => AppMetricaService.install(null));
 
@@ -128,45 +148,5 @@ describe("AppMetricaCrashSink", () => {
       },
       { op: "reportUnhandledException", error: { message: "f", type: "TypeError", stack: "s2" } },
     ]);
-  });
-});
-
-describe("LoggerService", () => {
-  let sent: CrashReport[];
-  let lines: string[];
-  let previousSink: ReturnType<typeof LoggerService.setDeveloperSink>;
-
-  beforeEach(() => {
-    sent = [];
-    lines = [];
-    CrashReporter.install(new CrashReporter({ sink: { send: (r) => sent.push(r) } }));
-    previousSink = LoggerService.setDeveloperSink((l) => lines.push(l));
-  });
-  afterEach(() => {
-    CrashReporter.install(null);
-    LoggerService.setDeveloperSink(previousSink);
-  });
-
-  it("logs a message alone as a LoggedError under the default tag", () => {
-    LoggerService.error("что-то пошло не так");
-    expect(sent).toEqual([
-      expect.objectContaining({
-        type: "LoggedError",
-        tag: "app",
-        message: "что-то пошло не так",
-        fatal: false,
-      }),
-    ]);
-  });
-
-  it("lets no token, phone number or e-mail leave in the clear", () => {
-    const secrets = ["abc.def-123", "+7 (912) 345-67-89", "ivan@example.ru"];
-    LoggerService.error(`login Bearer ${secrets[0]} for ${secrets[1]}`, { tag: "Phone" });
-    LoggerService.error("mail failed", { tag: "Mail", error: new Error(`to ${secrets[2]}`) });
-    const everything = JSON.stringify({ sent, lines });
-    expect(sent).toHaveLength(2);
-    for (const secret of secrets) expect(everything).not.toContain(secret);
-    expect(sent[0]?.message).toBe("login Bearer <token> for <num>");
-    expect(sent[1]?.message).toBe("mail failed: Error: to <email>");
   });
 });

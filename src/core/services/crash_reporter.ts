@@ -47,7 +47,8 @@ const NETWORK_NOISE = new Set([
 
 const DEDUP_WINDOW_MS = 60_000;
 const MAX_KEYS = 200;
-const PLUMBING_FILES = ["crash_reporter", "logger_service"];
+// The reporter's and the logger's own source files (not their tests).
+const PLUMBING_FILE = /(?:crash_reporter|logger_service)\.[cm]?[jt]sx?\b/;
 const FRAMEWORK_TAG = "react";
 
 export interface CrashReporterOptions {
@@ -85,6 +86,28 @@ function errorText(error: unknown): string {
 
 const FRAME_LINE = /^at\s|@/;
 
+/** The frame lines of a stack, without the "Name: message" header that V8 puts first. */
+function framesOf(stack: string): string[] {
+  const lines = stack
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l.length > 0);
+  if (lines[0] !== undefined && !FRAME_LINE.test(lines[0])) lines.shift();
+  return lines;
+}
+
+/**
+ * The current stack without its innermost `skip` frames (this function's own
+ * included). Bundled builds lose the file names that `firstFrame` filters on,
+ * so the logging entry points cut their own frames off by count; otherwise
+ * every logged message of a tag would share the key of the plumbing frame.
+ */
+export function callerStack(skip: number): string {
+  return framesOf(new Error("stack").stack ?? "")
+    .slice(skip + 1)
+    .join("\n");
+}
+
 /**
  * The first line of the stack that is not the logging plumbing, so the key
  * points at the code that reported. Browser stacks start with the error's own
@@ -94,7 +117,7 @@ export function firstFrame(stack: string): string {
   const lines = stack
     .split(/\r?\n/)
     .map((l) => l.trim())
-    .filter((l) => l.length > 0 && !PLUMBING_FILES.some((f) => l.includes(f)));
+    .filter((l) => l.length > 0 && !PLUMBING_FILE.test(l));
   return lines.find((l) => FRAME_LINE.test(l)) ?? lines[0] ?? "";
 }
 
@@ -154,8 +177,9 @@ export class CrashReporter {
     }
   }
 
-  reportMessage(message: string, tag: string): void {
-    this.report(new LoggedMessage(message), null, tag);
+  /** A plain message; `stack` is the caller's (the logger passes its own caller's), else taken here. */
+  reportMessage(message: string, tag: string, stack?: string): void {
+    this.report(new LoggedMessage(message), stack ?? callerStack(1), tag);
   }
 
   /** An error caught by the React tree: fatal, with the component stack as the note. */

@@ -210,6 +210,10 @@ export class DriverActionOutbox {
   static set instance(outbox: DriverActionOutbox) {
     DriverActionOutbox._instance = outbox;
   }
+  /** The app-wide outbox once start-up has made it, else null. */
+  static get configured(): DriverActionOutbox | null {
+    return DriverActionOutbox._instance;
+  }
 
   private readonly _o: DriverActionOutboxOptions;
   private readonly _idempotencySupported: () => boolean;

@@ -1,4 +1,4 @@
-import { CrashReporter } from "./crash_reporter";
+import { CrashReporter, callerStack } from "./crash_reporter";
 import { CrashScrubber } from "./crash_scrubber";
 
 export interface LogOptions {
@@ -30,7 +30,8 @@ export class LoggerService {
       const tag = options.tag ?? "app";
       LoggerService.debug(`[${tag}] ${message}`);
       if (options.error === undefined || options.error === null) {
-        CrashReporter.instance.reportMessage(message, tag);
+        // Cut LoggerService.error itself off, so the key's first frame is our caller.
+        CrashReporter.instance.reportMessage(message, tag, callerStack(1));
       } else {
         CrashReporter.instance.report(options.error, options.stack ?? null, tag, { note: message });
       }

@@ -141,9 +141,10 @@ export class TokenStorageService {
     }
   }
 
+  /** Not affected by a pending token deletion: the ticket outlives a sign-out that keeps it. */
   async getRegistrationTicket(): Promise<string | null> {
-    if (this._storageBroken) return null;
-    return this._guarded(`чтение ${TICKET}`, () => this._secure.read(TICKET), false);
+    await this._ensureReady();
+    return this._read(TICKET);
   }
 
   async saveRegistrationTicket(ticket: string | null): Promise<void> {

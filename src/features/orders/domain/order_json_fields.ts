@@ -107,6 +107,8 @@ export function readSharedOrderFields(map: JsonMap): SharedOrderFields {
     paymentActions: RidePaymentAction.parseList(map["payment_actions"]),
     cardMask: textForm(map["card_mask"]) ?? (payment === null ? null : textForm(payment["card_mask"])),
     driverArrivedAt: lenientTime(map["driver_arrived_at"]),
+    // Read from the text form, so "5" gives 5 and "5.0" gives nothing; a JSON number 5.0
+    // arrives as 5 and reads as 5, since JSON.parse cannot tell the two apart.
     freeWaitingMinutes: waiting === null ? null : intOfTextForm(waiting["free_minutes"]),
     waitingPricePerMinute: waiting === null ? null : decimalOfTextForm(waiting["price_per_minute"]),
     myOfferSecondsLeft: myOffer === null ? null : intOfTextForm(myOffer["seconds_left"]),

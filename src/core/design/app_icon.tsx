@@ -1,0 +1,103 @@
+import { memo, type CSSProperties } from "react";
+import { FigmaIcon } from "./figma_icon";
+import { FIGMA_ICONS, GLYPH_ICONS } from "./icon_tables";
+import { useIconTheme } from "./icon_theme";
+import { MinimalIcon } from "./minimal_icons";
+
+/** What a Material icon name draws as. */
+export type IconRendering =
+  | { readonly kind: "figma"; readonly asset: string }
+  | { readonly kind: "glyph"; readonly glyph: NonNullable<ReturnType<typeof GLYPH_ICONS.get>> }
+  | { readonly kind: "font"; readonly ligature: string };
+
+/**
+ * How the app draws a Material icon: a few car icons as the design kit's
+ * car, most common icons as the app's own glyphs, the rest from the icon font.
+ */
+export function resolveIcon(icon: string): IconRendering {
+  const asset = FIGMA_ICONS.get(icon);
+  if (asset !== undefined) return { kind: "figma", asset };
+  const glyph = GLYPH_ICONS.get(icon);
+  if (glyph !== undefined) return { kind: "glyph", glyph };
+  return { kind: "font", ligature: fontLigature(icon) };
+}
+
+/**
+ * The bundled icon font is the baseline Material set, which spells styles
+ * without their suffix ("home_rounded" is drawn as "home").
+ */
+export function fontLigature(icon: string): string {
+  return icon.replace(/_(rounded|outlined|sharp)$/, "");
+}
+
+const FONT_ICON: CSSProperties = {
+  fontFamily: '"Material Icons"',
+  fontWeight: "normal",
+  fontStyle: "normal",
+  lineHeight: 1,
+  letterSpacing: "normal",
+  textTransform: "none",
+  display: "inline-block",
+  whiteSpace: "nowrap",
+  overflowWrap: "normal",
+  direction: "ltr",
+  fontFeatureSettings: '"liga"',
+  WebkitFontSmoothing: "antialiased",
+  overflow: "hidden",
+  flex: "none",
+};
+
+export interface AppIconProps {
+  /** A Material icon name, style suffix included ("star_rounded"). */
+  icon?: string;
+  /** Side of the square box; else the icon theme's size, else 24. */
+  size?: number;
+  /** CSS colour; else the icon theme's colour. */
+  color?: string;
+  label?: string;
+}
+
+/** Draws a Material icon the way the app shows it. */
+export const AppIcon = memo(function AppIcon({ icon, size, color, label }: AppIconProps) {
+  const theme = useIconTheme();
+  const side = size ?? theme.size ?? 24;
+  const resolvedColor = color ?? theme.color;
+  const rendering = icon === undefined ? null : resolveIcon(icon);
+
+  if (rendering?.kind === "figma") {
+    return (
+      <FigmaIcon
+        name={rendering.asset}
+        size={side}
+        {...(resolvedColor ? { color: resolvedColor } : {})}
+        {...(label ? { label } : {})}
+      />
+    );
+  }
+  if (rendering?.kind === "glyph") {
+    return (
+      <MinimalIcon
+        glyph={rendering.glyph}
+        size={side}
+        {...(resolvedColor ? { color: resolvedColor } : {})}
+        {...(label ? { label } : {})}
+      />
+    );
+  }
+  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
+  return (
+    <span
+      data-font-icon={icon ?? ""}
+      style={{
+        ...FONT_ICON,
+        fontSize: side,
+        width: side,
+        height: side,
+        ...(resolvedColor ? { color: resolvedColor } : {}),
+      }}
+      {...a11y}
+    >
+      {rendering?.ligature}
+    </span>
+  );
+});

@@ -1,0 +1,35 @@
+import { ApiConfig } from "#/core/config/api_config";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DeviceIdService } from "#/core/services/device_id_service";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { ApiClient, type ApiClientDeps } from "./api_client";
+import { networkTuningForApi } from "./api_client_tuning";
+import { HttpClientService } from "./http_client_service";
+import { OriginRouting } from "./origin_routing";
+import { ServerCapabilities } from "./server_capabilities";
+import { ServerClock } from "./server_clock";
+import { VpnDetector } from "./vpn_detector";
+
+/**
+ * The app's API client over the process-wide services. The service locator
+ * registers one shared instance built here; partner-lead screens build their
+ * own (each with its own refresh in flight).
+ */
+export function createAppApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
+  return new ApiClient({
+    baseUrl: ApiConfig.baseUrl,
+    transport: HttpClientService.client,
+    tuning: networkTuningForApi,
+    tokens: TokenStorageService,
+    deviceId: DeviceIdService,
+    serverClock: ServerClock,
+    capabilities: ServerCapabilities,
+    vpn: VpnDetector,
+    connectivity: {
+      reportOnline: () => ConnectivityService.instance.reportOnline(),
+      reportFailure: (timeout) => ConnectivityService.instance.reportFailure(timeout),
+    },
+    originRoute: () => OriginRouting.lastWinnerLabel(),
+    ...overrides,
+  });
+}

@@ -1,0 +1,335 @@
+// @vitest-environment node
+import { startSim, type RunningSim } from "../../../../sim/server";
+import { SimControl } from "../../../../sim/client";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiException } from "#/core/network/api_exception";
+import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
+import type { HttpRequest } from "#/core/network/http_request";
+import { HttpTransport } from "#/core/network/http_transport";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { CancelFeeChanged } from "./cancel_fee_changed";
+import { CreateAttemptKey } from "./create_attempt_key";
+import { InsufficientBalanceException } from "./insufficient_balance_exception";
+import { OrderRemoteDataSource } from "./order_remote_data_source";
+import { OrderRepository } from "./order_repository";
+
+let sim: RunningSim;
+let control: SimControl;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0 });
+  control = new SimControl(sim.url);
+});
+afterAll(async () => {
+  await sim.close();
+});
+
+interface Side {
+  api: TestApiClient;
+  sent: HttpRequest[];
+  repo: OrderRepository;
+  remote: OrderRemoteDataSource;
+  active: ActiveOrderService;
+  cache: JsonCacheService;
+  roles: UserRoleService;
+  sessions: SessionReset;
+}
+
+async function side(userId: number, role: "passenger" | "driver"): Promise<Side> {
+  const pair = await control.issueTokens(userId);
+  const sent: HttpRequest[] = [];
+  const http = new HttpTransport({ isOnline: () => true });
+  const api = buildTestApiClient(sim.url, {
+    tokens: new MemoryTokenStore(pair.access, pair.refresh),
+    tuning: { retryAttemptTimeoutMs: 400 },
+    deps: {
+      transport: {
+        send: (request) => {
+          sent.push(request);
+          return http.send(request);
+        },
+      },
+    },
+  });
+  api.capabilities.idempotencySupported = true;
+  const store = new FakePreferenceStore();
+  const cache = new JsonCacheService({ preferences: () => store });
+  const roles = new UserRoleService({ preferences: () => store, cache: () => cache });
+  await roles.saveVerifiedPhone(userId === 1 ? "+7 978 000-00-01" : "+7 978 000-00-02");
+  await roles.saveUserRole(role);
+  const active = new ActiveOrderService({ cache: () => cache });
+  const sessions = new SessionReset();
+  const remote = new OrderRemoteDataSource(api.client, api.clock, () => api.tokens.hasTokens());
+  const repo = new OrderRepository(remote, {
+    activeOrders: () => active,
+    outbox: () => null,
+    cache: () => cache,
+    roles: () => roles,
+    sessions: () => sessions,
+  });
+  return { api, sent, repo, remote, active, cache, roles, sessions };
+}
+
+const route = ["ул. Ленина, 12", 44.9521234567, 34.1024, "taxi", "economy", "Набережная, 5", 44.948237, 34.0892204] as const;
+
+function createFrom(s: Side, options: Parameters<OrderRepository["createOrder"]>[8] = {}) {
+  return s.repo.createOrder(...route, options);
+}
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected a failure");
+}
+
+let passenger: Side;
+let driver: Side;
+
+beforeEach(async () => {
+  await control.reset();
+  passenger = await side(1, "passenger");
+  driver = await side(2, "driver");
+});
+
+describe("creating an order", () => {
+  it("sends the body in its fixed key order, rounded, with the promo code trimmed and upper-cased", async () => {
+    const order = await createFrom(passenger, {
+      paymentMethod: "cash",
+      optionIds: ["child_seat"],
+      extraAddresses: [{ address: "Остановка", latitude: 44.95000049, longitude: 34.1 }],
+      pricingMode: "auction",
+      offeredPrice: 400,
+      promoCode: "  spring25 ",
+      expectedPrice: 399.7,
+    });
+    const create = passenger.sent.find((r) => r.method === "POST");
+    expect(create?.body).toBe(
+      '{"from_address":"ул. Ленина, 12","from_latitude":44.952123,"from_longitude":34.1024,' +
+        '"to_address":"Набережная, 5","to_latitude":44.948237,"to_longitude":34.08922,"service_type":"taxi",' +
+        '"taxi_type_id":"economy","payment_method":"cash","option_ids":["child_seat"],' +
+        '"extra_addresses":[{"address":"Остановка","lat":44.95,"lng":34.1}],"pricing_mode":"auction",' +
+        '"offered_price":400,"expected_price":399,"promo_code":"SPRING25"}',
+    );
+    expect(order.status).toBe("bidding");
+    expect(passenger.active.current?.id).toBe(order.id);
+  });
+
+  it.each([
+    ["fixed", "   ", false],
+    ["auction", null, true],
+  ])("pricing mode %s with promo %j: pricing_mode sent %s, no promo", async (mode, promo, sendsMode) => {
+    await createFrom(passenger, { pricingMode: mode, promoCode: promo });
+    const body = JSON.parse(String(passenger.sent.find((r) => r.method === "POST")?.body)) as Record<string, unknown>;
+    expect("pricing_mode" in body).toBe(sendsMode);
+    expect("promo_code" in body).toBe(false);
+  });
+
+  it("repeats a create that timed out with the same key when the server announced support", async () => {
+    await control.script("POST", "/api/orders/", { hang: true });
+    const order = await createFrom(passenger, { idempotencyKey: "11111111-1111-4111-8111-111111111111" });
+    const creates = await control.requests({ method: "POST", path: "/api/orders/" });
+    expect(creates.map((r) => r.headers["idempotency-key"])).toEqual([
+      "11111111-1111-4111-8111-111111111111",
+      "11111111-1111-4111-8111-111111111111",
+    ]);
+    expect(order.status).toBe("pending");
+  });
+
+  it("keeps one attempt key for retries at 0, 60 and 110 s and draws a new one at 125 s", async () => {
+    const clock = new FakeClock();
+    let n = 0;
+    const attempt = new CreateAttemptKey({ clock, keyFactory: () => `key-${++n}` });
+    await control.script("POST", "/api/orders/", { status: 503 }, { status: 503 }, { status: 503 }, { status: 503 });
+    for (const wait of [0, 60_000, 50_000, 15_000]) {
+      await clock.advance(wait);
+      await caught(createFrom(passenger, { attempt }));
+    }
+    const order = await createFrom(passenger, { attempt });
+    const keys = (await control.requests({ method: "POST", path: "/api/orders/" })).map((r) => r.headers["idempotency-key"]);
+    expect(keys).toEqual(["key-1", "key-1", "key-1", "key-2", "key-2"]);
+    expect(order.id).not.toBe("");
+  });
+});
+
+describe("driver steps", () => {
+  async function acceptedOrder(): Promise<string> {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id, { idempotencyKey: "a0000000-0000-4000-8000-000000000001" });
+    await driver.repo.updateOrderStatus(order.id, "driver_arriving", null, null, {});
+    await driver.repo.updateOrderStatus(order.id, "in_progress", "pickup_photo", "https://cdn.test/p.jpg", {});
+    return order.id;
+  }
+
+  it("re-sends a completion answered 503 with the same key, 5 s apart", async () => {
+    const id = await acceptedOrder();
+    const path = `/api/orders/${id}/status/`;
+    await control.script("PUT", path, { status: 503 }, { status: 503 });
+    const done = await driver.repo.updateOrderStatus(id, "completed", null, null, { idempotencyKey: "c-key" });
+    expect(done.status).toBe("completed");
+    const puts = (await control.requests({ method: "PUT", path })).slice(-3);
+    expect(puts.map((r) => [r.headers["idempotency-key"], r.status])).toEqual([
+      ["c-key", 503],
+      ["c-key", 503],
+      ["c-key", 200],
+    ]);
+    expect(driver.api.clock.delays.filter((d) => d === 5_000)).toHaveLength(2);
+    expect(driver.active.current).toBeNull();
+  });
+
+  it("fails a 503 on the way to another status at once", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    await control.script("PUT", `/api/orders/${order.id}/status/`, { status: 503 });
+    await caught(driver.repo.updateOrderStatus(order.id, "driver_arriving"));
+    expect(await control.requests({ method: "PUT", path: `/api/orders/${order.id}/status/` })).toHaveLength(1);
+  });
+
+  it("turns a 402 on accept into the balance refusal with its amounts", async () => {
+    const order = await createFrom(passenger);
+    await fetch(`${sim.url}/__sim/orders/balance`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: 2, balance: 40 }),
+    });
+    const error = await caught(driver.repo.acceptOrder(order.id));
+    expect(error).toBeInstanceOf(InsufficientBalanceException);
+    expect(error).toMatchObject({ message: "Недостаточно средств на балансе", currentBalance: 40, minRequired: 100, minTopup: 200 });
+  });
+
+  it("sends the status body of a queued action with its extra field", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    await driver.repo.updateOrderStatus(order.id, "driver_arriving");
+    const { DriverAction } = await import("#/core/services/driver_action_outbox");
+    const step = DriverAction.status(order.id, "in_progress", "pickup_photo", "p.jpg");
+    await driver.repo.sendDriverAction(step);
+    const put = driver.sent.filter((r) => r.method === "PUT").at(-1);
+    expect(put?.body).toBe('{"status":"in_progress","pickup_photo":"p.jpg"}');
+    expect(put?.headers["Idempotency-Key"]).toBe(step.key);
+  });
+});
+
+describe("cancelling", () => {
+  it("counts a cancel whose answer was lost as done when the reload shows it cancelled", async () => {
+    const order = await createFrom(passenger);
+    passenger.api.capabilities.idempotencySupported = false;
+    await control.script("PUT", `/api/orders/${order.id}/cancel/`, { passThrough: true, drop: true });
+    const cancelled = await passenger.repo.cancelOrder(order.id, { cancellationReason: "Передумал" });
+    expect(cancelled.status).toBe("cancelled");
+    expect(passenger.active.current).toBeNull();
+  });
+
+  it("lets the cancel's own failure through when the reload shows the order alive", async () => {
+    const order = await createFrom(passenger);
+    await control.script("PUT", `/api/orders/${order.id}/cancel/`, { status: 400, body: { code: "order_locked", detail: "x" } });
+    const error = await caught(passenger.repo.cancelOrder(order.id));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe("order_locked");
+  });
+
+  it("asks for consent to a changed fee and sends the agreed fee as text with the same key", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    await driver.repo.updateOrderStatus(order.id, "driver_arriving");
+    const error = await caught(passenger.repo.cancelOrder(order.id, { idempotencyKey: "k-1" }));
+    expect(error).toBeInstanceOf(CancelFeeChanged);
+    expect((error as CancelFeeChanged).fee).toBe(150);
+    const cancelled = await passenger.repo.cancelOrder(order.id, { expectedFee: 150, idempotencyKey: "k-2" });
+    expect(cancelled.status).toBe("cancelled");
+    expect(passenger.sent.filter((r) => r.method === "PUT").at(-1)?.body).toBe('{"expected_fee":"150.00"}');
+  });
+});
+
+describe("reads", () => {
+  it("reads no active order as none, clears the active order and marks it", async () => {
+    const order = await createFrom(passenger);
+    expect((await passenger.repo.getActiveOrder())?.id).toBe(order.id);
+    await fetch(`${sim.url}/__sim/orders/${order.id}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ status: "cancelled" }),
+    });
+    expect(await passenger.repo.getActiveOrder()).toBeNull();
+    expect(passenger.active.current).toBeNull();
+    expect(passenger.active.recentlyConfirmedNoOrder).toBe(true);
+  });
+
+  it("sends no active-order request without tokens", async () => {
+    passenger.api.tokens.access = null;
+    expect(await passenger.repo.getActiveOrder()).toBeNull();
+    expect(passenger.sent).toHaveLength(0);
+  });
+
+  it("reads the feed header into the account state", async () => {
+    await fetch(`${sim.url}/__sim/orders/feed-state`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ value: " Not_Approved " }),
+    });
+    const feed = await driver.repo.getAvailableOrders();
+    expect(feed).toEqual({ orders: [], accountState: "notApproved" });
+  });
+
+  it("makes tariff images absolute against the API origin", async () => {
+    const types = await passenger.repo.getTaxiTypes();
+    expect(types.map((t) => [t.id, t.capacity])).toEqual([
+      ["economy", 4],
+      ["comfort", 4],
+      ["minivan", 7],
+    ]);
+    expect(types[1]?.image).toBe("https://cdn.example.test/comfort.png");
+    expect(types[2]?.image).toBeNull();
+  });
+});
+
+describe("session and role boundaries", () => {
+  it("a load started before a session reset neither syncs the active order nor caches after it", async () => {
+    const order = await createFrom(passenger);
+    const heard: unknown[] = [];
+    passenger.active.stream.subscribe((o) => heard.push(o));
+    await control.script("GET", "/api/orders/active/", { passThrough: true, delayMs: 150 });
+    await control.script("GET", "/api/orders/list/", { passThrough: true, delayMs: 150 });
+    const active = passenger.repo.getActiveOrder();
+    const history = passenger.repo.getOrders();
+    await new Promise((r) => setTimeout(r, 50));
+    passenger.active.clear();
+    passenger.sessions.fire("logout");
+    expect((await active)?.id).toBe(order.id);
+    expect(await history).toHaveLength(1);
+    expect(heard).toEqual([]);
+    expect(passenger.active.current).toBeNull();
+    expect(passenger.cache.peek("orders_passenger_all", "list")).toBeNull();
+  });
+
+  it("does not write the history cache across a role switch", async () => {
+    await createFrom(passenger);
+    await control.script("GET", "/api/orders/list/", { passThrough: true, delayMs: 150 });
+    const history = passenger.repo.getOrders();
+    await new Promise((r) => setTimeout(r, 50));
+    await passenger.roles.saveUserRole("driver");
+    await history;
+    expect(passenger.cache.peek("orders_passenger_all", "list")).toBeNull();
+    expect(passenger.cache.peek("orders_driver_all", "list")).toBeNull();
+    await passenger.roles.saveUserRole("passenger");
+    await passenger.repo.getOrders();
+    expect(passenger.cache.peek("orders_passenger_all", "list")).toHaveLength(1);
+  });
+
+  it("keeps pre-orders in the cache and forgets one on request", async () => {
+    const at = new Date(Date.now() + 6 * 3_600_000);
+    const order = await createFrom(passenger, { scheduledAt: at });
+    expect(await passenger.repo.getScheduledOrders()).toHaveLength(1);
+    expect(passenger.repo.peekScheduledOrders()?.map((o) => o.id)).toEqual([order.id]);
+    await passenger.repo.forgetScheduledOrder("other");
+    expect(passenger.repo.peekScheduledOrders()).toHaveLength(1);
+    await passenger.repo.forgetScheduledOrder(order.id);
+    expect(passenger.repo.peekScheduledOrders()).toEqual([]);
+  });
+});

@@ -1,0 +1,517 @@
+import { ApiFailure } from "#/core/network/api_failure";
+import { NetworkException } from "#/core/network/network_exception";
+import { ServerException } from "#/core/network/server_exception";
+import { SessionReset } from "#/core/services/session_reset";
+import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
+import { CancelFeeChanged } from "#/features/orders/data/cancel_fee_changed";
+import { CancelConsent } from "./cancel_consent";
+import {
+  AddOrderBid,
+  BidWithdrawn,
+  CancelOrder,
+  CreateOrder,
+  DriverBidExpired,
+  PassengerDeclinedBid,
+  RaiseOffer,
+  SelectOffer,
+  StopWatchingOrder,
+  UpdateOrderFromWebSocket,
+  WatchOrder,
+} from "./order_event";
+import { apiError, deferred, setupOrderBloc } from "./order_bloc_test_kit";
+import {
+  BidDeclinedByPassenger,
+  MyBidExpired,
+  OrderBidsUpdated,
+  OrderCancelFeeChanged,
+  OrderCreated,
+  OrderError,
+  OrderInitial,
+  OrderLoading,
+  OrderUpdated,
+  type OrderState,
+} from "./order_state";
+import { makeOrder } from "./order_test_fixtures";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+
+const request = (extra: Partial<ConstructorParameters<typeof CreateOrder>[0]> = {}) =>
+  new CreateOrder({
+    fromAddress: "Ленина, 1",
+    fromLatitude: 44.6,
+    fromLongitude: 33.5,
+    toAddress: "Мира, 5",
+    toLatitude: 44.61,
+    toLongitude: 33.52,
+    serviceType: "taxi",
+    taxiTypeId: "economy",
+    paymentMethod: "cash",
+    ...extra,
+  });
+
+const names = (states: OrderState[]) => states.map((s) => s.constructor.name);
+
+let kit: ReturnType<typeof setupOrderBloc>;
+afterEach(async () => {
+  await kit.dispose();
+});
+
+describe("events", () => {
+  beforeEach(() => {
+    kit = setupOrderBloc();
+  });
+
+  it("two creates that differ only in the expected price are equal", () => {
+    expect(request({ expectedPrice: 300 }).equals(request({ expectedPrice: 350 }))).toBe(true);
+    expect(request({ promoCode: "A" }).equals(request())).toBe(false);
+  });
+
+  it("re-emits the driver's and passenger's bid notices", async () => {
+    kit.bloc.add(new PassengerDeclinedBid("o1", 500, 450));
+    kit.bloc.add(new DriverBidExpired("o1", "b9", 500));
+    await flushMicrotasks();
+    expect(kit.states).toEqual([new BidDeclinedByPassenger("o1", 500, 450), new MyBidExpired("o1", 500)]);
+  });
+});
+
+describe("create", () => {
+  beforeEach(() => {
+    kit = setupOrderBloc();
+  });
+
+  it("emits loading, then created; a second tap while it runs is dropped", async () => {
+    const reply = deferred<OrderEntity>();
+    kit.repo.create = () => reply.promise;
+    kit.bloc.add(request());
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    const order = makeOrder({ id: "o7" });
+    reply.resolve(order);
+    await flushMicrotasks();
+    expect(kit.states).toEqual([new OrderLoading(), new OrderCreated(order)]);
+    expect(kit.repo.callsOf("createOrder")).toHaveLength(1);
+    expect(kit.bloc.repeatRequestFor("o7")).toEqual(request());
+    expect(kit.bloc.repeatRequestFor("other")).toBeNull();
+  });
+
+  it("a pre-order is never offered for a repeat", async () => {
+    kit.bloc.add(request({ scheduledAt: new Date(Date.UTC(2026, 0, 16, 9)) }));
+    await flushMicrotasks();
+    expect(kit.bloc.repeatRequestFor("new")).toBeNull();
+  });
+
+  it("already has an order: error, that order, then watching it", async () => {
+    const running = makeOrder({ id: "o5", status: "accepted" });
+    kit.repo.orders.set("o5", running);
+    kit.repo.create = () => Promise.reject(apiError(409, { code: "passenger_has_active_order", reason_code: "dup" }));
+    kit.repo.active = async () => running;
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    expect(kit.states.slice(0, 3)).toEqual([
+      new OrderLoading(),
+      new OrderError({ message: "У вас уже есть заказ — показываем его", code: "passenger_has_active_order", reason: "dup" }),
+      new OrderUpdated(running),
+    ]);
+    expect(kit.bloc.watchedOrderId).toBe("o5");
+    expect(kit.repo.callsOf("getOrder")).toEqual([["o5"]]);
+  });
+
+  it("already has an order that cannot be shown", async () => {
+    const error = apiError(409, { code: "passenger_has_active_order" });
+    kit.repo.create = () => Promise.reject(error);
+    kit.repo.active = async () => makeOrder({ id: "o5", status: "completed" });
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    expect(kit.states.at(-1)).toEqual(
+      new OrderError({ message: ApiFailure.from(error).message, code: "app_active_order_not_shown" }),
+    );
+  });
+
+  it("a price change carries both prices rounded up and the failure's text, never the raw message", async () => {
+    const error = apiError(400, { code: "price_changed", error: "Traceback (most recent call last)", old_price: 349.2, new_price: "410.01" });
+    kit.repo.create = () => Promise.reject(error);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    const state = kit.states.at(-1);
+    expect(state).toBeInstanceOf(OrderError);
+    expect(state).toMatchObject({ code: "price_changed", oldPrice: 350, newPrice: 411, message: ApiFailure.from(error).message });
+    expect((state as OrderError).message).not.toContain("Traceback");
+  });
+
+  it.each([
+    ["no answer", true, NetworkException.noConnection],
+    ["a 5xx", true, new ServerException(503)],
+    ["409 in progress", true, apiError(409, { code: "idempotency_in_progress" })],
+    ["a plain refusal", false, apiError(400, { code: "validation_error", detail: "Плохо" })],
+  ])("after %s the next tap reuses the key: %s", async (_name, reused, error) => {
+    kit.repo.create = () => Promise.reject(error);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    kit.bloc.add(request({ expectedPrice: 400 }));
+    await flushMicrotasks();
+    const [first, second] = kit.repo.callsOf("createOrder").map((args) => args[1]);
+    expect(second === first).toBe(reused);
+  });
+
+  it("the remembered key lasts 120 s from the first unsettled failure", async () => {
+    kit.repo.create = () => Promise.reject(NetworkException.timeout);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    await kit.clock.advance(60_000);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    await kit.clock.advance(60_000);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    await kit.clock.advance(1_000);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-1", "key-1", "key-2"]);
+  });
+
+  it("a new order seen after the failure clears the memory; one seen before does not", async () => {
+    kit.repo.orders.set("seen", makeOrder({ id: "seen" }));
+    kit.repo.orders.set("fresh", makeOrder({ id: "fresh" }));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "seen" })));
+    kit.repo.create = () => Promise.reject(NetworkException.noConnection);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "seen" })));
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "fresh" })));
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-1", "key-2"]);
+  });
+});
+
+describe("cancel", () => {
+  beforeEach(() => {
+    kit = setupOrderBloc();
+  });
+
+  it("a passenger's cancel sends the consent's key and fee and marks it as mine", async () => {
+    kit.bloc.add(new CancelOrder("o1", "передумал", false, new CancelConsent(150, "consent-key")));
+    await flushMicrotasks();
+    expect(kit.repo.callsOf("cancelOrder")).toEqual([
+      ["o1", { cancellationReason: "передумал", idempotencyKey: "consent-key", expectedFee: 150 }],
+    ]);
+    expect(kit.states).toEqual([new OrderUpdated(kit.states[0] instanceof OrderUpdated ? kit.states[0].order : makeOrder({ id: "x" }), false, true)]);
+    expect((kit.states[0] as OrderUpdated).cancelledByMe).toBe(true);
+  });
+
+  it("a cancel the server returns still open is not marked as mine", async () => {
+    kit.repo.cancel = async (id) => makeOrder({ id, status: "accepted" });
+    kit.bloc.add(new CancelOrder("o1"));
+    await flushMicrotasks();
+    expect((kit.states[0] as OrderUpdated).cancelledByMe).toBe(false);
+  });
+
+  it("a changed fee carries the refused try's key", async () => {
+    kit.repo.cancel = () => Promise.reject(new CancelFeeChanged(200));
+    kit.bloc.add(new CancelOrder("o1", null, false, new CancelConsent(150, "consent-key")));
+    await flushMicrotasks();
+    expect(kit.states[0]).toEqual(new OrderCancelFeeChanged("o1", 200, "consent-key"));
+  });
+
+  it("a cancel refused because the trip started says so", async () => {
+    kit.repo.cancel = () => Promise.reject(apiError(400, { code: "order_cancel_forbidden_in_progress" }));
+    kit.bloc.add(new CancelOrder("o1"));
+    await flushMicrotasks();
+    expect(kit.states[0]).toEqual(
+      new OrderError({ message: "Нельзя отменить — поездка уже началась.", code: "order_cancel_forbidden_in_progress", orderId: "o1" }),
+    );
+  });
+
+  it("a driver's cancel with idempotency support goes through the outbox without loading", async () => {
+    kit.bloc.add(new CancelOrder("o1", "поломка", true));
+    await flushMicrotasks();
+    expect(kit.outbox.submitted.map((a) => [a.kind, a.orderId])).toEqual([["cancel", "o1"]]);
+    expect(kit.repo.callsOf("cancelOrder")).toEqual([]);
+    expect(names(kit.states)).not.toContain("OrderLoading");
+  });
+});
+
+describe("watching", () => {
+  beforeEach(() => {
+    kit = setupOrderBloc();
+  });
+
+  const pollsOf = (id: string) => kit.repo.callsOf("getOrder").filter((args) => args[0] === id).length;
+
+  it("reads once, opens the channel and polls every 3 s while searching", async () => {
+    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "pending" }));
+    kit.bloc.add(new WatchOrder("o1"));
+    await flushMicrotasks();
+    expect(kit.states).toEqual([new OrderUpdated(kit.repo.orders.get("o1") as OrderEntity)]);
+    expect(kit.sockets.last?.url).toBe("wss://api.example.ru/ws/orders/o1/?token=tok");
+    await kit.clock.advance(9_000);
+    expect(pollsOf("o1")).toBe(1 + 3);
+  });
+
+  it("paces the poll at 15 s with live positions and 6 s once they stop", async () => {
+    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "accepted" }));
+    kit.bloc.add(new WatchOrder("o1"));
+    await flushMicrotasks();
+    const socket = kit.sockets.latest();
+    for (let t = 0; t < 45_000; t += 3_000) {
+      socket.receive({ type: "driver_location_update", lat: 44.6, lon: 33.5 });
+      await kit.clock.advance(3_000);
+    }
+    await kit.clock.advance(45_000);
+    const times = kit.repo.readTimes("o1");
+    const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+    // The start read, then 15 s apart while positions arrive, then 6 s apart once they are 20 s old.
+    expect(gaps.slice(1, 3)).toEqual([15_000, 15_000]);
+    expect(gaps.slice(-4)).toEqual([6_000, 6_000, 6_000, 6_000]);
+  });
+
+  it("a poll unanswered for two intervals is followed by a second; the first's late reply is dropped", async () => {
+    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "driverArriving" }));
+    kit.bloc.add(new WatchOrder("o1"));
+    await flushMicrotasks();
+    const hung = kit.repo.holdNextRead("o1");
+    await kit.clock.advance(3_000);
+    expect(kit.repo.readTimes("o1")).toHaveLength(2);
+    await kit.clock.advance(9_000);
+    expect(kit.repo.readTimes("o1")).toHaveLength(2);
+    const fresh = makeOrder({ id: "o1", status: "inProgress" });
+    kit.repo.orders.set("o1", fresh);
+    await kit.clock.advance(3_000);
+    expect(kit.repo.readTimes("o1")).toHaveLength(3);
+    hung.resolve(makeOrder({ id: "o1", status: "driverArriving" }));
+    await flushMicrotasks();
+    expect(kit.bloc.state).toEqual(new OrderUpdated(fresh));
+  });
+
+  it("a cancelled reading ends the watch: no poll, no channel", async () => {
+    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "pending" }));
+    kit.bloc.add(new WatchOrder("o1"));
+    await flushMicrotasks();
+    const cancelled = makeOrder({ id: "o1", status: "cancelled" });
+    kit.repo.orders.set("o1", cancelled);
+    await kit.clock.advance(3_000);
+    expect(kit.states.at(-1)).toEqual(new OrderUpdated(cancelled));
+    expect(kit.bloc.watchedOrderId).toBeNull();
+    const reads = pollsOf("o1");
+    await kit.clock.advance(30_000);
+    expect(pollsOf("o1")).toBe(reads);
+    expect(kit.service.inspect("order").targetPath).toBeNull();
+  });
+
+  it("watching an already cancelled order shows it once and leaves nothing running", async () => {
+    const cancelled = makeOrder({ id: "o1", status: "cancelled" });
+    kit.repo.orders.set("o1", cancelled);
+    kit.bloc.add(new WatchOrder("o1"));
+    await flushMicrotasks();
+    expect(kit.states).toEqual([new OrderUpdated(cancelled)]);
+    expect(kit.sockets.sockets).toHaveLength(0);
+    await kit.clock.advance(30_000);
+    expect(pollsOf("o1")).toBe(1);
+  });
+
+  it("a late poll reply for A is dropped after WatchOrder(B)", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("b", makeOrder({ id: "b", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    const late = kit.repo.holdNextRead("a");
+    await kit.clock.advance(3_000);
+    kit.bloc.add(new WatchOrder("b"));
+    await flushMicrotasks();
+    late.resolve(makeOrder({ id: "a", status: "accepted" }));
+    await flushMicrotasks();
+    const shown = kit.states.filter((s): s is OrderUpdated => s instanceof OrderUpdated).map((s) => [s.order.id, s.order.status]);
+    expect(shown).toEqual([
+      ["a", "pending"],
+      ["b", "pending"],
+    ]);
+    expect(kit.bloc.watchedOrderId).toBe("b");
+  });
+
+  it("a late read after logout does not bring the order back", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    const late = kit.repo.holdNextRead("a");
+    await kit.clock.advance(3_000);
+    SessionReset.fire("logout");
+    await flushMicrotasks();
+    expect(kit.bloc.state).toEqual(new OrderInitial());
+    late.resolve(makeOrder({ id: "a", status: "accepted" }));
+    await flushMicrotasks();
+    expect(kit.bloc.state).toEqual(new OrderInitial());
+    expect(kit.service.inspect("order").targetPath).toBeNull();
+  });
+
+  it("a late first read of A after a quick WatchOrder(B) emits nothing", async () => {
+    const first = kit.repo.holdNextRead("a");
+    kit.repo.orders.set("b", makeOrder({ id: "b", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    kit.bloc.add(new WatchOrder("b"));
+    await flushMicrotasks();
+    first.resolve(makeOrder({ id: "a", status: "pending" }));
+    await flushMicrotasks();
+    expect(kit.states.map((s) => (s as OrderUpdated).order.id)).toEqual(["b"]);
+    expect(kit.service.inspect("order").targetPath).toBe("/ws/orders/b/");
+  });
+
+  it("a role switch keeps the state and the watch", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    const state = kit.bloc.state;
+    SessionReset.fire("roleSwitch");
+    await flushMicrotasks();
+    expect(kit.bloc.state).toBe(state);
+    expect(kit.bloc.watchedOrderId).toBe("a");
+  });
+
+  it("a push for the watched order or without an id reads at once; another order's push does not", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.orderPushes.add("zzz");
+    await flushMicrotasks();
+    expect(pollsOf("a")).toBe(1);
+    kit.orderPushes.add("");
+    kit.orderPushes.add("a");
+    await flushMicrotasks();
+    expect(pollsOf("a")).toBe(3);
+  });
+
+  it("after the channel reconnects the order is read once at once", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.sockets.latest().fail();
+    await kit.clock.advance(1_000);
+    await flushMicrotasks();
+    // One read at the start, one for the reconnect (the 3 s poll has not come due yet).
+    expect(pollsOf("a")).toBe(2);
+  });
+
+  it("an order_update on the channel becomes an OrderUpdated", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.sockets.latest().receive({
+      type: "order_update",
+      order: { id: "a", status: "accepted", from_address: "Ленина, 1", to_address: "Мира, 5", created_at: "2026-01-15T08:00:00Z" },
+    });
+    await flushMicrotasks();
+    const last = kit.states.at(-1);
+    expect(last).toBeInstanceOf(OrderUpdated);
+    expect((last as OrderUpdated).order.status).toBe("accepted");
+  });
+
+  it("StopWatchingOrder keeps the state and ends the poll", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.bloc.add(new StopWatchingOrder());
+    await flushMicrotasks();
+    await kit.clock.advance(30_000);
+    expect(pollsOf("a")).toBe(1);
+    expect(kit.bloc.state).toBeInstanceOf(OrderUpdated);
+  });
+});
+
+describe("auction", () => {
+  beforeEach(() => {
+    kit = setupOrderBloc();
+  });
+
+  const bid = (id: string, secondsLeft: number | null, receivedAt: number) =>
+    IncomingBidOffer.fromWsJson(
+      { bid_id: id, order_id: "a", amount: 400, ...(secondsLeft === null ? {} : { seconds_left: secondsLeft }) },
+      new Date(receivedAt),
+    );
+  const bidding = (activeBids: Record<string, unknown>[] = []) =>
+    makeOrder({ id: "a", status: "bidding", pricingMode: "auction", activeBids });
+
+  async function watchBidding() {
+    kit.repo.orders.set("a", bidding());
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+  }
+
+  it("an offer missing from a reading stays within 10 s; later it is withdrawn or expired", async () => {
+    await watchBidding();
+    const now = kit.clock.now();
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, now)));
+    kit.bloc.add(new AddOrderBid(bid("b2", 8, now)));
+    await kit.clock.advance(5_000);
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
+    expect(kit.states.filter((s) => s instanceof OrderBidsUpdated).at(-1)).toMatchObject({ bids: [{ bidId: "b1" }, { bidId: "b2" }] });
+    await kit.clock.advance(10_000);
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
+    const last = kit.states.filter((s): s is OrderBidsUpdated => s instanceof OrderBidsUpdated).at(-1);
+    expect(last?.bids).toEqual([]);
+    expect(last?.removed).toEqual(new Map([["b2", "expired"]]));
+  });
+
+  it("a later bid_withdrawn for an offer a reading marked reports it once", async () => {
+    await watchBidding();
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
+    await kit.clock.advance(11_000);
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
+    const count = kit.states.length;
+    kit.bloc.add(new BidWithdrawn("b1", "expired"));
+    kit.bloc.add(new BidWithdrawn("b1", "expired"));
+    expect(kit.states.slice(count)).toEqual([new OrderBidsUpdated([], new Map([["b1", "expired"]]))]);
+  });
+
+  it("a reading whose active_bids equal the kept offers emits nothing", async () => {
+    await watchBidding();
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding([{ bid_id: "b1", order_id: "a", amount: 400 }])));
+    const count = kit.states.filter((s) => s instanceof OrderBidsUpdated).length;
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding([{ bid_id: "b1", order_id: "a", amount: 400 }])));
+    expect(kit.states.filter((s) => s instanceof OrderBidsUpdated)).toHaveLength(count);
+  });
+
+  it("an offer for another order or for an accepted order changes nothing", async () => {
+    await watchBidding();
+    const other = IncomingBidOffer.fromWsJson({ bid_id: "x", order_id: "zz", amount: 1 }, new Date(kit.clock.now()));
+    kit.bloc.add(new AddOrderBid(other));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "a", status: "accepted" })));
+    const count = kit.states.length;
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
+    expect(kit.states.length).toBe(count);
+    expect(kit.states.some((s) => s instanceof OrderBidsUpdated && s.bids.length > 0)).toBe(false);
+  });
+
+  it("choosing an offer the server calls expired shows the error and drops it", async () => {
+    await watchBidding();
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
+    const error = apiError(400, { code: "bid_expired", detail: "Предложение больше не действует" });
+    kit.repo.select = () => Promise.reject(error);
+    const count = kit.states.length;
+    kit.bloc.add(new SelectOffer("a", "b1"));
+    await flushMicrotasks();
+    expect(kit.states.slice(count)).toEqual([
+      new OrderLoading(),
+      new OrderError({ message: ApiFailure.from(error).message, code: "bid_expired" }),
+      new OrderBidsUpdated([], new Map([["b1", "expired"]])),
+    ]);
+  });
+
+  it("raising the price shows the order, then an empty offer list", async () => {
+    await watchBidding();
+    const count = kit.states.length;
+    kit.bloc.add(new RaiseOffer("a", 500));
+    await flushMicrotasks();
+    expect(names(kit.states.slice(count))).toEqual(["OrderLoading", "OrderUpdated", "OrderBidsUpdated"]);
+    expect(kit.states.at(-1)).toEqual(new OrderBidsUpdated([]));
+  });
+
+  it("a bid_placed message becomes an offer; a bid_withdrawn without an id is ignored", async () => {
+    await watchBidding();
+    const socket = kit.sockets.latest();
+    socket.receive({ type: "bid_placed", bid: { bid_id: 7, order_id: "a", amount: 420, seconds_left: 30 } });
+    socket.receive({ type: "bid_withdrawn", reason: "expired" });
+    await flushMicrotasks();
+    expect(kit.states.at(-1)).toMatchObject({ bids: [{ bidId: "7", amount: 420 }] });
+  });
+});

@@ -1,0 +1,176 @@
+import { ApiException } from "#/core/network/api_exception";
+import { ApiResponse } from "#/core/network/api_response";
+import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/fake_web_socket";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { OutboxDelivered, type DriverAction, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { SessionReset } from "#/core/services/session_reset";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { OrderMapper } from "#/features/orders/data/order_mapper";
+import type { OrderDto } from "#/features/orders/data/order_dto";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
+import { OrderBloc, type OrderBlocOutbox } from "./order_bloc";
+import type { OrderBlocRepository } from "./order_bloc_repository";
+import type { CreateOrder } from "./order_event";
+import type { OrderState } from "./order_state";
+import { makeOrder } from "./order_test_fixtures";
+import { TripLiveCubit } from "./trip_live_cubit";
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An ApiException as the client would raise it for this answer. */
+export function apiError(status: number, body: Record<string, unknown>): ApiException {
+  return ApiException.fromResponse(new ApiResponse({ status, body: JSON.stringify(body) }));
+}
+
+/** A repository whose answers the test decides; every call is recorded. */
+export class FakeOrderRepository implements OrderBlocRepository {
+  readonly calls: { method: string; args: unknown[]; at: number }[] = [];
+  /** The time stamped on each call. */
+  stamp: () => number = () => 0;
+  /** Orders served by id for reads that the test did not take over. */
+  readonly orders = new Map<string, OrderEntity>();
+  /** Replies that the test holds back: the next read of an id takes the first one queued. */
+  readonly heldReads = new Map<string, Deferred<OrderEntity>[]>();
+  create: (request: CreateOrder, key: string) => Promise<OrderEntity> = async () => makeOrder({ id: "new" });
+  active: () => Promise<OrderEntity | null> = async () => null;
+  select: (orderId: string, bidId: string) => Promise<OrderEntity> = async (orderId) => makeOrder({ id: orderId, status: "accepted" });
+  cancel: (orderId: string) => Promise<OrderEntity> = async (orderId) => makeOrder({ id: orderId, status: "cancelled" });
+
+  /** When each read of `orderId` went out. */
+  readTimes(orderId: string): number[] {
+    return this.calls.filter((c) => c.method === "getOrder" && c.args[0] === orderId).map((c) => c.at);
+  }
+
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  /** The next read of `orderId` waits until the test answers it. */
+  holdNextRead(orderId: string): Deferred<OrderEntity> {
+    const d = deferred<OrderEntity>();
+    const list = this.heldReads.get(orderId) ?? [];
+    list.push(d);
+    this.heldReads.set(orderId, list);
+    return d;
+  }
+
+  createOrder(request: CreateOrder, idempotencyKey: string): Promise<OrderEntity> {
+    this.calls.push({ method: "createOrder", args: [request, idempotencyKey], at: this.stamp() });
+    return this.create(request, idempotencyKey);
+  }
+  getOrder(orderId: string): Promise<OrderEntity> {
+    this.calls.push({ method: "getOrder", args: [orderId], at: this.stamp() });
+    const held = this.heldReads.get(orderId)?.shift();
+    if (held) return held.promise;
+    const order = this.orders.get(orderId);
+    return order ? Promise.resolve(order) : Promise.reject(apiError(404, { code: "not_found", detail: "Заказ не найден" }));
+  }
+  getActiveOrder(): Promise<OrderEntity | null> {
+    this.calls.push({ method: "getActiveOrder", args: [], at: this.stamp() });
+    return this.active();
+  }
+  applySocketUpdate(dto: OrderDto): OrderEntity {
+    this.calls.push({ method: "applySocketUpdate", args: [dto], at: this.stamp() });
+    return OrderMapper.dtoToEntity(dto);
+  }
+  cancelOrder(
+    orderId: string,
+    options: { cancellationReason: string | null; idempotencyKey: string; expectedFee: number | null },
+  ): Promise<OrderEntity> {
+    this.calls.push({ method: "cancelOrder", args: [orderId, options], at: this.stamp() });
+    return this.cancel(orderId);
+  }
+  async getTaxiTypes(): Promise<TaxiTypeEntity[]> {
+    this.calls.push({ method: "getTaxiTypes", args: [], at: this.stamp() });
+    return [];
+  }
+  selectOffer(orderId: string, bidId: string): Promise<OrderEntity> {
+    this.calls.push({ method: "selectOffer", args: [orderId, bidId], at: this.stamp() });
+    return this.select(orderId, bidId);
+  }
+  async declineBid(orderId: string, bidId: string): Promise<void> {
+    this.calls.push({ method: "declineBid", args: [orderId, bidId], at: this.stamp() });
+  }
+  async raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity> {
+    this.calls.push({ method: "raiseOffer", args: [orderId, newOfferedPrice], at: this.stamp() });
+    return makeOrder({ id: orderId, status: "bidding", pricingMode: "auction", offeredPrice: newOfferedPrice });
+  }
+  async sendDriverAction(action: DriverAction): Promise<OrderEntity> {
+    this.calls.push({ method: "sendDriverAction", args: [action], at: this.stamp() });
+    return makeOrder({ id: action.orderId });
+  }
+}
+
+/** An outbox with nothing queued: readings pass through unchanged. */
+export class FakeOutbox implements OrderBlocOutbox {
+  readonly results = new BroadcastSignal<OutboxResult>();
+  readonly submitted: DriverAction[] = [];
+  attachSender(): void {}
+  overlay(order: OrderEntity): OrderEntity {
+    return order;
+  }
+  hasPending(): boolean {
+    return false;
+  }
+  async submit(action: DriverAction): Promise<OutboxResult> {
+    this.submitted.push(action);
+    return new OutboxDelivered(action, makeOrder({ id: action.orderId, status: "cancelled" }));
+  }
+}
+
+/** A state holder wired to fakes, with every state it emits collected. */
+export function setupOrderBloc(options: { idempotencySupported?: boolean } = {}) {
+  SessionReset.instance = new SessionReset();
+  const clock = new FakeClock();
+  const repo = new FakeOrderRepository();
+  repo.stamp = () => clock.monotonic();
+  const outbox = new FakeOutbox();
+  const sockets = new FakeWebSocketFactory();
+  const link = new FakeLink();
+  const service = new WebSocketService({
+    clock,
+    apiBaseUrl: () => "https://api.example.ru/api",
+    accessToken: async () => "tok",
+    link,
+    tuning: { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => 95_000 },
+    log: new CapturingLog(),
+    connect: sockets.connect,
+    random: () => 0.5,
+  });
+  const tripLive = new TripLiveCubit(clock);
+  const orderPushes = new BroadcastSignal<string>();
+  let keySeq = 0;
+  const bloc = new OrderBloc(repo, tripLive, {
+    clock,
+    sockets: service,
+    outbox,
+    orderPushes,
+    newOrderPushes: new BroadcastSignal<string>(),
+    idempotencySupported: () => options.idempotencySupported ?? true,
+    newKey: () => `key-${++keySeq}`,
+  });
+  const states: OrderState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  const dispose = async () => {
+    await bloc.close();
+    await tripLive.close();
+    service.dispose();
+  };
+  return { bloc, clock, repo, outbox, sockets, service, tripLive, orderPushes, states, link, dispose };
+}
