@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { appUrl, collectPageErrors, launchBrowser, newPhoneContext, openApp, SimControl, simUrl } from "./support/index";
+import {
+  appUrl,
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 let browser: Browser;
 
@@ -51,14 +59,19 @@ function rootLook(page: Page): Promise<RootLook> {
 }
 
 /** Waits out the 320 ms blend: the root's colours settle on the expected ones. */
-async function expectRootColours(page: Page, colours: { background: string; text: string }): Promise<RootLook> {
+async function expectRootColours(
+  page: Page,
+  colours: { background: string; text: string },
+): Promise<RootLook> {
   await page.waitForFunction(
     ({ background, text }) => {
       const root = document.querySelector("[data-testid=app-root]");
       if (!root) return false;
       const style = getComputedStyle(root);
       const body = getComputedStyle(document.body);
-      return style.backgroundColor === background && style.color === text && body.backgroundColor === background;
+      return (
+        style.backgroundColor === background && style.color === text && body.backgroundColor === background
+      );
     },
     colours,
     { timeout: 5000 },
@@ -68,7 +81,10 @@ async function expectRootColours(page: Page, colours: { background: string; text
   return look;
 }
 
-async function openWith(colorScheme: "light" | "dark", storedMode?: number): Promise<{ context: BrowserContext; page: Page; errors: string[]; foreign: string[] }> {
+async function openWith(
+  colorScheme: "light" | "dark",
+  storedMode?: number,
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; foreign: string[] }> {
   const context = await newPhoneContext(browser);
   if (storedMode !== undefined) {
     await context.addInitScript((mode) => {
@@ -83,7 +99,8 @@ async function openWith(colorScheme: "light" | "dark", storedMode?: number): Pro
   const foreign: string[] = [];
   page.on("request", (request) => {
     const origin = new URL(request.url()).origin;
-    if (origin !== appOrigin && origin !== simOrigin && !request.url().startsWith("data:")) foreign.push(request.url());
+    if (origin !== appOrigin && origin !== simOrigin && !request.url().startsWith("data:"))
+      foreign.push(request.url());
   });
   await openApp(page);
   return { context, page, errors, foreign };
@@ -92,7 +109,11 @@ async function openWith(colorScheme: "light" | "dark", storedMode?: number): Pro
 it("starts in the dark theme at once, without a blend from blank", async () => {
   const { context, page } = await openWith("dark");
   const look = await rootLook(page);
-  expect([look.background, look.bodyBackground, look.text]).toEqual([DARK.background, DARK.background, DARK.text]);
+  expect([look.background, look.bodyBackground, look.text]).toEqual([
+    DARK.background,
+    DARK.background,
+    DARK.text,
+  ]);
   await context.close();
 });
 
@@ -129,9 +150,17 @@ it("follows the platform's dark mode, live, when no mode is stored", async () =>
   await page.waitForSelector("html[data-theme-animate]", { state: "attached" });
   const blend = await page.evaluate(() => {
     const style = getComputedStyle(document.querySelector("[data-testid=app-root]") as Element);
-    return { property: style.transitionProperty, duration: style.transitionDuration, curve: style.transitionTimingFunction };
+    return {
+      property: style.transitionProperty,
+      duration: style.transitionDuration,
+      curve: style.transitionTimingFunction,
+    };
   });
-  expect(blend).toEqual({ property: "background-color, color", duration: "0.32s, 0.32s", curve: "ease-in-out, ease-in-out" });
+  expect(blend).toEqual({
+    property: "background-color, color",
+    duration: "0.32s, 0.32s",
+    curve: "ease-in-out, ease-in-out",
+  });
 
   await page.emulateMedia({ colorScheme: "light" });
   await expectRootColours(page, LIGHT);

@@ -33,11 +33,14 @@ async function start(): Promise<void> {
   const theme = new ThemeController(themeCubit, new MediaQueryPlatformBrightness());
   theme.attach(document.documentElement);
   const themeColor = document.querySelector('meta[name="theme-color"]');
-  const paintThemeColor = () => themeColor?.setAttribute("content", argbToCss(paletteOf(theme.theme).background));
+  const paintThemeColor = () =>
+    themeColor?.setAttribute("content", argbToCss(paletteOf(theme.theme).background));
   paintThemeColor();
   theme.subscribe(paintThemeColor);
   // Turn the theme blend on after the first frame has been drawn in the right theme.
-  requestAnimationFrame(() => requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
+  );
 
   createRoot(container).render(
     <StrictMode>

@@ -317,4 +317,10 @@ export const FIGMA_SCALES: ReadonlyMap<string, number> = new Map<string, number>
 export const DEFAULT_FIGMA_SCALE = 0.79;
 
 /** Assets that keep their own colours and take the wanted colour only where painted in `currentColor`. */
-export const CURRENT_COLOR_ASSETS: ReadonlySet<string> = new Set(["my_location", "location_on", "group", "notifications_unread", "redeem"]);
+export const CURRENT_COLOR_ASSETS: ReadonlySet<string> = new Set([
+  "my_location",
+  "location_on",
+  "group",
+  "notifications_unread",
+  "redeem",
+]);

@@ -13,7 +13,12 @@ function svgOf(ui: React.ReactElement): SVGSVGElement {
 describe("MinimalGlyph", () => {
   it("has 63 glyphs in index order, each with a drawing", () => {
     expect(MINIMAL_GLYPHS).toHaveLength(63);
-    expect([MINIMAL_GLYPHS[0], MINIMAL_GLYPHS[4], MINIMAL_GLYPHS[31], MINIMAL_GLYPHS[62]]).toEqual(["phone", "car", "warning", "play"]);
+    expect([MINIMAL_GLYPHS[0], MINIMAL_GLYPHS[4], MINIMAL_GLYPHS[31], MINIMAL_GLYPHS[62]]).toEqual([
+      "phone",
+      "car",
+      "warning",
+      "play",
+    ]);
     for (const glyph of MINIMAL_GLYPHS) expect(GLYPH_SHAPES[glyph].length, glyph).toBeGreaterThan(0);
   });
 
@@ -59,7 +64,11 @@ describe("MinimalIcon", () => {
   it("fills the left half of a half star and outlines the whole", () => {
     const svg = svgOf(<MinimalIcon glyph="starHalf" size={24} color="red" />);
     const clip = svg.querySelector("clipPath rect");
-    expect([clip?.getAttribute("x"), clip?.getAttribute("width"), clip?.getAttribute("height")]).toEqual(["0", "12", "24"]);
+    expect([clip?.getAttribute("x"), clip?.getAttribute("width"), clip?.getAttribute("height")]).toEqual([
+      "0",
+      "12",
+      "24",
+    ]);
     const clipped = svg.querySelector("g[clip-path] path");
     expect(clipped?.getAttribute("fill")).toBe("red");
     const outline = [...svg.querySelectorAll(":scope > path")];
@@ -83,7 +92,10 @@ describe("MinimalIcon", () => {
 
   it("widens only the handshake's clasp", () => {
     const lines = [...svgOf(<MinimalIcon glyph="handshake" size={24} />).querySelectorAll("line")];
-    expect(lines.map((line) => line.getAttribute("stroke-width"))).toEqual([null, String(GLYPH_STROKE_WIDTH * 1.6)]);
+    expect(lines.map((line) => line.getAttribute("stroke-width"))).toEqual([
+      null,
+      String(GLYPH_STROKE_WIDTH * 1.6),
+    ]);
   });
 
   it("rotates the gavel's head about its centre", () => {

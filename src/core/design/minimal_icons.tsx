@@ -16,7 +16,11 @@ export interface MinimalIconProps {
 function drawShape(shape: GlyphShape, key: number, clipBase: string, color: string): ReactElement {
   switch (shape.kind) {
     case "path":
-      return shape.fill ? <path key={key} d={shape.d} fill={color} stroke="none" /> : <path key={key} d={shape.d} />;
+      return shape.fill ? (
+        <path key={key} d={shape.d} fill={color} stroke="none" />
+      ) : (
+        <path key={key} d={shape.d} />
+      );
     case "line":
       return (
         <line
@@ -92,7 +96,14 @@ export const MinimalIcon = memo(function MinimalIcon({ glyph, size, color, label
   return (
     <span
       data-glyph={glyph}
-      style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: size, height: size, flex: "none" }}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: size,
+        height: size,
+        flex: "none",
+      }}
       {...a11y}
     >
       <svg

@@ -60,7 +60,7 @@ describe("retries of a GET", () => {
     ['with "retry-after: 0", at once', "0", [0, 0]],
     ["with a date in retry-after", "Wed, 21 Oct 2026 07:28:00 GMT", [1000, 2000]],
   ])("waits between 503 answers %s and then raises ServerException", async (_name, retryAfter, waits) => {
-    const { client, clock } = buildTestApiClient(sim.url);
+    const { client, clock, connectivity } = buildTestApiClient(sim.url);
     const answer = { status: 503, body: { detail: "busy" }, ...(retryAfter ? { headers: { "retry-after": retryAfter } } : {}) };
     await control.script("GET", "/api/echo/busy/", [answer, answer, answer]);
     const error = await caught(client.get("/echo/busy/"));
@@ -69,6 +69,8 @@ describe("retries of a GET", () => {
     expect((error as ServerException).message).toBe("Сервер временно недоступен. Попробуйте чуть позже.");
     expect(clock.delays).toEqual(waits);
     expect((await control.requests("/api/echo/busy/")).length).toBe(3);
+    // A 5xx is an answer: the server is there.
+    expect([connectivity.online, connectivity.failures]).toEqual([3, []]);
   });
 
   it("counts a 503 and network failures against the same three attempts", async () => {
@@ -166,10 +168,11 @@ describe("writes", () => {
     expect((await control.requests("/api/echo/tip/")).length).toBe(1);
   });
 
-  it("gives the time-out variant when a write hangs, and reports it as a time-out", async () => {
+  it.each(["POST", "PATCH"])("gives the time-out variant when a %s hangs, without a repeat", async (method) => {
     const { client, connectivity } = buildTestApiClient(sim.url, { tuning: { requestTimeoutMs: 300 } });
-    await control.script("PATCH", "/api/echo/slow/", [{ hang: true }]);
-    expect(await caught(client.patch("/echo/slow/", { a: 1 }))).toBe(NetworkException.timeout);
+    await control.script(method, "/api/echo/slow/", [{ hang: true }]);
+    const call = method === "POST" ? client.post("/echo/slow/") : client.patch("/echo/slow/", { a: 1 });
+    expect(await caught(call)).toBe(NetworkException.timeout);
     expect(connectivity.failures).toEqual([true]);
     expect((await control.requests("/api/echo/slow/")).length).toBe(1);
   });

@@ -1,5 +1,5 @@
 import { ApiConfig } from "#/core/config/api_config";
-import { HttpTransport } from "#/core/network/http_transport";
+import { HttpClientService } from "#/core/network/http_client_service";
 import type { HttpSender } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
@@ -104,12 +104,13 @@ export class ConnectivityService {
     this._monitor = options.monitor;
     this._clock = options.clock ?? systemClock;
     this._tuning = options.tuning ?? NetworkTuning;
-    const transport = new HttpTransport({ clock: this._clock });
     this._serverAnswers =
-      options.serverAnswers ?? releaseCheckProbe(transport, () => ApiConfig.baseUrl, this._clock);
+      options.serverAnswers ??
+      releaseCheckProbe({ send: (r) => HttpClientService.client.send(r) }, () => ApiConfig.baseUrl, this._clock);
     this._canReachServerDirectly = options.canReachServerDirectly ?? (async () => false);
     this._talksToProduction = options.talksToProduction ?? (() => ApiConfig.talksToProduction);
-    this._resetPools = options.resetPools ?? (() => {});
+    this._resetPools =
+      options.resetPools ?? ((reason, force) => HttpClientService.resetConnections(reason, { force }));
     this._lastAliveAt = this._clock.now();
   }
 

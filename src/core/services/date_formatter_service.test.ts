@@ -59,10 +59,22 @@ describe("DateFormatterService", () => {
   });
 
   it("spells every month", () => {
-    const months = Array.from({ length: 12 }, (_, i) => F.formatDayMonth(local(2026, i + 1, 1), clock).slice(2));
+    const months = Array.from({ length: 12 }, (_, i) =>
+      F.formatDayMonth(local(2026, i + 1, 1), clock).slice(2),
+    );
     expect(months).toEqual([
-      "января", "февраля", "марта", "апреля", "мая", "июня",
-      "июля", "августа", "сентября", "октября", "ноября", "декабря",
+      "января",
+      "февраля",
+      "марта",
+      "апреля",
+      "мая",
+      "июня",
+      "июля",
+      "августа",
+      "сентября",
+      "октября",
+      "ноября",
+      "декабря",
     ]);
   });
 });

@@ -119,15 +119,16 @@ describe("DriverActionOutbox delivery", () => {
     server.failWith = offline;
     await outbox.submit(DriverAction.status("o1", "driver_arriving", null, null, clock));
     for (let i = 0; i < 6; i++) await clock.runNext();
-    const at = server.sends.map((s) => (s.at - server.sends[0]!.at) / 1000);
+    const start = server.sends[0]?.at ?? 0;
+    const at = server.sends.map((s) => (s.at - start) / 1000);
     expect(at).toEqual([0, 2, 6, 14, 30, 60, 90]);
 
     online.set(false);
     online.set(true);
     await clock.advance(0);
-    const resumedAt = server.sends.at(-1)!.at;
+    const resumedAt = server.sends.at(-1)?.at ?? 0;
     await clock.runNext();
-    expect((server.sends.at(-1)!.at - resumedAt) / 1000).toBe(2);
+    expect(((server.sends.at(-1)?.at ?? 0) - resumedAt) / 1000).toBe(2);
     outbox.dispose();
   });
 
@@ -235,7 +236,7 @@ describe("DriverActionOutbox owners", () => {
     server.failWith = offline;
     const action = DriverAction.status("o1", "completed", "handover_photo", "p.jpg", clock);
     await outbox.submit(action);
-    const stored = JSON.parse(new FakePreferenceStore(disk).getString("driver_action_outbox_v1")!);
+    const stored: unknown = JSON.parse(new FakePreferenceStore(disk).getString("driver_action_outbox_v1") ?? "null");
     expect(stored).toEqual([
       {
         key: action.key,

@@ -12,7 +12,9 @@ import { AppRoot } from "./app_root";
 function PaletteProbe() {
   const palette = usePalette();
   const dark = useIsDarkTheme();
-  return <output data-testid="probe">{`${dark ? "dark" : "light"} ${argbToCss(palette.textPrimary)}`}</output>;
+  return (
+    <output data-testid="probe">{`${dark ? "dark" : "light"} ${argbToCss(palette.textPrimary)}`}</output>
+  );
 }
 
 let renders = 0;

@@ -28,16 +28,19 @@ describe("AppPalette values", () => {
     ["inverseSurface", 0xff15161a, 0xfff2f4f7, 0xfff2f4f7, 0xfff2f4f7],
     ["onInverseSurface", 0xffffffff, 0xff0f1319, 0xff0f1319, 0xff0f1319],
   ])("%s in the light, dark, new-year and gta6 palettes", (role, light, dark, newYear, gta6) => {
-    expect([AppPalette.light[role], AppPalette.dark[role], AppPalette.newYear[role], AppPalette.gta6[role]]).toEqual([
-      light,
-      dark,
-      newYear,
-      gta6,
-    ]);
+    expect([
+      AppPalette.light[role],
+      AppPalette.dark[role],
+      AppPalette.newYear[role],
+      AppPalette.gta6[role],
+    ]).toEqual([light, dark, newYear, gta6]);
   });
 
   it("gives both skins the dark palette's scrim, accent, status, banner and inverse roles", () => {
-    const shared = PALETTE_ROLES.slice(PALETTE_ROLES.indexOf("scrim"), PALETTE_ROLES.indexOf("scrim") + 1).concat(
+    const shared = PALETTE_ROLES.slice(
+      PALETTE_ROLES.indexOf("scrim"),
+      PALETTE_ROLES.indexOf("scrim") + 1,
+    ).concat(
       PALETTE_ROLES.slice(PALETTE_ROLES.indexOf("accent"), PALETTE_ROLES.indexOf("rating") + 1),
       PALETTE_ROLES.slice(PALETTE_ROLES.indexOf("bannerError")),
     );

@@ -6,16 +6,22 @@ describe("AppShadows", () => {
     expect(AppShadows.soft(true)).toEqual([]);
     expect(AppShadows.floating(true)).toEqual([]);
     expect(AppShadows.pressable(true)).toEqual([]);
-    expect(AppShadows.depthGlass(true)).toEqual([{ color: 0x80000000, offsetX: 0, offsetY: 8, blur: 24, spread: -6 }]);
+    expect(AppShadows.depthGlass(true)).toEqual([
+      { color: 0x80000000, offsetX: 0, offsetY: 8, blur: 24, spread: -6 },
+    ]);
   });
 
   it("draws the light sets as tabled", () => {
-    expect(AppShadows.soft(false)).toEqual([{ color: 0x0d000000, offsetX: 0, offsetY: 0, blur: 10, spread: 0 }]);
+    expect(AppShadows.soft(false)).toEqual([
+      { color: 0x0d000000, offsetX: 0, offsetY: 0, blur: 10, spread: 0 },
+    ]);
     expect(AppShadows.floating(false)).toEqual([
       { color: 0x3815161a, offsetX: 0, offsetY: 10, blur: 30, spread: -6 },
       { color: 0x1f15161a, offsetX: 0, offsetY: 2, blur: 8, spread: -2 },
     ]);
-    expect(AppShadows.pressable(false)).toEqual([{ color: 0x1f000000, offsetX: 0, offsetY: 4, blur: 12, spread: -4 }]);
+    expect(AppShadows.pressable(false)).toEqual([
+      { color: 0x1f000000, offsetX: 0, offsetY: 4, blur: 12, spread: -4 },
+    ]);
     expect(AppShadows.depthGlass(false).map((s) => [s.color, s.offsetY, s.blur, s.spread])).toEqual([
       [0x1415161a, 1, 2, 0],
       [0x2e15161a, 8, 24, -6],

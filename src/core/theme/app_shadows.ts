@@ -55,7 +55,9 @@ function withAlpha255(c: Argb, alpha: number): Argb {
 /** CSS `box-shadow` text of a set; "none" for an empty one. */
 export function boxShadowCss(shadows: readonly BoxShadow[]): string {
   if (shadows.length === 0) return "none";
-  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`).join(", ");
+  return shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`)
+    .join(", ");
 }
 
 /** CSS `border` text; "none" when there is no border. */

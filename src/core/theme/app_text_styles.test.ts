@@ -27,7 +27,12 @@ describe("AppTextStyles shrunk scale", () => {
     ["inter28s700w", 700, 24],
     ["inter32s700w", 700, 27],
   ])("%s is Inter %d at %d", (name, weight, size) => {
-    expect(AppTextStyles[name]).toEqual({ fontFamily: "Inter", color: 0xff131313, fontWeight: weight, fontSize: size });
+    expect(AppTextStyles[name]).toEqual({
+      fontFamily: "Inter",
+      color: 0xff131313,
+      fontWeight: weight,
+      fontSize: size,
+    });
   });
 
   it("rounds the exact half of the grid up, not to even", () => {
@@ -37,8 +42,18 @@ describe("AppTextStyles shrunk scale", () => {
   });
 
   it("gives the banner styles their line height and spacing", () => {
-    expect(AppTextStyles.bannerTitle).toMatchObject({ fontSize: 15.5, fontWeight: 600, height: 1.28, letterSpacing: -0.1 });
-    expect(AppTextStyles.bannerSubtitle).toMatchObject({ fontSize: 13.5, fontWeight: 400, height: 1.36, letterSpacing: 0 });
+    expect(AppTextStyles.bannerTitle).toMatchObject({
+      fontSize: 15.5,
+      fontWeight: 600,
+      height: 1.28,
+      letterSpacing: -0.1,
+    });
+    expect(AppTextStyles.bannerSubtitle).toMatchObject({
+      fontSize: 13.5,
+      fontWeight: 400,
+      height: 1.36,
+      letterSpacing: 0,
+    });
   });
 
   it("builds a new style on each read", () => {
@@ -101,7 +116,9 @@ describe("FigmaType", () => {
   });
 
   it("maps only the design sizes 6, 8, 10 and 12", () => {
-    expect([6, 8, 10, 12, 14, 16, 18, 20, 7].map((size) => FigmaType.mappedSize(size))).toEqual([10, 11, 12, 13, 14, 16, 18, 20, 7]);
+    expect([6, 8, 10, 12, 14, 16, 18, 20, 7].map((size) => FigmaType.mappedSize(size))).toEqual([
+      10, 11, 12, 13, 14, 16, 18, 20, 7,
+    ]);
   });
 
   it("drives Manrope through its weight axis in CSS", () => {

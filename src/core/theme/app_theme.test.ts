@@ -15,16 +15,46 @@ describe("AppTheme", () => {
     const theme = AppTheme[name];
     expect(theme.brightness).toBe(name);
     expect(theme.scaffoldBackground).toBe(scaffold);
-    expect(theme.colorScheme).toMatchObject({ primary: primaryColor, onPrimary: 0xff000000, secondary: 0xff3b82f6, error: 0xffea4335, surface, onSurface });
+    expect(theme.colorScheme).toMatchObject({
+      primary: primaryColor,
+      onPrimary: 0xff000000,
+      secondary: 0xff3b82f6,
+      error: 0xffea4335,
+      surface,
+      onSurface,
+    });
     expect(theme.card).toEqual({ color: card, elevation: 0, radius: 16 });
-    expect(theme.appBar).toMatchObject({ background: scaffold, iconSize: 24, iconColor: appBarIcons, centerTitle: false });
-    expect(theme.appBar.titleStyle).toMatchObject({ fontFamily: "Manrope", fontSize: 18, fontWeight: 600, color: appBarIcons });
+    expect(theme.appBar).toMatchObject({
+      background: scaffold,
+      iconSize: 24,
+      iconColor: appBarIcons,
+      centerTitle: false,
+    });
+    expect(theme.appBar.titleStyle).toMatchObject({
+      fontFamily: "Manrope",
+      fontSize: 18,
+      fontWeight: 600,
+      color: appBarIcons,
+    });
   });
 
   it("dims disabled primary buttons per theme", () => {
-    expect(AppTheme.dark.primaryButton).toMatchObject({ disabledBackground: 0xff20262f, disabledForeground: 0xff3a424e });
-    expect(AppTheme.light.primaryButton).toMatchObject({ disabledBackground: 0x80feec00, disabledForeground: 0x80000000 });
-    expect(AppTheme.light.primaryButton).toMatchObject({ background: primaryColor, foreground: 0xff000000, minHeight: 56, radius: 12, labelSize: 16, labelWeight: 600 });
+    expect(AppTheme.dark.primaryButton).toMatchObject({
+      disabledBackground: 0xff20262f,
+      disabledForeground: 0xff3a424e,
+    });
+    expect(AppTheme.light.primaryButton).toMatchObject({
+      disabledBackground: 0x80feec00,
+      disabledForeground: 0x80000000,
+    });
+    expect(AppTheme.light.primaryButton).toMatchObject({
+      background: primaryColor,
+      foreground: 0xff000000,
+      minHeight: 56,
+      radius: 12,
+      labelSize: 16,
+      labelWeight: 600,
+    });
   });
 
   it("outlines focused and erroneous fields", () => {
@@ -34,7 +64,9 @@ describe("AppTheme", () => {
       expect(theme.input.focusedErrorBorder).toEqual({ color: 0xffea4335, width: 1.5 });
     }
     expect([AppTheme.light.input.fillColor, AppTheme.dark.input.fillColor]).toEqual([0xfffafafa, 0xff232a34]);
-    expect([AppTheme.light.input.hintStyle.color, AppTheme.dark.input.hintStyle.color]).toEqual([0xff707070, 0xff78828f]);
+    expect([AppTheme.light.input.hintStyle.color, AppTheme.dark.input.hintStyle.color]).toEqual([
+      0xff707070, 0xff78828f,
+    ]);
   });
 
   it("keeps the text theme's roles", () => {
@@ -54,7 +86,10 @@ describe("theme CSS variables", () => {
     expect([light["--palette-background"], dark["--palette-background"]]).toEqual(["#ffffff", "#0f1319"]);
     expect([light["--palette-text-primary"], dark["--palette-text-primary"]]).toEqual(["#131313", "#f2f4f7"]);
     expect([light["--scaffold-background"], dark["--scaffold-background"]]).toEqual(["#ffffff", "#0f1319"]);
-    expect([light["--shadow-soft"], dark["--shadow-soft"]]).toEqual(["0px 0px 10px 0px rgba(0, 0, 0, 0.051)", "none"]);
+    expect([light["--shadow-soft"], dark["--shadow-soft"]]).toEqual([
+      "0px 0px 10px 0px rgba(0, 0, 0, 0.051)",
+      "none",
+    ]);
     expect(dark["--shadow-depth-glass"]).not.toBe("none");
     expect(dark["--divider-color"]).toBe("#2e3641");
     expect(light["--service-buy-bring"]).toBe("#6a3fbf");

@@ -1,4 +1,11 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { AppPalette } from "./app_palette";
 import { AppTheme, paletteOf, type AppThemeData } from "./app_theme";
 import type { ThemeController } from "./theme_controller";
@@ -15,7 +22,13 @@ const lightSource: ThemeSource = { getTheme: () => AppTheme.light, subscribe: ()
 const ThemeContext = createContext<ThemeSource>(lightSource);
 
 /** Places the app's theme controller in the tree; the controller itself writes the root's variables. */
-export function AppThemeProvider({ controller, children }: { controller: ThemeController; children: ReactNode }) {
+export function AppThemeProvider({
+  controller,
+  children,
+}: {
+  controller: ThemeController;
+  children: ReactNode;
+}) {
   const source = useMemo<ThemeSource>(
     () => ({ getTheme: () => controller.theme, subscribe: (l) => controller.subscribe(l) }),
     [controller],
@@ -38,8 +51,14 @@ export function AppThemeScope({
   className?: string;
   style?: CSSProperties;
 }) {
-  const source = useMemo<ThemeSource>(() => ({ getTheme: () => theme, subscribe: () => () => undefined }), [theme]);
-  const vars = useMemo(() => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties, [theme]);
+  const source = useMemo<ThemeSource>(
+    () => ({ getTheme: () => theme, subscribe: () => () => undefined }),
+    [theme],
+  );
+  const vars = useMemo(
+    () => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties,
+    [theme],
+  );
   return (
     <ThemeContext.Provider value={source}>
       <div className={className} data-theme={theme.brightness} style={{ ...vars, ...style }}>

@@ -11,8 +11,11 @@ export interface PlatformBrightness {
 export class MediaQueryPlatformBrightness implements PlatformBrightness {
   private readonly _query: MediaQueryList | null;
 
-  constructor(win: Pick<Window, "matchMedia"> | undefined = typeof window === "undefined" ? undefined : window) {
-    this._query = typeof win?.matchMedia === "function" ? win.matchMedia("(prefers-color-scheme: dark)") : null;
+  constructor(
+    win: Pick<Window, "matchMedia"> | undefined = typeof window === "undefined" ? undefined : window,
+  ) {
+    this._query =
+      typeof win?.matchMedia === "function" ? win.matchMedia("(prefers-color-scheme: dark)") : null;
   }
 
   get brightness(): Brightness {

@@ -25,7 +25,13 @@ export class ServiceColors {
 
   lerp(other: ServiceColors, t: number): ServiceColors {
     const [d, b, w, c, j] = SERVICE_COLOR_ROLES.map((role) => lerpArgb(this[role], other[role], t));
-    return new ServiceColors(d ?? this.delivery, b ?? this.buyBring, w ?? this.tow, c ?? this.cargo, j ?? this.jumpstart);
+    return new ServiceColors(
+      d ?? this.delivery,
+      b ?? this.buyBring,
+      w ?? this.tow,
+      c ?? this.cargo,
+      j ?? this.jumpstart,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -106,7 +106,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   out["--input-hint-size"] = `${input.hintStyle.fontSize}px`;
   out["--input-padding"] = `${input.contentPadding}px`;
   out["--input-radius"] = `${input.radius}px`;
-  out["--input-focus-border"] = `${input.focusedBorder.width}px solid ${argbToCss(input.focusedBorder.color)}`;
+  out["--input-focus-border"] =
+    `${input.focusedBorder.width}px solid ${argbToCss(input.focusedBorder.color)}`;
   out["--input-error-border"] = `${input.errorBorder.width}px solid ${argbToCss(input.errorBorder.color)}`;
   out["--input-focus-error-border"] =
     `${input.focusedErrorBorder.width}px solid ${argbToCss(input.focusedErrorBorder.color)}`;

@@ -15,7 +15,7 @@ import { CancelFeeChanged } from "./cancel_fee_changed";
 import { CreateAttemptKey } from "./create_attempt_key";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
 import { OrderRemoteDataSource } from "./order_remote_data_source";
-import { OrderRepository } from "./order_repository";
+import { buildFullImageUrl, OrderRepository } from "./order_repository";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -287,19 +287,28 @@ describe("reads", () => {
     expect(types[1]?.image).toBe("https://cdn.example.test/comfort.png");
     expect(types[2]?.image).toBeNull();
   });
+
+  it.each([
+    ["/media/a.png", "https://api.test/media/a.png"],
+    ["media/a.png", "https://api.test/media/a.png"],
+    ["https://cdn.test/a.png", "https://cdn.test/a.png"],
+    ["", null],
+  ])("tariff image %j becomes %j", (image, url) => {
+    expect(buildFullImageUrl(image, "https://api.test/api")).toBe(url);
+  });
 });
 
 describe("session and role boundaries", () => {
   it("a load started before a session reset neither syncs the active order nor caches after it", async () => {
     const order = await createFrom(passenger);
-    const heard: unknown[] = [];
-    passenger.active.stream.subscribe((o) => heard.push(o));
     await control.script("GET", "/api/orders/active/", { passThrough: true, delayMs: 150 });
     await control.script("GET", "/api/orders/list/", { passThrough: true, delayMs: 150 });
     const active = passenger.repo.getActiveOrder();
     const history = passenger.repo.getOrders();
     await new Promise((r) => setTimeout(r, 50));
     passenger.active.clear();
+    const heard: unknown[] = [];
+    passenger.active.stream.subscribe((o) => heard.push(o));
     passenger.sessions.fire("logout");
     expect((await active)?.id).toBe(order.id);
     expect(await history).toHaveLength(1);

@@ -197,8 +197,8 @@ describe("cancel", () => {
     expect(kit.repo.callsOf("cancelOrder")).toEqual([
       ["o1", { cancellationReason: "передумал", idempotencyKey: "consent-key", expectedFee: 150 }],
     ]);
-    expect(kit.states).toEqual([new OrderUpdated(kit.states[0] instanceof OrderUpdated ? kit.states[0].order : makeOrder({ id: "x" }), false, true)]);
-    expect((kit.states[0] as OrderUpdated).cancelledByMe).toBe(true);
+    expect(names(kit.states)).toEqual(["OrderUpdated"]);
+    expect(kit.states[0]).toMatchObject({ pending: false, cancelledByMe: true, order: { id: "o1", status: "cancelled" } });
   });
 
   it("a cancel the server returns still open is not marked as mine", async () => {

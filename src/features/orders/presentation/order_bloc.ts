@@ -83,7 +83,8 @@ import {
   type BidRemoval,
   type OrderState,
 } from "./order_state";
-import type { OrderBlocRepository } from "./order_bloc_repository";
+import { orderBlocRepositoryFrom, type OrderBlocRepository } from "./order_bloc_repository";
+import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { TripLiveCubit } from "./trip_live_cubit";
 
 const tag = "OrderBloc";
@@ -179,9 +180,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _reconnectHook = () => void this._refreshWatchedOrderAfterReconnect();
   private readonly _feedReconnectHook = () => undefined;
 
-  constructor(repository: OrderBlocRepository, tripLive: TripLiveCubit, services: Partial<OrderBlocServices> = {}) {
+  constructor(
+    repository: OrderRepository | OrderBlocRepository,
+    tripLive: TripLiveCubit,
+    services: Partial<OrderBlocServices> = {},
+  ) {
     super(new OrderInitial());
-    this._repo = repository;
+    this._repo = repository instanceof OrderRepository ? orderBlocRepositoryFrom(repository) : repository;
     this._tripLive = tripLive;
     this._s = withDefaults(services);
 
