@@ -77,4 +77,62 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     for (const socket of sockets) area().muted.add(socket);
     return { silenced: sockets.length };
   });
+
+  const push = (orderId: string, message: Record<string, unknown>) => ctx.hub.push(orderChannelPath(orderId), message);
+  const idOf = (request: { params: unknown }) => String((request.params as { id?: unknown }).id ?? "");
+
+  // { status?, driverId?, driverArrived? }: the other side moves the order (accepts, arrives,
+  // starts, completes); the orders area applies it and the channel announces the new order.
+  app.post("/__sim/ws/orders/:id/move", async (request, reply) => {
+    const orderId = idOf(request);
+    const moved = await app.inject({ method: "POST", url: `/__sim/orders/${encodeURIComponent(orderId)}`, payload: bodyOf(request.body) });
+    if (moved.statusCode !== 200) return reply.code(moved.statusCode).send(moved.json());
+    const order = moved.json<Record<string, unknown>>();
+    return { order, delivered: push(orderId, { type: "order_update", order }) };
+  });
+
+  // { driverId?, amount?, bidType?, secondsLeft? }: a driver bids on an order in bidding; the bid
+  // lands in the order's "active_bids" and the channel announces it as "bid_placed".
+  app.post("/__sim/ws/orders/:id/bid", async (request, reply) => {
+    const orderId = idOf(request);
+    const body = bodyOf(request.body);
+    const driverId = typeof body.driverId === "number" ? body.driverId : 2;
+    const driver = ctx.state.users.get(driverId);
+    if (!driver) return reply.code(400).send({ code: "bad_control_request", detail: "unknown driverId" });
+    const bidType = body.bidType === "accept" ? "accept" : "counter";
+    const { access } = ctx.state.tokens.issue(driverId);
+    const placed = await app.inject({
+      method: "POST",
+      url: `/api/orders/${encodeURIComponent(orderId)}/bid/`,
+      headers: { authorization: `Bearer ${access}` },
+      payload: { bid_type: bidType, ...(typeof body.amount === "number" ? { amount: body.amount } : {}) },
+    });
+    if (placed.statusCode !== 201) return reply.code(placed.statusCode).send(placed.json());
+    const made = placed.json<Record<string, unknown>>();
+    const bid = {
+      bid_id: String(made.id),
+      order_id: orderId,
+      bid_type: bidType,
+      amount: made.amount,
+      status: "active",
+      seconds_left: typeof body.secondsLeft === "number" ? body.secondsLeft : 60,
+      driver_is_online: true,
+      driver: { id: String(driver.id), name: driver.firstName, rating: 4.9, car_model: "Kia Rio", car_number: "А123ВС92" },
+    };
+    return { bid, delivered: push(orderId, { type: "bid_placed", bid }) };
+  });
+
+  // { bidId, reason? }: the channel says a bid is gone ("expired" or anything else).
+  app.post("/__sim/ws/orders/:id/bid-withdrawn", async (request) => {
+    const body = bodyOf(request.body);
+    const message: Record<string, unknown> = { type: "bid_withdrawn", bid_id: body.bidId };
+    if (typeof body.reason === "string") message.reason = body.reason;
+    return { delivered: push(idOf(request), message) };
+  });
+
+  // { lat, lon, age_s?, eta_min?, eta_target?, ... }: one driver position message.
+  app.post("/__sim/ws/orders/:id/location", async (request) => {
+    const orderId = idOf(request);
+    return { delivered: push(orderId, { ...bodyOf(request.body), type: "driver_location_update", order_id: orderId }) };
+  });
 }

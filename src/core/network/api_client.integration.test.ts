@@ -115,6 +115,13 @@ describe("headers", () => {
     expect(seen.headers["x-client"]).toBeUndefined();
   });
 
+  it("names the last winning origin route while routing is on", async () => {
+    const { client } = buildTestApiClient(sim.url, { deps: { originRoute: () => "10.0.0.1" } });
+    await client.get("/echo/route/");
+    const [entry] = await control.requests("/api/echo/route/");
+    expect(entry?.headers["x-origin-route"]).toBe("10.0.0.1");
+  });
+
   it("leaves Authorization out of unauthenticated requests", async () => {
     const tokens = await signedIn();
     const { client } = buildTestApiClient(sim.url, { tokens });
@@ -283,6 +290,17 @@ describe("token refresh", () => {
     expect(block?.reason).toBe("");
     expect(block?.recheckAfterSeconds).toBe(120);
     expect(block?.supportPhone).toBe("+7 800 000-00-00");
+  });
+
+  it("recheckSession ends a session the server has blocked meanwhile", async () => {
+    const tokens = await signedIn();
+    await control.post("/__sim/auth/block", { userId: 1, block_kind: "operator", block_reason: "Жалобы" });
+    const { client } = buildTestApiClient(sim.url, { tokens });
+    const logout = listenLogout();
+    await client.recheckSession();
+    logout.cancel();
+    expect(logout.ends.map((e) => [e.reason, e.blockInfo?.reason])).toEqual([[SessionEndReason.accountBlocked, "Жалобы"]]);
+    expect(tokens.access).toBeNull();
   });
 
   it("stores the new access token beside the sent refresh token when the answer has only access", async () => {

@@ -53,6 +53,11 @@ describe("DateFormatterService", () => {
     expect(F.formatOrderDate(moment, clock)).toBe(text);
   });
 
+  it("takes epoch milliseconds as well as dates", () => {
+    expect(F.formatOrderDate(local(2026, 1, 5, 9, 5).getTime(), clock)).toBe("5 ЯНВАРЯ, 09:05");
+    expect(F.formatTime(Date.UTC(2026, 0, 5, 6, 5))).toBe("09:05");
+  });
+
   it("getCurrentDate names today's weekday", () => {
     expect(F.getCurrentDate(clock)).toBe("Понедельник, 5 января");
     expect(F.getCurrentDate(new FakeClock(local(2026, 5, 10, 23, 0).getTime()))).toBe("Воскресенье, 10 мая");

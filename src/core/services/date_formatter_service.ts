@@ -18,6 +18,13 @@ const MONTHS = [
 /** Monday first, as the weekday numbers 1 to 7 count them. */
 const WEEKDAYS = ["Понедельник", "Вторник", "Среда", "Четверг", "Пятница", "Суббота", "Воскресенье"] as const;
 
+/** A moment as a date or epoch milliseconds. */
+export type Moment = Date | number;
+
+function toDate(moment: Moment): Date {
+  return typeof moment === "number" ? new Date(moment) : moment;
+}
+
 function monthLower(date: Date): string {
   return MONTHS[date.getMonth()] ?? "";
 }
@@ -46,30 +53,35 @@ function sameLocalDay(a: Date, b: Date): boolean {
  */
 export class DateFormatterService {
   /** 09:05 */
-  static formatTime(moment: Date): string {
+  static formatTime(value: Moment): string {
+    const moment = toDate(value);
     return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
   }
 
   /** 5 января, 09:05 */
-  static formatShortDateTime(moment: Date): string {
+  static formatShortDateTime(value: Moment): string {
+    const moment = toDate(value);
     return `${moment.getDate()} ${monthLower(moment)}, ${DateFormatterService.formatTime(moment)}`;
   }
 
   /** 5 января; 5 января 2023 when not in the current year. */
-  static formatDayMonth(moment: Date, clock: Clock = systemClock): string {
+  static formatDayMonth(value: Moment, clock: Clock = systemClock): string {
+    const moment = toDate(value);
     const text = `${moment.getDate()} ${monthLower(moment)}`;
     const now = new Date(clock.now());
     return moment.getFullYear() === now.getFullYear() ? text : `${text} ${moment.getFullYear()}`;
   }
 
   /** Сегодня; 5 ЯНВАРЯ 2024 */
-  static formatDateOnly(moment: Date, clock: Clock = systemClock): string {
+  static formatDateOnly(value: Moment, clock: Clock = systemClock): string {
+    const moment = toDate(value);
     if (sameLocalDay(moment, new Date(clock.now()))) return "Сегодня";
     return `${moment.getDate()} ${monthUpper(moment)} ${moment.getFullYear()}`;
   }
 
   /** 5 ЯНВАРЯ, 09:05 today; 5 ЯНВАРЯ 2024, 09:05 otherwise. */
-  static formatOrderDate(moment: Date, clock: Clock = systemClock): string {
+  static formatOrderDate(value: Moment, clock: Clock = systemClock): string {
+    const moment = toDate(value);
     const day = `${moment.getDate()} ${monthUpper(moment)}`;
     const time = DateFormatterService.formatTime(moment);
     if (sameLocalDay(moment, new Date(clock.now()))) return `${day}, ${time}`;

@@ -3,6 +3,7 @@ import { ApiException } from "#/core/network/api_exception";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerException } from "#/core/network/server_exception";
+import { ConnectivityService } from "#/core/services/connectivity_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { jwtUserId } from "#/core/utils/jwt_user_id";
@@ -188,6 +189,7 @@ export interface DriverActionOutboxOptions {
   currentUser?: () => Promise<string | null>;
   /** Whether the server honours idempotency keys, read each time it matters. */
   idempotencySupported?: () => boolean;
+  /** The link state; the app's `ConnectivityService` by default. */
   online?: ObservableValue<boolean>;
   networkEpoch?: ObservableValue<number>;
   clock?: Clock;
@@ -528,29 +530,24 @@ export class DriverActionOutbox {
   private _listen(): void {
     if (this._listening) return;
     this._listening = true;
-    const { online, networkEpoch } = this._o;
-    if (online) {
-      this._lastOnline = online.value;
-      this._unsubscribe.push(
-        online.subscribe((now) => {
-          const regained = now && !this._lastOnline;
-          this._lastOnline = now;
-          if (regained && this._queue.length > 0) {
-            this._n = 0;
-            this._kick();
-          }
-        }),
-      );
-    }
-    if (networkEpoch) {
-      this._unsubscribe.push(
-        networkEpoch.subscribe(() => {
-          if (this._queue.length === 0) return;
+    const online = this._o.online ?? ConnectivityService.instance.online;
+    const networkEpoch = this._o.networkEpoch ?? ConnectivityService.instance.networkEpoch;
+    this._lastOnline = online.value;
+    this._unsubscribe.push(
+      online.subscribe((now) => {
+        const regained = now && !this._lastOnline;
+        this._lastOnline = now;
+        if (regained && this._queue.length > 0) {
           this._n = 0;
           this._kick();
-        }),
-      );
-    }
+        }
+      }),
+      networkEpoch.subscribe(() => {
+        if (this._queue.length === 0) return;
+        this._n = 0;
+        this._kick();
+      }),
+    );
   }
 
   private async _hasTokens(): Promise<boolean> {

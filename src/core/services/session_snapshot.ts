@@ -1,3 +1,6 @@
+import { TokenStorageService } from "./token_storage_service";
+import { UserRoleService } from "./user_role_service";
+
 /**
  * Role and session as screens may read them synchronously in their first
  * frame. `role` is trusted only once `warm` is true (after start-up's cache
@@ -15,12 +18,14 @@ export class SessionSnapshot {
    * readers are the user-role service's `getUserRole` and the token store's
    * `hasTokens`.
    */
-  static async warmUp(readers: {
-    getUserRole: () => Promise<string | null>;
-    hasTokens: () => Promise<boolean>;
-  }): Promise<void> {
-    SessionSnapshot.role = await readers.getUserRole();
-    SessionSnapshot.hasTokens = await readers.hasTokens();
+  static async warmUp(
+    readers: {
+      getUserRole?: () => Promise<string | null>;
+      hasTokens?: () => Promise<boolean>;
+    } = {},
+  ): Promise<void> {
+    SessionSnapshot.role = await (readers.getUserRole ?? (() => UserRoleService.instance.getUserRole()))();
+    SessionSnapshot.hasTokens = await (readers.hasTokens ?? (() => TokenStorageService.hasTokens()))();
     SessionSnapshot.warm = true;
   }
 

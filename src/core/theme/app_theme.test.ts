@@ -1,5 +1,5 @@
 import { AppTheme, primaryColor } from "./app_theme";
-import { themeCssVariables } from "./theme_css";
+import { textStyleVariables, themeCssVariables } from "./theme_css";
 
 describe("AppTheme", () => {
   it("is built once and shared", () => {
@@ -95,5 +95,15 @@ describe("theme CSS variables", () => {
     expect(light["--service-buy-bring"]).toBe("#6a3fbf");
     expect(light["--text-body-medium-font"]).toMatch(/^400 14px "Inter"/);
     expect(light["--theme-transition-ms"]).toBe("320ms");
+  });
+
+  it("carries the type scales, the same in both themes", () => {
+    const vars = textStyleVariables();
+    expect(vars["--figma-type-screen-title-font"]).toMatch(/^600 18px\/1\.36\d* "Manrope"/);
+    expect(vars["--figma-type-screen-title-variations"]).toBe('"wght" 600');
+    expect(vars["--figma-type-link-spacing"]).toBe("0.48px");
+    expect(vars["--app-text-inter16s400w-font"]).toMatch(/^400 13\.5px "Inter"/);
+    expect(vars["--app-text-shift-hero-features"]).toBe('"tnum" 1');
+    expect(vars["--app-text-shift-hero-font"]).toMatch(/^800 32px\/1\.1 "Inter"/);
   });
 });

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { mediaTypeFor } from "./api_client";
+import { decodeBody, encodeMultipart, HttpTransport, transportErrorOf } from "./http_transport";
+import { jwtExpiryMs } from "./jwt_expiry";
+import { encodePathSegment } from "./path_segment";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { UploadFile } from "./upload_file";
+
+describe("encodePathSegment", () => {
+  it.each([
+    ["42", "42"],
+    [42, "42"],
+    ["a/b", "a%2Fb"],
+    ["..", "%2E%2E"],
+    [".", "%2E"],
+    ["x?y#z", "x%3Fy%23z"],
+    ["пробел и %", "%D0%BF%D1%80%D0%BE%D0%B1%D0%B5%D0%BB%20%D0%B8%20%25"],
+  ])("%j becomes %s", (value, encoded) => {
+    expect(encodePathSegment(value)).toBe(encoded);
+  });
+
+  it("refuses an empty segment", () => {
+    expect(() => encodePathSegment("")).toThrow(RangeError);
+  });
+});
+
+describe("mediaTypeFor", () => {
+  it.each([
+    ["car.JPG", "image/jpeg"],
+    ["a.jpeg", "image/jpeg"],
+    ["x.heic", "image/heic"],
+    ["clip.MOV", "video/quicktime"],
+    ["doc.pdf", "application/pdf"],
+    ["archive.zip", undefined],
+    ["noext", undefined],
+    ["dot.", undefined],
+  ])("%s gives %s", (name, type) => {
+    expect(mediaTypeFor(name)).toBe(type);
+  });
+});
+
+describe("UploadFile.fromXFile", () => {
+  const picked = (path: string | undefined, name = "photo.jpg") => {
+    let reads = 0;
+    return {
+      file: { path, name, arrayBuffer: async () => (reads++, new Uint8Array([1, 2, 3]).buffer) },
+      reads: () => reads,
+    };
+  };
+
+  it("keeps an ordinary path without reading the file", async () => {
+    const { file, reads } = picked("/storage/DCIM/photo.jpg");
+    const upload = await UploadFile.fromXFile(file);
+    expect([upload.name, upload.path, upload.bytes, reads()]).toEqual(["photo.jpg", "/storage/DCIM/photo.jpg", undefined, 0]);
+  });
+
+  it("reads a content:// file into memory", async () => {
+    const { file, reads } = picked("content://media/external/images/5");
+    const upload = await UploadFile.fromXFile(file);
+    expect([upload.path, upload.bytes, reads()]).toEqual([undefined, new Uint8Array([1, 2, 3]), 1]);
+  });
+
+  it('names a file whose path ends in "/" "upload"', async () => {
+    expect((await UploadFile.fromXFile(picked("/tmp/dir/").file)).name).toBe("upload");
+  });
+});
+
+describe("transport details", () => {
+  it.each([
+    ["ECONNREFUSED", "offline", "Connection refused"],
+    ["ENOTFOUND", "offline", "Failed host lookup"],
+    ["ECONNRESET", "network", "Connection reset"],
+    [undefined, "network", "Connection closed"],
+  ])("maps a fetch failure caused by %s", (code, kind, message) => {
+    const error = new TypeError("fetch failed", { cause: code ? Object.assign(new Error("x"), { code }) : undefined });
+    const mapped = transportErrorOf(error);
+    expect([mapped.kind, mapped.message]).toEqual([kind, message]);
+  });
+
+  it("decodes a body by its declared charset", () => {
+    const cp1251 = new Uint8Array([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]).buffer;
+    expect(decodeBody(cp1251, "text/plain; charset=windows-1251")).toBe("Привет");
+    expect(decodeBody(new TextEncoder().encode("Привет").buffer, "application/json; charset=bogus")).toBe("Привет");
+  });
+
+  it("encodes a multipart form whose length is known beforehand", async () => {
+    const { blob, contentType } = encodeMultipart(
+      { kind: "multipart", fields: [["a\"b", "1"]], files: [{ field: "f", fileName: "x.png", contentType: "image/png", data: new Blob(["PNG"]) }] },
+      "B",
+    );
+    expect(contentType).toBe("multipart/form-data; boundary=B");
+    expect(await blob.text()).toBe(
+      '--B\r\nContent-Disposition: form-data; name="a%22b"\r\n\r\n1\r\n' +
+        '--B\r\nContent-Disposition: form-data; name="f"; filename="x.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--B--\r\n',
+    );
+  });
+
+  it("spaces pool resets 5 s apart unless forced, and tile resets alike", async () => {
+    const clock = new FakeClock();
+    const transport = new HttpTransport({ clock });
+    expect(transport.resetConnections("сменилась сеть")).toBe(true);
+    await clock.advance(3_000);
+    expect(transport.resetConnections("таймаут запроса")).toBe(false);
+    expect(transport.resetConnections("сеть пропала", { force: true })).toBe(true);
+    expect(transport.resetCount).toBe(2);
+    expect([transport.resetTilePool(), transport.resetTilePool()]).toEqual([true, false]);
+    await clock.advance(5_000);
+    expect(transport.resetTilePool()).toBe(true);
+  });
+
+  it("refuses to send while the device is offline, proving nothing left", async () => {
+    const transport = new HttpTransport({ isOnline: () => false, fetch: () => Promise.reject(new Error("must not be called")) });
+    await expect(transport.send({ method: "GET", url: "http://127.0.0.1:1/", headers: {} })).rejects.toMatchObject({ kind: "offline", neverSent: true });
+  });
+});
+
+describe("jwtExpiryMs", () => {
+  const token = (payload: unknown) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_")}.s`;
+  it.each([
+    [token({ exp: 1_700_000_000 }), 1_700_000_000_000],
+    [token({ exp: "1700000000" }), undefined],
+    [token({ sub: 1 }), undefined],
+    ["a.b", undefined],
+    ["a.@@@.c", undefined],
+    [null, undefined],
+  ])("%s gives %s", (value, expiry) => {
+    expect(jwtExpiryMs(value)).toBe(expiry);
+  });
+});
