@@ -11,7 +11,9 @@ import "#/styles/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
+import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { AppRoot } from "#/core/startup/app_root";
+import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { locator } from "#/core/startup/service_locator";
 import { argbToCss } from "#/core/theme/argb";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
@@ -23,6 +25,7 @@ import { ThemeCubit } from "#/core/theme/theme_cubit";
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  installErrorReporting();
 
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
@@ -45,7 +48,9 @@ async function start(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <AppThemeProvider controller={theme}>
-        <AppRoot />
+        <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+          <AppRoot />
+        </AppErrorBoundary>
       </AppThemeProvider>
     </StrictMode>,
   );

@@ -50,7 +50,10 @@ describe("retries of a GET", () => {
     await control.script("GET", "/api/echo/pace/", [{ drop: true }, { drop: true }]);
     const response = await client.get("/echo/pace/");
     expect(response.status).toBe(200);
-    expect(clock.delays).toEqual([400, 800]);
+    expect(clock.timeline).toEqual([
+      [400, 1],
+      [800, 2],
+    ]);
     expect((await control.requests("/api/echo/pace/")).length).toBe(3);
   });
 
@@ -67,7 +70,10 @@ describe("retries of a GET", () => {
     expect(error).toBeInstanceOf(ServerException);
     expect((error as ServerException).statusCode).toBe(503);
     expect((error as ServerException).message).toBe("Сервер временно недоступен. Попробуйте чуть позже.");
-    expect(clock.delays).toEqual(waits);
+    expect(clock.timeline).toEqual([
+      [waits[0], 1],
+      [waits[1], 2],
+    ]);
     expect((await control.requests("/api/echo/busy/")).length).toBe(3);
     // A 5xx is an answer: the server is there.
     expect([connectivity.online, connectivity.failures]).toEqual([3, []]);
@@ -142,7 +148,12 @@ describe("writes", () => {
     expect((error as ApiException).code).toBe("idempotency_in_progress");
     const sends = await control.requests("/api/echo/create/");
     expect(sends.map((s) => s.headers["idempotency-key"])).toEqual(Array(5).fill("k-409"));
-    expect(clock.delays).toEqual([1500, 1500, 1500, 1500]);
+    expect(clock.timeline).toEqual([
+      [1500, 1],
+      [1500, 2],
+      [1500, 3],
+      [1500, 4],
+    ]);
   });
 
   it("raises an in-progress 409 at once without a key", async () => {

@@ -48,6 +48,10 @@ export class MemoryTokenStore implements ApiTokenStore {
  */
 export class RecordingClock implements Clock {
   readonly delays: number[] = [];
+  /** Each pause with the number of sends made before it, to show where the pauses fall. */
+  readonly timeline: Array<[pauseMs: number, sendsBefore: number]> = [];
+  /** Raised by the test kit's transport on every send. */
+  sends = 0;
   constructor(private readonly _inner: Clock = systemClock) {}
   now(): number {
     return this._inner.now();
@@ -63,6 +67,7 @@ export class RecordingClock implements Clock {
   }
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
+    this.timeline.push([ms, this.sends]);
     return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
   }
 }
@@ -120,9 +125,15 @@ export function buildTestApiClient(
   const clock = new RecordingClock();
   const connectivity = new RecordingConnectivity();
   const capabilities = new ManualCapabilities();
+  const http = new HttpTransport({ isOnline: () => true });
   const client = new ApiClient({
     baseUrl: serverUrl + "/api",
-    transport: new HttpTransport({ isOnline: () => true }),
+    transport: {
+      send: (request) => {
+        clock.sends += 1;
+        return http.send(request);
+      },
+    },
     tuning: tuningWith(options.tuning),
     tokens,
     deviceId: { getOrCreate: async () => "00000000-0000-4000-8000-000000000001" },

@@ -1,5 +1,4 @@
 import { ApiConfig } from "#/core/config/api_config";
-import { buildAppVersion } from "#/core/config/app_version";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -17,10 +16,8 @@ import { VpnDetector } from "./vpn_detector";
  * own (each with its own refresh in flight).
  */
 export function createAppApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
-  // Read once, as the version service reads the package at start-up.
-  const version = buildAppVersion().version;
+  // "X-App-Version" comes from the `appVersion` hook the start-up passes (the version read once at start).
   return new ApiClient({
-    appVersion: () => version,
     baseUrl: ApiConfig.baseUrl,
     transport: HttpClientService.client,
     tuning: networkTuningForApi,

@@ -78,7 +78,7 @@ export class CreateOrderRequestDto {
     if (f.tow != null) body.tow = f.tow;
     if (f.cargo != null) body.cargo = f.cargo;
     if (f.scheduledAt != null) body.scheduled_at = apiTimeIso(f.scheduledAt);
-    if (f.expectedPrice != null) body.expected_price = Math.trunc(f.expectedPrice);
+    if (f.expectedPrice != null) body.expected_price = roundHalfAwayFromZero(f.expectedPrice);
     const promo = f.promoCode?.trim() ?? "";
     if (promo !== "") body.promo_code = promo.toUpperCase();
     return body;

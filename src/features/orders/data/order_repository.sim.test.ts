@@ -115,7 +115,7 @@ describe("creating an order", () => {
         '"to_address":"Набережная, 5","to_latitude":44.948237,"to_longitude":34.08922,"service_type":"taxi",' +
         '"taxi_type_id":"economy","payment_method":"cash","option_ids":["child_seat"],' +
         '"extra_addresses":[{"address":"Остановка","lat":44.95,"lng":34.1}],"pricing_mode":"auction",' +
-        '"offered_price":400,"expected_price":399,"promo_code":"SPRING25"}',
+        '"offered_price":400,"expected_price":400,"promo_code":"SPRING25"}',
     );
     expect(order.status).toBe("bidding");
     expect(passenger.active.current?.id).toBe(order.id);

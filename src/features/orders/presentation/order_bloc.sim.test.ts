@@ -5,6 +5,7 @@ import { startSim, type RunningSim } from "../../../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
 import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import type { BroadcastController, JsonMap } from "#/core/network/json_broadcast";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -22,9 +23,9 @@ import { CreateOrder, SelectOffer, WatchOrder } from "./order_event";
 import { OrderBidsUpdated, OrderCreated, OrderUpdated, type OrderState } from "./order_state";
 import { TripLiveCubit } from "./trip_live_cubit";
 
-async function until(check: () => boolean, what: string, ms = 4000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -111,13 +112,15 @@ describe("OrderBloc against the sim", () => {
     await until(() => bloc.state instanceof OrderCreated, "the created order");
     const id = (bloc.state as OrderCreated).order.id;
     bloc.add(new WatchOrder(id));
-    await until(async () => ((await control.sockets(`/ws/orders/${id}/`))[`/ws/orders/${id}/`] ?? 0) === 1 ? true : false, "x");
+    const path = `/ws/orders/${id}/`;
+    await until(async () => ((await control.sockets(path))[path] ?? 0) === 1, "the order channel");
+    // The bloc listens once its connect call has returned.
+    await until(() => (service.orderStream as BroadcastController<JsonMap>).listenerCount === 1, "the bloc to listen");
     return id;
   };
 
   it("a pushed order_update reaches OrderUpdated as the driver moves the order", async () => {
     const id = await create();
-    await until(() => service.inspect("order").hasSocket, "the order channel");
     for (const status of ["accepted", "driver_arriving", "in_progress", "completed"]) {
       const moved = await post(`/__sim/ws/orders/${id}/move`, { status, driverId: 2 });
       expect((await moved.json()) as { delivered: number }).toMatchObject({ delivered: 1 });
@@ -131,7 +134,6 @@ describe("OrderBloc against the sim", () => {
 
   it("a driver's bid arrives as an offer the passenger can choose", async () => {
     const id = await create({ pricingMode: "auction", offeredPrice: 400 });
-    await until(() => service.inspect("order").hasSocket, "the order channel");
     const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as { bid: { bid_id: string } };
     await until(() => bloc.state instanceof OrderBidsUpdated && bloc.state.bids.length === 1, "the offer");
     expect((bloc.state as OrderBidsUpdated).bids[0]).toMatchObject({ bidId: answer.bid.bid_id, amount: 450 });
