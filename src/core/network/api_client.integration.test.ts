@@ -6,6 +6,7 @@ import { ApiClient } from "./api_client";
 import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
 import { ApiException } from "./api_exception";
 import { NetworkException } from "./network_exception";
+import { ServerCapabilities } from "./server_capabilities";
 import { ServerException } from "./server_exception";
 import { SessionEndReason, type SessionEnd } from "./session_end";
 import { SimControl } from "./sim_control_test_support";
@@ -176,6 +177,19 @@ describe("writes", () => {
     else expect(await caught(outcome)).toBe(NetworkException.noConnection);
     const logged = await control.requests("/api/echo/pay/");
     expect(logged.map((s) => s.headers["idempotency-key"])).toEqual(Array(sends).fill("k-pay"));
+  });
+
+  it('learns "x-idempotency: 1" from an earlier answer and then replays a lost keyed write', async () => {
+    const capabilities = new ServerCapabilities(null, (url) => String(url).startsWith(sim.url + "/api/"));
+    const { client } = buildTestApiClient(sim.url, { deps: { capabilities } });
+    await control.script("POST", "/api/echo/order/", [{ drop: true }, { drop: true }]);
+    await caught(client.post("/echo/order/", { idempotencyKey: "k-1" }));
+    expect(capabilities.idempotencySupported).toBe(false); // no answer came, nothing was learnt
+    await client.get("/echo/anything/");
+    expect(capabilities.idempotencySupported).toBe(true);
+    expect((await client.post("/echo/order/", { idempotencyKey: "k-2" })).status).toBe(200);
+    const sends = await control.requests("/api/echo/order/");
+    expect(sends.map((s) => s.headers["idempotency-key"])).toEqual(["k-1", "k-2", "k-2"]);
   });
 
   it("does not replay a keyed write when the caller forbids it", async () => {

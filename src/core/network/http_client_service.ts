@@ -51,6 +51,7 @@ export class HttpClientService {
 
   private static _wrapTiles(transport: HttpTransport): TileHttpClient {
     return new TileHttpClient({
+      inner: (url, init) => transport.fetchRaw(url, init),
       timeLimitMs: () => NetworkTuning.tileRequestTimeout,
       onOutcome: (ok) => HttpClientService.tileOutcomeListener?.(ok),
       onReset: () => void transport.resetTilePool(),

@@ -143,6 +143,11 @@ export class HttpTransport implements HttpSender {
     return this._tileResets;
   }
 
+  /** A plain fetch through this transport, for clients that read the body as a stream (map tiles). */
+  fetchRaw(url: string, init: RequestInit): Promise<Response> {
+    return this._fetch(url, init);
+  }
+
   async send(request: HttpRequest): Promise<ApiResponse> {
     if (request.signal?.aborted) throw new TransportError("aborted", "Запрос отменён");
     if (!this._isOnline()) throw new TransportError("offline", "Network is unreachable");

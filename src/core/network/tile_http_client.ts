@@ -1,7 +1,7 @@
 import { LoggerService } from "#/core/services/logger_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
-/** Sends one tile request; the platform's `fetch` by default. */
+/** Sends one tile request (the HTTP transport's raw fetch in the app). */
 export type TileFetch = (url: string, init: { signal: AbortSignal; headers?: Record<string, string> }) => Promise<Response>;
 
 /** A tile head or body that did not arrive within the limit. */
@@ -15,7 +15,7 @@ export class TileTimeoutError extends Error {
 }
 
 export interface TileHttpClientOptions {
-  inner?: TileFetch;
+  inner: TileFetch;
   /** Asked at each request. */
   timeLimitMs: () => number;
   /** True when a tile's head arrives, false when a tile fails. */
@@ -44,7 +44,7 @@ export class TileHttpClient {
   private readonly _clock: Clock;
 
   constructor(options: TileHttpClientOptions) {
-    this._inner = options.inner ?? ((url, init) => globalThis.fetch(url, init));
+    this._inner = options.inner;
     this._timeLimitMs = options.timeLimitMs;
     this._onOutcome = options.onOutcome ?? (() => {});
     this._onReset = options.onReset ?? (() => {});

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NetTelemetry } from "#/core/network/net_telemetry";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { RemoteTuning } from "#/core/network/remote_tuning";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { ConnectivityService, type LinkTuning } from "./connectivity_service";
 import { LinkState } from "./link_state";
 
 const normal: LinkTuning = { failuresBeforeOffline: 2, offlineAfterSilence: 20_000, offlineConfirmSilence: 10_000, resumeGrace: 6_000 };
-const vpn: LinkTuning = { failuresBeforeOffline: 3, offlineAfterSilence: 30_000, offlineConfirmSilence: 12_000, resumeGrace: 10_000 };
 
 interface Rig {
   clock: FakeClock;
@@ -52,16 +53,24 @@ beforeEach(() => {
   NetTelemetry.tracker = (name, props) => events.push([name, props]);
 });
 afterEach(() => {
+  NetworkTuning.useSources(null);
   for (const s of rigs.splice(0)) s.dispose();
   NetTelemetry.resetForTest();
 });
 
 describe("link state from request reports", () => {
   it.each([
-    ["without a VPN", normal, 2, 20_000],
-    ["with a VPN", vpn, 3, 30_000],
-  ])("goes offline %s after enough failures and silence", async (_name, tuning, failures, silence) => {
-    const { clock, service } = rig({ tuning });
+    ["without a VPN", false, 2, 20_000],
+    ["with a VPN", true, 3, 30_000],
+  ])("goes offline %s after enough failures and silence", async (_name, vpnOn, failures, silence) => {
+    const remote = new RemoteTuning(null);
+    NetworkTuning.useSources({ vpnActive: () => vpnOn, remote: () => remote });
+    const { clock, service } = rig({ tuning: NetworkTuning });
+    await clock.advance(silence - 1);
+    service.reportFailure(false);
+    for (let i = 1; i < failures; i++) service.reportFailure(false);
+    expect(service.link.value).toBe(LinkState.degraded); // one millisecond short of the silence
+    service.reportOnline();
     await clock.advance(silence);
     // Synchronously, before the confirmation probe of the first failure can answer.
     for (let i = 1; i < failures; i++) service.reportFailure(false);

@@ -178,7 +178,6 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _closing = false;
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _reconnectHook = () => void this._refreshWatchedOrderAfterReconnect();
-  private readonly _feedReconnectHook = () => undefined;
 
   constructor(
     repository: OrderRepository | OrderBlocRepository,
@@ -250,8 +249,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         if (!this.isClosed && !this._closing) this.add(new DriverActionSettled(result));
       }),
     );
+    // The driver feed's reconnect hook belongs to the feed side of this holder.
     this._s.sockets.onOrderReconnected = this._reconnectHook;
-    this._s.sockets.onAvailableOrdersReconnected = this._feedReconnectHook;
     this._unsubscribe.push(this._s.orderPushes.subscribe((orderId) => void this._refreshWatchedOrderAfterPush(orderId)));
   }
 
@@ -276,9 +275,6 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._closing = true;
     for (const u of this._unsubscribe.splice(0)) u();
     if (this._s.sockets.onOrderReconnected === this._reconnectHook) this._s.sockets.onOrderReconnected = null;
-    if (this._s.sockets.onAvailableOrdersReconnected === this._feedReconnectHook) {
-      this._s.sockets.onAvailableOrdersReconnected = null;
-    }
     this._pollTimer?.cancel();
     this._pollTimer = null;
     this._orderSocketSub?.cancel();
@@ -462,7 +458,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     if (event.byDriver) this._cancelledByDriver.add(event.orderId);
     if (event.byDriver && this._s.idempotencySupported()) {
       const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", this._s.clock) ?? null;
-      const result = await this._s.outbox.submit(DriverAction.cancel(event.orderId, event.reason));
+      let result: OutboxResult;
+      try {
+        result = await this._s.outbox.submit(DriverAction.cancel(event.orderId, event.reason, this._s.clock));
+      } catch (error) {
+        if (session.isCurrent) emit(this._errorFor(error, { message: OrderBloc._cancelErrorMessage(error) }));
+        return;
+      }
       if (!session.isCurrent) return;
       if (result instanceof OutboxRejected) {
         emit(
@@ -642,7 +644,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const pending = this._s.outbox.hasPending(shown.id);
     this._tripLive.onOrder(shown);
     emit(new OrderUpdated(shown, pending, false));
-    if (isFinal(shown.status)) {
+    // A final reading ends the watch it belongs to, never another order's.
+    if (isFinal(shown.status) && (this._watchedOrderId === null || this._watchedOrderId === shown.id)) {
       return this._stopWatching().then(() => {
         this._watchedOrderId = null;
       });
