@@ -2,9 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 
 /** Why a user's next refresh is refused, set by tests through the control API. */
-type Refusal =
-  | { kind: "blocked"; body: Record<string, unknown> }
-  | { kind: "ended"; endedBy: string };
+type Refusal = { kind: "blocked"; body: Record<string, unknown> } | { kind: "ended"; endedBy: string };
 
 interface AuthArea {
   refusals: Map<number, Refusal>;
@@ -43,12 +41,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     const userId = userIdOf(refresh);
     const refusal = userId === null ? undefined : area().refusals.get(userId);
-    if (refusal?.kind === "blocked") return reply.code(403).send({ code: "account_blocked", ...refusal.body });
+    if (refusal?.kind === "blocked")
+      return reply.code(403).send({ code: "account_blocked", ...refusal.body });
     if (refusal?.kind === "ended") {
-      return reply.code(401).send({ code: "session_ended", ended_by: refusal.endedBy, detail: "Session ended." });
+      return reply
+        .code(401)
+        .send({ code: "session_ended", ended_by: refusal.endedBy, detail: "Session ended." });
     }
     const pair = ctx.state.tokens.rotate(refresh);
-    if (!pair) return reply.code(401).send({ code: "token_not_valid", detail: "Token is invalid or expired" });
+    if (!pair)
+      return reply.code(401).send({ code: "token_not_valid", detail: "Token is invalid or expired" });
     return pair;
   });
 
@@ -69,7 +71,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (typeof userId !== "number" || !ctx.state.users.has(userId)) {
       return reply.code(400).send({ code: "bad_control_request", detail: "unknown userId" });
     }
-    area().refusals.set(userId, { kind: "ended", endedBy: typeof body.endedBy === "string" ? body.endedBy : "operator" });
+    area().refusals.set(userId, {
+      kind: "ended",
+      endedBy: typeof body.endedBy === "string" ? body.endedBy : "operator",
+    });
     ctx.state.tokens.revoke(userId);
     return { ok: true };
   });

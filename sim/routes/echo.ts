@@ -7,9 +7,15 @@ import type { SimContext } from "../context";
  * Headers come back without "authorization", so no token is repeated.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const seen = (request: { method: string; url: string; headers: Record<string, unknown>; body?: unknown }) => {
+  const seen = (request: {
+    method: string;
+    url: string;
+    headers: Record<string, unknown>;
+    body?: unknown;
+  }) => {
     const headers: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(request.headers)) if (name !== "authorization") headers[name] = value;
+    for (const [name, value] of Object.entries(request.headers))
+      if (name !== "authorization") headers[name] = value;
     const contentType = String(request.headers["content-type"] ?? "");
     return {
       method: request.method,

@@ -65,7 +65,11 @@ describe("retries of a GET", () => {
     ["with a date in retry-after", "Wed, 21 Oct 2026 07:28:00 GMT", [1000, 2000]],
   ])("waits between 503 answers %s and then raises ServerException", async (_name, retryAfter, waits) => {
     const { client, clock, connectivity } = buildTestApiClient(sim.url);
-    const answer = { status: 503, body: { detail: "busy" }, ...(retryAfter ? { headers: { "retry-after": retryAfter } } : {}) };
+    const answer = {
+      status: 503,
+      body: { detail: "busy" },
+      ...(retryAfter ? { headers: { "retry-after": retryAfter } } : {}),
+    };
     await control.script("GET", "/api/echo/busy/", [answer, answer, answer]);
     const error = await caught(client.get("/echo/busy/"));
     expect(error).toBeInstanceOf(ServerException);
@@ -98,7 +102,9 @@ describe("retries of a GET", () => {
 
   it("replaces the query with queryParameters", async () => {
     const { client } = buildTestApiClient(sim.url);
-    const response = await client.get("/echo/q/?stale=1", { queryParameters: { page: 2, tag: ["a b", "c"], none: null } });
+    const response = await client.get("/echo/q/?stale=1", {
+      queryParameters: { page: 2, tag: ["a b", "c"], none: null },
+    });
     expect((response.json() as { url: string }).url).toBe("/api/echo/q/?page=2&tag=a+b&tag=c");
   });
 });
@@ -107,7 +113,11 @@ describe("headers", () => {
   it("sends the device id, app version, token and key, and no origin route without routing", async () => {
     const tokens = await signedIn();
     const { client } = buildTestApiClient(sim.url, { tokens, deps: { appVersion: () => "1.4.0" } });
-    const response = await client.post("/echo/private/h/", { requiresAuth: true, idempotencyKey: "key-1", body: { a: 1 } });
+    const response = await client.post("/echo/private/h/", {
+      requiresAuth: true,
+      idempotencyKey: "key-1",
+      body: { a: 1 },
+    });
     const seen = response.json() as { headers: Record<string, string>; body: unknown; userId: number };
     expect(seen.userId).toBe(1);
     expect(seen.body).toEqual({ a: 1 });
@@ -142,7 +152,11 @@ describe("writes", () => {
   it("repeats an in-progress 409 four times, 1.5 s apart, with the same key", async () => {
     const { client, clock } = buildTestApiClient(sim.url);
     const busy = { status: 409, body: { code: "idempotency_in_progress" } };
-    await control.script("POST", "/api/echo/create/", Array.from({ length: 6 }, () => busy));
+    await control.script(
+      "POST",
+      "/api/echo/create/",
+      Array.from({ length: 6 }, () => busy),
+    );
     const error = await caught(client.post("/echo/create/", { idempotencyKey: "k-409" }));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(409);
@@ -159,7 +173,9 @@ describe("writes", () => {
 
   it("raises an in-progress 409 at once without a key", async () => {
     const { client, clock } = buildTestApiClient(sim.url);
-    await control.script("POST", "/api/echo/create/", [{ status: 409, body: { code: "idempotency_in_progress" } }]);
+    await control.script("POST", "/api/echo/create/", [
+      { status: 409, body: { code: "idempotency_in_progress" } },
+    ]);
     expect(await caught(client.post("/echo/create/"))).toBeInstanceOf(ApiException);
     expect((await control.requests("/api/echo/create/")).length).toBe(1);
     expect(clock.delays).toEqual([]);
@@ -168,16 +184,19 @@ describe("writes", () => {
   it.each([
     ["announced", true, 2],
     ["not announced", false, 1],
-  ])("repeats a keyed write after a lost answer only when idempotency is %s", async (_name, announced, sends) => {
-    const test = buildTestApiClient(sim.url);
-    test.capabilities.idempotencySupported = announced;
-    await control.script("POST", "/api/echo/pay/", [{ drop: true }]);
-    const outcome = test.client.post("/echo/pay/", { idempotencyKey: "k-pay" });
-    if (announced) expect((await outcome).status).toBe(200);
-    else expect(await caught(outcome)).toBe(NetworkException.noConnection);
-    const logged = await control.requests("/api/echo/pay/");
-    expect(logged.map((s) => s.headers["idempotency-key"])).toEqual(Array(sends).fill("k-pay"));
-  });
+  ])(
+    "repeats a keyed write after a lost answer only when idempotency is %s",
+    async (_name, announced, sends) => {
+      const test = buildTestApiClient(sim.url);
+      test.capabilities.idempotencySupported = announced;
+      await control.script("POST", "/api/echo/pay/", [{ drop: true }]);
+      const outcome = test.client.post("/echo/pay/", { idempotencyKey: "k-pay" });
+      if (announced) expect((await outcome).status).toBe(200);
+      else expect(await caught(outcome)).toBe(NetworkException.noConnection);
+      const logged = await control.requests("/api/echo/pay/");
+      expect(logged.map((s) => s.headers["idempotency-key"])).toEqual(Array(sends).fill("k-pay"));
+    },
+  );
 
   it('learns "x-idempotency: 1" from an earlier answer and then replays a lost keyed write', async () => {
     const capabilities = new ServerCapabilities(null, (url) => String(url).startsWith(sim.url + "/api/"));
@@ -200,14 +219,17 @@ describe("writes", () => {
     expect((await control.requests("/api/echo/tip/")).length).toBe(1);
   });
 
-  it.each(["POST", "PATCH"])("gives the time-out variant when a %s hangs, without a repeat", async (method) => {
-    const { client, connectivity } = buildTestApiClient(sim.url, { tuning: { requestTimeoutMs: 300 } });
-    await control.script(method, "/api/echo/slow/", [{ hang: true }]);
-    const call = method === "POST" ? client.post("/echo/slow/") : client.patch("/echo/slow/", { a: 1 });
-    expect(await caught(call)).toBe(NetworkException.timeout);
-    expect(connectivity.failures).toEqual([true]);
-    expect((await control.requests("/api/echo/slow/")).length).toBe(1);
-  });
+  it.each(["POST", "PATCH"])(
+    "gives the time-out variant when a %s hangs, without a repeat",
+    async (method) => {
+      const { client, connectivity } = buildTestApiClient(sim.url, { tuning: { requestTimeoutMs: 300 } });
+      await control.script(method, "/api/echo/slow/", [{ hang: true }]);
+      const call = method === "POST" ? client.post("/echo/slow/") : client.patch("/echo/slow/", { a: 1 });
+      expect(await caught(call)).toBe(NetworkException.timeout);
+      expect(connectivity.failures).toEqual([true]);
+      expect((await control.requests("/api/echo/slow/")).length).toBe(1);
+    },
+  );
 
   it("repeats a write once after 400 ms when the server refuses the connection", async () => {
     const stopped = await startSim({ port: 0 });
@@ -260,9 +282,15 @@ describe("token refresh", () => {
   it("fails with the no-connection variant when the refresh gets no answer, keeping the tokens", async () => {
     const tokens = await signedIn();
     await control.expireAccess(1);
-    await control.script("POST", "/api/auth/token/refresh/", [{ drop: true }, { drop: true }, { drop: true }]);
+    await control.script("POST", "/api/auth/token/refresh/", [
+      { drop: true },
+      { drop: true },
+      { drop: true },
+    ]);
     const { client, clock } = buildTestApiClient(sim.url, { tokens });
-    expect(await caught(client.get("/echo/private/x/", { requiresAuth: true }))).toBe(NetworkException.noConnection);
+    expect(await caught(client.get("/echo/private/x/", { requiresAuth: true }))).toBe(
+      NetworkException.noConnection,
+    );
     expect(tokens.clears).toEqual([]);
     expect(clock.delays).toEqual([400, 800]);
   });
@@ -324,7 +352,9 @@ describe("token refresh", () => {
     const logout = listenLogout();
     await client.recheckSession();
     logout.cancel();
-    expect(logout.ends.map((e) => [e.reason, e.blockInfo?.reason])).toEqual([[SessionEndReason.accountBlocked, "Жалобы"]]);
+    expect(logout.ends.map((e) => [e.reason, e.blockInfo?.reason])).toEqual([
+      [SessionEndReason.accountBlocked, "Жалобы"],
+    ]);
     expect(tokens.access).toBeNull();
   });
 
@@ -332,7 +362,9 @@ describe("token refresh", () => {
     const tokens = await signedIn();
     const sentRefresh = tokens.refresh;
     await control.expireAccess(1);
-    await control.script("POST", "/api/auth/token/refresh/", [{ status: 200, body: { access: "new-access" } }]);
+    await control.script("POST", "/api/auth/token/refresh/", [
+      { status: 200, body: { access: "new-access" } },
+    ]);
     const { client } = buildTestApiClient(sim.url, { tokens });
     await caught(client.get("/echo/private/x/", { requiresAuth: true }));
     expect(tokens.access).toBe("new-access");
@@ -356,12 +388,17 @@ describe("token refresh", () => {
   it.each([
     ["59 s", 59_000, 1],
     ["61 s", 61_000, 0],
-  ])("ensureFreshToken refreshes a token that expires in %s only when within 60 s", async (_n, ttl, refreshes) => {
-    const pair = await control.issueTokens(1, ttl);
-    const { client } = buildTestApiClient(sim.url, { tokens: new MemoryTokenStore(pair.access, pair.refresh) });
-    await client.ensureFreshToken();
-    expect((await control.requests("/api/auth/token/refresh/")).length).toBe(refreshes);
-  });
+  ])(
+    "ensureFreshToken refreshes a token that expires in %s only when within 60 s",
+    async (_n, ttl, refreshes) => {
+      const pair = await control.issueTokens(1, ttl);
+      const { client } = buildTestApiClient(sim.url, {
+        tokens: new MemoryTokenStore(pair.access, pair.refresh),
+      });
+      await client.ensureFreshToken();
+      expect((await control.requests("/api/auth/token/refresh/")).length).toBe(refreshes);
+    },
+  );
 
   it("carries no token in any log line or failure text", async () => {
     const tokens = await signedIn();

@@ -85,7 +85,8 @@ export interface ApiClientDeps {
   readPath?: (path: string) => Promise<Blob | undefined>;
 }
 
-export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number | boolean>;
+export type QueryValue =
+  string | number | boolean | null | undefined | ReadonlyArray<string | number | boolean>;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 export type JsonBody = Readonly<Record<string, unknown>>;
 
@@ -243,8 +244,17 @@ export class ApiClient {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     const url = this._url(path);
     const exchange = () =>
-      this._sendMutation("POST", url, body, requiresAuth, options.idempotencyKey, options.replayUnsettled ?? true);
-    return this._handleResponse(await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true));
+      this._sendMutation(
+        "POST",
+        url,
+        body,
+        requiresAuth,
+        options.idempotencyKey,
+        options.replayUnsettled ?? true,
+      );
+    return this._handleResponse(
+      await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true),
+    );
   }
 
   async put(path: string, body: JsonBody, options: PutOptions = {}): Promise<ApiResponse> {
@@ -265,10 +275,16 @@ export class ApiClient {
     const text = options.body === undefined ? undefined : JSON.stringify(options.body);
     const url = this._url(path);
     const exchange = () => this._guard(this._jsonSend("DELETE", url, requiresAuth, text, undefined));
-    return this._handleResponse(await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true));
+    return this._handleResponse(
+      await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true),
+    );
   }
 
-  async postMultipart(path: string, requiresAuth: boolean, options: MultipartOptions = {}): Promise<ApiResponse> {
+  async postMultipart(
+    path: string,
+    requiresAuth: boolean,
+    options: MultipartOptions = {},
+  ): Promise<ApiResponse> {
     return this._sendMultipart("POST", path, requiresAuth, options);
   }
 
@@ -388,7 +404,9 @@ export class ApiClient {
           continue;
         }
         this._connectivity?.reportFailure(isTimeout);
-        throw isTimeout || (sawTimeout && !neverLeft) ? NetworkException.timeout : NetworkException.noConnection;
+        throw isTimeout || (sawTimeout && !neverLeft)
+          ? NetworkException.timeout
+          : NetworkException.noConnection;
       }
       this._observe(response, sentAt);
       if (
@@ -406,7 +424,10 @@ export class ApiClient {
   }
 
   /** One exchange under its own time-out; the time-out aborts the request, body read included. */
-  private _attempt(send: (signal: AbortSignal) => Promise<ApiResponse>, timeoutMs: number): Promise<ApiResponse> {
+  private _attempt(
+    send: (signal: AbortSignal) => Promise<ApiResponse>,
+    timeoutMs: number,
+  ): Promise<ApiResponse> {
     const controller = new AbortController();
     return new Promise<ApiResponse>((resolve, reject) => {
       let settled = false;
@@ -474,7 +495,8 @@ export class ApiClient {
     idempotencyKey: string | undefined,
     replayUnsettled: boolean,
   ): Promise<ApiResponse> {
-    const replay = replayUnsettled && idempotencyKey !== undefined && (this._capabilities?.idempotencySupported ?? false);
+    const replay =
+      replayUnsettled && idempotencyKey !== undefined && (this._capabilities?.idempotencySupported ?? false);
     const send = this._jsonSend(method, url, requiresAuth, body, idempotencyKey);
     let repeats = 0;
     for (;;) {
@@ -523,17 +545,27 @@ export class ApiClient {
       const form = await this._multipartForm(options);
       const send = async (signal: AbortSignal) => {
         const headers = await this._getHeaders(requiresAuth, false);
-        return this._transport.send({ method, url, headers, body: form, signal, onUploadProgress: options.onProgress });
+        return this._transport.send({
+          method,
+          url,
+          headers,
+          body: form,
+          signal,
+          onUploadProgress: options.onProgress,
+        });
       };
       return this._guard(send, { timeoutMs: this._tuning.uploadTimeoutMs, allowNotSentRetry: false });
     };
-    return this._handleResponse(await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true));
+    return this._handleResponse(
+      await this._afterUnauthorized(exchange, requiresAuth, options.retryOn401 ?? true),
+    );
   }
 
   private async _multipartForm(options: MultipartOptions): Promise<MultipartBody> {
     const fields = Object.entries(options.fields ?? {});
     const files: MultipartFilePart[] = [];
-    for (const [field, upload] of Object.entries(options.uploads ?? {})) files.push(await this._multipartOf(field, upload));
+    for (const [field, upload] of Object.entries(options.uploads ?? {}))
+      files.push(await this._multipartOf(field, upload));
     for (const [field, list] of Object.entries(options.uploadLists ?? {})) {
       for (const upload of list) files.push(await this._multipartOf(field, upload));
     }
@@ -542,8 +574,13 @@ export class ApiClient {
 
   private async _multipartOf(field: string, upload: UploadFile): Promise<MultipartFilePart> {
     const contentType = mediaTypeFor(upload.name);
-    const part = (data: Blob): MultipartFilePart => ({ field, fileName: upload.name, contentType, data });
-    if (upload.bytes !== undefined) return part(new Blob([upload.bytes as Uint8Array<ArrayBuffer>]));
+    const part = (data: Uint8Array | Blob): MultipartFilePart => ({
+      field,
+      fileName: upload.name,
+      contentType,
+      data,
+    });
+    if (upload.bytes !== undefined) return part(upload.bytes);
     if (upload.path !== undefined && this._readPath) {
       let blob: Blob | undefined;
       try {
@@ -556,7 +593,7 @@ export class ApiClient {
     const file = upload.file;
     if (file === undefined) throw new MissingUploadException(field);
     try {
-      return part(new Blob([await file.arrayBuffer()]));
+      return part(new Uint8Array(await file.arrayBuffer()));
     } catch {
       throw new MissingUploadException(field);
     }
@@ -597,7 +634,8 @@ export class ApiClient {
       const url = this._url(refreshPath);
       const body = JSON.stringify({ refresh: sentRefresh });
       const response = await this._guard(
-        async (signal) => this._transport.send({ method: "POST", url, headers: await this._getHeaders(false), body, signal }),
+        async (signal) =>
+          this._transport.send({ method: "POST", url, headers: await this._getHeaders(false), body, signal }),
         { retryOnNetworkError: true },
       );
       if (response.status === 200) {
@@ -613,10 +651,14 @@ export class ApiClient {
         }
       }
       if (response.status === 401 || response.status === 403) {
-        await this._clearTokensAndLogout(SessionEnd.fromRefreshRefusal(decodeObject(response.body), this._clock));
+        await this._clearTokensAndLogout(
+          SessionEnd.fromRefreshRefusal(decodeObject(response.body), this._clock),
+        );
         return "rejected";
       }
-      LoggerService.debug("⚠️ [ApiClient] Refresh got " + response.status + " — сессию не трогаем, попробуем позже");
+      LoggerService.debug(
+        "⚠️ [ApiClient] Refresh got " + response.status + " — сессию не трогаем, попробуем позже",
+      );
       return "rejected";
     } catch (error) {
       if (error instanceof NetworkException) {

@@ -34,10 +34,18 @@ describe("multipart uploads", () => {
     const response = await client.postMultipart("/echo/private/upload/", true, {
       fields: { comment: "Фото" },
       uploads: { car_image: photo() },
-      uploadLists: { docs: [new UploadFile({ name: "a.pdf", bytes: new Uint8Array(10) }), new UploadFile({ name: "b", bytes: new Uint8Array(5) })] },
+      uploadLists: {
+        docs: [
+          new UploadFile({ name: "a.pdf", bytes: new Uint8Array(10) }),
+          new UploadFile({ name: "b", bytes: new Uint8Array(5) }),
+        ],
+      },
       onProgress: (sent, total) => progress.push([sent, total]),
     });
-    const seen = response.json() as { multipart: { names: string[]; files: string[] }; headers: Record<string, string> };
+    const seen = response.json() as {
+      multipart: { names: string[]; files: string[] };
+      headers: Record<string, string>;
+    };
     expect(seen.multipart.names).toEqual(["comment", "car_image", "docs", "docs"]);
     expect(seen.multipart.files).toEqual(["car.JPG", "a.pdf", "b"]);
     expect(seen.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
@@ -50,18 +58,33 @@ describe("multipart uploads", () => {
   it("is never repeated after a lost connection", async () => {
     const { client, clock } = await signedInClient();
     await control.script("POST", "/api/echo/private/upload/", [{ drop: true }]);
-    const outcome = client.postMultipart("/echo/private/upload/", true, { uploads: { avatar: photo() }, onProgress: () => {} });
+    const outcome = client.postMultipart("/echo/private/upload/", true, {
+      uploads: { avatar: photo() },
+      onProgress: () => {},
+    });
     await expect(outcome).rejects.toBe(NetworkException.noConnection);
     expect((await control.requests("/api/echo/private/upload/")).length).toBe(1);
     expect(clock.delays).toEqual([]);
   });
 
+  it("sends the form again with the new token after a refresh", async () => {
+    const test = await signedInClient();
+    await control.expireAccess(1);
+    const response = await test.client.postMultipart("/echo/private/upload/", true, {
+      uploads: { avatar: photo() },
+    });
+    expect((response.json() as { multipart: { files: string[] } }).multipart.files).toEqual(["car.JPG"]);
+    const sends = await control.requests("/api/echo/private/upload/");
+    expect(sends.map((s) => s.userId)).toEqual([null, 1]);
+  });
+
   it("raises MissingUploadException before sending when the file is gone", async () => {
-    const { client } = await signedInClient();
+    const { client, connectivity } = await signedInClient();
     const gone = new UploadFile({ name: "x.jpg", path: "/gone/x.jpg" });
     await expect(client.putMultipart("/echo/private/upload/", {}, { driver_license: gone })).rejects.toEqual(
       new MissingUploadException("driver_license"),
     );
     expect((await control.requests("/api/echo/private/upload/")).length).toBe(0);
+    expect(connectivity.failures).toEqual([]);
   });
 });

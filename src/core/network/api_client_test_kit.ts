@@ -119,7 +119,11 @@ export interface TestApiClient {
 /** A real client over real HTTP to `serverUrl` + "/api", with recorders for its reports. */
 export function buildTestApiClient(
   serverUrl: string,
-  options: { tokens?: MemoryTokenStore; tuning?: Partial<ApiClientTuning>; deps?: Partial<ApiClientDeps> } = {},
+  options: {
+    tokens?: MemoryTokenStore;
+    tuning?: Partial<ApiClientTuning>;
+    deps?: Partial<ApiClientDeps>;
+  } = {},
 ): TestApiClient {
   const tokens = options.tokens ?? new MemoryTokenStore();
   const clock = new RecordingClock();

@@ -59,7 +59,11 @@ export class ApiException extends Error {
       }
     }
     const { message, fromServer } =
-      text.length === 0 ? { message: emptyBody, fromServer: false } : !valid ? { message: generic, fromServer: false } : messageOf(decoded);
+      text.length === 0
+        ? { message: emptyBody, fromServer: false }
+        : !valid
+          ? { message: generic, fromServer: false }
+          : messageOf(decoded);
     const body = isJsonObject(decoded) ? decoded : undefined;
     return new ApiException({
       statusCode: response.status,

@@ -21,7 +21,12 @@ describe("ApiException from an answer", () => {
     ['"detail" as a list', { detail: ["Запрещено"] }, "Запрещено", true],
     ['"non_field_errors"', { non_field_errors: ["Неверные данные"] }, "Неверные данные", true],
     ["the first Cyrillic field error", { email: ["bad"], phone: ["Неверный номер"] }, "Неверный номер", true],
-    ["field errors without Cyrillic", { phone: ["invalid"] }, "Проверьте правильность введённых данных", false],
+    [
+      "field errors without Cyrillic",
+      { phone: ["invalid"] },
+      "Проверьте правильность введённых данных",
+      false,
+    ],
     ["only reserved keys", { code: "x", service: "y" }, "Что-то пошло не так, попробуйте ещё раз", false],
     ["a JSON number", 42, "Что-то пошло не так, попробуйте ещё раз", false],
   ])("reads %s", (_name, body, message, fromServer) => {
@@ -58,42 +63,159 @@ describe("ApiFailure.from", () => {
   const R = ApiFailureKind;
   const A = ApiFailureAction;
   it.each([
-    ["400 with a Russian sentence on phone", apiError(400, { phone: ["Номер уже занят"] }), R.validation, "Номер уже занят", A.none],
-    ["400 with an English word on phone", apiError(400, { phone: ["invalid"] }), R.validation, "Проверьте правильность введённых данных", A.none],
-    ["400 with a stack trace", apiError(400, { error: "Traceback (most recent call last)" }), R.validation, "Что-то пошло не так. Попробуйте ещё раз.", A.none],
-    ["401 with an English detail", apiError(401, { detail: "Token expired" }), R.unauthorized, "Сессия истекла. Войдите снова.", A.login],
-    ["401 with a known code", apiError(401, { code: "chat_closed" }), R.unauthorized, "Чат по этому заказу закрыт.", A.none],
+    [
+      "400 with a Russian sentence on phone",
+      apiError(400, { phone: ["Номер уже занят"] }),
+      R.validation,
+      "Номер уже занят",
+      A.none,
+    ],
+    [
+      "400 with an English word on phone",
+      apiError(400, { phone: ["invalid"] }),
+      R.validation,
+      "Проверьте правильность введённых данных",
+      A.none,
+    ],
+    [
+      "400 with a stack trace",
+      apiError(400, { error: "Traceback (most recent call last)" }),
+      R.validation,
+      "Что-то пошло не так. Попробуйте ещё раз.",
+      A.none,
+    ],
+    [
+      "401 with an English detail",
+      apiError(401, { detail: "Token expired" }),
+      R.unauthorized,
+      "Сессия истекла. Войдите снова.",
+      A.login,
+    ],
+    [
+      "401 with a known code",
+      apiError(401, { code: "chat_closed" }),
+      R.unauthorized,
+      "Чат по этому заказу закрыт.",
+      A.none,
+    ],
     ["403 without body", apiError(403), R.forbidden, "Недостаточно прав для этого действия.", A.none],
-    ["403 approved_profile_locked", apiError(403, { code: "approved_profile_locked" }), R.forbidden, "Это меняет оператор. Напишите в поддержку.", A.support],
+    [
+      "403 approved_profile_locked",
+      apiError(403, { code: "approved_profile_locked" }),
+      R.forbidden,
+      "Это меняет оператор. Напишите в поддержку.",
+      A.support,
+    ],
     ["404 without body", apiError(404), R.notFound, "Ничего не найдено.", A.none],
     ["408 without body", apiError(408), R.timeout, "Превышено время ожидания. Попробуйте ещё раз.", A.retry],
-    ["409 with only a code", apiError(409, { code: "order_already_taken" }), R.conflict, "Заказ уже принял другой водитель.", A.none],
-    ["409 with a code and a Russian detail", apiError(409, { code: "order_already_taken", detail: "Заказ занят." }), R.conflict, "Заказ занят.", A.none],
-    ["409 without code", apiError(409), R.conflict, "Данные уже изменились. Обновите экран и попробуйте снова.", A.none],
+    [
+      "409 with only a code",
+      apiError(409, { code: "order_already_taken" }),
+      R.conflict,
+      "Заказ уже принял другой водитель.",
+      A.none,
+    ],
+    [
+      "409 with a code and a Russian detail",
+      apiError(409, { code: "order_already_taken", detail: "Заказ занят." }),
+      R.conflict,
+      "Заказ занят.",
+      A.none,
+    ],
+    [
+      "409 without code",
+      apiError(409),
+      R.conflict,
+      "Данные уже изменились. Обновите экран и попробуйте снова.",
+      A.none,
+    ],
     ["413", apiError(413), R.tooLarge, "Файл слишком большой. Выберите снимок поменьше.", A.none],
-    ["415", apiError(415), R.unsupportedMedia, "Этот формат файла не подходит. Выберите фото JPG или PNG.", A.none],
+    [
+      "415",
+      apiError(415),
+      R.unsupportedMedia,
+      "Этот формат файла не подходит. Выберите фото JPG или PNG.",
+      A.none,
+    ],
     ["429 without body", apiError(429), R.rateLimited, "Слишком много запросов. Подождите немного.", A.retry],
     ["422 with the client's fallback", apiError(422), R.validation, "Произошла ошибка", A.none],
     ["302", apiError(302, { detail: "moved" }), R.unknown, "moved", A.none],
-    ["502 with an HTML body", ServerException.fromResponse(answer(502, "<html>Bad gateway</html>")), R.server, "Сервер временно недоступен. Попробуйте чуть позже.", A.retry],
-    ["500 with a human detail", ServerException.fromResponse(answer(500, { detail: "Ведутся работы" })), R.server, "Ведутся работы", A.retry],
-    ["500 with a known code", ServerException.fromResponse(answer(500, { code: "service_disabled" })), R.server, "Эта услуга сейчас недоступна в вашем городе.", A.none],
-    ["no connection", NetworkException.noConnection, R.offline, "Нет подключения к интернету. Проверьте соединение.", A.retry],
-    ["a time-out", NetworkException.timeout, R.timeout, "Превышено время ожидания: сервер не ответил. Попробуйте ещё раз.", A.retry],
-    ["a missing upload", new MissingUploadException("avatar"), R.validation, "Ваше фото пропало с телефона — выберите его заново и отправьте ещё раз.", A.none],
-    ["a text with TimeoutException", new Error("TimeoutException after 0:00:12"), R.timeout, "Превышено время ожидания. Попробуйте ещё раз.", A.retry],
-    ["a text with Connection closed", new Error("Connection closed before full header"), R.offline, "Нет подключения к интернету. Проверьте соединение.", A.retry],
-    ["a plain state error", new Error("Bad state: no element"), R.unknown, "Что-то пошло не так. Попробуйте ещё раз.", A.none],
+    [
+      "502 with an HTML body",
+      ServerException.fromResponse(answer(502, "<html>Bad gateway</html>")),
+      R.server,
+      "Сервер временно недоступен. Попробуйте чуть позже.",
+      A.retry,
+    ],
+    [
+      "500 with a human detail",
+      ServerException.fromResponse(answer(500, { detail: "Ведутся работы" })),
+      R.server,
+      "Ведутся работы",
+      A.retry,
+    ],
+    [
+      "500 with a known code",
+      ServerException.fromResponse(answer(500, { code: "service_disabled" })),
+      R.server,
+      "Эта услуга сейчас недоступна в вашем городе.",
+      A.none,
+    ],
+    [
+      "no connection",
+      NetworkException.noConnection,
+      R.offline,
+      "Нет подключения к интернету. Проверьте соединение.",
+      A.retry,
+    ],
+    [
+      "a time-out",
+      NetworkException.timeout,
+      R.timeout,
+      "Превышено время ожидания: сервер не ответил. Попробуйте ещё раз.",
+      A.retry,
+    ],
+    [
+      "a missing upload",
+      new MissingUploadException("avatar"),
+      R.validation,
+      "Ваше фото пропало с телефона — выберите его заново и отправьте ещё раз.",
+      A.none,
+    ],
+    [
+      "a text with TimeoutException",
+      new Error("TimeoutException after 0:00:12"),
+      R.timeout,
+      "Превышено время ожидания. Попробуйте ещё раз.",
+      A.retry,
+    ],
+    [
+      "a text with Connection closed",
+      new Error("Connection closed before full header"),
+      R.offline,
+      "Нет подключения к интернету. Проверьте соединение.",
+      A.retry,
+    ],
+    [
+      "a plain state error",
+      new Error("Bad state: no element"),
+      R.unknown,
+      "Что-то пошло не так. Попробуйте ещё раз.",
+      A.none,
+    ],
     ["nothing", undefined, R.unknown, "Что-то пошло не так. Попробуйте ещё раз.", A.none],
   ])("maps %s", (_name, error, kind, message, action) => {
     const failure = ApiFailure.from(error);
     expect([failure.kind, failure.message, failure.action]).toEqual([kind, message, action]);
   });
 
-  it.each(Object.entries(apiErrorEntries))("shows the row of %s when the server sent no usable text", (code, row) => {
-    const failure = ApiFailure.from(apiError(400, { code, detail: "Traceback: boom" }));
-    expect([failure.message, failure.action, failure.code]).toEqual([row.text, row.action, code]);
-  });
+  it.each(Object.entries(apiErrorEntries))(
+    "shows the row of %s when the server sent no usable text",
+    (code, row) => {
+      const failure = ApiFailure.from(apiError(400, { code, detail: "Traceback: boom" }));
+      expect([failure.message, failure.action, failure.code]).toEqual([row.text, row.action, code]);
+    },
+  );
 
   it("copies status, code and fields, and returns a failure unchanged", () => {
     const failure = ApiFailure.from(apiError(400, { code: "promo_invalid", fields: ["promo"] }));
@@ -129,11 +251,9 @@ describe("ErrorMapper", () => {
     expect(ErrorMapper.friendly(apiError(404))).toBe("Ничего не найдено.");
     expect(ErrorMapper.friendlyOr(new Error("Bad state"), "Своё")).toBe("Своё");
     expect(ErrorMapper.friendlyOr(apiError(404), "Своё")).toBe("Ничего не найдено.");
-    expect([NetworkException.timeout, NetworkException.noConnection, apiError(400)].map(ErrorMapper.isNetwork)).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect(
+      [NetworkException.timeout, NetworkException.noConnection, apiError(400)].map(ErrorMapper.isNetwork),
+    ).toEqual([true, true, false]);
   });
 });
 
@@ -141,7 +261,10 @@ describe("MissingUploadException texts", () => {
   it.each([
     ["avatar", "Ваше фото пропало с телефона — выберите его заново и отправьте ещё раз."],
     ["car_image", "Фото автомобиля пропало с телефона — выберите его заново и отправьте ещё раз."],
-    ["driver_license", "Фото водительского удостоверения пропало с телефона — выберите его заново и отправьте ещё раз."],
+    [
+      "driver_license",
+      "Фото водительского удостоверения пропало с телефона — выберите его заново и отправьте ещё раз.",
+    ],
     ["vehicle_registration", "Фото СТС пропало с телефона — выберите его заново и отправьте ещё раз."],
     ["constructor", "Один из файлов пропал с телефона — выберите его заново и отправьте ещё раз."],
   ])("%s", (field, text) => {

@@ -39,7 +39,10 @@ export interface ApiErrorEntry {
   readonly action: ApiFailureAction;
 }
 
-const entry = (text: string, action: ApiFailureAction = ApiFailureAction.none): ApiErrorEntry => ({ text, action });
+const entry = (text: string, action: ApiFailureAction = ApiFailureAction.none): ApiErrorEntry => ({
+  text,
+  action,
+});
 
 export const apiErrorEntries: Readonly<Record<string, ApiErrorEntry>> = {
   approved_profile_locked: entry("Это меняет оператор. Напишите в поддержку.", ApiFailureAction.support),
@@ -195,16 +198,32 @@ export class ApiFailure {
     if (error instanceof ServerException) return ApiFailure._fromServer(error);
     if (error instanceof ApiException) return ApiFailure._fromApi(error);
     if (error instanceof UserFacingException) {
-      return new ApiFailure({ kind: ApiFailureKind.validation, message: error.message, action: ApiFailureAction.none });
+      return new ApiFailure({
+        kind: ApiFailureKind.validation,
+        message: error.message,
+        action: ApiFailureAction.none,
+      });
     }
     const text = textFormOf(error);
     if (text.includes("TimeoutException") || (error instanceof Error && error.name === "TimeoutError")) {
-      return new ApiFailure({ kind: ApiFailureKind.timeout, message: texts.timeout, action: ApiFailureAction.retry });
+      return new ApiFailure({
+        kind: ApiFailureKind.timeout,
+        message: texts.timeout,
+        action: ApiFailureAction.retry,
+      });
     }
     if (networkMarkers.some((m) => text.includes(m))) {
-      return new ApiFailure({ kind: ApiFailureKind.offline, message: texts.offline, action: ApiFailureAction.retry });
+      return new ApiFailure({
+        kind: ApiFailureKind.offline,
+        message: texts.offline,
+        action: ApiFailureAction.retry,
+      });
     }
-    return new ApiFailure({ kind: ApiFailureKind.unknown, message: texts.somethingWrong, action: ApiFailureAction.none });
+    return new ApiFailure({
+      kind: ApiFailureKind.unknown,
+      message: texts.somethingWrong,
+      action: ApiFailureAction.none,
+    });
   }
 
   private static _fromApi(error: ApiException): ApiFailure {
@@ -222,7 +241,8 @@ export class ApiFailure {
     let action = row?.action;
     if (action === undefined) {
       if (kind === ApiFailureKind.unauthorized) action = ApiFailureAction.login;
-      else if (kind === ApiFailureKind.rateLimited || kind === ApiFailureKind.timeout) action = ApiFailureAction.retry;
+      else if (kind === ApiFailureKind.rateLimited || kind === ApiFailureKind.timeout)
+        action = ApiFailureAction.retry;
       else action = ApiFailureAction.none;
     }
     return new ApiFailure({

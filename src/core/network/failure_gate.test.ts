@@ -71,7 +71,9 @@ describe("FailureGate", () => {
     at(8_500);
     gate.recordFailure();
     expect([gate.open, gate.open]).toEqual([true, true]);
-    expect(events).toEqual([["app_net_banner_shown", { after_ms: 8_500, banner: "orders_history", failures: 2, vpn: false }]]);
+    expect(events).toEqual([
+      ["app_net_banner_shown", { after_ms: 8_500, banner: "orders_history", failures: 2, vpn: false }],
+    ]);
     gate.reset();
     expect([gate.open, gate.failures, gate.untilOpen]).toEqual([false, 0, undefined]);
   });

@@ -6,7 +6,8 @@ export interface MultipartFilePart {
   readonly fileName: string;
   /** Empty when the encoder's default applies. */
   readonly contentType: string | undefined;
-  readonly data: Blob;
+  /** Bytes in memory, or a file the platform streams. */
+  readonly data: Uint8Array | Blob;
 }
 
 /** A multipart form: text fields first, then the file parts in order. */

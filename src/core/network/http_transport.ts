@@ -32,7 +32,8 @@ export function transportErrorOf(error: unknown, signal?: AbortSignal): Transpor
   const code = causeCode(error);
   const notSent = code !== undefined ? notSentCodes[code] : undefined;
   if (notSent !== undefined) return new TransportError("offline", notSent, error);
-  if (code === "ECONNRESET" || code === "UND_ERR_SOCKET") return new TransportError("network", "Connection reset", error);
+  if (code === "ECONNRESET" || code === "UND_ERR_SOCKET")
+    return new TransportError("network", "Connection reset", error);
   return new TransportError("network", "Connection closed", error);
 }
 
@@ -57,25 +58,51 @@ function quoted(text: string): string {
   return text.replace(/\r/g, "%0D").replace(/\n/g, "%0A").replace(/"/g, "%22");
 }
 
+/** An encoded multipart form: one byte array when every part is in memory, else a Blob. */
+export interface EncodedForm {
+  readonly body: Uint8Array<ArrayBuffer> | Blob;
+  readonly size: number;
+  readonly contentType: string;
+}
+
 /**
  * Encodes a multipart form ourselves, so the total length is known before
  * sending and progress can be told even where the platform does not count.
  */
-export function encodeMultipart(body: MultipartBody, boundary: string = newBoundary()): { blob: Blob; contentType: string } {
-  const parts: BlobPart[] = [];
-  for (const [name, value] of body.fields) {
-    parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`);
-  }
-  for (const file of body.files) {
+export function encodeMultipart(form: MultipartBody, boundary: string = newBoundary()): EncodedForm {
+  const text = new TextEncoder();
+  const parts: Array<Uint8Array | Blob> = [];
+  for (const [name, value] of form.fields) {
     parts.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(file.fileName)}"\r\n` +
-        `Content-Type: ${file.contentType ?? "application/octet-stream"}\r\n\r\n`,
-      file.data,
-      "\r\n",
+      text.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`,
+      ),
     );
   }
-  parts.push(`--${boundary}--\r\n`);
-  return { blob: new Blob(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+  for (const file of form.files) {
+    parts.push(
+      text.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(file.fileName)}"\r\n` +
+          `Content-Type: ${file.contentType ?? "application/octet-stream"}\r\n\r\n`,
+      ),
+      file.data,
+      text.encode("\r\n"),
+    );
+  }
+  parts.push(text.encode(`--${boundary}--\r\n`));
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  // `isView`, not `instanceof`: byte arrays may come from another realm (a test DOM, a frame).
+  const size = parts.reduce((sum, p) => sum + (ArrayBuffer.isView(p) ? p.byteLength : p.size), 0);
+  if (parts.every((p) => ArrayBuffer.isView(p))) {
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const p of parts as Uint8Array[]) {
+      bytes.set(p, offset);
+      offset += p.byteLength;
+    }
+    return { body: bytes, size, contentType };
+  }
+  return { body: new Blob(parts as BlobPart[]), size, contentType };
 }
 
 function newBoundary(): string {
@@ -154,7 +181,7 @@ export class HttpTransport implements HttpSender {
     const form = typeof request.body === "object" ? encodeMultipart(request.body) : undefined;
     const headers = form ? { ...request.headers, "Content-Type": form.contentType } : request.headers;
     if (form && request.onUploadProgress && this._xhr) {
-      return this._sendXhr(request, headers, form.blob, request.onUploadProgress);
+      return this._sendXhr(request, headers, form, request.onUploadProgress);
     }
     let response: Response;
     let bytes: ArrayBuffer;
@@ -162,7 +189,7 @@ export class HttpTransport implements HttpSender {
       response = await this._fetch(request.url, {
         method: request.method,
         headers,
-        body: form ? form.blob : (request.body as string | undefined),
+        body: form ? form.body : (request.body as string | undefined),
         signal: request.signal ?? null,
         redirect: "follow",
       });
@@ -175,7 +202,7 @@ export class HttpTransport implements HttpSender {
       answerHeaders[name.toLowerCase()] = value;
     });
     // Without XHR the bytes cannot be counted as they go; by now the whole form went out.
-    if (form && request.onUploadProgress) request.onUploadProgress(form.blob.size, form.blob.size);
+    if (form && request.onUploadProgress) request.onUploadProgress(form.size, form.size);
     return new ApiResponse({
       status: response.status,
       headers: answerHeaders,
@@ -188,7 +215,7 @@ export class HttpTransport implements HttpSender {
   private _sendXhr(
     request: HttpRequest,
     headers: Readonly<Record<string, string>>,
-    form: Blob,
+    form: EncodedForm,
     onProgress: (sent: number, total: number) => void,
   ): Promise<ApiResponse> {
     const xhr = (this._xhr as () => XMLHttpRequest)();
@@ -234,7 +261,7 @@ export class HttpTransport implements HttpSender {
         done();
         reject(new TransportError("aborted", "Запрос отменён"));
       };
-      xhr.send(form);
+      xhr.send(form.body);
     });
   }
 
@@ -244,7 +271,8 @@ export class HttpTransport implements HttpSender {
    */
   resetConnections(reason: string, options: { force?: boolean } = {}): boolean {
     const now = this._clock.now();
-    if (!options.force && this._lastReset !== undefined && now - this._lastReset < resetSpacingMs) return false;
+    if (!options.force && this._lastReset !== undefined && now - this._lastReset < resetSpacingMs)
+      return false;
     this._lastReset = now;
     this._resets += 1;
     this._tileResets += 1;

@@ -8,7 +8,10 @@ export class NetworkException extends Error {
     this.isTimeout = isTimeout;
   }
 
-  static readonly noConnection = new NetworkException("Нет подключения к интернету. Проверьте соединение.", false);
+  static readonly noConnection = new NetworkException(
+    "Нет подключения к интернету. Проверьте соединение.",
+    false,
+  );
   static readonly timeout = new NetworkException(
     "Превышено время ожидания: сервер не ответил. Попробуйте ещё раз.",
     true,

@@ -52,7 +52,12 @@ describe("UploadFile.fromXFile", () => {
   it("keeps an ordinary path without reading the file", async () => {
     const { file, reads } = picked("/storage/DCIM/photo.jpg");
     const upload = await UploadFile.fromXFile(file);
-    expect([upload.name, upload.path, upload.bytes, reads()]).toEqual(["photo.jpg", "/storage/DCIM/photo.jpg", undefined, 0]);
+    expect([upload.name, upload.path, upload.bytes, reads()]).toEqual([
+      "photo.jpg",
+      "/storage/DCIM/photo.jpg",
+      undefined,
+      0,
+    ]);
   });
 
   it("reads a content:// file into memory", async () => {
@@ -73,7 +78,9 @@ describe("transport details", () => {
     ["ECONNRESET", "network", "Connection reset"],
     [undefined, "network", "Connection closed"],
   ])("maps a fetch failure caused by %s", (code, kind, message) => {
-    const error = new TypeError("fetch failed", { cause: code ? Object.assign(new Error("x"), { code }) : undefined });
+    const error = new TypeError("fetch failed", {
+      cause: code ? Object.assign(new Error("x"), { code }) : undefined,
+    });
     const mapped = transportErrorOf(error);
     expect([mapped.kind, mapped.message]).toEqual([kind, message]);
   });
@@ -81,16 +88,28 @@ describe("transport details", () => {
   it("decodes a body by its declared charset", () => {
     const cp1251 = new Uint8Array([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]).buffer;
     expect(decodeBody(cp1251, "text/plain; charset=windows-1251")).toBe("Привет");
-    expect(decodeBody(new TextEncoder().encode("Привет").buffer, "application/json; charset=bogus")).toBe("Привет");
+    expect(decodeBody(new TextEncoder().encode("Привет").buffer, "application/json; charset=bogus")).toBe(
+      "Привет",
+    );
   });
 
   it("encodes a multipart form whose length is known beforehand", async () => {
-    const { blob, contentType } = encodeMultipart(
-      { kind: "multipart", fields: [["a\"b", "1"]], files: [{ field: "f", fileName: "x.png", contentType: "image/png", data: new Blob(["PNG"]) }] },
+    const file = {
+      field: "f",
+      fileName: "x.png",
+      contentType: "image/png",
+      data: new TextEncoder().encode("PNG"),
+    };
+    const inMemory = encodeMultipart({ kind: "multipart", fields: [['a"b', "1"]], files: [file] }, "B");
+    const streamed = encodeMultipart(
+      { kind: "multipart", fields: [['a"b', "1"]], files: [{ ...file, data: new Blob(["PNG"]) }] },
       "B",
     );
-    expect(contentType).toBe("multipart/form-data; boundary=B");
-    expect(await blob.text()).toBe(
+    expect(inMemory.contentType).toBe("multipart/form-data; boundary=B");
+    expect(inMemory.body).toBeInstanceOf(Uint8Array);
+    expect(streamed.size).toBe(inMemory.size);
+    expect(await (streamed.body as Blob).text()).toBe(new TextDecoder().decode(inMemory.body as Uint8Array));
+    expect(new TextDecoder().decode(inMemory.body as Uint8Array)).toBe(
       '--B\r\nContent-Disposition: form-data; name="a%22b"\r\n\r\n1\r\n' +
         '--B\r\nContent-Disposition: form-data; name="f"; filename="x.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--B--\r\n',
     );
@@ -110,13 +129,19 @@ describe("transport details", () => {
   });
 
   it("refuses to send while the device is offline, proving nothing left", async () => {
-    const transport = new HttpTransport({ isOnline: () => false, fetch: () => Promise.reject(new Error("must not be called")) });
-    await expect(transport.send({ method: "GET", url: "http://127.0.0.1:1/", headers: {} })).rejects.toMatchObject({ kind: "offline", neverSent: true });
+    const transport = new HttpTransport({
+      isOnline: () => false,
+      fetch: () => Promise.reject(new Error("must not be called")),
+    });
+    await expect(
+      transport.send({ method: "GET", url: "http://127.0.0.1:1/", headers: {} }),
+    ).rejects.toMatchObject({ kind: "offline", neverSent: true });
   });
 });
 
 describe("jwtExpiryMs", () => {
-  const token = (payload: unknown) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_")}.s`;
+  const token = (payload: unknown) =>
+    `h.${btoa(JSON.stringify(payload)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_")}.s`;
   it.each([
     [token({ exp: 1_700_000_000 }), 1_700_000_000_000],
     [token({ exp: "1700000000" }), undefined],

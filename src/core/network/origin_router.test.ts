@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { OriginRoute } from "./origin_route";
 import { OriginRouter } from "./origin_router";
+import { OriginRouting } from "./origin_routing";
 
 class FakeSocket {
   destroyed = false;
@@ -123,5 +124,12 @@ describe("OriginRouter", () => {
     ["https://tiles.example.org/1/2/3.png", false],
   ])("handles %s: %s", (url, handled) => {
     expect(rig().router.handles(url)).toBe(handled);
+  });
+});
+
+describe("OriginRouting", () => {
+  it("installs nothing without a socket connector, as in a browser", () => {
+    OriginRouting.install();
+    expect([OriginRouting.router, OriginRouting.lastWinnerLabel()]).toEqual([null, undefined]);
   });
 });

@@ -7,7 +7,11 @@ export interface Disposable {
 }
 
 /** Opens one route to a host; the platform's socket layer stands behind it. */
-export type OriginConnector<S extends Disposable> = (route: OriginRoute, host: string, port: number) => Promise<S>;
+export type OriginConnector<S extends Disposable> = (
+  route: OriginRoute,
+  host: string,
+  port: number,
+) => Promise<S>;
 
 /** A race in progress; cancelling fails it unless a route already won. */
 export interface ConnectionTask<S> {
@@ -99,7 +103,8 @@ export class OriginRouter<S extends Disposable> {
     const candidates = this.routes.filter((r) => r.alternativeHost !== host);
     const preferred = this._preferred.get(host);
     const at = this._rememberedAt.get(host);
-    if (preferred === undefined || at === undefined || this._clock.now() - at > this.memoryMs) return candidates;
+    if (preferred === undefined || at === undefined || this._clock.now() - at > this.memoryMs)
+      return candidates;
     return [preferred, ...candidates.filter((r) => !r.equals(preferred))];
   }
 

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AccountBlockInfo, BlockKind, BlockKinds, SessionActions, SessionEnd, SessionEndReason } from "./session_end";
+import {
+  AccountBlockInfo,
+  BlockKind,
+  BlockKinds,
+  SessionActions,
+  SessionEnd,
+  SessionEndReason,
+} from "./session_end";
 import { SessionEndMark } from "./session_end_mark";
 import { SupportContacts } from "./support_contacts";
 
@@ -34,12 +41,12 @@ describe("AccountBlockInfo.tryParse", () => {
       clock,
     );
     expect(info).toBeDefined();
-    expect([info?.blockKind, info?.reason, info?.blockedUntil?.toISOString(), info?.recheckAfterSeconds]).toEqual([
-      BlockKind.fraudReview,
-      "Проверка",
-      "2026-01-20T12:00:00.000Z",
-      90,
-    ]);
+    expect([
+      info?.blockKind,
+      info?.reason,
+      info?.blockedUntil?.toISOString(),
+      info?.recheckAfterSeconds,
+    ]).toEqual([BlockKind.fraudReview, "Проверка", "2026-01-20T12:00:00.000Z", 90]);
     expect([info?.supportPhone, info?.supportTelegram]).toEqual(["+7 800", "@help"]);
     expect(info?.canRecheck).toBe(false);
     await clock.advance(90_000);
@@ -53,29 +60,39 @@ describe("AccountBlockInfo.tryParse", () => {
     [undefined, 0],
     ["-3", 0],
   ])("reads recheck_after_seconds %j as %d", (value, seconds) => {
-    expect(AccountBlockInfo.tryParse({ code: "account_blocked", recheck_after_seconds: value })?.recheckAfterSeconds).toBe(seconds);
+    expect(
+      AccountBlockInfo.tryParse({ code: "account_blocked", recheck_after_seconds: value })
+        ?.recheckAfterSeconds,
+    ).toBe(seconds);
   });
 
   it("gives nothing for another code and no date for an unparsable one", () => {
     expect(AccountBlockInfo.tryParse({ code: "session_ended" })).toBeUndefined();
-    expect(AccountBlockInfo.tryParse({ code: "account_blocked", blocked_until: "скоро" })?.blockedUntil).toBeUndefined();
+    expect(
+      AccountBlockInfo.tryParse({ code: "account_blocked", blocked_until: "скоро" })?.blockedUntil,
+    ).toBeUndefined();
   });
 });
 
 describe("small pieces", () => {
   it("parses block kinds by wire value only", () => {
-    expect([BlockKinds.parse("operator"), BlockKinds.parse("fraud_review"), BlockKinds.parse("fraudReview"), BlockKinds.parse(null)]).toEqual([
-      BlockKind.operator,
-      BlockKind.fraudReview,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      BlockKinds.parse("operator"),
+      BlockKinds.parse("fraud_review"),
+      BlockKinds.parse("fraudReview"),
+      BlockKinds.parse(null),
+    ]).toEqual([BlockKind.operator, BlockKind.fraudReview, undefined, undefined]);
   });
 
   it("counts a forced end as recent for 15 s", () => {
     expect(SessionEndMark.isRecent(0)).toBe(false);
     SessionEndMark.mark(100_000);
-    expect([99_000, 114_000, 114_999, 115_000].map((t) => SessionEndMark.isRecent(t))).toEqual([true, true, true, false]);
+    expect([99_000, 114_000, 114_999, 115_000].map((t) => SessionEndMark.isRecent(t))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it.each([

@@ -50,7 +50,8 @@ function recheckSecondsOf(value: unknown): number {
 function dateOf(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   // Only ISO 8601 date-times; Date.parse would also take free-form texts.
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text))
+    return undefined;
   const ms = Date.parse(text.replace(" ", "T"));
   return Number.isNaN(ms) ? undefined : new Date(ms);
 }

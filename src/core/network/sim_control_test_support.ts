@@ -37,7 +37,11 @@ export class SimControl {
   }
 
   issueTokens(userId: number, accessTtlMs?: number): Promise<{ access: string; refresh: string }> {
-    return this._call("POST", "/__sim/tokens/issue", accessTtlMs === undefined ? { userId } : { userId, accessTtlMs }) as Promise<{
+    return this._call(
+      "POST",
+      "/__sim/tokens/issue",
+      accessTtlMs === undefined ? { userId } : { userId, accessTtlMs },
+    ) as Promise<{
       access: string;
       refresh: string;
     }>;

@@ -19,23 +19,38 @@ afterAll(async () => {
 beforeEach(async () => {
   await control.reset();
   const pair = await control.issueTokens(2);
-  strict = new StrictFetch(buildTestApiClient(sim.url, { tokens: new MemoryTokenStore(pair.access, pair.refresh) }).client);
+  strict = new StrictFetch(
+    buildTestApiClient(sim.url, { tokens: new MemoryTokenStore(pair.access, pair.refresh) }).client,
+  );
 });
 
-const answer = (body: unknown, status = 200) => control.script("GET", "/api/yachts/owner/", [{ status, body }]);
+const answer = (body: unknown, status = 200) =>
+  control.script("GET", "/api/yachts/owner/", [{ status, body }]);
 
 describe("StrictFetch", () => {
   it.each([
     [204, undefined, "GET /yachts/owner/ -> 204"],
     [200, null, "GET /yachts/owner/: пустой ответ"],
   ])("strictGet refuses a %s answer", async (status, body, text) => {
-    await control.script("GET", "/api/yachts/owner/", [{ status, ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }) }]);
+    await control.script("GET", "/api/yachts/owner/", [
+      {
+        status,
+        ...(body === undefined
+          ? {}
+          : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }),
+      },
+    ]);
     await expect(strict.strictGet("/yachts/owner/", undefined, true)).rejects.toThrow(text);
   });
 
   it.each([
     ["an empty results list", { results: [] }, {}, []],
-    ["results when items is null", { items: null, results: [{ id: 1 }, 2, { id: 3 }] }, {}, [{ id: 1 }, { id: 3 }]],
+    [
+      "results when items is null",
+      { items: null, results: [{ id: 1 }, 2, { id: 3 }] },
+      {},
+      [{ id: 1 }, { id: 3 }],
+    ],
     ["a bare list", [{ id: 1 }], {}, [{ id: 1 }]],
     ["chosen keys", { boats: [{ id: 7 }] }, { keys: ["boats"] }, [{ id: 7 }]],
   ])("strictList reads %s", async (_name, body, options, rows) => {
@@ -49,7 +64,9 @@ describe("StrictFetch", () => {
     ["a results value that is not a list", { results: {} }, {}],
   ])("strictList refuses %s", async (_name, body, options) => {
     await answer(body);
-    await expect(strict.strictList("/yachts/owner/", options)).rejects.toThrow("GET /yachts/owner/: неожиданный ответ");
+    await expect(strict.strictList("/yachts/owner/", options)).rejects.toThrow(
+      "GET /yachts/owner/: неожиданный ответ",
+    );
   });
 
   it("strictMap takes an object and refuses a list", async () => {

@@ -16,7 +16,10 @@ export class StrictFetch {
   constructor(private readonly _api: ApiClient) {}
 
   async strictGet(path: string, query: QueryParameters | undefined, requiresAuth: boolean): Promise<unknown> {
-    const response = await this._api.get(path, { requiresAuth, ...(query ? { queryParameters: query } : {}) });
+    const response = await this._api.get(path, {
+      requiresAuth,
+      ...(query ? { queryParameters: query } : {}),
+    });
     if (response.status !== 200) throw new StrictFetchException("GET " + path + " -> " + response.status);
     let value: unknown;
     try {

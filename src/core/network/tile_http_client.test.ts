@@ -52,14 +52,22 @@ describe("TileHttpClient", () => {
   });
 
   it("passes a whole body through and reports other errors as false without a reset", async () => {
-    const ok = rig(async () => new Response("tile-bytes", { status: 200, headers: { "content-type": "image/png" } }));
+    const ok = rig(
+      async () => new Response("tile-bytes", { status: 200, headers: { "content-type": "image/png" } }),
+    );
     const response = await ok.client.send("https://tiles.example.org/1/2/3.png");
-    expect([await response.text(), response.headers.get("content-type"), ok.outcomes]).toEqual(["tile-bytes", "image/png", [true]]);
+    expect([await response.text(), response.headers.get("content-type"), ok.outcomes]).toEqual([
+      "tile-bytes",
+      "image/png",
+      [true],
+    ]);
 
     const broken = rig(async () => {
       throw new TypeError("Failed to fetch");
     });
-    await expect(broken.client.send("https://tiles.example.org/1/2/3.png")).rejects.toThrow("Failed to fetch");
+    await expect(broken.client.send("https://tiles.example.org/1/2/3.png")).rejects.toThrow(
+      "Failed to fetch",
+    );
     expect([broken.outcomes, broken.resets()]).toEqual([[false], 0]);
   });
 

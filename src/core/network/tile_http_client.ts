@@ -2,7 +2,10 @@ import { LoggerService } from "#/core/services/logger_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
 /** Sends one tile request (the HTTP transport's raw fetch in the app). */
-export type TileFetch = (url: string, init: { signal: AbortSignal; headers?: Record<string, string> }) => Promise<Response>;
+export type TileFetch = (
+  url: string,
+  init: { signal: AbortSignal; headers?: Record<string, string> },
+) => Promise<Response>;
 
 /** A tile head or body that did not arrive within the limit. */
 export class TileTimeoutError extends Error {
@@ -95,7 +98,11 @@ export class TileHttpClient {
   }
 
   /** The body, failed with "Тело плитки не пришло" when a chunk takes longer than the limit. */
-  private _watched(body: ReadableStream<Uint8Array>, limit: number, controller: AbortController): ReadableStream<Uint8Array> {
+  private _watched(
+    body: ReadableStream<Uint8Array>,
+    limit: number,
+    controller: AbortController,
+  ): ReadableStream<Uint8Array> {
     const reader = body.getReader();
     return new ReadableStream<Uint8Array>({
       pull: (stream) =>

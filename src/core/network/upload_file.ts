@@ -32,11 +32,15 @@ export class UploadFile {
     const path = picked.path;
     if (path === undefined) {
       // A browser file has no path: its own name is all there is.
-      return new UploadFile({ name: picked.name || "upload", bytes: new Uint8Array(await picked.arrayBuffer()) });
+      return new UploadFile({
+        name: picked.name || "upload",
+        bytes: new Uint8Array(await picked.arrayBuffer()),
+      });
     }
     const lastPart = path.slice(path.lastIndexOf("/") + 1);
     const name = lastPart.length > 0 ? picked.name : "upload";
-    if (path.length > 0 && !path.startsWith("content://")) return new UploadFile({ name, path, file: picked });
+    if (path.length > 0 && !path.startsWith("content://"))
+      return new UploadFile({ name, path, file: picked });
     return new UploadFile({ name, bytes: new Uint8Array(await picked.arrayBuffer()) });
   }
 }

@@ -126,6 +126,16 @@ describe("WebSocketService against the sim", () => {
     expect((await control.requests({ path })).length).toBeGreaterThanOrEqual(8);
   });
 
+  it("an abruptly cut socket is reopened about a second later and the hook runs", async () => {
+    await service.connectToOrder("41");
+    await until(async () => (await openSockets()) === 1, "the socket");
+    expect(await control.closeSockets(path, { abrupt: true })).toBe(1);
+    await until(() => service.inspect("order").reconnectPending, "the drop to be noticed");
+    await clock.advance(1_200);
+    await until(() => hooks === 1, "the reconnect");
+    expect(await openSockets()).toBe(1);
+  });
+
   it("refuses a socket without a live token", async () => {
     const errors: unknown[] = [];
     service.orderStream.listen(

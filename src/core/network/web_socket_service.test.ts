@@ -1,9 +1,11 @@
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { NetworkTuning } from "./network_tuning";
+import { RemoteTuning } from "./remote_tuning";
 import { CapturingLog, FakeLink, FakeWebSocketFactory } from "./fake_web_socket";
 import type { JsonMap } from "./json_broadcast";
-import { WebSocketService } from "./web_socket_service";
+import { WebSocketService, type WebSocketServiceDeps } from "./web_socket_service";
 
-function setup(options: { token?: string | null; random?: () => number } = {}) {
+function setup(options: { token?: string | null; random?: () => number; tuning?: WebSocketServiceDeps["tuning"] } = {}) {
   const clock = new FakeClock();
   const link = new FakeLink();
   const log = new CapturingLog();
@@ -14,7 +16,7 @@ function setup(options: { token?: string | null; random?: () => number } = {}) {
     apiBaseUrl: () => "https://api.example.ru/api",
     accessToken: async () => token,
     link,
-    tuning: { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => 95_000 },
+    tuning: options.tuning ?? { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => 95_000 },
     log,
     connect: sockets.connect,
     random: options.random ?? (() => 0.5),
@@ -203,6 +205,43 @@ describe("WebSocketService", () => {
     await clock.advance(1_000);
     expect(sockets.sockets).toHaveLength(2);
     expect(hooks()).toBe(1);
+  });
+
+  it("with a VPN the silence limit is 120 s, read from the tuning when armed", async () => {
+    let vpn = true;
+    NetworkTuning.useSources({ vpnActive: () => vpn, remote: () => new RemoteTuning(null) });
+    try {
+      const { service, sockets, clock } = setup({
+        tuning: { connectionTimeoutMs: () => NetworkTuning.connectionTimeout, wsSilenceTimeoutMs: () => NetworkTuning.wsSilenceTimeout },
+      });
+      await service.connectToOrder("1");
+      await clock.advance(119_000);
+      expect(sockets.latest().closedWith).toBeNull();
+      await clock.advance(1_000);
+      expect(sockets.latest().closedWith).toBe(1000);
+      vpn = false;
+      // The reconnect a second later arms the watchdog anew, now without the VPN.
+      await clock.advance(1_000);
+      expect(sockets.sockets).toHaveLength(2);
+      await clock.advance(94_000);
+      expect(sockets.latest().closedWith).toBeNull();
+      await clock.advance(1_000);
+      expect(sockets.latest().closedWith).toBe(1000);
+    } finally {
+      NetworkTuning.useSources(null);
+    }
+  });
+
+  it("a reconnect hook that throws is logged and the channel stays open", async () => {
+    const { service, sockets, clock, log } = setup();
+    service.onOrderReconnected = () => {
+      throw new Error("boom");
+    };
+    await service.connectToOrder("1");
+    sockets.latest().fail();
+    await clock.advance(1_000);
+    expect(log.errors).toContain("WebSocket[order]: onReconnected callback error");
+    expect(service.inspect("order")).toMatchObject({ hasSocket: true, attempts: 0 });
   });
 
   it("a frame re-arms the silence watchdog", async () => {

@@ -7,7 +7,12 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { ConnectivityService, type LinkTuning } from "./connectivity_service";
 import { LinkState } from "./link_state";
 
-const normal: LinkTuning = { failuresBeforeOffline: 2, offlineAfterSilence: 20_000, offlineConfirmSilence: 10_000, resumeGrace: 6_000 };
+const normal: LinkTuning = {
+  failuresBeforeOffline: 2,
+  offlineAfterSilence: 20_000,
+  offlineConfirmSilence: 10_000,
+  resumeGrace: 6_000,
+};
 
 interface Rig {
   clock: FakeClock;
@@ -110,7 +115,9 @@ describe("link state from request reports", () => {
     service._restartSilenceClock();
     service.reportFailure(true);
     expect([service.link.value, service.failures]).toEqual([LinkState.ok, 0]);
-    expect(events).toEqual([["app_net_failure", { failures: 0, in_grace: true, kind: "timeout", source_name: "rest", vpn: false }]]);
+    expect(events).toEqual([
+      ["app_net_failure", { failures: 0, in_grace: true, kind: "timeout", source_name: "rest", vpn: false }],
+    ]);
   });
 
   it("asks for a pool reset after a time-out", () => {
@@ -188,7 +195,11 @@ describe("interfaces", () => {
     expect(service.link.value).toBe(LinkState.ok);
     monitor.set(["none"]);
     await clock.advance(3_000);
-    expect([service.link.value, service.online.value, service.hasInterface.value]).toEqual([LinkState.noInterface, false, false]);
+    expect([service.link.value, service.online.value, service.hasInterface.value]).toEqual([
+      LinkState.noInterface,
+      false,
+      false,
+    ]);
     expect(resets).toContainEqual(["сеть пропала", true]);
     monitor.set(["mobile"]);
     await clock.advance(0);

@@ -41,12 +41,21 @@ function sameSet(a: ReadonlySet<InterfaceKind>, b: ReadonlySet<InterfaceKind>): 
 }
 
 /** A plain GET of the release check, limited to 6 s: any HTTP answer proves the server is there. */
-export function releaseCheckProbe(transport: HttpSender, baseUrl: () => string, clock: Clock): () => Promise<boolean> {
+export function releaseCheckProbe(
+  transport: HttpSender,
+  baseUrl: () => string,
+  clock: Clock,
+): () => Promise<boolean> {
   return async () => {
     const controller = new AbortController();
     const timer = clock.setTimeout(() => controller.abort(), probeLimitMs);
     try {
-      await transport.send({ method: "GET", url: baseUrl() + "/releases/check/", headers: {}, signal: controller.signal });
+      await transport.send({
+        method: "GET",
+        url: baseUrl() + "/releases/check/",
+        headers: {},
+        signal: controller.signal,
+      });
       return true;
     } catch {
       return false;
@@ -106,7 +115,11 @@ export class ConnectivityService {
     this._tuning = options.tuning ?? NetworkTuning;
     this._serverAnswers =
       options.serverAnswers ??
-      releaseCheckProbe({ send: (r) => HttpClientService.client.send(r) }, () => ApiConfig.baseUrl, this._clock);
+      releaseCheckProbe(
+        { send: (r) => HttpClientService.client.send(r) },
+        () => ApiConfig.baseUrl,
+        this._clock,
+      );
     this._canReachServerDirectly = options.canReachServerDirectly ?? (async () => false);
     this._talksToProduction = options.talksToProduction ?? (() => ApiConfig.talksToProduction);
     this._resetPools =
@@ -244,7 +257,8 @@ export class ConnectivityService {
     try {
       this._resetPools("проверка после сбоя", false);
       if (await this._serverReachable()) this.reportOnline();
-      else if (this._clock.now() - this._lastAliveAt >= this._tuning.offlineConfirmSilence) this.reportOffline();
+      else if (this._clock.now() - this._lastAliveAt >= this._tuning.offlineConfirmSilence)
+        this.reportOffline();
     } catch {
       // Counts as not reachable; the next failure or tick tries again.
     } finally {

@@ -39,7 +39,8 @@ export class PollingTicker {
     this._periodMs = periodMs;
     this._lifecycle = options.lifecycle;
     this._clock = options.clock ?? systemClock;
-    this._awaitReachable = options.awaitReachable ?? ((limit) => ConnectivityService.instance.awaitReachable(limit));
+    this._awaitReachable =
+      options.awaitReachable ?? ((limit) => ConnectivityService.instance.awaitReachable(limit));
     this._resumeCeilingMs =
       options.resumeCeilingMs ??
       RemoteTuning.instance.secondsOf("resume_reachable_ceiling_s") ??
