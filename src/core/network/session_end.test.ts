@@ -74,7 +74,7 @@ describe("AccountBlockInfo.tryParse", () => {
   });
 });
 
-describe("small pieces", () => {
+describe("small helpers", () => {
   it("parses block kinds by wire value only", () => {
     expect([
       BlockKinds.parse("operator"),

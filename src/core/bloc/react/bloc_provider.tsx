@@ -12,7 +12,12 @@ export type BlocProviderProps<B extends ProvidedBloc> =
  */
 export function BlocProvider<B extends ProvidedBloc>(props: BlocProviderProps<B>) {
   const { create, value, children } = props;
-  const [owned] = useState<B | null>(() => (create ? create() : null));
+  // Development mode calls state initialisers twice and keeps one answer; a
+  // bloc built there would leave its twin (and what it subscribed to) open
+  // forever. So the initialiser makes only an empty slot, filled once here.
+  const [slot] = useState<{ bloc: B | null }>(() => ({ bloc: null }));
+  if (!slot.bloc && create) slot.bloc = create();
+  const owned = slot.bloc;
   const bloc = value ?? owned;
   if (!bloc) throw new Error("BlocProvider needs either create or value");
 

@@ -25,12 +25,14 @@ const idle: StateStreamable<TripLive> = {
  */
 export function TripLiveBuilder({ cubit, builder, interval = 10_000, clock = systemClock }: TripLiveBuilderProps) {
   const live = useBlocState(cubit ?? idle);
-  const [now, setNow] = useState(() => clock.now());
+  const [, setTicks] = useState(0);
 
   useEffect(() => {
-    const tick = clock.setInterval(() => setNow(clock.now()), interval);
+    const tick = clock.setInterval(() => setTicks((n) => n + 1), interval);
     return () => tick.cancel();
   }, [clock, interval]);
 
-  return <>{builder(live, new Date(now))}</>;
+  // Read at every draw, not at the last tick: a new live state between ticks
+  // must be measured against the time it arrived, or its texts start stale.
+  return <>{builder(live, new Date(clock.now()))}</>;
 }
