@@ -114,6 +114,28 @@ describe("scripted answers", () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it("answers 409 for a keyed write while it hangs, and runs its retry once the client gave up", async () => {
+    await control.script("POST", "/api/probe/", { passThrough: true, hang: true });
+    const abort = new AbortController();
+    const pending = fetch(`${sim.url}/api/probe/`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "idempotency-key": "k-hang" },
+      body: "{}",
+      signal: abort.signal,
+    });
+    await waitFor(async () => (await control.requests({ path: "/api/probe/" }))[0]?.outcome === "hung");
+    expect((await post("/api/probe/", "k-hang")).status).toBe(409);
+    abort.abort();
+    await expect(pending).rejects.toThrow();
+    let retry: Response | undefined;
+    await waitFor(async () => {
+      retry = await post("/api/probe/", "k-hang");
+      return retry.status !== 409;
+    });
+    expect(retry?.status).toBe(201);
+    expect(runs).toBe(1);
+  });
+
   it("matches a path prefix ending in * and delays the answer", async () => {
     await control.script("GET", "/api/things/*", { status: 500, delayMs: 30 });
     expect((await fetch(`${sim.url}/api/things/42/`)).status).toBe(500);

@@ -121,6 +121,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       else socket.once("close", () => resolve());
     });
     hung.delete(socket);
+    // A keyed write that never ran must not block its retry with 409 for good.
+    const scope = meta.get(request)?.idempotencyScope;
+    if (scope && idempotency.get(scope)?.state === "running") idempotency.forget(scope);
   };
 
   const drop = (request: FastifyRequest, reply: FastifyReply, entry: LoggedRequest): void => {

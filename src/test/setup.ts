@@ -1,9 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
-import { appendFileSync } from "node:fs";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
+import { blocLeakCheckEnabled } from "./bloc_leaks";
 
 process.env.TZ = "Europe/Moscow";
 
@@ -12,9 +12,12 @@ beforeEach(() => {
   openBefore = BlocBase.openCount;
 });
 
-afterEach(async (ctx) => {
+// Registered first, so it runs after the test file's own afterEach hooks.
+afterEach(async () => {
   cleanup();
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  if (!blocLeakCheckEnabled()) return;
+  // A provider closes the bloc it owns in a microtask after unmounting.
+  for (let i = 0; i < 5; i++) await Promise.resolve();
   const leaked = BlocBase.openCount - openBefore;
-  if (leaked > 0) appendFileSync("/tmp/leaks.txt", `${ctx.task.file?.name ?? "?"} :: ${ctx.task.name} :: ${leaked}\n`);
+  expect(leaked, `${leaked} bloc(s) or cubit(s) opened in this test were left open`).toBeLessThanOrEqual(0);
 });

@@ -1,10 +1,13 @@
 import { FakeClock } from "#/core/utils/fake_clock";
+import { failOnOpenBlocs } from "#/test/bloc_leaks";
 import { Bloc, type Subscribable } from "./bloc";
 import { BlocBase, type BlocErrorSink } from "./bloc_base";
 import { Cubit } from "./cubit";
 import { deepEqual, Equatable } from "./equatable";
 import { recordStates } from "./record_states";
 import { concurrent, droppable, restartable, sequential, type EventTransformer } from "./transformers";
+
+failOnOpenBlocs();
 
 class Load {
   constructor(readonly id: number) {}
@@ -295,21 +298,26 @@ describe("errors", () => {
     expect(BlocBase.errorSink).toBe(sink);
   });
 
-  it("refuses a second handler for one event class and an event with none", () => {
+  it("refuses a second handler for one event class and an event with none", async () => {
     class A {}
     class Twice extends Bloc<A, number> {
       constructor() {
         super(0);
         this.on(A, () => undefined);
+      }
+      again() {
         this.on(A, () => undefined);
       }
     }
-    expect(() => new Twice()).toThrow(/already registered/);
+    const twice = new Twice();
+    expect(() => twice.again()).toThrow(/already registered/);
     class None extends Bloc<A, number> {
       constructor() {
         super(0);
       }
     }
-    expect(() => new None().add(new A())).toThrow(/no handler registered for A/);
+    const none = new None();
+    expect(() => none.add(new A())).toThrow(/no handler registered for A/);
+    await Promise.all([twice.close(), none.close()]);
   });
 });

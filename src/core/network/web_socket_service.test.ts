@@ -295,6 +295,21 @@ describe("WebSocketService", () => {
     expect(service.sendChatMessage("ещё")).toBe(false);
   });
 
+  it("a socket that reported an error but never ended is closed when its replacement opens", async () => {
+    const { service, sockets, clock, messages } = setup();
+    await service.connectToOrder("1");
+    const old = sockets.latest();
+    old.onerror?.({});
+    await clock.advance(1_000);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(old.closedWith).toBe(1000);
+    old.receive({ type: "order_update" });
+    expect(messages).toEqual([]);
+    // The new socket's watchdog still fires on its own silence.
+    await clock.advance(95_000);
+    expect(sockets.latest().closedWith).toBe(1000);
+  });
+
   it("a late close of a replaced socket is harmless", async () => {
     const { service, sockets } = setup();
     await service.connectToOrder("1");

@@ -302,6 +302,9 @@ export class WebSocketService {
       const url = this._buildWebSocketUrl(ch.targetPath, token);
       if (ch.generation !== g || ch.targetPath === null) return;
       const socket = new WsConnection(this._deps.connect(url));
+      // A socket still held (one that reported an error but never ended) is let go: left
+      // attached, its frames would keep re-arming the watchdog of a generation gone by.
+      WebSocketService.closeQuietly(ch.socket);
       ch.socket = socket;
       socket.listen({
         onMessage: (data) => this._onMessage(ch, g, data),

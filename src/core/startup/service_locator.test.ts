@@ -107,3 +107,29 @@ describe("ServiceLocator", () => {
     expect(() => sl.get(loop)).toThrow(/"Loop" depends on itself/);
   });
 });
+
+describe("ServiceLocator reset order", () => {
+  it("closes a service before the ones it was built from, whatever the registration order", async () => {
+    const sl = new ServiceLocator();
+    const closed: string[] = [];
+    const named = (name: string) => ({ close: () => void closed.push(name) });
+    const screen = new ServiceKey<{ close(): void }>("Screen");
+    const repo = new ServiceKey<{ close(): void }>("Repo");
+    const client = new ServiceKey<{ close(): void }>("Client");
+    const logger = new ServiceKey<{ close(): void }>("Logger");
+    sl.registerSingleton(logger, named("logger"));
+    // Registered before what it needs, as start-up may well do.
+    sl.registerLazySingleton(screen, () => {
+      sl.get(repo);
+      return named("screen");
+    });
+    sl.registerLazySingleton(repo, () => {
+      sl.get(client);
+      return named("repo");
+    });
+    sl.registerLazySingleton(client, () => named("client"));
+    sl.get(screen);
+    await sl.reset();
+    expect(closed).toEqual(["screen", "repo", "client", "logger"]);
+  });
+});

@@ -13,9 +13,10 @@ export type ServiceClass<T> = abstract new (...args: never[]) => T;
 
 export type ServiceToken<T> = ServiceKey<T> | ServiceClass<T>;
 
+// `built` orders instances by when they came to exist, for closing in reverse.
 type Entry =
-  | { kind: "singleton"; instance: unknown; owned: boolean }
-  | { kind: "lazy"; create: () => unknown; instance?: { value: unknown }; creating: boolean }
+  | { kind: "singleton"; instance: unknown; owned: boolean; built: number }
+  | { kind: "lazy"; create: () => unknown; instance?: { value: unknown }; creating: boolean; built: number }
   | { kind: "factory"; create: () => unknown };
 
 function tokenName(token: ServiceToken<unknown>): string {
@@ -43,6 +44,7 @@ export class ServiceNotRegisteredError extends Error {
  */
 export class ServiceLocator {
   private readonly _entries = new Map<ServiceToken<unknown>, Entry>();
+  private _built = 0;
 
   /**
    * Registers a ready instance. The locator closes it on `reset` unless
@@ -50,14 +52,19 @@ export class ServiceLocator {
    */
   registerSingleton<T>(token: ServiceToken<T>, instance: T, options: { owned?: boolean } = {}): T {
     this._assertFree(token);
-    this._entries.set(token, { kind: "singleton", instance, owned: options.owned ?? true });
+    this._entries.set(token, {
+      kind: "singleton",
+      instance,
+      owned: options.owned ?? true,
+      built: ++this._built,
+    });
     return instance;
   }
 
   /** Registers a single instance built on first `get`. */
   registerLazySingleton<T>(token: ServiceToken<T>, create: () => T): void {
     this._assertFree(token);
-    this._entries.set(token, { kind: "lazy", create, creating: false });
+    this._entries.set(token, { kind: "lazy", create, creating: false, built: 0 });
   }
 
   /** Registers a builder called on every `get`; the locator never closes what it builds. */
@@ -81,6 +88,8 @@ export class ServiceLocator {
         try {
           const value = entry.create();
           entry.instance = { value };
+          // Counted once built, so what its builder fetched counts as older.
+          entry.built = ++this._built;
           return value as T;
         } finally {
           entry.creating = false;
@@ -108,12 +117,13 @@ export class ServiceLocator {
 
   /**
    * Empties the registry and closes (`close()` or `dispose()`) every instance
-   * it owns, newest registration first so that a service is closed before
-   * what it depends on. A failing close does not stop the others; the first
-   * failure is rethrown at the end.
+   * it owns, newest first (a lazy one counts from when it was built), so that
+   * a service is closed before what it was built from. A failing close does
+   * not stop the others; the first failure is rethrown at the end.
    */
   async reset(): Promise<void> {
-    const entries = [...this._entries.values()].reverse();
+    const builtOf = (entry: Entry) => (entry.kind === "factory" ? 0 : entry.built);
+    const entries = [...this._entries.values()].sort((a, b) => builtOf(b) - builtOf(a));
     this._entries.clear();
     let firstFailure: { error: unknown } | null = null;
     for (const entry of entries) {

@@ -1,9 +1,24 @@
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { BlocScopeContext, type ProvidedBloc } from "./bloc_context";
 
 export type BlocProviderProps<B extends ProvidedBloc> =
   | { create: () => B; value?: never; children?: ReactNode }
   | { value: B; create?: never; children?: ReactNode };
+
+/**
+ * Builds the value once per mounted component. A ref rather than a state
+ * initialiser: development mode calls initialisers twice and keeps one
+ * answer, which would leave the twin bloc (and whatever it subscribed to)
+ * open for good. The ref is written on the first render only and never
+ * changes after, so reading it while rendering is safe.
+ */
+function useCreatedOnce<T>(create: (() => T) | undefined): T | null {
+  const ref = useRef<T | null>(null);
+  /* eslint-disable react-hooks/refs -- one-time lazy init, see above */
+  if (ref.current == null && create) ref.current = create();
+  return ref.current;
+  /* eslint-enable react-hooks/refs */
+}
 
 /**
  * Places a bloc in the tree for `useBloc`. With `create` the provider owns
@@ -12,12 +27,7 @@ export type BlocProviderProps<B extends ProvidedBloc> =
  */
 export function BlocProvider<B extends ProvidedBloc>(props: BlocProviderProps<B>) {
   const { create, value, children } = props;
-  // Development mode calls state initialisers twice and keeps one answer; a
-  // bloc built there would leave its twin (and what it subscribed to) open
-  // forever. So the initialiser makes only an empty slot, filled once here.
-  const [slot] = useState<{ bloc: B | null }>(() => ({ bloc: null }));
-  if (!slot.bloc && create) slot.bloc = create();
-  const owned = slot.bloc;
+  const owned = useCreatedOnce(create);
   const bloc = value ?? owned;
   if (!bloc) throw new Error("BlocProvider needs either create or value");
 

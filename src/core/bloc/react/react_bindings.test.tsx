@@ -2,7 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import { createContext, StrictMode, useState } from "react";
 import { Cubit } from "../cubit";
 import { Equatable } from "../equatable";
+import { failOnOpenBlocs } from "#/test/bloc_leaks";
 import { BlocListener, BlocProvider, useBloc, useBlocListener, useBlocState } from "./index";
+
+failOnOpenBlocs();
 
 class Form extends Equatable {
   constructor(
@@ -29,7 +32,7 @@ class FormCubit extends Cubit<Form> {
 }
 
 describe("useBlocState", () => {
-  it("re-renders only when the selected slice changes", () => {
+  it("re-renders only when the selected slice changes", async () => {
     const cubit = new FormCubit();
     let renders = 0;
     function NameLabel() {
@@ -45,9 +48,10 @@ describe("useBlocState", () => {
     act(() => cubit.rename("Анна"));
     expect(screen.getByText("name: Анна")).toBeInTheDocument();
     expect(renders).toBe(2);
+    await cubit.close();
   });
 
-  it("keeps a derived object's identity when an equality is given", () => {
+  it("keeps a derived object's identity when an equality is given", async () => {
     const cubit = new FormCubit();
     let renders = 0;
     function Summary() {
@@ -65,11 +69,12 @@ describe("useBlocState", () => {
     act(() => cubit.rename("ab"));
     expect(screen.getByText("named")).toBeInTheDocument();
     expect(renders).toBe(2);
+    await cubit.close();
   });
 });
 
 describe("listeners", () => {
-  it("fire once per state change, not for the state at mount", () => {
+  it("fire once per state change, not for the state at mount", async () => {
     const cubit = new FormCubit();
     cubit.click();
     const seen: [number, number][] = [];
@@ -98,6 +103,7 @@ describe("listeners", () => {
       [2, 3],
     ]);
     expect(hookSeen).toEqual([2, 3]);
+    await cubit.close();
   });
 });
 
@@ -128,8 +134,10 @@ describe("BlocProvider", () => {
     });
     act(() => screen.getByRole("button").click());
     expect(screen.getByRole("button")).toHaveTextContent("clicks 1");
-    // Development mode may build a throw-away instance; the one in use got the click.
-    const inUse = created.find((c) => c.state.clicks === 1);
+    // Development mode renders twice, yet only one bloc is built: a twin would stay open.
+    expect(created).toHaveLength(1);
+    const [inUse] = created;
+    expect(inUse?.state.clicks).toBe(1);
     expect(inUse?.isClosed).toBe(false);
     view.unmount();
     await Promise.resolve();
@@ -155,9 +163,10 @@ describe("BlocProvider", () => {
     act(() => screen.getByRole("button", { name: "hide" }).click());
     await Promise.resolve();
     expect(cubit.isClosed).toBe(false);
+    await cubit.close();
   });
 
-  it("finds the nearest bloc of the class, or the value of a context of one's own", () => {
+  it("finds the nearest bloc of the class, or the value of a context of one's own", async () => {
     const outer = new FormCubit();
     const inner = new FormCubit();
     inner.click();
@@ -177,6 +186,7 @@ describe("BlocProvider", () => {
       </OwnContext>,
     );
     expect(screen.getByText("1/0")).toBeInTheDocument();
+    await Promise.all([outer.close(), inner.close()]);
   });
 
   it("names the missing bloc", () => {

@@ -48,7 +48,11 @@ describe("BrowserSecureStore", () => {
   it("keeps only ciphertext in storage, and a non-extractable key", async () => {
     const name = freshDbName();
     const secret = "plain-secret-value";
+    localStorage.clear();
     await new BrowserSecureStore(name).write("device_id", secret);
+    // Nothing goes to the page's plain key-value storage.
+    expect(localStorage.length).toBe(0);
+    expect(sessionStorage.length).toBe(0);
     const stored = await rawValues(name);
     expect(stored).toHaveLength(1);
     expect(bytesOf(stored)).not.toContain(secret);

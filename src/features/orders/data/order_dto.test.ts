@@ -40,6 +40,13 @@ describe("OrderDto.fromJson lenient keys", () => {
     ["released only for true", { released: "true" }, (d: OrderDto) => d.released, false],
     ["missing pricing mode", { pricing_mode: null }, (d: OrderDto) => d.pricingMode, "fixed"],
     ["unparseable driver arrival", { driver_arrived_at: "soon" }, (d: OrderDto) => d.driverArrivedAt, null],
+    ["unparseable driver position is 0, not absent", { driver_latitude: "x", driver_longitude: null }, (d: OrderDto) => [d.driverLatitude, d.driverLongitude], [0, null]],
+    ["fractional arrival text", { estimated_arrival_time: "7.5" }, (d: OrderDto) => d.estimatedArrivalTime, 0],
+    ["numeric cancel code", { cancel_code: 17 }, (d: OrderDto) => d.cancelCode, "17"],
+    ["breakdown as text", { price_breakdown: "none" }, (d: OrderDto) => d.priceBreakdown, null],
+    ["odd shapes of the nested objects", { driver_location: [1, 2], service_details: "x", ride_payment: "paid", waiting_terms: 5, my_offer: "soon", cash_settlement: "330" }, (d: OrderDto) => [d.driverLocation, d.serviceDetails, d.ridePaymentStatus, d.freeWaitingMinutes, d.myOfferSecondsLeft, d.cashSettlement], [null, null, null, null, null, null]],
+    ["odd shapes of the lists", { selected_options: { id: "a", name: "b" }, payment_actions: "retry", active_bids: null }, (d: OrderDto) => [d.selectedOptions, d.paymentActions, d.activeBids], [[], [], []]],
+    ["null optional times", { updated_at: null, payment_deadline: null, scheduled_at: "later" }, (d: OrderDto) => [d.updatedAt, d.paymentDeadline, d.scheduledAt], [null, null, null]],
   ])("%s", (_name, patch, pick, expected) => {
     expect(pick(read(patch))).toEqual(expected);
   });
@@ -75,6 +82,18 @@ describe("OrderDto.fromJson failing keys", () => {
     ["driver without car", { ...base, driver: { id: "d", car_model: "B" } }],
     ["driver text rating", { ...base, driver: { id: "d", car_number: "A", car_model: "B", rating: "4.9" } }],
     ["driver fractional rides", { ...base, driver: { id: "d", car_number: "A", car_model: "B", total_rides: 1.5 } }],
+    ["missing to_address", without("to_address")],
+    ["numeric created_at", { ...base, created_at: 1748766600 }],
+    ["unparseable updated_at", { ...base, updated_at: "later" }],
+    ["numeric status", { ...base, status: 1 }],
+    ["numeric driver_id", { ...base, driver_id: 7 }],
+    ["numeric passenger_id", { ...base, passenger_id: 7 }],
+    ["numeric cancellation_reason", { ...base, cancellation_reason: 3 }],
+    ["numeric pricing_mode", { ...base, pricing_mode: 1 }],
+    ["object service_type", { ...base, service_type: { kind: "cargo" } }],
+    ["numeric tariff name", { ...base, taxi_type: { id: "economy", name_ru: 5 } }],
+    ["numeric scheduled_pending", { ...base, scheduled_pending: 1 }],
+    ["driver without id", { ...base, driver_id: "d", driver: { car_number: "A", car_model: "B" } }],
   ])("%s fails", (_name, json) => {
     expect(() => OrderDto.fromJson(json)).toThrow(JsonReadError);
   });

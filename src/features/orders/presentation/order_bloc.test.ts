@@ -139,11 +139,16 @@ describe("create", () => {
   });
 
   it.each([
-    ["no answer", true, NetworkException.noConnection],
-    ["a 5xx", true, new ServerException(503)],
-    ["409 in progress", true, apiError(409, { code: "idempotency_in_progress" })],
-    ["a plain refusal", false, apiError(400, { code: "validation_error", detail: "Плохо" })],
-  ])("after %s the next tap reuses the key: %s", async (_name, reused, error) => {
+    ["no answer", true, NetworkException.noConnection, true],
+    ["a 5xx", true, new ServerException(503), true],
+    ["409 in progress", true, apiError(409, { code: "idempotency_in_progress" }), true],
+    ["a plain refusal", false, apiError(400, { code: "validation_error", detail: "Плохо" }), true],
+    ["no answer from a server without idempotency", false, NetworkException.noConnection, false],
+  ])("after %s the next tap reuses the key: %s", async (_name, reused, error, supported) => {
+    if (!supported) {
+      await kit.dispose();
+      kit = setupOrderBloc({ idempotencySupported: false });
+    }
     kit.repo.create = () => Promise.reject(error);
     kit.bloc.add(request());
     await flushMicrotasks();

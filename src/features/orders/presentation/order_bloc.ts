@@ -353,7 +353,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       if (!session.isCurrent) return;
       // No answer, a 5xx or the server still busy with this key: the order may exist, so
       // the next tap must reuse the key to get that order back rather than make a second.
-      if (CreateAttemptKey.isUnsettled(error)) {
+      // A server that never announced idempotency ignores keys; there the next try gets a new one.
+      if (CreateAttemptKey.isUnsettled(error) && this._s.idempotencySupported()) {
         if (!this._unsettledRequest?.equals(request)) {
           this._unsettledSince = this._s.clock.now();
           this._idsAtUnsettled = new Set(this._recentOrderIds);
@@ -573,8 +574,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       try {
         const raw = message["order"];
         if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw new Error("order_update without an order");
-        const order = this._repo.applySocketUpdate(OrderDto.fromJson(raw as JsonMap));
-        if (order.id === orderId) this.add(new UpdateOrderFromWebSocket(order));
+        const dto = OrderDto.fromJson(raw as JsonMap);
+        // Another order's object never reaches this watch, nor the active-order sync.
+        if (dto.id !== orderId) return;
+        this.add(new UpdateOrderFromWebSocket(this._repo.applySocketUpdate(dto)));
       } catch (error) {
         this._log("OrderBloc: Error parsing WebSocket order update", error);
         this._fallbackToPolling(orderId, generation);
