@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Stopwatch } from "./clock";
 import { FakeClock } from "./fake_clock";
 
 describe("FakeClock", () => {
@@ -40,5 +41,19 @@ describe("FakeClock", () => {
     controller.abort();
     await expect(waiting).rejects.toMatchObject({ name: "AbortError" });
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("runNext jumps to the next timer, including one a callback scheduled for now", async () => {
+    const clock = new FakeClock();
+    const watch = new Stopwatch(clock);
+    const fired: number[] = [];
+    clock.setTimeout(() => {
+      fired.push(clock.monotonic());
+      clock.setTimeout(() => fired.push(clock.monotonic()), 0);
+    }, 60_000);
+    expect(await clock.runNext()).toBe(true);
+    expect(fired).toEqual([60_000, 60_000]);
+    expect(watch.elapsedMs()).toBe(60_000);
+    expect(await clock.runNext()).toBe(false);
   });
 });

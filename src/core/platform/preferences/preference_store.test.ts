@@ -64,6 +64,42 @@ describe("BrowserPreferenceStore", () => {
   });
 });
 
+describe("MemoryPreferenceStore writes", () => {
+  it("reach the device store in the order they were made, even when one is slow or fails", async () => {
+    const disk = new Map<string, string>();
+    let releaseFirst = () => {};
+    let writes = 0;
+    const backend: PreferencesBackend = {
+      get: async ({ key }) => ({ value: disk.get(key) ?? null }),
+      set: async ({ key, value }) => {
+        writes += 1;
+        if (writes === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
+        if (writes === 2) throw new Error("io");
+        disk.set(key, value);
+      },
+      remove: async ({ key }) => void disk.delete(key),
+      keys: async () => ({ keys: [...disk.keys()] }),
+    };
+    const store = new BrowserPreferenceStore(backend);
+    const first = store.setString("k", "first");
+    const failing = store.setString("k", "second");
+    const last = store.setString("k", "third");
+    expect(store.getString("k")).toBe("third");
+    await vi.waitFor(() => expect(writes).toBe(1));
+    // The later writes wait for the slow one instead of overtaking it.
+    await Promise.resolve();
+    expect(writes).toBe(1);
+    releaseFirst();
+    await first;
+    await expect(failing).rejects.toThrow("io");
+    await last;
+    await store.flush();
+    const again = new BrowserPreferenceStore(backend);
+    await again.load();
+    expect(again.getString("k")).toBe("third");
+  });
+});
+
 describe("FakePreferenceStore", () => {
   it("shares its disk with a later instance, as after a restart", async () => {
     const disk = new Map<string, string>();

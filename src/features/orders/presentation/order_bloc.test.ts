@@ -11,6 +11,7 @@ import {
   BidWithdrawn,
   CancelOrder,
   CreateOrder,
+  DeclineBid,
   DriverBidExpired,
   PassengerDeclinedBid,
   RaiseOffer,
@@ -143,7 +144,7 @@ describe("create", () => {
     ["a 5xx", true, new ServerException(503), true],
     ["409 in progress", true, apiError(409, { code: "idempotency_in_progress" }), true],
     ["a plain refusal", false, apiError(400, { code: "validation_error", detail: "Плохо" }), true],
-    ["no answer from a server without idempotency", false, NetworkException.noConnection, false],
+    ["no answer before the server announced idempotency", true, NetworkException.noConnection, false],
   ])("after %s the next tap reuses the key: %s", async (_name, reused, error, supported) => {
     if (!supported) {
       await kit.dispose();
@@ -172,6 +173,21 @@ describe("create", () => {
     kit.bloc.add(request());
     await flushMicrotasks();
     expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-1", "key-1", "key-2"]);
+  });
+
+  it("a failure of a different request replaces the remembered one", async () => {
+    kit.repo.create = () => Promise.reject(NetworkException.noConnection);
+    const other = request({ toAddress: "Вокзал" });
+    for (const r of [request(), other, request(), other]) {
+      kit.bloc.add(r);
+      await flushMicrotasks();
+    }
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-2", "key-3", "key-4"]);
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    kit.bloc.add(request());
+    await flushMicrotasks();
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1]).slice(4)).toEqual(["key-5", "key-5"]);
   });
 
   it("a new order seen after the failure clears the memory; one seen before does not", async () => {
@@ -500,6 +516,16 @@ describe("auction", () => {
       new OrderError({ message: ApiFailure.from(error).message, code: "bid_expired" }),
       new OrderBidsUpdated([], new Map([["b1", "expired"]])),
     ]);
+  });
+
+  it("declining an offer drops it from the open offers without a removal entry", async () => {
+    await watchBidding();
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
+    kit.bloc.add(new AddOrderBid(bid("b2", 60, kit.clock.now())));
+    kit.bloc.add(new DeclineBid("a", "b1"));
+    await flushMicrotasks();
+    expect(kit.repo.callsOf("declineBid")).toEqual([["a", "b1"]]);
+    expect(kit.states.at(-1)).toEqual(new OrderBidsUpdated([bid("b2", 60, kit.clock.now())]));
   });
 
   it("raising the price shows the order, then an empty offer list", async () => {

@@ -318,7 +318,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const text = String(value).trim();
     if (text === "") return null;
     const n = Number(text);
-    return Number.isFinite(n) ? Math.ceil(n) : null;
+    // + 0 turns a −0 (from −0.4) into 0.
+    return Number.isFinite(n) ? Math.ceil(n) + 0 : null;
   }
 
   private _log(message: string, error: unknown): void {
@@ -353,8 +354,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       if (!session.isCurrent) return;
       // No answer, a 5xx or the server still busy with this key: the order may exist, so
       // the next tap must reuse the key to get that order back rather than make a second.
-      // A server that never announced idempotency ignores keys; there the next try gets a new one.
-      if (CreateAttemptKey.isUnsettled(error) && this._s.idempotencySupported()) {
+      // This holds before the server has announced idempotency too: support is learnt
+      // from answers, and reusing a key can never create a second order where a new one can.
+      if (CreateAttemptKey.isUnsettled(error)) {
         if (!this._unsettledRequest?.equals(request)) {
           this._unsettledSince = this._s.clock.now();
           this._idsAtUnsettled = new Set(this._recentOrderIds);
