@@ -3,7 +3,7 @@ import { AppIcon, fontLigature, resolveIcon } from "./app_icon";
 import { FigmaIcon, figmaScale, hasFigmaAsset } from "./figma_icon";
 import { CURRENT_COLOR_ASSETS, FIGMA_ICONS, FIGMA_SCALES, GLYPH_ICONS } from "./icon_tables";
 import { IconTheme } from "./icon_theme";
-import { MINIMAL_GLYPHS } from "./minimal_glyph";
+import { MINIMAL_GLYPHS, type MinimalGlyph } from "./minimal_glyph";
 import { SvgTint } from "./svg_tint";
 
 describe("icon mapping", () => {
@@ -85,6 +85,197 @@ describe("icon mapping", () => {
   });
 });
 
+// Every Material name that draws as one of the app's glyphs, by glyph.
+const GLYPH_NAMES: Partial<Record<MinimalGlyph, readonly string[]>> = {
+  phone: ["phone", "phone_rounded", "call", "call_rounded"],
+  message: [
+    "chat",
+    "chat_rounded",
+    "chat_bubble",
+    "chat_bubble_rounded",
+    "chat_bubble_outline",
+    "chat_bubble_outline_rounded",
+    "message_rounded",
+  ],
+  flag: ["flag", "flag_rounded", "outlined_flag_rounded"],
+  check: [
+    "check",
+    "check_rounded",
+    "check_circle",
+    "check_circle_rounded",
+    "check_circle_outline",
+    "done_rounded",
+    "task_alt_rounded",
+  ],
+  navigation: ["near_me_rounded", "navigation", "navigation_rounded"],
+  clock: [
+    "access_time",
+    "access_time_rounded",
+    "schedule",
+    "schedule_rounded",
+    "timer",
+    "timer_outlined",
+    "watch_later_rounded",
+    "hourglass_top_rounded",
+  ],
+  star: ["star_outline", "star_border_rounded", "star_outline_rounded"],
+  starFilled: ["star", "star_rounded"],
+  starHalf: ["star_half_rounded"],
+  chevronRight: [
+    "chevron_right",
+    "chevron_right_rounded",
+    "arrow_forward_ios",
+    "keyboard_arrow_right_rounded",
+    "navigate_next_rounded",
+  ],
+  support: ["support_agent", "support_agent_rounded", "headset_mic_rounded"],
+  box: ["local_shipping", "local_shipping_rounded", "inventory_2_rounded"],
+  bag: ["shopping_bag", "shopping_bag_rounded", "shopping_cart", "shopping_cart_rounded"],
+  truck: ["fire_truck_rounded"],
+  bolt: ["bolt", "bolt_rounded", "flash_on_rounded"],
+  info: ["info", "info_rounded", "info_outline", "info_outline_rounded"],
+  close: [
+    "close",
+    "close_rounded",
+    "clear",
+    "clear_rounded",
+    "cancel_outlined",
+    "cancel_rounded",
+    "highlight_off_rounded",
+  ],
+  card: ["credit_card", "credit_card_rounded", "payment_rounded"],
+  tag: ["sell_rounded", "local_offer_rounded", "tag_rounded", "local_offer", "local_offer_outlined"],
+  route: ["route_rounded", "alt_route_rounded", "directions_rounded"],
+  replay: ["refresh", "refresh_rounded", "replay_rounded", "autorenew_rounded"],
+  person: [
+    "person",
+    "person_rounded",
+    "person_outline",
+    "person_outline_rounded",
+    "account_circle",
+    "account_circle_rounded",
+    "account_circle_outlined",
+  ],
+  ruble: ["payments", "payments_rounded", "currency_ruble_rounded", "attach_money_rounded", "attach_money"],
+  gavel: ["gavel", "gavel_rounded"],
+  copy: ["content_copy", "content_copy_rounded", "content_copy_outlined"],
+  calendar: [
+    "calendar_today",
+    "calendar_today_rounded",
+    "calendar_month_rounded",
+    "date_range_rounded",
+    "event_rounded",
+  ],
+  camera: [
+    "camera_alt",
+    "camera_alt_rounded",
+    "photo_camera",
+    "photo_camera_rounded",
+    "photo_camera_outlined",
+    "add_a_photo_rounded",
+  ],
+  location: [
+    "location_on",
+    "location_on_rounded",
+    "location_on_outlined",
+    "place",
+    "place_rounded",
+    "location_city",
+  ],
+  pin: ["push_pin_rounded", "pin_drop_rounded"],
+  nearMe: ["my_location", "my_location_rounded", "gps_fixed_rounded"],
+  warning: [
+    "error",
+    "error_rounded",
+    "error_outline",
+    "error_outline_rounded",
+    "warning_rounded",
+    "warning_amber_rounded",
+    "report_problem_outlined",
+  ],
+  logout: ["logout", "logout_rounded", "exit_to_app_rounded"],
+  history: ["history", "history_rounded", "restore_rounded"],
+  plus: ["add", "add_rounded", "add_circle_outline"],
+  minus: ["remove", "remove_rounded", "remove_circle_outline"],
+  settings: ["settings", "settings_rounded", "tune_rounded"],
+  search: ["search", "search_rounded", "search_off_rounded"],
+  bell: [
+    "notifications",
+    "notifications_rounded",
+    "notifications_none_rounded",
+    "notifications_active_rounded",
+  ],
+  wallet: ["account_balance_wallet", "account_balance_wallet_outlined", "account_balance_wallet_rounded"],
+  home: ["home", "home_rounded", "cottage_rounded"],
+  work: ["work", "work_rounded", "work_outline_rounded", "business_center_rounded"],
+  lock: ["lock", "lock_rounded", "lock_outline", "lock_outline_rounded"],
+  edit: ["edit", "edit_rounded", "edit_outlined", "create_rounded"],
+  trash: ["delete", "delete_rounded", "delete_outline", "delete_outline_rounded"],
+  share: ["share", "share_rounded", "ios_share_rounded"],
+  document: [
+    "description",
+    "description_outlined",
+    "description_rounded",
+    "article_rounded",
+    "receipt_long_outlined",
+    "receipt_long_rounded",
+    "assignment_rounded",
+  ],
+  gift: ["card_giftcard", "card_giftcard_outlined", "card_giftcard_rounded", "redeem_rounded"],
+  image: [
+    "image",
+    "image_rounded",
+    "image_outlined",
+    "photo_rounded",
+    "photo_library_rounded",
+    "broken_image_rounded",
+  ],
+  wifiOff: ["wifi_off", "wifi_off_rounded", "cloud_off_rounded", "location_off_rounded"],
+  chevronLeft: ["chevron_left", "chevron_left_rounded", "arrow_back_ios"],
+  arrowRight: ["arrow_forward", "arrow_forward_rounded", "arrow_right_alt_rounded"],
+  externalLink: ["open_in_new", "open_in_new_rounded", "launch_rounded"],
+  shield: ["shield", "shield_rounded", "verified_user_rounded", "security_rounded"],
+  people: [
+    "people_outline_rounded",
+    "people",
+    "people_rounded",
+    "people_outline",
+    "people_alt_rounded",
+    "group_rounded",
+    "groups_rounded",
+  ],
+  news: [
+    "campaign_outlined",
+    "campaign_rounded",
+    "article",
+    "newspaper_rounded",
+    "feed_rounded",
+    "list_alt_rounded",
+  ],
+  handshake: ["handshake", "handshake_rounded", "handshake_outlined"],
+  train: [
+    "directions_subway",
+    "subway_rounded",
+    "directions_subway_outlined",
+    "directions_subway_rounded",
+    "train_rounded",
+  ],
+};
+
+describe("glyph mapping, name by name", () => {
+  const rows = Object.entries(GLYPH_NAMES).flatMap(([glyph, names]) => names.map((name) => [name, glyph]));
+
+  it("lists 231 names, each once, and nothing else is mapped", () => {
+    expect(rows).toHaveLength(231);
+    expect(new Set(rows.map(([name]) => name)).size).toBe(231);
+    expect([...GLYPH_ICONS.keys()].sort()).toEqual(rows.map(([name]) => name).sort());
+  });
+
+  it.each(rows)("%s draws as the %s glyph", (name, glyph) => {
+    expect(resolveIcon(name as string)).toEqual({ kind: "glyph", glyph });
+  });
+});
+
 describe("AppIcon", () => {
   it("draws the vector car for directions_car_filled, the car filling 0.71 of its box", () => {
     const { container } = render(<AppIcon icon="directions_car_filled" size={20} />);
@@ -126,6 +317,20 @@ describe("AppIcon", () => {
     const fonts = container.querySelectorAll<HTMLElement>("[data-font-icon]");
     expect([...fonts].map((el) => el.style.fontSize)).toEqual(["30px", "24px"]);
     expect(fonts[1]).toBeEmptyDOMElement();
+  });
+
+  it("gives the vector car the palette's icon colour unless a colour is passed", () => {
+    const { container } = render(
+      <IconTheme color="rgb(1, 2, 3)">
+        <AppIcon icon="local_taxi" />
+        <AppIcon icon="local_taxi" color="rgb(4, 5, 6)" />
+      </IconTheme>,
+    );
+    const tints = [...container.querySelectorAll<HTMLElement>("[data-tint]")];
+    expect(tints.map((el) => el.style.backgroundColor)).toEqual([
+      "var(--palette-icon-primary)",
+      "rgb(4, 5, 6)",
+    ]);
   });
 });
 

@@ -66,10 +66,11 @@ export const AppIcon = memo(function AppIcon({ icon, size, color, label }: AppIc
 
   if (rendering?.kind === "figma") {
     return (
+      // The design kit's assets default to the palette's icon colour, not the icon theme's.
       <FigmaIcon
         name={rendering.asset}
         size={side}
-        {...(resolvedColor ? { color: resolvedColor } : {})}
+        {...(color ? { color } : {})}
         {...(label ? { label } : {})}
       />
     );

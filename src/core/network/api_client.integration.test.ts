@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
+import { buildAppInfo } from "#/core/platform/app_info/browser_app_info";
 import { LoggerService } from "#/core/services/logger_service";
 import { ApiClient } from "./api_client";
 import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
@@ -130,6 +131,13 @@ describe("headers", () => {
     });
     expect(seen.headers["x-origin-route"]).toBeUndefined();
     expect(seen.headers["x-client"]).toBeUndefined();
+  });
+
+  it("sends the build's app version when no version hook is given, and none for an empty one", async () => {
+    await buildTestApiClient(sim.url).client.get("/echo/version/");
+    await buildTestApiClient(sim.url, { deps: { appVersion: () => "" } }).client.get("/echo/version/");
+    const sent = (await control.requests("/api/echo/version/")).map((e) => e.headers["x-app-version"]);
+    expect(sent).toEqual([buildAppInfo().version, undefined]);
   });
 
   it("names the last winning origin route while routing is on", async () => {

@@ -1,3 +1,4 @@
+import { buildAppInfo } from "#/core/platform/app_info/browser_app_info";
 import { LoggerService } from "#/core/services/logger_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
@@ -75,7 +76,7 @@ export interface ApiClientDeps {
   capabilities?: ApiServerCapabilities;
   vpn?: ApiVpnCheck;
   connectivity?: ApiConnectivityReporter;
-  /** The app version for "X-App-Version"; undefined while unknown. */
+  /** The app version for "X-App-Version"; the build's own version when not given, empty sends none. */
   appVersion?: () => string | null | undefined;
   /** The label of the last winning origin route, while origin routing is installed. */
   originRoute?: () => string | null | undefined;
@@ -159,6 +160,14 @@ const mediaTypes: Readonly<Record<string, string>> = {
   pdf: "application/pdf",
 };
 
+let buildVersion: string | undefined;
+
+/** The version fixed in the build, read once: every request carries it unless told otherwise. */
+function buildAppVersion(): string {
+  buildVersion ??= buildAppInfo().version;
+  return buildVersion;
+}
+
 /** The content type of an upload by its file name; undefined leaves the encoder's default. */
 export function mediaTypeFor(fileName: string): string | undefined {
   const dot = fileName.lastIndexOf(".");
@@ -214,7 +223,7 @@ export class ApiClient {
     this._capabilities = deps.capabilities;
     this._vpn = deps.vpn;
     this._connectivity = deps.connectivity;
-    this._appVersion = deps.appVersion ?? (() => undefined);
+    this._appVersion = deps.appVersion ?? buildAppVersion;
     this._originRoute = deps.originRoute ?? (() => undefined);
     this._clientTag = deps.clientTag ?? "";
     this._readPath = deps.readPath;

@@ -1,5 +1,7 @@
 import { ApiConfig } from "#/core/config/api_config";
 import { ConnectivityService } from "#/core/services/connectivity_service";
+import { BrowserAppInfoSource, buildAppInfo } from "#/core/platform/app_info/browser_app_info";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { ApiClient, type ApiClientDeps } from "./api_client";
@@ -10,13 +12,33 @@ import { ServerCapabilities } from "./server_capabilities";
 import { ServerClock } from "./server_clock";
 import { VpnDetector } from "./vpn_detector";
 
+let appVersion: string | undefined;
+
+/**
+ * The version for "X-App-Version": the build's own at once, then the
+ * installed package's once the platform has told it (read once per process).
+ */
+export function appVersionHeader(source?: AppInfoSource): () => string {
+  if (appVersion === undefined) {
+    appVersion = buildAppInfo().version;
+    (source ?? new BrowserAppInfoSource()).get().then(
+      (info) => {
+        if (info.version.trim() !== "") appVersion = info.version.trim();
+      },
+      () => {
+        // The source falls back to the build constants itself; keep what we have.
+      },
+    );
+  }
+  return () => appVersion ?? "";
+}
+
 /**
  * The app's API client over the process-wide services. The service locator
  * registers one shared instance built here; partner-lead screens build their
  * own (each with its own refresh in flight).
  */
 export function createAppApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
-  // "X-App-Version" comes from the `appVersion` hook the start-up passes (the version read once at start).
   return new ApiClient({
     baseUrl: ApiConfig.baseUrl,
     transport: HttpClientService.client,
@@ -30,6 +52,7 @@ export function createAppApiClient(overrides: Partial<ApiClientDeps> = {}): ApiC
       reportOnline: () => ConnectivityService.instance.reportOnline(),
       reportFailure: (timeout) => ConnectivityService.instance.reportFailure(timeout),
     },
+    appVersion: appVersionHeader(),
     originRoute: () => OriginRouting.lastWinnerLabel(),
     ...overrides,
   });

@@ -12,16 +12,24 @@ describe("encodePathSegment", () => {
     ["42", "42"],
     [42, "42"],
     ["a/b", "a%2Fb"],
-    ["..", "%2E%2E"],
-    [".", "%2E"],
+    ["...", "..."],
+    ["%2E", "%252E"],
     ["x?y#z", "x%3Fy%23z"],
     ["пробел и %", "%D0%BF%D1%80%D0%BE%D0%B1%D0%B5%D0%BB%20%D0%B8%20%25"],
   ])("%j becomes %s", (value, encoded) => {
     expect(encodePathSegment(value)).toBe(encoded);
   });
 
-  it("refuses an empty segment", () => {
-    expect(() => encodePathSegment("")).toThrow(RangeError);
+  it.each(["", ".", ".."])("refuses %j, which would call another endpoint", (value) => {
+    expect(() => encodePathSegment(value)).toThrow(RangeError);
+  });
+
+  it("keeps every accepted segment inside its place in the URL", () => {
+    for (const value of ["...", "%2e%2e", "a/../b", "?x", "#y"]) {
+      const url = new URL(`https://h/api/orders/${encodePathSegment(value)}/cancel/`);
+      expect(url.pathname.startsWith("/api/orders/") && url.pathname.endsWith("/cancel/")).toBe(true);
+      expect(url.pathname.split("/")).toHaveLength(6);
+    }
   });
 });
 

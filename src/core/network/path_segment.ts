@@ -7,7 +7,8 @@ export function encodePathSegment(value: string | number): string {
   const text = String(value);
   // An empty segment would silently call the parent collection instead.
   if (text.length === 0) throw new RangeError("Пустой сегмент пути");
-  // "." and ".." survive encodeURIComponent and would walk the path.
-  if (text === "." || text === "..") return text.replace(/\./g, "%2E");
+  // A URL parser reads "." and ".." as steps up the path even when written
+  // "%2E", so no encoding of them is safe: refuse them.
+  if (text === "." || text === "..") throw new RangeError("Недопустимый сегмент пути");
   return encodeURIComponent(text);
 }

@@ -78,12 +78,12 @@ function describe(value: unknown): string {
 
 function parse(map: Readonly<Record<string, unknown>>): Map<string, TuningValue> {
   const values = new Map<string, TuningValue>();
-  if ("version" in map && map.version !== 1) {
+  if (Object.hasOwn(map, "version") && map.version !== 1) {
     LoggerService.debug(`Схема сетевых допусков ${describe(map.version)} неизвестна, дефолты кода`);
     return values;
   }
   for (const [key, spec] of ACCEPTED) {
-    if (!(key in map)) continue;
+    if (!Object.hasOwn(map, key)) continue;
     const raw = map[key];
     const accepted = accept(spec, raw);
     if (accepted === undefined) LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${describe(raw)}`);

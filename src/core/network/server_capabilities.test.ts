@@ -37,6 +37,7 @@ describe("ServerCapabilities", () => {
     expect(caps.idempotencySupported).toBe(false);
     expect(prefs.getBool(SERVER_CAP_IDEMPOTENCY_KEY)).toBe(false);
     expect(changes).toEqual([true, false]);
+    expect(caps.idempotencyListenable.value).toBe(false);
   });
 
   it("restarts the count on an announcing answer", () => {

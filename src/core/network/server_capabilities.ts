@@ -1,5 +1,6 @@
 import { ApiConfig } from "#/core/config/api_config";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { ObservableValue } from "./observable_value";
 import { headerValue, type ResponseHeaders } from "./response_headers";
 
 export const SERVER_CAP_IDEMPOTENCY_KEY = "server_cap_idempotency_v1";
@@ -43,6 +44,10 @@ export class ServerCapabilities {
   static get idempotencySupported(): boolean {
     return ServerCapabilities.instance.idempotencySupported;
   }
+  /** The flag as a listenable value (false at start), for screens and state holders. */
+  static get idempotencyListenable(): ObservableValue<boolean> {
+    return ServerCapabilities.instance.idempotencyListenable;
+  }
   static observe(response: ObservedResponse): void {
     ServerCapabilities.instance.observe(response);
   }
@@ -50,9 +55,8 @@ export class ServerCapabilities {
     return ServerCapabilities.instance.preload();
   }
 
-  private _supported = false;
   private _missing = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _flag = new ObservableValue(false);
 
   constructor(
     private readonly _prefs: PreferenceStore | null,
@@ -60,13 +64,16 @@ export class ServerCapabilities {
   ) {}
 
   get idempotencySupported(): boolean {
-    return this._supported;
+    return this._flag.value;
+  }
+
+  get idempotencyListenable(): ObservableValue<boolean> {
+    return this._flag;
   }
 
   /** Tells the listener of every change of the flag; returns the unsubscribe function. */
   subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._flag.subscribe(listener);
   }
 
   observe(response: ObservedResponse): void {
@@ -75,10 +82,10 @@ export class ServerCapabilities {
     if (!this._isOwnApi(response.url)) return;
     if (headerValue(response.headers, "x-idempotency")?.trim() === "1") {
       this._missing = 0;
-      if (!this._supported) this._set(true);
+      if (!this._flag.value) this._set(true);
       return;
     }
-    if (!this._supported || response.status < 200 || response.status > 299) return;
+    if (!this._flag.value || response.status < 200 || response.status > 299) return;
     this._missing += 1;
     if (this._missing >= 2) {
       this._missing = 0;
@@ -95,17 +102,9 @@ export class ServerCapabilities {
   }
 
   private _set(value: boolean, persist = true): void {
-    const changed = value !== this._supported;
-    this._supported = value;
+    // Listeners hear only real changes; a failing one does not stop the others.
+    this._flag.value = value;
     if (persist && this._prefs)
       void this._prefs.setBool(SERVER_CAP_IDEMPOTENCY_KEY, value).catch(() => undefined);
-    if (!changed) return;
-    for (const l of [...this._listeners]) {
-      try {
-        l(value);
-      } catch {
-        // One listener's failure must not stop the others.
-      }
-    }
   }
 }

@@ -90,8 +90,13 @@ export class AccountBlockInfo {
     this._clock = clock;
   }
 
+  /** The same wait in milliseconds, like every other duration of the app. */
+  get recheckAfter(): number {
+    return this.recheckAfterSeconds * 1000;
+  }
+
   get recheckAt(): Date {
-    return new Date(this.observedAt.getTime() + this.recheckAfterSeconds * 1000);
+    return new Date(this.observedAt.getTime() + this.recheckAfter);
   }
 
   get canRecheck(): boolean {

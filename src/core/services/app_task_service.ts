@@ -1,4 +1,5 @@
 import type { AppTaskChannel } from "#/core/platform/app_task_channel/app_task_channel";
+import { BrowserAppTaskChannel } from "#/core/platform/app_task_channel/browser_app_task_channel";
 import { LoggerService } from "./logger_service";
 
 /** Sends the app to the background (the driver screen's system back). */
@@ -6,7 +7,8 @@ export class AppTaskService {
   private static _instance: AppTaskService | null = null;
 
   static get instance(): AppTaskService {
-    AppTaskService._instance ??= new AppTaskService(null);
+    // The app's own native side where there is one; a browser has none and answers false.
+    AppTaskService._instance ??= new AppTaskService(new BrowserAppTaskChannel());
     return AppTaskService._instance;
   }
   static install(service: AppTaskService | null): void {

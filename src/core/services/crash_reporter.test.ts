@@ -110,6 +110,19 @@ describe("CrashReporter", () => {
     expect(firstFrame(stack)).toBe("at caller (src/a.ts:3:3)");
     expect(firstFrame("")).toBe("");
   });
+
+  it.each([
+    [
+      "V8, e-mail in the header",
+      "Error: to ivan@example.ru\n    at send (src/a.ts:1:1)",
+      "at send (src/a.ts:1:1)",
+    ],
+    ["Safari", "send@https://app/x.js:1:2\nglobal code@https://app/x.js:9:1", "send@https://app/x.js:1:2"],
+    ["Safari top level", "global code@https://app/x.js:9:1", "global code@https://app/x.js:9:1"],
+    ["Firefox anonymous", "@https://app/x.js:3:4", "@https://app/x.js:3:4"],
+  ])("takes the frame, not the message, as the first frame: %s", (_name, stack, expected) => {
+    expect(firstFrame(stack)).toBe(expected);
+  });
 });
 
 describe("callerStack", () => {

@@ -84,7 +84,9 @@ function errorText(error: unknown): string {
   }
 }
 
-const FRAME_LINE = /^at\s|@/;
+// V8 frames start with "at "; Safari and Firefox ones are "name@url" (Safari's
+// top level is "global code@url"). A header line holding an e-mail is no frame.
+const FRAME_LINE = /^at\s|^(?:[^\s@]*|\w+ code)@/;
 
 /** The frame lines of a stack, without the "Name: message" header that V8 puts first. */
 function framesOf(stack: string): string[] {

@@ -9,6 +9,12 @@ describe("CrashScrubber.scrub", () => {
     ["e-mail", "mail ivan.petrov+taxi@mail.example.ru failed", "mail <email> failed"],
     ["json key value", '{"phone": "79123456789", "x": 1}', '{"phone": <redacted>", "x": 1}'],
     ["query string", "/auth?code=1234&next=1", "/auth?code=<redacted>&next=1"],
+    [
+      "session secret keys",
+      '{"refresh_token":"r1", "access_token": "a1"}',
+      '{"refresh_token":<redacted>", "access_token": <redacted>"}',
+    ],
+    ["registration ticket", "registration_ticket=t-55&x=1", "registration_ticket=<redacted>&x=1"],
     ["password key=value", "password=hunter2 otp: 5555", "password=<redacted> otp: <redacted>"],
     ["long opaque id", `key ${"a".repeat(40)}`, "key <token>"],
     ["short digits stay", "status 404 after 3 tries", "status 404 after 3 tries"],

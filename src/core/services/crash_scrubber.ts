@@ -4,13 +4,15 @@ interface ScrubRule {
 }
 
 // Order matters: tokens go before the generic digit and identifier rules so
-// their labels survive, and e-mails go before phone numbers.
+// their labels survive, and e-mails go before phone numbers. The session
+// secrets' own key names are listed too: "\b" does not split "access_token",
+// so a short token under that key would otherwise pass in the clear.
 const RULES: readonly ScrubRule[] = [
   { pattern: /eyJ[\w-]+\.[\w-]+\.[\w-]+/g, replace: () => "<jwt>" },
   { pattern: /(Bearer|Token)\s+\S+/gi, replace: (_m, g1) => `${g1 ?? ""} <token>` },
   {
     pattern:
-      /(["']?\b(?:phone|phone_number|token|access|refresh|code|otp|password|card|pan)\b["']?\s*[:=]\s*)["']?[^"'&,\s}]+/gi,
+      /(["']?\b(?:phone|phone_number|token|access|refresh|code|otp|password|card|pan|access_token|refresh_token|registration_ticket)\b["']?\s*[:=]\s*)["']?[^"'&,\s}]+/gi,
     replace: (_m, g1) => `${g1 ?? ""}<redacted>`,
   },
   { pattern: /[\w.+-]+@[\w-]+\.[\w.-]+/g, replace: () => "<email>" },

@@ -28,6 +28,7 @@ describe("DateFormatterService", () => {
     [local(2026, 1, 5), "5 января"],
     [local(2026, 8, 15), "15 августа"],
     [local(2025, 1, 5), "5 января 2025"],
+    [local(2023, 1, 5), "5 января 2023"],
   ])("formatDayMonth of %s gives %s", (moment, text) => {
     expect(F.formatDayMonth(moment, clock)).toBe(text);
   });

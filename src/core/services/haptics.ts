@@ -1,3 +1,5 @@
+import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
+
 /** The platform's tap feedback. */
 export interface HapticsEngine {
   lightImpact(): void;
@@ -16,7 +18,7 @@ export class AppHaptics {
   private static _instance: AppHaptics | null = null;
 
   static get instance(): AppHaptics {
-    AppHaptics._instance ??= new AppHaptics();
+    AppHaptics._instance ??= new AppHaptics(browserHapticsEngine);
     return AppHaptics._instance;
   }
   static install(haptics: AppHaptics | null): void {

@@ -54,6 +54,9 @@ export function delayOn(clock: Clock, ms: number, signal?: AbortSignal): Promise
   });
 }
 
+/** The longest delay the platform timers take; a longer one would fire at once. */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
 class SystemClock implements Clock {
   now(): number {
     return Date.now();
@@ -62,11 +65,20 @@ class SystemClock implements Clock {
     return performance.now();
   }
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    const id = globalThis.setTimeout(callback, Math.max(0, ms));
+    // A deadline weeks away (a preorder, a long-lived token) waits in steps.
+    let id: ReturnType<typeof globalThis.setTimeout>;
+    const schedule = (remaining: number) => {
+      const step = Math.min(Math.max(0, remaining), MAX_TIMER_DELAY_MS);
+      id = globalThis.setTimeout(() => {
+        if (remaining > step) schedule(remaining - step);
+        else callback();
+      }, step);
+    };
+    schedule(ms);
     return { cancel: () => globalThis.clearTimeout(id) };
   }
   setInterval(callback: () => void, ms: number): TimerHandle {
-    const id = globalThis.setInterval(callback, Math.max(1, ms));
+    const id = globalThis.setInterval(callback, Math.min(Math.max(1, ms), MAX_TIMER_DELAY_MS));
     return { cancel: () => globalThis.clearInterval(id) };
   }
   delay(ms: number, signal?: AbortSignal): Promise<void> {
