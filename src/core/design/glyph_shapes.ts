@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { MinimalGlyph } from "./minimal_glyph";
 
 /**
@@ -338,7 +339,7 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
 
 /** An arc as SVG path data (start point, then the arc command). */
 export function arcPathData(cx: number, cy: number, r: number, start: number, sweep: number): string {
-  const round = (v: number) => Math.round(v * 10000) / 10000;
+  const round = (v: number) => roundHalfAwayFromZero(v, 4);
   const x0 = round(cx + r * Math.cos(start));
   const y0 = round(cy + r * Math.sin(start));
   const x1 = round(cx + r * Math.cos(start + sweep));

@@ -39,15 +39,15 @@ function rig(script: readonly Step[], options: { announced?: boolean; vpnCheckMs
     baseUrl: "https://api.example.org/api",
     transport: { send },
     // Getters, so that the client's moment of reading shows.
-    tuning: {
-      ...tuningWith({ uploadTimeoutMs: 120_000 }),
+    tuning: tuningWith({
+      uploadTimeoutMs: 120_000,
       get retryAttemptTimeoutMs() {
         return vpnOn ? 18_000 : 12_000;
       },
       get requestTimeoutMs() {
         return vpnOn ? 45_000 : 30_000;
       },
-    },
+    }),
     tokens: new MemoryTokenStore("access", "refresh"),
     deviceId: { getOrCreate: async () => "device" },
     clock,
@@ -200,5 +200,31 @@ describe("ApiClient attempts and time-outs", () => {
     const { run } = rig(["hang"]);
     const result = await run((c) => c.postMultipart("/x/", true, upload));
     expect([result.sentAt, result.endedAt, result.outcome]).toEqual([[0], 120_000, NetworkException.timeout]);
+  });
+});
+
+describe("ensureFreshToken", () => {
+  const tokenExpiringAt = (epochMs: number) =>
+    `h.${Buffer.from(JSON.stringify({ exp: Math.trunc(epochMs / 1000) })).toString("base64url")}.s`;
+
+  it.each([
+    ["the phone's clock without a server clock", 0, 0],
+    ["the server's clock, 4.5 minutes ahead of the phone", 270_000, 1],
+  ])("judges a token 5 minutes from expiry by %s", async (_name, serverAhead, refreshes) => {
+    const clock = new FakeClock();
+    const urls: string[] = [];
+    const client = new ApiClient({
+      baseUrl: "https://api.example.org/api",
+      transport: {
+        send: async (request) => (urls.push(request.url), new ApiResponse({ status: 500 })),
+      },
+      tuning: tuningWith(),
+      tokens: new MemoryTokenStore(tokenExpiringAt(clock.now() + 300_000), "refresh"),
+      deviceId: { getOrCreate: async () => "device" },
+      clock,
+      ...(serverAhead ? { serverClock: { observe: () => {}, now: () => clock.now() + serverAhead } } : {}),
+    });
+    await client.ensureFreshToken();
+    expect(urls.filter((u) => u.endsWith("/auth/token/refresh/"))).toHaveLength(refreshes);
   });
 });

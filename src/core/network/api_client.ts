@@ -46,6 +46,8 @@ export interface ApiDeviceId {
 /** Learns the server's time from every answer. */
 export interface ApiServerClock {
   observe(headers: Readonly<Record<string, string>>, receivedAtMs: number, sentAtMs: number): void;
+  /** Server-corrected time; token expiries are the server's deadlines. */
+  now?(): number;
 }
 
 /** Learns from every answer whether the server honours "Idempotency-Key". */
@@ -319,7 +321,9 @@ export class ApiClient {
     if (!token) return;
     const expiry = jwtExpiryMs(token);
     if (expiry === undefined) return;
-    if (expiry <= this._clock.now() + freshTokenMarginMs) await this._refreshTokenIfNeeded();
+    // "exp" is the server's clock: a phone clock minutes off must not skip the renewal.
+    const now = this._serverClock?.now?.() ?? this._clock.now();
+    if (expiry <= now + freshTokenMarginMs) await this._refreshTokenIfNeeded();
   }
 
   /** Runs a refresh now when a refresh token is stored, so that a block shows at once. */

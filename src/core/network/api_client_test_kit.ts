@@ -72,19 +72,22 @@ export class RecordingClock implements Clock {
   }
 }
 
-/** The default tuning with chosen members replaced. */
+/** The default tuning with chosen members replaced; an override given as a getter stays one. */
 export function tuningWith(overrides: Partial<ApiClientTuning> = {}): ApiClientTuning {
-  return {
-    retryAttempts: overrides.retryAttempts ?? NetworkTuning.retryAttempts,
-    retryAttemptTimeoutMs: overrides.retryAttemptTimeoutMs ?? NetworkTuning.retryAttemptTimeout,
-    requestTimeoutMs: overrides.requestTimeoutMs ?? NetworkTuning.requestTimeout,
-    uploadTimeoutMs: overrides.uploadTimeoutMs ?? NetworkTuning.uploadTimeout,
-    retry5xx: overrides.retry5xx ?? NetworkTuning.retry5xx,
-    retryAfterCeilingMs: overrides.retryAfterCeilingMs ?? NetworkTuning.retryAfterCeiling,
-    transientServerRetryDelayMs:
-      overrides.transientServerRetryDelayMs ?? ((n) => NetworkTuning.transientServerRetryDelay(n)),
-    neverReachedServer: overrides.neverReachedServer ?? ((e) => NetworkTuning.neverReachedServer(e)),
+  const defaults: ApiClientTuning = {
+    retryAttempts: NetworkTuning.retryAttempts,
+    retryAttemptTimeoutMs: NetworkTuning.retryAttemptTimeout,
+    requestTimeoutMs: NetworkTuning.requestTimeout,
+    uploadTimeoutMs: NetworkTuning.uploadTimeout,
+    retry5xx: NetworkTuning.retry5xx,
+    retryAfterCeilingMs: NetworkTuning.retryAfterCeiling,
+    transientServerRetryDelayMs: (n) => NetworkTuning.transientServerRetryDelay(n),
+    neverReachedServer: (e) => NetworkTuning.neverReachedServer(e),
   };
+  const given = Object.entries(Object.getOwnPropertyDescriptors(overrides)).filter(
+    ([, descriptor]) => descriptor.get !== undefined || descriptor.value !== undefined,
+  );
+  return Object.defineProperties(defaults, Object.fromEntries(given));
 }
 
 /** Records what the client reported about the link. */

@@ -99,6 +99,8 @@ describe("small helpers", () => {
     ["@veltra_help", "https://t.me/veltra_help"],
     ["veltra", "https://t.me/veltra"],
     ["https://t.me/+abc", "https://t.me/+abc"],
+    ["httpx:alert(1)", undefined],
+    ["http://", undefined],
   ])("links %s to %s", (telegram, link) => {
     expect(SupportContacts.parse({ telegram }).telegramUri?.toString()).toBe(link);
   });

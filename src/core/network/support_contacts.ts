@@ -35,7 +35,9 @@ export class SupportContacts {
     if (telegram === undefined) return undefined;
     if (telegram.startsWith("http")) {
       try {
-        return new URL(telegram);
+        const link = new URL(telegram);
+        // The text comes from the server: only a web link may be opened from it.
+        return link.protocol === "https:" || link.protocol === "http:" ? link : undefined;
       } catch {
         return undefined;
       }

@@ -9,4 +9,9 @@ describe("AppTaskService.moveToBackground", () => {
   ])("%s", async (_name, channel, expected) => {
     await expect(new AppTaskService(channel).moveToBackground()).resolves.toBe(expected);
   });
+
+  it("answers false from the process-wide instance in a browser", async () => {
+    AppTaskService.install(null);
+    await expect(AppTaskService.instance.moveToBackground()).resolves.toBe(false);
+  });
 });

@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+
 /** A colour as a 32-bit ARGB number (0xAARRGGBB), the form the palette tables use. */
 export type Argb = number;
 
@@ -15,7 +17,7 @@ export function blueOf(c: Argb): number {
 }
 
 export function argbFrom(a: number, r: number, g: number, b: number): Argb {
-  const clamp = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+  const clamp = (v: number) => Math.min(255, Math.max(0, roundHalfAwayFromZero(v)));
   return ((clamp(a) << 24) | (clamp(r) << 16) | (clamp(g) << 8) | clamp(b)) >>> 0;
 }
 
@@ -41,6 +43,6 @@ export function argbToCss(c: Argb): string {
   if (a === 0xff) {
     return "#" + [redOf(c), greenOf(c), blueOf(c)].map((v) => v.toString(16).padStart(2, "0")).join("");
   }
-  const alpha = Math.round((a / 255) * 1000) / 1000;
+  const alpha = roundHalfAwayFromZero(a / 255, 3);
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${alpha})`;
 }
