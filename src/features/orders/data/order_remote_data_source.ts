@@ -6,6 +6,7 @@ import { ServerException } from "#/core/network/server_exception";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, isJsonObject, parseDecimal, textForm } from "#/features/orders/domain/json_kinds";
 import { CancelFeeChanged } from "./cancel_fee_changed";
 import type { CreateOrderRequestDto } from "./create_order_request_dto";
@@ -243,8 +244,9 @@ export class OrderRemoteDataSource {
   ): Promise<OrderDto> {
     const body: JsonMap = {};
     if (reason !== null) body.cancellation_reason = reason;
-    // Sent as text with two decimals so the server compares it exactly.
-    if (expectedFee !== null) body.expected_fee = expectedFee.toFixed(2);
+    // Sent as text with two decimals so the server compares it exactly; kopecks
+    // are rounded by the app's one rule, not by toFixed's binary rounding.
+    if (expectedFee !== null) body.expected_fee = roundHalfAwayFromZero(expectedFee, 2).toFixed(2);
     try {
       const response = await this._api.put(orderPath(orderId, "cancel/"), body, { idempotencyKey });
       return OrderDto.fromJson(objectReply(response));
