@@ -11,6 +11,7 @@ import type { OrderStatus } from "#/features/orders/domain/order_status";
 import {
   DriverAction,
   DriverActionOutbox,
+  OutboxCapabilityLost,
   OutboxDelivered,
   OutboxExpired,
   OutboxQueued,
@@ -216,6 +217,29 @@ describe("DriverActionOutbox refusals", () => {
     env.tokens = false;
     server.failWith = new ApiException({ statusCode: 401, message: "x" });
     expect(await outbox.submit(DriverAction.accept("o1", clock))).toBeInstanceOf(OutboxRejected);
+  });
+
+  it("drops a sent command with its followers once the server stops honouring keys", async () => {
+    const { outbox, server, clock, env, results } = build();
+    outbox.attachSender(server.send);
+    server.failWith = offline;
+    const arriving = DriverAction.status("o1", "driver_arriving", null, null, clock);
+    const started = DriverAction.status("o1", "in_progress", null, null, clock);
+    await outbox.submit(arriving);
+    await outbox.submit(started);
+    await flushMicrotasks(200);
+    const sends = server.sends.length;
+    env.idempotency = false;
+    await clock.runNext();
+    await flushMicrotasks(200);
+    const rejected = results.find((r) => r instanceof OutboxRejected) as OutboxRejected;
+    expect(rejected.action.key).toBe(arriving.key);
+    expect(rejected.error).toBeInstanceOf(OutboxCapabilityLost);
+    expect((rejected.error as Error).message).toBe("сервер не подтвердил получение, повторять небезопасно");
+    expect([rejected.expired, rejected.followers.map((a) => a.key)]).toEqual([false, [started.key]]);
+    expect(server.sends).toHaveLength(sends);
+    expect(outbox.hasPending("o1")).toBe(false);
+    outbox.dispose();
   });
 
   it("never repeats a command without a key the server honours", async () => {

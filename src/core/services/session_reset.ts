@@ -59,6 +59,10 @@ export class SessionReset {
     SessionReset._instance = reset;
   }
 
+  /** The app-wide reset stream. */
+  static get stream(): BroadcastSignal<SessionResetReason> {
+    return SessionReset.instance.stream;
+  }
   static fire(reason: SessionResetReason): void {
     SessionReset.instance.fire(reason);
   }

@@ -1,19 +1,26 @@
 // @vitest-environment node
 import { startSim, type RunningSim } from "../../../../sim/server";
 import { SimControl } from "../../../../sim/client";
+import { driverCompletedOrder } from "../../../../sim/fixtures/orders";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
+import { NetworkException } from "#/core/network/network_exception";
+import { ServerException } from "#/core/network/server_exception";
 import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { ActiveOrderService } from "#/core/services/active_order_service";
+import { LoggerService } from "#/core/services/logger_service";
+import { DriverAction, DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { SessionReset } from "#/core/services/session_reset";
+import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CancelFeeChanged } from "./cancel_fee_changed";
 import { CreateAttemptKey } from "./create_attempt_key";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
+import { OrderDto } from "./order_dto";
 import { OrderRemoteDataSource } from "./order_remote_data_source";
 import { buildFullImageUrl, OrderRepository } from "./order_repository";
 
@@ -183,6 +190,17 @@ describe("driver steps", () => {
     expect(driver.active.current).toBeNull();
   });
 
+  it("gives up on a completion after the seventh 503", async () => {
+    const id = await acceptedOrder();
+    const path = `/api/orders/${id}/status/`;
+    await control.script("PUT", path, ...Array.from({ length: 7 }, () => ({ status: 503 })));
+    const error = await caught(driver.repo.updateOrderStatus(id, "completed", null, null, { idempotencyKey: "c-key" }));
+    expect(error).toBeInstanceOf(ServerException);
+    const puts = (await control.requests({ method: "PUT", path })).filter((r) => r.headers["idempotency-key"] === "c-key");
+    expect(puts).toHaveLength(7);
+    expect(driver.api.clock.delays.filter((d) => d === 5_000)).toHaveLength(6);
+  });
+
   it("fails a 503 on the way to another status at once", async () => {
     const order = await createFrom(passenger);
     await driver.repo.acceptOrder(order.id);
@@ -234,6 +252,29 @@ describe("cancelling", () => {
     expect((error as ApiException).code).toBe("order_locked");
   });
 
+  it("lets the cancel's failure through when the reload fails as well", async () => {
+    const order = await createFrom(passenger);
+    passenger.api.capabilities.idempotencySupported = false;
+    await control.script("PUT", `/api/orders/${order.id}/cancel/`, { drop: true });
+    await control.script("GET", `/api/orders/${order.id}/`, { status: 404, body: { code: "not_found" } });
+    expect(await caught(passenger.repo.cancelOrder(order.id))).toBeInstanceOf(NetworkException);
+  });
+
+  it("draws a new key for every cancel without one and sends a given key as it is", async () => {
+    const order = await createFrom(passenger);
+    const path = `/api/orders/${order.id}/cancel/`;
+    const refusal = { status: 400, body: { code: "order_locked" } };
+    await control.script("PUT", path, refusal, refusal, refusal);
+    await caught(passenger.repo.cancelOrder(order.id));
+    await caught(passenger.repo.cancelOrder(order.id));
+    await caught(passenger.repo.cancelOrder(order.id, { idempotencyKey: "k-given" }));
+    const keys = (await control.requests({ method: "PUT", path })).map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe("k-given");
+  });
+
   it("asks for consent to a changed fee and sends the agreed fee as text with the same key", async () => {
     const order = await createFrom(passenger);
     await driver.repo.acceptOrder(order.id);
@@ -277,6 +318,26 @@ describe("reads", () => {
     expect(feed).toEqual({ orders: [], accountState: "notApproved" });
   });
 
+  it("refuses a tips reply of another success status with its body", async () => {
+    await control.script("GET", "/api/orders/tips/", { status: 202, body: "later" });
+    const error = await caught(passenger.repo.getTipsStatus());
+    expect((error as Error).message).toBe("Failed to load tips status: later");
+  });
+
+  it.each([
+    ["null", null, false],
+    ["unreadable", { id: "9", driver: "not an object" }, true],
+  ])("a tips reply whose pending order is %s gives no order", async (_name, pending, logged) => {
+    const errors = vi.spyOn(LoggerService, "error");
+    await control.script("GET", "/api/orders/tips/", { status: 200, body: { tips_enabled: true, pending_order: pending } });
+    const tips = await passenger.repo.getTipsStatus();
+    expect(tips.pendingOrder).toBeNull();
+    expect(errors.mock.calls.map(([message, options]) => [message, options?.tag])).toEqual(
+      logged ? [["Чаевые: pending_order не разобран", "Tips"]] : [],
+    );
+    errors.mockRestore();
+  });
+
   it("makes tariff images absolute against the API origin", async () => {
     const types = await passenger.repo.getTaxiTypes();
     expect(types.map((t) => [t.id, t.capacity])).toEqual([
@@ -295,6 +356,61 @@ describe("reads", () => {
     ["", null],
   ])("tariff image %j becomes %j", (image, url) => {
     expect(buildFullImageUrl(image, "https://api.test/api")).toBe(url);
+  });
+});
+
+describe("the outbox overlay and order-channel updates", () => {
+  function offlineOutbox(): DriverActionOutbox {
+    const outbox = new DriverActionOutbox({
+      preferences: () => new FakePreferenceStore(),
+      hasTokens: async () => true,
+      currentUser: async () => "2",
+      idempotencySupported: () => true,
+      online: { value: true, subscribe: () => () => undefined },
+      networkEpoch: { value: 0, subscribe: () => () => undefined },
+      clock: new FakeClock(),
+    });
+    outbox.attachSender(() => Promise.reject(NetworkException.noConnection));
+    return outbox;
+  }
+
+  it("reads an active order that a queued driver cancel is about to end as none, clearing it", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    expect(driver.active.current?.id).toBe(order.id);
+    const outbox = offlineOutbox();
+    await outbox.submit(DriverAction.cancel(order.id, "Поломка"));
+    const repo = new OrderRepository(driver.remote, { activeOrders: () => driver.active, outbox: () => outbox });
+    expect(await repo.getActiveOrder()).toBeNull();
+    expect(driver.active.current).toBeNull();
+    expect(driver.active.recentlyConfirmedNoOrder).toBe(true);
+    expect((await repo.getOrder(order.id)).status).toBe("cancelled");
+    outbox.dispose();
+  });
+
+  it("does not take its own queued cancel, laid over the reload, for a delivered one", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    const outbox = offlineOutbox();
+    const cancel = DriverAction.cancel(order.id, null);
+    await outbox.submit(cancel);
+    const repo = new OrderRepository(driver.remote, { activeOrders: () => driver.active, outbox: () => outbox });
+    driver.api.capabilities.idempotencySupported = false;
+    await control.script("PUT", `/api/orders/${order.id}/cancel/`, { drop: true });
+    expect(await caught(repo.sendDriverAction(cancel))).toBeInstanceOf(NetworkException);
+    outbox.dispose();
+  });
+
+  it("an ended order from the channel clears only the active order of its own id", async () => {
+    const order = await createFrom(passenger);
+    const other = OrderDto.fromJson({ ...driverCompletedOrder, id: "elsewhere" });
+    expect(passenger.repo.applySocketUpdate(other).status).toBe("completed");
+    expect(passenger.active.current?.id).toBe(order.id);
+    const wire = (await (await fetch(`${sim.url}/__sim/orders/${order.id}`)).json()) as Record<string, unknown>;
+    const ended = OrderDto.fromJson({ ...wire, status: "cancelled" });
+    passenger.repo.applySocketUpdate(ended);
+    expect(passenger.active.current).toBeNull();
+    expect(passenger.active.recentlyConfirmedNoOrder).toBe(false);
   });
 });
 
@@ -329,6 +445,18 @@ describe("session and role boundaries", () => {
     await passenger.roles.saveUserRole("passenger");
     await passenger.repo.getOrders();
     expect(passenger.cache.peek("orders_passenger_all", "list")).toHaveLength(1);
+  });
+
+  it("peeks no cached history before the session snapshot is warm", async () => {
+    await createFrom(passenger);
+    await passenger.repo.getOrders();
+    SessionSnapshot.reset();
+    expect(passenger.repo.peekCachedOrders()).toBeNull();
+    SessionSnapshot.warm = true;
+    SessionSnapshot.role = "passenger";
+    expect(passenger.repo.peekCachedOrders()).toHaveLength(1);
+    expect(await passenger.repo.getCachedOrders()).toHaveLength(1);
+    SessionSnapshot.reset();
   });
 
   it("keeps pre-orders in the cache and forgets one on request", async () => {
