@@ -233,11 +233,36 @@ export function orderJson(state: SimState, o: SimOrder): Json {
     tip_amount: o.tipAmount,
     total_with_tip: o.price + o.tipAmount,
     discount_amount: 0,
-    active_bids: o.bids
-      .filter((b) => b.active)
-      .map((b) => ({ id: b.id, driver_id: String(b.driverId), amount: b.amount, bid_type: b.bidType, updated_at: iso(b.updatedAt) })),
+    active_bids: o.bids.filter((b) => b.active).map((b) => offerJson(state, o, b)),
     created_at: iso(o.createdAt),
     updated_at: iso(o.updatedAt),
+  };
+}
+
+const BID_LIFETIME_S = 60;
+
+/** An open bid as the passenger sees it: the same shape the channel's "bid_placed" carries. */
+function offerJson(state: SimState, o: SimOrder, b: SimBid): Json {
+  const driver = state.users.get(b.driverId);
+  const secondsLeft = Math.max(0, BID_LIFETIME_S - Math.floor((state.now() - b.updatedAt) / 1000));
+  return {
+    id: b.id,
+    bid_id: b.id,
+    order_id: o.id,
+    bid_type: b.bidType,
+    amount: b.amount,
+    status: "active",
+    seconds_left: secondsLeft,
+    lifetime_seconds: BID_LIFETIME_S,
+    driver_is_online: true,
+    updated_at: iso(b.updatedAt),
+    driver: {
+      id: String(b.driverId),
+      name: driver?.firstName ?? "",
+      rating: 4.9,
+      car_model: "Kia Rio",
+      car_number: "А123ВС92",
+    },
   };
 }
 

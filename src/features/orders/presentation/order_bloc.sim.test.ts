@@ -37,6 +37,7 @@ describe("OrderBloc against the sim", () => {
   let bloc: OrderBloc;
   let tripLive: TripLiveCubit;
   let service: WebSocketService;
+  let clock: FakeClock;
   const states: OrderState[] = [];
 
   const post = (path: string, body: unknown) =>
@@ -72,7 +73,7 @@ describe("OrderBloc against the sim", () => {
       connect: (url) => new WebSocket(url) as unknown as WebSocketLike,
     });
     // The poll clock never moves here: every change must come over the channel.
-    const clock = new FakeClock(Date.now());
+    clock = new FakeClock(Date.now());
     tripLive = new TripLiveCubit(clock);
     bloc = new OrderBloc(repo, tripLive, {
       clock,
@@ -139,5 +140,22 @@ describe("OrderBloc against the sim", () => {
     expect((bloc.state as OrderBidsUpdated).bids[0]).toMatchObject({ bidId: answer.bid.bid_id, amount: 450 });
     bloc.add(new SelectOffer(id, answer.bid.bid_id));
     await until(() => bloc.state instanceof OrderUpdated && bloc.state.order.status === "accepted", "the chosen offer");
+  });
+
+  it("an open bid stays open through polled readings after the grace", async () => {
+    const id = await create({ pricingMode: "auction", offeredPrice: 400 });
+    const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as { bid: { bid_id: string } };
+    await until(() => bloc.state instanceof OrderBidsUpdated && bloc.state.bids.length === 1, "the offer");
+    await control.clearRequests();
+    // Past the 10 s grace, every reading must still name the bid, or the offer would be marked withdrawn.
+    for (let i = 0; i < 5; i++) {
+      await clock.advance(3_000);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await until(async () => (await control.requests({ method: "GET", path: `/api/orders/${id}/` })).length >= 2, "polled readings");
+    await new Promise((r) => setTimeout(r, 100));
+    const offers = states.filter((st): st is OrderBidsUpdated => st instanceof OrderBidsUpdated).at(-1);
+    expect(offers?.bids.map((b) => b.bidId)).toEqual([answer.bid.bid_id]);
+    expect(offers?.removed.has(answer.bid.bid_id)).toBe(false);
   });
 });
