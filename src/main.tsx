@@ -10,9 +10,15 @@ import "@fontsource/material-icons/400.css";
 import "#/styles/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
+import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
+import { createPlatformSecureStore } from "#/core/platform/secure_store/platform_secure_store";
+import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
+import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { AppRoot } from "#/core/startup/app_root";
+import { installCoreServices } from "#/core/startup/install_core_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { locator } from "#/core/startup/service_locator";
 import { argbToCss } from "#/core/theme/argb";
@@ -21,6 +27,14 @@ import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
+
+/** The longest the first frame waits for the local installs; a stuck store must not keep the screen blank. */
+const coreInstallWaitMs = 2000;
+
+/** After the first frame has been drawn (two animation frames, then a task). */
+function afterFirstFrame(start: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+}
 
 async function start(): Promise<void> {
   const container = document.getElementById("root");
@@ -44,6 +58,18 @@ async function start(): Promise<void> {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
   );
+
+  // Installs that only read the device stores are awaited; whatever talks to
+  // the server starts after the first frame.
+  const coreInstalled = installCoreServices({
+    preferences,
+    secureStore: createPlatformSecureStore(),
+    connectivity: new BrowserConnectivityMonitor(),
+    lifecycle: new BrowserAppLifecycle(),
+    vpnChannel: new BrowserVpnChannel(),
+    afterFirstFrame,
+  });
+  await Promise.race([coreInstalled, systemClock.delay(coreInstallWaitMs)]);
 
   createRoot(container).render(
     <StrictMode>

@@ -87,12 +87,20 @@ export class WebSocketService {
 
   /** The process-wide instance, made at first use (by default from the app's own services). */
   static get instance(): WebSocketService {
-    WebSocketService._instance ??= (WebSocketService._factory ?? WebSocketService.withAppServices)();
+    WebSocketService._instance ??= (WebSocketService._factory ?? (() => WebSocketService.withAppServices()))();
     return WebSocketService._instance;
   }
 
-  /** The channels wired to the app's link state, tokens, tuning and logger. */
-  static withAppServices(): WebSocketService {
+  /** Replaces the process-wide instance; null makes the next use build one again (tests, a re-run start-up). */
+  static install(service: WebSocketService | null): void {
+    WebSocketService._instance = service;
+  }
+
+  /**
+   * The channels wired to the app's link state, tokens, tuning and logger;
+   * `overrides` swap single collaborators (the clock and socket factory of tests).
+   */
+  static withAppServices(overrides: Partial<WebSocketServiceDeps> = {}): WebSocketService {
     const connectivity = ConnectivityService.instance;
     return new WebSocketService({
       clock: systemClock,
@@ -118,6 +126,7 @@ export class WebSocketService {
         debug: (line) => LoggerService.debug(line),
       },
       connect: browserWebSocketFactory,
+      ...overrides,
     });
   }
 

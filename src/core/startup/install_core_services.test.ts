@@ -1,0 +1,207 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiResponse } from "#/core/network/api_response";
+import { FakeWebSocketFactory } from "#/core/network/fake_web_socket";
+import type { HttpRequest } from "#/core/network/http_request";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
+import { FakeVpnChannel } from "#/core/platform/vpn_channel/fake_vpn_channel";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DeviceIdService } from "#/core/services/device_id_service";
+import { DriverAction, DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LoggerService } from "#/core/services/logger_service";
+import { SessionSnapshot } from "#/core/services/session_snapshot";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import {
+  AppLifecycleKey,
+  installCoreServices,
+  PreferenceStoreKey,
+  type CoreServicesOptions,
+} from "./install_core_services";
+import { locator } from "./service_locator";
+
+function base64Url(text: string): string {
+  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** An unsigned token with a "user_id" claim, valid long past the test's clock. */
+function token(userId: number, kind: string): string {
+  const payload = base64Url(JSON.stringify({ user_id: userId, exp: 4102444800, kind }));
+  return `${base64Url('{"alg":"none"}')}.${payload}.sig`;
+}
+
+/** A preference store whose key listing fails, as an unreadable storage would. */
+class UnlistablePreferenceStore extends FakePreferenceStore {
+  override keys(): string[] {
+    throw new Error("storage listing failed");
+  }
+}
+
+interface Rig {
+  clock: FakeClock;
+  prefs: FakePreferenceStore;
+  secure: FakeSecureStore;
+  monitor: FakeConnectivityMonitor;
+  lifecycle: FakeAppLifecycle;
+  sockets: FakeWebSocketFactory;
+  sent: HttpRequest[];
+  options: CoreServicesOptions;
+}
+
+function rig(prefs: FakePreferenceStore = new FakePreferenceStore()): Rig {
+  const clock = new FakeClock();
+  const secure = new FakeSecureStore();
+  secure.values.set("access_token", token(7, "access"));
+  secure.values.set("refresh_token", token(7, "refresh"));
+  const monitor = new FakeConnectivityMonitor(["wifi"]);
+  const lifecycle = new FakeAppLifecycle();
+  const sockets = new FakeWebSocketFactory();
+  const sent: HttpRequest[] = [];
+  const options: CoreServicesOptions = {
+    preferences: prefs,
+    secureStore: secure,
+    connectivity: monitor,
+    lifecycle,
+    clock,
+    webSocketFactory: sockets.connect,
+    api: {
+      baseUrl: "http://127.0.0.1:9/api",
+      transport: {
+        send: async (request) => {
+          sent.push(request);
+          return new ApiResponse({ status: 404, body: "{}", method: request.method, url: request.url });
+        },
+      },
+    },
+  };
+  return { clock, prefs, secure, monitor, lifecycle, sockets, sent, options };
+}
+
+let dispose: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await dispose?.();
+  dispose = null;
+  SessionSnapshot.reset();
+  vi.restoreAllMocks();
+});
+
+describe("installCoreServices", () => {
+  it("wires the services over the adapters, with the lifetimes the app relies on", async () => {
+    const r = rig();
+    dispose = await installCoreServices(r.options);
+
+    expect(locator.get(PreferenceStoreKey)).toBe(r.prefs);
+    expect(locator.get(AppLifecycleKey)).toBe(r.lifecycle);
+    expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
+    expect(locator.get(OrderRepository)).not.toBe(locator.get(OrderRepository));
+    expect(locator.get(TripLiveCubit)).toBe(locator.get(TripLiveCubit));
+    expect(locator.get(OrderBloc)).toBe(locator.get(OrderBloc));
+
+    const id = await DeviceIdService.getOrCreate();
+    expect(await DeviceIdService.getOrCreate()).toBe(id);
+    expect(r.secure.values.get("device_id")).toBe(id);
+    expect(SessionSnapshot.warm).toBe(true);
+    expect(SessionSnapshot.hasTokens).toBe(true);
+
+    // The active-order load runs through a repository, the locator's client, the stored token and the device id.
+    await flushMicrotasks();
+    await ActiveOrderService.instance.refresh();
+    const request = r.sent.find((s) => s.url.endsWith("/orders/active/"));
+    expect(request?.method).toBe("GET");
+    expect(request?.headers["Authorization"]).toBe(`Bearer ${token(7, "access")}`);
+    expect(request?.headers["X-Device-Id"]).toBe(id);
+  });
+
+  it("stops every timer and subscription and forgets its registrations on dispose", async () => {
+    const r = rig();
+    const disposeNow = await installCoreServices(r.options);
+    const bloc = locator.get(OrderBloc);
+    const tripLive = locator.get(TripLiveCubit);
+    await WebSocketService.instance.connectToChat("5");
+    await flushMicrotasks();
+    expect(r.sockets.sockets).toHaveLength(1);
+    expect(r.clock.pendingTimers).toBeGreaterThan(0);
+    expect(r.monitor.listenerCount).toBeGreaterThan(0);
+
+    await disposeNow();
+
+    expect(r.clock.pendingTimers).toBe(0);
+    expect(r.monitor.listenerCount).toBe(0);
+    expect(bloc.isClosed).toBe(true);
+    expect(tripLive.isClosed).toBe(true);
+    expect(r.sockets.latest().readyState).toBe(3);
+    expect(locator.isRegistered(ApiClient)).toBe(false);
+    expect(locator.isRegistered(PreferenceStoreKey)).toBe(false);
+    expect(VpnDetector.instance).toBeNull();
+
+    // A second install after the dispose builds everything afresh.
+    dispose = await installCoreServices(rig().options);
+    expect(locator.get(OrderBloc)).not.toBe(bloc);
+  });
+
+  it("starts the services that reach the server only when the first frame is up", async () => {
+    const r = rig();
+    const queued = DriverAction.accept("42", r.clock);
+    queued.owner = "7";
+    await r.prefs.setString("driver_action_outbox_v1", JSON.stringify([queued.toJson()]));
+    const firstFrame: (() => void)[] = [];
+    dispose = await installCoreServices({ ...r.options, afterFirstFrame: (start) => firstFrame.push(start) });
+    const linkListenersBefore = r.monitor.listenerCount;
+    await r.clock.advance(1000);
+    expect(r.sent).toEqual([]);
+
+    expect(firstFrame).toHaveLength(1);
+    for (const start of firstFrame) start();
+    await r.clock.advance(1000);
+
+    // The queued accept goes out through the locator's repository with the key it was stored with.
+    const accept = r.sent.find((s) => s.method === "POST" && s.url.includes("/orders/42/"));
+    expect(accept?.headers["Idempotency-Key"]).toBe(queued.key);
+    expect(r.monitor.listenerCount).toBeGreaterThan(linkListenersBefore);
+  });
+
+  it("reopens the live channels when a VPN comes up", async () => {
+    const r = rig();
+    // Only the platform knows of this VPN: the interfaces stay as they were.
+    const vpn = new FakeVpnChannel(false);
+    dispose = await installCoreServices({ ...r.options, vpnChannel: vpn });
+    await WebSocketService.instance.connectToChat("5");
+    await flushMicrotasks();
+    const first = r.sockets.latest();
+
+    vpn.active = true;
+    await r.clock.advance(30_000);
+
+    expect(VpnDetector.active).toBe(true);
+    expect(first.readyState).toBe(3);
+    expect(r.sockets.sockets.length).toBeGreaterThan(1);
+    expect(r.sockets.latest().readyState).toBe(1);
+  });
+
+  it("logs a failing install under the start-up tag and installs the rest", async () => {
+    const errors = vi.spyOn(LoggerService, "error");
+    const r = rig(new UnlistablePreferenceStore());
+    dispose = await installCoreServices(r.options);
+
+    expect(errors).toHaveBeenCalledWith(
+      "Шаг запуска «json_cache» не прошёл — продолжаем без него",
+      expect.objectContaining({ tag: "main", error: expect.any(Error) }),
+    );
+    expect(errors).toHaveBeenCalledTimes(1);
+    // The cache bound to the device store stays installed; everything after it too.
+    await JsonCacheService.instance.setJson("probe", 1);
+    expect(r.prefs.disk.size).toBeGreaterThan(0);
+    expect(SessionSnapshot.warm).toBe(true);
+    expect(DriverActionOutbox.configured).not.toBeNull();
+    expect(ConnectivityService.instance.online.value).toBe(true);
+    expect(locator.get(OrderBloc)).toBeInstanceOf(OrderBloc);
+  });
+});

@@ -1,0 +1,276 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
+import { createAppApiClient } from "#/core/network/app_api_client";
+import { HttpClientService } from "#/core/network/http_client_service";
+import { RemoteTuning } from "#/core/network/remote_tuning";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { ServerClock } from "#/core/network/server_clock";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import type { WebSocketFactory } from "#/core/network/ws_connection";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import type { SecureStore } from "#/core/platform/secure_store/secure_store";
+import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
+import { ActiveOrderService, CashSettlementSignal } from "#/core/services/active_order_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DeviceIdService } from "#/core/services/device_id_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LoggerService } from "#/core/services/logger_service";
+import { SessionSnapshot } from "#/core/services/session_snapshot";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { locator, ServiceKey, type ServiceToken } from "./service_locator";
+
+/** The device preference store, loaded before anything is installed. */
+export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
+/** The app's visibility; periodic refreshes pause while it is hidden. */
+export const AppLifecycleKey = new ServiceKey<AppLifecycle>("AppLifecycle");
+
+export interface CoreServicesOptions {
+  /** Already loaded: installs read it synchronously. */
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  connectivity: ConnectivityMonitor;
+  lifecycle: AppLifecycle;
+  vpnChannel?: VpnChannel | null;
+  clock?: Clock;
+  /** How the live channels open a socket; the browser's WebSocket when not given. */
+  webSocketFactory?: WebSocketFactory;
+  /** Collaborators of the app's API client to swap (tests send through a fake transport). */
+  api?: Partial<ApiClientDeps>;
+  /**
+   * Runs the starts of the services that go to the network once the first
+   * frame is on screen; at once when not given.
+   */
+  afterFirstFrame?: (start: () => void) => void;
+}
+
+/** Stops what the install started and forgets what it registered. */
+export type CoreServicesDisposer = () => Promise<void>;
+
+const logTag = "main";
+
+function logStepFailed(name: string, error: unknown): void {
+  LoggerService.error(`Шаг запуска «${name}» не прошёл — продолжаем без него`, { tag: logTag, error });
+}
+
+/**
+ * Installs the app's long-lived services over the platform adapters, in the
+ * order their dependencies need. Everything awaited here is local (the
+ * preference and secure stores); what talks to the server starts after the
+ * first frame and is not awaited. One failing install is logged and the rest
+ * go on, so the app always starts.
+ */
+export async function installCoreServices(options: CoreServicesOptions): Promise<CoreServicesDisposer> {
+  const prefs = options.preferences;
+  const secure = options.secureStore;
+  const clock = options.clock ?? systemClock;
+  const registered: ServiceToken<unknown>[] = [];
+  const stops: (() => void)[] = [];
+  let disposed = false;
+
+  const step = async (name: string, action: () => void | Promise<void>): Promise<void> => {
+    try {
+      await action();
+    } catch (error) {
+      logStepFailed(name, error);
+    }
+  };
+  const track = <T>(token: ServiceToken<T>, register: () => void): void => {
+    register();
+    registered.push(token);
+  };
+
+  await step("platform", () => {
+    track(PreferenceStoreKey, () => locator.registerSingleton(PreferenceStoreKey, prefs, { owned: false }));
+    track(AppLifecycleKey, () =>
+      locator.registerSingleton(AppLifecycleKey, options.lifecycle, { owned: false }),
+    );
+  });
+
+  await step("token_storage", () => {
+    TokenStorageService.install(new TokenStorageService({ secure, prefs, clock }));
+    stops.push(() => TokenStorageService.install(null));
+  });
+
+  await step("device_id", () => {
+    DeviceIdService.install(new DeviceIdService(secure));
+    stops.push(() => DeviceIdService.install(null));
+  });
+
+  await step("server_clock", async () => {
+    const serverClock = new ServerClock(prefs, clock);
+    ServerClock.install(serverClock);
+    stops.push(() => ServerClock.install(null));
+    await serverClock.load();
+  });
+
+  await step("server_capabilities", async () => {
+    const capabilities = new ServerCapabilities(prefs);
+    ServerCapabilities.install(capabilities);
+    stops.push(() => ServerCapabilities.install(null));
+    await capabilities.preload();
+  });
+
+  await step("remote_tuning", async () => {
+    const tuning = new RemoteTuning(prefs);
+    RemoteTuning.install(tuning);
+    stops.push(() => RemoteTuning.install(null));
+    await tuning.load();
+  });
+
+  await step("vpn", () => {
+    const detector = new VpnDetector({
+      monitor: options.connectivity,
+      channel: options.vpnChannel ?? null,
+      clock,
+    });
+    VpnDetector.install(detector);
+    stops.push(() => {
+      detector.close();
+      VpnDetector.install(null);
+    });
+    // A VPN coming or going changes every connect time-out, and open channels
+    // must be rebuilt on the new route.
+    const unsubscribe = detector.subscribe(() => {
+      HttpClientService.applyTuning();
+      void WebSocketService.instance.dropAndReconnectAll();
+    });
+    stops.push(unsubscribe);
+    // Not awaited: requests wait for the first check themselves, briefly.
+    detector.start().catch((error: unknown) => logStepFailed("vpn", error));
+  });
+
+  let connectivity: ConnectivityService | null = null;
+  await step("connectivity", () => {
+    const service = new ConnectivityService({ monitor: options.connectivity, clock });
+    ConnectivityService.install(service);
+    stops.push(() => {
+      service.dispose();
+      ConnectivityService.install(null);
+    });
+    connectivity = service;
+  });
+
+  await step("http_client", () => HttpClientService.initialize());
+
+  await step("api_client", () => {
+    // Lazy, so it binds to the HTTP client that exists at its first use.
+    track(ApiClient, () =>
+      locator.registerLazySingleton(ApiClient, () => createAppApiClient({ clock, ...options.api })),
+    );
+  });
+
+  await step("json_cache", async () => {
+    const cache = new JsonCacheService({ preferences: () => prefs, clock });
+    JsonCacheService.instance = cache;
+    UserRoleService.instance = new UserRoleService({
+      preferences: () => prefs,
+      cache: () => JsonCacheService.instance,
+    });
+    // The scope first, so the warm-up keeps this user's entries and drops unscoped leftovers.
+    await UserRoleService.instance.syncCacheScope();
+    await cache.warmUp();
+  });
+
+  await step("session_snapshot", () => SessionSnapshot.warmUp());
+
+  await step("order_data", () => {
+    track(OrderRemoteDataSource, () =>
+      locator.registerFactory(
+        OrderRemoteDataSource,
+        () => new OrderRemoteDataSource(locator.get(ApiClient), clock),
+      ),
+    );
+    track(OrderRepository, () =>
+      locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource))),
+    );
+  });
+
+  let outbox: DriverActionOutbox | null = null;
+  await step("driver_outbox", () => {
+    outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
+    DriverActionOutbox.instance = outbox;
+    const built = outbox;
+    stops.push(() => built.dispose());
+  });
+
+  await step("active_order", () => {
+    const active = new ActiveOrderService();
+    ActiveOrderService.instance = active;
+    active.setActiveOrderLoader(() => locator.get(OrderRepository).getActiveOrder());
+    stops.push(() => active.dispose());
+    // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
+    active.hydrateFromCache();
+    active.listenToPushUpdates();
+  });
+
+  await step("web_socket", () => {
+    let built: WebSocketService | null = null;
+    WebSocketService.configure(() => {
+      built = WebSocketService.withAppServices({
+        clock,
+        ...(options.webSocketFactory ? { connect: options.webSocketFactory } : {}),
+      });
+      return built;
+    });
+    stops.push(() => {
+      built?.dispose();
+      WebSocketService.install(null);
+    });
+  });
+
+  await step("orders_state", () => {
+    // One live-position holder shared by every order state holder.
+    track(TripLiveCubit, () => locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock)));
+    track(OrderBloc, () =>
+      locator.registerLazySingleton(
+        OrderBloc,
+        () => new OrderBloc(locator.get(OrderRepository), locator.get(TripLiveCubit), { clock }),
+      ),
+    );
+  });
+
+  const startLinkServices = () => {
+    if (disposed) return;
+    const service = connectivity;
+    if (service) void step("connectivity.start", () => service.start());
+    const queue = outbox;
+    if (queue) {
+      void step("driver_outbox.start", () => {
+        stops.push(CashSettlementSignal.follow(queue.results));
+        // The sender takes a repository at the time of sending, so it always speaks through the current client.
+        queue
+          .start((action) => locator.get(OrderRepository).sendDriverAction(action))
+          .catch((error: unknown) => logStepFailed("driver_outbox.start", error));
+      });
+    }
+  };
+  (options.afterFirstFrame ?? ((start) => start()))(startLinkServices);
+
+  return async () => {
+    if (disposed) return;
+    disposed = true;
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        stop();
+      } catch (error) {
+        LoggerService.error("Службу не удалось остановить", { tag: logTag, error });
+      }
+    }
+    for (const token of registered.splice(0).reverse()) {
+      try {
+        await locator.unregister(token);
+      } catch (error) {
+        LoggerService.error("Службу не удалось остановить", { tag: logTag, error });
+      }
+    }
+  };
+}
