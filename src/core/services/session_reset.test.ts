@@ -18,12 +18,13 @@ class HistoryCubit extends SessionScoped(Cubit<string[]>) {
 }
 
 describe("SessionReset", () => {
-  it("runs every listener before fire returns and names reasons as the system does", () => {
+  it("runs every listener before fire returns and names reasons as the system does", async () => {
     const cubit = new HistoryCubit();
     SessionReset.fire("roleSwitch");
     expect(cubit.state).toEqual([]);
     expect(cubit.reasons).toEqual(["roleSwitch"]);
     expect(sessionResetReasonText("roleSwitch")).toBe("SessionResetReason.roleSwitch");
+    await cubit.close();
   });
 
   it("stops reaching a state holder once it is closed", async () => {

@@ -38,7 +38,9 @@ describe("ThemeCubit", () => {
     expect(store.getInt("theme_mode")).toBe(0);
     const restarted = new FakePreferenceStore(store.disk);
     await restarted.load();
-    expect(new ThemeCubit(restarted).state).toBe("light");
+    const reopened = new ThemeCubit(restarted);
+    expect(reopened.state).toBe("light");
+    await reopened.close();
     await cubit.close();
   });
 
