@@ -5,7 +5,7 @@ export type TuningValue = number | boolean | number[];
 
 type Kind = "int" | "num" | "bool" | "list";
 
-interface Spec {
+interface Rule {
   kind: Kind;
   min: number;
   max: number;
@@ -13,10 +13,10 @@ interface Spec {
   maxLength: number;
 }
 
-const int = (min: number, max: number): Spec => ({ kind: "int", min, max, minLength: 0, maxLength: 0 });
+const int = (min: number, max: number): Rule => ({ kind: "int", min, max, minLength: 0, maxLength: 0 });
 
 /** Accepted override keys in their fixed order; `true` marks a key also accepted with "_vpn". */
-const SPECS: readonly (readonly [string, Spec, boolean])[] = [
+const RULES: readonly (readonly [string, Rule, boolean])[] = [
   ["fail_gate_count", int(1, 6), true],
   ["fail_gate_s", int(2, 60), true],
   ["resume_grace_s", int(0, 30), true],
@@ -40,8 +40,8 @@ export function vpnKey(key: string): string {
   return `${key}_vpn`;
 }
 
-const ACCEPTED: readonly (readonly [string, Spec])[] = SPECS.flatMap(([key, spec, twin]) =>
-  twin ? [[key, spec] as const, [vpnKey(key), spec] as const] : [[key, spec] as const],
+const ACCEPTED: readonly (readonly [string, Rule])[] = RULES.flatMap(([key, rule, twin]) =>
+  twin ? [[key, rule] as const, [vpnKey(key), rule] as const] : [[key, rule] as const],
 );
 
 function isWholeNumber(value: unknown): value is number {
@@ -49,20 +49,20 @@ function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
-function accept(spec: Spec, value: unknown): TuningValue | undefined {
-  switch (spec.kind) {
+function accept(rule: Rule, value: unknown): TuningValue | undefined {
+  switch (rule.kind) {
     case "int":
-      return isWholeNumber(value) && value >= spec.min && value <= spec.max ? value : undefined;
+      return isWholeNumber(value) && value >= rule.min && value <= rule.max ? value : undefined;
     case "num":
-      return typeof value === "number" && !Number.isNaN(value) && value >= spec.min && value <= spec.max
+      return typeof value === "number" && !Number.isNaN(value) && value >= rule.min && value <= rule.max
         ? value
         : undefined;
     case "bool":
       return typeof value === "boolean" ? value : undefined;
     case "list":
-      if (!Array.isArray(value) || value.length < spec.minLength || value.length > spec.maxLength)
+      if (!Array.isArray(value) || value.length < rule.minLength || value.length > rule.maxLength)
         return undefined;
-      return value.every((v) => isWholeNumber(v) && v >= spec.min && v <= spec.max)
+      return value.every((v) => isWholeNumber(v) && v >= rule.min && v <= rule.max)
         ? [...(value as number[])]
         : undefined;
   }
@@ -82,10 +82,10 @@ function parse(map: Readonly<Record<string, unknown>>): Map<string, TuningValue>
     LoggerService.debug(`Схема сетевых допусков ${describe(map.version)} неизвестна, дефолты кода`);
     return values;
   }
-  for (const [key, spec] of ACCEPTED) {
+  for (const [key, rule] of ACCEPTED) {
     if (!Object.hasOwn(map, key)) continue;
     const raw = map[key];
-    const accepted = accept(spec, raw);
+    const accepted = accept(rule, raw);
     if (accepted === undefined) LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${describe(raw)}`);
     else values.set(key, accepted);
   }

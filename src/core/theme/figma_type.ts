@@ -97,7 +97,7 @@ export class FigmaType {
   static get chip(): TextStyle {
     return FigmaType._t("Inter", 500, INK, 12, 16.392, 0.25);
   }
-  /** Tiny specification lines on catalogue cards. */
+  /** Tiny detail lines on catalogue cards. */
   static get spec(): TextStyle {
     return FigmaType._t("Inter", 500, GREY, 6, 6.6, 0.2);
   }
