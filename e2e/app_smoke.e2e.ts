@@ -1,29 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import {
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  PHONE_VIEWPORT,
-  SimControl,
-  simUrl,
-} from "./support/index";
+import { expect, it } from "vitest";
+import { collectPageErrors, newPhoneContext, openApp, PHONE_VIEWPORT, sharedBrowser } from "./support/index";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await new SimControl(simUrl()).reset();
-});
+const browser = sharedBrowser();
 
 it("loads and renders the app root on a phone-sized screen without console errors", async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
 

@@ -1,21 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, openApp, SimControl, simUrl } from "./support/index";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
+import { newPhoneContext, openApp, sharedBrowser, SimControl, simUrl } from "./support/index";
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 const control = () => new SimControl(simUrl());
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await newPhoneContext(browser)).newPage();
+  page = await (await newPhoneContext(browser())).newPage();
   await openApp(page);
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await control().reset();
 });
 
 it("lets a page of the app's origin send the client's headers and read the server's through CORS", async () => {

@@ -1,26 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import {
-  appUrl,
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  SimControl,
-  simUrl,
-} from "./support/index";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { appUrl, collectPageErrors, newPhoneContext, openApp, sharedBrowser, simUrl } from "./support/index";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await new SimControl(simUrl()).reset();
-});
+const browser = sharedBrowser();
 
 const LIGHT = { background: "rgb(255, 255, 255)", text: "rgb(19, 19, 19)" };
 const DARK = { background: "rgb(15, 19, 25)", text: "rgb(242, 244, 247)" };
@@ -85,7 +67,7 @@ async function openWith(
   colorScheme: "light" | "dark",
   storedMode?: number,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; foreign: string[] }> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   if (storedMode !== undefined) {
     await context.addInitScript((mode) => {
       localStorage.setItem("CapacitorStorage.theme_mode", JSON.stringify({ t: "i", v: mode }));

@@ -4,6 +4,7 @@ import type { IdempotencyStore } from "./idempotency_store";
 import type { RequestLog } from "./request_log";
 import type { ScriptBook, ScriptedAnswer } from "./script_book";
 import type { SimState } from "./state";
+import { bodyOf, type JsonBody } from "./json_body";
 
 interface ControlDeps {
   state: SimState;
@@ -13,18 +14,12 @@ interface ControlDeps {
   idempotency: IdempotencyStore;
 }
 
-type Body = Record<string, unknown>;
-
-function bodyOf(value: unknown): Body {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
-}
-
-function text(body: Body, key: string): string | null {
+function text(body: JsonBody, key: string): string | null {
   const value = body[key];
   return typeof value === "string" && value !== "" ? value : null;
 }
 
-function int(body: Body, key: string): number | undefined {
+function int(body: JsonBody, key: string): number | undefined {
   const value = body[key];
   return typeof value === "number" && Number.isInteger(value) ? value : undefined;
 }

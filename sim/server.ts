@@ -55,6 +55,8 @@ interface RequestMeta {
   replayed?: boolean;
   scripted?: boolean;
   dropAfter?: boolean;
+  /** A pass-through answer's delay, served once the body is in. */
+  delayBeforeRoute?: number;
 }
 
 function splitUrl(url: string): { path: string; query: Record<string, string> } {
@@ -193,10 +195,20 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     }
 
     if (script) {
-      if (script.delayMs) await wait(script.delayMs);
-      if (script.hang) return hang(request, reply, entry);
+      if (script.hang) {
+        if (script.delayMs) await wait(script.delayMs);
+        return hang(request, reply, entry);
+      }
       if (script.drop) m.dropAfter = true;
+      // The wait comes after the body is read (see preHandler): a server goes on
+      // with work it has received even when the client gives up meanwhile.
+      if (script.delayMs) m.delayBeforeRoute = script.delayMs;
     }
+  });
+
+  app.addHook("preHandler", async (request) => {
+    const ms = meta.get(request)?.delayBeforeRoute;
+    if (ms) await wait(ms);
   });
 
   app.addHook("onSend", async (request, reply, payload) => {

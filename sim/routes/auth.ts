@@ -1,17 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
 
 /** Why a user's next refresh is refused, set by tests through the control API. */
 type Refusal = { kind: "blocked"; body: Record<string, unknown> } | { kind: "ended"; endedBy: string };
 
 interface AuthArea {
   refusals: Map<number, Refusal>;
-}
-
-type Body = Record<string, unknown>;
-
-function bodyOf(value: unknown): Body {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
 }
 
 /** The "user_id" claim of a sim token; the sim's tokens are unsigned JWT-shaped texts. */

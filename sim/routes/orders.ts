@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
+import { bodyOf } from "../json_body";
 
 /**
  * The orders resource: passengers create and cancel, drivers take and step
@@ -138,10 +139,6 @@ function area(state: SimState): OrdersArea {
     minTopup: 200,
     arrivedCancelFee: 150,
   }));
-}
-
-function bodyOf(value: unknown): Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : {};
 }
 
 function num(value: unknown): number | null {

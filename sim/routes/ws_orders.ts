@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
 
 /**
  * The order channel "/ws/orders/{id}/": the sim answers the heartbeat with
@@ -15,12 +16,6 @@ interface WsOrdersArea {
   /** Sockets that no longer answer or push anything. */
   muted: WeakSet<WebSocket>;
   open: Map<string, Set<WebSocket>>;
-}
-
-type Body = Record<string, unknown>;
-
-function bodyOf(value: unknown): Body {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
 }
 
 export function orderChannelPath(orderId: string | number): string {

@@ -1,5 +1,6 @@
 import { memo, type CSSProperties } from "react";
 import { FigmaIcon } from "./figma_icon";
+import { iconA11y } from "./icon_box";
 import { FIGMA_ICONS, GLYPH_ICONS } from "./icon_tables";
 import { useIconTheme } from "./icon_theme";
 import { MinimalIcon } from "./minimal_icons";
@@ -85,7 +86,6 @@ export const AppIcon = memo(function AppIcon({ icon, size, color, label }: AppIc
       />
     );
   }
-  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
   return (
     <span
       data-font-icon={icon ?? ""}
@@ -96,7 +96,7 @@ export const AppIcon = memo(function AppIcon({ icon, size, color, label }: AppIc
         height: side,
         ...(resolvedColor ? { color: resolvedColor } : {}),
       }}
-      {...a11y}
+      {...iconA11y(label)}
     >
       {rendering?.ligature}
     </span>

@@ -1,5 +1,6 @@
 import { memo, type CSSProperties } from "react";
 import { paletteVar } from "#/core/theme/theme_css";
+import { centredIconBox, iconA11y } from "./icon_box";
 import { CURRENT_COLOR_ASSETS, DEFAULT_FIGMA_SCALE, FIGMA_SCALES } from "./icon_tables";
 
 // Asset URLs stay separate files (never inlined into the script), so icons
@@ -52,15 +53,8 @@ function sized(svg: string): string {
 export const FigmaIcon = memo(function FigmaIcon({ name, size, color, label }: FigmaIconProps) {
   const resolved = color ?? `var(${paletteVar("iconPrimary")})`;
   const inner = size * figmaScale(name);
-  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
-  const box: CSSProperties = {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    width: size,
-    height: size,
-    flex: "none",
-  };
+  const a11y = iconA11y(label);
+  const box = centredIconBox(size);
   const pictureBox: CSSProperties = { display: "block", width: inner, height: inner };
 
   const own = CURRENT_COLOR_ASSETS.has(name) ? currentColorSvgs[assetKey(name)] : undefined;

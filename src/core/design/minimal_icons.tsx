@@ -1,5 +1,6 @@
 import { memo, useId, type ReactElement } from "react";
 import { arcPathData, GLYPH_SHAPES, type GlyphShape } from "./glyph_shapes";
+import { centredIconBox, iconA11y } from "./icon_box";
 import { useIconTheme } from "./icon_theme";
 import { GLYPH_GRID, GLYPH_STROKE_WIDTH, type MinimalGlyph } from "./minimal_glyph";
 
@@ -92,20 +93,8 @@ export const MinimalIcon = memo(function MinimalIcon({ glyph, size, color, label
   const theme = useIconTheme();
   const clipBase = useId().replace(/:/g, "");
   const resolved = color ?? theme.color ?? "#000000";
-  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
   return (
-    <span
-      data-glyph={glyph}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: size,
-        height: size,
-        flex: "none",
-      }}
-      {...a11y}
-    >
+    <span data-glyph={glyph} style={centredIconBox(size)} {...iconA11y(label)}>
       <svg
         width={size}
         height={size}

@@ -398,7 +398,11 @@ export class DriverActionOutbox {
         this._queue.push(action);
       }
       const user = await this._currentUser();
-      if (user !== null) this._queue = this._queue.filter((a) => a.owner === user);
+      if (user !== null && this._queue.some((a) => a.owner !== user)) {
+        this._queue = this._queue.filter((a) => a.owner === user);
+        // Dropped for good: left on disk, another user's command would come back at a later start.
+        await this._persist();
+      }
     } catch {
       // A damaged store leaves what was read so far.
     }

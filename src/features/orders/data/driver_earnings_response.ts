@@ -3,15 +3,10 @@ import {
   JsonReadError,
   decimalOfTextForm,
   isJsonObject,
+  lenientNumber,
   optionalText,
   strictText,
 } from "#/features/orders/domain/json_kinds";
-
-/** A number as sent, else the decimal of its text form; 0 when neither. */
-function amount(value: unknown): number {
-  if (typeof value === "number") return value;
-  return decimalOfTextForm(value) ?? 0;
-}
 
 /** Null stays absent; a number as sent; anything else the decimal of its text form. */
 function optionalAmount(value: unknown): number | null {
@@ -36,7 +31,7 @@ export class EarningsBreakdownItem {
   ) {}
 
   static fromJson(map: JsonMap): EarningsBreakdownItem {
-    return new EarningsBreakdownItem(strictText(map, "period"), amount(map["earnings"]), nullableInt(map, "orders"));
+    return new EarningsBreakdownItem(strictText(map, "period"), lenientNumber(map["earnings"]), nullableInt(map, "orders"));
   }
 }
 
@@ -67,11 +62,11 @@ export class DriverEarningsResponse {
     });
     return new DriverEarningsResponse(
       optionalText(map, "period") ?? "all",
-      amount(map["total_earnings"]),
+      lenientNumber(map["total_earnings"]),
       nullableInt(map, "orders_count"),
-      amount(map["average_order_price"]),
+      lenientNumber(map["average_order_price"]),
       breakdown,
-      amount(map["best_day_amount"]),
+      lenientNumber(map["best_day_amount"]),
       // Missing reads as 0, an explicit null as absent.
       "period_tips" in map ? optionalAmount(map["period_tips"]) : 0,
       optionalAmount(map["commission_total"] ?? null),

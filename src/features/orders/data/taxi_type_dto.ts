@@ -1,19 +1,13 @@
 import {
   type JsonMap,
-  parseDecimal,
-  parseDecimalInt,
+  decimalNumber,
+  intOfTextForm,
   strictText,
-  textForm,
 } from "#/features/orders/domain/json_kinds";
-import { waitingMinutesNumber, waitingNumber } from "#/features/orders/domain/taxi_type_entity";
+import { waitingMinutesNumber } from "#/features/orders/domain/taxi_type_entity";
 
 function text(value: unknown): string | null {
   return typeof value === "string" ? value : null;
-}
-
-function priceNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  return typeof value === "string" ? (parseDecimal(value) ?? 0) : 0;
 }
 
 /** One element of the tariff list as the tariffs endpoint sends it. */
@@ -43,15 +37,15 @@ export class TaxiTypeDto {
       strictText(map, "name"),
       strictText(map, "name_ru"),
       text(map["description"]) ?? "",
-      priceNumber(map["price_per_km"]),
-      priceNumber(map["base_price"]),
-      waitingNumber(map["waiting_price_per_minute"] ?? null),
+      decimalNumber(map["price_per_km"]) ?? 0,
+      decimalNumber(map["base_price"]) ?? 0,
+      decimalNumber(map["waiting_price_per_minute"]),
       waitingMinutesNumber(map["free_waiting_minutes"] ?? null),
       text(map["icon"]) ?? "",
       text(map["image"]),
       typeof capacity === "number" && Number.isInteger(capacity)
         ? capacity
-        : (parseDecimalInt(textForm(capacity) ?? "") ?? 4),
+        : (intOfTextForm(capacity) ?? 4),
       typeof isActive === "boolean" ? isActive : true,
     );
   }

@@ -1,5 +1,4 @@
-import { type JsonMap, isJsonObject } from "./json_kinds";
-import { breakdownNumber } from "./price_numbers";
+import { type JsonMap, decimalNumber, isJsonObject } from "./json_kinds";
 import { PriceRemainder } from "./price_remainder";
 
 export class AuctionBid {
@@ -7,8 +6,8 @@ export class AuctionBid {
   static delta(breakdown: JsonMap, offeredPrice: number | null): number | null {
     const auction = breakdown["auction"];
     if (!isJsonObject(auction) || Object.keys(auction).length === 0) return null;
-    const total = breakdownNumber(breakdown["total"]);
-    const offered = offeredPrice ?? breakdownNumber(auction["offered_price"]);
+    const total = decimalNumber(breakdown["total"]);
+    const offered = offeredPrice ?? decimalNumber(auction["offered_price"]);
     if (total === null || offered === null) return null;
     const delta = PriceRemainder._kopecks(offered - (total - PriceRemainder._pickup(breakdown)));
     return delta === 0 ? null : delta;

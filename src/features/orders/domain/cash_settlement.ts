@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import { isJsonObject, parseDecimal, textForm } from "./json_kinds";
+import { decimalOfTextForm, isJsonObject } from "./json_kinds";
 
 /**
  * What a driver settles in cash at the end of a ride. The server computes
@@ -27,7 +27,7 @@ export class CashSettlement {
   }
 
   private static _number(value: unknown): number | null {
-    const n = typeof value === "number" ? value : parseDecimal(textForm(value) ?? "");
+    const n = typeof value === "number" ? value : decimalOfTextForm(value);
     if (n === null || !Number.isFinite(n) || n < 0) return null;
     return n === 0 ? 0 : n;
   }

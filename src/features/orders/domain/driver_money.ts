@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import { type JsonMap, parseDecimal } from "./json_kinds";
+import { type JsonMap, decimalNumber } from "./json_kinds";
 
 /** The driver's side of a price, read from the order object itself. */
 export class DriverMoney {
@@ -50,9 +50,7 @@ export class DriverMoney {
 }
 
 function moneyNumber(value: unknown): number | null {
-  let n: number | null = null;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "string") n = parseDecimal(value);
-  if (n === null || !Number.isFinite(n) || n < 0) return null;
+  const n = decimalNumber(value);
+  if (n === null || n < 0) return null;
   return n === 0 ? 0 : n;
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonObject, lenientNumber, parseDecimalInt, textForm } from "./json_kinds";
+import { type JsonMap, intOfTextForm, isJsonObject, lenientNumber, textForm } from "./json_kinds";
 
 interface OfferFields {
   readonly bidId: string;
@@ -143,5 +143,5 @@ function offerInt(value: unknown): number | null {
     const t = Math.trunc(value);
     return t === 0 ? 0 : t;
   }
-  return parseDecimalInt(textForm(value) ?? "");
+  return intOfTextForm(value);
 }

@@ -100,6 +100,16 @@ export function intOfTextForm(value: unknown): number | null {
   return t === null ? null : parseDecimalInt(t);
 }
 
+/**
+ * A number as it is (absent when not finite), a decimal text parsed, anything
+ * else absent. Unlike {@link decimalOfTextForm} a -0 stays -0.
+ */
+export function decimalNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string") return parseDecimal(value);
+  return null;
+}
+
 export function decimalOfTextForm(value: unknown): number | null {
   const t = textForm(value);
   return t === null ? null : parseDecimal(t);

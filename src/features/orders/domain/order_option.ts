@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonObject, parseDecimal, textForm } from "./json_kinds";
+import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "./json_kinds";
 
 /** A wish chosen on an order (child seat, pet …) with its price. */
 export class OrderOption {
@@ -18,7 +18,7 @@ export class OrderOption {
       const name = OrderOption._name(element);
       if (name === "") continue;
       const id = textForm(element["id"]) ?? "";
-      const price = parseDecimal(textForm(element["price"]) ?? "") ?? 0;
+      const price = decimalOfTextForm(element["price"]) ?? 0;
       out.push(new OrderOption(id, name, price));
     }
     return out;

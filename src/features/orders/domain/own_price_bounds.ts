@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonObject, parseDecimal, textForm } from "./json_kinds";
+import { type JsonMap, decimalNumber, isJsonObject } from "./json_kinds";
 
 /** Where a passenger's own typed price may lie, in whole roubles. */
 export class OwnPriceBounds {
@@ -13,10 +13,10 @@ export class OwnPriceBounds {
 
   static fromJson(value: unknown): OwnPriceBounds | null {
     if (!isJsonObject(value)) return null;
-    const rawMin = boundNumber(value["min"]);
+    const rawMin = decimalNumber(value["min"]);
     if (rawMin === null || !(rawMin > 0)) return null;
-    const rawMax = boundNumber(value["max"]);
-    const step = boundNumber(value["step"]);
+    const rawMax = decimalNumber(value["max"]);
+    const step = decimalNumber(value["step"]);
     return new OwnPriceBounds(
       Math.ceil(rawMin),
       rawMax !== null && rawMax >= rawMin ? Math.floor(rawMax) : null,
@@ -49,9 +49,4 @@ export class OwnPriceBounds {
       other.stepEnforced === this.stepEnforced
     );
   }
-}
-
-function boundNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  return parseDecimal(textForm(value) ?? "");
 }

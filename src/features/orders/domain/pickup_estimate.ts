@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import { type JsonMap, parseDecimal } from "./json_kinds";
+import { type JsonMap, decimalNumber } from "./json_kinds";
 import { TripEtaText } from "./trip_eta_text";
 
 /** The assigned or offering driver's way to the pickup, read from the order's top level. */
@@ -13,8 +13,8 @@ export class PickupEstimate {
   /** None without either key; none for a pre-order that carries neither value yet. */
   static fromJson(orderMap: JsonMap): PickupEstimate | null {
     if (!("pickup_eta_min" in orderMap) && !("pickup_km" in orderMap)) return null;
-    const minutes = num(orderMap["pickup_eta_min"]);
-    const km = num(orderMap["pickup_km"]);
+    const minutes = decimalNumber(orderMap["pickup_eta_min"]);
+    const km = decimalNumber(orderMap["pickup_km"]);
     const scheduled = orderMap["scheduled_at"];
     if (scheduled !== undefined && scheduled !== null && minutes === null && km === null) return null;
     const approx = orderMap["pickup_approx"];
@@ -64,10 +64,4 @@ export class PickupEstimate {
       other.pickupApprox === this.pickupApprox
     );
   }
-}
-
-function num(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") return parseDecimal(value);
-  return null;
 }

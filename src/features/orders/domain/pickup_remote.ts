@@ -1,6 +1,5 @@
 import { formatDecimal } from "#/core/utils/price_format";
-import { type JsonMap, isJsonObject } from "./json_kinds";
-import { breakdownNumber } from "./price_numbers";
+import { type JsonMap, decimalNumber, isJsonObject } from "./json_kinds";
 
 const handSetMarkers = ["manual_override", "terms_change", "driver_offer", "auction"] as const;
 
@@ -25,9 +24,9 @@ export class PickupRemote {
     const remote = breakdown["pickup_remote"];
     if (!isJsonObject(remote)) return null;
     if (handSetMarkers.some((k) => isMarkerSet(breakdown[k]))) return null;
-    const amount = breakdownNumber(remote["amount"]);
+    const amount = decimalNumber(remote["amount"]);
     if (amount === null || !(amount > 0)) return null;
-    return new PickupRemote(amount, breakdownNumber(remote["km"]));
+    return new PickupRemote(amount, decimalNumber(remote["km"]));
   }
 
   static labelOf(km: number | null): string {

@@ -1,6 +1,5 @@
-import { type JsonMap, isJsonObject } from "./json_kinds";
+import { type JsonMap, decimalNumber, isJsonObject } from "./json_kinds";
 import { PriceLine } from "./price_line";
-import { breakdownNumber } from "./price_numbers";
 import { WaitingTerms } from "./waiting_terms";
 
 /** The server's explanation of a price, as lines with Russian labels. */
@@ -22,10 +21,10 @@ export class PriceBreakdown {
       const read = raw.map((l) => PriceLine.fromJson(l));
       lines = read.every((l) => l !== null) ? (read as PriceLine[]).filter((l) => l.amount !== 0) : [];
     }
-    const free = breakdownNumber(value["waiting_free_minutes"]);
+    const free = decimalNumber(value["waiting_free_minutes"]);
     const waitingTerms = WaitingTerms.of(
       free === null ? null : Math.trunc(free) || 0,
-      breakdownNumber(value["waiting_price_per_minute"]),
+      decimalNumber(value["waiting_price_per_minute"]),
     );
     if (lines.length === 0 && waitingTerms === null) return null;
     return new PriceBreakdown(lines, waitingTerms);

@@ -1,6 +1,5 @@
 import { formatDecimal } from "#/core/utils/price_format";
-import { type JsonMap, isJsonObject, textForm } from "./json_kinds";
-import { breakdownNumber } from "./price_numbers";
+import { type JsonMap, decimalNumber, isJsonObject, textForm } from "./json_kinds";
 import { PriceSurcharge } from "./price_surcharge";
 
 /** One line of a price breakdown. */
@@ -16,14 +15,14 @@ export class PriceLine {
   /** Absent for a non-object or a line without a readable amount. */
   static fromJson(value: unknown): PriceLine | null {
     if (!isJsonObject(value)) return null;
-    const amount = breakdownNumber(value["amount"]);
+    const amount = decimalNumber(value["amount"]);
     if (amount === null) return null;
     return new PriceLine(
       textForm(value["type"]) ?? "",
       amount,
-      breakdownNumber(value["km"]),
-      breakdownNumber(value["per_km"]),
-      breakdownNumber(value["pct"]),
+      decimalNumber(value["km"]),
+      decimalNumber(value["per_km"]),
+      decimalNumber(value["pct"]),
     );
   }
 

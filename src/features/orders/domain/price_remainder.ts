@@ -1,6 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import { type JsonMap, isJsonObject } from "./json_kinds";
-import { breakdownNumber } from "./price_numbers";
+import { type JsonMap, decimalNumber, isJsonObject } from "./json_kinds";
 
 /** The part of a total that the breakdown's own parts do not explain. */
 export class PriceRemainder {
@@ -12,15 +11,15 @@ export class PriceRemainder {
   ) {}
 
   static of(breakdown: JsonMap): PriceRemainder | null {
-    const before = breakdownNumber(breakdown["total_before_surge"]);
-    const total = breakdownNumber(breakdown["total"]);
+    const before = decimalNumber(breakdown["total_before_surge"]);
+    const total = decimalNumber(breakdown["total"]);
     if (before === null || total === null) return null;
-    let multiplier = breakdownNumber(breakdown["surge_multiplier"]) ?? 0;
-    if (multiplier === 0) multiplier = 1 + (breakdownNumber(breakdown["surge_pct"]) ?? 0) / 100;
+    let multiplier = decimalNumber(breakdown["surge_multiplier"]) ?? 0;
+    if (multiplier === 0) multiplier = 1 + (decimalNumber(breakdown["surge_pct"]) ?? 0) / 100;
     const surged = PriceRemainder._kopecks(before * multiplier);
     const rest = PriceRemainder._kopecks(total - surged - PriceRemainder._pickup(breakdown));
     if (rest === 0) return null;
-    const step = Math.max(1, breakdownNumber(breakdown["price_round_step"]) ?? 0);
+    const step = Math.max(1, decimalNumber(breakdown["price_round_step"]) ?? 0);
     return new PriceRemainder(rest, rest > 0 && rest < step);
   }
 
@@ -32,7 +31,7 @@ export class PriceRemainder {
   /** The remote pickup part as sent, whatever the markers say. */
   static _pickup(breakdown: JsonMap): number {
     const remote = breakdown["pickup_remote"];
-    return isJsonObject(remote) ? (breakdownNumber(remote["amount"]) ?? 0) : 0;
+    return isJsonObject(remote) ? (decimalNumber(remote["amount"]) ?? 0) : 0;
   }
 
   equals(other: unknown): boolean {

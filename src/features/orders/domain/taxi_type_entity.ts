@@ -1,17 +1,11 @@
-import { type JsonMap, JsonReadError, parseDecimal, strictText, textForm } from "./json_kinds";
+import { type JsonMap, JsonReadError, decimalNumber, strictText } from "./json_kinds";
 
 /**
- * The waiting number rule of tariffs: a number as it is, anything else parsed
- * from its text; absent when that fails. Sign and size are not checked.
+ * Whole free waiting minutes: the tariff's waiting number (a number as it is,
+ * a decimal text parsed; sign and size unchecked) truncated toward zero.
  */
-export function waitingNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  return parseDecimal(textForm(value) ?? "");
-}
-
-/** Whole free waiting minutes: the waiting number truncated toward zero. */
 export function waitingMinutesNumber(value: unknown): number | null {
-  const n = waitingNumber(value);
+  const n = decimalNumber(value);
   if (n === null) return null;
   const t = Math.trunc(n);
   return t === 0 ? 0 : t;
@@ -44,7 +38,7 @@ export class TaxiTypeEntity {
       nullableOf(map, "description", "string") ?? "",
       nullableOf(map, "price_per_km", "number") ?? 0,
       nullableOf(map, "base_price", "number") ?? 0,
-      waitingNumber(map["waiting_price_per_minute"]),
+      decimalNumber(map["waiting_price_per_minute"]),
       waitingMinutesNumber(map["free_waiting_minutes"]),
       nullableOf(map, "icon", "string") ?? "",
       nullableOf(map, "image", "string"),
