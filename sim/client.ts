@@ -91,6 +91,11 @@ export class SimControl {
     return this._call("POST", "/__sim/tokens/revoke", userId === undefined ? {} : { userId });
   }
 
+  /** Any other control call of an area (e.g. "/__sim/auth/block"). */
+  post<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this._call("POST", path, body);
+  }
+
   private async _call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}${path}`, {
       method,

@@ -10,7 +10,7 @@ import { NetworkException } from "./network_exception";
 import { ServerCapabilities } from "./server_capabilities";
 import { ServerException } from "./server_exception";
 import { SessionEndReason, type SessionEnd } from "./session_end";
-import { SimControl } from "./sim_control_test_support";
+import { SimControl } from "../../../sim/client";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -49,14 +49,14 @@ async function signedIn(): Promise<MemoryTokenStore> {
 describe("retries of a GET", () => {
   it("repeats after two dropped connections with 400 ms and 800 ms and returns the 200", async () => {
     const { client, clock } = buildTestApiClient(sim.url);
-    await control.script("GET", "/api/echo/pace/", [{ drop: true }, { drop: true }]);
+    await control.script("GET", "/api/echo/pace/", { drop: true }, { drop: true });
     const response = await client.get("/echo/pace/");
     expect(response.status).toBe(200);
     expect(clock.timeline).toEqual([
       [400, 1],
       [800, 2],
     ]);
-    expect((await control.requests("/api/echo/pace/")).length).toBe(3);
+    expect((await control.requests({ path: "/api/echo/pace/" })).length).toBe(3);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe("retries of a GET", () => {
       body: { detail: "busy" },
       ...(retryAfter ? { headers: { "retry-after": retryAfter } } : {}),
     };
-    await control.script("GET", "/api/echo/busy/", [answer, answer, answer]);
+    await control.script("GET", "/api/echo/busy/", answer, answer, answer);
     const error = await caught(client.get("/echo/busy/"));
     expect(error).toBeInstanceOf(ServerException);
     expect((error as ServerException).statusCode).toBe(503);
@@ -80,16 +80,16 @@ describe("retries of a GET", () => {
       [waits[0], 1],
       [waits[1], 2],
     ]);
-    expect((await control.requests("/api/echo/busy/")).length).toBe(3);
+    expect((await control.requests({ path: "/api/echo/busy/" })).length).toBe(3);
     // A 5xx is an answer: the server is there.
     expect([connectivity.online, connectivity.failures]).toEqual([3, []]);
   });
 
   it("counts a 503 and network failures against the same three attempts", async () => {
     const { client, connectivity } = buildTestApiClient(sim.url);
-    await control.script("GET", "/api/echo/mixed/", [{ status: 503 }, { drop: true }, { drop: true }, {}]);
+    await control.script("GET", "/api/echo/mixed/", { status: 503 }, { drop: true }, { drop: true }, {});
     expect(await caught(client.get("/echo/mixed/"))).toBe(NetworkException.noConnection);
-    expect((await control.requests("/api/echo/mixed/")).length).toBe(3);
+    expect((await control.requests({ path: "/api/echo/mixed/" })).length).toBe(3);
     expect(connectivity.failures).toEqual([false]);
   });
 
@@ -136,14 +136,16 @@ describe("headers", () => {
   it("sends the build's app version when no version hook is given, and none for an empty one", async () => {
     await buildTestApiClient(sim.url).client.get("/echo/version/");
     await buildTestApiClient(sim.url, { deps: { appVersion: () => "" } }).client.get("/echo/version/");
-    const sent = (await control.requests("/api/echo/version/")).map((e) => e.headers["x-app-version"]);
+    const sent = (await control.requests({ path: "/api/echo/version/" })).map(
+      (e) => e.headers["x-app-version"],
+    );
     expect(sent).toEqual([buildAppInfo().version, undefined]);
   });
 
   it("names the last winning origin route while routing is on", async () => {
     const { client } = buildTestApiClient(sim.url, { deps: { originRoute: () => "10.0.0.1" } });
     await client.get("/echo/route/");
-    const [entry] = await control.requests("/api/echo/route/");
+    const [entry] = await control.requests({ path: "/api/echo/route/" });
     expect(entry?.headers["x-origin-route"]).toBe("10.0.0.1");
   });
 
@@ -151,7 +153,7 @@ describe("headers", () => {
     const tokens = await signedIn();
     const { client } = buildTestApiClient(sim.url, { tokens });
     await client.get("/echo/open/");
-    const [entry] = await control.requests("/api/echo/open/");
+    const [entry] = await control.requests({ path: "/api/echo/open/" });
     expect(entry?.authorized).toBe(false);
   });
 });
@@ -160,16 +162,12 @@ describe("writes", () => {
   it("repeats an in-progress 409 four times, 1.5 s apart, with the same key", async () => {
     const { client, clock } = buildTestApiClient(sim.url);
     const busy = { status: 409, body: { code: "idempotency_in_progress" } };
-    await control.script(
-      "POST",
-      "/api/echo/create/",
-      Array.from({ length: 6 }, () => busy),
-    );
+    await control.script("POST", "/api/echo/create/", ...Array.from({ length: 6 }, () => busy));
     const error = await caught(client.post("/echo/create/", { idempotencyKey: "k-409" }));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(409);
     expect((error as ApiException).code).toBe("idempotency_in_progress");
-    const sends = await control.requests("/api/echo/create/");
+    const sends = await control.requests({ path: "/api/echo/create/" });
     expect(sends.map((s) => s.headers["idempotency-key"])).toEqual(Array(5).fill("k-409"));
     expect(clock.timeline).toEqual([
       [1500, 1],
@@ -181,11 +179,12 @@ describe("writes", () => {
 
   it("raises an in-progress 409 at once without a key", async () => {
     const { client, clock } = buildTestApiClient(sim.url);
-    await control.script("POST", "/api/echo/create/", [
-      { status: 409, body: { code: "idempotency_in_progress" } },
-    ]);
+    await control.script("POST", "/api/echo/create/", {
+      status: 409,
+      body: { code: "idempotency_in_progress" },
+    });
     expect(await caught(client.post("/echo/create/"))).toBeInstanceOf(ApiException);
-    expect((await control.requests("/api/echo/create/")).length).toBe(1);
+    expect((await control.requests({ path: "/api/echo/create/" })).length).toBe(1);
     expect(clock.delays).toEqual([]);
   });
 
@@ -197,11 +196,11 @@ describe("writes", () => {
     async (_name, announced, sends) => {
       const test = buildTestApiClient(sim.url);
       test.capabilities.idempotencySupported = announced;
-      await control.script("POST", "/api/echo/pay/", [{ drop: true }]);
+      await control.script("POST", "/api/echo/pay/", { drop: true });
       const outcome = test.client.post("/echo/pay/", { idempotencyKey: "k-pay" });
       if (announced) expect((await outcome).status).toBe(200);
       else expect(await caught(outcome)).toBe(NetworkException.noConnection);
-      const logged = await control.requests("/api/echo/pay/");
+      const logged = await control.requests({ path: "/api/echo/pay/" });
       expect(logged.map((s) => s.headers["idempotency-key"])).toEqual(Array(sends).fill("k-pay"));
     },
   );
@@ -209,33 +208,33 @@ describe("writes", () => {
   it('learns "x-idempotency: 1" from an earlier answer and then replays a lost keyed write', async () => {
     const capabilities = new ServerCapabilities(null, (url) => String(url).startsWith(sim.url + "/api/"));
     const { client } = buildTestApiClient(sim.url, { deps: { capabilities } });
-    await control.script("POST", "/api/echo/order/", [{ drop: true }, { drop: true }]);
+    await control.script("POST", "/api/echo/order/", { drop: true }, { drop: true });
     await caught(client.post("/echo/order/", { idempotencyKey: "k-1" }));
     expect(capabilities.idempotencySupported).toBe(false); // no answer came, nothing was learnt
     await client.get("/echo/anything/");
     expect(capabilities.idempotencySupported).toBe(true);
     expect((await client.post("/echo/order/", { idempotencyKey: "k-2" })).status).toBe(200);
-    const sends = await control.requests("/api/echo/order/");
+    const sends = await control.requests({ path: "/api/echo/order/" });
     expect(sends.map((s) => s.headers["idempotency-key"])).toEqual(["k-1", "k-2", "k-2"]);
   });
 
   it("does not replay a keyed write when the caller forbids it", async () => {
     const test = buildTestApiClient(sim.url);
     test.capabilities.idempotencySupported = true;
-    await control.script("POST", "/api/echo/tip/", [{ drop: true }]);
+    await control.script("POST", "/api/echo/tip/", { drop: true });
     await caught(test.client.post("/echo/tip/", { idempotencyKey: "k-tip", replayUnsettled: false }));
-    expect((await control.requests("/api/echo/tip/")).length).toBe(1);
+    expect((await control.requests({ path: "/api/echo/tip/" })).length).toBe(1);
   });
 
   it.each(["POST", "PATCH"])(
     "gives the time-out variant when a %s hangs, without a repeat",
     async (method) => {
       const { client, connectivity } = buildTestApiClient(sim.url, { tuning: { requestTimeoutMs: 300 } });
-      await control.script(method, "/api/echo/slow/", [{ hang: true }]);
+      await control.script(method, "/api/echo/slow/", { hang: true });
       const call = method === "POST" ? client.post("/echo/slow/") : client.patch("/echo/slow/", { a: 1 });
       expect(await caught(call)).toBe(NetworkException.timeout);
       expect(connectivity.failures).toEqual([true]);
-      expect((await control.requests("/api/echo/slow/")).length).toBe(1);
+      expect((await control.requests({ path: "/api/echo/slow/" })).length).toBe(1);
     },
   );
 
@@ -254,16 +253,16 @@ describe("token refresh", () => {
   it("shares one refresh among three concurrent 401s and repeats each once with the new token", async () => {
     const tokens = await signedIn();
     const oldAccess = tokens.access;
-    await control.expireAccess(1);
+    await control.expireTokens(1);
     // Holding the refresh a little keeps all three 401s inside one refresh.
-    await control.script("POST", "/api/auth/token/refresh/", [{ passThrough: true, delayMs: 300 }]);
+    await control.script("POST", "/api/auth/token/refresh/", { passThrough: true, delayMs: 300 });
     const { client } = buildTestApiClient(sim.url, { tokens });
     const answers = await Promise.all(
       ["a", "b", "c"].map((n) => client.get(`/echo/private/${n}/`, { requiresAuth: true })),
     );
     expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
-    expect((await control.requests("/api/auth/token/refresh/")).length).toBe(1);
-    const echoes = await control.requests("/api/echo/private/*");
+    expect((await control.requests({ path: "/api/auth/token/refresh/" })).length).toBe(1);
+    const echoes = await control.requests({ path: "/api/echo/private/*" });
     expect(echoes.length).toBe(6);
     expect(echoes.filter((e) => e.userId === 1).length).toBe(3);
     expect(tokens.access).not.toBe(oldAccess);
@@ -272,8 +271,8 @@ describe("token refresh", () => {
   it("keeps the tokens when the refresh is answered 500, and the request fails with its 401", async () => {
     const tokens = await signedIn();
     const before = { ...tokens };
-    await control.expireAccess(1);
-    await control.script("POST", "/api/auth/token/refresh/", [{ status: 500, body: { detail: "boom" } }]);
+    await control.expireTokens(1);
+    await control.script("POST", "/api/auth/token/refresh/", { status: 500, body: { detail: "boom" } });
     const { client } = buildTestApiClient(sim.url, { tokens });
     const logout = listenLogout();
     const error = await caught(client.get("/echo/private/x/", { requiresAuth: true }));
@@ -284,17 +283,13 @@ describe("token refresh", () => {
     expect(tokens.refresh).toBe(before.refresh);
     expect(tokens.clears).toEqual([]);
     expect(logout.ends).toEqual([]);
-    expect((await control.requests("/api/auth/token/refresh/")).length).toBe(1);
+    expect((await control.requests({ path: "/api/auth/token/refresh/" })).length).toBe(1);
   });
 
   it("fails with the no-connection variant when the refresh gets no answer, keeping the tokens", async () => {
     const tokens = await signedIn();
-    await control.expireAccess(1);
-    await control.script("POST", "/api/auth/token/refresh/", [
-      { drop: true },
-      { drop: true },
-      { drop: true },
-    ]);
+    await control.expireTokens(1);
+    await control.script("POST", "/api/auth/token/refresh/", { drop: true }, { drop: true }, { drop: true });
     const { client, clock } = buildTestApiClient(sim.url, { tokens });
     expect(await caught(client.get("/echo/private/x/", { requiresAuth: true }))).toBe(
       NetworkException.noConnection,
@@ -305,13 +300,13 @@ describe("token refresh", () => {
 
   it("does not refresh twice when the repeat is answered 401 again", async () => {
     const tokens = await signedIn();
-    await control.expireAccess(1);
-    await control.script("GET", "/api/echo/private/twice/", [{ status: 401 }, { status: 401 }]);
+    await control.expireTokens(1);
+    await control.script("GET", "/api/echo/private/twice/", { status: 401 }, { status: 401 });
     const { client } = buildTestApiClient(sim.url, { tokens });
     const error = await caught(client.get("/echo/private/twice/", { requiresAuth: true }));
     expect((error as ApiException).statusCode).toBe(401);
-    expect((await control.requests("/api/auth/token/refresh/")).length).toBe(1);
-    expect((await control.requests("/api/echo/private/twice/")).length).toBe(2);
+    expect((await control.requests({ path: "/api/auth/token/refresh/" })).length).toBe(1);
+    expect((await control.requests({ path: "/api/echo/private/twice/" })).length).toBe(2);
   });
 
   it.each([
@@ -333,7 +328,7 @@ describe("token refresh", () => {
 
   it("ends the session with the block and its details on a 403 account_blocked", async () => {
     const tokens = await signedIn();
-    await control.expireAccess(1);
+    await control.expireTokens(1);
     await control.post("/__sim/auth/block", {
       userId: 1,
       block_kind: "fraud_review",
@@ -369,10 +364,8 @@ describe("token refresh", () => {
   it("stores the new access token beside the sent refresh token when the answer has only access", async () => {
     const tokens = await signedIn();
     const sentRefresh = tokens.refresh;
-    await control.expireAccess(1);
-    await control.script("POST", "/api/auth/token/refresh/", [
-      { status: 200, body: { access: "new-access" } },
-    ]);
+    await control.expireTokens(1);
+    await control.script("POST", "/api/auth/token/refresh/", { status: 200, body: { access: "new-access" } });
     const { client } = buildTestApiClient(sim.url, { tokens });
     await caught(client.get("/echo/private/x/", { requiresAuth: true }));
     expect(tokens.access).toBe("new-access");
@@ -390,7 +383,7 @@ describe("token refresh", () => {
     logout.cancel();
     expect(tokens.clears).toEqual(clears);
     expect(logout.ends.map((e) => e.reason)).toEqual(announced ? [SessionEndReason.expired] : []);
-    expect((await control.requests("/api/auth/token/refresh/")).length).toBe(0);
+    expect((await control.requests({ path: "/api/auth/token/refresh/" })).length).toBe(0);
   });
 
   it.each([
@@ -404,18 +397,20 @@ describe("token refresh", () => {
         tokens: new MemoryTokenStore(pair.access, pair.refresh),
       });
       await client.ensureFreshToken();
-      expect((await control.requests("/api/auth/token/refresh/")).length).toBe(refreshes);
+      expect((await control.requests({ path: "/api/auth/token/refresh/" })).length).toBe(refreshes);
     },
   );
 
   it("carries no token in any log line or failure text", async () => {
     const tokens = await signedIn();
     const secrets = [tokens.access, tokens.refresh] as string[];
-    await control.expireAccess(1);
+    await control.expireTokens(1);
     // A refresh answer that is not JSON, quoting the token, must not reach the log.
-    await control.script("POST", "/api/auth/token/refresh/", [
-      { status: 200, body: `not json ${secrets[1]}`, headers: { "content-type": "text/plain" } },
-    ]);
+    await control.script("POST", "/api/auth/token/refresh/", {
+      status: 200,
+      body: `not json ${secrets[1]}`,
+      headers: { "content-type": "text/plain" },
+    });
     const lines: string[] = [];
     const previous = LoggerService.setDeveloperSink((line) => lines.push(line));
     try {

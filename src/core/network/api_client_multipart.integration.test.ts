@@ -3,7 +3,7 @@ import { startSim, type RunningSim } from "../../../sim/server";
 import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
 import { MissingUploadException } from "./missing_upload_exception";
 import { NetworkException } from "./network_exception";
-import { SimControl } from "./sim_control_test_support";
+import { SimControl } from "../../../sim/client";
 import { UploadFile } from "./upload_file";
 
 let sim: RunningSim;
@@ -57,24 +57,24 @@ describe("multipart uploads", () => {
 
   it("is never repeated after a lost connection", async () => {
     const { client, clock } = await signedInClient();
-    await control.script("POST", "/api/echo/private/upload/", [{ drop: true }]);
+    await control.script("POST", "/api/echo/private/upload/", { drop: true });
     const outcome = client.postMultipart("/echo/private/upload/", true, {
       uploads: { avatar: photo() },
       onProgress: () => {},
     });
     await expect(outcome).rejects.toBe(NetworkException.noConnection);
-    expect((await control.requests("/api/echo/private/upload/")).length).toBe(1);
+    expect((await control.requests({ path: "/api/echo/private/upload/" })).length).toBe(1);
     expect(clock.delays).toEqual([]);
   });
 
   it("sends the form again with the new token after a refresh", async () => {
     const test = await signedInClient();
-    await control.expireAccess(1);
+    await control.expireTokens(1);
     const response = await test.client.postMultipart("/echo/private/upload/", true, {
       uploads: { avatar: photo() },
     });
     expect((response.json() as { multipart: { files: string[] } }).multipart.files).toEqual(["car.JPG"]);
-    const sends = await control.requests("/api/echo/private/upload/");
+    const sends = await control.requests({ path: "/api/echo/private/upload/" });
     expect(sends.map((s) => s.userId)).toEqual([null, 1]);
   });
 
@@ -84,7 +84,7 @@ describe("multipart uploads", () => {
     await expect(client.putMultipart("/echo/private/upload/", {}, { driver_license: gone })).rejects.toEqual(
       new MissingUploadException("driver_license"),
     );
-    expect((await control.requests("/api/echo/private/upload/")).length).toBe(0);
+    expect((await control.requests({ path: "/api/echo/private/upload/" })).length).toBe(0);
     expect(connectivity.failures).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
 import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
-import { SimControl } from "./sim_control_test_support";
+import { SimControl } from "../../../sim/client";
 import { StrictFetch } from "./strict_fetch";
 
 let sim: RunningSim;
@@ -24,22 +24,25 @@ beforeEach(async () => {
   );
 });
 
-const answer = (body: unknown, status = 200) =>
-  control.script("GET", "/api/yachts/owner/", [{ status, body }]);
+const answer = (body: unknown, status = 200) => control.script("GET", "/api/yachts/owner/", { status, body });
 
 describe("StrictFetch", () => {
   it.each([
     [204, undefined, "GET /yachts/owner/ -> 204"],
     [200, null, "GET /yachts/owner/: пустой ответ"],
   ])("strictGet refuses a %s answer", async (status, body, text) => {
-    await control.script("GET", "/api/yachts/owner/", [
-      {
-        status,
-        ...(body === undefined
-          ? {}
-          : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }),
-      },
-    ]);
+    await control.script(
+      "GET",
+      "/api/yachts/owner/",
+      ...[
+        {
+          status,
+          ...(body === undefined
+            ? {}
+            : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }),
+        },
+      ],
+    );
     await expect(strict.strictGet("/yachts/owner/", undefined, true)).rejects.toThrow(text);
   });
 
