@@ -3,7 +3,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
-import { BroadcastStream } from "./broadcast_stream";
+import { BroadcastController } from "./json_broadcast";
 import { decodeObject, firstText, isJsonObject } from "./error_body";
 import type { HttpRequest, HttpSender, MultipartBody, MultipartFilePart } from "./http_request";
 import { jwtExpiryMs } from "./jwt_expiry";
@@ -195,7 +195,7 @@ function queryString(parameters: QueryParameters): string {
  */
 export class ApiClient {
   /** Every forced session end, for the forced-logout listener and the blocked-account screen. */
-  static readonly logoutStream = new BroadcastStream<SessionEnd>();
+  static readonly logoutStream = new BroadcastController<SessionEnd>();
   static readonly idempotencyInProgressDelay = 1500;
 
   private readonly _baseUrl: string;

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { BroadcastStream } from "./broadcast_stream";
+import { BroadcastController } from "./json_broadcast";
 import { isJsonObject, trimmedText, type JsonObject } from "./error_body";
 import { SupportContacts } from "./support_contacts";
 
@@ -166,7 +166,7 @@ export class SessionEnd {
 
 /** Tells the blocked-account screen that a push said the block was lifted. */
 export class AccountBlockSignal {
-  static readonly unblocked = new BroadcastStream<void>();
+  static readonly unblocked = new BroadcastController<void>();
 
   static unblockedPushed(): void {
     AccountBlockSignal.unblocked.add(undefined);
