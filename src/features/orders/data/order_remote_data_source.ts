@@ -7,7 +7,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import { type JsonMap, isJsonObject, parseDecimal, textForm } from "#/features/orders/domain/json_kinds";
+import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import { CancelFeeChanged } from "./cancel_fee_changed";
 import type { CreateOrderRequestDto } from "./create_order_request_dto";
 import { DriverEarningsResponse } from "./driver_earnings_response";
@@ -58,11 +58,6 @@ function listReply(response: ApiResponse): JsonMap[] {
     if (!isJsonObject(element)) throw new TypeError("list element is not a JSON object");
     return element;
   });
-}
-
-function numberOfText(value: unknown): number | null {
-  const text = textForm(value);
-  return text === null ? null : parseDecimal(text);
 }
 
 /** Ids from the server or a push enter a path only encoded, as one segment. */
@@ -337,9 +332,9 @@ export class OrderRemoteDataSource {
     if (!isJsonObject(balance)) return new InsufficientBalanceException(message);
     return new InsufficientBalanceException(
       message,
-      numberOfText(balance["current"]),
-      numberOfText(balance["min_required"]),
-      numberOfText(balance["min_topup"]),
+      decimalOfTextForm(balance["current"]),
+      decimalOfTextForm(balance["min_required"]),
+      decimalOfTextForm(balance["min_topup"]),
     );
   }
 
@@ -347,7 +342,7 @@ export class OrderRemoteDataSource {
     if (!(error instanceof ApiException) || error.code !== "cancellation_fee_changed") return error;
     const body = error.response.jsonOrUndefined();
     if (!isJsonObject(body)) return error;
-    const fee = numberOfText(body["cancellation_fee"]);
+    const fee = decimalOfTextForm(body["cancellation_fee"]);
     return fee === null ? error : new CancelFeeChanged(fee);
   }
 }

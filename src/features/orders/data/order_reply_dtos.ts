@@ -2,7 +2,7 @@ import {
   type JsonMap,
   JsonReadError,
   isJsonObject,
-  parseDecimal,
+  lenientNumber,
   strictText,
   textForm,
 } from "#/features/orders/domain/json_kinds";
@@ -24,12 +24,6 @@ function integer(map: JsonMap, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "number" || !Number.isInteger(value)) throw new JsonReadError("type", key, "not an integer");
   return value;
-}
-
-/** A JSON number as it is; anything else (absent included) parsed from its text. */
-function numberOrText(value: unknown, fallback: number): number {
-  if (typeof value === "number") return value;
-  return parseDecimal(textForm(value) ?? "") ?? fallback;
 }
 
 export function orderList(value: unknown, key = "orders"): OrderDto[] {
@@ -58,7 +52,7 @@ export class OrderOptionDto {
       strictText(map, "id"),
       name,
       typed(map, "name_ru", "string", name),
-      numberOrText(map["price"], 0),
+      lenientNumber(map["price"]),
       typed(map, "icon", "string", ""),
       typed(map, "requires_driver_capability", "boolean", false),
     );
@@ -86,12 +80,11 @@ export class OrderBidDto {
   ) {}
 
   static fromJson(map: JsonMap): OrderBidDto {
-    const amount = map["amount"];
     const updated = textForm(map["updated_at"]);
     const parsed = updated === null ? Number.NaN : Date.parse(updated);
     return new OrderBidDto(
       textForm(map["id"]) ?? "",
-      typeof amount === "number" ? amount : typeof amount === "string" ? (parseDecimal(amount) ?? 0) : 0,
+      lenientNumber(map["amount"]),
       typed(map, "bid_type", "string", "accept"),
       Number.isNaN(parsed) ? null : new Date(parsed),
     );
@@ -154,7 +147,7 @@ export class DriverStatsSummaryResponse {
   ) {}
 
   static fromJson(map: JsonMap): DriverStatsSummaryResponse {
-    return new DriverStatsSummaryResponse(numberOrText(map["total_earnings"], 0), integer(map, "orders_count", 0));
+    return new DriverStatsSummaryResponse(lenientNumber(map["total_earnings"]), integer(map, "orders_count", 0));
   }
 }
 

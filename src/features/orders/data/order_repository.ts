@@ -33,6 +33,12 @@ export { FeedAccountState } from "./feed_account_state";
 const scheduledKey = "scheduled_orders_v1";
 const historyLimit = 100;
 
+/** When a load started: a result is synced only in that session and only if nothing newer came first. */
+interface LoadStamp {
+  epoch: SessionEpoch;
+  ticket: number;
+}
+
 export interface AvailableFeed {
   orders: OrderEntity[];
   accountState: FeedAccountState | null;
@@ -164,7 +170,7 @@ export class OrderRepository {
     toLongitude: number,
     options: CreateOrderOptions = {},
   ): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const request = new CreateOrderRequestDto({
       fromAddress,
       fromLatitude,
@@ -203,7 +209,7 @@ export class OrderRepository {
   }
 
   async getActiveOrder(): Promise<OrderEntity | null> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.getActiveOrder();
     if (dto === null) {
       this._sync(null, epoch);
@@ -230,7 +236,7 @@ export class OrderRepository {
     orderId: string,
     options: { cancellationReason?: string | null; expectedFee?: number | null; idempotencyKey?: string | null } = {},
   ): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const key = options.idempotencyKey ?? this._newKey();
     let dto: OrderDto;
     try {
@@ -254,7 +260,7 @@ export class OrderRepository {
   }
 
   async acceptOrder(orderId: string, options: { idempotencyKey?: string | null } = {}): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.acceptOrder(orderId, options.idempotencyKey ?? null);
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
@@ -267,7 +273,7 @@ export class OrderRepository {
     extraValue: string | null = null,
     options: { idempotencyKey?: string | null } = {},
   ): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.updateOrderStatus(orderId, status, options.idempotencyKey ?? null, extraKey, extraValue);
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
@@ -316,14 +322,14 @@ export class OrderRepository {
   }
 
   async raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.raiseOffer(orderId, newOfferedPrice);
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
   }
 
   async selectOffer(orderId: string, bidId: string): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.selectOffer(orderId, bidId);
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
@@ -486,14 +492,14 @@ export class OrderRepository {
   }
 
   async retryRidePayment(orderId: string): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.retryRidePayment(orderId, this._newKey());
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
   }
 
   async switchRideToCash(orderId: string): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.switchRideToCash(orderId, this._newKey());
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
@@ -508,14 +514,19 @@ export class OrderRepository {
 
   /** The server's order, synced but without the outbox overlay. */
   private async _loadOrder(orderId: string): Promise<OrderEntity> {
-    const epoch = this._sessions().capture();
+    const epoch = this._begin();
     const dto = await this._remote.getOrder(orderId);
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
   }
 
-  private _sync(dto: OrderDto | null, epoch: SessionEpoch): void {
-    if (epoch.isCurrent) this._active().syncFromServer(dto);
+  /** Taken when a load starts: its session, and its turn among the active order's loads. */
+  private _begin(): LoadStamp {
+    return { epoch: this._sessions().capture(), ticket: this._active().loadTicket() };
+  }
+
+  private _sync(dto: OrderDto | null, stamp: LoadStamp): void {
+    if (stamp.epoch.isCurrent) this._active().syncFromServer(dto, stamp.ticket);
   }
 
   private _overlay(order: OrderEntity): OrderEntity {
