@@ -1,18 +1,8 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { decimalNumber } from "#/features/orders/domain/json_kinds";
 import { DriverFix, EtaSample, parsePositionSource, type EtaTarget } from "./trip_live";
 
-const decimalText = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 const etaAtWindowMs = 120_000;
-
-/** A JSON number, or a text that is a decimal number; anything else is none. */
-function num(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && decimalText.test(value)) {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 function flag(value: unknown): boolean {
   return value === true || value === 1 || value === "true" || value === "1";
@@ -37,29 +27,34 @@ export class DriverLocationMessage {
 
   /** Null unless both coordinates are present and finite. */
   static tryParse(map: Record<string, unknown>, now: Date): DriverLocationMessage | null {
-    const latitude = num(map["lat"]) ?? num(map["latitude"]);
-    const longitude = num(map["lon"]) ?? num(map["longitude"]);
+    const latitude = decimalNumber(map["lat"]) ?? decimalNumber(map["latitude"]);
+    const longitude = decimalNumber(map["lon"]) ?? decimalNumber(map["longitude"]);
     if (latitude === null || longitude === null) return null;
 
     const source = parsePositionSource(map["position_source"]);
-    const ageSeconds = num(map["age_s"]);
+    const ageSeconds = decimalNumber(map["age_s"]);
     const recordedAt =
-      ageSeconds !== null && ageSeconds >= 0 ? new Date(now.getTime() - roundHalfAwayFromZero(ageSeconds * 1000)) : null;
-    const staleSeconds = num(map["stale_after_s"]);
-    const staleAfter = staleSeconds !== null && staleSeconds > 0 ? roundHalfAwayFromZero(staleSeconds) * 1000 : null;
+      ageSeconds !== null && ageSeconds >= 0
+        ? new Date(now.getTime() - roundHalfAwayFromZero(ageSeconds * 1000))
+        : null;
+    const staleSeconds = decimalNumber(map["stale_after_s"]);
+    const staleAfter =
+      staleSeconds !== null && staleSeconds > 0 ? roundHalfAwayFromZero(staleSeconds) * 1000 : null;
     const fix = new DriverFix({
       latitude,
       longitude,
-      heading: num(map["heading"]),
-      speed: num(map["speed"]),
-      accuracy: source === "gps" ? num(map["accuracy"]) : null,
+      heading: decimalNumber(map["heading"]),
+      speed: decimalNumber(map["speed"]),
+      accuracy: source === "gps" ? decimalNumber(map["accuracy"]) : null,
       recordedAt,
       staleAfter,
       source,
     });
 
     const hasEta = has(map, "eta_min") || has(map, "estimated_arrival_time");
-    const rawMinutes = has(map, "eta_min") ? num(map["eta_min"]) : num(map["estimated_arrival_time"]);
+    const rawMinutes = has(map, "eta_min")
+      ? decimalNumber(map["eta_min"])
+      : decimalNumber(map["estimated_arrival_time"]);
     const minutes = rawMinutes === null ? null : roundHalfAwayFromZero(rawMinutes);
     const etaAtRaw = map["eta_at"];
     const etaAtText = typeof etaAtRaw === "string" ? etaAtRaw : null;
@@ -67,7 +62,8 @@ export class DriverLocationMessage {
     if (etaAtText !== null) {
       const t = Date.parse(etaAtText);
       // Only a recent computation time is trusted; a future or old one would skew the countdown.
-      if (Number.isFinite(t) && now.getTime() - t >= 0 && now.getTime() - t <= etaAtWindowMs) etaAt = new Date(t);
+      if (Number.isFinite(t) && now.getTime() - t >= 0 && now.getTime() - t <= etaAtWindowMs)
+        etaAt = new Date(t);
     }
     const approx = flag(map["eta_approx"]) || source !== "gps";
     const rawTarget = map["eta_target"];
