@@ -107,6 +107,30 @@ describe("ActiveOrderService", () => {
   });
 });
 
+describe("ActiveOrderService load order", () => {
+  it.each([
+    ["a later load's answer", (s: ActiveOrderService) => s.syncFromServer(dto({ status: "cancelled" }), s.loadTicket())],
+    ["a push", (s: ActiveOrderService) => s.syncFromServer(dto({ status: "cancelled" }))],
+    ["a pushed end", (s: ActiveOrderService) => s.clearIfMatches("o1")],
+  ])("drops the answer of a load that started before %s reached the order", (_name, newer) => {
+    const { service, seen } = build();
+    const early = service.loadTicket();
+    newer(service);
+    service.syncFromServer(dto({ status: "driver_arriving" }), early);
+    expect(service.current).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it("takes answers that arrive in the order their loads started", () => {
+    const { service } = build();
+    const first = service.loadTicket();
+    const second = service.loadTicket();
+    service.syncFromServer(dto(), first);
+    service.syncFromServer(dto({ status: "driver_arriving" }), second);
+    expect(service.current?.status).toBe("driverArriving");
+  });
+});
+
 describe("OrderUpdateSignal", () => {
   it.each([
     ["trip_started", true],

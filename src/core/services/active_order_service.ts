@@ -49,6 +49,9 @@ export class ActiveOrderService {
   private _hydrated = false;
   private _pushSubscription: (() => void) | null = null;
   private _loader: (() => Promise<unknown>) | null = null;
+  /** Load tickets handed out, and the newest one whose answer (or a push) reached the order. */
+  private _ticketsIssued = 0;
+  private _ticketApplied = 0;
   private readonly _cache: () => JsonCacheService;
   private readonly _updates: () => OrderUpdateSignal;
 
@@ -69,7 +72,18 @@ export class ActiveOrderService {
     this._loader = loader;
   }
 
-  syncFromServer(dto: OrderDto | null): void {
+  /**
+   * Taken when a load starts and handed back with its answer: newest wins, so
+   * an answer of a load that started before the last change that reached the
+   * order (another answer, a push, a cancel) is dropped, never shown.
+   */
+  loadTicket(): number {
+    return ++this._ticketsIssued;
+  }
+
+  /** An answer without a ticket (a push) counts as the newest one. */
+  syncFromServer(dto: OrderDto | null, ticket?: number): void {
+    if (!this._takeTurn(ticket)) return;
     if (dto === null) {
       this.clear();
       ignore(this._cache().setJson(noOrderKey, true));
@@ -94,12 +108,25 @@ export class ActiveOrderService {
       if (cache.peek(noOrderKey, "boolean") !== null) ignore(cache.remove(noOrderKey));
       return;
     }
-    this.clearIfMatches(order.id);
+    this._clearIfMatches(order.id);
   }
 
   /** Forgets the active order only when it is the one named. */
   clearIfMatches(orderId: string): void {
+    this._takeTurn(undefined);
+    this._clearIfMatches(orderId);
+  }
+
+  private _clearIfMatches(orderId: string): void {
     if (this._current?.id === orderId) this.clear();
+  }
+
+  /** False for an answer older than the last applied one; otherwise records it as the last. */
+  private _takeTurn(ticket: number | undefined): boolean {
+    const turn = ticket ?? ++this._ticketsIssued;
+    if (turn < this._ticketApplied) return false;
+    this._ticketApplied = turn;
+    return true;
   }
 
   clear(): void {

@@ -351,6 +351,25 @@ describe("watching", () => {
     expect(kit.bloc.watchedOrderId).toBe("b");
   });
 
+  it("a passenger's own cancel ends the watch, and a reading still on its way is dropped", async () => {
+    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    const late = kit.repo.holdNextRead("a");
+    await kit.clock.advance(3_000);
+    kit.bloc.add(new CancelOrder("a"));
+    await flushMicrotasks();
+    late.resolve(makeOrder({ id: "a", status: "pending" }));
+    await flushMicrotasks();
+    const shown = kit.states.filter((s): s is OrderUpdated => s instanceof OrderUpdated).map((s) => [s.order.id, s.order.status]);
+    expect(shown).toEqual([
+      ["a", "pending"],
+      ["a", "cancelled"],
+    ]);
+    expect(kit.bloc.watchedOrderId).toBeNull();
+    expect(kit.service.inspect("order").targetPath).toBeNull();
+  });
+
   it("a late read after logout does not bring the order back", async () => {
     kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));

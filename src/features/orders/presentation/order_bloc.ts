@@ -493,6 +493,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       });
       if (!session.isCurrent) return;
       emit(new OrderUpdated(order, false, !event.byDriver && order.status === "cancelled"));
+      // The answer is a final reading: it ends the watch, so a reading still on its way is dropped.
+      if (isFinal(order.status) && this._watchedOrderId === order.id) await this._stopWatching();
     } catch (error) {
       if (!session.isCurrent) return;
       if (error instanceof CancelFeeChanged) {
