@@ -24,6 +24,10 @@ const probeRoutes: SimRouteModule = {
       runs += 1;
       throw new Error("boom");
     });
+    app.post("/api/probe/refused/", async (_request, reply) => {
+      runs += 1;
+      return reply.code(409).send({ code: "cancellation_fee_changed" });
+    });
     app.get("/api/me/", async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (user) return { id: user.id, role: user.role };
@@ -180,9 +184,12 @@ describe("idempotency", () => {
     expect(runs).toBe(1);
   });
 
-  it("does not keep a failed answer, so the retry runs the work again", async () => {
-    expect((await post("/api/probe/broken/", "k5")).status).toBe(500);
-    expect((await post("/api/probe/broken/", "k5")).status).toBe(500);
+  it.each([
+    ["a failed", "/api/probe/broken/", 500],
+    ["a refused", "/api/probe/refused/", 409],
+  ])("does not keep %s answer, so the retry under the same key is judged afresh", async (_what, path, status) => {
+    expect((await post(path, "k5")).status).toBe(status);
+    expect((await post(path, "k5")).status).toBe(status);
     expect(runs).toBe(2);
   });
 });

@@ -216,8 +216,11 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     reply.header("x-idempotency", "1");
     const m = meta.get(request);
     if (m?.idempotencyScope && !m.replayed) {
+      // Only work that was done is replayed: a refusal (a changed cancel fee, a 402) did
+      // nothing, so a confirmed retry under the same key must be judged afresh.
       if (
-        reply.statusCode >= 500 ||
+        reply.statusCode < 200 ||
+        reply.statusCode >= 300 ||
         (payload !== null && typeof payload !== "string" && !Buffer.isBuffer(payload))
       ) {
         idempotency.forget(m.idempotencyScope);
