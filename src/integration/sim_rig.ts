@@ -2,7 +2,7 @@ import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import type { ApiClientTuning } from "#/core/network/api_client";
+import type { ApiClientDeps, ApiClientTuning } from "#/core/network/api_client";
 import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
 import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
 import type { BroadcastController, JsonMap } from "#/core/network/json_broadcast";
@@ -52,7 +52,13 @@ export async function buildDevice(
   sim: RunningSim,
   userId: number,
   role: "passenger" | "driver",
-  options: { disk?: Map<string, string>; tokens?: MemoryTokenStore; tuning?: Partial<ApiClientTuning> } = {},
+  options: {
+    disk?: Map<string, string>;
+    tokens?: MemoryTokenStore;
+    tuning?: Partial<ApiClientTuning>;
+    /** Collaborators of the API client to swap (a transport over a cut cable, the real link state). */
+    deps?: Partial<ApiClientDeps>;
+  } = {},
 ): Promise<Device> {
   const control = new SimControl(sim.url);
   const disk = options.disk ?? new Map<string, string>();
@@ -64,7 +70,7 @@ export async function buildDevice(
   const api = buildTestApiClient(sim.url, {
     tokens,
     tuning: options.tuning ?? quickTimeouts,
-    deps: { capabilities },
+    deps: { capabilities, ...options.deps },
   });
   const cache = new JsonCacheService({ preferences: () => prefs });
   const roles = new UserRoleService({ preferences: () => prefs, cache: () => cache });

@@ -91,6 +91,11 @@ export class WebSocketService {
     return WebSocketService._instance;
   }
 
+  /** The process-wide instance when one was made already; never makes one. */
+  static get existing(): WebSocketService | null {
+    return WebSocketService._instance;
+  }
+
   /** Replaces the process-wide instance; null makes the next use build one again (tests, a re-run start-up). */
   static install(service: WebSocketService | null): void {
     WebSocketService._instance = service;

@@ -138,10 +138,12 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
       VpnDetector.install(null);
     });
     // A VPN coming or going changes every connect time-out, and open channels
-    // must be rebuilt on the new route.
+    // must be rebuilt on the new route. Without a channel service yet there is
+    // no channel to rebuild; making one here, before its own registration below,
+    // would bind it to the wrong clock, sockets and link state.
     const unsubscribe = detector.subscribe(() => {
       HttpClientService.applyTuning();
-      void WebSocketService.instance.dropAndReconnectAll();
+      void WebSocketService.existing?.dropAndReconnectAll();
     });
     stops.push(unsubscribe);
     // Not awaited: requests wait for the first check themselves, briefly.
