@@ -187,11 +187,14 @@ describe("idempotency", () => {
   it.each([
     ["a failed", "/api/probe/broken/", 500],
     ["a refused", "/api/probe/refused/", 409],
-  ])("does not keep %s answer, so the retry under the same key is judged afresh", async (_what, path, status) => {
-    expect((await post(path, "k5")).status).toBe(status);
-    expect((await post(path, "k5")).status).toBe(status);
-    expect(runs).toBe(2);
-  });
+  ])(
+    "does not keep %s answer, so the retry under the same key is judged afresh",
+    async (_what, path, status) => {
+      expect((await post(path, "k5")).status).toBe(status);
+      expect((await post(path, "k5")).status).toBe(status);
+      expect(runs).toBe(2);
+    },
+  );
 });
 
 describe("headers", () => {

@@ -21,7 +21,8 @@ export function sharedBrowser(): () => Browser {
     await new SimControl(simUrl()).reset();
   });
   return () => {
-    if (browser === null) throw new Error("the browser is launched in beforeAll; use it inside a hook or test");
+    if (browser === null)
+      throw new Error("the browser is launched in beforeAll; use it inside a hook or test");
     return browser;
   };
 }

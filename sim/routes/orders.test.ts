@@ -22,9 +22,17 @@ async function call(userId: number, method: string, path: string, body?: unknown
   const headers: Record<string, string> = { authorization: `Bearer ${tokens[userId] ?? ""}` };
   if (body !== undefined) headers["content-type"] = "application/json";
   if (key) headers["idempotency-key"] = key;
-  const response = await fetch(`${sim.url}/api${path}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const response = await fetch(`${sim.url}/api${path}`, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
   const text = await response.text();
-  return { status: response.status, headers: response.headers, json: (text ? JSON.parse(text) : null) as Record<string, unknown> };
+  return {
+    status: response.status,
+    headers: response.headers,
+    json: (text ? JSON.parse(text) : null) as Record<string, unknown>,
+  };
 }
 
 const create = (extra: Record<string, unknown> = {}) =>
@@ -64,9 +72,17 @@ describe("sim orders", () => {
     await call(2, "POST", `/orders/${id}/accept/`, undefined, "acc-1");
     await call(2, "PUT", `/orders/${id}/status/`, { status: "driver_arriving" });
     const refused = await call(1, "PUT", `/orders/${id}/cancel/`, {});
-    expect([refused.status, refused.json.code, refused.json.cancellation_fee]).toEqual([409, "cancellation_fee_changed", "150.00"]);
+    expect([refused.status, refused.json.code, refused.json.cancellation_fee]).toEqual([
+      409,
+      "cancellation_fee_changed",
+      "150.00",
+    ]);
     const cancelled = await call(1, "PUT", `/orders/${id}/cancel/`, { expected_fee: "150.00" });
-    expect([cancelled.json.status, cancelled.json.cancelled_by, cancelled.json.cancellation_fee]).toEqual(["cancelled", "passenger", 150]);
+    expect([cancelled.json.status, cancelled.json.cancelled_by, cancelled.json.cancellation_fee]).toEqual([
+      "cancelled",
+      "passenger",
+      150,
+    ]);
     expect((await call(1, "GET", "/orders/active/")).status).toBe(404);
   });
 

@@ -116,8 +116,22 @@ export const SEED_TAXI_TYPES: readonly Json[] = [
 ];
 
 export const SEED_ORDER_OPTIONS: readonly Json[] = [
-  { id: "child_seat", name: "Child seat", name_ru: "Детское кресло", price: 100, icon: "child", requires_driver_capability: true },
-  { id: "pet", name: "Pet", name_ru: "Животное", price: "150", icon: "pet", requires_driver_capability: true },
+  {
+    id: "child_seat",
+    name: "Child seat",
+    name_ru: "Детское кресло",
+    price: 100,
+    icon: "child",
+    requires_driver_capability: true,
+  },
+  {
+    id: "pet",
+    name: "Pet",
+    name_ru: "Животное",
+    price: "150",
+    icon: "pet",
+    requires_driver_capability: true,
+  },
   { id: "conditioner", name: "Air conditioning", name_ru: "Кондиционер", price: 0, icon: "snow" },
 ];
 
@@ -143,7 +157,8 @@ function area(state: SimState): OrdersArea {
 
 function num(value: unknown): number | null {
   if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value)))
+    return Number(value);
   return null;
 }
 
@@ -211,7 +226,10 @@ export function orderJson(state: SimState, o: SimOrder): Json {
     price: o.price,
     taxi_type: taxiType ? { id: taxiType.id, name_ru: taxiType.name_ru } : undefined,
     service_type: o.serviceType,
-    service_details: Object.keys(o.stepFields).length > 0 ? { ...(o.serviceDetails ?? {}), ...o.stepFields } : o.serviceDetails,
+    service_details:
+      Object.keys(o.stepFields).length > 0
+        ? { ...(o.serviceDetails ?? {}), ...o.stepFields }
+        : o.serviceDetails,
     payment_method: o.paymentMethod,
     is_paid: o.isPaid,
     selected_options: options,
@@ -220,7 +238,8 @@ export function orderJson(state: SimState, o: SimOrder): Json {
     is_round_trip: o.isRoundTrip,
     scheduled_at: o.scheduledAt,
     scheduled_label: "",
-    scheduled_pending: o.scheduledAt !== null && o.status === "pending" && Date.parse(o.scheduledAt) > state.now() + 3_600_000,
+    scheduled_pending:
+      o.scheduledAt !== null && o.status === "pending" && Date.parse(o.scheduledAt) > state.now() + 3_600_000,
     cancellation_reason: o.cancellationReason,
     cancelled_by: o.cancelledBy,
     cancellation_fee: o.cancellationFee,
@@ -294,8 +313,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   const activeOf = (user: SimUser): SimOrder | undefined =>
     [...area(state).orders.values()]
-      .filter((o) => !ENDED.has(o.status) && (user.role === "driver" ? o.driverId === user.id : o.passengerId === user.id))
-      .filter((o) => o.status !== "pending" || o.scheduledAt === null || Date.parse(o.scheduledAt) <= state.now() + 3_600_000)
+      .filter(
+        (o) =>
+          !ENDED.has(o.status) &&
+          (user.role === "driver" ? o.driverId === user.id : o.passengerId === user.id),
+      )
+      .filter(
+        (o) =>
+          o.status !== "pending" ||
+          o.scheduledAt === null ||
+          Date.parse(o.scheduledAt) <= state.now() + 3_600_000,
+      )
       .sort((a, b) => b.createdAt - a.createdAt)[0];
 
   /** A 402 when the driver's balance is below the minimum; true when refused. */
@@ -329,7 +357,15 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const toLat = num(body.to_latitude);
     const toLng = num(body.to_longitude);
     const serviceType = text(body.service_type);
-    if (!fromAddress || toAddress === null || fromLat === null || fromLng === null || toLat === null || toLng === null || !serviceType) {
+    if (
+      !fromAddress ||
+      toAddress === null ||
+      fromLat === null ||
+      fromLng === null ||
+      toLat === null ||
+      toLng === null ||
+      !serviceType
+    ) {
       return error(reply, 400, "validation_error", "Проверьте адреса заказа", { fields: ["from_address"] });
     }
     const a = area(state);
@@ -345,7 +381,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       (sum, o) => sum + (num(o.price) ?? 0),
       0,
     );
-    const base = (num(tariff?.base_price) ?? 0) + (num(tariff?.price_per_km) ?? 0) * distanceKm + optionsPrice;
+    const base =
+      (num(tariff?.base_price) ?? 0) + (num(tariff?.price_per_km) ?? 0) * distanceKm + optionsPrice;
     const pricingMode = body.pricing_mode === "auction" ? "auction" : "fixed";
     const offeredPrice = num(body.offered_price);
     const now = state.now();
@@ -403,7 +440,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     return [...area(state).orders.values()]
-      .filter((o) => o.scheduledAt !== null && !ENDED.has(o.status) && (o.passengerId === user.id || o.driverId === user.id))
+      .filter(
+        (o) =>
+          o.scheduledAt !== null &&
+          !ENDED.has(o.status) &&
+          (o.passengerId === user.id || o.driverId === user.id),
+      )
       .map((o) => orderJson(state, o));
   });
 
@@ -440,13 +482,19 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const pending = [...area(state).orders.values()]
       .filter((o) => o.passengerId === user.id && o.status === "completed" && o.tipAmount === 0)
       .sort((x, y) => y.updatedAt - x.updatedAt)[0];
-    return { tips_enabled: true, presets: [50, 100, 200], pending_order: pending ? orderJson(state, pending) : null };
+    return {
+      tips_enabled: true,
+      presets: [50, 100, 200],
+      pending_order: pending ? orderJson(state, pending) : null,
+    };
   });
 
   app.get("/api/orders/unpaid/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    const unpaid = [...area(state).orders.values()].filter((o) => o.passengerId === user.id && o.status === "awaiting_payment");
+    const unpaid = [...area(state).orders.values()].filter(
+      (o) => o.passengerId === user.id && o.status === "awaiting_payment",
+    );
     return { orders: unpaid.map((o) => orderJson(state, o)), total_count: unpaid.length, overdue_count: 0 };
   });
 
@@ -460,8 +508,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   const driverDone = (user: SimUser, period: string | undefined): SimOrder[] => {
     const since =
-      period === "today" ? state.now() - 86_400_000 : period === "week" ? state.now() - 7 * 86_400_000 : period === "month" ? state.now() - 30 * 86_400_000 : 0;
-    return [...area(state).orders.values()].filter((o) => o.driverId === user.id && o.status === "completed" && o.updatedAt >= since);
+      period === "today"
+        ? state.now() - 86_400_000
+        : period === "week"
+          ? state.now() - 7 * 86_400_000
+          : period === "month"
+            ? state.now() - 30 * 86_400_000
+            : 0;
+    return [...area(state).orders.values()].filter(
+      (o) => o.driverId === user.id && o.status === "completed" && o.updatedAt >= since,
+    );
   };
 
   app.get("/api/orders/driver/earnings/", async (request, reply) => {
@@ -492,7 +548,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const total = done.reduce((sum, o) => sum + o.price, 0);
     return {
       results: done.map((o) => orderJson(state, o)),
-      summary: { count: done.length, total_price: total, average_price: done.length ? round2(total / done.length) : 0 },
+      summary: {
+        count: done.length,
+        total_price: total,
+        average_price: done.length ? round2(total / done.length) : 0,
+      },
     };
   });
 
@@ -533,7 +593,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const expected = body.expected_fee === undefined ? null : num(body.expected_fee);
     // A paid cancel needs the passenger's consent to exactly this fee.
     if (fee > 0 && (expected === null || Math.abs(expected - fee) >= 0.01)) {
-      return error(reply, 409, "cancellation_fee_changed", "Стоимость отмены изменилась", { cancellation_fee: fee.toFixed(2) });
+      return error(reply, 409, "cancellation_fee_changed", "Стоимость отмены изменилась", {
+        cancellation_fee: fee.toFixed(2),
+      });
     }
     order.status = "cancelled";
     order.cancelledBy = byDriver ? "driver" : "passenger";
@@ -567,7 +629,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return reply;
     const order = visible(request, reply, user);
     if (!order) return reply;
-    if (order.driverId !== user.id || ENDED.has(order.status)) return error(reply, 400, "order_not_active", "Заказ не активен");
+    if (order.driverId !== user.id || ENDED.has(order.status))
+      return error(reply, 400, "order_not_active", "Заказ не активен");
     const body = bodyOf(request.body);
     order.driverLat = num(body.latitude);
     order.driverLng = num(body.longitude);
@@ -605,15 +668,24 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (user.role !== "driver") return error(reply, 403, "forbidden", "Только для водителей");
     const order = visible(request, reply, user);
     if (!order) return reply;
-    if (order.status !== "bidding" || order.driverId !== null) return error(reply, 400, "order_not_biddable", "Торг по заказу закрыт");
+    if (order.status !== "bidding" || order.driverId !== null)
+      return error(reply, 400, "order_not_biddable", "Торг по заказу закрыт");
     if (refusedForBalance(reply, user)) return reply;
     const body = bodyOf(request.body);
     const bidType = text(body.bid_type) === "counter" ? "counter" : "accept";
     const amount = bidType === "counter" ? num(body.amount) : (order.offeredPrice ?? order.price);
-    if (amount === null || amount <= 0) return error(reply, 400, "validation_error", "Укажите цену", { fields: ["amount"] });
+    if (amount === null || amount <= 0)
+      return error(reply, 400, "validation_error", "Укажите цену", { fields: ["amount"] });
     const a = area(state);
     for (const bid of order.bids) if (bid.driverId === user.id) bid.active = false;
-    const bid: SimBid = { id: String(a.nextBidId++), driverId: user.id, amount, bidType, updatedAt: state.now(), active: true };
+    const bid: SimBid = {
+      id: String(a.nextBidId++),
+      driverId: user.id,
+      amount,
+      bidType,
+      updatedAt: state.now(),
+      active: true,
+    };
     order.bids.push(bid);
     touch(order);
     return reply.code(201).send(bidJson(bid));
@@ -624,7 +696,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return reply;
     const order = visible(request, reply, user);
     if (!order) return reply;
-    if (order.driverId !== null && order.driverId !== user.id) return error(reply, 400, "order_already_taken", "Заказ уже взят");
+    if (order.driverId !== null && order.driverId !== user.id)
+      return error(reply, 400, "order_already_taken", "Заказ уже взят");
     const bid = order.bids.find((b) => b.driverId === user.id && b.active);
     if (!bid) return error(reply, 400, "bid_not_active", "Ставка уже не активна");
     bid.active = false;
@@ -651,7 +724,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!order) return reply;
     const price = num(bodyOf(request.body).new_offered_price);
     if (price === null || price <= (order.offeredPrice ?? 0)) {
-      return error(reply, 400, "validation_error", "Новая цена должна быть выше", { fields: ["new_offered_price"] });
+      return error(reply, 400, "validation_error", "Новая цена должна быть выше", {
+        fields: ["new_offered_price"],
+      });
     }
     order.offeredPrice = price;
     order.price = Math.ceil(price);
@@ -665,7 +740,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const bidId = String(bodyOf(request.body).bid_id ?? "");
     const bid = order.bids.find((b) => b.id === bidId);
     if (!bid) return error(reply, 400, "bid_expired", "Предложение больше не действует");
-    if (!bid.active || order.driverId !== null) return error(reply, 400, "bid_not_active", "Предложение уже не активно");
+    if (!bid.active || order.driverId !== null)
+      return error(reply, 400, "bid_not_active", "Предложение уже не активно");
     order.driverId = bid.driverId;
     order.price = bid.amount;
     order.status = "accepted";
@@ -691,8 +767,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const order = passengerOrder(request, reply);
     if (!order) return reply;
     const amount = num(bodyOf(request.body).amount);
-    if (amount === null || amount <= 0) return error(reply, 400, "validation_error", "Укажите сумму", { fields: ["amount"] });
-    if (order.status !== "completed") return error(reply, 400, "order_not_completed", "Чаевые — после поездки");
+    if (amount === null || amount <= 0)
+      return error(reply, 400, "validation_error", "Укажите сумму", { fields: ["amount"] });
+    if (order.status !== "completed")
+      return error(reply, 400, "order_not_completed", "Чаевые — после поездки");
     order.tipAmount += amount;
     touch(order);
     return { ok: true };
@@ -701,7 +779,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const paymentChange = (toCash: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const order = passengerOrder(request, reply);
     if (!order) return reply;
-    if (order.status !== "awaiting_payment") return error(reply, 400, "not_awaiting_payment", "Заказ не ждёт оплаты");
+    if (order.status !== "awaiting_payment")
+      return error(reply, 400, "not_awaiting_payment", "Заказ не ждёт оплаты");
     if (toCash) order.paymentMethod = "cash";
     order.status = "completed";
     order.isPaid = !toCash;

@@ -24,7 +24,11 @@ export function orderChannelPath(orderId: string | number): string {
 
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = () =>
-    ctx.state.area<WsOrdersArea>("ws_orders", () => ({ frames: new Map(), muted: new WeakSet(), open: new Map() }));
+    ctx.state.area<WsOrdersArea>("ws_orders", () => ({
+      frames: new Map(),
+      muted: new WeakSet(),
+      open: new Map(),
+    }));
 
   ctx.channel("/ws/orders/:id/", {
     onOpen(conn) {
@@ -67,20 +71,26 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   // { path }: the sockets of the path open now stop answering (no "pong", no pushes).
   app.post("/__sim/ws/silence", async (request, reply) => {
     const path = bodyOf(request.body).path;
-    if (typeof path !== "string" || path === "") return reply.code(400).send({ code: "bad_control_request", detail: "path is required" });
+    if (typeof path !== "string" || path === "")
+      return reply.code(400).send({ code: "bad_control_request", detail: "path is required" });
     const sockets = [...(area().open.get(path) ?? [])];
     for (const socket of sockets) area().muted.add(socket);
     return { silenced: sockets.length };
   });
 
-  const push = (orderId: string, message: Record<string, unknown>) => ctx.hub.push(orderChannelPath(orderId), message);
+  const push = (orderId: string, message: Record<string, unknown>) =>
+    ctx.hub.push(orderChannelPath(orderId), message);
   const idOf = (request: { params: unknown }) => String((request.params as { id?: unknown }).id ?? "");
 
   // { status?, driverId?, driverArrived? }: the other side moves the order (accepts, arrives,
   // starts, completes); the orders area applies it and the channel announces the new order.
   app.post("/__sim/ws/orders/:id/move", async (request, reply) => {
     const orderId = idOf(request);
-    const moved = await app.inject({ method: "POST", url: `/__sim/orders/${encodeURIComponent(orderId)}`, payload: bodyOf(request.body) });
+    const moved = await app.inject({
+      method: "POST",
+      url: `/__sim/orders/${encodeURIComponent(orderId)}`,
+      payload: bodyOf(request.body),
+    });
     if (moved.statusCode !== 200) return reply.code(moved.statusCode).send(moved.json());
     const order = moved.json<Record<string, unknown>>();
     return { order, delivered: push(orderId, { type: "order_update", order }) };
@@ -112,7 +122,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       status: "active",
       seconds_left: typeof body.secondsLeft === "number" ? body.secondsLeft : 60,
       driver_is_online: true,
-      driver: { id: String(driver.id), name: driver.firstName, rating: 4.9, car_model: "Kia Rio", car_number: "А123ВС92" },
+      driver: {
+        id: String(driver.id),
+        name: driver.firstName,
+        rating: 4.9,
+        car_model: "Kia Rio",
+        car_number: "А123ВС92",
+      },
     };
     return { bid, delivered: push(orderId, { type: "bid_placed", bid }) };
   });
@@ -128,6 +144,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   // { lat, lon, age_s?, eta_min?, eta_target?, ... }: one driver position message.
   app.post("/__sim/ws/orders/:id/location", async (request) => {
     const orderId = idOf(request);
-    return { delivered: push(orderId, { ...bodyOf(request.body), type: "driver_location_update", order_id: orderId }) };
+    return {
+      delivered: push(orderId, {
+        ...bodyOf(request.body),
+        type: "driver_location_update",
+        order_id: orderId,
+      }),
+    };
   });
 }

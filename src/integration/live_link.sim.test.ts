@@ -184,7 +184,11 @@ describe("a watched order while the phone loses its network", () => {
     await advanceInSteps(3_000, 500);
     expect(app.connectivity.link.value).toBe(LinkState.noInterface);
     await advanceInSteps(6_000, 1_000);
-    expect(app.sockets.inspect("order")).toMatchObject({ paused: true, reconnectPending: false, hasSocket: false });
+    expect(app.sockets.inspect("order")).toMatchObject({
+      paused: true,
+      reconnectPending: false,
+      hasSocket: false,
+    });
 
     const tries = app.cable.opened;
     const timers = clock.pendingTimers;
@@ -213,7 +217,9 @@ describe("a watched order while the phone loses its network", () => {
     await control.refuseSockets(path, 100, 503);
     expect(await control.closeSockets(path, { abrupt: true })).toBe(1);
     const delays = () =>
-      live.log.lines.filter((l) => l.startsWith("WebSocket[order]: reconnect in ")).map((l) => Number(/in (\d+)ms/.exec(l)?.[1]));
+      live.log.lines
+        .filter((l) => l.startsWith("WebSocket[order]: reconnect in "))
+        .map((l) => Number(/in (\d+)ms/.exec(l)?.[1]));
     await until(() => delays().length === 1, "the first reconnect to be scheduled");
     for (let i = 1; i < 4; i++) {
       await clock.advance(delays()[i - 1] ?? 0);
@@ -242,7 +248,11 @@ describe("a watched order while the phone loses its network", () => {
     await until(async () => (await openOn(path)) === 1, "the channel to reopen");
     await settle(100);
     expect(await upgradesOf(path)).toBe(upgrades + 2);
-    expect(app.sockets.inspect("order")).toMatchObject({ attempts: 0, paused: false, reconnectPending: false });
+    expect(app.sockets.inspect("order")).toMatchObject({
+      attempts: 0,
+      paused: false,
+      reconnectPending: false,
+    });
   });
 });
 

@@ -13,7 +13,9 @@ describe("JsonCacheService scope", () => {
   it.each(["+7 (978) 123-45-67", "79781234567", "7 978 123 45 67", "+7-978-123-4567"])(
     "phone %s gives the scope of its digits",
     (phone) => {
-      expect(JsonCacheService.scopeFor(phone, "driver")).toBe(JsonCacheService.scopeFor("79781234567", "driver"));
+      expect(JsonCacheService.scopeFor(phone, "driver")).toBe(
+        JsonCacheService.scopeFor("79781234567", "driver"),
+      );
     },
   );
 

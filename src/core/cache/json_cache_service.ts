@@ -158,9 +158,7 @@ export class JsonCacheService {
   }
 
   storageKey(key: string): string {
-    return JsonCacheService.isPublicKey(key)
-      ? storagePrefix + key
-      : `${storagePrefix}@${this._scope}|${key}`;
+    return JsonCacheService.isPublicKey(key) ? storagePrefix + key : `${storagePrefix}@${this._scope}|${key}`;
   }
 
   async setJson(key: string, value: JsonValue): Promise<void> {

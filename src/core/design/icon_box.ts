@@ -1,7 +1,9 @@
 import type { CSSProperties } from "react";
 
 /** What screen readers get of an icon: its label when it has one, else nothing (it is decorative). */
-export function iconA11y(label: string | undefined): { role: "img"; "aria-label": string } | { "aria-hidden": true } {
+export function iconA11y(
+  label: string | undefined,
+): { role: "img"; "aria-label": string } | { "aria-hidden": true } {
   return label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
 }
 

@@ -19,7 +19,8 @@ export class FakeWebSocket implements WebSocketLike {
   }
 
   close(code?: number): void {
-    if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999)) throw new Error("InvalidAccessError");
+    if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999))
+      throw new Error("InvalidAccessError");
     if (this.readyState >= 2) return;
     this.closedWith = code ?? 1005;
     this.readyState = 3;
@@ -32,7 +33,9 @@ export class FakeWebSocket implements WebSocketLike {
   }
 
   receive(data: unknown): void {
-    this.onmessage?.({ data: typeof data === "string" || data instanceof ArrayBuffer ? data : JSON.stringify(data) });
+    this.onmessage?.({
+      data: typeof data === "string" || data instanceof ArrayBuffer ? data : JSON.stringify(data),
+    });
   }
 
   /** The server refused the handshake, or the network dropped the socket. */
@@ -105,4 +108,3 @@ export class CapturingLog implements WsLog {
     this.lines.push(message);
   }
 }
-

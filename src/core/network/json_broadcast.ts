@@ -15,7 +15,10 @@ export interface Broadcast<T> {
  * the order they subscribed; one that throws does not stop the others.
  */
 export class BroadcastController<T> implements Broadcast<T> {
-  private readonly _listeners = new Set<{ onData: (value: T) => void; onError?: ((error: unknown) => void) | undefined }>();
+  private readonly _listeners = new Set<{
+    onData: (value: T) => void;
+    onError?: ((error: unknown) => void) | undefined;
+  }>();
 
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): BroadcastSubscription {
     const entry = { onData, onError };

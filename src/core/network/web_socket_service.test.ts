@@ -5,7 +5,9 @@ import { CapturingLog, FakeLink, FakeWebSocketFactory } from "./fake_web_socket"
 import type { JsonMap } from "./json_broadcast";
 import { WebSocketService, type WebSocketServiceDeps } from "./web_socket_service";
 
-function setup(options: { token?: string | null; random?: () => number; tuning?: WebSocketServiceDeps["tuning"] } = {}) {
+function setup(
+  options: { token?: string | null; random?: () => number; tuning?: WebSocketServiceDeps["tuning"] } = {},
+) {
   const clock = new FakeClock();
   const link = new FakeLink();
   const log = new CapturingLog();
@@ -49,7 +51,9 @@ function setup(options: { token?: string | null; random?: () => number; tuning?:
 describe("WebSocketService", () => {
   it("builds the channel URL from the API host with the token, and forces wss off loopback", () => {
     const { service } = setup();
-    expect(service._buildWebSocketUrl("/ws/orders/7/", "a.b.c")).toBe("wss://api.example.ru/ws/orders/7/?token=a.b.c");
+    expect(service._buildWebSocketUrl("/ws/orders/7/", "a.b.c")).toBe(
+      "wss://api.example.ru/ws/orders/7/?token=a.b.c",
+    );
     expect(service._buildWebSocketUrl("ws/chat/1/", null)).toBe("wss://api.example.ru/ws/chat/1/");
   });
 
@@ -75,7 +79,9 @@ describe("WebSocketService", () => {
   it("puts the order id into the path as one encoded segment", async () => {
     const { service, sockets } = setup();
     await service.connectToOrder("7/../../admin?x=1");
-    expect(sockets.last?.url).toBe("wss://api.example.ru/ws/orders/7%2F..%2F..%2Fadmin%3Fx%3D1/?token=tok.en");
+    expect(sockets.last?.url).toBe(
+      "wss://api.example.ru/ws/orders/7%2F..%2F..%2Fadmin%3Fx%3D1/?token=tok.en",
+    );
   });
 
   it.each([
@@ -212,7 +218,10 @@ describe("WebSocketService", () => {
     NetworkTuning.useSources({ vpnActive: () => vpn, remote: () => new RemoteTuning(null) });
     try {
       const { service, sockets, clock } = setup({
-        tuning: { connectionTimeoutMs: () => NetworkTuning.connectionTimeout, wsSilenceTimeoutMs: () => NetworkTuning.wsSilenceTimeout },
+        tuning: {
+          connectionTimeoutMs: () => NetworkTuning.connectionTimeout,
+          wsSilenceTimeoutMs: () => NetworkTuning.wsSilenceTimeout,
+        },
       });
       await service.connectToOrder("1");
       await clock.advance(119_000);
@@ -316,6 +325,10 @@ describe("WebSocketService", () => {
     const old = sockets.latest();
     await service.connectToOrder("2");
     old.fail();
-    expect(service.inspect("order")).toMatchObject({ hasSocket: true, reconnectPending: false, targetPath: "/ws/orders/2/" });
+    expect(service.inspect("order")).toMatchObject({
+      hasSocket: true,
+      reconnectPending: false,
+      targetPath: "/ws/orders/2/",
+    });
   });
 });

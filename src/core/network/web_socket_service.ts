@@ -87,7 +87,9 @@ export class WebSocketService {
 
   /** The process-wide instance, made at first use (by default from the app's own services). */
   static get instance(): WebSocketService {
-    WebSocketService._instance ??= (WebSocketService._factory ?? (() => WebSocketService.withAppServices()))();
+    WebSocketService._instance ??= (
+      WebSocketService._factory ?? (() => WebSocketService.withAppServices())
+    )();
     return WebSocketService._instance;
   }
 
@@ -127,7 +129,8 @@ export class WebSocketService {
         wsSilenceTimeoutMs: () => NetworkTuning.wsSilenceTimeout,
       },
       log: {
-        error: (message, tag, error) => LoggerService.error(message, error === undefined ? { tag } : { tag, error }),
+        error: (message, tag, error) =>
+          LoggerService.error(message, error === undefined ? { tag } : { tag, error }),
         debug: (line) => LoggerService.debug(line),
       },
       connect: browserWebSocketFactory,
@@ -253,7 +256,13 @@ export class WebSocketService {
   }
 
   /** Channel state for diagnostics and tests. */
-  inspect(name: WsChannelName): { attempts: number; paused: boolean; targetPath: string | null; hasSocket: boolean; reconnectPending: boolean } {
+  inspect(name: WsChannelName): {
+    attempts: number;
+    paused: boolean;
+    targetPath: string | null;
+    hasSocket: boolean;
+    reconnectPending: boolean;
+  } {
     const ch = this._channel(name);
     return {
       attempts: ch.attempts,
@@ -288,7 +297,10 @@ export class WebSocketService {
 
   /** "wss://<api host>" + path + "?token=…"; plain ws only for a loopback host. */
   _buildWebSocketUrl(path: string, token: string | null): string {
-    let origin = this._deps.apiBaseUrl().replace(/\/+$/, "").replace(/\/api$/, "");
+    let origin = this._deps
+      .apiBaseUrl()
+      .replace(/\/+$/, "")
+      .replace(/\/api$/, "");
     if (origin.startsWith("https://")) origin = "wss://" + origin.slice("https://".length);
     else if (origin.startsWith("http://")) origin = "ws://" + origin.slice("http://".length);
     else origin = "ws://" + origin;
@@ -376,7 +388,10 @@ export class WebSocketService {
 
   private _withTimeout(ready: Promise<void>, ms: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const timer = this._deps.clock.setTimeout(() => reject(new Error(`handshake timed out after ${ms} ms`)), ms);
+      const timer = this._deps.clock.setTimeout(
+        () => reject(new Error(`handshake timed out after ${ms} ms`)),
+        ms,
+      );
       ready.then(
         () => {
           timer.cancel();
@@ -397,7 +412,8 @@ export class WebSocketService {
     try {
       if (typeof data !== "string") throw new Error("not a text frame");
       decoded = JSON.parse(data) as unknown;
-      if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) throw new Error("not a JSON object");
+      if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded))
+        throw new Error("not a JSON object");
     } catch (e) {
       this._deps.log.error(this._line(ch, "Error parsing message"), tag, e);
       return;

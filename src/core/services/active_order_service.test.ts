@@ -109,7 +109,10 @@ describe("ActiveOrderService", () => {
 
 describe("ActiveOrderService load order", () => {
   it.each([
-    ["a later load's answer", (s: ActiveOrderService) => s.syncFromServer(dto({ status: "cancelled" }), s.loadTicket())],
+    [
+      "a later load's answer",
+      (s: ActiveOrderService) => s.syncFromServer(dto({ status: "cancelled" }), s.loadTicket()),
+    ],
     ["a push", (s: ActiveOrderService) => s.syncFromServer(dto({ status: "cancelled" }))],
     ["a pushed end", (s: ActiveOrderService) => s.clearIfMatches("o1")],
   ])("drops the answer of a load that started before %s reached the order", (_name, newer) => {

@@ -29,7 +29,9 @@ const wireStatus: Record<string, string> = {
 };
 
 function order(id: string, status: OrderStatus = "accepted"): OrderEntity {
-  return OrderMapper.dtoToEntity(OrderDto.fromJson({ ...passengerAcceptedOrder, id, status: wireStatus[status] }));
+  return OrderMapper.dtoToEntity(
+    OrderDto.fromJson({ ...passengerAcceptedOrder, id, status: wireStatus[status] }),
+  );
 }
 
 class Link {
@@ -59,11 +61,17 @@ class Server {
   };
 }
 
-function build(options: { disk?: Map<string, string>; user?: string | null; tokens?: boolean; idempotency?: boolean } = {}) {
+function build(
+  options: { disk?: Map<string, string>; user?: string | null; tokens?: boolean; idempotency?: boolean } = {},
+) {
   const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
   const disk = options.disk ?? new Map<string, string>();
   const online = new Link();
-  const env = { user: options.user === undefined ? "7" : options.user, tokens: options.tokens ?? true, idempotency: options.idempotency ?? true };
+  const env = {
+    user: options.user === undefined ? "7" : options.user,
+    tokens: options.tokens ?? true,
+    idempotency: options.idempotency ?? true,
+  };
   const outbox = new DriverActionOutbox({
     preferences: () => new FakePreferenceStore(disk),
     hasTokens: async () => env.tokens,
@@ -144,7 +152,9 @@ describe("DriverActionOutbox delivery", () => {
     });
     const accept = outbox.submit(DriverAction.accept("o1", clock));
     await clock.advance(0);
-    expect(await outbox.submit(DriverAction.status("o1", "driver_arriving", null, null, clock))).toBeInstanceOf(OutboxQueued);
+    expect(
+      await outbox.submit(DriverAction.status("o1", "driver_arriving", null, null, clock)),
+    ).toBeInstanceOf(OutboxQueued);
     release();
     expect(await accept).toBeInstanceOf(OutboxDelivered);
     await clock.advance(0);
@@ -184,7 +194,9 @@ describe("DriverActionOutbox refusals", () => {
     await outbox.submit(other);
     await flushMicrotasks(200);
     server.failWith = null;
-    server.answers = [new ApiException({ statusCode: 400, message: "bad", code: "invalid_status_transition" })];
+    server.answers = [
+      new ApiException({ statusCode: 400, message: "bad", code: "invalid_status_transition" }),
+    ];
     await clock.runNext();
     await flushMicrotasks(200);
     const rejected = results.find((r) => r instanceof OutboxRejected) as OutboxRejected;
@@ -195,8 +207,16 @@ describe("DriverActionOutbox refusals", () => {
   });
 
   it.each([
-    ["a 409 in progress", new ApiException({ statusCode: 409, message: "x", code: "idempotency_in_progress" }), "queued"],
-    ["a 409 of another reason", new ApiException({ statusCode: 409, message: "x", code: "order_already_taken" }), "rejected"],
+    [
+      "a 409 in progress",
+      new ApiException({ statusCode: 409, message: "x", code: "idempotency_in_progress" }),
+      "queued",
+    ],
+    [
+      "a 409 of another reason",
+      new ApiException({ statusCode: 409, message: "x", code: "order_already_taken" }),
+      "rejected",
+    ],
     ["a 408", new ApiException({ statusCode: 408, message: "x" }), "queued"],
     ["a 429", new ApiException({ statusCode: 429, message: "x" }), "queued"],
     ["a 503", new ServerException(503), "queued"],
@@ -260,7 +280,9 @@ describe("DriverActionOutbox owners", () => {
     server.failWith = offline;
     const action = DriverAction.status("o1", "completed", "handover_photo", "p.jpg", clock);
     await outbox.submit(action);
-    const stored: unknown = JSON.parse(new FakePreferenceStore(disk).getString("driver_action_outbox_v1") ?? "null");
+    const stored: unknown = JSON.parse(
+      new FakePreferenceStore(disk).getString("driver_action_outbox_v1") ?? "null",
+    );
     expect(stored).toEqual([
       {
         key: action.key,
@@ -288,7 +310,15 @@ describe("DriverActionOutbox owners", () => {
   it("on load drops another user's commands and ownerless ones, reads the rest leniently", async () => {
     const disk = new Map<string, string>();
     const at = "2026-01-15T09:00:00.000Z";
-    const element = (key: string, extra: Record<string, unknown>) => ({ key, kind: "status", order_id: "o1", body: { status: "in_progress" }, created_at: at, attempts: 2, ...extra });
+    const element = (key: string, extra: Record<string, unknown>) => ({
+      key,
+      kind: "status",
+      order_id: "o1",
+      body: { status: "in_progress" },
+      created_at: at,
+      attempts: 2,
+      ...extra,
+    });
     await new FakePreferenceStore(disk).setString(
       "driver_action_outbox_v1",
       JSON.stringify([
@@ -318,15 +348,28 @@ describe("DriverActionOutbox owners", () => {
 describe("DriverActionOutbox overlay", () => {
   const cases: [string, OrderStatus, (clock: FakeClock) => DriverAction[], OrderStatus][] = [
     ["nothing queued", "accepted", () => [], "accepted"],
-    ["a queued arrival over accepted", "accepted", (c) => [DriverAction.status("o1", "driver_arriving", null, null, c)], "driverArriving"],
-    ["a queued arrival behind the server", "inProgress", (c) => [DriverAction.status("o1", "driver_arriving", null, null, c)], "inProgress"],
+    [
+      "a queued arrival over accepted",
+      "accepted",
+      (c) => [DriverAction.status("o1", "driver_arriving", null, null, c)],
+      "driverArriving",
+    ],
+    [
+      "a queued arrival behind the server",
+      "inProgress",
+      (c) => [DriverAction.status("o1", "driver_arriving", null, null, c)],
+      "inProgress",
+    ],
     ["a queued cancel", "inProgress", (c) => [DriverAction.cancel("o1", "x", c)], "cancelled"],
     ["a server end state", "completed", (c) => [DriverAction.cancel("o1", null, c)], "completed"],
     ["accepts are ignored", "pending", (c) => [DriverAction.accept("o1", c)], "pending"],
     [
       "the last step wins",
       "accepted",
-      (c) => [DriverAction.status("o1", "driver_arriving", null, null, c), DriverAction.status("o1", "in_progress", null, null, c)],
+      (c) => [
+        DriverAction.status("o1", "driver_arriving", null, null, c),
+        DriverAction.status("o1", "in_progress", null, null, c),
+      ],
       "inProgress",
     ],
   ];

@@ -24,7 +24,8 @@ export type DriverActionKind = "accept" | "status" | "cancel";
 const kinds: readonly DriverActionKind[] = ["accept", "status", "cancel"];
 
 /** A JSON body value as the queue stores it. */
-export type ActionBodyValue = string | number | boolean | null | ActionBodyValue[] | { [key: string]: ActionBodyValue };
+export type ActionBodyValue =
+  string | number | boolean | null | ActionBodyValue[] | { [key: string]: ActionBodyValue };
 export type ActionBody = Readonly<Record<string, ActionBodyValue>>;
 
 const storageKey = "driver_action_outbox_v1";
@@ -115,7 +116,8 @@ export class DriverAction {
     const o = json as Record<string, unknown>;
     const { kind, key, order_id: orderId, created_at: createdAtText, body, attempts, owner } = o;
     if (typeof kind !== "string" || !(kinds as readonly string[]).includes(kind)) return null;
-    if (typeof key !== "string" || typeof orderId !== "string" || typeof createdAtText !== "string") return null;
+    if (typeof key !== "string" || typeof orderId !== "string" || typeof createdAtText !== "string")
+      return null;
     const createdAt = parseIsoTime(createdAtText);
     if (!createdAt) return null;
     if (body !== undefined && body !== null && (typeof body !== "object" || Array.isArray(body))) return null;
@@ -171,7 +173,10 @@ export class OutboxRejected extends OutboxResult {
   }
 }
 
-type Outcome = { kind: "delivered"; order: OrderEntity } | { kind: "retry"; error: unknown } | { kind: "final"; error: unknown };
+type Outcome =
+  | { kind: "delivered"; order: OrderEntity }
+  | { kind: "retry"; error: unknown }
+  | { kind: "final"; error: unknown };
 
 export type DriverActionSender = (action: DriverAction) => Promise<OrderEntity>;
 
@@ -236,7 +241,8 @@ export class DriverActionOutbox {
   constructor(options: DriverActionOutboxOptions) {
     this._o = options;
     this._clock = options.clock ?? systemClock;
-    this._idempotencySupported = options.idempotencySupported ?? (() => ServerCapabilities.idempotencySupported);
+    this._idempotencySupported =
+      options.idempotencySupported ?? (() => ServerCapabilities.idempotencySupported);
   }
 
   /** Outcomes decided in the background: deliveries, refusals, expiries; never a queued one. */
@@ -371,11 +377,13 @@ export class DriverActionOutbox {
     try {
       return { kind: "delivered", order: await sender(action) };
     } catch (error) {
-      if (error instanceof NetworkException || error instanceof ServerException) return { kind: "retry", error };
+      if (error instanceof NetworkException || error instanceof ServerException)
+        return { kind: "retry", error };
       if (!(error instanceof ApiException)) return { kind: "final", error };
       const status = error.statusCode;
       if (status === 409 && error.code === "idempotency_in_progress") return { kind: "retry", error };
-      if (status === 401) return (await this._hasTokens()) ? { kind: "retry", error } : { kind: "final", error };
+      if (status === 401)
+        return (await this._hasTokens()) ? { kind: "retry", error } : { kind: "final", error };
       if (status === 408 || status === 429) return { kind: "retry", error };
       return { kind: "final", error };
     }

@@ -1,5 +1,10 @@
 import { Cubit } from "#/core/bloc/cubit";
-import { SessionChangedError, SessionReset, sessionResetReasonText, type SessionResetReason } from "./session_reset";
+import {
+  SessionChangedError,
+  SessionReset,
+  sessionResetReasonText,
+  type SessionResetReason,
+} from "./session_reset";
 import { SessionScoped } from "./session_scoped";
 
 beforeEach(() => {

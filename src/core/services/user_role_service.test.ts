@@ -67,6 +67,10 @@ describe("SessionSnapshot", () => {
     await service.saveUserRole("driver");
     SessionSnapshot.reset();
     await SessionSnapshot.warmUp({ getUserRole: () => service.getUserRole(), hasTokens: async () => true });
-    expect([SessionSnapshot.role, SessionSnapshot.hasTokens, SessionSnapshot.warm]).toEqual(["driver", true, true]);
+    expect([SessionSnapshot.role, SessionSnapshot.hasTokens, SessionSnapshot.warm]).toEqual([
+      "driver",
+      true,
+      true,
+    ]);
   });
 });

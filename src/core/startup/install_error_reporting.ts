@@ -8,7 +8,9 @@ import { LoggerService } from "#/core/services/logger_service";
  * state-holder handler failures and platform adapters that answer a fallback.
  * Returns the uninstaller (tests and a re-run start-up).
  */
-export function installErrorReporting(target?: Pick<Window, "addEventListener" | "removeEventListener">): () => void {
+export function installErrorReporting(
+  target?: Pick<Window, "addEventListener" | "removeEventListener">,
+): () => void {
   const uninstallHooks = installGlobalErrorHooks(target ? { target } : {});
   BlocBase.errorSink = (error, info) => {
     const what = info.event ? `обработчик ${info.event} упал` : "ошибка";

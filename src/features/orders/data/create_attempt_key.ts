@@ -5,9 +5,15 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 
 /** A value with value equality standing for a request's content. */
-export type AttemptFingerprint = string | number | boolean | null | readonly AttemptFingerprint[] | {
-  readonly [key: string]: AttemptFingerprint;
-};
+export type AttemptFingerprint =
+  | string
+  | number
+  | boolean
+  | null
+  | readonly AttemptFingerprint[]
+  | {
+      readonly [key: string]: AttemptFingerprint;
+    };
 
 export interface CreateAttemptKeyOptions {
   clock?: Clock;
@@ -28,7 +34,10 @@ function sameFingerprint(a: AttemptFingerprint, b: AttemptFingerprint): boolean 
   const keys = Object.keys(left);
   return (
     keys.length === Object.keys(right).length &&
-    keys.every((key) => key in right && sameFingerprint(left[key] as AttemptFingerprint, right[key] as AttemptFingerprint))
+    keys.every(
+      (key) =>
+        key in right && sameFingerprint(left[key] as AttemptFingerprint, right[key] as AttemptFingerprint),
+    )
   );
 }
 
@@ -42,7 +51,9 @@ export class CreateAttemptKey {
   /** Whether a failure leaves the outcome open: no answer, a 5xx, or the server still working on a copy. */
   static isUnsettled(error: unknown): boolean {
     if (error instanceof ServerException || error instanceof NetworkException) return true;
-    return error instanceof ApiException && error.statusCode === 409 && error.code === "idempotency_in_progress";
+    return (
+      error instanceof ApiException && error.statusCode === 409 && error.code === "idempotency_in_progress"
+    );
   }
 
   private readonly _clock: Clock;

@@ -67,7 +67,8 @@ export class CreateOrderRequestDto {
     if (f.taxiTypeId != null) body.taxi_type_id = f.taxiTypeId;
     if (f.paymentMethod != null) body.payment_method = f.paymentMethod;
     if (f.optionIds && f.optionIds.length > 0) body.option_ids = [...f.optionIds];
-    if (f.extraAddresses && f.extraAddresses.length > 0) body.extra_addresses = f.extraAddresses.map((a) => a.toJson());
+    if (f.extraAddresses && f.extraAddresses.length > 0)
+      body.extra_addresses = f.extraAddresses.map((a) => a.toJson());
     if (f.pointsUsed !== undefined && f.pointsUsed > 0) body.points_used = f.pointsUsed;
     if (f.cardId != null) body.card_id = f.cardId;
     if (f.pricingMode === "auction") body.pricing_mode = "auction";

@@ -1,9 +1,4 @@
-import {
-  type JsonMap,
-  JsonReadError,
-  optionalText,
-  strictText,
-} from "#/features/orders/domain/json_kinds";
+import { type JsonMap, JsonReadError, optionalText, strictText } from "#/features/orders/domain/json_kinds";
 
 /** The driver object of an order as the server sends it. */
 export class DriverDto {

@@ -18,7 +18,8 @@ function optionalAmount(value: unknown): number | null {
 function nullableInt(map: JsonMap, key: string): number {
   const v = map[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonReadError("type", key, "expected an integer or null");
+  if (typeof v !== "number" || !Number.isInteger(v))
+    throw new JsonReadError("type", key, "expected an integer or null");
   return v;
 }
 
@@ -31,7 +32,11 @@ export class EarningsBreakdownItem {
   ) {}
 
   static fromJson(map: JsonMap): EarningsBreakdownItem {
-    return new EarningsBreakdownItem(strictText(map, "period"), lenientNumber(map["earnings"]), nullableInt(map, "orders"));
+    return new EarningsBreakdownItem(
+      strictText(map, "period"),
+      lenientNumber(map["earnings"]),
+      nullableInt(map, "orders"),
+    );
   }
 }
 

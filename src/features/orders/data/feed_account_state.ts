@@ -14,6 +14,8 @@ export const FeedAccountState = {
   /** Trimmed and lower-cased; any other text, or none, gives null. */
   parse(text: string | null | undefined): FeedAccountState | null {
     if (text === null || text === undefined) return null;
-    return Object.hasOwn(byWire, text.trim().toLowerCase()) ? (byWire[text.trim().toLowerCase()] ?? null) : null;
+    return Object.hasOwn(byWire, text.trim().toLowerCase())
+      ? (byWire[text.trim().toLowerCase()] ?? null)
+      : null;
   },
 } as const;

@@ -8,7 +8,8 @@ const base = passengerPendingOrder;
 const read = (patch: Record<string, unknown>) => OrderDto.fromJson({ ...base, ...patch });
 const without = (key: string) => Object.fromEntries(Object.entries(base).filter(([k]) => k !== key));
 /** Through JSON text, as the device caches store it. */
-const viaCache = (dto: OrderDto) => OrderDto.fromJson(JSON.parse(JSON.stringify(dto.toJson())) as Record<string, unknown>);
+const viaCache = (dto: OrderDto) =>
+  OrderDto.fromJson(JSON.parse(JSON.stringify(dto.toJson())) as Record<string, unknown>);
 
 describe("OrderDto.fromJson lenient keys", () => {
   it.each([
@@ -20,33 +21,132 @@ describe("OrderDto.fromJson lenient keys", () => {
     ["estimated_time text", { estimated_time: "12" }, (d: OrderDto) => d.estimatedTime, 12],
     ["estimated_time decimal text", { estimated_time: "12.0" }, (d: OrderDto) => d.estimatedTime, 0],
     ["offered_price unparseable", { offered_price: "x" }, (d: OrderDto) => d.offeredPrice, 0],
-    ["free minutes as text", { waiting_terms: { free_minutes: "5", price_per_minute: 7 } }, (d: OrderDto) => [d.freeWaitingMinutes, d.waitingPricePerMinute], [5, 7]],
+    [
+      "free minutes as text",
+      { waiting_terms: { free_minutes: "5", price_per_minute: 7 } },
+      (d: OrderDto) => [d.freeWaitingMinutes, d.waitingPricePerMinute],
+      [5, 7],
+    ],
     // JSON cannot tell 5.0 from 5: the number reads as the integer 5 here.
-    ["free minutes 5.0", JSON.parse('{"waiting_terms":{"free_minutes":5.0}}') as Record<string, unknown>, (d: OrderDto) => d.freeWaitingMinutes, 5],
-    ["free minutes as decimal text", { waiting_terms: { free_minutes: "5.0" } }, (d: OrderDto) => d.freeWaitingMinutes, null],
-    ["payment from the older key", { ride_payment: null, payment: { status: "hold_pending", secure_page_url: "https://b/3ds" } }, (d: OrderDto) => [d.ridePaymentStatus, d.securePageUrl], ["hold_pending", "https://b/3ds"]],
-    ["card mask from the payment object", { ride_payment: { card_mask: "•••• 1111" } }, (d: OrderDto) => d.cardMask, "•••• 1111"],
-    ["empty failure reason", { ride_payment: { failure_reason: "" } }, (d: OrderDto) => d.failureReason, null],
-    ["unlisted failure reason", { ride_payment: { failure_reason: "new_reason" } }, (d: OrderDto) => d.failureReason, "unknown"],
-    ["payment actions", { payment_actions: ["retry", "later", "retry", "cash"] }, (d: OrderDto) => d.paymentActions, ["retry", "retry", "cash"]],
-    ["bids skip non-objects", { active_bids: [{ bid_id: "a" }, 5, { bid_id: "b" }] }, (d: OrderDto) => d.activeBids.length, 2],
+    [
+      "free minutes 5.0",
+      JSON.parse('{"waiting_terms":{"free_minutes":5.0}}') as Record<string, unknown>,
+      (d: OrderDto) => d.freeWaitingMinutes,
+      5,
+    ],
+    [
+      "free minutes as decimal text",
+      { waiting_terms: { free_minutes: "5.0" } },
+      (d: OrderDto) => d.freeWaitingMinutes,
+      null,
+    ],
+    [
+      "payment from the older key",
+      { ride_payment: null, payment: { status: "hold_pending", secure_page_url: "https://b/3ds" } },
+      (d: OrderDto) => [d.ridePaymentStatus, d.securePageUrl],
+      ["hold_pending", "https://b/3ds"],
+    ],
+    [
+      "card mask from the payment object",
+      { ride_payment: { card_mask: "•••• 1111" } },
+      (d: OrderDto) => d.cardMask,
+      "•••• 1111",
+    ],
+    [
+      "empty failure reason",
+      { ride_payment: { failure_reason: "" } },
+      (d: OrderDto) => d.failureReason,
+      null,
+    ],
+    [
+      "unlisted failure reason",
+      { ride_payment: { failure_reason: "new_reason" } },
+      (d: OrderDto) => d.failureReason,
+      "unknown",
+    ],
+    [
+      "payment actions",
+      { payment_actions: ["retry", "later", "retry", "cash"] },
+      (d: OrderDto) => d.paymentActions,
+      ["retry", "retry", "cash"],
+    ],
+    [
+      "bids skip non-objects",
+      { active_bids: [{ bid_id: "a" }, 5, { bid_id: "b" }] },
+      (d: OrderDto) => d.activeBids.length,
+      2,
+    ],
     ["blank status label", { status_label: "   " }, (d: OrderDto) => d.statusLabel, null],
     ["missing scheduled label", {}, (d: OrderDto) => d.scheduledLabel, ""],
     ["blank passenger phone", { passenger_phone: "  " }, (d: OrderDto) => d.passengerPhone, null],
-    ["passenger as a plain id", { passenger_id: null, passenger: "psg-9" }, (d: OrderDto) => d.passengerId, "psg-9"],
-    ["driver id from the driver object", { driver_id: null, driver: { id: "d1", car_number: "A1", car_model: "Lada" } }, (d: OrderDto) => d.driverId, "d1"],
-    ["driver not an object with an id given", { driver_id: "d2", driver: "d2" }, (d: OrderDto) => [d.driverId, d.driver], ["d2", null]],
+    [
+      "passenger as a plain id",
+      { passenger_id: null, passenger: "psg-9" },
+      (d: OrderDto) => d.passengerId,
+      "psg-9",
+    ],
+    [
+      "driver id from the driver object",
+      { driver_id: null, driver: { id: "d1", car_number: "A1", car_model: "Lada" } },
+      (d: OrderDto) => d.driverId,
+      "d1",
+    ],
+    [
+      "driver not an object with an id given",
+      { driver_id: "d2", driver: "d2" },
+      (d: OrderDto) => [d.driverId, d.driver],
+      ["d2", null],
+    ],
     ["cancelled_by number", { cancelled_by: 5 }, (d: OrderDto) => d.cancelledBy, "5"],
     ["released only for true", { released: "true" }, (d: OrderDto) => d.released, false],
     ["missing pricing mode", { pricing_mode: null }, (d: OrderDto) => d.pricingMode, "fixed"],
     ["unparseable driver arrival", { driver_arrived_at: "soon" }, (d: OrderDto) => d.driverArrivedAt, null],
-    ["unparseable driver position is 0, not absent", { driver_latitude: "x", driver_longitude: null }, (d: OrderDto) => [d.driverLatitude, d.driverLongitude], [0, null]],
-    ["fractional arrival text", { estimated_arrival_time: "7.5" }, (d: OrderDto) => d.estimatedArrivalTime, 0],
+    [
+      "unparseable driver position is 0, not absent",
+      { driver_latitude: "x", driver_longitude: null },
+      (d: OrderDto) => [d.driverLatitude, d.driverLongitude],
+      [0, null],
+    ],
+    [
+      "fractional arrival text",
+      { estimated_arrival_time: "7.5" },
+      (d: OrderDto) => d.estimatedArrivalTime,
+      0,
+    ],
     ["numeric cancel code", { cancel_code: 17 }, (d: OrderDto) => d.cancelCode, "17"],
     ["breakdown as text", { price_breakdown: "none" }, (d: OrderDto) => d.priceBreakdown, null],
-    ["odd shapes of the nested objects", { driver_location: [1, 2], service_details: "x", ride_payment: "paid", waiting_terms: 5, my_offer: "soon", cash_settlement: "330" }, (d: OrderDto) => [d.driverLocation, d.serviceDetails, d.ridePaymentStatus, d.freeWaitingMinutes, d.myOfferSecondsLeft, d.cashSettlement], [null, null, null, null, null, null]],
-    ["odd shapes of the lists", { selected_options: { id: "a", name: "b" }, payment_actions: "retry", active_bids: null }, (d: OrderDto) => [d.selectedOptions, d.paymentActions, d.activeBids], [[], [], []]],
-    ["null optional times", { updated_at: null, payment_deadline: null, scheduled_at: "later" }, (d: OrderDto) => [d.updatedAt, d.paymentDeadline, d.scheduledAt], [null, null, null]],
+    [
+      "odd shapes of the nested objects",
+      {
+        driver_location: [1, 2],
+        service_details: "x",
+        ride_payment: "paid",
+        waiting_terms: 5,
+        my_offer: "soon",
+        cash_settlement: "330",
+      },
+      (d: OrderDto) => [
+        d.driverLocation,
+        d.serviceDetails,
+        d.ridePaymentStatus,
+        d.freeWaitingMinutes,
+        d.myOfferSecondsLeft,
+        d.cashSettlement,
+      ],
+      [null, null, null, null, null, null],
+    ],
+    [
+      "odd shapes of the lists",
+      { selected_options: { id: "a", name: "b" }, payment_actions: "retry", active_bids: null },
+      (d: OrderDto) => [d.selectedOptions, d.paymentActions, d.activeBids],
+      [[], [], []],
+    ],
+    [
+      "null optional times",
+      { updated_at: null, payment_deadline: null, scheduled_at: "later" },
+      (d: OrderDto) => [d.updatedAt, d.paymentDeadline, d.scheduledAt],
+      [null, null, null],
+    ],
   ])("%s", (_name, patch, pick, expected) => {
     expect(pick(read(patch))).toEqual(expected);
   });
@@ -81,7 +181,10 @@ describe("OrderDto.fromJson failing keys", () => {
     ["bids as an object", { ...base, active_bids: { a: 1 } }],
     ["driver without car", { ...base, driver: { id: "d", car_model: "B" } }],
     ["driver text rating", { ...base, driver: { id: "d", car_number: "A", car_model: "B", rating: "4.9" } }],
-    ["driver fractional rides", { ...base, driver: { id: "d", car_number: "A", car_model: "B", total_rides: 1.5 } }],
+    [
+      "driver fractional rides",
+      { ...base, driver: { id: "d", car_number: "A", car_model: "B", total_rides: 1.5 } },
+    ],
     ["missing to_address", without("to_address")],
     ["numeric created_at", { ...base, created_at: 1748766600 }],
     ["unparseable updated_at", { ...base, updated_at: "later" }],
@@ -118,7 +221,11 @@ describe("OrderDto.toJson", () => {
       paymentActions: ["retry", "cash", "cancel"],
     });
     const driver = viaCache(OrderDto.fromJson(orderFixtures["driverArrivingOrder"] ?? {}));
-    expect(driver).toMatchObject({ passengerPhone: "+79780003344", freeWaitingMinutes: 3, myOfferSecondsLeft: 12 });
+    expect(driver).toMatchObject({
+      passengerPhone: "+79780003344",
+      freeWaitingMinutes: 3,
+      myOfferSecondsLeft: 12,
+    });
     const bidding = viaCache(OrderDto.fromJson(orderFixtures["passengerBiddingOrder"] ?? {}));
     expect(bidding.activeBids).toHaveLength(2);
   });
@@ -143,13 +250,55 @@ describe("OrderDto.toJson", () => {
 describe("OrderEntity.fromJson, the direct reader", () => {
   it.each([
     ["missing status reads as pending", without("status"), (o: OrderEntity) => o.status, "pending"],
-    ["taxi type as a string is the id", { ...base, taxi_type: "economy", taxi_type_name: "Эконом" }, (o: OrderEntity) => [o.taxiTypeId, o.taxiTypeName], ["economy", "Эконом"]],
-    ["driver as a plain id", { ...base, driver: "drv-1" }, (o: OrderEntity) => [o.driverId, o.driver], ["drv-1", null]],
-    ["passenger object id as text", { ...base, passenger: { id: 42 } }, (o: OrderEntity) => o.passengerId, "42"],
-    ["unparseable passenger_total", { ...base, passenger_total: "n/a" }, (o: OrderEntity) => o.passengerTotal, null],
-    ["text cancellation fee", { ...base, cancellation_fee: "150" }, (o: OrderEntity) => o.cancellationFee, 150],
+    [
+      "taxi type as a string is the id",
+      { ...base, taxi_type: "economy", taxi_type_name: "Эконом" },
+      (o: OrderEntity) => [o.taxiTypeId, o.taxiTypeName],
+      ["economy", "Эконом"],
+    ],
+    [
+      "driver as a plain id",
+      { ...base, driver: "drv-1" },
+      (o: OrderEntity) => [o.driverId, o.driver],
+      ["drv-1", null],
+    ],
+    [
+      "passenger object id as text",
+      { ...base, passenger: { id: 42 } },
+      (o: OrderEntity) => o.passengerId,
+      "42",
+    ],
+    [
+      "unparseable passenger_total",
+      { ...base, passenger_total: "n/a" },
+      (o: OrderEntity) => o.passengerTotal,
+      null,
+    ],
+    [
+      "text cancellation fee",
+      { ...base, cancellation_fee: "150" },
+      (o: OrderEntity) => o.cancellationFee,
+      150,
+    ],
     ["bids are not read", { ...base, active_bids: [{ bid_id: "a" }] }, (o: OrderEntity) => o.activeBids, []],
-    ["driver from driver_details", { ...base, driver_details: { id: "d", first_name: "А", last_name: "Б", avatar: "media/a.jpg", car_number: "A1", car_model: "Lada", rating: 5, total_rides: 3 } }, (o: OrderEntity) => o.driver?.avatar, "media/a.jpg"],
+    [
+      "driver from driver_details",
+      {
+        ...base,
+        driver_details: {
+          id: "d",
+          first_name: "А",
+          last_name: "Б",
+          avatar: "media/a.jpg",
+          car_number: "A1",
+          car_model: "Lada",
+          rating: 5,
+          total_rides: 3,
+        },
+      },
+      (o: OrderEntity) => o.driver?.avatar,
+      "media/a.jpg",
+    ],
   ])("%s", (_name, json, pick, expected) => {
     expect(pick(OrderEntity.fromJson(json))).toEqual(expected);
   });

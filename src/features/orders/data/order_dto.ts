@@ -256,7 +256,8 @@ export class OrderDto implements Readonly<OrderDtoFields> {
     });
     if (this.pickupEstimate !== null) Object.assign(out, this.pickupEstimate.toJson());
     if (this.driverMoney !== null) Object.assign(out, this.driverMoney.toJson());
-    const hasPayment = this.ridePaymentStatus !== null || this.securePageUrl !== null || this.failureReason !== null;
+    const hasPayment =
+      this.ridePaymentStatus !== null || this.securePageUrl !== null || this.failureReason !== null;
     const hasWaiting = this.freeWaitingMinutes !== null || this.waitingPricePerMinute !== null;
     Object.assign(out, {
       selected_options: this.selectedOptions.map((o) => o.toJson()),
@@ -275,7 +276,8 @@ export class OrderDto implements Readonly<OrderDtoFields> {
         ? {
             status: this.ridePaymentStatus,
             secure_page_url: this.securePageUrl,
-            failure_reason: this.failureReason === null ? null : RidePaymentFailureReason.wire(this.failureReason),
+            failure_reason:
+              this.failureReason === null ? null : RidePaymentFailureReason.wire(this.failureReason),
           }
         : null,
       payment_actions: this.paymentActions.map((a) => RidePaymentAction.wire(a)),

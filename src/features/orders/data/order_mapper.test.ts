@@ -17,7 +17,12 @@ describe("OrderMapper.dtoToEntity", () => {
     expect(cancelled.status).toBe("cancelled");
     expect(cancelled.cancelledBy).toBe("driver");
     expect(cancelled.driverReleasedAt?.getTime()).toBe(Date.UTC(2025, 5, 1, 8, 35));
-    const odd = toEntity({ ...accepted, cancelled_by: "Driver", driver_released_at: "later", status: "towed" });
+    const odd = toEntity({
+      ...accepted,
+      cancelled_by: "Driver",
+      driver_released_at: "later",
+      status: "towed",
+    });
     expect([odd.cancelledBy, odd.driverReleasedAt, odd.status]).toEqual([null, null, "unknown"]);
   });
 
@@ -45,7 +50,9 @@ describe("OrderMapper screen models", () => {
   it("fills the defaults of the order model", () => {
     const model = OrderMapper.entityToModel(makeTestOrder({ taxiTypeName: null, paymentMethod: null }));
     expect([model.taxiType, model.paymentMethod]).toEqual(["standard", "cash"]);
-    const named = OrderMapper.entityToModel(makeTestOrder({ taxiTypeName: "Комфорт", paymentMethod: "card" }));
+    const named = OrderMapper.entityToModel(
+      makeTestOrder({ taxiTypeName: "Комфорт", paymentMethod: "card" }),
+    );
     expect([named.taxiType, named.paymentMethod]).toEqual(["Комфорт", "card"]);
   });
 

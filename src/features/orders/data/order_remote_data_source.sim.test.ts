@@ -46,17 +46,28 @@ describe("typed refusals", () => {
   it.each([
     ["a body that is not JSON", "oops", "Что-то пошло не так, попробуйте ещё раз", [null, null, null]],
     ["an error without balance", { error: "Пополните баланс" }, "Пополните баланс", [null, null, null]],
-    ["amounts as text", { error: "Мало", balance: { current: "12.5", min_required: 100, min_topup: "x" } }, "Мало", [12.5, 100, null]],
+    [
+      "amounts as text",
+      { error: "Мало", balance: { current: "12.5", min_required: 100, min_topup: "x" } },
+      "Мало",
+      [12.5, 100, null],
+    ],
   ])("a 402 with %s", async (_name, body, message, amounts) => {
     await control.script("POST", "/api/orders/o1/bid/", { status: 402, body });
     const error = await caught(remote.placeBid("o1", 300, "counter"));
     expect(error).toBeInstanceOf(InsufficientBalanceException);
     const refusal = error as InsufficientBalanceException;
-    expect([refusal.message, refusal.currentBalance, refusal.minRequired, refusal.minTopup]).toEqual([message, ...amounts]);
+    expect([refusal.message, refusal.currentBalance, refusal.minRequired, refusal.minTopup]).toEqual([
+      message,
+      ...amounts,
+    ]);
   });
 
   it("passes a fee-changed refusal without a fee on as the API failure", async () => {
-    await control.script("PUT", "/api/orders/o1/cancel/", { status: 409, body: { code: "cancellation_fee_changed" } });
+    await control.script("PUT", "/api/orders/o1/cancel/", {
+      status: 409,
+      body: { code: "cancellation_fee_changed" },
+    });
     const error = await caught(remote.cancelOrder("o1", null, 0, "k"));
     expect(error).toBeInstanceOf(ApiException);
     expect(sent.at(-1)?.body).toBe('{"expected_fee":"0.00"}');
@@ -68,18 +79,34 @@ describe("reply shapes", () => {
     await control.script("GET", "/api/orders/unpaid/", { status: 200, body: {} });
     await control.script("GET", "/api/orders/payment-block/", { status: 200, body: {} });
     expect(await remote.getUnpaidOrders()).toMatchObject({ orders: [], totalCount: 0, overdueCount: 0 });
-    expect(await remote.checkPaymentBlock()).toMatchObject({ isBlocked: false, unpaidCount: 0, overdueCount: 0, message: "" });
+    expect(await remote.checkPaymentBlock()).toMatchObject({
+      isBlocked: false,
+      unpaidCount: 0,
+      overdueCount: 0,
+      message: "",
+    });
   });
 
   it("reads a bid reply without a type as an accept", async () => {
     await control.script("POST", "/api/orders/o1/bid/", { status: 201, body: { id: 5, amount: "320" } });
-    expect(await remote.placeBid("o1", null, "accept")).toMatchObject({ id: "5", amount: 320, bidType: "accept", updatedAt: null });
+    expect(await remote.placeBid("o1", null, "accept")).toMatchObject({
+      id: "5",
+      amount: 320,
+      bidType: "accept",
+      updatedAt: null,
+    });
     expect(sent.at(-1)?.body).toBe('{"bid_type":"accept"}');
   });
 
   it("sends an empty object to retry a payment and nothing to switch to cash, reading both reply forms", async () => {
-    await control.script("POST", "/api/orders/o1/payment/retry/", { status: 200, body: { order: passengerAwaitingPaymentOrder } });
-    await control.script("POST", "/api/orders/o1/payment/cash/", { status: 200, body: passengerAwaitingPaymentOrder });
+    await control.script("POST", "/api/orders/o1/payment/retry/", {
+      status: 200,
+      body: { order: passengerAwaitingPaymentOrder },
+    });
+    await control.script("POST", "/api/orders/o1/payment/cash/", {
+      status: 200,
+      body: passengerAwaitingPaymentOrder,
+    });
     expect((await remote.retryRidePayment("o1", "k1")).id).toBe(passengerAwaitingPaymentOrder.id);
     expect(sent.at(-1)?.body).toBe("{}");
     expect((await remote.switchRideToCash("o1", "k2")).id).toBe(passengerAwaitingPaymentOrder.id);

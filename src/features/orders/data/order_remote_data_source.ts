@@ -96,7 +96,10 @@ export class OrderRemoteDataSource {
       return OrderDto.fromJson(objectReply(response));
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 404) return null;
-      LoggerService.error("OrderRemoteDataSource: Error in getActiveOrder", { tag: "OrderRemoteDataSource", error });
+      LoggerService.error("OrderRemoteDataSource: Error in getActiveOrder", {
+        tag: "OrderRemoteDataSource",
+        error,
+      });
       throw error;
     }
   }
@@ -106,11 +109,15 @@ export class OrderRemoteDataSource {
   }
 
   async getOrders(): Promise<OrderDto[]> {
-    return listReply(await this._api.get("/orders/list/", { requiresAuth: true })).map((o) => OrderDto.fromJson(o));
+    return listReply(await this._api.get("/orders/list/", { requiresAuth: true })).map((o) =>
+      OrderDto.fromJson(o),
+    );
   }
 
   async getScheduledOrders(): Promise<OrderDto[]> {
-    return listReply(await this._api.get("/orders/scheduled/", { requiresAuth: true })).map((o) => OrderDto.fromJson(o));
+    return listReply(await this._api.get("/orders/scheduled/", { requiresAuth: true })).map((o) =>
+      OrderDto.fromJson(o),
+    );
   }
 
   async getLastUnratedOrder(): Promise<OrderDto | null> {
@@ -133,7 +140,9 @@ export class OrderRemoteDataSource {
   }
 
   async getUnpaidOrders(): Promise<UnpaidOrdersResponse> {
-    return UnpaidOrdersResponse.fromJson(objectReply(await this._api.get("/orders/unpaid/", { requiresAuth: true })));
+    return UnpaidOrdersResponse.fromJson(
+      objectReply(await this._api.get("/orders/unpaid/", { requiresAuth: true })),
+    );
   }
 
   async checkPaymentBlock(): Promise<PaymentBlockStatusResponse> {
@@ -154,7 +163,10 @@ export class OrderRemoteDataSource {
     const query: Record<string, string> = { status: "completed" };
     if (period !== null) query.period = period;
     query.limit = "100";
-    const response = await this._api.get("/orders/driver/history/", { requiresAuth: true, queryParameters: query });
+    const response = await this._api.get("/orders/driver/history/", {
+      requiresAuth: true,
+      queryParameters: query,
+    });
     return DriverOrdersHistoryResponse.fromJson(objectReply(response));
   }
 
@@ -165,7 +177,9 @@ export class OrderRemoteDataSource {
   }
 
   async getRidePaymentSnapshot(orderId: string): Promise<RidePaymentSnapshot> {
-    const response = await this._api.get(`/payments/ride/${encodePathSegment(orderId)}/status/`, { requiresAuth: true });
+    const response = await this._api.get(`/payments/ride/${encodePathSegment(orderId)}/status/`, {
+      requiresAuth: true,
+    });
     return RidePaymentSnapshot.fromJson(objectReply(response));
   }
 
@@ -266,7 +280,8 @@ export class OrderRemoteDataSource {
         return OrderDto.fromJson(objectReply(response));
       } catch (error) {
         // The card charge of a finishing ride may still run; the same key makes the repeat safe.
-        const chargeRunning = error instanceof ServerException && error.statusCode === 503 && status === "completed";
+        const chargeRunning =
+          error instanceof ServerException && error.statusCode === 503 && status === "completed";
         if (!chargeRunning || sends > completeRetries) throw error;
         await this._clock.delay(completeRetryDelayMs);
       }

@@ -22,7 +22,8 @@ function typed<T>(map: JsonMap, key: string, kind: "string" | "boolean" | "numbe
 function integer(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new JsonReadError("type", key, "not an integer");
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new JsonReadError("type", key, "not an integer");
   return value;
 }
 
@@ -147,7 +148,10 @@ export class DriverStatsSummaryResponse {
   ) {}
 
   static fromJson(map: JsonMap): DriverStatsSummaryResponse {
-    return new DriverStatsSummaryResponse(lenientNumber(map["total_earnings"]), integer(map, "orders_count", 0));
+    return new DriverStatsSummaryResponse(
+      lenientNumber(map["total_earnings"]),
+      integer(map, "orders_count", 0),
+    );
   }
 }
 

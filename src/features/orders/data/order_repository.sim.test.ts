@@ -81,7 +81,16 @@ async function side(userId: number, role: "passenger" | "driver"): Promise<Side>
   return { api, sent, repo, remote, active, cache, roles, sessions };
 }
 
-const route = ["ул. Ленина, 12", 44.9521234567, 34.1024, "taxi", "economy", "Набережная, 5", 44.948237, 34.0892204] as const;
+const route = [
+  "ул. Ленина, 12",
+  44.9521234567,
+  34.1024,
+  "taxi",
+  "economy",
+  "Набережная, 5",
+  44.948237,
+  34.0892204,
+] as const;
 
 function createFrom(s: Side, options: Parameters<OrderRepository["createOrder"]>[8] = {}) {
   return s.repo.createOrder(...route, options);
@@ -133,7 +142,10 @@ describe("creating an order", () => {
     ["auction", null, true],
   ])("pricing mode %s with promo %j: pricing_mode sent %s, no promo", async (mode, promo, sendsMode) => {
     await createFrom(passenger, { pricingMode: mode, promoCode: promo });
-    const body = JSON.parse(String(passenger.sent.find((r) => r.method === "POST")?.body)) as Record<string, unknown>;
+    const body = JSON.parse(String(passenger.sent.find((r) => r.method === "POST")?.body)) as Record<
+      string,
+      unknown
+    >;
     expect("pricing_mode" in body).toBe(sendsMode);
     expect("promo_code" in body).toBe(false);
   });
@@ -153,13 +165,22 @@ describe("creating an order", () => {
     const clock = new FakeClock();
     let n = 0;
     const attempt = new CreateAttemptKey({ clock, keyFactory: () => `key-${++n}` });
-    await control.script("POST", "/api/orders/", { status: 503 }, { status: 503 }, { status: 503 }, { status: 503 });
+    await control.script(
+      "POST",
+      "/api/orders/",
+      { status: 503 },
+      { status: 503 },
+      { status: 503 },
+      { status: 503 },
+    );
     for (const wait of [0, 60_000, 50_000, 15_000]) {
       await clock.advance(wait);
       await caught(createFrom(passenger, { attempt }));
     }
     const order = await createFrom(passenger, { attempt });
-    const keys = (await control.requests({ method: "POST", path: "/api/orders/" })).map((r) => r.headers["idempotency-key"]);
+    const keys = (await control.requests({ method: "POST", path: "/api/orders/" })).map(
+      (r) => r.headers["idempotency-key"],
+    );
     expect(keys).toEqual(["key-1", "key-1", "key-1", "key-2", "key-2"]);
     expect(order.id).not.toBe("");
   });
@@ -170,7 +191,13 @@ describe("driver steps", () => {
     const order = await createFrom(passenger);
     await driver.repo.acceptOrder(order.id, { idempotencyKey: "a0000000-0000-4000-8000-000000000001" });
     await driver.repo.updateOrderStatus(order.id, "driver_arriving", null, null, {});
-    await driver.repo.updateOrderStatus(order.id, "in_progress", "pickup_photo", "https://cdn.test/p.jpg", {});
+    await driver.repo.updateOrderStatus(
+      order.id,
+      "in_progress",
+      "pickup_photo",
+      "https://cdn.test/p.jpg",
+      {},
+    );
     return order.id;
   }
 
@@ -178,7 +205,9 @@ describe("driver steps", () => {
     const id = await acceptedOrder();
     const path = `/api/orders/${id}/status/`;
     await control.script("PUT", path, { status: 503 }, { status: 503 });
-    const done = await driver.repo.updateOrderStatus(id, "completed", null, null, { idempotencyKey: "c-key" });
+    const done = await driver.repo.updateOrderStatus(id, "completed", null, null, {
+      idempotencyKey: "c-key",
+    });
     expect(done.status).toBe("completed");
     const puts = (await control.requests({ method: "PUT", path })).slice(-3);
     expect(puts.map((r) => [r.headers["idempotency-key"], r.status])).toEqual([
@@ -194,9 +223,13 @@ describe("driver steps", () => {
     const id = await acceptedOrder();
     const path = `/api/orders/${id}/status/`;
     await control.script("PUT", path, ...Array.from({ length: 7 }, () => ({ status: 503 })));
-    const error = await caught(driver.repo.updateOrderStatus(id, "completed", null, null, { idempotencyKey: "c-key" }));
+    const error = await caught(
+      driver.repo.updateOrderStatus(id, "completed", null, null, { idempotencyKey: "c-key" }),
+    );
     expect(error).toBeInstanceOf(ServerException);
-    const puts = (await control.requests({ method: "PUT", path })).filter((r) => r.headers["idempotency-key"] === "c-key");
+    const puts = (await control.requests({ method: "PUT", path })).filter(
+      (r) => r.headers["idempotency-key"] === "c-key",
+    );
     expect(puts).toHaveLength(7);
     expect(driver.api.clock.delays.filter((d) => d === 5_000)).toHaveLength(6);
   });
@@ -206,7 +239,9 @@ describe("driver steps", () => {
     await driver.repo.acceptOrder(order.id);
     await control.script("PUT", `/api/orders/${order.id}/status/`, { status: 503 });
     await caught(driver.repo.updateOrderStatus(order.id, "driver_arriving"));
-    expect(await control.requests({ method: "PUT", path: `/api/orders/${order.id}/status/` })).toHaveLength(1);
+    expect(await control.requests({ method: "PUT", path: `/api/orders/${order.id}/status/` })).toHaveLength(
+      1,
+    );
   });
 
   it("turns a 402 on accept into the balance refusal with its amounts", async () => {
@@ -218,7 +253,12 @@ describe("driver steps", () => {
     });
     const error = await caught(driver.repo.acceptOrder(order.id));
     expect(error).toBeInstanceOf(InsufficientBalanceException);
-    expect(error).toMatchObject({ message: "Недостаточно средств на балансе", currentBalance: 40, minRequired: 100, minTopup: 200 });
+    expect(error).toMatchObject({
+      message: "Недостаточно средств на балансе",
+      currentBalance: 40,
+      minRequired: 100,
+      minTopup: 200,
+    });
   });
 
   it("sends the status body of a queued action with its extra field", async () => {
@@ -246,7 +286,10 @@ describe("cancelling", () => {
 
   it("lets the cancel's own failure through when the reload shows the order alive", async () => {
     const order = await createFrom(passenger);
-    await control.script("PUT", `/api/orders/${order.id}/cancel/`, { status: 400, body: { code: "order_locked", detail: "x" } });
+    await control.script("PUT", `/api/orders/${order.id}/cancel/`, {
+      status: 400,
+      body: { code: "order_locked", detail: "x" },
+    });
     const error = await caught(passenger.repo.cancelOrder(order.id));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe("order_locked");
@@ -329,7 +372,10 @@ describe("reads", () => {
     ["unreadable", { id: "9", driver: "not an object" }, true],
   ])("a tips reply whose pending order is %s gives no order", async (_name, pending, logged) => {
     const errors = vi.spyOn(LoggerService, "error");
-    await control.script("GET", "/api/orders/tips/", { status: 200, body: { tips_enabled: true, pending_order: pending } });
+    await control.script("GET", "/api/orders/tips/", {
+      status: 200,
+      body: { tips_enabled: true, pending_order: pending },
+    });
     const tips = await passenger.repo.getTipsStatus();
     expect(tips.pendingOrder).toBeNull();
     expect(errors.mock.calls.map(([message, options]) => [message, options?.tag])).toEqual(
@@ -380,7 +426,10 @@ describe("the outbox overlay and order-channel updates", () => {
     expect(driver.active.current?.id).toBe(order.id);
     const outbox = offlineOutbox();
     await outbox.submit(DriverAction.cancel(order.id, "Поломка"));
-    const repo = new OrderRepository(driver.remote, { activeOrders: () => driver.active, outbox: () => outbox });
+    const repo = new OrderRepository(driver.remote, {
+      activeOrders: () => driver.active,
+      outbox: () => outbox,
+    });
     expect(await repo.getActiveOrder()).toBeNull();
     expect(driver.active.current).toBeNull();
     expect(driver.active.recentlyConfirmedNoOrder).toBe(true);
@@ -394,7 +443,10 @@ describe("the outbox overlay and order-channel updates", () => {
     const outbox = offlineOutbox();
     const cancel = DriverAction.cancel(order.id, null);
     await outbox.submit(cancel);
-    const repo = new OrderRepository(driver.remote, { activeOrders: () => driver.active, outbox: () => outbox });
+    const repo = new OrderRepository(driver.remote, {
+      activeOrders: () => driver.active,
+      outbox: () => outbox,
+    });
     driver.api.capabilities.idempotencySupported = false;
     await control.script("PUT", `/api/orders/${order.id}/cancel/`, { drop: true });
     expect(await caught(repo.sendDriverAction(cancel))).toBeInstanceOf(NetworkException);
@@ -406,7 +458,10 @@ describe("the outbox overlay and order-channel updates", () => {
     const other = OrderDto.fromJson({ ...driverCompletedOrder, id: "elsewhere" });
     expect(passenger.repo.applySocketUpdate(other).status).toBe("completed");
     expect(passenger.active.current?.id).toBe(order.id);
-    const wire = (await (await fetch(`${sim.url}/__sim/orders/${order.id}`)).json()) as Record<string, unknown>;
+    const wire = (await (await fetch(`${sim.url}/__sim/orders/${order.id}`)).json()) as Record<
+      string,
+      unknown
+    >;
     const ended = OrderDto.fromJson({ ...wire, status: "cancelled" });
     passenger.repo.applySocketUpdate(ended);
     expect(passenger.active.current).toBeNull();

@@ -182,7 +182,9 @@ export class OrderRepository {
       taxiTypeId,
       paymentMethod: options.paymentMethod ?? null,
       optionIds: options.optionIds ?? [],
-      extraAddresses: (options.extraAddresses ?? []).map((a) => new ExtraAddressDto(a.address, a.latitude, a.longitude)),
+      extraAddresses: (options.extraAddresses ?? []).map(
+        (a) => new ExtraAddressDto(a.address, a.latitude, a.longitude),
+      ),
       pointsUsed: options.pointsUsed ?? 0,
       cardId: options.cardId ?? null,
       pricingMode: options.pricingMode ?? "fixed",
@@ -234,13 +236,22 @@ export class OrderRepository {
 
   async cancelOrder(
     orderId: string,
-    options: { cancellationReason?: string | null; expectedFee?: number | null; idempotencyKey?: string | null } = {},
+    options: {
+      cancellationReason?: string | null;
+      expectedFee?: number | null;
+      idempotencyKey?: string | null;
+    } = {},
   ): Promise<OrderEntity> {
     const epoch = this._begin();
     const key = options.idempotencyKey ?? this._newKey();
     let dto: OrderDto;
     try {
-      dto = await this._remote.cancelOrder(orderId, options.cancellationReason ?? null, options.expectedFee ?? null, key);
+      dto = await this._remote.cancelOrder(
+        orderId,
+        options.cancellationReason ?? null,
+        options.expectedFee ?? null,
+        key,
+      );
     } catch (error) {
       if (error instanceof CancelFeeChanged) throw error;
       // The cancel may have reached the server before the link broke. Only the
@@ -274,7 +285,13 @@ export class OrderRepository {
     options: { idempotencyKey?: string | null } = {},
   ): Promise<OrderEntity> {
     const epoch = this._begin();
-    const dto = await this._remote.updateOrderStatus(orderId, status, options.idempotencyKey ?? null, extraKey, extraValue);
+    const dto = await this._remote.updateOrderStatus(
+      orderId,
+      status,
+      options.idempotencyKey ?? null,
+      extraKey,
+      extraValue,
+    );
     this._sync(dto, epoch);
     return OrderMapper.dtoToEntity(dto);
   }
@@ -318,7 +335,9 @@ export class OrderRepository {
     latitude: number,
     longitude: number,
   ): Promise<OrderEntity> {
-    return OrderMapper.dtoToEntity(await this._remote.updateDriverLocation(orderId, fixAge, motion, latitude, longitude));
+    return OrderMapper.dtoToEntity(
+      await this._remote.updateDriverLocation(orderId, fixAge, motion, latitude, longitude),
+    );
   }
 
   async raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity> {
@@ -394,7 +413,12 @@ export class OrderRepository {
     const scope = this._cache().scope;
     const role = await this._quietRole();
     const dtos = await this._remote.getOrders();
-    if (role !== null && epoch.isCurrent && this._cache().scope === scope && (await this._quietRole()) === role) {
+    if (
+      role !== null &&
+      epoch.isCurrent &&
+      this._cache().scope === scope &&
+      (await this._quietRole()) === role
+    ) {
       await this._quietly(this._cache().setJson(historyKey(role), dtos.map((d) => d.toJson()) as JsonValue));
     }
     return dtos.map((dto) => OrderMapper.dtoToEntity(dto));
@@ -461,7 +485,11 @@ export class OrderRepository {
       totalEarnings: r.totalEarnings,
       ordersCount: r.ordersCount,
       averageOrderPrice: r.averageOrderPrice,
-      breakdown: r.breakdown.map((b: EarningsBreakdownItem) => ({ period: b.period, earnings: b.earnings, orders: b.orders })),
+      breakdown: r.breakdown.map((b: EarningsBreakdownItem) => ({
+        period: b.period,
+        earnings: b.earnings,
+        orders: b.orders,
+      })),
       bestDayAmount: r.bestDayAmount,
       periodTips: r.periodTips,
       commissionTotal: r.commissionTotal,

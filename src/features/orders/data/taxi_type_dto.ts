@@ -1,9 +1,4 @@
-import {
-  type JsonMap,
-  decimalNumber,
-  intOfTextForm,
-  strictText,
-} from "#/features/orders/domain/json_kinds";
+import { type JsonMap, decimalNumber, intOfTextForm, strictText } from "#/features/orders/domain/json_kinds";
 import { waitingMinutesNumber } from "#/features/orders/domain/taxi_type_entity";
 
 function text(value: unknown): string | null {
@@ -43,9 +38,7 @@ export class TaxiTypeDto {
       waitingMinutesNumber(map["free_waiting_minutes"] ?? null),
       text(map["icon"]) ?? "",
       text(map["image"]),
-      typeof capacity === "number" && Number.isInteger(capacity)
-        ? capacity
-        : (intOfTextForm(capacity) ?? 4),
+      typeof capacity === "number" && Number.isInteger(capacity) ? capacity : (intOfTextForm(capacity) ?? 4),
       typeof isActive === "boolean" ? isActive : true,
     );
   }

@@ -34,7 +34,11 @@ describe("CashSettlementNotice.take", () => {
 
   it("shows a fallen-through card once per amount, even when it matches price plus tip", () => {
     const notice = new CashSettlementNotice();
-    const order = makeTestOrder({ ...mine, paymentMethod: "card", cashSettlement: new CashSettlement(350, 0, 0, 0) });
+    const order = makeTestOrder({
+      ...mine,
+      paymentMethod: "card",
+      cashSettlement: new CashSettlement(350, 0, 0, 0),
+    });
     expect(notice.take(order, "drv-1")?.collect).toBe(350);
     expect(notice.take(order, "drv-1")).toBeNull();
     const changed = order.copyWith({ cashSettlement: new CashSettlement(320, 30, 0, 0) });
@@ -42,16 +46,28 @@ describe("CashSettlementNotice.take", () => {
   });
 
   it.each([
-    ["cash that matches price plus tip", { ...mine, paymentMethod: "cash", cashSettlement: new CashSettlement(350.004, 0, 0, 0) }, "drv-1"],
+    [
+      "cash that matches price plus tip",
+      { ...mine, paymentMethod: "cash", cashSettlement: new CashSettlement(350.004, 0, 0, 0) },
+      "drv-1",
+    ],
     ["another driver's order", { ...mine, cashSettlement: new CashSettlement(100, 0, 0, 0) }, "drv-2"],
     ["no signed-in driver", { ...mine, cashSettlement: new CashSettlement(100, 0, 0, 0) }, null],
-    ["a cancelled order", { ...mine, status: "cancelled" as const, cashSettlement: new CashSettlement(100, 0, 0, 0) }, "drv-1"],
+    [
+      "a cancelled order",
+      { ...mine, status: "cancelled" as const, cashSettlement: new CashSettlement(100, 0, 0, 0) },
+      "drv-1",
+    ],
   ])("gives nothing for %s", (_name, fields, me) => {
     expect(new CashSettlementNotice().take(makeTestOrder(fields), me)).toBeNull();
   });
 
   it("shows cash that differs from price plus tip", () => {
-    const order = makeTestOrder({ ...mine, paymentMethod: "cash", cashSettlement: new CashSettlement(300, 50, 0, 0) });
+    const order = makeTestOrder({
+      ...mine,
+      paymentMethod: "cash",
+      cashSettlement: new CashSettlement(300, 50, 0, 0),
+    });
     expect(new CashSettlementNotice().take(order, "drv-1")?.collect).toBe(300);
   });
 });

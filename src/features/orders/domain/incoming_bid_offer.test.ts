@@ -6,7 +6,19 @@ const read = (json: Record<string, unknown>, at = noon) => IncomingBidOffer.from
 describe("IncomingBidOffer.fromWsJson", () => {
   it("reads a bare offer as an open counter offer with an online, unnamed driver", () => {
     const o = read({ bid_id: 7, amount: "480" });
-    expect(o).toMatchObject({ bidId: "7", bidType: "counter", status: "active", amount: 480, driverId: "", driverName: "", driverRating: 0, carModel: null, carNumber: null, driverIsOnline: true, deadline: null });
+    expect(o).toMatchObject({
+      bidId: "7",
+      bidType: "counter",
+      status: "active",
+      amount: 480,
+      driverId: "",
+      driverName: "",
+      driverRating: 0,
+      carModel: null,
+      carNumber: null,
+      driverIsOnline: true,
+      deadline: null,
+    });
     expect(o.remaining(noon)).toBeNull();
   });
 

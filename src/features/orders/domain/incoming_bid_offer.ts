@@ -89,7 +89,8 @@ export class IncomingBidOffer implements OfferFields {
       driverIsOnline: map["driver_is_online"] !== false,
       expiresAt: textForm(map["expires_at"]),
       lifetimeSeconds: offerInt(map["lifetime_seconds"]),
-      deadline: secondsLeft === null ? null : new Date(receivedAt.getTime() + Math.max(0, secondsLeft) * 1000),
+      deadline:
+        secondsLeft === null ? null : new Date(receivedAt.getTime() + Math.max(0, secondsLeft) * 1000),
     });
   }
 

@@ -52,7 +52,13 @@ describe("DriverRelease", () => {
 
   it("searchingAgain needs a release time", () => {
     expect(DriverRelease.searchingAgain(makeTestOrder({ status: "pending" }))).toBe(false);
-    expect(DriverRelease.searchingAgain(makeTestOrder({ status: "pending", driverReleasedAt: new Date() }))).toBe(true);
-    expect(DriverRelease.searchingAgain(makeTestOrder({ status: "pending", driverReleasedAt: new Date(), driver }))).toBe(false);
+    expect(
+      DriverRelease.searchingAgain(makeTestOrder({ status: "pending", driverReleasedAt: new Date() })),
+    ).toBe(true);
+    expect(
+      DriverRelease.searchingAgain(
+        makeTestOrder({ status: "pending", driverReleasedAt: new Date(), driver }),
+      ),
+    ).toBe(false);
   });
 });

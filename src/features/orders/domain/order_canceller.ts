@@ -41,8 +41,13 @@ export const OrderCanceller = {
     }
   },
   /** The history line: label and trimmed reason joined by " · "; null when neither is there. */
-  summaryLine(canceller: OrderCanceller | null, reason: string | null, viewerIsDriver: boolean): string | null {
-    const label = canceller === null ? null : historyLabels[canceller][viewerIsDriver ? "driver" : "passenger"];
+  summaryLine(
+    canceller: OrderCanceller | null,
+    reason: string | null,
+    viewerIsDriver: boolean,
+  ): string | null {
+    const label =
+      canceller === null ? null : historyLabels[canceller][viewerIsDriver ? "driver" : "passenger"];
     const parts = [label, reason?.trim() ?? null].filter((p): p is string => p !== null && p !== "");
     return parts.length === 0 ? null : parts.join(" · ");
   },

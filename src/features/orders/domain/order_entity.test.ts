@@ -6,8 +6,16 @@ import { OrderStatus } from "./order_status";
 describe("OrderEntity money getters", () => {
   it.each([
     ["server total 0 wins whatever the price", { passengerTotal: 0, price: 900 }, 0],
-    ["price − discount − points + tip", { price: 500, discountAmount: 100, priceBreakdown: { points_used: 50 }, tipAmount: 30 }, 380],
-    ["points as text", { price: 500, discountAmount: 100, priceBreakdown: { points_used: "50" }, tipAmount: 30 }, 380],
+    [
+      "price − discount − points + tip",
+      { price: 500, discountAmount: 100, priceBreakdown: { points_used: 50 }, tipAmount: 30 },
+      380,
+    ],
+    [
+      "points as text",
+      { price: 500, discountAmount: 100, priceBreakdown: { points_used: "50" }, tipAmount: 30 },
+      380,
+    ],
     ["unparseable points count as 0", { price: 500, priceBreakdown: { points_used: "many" } }, 500],
     ["never below 0", { price: 500, discountAmount: 600 }, 0],
   ])("totalPayable: %s", (_name, fields, expected) => {

@@ -259,7 +259,9 @@ export class OrderEntity {
   }
 
   get needsRidePayment3ds(): boolean {
-    return this.ridePaymentStatus === "hold_pending" && this.securePageUrl !== null && this.securePageUrl !== "";
+    return (
+      this.ridePaymentStatus === "hold_pending" && this.securePageUrl !== null && this.securePageUrl !== ""
+    );
   }
 
   /**
@@ -268,7 +270,9 @@ export class OrderEntity {
    */
   withStatus(status: OrderStatus, clock: Clock = systemClock): OrderEntity {
     const arrivedAt =
-      status === "driverArriving" && this.driverArrivedAt === null ? new Date(clock.now()) : this.driverArrivedAt;
+      status === "driverArriving" && this.driverArrivedAt === null
+        ? new Date(clock.now())
+        : this.driverArrivedAt;
     return this.copyWith({ status, statusLabel: null, driverArrivedAt: arrivedAt });
   }
 
@@ -299,7 +303,8 @@ export class OrderEntity {
     }
     const driverRef = map["driver"];
     const driverId =
-      optionalText(map, "driver_id") ?? (isJsonObject(driverRef) ? textForm(driverRef["id"]) : textForm(driverRef));
+      optionalText(map, "driver_id") ??
+      (isJsonObject(driverRef) ? textForm(driverRef["id"]) : textForm(driverRef));
     const passenger = map["passenger"];
     const passengerId = (isJsonObject(passenger) ? textForm(passenger["id"]) : textForm(passenger)) ?? "";
     const details = map["driver_details"];
@@ -342,7 +347,8 @@ function requiredNumber(map: JsonMap, key: string): number {
 
 function requiredInt(map: JsonMap, key: string): number {
   const v = map[key];
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new JsonReadError("type", key, "expected an integer");
+  if (typeof v !== "number" || !Number.isInteger(v))
+    throw new JsonReadError("type", key, "expected an integer");
   return v;
 }
 

@@ -36,8 +36,21 @@ describe("TaxiTypeEntity.fromJson", () => {
   const tariff = { id: "economy", name: "economy", name_ru: "Эконом", price_per_km: 20, base_price: 100 };
 
   it("fills the defaults and truncates free minutes", () => {
-    const t = TaxiTypeEntity.fromJson({ ...tariff, capacity: null, is_active: null, free_waiting_minutes: 3.9, waiting_price_per_minute: "n/a" });
-    expect([t.capacity, t.isActive, t.freeWaitingMinutes, t.waitingPricePerMinute, t.description, t.image]).toEqual([4, true, 3, null, "", null]);
+    const t = TaxiTypeEntity.fromJson({
+      ...tariff,
+      capacity: null,
+      is_active: null,
+      free_waiting_minutes: 3.9,
+      waiting_price_per_minute: "n/a",
+    });
+    expect([
+      t.capacity,
+      t.isActive,
+      t.freeWaitingMinutes,
+      t.waitingPricePerMinute,
+      t.description,
+      t.image,
+    ]).toEqual([4, true, 3, null, "", null]);
   });
 
   it.each([

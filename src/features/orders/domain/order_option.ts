@@ -40,6 +40,11 @@ export class OrderOption {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof OrderOption && other.id === this.id && other.name === this.name && other.price === this.price;
+    return (
+      other instanceof OrderOption &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.price === this.price
+    );
   }
 }

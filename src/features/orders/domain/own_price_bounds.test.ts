@@ -25,9 +25,18 @@ describe("OwnPriceBounds", () => {
   it.each([
     [{ min: 0 }, null],
     [{ min: "abc" }, null],
-    [{ min: 300, max: 200 }, { min: 300, max: null, step: null, step_enforced: false }],
-    [{ min: 300, step: -5 }, { min: 300, max: null, step: null, step_enforced: false }],
-    [{ min: 300, step_enforced: "true" }, { min: 300, max: null, step: null, step_enforced: false }],
+    [
+      { min: 300, max: 200 },
+      { min: 300, max: null, step: null, step_enforced: false },
+    ],
+    [
+      { min: 300, step: -5 },
+      { min: 300, max: null, step: null, step_enforced: false },
+    ],
+    [
+      { min: 300, step_enforced: "true" },
+      { min: 300, max: null, step: null, step_enforced: false },
+    ],
   ])("%o reads as %o", (json, expected) => {
     expect(OwnPriceBounds.fromJson(json)?.toJson() ?? null).toEqual(expected);
   });

@@ -32,7 +32,8 @@ export class PickupEstimate {
   get label(): string {
     const parts: string[] = [];
     if (this.pickupKm !== null) parts.push(this._distance());
-    if (this.pickupEtaMin !== null) parts.push(TripEtaText.minutesLabel(this.pickupApprox, this.pickupEtaMin));
+    if (this.pickupEtaMin !== null)
+      parts.push(TripEtaText.minutesLabel(this.pickupApprox, this.pickupEtaMin));
     return parts.length === 0 ? "Подача —" : `Подача ${parts.join(" · ")}`;
   }
 

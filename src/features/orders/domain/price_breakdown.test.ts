@@ -33,7 +33,11 @@ describe("PriceBreakdown.fromJson", () => {
   });
 
   it("keeps waiting terms alone, with whole free minutes, and writes them back", () => {
-    const b = PriceBreakdown.fromJson({ lines: [{ type: "base", amount: 100 }, 7], waiting_free_minutes: 2.9, waiting_price_per_minute: "10" });
+    const b = PriceBreakdown.fromJson({
+      lines: [{ type: "base", amount: 100 }, 7],
+      waiting_free_minutes: 2.9,
+      waiting_price_per_minute: "10",
+    });
     expect(b?.lines).toEqual([]);
     expect(b?.waitingTerms?.freeMinutes).toBe(2);
     expect(b?.toJson()).toEqual({ waiting_free_minutes: 2, waiting_price_per_minute: 10 });
@@ -70,7 +74,13 @@ describe("PriceLine.label", () => {
 
 describe("PriceSurcharge", () => {
   it("reads non-zero percents in order", () => {
-    const list = PriceSurcharge.listFrom([{ type: "night", pct: "20" }, { pct: 0 }, 5, { type: "x" }, { pct: -7.5 }]);
+    const list = PriceSurcharge.listFrom([
+      { type: "night", pct: "20" },
+      { pct: 0 },
+      5,
+      { type: "x" },
+      { pct: -7.5 },
+    ]);
     expect(list.map((s) => [s.type, s.pctText])).toEqual([
       ["night", "+20 %"],
       [null, "\u22127,5 %"],

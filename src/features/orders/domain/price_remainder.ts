@@ -35,6 +35,8 @@ export class PriceRemainder {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof PriceRemainder && other.amount === this.amount && other.isRounding === this.isRounding;
+    return (
+      other instanceof PriceRemainder && other.amount === this.amount && other.isRounding === this.isRounding
+    );
   }
 }

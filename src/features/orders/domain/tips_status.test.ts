@@ -6,7 +6,14 @@ describe("TipsStatus.fromJson", () => {
   it("falls back on the defaults and keeps the pending order", () => {
     const order = makeTestOrder();
     const s = TipsStatus.fromJson({}, order);
-    expect(s).toMatchObject({ enabled: true, policyEnabled: true, canCharge: true, presets: [50, 100, 200], maxAmount: 5000, minAmount: 50 });
+    expect(s).toMatchObject({
+      enabled: true,
+      policyEnabled: true,
+      canCharge: true,
+      presets: [50, 100, 200],
+      maxAmount: 5000,
+      minAmount: 50,
+    });
     expect(s.pendingOrder).toBe(order);
   });
 
@@ -21,7 +28,10 @@ describe("TipsStatus.fromJson", () => {
   });
 
   it("keeps positive presets in order and reads the bounds from texts", () => {
-    const s = TipsStatus.fromJson({ presets: [0, -10, "150", 300], max_amount: "3000", min_amount: "x" }, null);
+    const s = TipsStatus.fromJson(
+      { presets: [0, -10, "150", 300], max_amount: "3000", min_amount: "x" },
+      null,
+    );
     expect([s.presets, s.maxAmount, s.minAmount]).toEqual([[150, 300], 3000, 50]);
     expect(TipsStatus.fromJson({ presets: [0, "a"] }, null).presets).toEqual([50, 100, 200]);
   });

@@ -4,7 +4,13 @@ import { type TripEtaLive, type TripEtaTarget, TripEtaText } from "./trip_eta_te
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
 
-function live(opts: { ageMs?: number | null; source?: string; target?: TripEtaTarget; minutes?: number | null; approx?: boolean }): TripEtaLive {
+function live(opts: {
+  ageMs?: number | null;
+  source?: string;
+  target?: TripEtaTarget;
+  minutes?: number | null;
+  approx?: boolean;
+}): TripEtaLive {
   const ageMs = opts.ageMs ?? null;
   return {
     fix:
@@ -32,15 +38,57 @@ describe("TripEtaText", () => {
   });
 
   it.each([
-    ["stale fix", live({ ageMs: 181_000, target: "pickup", minutes: 4 }), "accepted", "Нет связи с водителем · 3 мин назад", "Нет связи с водителем"],
-    ["fix two hours old", live({ ageMs: 125 * 60_000 }), "accepted", "Нет связи с водителем · 2 ч назад", "Нет связи с водителем"],
+    [
+      "stale fix",
+      live({ ageMs: 181_000, target: "pickup", minutes: 4 }),
+      "accepted",
+      "Нет связи с водителем · 3 мин назад",
+      "Нет связи с водителем",
+    ],
+    [
+      "fix two hours old",
+      live({ ageMs: 125 * 60_000 }),
+      "accepted",
+      "Нет связи с водителем · 2 ч назад",
+      "Нет связи с водителем",
+    ],
     ["pickup unknown", live({}), "accepted", "Уточняем время подачи…", "Время уточняем…"],
-    ["pickup close", live({ target: "pickup", minutes: 0.4 }), "accepted", "Водитель подъезжает", "Подъезжает"],
+    [
+      "pickup close",
+      live({ target: "pickup", minutes: 0.4 }),
+      "accepted",
+      "Водитель подъезжает",
+      "Подъезжает",
+    ],
     ["pickup minutes", live({ target: "pickup", minutes: 3.2 }), "accepted", "Прибытие через 4 мин", "4 мин"],
-    ["manual fix is approximate", live({ ageMs: 1000, source: "manual", target: "pickup", minutes: 3 }), "accepted", "Прибытие через ≈ 3 мин", "≈ 3 мин"],
-    ["pickup reading during the ride", live({ target: "pickup", minutes: 3 }), "inProgress", "Едем к месту назначения", "Время уточняем…"],
-    ["destination close", live({ target: "destination", minutes: 0.2 }), "inProgress", "Почти приехали", "Почти приехали"],
-    ["destination minutes", live({ target: "destination", minutes: 12, approx: true }), "inProgress", "До места ≈ 12 мин", "≈ 12 мин"],
+    [
+      "manual fix is approximate",
+      live({ ageMs: 1000, source: "manual", target: "pickup", minutes: 3 }),
+      "accepted",
+      "Прибытие через ≈ 3 мин",
+      "≈ 3 мин",
+    ],
+    [
+      "pickup reading during the ride",
+      live({ target: "pickup", minutes: 3 }),
+      "inProgress",
+      "Едем к месту назначения",
+      "Время уточняем…",
+    ],
+    [
+      "destination close",
+      live({ target: "destination", minutes: 0.2 }),
+      "inProgress",
+      "Почти приехали",
+      "Почти приехали",
+    ],
+    [
+      "destination minutes",
+      live({ target: "destination", minutes: 12, approx: true }),
+      "inProgress",
+      "До места ≈ 12 мин",
+      "≈ 12 мин",
+    ],
   ] as const)("%s", (_name, value, status, subtitle, short) => {
     expect(TripEtaText.subtitle(value, now, status)).toBe(subtitle);
     expect(TripEtaText.short(value, now, status)).toBe(short);
@@ -48,7 +96,10 @@ describe("TripEtaText", () => {
 
   it.each(["driverArriving", "completed", "pending"] as const)("has no texts while %s", (status) => {
     const value = live({ target: "pickup", minutes: 3 });
-    expect([TripEtaText.subtitle(value, now, status), TripEtaText.short(value, now, status)]).toEqual([null, null]);
+    expect([TripEtaText.subtitle(value, now, status), TripEtaText.short(value, now, status)]).toEqual([
+      null,
+      null,
+    ]);
   });
 });
 
@@ -64,9 +115,17 @@ describe("PickupEstimate", () => {
 
   it.each([
     ["neither key", { price: 1 }, null],
-    ["a pre-order without values", { pickup_eta_min: null, pickup_km: null, scheduled_at: "2025-06-02T10:00:00Z" }, null],
+    [
+      "a pre-order without values",
+      { pickup_eta_min: null, pickup_km: null, scheduled_at: "2025-06-02T10:00:00Z" },
+      null,
+    ],
     ["keys with nulls", { pickup_eta_min: null, pickup_km: null }, [null, null, false]],
-    ["texts, rounded minutes", { pickup_eta_min: "4.5", pickup_km: "1.25", pickup_approx: "true" }, [5, 1.25, true]],
+    [
+      "texts, rounded minutes",
+      { pickup_eta_min: "4.5", pickup_km: "1.25", pickup_approx: "true" },
+      [5, 1.25, true],
+    ],
   ])("fromJson with %s", (_name, json, expected) => {
     const e = PickupEstimate.fromJson(json);
     expect(e === null ? null : [e.pickupEtaMin, e.pickupKm, e.pickupApprox]).toEqual(expected);

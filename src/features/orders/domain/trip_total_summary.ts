@@ -22,7 +22,8 @@ export class TripTotalSummary {
     } else {
       amount = settlement.collect > 0 ? settlement.collect : 0;
       if (!(settlement.collect > 0)) paidHow = "оплачено баллами и промокодом";
-      else paidHow = order.cardFellBackToCash ? "наличными водителю — карта не списалась" : "наличными водителю";
+      else
+        paidHow = order.cardFellBackToCash ? "наличными водителю — карта не списалась" : "наличными водителю";
     }
     const free = order.freeWaitingMinutes ?? 0;
     const waitingNote = free < order.waitingMinutes ? `включая ожидание ${order.waitingMinutes} мин` : null;

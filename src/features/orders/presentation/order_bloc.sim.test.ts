@@ -41,7 +41,11 @@ describe("OrderBloc against the sim", () => {
   const states: OrderState[] = [];
 
   const post = (path: string, body: unknown) =>
-    fetch(`${sim.url}${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    fetch(`${sim.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
 
   beforeEach(async () => {
     sim = await startSim();
@@ -116,7 +120,10 @@ describe("OrderBloc against the sim", () => {
     const path = `/ws/orders/${id}/`;
     await until(async () => ((await control.sockets(path))[path] ?? 0) === 1, "the order channel");
     // The bloc listens once its connect call has returned.
-    await until(() => (service.orderStream as BroadcastController<JsonMap>).listenerCount === 1, "the bloc to listen");
+    await until(
+      () => (service.orderStream as BroadcastController<JsonMap>).listenerCount === 1,
+      "the bloc to listen",
+    );
     return id;
   };
 
@@ -125,8 +132,16 @@ describe("OrderBloc against the sim", () => {
     for (const status of ["accepted", "driver_arriving", "in_progress", "completed"]) {
       const moved = await post(`/__sim/ws/orders/${id}/move`, { status, driverId: 2 });
       expect((await moved.json()) as { delivered: number }).toMatchObject({ delivered: 1 });
-      const expected = { accepted: "accepted", driver_arriving: "driverArriving", in_progress: "inProgress", completed: "completed" }[status];
-      await until(() => bloc.state instanceof OrderUpdated && bloc.state.order.status === expected, `status ${status}`);
+      const expected = {
+        accepted: "accepted",
+        driver_arriving: "driverArriving",
+        in_progress: "inProgress",
+        completed: "completed",
+      }[status];
+      await until(
+        () => bloc.state instanceof OrderUpdated && bloc.state.order.status === expected,
+        `status ${status}`,
+      );
     }
     // A completed reading ends the watch and closes the channel.
     await until(() => service.inspect("order").targetPath === null, "the channel to close");
@@ -135,16 +150,23 @@ describe("OrderBloc against the sim", () => {
 
   it("a driver's bid arrives as an offer the passenger can choose", async () => {
     const id = await create({ pricingMode: "auction", offeredPrice: 400 });
-    const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as { bid: { bid_id: string } };
+    const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as {
+      bid: { bid_id: string };
+    };
     await until(() => bloc.state instanceof OrderBidsUpdated && bloc.state.bids.length === 1, "the offer");
     expect((bloc.state as OrderBidsUpdated).bids[0]).toMatchObject({ bidId: answer.bid.bid_id, amount: 450 });
     bloc.add(new SelectOffer(id, answer.bid.bid_id));
-    await until(() => bloc.state instanceof OrderUpdated && bloc.state.order.status === "accepted", "the chosen offer");
+    await until(
+      () => bloc.state instanceof OrderUpdated && bloc.state.order.status === "accepted",
+      "the chosen offer",
+    );
   });
 
   it("an open bid stays open through polled readings after the grace", async () => {
     const id = await create({ pricingMode: "auction", offeredPrice: 400 });
-    const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as { bid: { bid_id: string } };
+    const answer = (await (await post(`/__sim/ws/orders/${id}/bid`, { amount: 450 })).json()) as {
+      bid: { bid_id: string };
+    };
     await until(() => bloc.state instanceof OrderBidsUpdated && bloc.state.bids.length === 1, "the offer");
     await control.clearRequests();
     // Past the 10 s grace, every reading must still name the bid, or the offer would be marked withdrawn.
@@ -152,7 +174,10 @@ describe("OrderBloc against the sim", () => {
       await clock.advance(3_000);
       await new Promise((r) => setTimeout(r, 50));
     }
-    await until(async () => (await control.requests({ method: "GET", path: `/api/orders/${id}/` })).length >= 2, "polled readings");
+    await until(
+      async () => (await control.requests({ method: "GET", path: `/api/orders/${id}/` })).length >= 2,
+      "polled readings",
+    );
     await new Promise((r) => setTimeout(r, 100));
     const offers = states.filter((st): st is OrderBidsUpdated => st instanceof OrderBidsUpdated).at(-1);
     expect(offers?.bids.map((b) => b.bidId)).toEqual([answer.bid.bid_id]);

@@ -104,13 +104,18 @@ describe("create", () => {
   it("already has an order: error, that order, then watching it", async () => {
     const running = makeOrder({ id: "o5", status: "accepted" });
     kit.repo.orders.set("o5", running);
-    kit.repo.create = () => Promise.reject(apiError(409, { code: "passenger_has_active_order", reason_code: "dup" }));
+    kit.repo.create = () =>
+      Promise.reject(apiError(409, { code: "passenger_has_active_order", reason_code: "dup" }));
     kit.repo.active = async () => running;
     kit.bloc.add(request());
     await flushMicrotasks();
     expect(kit.states.slice(0, 3)).toEqual([
       new OrderLoading(),
-      new OrderError({ message: "У вас уже есть заказ — показываем его", code: "passenger_has_active_order", reason: "dup" }),
+      new OrderError({
+        message: "У вас уже есть заказ — показываем его",
+        code: "passenger_has_active_order",
+        reason: "dup",
+      }),
       new OrderUpdated(running),
     ]);
     expect(kit.bloc.watchedOrderId).toBe("o5");
@@ -129,13 +134,23 @@ describe("create", () => {
   });
 
   it("a price change carries both prices rounded up and the failure's text, never the raw message", async () => {
-    const error = apiError(400, { code: "price_changed", error: "Traceback (most recent call last)", old_price: 349.2, new_price: "410.01" });
+    const error = apiError(400, {
+      code: "price_changed",
+      error: "Traceback (most recent call last)",
+      old_price: 349.2,
+      new_price: "410.01",
+    });
     kit.repo.create = () => Promise.reject(error);
     kit.bloc.add(request());
     await flushMicrotasks();
     const state = kit.states.at(-1);
     expect(state).toBeInstanceOf(OrderError);
-    expect(state).toMatchObject({ code: "price_changed", oldPrice: 350, newPrice: 411, message: ApiFailure.from(error).message });
+    expect(state).toMatchObject({
+      code: "price_changed",
+      oldPrice: 350,
+      newPrice: 411,
+      message: ApiFailure.from(error).message,
+    });
     expect((state as OrderError).message).not.toContain("Traceback");
   });
 
@@ -172,7 +187,12 @@ describe("create", () => {
     await kit.clock.advance(1_000);
     kit.bloc.add(request());
     await flushMicrotasks();
-    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-1", "key-1", "key-2"]);
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual([
+      "key-1",
+      "key-1",
+      "key-1",
+      "key-2",
+    ]);
   });
 
   it("a failure of a different request replaces the remembered one", async () => {
@@ -182,12 +202,22 @@ describe("create", () => {
       kit.bloc.add(r);
       await flushMicrotasks();
     }
-    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-2", "key-3", "key-4"]);
+    expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual([
+      "key-1",
+      "key-2",
+      "key-3",
+      "key-4",
+    ]);
     kit.bloc.add(request());
     await flushMicrotasks();
     kit.bloc.add(request());
     await flushMicrotasks();
-    expect(kit.repo.callsOf("createOrder").map((args) => args[1]).slice(4)).toEqual(["key-5", "key-5"]);
+    expect(
+      kit.repo
+        .callsOf("createOrder")
+        .map((args) => args[1])
+        .slice(4),
+    ).toEqual(["key-5", "key-5"]);
   });
 
   it("a new order seen after the failure clears the memory; one seen before does not", async () => {
@@ -219,7 +249,11 @@ describe("cancel", () => {
       ["o1", { cancellationReason: "передумал", idempotencyKey: "consent-key", expectedFee: 150 }],
     ]);
     expect(names(kit.states)).toEqual(["OrderUpdated"]);
-    expect(kit.states[0]).toMatchObject({ pending: false, cancelledByMe: true, order: { id: "o1", status: "cancelled" } });
+    expect(kit.states[0]).toMatchObject({
+      pending: false,
+      cancelledByMe: true,
+      order: { id: "o1", status: "cancelled" },
+    });
   });
 
   it("a cancel the server returns still open is not marked as mine", async () => {
@@ -241,7 +275,11 @@ describe("cancel", () => {
     kit.bloc.add(new CancelOrder("o1"));
     await flushMicrotasks();
     expect(kit.states[0]).toEqual(
-      new OrderError({ message: "Нельзя отменить — поездка уже началась.", code: "order_cancel_forbidden_in_progress", orderId: "o1" }),
+      new OrderError({
+        message: "Нельзя отменить — поездка уже началась.",
+        code: "order_cancel_forbidden_in_progress",
+        orderId: "o1",
+      }),
     );
   });
 
@@ -343,7 +381,9 @@ describe("watching", () => {
     await flushMicrotasks();
     late.resolve(makeOrder({ id: "a", status: "accepted" }));
     await flushMicrotasks();
-    const shown = kit.states.filter((s): s is OrderUpdated => s instanceof OrderUpdated).map((s) => [s.order.id, s.order.status]);
+    const shown = kit.states
+      .filter((s): s is OrderUpdated => s instanceof OrderUpdated)
+      .map((s) => [s.order.id, s.order.status]);
     expect(shown).toEqual([
       ["a", "pending"],
       ["b", "pending"],
@@ -361,7 +401,9 @@ describe("watching", () => {
     await flushMicrotasks();
     late.resolve(makeOrder({ id: "a", status: "pending" }));
     await flushMicrotasks();
-    const shown = kit.states.filter((s): s is OrderUpdated => s instanceof OrderUpdated).map((s) => [s.order.id, s.order.status]);
+    const shown = kit.states
+      .filter((s): s is OrderUpdated => s instanceof OrderUpdated)
+      .map((s) => [s.order.id, s.order.status]);
     expect(shown).toEqual([
       ["a", "pending"],
       ["a", "cancelled"],
@@ -438,7 +480,13 @@ describe("watching", () => {
     await flushMicrotasks();
     kit.sockets.latest().receive({
       type: "order_update",
-      order: { id: "a", status: "accepted", from_address: "Ленина, 1", to_address: "Мира, 5", created_at: "2026-01-15T08:00:00Z" },
+      order: {
+        id: "a",
+        status: "accepted",
+        from_address: "Ленина, 1",
+        to_address: "Мира, 5",
+        created_at: "2026-01-15T08:00:00Z",
+      },
     });
     await flushMicrotasks();
     const last = kit.states.at(-1);
@@ -465,7 +513,12 @@ describe("auction", () => {
 
   const bid = (id: string, secondsLeft: number | null, receivedAt: number) =>
     IncomingBidOffer.fromWsJson(
-      { bid_id: id, order_id: "a", amount: 400, ...(secondsLeft === null ? {} : { seconds_left: secondsLeft }) },
+      {
+        bid_id: id,
+        order_id: "a",
+        amount: 400,
+        ...(secondsLeft === null ? {} : { seconds_left: secondsLeft }),
+      },
       new Date(receivedAt),
     );
   const bidding = (activeBids: Record<string, unknown>[] = []) =>
@@ -484,7 +537,9 @@ describe("auction", () => {
     kit.bloc.add(new AddOrderBid(bid("b2", 8, now)));
     await kit.clock.advance(5_000);
     kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
-    expect(kit.states.filter((s) => s instanceof OrderBidsUpdated).at(-1)).toMatchObject({ bids: [{ bidId: "b1" }, { bidId: "b2" }] });
+    expect(kit.states.filter((s) => s instanceof OrderBidsUpdated).at(-1)).toMatchObject({
+      bids: [{ bidId: "b1" }, { bidId: "b2" }],
+    });
     await kit.clock.advance(10_000);
     kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
     const last = kit.states.filter((s): s is OrderBidsUpdated => s instanceof OrderBidsUpdated).at(-1);
@@ -513,7 +568,10 @@ describe("auction", () => {
 
   it("an offer for another order or for an accepted order changes nothing", async () => {
     await watchBidding();
-    const other = IncomingBidOffer.fromWsJson({ bid_id: "x", order_id: "zz", amount: 1 }, new Date(kit.clock.now()));
+    const other = IncomingBidOffer.fromWsJson(
+      { bid_id: "x", order_id: "zz", amount: 1 },
+      new Date(kit.clock.now()),
+    );
     kit.bloc.add(new AddOrderBid(other));
     kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "a", status: "accepted" })));
     const count = kit.states.length;

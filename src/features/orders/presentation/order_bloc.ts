@@ -107,7 +107,10 @@ export type OrderBlocSockets = Pick<
   | "onAvailableOrdersReconnected"
 >;
 
-export type OrderBlocOutbox = Pick<DriverActionOutbox, "attachSender" | "results" | "overlay" | "hasPending" | "submit">;
+export type OrderBlocOutbox = Pick<
+  DriverActionOutbox,
+  "attachSender" | "results" | "overlay" | "hasPending" | "submit"
+>;
 
 export interface OrderBlocServices {
   clock: Clock;
@@ -213,7 +216,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(AuctionOrderClosed, (e, emit) => this._onAuctionOrderClosed(e, emit));
     on(SelectOffer, (e, emit) => this._onSelectOffer(e, emit));
     on(DeclineBid, (e, emit) => this._onDeclineBid(e, emit));
-    on(PassengerDeclinedBid, (e, emit) => emit(new BidDeclinedByPassenger(e.orderId, e.amount, e.tariffPrice)));
+    on(PassengerDeclinedBid, (e, emit) =>
+      emit(new BidDeclinedByPassenger(e.orderId, e.amount, e.tariffPrice)),
+    );
     on(DriverBidExpired, (e, emit) => emit(new MyBidExpired(e.orderId, e.amount)));
     on(RaiseOffer, (e, emit) => this._onRaiseOffer(e, emit));
     on(AddOrderBid, (e, emit) => this._onAddOrderBid(e, emit));
@@ -251,7 +256,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     );
     // The driver feed's reconnect hook belongs to the feed side of this holder.
     this._s.sockets.onOrderReconnected = this._reconnectHook;
-    this._unsubscribe.push(this._s.orderPushes.subscribe((orderId) => void this._refreshWatchedOrderAfterPush(orderId)));
+    this._unsubscribe.push(
+      this._s.orderPushes.subscribe((orderId) => void this._refreshWatchedOrderAfterPush(orderId)),
+    );
   }
 
   /** The request that created `orderId`, for a repeat after the system cancelled it; never for a pre-order. */
@@ -286,7 +293,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   // ---- failures ----
 
-  private _errorFor(error: unknown, extra: Partial<ConstructorParameters<typeof OrderError>[0]> = {}): OrderError {
+  private _errorFor(
+    error: unknown,
+    extra: Partial<ConstructorParameters<typeof OrderError>[0]> = {},
+  ): OrderError {
     return new OrderError({
       // Screens only ever see the failure's own text, never a raw exception message.
       message: ApiFailure.from(error).message,
@@ -323,7 +333,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   }
 
   private _log(message: string, error: unknown): void {
-    LoggerService.error(message, { tag, error, stack: error instanceof Error ? (error.stack ?? null) : null });
+    LoggerService.error(message, {
+      tag,
+      error,
+      stack: error instanceof Error ? (error.stack ?? null) : null,
+    });
   }
 
   // ---- create, load, cancel ----
@@ -371,7 +385,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         const running = await this._activeOrderToShow();
         if (!session.isCurrent) return;
         if (!running) {
-          emit(new OrderError({ message: ApiFailure.from(error).message, code: "app_active_order_not_shown", reason }));
+          emit(
+            new OrderError({
+              message: ApiFailure.from(error).message,
+              code: "app_active_order_not_shown",
+              reason,
+            }),
+          );
           return;
         }
         emit(new OrderError({ message: alreadyHasOrderText, code: "passenger_has_active_order", reason }));
@@ -450,7 +470,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   }
 
   private static _cancelErrorMessage(error: unknown): string {
-    if (error instanceof ApiException && (error.code === "order_not_cancellable" || error.code === "order_cancel_forbidden_in_progress")) {
+    if (
+      error instanceof ApiException &&
+      (error.code === "order_not_cancellable" || error.code === "order_cancel_forbidden_in_progress")
+    ) {
       return cancelForbiddenText;
     }
     return ApiFailure.from(error).message;
@@ -528,7 +551,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._pollTimer = null;
     this._orderSocketSub?.cancel();
     this._orderSocketSub = null;
-    if (this._watchedOrderId !== null && this._watchedOrderId !== orderId) await this._s.sockets.disconnectFromOrder();
+    if (this._watchedOrderId !== null && this._watchedOrderId !== orderId)
+      await this._s.sockets.disconnectFromOrder();
     if (generation !== this._watchGeneration) return;
     this._watchedOrderId = orderId;
     this._tripLive.watch(orderId);
@@ -577,7 +601,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     if (type === "order_update") {
       try {
         const raw = message["order"];
-        if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw new Error("order_update without an order");
+        if (raw === null || typeof raw !== "object" || Array.isArray(raw))
+          throw new Error("order_update without an order");
         const dto = OrderDto.fromJson(raw as JsonMap);
         // Another order's object never reaches this watch, nor the active-order sync.
         if (dto.id !== orderId) return;
@@ -589,14 +614,16 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     } else if (type === "bid_placed") {
       try {
         const raw = message["bid"];
-        if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw new Error("bid_placed without a bid");
+        if (raw === null || typeof raw !== "object" || Array.isArray(raw))
+          throw new Error("bid_placed without a bid");
         this.add(new AddOrderBid(IncomingBidOffer.fromWsJson(raw as JsonMap, new Date(this._s.clock.now()))));
       } catch (error) {
         this._log("OrderBloc: Error parsing bid_placed", error);
       }
     } else if (type === "bid_withdrawn") {
       const raw = message["bid_id"];
-      const bidId = typeof raw === "string" || typeof raw === "number" || typeof raw === "boolean" ? String(raw) : "";
+      const bidId =
+        typeof raw === "string" || typeof raw === "number" || typeof raw === "boolean" ? String(raw) : "";
       const reason = message["reason"];
       if (bidId !== "") this.add(new BidWithdrawn(bidId, typeof reason === "string" ? reason : null));
     }
@@ -645,7 +672,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     }
   }
 
-  private _onUpdateOrderFromWebSocket(event: UpdateOrderFromWebSocket, emit: Emitter<OrderState>): Promise<void> | void {
+  private _onUpdateOrderFromWebSocket(
+    event: UpdateOrderFromWebSocket,
+    emit: Emitter<OrderState>,
+  ): Promise<void> | void {
     this._mergeBidsFromOrder(event.order, emit);
     const shown = this._s.outbox.overlay(event.order);
     const pending = this._s.outbox.hasPending(shown.id);

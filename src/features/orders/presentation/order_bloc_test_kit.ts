@@ -49,8 +49,10 @@ export class FakeOrderRepository implements OrderBlocRepository {
   readonly heldReads = new Map<string, Deferred<OrderEntity>[]>();
   create: (request: CreateOrder, key: string) => Promise<OrderEntity> = async () => makeOrder({ id: "new" });
   active: () => Promise<OrderEntity | null> = async () => null;
-  select: (orderId: string, bidId: string) => Promise<OrderEntity> = async (orderId) => makeOrder({ id: orderId, status: "accepted" });
-  cancel: (orderId: string) => Promise<OrderEntity> = async (orderId) => makeOrder({ id: orderId, status: "cancelled" });
+  select: (orderId: string, bidId: string) => Promise<OrderEntity> = async (orderId) =>
+    makeOrder({ id: orderId, status: "accepted" });
+  cancel: (orderId: string) => Promise<OrderEntity> = async (orderId) =>
+    makeOrder({ id: orderId, status: "cancelled" });
 
   /** When each read of `orderId` went out. */
   readTimes(orderId: string): number[] {
@@ -79,7 +81,9 @@ export class FakeOrderRepository implements OrderBlocRepository {
     const held = this.heldReads.get(orderId)?.shift();
     if (held) return held.promise;
     const order = this.orders.get(orderId);
-    return order ? Promise.resolve(order) : Promise.reject(apiError(404, { code: "not_found", detail: "Заказ не найден" }));
+    return order
+      ? Promise.resolve(order)
+      : Promise.reject(apiError(404, { code: "not_found", detail: "Заказ не найден" }));
   }
   getActiveOrder(): Promise<OrderEntity | null> {
     this.calls.push({ method: "getActiveOrder", args: [], at: this.stamp() });
@@ -109,7 +113,12 @@ export class FakeOrderRepository implements OrderBlocRepository {
   }
   async raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity> {
     this.calls.push({ method: "raiseOffer", args: [orderId, newOfferedPrice], at: this.stamp() });
-    return makeOrder({ id: orderId, status: "bidding", pricingMode: "auction", offeredPrice: newOfferedPrice });
+    return makeOrder({
+      id: orderId,
+      status: "bidding",
+      pricingMode: "auction",
+      offeredPrice: newOfferedPrice,
+    });
   }
   async sendDriverAction(action: DriverAction): Promise<OrderEntity> {
     this.calls.push({ method: "sendDriverAction", args: [action], at: this.stamp() });

@@ -151,7 +151,12 @@ export class TripLive extends Equatable {
 
   static readonly empty = new TripLive();
 
-  copyWith(c: { fix?: DriverFix | null; eta?: EtaReading | null; lastSocketAt?: Date | null; clearEta?: boolean }): TripLive {
+  copyWith(c: {
+    fix?: DriverFix | null;
+    eta?: EtaReading | null;
+    lastSocketAt?: Date | null;
+    clearEta?: boolean;
+  }): TripLive {
     return new TripLive(
       this.orderId,
       c.fix !== undefined ? c.fix : this.fix,

@@ -64,7 +64,9 @@ describe("TripLiveBuilder", () => {
     await act(() => clock.advance(7_000));
     // Five minutes to the pickup, stated at this very moment (between two ticks).
     const at = new Date(clock.now());
-    act(() => holder.set(new TripLive("o1", null, new EtaReading("pickup", 5, false, at, new EtaSample(5, false)))));
+    act(() =>
+      holder.set(new TripLive("o1", null, new EtaReading("pickup", 5, false, at, new EtaSample(5, false)))),
+    );
     expect(screen.getByText("Прибытие через 5 мин")).toBeInTheDocument();
     await act(() => clock.advance(63_000));
     expect(screen.getByText("Прибытие через 4 мин")).toBeInTheDocument();

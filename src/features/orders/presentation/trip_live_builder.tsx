@@ -23,7 +23,12 @@ const idle: StateStreamable<TripLive> = {
  * Redraws its child on every live-data change and on a steady tick, so that
  * texts computed against "now" (ETA, "3 мин назад") age without new data.
  */
-export function TripLiveBuilder({ cubit, builder, interval = 10_000, clock = systemClock }: TripLiveBuilderProps) {
+export function TripLiveBuilder({
+  cubit,
+  builder,
+  interval = 10_000,
+  clock = systemClock,
+}: TripLiveBuilderProps) {
   const live = useBlocState(cubit ?? idle);
   const [, setTicks] = useState(0);
 

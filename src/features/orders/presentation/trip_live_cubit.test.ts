@@ -41,7 +41,10 @@ describe("DriverLocationMessage.tryParse", () => {
   });
 
   it("reads a non-GPS source as approximate and without accuracy", () => {
-    const parsed = DriverLocationMessage.tryParse({ lat: 1, lon: 2, position_source: "manual", accuracy: 5, eta_min: 4 }, t0);
+    const parsed = DriverLocationMessage.tryParse(
+      { lat: 1, lon: 2, position_source: "manual", accuracy: 5, eta_min: 4 },
+      t0,
+    );
     expect(parsed?.fix.source).toBe("manual");
     expect(parsed?.fix.accuracy).toBeNull();
     expect(parsed?.sample.approx).toBe(true);
@@ -57,7 +60,12 @@ describe("EtaSmoother", () => {
     ["rises a lot: averaged", 10, 12, 60, 10.5],
     ["falls faster: averaged", 10, 8, 60, 8.5],
   ])("%s", (_name, prevSample, next, seconds, expected) => {
-    const result = EtaSmoother.apply(at(seconds), reading(10, prevSample), new EtaSample(next, false), "pickup");
+    const result = EtaSmoother.apply(
+      at(seconds),
+      reading(10, prevSample),
+      new EtaSample(next, false),
+      "pickup",
+    );
     expect(result.minutes).toBeCloseTo(expected, 9);
     expect(result.at).toEqual(at(seconds));
   });
@@ -118,9 +126,13 @@ describe("TripLiveCubit", () => {
     await clock.advance(5_000);
     cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLatitude: 50, driverLongitude: 30 }));
     expect(cubit.state.fix?.latitude).toBe(44.6);
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 46, lon: 33, age_s: 10 } }));
+    cubit.onOrder(
+      makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 46, lon: 33, age_s: 10 } }),
+    );
     expect(cubit.state.fix?.latitude).toBe(44.6);
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 47, lon: 33, age_s: 1 } }));
+    cubit.onOrder(
+      makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 47, lon: 33, age_s: 1 } }),
+    );
     expect(cubit.state.fix?.latitude).toBe(47);
   });
 
@@ -128,17 +140,41 @@ describe("TripLiveCubit", () => {
     cubit.onSocket(position({ age_s: 0 }));
     await clock.advance(21_000);
     expect(cubit.state.socketAliveAt(new Date(clock.now()))).toBe(false);
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLatitude: 50, driverLongitude: 30, estimatedArrivalTime: 7 }));
+    cubit.onOrder(
+      makeOrder({
+        id: "o1",
+        status: "accepted",
+        driverLatitude: 50,
+        driverLongitude: 30,
+        estimatedArrivalTime: 7,
+      }),
+    );
     expect(cubit.state.fix?.latitude).toBe(50);
     expect(cubit.state.eta?.minutes).toBe(7);
   });
 
   it("a status change clears a pickup ETA; in progress gives a destination reading without minutes", () => {
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLatitude: 1, driverLongitude: 2, estimatedArrivalTime: 6 }));
+    cubit.onOrder(
+      makeOrder({
+        id: "o1",
+        status: "accepted",
+        driverLatitude: 1,
+        driverLongitude: 2,
+        estimatedArrivalTime: 6,
+      }),
+    );
     expect(cubit.state.eta?.target).toBe("pickup");
     cubit.onOrder(makeOrder({ id: "o1", status: "driverArriving", driverLatitude: 1, driverLongitude: 2 }));
     expect(cubit.state.eta).toBeNull();
-    cubit.onOrder(makeOrder({ id: "o1", status: "inProgress", driverLatitude: 1, driverLongitude: 2, estimatedArrivalTime: 6 }));
+    cubit.onOrder(
+      makeOrder({
+        id: "o1",
+        status: "inProgress",
+        driverLatitude: 1,
+        driverLongitude: 2,
+        estimatedArrivalTime: 6,
+      }),
+    );
     expect(cubit.state.eta?.target).toBe("destination");
     expect(cubit.state.eta?.minutes).toBeNull();
   });

@@ -49,7 +49,8 @@ export class TripLiveCubit extends SessionScoped(Cubit<TripLive>) {
     this._status = order.status;
     const target = etaTargetOf(order.status);
     let live = before;
-    if (previousStatus !== order.status && live.eta && live.eta.target !== target) live = live.copyWith({ clearEta: true });
+    if (previousStatus !== order.status && live.eta && live.eta.target !== target)
+      live = live.copyWith({ clearEta: true });
 
     const alive = before.socketAliveAt(now);
     const message = order.driverLocation ? DriverLocationMessage.tryParse(order.driverLocation, now) : null;
@@ -74,7 +75,11 @@ export class TripLiveCubit extends SessionScoped(Cubit<TripLive>) {
   private _apply(live: TripLive, message: DriverLocationMessage, now: Date): TripLive {
     const kept = live.fix;
     const incoming = message.fix;
-    if (kept?.recordedAt && incoming.recordedAt && incoming.recordedAt.getTime() < kept.recordedAt.getTime() - 1000) {
+    if (
+      kept?.recordedAt &&
+      incoming.recordedAt &&
+      incoming.recordedAt.getTime() < kept.recordedAt.getTime() - 1000
+    ) {
       return live;
     }
     const fix = merge(kept, incoming);
@@ -98,7 +103,10 @@ export class TripLiveCubit extends SessionScoped(Cubit<TripLive>) {
     let next = live;
     if (order.driverLatitude !== null && order.driverLongitude !== null) {
       next = next.copyWith({
-        fix: merge(next.fix, new DriverFix({ latitude: order.driverLatitude, longitude: order.driverLongitude })),
+        fix: merge(
+          next.fix,
+          new DriverFix({ latitude: order.driverLatitude, longitude: order.driverLongitude }),
+        ),
       });
     }
     const target = etaTargetOf(this._status);
@@ -110,7 +118,11 @@ export class TripLiveCubit extends SessionScoped(Cubit<TripLive>) {
 
 function provablyNewer(incoming: DriverFix, kept: DriverFix | null): boolean {
   if (!kept) return true;
-  return incoming.recordedAt !== null && kept.recordedAt !== null && incoming.recordedAt.getTime() > kept.recordedAt.getTime();
+  return (
+    incoming.recordedAt !== null &&
+    kept.recordedAt !== null &&
+    incoming.recordedAt.getTime() > kept.recordedAt.getTime()
+  );
 }
 
 /** A timeless fix at the kept place refreshes the motion but keeps the kept time. */
