@@ -27,6 +27,11 @@ export class SimControl {
     return this._call("POST", "/__sim/script", { method, path, answers });
   }
 
+  /** Whether the server honours "Idempotency-Key" (and announces it); on again after a reset. */
+  honourIdempotency(honoured: boolean): Promise<unknown> {
+    return this._call("POST", "/__sim/idempotency", { honoured });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

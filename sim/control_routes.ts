@@ -12,6 +12,8 @@ interface ControlDeps {
   scripts: ScriptBook;
   log: RequestLog;
   idempotency: IdempotencyStore;
+  /** Whether "Idempotency-Key" is honoured and "x-idempotency: 1" announced. */
+  keys: { honoured: boolean };
 }
 
 function text(body: JsonBody, key: string): string | null {
@@ -55,6 +57,14 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     } else return reply.code(400).send(bad("answers or answer is required"));
     scripts.add(method, path, answers);
     return { queued: answers.length, pending: scripts.pending() };
+  });
+
+  // { honoured }: false makes the server ignore keys and stop announcing them, as after a rollback.
+  app.post("/__sim/idempotency", async (request, reply) => {
+    const honoured = bodyOf(request.body).honoured;
+    if (typeof honoured !== "boolean") return reply.code(400).send(bad("honoured must be a boolean"));
+    deps.keys.honoured = honoured;
+    return { honoured };
   });
 
   app.delete("/__sim/script", async () => {

@@ -79,6 +79,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const idempotency = new IdempotencyStore();
   const meta = new WeakMap<FastifyRequest, RequestMeta>();
   const hung = new Set<{ destroy(): void }>();
+  // A server that stops honouring keys (a rollback, a proxy in front) also stops announcing it.
+  const keys = { honoured: true };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
@@ -175,7 +177,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     }
 
     const key = request.headers["idempotency-key"];
-    if (WRITE_METHODS.has(request.method) && typeof key === "string" && key !== "") {
+    if (keys.honoured && WRITE_METHODS.has(request.method) && typeof key === "string" && key !== "") {
       const scope = IdempotencyStore.scope(userId, request.method, path, key);
       const slot = idempotency.get(scope);
       if (slot?.state === "running") {
@@ -213,7 +215,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("date", new Date(state.now()).toUTCString());
-    reply.header("x-idempotency", "1");
+    if (keys.honoured) reply.header("x-idempotency", "1");
     const m = meta.get(request);
     if (m?.idempotencyScope && !m.replayed) {
       // Only work that was done is replayed: a refusal (a changed cancel fee, a 402) did
@@ -263,13 +265,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   });
 
   const ctx = createContext(app, state, hub);
-  registerControlRoutes(app, { state, hub, scripts, log, idempotency });
+  registerControlRoutes(app, { state, hub, scripts, log, idempotency, keys });
   for (const module of [...routeModules, ...(options.routes ?? [])]) await module.register(app, ctx);
 
   state.onReset(() => {
     scripts.clear();
     log.clear();
     idempotency.clear();
+    keys.honoured = true;
     hub.closeAll();
     for (const socket of hung) socket.destroy();
   });

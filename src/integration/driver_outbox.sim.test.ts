@@ -2,12 +2,16 @@
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
 import type { MemoryTokenStore } from "#/core/network/api_client_test_kit";
+import type { HttpSender } from "#/core/network/http_request";
+import { HttpTransport } from "#/core/network/http_transport";
 import { ObservableValue } from "#/core/network/observable_value";
 import {
   DriverAction,
   DriverActionOutbox,
+  OutboxCapabilityLost,
   OutboxDelivered,
   OutboxQueued,
+  OutboxRejected,
   type OutboxResult,
 } from "#/core/services/driver_action_outbox";
 import { SessionReset } from "#/core/services/session_reset";
@@ -196,5 +200,97 @@ describe("a driver's accept queued over a dead link", () => {
     ]);
     expect(await simOrder(id)).toMatchObject({ status: "in_progress", driver_id: "2" });
     expect(app.outbox.pending).toEqual([]);
+  });
+});
+
+/**
+ * A phone's transport that can be killed: once it is, nothing more leaves the
+ * phone and no answer comes back, as when the app process is gone.
+ */
+function killableTransport(): { transport: HttpSender; kill(): void } {
+  const http = new HttpTransport({ isOnline: () => true });
+  let dead = false;
+  const never = new Promise<never>(() => undefined);
+  return {
+    transport: {
+      send: (request) => (dead ? never : http.send(request).then((r) => (dead ? never : r))),
+    },
+    kill: () => {
+      dead = true;
+    },
+  };
+}
+
+/** An accept whose app is killed while its first send is held by the server. */
+async function acceptKilledInFlight(
+  start: number,
+): Promise<{ id: string; action: DriverAction; tokens: MemoryTokenStore; disk: Map<string, string> }> {
+  const id = await passengerOrder();
+  const wire = killableTransport();
+  const driver = await buildDevice(sim, 2, "driver", { deps: { transport: wire.transport } });
+  await driver.remote.getTaxiTypes();
+  const first = driverApp(driver, new FakeClock(start));
+  first.outbox.attachSender((a) => driver.repo.sendDriverAction(a));
+  await control.script("POST", `/api/orders/${id}/accept/`, { hang: true });
+  const action = DriverAction.accept(id, new FakeClock(start));
+  void first.outbox.submit(action);
+  await until(
+    async () => (await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` })).length === 1,
+    "the first send to reach the server",
+  );
+  // Killed with the request out: what the store holds now is all the next start has.
+  wire.kill();
+  first.outbox.dispose();
+  return { id, action, tokens: driver.api.tokens, disk: new Map(driver.disk) };
+}
+
+describe("a driver's accept whose app is killed during its first send", () => {
+  it("is never sent again once the server no longer honours keys", async () => {
+    const start = Date.now();
+    const { id, action, tokens, disk } = await acceptKilledInFlight(start);
+    await control.honourIdempotency(false);
+
+    const device = await buildDevice(sim, 2, "driver", { disk, tokens });
+    // The send that was under way is on record.
+    expect(JSON.parse(device.prefs.getString("driver_action_outbox_v1") ?? "[]")).toMatchObject([
+      { key: action.key, attempts: 1 },
+    ]);
+    // Two answers without "x-idempotency: 1" teach the phone that support is gone.
+    await device.remote.getTaxiTypes();
+    await device.remote.getTaxiTypes();
+    expect(device.capabilities.idempotencySupported).toBe(false);
+    const next = driverApp(device, new FakeClock(start));
+    await next.outbox.start((a) => device.repo.sendDriverAction(a));
+    await until(() => next.results.length === 1, "the outbox's verdict");
+
+    const rejected = next.results[0] as OutboxRejected;
+    expect(rejected).toBeInstanceOf(OutboxRejected);
+    expect(rejected.action.key).toBe(action.key);
+    expect(rejected.error).toBeInstanceOf(OutboxCapabilityLost);
+    expect((rejected.error as Error).message).toBe("сервер не подтвердил получение, повторять небезопасно");
+    await settle();
+    expect((await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` })).length).toBe(1);
+    expect(next.outbox.pending).toEqual([]);
+    expect(disk.has("driver_action_outbox_v1")).toBe(false);
+  });
+
+  it("is sent again with its own key, once, while the server still honours keys", async () => {
+    const start = Date.now();
+    const { id, action, tokens, disk } = await acceptKilledInFlight(start);
+
+    const device = await buildDevice(sim, 2, "driver", { disk, tokens });
+    const next = driverApp(device, new FakeClock(start));
+    await next.outbox.start((a) => device.repo.sendDriverAction(a));
+    await until(() => next.results.some((r) => r instanceof OutboxDelivered), "the delivery");
+    await settle();
+
+    const sends = await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` });
+    expect(sends.map((s) => [s.headers["idempotency-key"], s.outcome])).toEqual([
+      [action.key, "hung"],
+      [action.key, "answered"],
+    ]);
+    expect(next.results).toHaveLength(1);
+    expect(await simOrder(id)).toMatchObject({ status: "accepted", driver_id: "2" });
+    expect(disk.has("driver_action_outbox_v1")).toBe(false);
   });
 });

@@ -99,6 +99,8 @@ export interface GetOptions {
   retryOn401?: boolean;
   /** Return a 404 answer as data instead of raising. */
   allow404?: boolean;
+  /** Read the body as UTF-8 whatever charset the answer declares (for endpoints known to mislabel it). */
+  bodyAsUtf8?: boolean;
 }
 
 export interface PostOptions {
@@ -241,7 +243,7 @@ export class ApiClient {
     const requiresAuth = options.requiresAuth ?? false;
     const url = this._url(path, options.queryParameters);
     const exchange = () =>
-      this._guard(this._jsonSend("GET", url, requiresAuth, undefined, undefined), {
+      this._guard(this._jsonSend("GET", url, requiresAuth, undefined, undefined, options.bodyAsUtf8), {
         retryOnNetworkError: true,
         retryTransientStatus: true,
       });
@@ -374,11 +376,19 @@ export class ApiClient {
     requiresAuth: boolean,
     body: string | undefined,
     idempotencyKey: string | undefined,
+    bodyAsUtf8 = false,
   ): (signal: AbortSignal) => Promise<ApiResponse> {
     return async (signal) => {
       const headers = await this._getHeaders(requiresAuth);
       if (idempotencyKey !== undefined) headers["Idempotency-Key"] = idempotencyKey;
-      const request: HttpRequest = { method, url, headers, body, signal };
+      const request: HttpRequest = {
+        method,
+        url,
+        headers,
+        body,
+        signal,
+        ...(bodyAsUtf8 ? { bodyAsUtf8 } : {}),
+      };
       return this._transport.send(request);
     };
   }

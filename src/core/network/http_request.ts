@@ -28,6 +28,8 @@ export interface HttpRequest {
   readonly signal?: AbortSignal | undefined;
   /** Bytes sent so far and the total, as the upload goes out. */
   readonly onUploadProgress?: ((sent: number, total: number) => void) | undefined;
+  /** Read the answer's bytes as UTF-8 whatever charset it declares; the declared one by default. */
+  readonly bodyAsUtf8?: boolean | undefined;
 }
 
 /**

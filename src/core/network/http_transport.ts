@@ -42,11 +42,14 @@ function charsetOf(contentType: string | undefined): string {
   return match?.[1] ?? "utf-8";
 }
 
-/** The body as text, decoded by the charset the answer declares (UTF-8 when none or unknown). */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string {
+/**
+ * The body as text, decoded by the charset the answer declares (UTF-8 when
+ * none or unknown), or as UTF-8 whatever it declares when `utf8` is set.
+ */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined, utf8 = false): string {
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charsetOf(contentType));
+    decoder = new TextDecoder(utf8 ? "utf-8" : charsetOf(contentType));
   } catch {
     decoder = new TextDecoder("utf-8");
   }
@@ -206,7 +209,7 @@ export class HttpTransport implements HttpSender {
     return new ApiResponse({
       status: response.status,
       headers: answerHeaders,
-      body: decodeBody(bytes, answerHeaders["content-type"]),
+      body: decodeBody(bytes, answerHeaders["content-type"], request.bodyAsUtf8 === true),
       method: request.method,
       url: request.url,
     });
@@ -247,7 +250,7 @@ export class HttpTransport implements HttpSender {
           new ApiResponse({
             status: xhr.status,
             headers,
-            body: decodeBody(bytes, headers["content-type"]),
+            body: decodeBody(bytes, headers["content-type"], request.bodyAsUtf8 === true),
             method: request.method,
             url: request.url,
           }),

@@ -374,6 +374,10 @@ export class DriverActionOutbox {
     const sender = this._sender;
     if (!sender) return { kind: "retry", error: NetworkException.noConnection };
     action.attempts += 1;
+    // Stored before the send starts: if the app dies while the request is out,
+    // the next start knows it may have reached the server and never repeats it
+    // without a key the server honours.
+    await this._persist();
     try {
       return { kind: "delivered", order: await sender(action) };
     } catch (error) {

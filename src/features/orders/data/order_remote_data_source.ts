@@ -134,7 +134,8 @@ export class OrderRemoteDataSource {
   }
 
   async getTipsStatus(): Promise<JsonMap> {
-    const response = await this._api.get("/orders/tips/", { requiresAuth: true });
+    // The tips answer is UTF-8 whatever charset it declares: some servers mislabel it.
+    const response = await this._api.get("/orders/tips/", { requiresAuth: true, bodyAsUtf8: true });
     if (response.status !== 200) throw new Error("Failed to load tips status: " + response.body);
     return objectReply(response);
   }

@@ -368,6 +368,31 @@ describe("reads", () => {
   });
 
   it.each([
+    [200, "the reply", (remote: OrderRemoteDataSource) => remote.getTipsStatus()],
+    [202, "the refusal", (remote: OrderRemoteDataSource) => caught(remote.getTipsStatus())],
+  ])("reads a tips answer of %s in UTF-8 though it declares windows-1251 (%s)", async (status, _n, read) => {
+    const text = JSON.stringify({ tips_enabled: true, message: "Спасибо водителю!" });
+    await control.script("GET", "/api/orders/tips/", {
+      status,
+      headers: { "content-type": "application/json; charset=windows-1251" },
+      body: text,
+    });
+    const outcome = await read(passenger.remote);
+    if (status === 200) expect(outcome).toMatchObject({ message: "Спасибо водителю!" });
+    else expect((outcome as Error).message).toBe("Failed to load tips status: " + text);
+  });
+
+  it("reads other answers by the charset they declare", async () => {
+    await control.script("GET", "/api/orders/unpaid/", {
+      headers: { "content-type": "application/json; charset=windows-1251" },
+      body: JSON.stringify({ orders: [], total_count: 0, overdue_count: 0, message: "Ёж" }),
+    });
+    const response = await passenger.api.client.get("/orders/unpaid/", { requiresAuth: true });
+    // The UTF-8 bytes of "Ёж" read as windows-1251.
+    expect(response.body).toContain("РЃР¶");
+  });
+
+  it.each([
     ["null", null, false],
     ["unreadable", { id: "9", driver: "not an object" }, true],
   ])("a tips reply whose pending order is %s gives no order", async (_name, pending, logged) => {
