@@ -143,6 +143,35 @@ describe("RemoteTuning bounds", () => {
     expect(prefs.getString(REMOTE_TUNING_KEY)).toBe("{}");
   });
 
+  describe("a value that cannot be written out", () => {
+    const deep = (): unknown => JSON.parse("[".repeat(20_000) + "]".repeat(20_000)) as unknown;
+    // Writing it fails, and so does the text form that would be tried next.
+    const hostile = (): unknown => ({ toString: 5, nested: deep() });
+
+    it.each([
+      ["a deep list", deep],
+      ["an object without a text form", hostile],
+    ])("%s is refused; its key keeps the old value and the rest apply", async (_name, value) => {
+      await remote.apply({ retry_attempts: 1, rate_limit_cooldown_s: 60 });
+      await expect(remote.apply({ retry_attempts: value(), resume_grace_s: 3 })).resolves.toBeUndefined();
+      expect([
+        NetworkTuning.retryAttempts,
+        NetworkTuning.resumeGrace,
+        NetworkTuning.rateLimitCooldown,
+      ]).toEqual([1, 3_000, 30_000]);
+      expect(JSON.parse(prefs.getString(REMOTE_TUNING_KEY) ?? "")).toEqual({
+        retry_attempts: 1,
+        resume_grace_s: 3,
+      });
+    });
+
+    it("as the version keeps every old value", async () => {
+      await remote.apply({ retry_attempts: 1 });
+      await expect(remote.apply({ version: hostile(), retry_attempts: 3 })).resolves.toBeUndefined();
+      expect(NetworkTuning.retryAttempts).toBe(1);
+    });
+  });
+
   it("replaces all earlier overrides on each apply", async () => {
     await remote.apply({ retry_attempts: 1, rate_limit_cooldown_s: 60 });
     await remote.apply({ retry_attempts: 3 });

@@ -68,26 +68,43 @@ function accept(rule: Rule, value: unknown): TuningValue | undefined {
   }
 }
 
-function describe(value: unknown): string {
+/** The value for a debug line, or null when it cannot be written at all (too deep, a hostile object). */
+function describe(value: unknown): string | null {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    return null;
   }
 }
 
-function parse(map: Readonly<Record<string, unknown>>): Map<string, TuningValue> {
+/**
+ * Reads the server's object. A value out of bounds leaves its key to the
+ * default; one that cannot even be written out is a broken answer rather than
+ * a setting, so its key keeps what it had before (`previous`).
+ */
+function parse(
+  map: Readonly<Record<string, unknown>>,
+  previous: ReadonlyMap<string, TuningValue> = new Map(),
+): Map<string, TuningValue> {
   const values = new Map<string, TuningValue>();
   if (Object.hasOwn(map, "version") && map.version !== 1) {
-    LoggerService.debug(`Схема сетевых допусков ${describe(map.version)} неизвестна, дефолты кода`);
+    const version = describe(map.version);
+    if (version === null) return new Map(previous);
+    LoggerService.debug(`Схема сетевых допусков ${version} неизвестна, дефолты кода`);
     return values;
   }
   for (const [key, rule] of ACCEPTED) {
     if (!Object.hasOwn(map, key)) continue;
     const raw = map[key];
     const accepted = accept(rule, raw);
-    if (accepted === undefined) LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${describe(raw)}`);
-    else values.set(key, accepted);
+    if (accepted !== undefined) {
+      values.set(key, accepted);
+      continue;
+    }
+    const text = describe(raw);
+    LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${text ?? "значение не читается"}`);
+    const kept = previous.get(key);
+    if (text === null && kept !== undefined) values.set(key, kept);
   }
   return values;
 }
@@ -129,7 +146,7 @@ export class RemoteTuning {
   async apply(map: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
     if (map === null || map === undefined) return;
     this._applied = true;
-    this._values = isPlainObject(map) ? parse(map) : new Map();
+    this._values = isPlainObject(map) ? parse(map, this._values) : new Map();
     if (!this._prefs) return;
     try {
       await this._prefs.setString(REMOTE_TUNING_KEY, JSON.stringify(Object.fromEntries(this._values)));

@@ -59,11 +59,32 @@ describe("AccountBlockInfo.tryParse", () => {
     ["abc", 0],
     [undefined, 0],
     ["-3", 0],
+    // A wait whose end no time can hold reads as none, so the recheck time stays a time.
+    [1e300, 0],
+    ["9".repeat(30), 0],
   ])("reads recheck_after_seconds %j as %d", (value, seconds) => {
     expect(
       AccountBlockInfo.tryParse({ code: "account_blocked", recheck_after_seconds: value })
         ?.recheckAfterSeconds,
     ).toBe(seconds);
+  });
+
+  it("reads a recheck_after_seconds nested thousands of levels deep as 0", () => {
+    const deep: unknown = JSON.parse("[".repeat(20_000) + "]".repeat(20_000));
+    expect(
+      AccountBlockInfo.tryParse({ code: "account_blocked", recheck_after_seconds: deep })
+        ?.recheckAfterSeconds,
+    ).toBe(0);
+  });
+
+  it("keeps recheckAt a real time for any wait the server names", () => {
+    const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
+    const info = AccountBlockInfo.tryParse(
+      { code: "account_blocked", recheck_after_seconds: 8.64e12 },
+      clock,
+    );
+    expect(Number.isFinite(info?.recheckAt.getTime())).toBe(true);
+    expect(info?.canRecheck).toBe(true);
   });
 
   it("gives nothing for another code and no date for an unparsable one", () => {

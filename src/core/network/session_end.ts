@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
+import { timeAt } from "#/core/utils/time_value";
 import { BroadcastController } from "./json_broadcast";
 import { isJsonObject, trimmedText, type JsonObject } from "./error_body";
 import { SupportContacts } from "./support_contacts";
@@ -41,7 +42,8 @@ function recheckSecondsOf(value: unknown): number {
   if (typeof value === "number") seconds = Number.isFinite(value) ? Math.trunc(value) : 0;
   else if (value === undefined || value === null) seconds = 0;
   else {
-    const text = String(value).trim();
+    // Only a text or another primitive has a text form worth parsing; a list's could overflow.
+    const text = typeof value === "object" ? "" : String(value).trim();
     seconds = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
   }
   return seconds > 0 ? seconds : 0;
@@ -83,7 +85,9 @@ export class AccountBlockInfo {
     this.kind = init.kind;
     this.reason = init.reason ?? "";
     this.blockedUntil = init.blockedUntil;
-    this.recheckAfterSeconds = Math.max(0, Math.trunc(init.recheckAfterSeconds ?? 0));
+    const seconds = Math.max(0, Math.trunc(init.recheckAfterSeconds ?? 0));
+    // A wait whose end a time cannot hold reads as not given, so `recheckAt` is always a real time.
+    this.recheckAfterSeconds = timeAt(init.observedAt.getTime() + seconds * 1000) === null ? 0 : seconds;
     this.supportPhone = init.supportPhone;
     this.supportTelegram = init.supportTelegram;
     this.observedAt = init.observedAt;

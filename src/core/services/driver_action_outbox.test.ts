@@ -329,6 +329,8 @@ describe("DriverActionOutbox owners", () => {
         element("bad-id", { owner: "7", order_id: 5 }),
         element("bad-kind", { owner: "7", kind: "teleport" }),
         element("bad-time", { owner: "7", created_at: "yesterday" }),
+        // A creation time past what a Date holds once its offset applies.
+        element("no-time", { owner: "7", created_at: "+275760-09-13T00:00:00-01:00" }),
         { ...element("no-body", { owner: "7", attempts: 1.9 }), body: null },
       ]),
     );

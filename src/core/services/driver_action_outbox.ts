@@ -119,7 +119,8 @@ export class DriverAction {
     if (typeof key !== "string" || typeof orderId !== "string" || typeof createdAtText !== "string")
       return null;
     const createdAt = parseIsoTime(createdAtText);
-    if (!createdAt) return null;
+    // An action without a real creation time could never expire nor be written back.
+    if (!createdAt || !Number.isFinite(createdAt.getTime())) return null;
     if (body !== undefined && body !== null && (typeof body !== "object" || Array.isArray(body))) return null;
     if (attempts !== undefined && (typeof attempts !== "number" || !Number.isFinite(attempts))) return null;
     if (owner !== undefined && typeof owner !== "string") return null;

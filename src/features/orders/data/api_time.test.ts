@@ -24,10 +24,28 @@ describe("parseIsoTime", () => {
     expect(parseIsoTime(text)?.getTime()).toBe(epoch);
   });
 
-  it.each(["", "soon", "2025-13-01", "2025-02-29", "2025-03-09T25:00", "2025-03-09Z", "09.03.2025"])(
-    "%s does not parse",
-    (text) => {
-      expect(parseIsoTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    ["+275760-09-13T00:00:00Z", 8.64e15],
+    ["-271821-04-20T00:00:00Z", -8.64e15],
+  ])("%s, the edge of what a time holds, parses", (text, epoch) => {
+    expect(parseIsoTime(text)?.getTime()).toBe(epoch);
+  });
+
+  it.each([
+    "",
+    "soon",
+    "2025-13-01",
+    "2025-02-29",
+    "2025-03-09T25:00",
+    "2025-03-09Z",
+    "09.03.2025",
+    // Moments a time cannot hold: past the edge once the offset is applied, or beyond it.
+    "+275760-09-13T00:00:00-01:00",
+    "-271821-04-20T00:00:00+01:00",
+    "+275760-09-14T00:00:00Z",
+    "999999-01-01T00:00:00Z",
+    "999999-01-01T00:00:00",
+  ])("%s does not parse", (text) => {
+    expect(parseIsoTime(text)).toBeNull();
+  });
 });

@@ -6,6 +6,8 @@ import { OrderMapper } from "./order_mapper";
 
 const base = passengerPendingOrder;
 const read = (patch: Record<string, unknown>) => OrderDto.fromJson({ ...base, ...patch });
+/** A list nested `depth` levels deep, as a hostile server can send it. */
+const deep = (depth: number): unknown => JSON.parse("[".repeat(depth) + "]".repeat(depth)) as unknown;
 const without = (key: string) => Object.fromEntries(Object.entries(base).filter(([k]) => k !== key));
 /** Through JSON text, as the device caches store it. */
 const viaCache = (dto: OrderDto) =>
@@ -197,6 +199,14 @@ describe("OrderDto.fromJson failing keys", () => {
     ["numeric tariff name", { ...base, taxi_type: { id: "economy", name_ru: 5 } }],
     ["numeric scheduled_pending", { ...base, scheduled_pending: 1 }],
     ["driver without id", { ...base, driver_id: "d", driver: { car_number: "A", car_model: "B" } }],
+    // Moments a Date cannot hold: the edge passed once the offset applies, or a year far beyond it.
+    ["created_at past the time range", { ...base, created_at: "+275760-09-13T00:00:00-01:00" }],
+    ["updated_at past the time range", { ...base, updated_at: "999999-01-01T00:00:00Z" }],
+    ["payment_deadline past the time range", { ...base, payment_deadline: "-271821-04-20T00:00:00+01:00" }],
+    // Values thousands of levels deep, in a key read as text and in one kept raw.
+    ["a deep status_label", { ...base, status_label: deep(20_000) }],
+    ["a deep price_breakdown", { ...base, price_breakdown: { lines: deep(20_000) } }],
+    ["a deep bid", { ...base, active_bids: [{ id: "b", extra: deep(20_000) }] }],
   ])("%s fails", (_name, json) => {
     expect(() => OrderDto.fromJson(json)).toThrow(JsonReadError);
   });
@@ -312,5 +322,9 @@ describe("OrderEntity.fromJson, the direct reader", () => {
     ["driver_details not an object", { ...base, driver_details: "d" }],
   ])("%s fails", (_name, json) => {
     expect(() => OrderEntity.fromJson(json)).toThrow(JsonReadError);
+  });
+
+  it("fails with the reader's own error on a value nested too deeply", () => {
+    expect(() => OrderEntity.fromJson({ ...base, cancel_code: deep(20_000) })).toThrow(JsonReadError);
   });
 });

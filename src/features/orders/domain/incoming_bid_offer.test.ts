@@ -39,6 +39,9 @@ describe("IncomingBidOffer.fromWsJson", () => {
     [45, new Date(2025, 5, 1, 12, 0, 45)],
     [-3, noon],
     ["30", new Date(2025, 5, 1, 12, 0, 30)],
+    // A countdown that would end past what a time holds is no countdown.
+    [1e300, null],
+    ["9".repeat(25), null],
   ])("seconds_left %s gives the deadline %s", (secondsLeft, deadline) => {
     expect(read({ seconds_left: secondsLeft }).deadline).toEqual(deadline);
   });

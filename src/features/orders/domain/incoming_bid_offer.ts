@@ -1,3 +1,4 @@
+import { timeAt } from "#/core/utils/time_value";
 import { type JsonMap, intOfTextForm, isJsonObject, lenientNumber, textForm } from "./json_kinds";
 
 interface OfferFields {
@@ -89,8 +90,8 @@ export class IncomingBidOffer implements OfferFields {
       driverIsOnline: map["driver_is_online"] !== false,
       expiresAt: textForm(map["expires_at"]),
       lifetimeSeconds: offerInt(map["lifetime_seconds"]),
-      deadline:
-        secondsLeft === null ? null : new Date(receivedAt.getTime() + Math.max(0, secondsLeft) * 1000),
+      // A countdown past what a time can hold is no countdown at all.
+      deadline: secondsLeft === null ? null : timeAt(receivedAt.getTime() + Math.max(0, secondsLeft) * 1000),
     });
   }
 

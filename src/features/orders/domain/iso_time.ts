@@ -1,3 +1,5 @@
+import { timeAt } from "#/core/utils/time_value";
+
 /**
  * ISO 8601 times of the order wire format. A `Date` is an instant; a text with
  * "Z" or an offset is read as that instant, one without as the device's local
@@ -49,8 +51,8 @@ export function parseIsoTime(text: string): Date | null {
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, ms);
-  const t = d.getTime() - offsetMinutes * 60_000;
-  return Number.isNaN(t) ? null : new Date(t);
+  // A text at the edge of the range can name a moment past it once its offset is applied.
+  return timeAt(d.getTime() - offsetMinutes * 60_000);
 }
 
 function pad(n: number, width = 2): string {

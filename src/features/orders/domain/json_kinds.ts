@@ -29,15 +29,44 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The value as text: strings as they are, numbers and booleans written out; null for missing. */
+/**
+ * Deeper than any order the server writes, and far below what makes the
+ * platform's recursive JSON writer and our deep comparisons overflow the stack.
+ */
+export const maxJsonDepth = 64;
+
+/** Whether `value` nests objects or lists more than `limit` levels deep; an iterative walk. */
+export function nestedDeeperThan(value: unknown, limit: number = maxJsonDepth): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (typeof current !== "object" || current === null) continue;
+    // A cycle (never in parsed JSON) cannot be written either, and ends here too.
+    if (depth >= limit) return true;
+    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * The value as text: strings as they are, numbers and booleans written out,
+ * objects and lists as JSON; null for missing, and for a value too deep to write.
+ */
 export function textForm(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
+  if (nestedDeeperThan(value)) return null;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
 }
 
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Written so that no part can match the same digits two ways: a long digit run
+// followed by a stray character fails in one pass instead of backtracking.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
 
 /** A decimal number from text; surrounding blanks allowed, no NaN or infinities. */
@@ -153,6 +182,12 @@ export function trimmedText(value: unknown): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
+/** A JSON object, copied one level; anything else, or one nested too deeply to keep, gives absent. */
 export function objectOf(value: unknown): JsonMap | null {
-  return isJsonObject(value) ? { ...value } : null;
+  return isJsonObject(value) && !nestedDeeperThan(value) ? { ...value } : null;
+}
+
+/** Fails the read of an object nested too deeply to be an honest server record. */
+export function requireReadableDepth(map: JsonMap, key: string): void {
+  if (nestedDeeperThan(map)) throw new JsonReadError("format", key, "nested too deeply");
 }

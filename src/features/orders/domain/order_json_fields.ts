@@ -20,6 +20,7 @@ import {
   strictTime,
   textForm,
   trimmedText,
+  requireReadableDepth,
 } from "./json_kinds";
 import { OrderOption } from "./order_option";
 import { PickupEstimate } from "./pickup_estimate";
@@ -74,6 +75,8 @@ export interface SharedOrderFields {
 }
 
 export function readSharedOrderFields(map: JsonMap): SharedOrderFields {
+  // Kept raw parts of the order are later written to the cache and compared deeply.
+  requireReadableDepth(map, "order");
   // The card payment object: "ride_payment", else the older "payment".
   const rawPayment = map["ride_payment"] ?? map["payment"] ?? null;
   const payment = isJsonObject(rawPayment) ? rawPayment : null;

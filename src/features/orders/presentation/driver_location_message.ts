@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { timeAt } from "#/core/utils/time_value";
 import { decimalNumber } from "#/features/orders/domain/json_kinds";
 import { DriverFix, EtaSample, parsePositionSource, type EtaTarget } from "./trip_live";
 
@@ -33,9 +34,10 @@ export class DriverLocationMessage {
 
     const source = parsePositionSource(map["position_source"]);
     const ageSeconds = decimalNumber(map["age_s"]);
+    // An age reaching past what a time can hold gives no recording time, as a missing one does.
     const recordedAt =
       ageSeconds !== null && ageSeconds >= 0
-        ? new Date(now.getTime() - roundHalfAwayFromZero(ageSeconds * 1000))
+        ? timeAt(now.getTime() - roundHalfAwayFromZero(ageSeconds * 1000))
         : null;
     const staleSeconds = decimalNumber(map["stale_after_s"]);
     const staleAfter =

@@ -25,6 +25,9 @@ describe("DriverLocationMessage.tryParse", () => {
     [2.5, t0.getTime() - 2500],
     [0, t0.getTime()],
     [-1, null],
+    // An age reaching before any time a Date holds is no age at all.
+    [1e300, null],
+    ["1" + "0".repeat(20), null],
   ])("age_s %s sets recordedAt", (age, expected) => {
     const parsed = DriverLocationMessage.tryParse({ lat: 1, lon: 2, age_s: age }, t0);
     expect(parsed?.fix.recordedAt?.getTime() ?? null).toBe(expected);
