@@ -1,5 +1,6 @@
 import type { SimRouteModule } from "../context";
 import * as auth from "./auth";
+import * as driverPlace from "./driver_place";
 import * as echo from "./echo";
 import * as orders from "./orders";
 import * as releases from "./releases";
@@ -11,4 +12,4 @@ import * as wsOrders from "./ws_orders";
  *   import * as orders from "./orders";
  *   ... [orders, ...]
  */
-export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders];
+export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders, driverPlace];

@@ -287,6 +287,13 @@ function bidJson(b: SimBid): Json {
 }
 
 /** Registered through the route list of the sim. */
+/** Whether the driver has an order he has taken and not yet finished. */
+export function driverHasActiveOrder(state: SimState, driverId: number): boolean {
+  for (const o of area(state).orders.values())
+    if (o.driverId === driverId && !ENDED.has(o.status)) return true;
+  return false;
+}
+
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
   const error = (reply: FastifyReply, status: number, code: string, detail: string, extra: Json = {}) =>

@@ -1,10 +1,8 @@
 /** Small readers of error bodies; none of them ever raises. */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** The body decoded as a JSON object, or undefined for anything else. */
 export function decodeObject(text: string): JsonObject | undefined {

@@ -7,7 +7,17 @@
  * that is a whole number by JavaScript semantics, and a number's text form is
  * `String(n)` (5.0 reads as the text "5"). No rule relies on that difference.
  */
+import {
+  decimalNumber,
+  isJsonObject,
+  maxJsonDepth,
+  nestedDeeperThan,
+  parseDecimal,
+  textForm,
+} from "#/core/utils/json_value";
 import { parseIsoTime } from "./iso_time";
+
+export { decimalNumber, isJsonObject, maxJsonDepth, nestedDeeperThan, parseDecimal, textForm };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -25,57 +35,7 @@ export class JsonReadError extends Error {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * Deeper than any order the server writes, and far below what makes the
- * platform's recursive JSON writer and our deep comparisons overflow the stack.
- */
-export const maxJsonDepth = 64;
-
-/** Whether `value` nests objects or lists more than `limit` levels deep; an iterative walk. */
-export function nestedDeeperThan(value: unknown, limit: number = maxJsonDepth): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length > 0) {
-    const [current, depth] = stack.pop() as [unknown, number];
-    if (typeof current !== "object" || current === null) continue;
-    // A cycle (never in parsed JSON) cannot be written either, and ends here too.
-    if (depth >= limit) return true;
-    for (const child of Object.values(current)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-/**
- * The value as text: strings as they are, numbers and booleans written out,
- * objects and lists as JSON; null for missing, and for a value too deep to write.
- */
-export function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (nestedDeeperThan(value)) return null;
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-// Written so that no part can match the same digits two ways: a long digit run
-// followed by a stray character fails in one pass instead of backtracking.
-const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
-
-/** A decimal number from text; surrounding blanks allowed, no NaN or infinities. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!decimalPattern.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** A decimal integer from text: "7" reads, "7.5" and "7.0" do not. */
 export function parseDecimalInt(text: string): number | null {
@@ -127,16 +87,6 @@ export function optionalLenientInt(value: unknown): number | null {
 export function intOfTextForm(value: unknown): number | null {
   const t = textForm(value);
   return t === null ? null : parseDecimalInt(t);
-}
-
-/**
- * A number as it is (absent when not finite), a decimal text parsed, anything
- * else absent. Unlike {@link decimalOfTextForm} a -0 stays -0.
- */
-export function decimalNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string") return parseDecimal(value);
-  return null;
 }
 
 export function decimalOfTextForm(value: unknown): number | null {
