@@ -5,6 +5,7 @@ import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { FakeClock } from "#/core/utils/fake_clock";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { GeoPoint } from "#/features/driver_place/domain/geo_point";
 import {
   ManualPointBusy,
@@ -90,15 +91,17 @@ describe("placing the point", () => {
   });
 
   it("gets the replayed answer when it repeats a key whose answer was lost", async () => {
+    const clientId = newIdempotencyKey();
     await control.script("POST", path, { passThrough: true, drop: true });
-    expect(await caught(place(null, "lost-1"))).toBe(ManualPointNoNetwork.instance);
-    const repeat = await place(null, "lost-1");
+    expect(await caught(place(null, clientId))).toBe(ManualPointNoNetwork.instance);
+    const repeat = await place(null, clientId);
     expect(repeat.place?.manualPoint).not.toBeNull();
     const log = await control.requests({ method: "POST", path });
     expect(log.map((r) => [r.headers["idempotency-key"], r.outcome])).toEqual([
-      ["lost-1", "dropped"],
-      ["lost-1", "replayed"],
+      [clientId, "dropped"],
+      [clientId, "replayed"],
     ]);
+    expect(JSON.parse(String(sent.at(-1)?.body))).toMatchObject({ client_id: clientId });
   });
 });
 
