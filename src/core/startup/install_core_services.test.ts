@@ -7,6 +7,7 @@ import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
+import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { FakeVpnChannel } from "#/core/platform/vpn_channel/fake_vpn_channel";
@@ -14,7 +15,9 @@ import { ActiveOrderService } from "#/core/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverAction, DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
+import { PositionConsumer, PositionFeed } from "#/core/services/position_feed";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { OrderRepository } from "#/features/orders/data/order_repository";
@@ -23,6 +26,7 @@ import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import {
   AppLifecycleKey,
   installCoreServices,
+  LocationPlatformKey,
   PreferenceStoreKey,
   type CoreServicesOptions,
 } from "./install_core_services";
@@ -52,6 +56,7 @@ interface Rig {
   monitor: FakeConnectivityMonitor;
   lifecycle: FakeAppLifecycle;
   sockets: FakeWebSocketFactory;
+  location: FakeLocationPlatform;
   sent: HttpRequest[];
   options: CoreServicesOptions;
 }
@@ -65,7 +70,9 @@ function rig(prefs: FakePreferenceStore = new FakePreferenceStore()): Rig {
   const lifecycle = new FakeAppLifecycle();
   const sockets = new FakeWebSocketFactory();
   const sent: HttpRequest[] = [];
+  const location = new FakeLocationPlatform(clock);
   const options: CoreServicesOptions = {
+    location,
     preferences: prefs,
     secureStore: secure,
     connectivity: monitor,
@@ -82,7 +89,7 @@ function rig(prefs: FakePreferenceStore = new FakePreferenceStore()): Rig {
       },
     },
   };
-  return { clock, prefs, secure, monitor, lifecycle, sockets, sent, options };
+  return { clock, prefs, secure, monitor, lifecycle, sockets, location, sent, options };
 }
 
 let dispose: (() => Promise<void>) | null = null;
@@ -118,6 +125,28 @@ describe("installCoreServices", () => {
     expect(request?.method).toBe("GET");
     expect(request?.headers["Authorization"]).toBe(`Bearer ${token(7, "access")}`);
     expect(request?.headers["X-Device-Id"]).toBe(id);
+  });
+
+  it("builds the one position feed and the precision holder over the location provider", async () => {
+    const r = rig();
+    const disposeNow = await installCoreServices(r.options);
+    expect(locator.get(LocationPlatformKey)).toBe(r.location);
+    const feed = PositionFeed.instance;
+    expect(PositionFeed.instance).toBe(feed);
+    const subs = [PositionConsumer.map, PositionConsumer.driverLine].map((consumer) =>
+      feed.watch({ highAccuracy: true, distanceFilterM: 5 }, consumer).listen(() => undefined),
+    );
+    await flushMicrotasks();
+    expect(r.location.openWatches).toBe(1);
+    for (const sub of subs) sub.cancel();
+    r.location.accuracy = "reduced";
+    await LocationPrecision.instance.check();
+    expect(LocationPrecision.instance.reduced.value).toBe(true);
+
+    await disposeNow();
+    expect(r.location.openWatches).toBe(0);
+    expect(() => PositionFeed.instance).toThrow();
+    expect(locator.isRegistered(LocationPlatformKey)).toBe(false);
   });
 
   it("stops every timer and subscription and forgets its registrations on dispose", async () => {

@@ -10,6 +10,7 @@ import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
@@ -17,7 +18,9 @@ import { ActiveOrderService, CashSettlementSignal } from "#/core/services/active
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
+import { PositionFeed } from "#/core/services/position_feed";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -26,12 +29,22 @@ import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { deferredLocationPlatform } from "./deferred_location_platform";
 import { locator, ServiceKey, type ServiceToken } from "./service_locator";
 
 /** The device preference store, loaded before anything is installed. */
 export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
 /** The app's visibility; periodic refreshes pause while it is hidden. */
 export const AppLifecycleKey = new ServiceKey<AppLifecycle>("AppLifecycle");
+/** The location provider: permissions, one-shot fixes and settings screens (positions go through the feed). */
+export const LocationPlatformKey = new ServiceKey<LocationPlatform>("LocationPlatform");
+
+/** The phone's provider, loaded when something first asks for a position or a permission. */
+function loadPlatformLocation(): LocationPlatform {
+  return deferredLocationPlatform(() =>
+    import("#/core/platform/location/platform_location_platform").then((m) => m.createPlatformLocation()),
+  );
+}
 
 export interface CoreServicesOptions {
   /** Already loaded: installs read it synchronously. */
@@ -40,6 +53,8 @@ export interface CoreServicesOptions {
   connectivity: ConnectivityMonitor;
   lifecycle: AppLifecycle;
   vpnChannel?: VpnChannel | null;
+  /** The location provider; the phone's own, loaded on first use, when not given. */
+  location?: LocationPlatform;
   clock?: Clock;
   /** How the live channels open a socket; the browser's WebSocket when not given. */
   webSocketFactory?: WebSocketFactory;
@@ -148,6 +163,27 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     stops.push(unsubscribe);
     // Not awaited: requests wait for the first check themselves, briefly.
     detector.start().catch((error: unknown) => logStepFailed("vpn", error));
+  });
+
+  await step("location", () => {
+    const platform = options.location ?? loadPlatformLocation();
+    track(LocationPlatformKey, () =>
+      locator.registerSingleton(LocationPlatformKey, platform, { owned: false }),
+    );
+    // One platform stream for the maps and the driver's tracking.
+    PositionFeed.configure(
+      () =>
+        new PositionFeed({
+          platformStream: (settings) => platform.watch(settings),
+          isServiceEnabled: () => platform.isServiceEnabled(),
+          serviceStatus: () => platform.serviceStatus(),
+        }),
+    );
+    LocationPrecision.configure(() => new LocationPrecision(() => platform.accuracyStatus()));
+    stops.push(() => {
+      PositionFeed.configure(null);
+      LocationPrecision.configure(null);
+    });
   });
 
   let connectivity: ConnectivityService | null = null;

@@ -19,3 +19,14 @@ export function roundHalfAwayFromZero(x: number, decimals = 0): number {
 export function normalizeZero(x: number): number {
   return x === 0 ? 0 : x;
 }
+
+/**
+ * Rounds the exact stored double to `decimals` places, as fixed-point
+ * formatting does: halves away from zero, judged on the binary value itself
+ * (0.125 → 0.13, but 1.005, stored just below, → 1). Wire values of positions
+ * and motion are rounded this way, so they match the text a server would parse.
+ */
+export function roundFixed(x: number, decimals: number): number {
+  if (!Number.isFinite(x)) return x;
+  return normalizeZero(Number(x.toFixed(decimals)));
+}

@@ -1,0 +1,118 @@
+import { roundHalfAwayFromZero } from "./round_half_away";
+
+/** A reference ellipsoid: equatorial radius in metres and flattening. */
+export interface Ellipsoid {
+  readonly a: number;
+  readonly f: number;
+}
+
+/** The ellipsoid of GPS fixes and of the server's coordinates. */
+export const WGS84: Ellipsoid = { a: 6_378_137, f: 1 / 298.257_223_563 };
+
+/** A point in degrees. */
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface GeodesicInverse {
+  /** Length of the geodesic in metres. */
+  readonly distanceM: number;
+  /** Initial bearing at the first point, degrees clockwise from north in [0, 360). */
+  readonly initialBearingDeg: number;
+}
+
+const toRad = Math.PI / 180;
+const maxIterations = 200;
+/** About 0.006 mm on the ground; well below what any caller compares. */
+const convergence = 1e-12;
+
+/**
+ * Vincenty's inverse formula: the geodesic between two points on the
+ * ellipsoid. Near-antipodal points, where the iteration may not settle, fall
+ * back to the last iterate, which is still within a few kilometres of the
+ * truth on a 20 000 km line; nothing on a city map comes close to that case.
+ */
+export function geodesicInverse(from: GeoPoint, to: GeoPoint, ellipsoid: Ellipsoid = WGS84): GeodesicInverse {
+  const { a, f } = ellipsoid;
+  const b = a * (1 - f);
+  const L = (to.lng - from.lng) * toRad;
+  const U1 = Math.atan((1 - f) * Math.tan(from.lat * toRad));
+  const U2 = Math.atan((1 - f) * Math.tan(to.lat * toRad));
+  const sinU1 = Math.sin(U1);
+  const cosU1 = Math.cos(U1);
+  const sinU2 = Math.sin(U2);
+  const cosU2 = Math.cos(U2);
+
+  let lambda = L;
+  let sinSigma = 0;
+  let cosSigma = 1;
+  let sigma = 0;
+  let sinAlpha = 0;
+  let cosSqAlpha = 1;
+  let cos2SigmaM = 0;
+  let sinLambda = 0;
+  let cosLambda = 1;
+  for (let i = 0; i < maxIterations; i++) {
+    sinLambda = Math.sin(lambda);
+    cosLambda = Math.cos(lambda);
+    const t1 = cosU2 * sinLambda;
+    const t2 = cosU1 * sinU2 - sinU1 * cosU2 * cosLambda;
+    sinSigma = Math.sqrt(t1 * t1 + t2 * t2);
+    if (sinSigma === 0) return { distanceM: 0, initialBearingDeg: 0 };
+    cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
+    sigma = Math.atan2(sinSigma, cosSigma);
+    sinAlpha = (cosU1 * cosU2 * sinLambda) / sinSigma;
+    cosSqAlpha = 1 - sinAlpha * sinAlpha;
+    // On the equator cos²α is 0 and the term drops out.
+    cos2SigmaM = cosSqAlpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cosSqAlpha;
+    const C = (f / 16) * cosSqAlpha * (4 + f * (4 - 3 * cosSqAlpha));
+    const previous = lambda;
+    lambda =
+      L +
+      (1 - C) *
+        f *
+        sinAlpha *
+        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
+    if (Math.abs(lambda - previous) < convergence) break;
+  }
+
+  const uSq = (cosSqAlpha * (a * a - b * b)) / (b * b);
+  const A = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
+  const B = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
+  const deltaSigma =
+    B *
+    sinSigma *
+    (cos2SigmaM +
+      (B / 4) *
+        (cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM) -
+          (B / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * cos2SigmaM * cos2SigmaM)));
+  const distanceM = b * A * (sigma - deltaSigma);
+  const alpha1 = Math.atan2(cosU2 * sinLambda, cosU1 * sinU2 - sinU1 * cosU2 * cosLambda);
+  return { distanceM, initialBearingDeg: normalizeDegrees(alpha1 / toRad) };
+}
+
+/** Geodesic distance in metres on WGS-84. */
+export function distanceMeters(from: GeoPoint, to: GeoPoint): number {
+  return geodesicInverse(from, to).distanceM;
+}
+
+/**
+ * The distance in whole metres, halves away from zero: every distance rule
+ * (a filter, a reach radius, a shown figure) compares this value, so a point
+ * exactly on a threshold falls the same way everywhere.
+ */
+export function roundedDistanceMeters(from: GeoPoint, to: GeoPoint): number {
+  return roundHalfAwayFromZero(distanceMeters(from, to));
+}
+
+/** The initial bearing from the first point to the second, degrees in [0, 360); 0 for one point. */
+export function initialBearing(from: GeoPoint, to: GeoPoint): number {
+  return geodesicInverse(from, to).initialBearingDeg;
+}
+
+function normalizeDegrees(deg: number): number {
+  const d = deg % 360;
+  const positive = d < 0 ? d + 360 : d;
+  return positive >= 360 ? 0 : positive + 0;
+}
