@@ -29,7 +29,7 @@ import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
-import { deferredLocationPlatform } from "./deferred_location_platform";
+import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { locator, ServiceKey, type ServiceToken } from "./service_locator";
 
 /** The device preference store, loaded before anything is installed. */
@@ -38,13 +38,6 @@ export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceSto
 export const AppLifecycleKey = new ServiceKey<AppLifecycle>("AppLifecycle");
 /** The location provider: permissions, one-shot fixes and settings screens (positions go through the feed). */
 export const LocationPlatformKey = new ServiceKey<LocationPlatform>("LocationPlatform");
-
-/** The phone's provider, loaded when something first asks for a position or a permission. */
-function loadPlatformLocation(): LocationPlatform {
-  return deferredLocationPlatform(() =>
-    import("#/core/platform/location/platform_location_platform").then((m) => m.createPlatformLocation()),
-  );
-}
 
 export interface CoreServicesOptions {
   /** Already loaded: installs read it synchronously. */
@@ -171,14 +164,7 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
       locator.registerSingleton(LocationPlatformKey, platform, { owned: false }),
     );
     // One platform stream for the maps and the driver's tracking.
-    PositionFeed.configure(
-      () =>
-        new PositionFeed({
-          platformStream: (settings) => platform.watch(settings),
-          isServiceEnabled: () => platform.isServiceEnabled(),
-          serviceStatus: () => platform.serviceStatus(),
-        }),
-    );
+    PositionFeed.configure(() => positionFeedOver(platform));
     LocationPrecision.configure(() => new LocationPrecision(() => platform.accuracyStatus()));
     stops.push(() => {
       PositionFeed.configure(null);

@@ -1,0 +1,19 @@
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import { PositionFeed } from "#/core/services/position_feed";
+import { deferredLocationPlatform } from "./deferred_location_platform";
+
+/** The phone's location provider, loaded when something first asks for a position or a permission. */
+export function loadPlatformLocation(): LocationPlatform {
+  return deferredLocationPlatform(() =>
+    import("#/core/platform/location/platform_location_platform").then((m) => m.createPlatformLocation()),
+  );
+}
+
+/** A position feed over the provider's stream, service check and status stream. */
+export function positionFeedOver(platform: LocationPlatform): PositionFeed {
+  return new PositionFeed({
+    platformStream: (settings) => platform.watch(settings),
+    isServiceEnabled: () => platform.isServiceEnabled(),
+    serviceStatus: () => platform.serviceStatus(),
+  });
+}
