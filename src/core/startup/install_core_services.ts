@@ -30,6 +30,7 @@ import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
+import { installUserLocationContext } from "./user_location_install";
 import { locator, ServiceKey, type ServiceToken } from "./service_locator";
 
 /** The device preference store, loaded before anything is installed. */
@@ -101,6 +102,10 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     track(AppLifecycleKey, () =>
       locator.registerSingleton(AppLifecycleKey, options.lifecycle, { owned: false }),
     );
+  });
+
+  await step("user_location", () => {
+    stops.push(installUserLocationContext());
   });
 
   await step("token_storage", () => {
