@@ -2,6 +2,7 @@ import type { SimRouteModule } from "../context";
 import * as auth from "./auth";
 import * as driverPlace from "./driver_place";
 import * as echo from "./echo";
+import * as navigation from "./navigation";
 import * as orders from "./orders";
 import * as releases from "./releases";
 import * as wsOrders from "./ws_orders";
@@ -12,4 +13,4 @@ import * as wsOrders from "./ws_orders";
  *   import * as orders from "./orders";
  *   ... [orders, ...]
  */
-export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders, driverPlace];
+export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders, driverPlace, navigation];
