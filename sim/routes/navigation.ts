@@ -117,7 +117,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const { words: queryWords, house } = parseQuery(q);
     const candidates = gazetteer.places.filter(
       (p) =>
-        (p.kind === "street" || p.kind === "other" || p.kind === "locality") && wordsMatch(queryWords, p),
+        (p.kind === "street" || (house === null && (p.kind === "other" || p.kind === "locality"))) &&
+        wordsMatch(queryWords, p),
     );
     const results = candidates
       .sort(byDistance(near))
