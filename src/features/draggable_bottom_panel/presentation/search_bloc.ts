@@ -73,11 +73,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
     // Overlapping runs are wanted: each checks its generation before it shows anything.
     this.on(SearchQueryChanged, (event, emit) => this._onQueryChanged(event, emit), concurrent);
-    this.on(SearchFieldFocused, (event, emit) => this._onFieldFocused(event, emit));
-    this.on(SearchFieldUnfocused, () => undefined);
-    this.on(SearchDismissed, (_event, emit) => this._reset(emit));
-    this.on(AddressSelected, (_event, emit) => this._reset(emit));
-    this.on(SearchSessionEnded, (_event, emit) => emit(new SearchInitial()));
+    // The others are synchronous; running them at once keeps them in the order they were added.
+    this.on(SearchFieldFocused, (event, emit) => this._onFieldFocused(event, emit), concurrent);
+    this.on(SearchFieldUnfocused, () => undefined, concurrent);
+    this.on(SearchDismissed, (_event, emit) => this._reset(emit), concurrent);
+    this.on(AddressSelected, (_event, emit) => this._reset(emit), concurrent);
+    this.on(SearchSessionEnded, (_event, emit) => emit(new SearchInitial()), concurrent);
 
     if (deps.listenSessionReset) this.track(deps.listenSessionReset(() => this._forgetSession()));
   }
