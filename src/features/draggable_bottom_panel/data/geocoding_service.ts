@@ -122,30 +122,17 @@ export class GeocodingService {
     }
   }
 
-  /** The request, or `GeocodeTimedOut` at the limit; a late outcome is dropped quietly. */
-  private _withinLimit(request: Promise<ApiResponse>): Promise<ApiResponse> {
-    return new Promise<ApiResponse>((resolve, reject) => {
-      let settled = false;
-      const timer = this._clock.setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        reject(new GeocodeTimedOut());
-      }, geocodeLimitMs);
-      request.then(
-        (response) => {
-          if (settled) return;
-          settled = true;
-          timer.cancel();
-          resolve(response);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          timer.cancel();
-          reject(error as Error);
-        },
-      );
+  /** The request, or `GeocodeTimedOut` at the limit; the race takes care of a late outcome. */
+  private async _withinLimit(request: Promise<ApiResponse>): Promise<ApiResponse> {
+    const stop = new AbortController();
+    const limit = this._clock.delay(geocodeLimitMs, stop.signal).then(() => {
+      throw new GeocodeTimedOut();
     });
+    try {
+      return await Promise.race([request, limit]);
+    } finally {
+      stop.abort();
+    }
   }
 
   /** One place of the answer, or null (logged) when a level has the wrong type. */
