@@ -13,4 +13,12 @@ import * as wsOrders from "./ws_orders";
  *   import * as orders from "./orders";
  *   ... [orders, ...]
  */
-export const routeModules: SimRouteModule[] = [auth, releases, echo, wsOrders, orders, driverPlace, navigation];
+export const routeModules: SimRouteModule[] = [
+  auth,
+  releases,
+  echo,
+  wsOrders,
+  orders,
+  driverPlace,
+  navigation,
+];
