@@ -1,3 +1,5 @@
+import { roundedDistanceMeters } from "#/core/utils/geodesy";
+import { GeoPoint } from "./geo_point";
 import { ManualPointReach } from "./manual_point_reach";
 
 const at = 1_700_000_000_000;
@@ -67,27 +69,40 @@ describe("ManualPointReach.anchorAgeAt", () => {
 
 describe("the editor's rules", () => {
   const trusted = { gpsUnstable: false, gpsJunk: false };
-  const gps = reachOf({ radius_km: 1.5, kind: "gps", agree_m: 60, age_s: 100 });
+  // About 1.1 km due north of the anchor; the rules compare its distance in whole metres.
+  const place = new GeoPoint(anchor.latitude + 0.01, anchor.longitude);
+  const distanceM = roundedDistanceMeters(
+    { lat: anchor.latitude, lng: anchor.longitude },
+    { lat: place.latitude, lng: place.longitude },
+  );
+  const gps = (extra: Record<string, unknown> = {}) =>
+    reachOf({ kind: "gps", agree_m: distanceM, age_s: 100, ...extra });
 
-  it.each([
-    [1500, false],
-    [1501, true],
-    [0, false],
-  ])("%d m from the anchor of a 1.5 km reach is outside: %s", (distanceM, outside) => {
-    expect(gps.isOutside(distanceM)).toBe(outside);
+  it("measures the distance from the anchor in whole metres", () => {
+    expect(gps().distanceFromAnchorM(place)).toBe(distanceM);
+    expect(distanceM).toBeGreaterThan(1100);
+    expect(distanceM).toBeLessThan(1120);
   });
 
   it.each([
-    ["a fresh GPS anchor at the place", gps, 60, trusted, at, true],
-    ["beyond the agreement distance", gps, 61, trusted, at, false],
-    ["an anchor aged exactly 120 s", gps, 10, trusted, at + 20_000, true],
-    ["an anchor older than 120 s", gps, 10, trusted, at + 20_001, false],
-    ["an unstable GPS", gps, 10, { gpsUnstable: true, gpsJunk: false }, at, false],
-    ["a junk GPS", gps, 10, { gpsUnstable: false, gpsJunk: true }, at, false],
-    ["an anchor not from GPS", reachOf({ agree_m: 60, age_s: 1 }), 10, trusted, at, false],
-    ["no agreement distance", reachOf({ kind: "gps", age_s: 1 }), 0, trusted, at, false],
-    ["no anchor age", reachOf({ kind: "gps", agree_m: 60 }), 0, trusted, at, false],
-  ])("GPS already here with %s: %s", (_name, reach, distanceM, flags, now, expected) => {
-    expect(reach.gpsAlreadyHere(distanceM, flags, now)).toBe(expected);
+    ["a radius of exactly that distance", distanceM / 1000, false],
+    ["a radius a metre shorter", (distanceM - 1) / 1000, true],
+    ["a wider radius", 5, false],
+  ])("the place is outside with %s: %s", (_name, radiusKm, outside) => {
+    expect(gps({ radius_km: radiusKm }).isOutside(place)).toBe(outside);
+  });
+
+  it.each([
+    ["a fresh GPS anchor at the agreement distance", gps(), trusted, at, true],
+    ["an agreement distance a metre shorter", gps({ agree_m: distanceM - 1 }), trusted, at, false],
+    ["an anchor aged exactly 120 s", gps(), trusted, at + 20_000, true],
+    ["an anchor older than 120 s", gps(), trusted, at + 20_001, false],
+    ["an unstable GPS", gps(), { gpsUnstable: true, gpsJunk: false }, at, false],
+    ["a junk GPS", gps(), { gpsUnstable: false, gpsJunk: true }, at, false],
+    ["an anchor not from GPS", gps({ kind: "network" }), trusted, at, false],
+    ["no agreement distance", gps({ agree_m: undefined }), trusted, at, false],
+    ["no anchor age", gps({ age_s: undefined }), trusted, at, false],
+  ])("GPS already here with %s: %s", (_name, reach, flags, now, expected) => {
+    expect(reach.gpsAlreadyHere(place, flags, now)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { roundedDistanceMeters } from "#/core/utils/geodesy";
 import { decimalNumber, isJsonObject } from "#/core/utils/json_value";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { GeoPoint } from "./geo_point";
@@ -62,19 +63,26 @@ export class ManualPointReach {
     return this.ageS * 1000 + Math.max(0, now - this.receivedAt);
   }
 
-  /** A place this many whole metres from the anchor may not be saved. */
-  isOutside(distanceM: number): boolean {
-    return distanceM > this.radiusKm * 1000;
+  /** The geodesic distance from the anchor in whole metres, the figure both rules compare. */
+  distanceFromAnchorM(place: GeoPoint): number {
+    return roundedDistanceMeters(
+      { lat: this.anchor.latitude, lng: this.anchor.longitude },
+      { lat: place.latitude, lng: place.longitude },
+    );
+  }
+
+  /** A place farther from the anchor than radiusKm may not be saved. */
+  isOutside(place: GeoPoint): boolean {
+    return this.distanceFromAnchorM(place) > this.radiusKm * 1000;
   }
 
   /**
-   * The GPS already stands at a place this many whole metres from the anchor,
-   * so saving it as a manual point is pointless: a fresh, trusted GPS anchor
-   * within the agreement distance.
+   * The GPS already stands at the place, so saving it as a manual point is
+   * pointless: a fresh, trusted GPS anchor within the agreement distance.
    */
-  gpsAlreadyHere(distanceM: number, flags: GpsFlags, now: number): boolean {
+  gpsAlreadyHere(place: GeoPoint, flags: GpsFlags, now: number): boolean {
     if (!this.isGps || this.agreeM === null || flags.gpsUnstable || flags.gpsJunk) return false;
     const age = this.anchorAgeAt(now);
-    return age !== null && age <= gpsAgreeMaxAnchorAgeMs && distanceM <= this.agreeM;
+    return age !== null && age <= gpsAgreeMaxAnchorAgeMs && this.distanceFromAnchorM(place) <= this.agreeM;
   }
 }
