@@ -1,9 +1,12 @@
 import type { SimRouteModule } from "../context";
+import * as analytics from "./analytics";
+import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as driverPlace from "./driver_place";
 import * as echo from "./echo";
 import * as navigation from "./navigation";
 import * as orders from "./orders";
+import * as ordersLookup from "./orders_lookup";
 import * as releases from "./releases";
 import * as wsOrders from "./ws_orders";
 
@@ -21,4 +24,7 @@ export const routeModules: SimRouteModule[] = [
   orders,
   driverPlace,
   navigation,
+  ordersLookup,
+  analytics,
+  appTexts,
 ];

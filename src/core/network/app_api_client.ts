@@ -1,7 +1,6 @@
 import { ApiConfig } from "#/core/config/api_config";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { BrowserAppInfoSource, buildAppInfo } from "#/core/platform/app_info/browser_app_info";
-import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { AppVersionService } from "#/core/services/app_version_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { ApiClient, type ApiClientDeps } from "./api_client";
@@ -12,25 +11,13 @@ import { ServerCapabilities } from "./server_capabilities";
 import { ServerClock } from "./server_clock";
 import { VpnDetector } from "./vpn_detector";
 
-let appVersion: string | undefined;
-
 /**
- * The version for "X-App-Version": the build's own at once, then the
- * installed package's once the platform has told it (read once per process).
+ * The version for "X-App-Version": the one reading of start-up
+ * (`AppVersionService.preload`); no header while it has not been read, or
+ * could not be.
  */
-export function appVersionHeader(source?: AppInfoSource): () => string {
-  if (appVersion === undefined) {
-    appVersion = buildAppInfo().version;
-    (source ?? new BrowserAppInfoSource()).get().then(
-      (info) => {
-        if (info.version.trim() !== "") appVersion = info.version.trim();
-      },
-      () => {
-        // The source falls back to the build constants itself; keep what we have.
-      },
-    );
-  }
-  return () => appVersion ?? "";
+export function appVersionHeader(): () => string {
+  return () => AppVersionService.version ?? "";
 }
 
 /**

@@ -65,7 +65,7 @@ describe("FailureGate", () => {
   it("reports the first opening once after each reset, and reset closes it", () => {
     NetTelemetry.random = () => 0;
     const events: unknown[] = [];
-    NetTelemetry.tracker = (name, props) => events.push([name, props]);
+    NetTelemetry.tracker = (event) => events.push([event.name, event.props]);
     const { gate, at } = rig();
     gate.recordFailure();
     at(8_500);

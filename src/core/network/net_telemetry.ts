@@ -1,6 +1,8 @@
+import { AppNetBannerShown, AppNetFailure } from "#/core/analytics/analytics_catalog";
+import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { NetworkTuning } from "#/core/network/network_tuning";
 
-export type TelemetryTracker = (event: string, properties: Record<string, string | number | boolean>) => void;
+export type TelemetryTracker = (event: AnalyticsEvent) => void;
 
 /**
  * Sampled analytics of network failures. A process is sampled in or out
@@ -19,23 +21,16 @@ export class NetTelemetry {
 
   static failure(failures: number, inGrace: boolean, kind: string, source: string): void {
     if (!NetTelemetry._sampled()) return;
-    NetTelemetry.tracker?.("app_net_failure", {
-      failures,
-      in_grace: inGrace,
-      kind,
-      source_name: source,
-      vpn: NetworkTuning.vpnActive,
-    });
+    NetTelemetry.tracker?.(
+      new AppNetFailure({ failures, inGrace, kind, sourceName: source, vpn: NetworkTuning.vpnActive }),
+    );
   }
 
   static bannerShown(afterMs: number, banner: string, failures: number): void {
     if (!NetTelemetry._sampled()) return;
-    NetTelemetry.tracker?.("app_net_banner_shown", {
-      after_ms: Math.trunc(afterMs),
-      banner,
-      failures,
-      vpn: NetworkTuning.vpnActive,
-    });
+    NetTelemetry.tracker?.(
+      new AppNetBannerShown({ afterMs: Math.trunc(afterMs), banner, failures, vpn: NetworkTuning.vpnActive }),
+    );
   }
 
   /** Tests only: forget the sampling decision. */

@@ -55,7 +55,7 @@ beforeEach(() => {
   NetTelemetry.resetForTest();
   NetTelemetry.random = () => 0.5;
   events = [];
-  NetTelemetry.tracker = (name, props) => events.push([name, props]);
+  NetTelemetry.tracker = (event) => events.push([event.name, event.props]);
 });
 afterEach(() => {
   NetworkTuning.useSources(null);

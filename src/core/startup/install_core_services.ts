@@ -1,20 +1,36 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { productionEnvelope } from "#/core/analytics/analytics_envelope";
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
+import { apiJournalSend } from "#/core/analytics/journal_sender";
+import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiConfig } from "#/core/config/api_config";
 import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
 import { createAppApiClient } from "#/core/network/app_api_client";
 import { HttpClientService } from "#/core/network/http_client_service";
+import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
+import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
 import { ActiveOrderService, CashSettlementSignal } from "#/core/services/active_order_service";
+import { AppMetricaService } from "#/core/services/app_metrica_service";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { AppUpdateService } from "#/core/services/app_update_service";
+import { AppVersionService } from "#/core/services/app_version_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
@@ -25,6 +41,8 @@ import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
@@ -59,6 +77,12 @@ export interface CoreServicesOptions {
    * frame is on screen; at once when not given.
    */
   afterFirstFrame?: (start: () => void) => void;
+  /** The installed package's version and build; the build constants when not given. */
+  appInfo?: AppInfoSource;
+  /** Which store installed the app; the native channel when not given. */
+  installSource?: InstallSourceChannel;
+  /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
+  metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
 }
 
 /** Stops what the install started and forgets what it registered. */
@@ -106,6 +130,12 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
 
   await step("user_location", () => {
     stops.push(installUserLocationContext());
+  });
+
+  const appInfo = options.appInfo ?? new BrowserAppInfoSource();
+  await step("app_version", () => {
+    // Not awaited: the header and the journal go without a version until it is read.
+    void AppVersionService.preload(appInfo);
   });
 
   await step("token_storage", () => {
@@ -211,6 +241,75 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
 
   await step("session_snapshot", () => SessionSnapshot.warmUp());
 
+  let analytics: Analytics | null = null;
+  await step("analytics", () => {
+    const metrica = options.metrica ?? AppMetricaService.instance;
+    const accessToken = () => TokenStorageService.getAccessToken();
+    const pipeline = new AnalyticsPipeline({
+      envelope: productionEnvelope(() => AppVersionService.version),
+      reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
+      ownerProbe: tokenOwnerProbe(accessToken),
+      journalSend: apiJournalSend(() => locator.get(ApiClient)),
+      clock,
+    });
+    const events = new AnalyticsEvents({
+      preferences: () => prefs,
+      track: (event) => Analytics.track(event),
+      flushSdk: () => metrica.flush(),
+      clock,
+    });
+    const built = new Analytics({
+      pipeline,
+      profile: metrica,
+      preferences: () => prefs,
+      secureDeviceId: () => DeviceIdService.getOrCreate(),
+      ensureInstallTimestamp: () => void events.ensureInstallTimestamp(),
+      lifecycle: options.lifecycle,
+      online: ConnectivityService.instance.online,
+    });
+    Analytics.install(built);
+    AnalyticsEvents.install(events);
+    NetTelemetry.tracker = (event) => Analytics.track(event);
+    analytics = built;
+    stops.push(() => {
+      built.close();
+      NetTelemetry.tracker = null;
+      AnalyticsEvents.install(null);
+      Analytics.install(null);
+    });
+  });
+
+  await step("app_texts", () => {
+    AppTextsService.install(
+      new AppTextsService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+        clock,
+      }),
+    );
+    stops.push(() => AppTextsService.install(null));
+  });
+
+  await step("app_update", () => {
+    AppUpdateService.install(
+      new AppUpdateService({
+        transport: HttpClientService.client,
+        baseUrl: () => ApiConfig.baseUrl,
+        buildNumber: async () => {
+          await AppVersionService.preload(appInfo);
+          return AppVersionService.buildNumber;
+        },
+        hasAccessToken: () => TokenStorageService.hasTokens(),
+        storedRole: () => UserRoleService.instance.getUserRole(),
+        installSource: options.installSource ?? new BrowserInstallSourceChannel(),
+        applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
+        preferences: () => prefs,
+        clock,
+      }),
+    );
+    stops.push(() => AppUpdateService.install(null));
+  });
+
   await step("order_data", () => {
     track(OrderRemoteDataSource, () =>
       locator.registerFactory(
@@ -220,6 +319,16 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     );
     track(OrderRepository, () =>
       locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource))),
+    );
+    // Each form builds its own; the city lists' memory copy is shared by all of them.
+    track(CitiesService, () =>
+      locator.registerFactory(
+        CitiesService,
+        () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
+      ),
+    );
+    track(EtaService, () =>
+      locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient))),
     );
   });
 
@@ -271,6 +380,8 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     if (disposed) return;
     const service = connectivity;
     if (service) void step("connectivity.start", () => service.start());
+    const journal = analytics;
+    if (journal) void step("analytics", () => journal.start());
     const queue = outbox;
     if (queue) {
       void step("driver_outbox.start", () => {

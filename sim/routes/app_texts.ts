@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
+
+interface AppTextsArea {
+  /** The whole answer; a member left out of it is left out of the reply. */
+  answer: Record<string, unknown>;
+}
+
+/** GET /api/app-texts/: server-replaceable texts and the home banner, without sign-in. */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  const area = (): AppTextsArea => ctx.state.area("app_texts", () => ({ answer: { texts: {} } }));
+
+  app.get("/api/app-texts/", async () => area().answer);
+
+  // Body: { texts?, home_banner? }, the answer from now on.
+  app.post("/__sim/app-texts", async (request) => {
+    const body = bodyOf(request.body);
+    const answer: Record<string, unknown> = {};
+    if ("texts" in body) answer.texts = body.texts;
+    if ("home_banner" in body) answer.home_banner = body.home_banner;
+    area().answer = answer;
+    return { ok: true };
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from "fastify";
+import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
+
+interface SeedCity {
+  id: number;
+  name: string;
+  coastal: boolean;
+}
+
+const SEED_CITIES: readonly SeedCity[] = [
+  { id: 1, name: "Севастополь", coastal: true },
+  { id: 2, name: "Симферополь", coastal: false },
+  { id: 3, name: "Ялта", coastal: true },
+  { id: 4, name: "Евпатория", coastal: true },
+  { id: 5, name: "Джанкой", coastal: false },
+];
+
+interface LookupArea {
+  eta: Record<string, unknown>;
+}
+
+const defaultEta = (): Record<string, unknown> => ({
+  eta_minutes: 6,
+  drivers_nearby: 3,
+  source: "realtime",
+  approx: false,
+  eta_over_max: false,
+});
+
+/**
+ * GET /api/orders/cities/ (no sign-in; "coastal=1" for the coast only) and
+ * GET /api/orders/eta/ (signed in; its reply set by POST /__sim/orders/eta).
+ */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  const area = (): LookupArea => ctx.state.area("orders_lookup", () => ({ eta: defaultEta() }));
+
+  app.get("/api/orders/cities/", async (request) => {
+    const coastal = (request.query as Record<string, unknown>).coastal === "1";
+    return SEED_CITIES.filter((c) => !coastal || c.coastal).map((c) => ({ id: c.id, name: c.name }));
+  });
+
+  app.get("/api/orders/eta/", async (request, reply) => {
+    if (!ctx.requireUser(request, reply)) return reply;
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.latitude !== "string" || typeof query.longitude !== "string") {
+      return reply.code(400).send({ code: "invalid", detail: "latitude and longitude are required" });
+    }
+    return area().eta;
+  });
+
+  // Body: the ETA reply from now on.
+  app.post("/__sim/orders/eta", async (request) => {
+    area().eta = bodyOf(request.body);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,621 @@
+// One class per analytics event of the app, each with its wire name and
+// properties. Kept as one table-like file so that the whole catalogue can be
+// read (and diffed) at a glance; add an event here, never inline at a caller.
+import {
+  AnalyticsEvent,
+  type AnalyticsProps,
+  EvOnlineToggle,
+  EvPricingMode,
+  EvRole,
+  wireOf,
+} from "./analytics_event";
+
+export { EvOnlineToggle, EvPricingMode, EvRole };
+
+export class AppAuctionBidAccept extends AnalyticsEvent {
+  readonly name = "app_auction_bid_accept";
+  constructor(readonly amount: number | null = null) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionBidCounter extends AnalyticsEvent {
+  readonly name = "app_auction_bid_counter";
+}
+
+export class AppAuctionBidWithdraw extends AnalyticsEvent {
+  readonly name = "app_auction_bid_withdraw";
+  constructor(readonly amount: number | null = null) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
+  readonly name = "app_auction_offer_price_opened";
+}
+
+export class AppAuctionOfferPriceSubmitted extends AnalyticsEvent {
+  readonly name = "app_auction_offer_price_submitted";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionOfferSelectedUi extends AnalyticsEvent {
+  readonly name = "app_auction_offer_selected_ui";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionRaiseOfferUi extends AnalyticsEvent {
+  readonly name = "app_auction_raise_offer_ui";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppBonusReceived extends AnalyticsEvent {
+  readonly name = "app_bonus_received";
+  readonly amount: number;
+  readonly orderShortId: string | null;
+  readonly source: string;
+  readonly transactionId: string;
+  constructor(fields: {
+    amount: number;
+    orderShortId?: string | null;
+    source: string;
+    transactionId: string;
+  }) {
+    super();
+    this.amount = fields.amount;
+    this.orderShortId = fields.orderShortId ?? null;
+    this.source = fields.source;
+    this.transactionId = fields.transactionId;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      amount: this.amount,
+      order_short_id: this.orderShortId,
+      source: this.source,
+      transaction_id: this.transactionId,
+    };
+  }
+}
+
+export class AppCardBindOpened extends AnalyticsEvent {
+  readonly name = "app_card_bind_opened";
+}
+
+export class AppCardBindResult extends AnalyticsEvent {
+  readonly name = "app_card_bind_result";
+  constructor(readonly status: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { status: this.status };
+  }
+}
+
+export class AppCardBindStartFailed extends AnalyticsEvent {
+  readonly name = "app_card_bind_start_failed";
+  readonly code: string;
+  readonly status: number;
+  constructor(fields: { code: string; status: number }) {
+    super();
+    this.code = fields.code;
+    this.status = fields.status;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      code: this.code,
+      status: this.status,
+    };
+  }
+}
+
+export class AppCardBindStarted extends AnalyticsEvent {
+  readonly name = "app_card_bind_started";
+}
+
+export class AppCardBindUiClosed extends AnalyticsEvent {
+  readonly name = "app_card_bind_ui_closed";
+}
+
+export class AppCodeResendTapped extends AnalyticsEvent {
+  readonly name = "app_code_resend_tapped";
+}
+
+export class AppDriverOnlineToggle extends AnalyticsEvent {
+  readonly name = "app_driver_online_toggle";
+  readonly source: string;
+  readonly to: EvOnlineToggle | null;
+  readonly wasStale: boolean;
+  constructor(fields: { source: string; to: EvOnlineToggle | null; wasStale: boolean }) {
+    super();
+    this.source = fields.source;
+    this.to = fields.to;
+    this.wasStale = fields.wasStale;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      source: this.source,
+      to: wireOf(this.to),
+      was_stale: this.wasStale,
+    };
+  }
+}
+
+export class AppDriverPriceOfferAccepted extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_accepted";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppDriverPriceOfferDeclined extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_declined";
+  readonly amount: number;
+  readonly auction: boolean;
+  constructor(fields: { amount: number; auction: boolean }) {
+    super();
+    this.amount = fields.amount;
+    this.auction = fields.auction;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      amount: this.amount,
+      auction: this.auction,
+    };
+  }
+}
+
+export class AppDriverPriceOfferHintOpened extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_hint_opened";
+}
+
+export class AppDriverPriceOfferSheet extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_sheet";
+  readonly amount: number;
+  readonly auto: boolean;
+  constructor(fields: { amount: number; auto: boolean }) {
+    super();
+    this.amount = fields.amount;
+    this.auto = fields.auto;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      amount: this.amount,
+      auto: this.auto,
+    };
+  }
+}
+
+export class AppDriverRegistrationStepFailed extends AnalyticsEvent {
+  readonly name = "app_driver_registration_step_failed";
+  readonly errorCode: string;
+  readonly step: string;
+  constructor(fields: { errorCode: string; step: string }) {
+    super();
+    this.errorCode = fields.errorCode;
+    this.step = fields.step;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      error_code: this.errorCode,
+      step: this.step,
+    };
+  }
+}
+
+export class AppDriverRegistrationStepShown extends AnalyticsEvent {
+  readonly name = "app_driver_registration_step_shown";
+  constructor(readonly step: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { step: this.step };
+  }
+}
+
+export class AppLoginSuccess extends AnalyticsEvent {
+  readonly name = "app_login_success";
+  constructor(readonly role: EvRole | null) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { role: wireOf(this.role) };
+  }
+}
+
+export class AppLogout extends AnalyticsEvent {
+  readonly name = "app_logout";
+}
+
+export class AppMapMarkArm extends AnalyticsEvent {
+  readonly name = "app_map_mark_arm";
+  constructor(readonly kind: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { kind: this.kind };
+  }
+}
+
+export class AppMapMarkCreated extends AnalyticsEvent {
+  readonly name = "app_map_mark_created";
+  constructor(readonly kind: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { kind: this.kind };
+  }
+}
+
+export class AppNavigatorOpened extends AnalyticsEvent {
+  readonly name = "app_navigator_opened";
+  readonly app: string;
+  readonly target: string;
+  constructor(fields: { app: string; target: string }) {
+    super();
+    this.app = fields.app;
+    this.target = fields.target;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      app: this.app,
+      target: this.target,
+    };
+  }
+}
+
+export class AppNetBannerShown extends AnalyticsEvent {
+  readonly name = "app_net_banner_shown";
+  readonly afterMs: number;
+  readonly banner: string;
+  readonly failures: number;
+  readonly vpn: boolean;
+  constructor(fields: { afterMs: number; banner: string; failures: number; vpn: boolean }) {
+    super();
+    this.afterMs = fields.afterMs;
+    this.banner = fields.banner;
+    this.failures = fields.failures;
+    this.vpn = fields.vpn;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      after_ms: this.afterMs,
+      banner: this.banner,
+      failures: this.failures,
+      vpn: this.vpn,
+    };
+  }
+}
+
+export class AppNetFailure extends AnalyticsEvent {
+  readonly name = "app_net_failure";
+  readonly failures: number;
+  readonly inGrace: boolean;
+  readonly kind: string;
+  readonly sourceName: string;
+  readonly vpn: boolean;
+  constructor(fields: {
+    failures: number;
+    inGrace: boolean;
+    kind: string;
+    sourceName: string;
+    vpn: boolean;
+  }) {
+    super();
+    this.failures = fields.failures;
+    this.inGrace = fields.inGrace;
+    this.kind = fields.kind;
+    this.sourceName = fields.sourceName;
+    this.vpn = fields.vpn;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      failures: this.failures,
+      in_grace: this.inGrace,
+      kind: this.kind,
+      source_name: this.sourceName,
+      vpn: this.vpn,
+    };
+  }
+}
+
+export class AppOrderCancelledUi extends AnalyticsEvent {
+  readonly name = "app_order_cancelled_ui";
+  constructor(readonly stage: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { stage: this.stage };
+  }
+}
+
+export class AppOrderCardShown extends AnalyticsEvent {
+  readonly name = "app_order_card_shown";
+  readonly orderId: string;
+  readonly source: string;
+  constructor(fields: { orderId: string; source: string }) {
+    super();
+    this.orderId = fields.orderId;
+    this.source = fields.source;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      order_id: this.orderId,
+      source: this.source,
+    };
+  }
+}
+
+export class AppOrderCreated extends AnalyticsEvent {
+  readonly name = "app_order_created";
+  readonly distanceKm: number;
+  readonly isRoundTrip: boolean;
+  readonly orderId: string;
+  readonly paymentMethod: string;
+  readonly pointsUsed: number | null;
+  readonly price: number;
+  readonly pricingMode: EvPricingMode | null;
+  readonly taxiType: string | null;
+  constructor(fields: {
+    distanceKm: number;
+    isRoundTrip: boolean;
+    orderId: string;
+    paymentMethod: string;
+    pointsUsed?: number | null;
+    price: number;
+    pricingMode: EvPricingMode | null;
+    taxiType?: string | null;
+  }) {
+    super();
+    this.distanceKm = fields.distanceKm;
+    this.isRoundTrip = fields.isRoundTrip;
+    this.orderId = fields.orderId;
+    this.paymentMethod = fields.paymentMethod;
+    this.pointsUsed = fields.pointsUsed ?? null;
+    this.price = fields.price;
+    this.pricingMode = fields.pricingMode;
+    this.taxiType = fields.taxiType ?? null;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      distance_km: this.distanceKm,
+      is_round_trip: this.isRoundTrip,
+      order_id: this.orderId,
+      payment_method: this.paymentMethod,
+      points_used: this.pointsUsed,
+      price: this.price,
+      pricing_mode: wireOf(this.pricingMode),
+      taxi_type: this.taxiType,
+    };
+  }
+}
+
+export class AppOrderFlowOpened extends AnalyticsEvent {
+  readonly name = "app_order_flow_opened";
+}
+
+export class AppOrderOfferAccepted extends AnalyticsEvent {
+  readonly name = "app_order_offer_accepted";
+}
+
+export class AppOrderStepShown extends AnalyticsEvent {
+  readonly name = "app_order_step_shown";
+  constructor(readonly step: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { step: this.step };
+  }
+}
+
+export class AppOrderSubmitted extends AnalyticsEvent {
+  readonly name = "app_order_submitted";
+  constructor(readonly paymentMethod: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { payment_method: this.paymentMethod };
+  }
+}
+
+export class AppPhoneSubmitted extends AnalyticsEvent {
+  readonly name = "app_phone_submitted";
+}
+
+export class AppPostTipSent extends AnalyticsEvent {
+  readonly name = "app_post_tip_sent";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppPreorderTimePicked extends AnalyticsEvent {
+  readonly name = "app_preorder_time_picked";
+  constructor(readonly minutesAhead: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { minutes_ahead: this.minutesAhead };
+  }
+}
+
+export class AppPriceSeen extends AnalyticsEvent {
+  readonly name = "app_price_seen";
+  constructor(readonly price: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { price: this.price };
+  }
+}
+
+export class AppRatingSubmitted extends AnalyticsEvent {
+  readonly name = "app_rating_submitted";
+  constructor(readonly rating: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { rating: this.rating };
+  }
+}
+
+export class AppRegistrationCompleted extends AnalyticsEvent {
+  readonly name = "app_registration_completed";
+  readonly cityId: string | null;
+  readonly hasReferralCode: boolean;
+  readonly role: EvRole | null;
+  constructor(fields: { cityId?: string | null; hasReferralCode: boolean; role: EvRole | null }) {
+    super();
+    this.cityId = fields.cityId ?? null;
+    this.hasReferralCode = fields.hasReferralCode;
+    this.role = fields.role;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      city_id: this.cityId,
+      has_referral_code: this.hasReferralCode,
+      role: wireOf(this.role),
+    };
+  }
+}
+
+export class AppReviewStoreOpened extends AnalyticsEvent {
+  readonly name = "app_review_store_opened";
+  constructor(readonly channel: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { channel: this.channel };
+  }
+}
+
+export class AppRideCompleted extends AnalyticsEvent {
+  readonly name = "app_ride_completed";
+  readonly isPaid: boolean | null;
+  readonly orderId: string;
+  readonly paymentMethod: string;
+  readonly price: number;
+  readonly role: EvRole | null;
+  readonly tipAmount: number | null;
+  constructor(fields: {
+    isPaid?: boolean | null;
+    orderId: string;
+    paymentMethod: string;
+    price: number;
+    role: EvRole | null;
+    tipAmount?: number | null;
+  }) {
+    super();
+    this.isPaid = fields.isPaid ?? null;
+    this.orderId = fields.orderId;
+    this.paymentMethod = fields.paymentMethod;
+    this.price = fields.price;
+    this.role = fields.role;
+    this.tipAmount = fields.tipAmount ?? null;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      is_paid: this.isPaid,
+      order_id: this.orderId,
+      payment_method: this.paymentMethod,
+      price: this.price,
+      role: wireOf(this.role),
+      tip_amount: this.tipAmount,
+    };
+  }
+}
+
+export class AppRidePayment3dsShown extends AnalyticsEvent {
+  readonly name = "app_ride_payment_3ds_shown";
+}
+
+export class AppRoundTripToggled extends AnalyticsEvent {
+  readonly name = "app_round_trip_toggled";
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { enabled: this.enabled };
+  }
+}
+
+export class AppSavedAddressUsed extends AnalyticsEvent {
+  readonly name = "app_saved_address_used";
+}
+
+export class AppScreenView extends AnalyticsEvent {
+  readonly name = "app_screen_view";
+  constructor(readonly screen: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { screen: this.screen };
+  }
+}
+
+export class AppServiceTapped extends AnalyticsEvent {
+  readonly name = "app_service_tapped";
+  readonly available: boolean;
+  readonly service: string;
+  constructor(fields: { available: boolean; service: string }) {
+    super();
+    this.available = fields.available;
+    this.service = fields.service;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      available: this.available,
+      service: this.service,
+    };
+  }
+}
+
+export class AppTopupOpened extends AnalyticsEvent {
+  readonly name = "app_topup_opened";
+  constructor(readonly method: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { method: this.method };
+  }
+}
+
+export class AppTopupResult extends AnalyticsEvent {
+  readonly name = "app_topup_result";
+  constructor(readonly status: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { status: this.status };
+  }
+}
+
+export class AppWithdrawalSubmitted extends AnalyticsEvent {
+  readonly name = "app_withdrawal_submitted";
+}
