@@ -146,15 +146,16 @@ export class AnalyticsPipeline {
     this._starting = true;
     this._prefs = prefs;
     this._secureDeviceId = secureDeviceId;
-    await this._chooseDeviceId(prefs, secureDeviceId);
-    const queue = new JournalQueue({
-      prefs,
-      send: (events, auth) => this._sendJournal(events, auth),
-      ownerProbe: this._ownerProbe,
-      foreground: this._foreground,
-    });
-    // Through the chain, so rows stamped before this point keep their place ahead of later ones.
+    // Through the chain: rows tracked before this call keep their place ahead
+    // of every later one, and none tracked from now on waits in memory.
     const takeOver = this._chain.then(async () => {
+      await this._chooseDeviceId(prefs, secureDeviceId);
+      const queue = new JournalQueue({
+        prefs,
+        send: (events, auth) => this._sendJournal(events, auth),
+        ownerProbe: this._ownerProbe,
+        foreground: this._foreground,
+      });
       this._queue = queue;
       const pending = this._pending;
       this._pending = [];

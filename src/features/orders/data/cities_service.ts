@@ -31,7 +31,7 @@ export class CitiesService {
   lastFailure: ApiFailure | null = null;
 
   constructor(
-    private readonly _api: ApiClient,
+    private readonly _api: Pick<ApiClient, "get">,
     private readonly _cache: JsonCacheService,
     private readonly _clock: Clock = systemClock,
   ) {}

@@ -4,7 +4,7 @@ import { isJsonObject, lenientInt, lenientNumber } from "#/features/orders/domai
 
 /** Asks how soon a car can reach a point; no estimate is the answer to every failure. */
 export class EtaService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly _api: Pick<ApiClient, "get">) {}
 
   async fetch(
     latitude: number,
