@@ -1,8 +1,10 @@
+import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { FakeWebSocketFactory } from "#/core/network/fake_web_socket";
 import type { HttpRequest } from "#/core/network/http_request";
+import { NetTelemetry } from "#/core/network/net_telemetry";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
@@ -97,6 +99,7 @@ afterEach(async () => {
   await dispose?.();
   dispose = null;
   SessionSnapshot.reset();
+  NetTelemetry.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -195,6 +198,47 @@ describe("installCoreServices", () => {
     const accept = r.sent.find((s) => s.method === "POST" && s.url.includes("/orders/42/"));
     expect(accept?.headers["Idempotency-Key"]).toBe(queued.key);
     expect(r.monitor.listenerCount).toBeGreaterThan(linkListenersBefore);
+  });
+
+  it("journals analytics from the start, sends it once the first frame is up, and uninstalls it on dispose", async () => {
+    const r = rig();
+    const metrica: string[] = [];
+    const firstFrame: (() => void)[] = [];
+    dispose = await installCoreServices({
+      ...r.options,
+      afterFirstFrame: (start) => firstFrame.push(start),
+      metrica: {
+        reportEvent: (name) => void metrica.push(name),
+        setUserProfileId: () => undefined,
+        reportProfileAttributes: () => undefined,
+        flush: () => undefined,
+      },
+    });
+    Analytics.screen("Taxi");
+    NetTelemetry.random = () => 0;
+    NetTelemetry.failure(3, false, "timeout", "rest");
+    await flushMicrotasks();
+    expect(metrica).toEqual(["screen_view", "net_failure"]);
+    expect(r.sent.filter((s) => s.url.endsWith("/analytics/events/"))).toEqual([]);
+
+    for (const start of firstFrame) start();
+    await flushMicrotasks(200);
+    await Analytics.flush();
+    // The stub server refuses every batch: the same rows are offered again, never lost or changed.
+    const journal = r.sent.filter((s) => s.url.endsWith("/analytics/events/"));
+    expect(journal.length).toBeGreaterThan(0);
+    expect(new Set(journal.map((s) => s.body)).size).toBe(1);
+    expect(journal[0]?.headers["Authorization"]).toBe(`Bearer ${token(7, "access")}`);
+    const body = JSON.parse(String(journal[0]?.body)) as { events: Array<Record<string, unknown>> };
+    expect(body.events.map((e) => [e.type, e.device_id])).toEqual([
+      ["app_screen_view", r.secure.values.get("device_id")],
+      ["app_net_failure", r.secure.values.get("device_id")],
+    ]);
+
+    await dispose();
+    dispose = null;
+    expect(Analytics.instance).toBeNull();
+    expect(NetTelemetry.tracker).toBeNull();
   });
 
   it("reopens the live channels when a VPN comes up", async () => {
