@@ -9,13 +9,27 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 process.env.VITE_APP_VERSION ??= pkg.version;
 
+// The development-only pages (the component gallery) are built only when asked
+// for: development and the browser tests set VITE_GALLERY=1, a release never does.
+const withGallery = process.env.VITE_GALLERY === "1";
+const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },
   // The manifest lets the bundle bench follow the start-up chunk's static imports.
-  build: { target: "es2022", sourcemap: true, manifest: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    manifest: true,
+    rolldownOptions: {
+      input: withGallery
+        ? { main: page("index.html"), gallery: page("gallery.html") }
+        : { main: page("index.html") },
+    },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

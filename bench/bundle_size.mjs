@@ -20,7 +20,9 @@ function filesUnder(dir) {
 
 /** The entry chunk and the chunks it pulls in through static imports, in load order. */
 function startupChunks(manifest) {
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  // The app's own entry, even in a build that also holds development pages.
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const entryKey = entries.find((key) => key === "index.html") ?? entries[0];
   if (!entryKey) throw new Error("the build manifest names no entry chunk");
   const seen = new Set();
   const visit = (key) => {
@@ -33,7 +35,10 @@ function startupChunks(manifest) {
 }
 
 async function main() {
-  const code = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"]);
+  // Measured as released: without the development-only pages.
+  const code = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    env: { VITE_GALLERY: "0" },
+  });
   if (code !== 0) {
     console.log(`bench: the build failed (exit ${code}); no figures.`);
     return;

@@ -17,7 +17,7 @@ async function main() {
   const simHost = new URL(sim.url).host;
 
   const built = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-    env: { VITE_API_HOST: simHost },
+    env: { VITE_API_HOST: simHost, VITE_GALLERY: "1" },
   });
   if (built !== 0) throw new Error(`vite build failed (${built})`);
 

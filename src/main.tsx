@@ -17,7 +17,11 @@ import { createPlatformSecureStore } from "#/core/platform/secure_store/platform
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
 import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
+import { PlatformScope, TextScaleBox } from "#/core/widgets/platform_scope";
+import { RootNavigator } from "#/core/navigation/root_navigator";
+import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { AppRoot } from "#/core/startup/app_root";
+import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { installCoreServices } from "#/core/startup/install_core_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { locator } from "#/core/startup/service_locator";
@@ -71,12 +75,21 @@ async function start(): Promise<void> {
   });
   await Promise.race([coreInstalled, systemClock.delay(coreInstallWaitMs)]);
 
+  const platform = createBrowserPlatform();
+  const rootNavigator = new RootNavigator({ clock: platform.clock, backButton: platform.backButton });
+
   createRoot(container).render(
     <StrictMode>
       <AppThemeProvider controller={theme}>
-        <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
-          <AppRoot />
-        </AppErrorBoundary>
+        <PlatformScope platform={platform}>
+          <TextScaleBox>
+            <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+              <RootNavigatorHost navigator={rootNavigator}>
+                <AppRoot />
+              </RootNavigatorHost>
+            </AppErrorBoundary>
+          </TextScaleBox>
+        </PlatformScope>
       </AppThemeProvider>
     </StrictMode>,
   );

@@ -1,5 +1,6 @@
 export { collectPageErrors, findChromium, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from "./browser";
 export { openApp } from "./app";
 export { appUrl, simUrl } from "./env";
+export { countVibrations, openGallery, Touch, vibrations, type GalleryOptions } from "./gallery";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";

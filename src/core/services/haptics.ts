@@ -1,11 +1,7 @@
 import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
+import type { HapticsEngine } from "#/core/platform/haptics/haptics_engine";
 
-/** The platform's tap feedback. */
-export interface HapticsEngine {
-  lightImpact(): void;
-  mediumImpact(): void;
-  selectionClick(): void;
-}
+export type { HapticsEngine };
 
 const silentEngine: HapticsEngine = {
   lightImpact: () => undefined,

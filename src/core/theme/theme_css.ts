@@ -16,15 +16,21 @@ export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
   return `--palette-${kebab(role)}`;
 }
 
-function fontShorthand(style: TextStyle): string {
+function fontShorthand(style: TextStyle, scale = 1): string {
   const height = style.height === undefined ? "" : `/${style.height}`;
-  return `${style.fontWeight} ${style.fontSize}px${height} ${fontFamilyCss(style.fontFamily)}`;
+  return `${style.fontWeight} ${style.fontSize * scale}px${height} ${fontFamilyCss(style.fontFamily)}`;
 }
 
 /** The `font` shorthand, letter spacing and font settings of a style, under `--<prefix>-<name>-*`. */
-function styleVars(out: Record<string, string>, prefix: string, name: string, style: TextStyle): void {
+function styleVars(
+  out: Record<string, string>,
+  prefix: string,
+  name: string,
+  style: TextStyle,
+  scale = 1,
+): void {
   const base = `--${prefix}-${kebab(name)}`;
-  out[`${base}-font`] = fontShorthand(style);
+  out[`${base}-font`] = fontShorthand(style, scale);
   out[`${base}-spacing`] = `${style.letterSpacing ?? 0}px`;
   out[`${base}-features`] = style.fontFeatures
     ? Object.entries(style.fontFeatures)
@@ -44,11 +50,17 @@ function getterNames(target: object): string[] {
     .map(([name]) => name);
 }
 
-let typeVars: Readonly<Record<string, string>> | null = null;
+const typeVars = new Map<number, Readonly<Record<string, string>>>();
 
-/** Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType` (`--figma-type-*`); the same in both themes. */
-export function textStyleVariables(): Readonly<Record<string, string>> {
-  if (typeVars) return typeVars;
+/**
+ * Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType`
+ * (`--figma-type-*`), the same in both themes; at a text scale other than 1
+ * the sizes are multiplied, so a subtree written with these follows the
+ * user's text size.
+ */
+export function textStyleVariables(scale = 1): Readonly<Record<string, string>> {
+  const cached = typeVars.get(scale);
+  if (cached) return cached;
   const out: Record<string, string> = {
     "--font-body": fontFamilyCss("Inter"),
     "--font-title": fontFamilyCss("Manrope"),
@@ -56,14 +68,14 @@ export function textStyleVariables(): Readonly<Record<string, string>> {
   const styles = AppTextStyles as unknown as Record<string, TextStyle>;
   for (const name of getterNames(AppTextStyles)) {
     const style = styles[name];
-    if (style) styleVars(out, "app-text", name, style);
+    if (style) styleVars(out, "app-text", name, style, scale);
   }
   const figma = FigmaType as unknown as Record<string, TextStyle>;
   for (const name of getterNames(FigmaType)) {
     const style = figma[name];
-    if (style) styleVars(out, "figma-type", name, style);
+    if (style) styleVars(out, "figma-type", name, style, scale);
   }
-  typeVars = out;
+  typeVars.set(scale, out);
   return out;
 }
 

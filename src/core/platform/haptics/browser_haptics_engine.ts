@@ -1,4 +1,4 @@
-import type { HapticsEngine } from "#/core/services/haptics";
+import type { HapticsEngine } from "./haptics_engine";
 
 function vibrate(ms: number): void {
   if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(ms);

@@ -1,0 +1,103 @@
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { appUrl } from "./env";
+
+export interface GalleryOptions {
+  theme?: "light" | "dark";
+  /** Text scale 1 (default) or 1.3. */
+  scale?: 1 | 1.3;
+}
+
+/**
+ * Opens one section of the development-only component gallery (the harness
+ * builds it with VITE_GALLERY=1) and waits for the section and the fonts.
+ */
+export async function openGallery(page: Page, section: string, options: GalleryOptions = {}): Promise<void> {
+  const params = new URLSearchParams({ section });
+  if (options.theme === "dark") params.set("theme", "dark");
+  if (options.scale === 1.3) params.set("scale", "1.3");
+  await page.goto(new URL(`/gallery.html?${params.toString()}`, appUrl()).toString());
+  await page.locator(`[data-gallery-section="${section}"]`).waitFor();
+  await page.locator("[data-gallery-ready]").waitFor({ state: "attached" });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Counts the page's `navigator.vibrate` calls from its first script on; read with {@link vibrations}. */
+export async function countVibrations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+    Object.defineProperty(Navigator.prototype, "vibrate", {
+      configurable: true,
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+/** The patterns passed to `navigator.vibrate` so far (10 light, 20 medium, 5 selection). */
+export function vibrations(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __vibrations?: number[] }).__vibrations ?? []);
+}
+
+/** Real touch input through the DevTools protocol, with timed moves. */
+export class Touch {
+  private constructor(
+    private readonly _page: Page,
+    private readonly _cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(page, await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this._cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await this._cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+
+  async up(): Promise<void> {
+    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** A straight drag in `steps` moves spread over `durationMs`, then a release unless `hold`. */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    {
+      steps = 10,
+      durationMs = 300,
+      release = true,
+    }: { steps?: number; durationMs?: number; release?: boolean } = {},
+  ): Promise<void> {
+    await this.down(from.x, from.y);
+    for (let i = 1; i <= steps; i++) {
+      await this._page.waitForTimeout(durationMs / steps);
+      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    }
+    if (release) await this.up();
+  }
+
+  async tap(x: number, y: number, holdMs = 40): Promise<void> {
+    await this.down(x, y);
+    await this._page.waitForTimeout(holdMs);
+    await this.up();
+  }
+
+  /** The centre of an element on screen. */
+  static async centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+}

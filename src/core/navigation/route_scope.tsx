@@ -1,0 +1,67 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { AppRoute, PopGuard } from "./app_route";
+import type { RootNavigator } from "./root_navigator";
+
+const NavigatorContext = createContext<RootNavigator | null>(null);
+const RouteContext = createContext<AppRoute<unknown> | null>(null);
+
+export function NavigatorScope({ navigator, children }: { navigator: RootNavigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function RouteScope({ route, children }: { route: AppRoute<unknown> | null; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}
+
+/** The root navigator; throws outside one, since a sheet opened nowhere would silently vanish. */
+export function useNavigator(): RootNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator: no RootNavigatorHost above this component");
+  return navigator;
+}
+
+export interface RouteInfo {
+  /** The route the component is in; null for the root content. */
+  readonly route: AppRoute<unknown> | null;
+  /** Nothing active above it. */
+  readonly isCurrent: boolean;
+  /** It can be popped (every pushed route can; the root content cannot). */
+  readonly canPop: boolean;
+  /** Its entrance animation is over. */
+  readonly transitionCompleted: boolean;
+}
+
+/** The component's own route, re-read on every change of the stack. */
+export function useRoute(): RouteInfo {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  useSyncExternalStore(
+    (l) => navigator?.subscribe(l) ?? (() => undefined),
+    () => navigator?.version ?? 0,
+  );
+  if (!route) {
+    return { route: null, isCurrent: navigator?.topRoute == null, canPop: false, transitionCompleted: true };
+  }
+  return {
+    route,
+    isCurrent: route.isCurrent,
+    canPop: route.isActive,
+    transitionCompleted: route.transitionCompleted,
+  };
+}
+
+/**
+ * Adds a guard to the component's route for as long as it is mounted; the
+ * guard is read at the moment of each pop, so it may close over live refs.
+ */
+export function usePopGuard(allows: PopGuard): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(allows);
+  useEffect(() => {
+    latest.current = allows;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    return route.addPopGuard(() => latest.current());
+  }, [route]);
+}

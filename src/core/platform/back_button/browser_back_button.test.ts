@@ -1,0 +1,75 @@
+import { BrowserBackButton } from "./browser_back_button";
+
+/** A window whose history steps back synchronously, as far as this adapter can tell. */
+class FakeWindow extends EventTarget {
+  depth = 1;
+  readonly history = {
+    pushState: () => {
+      this.depth++;
+    },
+    back: () => {
+      this.depth--;
+      this.dispatchEvent(new Event("popstate"));
+    },
+  };
+  /** The user's own back step. */
+  userBack(): void {
+    this.history.back();
+  }
+  escape(): void {
+    this.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+  }
+}
+
+function setup() {
+  const win = new FakeWindow();
+  const back = new BrowserBackButton(win as unknown as Window, null);
+  const presses: number[] = [];
+  back.subscribe(() => presses.push(win.depth));
+  return { win, back, presses };
+}
+
+describe("BrowserBackButton", () => {
+  it("a browser back step over a modal's entry is one back press; the modal closing releases nothing more", () => {
+    const { win, back, presses } = setup();
+    let release: () => void = () => undefined;
+    back.subscribe(() => release());
+    release = back.holdEntry();
+    expect(win.depth).toBe(2);
+    win.userBack();
+    expect(presses).toHaveLength(1);
+    expect(win.depth).toBe(1);
+  });
+
+  it("a modal that refuses the back press gets its entry back", () => {
+    const { win, back, presses } = setup();
+    back.holdEntry();
+    win.userBack();
+    expect(presses).toHaveLength(1);
+    expect(win.depth).toBe(2);
+  });
+
+  it("closing a modal by other means steps over its entry without a back press", () => {
+    const { win, back, presses } = setup();
+    const release = back.holdEntry();
+    release();
+    release();
+    expect(win.depth).toBe(1);
+    expect(presses).toEqual([]);
+  });
+
+  it("Escape is a back press; steps of the page's own history are not", () => {
+    const { win, presses } = setup();
+    win.escape();
+    expect(presses).toHaveLength(1);
+    win.userBack();
+    expect(presses).toHaveLength(1);
+  });
+
+  it("stops listening once disposed", () => {
+    const { win, back, presses } = setup();
+    back.dispose();
+    win.escape();
+    expect(presses).toEqual([]);
+  });
+});

@@ -1,0 +1,135 @@
+import { App } from "@capacitor/app";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { reportPlatformError } from "../platform_error_sink";
+import type { BackButton } from "./back_button";
+
+/** The part of the Capacitor App plugin this adapter uses. */
+export interface BackButtonBackend {
+  addListener(eventName: "backButton", listener: () => void): Promise<PluginListenerHandle>;
+}
+
+interface HeldEntry {
+  /** The history entry is on the stack (false once a back step consumed it). */
+  inHistory: boolean;
+  released: boolean;
+}
+
+const stateMark = "veltraModal";
+
+/**
+ * On the phone the Capacitor back button; in the browser Escape and the
+ * history's back step. Every open modal layer holds one history entry, so a
+ * browser back closes the top layer rather than the page; a layer that
+ * refuses to close gets its entry back.
+ */
+export class BrowserBackButton implements BackButton {
+  private readonly _listeners = new Set<() => void>();
+  private readonly _held: HeldEntry[] = [];
+  private _ignorePops = 0;
+  private _nativeHandle: Promise<PluginListenerHandle | null> | null = null;
+  private readonly _native: boolean;
+
+  private readonly _onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.repeat) return;
+    this._notify();
+  };
+
+  private readonly _onPop = () => {
+    if (this._ignorePops > 0) {
+      this._ignorePops--;
+      return;
+    }
+    const top = this._topInHistory();
+    if (!top) return; // a step of the page's own history
+    top.inHistory = false;
+    this._notify();
+    // The layer refused to close: it gets its entry back for the next back step.
+    if (!top.released) this._pushEntry(top);
+  };
+
+  constructor(
+    private readonly _win: Window = window,
+    native: BackButtonBackend | null = Capacitor.isNativePlatform() ? App : null,
+  ) {
+    this._native = native !== null;
+    if (native) {
+      this._nativeHandle = native
+        .addListener("backButton", () => this._notify())
+        .catch((error: unknown) => {
+          reportPlatformError("BackButton", "BackButton: cannot watch the back button", error);
+          return null;
+        });
+    } else {
+      _win.addEventListener("keydown", this._onKey);
+      _win.addEventListener("popstate", this._onPop);
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  holdEntry(): () => void {
+    if (this._native) return () => undefined;
+    const entry: HeldEntry = { inHistory: false, released: false };
+    this._held.push(entry);
+    this._pushEntry(entry);
+    return () => this._release(entry);
+  }
+
+  dispose(): void {
+    this._win.removeEventListener("keydown", this._onKey);
+    this._win.removeEventListener("popstate", this._onPop);
+    void this._nativeHandle?.then((h) => h?.remove()).catch(() => undefined);
+    this._nativeHandle = null;
+    this._listeners.clear();
+  }
+
+  private _release(entry: HeldEntry): void {
+    if (entry.released) return;
+    entry.released = true;
+    const index = this._held.indexOf(entry);
+    if (index >= 0) this._held.splice(index, 1);
+    if (!entry.inHistory) return;
+    entry.inHistory = false;
+    // Step back over the layer's own entry without treating it as a back press.
+    this._ignorePops++;
+    try {
+      this._win.history.back();
+    } catch (error) {
+      this._ignorePops--;
+      reportPlatformError("BackButton", "BackButton: cannot step back in the history", error);
+    }
+  }
+
+  private _pushEntry(entry: HeldEntry): void {
+    try {
+      this._win.history.pushState({ [stateMark]: true }, "");
+      entry.inHistory = true;
+    } catch (error) {
+      reportPlatformError("BackButton", "BackButton: cannot add a history entry", error);
+    }
+  }
+
+  private _topInHistory(): HeldEntry | undefined {
+    for (let i = this._held.length - 1; i >= 0; i--) {
+      const entry = this._held[i];
+      if (entry?.inHistory) return entry;
+    }
+    return undefined;
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportPlatformError("BackButton", "BackButton: a back handler failed", error);
+      }
+    }
+  }
+}

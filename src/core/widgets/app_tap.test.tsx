@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { renderWithPlatform } from "#/test/fake_platform";
+import { AppTap, longPressMs } from "./app_tap";
+
+function renderTap(props: { onTap?: () => void; enabled?: boolean; pressedScale?: number }) {
+  const kit = renderWithPlatform(
+    <AppTap {...props} testId="tap">
+      <span>Строка</span>
+    </AppTap>,
+  );
+  return { ...kit, tap: screen.getByTestId("tap") };
+}
+
+const down = (el: Element, x = 10) =>
+  fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: x, clientY: 10 });
+const move = (el: Element, x: number) => fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: 10 });
+const up = (el: Element) => fireEvent.pointerUp(el, { pointerId: 1, clientX: 10, clientY: 10 });
+
+describe("AppTap", () => {
+  it.each([
+    {
+      name: "enabled",
+      withTap: true,
+      enabled: true,
+      restOpacity: "1",
+      pressedOpacity: "0.88",
+      transform: "scale(0.96)",
+      taps: 1,
+      light: 1,
+    },
+    {
+      name: "no onTap",
+      withTap: false,
+      enabled: true,
+      restOpacity: "0.5",
+      pressedOpacity: "0.5",
+      transform: "",
+      taps: 0,
+      light: 0,
+    },
+    {
+      name: "enabled false",
+      withTap: true,
+      enabled: false,
+      restOpacity: "0.5",
+      pressedOpacity: "0.5",
+      transform: "",
+      taps: 0,
+      light: 0,
+    },
+  ])(
+    "$name: look at rest and pressed, taps and haptics",
+    ({ withTap, enabled, restOpacity, pressedOpacity, transform, taps, light }) => {
+      const onTap = vi.fn();
+      const { tap, platform } = renderTap({ ...(withTap ? { onTap } : {}), enabled });
+      expect(tap.style.opacity).toBe(restOpacity);
+      down(tap);
+      expect(tap.style.opacity).toBe(pressedOpacity);
+      expect(tap.style.transform).toBe(transform);
+      up(tap);
+      expect(tap.style.opacity).toBe(restOpacity);
+      expect(tap.style.transform).toBe("");
+      expect(onTap).toHaveBeenCalledTimes(taps);
+      expect(platform.engine.count("light")).toBe(light);
+      expect(platform.engine.count("medium")).toBe(0);
+    },
+  );
+
+  it("a long press plays the medium haptic and does not tap", async () => {
+    const onTap = vi.fn();
+    const { tap, platform } = renderTap({ onTap });
+    down(tap);
+    await act(() => platform.clock.advance(longPressMs));
+    up(tap);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(platform.engine.played).toEqual(["light", "medium"]);
+  });
+
+  it("a finger that wanders off cancels the tap and the press look", () => {
+    const onTap = vi.fn();
+    const { tap } = renderTap({ onTap });
+    down(tap, 10);
+    move(tap, 20);
+    expect(tap).toHaveAttribute("data-pressed");
+    move(tap, 40);
+    expect(tap).not.toHaveAttribute("data-pressed");
+    up(tap);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it("a cancelled pointer (a scroll took over) clears the press without a tap", () => {
+    const onTap = vi.fn();
+    const { tap } = renderTap({ onTap });
+    down(tap);
+    fireEvent.pointerCancel(tap, { pointerId: 1 });
+    up(tap);
+    expect(tap).not.toHaveAttribute("data-pressed");
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it("pressedScale 1.0 dims without shrinking", () => {
+    const { tap } = renderTap({ onTap: () => undefined, pressedScale: 1 });
+    down(tap);
+    expect(tap.style.transform).toBe("");
+    expect(tap.style.opacity).toBe("0.88");
+  });
+});

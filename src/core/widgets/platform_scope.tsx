@@ -1,0 +1,117 @@
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import type { BackButton } from "#/core/platform/back_button/back_button";
+import type { Keyboard } from "#/core/platform/keyboard/keyboard";
+import type { Motion } from "#/core/platform/motion/motion";
+import { zeroInsets, type EdgeInsets, type SafeArea } from "#/core/platform/safe_area/safe_area";
+import {
+  defaultTextScale,
+  type TextScale,
+  type TextScaleReading,
+} from "#/core/platform/text_scale/text_scale";
+import { AppHaptics } from "#/core/services/haptics";
+import { textStyleVariables } from "#/core/theme/theme_css";
+import { systemClock, type Clock } from "#/core/utils/clock";
+
+/** The platform edges the shared components read: feedback, motion, insets, keyboard, text size, back. */
+export interface Platform {
+  readonly haptics: AppHaptics;
+  readonly motion: Motion;
+  readonly safeArea: SafeArea;
+  readonly keyboard: Keyboard;
+  readonly textScale: TextScale;
+  readonly backButton: BackButton;
+  readonly clock: Clock;
+}
+
+const never = () => () => undefined;
+
+/** What a component sees outside any scope: silent feedback, no insets, no keyboard, normal text. */
+export const inertPlatform: Platform = {
+  haptics: new AppHaptics(),
+  motion: { reducedMotion: false, subscribe: never },
+  safeArea: { insets: zeroInsets, subscribe: never },
+  keyboard: { height: 0, subscribe: never },
+  textScale: { reading: defaultTextScale, subscribe: never },
+  backButton: { subscribe: never, holdEntry: () => () => undefined },
+  clock: systemClock,
+};
+
+const PlatformContext = createContext<Platform>(inertPlatform);
+
+/** Places the platform edges in the tree; the composition root builds them. */
+export function PlatformScope({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  return useContext(PlatformContext);
+}
+
+export function useHaptics(): AppHaptics {
+  return usePlatform().haptics;
+}
+
+export function useClock(): Clock {
+  return usePlatform().clock;
+}
+
+export function useReducedMotion(): boolean {
+  const { motion } = usePlatform();
+  return useSyncExternalStore(
+    (l) => motion.subscribe(l),
+    () => motion.reducedMotion,
+  );
+}
+
+export function useSafeAreaInsets(): EdgeInsets {
+  const { safeArea } = usePlatform();
+  return useSyncExternalStore(
+    (l) => safeArea.subscribe(l),
+    () => safeArea.insets,
+  );
+}
+
+export function useKeyboardHeight(): number {
+  const { keyboard } = usePlatform();
+  return useSyncExternalStore(
+    (l) => keyboard.subscribe(l),
+    () => keyboard.height,
+  );
+}
+
+export function useTextScale(): TextScaleReading {
+  const { textScale } = usePlatform();
+  return useSyncExternalStore(
+    (l) => textScale.subscribe(l),
+    () => textScale.reading,
+  );
+}
+
+/**
+ * A subtree whose text follows the user's text size: the text style
+ * variables are written on its own element, multiplied by the scale.
+ */
+export function TextScaleBox({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const { scale } = useTextScale();
+  const vars = useMemo(() => (scale === 1 ? {} : (textStyleVariables(scale) as CSSProperties)), [scale]);
+  return (
+    <div className={className} data-text-scale={scale} style={{ ...vars, ...style }}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { fontFamilyCss, type TextStyle } from "#/core/theme/text_style";
+
+/** Measures the one-line width of a text in a style at a text scale, in CSS pixels. */
+export type TextMeasurer = (text: string, style: TextStyle, scale: number) => number;
+
+let canvas: HTMLCanvasElement | null = null;
+
+/** Canvas measurement; a rough estimate where no canvas is available (tests without one). */
+export const canvasTextMeasurer: TextMeasurer = (text, style, scale) => {
+  const size = style.fontSize * scale;
+  canvas ??= typeof document === "undefined" ? null : document.createElement("canvas");
+  let context: CanvasRenderingContext2D | null = null;
+  try {
+    context = canvas?.getContext("2d") ?? null;
+  } catch {
+    context = null;
+  }
+  if (!context) return text.length * size * 0.55;
+  context.font = `${style.fontWeight} ${size}px ${fontFamilyCss(style.fontFamily)}`;
+  const spacing = (style.letterSpacing ?? 0) * scale * text.length;
+  return context.measureText(text).width + spacing;
+};
+
+/**
+ * Re-renders once the web fonts have loaded, so measurements made with the
+ * fallback font are made again with the real one.
+ */
+export function useFontsReady(): boolean {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  const [ready, setReady] = useState(() => fonts === undefined || fonts.status === "loaded");
+  useEffect(() => {
+    if (ready || !fonts) return undefined;
+    let live = true;
+    void fonts.ready.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fonts, ready]);
+  return ready;
+}

@@ -1,0 +1,30 @@
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import "@fontsource/manrope/500.css";
+import "@fontsource/manrope/600.css";
+import "@fontsource/manrope/700.css";
+import "@fontsource/material-icons/400.css";
+import "#/styles/app.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createBrowserPlatform } from "#/core/startup/browser_platform";
+import { GalleryApp, readGalleryQuery } from "./gallery_app";
+import { gallerySections } from "./sections";
+
+// The development-only component gallery: built only when VITE_GALLERY=1
+// (development and the browser tests), never part of the app's bundle.
+const container = document.getElementById("gallery");
+if (container) {
+  const platform = createBrowserPlatform();
+  createRoot(container).render(
+    <StrictMode>
+      <GalleryApp
+        platform={platform}
+        sections={gallerySections}
+        initial={readGalleryQuery(location.search)}
+      />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,47 @@
+import { render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { RootNavigator } from "#/core/navigation/root_navigator";
+import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
+import { FakeBackButton } from "#/core/platform/back_button/fake_back_button";
+import { FakeHapticsEngine } from "#/core/platform/haptics/fake_haptics_engine";
+import { FakeKeyboard } from "#/core/platform/keyboard/fake_keyboard";
+import { FakeMotion } from "#/core/platform/motion/fake_motion";
+import { FakeSafeArea } from "#/core/platform/safe_area/fake_safe_area";
+import { FakeTextScale } from "#/core/platform/text_scale/fake_text_scale";
+import { AppHaptics } from "#/core/services/haptics";
+import { AppTheme } from "#/core/theme/app_theme";
+import { AppThemeScope } from "#/core/theme/app_theme_scope";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
+
+/** Every platform edge as its fake, with the controls tests need. */
+export class FakePlatform implements Platform {
+  readonly clock = new FakeClock();
+  readonly engine = new FakeHapticsEngine();
+  readonly haptics = new AppHaptics(this.engine);
+  readonly motion = new FakeMotion();
+  readonly safeArea = new FakeSafeArea();
+  readonly keyboard = new FakeKeyboard();
+  readonly textScale = new FakeTextScale();
+  readonly backButton = new FakeBackButton();
+  readonly navigator = new RootNavigator({ clock: this.clock, backButton: this.backButton });
+}
+
+export interface KitRender extends RenderResult {
+  platform: FakePlatform;
+}
+
+/** Renders under the fake platform, a theme and the root navigator. */
+export function renderWithPlatform(
+  ui: ReactNode,
+  { dark = false, platform = new FakePlatform() }: { dark?: boolean; platform?: FakePlatform } = {},
+): KitRender {
+  const result = render(
+    <PlatformScope platform={platform}>
+      <AppThemeScope theme={dark ? AppTheme.dark : AppTheme.light}>
+        <RootNavigatorHost navigator={platform.navigator}>{ui}</RootNavigatorHost>
+      </AppThemeScope>
+    </PlatformScope>,
+  );
+  return { ...result, platform };
+}
