@@ -1,3 +1,4 @@
+import { Analytics } from "#/core/analytics/analytics";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { SessionReset, SessionResetReason } from "#/core/services/session_reset";
@@ -104,4 +105,26 @@ describe("registerAddressSearch", () => {
       }
     },
   );
+});
+
+describe("registerAddressSearch without a reporter", () => {
+  it("reports the address steps to the app's analytics", async () => {
+    const sl = new ServiceLocator();
+    const tracked = vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
+    try {
+      sl.registerSingleton(ApiClient, {} as ApiClient, { owned: false });
+      registerAddressSearch(sl);
+      const bloc = sl.get(SearchBloc);
+      bloc.add(new SearchFieldFocused(true));
+      bloc.add(new SearchFieldFocused(false));
+      await bloc.close();
+      expect(tracked.mock.calls.map(([event]) => [event.name, event.props])).toEqual([
+        ["app_order_step_shown", { step: "address_from" }],
+        ["app_order_step_shown", { step: "address_to" }],
+      ]);
+    } finally {
+      tracked.mockRestore();
+      await sl.reset();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { AppOrderStepShown } from "#/core/analytics/analytics_catalog";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { SessionReset } from "#/core/services/session_reset";
@@ -11,8 +13,8 @@ import type { ServiceLocator, ServiceToken } from "./service_locator";
 
 export interface AddressSearchOptions {
   clock?: Clock;
-  /** Where "address_from" / "address_to" steps go; the app's analytics. */
-  reportStep: OrderStepReporter;
+  /** Where "address_from" / "address_to" steps go; the app's analytics when not given. */
+  reportStep?: OrderStepReporter;
 }
 
 /**
@@ -24,9 +26,10 @@ export interface AddressSearchOptions {
  */
 export function registerAddressSearch(
   locator: ServiceLocator,
-  options: AddressSearchOptions,
+  options: AddressSearchOptions = {},
 ): ServiceToken<unknown>[] {
   const clock = options.clock ?? systemClock;
+  const reportStep = options.reportStep ?? ((step) => Analytics.track(new AppOrderStepShown(step)));
   locator.registerFactory(GeocodingService, () => new GeocodingService(locator.get(ApiClient), clock));
   locator.registerFactory(
     AddressRepository,
@@ -41,7 +44,7 @@ export function registerAddressSearch(
     () =>
       new SearchBloc({
         repository: locator.get(AddressRepository),
-        reportStep: options.reportStep,
+        reportStep,
         clock,
         describeFailure: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
         listenSessionReset: (onReset) => SessionReset.listen(() => onReset()),
