@@ -10,7 +10,7 @@ export interface Ellipsoid {
 export const WGS84: Ellipsoid = { a: 6_378_137, f: 1 / 298.257_223_563 };
 
 /** A point in degrees. */
-export interface GeoPoint {
+export interface LatLng {
   readonly lat: number;
   readonly lng: number;
 }
@@ -33,7 +33,7 @@ const convergence = 1e-12;
  * back to the last iterate, which is still within a few kilometres of the
  * truth on a 20 000 km line; nothing on a city map comes close to that case.
  */
-export function geodesicInverse(from: GeoPoint, to: GeoPoint, ellipsoid: Ellipsoid = WGS84): GeodesicInverse {
+export function geodesicInverse(from: LatLng, to: LatLng, ellipsoid: Ellipsoid = WGS84): GeodesicInverse {
   const { a, f } = ellipsoid;
   const b = a * (1 - f);
   const L = (to.lng - from.lng) * toRad;
@@ -93,7 +93,7 @@ export function geodesicInverse(from: GeoPoint, to: GeoPoint, ellipsoid: Ellipso
 }
 
 /** Geodesic distance in metres on WGS-84. */
-export function distanceMeters(from: GeoPoint, to: GeoPoint): number {
+export function distanceMeters(from: LatLng, to: LatLng): number {
   return geodesicInverse(from, to).distanceM;
 }
 
@@ -102,12 +102,12 @@ export function distanceMeters(from: GeoPoint, to: GeoPoint): number {
  * (a filter, a reach radius, a shown figure) compares this value, so a point
  * exactly on a threshold falls the same way everywhere.
  */
-export function roundedDistanceMeters(from: GeoPoint, to: GeoPoint): number {
+export function roundedDistanceMeters(from: LatLng, to: LatLng): number {
   return roundHalfAwayFromZero(distanceMeters(from, to));
 }
 
 /** The initial bearing from the first point to the second, degrees in [0, 360); 0 for one point. */
-export function initialBearing(from: GeoPoint, to: GeoPoint): number {
+export function initialBearing(from: LatLng, to: LatLng): number {
   return geodesicInverse(from, to).initialBearingDeg;
 }
 
