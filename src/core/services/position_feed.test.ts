@@ -146,6 +146,27 @@ describe("PositionFeed leases", () => {
     expect(l.fixes).toHaveLength(2);
   });
 
+  it("plays a track on the clock to both consumers through one watch", async () => {
+    const { clock, platform, map, line, settle } = setUp();
+    const m = map().listen();
+    const l = line().listen();
+    await settle();
+    platform.playTrack(
+      [
+        { lat: 45, lng: 34, speed: 10, heading: 90 },
+        { lat: 45.001, lng: 34, timestampOffsetMs: -2000 },
+        { lat: 45.002, lng: 34, isMock: true },
+      ],
+      5000,
+    );
+    await clock.advance(15_000);
+    expect(m.fixes.map((f) => f.lat)).toEqual([45, 45.001, 45.002]);
+    expect(l.fixes).toEqual(m.fixes);
+    expect(l.fixes[1]?.timestampMs).toBe(clock.now() - 5000 - 2000);
+    expect(clock.pendingTimers).toBe(0);
+    expect(platform.peakOpenWatches).toBe(1);
+  });
+
   it("lets a consumer cancel inside a fix without the others missing it", async () => {
     const { platform, feed, map, settle } = setUp();
     const second = map();
