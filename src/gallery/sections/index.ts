@@ -3,6 +3,7 @@ import { appButtonSection } from "./app_button_section";
 import { appTapSection } from "./app_tap_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
 import { glassSection } from "./glass_section";
+import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
@@ -17,4 +18,5 @@ export const gallerySections: readonly GallerySection[] = [
   sheetsSection,
   sheetPartsSection,
   navigatorSection,
+  locationSection,
 ];
