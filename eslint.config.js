@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import layerMap from "./eslint/layer_map.js";
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "coverage", "playwright-report", "test-results", "android", "ios"] },
@@ -16,6 +17,12 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-extraneous-class": "off",
     },
+  },
+  {
+    // The layer map of src/README.md.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { local: layerMap },
+    rules: { "local/layer-map": "error" },
   },
   {
     files: ["**/*.{js,mjs}"],

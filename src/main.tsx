@@ -13,7 +13,7 @@ import { createRoot } from "react-dom/client";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { createPlatformSecureStore } from "#/core/platform/secure_store/platform_secure_store";
+import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
 import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
@@ -24,6 +24,7 @@ import { AppRoot } from "#/core/startup/app_root";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { installCoreServices } from "#/core/startup/install_core_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
+import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { locator } from "#/core/startup/service_locator";
 import { argbToCss } from "#/core/theme/argb";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
@@ -43,6 +44,7 @@ function afterFirstFrame(start: () => void): void {
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  installPlatformServices();
   installErrorReporting();
 
   const preferences = new BrowserPreferenceStore();

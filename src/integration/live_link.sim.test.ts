@@ -4,7 +4,7 @@ import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
 import { CapturingLog, FakeWebSocket } from "#/core/network/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
-import { WebSocketService } from "#/core/network/web_socket_service";
+import { createAppWebSocketService } from "#/core/startup/app_web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
@@ -94,7 +94,7 @@ async function liveApp(): Promise<LiveApp> {
   const log = new CapturingLog();
   const tokens = device.api.tokens;
   // The channels as the app builds them: following the installed link state and the tuning.
-  const sockets = WebSocketService.withAppServices({
+  const sockets = createAppWebSocketService({
     clock,
     apiBaseUrl: () => `${sim.url}/api`,
     accessToken: () => tokens.getAccessToken(),

@@ -3,9 +3,13 @@ import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
+import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
 
 process.env.TZ = "Europe/Moscow";
+
+// The setup plays the composition root for the logging paths, as the app's start does.
+installLogging();
 
 let openBefore = 0;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
-import { buildAppInfo } from "#/core/platform/app_info/browser_app_info";
+import { buildAppInfo } from "#/core/platform/app_info/app_info";
 import { LoggerService } from "#/core/services/logger_service";
 import { ApiClient } from "./api_client";
 import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";

@@ -1,5 +1,5 @@
-import { buildAppInfo } from "#/core/platform/app_info/browser_app_info";
-import { LoggerService } from "#/core/services/logger_service";
+import { buildAppInfo } from "#/core/platform/app_info/app_info";
+import { NetworkLog } from "./network_log";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
@@ -547,8 +547,8 @@ export class ApiClient {
     if (response.status >= 200 && response.status < 300) return response;
     if (response.status < 500) {
       const error = ApiException.fromResponse(response);
-      LoggerService.debug("❌ [ApiClient] Error response: " + response.status);
-      LoggerService.debug("❌ [ApiClient] Extracted error message: " + error.message);
+      NetworkLog.debug("❌ [ApiClient] Error response: " + response.status);
+      NetworkLog.debug("❌ [ApiClient] Extracted error message: " + error.message);
       throw error;
     }
     throw ServerException.fromResponse(response);
@@ -679,18 +679,18 @@ export class ApiClient {
         );
         return "rejected";
       }
-      LoggerService.debug(
+      NetworkLog.debug(
         "⚠️ [ApiClient] Refresh got " + response.status + " — сессию не трогаем, попробуем позже",
       );
       return "rejected";
     } catch (error) {
       if (error instanceof NetworkException) {
-        LoggerService.debug("⚠️ [ApiClient] Token refresh skipped: no connection");
+        NetworkLog.debug("⚠️ [ApiClient] Token refresh skipped: no connection");
         return "unreachable";
       }
       // Only the error's kind: a JSON parser's message may quote the body, and so the token.
       const kind = error instanceof Error ? error.name : typeof error;
-      LoggerService.debug("❌ [ApiClient] Error refreshing token: " + kind);
+      NetworkLog.debug("❌ [ApiClient] Error refreshing token: " + kind);
       return "rejected";
     }
   }
@@ -709,7 +709,7 @@ export class ApiClient {
     }
     if (!hadTokens) return;
     const reason: SessionEndReason = end.reason;
-    LoggerService.debug(
+    NetworkLog.debug(
       "🔴 [ApiClient] Clearing tokens due to auth failure - user will be logged out (" + reason + ")",
     );
     SessionEndMark.mark(this._clock.now());

@@ -1,4 +1,4 @@
-import { LoggerService } from "#/core/services/logger_service";
+import { NetworkLog } from "./network_log";
 import { HttpTransport } from "./http_transport";
 import { NetworkTuning } from "./network_tuning";
 import { TileHttpClient } from "./tile_http_client";
@@ -22,7 +22,7 @@ export class HttpClientService {
       HttpClientService._client = new HttpTransport();
       HttpClientService._tileClient = HttpClientService._wrapTiles(HttpClientService._client);
     } catch (error) {
-      LoggerService.error("Failed to initialize HTTP client", { tag: "HttpClientService", error });
+      NetworkLog.error("Failed to initialize HTTP client", { tag: "HttpClientService", error });
       HttpClientService._client = null;
       HttpClientService._tileClient = null;
     }

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { LoggerService } from "#/core/services/logger_service";
+import { NetworkLog } from "./network_log";
 import { ApiResponse } from "./api_response";
 import type { HttpRequest, HttpSender, MultipartBody } from "./http_request";
 import { TransportError } from "./transport_error";
@@ -279,7 +279,7 @@ export class HttpTransport implements HttpSender {
     this._lastReset = now;
     this._resets += 1;
     this._tileResets += 1;
-    LoggerService.debug("HttpClientService: пулы соединений сброшены (" + reason + ")");
+    NetworkLog.debug("HttpClientService: пулы соединений сброшены (" + reason + ")");
     return true;
   }
 

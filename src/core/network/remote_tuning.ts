@@ -1,5 +1,5 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { LoggerService } from "#/core/services/logger_service";
+import { NetworkLog } from "./network_log";
 
 export type TuningValue = number | boolean | number[];
 
@@ -90,7 +90,7 @@ function parse(
   if (Object.hasOwn(map, "version") && map.version !== 1) {
     const version = describe(map.version);
     if (version === null) return new Map(previous);
-    LoggerService.debug(`Схема сетевых допусков ${version} неизвестна, дефолты кода`);
+    NetworkLog.debug(`Схема сетевых допусков ${version} неизвестна, дефолты кода`);
     return values;
   }
   for (const [key, rule] of ACCEPTED) {
@@ -102,7 +102,7 @@ function parse(
       continue;
     }
     const text = describe(raw);
-    LoggerService.debug(`Сетевой допуск «${key}» отвергнут: ${text ?? "значение не читается"}`);
+    NetworkLog.debug(`Сетевой допуск «${key}» отвергнут: ${text ?? "значение не читается"}`);
     const kept = previous.get(key);
     if (text === null && kept !== undefined) values.set(key, kept);
   }
@@ -138,7 +138,7 @@ export class RemoteTuning {
       if (!isPlainObject(decoded)) return;
       this._values = parse({ version: 1, ...decoded });
     } catch (error) {
-      LoggerService.debug(`Кэш сетевых допусков не прочитан: ${String(error)}`);
+      NetworkLog.debug(`Кэш сетевых допусков не прочитан: ${String(error)}`);
     }
   }
 
@@ -151,7 +151,7 @@ export class RemoteTuning {
     try {
       await this._prefs.setString(REMOTE_TUNING_KEY, JSON.stringify(Object.fromEntries(this._values)));
     } catch (error) {
-      LoggerService.debug(`Не удалось сохранить сетевые допуски: ${String(error)}`);
+      NetworkLog.debug(`Не удалось сохранить сетевые допуски: ${String(error)}`);
     }
   }
 

@@ -1,4 +1,4 @@
-import { LoggerService } from "#/core/services/logger_service";
+import { NetworkLog } from "./network_log";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
 /** Sends one tile request (the HTTP transport's raw fetch in the app). */
@@ -85,7 +85,7 @@ export class TileHttpClient {
       } catch {
         // Keep the text as given.
       }
-      LoggerService.debug("плитка " + where + ": " + describeTileError(error));
+      NetworkLog.debug("плитка " + where + ": " + describeTileError(error));
       throw error;
     }
     this._tell(() => this._onOutcome(true));

@@ -1,15 +1,8 @@
-import { ApiConfig } from "#/core/config/api_config";
-import { ConnectivityService } from "#/core/services/connectivity_service";
-import { LoggerService } from "#/core/services/logger_service";
-import { TokenStorageService } from "#/core/services/token_storage_service";
-import { locator } from "#/core/startup/service_locator";
-import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
+import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { encodePathSegment } from "./path_segment";
 import { BroadcastController, type Broadcast, type JsonMap } from "./json_broadcast";
-import { ApiClient } from "./api_client";
-import { NetworkTuning } from "./network_tuning";
-import { browserWebSocketFactory, WsConnection, type WebSocketFactory } from "./ws_connection";
+import { WsConnection, type WebSocketFactory } from "./ws_connection";
 
 const tag = "WebSocketService";
 const pingEveryMs = 30_000;
@@ -85,11 +78,12 @@ export class WebSocketService {
     WebSocketService._factory = factory;
   }
 
-  /** The process-wide instance, made at first use (by default from the app's own services). */
+  /** The process-wide instance, made at first use by the factory that start-up configured. */
   static get instance(): WebSocketService {
-    WebSocketService._instance ??= (
-      WebSocketService._factory ?? (() => WebSocketService.withAppServices())
-    )();
+    if (WebSocketService._instance) return WebSocketService._instance;
+    const factory = WebSocketService._factory;
+    if (!factory) throw new Error("WebSocketService: start-up has not configured the live channels");
+    WebSocketService._instance = factory();
     return WebSocketService._instance;
   }
 
@@ -101,41 +95,6 @@ export class WebSocketService {
   /** Replaces the process-wide instance; null makes the next use build one again (tests, a re-run start-up). */
   static install(service: WebSocketService | null): void {
     WebSocketService._instance = service;
-  }
-
-  /**
-   * The channels wired to the app's link state, tokens, tuning and logger;
-   * `overrides` swap single collaborators (the clock and socket factory of tests).
-   */
-  static withAppServices(overrides: Partial<WebSocketServiceDeps> = {}): WebSocketService {
-    const connectivity = ConnectivityService.instance;
-    return new WebSocketService({
-      clock: systemClock,
-      apiBaseUrl: () => ApiConfig.baseUrl,
-      accessToken: () => TokenStorageService.getAccessToken(),
-      ensureFreshToken: async () => {
-        await locator.maybeGet(ApiClient)?.ensureFreshToken();
-      },
-      link: {
-        get online() {
-          return connectivity.online.value;
-        },
-        onOnlineChanged: (listener) => connectivity.online.subscribe(listener),
-        onNetworkEpochChanged: (listener) => connectivity.networkEpoch.subscribe(() => listener()),
-        reportOnline: () => connectivity.reportOnline(),
-      },
-      tuning: {
-        connectionTimeoutMs: () => NetworkTuning.connectionTimeout,
-        wsSilenceTimeoutMs: () => NetworkTuning.wsSilenceTimeout,
-      },
-      log: {
-        error: (message, tag, error) =>
-          LoggerService.error(message, error === undefined ? { tag } : { tag, error }),
-        debug: (line) => LoggerService.debug(line),
-      },
-      connect: browserWebSocketFactory,
-      ...overrides,
-    });
   }
 
   /** Reconnect hooks: they let a listener reload what it missed while its channel was down. */

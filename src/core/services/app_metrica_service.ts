@@ -3,9 +3,8 @@ import type {
   AppMetricaAttributeValue,
   AppMetricaPlugin,
 } from "#/core/platform/app_metrica/app_metrica_plugin";
-import { browserAppMetricaPlugin } from "#/core/platform/app_metrica/browser_app_metrica_plugin";
-import type { AppInfoSource } from "#/core/platform/app_info/app_info";
-import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
+import { buildAppInfo, type AppInfoSource } from "#/core/platform/app_info/app_info";
+import type { CrashSink } from "./crash_reporter";
 import { LoggerService } from "./logger_service";
 
 type Call = () => Promise<void>;
@@ -13,7 +12,8 @@ type Call = () => Promise<void>;
 const MAX_PENDING = 100;
 
 export interface AppMetricaServiceOptions {
-  plugin?: AppMetricaPlugin;
+  /** The SDK bridge the composition root picks; without one analytics is off and every call is dropped. */
+  plugin?: AppMetricaPlugin | null;
   /** The SDK key; empty means analytics is not configured for this build. */
   apiKey?: string;
   appInfo?: AppInfoSource;
@@ -48,7 +48,7 @@ export class AppMetricaService {
     AppMetricaService._instance = service;
   }
 
-  private readonly _plugin: AppMetricaPlugin;
+  private readonly _plugin: AppMetricaPlugin | null;
   private readonly _apiKey: string;
   private readonly _appInfo: AppInfoSource;
   private _started = false;
@@ -56,9 +56,15 @@ export class AppMetricaService {
   private _pending: Call[] = [];
 
   constructor(options: AppMetricaServiceOptions = {}) {
-    this._plugin = options.plugin ?? browserAppMetricaPlugin;
-    this._apiKey = options.apiKey ?? AppMetricaConfigValues.apiKey;
-    this._appInfo = options.appInfo ?? new BrowserAppInfoSource();
+    this._plugin = options.plugin ?? null;
+    this._apiKey = this._plugin ? (options.apiKey ?? AppMetricaConfigValues.apiKey) : "";
+    this._appInfo = options.appInfo ?? { get: async () => buildAppInfo() };
+  }
+
+  /** The bridge; only reached once configured (every call checks that first). */
+  private get _sdk(): AppMetricaPlugin {
+    if (!this._plugin) throw new Error("AppMetrica is not configured");
+    return this._plugin;
   }
 
   get isConfigured(): boolean {
@@ -88,7 +94,7 @@ export class AppMetricaService {
       // Unknown version: activate without it.
     }
     try {
-      await this._plugin.activate({
+      await this._sdk.activate({
         apiKey: this._apiKey,
         appVersion: info.version,
         appBuildNumber: info.buildNumber,
@@ -114,33 +120,33 @@ export class AppMetricaService {
     const clean = sanitizeAttributes(attributes);
     const onFailure = (error: unknown) =>
       LoggerService.debug(`AppMetrica: ${name} не отправлено (${String(error)})`);
-    if (Object.keys(clean).length === 0) this._run(() => this._plugin.reportEvent({ name }), onFailure);
-    else this._run(() => this._plugin.reportEvent({ name, attributes: clean }), onFailure);
+    if (Object.keys(clean).length === 0) this._run(() => this._sdk.reportEvent({ name }), onFailure);
+    else this._run(() => this._sdk.reportEvent({ name, attributes: clean }), onFailure);
   }
 
   reportAppOpen(link: string): void {
     if (link === "") return;
-    this._run(() => this._plugin.reportAppOpen({ link }));
+    this._run(() => this._sdk.reportAppOpen({ link }));
   }
 
   setUserProfileId(id: string | null): void {
-    this._run(() => this._plugin.setUserProfileId({ id }));
+    this._run(() => this._sdk.setUserProfileId({ id }));
   }
 
   reportProfileAttributes(role: string): void {
-    this._run(() => this._plugin.reportUserProfile({ attributes: { role } }));
+    this._run(() => this._sdk.reportUserProfile({ attributes: { role } }));
   }
 
   reportHandledError(group: string, message: string, stack: string, type: string): void {
-    this._run(() => this._plugin.reportError({ group, message, error: { message, type, stack } }));
+    this._run(() => this._sdk.reportError({ group, message, error: { message, type, stack } }));
   }
 
   reportUnhandledError(message: string, stack: string, type: string): void {
-    this._run(() => this._plugin.reportUnhandledException({ error: { message, type, stack } }));
+    this._run(() => this._sdk.reportUnhandledException({ error: { message, type, stack } }));
   }
 
   flush(): void {
-    this._run(() => this._plugin.sendEventsBuffer());
+    this._run(() => this._sdk.sendEventsBuffer());
   }
 
   private _run(call: Call, onFailure?: (error: unknown) => void): void {
@@ -176,3 +182,15 @@ export class AppMetricaService {
     for (const call of calls) void call();
   }
 }
+
+/** Sends reports through the AppMetrica bridge: fatal ones as unhandled exceptions. */
+export const AppMetricaCrashSink: CrashSink = {
+  send(report) {
+    const metrica = AppMetricaService.instance;
+    if (report.fatal) {
+      metrica.reportUnhandledError(report.message, report.stack, report.type);
+    } else {
+      metrica.reportHandledError(`${report.tag}:${report.type}`, report.message, report.stack, report.type);
+    }
+  },
+};

@@ -1,5 +1,4 @@
 import type { AppTaskChannel } from "#/core/platform/app_task_channel/app_task_channel";
-import { BrowserAppTaskChannel } from "#/core/platform/app_task_channel/browser_app_task_channel";
 import { LoggerService } from "./logger_service";
 
 /** Sends the app to the background (the driver screen's system back). */
@@ -7,8 +6,8 @@ export class AppTaskService {
   private static _instance: AppTaskService | null = null;
 
   static get instance(): AppTaskService {
-    // The app's own native side where there is one; a browser has none and answers false.
-    AppTaskService._instance ??= new AppTaskService(new BrowserAppTaskChannel());
+    // Until start-up installs the app's channel there is none, and the answer is false.
+    AppTaskService._instance ??= new AppTaskService(null);
     return AppTaskService._instance;
   }
   static install(service: AppTaskService | null): void {

@@ -1,12 +1,6 @@
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AppMetricaService } from "./app_metrica_service";
-import {
-  AppMetricaCrashSink,
-  CrashReporter,
-  callerStack,
-  firstFrame,
-  type CrashReport,
-} from "./crash_reporter";
+import { AppMetricaCrashSink, AppMetricaService } from "./app_metrica_service";
+import { CrashReporter, callerStack, firstFrame, type CrashReport } from "./crash_reporter";
 import { FakeAppMetricaPlugin } from "#/core/platform/app_metrica/fake_app_metrica_plugin";
 
 const SITE = "Error: boom\n    at callSite (src/features/x/y.ts:10:5)\n    at other (src/z.ts:1:1)";

@@ -1,6 +1,8 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AppMetricaService } from "./app_metrica_service";
+import { callerStack, FRAME_LINE } from "./call_stack";
 import { CrashScrubber } from "./crash_scrubber";
+
+export { callerStack };
 
 /** One report as it leaves the device. */
 export interface CrashReport {
@@ -15,17 +17,8 @@ export interface CrashSink {
   send(report: CrashReport): void;
 }
 
-/** Sends reports through the AppMetrica bridge: fatal ones as unhandled exceptions. */
-export const AppMetricaCrashSink: CrashSink = {
-  send(report) {
-    const metrica = AppMetricaService.instance;
-    if (report.fatal) {
-      metrica.reportUnhandledError(report.message, report.stack, report.type);
-    } else {
-      metrica.reportHandledError(`${report.tag}:${report.type}`, report.message, report.stack, report.type);
-    }
-  },
-};
+/** Keeps reports on the device: the reporter's sink until the composition root installs the app's. */
+const droppingSink: CrashSink = { send: () => undefined };
 
 /** Carries a plain logged message through the same path as an error. */
 class LoggedMessage {
@@ -48,7 +41,7 @@ const NETWORK_NOISE = new Set([
 const DEDUP_WINDOW_MS = 60_000;
 const MAX_KEYS = 200;
 // The reporter's and the logger's own source files (not their tests).
-const PLUMBING_FILE = /(?:crash_reporter|logger_service)\.[cm]?[jt]sx?\b/;
+const PLUMBING_FILE = /(?:crash_reporter|logger_service|call_stack)\.[cm]?[jt]sx?\b/;
 const FRAMEWORK_TAG = "react";
 
 export interface CrashReporterOptions {
@@ -82,32 +75,6 @@ function errorText(error: unknown): string {
   } catch {
     return typeName(error);
   }
-}
-
-// V8 frames start with "at "; Safari and Firefox ones are "name@url" (Safari's
-// top level is "global code@url"). A header line holding an e-mail is no frame.
-const FRAME_LINE = /^at\s|^(?:[^\s@]*|\w+ code)@/;
-
-/** The frame lines of a stack, without the "Name: message" header that V8 puts first. */
-function framesOf(stack: string): string[] {
-  const lines = stack
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter((l) => l.length > 0);
-  if (lines[0] !== undefined && !FRAME_LINE.test(lines[0])) lines.shift();
-  return lines;
-}
-
-/**
- * The current stack without its innermost `skip` frames (this function's own
- * included). Bundled builds lose the file names that `firstFrame` filters on,
- * so the logging entry points cut their own frames off by count; otherwise
- * every logged message of a tag would share the key of the plumbing frame.
- */
-export function callerStack(skip: number): string {
-  return framesOf(new Error("stack").stack ?? "")
-    .slice(skip + 1)
-    .join("\n");
 }
 
 /**
@@ -144,7 +111,7 @@ export class CrashReporter {
   private readonly _recent = new Map<string, number>();
 
   constructor(options: CrashReporterOptions = {}) {
-    this._sink = options.sink ?? AppMetricaCrashSink;
+    this._sink = options.sink ?? droppingSink;
     this._clock = options.clock ?? systemClock;
     this._currentStack = options.currentStack ?? currentStackTrace;
   }

@@ -1,14 +1,11 @@
+import { FakeHapticsEngine } from "#/core/platform/haptics/fake_haptics_engine";
 import { AppHaptics } from "./haptics";
 
 describe("AppHaptics", () => {
   function build() {
-    const calls: string[] = [];
-    const haptics = new AppHaptics({
-      lightImpact: () => calls.push("light"),
-      mediumImpact: () => calls.push("medium"),
-      selectionClick: () => calls.push("selection"),
-    });
-    return { calls, haptics };
+    const engine = new FakeHapticsEngine();
+    const haptics = new AppHaptics(engine);
+    return { calls: engine.calls, haptics, engine };
   }
 
   it("gives no feedback once vibration is off, and again once it is on", async () => {

@@ -1,20 +1,12 @@
-import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
-import type { HapticsEngine } from "#/core/platform/haptics/haptics_engine";
-
-export type { HapticsEngine };
-
-const silentEngine: HapticsEngine = {
-  lightImpact: () => undefined,
-  mediumImpact: () => undefined,
-  selectionClick: () => undefined,
-};
+import { silentHapticsEngine, type HapticsEngine } from "#/core/platform/haptics/haptics_engine";
 
 /** The one gate of all tap feedback; off when the user switched vibration off. */
 export class AppHaptics {
   private static _instance: AppHaptics | null = null;
 
   static get instance(): AppHaptics {
-    AppHaptics._instance ??= new AppHaptics(browserHapticsEngine);
+    // Silent until start-up installs the one over the device's engine.
+    AppHaptics._instance ??= new AppHaptics();
     return AppHaptics._instance;
   }
   static install(haptics: AppHaptics | null): void {
@@ -23,7 +15,7 @@ export class AppHaptics {
 
   enabled = true;
 
-  constructor(private _engine: HapticsEngine = silentEngine) {}
+  constructor(private _engine: HapticsEngine = silentHapticsEngine) {}
 
   /** Switches to the device's engine once the platform is known. */
   useEngine(engine: HapticsEngine): void {

@@ -1,4 +1,4 @@
-import { CrashReporter, callerStack } from "./crash_reporter";
+import { callerStack } from "./call_stack";
 import { CrashScrubber } from "./crash_scrubber";
 
 export interface LogOptions {
@@ -19,6 +19,15 @@ function defaultDeveloperSink(): DeveloperLogSink | null {
 
 let developerSink: DeveloperLogSink | null = defaultDeveloperSink();
 
+/** The part of the crash reporter that logged errors go to. */
+export interface LogCrashReporter {
+  report(error: unknown, stack: string | null, tag: string, options: { note: string }): void;
+  reportMessage(message: string, tag: string, stack?: string): void;
+}
+
+// Given at start by the composition root; until then errors reach the developer log only.
+let crashReporter: () => LogCrashReporter | null = () => null;
+
 /** The one logging entry of the app. */
 export class LoggerService {
   /**
@@ -31,9 +40,9 @@ export class LoggerService {
       LoggerService.debug(`[${tag}] ${message}`);
       if (options.error === undefined || options.error === null) {
         // Cut LoggerService.error itself off, so the key's first frame is our caller.
-        CrashReporter.instance.reportMessage(message, tag, callerStack(1));
+        crashReporter()?.reportMessage(message, tag, callerStack(1));
       } else {
-        CrashReporter.instance.report(options.error, options.stack ?? null, tag, { note: message });
+        crashReporter()?.report(options.error, options.stack ?? null, tag, { note: message });
       }
     } catch {
       // Logging must never break its caller.
@@ -52,6 +61,11 @@ export class LoggerService {
     } catch {
       // A broken console must not break the caller.
     }
+  }
+
+  /** Where logged errors are reported: a getter, so a reporter installed later is the one used. */
+  static setCrashReporter(reporter: (() => LogCrashReporter | null) | null): void {
+    crashReporter = reporter ?? (() => null);
   }
 
   /** Replaces the developer-log sink (tests capture lines); returns the previous one. */

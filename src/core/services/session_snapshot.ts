@@ -1,6 +1,3 @@
-import { TokenStorageService } from "./token_storage_service";
-import { UserRoleService } from "./user_role_service";
-
 /**
  * Role and session as screens may read them synchronously in their first
  * frame. `role` is trusted only once `warm` is true (after start-up's cache
@@ -18,14 +15,12 @@ export class SessionSnapshot {
    * readers are the user-role service's `getUserRole` and the token store's
    * `hasTokens`.
    */
-  static async warmUp(
-    readers: {
-      getUserRole?: () => Promise<string | null>;
-      hasTokens?: () => Promise<boolean>;
-    } = {},
-  ): Promise<void> {
-    SessionSnapshot.role = await (readers.getUserRole ?? (() => UserRoleService.instance.getUserRole()))();
-    SessionSnapshot.hasTokens = await (readers.hasTokens ?? (() => TokenStorageService.hasTokens()))();
+  static async warmUp(readers: {
+    getUserRole: () => Promise<string | null>;
+    hasTokens: () => Promise<boolean>;
+  }): Promise<void> {
+    SessionSnapshot.role = await readers.getUserRole();
+    SessionSnapshot.hasTokens = await readers.hasTokens();
     SessionSnapshot.warm = true;
   }
 

@@ -7,7 +7,8 @@ import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
-import { createAppApiClient } from "#/core/network/app_api_client";
+import { createAppApiClient } from "./app_api_client";
+import { createAppWebSocketService } from "./app_web_socket_service";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
@@ -239,7 +240,12 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     await cache.warmUp();
   });
 
-  await step("session_snapshot", () => SessionSnapshot.warmUp());
+  await step("session_snapshot", () =>
+    SessionSnapshot.warmUp({
+      getUserRole: () => UserRoleService.instance.getUserRole(),
+      hasTokens: () => TokenStorageService.hasTokens(),
+    }),
+  );
 
   let analytics: Analytics | null = null;
   await step("analytics", () => {
@@ -353,7 +359,7 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
   await step("web_socket", () => {
     let built: WebSocketService | null = null;
     WebSocketService.configure(() => {
-      built = WebSocketService.withAppServices({
+      built = createAppWebSocketService({
         clock,
         ...(options.webSocketFactory ? { connect: options.webSocketFactory } : {}),
       });

@@ -1,6 +1,7 @@
 import { BlocBase } from "#/core/bloc/bloc_base";
 import { installGlobalErrorHooks } from "#/core/platform/error_hooks/global_error_hooks";
 import { setPlatformErrorSink } from "#/core/platform/platform_error_sink";
+import { CrashReporter } from "#/core/services/crash_reporter";
 import { LoggerService } from "#/core/services/logger_service";
 
 /**
@@ -11,7 +12,8 @@ import { LoggerService } from "#/core/services/logger_service";
 export function installErrorReporting(
   target?: Pick<Window, "addEventListener" | "removeEventListener">,
 ): () => void {
-  const uninstallHooks = installGlobalErrorHooks(target ? { target } : {});
+  const reporter = () => CrashReporter.instance;
+  const uninstallHooks = installGlobalErrorHooks(target ? { target, reporter } : { reporter });
   BlocBase.errorSink = (error, info) => {
     const what = info.event ? `обработчик ${info.event} упал` : "ошибка";
     LoggerService.error(`${info.source}: ${what}`, {

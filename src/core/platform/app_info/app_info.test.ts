@@ -1,4 +1,5 @@
-import { BrowserAppInfoSource, buildAppInfo } from "./browser_app_info";
+import { buildAppInfo } from "./app_info";
+import { BrowserAppInfoSource } from "./browser_app_info";
 
 describe("app info", () => {
   it.each([

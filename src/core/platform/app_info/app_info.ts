@@ -8,3 +8,10 @@ export interface AppInfo {
 export interface AppInfoSource {
   get(): Promise<AppInfo>;
 }
+
+/** The version and build set at build time (`VITE_APP_VERSION`, `VITE_APP_BUILD`). */
+export function buildAppInfo(env: Record<string, unknown> = import.meta.env): AppInfo {
+  const text = (value: unknown, fallback: string) =>
+    typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+  return { version: text(env.VITE_APP_VERSION, "1.0.0"), buildNumber: text(env.VITE_APP_BUILD, "1") };
+}

@@ -1,14 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { reportPlatformError } from "../platform_error_sink";
-import type { AppInfo, AppInfoSource } from "./app_info";
-
-/** The version and build set at build time (`VITE_APP_VERSION`, `VITE_APP_BUILD`). */
-export function buildAppInfo(env: Record<string, unknown> = import.meta.env): AppInfo {
-  const text = (value: unknown, fallback: string) =>
-    typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
-  return { version: text(env.VITE_APP_VERSION, "1.0.0"), buildNumber: text(env.VITE_APP_BUILD, "1") };
-}
+import { buildAppInfo, type AppInfo, type AppInfoSource } from "./app_info";
 
 /** The part of the Capacitor App plugin this source uses. */
 export interface AppInfoBackend {

@@ -1,9 +1,13 @@
-import { CrashReporter } from "#/core/services/crash_reporter";
+/** Where the hooks send what no code caught (the app's crash reporter, passed in at start). */
+export interface FatalErrorReporter {
+  report(error: unknown, stack: string | null, tag: string, options: { fatal: boolean }): void;
+}
 
 export interface GlobalErrorHookOptions {
   /** The window whose uncaught errors are reported. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
-  reporter?: () => CrashReporter;
+  /** Read at each report, so a reporter installed later is the one told. */
+  reporter: () => FatalErrorReporter;
   /** A second destination (Crashlytics) told after the reporter, while it is ready. */
   alsoRecord?: (error: unknown, stack: string | null) => void;
 }
@@ -16,9 +20,9 @@ function stackOf(error: unknown): string | null {
  * Reports what no code caught: uncaught errors under "platform" and rejected
  * promises nobody handled under "zone", both fatal. Returns the uninstaller.
  */
-export function installGlobalErrorHooks(options: GlobalErrorHookOptions = {}): () => void {
+export function installGlobalErrorHooks(options: GlobalErrorHookOptions): () => void {
   const target = options.target ?? window;
-  const reporter = options.reporter ?? (() => CrashReporter.instance);
+  const reporter = options.reporter;
   const onError = (event: Event) => {
     const e = event as ErrorEvent;
     const error: unknown = e.error ?? e.message;

@@ -4,3 +4,10 @@ export interface HapticsEngine {
   mediumImpact(): void;
   selectionClick(): void;
 }
+
+/** No feedback at all: where the platform has none, and before start-up picks the device's. */
+export const silentHapticsEngine: HapticsEngine = {
+  lightImpact: () => undefined,
+  mediumImpact: () => undefined,
+  selectionClick: () => undefined,
+};

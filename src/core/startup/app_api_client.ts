@@ -3,13 +3,13 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { AppVersionService } from "#/core/services/app_version_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
-import { ApiClient, type ApiClientDeps } from "./api_client";
-import { networkTuningForApi } from "./api_client_tuning";
-import { HttpClientService } from "./http_client_service";
-import { OriginRouting } from "./origin_routing";
-import { ServerCapabilities } from "./server_capabilities";
-import { ServerClock } from "./server_clock";
-import { VpnDetector } from "./vpn_detector";
+import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
+import { networkTuningForApi } from "#/core/network/api_client_tuning";
+import { HttpClientService } from "#/core/network/http_client_service";
+import { OriginRouting } from "#/core/network/origin_routing";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { ServerClock } from "#/core/network/server_clock";
+import { VpnDetector } from "#/core/network/vpn_detector";
 
 /**
  * The version for "X-App-Version": the one reading of start-up

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FailureGate } from "./failure_gate";
-import { NetTelemetry } from "./net_telemetry";
+import { NetTelemetry } from "#/core/network/net_telemetry";
 
 function rig(over: { linkDown?: boolean; inGrace?: boolean } = {}) {
   let now = 0;

@@ -1,8 +1,8 @@
-import { ConnectivityService } from "#/core/services/connectivity_service";
-import { isLinkDown } from "#/core/services/link_state";
+import { NetTelemetry } from "#/core/network/net_telemetry";
+import { NetworkTuning } from "#/core/network/network_tuning";
 import { systemClock } from "#/core/utils/clock";
-import { NetTelemetry } from "./net_telemetry";
-import { NetworkTuning } from "./network_tuning";
+import { ConnectivityService } from "./connectivity_service";
+import { isLinkDown } from "./link_state";
 
 export interface FailureGateHooks {
   now?: () => number;
