@@ -25,7 +25,7 @@ export default tseslint.config(
     rules: { "local/layer-map": "error" },
   },
   {
-    files: ["**/*.{js,mjs}"],
+    files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
 );

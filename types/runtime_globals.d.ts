@@ -10,7 +10,7 @@ interface Console {
   log(...data: unknown[]): void;
   warn(...data: unknown[]): void;
 }
-declare var console: Console;
+declare const console: Console;
 
 interface AbortSignal {
   readonly aborted: boolean;
@@ -19,18 +19,18 @@ interface AbortSignal {
   addEventListener(type: "abort", listener: () => void, options?: { once?: boolean }): void;
   removeEventListener(type: "abort", listener: () => void): void;
 }
-declare var AbortSignal: { prototype: AbortSignal };
+declare const AbortSignal: { prototype: AbortSignal };
 
 interface AbortController {
   readonly signal: AbortSignal;
   abort(reason?: unknown): void;
 }
-declare var AbortController: { prototype: AbortController; new (): AbortController };
+declare const AbortController: { prototype: AbortController; new (): AbortController };
 
 interface Performance {
   now(): number;
 }
-declare var performance: Performance;
+declare const performance: Performance;
 
 type TimerId = number | { readonly [Symbol.toPrimitive]?: unknown };
 declare function setTimeout(callback: () => void, ms?: number): TimerId;
