@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from "../../sim/server";
 import type { MemoryTokenStore } from "#/core/network/api_client_test_kit";
 import type { HttpSender } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
-import { ObservableValue } from "#/core/network/observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import {
   DriverAction,
   DriverActionOutbox,
@@ -41,21 +41,21 @@ afterEach(() => {
 interface DriverApp {
   device: Device;
   outbox: DriverActionOutbox;
-  online: ObservableValue<boolean>;
+  online: ValueNotifier<boolean>;
   results: OutboxResult[];
 }
 
 /** The driver's queue over the device's store and session, sending through its repository. */
 function driverApp(device: Device, clock: FakeClock): DriverApp {
   const tokens = device.api.tokens;
-  const online = new ObservableValue(true);
+  const online = new ValueNotifier(true);
   const outbox = new DriverActionOutbox({
     preferences: () => device.prefs,
     hasTokens: () => tokens.hasTokens(),
     currentUser: async () => jwtUserId(await tokens.getRefreshToken()),
     idempotencySupported: () => device.capabilities.idempotencySupported,
     online,
-    networkEpoch: new ObservableValue(0),
+    networkEpoch: new ValueNotifier(0),
     clock,
   });
   outboxes.push(outbox);

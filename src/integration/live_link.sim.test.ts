@@ -8,7 +8,7 @@ import { createAppWebSocketService } from "#/core/startup/app_web_socket_service
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
-import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { LinkState } from "#/core/services/link_state";
 import { PollingTicker } from "#/core/services/polling_ticker";
@@ -107,8 +107,8 @@ async function liveApp(): Promise<LiveApp> {
     clock,
     sockets,
     outbox: new FakeOutbox(),
-    orderPushes: new BroadcastSignal<string>(),
-    newOrderPushes: new BroadcastSignal<string>(),
+    orderPushes: new EventStream<string>(),
+    newOrderPushes: new EventStream<string>(),
     idempotencySupported: () => device.capabilities.idempotencySupported,
     newKey: newIdempotencyKey,
   });

@@ -105,12 +105,12 @@ describe("the passenger's session under a live watch", () => {
     const { app, id } = await watchedOrder(passenger, clock);
     // What the app's forced-logout listener does: drop the running order and reset the session.
     const ends: SessionEnd[] = [];
-    const subscription = ApiClient.logoutStream.listen((end) => {
+    const subscription = ApiClient.logoutStream.subscribe((end) => {
       ends.push(end);
       passenger.active.clear();
       SessionReset.instance.fire("logout");
     });
-    cleanups.push(() => subscription.cancel());
+    cleanups.push(() => subscription());
 
     // A reading of the order that was true before the logout, and arrives after it.
     const stale = (await (await fetch(`${sim.url}/__sim/orders/${id}`)).json()) as Record<string, unknown>;

@@ -5,13 +5,13 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { ApiClientDeps, ApiClientTuning } from "#/core/network/api_client";
 import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
 import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
-import type { BroadcastController, JsonMap } from "#/core/network/json_broadcast";
+import type { JsonMap } from "#/core/network/json_map";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { SessionReset } from "#/core/services/session_reset";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { FakeClock } from "#/core/utils/fake_clock";
@@ -97,7 +97,7 @@ export async function signIn(control: SimControl, userId: number): Promise<Memor
 export interface PassengerApp {
   bloc: OrderBloc;
   sockets: WebSocketService;
-  orderPushes: BroadcastSignal<string>;
+  orderPushes: EventStream<string>;
   states: OrderState[];
   dispose(): Promise<void>;
 }
@@ -120,13 +120,13 @@ export function buildPassengerApp(
     connect: (url) => new WebSocket(url) as unknown as WebSocketLike,
   });
   const tripLive = new TripLiveCubit(clock);
-  const orderPushes = new BroadcastSignal<string>();
+  const orderPushes = new EventStream<string>();
   const bloc = new OrderBloc(device.repo, tripLive, {
     clock,
     sockets,
     outbox,
     orderPushes,
-    newOrderPushes: new BroadcastSignal<string>(),
+    newOrderPushes: new EventStream<string>(),
     idempotencySupported: () => device.capabilities.idempotencySupported,
     newKey: newIdempotencyKey,
   });
@@ -196,7 +196,7 @@ export async function watchOrder<A extends OrderScreen>(
   await until(async () => ((await control.sockets(path))[path] ?? 0) === 1, "the order channel");
   // The holder listens once its connect call has returned.
   await until(
-    () => (app.sockets.orderStream as BroadcastController<JsonMap>).listenerCount === 1,
+    () => (app.sockets.orderStream as EventStream<JsonMap>).listenerCount === 1,
     "the holder to listen",
   );
   await until(() => app.states.slice(from).some((st) => st instanceof OrderUpdated), "the first reading");

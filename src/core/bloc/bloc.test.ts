@@ -1,6 +1,6 @@
 import { FakeClock } from "#/core/utils/fake_clock";
 import { failOnOpenBlocs } from "#/test/bloc_leaks";
-import { Bloc, type Subscribable } from "./bloc";
+import { Bloc, type Listenable } from "./bloc";
 import { BlocBase, type BlocErrorSink } from "./bloc_base";
 import { Cubit } from "./cubit";
 import { deepEqual, Equatable } from "./equatable";
@@ -236,7 +236,7 @@ describe("close", () => {
 
   it("cancels subscriptions made through the bloc and emit.forEach", async () => {
     const listeners = new Set<(n: number) => void>();
-    const source: Subscribable<number> = {
+    const source: Listenable<number> = {
       subscribe(l) {
         listeners.add(l);
         return () => listeners.delete(l);

@@ -2,7 +2,8 @@ import { BlocBase, isAbortError } from "./bloc_base";
 import { createEmitter, type Emitter } from "./emitter";
 import { sequential, type EventTransformer, type HandlerRun } from "./transformers";
 
-export type { BlocErrorInfo, BlocErrorSink, Change, StateStreamable, Subscribable } from "./bloc_base";
+export type { BlocErrorInfo, BlocErrorSink, Change, StateStreamable } from "./bloc_base";
+export type { Listenable } from "#/core/utils/listenable";
 export type { Emitter } from "./emitter";
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;

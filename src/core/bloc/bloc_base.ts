@@ -1,9 +1,5 @@
+import type { Listenable } from "#/core/utils/listenable";
 import { deepEqual } from "./equatable";
-
-/** Anything a listener can subscribe to; the answer unsubscribes. */
-export interface Subscribable<T> {
-  subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): () => void;
-}
 
 /** The read side of a bloc or cubit, which is all the React bindings need. */
 export interface StateStreamable<S> {
@@ -116,7 +112,7 @@ export abstract class BlocBase<S> implements StateStreamable<S> {
   }
 
   /** Subscribes to a source for as long as the holder is open. */
-  protected listenTo<T>(source: Subscribable<T>, listener: (value: T) => void): () => void {
+  protected listenTo<T>(source: Listenable<T>, listener: (value: T) => void): () => void {
     return this.track(
       source.subscribe(
         (value) => {

@@ -1,6 +1,7 @@
 import { BlocBase } from "./bloc_base";
 
-export type { Change, StateStreamable, Subscribable } from "./bloc_base";
+export type { Change, StateStreamable } from "./bloc_base";
+export type { Listenable } from "#/core/utils/listenable";
 
 /**
  * A state holder without events: its methods emit states. Emitting after

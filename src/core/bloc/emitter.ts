@@ -1,4 +1,4 @@
-import type { Subscribable } from "./bloc_base";
+import type { Listenable } from "#/core/utils/listenable";
 
 /**
  * The `emit` a handler receives. Calling it sets the next state; once the
@@ -14,19 +14,19 @@ export interface Emitter<S> {
    * is cancelled (or, for an async iterable, until it ends).
    */
   forEach<T>(
-    source: Subscribable<T> | AsyncIterable<T>,
+    source: Listenable<T> | AsyncIterable<T>,
     onData: (value: T) => S,
     options?: { onError?: (error: unknown) => S },
   ): Promise<void>;
   /** Like {@link forEach}, but the callback emits (or does anything else) itself. */
   onEach<T>(
-    source: Subscribable<T> | AsyncIterable<T>,
+    source: Listenable<T> | AsyncIterable<T>,
     onData: (value: T) => void,
     options?: { onError?: (error: unknown) => void },
   ): Promise<void>;
 }
 
-function isAsyncIterable<T>(source: Subscribable<T> | AsyncIterable<T>): source is AsyncIterable<T> {
+function isAsyncIterable<T>(source: Listenable<T> | AsyncIterable<T>): source is AsyncIterable<T> {
   return typeof (source as Partial<AsyncIterable<T>>)[Symbol.asyncIterator] === "function";
 }
 
@@ -47,7 +47,7 @@ export function createEmitter<S>(
   const { signal } = controller;
 
   async function onEach<T>(
-    source: Subscribable<T> | AsyncIterable<T>,
+    source: Listenable<T> | AsyncIterable<T>,
     onData: (value: T) => void,
     options?: { onError?: (error: unknown) => void },
   ): Promise<void> {

@@ -37,8 +37,8 @@ async function caught(promise: Promise<unknown>): Promise<unknown> {
 
 function listenLogout(): { ends: SessionEnd[]; cancel(): void } {
   const ends: SessionEnd[] = [];
-  const subscription = ApiClient.logoutStream.listen((end) => ends.push(end));
-  return { ends, cancel: () => subscription.cancel() };
+  const subscription = ApiClient.logoutStream.subscribe((end) => ends.push(end));
+  return { ends, cancel: () => subscription() };
 }
 
 async function signedIn(): Promise<MemoryTokenStore> {

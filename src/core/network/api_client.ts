@@ -3,7 +3,7 @@ import { NetworkLog } from "./network_log";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
-import { BroadcastController } from "./json_broadcast";
+import { EventStream } from "#/core/utils/listenable";
 import { decodeObject, firstText, isJsonObject } from "./error_body";
 import type { HttpRequest, HttpSender, MultipartBody, MultipartFilePart } from "./http_request";
 import { jwtExpiryMs } from "./jwt_expiry";
@@ -197,7 +197,7 @@ function queryString(parameters: QueryParameters): string {
  */
 export class ApiClient {
   /** Every forced session end, for the forced-logout listener and the blocked-account screen. */
-  static readonly logoutStream = new BroadcastController<SessionEnd>();
+  static readonly logoutStream = new EventStream<SessionEnd>();
   static readonly idempotencyInProgressDelay = 1500;
 
   private readonly _baseUrl: string;

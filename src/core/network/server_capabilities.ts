@@ -1,6 +1,6 @@
 import { ApiConfig } from "#/core/config/api_config";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { ObservableValue } from "./observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { headerValue, type ResponseHeaders } from "./response_headers";
 
 export const SERVER_CAP_IDEMPOTENCY_KEY = "server_cap_idempotency_v1";
@@ -45,7 +45,7 @@ export class ServerCapabilities {
     return ServerCapabilities.instance.idempotencySupported;
   }
   /** The flag as a listenable value (false at start), for screens and state holders. */
-  static get idempotencyListenable(): ObservableValue<boolean> {
+  static get idempotencyListenable(): ValueNotifier<boolean> {
     return ServerCapabilities.instance.idempotencyListenable;
   }
   static observe(response: ObservedResponse): void {
@@ -56,7 +56,7 @@ export class ServerCapabilities {
   }
 
   private _missing = 0;
-  private readonly _flag = new ObservableValue(false);
+  private readonly _flag = new ValueNotifier(false);
 
   constructor(
     private readonly _prefs: PreferenceStore | null,
@@ -67,7 +67,7 @@ export class ServerCapabilities {
     return this._flag.value;
   }
 
-  get idempotencyListenable(): ObservableValue<boolean> {
+  get idempotencyListenable(): ValueNotifier<boolean> {
     return this._flag;
   }
 

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { timeAt } from "#/core/utils/time_value";
-import { BroadcastController } from "./json_broadcast";
+import { EventStream } from "#/core/utils/listenable";
 import { isJsonObject, trimmedText, type JsonObject } from "./error_body";
 import { SupportContacts } from "./support_contacts";
 
@@ -170,7 +170,7 @@ export class SessionEnd {
 
 /** Tells the blocked-account screen that a push said the block was lifted. */
 export class AccountBlockSignal {
-  static readonly unblocked = new BroadcastController<void>();
+  static readonly unblocked = new EventStream<void>();
 
   static unblockedPushed(): void {
     AccountBlockSignal.unblocked.add(undefined);

@@ -4,7 +4,7 @@ import { SimControl } from "../../../sim/client";
 import { startSim, type RunningSim } from "../../../sim/server";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CapturingLog, FakeLink } from "./fake_web_socket";
-import type { JsonMap } from "./json_broadcast";
+import type { JsonMap } from "./json_map";
 import { WebSocketService } from "./web_socket_service";
 import type { WebSocketLike } from "./ws_connection";
 
@@ -54,7 +54,7 @@ describe("WebSocketService against the sim", () => {
     });
     messages = [];
     hooks = 0;
-    service.orderStream.listen((m) => messages.push(m));
+    service.orderStream.subscribe((m) => messages.push(m));
     service.onOrderReconnected = () => {
       hooks += 1;
     };
@@ -138,7 +138,7 @@ describe("WebSocketService against the sim", () => {
 
   it("refuses a socket without a live token", async () => {
     const errors: unknown[] = [];
-    service.orderStream.listen(
+    service.orderStream.subscribe(
       () => undefined,
       (e) => errors.push(e),
     );

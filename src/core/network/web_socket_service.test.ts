@@ -2,7 +2,7 @@ import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { NetworkTuning } from "./network_tuning";
 import { RemoteTuning } from "./remote_tuning";
 import { CapturingLog, FakeLink, FakeWebSocketFactory } from "./fake_web_socket";
-import type { JsonMap } from "./json_broadcast";
+import type { JsonMap } from "./json_map";
 import { WebSocketService, type WebSocketServiceDeps } from "./web_socket_service";
 
 function setup(
@@ -25,7 +25,7 @@ function setup(
   });
   const messages: JsonMap[] = [];
   const errors: unknown[] = [];
-  service.orderStream.listen(
+  service.orderStream.subscribe(
     (m) => messages.push(m),
     (e) => errors.push(e),
   );

@@ -1,7 +1,8 @@
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { encodePathSegment } from "./path_segment";
-import { BroadcastController, type Broadcast, type JsonMap } from "./json_broadcast";
+import { EventStream, type Listenable } from "#/core/utils/listenable";
+import type { JsonMap } from "./json_map";
 import { WsConnection, type WebSocketFactory } from "./ws_connection";
 
 const tag = "WebSocketService";
@@ -56,7 +57,7 @@ class WsChannel {
   paused = false;
   targetPath: string | null = null;
   generation = 0;
-  readonly controller = new BroadcastController<JsonMap>();
+  readonly controller = new EventStream<JsonMap>();
   constructor(readonly name: WsChannelName) {}
 }
 
@@ -123,16 +124,16 @@ export class WebSocketService {
     );
   }
 
-  get orderStream(): Broadcast<JsonMap> {
+  get orderStream(): Listenable<JsonMap> {
     return this._order.controller;
   }
-  get availableOrdersStream(): Broadcast<JsonMap> {
+  get availableOrdersStream(): Listenable<JsonMap> {
     return this._available.controller;
   }
-  get onlineDriversStream(): Broadcast<JsonMap> {
+  get onlineDriversStream(): Listenable<JsonMap> {
     return this._drivers.controller;
   }
-  get chatStream(): Broadcast<JsonMap> {
+  get chatStream(): Listenable<JsonMap> {
     return this._chat.controller;
   }
 

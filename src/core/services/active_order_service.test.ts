@@ -7,7 +7,7 @@ import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ActiveOrderService, CashSettlementSignal, OrderUpdateSignal } from "./active_order_service";
 import { DriverAction, OutboxDelivered, OutboxRejected } from "./driver_action_outbox";
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 
 function dto(changes: Record<string, unknown> = {}): OrderDto {
   return OrderDto.fromJson({ ...passengerAcceptedOrder, id: "o1", ...changes });
@@ -180,7 +180,7 @@ describe("CashSettlementSignal", () => {
   });
 
   it("asks for a settlement only for a delivered completion that carries one", () => {
-    const results = new BroadcastSignal<OutboxDelivered | OutboxRejected>();
+    const results = new EventStream<OutboxDelivered | OutboxRejected>();
     const stop = CashSettlementSignal.follow(results);
     const action = DriverAction.status("o1", "completed");
     results.add(new OutboxDelivered(action, completed(null)));

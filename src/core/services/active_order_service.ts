@@ -2,7 +2,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { OrderDto } from "#/features/orders/data/order_dto";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { OrderUpdateSignal } from "./order_update_signal";
 
 export { NewOrderSignal } from "./new_order_signal";
@@ -42,7 +42,7 @@ export class ActiveOrderService {
   }
 
   /** Publishes every change; null means the active order ended. */
-  readonly stream = new BroadcastSignal<OrderEntity | null>();
+  readonly stream = new EventStream<OrderEntity | null>();
 
   private _current: OrderEntity | null = null;
   private readonly _released = new Set<string>();

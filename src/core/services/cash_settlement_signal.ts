@@ -1,6 +1,6 @@
-import type { Subscribable } from "#/core/bloc/bloc_base";
+import type { Listenable } from "#/core/utils/listenable";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { OutboxDelivered, type OutboxResult } from "./driver_action_outbox";
 
 export class CashSettlementRequest {
@@ -16,7 +16,7 @@ export class CashSettlementRequest {
  * shows it once.
  */
 export class CashSettlementSignal {
-  static readonly requests = new BroadcastSignal<CashSettlementRequest>();
+  static readonly requests = new EventStream<CashSettlementRequest>();
   private static _pending: CashSettlementRequest | null = null;
 
   static get pending(): CashSettlementRequest | null {
@@ -38,7 +38,7 @@ export class CashSettlementSignal {
   }
 
   /** Every delivered trip completion that settles in cash becomes a request. */
-  static follow(results: Subscribable<OutboxResult>): () => void {
+  static follow(results: Listenable<OutboxResult>): () => void {
     return results.subscribe((result) => {
       if (!(result instanceof OutboxDelivered)) return;
       const order = result.order;

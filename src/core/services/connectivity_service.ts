@@ -3,7 +3,7 @@ import { HttpClientService } from "#/core/network/http_client_service";
 import type { HttpSender } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
-import { ObservableValue } from "#/core/network/observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { ConnectivityMonitor, InterfaceKind } from "#/core/platform/connectivity/connectivity_monitor";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { LinkState } from "./link_state";
@@ -85,10 +85,10 @@ export class ConnectivityService {
     ConnectivityService._instance = service;
   }
 
-  readonly online = new ObservableValue(true);
-  readonly hasInterface = new ObservableValue(true);
-  readonly networkEpoch = new ObservableValue(0);
-  readonly link = new ObservableValue<LinkState>(LinkState.ok);
+  readonly online = new ValueNotifier(true);
+  readonly hasInterface = new ValueNotifier(true);
+  readonly networkEpoch = new ValueNotifier(0);
+  readonly link = new ValueNotifier<LinkState>(LinkState.ok);
 
   private readonly _monitor: ConnectivityMonitor;
   private readonly _clock: Clock;

@@ -11,7 +11,8 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { parseIsoTime } from "#/features/orders/domain/iso_time";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
+import type { ValueListenable } from "#/core/utils/listenable";
 
 export { newIdempotencyKey };
 
@@ -181,12 +182,6 @@ type Outcome =
 
 export type DriverActionSender = (action: DriverAction) => Promise<OrderEntity>;
 
-/** An observable value of the link: its current reading and its changes. */
-export interface ObservableValue<T> {
-  readonly value: T;
-  subscribe(listener: (value: T) => void): () => void;
-}
-
 export interface DriverActionOutboxOptions {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
   /** Whether a session exists; the token store's `hasTokens` by default. */
@@ -196,8 +191,8 @@ export interface DriverActionOutboxOptions {
   /** Whether the server honours idempotency keys, read each time it matters. */
   idempotencySupported?: () => boolean;
   /** The link state; the app's `ConnectivityService` by default. */
-  online?: ObservableValue<boolean>;
-  networkEpoch?: ObservableValue<number>;
+  online?: ValueListenable<boolean>;
+  networkEpoch?: ValueListenable<number>;
   clock?: Clock;
 }
 
@@ -228,7 +223,7 @@ export class DriverActionOutbox {
   private readonly _clock: Clock;
   private _queue: DriverAction[] = [];
   private readonly _inFlight = new Set<string>();
-  private readonly _results = new BroadcastSignal<OutboxResult>();
+  private readonly _results = new EventStream<OutboxResult>();
   private _sender: DriverActionSender | null = null;
   private _retryTimer: TimerHandle | null = null;
   private _n = 0;
@@ -247,7 +242,7 @@ export class DriverActionOutbox {
   }
 
   /** Outcomes decided in the background: deliveries, refusals, expiries; never a queued one. */
-  get results(): BroadcastSignal<OutboxResult> {
+  get results(): EventStream<OutboxResult> {
     return this._results;
   }
 

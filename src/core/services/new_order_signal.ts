@@ -1,4 +1,4 @@
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 
 /** Ids of new orders that a push reported, so the driver feed refreshes at once. */
 export class NewOrderSignal {
@@ -7,7 +7,7 @@ export class NewOrderSignal {
     return (NewOrderSignal._instance ??= new NewOrderSignal());
   }
 
-  readonly stream = new BroadcastSignal<string>();
+  readonly stream = new EventStream<string>();
 
   pushed(orderId: string): void {
     this.stream.add(orderId);

@@ -1,4 +1,4 @@
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 
 const namedOrderPushes = new Set([
   "driver_arrived",
@@ -22,9 +22,9 @@ export class OrderUpdateSignal {
     return orderPushPrefixes.some((prefix) => type.startsWith(prefix)) || namedOrderPushes.has(type);
   }
 
-  readonly stream = new BroadcastSignal<string>();
-  readonly cancelled = new BroadcastSignal<string>();
-  readonly preorderChanged = new BroadcastSignal<string>();
+  readonly stream = new EventStream<string>();
+  readonly cancelled = new EventStream<string>();
+  readonly preorderChanged = new EventStream<string>();
 
   pushed(orderId: string, type: string): void {
     if (this.stream.isClosed) return;

@@ -1,4 +1,4 @@
-import { BroadcastSignal } from "./broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 
 /** Why a session's data ends. */
 export type SessionResetReason = "logout" | "roleSwitch";
@@ -60,7 +60,7 @@ export class SessionReset {
   }
 
   /** The app-wide reset stream. */
-  static get stream(): BroadcastSignal<SessionResetReason> {
+  static get stream(): EventStream<SessionResetReason> {
     return SessionReset.instance.stream;
   }
   static fire(reason: SessionResetReason): void {
@@ -76,11 +76,11 @@ export class SessionReset {
     return SessionReset.instance.capture();
   }
 
-  private readonly _stream = new BroadcastSignal<SessionResetReason>();
+  private readonly _stream = new EventStream<SessionResetReason>();
   private _epoch = 0;
 
   /** The reset stream; subscribe returns the unsubscribe function. */
-  get stream(): BroadcastSignal<SessionResetReason> {
+  get stream(): EventStream<SessionResetReason> {
     return this._stream;
   }
 

@@ -1,6 +1,6 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { BroadcastSignal } from "./broadcast_signal";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { SessionSnapshot } from "./session_snapshot";
 
 const roleKey = "user_role";
@@ -8,25 +8,6 @@ const registeredKey = "is_registered";
 const verifiedPhoneKey = "verified_phone";
 
 export type UserRole = "driver" | "passenger";
-
-/** A value with change listeners, like the role that the update gate and settings follow. */
-export class RoleNotifier {
-  private readonly _changes = new BroadcastSignal<string | null>();
-  private _value: string | null = null;
-
-  get value(): string | null {
-    return this._value;
-  }
-  set value(next: string | null) {
-    if (next === this._value) return;
-    this._value = next;
-    this._changes.add(next);
-  }
-
-  subscribe(listener: (role: string | null) => void): () => void {
-    return this._changes.subscribe(listener);
-  }
-}
 
 export interface UserRoleServiceOptions {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
@@ -46,7 +27,7 @@ export class UserRoleService {
   }
 
   /** The role as last set by `saveUserRole` or `clearUserData`; none at start. */
-  readonly roleChanges = new RoleNotifier();
+  readonly roleChanges = new ValueNotifier<string | null>(null);
 
   private readonly _preferences: () => PreferenceStore | Promise<PreferenceStore>;
   private readonly _cache: () => JsonCacheService;

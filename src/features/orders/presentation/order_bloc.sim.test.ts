@@ -5,12 +5,12 @@ import { startSim, type RunningSim } from "../../../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
 import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
-import type { BroadcastController, JsonMap } from "#/core/network/json_broadcast";
+import type { JsonMap } from "#/core/network/json_map";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { SessionReset } from "#/core/services/session_reset";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -83,8 +83,8 @@ describe("OrderBloc against the sim", () => {
       clock,
       sockets: service,
       outbox: new FakeOutbox(),
-      orderPushes: new BroadcastSignal<string>(),
-      newOrderPushes: new BroadcastSignal<string>(),
+      orderPushes: new EventStream<string>(),
+      newOrderPushes: new EventStream<string>(),
       idempotencySupported: () => true,
       newKey: newIdempotencyKey,
     });
@@ -121,7 +121,7 @@ describe("OrderBloc against the sim", () => {
     await until(async () => ((await control.sockets(path))[path] ?? 0) === 1, "the order channel");
     // The bloc listens once its connect call has returned.
     await until(
-      () => (service.orderStream as BroadcastController<JsonMap>).listenerCount === 1,
+      () => (service.orderStream as EventStream<JsonMap>).listenerCount === 1,
       "the bloc to listen",
     );
     return id;

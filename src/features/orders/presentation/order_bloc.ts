@@ -1,10 +1,10 @@
 import { Bloc } from "#/core/bloc/bloc";
-import type { Subscribable } from "#/core/bloc/bloc_base";
+import type { Listenable } from "#/core/utils/listenable";
 import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
 import { ApiException } from "#/core/network/api_exception";
 import { ApiFailure } from "#/core/network/api_failure";
-import type { BroadcastSubscription, JsonMap } from "#/core/network/json_broadcast";
+import type { JsonMap } from "#/core/network/json_map";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { NewOrderSignal, OrderUpdateSignal } from "#/core/services/active_order_service";
@@ -117,9 +117,9 @@ export interface OrderBlocServices {
   sockets: OrderBlocSockets;
   outbox: OrderBlocOutbox;
   /** Order ids of every order push. */
-  orderPushes: Subscribable<string>;
+  orderPushes: Listenable<string>;
   /** Order ids of new-order pushes (the driver feed listens). */
-  newOrderPushes: Subscribable<string>;
+  newOrderPushes: Listenable<string>;
   idempotencySupported: () => boolean;
   newKey: () => string;
 }
@@ -159,7 +159,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _watchedOrderId: string | null = null;
   private _watchGeneration = 0;
   private _pollTimer: TimerHandle | null = null;
-  private _orderSocketSub: BroadcastSubscription | null = null;
+  private _orderSocketSub: (() => void) | null = null;
   private _lastPollAt: number | null = null;
   private _pollInFlightSince: number | null = null;
   private _pollSeq = 0;
@@ -284,7 +284,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     if (this._s.sockets.onOrderReconnected === this._reconnectHook) this._s.sockets.onOrderReconnected = null;
     this._pollTimer?.cancel();
     this._pollTimer = null;
-    this._orderSocketSub?.cancel();
+    this._orderSocketSub?.();
     this._orderSocketSub = null;
     void this._s.sockets.disconnectFromOrder();
     void this._s.sockets.disconnectFromAvailableOrders();
@@ -549,7 +549,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._noteOrderSeen(orderId);
     this._pollTimer?.cancel();
     this._pollTimer = null;
-    this._orderSocketSub?.cancel();
+    this._orderSocketSub?.();
     this._orderSocketSub = null;
     if (this._watchedOrderId !== null && this._watchedOrderId !== orderId)
       await this._s.sockets.disconnectFromOrder();
@@ -581,7 +581,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         if (this._watchedOrderId === null) await this._s.sockets.disconnectFromOrderIfCurrent(orderId);
         return;
       }
-      this._orderSocketSub = this._s.sockets.orderStream.listen(
+      this._orderSocketSub = this._s.sockets.orderStream.subscribe(
         (message) => this._onSocketMessage(message, generation, orderId),
         (error) => {
           this._log("OrderBloc: WebSocket stream error", error);
@@ -693,7 +693,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watchGeneration += 1;
     this._pollTimer?.cancel();
     this._pollTimer = null;
-    this._orderSocketSub?.cancel();
+    this._orderSocketSub?.();
     this._orderSocketSub = null;
     await this._s.sockets.disconnectFromOrder();
     this._watchedOrderId = null;
@@ -705,7 +705,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watchGeneration += 1;
     this._pollTimer?.cancel();
     this._pollTimer = null;
-    this._orderSocketSub?.cancel();
+    this._orderSocketSub?.();
     this._orderSocketSub = null;
     void this._s.sockets.disconnectFromOrder();
     this._watchedOrderId = null;

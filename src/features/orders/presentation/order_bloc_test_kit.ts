@@ -2,7 +2,7 @@ import { ApiException } from "#/core/network/api_exception";
 import { ApiResponse } from "#/core/network/api_response";
 import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/fake_web_socket";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { EventStream } from "#/core/utils/listenable";
 import { OutboxDelivered, type DriverAction, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -128,7 +128,7 @@ export class FakeOrderRepository implements OrderBlocRepository {
 
 /** An outbox with nothing queued: readings pass through unchanged. */
 export class FakeOutbox implements OrderBlocOutbox {
-  readonly results = new BroadcastSignal<OutboxResult>();
+  readonly results = new EventStream<OutboxResult>();
   readonly submitted: DriverAction[] = [];
   attachSender(): void {}
   overlay(order: OrderEntity): OrderEntity {
@@ -163,14 +163,14 @@ export function setupOrderBloc(options: { idempotencySupported?: boolean } = {})
     random: () => 0.5,
   });
   const tripLive = new TripLiveCubit(clock);
-  const orderPushes = new BroadcastSignal<string>();
+  const orderPushes = new EventStream<string>();
   let keySeq = 0;
   const bloc = new OrderBloc(repo, tripLive, {
     clock,
     sockets: service,
     outbox,
     orderPushes,
-    newOrderPushes: new BroadcastSignal<string>(),
+    newOrderPushes: new EventStream<string>(),
     idempotencySupported: () => options.idempotencySupported ?? true,
     newKey: () => `key-${++keySeq}`,
   });
