@@ -12,6 +12,9 @@ const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
   "src/core/services/cash_settlement_signal.ts",
 ]);
 
+/** The shift status reader kept in core/services reads its place part into the manual point's domain types. */
+const SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN = new Set(["src/core/services/driver_place_snapshot.ts"]);
+
 /**
  * Files that still reach across the map and are being moved onto the order
  * domain port; each leaves this list with its move, and the list then goes.
@@ -121,7 +124,9 @@ export function brokenRule(importer, specifier) {
     const foundation = FOUNDATION.has(from.area);
     if ((foundation || from.area === "services") && dest.kind === "feature") {
       const allowed =
-        ORDER_SERVICES_ON_ORDER_DOMAIN.has(importer) && dest.feature === "orders" && dest.layer === "domain";
+        dest.layer === "domain" &&
+        ((ORDER_SERVICES_ON_ORDER_DOMAIN.has(importer) && dest.feature === "orders") ||
+          (SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN.has(importer) && dest.feature === "driver_place"));
       if (!allowed)
         return [
           "core-below-features",

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ObservableValue } from "#/core/network/observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { LoggerService } from "#/core/services/logger_service";
@@ -195,7 +195,7 @@ describe("Analytics", () => {
   function front(options: { visibility?: "visible" | "hidden" } = {}) {
     const r = rig();
     const lifecycle = new FakeAppLifecycle(options.visibility ?? "visible");
-    const online = new ObservableValue(true);
+    const online = new ValueNotifier(true);
     const profile = { ids: [] as (string | null)[], roles: [] as string[] };
     const crash = { available: false, ids: [] as string[] };
     const analytics = new Analytics({

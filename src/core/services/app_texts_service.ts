@@ -1,7 +1,7 @@
 import type { JsonCacheService, JsonObject } from "#/core/cache/json_cache_service";
 import { HomeBanner } from "#/core/models/home_banner";
 import type { ApiResponse } from "#/core/network/api_response";
-import { ObservableValue } from "#/core/network/observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { isJsonObject } from "#/core/network/error_body";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
@@ -63,8 +63,8 @@ export class AppTextsService {
   }
 
   /** Raised by one each time a set of texts is applied. */
-  readonly textsVersion = new ObservableValue(0);
-  readonly homeBanner = new ObservableValue<HomeBanner | null>(null);
+  readonly textsVersion = new ValueNotifier(0);
+  readonly homeBanner = new ValueNotifier<HomeBanner | null>(null);
 
   private readonly _api: () => AppTextsApi;
   private readonly _cache: () => JsonCacheService;

@@ -5,7 +5,7 @@ describe("AppHaptics", () => {
   function build() {
     const engine = new FakeHapticsEngine();
     const haptics = new AppHaptics(engine);
-    return { calls: engine.calls, haptics, engine };
+    return { calls: engine.played, haptics, engine };
   }
 
   it("gives no feedback once vibration is off, and again once it is on", async () => {

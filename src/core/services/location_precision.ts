@@ -1,4 +1,4 @@
-import { ObservableValue } from "#/core/network/observable_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { LocationAccuracyStatus } from "#/core/platform/location/location_platform";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";
 import { LoggerService } from "./logger_service";
@@ -18,7 +18,7 @@ export class LocationPrecision {
   }
 
   /** True when only reduced (approximate) accuracy is granted; kept until the next check. */
-  readonly reduced = new ObservableValue(false);
+  readonly reduced = new ValueNotifier(false);
 
   constructor(private readonly _accuracyStatus: () => Promise<LocationAccuracyStatus>) {}
 

@@ -5,7 +5,7 @@ import { deferredLocationPlatform } from "./deferred_location_platform";
 /** The phone's location provider, loaded when something first asks for a position or a permission. */
 export function loadPlatformLocation(): LocationPlatform {
   return deferredLocationPlatform(() =>
-    import("#/core/platform/location/platform_location_platform").then((m) => m.createPlatformLocation()),
+    import("./platform_location_platform").then((m) => m.createPlatformLocation()),
   );
 }
 
