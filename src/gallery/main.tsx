@@ -10,6 +10,7 @@ import "#/styles/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
+import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { GalleryApp, readGalleryQuery } from "./gallery_app";
 import { gallerySections } from "./sections";
 
@@ -17,6 +18,8 @@ import { gallerySections } from "./sections";
 // (development and the browser tests), never part of the app's bundle.
 const container = document.getElementById("gallery");
 if (container) {
+  // The same device services as the app, so taps give the same feedback.
+  installPlatformServices();
   const platform = createBrowserPlatform();
   createRoot(container).render(
     <StrictMode>
