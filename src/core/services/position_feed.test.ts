@@ -5,7 +5,6 @@ import {
   LocationUnavailable,
   type LocationPosition,
   type LocationSettings,
-  type LocationSubscription,
 } from "#/core/platform/location/location_platform";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { PositionConsumer, PositionFeed } from "./position_feed";
@@ -18,7 +17,7 @@ class Listener {
   readonly fixes: LocationPosition[] = [];
   readonly errors: unknown[] = [];
   done = false;
-  sub: LocationSubscription | null = null;
+  stop: (() => void) | null = null;
 
   constructor(
     private readonly _feed: PositionFeed,
@@ -26,8 +25,8 @@ class Listener {
     readonly settings: LocationSettings,
   ) {}
 
-  listen(): this {
-    this.sub = this._feed.watch(this.settings, this.consumer).listen(
+  subscribe(): this {
+    this.stop = this._feed.watch(this.settings, this.consumer).subscribe(
       (p) => this.fixes.push(p),
       (e) => this.errors.push(e),
       () => {
@@ -38,7 +37,7 @@ class Listener {
   }
 
   cancel(): void {
-    this.sub?.cancel();
+    this.stop?.();
   }
 }
 
@@ -72,12 +71,12 @@ describe("PositionFeed leases", () => {
 
   it("reopens for the driver line, back for the map, and closes after the last", async () => {
     const { platform, feed, map, line, settle } = setUp();
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
     expect(platform.watchSettings).toEqual([mapSettings]);
     expect(feed.generation).toBe(1);
 
-    const l = line().listen();
+    const l = line().subscribe();
     await settle();
     expect(platform.watchSettings).toEqual([mapSettings, lineSettings]);
     expect(platform.openWatches).toBe(1);
@@ -95,9 +94,9 @@ describe("PositionFeed leases", () => {
 
   it("does not touch the stream for a lower-ranked join or leave", async () => {
     const { platform, feed, map, line, settle } = setUp();
-    line().listen();
+    line().subscribe();
     await settle();
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
     m.cancel();
     await settle();
@@ -107,9 +106,9 @@ describe("PositionFeed leases", () => {
 
   it("keeps the earliest of equals, and reopens for the second when the first leaves, even with equal settings", async () => {
     const { platform, feed, map, settle } = setUp();
-    const first = map().listen();
+    const first = map().subscribe();
     await settle();
-    const second = map().listen();
+    const second = map().subscribe();
     await settle();
     expect(platform.watchSettings).toHaveLength(1);
     first.cancel();
@@ -135,8 +134,8 @@ describe("PositionFeed leases", () => {
     };
     feedOf(m, "map");
     feedOf(l, "line");
-    m.listen();
-    l.listen();
+    m.subscribe();
+    l.subscribe();
     await settle();
     platform.emit({ lat: 45, lng: 34 });
     expect(order).toEqual(["map", "line"]);
@@ -148,8 +147,8 @@ describe("PositionFeed leases", () => {
 
   it("plays a track on the clock to both consumers through one watch", async () => {
     const { clock, platform, map, line, settle } = setUp();
-    const m = map().listen();
-    const l = line().listen();
+    const m = map().subscribe();
+    const l = line().subscribe();
     await settle();
     platform.playTrack(
       [
@@ -171,10 +170,10 @@ describe("PositionFeed leases", () => {
     const { platform, feed, map, settle } = setUp();
     const second = map();
     const first = new Listener(feed, PositionConsumer.map, mapSettings);
-    first.sub = feed.watch(mapSettings, PositionConsumer.map).listen(() => {
-      first.sub?.cancel();
+    first.stop = feed.watch(mapSettings, PositionConsumer.map).subscribe(() => {
+      first.stop?.();
     });
-    second.listen();
+    second.subscribe();
     await settle();
     platform.emit({ lat: 45, lng: 34 });
     await settle();
@@ -187,16 +186,16 @@ describe("PositionFeed leases", () => {
   it("refuses a second listen on one stream", () => {
     const { feed } = setUp();
     const stream = feed.watch(mapSettings, PositionConsumer.map);
-    stream.listen(() => undefined);
-    expect(() => stream.listen(() => undefined)).toThrow();
+    stream.subscribe(() => undefined);
+    expect(() => stream.subscribe(() => undefined)).toThrow();
   });
 });
 
 describe("PositionFeed errors and the end", () => {
   it("sends a foreground-service refusal to driver-line leases only, and keeps the subscription", async () => {
     const { platform, map, line, settle } = setUp();
-    const m = map().listen();
-    const l = line().listen();
+    const m = map().subscribe();
+    const l = line().subscribe();
     await settle();
     platform.raise("foregroundServiceDenied");
     expect(l.errors).toHaveLength(1);
@@ -222,8 +221,8 @@ describe("PositionFeed errors and the end", () => {
 
   it("ends every lease when the platform stream ends, and opens nothing by itself", async () => {
     const { platform, feed, map, line, settle } = setUp();
-    const m = map().listen();
-    const l = line().listen();
+    const m = map().subscribe();
+    const l = line().subscribe();
     await settle();
     platform.end();
     await settle();
@@ -233,7 +232,7 @@ describe("PositionFeed errors and the end", () => {
     expect(platform.watchSettings).toEqual([lineSettings]);
     // Cancelling an ended stream is harmless; a new watch opens afresh.
     m.cancel();
-    map().listen();
+    map().subscribe();
     await settle();
     expect(platform.watchSettings).toEqual([lineSettings, mapSettings]);
   });
@@ -244,8 +243,8 @@ describe("PositionFeed and the location service", () => {
     const { platform, map, line, settle } = setUp();
     platform.serviceEnabled = false;
     platform.holdServiceChecks = true;
-    const m = map().listen();
-    const l = line().listen();
+    const m = map().subscribe();
+    const l = line().subscribe();
     await settle();
     platform.answerServiceChecks();
     await settle();
@@ -267,7 +266,7 @@ describe("PositionFeed and the location service", () => {
   it("takes a failing service question as on", async () => {
     const { platform, map, settle } = setUp();
     platform.serviceCheckError = new Error("no answer");
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
     expect(platform.openWatches).toBe(1);
     expect(m.errors).toEqual([]);
@@ -276,9 +275,9 @@ describe("PositionFeed and the location service", () => {
   it("opens nothing on a late service answer after the active lease changed", async () => {
     const { platform, map, line, settle } = setUp();
     platform.holdServiceChecks = true;
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
-    const l = line().listen();
+    const l = line().subscribe();
     await settle();
     l.cancel();
     await settle();
@@ -292,9 +291,9 @@ describe("PositionFeed and the location service", () => {
   it("opens once, for the newest lease, when several answers arrive late", async () => {
     const { platform, map, line, settle } = setUp();
     platform.holdServiceChecks = true;
-    map().listen();
+    map().subscribe();
     await settle();
-    line().listen();
+    line().subscribe();
     await settle();
     platform.answerServiceChecks();
     await settle();
@@ -304,10 +303,10 @@ describe("PositionFeed and the location service", () => {
   it("opens nothing on a late 'enabled' after the active lease changed", async () => {
     const { platform, map, line, settle } = setUp();
     platform.serviceEnabled = false;
-    map().listen();
+    map().subscribe();
     await settle();
     expect(platform.statusListeners).toBe(1);
-    const l = line().listen();
+    const l = line().subscribe();
     await settle();
     // The map's wait was dropped; the line waits on its own.
     expect(platform.statusListeners).toBe(1);
@@ -323,7 +322,7 @@ describe("PositionFeed and the location service", () => {
     const { platform, map, settle } = setUp();
     platform.serviceEnabled = false;
     platform.statusListenError = new Error("no status stream");
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
     expect(m.errors).toHaveLength(1);
     expect(platform.openWatches).toBe(1);
@@ -332,7 +331,7 @@ describe("PositionFeed and the location service", () => {
   it("stops waiting when the last lease leaves", async () => {
     const { platform, map, settle } = setUp();
     platform.serviceEnabled = false;
-    const m = map().listen();
+    const m = map().subscribe();
     await settle();
     m.cancel();
     await settle();

@@ -4,10 +4,9 @@ import {
   type LocationPosition,
   type LocationServiceStatus,
   type LocationSettings,
-  type LocationStream,
-  type LocationSubscription,
 } from "#/core/platform/location/location_platform";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";
+import type { EndingListenable } from "#/core/utils/listenable";
 import { LoggerService } from "./logger_service";
 
 /** Who listens to the feed; a higher rank decides the platform settings. */
@@ -23,9 +22,9 @@ const rankOf: Record<PositionConsumer, number> = { map: 0, driverLine: 1 };
 
 /** The platform operations the feed stands on. */
 export interface PositionFeedPlatform {
-  platformStream: (settings: LocationSettings) => LocationStream<LocationPosition>;
+  platformStream: (settings: LocationSettings) => EndingListenable<LocationPosition>;
   isServiceEnabled: () => Promise<boolean>;
-  serviceStatus: () => LocationStream<LocationServiceStatus>;
+  serviceStatus: () => EndingListenable<LocationServiceStatus>;
 }
 
 class Lease {
@@ -66,7 +65,7 @@ class Lease {
 
 /** The platform subscription and whether it is still the feed's current one. */
 interface Attached {
-  sub: LocationSubscription | null;
+  cancel: (() => void) | null;
   live: boolean;
 }
 
@@ -101,7 +100,7 @@ export class PositionFeed {
   private _attached: Attached | null = null;
   private _active: Lease | null = null;
   private _generation = 0;
-  private _statusSub: LocationSubscription | null = null;
+  private _stopStatus: (() => void) | null = null;
 
   constructor(private readonly _platform: PositionFeedPlatform) {}
 
@@ -119,23 +118,21 @@ export class PositionFeed {
    * the feed and cancelling leaves it; the stream ends when the platform
    * stream ends, and then `watch` must be called again.
    */
-  watch(settings: LocationSettings, consumer: PositionConsumer): LocationStream<LocationPosition> {
+  watch(settings: LocationSettings, consumer: PositionConsumer): EndingListenable<LocationPosition> {
     let listened = false;
     return {
-      listen: (onData, onError, onDone) => {
+      subscribe: (onData, onError, onDone) => {
         if (listened) throw new Error("PositionFeed: a position stream is listened to once");
         listened = true;
         const lease = new Lease(settings, consumer, onData, onError, onDone);
         this._leases.push(lease);
         this._reconcile();
-        return {
-          cancel: () => {
-            lease.closed = true;
-            const index = this._leases.indexOf(lease);
-            if (index < 0) return;
-            this._leases.splice(index, 1);
-            this._reconcile();
-          },
+        return () => {
+          lease.closed = true;
+          const index = this._leases.indexOf(lease);
+          if (index < 0) return;
+          this._leases.splice(index, 1);
+          this._reconcile();
         };
       },
     };
@@ -179,11 +176,11 @@ export class PositionFeed {
     let waiting = true;
     const stop = () => {
       waiting = false;
-      this._statusSub?.cancel();
-      this._statusSub = null;
+      this._stopStatus?.();
+      this._stopStatus = null;
     };
     try {
-      const sub = this._platform.serviceStatus().listen(
+      const unsubscribe = this._platform.serviceStatus().subscribe(
         (status) => {
           if (!waiting || status !== "enabled" || !this._stillWanted(lease, generation)) return;
           stop();
@@ -193,18 +190,18 @@ export class PositionFeed {
           // The status stream's own failures change nothing; the next report may still come.
         },
       );
-      if (waiting && this._generation === generation) this._statusSub = sub;
-      else sub.cancel();
+      if (waiting && this._generation === generation) this._stopStatus = unsubscribe;
+      else unsubscribe();
     } catch {
       if (this._stillWanted(lease, generation)) this._attach(lease);
     }
   }
 
   private _attach(lease: Lease): void {
-    const attached: Attached = { sub: null, live: true };
+    const attached: Attached = { cancel: null, live: true };
     this._attached = attached;
     try {
-      attached.sub = this._platform.platformStream(lease.settings).listen(
+      attached.cancel = this._platform.platformStream(lease.settings).subscribe(
         (position) => {
           if (!attached.live) return;
           for (const l of [...this._leases]) l.data(position);
@@ -225,7 +222,7 @@ export class PositionFeed {
         },
       );
       // Cancelled while listen ran (a consumer left inside a first synchronous event).
-      if (!attached.live) attached.sub.cancel();
+      if (!attached.live) attached.cancel();
     } catch (error) {
       // The platform would not open a stream at all: tell everyone, as a stream error would.
       if (this._attached === attached) this._attached = null;
@@ -241,11 +238,11 @@ export class PositionFeed {
     this._attached = null;
     if (!attached) return;
     attached.live = false;
-    attached.sub?.cancel();
+    attached.cancel?.();
   }
 
   private _stopWaiting(): void {
-    this._statusSub?.cancel();
-    this._statusSub = null;
+    this._stopStatus?.();
+    this._stopStatus = null;
   }
 }

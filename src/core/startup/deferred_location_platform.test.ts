@@ -14,11 +14,13 @@ describe("deferredLocationPlatform", () => {
     });
     expect(loads).toBe(0);
     const fixes: number[] = [];
-    const sub = platform.watch({ highAccuracy: true, distanceFilterM: 0 }).listen((p) => fixes.push(p.lat));
+    const stop = platform
+      .watch({ highAccuracy: true, distanceFilterM: 0 })
+      .subscribe((p) => fixes.push(p.lat));
     expect(await platform.checkPermission()).toBe("whileInUse");
     await flushMicrotasks();
     real.emit({ lat: 45, lng: 34 });
-    sub.cancel();
+    stop();
     expect(real.openWatches).toBe(0);
     expect(fixes).toEqual([45]);
     expect(loads).toBe(1);
@@ -27,10 +29,8 @@ describe("deferredLocationPlatform", () => {
   it("opens nothing for a watch cancelled before the load finished", async () => {
     const real = new FakeLocationPlatform(new FakeClock());
     const platform = deferredLocationPlatform(async () => real);
-    platform
-      .watch({ highAccuracy: true, distanceFilterM: 0 })
-      .listen(() => undefined)
-      .cancel();
+    const stop = platform.watch({ highAccuracy: true, distanceFilterM: 0 }).subscribe(() => undefined);
+    stop();
     await flushMicrotasks();
     expect(real.watchSettings).toEqual([]);
   });
@@ -38,7 +38,7 @@ describe("deferredLocationPlatform", () => {
   it("answers as a phone without geolocation when the load fails", async () => {
     const platform = deferredLocationPlatform(() => Promise.reject(new Error("chunk failed")));
     const errors: unknown[] = [];
-    platform.watch({ highAccuracy: true, distanceFilterM: 0 }).listen(
+    platform.watch({ highAccuracy: true, distanceFilterM: 0 }).subscribe(
       () => undefined,
       (e) => errors.push(e),
     );

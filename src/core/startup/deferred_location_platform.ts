@@ -1,9 +1,5 @@
-import {
-  LocationUnavailable,
-  type LocationPlatform,
-  type LocationStream,
-  type LocationSubscription,
-} from "#/core/platform/location/location_platform";
+import { LocationUnavailable, type LocationPlatform } from "#/core/platform/location/location_platform";
+import type { EndingListenable } from "#/core/utils/listenable";
 
 /**
  * A location provider loaded on first use: the start-up path does not carry
@@ -20,9 +16,9 @@ export function deferredLocationPlatform(load: () => Promise<LocationPlatform>):
     return p ? ask(p) : fallback;
   };
 
-  const stream = <T>(open: (p: LocationPlatform) => LocationStream<T>): LocationStream<T> => ({
-    listen: (onData, onError, onDone) => {
-      let inner: LocationSubscription | null = null;
+  const stream = <T>(open: (p: LocationPlatform) => EndingListenable<T>): EndingListenable<T> => ({
+    subscribe: (onData, onError, onDone) => {
+      let inner: (() => void) | null = null;
       let cancelled = false;
       void platform().then((p) => {
         if (cancelled) return;
@@ -31,17 +27,15 @@ export function deferredLocationPlatform(load: () => Promise<LocationPlatform>):
           return;
         }
         try {
-          inner = open(p).listen(onData, onError, onDone);
+          inner = open(p).subscribe(onData, onError, onDone);
         } catch (error) {
           onError?.(error);
         }
       });
-      return {
-        cancel: () => {
-          cancelled = true;
-          inner?.cancel();
-          inner = null;
-        },
+      return () => {
+        cancelled = true;
+        inner?.();
+        inner = null;
       };
     },
   });

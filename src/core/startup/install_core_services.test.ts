@@ -137,11 +137,11 @@ describe("installCoreServices", () => {
     const feed = PositionFeed.instance;
     expect(PositionFeed.instance).toBe(feed);
     const subs = [PositionConsumer.map, PositionConsumer.driverLine].map((consumer) =>
-      feed.watch({ highAccuracy: true, distanceFilterM: 5 }, consumer).listen(() => undefined),
+      feed.watch({ highAccuracy: true, distanceFilterM: 5 }, consumer).subscribe(() => undefined),
     );
     await flushMicrotasks();
     expect(r.location.openWatches).toBe(1);
-    for (const sub of subs) sub.cancel();
+    for (const stop of subs) stop();
     r.location.accuracy = "reduced";
     await LocationPrecision.instance.check();
     expect(LocationPrecision.instance.reduced.value).toBe(true);

@@ -117,3 +117,16 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     return this._changes.listenerCount;
   }
 }
+
+/**
+ * A stream that one listener subscribes to and that may end, where
+ * subscribing starts the work behind it (a platform position watch) and the
+ * answer stops it. Errors arrive beside the values; `onDone` hears the end.
+ */
+export interface EndingListenable<T> extends Listenable<T> {
+  subscribe(
+    listener: (value: T) => void,
+    onError?: (error: unknown) => void,
+    onDone?: () => void,
+  ): () => void;
+}

@@ -79,7 +79,7 @@ function LeaseDemo({
 
   useEffect(() => {
     if (!listening) return;
-    const sub = feed.watch(settings, consumer).listen(
+    const stop = feed.watch(settings, consumer).subscribe(
       (p) => {
         const age = LocationFixAge.received(p.timestampMs, clock.now());
         setError(null);
@@ -88,7 +88,7 @@ function LeaseDemo({
       (e) => setError(errorText(e)),
       () => setListening(false),
     );
-    return () => sub.cancel();
+    return () => stop();
   }, [listening, feed, clock, consumer, settings]);
 
   const last = seen.last;

@@ -75,7 +75,7 @@ describe("BrowserLocationPlatform", () => {
     const geo = new ScriptedGeolocation();
     const platform = new BrowserLocationPlatform(geo, null);
     const fixes: LocationPosition[] = [];
-    const sub = platform.watch({ highAccuracy: true, distanceFilterM: 10 }).listen((p) => fixes.push(p));
+    const stop = platform.watch({ highAccuracy: true, distanceFilterM: 10 }).subscribe((p) => fixes.push(p));
     expect([...geo.watches.values()][0]?.options).toEqual({ enableHighAccuracy: true });
     // 1e-4° of latitude is about 11 m; 5e-5° about 5.6 m.
     geo.fix(45, 34);
@@ -92,14 +92,14 @@ describe("BrowserLocationPlatform", () => {
       isMock: false,
     });
     expect(fixes[1]).toMatchObject({ speed: 3, heading: 90 });
-    sub.cancel();
+    stop();
     expect(geo.watches.size).toBe(0);
   });
 
   it("passes errors on as location errors", () => {
     const geo = new ScriptedGeolocation();
     const errors: unknown[] = [];
-    new BrowserLocationPlatform(geo, null).watch({ highAccuracy: true, distanceFilterM: 0 }).listen(
+    new BrowserLocationPlatform(geo, null).watch({ highAccuracy: true, distanceFilterM: 0 }).subscribe(
       () => undefined,
       (e) => errors.push(e),
     );

@@ -10,8 +10,8 @@ import {
   type LocationPosition,
   type LocationServiceStatus,
   type LocationSettings,
-  type LocationStream,
 } from "./location_platform";
+import type { EndingListenable } from "#/core/utils/listenable";
 
 const tag = "LocationPlatform";
 /** How long the prompting request waits for a fix once allowed; the fix itself is not needed. */
@@ -58,8 +58,8 @@ export function permissionOf(state: PermissionState): LocationPermission {
 }
 
 /** A status stream of a service that is always on: it never says anything. */
-const silentStatus: LocationStream<LocationServiceStatus> = {
-  listen: () => ({ cancel: () => undefined }),
+const silentStatus: EndingListenable<LocationServiceStatus> = {
+  subscribe: () => () => undefined,
 };
 
 /**
@@ -79,7 +79,7 @@ export class BrowserLocationPlatform implements LocationPlatform {
     return true;
   }
 
-  serviceStatus(): LocationStream<LocationServiceStatus> {
+  serviceStatus(): EndingListenable<LocationServiceStatus> {
     return silentStatus;
   }
 
@@ -124,13 +124,13 @@ export class BrowserLocationPlatform implements LocationPlatform {
     });
   }
 
-  watch(settings: LocationSettings): LocationStream<LocationPosition> {
+  watch(settings: LocationSettings): EndingListenable<LocationPosition> {
     return {
-      listen: (onData, onError) => {
+      subscribe: (onData, onError) => {
         const geo = this._geo;
         if (!geo) {
           onError?.(new LocationUnavailable("no geolocation"));
-          return { cancel: () => undefined };
+          return () => undefined;
         }
         const filter = new DistanceFilter(settings.distanceFilterM);
         let live = true;
@@ -144,12 +144,10 @@ export class BrowserLocationPlatform implements LocationPlatform {
           },
           { enableHighAccuracy: settings.highAccuracy },
         );
-        return {
-          cancel: () => {
-            if (!live) return;
-            live = false;
-            geo.clearWatch(id);
-          },
+        return () => {
+          if (!live) return;
+          live = false;
+          geo.clearWatch(id);
         };
       },
     };

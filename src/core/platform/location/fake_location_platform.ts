@@ -9,9 +9,8 @@ import {
   type LocationPosition,
   type LocationServiceStatus,
   type LocationSettings,
-  type LocationStream,
-  type LocationSubscription,
 } from "./location_platform";
+import type { EndingListenable } from "#/core/utils/listenable";
 
 interface Sink<T> {
   onData: (value: T) => void;
@@ -93,9 +92,9 @@ export class FakeLocationPlatform implements LocationPlatform {
     for (const resolve of this._heldChecks.splice(0)) resolve(this.serviceEnabled);
   }
 
-  serviceStatus(): LocationStream<LocationServiceStatus> {
+  serviceStatus(): EndingListenable<LocationServiceStatus> {
     return {
-      listen: (onData, onError, onDone) => {
+      subscribe: (onData, onError, onDone) => {
         if (this.statusListenError !== null) throw this.statusListenError;
         return this._add(this._status, { onData, onError, onDone });
       },
@@ -138,9 +137,9 @@ export class FakeLocationPlatform implements LocationPlatform {
     return this.lastKnownPosition;
   }
 
-  watch(settings: LocationSettings): LocationStream<LocationPosition> {
+  watch(settings: LocationSettings): EndingListenable<LocationPosition> {
     return {
-      listen: (onData, onError, onDone) => {
+      subscribe: (onData, onError, onDone) => {
         this.watchSettings.push(settings);
         const sub = this._add(this._watches, { onData, onError, onDone });
         this.peakOpenWatches = Math.max(this.peakOpenWatches, this._watches.size);
@@ -230,8 +229,8 @@ export class FakeLocationPlatform implements LocationPlatform {
     for (const w of watches) w.onDone?.();
   }
 
-  private _add<T>(set: Set<Sink<T>>, sink: Sink<T>): LocationSubscription {
+  private _add<T>(set: Set<Sink<T>>, sink: Sink<T>): () => void {
     set.add(sink);
-    return { cancel: () => void set.delete(sink) };
+    return () => void set.delete(sink);
   }
 }

@@ -1,3 +1,5 @@
+import type { EndingListenable } from "#/core/utils/listenable";
+
 /** One position fix as the platform reports it. */
 export interface LocationPosition {
   readonly lat: number;
@@ -87,22 +89,6 @@ export class LocationUnavailable extends LocationError {
   }
 }
 
-export interface LocationSubscription {
-  cancel(): void;
-}
-
-/**
- * A stream of values with errors beside them and, for some, an end. Nothing
- * runs until it is listened to; cancelling stops delivery at once.
- */
-export interface LocationStream<T> {
-  listen(
-    onData: (value: T) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): LocationSubscription;
-}
-
 /**
  * The phone's location provider. Only `watch` and `currentPosition` report
  * failures (as `LocationError`s); the other calls answer their fallback when
@@ -111,7 +97,7 @@ export interface LocationStream<T> {
 export interface LocationPlatform {
   isServiceEnabled(): Promise<boolean>;
   /** Changes of the location service; never ends. */
-  serviceStatus(): LocationStream<LocationServiceStatus>;
+  serviceStatus(): EndingListenable<LocationServiceStatus>;
   checkPermission(): Promise<LocationPermission>;
   /** Asks for the permission while in use; answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
@@ -120,7 +106,7 @@ export interface LocationPlatform {
   /** The last fix the platform holds, without waiting for a new one; null when none. */
   lastKnown(): Promise<LocationPosition | null>;
   /** Positions with these settings; errors are `LocationError`s; may end when the platform drops it. */
-  watch(settings: LocationSettings): LocationStream<LocationPosition>;
+  watch(settings: LocationSettings): EndingListenable<LocationPosition>;
   /** One fresh fix; rejects with a `LocationError` (`LocationUnavailable` after the time limit). */
   currentPosition(timeLimitMs: number): Promise<LocationPosition>;
   accuracyStatus(): Promise<LocationAccuracyStatus>;

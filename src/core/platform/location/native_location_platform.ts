@@ -16,8 +16,8 @@ import {
   type LocationPosition,
   type LocationServiceStatus,
   type LocationSettings,
-  type LocationStream,
 } from "./location_platform";
+import type { EndingListenable } from "#/core/utils/listenable";
 
 export const LOCATION_CHANNEL_NAME = "com.veltra.app/location";
 const tag = "LocationPlatform";
@@ -113,9 +113,9 @@ export class NativeLocationPlatform implements LocationPlatform {
     );
   }
 
-  serviceStatus(): LocationStream<LocationServiceStatus> {
+  serviceStatus(): EndingListenable<LocationServiceStatus> {
     return {
-      listen: (onData, onError) => {
+      subscribe: (onData, onError) => {
         let live = true;
         const handle = this._own
           .addListener("serviceStatus", (event) => {
@@ -125,11 +125,9 @@ export class NativeLocationPlatform implements LocationPlatform {
             if (live) onError?.(error);
             return null;
           });
-        return {
-          cancel: () => {
-            live = false;
-            void handle.then((h) => h?.remove()).catch(() => undefined);
-          },
+        return () => {
+          live = false;
+          void handle.then((h) => h?.remove()).catch(() => undefined);
         };
       },
     };
@@ -181,9 +179,9 @@ export class NativeLocationPlatform implements LocationPlatform {
     }
   }
 
-  watch(settings: LocationSettings): LocationStream<LocationPosition> {
+  watch(settings: LocationSettings): EndingListenable<LocationPosition> {
     return {
-      listen: (onData, onError) => {
+      subscribe: (onData, onError) => {
         const filter = new DistanceFilter(settings.distanceFilterM);
         let live = true;
         const notification = settings.foregroundNotification ?? null;
@@ -216,15 +214,13 @@ export class NativeLocationPlatform implements LocationPlatform {
             if (live) onError?.(codeOf(error) === 1 ? new LocationPermissionDenied() : nativeErrorOf(error));
             return null;
           });
-        return {
-          cancel: () => {
-            if (!live) return;
-            live = false;
-            void id
-              .then((watchId) => (watchId ? this._geo.clearWatch({ id: watchId }) : undefined))
-              .catch(() => undefined);
-            if (notification) void this._own.stopForegroundService().catch(() => undefined);
-          },
+        return () => {
+          if (!live) return;
+          live = false;
+          void id
+            .then((watchId) => (watchId ? this._geo.clearWatch({ id: watchId }) : undefined))
+            .catch(() => undefined);
+          if (notification) void this._own.stopForegroundService().catch(() => undefined);
         };
       },
     };
