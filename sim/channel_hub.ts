@@ -9,8 +9,11 @@ interface Refusal {
 export class ChannelHub {
   private readonly _sockets = new Map<string, Set<WebSocket>>();
   private readonly _refusals = new Map<string, Refusal>();
+  /** The signed-in user each socket was opened with, for pushes meant for one user. */
+  private readonly _owners = new WeakMap<WebSocket, number>();
 
-  add(path: string, socket: WebSocket): void {
+  add(path: string, socket: WebSocket, userId?: number): void {
+    if (userId !== undefined) this._owners.set(socket, userId);
     let set = this._sockets.get(path);
     if (!set) {
       set = new Set();
@@ -25,10 +28,19 @@ export class ChannelHub {
 
   /** Sends one JSON message to every open socket of the path; returns how many got it. */
   push(path: string, message: unknown): number {
+    return this._send(path, message, () => true);
+  }
+
+  /** Sends one JSON message to the open sockets of the path that the user opened. */
+  pushToUser(path: string, userId: number, message: unknown): number {
+    return this._send(path, message, (socket) => this._owners.get(socket) === userId);
+  }
+
+  private _send(path: string, message: unknown, meant: (socket: WebSocket) => boolean): number {
     const text = typeof message === "string" ? message : JSON.stringify(message);
     let delivered = 0;
     for (const socket of this._sockets.get(path) ?? []) {
-      if (socket.readyState === socket.OPEN) {
+      if (socket.readyState === socket.OPEN && meant(socket)) {
         socket.send(text);
         delivered += 1;
       }

@@ -95,7 +95,7 @@ export function createContext(app: FastifyInstance, state: SimState, hub: Channe
             send: (message) => socket.send(typeof message === "string" ? message : JSON.stringify(message)),
             close: (code = 1000, reason = "") => socket.close(code, reason),
           };
-          hub.add(path, socket);
+          hub.add(path, socket, userId);
           socket.on("message", (data, isBinary) => {
             if (isBinary) return;
             let message: unknown;

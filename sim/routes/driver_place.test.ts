@@ -1,4 +1,5 @@
 // @vitest-environment node
+import WebSocket from "ws";
 import { SimControl } from "../client";
 import { startSim, type RunningSim } from "../server";
 
@@ -172,5 +173,35 @@ describe("sim manual point", () => {
 
   it("is for drivers only", async () => {
     expect((await call(1, "POST", "/users/driver/manual-location/", centre)).status).toBe(403);
+  });
+
+  it("clears the point on the server's side and tells only that driver's feed channel", async () => {
+    await place(centre);
+    const feedOf = async (userId: number) => {
+      const url = `${sim.url.replace("http", "ws")}/ws/orders/available/?token=${tokens[userId] ?? ""}`;
+      const socket = new WebSocket(url);
+      const heard: unknown[] = [];
+      socket.on("message", (data) => heard.push(JSON.parse(String(data))));
+      await new Promise((resolve) => socket.once("open", resolve));
+      return { socket, heard };
+    };
+    const driver = await feedOf(2);
+    const passenger = await feedOf(1);
+    const cleared = await control.post<Json>("/__sim/drivers/2/place/clear", { reason: "gps_agree" });
+    const noReason = await control.post<Json>("/__sim/drivers/2/place/clear", { reason: 7 });
+    await vi.waitFor(() => expect(driver.heard).toHaveLength(2));
+    expect([cleared, noReason]).toEqual([
+      { cleared: true, delivered: 1 },
+      { cleared: false, delivered: 1 },
+    ]);
+    expect(driver.heard).toEqual([
+      { type: "manual_point_cleared", reason: "gps_agree" },
+      { type: "manual_point_cleared" },
+    ]);
+    expect(passenger.heard).toEqual([]);
+    const status = await control.post<Json>("/__sim/drivers/2/place", {});
+    expect([status.manual_point, status.location_source]).toEqual([null, "gps"]);
+    driver.socket.close();
+    passenger.socket.close();
   });
 });

@@ -54,6 +54,8 @@ interface PlaceArea {
 }
 
 const defaultTtlMs = 30 * 60_000;
+/** The driver's feed channel, which also carries the manual point's live messages. */
+const availableOrdersPath = "/ws/orders/available/";
 /** A new placing this close to the current point extends it instead. */
 const extendWithinM = 50;
 /** At most this many placings inside the window. */
@@ -315,6 +317,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const { clear, ...keys } = bodyOf(request.body);
     place.shift = clear === true ? keys : { ...place.shift, ...keys };
     return shiftStatusJson(state, Number((request.params as { id: string }).id));
+  });
+
+  // { reason }: the server takes the point away (an operator, its agreement with the GPS, expiry…)
+  // and tells the driver's feed channel; the reason goes out as given, absent when not a text.
+  app.post("/__sim/drivers/:id/place/clear", async (request, reply) => {
+    const place = controlled(request, reply);
+    if (!place) return reply;
+    const driverId = Number((request.params as { id: string }).id);
+    const reason = bodyOf(request.body).reason;
+    const cleared = place.point !== null;
+    place.point = null;
+    if (place.locationSource === "manual") place.locationSource = "gps";
+    const message: JsonBody = { type: "manual_point_cleared" };
+    if (typeof reason === "string") message["reason"] = reason;
+    const delivered = ctx.hub.pushToUser(availableOrdersPath, driverId, message);
+    return { cleared, delivered };
   });
 
   app.get("/__sim/drivers/:id/place", async (request, reply) => {

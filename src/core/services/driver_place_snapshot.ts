@@ -1,7 +1,7 @@
 import { systemClock } from "#/core/utils/clock";
 import { isJsonObject } from "#/core/utils/json_value";
 // The place part of the shift status is read straight into the manual point feature's domain types.
-import type { DriverPlaceFields } from "#/features/driver_place/domain/driver_place_state";
+import type { DriverPlacePart } from "#/features/driver_place/domain/manual_point_endpoint";
 import { LocationSource } from "#/features/driver_place/domain/location_source";
 import { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { ManualPointReach } from "#/features/driver_place/domain/manual_point_reach";
@@ -20,7 +20,7 @@ const triggerKeys = [
  * The server's view of the driver's place, read from the top level of a
  * shift status. Every key is read leniently: a wrong type gives the default.
  */
-export class DriverPlaceSnapshot implements DriverPlaceFields {
+export class DriverPlaceSnapshot implements DriverPlacePart {
   constructor(
     readonly locationSource: LocationSource,
     readonly manualPoint: ManualPoint | null,

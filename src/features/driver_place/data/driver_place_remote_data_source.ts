@@ -20,6 +20,7 @@ import {
   ManualPointTooFar,
   type ManualPointFailure,
 } from "#/features/driver_place/domain/manual_point_failure";
+import type { ManualPointEndpoint } from "#/features/driver_place/domain/manual_point_endpoint";
 import { ManualPointReach } from "#/features/driver_place/domain/manual_point_reach";
 import { DriverPlaceReply } from "./driver_place_reply";
 
@@ -30,7 +31,7 @@ const manualLocationPath = "/users/driver/manual-location/";
  * refusal becomes one `ManualPointFailure` member, and anything else that
  * goes wrong reaches the caller unchanged.
  */
-export class DriverPlaceRemoteDataSource {
+export class DriverPlaceRemoteDataSource implements ManualPointEndpoint<DriverShiftStatusDto> {
   constructor(
     private readonly _api: ApiClient,
     private readonly _clock: Clock = systemClock,
