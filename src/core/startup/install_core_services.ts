@@ -23,6 +23,8 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
+import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
+import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
@@ -38,6 +40,7 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PositionFeed } from "#/core/services/position_feed";
+import { PushNotificationService } from "#/core/services/push_notification_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -48,6 +51,7 @@ import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { installDriverPlace } from "./driver_place_install";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { installUserLocationContext } from "./user_location_install";
 import { locator, ServiceKey, type ServiceToken } from "./service_locator";
@@ -68,6 +72,8 @@ export interface CoreServicesOptions {
   vpnChannel?: VpnChannel | null;
   /** The location provider; the phone's own, loaded on first use, when not given. */
   location?: LocationPlatform;
+  /** The device's local notices; the page's Notification API when not given. */
+  localNotifications?: LocalNotifications;
   clock?: Clock;
   /** How the live channels open a socket; the browser's WebSocket when not given. */
   webSocketFactory?: WebSocketFactory;
@@ -206,6 +212,26 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
       PositionFeed.configure(null);
       LocationPrecision.configure(null);
     });
+  });
+
+  let push: PushNotificationService | null = null;
+  await step("push_notifications", () => {
+    const service = new PushNotificationService({
+      notifications: options.localNotifications ?? new BrowserLocalNotifications({ clock }),
+      // The app's own notification setting comes with the settings store; until then the
+      // platform's permission is the only gate.
+      notificationsEnabled: () => true,
+    });
+    PushNotificationService.install(service);
+    push = service;
+    stops.push(() => {
+      service.dispose();
+      PushNotificationService.install(null);
+    });
+  });
+
+  await step("driver_place", () => {
+    stops.push(installDriverPlace({ clock, push }));
   });
 
   let connectivity: ConnectivityService | null = null;

@@ -1,0 +1,107 @@
+import { FakeClock } from "#/core/utils/fake_clock";
+import {
+  BrowserLocalNotifications,
+  type PageNotification,
+  type PageNotificationApi,
+} from "./browser_local_notifications";
+import type { LocalNoticeTap, PlannedLocalNotice } from "./local_notifications";
+
+/** A scripted Notification API that keeps every notice it was asked to draw. */
+function pageApi(permission: string) {
+  const drawn: { title: string; body: string; tag: string; closed: boolean; notice: PageNotification }[] = [];
+  class Scripted implements PageNotification {
+    static permission = permission;
+    onclick: ((event: Event) => void) | null = null;
+    constructor(title: string, options: { body: string; tag: string }) {
+      drawn.push({ title, body: options.body, tag: options.tag, closed: false, notice: this });
+    }
+    close(): void {
+      const entry = drawn.find((d) => d.notice === this);
+      if (entry) entry.closed = true;
+    }
+  }
+  return { api: Scripted as PageNotificationApi, drawn, open: () => drawn.filter((d) => !d.closed) };
+}
+
+const notice = (change: Partial<PlannedLocalNotice> = {}): PlannedLocalNotice => ({
+  id: 32021,
+  delayMs: 60_000,
+  title: "Точка скоро снимется",
+  body: "Вы всё ещё у указанного места? Продлите, чтобы заказы шли сюда",
+  data: { type: "manual_point_expiring" },
+  actions: [{ id: "manual_point_extend", title: "Продлить" }],
+  channelId: "tarvo_notifications",
+  ...change,
+});
+
+describe("BrowserLocalNotifications", () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = new FakeClock();
+  });
+
+  it("shows a planned notice when it is due, and a new plan with the same id replaces it", async () => {
+    const page = pageApi("granted");
+    const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+    await notices.schedule(notice({ body: "первое" }));
+    await clock.advance(30_000);
+    await notices.schedule(notice({ body: "второе" }));
+    await clock.advance(59_999);
+    expect(page.drawn).toEqual([]);
+    await clock.advance(1);
+    expect(page.open().map((d) => [d.title, d.body, d.tag])).toEqual([
+      ["Точка скоро снимется", "второе", "32021"],
+    ]);
+    await notices.schedule(notice({ delayMs: 0, body: "третье" }));
+    await clock.advance(0);
+    expect(page.open().map((d) => d.body)).toEqual(["третье"]);
+  });
+
+  it("cancel removes a planned and a shown notice", async () => {
+    const page = pageApi("granted");
+    const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+    await notices.schedule(notice({ id: 1, delayMs: 0 }));
+    await notices.schedule(notice({ id: 2 }));
+    await clock.advance(0);
+    await notices.cancel(1);
+    await notices.cancel(2);
+    await clock.advance(120_000);
+    expect(page.drawn.map((d) => [d.tag, d.closed])).toEqual([["1", true]]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each(["default", "denied"])("drops a due notice without the permission (%s)", async (permission) => {
+    const page = pageApi(permission);
+    const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+    await notices.schedule(notice({ delayMs: 0 }));
+    await clock.advance(0);
+    expect(page.drawn).toEqual([]);
+  });
+
+  it("refuses to plan where the browser has no notifications", async () => {
+    const notices = new BrowserLocalNotifications({ clock, api: null });
+    await expect(notices.schedule(notice())).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      "one action reports that action",
+      [{ id: "manual_point_extend", title: "Продлить" }],
+      "manual_point_extend",
+    ],
+    ["no action is a tap on the notice", [], null],
+  ])("a click on a notice with %s", async (_name, actions, actionId) => {
+    const page = pageApi("granted");
+    const focus = vi.fn();
+    const notices = new BrowserLocalNotifications({ clock, api: page.api, focus });
+    const taps: LocalNoticeTap[] = [];
+    const stop = notices.onAction((tap) => taps.push(tap));
+    await notices.schedule(notice({ delayMs: 0, actions }));
+    await clock.advance(0);
+    page.drawn[0]?.notice.onclick?.(new Event("click"));
+    stop();
+    page.drawn[0]?.notice.onclick?.(new Event("click"));
+    expect(taps).toEqual([{ id: 32021, actionId, data: { type: "manual_point_expiring" } }]);
+    expect([page.open(), focus.mock.calls.length]).toEqual([[], 2]);
+  });
+});
