@@ -1,36 +1,57 @@
-import { ApiClient } from "#/core/network/api_client";
+import { LoggerService } from "#/core/services/logger_service";
 import {
   manualPointExtendAction,
   type PushNotificationService,
 } from "#/core/services/push_notification_service";
 import type { Clock } from "#/core/utils/clock";
-import { DriverPlaceRemoteDataSource } from "#/features/driver_place/data/driver_place_remote_data_source";
-import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
-import { locator } from "./service_locator";
+
+type Setup = typeof import("./driver_place_setup");
+
+export interface DriverPlaceInstall {
+  /** Settles once the holder is configured (or its code failed to load, which is logged). */
+  readonly ready: Promise<void>;
+  undo(): void;
+}
+
+const logTag = "main";
 
 /**
  * Describes the app-wide driver place holder (built on first use) and routes
- * the "Продлить" button of its expiry notice to it. Each request speaks
- * through a new data source over the API client of that moment. The shift
- * service installs the holder's hooks when a shift starts. Returns the undo.
+ * the "Продлить" button of its expiry notice to it. The holder's code loads
+ * in its own chunk right away, off the start-up path; a tap that comes first
+ * waits for it. The shift service installs the holder's hooks when a shift
+ * starts.
  */
 export function installDriverPlace(options: {
   clock: Clock;
   push: PushNotificationService | null;
-}): () => void {
-  const { clock } = options;
-  DriverPlaceController.configure(
-    () =>
-      new DriverPlaceController({
-        endpoint: () => new DriverPlaceRemoteDataSource(locator.get(ApiClient), clock),
-        clock,
-      }),
+}): DriverPlaceInstall {
+  let undone = false;
+  let loaded: Setup | null = null;
+  const ready = import("./driver_place_setup").then(
+    (setup) => {
+      if (undone) return;
+      loaded = setup;
+      setup.configureDriverPlace(options.clock);
+    },
+    (error: unknown) => {
+      LoggerService.error("Модуль ручной точки не загрузился", { tag: logTag, error });
+    },
   );
   const stopTaps = options.push?.onNotificationAction(manualPointExtendAction, () => {
-    void DriverPlaceController.instance.requestExtendFromNotice();
+    void ready
+      .then(() => loaded?.extendFromNotice())
+      .catch((error: unknown) => {
+        LoggerService.error("Продление точки из уведомления не запустилось", { tag: logTag, error });
+      });
   });
-  return () => {
-    stopTaps?.();
-    DriverPlaceController.configure(null);
+  return {
+    ready,
+    undo: () => {
+      undone = true;
+      stopTaps?.();
+      loaded?.unconfigureDriverPlace();
+      loaded = null;
+    },
   };
 }

@@ -231,7 +231,8 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
   });
 
   await step("driver_place", () => {
-    stops.push(installDriverPlace({ clock, push }));
+    const install = installDriverPlace({ clock, push });
+    stops.push(() => install.undo());
   });
 
   let connectivity: ConnectivityService | null = null;
