@@ -148,7 +148,7 @@ describe("the manual point against the stand-in", () => {
       log: new CapturingLog(),
       connect: (url) => new WebSocket(url) as unknown as WebSocketLike,
     });
-    const feed = sockets.availableOrdersStream.listen((message) => controller.onServerEvent(message));
+    const stopFeed = sockets.availableOrdersStream.subscribe((message) => controller.onServerEvent(message));
     try {
       await sockets.connectToAvailableOrders();
       await until(
@@ -165,7 +165,7 @@ describe("the manual point against the stand-in", () => {
       expect(controller.clearedNotice.value).toEqual(new ManualPointClearedNotice("gpsAgree"));
       expect(cancels).toBe(1);
     } finally {
-      feed.cancel();
+      stopFeed();
       sockets.dispose();
     }
   });

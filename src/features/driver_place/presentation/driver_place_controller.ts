@@ -1,8 +1,8 @@
-import { ObservableValue } from "#/core/network/observable_value";
 import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import { LoggerService } from "#/core/services/logger_service";
 import { Stopwatch, systemClock, type Clock } from "#/core/utils/clock";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";
+import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import { LocationSource } from "#/features/driver_place/domain/location_source";
@@ -103,9 +103,23 @@ export class DriverPlaceController {
     DriverPlaceController._shared.configure(factory);
   }
 
-  readonly state = new ObservableValue<DriverPlaceState>(DriverPlaceState.initial);
-  readonly clearedNotice = new ObservableValue<ManualPointClearedNotice | null>(null);
-  readonly extendStatus = new ObservableValue<ManualPointExtendStatus>(ManualPointExtendIdle.instance);
+  private readonly _state = new ValueNotifier<DriverPlaceState>(DriverPlaceState.initial);
+  private readonly _clearedNotice = new ValueNotifier<ManualPointClearedNotice | null>(null);
+  private readonly _extendStatus = new ValueNotifier<ManualPointExtendStatus>(ManualPointExtendIdle.instance);
+
+  /** The driver's place; a state equal to the current one is not published again. */
+  get state(): ValueListenable<DriverPlaceState> {
+    return this._state;
+  }
+
+  /** Set when the server took the point away, until a listener consumes it. */
+  get clearedNotice(): ValueListenable<ManualPointClearedNotice | null> {
+    return this._clearedNotice;
+  }
+
+  get extendStatus(): ValueListenable<ManualPointExtendStatus> {
+    return this._extendStatus;
+  }
 
   private readonly _endpoint: () => DriverPlaceEndpoint;
   private readonly _clock: Clock;
@@ -279,7 +293,7 @@ export class DriverPlaceController {
   /** The card's extension; reports only through `extendStatus`. Resolves when the run ends. */
   async requestExtend(): Promise<void> {
     if (this.extendStatus.value === ManualPointExtendSending.instance) return;
-    this.extendStatus.value = ManualPointExtendSending.instance;
+    this._extendStatus.value = ManualPointExtendSending.instance;
     await this._runExtension();
   }
 
@@ -289,7 +303,7 @@ export class DriverPlaceController {
    */
   async requestExtendFromNotice(): Promise<void> {
     if (this.extendStatus.value === ManualPointExtendSending.instance) return;
-    this.extendStatus.value = ManualPointExtendSending.instance;
+    this._extendStatus.value = ManualPointExtendSending.instance;
     if (this.state.value.manualPoint !== null) {
       await this._runExtension();
       return;
@@ -300,11 +314,11 @@ export class DriverPlaceController {
     const heard = await this._waitAtMost(waiter, presenceWaitMs);
     if (!heard) {
       if (this._presenceWaiter === waiter) this._presenceWaiter = null;
-      this.extendStatus.value = new ManualPointExtendFailed(ManualPointNoNetwork.instance);
+      this._extendStatus.value = new ManualPointExtendFailed(ManualPointNoNetwork.instance);
       return;
     }
     if (this.state.value.manualPoint === null) {
-      this.extendStatus.value = new ManualPointExtendFailed(new ManualPointServerError(pointGoneText));
+      this._extendStatus.value = new ManualPointExtendFailed(new ManualPointServerError(pointGoneText));
       return;
     }
     await this._runExtension();
@@ -312,12 +326,12 @@ export class DriverPlaceController {
 
   dismissExtendFailure(): void {
     if (this.extendStatus.value instanceof ManualPointExtendFailed) {
-      this.extendStatus.value = ManualPointExtendIdle.instance;
+      this._extendStatus.value = ManualPointExtendIdle.instance;
     }
   }
 
   consumeClearedNotice(): void {
-    this.clearedNotice.value = null;
+    this._clearedNotice.value = null;
   }
 
   /** Forgets everything when the shift ends; a running extension finishes on its own. */
@@ -329,12 +343,12 @@ export class DriverPlaceController {
     waiter?.complete();
     this._forgetCountdown();
     this._clearedSetting = null;
-    this.clearedNotice.value = null;
+    this._clearedNotice.value = null;
     this._publish(DriverPlaceState.initial);
   }
 
   private _publish(next: DriverPlaceState): void {
-    if (!next.equals(this.state.value)) this.state.value = next;
+    if (!next.equals(this.state.value)) this._state.value = next;
   }
 
   /** Anchor seconds less the time counted since; without a countdown nothing has elapsed. */
@@ -405,7 +419,7 @@ export class DriverPlaceController {
     this._resetExtension();
     this._forgetCountdown();
     if (reason !== null && !silentReasons.has(reason)) {
-      this.clearedNotice.value = new ManualPointClearedNotice(reason);
+      this._clearedNotice.value = new ManualPointClearedNotice(reason);
     }
   }
 
@@ -413,7 +427,7 @@ export class DriverPlaceController {
     const status = this.extendStatus.value;
     if (status === ManualPointExtendSending.instance) return;
     this._extendKey = null;
-    if (status !== ManualPointExtendIdle.instance) this.extendStatus.value = ManualPointExtendIdle.instance;
+    if (status !== ManualPointExtendIdle.instance) this._extendStatus.value = ManualPointExtendIdle.instance;
   }
 
   private async _runExtension(): Promise<void> {
@@ -422,17 +436,17 @@ export class DriverPlaceController {
     try {
       await this.extend(key);
       this._extendKey = null;
-      this.extendStatus.value = ManualPointExtendIdle.instance;
+      this._extendStatus.value = ManualPointExtendIdle.instance;
     } catch (error) {
       if (error instanceof ManualPointFailure) {
         // Without an answer or after a server error the outcome is unknown: the repeat keeps the key.
         const unsettled = error instanceof ManualPointNoNetwork || error instanceof ManualPointServerError;
         if (!unsettled) this._extendKey = null;
-        this.extendStatus.value = new ManualPointExtendFailed(error);
+        this._extendStatus.value = new ManualPointExtendFailed(error);
       } else {
         // An answer the endpoint could not read: the point may have been extended, so the key stays.
         LoggerService.error("Продление точки: непредвиденная ошибка", { tag: logTag, error });
-        this.extendStatus.value = new ManualPointExtendFailed(new ManualPointServerError(""));
+        this._extendStatus.value = new ManualPointExtendFailed(new ManualPointServerError(""));
       }
     }
   }
