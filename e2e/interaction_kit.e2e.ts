@@ -6,6 +6,7 @@ import {
   countVibrations,
   newPhoneContext,
   openGallery,
+  screenshotSections,
   sharedBrowser,
   Touch,
   vibrations,
@@ -165,10 +166,7 @@ it("takes screenshots of every section in light and dark", async () => {
   ];
   for (const theme of ["light", "dark"] as const) {
     const { context, page, errors } = await open(sections[0] ?? "", { theme });
-    for (const section of sections) {
-      await openGallery(page, section, { theme });
-      await page.screenshot({ path: `${shots}/${section}-${theme}.png`, fullPage: true });
-    }
+    await screenshotSections(page, sections, theme, shots);
     await openGallery(page, "sheets", { theme });
     await page.getByTestId("open-titled").click();
     await page.waitForTimeout(500);

@@ -101,3 +101,16 @@ export class Touch {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 }
+
+/** Full-page screenshots of gallery sections, `<dir>/<section>-<theme>.png`, for the developer to look at. */
+export async function screenshotSections(
+  page: Page,
+  sections: readonly string[],
+  theme: "light" | "dark",
+  dir: string,
+): Promise<void> {
+  for (const section of sections) {
+    await openGallery(page, section, { theme });
+    await page.screenshot({ path: `${dir}/${section}-${theme}.png`, fullPage: true });
+  }
+}

@@ -1,6 +1,13 @@
 export { collectPageErrors, findChromium, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from "./browser";
 export { openApp } from "./app";
 export { appUrl, simUrl } from "./env";
-export { countVibrations, openGallery, Touch, vibrations, type GalleryOptions } from "./gallery";
+export {
+  countVibrations,
+  openGallery,
+  screenshotSections,
+  Touch,
+  vibrations,
+  type GalleryOptions,
+} from "./gallery";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";

@@ -36,12 +36,14 @@ export function renderWithPlatform(
   ui: ReactNode,
   { dark = false, platform = new FakePlatform() }: { dark?: boolean; platform?: FakePlatform } = {},
 ): KitRender {
-  const result = render(
+  const wrap = (node: ReactNode) => (
     <PlatformScope platform={platform}>
       <AppThemeScope theme={dark ? AppTheme.dark : AppTheme.light}>
-        <RootNavigatorHost navigator={platform.navigator}>{ui}</RootNavigatorHost>
+        <RootNavigatorHost navigator={platform.navigator}>{node}</RootNavigatorHost>
       </AppThemeScope>
-    </PlatformScope>,
+    </PlatformScope>
   );
-  return { ...result, platform };
+  const result = render(wrap(ui));
+  // Re-rendering keeps the same platform, theme and navigator around the new tree.
+  return { ...result, rerender: (node: ReactNode) => result.rerender(wrap(node)), platform };
 }

@@ -2,11 +2,15 @@ import type { GallerySection } from "../gallery_section";
 import { appButtonSection } from "./app_button_section";
 import { appTapSection } from "./app_tap_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
+import { draggableSheetSection } from "./draggable_sheet_section";
 import { glassSection } from "./glass_section";
+import { layoutsSection } from "./layouts_section";
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
+import { refreshSection } from "./refresh_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
+import { blockingSection, centeredNoticeSection, emptyStateSection, skeletonSection } from "./views_section";
 
 /** Every section of the gallery, in the order shown; a new component adds its own here. */
 export const gallerySections: readonly GallerySection[] = [
@@ -17,6 +21,13 @@ export const gallerySections: readonly GallerySection[] = [
   glassSection,
   sheetsSection,
   sheetPartsSection,
+  draggableSheetSection,
+  refreshSection,
+  emptyStateSection,
+  skeletonSection,
+  centeredNoticeSection,
+  blockingSection,
+  layoutsSection,
   navigatorSection,
   locationSection,
 ];

@@ -1,0 +1,239 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import type { Clock } from "#/core/utils/clock";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { useClock } from "../platform_scope";
+import { DraggableTopLine } from "../sheet/draggable_top_line";
+import { SheetPanelController } from "./sheet_panel_controller";
+import styles from "./draggable_sheet.module.css";
+
+/** Movement before a press counts as a drag of the panel. */
+const dragSlopPx = 8;
+/** The release speed is measured over the last moves within this window. */
+const velocityWindowMs = 100;
+
+/** What the panel offers to its content: the drag handlers, for `SheetDragSurface`. */
+export interface SheetDragHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerMove(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(event: PointerEvent<HTMLElement>): void;
+  onPointerCancel(event: PointerEvent<HTMLElement>): void;
+}
+
+const SheetScope = createContext<SheetDragHandlers | null>(null);
+
+/** @internal for `SheetDragSurface` */
+export function useSheetScope(): SheetDragHandlers | null {
+  return useContext(SheetScope);
+}
+
+interface Track {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastY: number;
+  samples: { at: number; y: number }[];
+  dragging: boolean;
+  onHandle: boolean;
+}
+
+/** The nearest scrollable list of the content that holds the element, if any. */
+function scrollableOf(target: EventTarget | null, root: HTMLElement | null): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  let el = target instanceof Element ? target : null;
+  while (el && el !== root) {
+    if (el instanceof HTMLElement) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight) found.push(el);
+    }
+    el = el.parentElement;
+  }
+  return found;
+}
+
+function releaseVelocity(track: Track, now: number): number {
+  const recent = track.samples.filter((s) => now - s.at <= velocityWindowMs);
+  const first = recent[0];
+  const last = recent.at(-1);
+  if (!first || !last || last.at === first.at) return 0;
+  return ((last.y - first.y) / (last.at - first.at)) * 1000;
+}
+
+/** The panel's drag handlers, shared with the drag surfaces in its content. */
+function panelDragHandlers(controller: SheetPanelController, clock: Clock): SheetDragHandlers {
+  const track: { current: Track | null } = { current: null };
+  return {
+    onPointerDown(event) {
+      if (event.button !== 0 || track.current) return;
+      const target = event.target as Element;
+      // Lists scroll themselves; their pull past the top is handed over separately.
+      const inSurface = target.closest("[data-sheet-drag-surface]") !== null;
+      const content = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(
+        ":scope > [data-sheet-content]",
+      );
+      if (!inSurface && scrollableOf(target, content).length > 0) return;
+      const now = clock.monotonic();
+      track.current = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        lastY: event.clientY,
+        samples: [{ at: now, y: event.clientY }],
+        dragging: false,
+        onHandle: target.closest("[data-sheet-handle-strip]") !== null,
+      };
+    },
+    onPointerMove(event) {
+      const t = track.current;
+      if (!t || t.pointerId !== event.pointerId) return;
+      if (!t.dragging) {
+        const dy = event.clientY - t.startY;
+        const dx = event.clientX - t.startX;
+        if (Math.abs(dy) < dragSlopPx || Math.abs(dy) < Math.abs(dx)) return;
+        t.dragging = true;
+        // The panel follows from where the finger went down, slop included.
+        t.lastY = t.startY;
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // Capture is a nicety: without it the drag still follows while the finger stays on the panel.
+        }
+        controller.dragStart();
+      }
+      const now = clock.monotonic();
+      t.samples.push({ at: now, y: event.clientY });
+      if (t.samples.length > 20) t.samples.shift();
+      controller.dragUpdate(event.clientY - t.lastY);
+      t.lastY = event.clientY;
+    },
+    onPointerUp(event) {
+      const t = track.current;
+      if (!t || t.pointerId !== event.pointerId) return;
+      track.current = null;
+      if (t.dragging) controller.dragEnd(releaseVelocity(t, clock.monotonic()));
+      else if (t.onHandle) controller.handleTap();
+    },
+    onPointerCancel(event) {
+      const t = track.current;
+      if (!t || t.pointerId !== event.pointerId) return;
+      track.current = null;
+      if (t.dragging) controller.dragCancel();
+    },
+  };
+}
+
+export interface DraggableSheetProps {
+  isExpanded: boolean;
+  collapsedHeight: number;
+  expandedHeight: number;
+  onExpandedChanged: (expanded: boolean) => void;
+  children: ReactNode;
+  /** CSS colour of the panel; `surface` when not given. */
+  color?: string | undefined;
+  testId?: string | undefined;
+}
+
+/**
+ * The two-state panel at the bottom of the map screens: collapsed or
+ * expanded, moved by vertical drags anywhere on it, a tap on its handle, an
+ * inner list pulled down past its top, and by its owner. It must sit in a
+ * positioned container: it places itself along the bottom edge.
+ */
+export function DraggableSheet({
+  isExpanded,
+  collapsedHeight,
+  expandedHeight,
+  onExpandedChanged,
+  children,
+  color,
+  testId,
+}: DraggableSheetProps) {
+  const clock = useClock();
+  const dark = useIsDarkTheme();
+  const [controller] = useState(() => new SheetPanelController(clock, isExpanded));
+  useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.version,
+  );
+  const travel = Math.max(0, expandedHeight - collapsedHeight);
+  controller.setTravel(travel);
+  useLayoutEffect(() => controller.reportTo(onExpandedChanged));
+  useLayoutEffect(() => controller.setOwnerExpanded(isExpanded), [controller, isExpanded]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const content = useRef<HTMLDivElement>(null);
+
+  const [drag] = useState(() => panelDragHandlers(controller, clock));
+
+  // The inner list's hand-over: pulled down while at its top, the list moves the panel instead.
+  useEffect(() => {
+    const root = content.current;
+    if (!root) return undefined;
+    let list: HTMLElement | null = null;
+    let lastY = 0;
+    const onStart = (event: TouchEvent) => {
+      const lists = scrollableOf(event.target, root);
+      const touch = event.touches[0];
+      // Only the content's own list: a list nested inside it keeps its gestures.
+      list = lists.length === 1 && event.touches.length === 1 ? (lists[0] ?? null) : null;
+      lastY = touch?.clientY ?? 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!list || !touch) return;
+      const dy = touch.clientY - lastY;
+      lastY = touch.clientY;
+      if (dy > 0 && list.scrollTop <= 0) {
+        if (event.cancelable) event.preventDefault();
+        controller.overscroll(-dy);
+      }
+    };
+    const onEnd = () => {
+      list = null;
+      controller.scrollEnd();
+    };
+    root.addEventListener("touchstart", onStart, { passive: true });
+    root.addEventListener("touchmove", onMove, { passive: false });
+    root.addEventListener("touchend", onEnd);
+    root.addEventListener("touchcancel", onEnd);
+    return () => {
+      root.removeEventListener("touchstart", onStart);
+      root.removeEventListener("touchmove", onMove);
+      root.removeEventListener("touchend", onEnd);
+      root.removeEventListener("touchcancel", onEnd);
+    };
+  }, [controller]);
+
+  const height = collapsedHeight + travel * controller.shown;
+  return (
+    <div
+      className={dark ? `${styles.panel} ${styles.dark}` : styles.panel}
+      style={{ height, background: color ?? "var(--palette-surface)" }}
+      data-testid={testId}
+      data-expanded={controller.expanded ? "true" : "false"}
+      data-moving={controller.dragging || controller.scrollDragging || controller.animating ? "" : undefined}
+      onPointerDown={drag.onPointerDown}
+      onPointerMove={drag.onPointerMove}
+      onPointerUp={drag.onPointerUp}
+      onPointerCancel={drag.onPointerCancel}
+    >
+      <div className={styles.handleStrip} data-sheet-handle-strip="" aria-hidden>
+        <DraggableTopLine />
+      </div>
+      <SheetScope.Provider value={drag}>
+        <div ref={content} className={styles.content} data-sheet-content="">
+          {children}
+        </div>
+      </SheetScope.Provider>
+    </div>
+  );
+}

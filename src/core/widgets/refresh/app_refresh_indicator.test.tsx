@@ -1,0 +1,56 @@
+import { fireEvent, render } from "@testing-library/react";
+import { AppRefreshIndicator, refreshSpinnerLook, type RefreshStatus } from "./app_refresh_indicator";
+
+describe("refreshSpinnerLook", () => {
+  it.each<[RefreshStatus, number, number]>([
+    ["drag", 0.55, 0.72],
+    ["armed", 1, 1],
+    ["snap", 1, 1],
+    ["refresh", 1, 1],
+    ["done", 0, 0.6],
+    ["canceled", 0, 0.6],
+    ["none", 0, 0.6],
+  ])("%s → opacity %d, scale %d", (status, opacity, scale) => {
+    expect(refreshSpinnerLook(status)).toEqual({ opacity, scale });
+  });
+});
+
+describe("AppRefreshIndicator", () => {
+  function setup(scrollTop: number) {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = render(
+      <AppRefreshIndicator onRefresh={onRefresh}>
+        <div data-testid="list" style={{ overflowY: "auto" }}>
+          <p>Строка</p>
+        </div>
+      </AppRefreshIndicator>,
+    );
+    const list = view.getByTestId("list");
+    Object.defineProperty(list, "scrollTop", { configurable: true, value: scrollTop });
+    const pull = (to: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + to / 2 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + to }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    const status = () => view.container.firstElementChild?.getAttribute("data-refresh-status");
+    return { onRefresh, pull, status };
+  }
+
+  it("a pull past the threshold from the top refreshes once", async () => {
+    const { onRefresh, pull, status } = setup(0);
+    pull(200);
+    await vi.waitFor(() => expect(status()).toBe("done"));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "a short pull", scrollTop: 0, distance: 20, status: "canceled" },
+    { name: "a pull that starts scrolled down", scrollTop: 40, distance: 200, status: "none" },
+  ])("$name does not refresh", ({ scrollTop, distance, status: expected }) => {
+    const { onRefresh, pull, status } = setup(scrollTop);
+    pull(distance);
+    expect(status()).toBe(expected);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
