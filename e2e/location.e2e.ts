@@ -40,11 +40,7 @@ const text = (page: Page, testId: string) => page.getByTestId(testId).innerText(
 
 // About 55 m apart, well past both distance filters (5 m and 10 m).
 const start = { latitude: 44.9521, longitude: 34.1024 };
-const track = [
-  start,
-  { latitude: 44.9526, longitude: 34.1024 },
-  { latitude: 44.9531, longitude: 34.1024 },
-];
+const track = [start, { latitude: 44.9526, longitude: 34.1024 }, { latitude: 44.9531, longitude: 34.1024 }];
 
 it("reads the permission as not given without a grant", async () => {
   const context = await newPhoneContext(browser());

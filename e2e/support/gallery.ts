@@ -52,25 +52,24 @@ export class Touch {
     return new Touch(page, await page.context().newCDPSession(page));
   }
 
-  async down(x: number, y: number): Promise<void> {
-    await this._cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x, y, id: 1 }],
-    });
+  /**
+   * Each event carries its time stamp (seconds since the epoch, now unless
+   * given), so speeds the page measures from the input do not depend on how
+   * busy the machine running the test is.
+   */
+  async down(x: number, y: number, at = Date.now()): Promise<void> {
+    await this._send("touchStart", [{ x, y, id: 1 }], at);
   }
 
-  async move(x: number, y: number): Promise<void> {
-    await this._cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y, id: 1 }],
-    });
+  async move(x: number, y: number, at = Date.now()): Promise<void> {
+    await this._send("touchMove", [{ x, y, id: 1 }], at);
   }
 
-  async up(): Promise<void> {
-    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  async up(at = Date.now()): Promise<void> {
+    await this._send("touchEnd", [], at);
   }
 
-  /** A straight drag in `steps` moves spread over `durationMs`, then a release unless `hold`. */
+  /** A straight drag in `steps` moves spread over `durationMs`, then a release unless `release` is false. */
   async drag(
     from: { x: number; y: number },
     to: { x: number; y: number },
@@ -80,18 +79,28 @@ export class Touch {
       release = true,
     }: { steps?: number; durationMs?: number; release?: boolean } = {},
   ): Promise<void> {
-    await this.down(from.x, from.y);
+    const start = Date.now();
+    await this.down(from.x, from.y, start);
     for (let i = 1; i <= steps; i++) {
       await this._page.waitForTimeout(durationMs / steps);
-      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      const at = start + (durationMs * i) / steps;
+      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, at);
     }
-    if (release) await this.up();
+    if (release) await this.up(start + durationMs);
   }
 
   async tap(x: number, y: number, holdMs = 40): Promise<void> {
     await this.down(x, y);
     await this._page.waitForTimeout(holdMs);
     await this.up();
+  }
+
+  private async _send(
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: { x: number; y: number; id: number }[],
+    atMs: number,
+  ): Promise<void> {
+    await this._cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: atMs / 1000 });
   }
 
   /** The centre of an element on screen. */

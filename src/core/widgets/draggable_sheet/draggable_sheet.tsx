@@ -9,7 +9,6 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import type { Clock } from "#/core/utils/clock";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useClock } from "../platform_scope";
 import { DraggableTopLine } from "../sheet/draggable_top_line";
@@ -68,8 +67,12 @@ function releaseVelocity(track: Track, now: number): number {
   return ((last.y - first.y) / (last.at - first.at)) * 1000;
 }
 
-/** The panel's drag handlers, shared with the drag surfaces in its content. */
-function panelDragHandlers(controller: SheetPanelController, clock: Clock): SheetDragHandlers {
+/**
+ * The panel's drag handlers, shared with the drag surfaces in its content.
+ * Speeds are measured on the input's own time stamps, not on when the
+ * events were handled, so a busy frame does not turn a flick into a stop.
+ */
+function panelDragHandlers(controller: SheetPanelController): SheetDragHandlers {
   const track: { current: Track | null } = { current: null };
   return {
     onPointerDown(event) {
@@ -81,7 +84,7 @@ function panelDragHandlers(controller: SheetPanelController, clock: Clock): Shee
         ":scope > [data-sheet-content]",
       );
       if (!inSurface && scrollableOf(target, content).length > 0) return;
-      const now = clock.monotonic();
+      const now = event.timeStamp;
       track.current = {
         pointerId: event.pointerId,
         startX: event.clientX,
@@ -109,7 +112,7 @@ function panelDragHandlers(controller: SheetPanelController, clock: Clock): Shee
         }
         controller.dragStart();
       }
-      const now = clock.monotonic();
+      const now = event.timeStamp;
       t.samples.push({ at: now, y: event.clientY });
       if (t.samples.length > 20) t.samples.shift();
       controller.dragUpdate(event.clientY - t.lastY);
@@ -119,7 +122,7 @@ function panelDragHandlers(controller: SheetPanelController, clock: Clock): Shee
       const t = track.current;
       if (!t || t.pointerId !== event.pointerId) return;
       track.current = null;
-      if (t.dragging) controller.dragEnd(releaseVelocity(t, clock.monotonic()));
+      if (t.dragging) controller.dragEnd(releaseVelocity(t, event.timeStamp));
       else if (t.onHandle) controller.handleTap();
     },
     onPointerCancel(event) {
@@ -172,7 +175,7 @@ export function DraggableSheet({
 
   const content = useRef<HTMLDivElement>(null);
 
-  const [drag] = useState(() => panelDragHandlers(controller, clock));
+  const [drag] = useState(() => panelDragHandlers(controller));
 
   // The inner list's hand-over: pulled down while at its top, the list moves the panel instead.
   useEffect(() => {
