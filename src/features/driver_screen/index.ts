@@ -1,0 +1,2 @@
+// What the driver screen offers other features.
+export { ReadinessAction } from "./domain/readiness_action";
