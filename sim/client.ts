@@ -32,6 +32,11 @@ export class SimControl {
     return this._call("POST", "/__sim/idempotency", { honoured });
   }
 
+  /** Stops or resumes announcing "x-idempotency: 1"; keys are honoured either way. */
+  announceIdempotency(announce: boolean): Promise<unknown> {
+    return this._call("POST", "/__sim/idempotency", { announce });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

@@ -12,8 +12,8 @@ interface ControlDeps {
   scripts: ScriptBook;
   log: RequestLog;
   idempotency: IdempotencyStore;
-  /** Whether "Idempotency-Key" is honoured and "x-idempotency: 1" announced. */
-  keys: { honoured: boolean };
+  /** Whether "Idempotency-Key" is honoured, and whether "x-idempotency: 1" is announced. */
+  keys: { honoured: boolean; announced: boolean };
 }
 
 function text(body: JsonBody, key: string): string | null {
@@ -59,12 +59,20 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     return { queued: answers.length, pending: scripts.pending() };
   });
 
-  // { honoured }: false makes the server ignore keys and stop announcing them, as after a rollback.
+  // { honoured?, announce? }: honoured false makes the server ignore keys and stop announcing
+  // them, as after a rollback; announce false only stops "x-idempotency: 1" (keys still honoured).
   app.post("/__sim/idempotency", async (request, reply) => {
-    const honoured = bodyOf(request.body).honoured;
-    if (typeof honoured !== "boolean") return reply.code(400).send(bad("honoured must be a boolean"));
-    deps.keys.honoured = honoured;
-    return { honoured };
+    const body = bodyOf(request.body);
+    const { honoured, announce } = body;
+    if (honoured === undefined && announce === undefined)
+      return reply.code(400).send(bad("honoured or announce is required"));
+    if (honoured !== undefined && typeof honoured !== "boolean")
+      return reply.code(400).send(bad("honoured must be a boolean"));
+    if (announce !== undefined && typeof announce !== "boolean")
+      return reply.code(400).send(bad("announce must be a boolean"));
+    if (typeof honoured === "boolean") deps.keys.honoured = honoured;
+    if (typeof announce === "boolean") deps.keys.announced = announce;
+    return { honoured: deps.keys.honoured, announced: deps.keys.announced };
   });
 
   app.delete("/__sim/script", async () => {

@@ -79,8 +79,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const idempotency = new IdempotencyStore();
   const meta = new WeakMap<FastifyRequest, RequestMeta>();
   const hung = new Set<{ destroy(): void }>();
-  // A server that stops honouring keys (a rollback, a proxy in front) also stops announcing it.
-  const keys = { honoured: true };
+  // A server that stops honouring keys (a rollback, a proxy in front) also stops announcing it;
+  // one that only stops announcing (a proxy that drops the header) still honours them.
+  const keys = { honoured: true, announced: true };
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
@@ -215,7 +216,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("date", new Date(state.now()).toUTCString());
-    if (keys.honoured) reply.header("x-idempotency", "1");
+    if (keys.honoured && keys.announced) reply.header("x-idempotency", "1");
     const m = meta.get(request);
     if (m?.idempotencyScope && !m.replayed) {
       // Only work that was done is replayed: a refusal (a changed cancel fee, a 402) did
@@ -273,6 +274,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     log.clear();
     idempotency.clear();
     keys.honoured = true;
+    keys.announced = true;
     hub.closeAll();
     for (const socket of hung) socket.destroy();
   });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import WebSocket from "ws";
 import { SimControl } from "../client";
 import { startSim, type RunningSim } from "../server";
 
@@ -92,5 +93,100 @@ describe("sim orders", () => {
     const again = await call(2, "POST", `/orders/${id}/accept/`, undefined, "same");
     expect(again.json).toEqual(first.json);
     expect(again.headers.get("x-idempotency")).toBe("1");
+  });
+
+  it("keeps announcing off apart from honouring keys", async () => {
+    const id = String((await create()).json.id);
+    await control.announceIdempotency(false);
+    const first = await call(2, "POST", `/orders/${id}/accept/`, undefined, "quiet");
+    const again = await call(2, "POST", `/orders/${id}/accept/`, undefined, "quiet");
+    expect(first.headers.get("x-idempotency")).toBeNull();
+    expect(again.json).toEqual(first.json);
+    expect((await control.requests({ path: `/api/orders/${id}/accept/` })).map((r) => r.outcome)).toEqual([
+      expect.anything(),
+      "replayed",
+    ]);
+    await control.announceIdempotency(true);
+    expect((await call(2, "GET", "/orders/active/")).headers.get("x-idempotency")).toBe("1");
+  });
+});
+
+describe("sim driver feed", () => {
+  /** The driver's feed channel and the messages it received so far. */
+  async function feedChannel(userId = 2) {
+    const socket = new WebSocket(
+      `${sim.url.replace("http", "ws")}/ws/orders/available/?token=${tokens[userId]}`,
+    );
+    const messages: Record<string, unknown>[] = [];
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return { socket, messages };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it("refuses the channel without a live token", async () => {
+    const socket = new WebSocket(`${sim.url.replace("http", "ws")}/ws/orders/available/?token=bogus`);
+    const status = await new Promise((resolve) =>
+      socket.once("unexpected-response", (_r, res) => resolve(res.statusCode)),
+    );
+    expect(status).toBe(401);
+  });
+
+  it("announces a new order and its taking, and offers one to a driver personally", async () => {
+    const feed = await feedChannel();
+    const id = String((await create()).json.id);
+    await settle();
+    expect(feed.messages[0]).toMatchObject({ type: "new_order_available", order: { id } });
+
+    expect(await control.post(`/__sim/orders/${id}/offer`, { driverId: 2, secondsLeft: 20 })).toEqual({
+      delivered: 1,
+    });
+    await settle();
+    expect(feed.messages[1]).toMatchObject({
+      type: "order_offer",
+      seconds_left: 20,
+      order: { id, my_offer: { seconds_left: 20 } },
+    });
+    const listed = (await call(2, "GET", "/orders/available/")).json as unknown as Record<string, unknown>[];
+    expect(listed[0]?.my_offer).toEqual({ seconds_left: 20 });
+    expect((await call(1, "GET", `/orders/${id}/`)).json.my_offer).toBeUndefined();
+
+    await call(2, "POST", `/orders/${id}/accept/`);
+    await settle();
+    expect(feed.messages[2]).toEqual({ type: "order_taken", order_id: id });
+    feed.socket.close();
+  });
+
+  it("refuses an accept of an order the driver gave back", async () => {
+    const id = String((await create()).json.id);
+    await control.post(`/__sim/orders/${id}/released`, { driverId: 2 });
+    const refused = await call(2, "POST", `/orders/${id}/accept/`);
+    expect([refused.status, refused.json.code]).toEqual([409, "order_released_by_you"]);
+    expect((await call(2, "GET", "/orders/available/")).json).toEqual([]);
+  });
+
+  it("lists completed trips not paid for as unpaid, with the payment block a control sets", async () => {
+    const id = String((await create({ payment_method: "card" })).json.id);
+    await call(2, "POST", `/orders/${id}/accept/`);
+    for (const status of ["driver_arriving", "in_progress", "completed"])
+      await call(2, "PUT", `/orders/${id}/status/`, { status });
+    await control.post("/__sim/orders/payment-block", {
+      isBlocked: true,
+      overdueCount: 1,
+      message: "Оплатите поездки",
+    });
+    const unpaid = (await call(1, "GET", "/orders/unpaid/")).json;
+    expect([(unpaid.orders as unknown[]).length, unpaid.total_count, unpaid.overdue_count]).toEqual([
+      1, 1, 1,
+    ]);
+    expect((await call(1, "GET", "/orders/payment-block/")).json).toEqual({
+      is_blocked: true,
+      unpaid_count: 1,
+      overdue_count: 1,
+      message: "Оплатите поездки",
+    });
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
@@ -48,6 +49,10 @@ export interface SimOrder {
   isPaid: boolean;
   /** Extra fields a status step carried, such as a pickup photo. */
   stepFields: Json;
+  /** The order offered to one driver personally, until a sim-clock time. */
+  offer?: { driverId: number; until: number };
+  /** Drivers who gave this order back and may not take it again. */
+  releasedBy?: Set<number>;
 }
 
 interface SimBid {
@@ -71,7 +76,14 @@ interface OrdersArea {
   minTopup: number;
   /** The fee a passenger pays for cancelling once the driver has arrived. */
   arrivedCancelFee: number;
+  /** Open sockets of the driver feed channel, by driver. */
+  feedSockets: Map<number, Set<WebSocket>>;
+  /** What GET /orders/payment-block/ answers beside the counts it works out. */
+  paymentBlock: { isBlocked: boolean; overdueCount: number; message: string };
 }
+
+/** The driver feed channel: one static path, so "available" is never read as an order id. */
+export const AVAILABLE_ORDERS_PATH = "/ws/orders/available/";
 
 export const SEED_TAXI_TYPES: readonly Json[] = [
   {
@@ -152,6 +164,8 @@ function area(state: SimState): OrdersArea {
     minBalance: 100,
     minTopup: 200,
     arrivedCancelFee: 150,
+    feedSockets: new Map(),
+    paymentBlock: { isBlocked: false, overdueCount: 0, message: "" },
   }));
 }
 
@@ -199,8 +213,16 @@ function userJson(state: SimState, userId: number | null): Json | null {
   };
 }
 
-/** The order object as the server writes it. */
-export function orderJson(state: SimState, o: SimOrder): Json {
+/** Whole seconds left of a driver's personal offer, or null when he has none running. */
+function offerSecondsLeft(state: SimState, o: SimOrder, viewerId: number | null): number | null {
+  if (!o.offer || viewerId === null || o.offer.driverId !== viewerId || o.driverId !== null) return null;
+  const left = Math.ceil((o.offer.until - state.now()) / 1000);
+  return left > 0 ? left : null;
+}
+
+/** The order object as the server writes it; `viewerId` adds that driver's personal offer. */
+export function orderJson(state: SimState, o: SimOrder, viewerId: number | null = null): Json {
+  const myOffer = offerSecondsLeft(state, o, viewerId);
   const taxiType = SEED_TAXI_TYPES.find((t) => t.id === o.taxiTypeId);
   const options = SEED_ORDER_OPTIONS.filter((opt) => o.optionIds.includes(String(opt.id))).map((opt) => ({
     id: opt.id,
@@ -250,6 +272,7 @@ export function orderJson(state: SimState, o: SimOrder): Json {
     total_with_tip: o.price + o.tipAmount,
     discount_amount: 0,
     active_bids: o.bids.filter((b) => b.active).map((b) => offerJson(state, o, b)),
+    ...(myOffer === null ? {} : { my_offer: { seconds_left: myOffer } }),
     created_at: iso(o.createdAt),
     updated_at: iso(o.updatedAt),
   };
@@ -316,6 +339,32 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   const touch = (o: SimOrder) => {
     o.updatedAt = state.now();
+  };
+
+  // ---- the driver feed channel ----
+
+  ctx.channel(AVAILABLE_ORDERS_PATH, {
+    onOpen(conn) {
+      const sockets = area(state).feedSockets;
+      let mine = sockets.get(conn.userId);
+      if (!mine) {
+        mine = new Set();
+        sockets.set(conn.userId, mine);
+      }
+      const set = mine;
+      set.add(conn.socket);
+      conn.socket.once("close", () => set.delete(conn.socket));
+    },
+  });
+
+  const sendOnFeed = (socket: WebSocket, message: Json) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  /** One message to every driver on the feed channel, each with his own view of the order. */
+  const announce = (message: (driverId: number) => Json) => {
+    for (const [driverId, sockets] of area(state).feedSockets)
+      for (const socket of sockets) sendOnFeed(socket, message(driverId));
   };
 
   const activeOf = (user: SimUser): SimOrder | undefined =>
@@ -431,6 +480,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
     if (order.serviceDetails && Object.keys(order.serviceDetails).length === 0) order.serviceDetails = null;
     a.orders.set(order.id, order);
+    if (scheduledAt === null) {
+      const type = pricingMode === "auction" ? "new_auction_order" : "new_order_available";
+      announce((driverId) => ({ type, order: orderJson(state, order, driverId) }));
+    }
     return reply.code(201).send(orderJson(state, order));
   });
 
@@ -479,7 +532,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return reply.send(
       [...a.orders.values()]
         .filter((o) => o.driverId === null && (o.status === "pending" || o.status === "bidding"))
-        .map((o) => orderJson(state, o)),
+        .filter((o) => !o.releasedBy?.has(user.id))
+        .map((o) => orderJson(state, o, user.id)),
     );
   });
 
@@ -496,19 +550,34 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   });
 
+  /** The passenger's finished trips still waiting for their money. */
+  const unpaidOf = (user: SimUser): SimOrder[] =>
+    [...area(state).orders.values()].filter(
+      (o) => o.passengerId === user.id && o.status === "completed" && !o.isPaid,
+    );
+
   app.get("/api/orders/unpaid/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    const unpaid = [...area(state).orders.values()].filter(
-      (o) => o.passengerId === user.id && o.status === "awaiting_payment",
-    );
-    return { orders: unpaid.map((o) => orderJson(state, o)), total_count: unpaid.length, overdue_count: 0 };
+    const unpaid = unpaidOf(user);
+    return {
+      orders: unpaid.map((o) => orderJson(state, o)),
+      total_count: unpaid.length,
+      overdue_count: Math.min(unpaid.length, area(state).paymentBlock.overdueCount),
+    };
   });
 
   app.get("/api/orders/payment-block/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    return { is_blocked: false, unpaid_count: 0, overdue_count: 0, message: "" };
+    const block = area(state).paymentBlock;
+    const unpaid = unpaidOf(user).length;
+    return {
+      is_blocked: block.isBlocked,
+      unpaid_count: unpaid,
+      overdue_count: Math.min(unpaid, block.overdueCount),
+      message: block.message,
+    };
   });
 
   // ---- driver statistics ----
@@ -584,7 +653,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const order = visible(request, reply, user);
-    return order ? orderJson(state, order) : reply;
+    return order ? orderJson(state, order, user.id) : reply;
   });
 
   app.put("/api/orders/:id/cancel/", async (request, reply) => {
@@ -656,10 +725,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (order.driverId !== null || !(order.status === "pending" || order.status === "bidding")) {
       return error(reply, 409, "order_already_taken", "Заказ уже взят другим водителем");
     }
+    if (order.releasedBy?.has(user.id)) {
+      return error(reply, 409, "order_released_by_you", "Вы отказались от этого заказа", {
+        reason: "released_by_driver",
+      });
+    }
     if (refusedForBalance(reply, user)) return reply;
     order.driverId = user.id;
     order.status = "accepted";
     touch(order);
+    announce(() => ({ type: "order_taken", order_id: order.id }));
     return orderJson(state, order);
   });
 
@@ -809,6 +884,49 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const body = bodyOf(request.body);
     const userId = num(body.userId) ?? 2;
     area(state).balances.set(userId, num(body.balance) ?? 0);
+    return { ok: true };
+  });
+
+  // { isBlocked?, overdueCount?, message? }: the passenger's payment block (counts are capped by the unpaid trips).
+  app.post("/__sim/orders/payment-block", async (request) => {
+    const body = bodyOf(request.body);
+    const block = area(state).paymentBlock;
+    if (typeof body.isBlocked === "boolean") block.isBlocked = body.isBlocked;
+    const overdue = num(body.overdueCount);
+    if (overdue !== null) block.overdueCount = Math.max(0, Math.trunc(overdue));
+    if (typeof body.message === "string") block.message = body.message;
+    return { ok: true };
+  });
+
+  // { driverId?, secondsLeft? }: the server offers the order to one driver personally: "my_offer" in
+  // his readings of it and an "order_offer" on his feed channel.
+  app.post("/__sim/orders/:id/offer", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const body = bodyOf(request.body);
+    const driverId = num(body.driverId) ?? 2;
+    const secondsLeft = num(body.secondsLeft) ?? 30;
+    order.offer = { driverId, until: state.now() + secondsLeft * 1000 };
+    const message = {
+      type: "order_offer",
+      order: orderJson(state, order, driverId),
+      seconds_left: secondsLeft,
+    };
+    let delivered = 0;
+    for (const socket of area(state).feedSockets.get(driverId) ?? []) {
+      sendOnFeed(socket, message);
+      delivered += 1;
+    }
+    return { delivered };
+  });
+
+  // { driverId? }: that driver gave the order back; his accept is refused with "order_released_by_you".
+  app.post("/__sim/orders/:id/released", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const driverId = num(bodyOf(request.body).driverId) ?? 2;
+    order.releasedBy ??= new Set();
+    order.releasedBy.add(driverId);
     return { ok: true };
   });
 
