@@ -189,7 +189,7 @@ describe("trip steps, outbox road", () => {
     expect(states).toEqual([]);
     await host.clock.advance(1);
     expect(states).toEqual([new OrderUpdated(shown.withStatus("inProgress", host.clock), true)]);
-    const action = host.outbox.submitted[0]!;
+    const action = host.outbox.submitted[0] as DriverAction;
     queued.resolve(new OutboxQueued(action));
     await flushMicrotasks();
     expect(states).toHaveLength(1);

@@ -34,7 +34,10 @@ export interface FailureGatePort {
 /** Sampled network-failure telemetry: the gate's count, the failure kind and the area's name. */
 export type FailureReport = (failures: number, kind: string, source: string) => void;
 
-export type OrderAlarm = Pick<OrderSoundService, "startNewOrderAlert" | "isAlertingFor" | "dropOrder" | "stop">;
+export type OrderAlarm = Pick<
+  OrderSoundService,
+  "startNewOrderAlert" | "isAlertingFor" | "dropOrder" | "stop"
+>;
 
 /** Local notifications of orders. */
 export interface OrderNotices {
@@ -49,4 +52,5 @@ export interface PreorderWatch {
 
 export type OrderLog = (message: string, error: unknown) => void;
 
-export const isFinalOrder = (order: OrderEntity) => order.status === "cancelled" || order.status === "completed";
+export const isFinalOrder = (order: OrderEntity) =>
+  order.status === "cancelled" || order.status === "completed";

@@ -5,6 +5,7 @@ import { FailureGate } from "#/core/network/failure_gate";
 import { OutboxDelivered, type DriverAction, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { OrderSoundService, type OrderAlertPlayer } from "#/core/services/order_sound_service";
 import { SessionReset } from "#/core/services/session_reset";
+import type { Clock } from "#/core/utils/clock";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { orderFailures } from "#/features/orders/data/order_failures";
 import type { FeedMessage } from "#/features/orders/domain/feed_message";
@@ -13,7 +14,7 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ActiveOrderLoader, type ActiveOrderRepository } from "../active_order_loader";
 import { DriverActions, type DriverActionsRepository, type PlacedBid } from "../driver_actions";
 import { DriverFeed, type DriverFeedChannel, type DriverFeedRepository } from "../driver_feed";
-import type { FeedState, LiveSubscription } from "../driver_side_ports";
+import type { FeedState, LiveSubscription, OrderBlocHost } from "../driver_side_ports";
 import {
   AcceptOrder,
   AddAvailableOrder,
@@ -170,6 +171,7 @@ export class FakeFeedChannel implements DriverFeedChannel {
 
 /** An outbox whose answers to submit the test decides; overlay and pending as the test sets them. */
 export class ScriptedOutbox {
+  constructor(private readonly _clock: Clock) {}
   readonly submitted: DriverAction[] = [];
   answer: (action: DriverAction) => Promise<OutboxResult> = async (action) =>
     new OutboxDelivered(action, makeOrder({ id: action.orderId, status: "accepted" }));
@@ -181,7 +183,7 @@ export class ScriptedOutbox {
   }
   overlay(order: OrderEntity): OrderEntity {
     const status = this.overlayStatus.get(order.id);
-    return status ? order.withStatus(status) : order;
+    return status ? order.withStatus(status, this._clock) : order;
   }
   hasPending(orderId: string): boolean {
     return this.pendingIds.has(orderId);
@@ -203,11 +205,11 @@ export class RecordingPlayer implements OrderAlertPlayer {
  * state holder wires it, over fakes and a fake clock. The watch is another
  * part of the holder: here `WatchOrder` is only recorded.
  */
-export class DriverSideHost extends Bloc<OrderEvent, OrderState> {
+export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements OrderBlocHost {
   readonly clock = new FakeClock();
   readonly repo = new FakeDriverRepository();
   readonly channel = new FakeFeedChannel();
-  readonly outbox = new ScriptedOutbox();
+  readonly outbox = new ScriptedOutbox(this.clock);
   readonly player = new RecordingPlayer();
   readonly sound = new OrderSoundService(this.player, this.clock);
   readonly alerter = new NewOrderAlerter();
@@ -244,22 +246,12 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> {
       });
     const activeGate = gate("active_order");
     const feedGate = gate("driver_feed");
-    const host = this;
-    const hostPort = {
-      get state() {
-        return host.state;
-      },
-      get closed() {
-        return host.isClosed;
-      },
-      add: (event: OrderEvent) => this.add(event),
-    };
     const notices = { cancelOrderNotice: (id: string) => this.noticesCancelled.push(id) };
     const log = (message: string) => this.logged.push(message);
     const report = (failures: number, kind: string, source: string) =>
       this.reports.push([failures, kind, source]);
     this.feed = new DriverFeed({
-      host: hostPort,
+      host: this,
       repository: this.repo,
       channel: this.channel,
       alerter: this.alerter,
@@ -278,7 +270,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> {
       log,
     });
     this.actions = new DriverActions({
-      host: hostPort,
+      host: this,
       repository: this.repo,
       outbox: this.outbox,
       idempotencySupported: () => this.idempotency,
@@ -292,14 +284,14 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> {
       watchedOrderId: () => this.watchedOrderId,
     });
     this.active = new ActiveOrderLoader({
-      host: hostPort,
+      host: this,
       repository: this.repo,
       outbox: this.outbox,
       gate: activeGate,
       failures: orderFailures,
       report,
       tuning: {
-        activeOrderRetryDelay: (n) => [2, 5, 10, 20, 30][Math.min(n, 5) - 1]! * 1000,
+        activeOrderRetryDelay: (n) => ([2, 5, 10, 20, 30][Math.min(n, 5) - 1] ?? 30) * 1000,
         rateLimitCooldown: 30_000,
       },
       recentlyConfirmedNoOrder: () => this.noOrderLately,
@@ -343,6 +335,10 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> {
 
   readonly activeGate: FailureGate;
   readonly feedGate: FailureGate;
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
 
   /** Sets the state as another part of the holder would have left it. */
   seed(state: OrderState): void {
