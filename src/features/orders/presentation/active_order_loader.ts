@@ -2,7 +2,7 @@ import type { Emitter } from "#/core/bloc/emitter";
 import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import type { OrderFailureReader } from "#/features/orders/domain/order_failure";
+import type { DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import {
   isFinalOrder,
   type FailureGatePort,
@@ -49,7 +49,7 @@ export interface ActiveOrderLoaderDeps {
   repository: ActiveOrderRepository;
   outbox: Pick<DriverActionOutbox, "overlay" | "hasPending">;
   gate: FailureGatePort;
-  failures: OrderFailureReader;
+  failures: DriverFailureReader;
   report: FailureReport;
   tuning: ActiveOrderTuning;
   /** The server said lately that there is no running order. */

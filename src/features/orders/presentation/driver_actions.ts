@@ -12,7 +12,7 @@ import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { LatestOnly } from "#/core/utils/latest_only";
 import { ReadinessAction } from "#/features/driver_screen";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import type { OrderFailureReader } from "#/features/orders/domain/order_failure";
+import type { DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import type { OrderAlarm, OrderBlocHost, OrderNotices } from "./driver_side_ports";
 import {
   LoadActiveOrder,
@@ -79,7 +79,7 @@ export interface DriverActionsDeps {
   idempotencySupported: () => boolean;
   sound: OrderAlarm;
   notices: OrderNotices;
-  failures: OrderFailureReader;
+  failures: DriverFailureReader;
   clock: Clock;
   /** Orders the feed leaves out (shared with the holder). */
   cancelledByDriver: Set<string>;

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { FeedMessage } from "#/features/orders/domain/feed_message";
 import type { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import type { OrderFailureReader } from "#/features/orders/domain/order_failure";
+import type { DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import type {
   FailureGatePort,
   FailureReport,
@@ -63,7 +63,7 @@ export interface DriverFeedDeps {
   notices: OrderNotices;
   preorders: PreorderWatch;
   gate: FailureGatePort;
-  failures: OrderFailureReader;
+  failures: DriverFailureReader;
   report: FailureReport;
   clock: Clock;
   /** Orders the feed leaves out (shared with the holder; emptied by a session reset). */

@@ -7,7 +7,7 @@ import { OrderSoundService, type OrderAlertPlayer } from "#/core/services/order_
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock } from "#/core/utils/clock";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { orderFailures } from "#/features/orders/data/order_failures";
+import { driverFailures } from "#/features/orders/data/driver_failures";
 import type { FeedMessage } from "#/features/orders/domain/feed_message";
 import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
@@ -259,7 +259,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       notices,
       preorders: { onOrderTaken: (id) => this.ordersTaken.push(id) },
       gate: feedGate,
-      failures: orderFailures,
+      failures: driverFailures,
       report,
       clock: this.clock,
       cancelledByDriver: this.cancelledByDriver,
@@ -276,7 +276,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       idempotencySupported: () => this.idempotency,
       sound: this.sound,
       notices,
-      failures: orderFailures,
+      failures: driverFailures,
       clock: this.clock,
       cancelledByDriver: this.cancelledByDriver,
       locationRefused: this.locationRefused,
@@ -288,7 +288,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       repository: this.repo,
       outbox: this.outbox,
       gate: activeGate,
-      failures: orderFailures,
+      failures: driverFailures,
       report,
       tuning: {
         activeOrderRetryDelay: (n) => ([2, 5, 10, 20, 30][Math.min(n, 5) - 1] ?? 30) * 1000,

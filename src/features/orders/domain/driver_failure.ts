@@ -3,7 +3,7 @@
  * transport: the data layer answers these questions about the errors it
  * raises, so the rules of the driver side branch on kinds and codes only.
  */
-export type OrderFailureKind =
+export type DriverFailureKind =
   | "offline"
   | "timeout"
   | "server"
@@ -14,7 +14,7 @@ export type OrderFailureKind =
   | "other";
 
 /** Which road the failure came by: an answer below 500, an answer of 500 and up, no answer, or neither. */
-export type OrderFailureOrigin = "api" | "server" | "network" | "other";
+export type DriverFailureOrigin = "api" | "server" | "network" | "other";
 
 /** The server's 402 refusal of an accept or a bid. */
 export interface BalanceShortfall {
@@ -24,9 +24,9 @@ export interface BalanceShortfall {
   minTopup: number | null;
 }
 
-export interface OrderFailureReader {
-  kind(error: unknown): OrderFailureKind;
-  origin(error: unknown): OrderFailureOrigin;
+export interface DriverFailureReader {
+  kind(error: unknown): DriverFailureKind;
+  origin(error: unknown): DriverFailureOrigin;
   /** The server's reason code of an answered refusal, else null. */
   code(error: unknown): string | null;
   /** The status of an answered refusal below 500, else null. */

@@ -3,13 +3,13 @@ import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import { OutboxCapabilityLost } from "#/core/services/driver_action_outbox";
-import type { OrderFailureKind, OrderFailureReader } from "#/features/orders/domain/order_failure";
+import type { DriverFailureKind, DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import { isJsonObject } from "#/features/orders/domain/json_kinds";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
 
 const capabilityLostText = "сервер не подтвердил получение, повторять небезопасно";
 
-const kinds: Partial<Record<ApiFailureKind, OrderFailureKind>> = {
+const kinds: Partial<Record<ApiFailureKind, DriverFailureKind>> = {
   [ApiFailureKind.offline]: "offline",
   [ApiFailureKind.timeout]: "timeout",
   [ApiFailureKind.server]: "server",
@@ -28,7 +28,7 @@ function body(error: ApiException): unknown {
 }
 
 /** The order state holder's reading of the API client's failures. */
-export const orderFailures: OrderFailureReader = {
+export const driverFailures: DriverFailureReader = {
   kind: (error) => kinds[ApiFailure.from(error).kind] ?? "other",
   origin: (error) =>
     error instanceof ApiException
