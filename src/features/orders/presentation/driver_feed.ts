@@ -1,5 +1,5 @@
 import type { Emitter } from "#/core/bloc/emitter";
-import { BroadcastSignal } from "#/core/services/broadcast_signal";
+import { EventStream, type Listenable } from "#/core/utils/listenable";
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { FeedMessage } from "#/features/orders/domain/feed_message";
@@ -88,12 +88,12 @@ export class DriverFeed {
   private _feedState: FeedState = null;
   private _pollTimer: TimerHandle | null = null;
   private _pollBusy = false;
-  private readonly _repeats = new BroadcastSignal<AvailableOrdersLoaded>();
+  private readonly _repeats = new EventStream<AvailableOrdersLoaded>();
 
   constructor(private readonly _d: DriverFeedDeps) {}
 
   /** Feed states emitted while equal to the current one: the sign that a refresh changed nothing. */
-  get feedRepeats(): BroadcastSignal<AvailableOrdersLoaded> {
+  get feedRepeats(): Listenable<AvailableOrdersLoaded> {
     return this._repeats;
   }
 

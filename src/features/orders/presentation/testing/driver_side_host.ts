@@ -1,7 +1,7 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Change } from "#/core/bloc/bloc_base";
 import { concurrent } from "#/core/bloc/transformers";
-import { FailureGate } from "#/core/network/failure_gate";
+import { FailureGate } from "#/core/services/failure_gate";
 import { OutboxDelivered, type DriverAction, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { OrderSoundService, type OrderAlertPlayer } from "#/core/services/order_sound_service";
 import { SessionReset } from "#/core/services/session_reset";
