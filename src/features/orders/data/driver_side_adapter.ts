@@ -1,0 +1,81 @@
+import type { JsonMap } from "#/core/network/json_map";
+import type { WebSocketService } from "#/core/network/web_socket_service";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import type { FeedMessage } from "#/features/orders/domain/feed_message";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { readFeedMessage } from "./feed_message_reader";
+import type { DriverMotionFields, LocationFixAgeFields } from "./order_remote_data_source";
+import type { OrderRepository } from "./order_repository";
+
+const noFixAge: LocationFixAgeFields = { bodyFields: () => ({}) };
+const noMotion: DriverMotionFields = { toJson: () => ({}) };
+
+function fixAgeOf(value: unknown): LocationFixAgeFields {
+  return typeof (value as Partial<LocationFixAgeFields> | null)?.bodyFields === "function"
+    ? (value as LocationFixAgeFields)
+    : noFixAge;
+}
+
+function motionOf(value: unknown): DriverMotionFields {
+  return typeof (value as Partial<DriverMotionFields> | null)?.toJson === "function"
+    ? (value as DriverMotionFields)
+    : noMotion;
+}
+
+/** One position for the running order, as the driver side hands it over. */
+export interface OrderPosition {
+  orderId: string;
+  latitude: number;
+  longitude: number;
+  motion: unknown;
+  fixAge: unknown;
+}
+
+/** The order repository as the driver side of the order state holder asks it. */
+export function driverSideRepositoryFrom(repo: OrderRepository) {
+  return {
+    getAvailableOrders: () => repo.getAvailableOrders(),
+    getActiveOrder: () => repo.getActiveOrder(),
+    declineOrderOffer: (orderId: string) => repo.declineOrderOffer(orderId),
+    // Sent once on the direct road; a key still lets the server drop a copy a proxy repeats.
+    acceptOrder: (orderId: string) => repo.acceptOrder(orderId, { idempotencyKey: newIdempotencyKey() }),
+    placeBid: async (orderId: string, bidType: string, amount: number | null) => {
+      const bid = await repo.placeBid(orderId, bidType, amount);
+      return {
+        id: bid.id,
+        amount: bid.amount,
+        bidType: bid.bidType,
+        createdAt: bid.updatedAt?.getTime() ?? null,
+      };
+    },
+    withdrawBid: (orderId: string) => repo.withdrawBid(orderId),
+    updateOrderStatus: (
+      orderId: string,
+      status: string,
+      extraKey: string | null,
+      extraValue: string | null,
+    ) =>
+      repo.updateOrderStatus(orderId, status, extraKey, extraValue, { idempotencyKey: newIdempotencyKey() }),
+    updateDriverLocation: (p: OrderPosition): Promise<OrderEntity> =>
+      repo.updateDriverLocation(p.orderId, fixAgeOf(p.fixAge), motionOf(p.motion), p.latitude, p.longitude),
+    getOrder: (orderId: string) => repo.getOrder(orderId),
+    getUnpaidOrders: () => repo.getUnpaidOrders(),
+    checkPaymentBlock: () => repo.checkPaymentBlock(),
+  };
+}
+
+/** The feed channel of the WebSocket service, its messages read into the order domain's terms. */
+export function driverFeedChannelFrom(
+  sockets: Pick<WebSocketService, "connectToAvailableOrders" | "availableOrdersStream">,
+) {
+  return {
+    connect: () => sockets.connectToAvailableOrders(),
+    listen(onMessage: (message: FeedMessage) => void, onError: (error: unknown) => void) {
+      const cancel = sockets.availableOrdersStream.subscribe((frame: JsonMap) => {
+        const message = readFeedMessage(frame);
+        if (message) onMessage(message);
+      }, onError);
+      return { cancel };
+    },
+  };
+}
