@@ -12,7 +12,12 @@ import type { FeedMessage } from "#/features/orders/domain/feed_message";
 import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ActiveOrderLoader, type ActiveOrderRepository } from "../active_order_loader";
-import { DriverActions, type DriverActionsRepository, type PlacedBid } from "../driver_actions";
+import {
+  DriverActions,
+  type DriverActionsOutbox,
+  type DriverActionsRepository,
+  type PlacedBid,
+} from "../driver_actions";
 import { DriverFeed, type DriverFeedChannel, type DriverFeedRepository } from "../driver_feed";
 import type { FeedState, LiveSubscription, OrderBlocHost } from "../driver_side_ports";
 import {
@@ -200,18 +205,27 @@ export class RecordingPlayer implements OrderAlertPlayer {
   }
 }
 
+/** Real collaborators to use instead of the fakes, for tests against the stand-in. */
+export interface DriverSideParts {
+  repository?: DriverFeedRepository & DriverActionsRepository & ActiveOrderRepository;
+  channel?: DriverFeedChannel;
+  outbox?: DriverActionsOutbox;
+  clock?: Clock;
+  idempotencySupported?: () => boolean;
+}
+
 /**
  * The driver side wired into a state holder of the bloc core, as the order
  * state holder wires it, over fakes and a fake clock. The watch is another
  * part of the holder: here `WatchOrder` is only recorded.
  */
 export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements OrderBlocHost {
-  readonly clock = new FakeClock();
+  readonly clock: FakeClock;
   readonly repo = new FakeDriverRepository();
   readonly channel = new FakeFeedChannel();
-  readonly outbox = new ScriptedOutbox(this.clock);
+  readonly outbox: ScriptedOutbox;
   readonly player = new RecordingPlayer();
-  readonly sound = new OrderSoundService(this.player, this.clock);
+  readonly sound: OrderSoundService;
   readonly alerter = new NewOrderAlerter();
   readonly noticesCancelled: string[] = [];
   readonly ordersTaken: string[] = [];
@@ -231,12 +245,18 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
   readonly actions: DriverActions;
   readonly active: ActiveOrderLoader;
 
-  constructor() {
+  constructor(parts: DriverSideParts = {}) {
     super(new OrderInitial());
     SessionReset.instance = new SessionReset();
+    this.clock = new FakeClock();
+    const clock = parts.clock ?? this.clock;
+    this.outbox = new ScriptedOutbox(clock);
+    this.sound = new OrderSoundService(this.player, clock);
+    const repository = parts.repository ?? this.repo;
+    const outbox = parts.outbox ?? this.outbox;
     const gate = (name: string) =>
       new FailureGate(name, {
-        now: () => this.clock.now(),
+        now: () => clock.now(),
         threshold: () => 2,
         window: () => 8_000,
         inGrace: () => false,
@@ -252,8 +272,8 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       this.reports.push([failures, kind, source]);
     this.feed = new DriverFeed({
       host: this,
-      repository: this.repo,
-      channel: this.channel,
+      repository,
+      channel: parts.channel ?? this.channel,
       alerter: this.alerter,
       sound: this.sound,
       notices,
@@ -261,7 +281,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       gate: feedGate,
       failures: driverFailures,
       report,
-      clock: this.clock,
+      clock,
       cancelledByDriver: this.cancelledByDriver,
       takeLiveSlot: (sub) => {
         this.liveSlot?.cancel();
@@ -271,13 +291,13 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
     });
     this.actions = new DriverActions({
       host: this,
-      repository: this.repo,
-      outbox: this.outbox,
-      idempotencySupported: () => this.idempotency,
+      repository,
+      outbox,
+      idempotencySupported: parts.idempotencySupported ?? (() => this.idempotency),
       sound: this.sound,
       notices,
       failures: driverFailures,
-      clock: this.clock,
+      clock,
       cancelledByDriver: this.cancelledByDriver,
       locationRefused: this.locationRefused,
       currentOrder: () => this.currentOrder,
@@ -285,8 +305,8 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
     });
     this.active = new ActiveOrderLoader({
       host: this,
-      repository: this.repo,
-      outbox: this.outbox,
+      repository,
+      outbox,
       gate: activeGate,
       failures: driverFailures,
       report,
@@ -295,7 +315,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
         rateLimitCooldown: 30_000,
       },
       recentlyConfirmedNoOrder: () => this.noOrderLately,
-      clock: this.clock,
+      clock,
       log,
     });
     this.activeGate = activeGate;

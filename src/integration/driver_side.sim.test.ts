@@ -1,0 +1,276 @@
+// @vitest-environment node
+import WebSocket from "ws";
+import { SimControl } from "../../sim/client";
+import { startSim, type RunningSim } from "../../sim/server";
+import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import { HttpTransport } from "#/core/network/http_transport";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import type { WebSocketLike } from "#/core/network/ws_connection";
+import { DriverActionOutbox, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { SessionReset } from "#/core/services/session_reset";
+import { systemClock } from "#/core/utils/clock";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { ValueNotifier } from "#/core/utils/listenable";
+import { jwtUserId } from "#/core/utils/jwt_user_id";
+import { driverFeedChannelFrom, driverSideRepositoryFrom } from "#/features/orders/data/driver_side_adapter";
+import {
+  AcceptOrder,
+  DriverActionSettled,
+  LoadActiveOrder,
+  LoadAvailableOrders,
+  UpdateOrderStatus,
+} from "#/features/orders/presentation/order_event";
+import {
+  ActiveOrderLoadFailed,
+  AvailableOrdersLoaded,
+  OrderAcceptPending,
+  OrderInitial,
+  OrderLoading,
+  OrderUpdated,
+} from "#/features/orders/presentation/order_state";
+import { DriverSideHost } from "#/features/orders/presentation/testing/driver_side_host";
+import { buildDevice, rideRequest, settle, until, type Device } from "./sim_rig";
+
+const FEED = "/ws/orders/available/";
+
+let sim: RunningSim;
+let control: SimControl;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0 });
+  control = new SimControl(sim.url);
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  await control.reset();
+  SessionReset.instance = new SessionReset();
+});
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The phone's radio: while it is cut every request fails at once, as with no network. */
+class Cable {
+  cut = false;
+  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+    this.cut ? Promise.reject(new TypeError("Failed to fetch")) : globalThis.fetch(input, init);
+}
+
+interface DriverPhone {
+  host: DriverSideHost;
+  device: Device;
+  cable: Cable;
+  sockets: WebSocketService;
+  /** The feed sockets the phone opened, newest last. */
+  opened: WebSocket[];
+  outbox: DriverActionOutbox;
+  online: ValueNotifier<boolean>;
+}
+
+/** The driver side on a driver's phone: real HTTP, the real feed channel, the real outbox and uplink. */
+async function driverPhone(clock: FakeClock | typeof systemClock = systemClock): Promise<DriverPhone> {
+  const cable = new Cable();
+  const device = await buildDevice(sim, 2, "driver", {
+    deps: { transport: new HttpTransport({ isOnline: () => true, fetch: cable.fetch }) },
+  });
+  // Any answer teaches the phone whether the server promises idempotency.
+  await device.remote.getTaxiTypes();
+  const opened: WebSocket[] = [];
+  const sockets = new WebSocketService({
+    clock: systemClock,
+    apiBaseUrl: () => `${sim.url}/api`,
+    accessToken: () => device.api.tokens.getAccessToken(),
+    link: new FakeLink(),
+    tuning: { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => 95_000 },
+    log: new CapturingLog(),
+    connect: (url) => {
+      const socket = new WebSocket(url);
+      opened.push(socket);
+      return socket as unknown as WebSocketLike;
+    },
+  });
+  const online = new ValueNotifier(true);
+  const tokens = device.api.tokens;
+  const outbox = new DriverActionOutbox({
+    preferences: () => device.prefs,
+    hasTokens: () => tokens.hasTokens(),
+    currentUser: async () => jwtUserId(await tokens.getRefreshToken()),
+    idempotencySupported: () => device.capabilities.idempotencySupported,
+    online,
+    networkEpoch: new ValueNotifier(0),
+    clock,
+  });
+  outbox.attachSender((action) => device.repo.sendDriverAction(action));
+  const host = new DriverSideHost({
+    repository: driverSideRepositoryFrom(device.repo),
+    channel: driverFeedChannelFrom(sockets),
+    outbox,
+    clock,
+    idempotencySupported: () => device.capabilities.idempotencySupported,
+  });
+  // Background results come back as events, as the order state holder wires them.
+  const stop = outbox.results.subscribe((result: OutboxResult) => host.add(new DriverActionSettled(result)));
+  cleanups.push(async () => {
+    stop();
+    await host.close();
+    outbox.dispose();
+    sockets.dispose();
+  });
+  return { host, device, cable, sockets, opened, outbox, online };
+}
+
+async function passengerOrder(): Promise<string> {
+  const passenger = await buildDevice(sim, 1, "passenger");
+  const r = rideRequest();
+  const order = await passenger.repo.createOrder(
+    r.fromAddress,
+    r.fromLatitude,
+    r.fromLongitude,
+    r.serviceType,
+    r.taxiTypeId,
+    r.toAddress,
+    r.toLatitude,
+    r.toLongitude,
+  );
+  return order.id;
+}
+
+const feedIds = (phone: DriverPhone) =>
+  phone.host.state instanceof AvailableOrdersLoaded ? phone.host.state.orders.map((o) => o.id) : null;
+
+async function openFeed(phone: DriverPhone): Promise<void> {
+  phone.host.add(new LoadAvailableOrders());
+  await until(async () => ((await control.sockets(FEED))[FEED] ?? 0) === 1, "the feed channel");
+  await until(() => phone.host.state instanceof AvailableOrdersLoaded, "the feed");
+  await settle();
+}
+
+const feedReads = async () =>
+  (await control.requests({ method: "GET", path: "/api/orders/available/" })).length;
+
+describe("the driver feed against the sim", () => {
+  it("a passenger's new order reaches the feed live and rings once", async () => {
+    const phone = await driverPhone();
+    await openFeed(phone);
+    expect(feedIds(phone)).toEqual([]);
+
+    const id = await passengerOrder();
+    await until(() => feedIds(phone)?.includes(id) === true, "the new order in the feed");
+    expect(phone.host.player.calls).toEqual(["start"]);
+    expect(phone.host.sound.orderIds).toEqual([id]);
+
+    // The same order arriving again, by a refresh, does not ring again.
+    phone.host.sound.stop();
+    await phone.host.feed.refreshAfterReconnect();
+    await settle();
+    expect(phone.host.player.calls).toEqual(["start", "stop"]);
+    expect(feedIds(phone)).toEqual([id]);
+  });
+
+  it("a broken feed channel falls back to the 5 s poll until the next message", async () => {
+    const clock = new FakeClock(Date.now());
+    const phone = await driverPhone(clock);
+    await openFeed(phone);
+    const reads = await feedReads();
+
+    phone.opened.at(-1)?.emit("error", new Error("the stream broke"));
+    await settle();
+    expect(phone.host.feed.polling).toBe(true);
+    await clock.advance(4_999);
+    await settle();
+    expect(await feedReads()).toBe(reads);
+    await clock.advance(1);
+    await until(async () => (await feedReads()) === reads + 1, "the first poll");
+    await clock.advance(5_000);
+    await until(async () => (await feedReads()) === reads + 2, "the second poll");
+
+    // The channel is back (the service reconnects by itself) and its next message ends the poll.
+    await until(async () => ((await control.sockets(FEED))[FEED] ?? 0) === 1, "the channel back");
+    await settle();
+    await control.push(FEED, { type: "order_offer_closed", order_id: "none" });
+    await until(() => !phone.host.feed.polling, "the poll to stop");
+    await clock.advance(15_000);
+    await settle();
+    expect(await feedReads()).toBe(reads + 2);
+  });
+});
+
+describe("driver actions against the sim", () => {
+  it("an accept and a trip step sent over a cut cable arrive with their keys when it returns", async () => {
+    const phone = await driverPhone();
+    const id = await passengerOrder();
+    expect(phone.device.capabilities.idempotencySupported).toBe(true);
+
+    phone.cable.cut = true;
+    phone.host.add(new AcceptOrder(id));
+    await until(() => phone.host.state instanceof OrderAcceptPending, "the accept to wait in the outbox");
+    phone.host.add(new UpdateOrderStatus(id, "driver_arriving"));
+    await settle();
+
+    phone.cable.cut = false;
+    phone.online.value = false;
+    phone.online.value = true;
+    await until(
+      () => phone.host.state instanceof OrderUpdated && phone.host.state.order.status === "driverArriving",
+      "the server's order after both deliveries",
+      6_000,
+    );
+    const keys = phone.outbox.pending.length;
+    expect(keys).toBe(0);
+    const answered = (await control.requests()).filter((r) => r.path.startsWith(`/api/orders/${id}/`));
+    expect(answered.map((r) => [r.path, r.status])).toEqual([
+      [`/api/orders/${id}/accept/`, 200],
+      [`/api/orders/${id}/status/`, 200],
+    ]);
+    expect(answered.every((r) => typeof r.headers["idempotency-key"] === "string")).toBe(true);
+  });
+
+  it("without the header the accept takes the direct road", async () => {
+    await control.announceIdempotency(false);
+    const phone = await driverPhone();
+    expect(phone.device.capabilities.idempotencySupported).toBe(false);
+    const id = await passengerOrder();
+    phone.host.add(new AcceptOrder(id));
+    await until(() => phone.host.state instanceof OrderUpdated, "the accepted order");
+    expect((phone.host.state as OrderUpdated).order.status).toBe("accepted");
+    expect(phone.outbox.pending).toEqual([]);
+    const sends = await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` });
+    expect(sends).toHaveLength(1);
+  });
+});
+
+describe("the active order against the sim", () => {
+  it("retries silently after scripted time-outs and shows the running order once the server answers", async () => {
+    const clock = new FakeClock(Date.now());
+    const phone = await driverPhone(clock);
+    const id = await passengerOrder();
+    await control.post(`/__sim/orders/${id}`, { driverId: 2, status: "accepted" });
+    // Two loads time out, each after the client's own repeats of a read.
+    const attempts = NetworkTuning.retryAttempts + 1;
+    await control.script(
+      "GET",
+      "/api/orders/active/",
+      ...Array.from({ length: 2 * attempts }, () => ({ hang: true })),
+    );
+
+    phone.host.add(new LoadActiveOrder());
+    await until(
+      () => phone.host.state instanceof OrderInitial && phone.host.reports.length === 1,
+      "the first time-out",
+    );
+    expect(phone.host.reports[0]).toEqual([1, "timeout", "active_order"]);
+    await clock.advance(2_000);
+    await until(() => phone.host.reports.length === 2, "the second time-out", 8_000);
+    expect(phone.host.state).toBeInstanceOf(OrderInitial);
+    await clock.advance(5_000);
+    await until(() => phone.host.state instanceof OrderUpdated, "the running order");
+    expect((phone.host.state as OrderUpdated).order.id).toBe(id);
+    expect(phone.host.watched).toEqual([id]);
+    expect(phone.host.state).not.toBeInstanceOf(ActiveOrderLoadFailed);
+    expect(phone.host.state).not.toBeInstanceOf(OrderLoading);
+  });
+});
