@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import styles from "./connection_retry_view.module.css";
+
+export interface ConnectionRetryViewProps {
+  title: string;
+  message: string;
+  /** A Material icon name ("wifi_off_rounded"). */
+  icon: string;
+  retryLabel: string;
+  /** Runs the retry; the button stays busy until it settles. */
+  onRetry: () => Promise<unknown> | void;
+  secondaryLabel?: string;
+  onSecondary?: () => Promise<unknown> | void;
+}
+
+/**
+ * The full-page "could not reach the server" view: an icon, a title, a
+ * message and a retry that shows it is busy while it runs, so a second tap
+ * does not start a second try.
+ */
+export function ConnectionRetryView(props: ConnectionRetryViewProps) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const retry = () => {
+    if (busy) return;
+    setBusy(true);
+    Promise.resolve()
+      .then(() => props.onRetry())
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setBusy(false);
+      });
+  };
+
+  return (
+    <div className={styles.page} role="alert">
+      <div className={styles.icon} aria-hidden="true">
+        <AppIcon icon={props.icon} size={36} color="var(--palette-icon-primary)" />
+      </div>
+      <h2 className={styles.title}>{props.title}</h2>
+      <p className={styles.message}>{props.message}</p>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.primary}`}
+          data-testid="connection_retry_button"
+          disabled={busy}
+          aria-busy={busy}
+          aria-label={props.retryLabel}
+          onClick={retry}
+        >
+          {busy ? <span className={styles.spinner} aria-hidden="true" /> : props.retryLabel}
+        </button>
+        {props.secondaryLabel && props.onSecondary ? (
+          <button
+            type="button"
+            className={`${styles.button} ${styles.secondary}`}
+            data-testid="connection_retry_secondary"
+            onClick={() => void props.onSecondary?.()}
+          >
+            {props.secondaryLabel}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
