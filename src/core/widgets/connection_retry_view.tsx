@@ -9,9 +9,9 @@ export interface ConnectionRetryViewProps {
   icon: string;
   retryLabel: string;
   /** Runs the retry; the button stays busy until it settles. */
-  onRetry: () => Promise<unknown> | void;
+  onRetry: () => unknown;
   secondaryLabel?: string;
-  onSecondary?: () => Promise<unknown> | void;
+  onSecondary?: () => unknown;
 }
 
 /**

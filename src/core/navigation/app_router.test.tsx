@@ -1,0 +1,98 @@
+import { act, render, screen } from "@testing-library/react";
+import { RouterProvider, createMemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
+import type { RedirectStores } from "./app_redirect";
+import { AppRouter, AppRouterContext } from "./app_router";
+
+interface Session {
+  tokens: boolean;
+  registered: boolean;
+  role: string | null;
+}
+
+const routers: AppRouter[] = [];
+afterEach(() => {
+  for (const r of routers.splice(0)) r.dispose();
+});
+
+function rig(session: Session, start = "/profile") {
+  const screens: string[] = [];
+  const stores: RedirectStores = {
+    hasTokens: async () => session.tokens,
+    isRegistered: async () => session.registered,
+    getVerifiedPhone: async () => null,
+    getUserRole: async () => session.role,
+  };
+  const appRouter = new AppRouter({
+    stores,
+    screens: { screen: (name) => void screens.push(name) },
+    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [start] }),
+  });
+  routers.push(appRouter);
+  render(
+    <AppRouterContext.Provider value={appRouter}>
+      <RouterProvider router={appRouter.router} />
+    </AppRouterContext.Provider>,
+  );
+  return { appRouter, screens };
+}
+
+const passenger: Session = { tokens: true, registered: true, role: "passenger" };
+
+async function visible(name: string) {
+  const page = await screen.findByTestId(name);
+  expect(page.closest("[aria-hidden=true]")).toBeNull();
+  return page;
+}
+
+describe("AppRouter", () => {
+  it("push, pop and go move the page stack and report each shown screen", async () => {
+    const { appRouter, screens } = rig(passenger);
+    await visible("profile");
+    await act(() => appRouter.push("/support"));
+    await visible("support");
+    expect(appRouter.canPop).toBe(true);
+    await act(async () => {
+      appRouter.pop();
+    });
+    await visible("profile");
+    await act(() => appRouter.go("/news"));
+    await visible("news");
+    expect(appRouter.canPop).toBe(false);
+    expect(appRouter.pop()).toBe(false);
+    expect(screens).toEqual(["profile", "support", "profile", "news"]);
+  });
+
+  it("redirects at every navigation on the current session, and never shows the refused page", async () => {
+    const session = { ...passenger };
+    const { appRouter, screens } = rig(session);
+    await visible("profile");
+    await act(() => appRouter.push("/driver-classes"));
+    await visible("home");
+    session.role = "driver";
+    await act(() => appRouter.push("/taxi"));
+    await visible("driver_main");
+    expect(screen.queryByTestId("driver_classes")).toBeNull();
+    expect(screen.queryByTestId("taxi")).toBeNull();
+    expect(screens).toEqual(["profile", "home", "driver_main"]);
+  });
+
+  it("keeps passed values in memory for the page; the blocked page needs its args", async () => {
+    const session: Session = { tokens: false, registered: false, role: null };
+    const { appRouter } = rig(session, "/auth");
+    await visible("auth");
+    await act(() => appRouter.push("/home/account-blocked"));
+    await visible("phone_auth");
+    await act(() => appRouter.push("/home/account-blocked", new AccountBlockedArgs(null, "driver")));
+    await visible("account_blocked");
+    expect(appRouter.extraOf(appRouter.router.state.location.state)).toBeInstanceOf(AccountBlockedArgs);
+  });
+
+  it("an order detail without a usable order lands on the history instead of failing", async () => {
+    const { appRouter } = rig(passenger);
+    await visible("profile");
+    await act(() => appRouter.push("/order-detail", { id: 7 }));
+    await visible("passenger_history");
+  });
+});

@@ -1,0 +1,22 @@
+import type { ComponentType } from "react";
+
+/** What a route's page is built from: the location, its query and the value passed along. */
+export interface RouteState {
+  /** The path without the query. */
+  readonly path: string;
+  /** The route's name ("taxi", "driver_main", ...). */
+  readonly name: string;
+  readonly query: URLSearchParams;
+  /** The value passed with the navigation; kept in memory only, so a reload drops it. */
+  readonly extra: unknown;
+  /** What the route reads from the query and the extra, in the page's own terms. */
+  readonly args: unknown;
+}
+
+export interface RoutePageProps {
+  readonly route: RouteState;
+  /** The placeholder's title while the real page is not built. */
+  readonly title?: string;
+}
+
+export type RoutePageModule = Promise<{ default: ComponentType<RoutePageProps> }>;

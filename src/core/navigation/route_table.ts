@@ -1,0 +1,149 @@
+import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
+import { OrderDetailArgs } from "#/features/order_detail/domain/order_detail_args";
+import type { RoutePageModule } from "./route_state";
+
+/** S: iOS-style slide with edge-swipe back; R: the roots' fade of 260 ms; F: fade of 280 ms. */
+export type RouteTransition = "slide" | "root" | "fade" | "none";
+
+/** What a route's own redirect may read. */
+export interface OwnRedirectInput {
+  readonly extra: unknown;
+  getUserRole(): Promise<string | null>;
+}
+
+export interface AppRouteDef {
+  readonly path: string;
+  readonly name: string;
+  readonly transition: RouteTransition;
+  /** The page module, loaded on demand; none for a route that only redirects. */
+  readonly page: (() => RoutePageModule) | null;
+  /** The placeholder's title until the page is built. */
+  readonly title: string;
+  readonly readArgs?: (query: URLSearchParams, extra: unknown) => unknown;
+  readonly ownRedirect?: (input: OwnRedirectInput) => Promise<string | null>;
+}
+
+const placeholder = (): RoutePageModule =>
+  import("./placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
+const splash = (): RoutePageModule =>
+  import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
+
+function textOrNone(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function mapOf(value: unknown): Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function route(
+  path: string,
+  name: string,
+  transition: RouteTransition,
+  title: string,
+  more: Partial<Pick<AppRouteDef, "page" | "readArgs" | "ownRedirect">> = {},
+): AppRouteDef {
+  return { path, name, transition, title, page: more.page === undefined ? placeholder : more.page, ...more };
+}
+
+/** The 43 routes, in order. A path is the contract; the screens behind it belong to their features. */
+export const appRoutes: readonly AppRouteDef[] = [
+  route("/", "splash", "fade", "Вельтра", { page: splash }),
+  route("/auth", "auth", "root", "Вход"),
+  route("/home/phone-auth", "phone_auth", "slide", "Вход по номеру телефона", {
+    readArgs: (query, extra) => ({
+      forDriver: query.get("role") === "driver",
+      sessionEndReason: extra ?? null,
+    }),
+  }),
+  route("/home/account-blocked", "account_blocked", "slide", "Аккаунт заблокирован", {
+    readArgs: (_q, extra) => extra,
+    ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
+  }),
+  route("/home/verify", "verify_code", "slide", "Код из СМС", {
+    readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
+  }),
+  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
+  route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
+    readArgs: (_q, extra) => extra ?? null,
+  }),
+  route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {
+    readArgs: (_q, extra) => extra ?? null,
+  }),
+  route("/home", "home", "root", "Сервисы"),
+  route("/taxi", "taxi", "slide", "Такси"),
+  route("/driver", "driver_main", "root", "Водитель"),
+  route("/history", "history", "none", "История поездок", {
+    page: null,
+    ownRedirect: async ({ getUserRole }) =>
+      (await getUserRole()) === "driver" ? "/driver-history" : "/passenger-history",
+  }),
+  route("/passenger-history", "passenger_history", "slide", "История поездок"),
+  route("/settings", "settings", "slide", "Настройки"),
+  route("/profile", "profile", "slide", "Профиль"),
+  route("/driver-history", "driver_history", "slide", "История заказов", {
+    readArgs: (_q, extra) => textOrNone(extra),
+  }),
+  route("/driver-classes", "driver_classes", "slide", "Классы и направления", {
+    readArgs: (_q, extra) => textOrNone(extra),
+  }),
+  route("/driver-documents", "driver_documents", "slide", "Документы"),
+  route("/support", "support", "slide", "Поддержка", { readArgs: (_q, extra) => extra ?? null }),
+  route("/complaints", "complaints", "slide", "Мои жалобы", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).complaintId),
+  }),
+  route("/news", "news", "slide", "Новости"),
+  route("/promotions", "promotions", "slide", "Акции"),
+  route("/referrals", "referrals", "slide", "Пригласить друзей"),
+  route("/bonuses", "bonuses", "slide", "Бонусы", { readArgs: (_q, extra) => extra === "promo" }),
+  route("/withdrawal", "withdrawal", "slide", "Вывод средств", {
+    readArgs: (_q, extra) => (typeof extra === "number" && Number.isFinite(extra) ? extra : 0),
+  }),
+  route("/withdrawal-requests", "withdrawal_requests", "slide", "Заявки на вывод"),
+  route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
+  route("/transactions", "transactions", "slide", "Операции"),
+  route("/order-detail", "order_detail", "slide", "Детали заказа", {
+    readArgs: (_q, extra) => OrderDetailArgs.fromExtra(extra),
+    // A reload drops the in-memory order; the history is the sound place to land then.
+    ownRedirect: async ({ extra }) => (OrderDetailArgs.accepts(extra) ? null : "/history"),
+  }),
+  route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
+  }),
+  route("/sea-organizer", "sea_organizer", "slide", "Кабинет организатора"),
+  route("/sea-organizer-request", "sea_organizer_request", "slide", "Заявка на тур", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
+  }),
+  route("/yachts", "yachts", "slide", "Аренда яхт"),
+  route("/yacht-owner", "yacht_owner_cabinet", "slide", "Кабинет владельца яхты"),
+  route("/car-rental", "car_rental", "slide", "Аренда авто"),
+  route("/car-rental-owner", "car_rental_owner_cabinet", "slide", "Кабинет владельца авто"),
+  route("/driver-services", "driver_services", "slide", "Услуги водителя"),
+  route("/driver-garage", "driver_garage", "slide", "Гараж"),
+  route("/work-terms", "work_terms", "slide", "Условия работы"),
+  route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
+  route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
+  route("/chat/threads", "chat_threads", "slide", "Чаты"),
+  route("/chat", "chat", "slide", "Чат", {
+    readArgs: (_q, extra) => {
+      const map = mapOf(extra);
+      const viewer = map.viewerIsDriver;
+      return {
+        threadId: textOrNone(map.threadId) ?? "",
+        title: textOrNone(map.title) ?? "Чат",
+        // The thread model arrives with the chat feature; until then no value has its type.
+        thread: null,
+        viewerIsDriver: typeof viewer === "boolean" ? viewer : null,
+        draft: textOrNone(map.draft),
+      };
+    },
+  }),
+];
+
+const byPath = new Map(appRoutes.map((r) => [r.path, r]));
+
+export function routeForPath(path: string): AppRouteDef | null {
+  return byPath.get(path) ?? null;
+}

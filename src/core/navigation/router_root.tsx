@@ -1,0 +1,207 @@
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type LazyExoticComponent,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
+import { useLocation, useNavigationType } from "react-router";
+import { useAppRouter } from "./app_router";
+import { PageTransitions, type PageAnimation } from "./page_transitions";
+import type { RoutePageProps, RouteState } from "./route_state";
+import { appRoutes, routeForPath, type AppRouteDef } from "./route_table";
+import styles from "./page_transitions.module.css";
+
+// Built once for the whole table: each page's code loads the first time it shows.
+const lazyPages: ReadonlyMap<string, LazyExoticComponent<ComponentType<RoutePageProps>>> = new Map(
+  appRoutes.flatMap((def) => (def.page ? [[def.path, lazy(def.page)] as const] : [])),
+);
+
+interface ShownPage {
+  readonly key: string;
+  readonly def: AppRouteDef;
+  readonly route: RouteState;
+  readonly animation: PageAnimation;
+  /** A popped page playing its way out over the page it reveals. */
+  readonly leaving?: boolean;
+}
+
+/** How far from the left edge a drag may start to go back. */
+const edgeWidth = 24;
+
+/**
+ * The root of the routed tree. Every location change runs the redirect
+ * first; the page shows only once its location is confirmed, so a page the
+ * user may not see never flashes. Confirmed pages are stacked for their
+ * transitions and each becomes a screen view.
+ */
+export function RouterRoot() {
+  const appRouter = useAppRouter();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const [pagesShown, setPagesShown] = useState<readonly ShownPage[]>([]);
+  const currentKey = pagesShown.findLast((p) => !p.leaving)?.key;
+  const first = useRef(true);
+
+  useEffect(() => {
+    let cancelled = false;
+    const current = location.pathname + location.search;
+    const extra = appRouter.extraOf(location.state);
+    const state: unknown = location.state;
+    void appRouter.resolve(current, extra).then((target) => {
+      if (cancelled) return;
+      if (target !== current) {
+        void appRouter.redirect(target, state);
+        return;
+      }
+      const def = routeForPath(location.pathname);
+      if (!def) return;
+      let args: unknown = null;
+      try {
+        args = def.readArgs ? def.readArgs(new URLSearchParams(location.search), extra) : null;
+      } catch {
+        // The route's own redirect keeps values it cannot read away; nothing to show otherwise.
+        return;
+      }
+      const route: RouteState = {
+        path: location.pathname,
+        name: def.name,
+        query: new URLSearchParams(location.search),
+        extra,
+        args,
+      };
+      const action = first.current
+        ? "initial"
+        : navigationType === "POP"
+          ? "pop"
+          : navigationType === "PUSH"
+            ? "push"
+            : "replace";
+      first.current = false;
+      setPagesShown((shown) => {
+        const top = shown.at(-1);
+        const next: ShownPage = {
+          key: location.key,
+          def,
+          route,
+          animation: PageTransitions.enter(def.transition, action),
+        };
+        if (action === "pop" && top) {
+          const exit = PageTransitions.exit(top.def.transition);
+          return exit ? [next, { ...top, animation: exit, leaving: true }] : [next];
+        }
+        if (top && next.animation) return [top, next];
+        return [next];
+      });
+      appRouter.screens.screen(def.name);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [appRouter, location, navigationType]);
+
+  const settle = (key: string) => {
+    setPagesShown((shown) => {
+      if (shown.length < 2) return shown;
+      const top = shown.at(-1) as ShownPage;
+      // After a pop the leaving page is on top; after a push the entering one.
+      if (top.key !== key) return shown;
+      const stay = top.leaving ? (shown[0] as ShownPage) : top;
+      return [{ ...stay, animation: null }];
+    });
+  };
+
+  return (
+    <div className={styles.stack}>
+      {pagesShown.length === 0 ? <div className={styles.blank} /> : null}
+      {pagesShown.map((page) => (
+        <PageFrame
+          key={page.key}
+          page={page}
+          isTop={page.key === currentKey}
+          canSwipeBack={appRouter.canPop && page.def.transition === "slide"}
+          onSettled={() => settle(page.key)}
+          onSwipeBack={() => appRouter.pop()}
+        />
+      ))}
+    </div>
+  );
+}
+
+function PageFrame({
+  page,
+  isTop,
+  canSwipeBack,
+  onSettled,
+  onSwipeBack,
+}: {
+  page: ShownPage;
+  isTop: boolean;
+  canSwipeBack: boolean;
+  onSettled: () => void;
+  onSwipeBack: () => void;
+}) {
+  const Page = lazyPages.get(page.def.path);
+  const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
+  const [settling, setSettling] = useState(false);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!isTop || !canSwipeBack || event.clientX > edgeWidth) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    setDrag({ startX: event.clientX, dx: 0, at: event.timeStamp, v: 0 });
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!drag) return;
+    const dx = Math.max(0, event.clientX - drag.startX);
+    const dt = Math.max(1, event.timeStamp - drag.at);
+    setDrag({ startX: drag.startX, dx, at: event.timeStamp, v: (dx - drag.dx) / dt });
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!drag) return;
+    const width = event.currentTarget.clientWidth || 1;
+    const back = drag.dx > width * 0.35 || drag.v > 0.5;
+    setDrag(null);
+    if (back) onSwipeBack();
+    else setSettling(true);
+  };
+
+  const animationClass = page.animation ? styles[page.animation] : "";
+  const style: CSSProperties & Record<string, string> = {
+    "--page-fade-ms": `${PageTransitions.fadeDuration(page.def.transition)}ms`,
+  };
+  if (drag) style.transform = `translateX(${drag.dx}px)`;
+
+  return (
+    <div
+      className={[
+        styles.page,
+        animationClass,
+        drag ? styles.dragging : "",
+        settling ? styles.settling : "",
+      ].join(" ")}
+      style={style}
+      data-route={page.def.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={isTop ? undefined : true}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) onSettled();
+      }}
+      onTransitionEnd={() => setSettling(false)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {Page ? (
+        <Suspense fallback={<div className={styles.blank} />}>
+          {createElement(Page, { route: page.route, title: page.def.title })}
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
