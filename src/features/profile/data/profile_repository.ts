@@ -1,0 +1,19 @@
+import type { DriverEntity } from "#/features/profile/domain/driver_entity";
+import type { ProfileLocalDataSource } from "./profile_local_data_source";
+import type { ProfileRemoteDataSource } from "./profile_remote_data_source";
+
+/** The profiles of the signed-in user; failures pass to the caller as the API client raised them. */
+export class ProfileRepository {
+  constructor(
+    private readonly _remote: ProfileRemoteDataSource,
+    readonly local: ProfileLocalDataSource | null = null,
+  ) {}
+
+  checkRoleProfile(role: "driver" | "passenger"): Promise<boolean> {
+    return this._remote.checkRoleProfile(role);
+  }
+
+  async getDriverProfile(): Promise<DriverEntity> {
+    return (await this._remote.getDriverProfile()).toEntity();
+  }
+}
