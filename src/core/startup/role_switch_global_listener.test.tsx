@@ -1,0 +1,167 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { BlocProvider } from "#/core/bloc/react";
+import { RegistrationPrefillData } from "#/features/auth/domain/registration_prefill_data";
+import { DriverEntity } from "#/features/profile/domain/driver_entity";
+import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import { RoleSwitchCheckRequested } from "#/features/profile/presentation/role_switch_event";
+import { RoleSwitchInitial } from "#/features/profile/presentation/role_switch_state";
+import { flushMicrotasks } from "#/core/utils/fake_clock";
+import {
+  openMissingDirection,
+  RoleSwitchEffectsContext,
+  RoleSwitchGlobalListener,
+  type LoadedProfileView,
+  type RoleSwitchEffects,
+} from "./role_switch_global_listener";
+
+function recordingEffects(options: {
+  loaded?: LoadedProfileView | null;
+  intent?: string | null;
+  driverClasses?: string[];
+} = {}) {
+  const log: string[] = [];
+  const pushed: { location: string; extra: unknown }[] = [];
+  const effects: RoleSwitchEffects = {
+    fireSessionReset: () => void log.push("reset"),
+    go: (l) => void log.push(`go ${l}`),
+    push: (location, extra) => {
+      log.push(`push ${location}`);
+      pushed.push({ location, extra });
+    },
+    getDriverProfile: async () =>
+      new DriverEntity("Иван", "Водителев", null, (options.driverClasses ?? []).map((id) => ({ id }))),
+    logError: (m) => void log.push(`error ${m}`),
+    debug: () => undefined,
+    showError: (m) => void log.push(`toast ${m}`),
+    profile: { requestLoad: () => void log.push("profile"), loaded: () => options.loaded ?? null },
+    clearNewsCache: async () => void log.push("news"),
+    clearPromotionsCache: async () => void log.push("promotions"),
+    preorders: { clear: () => void log.push("preorders.clear"), refresh: async () => void log.push("preorders.refresh") },
+    notifications: {
+      cancelPending: () => void log.push("cancelPending"),
+      resumeAfterSwitch: (r) => void log.push(`resume ${r}`),
+    },
+    takeSignupIntent: () => options.intent ?? null,
+    fetchWorkDirections: async () => [{ code: "tow", classIds: ["7", "8"] }],
+  };
+  return { log, pushed, effects };
+}
+
+let blocs: RoleSwitchBloc[] = [];
+afterEach(async () => {
+  for (const b of blocs.splice(0)) await b.close();
+});
+
+function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffects, fail = false) {
+  const bloc = new RoleSwitchBloc({
+    checkRoleProfile: async (role) => profiles[role] ?? false,
+    switchRole: async () => {
+      if (fail) throw new Error("x");
+    },
+    messageOf: () => "Не удалось переключить роль",
+  });
+  blocs.push(bloc);
+  render(
+    <BlocProvider value={bloc}>
+      <RoleSwitchEffectsContext.Provider value={effects}>
+        <RoleSwitchGlobalListener>
+          <p>экран</p>
+        </RoleSwitchGlobalListener>
+      </RoleSwitchEffectsContext.Provider>
+    </BlocProvider>,
+  );
+  return bloc;
+}
+
+describe("RoleSwitchGlobalListener", () => {
+  it("a check with a profile continues into the switch; success runs its steps in order", async () => {
+    const { log, effects } = recordingEffects();
+    const bloc = mount({ passenger: true }, effects);
+    await act(async () => {
+      bloc.add(new RoleSwitchCheckRequested("passenger"));
+      await flushMicrotasks();
+    });
+    expect(log).toEqual([
+      "reset",
+      "profile",
+      "news",
+      "promotions",
+      "preorders.clear",
+      "preorders.refresh",
+      "go /home",
+      "resume passenger",
+    ]);
+  });
+
+  it("a check without a profile opens registration prefilled from the profile being left, and resets", async () => {
+    const { log, pushed, effects } = recordingEffects({
+      loaded: { role: "driver", passenger: null, driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg" } },
+    });
+    const bloc = mount({}, effects);
+    await act(async () => {
+      bloc.add(new RoleSwitchCheckRequested("passenger"));
+      await flushMicrotasks();
+    });
+    expect(log).toEqual(["cancelPending", "push /home/passenger-registration"]);
+    expect(pushed[0]?.extra).toEqual(new RegistrationPrefillData("Иван", "В", "a.jpg"));
+    expect(bloc.state).toEqual(new RoleSwitchInitial());
+    expect(screen.queryByTestId("role-switching-banner")).toBeNull();
+  });
+
+  it("a failed switch drops the pending push, logs and shows the message", async () => {
+    const { log, effects } = recordingEffects();
+    const bloc = mount({ driver: true }, effects, true);
+    await act(async () => {
+      bloc.add(new RoleSwitchCheckRequested("driver"));
+      await flushMicrotasks();
+    });
+    expect(log).toEqual([
+      "cancelPending",
+      "error Ошибка переключения роли: Не удалось переключить роль",
+      "toast Не удалось переключить роль",
+    ]);
+  });
+
+  it("shows the banner over the screen while the switch runs, without taking its taps", async () => {
+    const { effects } = recordingEffects();
+    let release!: (v: boolean) => void;
+    const bloc = new RoleSwitchBloc({
+      checkRoleProfile: () => new Promise<boolean>((r) => (release = r)),
+      switchRole: async () => undefined,
+      messageOf: () => "",
+    });
+    blocs.push(bloc);
+    render(
+      <BlocProvider value={bloc}>
+        <RoleSwitchEffectsContext.Provider value={effects}>
+          <RoleSwitchGlobalListener>
+            <p>экран</p>
+          </RoleSwitchGlobalListener>
+        </RoleSwitchEffectsContext.Provider>
+      </BlocProvider>,
+    );
+    await act(async () => bloc.add(new RoleSwitchCheckRequested("driver")));
+    expect(screen.getByText("Переключаем роль…")).toBeInTheDocument();
+    expect(screen.getByText("экран")).toBeInTheDocument();
+    await act(async () => {
+      release(true);
+      await flushMicrotasks();
+    });
+    expect(screen.queryByText("Переключаем роль…")).toBeNull();
+  });
+});
+
+describe("openMissingDirection", () => {
+  it.each([
+    ["tow chosen, no tow class", "tow", [], ["push /driver-classes"]],
+    ["tow chosen, has a tow class", "tow", ["8"], []],
+    ["nothing chosen", null, [], []],
+    ["an unknown direction", "cargo", [], []],
+  ])("%s", async (_n, intent, classes, expected) => {
+    const { log, pushed, effects } = recordingEffects({ intent, driverClasses: classes });
+    await openMissingDirection(effects);
+    expect(log).toEqual(expected);
+    if (expected.length) expect(pushed[0]?.extra).toBe("tow");
+  });
+});
