@@ -48,7 +48,7 @@ function recordingEffects(options: {
   return { log, pushed, effects };
 }
 
-let blocs: RoleSwitchBloc[] = [];
+const blocs: RoleSwitchBloc[] = [];
 afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
 });
