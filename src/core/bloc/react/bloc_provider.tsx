@@ -46,6 +46,6 @@ export function BlocProvider<B extends ProvidedBloc>(props: BlocProviderProps<B>
   }, [owned]);
 
   const parent = useContext(BlocScopeContext);
-  const scope = useMemo(() => ({ bloc, parent }), [bloc, parent]);
+  const scope = useMemo(() => ({ bloc, parent, resolve: () => bloc }), [bloc, parent]);
   return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;
 }

@@ -25,7 +25,10 @@ export function useBloc<B extends ProvidedBloc>(key: BlocClass<B> | Context<B | 
   }
   const blocClass = key as BlocClass<B>;
   while (scope) {
-    if (scope.bloc instanceof blocClass) return scope.bloc;
+    const type = scope.type;
+    if (type ? type === blocClass || type.prototype instanceof blocClass : scope.bloc instanceof blocClass) {
+      return scope.resolve() as B;
+    }
     scope = scope.parent;
   }
   throw new Error(`useBloc: no ${blocClass.name} provided above this component`);
