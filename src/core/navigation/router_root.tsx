@@ -1,6 +1,8 @@
 import {
+  createContext,
   createElement,
   lazy,
+  useContext,
   Suspense,
   useEffect,
   useRef,
@@ -9,6 +11,7 @@ import {
   type CSSProperties,
   type LazyExoticComponent,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from "react";
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router";
@@ -30,6 +33,9 @@ interface ShownPage {
   /** A popped page playing its way out over the page it reveals. */
   readonly leaving?: boolean;
 }
+
+/** What wraps every routed page: the root app's stack of app-wide guards and notices. */
+export const RouteWrapperContext = createContext<(page: ReactNode) => ReactNode>((page) => page);
 
 /** How far from the left edge a drag may start to go back. */
 const edgeWidth = 24;
@@ -116,7 +122,8 @@ export function RouterRoot() {
     });
   };
 
-  return (
+  const wrap = useContext(RouteWrapperContext);
+  return wrap(
     <div className={styles.stack}>
       {pagesShown.length === 0 ? <div className={styles.blank} /> : null}
       {pagesShown.map((page) => (
@@ -129,7 +136,7 @@ export function RouterRoot() {
           onSwipeBack={() => appRouter.pop()}
         />
       ))}
-    </div>
+    </div>,
   );
 }
 

@@ -15,11 +15,13 @@ import {
   type RoleSwitchEffects,
 } from "./role_switch_global_listener";
 
-function recordingEffects(options: {
-  loaded?: LoadedProfileView | null;
-  intent?: string | null;
-  driverClasses?: string[];
-} = {}) {
+function recordingEffects(
+  options: {
+    loaded?: LoadedProfileView | null;
+    intent?: string | null;
+    driverClasses?: string[];
+  } = {},
+) {
   const log: string[] = [];
   const pushed: { location: string; extra: unknown }[] = [];
   const effects: RoleSwitchEffects = {
@@ -30,14 +32,22 @@ function recordingEffects(options: {
       pushed.push({ location, extra });
     },
     getDriverProfile: async () =>
-      new DriverEntity("Иван", "Водителев", null, (options.driverClasses ?? []).map((id) => ({ id }))),
+      new DriverEntity(
+        "Иван",
+        "Водителев",
+        null,
+        (options.driverClasses ?? []).map((id) => ({ id })),
+      ),
     logError: (m) => void log.push(`error ${m}`),
     debug: () => undefined,
     showError: (m) => void log.push(`toast ${m}`),
     profile: { requestLoad: () => void log.push("profile"), loaded: () => options.loaded ?? null },
     clearNewsCache: async () => void log.push("news"),
     clearPromotionsCache: async () => void log.push("promotions"),
-    preorders: { clear: () => void log.push("preorders.clear"), refresh: async () => void log.push("preorders.refresh") },
+    preorders: {
+      clear: () => void log.push("preorders.clear"),
+      refresh: async () => void log.push("preorders.refresh"),
+    },
     notifications: {
       cancelPending: () => void log.push("cancelPending"),
       resumeAfterSwitch: (r) => void log.push(`resume ${r}`),
@@ -96,7 +106,11 @@ describe("RoleSwitchGlobalListener", () => {
 
   it("a check without a profile opens registration prefilled from the profile being left, and resets", async () => {
     const { log, pushed, effects } = recordingEffects({
-      loaded: { role: "driver", passenger: null, driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg" } },
+      loaded: {
+        role: "driver",
+        passenger: null,
+        driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg" },
+      },
     });
     const bloc = mount({}, effects);
     await act(async () => {

@@ -88,7 +88,11 @@ export async function openMissingDirection(effects: RoleSwitchEffects): Promise<
 }
 
 /** Carries the listener's effects of one new state out, in the order the switch needs them. */
-export function onRoleSwitchState(state: RoleSwitchState, bloc: RoleSwitchBloc, effects: RoleSwitchEffects): void {
+export function onRoleSwitchState(
+  state: RoleSwitchState,
+  bloc: RoleSwitchBloc,
+  effects: RoleSwitchEffects,
+): void {
   if (state instanceof RoleSwitchChecked) {
     if (state.hasProfile) {
       effects.debug(`Профиль найден, начинаем переключение роли на: ${state.role}`);
@@ -141,7 +145,9 @@ function RoleSwitchingBanner() {
 
 function isBusy(state: RoleSwitchState): boolean {
   return (
-    state instanceof RoleSwitchChecking || state instanceof RoleSwitchChecked || state instanceof RoleSwitchSwitching
+    state instanceof RoleSwitchChecking ||
+    state instanceof RoleSwitchChecked ||
+    state instanceof RoleSwitchSwitching
   );
 }
 

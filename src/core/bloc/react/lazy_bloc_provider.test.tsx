@@ -23,7 +23,11 @@ describe("LazyBlocProvider", () => {
     CounterCubit.built = 0;
     const created: CounterCubit[] = [];
     const tree = (withReader: boolean) => (
-      <LazyBlocProvider type={CounterCubit} create={() => new CounterCubit()} onCreate={(c) => created.push(c)}>
+      <LazyBlocProvider
+        type={CounterCubit}
+        create={() => new CounterCubit()}
+        onCreate={(c) => created.push(c)}
+      >
         {withReader ? (
           <>
             <Reader />

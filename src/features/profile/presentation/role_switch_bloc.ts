@@ -1,6 +1,11 @@
 import { Bloc } from "#/core/bloc/bloc";
 import { droppable } from "#/core/bloc/transformers";
-import { RoleSwitchCheckRequested, RoleSwitchRequested, RoleSwitchReset, type RoleSwitchEvent } from "./role_switch_event";
+import {
+  RoleSwitchCheckRequested,
+  RoleSwitchRequested,
+  RoleSwitchReset,
+  type RoleSwitchEvent,
+} from "./role_switch_event";
 import {
   RoleSwitchChecked,
   RoleSwitchChecking,

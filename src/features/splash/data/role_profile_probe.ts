@@ -4,15 +4,14 @@ import { ServerException } from "#/core/network/server_exception";
 import type { RoleProbeFailure } from "#/features/splash/domain/role_destination";
 
 function isTimeout(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "TimeoutException";
+  return (
+    typeof error === "object" && error !== null && (error as { name?: unknown }).name === "TimeoutException"
+  );
 }
 
 /** Reads a failed profile check: a refused session only when the tokens are gone too. */
 export class RoleProfileProbe {
-  static async classify(
-    error: unknown,
-    hasTokens: () => Promise<boolean>,
-  ): Promise<RoleProbeFailure> {
+  static async classify(error: unknown, hasTokens: () => Promise<boolean>): Promise<RoleProbeFailure> {
     if (error instanceof ServerException || error instanceof NetworkException || isTimeout(error)) {
       return "unreachable";
     }

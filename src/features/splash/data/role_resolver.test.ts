@@ -49,12 +49,12 @@ describe("RoleResolver", () => {
   });
 
   it("401 while the tokens are still stored reads as unreachable; once they are gone, signed out", async () => {
-    expect(await rig({ driver: api(401), passenger: true, stored: null, tokens: true }).resolver.resolve()).toBe(
-      "unreachable",
-    );
-    expect(await rig({ driver: api(403), passenger: true, stored: "driver", tokens: false }).resolver.resolve()).toBe(
-      "signedOut",
-    );
+    expect(
+      await rig({ driver: api(401), passenger: true, stored: null, tokens: true }).resolver.resolve(),
+    ).toBe("unreachable");
+    expect(
+      await rig({ driver: api(403), passenger: true, stored: "driver", tokens: false }).resolver.resolve(),
+    ).toBe("signedOut");
   });
 
   it("asks for both profiles at once and waits for both before judging a failure", async () => {

@@ -1,6 +1,7 @@
 /** A cubic Bézier easing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, t: number) => 3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
+  const at = (a: number, b: number, t: number) =>
+    3 * a * (1 - t) ** 2 * t + 3 * b * (1 - t) * t ** 2 + t ** 3;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
@@ -28,7 +29,11 @@ export function elasticOut(t: number): number {
 }
 
 /** A curve applied to one interval of the controller: 0 before it, 1 after it. */
-export function interval(begin: number, end: number, curve: (t: number) => number): (value: number) => number {
+export function interval(
+  begin: number,
+  end: number,
+  curve: (t: number) => number,
+): (value: number) => number {
   return (value) => {
     const t = Math.min(1, Math.max(0, (value - begin) / (end - begin)));
     return curve(t);

@@ -47,7 +47,9 @@ function rig(options: { tokens?: boolean; destinations?: RoleDestination[] } = {
     hasTokens: async () => options.tokens ?? true,
     resolveRole: async () => {
       log.push(`resolve@${clock.monotonic()}`);
-      return destinations.length > 1 ? (destinations.shift() as RoleDestination) : (destinations[0] ?? "passenger");
+      return destinations.length > 1
+        ? (destinations.shift() as RoleDestination)
+        : (destinations[0] ?? "passenger");
     },
     createGate: () => gate,
     retryDelay: (n) => [2_000, 5_000, 10_000][n - 1] ?? 30_000,

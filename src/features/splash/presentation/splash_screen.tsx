@@ -11,8 +11,7 @@ export const splashTexts = {
   brand: "Вельтра",
   tagline: "ПОЕЗДКИ ПО ГОРОДУ",
   retryTitle: "Нет связи с сервером",
-  retryMessage:
-    "Не удалось проверить ваш профиль. Проверьте интернет и повторите — входить заново не нужно.",
+  retryMessage: "Не удалось проверить ваш профиль. Проверьте интернет и повторите — входить заново не нужно.",
   retry: "Повторить",
   logout: "Выйти",
 } as const;
@@ -61,7 +60,14 @@ export function SplashDrawing({ frame, dark }: { frame: SplashFrame; dark: boole
           <AppIcon icon="local_taxi_rounded" size={56} color="#000000" />
         </div>
         <svg className={styles.route} width={220} height={56} viewBox="0 0 220 56" aria-hidden="true">
-          <path d={line.d} fill="none" stroke={track} strokeOpacity={0.15} strokeWidth={4} strokeLinecap="round" />
+          <path
+            d={line.d}
+            fill="none"
+            stroke={track}
+            strokeOpacity={0.15}
+            strokeWidth={4}
+            strokeLinecap="round"
+          />
           <circle cx={sx} cy={sy} r={3.2} fill={yellow} fillOpacity={0.9} />
           {drawn ? (
             <polyline
@@ -82,7 +88,10 @@ export function SplashDrawing({ frame, dark }: { frame: SplashFrame; dark: boole
           {p > 0 ? (
             <g data-testid="splash-pin">
               <circle cx={ex} cy={tipY - 7} r={7} fill={yellow} />
-              <polygon points={`${ex - 4.5},${tipY - 4} ${ex + 4.5},${tipY - 4} ${ex},${tipY + 4}`} fill={yellow} />
+              <polygon
+                points={`${ex - 4.5},${tipY - 4} ${ex + 4.5},${tipY - 4} ${ex},${tipY + 4}`}
+                fill={yellow}
+              />
               <circle cx={ex} cy={tipY - 7} r={2.6} fill="#000000" />
             </g>
           ) : null}

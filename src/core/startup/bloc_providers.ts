@@ -1,0 +1,124 @@
+import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
+import { createAppApiClient } from "#/core/network/app_api_client";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { DeepLinkService } from "#/core/services/deep_link_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { ProfileLocalDataSource } from "#/features/profile/data/profile_local_data_source";
+import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { ThemeCubit } from "#/core/theme/theme_cubit";
+import { registerAddressSearch } from "./register_address_search";
+import { ServiceKey, type ServiceLocator } from "./service_locator";
+
+/** The device preference store, registered first: most registrations read it. */
+export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
+
+/** The one parameterised factory: `NavigationCubit` built with a location and a flag. */
+export const NavigationCubitFactory = new ServiceKey<(location: string, flag: boolean) => NavigationCubit>(
+  "NavigationCubit",
+);
+
+export interface RegistrationContext {
+  locator: ServiceLocator;
+  /** The store's instance, awaited by the first registration. */
+  preferences(): Promise<PreferenceStore> | PreferenceStore;
+  appLinks: AppLinkReceiver;
+  /** Where the panel's address steps are reported (analytics). */
+  reportStep: OrderStepReporter;
+  /** Makes a role current once its profile is known to exist. */
+  switchRole(role: string): Promise<void>;
+  clock?: Clock;
+  /** Collaborators of the API client to swap (tests send through a fake transport). */
+  api?: Partial<ApiClientDeps>;
+}
+
+/**
+ * The one registration of data sources, repositories and state holders, in
+ * the fixed order their builders need. Most are factories (a fresh chain per
+ * fetch); only state shared across screens is a single instance. The
+ * "dependencies" start-up step runs it, and runs it again after a reset.
+ */
+export class BlocProviders {
+  static async setup(ctx: RegistrationContext): Promise<void> {
+    const { locator } = ctx;
+    const clock = ctx.clock ?? systemClock;
+
+    // 1: first, since the preference store feeds rows 3, 35 and the "badge_counts" step.
+    const prefs = await ctx.preferences();
+    locator.registerSingleton(PreferenceStoreKey, prefs, { owned: false });
+    // 2: lazy, so it binds to the HTTP client that exists at its first fetch, after "http_client".
+    locator.registerLazySingleton(ApiClient, () => createAppApiClient({ clock, ...ctx.api }));
+    // 3, 4
+    locator.registerLazySingleton(
+      ReferralLinkService,
+      () => new ReferralLinkService(locator.get(PreferenceStoreKey)),
+    );
+    locator.registerLazySingleton(
+      DeepLinkService,
+      () => new DeepLinkService(ctx.appLinks, locator.get(ReferralLinkService)),
+    );
+    // 5-7 (sign-in) join here.
+    // 8
+    locator.registerSingleton(
+      NavigationCubitFactory,
+      (location: string, flag: boolean) => new NavigationCubit(location, flag),
+      { owned: false },
+    );
+    // 9, 10 join here. 11-13:
+    registerAddressSearch(locator, { clock, reportStep: ctx.reportStep });
+    // 14-20 join here.
+    // 21
+    locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
+    // 22-26 join here.
+    // 27-30: the order state holder is a factory; the one app-wide instance is the root's.
+    locator.registerFactory(
+      OrderRemoteDataSource,
+      () => new OrderRemoteDataSource(locator.get(ApiClient), clock),
+    );
+    locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource)));
+    locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
+    locator.registerFactory(
+      OrderBloc,
+      () => new OrderBloc(locator.get(OrderRepository), locator.get(TripLiveCubit), { clock }),
+    );
+    // 31-33 join here. 34-36:
+    locator.registerFactory(
+      ProfileRemoteDataSource,
+      () => new ProfileRemoteDataSource(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      ProfileLocalDataSource,
+      () => new ProfileLocalDataSource(locator.get(PreferenceStoreKey)),
+    );
+    locator.registerFactory(
+      ProfileRepository,
+      () => new ProfileRepository(locator.get(ProfileRemoteDataSource), locator.get(ProfileLocalDataSource)),
+    );
+    // 37 joins here. 38:
+    locator.registerLazySingleton(RoleSwitchBloc, () => {
+      const profiles = locator.get(ProfileRepository);
+      return new RoleSwitchBloc({
+        checkRoleProfile: (role) => profiles.checkRoleProfile(role),
+        switchRole: (role) => ctx.switchRole(role),
+        messageOf: (error) => ErrorMapper.friendly(error),
+      });
+    });
+    // 39-77 join here.
+    await BlocProviders._startDeepLinks(locator);
+  }
+
+  /** Last, when everything a link may reach is registered. */
+  static async _startDeepLinks(locator: ServiceLocator): Promise<void> {
+    await locator.get(DeepLinkService).init();
+  }
+}

@@ -1,0 +1,70 @@
+import { StrictMode, useCallback, type ReactNode } from "react";
+import { RouterProvider } from "react-router";
+import { AppRouterContext, type AppRouter } from "#/core/navigation/app_router";
+import { RouteWrapperContext } from "#/core/navigation/router_root";
+import { AppTextScale } from "#/core/widgets/app_text_scale";
+import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
+import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
+import { getGlobalProviders, type GlobalProvider } from "./global_providers";
+import {
+  RoleSwitchEffectsContext,
+  RoleSwitchGlobalListener,
+  type RoleSwitchEffects,
+} from "./role_switch_global_listener";
+
+export interface MyAppProps {
+  router: AppRouter;
+  providers: readonly GlobalProvider[];
+  splash: SplashServices;
+  roleSwitch: RoleSwitchEffects;
+  /** The device's text scale factor (1 in the browser, where CSS clamps the root size). */
+  textScale?: number;
+}
+
+/**
+ * What wraps every routed page, outermost first. The update gate, the resume
+ * handler, the VPN notice, the offline strip, the missed-cancellation notice
+ * and the forced-logout listener take their places here as they are built:
+ * gate, resume, VPN, offline and missed cancellation between the unfocus
+ * layer and the role-switch listener, forced logout inside it.
+ */
+export function WrapperStack({ children, textScale = 1 }: { children: ReactNode; textScale?: number }) {
+  return AppTextScale.clamp(
+    <TapToUnfocus>
+      <RoleSwitchGlobalListener>{children}</RoleSwitchGlobalListener>
+    </TapToUnfocus>,
+    textScale,
+  );
+}
+
+/**
+ * The root of the screen tree: the app-wide state holders above everything,
+ * then the router, whose every page is wrapped in the same stack. The theme
+ * is applied by the theme controller on the root element and blends over
+ * 320 ms; nothing here rebuilds on a theme change.
+ */
+export function MyApp({ router, providers, splash, roleSwitch, textScale }: MyAppProps) {
+  const scale = textScale ?? 1;
+  const wrap = useCallback(
+    (page: ReactNode) => <WrapperStack textScale={scale}>{page}</WrapperStack>,
+    [scale],
+  );
+  return (
+    <StrictMode>
+      {getGlobalProviders(
+        providers,
+        <AppRouterContext.Provider value={router}>
+          <SplashServicesContext.Provider value={splash}>
+            <RoleSwitchEffectsContext.Provider value={roleSwitch}>
+              <RouteWrapperContext.Provider value={wrap}>
+                <main className="app-root" data-testid="app-root">
+                  <RouterProvider router={router.router} />
+                </main>
+              </RouteWrapperContext.Provider>
+            </RoleSwitchEffectsContext.Provider>
+          </SplashServicesContext.Provider>
+        </AppRouterContext.Provider>,
+      )}
+    </StrictMode>
+  );
+}
