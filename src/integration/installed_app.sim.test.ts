@@ -31,6 +31,11 @@ import { ordersOnServer, settle, tapOrder, until, watchOrder, type OrderScreen }
 let sim: RunningSim;
 let control: SimControl;
 let dispose: (() => Promise<void>) | null = null;
+/** The order state holder is a factory: what a test fetched is its own to close. */
+const openBlocs: OrderBloc[] = [];
+async function closeBlocs(): Promise<void> {
+  for (const bloc of openBlocs.splice(0)) await bloc.close();
+}
 
 beforeAll(async () => {
   sim = await startSim({ port: 0 });
@@ -40,6 +45,7 @@ afterAll(async () => {
   await sim.close();
 });
 afterEach(async () => {
+  await closeBlocs();
   await dispose?.();
   dispose = null;
   ApiConfig.override(null);
@@ -85,6 +91,7 @@ async function installedApp(
     webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike,
   });
   const bloc = locator.get(OrderBloc);
+  openBlocs.push(bloc);
   const states: OrderState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { app: { bloc, sockets: WebSocketService.instance, states }, secure: on.secure, phone: on };
@@ -92,6 +99,7 @@ async function installedApp(
 
 /** Stops the app as the system would kill it; its storage stays. */
 async function killApp(): Promise<void> {
+  await closeBlocs();
   await dispose?.();
   dispose = null;
   SessionSnapshot.reset();

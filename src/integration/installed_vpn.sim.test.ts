@@ -24,6 +24,11 @@ import { settle, until, watchOrder } from "./sim_rig";
 let sim: RunningSim;
 let control: SimControl;
 let dispose: (() => Promise<void>) | null = null;
+/** The order state holder is a factory: what a test fetched is its own to close. */
+const openBlocs: OrderBloc[] = [];
+async function closeBlocs(): Promise<void> {
+  for (const bloc of openBlocs.splice(0)) await bloc.close();
+}
 
 beforeAll(async () => {
   sim = await startSim({ port: 0 });
@@ -33,6 +38,7 @@ afterAll(async () => {
   await sim.close();
 });
 afterEach(async () => {
+  await closeBlocs();
   await dispose?.();
   dispose = null;
   ApiConfig.override(null);
@@ -65,6 +71,7 @@ async function installedApp(monitor: FakeConnectivityMonitor, clock: FakeClock, 
     webSocketFactory: connect,
   });
   const bloc = locator.get(OrderBloc);
+  openBlocs.push(bloc);
   const states: OrderState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, sockets: WebSocketService.instance, states };
@@ -138,6 +145,7 @@ describe("the installed app when a VPN comes up", () => {
       const res = await fetch(`${sim.url}/__sim/ws/frames?path=${encodeURIComponent(path)}`);
       return ((await res.json()) as { frames: unknown[] }).frames.length === 1;
     }, "the heartbeat");
+    await closeBlocs();
     await dispose?.();
     dispose = null;
     await until(async () => ((await control.sockets(path))[path] ?? 0) === 0, "the channel to close");

@@ -18,15 +18,10 @@ import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import { registerAddressSearch } from "./register_address_search";
-import { ServiceKey, type ServiceLocator } from "./service_locator";
+import { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
 
-/** The device preference store, registered first: most registrations read it. */
-export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
-
-/** The one parameterised factory: `NavigationCubit` built with a location and a flag. */
-export const NavigationCubitFactory = new ServiceKey<(location: string, flag: boolean) => NavigationCubit>(
-  "NavigationCubit",
-);
+export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
 export interface RegistrationContext {
   locator: ServiceLocator;

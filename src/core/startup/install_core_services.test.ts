@@ -113,7 +113,10 @@ describe("installCoreServices", () => {
     expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
     expect(locator.get(OrderRepository)).not.toBe(locator.get(OrderRepository));
     expect(locator.get(TripLiveCubit)).toBe(locator.get(TripLiveCubit));
-    expect(locator.get(OrderBloc)).toBe(locator.get(OrderBloc));
+    // A factory: the app-wide order state holder is the one the root provides.
+    const blocs = [locator.get(OrderBloc), locator.get(OrderBloc)];
+    expect(blocs[0]).not.toBe(blocs[1]);
+    for (const b of blocs) await b.close();
 
     const id = await DeviceIdService.getOrCreate();
     expect(await DeviceIdService.getOrCreate()).toBe(id);
@@ -163,11 +166,12 @@ describe("installCoreServices", () => {
     expect(r.clock.pendingTimers).toBeGreaterThan(0);
     expect(r.monitor.listenerCount).toBeGreaterThan(0);
 
+    // What a factory built belongs to whoever fetched it; the shared live holder is the locator's.
+    await bloc.close();
     await disposeNow();
 
     expect(r.clock.pendingTimers).toBe(0);
     expect(r.monitor.listenerCount).toBe(0);
-    expect(bloc.isClosed).toBe(true);
     expect(tripLive.isClosed).toBe(true);
     expect(r.sockets.latest().readyState).toBe(3);
     expect(locator.isRegistered(ApiClient)).toBe(false);
@@ -176,7 +180,7 @@ describe("installCoreServices", () => {
 
     // A second install after the dispose builds everything afresh.
     dispose = await installCoreServices(rig().options);
-    expect(locator.get(OrderBloc)).not.toBe(bloc);
+    expect(locator.get(TripLiveCubit)).not.toBe(tripLive);
   });
 
   it("starts the services that reach the server only when the first frame is up", async () => {
@@ -275,6 +279,8 @@ describe("installCoreServices", () => {
     expect(SessionSnapshot.warm).toBe(true);
     expect(DriverActionOutbox.configured).not.toBeNull();
     expect(ConnectivityService.instance.online.value).toBe(true);
-    expect(locator.get(OrderBloc)).toBeInstanceOf(OrderBloc);
+    const bloc = locator.get(OrderBloc);
+    expect(bloc).toBeInstanceOf(OrderBloc);
+    await bloc.close();
   });
 });

@@ -1,0 +1,292 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import type { ApiClientDeps } from "#/core/network/api_client";
+import { HttpClientService } from "#/core/network/http_client_service";
+import { RemoteTuning } from "#/core/network/remote_tuning";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { ServerClock } from "#/core/network/server_clock";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import type { WebSocketFactory } from "#/core/network/ws_connection";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
+import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import type { SecureStore } from "#/core/platform/secure_store/secure_store";
+import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
+import { ActiveOrderService, CashSettlementSignal } from "#/core/services/active_order_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DeviceIdService } from "#/core/services/device_id_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LocationPrecision } from "#/core/services/location_precision";
+import { LoggerService } from "#/core/services/logger_service";
+import { PositionFeed } from "#/core/services/position_feed";
+import { SessionSnapshot } from "#/core/services/session_snapshot";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { AppLifecycleKey, BlocProviders, LocationPlatformKey } from "./bloc_providers";
+import { loadPlatformLocation, positionFeedOver } from "./location_services";
+import { ResumableSetup } from "./resumable_setup";
+import { locator as appLocator, type ServiceLocator } from "./service_locator";
+import { startupStep, type StartupStep } from "./startup_step";
+import { installUserLocationContext } from "./user_location_install";
+
+const tag = "main";
+
+/** The device's adapters and the few collaborators tests swap. */
+export interface AppAdapters {
+  /** Already loaded: the wiring reads it synchronously. */
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  connectivity: ConnectivityMonitor;
+  lifecycle: AppLifecycle;
+  appLinks: AppLinkReceiver;
+  vpnChannel?: VpnChannel | null;
+  /** The location provider; the phone's own, loaded on first use, when not given. */
+  location?: LocationPlatform;
+  clock?: Clock;
+  webSocketFactory?: WebSocketFactory;
+  api?: Partial<ApiClientDeps>;
+  locator?: ServiceLocator;
+  /** Where the panel's address steps go (analytics). */
+  reportStep?: OrderStepReporter;
+  /** Analytics' own start, when it is built. */
+  startAnalytics?: () => void;
+  /** Holds update prompts back; the update gate, when it is built. */
+  updateGate?: {
+    hold(holder: object, busy: boolean): void;
+    activeOrderProbe: (() => Promise<void>) | null;
+  };
+}
+
+/**
+ * The app's long-lived services and the start-up work they need, in the
+ * places the start gives them: the static services are wired once over the
+ * adapters, "http_client" and "dependencies" are required steps, the local
+ * preparations are optional steps, and whatever goes to the network starts
+ * after the app is shown.
+ */
+export class AppServices {
+  readonly locator: ServiceLocator;
+  readonly clock: Clock;
+  private readonly _adapters: AppAdapters;
+  private readonly _stops: (() => void)[] = [];
+  private _connectivity: ConnectivityService | null = null;
+  private _vpn: VpnDetector | null = null;
+  private _outbox: DriverActionOutbox | null = null;
+  private _active: ActiveOrderService | null = null;
+  private _remoteTuning: RemoteTuning | null = null;
+  private _serverClock: ServerClock | null = null;
+  private _capabilities: ServerCapabilities | null = null;
+  private _cache: JsonCacheService | null = null;
+  private _setup: ResumableSetup | null = null;
+  private _holdingUpdates = false;
+  private _disposed = false;
+
+  constructor(adapters: AppAdapters) {
+    this._adapters = adapters;
+    this.locator = adapters.locator ?? appLocator;
+    this.clock = adapters.clock ?? systemClock;
+  }
+
+  /** The static services over the adapters; nothing here loads, registers or talks to the server. */
+  wire(): void {
+    const a = this._adapters;
+    const prefs = a.preferences;
+    const clock = this.clock;
+    this._stops.push(installUserLocationContext());
+
+    TokenStorageService.install(new TokenStorageService({ secure: a.secureStore, prefs, clock }));
+    DeviceIdService.install(new DeviceIdService(a.secureStore));
+    this._serverClock = new ServerClock(prefs, clock);
+    ServerClock.install(this._serverClock);
+    this._capabilities = new ServerCapabilities(prefs);
+    ServerCapabilities.install(this._capabilities);
+    this._remoteTuning = new RemoteTuning(prefs);
+    RemoteTuning.install(this._remoteTuning);
+    this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
+    VpnDetector.install(this._vpn);
+    this._connectivity = new ConnectivityService({ monitor: a.connectivity, clock });
+    ConnectivityService.install(this._connectivity);
+
+    const platform = a.location ?? loadPlatformLocation();
+    this._platformLocation = platform;
+    // One platform stream for the maps and the driver's tracking.
+    PositionFeed.configure(() => positionFeedOver(platform));
+    LocationPrecision.configure(() => new LocationPrecision(() => platform.accuracyStatus()));
+
+    this._cache = new JsonCacheService({ preferences: () => prefs, clock });
+    JsonCacheService.instance = this._cache;
+    UserRoleService.instance = new UserRoleService({ preferences: () => prefs, cache: () => JsonCacheService.instance });
+
+    this._outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
+    DriverActionOutbox.instance = this._outbox;
+    this._active = new ActiveOrderService();
+    ActiveOrderService.instance = this._active;
+    this._active.setActiveOrderLoader(() => this.locator.get(OrderRepository).getActiveOrder());
+
+    let sockets: WebSocketService | null = null;
+    WebSocketService.configure(() => {
+      sockets = WebSocketService.withAppServices({
+        clock,
+        ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
+      });
+      return sockets;
+    });
+    this._stops.push(() => {
+      sockets?.dispose();
+      WebSocketService.install(null);
+    });
+  }
+
+  private _platformLocation: LocationPlatform | null = null;
+
+  /** The registration pass, safe to run again after a time-out or a failure. */
+  get setup(): ResumableSetup {
+    this._setup ??= new ResumableSetup({
+      clock: this.clock,
+      setup: () => this._register(),
+      reset: () => this.locator.reset(),
+      onError: (error, stack) =>
+        LoggerService.error("Прошлый проход зависимостей не закончился", { tag, error, stack }),
+    });
+    return this._setup;
+  }
+
+  private async _register(): Promise<void> {
+    const a = this._adapters;
+    const locator = this.locator;
+    locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
+    if (this._platformLocation) {
+      locator.registerSingleton(LocationPlatformKey, this._platformLocation, { owned: false });
+    }
+    await BlocProviders.setup({
+      locator,
+      preferences: () => a.preferences,
+      appLinks: a.appLinks,
+      reportStep: a.reportStep ?? (() => undefined),
+      switchRole: (role) => UserRoleService.instance.saveUserRole(role),
+      clock: this.clock,
+      ...(a.api ? { api: a.api } : {}),
+    });
+  }
+
+  requiredSteps(): StartupStep[] {
+    return [
+      startupStep("http_client", () => HttpClientService.initialize(), { timeout: 8_000 }),
+      startupStep("dependencies", () => this.setup.call(), { timeout: 8_000 }),
+    ];
+  }
+
+  optionalSteps(): StartupStep[] {
+    return [
+      // "map_tile_cache", "badge_counts" and "favorites" take their places as their services are built.
+      startupStep("server_clock", () => this._serverClock?.load()),
+      startupStep("server_capabilities", () => this._capabilities?.preload()),
+      startupStep("json_cache", async () => {
+        // The scope first, so the warm-up keeps this user's entries and drops unscoped leftovers.
+        try {
+          await UserRoleService.instance.syncCacheScope();
+          await this._cache?.warmUp();
+        } finally {
+          // Role and tokens do not depend on the cache: screens may trust them even when it failed.
+          await SessionSnapshot.warmUp();
+        }
+      }),
+      startupStep("active_order", () => {
+        const active = this._active;
+        if (!active) return;
+        // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
+        active.hydrateFromCache();
+        active.listenToPushUpdates();
+        this._holdUpdateWhileOrderActive();
+      }),
+    ];
+  }
+
+  /** The long-lived starts, one by one; a start that throws is logged and the next runs. */
+  startNamedServices(): void {
+    const starts: [string, () => void][] = [
+      ["qa_crash", () => undefined],
+      ["connectivity", () => this._connectivity?.start()],
+      [
+        "vpn",
+        () => {
+          const vpn = this._vpn;
+          if (!vpn) return;
+          this._stops.push(vpn.subscribe(() => this._onVpnStateChanged()));
+          vpn.start().catch((error: unknown) => LoggerService.error("VPN: проверка не удалась", { tag, error }));
+        },
+      ],
+      ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
+      // "push" and "rustore_push" take their places here.
+      ["analytics", () => this._adapters.startAnalytics?.()],
+      [
+        "driver_outbox",
+        () => {
+          const outbox = this._outbox;
+          if (!outbox) return;
+          this._stops.push(CashSettlementSignal.follow(outbox.results));
+          // The sender takes a repository at the time of sending, so it always speaks through the current client.
+          outbox
+            .start((action) => this.locator.get(OrderRepository).sendDriverAction(action))
+            .catch((error: unknown) => LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }));
+        },
+      ],
+    ];
+    for (const [name, start] of starts) {
+      if (this._disposed) return;
+      try {
+        start();
+      } catch (error) {
+        LoggerService.error(`Сервис «${name}» не стартовал`, { tag, error });
+      }
+    }
+  }
+
+  /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
+  private _onVpnStateChanged(): void {
+    HttpClientService.applyTuning();
+    void WebSocketService.instance.dropAndReconnectAll();
+  }
+
+  /** Update prompts wait while the user has a running order; once per process. */
+  private _holdUpdateWhileOrderActive(): void {
+    const gate = this._adapters.updateGate;
+    const active = this._active;
+    if (this._holdingUpdates || !gate || !active) return;
+    this._holdingUpdates = true;
+    gate.hold(active, active.current !== null);
+    this._stops.push(active.stream.subscribe((order) => gate.hold(active, order !== null)));
+    gate.activeOrderProbe = () => active.refresh();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const stop of this._stops.splice(0).reverse()) {
+      try {
+        stop();
+      } catch (error) {
+        LoggerService.error("Службу не удалось остановить", { tag, error });
+      }
+    }
+    this._connectivity?.dispose();
+    ConnectivityService.install(null);
+    this._vpn?.close();
+    VpnDetector.install(null);
+    this._outbox?.dispose();
+    this._active?.dispose();
+    PositionFeed.configure(null);
+    LocationPrecision.configure(null);
+    TokenStorageService.install(null);
+    DeviceIdService.install(null);
+    ServerClock.install(null);
+    ServerCapabilities.install(null);
+    RemoteTuning.install(null);
+    await this.locator.reset();
+  }
+}

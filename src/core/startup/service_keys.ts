@@ -1,0 +1,16 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import { ServiceKey } from "./service_locator";
+
+/** The device preference store, registered first: most registrations read it. */
+export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
+/** The app's visibility; periodic refreshes pause while it is hidden. */
+export const AppLifecycleKey = new ServiceKey<AppLifecycle>("AppLifecycle");
+/** The location provider: permissions, one-shot fixes and settings screens (positions go through the feed). */
+export const LocationPlatformKey = new ServiceKey<LocationPlatform>("LocationPlatform");
+/** The one parameterised factory: `NavigationCubit` built with a location and a flag. */
+export const NavigationCubitFactory = new ServiceKey<(location: string, flag: boolean) => NavigationCubit>(
+  "NavigationCubit",
+);
