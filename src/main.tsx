@@ -8,52 +8,57 @@ import "@fontsource/manrope/600.css";
 import "@fontsource/manrope/700.css";
 import "@fontsource/material-icons/400.css";
 import "#/styles/app.css";
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { ApiConfig } from "#/core/config/api_config";
+import { OriginRouting } from "#/core/network/origin_routing";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
+import { BrowserAppLinkReceiver } from "#/core/platform/app_links/browser_app_link_receiver";
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
+import { BrowserFirebaseAdapter } from "#/core/platform/firebase/browser_firebase_adapter";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
-import { systemClock } from "#/core/utils/clock";
-import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
-import { PlatformScope, TextScaleBox } from "#/core/widgets/platform_scope";
-import { RootNavigator } from "#/core/navigation/root_navigator";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import { AppRoot } from "#/core/startup/app_root";
-import { createBrowserPlatform } from "#/core/startup/browser_platform";
-import { installCoreServices } from "#/core/startup/install_core_services";
+import { AppMetricaService } from "#/core/services/app_metrica_service";
+import { CrashReporter } from "#/core/services/crash_reporter";
+import { LoggerService } from "#/core/services/logger_service";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { AppBootstrap, type BootstrapDeps } from "#/core/startup/app_bootstrap";
+import { AppServices } from "#/core/startup/app_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
-import { locator } from "#/core/startup/service_locator";
+import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
+import { createBrowserPlatform } from "#/core/startup/browser_platform";
+import { createStartApp } from "#/core/startup/start_app";
+import { StartupFailureApp } from "#/core/startup/startup_failure_app";
 import { argbToCss } from "#/core/theme/argb";
-import { AppThemeProvider } from "#/core/theme/app_theme_scope";
 import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 
-/** The longest the first frame waits for the local installs; a stuck store must not keep the screen blank. */
-const coreInstallWaitMs = 2000;
+/** Dates are written in Russian; the platform's own locale data serve, only checked here. */
+function ensureRussianDates(): void {
+  new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long" }).format(0);
+}
 
-/** After the first frame has been drawn (two animation frames, then a task). */
-function afterFirstFrame(start: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+function rootFontScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  // Before anything can log or report.
   installPlatformServices();
-  installErrorReporting();
 
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
 
   // The theme is applied before the first render so no frame shows the wrong one.
+  const brightness = new MediaQueryPlatformBrightness();
   const themeCubit = new ThemeCubit(preferences);
-  if (!locator.isRegistered(ThemeCubit)) locator.registerSingleton(ThemeCubit, themeCubit, { owned: false });
-  const theme = new ThemeController(themeCubit, new MediaQueryPlatformBrightness());
+  const theme = new ThemeController(themeCubit, brightness);
   theme.attach(document.documentElement);
   const themeColor = document.querySelector('meta[name="theme-color"]');
   const paintThemeColor = () =>
@@ -65,36 +70,50 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
   );
 
-  // Installs that only read the device stores are awaited; whatever talks to
-  // the server starts after the first frame.
-  const coreInstalled = installCoreServices({
+  const platform = createBrowserPlatform();
+  // The browser's own text size is the root font size the user chose (16 px by default).
+  platform.textScale.set({ scale: rootFontScale() });
+  const root = createRoot(container);
+  const services = new AppServices({
     preferences,
     secureStore: createPlatformSecureStore(),
     connectivity: new BrowserConnectivityMonitor(),
     lifecycle: new BrowserAppLifecycle(),
     vpnChannel: new BrowserVpnChannel(),
-    afterFirstFrame,
+    appLinks: new BrowserAppLinkReceiver(),
   });
-  await Promise.race([coreInstalled, systemClock.delay(coreInstallWaitMs)]);
-
-  const platform = createBrowserPlatform();
-  const rootNavigator = new RootNavigator({ clock: platform.clock, backButton: platform.backButton });
-
-  createRoot(container).render(
-    <StrictMode>
-      <AppThemeProvider controller={theme}>
-        <PlatformScope platform={platform}>
-          <TextScaleBox>
-            <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
-              <RootNavigatorHost navigator={rootNavigator}>
-                <AppRoot />
-              </RootNavigatorHost>
-            </AppErrorBoundary>
-          </TextScaleBox>
-        </PlatformScope>
-      </AppThemeProvider>
-    </StrictMode>,
-  );
+  const firebase = new BrowserFirebaseAdapter();
+  const deps: BootstrapDeps = {
+    bindToolkit: () => undefined,
+    installOriginRouting: () => OriginRouting.install(),
+    wireServices: () => services.wire(),
+    startAppMetrica: () => AppMetricaService.instance.start(),
+    initDateFormat: ensureRussianDates,
+    firebase,
+    installErrorHooks: (alsoRecord) => void installErrorReporting(undefined, alsoRecord),
+    apiBaseUrl: () => ApiConfig.baseUrl,
+    hasTokens: () => TokenStorageService.hasTokens(),
+    isRegistered: () => UserRoleService.instance.isRegistered(),
+    clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
+    requiredSteps: () => services.requiredSteps(),
+    optionalSteps: () => services.optionalSteps(),
+    startApp: createStartApp({
+      root,
+      platform,
+      services,
+      theme,
+      themeCubit,
+      // Screen views join the analytics journal once analytics is built.
+      screens: { screen: (name) => LoggerService.debug(`Экран: ${name}`) },
+    }),
+    showFailure: (retry) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
+    reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
+  };
+  if (import.meta.env.VITE_E2E_HOOKS === "1") {
+    const hooks = await import("#/core/startup/e2e_hooks");
+    hooks.installE2eHooks(deps);
+  }
+  new AppBootstrap(deps).main();
 }
 
 void start();

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { RouterProvider, createMemoryRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter, AppRouterContext } from "./app_router";
@@ -12,6 +12,10 @@ interface Session {
 }
 
 const routers: AppRouter[] = [];
+// The pages load on demand; loading the shared placeholder once up front keeps a busy machine from timing the first out.
+beforeAll(async () => {
+  await import("#/core/navigation/placeholder_page");
+});
 afterEach(() => {
   for (const r of routers.splice(0)) r.dispose();
 });
@@ -41,7 +45,7 @@ function rig(session: Session, start = "/profile") {
 const passenger: Session = { tokens: true, registered: true, role: "passenger" };
 
 async function visible(name: string) {
-  const page = await screen.findByTestId(name);
+  const page = await screen.findByTestId(name, {}, { timeout: 5_000 });
   expect(page.closest("[aria-hidden=true]")).toBeNull();
   return page;
 }

@@ -5,6 +5,10 @@ import { resolveLocation } from "./resolve_location";
 import { appRoutes } from "./route_table";
 import { RouterRoot } from "./router_root";
 
+function MatchOnly() {
+  return null;
+}
+
 /** Where visible screens are reported (`Analytics.screen`). */
 export interface ScreenReporter {
   screen(name: string): void;
@@ -52,7 +56,11 @@ export class AppRouter {
     const routes: RouteObject[] = [
       {
         element: <RouterRoot />,
-        children: [...appRoutes.map((r) => ({ path: r.path })), { path: "*" }],
+        // The root draws the pages itself (after the redirect); the children only match.
+        children: [
+          ...appRoutes.map((r) => ({ path: r.path, Component: MatchOnly })),
+          { path: "*", Component: MatchOnly },
+        ],
       },
     ];
     this.router = (options.createRouter ?? ((r) => createBrowserRouter(r)))(routes);

@@ -26,8 +26,9 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { OrderRepository } from "#/features/orders/data/order_repository";
-import { AppLifecycleKey, BlocProviders, LocationPlatformKey } from "./bloc_providers";
+import type { OrderRepository } from "#/features/orders/data/order_repository";
+import type { BlocProviders } from "./bloc_providers";
+import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
@@ -120,13 +121,16 @@ export class AppServices {
 
     this._cache = new JsonCacheService({ preferences: () => prefs, clock });
     JsonCacheService.instance = this._cache;
-    UserRoleService.instance = new UserRoleService({ preferences: () => prefs, cache: () => JsonCacheService.instance });
+    UserRoleService.instance = new UserRoleService({
+      preferences: () => prefs,
+      cache: () => JsonCacheService.instance,
+    });
 
     this._outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
     DriverActionOutbox.instance = this._outbox;
     this._active = new ActiveOrderService();
     ActiveOrderService.instance = this._active;
-    this._active.setActiveOrderLoader(() => this.locator.get(OrderRepository).getActiveOrder());
+    this._active.setActiveOrderLoader(() => this.orderRepository().getActiveOrder());
 
     let sockets: WebSocketService | null = null;
     WebSocketService.configure(() => {
@@ -156,9 +160,24 @@ export class AppServices {
     return this._setup;
   }
 
+  /** The registration module, loaded by the first pass: the data layers and state holders load on demand. */
+  private _registry: typeof BlocProviders | null = null;
+
+  get registry(): typeof BlocProviders {
+    if (!this._registry) throw new Error("AppServices: the registration has not run");
+    return this._registry;
+  }
+
+  /** A repository of the current registration, taken at the time of use. */
+  orderRepository(): OrderRepository {
+    return this.registry.orderRepository(this.locator);
+  }
+
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
+    const { BlocProviders } = await import("./bloc_providers");
+    this._registry = BlocProviders;
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {
       locator.registerSingleton(LocationPlatformKey, this._platformLocation, { owned: false });
@@ -218,7 +237,9 @@ export class AppServices {
           const vpn = this._vpn;
           if (!vpn) return;
           this._stops.push(vpn.subscribe(() => this._onVpnStateChanged()));
-          vpn.start().catch((error: unknown) => LoggerService.error("VPN: проверка не удалась", { tag, error }));
+          vpn
+            .start()
+            .catch((error: unknown) => LoggerService.error("VPN: проверка не удалась", { tag, error }));
         },
       ],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
@@ -232,8 +253,10 @@ export class AppServices {
           this._stops.push(CashSettlementSignal.follow(outbox.results));
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
           outbox
-            .start((action) => this.locator.get(OrderRepository).sendDriverAction(action))
-            .catch((error: unknown) => LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }));
+            .start((action) => this.orderRepository().sendDriverAction(action))
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
+            );
         },
       ],
     ];

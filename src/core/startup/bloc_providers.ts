@@ -17,8 +17,16 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
+import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
+import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import type { GlobalProvider } from "./global_providers";
 import { registerAddressSearch } from "./register_address_search";
-import { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import {
+  AppLifecycleKey,
+  LocationPlatformKey,
+  NavigationCubitFactory,
+  PreferenceStoreKey,
+} from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
@@ -110,6 +118,36 @@ export class BlocProviders {
     });
     // 39-77 join here.
     await BlocProviders._startDeepLinks(locator);
+  }
+
+  /**
+   * The root's state holders, in their fixed order, each built at its first
+   * read (from the locator, so the root's instance is the app-wide one). Rows
+   * of holders not built yet join in place.
+   */
+  static globalProviders(locator: ServiceLocator, themeCubit: ThemeCubit): GlobalProvider[] {
+    const lazy = <B extends ProvidedBloc>(
+      type: abstract new (...args: never[]) => B,
+      create: () => B,
+    ): GlobalProvider => ({ kind: "lazy", type, create });
+    return [
+      // 1 AuthBloc, 2 LocationCubit, 3 PanelBloc
+      lazy(SearchBloc, () => locator.get(SearchBloc)),
+      lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
+      // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc
+      // 9: the instance built before the first frame, so a dark start is dark at once.
+      { kind: "value", value: themeCubit },
+      // 10 LocaleCubit, 11 MapThemeCubit, 12 DriverReadinessCubit
+      lazy(OrderBloc, () => locator.get(OrderBloc)),
+      // 14 ProfileBloc
+      lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
+      // 16-28 join here.
+    ];
+  }
+
+  /** The order repository the outbox sends through, taken at the time of sending. */
+  static orderRepository(locator: ServiceLocator): OrderRepository {
+    return locator.get(OrderRepository);
   }
 
   /** Last, when everything a link may reach is registered. */

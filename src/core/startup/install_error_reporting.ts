@@ -11,9 +11,14 @@ import { LoggerService } from "#/core/services/logger_service";
  */
 export function installErrorReporting(
   target?: Pick<Window, "addEventListener" | "removeEventListener">,
+  alsoRecord?: (error: unknown, stack: string | null) => void,
 ): () => void {
   const reporter = () => CrashReporter.instance;
-  const uninstallHooks = installGlobalErrorHooks(target ? { target, reporter } : { reporter });
+  const uninstallHooks = installGlobalErrorHooks({
+    reporter,
+    ...(target ? { target } : {}),
+    ...(alsoRecord ? { alsoRecord } : {}),
+  });
   BlocBase.errorSink = (error, info) => {
     const what = info.event ? `обработчик ${info.event} упал` : "ошибка";
     LoggerService.error(`${info.source}: ${what}`, {

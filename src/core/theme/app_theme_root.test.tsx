@@ -7,7 +7,6 @@ import { AppThemeProvider, AppThemeScope, useIsDarkTheme, usePalette } from "#/c
 import { FakePlatformBrightness } from "#/core/theme/fake_platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
-import { AppRoot } from "./app_root";
 
 function PaletteProbe() {
   const palette = usePalette();
@@ -23,7 +22,12 @@ function Bystander() {
   return null;
 }
 
-describe("AppRoot under the app theme", () => {
+/** A stand-in for the root: the app root element the theme variables style. */
+function AppRoot() {
+  return <main data-testid="app-root" className="app-root" />;
+}
+
+describe("the app root under the app theme", () => {
   afterEach(() => {
     document.documentElement.removeAttribute("style");
     document.documentElement.removeAttribute("data-theme");

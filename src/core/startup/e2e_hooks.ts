@@ -1,0 +1,51 @@
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import type { BootstrapDeps } from "./app_bootstrap";
+import type { StartupStep } from "./startup_step";
+
+/** What end-to-end tests may do inside the page; present only in builds with VITE_E2E_HOOKS. */
+export interface E2eHooks {
+  /** Saves a session through the real token storage and user-role service. */
+  saveSession(session: {
+    access: string;
+    refresh: string;
+    role?: string;
+    registered?: boolean;
+  }): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __veltraE2E?: E2eHooks;
+    /** Set by a test before the app loads: how many times each named required step fails. */
+    __veltraE2EFailSteps?: Record<string, number>;
+  }
+}
+
+function failing(step: StartupStep, counts: Record<string, number>): StartupStep {
+  return {
+    ...step,
+    action: () => {
+      const left = counts[step.name] ?? 0;
+      if (left > 0) {
+        counts[step.name] = left - 1;
+        throw new Error(`e2e: шаг «${step.name}» сломан тестом`);
+      }
+      return step.action();
+    },
+  };
+}
+
+/** Installs the hooks and the requested step faults before the start runs. */
+export function installE2eHooks(deps: BootstrapDeps): void {
+  const counts = window.__veltraE2EFailSteps ?? {};
+  const required = deps.requiredSteps;
+  deps.requiredSteps = () => required().map((step) => failing(step, counts));
+  window.__veltraE2E = {
+    async saveSession(session) {
+      await TokenStorageService.saveTokens(session.access, session.refresh);
+      if (session.role) await UserRoleService.instance.saveUserRole(session.role);
+      else if (session.registered === false) await UserRoleService.instance.clearUserData();
+    },
+  };
+}

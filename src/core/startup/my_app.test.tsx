@@ -1,0 +1,165 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter } from "react-router";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Cubit } from "#/core/bloc/cubit";
+import { useBloc } from "#/core/bloc/react";
+import { AppRouter } from "#/core/navigation/app_router";
+import { FakeSplashVideo } from "#/core/platform/splash_video/fake_splash_video";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import type { SplashServices } from "#/features/splash/presentation/splash_services";
+import type { GlobalProvider } from "./global_providers";
+import { MyApp, WrapperStack } from "./my_app";
+import type { RoleSwitchEffects } from "./role_switch_global_listener";
+
+class ProbeCubit extends Cubit<number> {
+  static built = 0;
+  constructor() {
+    super(0);
+    ProbeCubit.built += 1;
+  }
+}
+
+function ProbeReader() {
+  useBloc(ProbeCubit);
+  return <p>прочитано</p>;
+}
+
+const routers: AppRouter[] = [];
+// The pages load on demand; loading the shared placeholder once up front keeps a busy machine from timing the first out.
+beforeAll(async () => {
+  await import("#/core/navigation/placeholder_page");
+});
+const blocs: RoleSwitchBloc[] = [];
+afterEach(async () => {
+  for (const r of routers.splice(0)) r.dispose();
+  for (const b of blocs.splice(0)) await b.close();
+});
+
+function splashServices(): SplashServices {
+  const clock = new FakeClock();
+  return {
+    clock,
+    video: new FakeSplashVideo(),
+    linkChanges: { subscribe: () => () => undefined },
+    untilVpnChecked: async () => undefined,
+    hasTokens: async () => false,
+    resolveRole: async () => "passenger",
+    createGate: () => ({ failures: 0, open: false, recordFailure: () => false, reset: () => undefined }),
+    retryDelay: () => 2_000,
+    logout: async () => undefined,
+    requestProfileLoad: () => undefined,
+    go: () => undefined,
+    logError: () => undefined,
+    debug: () => undefined,
+  };
+}
+
+function renderApp(providers: GlobalProvider[]) {
+  const router = new AppRouter({
+    stores: {
+      hasTokens: async () => true,
+      isRegistered: async () => true,
+      getVerifiedPhone: async () => null,
+      getUserRole: async () => "passenger",
+    },
+    screens: { screen: () => undefined },
+    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: ["/profile"] }),
+  });
+  routers.push(router);
+  const effects: RoleSwitchEffects = {
+    fireSessionReset: () => undefined,
+    go: () => undefined,
+    push: () => undefined,
+    getDriverProfile: () => Promise.reject(new Error("none")),
+    logError: () => undefined,
+    debug: () => undefined,
+  };
+  const roleSwitch = new RoleSwitchBloc({
+    checkRoleProfile: async () => true,
+    switchRole: async () => undefined,
+    messageOf: () => "",
+  });
+  blocs.push(roleSwitch);
+  render(
+    <MyApp
+      router={router}
+      providers={[{ kind: "value", value: roleSwitch }, ...providers]}
+      splash={splashServices()}
+      roleSwitch={effects}
+    />,
+  );
+  return router;
+}
+
+describe("MyApp", () => {
+  it("places the routed page inside the wrapper stack, and builds a global holder only when read", async () => {
+    ProbeCubit.built = 0;
+    renderApp([{ kind: "lazy", type: ProbeCubit, create: () => new ProbeCubit() }]);
+    const page = await screen.findByTestId("profile", {}, { timeout: 5_000 });
+    expect(ProbeCubit.built).toBe(0);
+    // Outermost first: the unfocus layer, then the role-switch listener's host, then the page stack.
+    const unfocus = page.closest(".tap-to-unfocus");
+    expect(unfocus).not.toBeNull();
+    expect(unfocus?.closest("[data-testid=app-root]")).not.toBeNull();
+    expect(page.closest("[data-route=profile]")?.parentElement?.parentElement?.parentElement).toBe(unfocus);
+  });
+});
+
+describe("tap to unfocus", () => {
+  it("a tap on empty space blurs the focused field; a tap on a button still reaches the button", async () => {
+    let pressed = 0;
+    const roleSwitch = new RoleSwitchBloc({
+      checkRoleProfile: async () => true,
+      switchRole: async () => undefined,
+      messageOf: () => "",
+    });
+    blocs.push(roleSwitch);
+    const { BlocProvider } = await import("#/core/bloc/react");
+    render(
+      <BlocProvider value={roleSwitch}>
+        <WrapperStack>
+          <input aria-label="Адрес" />
+          <div data-testid="empty">пусто</div>
+          <button type="button" onClick={() => (pressed += 1)}>
+            Далее
+          </button>
+        </WrapperStack>
+      </BlocProvider>,
+    );
+    const user = userEvent.setup();
+    const field = screen.getByLabelText("Адрес");
+    await user.click(field);
+    expect(field).toHaveFocus();
+    // A click on plain content: the focus leaves the field.
+    act(() => screen.getByTestId("empty").click());
+    expect(field).not.toHaveFocus();
+    await user.click(field);
+    await user.click(screen.getByRole("button", { name: "Далее" }));
+    expect(pressed).toBe(1);
+    expect(field).not.toHaveFocus();
+  });
+});
+
+describe("providers", () => {
+  it("reads a lazy provider once for the whole tree", async () => {
+    ProbeCubit.built = 0;
+    const { getGlobalProviders } = await import("./global_providers");
+    const view = render(
+      <>
+        {getGlobalProviders(
+          [{ kind: "lazy", type: ProbeCubit, create: () => new ProbeCubit() }],
+          <>
+            <ProbeReader />
+            <ProbeReader />
+          </>,
+        )}
+      </>,
+    );
+    expect(screen.getAllByText("прочитано")).toHaveLength(2);
+    expect(ProbeCubit.built).toBe(1);
+    view.unmount();
+    await Promise.resolve();
+  });
+});

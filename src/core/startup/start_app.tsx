@@ -1,0 +1,128 @@
+import type { Root } from "react-dom/client";
+import { createBrowserRouter } from "react-router";
+import { FailureGate } from "#/core/network/failure_gate";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
+import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { LoggerService } from "#/core/services/logger_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { AppThemeProvider } from "#/core/theme/app_theme_scope";
+import { applyThemeVariables } from "#/core/theme/theme_css";
+import type { ThemeController } from "#/core/theme/theme_controller";
+import type { ThemeCubit } from "#/core/theme/theme_cubit";
+import { systemClock } from "#/core/utils/clock";
+import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { RoleResolver } from "#/features/splash/data/role_resolver";
+import type { SplashServices } from "#/features/splash/presentation/splash_services";
+import type { AppServices } from "./app_services";
+import { MyApp } from "./my_app";
+import type { RoleSwitchEffects } from "./role_switch_global_listener";
+
+export interface StartAppDeps {
+  root: Root;
+  services: AppServices;
+  theme: ThemeController;
+  themeCubit: ThemeCubit;
+  /** Where screen views go; `Analytics.screen` once analytics is built. */
+  screens: ScreenReporter;
+}
+
+/** The redirect's stores: the real token storage and user-role service. */
+function redirectStores() {
+  return {
+    hasTokens: () => TokenStorageService.hasTokens(),
+    isRegistered: () => UserRoleService.instance.isRegistered(),
+    getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
+    getUserRole: () => UserRoleService.instance.getUserRole(),
+  };
+}
+
+/**
+ * The shared sign-out until the sign-in feature brings its own: the session
+ * is dropped on this device, the role data cleared, and phone sign-in opens.
+ */
+async function signOut(router: AppRouter): Promise<void> {
+  try {
+    await TokenStorageService.clearTokens();
+  } catch (error) {
+    LoggerService.error("Выход: токены не удалились", { tag: "AuthLogout", error });
+  }
+  try {
+    await UserRoleService.instance.clearUserData();
+  } catch (error) {
+    LoggerService.error("Выход: данные роли не удалились", { tag: "AuthLogout", error });
+  }
+  SessionReset.fire("logout");
+  await router.go("/home/phone-auth");
+}
+
+/** The show-app action of the start: the router, the root app, then the long-lived services. */
+export function createStartApp(deps: StartAppDeps): () => void {
+  let router: AppRouter | null = null;
+  return () => {
+    const { services } = deps;
+    const locator = services.locator;
+    router ??= new AppRouter({
+      stores: redirectStores(),
+      screens: deps.screens,
+      createRouter: (routes) => createBrowserRouter(routes),
+      onRedirectError: (error) =>
+        LoggerService.error("Переход: редирект не удался", { tag: "AppRouter", error }),
+    });
+    const appRouter = router;
+    const splash: SplashServices = {
+      clock: systemClock,
+      video: new BrowserSplashVideo(),
+      linkChanges: ConnectivityService.instance.link,
+      untilVpnChecked: () => VpnDetector.untilChecked(),
+      hasTokens: () => TokenStorageService.hasTokens(),
+      resolveRole: () => {
+        const profiles = locator.get(ProfileRepository);
+        const roles = UserRoleService.instance;
+        return new RoleResolver({
+          checkRoleProfile: (role) => profiles.checkRoleProfile(role),
+          getUserRole: () => roles.getUserRole(),
+          saveUserRole: (role) => roles.saveUserRole(role),
+          clearUserData: () => roles.clearUserData(),
+          hasTokens: () => TokenStorageService.hasTokens(),
+        }).resolve();
+      },
+      createGate: () => new FailureGate("splash"),
+      retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
+      logout: () => signOut(appRouter),
+      // The profile holder joins the root with the profile feature; nothing to load before that.
+      requestProfileLoad: () => undefined,
+      go: (location) => void appRouter.go(location),
+      logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
+      debug: (line) => LoggerService.debug(line),
+    };
+    const roleSwitch: RoleSwitchEffects = {
+      fireSessionReset: () => SessionReset.fire("roleSwitch"),
+      go: (location) => void appRouter.go(location),
+      push: (location, extra) => void appRouter.push(location, extra),
+      getDriverProfile: () => locator.get(ProfileRepository).getDriverProfile(),
+      logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
+      debug: (line) => LoggerService.debug(line),
+    };
+    // The failure app may have drawn its own theme on the root element.
+    applyThemeVariables(document.documentElement, deps.theme.theme);
+    deps.root.render(
+      <AppThemeProvider controller={deps.theme}>
+        <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+          <MyApp
+            router={appRouter}
+            providers={services.registry.globalProviders(locator, deps.themeCubit)}
+            splash={splash}
+            roleSwitch={roleSwitch}
+          />
+        </AppErrorBoundary>
+      </AppThemeProvider>,
+    );
+    services.startNamedServices();
+  };
+}
