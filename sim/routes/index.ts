@@ -7,6 +7,7 @@ import * as echo from "./echo";
 import * as navigation from "./navigation";
 import * as orders from "./orders";
 import * as ordersLookup from "./orders_lookup";
+import * as profiles from "./profiles";
 import * as releases from "./releases";
 import * as wsOrders from "./ws_orders";
 
@@ -27,4 +28,5 @@ export const routeModules: SimRouteModule[] = [
   ordersLookup,
   analytics,
   appTexts,
+  profiles,
 ];

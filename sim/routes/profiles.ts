@@ -1,0 +1,101 @@
+import type { FastifyInstance } from "fastify";
+import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
+import type { SimUser } from "../state";
+
+interface Profiles {
+  driver: boolean;
+  passenger: boolean;
+}
+
+interface ProfilesArea {
+  /** Which role profiles each user has; a seeded user has the profile of its own role. */
+  byUser: Map<number, Profiles>;
+}
+
+/** The work directions drivers choose from, with the ids of their classes. */
+const directions = [
+  {
+    code: "taxi",
+    name: "Такси",
+    one_class: false,
+    classes: [
+      { id: "1", name: "Эконом", rank: 1 },
+      { id: "2", name: "Комфорт", rank: 2 },
+    ],
+  },
+  { code: "cargo", name: "Грузоперевозки", one_class: true, classes: [{ id: "5", name: "Грузовой" }] },
+  { code: "tow", name: "Эвакуатор", one_class: true, classes: [{ id: "7", name: "Эвакуатор" }] },
+  { code: "delivery", name: "Доставка", one_class: true, classes: [{ id: "9", name: "Курьер" }] },
+];
+
+function driverProfile(user: SimUser, now: number): Record<string, unknown> {
+  return {
+    id: String(100 + user.id),
+    user: { id: user.id, phone: user.phone },
+    first_name: user.firstName,
+    last_name: user.lastName,
+    avatar: null,
+    car_number: "А123ВС82",
+    car_model: "Kia Rio",
+    rating: 4.9,
+    total_rides: 128,
+    is_online: false,
+    is_approved: true,
+    balance: "1500.00",
+    vehicle_type: "taxi",
+    taxi_types: [{ id: "1", service: "taxi", name: "Эконом" }],
+    created_at: new Date(now - 86_400_000 * 30).toISOString(),
+  };
+}
+
+/**
+ * The profile checks of the start: GET /api/users/check-role/?role= answers
+ * whether the signed-in user has that role's profile, GET /api/users/driver/
+ * the driver's own profile, and GET /api/orders/driver-services/ the work
+ * directions with their class ids (no sign-in needed). Tests set a user's
+ * profiles through POST /__sim/users/{id}/profiles {driver?, passenger?}.
+ */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  const area = (): ProfilesArea =>
+    ctx.state.area("profiles", () => ({ byUser: new Map<number, Profiles>() }));
+  const profilesOf = (user: SimUser): Profiles =>
+    area().byUser.get(user.id) ?? { driver: user.role === "driver", passenger: user.role === "passenger" };
+
+  app.get("/api/users/check-role/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const role = bodyOf(request.query).role;
+    if (role !== "driver" && role !== "passenger") {
+      return reply.code(400).send({ role: ["Недопустимое значение."], code: "invalid_role" });
+    }
+    return { has_profile: profilesOf(user)[role] };
+  });
+
+  app.get("/api/users/driver/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    if (!profilesOf(user).driver) {
+      return reply
+        .code(404)
+        .send({ detail: "Профиль водителя не найден.", code: "driver_profile_not_found" });
+    }
+    return driverProfile(user, ctx.state.now());
+  });
+
+  app.get("/api/orders/driver-services/", async () => ({ services: directions }));
+
+  app.post<{ Params: { id: string } }>("/__sim/users/:id/profiles", async (request, reply) => {
+    const id = Number(request.params.id);
+    const user = ctx.state.users.get(id);
+    if (!user) return reply.code(400).send({ code: "bad_control_request", detail: "unknown user" });
+    const body = bodyOf(request.body);
+    const current = profilesOf(user);
+    const next: Profiles = {
+      driver: typeof body.driver === "boolean" ? body.driver : current.driver,
+      passenger: typeof body.passenger === "boolean" ? body.passenger : current.passenger,
+    };
+    area().byUser.set(id, next);
+    return { ok: true, ...next };
+  });
+}
