@@ -17,7 +17,8 @@ async function main() {
   const simHost = new URL(sim.url).host;
 
   const built = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-    env: { VITE_API_HOST: simHost, VITE_GALLERY: "1" },
+    // The gallery and the test hooks (saving a session, breaking a start-up step) exist only in this build.
+    env: { VITE_API_HOST: simHost, VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
   });
   if (built !== 0) throw new Error(`vite build failed (${built})`);
 

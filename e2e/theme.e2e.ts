@@ -22,7 +22,8 @@ interface RootLook {
 function rootLook(page: Page): Promise<RootLook> {
   return page.evaluate(() => {
     const root = document.querySelector<HTMLElement>("[data-testid=app-root]");
-    const title = root?.querySelector("h1");
+    // The first screen of a fresh start: phone sign-in, whose title is the app bar's.
+    const title = root?.querySelector("[data-testid=phone_auth] h1");
     if (!root || !title) throw new Error("app root not rendered");
     const style = getComputedStyle(root);
     const titleStyle = getComputedStyle(title);
@@ -85,6 +86,7 @@ async function openWith(
       foreign.push(request.url());
   });
   await openApp(page);
+  await page.locator("[data-testid=phone_auth] h1").waitFor({ state: "attached", timeout: 15_000 });
   return { context, page, errors, foreign };
 }
 

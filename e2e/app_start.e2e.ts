@@ -1,0 +1,117 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { collectPageErrors, newPhoneContext, openApp, sharedBrowser, SimControl, simUrl } from "./support/index";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/veltra-shots";
+
+async function phone(scheme: "light" | "dark", init?: (context: BrowserContext) => Promise<void>) {
+  const context = await newPhoneContext(browser());
+  await init?.(context);
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  const errors = collectPageErrors(page);
+  return { context, page, errors };
+}
+
+/** The browser asks for /favicon.ico on its own; the app's icon set is not in place yet. */
+function realErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.endsWith("/favicon.ico)"));
+}
+
+async function visible(page: Page, testId: string, timeout = 15_000): Promise<void> {
+  await page.locator(`[data-testid=${testId}]`).first().waitFor({ state: "visible", timeout });
+}
+
+/** Waits out a page's entry transition, so the screenshot shows it at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1, undefined, {
+    timeout: 5_000,
+  });
+}
+
+it.each(["light", "dark"] as const)(
+  "a first start without a session: splash, then phone sign-in (%s)",
+  async (scheme) => {
+    const control = new SimControl(simUrl());
+    const { context, page, errors } = await phone(scheme);
+    await openApp(page, "/");
+    await visible(page, "phone_auth");
+    await settled(page);
+    expect(new URL(page.url()).pathname).toBe("/home/phone-auth");
+    expect(await page.locator("[data-testid=phone_auth] h1").textContent()).toBe("Вход по номеру телефона");
+    await page.screenshot({ path: `${shots}/start_phone_auth_${scheme}.png` });
+    // No tokens: the splash decided without asking the server about profiles.
+    expect(await control.requests({ path: "/api/users/check-role/" })).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "the seeded driver's session, reloaded: the splash asks for both profiles and opens the driver screen (%s)",
+  async (scheme) => {
+    const control = new SimControl(simUrl());
+    const { context, page, errors } = await phone(scheme);
+    await openApp(page, "/");
+    await visible(page, "phone_auth");
+    const pair = await control.issueTokens(2);
+    await page.evaluate(async (session) => {
+      const hooks = window.__veltraE2E;
+      if (!hooks) throw new Error("the e2e hooks are not in this build");
+      await hooks.saveSession(session);
+    }, { access: pair.access, refresh: pair.refresh, role: "driver" });
+    // Hold the answers a little, so the splash's drawn animation can be seen at its end.
+    await control.script(
+      "GET",
+      "/api/users/check-role/",
+      { delayMs: 4_000, passThrough: true },
+      { delayMs: 4_000, passThrough: true },
+    );
+    // A new start at the app's own address, as when the app is opened again.
+    await openApp(page, "/");
+    await visible(page, "splash-drawing");
+    await page.waitForTimeout(2_300);
+    await page.screenshot({ path: `${shots}/splash_${scheme}.png` });
+    expect(await page.getByText("ПОЕЗДКИ ПО ГОРОДУ").isVisible()).toBe(true);
+    await visible(page, "driver_main");
+    await settled(page);
+    expect(new URL(page.url()).pathname).toBe("/driver");
+    await page.screenshot({ path: `${shots}/start_driver_${scheme}.png` });
+    const checks = await control.requests({ path: "/api/users/check-role/" });
+    expect(checks.map((r) => (r.query as Record<string, string>).role).sort()).toEqual(["driver", "passenger"]);
+    expect(checks.every((r) => r.authorized)).toBe(true);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "a required step that fails shows the start-up failure screen, and its retry starts the app (%s)",
+  async (scheme) => {
+    const { context, page, errors } = await phone(scheme, async (ctx) => {
+      await ctx.addInitScript(() => {
+        window.__veltraE2EFailSteps = { dependencies: 1 };
+      });
+    });
+    await openApp(page, "/");
+    const title = page.getByRole("heading", { name: "Не удалось запустить" });
+    await title.waitFor({ state: "visible", timeout: 15_000 });
+    expect(
+      await page
+        .getByText("Приложение не смогло подготовиться к работе. Попробуйте ещё раз — вход и заказы сохранены.")
+        .isVisible(),
+    ).toBe(true);
+    await page.screenshot({ path: `${shots}/startup_failure_${scheme}.png` });
+    // A real tap on the retry.
+    const retry = page.getByRole("button", { name: "Повторить" });
+    const box = await retry.boundingBox();
+    if (!box) throw new Error("no retry button on screen");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await visible(page, "phone_auth");
+    expect(await title.count()).toBe(0);
+    // The failed step is logged, not thrown: the page itself stays free of errors.
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  },
+);
