@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openApp, sharedBrowser, SimControl, simUrl } from "./support/index";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/veltra-shots";
@@ -56,11 +63,14 @@ it.each(["light", "dark"] as const)(
     await openApp(page, "/");
     await visible(page, "phone_auth");
     const pair = await control.issueTokens(2);
-    await page.evaluate(async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    }, { access: pair.access, refresh: pair.refresh, role: "driver" });
+    await page.evaluate(
+      async (session) => {
+        const hooks = window.__veltraE2E;
+        if (!hooks) throw new Error("the e2e hooks are not in this build");
+        await hooks.saveSession(session);
+      },
+      { access: pair.access, refresh: pair.refresh, role: "driver" },
+    );
     // Hold the answers a little, so the splash's drawn animation can be seen at its end.
     await control.script(
       "GET",
@@ -79,7 +89,10 @@ it.each(["light", "dark"] as const)(
     expect(new URL(page.url()).pathname).toBe("/driver");
     await page.screenshot({ path: `${shots}/start_driver_${scheme}.png` });
     const checks = await control.requests({ path: "/api/users/check-role/" });
-    expect(checks.map((r) => (r.query as Record<string, string>).role).sort()).toEqual(["driver", "passenger"]);
+    expect(checks.map((r) => (r.query as Record<string, string>).role).sort()).toEqual([
+      "driver",
+      "passenger",
+    ]);
     expect(checks.every((r) => r.authorized)).toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await context.close();
@@ -99,7 +112,9 @@ it.each(["light", "dark"] as const)(
     await title.waitFor({ state: "visible", timeout: 15_000 });
     expect(
       await page
-        .getByText("Приложение не смогло подготовиться к работе. Попробуйте ещё раз — вход и заказы сохранены.")
+        .getByText(
+          "Приложение не смогло подготовиться к работе. Попробуйте ещё раз — вход и заказы сохранены.",
+        )
         .isVisible(),
     ).toBe(true);
     await page.screenshot({ path: `${shots}/startup_failure_${scheme}.png` });

@@ -1,6 +1,6 @@
-import { createContext, useContext } from "react";
 import { createBrowserRouter, type DataRouter, type RouteObject } from "react-router";
 import type { RedirectStores } from "./app_redirect";
+import type { RouterHost, ScreenReporter } from "./app_router_context";
 import { resolveLocation } from "./resolve_location";
 import { appRoutes } from "./route_table";
 import { RouterRoot } from "./router_root";
@@ -9,10 +9,7 @@ function MatchOnly() {
   return null;
 }
 
-/** Where visible screens are reported (`Analytics.screen`). */
-export interface ScreenReporter {
-  screen(name: string): void;
-}
+export type { ScreenReporter } from "./app_router_context";
 
 export interface AppRouterOptions {
   stores: RedirectStores;
@@ -41,7 +38,7 @@ function entryStateOf(value: unknown): EntryState | null {
  * `push` adds a page, `pop` goes back one. Values passed along live in memory
  * only, so a reload drops them (and a page that needs one redirects).
  */
-export class AppRouter {
+export class AppRouter implements RouterHost {
   readonly router: DataRouter;
   readonly stores: RedirectStores;
   readonly screens: ScreenReporter;
@@ -131,11 +128,4 @@ export class AppRouter {
   }
 }
 
-export const AppRouterContext = createContext<AppRouter | null>(null);
-
-/** The app's router; throws outside the router's tree. */
-export function useAppRouter(): AppRouter {
-  const router = useContext(AppRouterContext);
-  if (!router) throw new Error("useAppRouter: no AppRouter above this component");
-  return router;
-}
+export { AppRouterContext, useAppRouter } from "./app_router_context";

@@ -1,4 +1,4 @@
-import type { RouteTransition } from "./route_table";
+import type { RouteTransition } from "./route_state";
 
 export type PageAnimation = "slideIn" | "slideOut" | "fadeIn" | "fadeOut" | null;
 

@@ -1,5 +1,5 @@
 import { AppIcon } from "#/core/design/app_icon";
-import { useAppRouter } from "./app_router";
+import { useAppRouter } from "./app_router_context";
 import type { RoutePageProps } from "./route_state";
 import styles from "./placeholder_page.module.css";
 

@@ -20,3 +20,6 @@ export interface RoutePageProps {
 }
 
 export type RoutePageModule = Promise<{ default: ComponentType<RoutePageProps> }>;
+
+/** S: iOS-style slide with edge-swipe back; R: the roots' fade of 260 ms; F: fade of 280 ms. */
+export type RouteTransition = "slide" | "root" | "fade" | "none";

@@ -1,9 +1,8 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
-import { OrderDetailArgs } from "#/features/order_detail/domain/order_detail_args";
-import type { RoutePageModule } from "./route_state";
+import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
+import type { RoutePageModule, RouteTransition } from "./route_state";
 
-/** S: iOS-style slide with edge-swipe back; R: the roots' fade of 260 ms; F: fade of 280 ms. */
-export type RouteTransition = "slide" | "root" | "fade" | "none";
+export type { RouteTransition } from "./route_state";
 
 /** What a route's own redirect may read. */
 export interface OwnRedirectInput {

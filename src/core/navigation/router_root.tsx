@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from "react";
 import { useLocation, useNavigationType } from "react-router";
-import { useAppRouter } from "./app_router";
+import { useAppRouter } from "./app_router_context";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { RoutePageProps, RouteState } from "./route_state";
 import { appRoutes, routeForPath, type AppRouteDef } from "./route_table";

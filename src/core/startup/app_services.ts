@@ -1,5 +1,21 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import type { ApiClientDeps } from "#/core/network/api_client";
+import { Analytics } from "#/core/analytics/analytics";
+import { productionEnvelope } from "#/core/analytics/analytics_envelope";
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
+import { apiJournalSend } from "#/core/analytics/journal_sender";
+import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
+import { ApiConfig } from "#/core/config/api_config";
+import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
+import { NetTelemetry } from "#/core/network/net_telemetry";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
+import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
+import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
+import { AppMetricaService } from "#/core/services/app_metrica_service";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { AppUpdateService } from "#/core/services/app_update_service";
+import { AppVersionService } from "#/core/services/app_version_service";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -33,6 +49,7 @@ import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
+import { createAppWebSocketService } from "./app_web_socket_service";
 import { installUserLocationContext } from "./user_location_install";
 
 const tag = "main";
@@ -54,8 +71,12 @@ export interface AppAdapters {
   locator?: ServiceLocator;
   /** Where the panel's address steps go (analytics). */
   reportStep?: OrderStepReporter;
-  /** Analytics' own start, when it is built. */
-  startAnalytics?: () => void;
+  /** The installed package's version and build; the build constants when not given. */
+  appInfo?: AppInfoSource;
+  /** Which store installed the app; the native channel when not given. */
+  installSource?: InstallSourceChannel;
+  /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
+  metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
   /** Holds update prompts back; the update gate, when it is built. */
   updateGate?: {
     hold(holder: object, busy: boolean): void;
@@ -99,6 +120,9 @@ export class AppServices {
     const prefs = a.preferences;
     const clock = this.clock;
     this._stops.push(installUserLocationContext());
+    const appInfo = a.appInfo ?? new BrowserAppInfoSource();
+    // Not awaited: the header and the journal go without a version until it is read.
+    void AppVersionService.preload(appInfo);
 
     TokenStorageService.install(new TokenStorageService({ secure: a.secureStore, prefs, clock }));
     DeviceIdService.install(new DeviceIdService(a.secureStore));
@@ -126,6 +150,33 @@ export class AppServices {
       cache: () => JsonCacheService.instance,
     });
 
+    this._wireAnalytics();
+    AppTextsService.install(
+      new AppTextsService({
+        api: () => this.locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+        clock,
+      }),
+    );
+    this._stops.push(() => AppTextsService.install(null));
+    AppUpdateService.install(
+      new AppUpdateService({
+        transport: HttpClientService.client,
+        baseUrl: () => ApiConfig.baseUrl,
+        buildNumber: async () => {
+          await AppVersionService.preload(appInfo);
+          return AppVersionService.buildNumber;
+        },
+        hasAccessToken: () => TokenStorageService.hasTokens(),
+        storedRole: () => UserRoleService.instance.getUserRole(),
+        installSource: a.installSource ?? new BrowserInstallSourceChannel(),
+        applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
+        preferences: () => prefs,
+        clock,
+      }),
+    );
+    this._stops.push(() => AppUpdateService.install(null));
+
     this._outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
     DriverActionOutbox.instance = this._outbox;
     this._active = new ActiveOrderService();
@@ -134,7 +185,7 @@ export class AppServices {
 
     let sockets: WebSocketService | null = null;
     WebSocketService.configure(() => {
-      sockets = WebSocketService.withAppServices({
+      sockets = createAppWebSocketService({
         clock,
         ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
       });
@@ -147,6 +198,47 @@ export class AppServices {
   }
 
   private _platformLocation: LocationPlatform | null = null;
+  private _analytics: Analytics | null = null;
+
+  /** The analytics front, its journal and the business events; the journal starts with the named starts. */
+  private _wireAnalytics(): void {
+    const a = this._adapters;
+    const prefs = a.preferences;
+    const clock = this.clock;
+    const metrica = a.metrica ?? AppMetricaService.instance;
+    const pipeline = new AnalyticsPipeline({
+      envelope: productionEnvelope(() => AppVersionService.version),
+      reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
+      ownerProbe: tokenOwnerProbe(() => TokenStorageService.getAccessToken()),
+      journalSend: apiJournalSend(() => this.locator.get(ApiClient)),
+      clock,
+    });
+    const events = new AnalyticsEvents({
+      preferences: () => prefs,
+      track: (event) => Analytics.track(event),
+      flushSdk: () => metrica.flush(),
+      clock,
+    });
+    const built = new Analytics({
+      pipeline,
+      profile: metrica,
+      preferences: () => prefs,
+      secureDeviceId: () => DeviceIdService.getOrCreate(),
+      ensureInstallTimestamp: () => void events.ensureInstallTimestamp(),
+      lifecycle: a.lifecycle,
+      online: ConnectivityService.instance.online,
+    });
+    Analytics.install(built);
+    AnalyticsEvents.install(events);
+    NetTelemetry.tracker = (event) => Analytics.track(event);
+    this._analytics = built;
+    this._stops.push(() => {
+      built.close();
+      NetTelemetry.tracker = null;
+      AnalyticsEvents.install(null);
+      Analytics.install(null);
+    });
+  }
 
   /** The registration pass, safe to run again after a time-out or a failure. */
   get setup(): ResumableSetup {
@@ -212,7 +304,10 @@ export class AppServices {
           await this._cache?.warmUp();
         } finally {
           // Role and tokens do not depend on the cache: screens may trust them even when it failed.
-          await SessionSnapshot.warmUp();
+          await SessionSnapshot.warmUp({
+            getUserRole: () => UserRoleService.instance.getUserRole(),
+            hasTokens: () => TokenStorageService.hasTokens(),
+          });
         }
       }),
       startupStep("active_order", () => {
@@ -244,7 +339,15 @@ export class AppServices {
       ],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
       // "push" and "rustore_push" take their places here.
-      ["analytics", () => this._adapters.startAnalytics?.()],
+      [
+        "analytics",
+        () =>
+          void this._analytics
+            ?.start()
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
+            ),
+      ],
       [
         "driver_outbox",
         () => {

@@ -1,5 +1,5 @@
 import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
-import { createAppApiClient } from "#/core/network/app_api_client";
+import { createAppApiClient } from "./app_api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
@@ -7,6 +7,9 @@ import { DeepLinkService } from "#/core/services/deep_link_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
@@ -94,6 +97,12 @@ export class BlocProviders {
       OrderBloc,
       () => new OrderBloc(locator.get(OrderRepository), locator.get(TripLiveCubit), { clock }),
     );
+    // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.
+    locator.registerFactory(
+      CitiesService,
+      () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
+    );
+    locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient)));
     // 31-33 join here. 34-36:
     locator.registerFactory(
       ProfileRemoteDataSource,

@@ -3,6 +3,8 @@ import { HttpClientService } from "#/core/network/http_client_service";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -10,7 +12,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
 import type { Clock } from "#/core/utils/clock";
-import { AppServices } from "./app_services";
+import { AppServices, type AppAdapters } from "./app_services";
 import { logStepFailed } from "./app_bootstrap";
 import { StartupGuard } from "./startup_guard";
 
@@ -34,6 +36,12 @@ export interface CoreServicesOptions {
   webSocketFactory?: WebSocketFactory;
   /** Collaborators of the app's API client to swap (tests send through a fake transport). */
   api?: Partial<ApiClientDeps>;
+  /** The installed package's version and build; the build constants when not given. */
+  appInfo?: AppInfoSource;
+  /** Which store installed the app; the native channel when not given. */
+  installSource?: InstallSourceChannel;
+  /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
+  metrica?: AppAdapters["metrica"];
   /** Runs the long-lived starts once the first frame is on screen; at once when not given. */
   afterFirstFrame?: (start: () => void) => void;
 }
@@ -62,6 +70,9 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.webSocketFactory ? { webSocketFactory: options.webSocketFactory } : {}),
     ...(options.api ? { api: options.api } : {}),
+    ...(options.appInfo ? { appInfo: options.appInfo } : {}),
+    ...(options.installSource ? { installSource: options.installSource } : {}),
+    ...(options.metrica ? { metrica: options.metrica } : {}),
   });
   services.wire();
   HttpClientService.initialize();

@@ -1,4 +1,4 @@
-import { StrictMode, useCallback, type ReactNode } from "react";
+import { StrictMode, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import { AppRouterContext, type AppRouter } from "#/core/navigation/app_router";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
@@ -17,8 +17,6 @@ export interface MyAppProps {
   providers: readonly GlobalProvider[];
   splash: SplashServices;
   roleSwitch: RoleSwitchEffects;
-  /** The device's text scale factor (1 in the browser, where CSS clamps the root size). */
-  textScale?: number;
 }
 
 /**
@@ -28,12 +26,11 @@ export interface MyAppProps {
  * gate, resume, VPN, offline and missed cancellation between the unfocus
  * layer and the role-switch listener, forced logout inside it.
  */
-export function WrapperStack({ children, textScale = 1 }: { children: ReactNode; textScale?: number }) {
+export function WrapperStack({ children }: { children: ReactNode }) {
   return AppTextScale.clamp(
     <TapToUnfocus>
       <RoleSwitchGlobalListener>{children}</RoleSwitchGlobalListener>
     </TapToUnfocus>,
-    textScale,
   );
 }
 
@@ -43,12 +40,9 @@ export function WrapperStack({ children, textScale = 1 }: { children: ReactNode;
  * is applied by the theme controller on the root element and blends over
  * 320 ms; nothing here rebuilds on a theme change.
  */
-export function MyApp({ router, providers, splash, roleSwitch, textScale }: MyAppProps) {
-  const scale = textScale ?? 1;
-  const wrap = useCallback(
-    (page: ReactNode) => <WrapperStack textScale={scale}>{page}</WrapperStack>,
-    [scale],
-  );
+const wrap = (page: ReactNode) => <WrapperStack>{page}</WrapperStack>;
+
+export function MyApp({ router, providers, splash, roleSwitch }: MyAppProps) {
   return (
     <StrictMode>
       {getGlobalProviders(

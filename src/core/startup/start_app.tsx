@@ -1,6 +1,6 @@
 import type { Root } from "react-dom/client";
 import { createBrowserRouter } from "react-router";
-import { FailureGate } from "#/core/network/failure_gate";
+import { FailureGate } from "#/core/services/failure_gate";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
@@ -16,6 +16,9 @@ import type { ThemeController } from "#/core/theme/theme_controller";
 import type { ThemeCubit } from "#/core/theme/theme_cubit";
 import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
+import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
+import { RootNavigator } from "#/core/navigation/root_navigator";
+import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleResolver } from "#/features/splash/data/role_resolver";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
@@ -25,6 +28,8 @@ import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
 export interface StartAppDeps {
   root: Root;
+  /** The platform edges the shared components read (feedback, insets, text size, back). */
+  platform: Platform;
   services: AppServices;
   theme: ThemeController;
   themeCubit: ThemeCubit;
@@ -64,6 +69,8 @@ async function signOut(router: AppRouter): Promise<void> {
 /** The show-app action of the start: the router, the root app, then the long-lived services. */
 export function createStartApp(deps: StartAppDeps): () => void {
   let router: AppRouter | null = null;
+  let rootNavigator: RootNavigator | null = null;
+  let hostPlatform: Platform | null = null;
   return () => {
     const { services } = deps;
     const locator = services.locator;
@@ -75,6 +82,19 @@ export function createStartApp(deps: StartAppDeps): () => void {
         LoggerService.error("Переход: редирект не удался", { tag: "AppRouter", error }),
     });
     const appRouter = router;
+    const backButton = deps.platform.backButton;
+    if (!rootNavigator) {
+      const modals = new RootNavigator({ clock: deps.platform.clock, backButton });
+      rootNavigator = modals;
+      // One handler for the system back: the top modal layer first, else the page below.
+      backButton.subscribe(() => {
+        if (!modals.handleBack()) appRouter.pop();
+      });
+      hostPlatform = {
+        ...deps.platform,
+        backButton: { subscribe: () => () => undefined, holdEntry: () => backButton.holdEntry() },
+      };
+    }
     const splash: SplashServices = {
       clock: systemClock,
       video: new BrowserSplashVideo(),
@@ -113,14 +133,18 @@ export function createStartApp(deps: StartAppDeps): () => void {
     applyThemeVariables(document.documentElement, deps.theme.theme);
     deps.root.render(
       <AppThemeProvider controller={deps.theme}>
-        <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
-          <MyApp
-            router={appRouter}
-            providers={services.registry.globalProviders(locator, deps.themeCubit)}
-            splash={splash}
-            roleSwitch={roleSwitch}
-          />
-        </AppErrorBoundary>
+        <PlatformScope platform={hostPlatform ?? deps.platform}>
+          <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+            <RootNavigatorHost navigator={rootNavigator}>
+              <MyApp
+                router={appRouter}
+                providers={services.registry.globalProviders(locator, deps.themeCubit)}
+                splash={splash}
+                roleSwitch={roleSwitch}
+              />
+            </RootNavigatorHost>
+          </AppErrorBoundary>
+        </PlatformScope>
       </AppThemeProvider>,
     );
     services.startNamedServices();

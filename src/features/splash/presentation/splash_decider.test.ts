@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Subscribable } from "#/core/bloc/bloc_base";
+import type { Listenable } from "#/core/utils/listenable";
 import { FakeSplashVideo } from "#/core/platform/splash_video/fake_splash_video";
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { RoleDestination } from "#/features/splash/domain/role_destination";
@@ -21,7 +21,7 @@ class FakeGate implements SplashGate {
   }
 }
 
-class Link implements Subscribable<unknown> {
+class Link implements Listenable<unknown> {
   private readonly _listeners = new Set<(v: unknown) => void>();
   subscribe(listener: (v: unknown) => void): () => void {
     this._listeners.add(listener);

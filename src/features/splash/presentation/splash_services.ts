@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { Subscribable } from "#/core/bloc/bloc_base";
+import type { Listenable } from "#/core/utils/listenable";
 import type { SplashVideo } from "#/core/platform/splash_video/splash_video";
 import type { Clock } from "#/core/utils/clock";
 import type { RoleDestination } from "#/features/splash/domain/role_destination";
@@ -17,7 +17,7 @@ export interface SplashServices {
   readonly clock: Clock;
   readonly video: SplashVideo;
   /** Changes of the link state. */
-  readonly linkChanges: Subscribable<unknown>;
+  readonly linkChanges: Listenable<unknown>;
   untilVpnChecked(): Promise<void>;
   hasTokens(): Promise<boolean>;
   /** A new role decision (a fresh resolver each time). */

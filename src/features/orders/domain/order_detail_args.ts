@@ -1,4 +1,4 @@
-import { OrderEntity } from "#/features/orders/domain/order_entity";
+import { OrderEntity } from "./order_entity";
 
 export type OrderDetailViewer = "passenger" | "driver";
 
