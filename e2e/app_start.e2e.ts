@@ -26,6 +26,16 @@ function realErrors(errors: string[]): string[] {
   return errors.filter((e) => !e.endsWith("/favicon.ico)"));
 }
 
+/** The screen names of the journal rows the sim received, in the order they were sent. */
+async function screenViews(): Promise<string[]> {
+  const response = await fetch(`${simUrl()}/__sim/analytics/events`);
+  const { batches } = (await response.json()) as { batches: { events: Record<string, unknown>[] }[] };
+  return batches
+    .flatMap((b) => b.events)
+    .filter((e) => e.type === "app_screen_view")
+    .map((e) => String((e.props as Record<string, unknown> | undefined)?.screen ?? e.screen));
+}
+
 async function visible(page: Page, testId: string, timeout = 15_000): Promise<void> {
   await page.locator(`[data-testid=${testId}]`).first().waitFor({ state: "visible", timeout });
 }
@@ -50,6 +60,12 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/start_phone_auth_${scheme}.png` });
     // No tokens: the splash decided without asking the server about profiles.
     expect(await control.requests({ path: "/api/users/check-role/" })).toEqual([]);
+    // Going to the background sends the journal: both screen views reach the server, in order.
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect.poll(() => screenViews(), { timeout: 10_000 }).toEqual(["splash", "phone_auth"]);
     expect(realErrors(errors)).toEqual([]);
     await context.close();
   },

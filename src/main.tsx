@@ -9,6 +9,7 @@ import "@fontsource/manrope/700.css";
 import "@fontsource/material-icons/400.css";
 import "#/styles/app.css";
 import { createRoot } from "react-dom/client";
+import { Analytics } from "#/core/analytics/analytics";
 import { ApiConfig } from "#/core/config/api_config";
 import { OriginRouting } from "#/core/network/origin_routing";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
@@ -19,7 +20,6 @@ import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_pref
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
 import { AppMetricaService } from "#/core/services/app_metrica_service";
 import { CrashReporter } from "#/core/services/crash_reporter";
-import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { AppBootstrap, type BootstrapDeps } from "#/core/startup/app_bootstrap";
@@ -103,8 +103,7 @@ async function start(): Promise<void> {
       services,
       theme,
       themeCubit,
-      // Screen views join the analytics journal once analytics is built.
-      screens: { screen: (name) => LoggerService.debug(`Экран: ${name}`) },
+      screens: { screen: (name) => Analytics.screen(name) },
     }),
     showFailure: (retry) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
     reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
