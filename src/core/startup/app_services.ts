@@ -26,6 +26,8 @@ import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
+import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
@@ -37,6 +39,7 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PositionFeed } from "#/core/services/position_feed";
+import { PushNotificationService } from "#/core/services/push_notification_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -50,6 +53,7 @@ import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
 import { createAppWebSocketService } from "./app_web_socket_service";
+import { installDriverPlace } from "./driver_place_install";
 import { installUserLocationContext } from "./user_location_install";
 
 const tag = "main";
@@ -65,6 +69,8 @@ export interface AppAdapters {
   vpnChannel?: VpnChannel | null;
   /** The location provider; the phone's own, loaded on first use, when not given. */
   location?: LocationPlatform;
+  /** The device's local notices; the page's Notification API when not given. */
+  localNotifications?: LocalNotifications;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;
@@ -134,6 +140,20 @@ export class AppServices {
     RemoteTuning.install(this._remoteTuning);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
+    const push = new PushNotificationService({
+      notifications: a.localNotifications ?? new BrowserLocalNotifications({ clock }),
+      // The app's own notification setting comes with the settings store; until then the
+      // platform's permission is the only gate.
+      notificationsEnabled: () => true,
+    });
+    PushNotificationService.install(push);
+    this._stops.push(() => {
+      push.dispose();
+      PushNotificationService.install(null);
+    });
+    const place = installDriverPlace({ clock, push });
+    this._stops.push(() => place.undo());
+
     this._connectivity = new ConnectivityService({ monitor: a.connectivity, clock });
     ConnectivityService.install(this._connectivity);
 

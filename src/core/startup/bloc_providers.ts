@@ -4,6 +4,7 @@ import { ErrorMapper } from "#/core/network/error_mapper";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { DeepLinkService } from "#/core/services/deep_link_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
@@ -125,7 +126,10 @@ export class BlocProviders {
         messageOf: (error) => ErrorMapper.friendly(error),
       });
     });
-    // 39-77 join here.
+    // 39-71 join here. 72: the process-wide push service, when the start installed it.
+    const push = PushNotificationService.existing;
+    if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
+    // 73-77 join here.
     await BlocProviders._startDeepLinks(locator);
   }
 
