@@ -1,5 +1,6 @@
 import type { BackButton } from "#/core/platform/back_button/back_button";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
+import { EventStream } from "#/core/utils/listenable";
 import { AppRoute, type RouteHost, type RouteOptions } from "./app_route";
 
 interface Entry {
@@ -16,7 +17,7 @@ interface Entry {
  */
 export class RootNavigator implements RouteHost {
   private _entries: Entry[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new EventStream<void>();
   private _version = 0;
   private readonly _clock: Clock;
   private readonly _backButton: BackButton | null;
@@ -43,11 +44,7 @@ export class RootNavigator implements RouteHost {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.subscribe(() => listener());
   }
 
   /** Pushes a route and gives it to the caller, who may later pop or remove it. */
@@ -131,14 +128,14 @@ export class RootNavigator implements RouteHost {
 
   changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.add(undefined);
   }
 
   /** Closes every route and stops every timer. */
   dispose(): void {
     this._disposed = true;
     for (const entry of [...this._entries]) this._drop(entry);
-    this._listeners.clear();
+    this._changes.close();
   }
 
   private _entryOf(route: AppRoute<unknown>): Entry | undefined {

@@ -90,12 +90,18 @@ export class EventStream<T> implements Listenable<T> {
   }
 }
 
-/** A value whose listeners hear only real changes (by `Object.is`), never the value it starts with. */
+/**
+ * A value whose listeners hear only real changes (by `Object.is`, or the
+ * value's own equality when given), never the value it starts with.
+ */
 export class ValueNotifier<T> implements ValueListenable<T> {
   private _value: T;
   private readonly _changes = new EventStream<T>();
 
-  constructor(initial: T) {
+  constructor(
+    initial: T,
+    private readonly _equals: (a: T, b: T) => boolean = Object.is,
+  ) {
     this._value = initial;
   }
 
@@ -104,7 +110,7 @@ export class ValueNotifier<T> implements ValueListenable<T> {
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
+    if (this._equals(next, this._value)) return;
     this._value = next;
     this._changes.add(next);
   }

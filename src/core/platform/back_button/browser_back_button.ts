@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { reportPlatformError } from "../platform_error_sink";
+import { EventStream } from "#/core/utils/listenable";
 import type { BackButton } from "./back_button";
 
 /** The part of the Capacitor App plugin this adapter uses. */
@@ -23,7 +24,7 @@ const stateMark = "veltraModal";
  * refuses to close gets its entry back.
  */
 export class BrowserBackButton implements BackButton {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _presses = new EventStream<void>();
   private readonly _held: HeldEntry[] = [];
   private _ignorePops = 0;
   private _nativeHandle: Promise<PluginListenerHandle | null> | null = null;
@@ -66,11 +67,7 @@ export class BrowserBackButton implements BackButton {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._presses.subscribe(() => listener());
   }
 
   holdEntry(): () => void {
@@ -86,7 +83,7 @@ export class BrowserBackButton implements BackButton {
     this._win.removeEventListener("popstate", this._onPop);
     void this._nativeHandle?.then((h) => h?.remove()).catch(() => undefined);
     this._nativeHandle = null;
-    this._listeners.clear();
+    this._presses.close();
   }
 
   private _release(entry: HeldEntry): void {
@@ -124,12 +121,6 @@ export class BrowserBackButton implements BackButton {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportPlatformError("BackButton", "BackButton: a back handler failed", error);
-      }
-    }
+    this._presses.add(undefined);
   }
 }

@@ -1,15 +1,12 @@
+import { EventStream } from "#/core/utils/listenable";
 import type { BackButton } from "./back_button";
 
 export class FakeBackButton implements BackButton {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _presses = new EventStream<void>();
   private _held = 0;
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._presses.subscribe(() => listener());
   }
 
   holdEntry(): () => void {
@@ -24,7 +21,7 @@ export class FakeBackButton implements BackButton {
 
   /** Plays one system back press. */
   press(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._presses.add(undefined);
   }
 
   /** History entries held by open modal layers. */
@@ -32,6 +29,6 @@ export class FakeBackButton implements BackButton {
     return this._held;
   }
   get listenerCount(): number {
-    return this._listeners.size;
+    return this._presses.listenerCount;
   }
 }

@@ -1,5 +1,5 @@
 import { reportPlatformError } from "../platform_error_sink";
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { Keyboard } from "./keyboard";
 
 /** Below this the loss is browser chrome (a collapsing address bar), not a keyboard. */
@@ -11,7 +11,7 @@ const minKeyboardPx = 80;
  * Browsers without `visualViewport` report 0.
  */
 export class BrowserKeyboard implements Keyboard {
-  private readonly _value = new WatchedValue(0);
+  private readonly _value = new ValueNotifier(0);
   private readonly _viewport: VisualViewport | null;
   private readonly _measure = () => this._read();
 
@@ -37,13 +37,12 @@ export class BrowserKeyboard implements Keyboard {
   dispose(): void {
     this._viewport?.removeEventListener("resize", this._measure);
     this._viewport?.removeEventListener("scroll", this._measure);
-    this._value.clear();
   }
 
   private _read(): void {
     const viewport = this._viewport;
     if (!viewport) return;
     const loss = this._win.innerHeight - viewport.height - viewport.offsetTop;
-    this._value.set(loss >= minKeyboardPx ? Math.round(loss) : 0);
+    this._value.value = loss >= minKeyboardPx ? Math.round(loss) : 0;
   }
 }

@@ -1,8 +1,8 @@
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { Keyboard } from "./keyboard";
 
 export class FakeKeyboard implements Keyboard {
-  private readonly _value = new WatchedValue(0);
+  private readonly _value = new ValueNotifier(0);
 
   get height(): number {
     return this._value.value;
@@ -11,6 +11,6 @@ export class FakeKeyboard implements Keyboard {
     return this._value.subscribe(listener);
   }
   set(height: number): void {
-    this._value.set(Math.max(0, height));
+    this._value.value = Math.max(0, height);
   }
 }

@@ -1,11 +1,11 @@
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { Motion } from "./motion";
 
 export class FakeMotion implements Motion {
-  private readonly _value: WatchedValue<boolean>;
+  private readonly _value: ValueNotifier<boolean>;
 
   constructor(reducedMotion = false) {
-    this._value = new WatchedValue(reducedMotion);
+    this._value = new ValueNotifier(reducedMotion);
   }
 
   get reducedMotion(): boolean {
@@ -15,6 +15,6 @@ export class FakeMotion implements Motion {
     return this._value.subscribe(listener);
   }
   set(reducedMotion: boolean): void {
-    this._value.set(reducedMotion);
+    this._value.value = reducedMotion;
   }
 }

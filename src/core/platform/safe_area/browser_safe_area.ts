@@ -1,5 +1,5 @@
 import { reportPlatformError } from "../platform_error_sink";
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { sameInsets, zeroInsets, type EdgeInsets, type SafeArea } from "./safe_area";
 
 /**
@@ -7,7 +7,7 @@ import { sameInsets, zeroInsets, type EdgeInsets, type SafeArea } from "./safe_a
  * every resize and rotation (the insets move with the orientation).
  */
 export class BrowserSafeArea implements SafeArea {
-  private readonly _value = new WatchedValue<EdgeInsets>(zeroInsets, sameInsets);
+  private readonly _value = new ValueNotifier<EdgeInsets>(zeroInsets, sameInsets);
   private _probe: HTMLElement | null = null;
   private readonly _measure = () => this._read();
 
@@ -41,7 +41,6 @@ export class BrowserSafeArea implements SafeArea {
     this._doc.defaultView?.removeEventListener("orientationchange", this._measure);
     this._probe?.remove();
     this._probe = null;
-    this._value.clear();
   }
 
   private _read(): void {
@@ -53,11 +52,11 @@ export class BrowserSafeArea implements SafeArea {
       const n = Number.parseFloat(value);
       return Number.isFinite(n) && n > 0 ? n : 0;
     };
-    this._value.set({
+    this._value.value = {
       top: px(style.paddingTop),
       right: px(style.paddingRight),
       bottom: px(style.paddingBottom),
       left: px(style.paddingLeft),
-    });
+    };
   }
 }

@@ -1,11 +1,11 @@
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { sameInsets, zeroInsets, type EdgeInsets, type SafeArea } from "./safe_area";
 
 export class FakeSafeArea implements SafeArea {
-  private readonly _value: WatchedValue<EdgeInsets>;
+  private readonly _value: ValueNotifier<EdgeInsets>;
 
   constructor(insets: EdgeInsets = zeroInsets) {
-    this._value = new WatchedValue(insets, sameInsets);
+    this._value = new ValueNotifier(insets, sameInsets);
   }
 
   get insets(): EdgeInsets {
@@ -15,6 +15,6 @@ export class FakeSafeArea implements SafeArea {
     return this._value.subscribe(listener);
   }
   set(insets: Partial<EdgeInsets>): void {
-    this._value.set({ ...this._value.value, ...insets });
+    this._value.value = { ...this._value.value, ...insets };
   }
 }

@@ -1,4 +1,4 @@
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { defaultTextScale, sameTextScale, type TextScale, type TextScaleReading } from "./text_scale";
 
 /**
@@ -7,7 +7,7 @@ import { defaultTextScale, sameTextScale, type TextScale, type TextScaleReading 
  * {@link set} where a native side reports one.
  */
 export class BrowserTextScale implements TextScale {
-  private readonly _value = new WatchedValue<TextScaleReading>(defaultTextScale, sameTextScale);
+  private readonly _value = new ValueNotifier<TextScaleReading>(defaultTextScale, sameTextScale);
 
   get reading(): TextScaleReading {
     return this._value.value;
@@ -17,9 +17,9 @@ export class BrowserTextScale implements TextScale {
   }
   set(reading: Partial<TextScaleReading>): void {
     const scale = reading.scale;
-    this._value.set({
+    this._value.value = {
       scale: scale !== undefined && Number.isFinite(scale) && scale > 0 ? scale : this._value.value.scale,
       boldText: reading.boldText ?? this._value.value.boldText,
-    });
+    };
   }
 }

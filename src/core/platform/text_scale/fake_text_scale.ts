@@ -1,11 +1,11 @@
-import { WatchedValue } from "../watched_value";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { defaultTextScale, sameTextScale, type TextScale, type TextScaleReading } from "./text_scale";
 
 export class FakeTextScale implements TextScale {
-  private readonly _value: WatchedValue<TextScaleReading>;
+  private readonly _value: ValueNotifier<TextScaleReading>;
 
   constructor(reading: Partial<TextScaleReading> = {}) {
-    this._value = new WatchedValue({ ...defaultTextScale, ...reading }, sameTextScale);
+    this._value = new ValueNotifier({ ...defaultTextScale, ...reading }, sameTextScale);
   }
 
   get reading(): TextScaleReading {
@@ -15,6 +15,6 @@ export class FakeTextScale implements TextScale {
     return this._value.subscribe(listener);
   }
   set(reading: Partial<TextScaleReading>): void {
-    this._value.set({ ...this._value.value, ...reading });
+    this._value.value = { ...this._value.value, ...reading };
   }
 }

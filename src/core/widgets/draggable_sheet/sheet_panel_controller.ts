@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from "#/core/utils/clock";
+import { EventStream } from "#/core/utils/listenable";
 
 /** Release speeds (px/s, downwards positive) beyond which the direction alone decides. */
 export const flingPxPerS = 200;
@@ -38,7 +39,7 @@ export class SheetPanelController {
   private _scrollDragging = false;
   private _travel = 1;
   private _animation: Animation | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new EventStream<void>();
   private _version = 0;
   private _report: (expanded: boolean) => void = () => undefined;
 
@@ -80,11 +81,7 @@ export class SheetPanelController {
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.subscribe(() => listener());
   }
 
   /** Who hears the settlings a user's gesture causes. */
@@ -164,7 +161,7 @@ export class SheetPanelController {
 
   dispose(): void {
     this._stopAnimation();
-    this._listeners.clear();
+    this._changes.close();
   }
 
   private _settle(expanded: boolean): void {
@@ -215,6 +212,6 @@ export class SheetPanelController {
 
   private _changed(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.add(undefined);
   }
 }
