@@ -75,7 +75,7 @@ export interface AppAdapters {
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;
   locator?: ServiceLocator;
-  /** Where the panel's address steps go (analytics). */
+  /** Where the panel's address steps go; the app's analytics when not given. */
   reportStep?: OrderStepReporter;
   /** The installed package's version and build; the build constants when not given. */
   appInfo?: AppInfoSource;
@@ -298,7 +298,7 @@ export class AppServices {
       locator,
       preferences: () => a.preferences,
       appLinks: a.appLinks,
-      reportStep: a.reportStep ?? (() => undefined),
+      ...(a.reportStep ? { reportStep: a.reportStep } : {}),
       switchRole: (role) => UserRoleService.instance.saveUserRole(role),
       clock: this.clock,
       ...(a.api ? { api: a.api } : {}),

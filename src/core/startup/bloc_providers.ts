@@ -40,8 +40,8 @@ export interface RegistrationContext {
   /** The store's instance, awaited by the first registration. */
   preferences(): Promise<PreferenceStore> | PreferenceStore;
   appLinks: AppLinkReceiver;
-  /** Where the panel's address steps are reported (analytics). */
-  reportStep: OrderStepReporter;
+  /** Where the panel's address steps are reported; the app's analytics when not given. */
+  reportStep?: OrderStepReporter;
   /** Makes a role current once its profile is known to exist. */
   switchRole(role: string): Promise<void>;
   clock?: Clock;
@@ -82,7 +82,7 @@ export class BlocProviders {
       { owned: false },
     );
     // 9, 10 join here. 11-13:
-    registerAddressSearch(locator, { clock, reportStep: ctx.reportStep });
+    registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));

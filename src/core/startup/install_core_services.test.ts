@@ -21,7 +21,11 @@ import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PositionConsumer, PositionFeed } from "#/core/services/position_feed";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
+import { AddressFormatter } from "#/core/utils/address_formatter";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { SearchFieldFocused } from "#/features/draggable_bottom_panel/presentation/search_event";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
@@ -243,6 +247,29 @@ describe("installCoreServices", () => {
     dispose = null;
     expect(Analytics.instance).toBeNull();
     expect(NetTelemetry.tracker).toBeNull();
+  });
+
+  it("gives the panel a fresh address search that reports its steps to analytics, biased by the user's city", async () => {
+    const r = rig();
+    const metrica: Array<[string, unknown]> = [];
+    dispose = await installCoreServices({
+      ...r.options,
+      metrica: {
+        reportEvent: (name, attributes) => void metrica.push([name, attributes]),
+        setUserProfileId: () => undefined,
+        reportProfileAttributes: () => undefined,
+        flush: () => undefined,
+      },
+    });
+    expect(AddressFormatter.location).toBe(UserLocationContext);
+    const [panel, sheet] = [locator.get(SearchBloc), locator.get(SearchBloc)];
+    expect(panel).not.toBe(sheet);
+    panel.add(new SearchFieldFocused(false));
+    await flushMicrotasks();
+    expect(metrica.filter(([name]) => name.includes("order_step"))).toEqual([
+      ["order_step_shown", { step: "address_to" }],
+    ]);
+    await Promise.all([panel.close(), sheet.close()]);
   });
 
   it("reopens the live channels when a VPN comes up", async () => {
