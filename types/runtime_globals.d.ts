@@ -38,3 +38,9 @@ declare function clearTimeout(id: TimerId | undefined): void;
 declare function setInterval(callback: () => void, ms?: number): TimerId;
 declare function clearInterval(id: TimerId | undefined): void;
 declare function queueMicrotask(callback: () => void): void;
+
+interface Crypto {
+  getRandomValues<T extends Uint8Array | Uint16Array | Uint32Array>(array: T): T;
+  randomUUID(): `${string}-${string}-${string}-${string}-${string}`;
+}
+declare const crypto: Crypto;

@@ -6,7 +6,6 @@ import type { HttpSender } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { ValueNotifier } from "#/core/utils/listenable";
 import {
-  DriverAction,
   DriverActionOutbox,
   OutboxCapabilityLost,
   OutboxDelivered,
@@ -14,6 +13,7 @@ import {
   OutboxRejected,
   type OutboxResult,
 } from "#/core/services/driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { jwtUserId } from "#/core/utils/jwt_user_id";

@@ -6,7 +6,8 @@ import { OrderDto } from "#/features/orders/data/order_dto";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ActiveOrderService, CashSettlementSignal, OrderUpdateSignal } from "./active_order_service";
-import { DriverAction, OutboxDelivered, OutboxRejected } from "./driver_action_outbox";
+import { OutboxDelivered, OutboxRejected } from "./driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 import { EventStream } from "#/core/utils/listenable";
 
 function dto(changes: Record<string, unknown> = {}): OrderDto {

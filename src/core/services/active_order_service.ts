@@ -2,6 +2,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { OrderDto } from "#/features/orders/data/order_dto";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { OrderStatus } from "#/features/orders/domain/order_status";
 import { EventStream } from "#/core/utils/listenable";
 import { OrderUpdateSignal } from "./order_update_signal";
 
@@ -16,10 +17,6 @@ const dayMs = 86_400_000;
 export interface ActiveOrderServiceOptions {
   cache?: () => JsonCacheService;
   updates?: () => OrderUpdateSignal;
-}
-
-function isEnded(order: OrderEntity): boolean {
-  return order.status === "completed" || order.status === "cancelled";
 }
 
 function ignore(write: Promise<unknown>): void {
@@ -96,7 +93,8 @@ export class ActiveOrderService {
     } catch {
       return;
     }
-    const qualifies = !this._released.has(order.id) && !order.scheduledPending && !isEnded(order);
+    const qualifies =
+      !this._released.has(order.id) && !order.scheduledPending && !OrderStatus.hasEnded(order.status);
     if (qualifies) {
       this._current = order;
       this.stream.add(order);
@@ -152,7 +150,7 @@ export class ActiveOrderService {
     if (!snapshot) return;
     try {
       const order = OrderMapper.dtoToEntity(OrderDto.fromJson(snapshot));
-      if (order.scheduledPending || isEnded(order)) return;
+      if (order.scheduledPending || OrderStatus.hasEnded(order.status)) return;
       this._current = order;
     } catch {
       // An unreadable snapshot is as good as none.

@@ -9,7 +9,6 @@ import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
 import {
-  DriverAction,
   DriverActionOutbox,
   OutboxCapabilityLost,
   OutboxDelivered,
@@ -18,6 +17,7 @@ import {
   OutboxRejected,
   type OutboxResult,
 } from "./driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 
 const wireStatus: Record<string, string> = {
   accepted: "accepted",

@@ -9,8 +9,8 @@ import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { jwtUserId } from "#/core/utils/jwt_user_id";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { parseIsoTime } from "#/features/orders/domain/iso_time";
-import type { OrderStatus } from "#/features/orders/domain/order_status";
+import { DriverAction } from "#/features/orders/domain/driver_action";
+import { OrderStatus } from "#/features/orders/domain/order_status";
 import { EventStream } from "#/core/utils/listenable";
 import type { ValueListenable } from "#/core/utils/listenable";
 
@@ -21,121 +21,8 @@ export async function currentUserFromToken(): Promise<string | null> {
   return jwtUserId(await TokenStorageService.getRefreshToken());
 }
 
-export type DriverActionKind = "accept" | "status" | "cancel";
-const kinds: readonly DriverActionKind[] = ["accept", "status", "cancel"];
-
-/** A JSON body value as the queue stores it. */
-export type ActionBodyValue =
-  string | number | boolean | null | ActionBodyValue[] | { [key: string]: ActionBodyValue };
-export type ActionBody = Readonly<Record<string, ActionBodyValue>>;
-
 const storageKey = "driver_action_outbox_v1";
-const acceptLifetimeMs = 60_000;
-const stepLifetimeMs = 82_800_000;
 const expiryGraceMs = 50;
-
-/** One driver command on an order, with the idempotency key it keeps for every send. */
-export class DriverAction {
-  constructor(
-    readonly key: string,
-    readonly kind: DriverActionKind,
-    readonly orderId: string,
-    readonly body: ActionBody,
-    /** Epoch milliseconds; the action's age is measured from it. */
-    readonly createdAt: number,
-    public attempts: number,
-    public owner: string | null,
-  ) {}
-
-  static accept(orderId: string, clock: Clock = systemClock): DriverAction {
-    return new DriverAction(newIdempotencyKey(), "accept", orderId, {}, clock.now(), 0, null);
-  }
-
-  static status(
-    orderId: string,
-    status: string,
-    extraKey?: string | null,
-    extraValue?: string | null,
-    clock: Clock = systemClock,
-  ): DriverAction {
-    const body: Record<string, ActionBodyValue> = { status };
-    if (extraKey && extraValue) body[extraKey] = extraValue;
-    return new DriverAction(newIdempotencyKey(), "status", orderId, body, clock.now(), 0, null);
-  }
-
-  static cancel(orderId: string, reason?: string | null, clock: Clock = systemClock): DriverAction {
-    const body: Record<string, ActionBodyValue> = {};
-    if (reason !== null && reason !== undefined) body.cancellation_reason = reason;
-    return new DriverAction(newIdempotencyKey(), "cancel", orderId, body, clock.now(), 0, null);
-  }
-
-  get status(): string | null {
-    const value = this.body.status;
-    return value === undefined || value === null ? null : String(value);
-  }
-
-  get targetStatus(): OrderStatus | null {
-    switch (this.kind) {
-      case "accept":
-        return "accepted";
-      case "cancel":
-        return "cancelled";
-      case "status":
-        switch (this.status) {
-          case "driver_arriving":
-            return "driverArriving";
-          case "in_progress":
-            return "inProgress";
-          case "completed":
-            return "completed";
-          default:
-            return null;
-        }
-    }
-  }
-
-  get lifetimeMs(): number {
-    return this.kind === "accept" ? acceptLifetimeMs : stepLifetimeMs;
-  }
-
-  toJson(): Record<string, ActionBodyValue> {
-    const json: Record<string, ActionBodyValue> = {
-      key: this.key,
-      kind: this.kind,
-      order_id: this.orderId,
-      body: { ...this.body },
-      created_at: new Date(this.createdAt).toISOString(),
-      attempts: this.attempts,
-    };
-    if (this.owner !== null) json.owner = this.owner;
-    return json;
-  }
-
-  /** Reads one stored element; null when any field breaks the stored format. */
-  static fromJson(json: unknown): DriverAction | null {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) return null;
-    const o = json as Record<string, unknown>;
-    const { kind, key, order_id: orderId, created_at: createdAtText, body, attempts, owner } = o;
-    if (typeof kind !== "string" || !(kinds as readonly string[]).includes(kind)) return null;
-    if (typeof key !== "string" || typeof orderId !== "string" || typeof createdAtText !== "string")
-      return null;
-    const createdAt = parseIsoTime(createdAtText);
-    // An action without a real creation time could never expire nor be written back.
-    if (!createdAt || !Number.isFinite(createdAt.getTime())) return null;
-    if (body !== undefined && body !== null && (typeof body !== "object" || Array.isArray(body))) return null;
-    if (attempts !== undefined && (typeof attempts !== "number" || !Number.isFinite(attempts))) return null;
-    if (owner !== undefined && typeof owner !== "string") return null;
-    return new DriverAction(
-      key,
-      kind as DriverActionKind,
-      orderId,
-      (body ?? {}) as ActionBody,
-      createdAt.getTime(),
-      attempts === undefined ? 0 : Math.trunc(attempts),
-      owner ?? null,
-    );
-  }
-}
 
 export class OutboxExpired extends Error {
   constructor() {
@@ -218,7 +105,7 @@ export class DriverActionOutbox {
     return DriverActionOutbox._instance;
   }
 
-  private readonly _o: DriverActionOutboxOptions;
+  private readonly _options: DriverActionOutboxOptions;
   private readonly _idempotencySupported: () => boolean;
   private readonly _clock: Clock;
   private _queue: DriverAction[] = [];
@@ -235,7 +122,7 @@ export class DriverActionOutbox {
   private readonly _unsubscribe: (() => void)[] = [];
 
   constructor(options: DriverActionOutboxOptions) {
-    this._o = options;
+    this._options = options;
     this._clock = options.clock ?? systemClock;
     this._idempotencySupported =
       options.idempotencySupported ?? (() => ServerCapabilities.idempotencySupported);
@@ -325,7 +212,7 @@ export class DriverActionOutbox {
   overlay(order: OrderEntity): OrderEntity {
     const pending = this.pendingStatusFor(order.id);
     if (pending === null) return order;
-    if (order.status === "completed" || order.status === "cancelled") return order;
+    if (OrderStatus.hasEnded(order.status)) return order;
     if (pending !== "cancelled" && rank(order.status) >= rank(pending)) return order;
     return order.withStatus(pending);
   }
@@ -395,7 +282,7 @@ export class DriverActionOutbox {
 
   private async _readStored(): Promise<void> {
     try {
-      const store = await this._o.preferences();
+      const store = await this._options.preferences();
       const text = store.getString(storageKey);
       if (!text) return;
       const decoded: unknown = JSON.parse(text);
@@ -418,7 +305,7 @@ export class DriverActionOutbox {
 
   private async _persist(): Promise<void> {
     try {
-      const store = await this._o.preferences();
+      const store = await this._options.preferences();
       if (this._queue.length === 0) await store.remove(storageKey);
       else await store.setString(storageKey, JSON.stringify(this._queue.map((a) => a.toJson())));
     } catch {
@@ -542,8 +429,8 @@ export class DriverActionOutbox {
   private _listen(): void {
     if (this._listening) return;
     this._listening = true;
-    const online = this._o.online ?? ConnectivityService.instance.online;
-    const networkEpoch = this._o.networkEpoch ?? ConnectivityService.instance.networkEpoch;
+    const online = this._options.online ?? ConnectivityService.instance.online;
+    const networkEpoch = this._options.networkEpoch ?? ConnectivityService.instance.networkEpoch;
     this._lastOnline = online.value;
     this._unsubscribe.push(
       online.subscribe((now) => {
@@ -564,7 +451,7 @@ export class DriverActionOutbox {
 
   private async _hasTokens(): Promise<boolean> {
     try {
-      return await (this._o.hasTokens ?? (() => TokenStorageService.hasTokens()))();
+      return await (this._options.hasTokens ?? (() => TokenStorageService.hasTokens()))();
     } catch {
       return false;
     }
@@ -572,7 +459,7 @@ export class DriverActionOutbox {
 
   private async _currentUser(): Promise<string | null> {
     try {
-      return await (this._o.currentUser ?? currentUserFromToken)();
+      return await (this._options.currentUser ?? currentUserFromToken)();
     } catch {
       return null;
     }

@@ -8,7 +8,7 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
-import { CancelFeeChanged } from "./cancel_fee_changed";
+import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CreateOrderRequestDto } from "./create_order_request_dto";
 import { DriverEarningsResponse } from "./driver_earnings_response";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";

@@ -1,7 +1,8 @@
 import { JsonCacheService, type JsonValue } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { DriverActionOutbox, type DriverAction } from "#/core/services/driver_action_outbox";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
@@ -9,13 +10,14 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { OrderStatus } from "#/features/orders/domain/order_status";
 import { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
 import { TipsStatus } from "#/features/orders/domain/tips_status";
-import { CancelFeeChanged } from "./cancel_fee_changed";
+import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CreateAttemptKey } from "./create_attempt_key";
 import { CreateOrderRequestDto, ExtraAddressDto } from "./create_order_request_dto";
 import type { EarningsBreakdownItem } from "./driver_earnings_response";
-import { FeedAccountState } from "./feed_account_state";
+import { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 import { OrderDto } from "./order_dto";
 import { OrderMapper } from "./order_mapper";
 import type { OrderBidDto, OrderOptionDto, RidePaymentSnapshot } from "./order_reply_dtos";
@@ -28,7 +30,7 @@ import type {
 } from "./order_remote_data_source";
 import type { TaxiTypeDto } from "./taxi_type_dto";
 
-export { FeedAccountState } from "./feed_account_state";
+export { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 
 const scheduledKey = "scheduled_orders_v1";
 const historyLimit = 100;
@@ -218,7 +220,7 @@ export class OrderRepository {
       return null;
     }
     const order = this._overlay(OrderMapper.dtoToEntity(dto));
-    if (order.status === "completed" || order.status === "cancelled") {
+    if (OrderStatus.hasEnded(order.status)) {
       this._sync(null, epoch);
       return null;
     }
@@ -229,7 +231,7 @@ export class OrderRepository {
   /** An order from the order channel; no request is made. */
   applySocketUpdate(dto: OrderDto): OrderEntity {
     const order = this._overlay(OrderMapper.dtoToEntity(dto));
-    if (order.status === "completed" || order.status === "cancelled") this._active().clearIfMatches(order.id);
+    if (OrderStatus.hasEnded(order.status)) this._active().clearIfMatches(order.id);
     else this._active().syncFromServer(dto);
     return order;
   }

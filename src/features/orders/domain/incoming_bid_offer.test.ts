@@ -76,7 +76,7 @@ describe("IncomingBidOffer countdown", () => {
   it("marks copies and keeps their deadline", () => {
     const offline = first.withDriverOnline();
     expect([offline.driverIsOnline, offline.deadline]).toEqual([false, first.deadline]);
-    expect(first._copy({ status: "expired" }).isActive).toBe(false);
+    expect(first.copyWith({ status: "expired" }).isActive).toBe(false);
     expect(offline.equals(first)).toBe(false);
   });
 });

@@ -119,11 +119,11 @@ export class IncomingBidOffer implements OfferFields {
 
   /** The server refused a selection because this offer's driver went offline. */
   withDriverOnline(): IncomingBidOffer {
-    return this._copy({ driverIsOnline: false });
+    return this.copyWith({ driverIsOnline: false });
   }
 
   /** Marks the offer; everything else, the deadline included, is kept. */
-  _copy(changes: { status?: string; driverIsOnline?: boolean }): IncomingBidOffer {
+  copyWith(changes: { status?: string; driverIsOnline?: boolean }): IncomingBidOffer {
     return new IncomingBidOffer({
       ...this,
       status: changes.status ?? this.status,

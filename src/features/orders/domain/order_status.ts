@@ -61,6 +61,10 @@ export const OrderStatus = {
   wire(status: OrderStatus): string | null {
     return status === "unknown" ? null : wireTexts[status];
   },
+  /** Completed or cancelled: nothing more happens to the order. */
+  hasEnded(status: OrderStatus): boolean {
+    return status === "completed" || status === "cancelled";
+  },
   index(status: OrderStatus): number {
     return values.indexOf(status);
   },

@@ -4,7 +4,7 @@ import { ServerException } from "#/core/network/server_exception";
 import { SessionReset } from "#/core/services/session_reset";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
-import { CancelFeeChanged } from "#/features/orders/data/cancel_fee_changed";
+import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { CancelConsent } from "./cancel_consent";
 import {
   AddOrderBid,

@@ -9,24 +9,24 @@ import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { NewOrderSignal, OrderUpdateSignal } from "#/core/services/active_order_service";
 import {
-  DriverAction,
   DriverActionOutbox,
   OutboxDelivered,
   OutboxQueued,
   OutboxRejected,
   type OutboxResult,
 } from "#/core/services/driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionResetReason } from "#/core/services/session_reset";
 import { SessionScoped } from "#/core/services/session_scoped";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
-import { CancelFeeChanged } from "#/features/orders/data/cancel_fee_changed";
+import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderDto } from "#/features/orders/data/order_dto";
 import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import type { OrderStatus } from "#/features/orders/domain/order_status";
+import { OrderStatus } from "#/features/orders/domain/order_status";
 import {
   AcceptOrder,
   AddAvailableOrder,
@@ -137,7 +137,6 @@ function withDefaults(given: Partial<OrderBlocServices>): OrderBlocServices {
   };
 }
 
-const isFinal = (status: OrderStatus) => status === "cancelled" || status === "completed";
 const isTripStage = (status: OrderStatus | null) =>
   status === "accepted" || status === "driverArriving" || status === "inProgress";
 const isBiddable = (status: OrderStatus) => status === "pending" || status === "bidding";
@@ -154,7 +153,7 @@ const isBiddable = (status: OrderStatus) => status === "pending" || status === "
 export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _repo: OrderBlocRepository;
   private readonly _tripLive: TripLiveCubit;
-  private readonly _s: OrderBlocServices;
+  private readonly _services: OrderBlocServices;
 
   private _watchedOrderId: string | null = null;
   private _watchGeneration = 0;
@@ -190,9 +189,12 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     super(new OrderInitial());
     this._repo = repository instanceof OrderRepository ? orderBlocRepositoryFrom(repository) : repository;
     this._tripLive = tripLive;
-    this._s = withDefaults(services);
+    this._services = withDefaults(services);
 
-    // The library would run one event class at a time; these handlers guard themselves with plain fields.
+    // Every handler runs concurrently: the bloc core's default would queue the events of one class
+    // behind each other, and a watch or a poll must never wait for a slow create or cancel. The
+    // handlers that must not overlap guard themselves instead (`_creating` refuses a second create;
+    // every watch reply checks its generation before it is shown).
     const on = <T extends OrderEvent>(
       eventClass: abstract new (...args: never[]) => T,
       handler: (event: T, emit: Emitter<OrderState>) => void | Promise<void>,
@@ -248,16 +250,16 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(SetAvailableOrders, notYet);
     on(DriverActionSettled, notYet);
 
-    this._s.outbox.attachSender((action) => this._repo.sendDriverAction(action));
+    this._services.outbox.attachSender((action) => this._repo.sendDriverAction(action));
     this._unsubscribe.push(
-      this._s.outbox.results.subscribe((result: OutboxResult) => {
+      this._services.outbox.results.subscribe((result: OutboxResult) => {
         if (!this.isClosed && !this._closing) this.add(new DriverActionSettled(result));
       }),
     );
     // The driver feed's reconnect hook belongs to the feed side of this holder.
-    this._s.sockets.onOrderReconnected = this._reconnectHook;
+    this._services.sockets.onOrderReconnected = this._reconnectHook;
     this._unsubscribe.push(
-      this._s.orderPushes.subscribe((orderId) => void this._refreshWatchedOrderAfterPush(orderId)),
+      this._services.orderPushes.subscribe((orderId) => void this._refreshWatchedOrderAfterPush(orderId)),
     );
   }
 
@@ -281,13 +283,14 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     if (this._closing) return;
     this._closing = true;
     for (const u of this._unsubscribe.splice(0)) u();
-    if (this._s.sockets.onOrderReconnected === this._reconnectHook) this._s.sockets.onOrderReconnected = null;
+    if (this._services.sockets.onOrderReconnected === this._reconnectHook)
+      this._services.sockets.onOrderReconnected = null;
     this._pollTimer?.cancel();
     this._pollTimer = null;
     this._orderSocketSub?.();
     this._orderSocketSub = null;
-    void this._s.sockets.disconnectFromOrder();
-    void this._s.sockets.disconnectFromAvailableOrders();
+    void this._services.sockets.disconnectFromOrder();
+    void this._services.sockets.disconnectFromAvailableOrders();
     await super.close();
   }
 
@@ -354,7 +357,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   private async _createOrder(request: CreateOrder, emit: Emitter<OrderState>): Promise<void> {
     const session = SessionReset.capture();
-    const key = this._retryKeyFor(request) ?? this._s.newKey();
+    const key = this._retryKeyFor(request) ?? this._services.newKey();
     emit(new OrderLoading());
     try {
       const order = await this._repo.createOrder(request, key);
@@ -372,7 +375,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       // from answers, and reusing a key can never create a second order where a new one can.
       if (CreateAttemptKey.isUnsettled(error)) {
         if (!this._unsettledRequest?.equals(request)) {
-          this._unsettledSince = this._s.clock.now();
+          this._unsettledSince = this._services.clock.now();
           this._idsAtUnsettled = new Set(this._recentOrderIds);
         }
         this._unsettledRequest = request;
@@ -412,7 +415,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private async _activeOrderToShow(): Promise<OrderEntity | null> {
     try {
       const order = await this._repo.getActiveOrder();
-      return order && !isFinal(order.status) ? order : null;
+      return order && !OrderStatus.hasEnded(order.status) ? order : null;
     } catch {
       return null;
     }
@@ -420,7 +423,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   private _retryKeyFor(request: CreateOrder): string | null {
     if (!this._unsettledRequest?.equals(request) || this._unsettledSince === null) return null;
-    if (this._s.clock.now() - this._unsettledSince <= unsettledWindowMs) return this._unsettledKey;
+    if (this._services.clock.now() - this._unsettledSince <= unsettledWindowMs) return this._unsettledKey;
     this._forgetUnsettledCreate();
     return null;
   }
@@ -482,11 +485,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private async _onCancelOrder(event: CancelOrder, emit: Emitter<OrderState>): Promise<void> {
     const session = SessionReset.capture();
     if (event.byDriver) this._cancelledByDriver.add(event.orderId);
-    if (event.byDriver && this._s.idempotencySupported()) {
-      const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", this._s.clock) ?? null;
+    if (event.byDriver && this._services.idempotencySupported()) {
+      const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", this._services.clock) ?? null;
       let result: OutboxResult;
       try {
-        result = await this._s.outbox.submit(DriverAction.cancel(event.orderId, event.reason, this._s.clock));
+        result = await this._services.outbox.submit(
+          DriverAction.cancel(event.orderId, event.reason, this._services.clock),
+        );
       } catch (error) {
         if (session.isCurrent) emit(this._errorFor(error, { message: OrderBloc._cancelErrorMessage(error) }));
         return;
@@ -506,7 +511,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       }
       return;
     }
-    const key = event.consent?.idempotencyKey ?? this._s.newKey();
+    const key = event.consent?.idempotencyKey ?? this._services.newKey();
     if (event.byDriver) emit(new OrderLoading());
     try {
       const order = await this._repo.cancelOrder(event.orderId, {
@@ -517,7 +522,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       if (!session.isCurrent) return;
       emit(new OrderUpdated(order, false, !event.byDriver && order.status === "cancelled"));
       // The answer is a final reading: it ends the watch, so a reading still on its way is dropped.
-      if (isFinal(order.status) && this._watchedOrderId === order.id) await this._stopWatching();
+      if (OrderStatus.hasEnded(order.status) && this._watchedOrderId === order.id) await this._stopWatching();
     } catch (error) {
       if (!session.isCurrent) return;
       if (error instanceof CancelFeeChanged) {
@@ -552,7 +557,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._orderSocketSub?.();
     this._orderSocketSub = null;
     if (this._watchedOrderId !== null && this._watchedOrderId !== orderId)
-      await this._s.sockets.disconnectFromOrder();
+      await this._services.sockets.disconnectFromOrder();
     if (generation !== this._watchGeneration) return;
     this._watchedOrderId = orderId;
     this._tripLive.watch(orderId);
@@ -561,7 +566,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     try {
       const order = await this._repo.getOrder(orderId);
       if (!this._isCurrentWatch(generation, orderId)) return;
-      if (isFinal(order.status)) {
+      if (OrderStatus.hasEnded(order.status)) {
         await this._stopWatching();
         this._watchedOrderId = null;
         this.add(new UpdateOrderFromWebSocket(order));
@@ -576,12 +581,12 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
     if (!this._isCurrentWatch(generation, orderId)) return;
     try {
-      await this._s.sockets.connectToOrder(orderId);
+      await this._services.sockets.connectToOrder(orderId);
       if (!this._isCurrentWatch(generation, orderId)) {
-        if (this._watchedOrderId === null) await this._s.sockets.disconnectFromOrderIfCurrent(orderId);
+        if (this._watchedOrderId === null) await this._services.sockets.disconnectFromOrderIfCurrent(orderId);
         return;
       }
-      this._orderSocketSub = this._s.sockets.orderStream.subscribe(
+      this._orderSocketSub = this._services.sockets.orderStream.subscribe(
         (message) => this._onSocketMessage(message, generation, orderId),
         (error) => {
           this._log("OrderBloc: WebSocket stream error", error);
@@ -616,7 +621,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         const raw = message["bid"];
         if (raw === null || typeof raw !== "object" || Array.isArray(raw))
           throw new Error("bid_placed without a bid");
-        this.add(new AddOrderBid(IncomingBidOffer.fromWsJson(raw as JsonMap, new Date(this._s.clock.now()))));
+        this.add(
+          new AddOrderBid(IncomingBidOffer.fromWsJson(raw as JsonMap, new Date(this._services.clock.now()))),
+        );
       } catch (error) {
         this._log("OrderBloc: Error parsing bid_placed", error);
       }
@@ -632,12 +639,12 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   /** 15 s while the trip runs with live positions, 6 s in those stages without, 3 s otherwise. */
   private _pollInterval(): number {
     if (!isTripStage(this._tripLive.status)) return 3_000;
-    return this._tripLive.state.socketAliveAt(new Date(this._s.clock.now())) ? 15_000 : 6_000;
+    return this._tripLive.state.socketAliveAt(new Date(this._services.clock.now())) ? 15_000 : 6_000;
   }
 
   private _fallbackToPolling(orderId: string, generation: number): void {
     this._pollTimer?.cancel();
-    const timer = this._s.clock.setInterval(() => {
+    const timer = this._services.clock.setInterval(() => {
       if (this.isClosed) {
         timer.cancel();
         return;
@@ -648,7 +655,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   }
 
   private async _pollOnce(orderId: string, generation: number, timer: TimerHandle): Promise<void> {
-    const now = this._s.clock.monotonic();
+    const now = this._services.clock.monotonic();
     const interval = this._pollInterval();
     if (this._pollInFlightSince !== null && now - this._pollInFlightSince < 2 * interval) return;
     if (this._lastPollAt !== null && now - this._lastPollAt < interval) return;
@@ -677,12 +684,15 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     emit: Emitter<OrderState>,
   ): Promise<void> | void {
     this._mergeBidsFromOrder(event.order, emit);
-    const shown = this._s.outbox.overlay(event.order);
-    const pending = this._s.outbox.hasPending(shown.id);
+    const shown = this._services.outbox.overlay(event.order);
+    const pending = this._services.outbox.hasPending(shown.id);
     this._tripLive.onOrder(shown);
     emit(new OrderUpdated(shown, pending, false));
     // A final reading ends the watch it belongs to, never another order's.
-    if (isFinal(shown.status) && (this._watchedOrderId === null || this._watchedOrderId === shown.id)) {
+    if (
+      OrderStatus.hasEnded(shown.status) &&
+      (this._watchedOrderId === null || this._watchedOrderId === shown.id)
+    ) {
       return this._stopWatching().then(() => {
         this._watchedOrderId = null;
       });
@@ -695,7 +705,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._pollTimer = null;
     this._orderSocketSub?.();
     this._orderSocketSub = null;
-    await this._s.sockets.disconnectFromOrder();
+    await this._services.sockets.disconnectFromOrder();
     this._watchedOrderId = null;
     this._bids = [];
     this._tripLive.stop();
@@ -707,7 +717,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._pollTimer = null;
     this._orderSocketSub?.();
     this._orderSocketSub = null;
-    void this._s.sockets.disconnectFromOrder();
+    void this._services.sockets.disconnectFromOrder();
     this._watchedOrderId = null;
     this._bids = [];
     this._tripLive.stop();
@@ -763,7 +773,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const kept = index >= 0 ? this._bids[index] : undefined;
     if (kept) this._bids[index] = bid.keepingDeadlineOf(kept);
     else this._bids.push(bid);
-    this._bidFirstSeen.set(bid.bidId, this._s.clock.now());
+    this._bidFirstSeen.set(bid.bidId, this._services.clock.now());
     emit(new OrderBidsUpdated(this._activeBids()));
   }
 
@@ -776,7 +786,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       if (!this._bidsMarkedWithdrawn.delete(event.bidId)) return;
     }
     const status: BidRemoval = event.isExpired ? "expired" : "withdrawn";
-    this._bids[index] = kept._copy({ status });
+    this._bids[index] = kept.copyWith({ status });
     emit(new OrderBidsUpdated(this._activeBids(), new Map([[event.bidId, status]])));
   }
 
@@ -800,7 +810,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
           this._bids[index] = kept.withDriverOnline();
         } else if (code === "bid_expired" || code === "bid_not_active") {
           const status: BidRemoval = code === "bid_expired" ? "expired" : "withdrawn";
-          this._bids[index] = kept._copy({ status });
+          this._bids[index] = kept.copyWith({ status });
           removed.set(event.bidId, status);
         }
       }
@@ -815,7 +825,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       if (!session.isCurrent) return;
       const index = this._bids.findIndex((b) => b.bidId === event.bidId);
       const kept = index >= 0 ? this._bids[index] : undefined;
-      if (kept) this._bids[index] = kept._copy({ status: "declined" });
+      if (kept) this._bids[index] = kept.copyWith({ status: "declined" });
       emit(new OrderBidsUpdated(this._activeBids()));
     } catch (error) {
       if (session.isCurrent) emit(this._errorFor(error));
@@ -853,14 +863,14 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   /** Folds the reading's "active_bids" into the kept offers; emits only when something changed. */
   private _mergeBidsFromOrder(order: OrderEntity, emit: Emitter<OrderState>): void {
-    if (isFinal(order.status)) {
+    if (OrderStatus.hasEnded(order.status)) {
       this._bids = [];
       return;
     }
     const expired = this._dropBidsGoneOnServer(order);
     const removed = new Map<string, BidRemoval>((expired ?? []).map((id) => [id, "expired"]));
     let changed = expired !== null;
-    const now = new Date(this._s.clock.now());
+    const now = new Date(this._services.clock.now());
     for (const entry of order.activeBids) {
       let offer: IncomingBidOffer;
       try {
@@ -891,7 +901,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         return typeof id === "string" || typeof id === "number" ? String(id) : "";
       }),
     );
-    const nowMs = this._s.clock.now();
+    const nowMs = this._services.clock.now();
     const now = new Date(nowMs);
     const expired: string[] = [];
     let marked = false;
@@ -903,10 +913,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       const left = offer.remaining(now);
       if (left !== null && left <= 0) {
         expired.push(offer.bidId);
-        return offer._copy({ status: "expired" });
+        return offer.copyWith({ status: "expired" });
       }
       this._bidsMarkedWithdrawn.add(offer.bidId);
-      return offer._copy({ status: "withdrawn" });
+      return offer.copyWith({ status: "withdrawn" });
     });
     return marked ? expired : null;
   }

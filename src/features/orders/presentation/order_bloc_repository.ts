@@ -1,4 +1,4 @@
-import type { DriverAction } from "#/core/services/driver_action_outbox";
+import type { DriverAction } from "#/features/orders/domain/driver_action";
 import type { OrderDto } from "#/features/orders/data/order_dto";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

@@ -1,6 +1,6 @@
 import { Equatable } from "#/core/bloc/equatable";
 import { systemClock } from "#/core/utils/clock";
-import type { FeedAccountState } from "#/features/orders/data/order_repository";
+import type { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
