@@ -15,19 +15,6 @@ const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
 /** The shift status reader kept in core/services reads its place part into the manual point's domain types. */
 const SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN = new Set(["src/core/services/driver_place_snapshot.ts"]);
 
-/**
- * Files that still reach across the map and are being moved onto the order
- * domain port; each leaves this list with its move, and the list then goes.
- */
-const AWAITING_ORDER_PORT = new Set([
-  "src/core/services/active_order_service.ts",
-  "src/features/orders/presentation/order_bloc.ts",
-  "src/features/orders/presentation/order_bloc_repository.ts",
-  "src/features/orders/presentation/order_bloc_test_kit.ts",
-  "src/features/orders/presentation/order_event.ts",
-  "src/features/orders/presentation/order_state.ts",
-]);
-
 /** Core areas that sit below every feature and below the composition root. */
 const FOUNDATION = new Set(["network", "platform", "utils", "bloc", "theme", "design", "cache", "config"]);
 
@@ -73,7 +60,7 @@ const PRESENTATION_LAYERS = new Set(["presentation", "view", "widgets"]);
 
 /** The first broken rule for one import, as [rule, why], or null. */
 export function brokenRule(importer, specifier) {
-  if (isTestFile(importer) || AWAITING_ORDER_PORT.has(importer)) return null;
+  if (isTestFile(importer)) return null;
   const to = target(specifier, importer);
   const from = place(importer);
 

@@ -2,7 +2,7 @@
 import { SimControl } from "../../sim/client";
 import { buildGazetteer, geocoderFaultBodies } from "../../sim/fixtures/gazetteer";
 import { startSim, type RunningSim } from "../../sim/server";
-import { buildTestApiClient, type TestApiClient } from "#/core/network/api_client_test_kit";
+import { buildTestApiClient, type TestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { AddressFormatter, type RememberedCitySource } from "#/core/utils/address_formatter";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";

@@ -7,7 +7,11 @@ import { apiJournalSend } from "#/core/analytics/journal_sender";
 import { JOURNAL_QUEUE_KEY } from "#/core/analytics/journal_queue";
 import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
+import {
+  buildTestApiClient,
+  MemoryTokenStore,
+  type TestApiClient,
+} from "#/core/network/testing/api_client_test_kit";
 import { HttpTransport } from "#/core/network/http_transport";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { FakeInstallSourceChannel } from "#/core/platform/install_source_channel/fake_install_source_channel";

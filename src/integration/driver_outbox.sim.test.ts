@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
-import type { MemoryTokenStore } from "#/core/network/api_client_test_kit";
+import type { MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import type { HttpSender } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { ValueNotifier } from "#/core/utils/listenable";

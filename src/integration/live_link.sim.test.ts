@@ -2,7 +2,7 @@
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
-import { CapturingLog, FakeWebSocket } from "#/core/network/fake_web_socket";
+import { CapturingLog, FakeWebSocket } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
 import { createAppWebSocketService } from "#/core/startup/app_web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
@@ -16,11 +16,12 @@ import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { FakeOutbox } from "#/features/orders/presentation/order_bloc_test_kit";
+import { FakeOutbox } from "#/features/orders/testing/order_bloc_test_kit";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
 import { OrderUpdated, type OrderState } from "#/features/orders/presentation/order_state";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { buildDevice, settle, until, watchOrder, type Device, type OrderScreen } from "./sim_rig";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 
 /**
  * The phone's network as one cable: while it is cut, every request and every
@@ -103,7 +104,7 @@ async function liveApp(): Promise<LiveApp> {
     connect: cable.connect,
   });
   const tripLive = new TripLiveCubit(clock);
-  const bloc = new OrderBloc(device.repo, tripLive, {
+  const bloc = new OrderBloc(orderBlocRepositoryFrom(device.repo), tripLive, {
     clock,
     sockets,
     outbox: new FakeOutbox(),

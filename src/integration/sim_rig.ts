@@ -3,8 +3,12 @@ import { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { ApiClientDeps, ApiClientTuning } from "#/core/network/api_client";
-import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
-import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import {
+  buildTestApiClient,
+  MemoryTokenStore,
+  type TestApiClient,
+} from "#/core/network/testing/api_client_test_kit";
+import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import type { JsonMap } from "#/core/network/json_map";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
@@ -19,7 +23,7 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc, type OrderBlocOutbox } from "#/features/orders/presentation/order_bloc";
-import { FakeOutbox } from "#/features/orders/presentation/order_bloc_test_kit";
+import { FakeOutbox } from "#/features/orders/testing/order_bloc_test_kit";
 import { CreateOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import {
   OrderCreated,
@@ -28,6 +32,7 @@ import {
   type OrderState,
 } from "#/features/orders/presentation/order_state";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 
 /**
  * One phone's order stack over real HTTP and WebSocket to the sim: the real
@@ -121,7 +126,7 @@ export function buildPassengerApp(
   });
   const tripLive = new TripLiveCubit(clock);
   const orderPushes = new EventStream<string>();
-  const bloc = new OrderBloc(device.repo, tripLive, {
+  const bloc = new OrderBloc(orderBlocRepositoryFrom(device.repo), tripLive, {
     clock,
     sockets,
     outbox,

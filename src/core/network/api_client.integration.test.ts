@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from "../../../sim/server";
 import { buildAppInfo } from "#/core/platform/app_info/app_info";
 import { LoggerService } from "#/core/services/logger_service";
 import { ApiClient } from "./api_client";
-import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { ApiException } from "./api_exception";
 import { NetworkException } from "./network_exception";
 import { ServerCapabilities } from "./server_capabilities";

@@ -7,7 +7,7 @@ import {
   MemoryTokenStore,
   RecordingConnectivity,
   tuningWith,
-} from "./api_client_test_kit";
+} from "#/core/network/testing/api_client_test_kit";
 import { ApiResponse } from "./api_response";
 import type { HttpRequest } from "./http_request";
 import { NetworkException } from "./network_exception";

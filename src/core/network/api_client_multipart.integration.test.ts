@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
-import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { MissingUploadException } from "./missing_upload_exception";
 import { NetworkException } from "./network_exception";
 import { SimControl } from "../../../sim/client";

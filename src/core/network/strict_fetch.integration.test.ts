@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
-import { buildTestApiClient, MemoryTokenStore } from "./api_client_test_kit";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { SimControl } from "../../../sim/client";
 import { StrictFetch } from "./strict_fetch";
 

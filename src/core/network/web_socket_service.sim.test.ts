@@ -3,7 +3,7 @@ import WebSocket from "ws";
 import { SimControl } from "../../../sim/client";
 import { startSim, type RunningSim } from "../../../sim/server";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { CapturingLog, FakeLink } from "./fake_web_socket";
+import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import type { JsonMap } from "./json_map";
 import { WebSocketService } from "./web_socket_service";
 import type { WebSocketLike } from "./ws_connection";

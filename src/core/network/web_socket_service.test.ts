@@ -1,7 +1,7 @@
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { NetworkTuning } from "./network_tuning";
 import { RemoteTuning } from "./remote_tuning";
-import { CapturingLog, FakeLink, FakeWebSocketFactory } from "./fake_web_socket";
+import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import type { JsonMap } from "./json_map";
 import { WebSocketService, type WebSocketServiceDeps } from "./web_socket_service";
 

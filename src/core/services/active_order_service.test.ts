@@ -3,15 +3,17 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { OrderDto } from "#/features/orders/data/order_dto";
+import { activeOrderReading, readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
+import type { ActiveOrderReading } from "#/features/orders/domain/active_order_reading";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ActiveOrderService, CashSettlementSignal, OrderUpdateSignal } from "./active_order_service";
 import { OutboxDelivered, OutboxRejected } from "./driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { EventStream } from "#/core/utils/listenable";
 
-function dto(changes: Record<string, unknown> = {}): OrderDto {
-  return OrderDto.fromJson({ ...passengerAcceptedOrder, id: "o1", ...changes });
+function dto(changes: Record<string, unknown> = {}): ActiveOrderReading {
+  return activeOrderReading(OrderDto.fromJson({ ...passengerAcceptedOrder, id: "o1", ...changes }));
 }
 
 function build() {
@@ -70,7 +72,7 @@ describe("ActiveOrderService", () => {
   it("hydrates from a snapshot up to a day old, without publishing", async () => {
     const fresh = build();
     fresh.service.syncFromServer(dto());
-    const next = new ActiveOrderService({ cache: () => fresh.cache });
+    const next = new ActiveOrderService({ cache: () => fresh.cache, readSnapshot: readOrderSnapshot });
     const heard: unknown[] = [];
     next.stream.subscribe((o) => heard.push(o));
     next.hydrateFromCache();
@@ -78,7 +80,7 @@ describe("ActiveOrderService", () => {
     expect(heard).toEqual([]);
 
     await fresh.clock.advance(86_400_001);
-    const late = new ActiveOrderService({ cache: () => fresh.cache });
+    const late = new ActiveOrderService({ cache: () => fresh.cache, readSnapshot: readOrderSnapshot });
     late.hydrateFromCache();
     expect(late.current).toBeNull();
   });

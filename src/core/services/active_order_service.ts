@@ -1,6 +1,5 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { OrderDto } from "#/features/orders/data/order_dto";
-import { OrderMapper } from "#/features/orders/data/order_mapper";
+import type { ActiveOrderReading } from "#/features/orders/domain/active_order_reading";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { EventStream } from "#/core/utils/listenable";
@@ -17,6 +16,8 @@ const dayMs = 86_400_000;
 export interface ActiveOrderServiceOptions {
   cache?: () => JsonCacheService;
   updates?: () => OrderUpdateSignal;
+  /** Reads the stored snapshot back as an order (the data layer's reader); without one nothing is hydrated. */
+  readSnapshot?: (snapshot: Readonly<Record<string, unknown>>) => OrderEntity;
 }
 
 function ignore(write: Promise<unknown>): void {
@@ -51,10 +52,12 @@ export class ActiveOrderService {
   private _ticketApplied = 0;
   private readonly _cache: () => JsonCacheService;
   private readonly _updates: () => OrderUpdateSignal;
+  private readonly _readSnapshot: ((snapshot: Readonly<Record<string, unknown>>) => OrderEntity) | null;
 
   constructor(options: ActiveOrderServiceOptions = {}) {
     this._cache = options.cache ?? (() => JsonCacheService.instance);
     this._updates = options.updates ?? (() => OrderUpdateSignal.instance);
+    this._readSnapshot = options.readSnapshot ?? null;
   }
 
   get current(): OrderEntity | null {
@@ -79,17 +82,17 @@ export class ActiveOrderService {
   }
 
   /** An answer without a ticket (a push) counts as the newest one. */
-  syncFromServer(dto: OrderDto | null, ticket?: number): void {
+  syncFromServer(reading: ActiveOrderReading | null, ticket?: number): void {
     if (!this._takeTurn(ticket)) return;
-    if (dto === null) {
+    if (reading === null) {
       this.clear();
       ignore(this._cache().setJson(noOrderKey, true));
       return;
     }
-    if (dto.released) this._released.add(dto.id);
+    if (reading.released) this._released.add(reading.id);
     let order: OrderEntity;
     try {
-      order = OrderMapper.dtoToEntity(dto);
+      order = reading.entity();
     } catch {
       return;
     }
@@ -98,9 +101,7 @@ export class ActiveOrderService {
     if (qualifies) {
       this._current = order;
       this.stream.add(order);
-      const snapshot = { ...dto.toJson() };
-      // The flag steers this run only; the snapshot keeps the order itself.
-      delete snapshot.released;
+      const snapshot = reading.snapshot();
       const cache = this._cache();
       ignore(cache.setJson(snapshotKey, snapshot as Parameters<JsonCacheService["setJson"]>[1]));
       if (cache.peek(noOrderKey, "boolean") !== null) ignore(cache.remove(noOrderKey));
@@ -147,9 +148,9 @@ export class ActiveOrderService {
     if (this._hydrated) return;
     this._hydrated = true;
     const snapshot = this._cache().peek(snapshotKey, "object", { maxAgeMs: dayMs });
-    if (!snapshot) return;
+    if (!snapshot || !this._readSnapshot) return;
     try {
-      const order = OrderMapper.dtoToEntity(OrderDto.fromJson(snapshot));
+      const order = this._readSnapshot(snapshot);
       if (order.scheduledPending || OrderStatus.hasEnded(order.status)) return;
       this._current = order;
     } catch {

@@ -55,6 +55,7 @@ import { startupStep, type StartupStep } from "./startup_step";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import { installDriverPlace } from "./driver_place_install";
 import { installUserLocationContext } from "./user_location_install";
+import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 
 const tag = "main";
 
@@ -199,7 +200,7 @@ export class AppServices {
 
     this._outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
     DriverActionOutbox.instance = this._outbox;
-    this._active = new ActiveOrderService();
+    this._active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
     ActiveOrderService.instance = this._active;
     this._active.setActiveOrderLoader(() => this.orderRepository().getActiveOrder());
 

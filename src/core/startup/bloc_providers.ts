@@ -32,6 +32,13 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { NewOrderSignal } from "#/core/services/new_order_signal";
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -96,7 +103,16 @@ export class BlocProviders {
     locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
     locator.registerFactory(
       OrderBloc,
-      () => new OrderBloc(locator.get(OrderRepository), locator.get(TripLiveCubit), { clock }),
+      () =>
+        new OrderBloc(orderBlocRepositoryFrom(locator.get(OrderRepository)), locator.get(TripLiveCubit), {
+          clock,
+          sockets: WebSocketService.instance,
+          outbox: DriverActionOutbox.instance,
+          orderPushes: OrderUpdateSignal.instance.stream,
+          newOrderPushes: NewOrderSignal.instance.stream,
+          idempotencySupported: () => ServerCapabilities.idempotencySupported,
+          newKey: newIdempotencyKey,
+        }),
     );
     // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.
     locator.registerFactory(

@@ -2,7 +2,7 @@ import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
-import { FakeWebSocketFactory } from "#/core/network/fake_web_socket";
+import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import type { HttpRequest } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { VpnDetector } from "#/core/network/vpn_detector";

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import type { CreateOrderRequest } from "#/features/orders/domain/create_order_request";
 import type { JsonMap } from "#/features/orders/domain/json_kinds";
 import { apiTimeIso } from "./api_time";
 
@@ -52,6 +53,33 @@ export interface CreateOrderRequestFields {
  */
 export class CreateOrderRequestDto {
   constructor(readonly fields: Readonly<CreateOrderRequestFields>) {}
+
+  /** A taxi order as the order state holder asks for it. */
+  static fromRequest(request: CreateOrderRequest): CreateOrderRequestDto {
+    return new CreateOrderRequestDto({
+      fromAddress: request.fromAddress,
+      fromLatitude: request.fromLatitude,
+      fromLongitude: request.fromLongitude,
+      toAddress: request.toAddress,
+      toLatitude: request.toLatitude,
+      toLongitude: request.toLongitude,
+      serviceType: request.serviceType,
+      taxiTypeId: request.taxiTypeId,
+      paymentMethod: request.paymentMethod,
+      optionIds: [...request.optionIds],
+      extraAddresses: request.extraAddresses.map(
+        (a) => new ExtraAddressDto(a.address, a.latitude, a.longitude),
+      ),
+      pointsUsed: request.pointsUsed,
+      cardId: request.cardId,
+      pricingMode: request.pricingMode,
+      offeredPrice: request.offeredPrice,
+      isRoundTrip: request.isRoundTrip,
+      scheduledAt: request.scheduledAt,
+      expectedPrice: request.expectedPrice,
+      promoCode: request.promoCode,
+    });
+  }
 
   toJson(): JsonMap {
     const f = this.fields;

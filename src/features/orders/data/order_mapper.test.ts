@@ -1,6 +1,6 @@
 import { orderFixtures } from "../../../../sim/fixtures/orders";
 import { ApiConfig, apiEndpointsFor } from "#/core/config/api_config";
-import { makeTestOrder } from "#/features/orders/domain/test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { DriverEntity } from "#/features/orders/domain/driver_entity";
 import { OrderDto } from "./order_dto";
 import { OrderMapper } from "./order_mapper";

@@ -3,7 +3,7 @@ import { passengerAwaitingPaymentOrder } from "../../../../sim/fixtures/orders";
 import { SimControl } from "../../../../sim/client";
 import { startSim, type RunningSim } from "../../../../sim/server";
 import { ApiException } from "#/core/network/api_exception";
-import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";

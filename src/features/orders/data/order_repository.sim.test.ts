@@ -6,7 +6,11 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
-import { buildTestApiClient, MemoryTokenStore, type TestApiClient } from "#/core/network/api_client_test_kit";
+import {
+  buildTestApiClient,
+  MemoryTokenStore,
+  type TestApiClient,
+} from "#/core/network/testing/api_client_test_kit";
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";

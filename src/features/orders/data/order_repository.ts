@@ -9,10 +9,12 @@ import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
+import type { CreateOrderRequest } from "#/features/orders/domain/create_order_request";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
 import { TipsStatus } from "#/features/orders/domain/tips_status";
+import { activeOrderReading } from "./active_order_reading";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CreateAttemptKey } from "./create_attempt_key";
 import { CreateOrderRequestDto, ExtraAddressDto } from "./create_order_request_dto";
@@ -208,6 +210,14 @@ export class OrderRepository {
     return OrderMapper.dtoToEntity(dto);
   }
 
+  /** The order state holder's create: its domain request goes to the wire as it is, under its key. */
+  async createFromRequest(request: CreateOrderRequest, idempotencyKey: string): Promise<OrderEntity> {
+    const epoch = this._begin();
+    const dto = await this._remote.createOrder(CreateOrderRequestDto.fromRequest(request), idempotencyKey);
+    this._sync(dto, epoch);
+    return OrderMapper.dtoToEntity(dto);
+  }
+
   async getOrder(orderId: string): Promise<OrderEntity> {
     return this._overlay(await this._loadOrder(orderId));
   }
@@ -232,7 +242,7 @@ export class OrderRepository {
   applySocketUpdate(dto: OrderDto): OrderEntity {
     const order = this._overlay(OrderMapper.dtoToEntity(dto));
     if (OrderStatus.hasEnded(order.status)) this._active().clearIfMatches(order.id);
-    else this._active().syncFromServer(dto);
+    else this._active().syncFromServer(activeOrderReading(dto));
     return order;
   }
 
@@ -556,7 +566,8 @@ export class OrderRepository {
   }
 
   private _sync(dto: OrderDto | null, stamp: LoadStamp): void {
-    if (stamp.epoch.isCurrent) this._active().syncFromServer(dto, stamp.ticket);
+    if (stamp.epoch.isCurrent)
+      this._active().syncFromServer(dto === null ? null : activeOrderReading(dto), stamp.ticket);
   }
 
   private _overlay(order: OrderEntity): OrderEntity {

@@ -1,6 +1,6 @@
 import { CashSettlement } from "./cash_settlement";
 import { CashSettlementNotice } from "./cash_settlement_notice";
-import { makeTestOrder } from "./test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 
 describe("CashSettlement", () => {
   it.each([

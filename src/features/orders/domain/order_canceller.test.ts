@@ -1,7 +1,7 @@
 import { DriverRelease } from "./driver_release";
 import { OrderCanceller } from "./order_canceller";
 import { DriverEntity } from "./driver_entity";
-import { makeTestOrder } from "./test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 
 describe("OrderCanceller", () => {
   it.each([

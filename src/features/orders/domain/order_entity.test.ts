@@ -1,5 +1,5 @@
 import { FakeClock } from "#/core/utils/fake_clock";
-import { makeTestOrder } from "./test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { CashSettlement } from "./cash_settlement";
 import { OrderStatus } from "./order_status";
 

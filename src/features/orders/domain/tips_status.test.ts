@@ -1,4 +1,4 @@
-import { makeTestOrder } from "./test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { TipsStatus } from "./tips_status";
 import { WaitingTerms } from "./waiting_terms";
 

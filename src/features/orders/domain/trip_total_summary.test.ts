@@ -1,5 +1,5 @@
 import { CashSettlement } from "./cash_settlement";
-import { makeTestOrder } from "./test_order";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { TripTotalSummary } from "./trip_total_summary";
 
 describe("TripTotalSummary.of", () => {

@@ -3,8 +3,8 @@ import WebSocket from "ws";
 import { SimControl } from "../../../../sim/client";
 import { startSim, type RunningSim } from "../../../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
-import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
+import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import type { JsonMap } from "#/core/network/json_map";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
@@ -18,10 +18,11 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "./order_bloc";
-import { FakeOutbox } from "./order_bloc_test_kit";
+import { FakeOutbox } from "#/features/orders/testing/order_bloc_test_kit";
 import { CreateOrder, SelectOffer, WatchOrder } from "./order_event";
 import { OrderBidsUpdated, OrderCreated, OrderUpdated, type OrderState } from "./order_state";
 import { TripLiveCubit } from "./trip_live_cubit";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 
 async function until(check: () => boolean | Promise<boolean>, what: string, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
@@ -79,7 +80,7 @@ describe("OrderBloc against the sim", () => {
     // The poll clock never moves here: every change must come over the channel.
     clock = new FakeClock(Date.now());
     tripLive = new TripLiveCubit(clock);
-    bloc = new OrderBloc(repo, tripLive, {
+    bloc = new OrderBloc(orderBlocRepositoryFrom(repo), tripLive, {
       clock,
       sockets: service,
       outbox: new FakeOutbox(),

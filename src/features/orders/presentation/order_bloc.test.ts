@@ -20,7 +20,7 @@ import {
   UpdateOrderFromWebSocket,
   WatchOrder,
 } from "./order_event";
-import { apiError, deferred, setupOrderBloc } from "./order_bloc_test_kit";
+import { apiError, deferred, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import {
   BidDeclinedByPassenger,
   MyBidExpired,
@@ -33,7 +33,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "./order_state";
-import { makeOrder } from "./order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
 const request = (extra: Partial<ConstructorParameters<typeof CreateOrder>[0]> = {}) =>
@@ -86,7 +86,7 @@ describe("create", () => {
     kit.bloc.add(request());
     kit.bloc.add(request());
     await flushMicrotasks();
-    const order = makeOrder({ id: "o7" });
+    const order = makeTestOrder({ id: "o7" });
     reply.resolve(order);
     await flushMicrotasks();
     expect(kit.states).toEqual([new OrderLoading(), new OrderCreated(order)]);
@@ -102,7 +102,7 @@ describe("create", () => {
   });
 
   it("already has an order: error, that order, then watching it", async () => {
-    const running = makeOrder({ id: "o5", status: "accepted" });
+    const running = makeTestOrder({ id: "o5", status: "accepted" });
     kit.repo.orders.set("o5", running);
     kit.repo.create = () =>
       Promise.reject(apiError(409, { code: "passenger_has_active_order", reason_code: "dup" }));
@@ -125,7 +125,7 @@ describe("create", () => {
   it("already has an order that cannot be shown", async () => {
     const error = apiError(409, { code: "passenger_has_active_order" });
     kit.repo.create = () => Promise.reject(error);
-    kit.repo.active = async () => makeOrder({ id: "o5", status: "completed" });
+    kit.repo.active = async () => makeTestOrder({ id: "o5", status: "completed" });
     kit.bloc.add(request());
     await flushMicrotasks();
     expect(kit.states.at(-1)).toEqual(
@@ -221,16 +221,16 @@ describe("create", () => {
   });
 
   it("a new order seen after the failure clears the memory; one seen before does not", async () => {
-    kit.repo.orders.set("seen", makeOrder({ id: "seen" }));
-    kit.repo.orders.set("fresh", makeOrder({ id: "fresh" }));
-    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "seen" })));
+    kit.repo.orders.set("seen", makeTestOrder({ id: "seen" }));
+    kit.repo.orders.set("fresh", makeTestOrder({ id: "fresh" }));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "seen" })));
     kit.repo.create = () => Promise.reject(NetworkException.noConnection);
     kit.bloc.add(request());
     await flushMicrotasks();
-    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "seen" })));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "seen" })));
     kit.bloc.add(request());
     await flushMicrotasks();
-    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "fresh" })));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "fresh" })));
     kit.bloc.add(request());
     await flushMicrotasks();
     expect(kit.repo.callsOf("createOrder").map((args) => args[1])).toEqual(["key-1", "key-1", "key-2"]);
@@ -257,7 +257,7 @@ describe("cancel", () => {
   });
 
   it("a cancel the server returns still open is not marked as mine", async () => {
-    kit.repo.cancel = async (id) => makeOrder({ id, status: "accepted" });
+    kit.repo.cancel = async (id) => makeTestOrder({ id, status: "accepted" });
     kit.bloc.add(new CancelOrder("o1"));
     await flushMicrotasks();
     expect((kit.states[0] as OrderUpdated).cancelledByMe).toBe(false);
@@ -300,7 +300,7 @@ describe("watching", () => {
   const pollsOf = (id: string) => kit.repo.callsOf("getOrder").filter((args) => args[0] === id).length;
 
   it("reads once, opens the channel and polls every 3 s while searching", async () => {
-    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "pending" }));
+    kit.repo.orders.set("o1", makeTestOrder({ id: "o1", status: "pending" }));
     kit.bloc.add(new WatchOrder("o1"));
     await flushMicrotasks();
     expect(kit.states).toEqual([new OrderUpdated(kit.repo.orders.get("o1") as OrderEntity)]);
@@ -310,7 +310,7 @@ describe("watching", () => {
   });
 
   it("paces the poll at 15 s with live positions and 6 s once they stop", async () => {
-    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "accepted" }));
+    kit.repo.orders.set("o1", makeTestOrder({ id: "o1", status: "accepted" }));
     kit.bloc.add(new WatchOrder("o1"));
     await flushMicrotasks();
     const socket = kit.sockets.latest();
@@ -327,7 +327,7 @@ describe("watching", () => {
   });
 
   it("a poll unanswered for two intervals is followed by a second; the first's late reply is dropped", async () => {
-    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "driverArriving" }));
+    kit.repo.orders.set("o1", makeTestOrder({ id: "o1", status: "driverArriving" }));
     kit.bloc.add(new WatchOrder("o1"));
     await flushMicrotasks();
     const hung = kit.repo.holdNextRead("o1");
@@ -335,20 +335,20 @@ describe("watching", () => {
     expect(kit.repo.readTimes("o1")).toHaveLength(2);
     await kit.clock.advance(9_000);
     expect(kit.repo.readTimes("o1")).toHaveLength(2);
-    const fresh = makeOrder({ id: "o1", status: "inProgress" });
+    const fresh = makeTestOrder({ id: "o1", status: "inProgress" });
     kit.repo.orders.set("o1", fresh);
     await kit.clock.advance(3_000);
     expect(kit.repo.readTimes("o1")).toHaveLength(3);
-    hung.resolve(makeOrder({ id: "o1", status: "driverArriving" }));
+    hung.resolve(makeTestOrder({ id: "o1", status: "driverArriving" }));
     await flushMicrotasks();
     expect(kit.bloc.state).toEqual(new OrderUpdated(fresh));
   });
 
   it("a cancelled reading ends the watch: no poll, no channel", async () => {
-    kit.repo.orders.set("o1", makeOrder({ id: "o1", status: "pending" }));
+    kit.repo.orders.set("o1", makeTestOrder({ id: "o1", status: "pending" }));
     kit.bloc.add(new WatchOrder("o1"));
     await flushMicrotasks();
-    const cancelled = makeOrder({ id: "o1", status: "cancelled" });
+    const cancelled = makeTestOrder({ id: "o1", status: "cancelled" });
     kit.repo.orders.set("o1", cancelled);
     await kit.clock.advance(3_000);
     expect(kit.states.at(-1)).toEqual(new OrderUpdated(cancelled));
@@ -360,7 +360,7 @@ describe("watching", () => {
   });
 
   it("watching an already cancelled order shows it once and leaves nothing running", async () => {
-    const cancelled = makeOrder({ id: "o1", status: "cancelled" });
+    const cancelled = makeTestOrder({ id: "o1", status: "cancelled" });
     kit.repo.orders.set("o1", cancelled);
     kit.bloc.add(new WatchOrder("o1"));
     await flushMicrotasks();
@@ -371,15 +371,15 @@ describe("watching", () => {
   });
 
   it("a late poll reply for A is dropped after WatchOrder(B)", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
-    kit.repo.orders.set("b", makeOrder({ id: "b", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("b", makeTestOrder({ id: "b", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     const late = kit.repo.holdNextRead("a");
     await kit.clock.advance(3_000);
     kit.bloc.add(new WatchOrder("b"));
     await flushMicrotasks();
-    late.resolve(makeOrder({ id: "a", status: "accepted" }));
+    late.resolve(makeTestOrder({ id: "a", status: "accepted" }));
     await flushMicrotasks();
     const shown = kit.states
       .filter((s): s is OrderUpdated => s instanceof OrderUpdated)
@@ -392,14 +392,14 @@ describe("watching", () => {
   });
 
   it("a passenger's own cancel ends the watch, and a reading still on its way is dropped", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     const late = kit.repo.holdNextRead("a");
     await kit.clock.advance(3_000);
     kit.bloc.add(new CancelOrder("a"));
     await flushMicrotasks();
-    late.resolve(makeOrder({ id: "a", status: "pending" }));
+    late.resolve(makeTestOrder({ id: "a", status: "pending" }));
     await flushMicrotasks();
     const shown = kit.states
       .filter((s): s is OrderUpdated => s instanceof OrderUpdated)
@@ -413,7 +413,7 @@ describe("watching", () => {
   });
 
   it("a late read after logout does not bring the order back", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     const late = kit.repo.holdNextRead("a");
@@ -421,7 +421,7 @@ describe("watching", () => {
     SessionReset.fire("logout");
     await flushMicrotasks();
     expect(kit.bloc.state).toEqual(new OrderInitial());
-    late.resolve(makeOrder({ id: "a", status: "accepted" }));
+    late.resolve(makeTestOrder({ id: "a", status: "accepted" }));
     await flushMicrotasks();
     expect(kit.bloc.state).toEqual(new OrderInitial());
     expect(kit.service.inspect("order").targetPath).toBeNull();
@@ -429,18 +429,18 @@ describe("watching", () => {
 
   it("a late first read of A after a quick WatchOrder(B) emits nothing", async () => {
     const first = kit.repo.holdNextRead("a");
-    kit.repo.orders.set("b", makeOrder({ id: "b", status: "pending" }));
+    kit.repo.orders.set("b", makeTestOrder({ id: "b", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     kit.bloc.add(new WatchOrder("b"));
     await flushMicrotasks();
-    first.resolve(makeOrder({ id: "a", status: "pending" }));
+    first.resolve(makeTestOrder({ id: "a", status: "pending" }));
     await flushMicrotasks();
     expect(kit.states.map((s) => (s as OrderUpdated).order.id)).toEqual(["b"]);
     expect(kit.service.inspect("order").targetPath).toBe("/ws/orders/b/");
   });
 
   it("a role switch keeps the state and the watch", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     const state = kit.bloc.state;
@@ -451,7 +451,7 @@ describe("watching", () => {
   });
 
   it("a push for the watched order or without an id reads at once; another order's push does not", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     kit.orderPushes.add("zzz");
@@ -464,7 +464,7 @@ describe("watching", () => {
   });
 
   it("after the channel reconnects the order is read once at once", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     kit.sockets.latest().fail();
@@ -475,7 +475,7 @@ describe("watching", () => {
   });
 
   it("an order_update on the channel becomes an OrderUpdated", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     kit.sockets.latest().receive({
@@ -495,7 +495,7 @@ describe("watching", () => {
   });
 
   it("StopWatchingOrder keeps the state and ends the poll", async () => {
-    kit.repo.orders.set("a", makeOrder({ id: "a", status: "pending" }));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     kit.bloc.add(new StopWatchingOrder());
@@ -522,7 +522,7 @@ describe("auction", () => {
       new Date(receivedAt),
     );
   const bidding = (activeBids: Record<string, unknown>[] = []) =>
-    makeOrder({ id: "a", status: "bidding", pricingMode: "auction", activeBids });
+    makeTestOrder({ id: "a", status: "bidding", pricingMode: "auction", activeBids });
 
   async function watchBidding() {
     kit.repo.orders.set("a", bidding());
@@ -573,7 +573,7 @@ describe("auction", () => {
       new Date(kit.clock.now()),
     );
     kit.bloc.add(new AddOrderBid(other));
-    kit.bloc.add(new UpdateOrderFromWebSocket(makeOrder({ id: "a", status: "accepted" })));
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "a", status: "accepted" })));
     const count = kit.states.length;
     kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
     expect(kit.states.length).toBe(count);

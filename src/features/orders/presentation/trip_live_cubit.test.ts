@@ -2,7 +2,7 @@ import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { DriverLocationMessage } from "./driver_location_message";
 import { EtaSmoother } from "./eta_smoother";
-import { makeOrder } from "./order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { EtaReading, EtaSample } from "./trip_live";
 import { TripLiveCubit } from "./trip_live_cubit";
 
@@ -112,7 +112,7 @@ describe("TripLiveCubit", () => {
 
   it("ignores messages and readings of another order", () => {
     cubit.onSocket(position({ order_id: "o2" }));
-    cubit.onOrder(makeOrder({ id: "o2", status: "accepted", driverLatitude: 1, driverLongitude: 2 }));
+    cubit.onOrder(makeTestOrder({ id: "o2", status: "accepted", driverLatitude: 1, driverLongitude: 2 }));
     expect(cubit.state.fix).toBeNull();
     cubit.onSocket(position());
     expect(cubit.state.fix?.latitude).toBe(44.6);
@@ -127,14 +127,14 @@ describe("TripLiveCubit", () => {
   it("while the channel is alive, a reading moves the driver only with a provably newer fix", async () => {
     cubit.onSocket(position({ age_s: 0 }));
     await clock.advance(5_000);
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted", driverLatitude: 50, driverLongitude: 30 }));
+    cubit.onOrder(makeTestOrder({ id: "o1", status: "accepted", driverLatitude: 50, driverLongitude: 30 }));
     expect(cubit.state.fix?.latitude).toBe(44.6);
     cubit.onOrder(
-      makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 46, lon: 33, age_s: 10 } }),
+      makeTestOrder({ id: "o1", status: "accepted", driverLocation: { lat: 46, lon: 33, age_s: 10 } }),
     );
     expect(cubit.state.fix?.latitude).toBe(44.6);
     cubit.onOrder(
-      makeOrder({ id: "o1", status: "accepted", driverLocation: { lat: 47, lon: 33, age_s: 1 } }),
+      makeTestOrder({ id: "o1", status: "accepted", driverLocation: { lat: 47, lon: 33, age_s: 1 } }),
     );
     expect(cubit.state.fix?.latitude).toBe(47);
   });
@@ -144,7 +144,7 @@ describe("TripLiveCubit", () => {
     await clock.advance(21_000);
     expect(cubit.state.socketAliveAt(new Date(clock.now()))).toBe(false);
     cubit.onOrder(
-      makeOrder({
+      makeTestOrder({
         id: "o1",
         status: "accepted",
         driverLatitude: 50,
@@ -158,7 +158,7 @@ describe("TripLiveCubit", () => {
 
   it("a status change clears a pickup ETA; in progress gives a destination reading without minutes", () => {
     cubit.onOrder(
-      makeOrder({
+      makeTestOrder({
         id: "o1",
         status: "accepted",
         driverLatitude: 1,
@@ -167,10 +167,12 @@ describe("TripLiveCubit", () => {
       }),
     );
     expect(cubit.state.eta?.target).toBe("pickup");
-    cubit.onOrder(makeOrder({ id: "o1", status: "driverArriving", driverLatitude: 1, driverLongitude: 2 }));
+    cubit.onOrder(
+      makeTestOrder({ id: "o1", status: "driverArriving", driverLatitude: 1, driverLongitude: 2 }),
+    );
     expect(cubit.state.eta).toBeNull();
     cubit.onOrder(
-      makeOrder({
+      makeTestOrder({
         id: "o1",
         status: "inProgress",
         driverLatitude: 1,
@@ -183,14 +185,14 @@ describe("TripLiveCubit", () => {
   });
 
   it("a message's own target wins over the status", () => {
-    cubit.onOrder(makeOrder({ id: "o1", status: "accepted" }));
+    cubit.onOrder(makeTestOrder({ id: "o1", status: "accepted" }));
     cubit.onSocket(position({ eta_target: "destination", eta_min: 12 }));
     expect(cubit.state.eta?.target).toBe("destination");
     expect(cubit.state.eta?.minutes).toBe(12);
   });
 
   it("an ETA without a target counts as pickup only while accepted", () => {
-    cubit.onOrder(makeOrder({ id: "o1", status: "inProgress" }));
+    cubit.onOrder(makeTestOrder({ id: "o1", status: "inProgress" }));
     cubit.onSocket(position({ eta_min: 12 }));
     expect(cubit.state.eta?.target).toBe("destination");
     expect(cubit.state.eta?.minutes).toBeNull();

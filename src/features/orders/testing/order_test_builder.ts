@@ -1,4 +1,4 @@
-import { OrderEntity, type OrderEntityInit } from "./order_entity";
+import { OrderEntity, type OrderEntityInit } from "#/features/orders/domain/order_entity";
 
 /** A small valid order for tests; any field can be overridden. */
 export function makeTestOrder(overrides: Partial<OrderEntityInit> = {}): OrderEntity {

@@ -1,5 +1,5 @@
-import type { WsLinkWatch, WsLog } from "./web_socket_service";
-import type { WebSocketFactory, WebSocketLike } from "./ws_connection";
+import type { WsLinkWatch, WsLog } from "#/core/network/web_socket_service";
+import type { WebSocketFactory, WebSocketLike } from "#/core/network/ws_connection";
 
 /** An in-memory socket: tests open, feed, fail and close it by hand. */
 export class FakeWebSocket implements WebSocketLike {

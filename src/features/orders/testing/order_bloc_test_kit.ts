@@ -1,6 +1,6 @@
 import { ApiException } from "#/core/network/api_exception";
 import { ApiResponse } from "#/core/network/api_response";
-import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/fake_web_socket";
+import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { EventStream } from "#/core/utils/listenable";
 import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
@@ -8,15 +8,18 @@ import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
-import type { OrderDto } from "#/features/orders/data/order_dto";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
-import { OrderBloc, type OrderBlocOutbox } from "./order_bloc";
-import type { OrderBlocRepository } from "./order_bloc_repository";
-import type { CreateOrder } from "./order_event";
-import type { OrderState } from "./order_state";
-import { makeOrder } from "./order_test_fixtures";
-import { TripLiveCubit } from "./trip_live_cubit";
+import { OrderBloc, type OrderBlocOutbox } from "#/features/orders/presentation/order_bloc";
+import type { OrderBlocRepository } from "#/features/orders/domain/order_bloc_repository";
+import type { OrderChannelFrame } from "#/features/orders/domain/order_channel_frame";
+import type { OrderFailure } from "#/features/orders/domain/order_failure";
+import { readOrderFrame } from "#/features/orders/data/order_channel_frames";
+import { readOrderFailure } from "#/features/orders/data/order_failure_reader";
+import type { CreateOrder } from "#/features/orders/presentation/order_event";
+import type { OrderState } from "#/features/orders/presentation/order_state";
+import { makeTestOrder } from "./order_test_builder";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -48,12 +51,13 @@ export class FakeOrderRepository implements OrderBlocRepository {
   readonly orders = new Map<string, OrderEntity>();
   /** Replies that the test holds back: the next read of an id takes the first one queued. */
   readonly heldReads = new Map<string, Deferred<OrderEntity>[]>();
-  create: (request: CreateOrder, key: string) => Promise<OrderEntity> = async () => makeOrder({ id: "new" });
+  create: (request: CreateOrder, key: string) => Promise<OrderEntity> = async () =>
+    makeTestOrder({ id: "new" });
   active: () => Promise<OrderEntity | null> = async () => null;
   select: (orderId: string, bidId: string) => Promise<OrderEntity> = async (orderId) =>
-    makeOrder({ id: orderId, status: "accepted" });
+    makeTestOrder({ id: orderId, status: "accepted" });
   cancel: (orderId: string) => Promise<OrderEntity> = async (orderId) =>
-    makeOrder({ id: orderId, status: "cancelled" });
+    makeTestOrder({ id: orderId, status: "cancelled" });
 
   /** When each read of `orderId` went out. */
   readTimes(orderId: string): number[] {
@@ -90,9 +94,14 @@ export class FakeOrderRepository implements OrderBlocRepository {
     this.calls.push({ method: "getActiveOrder", args: [], at: this.stamp() });
     return this.active();
   }
-  applySocketUpdate(dto: OrderDto): OrderEntity {
-    this.calls.push({ method: "applySocketUpdate", args: [dto], at: this.stamp() });
-    return OrderMapper.dtoToEntity(dto);
+  readOrderFrame(message: Readonly<Record<string, unknown>>, orderId: string, now: Date): OrderChannelFrame {
+    return readOrderFrame(message, orderId, now, (dto) => {
+      this.calls.push({ method: "applySocketUpdate", args: [dto], at: this.stamp() });
+      return OrderMapper.dtoToEntity(dto);
+    });
+  }
+  failureOf(error: unknown): OrderFailure {
+    return readOrderFailure(error);
   }
   cancelOrder(
     orderId: string,
@@ -114,7 +123,7 @@ export class FakeOrderRepository implements OrderBlocRepository {
   }
   async raiseOffer(orderId: string, newOfferedPrice: number): Promise<OrderEntity> {
     this.calls.push({ method: "raiseOffer", args: [orderId, newOfferedPrice], at: this.stamp() });
-    return makeOrder({
+    return makeTestOrder({
       id: orderId,
       status: "bidding",
       pricingMode: "auction",
@@ -123,7 +132,7 @@ export class FakeOrderRepository implements OrderBlocRepository {
   }
   async sendDriverAction(action: DriverAction): Promise<OrderEntity> {
     this.calls.push({ method: "sendDriverAction", args: [action], at: this.stamp() });
-    return makeOrder({ id: action.orderId });
+    return makeTestOrder({ id: action.orderId });
   }
 }
 
@@ -140,7 +149,7 @@ export class FakeOutbox implements OrderBlocOutbox {
   }
   async submit(action: DriverAction): Promise<OutboxResult> {
     this.submitted.push(action);
-    return new OutboxDelivered(action, makeOrder({ id: action.orderId, status: "cancelled" }));
+    return new OutboxDelivered(action, makeTestOrder({ id: action.orderId, status: "cancelled" }));
   }
 }
 

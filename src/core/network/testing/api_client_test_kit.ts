@@ -1,8 +1,13 @@
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
-import { ApiClient, type ApiClientDeps, type ApiClientTuning, type ApiTokenStore } from "./api_client";
-import type { ApiResponse } from "./api_response";
-import { HttpTransport } from "./http_transport";
-import { NetworkTuning } from "./network_tuning";
+import {
+  ApiClient,
+  type ApiClientDeps,
+  type ApiClientTuning,
+  type ApiTokenStore,
+} from "#/core/network/api_client";
+import type { ApiResponse } from "#/core/network/api_response";
+import { HttpTransport } from "#/core/network/http_transport";
+import { NetworkTuning } from "#/core/network/network_tuning";
 
 /**
  * Building blocks for tests that run the real `ApiClient` over real HTTP
