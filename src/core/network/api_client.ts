@@ -13,6 +13,7 @@ import { ServerException } from "./server_exception";
 import { SessionEnd, SessionEndReason } from "./session_end";
 import { SessionEndMark } from "./session_end_mark";
 import { TransportError } from "./transport_error";
+import { idempotencyInProgressCode } from "./unsettled_outcome";
 import type { UploadFile } from "./upload_file";
 
 /** The timings and retry switches the client reads at the moment of use. */
@@ -526,7 +527,7 @@ export class ApiClient {
       const response = await this._guard(send, { retryOnNetworkError: replay });
       if (idempotencyKey === undefined || response.status !== 409) return response;
       const code = firstText(decodeObject(response.body)?.["code"]);
-      if (code !== "idempotency_in_progress" || repeats >= 4) return response;
+      if (code !== idempotencyInProgressCode || repeats >= 4) return response;
       repeats += 1;
       await this._clock.delay(ApiClient.idempotencyInProgressDelay);
     }

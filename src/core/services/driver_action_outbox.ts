@@ -2,7 +2,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import { ApiException } from "#/core/network/api_exception";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
-import { ServerException } from "#/core/network/server_exception";
+import { isUnsettledOutcome } from "#/core/network/unsettled_outcome";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
@@ -264,11 +264,10 @@ export class DriverActionOutbox {
     try {
       return { kind: "delivered", order: await sender(action) };
     } catch (error) {
-      if (error instanceof NetworkException || error instanceof ServerException)
-        return { kind: "retry", error };
+      // An open outcome is sent again under the same key; the server answers with what it did.
+      if (isUnsettledOutcome(error)) return { kind: "retry", error };
       if (!(error instanceof ApiException)) return { kind: "final", error };
       const status = error.statusCode;
-      if (status === 409 && error.code === "idempotency_in_progress") return { kind: "retry", error };
       if (status === 401)
         return (await this._hasTokens()) ? { kind: "retry", error } : { kind: "final", error };
       if (status === 408 || status === 429) return { kind: "retry", error };

@@ -1,6 +1,5 @@
-import { ApiException } from "#/core/network/api_exception";
-import { NetworkException } from "#/core/network/network_exception";
-import { ServerException } from "#/core/network/server_exception";
+import { isUnsettledOutcome } from "#/core/network/unsettled_outcome";
+import { deepEqual } from "#/core/utils/deep_equal";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 
@@ -22,25 +21,6 @@ export interface CreateAttemptKeyOptions {
   isUnsettled?: (error: unknown) => boolean;
 }
 
-function sameFingerprint(a: AttemptFingerprint, b: AttemptFingerprint): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => sameFingerprint(item, b[i] as AttemptFingerprint));
-  }
-  const left = a as { readonly [key: string]: AttemptFingerprint };
-  const right = b as { readonly [key: string]: AttemptFingerprint };
-  const keys = Object.keys(left);
-  return (
-    keys.length === Object.keys(right).length &&
-    keys.every(
-      (key) =>
-        key in right && sameFingerprint(left[key] as AttemptFingerprint, right[key] as AttemptFingerprint),
-    )
-  );
-}
-
 /**
  * Decides the idempotency key of a creating request: the key of an attempt
  * whose outcome is still open is handed out again when the same request is
@@ -50,10 +30,7 @@ function sameFingerprint(a: AttemptFingerprint, b: AttemptFingerprint): boolean 
 export class CreateAttemptKey {
   /** Whether a failure leaves the outcome open: no answer, a 5xx, or the server still working on a copy. */
   static isUnsettled(error: unknown): boolean {
-    if (error instanceof ServerException || error instanceof NetworkException) return true;
-    return (
-      error instanceof ApiException && error.statusCode === 409 && error.code === "idempotency_in_progress"
-    );
+    return isUnsettledOutcome(error);
   }
 
   private readonly _clock: Clock;
@@ -94,7 +71,7 @@ export class CreateAttemptKey {
       this._key !== null &&
       this._firstOpenFailureAt !== null &&
       this._fingerprint !== undefined &&
-      sameFingerprint(this._fingerprint, fingerprint) &&
+      deepEqual(this._fingerprint, fingerprint) &&
       this._clock.now() - this._firstOpenFailureAt <= this._windowMs
     ) {
       return this._key;
