@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { SimControl } from "../../sim/client";
 import { buildGazetteer, geocoderFaultBodies } from "../../sim/fixtures/gazetteer";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { buildTestApiClient, type TestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { AddressFormatter, type RememberedCitySource } from "#/core/utils/address_formatter";
@@ -19,6 +19,7 @@ import {
   type SearchState,
 } from "#/features/draggable_bottom_panel/presentation/search_state";
 import { signIn, until } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 const geocodePath = "/api/navigation/geocode/";
 const suggestPath = "/api/navigation/suggest/";
@@ -51,15 +52,8 @@ let api: TestApiClient;
 let previousLocation: RememberedCitySource;
 const gazetteer = buildGazetteer();
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   api = buildTestApiClient(sim.url, { tokens: await signIn(control, 1) });
   previousLocation = AddressFormatter.location;
   AddressFormatter.location = { city: inSevastopol.lastCity };

@@ -1,5 +1,5 @@
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { AppLogout, AppScreenView } from "#/core/analytics/analytics_catalog";
 import { productionEnvelope } from "#/core/analytics/analytics_envelope";
 import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
@@ -22,6 +22,7 @@ import { AppUpdateService } from "#/core/services/app_update_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { EtaService } from "#/features/orders/data/eta_service";
+import { simPerFile } from "#/test/sim_per_file";
 
 interface Batch {
   authorized: boolean;
@@ -34,15 +35,8 @@ let control: SimControl;
 let dbSeq = 0;
 const pipelines: AnalyticsPipeline[] = [];
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   await control.clearScripts();
   await control.clearRequests();
   localStorage.clear();

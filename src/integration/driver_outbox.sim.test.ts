@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import type { MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import type { HttpSender } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
@@ -18,20 +18,14 @@ import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { jwtUserId } from "#/core/utils/jwt_user_id";
 import { buildDevice, rideRequest, signIn, settle, until, type Device } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 const outboxes: DriverActionOutbox[] = [];
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   SessionReset.instance = new SessionReset();
 });
 afterEach(() => {

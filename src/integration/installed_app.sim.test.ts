@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig, apiEndpointsFor } from "#/core/config/api_config";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -27,6 +27,7 @@ import {
   type OrderState,
 } from "#/features/orders/presentation/order_state";
 import { ordersOnServer, settle, tapOrder, until, watchOrder, type OrderScreen } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -37,13 +38,7 @@ async function closeBlocs(): Promise<void> {
   for (const bloc of openBlocs.splice(0)) await bloc.close();
 }
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig), { reset: false });
 afterEach(async () => {
   await closeBlocs();
   await dispose?.();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig, apiEndpointsFor } from "#/core/config/api_config";
 import { NetworkTuning } from "#/core/network/network_tuning";
@@ -20,6 +20,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { OrderState } from "#/features/orders/presentation/order_state";
 import { settle, until, watchOrder } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -30,13 +31,7 @@ async function closeBlocs(): Promise<void> {
   for (const bloc of openBlocs.splice(0)) await bloc.close();
 }
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig), { reset: false });
 afterEach(async () => {
   await closeBlocs();
   await dispose?.();

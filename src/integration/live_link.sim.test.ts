@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { CapturingLog, FakeWebSocket } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
 import { createAppWebSocketService } from "#/core/startup/app_web_socket_service";
@@ -22,6 +22,7 @@ import { OrderUpdated, type OrderState } from "#/features/orders/presentation/or
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { buildDevice, settle, until, watchOrder, type Device, type OrderScreen } from "./sim_rig";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
+import { simPerFile } from "#/test/sim_per_file";
 
 /**
  * The phone's network as one cable: while it is cut, every request and every
@@ -60,15 +61,8 @@ let control: SimControl;
 let clock: FakeClock;
 let app: LiveApp | null = null;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   SessionReset.instance = new SessionReset();
   clock = new FakeClock();
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { SimControl, type ScriptedAnswer } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CancelConsent } from "#/features/orders/presentation/cancel_consent";
@@ -21,20 +21,14 @@ import {
   watchOrder,
   type PassengerApp,
 } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 let app: PassengerApp | null = null;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   SessionReset.instance = new SessionReset();
 });
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { ApiClient } from "#/core/network/api_client";
 import { SessionEnd } from "#/core/network/session_end";
 import { SessionReset } from "#/core/services/session_reset";
@@ -15,21 +15,15 @@ import {
   type Device,
   type PassengerApp,
 } from "./sim_rig";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 let app: PassengerApp | null = null;
 const cleanups: Array<() => void> = [];
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   SessionReset.instance = new SessionReset();
 });
 afterEach(async () => {

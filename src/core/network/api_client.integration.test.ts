@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startSim, type RunningSim } from "../../../sim/server";
 import { buildAppInfo } from "#/core/platform/app_info/app_info";
 import { LoggerService } from "#/core/services/logger_service";
@@ -11,20 +11,12 @@ import { ServerCapabilities } from "./server_capabilities";
 import { ServerException } from "./server_exception";
 import { SessionEndReason, type SessionEnd } from "./session_end";
 import { SimControl } from "../../../sim/client";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await control.reset();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
   try {

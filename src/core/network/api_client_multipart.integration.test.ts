@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSim, type RunningSim } from "../../../sim/server";
+import { describe, expect, it } from "vitest";
+import type { RunningSim } from "../../../sim/server";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { MissingUploadException } from "./missing_upload_exception";
 import { NetworkException } from "./network_exception";
 import { SimControl } from "../../../sim/client";
 import { UploadFile } from "./upload_file";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await control.reset();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 
 async function signedInClient() {
   const pair = await control.issueTokens(1);

@@ -1,23 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSim, type RunningSim } from "../../../sim/server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { RunningSim } from "../../../sim/server";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { SimControl } from "../../../sim/client";
 import { StrictFetch } from "./strict_fetch";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 let strict: StrictFetch;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   const pair = await control.issueTokens(2);
   strict = new StrictFetch(
     buildTestApiClient(sim.url, { tokens: new MemoryTokenStore(pair.access, pair.refresh) }).client,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { SimControl } from "../../../../sim/client";
-import { startSim, type RunningSim } from "../../../../sim/server";
+import type { RunningSim } from "../../../../sim/server";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
@@ -20,6 +20,7 @@ import {
 } from "#/features/driver_place/domain/manual_point_failure";
 import { DriverPlaceReply } from "./driver_place_reply";
 import { DriverPlaceRemoteDataSource } from "./driver_place_remote_data_source";
+import { simPerFile } from "#/test/sim_per_file";
 
 const path = "/api/users/driver/manual-location/";
 const centre = { latitude: 44.6166, longitude: 33.5254 };
@@ -30,15 +31,8 @@ let control: SimControl;
 let remote: DriverPlaceRemoteDataSource;
 let sent: HttpRequest[];
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   const pair = await control.issueTokens(2);
   sent = [];
   const http = new HttpTransport({ isOnline: () => true });

@@ -1,28 +1,22 @@
 // @vitest-environment node
 import { passengerAwaitingPaymentOrder } from "../../../../sim/fixtures/orders";
 import { SimControl } from "../../../../sim/client";
-import { startSim, type RunningSim } from "../../../../sim/server";
+import type { RunningSim } from "../../../../sim/server";
 import { ApiException } from "#/core/network/api_exception";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
 import { OrderRemoteDataSource } from "./order_remote_data_source";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 let remote: OrderRemoteDataSource;
 let sent: HttpRequest[];
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   const pair = await control.issueTokens(1);
   sent = [];
   const http = new HttpTransport({ isOnline: () => true });

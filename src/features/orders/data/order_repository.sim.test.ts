@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startSim, type RunningSim } from "../../../../sim/server";
+import type { RunningSim } from "../../../../sim/server";
 import { SimControl } from "../../../../sim/client";
 import { driverCompletedOrder } from "../../../../sim/fixtures/orders";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
@@ -28,17 +28,12 @@ import { InsufficientBalanceException } from "./insufficient_balance_exception";
 import { OrderDto } from "./order_dto";
 import { OrderRemoteDataSource } from "./order_remote_data_source";
 import { buildFullImageUrl, OrderRepository } from "./order_repository";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig), { reset: false });
 
 interface Side {
   api: TestApiClient;
