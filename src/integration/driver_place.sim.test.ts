@@ -2,8 +2,8 @@
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
-import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
-import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
+import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";

@@ -2,7 +2,7 @@
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
-import { CapturingLog, FakeLink } from "#/core/network/fake_web_socket";
+import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { WebSocketService } from "#/core/network/web_socket_service";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { SimControl } from "../../sim/client";
 import { startSim, type RunningSim } from "../../sim/server";
-import { buildTestApiClient } from "#/core/network/api_client_test_kit";
+import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleResolver } from "#/features/splash/data/role_resolver";

@@ -3,7 +3,7 @@ import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { CheckPaymentBlock, LoadActiveOrder, LoadUnpaidOrders } from "./order_event";
-import { apiError, deferred } from "./order_bloc_test_kit";
+import { apiError, deferred } from "#/features/orders/testing/order_bloc_test_kit";
 import {
   ActiveOrderLoadFailed,
   AvailableOrdersLoaded,
@@ -15,7 +15,7 @@ import {
   UnpaidOrdersLoaded,
   type OrderState,
 } from "./order_state";
-import { makeOrder } from "./order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { DriverSideHost } from "./testing/driver_side_host";
 
 let host: DriverSideHost;
@@ -37,8 +37,8 @@ async function load(): Promise<void> {
   await flushMicrotasks();
 }
 
-const running = makeOrder({ id: "7", status: "accepted" });
-const feed = new AvailableOrdersLoaded([makeOrder({ id: "a" })]);
+const running = makeTestOrder({ id: "7", status: "accepted" });
+const feed = new AvailableOrdersLoaded([makeTestOrder({ id: "a" })]);
 
 describe("what shows while asking", () => {
   it.each<[string, OrderState | undefined, OrderState[]]>([

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import {
-  DriverAction,
   OutboxCapabilityLost,
   OutboxDelivered,
   OutboxExpired,
@@ -10,6 +9,7 @@ import {
   OutboxRejected,
   type OutboxResult,
 } from "#/core/services/driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { InsufficientBalanceException } from "#/features/orders/data/insufficient_balance_exception";
 import {
@@ -22,7 +22,7 @@ import {
   UpdateOrderStatus,
   WithdrawBid,
 } from "./order_event";
-import { apiError, deferred } from "./order_bloc_test_kit";
+import { apiError, deferred } from "#/features/orders/testing/order_bloc_test_kit";
 import {
   AvailableOrdersLoaded,
   BidPlaced,
@@ -35,7 +35,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "./order_state";
-import { makeOrder } from "./order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { DriverSideHost } from "./testing/driver_side_host";
 
 let host: DriverSideHost;
@@ -72,8 +72,8 @@ describe("accept, outbox road", () => {
   it.each<[string, (a: DriverAction) => OutboxResult, OrderState]>([
     [
       "delivered",
-      (a) => new OutboxDelivered(a, makeOrder({ id: "7", status: "accepted" })),
-      new OrderUpdated(makeOrder({ id: "7", status: "accepted" })),
+      (a) => new OutboxDelivered(a, makeTestOrder({ id: "7", status: "accepted" })),
+      new OrderUpdated(makeTestOrder({ id: "7", status: "accepted" })),
     ],
     ["queued", (a) => new OutboxQueued(a), new OrderAcceptPending("7")],
     [
@@ -109,7 +109,7 @@ describe("accept, outbox road", () => {
     start();
     host.outbox.answer = async (a) => new OutboxQueued(a);
     await run(new AcceptOrder("7"));
-    const taken = makeOrder({ id: "7", status: "accepted" });
+    const taken = makeTestOrder({ id: "7", status: "accepted" });
     await run(new DriverActionSettled(new OutboxDelivered(DriverAction.accept("8"), taken)));
     expect(states.at(-1)).toEqual(new OrderAcceptPending("7"));
     await run(new DriverActionSettled(new OutboxDelivered(DriverAction.accept("7"), taken)));
@@ -176,7 +176,7 @@ describe("bids", () => {
 });
 
 describe("trip steps, outbox road", () => {
-  const shown = makeOrder({ id: "7", status: "driverArriving" });
+  const shown = makeTestOrder({ id: "7", status: "driverArriving" });
 
   it("shows the optimistic order as pending after 2 s, and the server's order when the step is delivered later", async () => {
     start();
@@ -194,7 +194,7 @@ describe("trip steps, outbox road", () => {
     await flushMicrotasks();
     expect(states).toHaveLength(1);
 
-    const server = makeOrder({ id: "7", status: "inProgress", price: 410 });
+    const server = makeTestOrder({ id: "7", status: "inProgress", price: 410 });
     await run(new DriverActionSettled(new OutboxDelivered(action, server)));
     expect(states.at(-1)).toEqual(new OrderUpdated(server));
   });
@@ -203,9 +203,10 @@ describe("trip steps, outbox road", () => {
     start();
     host.seed(new OrderUpdated(shown));
     host.outbox.pendingIds.add("7");
-    host.outbox.answer = async (a) => new OutboxDelivered(a, makeOrder({ id: "7", status: "inProgress" }));
+    host.outbox.answer = async (a) =>
+      new OutboxDelivered(a, makeTestOrder({ id: "7", status: "inProgress" }));
     await run(new UpdateOrderStatus("7", "in_progress"));
-    expect(states.at(-1)).toEqual(new OrderUpdated(makeOrder({ id: "7", status: "inProgress" }), true));
+    expect(states.at(-1)).toEqual(new OrderUpdated(makeTestOrder({ id: "7", status: "inProgress" }), true));
   });
 
   it("a rejected completion always asks to press the button again, and the server's view is reloaded", async () => {
@@ -268,7 +269,7 @@ describe("trip steps, outbox road", () => {
 
   it("ignores late results for orders nobody follows", async () => {
     start();
-    host.seed(new OrderUpdated(makeOrder({ id: "1" })));
+    host.seed(new OrderUpdated(makeTestOrder({ id: "1" })));
     states.length = 0;
     await run(
       new DriverActionSettled(
@@ -286,7 +287,7 @@ describe("trip steps, outbox road", () => {
       new DriverActionSettled(
         new OutboxDelivered(
           DriverAction.status("9", "completed"),
-          makeOrder({ id: "9", status: "completed" }),
+          makeTestOrder({ id: "9", status: "completed" }),
         ),
       ),
     );
@@ -300,7 +301,7 @@ describe("trip steps, direct road", () => {
     await run(new UpdateOrderStatus("7", "in_progress", "pickup_photo", "p.jpg"));
     expect(states).toEqual([
       new OrderLoading(),
-      new OrderUpdated(makeOrder({ id: "7", status: "inProgress" })),
+      new OrderUpdated(makeTestOrder({ id: "7", status: "inProgress" })),
     ]);
     expect(host.repo.argsOf("updateOrderStatus")).toEqual([["7", "in_progress", "pickup_photo", "p.jpg"]]);
     host.repo.status = async () => Promise.reject(NetworkException.noConnection);
@@ -315,17 +316,17 @@ describe("position uplink", () => {
 
   it("three positions pushed during one upload give exactly one more upload, of the third", async () => {
     start();
-    const first = deferred<ReturnType<typeof makeOrder>>();
+    const first = deferred<ReturnType<typeof makeTestOrder>>();
     let calls = 0;
     host.repo.location = async (p) =>
-      ++calls === 1 ? first.promise : makeOrder({ id: p.orderId, status: "inProgress" });
+      ++calls === 1 ? first.promise : makeTestOrder({ id: p.orderId, status: "inProgress" });
     host.add(at(1));
     await flushMicrotasks();
     host.add(at(2));
     host.add(at(3));
     host.add(at(4));
     await flushMicrotasks();
-    first.resolve(makeOrder({ id: "7", status: "inProgress" }));
+    first.resolve(makeTestOrder({ id: "7", status: "inProgress" }));
     await flushMicrotasks();
     expect(host.repo.argsOf("updateDriverLocation")).toEqual([
       ["7", 1],
@@ -336,9 +337,9 @@ describe("position uplink", () => {
   it("after 'order_not_active' the order is read again and its positions stop until it is accepted again", async () => {
     start();
     host.repo.location = async () => Promise.reject(apiError(400, { code: "order_not_active" }));
-    host.repo.order = async (id) => makeOrder({ id, status: "completed" });
+    host.repo.order = async (id) => makeTestOrder({ id, status: "completed" });
     await run(at(1));
-    expect(states.at(-1)).toEqual(new OrderUpdated(makeOrder({ id: "7", status: "completed" })));
+    expect(states.at(-1)).toEqual(new OrderUpdated(makeTestOrder({ id: "7", status: "completed" })));
     expect(host.actions.acceptsOrderLocation("7")).toBe(false);
     await run(at(2));
     expect(host.repo.count("updateDriverLocation")).toBe(1);

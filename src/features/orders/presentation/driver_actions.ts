@@ -1,12 +1,12 @@
 import type { Emitter } from "#/core/bloc/emitter";
 import {
-  DriverAction,
   OutboxDelivered,
   OutboxQueued,
   OutboxRejected,
   type DriverActionOutbox,
   type OutboxResult,
 } from "#/core/services/driver_action_outbox";
+import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { LatestOnly } from "#/core/utils/latest_only";

@@ -10,7 +10,7 @@ import {
   RemoveAvailableOrder,
   SetAvailableOrders,
 } from "./order_event";
-import { apiError } from "./order_bloc_test_kit";
+import { apiError } from "#/features/orders/testing/order_bloc_test_kit";
 import {
   AvailableOrdersLoaded,
   OrderError,
@@ -18,7 +18,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "./order_state";
-import { makeOrder } from "./order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { DriverSideHost } from "./testing/driver_side_host";
 
 let host: DriverSideHost;
@@ -34,9 +34,9 @@ afterEach(async () => {
   await host.close();
 });
 
-const a = makeOrder({ id: "a" });
-const b = makeOrder({ id: "b" });
-const c = makeOrder({ id: "c" });
+const a = makeTestOrder({ id: "a" });
+const b = makeTestOrder({ id: "b" });
+const c = makeTestOrder({ id: "c" });
 const ids = (state: OrderState | undefined) =>
   state instanceof AvailableOrdersLoaded ? state.orders.map((o) => o.id) : null;
 
@@ -71,7 +71,7 @@ describe("first load", () => {
 
   it("an empty list with a running order shows that order and watches it, with no channel", async () => {
     start();
-    const running = makeOrder({ id: "r", status: "inProgress" });
+    const running = makeTestOrder({ id: "r", status: "inProgress" });
     host.repo.active = async () => running;
     await run(new LoadAvailableOrders());
     expect(states).toEqual([new OrderLoading(), new OrderUpdated(running, false, false)]);
@@ -118,7 +118,7 @@ describe("live offer", () => {
     expect(ids(host.state)).toEqual(["b", "a", "c"]);
 
     await host.clock.advance(20_000);
-    const personal = makeOrder({ id: "p", myOfferSecondsLeft: 9 });
+    const personal = makeTestOrder({ id: "p", myOfferSecondsLeft: 9 });
     await run(new SetAvailableOrders([a, personal]));
     const next = host.state as AvailableOrdersLoaded;
     expect([ids(next), next.liveOffer?.id, next.offerDeadline]).toEqual([
@@ -223,10 +223,10 @@ describe("channel", () => {
     await onFeed();
     await host.feed.refreshAfterPush();
     expect(host.repo.count("getAvailableOrders")).toBe(2);
-    host.feed.trackTakenOrder(makeOrder({ id: "t", status: "accepted" }));
+    host.feed.trackTakenOrder(makeTestOrder({ id: "t", status: "accepted" }));
     await host.feed.refreshAfterPush();
     expect(host.repo.count("getAvailableOrders")).toBe(2);
-    host.feed.trackTakenOrder(makeOrder({ id: "t", status: "completed" }));
+    host.feed.trackTakenOrder(makeTestOrder({ id: "t", status: "completed" }));
     await host.feed.refreshAfterPush();
     expect(host.repo.count("getAvailableOrders")).toBe(3);
   });
@@ -258,7 +258,7 @@ describe("feed gate", () => {
         feedFailed: true,
       }),
     );
-    const running = makeOrder({ id: "r", status: "accepted" });
+    const running = makeTestOrder({ id: "r", status: "accepted" });
     host.repo.feed = async () => Promise.reject(apiError(409, { code: "driver_has_active_order" }));
     host.repo.active = async () => running;
     await run(new LoadAvailableOrders());

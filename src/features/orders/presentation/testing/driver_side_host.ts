@@ -2,7 +2,8 @@ import { Bloc } from "#/core/bloc/bloc";
 import type { Change } from "#/core/bloc/bloc_base";
 import { concurrent } from "#/core/bloc/transformers";
 import { FailureGate } from "#/core/services/failure_gate";
-import { OutboxDelivered, type DriverAction, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { OrderSoundService, type OrderAlertPlayer } from "#/core/services/order_sound_service";
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock } from "#/core/utils/clock";
@@ -53,7 +54,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "../order_state";
-import { makeOrder } from "../order_test_fixtures";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 
 type Answer<T> = () => Promise<T>;
 
@@ -69,14 +70,14 @@ export class FakeDriverRepository
   active: Answer<OrderEntity | null> = async () => null;
   decline: Answer<void> = async () => undefined;
   accept: (orderId: string) => Promise<OrderEntity> = async (orderId) =>
-    makeOrder({ id: orderId, status: "accepted", driverId: "d1" });
+    makeTestOrder({ id: orderId, status: "accepted", driverId: "d1" });
   bid: Answer<PlacedBid> = async () => ({ id: "b1", amount: 400, bidType: "counter", createdAt: 1_000 });
   withdraw: Answer<void> = async () => undefined;
   status: (orderId: string, status: string) => Promise<OrderEntity> = async (orderId) =>
-    makeOrder({ id: orderId, status: "inProgress" });
+    makeTestOrder({ id: orderId, status: "inProgress" });
   location: (position: UpdateDriverLocation) => Promise<OrderEntity> = async (p) =>
-    makeOrder({ id: p.orderId, status: "inProgress" });
-  order: (orderId: string) => Promise<OrderEntity> = async (orderId) => makeOrder({ id: orderId });
+    makeTestOrder({ id: p.orderId, status: "inProgress" });
+  order: (orderId: string) => Promise<OrderEntity> = async (orderId) => makeTestOrder({ id: orderId });
   unpaid: Answer<{ orders: readonly OrderEntity[]; totalCount: number; overdueCount: number }> =
     async () => ({
       orders: [],
@@ -179,7 +180,7 @@ export class ScriptedOutbox {
   constructor(private readonly _clock: Clock) {}
   readonly submitted: DriverAction[] = [];
   answer: (action: DriverAction) => Promise<OutboxResult> = async (action) =>
-    new OutboxDelivered(action, makeOrder({ id: action.orderId, status: "accepted" }));
+    new OutboxDelivered(action, makeTestOrder({ id: action.orderId, status: "accepted" }));
   pendingIds = new Set<string>();
   overlayStatus = new Map<string, OrderEntity["status"]>();
   submit(action: DriverAction): Promise<OutboxResult> {
