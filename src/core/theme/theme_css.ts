@@ -16,9 +16,18 @@ export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
   return `--palette-${kebab(role)}`;
 }
 
-function fontShorthand(style: TextStyle, scale = 1): string {
+/** How a text is set for the reader: its size times the text scale, bold when bold text is asked for. */
+export interface TextReading {
+  readonly scale: number;
+  readonly bold: boolean;
+}
+
+const plainReading: TextReading = { scale: 1, bold: false };
+
+function fontShorthand(style: TextStyle, reading: TextReading = plainReading): string {
   const height = style.height === undefined ? "" : `/${style.height}`;
-  return `${style.fontWeight} ${style.fontSize * scale}px${height} ${fontFamilyCss(style.fontFamily)}`;
+  const weight = reading.bold ? Math.max(style.fontWeight, 700) : style.fontWeight;
+  return `${weight} ${style.fontSize * reading.scale}px${height} ${fontFamilyCss(style.fontFamily)}`;
 }
 
 /** The `font` shorthand, letter spacing and font settings of a style, under `--<prefix>-<name>-*`. */
@@ -27,10 +36,10 @@ function styleVars(
   prefix: string,
   name: string,
   style: TextStyle,
-  scale = 1,
+  reading: TextReading = plainReading,
 ): void {
   const base = `--${prefix}-${kebab(name)}`;
-  out[`${base}-font`] = fontShorthand(style, scale);
+  out[`${base}-font`] = fontShorthand(style, reading);
   out[`${base}-spacing`] = `${style.letterSpacing ?? 0}px`;
   out[`${base}-features`] = style.fontFeatures
     ? Object.entries(style.fontFeatures)
@@ -50,16 +59,17 @@ function getterNames(target: object): string[] {
     .map(([name]) => name);
 }
 
-const typeVars = new Map<number, Readonly<Record<string, string>>>();
+const typeVars = new Map<string, Readonly<Record<string, string>>>();
 
 /**
  * Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType`
- * (`--figma-type-*`), the same in both themes; at a text scale other than 1
- * the sizes are multiplied, so a subtree written with these follows the
- * user's text size.
+ * (`--figma-type-*`), the same in both themes; for a reader with a larger
+ * text size or bold text the sizes are multiplied and the weights raised,
+ * so a subtree written with these follows the user's settings.
  */
-export function textStyleVariables(scale = 1): Readonly<Record<string, string>> {
-  const cached = typeVars.get(scale);
+export function textStyleVariables(reading: TextReading = plainReading): Readonly<Record<string, string>> {
+  const key = `${reading.scale}/${reading.bold}`;
+  const cached = typeVars.get(key);
   if (cached) return cached;
   const out: Record<string, string> = {
     "--font-body": fontFamilyCss("Inter"),
@@ -68,14 +78,14 @@ export function textStyleVariables(scale = 1): Readonly<Record<string, string>> 
   const styles = AppTextStyles as unknown as Record<string, TextStyle>;
   for (const name of getterNames(AppTextStyles)) {
     const style = styles[name];
-    if (style) styleVars(out, "app-text", name, style, scale);
+    if (style) styleVars(out, "app-text", name, style, reading);
   }
   const figma = FigmaType as unknown as Record<string, TextStyle>;
   for (const name of getterNames(FigmaType)) {
     const style = figma[name];
-    if (style) styleVars(out, "figma-type", name, style, scale);
+    if (style) styleVars(out, "figma-type", name, style, reading);
   }
-  typeVars.set(scale, out);
+  typeVars.set(key, out);
   return out;
 }
 

@@ -95,8 +95,8 @@ export function useTextScale(): TextScaleReading {
 }
 
 /**
- * A subtree whose text follows the user's text size: the text style
- * variables are written on its own element, multiplied by the scale.
+ * A subtree whose text follows the user's text size and bold-text setting:
+ * the text style variables are written on its own element, scaled and bolded.
  */
 export function TextScaleBox({
   children,
@@ -107,10 +107,18 @@ export function TextScaleBox({
   className?: string;
   style?: CSSProperties;
 }) {
-  const { scale } = useTextScale();
-  const vars = useMemo(() => (scale === 1 ? {} : (textStyleVariables(scale) as CSSProperties)), [scale]);
+  const { scale, boldText } = useTextScale();
+  const vars = useMemo(
+    () => (scale === 1 && !boldText ? {} : (textStyleVariables({ scale, bold: boldText }) as CSSProperties)),
+    [scale, boldText],
+  );
   return (
-    <div className={className} data-text-scale={scale} style={{ ...vars, ...style }}>
+    <div
+      className={className}
+      data-text-scale={scale}
+      data-bold-text={boldText ? "" : undefined}
+      style={{ ...vars, ...style }}
+    >
       {children}
     </div>
   );

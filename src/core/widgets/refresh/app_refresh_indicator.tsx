@@ -142,7 +142,7 @@ export function AppRefreshIndicator({
   );
 }
 
-/** The platform's activity spinner: twelve fading ticks, radius 12, system grey. */
+/** The platform's activity spinner: twelve fading ticks, radius 12, system grey (darker or lighter in high contrast). */
 function ActivitySpinner() {
   const ticks = Array.from({ length: 12 }, (_, i) => i);
   return (
@@ -155,7 +155,7 @@ function ActivitySpinner() {
           width={2.4}
           height={6}
           rx={1.2}
-          fill="#8e8e93"
+          className={styles.tick}
           opacity={0.25 + (0.75 * i) / 11}
           transform={`rotate(${i * 30})`}
         />
