@@ -1,0 +1,71 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+// A production build of its own: the served e2e build carries the test hooks on purpose.
+let outDir = "";
+let manifest: Record<string, ManifestChunk> = {};
+
+beforeAll(() => {
+  outDir = mkdtempSync(path.join(tmpdir(), "veltra-prod-"));
+  const built = spawnSync(
+    path.join(root, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    { cwd: root, env: { ...process.env, VITE_E2E_HOOKS: "", VITE_GALLERY: "" }, encoding: "utf8" },
+  );
+  expect(built.status, built.stderr).toBe(0);
+  manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as typeof manifest;
+}, 180_000);
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+/** The entry and every chunk it imports statically: what a cold start loads before anything else. */
+function startupKeys(): Set<string> {
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+  if (!entry) throw new Error("no entry chunk in the manifest");
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit(entry);
+  return seen;
+}
+
+it("loads every route page and the registration of the data layers on demand, never at start", () => {
+  const onDemand = [
+    "src/core/navigation/placeholder_page.tsx",
+    "src/features/splash/presentation/splash_screen.tsx",
+    "src/core/startup/bloc_providers.ts",
+  ];
+  const startup = startupKeys();
+  for (const key of onDemand) {
+    expect(manifest[key]?.isDynamicEntry, key).toBe(true);
+    expect(startup.has(key), key).toBe(false);
+  }
+});
+
+it("leaves the end-to-end test hooks out of a production build", () => {
+  const files = readdirSync(path.join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+  expect(files.length).toBeGreaterThan(0);
+  const carrying = files.filter((name) => {
+    const text = readFileSync(path.join(outDir, "assets", name), "utf8");
+    return text.includes("__veltraE2E") || name.startsWith("e2e_hooks");
+  });
+  expect(carrying).toEqual([]);
+});
