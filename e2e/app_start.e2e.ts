@@ -146,3 +146,46 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it("a server that keeps failing, with no role stored: the retry page, then its retry opens the driver screen", async () => {
+  const control = new SimControl(simUrl());
+  const { context, page, errors } = await phone("dark");
+  await openApp(page, "/");
+  await visible(page, "phone_auth");
+  const pair = await control.issueTokens(2);
+  // A session whose role was never stored (an interrupted sign-in): only the server can tell.
+  await page.evaluate(
+    async (session) => {
+      await window.__veltraE2E?.saveSession(session);
+    },
+    { access: pair.access, refresh: pair.refresh, registered: false },
+  );
+  const failing = Array.from({ length: 60 }, () => ({ status: 503, body: { detail: "unavailable" } }));
+  await control.script("GET", "/api/users/check-role/", ...failing);
+  await openApp(page, "/");
+  const title = page.getByRole("heading", { name: "Нет связи с сервером" });
+  // Background retries after 2, 5 and 10 s; the gate opens once failures last past its window.
+  await title.waitFor({ state: "visible", timeout: 45_000 });
+  expect(
+    await page
+      .getByText(
+        "Не удалось проверить ваш профиль. Проверьте интернет и повторите — входить заново не нужно.",
+      )
+      .isVisible(),
+  ).toBe(true);
+  await page.screenshot({ path: `${shots}/splash_retry_dark.png` });
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/splash_retry_light.png` });
+  // The server is back: a real tap on the retry finds the driver profile and stores the role.
+  await control.clearScripts();
+  const retry = page.getByRole("button", { name: "Повторить" });
+  const box = await retry.boundingBox();
+  if (!box) throw new Error("no retry button on screen");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await visible(page, "driver_main");
+  expect(new URL(page.url()).pathname).toBe("/driver");
+  // The failed checks are the server's 503s; nothing else may have gone wrong on the page.
+  expect(realErrors(errors).filter((e) => !e.includes("503"))).toEqual([]);
+  await context.close();
+}, 90_000);
