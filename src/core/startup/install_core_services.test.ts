@@ -121,6 +121,9 @@ describe("installCoreServices", () => {
     // A factory: the app-wide order state holder is the one the root provides.
     const blocs = [locator.get(OrderBloc), locator.get(OrderBloc)];
     expect(blocs[0]).not.toBe(blocs[1]);
+    // Every order state holder the locator builds shares the one live-position holder.
+    const shared = locator.get(TripLiveCubit);
+    for (const b of blocs) expect((b as unknown as { _tripLive: unknown })._tripLive).toBe(shared);
     for (const b of blocs) await b.close();
 
     const id = await DeviceIdService.getOrCreate();

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiResponse } from "#/core/network/api_response";
+import { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { BlocProviders, type RegistrationContext } from "./bloc_providers";
+import { ResumableSetup } from "./resumable_setup";
+import { NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import { ServiceLocator } from "./service_locator";
+
+const locators: ServiceLocator[] = [];
+afterEach(async () => {
+  for (const l of locators.splice(0)) await l.reset();
+});
+
+function context(locator: ServiceLocator, links: string[] = []): RegistrationContext {
+  const prefs = new FakePreferenceStore();
+  JsonCacheService.instance = new JsonCacheService({ preferences: () => prefs });
+  return {
+    locator,
+    preferences: () => prefs,
+    appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
+    reportStep: () => undefined,
+    switchRole: async () => undefined,
+    clock: new FakeClock(),
+    api: {
+      baseUrl: "http://127.0.0.1:9/api",
+      transport: {
+        send: async (r) => new ApiResponse({ status: 404, body: "{}", method: r.method, url: r.url }),
+      },
+    },
+  };
+}
+
+describe("BlocProviders.setup", () => {
+  it("registers each type with its lifetime", async () => {
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    const ctx = context(locator);
+    await BlocProviders.setup(ctx);
+
+    expect(locator.get(PreferenceStoreKey)).toBe(await ctx.preferences());
+    expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
+    expect(locator.get(ReferralLinkService)).toBe(locator.get(ReferralLinkService));
+    expect(locator.get(OrderRepository)).not.toBe(locator.get(OrderRepository));
+    expect(locator.get(ProfileRepository)).not.toBe(locator.get(ProfileRepository));
+    expect(locator.get(TripLiveCubit)).toBe(locator.get(TripLiveCubit));
+    expect(locator.get(RoleSwitchBloc)).toBe(locator.get(RoleSwitchBloc));
+
+    const navigation = locator.get(NavigationCubitFactory)("/home", false);
+    expect(navigation).toBeInstanceOf(NavigationCubit);
+    expect([navigation.state.location, navigation.state.flag]).toEqual(["/home", false]);
+    await navigation.close();
+  });
+
+  it("handles the link that opened the app last, once everything is registered", async () => {
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    const ctx = context(locator, ["veltra://open?code=FRIEND42"]);
+    await BlocProviders.setup(ctx);
+    expect(locator.get(ReferralLinkService).pendingCode()).toBe("FRIEND42");
+  });
+
+  it("a pass after a reset registers everything once more, from an empty locator", async () => {
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    const ctx = context(locator);
+    let passes = 0;
+    const first = new ResumableSetup({
+      setup: async () => {
+        passes += 1;
+        if (passes === 1) {
+          await BlocProviders.setup(ctx);
+          throw new Error("the first pass broke after registering");
+        }
+        await BlocProviders.setup(ctx);
+      },
+      reset: () => locator.reset(),
+      onError: () => undefined,
+    });
+    await expect(first.call()).rejects.toThrow("broke");
+    await first.call();
+    expect(passes).toBe(2);
+    expect(locator.get(TripLiveCubit)).toBeInstanceOf(TripLiveCubit);
+  });
+});
