@@ -7,16 +7,18 @@ import { HttpTransport } from "#/core/network/http_transport";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
-import { DriverActionOutbox, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { OrderSoundService } from "#/core/services/order_sound_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock } from "#/core/utils/clock";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { ValueNotifier } from "#/core/utils/listenable";
+import { EventStream, ValueNotifier } from "#/core/utils/listenable";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { jwtUserId } from "#/core/utils/jwt_user_id";
-import { driverFeedChannelFrom, driverSideRepositoryFrom } from "#/features/orders/data/driver_side_adapter";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import {
   AcceptOrder,
-  DriverActionSettled,
   LoadActiveOrder,
   LoadAvailableOrders,
   UpdateOrderStatus,
@@ -29,7 +31,8 @@ import {
   OrderLoading,
   OrderUpdated,
 } from "#/features/orders/presentation/order_state";
-import { DriverSideHost } from "#/features/orders/presentation/testing/driver_side_host";
+import { RecordingPlayer } from "#/features/orders/presentation/testing/driver_side_host";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { buildDevice, rideRequest, settle, until, type Device } from "./sim_rig";
 
 const FEED = "/ws/orders/available/";
@@ -61,7 +64,11 @@ class Cable {
 }
 
 interface DriverPhone {
-  host: DriverSideHost;
+  bloc: OrderBloc;
+  player: RecordingPlayer;
+  sound: OrderSoundService;
+  /** Network-failure telemetry: the gate's count, the kind, the area. */
+  reports: [number, string, string][];
   device: Device;
   cable: Cable;
   sockets: WebSocketService;
@@ -71,7 +78,7 @@ interface DriverPhone {
   online: ValueNotifier<boolean>;
 }
 
-/** The driver side on a driver's phone: real HTTP, the real feed channel, the real outbox and uplink. */
+/** The order state holder on a driver's phone: real HTTP, the real feed channel, the real outbox and uplink. */
 async function driverPhone(clock: FakeClock | typeof systemClock = systemClock): Promise<DriverPhone> {
   const cable = new Cable();
   const device = await buildDevice(sim, 2, "driver", {
@@ -104,23 +111,30 @@ async function driverPhone(clock: FakeClock | typeof systemClock = systemClock):
     networkEpoch: new ValueNotifier(0),
     clock,
   });
-  outbox.attachSender((action) => device.repo.sendDriverAction(action));
-  const host = new DriverSideHost({
-    repository: driverSideRepositoryFrom(device.repo),
-    channel: driverFeedChannelFrom(sockets),
-    outbox,
+  const player = new RecordingPlayer();
+  const sound = new OrderSoundService(player, clock);
+  const reports: [number, string, string][] = [];
+  const tripLive = new TripLiveCubit(clock);
+  const bloc = new OrderBloc(orderBlocRepositoryFrom(device.repo), tripLive, {
     clock,
+    sockets,
+    outbox,
+    orderPushes: new EventStream<string>(),
+    newOrderPushes: new EventStream<string>(),
     idempotencySupported: () => device.capabilities.idempotencySupported,
+    newKey: newIdempotencyKey,
+    sound,
+    online,
+    report: (failures, kind, source) => reports.push([failures, kind, source]),
+    gateHooks: { threshold: () => 2, window: () => 8_000, inGrace: () => false, aliveCounter: () => 0 },
   });
-  // Background results come back as events, as the order state holder wires them.
-  const stop = outbox.results.subscribe((result: OutboxResult) => host.add(new DriverActionSettled(result)));
   cleanups.push(async () => {
-    stop();
-    await host.close();
+    await bloc.close();
+    await tripLive.close();
     outbox.dispose();
     sockets.dispose();
   });
-  return { host, device, cable, sockets, opened, outbox, online };
+  return { bloc, player, sound, reports, device, cable, sockets, opened, outbox, online };
 }
 
 async function passengerOrder(): Promise<string> {
@@ -140,12 +154,12 @@ async function passengerOrder(): Promise<string> {
 }
 
 const feedIds = (phone: DriverPhone) =>
-  phone.host.state instanceof AvailableOrdersLoaded ? phone.host.state.orders.map((o) => o.id) : null;
+  phone.bloc.state instanceof AvailableOrdersLoaded ? phone.bloc.state.orders.map((o) => o.id) : null;
 
 async function openFeed(phone: DriverPhone): Promise<void> {
-  phone.host.add(new LoadAvailableOrders());
+  phone.bloc.add(new LoadAvailableOrders());
   await until(async () => ((await control.sockets(FEED))[FEED] ?? 0) === 1, "the feed channel");
-  await until(() => phone.host.state instanceof AvailableOrdersLoaded, "the feed");
+  await until(() => phone.bloc.state instanceof AvailableOrdersLoaded, "the feed");
   await settle();
 }
 
@@ -160,14 +174,14 @@ describe("the driver feed against the sim", () => {
 
     const id = await passengerOrder();
     await until(() => feedIds(phone)?.includes(id) === true, "the new order in the feed");
-    expect(phone.host.player.calls).toEqual(["start"]);
-    expect(phone.host.sound.orderIds).toEqual([id]);
+    expect(phone.player.calls).toEqual(["start"]);
+    expect(phone.sound.orderIds).toEqual([id]);
 
     // The same order arriving again, by a refresh, does not ring again.
-    phone.host.sound.stop();
-    await phone.host.feed.refreshAfterReconnect();
+    phone.sound.stop();
+    phone.sockets.onAvailableOrdersReconnected?.();
     await settle();
-    expect(phone.host.player.calls).toEqual(["start", "stop"]);
+    expect(phone.player.calls).toEqual(["start", "stop"]);
     expect(feedIds(phone)).toEqual([id]);
   });
 
@@ -179,7 +193,6 @@ describe("the driver feed against the sim", () => {
 
     phone.opened.at(-1)?.emit("error", new Error("the stream broke"));
     await settle();
-    expect(phone.host.feed.polling).toBe(true);
     await clock.advance(4_999);
     await settle();
     expect(await feedReads()).toBe(reads);
@@ -192,7 +205,7 @@ describe("the driver feed against the sim", () => {
     await until(async () => ((await control.sockets(FEED))[FEED] ?? 0) === 1, "the channel back");
     await settle();
     await control.push(FEED, { type: "order_offer_closed", order_id: "none" });
-    await until(() => !phone.host.feed.polling, "the poll to stop");
+    await settle();
     await clock.advance(15_000);
     await settle();
     expect(await feedReads()).toBe(reads + 2);
@@ -206,16 +219,16 @@ describe("driver actions against the sim", () => {
     expect(phone.device.capabilities.idempotencySupported).toBe(true);
 
     phone.cable.cut = true;
-    phone.host.add(new AcceptOrder(id));
-    await until(() => phone.host.state instanceof OrderAcceptPending, "the accept to wait in the outbox");
-    phone.host.add(new UpdateOrderStatus(id, "driver_arriving"));
+    phone.bloc.add(new AcceptOrder(id));
+    await until(() => phone.bloc.state instanceof OrderAcceptPending, "the accept to wait in the outbox");
+    phone.bloc.add(new UpdateOrderStatus(id, "driver_arriving"));
     await settle();
 
     phone.cable.cut = false;
     phone.online.value = false;
     phone.online.value = true;
     await until(
-      () => phone.host.state instanceof OrderUpdated && phone.host.state.order.status === "driverArriving",
+      () => phone.bloc.state instanceof OrderUpdated && phone.bloc.state.order.status === "driverArriving",
       "the server's order after both deliveries",
       6_000,
     );
@@ -234,9 +247,9 @@ describe("driver actions against the sim", () => {
     const phone = await driverPhone();
     expect(phone.device.capabilities.idempotencySupported).toBe(false);
     const id = await passengerOrder();
-    phone.host.add(new AcceptOrder(id));
-    await until(() => phone.host.state instanceof OrderUpdated, "the accepted order");
-    expect((phone.host.state as OrderUpdated).order.status).toBe("accepted");
+    phone.bloc.add(new AcceptOrder(id));
+    await until(() => phone.bloc.state instanceof OrderUpdated, "the accepted order");
+    expect((phone.bloc.state as OrderUpdated).order.status).toBe("accepted");
     expect(phone.outbox.pending).toEqual([]);
     const sends = await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` });
     expect(sends).toHaveLength(1);
@@ -257,20 +270,20 @@ describe("the active order against the sim", () => {
       ...Array.from({ length: 2 * attempts }, () => ({ hang: true })),
     );
 
-    phone.host.add(new LoadActiveOrder());
+    phone.bloc.add(new LoadActiveOrder());
     await until(
-      () => phone.host.state instanceof OrderInitial && phone.host.reports.length === 1,
+      () => phone.bloc.state instanceof OrderInitial && phone.reports.length === 1,
       "the first time-out",
     );
-    expect(phone.host.reports[0]).toEqual([1, "timeout", "active_order"]);
+    expect(phone.reports[0]).toEqual([1, "timeout", "active_order"]);
     await clock.advance(2_000);
-    await until(() => phone.host.reports.length === 2, "the second time-out", 8_000);
-    expect(phone.host.state).toBeInstanceOf(OrderInitial);
+    await until(() => phone.reports.length === 2, "the second time-out", 8_000);
+    expect(phone.bloc.state).toBeInstanceOf(OrderInitial);
     await clock.advance(5_000);
-    await until(() => phone.host.state instanceof OrderUpdated, "the running order");
-    expect((phone.host.state as OrderUpdated).order.id).toBe(id);
-    expect(phone.host.watched).toEqual([id]);
-    expect(phone.host.state).not.toBeInstanceOf(ActiveOrderLoadFailed);
-    expect(phone.host.state).not.toBeInstanceOf(OrderLoading);
+    await until(() => phone.bloc.state instanceof OrderUpdated, "the running order");
+    expect((phone.bloc.state as OrderUpdated).order.id).toBe(id);
+    expect(phone.bloc.watchedOrderId).toBe(id);
+    expect(phone.bloc.state).not.toBeInstanceOf(ActiveOrderLoadFailed);
+    expect(phone.bloc.state).not.toBeInstanceOf(OrderLoading);
   });
 });

@@ -39,6 +39,12 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { NetTelemetry } from "#/core/network/net_telemetry";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { OrderSoundService } from "#/core/services/order_sound_service";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -101,6 +107,8 @@ export class BlocProviders {
     );
     locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource)));
     locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
+    // One new-order alarm for the app; its sound comes with the notifications work, silent until then.
+    locator.registerLazySingleton(OrderSoundService, () => new OrderSoundService(undefined, clock));
     locator.registerFactory(
       OrderBloc,
       () =>
@@ -112,6 +120,18 @@ export class BlocProviders {
           newOrderPushes: NewOrderSignal.instance.stream,
           idempotencySupported: () => ServerCapabilities.idempotencySupported,
           newKey: newIdempotencyKey,
+          sound: locator.get(OrderSoundService),
+          online: ConnectivityService.instance.online,
+          report: (failures, kind, source) =>
+            NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),
+          tuning: {
+            activeOrderRetryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
+            get rateLimitCooldown() {
+              return NetworkTuning.rateLimitCooldown;
+            },
+          },
+          recentlyConfirmedNoOrder: () => ActiveOrderService.instance.recentlyConfirmedNoOrder,
+          reportOrderCreated: (report) => AnalyticsEvents.reportOrderCreated(report),
         }),
     );
     // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.

@@ -1,9 +1,5 @@
-import type { JsonMap } from "#/core/network/json_map";
-import type { WebSocketService } from "#/core/network/web_socket_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
-import type { FeedMessage } from "#/features/orders/domain/feed_message";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { readFeedMessage } from "./feed_message_reader";
 import type { DriverMotionFields, LocationFixAgeFields } from "./order_remote_data_source";
 import type { OrderRepository } from "./order_repository";
 
@@ -61,21 +57,5 @@ export function driverSideRepositoryFrom(repo: OrderRepository) {
     getOrder: (orderId: string) => repo.getOrder(orderId),
     getUnpaidOrders: () => repo.getUnpaidOrders(),
     checkPaymentBlock: () => repo.checkPaymentBlock(),
-  };
-}
-
-/** The feed channel of the WebSocket service, its messages read into the order domain's terms. */
-export function driverFeedChannelFrom(
-  sockets: Pick<WebSocketService, "connectToAvailableOrders" | "availableOrdersStream">,
-) {
-  return {
-    connect: () => sockets.connectToAvailableOrders(),
-    listen(onMessage: (message: FeedMessage) => void, onError: (error: unknown) => void) {
-      const cancel = sockets.availableOrdersStream.subscribe((frame: JsonMap) => {
-        const message = readFeedMessage(frame);
-        if (message) onMessage(message);
-      }, onError);
-      return { cancel };
-    },
   };
 }

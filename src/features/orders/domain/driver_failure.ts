@@ -4,14 +4,7 @@
  * raises, so the rules of the driver side branch on kinds and codes only.
  */
 export type DriverFailureKind =
-  | "offline"
-  | "timeout"
-  | "server"
-  | "unauthorized"
-  | "forbidden"
-  | "notFound"
-  | "rateLimited"
-  | "other";
+  "offline" | "timeout" | "server" | "unauthorized" | "forbidden" | "notFound" | "rateLimited" | "other";
 
 /** Which road the failure came by: an answer below 500, an answer of 500 and up, no answer, or neither. */
 export type DriverFailureOrigin = "api" | "server" | "network" | "other";

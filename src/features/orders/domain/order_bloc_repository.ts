@@ -1,5 +1,8 @@
 import type { CreateOrderRequest } from "./create_order_request";
 import type { DriverAction } from "./driver_action";
+import type { DriverFailureReader } from "./driver_failure";
+import type { FeedAccountState } from "./feed_account_state";
+import type { FeedMessage } from "./feed_message";
 import type { OrderChannelFrame } from "./order_channel_frame";
 import type { OrderEntity } from "./order_entity";
 import type { OrderFailure } from "./order_failure";
@@ -33,4 +36,41 @@ export interface OrderBlocRepository {
   /** Raises the transport's own errors: the driver action outbox decides retries on them. */
   sendDriverAction(action: DriverAction): Promise<OrderEntity>;
   failureOf(error: unknown): OrderFailure;
+
+  // ---- the driver side ----
+  getAvailableOrders(): Promise<{ orders: readonly OrderEntity[]; accountState: FeedAccountState | null }>;
+  declineOrderOffer(orderId: string): Promise<void>;
+  acceptOrder(orderId: string): Promise<OrderEntity>;
+  /** The bid as stored: its id, amount, type and creation time (epoch ms, null when the server sent none). */
+  placeBid(
+    orderId: string,
+    bidType: string,
+    amount: number | null,
+  ): Promise<{ id: string; amount: number; bidType: string; createdAt: number | null }>;
+  withdrawBid(orderId: string): Promise<void>;
+  updateOrderStatus(
+    orderId: string,
+    status: string,
+    extraKey: string | null,
+    extraValue: string | null,
+  ): Promise<OrderEntity>;
+  /** One position for the running order; `motion` and `fixAge` are the location feature's readings. */
+  updateDriverLocation(position: {
+    orderId: string;
+    latitude: number;
+    longitude: number;
+    motion: unknown;
+    fixAge: unknown;
+  }): Promise<OrderEntity>;
+  getUnpaidOrders(): Promise<{ orders: readonly OrderEntity[]; totalCount: number; overdueCount: number }>;
+  checkPaymentBlock(): Promise<{
+    isBlocked: boolean;
+    unpaidCount: number;
+    overdueCount: number;
+    message: string;
+  }>;
+  /** Reads one message of the driver feed channel; null for one to ignore. */
+  readFeedFrame(message: Readonly<Record<string, unknown>>): FeedMessage | null;
+  /** The driver side's reading of any failure of these calls, and of an outbox rejection's. */
+  readonly driverFailures: DriverFailureReader;
 }

@@ -1,21 +1,24 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
-import {
-  OutboxDelivered,
-  OutboxQueued,
-  OutboxRejected,
-  type OutboxResult,
-} from "#/core/services/driver_action_outbox";
+import { OutboxRejected, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionResetReason } from "#/core/services/session_reset";
+import { FailureGate } from "#/core/services/failure_gate";
+import { OrderSoundService } from "#/core/services/order_sound_service";
 import { SessionScoped } from "#/core/services/session_scoped";
+import { ValueNotifier, type Listenable, type ValueListenable } from "#/core/utils/listenable";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import type { OrderBlocRepository } from "#/features/orders/domain/order_bloc_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import { OrderStatus } from "#/features/orders/domain/order_status";
+import { ActiveOrderLoader } from "./active_order_loader";
 import { BidBook, isBiddable } from "./bid_book";
+import { DriverActions } from "./driver_actions";
+import { DriverFeed, type DriverFeedChannel } from "./driver_feed";
+import type { LiveSubscription } from "./driver_side_ports";
 import type { OrderBlocServices } from "./order_bloc_services";
 import {
   AcceptOrder,
@@ -82,6 +85,13 @@ const tag = "OrderBloc";
 const alreadyHasOrderText = "У вас уже есть заказ — показываем его";
 const cancelForbiddenText = "Нельзя отменить — поездка уже началась.";
 
+/** The documented retry timings, for a holder built without the app's network tuning. */
+const defaultActiveOrderTuning = {
+  activeOrderRetryDelay: (attempt: number) =>
+    ([2, 5, 10, 20, 30][Math.min(Math.max(attempt, 1), 5) - 1] ?? 30) * 1000,
+  rateLimitCooldown: 30_000,
+};
+
 const isTripStage = (status: OrderStatus | null) =>
   status === "accepted" || status === "driverArriving" || status === "inProgress";
 
@@ -109,6 +119,18 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _closing = false;
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _reconnectHook = () => void this._watch.refresh();
+  private readonly _feedReconnectHook = () => void this._feed.refreshAfterReconnect();
+
+  private readonly _online: ValueListenable<boolean>;
+  private readonly _activeOrderGate: FailureGate;
+  private readonly _feedGate: FailureGate;
+  private readonly _sound: OrderSoundService | NonNullable<OrderBlocServices["sound"]>;
+  private readonly _alerter = new NewOrderAlerter();
+  /** The driver feed channel's subscription, in the slot it shares with the watched order's channel. */
+  private _feedSubscription: LiveSubscription | null = null;
+  private readonly _feed: DriverFeed;
+  private readonly _driver: DriverActions;
+  private readonly _active: ActiveOrderLoader;
 
   constructor(repository: OrderBlocRepository, tripLive: TripLiveCubit, services: OrderBlocServices) {
     super(new OrderInitial());
@@ -122,6 +144,82 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       deliver: (order) => this.add(new UpdateOrderFromWebSocket(order)),
     });
 
+    // Both gates run on the local clock and count the link as down while the online notifier is false.
+    this._online = services.online ?? new ValueNotifier(true);
+    const gate = (name: string) =>
+      new FailureGate(name, {
+        ...services.gateHooks,
+        now: () => services.clock.now(),
+        linkDown: () => !this._online.value,
+      });
+    this._activeOrderGate = gate("active_order");
+    this._feedGate = gate("driver_feed");
+    this._unsubscribe.push(this._online.subscribe((online) => this._active.onOnlineChanged(online)));
+    this._sound = services.sound ?? new OrderSoundService(undefined, services.clock);
+    const notices = services.notices ?? { cancelOrderNotice: () => undefined };
+    const report = services.report ?? (() => undefined);
+    const log = (message: string, error: unknown) => this._log(message, error);
+    // The driver side reads the holder's live state through this view of it.
+    const holder = () => this;
+    const host = {
+      get state(): OrderState {
+        return holder().state;
+      },
+      get closed(): boolean {
+        return holder().isClosed || holder()._closing;
+      },
+      add: (event: OrderEvent) => {
+        if (!this.isClosed) this.add(event);
+      },
+    };
+    this._feed = new DriverFeed({
+      host,
+      repository: repository,
+      channel: this._feedChannel(),
+      alerter: this._alerter,
+      sound: this._sound,
+      notices,
+      preorders: services.preorders ?? { onOrderTaken: () => undefined },
+      gate: this._feedGate,
+      failures: repository.driverFailures,
+      report,
+      clock: services.clock,
+      cancelledByDriver: this._cancelledByDriver,
+      takeLiveSlot: (subscription) => {
+        // One live-channel slot: the feed's subscription ends the watched order's, and back.
+        this._watch.dropChannel();
+        this._feedSubscription?.cancel();
+        this._feedSubscription = subscription;
+      },
+      log,
+    });
+    this._driver = new DriverActions({
+      host,
+      repository,
+      outbox: services.outbox,
+      idempotencySupported: services.idempotencySupported,
+      sound: this._sound,
+      notices,
+      failures: repository.driverFailures,
+      clock: services.clock,
+      cancelledByDriver: this._cancelledByDriver,
+      locationRefused: this._locationRefused,
+      currentOrder: () => this._currentOrder,
+      watchedOrderId: () => this._watch.orderId,
+    });
+    this._active = new ActiveOrderLoader({
+      host,
+      repository,
+      outbox: services.outbox,
+      gate: this._activeOrderGate,
+      failures: repository.driverFailures,
+      report,
+      tuning: services.tuning ?? defaultActiveOrderTuning,
+      recentlyConfirmedNoOrder: services.recentlyConfirmedNoOrder ?? (() => false),
+      clock: services.clock,
+      log,
+    });
+
     // Every handler runs concurrently: the bloc core's default would queue the events of one class
     // behind each other, and a watch or a poll must never wait for a slow create or cancel. The
     // handlers that must not overlap guard themselves instead (`_creating` refuses a second create;
@@ -130,9 +228,6 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       eventClass: abstract new (...args: never[]) => T,
       handler: (event: T, emit: Emitter<OrderState>) => void | Promise<void>,
     ) => this.on(eventClass, handler, concurrent);
-    const notYet = (event: OrderEvent) => {
-      LoggerService.debug(`OrderBloc: событие ${event.constructor.name} пока не обрабатывается`);
-    };
 
     on(LoadTaxiTypes, (_e, emit) => this._onLoadTaxiTypes(emit));
     on(CreateOrder, (e, emit) => this._onCreateOrder(e, emit));
@@ -141,11 +236,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(LoadOrder, (e, emit) => this._onLoadOrder(e, emit));
     on(WatchOrder, (e, emit) => this._onWatchOrder(e, emit));
     on(CancelOrder, (e, emit) => this._onCancelOrder(e, emit));
-    on(LoadAvailableOrders, notYet);
-    on(LoadActiveOrder, notYet);
-    on(AcceptOrder, notYet);
-    on(PlaceBid, notYet);
-    on(WithdrawBid, notYet);
+    on(LoadAvailableOrders, (_e, emit) => this._feed.load(emit));
+    on(LoadActiveOrder, (_e, emit) => this._active.load(emit));
+    on(AcceptOrder, (e, emit) => this._driver.accept(e, emit));
+    on(PlaceBid, (e, emit) => this._driver.placeBid(e, emit));
+    on(WithdrawBid, (e, emit) => this._driver.withdrawBid(e, emit));
     on(AuctionOrderClosed, (e, emit) => this._onAuctionOrderClosed(e, emit));
     on(SelectOffer, (e, emit) => this._onSelectOffer(e, emit));
     on(DeclineBid, (e, emit) => this._onDeclineBid(e, emit));
@@ -167,22 +262,22 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       const active = this._bids.active;
       if (active.length > 0) emit(new OrderBidsUpdated(active));
     });
-    on(UpdateOrderStatus, notYet);
-    on(UpdateDriverLocation, notYet);
-    on(OrderLocationRejected, notYet);
+    on(UpdateOrderStatus, (e, emit) => this._driver.updateStatus(e, emit));
+    on(UpdateDriverLocation, (e, emit) => this._driver.updateLocation(e, emit));
+    on(OrderLocationRejected, (e, emit) => this._driver.rejectOrderLocation(e.orderId, e.notActive, emit));
     this.listenSessionReset((reason) => this._onSessionReset(reason));
     on(ClearCurrentOrder, (_e, emit) => this._onClearCurrentOrder(emit));
     on(UpdateOrderFromWebSocket, (e, emit) => this._onUpdateOrderFromWebSocket(e, emit));
     on(StopWatchingOrder, () => this._stopWatching());
-    on(LoadUnpaidOrders, notYet);
-    on(CheckPaymentBlock, notYet);
-    on(AddAvailableOrder, notYet);
-    on(RemoveAvailableOrder, notYet);
-    on(OrderOfferReceived, notYet);
-    on(OrderOfferClosed, notYet);
-    on(DeclineOrderOffer, notYet);
-    on(SetAvailableOrders, notYet);
-    on(DriverActionSettled, notYet);
+    on(LoadUnpaidOrders, (_e, emit) => this._active.loadUnpaid(emit));
+    on(CheckPaymentBlock, (_e, emit) => this._active.checkPaymentBlock(emit));
+    on(AddAvailableOrder, (e, emit) => this._feed.add(e.order, emit));
+    on(RemoveAvailableOrder, (e, emit) => this._feed.remove(e.orderId, emit));
+    on(OrderOfferReceived, (e, emit) => this._feed.offerReceived(e.order, e.secondsLeft, emit));
+    on(OrderOfferClosed, (e, emit) => this._feed.offerClosed(e.orderId, emit));
+    on(DeclineOrderOffer, (e, emit) => this._feed.decline(e, emit));
+    on(SetAvailableOrders, (e, emit) => this._feed.set(e.orders, e.feedState, emit));
+    on(DriverActionSettled, (e, emit) => this._driver.settled(e.result, emit));
 
     this._services.outbox.attachSender((action) => this._repo.sendDriverAction(action));
     this._unsubscribe.push(
@@ -190,9 +285,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         if (!this.isClosed && !this._closing) this.add(new DriverActionSettled(result));
       }),
     );
-    // The driver feed's reconnect hook belongs to the feed side of this holder.
     this._services.sockets.onOrderReconnected = this._reconnectHook;
+    this._services.sockets.onAvailableOrdersReconnected = this._feedReconnectHook;
     this._unsubscribe.push(
+      this._services.newOrderPushes.subscribe(() => void this._feed.refreshAfterPush()),
       this._services.orderPushes.subscribe((orderId) => void this._refreshAfterPush(orderId)),
     );
   }
@@ -207,19 +303,60 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     return this._watch.orderId;
   }
 
+  /** `LoadAvailableOrders` loads under way; the driver screen shows its placeholder while any runs. */
+  get feedLoadsInFlight(): number {
+    return this._feed.feedLoadsInFlight;
+  }
+
+  /** Feed refreshes whose content did not change (the state stream drops an equal state). */
+  get feedRepeats(): Listenable<AvailableOrdersLoaded> {
+    return this._feed.feedRepeats;
+  }
+
+  /** False for an order whose per-order positions the server refused, until it is accepted again. */
+  acceptsOrderLocation(orderId: string): boolean {
+    return this._driver.acceptsOrderLocation(orderId);
+  }
+
+  /** The feed channel of the live channels, its messages read by the data layer. */
+  private _feedChannel(): DriverFeedChannel {
+    const sockets = this._services.sockets;
+    return {
+      connect: () => sockets.connectToAvailableOrders(),
+      listen: (onMessage, onError) => {
+        const cancel = sockets.availableOrdersStream.subscribe((frame) => {
+          const message = this._repo.readFeedFrame(frame);
+          if (message) onMessage(message);
+        }, onError);
+        return { cancel };
+      },
+    };
+  }
+
   protected override onChange(change: { currentState: OrderState; nextState: OrderState }): void {
     const next = change.nextState;
-    if (next instanceof OrderUpdated) this._unsettled.noteOrderSeen(next.order.id);
+    if (next instanceof OrderUpdated) {
+      this._feed.trackTakenOrder(next.order);
+      this._unsettled.noteOrderSeen(next.order.id);
+    }
     if (next instanceof OrderUpdated || next instanceof OrderLoaded) this._currentOrder = next.order;
   }
 
   override async close(): Promise<void> {
     if (this._closing) return;
     this._closing = true;
+    this._feed.close();
+    // The online listener and the outbox results go with the other subscriptions.
     for (const u of this._unsubscribe.splice(0)) u();
+    this._active.close();
+    this._sound.stop();
     const sockets = this._services.sockets;
     if (sockets.onOrderReconnected === this._reconnectHook) sockets.onOrderReconnected = null;
+    if (sockets.onAvailableOrdersReconnected === this._feedReconnectHook)
+      sockets.onAvailableOrdersReconnected = null;
     this._watch.stopFeeds();
+    this._feedSubscription?.cancel();
+    this._feedSubscription = null;
     void sockets.disconnectFromOrder();
     void sockets.disconnectFromAvailableOrders();
     await super.close();
@@ -272,6 +409,16 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       this._unsettled.forget();
       this._lastCreateRequest = request;
       this._lastCreatedOrderId = order.id;
+      this._services.reportOrderCreated?.({
+        isRoundTrip: order.isRoundTrip,
+        orderId: order.id,
+        paymentMethod: order.paymentMethod ?? request.paymentMethod,
+        pricingMode: order.pricingMode,
+        taxiType: order.taxiTypeId,
+        distanceKm: order.distance,
+        pointsUsed: request.pointsUsed,
+        price: order.price,
+      });
       emit(new OrderCreated(order));
     } catch (error) {
       this._log("OrderBloc: Error creating order", error);
@@ -308,13 +455,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     }
   }
 
-  private async _activeOrderToShow(): Promise<OrderEntity | null> {
-    try {
-      const order = await this._repo.getActiveOrder();
-      return order && !OrderStatus.hasEnded(order.status) ? order : null;
-    } catch {
-      return null;
-    }
+  private _activeOrderToShow(): Promise<OrderEntity | null> {
+    return this._active.activeOrderToShow();
   }
 
   private async _onLoadOrder(event: LoadOrder, emit: Emitter<OrderState>): Promise<void> {
@@ -351,7 +493,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", clock) ?? null;
       let result: OutboxResult;
       try {
-        result = await this._services.outbox.submit(DriverAction.cancel(event.orderId, event.reason, clock));
+        result = await this._driver.submitDriverAction(
+          DriverAction.cancel(event.orderId, event.reason, clock),
+          optimistic,
+          emit,
+        );
       } catch (error) {
         if (session.isCurrent) emit(this._errorFor(error, { message: this._cancelErrorMessage(error) }));
         return;
@@ -364,10 +510,6 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
             code: this._repo.failureOf(result.error).code,
           }),
         );
-      } else if (result instanceof OutboxDelivered) {
-        emit(new OrderUpdated(result.order));
-      } else if (result instanceof OutboxQueued && optimistic) {
-        emit(new OrderUpdated(optimistic, true));
       }
       return;
     }
@@ -408,6 +550,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const watch = this._watch;
     const sockets = this._services.sockets;
     const generation = watch.next();
+    this._feedSubscription?.cancel();
+    this._feedSubscription = null;
     this._unsettled.noteOrderSeen(orderId);
     if (watch.orderId !== null && watch.orderId !== orderId) await sockets.disconnectFromOrder();
     if (generation !== watch.generation) return;

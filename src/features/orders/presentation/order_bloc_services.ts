@@ -1,6 +1,10 @@
 import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import type { Clock } from "#/core/utils/clock";
-import type { Listenable } from "#/core/utils/listenable";
+import type { OrderCreatedReport } from "#/core/analytics/analytics_events";
+import type { FailureGateHooks } from "#/core/services/failure_gate";
+import type { Listenable, ValueListenable } from "#/core/utils/listenable";
+import type { ActiveOrderTuning } from "./active_order_loader";
+import type { FailureReport, OrderAlarm, OrderNotices, PreorderWatch } from "./driver_side_ports";
 
 /** What the state holder needs of the live channels (the app's WebSocket service). */
 export interface OrderBlocSockets {
@@ -8,6 +12,9 @@ export interface OrderBlocSockets {
   disconnectFromOrder(): Promise<void>;
   disconnectFromOrderIfCurrent(orderId: string): Promise<void>;
   disconnectFromAvailableOrders(): Promise<void>;
+  connectToAvailableOrders(): Promise<void>;
+  /** The driver feed channel, one decoded JSON object per message. */
+  readonly availableOrdersStream: Listenable<Readonly<Record<string, unknown>>>;
   /** The watched order's channel, one decoded JSON object per message. */
   readonly orderStream: Listenable<Readonly<Record<string, unknown>>>;
   onOrderReconnected: (() => void) | null;
@@ -30,4 +37,25 @@ export interface OrderBlocServices {
   newOrderPushes: Listenable<string>;
   idempotencySupported: () => boolean;
   newKey: () => string;
+
+  // The driver side and the business events; each has a quiet default, so a holder built
+  // without them (a passenger-only test) still works. The composition root passes them all.
+  /** The in-app new-order alarm; silent by default. */
+  sound?: OrderAlarm;
+  /** Removes an order's local notification; nothing by default. */
+  notices?: OrderNotices;
+  /** Told of every order taken by someone; nothing by default. */
+  preorders?: PreorderWatch;
+  /** Whether the link is up (the connectivity service's notifier); always up by default. */
+  online?: ValueListenable<boolean>;
+  /** Sampled network-failure telemetry of the two failure gates; nothing by default. */
+  report?: FailureReport;
+  /** Retry timings of the active-order load; the documented defaults by default. */
+  tuning?: ActiveOrderTuning;
+  /** The active-order service's recent "no running order" mark; false by default. */
+  recentlyConfirmedNoOrder?: () => boolean;
+  /** Hooks of both failure gates beside their clock and link test; the gate's own defaults when absent. */
+  gateHooks?: FailureGateHooks;
+  /** The business event of a created order; nothing by default. */
+  reportOrderCreated?: (report: OrderCreatedReport) => void;
 }

@@ -4,6 +4,7 @@ import type { FeedAccountState } from "#/features/orders/domain/feed_account_sta
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
+import type { ReadinessAction } from "#/features/driver_screen";
 
 /** Every state of the order state holder; a state equal to the current one is never re-emitted. */
 export abstract class OrderState extends Equatable {}
@@ -47,18 +48,13 @@ export class OrderUpdated extends OrderState {
   }
 }
 
-/**
- * The driver readiness step a refusal points to; "none" unless a refused
- * driver action names one.
- */
-export type ReadinessActionId = string;
-
 export interface OrderErrorFields {
   /** The user text: always an `ApiFailure` text or one of the app's own. */
   message: string;
   code?: string | null;
   reason?: string | null;
-  action?: ReadinessActionId;
+  /** The driver readiness step a refusal points to; none unless a refused driver action names one. */
+  action?: ReadinessAction;
   orderId?: string | null;
   targetStatus?: string | null;
   feedFailed?: boolean;
@@ -70,7 +66,7 @@ export class OrderError extends OrderState {
   readonly message: string;
   readonly code: string | null;
   readonly reason: string | null;
-  readonly action: ReadinessActionId;
+  readonly action: ReadinessAction;
   readonly orderId: string | null;
   readonly targetStatus: string | null;
   readonly feedFailed: boolean;

@@ -64,6 +64,12 @@ export class OrderWatch {
     this._channel = null;
   }
 
+  /** Leaves the order channel's stream only (the driver feed took the live-channel slot); the poll goes on. */
+  dropChannel(): void {
+    this._channel?.();
+    this._channel = null;
+  }
+
   /** Follows the order channel's messages for this generation. */
   followChannel(
     orderId: string,

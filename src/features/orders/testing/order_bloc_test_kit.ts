@@ -2,7 +2,7 @@ import { ApiException } from "#/core/network/api_exception";
 import { ApiResponse } from "#/core/network/api_response";
 import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { EventStream } from "#/core/utils/listenable";
+import { EventStream, ValueNotifier } from "#/core/utils/listenable";
 import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
@@ -20,6 +20,11 @@ import type { CreateOrder } from "#/features/orders/presentation/order_event";
 import type { OrderState } from "#/features/orders/presentation/order_state";
 import { makeTestOrder } from "./order_test_builder";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { driverFailures } from "#/features/orders/data/driver_failures";
+import { readFeedMessage } from "#/features/orders/data/feed_message_reader";
+import { FakeDriverRepository } from "#/features/orders/presentation/testing/driver_side_host";
+import type { UpdateDriverLocation } from "#/features/orders/presentation/order_event";
+import type { OrderBlocServices } from "#/features/orders/presentation/order_bloc_services";
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -134,6 +139,38 @@ export class FakeOrderRepository implements OrderBlocRepository {
     this.calls.push({ method: "sendDriverAction", args: [action], at: this.stamp() });
     return makeTestOrder({ id: action.orderId });
   }
+
+  // The driver side's calls, answered and recorded by `driver`.
+  readonly driver = new FakeDriverRepository();
+  readonly driverFailures = driverFailures;
+  readFeedFrame = readFeedMessage;
+  getAvailableOrders() {
+    return this.driver.getAvailableOrders();
+  }
+  declineOrderOffer(orderId: string) {
+    return this.driver.declineOrderOffer(orderId);
+  }
+  acceptOrder(orderId: string) {
+    return this.driver.acceptOrder(orderId);
+  }
+  placeBid(orderId: string, bidType: string, amount: number | null) {
+    return this.driver.placeBid(orderId, bidType, amount);
+  }
+  withdrawBid(orderId: string) {
+    return this.driver.withdrawBid(orderId);
+  }
+  updateOrderStatus(orderId: string, status: string, extraKey: string | null, extraValue: string | null) {
+    return this.driver.updateOrderStatus(orderId, status, extraKey, extraValue);
+  }
+  updateDriverLocation(position: UpdateDriverLocation) {
+    return this.driver.updateDriverLocation(position);
+  }
+  getUnpaidOrders() {
+    return this.driver.getUnpaidOrders();
+  }
+  checkPaymentBlock() {
+    return this.driver.checkPaymentBlock();
+  }
 }
 
 /** An outbox with nothing queued: readings pass through unchanged. */
@@ -154,7 +191,9 @@ export class FakeOutbox implements OrderBlocOutbox {
 }
 
 /** A state holder wired to fakes, with every state it emits collected. */
-export function setupOrderBloc(options: { idempotencySupported?: boolean } = {}) {
+export function setupOrderBloc(
+  options: { idempotencySupported?: boolean; services?: Partial<OrderBlocServices> } = {},
+) {
   SessionReset.instance = new SessionReset();
   const clock = new FakeClock();
   const repo = new FakeOrderRepository();
@@ -174,15 +213,21 @@ export function setupOrderBloc(options: { idempotencySupported?: boolean } = {})
   });
   const tripLive = new TripLiveCubit(clock);
   const orderPushes = new EventStream<string>();
+  const newOrderPushes = new EventStream<string>();
+  const online = new ValueNotifier(true);
   let keySeq = 0;
   const bloc = new OrderBloc(repo, tripLive, {
     clock,
     sockets: service,
     outbox,
     orderPushes,
-    newOrderPushes: new EventStream<string>(),
+    newOrderPushes,
     idempotencySupported: () => options.idempotencySupported ?? true,
     newKey: () => `key-${++keySeq}`,
+    online,
+    // The gates' other hooks as a steady link would answer them, apart from the app's services.
+    gateHooks: { threshold: () => 2, window: () => 8_000, inGrace: () => false, aliveCounter: () => 0 },
+    ...options.services,
   });
   const states: OrderState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -191,5 +236,19 @@ export function setupOrderBloc(options: { idempotencySupported?: boolean } = {})
     await tripLive.close();
     service.dispose();
   };
-  return { bloc, clock, repo, outbox, sockets, service, tripLive, orderPushes, states, link, dispose };
+  return {
+    bloc,
+    clock,
+    repo,
+    outbox,
+    sockets,
+    service,
+    tripLive,
+    orderPushes,
+    newOrderPushes,
+    online,
+    states,
+    link,
+    dispose,
+  };
 }
