@@ -20,6 +20,11 @@ export function useNavigator(): RootNavigator {
   return navigator;
 }
 
+/** The root navigator, or null outside one (for components that only read the stack). */
+export function useMaybeNavigator(): RootNavigator | null {
+  return useContext(NavigatorContext);
+}
+
 export interface RouteInfo {
   /** The route the component is in; null for the root content. */
   readonly route: AppRoute<unknown> | null;
