@@ -17,6 +17,7 @@ import type { ThemeCubit } from "#/core/theme/theme_cubit";
 import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
+import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
@@ -24,6 +25,7 @@ import { RoleResolver } from "#/features/splash/data/role_resolver";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
 import { MyApp } from "./my_app";
+import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
 export interface StartAppDeps {
@@ -129,20 +131,24 @@ export function createStartApp(deps: StartAppDeps): () => void {
       logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
       debug: (line) => LoggerService.debug(line),
     };
+    // Components that keep their own small settings (banner dismissals) reach the one store.
+    const obtainPreferences = async () => locator.get(PreferenceStoreKey);
     // The failure app may have drawn its own theme on the root element.
     applyThemeVariables(document.documentElement, deps.theme.theme);
     deps.root.render(
       <AppThemeProvider controller={deps.theme}>
         <PlatformScope platform={hostPlatform ?? deps.platform}>
           <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
-            <RootNavigatorHost navigator={rootNavigator}>
-              <MyApp
-                router={appRouter}
-                providers={services.registry.globalProviders(locator, deps.themeCubit)}
-                splash={splash}
-                roleSwitch={roleSwitch}
-              />
-            </RootNavigatorHost>
+            <PreferenceScope obtain={obtainPreferences}>
+              <RootNavigatorHost navigator={rootNavigator}>
+                <MyApp
+                  router={appRouter}
+                  providers={services.registry.globalProviders(locator, deps.themeCubit)}
+                  splash={splash}
+                  roleSwitch={roleSwitch}
+                />
+              </RootNavigatorHost>
+            </PreferenceScope>
           </AppErrorBoundary>
         </PlatformScope>
       </AppThemeProvider>,

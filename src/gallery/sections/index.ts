@@ -1,6 +1,7 @@
 import type { GallerySection } from "../gallery_section";
 import { appButtonSection } from "./app_button_section";
 import { appTapSection } from "./app_tap_section";
+import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { glassSection } from "./glass_section";
@@ -29,5 +30,6 @@ export const gallerySections: readonly GallerySection[] = [
   blockingSection,
   layoutsSection,
   navigatorSection,
+  bannersSection,
   locationSection,
 ];

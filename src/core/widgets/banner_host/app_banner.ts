@@ -21,14 +21,7 @@ export function bannerSeverityIndex(severity: BannerSeverity): number {
  * actionability: a lost link first, reminders last.
  */
 export type BannerSlot =
-  | "offline"
-  | "gps"
-  | "offLine"
-  | "balance"
-  | "payment"
-  | "preorderOrUnpaid"
-  | "phone"
-  | "reminder";
+  "offline" | "gps" | "offLine" | "balance" | "payment" | "preorderOrUnpaid" | "phone" | "reminder";
 
 export const bannerSlots: readonly BannerSlot[] = [
   "offline",

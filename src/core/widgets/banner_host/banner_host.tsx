@@ -1,7 +1,10 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { ValueNotifier } from "#/core/utils/listenable";
-import { DismissibleBannerStack, type BannerCollapse } from "../dismissible_banner_stack/dismissible_banner_stack";
+import {
+  DismissibleBannerStack,
+  type BannerCollapse,
+} from "../dismissible_banner_stack/dismissible_banner_stack";
 import { useReducedMotion, useSafeAreaInsets } from "../platform_scope";
 import { AppBottomSheet } from "../sheet/app_bottom_sheet";
 import type { AppBanner } from "./app_banner";

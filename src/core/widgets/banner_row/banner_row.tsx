@@ -58,7 +58,10 @@ function Text({
   className: string | undefined;
 }) {
   return (
-    <span className={lines === undefined ? className : `${className} ${styles.clamped}`} style={clampStyle(lines)}>
+    <span
+      className={lines === undefined ? className : `${className} ${styles.clamped}`}
+      style={clampStyle(lines)}
+    >
       {text}
     </span>
   );
@@ -99,7 +102,12 @@ export function BannerRow(props: BannerRowProps) {
 
   const texts = (
     <div className={styles.block}>
-      <span className={styles.icon} style={{ color: tone }} role="img" aria-label={bannerSeverityLabel[severity]}>
+      <span
+        className={styles.icon}
+        style={{ color: tone }}
+        role="img"
+        aria-label={bannerSeverityLabel[severity]}
+      >
         <IconTheme size={24} color={tone}>
           <span aria-hidden="true" style={{ display: "contents" }}>
             {icon}
