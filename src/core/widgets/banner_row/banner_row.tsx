@@ -189,6 +189,7 @@ export function BannerRow(props: BannerRowProps) {
       ref={ref}
       className={`${styles.card} ${shadowed ? styles.floating : styles.outlined}`}
       data-banner-row=""
+      data-floating={shadowed ? "" : undefined}
       data-placement={placement ?? undefined}
       data-testid={props.testId}
     >
