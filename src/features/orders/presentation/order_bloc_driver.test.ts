@@ -10,6 +10,7 @@ import {
   AcceptOrder,
   CancelOrder,
   CreateOrder,
+  DriverActionSettled,
   LoadActiveOrder,
   LoadAvailableOrders,
   WatchOrder,
@@ -148,5 +149,23 @@ describe("the driver side in the order state holder", () => {
     kit.outbox.results.add(new OutboxDelivered(action, makeTestOrder({ id: "t1", status: "cancelled" })));
     await flushMicrotasks();
     expect(kit.bloc.state).toEqual(new OrderUpdated(makeTestOrder({ id: "t1", status: "cancelled" })));
+  });
+});
+
+describe("DriverActionSettled", () => {
+  it("is equal for the same action and the same kind of result", () => {
+    const action = DriverAction.accept("7");
+    const order = makeTestOrder({ id: "7" });
+    const settled = (result: ConstructorParameters<typeof DriverActionSettled>[0]) =>
+      new DriverActionSettled(result);
+    expect(
+      settled(new OutboxDelivered(action, order)).equals(
+        settled(new OutboxDelivered(action, makeTestOrder({ id: "7", price: 1 }))),
+      ),
+    ).toBe(true);
+    expect(settled(new OutboxDelivered(action, order)).equals(settled(new OutboxQueued(action)))).toBe(false);
+    expect(
+      settled(new OutboxQueued(action)).equals(settled(new OutboxQueued(DriverAction.accept("7")))),
+    ).toBe(false);
   });
 });

@@ -444,7 +444,8 @@ export class DriverActionSettled extends OrderEvent {
   constructor(readonly result: OutboxResult) {
     super();
   }
+  /** The same action (by its idempotency key) with the same kind of result. */
   get props(): readonly unknown[] {
-    return [this.result];
+    return [this.result.action.key, this.result.constructor];
   }
 }
