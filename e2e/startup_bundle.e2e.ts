@@ -47,11 +47,12 @@ function startupKeys(): Set<string> {
   return seen;
 }
 
-it("loads every route page and the registration of the data layers on demand, never at start", () => {
+it("loads every route page, the registration of the data layers and the late services on demand, never at start", () => {
   const onDemand = [
     "src/core/navigation/placeholder_page.tsx",
     "src/features/splash/presentation/splash_screen.tsx",
     "src/core/startup/bloc_providers.ts",
+    "src/core/startup/late_services.ts",
   ];
   const startup = startupKeys();
   for (const key of onDemand) {

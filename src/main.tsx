@@ -9,7 +9,6 @@ import "@fontsource/manrope/700.css";
 import "@fontsource/material-icons/400.css";
 import "#/styles/app.css";
 import { createRoot } from "react-dom/client";
-import { Analytics } from "#/core/analytics/analytics";
 import { ApiConfig } from "#/core/config/api_config";
 import { OriginRouting } from "#/core/network/origin_routing";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
@@ -103,7 +102,7 @@ async function start(): Promise<void> {
       services,
       theme,
       themeCubit,
-      screens: { screen: (name) => Analytics.screen(name) },
+      screens: services.screens,
     }),
     showFailure: (retry) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
     reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),

@@ -1,5 +1,4 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
-import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import type { RoutePageModule, RouteTransition } from "./route_state";
 
 export type { RouteTransition } from "./route_state";
@@ -104,9 +103,14 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
   route("/transactions", "transactions", "slide", "Операции"),
   route("/order-detail", "order_detail", "slide", "Детали заказа", {
-    readArgs: (_q, extra) => OrderDetailArgs.fromExtra(extra),
-    // A reload drops the in-memory order; the history is the sound place to land then.
-    ownRedirect: async ({ extra }) => (OrderDetailArgs.accepts(extra) ? null : "/history"),
+    // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
+    readArgs: (_q, extra) => extra,
+    // A reload drops the in-memory order; the history is the sound place to land then. The order
+    // model loads only for this check, off the start-up path.
+    ownRedirect: async ({ extra }) => {
+      const { OrderDetailArgs } = await import("#/features/orders/domain/order_detail_args");
+      return OrderDetailArgs.accepts(extra) ? null : "/history";
+    },
   }),
   route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
     readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",

@@ -1,41 +1,16 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { Analytics } from "#/core/analytics/analytics";
-import { productionEnvelope } from "#/core/analytics/analytics_envelope";
-import { AnalyticsEvents } from "#/core/analytics/analytics_events";
-import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
-import { apiJournalSend } from "#/core/analytics/journal_sender";
-import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
-import { ApiConfig } from "#/core/config/api_config";
-import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
-import { NetTelemetry } from "#/core/network/net_telemetry";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
-import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
-import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
-import { AppMetricaService } from "#/core/services/app_metrica_service";
-import { AppTextsService } from "#/core/services/app_texts_service";
-import { AppUpdateService } from "#/core/services/app_update_service";
 import { AppVersionService } from "#/core/services/app_version_service";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
-import { WebSocketService } from "#/core/network/web_socket_service";
-import type { WebSocketFactory } from "#/core/network/ws_connection";
-import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
-import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
-import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
-import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import type { SecureStore } from "#/core/platform/secure_store/secure_store";
-import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
-import { ActiveOrderService, CashSettlementSignal } from "#/core/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PositionFeed } from "#/core/services/position_feed";
@@ -44,52 +19,23 @@ import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { BlocProviders } from "./bloc_providers";
+import type { LateServices } from "./late_services";
+import type { AppAdapters } from "./app_adapters";
+
+export type { AppAdapters } from "./app_adapters";
+import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
+import type { ScreenReporter } from "#/core/navigation/app_router_context";
 import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
-import { createAppWebSocketService } from "./app_web_socket_service";
 import { installDriverPlace } from "./driver_place_install";
 import { installUserLocationContext } from "./user_location_install";
-import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 
 const tag = "main";
-
-/** The device's adapters and the few collaborators tests swap. */
-export interface AppAdapters {
-  /** Already loaded: the wiring reads it synchronously. */
-  preferences: PreferenceStore;
-  secureStore: SecureStore;
-  connectivity: ConnectivityMonitor;
-  lifecycle: AppLifecycle;
-  appLinks: AppLinkReceiver;
-  vpnChannel?: VpnChannel | null;
-  /** The location provider; the phone's own, loaded on first use, when not given. */
-  location?: LocationPlatform;
-  /** The device's local notices; the page's Notification API when not given. */
-  localNotifications?: LocalNotifications;
-  clock?: Clock;
-  webSocketFactory?: WebSocketFactory;
-  api?: Partial<ApiClientDeps>;
-  locator?: ServiceLocator;
-  /** Where the panel's address steps go; the app's analytics when not given. */
-  reportStep?: OrderStepReporter;
-  /** The installed package's version and build; the build constants when not given. */
-  appInfo?: AppInfoSource;
-  /** Which store installed the app; the native channel when not given. */
-  installSource?: InstallSourceChannel;
-  /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
-  metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
-  /** Holds update prompts back; the update gate, when it is built. */
-  updateGate?: {
-    hold(holder: object, busy: boolean): void;
-    activeOrderProbe: (() => Promise<void>) | null;
-  };
-}
 
 /**
  * The app's long-lived services and the start-up work they need, in the
@@ -105,8 +51,6 @@ export class AppServices {
   private readonly _stops: (() => void)[] = [];
   private _connectivity: ConnectivityService | null = null;
   private _vpn: VpnDetector | null = null;
-  private _outbox: DriverActionOutbox | null = null;
-  private _active: ActiveOrderService | null = null;
   private _remoteTuning: RemoteTuning | null = null;
   private _serverClock: ServerClock | null = null;
   private _capabilities: ServerCapabilities | null = null;
@@ -128,6 +72,7 @@ export class AppServices {
     const clock = this.clock;
     this._stops.push(installUserLocationContext());
     const appInfo = a.appInfo ?? new BrowserAppInfoSource();
+    this._appInfo = appInfo;
     // Not awaited: the header and the journal go without a version until it is read.
     void AppVersionService.preload(appInfo);
 
@@ -170,96 +115,16 @@ export class AppServices {
       preferences: () => prefs,
       cache: () => JsonCacheService.instance,
     });
-
-    this._wireAnalytics();
-    AppTextsService.install(
-      new AppTextsService({
-        api: () => this.locator.get(ApiClient),
-        cache: () => JsonCacheService.instance,
-        clock,
-      }),
-    );
-    this._stops.push(() => AppTextsService.install(null));
-    AppUpdateService.install(
-      new AppUpdateService({
-        transport: HttpClientService.client,
-        baseUrl: () => ApiConfig.baseUrl,
-        buildNumber: async () => {
-          await AppVersionService.preload(appInfo);
-          return AppVersionService.buildNumber;
-        },
-        hasAccessToken: () => TokenStorageService.hasTokens(),
-        storedRole: () => UserRoleService.instance.getUserRole(),
-        installSource: a.installSource ?? new BrowserInstallSourceChannel(),
-        applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
-        preferences: () => prefs,
-        clock,
-      }),
-    );
-    this._stops.push(() => AppUpdateService.install(null));
-
-    this._outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
-    DriverActionOutbox.instance = this._outbox;
-    this._active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
-    ActiveOrderService.instance = this._active;
-    this._active.setActiveOrderLoader(() => this.orderRepository().getActiveOrder());
-
-    let sockets: WebSocketService | null = null;
-    WebSocketService.configure(() => {
-      sockets = createAppWebSocketService({
-        clock,
-        ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
-      });
-      return sockets;
-    });
-    this._stops.push(() => {
-      sockets?.dispose();
-      WebSocketService.install(null);
-    });
   }
 
   private _platformLocation: LocationPlatform | null = null;
-  private _analytics: Analytics | null = null;
+  private _late: LateServices | null = null;
+  private _appInfo: AppInfoSource | null = null;
 
-  /** The analytics front, its journal and the business events; the journal starts with the named starts. */
-  private _wireAnalytics(): void {
-    const a = this._adapters;
-    const prefs = a.preferences;
-    const clock = this.clock;
-    const metrica = a.metrica ?? AppMetricaService.instance;
-    const pipeline = new AnalyticsPipeline({
-      envelope: productionEnvelope(() => AppVersionService.version),
-      reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
-      ownerProbe: tokenOwnerProbe(() => TokenStorageService.getAccessToken()),
-      journalSend: apiJournalSend(() => this.locator.get(ApiClient)),
-      clock,
-    });
-    const events = new AnalyticsEvents({
-      preferences: () => prefs,
-      track: (event) => Analytics.track(event),
-      flushSdk: () => metrica.flush(),
-      clock,
-    });
-    const built = new Analytics({
-      pipeline,
-      profile: metrica,
-      preferences: () => prefs,
-      secureDeviceId: () => DeviceIdService.getOrCreate(),
-      ensureInstallTimestamp: () => void events.ensureInstallTimestamp(),
-      lifecycle: a.lifecycle,
-      online: ConnectivityService.instance.online,
-    });
-    Analytics.install(built);
-    AnalyticsEvents.install(events);
-    NetTelemetry.tracker = (event) => Analytics.track(event);
-    this._analytics = built;
-    this._stops.push(() => {
-      built.close();
-      NetTelemetry.tracker = null;
-      AnalyticsEvents.install(null);
-      Analytics.install(null);
-    });
-  }
+  /** Where the router reports visible screens: analytics, once the first registration pass wired it. */
+  readonly screens: ScreenReporter = {
+    screen: (name) => this._late?.analytics.screen(name),
+  };
 
   /** The registration pass, safe to run again after a time-out or a failure. */
   get setup(): ResumableSetup {
@@ -289,8 +154,19 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const { BlocProviders } = await import("./bloc_providers");
+    const [{ BlocProviders }, late] = await Promise.all([
+      import("./bloc_providers"),
+      import("./late_services"),
+    ]);
     this._registry = BlocProviders;
+    this._late ??= late.wireLateServices({
+      adapters: a,
+      clock: this.clock,
+      locator,
+      appInfo: this._appInfo ?? new BrowserAppInfoSource(),
+      onDispose: (stop) => this._stops.push(stop),
+      orderRepository: () => this.orderRepository(),
+    });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {
       locator.registerSingleton(LocationPlatformKey, this._platformLocation, { owned: false });
@@ -332,7 +208,7 @@ export class AppServices {
         }
       }),
       startupStep("active_order", () => {
-        const active = this._active;
+        const active = this._late?.active;
         if (!active) return;
         // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
         active.hydrateFromCache();
@@ -363,8 +239,8 @@ export class AppServices {
       [
         "analytics",
         () =>
-          void this._analytics
-            ?.start()
+          void this._late?.analytics
+            .start()
             .catch((error: unknown) =>
               LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
             ),
@@ -372,7 +248,7 @@ export class AppServices {
       [
         "driver_outbox",
         () => {
-          const outbox = this._outbox;
+          const outbox = this._late?.outbox;
           if (!outbox) return;
           this._stops.push(CashSettlementSignal.follow(outbox.results));
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
@@ -397,13 +273,13 @@ export class AppServices {
   /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
   private _onVpnStateChanged(): void {
     HttpClientService.applyTuning();
-    void WebSocketService.instance.dropAndReconnectAll();
+    this._late?.reconnectChannels();
   }
 
   /** Update prompts wait while the user has a running order; once per process. */
   private _holdUpdateWhileOrderActive(): void {
     const gate = this._adapters.updateGate;
-    const active = this._active;
+    const active = this._late?.active;
     if (this._holdingUpdates || !gate || !active) return;
     this._holdingUpdates = true;
     gate.hold(active, active.current !== null);
@@ -425,8 +301,6 @@ export class AppServices {
     ConnectivityService.install(null);
     this._vpn?.close();
     VpnDetector.install(null);
-    this._outbox?.dispose();
-    this._active?.dispose();
     PositionFeed.configure(null);
     LocationPrecision.configure(null);
     TokenStorageService.install(null);

@@ -1,0 +1,48 @@
+import type { ApiClientDeps } from "#/core/network/api_client";
+import type { WebSocketFactory } from "#/core/network/ws_connection";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
+import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
+import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import type { SecureStore } from "#/core/platform/secure_store/secure_store";
+import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
+import type { AppMetricaService } from "#/core/services/app_metrica_service";
+import type { Clock } from "#/core/utils/clock";
+import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import type { ServiceLocator } from "./service_locator";
+
+/** The device's adapters and the few collaborators tests swap. */
+export interface AppAdapters {
+  /** Already loaded: the wiring reads it synchronously. */
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  connectivity: ConnectivityMonitor;
+  lifecycle: AppLifecycle;
+  appLinks: AppLinkReceiver;
+  vpnChannel?: VpnChannel | null;
+  /** The location provider; the phone's own, loaded on first use, when not given. */
+  location?: LocationPlatform;
+  /** The device's local notices; the page's Notification API when not given. */
+  localNotifications?: LocalNotifications;
+  clock?: Clock;
+  webSocketFactory?: WebSocketFactory;
+  api?: Partial<ApiClientDeps>;
+  locator?: ServiceLocator;
+  /** Where the panel's address steps go; the app's analytics when not given. */
+  reportStep?: OrderStepReporter;
+  /** The installed package's version and build; the build constants when not given. */
+  appInfo?: AppInfoSource;
+  /** Which store installed the app; the native channel when not given. */
+  installSource?: InstallSourceChannel;
+  /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
+  metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
+  /** Holds update prompts back; the update gate, when it is built. */
+  updateGate?: {
+    hold(holder: object, busy: boolean): void;
+    activeOrderProbe: (() => Promise<void>) | null;
+  };
+}

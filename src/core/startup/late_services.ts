@@ -1,0 +1,149 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { productionEnvelope } from "#/core/analytics/analytics_envelope";
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
+import { apiJournalSend } from "#/core/analytics/journal_sender";
+import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiConfig } from "#/core/config/api_config";
+import { ApiClient } from "#/core/network/api_client";
+import { HttpClientService } from "#/core/network/http_client_service";
+import { NetTelemetry } from "#/core/network/net_telemetry";
+import { RemoteTuning } from "#/core/network/remote_tuning";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { AppMetricaService } from "#/core/services/app_metrica_service";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { AppUpdateService } from "#/core/services/app_update_service";
+import { AppVersionService } from "#/core/services/app_version_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DeviceIdService } from "#/core/services/device_id_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import type { Clock } from "#/core/utils/clock";
+import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
+import type { OrderRepository } from "#/features/orders/data/order_repository";
+import type { AppAdapters } from "./app_adapters";
+import { createAppWebSocketService } from "./app_web_socket_service";
+import type { ServiceLocator } from "./service_locator";
+
+/** What the late wiring needs of the start. */
+export interface LateWiringHost {
+  readonly adapters: AppAdapters;
+  readonly clock: Clock;
+  readonly locator: ServiceLocator;
+  readonly appInfo: AppInfoSource;
+  /** Registers an undo for dispose. */
+  onDispose(stop: () => void): void;
+  /** A repository of the current registration, taken at the time of use. */
+  orderRepository(): OrderRepository;
+}
+
+/** The services the late wiring built, for the optional steps and the named starts. */
+export interface LateServices {
+  readonly analytics: Analytics;
+  readonly outbox: DriverActionOutbox;
+  readonly active: ActiveOrderService;
+  /** Drops and reopens every live channel (after a VPN change). */
+  reconnectChannels(): void;
+}
+
+/**
+ * The static services nothing before the first screen reads: analytics and
+ * its journal, server texts, the release check, the driver outbox, the
+ * active order and the live channels. They are wired once, by the first
+ * registration pass, so their code loads with the data layers and stays off
+ * the start-up path; no step before "dependencies" touches them.
+ */
+export function wireLateServices(host: LateWiringHost): LateServices {
+  const a = host.adapters;
+  const prefs = a.preferences;
+  const clock = host.clock;
+  const locator = host.locator;
+
+  const metrica = a.metrica ?? AppMetricaService.instance;
+  const pipeline = new AnalyticsPipeline({
+    envelope: productionEnvelope(() => AppVersionService.version),
+    reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
+    ownerProbe: tokenOwnerProbe(() => TokenStorageService.getAccessToken()),
+    journalSend: apiJournalSend(() => locator.get(ApiClient)),
+    clock,
+  });
+  const events = new AnalyticsEvents({
+    preferences: () => prefs,
+    track: (event) => Analytics.track(event),
+    flushSdk: () => metrica.flush(),
+    clock,
+  });
+  const analytics = new Analytics({
+    pipeline,
+    profile: metrica,
+    preferences: () => prefs,
+    secureDeviceId: () => DeviceIdService.getOrCreate(),
+    ensureInstallTimestamp: () => void events.ensureInstallTimestamp(),
+    lifecycle: a.lifecycle,
+    online: ConnectivityService.instance.online,
+  });
+  Analytics.install(analytics);
+  AnalyticsEvents.install(events);
+  NetTelemetry.tracker = (event) => Analytics.track(event);
+  host.onDispose(() => {
+    analytics.close();
+    NetTelemetry.tracker = null;
+    AnalyticsEvents.install(null);
+    Analytics.install(null);
+  });
+
+  AppTextsService.install(
+    new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
+  );
+  host.onDispose(() => AppTextsService.install(null));
+  AppUpdateService.install(
+    new AppUpdateService({
+      transport: HttpClientService.client,
+      baseUrl: () => ApiConfig.baseUrl,
+      buildNumber: async () => {
+        await AppVersionService.preload(host.appInfo);
+        return AppVersionService.buildNumber;
+      },
+      hasAccessToken: () => TokenStorageService.hasTokens(),
+      storedRole: () => UserRoleService.instance.getUserRole(),
+      installSource: a.installSource ?? new BrowserInstallSourceChannel(),
+      applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
+      preferences: () => prefs,
+      clock,
+    }),
+  );
+  host.onDispose(() => AppUpdateService.install(null));
+
+  const outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
+  DriverActionOutbox.instance = outbox;
+  host.onDispose(() => outbox.dispose());
+  const active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
+  ActiveOrderService.instance = active;
+  active.setActiveOrderLoader(() => host.orderRepository().getActiveOrder());
+  host.onDispose(() => active.dispose());
+
+  let sockets: WebSocketService | null = null;
+  WebSocketService.configure(() => {
+    sockets = createAppWebSocketService({
+      clock,
+      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
+    });
+    return sockets;
+  });
+  host.onDispose(() => {
+    sockets?.dispose();
+    WebSocketService.install(null);
+  });
+  return {
+    analytics,
+    outbox,
+    active,
+    // The one channel service, created on first use.
+    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
+  };
+}
