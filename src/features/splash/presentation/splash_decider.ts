@@ -51,10 +51,6 @@ export class SplashDecider {
     return this._view;
   }
 
-  get player(): ReturnType<SplashServices["video"]["open"]> | null {
-    return this._player;
-  }
-
   start(): void {
     this._unsubscribeLink = this._services.linkChanges.subscribe(() => this._onLink());
     void this._initVideo();
