@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { RouterProvider, createMemoryRouter } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
@@ -98,5 +98,26 @@ describe("AppRouter", () => {
     await visible("profile");
     await act(() => appRouter.push("/order-detail", { id: 7 }));
     await visible("passenger_history");
+  });
+});
+
+describe("edge swipe back", () => {
+  it("a drag from the left edge of a slide page pops it; one that starts away from the edge does nothing", async () => {
+    const { appRouter, screens } = rig(passenger);
+    await visible("profile");
+    await act(() => appRouter.push("/support"));
+    await visible("support");
+    const frame = (await screen.findByTestId("support")).closest("[data-route]") as HTMLElement;
+    Object.defineProperty(frame, "clientWidth", { configurable: true, value: 390 });
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(frame, { clientX: from, pointerId: 1, timeStamp: 0 });
+      fireEvent.pointerMove(frame, { clientX: to, pointerId: 1, timeStamp: 400 });
+      fireEvent.pointerUp(frame, { clientX: to, pointerId: 1, timeStamp: 800 });
+    };
+    drag(200, 390);
+    expect(appRouter.canPop).toBe(true);
+    drag(8, 240);
+    await visible("profile");
+    expect(screens.at(-1)).toBe("profile");
   });
 });

@@ -159,7 +159,8 @@ function PageFrame({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!isTop || !canSwipeBack || event.clientX > edgeWidth) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    // Not every engine has capture (test DOMs); the drag still works without it.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     setDrag({ startX: event.clientX, dx: 0, at: event.timeStamp, v: 0 });
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
