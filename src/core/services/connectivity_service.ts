@@ -1,5 +1,3 @@
-import { ApiConfig } from "#/core/config/api_config";
-import { HttpClientService } from "#/core/network/http_client_service";
 import type { HttpSender } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
@@ -20,11 +18,12 @@ export interface ConnectivityServiceOptions {
   monitor: ConnectivityMonitor;
   clock?: Clock;
   tuning?: LinkTuning;
-  /** Whether the server gives any HTTP answer to the probe. */
-  serverAnswers?: () => Promise<boolean>;
+  /** Whether the server gives any HTTP answer to the probe (the root passes `releaseCheckProbe`). */
+  serverAnswers: () => Promise<boolean>;
   /** A direct connection to the fallback addresses; a browser cannot open one. */
   canReachServerDirectly?: () => Promise<boolean>;
-  talksToProduction?: () => boolean;
+  talksToProduction: () => boolean;
+  /** Drops the HTTP connection pools; nothing to drop when not given. */
   resetPools?: (reason: string, force: boolean) => void;
 }
 
@@ -77,6 +76,8 @@ export class ConnectivityService {
   static get instance(): ConnectivityService {
     ConnectivityService._instance ??= new ConnectivityService({
       monitor: { check: async () => ["other"], onChange: () => () => {} },
+      serverAnswers: async () => false,
+      talksToProduction: () => false,
     });
     return ConnectivityService._instance;
   }
@@ -113,17 +114,10 @@ export class ConnectivityService {
     this._monitor = options.monitor;
     this._clock = options.clock ?? systemClock;
     this._tuning = options.tuning ?? NetworkTuning;
-    this._serverAnswers =
-      options.serverAnswers ??
-      releaseCheckProbe(
-        { send: (r) => HttpClientService.client.send(r) },
-        () => ApiConfig.baseUrl,
-        this._clock,
-      );
+    this._serverAnswers = options.serverAnswers;
     this._canReachServerDirectly = options.canReachServerDirectly ?? (async () => false);
-    this._talksToProduction = options.talksToProduction ?? (() => ApiConfig.talksToProduction);
-    this._resetPools =
-      options.resetPools ?? ((reason, force) => HttpClientService.resetConnections(reason, { force }));
+    this._talksToProduction = options.talksToProduction;
+    this._resetPools = options.resetPools ?? (() => undefined);
     this._lastAliveAt = this._clock.now();
   }
 

@@ -1,3 +1,4 @@
+import { ApiConfig } from "#/core/config/api_config";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
@@ -9,7 +10,7 @@ import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
-import { ConnectivityService } from "#/core/services/connectivity_service";
+import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
@@ -100,7 +101,17 @@ export class AppServices {
     const place = installDriverPlace({ clock, push });
     this._stops.push(() => place.undo());
 
-    this._connectivity = new ConnectivityService({ monitor: a.connectivity, clock });
+    this._connectivity = new ConnectivityService({
+      monitor: a.connectivity,
+      clock,
+      serverAnswers: releaseCheckProbe(
+        { send: (r) => HttpClientService.client.send(r) },
+        () => ApiConfig.baseUrl,
+        clock,
+      ),
+      talksToProduction: () => ApiConfig.talksToProduction,
+      resetPools: (reason, force) => HttpClientService.resetConnections(reason, { force }),
+    });
     ConnectivityService.install(this._connectivity);
 
     const platform = a.location ?? loadPlatformLocation();
