@@ -311,32 +311,21 @@ export class OrderRepository {
   /** The outbox's sender: performs one queued driver command on the server. */
   sendDriverAction(action: DriverAction): Promise<OrderEntity> {
     switch (action.kind) {
-      case "cancel": {
-        const reason = action.body.cancellation_reason;
+      case "cancel":
         return this.cancelOrder(action.orderId, {
-          cancellationReason: typeof reason === "string" ? reason : null,
+          cancellationReason: action.cancellationReason,
           idempotencyKey: action.key,
         });
-      }
       case "accept":
         return this.acceptOrder(action.orderId, { idempotencyKey: action.key });
-      case "status": {
-        const status = action.body.status;
-        let extraKey: string | null = null;
-        let extraValue: string | null = null;
-        for (const [key, value] of Object.entries(action.body)) {
-          if (key === "status") continue;
-          extraKey = key;
-          extraValue = value === null ? null : textForm(value);
-        }
+      case "status":
         return this.updateOrderStatus(
           action.orderId,
-          typeof status === "string" ? status : status === undefined || status === null ? "" : String(status),
-          extraKey,
-          extraValue,
+          action.step ?? "",
+          action.extra?.key ?? null,
+          action.extra?.value ?? null,
           { idempotencyKey: action.key },
         );
-      }
     }
   }
 

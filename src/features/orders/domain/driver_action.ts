@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { parseIsoTime } from "./iso_time";
+import { textForm } from "./json_kinds";
 import type { OrderStatus } from "./order_status";
 
 export type DriverActionKind = "accept" | "status" | "cancel";
@@ -14,18 +15,45 @@ export type ActionBody = Readonly<Record<string, ActionBodyValue>>;
 const acceptLifetimeMs = 60_000;
 const stepLifetimeMs = 82_800_000;
 
-/** One driver command on an order, with the idempotency key it keeps for every send. */
+/** The extra field a trip step sends with it (the pickup photo's address, say). */
+export interface DriverStepExtra {
+  readonly key: string;
+  readonly value: string | null;
+}
+
+/** What a command carries besides its kind: the trip step and its extra field, or the cancel reason. */
+export interface DriverActionValues {
+  /** The trip step's name as the server knows it ("driver_arriving", "in_progress", …); status commands only. */
+  readonly step?: string | null;
+  readonly extra?: DriverStepExtra | null;
+  /** Cancel commands only. */
+  readonly cancellationReason?: string | null;
+}
+
+/**
+ * One driver command on an order, with the idempotency key it keeps for every
+ * send. It carries its values by name; the data layer writes the request body
+ * from them, once.
+ */
 export class DriverAction {
+  readonly step: string | null;
+  readonly extra: DriverStepExtra | null;
+  readonly cancellationReason: string | null;
+
   constructor(
     readonly key: string,
     readonly kind: DriverActionKind,
     readonly orderId: string,
-    readonly body: ActionBody,
+    values: DriverActionValues,
     /** Epoch milliseconds; the action's age is measured from it. */
     readonly createdAt: number,
     public attempts: number,
     public owner: string | null,
-  ) {}
+  ) {
+    this.step = kind === "status" ? (values.step ?? null) : null;
+    this.extra = kind === "status" ? (values.extra ?? null) : null;
+    this.cancellationReason = kind === "cancel" ? (values.cancellationReason ?? null) : null;
+  }
 
   static accept(orderId: string, clock: Clock = systemClock): DriverAction {
     return new DriverAction(newIdempotencyKey(), "accept", orderId, {}, clock.now(), 0, null);
@@ -38,20 +66,33 @@ export class DriverAction {
     extraValue?: string | null,
     clock: Clock = systemClock,
   ): DriverAction {
-    const body: Record<string, ActionBodyValue> = { status };
-    if (extraKey && extraValue) body[extraKey] = extraValue;
-    return new DriverAction(newIdempotencyKey(), "status", orderId, body, clock.now(), 0, null);
+    const extra = extraKey && extraValue ? { key: extraKey, value: extraValue } : null;
+    return new DriverAction(
+      newIdempotencyKey(),
+      "status",
+      orderId,
+      { step: status, extra },
+      clock.now(),
+      0,
+      null,
+    );
   }
 
   static cancel(orderId: string, reason?: string | null, clock: Clock = systemClock): DriverAction {
-    const body: Record<string, ActionBodyValue> = {};
-    if (reason !== null && reason !== undefined) body.cancellation_reason = reason;
-    return new DriverAction(newIdempotencyKey(), "cancel", orderId, body, clock.now(), 0, null);
+    return new DriverAction(
+      newIdempotencyKey(),
+      "cancel",
+      orderId,
+      { cancellationReason: reason ?? null },
+      clock.now(),
+      0,
+      null,
+    );
   }
 
+  /** The trip step's name; null for other commands. */
   get status(): string | null {
-    const value = this.body.status;
-    return value === undefined || value === null ? null : String(value);
+    return this.step;
   }
 
   get targetStatus(): OrderStatus | null {
@@ -78,17 +119,29 @@ export class DriverAction {
     return this.kind === "accept" ? acceptLifetimeMs : stepLifetimeMs;
   }
 
+  /** The stored element; its "body" keeps the shape the queue has always stored. */
   toJson(): Record<string, ActionBodyValue> {
     const json: Record<string, ActionBodyValue> = {
       key: this.key,
       kind: this.kind,
       order_id: this.orderId,
-      body: { ...this.body },
+      body: this._storedBody(),
       created_at: new Date(this.createdAt).toISOString(),
       attempts: this.attempts,
     };
     if (this.owner !== null) json.owner = this.owner;
     return json;
+  }
+
+  private _storedBody(): Record<string, ActionBodyValue> {
+    const body: Record<string, ActionBodyValue> = {};
+    if (this.kind === "status") {
+      if (this.step !== null) body.status = this.step;
+      if (this.extra) body[this.extra.key] = this.extra.value;
+    } else if (this.kind === "cancel" && this.cancellationReason !== null) {
+      body.cancellation_reason = this.cancellationReason;
+    }
+    return body;
   }
 
   /** Reads one stored element; null when any field breaks the stored format. */
@@ -109,10 +162,26 @@ export class DriverAction {
       key,
       kind as DriverActionKind,
       orderId,
-      (body ?? {}) as ActionBody,
+      storedValues((body ?? {}) as ActionBody),
       createdAt.getTime(),
       attempts === undefined ? 0 : Math.trunc(attempts),
       owner ?? null,
     );
   }
+}
+
+/** The named values of a stored body; a step's extra field is the last key besides "status". */
+function storedValues(body: ActionBody): DriverActionValues {
+  const status = body.status;
+  let extra: DriverStepExtra | null = null;
+  for (const [key, value] of Object.entries(body)) {
+    if (key === "status") continue;
+    extra = { key, value: value === null ? null : textForm(value) };
+  }
+  const reason = body.cancellation_reason;
+  return {
+    step: status === undefined || status === null ? null : String(status),
+    extra,
+    cancellationReason: typeof reason === "string" ? reason : null,
+  };
 }
