@@ -1,5 +1,6 @@
 import type { OrderSoundService } from "#/core/services/order_sound_service";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { OrderStatus } from "#/features/orders/domain/order_status";
 import type { OrderEvent } from "./order_event";
 import type { AvailableOrdersLoaded, OrderState } from "./order_state";
 
@@ -52,5 +53,4 @@ export interface PreorderWatch {
 
 export type OrderLog = (message: string, error: unknown) => void;
 
-export const isFinalOrder = (order: OrderEntity) =>
-  order.status === "cancelled" || order.status === "completed";
+export const isFinalOrder = (order: OrderEntity) => OrderStatus.hasEnded(order.status);

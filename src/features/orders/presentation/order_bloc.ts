@@ -15,7 +15,6 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { ActiveOrderLoader } from "./active_order_loader";
-import { BidBook, isBiddable } from "./bid_book";
 import { DriverActions } from "./driver_actions";
 import { DriverFeed, type DriverFeedChannel } from "./driver_feed";
 import type { LiveSubscription } from "./driver_side_ports";
@@ -60,13 +59,10 @@ import {
   type OrderEvent,
 } from "./order_event";
 import {
-  AuctionClosed,
   AvailableOrdersLoaded,
   BidDeclinedByPassenger,
   MyBidExpired,
-  OrderBidsUpdated,
   OrderCancelFeeChanged,
-  OrderCreated,
   OrderError,
   OrderInitial,
   OrderLoaded,
@@ -77,12 +73,12 @@ import {
 } from "./order_state";
 import { OrderWatch } from "./order_watch";
 import type { TripLiveCubit } from "./trip_live_cubit";
-import { UnsettledCreate } from "./unsettled_create";
+import { OrderCreation } from "./order_creation";
+import { OrderAuction } from "./order_auction";
 
 export type { OrderBlocOutbox, OrderBlocServices, OrderBlocSockets } from "./order_bloc_services";
 
 const tag = "OrderBloc";
-const alreadyHasOrderText = "У вас уже есть заказ — показываем его";
 const cancelForbiddenText = "Нельзя отменить — поездка уже началась.";
 
 /** The documented retry timings, for a holder built without the app's network tuning. */
@@ -96,23 +92,22 @@ const isTripStage = (status: OrderStatus | null) =>
   status === "accepted" || status === "driverArriving" || status === "inProgress";
 
 /**
- * The one app-wide order state holder of both roles. This file carries the
- * event table and the passenger side: creating and cancelling, watching one
- * order (`OrderWatch`: REST read, order channel, fallback poll) and the
- * auction's offers (`BidBook`). It speaks to the data layer only through its
- * domain port, `OrderBlocRepository`.
+ * The one app-wide order state holder of both roles. This file is its event
+ * table and the frame around it; the work sits in collaborators it hands
+ * events to: `OrderCreation` (create with the key of an open attempt),
+ * `OrderWatch` (REST read, order channel, fallback poll), `OrderAuction` (the
+ * offers, `BidBook`) and the driver side's `DriverFeed`, `DriverActions` and
+ * `ActiveOrderLoader`. It speaks to the data layer only through its domain
+ * port, `OrderBlocRepository`.
  */
 export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _repo: OrderBlocRepository;
   private readonly _tripLive: TripLiveCubit;
   private readonly _services: OrderBlocServices;
   private readonly _watch: OrderWatch;
-  private readonly _bids = new BidBook();
-  private readonly _unsettled: UnsettledCreate;
+  private readonly _auction: OrderAuction;
+  private readonly _creation: OrderCreation;
 
-  private _creating = false;
-  private _lastCreateRequest: CreateOrder | null = null;
-  private _lastCreatedOrderId: string | null = null;
   private _currentOrder: OrderEntity | null = null;
   private readonly _cancelledByDriver = new Set<string>();
   private readonly _locationRefused = new Set<string>();
@@ -137,11 +132,21 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._repo = repository;
     this._tripLive = tripLive;
     this._services = services;
-    this._unsettled = new UnsettledCreate(services.clock);
+    this._creation = new OrderCreation(repository, services, {
+      add: (event) => this.add(event),
+      log: (message, error) => this._log(message, error),
+      activeOrderToShow: () => this._activeOrderToShow(),
+    });
     this._watch = new OrderWatch(services.sockets, services.clock, (id) => this._repo.getOrder(id), {
       isClosed: () => this.isClosed,
       pollInterval: () => this._pollInterval(),
       deliver: (order) => this.add(new UpdateOrderFromWebSocket(order)),
+    });
+    this._auction = new OrderAuction(repository, services.clock, {
+      currentState: () => this.state,
+      watchedOrderId: () => this._watch.orderId,
+      orderFor: (orderId) => this._orderFor(orderId),
+      errorFor: (error) => this._errorFor(error),
     });
 
     // Both gates run on the local clock and count the link as down while the online notifier is false.
@@ -222,7 +227,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
     // Every handler runs concurrently: the bloc core's default would queue the events of one class
     // behind each other, and a watch or a poll must never wait for a slow create or cancel. The
-    // handlers that must not overlap guard themselves instead (`_creating` refuses a second create;
+    // handlers that must not overlap guard themselves instead (creating refuses a second create;
     // every watch reply checks its generation before it is shown).
     const on = <T extends OrderEvent>(
       eventClass: abstract new (...args: never[]) => T,
@@ -230,7 +235,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     ) => this.on(eventClass, handler, concurrent);
 
     on(LoadTaxiTypes, (_e, emit) => this._onLoadTaxiTypes(emit));
-    on(CreateOrder, (e, emit) => this._onCreateOrder(e, emit));
+    on(CreateOrder, (e, emit) => this._creation.onCreateOrder(e, emit));
     // Nothing in the app sends it; it has no behaviour of its own.
     on(LoadOrders, () => undefined);
     on(LoadOrder, (e, emit) => this._onLoadOrder(e, emit));
@@ -241,27 +246,18 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(AcceptOrder, (e, emit) => this._driver.accept(e, emit));
     on(PlaceBid, (e, emit) => this._driver.placeBid(e, emit));
     on(WithdrawBid, (e, emit) => this._driver.withdrawBid(e, emit));
-    on(AuctionOrderClosed, (e, emit) => this._onAuctionOrderClosed(e, emit));
-    on(SelectOffer, (e, emit) => this._onSelectOffer(e, emit));
-    on(DeclineBid, (e, emit) => this._onDeclineBid(e, emit));
+    on(AuctionOrderClosed, (e, emit) => this._auction.onAuctionOrderClosed(e, emit));
+    on(SelectOffer, (e, emit) => this._auction.onSelectOffer(e, emit));
+    on(DeclineBid, (e, emit) => this._auction.onDeclineBid(e, emit));
     on(PassengerDeclinedBid, (e, emit) =>
       emit(new BidDeclinedByPassenger(e.orderId, e.amount, e.tariffPrice)),
     );
     on(DriverBidExpired, (e, emit) => emit(new MyBidExpired(e.orderId, e.amount)));
-    on(RaiseOffer, (e, emit) => this._onRaiseOffer(e, emit));
-    on(AddOrderBid, (e, emit) => this._onAddOrderBid(e, emit));
-    on(BidWithdrawn, (e, emit) => {
-      const removed = this._bids.withdraw(e.bidId, e.isExpired);
-      if (removed) emit(new OrderBidsUpdated(this._bids.active, removed));
-    });
-    on(ClearOrderBids, (_e, emit) => {
-      this._bids.clear();
-      emit(new OrderBidsUpdated([]));
-    });
-    on(ReplayOrderBids, (_e, emit) => {
-      const active = this._bids.active;
-      if (active.length > 0) emit(new OrderBidsUpdated(active));
-    });
+    on(RaiseOffer, (e, emit) => this._auction.onRaiseOffer(e, emit));
+    on(AddOrderBid, (e, emit) => this._auction.onAddOrderBid(e, emit));
+    on(BidWithdrawn, (e, emit) => this._auction.onBidWithdrawn(e, emit));
+    on(ClearOrderBids, (_e, emit) => this._auction.onClear(emit));
+    on(ReplayOrderBids, (_e, emit) => this._auction.onReplay(emit));
     on(UpdateOrderStatus, (e, emit) => this._driver.updateStatus(e, emit));
     on(UpdateDriverLocation, (e, emit) => this._driver.updateLocation(e, emit));
     on(OrderLocationRejected, (e, emit) => this._driver.rejectOrderLocation(e.orderId, e.notActive, emit));
@@ -295,8 +291,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   /** The request that created `orderId`, for a repeat after the system cancelled it; never for a pre-order. */
   repeatRequestFor(orderId: string): CreateOrder | null {
-    if (orderId !== this._lastCreatedOrderId || !this._lastCreateRequest) return null;
-    return this._lastCreateRequest.scheduledAt === null ? this._lastCreateRequest : null;
+    return this._creation.repeatRequestFor(orderId);
   }
 
   get watchedOrderId(): string | null {
@@ -337,7 +332,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const next = change.nextState;
     if (next instanceof OrderUpdated) {
       this._feed.trackTakenOrder(next.order);
-      this._unsettled.noteOrderSeen(next.order.id);
+      this._creation.unsettled.noteOrderSeen(next.order.id);
     }
     if (next instanceof OrderUpdated || next instanceof OrderLoaded) this._currentOrder = next.order;
   }
@@ -388,72 +383,6 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   }
 
   // ---- create, load, cancel ----
-
-  private async _onCreateOrder(request: CreateOrder, emit: Emitter<OrderState>): Promise<void> {
-    if (this._creating) return;
-    this._creating = true;
-    try {
-      await this._createOrder(request, emit);
-    } finally {
-      this._creating = false;
-    }
-  }
-
-  private async _createOrder(request: CreateOrder, emit: Emitter<OrderState>): Promise<void> {
-    const session = SessionReset.capture();
-    const key = this._unsettled.keyFor(request) ?? this._services.newKey();
-    emit(new OrderLoading());
-    try {
-      const order = await this._repo.createOrder(request, key);
-      if (!session.isCurrent) return;
-      this._unsettled.forget();
-      this._lastCreateRequest = request;
-      this._lastCreatedOrderId = order.id;
-      this._services.reportOrderCreated?.({
-        isRoundTrip: order.isRoundTrip,
-        orderId: order.id,
-        paymentMethod: order.paymentMethod ?? request.paymentMethod,
-        pricingMode: order.pricingMode,
-        taxiType: order.taxiTypeId,
-        distanceKm: order.distance,
-        pointsUsed: request.pointsUsed,
-        price: order.price,
-      });
-      emit(new OrderCreated(order));
-    } catch (error) {
-      this._log("OrderBloc: Error creating order", error);
-      if (!session.isCurrent) return;
-      const failure = this._repo.failureOf(error);
-      // No answer, a 5xx or the server still busy with this key: the order may exist, so
-      // the next tap must reuse the key to get that order back rather than make a second.
-      // This holds before the server has announced idempotency too: support is learnt
-      // from answers, and reusing a key can never create a second order where a new one can.
-      if (failure.unsettled) this._unsettled.remember(request, key);
-      else this._unsettled.forget();
-      const reason = failure.reason;
-      if (failure.code === "passenger_has_active_order") {
-        const running = await this._activeOrderToShow();
-        if (!session.isCurrent) return;
-        if (!running) {
-          emit(new OrderError({ message: failure.message, code: "app_active_order_not_shown", reason }));
-          return;
-        }
-        emit(new OrderError({ message: alreadyHasOrderText, code: "passenger_has_active_order", reason }));
-        emit(new OrderUpdated(running));
-        this.add(new WatchOrder(running.id));
-        return;
-      }
-      emit(
-        new OrderError({
-          message: failure.message,
-          code: failure.code,
-          reason,
-          oldPrice: failure.oldPrice,
-          newPrice: failure.newPrice,
-        }),
-      );
-    }
-  }
 
   private _activeOrderToShow(): Promise<OrderEntity | null> {
     return this._active.activeOrderToShow();
@@ -552,12 +481,12 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     const generation = watch.next();
     this._feedSubscription?.cancel();
     this._feedSubscription = null;
-    this._unsettled.noteOrderSeen(orderId);
+    this._creation.unsettled.noteOrderSeen(orderId);
     if (watch.orderId !== null && watch.orderId !== orderId) await sockets.disconnectFromOrder();
     if (generation !== watch.generation) return;
     watch.orderId = orderId;
     this._tripLive.watch(orderId);
-    this._bids.clear();
+    this._auction.bids.clear();
 
     try {
       const order = await this._repo.getOrder(orderId);
@@ -567,7 +496,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         this.add(new UpdateOrderFromWebSocket(order));
         return;
       }
-      this._mergeBids(order, emit);
+      this._auction.merge(order, emit);
       this._tripLive.onOrder(order);
       emit(new OrderUpdated(order));
     } catch (error) {
@@ -636,7 +565,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     event: UpdateOrderFromWebSocket,
     emit: Emitter<OrderState>,
   ): Promise<void> | void {
-    this._mergeBids(event.order, emit);
+    this._auction.merge(event.order, emit);
     const shown = this._services.outbox.overlay(event.order);
     const pending = this._services.outbox.hasPending(shown.id);
     this._tripLive.onOrder(shown);
@@ -654,7 +583,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watch.invalidate();
     await this._services.sockets.disconnectFromOrder();
     this._watch.orderId = null;
-    this._bids.clear();
+    this._auction.bids.clear();
     this._tripLive.stop();
   }
 
@@ -662,10 +591,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watch.invalidate();
     void this._services.sockets.disconnectFromOrder();
     this._watch.orderId = null;
-    this._bids.clear();
+    this._auction.bids.clear();
     this._tripLive.stop();
     this._currentOrder = null;
-    this._unsettled.forget();
+    this._creation.unsettled.forget();
     emit(new OrderInitial());
   }
 
@@ -679,86 +608,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _onSessionReset(reason: SessionResetReason): void {
     this._cancelledByDriver.clear();
     this._locationRefused.clear();
-    this._unsettled.reset();
+    this._creation.unsettled.reset();
     if (reason === "logout") this.add(new ClearCurrentOrder());
-  }
-
-  // ---- auction ----
-
-  private _bidStillRelevant(bidOrderId: string): boolean {
-    const watched = this._watch.orderId;
-    if (watched === null) return false;
-    if ((bidOrderId || watched) !== watched) return false;
-    const current = this._orderFor(watched);
-    return current ? isBiddable(current.status) : true;
-  }
-
-  private _onAddOrderBid(event: AddOrderBid, emit: Emitter<OrderState>): void {
-    if (!this._bidStillRelevant(event.bid.orderId)) return;
-    this._bids.put(event.bid, this._services.clock.now());
-    emit(new OrderBidsUpdated(this._bids.active));
-  }
-
-  private async _onSelectOffer(event: SelectOffer, emit: Emitter<OrderState>): Promise<void> {
-    const session = SessionReset.capture();
-    emit(new OrderLoading());
-    try {
-      const order = await this._repo.selectOffer(event.orderId, event.bidId);
-      if (!session.isCurrent) return;
-      this._bids.clear();
-      emit(new OrderUpdated(order));
-    } catch (error) {
-      if (!session.isCurrent) return;
-      emit(this._errorFor(error));
-      const removed = this._bids.refusedSelection(event.bidId, this._repo.failureOf(error).code);
-      emit(new OrderBidsUpdated(this._bids.active, removed));
-    }
-  }
-
-  private async _onDeclineBid(event: DeclineBid, emit: Emitter<OrderState>): Promise<void> {
-    const session = SessionReset.capture();
-    try {
-      await this._repo.declineBid(event.orderId, event.bidId);
-      if (!session.isCurrent) return;
-      this._bids.decline(event.bidId);
-      emit(new OrderBidsUpdated(this._bids.active));
-    } catch (error) {
-      if (session.isCurrent) emit(this._errorFor(error));
-    }
-  }
-
-  private async _onRaiseOffer(event: RaiseOffer, emit: Emitter<OrderState>): Promise<void> {
-    const session = SessionReset.capture();
-    emit(new OrderLoading());
-    try {
-      const order = await this._repo.raiseOffer(event.orderId, event.newOfferedPrice);
-      if (!session.isCurrent) return;
-      this._bids.clear();
-      emit(new OrderUpdated(order));
-      emit(new OrderBidsUpdated([]));
-    } catch (error) {
-      if (session.isCurrent) emit(this._errorFor(error));
-    }
-  }
-
-  private _onAuctionOrderClosed(event: AuctionOrderClosed, emit: Emitter<OrderState>): void {
-    const feed = this.state instanceof AvailableOrdersLoaded ? this.state : null;
-    emit(new AuctionClosed(event.orderId, event.winnerDriverId));
-    if (!feed) return;
-    const live = feed.liveOffer?.id === event.orderId ? null : feed.liveOffer;
-    emit(
-      new AvailableOrdersLoaded(
-        feed.orders.filter((o) => o.id !== event.orderId),
-        live,
-        live ? feed.offerDeadline : null,
-        feed.feedState,
-      ),
-    );
-  }
-
-  /** Folds the reading's "active_bids" into the book; emits only when something changed. */
-  private _mergeBids(order: OrderEntity, emit: Emitter<OrderState>): void {
-    const removed = this._bids.mergeFrom(order, new Date(this._services.clock.now()));
-    if (removed) emit(new OrderBidsUpdated(this._bids.active, removed));
   }
 }
