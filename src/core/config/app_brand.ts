@@ -1,7 +1,9 @@
+/** The brand's name and logo assets (paths under the app's public root). */
 export class AppBrand {
   static readonly name = "Вельтра";
-  static readonly logoAsset = "assets/png/logo.png";
-  static readonly logoAssetDark = "assets/png/logo_dark.png";
-  static readonly logoSvgAsset = "assets/svg/figma/logo_veltra.svg";
-  static readonly logoSvgAssetDark = "assets/svg/figma/logo_veltra_dark.svg";
+  static readonly logoAsset: string = "assets/png/logo.png";
+  static readonly logoAssetDark: string = "assets/png/logo_dark.png";
+  /** A brand without a vector logo gives none, and the bitmap is drawn. */
+  static readonly logoSvgAsset: string | null = "assets/svg/figma/logo_veltra.svg";
+  static readonly logoSvgAssetDark: string | null = "assets/svg/figma/logo_veltra_dark.svg";
 }

@@ -297,6 +297,7 @@ export const FIGMA_SCALES: ReadonlyMap<string, number> = new Map<string, number>
   ["moped_package", 0.805],
   ["my_location", 0.85],
   ["notifications_unread", 0.8],
+  ["notifications", 0.8],
   ["percent_discount", 0.789],
   ["photo_camera", 0.794],
   ["pin_drop", 0.792],

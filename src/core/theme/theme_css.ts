@@ -16,6 +16,11 @@ export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
   return `--palette-${kebab(role)}`;
 }
 
+/** The CSS value of a palette role in the current theme: `var(--palette-text-primary)`. */
+export function paletteColor(role: (typeof PALETTE_ROLES)[number]): string {
+  return `var(${paletteVar(role)})`;
+}
+
 /** How a text is set for the reader: its size times the text scale, bold when bold text is asked for. */
 export interface TextReading {
   readonly scale: number;

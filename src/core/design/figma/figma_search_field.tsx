@@ -1,0 +1,49 @@
+import type { ReactNode } from "react";
+import { argbToCss } from "#/core/theme/argb";
+import { useHomeSkin } from "#/core/theme/home_skin";
+import { paletteColor } from "#/core/theme/theme_css";
+import { FigmaIcon } from "../figma_icon";
+import { figmaTypeCss } from "./figma_type_css";
+import styles from "./figma_search_field.module.css";
+
+/** A tappable bar showing an address or a prompt; it opens the address search and takes no input itself. */
+export function FigmaSearchField({
+  icon,
+  text,
+  hasValue,
+  trailing,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  text: string;
+  hasValue: boolean;
+  trailing?: ReactNode;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const skin = useHomeSkin();
+  return (
+    <button
+      type="button"
+      className={styles.bar}
+      onClick={onTap}
+      data-testid={testId}
+      style={{
+        height: skin.searchFieldHeight,
+        ...(skin.searchFieldBorder === null
+          ? {}
+          : { border: `1px solid ${argbToCss(skin.searchFieldBorder)}` }),
+      }}
+    >
+      <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
+      <span
+        className={styles.text}
+        style={figmaTypeCss("fieldValue", paletteColor(hasValue ? "textPrimary" : "textTertiary"))}
+      >
+        {text}
+      </span>
+      {trailing ? <span className={styles.trailing}>{trailing}</span> : null}
+    </button>
+  );
+}
