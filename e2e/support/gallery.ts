@@ -5,6 +5,8 @@ export interface GalleryOptions {
   theme?: "light" | "dark";
   /** Text scale 1 (default) or 1.3. */
   scale?: 1 | 1.3;
+  /** Further address parameters a section reads (a stand-in token, a role). */
+  params?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -15,6 +17,7 @@ export async function openGallery(page: Page, section: string, options: GalleryO
   const params = new URLSearchParams({ section });
   if (options.theme === "dark") params.set("theme", "dark");
   if (options.scale === 1.3) params.set("scale", "1.3");
+  for (const [name, value] of Object.entries(options.params ?? {})) params.set(name, value);
   await page.goto(new URL(`/gallery.html?${params.toString()}`, appUrl()).toString());
   await page.locator(`[data-gallery-section="${section}"]`).waitFor();
   await page.locator("[data-gallery-ready]").waitFor({ state: "attached" });

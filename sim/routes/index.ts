@@ -2,9 +2,11 @@ import type { SimRouteModule } from "../context";
 import * as analytics from "./analytics";
 import * as appTexts from "./app_texts";
 import * as auth from "./auth";
+import * as bonuses from "./bonuses";
 import * as driverPlace from "./driver_place";
 import * as echo from "./echo";
 import * as navigation from "./navigation";
+import * as notifications from "./notifications";
 import * as orders from "./orders";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
@@ -29,4 +31,6 @@ export const routeModules: SimRouteModule[] = [
   analytics,
   appTexts,
   profiles,
+  bonuses,
+  notifications,
 ];

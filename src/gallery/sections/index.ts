@@ -3,6 +3,7 @@ import { appButtonSection } from "./app_button_section";
 import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
+import { designKitSection } from "./design_kit_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { glassSection } from "./glass_section";
 import { layoutsSection } from "./layouts_section";
@@ -32,4 +33,5 @@ export const gallerySections: readonly GallerySection[] = [
   navigatorSection,
   bannersSection,
   locationSection,
+  designKitSection,
 ];

@@ -115,7 +115,7 @@ export function FigmaBrandHeader() {
         {points ? (
           <button type="button" className={styles.chip} onClick={openBonuses} data-testid="points-chip">
             <FigmaIcon name="redeem" size={24} />
-            <span style={figmaTypeCss("chip", paletteColor("textPrimary"))}>
+            <span style={figmaTypeCss("chip", paletteColor("textPrimary"))} data-testid="points-balance">
               {pointsText(points.balance)}
             </span>
           </button>
