@@ -33,6 +33,7 @@ import { argbToCss } from "#/core/theme/argb";
 import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
+import { installThemeBlend } from "#/core/theme/theme_css";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 
 /** Dates are written in Russian; the platform's own locale data serve, only checked here. */
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
   const themeCubit = new ThemeCubit(preferences);
   const theme = new ThemeController(themeCubit, brightness);
   theme.attach(document.documentElement);
+  installThemeBlend(document);
   const themeColor = document.querySelector('meta[name="theme-color"]');
   const paintThemeColor = () =>
     themeColor?.setAttribute("content", argbToCss(paletteOf(theme.theme).background));

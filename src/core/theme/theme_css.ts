@@ -181,3 +181,37 @@ export function applyThemeVariables(target: ThemeTarget, theme: AppThemeData): v
   target.style.setProperty("color-scheme", theme.brightness);
   target.setAttribute("data-theme", theme.brightness);
 }
+
+/** Every colour variable of a theme: the palette roles and the service tones. */
+export function themeColorVariables(): string[] {
+  return [
+    ...PALETTE_ROLES.map((role) => paletteVar(role)),
+    ...SERVICE_COLOR_ROLES.map((role) => `--service-${kebab(role)}`),
+  ];
+}
+
+/**
+ * The style sheet that blends a theme switch in every colour, not only the
+ * page background: each colour variable is registered as a colour (so the
+ * browser can interpolate it) and transitions on the root once blending is
+ * switched on (`data-theme-animate`), 320 ms ease-in-out.
+ */
+export function themeBlendCss(): string {
+  const names = themeColorVariables();
+  const registered = names
+    .map((name) => `@property ${name} { syntax: "<color>"; inherits: true; initial-value: transparent; }`)
+    .join("\n");
+  const transitions = names
+    .map((name) => `${name} var(--theme-transition-ms, 320ms) var(--theme-transition-curve, ease-in-out)`)
+    .join(", ");
+  return `${registered}\n@media (prefers-reduced-motion: no-preference) {\n  html[data-theme-animate] { transition: ${transitions}; }\n}\n`;
+}
+
+/** Adds the blend style sheet to a document once. */
+export function installThemeBlend(doc: Document): void {
+  if (doc.getElementById("theme-blend")) return;
+  const style = doc.createElement("style");
+  style.id = "theme-blend";
+  style.textContent = themeBlendCss();
+  doc.head.appendChild(style);
+}

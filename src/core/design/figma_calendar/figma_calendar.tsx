@@ -104,6 +104,7 @@ function DayCell({
     >
       <span
         className={styles.dayCircle}
+        data-ring={today && allowed && !selected ? "" : undefined}
         style={{
           background: selected ? yellow : "transparent",
           border: today && allowed && !selected ? `1px solid ${yellow}` : "none",
