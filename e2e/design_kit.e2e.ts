@@ -233,3 +233,21 @@ it.each(["light", "dark"] as const)("screenshots of the section, %s", async (the
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it("a theme switch blends surfaces too, not only the page background", async () => {
+  const { context, page, errors } = await open();
+  await page.waitForSelector("html[data-theme-animate]", { state: "attached" });
+  const surface = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--palette-surface").trim(),
+    );
+  expect(await surface()).toBe("rgb(255, 255, 255)");
+  await page.getByTestId("gallery-theme").getByRole("button", { name: "Тёмная" }).click();
+  await page.waitForTimeout(120);
+  const mid = await surface();
+  expect(mid).not.toBe("rgb(255, 255, 255)");
+  expect(mid).not.toBe("rgb(26, 31, 39)");
+  await expect.poll(surface).toBe("rgb(26, 31, 39)");
+  expect(errors).toEqual([]);
+  await context.close();
+});
