@@ -24,7 +24,7 @@ describe("wrapLines", () => {
 describe("tileLabelFactor", () => {
   it.each([
     { label: "Эвакуатор", width: 30, factor: 30 / 45 },
-    { label: "Прикурить автомобиль", width: 60, factor: 60 / 50 > 1 ? 1 : 60 / 50 },
+    { label: "Прикурить автомобиль", width: 60, factor: 1 },
     { label: "Грузы", width: 80, factor: 1 },
     { label: "Юрист\nпо ДТП   онлайн", width: 20, factor: 20 / 30 },
     { label: "", width: 10, factor: 1 },
