@@ -1,26 +1,20 @@
 import { act, screen } from "@testing-library/react";
-import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { SimControl } from "../../sim/client";
+import type { RunningSim } from "../../sim/server";
 import { BrandHeaderScope, inertBrandHeaderServices } from "#/core/design/figma/brand_header_services";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
-import { buildTestApiClient, MemoryTokenStore } from "#/core/network/api_client_test_kit";
+import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { renderWithPlatform } from "#/test/fake_platform";
+import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
 let control: SimControl;
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0 });
-  control = new SimControl(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
+simPerFile((rig) => ({ sim, control } = rig));
 beforeEach(async () => {
-  await control.reset();
   await control.clearScripts();
 });
 

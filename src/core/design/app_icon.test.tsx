@@ -347,8 +347,9 @@ describe("FigmaIcon", () => {
       "schedule",
       "location_on",
       "local_shipping",
+      "notifications",
     ];
-    expect(FIGMA_SCALES.size).toBe(57);
+    expect(FIGMA_SCALES.size).toBe(58);
     expect(names.filter((name) => !hasFigmaAsset(name))).toEqual([]);
   });
 
@@ -381,13 +382,23 @@ describe("FigmaIcon", () => {
       "notifications_unread",
       "redeem",
     ]);
-    const { container } = render(<FigmaIcon name="location_on" size={24} color="rgb(255, 255, 255)" />);
-    const holder = container.querySelector<HTMLElement>("[data-figma-icon=location_on] > span");
+    const { container } = render(
+      <FigmaIcon name="notifications_unread" size={24} color="rgb(255, 255, 255)" />,
+    );
+    const holder = container.querySelector<HTMLElement>("[data-figma-icon=notifications_unread] > span");
     expect(holder?.style.color).toBe("rgb(255, 255, 255)");
     const svg = holder?.querySelector("svg");
-    expect(svg?.querySelector('[fill="currentColor"]')).not.toBeNull();
-    expect(svg?.querySelector('[fill="#FFFFFF"]')).not.toBeNull();
+    expect(svg?.querySelector('[stroke="currentColor"]')).not.toBeNull();
+    expect(svg?.querySelector('[fill="#EA4335"]')).not.toBeNull();
     expect(container.querySelector("[data-tint]")).toBeNull();
+  });
+
+  it("cuts the pin's hole out instead of painting it, so any icon colour shows through", () => {
+    const { container } = render(<FigmaIcon name="location_on" size={24} color="rgb(255, 255, 255)" />);
+    const svg = container.querySelector("[data-figma-icon=location_on] svg");
+    const pin = svg?.querySelector('[fill="currentColor"]');
+    expect(pin?.getAttribute("fill-rule")).toBe("evenodd");
+    expect(svg?.querySelectorAll("[fill]")).toHaveLength(1);
   });
 });
 
