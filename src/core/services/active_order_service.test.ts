@@ -127,6 +127,33 @@ describe("ActiveOrderService load order", () => {
     expect(seen).toEqual([]);
   });
 
+  it("orders two readings of the order by the server's change time when both carry it", () => {
+    const { service } = build();
+    const early = service.loadTicket();
+    const late = service.loadTicket();
+    service.syncFromServer(dto({ status: "in_progress", updated_at: "2025-06-01T09:10:00Z" }), early);
+    // Started later, but the server wrote it earlier: a replica that lags, a reply held on the way.
+    service.syncFromServer(dto({ status: "driver_arriving", updated_at: "2025-06-01T09:05:00Z" }), late);
+    expect(service.current?.status).toBe("inProgress");
+    service.syncFromServer(dto({ status: "in_progress", updated_at: "2025-06-01T09:11:00Z" }), early);
+    expect(service.current?.updatedAt?.toISOString()).toBe("2025-06-01T09:11:00.000Z");
+  });
+
+  it.each([
+    ["an answer", (s: ActiveOrderService) => s.syncFromServer(dto({ status: "completed" }), s.loadTicket())],
+    ["a pushed end", (s: ActiveOrderService) => s.clearIfMatches("o1")],
+  ])("never brings back an order that %s ended, even by a later load", (_name, end) => {
+    const { service, seen } = build();
+    service.syncFromServer(dto(), service.loadTicket());
+    end(service);
+    service.syncFromServer(
+      dto({ status: "in_progress", updated_at: "2030-01-01T00:00:00Z" }),
+      service.loadTicket(),
+    );
+    expect(service.current).toBeNull();
+    expect(seen).toEqual(["o1:accepted", null]);
+  });
+
   it("takes answers that arrive in the order their loads started", () => {
     const { service } = build();
     const first = service.loadTicket();

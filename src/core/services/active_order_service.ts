@@ -50,6 +50,10 @@ export class ActiveOrderService {
   /** Load tickets handed out, and the newest one whose answer (or a push) reached the order. */
   private _ticketsIssued = 0;
   private _ticketApplied = 0;
+  /** The server's change time of the newest applied reading, by order id. */
+  private readonly _changedAt = new Map<string, number>();
+  /** Orders seen completed or cancelled: no later reading brings them back. */
+  private readonly _ended = new Set<string>();
   private readonly _cache: () => JsonCacheService;
   private readonly _updates: () => OrderUpdateSignal;
   private readonly _readSnapshot: ((snapshot: Readonly<Record<string, unknown>>) => OrderEntity) | null;
@@ -81,21 +85,26 @@ export class ActiveOrderService {
     return ++this._ticketsIssued;
   }
 
-  /** An answer without a ticket (a push) counts as the newest one. */
+  /**
+   * An answer without a ticket (a push) counts as the newest one. Two readings
+   * of one order that both carry the server's change time are ordered by it
+   * instead, and an order seen ended stays ended.
+   */
   syncFromServer(reading: ActiveOrderReading | null, ticket?: number): void {
-    if (!this._takeTurn(ticket)) return;
+    let order: OrderEntity | null = null;
+    try {
+      order = reading?.entity() ?? null;
+    } catch {
+      // Unreadable: it still takes its turn, and changes nothing.
+    }
+    if (!this._takeTurn(ticket, order)) return;
     if (reading === null) {
       this.clear();
       ignore(this._cache().setJson(noOrderKey, true));
       return;
     }
     if (reading.released) this._released.add(reading.id);
-    let order: OrderEntity;
-    try {
-      order = reading.entity();
-    } catch {
-      return;
-    }
+    if (order === null) return;
     const qualifies =
       !this._released.has(order.id) && !order.scheduledPending && !OrderStatus.hasEnded(order.status);
     if (qualifies) {
@@ -110,9 +119,10 @@ export class ActiveOrderService {
     this._clearIfMatches(order.id);
   }
 
-  /** Forgets the active order only when it is the one named. */
+  /** The channel said the order ended: forgets it when it is the active one, and for good. */
   clearIfMatches(orderId: string): void {
-    this._takeTurn(undefined);
+    this._takeTurn(undefined, null);
+    this._ended.add(orderId);
     this._clearIfMatches(orderId);
   }
 
@@ -121,10 +131,23 @@ export class ActiveOrderService {
   }
 
   /** False for an answer older than the last applied one; otherwise records it as the last. */
-  private _takeTurn(ticket: number | undefined): boolean {
-    const turn = ticket ?? ++this._ticketsIssued;
-    if (turn < this._ticketApplied) return false;
-    this._ticketApplied = turn;
+  private _takeTurn(ticket: number | undefined, order: OrderEntity | null): boolean {
+    const turn = ticket ?? this._ticketsIssued + 1;
+    let newer = turn >= this._ticketApplied;
+    if (order !== null) {
+      const last = this._changedAt.get(order.id);
+      const at = order.updatedAt?.getTime();
+      if (this._ended.has(order.id) && !OrderStatus.hasEnded(order.status)) newer = false;
+      else if (last !== undefined && at !== undefined && at !== last) newer = at > last;
+    }
+    if (!newer) return false;
+    if (ticket === undefined) this._ticketsIssued = turn;
+    this._ticketApplied = Math.max(this._ticketApplied, turn);
+    if (order !== null) {
+      const at = order.updatedAt?.getTime();
+      if (at !== undefined) this._changedAt.set(order.id, at);
+      if (OrderStatus.hasEnded(order.status)) this._ended.add(order.id);
+    }
     return true;
   }
 

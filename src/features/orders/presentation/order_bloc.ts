@@ -140,7 +140,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watch = new OrderWatch(services.sockets, services.clock, (id) => this._repo.getOrder(id), {
       isClosed: () => this.isClosed,
       pollInterval: () => this._pollInterval(),
-      deliver: (order) => this.add(new UpdateOrderFromWebSocket(order)),
+      deliver: (order, sentAt) => this.add(new UpdateOrderFromWebSocket(order, sentAt)),
     });
     this._auction = new OrderAuction(repository, services.clock, {
       currentState: () => this.state,
@@ -451,6 +451,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         expectedFee: event.consent?.warnedFee ?? null,
       });
       if (!session.isCurrent) return;
+      // The server's answer to the cancel is a reading too: nothing older may follow it on screen.
+      this._watch.readings.admit(order);
       emit(new OrderUpdated(order, false, !event.byDriver && order.status === "cancelled"));
       // The answer is a final reading: it ends the watch, so a reading still on its way is dropped.
       if (OrderStatus.hasEnded(order.status) && this._watch.orderId === order.id) await this._stopWatching();
@@ -488,17 +490,21 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._tripLive.watch(orderId);
     this._auction.bids.clear();
 
+    const sentAt = watch.readings.stamp();
     try {
       const order = await this._repo.getOrder(orderId);
       if (!watch.isCurrent(generation, orderId)) return;
       if (OrderStatus.hasEnded(order.status)) {
         await this._stopWatching();
-        this.add(new UpdateOrderFromWebSocket(order));
+        this.add(new UpdateOrderFromWebSocket(order, sentAt));
         return;
       }
-      this._auction.merge(order, emit);
-      this._tripLive.onOrder(order);
-      emit(new OrderUpdated(order));
+      // A restarted watch may already show a newer reading than this first one.
+      if (watch.readings.admit(order, sentAt)) {
+        this._auction.merge(order, emit);
+        this._tripLive.onOrder(order);
+        emit(new OrderUpdated(order));
+      }
     } catch (error) {
       this._log("OrderBloc: Error loading order initially", error);
     }
@@ -565,6 +571,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     event: UpdateOrderFromWebSocket,
     emit: Emitter<OrderState>,
   ): Promise<void> | void {
+    // One rule for every road: a reading older than the one applied last is dropped.
+    if (!this._watch.readings.admit(event.order, event.sentAt)) return;
     this._auction.merge(event.order, emit);
     const shown = this._services.outbox.overlay(event.order);
     const pending = this._services.outbox.hasPending(shown.id);
@@ -594,6 +602,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._auction.bids.clear();
     this._tripLive.stop();
     this._currentOrder = null;
+    this._watch.readings.forget();
     this._creation.unsettled.forget();
     emit(new OrderInitial());
   }

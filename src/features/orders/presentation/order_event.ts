@@ -376,11 +376,15 @@ export class ClearCurrentOrder extends OrderEvent {
 }
 
 export class UpdateOrderFromWebSocket extends OrderEvent {
-  constructor(readonly order: OrderEntity) {
+  constructor(
+    readonly order: OrderEntity,
+    /** The watch's reading stamp when the request it answers was sent; null for a pushed message. */
+    readonly sentAt: number | null = null,
+  ) {
     super();
   }
   get props(): readonly unknown[] {
-    return [this.order];
+    return [this.order, this.sentAt];
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { ReadingOrder } from "#/features/orders/domain/reading_order";
 import type { OrderBlocSockets } from "./order_bloc_services";
 
 const pollTickMs = 3_000;
@@ -9,8 +10,8 @@ export interface OrderWatchHost {
   isClosed(): boolean;
   /** The pause between two polls that the trip's stage and its live positions call for. */
   pollInterval(): number;
-  /** A reading of the watched order that the poll or a refresh brought. */
-  deliver(order: OrderEntity): void;
+  /** A reading of the watched order that the poll or a refresh brought, with its request's stamp. */
+  deliver(order: OrderEntity, sentAt: number): void;
 }
 
 /**
@@ -18,12 +19,14 @@ export interface OrderWatchHost {
  * channel's subscription and the fallback poll. Every read made for a watch
  * carries the generation and order id it was made for; a reply whose watch has
  * moved on (another order, a stop, a logout) is dropped, so a late reply can
- * never show the wrong order.
+ * never show the wrong order. Readings of the watched order, by any road, are
+ * ordered by `readings`, so a late one never takes the order back to an older status.
  */
 export class OrderWatch {
   /** The watched order; null while nothing is watched. */
   orderId: string | null = null;
   generation = 0;
+  readonly readings = new ReadingOrder();
   private _pollTimer: TimerHandle | null = null;
   private _channel: (() => void) | null = null;
   private _lastPollAt: number | null = null;
@@ -106,6 +109,7 @@ export class OrderWatch {
     this._lastPollAt = now;
     const seq = ++this._pollSeq;
     this._pollInFlightSince = now;
+    const sentAt = this.readings.stamp();
     try {
       const order = await this._read(orderId);
       if (this._host.isClosed()) {
@@ -115,7 +119,7 @@ export class OrderWatch {
       if (seq < this._pollApplied) return;
       if (!this.isCurrent(generation, orderId)) return;
       this._pollApplied = seq;
-      this._host.deliver(order);
+      this._host.deliver(order, sentAt);
     } catch {
       // A failed poll is silent; the next due tick tries again.
     } finally {
@@ -128,9 +132,10 @@ export class OrderWatch {
     const orderId = this.orderId;
     if (orderId === null || this._host.isClosed()) return;
     const generation = this.generation;
+    const sentAt = this.readings.stamp();
     try {
       const order = await this._read(orderId);
-      if (this.isCurrent(generation, orderId)) this._host.deliver(order);
+      if (this.isCurrent(generation, orderId)) this._host.deliver(order, sentAt);
     } catch {
       // The poll carries on; nothing to show.
     }
