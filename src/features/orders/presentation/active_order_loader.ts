@@ -2,6 +2,7 @@ import type { Emitter } from "#/core/bloc/emitter";
 import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { ReadingOrder } from "#/features/orders/domain/reading_order";
 import type { DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import {
   isFinalOrder,
@@ -56,6 +57,8 @@ export interface ActiveOrderLoaderDeps {
   recentlyConfirmedNoOrder: () => boolean;
   clock: Clock;
   log: OrderLog;
+  /** The ordering rule of the worked order's readings, shared with the watch. */
+  readings: ReadingOrder;
 }
 
 const hadContent = (state: OrderState) =>
@@ -93,6 +96,7 @@ export class ActiveOrderLoader {
         emit(new OrderLoading());
       }
       let order: OrderEntity | null;
+      const sentAt = this._d.readings.stamp();
       try {
         order = await this._d.repository.getActiveOrder();
       } catch (error) {
@@ -106,7 +110,9 @@ export class ActiveOrderLoader {
         if (!(previous instanceof AvailableOrdersLoaded)) emit(new OrderInitial());
         return;
       }
-      emit(new OrderUpdated(shown, this._d.outbox.hasPending(shown.id), false));
+      // A newer reading of the order, shown while this load was on its way, stays.
+      if (order && this._d.readings.admit(order, sentAt))
+        emit(new OrderUpdated(shown, this._d.outbox.hasPending(shown.id), false));
       this._d.host.add(new WatchOrder(shown.id));
     } finally {
       this._running = false;

@@ -334,6 +334,23 @@ describe("position uplink", () => {
     ]);
   });
 
+  it("a position reply that lands after a newer reading of the order is not shown", async () => {
+    start({ idempotency: false });
+    const late = deferred<ReturnType<typeof makeTestOrder>>();
+    host.repo.location = async () => late.promise;
+    await run(at(1));
+    // Meanwhile the trip moved on, as a step's answer told the screen.
+    host.repo.status = async (id) =>
+      makeTestOrder({ id, status: "inProgress", updatedAt: new Date(Date.UTC(2026, 0, 15, 9, 5)) });
+    await run(new UpdateOrderStatus("7", "in_progress"));
+    late.resolve(
+      makeTestOrder({ id: "7", status: "driverArriving", updatedAt: new Date(Date.UTC(2026, 0, 15, 9, 1)) }),
+    );
+    await flushMicrotasks();
+    const shown = states.filter((s): s is OrderUpdated => s instanceof OrderUpdated);
+    expect(shown.map((s) => s.order.status)).toEqual(["inProgress"]);
+  });
+
   it("after 'order_not_active' the order is read again and its positions stop until it is accepted again", async () => {
     start();
     host.repo.location = async () => Promise.reject(apiError(400, { code: "order_not_active" }));

@@ -12,6 +12,7 @@ import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { LatestOnly } from "#/core/utils/latest_only";
 import { ReadinessAction } from "#/features/driver_screen";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { ReadingOrder } from "#/features/orders/domain/reading_order";
 import type { DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import type { OrderAlarm, OrderBlocHost, OrderNotices } from "./driver_side_ports";
 import {
@@ -87,6 +88,8 @@ export interface DriverActionsDeps {
   locationRefused: Set<string>;
   currentOrder(): OrderEntity | null;
   watchedOrderId(): string | null;
+  /** The ordering rule of the worked order's readings, shared with the watch. */
+  readings: ReadingOrder;
 }
 
 /**
@@ -106,6 +109,12 @@ export class DriverActions {
   /** The order whose accept waits in the outbox, shown as `OrderAcceptPending`. */
   get pendingAcceptId(): string | null {
     return this._pendingAcceptId;
+  }
+
+  /** Shows a server reading of the worked order, unless a newer one is already shown. */
+  private _showReading(order: OrderEntity, sentAt: number | null, emit: Emitter<OrderState>): void {
+    if (emit.isDone || !this._d.readings.admit(order, sentAt)) return;
+    emit(new OrderUpdated(order, false, false));
   }
 
   /** False for an order whose positions the server refused; the screen stops routing them here. */
@@ -132,6 +141,8 @@ export class DriverActions {
       }
       if (!session.isCurrent) return;
       if (result instanceof OutboxDelivered) {
+        // The answer to the driver's own command: shown, and nothing older may follow it.
+        this._d.readings.admit(result.order);
         emit(new OrderUpdated(result.order, false, false));
       } else if (result instanceof OutboxQueued) {
         this._pendingAcceptId = orderId;
@@ -143,7 +154,9 @@ export class DriverActions {
     }
     try {
       const order = await this._d.repository.acceptOrder(orderId);
-      if (session.isCurrent) emit(new OrderUpdated(order, false, false));
+      if (!session.isCurrent) return;
+      this._d.readings.admit(order);
+      emit(new OrderUpdated(order, false, false));
     } catch (error) {
       if (session.isCurrent) emit(this._balanceOrRefusal(error, orderId));
     }
@@ -257,7 +270,9 @@ export class DriverActions {
         event.extraKey,
         event.extraValue,
       );
-      if (session.isCurrent) emit(new OrderUpdated(order, false, false));
+      if (!session.isCurrent) return;
+      this._d.readings.admit(order);
+      emit(new OrderUpdated(order, false, false));
     } catch (error) {
       if (!session.isCurrent) return;
       emit(this._stepError(event, error));
@@ -311,6 +326,7 @@ export class DriverActions {
         const shown = outbox.overlay(result.order);
         const pending = outbox.hasPending(shown.id);
         if (!pending) this._actionOrderIds.delete(action.orderId);
+        this._d.readings.admit(result.order);
         emit(new OrderUpdated(shown, pending, false));
       } else if (result instanceof OutboxQueued) {
         if (optimistic && !shownOptimistic) emit(new OrderUpdated(optimistic, true, false));
@@ -330,7 +346,7 @@ export class DriverActions {
     if (action.kind === "accept") {
       if (this._pendingAcceptId !== orderId) return;
       this._pendingAcceptId = null;
-      if (result instanceof OutboxDelivered) emit(new OrderUpdated(result.order, false, false));
+      if (result instanceof OutboxDelivered) this._showReading(result.order, null, emit);
       else if (result instanceof OutboxRejected) this._emitAcceptFailure(result.error, orderId, emit);
       return;
     }
@@ -345,6 +361,8 @@ export class DriverActions {
     if (result instanceof OutboxDelivered) {
       if (!outbox.hasPending(orderId)) this._actionOrderIds.delete(orderId);
       if (state instanceof AvailableOrdersLoaded) return;
+      // Delivered in the background, maybe long after the server wrote it.
+      if (!this._d.readings.admit(result.order)) return;
       const shown = outbox.overlay(result.order);
       emit(new OrderUpdated(shown, outbox.hasPending(shown.id), false));
     } else if (result instanceof OutboxRejected) {
@@ -387,9 +405,11 @@ export class DriverActions {
     const emit = this._uplinkEmitter;
     if (!emit || emit.isDone) return;
     if (this._d.locationRefused.has(position.orderId)) return;
+    const sentAt = this._d.readings.stamp();
     try {
       const order = await this._d.repository.updateDriverLocation(position);
-      if (!emit.isDone) emit(new OrderUpdated(order, false, false));
+      // Position replies come every few seconds and can land late: an older one is not shown.
+      this._showReading(order, sentAt, emit);
     } catch (error) {
       const code = this._d.failures.code(error);
       if (code === "order_not_active" || this._d.failures.status(error) === 404)
@@ -402,9 +422,10 @@ export class DriverActions {
     if (this._d.locationRefused.has(orderId)) return;
     this._d.locationRefused.add(orderId);
     if (notActive) {
+      const sentAt = this._d.readings.stamp();
       try {
         const order = await this._d.repository.getOrder(orderId);
-        if (!emit.isDone) emit(new OrderUpdated(order, false, false));
+        this._showReading(order, sentAt, emit);
         return;
       } catch {
         // Fall through: the server's view of the running order decides.

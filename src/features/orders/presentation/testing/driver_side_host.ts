@@ -12,6 +12,7 @@ import { driverFailures } from "#/features/orders/data/driver_failures";
 import type { FeedMessage } from "#/features/orders/domain/feed_message";
 import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { ReadingOrder } from "#/features/orders/domain/reading_order";
 import { ActiveOrderLoader, type ActiveOrderRepository } from "../active_order_loader";
 import {
   DriverActions,
@@ -240,6 +241,8 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
   noOrderLately = false;
   currentOrder: OrderEntity | null = null;
   watchedOrderId: string | null = null;
+  /** The worked order's reading order, as the holder shares it with its watch. */
+  readonly readings = new ReadingOrder();
   liveSlot: LiveSubscription | null = null;
 
   readonly feed: DriverFeed;
@@ -303,6 +306,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       locationRefused: this.locationRefused,
       currentOrder: () => this.currentOrder,
       watchedOrderId: () => this.watchedOrderId,
+      readings: this.readings,
     });
     this.active = new ActiveOrderLoader({
       host: this,
@@ -318,6 +322,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
       recentlyConfirmedNoOrder: () => this.noOrderLately,
       clock,
       log,
+      readings: this.readings,
     });
     this.activeGate = activeGate;
     this.feedGate = feedGate;
