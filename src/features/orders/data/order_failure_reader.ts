@@ -18,7 +18,8 @@ function reasonCode(error: unknown): string | null {
 /** A price of the body in whole rubles, rounded up. */
 function rubles(error: unknown, key: string): number | null {
   const value = bodyField(error, key);
-  if (value === null || value === undefined) return null;
+  // A list or an object is no price, and writing a deeply nested one out would overflow.
+  if (value === null || value === undefined || typeof value === "object") return null;
   const text = String(value).trim();
   if (text === "") return null;
   const n = Number(text);
