@@ -211,6 +211,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       locationRefused: this._locationRefused,
       currentOrder: () => this._currentOrder,
       watchedOrderId: () => this._watch.orderId,
+      // The worked order's readings follow the watch's ordering rule, whichever road brings them.
+      readings: this._watch.readings,
     });
     this._active = new ActiveOrderLoader({
       host,
@@ -223,6 +225,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       recentlyConfirmedNoOrder: services.recentlyConfirmedNoOrder ?? (() => false),
       clock: services.clock,
       log,
+      readings: this._watch.readings,
     });
 
     // Every handler runs concurrently: the bloc core's default would queue the events of one class
