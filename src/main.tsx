@@ -1,12 +1,4 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/inter/800.css";
-import "@fontsource/manrope/500.css";
-import "@fontsource/manrope/600.css";
-import "@fontsource/manrope/700.css";
-import "@fontsource/material-icons/400.css";
+import "#/styles/fonts.css";
 import "#/styles/app.css";
 import { createRoot } from "react-dom/client";
 import { ApiConfig } from "#/core/config/api_config";

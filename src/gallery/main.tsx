@@ -1,11 +1,4 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/manrope/500.css";
-import "@fontsource/manrope/600.css";
-import "@fontsource/manrope/700.css";
-import "@fontsource/material-icons/400.css";
+import "#/styles/fonts.css";
 import "#/styles/app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
