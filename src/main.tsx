@@ -20,7 +20,6 @@ import { installPlatformServices } from "#/core/startup/install_platform_service
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { createStartApp } from "#/core/startup/start_app";
-import { StartupFailureApp } from "#/core/startup/startup_failure_app";
 import { argbToCss } from "#/core/theme/argb";
 import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
@@ -98,7 +97,12 @@ async function start(): Promise<void> {
       themeCubit,
       screens: services.screens,
     }),
-    showFailure: (retry) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
+    // Only a failed start draws it, so it loads then (from the app's own files, not the API).
+    showFailure: (retry) =>
+      void import("#/core/startup/startup_failure_app").then(
+        ({ StartupFailureApp }) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
+        (error: unknown) => CrashReporter.instance.report(error, undefined, "startup_failure_app"),
+      ),
     reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
-import { AppRouter, AppRouterContext } from "./app_router";
+import { AppRouter, AppRouterContext, AppRouterView } from "./app_router";
 
 interface Session {
   tokens: boolean;
@@ -31,12 +31,12 @@ function rig(session: Session, start = "/profile") {
   const appRouter = new AppRouter({
     stores,
     screens: { screen: (name) => void screens.push(name) },
-    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: [start] }),
+    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true }),
   });
   routers.push(appRouter);
   render(
     <AppRouterContext.Provider value={appRouter}>
-      <RouterProvider router={appRouter.router} />
+      <AppRouterView router={appRouter} />
     </AppRouterContext.Provider>,
   );
   return { appRouter, screens };
@@ -90,7 +90,7 @@ describe("AppRouter", () => {
     await visible("phone_auth");
     await act(() => appRouter.push("/home/account-blocked", new AccountBlockedArgs(null, "driver")));
     await visible("account_blocked");
-    expect(appRouter.extraOf(appRouter.router.state.location.state)).toBeInstanceOf(AccountBlockedArgs);
+    expect(appRouter.extraOf(appRouter.history.location.state)).toBeInstanceOf(AccountBlockedArgs);
   });
 
   it("an order detail without a usable order lands on the history instead of failing", async () => {

@@ -1,23 +1,35 @@
-import { createBrowserRouter, type DataRouter, type RouteObject } from "react-router";
+import { useLayoutEffect, useState, type ReactElement } from "react";
+import { Router, UNSAFE_createBrowserHistory, type Location, type NavigationType } from "react-router";
 import type { RedirectStores } from "./app_redirect";
 import type { RouterHost, ScreenReporter } from "./app_router_context";
 import { resolveLocation } from "./resolve_location";
-import { appRoutes } from "./route_table";
 import { RouterRoot } from "./router_root";
-
-function MatchOnly() {
-  return null;
-}
 
 export type { ScreenReporter } from "./app_router_context";
 
 export interface AppRouterOptions {
   stores: RedirectStores;
   screens: ScreenReporter;
-  /** The browser router by default; tests pass a memory router. */
-  createRouter?: (routes: RouteObject[]) => DataRouter;
+  /** The browser's history by default; tests pass a memory history. */
+  createHistory?: () => AppHistory;
   /** A redirect that could not be worked out (a loop, a failing store). */
   onRedirectError?: (error: unknown) => void;
+}
+
+/**
+ * The history the router moves over: the browser's own, or one in memory.
+ * The root matches locations against the route table itself, so the plain
+ * location router is all it needs of the routing library.
+ */
+export interface AppHistory {
+  readonly action: NavigationType;
+  readonly location: Location;
+  push(to: string, state?: unknown): void;
+  replace(to: string, state?: unknown): void;
+  go(delta: number): void;
+  listen(listener: (update: { action: NavigationType; location: Location }) => void): () => void;
+  createHref(to: string): string;
+  encodeLocation(to: string): { pathname: string; search: string; hash: string };
 }
 
 /** What a history entry carries: an id into the in-memory extras and its depth in the page stack. */
@@ -39,7 +51,7 @@ function entryStateOf(value: unknown): EntryState | null {
  * only, so a reload drops them (and a page that needs one redirects).
  */
 export class AppRouter implements RouterHost {
-  readonly router: DataRouter;
+  readonly history: AppHistory;
   readonly stores: RedirectStores;
   readonly screens: ScreenReporter;
   private readonly _onRedirectError: (error: unknown) => void;
@@ -50,27 +62,17 @@ export class AppRouter implements RouterHost {
     this.stores = options.stores;
     this.screens = options.screens;
     this._onRedirectError = options.onRedirectError ?? (() => undefined);
-    const routes: RouteObject[] = [
-      {
-        element: <RouterRoot />,
-        // The root draws the pages itself (after the redirect); the children only match.
-        children: [
-          ...appRoutes.map((r) => ({ path: r.path, Component: MatchOnly })),
-          { path: "*", Component: MatchOnly },
-        ],
-      },
-    ];
-    this.router = (options.createRouter ?? ((r) => createBrowserRouter(r)))(routes);
+    this.history = (options.createHistory ?? (() => UNSAFE_createBrowserHistory({ v5Compat: true })))();
   }
 
   /** The current location: path and query. */
   get location(): string {
-    const { pathname, search } = this.router.state.location;
+    const { pathname, search } = this.history.location;
     return pathname + search;
   }
 
   get depth(): number {
-    return entryStateOf(this.router.state.location.state)?.depth ?? 0;
+    return entryStateOf(this.history.location.state)?.depth ?? 0;
   }
 
   get canPop(): boolean {
@@ -79,18 +81,20 @@ export class AppRouter implements RouterHost {
 
   /** Replaces the page stack with the location's page. */
   go(location: string, extra?: unknown): Promise<void> {
-    return this.router.navigate(location, { replace: true, state: this._remember(extra, 0) });
+    this.history.replace(location, this._remember(extra, 0));
+    return Promise.resolve();
   }
 
   /** Adds the location's page on top. */
   push(location: string, extra?: unknown): Promise<void> {
-    return this.router.navigate(location, { state: this._remember(extra, this.depth + 1) });
+    this.history.push(location, this._remember(extra, this.depth + 1));
+    return Promise.resolve();
   }
 
   /** Goes back one page; false when the page is the stack's only one. */
   pop(): boolean {
     if (!this.canPop) return false;
-    void this.router.navigate(-1);
+    this.history.go(-1);
     return true;
   }
 
@@ -113,11 +117,11 @@ export class AppRouter implements RouterHost {
   /** Replaces a location that the redirect sent elsewhere, keeping its entry's value and depth. */
   redirect(location: string, state: unknown): Promise<void> {
     const entry = entryStateOf(state) ?? this._remember(undefined, 0);
-    return this.router.navigate(location, { replace: true, state: entry });
+    this.history.replace(location, entry);
+    return Promise.resolve();
   }
 
   dispose(): void {
-    this.router.dispose();
     this._extras.clear();
   }
 
@@ -126,6 +130,25 @@ export class AppRouter implements RouterHost {
     if (extra !== undefined) this._extras.set(id, extra);
     return { id, depth };
   }
+}
+
+/** The routed tree over the router's history: the root follows every location change. */
+export function AppRouterView({ router }: { router: AppRouter }): ReactElement {
+  const { history } = router;
+  const [state, setState] = useState(() => ({ action: history.action, location: history.location }));
+  useLayoutEffect(() => {
+    const unlisten = history.listen(setState);
+    // A change between the first render and the subscription is picked up here.
+    setState((shown) =>
+      shown.location === history.location ? shown : { action: history.action, location: history.location },
+    );
+    return unlisten;
+  }, [history]);
+  return (
+    <Router location={state.location} navigationType={state.action} navigator={history}>
+      <RouterRoot />
+    </Router>
+  );
 }
 
 export { AppRouterContext, useAppRouter } from "./app_router_context";

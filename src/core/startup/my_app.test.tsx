@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter } from "react-router";
+import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
 import { useBloc } from "#/core/bloc/react";
@@ -65,7 +65,7 @@ function renderApp(providers: GlobalProvider[]) {
       getUserRole: async () => "passenger",
     },
     screens: { screen: () => undefined },
-    createRouter: (routes) => createMemoryRouter(routes, { initialEntries: ["/profile"] }),
+    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/profile"], v5Compat: true }),
   });
   routers.push(router);
   const effects: RoleSwitchEffects = {

@@ -1,6 +1,5 @@
 import { StrictMode, type ReactNode } from "react";
-import { RouterProvider } from "react-router";
-import { AppRouterContext, type AppRouter } from "#/core/navigation/app_router";
+import { AppRouterContext, AppRouterView, type AppRouter } from "#/core/navigation/app_router";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
@@ -52,7 +51,7 @@ export function MyApp({ router, providers, splash, roleSwitch }: MyAppProps) {
             <RoleSwitchEffectsContext.Provider value={roleSwitch}>
               <RouteWrapperContext.Provider value={wrap}>
                 <main className="app-root" data-testid="app-root">
-                  <RouterProvider router={router.router} />
+                  <AppRouterView router={router} />
                 </main>
               </RouteWrapperContext.Provider>
             </RoleSwitchEffectsContext.Provider>

@@ -1,5 +1,4 @@
 import type { Root } from "react-dom/client";
-import { createBrowserRouter } from "react-router";
 import { FailureGate } from "#/core/services/failure_gate";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
@@ -79,7 +78,6 @@ export function createStartApp(deps: StartAppDeps): () => void {
     router ??= new AppRouter({
       stores: redirectStores(),
       screens: deps.screens,
-      createRouter: (routes) => createBrowserRouter(routes),
       onRedirectError: (error) =>
         LoggerService.error("Переход: редирект не удался", { tag: "AppRouter", error }),
     });

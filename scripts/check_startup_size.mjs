@@ -1,0 +1,86 @@
+// `npm run check:size` (part of `npm test`): fails when the JavaScript a cold
+// start loads before its first screen (the entry chunk and every chunk it
+// imports statically) grows past the budget, and names the modules that put it
+// there: first those that joined the start-up path since the accepted list
+// (bench/startup_path.txt), each with the import chain that pulls it in, then
+// the largest ones. Bytes, not time: the same tree always gives the same answer.
+//
+// `npm run check:size -- --accept` rewrites the accepted list after a change
+// that belongs on the start-up path.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { ROOT } from "./lib/processes.mjs";
+import { kb, measureBuild, packageOf } from "./lib/startup_size.mjs";
+
+/** The start-up budget, gzip: the entry and its static imports, React and the router included. */
+export const STARTUP_BUDGET = 90 * 1024;
+
+const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
+const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
+
+/** One line per package for a dependency, one per file for the app's own modules. */
+function grouped(modules) {
+  const byName = new Map();
+  for (const m of modules) {
+    const name = packageOf(m.name) ?? m.name;
+    const had = byName.get(name);
+    if (had) had.gzip += m.gzip;
+    else byName.set(name, { name, gzip: m.gzip, chain: packageOf(m.name) ? m.chain.slice(0, -1).concat(name) : m.chain });
+  }
+  return [...byName.values()].sort((a, b) => b.gzip - a.gzip);
+}
+
+const via = (chain) => (chain.length > 1 ? `\n        via ${chain.slice(0, -1).join(" → ")}` : "");
+const line = (m) => `  ${kb(m.gzip).padStart(9)}  ${m.name}${via(m.chain)}`;
+
+async function main() {
+  const vite = await import("vite");
+  const figures = await measureBuild({ vite, outDir });
+  const entries = grouped(figures.modules);
+
+  if (process.argv.includes("--accept")) {
+    writeFileSync(
+      acceptedFile,
+      "# The start-up path's modules as last accepted (npm run check:size -- --accept).\n" +
+        entries.map((m) => m.name).sort().join("\n") +
+        "\n",
+    );
+    console.log(`check:size: accepted ${entries.length} modules, ${kb(figures.startupJs)} gzip.`);
+    return 0;
+  }
+
+  const summary = `start-up JavaScript ${kb(figures.startupJs)} gzip of ${kb(STARTUP_BUDGET)}`;
+  if (figures.startupJs <= STARTUP_BUDGET) {
+    console.log(`check:size: ${summary}.`);
+    return 0;
+  }
+  const accepted = existsSync(acceptedFile)
+    ? new Set(
+        readFileSync(acceptedFile, "utf8")
+          .split("\n")
+          .filter((l) => l && !l.startsWith("#")),
+      )
+    : new Set();
+  const joined = entries.filter((m) => !accepted.has(m.name));
+  const out = [`check:size: ${summary}: over by ${kb(figures.startupJs - STARTUP_BUDGET)}.`];
+  if (joined.length > 0) {
+    out.push("", "New on the start-up path since bench/startup_path.txt (estimated gzip share):");
+    out.push(...joined.map(line));
+  }
+  out.push("", "Largest on the start-up path:");
+  out.push(...entries.filter((m) => accepted.has(m.name)).slice(0, 15).map(line));
+  out.push(
+    "",
+    "Load what the first screen does not need on demand (a route page, import() behind a loader,",
+    "or after the first frame); see README.md, Performance.",
+  );
+  console.error(out.join("\n"));
+  return 1;
+}
+
+try {
+  process.exitCode = await main();
+} catch (error) {
+  console.error(`check:size: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

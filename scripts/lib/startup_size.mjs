@@ -1,0 +1,152 @@
+// Builds the app as released and measures it: the start-up path (the entry
+// chunk and every chunk it imports statically) with the modules in it and the
+// import chain that brings each one in, and the whole build by kind. Bytes
+// only, so the same tree always gives the same figures.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { ROOT } from "./processes.mjs";
+
+export const gzipSize = (bytes) => gzipSync(bytes).length;
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** A module id as the repository names it: `src/…` for the app's own, the package for a dependency. */
+export function moduleName(id) {
+  const clean = id.replace(/\?.*$/, "").replace(/^\0/, "");
+  const nm = clean.lastIndexOf("/node_modules/");
+  if (nm >= 0) return clean.slice(nm + "/node_modules/".length);
+  return clean.startsWith(ROOT + path.sep) ? clean.slice(ROOT.length + 1) : clean;
+}
+
+/** The package a dependency's module belongs to, or null for the app's own. */
+export function packageOf(name) {
+  if (name.startsWith("src/") || !/^[@\w]/.test(name)) return null;
+  const parts = name.split("/");
+  return name.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * The plugin that records, once the bundle is laid out, each chunk's modules
+ * and static imports, and each module's static importers.
+ */
+function recorder(into) {
+  return {
+    name: "veltra:startup-recorder",
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        into.chunks.set(chunk.fileName, {
+          file: chunk.fileName,
+          isEntry: chunk.isEntry,
+          facade: chunk.facadeModuleId,
+          imports: chunk.imports,
+          modules: Object.entries(chunk.modules).map(([id, m]) => ({
+            id,
+            raw: m.code ? gzipSize(Buffer.from(m.code)) : 0,
+          })),
+          css: [...(chunk.viteMetadata?.importedCss ?? [])],
+        });
+      }
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info) into.importedIds.set(id, info.importedIds ?? []);
+      }
+    },
+  };
+}
+
+/** The shortest chain of static imports from the entry module to every module it reaches. */
+function chainsFrom(entryId, importedIds) {
+  const parent = new Map([[entryId, null]]);
+  const queue = [entryId];
+  while (queue.length > 0) {
+    const id = queue.shift();
+    for (const next of importedIds.get(id) ?? []) {
+      if (parent.has(next)) continue;
+      parent.set(next, id);
+      queue.push(next);
+    }
+  }
+  return (id) => {
+    const chain = [];
+    for (let at = id; at != null; at = parent.get(at)) chain.unshift(moduleName(at));
+    return parent.has(id) ? chain : [moduleName(id)];
+  };
+}
+
+/**
+ * Builds into `outDir` without the development-only pages and answers the
+ * figures. `vite` is the loaded vite module (its `build`).
+ */
+export async function measureBuild({ vite, outDir }) {
+  // The release build: no gallery, no test hooks.
+  process.env.VITE_GALLERY = "0";
+  delete process.env.VITE_E2E_HOOKS;
+  const recorded = { chunks: new Map(), importedIds: new Map() };
+  await vite.build({
+    root: ROOT,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
+    plugins: [recorder(recorded)],
+  });
+
+  const entry = [...recorded.chunks.values()].find((c) => c.isEntry && c.facade?.endsWith("index.html"))
+    ?? [...recorded.chunks.values()].find((c) => c.isEntry);
+  if (!entry) throw new Error("the build has no entry chunk");
+  const onPath = [];
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = recorded.chunks.get(file);
+    if (!chunk) return;
+    onPath.push(chunk);
+    chunk.imports.forEach(visit);
+  };
+  visit(entry.file);
+
+  const entryModule = entry.modules.find((m) => /src\/main\.tsx$/.test(m.id))?.id ?? entry.facade;
+  const chainOf = chainsFrom(entryModule, recorded.importedIds);
+  const startupChunks = [];
+  const modules = [];
+  let startupCss = 0;
+  const cssSeen = new Set();
+  for (const chunk of onPath) {
+    const gzip = gzipSize(readFileSync(path.join(outDir, chunk.file)));
+    startupChunks.push({ file: chunk.file, gzip });
+    for (const css of chunk.css) {
+      if (cssSeen.has(css)) continue;
+      cssSeen.add(css);
+      startupCss += gzipSize(readFileSync(path.join(outDir, css)));
+    }
+    // A module's share of its chunk's gzip: its own compressed code, scaled so the shares add up.
+    const rawSum = chunk.modules.reduce((sum, m) => sum + m.raw, 0) || 1;
+    for (const m of chunk.modules) {
+      if (m.raw === 0) continue;
+      modules.push({ name: moduleName(m.id), gzip: (m.raw * gzip) / rawSum, chain: chainOf(m.id) });
+    }
+  }
+  modules.sort((a, b) => b.gzip - a.gzip);
+
+  const files = filesUnder(outDir).filter(
+    (f) => !f.endsWith(".map") && !f.includes(`${path.sep}.vite${path.sep}`),
+  );
+  const sumOf = (list) => list.reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0);
+  return {
+    startupChunks,
+    startupJs: startupChunks.reduce((sum, c) => sum + c.gzip, 0),
+    startupCss,
+    modules,
+    allJs: sumOf(files.filter((f) => f.endsWith(".js"))),
+    lazyChunks: recorded.chunks.size - onPath.length,
+    fonts: sumOf(files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f))),
+    whole: sumOf(files),
+  };
+}
