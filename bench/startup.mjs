@@ -1,0 +1,177 @@
+// `npm run bench`, first part: how heavy and how fast a cold start is.
+//
+// Sizes (gzip, from a release build): the start-up JavaScript (the entry chunk
+// and every chunk it imports statically), its CSS, all JavaScript, the fonts
+// and the whole build. Then the start-up ratio: first contentful paint of the
+// app's splash against a blank React page built with the same settings
+// (bench/blank), each served by `vite preview`, in the system Chromium at
+// 390×844 with the CPU slowed down 4× through the DevTools protocol and a cold
+// cache, over interleaved pairs; the medians and their ratio.
+//
+// It prints figures only and never fails; `npm test` checks the start-up bytes
+// (scripts/check_startup_size.mjs), never the time.
+import { accessSync, constants } from "node:fs";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
+import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
+import { kb, measureBuild } from "../scripts/lib/startup_size.mjs";
+
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const appDir = path.join(ROOT, "node_modules", ".cache", "bench-dist");
+const blankDir = path.join(ROOT, "node_modules", ".cache", "bench-blank");
+const running = [];
+
+function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"].flatMap((name) =>
+        (process.env.PATH ?? "").split(path.delimiter).map((dir) => path.join(dir, name)),
+      );
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // the next one
+    }
+  }
+  throw new Error("no Chromium found: set CHROMIUM_PATH or put chromium on PATH");
+}
+
+async function serve(label, outDir, config = []) {
+  const port = await pickPort(0);
+  const preview = startProcess(
+    label,
+    bin("vite"),
+    // Its own servers, next to any the project already runs.
+    ["preview", ...config, "--outDir", outDir, "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    { silent: process.env.BENCH_LOG !== "1" },
+  );
+  running.push(preview);
+  const url = `http://127.0.0.1:${port}/`;
+  await waitForHttp(url);
+  return url;
+}
+
+/** One cold start in a fresh context: the first contentful paint in ms, and the JavaScript fetched by then. */
+async function coldStart(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: "ru-RU",
+    timezoneId: "Europe/Moscow",
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: "commit" });
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error("no first contentful paint in 30 s")), 30_000);
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => e.name === "first-contentful-paint");
+            if (entry) {
+              clearTimeout(timer);
+              resolve(entry.startTime);
+            }
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+    const js = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith(".js") && e.responseEnd <= until)
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
+      fcp,
+    );
+    return { fcp, js };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  // The app talks to a stand-in server, as in the browser tests.
+  const sim = await startSimProcess(await pickPort(0), { quiet: true });
+  running.push(sim);
+  process.env.VITE_API_HOST = new URL(sim.url).host;
+
+  const vite = await import("vite");
+  const figures = await measureBuild({ vite, outDir: appDir });
+  console.log("Start-up path (entry and its static imports):");
+  for (const chunk of figures.startupChunks) {
+    console.log(`  ${chunk.file.padEnd(48)} ${kb(chunk.gzip).padStart(10)} gzip`);
+  }
+  console.log("");
+  console.log(`Start-up JavaScript:  ${kb(figures.startupJs)} gzip in ${figures.startupChunks.length} chunk(s)`);
+  console.log(`Start-up CSS:         ${kb(figures.startupCss)} gzip`);
+  console.log(`All JavaScript:       ${kb(figures.allJs)} gzip (${figures.lazyChunks} chunk(s) loaded on demand)`);
+  console.log(`Fonts:                ${kb(figures.fonts)} gzip`);
+  console.log(`Whole build:          ${kb(figures.whole)} gzip, source maps left out`);
+
+  const blankBuilt = await run(
+    bin("vite"),
+    ["build", "--config", "bench/blank/vite.config.ts", "--outDir", blankDir, "--emptyOutDir", "--logLevel", "error"],
+  );
+  if (blankBuilt !== 0) throw new Error(`the blank page did not build (${blankBuilt})`);
+  const appUrl = await serve("app", appDir);
+  const blankUrl = await serve("blank", blankDir, ["--config", "bench/blank/vite.config.ts"]);
+
+  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  try {
+    // One warm-up each, not counted: the servers and the browser settle.
+    await coldStart(browser, blankUrl);
+    await coldStart(browser, appUrl);
+    const app = [];
+    const blank = [];
+    for (let i = 0; i < PAIRS; i++) {
+      // Interleaved, the order turned every pair, so a slow moment of the machine hits both sides.
+      if (i % 2 === 0) {
+        blank.push(await coldStart(browser, blankUrl));
+        app.push(await coldStart(browser, appUrl));
+      } else {
+        app.push(await coldStart(browser, appUrl));
+        blank.push(await coldStart(browser, blankUrl));
+      }
+    }
+    const appFcp = median(app.map((r) => r.fcp));
+    const blankFcp = median(blank.map((r) => r.fcp));
+    console.log("");
+    console.log(
+      `Start-up ratio:       ${(appFcp / blankFcp).toFixed(2)}× (first contentful paint, median of ${PAIRS} pairs: ` +
+        `app ${appFcp.toFixed(0)} ms, blank React page ${blankFcp.toFixed(0)} ms; ${CPU_SLOWDOWN}× CPU slowdown, ` +
+        `${VIEWPORT.width}×${VIEWPORT.height}, cold cache)`,
+    );
+    console.log(
+      `JavaScript by then:   app ${kb(median(app.map((r) => r.js)))}, blank ${kb(median(blank.map((r) => r.js)))} ` +
+        "(as served by vite preview, compressed, median)",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log(`bench: ${error instanceof Error ? error.message : String(error)}`);
+} finally {
+  await Promise.all(running.splice(0).map((p) => p.stop()));
+}
