@@ -36,7 +36,7 @@ async function main() {
 
   const extra = process.argv.slice(2);
   return run(bin("vitest"), ["run", "--config", "e2e/vitest.e2e.config.ts", ...extra], {
-    env: { E2E_APP_URL: appUrl, E2E_SIM_URL: sim.url },
+    env: { E2E_APP_URL: appUrl, E2E_SIM_URL: sim.url, E2E_APP_DIR: outDir },
   });
 }
 

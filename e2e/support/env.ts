@@ -7,3 +7,5 @@ function required(name: string): string {
 
 export const appUrl = (): string => required("E2E_APP_URL");
 export const simUrl = (): string => required("E2E_SIM_URL");
+/** Where the served build lies on disk (its manifest names the source behind every chunk). */
+export const appDir = (): string => required("E2E_APP_DIR");

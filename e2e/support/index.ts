@@ -1,6 +1,6 @@
 export { collectPageErrors, findChromium, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from "./browser";
 export { openApp } from "./app";
-export { appUrl, simUrl } from "./env";
+export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
   openGallery,

@@ -33,7 +33,7 @@ import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
-import { installDriverPlace } from "./driver_place_install";
+import { installDriverPlace, type DriverPlaceInstall } from "./driver_place_install";
 import { installUserLocationContext } from "./user_location_install";
 
 const tag = "main";
@@ -99,6 +99,7 @@ export class AppServices {
       PushNotificationService.install(null);
     });
     const place = installDriverPlace({ clock, push });
+    this._place = place;
     this._stops.push(() => place.undo());
 
     this._connectivity = new ConnectivityService({
@@ -129,6 +130,7 @@ export class AppServices {
   }
 
   private _platformLocation: LocationPlatform | null = null;
+  private _place: DriverPlaceInstall | null = null;
   private _late: LateServices | null = null;
   private _appInfo: AppInfoSource | null = null;
 
@@ -254,6 +256,17 @@ export class AppServices {
             .start()
             .catch((error: unknown) =>
               LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
+            ),
+      ],
+      [
+        // A driver's start has the holder ready for the shift; anyone else loads it when first asked.
+        "driver_place",
+        () =>
+          void UserRoleService.instance
+            .getUserRole()
+            .then((role) => (role === "driver" ? this._place?.ready : undefined))
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
             ),
       ],
       [

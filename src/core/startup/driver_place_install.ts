@@ -8,7 +8,10 @@ import type { Clock } from "#/core/utils/clock";
 type Setup = typeof import("./driver_place_setup");
 
 export interface DriverPlaceInstall {
-  /** Settles once the holder is configured (or its code failed to load, which is logged). */
+  /**
+   * Loads the holder's code at the first ask and settles once the holder is
+   * configured (or its code failed to load, which is logged).
+   */
   readonly ready: Promise<void>;
   undo(): void;
 }
@@ -18,9 +21,10 @@ const logTag = "main";
 /**
  * Describes the app-wide driver place holder (built on first use) and routes
  * the "Продлить" button of its expiry notice to it. The holder's code loads
- * in its own chunk right away, off the start-up path; a tap that comes first
- * waits for it. The shift service installs the holder's hooks when a shift
- * starts.
+ * in its own chunk when first asked for (`ready`, or a tap on the notice,
+ * which waits for it), so a start that never meets the driver's place never
+ * fetches it. The shift service installs the holder's hooks when a shift
+ * starts, after `ready`.
  */
 export function installDriverPlace(options: {
   clock: Clock;
@@ -28,25 +32,29 @@ export function installDriverPlace(options: {
 }): DriverPlaceInstall {
   let undone = false;
   let loaded: Setup | null = null;
-  const ready = import("./driver_place_setup").then(
-    (setup) => {
-      if (undone) return;
-      loaded = setup;
-      setup.configureDriverPlace(options.clock);
-    },
-    (error: unknown) => {
-      LoggerService.error("Модуль ручной точки не загрузился", { tag: logTag, error });
-    },
-  );
+  let loading: Promise<void> | null = null;
+  const ready = () =>
+    (loading ??= import("./driver_place_setup").then(
+      (setup) => {
+        if (undone) return;
+        loaded = setup;
+        setup.configureDriverPlace(options.clock);
+      },
+      (error: unknown) => {
+        LoggerService.error("Модуль ручной точки не загрузился", { tag: logTag, error });
+      },
+    ));
   const stopTaps = options.push?.onNotificationAction(manualPointExtendAction, () => {
-    void ready
+    void ready()
       .then(() => loaded?.extendFromNotice())
       .catch((error: unknown) => {
         LoggerService.error("Продление точки из уведомления не запустилось", { tag: logTag, error });
       });
   });
   return {
-    ready,
+    get ready() {
+      return ready();
+    },
     undo: () => {
       undone = true;
       stopTaps?.();

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { expect, it } from "vitest";
+import { appDir, appUrl, collectPageErrors, newPhoneContext, openApp, sharedBrowser } from "./support/index";
+
+const browser = sharedBrowser();
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+}
+
+/** The module behind every chunk loaded on demand, from the build's own manifest. */
+function dynamicEntries(): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  return new Map(
+    Object.values(manifest).flatMap((c) => (c.isDynamicEntry && c.src ? [[c.file, c.src] as const] : [])),
+  );
+}
+
+/**
+ * What a start that signs in may load on demand: the registration, the two
+ * pages it shows, the browser's stand-ins of the platform plugins and the
+ * test hooks of this build. Chunks shared by these come with them.
+ */
+const allowed = [
+  "src/core/startup/bloc_providers.ts",
+  "src/features/splash/presentation/splash_screen.tsx",
+  "src/core/navigation/placeholder_page.tsx",
+  "src/core/startup/e2e_hooks.ts",
+];
+const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
+
+it("a start from the splash to phone sign-in loads no page it does not show, nor map or driver code", async () => {
+  const entries = dynamicEntries();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const fetched: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(appUrl()).origin && url.pathname.endsWith(".js")) fetched.push(url.pathname.slice(1));
+  });
+  await openApp(page, "/");
+  await page.locator("[data-testid=phone_auth]").waitFor({ state: "visible", timeout: 15_000 });
+  // Whatever the start loads after its first screen has had time to ask for its code.
+  await page.waitForLoadState("networkidle");
+
+  const loaded = fetched.flatMap((file) => entries.get(file) ?? []);
+  // The log is real: the splash's and the phone page's code are in it.
+  expect(loaded).toEqual(expect.arrayContaining([allowed[1], allowed[2]]));
+  expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
+  expect(fetched.filter((file) => /driver|map|geodesy|trip/i.test(file))).toEqual([]);
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
+  await context.close();
+});
