@@ -47,7 +47,18 @@ async function serve(label, outDir, config = []) {
     label,
     bin("vite"),
     // Its own servers, next to any the project already runs.
-    ["preview", ...config, "--outDir", outDir, "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    [
+      "preview",
+      ...config,
+      "--outDir",
+      outDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
     { silent: process.env.BENCH_LOG !== "1" },
   );
   running.push(preview);
@@ -118,21 +129,36 @@ async function main() {
     console.log(`  ${chunk.file.padEnd(48)} ${kb(chunk.gzip).padStart(10)} gzip`);
   }
   console.log("");
-  console.log(`Start-up JavaScript:  ${kb(figures.startupJs)} gzip in ${figures.startupChunks.length} chunk(s)`);
+  console.log(
+    `Start-up JavaScript:  ${kb(figures.startupJs)} gzip in ${figures.startupChunks.length} chunk(s)`,
+  );
   console.log(`Start-up CSS:         ${kb(figures.startupCss)} gzip`);
-  console.log(`All JavaScript:       ${kb(figures.allJs)} gzip (${figures.lazyChunks} chunk(s) loaded on demand)`);
+  console.log(
+    `All JavaScript:       ${kb(figures.allJs)} gzip (${figures.lazyChunks} chunk(s) loaded on demand)`,
+  );
   console.log(`Fonts:                ${kb(figures.fonts)} gzip`);
   console.log(`Whole build:          ${kb(figures.whole)} gzip, source maps left out`);
 
-  const blankBuilt = await run(
-    bin("vite"),
-    ["build", "--config", "bench/blank/vite.config.ts", "--outDir", blankDir, "--emptyOutDir", "--logLevel", "error"],
-  );
+  const blankBuilt = await run(bin("vite"), [
+    "build",
+    "--config",
+    "bench/blank/vite.config.ts",
+    "--outDir",
+    blankDir,
+    "--emptyOutDir",
+    "--logLevel",
+    "error",
+  ]);
   if (blankBuilt !== 0) throw new Error(`the blank page did not build (${blankBuilt})`);
   const appUrl = await serve("app", appDir);
   const blankUrl = await serve("blank", blankDir, ["--config", "bench/blank/vite.config.ts"]);
 
-  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {

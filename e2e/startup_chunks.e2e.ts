@@ -43,7 +43,8 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   const fetched: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (url.origin === new URL(appUrl()).origin && url.pathname.endsWith(".js")) fetched.push(url.pathname.slice(1));
+    if (url.origin === new URL(appUrl()).origin && url.pathname.endsWith(".js"))
+      fetched.push(url.pathname.slice(1));
   });
   await openApp(page, "/");
   await page.locator("[data-testid=phone_auth]").waitFor({ state: "visible", timeout: 15_000 });

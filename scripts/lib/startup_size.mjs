@@ -97,8 +97,9 @@ export async function measureBuild({ vite, outDir }) {
     plugins: [recorder(recorded)],
   });
 
-  const entry = [...recorded.chunks.values()].find((c) => c.isEntry && c.facade?.endsWith("index.html"))
-    ?? [...recorded.chunks.values()].find((c) => c.isEntry);
+  const entry =
+    [...recorded.chunks.values()].find((c) => c.isEntry && c.facade?.endsWith("index.html")) ??
+    [...recorded.chunks.values()].find((c) => c.isEntry);
   if (!entry) throw new Error("the build has no entry chunk");
   const onPath = [];
   const seen = new Set();
