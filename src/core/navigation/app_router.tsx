@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactElement } from "react";
+import { useSyncExternalStore, type ReactElement } from "react";
 import { Router, UNSAFE_createBrowserHistory, type Location, type NavigationType } from "react-router";
 import type { RedirectStores } from "./app_redirect";
 import type { RouterHost, ScreenReporter } from "./app_router_context";
@@ -32,6 +32,11 @@ export interface AppHistory {
   encodeLocation(to: string): { pathname: string; search: string; hash: string };
 }
 
+export interface ShownLocation {
+  readonly action: NavigationType;
+  readonly location: Location;
+}
+
 /** What a history entry carries: an id into the in-memory extras and its depth in the page stack. */
 export interface EntryState {
   readonly id: string;
@@ -57,13 +62,32 @@ export class AppRouter implements RouterHost {
   private readonly _onRedirectError: (error: unknown) => void;
   private readonly _extras = new Map<string, unknown>();
   private _seq = 0;
+  private _shown: ShownLocation;
+  private readonly _shownListeners = new Set<() => void>();
+  private readonly _unlisten: () => void;
 
   constructor(options: AppRouterOptions) {
     this.stores = options.stores;
     this.screens = options.screens;
     this._onRedirectError = options.onRedirectError ?? (() => undefined);
     this.history = (options.createHistory ?? (() => UNSAFE_createBrowserHistory({ v5Compat: true })))();
+    // The history's one listener: a kept copy of the location, as a store the view reads.
+    this._shown = { action: this.history.action, location: this.history.location };
+    this._unlisten = this.history.listen(({ action, location }) => {
+      this._shown = { action, location };
+      for (const listener of [...this._shownListeners]) listener();
+    });
   }
+
+  /** The location the view shows and how it was reached; a new value at every change. */
+  get shown(): ShownLocation {
+    return this._shown;
+  }
+
+  readonly subscribeShown = (listener: () => void): (() => void) => {
+    this._shownListeners.add(listener);
+    return () => this._shownListeners.delete(listener);
+  };
 
   /** The current location: path and query. */
   get location(): string {
@@ -122,6 +146,8 @@ export class AppRouter implements RouterHost {
   }
 
   dispose(): void {
+    this._unlisten();
+    this._shownListeners.clear();
     this._extras.clear();
   }
 
@@ -134,18 +160,9 @@ export class AppRouter implements RouterHost {
 
 /** The routed tree over the router's history: the root follows every location change. */
 export function AppRouterView({ router }: { router: AppRouter }): ReactElement {
-  const { history } = router;
-  const [state, setState] = useState(() => ({ action: history.action, location: history.location }));
-  useLayoutEffect(() => {
-    const unlisten = history.listen(setState);
-    // A change between the first render and the subscription is picked up here.
-    setState((shown) =>
-      shown.location === history.location ? shown : { action: history.action, location: history.location },
-    );
-    return unlisten;
-  }, [history]);
+  const shown = useSyncExternalStore(router.subscribeShown, () => router.shown);
   return (
-    <Router location={state.location} navigationType={state.action} navigator={history}>
+    <Router location={shown.location} navigationType={shown.action} navigator={router.history}>
       <RouterRoot />
     </Router>
   );
