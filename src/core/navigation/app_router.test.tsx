@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
@@ -44,9 +44,10 @@ function rig(session: Session, start = "/profile") {
 
 const passenger: Session = { tokens: true, registered: true, role: "passenger" };
 
+/** The page is in the tree and not under a page stacked above it (which may still be leaving). */
 async function visible(name: string) {
   const page = await screen.findByTestId(name, {}, { timeout: 5_000 });
-  expect(page.closest("[aria-hidden=true]")).toBeNull();
+  await waitFor(() => expect(page.closest("[aria-hidden=true]")).toBeNull(), { timeout: 5_000 });
   return page;
 }
 
