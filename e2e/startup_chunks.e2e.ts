@@ -23,14 +23,17 @@ function dynamicEntries(): Map<string, string> {
 }
 
 /**
- * What a start that signs in may load on demand: the registration, the two
- * pages it shows, the browser's stand-ins of the platform plugins and the
+ * What a start that signs in may load on demand: the registration and the
+ * services it wires, the two pages it shows, the browser's stand-ins of the platform plugins and the
  * test hooks of this build. Chunks shared by these come with them.
  */
+const splashPage = "src/features/splash/presentation/splash_screen.tsx";
+const phonePage = "src/core/navigation/placeholder_page.tsx";
 const allowed = [
   "src/core/startup/bloc_providers.ts",
-  "src/features/splash/presentation/splash_screen.tsx",
-  "src/core/navigation/placeholder_page.tsx",
+  "src/core/startup/late_services.ts",
+  splashPage,
+  phonePage,
   "src/core/startup/e2e_hooks.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
@@ -53,7 +56,7 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
 
   const loaded = fetched.flatMap((file) => entries.get(file) ?? []);
   // The log is real: the splash's and the phone page's code are in it.
-  expect(loaded).toEqual(expect.arrayContaining([allowed[1], allowed[2]]));
+  expect(loaded).toEqual(expect.arrayContaining([splashPage, phonePage]));
   expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
   expect(fetched.filter((file) => /driver|map|geodesy|trip/i.test(file))).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
