@@ -5,6 +5,7 @@ import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as driverPlace from "./driver_place";
 import * as echo from "./echo";
+import * as media from "./media";
 import * as navigation from "./navigation";
 import * as notifications from "./notifications";
 import * as orders from "./orders";
@@ -33,4 +34,5 @@ export const routeModules: SimRouteModule[] = [
   profiles,
   bonuses,
   notifications,
+  media,
 ];

@@ -14,6 +14,16 @@ const SEED_CITIES: readonly SeedCity[] = [
   { id: 3, name: "Ялта", coastal: true },
   { id: 4, name: "Евпатория", coastal: true },
   { id: 5, name: "Джанкой", coastal: false },
+  // Enough cities for the list picker's search box (it shows from 13 on).
+  { id: 6, name: "Бахчисарай", coastal: false },
+  { id: 7, name: "Белогорск", coastal: false },
+  { id: 8, name: "Армянск", coastal: false },
+  { id: 9, name: "Красноперекопск", coastal: false },
+  { id: 10, name: "Старый Крым", coastal: false },
+  { id: 11, name: "Саки", coastal: false },
+  { id: 12, name: "Нижнегорский", coastal: false },
+  { id: 13, name: "Советский", coastal: false },
+  { id: 14, name: "Первомайское", coastal: false },
 ];
 
 interface LookupArea {

@@ -7,6 +7,7 @@ import { FakeHapticsEngine } from "#/core/platform/haptics/fake_haptics_engine";
 import { FakeKeyboard } from "#/core/platform/keyboard/fake_keyboard";
 import { FakeMotion } from "#/core/platform/motion/fake_motion";
 import { FakeSafeArea } from "#/core/platform/safe_area/fake_safe_area";
+import { FakeStatusBar } from "#/core/platform/status_bar/fake_status_bar";
 import { FakeTextScale } from "#/core/platform/text_scale/fake_text_scale";
 import { AppHaptics } from "#/core/services/haptics";
 import { AppTheme } from "#/core/theme/app_theme";
@@ -24,6 +25,7 @@ export class FakePlatform implements Platform {
   readonly keyboard = new FakeKeyboard();
   readonly textScale = new FakeTextScale();
   readonly backButton = new FakeBackButton();
+  readonly statusBar = new FakeStatusBar();
   readonly navigator = new RootNavigator({ clock: this.clock, backButton: this.backButton });
 }
 

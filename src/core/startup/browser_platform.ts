@@ -2,6 +2,7 @@ import { BrowserBackButton } from "#/core/platform/back_button/browser_back_butt
 import { BrowserKeyboard } from "#/core/platform/keyboard/browser_keyboard";
 import { BrowserMotion } from "#/core/platform/motion/browser_motion";
 import { BrowserSafeArea } from "#/core/platform/safe_area/browser_safe_area";
+import { BrowserStatusBar } from "#/core/platform/status_bar/browser_status_bar";
 import { BrowserTextScale } from "#/core/platform/text_scale/browser_text_scale";
 import { AppHaptics } from "#/core/services/haptics";
 import { systemClock } from "#/core/utils/clock";
@@ -22,5 +23,6 @@ export function createBrowserPlatform(haptics: AppHaptics = AppHaptics.instance)
     textScale: new BrowserTextScale(),
     backButton: new BrowserBackButton(),
     clock: systemClock,
+    statusBar: new BrowserStatusBar(),
   };
 }

@@ -9,6 +9,7 @@ import {
 import type { BackButton } from "#/core/platform/back_button/back_button";
 import type { Keyboard } from "#/core/platform/keyboard/keyboard";
 import type { Motion } from "#/core/platform/motion/motion";
+import type { StatusBar } from "#/core/platform/status_bar/status_bar";
 import { zeroInsets, type EdgeInsets, type SafeArea } from "#/core/platform/safe_area/safe_area";
 import {
   defaultTextScale,
@@ -28,6 +29,8 @@ export interface Platform {
   readonly textScale: TextScale;
   readonly backButton: BackButton;
   readonly clock: Clock;
+  /** Optional so that older platform sets stay valid; absent means a bar that is never coloured. */
+  readonly statusBar?: StatusBar;
 }
 
 const never = () => () => undefined;
@@ -52,6 +55,12 @@ export function PlatformScope({ platform, children }: { platform: Platform; chil
 
 export function usePlatform(): Platform {
   return useContext(PlatformContext);
+}
+
+const inertStatusBar: StatusBar = { request: () => () => undefined };
+
+export function useStatusBar(): StatusBar {
+  return useContext(PlatformContext).statusBar ?? inertStatusBar;
 }
 
 export function useHaptics(): AppHaptics {

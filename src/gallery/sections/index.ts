@@ -3,12 +3,16 @@ import { appButtonSection } from "./app_button_section";
 import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
+import { catalogSection, statusLabelsSection } from "./catalog_section";
 import { designKitSection } from "./design_kit_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
+import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { glassSection } from "./glass_section";
+import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
+import { photoViewerSection } from "./photo_viewer_section";
 import { refreshSection } from "./refresh_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
@@ -34,4 +38,11 @@ export const gallerySections: readonly GallerySection[] = [
   bannersSection,
   locationSection,
   designKitSection,
+  textFieldSection,
+  segmentedSection,
+  pickersSection,
+  innerPageSection,
+  catalogSection,
+  statusLabelsSection,
+  photoViewerSection,
 ];

@@ -1,0 +1,42 @@
+import { readFileSync } from "node:fs";
+import type { FastifyInstance } from "fastify";
+import type { SimContext } from "../context";
+
+const folder = new URL("../fixtures/media/", import.meta.url);
+const samples = new Map<string, Buffer>();
+
+function sample(n: string): Buffer | undefined {
+  if (!/^[1-5]$/.test(n)) return undefined;
+  let bytes = samples.get(n);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`${n}.jpg`, folder));
+    samples.set(n, bytes);
+  }
+  return bytes;
+}
+
+/** How long `/media/slow.jpg` takes before it answers. */
+export const slowPhotoMs = 2500;
+
+/**
+ * Photos for the image components: GET /media/sample/<1-5>.jpg (landscape,
+ * portrait, wide, square and small), /media/missing.jpg answers 404 and
+ * /media/slow.jpg answers sample 1 after a delay. Faults via POST /__sim/script.
+ */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  void ctx;
+  app.get("/media/sample/:file", async (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const bytes = sample(file.replace(/\.jpg$/, ""));
+    if (!file.endsWith(".jpg") || !bytes) return reply.code(404).send({ detail: "not found" });
+    return reply
+      .header("content-type", "image/jpeg")
+      .header("cache-control", "public, max-age=3600")
+      .send(bytes);
+  });
+  app.get("/media/missing.jpg", async (_request, reply) => reply.code(404).send({ detail: "not found" }));
+  app.get("/media/slow.jpg", async (_request, reply) => {
+    await new Promise((resolve) => setTimeout(resolve, slowPhotoMs));
+    return reply.header("content-type", "image/jpeg").send(sample("1"));
+  });
+}

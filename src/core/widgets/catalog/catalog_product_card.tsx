@@ -1,0 +1,100 @@
+import { useRef, useState, type ReactNode } from "react";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { AppTap } from "../app_tap";
+import { WholePhoto } from "../photo/whole_photo";
+import styles from "./catalog.module.css";
+
+/** At most this many page marks; pages after the last mark light none. */
+export const maxPageMarks = 5;
+
+/** Which marks a pager shows and which is lit: none for one photo, the lit one only among the first five. */
+export function pageMarks(count: number, index: number): { count: number; lit: number | null } {
+  if (count <= 1) return { count: 0, lit: null };
+  const shown = Math.min(count, maxPageMarks);
+  return { count: shown, lit: index < shown ? index : null };
+}
+
+/** The product card of the rental catalogues: a photo pager over the card's text column. */
+export function CatalogProductCard({
+  photos,
+  onTap,
+  body,
+  placeholder,
+  aspectRatio,
+  imageHeight,
+  badges = [],
+  darkShadow = false,
+  opacity,
+  testId,
+}: {
+  photos: readonly string[];
+  onTap?: (() => void) | undefined;
+  body: ReactNode;
+  placeholder: () => ReactNode;
+  aspectRatio?: number | undefined;
+  imageHeight: number;
+  badges?: readonly ReactNode[];
+  darkShadow?: boolean;
+  opacity?: number | undefined;
+  testId?: string;
+}) {
+  const dark = useIsDarkTheme();
+  const [index, setIndex] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const shadow = !dark || darkShadow;
+  const marks = pageMarks(photos.length, index);
+  return (
+    <AppTap onTap={onTap} testId={testId} style={{ height: "100%" }}>
+      <div
+        className={`${styles.card}${shadow ? ` ${styles.cardShadow}` : ""}`}
+        data-shadow={shadow ? "" : undefined}
+      >
+        <div className={styles.cardContent} style={opacity !== undefined ? { opacity } : undefined}>
+          <div
+            className={styles.imageArea}
+            style={aspectRatio !== undefined ? { aspectRatio: String(aspectRatio) } : { height: imageHeight }}
+          >
+            {photos.length === 0 ? (
+              placeholder()
+            ) : (
+              <div
+                ref={pager}
+                className={styles.pager}
+                data-testid="product-pager"
+                onScroll={(event) => {
+                  const element = event.currentTarget;
+                  const width = element.clientWidth;
+                  if (width > 0) setIndex(Math.round(element.scrollLeft / width));
+                }}
+              >
+                {photos.map((url, i) => (
+                  <div key={`${i}_${url}`} className={styles.page}>
+                    <WholePhoto
+                      url={url}
+                      cacheWidth={720}
+                      placeholder={() => <div className={styles.skeleton} />}
+                      errorBuilder={placeholder}
+                    />
+                  </div>
+                ))}
+              </div>
+            )}
+            {marks.count > 0 ? (
+              <div className={styles.dots} data-testid="product-marks">
+                {Array.from({ length: marks.count }, (_, i) => (
+                  <span
+                    key={i}
+                    className={`${styles.mark}${marks.lit === i ? ` ${styles.markOn}` : ""}`}
+                    data-lit={marks.lit === i ? "" : undefined}
+                  />
+                ))}
+              </div>
+            ) : null}
+            {badges.length > 0 ? <div className={styles.badges}>{badges}</div> : null}
+          </div>
+          <div className={styles.body}>{body}</div>
+        </div>
+      </div>
+    </AppTap>
+  );
+}
