@@ -92,6 +92,33 @@ export class Touch {
     if (release) await this.up(start + durationMs);
   }
 
+  /**
+   * A two-finger pinch about a centre: both fingers land `fromGap` apart on
+   * a horizontal line and move to `toGap` apart in `steps` moves, then lift.
+   */
+  async pinch(
+    centre: { x: number; y: number },
+    fromGap: number,
+    toGap: number,
+    { steps = 10, durationMs = 300 }: { steps?: number; durationMs?: number } = {},
+  ): Promise<void> {
+    const fingers = (gap: number) => [
+      { x: centre.x - gap / 2, y: centre.y, id: 1 },
+      { x: centre.x + gap / 2, y: centre.y, id: 2 },
+    ];
+    const start = Date.now();
+    await this._send("touchStart", fingers(fromGap), start);
+    for (let i = 1; i <= steps; i++) {
+      await this._page.waitForTimeout(durationMs / steps);
+      await this._send(
+        "touchMove",
+        fingers(fromGap + ((toGap - fromGap) * i) / steps),
+        start + (durationMs * i) / steps,
+      );
+    }
+    await this._send("touchEnd", [], start + durationMs);
+  }
+
   async tap(x: number, y: number, holdMs = 40): Promise<void> {
     await this.down(x, y);
     await this._page.waitForTimeout(holdMs);

@@ -139,10 +139,13 @@ function ViewerPage({
     [],
   );
 
-  const local = (event: ReactPointerEvent): Point => {
-    const rect = box.current?.getBoundingClientRect();
-    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
-  };
+  // The page's corner when the interaction began: the page itself moves while
+  // it is dragged sideways, so later points are measured from where it was.
+  const origin = useRef<Point>({ x: 0, y: 0 });
+  const local = (event: ReactPointerEvent): Point => ({
+    x: event.clientX - origin.current.x,
+    y: event.clientY - origin.current.y,
+  });
 
   const springBack = () => {
     const from = dismissRef.current;
@@ -159,6 +162,10 @@ function ViewerPage({
 
   const onDown = (event: ReactPointerEvent) => {
     box.current?.setPointerCapture?.(event.pointerId);
+    if (!gesture.current) {
+      const rect = box.current?.getBoundingClientRect();
+      origin.current = { x: rect?.left ?? 0, y: rect?.top ?? 0 };
+    }
     const point = local(event);
     if (spring.current !== null) {
       cancelAnimationFrame(spring.current);
@@ -342,7 +349,9 @@ export function FullscreenImageViewer({
   const current = offset ?? index * width;
   useLayoutEffect(() => {
     indexRef.current = index;
-    offsetRef.current = current;
+    // While a drag runs, the drag's own steps are the truth: a render that
+    // lags behind the finger must not pull the pages back.
+    if (swipe.current === null) offsetRef.current = current;
   });
   const maxOffset = Math.max(0, (count - 1) * width);
 
