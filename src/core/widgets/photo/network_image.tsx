@@ -29,7 +29,13 @@ export function useNetworkImage(url: string, cacheWidth?: number): NetworkImageS
     const image = new Image();
     image.decoding = "async";
     image.src = url;
-    image.decode().then(
+    const loaded = new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error("image failed"));
+    });
+    loaded.catch(() => undefined); // answered through decode() where there is one
+    // Decoding off the main thread where the browser can; the load event otherwise.
+    (typeof image.decode === "function" ? image.decode() : loaded).then(
       async () => {
         if (
           cacheWidth !== undefined &&
