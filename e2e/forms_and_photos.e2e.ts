@@ -83,6 +83,7 @@ it("city picker: a stale choice is cleared, an empty submit asks for a city, sea
   await tapOn(page, touch, '[data-testid="city-picker"]');
   await sheet.waitFor();
   expect(await sheet.locator('[aria-selected="true"]').innerText()).toBe("Симферополь");
+  await page.waitForTimeout(450); // the sheet's 380 ms slide
   await page.screenshot({ path: `${shots}/city-sheet-light.png` });
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
