@@ -11,6 +11,18 @@ interface Profiles {
 interface ProfilesArea {
   /** Which role profiles each user has; a seeded user has the profile of its own role. */
   byUser: Map<number, Profiles>;
+  /** Driver services documents set by tests, per user; `anyUser` for every user without one. */
+  servicesDocuments: Map<number | "anyUser", unknown>;
+}
+
+/** The seeded driver offers taxi, ready, and may go on line. */
+function seededServicesDocument(): Record<string, unknown> {
+  return {
+    classes: [{ id: "1", name: "Эконом", service: "taxi", service_label: "Такси" }],
+    services: [{ code: "taxi", label: "Такси", from_class: true, ready: true, blockers: [] }],
+    can_edit: true,
+    line: { ok: true, blockers: [] },
+  };
 }
 
 /** The work directions drivers choose from, with the ids of their classes. */
@@ -53,12 +65,19 @@ function driverProfile(user: SimUser, now: number): Record<string, unknown> {
  * The profile checks of the start: GET /api/users/check-role/?role= answers
  * whether the signed-in user has that role's profile, GET /api/users/driver/
  * the driver's own profile, and GET /api/orders/driver-services/ the work
- * directions with their class ids (no sign-in needed). Tests set a user's
- * profiles through POST /__sim/users/{id}/profiles {driver?, passenger?}.
+ * directions with their class ids (no sign-in needed). GET
+ * /api/users/driver/services/ answers the driver services document. Tests set
+ * a user's profiles through POST /__sim/users/{id}/profiles {driver?,
+ * passenger?}, and the services document through POST /__sim/driver/services
+ * {userId?, document}: served verbatim (malformed shapes too), for that user or,
+ * without a user, for everyone.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): ProfilesArea =>
-    ctx.state.area("profiles", () => ({ byUser: new Map<number, Profiles>() }));
+    ctx.state.area("profiles", () => ({
+      byUser: new Map<number, Profiles>(),
+      servicesDocuments: new Map<number | "anyUser", unknown>(),
+    }));
   const profilesOf = (user: SimUser): Profiles =>
     area().byUser.get(user.id) ?? { driver: user.role === "driver", passenger: user.role === "passenger" };
 
@@ -84,6 +103,31 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get("/api/orders/driver-services/", async () => ({ services: directions }));
+
+  app.get("/api/users/driver/services/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const documents = area().servicesDocuments;
+    const document = documents.has(user.id)
+      ? documents.get(user.id)
+      : documents.has("anyUser")
+        ? documents.get("anyUser")
+        : seededServicesDocument();
+    // Verbatim, so a test can serve a list or a bare value as the whole answer.
+    return reply.type("application/json").send(JSON.stringify(document ?? null));
+  });
+
+  app.post("/__sim/driver/services", async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (!("document" in body))
+      return reply.code(400).send({ code: "bad_control_request", detail: "document is required" });
+    const userId = body.userId;
+    if (userId !== undefined && (typeof userId !== "number" || !ctx.state.users.has(userId))) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "unknown user" });
+    }
+    area().servicesDocuments.set(typeof userId === "number" ? userId : "anyUser", body.document);
+    return { ok: true };
+  });
 
   app.post<{ Params: { id: string } }>("/__sim/users/:id/profiles", async (request, reply) => {
     const id = Number(request.params.id);

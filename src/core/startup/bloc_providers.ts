@@ -45,6 +45,11 @@ import { NetworkTuning } from "#/core/network/network_tuning";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
+import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
+import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
+import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
+import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -99,7 +104,19 @@ export class BlocProviders {
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
-    // 22-26 join here.
+    // 22, 23 join here. 24: the readiness is shared by every driver screen.
+    DriverServicesService.configure(
+      () =>
+        new DriverServicesService({
+          api: () => locator.get(ApiClient),
+          cache: () => JsonCacheService.instance,
+        }),
+    );
+    locator.registerLazySingleton(
+      DriverReadinessCubit,
+      () => new DriverReadinessCubit(DriverServicesService.instance),
+    );
+    // 25, 26 join here.
     // 27-30: the order state holder is a factory; the one app-wide instance is the root's.
     locator.registerFactory(
       OrderRemoteDataSource,
@@ -162,7 +179,18 @@ export class BlocProviders {
         messageOf: (error) => ErrorMapper.friendly(error),
       });
     });
-    // 39-71 join here. 72: the process-wide push service, when the start installed it.
+    // 39:
+    locator.registerFactory(
+      DriverStatsCubit,
+      () =>
+        new DriverStatsCubit({
+          source: new DriverStatsRemote(() => locator.get(OrderRepository)),
+          store: new DriverStatsCache(() => JsonCacheService.instance),
+          online: ConnectivityService.instance.online,
+          outboxResults: DriverActionOutbox.instance.results,
+        }),
+    );
+    // 40-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
     // 73-77 join here.
@@ -186,11 +214,13 @@ export class BlocProviders {
       // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc
       // 9: the instance built before the first frame, so a dark start is dark at once.
       { kind: "value", value: themeCubit },
-      // 10 LocaleCubit, 11 MapThemeCubit, 12 DriverReadinessCubit
+      // 10 LocaleCubit, 11 MapThemeCubit
+      { kind: "value", value: locator.get(DriverReadinessCubit) },
       lazy(OrderBloc, () => locator.get(OrderBloc)),
       // 14 ProfileBloc
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
-      // 16-28 join here.
+      lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
+      // 17-28 join here.
     ];
   }
 

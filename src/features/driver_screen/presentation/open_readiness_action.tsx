@@ -1,0 +1,63 @@
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { CargoGarageScreen } from "#/features/cargo_garage/presentation/cargo_garage_screen";
+import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
+import { SupportEntry } from "#/features/support/domain/support_entry";
+import type { ReadinessAction } from "../domain/readiness_action";
+
+/** What a readiness step needs of the screen it starts from. */
+export interface ReadinessActionContext {
+  /** Pushes a route on top of the driver screen; completes when the pushed page closes. */
+  pushRoute(location: string, extra?: unknown): Promise<void>;
+  /** The root layer, for full pages and dialogs. */
+  readonly navigator: RootNavigator;
+  /** The app-wide readiness, loaded again after a step that may have lifted a block. */
+  readonly readiness: { load(): Promise<void> };
+}
+
+const routes: Partial<Record<ReadinessAction, string>> = {
+  openServices: "/driver-services",
+  openPhotoInspection: "/vehicle-inspection",
+  openDocuments: "/driver-documents",
+  openApplication: "/profile",
+};
+
+/**
+ * Leads the driver to the screen where a block is lifted. Where the driver
+ * may have fixed something there, the readiness is loaded again once that
+ * screen closes.
+ */
+export async function openReadinessAction(
+  context: ReadinessActionContext,
+  action: ReadinessAction,
+  onTopUp?: () => void | Promise<void>,
+): Promise<void> {
+  switch (action) {
+    case "openGarage":
+      await context.navigator.push<undefined>({
+        kind: "page",
+        name: "cargo-garage",
+        build: (route) => <CargoGarageScreen onClose={() => route.pop()} />,
+      });
+      await context.readiness.load();
+      return;
+    case "openServices":
+    case "openPhotoInspection":
+    case "openDocuments":
+    case "openApplication":
+      await context.pushRoute(routes[action]!);
+      await context.readiness.load();
+      return;
+    case "openBalance":
+      if (onTopUp) await onTopUp();
+      else await showLowBalancePrompt(context.navigator, { message: "" });
+      return;
+    case "openSupport":
+      await context.pushRoute("/support", new SupportEntry("documents"));
+      return;
+    case "openRegistration":
+      await context.pushRoute("/home/driver-registration");
+      return;
+    case "none":
+      return;
+  }
+}
