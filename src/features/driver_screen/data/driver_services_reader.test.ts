@@ -35,18 +35,18 @@ describe("readDriverServices", () => {
     ]);
     expect(info.services).toHaveLength(2);
     const [cargo, tow] = info.services;
-    expect(cargo!.ready).toBe(true);
-    expect(cargo!.label).toBe("");
-    expect(cargo!.blockers).toEqual([
+    expect(cargo?.ready).toBe(true);
+    expect(cargo?.label).toBe("");
+    expect(cargo?.blockers).toEqual([
       { code: "no_vehicle", title: "Нет машины", detail: "Добавьте её.", action: "openGarage" },
     ]);
-    expect(tow!.ready).toBe(true);
-    expect(tow!.fromClass).toBe(false);
-    expect(tow!.blockers).toEqual([]);
+    expect(tow?.ready).toBe(true);
+    expect(tow?.fromClass).toBe(false);
+    expect(tow?.blockers).toEqual([]);
     expect(info.canEdit).toBe(false);
     expect(info.line.ok).toBe(false);
     expect(info.line.blockers.map((b) => b.action)).toEqual(["none", "none"]);
-    expect(info.line.blockers[1]!.code).toBe("");
+    expect(info.line.blockers[1]?.code).toBe("");
   });
 
   it.each([["ok"], [null], [[{ ok: false }]], [false]])(

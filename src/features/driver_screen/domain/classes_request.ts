@@ -62,12 +62,10 @@ export class ClassesRequest {
       other.comment === this.comment &&
       (other.requestedAt?.getTime() ?? null) === (this.requestedAt?.getTime() ?? null) &&
       other.requestedTaxiTypes.length === this.requestedTaxiTypes.length &&
-      other.requestedTaxiTypes.every(
-        (t, i) =>
-          t.id === this.requestedTaxiTypes[i]!.id &&
-          t.name === this.requestedTaxiTypes[i]!.name &&
-          t.service === this.requestedTaxiTypes[i]!.service,
-      )
+      other.requestedTaxiTypes.every((t, i) => {
+        const mine = this.requestedTaxiTypes[i];
+        return mine !== undefined && t.id === mine.id && t.name === mine.name && t.service === mine.service;
+      })
     );
   }
 }

@@ -31,8 +31,8 @@ function wholeBlocker(info: DriverServicesInfo): ReadinessBlocker | null {
   const own = info.line.firstOwnBlocker;
   if (own) return own;
   const list = notReadyServices(info);
-  if (list.length === 0 || list.length !== info.services.length) return null;
-  return list[0]!.mainBlocker;
+  if (list.length !== info.services.length) return null;
+  return list[0]?.mainBlocker ?? null;
 }
 
 /** The banner notice of the driver main screen, or absent when orders come. */
@@ -41,9 +41,9 @@ export function readinessNotice(info: DriverServicesInfo | null | undefined): Re
   const own = info.line.firstOwnBlocker;
   if (own) return new ReadinessNotice(own.title || noOrders, own.detail, own.action);
   const list = notReadyServices(info);
-  if (list.length === 0) return null;
-  const first = list[0]!;
-  const blocker = first.mainBlocker!;
+  const first = list[0];
+  const blocker = first?.mainBlocker;
+  if (!first || !blocker) return null;
   if (list.length === info.services.length) {
     return new ReadinessNotice(noOrders, blocker.detail || blocker.title, blocker.action);
   }

@@ -14,12 +14,12 @@ export interface ReadinessActionContext {
   readonly readiness: { load(): Promise<void> };
 }
 
-const routes: Partial<Record<ReadinessAction, string>> = {
+const routes = {
   openServices: "/driver-services",
   openPhotoInspection: "/vehicle-inspection",
   openDocuments: "/driver-documents",
   openApplication: "/profile",
-};
+} as const;
 
 /**
  * Leads the driver to the screen where a block is lifted. Where the driver
@@ -44,7 +44,7 @@ export async function openReadinessAction(
     case "openPhotoInspection":
     case "openDocuments":
     case "openApplication":
-      await context.pushRoute(routes[action]!);
+      await context.pushRoute(routes[action]);
       await context.readiness.load();
       return;
     case "openBalance":
