@@ -83,6 +83,18 @@ describe("icon mapping", () => {
     expect(resolveIcon(icon)).toEqual({ kind: "font", ligature });
     expect(fontLigature(icon)).toBe(ligature);
   });
+
+  it.each([
+    ["visibility_rounded", "Material Icons Round"],
+    ["menu_outlined", "Material Icons Outlined"],
+    ["qr_code", "Material Icons"],
+    // No screen draws a sharp icon, so its font is not bundled: it draws filled.
+    ["qr_code_sharp", "Material Icons"],
+  ])("%s is drawn by the %s font", (icon, family) => {
+    const { container } = render(<AppIcon icon={icon} />);
+    const span = container.querySelector("[data-font-icon]") as HTMLElement;
+    expect(span.style.fontFamily).toBe(`"${family}"`);
+  });
 });
 
 // Every Material name that draws as one of the app's glyphs, by glyph.

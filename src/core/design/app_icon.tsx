@@ -24,15 +24,25 @@ export function resolveIcon(icon: string): IconRendering {
 }
 
 /**
- * The bundled icon font is the baseline Material set, which spells styles
- * without their suffix ("home_rounded" is drawn as "home").
+ * Each Material style is a font of its own that spells its icons without the
+ * suffix ("home_rounded" is "home" in the rounded font).
  */
 export function fontLigature(icon: string): string {
   return icon.replace(/_(rounded|outlined|sharp)$/, "");
 }
 
+/**
+ * The font that draws the icon in its own style. The app bundles the styles
+ * its icon names use (filled, rounded, outlined); a sharp one, which no screen
+ * draws, would fall back to filled.
+ */
+export function fontFamilyOf(icon: string): string {
+  if (icon.endsWith("_rounded")) return '"Material Icons Round"';
+  if (icon.endsWith("_outlined")) return '"Material Icons Outlined"';
+  return '"Material Icons"';
+}
+
 const FONT_ICON: CSSProperties = {
-  fontFamily: '"Material Icons"',
   fontWeight: "normal",
   fontStyle: "normal",
   lineHeight: 1,
@@ -91,6 +101,7 @@ export const AppIcon = memo(function AppIcon({ icon, size, color, label }: AppIc
       data-font-icon={icon ?? ""}
       style={{
         ...FONT_ICON,
+        fontFamily: fontFamilyOf(icon ?? ""),
         fontSize: side,
         width: side,
         height: side,
