@@ -58,7 +58,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The log is real: the splash's and the phone page's code are in it.
   expect(loaded).toEqual(expect.arrayContaining([splashPage, phonePage]));
   expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
-  expect(fetched.filter((file) => /driver|map|geodesy|trip/i.test(file))).toEqual([]);
+  // Named by the chunk, not by its content hash (which may spell anything).
+  const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
+  expect(fetched.map(chunkName).filter((name) => /driver|map|geodesy|trip/i.test(name))).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
   await context.close();
 });
