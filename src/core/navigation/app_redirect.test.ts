@@ -1,3 +1,4 @@
+import { blockDetails } from "#/features/auth/testing/block_details";
 import { beforeEach, describe, expect, it } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -74,7 +75,7 @@ describe("the redirect on the real stores", () => {
   });
 
   it("the blocked-account page stays when its args are passed", async () => {
-    const args = new AccountBlockedArgs(null, "driver");
+    const args = new AccountBlockedArgs(blockDetails(), null, "driver");
     expect(await resolveLocation("/home/account-blocked", args, stores)).toBe("/home/account-blocked");
   });
 });

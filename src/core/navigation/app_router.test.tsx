@@ -1,3 +1,4 @@
+import { blockDetails } from "#/features/auth/testing/block_details";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -89,7 +90,7 @@ describe("AppRouter", () => {
     await visible("auth");
     await act(() => appRouter.push("/home/account-blocked"));
     await visible("phone_auth");
-    await act(() => appRouter.push("/home/account-blocked", new AccountBlockedArgs(null, "driver")));
+    await act(() => appRouter.push("/home/account-blocked", new AccountBlockedArgs(blockDetails(), null, "driver")));
     await visible("account_blocked");
     expect(appRouter.extraOf(appRouter.history.location.state)).toBeInstanceOf(AccountBlockedArgs);
   });

@@ -1,12 +1,14 @@
+import type { AccountBlockDetails } from "./account_block_details";
+
 /**
- * The route argument of the blocked-account page: the block details and the
- * role that was signed in. The page shows only when it is passed; the sign-in
- * feature fills in the details it shows.
+ * The route argument of the blocked-account page: the block details, the
+ * number to ask a new code for (none after a forced logout) and the role of
+ * the sign-in.
  */
 export class AccountBlockedArgs {
   constructor(
-    /** The server's block details (`AccountBlockInfo`). */
-    readonly info: unknown,
-    readonly role: string | null,
+    readonly blockInfo: AccountBlockDetails,
+    readonly phone: string | null,
+    readonly role: string,
   ) {}
 }

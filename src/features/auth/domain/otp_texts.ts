@@ -1,0 +1,102 @@
+import type { SendCodeResultDto } from "./send_code_result_dto";
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The wording of every one-time-code message; counts stand in clock form or before "мин". */
+export const OtpTexts = {
+  forError(code: string | null | undefined, fallback: string, retryAfterSeconds?: number | null): string {
+    const wait = retryAfterSeconds ?? 0;
+    switch (code) {
+      case "too_many_requests":
+        return wait > 0
+          ? "Слишком часто. Повторить через " + OtpTexts._waitMinutes(wait) + " мин"
+          : "Слишком часто. Попробуйте чуть позже";
+      case "sms_not_yet":
+        return wait > 0
+          ? "SMS можно запросить через " + OtpTexts._mmss(wait)
+          : "SMS пока нельзя запросить — подождите немного";
+      case "invalid_code":
+        return "Неверный код";
+      case "code_expired":
+        return "Срок действия кода истёк — запросите новый";
+      case "too_many_attempts":
+        return "Слишком много неверных попыток — запросите новый код";
+      default:
+        return fallback;
+    }
+  },
+
+  retryButton(seconds: number): string {
+    return "Повторить через " + Math.floor(seconds / 60) + ":" + pad2(seconds % 60);
+  },
+
+  smsWait(formatted: string): string {
+    return "Код не пришёл? SMS — через " + formatted;
+  },
+
+  callerLine(result: SendCodeResultDto): string | null {
+    return (result.channel ?? "sms") === "flashcall" && result.callerHint
+      ? "Звонок с номера " + result.callerHint
+      : null;
+  },
+
+  whereToLook(result: SendCodeResultDto, phone: string): string {
+    let text: string;
+    switch (result.channel ?? "sms") {
+      case "telegram":
+        text = "Код пришёл в Telegram — чат «Verification Codes»";
+        break;
+      case "flashcall":
+        text =
+          "Сейчас на " +
+          phone +
+          " позвонят — отвечать не нужно. Введите последние " +
+          result.codeLength +
+          " цифры номера";
+        break;
+      case "voice":
+        text = "Сейчас на " + phone + " позвонят и продиктуют код";
+        break;
+      default:
+        text = "Мы отправили код в SMS на номер:\n" + phone;
+    }
+    if (result.nextChannel === "flashcall" || result.nextChannel === "voice")
+      text += "\nЕсли не придёт — позвоним";
+    return text;
+  },
+
+  undeliverableWait(seconds: number): string {
+    return "Повторить SMS можно через " + OtpTexts._mmss(seconds);
+  },
+
+  _mmss(seconds: number): string {
+    return pad2(Math.floor(seconds / 60)) + ":" + pad2(seconds % 60);
+  },
+
+  _waitMinutes(seconds: number): number {
+    return Math.max(1, Math.ceil(seconds / 60));
+  },
+};
+
+/** Rules that sort the server's refusal codes. */
+export const OtpErrorCodes = {
+  /** The entered code is spent: a new one is needed. */
+  needsNewCode(code: string | null | undefined): boolean {
+    return code === "code_expired" || code === "too_many_attempts";
+  },
+  /** The refusal concerns the entered code. */
+  rejectsCode(code: string | null | undefined, attemptsLeft: number | null | undefined): boolean {
+    if (code === "invalid_code" || OtpErrorCodes.needsNewCode(code)) return true;
+    return (code === null || code === undefined) && attemptsLeft !== null && attemptsLeft !== undefined;
+  },
+};
+
+/**
+ * The first run of exactly `length` digits in an SMS that is not part of a
+ * longer number, a "+" number or a decimal amount; none when there is none.
+ */
+export function extractOtp(text: string, length: number): string | null {
+  if (!Number.isInteger(length) || length <= 0) return null;
+  const pattern = new RegExp("(?<![\\d+])(?<!\\d[.,])(\\d{" + length + "})(?!\\d)(?![.,]\\d)");
+  return pattern.exec(text)?.[1] ?? null;
+}
