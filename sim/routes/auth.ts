@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { registerCodes } from "./auth_codes";
 
 /** Why a user's next refresh is refused, set by tests through the control API. */
 type Refusal = { kind: "blocked"; body: Record<string, unknown> } | { kind: "ended"; endedBy: string };
@@ -78,4 +79,6 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     area().refusals.clear();
     return { ok: true };
   });
+
+  registerCodes(app, ctx);
 }

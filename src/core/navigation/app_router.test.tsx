@@ -1,4 +1,8 @@
 import { blockDetails } from "#/features/auth/testing/block_details";
+import { fakeAuthServices, testAuthBloc } from "#/features/auth/testing/auth_test_kit";
+import { BlocProvider } from "#/core/bloc/react";
+import { AuthServicesContext } from "#/features/auth/presentation/auth_services";
+import { systemClock } from "#/core/utils/clock";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -35,10 +39,16 @@ function rig(session: Session, start = "/profile") {
     createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true }),
   });
   routers.push(appRouter);
+  // The sign-in pages read their collaborators; the blocked page owns its own state holder.
+  const auth = fakeAuthServices(systemClock);
   render(
-    <AppRouterContext.Provider value={appRouter}>
-      <AppRouterView router={appRouter} />
-    </AppRouterContext.Provider>,
+    <AuthServicesContext.Provider value={auth.services}>
+      <BlocProvider create={() => testAuthBloc(auth.port, systemClock)}>
+        <AppRouterContext.Provider value={appRouter}>
+          <AppRouterView router={appRouter} />
+        </AppRouterContext.Provider>
+      </BlocProvider>
+    </AuthServicesContext.Provider>,
   );
   return { appRouter, screens };
 }
@@ -87,10 +97,12 @@ describe("AppRouter", () => {
   it("keeps passed values in memory for the page; the blocked page needs its args", async () => {
     const session: Session = { tokens: false, registered: false, role: null };
     const { appRouter } = rig(session, "/auth");
-    await visible("auth");
+    await visible("auth_wrapper");
     await act(() => appRouter.push("/home/account-blocked"));
     await visible("phone_auth");
-    await act(() => appRouter.push("/home/account-blocked", new AccountBlockedArgs(blockDetails(), null, "driver")));
+    await act(() =>
+      appRouter.push("/home/account-blocked", new AccountBlockedArgs(blockDetails(), null, "driver")),
+    );
     await visible("account_blocked");
     expect(appRouter.extraOf(appRouter.history.location.state)).toBeInstanceOf(AccountBlockedArgs);
   });

@@ -23,6 +23,12 @@ export interface AppRouteDef {
 
 const placeholder = (): RoutePageModule =>
   import("./placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
+const authWrapper = (): RoutePageModule =>
+  import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper }));
+const accountBlocked = (): RoutePageModule =>
+  import("#/features/auth/presentation/account_blocked_screen").then((m) => ({
+    default: m.AccountBlockedScreen,
+  }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -49,7 +55,7 @@ function route(
 /** The 43 routes, in order. A path is the contract; the screens behind it belong to their features. */
 export const appRoutes: readonly AppRouteDef[] = [
   route("/", "splash", "fade", "Вельтра", { page: splash }),
-  route("/auth", "auth", "root", "Вход"),
+  route("/auth", "auth", "root", "Вход", { page: authWrapper }),
   route("/home/phone-auth", "phone_auth", "slide", "Вход по номеру телефона", {
     readArgs: (query, extra) => ({
       forDriver: query.get("role") === "driver",
@@ -57,6 +63,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     }),
   }),
   route("/home/account-blocked", "account_blocked", "slide", "Аккаунт заблокирован", {
+    page: accountBlocked,
     readArgs: (_q, extra) => extra,
     ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
   }),

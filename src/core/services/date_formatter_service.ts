@@ -64,6 +64,18 @@ export class DateFormatterService {
     return `${moment.getDate()} ${monthLower(moment)}, ${DateFormatterService.formatTime(moment)}`;
   }
 
+  /** 5 января */
+  static formatDayMonthName(value: Moment): string {
+    const moment = toDate(value);
+    return `${moment.getDate()} ${monthLower(moment)}`;
+  }
+
+  /** 5 января 2026, 09:05 */
+  static formatFullDateTime(value: Moment): string {
+    const moment = toDate(value);
+    return `${moment.getDate()} ${monthLower(moment)} ${moment.getFullYear()}, ${DateFormatterService.formatTime(moment)}`;
+  }
+
   /** 5 января; 5 января 2023 when not in the current year. */
   static formatDayMonth(value: Moment, clock: Clock = systemClock): string {
     const moment = toDate(value);

@@ -2,6 +2,9 @@ import type {
   LocalNoticeTap,
   LocalNotifications,
 } from "#/core/platform/local_notifications/local_notifications";
+import type { PushToken } from "#/core/platform/push_token/push_token";
+import type { Clock } from "#/core/utils/clock";
+import { systemClock } from "#/core/utils/clock";
 import { LoggerService } from "./logger_service";
 
 /** Reserved ids of the driver's service notices. */
@@ -20,6 +23,29 @@ export interface PushNotificationServiceDeps {
   notifications: LocalNotifications;
   /** The user's "notifications on" setting of the app. */
   notificationsEnabled: () => boolean | Promise<boolean>;
+  /** The main provider's token; without it nothing is registered. */
+  pushToken?: PushToken;
+  /** Sends one device registration or its removal to the server. */
+  devices?: PushDeviceRequests;
+  clock?: Clock;
+}
+
+/** The server's device registration for pushes. */
+export interface PushDeviceRequests {
+  register(token: string, provider: string): Promise<void>;
+  unregister(token: string): Promise<void>;
+}
+
+const registerCeilingMs = 20_000;
+const unregisterCeilingMs = 5_000;
+
+function within(work: Promise<void>, ms: number, clock: Clock): Promise<void> {
+  const abort = new AbortController();
+  const timeout = clock.delay(ms, abort.signal).then(
+    () => Promise.reject(new Error(`нет ответа за ${ms / 1000} с`)),
+    () => undefined,
+  );
+  return Promise.race([work, timeout]).finally(() => abort.abort());
 }
 
 /**
@@ -50,10 +76,54 @@ export class PushNotificationService {
   private readonly _actionHandlers = new Map<string, () => void>();
   private readonly _stopTaps: () => void;
 
+  private readonly _pushToken: PushToken | undefined;
+  private readonly _devices: PushDeviceRequests | undefined;
+  private readonly _clock: Clock;
+  private _knownToken: string | null = null;
+
   constructor(deps: PushNotificationServiceDeps) {
+    this._pushToken = deps.pushToken;
+    this._devices = deps.devices;
+    this._clock = deps.clock ?? systemClock;
     this._notifications = deps.notifications;
     this._enabled = deps.notificationsEnabled;
     this._stopTaps = deps.notifications.onAction((tap) => this._onNotificationTapped(tap));
+  }
+
+  /** After a sign-in: registers the device's push token; at most 20 s, failures only logged. */
+  async registerTokenAfterAuth(): Promise<void> {
+    const devices = this._devices;
+    const source = this._pushToken;
+    if (!devices || !source) return;
+    try {
+      await within(
+        (async () => {
+          const token = await source.getToken();
+          if (!token) return;
+          this._knownToken = token;
+          await devices.register(token, "fcm");
+        })(),
+        registerCeilingMs,
+        this._clock,
+      );
+    } catch (error) {
+      LoggerService.debug("Токен уведомлений не зарегистрирован: " + String(error));
+    }
+  }
+
+  /** At sign-out: removes the known token from the server, at most 5 s; never fails. */
+  async unregisterToken(): Promise<void> {
+    const devices = this._devices;
+    if (!devices) return;
+    let token = this._knownToken;
+    try {
+      token ??= (await this._pushToken?.getToken()) ?? null;
+      if (!token) return;
+      await within(devices.unregister(token), unregisterCeilingMs, this._clock);
+      this._knownToken = null;
+    } catch (error) {
+      LoggerService.error("Токен уведомлений не удалён", { tag: "PushNotificationService", error });
+    }
   }
 
   /**

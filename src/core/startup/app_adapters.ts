@@ -1,3 +1,4 @@
+import type { PushToken } from "#/core/platform/push_token/push_token";
 import type { ApiClientDeps } from "#/core/network/api_client";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
@@ -20,6 +21,8 @@ export interface AppAdapters {
   /** Already loaded: the wiring reads it synchronously. */
   preferences: PreferenceStore;
   secureStore: SecureStore;
+  /** The main provider's push token; the browser has none. */
+  pushToken?: PushToken;
   connectivity: ConnectivityMonitor;
   lifecycle: AppLifecycle;
   appLinks: AppLinkReceiver;

@@ -1,4 +1,6 @@
 import { ApiConfig } from "#/core/config/api_config";
+import { ApiClient } from "#/core/network/api_client";
+import { BrowserPushToken } from "#/core/platform/push_token/browser_push_token";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
@@ -77,7 +79,15 @@ export class AppServices {
     // Not awaited: the header and the journal go without a version until it is read.
     void AppVersionService.preload(appInfo);
 
-    TokenStorageService.install(new TokenStorageService({ secure: a.secureStore, prefs, clock }));
+    TokenStorageService.install(
+      new TokenStorageService({
+        secure: a.secureStore,
+        prefs,
+        clock,
+        // The driver's background-ping credential must not outlive the session.
+        clearBackgroundPingKey: () => prefs.remove("driver_bg_ping_key"),
+      }),
+    );
     DeviceIdService.install(new DeviceIdService(a.secureStore));
     this._serverClock = new ServerClock(prefs, clock);
     ServerClock.install(this._serverClock);
@@ -92,6 +102,22 @@ export class AppServices {
       // The app's own notification setting comes with the settings store; until then the
       // platform's permission is the only gate.
       notificationsEnabled: () => true,
+      pushToken: a.pushToken ?? new BrowserPushToken(),
+      clock,
+      devices: {
+        register: async (token, provider) => {
+          await this.locator.get(ApiClient).post("/notifications/devices/register/", {
+            body: { token, provider },
+            requiresAuth: true,
+          });
+        },
+        unregister: async (token) => {
+          const signedIn = await TokenStorageService.hasTokens();
+          await this.locator
+            .get(ApiClient)
+            .delete("/notifications/devices/unregister/", signedIn, { body: { token }, retryOn401: false });
+        },
+      },
     });
     PushNotificationService.install(push);
     this._stops.push(() => {

@@ -25,6 +25,9 @@ import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
 import type { GlobalProvider } from "./global_providers";
 import { registerAddressSearch } from "./register_address_search";
+import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
+import type { AuthServices } from "#/features/auth/presentation/auth_services";
+import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import {
   AppLifecycleKey,
   LocationPlatformKey,
@@ -190,6 +193,8 @@ export class BlocProviders {
           outboxResults: DriverActionOutbox.instance.results,
         }),
     );
+    // The sign-in rows: data source, repository, state holder.
+    registerSignIn(locator, clock);
     // 40-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
@@ -208,7 +213,9 @@ export class BlocProviders {
       create: () => B,
     ): GlobalProvider => ({ kind: "lazy", type, create });
     return [
-      // 1 AuthBloc, 2 LocationCubit, 3 PanelBloc
+      // 1: the root sign-in holder, read by the forced-logout listener and "/auth".
+      lazy(AuthBloc, () => locator.get(AuthBloc)),
+      // 2 LocationCubit, 3 PanelBloc
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
       // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc
@@ -222,6 +229,11 @@ export class BlocProviders {
       lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
       // 17-28 join here.
     ];
+  }
+
+  /** The sign-in screens' collaborators, over the registered rows. */
+  static signInServices(deps: SignInServicesDeps): AuthServices {
+    return signInServices(deps);
   }
 
   /** The order repository the outbox sends through, taken at the time of sending. */

@@ -1,3 +1,6 @@
+import { AuthServicesContext } from "#/features/auth/presentation/auth_services";
+import { systemClock } from "#/core/utils/clock";
+import { fakeAuthServices, testAuthBloc } from "#/features/auth/testing/auth_test_kit";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { UNSAFE_createMemoryHistory } from "react-router";
@@ -31,7 +34,7 @@ const routers: AppRouter[] = [];
 beforeAll(async () => {
   await import("#/core/navigation/placeholder_page");
 });
-const blocs: RoleSwitchBloc[] = [];
+const blocs: Array<{ close(): Promise<void> }> = [];
 afterEach(async () => {
   for (const r of routers.splice(0)) r.dispose();
   for (const b of blocs.splice(0)) await b.close();
@@ -82,12 +85,16 @@ function renderApp(providers: GlobalProvider[]) {
     messageOf: () => "",
   });
   blocs.push(roleSwitch);
+  const auth = fakeAuthServices(systemClock);
+  const authBloc = testAuthBloc(auth.port, systemClock);
+  blocs.push(authBloc);
   render(
     <MyApp
       router={router}
-      providers={[{ kind: "value", value: roleSwitch }, ...providers]}
+      providers={[{ kind: "value", value: authBloc }, { kind: "value", value: roleSwitch }, ...providers]}
       splash={splashServices()}
       roleSwitch={effects}
+      auth={auth.services}
     />,
   );
   return router;
@@ -117,16 +124,23 @@ describe("tap to unfocus", () => {
     });
     blocs.push(roleSwitch);
     const { BlocProvider } = await import("#/core/bloc/react");
+    const auth = fakeAuthServices(systemClock);
+    const authBloc = testAuthBloc(auth.port, systemClock);
+    blocs.push(authBloc);
     render(
-      <BlocProvider value={roleSwitch}>
-        <WrapperStack>
-          <input aria-label="Адрес" />
-          <div data-testid="empty">пусто</div>
-          <button type="button" onClick={() => (pressed += 1)}>
-            Далее
-          </button>
-        </WrapperStack>
-      </BlocProvider>,
+      <AuthServicesContext.Provider value={auth.services}>
+        <BlocProvider value={authBloc}>
+          <BlocProvider value={roleSwitch}>
+            <WrapperStack>
+              <input aria-label="Адрес" />
+              <div data-testid="empty">пусто</div>
+              <button type="button" onClick={() => (pressed += 1)}>
+                Далее
+              </button>
+            </WrapperStack>
+          </BlocProvider>
+        </BlocProvider>
+      </AuthServicesContext.Provider>,
     );
     const user = userEvent.setup();
     const field = screen.getByLabelText("Адрес");

@@ -4,6 +4,8 @@ import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
+import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
+import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
 import {
   RoleSwitchEffectsContext,
@@ -16,6 +18,7 @@ export interface MyAppProps {
   providers: readonly GlobalProvider[];
   splash: SplashServices;
   roleSwitch: RoleSwitchEffects;
+  auth: AuthServices;
 }
 
 /**
@@ -23,12 +26,14 @@ export interface MyAppProps {
  * handler, the VPN notice, the offline strip, the missed-cancellation notice
  * and the forced-logout listener take their places here as they are built:
  * gate, resume, VPN, offline and missed cancellation between the unfocus
- * layer and the role-switch listener, forced logout inside it.
+ * layer and the role-switch listener. The forced-logout listener is the innermost.
  */
 export function WrapperStack({ children }: { children: ReactNode }) {
   return AppTextScale.clamp(
     <TapToUnfocus>
-      <RoleSwitchGlobalListener>{children}</RoleSwitchGlobalListener>
+      <RoleSwitchGlobalListener>
+        <ForcedLogoutListener>{children}</ForcedLogoutListener>
+      </RoleSwitchGlobalListener>
     </TapToUnfocus>,
   );
 }
@@ -41,13 +46,14 @@ export function WrapperStack({ children }: { children: ReactNode }) {
  */
 const wrap = (page: ReactNode) => <WrapperStack>{page}</WrapperStack>;
 
-export function MyApp({ router, providers, splash, roleSwitch }: MyAppProps) {
+export function MyApp({ router, providers, splash, roleSwitch, auth }: MyAppProps) {
   return (
     <StrictMode>
       {getGlobalProviders(
         providers,
         <AppRouterContext.Provider value={router}>
           <SplashServicesContext.Provider value={splash}>
+            <AuthServicesContext.Provider value={auth}>
             <RoleSwitchEffectsContext.Provider value={roleSwitch}>
               <RouteWrapperContext.Provider value={wrap}>
                 <main className="app-root" data-testid="app-root">
@@ -55,6 +61,7 @@ export function MyApp({ router, providers, splash, roleSwitch }: MyAppProps) {
                 </main>
               </RouteWrapperContext.Provider>
             </RoleSwitchEffectsContext.Provider>
+            </AuthServicesContext.Provider>
           </SplashServicesContext.Provider>
         </AppRouterContext.Provider>,
       )}

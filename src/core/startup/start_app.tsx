@@ -48,25 +48,6 @@ function redirectStores() {
   };
 }
 
-/**
- * The shared sign-out until the sign-in feature brings its own: the session
- * is dropped on this device, the role data cleared, and phone sign-in opens.
- */
-async function signOut(router: AppRouter): Promise<void> {
-  try {
-    await TokenStorageService.clearTokens();
-  } catch (error) {
-    LoggerService.error("Выход: токены не удалились", { tag: "AuthLogout", error });
-  }
-  try {
-    await UserRoleService.instance.clearUserData();
-  } catch (error) {
-    LoggerService.error("Выход: данные роли не удалились", { tag: "AuthLogout", error });
-  }
-  SessionReset.fire("logout");
-  await router.go("/home/phone-auth");
-}
-
 /** The show-app action of the start: the router, the root app, then the long-lived services. */
 export function createStartApp(deps: StartAppDeps): () => void {
   let router: AppRouter | null = null;
@@ -95,6 +76,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
         backButton: { subscribe: () => () => undefined, holdEntry: () => backButton.holdEntry() },
       };
     }
+    const auth = services.registry.signInServices({ locator, clock: systemClock, router: appRouter });
     const splash: SplashServices = {
       clock: systemClock,
       video: new BrowserSplashVideo(),
@@ -114,7 +96,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       },
       createGate: () => new FailureGate("splash"),
       retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
-      logout: () => signOut(appRouter),
+      logout: () => auth.signOut(),
       // The profile holder joins the root with the profile feature; nothing to load before that.
       requestProfileLoad: () => undefined,
       go: (location) => void appRouter.go(location),
@@ -144,6 +126,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
                   providers={services.registry.globalProviders(locator, deps.themeCubit)}
                   splash={splash}
                   roleSwitch={roleSwitch}
+                  auth={auth}
                 />
               </RootNavigatorHost>
             </PreferenceScope>

@@ -13,4 +13,13 @@ export class ReferralLinkService {
   pendingCode(): string | null {
     return this._preferences.getString(PENDING_REFERRAL_CODE_KEY);
   }
+
+  async getPendingCode(): Promise<string | null> {
+    return this.pendingCode();
+  }
+
+  /** Forgets the code once a registration used it, or the session ended. */
+  async clear(): Promise<void> {
+    await this._preferences.remove(PENDING_REFERRAL_CODE_KEY);
+  }
 }

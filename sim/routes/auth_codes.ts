@@ -1,0 +1,217 @@
+import { randomInt, randomUUID } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
+import type { SimUser } from "../state";
+
+const CODE_LENGTH = 4;
+const CODE_TTL_S = 300;
+const RESEND_AFTER_S = 60;
+const MAX_ATTEMPTS = 5;
+
+/** How the next sends and confirmations of one phone behave, set by tests. */
+interface PhoneMode {
+  channel?: "telegram" | "flashcall" | "voice";
+  nextChannel?: string;
+  reused?: boolean;
+  captcha?: boolean;
+  undeliverable?: string[];
+  smsNotYetSeconds?: number;
+  blocked?: Record<string, unknown>;
+  showCode?: boolean;
+  /** "no_profiles", "no_refresh" or "unknown_shape": the form of the next good confirmation. */
+  verifyShape?: string;
+}
+
+interface IssuedCode {
+  code: string;
+  expiresAt: number;
+  attemptsLeft: number;
+  sentAt: number;
+}
+
+interface CodesArea {
+  codes: Map<string, IssuedCode>;
+  modes: Map<string, PhoneMode>;
+  tickets: Map<string, string>;
+  pushTokens: Array<{ action: "register" | "unregister"; token: unknown; userId: number | null }>;
+  driverOnline: Array<{ userId: number; body: Record<string, unknown> }>;
+}
+
+function userJson(user: SimUser) {
+  return {
+    id: String(user.id),
+    phone: user.phone,
+    role: user.role,
+    created_at: "2026-01-01T00:00:00Z",
+    updated_at: null,
+    analytics_id: "a-" + user.id,
+    is_active: true,
+    is_verified: true,
+  };
+}
+
+/**
+ * Sign-in by a one-time code: POST /api/auth/send-code/, POST /api/auth/verify-code/,
+ * GET /api/auth/me/, the push device registration and the driver's offline post.
+ * Codes live per phone on the sim clock; the code is printed and readable at
+ * GET /__sim/auth/last-code?phone=.
+ */
+export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
+  const area = (): CodesArea =>
+    ctx.state.area("auth_codes", () => ({
+      codes: new Map(),
+      modes: new Map(),
+      tickets: new Map(),
+      pushTokens: [],
+      driverOnline: [],
+    }));
+  const now = () => ctx.state.now();
+
+  app.post("/api/auth/send-code/", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const phone = body.phone;
+    if (typeof phone !== "string" || !/^\+7\d{10}$/.test(phone)) {
+      return reply.code(400).send({ code: "invalid_phone", detail: "Неверный номер телефона" });
+    }
+    const mode = area().modes.get(phone) ?? {};
+    if (mode.blocked) return reply.code(403).send({ code: "account_blocked", ...mode.blocked });
+    if (mode.undeliverable && body.channel !== "telegram" && body.channel !== "voice") {
+      return reply
+        .code(400)
+        .send({
+          code: "undeliverable",
+          channel: "sms",
+          alternatives: mode.undeliverable,
+          detail: "SMS не доходит",
+        });
+    }
+    if (mode.smsNotYetSeconds !== undefined && body.channel === "sms") {
+      return reply.code(429).send({ code: "sms_not_yet", retry_after_seconds: mode.smsNotYetSeconds });
+    }
+    const earlier = area().codes.get(phone);
+    if (earlier && now() - earlier.sentAt < RESEND_AFTER_S * 1000) {
+      const left = Math.ceil((RESEND_AFTER_S * 1000 - (now() - earlier.sentAt)) / 1000);
+      return reply
+        .code(429)
+        .send({ code: "too_many_requests", retry_after_seconds: left, detail: "Слишком часто" });
+    }
+    const code =
+      mode.reused && earlier
+        ? earlier.code
+        : String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, "0");
+    area().codes.set(phone, {
+      code,
+      expiresAt: now() + CODE_TTL_S * 1000,
+      attemptsLeft: MAX_ATTEMPTS,
+      sentAt: now(),
+    });
+    console.log(`[sim] код для ${phone}: ${code}`);
+    const channel = typeof body.channel === "string" ? body.channel : (mode.channel ?? "sms");
+    return {
+      code_length: CODE_LENGTH,
+      code_ttl_seconds: CODE_TTL_S,
+      resend_after_seconds: RESEND_AFTER_S,
+      channel,
+      channels: ["sms", "telegram", "flashcall", "voice"],
+      ...(mode.nextChannel ? { next_channel: mode.nextChannel } : {}),
+      ...(channel === "flashcall"
+        ? { caller_hint: "+7 (800) ***-**-" + code.slice(-2), fallback_after_seconds: 45 }
+        : {}),
+      ...(mode.reused ? { reused: true } : {}),
+      ...(mode.captcha ? { captcha_required: true } : {}),
+      ...(mode.showCode ? { code } : {}),
+    };
+  });
+
+  app.post("/api/auth/verify-code/", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const phone = typeof body.phone === "string" ? body.phone : "";
+    const issued = area().codes.get(phone);
+    const mode = area().modes.get(phone) ?? {};
+    if (!issued) return reply.code(400).send({ code: "code_expired", detail: "Код не запрашивался" });
+    if (issued.expiresAt <= now())
+      return reply.code(400).send({ code: "code_expired", detail: "Срок кода истёк" });
+    if (issued.attemptsLeft <= 0)
+      return reply.code(400).send({ code: "too_many_attempts", detail: "Много попыток" });
+    if (body.code !== issued.code) {
+      issued.attemptsLeft -= 1;
+      if (issued.attemptsLeft <= 0)
+        return reply.code(400).send({ code: "too_many_attempts", detail: "Много попыток" });
+      return reply
+        .code(400)
+        .send({ code: "invalid_code", attempts_left: issued.attemptsLeft, detail: "Неверный код" });
+    }
+    area().codes.delete(phone);
+    if (mode.blocked) return reply.code(403).send({ code: "account_blocked", ...mode.blocked });
+    const user = ctx.state.userByPhone(phone);
+    if (!user) {
+      const ticket = randomUUID();
+      area().tickets.set(ticket, phone);
+      return { verified: true, phone, registration_ticket: ticket };
+    }
+    if (mode.verifyShape === "unknown_shape") return { ok: true };
+    const pair = ctx.state.tokens.issue(user.id);
+    return {
+      access: pair.access,
+      refresh: mode.verifyShape === "no_refresh" ? "" : pair.refresh,
+      user: userJson(user),
+      created: false,
+      ...(mode.verifyShape === "no_profiles"
+        ? {}
+        : { profiles: [{ role: user.role, registration_status: "approved", is_blocked: false }] }),
+    };
+  });
+
+  app.get("/api/auth/me/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    return userJson(user);
+  });
+
+  app.post("/api/notifications/devices/register/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    area().pushTokens.push({ action: "register", token: bodyOf(request.body).token, userId: user.id });
+    return { ok: true };
+  });
+
+  app.delete("/api/notifications/devices/unregister/", async (request) => {
+    area().pushTokens.push({
+      action: "unregister",
+      token: bodyOf(request.body).token,
+      userId: ctx.userOf(request)?.id ?? null,
+    });
+    return { ok: true };
+  });
+
+  app.post("/api/users/driver/online/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const body = bodyOf(request.body);
+    area().driverOnline.push({ userId: user.id, body });
+    return { is_online: body.online === true };
+  });
+
+  // { phone, channel?, nextChannel?, reused?, captcha?, undeliverable?, smsNotYetSeconds?, blocked?, showCode?, verifyShape? }
+  app.post("/__sim/auth/mode", async (request, reply) => {
+    const { phone, ...mode } = bodyOf(request.body);
+    if (typeof phone !== "string")
+      return reply.code(400).send({ code: "bad_control_request", detail: "phone" });
+    area().modes.set(phone, mode as PhoneMode);
+    return { ok: true };
+  });
+
+  app.get("/__sim/auth/last-code", async (request, reply) => {
+    const phone = (request.query as Record<string, unknown>).phone;
+    const issued = typeof phone === "string" ? area().codes.get(phone) : undefined;
+    if (!issued) return reply.code(404).send({ code: "no_code" });
+    return { code: issued.code, expires_at: new Date(issued.expiresAt).toISOString() };
+  });
+
+  app.get("/__sim/auth/recorded", async () => ({
+    push_tokens: area().pushTokens,
+    driver_online: area().driverOnline,
+    tickets: [...area().tickets.entries()].map(([ticket, phone]) => ({ ticket, phone })),
+  }));
+}

@@ -1,0 +1,32 @@
+/** How a link is opened: in another application, or however the platform chooses. */
+export type LaunchMode = "externalApplication" | "platformDefault";
+
+/** Opens links in other applications; only the allowed schemes ever leave the app. */
+export interface Launcher {
+  /** True when the link was handed over; false when it was refused or could not open. */
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+/** Sites, calls, messengers and navigators; every other scheme (javascript:, file:, intent:…) is refused. */
+export const allowedLaunchSchemes: readonly string[] = [
+  "https:",
+  "tel:",
+  "tg:",
+  "whatsapp:",
+  "viber:",
+  "yandexnavi:",
+  "yandexmaps:",
+  "dgis:",
+  "google.navigation:",
+];
+
+/** The parsed link when its scheme is allowed; none for anything else. */
+export function allowedLaunchUrl(url: string): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  return allowedLaunchSchemes.includes(parsed.protocol) ? parsed : null;
+}

@@ -1,0 +1,162 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { AppLogout } from "#/core/analytics/analytics_catalog";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
+import { telegramLinkHost } from "#/core/network/support_contacts";
+import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { Listenable } from "#/core/utils/listenable";
+import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
+import { AuthLogout } from "#/features/auth/data/auth_logout";
+import type { AuthServices } from "#/features/auth/presentation/auth_services";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { LoggerService } from "#/core/services/logger_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import type { Clock } from "#/core/utils/clock";
+import { readAuthFailure } from "#/features/auth/data/auth_failure_reader";
+import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
+import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+/** How long the driver's offline notice at sign-out may take. */
+const offlineNoticeCeilingMs = 4_000;
+
+function tokenStore() {
+  const service = TokenStorageService.instance;
+  if (!service) throw new Error("TokenStorageService: not installed");
+  return service;
+}
+
+/**
+ * The driver's shift as sign-out sees it. No screen opens a shift yet, so it is
+ * off; a driver with a session is still told offline at the server.
+ */
+function driverShift(locator: ServiceLocator, clock: Clock) {
+  return {
+    isOff: () => true,
+    closeShift: async (goOffline: boolean) => {
+      if (!goOffline) return;
+      const abort = new AbortController();
+      try {
+        await Promise.race([
+          locator.get(ApiClient).post("/users/driver/online/", {
+            body: { online: false, source: "logout" },
+            requiresAuth: true,
+          }),
+          clock.delay(offlineNoticeCeilingMs, abort.signal).catch(() => undefined),
+        ]);
+      } catch (error) {
+        LoggerService.debug("Смена: сервер не узнал об уходе с линии (" + String(error) + ")");
+      } finally {
+        abort.abort();
+      }
+    },
+  };
+}
+
+/** The sign-in rows: data source, repository and state holder, each a factory. */
+export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
+  locator.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepository({
+        remote: locator.get(AuthRemoteDataSource),
+        tokens: tokenStore(),
+        roles: UserRoleService.instance,
+        preferences: () => locator.get(PreferenceStoreKey),
+        analytics: {
+          logout: () => Analytics.track(new AppLogout()),
+          setUser: (id, role) => Analytics.setUser(id, { role: role ?? null }),
+          flush: () => Analytics.flush(),
+        },
+        referrals: locator.get(ReferralLinkService),
+        push: PushNotificationService.existing ?? {
+          registerTokenAfterAuth: async () => undefined,
+          unregisterToken: async () => undefined,
+        },
+        shift: driverShift(locator, clock),
+        wipe: {
+          clearOutbox: () => DriverActionOutbox.configured?.clear(),
+          clearJsonCache: () => JsonCacheService.instance.clearAll(),
+          clearActiveOrder: () => ActiveOrderService.instance.clear(),
+          fireSessionReset: () => SessionReset.fire("logout"),
+        },
+        clock,
+        log: (line) => LoggerService.debug(line),
+      }),
+  );
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        repository: locator.get(AuthRepository),
+        readFailure: (error) => readAuthFailure(error, clock),
+        clock,
+      }),
+  );
+}
+
+/** The built-in support number, used when a block names none; a setting of the deployment. */
+export const builtInSupportPhone: string =
+  (import.meta.env.VITE_SUPPORT_PHONE as string | undefined) || "+78002000600";
+
+export interface SignInServicesDeps {
+  locator: ServiceLocator;
+  clock: Clock;
+  router: {
+    go(location: string, extra?: unknown): Promise<void>;
+    pop(): boolean;
+    readonly canPop: boolean;
+  };
+  launcher?: Launcher;
+}
+
+/** The sign-in screens' and the forced-logout listener's collaborators. */
+export function signInServices(deps: SignInServicesDeps): AuthServices {
+  const { locator, clock, router } = deps;
+  const roles = () => UserRoleService.instance;
+  const logout = new AuthLogout({
+    logout: () => locator.get(AuthRepository).logout(),
+    clearUserData: () => roles().clearUserData(),
+    go: (location) => router.go(location),
+    log: (line) => LoggerService.debug(line),
+  });
+  const sessionEnds: Listenable<SessionEndView> = {
+    subscribe: (listener) =>
+      ApiClient.logoutStream.subscribe((end) =>
+        listener({ reason: end.reason as SessionEndKind, blockInfo: end.blockInfo }),
+      ),
+  };
+  return {
+    clock,
+    createAuthBloc: () => locator.get(AuthBloc),
+    signOut: () => logout.perform(),
+    sessionEnds,
+    unblocked: AccountBlockSignal.unblocked,
+    bindRelogin: (action) => SessionActions.bindRelogin(action),
+    unbindRelogin: (action) => SessionActions.unbindRelogin(action),
+    clearUserData: () => roles().clearUserData(),
+    clearVerifiedPhone: () => roles().clearVerifiedPhone(),
+    isRegistered: () => roles().isRegistered(),
+    getUserRole: () => roles().getUserRole(),
+    registerPushAfterAuth: () => PushNotificationService.existing?.registerTokenAfterAuth() ?? Promise.resolve(),
+    launcher: deps.launcher ?? new BrowserLauncher(),
+    supportPhone: builtInSupportPhone,
+    messengerLinkPrefix: "https://" + telegramLinkHost + "/",
+    go: (location, extra) => router.go(location, extra),
+    pop: () => router.pop(),
+    canPop: () => router.canPop,
+    // The app's toasts join with the notice system; until then the screens show their own line.
+    showError: (text) => LoggerService.debug("Тост: " + text),
+    log: (line) => LoggerService.debug(line),
+  };
+}

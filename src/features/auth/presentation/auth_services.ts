@@ -1,0 +1,45 @@
+import { createContext, useContext } from "react";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { Clock } from "#/core/utils/clock";
+import type { Listenable } from "#/core/utils/listenable";
+import type { SessionEndView } from "../domain/account_block_details";
+import type { AuthBloc } from "./auth_bloc";
+
+/** What the sign-in screens and the forced-logout listener use; the app shell passes the real ones. */
+export interface AuthServices {
+  readonly clock: Clock;
+  /** A new state holder for a screen that owns one. */
+  createAuthBloc(): AuthBloc;
+  /** The one sign-out of the screens: logout, role data cleared, phone entry. */
+  signOut(): Promise<void>;
+  /** Every forced session end. */
+  readonly sessionEnds: Listenable<SessionEndView>;
+  /** A push said the block was lifted. */
+  readonly unblocked: Listenable<void>;
+  bindRelogin(action: () => void): void;
+  unbindRelogin(action: () => void): void;
+  clearUserData(): Promise<void>;
+  clearVerifiedPhone(): Promise<void>;
+  isRegistered(): Promise<boolean>;
+  getUserRole(): Promise<string | null>;
+  registerPushAfterAuth(): Promise<void>;
+  readonly launcher: Launcher;
+  /** The built-in support phone, used when a block names none. */
+  readonly supportPhone: string;
+  /** The messenger's public link prefix, followed by a handle. */
+  readonly messengerLinkPrefix: string;
+  go(location: string, extra?: unknown): Promise<void> | void;
+  pop(): boolean;
+  canPop(): boolean;
+  /** An error toast. */
+  showError(text: string): void;
+  log(line: string): void;
+}
+
+export const AuthServicesContext = createContext<AuthServices | null>(null);
+
+export function useAuthServices(): AuthServices {
+  const services = useContext(AuthServicesContext);
+  if (!services) throw new Error("AuthServicesContext: not provided above this screen");
+  return services;
+}
