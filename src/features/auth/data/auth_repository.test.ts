@@ -1,0 +1,162 @@
+import { describe, expect, it } from "vitest";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { AuthResponseDto } from "../domain/auth_response_dto";
+import { UserDto } from "../domain/user_dto";
+import type { AuthRemoteDataSource } from "./auth_remote_data_source";
+import { AuthRepository, networkStepCeiling } from "./auth_repository";
+import { AuthLogout } from "./auth_logout";
+
+const never = () => new Promise<never>(() => undefined);
+
+function rig(reply?: AuthResponseDto, hang = false) {
+  const clock = new FakeClock();
+  const prefs = new FakePreferenceStore();
+  const secure = new FakeSecureStore();
+  const tokens = new TokenStorageService({
+    secure,
+    prefs,
+    clock,
+    clearBackgroundPingKey: () => prefs.remove("driver_bg_ping_key"),
+  });
+  const cache = new JsonCacheService({ preferences: () => prefs, clock });
+  const roles = new UserRoleService({ preferences: () => prefs, cache: () => cache });
+  const log: string[] = [];
+  const order: string[] = [];
+  let outbox = ["accept 7"];
+  const remote = { verifyCode: async () => reply } as unknown as AuthRemoteDataSource;
+  const repo = new AuthRepository({
+    remote,
+    tokens,
+    roles,
+    preferences: () => prefs,
+    analytics: {
+      logout: () => void order.push("track app_logout"),
+      setUser: (id) => void order.push(`setUser ${id}`),
+      flush: () => (hang ? never() : Promise.resolve()),
+    },
+    referrals: { clear: () => prefs.remove("pending_referral_code") },
+    push: {
+      registerTokenAfterAuth: async () => undefined,
+      unregisterToken: () => (hang ? never() : Promise.resolve()),
+    },
+    shift: {
+      isOff: () => true,
+      closeShift: (goOffline) => (order.push(`closeShift ${goOffline}`), hang ? never() : Promise.resolve()),
+    },
+    wipe: {
+      clearOutbox: () => {
+        order.push("outbox");
+        outbox = [];
+      },
+      clearJsonCache: () => cache.clearAll(),
+      clearActiveOrder: () => {
+        throw new Error("сломано");
+      },
+      fireSessionReset: () => void order.push("reset"),
+    },
+    clock,
+    log: (line) => void log.push(line),
+  });
+  return { clock, prefs, secure, tokens, roles, repo, log, order, outbox: () => outbox };
+}
+
+const user = new UserDto("+79780000001", "driver", "a-1");
+
+describe("AuthRepository.verifyCode", () => {
+  it("a new number's confirmation replaces earlier tokens by its ticket", async () => {
+    const r = rig(new AuthResponseDto("", "", new UserDto("+79781112233"), true, null, "ticket-9"));
+    await r.tokens.saveTokens("old-access", "old-refresh");
+    await r.repo.verifyCode("+79781112233", "1234");
+    expect(await r.tokens.hasTokens()).toBe(false);
+    expect(await r.tokens.getRefreshToken()).toBeNull();
+    expect(await r.tokens.getRegistrationTicket()).toBe("ticket-9");
+    expect(await r.roles.getVerifiedPhone()).toBe("+79781112233");
+  });
+
+  it("a session without a refresh token is refused before anything is stored", async () => {
+    const r = rig(new AuthResponseDto("access", "", user, false, null));
+    await expect(r.repo.verifyCode("+79780000001", "1234")).rejects.toThrow(
+      "Неверный формат ответа от сервера",
+    );
+    expect(await r.tokens.hasTokens()).toBe(false);
+    expect(await r.roles.getVerifiedPhone()).toBeNull();
+  });
+
+  it("stores tokens and role; without a role the stored one stays", async () => {
+    const r = rig(new AuthResponseDto("a", "r", new UserDto("+79780000001"), false, null));
+    await r.roles.saveUserRole("passenger");
+    await r.repo.verifyCode("+79780000001", "1234");
+    expect([await r.tokens.getAccessToken(), await r.roles.getUserRole()]).toEqual(["a", "passenger"]);
+  });
+});
+
+describe("AuthRepository.logout", () => {
+  async function seeded(r: ReturnType<typeof rig>) {
+    await r.tokens.saveTokens("a", "r");
+    await r.tokens.saveRegistrationTicket("t");
+    await r.roles.saveUserRole("driver");
+    for (const key of [
+      "jcache_v1_orders",
+      "badge_news_seen_count",
+      "recent_addresses_v1",
+      "cached_chat_threads",
+      "cached_pickup_address_v2",
+      "reg_draft_class_ids",
+      "driver_bg_ping_key",
+    ])
+      await r.prefs.setString(key, "x");
+    await r.prefs.setString("theme_mode", "dark");
+  }
+
+  it("against a silent server it ends within five ceilings and wipes everything but the role", async () => {
+    const r = rig(undefined, true);
+    await seeded(r);
+    let done = false;
+    void r.repo.logout().then(() => (done = true));
+    // Two reads answer at once here; the three network steps each wait out their ceiling.
+    for (let i = 0; i < 3; i++) {
+      await flushMicrotasks();
+      expect(done).toBe(false);
+      await r.clock.advance(networkStepCeiling);
+    }
+    await flushMicrotasks(50);
+    expect(done).toBe(true);
+    expect(r.order).toEqual(["track app_logout", "closeShift true", "outbox", "reset", "setUser null"]);
+    expect(r.outbox()).toEqual([]);
+    expect(await r.tokens.getAccessToken()).toBeNull();
+    expect(await r.tokens.getRefreshToken()).toBeNull();
+    expect(await r.tokens.getRegistrationTicket()).toBeNull();
+    expect(r.prefs.keys().sort()).toEqual([
+      "is_registered",
+      "theme_mode",
+      "token_storage_migrated_v1",
+      "user_role",
+    ]);
+    // The failing step is logged and the wipe goes on.
+    expect(r.log).toContain("Выход: шаг «активный заказ» не удался (сломано)");
+    expect(r.log.filter((l) => l.includes("нет ответа за 10 с"))).toHaveLength(3);
+  });
+
+  it("AuthLogout clears the role data and opens phone entry even when the logout throws", async () => {
+    const r = rig();
+    await seeded(r);
+    const went: string[] = [];
+    const log: string[] = [];
+    await new AuthLogout({
+      logout: () => Promise.reject(new Error("упало")),
+      clearUserData: () => r.roles.clearUserData(),
+      go: (l) => void went.push(l),
+      log: (l) => void log.push(l),
+    }).perform();
+    expect([went, log, await r.roles.getUserRole()]).toEqual([
+      ["/home/phone-auth"],
+      ["Выход: общий logout не отработал (упало)"],
+      null,
+    ]);
+  });
+});
