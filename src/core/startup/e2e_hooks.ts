@@ -12,6 +12,14 @@ export interface E2eHooks {
     role?: string;
     registered?: boolean;
   }): Promise<void>;
+  /** What the device holds of the session, read through the same services. */
+  readSession(): Promise<{
+    access: string | null;
+    refresh: string | null;
+    ticket: string | null;
+    role: string | null;
+    registered: boolean;
+  }>;
 }
 
 declare global {
@@ -46,6 +54,15 @@ export function installE2eHooks(deps: BootstrapDeps): void {
       await TokenStorageService.saveTokens(session.access, session.refresh);
       if (session.role) await UserRoleService.instance.saveUserRole(session.role);
       else if (session.registered === false) await UserRoleService.instance.clearUserData();
+    },
+    async readSession() {
+      return {
+        access: await TokenStorageService.getAccessToken(),
+        refresh: await TokenStorageService.getRefreshToken(),
+        ticket: await TokenStorageService.getRegistrationTicket(),
+        role: await UserRoleService.instance.getUserRole(),
+        registered: await UserRoleService.instance.isRegistered(),
+      };
     },
   };
 }
