@@ -70,3 +70,10 @@ it("leaves the end-to-end test hooks out of a production build", () => {
   });
   expect(carrying).toEqual([]);
 });
+
+it("keeps the map library and the map view off the start-up path", () => {
+  const offenders = [...startupKeys()].filter(
+    (key) => key.includes("node_modules/leaflet/") || key.startsWith("src/core/map/map_view."),
+  );
+  expect(offenders).toEqual([]);
+});

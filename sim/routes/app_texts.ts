@@ -11,7 +11,21 @@ interface AppTextsArea {
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): AppTextsArea => ctx.state.area("app_texts", () => ({ answer: { texts: {} } }));
 
-  app.get("/api/app-texts/", async () => area().answer);
+  // The map tile addresses point at this stand-in's own tile routes, on the host the app asked.
+  app.get("/api/app-texts/", async (request) => {
+    const answer = area().answer;
+    const texts = answer.texts;
+    if (typeof texts !== "object" || texts === null || Array.isArray(texts)) return answer;
+    const origin = `${request.protocol}://${request.host}`;
+    return {
+      ...answer,
+      texts: {
+        map_tile_url_day: `${origin}/tiles/{z}/{x}/{y}.png`,
+        map_tile_url_night: `${origin}/tiles/night/{z}/{x}/{y}.png`,
+        ...texts,
+      },
+    };
+  });
 
   // Body: { texts?, home_banner? }, the answer from now on.
   app.post("/__sim/app-texts", async (request) => {

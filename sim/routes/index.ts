@@ -12,6 +12,7 @@ import * as orders from "./orders";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
 import * as releases from "./releases";
+import * as tiles from "./tiles";
 import * as wsOrders from "./ws_orders";
 
 /**
@@ -35,4 +36,5 @@ export const routeModules: SimRouteModule[] = [
   bonuses,
   notifications,
   media,
+  tiles,
 ];

@@ -14,6 +14,7 @@ import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { refreshSection } from "./refresh_section";
+import { routeMapSection } from "./route_map_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { blockingSection, centeredNoticeSection, emptyStateSection, skeletonSection } from "./views_section";
@@ -45,4 +46,5 @@ export const gallerySections: readonly GallerySection[] = [
   catalogSection,
   statusLabelsSection,
   photoViewerSection,
+  routeMapSection,
 ];

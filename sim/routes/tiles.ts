@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
+import { tilePng, type TileLook } from "../tile_png";
+
+type TileFailure = "500" | "drop" | "hang";
+
+interface TilesArea {
+  fail: TileFailure | null;
+}
+
+const FAILURES: readonly TileFailure[] = ["500", "drop", "hang"];
+
+function whole(text: string, max: number): number | null {
+  if (!/^\d{1,8}$/.test(text)) return null;
+  const value = Number(text);
+  return value <= max ? value : null;
+}
+
+/**
+ * GET /tiles/{z}/{x}/{y}.png (day) and /tiles/night/{z}/{x}/{y}.png: map
+ * tiles drawn on request, never stored and never cached, so every fetch the
+ * map makes shows in the request log.
+ */
+export function register(app: FastifyInstance, ctx: SimContext): void {
+  const area = (): TilesArea => ctx.state.area("tiles", () => ({ fail: null }));
+
+  const serve = (look: TileLook) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = request.params as { z: string; x: string; y: string };
+    const z = whole(params.z, 22);
+    const x = z === null ? null : whole(params.x, 2 ** z - 1);
+    const y = z === null ? null : whole(params.y.replace(/\.png$/, ""), 2 ** z - 1);
+    const fail = area().fail;
+    if (fail === "drop") {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fail === "hang") return reply.hijack();
+    if (fail === "500") return reply.code(500).header("cache-control", "no-store").send({ detail: "Tile failed." });
+    if (z === null || x === null || y === null || !params.y.endsWith(".png")) {
+      return reply.code(404).header("cache-control", "no-store").send({ detail: "Not found.", code: "not_found" });
+    }
+    return reply
+      .header("content-type", "image/png")
+      .header("cache-control", "no-store")
+      .send(tilePng(z, x, y, look));
+  };
+
+  app.get("/tiles/night/:z/:x/:y", serve("night"));
+  app.get("/tiles/:z/:x/:y", serve("day"));
+
+  // Body: { fail: "500" | "drop" | "hang" | null }; every tile fails that way until cleared.
+  app.post("/__sim/tiles", async (request, reply) => {
+    const fail = bodyOf(request.body).fail;
+    if (fail !== null && fail !== undefined && !FAILURES.includes(fail as TileFailure)) {
+      return reply.code(400).send({ detail: 'fail: "500", "drop", "hang" or null' });
+    }
+    area().fail = (fail as TileFailure | null | undefined) ?? null;
+    return { ok: true };
+  });
+}

@@ -1,0 +1,38 @@
+import type { TileProvider } from "#/core/services/map_tile_cache_service";
+
+/** A point on the map in degrees. */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Room in CSS pixels kept free at each side of the map. */
+export interface MapInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** What a raster tile layer draws: z/x/y tiles of one template from one provider. */
+export interface TileLayerSpec {
+  readonly urlTemplate: string;
+  /** CSS filter on every tile, or null. */
+  readonly tileFilter: string | null;
+  readonly provider: TileProvider;
+}
+
+export interface PolylineStyle {
+  readonly color: string;
+  readonly width: number;
+  readonly borderColor: string;
+  readonly borderWidth: number;
+}
+
+/** The part of the map view that layers use; the Leaflet-backed one loads on demand. */
+export interface MapViewLayers {
+  addTileLayer(spec: TileLayerSpec): () => void;
+  addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void;
+  /** Shows `element` as a box of `size` whose bottom centre sits on the point. */
+  addPin(point: GeoPoint, size: number, element: HTMLElement): () => void;
+}
