@@ -101,6 +101,15 @@ export class SimControl {
     return this._call("POST", "/__sim/tokens/revoke", userId === undefined ? {} : { userId });
   }
 
+  /** Every /api call (the probe too) and socket upgrade fails this way until `endOutage`. */
+  outage(mode: "drop" | "hang" | "status", status?: number): Promise<unknown> {
+    return this._call("POST", "/__sim/outage", status === undefined ? { mode } : { mode, status });
+  }
+
+  endOutage(): Promise<unknown> {
+    return this._call("DELETE", "/__sim/outage");
+  }
+
   /** Any other control call of an area (e.g. "/__sim/auth/block"). */
   post<T = unknown>(path: string, body: unknown): Promise<T> {
     return this._call("POST", path, body);

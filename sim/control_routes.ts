@@ -26,6 +26,12 @@ function int(body: JsonBody, key: string): number | undefined {
   return typeof value === "number" && Number.isInteger(value) ? value : undefined;
 }
 
+/** The outage switch of `/__sim/outage`. */
+export interface SimOutage {
+  mode: "drop" | "hang" | "status";
+  status?: number;
+}
+
 /** The test side of the sim. It lives under /__sim/, never under /api. */
 export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): void {
   const { state, hub, scripts, log } = deps;
@@ -33,6 +39,24 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
 
   app.post("/__sim/reset", async () => {
     state.reset();
+    return { ok: true };
+  });
+
+  // { mode: "drop" | "hang" | "status", status? }: every /api call and socket upgrade fails until DELETE.
+  app.post("/__sim/outage", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const mode = text(body, "mode");
+    if (mode !== "drop" && mode !== "hang" && mode !== "status") {
+      return reply.code(400).send(bad("mode is drop, hang or status"));
+    }
+    const status = int(body, "status");
+    const slot = state.area<{ current: SimOutage | null }>("outage", () => ({ current: null }));
+    slot.current = status === undefined ? { mode } : { mode, status };
+    return { ok: true };
+  });
+
+  app.delete("/__sim/outage", async () => {
+    state.area<{ current: SimOutage | null }>("outage", () => ({ current: null })).current = null;
     return { ok: true };
   });
 

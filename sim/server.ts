@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ChannelHub } from "./channel_hub";
 import { bearerToken, createContext } from "./context";
 import type { SimRouteModule } from "./context";
-import { registerControlRoutes } from "./control_routes";
+import { registerControlRoutes, type SimOutage } from "./control_routes";
 import { IdempotencyStore, WRITE_METHODS } from "./idempotency_store";
 import { LOGGED_HEADERS, RequestLog } from "./request_log";
 import type { LoggedRequest } from "./request_log";
@@ -167,6 +167,15 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     const m: RequestMeta = { entry };
     meta.set(request, m);
     if (path.startsWith("/__sim/")) return;
+
+    // A lasting outage hits every API call (the probe too) and every socket upgrade.
+    const outage = state.area<{ current: SimOutage | null }>("outage", () => ({ current: null })).current;
+    if (outage && (path.startsWith("/api") || request.headers.upgrade !== undefined)) {
+      if (request.headers.upgrade !== undefined) return reply.code(outage.status ?? 503).send();
+      if (outage.mode === "hang") return hang(request, reply, entry);
+      if (outage.mode === "drop") return drop(request, reply, entry);
+      return reply.code(outage.status ?? 503).send({ detail: "outage" });
+    }
 
     const script = scripts.take(request.method, path);
     if (script && !script.passThrough) {

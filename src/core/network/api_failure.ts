@@ -1,4 +1,5 @@
 import { ApiException } from "./api_exception";
+import { failureTexts } from "./failure_texts";
 import { NetworkException } from "./network_exception";
 import { ServerException } from "./server_exception";
 import { UserFacingException } from "./user_facing_exception";
@@ -66,13 +67,7 @@ function entryFor(code: string | undefined): ApiErrorEntry | undefined {
   return code !== undefined && Object.hasOwn(apiErrorEntries, code) ? apiErrorEntries[code] : undefined;
 }
 
-const texts = {
-  somethingWrong: "Что-то пошло не так. Попробуйте ещё раз.",
-  timeout: "Превышено время ожидания. Попробуйте ещё раз.",
-  offline: "Нет подключения к интернету. Проверьте соединение.",
-  sessionExpired: "Сессия истекла. Войдите снова.",
-  server: "Сервер временно недоступен. Попробуйте чуть позже.",
-} as const;
+const texts = failureTexts;
 
 const statusTexts: Readonly<Record<number, string>> = {
   403: "Недостаточно прав для этого действия.",
@@ -81,7 +76,7 @@ const statusTexts: Readonly<Record<number, string>> = {
   409: "Данные уже изменились. Обновите экран и попробуйте снова.",
   413: "Файл слишком большой. Выберите снимок поменьше.",
   415: "Этот формат файла не подходит. Выберите фото JPG или PNG.",
-  429: "Слишком много запросов. Подождите немного.",
+  429: texts.rateLimited,
 };
 
 const unfitMarkers = [

@@ -1,3 +1,5 @@
+import { failureTexts } from "./failure_texts";
+
 /** A request that got no answer from the server. Only the two constant variants exist. */
 export class NetworkException extends Error {
   readonly isTimeout: boolean;
@@ -9,11 +11,11 @@ export class NetworkException extends Error {
   }
 
   static readonly noConnection = new NetworkException(
-    "Нет подключения к интернету. Проверьте соединение.",
+    failureTexts.offline,
     false,
   );
   static readonly timeout = new NetworkException(
-    "Превышено время ожидания: сервер не ответил. Попробуйте ещё раз.",
+    failureTexts.noAnswerTimeout,
     true,
   );
 

@@ -1,7 +1,8 @@
 import type { ApiResponse } from "./api_response";
 import { decodeObject, firstText } from "./error_body";
+import { failureTexts } from "./failure_texts";
 
-const serverMessage = "Сервер временно недоступен. Попробуйте чуть позже.";
+const serverMessage = failureTexts.server;
 
 /** An answer of 500 and up. Its message is always the same fixed text. */
 export class ServerException extends Error {

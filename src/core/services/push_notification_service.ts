@@ -5,6 +5,7 @@ import type {
 import type { PushToken } from "#/core/platform/push_token/push_token";
 import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
+import type { NotificationPermission } from "#/core/platform/notification_permission/notification_permission";
 import { LoggerService } from "./logger_service";
 
 /** Reserved ids of the driver's service notices. */
@@ -28,6 +29,8 @@ export interface PushNotificationServiceDeps {
   /** Sends one device registration or its removal to the server. */
   devices?: PushDeviceRequests;
   clock?: Clock;
+  /** Whether the platform lets the app post notifications; none where it cannot tell. */
+  permission?: NotificationPermission | null;
 }
 
 /** The server's device registration for pushes. */
@@ -75,6 +78,7 @@ export class PushNotificationService {
   private readonly _enabled: () => boolean | Promise<boolean>;
   private readonly _actionHandlers = new Map<string, () => void>();
   private readonly _stopTaps: () => void;
+  private readonly _permission: NotificationPermission | null;
 
   private readonly _pushToken: PushToken | undefined;
   private readonly _devices: PushDeviceRequests | undefined;
@@ -86,6 +90,7 @@ export class PushNotificationService {
     this._devices = deps.devices;
     this._clock = deps.clock ?? systemClock;
     this._notifications = deps.notifications;
+    this._permission = deps.permission ?? null;
     this._enabled = deps.notificationsEnabled;
     this._stopTaps = deps.notifications.onAction((tap) => this._onNotificationTapped(tap));
   }
@@ -146,6 +151,35 @@ export class PushNotificationService {
     LoggerService.debug(
       `Уведомление ${manualPointNoticeType} запланировано через ${Math.floor(delayMs / 1000)} с (exact=${exact})`,
     );
+  }
+
+  /** Whether the app may post notifications; false without an answer and on any error. */
+  async areNotificationsEnabled(): Promise<boolean> {
+    if (this._permission === null) return false;
+    try {
+      return (await this._permission.isGranted()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks to allow notifications; false when refused, unknown or failed. */
+  async requestPermission(): Promise<boolean> {
+    if (this._permission === null) return false;
+    try {
+      return (await this._permission.request()) === true;
+    } catch (error) {
+      LoggerService.error("Запрос разрешения на уведомления не прошёл", {
+        tag: "PushNotificationService",
+        error,
+      });
+      return false;
+    }
+  }
+
+  /** Sends again a push registration that failed; nothing while none is kept. */
+  async retryPendingRegistration(): Promise<void> {
+    // A failed registration is only logged so far, so none is pending to resend.
   }
 
   /** Removes the planned or shown notice with this id. Failures reach the caller. */

@@ -7,6 +7,8 @@ import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receive
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
 import type { InstallSourceChannel } from "#/core/platform/install_source_channel/install_source_channel";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
+import type { NotificationPermission } from "#/core/platform/notification_permission/notification_permission";
+import type { SystemSettings } from "#/core/platform/system_settings/system_settings";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
@@ -31,6 +33,10 @@ export interface AppAdapters {
   location?: LocationPlatform;
   /** The device's local notices; the page's Notification API when not given. */
   localNotifications?: LocalNotifications;
+  /** Whether the app may post notifications; the page's Notification API when not given. */
+  notificationPermission?: NotificationPermission;
+  /** The app's page in the phone's settings; the native plugin (nothing in a browser) when not given. */
+  systemSettings?: SystemSettings;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;

@@ -11,6 +11,9 @@ import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
+import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
+import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
+import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
@@ -118,8 +121,15 @@ export class AppServices {
             .delete("/notifications/devices/unregister/", signedIn, { body: { token }, retryOn401: false });
         },
       },
+      permission: a.notificationPermission ?? new BrowserNotificationPermission(),
     });
     PushNotificationService.install(push);
+    NoticeServices.install({
+      lifecycle: a.lifecycle,
+      systemSettings: a.systemSettings ?? new BrowserSystemSettings(),
+      clock,
+    });
+    this._stops.push(() => NoticeServices.install(null));
     this._stops.push(() => {
       push.dispose();
       PushNotificationService.install(null);

@@ -106,11 +106,14 @@ describe("MyApp", () => {
     renderApp([{ kind: "lazy", type: ProbeCubit, create: () => new ProbeCubit() }]);
     const page = await screen.findByTestId("profile", {}, { timeout: 5_000 });
     expect(ProbeCubit.built).toBe(0);
-    // Outermost first: the unfocus layer, then the role-switch listener's host, then the page stack.
+    // Outermost first: the unfocus layer, the VPN notice, the offline strip, then the page.
     const unfocus = page.closest(".tap-to-unfocus");
     expect(unfocus).not.toBeNull();
     expect(unfocus?.closest("[data-testid=app-root]")).not.toBeNull();
-    expect(page.closest("[data-route=profile]")?.parentElement?.parentElement?.parentElement).toBe(unfocus);
+    const vpn = page.closest("[data-vpn-notice]");
+    const strip = page.closest("[data-offline-strip]");
+    expect(vpn?.parentElement).toBe(unfocus);
+    expect(strip?.parentElement).toBe(vpn);
   });
 });
 

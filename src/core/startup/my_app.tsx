@@ -2,7 +2,10 @@ import { StrictMode, type ReactNode } from "react";
 import { AppRouterContext, AppRouterView, type AppRouter } from "#/core/navigation/app_router";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
+import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
+import { ToastHost } from "#/core/widgets/toast/toast_host";
+import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
@@ -23,17 +26,21 @@ export interface MyAppProps {
 
 /**
  * What wraps every routed page, outermost first. The update gate, the resume
- * handler, the VPN notice, the offline strip, the missed-cancellation notice
- * and the forced-logout listener take their places here as they are built:
- * gate, resume, VPN, offline and missed cancellation between the unfocus
- * layer and the role-switch listener. The forced-logout listener is the innermost.
+ * handler, the missed-cancellation notice and the forced-logout listener take
+ * their places here as they are built: gate and resume before the VPN notice,
+ * missed cancellation after the offline strip, forced logout (built) inside the
+ * role-switch listener.
  */
 export function WrapperStack({ children }: { children: ReactNode }) {
   return AppTextScale.clamp(
     <TapToUnfocus>
-      <RoleSwitchGlobalListener>
-        <ForcedLogoutListener>{children}</ForcedLogoutListener>
-      </RoleSwitchGlobalListener>
+      <VpnNotice>
+        <OfflineBanner>
+          <RoleSwitchGlobalListener>
+            <ForcedLogoutListener>{children}</ForcedLogoutListener>
+          </RoleSwitchGlobalListener>
+        </OfflineBanner>
+      </VpnNotice>
     </TapToUnfocus>,
   );
 }
@@ -54,13 +61,14 @@ export function MyApp({ router, providers, splash, roleSwitch, auth }: MyAppProp
         <AppRouterContext.Provider value={router}>
           <SplashServicesContext.Provider value={splash}>
             <AuthServicesContext.Provider value={auth}>
-            <RoleSwitchEffectsContext.Provider value={roleSwitch}>
-              <RouteWrapperContext.Provider value={wrap}>
-                <main className="app-root" data-testid="app-root">
-                  <AppRouterView router={router} />
-                </main>
-              </RouteWrapperContext.Provider>
-            </RoleSwitchEffectsContext.Provider>
+              <RoleSwitchEffectsContext.Provider value={roleSwitch}>
+                <RouteWrapperContext.Provider value={wrap}>
+                  <main className="app-root" data-testid="app-root">
+                    <AppRouterView router={router} />
+                  </main>
+                  <ToastHost />
+                </RouteWrapperContext.Provider>
+              </RoleSwitchEffectsContext.Provider>
             </AuthServicesContext.Provider>
           </SplashServicesContext.Provider>
         </AppRouterContext.Provider>,

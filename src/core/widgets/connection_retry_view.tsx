@@ -64,6 +64,7 @@ export function ConnectionRetryView(props: ConnectionRetryViewProps) {
             type="button"
             className={`${styles.button} ${styles.secondary}`}
             data-testid="connection_retry_secondary"
+            disabled={busy}
             onClick={() => void props.onSecondary?.()}
           >
             {props.secondaryLabel}

@@ -1,0 +1,111 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { useReducedMotion, useSafeAreaInsets } from "../platform_scope";
+import { ToastClearance } from "../toast_clearance/toast_clearance";
+import { CustomSnackBar, SnackBarType, type ToastEntry } from "./custom_snack_bar";
+import styles from "./toast.module.css";
+
+const looks: Readonly<Record<SnackBarType, { color: string; icon: string }>> = {
+  [SnackBarType.error]: { color: "var(--palette-danger)", icon: "error_rounded" },
+  [SnackBarType.success]: { color: "var(--palette-success)", icon: "check_circle_rounded" },
+  [SnackBarType.info]: { color: "var(--palette-info)", icon: "info_rounded" },
+  [SnackBarType.warning]: { color: "var(--palette-warning)", icon: "warning_rounded" },
+};
+
+/** Below the lowest registered top panel (or 8 below the safe top), never lower than half the screen. */
+export function toastTop(safeTop: number, screenHeight: number, clearanceEdge: number | null): number {
+  let candidate = safeTop + 8;
+  if (clearanceEdge !== null) candidate = Math.max(safeTop + 8, clearanceEdge + 8);
+  return Math.min(candidate, screenHeight / 2);
+}
+
+function ToastCard({ entry, safeTop }: { entry: ToastEntry; safeTop: number }) {
+  const reducedMotion = useReducedMotion();
+  const measure = () => toastTop(safeTop, window.innerHeight, ToastClearance.bottomEdge());
+  const [top, setTop] = useState(measure);
+  const [entered, setEntered] = useState(false);
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+
+  // Measured again after every frame while it lives; rebuilt only on a change.
+  useEffect(() => {
+    let frame = requestAnimationFrame(function again() {
+      const next = measureRef.current();
+      setTop((old) => (old === next ? old : next));
+      frame = requestAnimationFrame(again);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // A network toast goes as soon as the device loses its network.
+  useEffect(() => {
+    if (!entry.network || entry.leaving) return undefined;
+    const connectivity = ConnectivityService.instance;
+    const onChange = (value: boolean) => {
+      if (!value) CustomSnackBar.dismiss();
+    };
+    const stops = [connectivity.online.subscribe(onChange), connectivity.hasInterface.subscribe(onChange)];
+    return () => stops.forEach((stop) => stop());
+  }, [entry.network, entry.leaving]);
+
+  const look = looks[entry.type];
+  const shown = entered && !entry.leaving;
+  return (
+    <div
+      className={styles.place}
+      style={{ top }}
+      data-testid="toast"
+      data-toast-type={entry.type}
+      data-leaving={entry.leaving ? "" : undefined}
+    >
+      <div
+        className={styles.card}
+        role="status"
+        data-shown={shown ? "" : undefined}
+        style={reducedMotion ? { transition: "none" } : undefined}
+        onClick={() => CustomSnackBar.dismiss()}
+      >
+        <span className={styles.icon}>
+          <AppIcon icon={look.icon} size={20} color={look.color} />
+        </span>
+        <span className={styles.message}>{entry.message}</span>
+        {entry.actionLabel && entry.onAction ? (
+          <button
+            type="button"
+            className={styles.action}
+            style={{ color: look.color }}
+            onClick={(e) => {
+              e.stopPropagation();
+              entry.onAction?.();
+            }}
+          >
+            {entry.actionLabel}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The toast layer of the root: draws the facade's cards above everything. */
+export function ToastHost() {
+  const insets = useSafeAreaInsets();
+  useEffect(() => CustomSnackBar.attachHost(), []);
+  const list = useSyncExternalStore(
+    (l) => CustomSnackBar.entries.subscribe(l),
+    () => CustomSnackBar.entries.value,
+  );
+  return (
+    <div className={styles.host} aria-live="polite">
+      {list.map((entry) => (
+        <ToastCard key={entry.id} entry={entry} safeTop={insets.top} />
+      ))}
+    </div>
+  );
+}

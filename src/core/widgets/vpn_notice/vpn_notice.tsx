@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { BannerRow } from "../banner_row/banner_row";
+import { useClock, useReducedMotion } from "../platform_scope";
+import { BelowScreenBanners } from "./below_screen_banners";
+import { VpnNoticeState, type VpnSource } from "./vpn_notice_state";
+import styles from "./vpn_notice.module.css";
+
+const switchMs = 320;
+const swipeUpPx = 24;
+
+const installedVpn: VpnSource = {
+  get active() {
+    return VpnDetector.active;
+  },
+  subscribe: (listener) => VpnDetector.instance?.subscribe(listener) ?? (() => undefined),
+};
+
+/**
+ * The floating "VPN is on" card below the top banners, shown for a few
+ * seconds after a VPN is found; a tap or an upward swipe hides it.
+ */
+export function VpnNotice({ children, vpn = installedVpn }: { children: ReactNode; vpn?: VpnSource }) {
+  const clock = useClock();
+  const reducedMotion = useReducedMotion();
+  const [state] = useState(
+    () => new VpnNoticeState({ vpn, online: ConnectivityService.instance.online, clock }),
+  );
+  useEffect(() => () => state.close(), [state]);
+  // hidden → entering (one frame, to start the slide) → shown → leaving (320 ms) → hidden.
+  const [phase, setPhase] = useState<"hidden" | "entering" | "shown" | "leaving">("hidden");
+  useEffect(() => {
+    let frame = 0;
+    let timer: { cancel(): void } | null = null;
+    const stop = state.visible.subscribe((visible) => {
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+      if (visible) {
+        setPhase("entering");
+        frame = requestAnimationFrame(() => setPhase("shown"));
+      } else {
+        setPhase("leaving");
+        timer = clock.setTimeout(() => setPhase("hidden"), reducedMotion ? 0 : switchMs);
+      }
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+    };
+  }, [state, clock, reducedMotion]);
+  const present = phase !== "hidden";
+  const downY = useRef<number | null>(null);
+
+  return (
+    <div className={styles.stack} data-vpn-notice="">
+      {children}
+      <div className={styles.layer}>
+        <BelowScreenBanners>
+          {present ? (
+            <div
+              className={styles.card}
+              data-testid="vpn-notice"
+              data-shown={phase === "shown" ? "" : undefined}
+              style={reducedMotion ? { transition: "none" } : undefined}
+              onPointerDown={(e) => {
+                downY.current = e.clientY;
+              }}
+              onPointerMove={(e) => {
+                if (downY.current !== null && e.clientY - downY.current < -swipeUpPx) {
+                  downY.current = null;
+                  state.hide();
+                }
+              }}
+              onPointerUp={() => {
+                downY.current = null;
+              }}
+            >
+              <BannerRow
+                severity="info"
+                icon={<AppIcon icon="vpn_key_rounded" />}
+                title="У вас включён VPN"
+                subtitle="Он может мешать работе приложения"
+                floating
+                onTap={() => state.hide()}
+              />
+            </div>
+          ) : (
+            <div className={styles.empty} />
+          )}
+        </BelowScreenBanners>
+      </div>
+    </div>
+  );
+}
