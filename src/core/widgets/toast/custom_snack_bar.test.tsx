@@ -1,0 +1,97 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiFailureKind } from "#/core/network/api_failure";
+import { failureTexts } from "#/core/network/failure_texts";
+import { NetworkException } from "#/core/network/network_exception";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
+import { NoticeServices } from "../notice_services";
+import { CustomSnackBar, SnackBarType } from "./custom_snack_bar";
+import { toastTop, ToastHost } from "./toast_host";
+
+let clock: FakeClock;
+let lifecycle: FakeAppLifecycle;
+
+beforeEach(() => {
+  const platform = new FakePlatform();
+  clock = platform.clock;
+  lifecycle = new FakeAppLifecycle();
+  NoticeServices.install({ clock, lifecycle });
+  renderWithPlatform(<ToastHost />, { platform });
+});
+
+afterEach(() => {
+  CustomSnackBar.resetForTest();
+  NoticeServices.install(null);
+  ConnectivityService.instance.online.value = true;
+  ConnectivityService.instance.hasInterface.value = true;
+});
+
+const messages = () => screen.queryAllByTestId("toast").map((t) => [t.textContent, t.hasAttribute("data-leaving")]);
+
+describe("CustomSnackBar", () => {
+  it("extends the same toast, replaces it with another, and removes the old one 220 ms after", async () => {
+    act(() => CustomSnackBar.showInfo("Адрес сохранён"));
+    await act(() => clock.advance(2500));
+    act(() => CustomSnackBar.showInfo("Адрес сохранён"));
+    await act(() => clock.advance(2500));
+    expect(messages()).toEqual([["Адрес сохранён", false]]);
+    act(() => CustomSnackBar.showSuccess("Готово"));
+    expect(messages()).toEqual([
+      ["Адрес сохранён", true],
+      ["Готово", false],
+    ]);
+    await act(() => clock.advance(220));
+    expect(messages()).toEqual([["Готово", false]]);
+    await act(() => clock.advance(2779));
+    expect(messages()).toEqual([["Готово", false]]);
+    await act(() => clock.advance(1));
+    expect(messages()).toEqual([["Готово", true]]);
+    await act(() => clock.advance(220));
+    expect(messages()).toEqual([]);
+  });
+
+  it("a type change with the same text is a new toast; the action dismisses first", async () => {
+    let ran = 0;
+    act(() => CustomSnackBar.showWarning("Проверьте адрес", { actionLabel: "Изменить", onAction: () => (ran += 1) }));
+    act(() => CustomSnackBar.show("Проверьте адрес", SnackBarType.info));
+    expect(messages().filter(([, leaving]) => !leaving)).toEqual([["Проверьте адрес", false]]);
+    await act(() => clock.advance(220));
+    act(() => CustomSnackBar.showWarning("Скопировано", { actionLabel: "Отменить", onAction: () => (ran += 1) }));
+    act(() => screen.getByRole("button", { name: "Отменить" }).click());
+    expect(ran).toBe(1);
+    expect(messages().every(([, leaving]) => leaving)).toBe(true);
+  });
+
+  it("holds the latest non-network toast while hidden and drops network ones", async () => {
+    lifecycle.set("hidden");
+    act(() => CustomSnackBar.showInfo("Первый"));
+    act(() => CustomSnackBar.showInfo("Второй"));
+    act(() => CustomSnackBar.showRoot("Нет сети", { type: SnackBarType.error, kind: ApiFailureKind.offline, userAction: true }));
+    expect(messages()).toEqual([]);
+    act(() => lifecycle.set("visible"));
+    expect(messages()).toEqual([["Второй", false]]);
+  });
+
+  it("shows a failure of the user's own action on a degraded link, and closes a network toast when the network goes", () => {
+    act(() => CustomSnackBar.showFailureRoot(NetworkException.timeout, failureTexts.timeout));
+    expect(messages()).toEqual([[failureTexts.timeout, false]]);
+    act(() => {
+      ConnectivityService.instance.hasInterface.value = false;
+    });
+    expect(messages()).toEqual([[failureTexts.timeout, true]]);
+  });
+});
+
+describe("toast placement", () => {
+  it.each([
+    [20, 800, null, 28],
+    [20, 800, 300, 308],
+    [20, 800, 700, 400],
+    [20, 800, 5, 28],
+  ])("safe top %s, screen %s, panel edge %s → %s", (top, h, edge, expected) => {
+    expect(toastTop(top, h, edge)).toBe(expected);
+  });
+});
