@@ -5,11 +5,35 @@ import { createRoot } from "react-dom/client";
 import { installThemeBlend } from "#/core/theme/theme_css";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
+import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
+import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
+import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
+import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
+import { installCoreServices } from "#/core/startup/install_core_services";
+import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
+import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
+import { PlatformScope } from "#/core/widgets/platform_scope";
+import { ToastHost } from "#/core/widgets/toast/toast_host";
+import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { GalleryApp, readGalleryQuery } from "./gallery_app";
+import { linkSectionIds } from "./sections/link_notices_section";
 import { gallerySections } from "./sections";
 
 // The development-only component gallery: built only when VITE_GALLERY=1
 // (development and the browser tests), never part of the app's bundle.
+/** The link's services as the app installs them, for the sections whose demos talk to the stand-in. */
+async function installLinkServices(): Promise<void> {
+  const preferences = new BrowserPreferenceStore();
+  await preferences.load();
+  await installCoreServices({
+    preferences,
+    secureStore: createPlatformSecureStore(),
+    connectivity: new BrowserConnectivityMonitor(),
+    lifecycle: new BrowserAppLifecycle(),
+    vpnChannel: new BrowserVpnChannel(),
+  });
+}
+
 const container = document.getElementById("gallery");
 if (container) {
   // The same device services as the app, so taps give the same feedback.
@@ -20,13 +44,23 @@ if (container) {
     requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
   );
   const platform = createBrowserPlatform();
-  createRoot(container).render(
-    <StrictMode>
-      <GalleryApp
-        platform={platform}
-        sections={gallerySections}
-        initial={readGalleryQuery(location.search)}
-      />
-    </StrictMode>,
+  const initial = readGalleryQuery(location.search);
+  const ready =
+    initial.section !== null && linkSectionIds.has(initial.section)
+      ? installLinkServices()
+      : Promise.resolve();
+  void ready.then(() =>
+    createRoot(container).render(
+      <StrictMode>
+        <PlatformScope platform={platform}>
+          <VpnNotice>
+            <OfflineBanner>
+              <GalleryApp platform={platform} sections={gallerySections} initial={initial} />
+            </OfflineBanner>
+          </VpnNotice>
+          <ToastHost />
+        </PlatformScope>
+      </StrictMode>,
+    ),
   );
 }

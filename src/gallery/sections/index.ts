@@ -10,6 +10,13 @@ import { pickersSection, segmentedSection, textFieldSection } from "./forms_sect
 import { glassSection } from "./glass_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
+import {
+  failureViewsSection,
+  nudgesSection,
+  offlineStripSection,
+  toastsSection,
+  vpnNoticeSection,
+} from "./link_notices_section";
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { photoViewerSection } from "./photo_viewer_section";
@@ -47,4 +54,9 @@ export const gallerySections: readonly GallerySection[] = [
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,
+  failureViewsSection,
+  offlineStripSection,
+  vpnNoticeSection,
+  toastsSection,
+  nudgesSection,
 ];

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import type { ApiFailure } from "#/core/network/api_failure";

@@ -69,7 +69,13 @@ export class FailureCopy {
         );
       case ApiFailureKind.forbidden:
         if (failure.code === "service_disabled") {
-          return new FailureCopy("Услуга сейчас недоступна", failure.message, FailureCta.support, false, false);
+          return new FailureCopy(
+            "Услуга сейчас недоступна",
+            failure.message,
+            FailureCta.support,
+            false,
+            false,
+          );
         }
         return new FailureCopy(
           "Раздел закрыт для вашего аккаунта",

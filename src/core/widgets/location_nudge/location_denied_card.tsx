@@ -13,7 +13,9 @@ export interface LocationDeniedCardProps {
   forDriver: boolean;
 }
 
-export function locationDeniedTexts(p: Pick<LocationDeniedCardProps, "serviceOff" | "forever" | "forDriver">): {
+export function locationDeniedTexts(
+  p: Pick<LocationDeniedCardProps, "serviceOff" | "forever" | "forDriver">,
+): {
   title: string;
   reason: string;
   action: string;

@@ -1,10 +1,24 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import type { EdgeInsets, SafeArea } from "#/core/platform/safe_area/safe_area";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LinkState } from "#/core/services/link_state";
-import { PlatformScope, usePlatform, useReducedMotion, useSafeAreaInsets, useTextScale } from "../platform_scope";
+import {
+  PlatformScope,
+  usePlatform,
+  useReducedMotion,
+  useSafeAreaInsets,
+  useTextScale,
+} from "../platform_scope";
 import { OfflineStripState } from "./offline_strip_state";
 import { OfflineStripYield } from "./offline_strip_yield";
 import styles from "./offline_banner.module.css";

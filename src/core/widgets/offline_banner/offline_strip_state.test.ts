@@ -60,10 +60,26 @@ describe("OfflineStripState", () => {
 
 describe("offline strip line", () => {
   it.each([
-    [{ hasInterface: false, link: LinkState.offline, vpnActive: true }, "wifi_off_rounded", "Нет подключения к интернету"],
-    [{ hasInterface: true, link: LinkState.noInterface, vpnActive: false }, "wifi_off_rounded", "Нет подключения к интернету"],
-    [{ hasInterface: true, link: LinkState.offline, vpnActive: true }, "vpn_key_rounded", "Нет связи — возможно, мешает VPN"],
-    [{ hasInterface: true, link: LinkState.offline, vpnActive: false }, "sync_rounded", "Нет связи · переподключаемся"],
+    [
+      { hasInterface: false, link: LinkState.offline, vpnActive: true },
+      "wifi_off_rounded",
+      "Нет подключения к интернету",
+    ],
+    [
+      { hasInterface: true, link: LinkState.noInterface, vpnActive: false },
+      "wifi_off_rounded",
+      "Нет подключения к интернету",
+    ],
+    [
+      { hasInterface: true, link: LinkState.offline, vpnActive: true },
+      "vpn_key_rounded",
+      "Нет связи — возможно, мешает VPN",
+    ],
+    [
+      { hasInterface: true, link: LinkState.offline, vpnActive: false },
+      "sync_rounded",
+      "Нет связи · переподключаемся",
+    ],
   ])("%o", (input, icon, text) => {
     expect(offlineStripLine(input)).toEqual({ icon, text });
   });

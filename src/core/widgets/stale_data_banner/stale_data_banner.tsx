@@ -37,7 +37,12 @@ export function StaleDataBanner({ failure, savedAt, onRetry, gate }: StaleDataBa
     }
     if (hold.current === null || hold.current.gate !== gate) {
       hold.current?.detach();
-      hold.current = new FailureHold({ gate, clock, onOpen: () => rebuild(), onRetry: () => retry.current() });
+      hold.current = new FailureHold({
+        gate,
+        clock,
+        onOpen: () => rebuild(),
+        onRetry: () => retry.current(),
+      });
     }
     hold.current.attach();
     hold.current.failure();

@@ -29,7 +29,8 @@ afterEach(() => {
   ConnectivityService.instance.hasInterface.value = true;
 });
 
-const messages = () => screen.queryAllByTestId("toast").map((t) => [t.textContent, t.hasAttribute("data-leaving")]);
+const messages = () =>
+  screen.queryAllByTestId("toast").map((t) => [t.textContent, t.hasAttribute("data-leaving")]);
 
 describe("CustomSnackBar", () => {
   it("extends the same toast, replaces it with another, and removes the old one 220 ms after", async () => {
@@ -55,11 +56,15 @@ describe("CustomSnackBar", () => {
 
   it("a type change with the same text is a new toast; the action dismisses first", async () => {
     let ran = 0;
-    act(() => CustomSnackBar.showWarning("Проверьте адрес", { actionLabel: "Изменить", onAction: () => (ran += 1) }));
+    act(() =>
+      CustomSnackBar.showWarning("Проверьте адрес", { actionLabel: "Изменить", onAction: () => (ran += 1) }),
+    );
     act(() => CustomSnackBar.show("Проверьте адрес", SnackBarType.info));
     expect(messages().filter(([, leaving]) => !leaving)).toEqual([["Проверьте адрес", false]]);
     await act(() => clock.advance(220));
-    act(() => CustomSnackBar.showWarning("Скопировано", { actionLabel: "Отменить", onAction: () => (ran += 1) }));
+    act(() =>
+      CustomSnackBar.showWarning("Скопировано", { actionLabel: "Отменить", onAction: () => (ran += 1) }),
+    );
     act(() => screen.getByRole("button", { name: "Отменить" }).click());
     expect(ran).toBe(1);
     expect(messages().every(([, leaving]) => leaving)).toBe(true);
@@ -69,7 +74,13 @@ describe("CustomSnackBar", () => {
     lifecycle.set("hidden");
     act(() => CustomSnackBar.showInfo("Первый"));
     act(() => CustomSnackBar.showInfo("Второй"));
-    act(() => CustomSnackBar.showRoot("Нет сети", { type: SnackBarType.error, kind: ApiFailureKind.offline, userAction: true }));
+    act(() =>
+      CustomSnackBar.showRoot("Нет сети", {
+        type: SnackBarType.error,
+        kind: ApiFailureKind.offline,
+        userAction: true,
+      }),
+    );
     expect(messages()).toEqual([]);
     act(() => lifecycle.set("visible"));
     expect(messages()).toEqual([["Второй", false]]);

@@ -180,7 +180,10 @@ export const CustomSnackBar = {
     options: { kind?: ApiFailureKind; type?: SnackBarType; userAction?: boolean } = {},
   ): void {
     const type = options.type ?? SnackBarType.info;
-    if (type === SnackBarType.error && !admission.admitError(message, options.kind, options.userAction ?? false)) {
+    if (
+      type === SnackBarType.error &&
+      !admission.admitError(message, options.kind, options.userAction ?? false)
+    ) {
       return;
     }
     present(request(message, type, {}, options.kind));

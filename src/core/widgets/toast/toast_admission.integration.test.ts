@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { startSim, type RunningSim } from "../../../../sim/server";
+import type { RunningSim } from "../../../../sim/server";
 import { SimControl } from "../../../../sim/client";
 import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
@@ -44,7 +44,10 @@ describe("the filter knows the mapper's texts", () => {
     seen.push(await failureOf(client.get("/echo/d/")));
     const pair = await control.issueTokens(1);
     await control.revokeTokens(1);
-    const signedOut = buildTestApiClient(sim.url, { tuning: quick, tokens: new MemoryTokenStore(pair.access, pair.refresh) });
+    const signedOut = buildTestApiClient(sim.url, {
+      tuning: quick,
+      tokens: new MemoryTokenStore(pair.access, pair.refresh),
+    });
     seen.push(await failureOf(signedOut.client.get("/echo/private/e/", { requiresAuth: true })));
     expect(seen.map((f) => f.kind)).toEqual([
       ApiFailureKind.offline,
@@ -61,7 +64,12 @@ describe("under the outage switch", () => {
   it("holds the failures, shows one toast for repeats, and lets the next through after recovery", async () => {
     const connectivity = new ConnectivityService({
       monitor: new FakeConnectivityMonitor(["wifi"]),
-      tuning: { failuresBeforeOffline: 2, offlineAfterSilence: 60_000, offlineConfirmSilence: 60_000, resumeGrace: 0 },
+      tuning: {
+        failuresBeforeOffline: 2,
+        offlineAfterSilence: 60_000,
+        offlineConfirmSilence: 60_000,
+        resumeGrace: 0,
+      },
       serverAnswers: async () => false,
     });
     const { client } = buildTestApiClient(sim.url, { tuning: quick, deps: { connectivity } });
@@ -74,10 +82,27 @@ describe("under the outage switch", () => {
       stripHolding: () => false,
       sessionEndRecent: () => false,
     });
-    const gate = new FailureGate("integration", { threshold: () => 3, window: () => 0, inGrace: () => false, linkDown: () => false, aliveCounter: () => connectivity.aliveCount });
+    const gate = new FailureGate("integration", {
+      threshold: () => 3,
+      window: () => 0,
+      inGrace: () => false,
+      linkDown: () => false,
+      aliveCounter: () => connectivity.aliveCount,
+    });
     const retries: number[] = [];
-    const hold = new FailureHold({ gate, link: connectivity.link, onOpen: () => undefined, onRetry: () => retries.push(1), retryDelay: () => 60_000 });
-    const strip = new OfflineStripState({ online: connectivity.online, link: connectivity.link, clock: systemClock, settle: () => 0 });
+    const hold = new FailureHold({
+      gate,
+      link: connectivity.link,
+      onOpen: () => undefined,
+      onRetry: () => retries.push(1),
+      retryDelay: () => 60_000,
+    });
+    const strip = new OfflineStripState({
+      online: connectivity.online,
+      link: connectivity.link,
+      clock: systemClock,
+      settle: () => 0,
+    });
 
     await control.outage("drop");
     const toasts: boolean[] = [];

@@ -49,51 +49,79 @@ type Step = { at?: number; message: string; kind?: ApiFailureKind; user?: boolea
 
 describe("admission of an error toast", () => {
   it.each<[string, Partial<ReturnType<typeof setup>["world"]>, Step[]]>([
-    ["A3: the echo of a forced logout", { sessionEndAt: 1_000_000 - 5000 }, [
-      { message: failureTexts.sessionExpired, expect: false },
-      { at: 20_000, message: failureTexts.sessionExpired, expect: true },
-    ]],
-    ["A3: an explicit other kind is no echo", { sessionEndAt: 1_000_000 }, [
-      { message: failureTexts.sessionExpired, kind: ApiFailureKind.validation, expect: true },
-    ]],
-    ["A5: a network error on a degraded link needs a user action", { link: new ValueNotifier(LinkState.degraded) }, [
-      { message: "Медленно", kind: ApiFailureKind.timeout, expect: false },
-      { message: "Медленно", kind: ApiFailureKind.timeout, user: true, expect: true },
-    ]],
-    ["A5: the device is offline", { online: false }, [
-      { message: offline, user: true, expect: false },
-    ]],
-    ["A5: no network interface", { hasInterface: false }, [
-      { message: offline, expect: false },
-    ]],
-    ["A5: a screen shows its own offline notice", { holding: true }, [
-      { message: failureTexts.timeout, user: true, expect: false },
-      { message: server, expect: true },
-    ]],
-    ["A5/A6: a network toast again only after a newer server answer", {}, [
-      { message: offline, expect: true },
-      { at: 60_000, message: offline, expect: false },
-    ]],
-    ["A6: 30 s cooldown for server errors", {}, [
-      { message: server, expect: true },
-      { at: 10_000, message: server, expect: false },
-      { at: 21_000, message: server, expect: true },
-    ]],
-    ["A6: 30 s cooldown for rate limits, by kind", {}, [
-      { message: "Подождите", kind: ApiFailureKind.rateLimited, expect: true },
-      { at: 1000, message: failureTexts.rateLimited, expect: false },
-      { message: server, expect: true },
-    ]],
-    ["A6: other kinds never cool down", {}, [
-      { message: "Заказ уже принял другой водитель.", expect: true },
-      { message: "Заказ уже принял другой водитель.", expect: true },
-    ]],
+    [
+      "A3: the echo of a forced logout",
+      { sessionEndAt: 1_000_000 - 5000 },
+      [
+        { message: failureTexts.sessionExpired, expect: false },
+        { at: 20_000, message: failureTexts.sessionExpired, expect: true },
+      ],
+    ],
+    [
+      "A3: an explicit other kind is no echo",
+      { sessionEndAt: 1_000_000 },
+      [{ message: failureTexts.sessionExpired, kind: ApiFailureKind.validation, expect: true }],
+    ],
+    [
+      "A5: a network error on a degraded link needs a user action",
+      { link: new ValueNotifier<LinkState>(LinkState.degraded) },
+      [
+        { message: "Медленно", kind: ApiFailureKind.timeout, expect: false },
+        { message: "Медленно", kind: ApiFailureKind.timeout, user: true, expect: true },
+      ],
+    ],
+    ["A5: the device is offline", { online: false }, [{ message: offline, user: true, expect: false }]],
+    ["A5: no network interface", { hasInterface: false }, [{ message: offline, expect: false }]],
+    [
+      "A5: a screen shows its own offline notice",
+      { holding: true },
+      [
+        { message: failureTexts.timeout, user: true, expect: false },
+        { message: server, expect: true },
+      ],
+    ],
+    [
+      "A5/A6: a network toast again only after a newer server answer",
+      {},
+      [
+        { message: offline, expect: true },
+        { at: 60_000, message: offline, expect: false },
+      ],
+    ],
+    [
+      "A6: 30 s cooldown for server errors",
+      {},
+      [
+        { message: server, expect: true },
+        { at: 10_000, message: server, expect: false },
+        { at: 21_000, message: server, expect: true },
+      ],
+    ],
+    [
+      "A6: 30 s cooldown for rate limits, by kind",
+      {},
+      [
+        { message: "Подождите", kind: ApiFailureKind.rateLimited, expect: true },
+        { at: 1000, message: failureTexts.rateLimited, expect: false },
+        { message: server, expect: true },
+      ],
+    ],
+    [
+      "A6: other kinds never cool down",
+      {},
+      [
+        { message: "Заказ уже принял другой водитель.", expect: true },
+        { message: "Заказ уже принял другой водитель.", expect: true },
+      ],
+    ],
   ])("%s", (_name, world, steps) => {
     const t = setup();
     Object.assign(t.world, world);
     for (const step of steps) {
       t.world.now += step.at ?? 0;
-      expect(t.admission.admitError(step.message, step.kind, step.user ?? false), step.message).toBe(step.expect);
+      expect(t.admission.admitError(step.message, step.kind, step.user ?? false), step.message).toBe(
+        step.expect,
+      );
     }
   });
 
