@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import type { BrowserPlatform } from "#/core/startup/browser_platform";
@@ -75,10 +75,13 @@ export function GalleryApp({
   platform,
   sections,
   initial,
+  frame = (node) => node,
 }: {
   platform: BrowserPlatform;
   sections: readonly GallerySection[];
   initial: GalleryQuery;
+  /** Wraps everything inside the platform scope, as the app's root wraps its pages. */
+  frame?: (node: ReactNode) => ReactNode;
 }) {
   const [query, setQuery] = useState(initial);
   const navigator = useMemo(
@@ -98,69 +101,71 @@ export function GalleryApp({
   const shown = query.section ? sections.filter((s) => s.id === query.section) : sections;
   return (
     <PlatformScope platform={platform}>
-      <AppThemeScope theme={theme} className={styles.gallery}>
-        <TextScaleBox>
-          <RootNavigatorHost navigator={navigator}>
-            <div data-gallery-root="">
-              <ReadyMark scale={query.scale} />
-              <header className={styles.bar}>
-                <div className={styles.switches}>
-                  <Switch
-                    label="Тема"
-                    testId="gallery-theme"
-                    value={query.dark ? "dark" : "light"}
-                    options={[
-                      { value: "light", label: "Светлая" },
-                      { value: "dark", label: "Тёмная" },
-                    ]}
-                    onChange={(v) => setQuery((q) => ({ ...q, dark: v === "dark" }))}
-                  />
-                  <Switch
-                    label="Размер текста"
-                    testId="gallery-scale"
-                    value={String(query.scale)}
-                    options={[
-                      { value: "1", label: "1" },
-                      { value: "1.3", label: "1,3" },
-                    ]}
-                    onChange={(v) => setQuery((q) => ({ ...q, scale: Number(v) }))}
-                  />
-                </div>
-                <nav className={styles.nav} aria-label="Разделы">
-                  <button
-                    type="button"
-                    className={styles.navItem}
-                    aria-current={query.section === null ? "page" : undefined}
-                    onClick={() => setQuery((q) => ({ ...q, section: null }))}
-                  >
-                    Все
-                  </button>
-                  {sections.map((s) => (
+      {frame(
+        <AppThemeScope theme={theme} className={styles.gallery}>
+          <TextScaleBox>
+            <RootNavigatorHost navigator={navigator}>
+              <div data-gallery-root="">
+                <ReadyMark scale={query.scale} />
+                <header className={styles.bar}>
+                  <div className={styles.switches}>
+                    <Switch
+                      label="Тема"
+                      testId="gallery-theme"
+                      value={query.dark ? "dark" : "light"}
+                      options={[
+                        { value: "light", label: "Светлая" },
+                        { value: "dark", label: "Тёмная" },
+                      ]}
+                      onChange={(v) => setQuery((q) => ({ ...q, dark: v === "dark" }))}
+                    />
+                    <Switch
+                      label="Размер текста"
+                      testId="gallery-scale"
+                      value={String(query.scale)}
+                      options={[
+                        { value: "1", label: "1" },
+                        { value: "1.3", label: "1,3" },
+                      ]}
+                      onChange={(v) => setQuery((q) => ({ ...q, scale: Number(v) }))}
+                    />
+                  </div>
+                  <nav className={styles.nav} aria-label="Разделы">
                     <button
-                      key={s.id}
                       type="button"
                       className={styles.navItem}
-                      aria-current={query.section === s.id ? "page" : undefined}
-                      onClick={() => setQuery((q) => ({ ...q, section: s.id }))}
+                      aria-current={query.section === null ? "page" : undefined}
+                      onClick={() => setQuery((q) => ({ ...q, section: null }))}
                     >
-                      {s.title}
+                      Все
                     </button>
+                    {sections.map((s) => (
+                      <button
+                        key={s.id}
+                        type="button"
+                        className={styles.navItem}
+                        aria-current={query.section === s.id ? "page" : undefined}
+                        onClick={() => setQuery((q) => ({ ...q, section: s.id }))}
+                      >
+                        {s.title}
+                      </button>
+                    ))}
+                  </nav>
+                </header>
+                <main className={styles.sections}>
+                  {shown.length === 0 ? <p className={styles.empty}>Нет такого раздела</p> : null}
+                  {shown.map((s) => (
+                    <section key={s.id} className={styles.section} data-gallery-section={s.id}>
+                      <h2 className={styles.sectionTitle}>{s.title}</h2>
+                      {s.render()}
+                    </section>
                   ))}
-                </nav>
-              </header>
-              <main className={styles.sections}>
-                {shown.length === 0 ? <p className={styles.empty}>Нет такого раздела</p> : null}
-                {shown.map((s) => (
-                  <section key={s.id} className={styles.section} data-gallery-section={s.id}>
-                    <h2 className={styles.sectionTitle}>{s.title}</h2>
-                    {s.render()}
-                  </section>
-                ))}
-              </main>
-            </div>
-          </RootNavigatorHost>
-        </TextScaleBox>
-      </AppThemeScope>
+                </main>
+              </div>
+            </RootNavigatorHost>
+          </TextScaleBox>
+        </AppThemeScope>,
+      )}
     </PlatformScope>
   );
 }

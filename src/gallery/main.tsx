@@ -12,7 +12,6 @@ import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_chann
 import { installCoreServices } from "#/core/startup/install_core_services";
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { ToastHost } from "#/core/widgets/toast/toast_host";
 import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { GalleryApp, readGalleryQuery } from "./gallery_app";
@@ -52,14 +51,19 @@ if (container) {
   void ready.then(() =>
     createRoot(container).render(
       <StrictMode>
-        <PlatformScope platform={platform}>
-          <VpnNotice>
-            <OfflineBanner>
-              <GalleryApp platform={platform} sections={gallerySections} initial={initial} />
-            </OfflineBanner>
-          </VpnNotice>
-          <ToastHost />
-        </PlatformScope>
+        <GalleryApp
+          platform={platform}
+          sections={gallerySections}
+          initial={initial}
+          frame={(node) => (
+            <>
+              <VpnNotice>
+                <OfflineBanner>{node}</OfflineBanner>
+              </VpnNotice>
+              <ToastHost />
+            </>
+          )}
+        />
       </StrictMode>,
     ),
   );

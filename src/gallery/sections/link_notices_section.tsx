@@ -25,7 +25,12 @@ import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 
 /** Sections whose demos talk to the stand-in: the gallery installs the core services for them. */
-export const linkSectionIds: ReadonlySet<string> = new Set(["failure_views", "offline_strip", "toasts"]);
+export const linkSectionIds: ReadonlySet<string> = new Set([
+  "failure_views",
+  "offline_strip",
+  "toasts",
+  "nudges",
+]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
   new ApiFailure({ kind, message: "Эта услуга сейчас недоступна в вашем городе.", code, action });
