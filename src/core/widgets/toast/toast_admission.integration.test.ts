@@ -71,6 +71,7 @@ describe("under the outage switch", () => {
         resumeGrace: 0,
       },
       serverAnswers: async () => false,
+      talksToProduction: () => false,
     });
     const { client } = buildTestApiClient(sim.url, { tuning: quick, deps: { connectivity } });
     const admission = new ToastAdmission({
