@@ -67,4 +67,3 @@ function optionsOnTop(card: DriverOrderCardMap, offer: number, price: number): b
   if (money === null || money.commission >= 100) return false;
   return money.net / (1 - money.commission / 100) > (price + offer) / 2;
 }
-

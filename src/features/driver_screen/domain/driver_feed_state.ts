@@ -54,11 +54,7 @@ export class DriverFeedReady<O = unknown> {
 }
 
 export type DriverFeedState<O = unknown> =
-  | DriverFeedOffline
-  | DriverFeedLoading
-  | DriverFeedError
-  | DriverFeedEmpty
-  | DriverFeedReady<O>;
+  DriverFeedOffline | DriverFeedLoading | DriverFeedError | DriverFeedEmpty | DriverFeedReady<O>;
 
 export interface DriverFeedInputs<O> {
   /** From the feed answer's header, or absent. */

@@ -42,7 +42,10 @@ export type DriverOrderCardMap = ReadonlyMap<string, unknown>;
 export type CardAddressFormatter = (address: string) => string;
 
 /** Keys in the order the views and the server-free tests expect them. */
-export function driverOrderCardMap(order: DriverCardOrder, formatAddress: CardAddressFormatter): DriverOrderCardMap {
+export function driverOrderCardMap(
+  order: DriverCardOrder,
+  formatAddress: CardAddressFormatter,
+): DriverOrderCardMap {
   const pickup = order.pickupEstimate;
   return new Map<string, unknown>([
     ["id", order.id],

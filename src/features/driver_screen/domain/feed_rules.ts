@@ -18,7 +18,8 @@ export function decideFailedAccept(
   orderId: string,
   wasPersonalOffer: boolean,
 ): FailedAcceptOutcome {
-  if (wasPersonalOffer && offerDeadline !== null && offerDeadline.getTime() <= now.getTime()) return "offerExpired";
+  if (wasPersonalOffer && offerDeadline !== null && offerDeadline.getTime() <= now.getTime())
+    return "offerExpired";
   if (feedOrderIds.has(orderId)) return "returnCard";
   return "gone";
 }
@@ -71,7 +72,11 @@ export type DriverBackAction = "none" | "closeOrderCard" | "minimize";
 
 export const DriverBackAction = {
   /** The app goes to the background rather than closing. */
-  forGesture(inputs: { readonly sideMenuOpen: boolean; readonly sheetOpen: boolean; readonly selectedCard: boolean }): DriverBackAction {
+  forGesture(inputs: {
+    readonly sideMenuOpen: boolean;
+    readonly sheetOpen: boolean;
+    readonly selectedCard: boolean;
+  }): DriverBackAction {
     if (inputs.sideMenuOpen) return "none";
     if (inputs.sheetOpen && inputs.selectedCard) return "closeOrderCard";
     return "minimize";
