@@ -1,0 +1,5 @@
+/** The system clipboard, for the hand-overs that fall back to a copy. */
+export interface Clipboard {
+  /** Resolves once the text is on the clipboard; rejects when the platform refused the write. */
+  writeText(text: string): Promise<void>;
+}
