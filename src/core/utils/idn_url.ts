@@ -69,12 +69,17 @@ export function punycodeLabel(label: string): string {
   return output;
 }
 
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
 /** The host in ASCII form: lower-cased, each non-ASCII label as "xn--" + Punycode. */
 export function asciiHost(host: string): string {
   return host
     .toLowerCase()
     .split(".")
-    .map((label) => (/^[\x00-\x7f]*$/.test(label) ? label : `xn--${punycodeLabel(label)}`))
+    .map((label) => (isAscii(label) ? label : `xn--${punycodeLabel(label)}`))
     .join(".");
 }
 

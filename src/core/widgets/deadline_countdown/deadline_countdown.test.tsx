@@ -1,0 +1,124 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { CountdownBar } from "./countdown_bar";
+import { CountdownText } from "./countdown_text";
+import { fractionLeft, formatCountdown } from "./countdown_value";
+import { DeadlineCountdown } from "./deadline_countdown";
+
+describe("countdown formats", () => {
+  it.each([
+    [125, "2:05"],
+    [59, "0:59"],
+    [3600, "60:00"],
+    [0, "0:00"],
+    [-5, "0:00"],
+  ])("formatCountdown(%d) = %s", (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
+  });
+
+  it.each<[number | null, number | null, number, number | null]>([
+    [null, 60, 0, null],
+    [60_000, 0, 0, null],
+    [60_000, null, 0, null],
+    [60_000, 60, 0, 1],
+    [60_000, 60, 45_000, 0.25],
+    [60_000, 60, 90_000, 0],
+    [600_000, 60, 0, 1],
+  ])("fractionLeft(deadline %s, window %s, now %d) = %s", (deadline, total, now, f) => {
+    expect(fractionLeft(deadline, total, now)).toBe(f);
+  });
+});
+
+/** The device clock runs five minutes behind the server's. */
+const SKEW_MS = 5 * 60_000;
+
+function mount(options: { deadlineIn: number; totalSeconds: number; builds?: Array<[number | null, boolean]> }) {
+  const clock = new FakeClock();
+  const lifecycle = new FakeAppLifecycle();
+  const serverNow = () => clock.now() + SKEW_MS;
+  const deadline = serverNow() + options.deadlineIn;
+  const builds = options.builds ?? [];
+  const view = render(
+    <DeadlineCountdown
+      deadline={deadline}
+      totalSeconds={options.totalSeconds}
+      serverNow={serverNow}
+      clock={clock}
+      lifecycle={lifecycle}
+      builder={(value, expired) => {
+        builds.push([value === null ? null : value.value, expired]);
+        return value ? (
+          <>
+            <CountdownText value={value} />
+            <CountdownBar value={value} />
+            {expired ? <span>expired</span> : null}
+          </>
+        ) : (
+          <span>idle</span>
+        );
+      }}
+    />,
+  );
+  return { clock, lifecycle, view, builds };
+}
+
+const text = () => screen.getByTestId("countdown-text").textContent;
+
+describe("DeadlineCountdown", () => {
+  it("a 60 s window opened 15 s before the server's deadline starts at 0:15 in warning, off a skewed device clock", async () => {
+    mount({ deadlineIn: 15_000, totalSeconds: 60 });
+    expect(text()).toBe("0:15");
+    expect(screen.getByTestId("countdown-text").style.color).not.toBe("");
+    const warningColour = screen.getByTestId("countdown-text").style.color;
+    expect(screen.getByTestId("countdown-bar").getAttribute("aria-valuetext")).toBe("15 с");
+    // The bar is in the warning colour too.
+    expect((screen.getByTestId("countdown-bar").firstChild as HTMLElement).style.background).toBe(warningColour);
+  });
+
+  it("counts down, ceiling seconds, and expires once", async () => {
+    const builds: Array<[number | null, boolean]> = [];
+    const { clock } = mount({ deadlineIn: 10_000, totalSeconds: 10, builds });
+    expect(text()).toBe("0:10");
+    await act(() => clock.advance(500));
+    expect(text()).toBe("0:10");
+    await act(() => clock.advance(600));
+    expect(text()).toBe("0:09");
+    await act(() => clock.advance(9_000));
+    expect(text()).toBe("0:00");
+    expect(screen.getByText("expired")).toBeTruthy();
+    const expiredBuilds = builds.filter(([, expired]) => expired).length;
+    await act(() => clock.advance(5_000));
+    expect(builds.filter(([, expired]) => expired).length).toBe(expiredBuilds);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("a past deadline is expired at once; no window gives no value", async () => {
+    mount({ deadlineIn: -1_000, totalSeconds: 30 });
+    expect(screen.getByText("expired")).toBeTruthy();
+    expect(text()).toBe("0:00");
+  });
+
+  it.each([0, -3])("a window of %d seconds gives no value", (total) => {
+    mount({ deadlineIn: 10_000, totalSeconds: total });
+    expect(screen.getByText("idle")).toBeTruthy();
+  });
+
+  it("a resume re-reads the time left instead of continuing where the frames stopped", async () => {
+    const { clock, lifecycle } = mount({ deadlineIn: 30_000, totalSeconds: 30 });
+    await act(() => clock.advance(5_020));
+    expect(text()).toBe("0:25");
+    act(() => lifecycle.set("hidden"));
+    // In the background the wall clock moves on while the monotonic frames may stand still.
+    clock.setWallTime(clock.now() + 10_000);
+    act(() => lifecycle.set("visible"));
+    expect(text()).toBe("0:15");
+  });
+
+  it("unmounting stops the frames", async () => {
+    const { clock, view } = mount({ deadlineIn: 30_000, totalSeconds: 30 });
+    view.unmount();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
