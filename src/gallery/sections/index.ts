@@ -4,7 +4,9 @@ import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
 import { catalogSection, statusLabelsSection } from "./catalog_section";
+import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
+import { dialogsSection } from "./dialogs_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { glassSection } from "./glass_section";
@@ -59,4 +61,6 @@ export const gallerySections: readonly GallerySection[] = [
   vpnNoticeSection,
   toastsSection,
   nudgesSection,
+  dialogsSection,
+  countdownSection,
 ];

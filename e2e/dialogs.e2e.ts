@@ -1,0 +1,128 @@
+import { mkdirSync } from "node:fs";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/dialogs";
+mkdirSync(shots, { recursive: true });
+
+async function open(section: string, theme: "light" | "dark" = "light") {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openGallery(page, section, { theme });
+  const touch = await Touch.on(page);
+  return { context, page, errors, touch };
+}
+
+it("a confirmation answers confirmed, cancelled and dismissed; onConfirm runs after a confirmation only", async () => {
+  const { context, page, errors, touch } = await open("dialogs");
+  const sheetOpen = () => page.locator("[data-sheet]").count();
+  const result = () => page.getByTestId("dialog-result").textContent();
+  const opener = await Touch.centre(page, "[data-testid=open-confirm]");
+
+  await touch.tap(opener.x, opener.y);
+  await page.waitForTimeout(450);
+  const confirm = await Touch.centre(page, "[data-testid=confirmation-confirm]");
+  await touch.tap(confirm.x, confirm.y);
+  await expect.poll(result).toBe("Результат: подтверждено");
+  await expect.poll(() => page.getByTestId("dialog-on-confirm").textContent()).toBe("onConfirm: 1");
+  await expect.poll(sheetOpen).toBe(0);
+
+  await touch.tap(opener.x, opener.y);
+  await page.waitForTimeout(450);
+  const cancel = await Touch.centre(page, "[data-testid=confirmation-cancel]");
+  await touch.tap(cancel.x, cancel.y);
+  await expect.poll(result).toBe("Результат: отменено");
+  await expect.poll(sheetOpen).toBe(0);
+
+  await touch.tap(opener.x, opener.y);
+  await page.waitForTimeout(450);
+  await page.keyboard.press("Escape");
+  await expect.poll(result).toBe("Результат: закрыто без ответа");
+  await expect.poll(sheetOpen).toBe(0);
+  expect(await page.getByTestId("dialog-on-confirm").textContent()).toBe("onConfirm: 1");
+
+  // Without a cancel text only the confirm button shows; the browser's back step dismisses it.
+  const single = await Touch.centre(page, "[data-testid=open-single]");
+  await touch.tap(single.x, single.y);
+  await page.waitForTimeout(450);
+  expect(await page.getByTestId("confirmation-cancel").count()).toBe(0);
+  await page.goBack();
+  await expect.poll(result).toBe("Результат: закрыто без ответа");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("the price-change dialog says what changed and gives false unless confirmed; the area dialog ignores the barrier", async () => {
+  const { context, page, errors, touch } = await open("dialogs");
+  const opener = await Touch.centre(page, "[data-testid=open-price]");
+  await touch.tap(opener.x, opener.y);
+  await page.waitForTimeout(450);
+  expect(await page.getByTestId("confirmation-message").textContent()).toBe(
+    "Было 350 ₽, стало 412,50 ₽. Без учёта баллов и промокода. Заказ ещё не создан.",
+  );
+  await page.keyboard.press("Escape");
+  await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe("Результат: не подтверждено");
+
+  const area = await Touch.centre(page, "[data-testid=open-area]");
+  await touch.tap(area.x, area.y);
+  await page.waitForTimeout(450);
+  await touch.tap(195, 80);
+  await page.waitForTimeout(300);
+  expect(await page.locator("[data-sheet]").count()).toBe(1);
+  await page.getByTestId("confirmation-confirm").click();
+  await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe("Результат: понятно");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("a countdown for the server's deadline shows the server's remainder when the device clock is off", async () => {
+  await new SimControl(simUrl()).advanceClock(10 * 60_000);
+  const { context, page, errors, touch } = await open("countdown");
+  const offer = await Touch.centre(page, "[data-testid=offer-45]");
+  await touch.tap(offer.x, offer.y);
+  await expect.poll(() => page.getByTestId("countdown-text").first().textContent()).toMatch(/^0:4[3-6]$/);
+  expect(await page.getByTestId("countdown-state").textContent()).toBe("Идёт");
+  const short = await Touch.centre(page, "[data-testid=offer-12]");
+  await touch.tap(short.x, short.y);
+  await expect.poll(() => page.getByTestId("countdown-text").last().textContent()).toMatch(/^1[0-3]$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it.each(["light", "dark"] as const)("screenshots of the dialogs and countdowns, %s", async (theme) => {
+  const { context, page, errors, touch } = await open("dialogs", theme);
+  const opener = await Touch.centre(page, "[data-testid=open-confirm]");
+  await touch.tap(opener.x, opener.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/confirm-${theme}.png` });
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(400);
+  const price = await Touch.centre(page, "[data-testid=open-price]");
+  await touch.tap(price.x, price.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/price-${theme}.png` });
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(400);
+  const area = await Touch.centre(page, "[data-testid=open-area]");
+  await touch.tap(area.x, area.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/area-${theme}.png` });
+
+  await openGallery(page, "countdown", { theme });
+  const offer = await Touch.centre(page, "[data-testid=offer-12]");
+  await touch.tap(offer.x, offer.y);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/countdown-${theme}.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,84 @@
+import { useState } from "react";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { AppButton } from "#/core/widgets/app_button";
+import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
+import { PriceChangedDialog } from "#/core/widgets/dialogs/price_changed_dialog";
+import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
+import { GalleryCase } from "../gallery_case";
+import type { GallerySection } from "../gallery_section";
+import styles from "../gallery.module.css";
+
+function resultText(value: boolean | undefined): string {
+  if (value === true) return "подтверждено";
+  if (value === false) return "отменено";
+  return "закрыто без ответа";
+}
+
+function DialogsDemo() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState("—");
+  const [confirmed, setConfirmed] = useState(0);
+  return (
+    <>
+      <div className={styles.counter} data-testid="dialog-result">
+        Результат: {result}
+      </div>
+      <div className={styles.counter} data-testid="dialog-on-confirm">
+        onConfirm: {confirmed}
+      </div>
+      <GalleryCase label="ConfirmationDialog, destructive">
+        <AppButton
+          label="Отменить заказ"
+          testId="open-confirm"
+          onPressed={() =>
+            void ConfirmationDialog.show(navigator, {
+              title: "Отменить заказ?",
+              message: "Водитель уже едет к вам. Отмена может повлиять на рейтинг.",
+              confirmText: "Отменить заказ",
+              cancelText: "Не отменять",
+              destructive: true,
+              icon: "cancel_rounded",
+              onConfirm: () => setConfirmed((n) => n + 1),
+            }).then((v) => setResult(resultText(v)))
+          }
+        />
+      </GalleryCase>
+      <GalleryCase label="Без кнопки отмены">
+        <AppButton.secondary
+          label="Только подтверждение"
+          testId="open-single"
+          onPressed={() =>
+            void ConfirmationDialog.show(navigator, {
+              title: "Готово",
+              message: "",
+              confirmText: "Понятно",
+              cancelText: "",
+            }).then((v) => setResult(resultText(v)))
+          }
+        />
+      </GalleryCase>
+      <GalleryCase label="PriceChangedDialog">
+        <AppButton.secondary
+          label="Цена изменилась"
+          testId="open-price"
+          onPressed={() =>
+            void PriceChangedDialog.show(navigator, "Заказать за 412,50 ₽", 412.5, 350, {
+              note: "Без учёта баллов и промокода.",
+            }).then((v) => setResult(v ? "подтверждено" : "не подтверждено"))
+          }
+        />
+      </GalleryCase>
+      <GalleryCase label="ServiceAreaDialog">
+        <AppButton.secondary
+          label="Зона недоступна"
+          testId="open-area"
+          onPressed={() =>
+            ServiceAreaDialog.show(navigator, "destination_out_of_service_area", () => setResult("понятно"))
+          }
+        />
+      </GalleryCase>
+    </>
+  );
+}
+
+export const dialogsSection: GallerySection = { id: "dialogs", title: "Диалоги", render: () => <DialogsDemo /> };
