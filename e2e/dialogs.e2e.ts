@@ -118,6 +118,22 @@ it.each(["light", "dark"] as const)("screenshots of the dialogs and countdowns, 
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/area-${theme}.png` });
 
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(300);
+  const profile = await Touch.centre(page, "[data-testid=open-profile-fast]");
+  await touch.tap(profile.x, profile.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/profile-${theme}.png` });
+  await page.waitForTimeout(2_000);
+  const rate = await Touch.centre(page, "[data-testid=open-rate]");
+  await touch.tap(rate.x, rate.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/rate-${theme}.png` });
+
+  await openGallery(page, "swr", { theme });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/swr-${theme}.png` });
+
   await openGallery(page, "countdown", { theme });
   const offer = await Touch.centre(page, "[data-testid=offer-12]");
   await touch.tap(offer.x, offer.y);
@@ -125,4 +141,86 @@ it.each(["light", "dark"] as const)("screenshots of the dialogs and countdowns, 
   await page.screenshot({ path: `${shots}/countdown-${theme}.png` });
   expect(errors).toEqual([]);
   await context.close();
+});
+
+it("the profile card stays up after a fast success and goes at once after a failure", async () => {
+  const { context, page, errors, touch } = await open("dialogs");
+  const card = () => page.getByTestId("profile-creation-card").count();
+  const fast = await Touch.centre(page, "[data-testid=open-profile-fast]");
+  await touch.tap(fast.x, fast.y);
+  await page.waitForTimeout(1_500);
+  expect(await card()).toBe(1);
+  expect(await page.getByTestId("profile-result").textContent()).toBe("Профиль: создаётся");
+  await expect.poll(card, { timeout: 3_000 }).toBe(0);
+  expect(await page.getByTestId("profile-result").textContent()).toBe("Профиль: создан");
+
+  const fail = await Touch.centre(page, "[data-testid=open-profile-fail]");
+  await touch.tap(fail.x, fail.y);
+  await page.waitForTimeout(300);
+  expect(await card()).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await card()).toBe(0);
+  expect(await page.getByTestId("profile-result").textContent()).toBe("Профиль: ошибка");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("a pull on a cached list whose first load answers last keeps the newer data", async () => {
+  const sim = new SimControl(simUrl());
+  await sim.script(
+    "GET",
+    "/api/echo/swr-demo",
+    { body: { rows: ["Старый ответ"] }, delayMs: 1_500 },
+    { body: { rows: ["Новый ответ: Hyundai Solaris"] }, delayMs: 50 },
+  );
+  const { context, page, errors, touch } = await open("swr");
+  expect(await page.getByTestId("swr-flags").textContent()).toBe("Обновляется");
+  const list = await Touch.centre(page, "[data-testid=swr-list]");
+  const start = { x: list.x, y: list.y - 60 };
+  await touch.drag(start, { x: start.x, y: start.y + 260 }, { steps: 26, durationMs: 520 });
+  await expect.poll(() => page.getByTestId("swr-list").textContent()).toBe("Новый ответ: Hyundai Solaris");
+  await page.waitForTimeout(1_800);
+  expect(await page.getByTestId("swr-list").textContent()).toBe("Новый ответ: Hyundai Solaris");
+  expect(await page.getByTestId("swr-persisted").textContent()).toBe("В кэше: Новый ответ: Hyundai Solaris");
+  expect(await page.getByTestId("swr-flags").textContent()).toBe("Готово");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("dialling with window.open answering null: denied clipboard shows the number, granted clipboard holds it", async () => {
+  for (const granted of [false, true]) {
+    const context = await newPhoneContext(browser());
+    if (granted) await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await context.addInitScript((allow: boolean) => {
+      window.open = () => null;
+      if (!allow) {
+        Object.defineProperty(navigator, "clipboard", {
+          value: { writeText: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
+        });
+      }
+    }, granted);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await openGallery(page, "hand_over");
+    const touch = await Touch.on(page);
+    const call = await Touch.centre(page, "[data-testid=call-phone]");
+    await touch.tap(call.x, call.y);
+    if (granted) {
+      await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: copied");
+      expect(await page.getByTestId("hand-over-toast").textContent()).toBe(
+        "Сообщение: Не удалось открыть звонок — номер скопирован, вставьте его в набор",
+      );
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("+79001234567");
+    } else {
+      await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: shown");
+      expect(await page.getByTestId("hand-over-toast").textContent()).toBe(
+        "Сообщение: Не удалось открыть звонок. Номер: +7 900 123-45-67",
+      );
+      const refused = await Touch.centre(page, "[data-testid=pay-refused]");
+      await touch.tap(refused.x, refused.y);
+      await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: refused");
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }
 });

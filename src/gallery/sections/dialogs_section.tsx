@@ -1,7 +1,13 @@
 import { useState } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppButton } from "#/core/widgets/app_button";
+import { FakeAppReviewPrompt } from "#/core/services/fake_app_review_prompt";
+import { FakeStoreReviewService } from "#/core/services/fake_store_review_service";
+import { ruStore } from "#/core/services/store_review_service";
+import { useClock } from "#/core/widgets/platform_scope";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
+import { ProfileCreationDialog } from "#/core/widgets/dialogs/profile_creation_dialog";
+import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
 import { PriceChangedDialog } from "#/core/widgets/dialogs/price_changed_dialog";
 import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
 import { GalleryCase } from "../gallery_case";
@@ -18,6 +24,35 @@ function DialogsDemo() {
   const navigator = useNavigator();
   const [result, setResult] = useState("—");
   const [confirmed, setConfirmed] = useState(0);
+  const clock = useClock();
+  const [profile, setProfile] = useState("—");
+  const createProfile = (workMs: number, fails: boolean) => {
+    setProfile("создаётся");
+    void ProfileCreationDialog.during(
+      navigator,
+      () => clock.delay(workMs).then(() => (fails ? Promise.reject(new Error("409")) : "id-42")),
+      clock,
+    ).then(
+      () => setProfile("создан"),
+      () => setProfile("ошибка"),
+    );
+  };
+  const askRating = () => {
+    // A candidate pending and a store page that will not open, to show the whole path.
+    const prompt = new FakeAppReviewPrompt();
+    prompt.pending = true;
+    const reviews = new FakeStoreReviewService();
+    reviews.storeAnswer = ruStore;
+    reviews.opens = false;
+    const shown: string[] = [];
+    void StoreRateSheet.maybeAsk({
+      navigator,
+      prompt,
+      reviews,
+      toasts: { showError: (m) => shown.push(m) },
+      isMounted: () => true,
+    }).then(() => setResult(shown[0] ?? "оценка закрыта"));
+  };
   return (
     <>
       <div className={styles.counter} data-testid="dialog-result">
@@ -76,6 +111,16 @@ function DialogsDemo() {
             ServiceAreaDialog.show(navigator, "destination_out_of_service_area", () => setResult("понятно"))
           }
         />
+      </GalleryCase>
+      <GalleryCase label="ProfileCreationDialog">
+        <div className={styles.counter} data-testid="profile-result">
+          Профиль: {profile}
+        </div>
+        <AppButton.secondary label="Создать быстро (0,5 с)" testId="open-profile-fast" onPressed={() => createProfile(500, false)} />
+        <AppButton.secondary label="Ошибка через 0,5 с" testId="open-profile-fail" onPressed={() => createProfile(500, true)} />
+      </GalleryCase>
+      <GalleryCase label="StoreRateSheet">
+        <AppButton.secondary label="Оценить приложение" testId="open-rate" onPressed={askRating} />
       </GalleryCase>
     </>
   );

@@ -10,6 +10,7 @@ import { dialogsSection } from "./dialogs_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { glassSection } from "./glass_section";
+import { handOverSection } from "./hand_over_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import {
@@ -26,6 +27,7 @@ import { refreshSection } from "./refresh_section";
 import { routeMapSection } from "./route_map_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
+import { swrSection } from "./swr_section";
 import { blockingSection, centeredNoticeSection, emptyStateSection, skeletonSection } from "./views_section";
 
 /** Every section of the gallery, in the order shown; a new component adds its own here. */
@@ -63,4 +65,6 @@ export const gallerySections: readonly GallerySection[] = [
   nudgesSection,
   dialogsSection,
   countdownSection,
+  swrSection,
+  handOverSection,
 ];
