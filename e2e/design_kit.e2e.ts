@@ -241,7 +241,8 @@ it("a theme switch blends surfaces too, not only the page background", async () 
     page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue("--palette-surface").trim(),
     );
-  expect(await surface()).toBe("rgb(255, 255, 255)");
+  // The first theme may still be blending in when the page reports ready.
+  await expect.poll(surface).toBe("rgb(255, 255, 255)");
   await page.getByTestId("gallery-theme").getByRole("button", { name: "Тёмная" }).click();
   await page.waitForTimeout(120);
   const mid = await surface();

@@ -55,14 +55,20 @@ if (container) {
           platform={platform}
           sections={gallerySections}
           initial={initial}
-          frame={(node) => (
-            <>
-              <VpnNotice>
-                <OfflineBanner>{node}</OfflineBanner>
-              </VpnNotice>
-              <ToastHost />
-            </>
-          )}
+          // Only the link sections sit in the root's strips and toast host: typing into a field
+          // under the offline strip lost its caret in the other sections (being looked into).
+          frame={(node) =>
+            initial.section === null || !linkSectionIds.has(initial.section) ? (
+              node
+            ) : (
+              <>
+                <VpnNotice>
+                  <OfflineBanner>{node}</OfflineBanner>
+                </VpnNotice>
+                <ToastHost />
+              </>
+            )
+          }
         />
       </StrictMode>,
     ),
