@@ -44,10 +44,9 @@ if (container) {
   );
   const platform = createBrowserPlatform();
   const initial = readGalleryQuery(location.search);
-  const ready =
-    initial.section !== null && linkSectionIds.has(initial.section)
-      ? installLinkServices()
-      : Promise.resolve();
+  // Only the link sections get the services and the app root's strips and toast host around them.
+  const linked = initial.section !== null && linkSectionIds.has(initial.section);
+  const ready = linked ? installLinkServices() : Promise.resolve();
   void ready.then(() =>
     createRoot(container).render(
       <StrictMode>

@@ -101,7 +101,10 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
     () =>
       new OfflineStripState({ online: connectivity.online, link: connectivity.link, clock: platform.clock }),
   );
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
   const offline = useNotifier(state.offline);
   const holding = useNotifier(OfflineStripYield.holders) >= 1;
   const hasInterface = useNotifier(connectivity.hasInterface);

@@ -23,8 +23,8 @@ export class OfflineStripState {
   private readonly _clock: Clock;
   private readonly _settle: () => number;
   private _timer: TimerHandle | null = null;
-  private readonly _stops: (() => void)[];
-  private _closed = false;
+  private _stops: (() => void)[] = [];
+  private _closed = true;
 
   constructor(options: OfflineStripStateOptions) {
     this._online = options.online;
@@ -33,6 +33,14 @@ export class OfflineStripState {
     this._settle = options.settle ?? (() => NetworkTuning.offlineStripSettle);
     // An app that starts without a link shows the strip at once.
     this.offline = new ValueNotifier(this._down);
+    this.start();
+  }
+
+  /** Listens to the link; again after a close (a component's effects may run twice). */
+  start(): void {
+    if (!this._closed) return;
+    this._closed = false;
+    this.offline.value = this.offline.value && this._down;
     this._stops = [
       this._online.subscribe(() => this._towardsDown()),
       this._link.subscribe((state) => {
@@ -67,5 +75,6 @@ export class OfflineStripState {
     this._closed = true;
     this._cancel();
     for (const stop of this._stops) stop();
+    this._stops = [];
   }
 }

@@ -28,7 +28,10 @@ export function VpnNotice({ children, vpn = installedVpn }: { children: ReactNod
   const [state] = useState(
     () => new VpnNoticeState({ vpn, online: ConnectivityService.instance.online, clock }),
   );
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
   // hidden → entering (one frame, to start the slide) → shown → leaving (320 ms) → hidden.
   const [phase, setPhase] = useState<"hidden" | "entering" | "shown" | "leaving">("hidden");
   useEffect(() => {

@@ -37,13 +37,20 @@ export class VpnNoticeState {
   private readonly _clock: Clock;
   private _showTimer: TimerHandle | null = null;
   private _hideTimer: TimerHandle | null = null;
-  private readonly _stops: (() => void)[];
-  private _closed = false;
+  private _stops: (() => void)[] = [];
+  private _closed = true;
 
   constructor(options: VpnNoticeStateOptions) {
     this._vpn = options.vpn;
     this._online = options.online;
     this._clock = options.clock;
+    this.start();
+  }
+
+  /** Listens to the VPN and the link; again after a close (a component's effects may run twice). */
+  start(): void {
+    if (!this._closed) return;
+    this._closed = false;
     if (this._vpn.active) this._scheduleShow(showAfterVpnMs);
     this._stops = [
       this._vpn.subscribe((active) => {
@@ -81,5 +88,6 @@ export class VpnNoticeState {
     this.hide();
     this._closed = true;
     for (const stop of this._stops) stop();
+    this._stops = [];
   }
 }
