@@ -130,6 +130,15 @@ it.each(["light", "dark"] as const)("screenshots of the dialogs and countdowns, 
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/rate-${theme}.png` });
 
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(400);
+  const role = await Touch.centre(page, "[data-testid=open-role]");
+  await touch.tap(role.x, role.y);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/role-${theme}.png` });
+  await page.getByTestId("role-switch").click();
+  await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe("Результат: подтверждено");
+
   await openGallery(page, "swr", { theme });
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/swr-${theme}.png` });

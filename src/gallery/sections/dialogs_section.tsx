@@ -7,6 +7,7 @@ import { ruStore } from "#/core/services/store_review_service";
 import { useClock } from "#/core/widgets/platform_scope";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { ProfileCreationDialog } from "#/core/widgets/dialogs/profile_creation_dialog";
+import { RoleMismatchSheet } from "#/core/widgets/dialogs/role_mismatch_sheet";
 import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
 import { PriceChangedDialog } from "#/core/widgets/dialogs/price_changed_dialog";
 import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
@@ -118,6 +119,13 @@ function DialogsDemo() {
         </div>
         <AppButton.secondary label="Создать быстро (0,5 с)" testId="open-profile-fast" onPressed={() => createProfile(500, false)} />
         <AppButton.secondary label="Ошибка через 0,5 с" testId="open-profile-fail" onPressed={() => createProfile(500, true)} />
+      </GalleryCase>
+      <GalleryCase label="RoleMismatchSheet">
+        <AppButton.secondary
+          label="Уведомление для водителя"
+          testId="open-role"
+          onPressed={() => void RoleMismatchSheet.ask(navigator, "driver").then((v) => setResult(resultText(v)))}
+        />
       </GalleryCase>
       <GalleryCase label="StoreRateSheet">
         <AppButton.secondary label="Оценить приложение" testId="open-rate" onPressed={askRating} />
