@@ -23,6 +23,7 @@ import {
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { photoViewerSection } from "./photo_viewer_section";
+import { priceBreakdownSection } from "./price_breakdown_section";
 import { refreshSection } from "./refresh_section";
 import { routeMapSection } from "./route_map_section";
 import { sheetPartsSection } from "./sheet_parts_section";
@@ -67,4 +68,5 @@ export const gallerySections: readonly GallerySection[] = [
   countdownSection,
   swrSection,
   handOverSection,
+  priceBreakdownSection,
 ];
