@@ -1,6 +1,7 @@
 // @vitest-environment node
 import WebSocket from "ws";
 import { SimControl } from "../client";
+import { breakdownCashSettlementOrder } from "../fixtures/orders";
 import { startSim, type RunningSim } from "../server";
 
 let sim: RunningSim;
@@ -188,5 +189,23 @@ describe("sim driver feed", () => {
       overdue_count: 1,
       message: "Оплатите поездки",
     });
+  });
+
+  it("keeps the price fields a control sets, as sent, in every reading after", async () => {
+    const id = String((await create()).json.id);
+    const keys = ["price_breakdown", "discount_amount", "cash_settlement"] as const;
+    const patch = {
+      ...Object.fromEntries(keys.map((k) => [k, breakdownCashSettlementOrder[k]])),
+      tip_amount: "40.5",
+      passenger_total: null,
+      waiting_minutes: 3,
+      offered_price: 420,
+      status: "completed",
+      is_paid: "not a price field",
+    };
+    await control.post(`/__sim/orders/${id}`, patch);
+    await control.post(`/__sim/orders/${id}`, { discount_amount: 10 });
+    const read = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect(read).toMatchObject({ ...patch, discount_amount: 10, is_paid: false });
   });
 });

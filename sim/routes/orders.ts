@@ -53,7 +53,20 @@ export interface SimOrder {
   offer?: { driverId: number; until: number };
   /** Drivers who gave this order back and may not take it again. */
   releasedBy?: Set<number>;
+  /** Price fields a test set on the order, sent exactly as given over what the area computes. */
+  pricePatch?: Json;
 }
+
+/** The price fields `POST /__sim/orders/:id` lets a test set on an order's readings. */
+const PRICE_PATCH_KEYS = [
+  "price_breakdown",
+  "discount_amount",
+  "tip_amount",
+  "passenger_total",
+  "cash_settlement",
+  "waiting_minutes",
+  "offered_price",
+] as const;
 
 interface SimBid {
   id: string;
@@ -275,6 +288,7 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     ...(myOffer === null ? {} : { my_offer: { seconds_left: myOffer } }),
     created_at: iso(o.createdAt),
     updated_at: iso(o.updatedAt),
+    ...o.pricePatch,
   };
 }
 
@@ -935,11 +949,15 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return order ? orderJson(state, order) : error(reply, 404, "not_found", "no such order");
   });
 
-  // { driverId?, status?, driverArrived? }: moves an order as the other side would.
+  // { driverId?, status?, driverArrived? }: moves an order as the other side would. Price fields
+  // (PRICE_PATCH_KEYS) are kept as sent, wrong types included, and win in every reading after.
   app.post("/__sim/orders/:id", async (request, reply) => {
     const order = orderOf(request);
     if (!order) return error(reply, 404, "not_found", "no such order");
     const body = bodyOf(request.body);
+    for (const key of PRICE_PATCH_KEYS) {
+      if (key in body) order.pricePatch = { ...order.pricePatch, [key]: body[key] };
+    }
     const driverId = num(body.driverId);
     if (driverId !== null) order.driverId = driverId;
     const status = text(body.status);
