@@ -1,7 +1,6 @@
 import { breakdownFixtures } from "../../../sim/fixtures/orders";
-import { OrderDto } from "#/features/orders/data/order_dto";
-import { OrderMapper } from "#/features/orders/data/order_mapper";
 import type { OrderDetailViewer } from "#/features/orders/domain/order_detail_args";
+import { OrderEntity } from "#/features/orders/domain/order_entity";
 import { PriceBreakdownCard } from "#/features/orders/presentation/price_breakdown_card";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
@@ -18,10 +17,14 @@ const captions: Readonly<Record<string, string>> = {
 
 const viewers: readonly OrderDetailViewer[] = ["passenger", "driver"];
 
-/** The stand-in's own order answers, read the way the app reads them. */
+/**
+ * The stand-in's own order answers, read by the domain's direct reader: the
+ * data layer stays out of the gallery, so the app's start-up chunks are laid
+ * out the same with or without it.
+ */
 const orders = Object.entries(breakdownFixtures).map(([name, json]) => ({
   name,
-  order: OrderMapper.dtoToEntity(OrderDto.fromJson(json)),
+  order: OrderEntity.fromJson(json),
 }));
 
 export const priceBreakdownSection: GallerySection = {
