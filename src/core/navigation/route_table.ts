@@ -29,6 +29,10 @@ const accountBlocked = (): RoutePageModule =>
   import("#/features/auth/presentation/account_blocked_screen").then((m) => ({
     default: m.AccountBlockedScreen,
   }));
+const phoneAuth = (): RoutePageModule =>
+  import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen }));
+const verifyCode = (): RoutePageModule =>
+  import("#/features/auth/presentation/verify_code_screen").then((m) => ({ default: m.VerifyCodeScreen }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -57,6 +61,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/", "splash", "fade", "Вельтра", { page: splash }),
   route("/auth", "auth", "root", "Вход", { page: authWrapper }),
   route("/home/phone-auth", "phone_auth", "slide", "Вход по номеру телефона", {
+    page: phoneAuth,
     readArgs: (query, extra) => ({
       forDriver: query.get("role") === "driver",
       sessionEndReason: extra ?? null,
@@ -68,6 +73,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
   }),
   route("/home/verify", "verify_code", "slide", "Код из СМС", {
+    page: verifyCode,
     readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
   }),
   route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),

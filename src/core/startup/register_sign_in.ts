@@ -1,5 +1,11 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppLogout } from "#/core/analytics/analytics_catalog";
+import {
+  AppCodeResendTapped,
+  AppLoginSuccess,
+  AppLogout,
+  AppPhoneSubmitted,
+  EvRole,
+} from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
@@ -114,6 +120,7 @@ export interface SignInServicesDeps {
   clock: Clock;
   router: {
     go(location: string, extra?: unknown): Promise<void>;
+    push(location: string, extra?: unknown): Promise<void>;
     pop(): boolean;
     readonly canPop: boolean;
   };
@@ -149,10 +156,21 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     isRegistered: () => roles().isRegistered(),
     getUserRole: () => roles().getUserRole(),
     registerPushAfterAuth: () => PushNotificationService.existing?.registerTokenAfterAuth() ?? Promise.resolve(),
+    phoneSubmitted: () => Analytics.track(new AppPhoneSubmitted()),
+    codeResendTapped: () => Analytics.track(new AppCodeResendTapped()),
+    loginSucceeded: (screenRole, analyticsId, userRole) => {
+      const role = screenRole ?? "passenger";
+      Analytics.track(
+        new AppLoginSuccess(role === "driver" ? EvRole.driver : role === "passenger" ? EvRole.passenger : null),
+      );
+      Analytics.setUser(analyticsId, { role: userRole });
+    },
+    saveUserRole: (role) => roles().saveUserRole(role),
     launcher: deps.launcher ?? new BrowserLauncher(),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",
     go: (location, extra) => router.go(location, extra),
+    push: (location, extra) => router.push(location, extra),
     pop: () => router.pop(),
     canPop: () => router.canPop,
     // The app's toasts join with the notice system; until then the screens show their own line.

@@ -23,12 +23,21 @@ export interface AuthServices {
   isRegistered(): Promise<boolean>;
   getUserRole(): Promise<string | null>;
   registerPushAfterAuth(): Promise<void>;
+  /** Analytics of the sign-in road. */
+  phoneSubmitted(): void;
+  codeResendTapped(): void;
+  /** The login event and the analytics user, for the screen's role and the verified user. */
+  loginSucceeded(screenRole: string | null, analyticsId: string | null, userRole: string | null): void;
+  /** Keeps the role as the active one on this device. */
+  saveUserRole(role: string): Promise<void>;
   readonly launcher: Launcher;
   /** The built-in support phone, used when a block names none. */
   readonly supportPhone: string;
   /** The messenger's public link prefix, followed by a handle. */
   readonly messengerLinkPrefix: string;
   go(location: string, extra?: unknown): Promise<void> | void;
+  /** Opens a location on top, the current screen staying below. */
+  push(location: string, extra?: unknown): Promise<void> | void;
   pop(): boolean;
   canPop(): boolean;
   /** An error toast. */

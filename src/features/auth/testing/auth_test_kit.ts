@@ -116,11 +116,17 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     isRegistered: async () => true,
     getUserRole: async () => "passenger",
     registerPushAfterAuth: async () => void record.push("registerPush"),
+    phoneSubmitted: () => void record.push("track app_phone_submitted"),
+    codeResendTapped: () => void record.push("track app_code_resend_tapped"),
+    loginSucceeded: (role, id, userRole) => void record.push(`login ${role} ${id} ${userRole}`),
+    saveUserRole: async (role) => void record.push(`saveUserRole ${role}`),
     launcher,
     supportPhone: "+7 (800) 200-06-00",
     messengerLinkPrefix: "https://t.me/",
     go: async (location, extra) =>
       void record.push(extra === undefined ? `go ${location}` : `go ${location} ${describeExtra(extra)}`),
+    push: async (location, extra) =>
+      void record.push(extra === undefined ? `push ${location}` : `push ${location} ${describeExtra(extra)}`),
     pop: () => (record.push("pop"), true),
     canPop: () => false,
     showError: (text) => void record.push(`toast ${text}`),

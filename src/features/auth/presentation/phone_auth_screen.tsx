@@ -1,0 +1,211 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { AppIcon } from "#/core/design/app_icon";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { AppButton } from "#/core/widgets/app_button";
+import { AppTap } from "#/core/widgets/app_tap";
+import { AccountBlockedArgs } from "../domain/account_blocked_args";
+import type { SessionEndKind } from "../domain/account_block_details";
+import { OtpTexts } from "../domain/otp_texts";
+import { isValidRuMobile } from "#/core/utils/phone_validity";
+import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
+import { verifyLocation } from "./account_blocked_screen";
+import { AuthBloc } from "./auth_bloc";
+import { AuthSendCodeRequested } from "./auth_event";
+import { useAuthServices } from "./auth_services";
+import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
+import { SessionEndBanner, type PhoneFieldText } from "./session_end_banner";
+import styles from "./phone_auth_screen.module.css";
+
+const sessionEndKinds: readonly string[] = ["expired", "operator", "otherDevice"];
+
+/** The route's arguments: the mode from the query, the session end only from the passed value. */
+export function phoneAuthArgs(args: unknown): { forDriver: boolean; sessionEndReason: SessionEndKind | null } {
+  const a = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+  const reason = a["sessionEndReason"];
+  return {
+    forDriver: a["forDriver"] === true,
+    sessionEndReason: typeof reason === "string" && sessionEndKinds.includes(reason) ? (reason as SessionEndKind) : null,
+  };
+}
+
+/** Seconds left of a lock, rounded up; 0 without one. */
+export function waitSecondsOf(lockedUntil: Date | null, now: number): number {
+  if (!lockedUntil) return 0;
+  const ms = lockedUntil.getTime() - now;
+  return ms > 0 ? Math.ceil(ms / 1000) : 0;
+}
+
+/**
+ * What was typed, per mode: the stack rebuilds a page it returns to, and the number must still be
+ * there after "Изменить номер" or the way back from the blocked screen.
+ */
+const typedNumbers = new Map<string, string>();
+
+/** A small observable text, so the session-end banner follows the field. */
+function useFieldText(initial: string): PhoneFieldText & { set(text: string): void } {
+  return useMemo(() => {
+    const listeners = new Set<(text: string) => void>();
+    const field = {
+      text: initial,
+      subscribe(listener: (text: string) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(text: string) {
+        field.text = text;
+        for (const l of listeners) l(text);
+      },
+    };
+    return field;
+    // The first text only: later edits go through `set`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function PhoneAuthBody({ forDriver, sessionEndReason }: { forDriver: boolean; sessionEndReason: SessionEndKind | null }) {
+  const services = useAuthServices();
+  const bloc = useBloc(AuthBloc);
+  const state = useBlocState(bloc);
+  const role = forDriver ? "driver" : "passenger";
+  const [text, setText] = useState(() => typedNumbers.get(role) ?? "");
+  const field = useFieldText(text);
+  const [focused, setFocused] = useState(false);
+  const [toast, setToast] = useState<string | null>(null);
+  const [, setTick] = useState(0);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const digits = text.replace(/[^\d]/g, "");
+  const fullPhone = "+7" + digits;
+  const valid = isValidRuMobile(digits);
+  const waitSeconds = waitSecondsOf(bloc.lockedUntil, services.clock.now());
+
+  useEffect(
+    () => () => {
+      if (ticker.current) clearInterval(ticker.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (!toast) return;
+    const t = setTimeout(() => setToast(null), 4000);
+    return () => clearTimeout(t);
+  }, [toast]);
+
+  useBlocListener(bloc, (s: AuthState) => {
+    if (s instanceof AuthError && s.retryUntil) {
+      if (ticker.current) clearInterval(ticker.current);
+      ticker.current = setInterval(() => {
+        setTick((n) => n + 1);
+        if (waitSecondsOf(bloc.lockedUntil, services.clock.now()) === 0 && ticker.current) {
+          clearInterval(ticker.current);
+          ticker.current = null;
+        }
+      }, 1000);
+    }
+    if (s instanceof AuthCodeSent) {
+      void services.push(verifyLocation(fullPhone, role, s.result));
+    } else if (s instanceof AuthError && s.blockInfo) {
+      void services.push("/home/account-blocked", new AccountBlockedArgs(s.blockInfo, fullPhone, role));
+    } else if (s instanceof AuthError) {
+      setToast(s.message);
+      services.showError(s.message);
+    }
+  });
+
+  const onChange = (raw: string) => {
+    const next = RuPhoneInputFormatter.format(raw);
+    setText(next);
+    typedNumbers.set(role, next);
+    field.set(next);
+  };
+
+  const requestCode = () => {
+    services.phoneSubmitted();
+    bloc.add(new AuthSendCodeRequested(fullPhone, false));
+  };
+
+  return (
+    <div className={styles.page} data-testid="phone_auth">
+      <header className={styles.bar}>
+        {forDriver && (
+          <button type="button" className={styles.back} aria-label="Назад" onClick={() => services.pop()}>
+            <AppIcon icon="arrow_back_rounded" size={24} />
+          </button>
+        )}
+        <h1 className={styles.title}>{forDriver ? "Вход водителя" : "Добро пожаловать"}</h1>
+      </header>
+      <div className={styles.content}>
+        <SessionEndBanner reason={sessionEndReason} phoneField={field} />
+        <label className={styles.label} htmlFor="phone_input">
+          {forDriver ? "Телефон водителя" : "Ваш телефон"}
+        </label>
+        <div className={styles.field} data-focused={focused ? "1" : "0"}>
+          <span className={styles.prefix}>+7</span>
+          <span className={styles.divider} aria-hidden="true" />
+          <input
+            id="phone_input"
+            className={styles.input}
+            data-testid="phone_input"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="Номер телефона"
+            value={text}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && valid && waitSeconds === 0 && !(state instanceof AuthLoading)) requestCode();
+            }}
+          />
+        </div>
+        <div className={styles.gap} />
+        <AppButton
+          label={waitSeconds < 1 ? "Получить код" : OtpTexts.retryButton(waitSeconds)}
+          onPressed={requestCode}
+          enabled={valid && waitSeconds === 0}
+          loading={state instanceof AuthLoading}
+          height={52}
+          borderRadius={26}
+          expand
+          testId="phone_submit"
+        />
+        {toast && (
+          <p className={styles.toast} role="alert" data-testid="phone_auth_error">
+            {toast}
+          </p>
+        )}
+        <p className={styles.legal}>
+          Продолжая, вы принимаете <span className={styles.link}>Пользовательское соглашение</span> и{" "}
+          <span className={styles.link}>Политику обработки персональных данных</span>
+        </p>
+        <div className={styles.spacer} />
+        {!forDriver && (
+          <AppTap onTap={() => void services.push("/home/phone-auth?role=driver")} testId="driver_card">
+            <div className={styles.driverCard}>
+              <span className={styles.badge}>
+                <AppIcon icon="directions_car_rounded" size={22} color="#000000" />
+              </span>
+              <span className={styles.cardText}>
+                <span className={styles.cardTitle}>Я водитель</span>
+                <span className={styles.cardSubtitle}>Войти в кабинет водителя</span>
+              </span>
+              <AppIcon icon="chevron_right_rounded" size={22} />
+            </div>
+          </AppTap>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** "/home/phone-auth": the number, then a code is asked for. */
+export function PhoneAuthScreen({ route }: RoutePageProps) {
+  const services = useAuthServices();
+  const args = phoneAuthArgs(route.args);
+  return (
+    <BlocProvider create={() => services.createAuthBloc()}>
+      <PhoneAuthBody {...args} />
+    </BlocProvider>
+  );
+}
