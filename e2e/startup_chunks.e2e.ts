@@ -28,7 +28,7 @@ function dynamicEntries(): Map<string, string> {
  * test hooks of this build. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
-const phonePage = "src/core/navigation/placeholder_page.tsx";
+const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
   "src/core/startup/bloc_providers.ts",
   "src/core/startup/late_services.ts",

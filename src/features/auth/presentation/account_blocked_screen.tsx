@@ -6,12 +6,14 @@ import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { AppButton } from "#/core/widgets/app_button";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { AccountBlockDetails } from "../domain/account_block_details";
-import { SendCodeResultDto } from "../domain/send_code_result_dto";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
 import { useAuthServices } from "./auth_services";
 import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
 import styles from "./account_blocked_screen.module.css";
+import { verifyLocation } from "./verify_location";
+
+export { verifyLocation };
 
 function startOfDay(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
@@ -41,11 +43,6 @@ function kindLineOf(block: AccountBlockDetails): string | null {
   return null;
 }
 
-/** The code screen's address for a phone, a role and a send result. */
-export function verifyLocation(phone: string, role: string, result: SendCodeResultDto): string {
-  const query = new URLSearchParams({ phone, role, ...result.toQuery() });
-  return "/home/verify?" + query.toString();
-}
 
 /** A support link: a call to the block's or the built-in number, or the messenger contact. */
 export function supportLink(

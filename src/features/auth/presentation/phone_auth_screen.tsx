@@ -9,7 +9,7 @@ import type { SessionEndKind } from "../domain/account_block_details";
 import { OtpTexts } from "../domain/otp_texts";
 import { isValidRuMobile } from "#/core/utils/phone_validity";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
-import { verifyLocation } from "./account_blocked_screen";
+import { verifyLocation } from "./verify_location";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
 import { useAuthServices } from "./auth_services";

@@ -8,7 +8,7 @@ import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import { LoginRoutePlan } from "../domain/login_route_plan";
 import { OtpErrorCodes, OtpTexts } from "../domain/otp_texts";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
-import { verifyLocation } from "./account_blocked_screen";
+import { verifyLocation } from "./verify_location";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested, AuthVerifyCodeRequested } from "./auth_event";
 import { useAuthServices, type AuthServices } from "./auth_services";
