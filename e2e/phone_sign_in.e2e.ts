@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openApp, sharedBrowser, SimControl, simUrl } from "./support/index";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/veltra-shots";

@@ -1,11 +1,7 @@
 import type { ProfileRef } from "./profile_ref";
 
 export type LoginTarget =
-  | "driverCabinet"
-  | "passengerHome"
-  | "driverRegistration"
-  | "passengerRegistration"
-  | "askRole";
+  "driverCabinet" | "passengerHome" | "driverRegistration" | "passengerRegistration" | "askRole";
 
 /** Where a verified number goes, from the profiles the server listed. */
 export const LoginRoutePlan = {

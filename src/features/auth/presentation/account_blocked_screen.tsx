@@ -43,7 +43,6 @@ function kindLineOf(block: AccountBlockDetails): string | null {
   return null;
 }
 
-
 /** A support link: a call to the block's or the built-in number, or the messenger contact. */
 export function supportLink(
   block: AccountBlockDetails,

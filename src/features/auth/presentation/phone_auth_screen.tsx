@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import type { TimerHandle } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
@@ -20,12 +21,16 @@ import styles from "./phone_auth_screen.module.css";
 const sessionEndKinds: readonly string[] = ["expired", "operator", "otherDevice"];
 
 /** The route's arguments: the mode from the query, the session end only from the passed value. */
-export function phoneAuthArgs(args: unknown): { forDriver: boolean; sessionEndReason: SessionEndKind | null } {
+export function phoneAuthArgs(args: unknown): {
+  forDriver: boolean;
+  sessionEndReason: SessionEndKind | null;
+} {
   const a = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
   const reason = a["sessionEndReason"];
   return {
     forDriver: a["forDriver"] === true,
-    sessionEndReason: typeof reason === "string" && sessionEndKinds.includes(reason) ? (reason as SessionEndKind) : null,
+    sessionEndReason:
+      typeof reason === "string" && sessionEndKinds.includes(reason) ? (reason as SessionEndKind) : null,
   };
 }
 
@@ -63,7 +68,13 @@ function useFieldText(initial: string): PhoneFieldText & { set(text: string): vo
   }, []);
 }
 
-function PhoneAuthBody({ forDriver, sessionEndReason }: { forDriver: boolean; sessionEndReason: SessionEndKind | null }) {
+function PhoneAuthBody({
+  forDriver,
+  sessionEndReason,
+}: {
+  forDriver: boolean;
+  sessionEndReason: SessionEndKind | null;
+}) {
   const services = useAuthServices();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
@@ -73,7 +84,7 @@ function PhoneAuthBody({ forDriver, sessionEndReason }: { forDriver: boolean; se
   const [focused, setFocused] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
   const [, setTick] = useState(0);
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const ticker = useRef<TimerHandle | null>(null);
   const digits = text.replace(/[^\d]/g, "");
   const fullPhone = "+7" + digits;
   const valid = isValidRuMobile(digits);
@@ -81,23 +92,23 @@ function PhoneAuthBody({ forDriver, sessionEndReason }: { forDriver: boolean; se
 
   useEffect(
     () => () => {
-      if (ticker.current) clearInterval(ticker.current);
+      ticker.current?.cancel();
     },
     [],
   );
   useEffect(() => {
     if (!toast) return;
-    const t = setTimeout(() => setToast(null), 4000);
-    return () => clearTimeout(t);
-  }, [toast]);
+    const t = services.clock.setTimeout(() => setToast(null), 4000);
+    return () => t.cancel();
+  }, [toast, services.clock]);
 
   useBlocListener(bloc, (s: AuthState) => {
     if (s instanceof AuthError && s.retryUntil) {
-      if (ticker.current) clearInterval(ticker.current);
-      ticker.current = setInterval(() => {
+      ticker.current?.cancel();
+      ticker.current = services.clock.setInterval(() => {
         setTick((n) => n + 1);
-        if (waitSecondsOf(bloc.lockedUntil, services.clock.now()) === 0 && ticker.current) {
-          clearInterval(ticker.current);
+        if (waitSecondsOf(bloc.lockedUntil, services.clock.now()) === 0) {
+          ticker.current?.cancel();
           ticker.current = null;
         }
       }, 1000);
@@ -155,7 +166,8 @@ function PhoneAuthBody({ forDriver, sessionEndReason }: { forDriver: boolean; se
             onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && valid && waitSeconds === 0 && !(state instanceof AuthLoading)) requestCode();
+              if (e.key === "Enter" && valid && waitSeconds === 0 && !(state instanceof AuthLoading))
+                requestCode();
             }}
           />
         </div>

@@ -61,7 +61,15 @@ async function routeVerified(services: AuthServices, verified: AuthVerified, rol
   }
 }
 
-function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; role: string; sent: SendCodeResultDto }) {
+function VerifyCodeBody({
+  phone,
+  role,
+  sent: initialSent,
+}: {
+  phone: string;
+  role: string;
+  sent: SendCodeResultDto;
+}) {
   const services = useAuthServices();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
@@ -85,15 +93,19 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
   const busy = state instanceof AuthLoading || routing;
   const isCodeValid = code.length === codeLength;
 
-  const resendPause = useCallback((s: number, withCaptcha: boolean) => (withCaptcha && s < 120 ? 120 : s), []);
+  const resendPause = useCallback(
+    (s: number, withCaptcha: boolean) => (withCaptcha && s < 120 ? 120 : s),
+    [],
+  );
 
   // One 1 s ticker for every deadline; it runs while any has a second left.
-  const anyRunning = leftOf(dl.resendAt, now()) > 0 || leftOf(dl.validUntil, now()) > 0 || leftOf(dl.smsAt, now()) > 0;
+  const anyRunning =
+    leftOf(dl.resendAt, now()) > 0 || leftOf(dl.validUntil, now()) > 0 || leftOf(dl.smsAt, now()) > 0;
   useEffect(() => {
     if (!anyRunning) return;
-    const t = setInterval(() => setTick((n) => n + 1), 1000);
-    return () => clearInterval(t);
-  }, [anyRunning]);
+    const t = services.clock.setInterval(() => setTick((n) => n + 1), 1000);
+    return () => t.cancel();
+  }, [anyRunning, services.clock]);
   useEffect(() => {
     alive.current = true;
     input.current?.focus();
@@ -103,9 +115,9 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
   }, []);
   useEffect(() => {
     if (!toast) return;
-    const t = setTimeout(() => setToast(null), 4000);
-    return () => clearTimeout(t);
-  }, [toast]);
+    const t = services.clock.setTimeout(() => setToast(null), 4000);
+    return () => t.cancel();
+  }, [toast, services.clock]);
 
   const runRouting = async (v: AuthVerified) => {
     setRouting(true);
@@ -137,7 +149,10 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
       setVerified(s);
       void runRouting(s);
     } else if (s instanceof AuthError && s.blockInfo) {
-      void services.go("/home/account-blocked", new AccountBlockedArgs(s.blockInfo, phone, role || "passenger"));
+      void services.go(
+        "/home/account-blocked",
+        new AccountBlockedArgs(s.blockInfo, phone, role || "passenger"),
+      );
     } else if (s instanceof AuthError) {
       const isRejected = lastWasVerify.current && OtpErrorCodes.rejectsCode(s.code, s.attemptsLeft);
       setRejected(isRejected);
@@ -172,10 +187,15 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
       }
       if (s.viaSms) {
         setDl((d) => ({ ...d, smsAt: null }));
-        showToast(r.retryAfterSeconds === null ? "Отправили SMS с тем же кодом" : "SMS с кодом уже отправлена — проверьте сообщения");
+        showToast(
+          r.retryAfterSeconds === null
+            ? "Отправили SMS с тем же кодом"
+            : "SMS с кодом уже отправлена — проверьте сообщения",
+        );
       }
       const p = r.resendAfterSeconds ?? r.retryAfterSeconds;
-      if (p !== null && p > 0) setDl((d) => ({ ...d, resendAt: now() + resendPause(p, r.captchaRequired) * 1000 }));
+      if (p !== null && p > 0)
+        setDl((d) => ({ ...d, resendAt: now() + resendPause(p, r.captchaRequired) * 1000 }));
     }
   });
 
@@ -240,7 +260,13 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
           {OtpTexts.whereToLook(sent, phone)}
         </p>
         {callerLine && <p className={styles.where}>{callerLine}</p>}
-        <button type="button" className={styles.change} disabled={busy} onClick={changeNumber} data-testid="change_number">
+        <button
+          type="button"
+          className={styles.change}
+          disabled={busy}
+          onClick={changeNumber}
+          data-testid="change_number"
+        >
           Изменить номер
         </button>
         <div className={styles.boxes} onClick={() => input.current?.focus()}>
@@ -267,7 +293,13 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
             <div
               key={i}
               className={styles.box}
-              data-state={rejected ? "error" : focused && i === code.length && code.length < codeLength ? "active" : "idle"}
+              data-state={
+                rejected
+                  ? "error"
+                  : focused && i === code.length && code.length < codeLength
+                    ? "active"
+                    : "idle"
+              }
             >
               {code[i] ?? ""}
             </div>
@@ -292,7 +324,8 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
         <div className={styles.spacer} />
         {captcha && (
           <p className={styles.secondary}>
-            Замечена подозрительная активность. Повторная отправка кода временно ограничена — попробуйте чуть позже.
+            Замечена подозрительная активность. Повторная отправка кода временно ограничена — попробуйте чуть
+            позже.
           </p>
         )}
         {dl.smsAt === null ? (
@@ -300,7 +333,15 @@ function VerifyCodeBody({ phone, role, sent: initialSent }: { phone: string; rol
         ) : smsLeft > 0 ? (
           <p className={styles.hint}>{OtpTexts.smsWait(fmt(smsLeft))}</p>
         ) : (
-          <AppButton label="Получить код по SMS" secondary height={48} borderRadius={24} expand enabled={!busy} onPressed={requestSms} />
+          <AppButton
+            label="Получить код по SMS"
+            secondary
+            height={48}
+            borderRadius={24}
+            expand
+            enabled={!busy}
+            onPressed={requestSms}
+          />
         )}
         <div className={styles.gapSmall} />
         <AppButton
