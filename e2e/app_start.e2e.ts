@@ -56,7 +56,7 @@ it.each(["light", "dark"] as const)(
     await visible(page, "phone_auth");
     await settled(page);
     expect(new URL(page.url()).pathname).toBe("/home/phone-auth");
-    expect(await page.locator("[data-testid=phone_auth] h1").textContent()).toBe("Вход по номеру телефона");
+    expect(await page.locator("[data-testid=phone_auth] h1").textContent()).toBe("Добро пожаловать");
     await page.screenshot({ path: `${shots}/start_phone_auth_${scheme}.png` });
     // No tokens: the splash decided without asking the server about profiles.
     expect(await control.requests({ path: "/api/users/check-role/" })).toEqual([]);
