@@ -112,6 +112,8 @@ it("the seeded driver goes through the driver card and lands on /driver; «Из�
   await settled(page);
   await tap(page, "driver_card");
   await page.waitForURL((url) => url.search === "?role=driver");
+  // The URL changes before the pushed page comes in: wait for its title, then for the slide to end.
+  await page.locator("h1", { hasText: "Вход водителя" }).waitFor({ timeout: 10_000 });
   await settled(page);
   expect(await page.locator("h1").first().innerText()).toBe("Вход водителя");
   await enterNumber(page, "9780000002");
