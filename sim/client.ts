@@ -37,6 +37,11 @@ export class SimControl {
     return this._call("POST", "/__sim/idempotency", { announce });
   }
 
+  /** The earnings endpoint answers exactly `answer` for the period; null returns to the computed figures. */
+  driverEarnings(period: string, answer: unknown): Promise<unknown> {
+    return this._call("POST", "/__sim/orders/driver/earnings", { period, answer });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

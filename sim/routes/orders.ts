@@ -82,6 +82,8 @@ interface OrdersArea {
   nextId: number;
   nextBidId: number;
   /** The "x-feed-state" header of the driver feed; null sends none. */
+  /** Period → the exact JSON the earnings endpoint answers (tests shape it). */
+  earnings: Map<string, unknown>;
   feedState: string | null;
   /** Driver balances, roubles. */
   balances: Map<number, number>;
@@ -173,6 +175,7 @@ function area(state: SimState): OrdersArea {
     nextId: 1001,
     nextBidId: 1,
     feedState: null,
+    earnings: new Map(),
     balances: new Map([[2, 1000]]),
     minBalance: 100,
     minTopup: 200,
@@ -614,6 +617,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const period = (request.query as { period?: string }).period ?? "all";
+    const shaped = area(state).earnings.get(period);
+    if (shaped !== undefined) return shaped;
     const done = driverDone(user, period);
     const total = done.reduce((sum, o) => sum + o.price, 0);
     return {
@@ -891,6 +896,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.post("/__sim/orders/feed-state", async (request) => {
     const value = bodyOf(request.body).value;
     area(state).feedState = typeof value === "string" ? value : null;
+    return { ok: true };
+  });
+
+  // { period, answer }: the earnings endpoint answers exactly `answer` for that period (any JSON,
+  // missing keys and numeric texts included); `answer: null` goes back to the computed figures.
+  app.post("/__sim/orders/driver/earnings", async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (typeof body.period !== "string") return reply.code(400).send({ error: "period" });
+    if (body.answer === null || body.answer === undefined) area(state).earnings.delete(body.period);
+    else area(state).earnings.set(body.period, body.answer);
     return { ok: true };
   });
 

@@ -7,6 +7,7 @@ import { catalogSection, statusLabelsSection } from "./catalog_section";
 import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
 import { dialogsSection } from "./dialogs_section";
+import { earningsSection } from "./earnings_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { glassSection } from "./glass_section";
@@ -69,4 +70,5 @@ export const gallerySections: readonly GallerySection[] = [
   swrSection,
   handOverSection,
   priceBreakdownSection,
+  earningsSection,
 ];

@@ -61,25 +61,8 @@ export interface UnpaidOrdersData {
   overdueCount: number;
 }
 
-export interface EarningsBreakdownData {
-  period: string;
-  earnings: number;
-  orders: number;
-}
-
-export interface DriverEarningsData {
-  period: string;
-  totalEarnings: number;
-  ordersCount: number;
-  averageOrderPrice: number;
-  breakdown: EarningsBreakdownData[];
-  bestDayAmount: number;
-  periodTips: number | null;
-  commissionTotal: number | null;
-  partnerCommissionTotal: number | null;
-  netEarnings: number | null;
-  commissionPercentage: number | null;
-}
+import type { DriverEarningsData } from "#/features/orders/domain/driver_earnings";
+export type { DriverEarningsData, EarningsBreakdownData } from "#/features/orders/domain/driver_earnings";
 
 export interface DriverHistorySummary {
   ordersCount: number;
