@@ -30,6 +30,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "offline_strip",
   "toasts",
   "nudges",
+  "earnings",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

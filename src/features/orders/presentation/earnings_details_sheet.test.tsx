@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api_failure";
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import {
@@ -12,8 +13,7 @@ import {
 } from "#/features/orders/domain/driver_earnings";
 import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
 import { renderWithPlatform } from "#/test/fake_platform";
-import { EarningsDetailsSheet } from "./earnings_details_sheet";
-import type { ShownFailure } from "./earnings_notice_stand_in";
+import { EarningsDetailsSheet, type ShownFailure } from "./earnings_details_sheet";
 
 const NBSP = "\u00a0";
 const rub = (n: string) => `${n.replaceAll(" ", NBSP)}${NBSP}₽`;
@@ -53,7 +53,12 @@ class Harness {
     peek: (key) => this.cache.peek(key, "object"),
     savedAt: (key) => this.cache.savedAt(key),
     store: (key, value) => this.cache.setJson(key, value as never),
-    failureOf: (error) => ({ message: error instanceof Error ? error.message : "Ошибка" }),
+    failureOf: (error) =>
+      new ApiFailure({
+        kind: ApiFailureKind.server,
+        message: error instanceof Error ? error.message : "Ошибка",
+        action: ApiFailureAction.none,
+      }),
     sessionMark: () => {
       const startedIn = this.sessionCurrent;
       return () => startedIn && this.sessionCurrent;
@@ -139,8 +144,9 @@ describe("EarningsDetailsSheet", () => {
   it("a failure without a cached answer shows the failure view, and its retry loads", async () => {
     h.render();
     await h.answer(0, new Error("Нет соединения с интернетом"));
-    expect(screen.getByText("Нет соединения с интернетом")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy();
     expect(screen.queryByTestId("earnings-summary")).toBeNull();
+    expect(skeletons()).toBeNull();
     expect(LoggerService.error).toHaveBeenCalledWith(
       "EarningsDetailsSheet: Error loading earnings",
       expect.objectContaining({ tag: "EarningsDetailsSheet", stack: expect.any(String) }),
@@ -156,7 +162,8 @@ describe("EarningsDetailsSheet", () => {
     h.render();
     await h.answer(0, new Error("Сервер временно недоступен"));
     expect(total()).toBe(rub("900"));
-    expect(screen.getByTestId("stale-data-banner").textContent).toContain("Сервер временно недоступен");
+    expect(screen.getByTestId("stale_data_banner")).toBeTruthy();
+    expect(screen.queryByTestId("error_state_banner")).toBeNull();
   });
 
   it("a load still running at close stores its answer and shows nothing", async () => {

@@ -2,7 +2,9 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { ErrorState, type ErrorStateProps } from "#/core/widgets/failure_views/error_state";
 import { ModernCard } from "#/core/widgets/modern_card";
+import { StaleDataBanner } from "#/core/widgets/stale_data_banner/stale_data_banner";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
 import { TextLink } from "#/core/widgets/text_link";
@@ -20,8 +22,10 @@ import {
 } from "#/features/orders/domain/driver_earnings";
 import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
 import { EarningsDetailsLoader } from "./earnings_details_loader";
-import { ErrorState, StaleDataBanner, type ShownFailure } from "./earnings_notice_stand_in";
 import styles from "./earnings_details_sheet.module.css";
+
+/** The failure the shared failure views show (the app's `ApiFailure`). */
+export type ShownFailure = NonNullable<ErrorStateProps["failure"]>;
 
 export interface EarningsDetailsSheetProps {
   port: EarningsDetailsPort<ShownFailure>;
@@ -95,7 +99,7 @@ export function EarningsDetailsSheet({ port, rating, close, router }: EarningsDe
           {loading ? (
             <SkeletonList count={4} />
           ) : failure ? (
-            <ErrorState failure={failure} onRetry={retry} gate={gate} icon="error_outline_rounded" />
+            <ErrorState failure={failure} onRetry={retry} gate={gate} icon={<AppIcon icon="error_outline_rounded" size={48} />} />
           ) : (
             <Details label={selectedPeriod} data={data} rating={rating} onAllOrders={openHistoryForPeriod} />
           )}
