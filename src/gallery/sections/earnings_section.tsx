@@ -12,7 +12,10 @@ import { AppButton } from "#/core/widgets/app_button";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
-import { showEarningsDetailsSheet, type ShownFailure } from "#/features/orders/presentation/earnings_details_sheet";
+import {
+  showEarningsDetailsSheet,
+  type ShownFailure,
+} from "#/features/orders/presentation/earnings_details_sheet";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
@@ -106,7 +109,12 @@ function EarningsCase() {
         testId="open-earnings"
         enabled={port !== null}
         onPressed={() => {
-          if (port) void showEarningsDetailsSheet(navigator, { port, rating: 4.87, router: historyRouter(navigator) });
+          if (port)
+            void showEarningsDetailsSheet(navigator, {
+              port,
+              rating: 4.87,
+              router: historyRouter(navigator),
+            });
         }}
       />
     </GalleryCase>

@@ -162,7 +162,10 @@ describe("texts", () => {
     ["Месяц", "Заработок за месяц", "Месяц"],
     ["Год", "Заработок за период", "Всё время"],
   ])("%s: heading and history filter", (label, heading, history) => {
-    expect([EarningsDetailsConstants.earningsForPeriod(label), historyPeriodLabel(label)]).toEqual([heading, history]);
+    expect([EarningsDetailsConstants.earningsForPeriod(label), historyPeriodLabel(label)]).toEqual([
+      heading,
+      history,
+    ]);
   });
 });
 
@@ -173,9 +176,9 @@ describe("figures", () => {
     [1000, 200, 0, 800],
     [999.01, 0.01, 0.01, 998],
   ])("total %d, comm %d, partner %s → Вам %d", (total, comm, pcomm, share) => {
-    expect(driverShare({ ...week, totalEarnings: total, commissionTotal: comm, partnerCommissionTotal: pcomm })).toBe(
-      share,
-    );
+    expect(
+      driverShare({ ...week, totalEarnings: total, commissionTotal: comm, partnerCommissionTotal: pcomm }),
+    ).toBe(share);
   });
 
   it.each<[DriverEarningsData | null, number]>([

@@ -74,7 +74,8 @@ const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFin
 export function decodeEarnings(value: unknown): DriverEarningsData | null {
   if (!isJsonObject(value)) return null;
   const { period, total, orders, avg, best, tips, comm, pcomm, net, pct, breakdown } = value;
-  if (typeof period !== "string" || !isNum(total) || !isNum(orders) || !isNum(avg) || !isNum(best)) return null;
+  if (typeof period !== "string" || !isNum(total) || !isNum(orders) || !isNum(avg) || !isNum(best))
+    return null;
   if (tips !== undefined && !isNum(tips)) return null;
   for (const optional of [comm, pcomm, net, pct]) {
     if (optional !== undefined && !isNum(optional)) return null;

@@ -83,7 +83,12 @@ class Harness {
 
   render(rating?: number) {
     return renderWithPlatform(
-      <EarningsDetailsSheet port={this.port} rating={rating} close={this.close} router={{ push: this.push }} />,
+      <EarningsDetailsSheet
+        port={this.port}
+        rating={rating}
+        close={this.close}
+        router={{ push: this.push }}
+      />,
     );
   }
 }
@@ -117,7 +122,9 @@ describe("EarningsDetailsSheet", () => {
     await h.answer(0, earnings(0, { ordersCount: 0, breakdown: [] }));
     expect(skeletons()).toBeNull();
     expect(total()).toBe(rub("0"));
-    expect(screen.getByTestId("earnings-breakdown-empty").textContent).toBe("Заказов за этот период пока нет");
+    expect(screen.getByTestId("earnings-breakdown-empty").textContent).toBe(
+      "Заказов за этот период пока нет",
+    );
     expect(h.stored("today")).toBeNull();
   });
 
@@ -225,11 +232,7 @@ describe("EarningsDetailsSheet", () => {
       }),
     );
     const items = screen.getAllByTestId("earnings-breakdown-item").map((e) => e.textContent);
-    expect(items).toEqual([
-      `Вс1 заказ${rub("100")}`,
-      `Пн3 заказа${rub("300")}`,
-      `Ср5 заказов${rub("500")}`,
-    ]);
+    expect(items).toEqual([`Вс1 заказ${rub("100")}`, `Пн3 заказа${rub("300")}`, `Ср5 заказов${rub("500")}`]);
     fireEvent.click(screen.getByTestId("earnings-all-orders"));
     expect(h.close).toHaveBeenCalledTimes(1);
     expect(h.push).toHaveBeenCalledWith("/driver-history", "Неделя");

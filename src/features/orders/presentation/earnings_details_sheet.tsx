@@ -99,7 +99,12 @@ export function EarningsDetailsSheet({ port, rating, close, router }: EarningsDe
           {loading ? (
             <SkeletonList count={4} />
           ) : failure ? (
-            <ErrorState failure={failure} onRetry={retry} gate={gate} icon={<AppIcon icon="error_outline_rounded" size={48} />} />
+            <ErrorState
+              failure={failure}
+              onRetry={retry}
+              gate={gate}
+              icon={<AppIcon icon="error_outline_rounded" size={48} />}
+            />
           ) : (
             <Details label={selectedPeriod} data={data} rating={rating} onAllOrders={openHistoryForPeriod} />
           )}
@@ -131,9 +136,13 @@ function SummaryCard({
           <SkeletonBar width={140} height={40} />
         )}
         {data ? (
-          <div className={styles.caption}>{EarningsDetailsConstants.totalCaption(data.commissionPercentage)}</div>
+          <div className={styles.caption}>
+            {EarningsDetailsConstants.totalCaption(data.commissionPercentage)}
+          </div>
         ) : null}
-        {data && data.commissionTotal != null && data.netEarnings != null ? <CommissionBlock data={data} /> : null}
+        {data && data.commissionTotal != null && data.netEarnings != null ? (
+          <CommissionBlock data={data} />
+        ) : null}
         <div className={styles.divider} />
         <div className={styles.stats}>
           <Stat label="Заказы" value={data ? String(data.ordersCount) : null} testId="earnings-orders" />
@@ -231,7 +240,9 @@ function Details({
                 <div className={styles.item}>
                   <div className={styles.itemText}>
                     <div className={styles.itemLabel}>{item.period}</div>
-                    <div className={styles.itemOrders}>{EarningsDetailsConstants.ordersCount(item.orders)}</div>
+                    <div className={styles.itemOrders}>
+                      {EarningsDetailsConstants.ordersCount(item.orders)}
+                    </div>
                   </div>
                   <div className={styles.itemAmount}>{formatPrice(item.earnings)}</div>
                 </div>
