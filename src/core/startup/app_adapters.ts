@@ -17,6 +17,7 @@ import type { AppMetricaService } from "#/core/services/app_metrica_service";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import type { ServiceLocator } from "./service_locator";
+import type { Launcher } from "#/core/platform/launcher/launcher";
 
 /** The device's adapters and the few collaborators tests swap. */
 export interface AppAdapters {
@@ -37,6 +38,8 @@ export interface AppAdapters {
   notificationPermission?: NotificationPermission;
   /** The app's page in the phone's settings; the native plugin (nothing in a browser) when not given. */
   systemSettings?: SystemSettings;
+  /** Opens links in other applications; the page's own (new tabs) when not given. */
+  launcher?: Launcher;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;

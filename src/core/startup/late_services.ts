@@ -12,6 +12,7 @@ import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { AppMetricaService } from "#/core/services/app_metrica_service";
@@ -21,6 +22,7 @@ import { AppVersionService } from "#/core/services/app_version_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
@@ -96,6 +98,12 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     AnalyticsEvents.install(null);
     Analytics.install(null);
   });
+
+  // The route hand-off tracks through the analytics installed just above.
+  ExternalNavigatorService.install(
+    new ExternalNavigatorService({ launcher: a.launcher ?? new BrowserLauncher() }),
+  );
+  host.onDispose(() => ExternalNavigatorService.install(null));
 
   AppTextsService.install(
     new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),

@@ -6,6 +6,14 @@ import { allowedLaunchUrl, type Launcher, type LaunchMode } from "./launcher";
  * always look like a success, and the callers' copy fall-back would never run.
  */
 export class BrowserLauncher implements Launcher {
+  /**
+   * A page cannot tell which applications are installed: only sites are known
+   * to open, so callers with an app link fall back to its web form.
+   */
+  async canOpen(url: string): Promise<boolean> {
+    return allowedLaunchUrl(url)?.protocol === "https:";
+  }
+
   async launch(url: string, _mode: LaunchMode = "externalApplication"): Promise<boolean> {
     const parsed = allowedLaunchUrl(url);
     if (!parsed) return false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeLauncher } from "./fake_launcher";
+import { BrowserLauncher } from "./browser_launcher";
 import { allowedLaunchUrl } from "./launcher";
 
 describe("launch scheme allow-list", () => {
@@ -21,5 +22,24 @@ describe("launch scheme allow-list", () => {
     expect(await launcher.launch("javascript:alert(1)")).toBe(false);
     expect(await launcher.launch("tel:+7800")).toBe(true);
     expect(launcher.launched).toEqual([{ url: "tel:+7800", mode: "externalApplication" }]);
+  });
+});
+
+describe("installed-app check", () => {
+  it.each([
+    ["https://yandex.ru/maps/", true],
+    ["yandexnavi://build_route_on_map?lat_to=1&lon_to=2", false],
+    ["google.navigation:q=1,2", false],
+    ["javascript:alert(1)", false],
+  ])("in the browser %s can open: %s", async (url, expected) => {
+    expect(await new BrowserLauncher().canOpen(url)).toBe(expected);
+  });
+
+  it("a scheme outside the allow-list never reaches launch in the fake, even when listed as installed", async () => {
+    const launcher = new FakeLauncher();
+    launcher.installed = new Set(["javascript:"]);
+    expect(await launcher.canOpen("javascript:alert(1)")).toBe(false);
+    expect(await launcher.launch("javascript:alert(1)")).toBe(false);
+    expect(launcher.launched).toEqual([]);
   });
 });

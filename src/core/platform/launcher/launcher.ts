@@ -5,6 +5,8 @@ export type LaunchMode = "externalApplication" | "platformDefault";
 export interface Launcher {
   /** True when the link was handed over; false when it was refused or could not open. */
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
+  /** True when some installed application takes the link; refused schemes answer false. */
+  canOpen(url: string): Promise<boolean>;
 }
 
 /** Sites, calls, messengers and navigators; every other scheme (javascript:, file:, intent:…) is refused. */
