@@ -10,6 +10,7 @@ import { dialogsSection } from "./dialogs_section";
 import { earningsSection } from "./earnings_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
+import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
 import { handOverSection } from "./hand_over_section";
 import { innerPageSection } from "./inner_page_section";
@@ -71,4 +72,5 @@ export const gallerySections: readonly GallerySection[] = [
   handOverSection,
   priceBreakdownSection,
   earningsSection,
+  externalNavigatorSection,
 ];

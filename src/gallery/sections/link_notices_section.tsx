@@ -31,6 +31,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "toasts",
   "nudges",
   "earnings",
+  "external_navigator",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

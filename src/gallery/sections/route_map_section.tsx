@@ -30,7 +30,11 @@ function RouteMapCases() {
       </GalleryCase>
       <GalleryCase label="Одна точка" testId="route-map-single">
         <div style={{ height: 200, borderRadius: 16, overflow: "hidden" }}>
-          <FigmaRouteMap from={station} to={{ latitude: station.latitude + 0.000005, longitude: station.longitude }} padding={waitingInsets} />
+          <FigmaRouteMap
+            from={station}
+            to={{ latitude: station.latitude + 0.000005, longitude: station.longitude }}
+            padding={waitingInsets}
+          />
         </div>
       </GalleryCase>
     </BlocProvider>
