@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiConfig, apiEndpointsFor } from "#/core/config/api_config";
-import type { TileLayerSpec } from "#/core/map/map_types";
+import type { TileLayerSetup } from "#/core/map/map_types";
 import { MapViewContext } from "#/core/map/map_view_context";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import type { TileProvider } from "#/core/services/map_tile_cache_service";
@@ -26,7 +26,7 @@ describe("buildTileLayer", () => {
       ApiConfig.override(apiEndpointsFor("127.0.0.1:8787"));
       const text = vi.spyOn(AppTextsService, "text");
       const asked: number[] = [];
-      const spec = buildTileLayer(theme, {
+      const setup = buildTileLayer(theme, {
         getTileProvider: (i) => (asked.push(i), null),
         networkFallback: () => network,
       });
@@ -35,23 +35,23 @@ describe("buildTileLayer", () => {
         ? "http://127.0.0.1:8787/tiles/night/{z}/{x}/{y}.png"
         : "http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png";
       expect(text).toHaveBeenCalledWith(key, template);
-      expect(spec.urlTemplate).toBe(template);
-      expect(spec.tileFilter).toBe(night.has(theme) ? "invert(1)" : null);
+      expect(setup.urlTemplate).toBe(template);
+      expect(setup.tileFilter).toBe(night.has(theme) ? "invert(1)" : null);
       expect(asked).toEqual([index]);
-      expect(spec.provider).toBe(network);
+      expect(setup.provider).toBe(network);
     },
   );
 
   it("takes the server's template and the theme's store when there is one", () => {
     vi.spyOn(AppTextsService, "text").mockImplementation((key) => `https://tiles.example/${key}/{z}/{x}/{y}.png`);
-    const spec = buildTileLayer("voyager", { getTileProvider: () => stored, networkFallback: () => network });
-    expect(spec.urlTemplate).toBe("https://tiles.example/map_tile_url_day/{z}/{x}/{y}.png");
-    expect(spec.provider).toBe(stored);
+    const setup = buildTileLayer("voyager", { getTileProvider: () => stored, networkFallback: () => network });
+    expect(setup.urlTemplate).toBe("https://tiles.example/map_tile_url_day/{z}/{x}/{y}.png");
+    expect(setup.provider).toBe(stored);
   });
 });
 
 describe("ReloadableTileLayer", () => {
-  const spec: TileLayerSpec = { urlTemplate: "/tiles/{z}/{x}/{y}.png", tileFilter: null, provider: network };
+  const setup: TileLayerSetup = { urlTemplate: "/tiles/{z}/{x}/{y}.png", tileFilter: null, provider: network };
 
   function setUp(reloads?: EventStream<void>) {
     const app = new EventStream<void>();
@@ -69,7 +69,7 @@ describe("ReloadableTileLayer", () => {
     };
     const view = (r?: EventStream<void>) => (
       <MapViewContext.Provider value={map}>
-        <ReloadableTileLayer builder={() => spec} appSignal={app} reloads={r} />
+        <ReloadableTileLayer builder={() => setup} appSignal={app} reloads={r} />
       </MapViewContext.Provider>
     );
     const rendered = render(view(reloads));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { TileLayerSpec } from "#/core/map/map_types";
+import type { TileLayerSetup } from "#/core/map/map_types";
 import { useMapView } from "#/core/map/map_view_context";
 import { MapTileCacheService, type TileProvider } from "#/core/services/map_tile_cache_service";
 import { TileReloadSignal } from "#/core/services/tile_reload_signal";
@@ -19,7 +19,7 @@ export interface TileSources {
  * dark filter for night themes, and the theme's on-device store, else the
  * network. Everything else keeps the map view's defaults.
  */
-export function buildTileLayer(theme: MapTheme, sources: TileSources = MapTileCacheService): TileLayerSpec {
+export function buildTileLayer(theme: MapTheme, sources: TileSources = MapTileCacheService): TileLayerSetup {
   return {
     urlTemplate: MapThemeExtension.urlTemplate(theme),
     tileFilter: isNightMapTheme(theme) ? NIGHT_TILE_FILTER : null,
@@ -29,7 +29,7 @@ export function buildTileLayer(theme: MapTheme, sources: TileSources = MapTileCa
 
 export interface ReloadableTileLayerProps {
   /** Makes the tile layer; asked on every render. */
-  builder: () => TileLayerSpec;
+  builder: () => TileLayerSetup;
   /** An extra trigger besides the app-wide tile reload signal. */
   reloads?: Listenable<void>;
   /** The app-wide signal; its own by default. */
@@ -58,16 +58,16 @@ export function useTileGeneration(reloads?: Listenable<void>, appSignal?: Listen
 export function ReloadableTileLayer({ builder, reloads, appSignal }: ReloadableTileLayerProps) {
   const map = useMapView();
   const generation = useTileGeneration(reloads, appSignal);
-  const spec = builder();
-  const specRef = useRef(spec);
+  const setup = builder();
+  const setupRef = useRef(setup);
   useEffect(() => {
-    specRef.current = spec;
+    setupRef.current = setup;
   });
-  const look = `${spec.urlTemplate}\n${spec.tileFilter ?? ""}`;
+  const look = `${setup.urlTemplate}\n${setup.tileFilter ?? ""}`;
   useEffect(() => {
     if (!map) return;
     // One layer per generation (and per look): a new one refetches every visible tile.
-    return map.addTileLayer(specRef.current);
+    return map.addTileLayer(setupRef.current);
   }, [map, generation, look]);
   return <span hidden data-tile-generation={generation} />;
 }

@@ -15,7 +15,7 @@ export interface MapInsets {
 }
 
 /** What a raster tile layer draws: z/x/y tiles of one template from one provider. */
-export interface TileLayerSpec {
+export interface TileLayerSetup {
   readonly urlTemplate: string;
   /** CSS filter on every tile, or null. */
   readonly tileFilter: string | null;
@@ -31,7 +31,7 @@ export interface PolylineStyle {
 
 /** The part of the map view that layers use; the Leaflet-backed one loads on demand. */
 export interface MapViewLayers {
-  addTileLayer(spec: TileLayerSpec): () => void;
+  addTileLayer(setup: TileLayerSetup): () => void;
   addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void;
   /** Shows `element` as a box of `size` whose bottom centre sits on the point. */
   addPin(point: GeoPoint, size: number, element: HTMLElement): () => void;

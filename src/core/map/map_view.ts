@@ -1,6 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import type { GeoPoint, MapInsets, MapViewLayers, PolylineStyle, TileLayerSpec } from "./map_types";
+import type { GeoPoint, MapInsets, MapViewLayers, PolylineStyle, TileLayerSetup } from "./map_types";
 
 export interface MapViewOptions {
   center: GeoPoint;
@@ -22,8 +22,8 @@ interface TileElement extends HTMLImageElement {
 
 /** Raster tiles whose bytes come from a provider and show through object URLs. */
 class ProviderTileLayer extends L.TileLayer {
-  constructor(private readonly _spec: TileLayerSpec) {
-    super(_spec.urlTemplate);
+  constructor(private readonly _setup: TileLayerSetup) {
+    super(_setup.urlTemplate);
     this.on("tileunload", (event: L.TileEvent) => {
       const tile = event.tile as TileElement;
       tile._gone = true;
@@ -36,8 +36,8 @@ class ProviderTileLayer extends L.TileLayer {
     const tile = document.createElement("img") as TileElement;
     tile.alt = "";
     tile.setAttribute("role", "presentation");
-    if (this._spec.tileFilter) tile.style.filter = this._spec.tileFilter;
-    this._spec.provider.loadTile(this.getTileUrl(coords)).then(
+    if (this._setup.tileFilter) tile.style.filter = this._setup.tileFilter;
+    this._setup.provider.loadTile(this.getTileUrl(coords)).then(
       (blob) => {
         if (tile._gone) return;
         const url = URL.createObjectURL(blob);
@@ -113,8 +113,8 @@ export class MapView implements MapViewLayers {
     return this._map.getZoom();
   }
 
-  addTileLayer(spec: TileLayerSpec): () => void {
-    const layer = new ProviderTileLayer(spec).addTo(this._map);
+  addTileLayer(setup: TileLayerSetup): () => void {
+    const layer = new ProviderTileLayer(setup).addTo(this._map);
     return () => void layer.remove();
   }
 

@@ -106,7 +106,7 @@ describe("FigmaType", () => {
     ["cardTextTight", "Inter", 500, 0xff131313, 12, 1.1, 0],
     ["meta", "Inter", 400, 0xff3e3e3e, 12, 1.4, 0.3],
     ["chip", "Inter", 500, 0xff131313, 13, 1.366, 0.2708],
-    ["specLine", "Inter", 500, 0xff3e3e3e, 10, 1.1, 0.3333],
+    ["detailLine", "Inter", 500, 0xff3e3e3e, 10, 1.1, 0.3333],
   ])("%s is %s %d", (name, family, weight, color, size, height, spacing) => {
     const style = FigmaType[name];
     expect(style).toMatchObject({ fontFamily: family, fontWeight: weight, color, fontSize: size });

@@ -98,7 +98,7 @@ export class FigmaType {
     return FigmaType._t("Inter", 500, INK, 12, 16.392, 0.25);
   }
   /** Tiny detail lines on catalogue cards. */
-  static get specLine(): TextStyle {
+  static get detailLine(): TextStyle {
     return FigmaType._t("Inter", 500, GREY, 6, 6.6, 0.2);
   }
 }

@@ -19,7 +19,7 @@ export interface HomeSkin {
   readonly searchFieldHeight: number;
   readonly searchFieldBorder: Argb | null;
   readonly titleShadows: readonly SkinShadow[];
-  /** The frost look's spec; none in the neutral skin. */
+  /** The frost look's settings; none in the neutral skin. */
   readonly frost: null;
 }
 

@@ -18,7 +18,7 @@ export type FigmaTypeName =
   | "cardTextTight"
   | "meta"
   | "chip"
-  | "specLine";
+  | "detailLine";
 
 /**
  * The CSS of one design-kit style, read from the type variables so it follows
