@@ -43,15 +43,24 @@ describe("buildTileLayer", () => {
   );
 
   it("takes the server's template and the theme's store when there is one", () => {
-    vi.spyOn(AppTextsService, "text").mockImplementation((key) => `https://tiles.example/${key}/{z}/{x}/{y}.png`);
-    const setup = buildTileLayer("voyager", { getTileProvider: () => stored, networkFallback: () => network });
+    vi.spyOn(AppTextsService, "text").mockImplementation(
+      (key) => `https://tiles.example/${key}/{z}/{x}/{y}.png`,
+    );
+    const setup = buildTileLayer("voyager", {
+      getTileProvider: () => stored,
+      networkFallback: () => network,
+    });
     expect(setup.urlTemplate).toBe("https://tiles.example/map_tile_url_day/{z}/{x}/{y}.png");
     expect(setup.provider).toBe(stored);
   });
 });
 
 describe("ReloadableTileLayer", () => {
-  const setup: TileLayerSetup = { urlTemplate: "/tiles/{z}/{x}/{y}.png", tileFilter: null, provider: network };
+  const setup: TileLayerSetup = {
+    urlTemplate: "/tiles/{z}/{x}/{y}.png",
+    tileFilter: null,
+    provider: network,
+  };
 
   function setUp(reloads?: EventStream<void>) {
     const app = new EventStream<void>();
