@@ -31,7 +31,6 @@ import type { LateServices } from "./late_services";
 import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
-import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
 import type { ScreenReporter } from "#/core/navigation/app_router_context";
 import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
@@ -310,7 +309,6 @@ export class AppServices {
         () => {
           const outbox = this._late?.outbox;
           if (!outbox) return;
-          this._stops.push(CashSettlementSignal.follow(outbox.results));
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
           outbox
             .start((action) => this.orderRepository().sendDriverAction(action))

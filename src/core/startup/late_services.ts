@@ -19,6 +19,7 @@ import { AppMetricaService } from "#/core/services/app_metrica_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { AppUpdateService } from "#/core/services/app_update_service";
 import { AppVersionService } from "#/core/services/app_version_service";
+import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
@@ -130,6 +131,8 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   const outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
   DriverActionOutbox.instance = outbox;
   host.onDispose(() => outbox.dispose());
+  // Followed before the outbox starts, so no delivered cash trip goes unsettled.
+  host.onDispose(CashSettlementSignal.follow(outbox.results));
   const active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
   ActiveOrderService.instance = active;
   active.setActiveOrderLoader(() => host.orderRepository().getActiveOrder());

@@ -9,6 +9,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
+import { prefetchIcons } from "#/core/design/deferred_app_icon";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
 import { applyThemeVariables } from "#/core/theme/theme_css";
 import type { ThemeController } from "#/core/theme/theme_controller";
@@ -135,5 +136,8 @@ export function createStartApp(deps: StartAppDeps): () => void {
       </AppThemeProvider>,
     );
     services.startNamedServices();
+    // The strips' icons load right after the first frame, so a strip that shows later
+    // (also offline) finds them in memory.
+    requestAnimationFrame(() => prefetchIcons());
   };
 }

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
-import { FigmaIcon } from "#/core/design/figma_icon";
+import { DeferredFigmaIcon } from "#/core/design/deferred_app_icon";
 import { IconTheme } from "#/core/design/icon_theme";
 import { AppTextStyles } from "#/core/theme/app_text_styles";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
@@ -176,7 +176,7 @@ export function BannerRow(props: BannerRowProps) {
         {onClose !== undefined ? (
           <span title={props.closeTooltip}>
             <AppTap onTap={onClose} role="button" ariaLabel={props.closeTooltip} className={styles.close}>
-              <FigmaIcon name="close_small" size={24} color={`var(${paletteVar("textSecondary")})`} />
+              <DeferredFigmaIcon name="close_small" size={24} color={`var(${paletteVar("textSecondary")})`} />
             </AppTap>
           </span>
         ) : null}

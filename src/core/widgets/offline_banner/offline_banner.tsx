@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import type { EdgeInsets, SafeArea } from "#/core/platform/safe_area/safe_area";
 import { ConnectivityService } from "#/core/services/connectivity_service";
@@ -160,7 +160,7 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
             transform: `translateY(${-(1 - t) * 100}%)`,
           }}
         >
-          <AppIcon icon={line.icon} size={16} color="#ffffff" />
+          <DeferredAppIcon icon={line.icon} size={16} color="#ffffff" />
           <span className={styles.text}>{line.text}</span>
         </div>
       ) : null}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { useReducedMotion, useSafeAreaInsets } from "../platform_scope";
 import { ToastClearance } from "../toast_clearance/toast_clearance";
@@ -72,7 +72,7 @@ function ToastCard({ entry, safeTop }: { entry: ToastEntry; safeTop: number }) {
         onClick={() => CustomSnackBar.dismiss()}
       >
         <span className={styles.icon}>
-          <AppIcon icon={look.icon} size={20} color={look.color} />
+          <DeferredAppIcon icon={look.icon} size={20} color={look.color} />
         </span>
         <span className={styles.message}>{entry.message}</span>
         {entry.actionLabel && entry.onAction ? (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { BannerRow } from "../banner_row/banner_row";
@@ -83,7 +83,7 @@ export function VpnNotice({ children, vpn = installedVpn }: { children: ReactNod
             >
               <BannerRow
                 severity="info"
-                icon={<AppIcon icon="vpn_key_rounded" />}
+                icon={<DeferredAppIcon icon="vpn_key_rounded" />}
                 title="У вас включён VPN"
                 subtitle="Он может мешать работе приложения"
                 floating
