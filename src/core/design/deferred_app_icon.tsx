@@ -31,10 +31,7 @@ const LazyFigmaIcon = lazy(() => loadIcons().then((m) => ({ default: m.FigmaIcon
 /** An empty box of the icon's size, so nothing moves when the icon arrives. */
 function IconSlot({ side, label }: { side: number; label?: string | undefined }) {
   return (
-    <span
-      style={{ display: "inline-block", width: side, height: side, flex: "none" }}
-      {...iconA11y(label)}
-    />
+    <span style={{ display: "inline-block", width: side, height: side, flex: "none" }} {...iconA11y(label)} />
   );
 }
 
