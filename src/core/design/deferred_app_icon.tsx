@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense } from "react";
+import { lazy, memo, Suspense, type ComponentType } from "react";
 import type { AppIconProps } from "./app_icon";
 import type { FigmaIconProps } from "./figma_icon";
 import { iconA11y } from "./icon_box";
@@ -20,13 +20,10 @@ function loadIcons() {
 /** Starts loading the icons; the start calls it once the first frame is drawn. */
 export function prefetchIcons(): void {
   void loadIcons().catch(() => {
-    // A failed fetch is retried by the next icon that renders.
+    // A failed prefetch is tried again by the first icon that renders.
     icons = null;
   });
 }
-
-const LazyAppIcon = lazy(() => loadIcons().then((m) => ({ default: m.AppIcon })));
-const LazyFigmaIcon = lazy(() => loadIcons().then((m) => ({ default: m.FigmaIcon })));
 
 /** An empty box of the icon's size, so nothing moves when the icon arrives. */
 function IconSlot({ side, label }: { side: number; label?: string | undefined }) {
@@ -34,6 +31,21 @@ function IconSlot({ side, label }: { side: number; label?: string | undefined })
     <span style={{ display: "inline-block", width: side, height: side, flex: "none" }} {...iconA11y(label)} />
   );
 }
+
+// A chunk that cannot be fetched leaves the box empty rather than failing the
+// screen: these icons only repeat what the strip's words say.
+const LazyAppIcon = lazy<ComponentType<AppIconProps>>(() =>
+  loadIcons().then(
+    (m) => ({ default: m.AppIcon }),
+    () => ({ default: (p: AppIconProps) => <IconSlot side={p.size ?? 24} label={p.label} /> }),
+  ),
+);
+const LazyFigmaIcon = lazy<ComponentType<FigmaIconProps>>(() =>
+  loadIcons().then(
+    (m) => ({ default: m.FigmaIcon }),
+    () => ({ default: (p: FigmaIconProps) => <IconSlot side={p.size} label={p.label} /> }),
+  ),
+);
 
 /** `AppIcon` for the app-wide strips on the start-up path. */
 export const DeferredAppIcon = memo(function DeferredAppIcon(props: AppIconProps) {

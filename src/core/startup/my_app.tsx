@@ -1,10 +1,9 @@
-import { StrictMode, type ReactNode } from "react";
+import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
 import { AppRouterContext, AppRouterView, type AppRouter } from "#/core/navigation/app_router";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
-import { ToastHost } from "#/core/widgets/toast/toast_host";
 import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
@@ -15,6 +14,22 @@ import {
   RoleSwitchGlobalListener,
   type RoleSwitchEffects,
 } from "./role_switch_global_listener";
+
+// The toast host draws nothing until there is a toast, and toasts queue without it,
+// so it loads after the first frame instead of with the entry.
+const loadToastHost = () => import("#/core/widgets/toast/toast_host");
+// A host that cannot be fetched must not fail the whole screen tree.
+const ToastHost = lazy<ComponentType>(() =>
+  loadToastHost().then(
+    (m) => ({ default: m.ToastHost }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
+export function prefetchRootParts(): void {
+  void loadToastHost().catch(() => undefined);
+}
 
 export interface MyAppProps {
   router: AppRouter;
@@ -66,7 +81,9 @@ export function MyApp({ router, providers, splash, roleSwitch, auth }: MyAppProp
                   <main className="app-root" data-testid="app-root">
                     <AppRouterView router={router} />
                   </main>
-                  <ToastHost />
+                  <Suspense fallback={null}>
+                    <ToastHost />
+                  </Suspense>
                 </RouteWrapperContext.Provider>
               </RoleSwitchEffectsContext.Provider>
             </AuthServicesContext.Provider>

@@ -24,7 +24,7 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleResolver } from "#/features/splash/data/role_resolver";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
-import { MyApp } from "./my_app";
+import { MyApp, prefetchRootParts } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
@@ -138,6 +138,9 @@ export function createStartApp(deps: StartAppDeps): () => void {
     services.startNamedServices();
     // The strips' icons load right after the first frame, so a strip that shows later
     // (also offline) finds them in memory.
-    requestAnimationFrame(() => prefetchIcons());
+    requestAnimationFrame(() => {
+      prefetchIcons();
+      prefetchRootParts();
+    });
   };
 }
