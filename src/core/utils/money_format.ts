@@ -12,3 +12,13 @@ export function rublesExact(amount: number): string {
   if (Number.isInteger(a)) return plainInteger(a);
   return a.toFixed(2).replaceAll(".", ",");
 }
+
+/**
+ * Money as the driver's cash settlement writes it: whole amounts plain
+ * ("350 ₽"), others with kopecks and a decimal comma ("350,50 ₽"). The
+ * settlement, the trip summary and the panels share this one form.
+ */
+export function settlementMoney(amount: number): string {
+  if (Number.isInteger(amount)) return `${plainInteger(amount)} ₽`;
+  return `${roundHalfAwayFromZero(amount, 2).toFixed(2).replace(".", ",")} ₽`;
+}

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { settlementMoney } from "#/core/utils/money_format";
 import { decimalOfTextForm, isJsonObject } from "./json_kinds";
 
 /**
@@ -43,17 +43,17 @@ export class CashSettlement {
   }
 
   get collectText(): string {
-    return CashSettlement._money(this.collect);
+    return settlementMoney(this.collect);
   }
 
   /** The part credited to the driver's balance instead of being paid in cash. */
   get withheldText(): string {
-    return CashSettlement._money(this.discount + this.points);
+    return settlementMoney(this.discount + this.points);
   }
 
-  private static _money(amount: number): string {
-    if (Number.isInteger(amount)) return `${amount.toFixed(0)} ₽`;
-    return `${roundHalfAwayFromZero(amount, 2).toFixed(2).replace(".", ",")} ₽`;
+  /** The settlement's money form, for views that write other amounts beside it. */
+  static money(amount: number): string {
+    return settlementMoney(amount);
   }
 
   equals(other: unknown): boolean {
