@@ -1,12 +1,30 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { BannerRow } from "../banner_row/banner_row";
+import type { BannerRow as BannerRowView } from "../banner_row/banner_row";
 import { useClock, useReducedMotion } from "../platform_scope";
 import { BelowScreenBanners } from "./below_screen_banners";
 import { VpnNoticeState, type VpnSource } from "./vpn_notice_state";
 import styles from "./vpn_notice.module.css";
+
+// The card shows only while a VPN is on, so its row loads with it, not with the entry.
+// A row that cannot be fetched leaves the card empty rather than failing the screen.
+const BannerRow = lazy<ComponentType<ComponentProps<typeof BannerRowView>>>(() =>
+  import("../banner_row/banner_row").then(
+    (m) => ({ default: m.BannerRow }),
+    () => ({ default: () => null }),
+  ),
+);
 
 const switchMs = 320;
 const swipeUpPx = 24;
@@ -81,14 +99,16 @@ export function VpnNotice({ children, vpn = installedVpn }: { children: ReactNod
                 downY.current = null;
               }}
             >
-              <BannerRow
-                severity="info"
-                icon={<DeferredAppIcon icon="vpn_key_rounded" />}
-                title="У вас включён VPN"
-                subtitle="Он может мешать работе приложения"
-                floating
-                onTap={() => state.hide()}
-              />
+              <Suspense fallback={null}>
+                <BannerRow
+                  severity="info"
+                  icon={<DeferredAppIcon icon="vpn_key_rounded" />}
+                  title="У вас включён VPN"
+                  subtitle="Он может мешать работе приложения"
+                  floating
+                  onTap={() => state.hide()}
+                />
+              </Suspense>
             </div>
           ) : (
             <div className={styles.empty} />
