@@ -10,3 +10,13 @@ export function legalHelpSiteAddress(): string {
 export function externalSiteUri(address: string = legalHelpSiteAddress()): URL | null {
   return externalSiteUriOf(address);
 }
+
+/**
+ * The launcher's one plain-http exception: the legal-help site keeps the
+ * scheme its address was written with, so an "http://" address opens over
+ * http, and only that site's origin does.
+ */
+export function legalHelpHttpSites(address: string = legalHelpSiteAddress()): readonly string[] {
+  const uri = externalSiteUri(address);
+  return uri?.protocol === "http:" ? [uri.origin] : [];
+}

@@ -10,7 +10,6 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
-import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
@@ -29,6 +28,7 @@ import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_sour
 import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { createAppLauncher } from "./app_launcher";
 import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -166,7 +166,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
       Analytics.setUser(analyticsId, { role: userRole });
     },
     saveUserRole: (role) => roles().saveUserRole(role),
-    launcher: deps.launcher ?? new BrowserLauncher(),
+    launcher: deps.launcher ?? createAppLauncher(),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",
     go: (location, extra) => router.go(location, extra),

@@ -1,4 +1,4 @@
-import { allowedLaunchUrl, type Launcher, type LaunchMode } from "./launcher";
+import { allowedLaunchUrl, type Launcher, type LaunchMode, type LaunchPolicy } from "./launcher";
 
 /**
  * The browser's way out: every allowed link goes through `window.open`, whose
@@ -6,16 +6,19 @@ import { allowedLaunchUrl, type Launcher, type LaunchMode } from "./launcher";
  * always look like a success, and the callers' copy fall-back would never run.
  */
 export class BrowserLauncher implements Launcher {
+  constructor(private readonly _policy: LaunchPolicy = {}) {}
+
   /**
    * A page cannot tell which applications are installed: only sites are known
    * to open, so callers with an app link fall back to its web form.
    */
   async canOpen(url: string): Promise<boolean> {
-    return allowedLaunchUrl(url)?.protocol === "https:";
+    const parsed = allowedLaunchUrl(url, this._policy);
+    return parsed?.protocol === "https:" || parsed?.protocol === "http:";
   }
 
   async launch(url: string, _mode: LaunchMode = "externalApplication"): Promise<boolean> {
-    const parsed = allowedLaunchUrl(url);
+    const parsed = allowedLaunchUrl(url, this._policy);
     if (!parsed) return false;
     try {
       const opened = window.open(parsed.href, "_blank");

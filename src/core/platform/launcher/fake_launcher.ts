@@ -1,4 +1,4 @@
-import { allowedLaunchUrl, type Launcher, type LaunchMode } from "./launcher";
+import { allowedLaunchUrl, type Launcher, type LaunchMode, type LaunchPolicy } from "./launcher";
 
 type FakeLaunchAnswer = boolean | "throw";
 
@@ -22,18 +22,21 @@ export class FakeLauncher implements Launcher {
   throwOnCheck = new Set<string>();
   throwOnLaunch = new Set<string>();
 
+  /** The same policy as the real launcher's: the legal-help site's http origin, when it has one. */
+  constructor(private readonly _policy: LaunchPolicy = {}) {}
+
   async canOpen(url: string): Promise<boolean> {
     this.calls.push({ kind: "canOpen", url });
-    const parsed = allowedLaunchUrl(url);
+    const parsed = allowedLaunchUrl(url, this._policy);
     if (!parsed) return false;
     if (this.throwOnCheck.has(parsed.protocol))
       throw new Error(`fake canOpen failure for ${parsed.protocol}`);
-    return parsed.protocol === "https:" || this.installed.has(parsed.protocol);
+    return parsed.protocol === "https:" || parsed.protocol === "http:" || this.installed.has(parsed.protocol);
   }
 
   async launch(url: string, mode: LaunchMode = "externalApplication"): Promise<boolean> {
     this.calls.push({ kind: "launch", url, mode });
-    const parsed = allowedLaunchUrl(url);
+    const parsed = allowedLaunchUrl(url, this._policy);
     if (!parsed) return false;
     this.launched.push({ url, mode });
     const answer = this.resultByMode[mode] ?? this.result;

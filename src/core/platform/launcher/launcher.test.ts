@@ -43,3 +43,27 @@ describe("installed-app check", () => {
     expect(launcher.launched).toEqual([]);
   });
 });
+
+describe("the legal-help site's plain-http exception", () => {
+  const policy = { httpSites: ["http://xn--80aafi6cg.xn--p1ai:8080"] };
+
+  it.each([
+    ["http://xn--80aafi6cg.xn--p1ai:8080/help?x=1", true],
+    ["HTTP://XN--80AAFI6CG.XN--P1AI:8080/", true],
+    ["http://xn--80aafi6cg.xn--p1ai/", false],
+    ["http://xn--80aafi6cg.xn--p1ai.evil.ru:8080/", false],
+    ["http://user@evil.ru:8080/", false],
+    ["https://xn--80aafi6cg.xn--p1ai/", true],
+  ])("%s allowed: %s", (url, allowed) => {
+    expect(allowedLaunchUrl(url, policy) !== null).toBe(allowed);
+  });
+
+  it("both launchers open the site and refuse other http links without a launch attempt", async () => {
+    const fake = new FakeLauncher(policy);
+    expect(await fake.launch("http://xn--80aafi6cg.xn--p1ai:8080/help")).toBe(true);
+    expect(await fake.launch("http://pay.example.ru/")).toBe(false);
+    expect(fake.launched.map((l) => l.url)).toEqual(["http://xn--80aafi6cg.xn--p1ai:8080/help"]);
+    expect(await new BrowserLauncher(policy).canOpen("http://xn--80aafi6cg.xn--p1ai:8080/")).toBe(true);
+    expect(await new BrowserLauncher().canOpen("http://xn--80aafi6cg.xn--p1ai:8080/")).toBe(false);
+  });
+});

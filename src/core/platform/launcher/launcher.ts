@@ -22,13 +22,24 @@ export const allowedLaunchSchemes: readonly string[] = [
   "google.navigation:",
 ];
 
+/** What a launcher allows beyond the fixed schemes. */
+export interface LaunchPolicy {
+  /**
+   * Origins ("http://host:port") that may open over plain http: only the
+   * deployment's legal-help site, whose address is written with its scheme.
+   */
+  readonly httpSites?: readonly string[];
+}
+
 /** The parsed link when its scheme is allowed; none for anything else. */
-export function allowedLaunchUrl(url: string): URL | null {
+export function allowedLaunchUrl(url: string, policy: LaunchPolicy = {}): URL | null {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
   } catch {
     return null;
   }
-  return allowedLaunchSchemes.includes(parsed.protocol) ? parsed : null;
+  if (allowedLaunchSchemes.includes(parsed.protocol)) return parsed;
+  if (parsed.protocol === "http:" && (policy.httpSites ?? []).includes(parsed.origin)) return parsed;
+  return null;
 }
