@@ -216,18 +216,22 @@ it("dialling with window.open answering null: denied clipboard shows the number,
     await touch.tap(call.x, call.y);
     if (granted) {
       await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: copied");
-      expect(await page.getByTestId("hand-over-toast").textContent()).toBe(
-        "Сообщение: Не удалось открыть звонок — номер скопирован, вставьте его в набор",
-      );
+      await expect
+        .poll(() => page.getByTestId("toast").textContent())
+        .toBe("Не удалось открыть звонок — номер скопирован, вставьте его в набор");
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("+79001234567");
     } else {
       await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: shown");
-      expect(await page.getByTestId("hand-over-toast").textContent()).toBe(
-        "Сообщение: Не удалось открыть звонок. Номер: +7 900 123-45-67",
-      );
+      await expect
+        .poll(() => page.getByTestId("toast").textContent())
+        .toBe("Не удалось открыть звонок. Номер: +7 900 123-45-67");
       const refused = await Touch.centre(page, "[data-testid=pay-refused]");
       await touch.tap(refused.x, refused.y);
       await expect.poll(() => page.getByTestId("hand-over-outcome").textContent()).toBe("Итог: refused");
+      await expect
+        .poll(() => page.getByTestId("toast").textContent())
+        .toBe("Не удалось открыть страницу оплаты");
+      await page.screenshot({ path: `${shots}/hand_over_refused_toast.png` });
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -18,6 +18,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import type { ServiceLocator } from "./service_locator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { Clipboard } from "#/core/platform/clipboard/clipboard";
 
 /** The device's adapters and the few collaborators tests swap. */
 export interface AppAdapters {
@@ -40,6 +41,8 @@ export interface AppAdapters {
   systemSettings?: SystemSettings;
   /** Opens links in other applications; the page's own (new tabs) when not given. */
   launcher?: Launcher;
+  /** Where hand-overs copy a number or link they could not open; the page's clipboard when not given. */
+  clipboard?: Clipboard;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;

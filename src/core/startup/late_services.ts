@@ -12,7 +12,7 @@ import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
-import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { AppMetricaService } from "#/core/services/app_metrica_service";
@@ -24,12 +24,14 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
+import { HandOverServices } from "#/core/services/hand_over_services";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
+import { createAppLauncher } from "./app_launcher";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 
@@ -101,10 +103,11 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   });
 
   // The route hand-off tracks through the analytics installed just above.
-  ExternalNavigatorService.install(
-    new ExternalNavigatorService({ launcher: a.launcher ?? new BrowserLauncher() }),
-  );
+  const launcher = a.launcher ?? createAppLauncher();
+  ExternalNavigatorService.install(new ExternalNavigatorService({ launcher }));
   host.onDispose(() => ExternalNavigatorService.install(null));
+  HandOverServices.install({ launcher, clipboard: a.clipboard ?? new BrowserClipboard() });
+  host.onDispose(() => HandOverServices.install(null));
 
   AppTextsService.install(
     new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),

@@ -32,6 +32,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "nudges",
   "earnings",
   "external_navigator",
+  "hand_over",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
