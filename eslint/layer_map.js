@@ -10,6 +10,7 @@ const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
   "src/core/services/active_order_service.ts",
   "src/core/services/driver_action_outbox.ts",
   "src/core/services/cash_settlement_signal.ts",
+  "src/core/services/preorders_service.ts",
 ]);
 
 /** The shift status reader kept in core/services reads its place part into the manual point's domain types. */

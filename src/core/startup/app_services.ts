@@ -282,6 +282,8 @@ export class AppServices {
             .catch((error: unknown) => LoggerService.error("VPN: проверка не удалась", { tag, error }));
         },
       ],
+      // Cancellations and pre-order changes reach the pre-order list from the first push on.
+      ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
       // "push" and "rustore_push" take their places here.
       [

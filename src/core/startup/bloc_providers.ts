@@ -41,6 +41,7 @@ import { WebSocketService } from "#/core/network/web_socket_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
+import { PreordersService } from "#/core/services/preorders_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { NetTelemetry } from "#/core/network/net_telemetry";
@@ -141,6 +142,7 @@ export class BlocProviders {
           idempotencySupported: () => ServerCapabilities.idempotencySupported,
           newKey: newIdempotencyKey,
           sound: locator.get(OrderSoundService),
+          preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
           online: ConnectivityService.instance.online,
           report: (failures, kind, source) =>
             NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),

@@ -25,6 +25,7 @@ import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
+import { PreordersService } from "#/core/services/preorders_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
@@ -52,6 +53,7 @@ export interface LateServices {
   readonly analytics: Analytics;
   readonly outbox: DriverActionOutbox;
   readonly active: ActiveOrderService;
+  readonly preorders: PreordersService;
   /** Drops and reopens every live channel (after a VPN change). */
   reconnectChannels(): void;
 }
@@ -140,6 +142,13 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   ActiveOrderService.instance = active;
   active.setActiveOrderLoader(() => host.orderRepository().getActiveOrder());
   host.onDispose(() => active.dispose());
+  // The repository is taken at each load, so a load always speaks through the current registration.
+  const preorders = new PreordersService({ repository: () => host.orderRepository(), clock });
+  PreordersService.instance = preorders;
+  host.onDispose(() => {
+    preorders.dispose();
+    PreordersService.instance = new PreordersService();
+  });
 
   let sockets: WebSocketService | null = null;
   WebSocketService.configure(() => {
@@ -157,6 +166,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     analytics,
     outbox,
     active,
+    preorders,
     // The one channel service, created on first use.
     reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
   };

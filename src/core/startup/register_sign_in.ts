@@ -15,6 +15,7 @@ import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
 import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
+import { PreordersService } from "#/core/services/preorders_service";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
@@ -94,6 +95,7 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearOutbox: () => DriverActionOutbox.configured?.clear(),
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
+          clearPreorders: () => PreordersService.instance.clear(),
           fireSessionReset: () => SessionReset.fire("logout"),
         },
         clock,

@@ -6,6 +6,7 @@ import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
+import { PreordersService } from "#/core/services/preorders_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -111,6 +112,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
       getDriverProfile: () => locator.get(ProfileRepository).getDriverProfile(),
       logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
       debug: (line) => LoggerService.debug(line),
+      preorders: {
+        clear: () => PreordersService.instance.clear(),
+        refresh: async () => void (await PreordersService.instance.refresh()),
+      },
     };
     // Components that keep their own small settings (banner dismissals) reach the one store.
     const obtainPreferences = async () => locator.get(PreferenceStoreKey);
