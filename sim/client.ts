@@ -42,6 +42,19 @@ export class SimControl {
     return this._call("POST", "/__sim/orders/driver/earnings", { period, answer });
   }
 
+  /** Stores orders as given (wire fields) for a passenger and, when given, a driver; answers their ids. */
+  seedOrders(
+    passengerId: number,
+    orders: readonly Record<string, unknown>[],
+    driverId?: number,
+  ): Promise<{ ids: string[] }> {
+    return this._call("POST", "/__sim/orders/seed", {
+      passengerId,
+      orders,
+      ...(driverId === undefined ? {} : { driverId }),
+    });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

@@ -55,6 +55,8 @@ export interface SimOrder {
   releasedBy?: Set<number>;
   /** Price fields a test set on the order, sent exactly as given over what the area computes. */
   pricePatch?: Json;
+  /** Wire fields of a seeded order, sent exactly as given over everything else. */
+  wirePatch?: Json;
 }
 
 /** The price fields `POST /__sim/orders/:id` lets a test set on an order's readings. */
@@ -292,6 +294,7 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     created_at: iso(o.createdAt),
     updated_at: iso(o.updatedAt),
     ...o.pricePatch,
+    ...o.wirePatch,
   };
 }
 
@@ -907,6 +910,69 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (body.answer === null || body.answer === undefined) area(state).earnings.delete(body.period);
     else area(state).earnings.set(body.period, body.answer);
     return { ok: true };
+  });
+
+  // { passengerId, driverId?, orders: [wire fields] }: stores the orders as given (their fields win in
+  // every reading) and answers their ids. Status, times, price and addresses also steer the lists.
+  app.post("/__sim/orders/seed", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const passengerId = num(body.passengerId);
+    if (passengerId === null || !Array.isArray(body.orders)) {
+      return reply.code(400).send({ error: "passengerId and orders" });
+    }
+    const driverId = num(body.driverId);
+    const a = area(state);
+    const ids: string[] = [];
+    for (const raw of body.orders) {
+      const wire = bodyOf(raw);
+      const { id: givenId, ...fields } = wire;
+      const id =
+        typeof givenId === "string" || typeof givenId === "number" ? String(givenId) : String(a.nextId++);
+      const now = state.now();
+      const time = (value: unknown) => {
+        const ms = typeof value === "string" ? Date.parse(value) : NaN;
+        return Number.isFinite(ms) ? ms : now;
+      };
+      a.orders.set(id, {
+        id,
+        passengerId,
+        driverId,
+        status: text(wire.status) ?? "pending",
+        fromAddress: text(wire.from_address) ?? "ул. Ленина, 1",
+        fromLat: num(wire.from_latitude) ?? 44.95,
+        fromLng: num(wire.from_longitude) ?? 34.1,
+        toAddress: text(wire.to_address) ?? "Набережная, 5",
+        toLat: num(wire.to_latitude) ?? 44.94,
+        toLng: num(wire.to_longitude) ?? 34.09,
+        serviceType: text(wire.service_type) ?? "taxi",
+        taxiTypeId: "economy",
+        paymentMethod: text(wire.payment_method) ?? "cash",
+        optionIds: [],
+        pricingMode: "fixed",
+        offeredPrice: null,
+        price: num(wire.price) ?? 300,
+        distanceKm: num(wire.distance) ?? 3,
+        scheduledAt: text(wire.scheduled_at),
+        promoCode: null,
+        isRoundTrip: false,
+        serviceDetails: null,
+        createdAt: time(wire.created_at),
+        updatedAt: time(wire.updated_at ?? wire.created_at),
+        driverArrivedAt: null,
+        cancellationReason: null,
+        cancelledBy: null,
+        cancellationFee: null,
+        tipAmount: 0,
+        driverLat: null,
+        driverLng: null,
+        bids: [],
+        isPaid: false,
+        stepFields: {},
+        wirePatch: fields,
+      });
+      ids.push(id);
+    }
+    return { ids };
   });
 
   app.post("/__sim/orders/balance", async (request) => {

@@ -47,7 +47,11 @@ export class PreorderActivationWatcher<T extends ScheduledItem> {
   }
 
   /** The earliest window start strictly after now; of equal ones the first in list order. */
-  static nextWindowStart(list: readonly ScheduledItem[], now: number, windowMs = preorderWindowMs): Date | null {
+  static nextWindowStart(
+    list: readonly ScheduledItem[],
+    now: number,
+    windowMs = preorderWindowMs,
+  ): Date | null {
     let best: number | null = null;
     for (const o of list) {
       if (o.scheduledAt === null) continue;

@@ -29,7 +29,9 @@ export class PreorderTimeRules {
   }
 
   suggested(now: Date): Date {
-    return this.ceilToStep(new Date(now.getTime() + this.minLeadMinutes * minuteMs + this.suggestionMarginMs));
+    return this.ceilToStep(
+      new Date(now.getTime() + this.minLeadMinutes * minuteMs + this.suggestionMarginMs),
+    );
   }
 
   /** True when the chosen time lies strictly before now plus the lead plus the grace. */

@@ -33,12 +33,16 @@ export function pickerStart(options: SchedulePickerOptions, now: Date) {
   const rules = new PreorderTimeRules(options.minLeadMinutes);
   const earliest = rules.earliestSelectable(now);
   const first = midnightOf(earliest);
-  const days = Array.from({ length: Math.max(0, options.maxDays) + 1 }, (_, i) =>
-    // Calendar days, so a change of clocks inside the range keeps every card on a midnight.
-    new Date(first.getFullYear(), first.getMonth(), first.getDate() + i),
+  const days = Array.from(
+    { length: Math.max(0, options.maxDays) + 1 },
+    (_, i) =>
+      // Calendar days, so a change of clocks inside the range keeps every card on a midnight.
+      new Date(first.getFullYear(), first.getMonth(), first.getDate() + i),
   );
   const start =
-    options.initial && options.initial.getTime() >= earliest.getTime() ? options.initial : rules.suggested(now);
+    options.initial && options.initial.getTime() >= earliest.getTime()
+      ? options.initial
+      : rules.suggested(now);
   return {
     earliest,
     days,
@@ -134,7 +138,9 @@ export function SchedulePickerContent({
   };
   const done = () => {
     haptics.selectionClick();
-    onDone(new Date(sel.day.getFullYear(), sel.day.getMonth(), sel.day.getDate(), sel.hour, sel.minute, 0, 0));
+    onDone(
+      new Date(sel.day.getFullYear(), sel.day.getMonth(), sel.day.getDate(), sel.hour, sel.minute, 0, 0),
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 import { AppIcon } from "#/core/design/app_icon";
-import { useHaptics } from "#/core/widgets/platform_scope";
+import { useClock, useHaptics } from "#/core/widgets/platform_scope";
 import { humanWhen, passengerWhen } from "./preorder_when";
 import styles from "./schedule_section.module.css";
 
@@ -15,6 +15,7 @@ export interface ScheduleSectionProps {
 /** The two-way choice between a ride now and a pre-order, with the chosen pickup under it. */
 export function ScheduleSection({ scheduledAt, onPick, onNow }: ScheduleSectionProps) {
   const haptics = useHaptics();
+  const clock = useClock();
   const scheduled = scheduledAt !== null;
   // Both segments run their callback even when already selected: "Ко времени" then reopens the picker.
   const tap = (action: () => void) => () => {
@@ -23,7 +24,12 @@ export function ScheduleSection({ scheduledAt, onPick, onNow }: ScheduleSectionP
   };
   return (
     <div className={styles.section} data-testid="schedule-section">
-      <div className={styles.switch} role="group" aria-label="Когда ехать" data-scheduled={scheduled ? "" : undefined}>
+      <div
+        className={styles.switch}
+        role="group"
+        aria-label="Когда ехать"
+        data-scheduled={scheduled ? "" : undefined}
+      >
         <span className={styles.thumb} aria-hidden="true" />
         <button
           type="button"
@@ -52,7 +58,9 @@ export function ScheduleSection({ scheduledAt, onPick, onNow }: ScheduleSectionP
             <AppIcon icon="schedule_rounded" size={20} />
           </span>
           <span className={styles.whenText}>
-            <span className={styles.whenTitle}>{"Подача " + humanWhen(scheduledAt)}</span>
+            <span className={styles.whenTitle}>
+              {"Подача " + humanWhen(scheduledAt, new Date(clock.now()))}
+            </span>
             <span className={styles.whenNote}>
               Заказ увидят водители города заранее. Оплата — наличными или переводом водителю.
             </span>

@@ -36,9 +36,13 @@ export function ScheduleWheel({ values, initialIndex, onChanged, label, testId }
   // The ref serves the event handlers, the state the drawing.
   const selected = useRef(clampIndex(initialIndex));
   const [shown, setShown] = useState(() => clampIndex(initialIndex));
-  const drag = useRef<{ id: number; startY: number; startOffset: number; moved: boolean; top: number } | null>(
-    null,
-  );
+  const drag = useRef<{
+    id: number;
+    startY: number;
+    startOffset: number;
+    moved: boolean;
+    top: number;
+  } | null>(null);
   const clock = useClock();
   const settleTimer = useRef<TimerHandle | null>(null);
   useEffect(() => () => settleTimer.current?.cancel(), []);
