@@ -1,3 +1,4 @@
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { BootstrapDeps } from "./app_bootstrap";
@@ -12,6 +13,8 @@ export interface E2eHooks {
     role?: string;
     registered?: boolean;
   }): Promise<void>;
+  /** Plays an order push the way the push service hands it on (a browser gets no push). */
+  orderPushed(orderId: string, type: string): void;
   /** What the device holds of the session, read through the same services. */
   readSession(): Promise<{
     access: string | null;
@@ -54,6 +57,9 @@ export function installE2eHooks(deps: BootstrapDeps): void {
       await TokenStorageService.saveTokens(session.access, session.refresh);
       if (session.role) await UserRoleService.instance.saveUserRole(session.role);
       else if (session.registered === false) await UserRoleService.instance.clearUserData();
+    },
+    orderPushed(orderId, type) {
+      OrderUpdateSignal.instance.pushed(orderId, type);
     },
     async readSession() {
       return {

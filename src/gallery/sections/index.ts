@@ -28,6 +28,7 @@ import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
 import { refreshSection } from "./refresh_section";
 import { routeMapSection } from "./route_map_section";
+import { schedulePickerSection } from "./schedule_picker_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { swrSection } from "./swr_section";
@@ -73,4 +74,5 @@ export const gallerySections: readonly GallerySection[] = [
   priceBreakdownSection,
   earningsSection,
   externalNavigatorSection,
+  schedulePickerSection,
 ];
