@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { LoggerService } from "./logger_service";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { TileReloadSignal } from "./tile_reload_signal";
@@ -59,6 +60,9 @@ describe("TileReloadSignal", () => {
     expect(s.signals()).toBe(1);
     await s.clock.advance(1);
     expect(s.signals()).toBe(2);
+    s.tile(true); // the retry's reload settled the failure: no second reload
+    expect(s.signals()).toBe(2);
+    s.tile(false);
     s.tile(true); // recovered: a signal, and the attempts start over
     expect(s.signals()).toBe(3);
     s.tile(false);
@@ -104,4 +108,45 @@ describe("TileReloadSignal", () => {
     await s.clock.advance(60_000);
     expect(s.signals()).toBe(0);
   });
+
+  it("a reload of any kind settles the pending failure: no second reload from its timer or the next success", async () => {
+    const s = setUp();
+    s.tile(false);
+    s.networkEpoch.value = 1; // reloads at once and drops the 2 s timer
+    expect(s.signals()).toBe(1);
+    expect(s.clock.pendingTimers).toBe(0);
+    s.tile(true);
+    await s.clock.advance(60_000);
+    expect(s.signals()).toBe(1);
+    expect(s.signal.attempt).toBe(0);
+  });
+
+  it("writes the debug lines of a failure and of each reload with its reason", async () => {
+    const lines: string[] = [];
+    const previous = LoggerService.setDeveloperSink((line) => lines.push(line));
+    restoreSink = () => LoggerService.setDeveloperSink(previous);
+    const s = setUp();
+    s.tile(false);
+    s.tile(false); // one line per burst
+    await s.clock.advance(2000);
+    s.tile(false);
+    s.tile(true);
+    s.online.value = false;
+    s.online.value = true;
+    s.networkEpoch.value = 3;
+    expect(lines).toEqual([
+      "TileReloadSignal: плитка не дошла, online=true",
+      "TileReloadSignal: перезапрос плиток: повтор №1",
+      "TileReloadSignal: плитка не дошла, online=true",
+      "TileReloadSignal: перезапрос плиток: первая дошедшая после сбоя",
+      "TileReloadSignal: перезапрос плиток: связь вернулась",
+      "TileReloadSignal: перезапрос плиток: сменилась сеть",
+    ]);
+  });
+});
+
+let restoreSink: (() => void) | null = null;
+afterEach(() => {
+  restoreSink?.();
+  restoreSink = null;
 });

@@ -3,6 +3,7 @@ import { NetworkTuning } from "#/core/network/network_tuning";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { EventStream, type Listenable, type ValueListenable } from "#/core/utils/listenable";
 import { ConnectivityService } from "./connectivity_service";
+import { LoggerService } from "./logger_service";
 
 export interface TileReloadSignalOptions {
   /** True while the server can be reached. */
@@ -48,21 +49,22 @@ export class TileReloadSignal {
   private readonly _retryDelay: (attempt: number) => number;
   private readonly _listenToTiles: (listener: ((ok: boolean) => void) | null) => void;
   private readonly _unsubscribe: (() => void)[] = [];
-  private _failedSinceSuccess = false;
+  private _wasOnline: boolean;
+  private _failurePending = false;
   private _attempt = 0;
-  private _timer: TimerHandle | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private _disposed = false;
 
   constructor(options: TileReloadSignalOptions) {
     this._online = options.online;
+    this._wasOnline = options.online.value;
     this._clock = options.clock ?? systemClock;
     this._retryDelay = options.retryDelay ?? ((attempt) => NetworkTuning.tileRetryDelay(attempt));
     this._listenToTiles = options.listenToTiles;
-    this._listenToTiles((ok) => this._onTile(ok));
+    this._listenToTiles((ok) => this.reportTileOutcome(ok));
     this._unsubscribe.push(
       options.online.subscribe((online) => this._onOnline(online)),
-      options.networkEpoch.subscribe(() => {
-        if (this._online.value) this._emit();
-      }),
+      options.networkEpoch.subscribe(() => this._onNetworkChanged()),
     );
   }
 
@@ -71,43 +73,62 @@ export class TileReloadSignal {
     return this._events;
   }
 
-  private _onTile(ok: boolean): void {
-    if (ok) {
-      const recovered = this._failedSinceSuccess;
-      this._failedSinceSuccess = false;
+  /** The number of the last retry; 0 after a tile arrived or the link came back. */
+  get attempt(): number {
+    return this._attempt;
+  }
+
+  /** One tile request ended: true when its head arrived, false when it failed. */
+  reportTileOutcome(success: boolean): void {
+    if (success) {
       this._attempt = 0;
-      this._cancelTimer();
-      if (recovered) this._emit();
+      if (this._failurePending) this._emit("первая дошедшая после сбоя");
       return;
     }
-    this._failedSinceSuccess = true;
-    // One timer covers a burst of failed tiles; the next burst after it fired backs off further.
-    if (this._timer || !this._online.value) return;
+    if (!this._failurePending) LoggerService.debug("TileReloadSignal: плитка не дошла, online=" + this._online.value);
+    this._failurePending = true;
+    this._scheduleRetry();
+  }
+
+  // One timer covers a burst of failed tiles; the next burst after it fired backs off further.
+  private _scheduleRetry(): void {
+    if (this._retryTimer || !this._online.value) return;
     this._attempt += 1;
-    this._timer = this._clock.setTimeout(() => {
-      this._timer = null;
-      this._emit();
-    }, this._retryDelay(this._attempt));
+    const attempt = this._attempt;
+    this._retryTimer = this._clock.setTimeout(() => {
+      this._retryTimer = null;
+      if (this._failurePending && this._online.value) this._emit("повтор №" + attempt);
+    }, this._retryDelay(attempt));
   }
 
   private _onOnline(online: boolean): void {
-    this._cancelTimer();
-    if (!online) return;
-    this._attempt = 0;
-    this._emit();
+    if (!online) this._cancelTimer();
+    else if (this._wasOnline !== true) {
+      this._attempt = 0;
+      this._emit("связь вернулась");
+    }
+    this._wasOnline = online;
+  }
+
+  private _onNetworkChanged(): void {
+    if (this._online.value) this._emit("сменилась сеть");
   }
 
   private _cancelTimer(): void {
-    this._timer?.cancel();
-    this._timer = null;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
   }
 
-  private _emit(): void {
-    this._events.add(undefined);
+  private _emit(reason: string): void {
+    LoggerService.debug("TileReloadSignal: перезапрос плиток: " + reason);
+    this._cancelTimer();
+    this._failurePending = false;
+    if (!this._disposed) this._events.add(undefined);
   }
 
   /** Stops following the link and the tiles (the app's own signal lives as long as the app). */
   dispose(): void {
+    this._disposed = true;
     this._cancelTimer();
     for (const stop of this._unsubscribe.splice(0)) stop();
     this._listenToTiles(null);

@@ -1,4 +1,5 @@
 import { ApiConfig } from "#/core/config/api_config";
+import { initializeMapTileCache } from "./map_tile_cache_install";
 import { ApiClient } from "#/core/network/api_client";
 import { BrowserPushToken } from "#/core/platform/push_token/browser_push_token";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
@@ -239,7 +240,8 @@ export class AppServices {
 
   optionalSteps(): StartupStep[] {
     return [
-      // "map_tile_cache", "badge_counts" and "favorites" take their places as their services are built.
+      startupStep("map_tile_cache", () => initializeMapTileCache()),
+      // "badge_counts" and "favorites" take their places as their services are built.
       startupStep("server_clock", () => this._serverClock?.load()),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
       startupStep("json_cache", async () => {
