@@ -3,13 +3,13 @@ import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import { tilePng, type TileLook } from "../tile_png";
 
-type TileFailure = "500" | "drop" | "hang";
+type TileFailure = "500" | "404" | "drop" | "hang" | "stall";
 
 interface TilesArea {
   fail: TileFailure | null;
 }
 
-const FAILURES: readonly TileFailure[] = ["500", "drop", "hang"];
+const FAILURES: readonly TileFailure[] = ["500", "404", "drop", "hang", "stall"];
 
 function whole(text: string, max: number): number | null {
   if (!/^\d{1,8}$/.test(text)) return null;
@@ -36,6 +36,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return reply.hijack();
     }
     if (fail === "hang") return reply.hijack();
+    if (fail === "stall") {
+      // The head and the first bytes arrive, then the body stops for good.
+      reply.hijack();
+      reply.raw.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
+      reply.raw.write(tilePng(z ?? 0, x ?? 0, y ?? 0, look).subarray(0, 64));
+      return;
+    }
+    if (fail === "404") {
+      return reply.code(404).header("cache-control", "no-store").send({ detail: "Not found.", code: "not_found" });
+    }
     if (fail === "500") return reply.code(500).header("cache-control", "no-store").send({ detail: "Tile failed." });
     if (z === null || x === null || y === null || !params.y.endsWith(".png")) {
       return reply.code(404).header("cache-control", "no-store").send({ detail: "Not found.", code: "not_found" });
@@ -49,11 +59,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.get("/tiles/night/:z/:x/:y", serve("night"));
   app.get("/tiles/:z/:x/:y", serve("day"));
 
-  // Body: { fail: "500" | "drop" | "hang" | null }; every tile fails that way until cleared.
+  // Body: { fail: "500" | "404" | "drop" | "hang" | "stall" | null }; every tile fails that way until cleared.
   app.post("/__sim/tiles", async (request, reply) => {
     const fail = bodyOf(request.body).fail;
     if (fail !== null && fail !== undefined && !FAILURES.includes(fail as TileFailure)) {
-      return reply.code(400).send({ detail: 'fail: "500", "drop", "hang" or null' });
+      return reply.code(400).send({ detail: 'fail: "500", "404", "drop", "hang", "stall" or null' });
     }
     area().fail = (fail as TileFailure | null | undefined) ?? null;
     return { ok: true };

@@ -12,7 +12,12 @@ import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { BlocProviders, type RegistrationContext } from "./bloc_providers";
 import { ResumableSetup } from "./resumable_setup";
-import { NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import { LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
+import { PositionFeed } from "#/core/services/position_feed";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { LocationInitial } from "#/features/location/presentation/location_state";
+import { positionFeedOver } from "./location_services";
 import { ServiceLocator } from "./service_locator";
 
 const locators: ServiceLocator[] = [];
@@ -53,6 +58,17 @@ describe("BlocProviders.setup", () => {
     expect(locator.get(ProfileRepository)).not.toBe(locator.get(ProfileRepository));
     expect(locator.get(TripLiveCubit)).toBe(locator.get(TripLiveCubit));
     expect(locator.get(RoleSwitchBloc)).toBe(locator.get(RoleSwitchBloc));
+
+    // The device position is a factory over the platform and the shared feed; nothing is started by building it.
+    const platform = new FakeLocationPlatform(new FakeClock());
+    locator.registerSingleton(LocationPlatformKey, platform, { owned: false });
+    PositionFeed.configure(() => positionFeedOver(platform));
+    const [a, b] = [locator.get(LocationCubit), locator.get(LocationCubit)];
+    expect(a).not.toBe(b);
+    expect(a.state).toBeInstanceOf(LocationInitial);
+    expect(platform.calls).toEqual([]);
+    await Promise.all([a.close(), b.close()]);
+    PositionFeed.configure(null);
 
     const navigation = locator.get(NavigationCubitFactory)("/home", false);
     expect(navigation).toBeInstanceOf(NavigationCubit);

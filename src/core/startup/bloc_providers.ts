@@ -54,6 +54,8 @@ import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cac
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
 import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { PositionFeed } from "#/core/services/position_feed";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -103,7 +105,12 @@ export class BlocProviders {
       (location: string, flag: boolean) => new NavigationCubit(location, flag),
       { owned: false },
     );
-    // 9, 10 join here. 11-13:
+    // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
+    locator.registerFactory(
+      LocationCubit,
+      () => new LocationCubit(locator.get(LocationPlatformKey), PositionFeed.instance),
+    );
+    // 10 joins here. 11-13:
     registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
     // 14-20 join here.
     // 21
@@ -217,7 +224,9 @@ export class BlocProviders {
     return [
       // 1: the root sign-in holder, read by the forced-logout listener and "/auth".
       lazy(AuthBloc, () => locator.get(AuthBloc)),
-      // 2 LocationCubit, 3 PanelBloc
+      // 2: built when the first map screen asks for a position; nothing starts it by itself.
+      lazy(LocationCubit, () => locator.get(LocationCubit)),
+      // 3 PanelBloc
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
       // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc
