@@ -8,9 +8,7 @@ import { LOCATION_NOT_ANSWERING, LocationCubit } from "./location_cubit";
 import {
   LocationError,
   LocationLoaded,
-  LocationLoading,
   LocationPermissionDenied,
-  LocationServiceDisabled,
   type LocationState,
 } from "./location_state";
 
