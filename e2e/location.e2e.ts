@@ -111,3 +111,52 @@ it("looks right in the dark theme", async () => {
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it("the maps' position holder: denied without a grant, then loading and loaded after a grant and a recheck", async () => {
+  const context = await newPhoneContext(browser());
+  await countWatches(context);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openGallery(page, "location");
+  const state = page.getByTestId("location-cubit-state");
+  await expect.poll(() => state.innerText()).toBe("Ещё не проверяли");
+  // Nothing starts it but the first caller.
+  await expectWatches(page, { opened: 0, active: 0 });
+
+  await page.getByTestId("location-cubit-start").click();
+  await expect.poll(() => state.getAttribute("data-state")).toBe("нет разрешения");
+  await expect.poll(() => state.innerText()).toBe("Нет разрешения на геолокацию");
+  await page.getByTestId("location-cubit").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/i38/location-cubit-denied.png" });
+
+  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...start, accuracy: 5 });
+  await page.getByTestId("location-cubit-recheck").click();
+  await expect.poll(() => state.innerText()).toBe("Вы здесь: 44.952100, 34.102400 · ±5 м");
+  expect(await page.getByTestId("location-cubit-trail").innerText()).toMatch(
+    /^нет разрешения → загрузка( → последняя известная)? → координаты$/,
+  );
+  await expectWatches(page, { opened: 1, active: 1 });
+
+  await context.setGeolocation({ ...track[1], accuracy: 5 });
+  await expect.poll(() => state.innerText()).toBe("Вы здесь: 44.952600, 34.102400 · ±5 м");
+  await page.screenshot({ path: "/tmp/i38/location-cubit-loaded.png" });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("the maps' position holder in the dark theme", async () => {
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...start, accuracy: 5 });
+  const page = await context.newPage();
+  await openGallery(page, "location", { theme: "dark" });
+  await page.getByTestId("location-cubit-start").focus();
+  await page.keyboard.press("Enter");
+  await expect
+    .poll(() => page.getByTestId("location-cubit-state").innerText())
+    .toBe("Вы здесь: 44.952100, 34.102400 · ±5 м");
+  await page.getByTestId("location-cubit").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/i38/location-cubit-dark.png" });
+  await context.close();
+});

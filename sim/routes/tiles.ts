@@ -44,11 +44,18 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return;
     }
     if (fail === "404") {
-      return reply.code(404).header("cache-control", "no-store").send({ detail: "Not found.", code: "not_found" });
+      return reply
+        .code(404)
+        .header("cache-control", "no-store")
+        .send({ detail: "Not found.", code: "not_found" });
     }
-    if (fail === "500") return reply.code(500).header("cache-control", "no-store").send({ detail: "Tile failed." });
+    if (fail === "500")
+      return reply.code(500).header("cache-control", "no-store").send({ detail: "Tile failed." });
     if (z === null || x === null || y === null || !params.y.endsWith(".png")) {
-      return reply.code(404).header("cache-control", "no-store").send({ detail: "Not found.", code: "not_found" });
+      return reply
+        .code(404)
+        .header("cache-control", "no-store")
+        .send({ detail: "Not found.", code: "not_found" });
     }
     return reply
       .header("content-type", "image/png")

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MapPickupController, type PickupMapState } from "./map_pickup_controller";
-import { PickupPinGeometry, projectToPixels, unprojectFromPixels, type MapCamera } from "./pickup_pin_geometry";
+import {
+  PickupPinGeometry,
+  projectToPixels,
+  unprojectFromPixels,
+  type MapCamera,
+} from "./pickup_pin_geometry";
 
 const simferopol = { latitude: 44.9521, longitude: 34.1024 };
 const phone = { width: 390, height: 844 };

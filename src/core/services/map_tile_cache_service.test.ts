@@ -22,7 +22,9 @@ describe("tile requests", () => {
         return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
       },
     };
-    const native = await new NetworkTileProvider(client, tileRequestHeaders(true)).loadTile("http://x/1/0/0.png");
+    const native = await new NetworkTileProvider(client, tileRequestHeaders(true)).loadTile(
+      "http://x/1/0/0.png",
+    );
     await new NetworkTileProvider(client, tileRequestHeaders(false)).loadTile("http://x/1/0/0.png");
     expect(seen).toEqual([{ "User-Agent": "com.veltra.app" }, undefined]);
     expect(native.size).toBe(3);
@@ -30,9 +32,9 @@ describe("tile requests", () => {
 
   it("fail a tile the server refused instead of showing its error body", async () => {
     const client = { send: async () => new Response("{}", { status: 500 }) };
-    await expect(new NetworkTileProvider(client, undefined).loadTile("http://x/1/0/0.png")).rejects.toBeInstanceOf(
-      TileLoadError,
-    );
+    await expect(
+      new NetworkTileProvider(client, undefined).loadTile("http://x/1/0/0.png"),
+    ).rejects.toBeInstanceOf(TileLoadError);
   });
 });
 
@@ -122,7 +124,13 @@ describe("MapTileCacheService.initialize", () => {
     store.fail = fail;
     await expect(ready({ store })).resolves.toBeDefined();
     expect(lines).toContain("[MapTileCacheService] Failed to initialize map tile cache");
-    expect([0, 1, 2, 3, 4].map((i) => MapTileCacheService.getTileProvider(i))).toEqual([null, null, null, null, null]);
+    expect([0, 1, 2, 3, 4].map((i) => MapTileCacheService.getTileProvider(i))).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     // The map falls back to plain network tiles.
     expect(buildTileLayer("voyager").provider).toBeInstanceOf(NetworkTileProvider);
   });
@@ -196,7 +204,11 @@ describe("the tile cache over IndexedDB", () => {
     const persist = vi.fn(async () => true);
     const client = scriptedClient();
     const store1 = new BrowserTileStore(dbName, { persist });
-    await MapTileCacheService.initialize({ store: store1, decoder: new FakeImageDecoder(), tileClient: client });
+    await MapTileCacheService.initialize({
+      store: store1,
+      decoder: new FakeImageDecoder(),
+      tileClient: client,
+    });
     await provider(4).loadTile(url);
     expect(client.requests).toHaveLength(1);
 
@@ -206,7 +218,11 @@ describe("the tile cache over IndexedDB", () => {
     const offline = scriptedClient(() => {
       throw new TypeError("Failed to fetch");
     });
-    await MapTileCacheService.initialize({ store: store2, decoder: new FakeImageDecoder(), tileClient: offline });
+    await MapTileCacheService.initialize({
+      store: store2,
+      decoder: new FakeImageDecoder(),
+      tileClient: offline,
+    });
     expect(created).not.toHaveBeenCalled();
     expect((await store2.storeNames()).sort()).toEqual([0, 1, 2, 3, 4].map((i) => `tarvo_map_cache_t${i}`));
     const blob = await provider(4).loadTile(url);

@@ -85,7 +85,8 @@ export class TileReloadSignal {
       if (this._failurePending) this._emit("первая дошедшая после сбоя");
       return;
     }
-    if (!this._failurePending) LoggerService.debug("TileReloadSignal: плитка не дошла, online=" + this._online.value);
+    if (!this._failurePending)
+      LoggerService.debug("TileReloadSignal: плитка не дошла, online=" + this._online.value);
     this._failurePending = true;
     this._scheduleRetry();
   }

@@ -14,6 +14,16 @@ import { loadPlatformLocation, positionFeedOver } from "#/core/startup/location_
 import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
+import { BlocProvider, useBloc } from "#/core/bloc/react";
+import { LOCATION_NOT_ANSWERING, LocationCubit } from "#/features/location/presentation/location_cubit";
+import {
+  LocationError as LocationErrorState,
+  LocationLoaded,
+  LocationLoading,
+  LocationPermissionDenied as LocationDeniedState,
+  LocationServiceDisabled as LocationOffState,
+  type LocationState,
+} from "#/features/location/presentation/location_state";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
@@ -178,6 +188,83 @@ function PermissionDemo({ platform }: { platform: LocationPlatform }) {
   );
 }
 
+/** The state's short Russian name, for the trail of states. */
+function stateName(state: LocationState): string {
+  if (state instanceof LocationLoading) return "загрузка";
+  if (state instanceof LocationLoaded) return state.isLastKnown ? "последняя известная" : "координаты";
+  if (state instanceof LocationDeniedState) return state.forever ? "запрещено навсегда" : "нет разрешения";
+  if (state instanceof LocationOffState) return "служба выключена";
+  if (state instanceof LocationErrorState) return "ошибка";
+  return "не проверяли";
+}
+
+function stateText(state: LocationState): string {
+  if (state instanceof LocationLoading) return "Ищем, где вы…";
+  if (state instanceof LocationLoaded) {
+    const where = `${coordinate(state.latLng.latitude)}, ${coordinate(state.latLng.longitude)}`;
+    const accuracy = state.accuracy !== null ? ` · ±${Math.round(state.accuracy)} м` : "";
+    return (state.isLastKnown ? "Последние известные: " : "Вы здесь: ") + where + accuracy;
+  }
+  if (state instanceof LocationDeniedState) {
+    return state.forever ? "Геолокация запрещена в настройках приложения" : "Нет разрешения на геолокацию";
+  }
+  if (state instanceof LocationOffState) return "Геолокация на телефоне выключена";
+  if (state instanceof LocationErrorState) {
+    // The platform's own failure texts are not for users; only ours is shown as it is.
+    return state.message === LOCATION_NOT_ANSWERING ? LOCATION_NOT_ANSWERING : "Координаты сейчас недоступны";
+  }
+  return "Ещё не проверяли";
+}
+
+function LocationCubitView() {
+  const cubit = useBloc(LocationCubit);
+  const [trail, setTrail] = useState<string[]>([]);
+  const [state, setState] = useState<LocationState>(cubit.state);
+  useEffect(
+    () =>
+      cubit.subscribe((next) => {
+        setState(next);
+        setTrail((t) => [...t, stateName(next)]);
+      }),
+    [cubit],
+  );
+  return (
+    <GalleryCase label="Позиция для карт" testId="location-cubit">
+      <div className={own.card}>
+        <div className={own.line} data-testid="location-cubit-state" data-state={stateName(state)}>
+          {stateText(state)}
+        </div>
+        <div className={own.hint} data-testid="location-cubit-trail">
+          {trail.length ? trail.join(" → ") : "Состояний пока не было"}
+        </div>
+        <div className={styles.row}>
+          <AppButton.secondary
+            label="Начать"
+            expand={false}
+            height={40}
+            onPressed={() => void cubit.checkLocationPermission({ ask: false })}
+            testId="location-cubit-start"
+          />
+          <AppButton.secondary
+            label="Проверить снова"
+            expand={false}
+            height={40}
+            onPressed={() => void cubit.recheckIfBlocked()}
+            testId="location-cubit-recheck"
+          />
+          <AppButton.secondary
+            label="Исправить"
+            expand={false}
+            height={40}
+            onPressed={() => void cubit.fixBlocked()}
+            testId="location-cubit-fix"
+          />
+        </div>
+      </div>
+    </GalleryCase>
+  );
+}
+
 function LocationDemo() {
   // One provider and one feed for the page, as the app has.
   const platform = useMemo(() => loadPlatformLocation(), []);
@@ -202,6 +289,9 @@ function LocationDemo() {
         label="Водитель на линии · 10 м, 5 с"
         testId="location-line"
       />
+      <BlocProvider create={() => new LocationCubit(platform, feed)}>
+        <LocationCubitView />
+      </BlocProvider>
     </>
   );
 }

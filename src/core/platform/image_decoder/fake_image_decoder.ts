@@ -9,7 +9,8 @@ export class FakeImageDecoder implements ImageDecoder {
 
   async width(bytes: Uint8Array): Promise<number> {
     const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-    if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) throw new Error("fake decoder: not a PNG");
+    if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b))
+      throw new Error("fake decoder: not a PNG");
     const width = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(16);
     this.decoded.push(width);
     return width;

@@ -45,7 +45,8 @@ export class BrowserTileStore implements TileStore {
     const value: unknown = await (await this._database()).get(store, url);
     // Checked by shape: a value read back may come from another realm than this page's constructors.
     if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    if (Object.prototype.toString.call(value) === "[object ArrayBuffer]") return new Uint8Array(value as ArrayBuffer);
+    if (Object.prototype.toString.call(value) === "[object ArrayBuffer]")
+      return new Uint8Array(value as ArrayBuffer);
     return null;
   }
 

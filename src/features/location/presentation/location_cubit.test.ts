@@ -37,7 +37,9 @@ function setUp(options: { permission?: LocationPermission; serviceEnabled?: bool
 
 function shortName(state: LocationState): string {
   if (state instanceof LocationLoaded) {
-    const extra = [state.speed, state.heading, state.accuracy].map((v) => (v === null ? "-" : String(v))).join("/");
+    const extra = [state.speed, state.heading, state.accuracy]
+      .map((v) => (v === null ? "-" : String(v)))
+      .join("/");
     return `${state.isLastKnown ? "last" : "live"} ${state.latLng.latitude},${state.latLng.longitude} ${extra}`;
   }
   if (state instanceof LocationPermissionDenied) return state.forever ? "denied forever" : "denied";
@@ -48,7 +50,13 @@ function shortName(state: LocationState): string {
 describe("LocationCubit.checkLocationPermission", () => {
   it("publishes loading, the last known position without speed or heading, then live fixes, over one watch", async () => {
     const s = setUp();
-    s.platform.lastKnownPosition = s.platform.position({ lat: 44.9, lng: 34.1, accuracy: 12, speed: 3, heading: 90 });
+    s.platform.lastKnownPosition = s.platform.position({
+      lat: 44.9,
+      lng: 34.1,
+      accuracy: 12,
+      speed: 3,
+      heading: 90,
+    });
     await s.cubit.checkLocationPermission();
     await flushMicrotasks();
     await s.fix({ lat: 44.91, lng: 34.11, accuracy: 4, speed: 2.5, heading: 180 });
@@ -164,7 +172,12 @@ describe("LocationCubit while streaming", () => {
     s.platform.end();
     await flushMicrotasks();
     await s.fix({ lat: 3, lng: 3 });
-    expect(s.names().slice(-4)).toEqual(["LocationLoading", "live 2,2 -/-/5", "LocationLoading", "live 3,3 -/-/5"]);
+    expect(s.names().slice(-4)).toEqual([
+      "LocationLoading",
+      "live 2,2 -/-/5",
+      "LocationLoading",
+      "live 3,3 -/-/5",
+    ]);
     expect(s.platform.openWatches).toBe(1);
     expect(s.platform.peakOpenWatches).toBe(1);
   });

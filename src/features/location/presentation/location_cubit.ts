@@ -30,7 +30,9 @@ function failureText(error: unknown): string {
 function isServiceOff(error: unknown): boolean {
   return (
     error instanceof ServiceOffError ||
-    (typeof error === "object" && error !== null && (error as { code?: unknown }).code === ServiceOffError.code)
+    (typeof error === "object" &&
+      error !== null &&
+      (error as { code?: unknown }).code === ServiceOffError.code)
   );
 }
 
@@ -184,7 +186,9 @@ export class LocationCubit extends Cubit<LocationState> {
       },
       (error) => {
         if (this._positionSub !== sub) return;
-        this.emit(isServiceOff(error) ? new LocationServiceDisabled() : new LocationError(failureText(error)));
+        this.emit(
+          isServiceOff(error) ? new LocationServiceDisabled() : new LocationError(failureText(error)),
+        );
       },
       ended,
     );

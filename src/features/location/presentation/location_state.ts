@@ -34,7 +34,14 @@ export class LocationLoaded extends LocationState {
   }
 
   get props(): readonly unknown[] {
-    return [this.latLng.latitude, this.latLng.longitude, this.speed, this.heading, this.accuracy, this.isLastKnown];
+    return [
+      this.latLng.latitude,
+      this.latLng.longitude,
+      this.speed,
+      this.heading,
+      this.accuracy,
+      this.isLastKnown,
+    ];
   }
 }
 
