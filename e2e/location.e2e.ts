@@ -138,7 +138,7 @@ it("the maps' position holder: denied without a grant, then loading and loaded a
   );
   await expectWatches(page, { opened: 1, active: 1 });
 
-  await context.setGeolocation({ ...track[1], accuracy: 5 });
+  await context.setGeolocation({ latitude: 44.9526, longitude: 34.1024, accuracy: 5 });
   await expect.poll(() => state.innerText()).toBe("Вы здесь: 44.952600, 34.102400 · ±5 м");
   await page.screenshot({ path: "/tmp/i38/location-cubit-loaded.png" });
   expect(errors).toEqual([]);
