@@ -25,7 +25,7 @@ function dynamicEntries(): Map<string, string> {
 /**
  * What a start that signs in may load on demand: the registration and the
  * services it wires, the two pages it shows, the browser's stand-ins of the platform plugins and the
- * test hooks of this build. Chunks shared by these come with them.
+ * test hooks of this build, and the tile store the start-up opens for the maps. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
@@ -35,6 +35,9 @@ const allowed = [
   splashPage,
   phonePage,
   "src/core/startup/e2e_hooks.ts",
+  // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
+  "src/core/platform/tile_store/browser_tile_store.ts",
+  "src/core/platform/image_decoder/browser_image_decoder.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 
