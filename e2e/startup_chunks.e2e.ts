@@ -38,6 +38,7 @@ const allowed = [
   // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
   "src/core/platform/tile_store/browser_tile_store.ts",
   "src/core/platform/image_decoder/browser_image_decoder.ts",
+  "src/core/services/map_tile_cache_service.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 
@@ -63,7 +64,11 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
   // Named by the chunk, not by its content hash (which may spell anything).
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
-  expect(fetched.map(chunkName).filter((name) => /driver|map|geodesy|trip/i.test(name))).toEqual([]);
+  // The tile cache service is the start-up step's own; the map view and its layers are not.
+  const startupOwn = new Set(["map_tile_cache_service"]);
+  expect(
+    fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
+  ).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
   await context.close();
 });
