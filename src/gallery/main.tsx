@@ -54,8 +54,7 @@ if (container) {
           platform={platform}
           sections={gallerySections}
           initial={initial}
-          // Only the link sections sit in the root's strips and toast host: typing into a field
-          // under the offline strip lost its caret in the other sections (being looked into).
+          // Only the link sections have the link services the root's strips and toast host read.
           frame={(node) =>
             initial.section === null || !linkSectionIds.has(initial.section) ? (
               node

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { FigmaIcon } from "../figma_icon";
@@ -6,6 +6,9 @@ import { accordionSearchThreshold, filterOptions, optionRows } from "./accordion
 import { hasErrorText } from "./figma_field";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_accordion_select.module.css";
+
+/** The open part's growth (the CSS transition's length); the search takes the focus after it. */
+export const accordionOpenMs = 200;
 
 /** The brand yellow of the radio marks, the same in both themes. */
 const brandYellow = "#feec00";
@@ -37,6 +40,14 @@ export function FigmaAccordionSelect({
 }: FigmaAccordionSelectProps) {
   const [expanded, setExpanded] = useState(false);
   const [query, setQuery] = useState("");
+  const search = useRef<HTMLInputElement>(null);
+  // Focused once the open part has grown: Chromium, focusing a field inside a row that is
+  // still growing from zero, puts the caret back at the start after the first typed letter.
+  useEffect(() => {
+    if (!expanded) return undefined;
+    const timer = setTimeout(() => search.current?.focus({ preventScroll: false }), accordionOpenMs);
+    return () => clearTimeout(timer);
+  }, [expanded]);
   const dark = useIsDarkTheme();
   const error = hasErrorText(errorText);
   const selected = value !== undefined && value !== null;
@@ -87,7 +98,7 @@ export function FigmaAccordionSelect({
                     placeholder="Начните вводить"
                     aria-label="Начните вводить"
                     // The list opened for this: typing goes straight into the search.
-                    autoFocus
+                    ref={search}
                     value={query}
                     onChange={(e) => setQuery(e.currentTarget.value)}
                     style={figmaTypeCss("cardText", paletteColor("textPrimary"))}

@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { filterOptions, optionRows } from "./accordion_filter";
-import { FigmaAccordionSelect } from "./figma_accordion_select";
+import { accordionOpenMs, FigmaAccordionSelect } from "./figma_accordion_select";
 import { digitsOnly, FigmaField } from "./figma_field";
 
 const options = (n: number) => Array.from({ length: n }, (_, i) => `Город ${i + 1}`);
@@ -125,13 +125,17 @@ describe("FigmaAccordionSelect", () => {
   it.each([
     [11, false],
     [12, true],
-  ])("with %i options the search box shows: %s (focused when shown)", (n, search) => {
+  ])("with %i options the search box shows: %s (focused once the list has opened)", async (n, search) => {
     renderWithPlatform(<Accordion n={n} onSelected={() => undefined} />);
-    fireEvent.click(screen.getByRole("button", { name: /Город/ }));
+    const header = screen.getByRole("button", { name: /Город/ });
+    fireEvent.click(header);
     const box = screen.queryByPlaceholderText("Начните вводить");
     expect(box !== null).toBe(search);
-    if (box) expect(document.activeElement).toBe(box);
     expect(screen.getAllByRole("radio")).toHaveLength(n);
+    if (!box) return;
+    // Not while the open part is still growing, then without being asked.
+    expect(document.activeElement).not.toBe(box);
+    await waitFor(() => expect(document.activeElement).toBe(box), { timeout: accordionOpenMs * 5 });
   });
 
   it("filters as typed, says so when nothing is left, and a choice closes the list and clears the query", () => {
