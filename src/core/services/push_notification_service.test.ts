@@ -1,16 +1,23 @@
 import { FakeLocalNotifications } from "#/core/platform/local_notifications/fake_local_notifications";
+import { FakeNotificationPermission } from "#/core/platform/notification_permission/fake_notification_permission";
 import { LoggerService } from "./logger_service";
 import { PushNotificationService } from "./push_notification_service";
 
 describe("PushNotificationService service notices", () => {
   let notices: FakeLocalNotifications;
   let enabled: boolean;
+  let permission: FakeNotificationPermission;
   let service: PushNotificationService;
 
   beforeEach(() => {
     notices = new FakeLocalNotifications();
     enabled = true;
-    service = new PushNotificationService({ notifications: notices, notificationsEnabled: () => enabled });
+    permission = new FakeNotificationPermission(true);
+    service = new PushNotificationService({
+      notifications: notices,
+      notificationsEnabled: () => enabled,
+      permission,
+    });
   });
   afterEach(() => {
     service.dispose();
@@ -36,16 +43,66 @@ describe("PushNotificationService service notices", () => {
     expect(lines[0]).toBe("Уведомление manual_point_expiring запланировано через 90 с (exact=false)");
   });
 
-  it("plans nothing while the user turned notifications off", async () => {
-    enabled = false;
+  it("shows the tracking stall notice on the default channel", async () => {
+    await service.showServiceNotice();
+    expect([...notices.shown.values()]).toEqual([
+      {
+        id: 32019,
+        title: "Геопозиция остановлена",
+        body: "Откройте приложение — без него заказы рядом не приходят",
+        data: { type: "driver_tracking_stalled" },
+        channelId: "tarvo_notifications",
+      },
+    ]);
+  });
+
+  it.each([
+    ["the user turned notifications off", () => (enabled = false)],
+    ["the platform does not allow them", () => (permission.granted = false)],
+    ["the permission cannot be read", () => (permission.failChecks = true)],
+  ])("shows and plans nothing while %s", async (_case, change) => {
+    change();
+    await service.showServiceNotice();
     await service.scheduleServiceNotice("тело", 60_000);
-    expect(notices.scheduled).toEqual([]);
+    expect([notices.shownCalls, notices.scheduled]).toEqual([[], []]);
+  });
+
+  it("plans nothing without a permission source at all", async () => {
+    const bare = new PushNotificationService({ notifications: notices, notificationsEnabled: () => true });
+    await bare.showServiceNotice();
+    await bare.scheduleServiceNotice("тело", 60_000);
+    bare.dispose();
+    expect([notices.shownCalls, notices.scheduled]).toEqual([[], []]);
+  });
+
+  it("cancel removes a planned and a shown notice", async () => {
+    await service.showServiceNotice();
+    await service.scheduleServiceNotice("тело", 60_000);
+    await service.cancelNotification(32019);
+    await service.cancelNotification(32021);
+    expect([notices.shown.size, notices.planned.size]).toEqual([0, 0]);
+  });
+
+  it("creates the default channel", async () => {
+    await service.createDefaultChannel();
+    expect(notices.channels).toEqual([
+      {
+        id: "tarvo_notifications",
+        name: "Вельтра",
+        description: "Уведомления о заказах и поездках",
+        importance: "high",
+        sound: true,
+        vibration: true,
+      },
+    ]);
   });
 
   it("passes failures to the caller", async () => {
     notices.scheduleFailure = new Error("нет разрешения на точные будильники");
+    notices.showFailure = new Error("канал выключен");
     notices.cancelFailure = new Error("нет доступа");
     await expect(service.scheduleServiceNotice("тело", 60_000)).rejects.toBe(notices.scheduleFailure);
+    await expect(service.showServiceNotice()).rejects.toBe(notices.showFailure);
     await expect(service.cancelNotification(32021)).rejects.toBe(notices.cancelFailure);
   });
 

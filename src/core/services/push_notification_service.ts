@@ -1,4 +1,5 @@
 import type {
+  LocalNoticeChannel,
   LocalNoticeTap,
   LocalNotifications,
 } from "#/core/platform/local_notifications/local_notifications";
@@ -19,6 +20,17 @@ export const manualPointExtendAction = "manual_point_extend";
 /** The app's default channel, on which the service notices are drawn. */
 const defaultChannelId = "tarvo_notifications";
 const manualPointNoticeType = "manual_point_expiring";
+const trackingStalledNoticeType = "driver_tracking_stalled";
+
+/** The app's default notification channel: orders and trips, loud, with the system's own sound. */
+export const defaultNotificationChannel: LocalNoticeChannel = {
+  id: defaultChannelId,
+  name: "Вельтра",
+  description: "Уведомления о заказах и поездках",
+  importance: "high",
+  sound: true,
+  vibration: true,
+};
 
 export interface PushNotificationServiceDeps {
   notifications: LocalNotifications;
@@ -131,13 +143,34 @@ export class PushNotificationService {
     }
   }
 
+  /** Creates the default channel, which the phone needs before any notice is drawn on it. */
+  async createDefaultChannel(): Promise<void> {
+    await this._notifications.createChannel(defaultNotificationChannel);
+  }
+
+  /**
+   * Tells the driver that positions stopped reaching the server (notice
+   * 32019), only while notifications are allowed. Failures reach the caller.
+   */
+  async showServiceNotice(): Promise<void> {
+    if (!(await this._noticesAllowed())) return;
+    await this._notifications.show({
+      id: trackingStalledNoticeId,
+      title: "Геопозиция остановлена",
+      body: "Откройте приложение — без него заказы рядом не приходят",
+      data: { type: trackingStalledNoticeType },
+      channelId: defaultChannelId,
+    });
+  }
+
   /**
    * Plans the manual point notice with its "Продлить" button to appear after
    * the delay; planning again replaces it. Nothing is planned while the user
-   * turned notifications off. Failures reach the caller.
+   * turned notifications off or the platform does not allow them. Failures
+   * reach the caller.
    */
   async scheduleServiceNotice(body: string, delayMs: number): Promise<void> {
-    if (!(await this._enabled())) return;
+    if (!(await this._noticesAllowed())) return;
     const exact = await this._notifications.canScheduleExactly().catch(() => false);
     await this._notifications.schedule({
       id: manualPointNoticeId,
@@ -202,6 +235,17 @@ export class PushNotificationService {
   dispose(): void {
     this._stopTaps();
     this._actionHandlers.clear();
+  }
+
+  /** Both the app's own setting and the platform's permission must allow notices. */
+  private async _noticesAllowed(): Promise<boolean> {
+    let enabled: boolean;
+    try {
+      enabled = (await this._enabled()) === true;
+    } catch {
+      enabled = false;
+    }
+    return enabled && (await this.areNotificationsEnabled());
   }
 
   private _onNotificationTapped(tap: LocalNoticeTap): void {

@@ -19,6 +19,9 @@ import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain
 import type { ServiceLocator } from "./service_locator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Clipboard } from "#/core/platform/clipboard/clipboard";
+import type { WakeLock } from "#/core/platform/wake_lock/wake_lock";
+import type { BatteryOptimization } from "#/core/platform/battery_optimization/battery_optimization";
+import type { OemBackgroundChannel } from "#/core/platform/oem_background_channel/oem_background_channel";
 
 /** The device's adapters and the few collaborators tests swap. */
 export interface AppAdapters {
@@ -43,6 +46,12 @@ export interface AppAdapters {
   launcher?: Launcher;
   /** Where hand-overs copy a number or link they could not open; the page's clipboard when not given. */
   clipboard?: Clipboard;
+  /** The screen wake lock; the phone's or the page's when not given. */
+  wakeLock?: WakeLock;
+  /** The battery optimisation exemption; the phone's (granted in a browser) when not given. */
+  batteryOptimization?: BatteryOptimization;
+  /** The app's Android side for makers' background limits; the native channel when not given. */
+  oemChannel?: OemBackgroundChannel;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;

@@ -12,6 +12,8 @@ import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
+import { NativeLocalNotifications } from "#/core/platform/local_notifications/native_local_notifications";
+import { isNativeApp } from "#/core/platform/native_channel";
 import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 import { NoticeServices } from "#/core/widgets/notice_services";
@@ -101,7 +103,9 @@ export class AppServices {
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
     const push = new PushNotificationService({
-      notifications: a.localNotifications ?? new BrowserLocalNotifications({ clock }),
+      notifications:
+        a.localNotifications ??
+        (isNativeApp() ? new NativeLocalNotifications(undefined, clock) : new BrowserLocalNotifications({ clock })),
       // The app's own notification setting comes with the settings store; until then the
       // platform's permission is the only gate.
       notificationsEnabled: () => true,
@@ -124,6 +128,11 @@ export class AppServices {
       permission: a.notificationPermission ?? new BrowserNotificationPermission(),
     });
     PushNotificationService.install(push);
+    push
+      .createDefaultChannel()
+      .catch((error: unknown) =>
+        LoggerService.error("Канал уведомлений не создан", { tag: "PushNotificationService", error }),
+      );
     NoticeServices.install({
       lifecycle: a.lifecycle,
       systemSettings: a.systemSettings ?? new BrowserSystemSettings(),
@@ -166,6 +175,11 @@ export class AppServices {
   }
 
   private _platformLocation: LocationPlatform | null = null;
+
+  /** The device's location provider, once wired. */
+  get platformLocation(): LocationPlatform | null {
+    return this._platformLocation;
+  }
   private _place: DriverPlaceInstall | null = null;
   private _late: LateServices | null = null;
   private _appInfo: AppInfoSource | null = null;

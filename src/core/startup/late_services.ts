@@ -35,6 +35,8 @@ import type { AppAdapters } from "./app_adapters";
 import { createAppLauncher } from "./app_launcher";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
+import { installPhoneSetup } from "./phone_setup_install";
+import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 
 /** What the late wiring needs of the start. */
 export interface LateWiringHost {
@@ -149,6 +151,17 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     preorders.dispose();
     PreordersService.instance = new PreordersService();
   });
+
+  const phone = installPhoneSetup({
+    preferences: prefs,
+    lifecycle: a.lifecycle,
+    systemSettings: a.systemSettings ?? new BrowserSystemSettings(),
+    clock,
+    ...(a.wakeLock ? { wakeLock: a.wakeLock } : {}),
+    ...(a.batteryOptimization ? { battery: a.batteryOptimization } : {}),
+    ...(a.oemChannel ? { oemChannel: a.oemChannel } : {}),
+  });
+  host.onDispose(() => phone.undo());
 
   let sockets: WebSocketService | null = null;
   WebSocketService.configure(() => {

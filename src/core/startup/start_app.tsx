@@ -28,6 +28,7 @@ import type { AppServices } from "./app_services";
 import { MyApp, prefetchRootParts } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
+import { installLocationRationale } from "./location_rationale_install";
 
 export interface StartAppDeps {
   root: Root;
@@ -69,6 +70,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     if (!rootNavigator) {
       const modals = new RootNavigator({ clock: deps.platform.clock, backButton });
       rootNavigator = modals;
+      installLocationRationale(modals, () => services.platformLocation);
       // One handler for the system back: the top modal layer first, else the page below.
       backButton.subscribe(() => {
         if (!modals.handleBack()) appRouter.pop();

@@ -1,5 +1,11 @@
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
-import type { LocalNoticeTap, LocalNotifications, PlannedLocalNotice } from "./local_notifications";
+import type {
+  LocalNoticeChannel,
+  LocalNoticeTap,
+  LocalNotifications,
+  PlannedLocalNotice,
+  ShownLocalNotice,
+} from "./local_notifications";
 
 /** The part of a page notification the adapter uses. */
 export interface PageNotification {
@@ -29,7 +35,8 @@ function pageNotificationApi(): PageNotificationApi | null {
  * Local notices of a page, over the Notification API. A planned notice is a
  * page timer: it is lost when the page closes, which a page cannot avoid.
  * Page notices have no buttons, so a tap on a notice with one action counts
- * as that action. Without the permission a due notice is dropped.
+ * as that action. Without the permission a due notice is dropped. Pages
+ * have no notification channels.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly _clock: Clock;
@@ -45,9 +52,20 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this._focus = deps.focus ?? (() => window.focus());
   }
 
+  async createChannel(_channel: LocalNoticeChannel): Promise<void> {
+    // A page's notices all look alike; the channel exists only on the phone.
+  }
+
+  async show(notice: ShownLocalNotice): Promise<void> {
+    if (this._api === null) throw new Error("Notification API is not available");
+    this._drop(notice.id);
+    this._show({ ...notice, delayMs: 0, actions: [] });
+  }
+
   async schedule(notice: PlannedLocalNotice): Promise<void> {
     if (this._api === null) throw new Error("Notification API is not available");
     this._drop(notice.id);
+    // A page timer: a plan made here is lost when the page closes, which a page cannot avoid.
     const timer = this._clock.setTimeout(() => {
       this._planned.delete(notice.id);
       this._show(notice);

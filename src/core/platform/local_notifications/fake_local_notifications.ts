@@ -1,7 +1,20 @@
-import type { LocalNoticeTap, LocalNotifications, PlannedLocalNotice } from "./local_notifications";
+import type {
+  LocalNoticeChannel,
+  LocalNoticeTap,
+  LocalNotifications,
+  PlannedLocalNotice,
+  ShownLocalNotice,
+} from "./local_notifications";
 
 /** Local notices in memory: records every call, can fail, and plays taps. */
 export class FakeLocalNotifications implements LocalNotifications {
+  /** Every channel created, in order. */
+  readonly channels: LocalNoticeChannel[] = [];
+  /** Every show call, in order. */
+  readonly shownCalls: ShownLocalNotice[] = [];
+  /** What is on screen now, by id. */
+  readonly shown = new Map<number, ShownLocalNotice>();
+  showFailure: Error | null = null;
   /** Every schedule call, in order. */
   readonly scheduled: PlannedLocalNotice[] = [];
   /** Every cancel call's id, in order. */
@@ -13,9 +26,21 @@ export class FakeLocalNotifications implements LocalNotifications {
   exact = false;
   private readonly _listeners = new Set<(tap: LocalNoticeTap) => void>();
 
+  async createChannel(channel: LocalNoticeChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  async show(notice: ShownLocalNotice): Promise<void> {
+    this.shownCalls.push(notice);
+    if (this.showFailure) throw this.showFailure;
+    this.planned.delete(notice.id);
+    this.shown.set(notice.id, notice);
+  }
+
   async schedule(notice: PlannedLocalNotice): Promise<void> {
     this.scheduled.push(notice);
     if (this.scheduleFailure) throw this.scheduleFailure;
+    this.shown.delete(notice.id);
     this.planned.set(notice.id, notice);
   }
 
@@ -23,6 +48,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.cancelled.push(id);
     if (this.cancelFailure) throw this.cancelFailure;
     this.planned.delete(id);
+    this.shown.delete(id);
   }
 
   async canScheduleExactly(): Promise<boolean> {

@@ -57,6 +57,26 @@ describe("BrowserLocalNotifications", () => {
     expect(page.open().map((d) => d.body)).toEqual(["третье"]);
   });
 
+  it("shows a notice at once, replacing one with its id, and only with the permission", async () => {
+    const page = pageApi("granted");
+    const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+    const stalled = {
+      id: 32019,
+      title: "Геопозиция остановлена",
+      body: "Откройте приложение — без него заказы рядом не приходят",
+      data: { type: "driver_tracking_stalled" },
+      channelId: "tarvo_notifications",
+    };
+    await notices.schedule(notice({ id: 32019 }));
+    await notices.show(stalled);
+    await notices.show(stalled);
+    await clock.advance(120_000);
+    expect(page.open().map((d) => [d.title, d.tag])).toEqual([["Геопозиция остановлена", "32019"]]);
+    const denied = pageApi("denied");
+    await new BrowserLocalNotifications({ clock, api: denied.api }).show(stalled);
+    expect(denied.drawn).toEqual([]);
+  });
+
   it("cancel removes a planned and a shown notice", async () => {
     const page = pageApi("granted");
     const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });

@@ -17,6 +17,30 @@ export interface PlannedLocalNotice {
   readonly channelId: string;
 }
 
+/** A local notice to show at once. */
+export interface ShownLocalNotice {
+  /** A notice shown or planned with the same id is replaced. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back with a tap. */
+  readonly data: Readonly<Record<string, string>>;
+  readonly channelId: string;
+}
+
+/** How loud a channel's notices are. */
+export type LocalNoticeImportance = "min" | "low" | "default" | "high" | "max";
+
+/** A notification channel (Android groups notices into channels the user can tune). */
+export interface LocalNoticeChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: LocalNoticeImportance;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
 /** A tap on a local notice or on one of its buttons. */
 export interface LocalNoticeTap {
   readonly id: number;
@@ -27,6 +51,10 @@ export interface LocalNoticeTap {
 
 /** The device's local notifications. */
 export interface LocalNotifications {
+  /** Creates or updates the channel; nothing where the platform has no channels. */
+  createChannel(channel: LocalNoticeChannel): Promise<void>;
+  /** Shows the notice now; rejects when the platform cannot show notices at all. */
+  show(notice: ShownLocalNotice): Promise<void>;
   /** Plans the notice; rejects when the platform cannot plan notices at all. */
   schedule(notice: PlannedLocalNotice): Promise<void>;
   /** Removes the planned or shown notice with this id; nothing when there is none. */
