@@ -23,21 +23,27 @@ describe("LocationRationaleService", () => {
     });
   });
 
-  it.each<LocationPermission>(["whileInUse", "always"])("with the permission (%s) goes on without a sheet", async (p) => {
-    permission = p;
-    expect(await service.ensureShown(mounted, true)).toBe(true);
-    expect(sheets).toEqual([]);
-  });
+  it.each<LocationPermission>(["whileInUse", "always"])(
+    "with the permission (%s) goes on without a sheet",
+    async (p) => {
+      permission = p;
+      expect(await service.ensureShown(mounted, true)).toBe(true);
+      expect(sheets).toEqual([]);
+    },
+  );
 
   it.each([
     [true, "Нужно, чтобы находить заказы рядом и показывать машину пассажиру."],
     [false, "Нужно, чтобы найти машины поблизости и точно подать её к вам."],
-  ])("driver %s: shows the sheet with its text, once per run whatever the answer", async (forDriver, text) => {
-    answer = false;
-    expect(await service.ensureShown(mounted, forDriver)).toBe(false);
-    expect(await service.ensureShown(mounted, forDriver)).toBe(true);
-    expect(sheets).toEqual([["Где вы сейчас?", text, "Разрешить"]]);
-  });
+  ])(
+    "driver %s: shows the sheet with its text, once per run whatever the answer",
+    async (forDriver, text) => {
+      answer = false;
+      expect(await service.ensureShown(mounted, forDriver)).toBe(false);
+      expect(await service.ensureShown(mounted, forDriver)).toBe(true);
+      expect(sheets).toEqual([["Где вы сейчас?", text, "Разрешить"]]);
+    },
+  );
 
   it("answers true from the button", async () => {
     permission = "denied";

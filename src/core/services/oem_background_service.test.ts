@@ -131,10 +131,10 @@ describe("OemBackgroundService", () => {
       await prefs.setString("phone_setup_offered_v1", "1");
       const oem = service();
       await oem.recordSetupOutcome(PhoneSetupOutcome.later);
-      expect([prefs.getString("phone_setup_outcome_v2"), prefs.containsKey("phone_setup_offered_v1")]).toEqual([
-        `later|${clock.now()}`,
-        false,
-      ]);
+      expect([
+        prefs.getString("phone_setup_outcome_v2"),
+        prefs.containsKey("phone_setup_offered_v1"),
+      ]).toEqual([`later|${clock.now()}`, false]);
       expect(oem.shouldOfferSetup(false)).toBe(false);
       await clock.advance(3 * day);
       expect(oem.shouldOfferSetup(false)).toBe(true);

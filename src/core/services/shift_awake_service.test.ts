@@ -54,13 +54,16 @@ describe("ShiftAwakeService", () => {
       [true, null, true, false],
       [false, null, false, true],
       [true, new Error("broken"), false, true],
-    ])("granted %s, check failure %s: disabled %s, restricted %s", async (granted, failure, disabled, restricted) => {
-      battery.granted = granted;
-      battery.checkFailure = failure;
-      expect(await service.isBatteryOptimizationDisabled()).toBe(disabled);
-      await service.refreshBatteryState();
-      expect(service.batteryRestricted.value).toBe(restricted);
-    });
+    ])(
+      "granted %s, check failure %s: disabled %s, restricted %s",
+      async (granted, failure, disabled, restricted) => {
+        battery.granted = granted;
+        battery.checkFailure = failure;
+        expect(await service.isBatteryOptimizationDisabled()).toBe(disabled);
+        await service.refreshBatteryState();
+        expect(service.batteryRestricted.value).toBe(restricted);
+      },
+    );
   });
 
   describe("ensureBatteryOptimizationDisabled", () => {

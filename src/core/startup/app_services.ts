@@ -105,7 +105,9 @@ export class AppServices {
     const push = new PushNotificationService({
       notifications:
         a.localNotifications ??
-        (isNativeApp() ? new NativeLocalNotifications(undefined, clock) : new BrowserLocalNotifications({ clock })),
+        (isNativeApp()
+          ? new NativeLocalNotifications(undefined, clock)
+          : new BrowserLocalNotifications({ clock })),
       // The app's own notification setting comes with the settings store; until then the
       // platform's permission is the only gate.
       notificationsEnabled: () => true,

@@ -4,7 +4,8 @@ import { NativeLocalNotifications, type LocalNotificationsBackend } from "./nati
 
 function backend(exact: "granted" | "denied") {
   const calls: [string, unknown][] = [];
-  let performed: ((a: { actionId: string; notification: { id: number; extra?: unknown } }) => void) | null = null;
+  let performed: ((a: { actionId: string; notification: { id: number; extra?: unknown } }) => void) | null =
+    null;
   const removed = vi.fn();
   const plugin = {
     createChannel: async (o: unknown) => void calls.push(["createChannel", o]),
@@ -21,7 +22,12 @@ function backend(exact: "granted" | "denied") {
       return { remove: removed };
     },
   } as unknown as LocalNotificationsBackend;
-  return { plugin, calls, perform: (a: Parameters<NonNullable<typeof performed>>[0]) => performed?.(a), removed };
+  return {
+    plugin,
+    calls,
+    perform: (a: Parameters<NonNullable<typeof performed>>[0]) => performed?.(a),
+    removed,
+  };
 }
 
 describe("NativeLocalNotifications", () => {

@@ -107,9 +107,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     await this._plugin.cancel({ notifications: [{ id }] });
     // Some systems cancel only what is still planned; a shown notice is removed apart.
-    await this._plugin
-      .removeDeliveredNotificationsById({ ids: [id] })
-      .catch(() => undefined);
+    await this._plugin.removeDeliveredNotificationsById({ ids: [id] }).catch(() => undefined);
   }
 
   async canScheduleExactly(): Promise<boolean> {
