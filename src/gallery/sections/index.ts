@@ -24,6 +24,7 @@ import {
 } from "./link_notices_section";
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
+import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
 import { refreshSection } from "./refresh_section";
@@ -53,6 +54,7 @@ export const gallerySections: readonly GallerySection[] = [
   navigatorSection,
   bannersSection,
   locationSection,
+  phoneSetupSection,
   designKitSection,
   textFieldSection,
   segmentedSection,
