@@ -27,7 +27,7 @@ export class BrowserWakeLock implements WakeLock {
   private _wanted = false;
   private _sentinel: ScreenWakeLockSentinel | null = null;
   private readonly _onVisibility = () => {
-    if (this._wanted && this._sentinel === null && this._doc.visibilityState === "visible") {
+    if (this._wanted && this._sentinel === null && this._doc?.visibilityState === "visible") {
       // Taking it again is best effort: the next return to the page tries again.
       void this._take().catch(() => undefined);
     }
@@ -35,18 +35,18 @@ export class BrowserWakeLock implements WakeLock {
 
   constructor(
     private readonly _api: ScreenWakeLockApi | null = pageWakeLock(),
-    private readonly _doc: Document = document,
+    private readonly _doc: Document | null = typeof document === "undefined" ? null : document,
   ) {}
 
   async keepAwake(): Promise<void> {
     this._wanted = true;
-    this._doc.addEventListener("visibilitychange", this._onVisibility);
+    this._doc?.addEventListener("visibilitychange", this._onVisibility);
     if (this._sentinel === null) await this._take();
   }
 
   async allowSleep(): Promise<void> {
     this._wanted = false;
-    this._doc.removeEventListener("visibilitychange", this._onVisibility);
+    this._doc?.removeEventListener("visibilitychange", this._onVisibility);
     const sentinel = this._sentinel;
     this._sentinel = null;
     await sentinel?.release();
