@@ -26,6 +26,7 @@ import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { installThemeBlend } from "#/core/theme/theme_css";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 
 /** Dates are written in Russian; the platform's own locale data serve, only checked here. */
 function ensureRussianDates(): void {
@@ -73,6 +74,7 @@ async function start(): Promise<void> {
     lifecycle: new BrowserAppLifecycle(),
     vpnChannel: new BrowserVpnChannel(),
     appLinks: new BrowserAppLinkReceiver(),
+    updateGate: AppUpdateGate,
   });
   const firebase = new BrowserFirebaseAdapter();
   const deps: BootstrapDeps = {

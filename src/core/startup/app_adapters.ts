@@ -67,6 +67,6 @@ export interface AppAdapters {
   /** Holds update prompts back; the update gate, when it is built. */
   updateGate?: {
     hold(holder: object, busy: boolean): void;
-    activeOrderProbe: (() => Promise<void>) | null;
+    busyProbe: (() => Promise<unknown>) | null;
   };
 }

@@ -14,6 +14,8 @@ import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
+import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { ProfileLocalDataSource } from "#/features/profile/data/profile_local_data_source";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
@@ -245,6 +247,19 @@ export class BlocProviders {
   /** The sign-in screens' collaborators, over the registered rows. */
   static signInServices(deps: SignInServicesDeps): AuthServices {
     return signInServices(deps);
+  }
+
+  /** The order holder as a return to the foreground refreshes it; none before it is registered. */
+  static resumeOrders(locator: ServiceLocator): ResumeOrders | null {
+    if (!locator.isRegistered(OrderBloc)) return null;
+    const bloc = locator.get(OrderBloc);
+    return {
+      get watchedOrderId() {
+        return bloc.watchedOrderId;
+      },
+      watch: (orderId) => bloc.add(new WatchOrder(orderId)),
+      loadActive: () => bloc.add(new LoadActiveOrder()),
+    };
   }
 
   /** The order repository the outbox sends through, taken at the time of sending. */

@@ -1,4 +1,18 @@
-import { lazy, StrictMode, Suspense, type ComponentType, type ReactNode } from "react";
+import {
+  createContext,
+  lazy,
+  StrictMode,
+  Suspense,
+  useContext,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { Listenable } from "#/core/utils/listenable";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
+import { LifecycleResumeHandler } from "#/core/widgets/lifecycle_resume/lifecycle_resume_handler";
+import type { ResumeTargets } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { AppRouterContext, AppRouterView, type AppRouter } from "#/core/navigation/app_router";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
@@ -31,7 +45,19 @@ export function prefetchRootParts(): void {
   void loadToastHost().catch(() => undefined);
 }
 
+/** What the update gate and the resume handler at the top of the stack run with. */
+export interface RootEdges {
+  launcher: Launcher;
+  lifecycle: AppLifecycle;
+  roleChanges: Listenable<unknown>;
+  resume: ResumeTargets;
+}
+
+const RootEdgesContext = createContext<RootEdges | null>(null);
+
 export interface MyAppProps {
+  /** None leaves the gate and the resume handler out (screen tests of the stack below them). */
+  edges?: RootEdges;
   router: AppRouter;
   providers: readonly GlobalProvider[];
   splash: SplashServices;
@@ -40,22 +66,32 @@ export interface MyAppProps {
 }
 
 /**
- * What wraps every routed page, outermost first. The update gate, the resume
- * handler, the missed-cancellation notice and the forced-logout listener take
- * their places here as they are built: gate and resume before the VPN notice,
- * missed cancellation after the offline strip, forced logout (built) inside the
- * role-switch listener.
+ * What wraps every routed page, outermost first: the update gate, the resume
+ * handler, the VPN notice and the offline strip, then the listeners. The
+ * missed-cancellation notice takes its place after the offline strip when built.
  */
 export function WrapperStack({ children }: { children: ReactNode }) {
+  const edges = useContext(RootEdgesContext);
+  const inner = (
+    <VpnNotice>
+      <OfflineBanner>
+        <RoleSwitchGlobalListener>
+          <ForcedLogoutListener>{children}</ForcedLogoutListener>
+        </RoleSwitchGlobalListener>
+      </OfflineBanner>
+    </VpnNotice>
+  );
   return AppTextScale.clamp(
     <TapToUnfocus>
-      <VpnNotice>
-        <OfflineBanner>
-          <RoleSwitchGlobalListener>
-            <ForcedLogoutListener>{children}</ForcedLogoutListener>
-          </RoleSwitchGlobalListener>
-        </OfflineBanner>
-      </VpnNotice>
+      {edges ? (
+        <AppUpdateGate launcher={edges.launcher} lifecycle={edges.lifecycle} roleChanges={edges.roleChanges}>
+          <LifecycleResumeHandler lifecycle={edges.lifecycle} targets={edges.resume}>
+            {inner}
+          </LifecycleResumeHandler>
+        </AppUpdateGate>
+      ) : (
+        inner
+      )}
     </TapToUnfocus>,
   );
 }
@@ -68,28 +104,30 @@ export function WrapperStack({ children }: { children: ReactNode }) {
  */
 const wrap = (page: ReactNode) => <WrapperStack>{page}</WrapperStack>;
 
-export function MyApp({ router, providers, splash, roleSwitch, auth }: MyAppProps) {
+export function MyApp({ edges, router, providers, splash, roleSwitch, auth }: MyAppProps) {
   return (
     <StrictMode>
-      {getGlobalProviders(
-        providers,
-        <AppRouterContext.Provider value={router}>
-          <SplashServicesContext.Provider value={splash}>
-            <AuthServicesContext.Provider value={auth}>
-              <RoleSwitchEffectsContext.Provider value={roleSwitch}>
-                <RouteWrapperContext.Provider value={wrap}>
-                  <main className="app-root" data-testid="app-root">
-                    <AppRouterView router={router} />
-                  </main>
-                  <Suspense fallback={null}>
-                    <ToastHost />
-                  </Suspense>
-                </RouteWrapperContext.Provider>
-              </RoleSwitchEffectsContext.Provider>
-            </AuthServicesContext.Provider>
-          </SplashServicesContext.Provider>
-        </AppRouterContext.Provider>,
-      )}
+      <RootEdgesContext.Provider value={edges ?? null}>
+        {getGlobalProviders(
+          providers,
+          <AppRouterContext.Provider value={router}>
+            <SplashServicesContext.Provider value={splash}>
+              <AuthServicesContext.Provider value={auth}>
+                <RoleSwitchEffectsContext.Provider value={roleSwitch}>
+                  <RouteWrapperContext.Provider value={wrap}>
+                    <main className="app-root" data-testid="app-root">
+                      <AppRouterView router={router} />
+                    </main>
+                    <Suspense fallback={null}>
+                      <ToastHost />
+                    </Suspense>
+                  </RouteWrapperContext.Provider>
+                </RoleSwitchEffectsContext.Provider>
+              </AuthServicesContext.Provider>
+            </SplashServicesContext.Provider>
+          </AppRouterContext.Provider>,
+        )}
+      </RootEdgesContext.Provider>
     </StrictMode>
   );
 }

@@ -1,3 +1,4 @@
+import { supportPhone } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
 import {
   AppCodeResendTapped,
@@ -114,8 +115,7 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
 }
 
 /** The built-in support number, used when a block names none; a setting of the deployment. */
-export const builtInSupportPhone: string =
-  (import.meta.env.VITE_SUPPORT_PHONE as string | undefined) || "+78002000600";
+export const builtInSupportPhone: string = supportPhone();
 
 export interface SignInServicesDeps {
   locator: ServiceLocator;

@@ -25,7 +25,9 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleResolver } from "#/features/splash/data/role_resolver";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
-import { MyApp, prefetchRootParts } from "./my_app";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
+import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
+import { appResumeTargets } from "./resume_targets";
 import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 import { installLocationRationale } from "./location_rationale_install";
@@ -73,6 +75,8 @@ export function createStartApp(deps: StartAppDeps): () => void {
       installLocationRationale(modals, () => services.platformLocation);
       // One handler for the system back: the top modal layer first, else the page below.
       backButton.subscribe(() => {
+        // An update prompt sits above every page and modal layer.
+        if (AppUpdateGate.handleBack()) return;
         if (!modals.handleBack()) appRouter.pop();
       });
       hostPlatform = {
@@ -107,6 +111,15 @@ export function createStartApp(deps: StartAppDeps): () => void {
       logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
       debug: (line) => LoggerService.debug(line),
     };
+    const edges: RootEdges = {
+      launcher: services.launcher,
+      lifecycle: services.lifecycle,
+      roleChanges: UserRoleService.instance.roleChanges,
+      resume: appResumeTargets({
+        clock: deps.platform.clock,
+        orders: () => services.registry.resumeOrders(locator),
+      }),
+    };
     const roleSwitch: RoleSwitchEffects = {
       fireSessionReset: () => SessionReset.fire("roleSwitch"),
       go: (location) => void appRouter.go(location),
@@ -130,6 +143,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
             <PreferenceScope obtain={obtainPreferences}>
               <RootNavigatorHost navigator={rootNavigator}>
                 <MyApp
+                  edges={edges}
                   router={appRouter}
                   providers={services.registry.globalProviders(locator, deps.themeCubit)}
                   splash={splash}

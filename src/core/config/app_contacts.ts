@@ -1,0 +1,11 @@
+import { buildSetting } from "./build_settings";
+
+/** The support line the app names where it cannot help itself; a setting of the deployment. */
+export function supportPhone(): string {
+  return buildSetting("VITE_SUPPORT_PHONE") ?? "+78002000600";
+}
+
+/** The product's own site, named where a page the app opened could not be shown. */
+export function productSiteDomain(): string {
+  return buildSetting("VITE_SITE_DOMAIN") ?? "veltra.ru";
+}

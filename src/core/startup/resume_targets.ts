@@ -1,0 +1,40 @@
+import { HttpClientService } from "#/core/network/http_client_service";
+import { RemoteTuning } from "#/core/network/remote_tuning";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { LoggerService } from "#/core/services/logger_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import type { Clock } from "#/core/utils/clock";
+import type {
+  ResumeOrders,
+  ResumeProfile,
+  ResumeTargets,
+} from "#/core/widgets/lifecycle_resume/resume_sequence";
+
+/** The app's services behind the resume sequence; the state holders are taken at the time of use. */
+export function appResumeTargets(deps: {
+  clock: Clock;
+  orders: () => ResumeOrders | null;
+  profile?: () => ResumeProfile | null;
+}): ResumeTargets {
+  return {
+    clock: deps.clock,
+    lastAliveAt: () => ConnectivityService.instance.lastAliveAt,
+    refreshVpn: () => VpnDetector.instance?.refreshWithin() ?? Promise.resolve(),
+    restartSilenceClock: () => ConnectivityService.instance._restartSilenceClock(),
+    retryPushRegistration: () =>
+      PushNotificationService.existing?.retryPendingRegistration() ?? Promise.resolve(),
+    resetConnections: (reason) => HttpClientService.resetConnections(reason),
+    awaitReachable: (limitMs) => ConnectivityService.instance.awaitReachable(limitMs),
+    reachableCeilingMs: () => RemoteTuning.instance.secondsOf("resume_reachable_ceiling_s"),
+    // The channel service loads with the data layers; one not made yet has nothing to reopen.
+    reconnectChannels: () =>
+      import("#/core/network/web_socket_service").then(({ WebSocketService }) =>
+        WebSocketService.existing?.reconnectAll(),
+      ),
+    profile: deps.profile ?? (() => null),
+    orders: deps.orders,
+    debug: (line) => LoggerService.debug(line),
+    error: (message, tag) => LoggerService.error(message, { tag }),
+  };
+}

@@ -1,0 +1,25 @@
+import type { AppUpdate } from "#/core/models/app_update";
+import { ValueNotifier } from "#/core/utils/listenable";
+
+/** How long after start the gate stays quiet whatever the answer. */
+export const settleDelayMs = 5_000;
+
+/**
+ * The app-wide side of the update gate, on the start-up path because holders
+ * register from the first screens: the holders, the busy probe and the update
+ * the reminder pill may offer. The gate's own decisions load after the first frame.
+ */
+export class AppUpdateGateShared {
+  /** The update the reminder may offer; null is the none update (nothing to offer). */
+  readonly reminder = new ValueNotifier<AppUpdate | null>(null);
+  readonly busy = new ValueNotifier(false);
+  readonly holders = new Set<object>();
+  busyProbe: (() => Promise<unknown>) | null = null;
+
+  hold(holder: object, on: boolean): void {
+    if (this.holders.has(holder) === on) return;
+    if (on) this.holders.add(holder);
+    else this.holders.delete(holder);
+    this.busy.value = this.holders.size > 0;
+  }
+}
