@@ -71,9 +71,11 @@ export class ResumeSequence {
     void t.retryPushRegistration().catch(() => undefined);
     if (away > resumeResetAwayMs) t.resetConnections("возврат из фона");
     await t.awaitReachable(t.reachableCeilingMs() ?? resumeReachableDefaultMs).catch(() => false);
-    void Promise.resolve()
-      .then(() => t.reconnectChannels())
-      .catch(() => undefined);
+    try {
+      void Promise.resolve(t.reconnectChannels()).catch(() => undefined);
+    } catch {
+      // A channel that cannot reopen now retries on its own back-off.
+    }
     if (!this._isMounted()) return;
     const profile = t.profile();
     // Until the profile holder joins the root its absence is expected, so it stays out of the error log.
