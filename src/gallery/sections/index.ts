@@ -1,5 +1,6 @@
 import type { GallerySection } from "../gallery_section";
 import { appButtonSection } from "./app_button_section";
+import { appUpdateSection } from "./app_update_section";
 import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
@@ -77,4 +78,5 @@ export const gallerySections: readonly GallerySection[] = [
   earningsSection,
   externalNavigatorSection,
   schedulePickerSection,
+  appUpdateSection,
 ];

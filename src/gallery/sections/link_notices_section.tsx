@@ -33,6 +33,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "earnings",
   "external_navigator",
   "hand_over",
+  "app_update",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
