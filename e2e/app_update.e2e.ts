@@ -29,6 +29,7 @@ async function releases(level: Level, patch: Record<string, unknown> = {}) {
       update_url: "https://veltra.ru/download/veltra.apk",
       changelog: "Что нового:\n- Быстрее карта\n- Чат с водителем\n- Новые тарифы\n- Меньше расход батареи",
       file_size: 48_500_000,
+      behind_versions: 1,
       ...patch,
     }),
   });
