@@ -5,8 +5,6 @@ import { BrowserPushToken } from "#/core/platform/push_token/browser_push_token"
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
-import type { Launcher } from "#/core/platform/launcher/launcher";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
 import { AppVersionService } from "#/core/services/app_version_service";
 import { HttpClientService } from "#/core/network/http_client_service";
@@ -193,13 +191,6 @@ export class AppServices {
   get lifecycle(): AppLifecycle {
     return this._adapters.lifecycle;
   }
-
-  /** The one launcher adapter; the browser's when none is given. */
-  get launcher(): Launcher {
-    this._launcher ??= this._adapters.launcher ?? new BrowserLauncher();
-    return this._launcher;
-  }
-  private _launcher: Launcher | null = null;
 
   /** Where the router reports visible screens: analytics, once the first registration pass wired it. */
   readonly screens: ScreenReporter = {

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from "react";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Listenable } from "#/core/utils/listenable";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { LifecycleResumeHandler } from "#/core/widgets/lifecycle_resume/lifecycle_resume_handler";
@@ -47,7 +46,6 @@ export function prefetchRootParts(): void {
 
 /** What the update gate and the resume handler at the top of the stack run with. */
 export interface RootEdges {
-  launcher: Launcher;
   lifecycle: AppLifecycle;
   roleChanges: Listenable<unknown>;
   resume: ResumeTargets;
@@ -84,7 +82,7 @@ export function WrapperStack({ children }: { children: ReactNode }) {
   return AppTextScale.clamp(
     <TapToUnfocus>
       {edges ? (
-        <AppUpdateGate launcher={edges.launcher} lifecycle={edges.lifecycle} roleChanges={edges.roleChanges}>
+        <AppUpdateGate lifecycle={edges.lifecycle} roleChanges={edges.roleChanges}>
           <LifecycleResumeHandler lifecycle={edges.lifecycle} targets={edges.resume}>
             {inner}
           </LifecycleResumeHandler>

@@ -112,7 +112,6 @@ export function createStartApp(deps: StartAppDeps): () => void {
       debug: (line) => LoggerService.debug(line),
     };
     const edges: RootEdges = {
-      launcher: services.launcher,
       lifecycle: services.lifecycle,
       roleChanges: UserRoleService.instance.roleChanges,
       resume: appResumeTargets({

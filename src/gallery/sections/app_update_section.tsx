@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
-import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -17,7 +16,6 @@ function AppUpdateDemo() {
   const [edges] = useState(() => {
     let store: Promise<PreferenceStore> | null = null;
     return {
-      launcher: new BrowserLauncher(),
       lifecycle: new BrowserAppLifecycle(),
       obtain: () =>
         (store ??= (async () => {
@@ -29,7 +27,7 @@ function AppUpdateDemo() {
   });
   return (
     <PreferenceScope obtain={edges.obtain}>
-      <AppUpdateGate launcher={edges.launcher} lifecycle={edges.lifecycle} roleChanges={null}>
+      <AppUpdateGate lifecycle={edges.lifecycle} roleChanges={null}>
         <div data-testid="app-update-sample">
           <AppUpdateReminder />
           <p className={styles.counter}>Экран приложения: здесь идёт обычная работа.</p>

@@ -44,12 +44,18 @@ async function installedReleases(): Promise<UpdateReleases | null> {
 /** How screens below the gate open an update link. */
 type OpenUpdate = (link: string) => Promise<void>;
 
-async function openWith(launcher: Launcher, link: string, isMounted: () => boolean): Promise<void> {
-  const [{ openAppUpdate }, { productSiteDomain }] = await Promise.all([
+/** Without a launcher of its own the gate uses the app's, installed for every hand-over. */
+async function openWith(launcher: Launcher | null, link: string, isMounted: () => boolean): Promise<void> {
+  const [{ openAppUpdate }, { productSiteDomain }, { HandOverServices }] = await Promise.all([
     import("./open_app_update"),
     import("#/core/config/app_contacts"),
+    import("#/core/services/hand_over_services"),
   ]);
-  await openAppUpdate(link, { launcher, siteDomain: productSiteDomain(), isMounted });
+  await openAppUpdate(link, {
+    launcher: launcher ?? HandOverServices.edges.launcher,
+    siteDomain: productSiteDomain(),
+    isMounted,
+  });
 }
 
 const refusingLauncher: Launcher = { launch: async () => false, canOpen: async () => false };
@@ -100,7 +106,8 @@ export const AppUpdateGate = Object.assign(AppUpdateGateView, {
 
 export interface AppUpdateGateProps {
   children: ReactNode;
-  launcher: Launcher;
+  /** The app's hand-over launcher when not given. */
+  launcher?: Launcher | null;
   lifecycle: AppLifecycle | null;
   /** The stored role's changes; each one checks again. */
   roleChanges: Listenable<unknown> | null;
@@ -111,7 +118,7 @@ const noView = () => () => undefined;
 
 function AppUpdateGateView({
   children,
-  launcher,
+  launcher = null,
   lifecycle,
   roleChanges,
   releases = installedReleases,
