@@ -24,8 +24,9 @@ function dynamicEntries(): Map<string, string> {
 
 /**
  * What a start that signs in may load on demand: the registration and the
- * services it wires, the two pages it shows, the browser's stand-ins of the platform plugins and the
- * test hooks of this build, and the tile store the start-up opens for the maps. Chunks shared by these come with them.
+ * services it wires, the two pages it shows, the root's update gate and resume
+ * handler, the browser's stand-ins of the platform plugins and the test hooks of this build,
+ * and the tile store the start-up opens for the maps. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
@@ -39,6 +40,9 @@ const allowed = [
   "src/core/platform/tile_store/browser_tile_store.ts",
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
+  // The update gate's decisions and the resume sequence load once the first frame is drawn.
+  "src/core/widgets/app_update/app_update_gate_controller.ts",
+  "src/core/widgets/lifecycle_resume/resume_sequence.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

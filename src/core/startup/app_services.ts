@@ -354,6 +354,11 @@ export class AppServices {
     }
   }
 
+  /** Reopens the live channels that exist (a return from the background); nothing before they are wired. */
+  reopenChannels(): Promise<void> {
+    return this._late?.reopenChannels() ?? Promise.resolve();
+  }
+
   /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
   private _onVpnStateChanged(): void {
     HttpClientService.applyTuning();

@@ -33,6 +33,7 @@ import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
 import { createAppLauncher } from "./app_launcher";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
@@ -58,6 +59,8 @@ export interface LateServices {
   readonly preorders: PreordersService;
   /** Drops and reopens every live channel (after a VPN change). */
   reconnectChannels(): void;
+  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
+  reopenChannels(): Promise<void>;
 }
 
 /**
@@ -133,7 +136,17 @@ export function wireLateServices(host: LateWiringHost): LateServices {
       clock,
     }),
   );
-  host.onDispose(() => AppUpdateService.install(null));
+  const releases = AppUpdateService.instance;
+  AppUpdateGate.releases = releases && {
+    tryCheck: () => releases.tryCheck(),
+    shouldSuggest: (update) => releases.shouldSuggest(update),
+    rememberDismissed: (update) => releases.rememberDismissed(update),
+    busyWaitFor: (update) => AppUpdateService.busyWaitFor(update),
+  };
+  host.onDispose(() => {
+    AppUpdateGate.releases = null;
+    AppUpdateService.install(null);
+  });
 
   const outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
   DriverActionOutbox.instance = outbox;
@@ -182,5 +195,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     preorders,
     // The one channel service, created on first use.
     reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
+    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
   };
 }

@@ -15,6 +15,8 @@ import type {
 export function appResumeTargets(deps: {
   clock: Clock;
   orders: () => ResumeOrders | null;
+  /** Reopens the channels that exist; the channel service loads with the data layers. */
+  reconnectChannels: () => Promise<void>;
   profile?: () => ResumeProfile | null;
 }): ResumeTargets {
   return {
@@ -27,11 +29,7 @@ export function appResumeTargets(deps: {
     resetConnections: (reason) => HttpClientService.resetConnections(reason),
     awaitReachable: (limitMs) => ConnectivityService.instance.awaitReachable(limitMs),
     reachableCeilingMs: () => RemoteTuning.instance.secondsOf("resume_reachable_ceiling_s"),
-    // The channel service loads with the data layers; one not made yet has nothing to reopen.
-    reconnectChannels: () =>
-      import("#/core/network/web_socket_service").then(({ WebSocketService }) =>
-        WebSocketService.existing?.reconnectAll(),
-      ),
+    reconnectChannels: deps.reconnectChannels,
     profile: deps.profile ?? (() => null),
     orders: deps.orders,
     debug: (line) => LoggerService.debug(line),

@@ -117,6 +117,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       resume: appResumeTargets({
         clock: deps.platform.clock,
         orders: () => services.registry.resumeOrders(locator),
+        reconnectChannels: () => services.reopenChannels(),
       }),
     };
     const roleSwitch: RoleSwitchEffects = {

@@ -28,35 +28,15 @@ const shared = new AppUpdateGateShared();
 /** Mounted gates, innermost last: the system back asks the last one. */
 const mounted: AppUpdateGateController[] = [];
 
-/** The release service installed by the late services, loaded with them. */
-async function installedReleases(): Promise<UpdateReleases | null> {
-  const { AppUpdateService } = await import("#/core/services/app_update_service");
-  const service = AppUpdateService.instance;
-  if (!service) return null;
-  return {
-    tryCheck: () => service.tryCheck(),
-    shouldSuggest: (update) => service.shouldSuggest(update),
-    rememberDismissed: (update) => service.rememberDismissed(update),
-    busyWaitFor: (update) => AppUpdateService.busyWaitFor(update),
-  };
-}
+/** The release service the late services installed in the shared slot. */
+const installedReleases = async (): Promise<UpdateReleases | null> => shared.releases;
 
 /** How screens below the gate open an update link. */
 type OpenUpdate = (link: string) => Promise<void>;
 
-/** Without a launcher of its own the gate uses the app's, installed for every hand-over. */
-async function openWith(launcher: Launcher | null, link: string, isMounted: () => boolean): Promise<void> {
-  const [{ openAppUpdate }, { productSiteDomain }, { HandOverServices }] = await Promise.all([
-    import("./open_app_update"),
-    import("#/core/config/app_contacts"),
-    import("#/core/services/hand_over_services"),
-  ]);
-  await openAppUpdate(link, {
-    launcher: launcher ?? HandOverServices.edges.launcher,
-    siteDomain: productSiteDomain(),
-    isMounted,
-  });
-}
+/** Opening a link loads with the gate's decisions, after the first frame. */
+const openWith = (launcher: Launcher | null, link: string, isMounted: () => boolean): Promise<void> =>
+  loadController().then((m) => m.openUpdateLink(launcher, link, isMounted));
 
 const refusingLauncher: Launcher = { launch: async () => false, canOpen: async () => false };
 const OpenUpdateContext = createContext<OpenUpdate>((link) => openWith(refusingLauncher, link, () => false));
@@ -72,7 +52,7 @@ export function useOpenAppUpdate(): OpenUpdate {
  * it with the recommendation or slides up a suggestion card, but never while
  * a trip or any other holder is registered.
  */
-export const AppUpdateGate = Object.assign(AppUpdateGateView, {
+const gateStatics = {
   /** The update the reminder pill may offer; null when there is nothing to offer. */
   reminder: shared.reminder as ValueListenable<AppUpdate | null>,
   settleDelay: settleDelayMs,
@@ -91,6 +71,10 @@ export const AppUpdateGate = Object.assign(AppUpdateGateView, {
   handleBack(): boolean {
     return mounted.at(-1)?.handleBack() ?? false;
   },
+  /** Start-up installs the release service here with the late services. */
+  set releases(releases: UpdateReleases | null) {
+    shared.releases = releases;
+  },
   /** Tests and the gallery: the shared side, so a controller can be built over it. */
   get shared(): AppUpdateGateShared {
     return shared;
@@ -100,9 +84,16 @@ export const AppUpdateGate = Object.assign(AppUpdateGateView, {
     shared.holders.clear();
     shared.busy.value = false;
     shared.busyProbe = null;
+    shared.releases = null;
     shared.reminder.value = null;
   },
-});
+};
+
+// The statics keep their accessors (Object.assign would copy the getters' values and drop the setters).
+export const AppUpdateGate = Object.defineProperties(
+  AppUpdateGateView,
+  Object.getOwnPropertyDescriptors(gateStatics),
+) as typeof AppUpdateGateView & typeof gateStatics;
 
 export interface AppUpdateGateProps {
   children: ReactNode;

@@ -1,17 +1,14 @@
 import { AppUpdate, UpdateUrgency } from "#/core/models/app_update";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
+import { productSiteDomain } from "#/core/config/app_contacts";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import { HandOverServices } from "#/core/services/hand_over_services";
 import type { Listenable } from "#/core/utils/listenable";
-import { settleDelayMs, type AppUpdateGateShared } from "./app_update_gate_shared";
+import { openAppUpdate } from "./open_app_update";
+import { settleDelayMs, type AppUpdateGateShared, type UpdateReleases } from "./app_update_gate_shared";
 
-/** What the gate needs of the release service. */
-export interface UpdateReleases {
-  tryCheck(): Promise<AppUpdate | null>;
-  shouldSuggest(update: AppUpdate): Promise<boolean>;
-  rememberDismissed(update: AppUpdate): Promise<void>;
-  /** How long the busy probe may take before a prompt shows anyway, in ms. */
-  busyWaitFor(update: AppUpdate): number;
-}
+export type { UpdateReleases };
 
 /** A resume re-checks only when the last successful check is at least this old. */
 export const resumeRecheckMs = 6 * 3_600_000;
@@ -248,4 +245,17 @@ export class AppUpdateGateController {
     this._view = next;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/** Without a launcher of its own the gate uses the app's, installed for every hand-over. */
+export function openUpdateLink(
+  launcher: Launcher | null,
+  link: string,
+  isMounted: () => boolean,
+): Promise<void> {
+  return openAppUpdate(link, {
+    launcher: launcher ?? HandOverServices.edges.launcher,
+    siteDomain: productSiteDomain(),
+    isMounted,
+  });
 }

@@ -1,6 +1,15 @@
 import type { AppUpdate } from "#/core/models/app_update";
 import { ValueNotifier } from "#/core/utils/listenable";
 
+/** What the gate needs of the release service. */
+export interface UpdateReleases {
+  tryCheck(): Promise<AppUpdate | null>;
+  shouldSuggest(update: AppUpdate): Promise<boolean>;
+  rememberDismissed(update: AppUpdate): Promise<void>;
+  /** How long the busy probe may take before a prompt shows anyway, in ms. */
+  busyWaitFor(update: AppUpdate): number;
+}
+
 /** How long after start the gate stays quiet whatever the answer. */
 export const settleDelayMs = 5_000;
 
@@ -15,6 +24,8 @@ export class AppUpdateGateShared {
   readonly busy = new ValueNotifier(false);
   readonly holders = new Set<object>();
   busyProbe: (() => Promise<unknown>) | null = null;
+  /** The release service, installed with the late services; until then a check answers nothing. */
+  releases: UpdateReleases | null = null;
 
   hold(holder: object, on: boolean): void {
     if (this.holders.has(holder) === on) return;

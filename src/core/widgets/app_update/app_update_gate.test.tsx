@@ -1,0 +1,68 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { inertPlatform, PlatformScope } from "../platform_scope";
+import { AppUpdateGate } from "./app_update_gate";
+import type { UpdateReleases } from "./app_update_gate_shared";
+
+function releasesAnswering(urgency: UpdateUrgency): UpdateReleases {
+  const update = new AppUpdate(
+    urgency,
+    "2.4.0",
+    "https://veltra.ru/a.apk",
+    412,
+    "",
+    1,
+    0,
+    UpdateReason.none,
+    0,
+    0,
+    0,
+  );
+  return {
+    tryCheck: async () => update,
+    shouldSuggest: async () => true,
+    rememberDismissed: async () => undefined,
+    busyWaitFor: () => 20_000,
+  };
+}
+
+afterEach(() => AppUpdateGate.resetForTest());
+
+describe("AppUpdateGate", () => {
+  it("the statics reach the shared side the gate reads", () => {
+    const probe = async () => undefined;
+    AppUpdateGate.busyProbe = probe;
+    expect(AppUpdateGate.shared.busyProbe).toBe(probe);
+    const releases = releasesAnswering(UpdateUrgency.none);
+    AppUpdateGate.releases = releases;
+    expect(AppUpdateGate.shared.releases).toBe(releases);
+    const trip = {};
+    AppUpdateGate.hold(trip, true);
+    expect(AppUpdateGate.shared.busy.value).toBe(true);
+    AppUpdateGate.hold(trip, false);
+    expect(AppUpdateGate.shared.busy.value).toBe(false);
+  });
+
+  it("a required update replaces the app once settled; the system back is the gate's", async () => {
+    // The decisions and the prompts load on demand; loaded here first, so the fake clock alone drives the test.
+    await Promise.all([import("./app_update_gate_controller"), import("./app_update_layers")]);
+    const clock = new FakeClock();
+    AppUpdateGate.releases = releasesAnswering(UpdateUrgency.mandatory);
+    render(
+      <PlatformScope platform={{ ...inertPlatform, clock }}>
+        <AppUpdateGate lifecycle={null} roleChanges={null}>
+          <p>Экран приложения</p>
+        </AppUpdateGate>
+      </PlatformScope>,
+    );
+    await act(flushMicrotasks);
+    expect(screen.getByText("Экран приложения")).toBeTruthy();
+    await act(() => clock.advance(5_000));
+    await screen.findByTestId("app-update-required");
+    expect(screen.queryByText("Экран приложения")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Позже" })).toBeNull();
+    expect(AppUpdateGate.handleBack()).toBe(true);
+  });
+});
