@@ -1,4 +1,5 @@
 import type { SimRouteModule } from "../context";
+import * as addresses from "./addresses";
 import * as analytics from "./analytics";
 import * as appTexts from "./app_texts";
 import * as auth from "./auth";
@@ -12,6 +13,7 @@ import * as orders from "./orders";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
 import * as releases from "./releases";
+import * as serviceArea from "./service_area";
 import * as tiles from "./tiles";
 import * as wsOrders from "./ws_orders";
 
@@ -37,4 +39,6 @@ export const routeModules: SimRouteModule[] = [
   notifications,
   media,
   tiles,
+  addresses,
+  serviceArea,
 ];

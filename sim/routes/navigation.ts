@@ -61,11 +61,19 @@ function byDistance(from: { lat: number; lon: number }): (a: GazetteerPlace, b: 
   return (a, b) => metres(from, a) - metres(from, b);
 }
 
+/** As a geocoder reads a full address: every query word starts a word of the street's whole formatted text. */
+function streetMatches(queryWords: string[], street: GazetteerPlace): boolean {
+  if (wordsMatch(queryWords, street)) return true;
+  if (queryWords.length === 0) return false;
+  const own = words(street.formatted);
+  return queryWords.every((q) => own.some((w) => w.startsWith(q)));
+}
+
 function forward(query: string): GazetteerPlace[] {
   const { words: queryWords, house } = parseQuery(query);
   const found: GazetteerPlace[] = [];
   for (const street of gazetteer.streets) {
-    if (!wordsMatch(queryWords, street)) continue;
+    if (!streetMatches(queryWords, street)) continue;
     if (house === null) {
       found.push(street);
       continue;
