@@ -113,6 +113,18 @@ export class MapView implements MapViewLayers {
     return this._map.getZoom();
   }
 
+  /** The camera's centre: the point under the middle of the map. */
+  get center(): GeoPoint {
+    const c = this._map.getCenter();
+    return { latitude: c.lat, longitude: c.lng };
+  }
+
+  /** Calls back on every change of the camera (drag, zoom, fling); returns the unsubscribe. */
+  onCameraMove(listener: () => void): () => void {
+    this._map.on("move", listener);
+    return () => void this._map.off("move", listener);
+  }
+
   addTileLayer(setup: TileLayerSetup): () => void {
     const layer = new ProviderTileLayer(setup).addTo(this._map);
     return () => void layer.remove();

@@ -26,6 +26,7 @@ import { ThemeCubit } from "#/core/theme/theme_cubit";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
 import type { GlobalProvider } from "./global_providers";
+import { registerAddressPicker } from "./register_address_picker";
 import { registerAddressSearch } from "./register_address_search";
 import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
@@ -114,6 +115,8 @@ export class BlocProviders {
     );
     // 10 joins here. 11-13:
     registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
+    // The address picker sheet, the recent list and the service areas, over the rows above.
+    registerAddressPicker(locator, { clock });
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));

@@ -1,0 +1,52 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ServiceAreaService } from "#/core/services/service_area_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { RecentAddressesService } from "#/features/draggable_bottom_panel/data/recent_addresses_service";
+import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
+import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+/**
+ * Installs what the address picker sheet works with: the recent list over
+ * the device store, the service areas over the API client and the JSON
+ * cache, a fresh search of the sheet's own per opening, and the map point
+ * picker. Needs the address search registered first.
+ */
+export function registerAddressPicker(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
+  const clock = options.clock ?? systemClock;
+  RecentAddressesService.configure(() => new RecentAddressesService(() => locator.get(PreferenceStoreKey)));
+  ServiceAreaService.instance = new ServiceAreaService({
+    api: () => locator.get(ApiClient),
+    cache: () => JsonCacheService.instance,
+    clock,
+  });
+  AddressPickerServices.configure({
+    createSearchBloc: () => locator.get(SearchBloc),
+    resolver: () => locator.get(AddressRepository),
+    recent: () => RecentAddressesService.instance,
+    area: () => ServiceAreaService.instance,
+    // The map page loads with its first use.
+    pickOnMap: async (navigator, request) => {
+      const { MapPointPickerScreen } =
+        await import("#/features/services_common/presentation/map_point_picker_screen");
+      return MapPointPickerScreen.show(
+        navigator,
+        {
+          start: request.start,
+          isFrom: request.isFrom,
+          title: request.title,
+          fixedLabel: request.fixedLabel,
+        },
+        {
+          reverse: (latitude, longitude) =>
+            locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+          clock,
+        },
+      );
+    },
+    clock,
+  });
+}

@@ -1,0 +1,266 @@
+import { useEffect, useRef, useState } from "react";
+import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
+import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
+import { FigmaIcon } from "#/core/design/figma_icon";
+import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import type { GeoPoint } from "#/core/map/map_types";
+import type { MapView } from "#/core/map/map_view";
+import { MapViewContext } from "#/core/map/map_view_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { argbToCss } from "#/core/theme/argb";
+import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
+import { MapThemeCubit } from "#/core/theme/map_theme";
+import { paletteColor } from "#/core/theme/theme_css";
+import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
+import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
+import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import styles from "./map_point_picker_screen.module.css";
+
+export const resolveDebounceMs = 450;
+/** Where the picker opens without a start point: the region's main city. */
+export const pickerFallbackPoint: GeoPoint = { latitude: 44.9521, longitude: 34.1024 };
+
+export const MapPointPickerTexts = {
+  resolving: "Определяем адрес…",
+  resolvedPickup: "Подача по метке",
+  resolvedPoint: "Точка по метке",
+  unresolved: "Адрес не определился",
+  retry: "Повторить",
+  confirmPickup: "Я здесь",
+  confirmPoint: "Сюда",
+  pointOnMap: "Точка на карте",
+} as const;
+
+export interface MapPointPickerOptions {
+  start: GeoPoint | null;
+  isFrom: boolean;
+  title: string;
+  /** Shown instead of an address; with it no address is looked up at all. */
+  fixedLabel?: string | null;
+}
+
+export interface MapPointPickerDeps {
+  /** The address at a point; none when nothing was found. */
+  reverse: (latitude: number, longitude: number) => Promise<AddressModel | null>;
+  clock?: Clock;
+}
+
+function coordinatesText(point: GeoPoint): string {
+  return `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+}
+
+function FollowAppTheme() {
+  const cubit = useBloc(MapThemeCubit);
+  const dark = useIsDarkTheme();
+  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  return null;
+}
+
+function PickerPage({
+  options,
+  deps,
+  onDone,
+}: {
+  options: MapPointPickerOptions;
+  deps: MapPointPickerDeps;
+  onDone: (address: AddressModel) => void;
+}) {
+  const clock = deps.clock ?? systemClock;
+  const fixedLabel = options.fixedLabel ?? null;
+  const theme = useBlocState(useBloc(MapThemeCubit));
+  const background = argbToCss(usePalette().mapBackground);
+  const safe = useSafeAreaInsets();
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapView | null>(null);
+  const startPoint = options.start ?? pickerFallbackPoint;
+  const center = useRef<GeoPoint>(startPoint);
+  const [shownCenter, setShownCenter] = useState<GeoPoint>(startPoint);
+  const [resolved, setResolved] = useState<AddressModel | null>(null);
+  const [resolving, setResolving] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  const live = useRef(true);
+
+  const resolve = () => {
+    const point = center.current;
+    setResolving(true);
+    deps
+      .reverse(point.latitude, point.longitude)
+      .catch(() => null)
+      .then((answer) => {
+        // Only the answer for where the pin still stands is taken over.
+        if (!live.current || center.current !== point) return;
+        setResolved(answer);
+        setResolving(false);
+      });
+  };
+  const resolveRef = useRef(resolve);
+  useEffect(() => {
+    resolveRef.current = resolve;
+  });
+
+  const schedule = () => {
+    if (fixedLabel !== null) return;
+    timer.current?.cancel();
+    timer.current = clock.setTimeout(() => {
+      timer.current = null;
+      resolveRef.current();
+    }, resolveDebounceMs);
+  };
+  const scheduleRef = useRef(schedule);
+  useEffect(() => {
+    scheduleRef.current = schedule;
+  });
+
+  useEffect(() => {
+    live.current = true;
+    let view: MapView | null = null;
+    let stopMoves: (() => void) | null = null;
+    let cancelled = false;
+    // The map's code and styles load only when a map is shown.
+    void import("#/core/map/map_view").then(({ MapView }) => {
+      if (cancelled || !container.current) return;
+      view = MapView.create(container.current, {
+        center: center.current,
+        zoom: 16,
+        minZoom: 3,
+        maxZoom: 18,
+        background,
+        interactive: true,
+      });
+      const shown = view;
+      stopMoves = shown.onCameraMove(() => {
+        center.current = shown.center;
+        setShownCenter(center.current);
+        scheduleRef.current();
+      });
+      setMap(shown);
+    });
+    scheduleRef.current();
+    return () => {
+      cancelled = true;
+      live.current = false;
+      timer.current?.cancel();
+      timer.current = null;
+      stopMoves?.();
+      view?.dispose();
+      setMap(null);
+    };
+    // Built once per opening; the background follows below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    map?.setBackground(background);
+  }, [map, background]);
+
+  const confirm = () => {
+    if (resolved !== null && resolved.address.trim() !== "") {
+      onDone(resolved);
+      return;
+    }
+    const point = center.current;
+    onDone(
+      new AddressModel({
+        address: MapPointPickerTexts.pointOnMap,
+        latitude: point.latitude,
+        longitude: point.longitude,
+      }),
+    );
+  };
+
+  const isResolved = fixedLabel !== null || (!resolving && resolved !== null);
+  const label =
+    fixedLabel ??
+    (resolving
+      ? MapPointPickerTexts.resolving
+      : resolved !== null && resolved.address.trim() !== ""
+        ? resolved.address
+        : coordinatesText(shownCenter));
+  const canRetry = fixedLabel === null && !resolving;
+  const statusLine = resolving
+    ? MapPointPickerTexts.resolving
+    : isResolved
+      ? options.isFrom
+        ? MapPointPickerTexts.resolvedPickup
+        : MapPointPickerTexts.resolvedPoint
+      : MapPointPickerTexts.unresolved;
+
+  return (
+    <section className={styles.page} data-testid="map-point-picker">
+      <FigmaAppBar title={options.title} />
+      <div className={styles.body}>
+        <div
+          ref={container}
+          className={styles.map}
+          data-testid="map-point-picker-map"
+          data-map-theme={theme}
+          data-center={`${shownCenter.latitude.toFixed(6)},${shownCenter.longitude.toFixed(6)}`}
+          style={{ background }}
+        />
+        <MapViewContext.Provider value={map}>
+          <ReloadableTileLayer builder={() => buildTileLayer(theme)} />
+        </MapViewContext.Provider>
+        <div className={styles.pinBox} aria-hidden>
+          <div className={styles.pin}>
+            <FigmaIcon name="location_on" size={22} color="#ffffff" />
+          </div>
+        </div>
+        <div className={styles.bar} style={{ bottom: 16 + safe.bottom }} data-testid="map-point-picker-bar">
+          <span className={styles.badge}>
+            <FigmaIcon name="location_on" size={20} color={paletteColor("accentText")} />
+          </span>
+          <span className={styles.texts}>
+            <span className={styles.status}>
+              {statusLine}
+              {!isResolved && canRetry ? (
+                <button type="button" className={styles.retry} onClick={() => resolveRef.current()}>
+                  {MapPointPickerTexts.retry}
+                </button>
+              ) : null}
+            </span>
+            <span className={styles.address} data-testid="map-point-picker-label">
+              {label}
+            </span>
+          </span>
+          <button
+            type="button"
+            className={styles.confirm}
+            onClick={confirm}
+            data-testid="map-point-picker-confirm"
+          >
+            {options.isFrom ? MapPointPickerTexts.confirmPickup : MapPointPickerTexts.confirmPoint}
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function ThemedPicker(props: Parameters<typeof PickerPage>[0]) {
+  const dark = useIsDarkTheme();
+  return (
+    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+      <FollowAppTheme />
+      <PickerPage {...props} />
+    </BlocProvider>
+  );
+}
+
+/** A full-screen map with a fixed pin in the middle, for choosing one point. */
+export const MapPointPickerScreen = {
+  /** Completes with the chosen address (always with coordinates), or null when left by back. */
+  async show(
+    navigator: RootNavigator,
+    options: MapPointPickerOptions,
+    deps: MapPointPickerDeps,
+  ): Promise<AddressModel | null> {
+    const picked = await navigator.push<AddressModel>({
+      kind: "page",
+      name: "map-point-picker",
+      build: (route) => (
+        <ThemedPicker options={options} deps={deps} onDone={(address) => void route.pop(address)} />
+      ),
+    });
+    return picked ?? null;
+  },
+};
