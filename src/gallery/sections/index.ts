@@ -1,4 +1,5 @@
 import type { GallerySection } from "../gallery_section";
+import { addressPickerSection } from "./address_picker_section";
 import { appButtonSection } from "./app_button_section";
 import { appUpdateSection } from "./app_update_section";
 import { appTapSection } from "./app_tap_section";
@@ -79,4 +80,5 @@ export const gallerySections: readonly GallerySection[] = [
   externalNavigatorSection,
   schedulePickerSection,
   appUpdateSection,
+  addressPickerSection,
 ];

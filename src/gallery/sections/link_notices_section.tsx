@@ -34,6 +34,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "external_navigator",
   "hand_over",
   "app_update",
+  "address-picker",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
