@@ -11,6 +11,7 @@ import { designKitSection } from "./design_kit_section";
 import { dialogsSection } from "./dialogs_section";
 import { earningsSection } from "./earnings_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
+import { driverPiecesSection } from "./driver_pieces_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -81,4 +82,5 @@ export const gallerySections: readonly GallerySection[] = [
   schedulePickerSection,
   appUpdateSection,
   addressPickerSection,
+  driverPiecesSection,
 ];
