@@ -49,9 +49,23 @@ function withMediaHost(details: unknown): unknown {
   return out;
 }
 
+const captions: Readonly<Record<string, string>> = {
+  serviceDeliveryOrder: "доставка: телефоны, фото, битое фото",
+  serviceBuyBringOrder: "купить и привезти, аукцион",
+  servicePickupPaidOrder: "забрать оплаченное, сумма не числом",
+  serviceTowOrder: "эвакуатор",
+  serviceCargoOrder: "грузы: только длина, грузчики",
+  serviceJumpstartOrder: "прикурить: блока нет, даже с фото",
+};
+
 const orders = Object.entries(serviceOrderFixtures).map(([name, json]) => {
   const order = OrderEntity.fromJson({ ...json, service_details: withMediaHost(json["service_details"]) });
-  return { name, order, card: driverOrderCardMap(order, (address) => address) };
+  return {
+    name,
+    caption: captions[name] ?? name,
+    order,
+    card: driverOrderCardMap(order, (address) => address),
+  };
 });
 
 const column = { display: "flex", flexDirection: "column", gap: 8 } as const;
@@ -138,24 +152,20 @@ function DriverPiecesDemo() {
           ))}
           {taxiTypes.map((type) => (
             <div key={String(type)} className={styles.counter}>
-              {`${type ?? "без типа"}: ${ServiceBadge.isPlainTaxi(type) ? "обычное такси, значка нет" : "значок"}`}
+              {`${type === null ? "без типа" : "такси"}: ${ServiceBadge.isPlainTaxi(type) ? "обычное такси, значка нет" : "значок"}`}
             </div>
           ))}
         </div>
       </GalleryCase>
-      {orders.map(({ name, order }) => (
-        <GalleryCase
-          key={name}
-          label={`ServiceDetailsBlock: ${order.serviceType}`}
-          testId={`dp-details-${order.id}`}
-        >
+      {orders.map(({ name, caption, order }) => (
+        <GalleryCase key={name} label={`ServiceDetailsBlock: ${caption}`} testId={`dp-details-${order.id}`}>
           <ServiceDetailsBlock
             serviceDetails={order.serviceDetails}
             onCall={(phone) =>
               void callPhone(handOver, phone).then((outcome) => setCalled(`${outcome}: ${phone}`))
             }
           />
-          <div className={styles.counter}>{`${order.serviceType}: конец блока`}</div>
+          <div className={styles.counter}>конец блока</div>
         </GalleryCase>
       ))}
       <div className={styles.counter} data-testid="dp-called">
@@ -241,10 +251,10 @@ function DriverPiecesDemo() {
         <ExplainerBody text={explainer} />
       </GalleryCase>
       <GalleryCase label="DriverMoneyRow" testId="dp-money">
-        {orders.map(({ name, card }) => {
+        {orders.map(({ name, caption, card }) => {
           const money = DriverMoneyRow.of(card, null);
           return money === null ? (
-            <div key={name} className={styles.counter}>{`${name}: без строки`}</div>
+            <div key={name} className={styles.counter}>{`${caption}: без строки`}</div>
           ) : (
             <DriverMoneyRow
               key={name}
