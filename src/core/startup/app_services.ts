@@ -192,6 +192,11 @@ export class AppServices {
     return this._adapters.lifecycle;
   }
 
+  /** The pre-order list the first registration pass installed; none before it. */
+  get preorders(): LateServices["preorders"] | null {
+    return this._late?.preorders ?? null;
+  }
+
   /** Where the router reports visible screens: analytics, once the first registration pass wired it. */
   readonly screens: ScreenReporter = {
     screen: (name) => this._late?.analytics.screen(name),

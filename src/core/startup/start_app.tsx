@@ -6,7 +6,6 @@ import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
-import { PreordersService } from "#/core/services/preorders_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -128,8 +127,9 @@ export function createStartApp(deps: StartAppDeps): () => void {
       logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
       debug: (line) => LoggerService.debug(line),
       preorders: {
-        clear: () => PreordersService.instance.clear(),
-        refresh: async () => void (await PreordersService.instance.refresh()),
+        // Through the start's slot: the list's module comes with the registration pass.
+        clear: () => services.preorders?.clear(),
+        refresh: async () => void (await services.preorders?.refresh()),
       },
     };
     // Components that keep their own small settings (banner dismissals) reach the one store.
