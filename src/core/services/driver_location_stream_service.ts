@@ -120,6 +120,11 @@ export class DriverLocationStreamService {
     return DriverLocationStreamService._shared.get();
   }
 
+  /** The one built so far, without building it. */
+  static get existing(): DriverLocationStreamService | null {
+    return DriverLocationStreamService._shared.existing;
+  }
+
   static configure(factory: (() => DriverLocationStreamService) | null): void {
     DriverLocationStreamService._shared.configure(factory);
   }

@@ -242,6 +242,7 @@ export class AppServices {
       appInfo: this._appInfo ?? new BrowserAppInfoSource(),
       onDispose: (stop) => this._stops.push(stop),
       orderRepository: () => this.orderRepository(),
+      location: () => this._platformLocation,
     });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {

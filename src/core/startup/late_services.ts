@@ -37,6 +37,8 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
+import { configureDriverLocation } from "./driver_location_install";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 
 /** What the late wiring needs of the start. */
@@ -49,6 +51,8 @@ export interface LateWiringHost {
   onDispose(stop: () => void): void;
   /** A repository of the current registration, taken at the time of use. */
   orderRepository(): OrderRepository;
+  /** The device's location provider, once wired. */
+  location(): LocationPlatform | null;
 }
 
 /** The services the late wiring built, for the optional steps and the named starts. */
@@ -175,6 +179,18 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     ...(a.oemChannel ? { oemChannel: a.oemChannel } : {}),
   });
   host.onDispose(() => phone.undo());
+  const location = host.location();
+  if (location) {
+    host.onDispose(
+      configureDriverLocation({
+        platform: location,
+        lifecycle: a.lifecycle,
+        clock,
+        phone,
+        reportEvent: (name, attributes) => metrica.reportEvent(name, attributes),
+      }),
+    );
+  }
 
   let sockets: WebSocketService | null = null;
   WebSocketService.configure(() => {

@@ -19,6 +19,11 @@ export class ConfiguredInstance<T> {
     return this._instance;
   }
 
+  /** The instance built so far; null before the first use. */
+  get existing(): T | null {
+    return this._instance;
+  }
+
   /** Sets how the instance is built; null forgets the factory and the instance built from it. */
   configure(factory: (() => T) | null): void {
     this._factory = factory;

@@ -8,6 +8,7 @@ import {
   type LocationPosition,
   type LocationSettings,
 } from "#/core/platform/location/location_platform";
+import { driverLinePlatformSettings } from "#/core/services/driver_location_stream_service";
 import { LocationFixAge } from "#/core/services/location_fix_age";
 import { PositionConsumer, type PositionFeed } from "#/core/services/position_feed";
 import { loadPlatformLocation, positionFeedOver } from "#/core/startup/location_services";
@@ -28,22 +29,9 @@ import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 import own from "./location_section.module.css";
+import { LocationTrackingDemo } from "./location_tracking_demo";
 
 const mapSettings: LocationSettings = { highAccuracy: true, distanceFilterM: 5 };
-const lineSettings: LocationSettings = {
-  highAccuracy: true,
-  distanceFilterM: 10,
-  intervalMs: 5000,
-  foregroundNotification: {
-    title: "Вельтра — вы на линии",
-    text: "Пассажиры видят вашу машину на карте",
-    channelName: "Локация на линии",
-    iconName: "ic_notification",
-    wakeLock: true,
-    wifiLock: false,
-    ongoing: true,
-  },
-};
 
 const permissionText: Record<LocationPermission, string> = {
   denied: "не дано (можно спросить)",
@@ -285,13 +273,14 @@ function LocationDemo() {
         feed={feed}
         clock={systemClock}
         consumer={PositionConsumer.driverLine}
-        settings={lineSettings}
+        settings={driverLinePlatformSettings}
         label="Водитель на линии · 10 м, 5 с"
         testId="location-line"
       />
       <BlocProvider create={() => new LocationCubit(platform, feed)}>
         <LocationCubitView />
       </BlocProvider>
+      <LocationTrackingDemo platform={platform} feed={feed} />
     </>
   );
 }

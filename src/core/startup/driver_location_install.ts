@@ -1,0 +1,37 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { PositionFeed } from "#/core/services/position_feed";
+import { PushNotificationService, trackingStalledNoticeId } from "#/core/services/push_notification_service";
+import type { Clock } from "#/core/utils/clock";
+import type { PhoneSetup } from "./phone_setup_install";
+
+export interface DriverLocationDeps {
+  platform: LocationPlatform;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+  phone: PhoneSetup;
+  reportEvent: (name: string, attributes: Readonly<Record<string, unknown>>) => void;
+}
+
+/** Describes the driver's tracking service over the app's feed and services; it is built on first use. */
+export function configureDriverLocation(deps: DriverLocationDeps): () => void {
+  DriverLocationStreamService.configure(
+    () =>
+      new DriverLocationStreamService({
+        feed: PositionFeed.instance,
+        platform: deps.platform,
+        clock: deps.clock,
+        isForeground: () => deps.lifecycle.visibility === "visible",
+        androidSdk: () => deps.phone.oem.androidSdk(),
+        batteryAllowed: () => deps.phone.battery.isAllowed(),
+        showStallNotice: () => PushNotificationService.instance.showServiceNotice(),
+        clearStallNotice: () => PushNotificationService.instance.cancelNotification(trackingStalledNoticeId),
+        reportEvent: deps.reportEvent,
+      }),
+  );
+  return () => {
+    void DriverLocationStreamService.existing?.stopTracking();
+    DriverLocationStreamService.configure(null);
+  };
+}
