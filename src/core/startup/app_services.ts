@@ -13,7 +13,7 @@ import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
-import { NativeLocalNotifications } from "#/core/platform/local_notifications/native_local_notifications";
+import { deferredLocalNotifications } from "./deferred_local_notifications";
 import { isNativeApp } from "#/core/platform/native_channel";
 import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
@@ -36,6 +36,7 @@ import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
 import type { ScreenReporter } from "#/core/navigation/app_router_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
 import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
@@ -107,7 +108,11 @@ export class AppServices {
       notifications:
         a.localNotifications ??
         (isNativeApp()
-          ? new NativeLocalNotifications(undefined, clock)
+          ? deferredLocalNotifications(() =>
+              import("#/core/platform/local_notifications/native_local_notifications").then(
+                (m) => new m.NativeLocalNotifications(undefined, clock),
+              ),
+            )
           : new BrowserLocalNotifications({ clock })),
       // The app's own notification setting comes with the settings store; until then the
       // platform's permission is the only gate.
@@ -183,6 +188,9 @@ export class AppServices {
   get platformLocation(): LocationPlatform | null {
     return this._platformLocation;
   }
+
+  /** The root's modal layer, once the app is shown: sheets that services open go there. */
+  modalNavigator: RootNavigator | null = null;
   private _place: DriverPlaceInstall | null = null;
   private _late: LateServices | null = null;
   private _appInfo: AppInfoSource | null = null;
@@ -243,6 +251,7 @@ export class AppServices {
       onDispose: (stop) => this._stops.push(stop),
       orderRepository: () => this.orderRepository(),
       location: () => this._platformLocation,
+      modalNavigator: () => this.modalNavigator,
     });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {

@@ -38,6 +38,8 @@ import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
 import { configureDriverLocation } from "./driver_location_install";
+import { installLocationRationale } from "./location_rationale_install";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 
@@ -53,6 +55,8 @@ export interface LateWiringHost {
   orderRepository(): OrderRepository;
   /** The device's location provider, once wired. */
   location(): LocationPlatform | null;
+  /** The root's modal layer, once the app is shown. */
+  modalNavigator(): RootNavigator | null;
 }
 
 /** The services the late wiring built, for the optional steps and the named starts. */
@@ -179,6 +183,12 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     ...(a.oemChannel ? { oemChannel: a.oemChannel } : {}),
   });
   host.onDispose(() => phone.undo());
+  host.onDispose(
+    installLocationRationale(
+      () => host.modalNavigator(),
+      () => host.location(),
+    ),
+  );
   const location = host.location();
   if (location) {
     host.onDispose(

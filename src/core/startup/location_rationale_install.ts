@@ -3,19 +3,23 @@ import type { LocationPlatform } from "#/core/platform/location/location_platfor
 import { LocationRationaleService } from "#/core/services/location_rationale_service";
 
 /**
- * The location explanation over the app's modal layer. The sheet's code loads
- * when it is first shown, so it stays off the start-up path.
+ * The location explanation over the app's modal layer. It is installed with
+ * the late services and the sheet's code loads when it is first shown, so
+ * neither joins the start-up path.
  */
 export function installLocationRationale(
-  navigator: RootNavigator,
+  navigator: () => RootNavigator | null,
   location: () => LocationPlatform | null,
 ): () => void {
   LocationRationaleService.install(
     new LocationRationaleService({
       checkPermission: async () => (await location()?.checkPermission()) ?? "undetermined",
       showSheet: async (title, text, actionLabel) => {
+        const modals = navigator();
+        // Before the app is shown there is nowhere to ask: the caller goes on without the sheet.
+        if (!modals) return false;
         const { LocationNudgeSheet } = await import("#/core/widgets/location_nudge/location_nudge_sheet");
-        return LocationNudgeSheet.show(navigator, title, text, actionLabel);
+        return LocationNudgeSheet.show(modals, title, text, actionLabel);
       },
     }),
   );

@@ -157,13 +157,16 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     clearVerifiedPhone: () => roles().clearVerifiedPhone(),
     isRegistered: () => roles().isRegistered(),
     getUserRole: () => roles().getUserRole(),
-    registerPushAfterAuth: () => PushNotificationService.existing?.registerTokenAfterAuth() ?? Promise.resolve(),
+    registerPushAfterAuth: () =>
+      PushNotificationService.existing?.registerTokenAfterAuth() ?? Promise.resolve(),
     phoneSubmitted: () => Analytics.track(new AppPhoneSubmitted()),
     codeResendTapped: () => Analytics.track(new AppCodeResendTapped()),
     loginSucceeded: (screenRole, analyticsId, userRole) => {
       const role = screenRole ?? "passenger";
       Analytics.track(
-        new AppLoginSuccess(role === "driver" ? EvRole.driver : role === "passenger" ? EvRole.passenger : null),
+        new AppLoginSuccess(
+          role === "driver" ? EvRole.driver : role === "passenger" ? EvRole.passenger : null,
+        ),
       );
       Analytics.setUser(analyticsId, { role: userRole });
     },

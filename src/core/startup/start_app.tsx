@@ -29,7 +29,6 @@ import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { appResumeTargets } from "./resume_targets";
 import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
-import { installLocationRationale } from "./location_rationale_install";
 
 export interface StartAppDeps {
   root: Root;
@@ -71,7 +70,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     if (!rootNavigator) {
       const modals = new RootNavigator({ clock: deps.platform.clock, backButton });
       rootNavigator = modals;
-      installLocationRationale(modals, () => services.platformLocation);
+      services.modalNavigator = modals;
       // One handler for the system back: the top modal layer first, else the page below.
       backButton.subscribe(() => {
         // An update prompt sits above every page and modal layer.
