@@ -10,10 +10,12 @@ import * as media from "./media";
 import * as navigation from "./navigation";
 import * as notifications from "./notifications";
 import * as orders from "./orders";
+import * as pricePreview from "./price_preview";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
 import * as releases from "./releases";
 import * as serviceArea from "./service_area";
+import * as settings from "./settings";
 import * as tiles from "./tiles";
 import * as wsOrders from "./ws_orders";
 
@@ -21,6 +23,7 @@ import * as wsOrders from "./ws_orders";
  * Every area's endpoints. Add a file `sim/routes/<area>.ts` exporting
  * `register(app, ctx)` and list it here:
  *   import * as orders from "./orders";
+import * as pricePreview from "./price_preview";
  *   ... [orders, ...]
  */
 export const routeModules: SimRouteModule[] = [
@@ -41,4 +44,6 @@ export const routeModules: SimRouteModule[] = [
   tiles,
   addresses,
   serviceArea,
+  pricePreview,
+  settings,
 ];

@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
+import { pricingControl, quoteTariff } from "../pricing";
 
 /**
  * The orders resource: passengers create and cancel, drivers take and step
@@ -453,14 +454,30 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const tariff = SEED_TAXI_TYPES.find((t) => t.id === taxiTypeId) ?? SEED_TAXI_TYPES[0];
     const distanceKm = haversineKm(fromLat, fromLng, toLat, toLng);
     const optionIds = Array.isArray(body.option_ids) ? body.option_ids.map(String) : [];
-    const optionsPrice = SEED_ORDER_OPTIONS.filter((o) => optionIds.includes(String(o.id))).reduce(
-      (sum, o) => sum + (num(o.price) ?? 0),
-      0,
+    // The price the preview showed: one function for both, over the route through its stops.
+    const stops = (Array.isArray(body.extra_addresses) ? body.extra_addresses : [])
+      .map((stop) => ({ lat: num(bodyOf(stop).lat), lng: num(bodyOf(stop).lng) }))
+      .filter((p): p is { lat: number; lng: number } => p.lat !== null && p.lng !== null);
+    const quote = quoteTariff(
+      state,
+      tariff ?? {},
+      [{ lat: fromLat, lng: fromLng }, ...stops, { lat: toLat, lng: toLng }],
+      SEED_ORDER_OPTIONS.filter((o) => optionIds.includes(String(o.id))),
     );
     const base =
-      (num(tariff?.base_price) ?? 0) + (num(tariff?.price_per_km) ?? 0) * distanceKm + optionsPrice;
+      body.is_round_trip === true && quote.roundTripPrice !== null ? quote.roundTripPrice : quote.price;
     const pricingMode = body.pricing_mode === "auction" ? "auction" : "fixed";
     const offeredPrice = num(body.offered_price);
+    const expectedPrice = num(body.expected_price);
+    // Once a test has moved the prices, an order sent at the old one is refused with the new one.
+    if (pricingMode === "fixed" && expectedPrice !== null && pricingControl(state).surcharge !== 0) {
+      if (Math.ceil(expectedPrice) !== base) {
+        return error(reply, 409, "price_changed", "Цена изменилась. Проверьте и подтвердите заказ.", {
+          old_price: Math.ceil(expectedPrice),
+          new_price: base,
+        });
+      }
+    }
     const now = state.now();
     const order: SimOrder = {
       id: String(a.nextId++),
