@@ -28,6 +28,8 @@ import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/searc
 import type { GlobalProvider } from "./global_providers";
 import { registerAddressPicker } from "./register_address_picker";
 import { registerAddressSearch } from "./register_address_search";
+import { registerOrderingPanel } from "./register_ordering_panel";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
@@ -117,6 +119,8 @@ export class BlocProviders {
     registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
     // The address picker sheet, the recent list and the service areas, over the rows above.
     registerAddressPicker(locator, { clock });
+    // The ordering panel's state, the price preview and the auction settings.
+    registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
@@ -231,7 +235,8 @@ export class BlocProviders {
       lazy(AuthBloc, () => locator.get(AuthBloc)),
       // 2: built when the first map screen asks for a position; nothing starts it by itself.
       lazy(LocationCubit, () => locator.get(LocationCubit)),
-      // 3 PanelBloc
+      // 3: the one panel every screen of the ordering road shares.
+      lazy(PanelBloc, () => locator.get(PanelBloc)),
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
       // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiResponse } from "#/core/network/api_response";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { ServiceAreaService } from "#/core/services/service_area_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { OrderStep } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import {
+  EnterTaxiSelectionMode,
+  SetFromAddress,
+} from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { registerOrderingPanel } from "./register_ordering_panel";
+import { ServiceLocator } from "./service_locator";
+
+describe("registerOrderingPanel", () => {
+  let sl: ServiceLocator;
+  let steps: OrderStep[];
+  const clock = new FakeClock(Date.UTC(2026, 11, 26, 9, 0, 5));
+  const previousArea = ServiceAreaService.instance;
+  const previousCache = JsonCacheService.instance;
+
+  beforeEach(() => {
+    SessionReset.instance = new SessionReset();
+    JsonCacheService.instance = new JsonCacheService({ preferences: () => new FakePreferenceStore(), clock });
+    sl = new ServiceLocator();
+    steps = [];
+    const api = {
+      get: async () => new ApiResponse({ status: 200, body: '{"auction_enabled":true}' }),
+      post: async () =>
+        new ApiResponse({ status: 200, body: '{"prices":[{"taxi_type_id":"economy","price":300}]}' }),
+    };
+    sl.registerSingleton(ApiClient, api as unknown as ApiClient, { owned: false });
+    registerOrderingPanel(sl, { clock, reportStep: (step) => steps.push(step) });
+  });
+  afterEach(async () => {
+    await sl.reset();
+    ServiceAreaService.instance = previousArea;
+    JsonCacheService.instance = previousCache;
+    PricePreviewService.configure(null);
+    AuctionSettingsService.configure(null);
+  });
+
+  it("builds the panel as a factory over the service areas, reporting its stages", async () => {
+    const a = sl.get(PanelBloc);
+    const b = sl.get(PanelBloc);
+    expect(a).not.toBe(b);
+    const area = new ServiceAreaService({ clock });
+    area.restrictOrdersToZones = true;
+    area.zones = [];
+    area.loadedAt = clock.now();
+    ServiceAreaService.instance = area;
+    // An empty zone list allows every pickup.
+    a.add(new SetFromAddress(new AddressModel({ address: "x", latitude: 1, longitude: 2 })));
+    a.add(new EnterTaxiSelectionMode("taxi", new AddressModel({ address: "y" }), 1));
+    expect(a.current.pickupOutOfServiceArea).toBe(false);
+    expect(steps).toEqual(["tariff"]);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("makes one preview service whose memory a session reset empties, and one settings service", async () => {
+    expect(PricePreviewService.instance).toBe(PricePreviewService.instance);
+    const route = { from: { latitude: 44.6, longitude: 33.5 }, to: { latitude: 44.61, longitude: 33.52 } };
+    await PricePreviewService.instance.fetch(route);
+    const key = PricePreviewService.instance.keyOf(route);
+    expect(PricePreviewService.instance.peekCached(key)?.priceFor("economy")).toBe(300);
+    SessionReset.fire("logout");
+    expect(PricePreviewService.instance.peekCached(key)).toBeNull();
+    expect(AuctionSettingsService.instance).toBe(AuctionSettingsService.instance);
+    expect((await AuctionSettingsService.instance.fetch()).auctionEnabled).toBe(true);
+  });
+});

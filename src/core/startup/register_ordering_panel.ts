@@ -1,0 +1,46 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { AppOrderStepShown } from "#/core/analytics/analytics_catalog";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ServiceAreaService } from "#/core/services/service_area_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import type { ServiceLocator } from "./service_locator";
+
+export interface OrderingPanelOptions {
+  clock?: Clock;
+  /** Where the panel's stages are reported; the app's analytics when not given. */
+  reportStep?: OrderStepReporter;
+}
+
+/**
+ * The ordering panel's state holder as a factory (the root providers build
+ * the one app-wide instance from it), and the price preview and auction
+ * settings as single instances over the API client.
+ */
+export function registerOrderingPanel(locator: ServiceLocator, options: OrderingPanelOptions = {}): void {
+  const clock = options.clock ?? systemClock;
+  const reportStep = options.reportStep ?? ((step) => Analytics.track(new AppOrderStepShown(step)));
+  locator.registerFactory(
+    PanelBloc,
+    () =>
+      new PanelBloc({
+        area: { isPickupAllowed: (lat, lon) => ServiceAreaService.instance.isPickupAllowed(lat, lon) },
+        reportStep,
+      }),
+  );
+  PricePreviewService.configure(
+    () =>
+      new PricePreviewService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+        clock,
+        listenSessionReset: (onReset) => SessionReset.listen(() => onReset()),
+      }),
+  );
+  AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
+}
