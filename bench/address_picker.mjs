@@ -116,10 +116,20 @@ async function main() {
         for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
       }).observe({ type: "longtask" });
     });
-    const text = "улица Ленина 5 улица Гоголя 7 проспект Н".slice(0, KEYSTROKES);
+    // 40 keystrokes: a street typed, wiped with backspaces, another typed (a passenger changing their mind).
+    const typed = "улица Ленина 12";
+    const text = `${typed}${"\b".repeat(typed.length)}проспект Победы 9`.slice(0, KEYSTROKES);
     const started = Date.now();
-    await page.keyboard.type(text, { delay: KEY_GAP_MS });
-    await page.locator('[data-testid="address-picker-row"], [role="status"]').first().waitFor();
+    for (const key of text) {
+      if (key === "\b") await page.keyboard.press("Backspace");
+      else await page.keyboard.type(key);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    const results = '[data-testid="address-picker-results"]';
+    await page
+      .locator(`${results} [data-testid="address-picker-row"], ${results} [role="status"]`)
+      .first()
+      .waitFor();
     await page.waitForTimeout(1_000);
     const tasks = await page.evaluate(() => window.__longTasks);
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
