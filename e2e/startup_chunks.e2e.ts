@@ -41,8 +41,9 @@ const allowed = [
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
   // The update gate's decisions and the resume sequence load once the first frame is drawn.
-  "src/core/widgets/app_update/app_update_gate_controller.ts",
+  "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
+  "src/core/startup/resume_targets.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

@@ -48,7 +48,7 @@ export function prefetchRootParts(): void {
 export interface RootEdges {
   lifecycle: AppLifecycle;
   roleChanges: Listenable<unknown>;
-  resume: ResumeTargets;
+  resume: () => Promise<ResumeTargets>;
 }
 
 const RootEdgesContext = createContext<RootEdges | null>(null);

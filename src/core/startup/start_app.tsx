@@ -26,7 +26,6 @@ import type { SplashServices } from "#/features/splash/presentation/splash_servi
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
-import { appResumeTargets } from "./resume_targets";
 import { PreferenceStoreKey } from "./service_keys";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
@@ -112,11 +111,15 @@ export function createStartApp(deps: StartAppDeps): () => void {
     const edges: RootEdges = {
       lifecycle: services.lifecycle,
       roleChanges: UserRoleService.instance.roleChanges,
-      resume: appResumeTargets({
-        clock: deps.platform.clock,
-        orders: () => services.registry.resumeOrders(locator),
-        reconnectChannels: () => services.reopenChannels(),
-      }),
+      // The resume's services are wired by then; their module loads after the first frame.
+      resume: () =>
+        import("./resume_targets").then(({ appResumeTargets }) =>
+          appResumeTargets({
+            clock: deps.platform.clock,
+            orders: () => services.registry.resumeOrders(locator),
+            reconnectChannels: () => services.reopenChannels(),
+          }),
+        ),
     };
     const roleSwitch: RoleSwitchEffects = {
       fireSessionReset: () => SessionReset.fire("roleSwitch"),

@@ -47,7 +47,7 @@ describe("AppUpdateGate", () => {
 
   it("a required update replaces the app once settled; the system back is the gate's", async () => {
     // The decisions and the prompts load on demand; loaded here first, so the fake clock alone drives the test.
-    await Promise.all([import("./app_update_gate_controller"), import("./app_update_layers")]);
+    await Promise.all([import("./app_update_gate_runner"), import("./app_update_layers")]);
     const clock = new FakeClock();
     AppUpdateGate.releases = releasesAnswering(UpdateUrgency.mandatory);
     render(

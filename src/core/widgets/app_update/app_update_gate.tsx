@@ -1,28 +1,15 @@
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import type { AppUpdate } from "#/core/models/app_update";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { ValueListenable, Listenable } from "#/core/utils/listenable";
 import { usePlatform } from "../platform_scope";
-import type { AppUpdateGateController, UpdateReleases } from "./app_update_gate_controller";
-import { AppUpdateGateShared, settleDelayMs } from "./app_update_gate_shared";
+import type { AppUpdateGateController } from "./app_update_gate_controller";
+import type { AppUpdateGateRunnerProps } from "./app_update_gate_runner";
+import { AppUpdateGateShared, settleDelayMs, type UpdateReleases } from "./app_update_gate_shared";
 
-// The decisions load after the first frame and the prompts only when an update is there to show:
-// the start-up path carries the holders alone.
-const loadController = () => import("./app_update_gate_controller");
-const loadLayers = () => import("./app_update_layers");
-const MandatoryUpdateLayer = lazy(() => loadLayers().then((m) => ({ default: m.MandatoryUpdateLayer })));
-const OptionalUpdateLayer = lazy(() => loadLayers().then((m) => ({ default: m.OptionalUpdateLayer })));
+// The decisions and prompts load after the first frame: the start-up path carries the holders alone.
+const loadRunner = () => import("./app_update_gate_runner");
 
 const shared = new AppUpdateGateShared();
 /** Mounted gates, innermost last: the system back asks the last one. */
@@ -36,14 +23,19 @@ type OpenUpdate = (link: string) => Promise<void>;
 
 /** Opening a link loads with the gate's decisions, after the first frame. */
 const openWith = (launcher: Launcher | null, link: string, isMounted: () => boolean): Promise<void> =>
-  loadController().then((m) => m.openUpdateLink(launcher, link, isMounted));
+  loadRunner().then((m) => m.openUpdateLink(launcher, link, isMounted));
 
 const refusingLauncher: Launcher = { launch: async () => false, canOpen: async () => false };
-const OpenUpdateContext = createContext<OpenUpdate>((link) => openWith(refusingLauncher, link, () => false));
 
-/** The update opener of the nearest gate (outside one every link fails with the toast). */
+/**
+ * How screens below the gate open an update link: through the innermost mounted
+ * gate (outside one, or before its code has loaded, every link fails with the toast).
+ */
+const openThroughGate: OpenUpdate = (link) =>
+  mounted.at(-1)?.openLink(link) ?? openWith(refusingLauncher, link, () => false);
+
 export function useOpenAppUpdate(): OpenUpdate {
-  return useContext(OpenUpdateContext);
+  return openThroughGate;
 }
 
 /**
@@ -105,7 +97,10 @@ export interface AppUpdateGateProps {
   releases?: () => Promise<UpdateReleases | null>;
 }
 
-const noView = () => () => undefined;
+const register = (controller: AppUpdateGateController) => {
+  mounted.push(controller);
+  return () => void mounted.splice(mounted.indexOf(controller), 1);
+};
 
 function AppUpdateGateView({
   children,
@@ -114,76 +109,40 @@ function AppUpdateGateView({
   roleChanges,
   releases = installedReleases,
 }: AppUpdateGateProps) {
-  const platform = usePlatform();
-  const { clock, backButton } = platform;
+  const { clock } = usePlatform();
   const alive = useRef(false);
   const [open] = useState<OpenUpdate>(() => (link: string) => openWith(launcher, link, () => alive.current));
   const [mountedAt] = useState(() => clock.now());
-  const [controller, setController] = useState<AppUpdateGateController | null>(null);
+  const [Runner, setRunner] = useState<ComponentType<AppUpdateGateRunnerProps> | null>(null);
+  const [replaced, setReplaced] = useState(false);
+  const onReplace = useCallback((replace: boolean) => setReplaced(replace), []);
   useEffect(() => {
     alive.current = true;
-    let made: AppUpdateGateController | null = null;
     let gone = false;
-    void loadController().then(({ AppUpdateGateController }) => {
-      if (gone) return;
-      made = new AppUpdateGateController({ releases, shared, clock, lifecycle, roleChanges, open });
-      made.start(mountedAt);
-      mounted.push(made);
-      setController(made);
-      // Effects run once the first frame is committed: the first check never delays it.
-      void made.check();
+    void loadRunner().then((m) => {
+      if (!gone) setRunner(() => m.AppUpdateGateRunner);
     });
     return () => {
       gone = true;
       alive.current = false;
-      if (made) {
-        mounted.splice(mounted.indexOf(made), 1);
-        made.dispose();
-      }
     };
-  }, [releases, clock, lifecycle, roleChanges, open, mountedAt]);
-  const view = useSyncExternalStore(
-    controller ? (listener) => controller.subscribe(listener) : noView,
-    () => controller?.view ?? null,
-  );
-  const mandatory = controller?.mandatoryShown ?? false;
-  const optional = controller?.optionalShown ?? false;
-  // An update is known: fetch the prompts now, so they show without a wait once allowed.
-  const known = view !== null && view.update.urgency !== 0;
-  useEffect(() => {
-    if (known) void loadLayers().catch(() => undefined);
-  }, [known]);
-  // The browser's back step must land on the prompt, not leave the app. Where the platform's back
-  // reaches components directly (the gallery) the gate listens itself; the app's root asks `handleBack`.
-  useEffect(
-    () => (mandatory || optional ? backButton.holdEntry() : undefined),
-    [mandatory, optional, backButton],
-  );
-  useEffect(
-    () => (controller ? backButton.subscribe(() => void controller.handleBack()) : undefined),
-    [backButton, controller],
-  );
-
+  }, []);
   return (
-    <OpenUpdateContext.Provider value={open}>
-      {mandatory && view ? (
-        <Suspense fallback={null}>
-          <MandatoryUpdateLayer update={view.update} onUpdate={() => void open(view.update.updateUrl)} />
-        </Suspense>
-      ) : (
-        <>
-          {children}
-          {optional && view && controller ? (
-            <Suspense fallback={null}>
-              <OptionalUpdateLayer
-                update={view.update}
-                onUpdate={() => controller.updateNow()}
-                onLater={() => controller.later()}
-              />
-            </Suspense>
-          ) : null}
-        </>
-      )}
-    </OpenUpdateContext.Provider>
+    <>
+      {/* The required screen takes the app's place: the app is not drawn under it. */}
+      {replaced ? null : children}
+      {Runner ? (
+        <Runner
+          releases={releases}
+          shared={shared}
+          lifecycle={lifecycle}
+          roleChanges={roleChanges}
+          open={open}
+          mountedAt={mountedAt}
+          register={register}
+          onReplace={onReplace}
+        />
+      ) : null}
+    </>
   );
 }

@@ -160,6 +160,11 @@ export class AppUpdateGateController {
       .catch(() => undefined);
   }
 
+  /** Opens an update link the way this gate does (a pill below it). */
+  openLink(link: string): Promise<void> {
+    return this._d.open(link);
+  }
+
   updateNow(): void {
     const link = this._view.update.updateUrl;
     this.later();

@@ -5,7 +5,8 @@ import type { ResumeSequence, ResumeTargets } from "./resume_sequence";
 export interface LifecycleResumeHandlerProps {
   children: ReactNode;
   lifecycle: AppLifecycle | null;
-  targets: ResumeTargets;
+  /** What a return refreshes; loaded with the sequence, after the first frame. */
+  targets: () => Promise<ResumeTargets>;
 }
 
 /** Draws nothing of its own: on each return to the foreground it refreshes the link, channels and state holders. */
@@ -15,8 +16,8 @@ export function LifecycleResumeHandler({ children, lifecycle, targets }: Lifecyc
     let mounted = true;
     let sequence: ResumeSequence | null = null;
     // The sequence is not needed before the first return from the background: it stays off the start-up path.
-    const loading = import("./resume_sequence").then((m) => {
-      sequence ??= new m.ResumeSequence(targets, () => mounted);
+    const loading = Promise.all([import("./resume_sequence"), targets()]).then(([m, resolved]) => {
+      sequence ??= new m.ResumeSequence(resolved, () => mounted);
       return sequence;
     });
     const stop = lifecycle.onChange((visibility) => {
