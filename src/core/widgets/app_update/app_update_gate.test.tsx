@@ -28,7 +28,15 @@ function releasesAnswering(urgency: UpdateUrgency): UpdateReleases {
   };
 }
 
-afterEach(() => AppUpdateGate.resetForTest());
+afterEach(() => {
+  // The shared side as at start.
+  const shared = AppUpdateGate.shared;
+  shared.holders.clear();
+  shared.busy.value = false;
+  shared.busyProbe = null;
+  shared.releases = null;
+  shared.reminder.value = null;
+});
 
 describe("AppUpdateGate", () => {
   it("the statics reach the shared side the gate reads", () => {

@@ -1,12 +1,11 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { UpdateUrgency } from "#/core/models/app_update";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Listenable } from "#/core/utils/listenable";
 import { usePlatform } from "../platform_scope";
-import { AppUpdateGateController } from "./app_update_gate_controller";
+import { AppUpdateGateController, openUpdateLink } from "./app_update_gate_controller";
 import type { AppUpdateGateShared, UpdateReleases } from "./app_update_gate_shared";
-
-export { openUpdateLink } from "./app_update_gate_controller";
 
 // The prompts load only when an update is there to show.
 const loadLayers = () => import("./app_update_layers");
@@ -14,36 +13,48 @@ const MandatoryUpdateLayer = lazy(() => loadLayers().then((m) => ({ default: m.M
 const OptionalUpdateLayer = lazy(() => loadLayers().then((m) => ({ default: m.OptionalUpdateLayer })));
 
 export interface AppUpdateGateRunnerProps {
-  releases: () => Promise<UpdateReleases | null>;
+  launcher?: Launcher | null | undefined;
+  releases?: (() => Promise<UpdateReleases | null>) | undefined;
   shared: AppUpdateGateShared;
   lifecycle: AppLifecycle | null;
   roleChanges: Listenable<unknown> | null;
-  open: (link: string) => Promise<void>;
   /** When the gate was mounted: the settle time counts from then, not from this code's arrival. */
   mountedAt: number;
-  /** Registers the controller for the root's back handler; returns the release. */
-  register: (controller: AppUpdateGateController) => () => void;
   /** True while the required screen takes the app's place. */
   onReplace: (replace: boolean) => void;
 }
 
 /** The gate's decisions and prompts, loaded after the first frame beside the app they guard. */
 export function AppUpdateGateRunner(props: AppUpdateGateRunnerProps) {
-  const { releases, shared, lifecycle, roleChanges, open, mountedAt, register, onReplace } = props;
+  const { shared, lifecycle, roleChanges, mountedAt, onReplace } = props;
   const { clock, backButton } = usePlatform();
+  const alive = useRef(false);
+  const [open] = useState(
+    () => (link: string) => openUpdateLink(props.launcher ?? null, link, () => alive.current),
+  );
   const [controller] = useState(
-    () => new AppUpdateGateController({ releases, shared, clock, lifecycle, roleChanges, open }),
+    () =>
+      new AppUpdateGateController({
+        releases: props.releases ?? (async () => shared.releases),
+        shared,
+        clock,
+        lifecycle,
+        roleChanges,
+        open,
+      }),
   );
   useEffect(() => {
+    alive.current = true;
     controller.start(mountedAt);
-    const release = register(controller);
+    shared.gates.push(controller);
     // Effects run once the first frame is committed: the first check never delays it.
     void controller.check();
     return () => {
-      release();
+      alive.current = false;
+      shared.gates.splice(shared.gates.indexOf(controller), 1);
       controller.dispose();
     };
-  }, [controller, mountedAt, register]);
+  }, [controller, mountedAt, shared]);
   const view = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.view,
@@ -81,4 +92,14 @@ export function AppUpdateGateRunner(props: AppUpdateGateRunnerProps) {
       />
     </Suspense>
   );
+}
+
+const refusingLauncher: Launcher = { launch: async () => false, canOpen: async () => false };
+
+/**
+ * How screens below the gate open an update link: through the innermost mounted
+ * gate (outside one every link fails with the toast).
+ */
+export function openThroughGate(shared: AppUpdateGateShared, link: string): Promise<void> {
+  return shared.gates.at(-1)?.openLink(link) ?? openUpdateLink(refusingLauncher, link, () => false);
 }

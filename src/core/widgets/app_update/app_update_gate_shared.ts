@@ -10,6 +10,12 @@ export interface UpdateReleases {
   busyWaitFor(update: AppUpdate): number;
 }
 
+/** What the root and the pill need of a mounted gate. */
+export interface MountedGate {
+  handleBack(): boolean;
+  openLink(link: string): Promise<void>;
+}
+
 /** How long after start the gate stays quiet whatever the answer. */
 export const settleDelayMs = 5_000;
 
@@ -26,6 +32,8 @@ export class AppUpdateGateShared {
   busyProbe: (() => Promise<unknown>) | null = null;
   /** The release service, installed with the late services; until then a check answers nothing. */
   releases: UpdateReleases | null = null;
+  /** Mounted gates' back handlers and link openers, innermost last. */
+  readonly gates: MountedGate[] = [];
 
   hold(holder: object, on: boolean): void {
     if (this.holders.has(holder) === on) return;

@@ -1,6 +1,7 @@
 import type { AppUpdate } from "#/core/models/app_update";
 import { LocationHintPill } from "../location_nudge/location_hint_pill";
-import { useOpenAppUpdate } from "./app_update_gate";
+import { AppUpdateGate } from "./app_update_gate";
+import { openThroughGate } from "./app_update_gate_runner";
 
 /** The reminder's wording; the driver's banner stack uses the title as a banner title. */
 export const AppUpdateReminderTexts = {
@@ -16,12 +17,11 @@ export const AppUpdateReminderTexts = {
 
 /** A put-off update offered again: a tap opens the update link, the cross hides it. */
 export function AppUpdatePill({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
-  const open = useOpenAppUpdate();
   return (
     <LocationHintPill
       text={AppUpdateReminderTexts.text(update)}
       icon="system_update_rounded"
-      onTap={() => void open(update.updateUrl)}
+      onTap={() => void openThroughGate(AppUpdateGate.shared, update.updateUrl)}
       onClose={onClose}
     />
   );

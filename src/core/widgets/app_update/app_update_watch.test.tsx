@@ -27,7 +27,15 @@ function offer(code: number, urgency = UpdateUrgency.suggested, name = "2.4.0") 
   );
 }
 
-afterEach(() => AppUpdateGate.resetForTest());
+afterEach(() => {
+  // The shared side as at start.
+  const shared = AppUpdateGate.shared;
+  shared.holders.clear();
+  shared.busy.value = false;
+  shared.busyProbe = null;
+  shared.releases = null;
+  shared.reminder.value = null;
+});
 
 describe("reminderHidden", () => {
   it.each([

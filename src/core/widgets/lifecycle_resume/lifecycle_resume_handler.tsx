@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { ResumeSequence, ResumeTargets } from "./resume_sequence";
+import type { ResumeTargets } from "./resume_sequence";
 
 export interface LifecycleResumeHandlerProps {
   children: ReactNode;
@@ -13,22 +13,16 @@ export interface LifecycleResumeHandlerProps {
 export function LifecycleResumeHandler({ children, lifecycle, targets }: LifecycleResumeHandlerProps) {
   useEffect(() => {
     if (!lifecycle) return;
-    let mounted = true;
-    let sequence: ResumeSequence | null = null;
-    // The sequence is not needed before the first return from the background: it stays off the start-up path.
-    const loading = Promise.all([import("./resume_sequence"), targets()]).then(([m, resolved]) => {
-      sequence ??= new m.ResumeSequence(resolved, () => mounted);
-      return sequence;
-    });
-    const stop = lifecycle.onChange((visibility) => {
-      if (visibility !== "visible") return;
-      if (sequence) void sequence.onResume();
-      else void loading.then((s) => s.onResume());
+    let stop: (() => void) | undefined;
+    let gone = false;
+    // Not needed before the first return from the background: it stays off the start-up path.
+    void import("./resume_sequence").then((m) => {
+      if (!gone) stop = m.watchResumes(lifecycle, targets, () => !gone);
     });
     return () => {
-      mounted = false;
-      stop();
+      gone = true;
+      stop?.();
     };
   }, [lifecycle, targets]);
-  return <>{children}</>;
+  return children;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import { ResumeSequence, type ResumeOrders, type ResumeTargets } from "./resume_sequence";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { ResumeSequence, watchResumes, type ResumeOrders, type ResumeTargets } from "./resume_sequence";
 
 let clock: FakeClock;
 let calls: string[];
@@ -114,5 +115,27 @@ describe("the resume sequence", () => {
     expect(sequence.onResume()).not.toBeNull();
     await flushMicrotasks();
     expect(calls.filter((c) => c === "vpn")).toHaveLength(2);
+  });
+});
+
+describe("watchResumes", () => {
+  it("runs the sequence on each return to the foreground until stopped", async () => {
+    const lifecycle = new FakeAppLifecycle("visible");
+    const stop = watchResumes(
+      lifecycle,
+      async () => targets(),
+      () => true,
+    );
+    lifecycle.set("hidden");
+    lifecycle.set("visible");
+    await flushMicrotasks();
+    expect(calls.filter((c) => c === "vpn")).toHaveLength(1);
+    stop();
+    await clock.advance(5_000);
+    lifecycle.set("hidden");
+    lifecycle.set("visible");
+    await flushMicrotasks();
+    expect(calls.filter((c) => c === "vpn")).toHaveLength(1);
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Clock } from "#/core/utils/clock";
 
 /** The order state holder as the resume needs it. */
@@ -90,4 +91,16 @@ export class ResumeSequence {
     if (watched !== null) orders.watch(watched);
     orders.loadActive();
   }
+}
+
+/** Runs the sequence on every return to the foreground until the answer is called. */
+export function watchResumes(
+  lifecycle: AppLifecycle,
+  targets: () => Promise<ResumeTargets>,
+  isMounted: () => boolean,
+): () => void {
+  const loading = targets().then((resolved) => new ResumeSequence(resolved, isMounted));
+  return lifecycle.onChange((visibility) => {
+    if (visibility === "visible") void loading.then((sequence) => sequence.onResume());
+  });
 }
