@@ -38,7 +38,18 @@ interface CodesArea {
   driverOnline: Array<{ userId: number; body: Record<string, unknown> }>;
 }
 
-function userJson(user: SimUser) {
+/** The sign-in area, shared with the registration routes (they spend its tickets). */
+export function codesArea(ctx: SimContext): CodesArea {
+  return ctx.state.area("auth_codes", () => ({
+    codes: new Map(),
+    modes: new Map(),
+    tickets: new Map(),
+    pushTokens: [],
+    driverOnline: [],
+  }));
+}
+
+export function userJson(user: SimUser) {
   return {
     id: String(user.id),
     phone: user.phone,
@@ -58,14 +69,7 @@ function userJson(user: SimUser) {
  * GET /__sim/auth/last-code?phone=.
  */
 export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): CodesArea =>
-    ctx.state.area("auth_codes", () => ({
-      codes: new Map(),
-      modes: new Map(),
-      tickets: new Map(),
-      pushTokens: [],
-      driverOnline: [],
-    }));
+  const area = (): CodesArea => codesArea(ctx);
   const now = () => ctx.state.now();
 
   app.post("/api/auth/send-code/", async (request, reply) => {
@@ -77,14 +81,12 @@ export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
     const mode = area().modes.get(phone) ?? {};
     if (mode.blocked) return reply.code(403).send({ code: "account_blocked", ...mode.blocked });
     if (mode.undeliverable && body.channel !== "telegram" && body.channel !== "voice") {
-      return reply
-        .code(400)
-        .send({
-          code: "undeliverable",
-          channel: "sms",
-          alternatives: mode.undeliverable,
-          detail: "SMS не доходит",
-        });
+      return reply.code(400).send({
+        code: "undeliverable",
+        channel: "sms",
+        alternatives: mode.undeliverable,
+        detail: "SMS не доходит",
+      });
     }
     if (mode.smsNotYetSeconds !== undefined && body.channel === "sms") {
       return reply.code(429).send({ code: "sms_not_yet", retry_after_seconds: mode.smsNotYetSeconds });

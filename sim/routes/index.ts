@@ -13,6 +13,7 @@ import * as orders from "./orders";
 import * as pricePreview from "./price_preview";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
+import * as registration from "./registration";
 import * as releases from "./releases";
 import * as serviceArea from "./service_area";
 import * as settings from "./settings";
@@ -38,6 +39,7 @@ export const routeModules: SimRouteModule[] = [
   analytics,
   appTexts,
   profiles,
+  registration,
   bonuses,
   notifications,
   media,

@@ -9,6 +9,8 @@ interface Profiles {
 }
 
 interface ProfilesArea {
+  /** Every role switch the app told the server of, in order. */
+  switches: Array<{ userId: number; role: unknown }>;
   /** Which role profiles each user has; a seeded user has the profile of its own role. */
   byUser: Map<number, Profiles>;
   /** Driver services documents set by tests, per user; `anyUser` for every user without one. */
@@ -76,6 +78,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): ProfilesArea =>
     ctx.state.area("profiles", () => ({
       byUser: new Map<number, Profiles>(),
+      switches: [],
       servicesDocuments: new Map<number | "anyUser", unknown>(),
     }));
   const profilesOf = (user: SimUser): Profiles =>
@@ -90,6 +93,51 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     return { has_profile: profilesOf(user)[role] };
   });
+
+  // {"role"}: the active role; only a role whose profile the user has.
+  app.post("/api/users/switch-role/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const role = bodyOf(request.body).role;
+    area().switches.push({ userId: user.id, role });
+    if (role !== "driver" && role !== "passenger") {
+      return reply.code(400).send({ role: ["Недопустимое значение."], code: "invalid_role" });
+    }
+    const profiles = profilesOf(user);
+    if (!profiles[role]) {
+      return reply.code(400).send({ detail: "Профиль для этой роли не найден.", code: "no_profile" });
+    }
+    // The profiles stop following the seeded role once the user switched.
+    area().byUser.set(user.id, profiles);
+    user.role = role;
+    return { role };
+  });
+
+  // {"first_name", "last_name", "city_id"?}: adds the passenger profile to a signed-in user.
+  app.post("/api/users/passenger/create/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const body = bodyOf(request.body);
+    const firstName = typeof body.first_name === "string" ? body.first_name.trim() : "";
+    if (firstName === "") {
+      return reply.code(400).send({ first_name: ["Обязательное поле."], code: "required" });
+    }
+    const profiles = profilesOf(user);
+    if (profiles.passenger) {
+      return reply
+        .code(400)
+        .send({ detail: "Профиль пассажира уже существует.", code: "passenger_profile_exists" });
+    }
+    area().byUser.set(user.id, { ...profiles, passenger: true });
+    return {
+      id: String(200 + user.id),
+      first_name: firstName,
+      last_name: typeof body.last_name === "string" ? body.last_name : "",
+      city_id: body.city_id ?? null,
+    };
+  });
+
+  app.get("/__sim/profiles/switches", async () => ({ switches: area().switches }));
 
   app.get("/api/users/driver/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);

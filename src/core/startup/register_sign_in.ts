@@ -9,6 +9,7 @@ import {
 } from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
 import type { Launcher } from "#/core/platform/launcher/launcher";
@@ -29,7 +30,9 @@ import { readAuthFailure } from "#/features/auth/data/auth_failure_reader";
 import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
 import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 import { createAppLauncher } from "./app_launcher";
 import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
@@ -171,6 +174,15 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
       Analytics.setUser(analyticsId, { role: userRole });
     },
     saveUserRole: (role) => roles().saveUserRole(role),
+    checkRoleProfile: async (role) => {
+      try {
+        return (await locator.get(ProfileRepository).checkRoleProfile(role)) ? "yes" : "no";
+      } catch (error) {
+        LoggerService.debug("Проверка профиля " + role + " не удалась: " + String(error));
+        return RoleProfileProbe.classify(error, () => TokenStorageService.hasTokens());
+      }
+    },
+    switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
     launcher: deps.launcher ?? createAppLauncher(),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",
@@ -180,6 +192,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     canPop: () => router.canPop,
     // The app's toasts join with the notice system; until then the screens show their own line.
     showError: (text) => LoggerService.debug("Тост: " + text),
+    toastError: (text) => CustomSnackBar.showError(text),
     log: (line) => LoggerService.debug(line),
   };
 }

@@ -5,6 +5,12 @@ import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
 import type { AuthBloc } from "./auth_bloc";
 
+/**
+ * A profile check of one role: found, not found, or why it failed (a refused
+ * session counts as "signedOut" only when the tokens are gone too).
+ */
+export type ProfileCheck = "yes" | "no" | "unreachable" | "signedOut" | "unexpected";
+
 /** What the sign-in screens and the forced-logout listener use; the app shell passes the real ones. */
 export interface AuthServices {
   readonly clock: Clock;
@@ -28,6 +34,10 @@ export interface AuthServices {
   codeResendTapped(): void;
   /** The login event and the analytics user, for the screen's role and the verified user. */
   loginSucceeded(screenRole: string | null, analyticsId: string | null, userRole: string | null): void;
+  /** Whether the signed-in user has that role's profile; never throws. */
+  checkRoleProfile(role: "driver" | "passenger"): Promise<ProfileCheck>;
+  /** Tells the server the active role; its failures reach the caller. */
+  switchRole(role: string): Promise<void>;
   /** Keeps the role as the active one on this device. */
   saveUserRole(role: string): Promise<void>;
   readonly launcher: Launcher;
@@ -40,8 +50,10 @@ export interface AuthServices {
   push(location: string, extra?: unknown): Promise<void> | void;
   pop(): boolean;
   canPop(): boolean;
-  /** An error toast. */
+  /** An error line's text, for the log until these screens' own lines give way to toasts. */
   showError(text: string): void;
+  /** The app's error toast, for what no line on the screen shows (the screen is leaving). */
+  toastError(text: string): void;
   log(line: string): void;
 }
 

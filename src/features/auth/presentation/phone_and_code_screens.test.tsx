@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { RootNavigator } from "#/core/navigation/root_navigator";
+import { NavigatorScope } from "#/core/navigation/route_scope";
 import type { RouteState } from "#/core/navigation/route_state";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AuthResponseDto } from "../domain/auth_response_dto";
@@ -26,7 +28,12 @@ function routeOf(location: string, extra: unknown = undefined, args: unknown = u
 }
 
 function mount(kit: ReturnType<typeof fakeAuthServices>, node: React.ReactNode) {
-  return render(<AuthServicesContext.Provider value={kit.services}>{node}</AuthServicesContext.Provider>);
+  const navigator = new RootNavigator({ clock: kit.services.clock });
+  return render(
+    <NavigatorScope navigator={navigator}>
+      <AuthServicesContext.Provider value={kit.services}>{node}</AuthServicesContext.Provider>
+    </NavigatorScope>,
+  );
 }
 
 describe("PhoneAuthScreen", () => {
@@ -162,8 +169,18 @@ describe("VerifyCodeScreen", () => {
   });
 
   it.each([
-    ["passenger", [new ProfileRef("passenger", "approved")], false, ["saveUserRole passenger", "go /home"]],
-    ["driver", [new ProfileRef("driver", "approved")], false, ["saveUserRole driver", "go /driver"]],
+    [
+      "passenger",
+      [new ProfileRef("passenger", "approved")],
+      false,
+      ["switchRole passenger", "saveUserRole passenger", "go /home"],
+    ],
+    [
+      "driver",
+      [new ProfileRef("driver", "approved")],
+      false,
+      ["switchRole driver", "saveUserRole driver", "go /driver"],
+    ],
     ["driver", [], true, ["go /home/driver-registration"]],
     ["passenger", [], true, ["go /home/passenger-registration"]],
   ])("role %s with %j (created %s) routes by the profiles", async (role, profiles, created, steps) => {
@@ -176,7 +193,11 @@ describe("VerifyCodeScreen", () => {
     await act(() => flushMicrotasks());
     expect(kit.record).toContain(`login ${role} a1 ${role}`);
     expect(kit.record).toContain("registerPush");
-    expect(kit.record.filter((r) => r.startsWith("go ") || r.startsWith("saveUserRole"))).toEqual(steps);
+    expect(
+      kit.record.filter(
+        (r) => r.startsWith("go ") || r.startsWith("saveUserRole") || r.startsWith("switchRole"),
+      ),
+    ).toEqual(steps);
   });
 
   it("without a profiles list shows the retry view, whose retry needs no new code", async () => {
@@ -184,18 +205,21 @@ describe("VerifyCodeScreen", () => {
     kit.port.verifyResult = new AuthResponseDto(
       "a",
       "r",
-      new UserDto("+79781234567", "passenger", null),
+      new UserDto("+79781234567", null, null),
       false,
       null,
     );
+    kit.checks.passenger = "unreachable";
     mountVerify(kit);
     await typeAndSubmit("1234");
     await act(() => flushMicrotasks());
     expect(screen.getByText("Не удалось проверить профиль")).toBeTruthy();
+    kit.checks.passenger = "yes";
     await act(async () => {
       fireEvent.click(screen.getByText("Повторить"));
       await flushMicrotasks();
     });
     expect(kit.port.calls.filter((c) => c.startsWith("verifyCode"))).toHaveLength(1);
+    expect(kit.record.slice(-2)).toEqual(["saveUserRole passenger", "go /home"]);
   });
 });

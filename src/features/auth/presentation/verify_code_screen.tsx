@@ -1,17 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
+import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { AppButton } from "#/core/widgets/app_button";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
-import { LoginRoutePlan } from "../domain/login_route_plan";
 import { OtpErrorCodes, OtpTexts } from "../domain/otp_texts";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
 import { verifyLocation } from "./verify_location";
+import { RoleChoiceSheet } from "./role_choice_sheet";
+import { VerifiedRouting } from "./verified_routing";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested, AuthVerifyCodeRequested } from "./auth_event";
-import { useAuthServices, type AuthServices } from "./auth_services";
+import { useAuthServices } from "./auth_services";
 import { AuthCodeSent, AuthError, AuthLoading, AuthVerified, type AuthState } from "./auth_state";
 import styles from "./verify_code_screen.module.css";
 
@@ -35,32 +38,6 @@ interface Deadlines {
   smsAt: number | null;
 }
 
-/** Where a verified number goes; true when it was sent somewhere. */
-async function routeVerified(services: AuthServices, verified: AuthVerified, role: string): Promise<boolean> {
-  if (!verified.profiles) return false;
-  const target = LoginRoutePlan.decide(verified.profiles, role === "driver");
-  const enter = async (r: string) => {
-    await services.saveUserRole(r);
-    await services.go(r === "driver" ? "/driver" : "/home");
-    return true;
-  };
-  switch (target) {
-    case "driverCabinet":
-      return enter("driver");
-    case "passengerHome":
-      return enter("passenger");
-    case "driverRegistration":
-      await services.go("/home/driver-registration");
-      return true;
-    case "passengerRegistration":
-      await services.go("/home/passenger-registration");
-      return true;
-    case "askRole":
-      // The role sheet is not built yet: the requested role enters.
-      return enter(role === "driver" ? "driver" : "passenger");
-  }
-}
-
 function VerifyCodeBody({
   phone,
   role,
@@ -71,6 +48,7 @@ function VerifyCodeBody({
   sent: SendCodeResultDto;
 }) {
   const services = useAuthServices();
+  const navigator = useNavigator();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const now = () => services.clock.now();
@@ -84,6 +62,8 @@ function VerifyCodeBody({
   const [routing, setRouting] = useState(false);
   const [verified, setVerified] = useState<AuthVerified | null>(null);
   const [showRetry, setShowRetry] = useState(false);
+  const [roleChoiceDismissed, setRoleChoiceDismissed] = useState(false);
+  const routingNow = useRef(false);
   const [dl, setDl] = useState<Deadlines>(() => initialDeadlines(initialSent, now()));
   const [, setTick] = useState(0);
   const lastWasVerify = useRef(false);
@@ -119,18 +99,49 @@ function VerifyCodeBody({
     return () => t.cancel();
   }, [toast, services.clock]);
 
+  // One attempt at a time; the kept answer is routed again by the retry view, never a new code.
   const runRouting = async (v: AuthVerified) => {
+    if (routingNow.current) return;
+    routingNow.current = true;
     setRouting(true);
     setShowRetry(false);
-    let routed = false;
+    setRoleChoiceDismissed(false);
+    const routing = new VerifiedRouting({
+      services,
+      role,
+      askRole: (preferred) => RoleChoiceSheet.show(navigator, preferred),
+      confirmDriver: () =>
+        ConfirmationDialog.show(navigator, {
+          title: "Это номер водителя",
+          message:
+            "На этот номер зарегистрирован водитель. Войти в кабинет водителя или создать ещё и профиль пассажира?",
+          confirmText: "Войти водителем",
+          cancelText: "Профиль пассажира",
+        }),
+      mounted: () => alive.current,
+    });
     try {
-      routed = await routeVerified(services, v, role);
+      const outcome = await routing.run(v);
+      if (!alive.current) return;
+      setRouting(false);
+      setRoleChoiceDismissed(outcome.roleChoiceDismissed);
+      setShowRetry(!outcome.routed && !outcome.sessionLost);
+      if (outcome.sessionLost) {
+        services.toastError("Вход не сохранился на сервере. Введите номер ещё раз");
+        await services.signOut();
+      }
     } catch (error) {
-      services.log("Маршрут после входа: " + String(error));
+      if (alive.current) {
+        setRouting(false);
+        setShowRetry(!routing.sessionLost);
+      }
+      // The app's error hooks report what routing did not expect.
+      queueMicrotask(() => {
+        throw error;
+      });
+    } finally {
+      routingNow.current = false;
     }
-    if (!alive.current) return;
-    setRouting(false);
-    setShowRetry(!routed);
   };
 
   const showToast = (text: string) => {
@@ -224,11 +235,15 @@ function VerifyCodeBody({
   if (showRetry && verified) {
     return (
       <ConnectionRetryView
-        title="Не удалось проверить профиль"
-        message="Код принят. Сервер не ответил, есть ли у номера профиль, — проверьте связь и повторите. Код заново вводить не нужно."
-        icon="wifi_off_rounded"
-        retryLabel="Повторить"
-        onRetry={() => void runRouting(verified)}
+        title={roleChoiceDismissed ? "Выберите, как войти" : "Не удалось проверить профиль"}
+        message={
+          roleChoiceDismissed
+            ? "Код принят. Осталось выбрать роль — код заново вводить не нужно."
+            : "Код принят. Сервер не ответил, есть ли у номера профиль, — проверьте связь и повторите. Код заново вводить не нужно."
+        }
+        icon={roleChoiceDismissed ? "swap_horiz_rounded" : "wifi_off_rounded"}
+        retryLabel={roleChoiceDismissed ? "Выбрать роль" : "Повторить"}
+        onRetry={() => runRouting(verified)}
         secondaryLabel="Сменить номер"
         onSecondary={() => services.signOut()}
       />

@@ -8,7 +8,7 @@ import { AuthResponseDto } from "../domain/auth_response_dto";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
 import { UserDto } from "../domain/user_dto";
 import { AuthBloc } from "../presentation/auth_bloc";
-import type { AuthServices } from "../presentation/auth_services";
+import type { AuthServices, ProfileCheck } from "../presentation/auth_services";
 
 /** A refusal as the failure reader would give it. */
 export function apiFailure(
@@ -101,6 +101,8 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
   const launcher = new FakeLauncher();
   let relogin: (() => void) | undefined;
   const port = new FakeAuthPort();
+  /** What each role's profile check answers; tests change it before the code is verified. */
+  const checks: Record<"driver" | "passenger", ProfileCheck> = { driver: "no", passenger: "no" };
   const services: AuthServices = {
     clock,
     createAuthBloc: () => testAuthBloc(port, clock),
@@ -120,6 +122,11 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     codeResendTapped: () => void record.push("track app_code_resend_tapped"),
     loginSucceeded: (role, id, userRole) => void record.push(`login ${role} ${id} ${userRole}`),
     saveUserRole: async (role) => void record.push(`saveUserRole ${role}`),
+    checkRoleProfile: async (role) => {
+      record.push(`check ${role}`);
+      return checks[role];
+    },
+    switchRole: async (role) => void record.push(`switchRole ${role}`),
     launcher,
     supportPhone: "+7 (800) 200-06-00",
     messengerLinkPrefix: "https://t.me/",
@@ -130,10 +137,11 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     pop: () => (record.push("pop"), true),
     canPop: () => false,
     showError: (text) => void record.push(`toast ${text}`),
+    toastError: (text) => void record.push(`toast ${text}`),
     log: (line) => void record.push(`log ${line}`),
     ...over,
   };
-  return { services, record, sessionEnds, unblocked, launcher, port, relogin: () => relogin };
+  return { services, record, checks, sessionEnds, unblocked, launcher, port, relogin: () => relogin };
 }
 
 function describeExtra(extra: unknown): string {

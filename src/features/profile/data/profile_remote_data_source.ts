@@ -1,4 +1,5 @@
 import type { ApiClient } from "#/core/network/api_client";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverDto } from "./driver_dto";
 
 export class CheckRoleFormatError extends Error {
@@ -30,6 +31,26 @@ export class ProfileRemoteDataSource {
         : undefined;
     if (typeof value !== "boolean") throw new CheckRoleFormatError();
     return value;
+  }
+
+  /** Tells the server which role is active now; API client errors pass through. */
+  async switchRole(role: string): Promise<void> {
+    await this._api.post("/users/switch-role/", { body: { role }, requiresAuth: true });
+  }
+
+  /**
+   * Adds the passenger role to the signed-in user. One key per call: a retry of a
+   * lost answer inside the client is not a second profile. A 400 whose message
+   * holds "уже существует" means the profile is there already.
+   */
+  async createPassengerProfile(cityId: string | null, firstName: string, lastName: string): Promise<void> {
+    const body: Record<string, string> = { first_name: firstName, last_name: lastName };
+    if (cityId) body["city_id"] = cityId;
+    await this._api.post("/users/passenger/create/", {
+      body,
+      requiresAuth: true,
+      idempotencyKey: newIdempotencyKey(),
+    });
   }
 
   async getDriverProfile(): Promise<DriverDto> {

@@ -13,6 +13,14 @@ export class ProfileRepository {
     return this._remote.checkRoleProfile(role);
   }
 
+  switchRole(role: string): Promise<void> {
+    return this._remote.switchRole(role);
+  }
+
+  createPassengerProfile(cityId: string | null, firstName: string, lastName: string): Promise<void> {
+    return this._remote.createPassengerProfile(cityId, firstName, lastName);
+  }
+
   async getDriverProfile(): Promise<DriverEntity> {
     return (await this._remote.getDriverProfile()).toEntity();
   }
