@@ -33,6 +33,10 @@ const phoneAuth = (): RoutePageModule =>
   import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen }));
 const verifyCode = (): RoutePageModule =>
   import("#/features/auth/presentation/verify_code_screen").then((m) => ({ default: m.VerifyCodeScreen }));
+const userTypeSelection = (): RoutePageModule =>
+  import("#/features/auth/presentation/user_type_selection_screen").then((m) => ({
+    default: m.UserTypeSelectionScreen,
+  }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -76,7 +80,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     page: verifyCode,
     readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
   }),
-  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
+  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?", { page: userTypeSelection }),
   route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
     readArgs: (_q, extra) => extra ?? null,
   }),
