@@ -22,6 +22,8 @@ import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
+import { BrowserInstallReferrer } from "#/core/platform/install_referrer/browser_install_referrer";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
@@ -97,7 +99,11 @@ export class BlocProviders {
     // 3, 4
     locator.registerLazySingleton(
       ReferralLinkService,
-      () => new ReferralLinkService(locator.get(PreferenceStoreKey)),
+      () =>
+        new ReferralLinkService(locator.get(PreferenceStoreKey), {
+          installReferrer: new BrowserInstallReferrer(),
+          clipboard: new BrowserClipboard(),
+        }),
     );
     locator.registerLazySingleton(
       DeepLinkService,

@@ -7,4 +7,11 @@ export class BrowserClipboard implements Clipboard {
     if (!api) throw new Error("Clipboard unavailable");
     await api.writeText(text);
   }
+
+  async readText(): Promise<string | null> {
+    const api = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+    if (!api) throw new Error("Clipboard unavailable");
+    const text = await api.readText();
+    return text === "" ? null : text;
+  }
 }

@@ -2,4 +2,6 @@
 export interface Clipboard {
   /** Resolves once the text is on the clipboard; rejects when the platform refused the write. */
   writeText(text: string): Promise<void>;
+  /** The clipboard's plain text, or none when it holds none; rejects when the platform refused the read. */
+  readText(): Promise<string | null>;
 }

@@ -1,0 +1,16 @@
+const sharedInvitation = /код приглашения:\s*([A-Za-z0-9]{4,16})/i;
+const referrerCode = /(?:^|&)code=([A-Za-z0-9]{4,16})/;
+
+/** The code of a shared invitation ("… код приглашения: ab12cd …"), upper-cased; none without one. */
+export function referralCodeFromText(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const match = sharedInvitation.exec(text);
+  return match?.[1] ? match[1].toUpperCase() : null;
+}
+
+/** The code of an install referrer ("utm_source=x&code=ab12"), upper-cased; none without one. */
+export function referralCodeFromReferrer(referrer: string | null | undefined): string | null {
+  if (!referrer) return null;
+  const match = referrerCode.exec(referrer);
+  return match?.[1] ? match[1].toUpperCase() : null;
+}
