@@ -31,7 +31,10 @@ function PassengerPicture() {
       <circle cx={58} cy={104} r={11} fill="var(--palette-text-primary)" />
       <circle cx={58} cy={104} r={4.5} fill={brandYellow} />
       {/* The pin: its tip at (198, 32). */}
-      <path d="M198 32 C191 22 186 17 186 10 A12 12 0 0 1 210 10 C210 17 205 22 198 32 Z" fill={brandYellow} />
+      <path
+        d="M198 32 C191 22 186 17 186 10 A12 12 0 0 1 210 10 C210 17 205 22 198 32 Z"
+        fill={brandYellow}
+      />
       <circle cx={198} cy={10} r={4} fill="var(--palette-text-primary)" />
     </>
   );

@@ -32,7 +32,13 @@ describe("UserTypeSelectionScreen", () => {
       <PlatformScope platform={{ ...inertPlatform, clock, textScale: new FakeTextScale({ scale }) }}>
         <AuthServicesContext.Provider value={kit.services}>
           <UserTypeSelectionScreen
-            route={{ path: "/home/user-type-selection", name: "x", query: new URLSearchParams(), extra: null, args: null }}
+            route={{
+              path: "/home/user-type-selection",
+              name: "x",
+              query: new URLSearchParams(),
+              extra: null,
+              args: null,
+            }}
           />
         </AuthServicesContext.Provider>
       </PlatformScope>,
@@ -51,7 +57,7 @@ describe("UserTypeSelectionScreen", () => {
     expect(button.getAttribute("aria-disabled")).toBe("true");
     tap(screen.getByTestId("role_card_driver"));
     expect(button.getAttribute("aria-disabled")).not.toBe("true");
-    expect((screen.getByTestId("role_card_body_passenger")).style.opacity).toBe("0.56");
+    expect(screen.getByTestId("role_card_body_passenger").style.opacity).toBe("0.56");
     fireEvent.click(button);
     expect(button.textContent).toContain("Продолжаем…");
     fireEvent.click(button);

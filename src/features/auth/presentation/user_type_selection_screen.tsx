@@ -78,7 +78,11 @@ function RoleCard({
         style={{ opacity: dimmed ? 0.56 : 1 }}
         data-testid={"role_card_body_" + role}
       >
-        <div className={styles.picture} style={{ height: pictureHeight }} data-testid={"role_picture_" + role}>
+        <div
+          className={styles.picture}
+          style={{ height: pictureHeight }}
+          data-testid={"role_picture_" + role}
+        >
           <RoleIllustration role={role} />
           <span className={styles.radioSlot}>
             <Radio selected={selected} />

@@ -24,7 +24,12 @@ describe("ReferralLinkService.captureOnce", () => {
     const board = new FakeClipboard();
     board.text = clipboard;
     const source = new FakeInstallReferrer(referrer);
-    return { prefs, board, source, service: new ReferralLinkService(prefs, { installReferrer: source, clipboard: board }) };
+    return {
+      prefs,
+      board,
+      source,
+      service: new ReferralLinkService(prefs, { installReferrer: source, clipboard: board }),
+    };
   }
 
   it("takes the referrer's code first, keeps it pending, and answers it again", async () => {

@@ -1,0 +1,48 @@
+import type {
+  ImagePicker,
+  ImageSourceType,
+  PermissionResult,
+  PickedImage,
+  PickOptions,
+} from "./image_picker";
+
+/** What the next pick does. */
+export type FakePick =
+  { kind: "image"; image: PickedImage } | { kind: "cancel" } | { kind: "error"; error: Error };
+
+/** A fixture image: with a file path, or held only in memory. */
+export function fixtureImage(name: string, options: { path?: string; bytes?: number[] } = {}): PickedImage {
+  const bytes = new Uint8Array(options.bytes ?? [0xff, 0xd8, 0xff, 0xd9]);
+  return { name, path: options.path, arrayBuffer: async () => bytes.slice().buffer };
+}
+
+/** Scripted picks and permission answers; every call is recorded. */
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: string[] = [];
+  next: FakePick = { kind: "cancel" };
+  permission: PermissionResult = "granted";
+  /** What the permission request answers; the status becomes it. */
+  requestAnswer: PermissionResult = "granted";
+
+  async pick(source: ImageSourceType, options: PickOptions): Promise<PickedImage | null> {
+    this.calls.push(`pick ${source} ${options.maxSide} ${options.quality}`);
+    const next = this.next;
+    if (next.kind === "error") throw next.error;
+    return next.kind === "image" ? next.image : null;
+  }
+
+  async cameraPermission(): Promise<PermissionResult> {
+    this.calls.push("cameraPermission");
+    return this.permission;
+  }
+
+  async requestCameraPermission(): Promise<PermissionResult> {
+    this.calls.push("requestCameraPermission");
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.calls.push("openAppSettings");
+  }
+}
