@@ -37,6 +37,10 @@ const userTypeSelection = (): RoutePageModule =>
   import("#/features/auth/presentation/user_type_selection_screen").then((m) => ({
     default: m.UserTypeSelectionScreen,
   }));
+const passengerRegistration = (): RoutePageModule =>
+  import("#/features/auth/presentation/passenger_registration_screen").then((m) => ({
+    default: m.PassengerRegistrationScreen,
+  }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -85,6 +89,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     readArgs: (_q, extra) => extra ?? null,
   }),
   route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {
+    page: passengerRegistration,
     readArgs: (_q, extra) => extra ?? null,
   }),
   route("/home", "home", "root", "Сервисы"),

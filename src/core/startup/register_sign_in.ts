@@ -183,6 +183,12 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
       }
     },
     switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
+    passengerRegistration: async () =>
+      (await import("./passenger_registration_wiring")).passengerRegistrationServices({
+        locator,
+        clock,
+        go: (location) => router.go(location),
+      }),
     launcher: deps.launcher ?? createAppLauncher(),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",

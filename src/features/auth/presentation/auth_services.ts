@@ -4,6 +4,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
 import type { AuthBloc } from "./auth_bloc";
+import type { PassengerRegistrationServices } from "./passenger_registration_services";
 
 /**
  * A profile check of one role: found, not found, or why it failed (a refused
@@ -38,6 +39,8 @@ export interface AuthServices {
   checkRoleProfile(role: "driver" | "passenger"): Promise<ProfileCheck>;
   /** Tells the server the active role; its failures reach the caller. */
   switchRole(role: string): Promise<void>;
+  /** The passenger registration's collaborators, built when its screen first opens. */
+  passengerRegistration(): Promise<PassengerRegistrationServices>;
   /** Keeps the role as the active one on this device. */
   saveUserRole(role: string): Promise<void>;
   readonly launcher: Launcher;

@@ -127,6 +127,9 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
       return checks[role];
     },
     switchRole: async (role) => void record.push(`switchRole ${role}`),
+    passengerRegistration: async () => {
+      throw new Error("passenger registration: not given to this kit");
+    },
     launcher,
     supportPhone: "+7 (800) 200-06-00",
     messengerLinkPrefix: "https://t.me/",

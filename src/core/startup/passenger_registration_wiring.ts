@@ -1,0 +1,79 @@
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiException } from "#/core/network/api_exception";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
+import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import type { Clock } from "#/core/utils/clock";
+import { PhotoFrameService } from "#/core/widgets/photo/photo_frame_service";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { RegistrationSession } from "#/features/auth/data/registration_session";
+import type { PassengerRegistrationServices } from "#/features/auth/presentation/passenger_registration_services";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+/** The local photo the passenger profile shows until the server has one. */
+export const TEMP_AVATAR_PATH_KEY = "temp_avatar_path";
+
+/**
+ * The passenger registration's collaborators. Loaded with its screen, so the
+ * picker, the cities and the sign-up calls stay off the start-up path.
+ */
+export function passengerRegistrationServices(deps: {
+  locator: ServiceLocator;
+  clock: Clock;
+  go(location: string): Promise<void>;
+}): PassengerRegistrationServices {
+  const { locator, clock } = deps;
+  const clipboard = new BrowserClipboard();
+  const toastError = (text: string) => CustomSnackBar.showError(text);
+  return {
+    clock,
+    createCities: () => {
+      const service = locator.isRegistered(CitiesService)
+        ? locator.get(CitiesService)
+        : new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock);
+      return {
+        fetch: async () => {
+          const list = await service.fetch();
+          return list === null ? null : list.map((c) => ({ id: c.id, name: c.name }));
+        },
+      };
+    },
+    photos: new PhotoFrameService({ picker: () => new BrowserImagePicker(), toastError }),
+    hasSession: async () => {
+      const token = await TokenStorageService.getAccessToken();
+      return token !== null && token !== "";
+    },
+    registerPassenger: (form) => locator.get(AuthRepository).registerPassenger(form),
+    createPassengerProfile: (cityId, firstName, lastName) =>
+      locator.get(ProfileRepository).createPassengerProfile(cityId, firstName, lastName),
+    switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
+    isPassengerProfileAlreadyExists: (error) =>
+      error instanceof ApiException && error.statusCode === 400 && error.message.includes("уже существует"),
+    endIfDead: (error) => RegistrationSession.endIfDead(error),
+    friendly: (error) => ErrorMapper.friendly(error),
+    pendingReferralCode: () => locator.get(ReferralLinkService).getPendingCode(),
+    captureReferralCode: () => locator.get(ReferralLinkService).captureOnce(),
+    readClipboard: () => clipboard.readText(),
+    codeFromText: (text) => ReferralLinkService.codeFromText(text),
+    registrationCompleted: (cityId, hasReferralCode) =>
+      AnalyticsEvents.reportRegistrationCompleted({ cityId, hasReferralCode, role: "passenger" }),
+    setTempAvatarPath: async (path) => {
+      await locator.get(PreferenceStoreKey).setString(TEMP_AVATAR_PATH_KEY, path);
+    },
+    saveUserRole: (role) => UserRoleService.instance.saveUserRole(role),
+    clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
+    // The profile holder joins the root with the profile feature; the start route loads it then.
+    requestProfileLoad: () => undefined,
+    go: (location) => deps.go(location),
+    toastError,
+  };
+}
