@@ -1,4 +1,5 @@
 import { useId, type MouseEvent } from "react";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { DocumentReaderScreen } from "#/features/profile/presentation/document_reader_screen";
 import styles from "./consent_checkbox.module.css";
@@ -8,6 +9,15 @@ export const consentDocuments = {
   agreement: { slug: "user_agreement", title: "Пользовательское соглашение" },
   privacy: { slug: "privacy_policy", title: "Политика обработки персональных данных" },
 } as const;
+
+/** Opens one of the consent's documents in the reader. */
+export function openConsentDocument(
+  navigator: RootNavigator,
+  which: keyof typeof consentDocuments,
+): Promise<void> {
+  const doc = consentDocuments[which];
+  return DocumentReaderScreen.open(navigator, doc.slug, doc.title);
+}
 
 /**
  * The consent row of the registration forms. A tap anywhere on the row

@@ -88,6 +88,57 @@ describe("PhoneAuthScreen", () => {
     expect(pushed).not.toContain("5050");
   });
 
+  it("shows the undeliverable card: a button per channel, busy while it runs, SMS again after the wait", async () => {
+    const clock = new FakeClock();
+    const kit = fakeAuthServices(clock);
+    kit.port.sendResult = new FailureOf(
+      apiFailure(400, "undeliverable", {
+        alternatives: ["flashcall", "telegram", "flashcall", "voice"],
+        retry_after_seconds: 2,
+        channel: "sms",
+      }),
+    );
+    mount(kit, <PhoneAuthScreen route={routeOf("/home/phone-auth", undefined, {})} />);
+    fireEvent.change(screen.getByTestId("phone_input"), { target: { value: "9781234567" } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("phone_submit"));
+      await flushMicrotasks();
+    });
+    const banner = screen.getByTestId("undeliverable_banner");
+    expect(banner.textContent).toContain("SMS на этот номер не доходят");
+    expect([...banner.querySelectorAll("[data-testid^=undeliverable_]")].map((b) => b.textContent)).toEqual([
+      "Звонок",
+      "Код в Telegram",
+    ]);
+    await act(() => clock.advance(500));
+    expect(banner.textContent).toContain("Повторить SMS можно через 00:02");
+    expect(kit.record.filter((r) => r.startsWith("toast"))).toEqual([]);
+    await act(() => clock.advance(1500));
+    expect(screen.getByTestId("undeliverable_sms_retry").textContent).toBe("Отправить SMS ещё раз");
+    let release!: () => void;
+    kit.port.sendResult = new SendCodeResultDto({ channel: "telegram", codeLength: 4 });
+    const gate = new Promise<void>((r) => (release = r));
+    const send = kit.port.sendCodeVia.bind(kit.port);
+    kit.port.sendCodeVia = async (phone, channel) => {
+      await gate;
+      return send(phone, channel);
+    };
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("undeliverable_telegram"));
+      await flushMicrotasks();
+    });
+    expect(isDisabled(screen.getByTestId("undeliverable_flashcall"))).toBe(true);
+    expect(isDisabled(screen.getByTestId("undeliverable_sms_retry"))).toBe(true);
+    expect(screen.getByTestId("phone_submit").querySelector("[role=progressbar]")).toBeNull();
+    await act(async () => {
+      release();
+      await flushMicrotasks();
+    });
+    expect(kit.port.calls.at(-1)).toBe("sendCodeVia +79781234567 telegram");
+    expect(kit.record.some((r) => r.startsWith("push /home/verify?"))).toBe(true);
+    expect(screen.queryByTestId("undeliverable_banner")).toBeNull();
+  });
+
   it.each([
     ["9", true],
     ["4951234567", true],

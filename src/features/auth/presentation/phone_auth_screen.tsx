@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
+import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import type { TimerHandle } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
@@ -10,6 +11,8 @@ import type { SessionEndKind } from "../domain/account_block_details";
 import { OtpTexts } from "../domain/otp_texts";
 import { isValidRuMobile } from "#/core/utils/phone_validity";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
+import { UndeliverableNotice } from "../domain/undeliverable_notice";
+import { UndeliverableBanner } from "./undeliverable_banner";
 import { verifyLocation } from "./verify_location";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
@@ -76,8 +79,11 @@ function PhoneAuthBody({
   sessionEndReason: SessionEndKind | null;
 }) {
   const services = useAuthServices();
+  const navigator = useNavigator();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
+  const [notice, setNotice] = useState<UndeliverableNotice | null>(null);
+  const [pendingChannel, setPendingChannel] = useState<string | null>(null);
   const role = forDriver ? "driver" : "passenger";
   const [text, setText] = useState(() => typedNumbers.get(role) ?? "");
   const field = useFieldText(text);
@@ -113,11 +119,15 @@ function PhoneAuthBody({
         }
       }, 1000);
     }
+    const fresh = s instanceof AuthError ? UndeliverableNotice.tryFrom(s, services.clock.now()) : null;
+    if (s instanceof AuthCodeSent || s instanceof AuthError) setPendingChannel(null);
+    if (s instanceof AuthCodeSent) setNotice(null);
+    if (fresh) setNotice(fresh);
     if (s instanceof AuthCodeSent) {
       void services.push(verifyLocation(fullPhone, role, s.result));
     } else if (s instanceof AuthError && s.blockInfo) {
       void services.push("/home/account-blocked", new AccountBlockedArgs(s.blockInfo, fullPhone, role));
-    } else if (s instanceof AuthError) {
+    } else if (s instanceof AuthError && !fresh) {
       setToast(s.message);
       services.showError(s.message);
     }
@@ -126,6 +136,7 @@ function PhoneAuthBody({
   const onChange = (raw: string) => {
     const next = RuPhoneInputFormatter.format(raw);
     setText(next);
+    if (next !== text) setNotice(null);
     typedNumbers.set(role, next);
     field.set(next);
   };
@@ -133,6 +144,21 @@ function PhoneAuthBody({
   const requestCode = () => {
     services.phoneSubmitted();
     bloc.add(new AuthSendCodeRequested(fullPhone, false));
+  };
+  const requestVia = (channel: string) => {
+    if (pendingChannel !== null) return;
+    setPendingChannel(channel);
+    bloc.add(new AuthSendCodeRequested(fullPhone, false, channel));
+  };
+  const retryAfterLock = () => {
+    if (pendingChannel !== null) return;
+    // Marks the banner's button only; the request is the plain one.
+    setPendingChannel("sms_retry");
+    bloc.add(new AuthSendCodeRequested(fullPhone, false));
+  };
+  const openDocument = (which: "agreement" | "privacy") => {
+    // The reader and its texts load only when a document is asked for.
+    void import("#/core/widgets/consent_checkbox").then((m) => m.openConsentDocument(navigator, which));
   };
 
   return (
@@ -171,12 +197,21 @@ function PhoneAuthBody({
             }}
           />
         </div>
+        {notice && (
+          <UndeliverableBanner
+            notice={notice}
+            pendingChannel={pendingChannel}
+            onChannel={requestVia}
+            onSmsRetry={retryAfterLock}
+            clock={services.clock}
+          />
+        )}
         <div className={styles.gap} />
         <AppButton
           label={waitSeconds < 1 ? "Получить код" : OtpTexts.retryButton(waitSeconds)}
           onPressed={requestCode}
           enabled={valid && waitSeconds === 0}
-          loading={state instanceof AuthLoading}
+          loading={state instanceof AuthLoading && pendingChannel === null}
           height={52}
           borderRadius={26}
           expand
@@ -188,8 +223,22 @@ function PhoneAuthBody({
           </p>
         )}
         <p className={styles.legal}>
-          Продолжая, вы принимаете <span className={styles.link}>Пользовательское соглашение</span> и{" "}
-          <span className={styles.link}>Политику обработки персональных данных</span>
+          Продолжая, вы принимаете{" "}
+          <button
+            type="button"
+            className={`${styles.link} ${styles.legalLink}`}
+            onClick={() => openDocument("agreement")}
+          >
+            Пользовательское соглашение
+          </button>{" "}
+          и{" "}
+          <button
+            type="button"
+            className={`${styles.link} ${styles.legalLink}`}
+            onClick={() => openDocument("privacy")}
+          >
+            Политику обработки персональных данных
+          </button>
         </p>
         <div className={styles.spacer} />
         {!forDriver && (
