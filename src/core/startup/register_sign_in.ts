@@ -12,6 +12,7 @@ import { ApiClient } from "#/core/network/api_client";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
+import { BrowserSmsConsent } from "#/core/platform/sms_consent/browser_sms_consent";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
@@ -190,6 +191,8 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
         go: (location) => router.go(location),
       }),
     launcher: deps.launcher ?? createAppLauncher(),
+    smsConsent: new BrowserSmsConsent(),
+    logError: (message, tag, error) => LoggerService.error(message, { tag, error }),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",
     go: (location, extra) => router.go(location, extra),

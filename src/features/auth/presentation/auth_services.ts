@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { SmsConsent } from "#/core/platform/sms_consent/sms_consent";
 import type { Clock } from "#/core/utils/clock";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
@@ -44,6 +45,10 @@ export interface AuthServices {
   /** Keeps the role as the active one on this device. */
   saveUserRole(role: string): Promise<void>;
   readonly launcher: Launcher;
+  /** The SMS user-consent prompt of the code screen. */
+  readonly smsConsent: SmsConsent;
+  /** An error of a platform edge, for the crash reports. */
+  logError(message: string, tag: string, error: unknown): void;
   /** The built-in support phone, used when a block names none. */
   readonly supportPhone: string;
   /** The messenger's public link prefix, followed by a handle. */

@@ -273,4 +273,65 @@ describe("VerifyCodeScreen", () => {
     expect(kit.port.calls.filter((c) => c.startsWith("verifyCode"))).toHaveLength(1);
     expect(kit.record.slice(-2)).toEqual(["saveUserRole passenger", "go /home"]);
   });
+
+  it("fills the code from a shared SMS and submits it once; a code during a check is dropped", async () => {
+    const kit = fakeAuthServices(new FakeClock());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const verify = kit.port.verifyCode.bind(kit.port);
+    kit.port.verifyResult = new FailureOf(apiFailure(400, "invalid_code", { attempts_left: 4 }));
+    kit.port.verifyCode = async (p, c) => {
+      await gate;
+      return verify(p, c);
+    };
+    mountVerify(kit);
+    await act(() => flushMicrotasks());
+    expect(kit.smsConsent.calls).toEqual(["listen"]);
+    await act(async () => {
+      kit.smsConsent.deliver("Ваш код для входа: нет");
+      await flushMicrotasks();
+    });
+    expect(kit.smsConsent.waiting).toBe(1);
+    await act(async () => {
+      kit.smsConsent.deliver("Код входа в Вельтру: 4821. Никому не сообщайте");
+      await flushMicrotasks();
+    });
+    expect((screen.getByTestId("otp_input") as HTMLInputElement).value).toBe("4821");
+    await act(async () => {
+      release();
+      await flushMicrotasks();
+    });
+    expect(kit.port.calls).toEqual(["verifyCode +79781234567 4821"]);
+  });
+
+  it("drops a shared code while a typed one is being checked, and stops listening when it closes", async () => {
+    const kit = fakeAuthServices(new FakeClock());
+    kit.port.verifyCode = () => new Promise(() => undefined);
+    const view = render(
+      <NavigatorScope navigator={new RootNavigator({ clock: kit.services.clock })}>
+        <AuthServicesContext.Provider value={kit.services}>
+          <VerifyCodeScreen route={routeOf(verifyLocation("+79781234567", "passenger", sent))} />
+        </AuthServicesContext.Provider>
+      </NavigatorScope>,
+    );
+    await typeAndSubmit("1111");
+    await act(async () => {
+      kit.smsConsent.deliver("Код: 2222");
+      await flushMicrotasks();
+    });
+    expect((screen.getByTestId("otp_input") as HTMLInputElement).value).toBe("1111");
+    expect(kit.smsConsent.waiting).toBe(0);
+    view.unmount();
+    const other = fakeAuthServices(new FakeClock());
+    const second = render(
+      <NavigatorScope navigator={new RootNavigator({ clock: other.services.clock })}>
+        <AuthServicesContext.Provider value={other.services}>
+          <VerifyCodeScreen route={routeOf(verifyLocation("+79781234567", "passenger", sent))} />
+        </AuthServicesContext.Provider>
+      </NavigatorScope>,
+    );
+    await act(() => flushMicrotasks());
+    second.unmount();
+    expect(other.smsConsent.calls).toEqual(["listen", "cancel"]);
+  });
 });

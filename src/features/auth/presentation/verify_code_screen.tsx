@@ -7,7 +7,8 @@ import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { AppButton } from "#/core/widgets/app_button";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
-import { OtpErrorCodes, OtpTexts } from "../domain/otp_texts";
+import { extractOtp, OtpErrorCodes, OtpTexts } from "../domain/otp_texts";
+import { PlatformSmsCodeAutofill } from "./platform_sms_code_autofill";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
 import { verifyLocation } from "./verify_location";
 import { RoleChoiceSheet } from "./role_choice_sheet";
@@ -64,6 +65,11 @@ function VerifyCodeBody({
   const [showRetry, setShowRetry] = useState(false);
   const [roleChoiceDismissed, setRoleChoiceDismissed] = useState(false);
   const routingNow = useRef(false);
+  const verifiedNow = useRef(false);
+  const smsAutofill = useRef<PlatformSmsCodeAutofill | null>(null);
+  const listenGeneration = useRef(0);
+  const listening = useRef(false);
+  const smsExpected = useRef((initialSent.channel ?? "sms") === "sms");
   const [dl, setDl] = useState<Deadlines>(() => initialDeadlines(initialSent, now()));
   const [, setTick] = useState(0);
   const lastWasVerify = useRef(false);
@@ -89,9 +95,18 @@ function VerifyCodeBody({
   useEffect(() => {
     alive.current = true;
     input.current?.focus();
+    void listenForSms();
     return () => {
       alive.current = false;
+      // A pending consent answer belongs to this screen only.
+      listenGeneration.current += 1;
+      if (listening.current) {
+        listening.current = false;
+        void autofill().cancel();
+      }
     };
+    // Once per screen: later attempts start from the code-sent reaction.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     if (!toast) return;
@@ -144,6 +159,42 @@ function VerifyCodeBody({
     }
   };
 
+  const autofill = () => {
+    smsAutofill.current ??= new PlatformSmsCodeAutofill(services.smsConsent, (message, error) =>
+      services.logError(message, "SmsCodeAutofill", error),
+    );
+    return smsAutofill.current;
+  };
+
+  // Each attempt gets a generation; an answer of an older one, or after the screen left, is dropped.
+  async function listenForSms(): Promise<void> {
+    const generation = ++listenGeneration.current;
+    if (listening.current) {
+      listening.current = false;
+      await autofill().cancel();
+      if (generation !== listenGeneration.current || !alive.current) return;
+    }
+    if (!smsExpected.current) return;
+    listening.current = true;
+    const text = await autofill().listen();
+    if (generation !== listenGeneration.current || !alive.current) return;
+    listening.current = false;
+    if (text !== null) applySms(text);
+  }
+
+  function applySms(text: string): void {
+    const found = extractOtp(text, codeLength);
+    if (found === null) {
+      void listenForSms();
+      return;
+    }
+    // A code during a check, routing or after the verification is dropped for good.
+    if (bloc.state instanceof AuthLoading || routingNow.current || verifiedNow.current) return;
+    setCode(found);
+    setRejected(false);
+    submit(found);
+  }
+
   const showToast = (text: string) => {
     setToast(text);
     services.showError(text);
@@ -151,6 +202,7 @@ function VerifyCodeBody({
 
   useBlocListener(bloc, (s: AuthState) => {
     if (s instanceof AuthVerified) {
+      verifiedNow.current = true;
       services.loginSucceeded(role || null, s.user.analyticsId, s.user.role);
       services.registerPushAfterAuth().catch(() => undefined);
       if (s.created) {
@@ -186,6 +238,9 @@ function VerifyCodeBody({
       showToast(s.message);
     } else if (s instanceof AuthCodeSent) {
       const r = s.result;
+      if (s.viaSms) smsExpected.current = true;
+      else if (!r.reused) smsExpected.current = (r.channel ?? "sms") === "sms";
+      if (s.viaSms || !r.reused) void listenForSms();
       setCaptcha(r.captchaRequired);
       setAttemptsLeft(null);
       setRejected(false);
@@ -210,12 +265,12 @@ function VerifyCodeBody({
     }
   });
 
-  const submit = () => {
+  function submit(entered: string = code): void {
     if (!phone) return;
     input.current?.blur();
     lastWasVerify.current = true;
-    bloc.add(new AuthVerifyCodeRequested(phone, code));
-  };
+    bloc.add(new AuthVerifyCodeRequested(phone, entered));
+  }
   const resend = () => {
     if (!phone) return;
     lastWasVerify.current = false;
@@ -366,7 +421,7 @@ function VerifyCodeBody({
           expand
           loading={busy}
           enabled={canVerify || canResend}
-          onPressed={canVerify ? submit : canResend ? resend : undefined}
+          onPressed={canVerify ? () => submit() : canResend ? resend : undefined}
           testId="verify_submit"
         />
       </div>

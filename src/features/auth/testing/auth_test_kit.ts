@@ -1,4 +1,5 @@
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
+import { FakeSmsConsent } from "#/core/platform/sms_consent/fake_sms_consent";
 import type { Clock } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
@@ -101,6 +102,7 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
   const launcher = new FakeLauncher();
   let relogin: (() => void) | undefined;
   const port = new FakeAuthPort();
+  const smsConsent = new FakeSmsConsent();
   /** What each role's profile check answers; tests change it before the code is verified. */
   const checks: Record<"driver" | "passenger", ProfileCheck> = { driver: "no", passenger: "no" };
   const services: AuthServices = {
@@ -131,6 +133,8 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
       throw new Error("passenger registration: not given to this kit");
     },
     launcher,
+    smsConsent,
+    logError: (message) => void record.push(`error ${message}`),
     supportPhone: "+7 (800) 200-06-00",
     messengerLinkPrefix: "https://t.me/",
     go: async (location, extra) =>
@@ -144,7 +148,17 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     log: (line) => void record.push(`log ${line}`),
     ...over,
   };
-  return { services, record, checks, sessionEnds, unblocked, launcher, port, relogin: () => relogin };
+  return {
+    services,
+    record,
+    checks,
+    smsConsent,
+    sessionEnds,
+    unblocked,
+    launcher,
+    port,
+    relogin: () => relogin,
+  };
 }
 
 function describeExtra(extra: unknown): string {
