@@ -14,7 +14,10 @@ export interface HandOverEdges {
 // copied, so a hand-over falls through to the toast that shows the value.
 const inert: HandOverEdges = {
   launcher: { launch: () => Promise.resolve(false), canOpen: () => Promise.resolve(false) },
-  clipboard: { writeText: () => Promise.reject(new Error("Clipboard not installed")) },
+  clipboard: {
+    writeText: () => Promise.reject(new Error("Clipboard not installed")),
+    readText: () => Promise.reject(new Error("Clipboard not installed")),
+  },
   reporter: { report: (...args) => CrashReporter.instance.report(...args) },
 };
 let current: HandOverEdges = inert;
