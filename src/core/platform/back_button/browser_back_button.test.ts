@@ -72,4 +72,29 @@ describe("BrowserBackButton", () => {
     win.escape();
     expect(presses).toEqual([]);
   });
+
+  it("a layer opened while the last one's back step is on its way is pushed once it lands", () => {
+    const win = new FakeWindow();
+    const steps: Array<() => void> = [];
+    // The browser's back step lands later, as a task, on the entry before the one current at the call.
+    win.history.back = () => {
+      const target = win.depth - 1;
+      steps.push(() => {
+        win.depth = target;
+        win.dispatchEvent(new Event("popstate"));
+      });
+    };
+    const back = new BrowserBackButton(win as unknown as Window, null);
+    const presses: number[] = [];
+    back.subscribe(() => presses.push(win.depth));
+    const first = back.holdEntry();
+    first();
+    const second = back.holdEntry();
+    steps.shift()?.();
+    expect(win.depth).toBe(2);
+    second();
+    steps.shift()?.();
+    expect(win.depth).toBe(1);
+    expect(presses).toEqual([]);
+  });
 });

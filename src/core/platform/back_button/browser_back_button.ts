@@ -27,6 +27,8 @@ export class BrowserBackButton implements BackButton {
   private readonly _presses = new EventStream<void>();
   private readonly _held: HeldEntry[] = [];
   private _ignorePops = 0;
+  /** Entries asked for while a back step of ours was still on its way: pushed once it lands. */
+  private readonly _deferred: HeldEntry[] = [];
   private _nativeHandle: Promise<PluginListenerHandle | null> | null = null;
   private readonly _native: boolean;
 
@@ -38,6 +40,7 @@ export class BrowserBackButton implements BackButton {
   private readonly _onPop = () => {
     if (this._ignorePops > 0) {
       this._ignorePops--;
+      this._flushDeferred();
       return;
     }
     const top = this._topInHistory();
@@ -91,6 +94,8 @@ export class BrowserBackButton implements BackButton {
     entry.released = true;
     const index = this._held.indexOf(entry);
     if (index >= 0) this._held.splice(index, 1);
+    const waiting = this._deferred.indexOf(entry);
+    if (waiting >= 0) this._deferred.splice(waiting, 1);
     if (!entry.inHistory) return;
     entry.inHistory = false;
     // Step back over the layer's own entry without treating it as a back press.
@@ -100,10 +105,22 @@ export class BrowserBackButton implements BackButton {
     } catch (error) {
       this._ignorePops--;
       reportPlatformError("BackButton", "BackButton: cannot step back in the history", error);
+      this._flushDeferred();
     }
   }
 
+  private _flushDeferred(): void {
+    if (this._ignorePops > 0) return;
+    for (const entry of this._deferred.splice(0)) if (!entry.released) this._pushEntry(entry);
+  }
+
   private _pushEntry(entry: HeldEntry): void {
+    // A back step is asynchronous: an entry pushed before it lands would be the one it removes,
+    // and the next layer's own back step would then leave the page.
+    if (this._ignorePops > 0) {
+      this._deferred.push(entry);
+      return;
+    }
     try {
       this._win.history.pushState({ [stateMark]: true }, "");
       entry.inHistory = true;
