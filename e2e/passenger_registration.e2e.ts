@@ -21,12 +21,21 @@ async function visible(page: Page, testId: string, timeout = 20_000): Promise<vo
 async function tapAt(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();
   await target.waitFor({ state: "visible", timeout: 10_000 });
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`no ${selector} on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const tap = (page: Page, testId: string) => tapAt(page, `[data-testid=${testId}]`);
+
+/** The consent box itself: its text holds links to the documents. */
+async function tapConsent(page: Page): Promise<void> {
+  await page.getByTestId("consent-row").scrollIntoViewIfNeeded();
+  const box = await page.getByTestId("consent-row").boundingBox();
+  if (!box) throw new Error("no consent row");
+  await page.touchscreen.tap(box.x + 14, box.y + box.height / 2);
+}
 
 async function lastCode(phone: string): Promise<string> {
   const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
@@ -42,7 +51,9 @@ async function settled(page: Page): Promise<void> {
 /** Waits until nothing animates any more (sheets, slides). */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== "running"),
+    () => document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     undefined,
     {
       timeout: 5_000,
@@ -123,7 +134,11 @@ it.each(["light", "dark"] as const)(
     await page.waitForFunction(() =>
       document.querySelector("[data-testid=reg_city]")?.textContent?.includes("Севастополь"),
     );
+    // The sheet gives the focus back as it leaves: type only once it has gone.
+    await page.getByTestId("list-picker").waitFor({ state: "detached" });
+    await still(page);
     await typeInto(page, "reg_referral", "friend7");
+    expect(await page.getByTestId("reg_referral").inputValue()).toBe("friend7");
 
     await tapAt(page, "text=Добавить фото");
     await visible(page, "image_source_sheet");
@@ -149,16 +164,20 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/debug_after_drag_${scheme}.png` });
     await tap(page, "photo_frame_done");
     await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${shots}/debug_after_done_${scheme}.png` });
     console.log("DEBUG URL", page.url(), await page.evaluate(() => history.length), logs.join("\n"));
     await page.getByTestId("photo_frame_editor").waitFor({ state: "detached" });
     await page.locator("[data-testid=reg_photo] [data-testid=upload-preview]").waitFor();
 
     expect(await page.getByTestId("reg_submit").isDisabled()).toBe(true);
-    await tap(page, "consent-row");
+    await tapConsent(page);
     await still(page);
     await page.screenshot({ path: `${shots}/passenger_registration_${scheme}.png`, fullPage: false });
     await tap(page, "reg_submit");
-    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: `${shots}/debug_submit_${scheme}.png` });
+      throw e;
+    });
     await visible(page, "home");
 
     const recorded = (await (await fetch(`${simUrl()}/__sim/registrations`)).json()) as {
@@ -209,8 +228,7 @@ it.each(["light", "dark"] as const)(
     await page.evaluate((session) => window.__veltraE2E?.saveSession(session), {
       access: pair.access,
       refresh: pair.refresh,
-      role: null,
-      registered: false,
+            registered: false,
     });
     await openApp(page, "/home/user-type-selection");
     await visible(page, "user_type_selection");
@@ -230,9 +248,12 @@ it.each(["light", "dark"] as const)(
     await visible(page, "list-picker");
     await still(page);
     await tapAt(page, "[data-testid=list-picker] [role=option]:has-text('Севастополь')");
-    await tap(page, "consent-row");
+    await tapConsent(page);
     await tap(page, "reg_submit");
-    await page.waitForURL((url) => url.pathname === "/home", { timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 30_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: `${shots}/debug_signed_in_${scheme}.png` });
+      throw e;
+    });
     const creates = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
     expect(creates.map((r) => r.status)).toEqual([200]);
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());
@@ -258,7 +279,7 @@ it("a driver's number without a profile list, entered as a passenger, is asked �
   await page.getByText("Это номер водителя").waitFor({ timeout: 20_000 });
   await still(page);
   await page.screenshot({ path: `${shots}/driver_number_sheet.png` });
-  await tapAt(page, "button:has-text('Войти водителем')");
+  await page.getByText("Войти водителем", { exact: true }).tap();
   await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
   const switches = (await (await fetch(`${simUrl()}/__sim/profiles/switches`)).json()) as {
     switches: Array<{ role: string }>;

@@ -52,6 +52,10 @@ export function RouterRoot() {
   const navigationType = useNavigationType();
   const [pagesShown, setPagesShown] = useState<readonly ShownPage[]>([]);
   const currentKey = pagesShown.findLast((p) => !p.leaving)?.key;
+  const shownNow = useRef(pagesShown);
+  useEffect(() => {
+    shownNow.current = pagesShown;
+  }, [pagesShown]);
   const first = useRef(true);
 
   useEffect(() => {
@@ -89,6 +93,9 @@ export function RouterRoot() {
             ? "push"
             : "replace";
       first.current = false;
+      // A modal layer's own back step lands on the page already shown: nothing to rebuild, and
+      // rebuilding it would lose what the user typed there.
+      if (action === "pop" && shownNow.current.at(-1)?.key === location.key) return;
       setPagesShown((shown) => {
         const top = shown.at(-1);
         const next: ShownPage = {

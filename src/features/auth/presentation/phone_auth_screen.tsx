@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
-import { useNavigator } from "#/core/navigation/route_scope";
+import { useMaybeNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import type { TimerHandle } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
@@ -79,7 +79,7 @@ function PhoneAuthBody({
   sessionEndReason: SessionEndKind | null;
 }) {
   const services = useAuthServices();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const [notice, setNotice] = useState<UndeliverableNotice | null>(null);
@@ -158,6 +158,7 @@ function PhoneAuthBody({
   };
   const openDocument = (which: "agreement" | "privacy") => {
     // The reader and its texts load only when a document is asked for.
+    if (!navigator) return;
     void import("#/core/widgets/consent_checkbox").then((m) => m.openConsentDocument(navigator, which));
   };
 

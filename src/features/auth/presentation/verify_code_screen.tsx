@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
-import { useNavigator } from "#/core/navigation/route_scope";
+import { useMaybeNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { AppButton } from "#/core/widgets/app_button";
@@ -49,7 +49,7 @@ function VerifyCodeBody({
   sent: SendCodeResultDto;
 }) {
   const services = useAuthServices();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const now = () => services.clock.now();
@@ -124,8 +124,10 @@ function VerifyCodeBody({
     const routing = new VerifiedRouting({
       services,
       role,
-      askRole: (preferred) => RoleChoiceSheet.show(navigator, preferred),
-      confirmDriver: () =>
+      // Without a layer for sheets (a bare test rig) the questions count as dismissed.
+      askRole: async (preferred) => (navigator ? RoleChoiceSheet.show(navigator, preferred) : null),
+      confirmDriver: async () =>
+        navigator &&
         ConfirmationDialog.show(navigator, {
           title: "Это номер водителя",
           message:
