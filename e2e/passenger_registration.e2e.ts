@@ -51,7 +51,8 @@ async function settled(page: Page): Promise<void> {
 /** Waits until nothing animates any more (sheets, slides). */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document
+    () =>
+      document
         .getAnimations()
         .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     undefined,
@@ -174,10 +175,12 @@ it.each(["light", "dark"] as const)(
     await still(page);
     await page.screenshot({ path: `${shots}/passenger_registration_${scheme}.png`, fullPage: false });
     await tap(page, "reg_submit");
-    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: `${shots}/debug_submit_${scheme}.png` });
-      throw e;
-    });
+    await page
+      .waitForURL((url) => url.pathname === "/home", { timeout: 20_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: `${shots}/debug_submit_${scheme}.png` });
+        throw e;
+      });
     await visible(page, "home");
 
     const recorded = (await (await fetch(`${simUrl()}/__sim/registrations`)).json()) as {
@@ -228,8 +231,10 @@ it.each(["light", "dark"] as const)(
     await page.evaluate((session) => window.__veltraE2E?.saveSession(session), {
       access: pair.access,
       refresh: pair.refresh,
-            registered: false,
+      registered: false,
     });
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.type() + " " + m.text()));
     await openApp(page, "/home/user-type-selection");
     await visible(page, "user_type_selection");
     await settled(page);
@@ -250,10 +255,13 @@ it.each(["light", "dark"] as const)(
     await tapAt(page, "[data-testid=list-picker] [role=option]:has-text('Севастополь')");
     await tapConsent(page);
     await tap(page, "reg_submit");
-    await page.waitForURL((url) => url.pathname === "/home", { timeout: 30_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: `${shots}/debug_signed_in_${scheme}.png` });
-      throw e;
-    });
+    await page
+      .waitForURL((url) => url.pathname === "/home", { timeout: 30_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: `${shots}/debug_signed_in_${scheme}.png` });
+        console.log("SIGNEDIN", page.url(), JSON.stringify(errors), logs.join("\n"));
+        throw e;
+      });
     const creates = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
     expect(creates.map((r) => r.status)).toEqual([200]);
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());

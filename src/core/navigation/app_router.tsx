@@ -14,6 +14,8 @@ export interface AppRouterOptions {
   createHistory?: () => AppHistory;
   /** A redirect that could not be worked out (a loop, a failing store). */
   onRedirectError?: (error: unknown) => void;
+  /** While a closing layer's history step is on its way: its landing (the back button's `settled`). */
+  historySettled?: () => Promise<void> | null;
 }
 
 /**
@@ -65,8 +67,10 @@ export class AppRouter implements RouterHost {
   private _shown: ShownLocation;
   private readonly _shownListeners = new Set<() => void>();
   private readonly _unlisten: () => void;
+  private readonly _historySettled: (() => Promise<void> | null) | undefined;
 
   constructor(options: AppRouterOptions) {
+    this._historySettled = options.historySettled;
     this.stores = options.stores;
     this.screens = options.screens;
     this._onRedirectError = options.onRedirectError ?? (() => undefined);
@@ -105,14 +109,23 @@ export class AppRouter implements RouterHost {
 
   /** Replaces the page stack with the location's page. */
   go(location: string, extra?: unknown): Promise<void> {
-    this.history.replace(location, this._remember(extra, 0));
-    return Promise.resolve();
+    const settled = this._historySettled?.();
+    if (!settled) {
+      this.history.replace(location, this._remember(extra, 0));
+      return Promise.resolve();
+    }
+    // A closing layer's back step still on its way would land after this and undo it.
+    return settled.then(() => this.history.replace(location, this._remember(extra, 0)));
   }
 
   /** Adds the location's page on top. */
   push(location: string, extra?: unknown): Promise<void> {
-    this.history.push(location, this._remember(extra, this.depth + 1));
-    return Promise.resolve();
+    const settled = this._historySettled?.();
+    if (!settled) {
+      this.history.push(location, this._remember(extra, this.depth + 1));
+      return Promise.resolve();
+    }
+    return settled.then(() => this.history.push(location, this._remember(extra, this.depth + 1)));
   }
 
   /** Goes back one page; false when the page is the stack's only one. */

@@ -63,6 +63,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       screens: deps.screens,
       onRedirectError: (error) =>
         LoggerService.error("Переход: редирект не удался", { tag: "AppRouter", error }),
+      historySettled: () => deps.platform.backButton.settled?.() ?? null,
     });
     const appRouter = router;
     const backButton = deps.platform.backButton;

@@ -11,4 +11,10 @@ export interface BackButton {
    * by other means. Releasing twice is harmless.
    */
   holdEntry(): () => void;
+  /**
+   * While a back step of a closed layer is still on its way through the
+   * history: a promise of its landing, so a page navigation comes after it
+   * instead of being undone by it. None when no step is on its way.
+   */
+  settled?(): Promise<void> | null;
 }

@@ -73,7 +73,7 @@ describe("BrowserBackButton", () => {
     expect(presses).toEqual([]);
   });
 
-  it("a layer opened while the last one's back step is on its way is pushed once it lands", () => {
+  it("a layer opened while the last one's back step is on its way is pushed once it lands", async () => {
     const win = new FakeWindow();
     const steps: Array<() => void> = [];
     // The browser's back step lands later, as a task, on the entry before the one current at the call.
@@ -91,10 +91,17 @@ describe("BrowserBackButton", () => {
     first();
     const second = back.holdEntry();
     steps.shift()?.();
+    // The page's own listeners read the entry the step landed on before the layer's is pushed.
+    expect(win.depth).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(win.depth).toBe(2);
     second();
+    const landed = back.settled();
+    expect(landed).not.toBeNull();
     steps.shift()?.();
+    await landed;
     expect(win.depth).toBe(1);
+    expect(back.settled()).toBeNull();
     expect(presses).toEqual([]);
   });
 });

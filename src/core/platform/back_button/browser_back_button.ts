@@ -17,6 +17,9 @@ interface HeldEntry {
 
 const stateMark = "veltraModal";
 
+/** The longest a navigation waits for a closing layer's back step. */
+const settleCeilingMs = 600;
+
 /**
  * On the phone the Capacitor back button; in the browser Escape and the
  * history's back step. Every open modal layer holds one history entry, so a
@@ -29,6 +32,7 @@ export class BrowserBackButton implements BackButton {
   private _ignorePops = 0;
   /** Entries asked for while a back step of ours was still on its way: pushed once it lands. */
   private readonly _deferred: HeldEntry[] = [];
+  private _settledWaiters: Array<() => void> = [];
   private _nativeHandle: Promise<PluginListenerHandle | null> | null = null;
   private readonly _native: boolean;
 
@@ -40,7 +44,8 @@ export class BrowserBackButton implements BackButton {
   private readonly _onPop = () => {
     if (this._ignorePops > 0) {
       this._ignorePops--;
-      this._flushDeferred();
+      // After every other listener of this step (the page router reads the entry it landed on).
+      if (this._ignorePops === 0) setTimeout(() => this._flushDeferred(), 0);
       return;
     }
     const top = this._topInHistory();
@@ -112,6 +117,16 @@ export class BrowserBackButton implements BackButton {
   private _flushDeferred(): void {
     if (this._ignorePops > 0) return;
     for (const entry of this._deferred.splice(0)) if (!entry.released) this._pushEntry(entry);
+    for (const resolve of this._settledWaiters.splice(0)) resolve();
+  }
+
+  settled(): Promise<void> | null {
+    if (this._ignorePops === 0 && this._deferred.length === 0) return null;
+    return new Promise((resolve) => {
+      this._settledWaiters.push(resolve);
+      // A step the browser never delivers must not hold the navigation for good.
+      setTimeout(resolve, settleCeilingMs);
+    });
   }
 
   private _pushEntry(entry: HeldEntry): void {

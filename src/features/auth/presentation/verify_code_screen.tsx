@@ -127,14 +127,15 @@ function VerifyCodeBody({
       // Without a layer for sheets (a bare test rig) the questions count as dismissed.
       askRole: async (preferred) => (navigator ? RoleChoiceSheet.show(navigator, preferred) : null),
       confirmDriver: async () =>
-        navigator &&
-        ConfirmationDialog.show(navigator, {
-          title: "Это номер водителя",
-          message:
-            "На этот номер зарегистрирован водитель. Войти в кабинет водителя или создать ещё и профиль пассажира?",
-          confirmText: "Войти водителем",
-          cancelText: "Профиль пассажира",
-        }),
+        navigator === null
+          ? undefined
+          : ConfirmationDialog.show(navigator, {
+              title: "Это номер водителя",
+              message:
+                "На этот номер зарегистрирован водитель. Войти в кабинет водителя или создать ещё и профиль пассажира?",
+              confirmText: "Войти водителем",
+              cancelText: "Профиль пассажира",
+            }),
       mounted: () => alive.current,
     });
     try {
