@@ -102,22 +102,6 @@ it.each(["light", "dark"] as const)(
     const page = await context.newPage();
     await page.emulateMedia({ colorScheme: scheme });
     const errors = collectPageErrors(page);
-    const logs: string[] = [];
-    page.on("console", (m) => logs.push(m.text()));
-    page.on("framenavigated", (f) => logs.push("nav " + f.url()));
-    await page.addInitScript(() => {
-      const back = history.back.bind(history);
-      history.back = () => {
-        console.log("BACK " + new Error().stack);
-        back();
-      };
-      const go = history.go.bind(history);
-      history.go = (n?: number) => {
-        console.log("GO " + n + " " + new Error().stack);
-        go(n);
-      };
-      window.addEventListener("popstate", (e) => console.log("POPSTATE " + JSON.stringify(e.state)));
-    });
     await openApp(page, "/");
     await signInNumber(page, "9785550011");
     await page.waitForURL((url) => url.pathname === "/home/passenger-registration", { timeout: 20_000 });
@@ -162,11 +146,7 @@ it.each(["light", "dark"] as const)(
     expect(moved && area && moved.x + moved.width).toBeLessThanOrEqual(
       (area?.x ?? 0) + (area?.width ?? 0) + 0.5,
     );
-    await page.screenshot({ path: `${shots}/debug_after_drag_${scheme}.png` });
     await tap(page, "photo_frame_done");
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: `${shots}/debug_after_done_${scheme}.png` });
-    console.log("DEBUG URL", page.url(), await page.evaluate(() => history.length), logs.join("\n"));
     await page.getByTestId("photo_frame_editor").waitFor({ state: "detached" });
     await page.locator("[data-testid=reg_photo] [data-testid=upload-preview]").waitFor();
 
@@ -175,19 +155,15 @@ it.each(["light", "dark"] as const)(
     await still(page);
     await page.screenshot({ path: `${shots}/passenger_registration_${scheme}.png`, fullPage: false });
     await tap(page, "reg_submit");
-    await page
-      .waitForURL((url) => url.pathname === "/home", { timeout: 20_000 })
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: `${shots}/debug_submit_${scheme}.png` });
-        throw e;
-      });
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
     await visible(page, "home");
 
     const recorded = (await (await fetch(`${simUrl()}/__sim/registrations`)).json()) as {
       passengers: Recorded[];
     };
     expect(recorded.passengers).toHaveLength(1);
-    const entry = recorded.passengers[0]!;
+    const [entry] = recorded.passengers;
+    if (!entry) throw new Error("no registration arrived");
     expect(entry.status).toBe(200);
     expect(entry.fields.map(([name]) => name)).toEqual([
       "first_name",
@@ -206,9 +182,10 @@ it.each(["light", "dark"] as const)(
       referral_code: "FRIEND7",
     });
     expect(entry.files).toHaveLength(1);
-    const avatar = entry.files[0]!;
+    const [avatar] = entry.files;
     expect(avatar).toMatchObject({ name: "avatar", contentType: "image/jpeg" });
-    expect(Math.max(avatar.width ?? 9999, avatar.height ?? 9999)).toBeLessThanOrEqual(1200);
+    expect(Math.max(avatar?.width ?? 9999, avatar?.height ?? 9999)).toBeLessThanOrEqual(1200);
+    expect(avatar?.width).toBe(1200);
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());
     expect(session).toMatchObject({ role: "passenger" });
     expect(realErrors(errors)).toEqual([]);
@@ -233,8 +210,6 @@ it.each(["light", "dark"] as const)(
       refresh: pair.refresh,
       registered: false,
     });
-    const logs: string[] = [];
-    page.on("console", (m) => logs.push(m.type() + " " + m.text()));
     await openApp(page, "/home/user-type-selection");
     await visible(page, "user_type_selection");
     await settled(page);
@@ -255,13 +230,7 @@ it.each(["light", "dark"] as const)(
     await tapAt(page, "[data-testid=list-picker] [role=option]:has-text('Севастополь')");
     await tapConsent(page);
     await tap(page, "reg_submit");
-    await page
-      .waitForURL((url) => url.pathname === "/home", { timeout: 30_000 })
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: `${shots}/debug_signed_in_${scheme}.png` });
-        console.log("SIGNEDIN", page.url(), JSON.stringify(errors), logs.join("\n"));
-        throw e;
-      });
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 30_000 });
     const creates = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
     expect(creates.map((r) => r.status)).toEqual([200]);
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());
