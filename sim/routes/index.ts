@@ -18,6 +18,7 @@ import * as releases from "./releases";
 import * as serviceArea from "./service_area";
 import * as settings from "./settings";
 import * as tiles from "./tiles";
+import * as wsDrivers from "./ws_drivers";
 import * as wsOrders from "./ws_orders";
 
 /**
@@ -32,6 +33,7 @@ export const routeModules: SimRouteModule[] = [
   releases,
   echo,
   wsOrders,
+  wsDrivers,
   orders,
   driverPlace,
   navigation,

@@ -62,6 +62,8 @@ import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_re
 import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
+import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import { PositionFeed } from "#/core/services/position_feed";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
@@ -219,7 +221,10 @@ export class BlocProviders {
     );
     // The sign-in rows: data source, repository, state holder.
     registerSignIn(locator, clock);
-    // 40-71 join here. 72: the process-wide push service, when the start installed it.
+    // 40-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
+    locator.registerFactory(DriverLocationRepository, () => new DriverLocationRepository(WebSocketService.instance));
+    locator.registerFactory(DriverLocationBloc, () => new DriverLocationBloc(locator.get(DriverLocationRepository)));
+    // 48-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
     // 73-77 join here.
@@ -254,7 +259,9 @@ export class BlocProviders {
       // 14 ProfileBloc
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
       lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
-      // 17-28 join here.
+      // 17, 18 join here.
+      lazy(DriverLocationBloc, () => locator.get(DriverLocationBloc)),
+      // 20-28 join here.
     ];
   }
 
