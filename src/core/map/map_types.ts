@@ -29,8 +29,25 @@ export interface PolylineStyle {
   readonly borderWidth: number;
 }
 
+/** A marker that stays on the map until removed and moves in place. */
+export interface MapMarkerHandle {
+  moveTo(point: GeoPoint): void;
+  /** Stacking among the map's markers: a higher order is drawn on top, wherever it stands on screen. */
+  setOrder(order: number): void;
+  remove(): void;
+}
+
+export interface MarkerOptions {
+  /** The box of `element`, centred on the point. */
+  readonly width: number;
+  readonly height: number;
+  readonly order?: number;
+}
+
 /** The part of the map view that layers use; the Leaflet-backed one loads on demand. */
 export interface MapViewLayers {
+  /** Shows `element` as a box centred on the point. */
+  addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle;
   addTileLayer(setup: TileLayerSetup): () => void;
   addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void;
   /** Shows `element` as a box of `size` whose bottom centre sits on the point. */

@@ -1,6 +1,14 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import type { GeoPoint, MapInsets, MapViewLayers, PolylineStyle, TileLayerSetup } from "./map_types";
+import type {
+  GeoPoint,
+  MapInsets,
+  MapMarkerHandle,
+  MapViewLayers,
+  MarkerOptions,
+  PolylineStyle,
+  TileLayerSetup,
+} from "./map_types";
 
 export interface MapViewOptions {
   center: GeoPoint;
@@ -51,6 +59,20 @@ class ProviderTileLayer extends L.TileLayer {
       },
     );
     return tile;
+  }
+}
+
+/**
+ * A marker stacked by its order alone. Leaflet stacks markers by their
+ * height on screen; the layers want the server's order (later on top).
+ */
+class OrderedMarker extends L.Marker {
+  order = 0;
+
+  // Leaflet's own hook, called after every move; not in its public typings.
+  _updateZIndex(_offset: number): void {
+    const icon = (this as unknown as { _icon?: HTMLElement })._icon;
+    if (icon) icon.style.zIndex = String(this.order);
   }
 }
 
@@ -154,6 +176,29 @@ export class MapView implements MapViewLayers {
       keyboard: false,
     }).addTo(this._map);
     return () => void marker.remove();
+  }
+
+  addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle {
+    const { width, height } = options;
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    const marker = new OrderedMarker(latLng(point), {
+      icon: L.divIcon({ html: element, className: "", iconSize: [width, height], iconAnchor: [width / 2, height / 2] }),
+      interactive: false,
+      keyboard: false,
+    });
+    marker.order = options.order ?? 0;
+    marker.addTo(this._map);
+    marker._updateZIndex(0);
+    return {
+      moveTo: (p) => void marker.setLatLng(latLng(p)),
+      setOrder: (order) => {
+        if (marker.order === order) return;
+        marker.order = order;
+        marker._updateZIndex(0);
+      },
+      remove: () => void marker.remove(),
+    };
   }
 
   dispose(): void {

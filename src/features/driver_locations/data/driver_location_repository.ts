@@ -35,7 +35,9 @@ export class DriverLocationRepository implements DriverLocationSource {
     if (this._disposed) return;
     this._socketSub?.();
     // The channel's stream carries no errors of its own; a bad message is dropped in the handler.
-    this._socketSub = this._socket.onlineDriversStream.subscribe((message) => this._handleWebSocketMessage(message));
+    this._socketSub = this._socket.onlineDriversStream.subscribe((message) =>
+      this._handleWebSocketMessage(message),
+    );
   }
 
   async stopTrackingDrivers(): Promise<void> {
