@@ -31,6 +31,7 @@ import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
 import { refreshSection } from "./refresh_section";
+import { mapDriversSection } from "./map_drivers_section";
 import { routeMapSection } from "./route_map_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { sheetPartsSection } from "./sheet_parts_section";
@@ -67,6 +68,7 @@ export const gallerySections: readonly GallerySection[] = [
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,
+  mapDriversSection,
   failureViewsSection,
   offlineStripSection,
   vpnNoticeSection,

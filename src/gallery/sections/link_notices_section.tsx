@@ -35,6 +35,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "hand_over",
   "app_update",
   "address-picker",
+  "map-drivers",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
