@@ -26,8 +26,11 @@ class FakeDriversChannel implements OnlineDriversChannel {
   get onlineDriversStream() {
     return this.stream;
   }
+  /** What the server sends while the connect is still being awaited. */
+  onConnect: (() => void) | null = null;
   async connectToOnlineDrivers(): Promise<void> {
     this.calls.push("connect");
+    this.onConnect?.();
     if (this.failConnect) throw this.failConnect;
   }
   async disconnectFromOnlineDrivers(): Promise<void> {
@@ -129,6 +132,23 @@ describe("DriverLocationRepository", () => {
     await repo.stopTrackingDrivers();
     expect(published).toHaveLength(2);
     expect(channel.calls).toEqual(["connect", "disconnect", "connect", "disconnect"]);
+    expect(channel.stream.listenerCount).toBe(0);
+  });
+
+  it("keeps the initial list the server sends as the socket opens, before the connect resolves", async () => {
+    const channel = new FakeDriversChannel();
+    channel.onConnect = () => channel.push({ type: "initial_drivers_list", drivers: [d("a", 1, 1)] });
+    const repo = new DriverLocationRepository(channel);
+    const published: DriversMap[] = [];
+    repo.driversMap.subscribe((m) => published.push(m));
+    await repo.startTrackingDrivers();
+    expect(published.map(ids)).toEqual([["a@1,1"]]);
+  });
+
+  it("a failed connect leaves no listener behind", async () => {
+    const channel = new FakeDriversChannel();
+    channel.failConnect = new Error("нет связи");
+    await expect(new DriverLocationRepository(channel).startTrackingDrivers()).rejects.toThrow("нет связи");
     expect(channel.stream.listenerCount).toBe(0);
   });
 

@@ -31,13 +31,28 @@ export class DriverLocationRepository implements DriverLocationSource {
   }
 
   async startTrackingDrivers(): Promise<void> {
-    await this._socket.connectToOnlineDrivers();
-    if (this._disposed) return;
+    if (this._disposed) {
+      await this._socket.connectToOnlineDrivers();
+      return;
+    }
+    // Listening starts before the connect is awaited: the server sends the initial list as soon as
+    // the socket opens, and a list that came before the listener would be lost until the next change.
     this._socketSub?.();
-    // The channel's stream carries no errors of its own; a bad message is dropped in the handler.
-    this._socketSub = this._socket.onlineDriversStream.subscribe((message) =>
+    const stop = this._socket.onlineDriversStream.subscribe((message) =>
       this._handleWebSocketMessage(message),
     );
+    this._socketSub = stop;
+    try {
+      await this._socket.connectToOnlineDrivers();
+    } catch (error) {
+      if (this._socketSub === stop) this._socketSub = null;
+      stop();
+      throw error;
+    }
+    if (this._disposed && this._socketSub === stop) {
+      this._socketSub = null;
+      stop();
+    }
   }
 
   async stopTrackingDrivers(): Promise<void> {

@@ -27,7 +27,10 @@ export function approxLabelRoom(textScale: number): number {
 }
 
 /** The marker's box: the circle alone, or the 160-wide column with the label that keeps the circle on the point. */
-export function assignedDriverMarkerSize(approximate: boolean, textScale: number): { width: number; height: number } {
+export function assignedDriverMarkerSize(
+  approximate: boolean,
+  textScale: number,
+): { width: number; height: number } {
   if (!approximate) return { width: DRIVER_CIRCLE_SIZE, height: DRIVER_CIRCLE_SIZE };
   return { width: APPROX_MARKER_WIDTH, height: 2 * approxLabelRoom(textScale) + DRIVER_CIRCLE_SIZE };
 }
@@ -62,7 +65,9 @@ export function AssignedDriverLayer({
   const map = useMapView();
   const dark = useIsDarkTheme();
   const { scale } = useTextScale();
-  const [painter] = useState(() => new AssignedDriverPainter(new AssignedDriverGlide({ position, heading, speed })));
+  const [painter] = useState(
+    () => new AssignedDriverPainter(new AssignedDriverGlide({ position, heading, speed })),
+  );
   const size = assignedDriverMarkerSize(approximate, scale);
 
   useEffect(() => {

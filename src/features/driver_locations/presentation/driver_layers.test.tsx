@@ -6,7 +6,11 @@ import { MapViewContext } from "#/core/map/map_view_context";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { DriverLocationEntity, type DriversMap } from "../domain/driver_location_entity";
 import { easeInOut } from "../domain/assigned_driver_glide";
-import { AssignedDriverLayer, assignedDriverMarkerSize, type AssignedDriverLayerProps } from "./assigned_driver_layer";
+import {
+  AssignedDriverLayer,
+  assignedDriverMarkerSize,
+  type AssignedDriverLayerProps,
+} from "./assigned_driver_layer";
 import { OnlineDriversPainter } from "./online_drivers_painter";
 
 interface FakeMarker {
@@ -120,7 +124,10 @@ const base = { latitude: 44.9521, longitude: 34.1024 };
 const north = (metres: number) => ({ latitude: base.latitude + metres / 111_132, longitude: base.longitude });
 const east = (metres: number) => ({ latitude: base.latitude, longitude: base.longitude + metres / 78_800 });
 
-function mount(props: Partial<AssignedDriverLayerProps> = {}, options: { scale?: number; dark?: boolean } = {}) {
+function mount(
+  props: Partial<AssignedDriverLayerProps> = {},
+  options: { scale?: number; dark?: boolean } = {},
+) {
   const map = new FakeMap();
   const frames = new FakeFrameClock();
   let current: AssignedDriverLayerProps = {
@@ -238,12 +245,15 @@ describe("AssignedDriverLayer", () => {
     [1, false, 44, 44],
     [1, true, 160, 94],
     [1.3, true, 160, 101.8],
-  ])("at text scale %d (approximate %s) the marker is %d × %d and the circle stays on the point", (scale, approximate, w, h) => {
-    expect(assignedDriverMarkerSize(approximate, scale).height).toBeCloseTo(h, 6);
-    const s = mount({ approximate }, { scale });
-    expect(s.marker().options.width).toBe(w);
-    expect(s.marker().options.height).toBeCloseTo(h, 6);
-  });
+  ])(
+    "at text scale %d (approximate %s) the marker is %d × %d and the circle stays on the point",
+    (scale, approximate, w, h) => {
+      expect(assignedDriverMarkerSize(approximate, scale).height).toBeCloseTo(h, 6);
+      const s = mount({ approximate }, { scale });
+      expect(s.marker().options.width).toBe(w);
+      expect(s.marker().options.height).toBeCloseTo(h, 6);
+    },
+  );
 
   it("leaves nothing behind when unmounted mid-glide", () => {
     const s = mount();
