@@ -10,12 +10,12 @@
 //
 // It prints figures only and never fails; `npm test` checks the start-up bytes
 // (scripts/check_startup_size.mjs), never the time.
-import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
 import { kb, measureBuild } from "../scripts/lib/startup_size.mjs";
+import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -23,23 +23,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const appDir = path.join(ROOT, "node_modules", ".cache", "bench-dist");
 const blankDir = path.join(ROOT, "node_modules", ".cache", "bench-blank");
 const running = [];
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"].flatMap((name) =>
-        (process.env.PATH ?? "").split(path.delimiter).map((dir) => path.join(dir, name)),
-      );
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error("no Chromium found: set CHROMIUM_PATH or put chromium on PATH");
-}
 
 async function serve(label, outDir, config = []) {
   const port = await pickPort(0);
@@ -153,14 +136,11 @@ async function main() {
   const appUrl = await serve("app", appDir);
   const blankUrl = await serve("blank", blankDir, ["--config", "bench/blank/vite.config.ts"]);
 
-  const args = [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: benchLaunchArgs(),
+  });
   try {
     // One warm-up each, not counted: the servers and the browser settle.
     await coldStart(browser, blankUrl);

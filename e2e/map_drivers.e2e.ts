@@ -186,3 +186,20 @@ it.each(["light", "dark"] as const)(
   },
   60_000,
 );
+
+it("dark: a moving fleet of free cars over the night map", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openSection(page, "dark");
+  await expect
+    .poll(() => page.getByTestId("map-drivers-online-count").innerText(), { timeout: 15_000 })
+    .toBe("Машин на карте: 0");
+  await post("/__sim/drivers/online/fleet", { count: 30, hz: 2, seconds: 5, seed: 3, centre });
+  await expect.poll(() => markers(page).count(), { timeout: 10_000 }).toBe(30);
+  await page.waitForTimeout(1200);
+  await page.getByTestId("map-drivers-online").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/online-fleet-dark.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60_000);

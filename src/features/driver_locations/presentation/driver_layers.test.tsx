@@ -11,7 +11,7 @@ import {
   assignedDriverMarkerSize,
   type AssignedDriverLayerProps,
 } from "./assigned_driver_layer";
-import { OnlineDriversPainter } from "./online_drivers_painter";
+import { MAX_NEW_MARKERS_PER_FRAME, OnlineDriversPainter } from "./online_drivers_painter";
 
 interface FakeMarker {
   id: number;
@@ -81,7 +81,7 @@ describe("OnlineDriversPainter", () => {
       [48, 48],
       [48, 48],
     ]);
-    expect(map.markers[0]?.element.querySelector("img")?.style.transform ?? "").toBe("");
+    expect(map.markers[0]?.element.style.transform).toBe("");
     expect(frames.pending).toBe(0);
   });
 
@@ -100,6 +100,25 @@ describe("OnlineDriversPainter", () => {
     expect(byId("c")?.moves).toBe(0);
     expect(byId("b")?.removed).toBe(true);
     expect(map.stack()).toEqual(["a", "c", "d"]);
+  });
+
+  it("adds a long first list over a few frames, moving the others meanwhile, and stacks it in order", () => {
+    const map = new FakeMap();
+    const frames = new FakeFrameClock();
+    const painter = new OnlineDriversPainter(map, frames);
+    const many = (lat: number): [string, number, number][] =>
+      Array.from({ length: 100 }, (_, i) => [`d${i}`, lat, i] as [string, number, number]);
+    painter.show(set(...many(1)));
+    frames.frame();
+    expect(map.live).toHaveLength(MAX_NEW_MARKERS_PER_FRAME);
+    painter.show(set(...many(2)));
+    frames.frame();
+    expect(map.live).toHaveLength(2 * MAX_NEW_MARKERS_PER_FRAME);
+    expect(map.live.every((m) => m.point.latitude === 2)).toBe(true);
+    frames.frame();
+    expect(map.live).toHaveLength(100);
+    expect(map.stack()).toEqual(many(2).map(([id]) => id));
+    expect(frames.pending).toBe(0);
   });
 
   it("an empty set or dispose leaves nothing on the map and no frame pending", () => {

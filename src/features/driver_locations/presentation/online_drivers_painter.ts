@@ -1,23 +1,22 @@
 import type { FrameClock } from "#/core/map/frame_clock";
 import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
-import { TAXI_ICON_URL } from "#/core/design/taxi_icon";
+import styles from "./online_drivers_painter.module.css";
 import type { DriversMap } from "../domain/driver_location_entity";
 
 /** Each free driver's marker: the taxi icon, unrotated, centred on the point. */
 export const ONLINE_DRIVER_MARKER_SIZE = 48;
+/**
+ * New markers one frame adds at most: a first list of hundreds of drivers
+ * is drawn over a few frames instead of in one long one. Moves and removals
+ * are never held back.
+ */
+export const MAX_NEW_MARKERS_PER_FRAME = 40;
 
 function markerElement(driverId: string): HTMLElement {
   const box = document.createElement("div");
+  box.className = styles.taxi ?? "";
   box.dataset.testid = "online-driver";
   box.dataset.driverId = driverId;
-  const icon = document.createElement("img");
-  icon.src = TAXI_ICON_URL;
-  icon.alt = "";
-  icon.draggable = false;
-  icon.width = ONLINE_DRIVER_MARKER_SIZE;
-  icon.height = ONLINE_DRIVER_MARKER_SIZE;
-  icon.style.display = "block";
-  box.append(icon);
   return box;
 }
 
@@ -42,9 +41,13 @@ export class OnlineDriversPainter {
   show(drivers: DriversMap): void {
     if (this._disposed) return;
     this._wanted = drivers;
+    this._schedule();
+  }
+
+  private _schedule(): void {
     this._cancelFrame ??= this._frames.requestFrame(() => {
       this._cancelFrame = null;
-      this._apply();
+      if (this._apply()) this._schedule();
     });
   }
 
@@ -52,8 +55,11 @@ export class OnlineDriversPainter {
     return this._markers.size;
   }
 
-  private _apply(): void {
+  /** Draws the newest set; true when markers are still to be added in the next frame. */
+  private _apply(): boolean {
     const wanted = this._wanted;
+    let added = 0;
+    let more = false;
     for (const [id, marker] of this._markers) {
       if (!wanted.has(id)) {
         marker.handle.remove();
@@ -66,6 +72,11 @@ export class OnlineDriversPainter {
       const point = { latitude: driver.latitude, longitude: driver.longitude };
       const known = this._markers.get(driver.driverId);
       if (!known) {
+        if (added >= MAX_NEW_MARKERS_PER_FRAME) {
+          more = true;
+          continue;
+        }
+        added += 1;
         const handle = this._map.addMarker(point, markerElement(driver.driverId), {
           width: ONLINE_DRIVER_MARKER_SIZE,
           height: ONLINE_DRIVER_MARKER_SIZE,
@@ -80,6 +91,7 @@ export class OnlineDriversPainter {
       }
       known.handle.setOrder(order);
     }
+    return more;
   }
 
   dispose(): void {
