@@ -167,7 +167,8 @@ async function main() {
     await page.locator("[data-testid=app-root]").waitFor({ state: "attached" });
     await page.evaluate(
       async (session) => {
-        await window.__veltraE2E?.saveSession(session);
+        // Runs in the page, where the e2e build put its hooks.
+        await globalThis.__veltraE2E?.saveSession(session);
       },
       { access: pair.access, refresh: pair.refresh, role: "passenger" },
     );
