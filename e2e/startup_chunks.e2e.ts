@@ -40,6 +40,7 @@ const allowed = [
   "src/core/platform/tile_store/browser_tile_store.ts",
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
+  "src/core/startup/map_tile_cache_install.ts",
   // The update gate's decisions and the resume sequence load once the first frame is drawn.
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
@@ -70,7 +71,7 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // Named by the chunk, not by its content hash (which may spell anything).
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   // The tile cache service is the start-up step's own; the map view and its layers are not.
-  const startupOwn = new Set(["map_tile_cache_service"]);
+  const startupOwn = new Set(["map_tile_cache_service", "map_tile_cache_install"]);
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);

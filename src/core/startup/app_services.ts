@@ -1,5 +1,4 @@
 import { ApiConfig } from "#/core/config/api_config";
-import { initializeMapTileCache } from "./map_tile_cache_install";
 import { ApiClient } from "#/core/network/api_client";
 import { BrowserPushToken } from "#/core/platform/push_token/browser_push_token";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
@@ -277,7 +276,10 @@ export class AppServices {
 
   optionalSteps(): StartupStep[] {
     return [
-      startupStep("map_tile_cache", () => initializeMapTileCache()),
+      // The tile store and its service load here, off the first screen's code.
+      startupStep("map_tile_cache", () =>
+        import("./map_tile_cache_install").then((m) => m.initializeMapTileCache()),
+      ),
       // "badge_counts" and "favorites" take their places as their services are built.
       startupStep("server_clock", () => this._serverClock?.load()),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
