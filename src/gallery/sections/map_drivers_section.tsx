@@ -18,7 +18,6 @@ import {
 } from "#/features/driver_locations/presentation/driver_location_event";
 import { DriverLocationLoaded } from "#/features/driver_locations/presentation/driver_location_state";
 import { OnlineDriversLayer } from "#/features/driver_locations/presentation/online_drivers_layer";
-import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import own from "./location_section.module.css";
@@ -109,16 +108,53 @@ function OnlineDriversCase() {
   );
 }
 
+/** The demo's driver fix, read from the order channel's "driver_location_update" as the stand-in sends it. */
+interface DemoFix {
+  latitude: number;
+  longitude: number;
+  heading: number | null;
+  speed: number | null;
+  recordedAt: number;
+  staleAfterMs: number;
+  source: string;
+}
+
+const numberOr = (value: unknown, fallback: number | null) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+/**
+ * The gallery reads the few fields it draws by itself: the app's trip state
+ * holder sits on the start-up's lazy code, and sharing it with the gallery
+ * would split it into a chunk of its own there.
+ */
+function readDemoFix(message: Record<string, unknown>, now: number): DemoFix | null {
+  if (message.type !== "driver_location_update") return null;
+  const latitude = numberOr(message.lat, null);
+  const longitude = numberOr(message.lon, null);
+  if (latitude === null || longitude === null) return null;
+  const age = numberOr(message.age_s, 0) ?? 0;
+  return {
+    latitude,
+    longitude,
+    heading: numberOr(message.heading, null),
+    speed: numberOr(message.speed, null),
+    recordedAt: now - age * 1000,
+    staleAfterMs: (numberOr(message.stale_after_s, 180) ?? 180) * 1000,
+    source: typeof message.position_source === "string" ? message.position_source : "gps",
+  };
+}
+
 function AssignedDriverCase() {
-  const cubit = useBloc(TripLiveCubit);
-  const live = useBlocState(cubit);
+  const [fix, setFix] = useState<DemoFix | null>(null);
   const [now, setNow] = useState(() => systemClock.now());
   useEffect(() => {
     const sockets = WebSocketService.instance;
-    cubit.watch(MAP_DRIVERS_ORDER_ID);
     const stop = sockets.orderStream.subscribe((message) => {
-      cubit.onSocket(message);
-      setNow(systemClock.now());
+      const at = systemClock.now();
+      const next = readDemoFix(message, at);
+      if (!next) return;
+      setFix(next);
+      setNow(at);
     });
     void sockets.connectToOrder(MAP_DRIVERS_ORDER_ID);
     const timer = setInterval(() => setNow(systemClock.now()), STALE_REDRAW_MS);
@@ -127,8 +163,7 @@ function AssignedDriverCase() {
       stop();
       void sockets.disconnectFromOrderIfCurrent(MAP_DRIVERS_ORDER_ID);
     };
-  }, [cubit]);
-  const fix = live.fix;
+  }, []);
   return (
     <GalleryCase label="Назначенный водитель (канал заказа)" testId="map-drivers-assigned">
       <GalleryMap center={MAP_DRIVERS_CENTRE} zoom={15} testId="map-drivers-assigned-map">
@@ -137,7 +172,7 @@ function AssignedDriverCase() {
             position={{ latitude: fix.latitude, longitude: fix.longitude }}
             heading={fix.heading}
             speed={fix.speed}
-            stale={fix.isStaleAt(new Date(now))}
+            stale={now - fix.recordedAt > fix.staleAfterMs}
             approximate={fix.source !== "gps"}
           />
         ) : null}
@@ -159,9 +194,7 @@ function MapDriversCases() {
       >
         <OnlineDriversCase />
       </BlocProvider>
-      <BlocProvider create={() => new TripLiveCubit(systemClock)}>
-        <AssignedDriverCase />
-      </BlocProvider>
+      <AssignedDriverCase />
     </BlocProvider>
   );
 }
