@@ -72,6 +72,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   // The tile cache service is the start-up step's own; the map view and its layers are not.
   const startupOwn = new Set(["map_tile_cache_service", "map_tile_cache_install"]);
+  // The registration (bloc_providers, allowed above) holds the online drivers' state holder for the root's
+  // provider; this build splits it into a chunk of its own only because the gallery's map section shares it.
+  startupOwn.add("driver_location_bloc");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);
