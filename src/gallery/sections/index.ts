@@ -12,6 +12,7 @@ import { dialogsSection } from "./dialogs_section";
 import { earningsSection } from "./earnings_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
 import { driverPiecesSection } from "./driver_pieces_section";
+import { driverStatusSection } from "./driver_status_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -85,4 +86,5 @@ export const gallerySections: readonly GallerySection[] = [
   appUpdateSection,
   addressPickerSection,
   driverPiecesSection,
+  driverStatusSection,
 ];
