@@ -40,8 +40,8 @@ export function DriverStatusCard({ banner }: { banner: DriverStatusBanner }) {
   const content = driverStatusContent(banner, new Date(clock.now()));
   if (!content) return <div className={styles.none} />;
   const look = looks[content.kind];
-  const body = (
-    <div className={styles.card}>
+  const head = (
+    <div className={styles.head}>
       <div
         className={styles.disc}
         style={{ background: `color-mix(in srgb, ${look.accent} 15%, transparent)` }}
@@ -62,6 +62,20 @@ export function DriverStatusCard({ banner }: { banner: DriverStatusBanner }) {
             {content.second}
           </p>
         ) : null}
+      </div>
+    </div>
+  );
+  return (
+    <div className={styles.frame} data-testid={content.cardKey} data-driver-status={content.kind}>
+      <div className={styles.card}>
+        {/* The buttons sit outside the tappable part, so pressing one never also opens the card's page. */}
+        {content.onTap ? (
+          <AppTap onTap={content.onTap} role="button" ariaLabel={content.title}>
+            {head}
+          </AppTap>
+        ) : (
+          head
+        )}
         {content.actions.length > 0 ? (
           <div className={styles.actions}>
             {content.actions.map((action) => (
@@ -79,17 +93,6 @@ export function DriverStatusCard({ banner }: { banner: DriverStatusBanner }) {
           </div>
         ) : null}
       </div>
-    </div>
-  );
-  return (
-    <div className={styles.frame} data-testid={content.cardKey} data-driver-status={content.kind}>
-      {content.onTap ? (
-        <AppTap onTap={content.onTap} role="button" ariaLabel={content.title}>
-          {body}
-        </AppTap>
-      ) : (
-        body
-      )}
     </div>
   );
 }
