@@ -51,6 +51,12 @@ interface DriverPlace {
 interface PlaceArea {
   drivers: Map<number, DriverPlace>;
   replyShape: ReplyShape;
+  /** The background ping key of each driver, handed out with the first heartbeat. */
+  bgKeys: Map<number, string>;
+  /** What reached the background ping, in order. */
+  bgPings: { key: unknown; driverId: number | null; status: number }[];
+  /** Every position report, in order. */
+  locations: { driverId: number; body: JsonBody }[];
 }
 
 const defaultTtlMs = 30 * 60_000;
@@ -63,7 +69,13 @@ const limitCount = 3;
 const limitWindowMs = 60_000;
 
 function area(state: SimState): PlaceArea {
-  return state.area<PlaceArea>("driver_place", () => ({ drivers: new Map(), replyShape: "top" }));
+  return state.area<PlaceArea>("driver_place", () => ({
+    drivers: new Map(),
+    replyShape: "top",
+    bgKeys: new Map(),
+    bgPings: [],
+    locations: [],
+  }));
 }
 
 function placeOf(state: SimState, driverId: number): DriverPlace {
@@ -180,6 +192,61 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const status = shiftStatusJson(state, driverId);
     return shape === "presence_payload" ? { ok: true, presence_payload: status } : status;
   };
+
+  // The driver's key for heartbeats without the session; a new one per driver, kept until revoked.
+  const bgKeyOf = (driverId: number): string => {
+    const keys = area(state).bgKeys;
+    let key = keys.get(driverId);
+    if (!key) {
+      key = `bg-${driverId}-${Math.random().toString(36).slice(2, 12)}`;
+      keys.set(driverId, key);
+    }
+    return key;
+  };
+
+  // The shift heartbeat: the status with its place part and the driver's background key.
+  app.post("/api/users/driver/ping/", async (request, reply) => {
+    const user = driverOf(request, reply);
+    if (!user) return reply;
+    return { ...shiftStatusJson(state, user.id), bg_key: bgKeyOf(user.id) };
+  });
+
+  // A position report: recorded, answered with the status (as the heartbeat) and the key.
+  app.post("/api/users/driver/update-location/", async (request, reply) => {
+    const user = driverOf(request, reply);
+    if (!user) return reply;
+    const body = bodyOf(request.body);
+    area(state).locations.push({ driverId: user.id, body });
+    return { ...shiftStatusJson(state, user.id), bg_key: bgKeyOf(user.id) };
+  });
+
+  // The background heartbeat: no session, only the key; an unknown key is refused.
+  app.post("/api/users/driver/ping/bg/", async (request, reply) => {
+    const key = bodyOf(request.body).key;
+    const found = [...area(state).bgKeys.entries()].find(([, k]) => k === key);
+    if (!found) {
+      area(state).bgPings.push({ key, driverId: null, status: 403 });
+      return reply.code(403).send({ code: "invalid_key", detail: "Ключ не принят" });
+    }
+    const [driverId] = found;
+    area(state).bgPings.push({ key, driverId, status: 200 });
+    return { ok: true, app_required: placeOf(state, driverId).shift["app_required"] === true };
+  });
+
+  // { key: text | null }: sets or revokes the driver's background key.
+  app.post("/__sim/drivers/:id/bg-key", async (request, reply) => {
+    if (!controlled(request, reply)) return reply;
+    const driverId = Number((request.params as { id: string }).id);
+    const key = bodyOf(request.body).key;
+    if (typeof key === "string" && key !== "") area(state).bgKeys.set(driverId, key);
+    else area(state).bgKeys.delete(driverId);
+    return { ok: true };
+  });
+
+  app.get("/__sim/drivers/shift-log", async () => ({
+    bg_pings: area(state).bgPings,
+    locations: area(state).locations,
+  }));
 
   app.post("/api/users/driver/manual-location/", async (request, reply) => {
     const user = driverOf(request, reply);

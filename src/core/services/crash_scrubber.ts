@@ -12,7 +12,7 @@ const RULES: readonly ScrubRule[] = [
   { pattern: /(Bearer|Token)\s+\S+/gi, replace: (_m, g1) => `${g1 ?? ""} <token>` },
   {
     pattern:
-      /(["']?\b(?:phone|phone_number|token|access|refresh|code|otp|password|card|pan|access_token|refresh_token|registration_ticket)\b["']?\s*[:=]\s*)["']?[^"'&,\s}]+/gi,
+      /(["']?\b(?:phone|phone_number|token|access|refresh|code|otp|password|card|pan|access_token|refresh_token|registration_ticket|bg_key|driver_bg_ping_key)\b["']?\s*[:=]\s*)["']?[^"'&,\s}]+/gi,
     replace: (_m, g1) => `${g1 ?? ""}<redacted>`,
   },
   { pattern: /[\w.+-]+@[\w-]+\.[\w.-]+/g, replace: () => "<email>" },

@@ -18,6 +18,7 @@ import { BrowserNotificationPermission } from "#/core/platform/notification_perm
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { LocationPrecision } from "#/core/services/location_precision";
@@ -90,8 +91,12 @@ export class AppServices {
         secure: a.secureStore,
         prefs,
         clock,
-        // The driver's background-ping credential must not outlive the session.
-        clearBackgroundPingKey: () => prefs.remove("driver_bg_ping_key"),
+        // The driver's background-ping credential must not outlive the session (the
+        // secure store holds it; an older build left it in the preferences).
+        clearBackgroundPingKey: async () => {
+          await a.secureStore.delete("driver_bg_ping_key");
+          await prefs.remove("driver_bg_ping_key");
+        },
       }),
     );
     DeviceIdService.install(new DeviceIdService(a.secureStore));
@@ -103,16 +108,18 @@ export class AppServices {
     RemoteTuning.install(this._remoteTuning);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
+    const notifications =
+      a.localNotifications ??
+      (isNativeApp()
+        ? deferredLocalNotifications(() =>
+            import("#/core/platform/local_notifications/native_local_notifications").then(
+              (m) => new m.NativeLocalNotifications(undefined, clock),
+            ),
+          )
+        : new BrowserLocalNotifications({ clock }));
+    this._notifications = notifications;
     const push = new PushNotificationService({
-      notifications:
-        a.localNotifications ??
-        (isNativeApp()
-          ? deferredLocalNotifications(() =>
-              import("#/core/platform/local_notifications/native_local_notifications").then(
-                (m) => new m.NativeLocalNotifications(undefined, clock),
-              ),
-            )
-          : new BrowserLocalNotifications({ clock })),
+      notifications,
       // The app's own notification setting comes with the settings store; until then the
       // platform's permission is the only gate.
       notificationsEnabled: () => true,
@@ -191,6 +198,7 @@ export class AppServices {
   /** The root's modal layer, once the app is shown: sheets that services open go there. */
   modalNavigator: RootNavigator | null = null;
   private _place: DriverPlaceInstall | null = null;
+  private _notifications: LocalNotifications | null = null;
   private _late: LateServices | null = null;
   private _appInfo: AppInfoSource | null = null;
 
@@ -251,6 +259,8 @@ export class AppServices {
       orderRepository: () => this.orderRepository(),
       location: () => this._platformLocation,
       modalNavigator: () => this.modalNavigator,
+      notifications: () => this._notifications ?? new BrowserLocalNotifications({ clock: this.clock }),
+      shiftPlace: async () => (this._place ? this._place.shiftPort() : null),
     });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {

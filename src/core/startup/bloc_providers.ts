@@ -49,6 +49,7 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { PreordersService } from "#/core/services/preorders_service";
+import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { NetTelemetry } from "#/core/network/net_telemetry";
@@ -189,7 +190,12 @@ export class BlocProviders {
     // 31-33 join here. 34-36:
     locator.registerFactory(
       ProfileRemoteDataSource,
-      () => new ProfileRemoteDataSource(locator.get(ApiClient)),
+      () =>
+        new ProfileRemoteDataSource(
+          locator.get(ApiClient),
+          async (key) => BackgroundShiftPing.existing?.saveKey(key),
+          clock,
+        ),
     );
     locator.registerFactory(
       ProfileLocalDataSource,

@@ -3,6 +3,7 @@ import {
   manualPointExtendAction,
   type PushNotificationService,
 } from "#/core/services/push_notification_service";
+import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import type { Clock } from "#/core/utils/clock";
 
 type Setup = typeof import("./driver_place_setup");
@@ -13,6 +14,8 @@ export interface DriverPlaceInstall {
    * configured (or its code failed to load, which is logged).
    */
   readonly ready: Promise<void>;
+  /** The holder as the shift service speaks to it; none when its code failed to load. */
+  shiftPort(): Promise<ShiftPlacePort | null>;
   undo(): void;
 }
 
@@ -54,6 +57,11 @@ export function installDriverPlace(options: {
   return {
     get ready() {
       return ready();
+    },
+    shiftPort: async () => {
+      await ready();
+      // The point the holder hands its notice hook is the one its own noticeBody reads.
+      return loaded ? (loaded.shiftPlacePort() as ShiftPlacePort) : null;
     },
     undo: () => {
       undone = true;

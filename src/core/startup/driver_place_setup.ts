@@ -1,6 +1,9 @@
 import { ApiClient } from "#/core/network/api_client";
 import type { Clock } from "#/core/utils/clock";
 import { DriverPlaceRemoteDataSource } from "#/features/driver_place/data/driver_place_remote_data_source";
+import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
+import { DriverPlaceNoticeCopy } from "#/features/driver_place/domain/driver_place_notice_copy";
+import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import { locator } from "./service_locator";
 
@@ -25,4 +28,19 @@ export function unconfigureDriverPlace(): void {
 
 export function extendFromNotice(): Promise<void> {
   return DriverPlaceController.instance.requestExtendFromNotice();
+}
+
+/** The holder as the shift service speaks to it. */
+export function shiftPlacePort(): ShiftPlacePort<ManualPoint> {
+  const holder = DriverPlaceController.instance;
+  return {
+    applySnapshot: (snapshot) => holder.applySnapshot(snapshot),
+    reset: () => holder.reset(),
+    onServerEvent: (message) => holder.onServerEvent(message),
+    installPresenceHook: (hook) => holder.installPresenceHook(hook),
+    installStatusHook: (hook) => holder.installStatusHook(hook),
+    installScheduleNoticeHook: (hook) => holder.installScheduleNoticeHook(hook),
+    installCancelNoticeHook: (hook) => holder.installCancelNoticeHook(hook),
+    noticeBody: (point) => DriverPlaceNoticeCopy.body(point.address),
+  };
 }

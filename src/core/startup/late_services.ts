@@ -38,6 +38,9 @@ import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
 import { configureDriverLocation } from "./driver_location_install";
+import { installDriverShift } from "./driver_shift_install";
+import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
+import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { installLocationRationale } from "./location_rationale_install";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -57,6 +60,10 @@ export interface LateWiringHost {
   location(): LocationPlatform | null;
   /** The root's modal layer, once the app is shown. */
   modalNavigator(): RootNavigator | null;
+  /** The device's local notices, as the push service uses them. */
+  notifications(): LocalNotifications;
+  /** The driver place holder as the shift speaks to it, loaded on the first ask. */
+  shiftPlace(): Promise<ShiftPlacePort | null>;
 }
 
 /** The services the late wiring built, for the optional steps and the named starts. */
@@ -201,6 +208,18 @@ export function wireLateServices(host: LateWiringHost): LateServices {
       }),
     );
   }
+
+  host.onDispose(
+    installDriverShift({
+      locator,
+      clock,
+      preferences: prefs,
+      secure: a.secureStore,
+      notifications: host.notifications(),
+      phone,
+      place: () => host.shiftPlace(),
+    }),
+  );
 
   let sockets: WebSocketService | null = null;
   WebSocketService.configure(() => {

@@ -19,6 +19,8 @@ import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/acco
 import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { PreordersService } from "#/core/services/preorders_service";
+import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import { DriverShiftService } from "#/core/services/driver_shift_service";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
@@ -48,13 +50,20 @@ function tokenStore() {
 }
 
 /**
- * The driver's shift as sign-out sees it. No screen opens a shift yet, so it is
- * off; a driver with a session is still told offline at the server.
+ * The driver's shift as sign-out sees it: the shift service when a shift was
+ * opened in this run, else only the server's side and the background key.
  */
 function driverShift(locator: ServiceLocator, clock: Clock) {
   return {
-    isOff: () => true,
+    isOff: () => !(DriverShiftService.existing?.isShiftOpen ?? false),
     closeShift: async (goOffline: boolean) => {
+      const shift = DriverShiftService.existing;
+      if (shift) {
+        await shift.closeShift(goOffline);
+        return;
+      }
+      // No shift was opened in this run; a driver with a session is still told offline at the server.
+      await BackgroundShiftPing.existing?.saveKey(null);
       if (!goOffline) return;
       const abort = new AbortController();
       try {

@@ -51,6 +51,8 @@ export interface RoleSwitchEffects {
   clearNewsCache?(): Promise<void>;
   clearPromotionsCache?(): Promise<void>;
   preorders?: { clear(): void; refresh(): Promise<void> };
+  /** Closes the driver's shift, here and at the server, when the app leaves the driver role. */
+  closeDriverShift?(): Promise<void>;
   notifications?: { cancelPending(): void; resumeAfterSwitch(role: string): void };
   takeSignupIntent?(): string | null | Promise<string | null>;
   fetchWorkDirections?(): Promise<readonly WorkDirection[]>;
@@ -111,6 +113,12 @@ export function onRoleSwitchState(
   }
   if (state instanceof RoleSwitchSuccess) {
     effects.debug(`Роль успешно переключена на: ${state.role}`);
+    // A driver now using the app as a passenger must not stay on the line and be sent orders.
+    if (state.role !== "driver") {
+      void effects
+        .closeDriverShift?.()
+        .catch((error: unknown) => effects.debug(`Смена не закрылась при смене роли (${String(error)})`));
+    }
     effects.fireSessionReset();
     effects.profile?.requestLoad();
     void effects.clearNewsCache?.().catch(() => undefined);

@@ -124,6 +124,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
     };
     const roleSwitch: RoleSwitchEffects = {
       fireSessionReset: () => SessionReset.fire("roleSwitch"),
+      // The shift's code comes with the registration pass; the server hears of it also when no shift opened here.
+      closeDriverShift: () =>
+        import("#/core/services/driver_shift_service").then(async ({ DriverShiftService }) => {
+          await DriverShiftService.instance.closeShift(true, "user_tap");
+        }),
       go: (location) => void appRouter.go(location),
       push: (location, extra) => void appRouter.push(location, extra),
       getDriverProfile: () => locator.get(ProfileRepository).getDriverProfile(),

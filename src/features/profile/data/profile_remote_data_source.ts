@@ -1,6 +1,17 @@
 import type { ApiClient } from "#/core/network/api_client";
+import { ApiException } from "#/core/network/api_exception";
+import { readBgKey } from "#/core/services/bg_key_field";
+import { type DriverLocationReport, updateLocationBody } from "#/core/services/driver_location_body";
+import { DriverLocationReply } from "#/core/services/driver_location_reply";
+import { LegacyBackendException } from "#/core/services/driver_shift_service";
+import { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { isJsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverDto } from "./driver_dto";
+
+/** Where a background ping key carried by a shift reply goes (none or empty forgets it). */
+export type BackgroundKeySink = (key: string | null) => Promise<void>;
 
 export class CheckRoleFormatError extends Error {
   constructor() {
@@ -11,7 +22,11 @@ export class CheckRoleFormatError extends Error {
 
 /** The profile endpoints the app shell needs; every answer is read here and nowhere else. */
 export class ProfileRemoteDataSource {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _saveBackgroundKey: BackgroundKeySink = async () => undefined,
+    private readonly _clock: Clock = systemClock,
+  ) {}
 
   /** Whether the signed-in user has a profile for the role; API client errors pass through. */
   async checkRoleProfile(role: "driver" | "passenger"): Promise<boolean> {
@@ -56,5 +71,59 @@ export class ProfileRemoteDataSource {
   async getDriverProfile(): Promise<DriverDto> {
     const response = await this._api.get("/users/driver/", { requiresAuth: true });
     return DriverDto.fromJson(response.json());
+  }
+
+  /** The shift heartbeat; a server without it (404) raises `LegacyBackendException`. */
+  async driverPing(): Promise<DriverShiftStatusDto> {
+    let decoded: unknown;
+    try {
+      decoded = (await this._api.post("/users/driver/ping/", { requiresAuth: true })).json();
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) throw new LegacyBackendException();
+      throw error;
+    }
+    await this._keepBackgroundKey(decoded);
+    return DriverShiftStatusDto.fromJson(decoded, this._clock.now());
+  }
+
+  /** One position report; an unreadable reply is the empty one. */
+  async updateDriverLocation(
+    report: DriverLocationReport,
+    orderId?: string | null,
+  ): Promise<DriverLocationReply> {
+    const response = await this._api.post("/users/driver/update-location/", {
+      body: updateLocationBody(report, orderId),
+      requiresAuth: true,
+    });
+    let decoded: unknown = null;
+    try {
+      decoded = response.json();
+    } catch {
+      return DriverLocationReply.empty;
+    }
+    const reply = DriverLocationReply.fromJson(decoded, this._clock.now());
+    if (reply.bgKey.present) await this._saveBackgroundKey(reply.bgKey.key);
+    return reply;
+  }
+
+  /** Takes the driver on or off the line; one key per call, so a repeat of it is never a second change. */
+  async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverDto> {
+    const response = await this._api.post("/users/driver/online/", {
+      body: { online, source },
+      requiresAuth: true,
+      idempotencyKey: newIdempotencyKey(),
+    });
+    return DriverDto.fromJson(response.json());
+  }
+
+  private async _keepBackgroundKey(decoded: unknown): Promise<void> {
+    if (!isJsonObject(decoded)) return;
+    let field;
+    try {
+      field = readBgKey(decoded);
+    } catch {
+      return;
+    }
+    if (field.present) await this._saveBackgroundKey(field.key);
   }
 }

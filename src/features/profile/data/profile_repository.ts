@@ -1,3 +1,6 @@
+import type { DriverLocationReport } from "#/core/services/driver_location_body";
+import type { DriverLocationReply } from "#/core/services/driver_location_reply";
+import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
 import type { ProfileLocalDataSource } from "./profile_local_data_source";
 import type { ProfileRemoteDataSource } from "./profile_remote_data_source";
@@ -23,5 +26,17 @@ export class ProfileRepository {
 
   async getDriverProfile(): Promise<DriverEntity> {
     return (await this._remote.getDriverProfile()).toEntity();
+  }
+
+  driverPing(): Promise<DriverShiftStatusDto> {
+    return this._remote.driverPing();
+  }
+
+  updateDriverLocation(report: DriverLocationReport, orderId?: string | null): Promise<DriverLocationReply> {
+    return this._remote.updateDriverLocation(report, orderId);
+  }
+
+  async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverEntity> {
+    return (await this._remote.setDriverOnlineStatus(online, source)).toEntity();
   }
 }
