@@ -129,6 +129,10 @@ export class SimControl {
   }
 
   /** Any other control call of an area (e.g. "/__sim/auth/block"). */
+  get<T = unknown>(path: string): Promise<T> {
+    return this._call("GET", path);
+  }
+
   post<T = unknown>(path: string, body: unknown): Promise<T> {
     return this._call("POST", path, body);
   }
