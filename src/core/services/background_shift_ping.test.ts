@@ -149,7 +149,6 @@ describe("BackgroundShiftPing", () => {
     await flushMicrotasks();
     expect([result, await r.ping.readKey()]).toEqual([false, "secret-key-123"]);
     expect(lines.some((l) => l.includes("пульс по ключу не отправлен"))).toBe(true);
-    expect(lines.some((l) => l.includes("shift ping: sent=false"))).toBe(true);
     expect(lines.join("\n")).not.toContain("secret-key-123");
   });
 });

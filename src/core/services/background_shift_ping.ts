@@ -162,15 +162,13 @@ export class BackgroundShiftPing {
 }
 
 /**
- * The entry the phone's background message handler calls while the app is
- * not running: only the stores, a plain transport and the local notices, no
- * app services.
+ * The entry the phone's background message handler (`handleShiftPing`) calls
+ * while the app is not running: only the stores, a plain transport and the
+ * local notices, no app services. The handler prints the result.
  */
-export async function handleBackgroundShiftPing(
+export function handleBackgroundShiftPing(
   data: Readonly<Record<string, unknown>>,
   deps: BackgroundShiftPingDeps,
 ): Promise<boolean> {
-  const sent = await new BackgroundShiftPing(deps).handle(data);
-  LoggerService.debug("📬 [Background] shift ping: sent=" + String(sent));
-  return sent;
+  return new BackgroundShiftPing(deps).handle(data);
 }
