@@ -75,6 +75,8 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The registration (bloc_providers, allowed above) holds the online drivers' state holder for the root's
   // provider; this build splits it into a chunk of its own only because the gallery's map section shares it.
   startupOwn.add("driver_location_bloc");
+  // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
+  startupOwn.add("driver_shift_slot");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);

@@ -1,3 +1,5 @@
+import { StaleFixError } from "./stale_fix_error";
+export { StaleFixError } from "./stale_fix_error";
 import {
   LocationServiceDisabled,
   type LocationPermission,
@@ -52,17 +54,6 @@ const staleRestartWaitMs = [30_000, 60_000] as const;
 const rearmDelaysMs = [5_000, 15_000, 30_000, 60_000] as const;
 /** The first Android level whose background start of a foreground service needs the battery exemption. */
 const backgroundStartLimitSdk = 31;
-
-/** No fix reached the app for too long. */
-export class StaleFixError extends Error {
-  constructor(
-    /** The wall time of the last accepted fix, or of the start of tracking when none came. */
-    readonly sinceMs: number,
-  ) {
-    super("Координаты не обновлялись с " + new Date(sinceMs).toISOString());
-    this.name = "StaleFixError";
-  }
-}
 
 /** The feed stream ended; the service re-subscribes by itself. */
 export class PositionStreamClosedError extends Error {

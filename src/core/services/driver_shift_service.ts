@@ -4,7 +4,9 @@ import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
 import { appRequiredNoticeId } from "./background_shift_ping";
 import type { DriverPlaceSnapshot } from "./driver_place_snapshot";
 import { DriverShiftStatusDto } from "./driver_shift_status";
-import { StaleFixError } from "./driver_location_stream_service";
+import { LegacyBackendException } from "./legacy_backend_exception";
+import { StaleFixError } from "./stale_fix_error";
+export { LegacyBackendException } from "./legacy_backend_exception";
 import { LoggerService } from "./logger_service";
 import { manualPointNoticeId } from "./push_notification_service";
 import type { ShiftOfflineReason } from "./shift_offline_reason";
@@ -17,14 +19,6 @@ export const DriverShiftState = {
   connectionLost: "connectionLost",
   isShiftOpen: (state: DriverShiftState): boolean => state !== "off",
 } as const;
-
-/** The server has no heartbeat endpoint (it answered 404): no heartbeats in this shift. */
-export class LegacyBackendException extends Error {
-  constructor() {
-    super("Сервер не знает пульс смены");
-    this.name = "LegacyBackendException";
-  }
-}
 
 const heartbeatEveryMs = 30_000;
 const silenceCheckEveryMs = 30_000;

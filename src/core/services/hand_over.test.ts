@@ -7,7 +7,11 @@ import { callPhone, normalizeDialNumber } from "./phone_call_launcher";
 
 type Answer = boolean | "throw";
 
-function setUp(external: Answer, platform: Answer, options: { clipboardFails?: boolean; mounted?: boolean } = {}) {
+function setUp(
+  external: Answer,
+  platform: Answer,
+  options: { clipboardFails?: boolean; mounted?: boolean } = {},
+) {
   const launcher = new FakeLauncher();
   launcher.resultByMode = { externalApplication: external, platformDefault: platform };
   const clipboard = new FakeClipboard();
@@ -55,10 +59,42 @@ describe("callPhone", () => {
   it.each<[string, Answer, Answer, boolean, string, string[], string | null]>([
     // external, platform, clipboard fails, outcome, modes tried, toast
     ["external opens", true, "throw", false, "opened", ["externalApplication"], null],
-    ["false falls to the platform default", false, true, false, "opened", ["externalApplication", "platformDefault"], null],
-    ["both false copy the number", false, false, false, "copied", ["externalApplication", "platformDefault"], copiedText],
-    ["both throw copy the number", "throw", "throw", false, "copied", ["externalApplication", "platformDefault"], copiedText],
-    ["a failed copy shows the number", false, false, true, "shown", ["externalApplication", "platformDefault"], "Не удалось открыть звонок. Номер: +7 900 123-45-67"],
+    [
+      "false falls to the platform default",
+      false,
+      true,
+      false,
+      "opened",
+      ["externalApplication", "platformDefault"],
+      null,
+    ],
+    [
+      "both false copy the number",
+      false,
+      false,
+      false,
+      "copied",
+      ["externalApplication", "platformDefault"],
+      copiedText,
+    ],
+    [
+      "both throw copy the number",
+      "throw",
+      "throw",
+      false,
+      "copied",
+      ["externalApplication", "platformDefault"],
+      copiedText,
+    ],
+    [
+      "a failed copy shows the number",
+      false,
+      false,
+      true,
+      "shown",
+      ["externalApplication", "platformDefault"],
+      "Не удалось открыть звонок. Номер: +7 900 123-45-67",
+    ],
   ])("%s", async (_name, external, platform, clipboardFails, outcome, modes, toast) => {
     const { context, launcher, clipboard, toasts } = setUp(external, platform, { clipboardFails });
     expect(await callPhone(context, "8 900 123-45-67")).toBe(outcome);
@@ -104,19 +140,24 @@ describe("openPaymentLink", () => {
   it("a failed copy shows the link in the toast", async () => {
     const { context, toasts } = setUp(false, false, { clipboardFails: true });
     expect(await openPaymentLink(context, "https://pay.example/1")).toBe("shown");
-    expect(toasts).toEqual([{ message: "Не удалось открыть страницу оплаты. Ссылка: https://pay.example/1", duration: 6000 }]);
+    expect(toasts).toEqual([
+      { message: "Не удалось открыть страницу оплаты. Ссылка: https://pay.example/1", duration: 6000 },
+    ]);
   });
 
-  it.each(["javascript:alert(1)", "intent://pay#Intent;end", "file:///sdcard/x", "data:text/html,x", "http://pay.example/1"])(
-    "%s is refused: never launched, never copied",
-    async (link) => {
-      const { context, launcher, clipboard, toasts } = setUp(true, true);
-      expect(await openPaymentLink(context, link)).toBe("refused");
-      expect(launcher.launched).toEqual([]);
-      expect(clipboard.writes).toEqual([]);
-      expect(toasts).toEqual([{ message: "Не удалось открыть страницу оплаты", duration: 6000 }]);
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    "intent://pay#Intent;end",
+    "file:///sdcard/x",
+    "data:text/html,x",
+    "http://pay.example/1",
+  ])("%s is refused: never launched, never copied", async (link) => {
+    const { context, launcher, clipboard, toasts } = setUp(true, true);
+    expect(await openPaymentLink(context, link)).toBe("refused");
+    expect(launcher.launched).toEqual([]);
+    expect(clipboard.writes).toEqual([]);
+    expect(toasts).toEqual([{ message: "Не удалось открыть страницу оплаты", duration: 6000 }]);
+  });
 
   it("an unmounted caller gets no toast, yet the copy happens", async () => {
     const { context, clipboard, toasts } = setUp(false, false, { mounted: false });

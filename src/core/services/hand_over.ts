@@ -40,7 +40,9 @@ export async function launchInAnyMode(
       if (await context.launcher.launch(uri, mode)) return true;
     } catch (error) {
       try {
-        context.reporter.report(error, error instanceof Error ? error.stack : null, tag, { note: note(mode) });
+        context.reporter.report(error, error instanceof Error ? error.stack : null, tag, {
+          note: note(mode),
+        });
       } catch {
         // A failing reporter must not stop the fall-back.
       }

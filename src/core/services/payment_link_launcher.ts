@@ -1,5 +1,11 @@
 import { allowedLaunchUrl } from "#/core/platform/launcher/launcher";
-import { copyText, HAND_OVER_TOAST_MS, launchInAnyMode, toastIfMounted, type HandOverContext } from "./hand_over";
+import {
+  copyText,
+  HAND_OVER_TOAST_MS,
+  launchInAnyMode,
+  toastIfMounted,
+  type HandOverContext,
+} from "./hand_over";
 
 /**
  * `opened`: the page opened outside the app; `copied`: the link is on the

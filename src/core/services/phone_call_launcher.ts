@@ -1,5 +1,11 @@
 import { prettyRuPhone } from "#/core/utils/phone_format";
-import { copyText, HAND_OVER_TOAST_MS, launchInAnyMode, toastIfMounted, type HandOverContext } from "./hand_over";
+import {
+  copyText,
+  HAND_OVER_TOAST_MS,
+  launchInAnyMode,
+  toastIfMounted,
+  type HandOverContext,
+} from "./hand_over";
 
 /**
  * `opened`: a dialler took the number; `copied`: it is on the clipboard;
@@ -38,7 +44,11 @@ export async function callPhone(context: HandOverContext, phone: string): Promis
   );
   if (opened) return "opened";
   if (await copyText(context, number)) {
-    toastIfMounted(context, "Не удалось открыть звонок — номер скопирован, вставьте его в набор", HAND_OVER_TOAST_MS);
+    toastIfMounted(
+      context,
+      "Не удалось открыть звонок — номер скопирован, вставьте его в набор",
+      HAND_OVER_TOAST_MS,
+    );
     return "copied";
   }
   toastIfMounted(context, `Не удалось открыть звонок. Номер: ${prettyRuPhone(number)}`, HAND_OVER_TOAST_MS);

@@ -228,8 +228,14 @@ export class BlocProviders {
     // The sign-in rows: data source, repository, state holder.
     registerSignIn(locator, clock);
     // 40-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
-    locator.registerFactory(DriverLocationRepository, () => new DriverLocationRepository(WebSocketService.instance));
-    locator.registerFactory(DriverLocationBloc, () => new DriverLocationBloc(locator.get(DriverLocationRepository)));
+    locator.registerFactory(
+      DriverLocationRepository,
+      () => new DriverLocationRepository(WebSocketService.instance),
+    );
+    locator.registerFactory(
+      DriverLocationBloc,
+      () => new DriverLocationBloc(locator.get(DriverLocationRepository)),
+    );
     // 48-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });

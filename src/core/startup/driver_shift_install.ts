@@ -1,9 +1,5 @@
-import { ApiConfig } from "#/core/config/api_config";
-import { HttpClientService } from "#/core/network/http_client_service";
-import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
-import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { DriverShiftService, type ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
@@ -16,34 +12,16 @@ import type { ServiceLocator } from "./service_locator";
 export interface DriverShiftDeps {
   locator: ServiceLocator;
   clock: Clock;
-  preferences: PreferenceStore;
-  secure: SecureStore;
-  notifications: LocalNotifications;
   phone: PhoneSetup;
   place: () => Promise<ShiftPlacePort | null>;
 }
 
-/** The background ping's address: the API base and its fixed path. */
-export function backgroundPingUrl(): string {
-  return `${ApiConfig.baseUrl}/users/driver/ping/bg/`;
-}
-
 /**
- * Installs the background ping's key keeper and describes the shift service
- * over the app's profile calls, live channel, tracking and phone set-up; the
- * shift service is built on first use.
+ * Describes the shift service over the app's profile calls, live channel,
+ * tracking and phone set-up, and builds it: the shift's code is loaded only
+ * when a shift is opened or closed.
  */
-export function installDriverShift(deps: DriverShiftDeps): () => void {
-  BackgroundShiftPing.install(
-    new BackgroundShiftPing({
-      secure: deps.secure,
-      preferences: deps.preferences,
-      sender: HttpClientService.client,
-      notifications: deps.notifications,
-      endpointUrl: backgroundPingUrl,
-      clock: deps.clock,
-    }),
-  );
+export function installDriverShift(deps: DriverShiftDeps): { service: DriverShiftService; undo: () => void } {
   const profiles = () => deps.locator.get(ProfileRepository);
   DriverShiftService.configure(
     () =>
@@ -63,8 +41,13 @@ export function installDriverShift(deps: DriverShiftDeps): () => void {
         clock: deps.clock,
       }),
   );
-  return () => {
-    DriverShiftService.configure(null);
-    BackgroundShiftPing.install(null);
+  const service = DriverShiftService.instance;
+  DriverShiftSlot.current = service;
+  return {
+    service,
+    undo: () => {
+      if (DriverShiftSlot.current === service) DriverShiftSlot.current = null;
+      DriverShiftService.configure(null);
+    },
   };
 }

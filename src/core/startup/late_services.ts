@@ -38,9 +38,10 @@ import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
 import { configureDriverLocation } from "./driver_location_install";
-import { installDriverShift } from "./driver_shift_install";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
+import { DriverShiftSlot, type ShiftCloser } from "#/core/services/driver_shift_slot";
+import { installBackgroundPing } from "./background_ping_install";
 import { installLocationRationale } from "./location_rationale_install";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -210,16 +211,25 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   }
 
   host.onDispose(
-    installDriverShift({
-      locator,
+    installBackgroundPing({
       clock,
       preferences: prefs,
       secure: a.secureStore,
       notifications: host.notifications(),
-      phone,
-      place: () => host.shiftPlace(),
     }),
   );
+  // The shift's code loads with the first shift opened or closed, never with the start.
+  let shift: Promise<{ service: ShiftCloser; undo: () => void }> | null = null;
+  DriverShiftSlot.load = async () => {
+    shift ??= import("./driver_shift_install").then((m) =>
+      m.installDriverShift({ locator, clock, phone, place: () => host.shiftPlace() }),
+    );
+    return (await shift).service;
+  };
+  host.onDispose(() => {
+    DriverShiftSlot.load = null;
+    void shift?.then((installed) => installed.undo()).catch(() => undefined);
+  });
 
   let sockets: WebSocketService | null = null;
   WebSocketService.configure(() => {

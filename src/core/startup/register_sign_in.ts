@@ -20,7 +20,7 @@ import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { PreordersService } from "#/core/services/preorders_service";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
-import { DriverShiftService } from "#/core/services/driver_shift_service";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
@@ -55,9 +55,9 @@ function tokenStore() {
  */
 function driverShift(locator: ServiceLocator, clock: Clock) {
   return {
-    isOff: () => !(DriverShiftService.existing?.isShiftOpen ?? false),
+    isOff: () => !(DriverShiftSlot.current?.isShiftOpen ?? false),
     closeShift: async (goOffline: boolean) => {
-      const shift = DriverShiftService.existing;
+      const shift = DriverShiftSlot.current;
       if (shift) {
         await shift.closeShift(goOffline);
         return;

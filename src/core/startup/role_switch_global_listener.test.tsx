@@ -54,6 +54,7 @@ function recordingEffects(
     },
     takeSignupIntent: () => options.intent ?? null,
     fetchWorkDirections: async () => [{ code: "tow", classIds: ["7", "8"] }],
+    closeDriverShift: async () => void log.push("shift.close"),
   };
   return { log, pushed, effects };
 }
@@ -92,7 +93,9 @@ describe("RoleSwitchGlobalListener", () => {
       bloc.add(new RoleSwitchCheckRequested("passenger"));
       await flushMicrotasks();
     });
+    // Leaving the driver role closes the shift, here and at the server, before the session reset.
     expect(log).toEqual([
+      "shift.close",
       "reset",
       "profile",
       "news",
@@ -163,6 +166,17 @@ describe("RoleSwitchGlobalListener", () => {
       await flushMicrotasks();
     });
     expect(screen.queryByText("Переключаем роль…")).toBeNull();
+  });
+
+  it("a switch into the driver role leaves the shift alone", async () => {
+    const { log, effects } = recordingEffects();
+    const bloc = mount({ driver: true }, effects);
+    await act(async () => {
+      bloc.add(new RoleSwitchCheckRequested("driver"));
+      await flushMicrotasks();
+    });
+    expect(log).toContain("go /driver");
+    expect(log).not.toContain("shift.close");
   });
 });
 

@@ -10,6 +10,7 @@ import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { prefetchIcons } from "#/core/design/deferred_app_icon";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
 import { applyThemeVariables } from "#/core/theme/theme_css";
 import type { ThemeController } from "#/core/theme/theme_controller";
@@ -124,11 +125,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
     };
     const roleSwitch: RoleSwitchEffects = {
       fireSessionReset: () => SessionReset.fire("roleSwitch"),
-      // The shift's code comes with the registration pass; the server hears of it also when no shift opened here.
-      closeDriverShift: () =>
-        import("#/core/services/driver_shift_service").then(async ({ DriverShiftService }) => {
-          await DriverShiftService.instance.closeShift(true, "user_tap");
-        }),
+      // The server hears of it also when no shift opened in this run.
+      closeDriverShift: async () => {
+        const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
+        await shift?.closeShift(true, "user_tap");
+      },
       go: (location) => void appRouter.go(location),
       push: (location, extra) => void appRouter.push(location, extra),
       getDriverProfile: () => locator.get(ProfileRepository).getDriverProfile(),

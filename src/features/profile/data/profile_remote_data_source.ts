@@ -1,10 +1,9 @@
 import type { ApiClient } from "#/core/network/api_client";
 import { ApiException } from "#/core/network/api_exception";
-import { readBgKey } from "#/core/services/bg_key_field";
-import { type DriverLocationReport, updateLocationBody } from "#/core/services/driver_location_body";
-import { DriverLocationReply } from "#/core/services/driver_location_reply";
-import { LegacyBackendException } from "#/core/services/driver_shift_service";
-import { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverLocationReport } from "#/core/services/driver_location_body";
+import type { DriverLocationReply } from "#/core/services/driver_location_reply";
+import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
+import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { isJsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
@@ -83,6 +82,8 @@ export class ProfileRemoteDataSource {
       throw error;
     }
     await this._keepBackgroundKey(decoded);
+    // The shift's readers load with the first shift call, not with the profile checks of every start.
+    const { DriverShiftStatusDto } = await import("#/core/services/driver_shift_status");
     return DriverShiftStatusDto.fromJson(decoded, this._clock.now());
   }
 
@@ -91,6 +92,10 @@ export class ProfileRemoteDataSource {
     report: DriverLocationReport,
     orderId?: string | null,
   ): Promise<DriverLocationReply> {
+    const [{ updateLocationBody }, { DriverLocationReply }] = await Promise.all([
+      import("#/core/services/driver_location_body"),
+      import("#/core/services/driver_location_reply"),
+    ]);
     const response = await this._api.post("/users/driver/update-location/", {
       body: updateLocationBody(report, orderId),
       requiresAuth: true,
@@ -118,6 +123,7 @@ export class ProfileRemoteDataSource {
 
   private async _keepBackgroundKey(decoded: unknown): Promise<void> {
     if (!isJsonObject(decoded)) return;
+    const { readBgKey } = await import("#/core/services/bg_key_field");
     let field;
     try {
       field = readBgKey(decoded);
