@@ -55,6 +55,16 @@ export class SimControl {
     });
   }
 
+  /** The driver history for a period serves `count` completed orders, with a summary unless told not to. */
+  driverHistory(period: string, count: number | null, summary = true): Promise<unknown> {
+    return this._call("POST", "/__sim/orders/driver/history", { period, count, summary });
+  }
+
+  /** What GET /orders/missed/ answers, verbatim. */
+  missedOrders(answer: unknown): Promise<unknown> {
+    return this._call("POST", "/__sim/orders/missed", answer);
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

@@ -87,6 +87,10 @@ interface OrdersArea {
   /** The "x-feed-state" header of the driver feed; null sends none. */
   /** Period → the exact JSON the earnings endpoint answers (tests shape it). */
   earnings: Map<string, unknown>;
+  /** Period ("all" for none) → how many completed orders the history serves, and its summary switch. */
+  historyShape: Map<string, { count: number; summary: boolean }>;
+  /** What GET /orders/missed/ answers, as a test set it. */
+  missed: unknown;
   feedState: string | null;
   /** Driver balances, roubles. */
   balances: Map<number, number>;
@@ -179,6 +183,8 @@ function area(state: SimState): OrdersArea {
     nextBidId: 1,
     feedState: null,
     earnings: new Map(),
+    historyShape: new Map(),
+    missed: { items: [], total_price: 0 },
     balances: new Map([[2, 1000]]),
     minBalance: 100,
     minTopup: 200,
@@ -186,6 +192,46 @@ function area(state: SimState): OrdersArea {
     feedSockets: new Map(),
     paymentBlock: { isBlocked: false, overdueCount: 0, message: "" },
   }));
+}
+
+/** An order of the user with the defaults a made-up or seeded order starts from. */
+function seedOrderDefaults(id: string, passengerId: number, driverId: number | null, at: number): SimOrder {
+  return {
+    id,
+    passengerId,
+    driverId,
+    status: "pending",
+    fromAddress: "ул. Ленина, 1",
+    fromLat: 44.95,
+    fromLng: 34.1,
+    toAddress: "Набережная, 5",
+    toLat: 44.94,
+    toLng: 34.09,
+    serviceType: "taxi",
+    taxiTypeId: "economy",
+    paymentMethod: "cash",
+    optionIds: [],
+    pricingMode: "fixed",
+    offeredPrice: null,
+    price: 300,
+    distanceKm: 3,
+    scheduledAt: null,
+    promoCode: null,
+    isRoundTrip: false,
+    serviceDetails: null,
+    createdAt: at,
+    updatedAt: at,
+    driverArrivedAt: null,
+    cancellationReason: null,
+    cancelledBy: null,
+    cancellationFee: null,
+    tipAmount: 0,
+    driverLat: null,
+    driverLng: null,
+    bids: [],
+    isPaid: false,
+    stepFields: {},
+  };
 }
 
 function num(value: unknown): number | null {
@@ -659,7 +705,37 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const query = request.query as { period?: string; limit?: string };
-    const done = driverDone(user, query.period).slice(0, Number(query.limit ?? "100") || 100);
+    const limit = Number(query.limit ?? "100") || 100;
+    const shape = area(state).historyShape.get(query.period ?? "all");
+    if (shape) {
+      // Orders made up on the spot, newest first, one every 20 minutes back from now.
+      const made = Array.from({ length: Math.min(shape.count, limit) }, (_, i) => {
+        const at = state.now() - (i + 1) * 20 * 60_000;
+        const order: SimOrder = {
+          ...seedOrderDefaults(`h${i + 1}`, 1, user.id, at),
+          status: "completed",
+          price: 300 + (i % 5) * 50,
+          distanceKm: 2 + (i % 7) * 0.75,
+          updatedAt: at + 15 * 60_000,
+        };
+        return order;
+      });
+      const total = made.reduce((sum, o) => sum + o.price, 0);
+      return {
+        results: made.map((o) => orderJson(state, o)),
+        count: shape.count,
+        ...(shape.summary
+          ? {
+              summary: {
+                count: shape.count,
+                total_price: total,
+                average_price: made.length ? round2(total / made.length) : 0,
+              },
+            }
+          : {}),
+      };
+    }
+    const done = driverDone(user, query.period).slice(0, limit);
     const total = done.reduce((sum, o) => sum + o.price, 0);
     return {
       results: done.map((o) => orderJson(state, o)),
@@ -669,6 +745,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         average_price: done.length ? round2(total / done.length) : 0,
       },
     };
+  });
+
+  app.get("/api/orders/missed/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return reply.send(area(state).missed);
   });
 
   app.get("/api/orders/driver/stats/", async (request, reply) => {
@@ -950,10 +1032,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         const ms = typeof value === "string" ? Date.parse(value) : NaN;
         return Number.isFinite(ms) ? ms : now;
       };
+      const created = time(wire.created_at);
       a.orders.set(id, {
-        id,
-        passengerId,
-        driverId,
+        ...seedOrderDefaults(id, passengerId, driverId, created),
         status: text(wire.status) ?? "pending",
         fromAddress: text(wire.from_address) ?? "ул. Ленина, 1",
         fromLat: num(wire.from_latitude) ?? 44.95,
@@ -962,34 +1043,37 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         toLat: num(wire.to_latitude) ?? 44.94,
         toLng: num(wire.to_longitude) ?? 34.09,
         serviceType: text(wire.service_type) ?? "taxi",
-        taxiTypeId: "economy",
         paymentMethod: text(wire.payment_method) ?? "cash",
-        optionIds: [],
-        pricingMode: "fixed",
-        offeredPrice: null,
         price: num(wire.price) ?? 300,
         distanceKm: num(wire.distance) ?? 3,
         scheduledAt: text(wire.scheduled_at),
-        promoCode: null,
-        isRoundTrip: false,
-        serviceDetails: null,
-        createdAt: time(wire.created_at),
         updatedAt: time(wire.updated_at ?? wire.created_at),
-        driverArrivedAt: null,
-        cancellationReason: null,
-        cancelledBy: null,
-        cancellationFee: null,
-        tipAmount: 0,
-        driverLat: null,
-        driverLng: null,
-        bids: [],
-        isPaid: false,
-        stepFields: {},
         wirePatch: fields,
       });
       ids.push(id);
     }
     return { ids };
+  });
+
+  // { period, count, summary? }: the driver history for that period ("all" or none for every period)
+  // serves `count` completed orders, with a summary unless `summary` is false; `count: null` goes back.
+  app.post("/__sim/orders/driver/history", async (request) => {
+    const body = bodyOf(request.body);
+    const period = typeof body.period === "string" && body.period !== "" ? body.period : "all";
+    const count = num(body.count);
+    if (count === null) area(state).historyShape.delete(period);
+    else
+      area(state).historyShape.set(period, {
+        count: Math.max(0, Math.trunc(count)),
+        summary: body.summary !== false,
+      });
+    return { ok: true };
+  });
+
+  // { items, total_price }: GET /orders/missed/ answers exactly this (numeric texts, null, non-list items).
+  app.post("/__sim/orders/missed", async (request) => {
+    area(state).missed = request.body ?? null;
+    return { ok: true };
   });
 
   app.post("/__sim/orders/balance", async (request) => {

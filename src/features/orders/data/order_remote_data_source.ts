@@ -9,6 +9,7 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
+import { driverHistoryLimit, type HistoryPeriodValue } from "#/features/orders/domain/driver_orders_history";
 import type { CreateOrderRequestDto } from "./create_order_request_dto";
 import { DriverEarningsResponse } from "./driver_earnings_response";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
@@ -40,7 +41,7 @@ export interface AvailableOrdersReply {
 }
 
 export type EarningsPeriod = "today" | "week" | "month" | "all";
-export type HistoryPeriod = "today" | "week" | "month";
+export type HistoryPeriod = HistoryPeriodValue;
 
 const completeRetryDelayMs = 5_000;
 const completeRetries = 6;
@@ -163,7 +164,7 @@ export class OrderRemoteDataSource {
   async getDriverOrdersHistory(period: HistoryPeriod | null): Promise<DriverOrdersHistoryResponse> {
     const query: Record<string, string> = { status: "completed" };
     if (period !== null) query.period = period;
-    query.limit = "100";
+    query.limit = String(driverHistoryLimit);
     const response = await this._api.get("/orders/driver/history/", {
       requiresAuth: true,
       queryParameters: query,

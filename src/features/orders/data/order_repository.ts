@@ -32,10 +32,14 @@ import type {
 } from "./order_remote_data_source";
 import type { TaxiTypeDto } from "./taxi_type_dto";
 
+import {
+  driverHistoryLimit,
+  type DriverOrdersHistoryPage,
+} from "#/features/orders/domain/driver_orders_history";
+
 export { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 
 const scheduledKey = "scheduled_orders_v1";
-const historyLimit = 100;
 
 /** When a load started: a result is synced only in that session and only if nothing newer came first. */
 interface LoadStamp {
@@ -64,16 +68,10 @@ export interface UnpaidOrdersData {
 import type { DriverEarningsData } from "#/features/orders/domain/driver_earnings";
 export type { DriverEarningsData, EarningsBreakdownData } from "#/features/orders/domain/driver_earnings";
 
-export interface DriverHistorySummary {
-  ordersCount: number;
-  averageOrderPrice: number;
-}
-
-export interface DriverOrdersHistoryPage {
-  orders: OrderEntity[];
-  summary: DriverHistorySummary | null;
-  limit: number;
-}
+export type {
+  DriverHistorySummary,
+  DriverOrdersHistoryPage,
+} from "#/features/orders/domain/driver_orders_history";
 
 export interface DriverStatsSummaryData {
   ordersCount: number;
@@ -490,7 +488,7 @@ export class OrderRepository {
       summary: reply.summary
         ? { ordersCount: reply.summary.count, averageOrderPrice: reply.summary.averagePrice }
         : null,
-      limit: historyLimit,
+      limit: driverHistoryLimit,
     };
   }
 
