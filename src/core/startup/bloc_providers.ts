@@ -13,6 +13,8 @@ import { CitiesService } from "#/features/orders/data/cities_service";
 import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
+import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
+import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
@@ -187,6 +189,15 @@ export class BlocProviders {
       () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
     );
     locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient)));
+    // The missed orders of the driver's history sheet: a fresh chain per lookup.
+    locator.registerFactory(
+      MissedOrdersRemoteDataSource,
+      () => new MissedOrdersRemoteDataSource(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      MissedOrdersRepository,
+      () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
+    );
     // 31-33 join here. 34-36:
     locator.registerFactory(
       ProfileRemoteDataSource,

@@ -117,14 +117,24 @@ function DialogsDemo() {
         <div className={styles.counter} data-testid="profile-result">
           Профиль: {profile}
         </div>
-        <AppButton.secondary label="Создать быстро (0,5 с)" testId="open-profile-fast" onPressed={() => createProfile(500, false)} />
-        <AppButton.secondary label="Ошибка через 0,5 с" testId="open-profile-fail" onPressed={() => createProfile(500, true)} />
+        <AppButton.secondary
+          label="Создать быстро (0,5 с)"
+          testId="open-profile-fast"
+          onPressed={() => createProfile(500, false)}
+        />
+        <AppButton.secondary
+          label="Ошибка через 0,5 с"
+          testId="open-profile-fail"
+          onPressed={() => createProfile(500, true)}
+        />
       </GalleryCase>
       <GalleryCase label="RoleMismatchSheet">
         <AppButton.secondary
           label="Уведомление для водителя"
           testId="open-role"
-          onPressed={() => void RoleMismatchSheet.ask(navigator, "driver").then((v) => setResult(resultText(v)))}
+          onPressed={() =>
+            void RoleMismatchSheet.ask(navigator, "driver").then((v) => setResult(resultText(v)))
+          }
         />
       </GalleryCase>
       <GalleryCase label="StoreRateSheet">
@@ -134,4 +144,8 @@ function DialogsDemo() {
   );
 }
 
-export const dialogsSection: GallerySection = { id: "dialogs", title: "Диалоги", render: () => <DialogsDemo /> };
+export const dialogsSection: GallerySection = {
+  id: "dialogs",
+  title: "Диалоги",
+  render: () => <DialogsDemo />,
+};

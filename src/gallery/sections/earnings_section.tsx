@@ -1,12 +1,10 @@
 import { useEffect, useState } from "react";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import type { ApiTokenStore } from "#/core/network/api_client";
 import { ApiFailure } from "#/core/network/api_failure";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { SessionReset } from "#/core/services/session_reset";
-import { createAppApiClient } from "#/core/startup/app_api_client";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
@@ -17,29 +15,9 @@ import {
   type ShownFailure,
 } from "#/features/orders/presentation/earnings_details_sheet";
 import { GalleryCase } from "../gallery_case";
+import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
-
-/** The session a test hands in through the address: `?access=&refresh=&phone=`. */
-function addressTokens(query: URLSearchParams): ApiTokenStore {
-  let access = query.get("access");
-  let refresh = query.get("refresh");
-  return {
-    getAccessToken: () => Promise.resolve(access),
-    getRefreshToken: () => Promise.resolve(refresh),
-    hasTokens: () => Promise.resolve(access !== null),
-    saveTokens: (a, r) => {
-      access = a;
-      refresh = r;
-      return Promise.resolve();
-    },
-    clearTokens: () => {
-      access = null;
-      refresh = null;
-      return Promise.resolve();
-    },
-  };
-}
 
 /** The real client, repository and per-user cache over the browser's store, as the app wires them. */
 async function galleryEarningsPort(): Promise<EarningsDetailsPort<ShownFailure>> {
@@ -50,7 +28,7 @@ async function galleryEarningsPort(): Promise<EarningsDetailsPort<ShownFailure>>
   await cache.warmUp();
   cache.setScope(query.get("phone") ?? "", "driver");
   const repository = new OrderRepository(
-    new OrderRemoteDataSource(createAppApiClient({ tokens: addressTokens(query) }), systemClock, () =>
+    new OrderRemoteDataSource(addressApiClient(query), systemClock, () =>
       Promise.resolve(query.get("access") !== null),
     ),
     { cache: () => cache },

@@ -28,6 +28,7 @@ import {
 } from "./link_notices_section";
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
+import { missedOrdersSection, ordersHistorySection } from "./orders_history_section";
 import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
@@ -81,6 +82,8 @@ export const gallerySections: readonly GallerySection[] = [
   handOverSection,
   priceBreakdownSection,
   earningsSection,
+  ordersHistorySection,
+  missedOrdersSection,
   externalNavigatorSection,
   schedulePickerSection,
   appUpdateSection,
