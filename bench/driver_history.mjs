@@ -115,15 +115,16 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
-      const w = window;
+      // Runs in the page: its globals, reached through globalThis.
+      const w = globalThis;
       w.__frames = [];
       let last = performance.now();
       const step = (now) => {
         w.__frames.push(now - last);
         last = now;
-        w.__raf = requestAnimationFrame(step);
+        w.__raf = w.requestAnimationFrame(step);
       };
-      w.__raf = requestAnimationFrame(step);
+      w.__raf = w.requestAnimationFrame(step);
     });
     const box = await page.getByTestId("history-scroll").boundingBox();
     if (!box) throw new Error("the history list is not on screen");
@@ -149,8 +150,9 @@ async function main() {
       await page.waitForTimeout(700);
     }
     const frames = await page.evaluate(() => {
-      cancelAnimationFrame(window.__raf);
-      return window.__frames.slice(1);
+      const w = globalThis;
+      w.cancelAnimationFrame(w.__raf);
+      return w.__frames.slice(1);
     });
     const p95 = percentile(frames, 95);
     // Intervals sit on the display's 16.7 ms beat; one over 20 ms is a missed frame.
