@@ -5,9 +5,9 @@
 // 95th-percentile frame time against the 16.7 ms of one 60 Hz frame.
 //
 // It prints figures only and never fails.
-import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
+import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
 
@@ -16,23 +16,6 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const VIEWPORT = { width: 390, height: 844 };
 const outDir = path.join(ROOT, "node_modules", ".cache", "bench-gallery");
 const running = [];
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"].flatMap((name) =>
-        (process.env.PATH ?? "").split(path.delimiter).map((dir) => path.join(dir, name)),
-      );
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // the next one
-    }
-  }
-  throw new Error("no Chromium found: set CHROMIUM_PATH or put chromium on PATH");
-}
 
 async function post(base, route, body) {
   const response = await fetch(`${base}${route}`, {
@@ -84,14 +67,11 @@ async function main() {
   const pair = await post(sim.url, "/__sim/tokens/issue", { userId: 2 });
   await post(sim.url, "/__sim/orders/driver/history", { period: "today", count: 100 });
 
-  const args = [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: benchLaunchArgs(),
+  });
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
