@@ -1,4 +1,5 @@
 import { withOpacity, type Argb } from "./argb";
+import type { HomeSkin } from "./home_skin";
 import { AppPalette, type Brightness } from "./app_palette";
 import { FigmaType } from "./figma_type";
 import { copyTextStyle, type TextStyle } from "./text_style";
@@ -102,6 +103,8 @@ export interface AppThemeData {
   readonly divider: { readonly color: Argb; readonly space: number; readonly thickness: number } | null;
   /** The palette this theme carries; a theme without one falls back by brightness. */
   readonly palette: AppPalette | null;
+  /** The services home's skin this theme carries; none (the neutral skin) in the app themes. */
+  readonly homeSkin?: HomeSkin | null;
 }
 
 function role(fontSize: number, fontWeight: number, letterSpacing: number): TextThemeRole {

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { useHomeSkin } from "#/core/theme/home_skin";
+import { useHomeSkin, useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import styles from "./figma_cards.module.css";
 
 /** The plain surface face: a shadow in the light theme, a border in the dark one. */

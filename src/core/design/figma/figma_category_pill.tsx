@@ -1,5 +1,6 @@
+import { argbToCss } from "#/core/theme/argb";
 import { useRef } from "react";
-import { useHomeSkin } from "#/core/theme/home_skin";
+import { useHomeSkin } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useElementWidth } from "#/core/widgets/use_element_width";
 import { FigmaIcon } from "../figma_icon";
@@ -34,8 +35,7 @@ export function FigmaCategoryPill({
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const skin = useHomeSkin();
-  // The frost tint comes with the frost skins; the neutral skin has none.
-  const frostTint: string | null = skin.frost === null ? null : "#e6ecff";
+  const frostTint: string | null = skin.frost === null ? null : argbToCss(skin.frost.pillTint);
   const color = pillChevronColor(chevron, frostTint, width);
   return (
     <div ref={box} className={styles.tap} role="button" tabIndex={0} aria-label={label} onClick={onTap}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { argbToCss } from "#/core/theme/argb";
-import { useHomeSkin } from "#/core/theme/home_skin";
+import { useHomeSkin } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { FigmaIcon } from "../figma_icon";
 import { figmaTypeCss } from "./figma_type_css";

@@ -1,5 +1,6 @@
 import { argbToCss } from "#/core/theme/argb";
-import { useHomeSkin, type SkinShadow } from "#/core/theme/home_skin";
+import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import type { SkinShadow } from "#/core/theme/home_skin";
 import { paletteColor } from "#/core/theme/theme_css";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_cards.module.css";
