@@ -16,6 +16,7 @@ import * as profiles from "./profiles";
 import * as registration from "./registration";
 import * as releases from "./releases";
 import * as serviceArea from "./service_area";
+import * as servicesCatalog from "./services_catalog";
 import * as settings from "./settings";
 import * as tiles from "./tiles";
 import * as wsDrivers from "./ws_drivers";
@@ -50,4 +51,5 @@ export const routeModules: SimRouteModule[] = [
   serviceArea,
   pricePreview,
   settings,
+  servicesCatalog,
 ];

@@ -26,6 +26,7 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { PreordersService } from "#/core/services/preorders_service";
+import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
@@ -136,6 +137,10 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
   );
   host.onDispose(() => AppTextsService.install(null));
+  ServicesCatalogService.install(
+    new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
+  );
+  host.onDispose(() => ServicesCatalogService.install(null));
   AppUpdateService.install(
     new AppUpdateService({
       transport: HttpClientService.client,
