@@ -27,6 +27,8 @@ import { ExternalNavigatorService } from "#/core/services/external_navigator_ser
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { PreordersService } from "#/core/services/preorders_service";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
+import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
@@ -141,6 +143,12 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
   );
   host.onDispose(() => ServicesCatalogService.install(null));
+  HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => prefs));
+  HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });
+  host.onDispose(() => {
+    HomeBannerFeed.reset();
+    HomeBannerHiddenStore.install(null);
+  });
   AppUpdateService.install(
     new AppUpdateService({
       transport: HttpClientService.client,

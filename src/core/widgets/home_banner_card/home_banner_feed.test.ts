@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { HomeBanner } from "#/core/models/home_banner";
+import { ApiResponse } from "#/core/network/api_response";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { HomeBannerFeed } from "./home_banner_feed";
+
+const bannerJson = (id: string, audience = "passenger") => ({ id, title: "", text: "Текст", audience });
+
+function rig(audience = "passenger") {
+  const clock = new FakeClock();
+  const prefs = new FakePreferenceStore();
+  let requests = 0;
+  const api = {
+    get: () => {
+      requests++;
+      return Promise.resolve(
+        new ApiResponse({ status: 200, body: JSON.stringify({ texts: {}, home_banner: bannerJson("b1", audience) }) }),
+      );
+    },
+  };
+  const texts = new AppTextsService({ api: () => api, cache: () => new JsonCacheService({ preferences: () => prefs }), clock });
+  const store = new HomeBannerHiddenStore(() => prefs);
+  const lifecycle = new FakeAppLifecycle();
+  HomeBannerFeed.configure({ texts: () => texts, store: () => store, lifecycle: () => lifecycle });
+  return { clock, texts, store, lifecycle, requests: () => requests };
+}
+
+afterEach(() => HomeBannerFeed.reset());
+
+describe("HomeBannerFeed", () => {
+  it("attaches one resume refresher and asks the server at most once per 5 minutes", async () => {
+    const { clock, lifecycle, requests } = rig();
+    await HomeBannerFeed.warmUp();
+    await HomeBannerFeed.warmUp();
+    expect(lifecycle.listenerCount).toBe(1);
+    expect(requests()).toBe(1);
+    lifecycle.set("hidden");
+    lifecycle.set("visible");
+    await Promise.resolve();
+    expect(requests()).toBe(1);
+    clock.setWallTime(clock.now() + 300_000);
+    lifecycle.set("hidden");
+    lifecycle.set("visible");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests()).toBe(2);
+  });
+
+  it("shows nothing before the closed ids are read, then the banner until it is closed", async () => {
+    const { texts, store } = rig();
+    texts.homeBanner.value = HomeBanner.tryParse(bannerJson("b1"));
+    expect(HomeBannerFeed.visibleFor("passenger")).toBeNull();
+    let fired = 0;
+    const off = HomeBannerFeed.subscribe(() => fired++);
+    await store.load();
+    expect(HomeBannerFeed.visibleFor("passenger")?.id).toBe("b1");
+    await store.hide("b1");
+    expect(HomeBannerFeed.visibleFor("passenger")).toBeNull();
+    texts.homeBanner.value = HomeBanner.tryParse(bannerJson("b2"));
+    expect(HomeBannerFeed.visibleFor("passenger")?.id).toBe("b2");
+    off();
+    expect(fired).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ["driver", "passenger", false],
+    ["driver", "driver", true],
+    ["all", "passenger", true],
+    ["all", "driver", true],
+  ])("a banner for %s is shown to %s: %s", async (audience, reader, shown) => {
+    const { texts, store } = rig();
+    await store.load();
+    texts.homeBanner.value = HomeBanner.tryParse(bannerJson("b1", audience));
+    expect(HomeBannerFeed.visibleFor(reader) !== null).toBe(shown);
+  });
+});
