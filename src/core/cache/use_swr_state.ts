@@ -35,7 +35,12 @@ export interface SwrState {
   swrLoad<T>(load: SwrLoad<T>): Promise<void>;
 }
 
-const seeded = (hasData: boolean): SwrFlags => ({ loading: !hasData, refreshing: false, failed: false, hasData });
+const seeded = (hasData: boolean): SwrFlags => ({
+  loading: !hasData,
+  refreshing: false,
+  failed: false,
+  hasData,
+});
 
 /**
  * Stale-while-revalidate for a screen: the cached copy shows at once, a load
@@ -67,11 +72,13 @@ export function useSwrState(options: { seed?: boolean; captureSession: () => Swr
     setFlags(seeded(hadCache));
   }, []);
 
-  const swrLoad = useCallback(async <T,>(load: SwrLoad<T>): Promise<void> => {
+  const swrLoad = useCallback(async <T>(load: SwrLoad<T>): Promise<void> => {
     const id = ++latest.current;
     const session = captureRef.current();
     const hadData = hasDataRef.current;
-    setFlags((f) => (hadData ? { ...f, refreshing: true, loading: false } : { ...f, loading: true, refreshing: false }));
+    setFlags((f) =>
+      hadData ? { ...f, refreshing: true, loading: false } : { ...f, loading: true, refreshing: false },
+    );
     let value: T;
     try {
       value = await load.fetch();

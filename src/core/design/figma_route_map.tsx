@@ -35,7 +35,10 @@ export function routeCameraPlan(from: GeoPoint, to: GeoPoint): RouteCameraPlan {
 function Pin({ map, point }: { map: MapViewLayers; point: GeoPoint }) {
   const [element] = useState(() => document.createElement("div"));
   const { latitude, longitude } = point;
-  useEffect(() => map.addPin({ latitude, longitude }, PIN_SIZE, element), [map, element, latitude, longitude]);
+  useEffect(
+    () => map.addPin({ latitude, longitude }, PIN_SIZE, element),
+    [map, element, latitude, longitude],
+  );
   return createPortal(
     <div
       data-testid="route-map-pin"

@@ -10,14 +10,8 @@ export class NetworkException extends Error {
     this.isTimeout = isTimeout;
   }
 
-  static readonly noConnection = new NetworkException(
-    failureTexts.offline,
-    false,
-  );
-  static readonly timeout = new NetworkException(
-    failureTexts.noAnswerTimeout,
-    true,
-  );
+  static readonly noConnection = new NetworkException(failureTexts.offline, false);
+  static readonly timeout = new NetworkException(failureTexts.noAnswerTimeout, true);
 
   override toString(): string {
     return this.message;

@@ -10,7 +10,25 @@ describe("punycodeLabel", () => {
   it.each([
     [
       "(A) Arabic (Egyptian)",
-      fromPoints(0x0644, 0x064a, 0x0647, 0x0645, 0x0627, 0x0628, 0x062a, 0x0643, 0x0644, 0x0645, 0x0648, 0x0634, 0x0639, 0x0631, 0x0628, 0x064a, 0x061f),
+      fromPoints(
+        0x0644,
+        0x064a,
+        0x0647,
+        0x0645,
+        0x0627,
+        0x0628,
+        0x062a,
+        0x0643,
+        0x0644,
+        0x0645,
+        0x0648,
+        0x0634,
+        0x0639,
+        0x0631,
+        0x0628,
+        0x064a,
+        0x061f,
+      ),
       "egbpdaj6bu4bxfgehfvwxn",
     ],
     [
@@ -18,17 +36,17 @@ describe("punycodeLabel", () => {
       fromPoints(0x4ed6, 0x4eec, 0x4e3a, 0x4ec0, 0x4e48, 0x4e0d, 0x8bf4, 0x4e2d, 0x6587),
       "ihqwcrb4cv8a8dqg056pqjye",
     ],
-    [
-      "(I) Russian (Cyrillic)",
-      "почемужеонинеговорятпорусски",
-      "b1abfaaepdrnnbgefbadotcwatmq2g4l",
-    ],
+    ["(I) Russian (Cyrillic)", "почемужеонинеговорятпорусски", "b1abfaaepdrnnbgefbadotcwatmq2g4l"],
     [
       "(L) 3<nen>B<gumi><kinpachi><sensei>",
       fromPoints(0x0033, 0x5e74, 0x0042, 0x7d44, 0x91d1, 0x516b, 0x5148, 0x751f),
       "3B-ww4c5e180e575a65lsy2b",
     ],
-    ["(R) <sono><supiido><de>", fromPoints(0x305d, 0x306e, 0x30b9, 0x30d4, 0x30fc, 0x30c9, 0x3067), "d9juau41awczczp"],
+    [
+      "(R) <sono><supiido><de>",
+      fromPoints(0x305d, 0x306e, 0x30b9, 0x30d4, 0x30fc, 0x30c9, 0x3067),
+      "d9juau41awczczp",
+    ],
     ["outside the BMP counts code points, not UTF-16 units", fromPoints(0x1f600), "e28h"],
   ])("%s", (_name, label, encoded) => {
     expect(punycodeLabel(label)).toBe(encoded);

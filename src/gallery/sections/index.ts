@@ -17,6 +17,7 @@ import { pickersSection, segmentedSection, textFieldSection } from "./forms_sect
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
 import { handOverSection } from "./hand_over_section";
+import { homeSkinsSection } from "./home_skins_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import {
@@ -62,6 +63,7 @@ export const gallerySections: readonly GallerySection[] = [
   locationSection,
   phoneSetupSection,
   designKitSection,
+  homeSkinsSection,
   textFieldSection,
   segmentedSection,
   pickersSection,

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useHomeSkin, useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { FrostFramed } from "../frost/frost_framed";
+import { skinAssetUrl } from "../frost/skin_image";
 import styles from "./figma_cards.module.css";
 
 /** The plain surface face: a shadow in the light theme, a border in the dark one. */
@@ -27,10 +29,31 @@ export function CardSurface({
 }) {
   const face = useCardFaceClass();
   const skin = useHomeSkin();
+  const frost = skin.frost;
+  if (frost) {
+    // The frost face: the frosted card picture under the card rim.
+    return (
+      <FrostFramed rim={frost.cardRim} radius={radius}>
+        <div
+          className={styles.surface}
+          data-card-face="frost"
+          style={{
+            borderRadius: radius,
+            padding: insets,
+            minHeight,
+            background: `url("${skinAssetUrl(frost.cardImage)}") center / cover no-repeat`,
+            ...style,
+          }}
+        >
+          {children}
+        </div>
+      </FrostFramed>
+    );
+  }
   return (
     <div
       className={`${styles.surface} ${face}`}
-      data-card-face={skin.frost === null ? "plain" : "frost"}
+      data-card-face="plain"
       style={{ borderRadius: radius, padding: insets, minHeight, ...style }}
     >
       {children}

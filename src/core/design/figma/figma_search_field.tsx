@@ -3,6 +3,7 @@ import { argbToCss } from "#/core/theme/argb";
 import { useHomeSkin } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { FigmaIcon } from "../figma_icon";
+import { FrostFramed } from "../frost/frost_framed";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_search_field.module.css";
 
@@ -23,7 +24,8 @@ export function FigmaSearchField({
   testId?: string;
 }) {
   const skin = useHomeSkin();
-  return (
+  const frost = skin.frost;
+  const bar = (
     <button
       type="button"
       className={styles.bar}
@@ -31,9 +33,12 @@ export function FigmaSearchField({
       data-testid={testId}
       style={{
         height: skin.searchFieldHeight,
-        ...(skin.searchFieldBorder === null
-          ? {}
-          : { border: `1px solid ${argbToCss(skin.searchFieldBorder)}` }),
+        // Under frost the painted field rim replaces the border.
+        ...(frost
+          ? { borderRadius: frost.fieldRadius, background: argbToCss(frost.fieldFill) }
+          : skin.searchFieldBorder === null
+            ? {}
+            : { border: `1px solid ${argbToCss(skin.searchFieldBorder)}` }),
       }}
     >
       <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
@@ -45,5 +50,11 @@ export function FigmaSearchField({
       </span>
       {trailing ? <span className={styles.trailing}>{trailing}</span> : null}
     </button>
+  );
+  if (!frost) return bar;
+  return (
+    <FrostFramed rim={frost.fieldRim} radius={frost.fieldRadius}>
+      {bar}
+    </FrostFramed>
   );
 }

@@ -50,7 +50,11 @@ export class CountdownValue {
  * The part of the window left at `now`: (deadline − now) / window, clamped
  * to 0..1; null without a deadline or a positive window.
  */
-export function fractionLeft(deadline: number | null | undefined, totalSeconds: number | null | undefined, now: number): number | null {
+export function fractionLeft(
+  deadline: number | null | undefined,
+  totalSeconds: number | null | undefined,
+  now: number,
+): number | null {
   if (deadline === null || deadline === undefined) return null;
   if (totalSeconds === null || totalSeconds === undefined || !(totalSeconds > 0)) return null;
   const f = Math.trunc(deadline - now) / (totalSeconds * 1000);

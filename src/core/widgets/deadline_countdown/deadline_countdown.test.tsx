@@ -34,7 +34,11 @@ describe("countdown formats", () => {
 /** The device clock runs five minutes behind the server's. */
 const SKEW_MS = 5 * 60_000;
 
-function mount(options: { deadlineIn: number; totalSeconds: number; builds?: Array<[number | null, boolean]> }) {
+function mount(options: {
+  deadlineIn: number;
+  totalSeconds: number;
+  builds?: Array<[number | null, boolean]>;
+}) {
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const serverNow = () => clock.now() + SKEW_MS;
@@ -74,7 +78,9 @@ describe("DeadlineCountdown", () => {
     const warningColour = screen.getByTestId("countdown-text").style.color;
     expect(screen.getByTestId("countdown-bar").getAttribute("aria-valuetext")).toBe("15 с");
     // The bar is in the warning colour too.
-    expect((screen.getByTestId("countdown-bar").firstChild as HTMLElement).style.background).toBe(warningColour);
+    expect((screen.getByTestId("countdown-bar").firstChild as HTMLElement).style.background).toBe(
+      warningColour,
+    );
   });
 
   it("counts down, ceiling seconds, and expires once", async () => {

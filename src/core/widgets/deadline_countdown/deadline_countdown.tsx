@@ -24,7 +24,14 @@ const noSubscription = () => () => undefined;
  * going to the background: a resume jumps to the true time left, and a window
  * that ran out meanwhile expires at once (one re-render per expiry).
  */
-export function DeadlineCountdown({ deadline, totalSeconds, serverNow, clock, lifecycle, builder }: DeadlineCountdownProps) {
+export function DeadlineCountdown({
+  deadline,
+  totalSeconds,
+  serverNow,
+  clock,
+  lifecycle,
+  builder,
+}: DeadlineCountdownProps) {
   const [resumes, setResumes] = useState(0);
 
   useEffect(() => {
@@ -52,7 +59,10 @@ export function DeadlineCountdown({ deadline, totalSeconds, serverNow, clock, li
   }, [value, clock]);
 
   // Flips once per expiry, so the expired re-render happens once, not once a frame.
-  const expired = useSyncExternalStore(value ? value.subscribe : noSubscription, () => value !== null && value.value >= 1);
+  const expired = useSyncExternalStore(
+    value ? value.subscribe : noSubscription,
+    () => value !== null && value.value >= 1,
+  );
 
   return <>{builder(value, expired)}</>;
 }

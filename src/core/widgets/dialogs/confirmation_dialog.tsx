@@ -50,7 +50,10 @@ function ConfirmationContent({ route, options }: { route: AppRoute<boolean>; opt
   const colour = confirmationIconColor(palette, dark, options);
   return (
     <AppSheetFrame showHandle={false} padding={{ left: 16, top: 24, right: 16, bottom: 24 }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }} data-testid="confirmation-dialog">
+      <div
+        style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+        data-testid="confirmation-dialog"
+      >
         {options.icon !== undefined ? (
           <div
             data-testid="confirmation-icon"
@@ -76,7 +79,9 @@ function ConfirmationContent({ route, options }: { route: AppRoute<boolean>; opt
             data-testid="confirmation-message"
             style={{
               marginTop: 8,
-              ...textStyleCss(copyTextStyle(AppTextStyles.inter14s400w, { color: palette.textSecondary, height: 1.4 })),
+              ...textStyleCss(
+                copyTextStyle(AppTextStyles.inter14s400w, { color: palette.textSecondary, height: 1.4 }),
+              ),
             }}
           >
             {options.message}
@@ -95,7 +100,12 @@ function ConfirmationContent({ route, options }: { route: AppRoute<boolean>; opt
           {...(cancelText !== ""
             ? {
                 secondary: (
-                  <AppSheetButton label={cancelText} tone="quiet" onTap={() => route.pop(false)} testId="confirmation-cancel" />
+                  <AppSheetButton
+                    label={cancelText}
+                    tone="quiet"
+                    onTap={() => route.pop(false)}
+                    testId="confirmation-cancel"
+                  />
                 ),
               }
             : {})}
@@ -109,14 +119,18 @@ function ConfirmationContent({ route, options }: { route: AppRoute<boolean>; opt
 export class ConfirmationDialog {
   /** True when confirmed, false when cancelled, undefined when dismissed (back or a tap outside). */
   static async show(navigator: RootNavigator, options: ConfirmationOptions): Promise<boolean | undefined> {
-    const result = await AppSheet.show<boolean>(navigator, (route) => <ConfirmationContent route={route} options={options} />, {
-      dismissible: options.barrierDismissible ?? true,
-      backDismissible: true,
-      framed: false,
-      enableDrag: false,
-      useRootNavigator: true,
-      name: "confirmation",
-    });
+    const result = await AppSheet.show<boolean>(
+      navigator,
+      (route) => <ConfirmationContent route={route} options={options} />,
+      {
+        dismissible: options.barrierDismissible ?? true,
+        backDismissible: true,
+        framed: false,
+        enableDrag: false,
+        useRootNavigator: true,
+        name: "confirmation",
+      },
+    );
     if (result === true) options.onConfirm?.();
     return result;
   }

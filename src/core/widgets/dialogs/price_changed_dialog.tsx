@@ -3,7 +3,11 @@ import { rublesExact } from "#/core/utils/money_format";
 import { ConfirmationDialog } from "./confirmation_dialog";
 
 /** The sentence of a changed price, the optional note and the reminder that nothing was ordered yet. */
-export function priceChangedMessage(newPrice: number, oldPrice?: number | null, note?: string | null): string {
+export function priceChangedMessage(
+  newPrice: number,
+  oldPrice?: number | null,
+  note?: string | null,
+): string {
   const parts = [
     oldPrice === undefined || oldPrice === null
       ? `Теперь поездка стоит ${rublesExact(newPrice)} ₽.`

@@ -14,11 +14,13 @@ describe("ProfileCreationDialog.during", () => {
   it("a success after 0.5 s keeps the card up until 2.2 s and then returns the result", async () => {
     const { clock, navigator, cardUp } = setUp();
     let returned: string | null = null;
-    const running = ProfileCreationDialog.during(navigator, () => clock.delay(500).then(() => "профиль"), clock).then(
-      (r) => {
-        returned = r;
-      },
-    );
+    const running = ProfileCreationDialog.during(
+      navigator,
+      () => clock.delay(500).then(() => "профиль"),
+      clock,
+    ).then((r) => {
+      returned = r;
+    });
     expect(cardUp()).toBe(true);
     await clock.advance(2_150);
     expect(cardUp()).toBe(true);
@@ -34,9 +36,11 @@ describe("ProfileCreationDialog.during", () => {
   it("a failure after 0.5 s closes the card at once and passes the same error on", async () => {
     const { clock, navigator, cardUp } = setUp();
     const failure = new Error("409");
-    const outcome = ProfileCreationDialog.during(navigator, () => clock.delay(500).then(() => Promise.reject(failure)), clock).catch(
-      (e: unknown) => e,
-    );
+    const outcome = ProfileCreationDialog.during(
+      navigator,
+      () => clock.delay(500).then(() => Promise.reject(failure)),
+      clock,
+    ).catch((e: unknown) => e);
     await clock.advance(500);
     await flushMicrotasks();
     expect(cardUp()).toBe(false);

@@ -37,7 +37,9 @@ function ProfileCreationCard() {
         <div
           style={{
             marginTop: 8,
-            ...textStyleCss(copyTextStyle(AppTextStyles.inter14s400w, { color: dark ? 0xffa2acba : 0xff737373 })),
+            ...textStyleCss(
+              copyTextStyle(AppTextStyles.inter14s400w, { color: dark ? 0xffa2acba : 0xff737373 }),
+            ),
           }}
         >
           Это займёт пару секунд…
@@ -64,16 +66,13 @@ export class ProfileCreationDialog {
     const close = () => {
       if (route.isActive && route.isAttached) route.remove();
     };
-    done.then(
-      (ok) => {
-        if (!ok) return close();
-        const left = profileCardMinMs - (clock.monotonic() - openedAt);
-        if (left <= 0) return close();
-        clock.setTimeout(close, left);
-        return undefined;
-      },
-      close,
-    );
+    done.then((ok) => {
+      if (!ok) return close();
+      const left = profileCardMinMs - (clock.monotonic() - openedAt);
+      if (left <= 0) return close();
+      clock.setTimeout(close, left);
+      return undefined;
+    }, close);
     return route.result.then(() => undefined);
   }
 

@@ -17,7 +17,8 @@ export function roleMismatchTexts(audience: string): RoleTexts {
   return audience === "driver"
     ? {
         title: "Уведомление для водителя",
-        explanation: "Оно про работу водителя, а сейчас вы в режиме пассажира. Перейти в режим водителя, чтобы открыть его?",
+        explanation:
+          "Оно про работу водителя, а сейчас вы в режиме пассажира. Перейти в режим водителя, чтобы открыть его?",
         switchLabel: "Перейти в режим водителя",
         stayLabel: "Остаться пассажиром",
       }
@@ -33,14 +34,29 @@ export function roleMismatchTexts(audience: string): RoleTexts {
 function RoleMismatchContent({ texts, answer }: { texts: RoleTexts; answer: (value: boolean) => void }) {
   const palette = usePalette();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }} data-testid="role-mismatch-sheet">
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      data-testid="role-mismatch-sheet"
+    >
       <div style={textStyleCss(copyTextStyle(AppTextStyles.inter14s400w, { color: palette.textSecondary }))}>
         {texts.explanation}
       </div>
       <div style={{ height: 16 }} />
-      <AppButton label={texts.switchLabel} height={56} expand onPressed={() => answer(true)} testId="role-switch" />
+      <AppButton
+        label={texts.switchLabel}
+        height={56}
+        expand
+        onPressed={() => answer(true)}
+        testId="role-switch"
+      />
       <div style={{ height: 8 }} />
-      <AppButton.secondary label={texts.stayLabel} height={56} expand onPressed={() => answer(false)} testId="role-stay" />
+      <AppButton.secondary
+        label={texts.stayLabel}
+        height={56}
+        expand
+        onPressed={() => answer(false)}
+        testId="role-stay"
+      />
     </div>
   );
 }

@@ -63,6 +63,9 @@ describe("StoreRateSheet.maybeAsk", () => {
     const broken = setUp();
     broken.prompt.takePending = () => Promise.reject(new Error("prefs"));
     await expect(StoreRateSheet.maybeAsk(broken.context)).resolves.toBeUndefined();
-    StoreRateSheet.noteRideRated({ noteRideRated: () => Promise.reject(new Error("x")), takePending: async () => false }, 5);
+    StoreRateSheet.noteRideRated(
+      { noteRideRated: () => Promise.reject(new Error("x")), takePending: async () => false },
+      5,
+    );
   });
 });

@@ -27,7 +27,10 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "no
 function StoreRateContent({ route, store }: { route: AppRoute<boolean>; store: ReviewStore }) {
   const palette = usePalette();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }} data-testid="store-rate-sheet">
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      data-testid="store-rate-sheet"
+    >
       <h2
         style={{
           margin: 0,
@@ -56,10 +59,20 @@ function StoreRateContent({ route, store }: { route: AppRoute<boolean>; store: R
       >
         <BrandLogo width={40} height={40} fit="contain" />
         <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }} aria-hidden="true">
-          <span style={{ ...textStyleCss(copyTextStyle(AppTextStyles.inter16s600w, { color: palette.textPrimary })), ...ellipsis }}>
+          <span
+            style={{
+              ...textStyleCss(copyTextStyle(AppTextStyles.inter16s600w, { color: palette.textPrimary })),
+              ...ellipsis,
+            }}
+          >
             {appName}
           </span>
-          <span style={{ ...textStyleCss(copyTextStyle(AppTextStyles.inter14s400w, { color: palette.textSecondary })), ...ellipsis }}>
+          <span
+            style={{
+              ...textStyleCss(copyTextStyle(AppTextStyles.inter14s400w, { color: palette.textSecondary })),
+              ...ellipsis,
+            }}
+          >
             {store.displayName}
           </span>
         </div>
@@ -87,10 +100,14 @@ export class StoreRateSheet {
         return;
       }
       if (!context.isMounted()) return;
-      const answer = await AppSheet.show<boolean>(context.navigator, (route) => <StoreRateContent route={route} store={store} />, {
-        showHandle: true,
-        name: "store-rate",
-      });
+      const answer = await AppSheet.show<boolean>(
+        context.navigator,
+        (route) => <StoreRateContent route={route} store={store} />,
+        {
+          showHandle: true,
+          name: "store-rate",
+        },
+      );
       if (answer !== true || !context.isMounted()) return;
       let opened = false;
       try {

@@ -11,7 +11,6 @@ import { AppIcon } from "#/core/design/app_icon";
 import { ThemedGlass } from "#/core/design/glass/themed_glass";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { AppHaptics } from "#/core/services/haptics";
-import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
 import { useHomeSkin, useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { AppTap } from "../app_tap";
@@ -133,7 +132,7 @@ export function HomeBannerCard({
           ariaLabel="Скрыть"
           onTap={() => {
             AppHaptics.instance.lightImpact();
-            void HomeBannerHiddenStore.instance.hide(banner.id);
+            void HomeBannerFeed.hide(banner.id);
           }}
         >
           <span title="Скрыть" style={{ display: "flex" }}>

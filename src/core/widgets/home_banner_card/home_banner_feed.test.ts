@@ -19,11 +19,18 @@ function rig(audience = "passenger") {
     get: () => {
       requests++;
       return Promise.resolve(
-        new ApiResponse({ status: 200, body: JSON.stringify({ texts: {}, home_banner: bannerJson("b1", audience) }) }),
+        new ApiResponse({
+          status: 200,
+          body: JSON.stringify({ texts: {}, home_banner: bannerJson("b1", audience) }),
+        }),
       );
     },
   };
-  const texts = new AppTextsService({ api: () => api, cache: () => new JsonCacheService({ preferences: () => prefs }), clock });
+  const texts = new AppTextsService({
+    api: () => api,
+    cache: () => new JsonCacheService({ preferences: () => prefs }),
+    clock,
+  });
   const store = new HomeBannerHiddenStore(() => prefs);
   const lifecycle = new FakeAppLifecycle();
   HomeBannerFeed.configure({ texts: () => texts, store: () => store, lifecycle: () => lifecycle });

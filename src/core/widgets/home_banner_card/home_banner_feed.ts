@@ -74,6 +74,11 @@ export class HomeBannerFeed {
     return store.isHidden(banner.id) ? null : banner;
   }
 
+  /** Closes a banner for good (the store the feed reads: the installed one in the app). */
+  static hide(id: string): Promise<void> {
+    return HomeBannerFeed._sources.store().hide(id);
+  }
+
   /** Ends the resume refresher and returns to the installed services (tests, the root's dispose). */
   static reset(): void {
     HomeBannerFeed.configure({});

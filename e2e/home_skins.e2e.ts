@@ -1,0 +1,168 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  sharedBrowser,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/home_skins";
+mkdirSync(shots, { recursive: true });
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${simUrl()}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const longText =
+  "С 25 декабря по 10 января действует праздничный тариф: поездки по городу дешевле на 15 %, " +
+  "а курьерская доставка подарков работает круглосуточно. Заказывайте заранее, водители уже готовятся " +
+  "к праздникам и ждут ваших заказов в любой район города.";
+
+async function serve(theme: unknown, banner: Record<string, unknown> | null) {
+  await post("/__sim/catalogue", { reset: true, home_theme: theme });
+  await post("/__sim/app-texts", { texts: {}, ...(banner ? { home_banner: banner } : {}) });
+}
+
+async function open(theme: "light" | "dark", context?: Awaited<ReturnType<typeof newPhoneContext>>) {
+  const ctx = context ?? (await newPhoneContext(browser()));
+  const page = await ctx.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await openGallery(page, "home-skins", { theme });
+  await page.getByTestId("home-skin").waitFor();
+  return { context: ctx, page, errors };
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+}
+
+it.each([
+  ["newyear", "newYear"],
+  ["gta6", "gta6"],
+  ["default", "standard"],
+])("dresses the hub in the skin the catalogue names (%s), in light and dark", async (served, skin) => {
+  await serve(served, {
+    id: `shots_${served}`,
+    title: "С Новым годом!",
+    text: longText,
+    audience: "passenger",
+    support_button: true,
+  });
+  for (const theme of ["light", "dark"] as const) {
+    const { context, page, errors } = await open(theme);
+    await expect.poll(() => page.getByTestId("home-skin").getAttribute("data-home-theme")).toBe(skin);
+    await page.getByText("С Новым годом!").waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/${served}_${theme}.png` });
+    if (skin !== "standard") {
+      // The skins are dark whatever the app's mode; the standard look follows the mode.
+      await expect
+        .poll(() => page.locator("[data-home-theme] [data-theme]").first().getAttribute("data-theme"))
+        .toBe("dark");
+      await expect
+        .poll(() => page.locator("[data-frosted-backdrop]").getAttribute("data-frosted-backdrop"))
+        .toBe("baked");
+    } else {
+      expect(await page.locator("[data-frosted-backdrop]").count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+it("moves the frosted fill with the content when the hub scrolls", async () => {
+  await serve("newyear", null);
+  const { context, page, errors } = await open("dark");
+  await expect
+    .poll(() => page.locator("[data-frosted-backdrop]").getAttribute("data-frosted-backdrop"))
+    .toBe("baked");
+  const fill = page
+    .locator("[data-testid=home-search] >> xpath=ancestor::*[@data-glass][1]")
+    .locator("[data-frosted-fill]");
+  await fill.waitFor({ state: "attached" });
+  const before = await fill.evaluate((e) => (e as HTMLElement).style.backgroundPosition);
+  const touch = await Touch.on(page);
+  await touch.drag({ x: 200, y: 600 }, { x: 200, y: 300 }, { steps: 12, durationMs: 300 });
+  await page.waitForTimeout(300);
+  const scrolled = await page.getByTestId("home-scroll").evaluate((e) => e.scrollTop);
+  expect(scrolled).toBeGreaterThan(100);
+  const after = await fill.evaluate((e) => (e as HTMLElement).style.backgroundPosition);
+  const y = (text: string) => parseFloat(text.split(" ")[1] ?? "0");
+  expect(y(after) - y(before)).toBeCloseTo(scrolled, 0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("expands and collapses a long text, opens support, and keeps a closed banner gone after a reload", async () => {
+  await serve("newyear", {
+    id: "b1",
+    title: "Праздничный тариф",
+    text: longText,
+    audience: "passenger",
+    support_button: true,
+  });
+  const { context, page, errors } = await open("dark");
+  const touch = await Touch.on(page);
+  const card = page.getByTestId("home_banner_b1");
+  await card.waitFor();
+  const text = page.getByTestId("home-banner-text");
+  const collapsed = (await text.boundingBox())?.height ?? 0;
+  const more = page.getByRole("button", { name: "Подробнее" });
+  const at = await centre(more);
+  await touch.tap(at.x, at.y);
+  await page.getByText("Свернуть").waitFor();
+  await page.waitForTimeout(300);
+  expect((await text.boundingBox())?.height ?? 0).toBeGreaterThan(collapsed + 10);
+  await page.screenshot({ path: `${shots}/banner_expanded.png` });
+  await tapOn(touch, page.getByRole("button", { name: "Свернуть" }));
+  await page.getByText("Подробнее").waitFor();
+
+  await tapOn(touch, page.getByRole("button", { name: "Написать в поддержку" }));
+  await page.getByTestId("support-page").waitFor();
+  await page.keyboard.press("Tab");
+  await page.getByRole("button", { name: "Назад" }).click();
+
+  await tapOn(touch, page.getByRole("button", { name: "Скрыть" }));
+  await card.waitFor({ state: "detached" });
+  await page.reload();
+  await page.getByTestId("home-skin").waitFor();
+  await settle(page);
+  expect(await page.getByTestId("home_banner_b1").count()).toBe(0);
+
+  await serve("newyear", {
+    id: "b2",
+    title: "",
+    text: "Короткая новость",
+    audience: "all",
+    support_button: false,
+  });
+  await page.reload();
+  await page.getByTestId("home_banner_b2").waitFor();
+  expect(await page.getByText("Подробнее").count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+async function tapOn(touch: Touch, target: ReturnType<Page["locator"]>): Promise<void> {
+  const at = await centre(target);
+  await touch.tap(at.x, at.y);
+}
+
+async function centre(target: ReturnType<Page["locator"]>): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
