@@ -17,11 +17,16 @@ import {
 import { DriverShiftService } from "#/core/services/driver_shift_service";
 import { systemClock } from "#/core/utils/clock";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
-import { until, simPerFile } from "./sim_rig";
+import { simPerFile, type SimPerFile } from "#/test/sim_per_file";
+import { until } from "./sim_rig";
 
 const driverId = 2;
 
-const stand = simPerFile();
+let stand: SimPerFile;
+simPerFile((rig) => (stand = rig));
+beforeEach(async () => {
+  await stand.control.clearScripts();
+});
 
 async function driverApi() {
   const pair = await stand.control.issueTokens(driverId, 3600_000);

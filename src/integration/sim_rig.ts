@@ -1,6 +1,6 @@
 import WebSocket from "ws";
 import { SimControl } from "../../sim/client";
-import { startSim, type RunningSim } from "../../sim/server";
+import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { ApiClientDeps, ApiClientTuning } from "#/core/network/api_client";
 import {
@@ -232,34 +232,4 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
 /** Lets real I/O already under way (a reply in flight, a socket event) arrive. */
 export function settle(ms = 100): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
-}
-
-/**
- * One stand-in for the test file, reset (scripts included) before each test:
- * the hooks every sim-backed file otherwise repeats.
- */
-export function simPerFile(): { readonly sim: RunningSim; readonly control: SimControl } {
-  let sim: RunningSim | null = null;
-  let control: SimControl | null = null;
-  beforeAll(async () => {
-    sim = await startSim({ port: 0 });
-    control = new SimControl(sim.url);
-  });
-  afterAll(async () => {
-    await sim?.close();
-  });
-  beforeEach(async () => {
-    await control?.reset();
-    await control?.clearScripts();
-  });
-  return {
-    get sim() {
-      if (!sim) throw new Error("simPerFile: the stand-in is not running yet");
-      return sim;
-    },
-    get control() {
-      if (!control) throw new Error("simPerFile: the stand-in is not running yet");
-      return control;
-    },
-  };
 }

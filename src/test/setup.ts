@@ -1,12 +1,16 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
 import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
 
 process.env.TZ = "Europe/Moscow";
+
+// A loaded build machine (the whole suite, other jobs) can take over a second to answer
+// over the stand-in and render: `findBy…`/`waitFor` wait for up to 5 s, passing as soon as they can.
+configure({ asyncUtilTimeout: 5000 });
 
 // The setup plays the composition root for the logging paths, as the app's start does.
 installLogging();
