@@ -56,4 +56,13 @@ describe("OrderGoneSignal", () => {
     signal.report("A", "offerExpired");
     expect(heard).toHaveBeenCalledTimes(2);
   });
+
+  it("resetFor forgets one order's reason only", () => {
+    const signal = new OrderGoneSignal();
+    signal.report("A", "taken");
+    signal.report("B", "replaced");
+    signal.resetFor("A");
+    expect(signal.latestFor("A")).toBeNull();
+    expect(signal.latestFor("B")).toBe("replaced");
+  });
 });

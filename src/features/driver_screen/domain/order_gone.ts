@@ -58,6 +58,11 @@ export class OrderGoneSignal {
     });
   }
 
+  /** Forgets the last reason of one order, so a sheet opened now closes only on a new event. */
+  resetFor(orderId: string): void {
+    this._latest.delete(orderId);
+  }
+
   /** Called when the screen opens a new card: earlier reasons are forgotten. */
   reset(): void {
     this._latest.clear();
