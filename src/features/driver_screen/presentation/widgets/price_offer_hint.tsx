@@ -1,0 +1,67 @@
+import { useEffect, useState } from "react";
+import { AppDriverPriceOfferHintOpened } from "#/core/analytics/analytics_catalog";
+import { Analytics } from "#/core/analytics/analytics";
+import { AppIcon } from "#/core/design/app_icon";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { BannerRow } from "#/core/widgets/banner_row/banner_row";
+import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import { ExplainerBody } from "./explainer_body";
+
+export const priceOfferHintKey = "driver_orders_price_offer_hint";
+export const priceOfferHintDefault = "Низкая цена — не повод отказаться от заказа: предложите свою.";
+export const priceOfferExplainerKey = "driver_price_offer_explainer";
+export const priceOfferExplainerDefault = [
+  "Откройте заказ и под кнопкой «Принять» укажите свою цену — кнопками «−» и «+» или введя сумму.",
+  "Клиент увидит ваше предложение вместе с предложениями других водителей и выберет. Заказ при этом остаётся в ленте: пока клиент думает, его может забрать кто-то другой по обычной цене.",
+  "Предложить можно только выше тарифной цены, и у надбавки есть предел — на нём кнопка «+» перестаёт прибавлять.",
+].join("\n\n");
+
+/** Invites drivers in the bottom panel to name their own price; a tap explains how. */
+export function PriceOfferHint({ visible }: { visible: boolean }) {
+  const navigator = useNavigator();
+  const [text, setText] = useState(() => AppTextsService.text(priceOfferHintKey, priceOfferHintDefault));
+
+  useEffect(() => {
+    let live = true;
+    // setState with an equal text does not redraw.
+    const apply = () => {
+      if (live) setText(AppTextsService.text(priceOfferHintKey, priceOfferHintDefault));
+    };
+    const load = async () => {
+      const texts = AppTextsService.instance;
+      if (texts === null) return;
+      await texts.hydrateCache().catch(() => undefined);
+      apply();
+      await texts.refresh().catch(() => undefined);
+      apply();
+    };
+    void load();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!visible) return null;
+
+  const openExplainer = () => {
+    Analytics.track(new AppDriverPriceOfferHintOpened());
+    const body = AppTextsService.text(priceOfferExplainerKey, priceOfferExplainerDefault);
+    void AppBottomSheet.show<undefined>(navigator, () => <ExplainerBody text={body} />, {
+      title: "Как предложить свою цену",
+      name: "price-offer-explainer",
+    });
+  };
+
+  return (
+    <div style={{ marginBottom: 12 }} data-testid="price-offer-hint">
+      <BannerRow
+        severity="info"
+        floating={false}
+        icon={<AppIcon icon="currency_ruble_rounded" size={20} color="currentColor" />}
+        title={text}
+        onTap={openExplainer}
+      />
+    </div>
+  );
+}
