@@ -30,6 +30,7 @@ import {
 import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { missedOrdersSection, ordersHistorySection } from "./orders_history_section";
+import { ownPriceSection } from "./own_price_section";
 import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
@@ -92,4 +93,5 @@ export const gallerySections: readonly GallerySection[] = [
   addressPickerSection,
   driverPiecesSection,
   driverStatusSection,
+  ownPriceSection,
 ];

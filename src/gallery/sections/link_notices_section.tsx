@@ -36,6 +36,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "app_update",
   "address-picker",
   "map-drivers",
+  "own-price",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
