@@ -35,7 +35,9 @@ async function open(scheme: "light" | "dark" = "light", settings?: unknown) {
   const { ids } = await control.seedOrders(1, [{ status: "bidding", price: 400 }]);
   const orderId = ids[0] ?? "";
   if (settings !== undefined) await post("/__sim/settings/auction", settings);
-  await post("/__sim/app-texts", { texts: { driver_orders_price_offer_hint: "Не подходит цена — назовите свою" } });
+  await post("/__sim/app-texts", {
+    texts: { driver_orders_price_offer_hint: "Не подходит цена — назовите свою" },
+  });
   const pair = await control.issueTokens(2);
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
@@ -71,7 +73,10 @@ async function typeAmount(page: Page, touch: Touch, text: string) {
   // The amount opens the field; an open field is tapped like a driver would.
   if ((await page.locator(field).count()) === 0) await tap(page, touch, '[data-testid="price-offer-amount"]');
   else await tap(page, touch, field);
-  await page.waitForFunction((selector) => document.activeElement === document.querySelector(selector), field);
+  await page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    field,
+  );
   await page.keyboard.press("Control+A");
   await page.keyboard.type(text, { delay: 40 });
 }
@@ -92,16 +97,16 @@ it.each(["light", "dark"] as const)(
 
     await typeAmount(page, touch, "300");
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.locator('[data-testid="price-offer-error"]').innerText()).toBe(
-      "Не ниже цены заказа — 400 ₽",
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="price-offer-error"]').innerText())
+      .toBe("Не ниже цены заказа — 400 ₽");
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/sheet-refusal-${scheme}.png` });
     await typeAmount(page, touch, "9999");
     await tap(page, touch, '[data-testid="price-offer-submit"]');
-    await expect.poll(() => page.locator('[data-testid="price-offer-error"]').innerText()).toBe(
-      "Не больше 440 ₽",
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="price-offer-error"]').innerText())
+      .toBe("Не больше 440 ₽");
     await typeAmount(page, touch, "43");
     await page.screenshot({ path: `${shots}/sheet-editing-${scheme}.png` });
     await page.keyboard.type("0");
@@ -159,17 +164,22 @@ it.each(["light", "dark"] as const)("without a step only typing is left (%s)", a
   await context.close();
 });
 
-it.each(["light", "dark"] as const)("the hint shows the server's text and opens the explainer (%s)", async (scheme) => {
-  const { context, page, errors, touch } = await open(scheme);
-  const hint = page.getByTestId("price-offer-hint");
-  await expect.poll(() => hint.innerText()).toContain("Не подходит цена — назовите свою");
-  await hint.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${shots}/hint-${scheme}.png`, fullPage: true });
-  await tap(page, touch, '[data-testid="price-offer-hint"]');
-  await page.getByText("Как предложить свою цену").waitFor();
-  expect(await page.getByTestId("explainer-body").innerText()).toContain("Откройте заказ и под кнопкой «Принять»");
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${shots}/explainer-${scheme}.png` });
-  expect(errors).toEqual([]);
-  await context.close();
-});
+it.each(["light", "dark"] as const)(
+  "the hint shows the server's text and opens the explainer (%s)",
+  async (scheme) => {
+    const { context, page, errors, touch } = await open(scheme);
+    const hint = page.getByTestId("price-offer-hint");
+    await expect.poll(() => hint.innerText()).toContain("Не подходит цена — назовите свою");
+    await hint.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/hint-${scheme}.png`, fullPage: true });
+    await tap(page, touch, '[data-testid="price-offer-hint"]');
+    await page.getByText("Как предложить свою цену").waitFor();
+    expect(await page.getByTestId("explainer-body").innerText()).toContain(
+      "Откройте заказ и под кнопкой «Принять»",
+    );
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${shots}/explainer-${scheme}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

@@ -19,8 +19,7 @@ export interface PriceOfferBounds {
 }
 
 export type PriceOfferParse =
-  | { readonly ok: true; readonly price: number }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly price: number } | { readonly ok: false; readonly error: string };
 
 /** The order's price as the sheet's floor: rounded up to a whole rouble. */
 export function priceOfferFloor(price: number): number {
@@ -32,7 +31,11 @@ export function priceOfferFloor(price: number): number {
  * ceiling rounded down (a whole-rouble amount above it would be refused under
  * its own shown value) and never below the floor.
  */
-export function priceOfferBounds(price: number, ceiling: number | null, note: string | null): PriceOfferBounds {
+export function priceOfferBounds(
+  price: number,
+  ceiling: number | null,
+  note: string | null,
+): PriceOfferBounds {
   const floor = priceOfferFloor(price);
   const top = ceiling === null || !Number.isFinite(ceiling) ? null : Math.max(floor, Math.floor(ceiling));
   return { floor, ceiling: top, note };

@@ -69,7 +69,8 @@ export function OfferPriceButton(props: OfferPriceButtonProps) {
       if (reason !== null || !mounted.current) {
         const text = OrderGone.priceNotSentText(reason ?? "unavailable");
         const screenMounted = screen === null || screen.isAttached;
-        if (text !== null && screenMounted) CustomSnackBar.showWarning(text, { duration: priceNotSentToastMs });
+        if (text !== null && screenMounted)
+          CustomSnackBar.showWarning(text, { duration: priceNotSentToastMs });
         return;
       }
       if (chosen !== undefined) latest.current.onSubmit(chosen);

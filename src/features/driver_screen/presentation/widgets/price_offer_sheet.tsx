@@ -229,12 +229,22 @@ export function PriceOfferSheet(props: PriceOfferSheetProps) {
         />
       </div>
       <div className={styles.errorBox} data-shown={error !== null}>
-        <div className={styles.error} role={error !== null ? "alert" : undefined} data-testid="price-offer-error">
+        <div
+          className={styles.error}
+          role={error !== null ? "alert" : undefined}
+          data-testid="price-offer-error"
+        >
           <div className={styles.errorText}>{error ?? shownError ?? ""}</div>
         </div>
       </div>
       <div className={styles.buttons}>
-        <AppButton label={submitLabel} icon="send_rounded" height={56} onPressed={submit} testId="price-offer-submit" />
+        <AppButton
+          label={submitLabel}
+          icon="send_rounded"
+          height={56}
+          onPressed={submit}
+          testId="price-offer-submit"
+        />
         <AppButton
           label="Отмена"
           secondary
