@@ -1,0 +1,38 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { CountdownValue } from "#/core/widgets/deadline_countdown/countdown_value";
+import { renderWithPlatform } from "#/test/fake_platform";
+import { AcceptCta, acceptCtaLook } from "./accept_cta";
+
+describe("AcceptCta", () => {
+  it.each([
+    [0, 1],
+    [0.25, 0.75],
+    [0.5, 0.5],
+    [1, 0],
+    [1.2, 0],
+    [-0.1, 1],
+  ])("at progress %d the fill and the ink's edge sit at %d", (progress, p) => {
+    const look = acceptCtaLook(progress);
+    expect(look.fill).toBeCloseTo(p);
+    expect(look.stops.map((s) => Number(s.toFixed(6)))).toEqual([0, p, p, 1]);
+  });
+
+  it("without a countdown is a plain button that taps once", () => {
+    const onTap = vi.fn();
+    renderWithPlatform(<AcceptCta label="Принять" onTap={onTap} countdown={null} />);
+    expect(screen.queryByTestId("accept-cta-fill")).toBeNull();
+    expect(screen.queryByTestId("offer-countdown")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Принять" }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("with a countdown shows the seconds left and a fill that follows the window", () => {
+    const { platform } = renderWithPlatform(<span />);
+    const value = new CountdownValue(platform.clock, 20_000, 0.5);
+    renderWithPlatform(<AcceptCta label="Принять" onTap={() => undefined} countdown={value} />, { platform });
+    expect(screen.getByTestId("offer-countdown").textContent).toBe("10");
+    expect(screen.getByTestId("accept-cta-fill").style.width).toBe("50%");
+    expect(screen.getByTestId("accept-cta-ink").style.clipPath).toBe("inset(0 50.000% 0 0)");
+  });
+});
