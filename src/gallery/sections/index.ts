@@ -1,4 +1,5 @@
 import type { GallerySection } from "../gallery_section";
+import { acceptanceSection } from "./acceptance_section";
 import { addressPickerSection } from "./address_picker_section";
 import { appButtonSection } from "./app_button_section";
 import { appUpdateSection } from "./app_update_section";
@@ -94,4 +95,5 @@ export const gallerySections: readonly GallerySection[] = [
   driverPiecesSection,
   driverStatusSection,
   ownPriceSection,
+  acceptanceSection,
 ];

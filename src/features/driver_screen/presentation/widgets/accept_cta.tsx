@@ -14,7 +14,10 @@ import styles from "./accept_cta.module.css";
  * the stops of the ink: on-brand up to the fill's end, the primary text colour
  * beyond it, with a hard edge (stops 0, p, p, 1).
  */
-export function acceptCtaLook(progress: number): { fill: number; stops: readonly [number, number, number, number] } {
+export function acceptCtaLook(progress: number): {
+  fill: number;
+  stops: readonly [number, number, number, number];
+} {
   const p = Math.min(1, Math.max(0, 1 - progress));
   return { fill: p, stops: [0, p, p, 1] };
 }
@@ -64,7 +67,11 @@ export function AcceptCta({ label, onTap, countdown, testId = "accept-cta" }: Ac
     >
       {look ? (
         <>
-          <div className={styles.fill} style={{ width: `${look.fill * 100}%` }} data-testid="accept-cta-fill" />
+          <div
+            className={styles.fill}
+            style={{ width: `${look.fill * 100}%` }}
+            data-testid="accept-cta-fill"
+          />
           {/* The same content twice, each layer clipped to its side of the fill's edge. */}
           <div
             className={styles.content}
