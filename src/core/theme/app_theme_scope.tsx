@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from "react";
 import type { AppPalette } from "./app_palette";
-import { HomeSkin } from "./home_skin";
 import { AppTheme, paletteOf, type AppThemeData } from "./app_theme";
 import type { ThemeController } from "./theme_controller";
 import { themeCssVariables } from "./theme_css";
@@ -83,9 +82,4 @@ export function usePalette(): AppPalette {
 /** True when the nearest theme is dark (also inside a skinned services home). */
 export function useIsDarkTheme(): boolean {
   return useAppTheme().brightness === "dark";
-}
-
-/** The services home's skin of the nearest theme; the neutral skin outside a skinned home. */
-export function useHomeSkin(): HomeSkin {
-  return HomeSkin.of(useAppTheme());
 }

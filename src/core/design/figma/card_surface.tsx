@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useHomeSkin, useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { FrostFramed } from "../frost/frost_framed";
 import { skinAssetUrl } from "../frost/skin_image";
 import styles from "./figma_cards.module.css";

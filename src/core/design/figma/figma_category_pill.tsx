@@ -1,6 +1,6 @@
 import { argbToCss } from "#/core/theme/argb";
 import { useRef } from "react";
-import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useElementWidth } from "#/core/widgets/use_element_width";
 import { FigmaIcon } from "../figma_icon";

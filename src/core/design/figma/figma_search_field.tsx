@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { argbToCss } from "#/core/theme/argb";
-import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { paletteColor } from "#/core/theme/theme_css";
 import { FigmaIcon } from "../figma_icon";
 import { FrostFramed } from "../frost/frost_framed";

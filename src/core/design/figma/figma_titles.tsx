@@ -1,5 +1,5 @@
 import { argbToCss } from "#/core/theme/argb";
-import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import type { SkinShadow } from "#/core/theme/home_skin";
 import { paletteColor } from "#/core/theme/theme_css";
 import { figmaTypeCss } from "./figma_type_css";

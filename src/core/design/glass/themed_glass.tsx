@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import type { FrostRim } from "#/core/theme/frost_spec";
 import type { NeonRim } from "#/core/theme/neon_rim";
 import { FrostFramed, FrostInterior } from "../frost/frost_framed";

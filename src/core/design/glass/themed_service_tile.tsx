@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { argbToCss } from "#/core/theme/argb";
-import { useHomeSkin } from "#/core/theme/app_theme_scope";
+import { useHomeSkin } from "#/core/theme/use_home_skin";
 import type { NeonRim } from "#/core/theme/neon_rim";
 import type { SkinShadow } from "#/core/theme/home_skin";
 import { figmaTypeCss } from "../figma/figma_type_css";
