@@ -110,6 +110,8 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
+          // Loaded on demand: the draft store stays off the start-up path.
+          clearRegistrationDraft: async () => (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
           fireSessionReset: () => SessionReset.fire("logout"),
         },
         clock,

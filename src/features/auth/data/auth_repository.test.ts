@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { UploadFile } from "#/core/network/upload_file";
+import { FakeDraftFiles } from "#/core/platform/draft_files/fake_draft_files";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -10,12 +12,14 @@ import { UserDto } from "../domain/user_dto";
 import type { AuthRemoteDataSource } from "./auth_remote_data_source";
 import { AuthRepository, networkStepCeiling } from "./auth_repository";
 import { AuthLogout } from "./auth_logout";
+import { RegistrationPhotoDraft } from "./registration_photo_draft";
 
 const never = () => new Promise<never>(() => undefined);
 
 function rig(reply?: AuthResponseDto, hang = false) {
   const clock = new FakeClock();
   const prefs = new FakePreferenceStore();
+  const draftFiles = new FakeDraftFiles();
   const secure = new FakeSecureStore();
   const tokens = new TokenStorageService({
     secure,
@@ -57,12 +61,13 @@ function rig(reply?: AuthResponseDto, hang = false) {
       clearActiveOrder: () => {
         throw new Error("сломано");
       },
+      clearRegistrationDraft: () => (order.push("draft"), RegistrationPhotoDraft.clear()),
       fireSessionReset: () => void order.push("reset"),
     },
     clock,
     log: (line) => void log.push(line),
   });
-  return { clock, prefs, secure, tokens, roles, repo, log, order, outbox: () => outbox };
+  return { clock, prefs, secure, tokens, roles, repo, log, order, outbox: () => outbox, draftFiles };
 }
 
 const user = new UserDto("+79780000001", "driver", "a-1");
@@ -111,6 +116,9 @@ describe("AuthRepository.logout", () => {
     ])
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");
+    RegistrationPhotoDraft.configure({ preferences: () => r.prefs, files: () => r.draftFiles });
+    await RegistrationPhotoDraft.save("passport", new UploadFile({ name: "p.jpg", bytes: new Uint8Array([1]) }));
+    await RegistrationPhotoDraft.saveTransport("foot");
   }
 
   it("against a silent server it ends within five ceilings and wipes everything but the role", async () => {
@@ -124,9 +132,10 @@ describe("AuthRepository.logout", () => {
       expect(done).toBe(false);
       await r.clock.advance(networkStepCeiling);
     }
-    await flushMicrotasks(50);
+    await flushMicrotasks(200);
     expect(done).toBe(true);
-    expect(r.order).toEqual(["track app_logout", "closeShift true", "outbox", "reset", "setUser null"]);
+    expect(r.order).toEqual(["track app_logout", "closeShift true", "outbox", "draft", "reset", "setUser null"]);
+    expect(r.draftFiles.files.size).toBe(0);
     expect(r.outbox()).toEqual([]);
     expect(await r.tokens.getAccessToken()).toBeNull();
     expect(await r.tokens.getRefreshToken()).toBeNull();

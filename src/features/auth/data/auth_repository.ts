@@ -68,6 +68,8 @@ export interface SessionWipeTargets {
   clearFavorites?: () => Promise<void> | void;
   clearPoints?: () => Promise<void> | void;
   clearProfileCache?: () => Promise<void> | void;
+  /** An unfinished driver application's photos and choices, which belong to the person signing out. */
+  clearRegistrationDraft?: () => Promise<void> | void;
   resetBadgeCounts?: () => void;
   fireSessionReset: () => void;
 }
@@ -243,6 +245,7 @@ export class AuthRepository implements AuthPort {
     await this._bestEffort("избранное", () => w.clearFavorites?.());
     await this._bestEffort("баллы", () => w.clearPoints?.());
     await this._bestEffort("профиль", () => w.clearProfileCache?.());
+    await this._bestEffort("черновик анкеты", () => w.clearRegistrationDraft?.());
     await this._bestEffort("личные настройки", () => this._wipePersonalPrefs());
     await this._bestEffort("сброс блоков", () => w.fireSessionReset());
   }
