@@ -117,7 +117,10 @@ describe("AuthRepository.logout", () => {
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");
     RegistrationPhotoDraft.configure({ preferences: () => r.prefs, files: () => r.draftFiles });
-    await RegistrationPhotoDraft.save("passport", new UploadFile({ name: "p.jpg", bytes: new Uint8Array([1]) }));
+    await RegistrationPhotoDraft.save(
+      "passport",
+      new UploadFile({ name: "p.jpg", bytes: new Uint8Array([1]) }),
+    );
     await RegistrationPhotoDraft.saveTransport("foot");
   }
 
@@ -134,7 +137,14 @@ describe("AuthRepository.logout", () => {
     }
     await flushMicrotasks(200);
     expect(done).toBe(true);
-    expect(r.order).toEqual(["track app_logout", "closeShift true", "outbox", "draft", "reset", "setUser null"]);
+    expect(r.order).toEqual([
+      "track app_logout",
+      "closeShift true",
+      "outbox",
+      "draft",
+      "reset",
+      "setUser null",
+    ]);
     expect(r.draftFiles.files.size).toBe(0);
     expect(r.outbox()).toEqual([]);
     expect(await r.tokens.getAccessToken()).toBeNull();

@@ -7,7 +7,10 @@ import { DriverSignupServicesService } from "./driver_signup_services_service";
 
 function rig(answer: () => ApiResponse) {
   const cache = new JsonCacheService({ preferences: () => new FakePreferenceStore() });
-  const service = new DriverSignupServicesService({ api: () => ({ get: async () => answer() }), cache: () => cache });
+  const service = new DriverSignupServicesService({
+    api: () => ({ get: async () => answer() }),
+    cache: () => cache,
+  });
   return { cache, service };
 }
 const json = (status: number, body: unknown) => new ApiResponse({ status, body: JSON.stringify(body) });
@@ -45,12 +48,25 @@ describe("DriverSignupServicesService.parse", () => {
     expect(taxi?.classRanks.get("old")).toBe(0);
     expect(taxi?.classes.map((c) => c.pricePerKm)).toEqual([0, 12.5, 0]);
     expect(taxi?.classes[0]?.waitingPricePerMinute).toBeNull();
-    expect(delivery?.transports).toEqual([{ code: "foot", name: "Пешком" }, { code: "bike", name: "" }]);
+    expect(delivery?.transports).toEqual([
+      { code: "foot", name: "Пешком" },
+      { code: "bike", name: "" },
+    ]);
     expect(delivery?.toDirection().transports.map((t) => t.id)).toEqual(["foot", "bike"]);
   });
 
   it("a multi-class direction keeps the reply order", () => {
-    const [cargo] = service.parse({ services: [{ code: "cargo", classes: [{ id: "x", rank: 3 }, { id: "y", rank: 1 }] }] });
+    const [cargo] = service.parse({
+      services: [
+        {
+          code: "cargo",
+          classes: [
+            { id: "x", rank: 3 },
+            { id: "y", rank: 1 },
+          ],
+        },
+      ],
+    });
     expect(cargo?.classes.map((c) => c.id)).toEqual(["x", "y"]);
   });
 

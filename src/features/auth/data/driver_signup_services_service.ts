@@ -103,7 +103,15 @@ function readService(map: JsonObject): DriverSignupService {
   const transports = listOf(map, "transports")
     .filter(isJsonObject)
     .map((t) => ({ code: text(t, "code"), name: text(t, "name") }));
-  return new DriverSignupService(code, text(map, "name"), text(map, "hint"), oneClass, ranks, classes, transports);
+  return new DriverSignupService(
+    code,
+    text(map, "name"),
+    text(map, "hint"),
+    oneClass,
+    ranks,
+    classes,
+    transports,
+  );
 }
 
 export interface DriverSignupServicesDeps {
@@ -129,7 +137,9 @@ export class DriverSignupServicesService {
 
   /** Request failures reach the caller; 404 and an unusable reply mean an empty offer. */
   async load(): Promise<DriverSignupService[]> {
-    const response = await this._deps.api().get("/orders/driver-services/", { requiresAuth: false, allow404: true });
+    const response = await this._deps
+      .api()
+      .get("/orders/driver-services/", { requiresAuth: false, allow404: true });
     if (response.status === 404) return [];
     const body: unknown = response.jsonOrUndefined();
     if (!isJsonObject(body)) return [];

@@ -19,7 +19,10 @@ afterEach(() => RegistrationPhotoDraft.configure(null));
 describe("RegistrationPhotoDraft photos", () => {
   it("a file with a path is copied under its slot and loads back by that name", async () => {
     files.files.set("/picked/photo.HEIC", bytes(1, 2));
-    await RegistrationPhotoDraft.save("car", new UploadFile({ name: "photo.HEIC", path: "/picked/photo.HEIC" }));
+    await RegistrationPhotoDraft.save(
+      "car",
+      new UploadFile({ name: "photo.HEIC", path: "/picked/photo.HEIC" }),
+    );
     const car = (await RegistrationPhotoDraft.load()).get("car");
     expect(car?.name).toBe("car.HEIC");
     expect(car?.path).toBe("registration_draft/car.HEIC");
@@ -42,7 +45,10 @@ describe("RegistrationPhotoDraft photos", () => {
 
   it("a file already at its target is not copied onto itself", async () => {
     files.files.set("registration_draft/license.jpg", bytes(3));
-    await RegistrationPhotoDraft.save("license", new UploadFile({ name: "license.jpg", path: "registration_draft/license.jpg" }));
+    await RegistrationPhotoDraft.save(
+      "license",
+      new UploadFile({ name: "license.jpg", path: "registration_draft/license.jpg" }),
+    );
     expect(files.copies).toEqual([]);
     expect(prefs.getString("reg_photo_draft_license")).toContain("registration_draft/license.jpg");
   });
@@ -118,7 +124,9 @@ describe("RegistrationPhotoDraft selection, transport, owner and clear", () => {
 
   it("never fails towards the caller", async () => {
     files.failing = new Set(["ensureDir", "deleteDir", "exists"]);
-    await expect(RegistrationPhotoDraft.save("car", new UploadFile({ name: "c", bytes: bytes(1) }))).resolves.toBeUndefined();
+    await expect(
+      RegistrationPhotoDraft.save("car", new UploadFile({ name: "c", bytes: bytes(1) })),
+    ).resolves.toBeUndefined();
     await expect(RegistrationPhotoDraft.clear()).resolves.toBeUndefined();
     RegistrationPhotoDraft.configure(null);
     await expect(RegistrationPhotoDraft.load()).resolves.toEqual(new Map());

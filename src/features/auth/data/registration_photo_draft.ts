@@ -2,7 +2,10 @@ import { UploadFile } from "#/core/network/upload_file";
 import type { DraftFiles } from "#/core/platform/draft_files/draft_files";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { isJsonObject } from "#/core/utils/json_value";
-import { registrationPhotoSlots, type RegistrationPhotoSlot } from "#/features/auth/domain/registration_photo_slot";
+import {
+  registrationPhotoSlots,
+  type RegistrationPhotoSlot,
+} from "#/features/auth/domain/registration_photo_slot";
 
 const photoKeyPrefix = "reg_photo_draft_";
 const classIdsKey = "reg_draft_class_ids";
@@ -27,7 +30,8 @@ function extensionOf(name: string): string {
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -136,7 +140,10 @@ export class RegistrationPhotoDraft {
   static async loadSelection(): Promise<{ classIds: string[]; optionIds: string[] }> {
     try {
       const prefs = await RegistrationPhotoDraft._prefs();
-      return { classIds: prefs.getStringList(classIdsKey) ?? [], optionIds: prefs.getStringList(optionIdsKey) ?? [] };
+      return {
+        classIds: prefs.getStringList(classIdsKey) ?? [],
+        optionIds: prefs.getStringList(optionIdsKey) ?? [],
+      };
     } catch {
       return { classIds: [], optionIds: [] };
     }
@@ -169,7 +176,8 @@ export class RegistrationPhotoDraft {
       const prefs = await RegistrationPhotoDraft._prefs();
       const current = prefs.getString(ownerKey);
       if (current === owner) return;
-      if (current !== null || RegistrationPhotoDraft._holdsAnything(prefs)) await RegistrationPhotoDraft.clear();
+      if (current !== null || RegistrationPhotoDraft._holdsAnything(prefs))
+        await RegistrationPhotoDraft.clear();
       await prefs.setString(ownerKey, owner);
     } catch {
       // Without a known owner nothing is restored for anybody.
@@ -177,9 +185,12 @@ export class RegistrationPhotoDraft {
   }
 
   private static _holdsAnything(prefs: PreferenceStore): boolean {
-    return [...registrationPhotoSlots.map((s) => photoKeyPrefix + s), classIdsKey, optionIdsKey, transportKey].some(
-      (k) => prefs.containsKey(k),
-    );
+    return [
+      ...registrationPhotoSlots.map((s) => photoKeyPrefix + s),
+      classIdsKey,
+      optionIdsKey,
+      transportKey,
+    ].some((k) => prefs.containsKey(k));
   }
 
   static async clear(): Promise<void> {

@@ -5,8 +5,21 @@ import { DriverClassesConfig, DriverDirection } from "./driver_direction";
 import { RegistrationDirections } from "./registration_directions";
 
 const named = (...ids: string[]) => ids.map((id) => ({ id, name: id }));
-const direction = (code: string, ids: string[], oneClass: boolean, extra: { ranks?: Record<string, number>; transports?: string[] } = {}) =>
-  new DriverDirection(code, code, "", named(...ids), oneClass, new Map(Object.entries(extra.ranks ?? {})), named(...(extra.transports ?? [])));
+const direction = (
+  code: string,
+  ids: string[],
+  oneClass: boolean,
+  extra: { ranks?: Record<string, number>; transports?: string[] } = {},
+) =>
+  new DriverDirection(
+    code,
+    code,
+    "",
+    named(...ids),
+    oneClass,
+    new Map(Object.entries(extra.ranks ?? {})),
+    named(...(extra.transports ?? [])),
+  );
 
 describe("DriverClassChoice", () => {
   it("a one-class direction swaps its class and keeps a tapped chosen class", () => {
@@ -68,7 +81,9 @@ describe("RegistrationDirections", () => {
     expect(RegistrationDirections.expandRestored("taxi", all, open, new Set(["c1"]), null)).toBe("taxi");
     expect([...open].sort()).toEqual(["cargo", "taxi"]);
     const untouched = new Set<string>();
-    expect(RegistrationDirections.expandRestored("taxi", [], untouched, new Set(["c1"]), "bike")).toBe("taxi");
+    expect(RegistrationDirections.expandRestored("taxi", [], untouched, new Set(["c1"]), "bike")).toBe(
+      "taxi",
+    );
     expect(untouched.size).toBe(0);
   });
 
