@@ -5,6 +5,7 @@ import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as driverPlace from "./driver_place";
+import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
 import * as media from "./media";
 import * as navigation from "./navigation";
@@ -43,6 +44,7 @@ export const routeModules: SimRouteModule[] = [
   appTexts,
   profiles,
   registration,
+  driverRegistration,
   bonuses,
   notifications,
   media,

@@ -40,7 +40,17 @@ const directions = [
   },
   { code: "cargo", name: "Грузоперевозки", one_class: true, classes: [{ id: "5", name: "Грузовой" }] },
   { code: "tow", name: "Эвакуатор", one_class: true, classes: [{ id: "7", name: "Эвакуатор" }] },
-  { code: "delivery", name: "Доставка", one_class: true, classes: [{ id: "9", name: "Курьер" }] },
+  {
+    code: "delivery",
+    name: "Доставка",
+    one_class: true,
+    classes: [{ id: "9", name: "Курьер" }],
+    transports: [
+      { code: "foot", name: "Пешком" },
+      { code: "bike", name: "Велосипед" },
+      { code: "car", name: "Автомобиль" },
+    ],
+  },
 ];
 
 function driverProfile(user: SimUser, now: number): Record<string, unknown> {
@@ -74,6 +84,29 @@ function driverProfile(user: SimUser, now: number): Record<string, unknown> {
  * {userId?, document}: served verbatim (malformed shapes too), for that user or,
  * without a user, for everyone.
  */
+function profilesArea(ctx: SimContext): ProfilesArea {
+  return ctx.state.area("profiles", () => ({
+    byUser: new Map<number, Profiles>(),
+    switches: [],
+    servicesDocuments: new Map<number | "anyUser", unknown>(),
+  }));
+}
+
+/** Whether the user holds a driver profile (a seeded driver does). */
+export function hasDriverProfile(ctx: SimContext, user: SimUser): boolean {
+  return profilesArea(ctx).byUser.get(user.id)?.driver ?? user.role === "driver";
+}
+
+/** Gives the user a driver profile, keeping the passenger profile it had. */
+export function addDriverProfile(ctx: SimContext, user: SimUser): void {
+  const byUser = profilesArea(ctx).byUser;
+  const current = byUser.get(user.id) ?? {
+    driver: user.role === "driver",
+    passenger: user.role === "passenger",
+  };
+  byUser.set(user.id, { ...current, driver: true });
+}
+
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): ProfilesArea =>
     ctx.state.area("profiles", () => ({

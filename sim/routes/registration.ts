@@ -68,13 +68,37 @@ interface RecordedFile {
   height: number | null;
 }
 
+interface RecordedForm {
+  fields: Array<[string, string]>;
+  files: RecordedFile[];
+  status: number;
+}
+
 interface RegistrationArea {
   /** Every passenger registration that arrived: its fields in order and its files. */
-  passengers: Array<{
-    fields: Array<[string, string]>;
-    files: RecordedFile[];
-    status: number;
-  }>;
+  passengers: RecordedForm[];
+}
+
+/** A multipart form as the stand-in records it: text fields in order, files by name, type, size and pixels. */
+export function recordForm(body: unknown, contentType: unknown): RecordedForm {
+  const parts = parseMultipart(body, contentType);
+  const fields: Array<[string, string]> = parts
+    .filter((p) => p.filename === null)
+    .map((p) => [p.name, p.data.toString("utf8")]);
+  const files: RecordedFile[] = parts
+    .filter((p) => p.filename !== null)
+    .map((p) => {
+      const size = jpegSize(p.data);
+      return {
+        name: p.name,
+        filename: p.filename,
+        contentType: p.contentType,
+        size: p.data.length,
+        width: size?.width ?? null,
+        height: size?.height ?? null,
+      };
+    });
+  return { fields, files, status: 200 };
 }
 
 /**
@@ -88,24 +112,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): RegistrationArea => ctx.state.area("registration", () => ({ passengers: [] }));
 
   app.post("/api/users/passenger/register/", async (request, reply) => {
-    const parts = parseMultipart(request.body, request.headers["content-type"]);
-    const fields: Array<[string, string]> = parts
-      .filter((p) => p.filename === null)
-      .map((p) => [p.name, p.data.toString("utf8")]);
-    const files: RecordedFile[] = parts
-      .filter((p) => p.filename !== null)
-      .map((p) => {
-        const size = jpegSize(p.data);
-        return {
-          name: p.name,
-          filename: p.filename,
-          contentType: p.contentType,
-          size: p.data.length,
-          width: size?.width ?? null,
-          height: size?.height ?? null,
-        };
-      });
-    const entry = { fields, files, status: 200 };
+    const entry = recordForm(request.body, request.headers["content-type"]);
+    const fields = entry.fields;
     area().passengers.push(entry);
     const field = (name: string) => fields.find(([n]) => n === name)?.[1] ?? "";
     const refuse = (status: number, body: Record<string, unknown>) => {

@@ -1,11 +1,12 @@
 import type { ApiClient } from "#/core/network/api_client";
 import { ApiException } from "#/core/network/api_exception";
+import type { UploadFile } from "#/core/network/upload_file";
 import type { DriverLocationReport } from "#/core/services/driver_location_body";
 import type { DriverLocationReply } from "#/core/services/driver_location_reply";
 import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
 import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { isJsonObject } from "#/core/utils/json_value";
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverDto } from "./driver_dto";
 
@@ -17,6 +18,23 @@ export class CheckRoleFormatError extends Error {
     super("check-role: в ответе нет has_profile");
     this.name = "FormatException";
   }
+}
+
+/** The driver profile a signed-in user adds to the account. */
+export interface DriverProfileForm {
+  avatar: UploadFile | null;
+  carImage: UploadFile | null;
+  driverLicense: UploadFile | null;
+  vehicleRegistration: UploadFile | null;
+  passportPhoto: UploadFile | null;
+  carModel: string;
+  carNumber: string;
+  cityId: string | null;
+  courierTransport: string | null;
+  firstName: string;
+  lastName: string;
+  optionIds: readonly string[] | null;
+  taxiTypeIds: readonly string[];
 }
 
 /** The profile endpoints the app shell needs; every answer is read here and nowhere else. */
@@ -65,6 +83,41 @@ export class ProfileRemoteDataSource {
       requiresAuth: true,
       idempotencyKey: newIdempotencyKey(),
     });
+  }
+
+  /**
+   * Adds the driver profile to the signed-in user and answers the reply (its
+   * next step and garage notes). The passport goes too: a courier on foot has
+   * it as the only document besides the photo, and dropping it would lose it.
+   */
+  async createDriverProfile(form: DriverProfileForm): Promise<JsonObject> {
+    const fields: Record<string, string> = {
+      first_name: form.firstName,
+      last_name: form.lastName,
+      car_number: form.carNumber,
+      car_model: form.carModel,
+    };
+    if (form.courierTransport) fields["courier_transport"] = form.courierTransport;
+    if (form.cityId) fields["city_id"] = form.cityId;
+    form.taxiTypeIds.forEach((id, i) => (fields[`taxi_type_ids[${i}]`] = id));
+    (form.optionIds ?? []).forEach((id, i) => (fields[`option_ids[${i}]`] = id));
+    const uploads: Record<string, UploadFile> = {};
+    const files: Array<[string, UploadFile | null]> = [
+      ["avatar", form.avatar],
+      ["car_image", form.carImage],
+      ["driver_license", form.driverLicense],
+      ["vehicle_registration", form.vehicleRegistration],
+      ["passport_photo", form.passportPhoto],
+    ];
+    for (const [name, file] of files) if (file) uploads[name] = file;
+    const response = await this._api.postMultipart("/users/driver/create/", true, { fields, uploads });
+    // The profile exists once the server said yes: an unreadable reply only loses the next step.
+    try {
+      const decoded: unknown = JSON.parse(response.body);
+      return isJsonObject(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
   }
 
   async getDriverProfile(): Promise<DriverDto> {

@@ -3,7 +3,8 @@ import type { DriverLocationReply } from "#/core/services/driver_location_reply"
 import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
 import type { ProfileLocalDataSource } from "./profile_local_data_source";
-import type { ProfileRemoteDataSource } from "./profile_remote_data_source";
+import type { JsonObject } from "#/core/utils/json_value";
+import type { DriverProfileForm, ProfileRemoteDataSource } from "./profile_remote_data_source";
 
 /** The profiles of the signed-in user; failures pass to the caller as the API client raised them. */
 export class ProfileRepository {
@@ -22,6 +23,10 @@ export class ProfileRepository {
 
   createPassengerProfile(cityId: string | null, firstName: string, lastName: string): Promise<void> {
     return this._remote.createPassengerProfile(cityId, firstName, lastName);
+  }
+
+  createDriverProfile(form: DriverProfileForm): Promise<JsonObject> {
+    return this._remote.createDriverProfile(form);
   }
 
   async getDriverProfile(): Promise<DriverEntity> {
