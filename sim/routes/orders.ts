@@ -84,6 +84,7 @@ interface OrdersArea {
   orders: Map<string, SimOrder>;
   nextId: number;
   nextBidId: number;
+  nextPaymentId: number;
   /** The "x-feed-state" header of the driver feed; null sends none. */
   /** Period → the exact JSON the earnings endpoint answers (tests shape it). */
   earnings: Map<string, unknown>;
@@ -180,6 +181,7 @@ function area(state: SimState): OrdersArea {
   return state.area<OrdersArea>("orders", () => ({
     orders: new Map(),
     nextId: 1001,
+    nextPaymentId: 1,
     nextBidId: 1,
     feedState: null,
     earnings: new Map(),
@@ -766,6 +768,27 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const order = visible(request, reply, user);
     if (!order) return reply;
     return { payment_status: order.isPaid ? "succeeded" : "pending", order_status: order.status };
+  });
+
+  // A card payment of an unpaid ride: the provider's page is the stand-in's own address for it.
+  app.post("/api/payments/create/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const body = bodyOf(request.body);
+    const orderId = text(body.order_id);
+    const order = orderId === null ? undefined : area(state).orders.get(orderId);
+    if (!order || order.passengerId !== user.id) return error(reply, 404, "not_found", "Заказ не найден");
+    if (body.payment_method !== "card" || body.payment_provider !== "click")
+      return error(reply, 400, "validation_error", "Неизвестный способ оплаты", {
+        fields: ["payment_method", "payment_provider"],
+      });
+    if (order.isPaid) return error(reply, 400, "already_paid", "Заказ уже оплачен");
+    const id = `pay_${area(state).nextPaymentId++}`;
+    return reply.code(201).send({
+      id,
+      status: "pending",
+      payment_url: `https://pay.example.ru/click/${id}?return=${encodeURIComponent(text(body.return_url) ?? "")}`,
+    });
   });
 
   // ---- one order ----

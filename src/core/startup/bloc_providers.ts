@@ -18,6 +18,10 @@ import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_ord
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import { PaymentRemoteDataSource } from "#/features/orders/data/payment_remote_data_source";
+import { PaymentRepository } from "#/features/orders/data/payment_repository";
+import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { ProfileLocalDataSource } from "#/features/profile/data/profile_local_data_source";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
@@ -238,7 +242,25 @@ export class BlocProviders {
     );
     // The sign-in rows: data source, repository, state holder.
     registerSignIn(locator, clock);
-    // 40-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
+    // 40-42: the payment chain; the state holder keeps one attempt key for its life.
+    locator.registerFactory(
+      PaymentRemoteDataSource,
+      () => new PaymentRemoteDataSource(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      PaymentRepository,
+      () => new PaymentRepository(locator.get(PaymentRemoteDataSource)),
+    );
+    locator.registerFactory(
+      PaymentBloc,
+      () =>
+        new PaymentBloc({
+          repository: locator.get(PaymentRepository),
+          attempts: new CreateAttemptKey({ clock }),
+          messageOf: (error) => ErrorMapper.friendly(error),
+        }),
+    );
+    // 43-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
     locator.registerFactory(
       DriverLocationRepository,
       () => new DriverLocationRepository(WebSocketService.instance),
@@ -282,7 +304,8 @@ export class BlocProviders {
       // 14 ProfileBloc
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
       lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
-      // 17, 18 join here.
+      lazy(PaymentBloc, () => locator.get(PaymentBloc)),
+      // 18 joins here.
       lazy(DriverLocationBloc, () => locator.get(DriverLocationBloc)),
       // 20-28 join here.
     ];
