@@ -14,6 +14,11 @@ process.env.VITE_APP_VERSION ??= pkg.version;
 const withGallery = process.env.VITE_GALLERY === "1";
 const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
 
+// The stand-in's fake bank page is served on the app's own origin (as a bank's in-app page would
+// be shown), so development and the browser tests pass "/sim-bank/" on to the stand-in.
+const simOrigin = process.env.SIM_ORIGIN ?? `http://127.0.0.1:${process.env.SIM_PORT ?? "8787"}`;
+const simBankProxy = { "/sim-bank/": { target: simOrigin, changeOrigin: true } };
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -30,6 +35,6 @@ export default defineConfig({
         : { main: page("index.html") },
     },
   },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1", proxy: simBankProxy },
+  preview: { host: "127.0.0.1", proxy: simBankProxy },
 });

@@ -27,7 +27,7 @@ async function main() {
     "preview",
     bin("vite"),
     ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
-    { silent: process.env.E2E_PREVIEW_LOG !== "1" },
+    { silent: process.env.E2E_PREVIEW_LOG !== "1", env: { SIM_ORIGIN: sim.url } },
   );
   running.push(preview);
   const appUrl = `http://127.0.0.1:${appPort}`;

@@ -171,6 +171,8 @@ describe("sim driver feed", () => {
 
   it("lists completed trips not paid for as unpaid, with the payment block a control sets", async () => {
     const id = String((await create({ payment_method: "card" })).json.id);
+    // A card ride reaches drivers once the bank holds its fare.
+    await control.post(`/__sim/payments/ride/${id}`, { status: "holded" });
     await call(2, "POST", `/orders/${id}/accept/`);
     for (const status of ["driver_arriving", "in_progress", "completed"])
       await call(2, "PUT", `/orders/${id}/status/`, { status });
@@ -207,5 +209,74 @@ describe("sim driver feed", () => {
     await control.post(`/__sim/orders/${id}`, { discount_amount: 10 });
     const read = (await call(1, "GET", `/orders/${id}/`)).json;
     expect(read).toMatchObject({ ...patch, discount_amount: 10, is_paid: false });
+  });
+});
+
+describe("sim card ride payments", () => {
+  const cardOrder = async () => {
+    const response = await fetch(`${sim.url}/api/orders/`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${tokens[1] ?? ""}`,
+        "content-type": "application/json",
+        origin: "http://127.0.0.1:4173",
+      },
+      body: JSON.stringify({
+        from_address: "A",
+        from_latitude: 44.61,
+        from_longitude: 33.52,
+        to_address: "B",
+        to_latitude: 44.6,
+        to_longitude: 33.5,
+        service_type: "taxi",
+        payment_method: "card",
+      }),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+
+  it("a card order waits for its hold on a bank page of the caller's origin; the bank's confirmation sends it to drivers", async () => {
+    const order = await cardOrder();
+    const id = String(order.id);
+    expect(order.status).toBe("awaiting_payment");
+    expect(order.ride_payment).toEqual({
+      status: "hold_pending",
+      secure_page_url: `http://127.0.0.1:4173/sim-bank/3ds/${id}`,
+      failure_reason: null,
+    });
+    expect((await call(2, "GET", "/orders/available/")).json).toEqual([]);
+    const page = await fetch(`${sim.url}/sim-bank/3ds/${id}`);
+    expect([page.status, (await page.text()).includes("Подтвердить")]).toEqual([200, true]);
+    await fetch(`${sim.url}/sim-bank/3ds/${id}/confirm`, { method: "POST" });
+    expect((await call(1, "GET", `/payments/ride/${id}/status/`)).json).toEqual({
+      payment_status: "holded",
+      order_status: "pending",
+    });
+    expect((await call(2, "GET", "/orders/available/")).json).toHaveLength(1);
+  });
+
+  it("a declined hold offers retry and cash; an armed refusal answers once; retry holds anew, cash goes to drivers", async () => {
+    const id = String((await cardOrder()).id);
+    await fetch(`${sim.url}/sim-bank/3ds/${id}/decline`, { method: "POST" });
+    const failed = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect([failed.status, failed.payment_actions]).toEqual(["awaiting_payment", ["retry", "cash", "cancel"]]);
+    await control.post(`/__sim/payments/ride/${id}/refuse`, { action: "cash", code: "cash_blocked" });
+    const blocked = await call(1, "POST", `/orders/${id}/payment/cash/`, {}, "k1");
+    expect([blocked.status, blocked.json.code]).toEqual([409, "cash_blocked"]);
+    const retried = (await call(1, "POST", `/orders/${id}/payment/retry/`, {}, "k2")).json.order as Record<string, unknown>;
+    expect([retried.status, (retried.ride_payment as Record<string, unknown>).status]).toEqual([
+      "awaiting_payment",
+      "hold_pending",
+    ]);
+    const cash = (await call(1, "POST", `/orders/${id}/payment/cash/`, {}, "k3")).json.order as Record<string, unknown>;
+    expect([cash.status, cash.payment_method, cash.ride_payment]).toEqual(["pending", "cash", undefined]);
+  });
+
+  it("a broken bank page answers 500 until repaired", async () => {
+    const id = String((await cardOrder()).id);
+    await control.post("/__sim/payments/bank", { broken: true });
+    expect((await fetch(`${sim.url}/sim-bank/3ds/${id}`)).status).toBe(500);
+    await control.post("/__sim/payments/bank", { broken: false });
+    expect((await fetch(`${sim.url}/sim-bank/3ds/${id}`)).status).toBe(200);
   });
 });

@@ -58,6 +58,12 @@ export interface SimOrder {
   pricePatch?: Json;
   /** Wire fields of a seeded order, sent exactly as given over everything else. */
   wirePatch?: Json;
+  /** A card ride's hold: its status and failure reason, and where its bank page is. */
+  ridePayment?: { status: string; failureReason: string | null; securePageUrl: string | null } | undefined;
+  /** What the passenger may do about an order waiting for payment. */
+  paymentActions?: string[] | undefined;
+  /** The phase the order goes to once its card hold succeeds. */
+  afterHold?: string | undefined;
 }
 
 /** The price fields `POST /__sim/orders/:id` lets a test set on an order's readings. */
@@ -85,6 +91,10 @@ interface OrdersArea {
   nextId: number;
   nextBidId: number;
   nextPaymentId: number;
+  /** A refusal armed for the next retry or cash switch of an order: `${id}:${action}` → code. */
+  paymentRefusals: Map<string, string>;
+  /** The fake bank page fails to load while set. */
+  bankBroken: boolean;
   /** The "x-feed-state" header of the driver feed; null sends none. */
   /** Period → the exact JSON the earnings endpoint answers (tests shape it). */
   earnings: Map<string, unknown>;
@@ -177,11 +187,63 @@ const NEXT_STATUS: Readonly<Record<string, string>> = {
   in_progress: "completed",
 };
 
+/** The refusals a control can arm for a retry or cash switch, with their statuses and texts. */
+const PAYMENT_REFUSALS: Readonly<Record<string, number>> = {
+  not_awaiting_payment: 400,
+  payment_in_progress: 409,
+  cash_blocked: 409,
+  card_required: 400,
+  not_found: 404,
+  forbidden: 403,
+};
+const PAYMENT_REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  not_awaiting_payment: "Заказ не ждёт оплаты",
+  payment_in_progress: "Оплата ещё обрабатывается",
+  cash_blocked: "Наличные недоступны",
+  card_required: "Нет карты",
+  not_found: "Заказ не найден",
+  forbidden: "Это не ваш заказ",
+};
+
+/**
+ * The bank page's address on the caller's own origin (the app's servers pass
+ * "/sim-bank/" on to the stand-in), so the page is same-origin with the app.
+ */
+function bankPageUrl(request: FastifyRequest, orderId: string): string {
+  const origin = typeof request.headers.origin === "string" ? request.headers.origin : null;
+  const base = origin ?? `http://${request.headers.host ?? "127.0.0.1"}`;
+  return `${base}/sim-bank/3ds/${encodeURIComponent(orderId)}`;
+}
+
+function bankPage(idJson: string, price: number): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, user-scalable=no">
+<title>Банк: подтверждение</title>
+<style>body{font:16px system-ui,sans-serif;margin:0;padding:24px;color:#1a1a1a;background:#fff}
+h1{font-size:20px}button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border-radius:12px;border:1px solid #1a1a1a;background:#fff}
+#confirm{background:#1a1a1a;color:#fff}</style></head><body>
+<h1>Тестовый банк</h1><p>Подтвердите списание ${price} ₽ кодом из СМС.</p>
+<button id="confirm" type="button">Подтвердить</button><button id="decline" type="button">Отклонить</button>
+<p id="done" role="status"></p>
+<script>
+const id = ${idJson};
+for (const [button, step, text] of [["confirm", "confirm", "Оплата подтверждена"], ["decline", "decline", "Оплата отклонена"]]) {
+  document.getElementById(button).addEventListener("click", () => {
+    fetch("/sim-bank/3ds/" + encodeURIComponent(id) + "/" + step, { method: "POST" }).then(() => {
+      document.getElementById("done").textContent = text;
+    });
+  });
+}
+</script></body></html>`;
+}
+
 function area(state: SimState): OrdersArea {
   return state.area<OrdersArea>("orders", () => ({
     orders: new Map(),
     nextId: 1001,
     nextPaymentId: 1,
+    paymentRefusals: new Map(),
+    bankBroken: false,
     nextBidId: 1,
     feedState: null,
     earnings: new Map(),
@@ -342,6 +404,16 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     ...(myOffer === null ? {} : { my_offer: { seconds_left: myOffer } }),
     created_at: iso(o.createdAt),
     updated_at: iso(o.updatedAt),
+    ...(o.ridePayment
+      ? {
+          ride_payment: {
+            status: o.ridePayment.status,
+            secure_page_url: o.ridePayment.securePageUrl,
+            failure_reason: o.ridePayment.failureReason,
+          },
+          payment_actions: o.paymentActions ?? [],
+        }
+      : {}),
     ...o.pricePatch,
     ...o.wirePatch,
   };
@@ -565,6 +637,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
     if (order.serviceDetails && Object.keys(order.serviceDetails).length === 0) order.serviceDetails = null;
     a.orders.set(order.id, order);
+    // A card ride waits for its hold (and the bank's 3-D Secure page) before drivers see it.
+    if (order.paymentMethod === "card") {
+      order.afterHold = order.status;
+      order.status = "awaiting_payment";
+      order.ridePayment = { status: "hold_pending", failureReason: null, securePageUrl: bankPageUrl(request, order.id) };
+      order.paymentActions = ["cancel"];
+      return reply.code(201).send(orderJson(state, order));
+    }
     if (scheduledAt === null) {
       const type = pricingMode === "auction" ? "new_auction_order" : "new_order_available";
       announce((driverId) => ({ type, order: orderJson(state, order, driverId) }));
@@ -767,7 +847,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return reply;
     const order = visible(request, reply, user);
     if (!order) return reply;
-    return { payment_status: order.isPaid ? "succeeded" : "pending", order_status: order.status };
+    const status = order.ridePayment?.status ?? (order.isPaid ? "succeeded" : "pending");
+    return { payment_status: status, order_status: order.status };
   });
 
   // A card payment of an unpaid ride: the provider's page is the stand-in's own address for it.
@@ -790,6 +871,83 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       payment_url: `https://pay.example.ru/click/${id}?return=${encodeURIComponent(text(body.return_url) ?? "")}`,
     });
   });
+
+  /** The order goes on to drivers in the phase it was created for. */
+  const releaseToDrivers = (order: SimOrder) => {
+    order.status = order.afterHold ?? "pending";
+    order.afterHold = undefined;
+    const type = order.status === "bidding" ? "new_auction_order" : "new_order_available";
+    if (order.scheduledAt === null) announce((driverId) => ({ type, order: orderJson(state, order, driverId) }));
+  };
+
+  /** Moves a card ride's hold as the bank and the payment provider would. */
+  const movePayment = (order: SimOrder, status: string, fields: { failureReason?: string | null; actions?: string[] }) => {
+    const payment = order.ridePayment ?? { status, failureReason: null, securePageUrl: null };
+    order.ridePayment = { ...payment, status, failureReason: fields.failureReason ?? null };
+    if (status === "holded" || status === "confirmed") {
+      order.paymentActions = [];
+      if (order.status === "awaiting_payment") releaseToDrivers(order);
+    } else if (status === "failed") {
+      order.paymentActions = fields.actions ?? ["retry", "cash", "cancel"];
+    } else if (fields.actions) {
+      order.paymentActions = fields.actions;
+    }
+    touch(order);
+    ctx.hub.push(`/ws/orders/${encodeURIComponent(order.id)}/`, { type: "order_update", order: orderJson(state, order) });
+  };
+
+  // { status, failure_reason?, payment_actions?, order_status? }: the other side moves a ride's card hold.
+  app.post("/__sim/payments/ride/:id", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const body = bodyOf(request.body);
+    const status = text(body.status);
+    if (status) {
+      movePayment(order, status, {
+        failureReason: text(body.failure_reason),
+        ...(Array.isArray(body.payment_actions) ? { actions: body.payment_actions.map(String) } : {}),
+      });
+    }
+    const orderStatus = text(body.order_status);
+    if (orderStatus) {
+      order.status = orderStatus;
+      if (orderStatus === "cancelled") order.cancelledBy = text(body.cancelled_by) ?? "payment";
+      touch(order);
+    }
+    return orderJson(state, order);
+  });
+
+  // { action: "retry" | "cash", code }: the next such call of the order is refused with that code.
+  app.post("/__sim/payments/ride/:id/refuse", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const body = bodyOf(request.body);
+    const action = text(body.action) === "cash" ? "cash" : "retry";
+    area(state).paymentRefusals.set(`${order.id}:${action}`, text(body.code) ?? "cash_blocked");
+    return { ok: true };
+  });
+
+  // { broken }: the fake bank page answers 500 while broken.
+  app.post("/__sim/payments/bank", async (request) => {
+    area(state).bankBroken = bodyOf(request.body).broken === true;
+    return { ok: true };
+  });
+
+  // The fake bank's 3-D Secure page, served under the prefix the app's servers pass to the stand-in.
+  app.get("/sim-bank/3ds/:id", async (request, reply) => {
+    const order = orderOf(request);
+    if (area(state).bankBroken || !order) return reply.code(500).type("text/html").send("<h1>500</h1>");
+    const id = JSON.stringify(order.id);
+    return reply.type("text/html; charset=utf-8").send(bankPage(id, order.price));
+  });
+  for (const [step, status] of [["confirm", "holded"], ["decline", "failed"]] as const) {
+    app.post(`/sim-bank/3ds/:id/${step}`, async (request, reply) => {
+      const order = orderOf(request);
+      if (!order) return error(reply, 404, "not_found", "no such order");
+      movePayment(order, status, status === "failed" ? { failureReason: "card_declined" } : {});
+      return { ok: true, status };
+    });
+  }
 
   // ---- one order ----
 
@@ -1007,9 +1165,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!order) return reply;
     if (order.status !== "awaiting_payment")
       return error(reply, 400, "not_awaiting_payment", "Заказ не ждёт оплаты");
-    if (toCash) order.paymentMethod = "cash";
-    order.status = "completed";
-    order.isPaid = !toCash;
+    const armed = `${order.id}:${toCash ? "cash" : "retry"}`;
+    const code = area(state).paymentRefusals.get(armed);
+    if (code !== undefined) {
+      area(state).paymentRefusals.delete(armed);
+      return error(reply, PAYMENT_REFUSALS[code] ?? 400, code, PAYMENT_REFUSAL_TEXTS[code] ?? "Оплата не прошла");
+    }
+    if (toCash) {
+      order.paymentMethod = "cash";
+      order.ridePayment = undefined;
+      order.paymentActions = undefined;
+      releaseToDrivers(order);
+    } else {
+      // A new hold: the bank asks for its confirmation again.
+      order.ridePayment = { status: "hold_pending", failureReason: null, securePageUrl: bankPageUrl(request, order.id) };
+      order.paymentActions = ["cancel"];
+    }
     touch(order);
     return { order: orderJson(state, order) };
   };
