@@ -259,16 +259,25 @@ describe("sim card ride payments", () => {
     const id = String((await cardOrder()).id);
     await fetch(`${sim.url}/sim-bank/3ds/${id}/decline`, { method: "POST" });
     const failed = (await call(1, "GET", `/orders/${id}/`)).json;
-    expect([failed.status, failed.payment_actions]).toEqual(["awaiting_payment", ["retry", "cash", "cancel"]]);
+    expect([failed.status, failed.payment_actions]).toEqual([
+      "awaiting_payment",
+      ["retry", "cash", "cancel"],
+    ]);
     await control.post(`/__sim/payments/ride/${id}/refuse`, { action: "cash", code: "cash_blocked" });
     const blocked = await call(1, "POST", `/orders/${id}/payment/cash/`, {}, "k1");
     expect([blocked.status, blocked.json.code]).toEqual([409, "cash_blocked"]);
-    const retried = (await call(1, "POST", `/orders/${id}/payment/retry/`, {}, "k2")).json.order as Record<string, unknown>;
+    const retried = (await call(1, "POST", `/orders/${id}/payment/retry/`, {}, "k2")).json.order as Record<
+      string,
+      unknown
+    >;
     expect([retried.status, (retried.ride_payment as Record<string, unknown>).status]).toEqual([
       "awaiting_payment",
       "hold_pending",
     ]);
-    const cash = (await call(1, "POST", `/orders/${id}/payment/cash/`, {}, "k3")).json.order as Record<string, unknown>;
+    const cash = (await call(1, "POST", `/orders/${id}/payment/cash/`, {}, "k3")).json.order as Record<
+      string,
+      unknown
+    >;
     expect([cash.status, cash.payment_method, cash.ride_payment]).toEqual(["pending", "cash", undefined]);
   });
 

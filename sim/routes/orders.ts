@@ -641,7 +641,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (order.paymentMethod === "card") {
       order.afterHold = order.status;
       order.status = "awaiting_payment";
-      order.ridePayment = { status: "hold_pending", failureReason: null, securePageUrl: bankPageUrl(request, order.id) };
+      order.ridePayment = {
+        status: "hold_pending",
+        failureReason: null,
+        securePageUrl: bankPageUrl(request, order.id),
+      };
       order.paymentActions = ["cancel"];
       return reply.code(201).send(orderJson(state, order));
     }
@@ -877,11 +881,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     order.status = order.afterHold ?? "pending";
     order.afterHold = undefined;
     const type = order.status === "bidding" ? "new_auction_order" : "new_order_available";
-    if (order.scheduledAt === null) announce((driverId) => ({ type, order: orderJson(state, order, driverId) }));
+    if (order.scheduledAt === null)
+      announce((driverId) => ({ type, order: orderJson(state, order, driverId) }));
   };
 
   /** Moves a card ride's hold as the bank and the payment provider would. */
-  const movePayment = (order: SimOrder, status: string, fields: { failureReason?: string | null; actions?: string[] }) => {
+  const movePayment = (
+    order: SimOrder,
+    status: string,
+    fields: { failureReason?: string | null; actions?: string[] },
+  ) => {
     const payment = order.ridePayment ?? { status, failureReason: null, securePageUrl: null };
     order.ridePayment = { ...payment, status, failureReason: fields.failureReason ?? null };
     if (status === "holded" || status === "confirmed") {
@@ -893,7 +902,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       order.paymentActions = fields.actions;
     }
     touch(order);
-    ctx.hub.push(`/ws/orders/${encodeURIComponent(order.id)}/`, { type: "order_update", order: orderJson(state, order) });
+    ctx.hub.push(`/ws/orders/${encodeURIComponent(order.id)}/`, {
+      type: "order_update",
+      order: orderJson(state, order),
+    });
   };
 
   // { status, failure_reason?, payment_actions?, order_status? }: the other side moves a ride's card hold.
@@ -940,7 +952,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const id = JSON.stringify(order.id);
     return reply.type("text/html; charset=utf-8").send(bankPage(id, order.price));
   });
-  for (const [step, status] of [["confirm", "holded"], ["decline", "failed"]] as const) {
+  for (const [step, status] of [
+    ["confirm", "holded"],
+    ["decline", "failed"],
+  ] as const) {
     app.post(`/sim-bank/3ds/:id/${step}`, async (request, reply) => {
       const order = orderOf(request);
       if (!order) return error(reply, 404, "not_found", "no such order");
@@ -1169,7 +1184,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const code = area(state).paymentRefusals.get(armed);
     if (code !== undefined) {
       area(state).paymentRefusals.delete(armed);
-      return error(reply, PAYMENT_REFUSALS[code] ?? 400, code, PAYMENT_REFUSAL_TEXTS[code] ?? "Оплата не прошла");
+      return error(
+        reply,
+        PAYMENT_REFUSALS[code] ?? 400,
+        code,
+        PAYMENT_REFUSAL_TEXTS[code] ?? "Оплата не прошла",
+      );
     }
     if (toCash) {
       order.paymentMethod = "cash";
@@ -1178,7 +1198,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       releaseToDrivers(order);
     } else {
       // A new hold: the bank asks for its confirmation again.
-      order.ridePayment = { status: "hold_pending", failureReason: null, securePageUrl: bankPageUrl(request, order.id) };
+      order.ridePayment = {
+        status: "hold_pending",
+        failureReason: null,
+        securePageUrl: bankPageUrl(request, order.id),
+      };
       order.paymentActions = ["cancel"];
     }
     touch(order);

@@ -19,6 +19,7 @@ import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
 import { handOverSection } from "./hand_over_section";
 import { homeSkinsSection } from "./home_skins_section";
+import { paymentFlowsSection } from "./payment_flows_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import {
@@ -84,6 +85,7 @@ export const gallerySections: readonly GallerySection[] = [
   countdownSection,
   swrSection,
   handOverSection,
+  paymentFlowsSection,
   priceBreakdownSection,
   earningsSection,
   ordersHistorySection,

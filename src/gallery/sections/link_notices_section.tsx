@@ -37,6 +37,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "address-picker",
   "map-drivers",
   "own-price",
+  "payment_flows",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

@@ -7,7 +7,7 @@ import { makeTestOrder } from "../testing/order_test_builder";
 import { AutoCancelledReorder } from "./auto_cancelled_reorder";
 import { AutoCancelledChoice, AutoCancelledView } from "./auto_cancelled_view";
 import { showCancelFeeDialog } from "./cancel_fee_dialog";
-import { CreateOrder } from "./order_event";
+import { CreateOrder, type CreateOrderFields } from "./order_event";
 
 let platform: FakePlatform;
 
@@ -27,15 +27,20 @@ const tap = async (testIdOrLabel: string) => {
   await act(() => platform.clock.advance(500));
 };
 
-const request = (fields: Partial<ConstructorParameters<typeof CreateOrder>[0]> = {}) =>
+const request = (fields: Partial<CreateOrderFields> = {}) =>
   new CreateOrder({
     fromAddress: "Ленина, 1",
-    fromLat: 44.6,
-    fromLng: 33.5,
+    fromLatitude: 44.6,
+    fromLongitude: 33.5,
+    toAddress: "Победы, 20",
+    toLatitude: 44.59,
+    toLongitude: 33.49,
     serviceType: "taxi",
+    taxiTypeId: "economy",
+    paymentMethod: "cash",
     expectedPrice: 400,
     ...fields,
-  } as ConstructorParameters<typeof CreateOrder>[0]);
+  });
 
 describe("AutoCancelledView", () => {
   it.each([
