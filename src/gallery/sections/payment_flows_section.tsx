@@ -156,6 +156,6 @@ function PaymentFlowsBench() {
 
 export const paymentFlowsSection: GallerySection = {
   id: "payment_flows",
-  title: "Оплата и отмена",
+  title: "Оплата поездки и отказ от заказа",
   render: () => <PaymentFlowsBench />,
 };
