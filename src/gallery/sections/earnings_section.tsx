@@ -14,7 +14,6 @@ import {
   showEarningsDetailsSheet,
   type ShownFailure,
 } from "#/features/orders/presentation/earnings_details_sheet";
-import { addressTokens } from "../address_tokens";
 import { GalleryCase } from "../gallery_case";
 import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";

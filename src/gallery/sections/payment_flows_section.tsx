@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
-import { createAppApiClient } from "#/core/startup/app_api_client";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
@@ -17,7 +16,7 @@ import { CreateOrder } from "#/features/orders/presentation/order_event";
 import { cancelWithKnownFee } from "#/features/orders/presentation/passenger_cancel";
 import { Ride3dsFlow } from "#/features/orders/presentation/ride_3ds_flow";
 import { RidePaymentScreen } from "#/features/orders/presentation/ride_payment_screen";
-import { addressTokens } from "../address_tokens";
+import { addressApiClient } from "../gallery_session";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
@@ -51,7 +50,7 @@ function PaymentFlowsBench() {
   const { orderId, context } = useMemo(() => {
     const query = new URLSearchParams(location.search);
     const repository = new OrderRepository(
-      new OrderRemoteDataSource(createAppApiClient({ tokens: addressTokens(query) }), systemClock, () =>
+      new OrderRemoteDataSource(addressApiClient(query), systemClock, () =>
         Promise.resolve(query.get("access") !== null),
       ),
     );
