@@ -12,6 +12,7 @@ import { designKitSection } from "./design_kit_section";
 import { dialogsSection } from "./dialogs_section";
 import { earningsSection } from "./earnings_section";
 import { draggableSheetSection } from "./draggable_sheet_section";
+import { driverFeedSection } from "./driver_feed_section";
 import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
@@ -98,4 +99,5 @@ export const gallerySections: readonly GallerySection[] = [
   driverStatusSection,
   ownPriceSection,
   acceptanceSection,
+  driverFeedSection,
 ];

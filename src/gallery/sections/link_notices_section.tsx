@@ -38,6 +38,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "map-drivers",
   "own-price",
   "payment_flows",
+  "driver-feed",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

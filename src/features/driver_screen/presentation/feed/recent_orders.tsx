@@ -1,0 +1,248 @@
+import { memo, useEffect, useMemo, useReducer, useState } from "react";
+import { AddressFormatter } from "#/core/utils/address_formatter";
+import { useClock } from "#/core/widgets/platform_scope";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { resolveDriverFeedState, type DriverFeedState } from "../../domain/driver_feed_state";
+import { driverOrderCardMap, type DriverOrderCardMap } from "../../domain/driver_order_card_map";
+import type { ReadinessAction } from "../../domain/readiness_action";
+import type { FeedAccountState, FeedEmptyReason } from "../../domain/readiness_notice";
+import { openReadinessAction } from "../open_readiness_action";
+import { OrderCard } from "../widgets/order_card";
+import { TopUpStrip } from "../widgets/top_up_strip";
+import { FeedEmptyState } from "./feed_empty_state";
+import { FeedSkeleton } from "./feed_skeleton";
+import { FillSwitcher } from "./fill_switcher";
+import { LiveFeedModel } from "./live_feed_model";
+import { useRecentOrdersSources } from "./recent_orders_sources";
+import { StaleStrip } from "./stale_strip";
+import styles from "./feed.module.css";
+
+export interface RecentOrdersProps {
+  /** Opens an order; the feed names its source "feed". */
+  onOrderTap: (card: DriverOrderCardMap, source: string) => void;
+  isOnline: boolean;
+  cannotAcceptOrders: boolean;
+  admissionBlockReason: string | null;
+  onTopUp: () => void;
+  onGoOnline?: (() => void) | undefined;
+  accountState?: FeedAccountState | null | undefined;
+  /** The driver's own bid per order id. */
+  bidAmounts: ReadonlyMap<string, number>;
+  placeHint?: FeedPlaceHint | null | undefined;
+}
+
+/** 3 for the fast tariffs, 2 for comfort, 1 for the rest: the feed lists the higher first. */
+export function taxiRank(value: unknown): number {
+  const text = (typeof value === "string" ? value : value == null ? "" : String(value)).toLowerCase();
+  if (text.includes("fast") || text.includes("быстр")) return 3;
+  if (text.includes("comfort") || text.includes("комфорт")) return 2;
+  return 1;
+}
+
+const shortAddress = (address: string) => AddressFormatter.short(address, { keepCity: true });
+
+// Orders are immutable: a busy feed re-reads only the orders that are new, and their cards keep their identity.
+const cardOf = new WeakMap<OrderEntity, DriverOrderCardMap>();
+
+function cardMap(order: OrderEntity): DriverOrderCardMap {
+  let card = cardOf.get(order);
+  if (card === undefined) {
+    card = driverOrderCardMap(order, shortAddress);
+    cardOf.set(order, card);
+  }
+  return card;
+}
+
+/** Card maps of the orders, fastest tariffs first; equal ranks keep the feed's order so cards do not jump. */
+export function feedCards(orders: readonly OrderEntity[]): DriverOrderCardMap[] {
+  return orders.map(cardMap).sort((a, b) => taxiRank(b.get("taxiType")) - taxiRank(a.get("taxiType")));
+}
+
+/** The driver's available orders: the live feed on the line, why none come off it. */
+export function RecentOrders(props: RecentOrdersProps) {
+  const key = props.isOnline ? "feed_live" : "feed_offline";
+  return (
+    <div className={styles.feed} data-testid="recent_orders">
+      <FillSwitcher childKey={key}>
+        <div className={styles.feed} data-testid={key}>
+          {props.isOnline ? <LiveFeed cfg={props} /> : <OfflineFeed cfg={props} />}
+        </div>
+      </FillSwitcher>
+    </div>
+  );
+}
+
+function OfflineFeed({ cfg }: { cfg: RecentOrdersProps }) {
+  const sources = useRecentOrdersSources();
+  const state = resolveDriverFeedState({
+    accountState: cfg.accountState ?? null,
+    orders: null,
+    loadedAt: null,
+    onLine: false,
+    loadFailed: false,
+    loading: false,
+    linkOnline: true,
+  });
+  return (
+    <div className={styles.offline}>
+      {"reason" in state ? (
+        <FeedEmptyState
+          reason={state.reason}
+          onAction={(action) => void openReadinessAction(sources.actions, action, cfg.onTopUp)}
+          onGoOnline={cfg.onGoOnline}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
+  const sources = useRecentOrdersSources();
+  const clock = useClock();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(
+    () =>
+      new LiveFeedModel(
+        { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
+        rebuild,
+      ),
+  );
+  useEffect(() => {
+    model.start();
+    return () => model.close();
+  }, [model]);
+  const state = model.feedState;
+  const refresh = () => model.refresh();
+  const onAction = (action: ReadinessAction) =>
+    void openReadinessAction(sources.actions, action, cfg.onTopUp);
+  const { key, node } = feedBody(state, {
+    cfg,
+    model,
+    refresh,
+    onAction,
+  });
+  return (
+    <div className={styles.feed}>
+      {cfg.cannotAcceptOrders ? (
+        <TopUpStrip reason={cfg.admissionBlockReason ?? ""} onTopUp={cfg.onTopUp} />
+      ) : null}
+      <div className={styles.body}>
+        <FillSwitcher childKey={key}>{node}</FillSwitcher>
+      </div>
+    </div>
+  );
+}
+
+interface BodyDeps {
+  cfg: RecentOrdersProps;
+  model: LiveFeedModel;
+  refresh: () => Promise<void>;
+  onAction: (action: ReadinessAction) => void;
+}
+
+function feedBody(
+  state: DriverFeedState<OrderEntity>,
+  deps: BodyDeps,
+): { key: string; node: React.ReactNode } {
+  switch (state.kind) {
+    case "ready":
+      return {
+        key: "feed_ready",
+        node: (
+          <ReadyList orders={state.orders} stale={state.stale} loadedAt={deps.model.loadedAt} {...deps} />
+        ),
+      };
+    case "empty":
+    case "error":
+      return { key: `feed_empty_${state.reason.kind}`, node: <EmptyView reason={state.reason} {...deps} /> };
+    case "loading":
+      return deps.model.skeletonShown
+        ? { key: "feed_skeleton", node: <FeedSkeleton /> }
+        : { key: "feed_wait", node: <div data-testid="feed_wait" /> };
+    case "offline":
+      return { key: "feed_none", node: null };
+  }
+}
+
+function EmptyView({ reason, cfg, refresh, onAction }: BodyDeps & { reason: FeedEmptyReason }) {
+  return (
+    <div className={styles.refreshFill} data-feed-body={`feed_empty_${reason.kind}`}>
+      <AppRefreshIndicator onRefresh={refresh}>
+        <div className={styles.scroll}>
+          <div className={styles.emptyContent}>
+            <FeedEmptyState
+              reason={reason}
+              onAction={onAction}
+              onRetry={() => void refresh()}
+              placeHint={cfg.placeHint}
+            />
+          </div>
+        </div>
+      </AppRefreshIndicator>
+    </div>
+  );
+}
+
+function ReadyList({
+  orders,
+  stale,
+  loadedAt,
+  cfg,
+  refresh,
+}: BodyDeps & { orders: readonly OrderEntity[]; stale: boolean; loadedAt: Date | null }) {
+  const cards = useMemo(() => feedCards(orders), [orders]);
+  const showStale = stale && loadedAt !== null;
+  return (
+    <div className={styles.readyColumn} data-testid="feed_ready">
+      <div
+        className={styles.staleBox}
+        style={{
+          display: "grid",
+          gridTemplateRows: showStale ? "1fr" : "0fr",
+          transition: "grid-template-rows 200ms ease",
+        }}
+      >
+        <div style={{ minHeight: 0 }}>
+          {showStale ? <StaleStrip loadedAt={loadedAt} onRetry={() => void refresh()} /> : null}
+        </div>
+      </div>
+      <div className={styles.readyList}>
+        <AppRefreshIndicator onRefresh={refresh}>
+          <div className={styles.scroll}>
+            <div className={styles.list}>
+              {cards.map((card) => {
+                const id = String(card.get("id"));
+                return (
+                  <FeedCard
+                    key={id}
+                    card={card}
+                    onOrderTap={cfg.onOrderTap}
+                    locked={cfg.cannotAcceptOrders}
+                    myBid={cfg.bidAmounts.get(id) ?? null}
+                  />
+                );
+              })}
+            </div>
+          </div>
+        </AppRefreshIndicator>
+      </div>
+    </div>
+  );
+}
+
+/** One card of the list; drawn again only when its order, lock or bid changes. */
+const FeedCard = memo(function FeedCard({
+  card,
+  onOrderTap,
+  locked,
+  myBid,
+}: {
+  card: DriverOrderCardMap;
+  onOrderTap: RecentOrdersProps["onOrderTap"];
+  locked: boolean;
+  myBid: number | null;
+}) {
+  return <OrderCard order={card} onTap={() => onOrderTap(card, "feed")} locked={locked} myBid={myBid} />;
+});
