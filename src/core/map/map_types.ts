@@ -20,6 +20,27 @@ export interface TileLayerSetup {
   /** CSS filter on every tile, or null. */
   readonly tileFilter: string | null;
   readonly provider: TileProvider;
+  /** Tile size, zoom offset and limits; the map view's defaults without it. */
+  readonly settings?: TileLayerOptions;
+  /** Told every tile that fails to load. */
+  readonly onTileError?: (error: unknown) => void;
+}
+
+export interface TileLayerOptions {
+  readonly tileSize: number;
+  readonly zoomOffset: number;
+  readonly maxZoom: number;
+  readonly maxNativeZoom: number;
+  readonly keepBuffer: number;
+  readonly subdomains: readonly string[];
+}
+
+export interface CircleStyle {
+  readonly fillColor: string;
+  readonly fillOpacity: number;
+  readonly color: string;
+  readonly opacity: number;
+  readonly weight: number;
 }
 
 export interface PolylineStyle {

@@ -1,6 +1,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type {
+  CircleStyle,
   GeoPoint,
   MapInsets,
   MapMarkerHandle,
@@ -19,6 +20,21 @@ export interface MapViewOptions {
   background: string;
   /** False: no gesture, keyboard, zoom button or click reaches the map or the page below it. */
   interactive: boolean;
+  /** The + and − buttons; with `interactive` by default. */
+  zoomControl?: boolean;
+}
+
+/** Who moved the camera: our own calls, the user's fingers, a size change of the view, or another source. */
+export type CameraEventSource = "controller" | "gesture" | "resize" | "custom";
+export type CameraEventKind = "move" | "moveEnd" | "tap" | "secondaryTap" | "longPress";
+
+export interface CameraEvent {
+  readonly source: CameraEventSource;
+  readonly kind: CameraEventKind;
+  readonly center: GeoPoint;
+  readonly zoom: number;
+  /** The map point touched, for taps and long presses. */
+  readonly point: GeoPoint | null;
 }
 
 const latLng = (p: GeoPoint) => L.latLng(p.latitude, p.longitude);
@@ -31,7 +47,24 @@ interface TileElement extends HTMLImageElement {
 /** Raster tiles whose bytes come from a provider and show through object URLs. */
 class ProviderTileLayer extends L.TileLayer {
   constructor(private readonly _setup: TileLayerSetup) {
-    super(_setup.urlTemplate);
+    const o = _setup.settings;
+    super(
+      _setup.urlTemplate,
+      o
+        ? {
+            tileSize: o.tileSize,
+            zoomOffset: o.zoomOffset,
+            maxZoom: o.maxZoom,
+            maxNativeZoom: o.maxNativeZoom,
+            keepBuffer: o.keepBuffer,
+            subdomains: [...o.subdomains],
+          }
+        : undefined,
+    );
+    if (_setup.onTileError) {
+      const report = _setup.onTileError;
+      this.on("tileerror", (event: L.TileErrorEvent) => report(event.error));
+    }
     this.on("tileunload", (event: L.TileEvent) => {
       const tile = event.tile as TileElement;
       tile._gone = true;
@@ -79,6 +112,9 @@ class OrderedMarker extends L.Marker {
 /** The app's one map view over Leaflet: tiles, lines, pins and the camera. */
 export class MapView implements MapViewLayers {
   private readonly _map: L.Map;
+  /** Above 0 while our own camera calls run: their events are tagged "controller". */
+  private _ownCalls = 0;
+  private _resizing = false;
 
   private constructor(map: L.Map) {
     this._map = map;
@@ -93,7 +129,7 @@ export class MapView implements MapViewLayers {
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
       zoomSnap: 0,
-      zoomControl: on,
+      zoomControl: options.zoomControl ?? on,
       attributionControl: false,
       dragging: on,
       touchZoom: on,
@@ -141,6 +177,71 @@ export class MapView implements MapViewLayers {
     return { latitude: c.lat, longitude: c.lng };
   }
 
+  /** The view's size in CSS pixels. */
+  get size(): { width: number; height: number } {
+    const s = this._map.getSize();
+    return { width: s.x, height: s.y };
+  }
+
+  /** Puts the camera at once; its events are tagged "controller". */
+  setCamera(center: GeoPoint, zoom: number): void {
+    this._ownCalls += 1;
+    try {
+      this._map.setView(latLng(center), zoom, { animate: false });
+    } finally {
+      this._ownCalls -= 1;
+    }
+  }
+
+  /** Stops a fling or zoom animation that is running. */
+  stop(): void {
+    this._ownCalls += 1;
+    try {
+      this._map.stop();
+    } finally {
+      this._ownCalls -= 1;
+    }
+  }
+
+  /** Every camera event, tagged by who caused it; taps, secondary taps and long presses apart. */
+  onCameraEvent(listener: (event: CameraEvent) => void): () => void {
+    const map = this._map;
+    const source = (): CameraEventSource =>
+      this._ownCalls > 0 ? "controller" : this._resizing ? "resize" : "gesture";
+    const emit = (kind: CameraEventKind, point: L.LatLng | null) => {
+      const c = map.getCenter();
+      listener({
+        source: source(),
+        kind,
+        center: { latitude: c.lat, longitude: c.lng },
+        zoom: map.getZoom(),
+        point: point ? { latitude: point.lat, longitude: point.lng } : null,
+      });
+    };
+    const onMove = () => emit("move", null);
+    const onMoveEnd = () => emit("moveEnd", null);
+    const onClick = (e: L.LeafletMouseEvent) => emit("tap", e.latlng);
+    const onContext = (e: L.LeafletMouseEvent) =>
+      emit(e.originalEvent instanceof MouseEvent && e.originalEvent.button === 2 ? "secondaryTap" : "longPress", e.latlng);
+    const onResize = () => {
+      // Leaflet keeps the centre on a resize by a pan of its own; that pan is no user's.
+      this._resizing = true;
+      queueMicrotask(() => (this._resizing = false));
+    };
+    map.on("resize", onResize);
+    map.on("move", onMove);
+    map.on("moveend", onMoveEnd);
+    map.on("click", onClick);
+    map.on("contextmenu", onContext);
+    return () => {
+      map.off("resize", onResize);
+      map.off("move", onMove);
+      map.off("moveend", onMoveEnd);
+      map.off("click", onClick);
+      map.off("contextmenu", onContext);
+    };
+  }
+
   /** Calls back on every change of the camera (drag, zoom, fling); returns the unsubscribe. */
   onCameraMove(listener: () => void): () => void {
     this._map.on("move", listener);
@@ -176,6 +277,12 @@ export class MapView implements MapViewLayers {
       keyboard: false,
     }).addTo(this._map);
     return () => void marker.remove();
+  }
+
+  /** A circle of a ground radius in metres, so it scales with the zoom. */
+  addCircle(center: GeoPoint, radiusMeters: number, style: CircleStyle): () => void {
+    const circle = L.circle(latLng(center), { radius: radiusMeters, interactive: false, ...style }).addTo(this._map);
+    return () => void circle.remove();
   }
 
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle {

@@ -1,0 +1,463 @@
+import { createPortal } from "react-dom";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { StateStreamable } from "#/core/bloc/bloc";
+import { useBloc, useBlocState } from "#/core/bloc/react";
+import { FigmaIcon } from "#/core/design/figma_icon";
+import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import { LoggerService } from "#/core/services/logger_service";
+import { argbToCss } from "#/core/theme/argb";
+import { usePalette } from "#/core/theme/app_theme_scope";
+import { MapThemeCubit } from "#/core/theme/map_theme";
+import { systemClock } from "#/core/utils/clock";
+import { EventStream } from "#/core/utils/listenable";
+import { AssignedDriverLayer } from "#/features/driver_locations/presentation/assigned_driver_layer";
+import type { DriverLocationState } from "#/features/driver_locations/presentation/driver_location_state";
+import { OnlineDriversLayer } from "#/features/driver_locations/presentation/online_drivers_layer";
+import type { TripLive } from "#/features/orders/presentation/trip_live";
+import { TripLiveBuilder } from "#/features/orders/presentation/trip_live_builder";
+import { browserFrameClock, type FrameClock } from "./frame_clock";
+import {
+  ACCURACY_CIRCLE_ABOVE_M,
+  CENTER_PIN,
+  cameraMoveStep,
+  centerPinLayout,
+  DEFAULT_MAP_CENTER,
+  initialCameraState,
+  MAP_MAX_ZOOM,
+  MAP_MIN_ZOOM,
+  reduceCameraEvent,
+  reduceCameraInputs,
+  reducePickup,
+  TileErrorLog,
+  tileLayerSettings,
+  ZOOM_WITH_POSITION,
+  ZOOM_WITHOUT_POSITION,
+  type CameraInputs,
+  type CameraMove,
+  type CameraRuleState,
+  type CameraStep,
+  type OrderOnMap,
+} from "./map_camera_rules";
+import type { MapPickupController, PickupMapState } from "./map_pickup_controller";
+import type { CameraEvent, MapView } from "./map_view";
+import type { GeoPoint, MapMarkerHandle } from "./map_types";
+import { MapViewContext } from "./map_view_context";
+import { PickupPinGeometry } from "./pickup_pin_geometry";
+
+const USER_BLUE = "#2f6bff";
+const BRAND_YELLOW = argbToCss(0xfffeec00);
+
+/** One shared time of the last print across every map view. */
+const tileErrorLog = new TileErrorLog(systemClock, (line) => LoggerService.debug(line));
+
+export interface MapWidgetProps {
+  userPosition?: GeoPoint | null;
+  onMapTap?: (point: GeoPoint) => void;
+  /** A map view the host keeps; the widget never disposes one it was given. */
+  mapController?: MapView | null;
+  order?: OrderOnMap | null;
+  tripLive?: StateStreamable<TripLive> | null;
+  /** The free cars while no driver is assigned; nothing is drawn without it. */
+  drivers?: StateStreamable<DriverLocationState> | null;
+  onMapCenterChanged?: (point: GeoPoint) => void;
+  showCenterPin?: boolean;
+  recenterTick?: number;
+  bottomInset?: number;
+  userAccuracy?: number | null;
+  onFollowUserChanged?: (follow: boolean) => void;
+  pickupController?: MapPickupController | null;
+  extraLayers?: ReactNode;
+  fadeUserMarker?: boolean;
+  frames?: FrameClock;
+}
+
+function UserDot({ map, point, faded }: { map: MapView; point: GeoPoint; faded: boolean }) {
+  const [element] = useState(() => document.createElement("div"));
+  const handle = useRef<MapMarkerHandle | null>(null);
+  const size = faded ? 12 : 22;
+  const { latitude, longitude } = point;
+  const placed = useRef(point);
+  useEffect(() => {
+    placed.current = { latitude, longitude };
+  }, [latitude, longitude]);
+  useEffect(() => {
+    const marker = map.addMarker(placed.current, element, { width: size, height: size, order: faded ? -1 : 1_000_000 });
+    handle.current = marker;
+    return () => {
+      handle.current = null;
+      marker.remove();
+    };
+  }, [map, element, size, faded]);
+  useEffect(() => {
+    // The dot moves in place; a new marker per fix would flicker.
+    handle.current?.moveTo({ latitude, longitude });
+  }, [latitude, longitude, map, size]);
+  return createPortal(
+    <div
+      data-testid={faded ? "map_user_dot_faded" : "map_user_dot"}
+      style={
+        faded
+          ? {
+              width: 12,
+              height: 12,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: "rgba(47, 107, 255, 0.4)",
+              border: "1px solid var(--card-color)",
+              pointerEvents: "none",
+            }
+          : {
+              width: 22,
+              height: 22,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              background: USER_BLUE,
+              border: "3px solid #ffffff",
+              boxShadow: "0 0 12px 4px rgba(47, 107, 255, 0.35)",
+              pointerEvents: "none",
+            }
+      }
+    />,
+    element,
+  );
+}
+
+function AccuracyCircle({ map, point, radius }: { map: MapView; point: GeoPoint; radius: number }) {
+  const { latitude, longitude } = point;
+  useEffect(
+    () =>
+      map.addCircle({ latitude, longitude }, radius, {
+        fillColor: USER_BLUE,
+        fillOpacity: 0.1,
+        color: USER_BLUE,
+        opacity: 0.25,
+        weight: 1,
+      }),
+    [map, latitude, longitude, radius],
+  );
+  return null;
+}
+
+/** The fixed pickup pin, centred in the part of the map the panel leaves; it takes no touches. */
+function CenterPin({ height, bottomInset }: { height: number; bottomInset: number }) {
+  const layout = centerPinLayout(height, bottomInset);
+  return (
+    <div
+      data-testid="map_center_pin"
+      data-foot-y={layout.footY}
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: layout.top,
+        width: CENTER_PIN.circle,
+        marginLeft: -CENTER_PIN.circle / 2,
+        height: CENTER_PIN.column + CENTER_PIN.freeBelow,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        pointerEvents: "none",
+        zIndex: 500,
+      }}
+    >
+      <div
+        style={{
+          width: CENTER_PIN.circle,
+          height: CENTER_PIN.circle,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          background: BRAND_YELLOW,
+          border: "2px solid #ffffff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        }}
+      >
+        <FigmaIcon name="location_on" size={20} color="#000000" />
+      </div>
+      <div style={{ width: CENTER_PIN.stemWidth, height: CENTER_PIN.stemHeight, background: BRAND_YELLOW }} />
+      <div
+        style={{
+          width: CENTER_PIN.shadowWidth,
+          height: CENTER_PIN.shadowHeight,
+          borderRadius: "50%",
+          background: "rgba(0,0,0,0.35)",
+        }}
+      />
+    </div>
+  );
+}
+
+const hasDriver = (order: OrderOnMap | null | undefined): order is OrderOnMap =>
+  !!order && order.driverId !== null && order.driverId !== "";
+
+function AssignedDriver({ order, tripLive }: { order: OrderOnMap; tripLive?: StateStreamable<TripLive> | null }) {
+  return (
+    <TripLiveBuilder
+      cubit={tripLive}
+      interval={10_000}
+      builder={(live, now) => {
+        // A fix of another order (a stale channel) must not move this car.
+        const fix = live.orderId === order.id ? live.fix : null;
+        const position = fix
+          ? { latitude: fix.latitude, longitude: fix.longitude }
+          : order.driverLatitude !== null && order.driverLongitude !== null
+            ? { latitude: order.driverLatitude, longitude: order.driverLongitude }
+            : null;
+        if (!position) return null;
+        return (
+          <AssignedDriverLayer
+            position={position}
+            heading={fix?.heading ?? null}
+            speed={fix?.speed ?? null}
+            stale={fix ? fix.isStaleAt(now) : false}
+            approximate={fix ? fix.source !== "gps" : false}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * The one map of the taxi and driver screens: it follows the user until a
+ * finger moves it, frames the car once when one is assigned, and in pin
+ * mode keeps the chosen pickup point under the pin above the panel.
+ */
+export function MapWidget(props: MapWidgetProps) {
+  const {
+    userPosition = null,
+    order = null,
+    showCenterPin = false,
+    recenterTick = 0,
+    bottomInset = 0,
+    userAccuracy = null,
+    fadeUserMarker = false,
+    frames = browserFrameClock,
+  } = props;
+  const theme = useBlocState(useBloc(MapThemeCubit));
+  const background = argbToCss(usePalette().mapBackground);
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapView | null>(null);
+  const [height, setHeight] = useState(0);
+  const [tileReload] = useState(() => new EventStream<void>());
+
+  const [firstInputs] = useState<CameraInputs>(() => ({ userPosition, order, recenterTick, bottomInset }));
+  const live = useRef({ props, map: null as MapView | null, mounted: true, generation: 0 });
+  const rules = useRef<CameraRuleState>(initialCameraState(firstInputs));
+  const lastInputs = useRef<CameraInputs>(firstInputs);
+  // The callbacks read the newest inputs; this effect runs before the others.
+  useEffect(() => {
+    live.current.props = props;
+  });
+
+  const api = useMemo(() => {
+    const later = (run: () => void) => {
+      frames.requestFrame(() => {
+        if (live.current.mounted) run();
+      });
+    };
+    const pickupLatLng = (): GeoPoint | null => {
+      const view = live.current.map;
+      if (!view) return null;
+      const size = view.size;
+      if (size.height <= 0) return null;
+      return PickupPinGeometry.pinLatLng(
+        { center: view.center, zoom: view.zoom, size },
+        live.current.props.bottomInset ?? 0,
+      );
+    };
+    const publishPinPoint = () => {
+      const controller = live.current.props.pickupController;
+      if (controller && live.current.map) controller.publishPinPoint(pickupLatLng());
+    };
+    const cameraCenterFor = (view: MapView, point: GeoPoint, zoom: number): GeoPoint => {
+      const inset = live.current.props.bottomInset ?? 0;
+      if (!(inset > 0)) return point;
+      return PickupPinGeometry.cameraCenterFor({ center: view.center, zoom: view.zoom, size: view.size }, point, zoom, inset);
+    };
+    const animateTo = (point: GeoPoint, zoom: number, resolveAddress = false) => {
+      const view = live.current.map;
+      if (!view || !live.current.mounted || view.size.height <= 0) return;
+      const target = { center: cameraCenterFor(view, point, zoom), zoom };
+      const start = { center: view.center, zoom: view.zoom };
+      const startedAt = frames.now();
+      const generation = ++live.current.generation;
+      const step = () => {
+        if (!live.current.mounted || live.current.generation !== generation || live.current.map !== view) return;
+        const next = cameraMoveStep(start, target, Math.floor(frames.now() - startedAt));
+        view.setCamera(next.center, next.zoom);
+        publishPinPoint();
+        if (!next.done) {
+          frames.requestFrame(step);
+          return;
+        }
+        const p = live.current.props;
+        const pin = pickupLatLng();
+        if (resolveAddress && p.showCenterPin && pin) p.onMapCenterChanged?.(pin);
+      };
+      step();
+    };
+    const holdAnchor = () => {
+      const view = live.current.map;
+      const anchor = rules.current.pickupAnchor;
+      if (!view || !anchor || !live.current.mounted) return;
+      live.current.generation += 1;
+      view.setCamera(cameraCenterFor(view, anchor, view.zoom), view.zoom);
+      publishPinPoint();
+    };
+    const apply = (step: CameraStep, afterFrame: boolean) => {
+      rules.current = step.state;
+      if (step.stopMove) live.current.generation += 1;
+      if (step.followChanged !== null) {
+        const value = step.followChanged;
+        later(() => live.current.props.onFollowUserChanged?.(value));
+      }
+      const run = (move: CameraMove) =>
+        move.kind === "holdAnchor" ? holdAnchor() : animateTo(move.point, move.zoom, move.resolveAddress);
+      for (const move of step.moves) {
+        if (afterFrame) later(() => run(move));
+        else run(move);
+      }
+    };
+    const onEvent = (event: CameraEvent) => {
+      publishPinPoint();
+      apply(reduceCameraEvent(rules.current, event), false);
+      const p = live.current.props;
+      if (p.showCenterPin && event.kind === "moveEnd") p.onMapCenterChanged?.(pickupLatLng() ?? event.center);
+      if (event.kind === "tap" && event.point) p.onMapTap?.(event.point);
+    };
+    const pickup = (point: GeoPoint, report: boolean) => {
+      const view = live.current.map;
+      if (!live.current.mounted || !view || view.size.height <= 0) return;
+      apply(reducePickup(rules.current, point, view.zoom, report), false);
+    };
+    const state: PickupMapState = {
+      showPickupAt: (point) => pickup(point, false),
+      movePickupTo: (point) => pickup(point, true),
+      get pickupLatLng() {
+        return pickupLatLng();
+      },
+    };
+    return { apply, animateTo, onEvent, publishPinPoint, pickupState: state };
+  }, [frames]);
+
+  // The map: the host's, or our own one loaded on demand.
+  useEffect(() => {
+    live.current.mounted = true;
+    const given = props.mapController ?? null;
+    let own: MapView | null = null;
+    let cancelled = false;
+    let unsubscribe: () => void = () => undefined;
+    const state = live.current;
+    const ready = (view: MapView) => {
+      live.current.map = view;
+      unsubscribe = view.onCameraEvent(api.onEvent);
+      setMap(view);
+      setHeight(view.size.height);
+      const position = live.current.props.userPosition ?? null;
+      if (!position) view.setCamera(DEFAULT_MAP_CENTER, ZOOM_WITHOUT_POSITION);
+      else api.animateTo(position, ZOOM_WITH_POSITION);
+      api.publishPinPoint();
+    };
+    if (given) ready(given);
+    else
+      void import("./map_view").then(({ MapView }) => {
+        if (cancelled || !container.current) return;
+        const position = live.current.props.userPosition ?? null;
+        own = MapView.create(container.current, {
+          center: position ?? DEFAULT_MAP_CENTER,
+          zoom: position ? ZOOM_WITH_POSITION : ZOOM_WITHOUT_POSITION,
+          minZoom: MAP_MIN_ZOOM,
+          maxZoom: MAP_MAX_ZOOM,
+          background,
+          interactive: true,
+          zoomControl: false,
+        });
+        ready(own);
+      });
+    return () => {
+      cancelled = true;
+      state.mounted = false;
+      unsubscribe();
+      state.map = null;
+      own?.dispose();
+      setMap(null);
+    };
+  }, [props.mapController, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below
+
+  useEffect(() => map?.setBackground(background), [map, background]);
+
+  // The view's height places the pin; the map keeps its centre on a resize.
+  useEffect(() => {
+    const element = container.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Every theme change rebuilds the tiles.
+  useEffect(() => tileReload.add(), [theme, tileReload]);
+  useEffect(() => () => tileReload.close(), [tileReload]);
+
+  // New inputs, in the rules' order; the moves start after the frame.
+  const position = userPosition ? `${userPosition.latitude},${userPosition.longitude}` : "";
+  useEffect(() => {
+    const next: CameraInputs = { userPosition, order, recenterTick, bottomInset };
+    const step = reduceCameraInputs(rules.current, lastInputs.current, next);
+    lastInputs.current = next;
+    if (!live.current.map) {
+      // Before the first placement only the memory moves on; the placement uses the newest inputs.
+      rules.current = step.state;
+      return;
+    }
+    api.apply(step, true);
+  }, [position, order, recenterTick, bottomInset, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the position by value
+
+  // The pickup controller talks to whichever view serves it.
+  const controller = props.pickupController ?? null;
+  useEffect(() => {
+    if (!controller) return;
+    const state = api.pickupState;
+    controller.attach(state);
+    return () => controller.detach(state);
+  }, [controller, api]);
+
+  const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+  const showAccuracy = !!userPosition && !fadeUserMarker && userAccuracy !== null && userAccuracy > ACCURACY_CIRCLE_ABOVE_M;
+
+  return (
+    <div
+      data-testid="map-widget"
+      data-map-theme={theme}
+      style={{ position: "relative", width: "100%", height: "100%", background, overflow: "hidden" }}
+    >
+      <div ref={container} style={{ position: "absolute", inset: 0 }} />
+      <MapViewContext.Provider value={map}>
+        <ReloadableTileLayer
+          reloads={tileReload}
+          builder={() => {
+            const setup = buildTileLayer(theme);
+            const settings = tileLayerSettings(setup.urlTemplate, dpr);
+            return {
+              ...setup,
+              urlTemplate: settings.urlTemplate,
+              settings,
+              onTileError: (error: unknown) => tileErrorLog.log(error),
+            };
+          }}
+        />
+        {map && userPosition && fadeUserMarker && <UserDot map={map} point={userPosition} faded />}
+        {map && props.extraLayers}
+        {map && props.drivers && <OnlineDriversLayer bloc={props.drivers} visible={!hasDriver(order)} />}
+        {map && hasDriver(order) && <AssignedDriver order={order} tripLive={props.tripLive} />}
+        {map && userPosition && showAccuracy && (
+          <AccuracyCircle map={map} point={userPosition} radius={userAccuracy} />
+        )}
+        {map && userPosition && !fadeUserMarker && <UserDot map={map} point={userPosition} faded={false} />}
+      </MapViewContext.Provider>
+      {showCenterPin && <CenterPin height={height} bottomInset={bottomInset} />}
+    </div>
+  );
+}
