@@ -39,7 +39,11 @@ describe("reduceCameraInputs", () => {
     expect(step.followChanged).toBe(true);
 
     const assigned = { ...off, lastOrder: withDriver };
-    const busy = reduceCameraInputs(assigned, inputs({ order: withDriver }), inputs({ order: withDriver, recenterTick: 1 }));
+    const busy = reduceCameraInputs(
+      assigned,
+      inputs({ order: withDriver }),
+      inputs({ order: withDriver, recenterTick: 1 }),
+    );
     expect(busy.moves).toEqual([]);
     expect(busy.state.followUser).toBe(false);
   });
@@ -89,12 +93,16 @@ describe("reduceCameraInputs", () => {
 
   it("keeps the held pickup under the pin when the panel height changes", () => {
     const held = reducePickup(initialCameraState(inputs()), elsewhere, 12, false).state;
-    expect(reduceCameraInputs(held, inputs({ bottomInset: 300 }), inputs({ bottomInset: 200 })).moves).toEqual([
-      { kind: "holdAnchor" },
-    ]);
-    expect(reduceCameraInputs(held, inputs({ bottomInset: 300 }), inputs({ bottomInset: 300 })).moves).toEqual([]);
+    expect(
+      reduceCameraInputs(held, inputs({ bottomInset: 300 }), inputs({ bottomInset: 200 })).moves,
+    ).toEqual([{ kind: "holdAnchor" }]);
+    expect(
+      reduceCameraInputs(held, inputs({ bottomInset: 300 }), inputs({ bottomInset: 300 })).moves,
+    ).toEqual([]);
     const free = initialCameraState(inputs());
-    expect(reduceCameraInputs(free, inputs({ bottomInset: 300 }), inputs({ bottomInset: 200 })).moves).toEqual([]);
+    expect(
+      reduceCameraInputs(free, inputs({ bottomInset: 300 }), inputs({ bottomInset: 200 })).moves,
+    ).toEqual([]);
   });
 });
 
@@ -105,7 +113,10 @@ describe("reduceCameraEvent and reducePickup", () => {
     expect(held.followChanged).toBe(false);
     expect(held.moves).toEqual([{ kind: "move", point: elsewhere, zoom: 17, resolveAddress: false }]);
 
-    const tap = reduceCameraEvent({ ...held.state, followUser: true }, { source: "gesture", kind: "tap", zoom: 17 });
+    const tap = reduceCameraEvent(
+      { ...held.state, followUser: true },
+      { source: "gesture", kind: "tap", zoom: 17 },
+    );
     expect(tap).toMatchObject({ followChanged: false, stopMove: false });
     expect(tap.state.pickupAnchor).toEqual(elsewhere);
 
@@ -156,7 +167,10 @@ describe("framing", () => {
   });
 
   it("centres on the middle of the box, and needs the car's position", () => {
-    expect(framingMove(user, withDriver)?.center).toEqual({ latitude: (44.95 + 44.9563) / 2, longitude: 34.1 });
+    expect(framingMove(user, withDriver)?.center).toEqual({
+      latitude: (44.95 + 44.9563) / 2,
+      longitude: 34.1,
+    });
     expect(framingMove(user, { ...withDriver, driverLongitude: null })).toBeNull();
   });
 });

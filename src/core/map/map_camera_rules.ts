@@ -41,7 +41,12 @@ export interface CameraRuleState {
 }
 
 export type CameraMove =
-  | { readonly kind: "move"; readonly point: GeoPoint; readonly zoom: number; readonly resolveAddress: boolean }
+  | {
+      readonly kind: "move";
+      readonly point: GeoPoint;
+      readonly zoom: number;
+      readonly resolveAddress: boolean;
+    }
   | { readonly kind: "holdAnchor" };
 
 export interface CameraStep {
@@ -65,14 +70,18 @@ export function initialCameraState(inputs: CameraInputs): CameraRuleState {
   };
 }
 
-const hasDriver = (order: OrderOnMap | null): boolean => order !== null && order.driverId !== null && order.driverId !== "";
+const hasDriver = (order: OrderOnMap | null): boolean =>
+  order !== null && order.driverId !== null && order.driverId !== "";
 
 function samePoint(a: GeoPoint | null, b: GeoPoint | null): boolean {
   if (a === null || b === null) return a === b;
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
-function withFollow(state: CameraRuleState, value: boolean): { state: CameraRuleState; changed: boolean | null } {
+function withFollow(
+  state: CameraRuleState,
+  value: boolean,
+): { state: CameraRuleState; changed: boolean | null } {
   // Following the user gives up any point held under the pin.
   const cleared = value ? { ...state, pickupAnchor: null } : state;
   if (state.followUser === value) return { state: cleared, changed: null };
@@ -80,11 +89,16 @@ function withFollow(state: CameraRuleState, value: boolean): { state: CameraRule
 }
 
 /** The camera's answer to a rebuild with new inputs. */
-export function reduceCameraInputs(state: CameraRuleState, prev: CameraInputs, next: CameraInputs): CameraStep {
+export function reduceCameraInputs(
+  state: CameraRuleState,
+  prev: CameraInputs,
+  next: CameraInputs,
+): CameraStep {
   let s = state;
   let followChanged: boolean | null = null;
   const moves: CameraMove[] = [];
-  const move = (point: GeoPoint, zoom: number) => moves.push({ kind: "move", point, zoom, resolveAddress: false });
+  const move = (point: GeoPoint, zoom: number) =>
+    moves.push({ kind: "move", point, zoom, resolveAddress: false });
   const driverAssigned = hasDriver(next.order);
 
   if (next.recenterTick !== prev.recenterTick && next.userPosition && !driverAssigned) {
@@ -96,7 +110,8 @@ export function reduceCameraInputs(state: CameraRuleState, prev: CameraInputs, n
 
   if (!samePoint(next.userPosition, s.lastUserPosition)) {
     s = { ...s, lastUserPosition: next.userPosition };
-    if (next.userPosition && !driverAssigned && s.followUser) move(next.userPosition, s.followZoom ?? ZOOM_WITH_POSITION);
+    if (next.userPosition && !driverAssigned && s.followUser)
+      move(next.userPosition, s.followZoom ?? ZOOM_WITH_POSITION);
   }
 
   if (next.order !== s.lastOrder) {
@@ -169,7 +184,8 @@ export function framingMove(user: GeoPoint, order: OrderOnMap): { center: GeoPoi
   return {
     center: {
       latitude: (Math.min(user.latitude, driver.latitude) + Math.max(user.latitude, driver.latitude)) / 2,
-      longitude: (Math.min(user.longitude, driver.longitude) + Math.max(user.longitude, driver.longitude)) / 2,
+      longitude:
+        (Math.min(user.longitude, driver.longitude) + Math.max(user.longitude, driver.longitude)) / 2,
     },
     zoom: framingZoom(
       roundedDistanceMeters(
@@ -186,7 +202,8 @@ export function easeInOut(t: number): number {
   if (t >= 1) return 1;
   // Solve x(u) = t for the curve's parameter by Newton steps, then read y(u).
   const bx = (u: number) => 3 * 0.42 * u * (1 - u) ** 2 + 3 * 0.58 * u ** 2 * (1 - u) + u ** 3;
-  const dx = (u: number) => 3 * 0.42 * (1 - u) ** 2 + 6 * (0.58 - 0.42) * u * (1 - u) + 3 * (1 - 0.58) * u ** 2;
+  const dx = (u: number) =>
+    3 * 0.42 * (1 - u) ** 2 + 6 * (0.58 - 0.42) * u * (1 - u) + 3 * (1 - 0.58) * u ** 2;
   let u = t;
   for (let i = 0; i < 8; i += 1) {
     const d = dx(u);
@@ -278,7 +295,10 @@ export const CENTER_PIN = {
  * pixels a panel covers: the column and its free space below are centred in
  * the visible part, which puts the stem's foot 2.5 px below that part's centre.
  */
-export function centerPinLayout(height: number, bottomInset: number): { areaCenterY: number; top: number; footY: number } {
+export function centerPinLayout(
+  height: number,
+  bottomInset: number,
+): { areaCenterY: number; top: number; footY: number } {
   const panel = Math.min(Math.max(bottomInset, 0), Math.max(0, height - 1));
   const visible = height - panel;
   const areaCenterY = visible / 2;

@@ -222,7 +222,10 @@ export class MapView implements MapViewLayers {
     const onMoveEnd = () => emit("moveEnd", null);
     const onClick = (e: L.LeafletMouseEvent) => emit("tap", e.latlng);
     const onContext = (e: L.LeafletMouseEvent) =>
-      emit(e.originalEvent instanceof MouseEvent && e.originalEvent.button === 2 ? "secondaryTap" : "longPress", e.latlng);
+      emit(
+        e.originalEvent instanceof MouseEvent && e.originalEvent.button === 2 ? "secondaryTap" : "longPress",
+        e.latlng,
+      );
     const onResize = () => {
       // Leaflet keeps the centre on a resize by a pan of its own; that pan is no user's.
       this._resizing = true;
@@ -281,7 +284,9 @@ export class MapView implements MapViewLayers {
 
   /** A circle of a ground radius in metres, so it scales with the zoom. */
   addCircle(center: GeoPoint, radiusMeters: number, style: CircleStyle): () => void {
-    const circle = L.circle(latLng(center), { radius: radiusMeters, interactive: false, ...style }).addTo(this._map);
+    const circle = L.circle(latLng(center), { radius: radiusMeters, interactive: false, ...style }).addTo(
+      this._map,
+    );
     return () => void circle.remove();
   }
 
@@ -290,7 +295,12 @@ export class MapView implements MapViewLayers {
     element.style.width = `${width}px`;
     element.style.height = `${height}px`;
     const marker = new OrderedMarker(latLng(point), {
-      icon: L.divIcon({ html: element, className: "", iconSize: [width, height], iconAnchor: [width / 2, height / 2] }),
+      icon: L.divIcon({
+        html: element,
+        className: "",
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height / 2],
+      }),
       interactive: false,
       keyboard: false,
     });

@@ -81,7 +81,11 @@ function UserDot({ map, point, faded }: { map: MapView; point: GeoPoint; faded: 
     placed.current = { latitude, longitude };
   }, [latitude, longitude]);
   useEffect(() => {
-    const marker = map.addMarker(placed.current, element, { width: size, height: size, order: faded ? -1 : 1_000_000 });
+    const marker = map.addMarker(placed.current, element, {
+      width: size,
+      height: size,
+      order: faded ? -1 : 1_000_000,
+    });
     handle.current = marker;
     return () => {
       handle.current = null;
@@ -191,7 +195,13 @@ function CenterPin({ height, bottomInset }: { height: number; bottomInset: numbe
 const hasDriver = (order: OrderOnMap | null | undefined): order is OrderOnMap =>
   !!order && order.driverId !== null && order.driverId !== "";
 
-function AssignedDriver({ order, tripLive }: { order: OrderOnMap; tripLive?: StateStreamable<TripLive> | null }) {
+function AssignedDriver({
+  order,
+  tripLive,
+}: {
+  order: OrderOnMap;
+  tripLive?: StateStreamable<TripLive> | null;
+}) {
   return (
     <TripLiveBuilder
       cubit={tripLive}
@@ -274,7 +284,12 @@ export function MapWidget(props: MapWidgetProps) {
     const cameraCenterFor = (view: MapView, point: GeoPoint, zoom: number): GeoPoint => {
       const inset = live.current.props.bottomInset ?? 0;
       if (!(inset > 0)) return point;
-      return PickupPinGeometry.cameraCenterFor({ center: view.center, zoom: view.zoom, size: view.size }, point, zoom, inset);
+      return PickupPinGeometry.cameraCenterFor(
+        { center: view.center, zoom: view.zoom, size: view.size },
+        point,
+        zoom,
+        inset,
+      );
     };
     const animateTo = (point: GeoPoint, zoom: number, resolveAddress = false) => {
       const view = live.current.map;
@@ -284,7 +299,8 @@ export function MapWidget(props: MapWidgetProps) {
       const startedAt = frames.now();
       const generation = ++live.current.generation;
       const step = () => {
-        if (!live.current.mounted || live.current.generation !== generation || live.current.map !== view) return;
+        if (!live.current.mounted || live.current.generation !== generation || live.current.map !== view)
+          return;
         const next = cameraMoveStep(start, target, Math.floor(frames.now() - startedAt));
         view.setCamera(next.center, next.zoom);
         publishPinPoint();
@@ -399,7 +415,8 @@ export function MapWidget(props: MapWidgetProps) {
 
   // Every theme change rebuilds the tiles.
   useEffect(() => tileReload.add(), [theme, tileReload]);
-  useEffect(() => () => tileReload.close(), [tileReload]);
+  // The stream is not closed on tear-down: a remount (React's strict mode runs effects twice) reuses it, and
+  // the tile layer's own subscription goes with the layer.
 
   // New inputs, in the rules' order; the moves start after the frame.
   const position = userPosition ? `${userPosition.latitude},${userPosition.longitude}` : "";
@@ -425,12 +442,14 @@ export function MapWidget(props: MapWidgetProps) {
   }, [controller, api]);
 
   const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-  const showAccuracy = !!userPosition && !fadeUserMarker && userAccuracy !== null && userAccuracy > ACCURACY_CIRCLE_ABOVE_M;
+  const showAccuracy =
+    !!userPosition && !fadeUserMarker && userAccuracy !== null && userAccuracy > ACCURACY_CIRCLE_ABOVE_M;
 
   return (
     <div
       data-testid="map-widget"
       data-map-theme={theme}
+      data-map-ready={map ? "1" : undefined}
       style={{ position: "relative", width: "100%", height: "100%", background, overflow: "hidden" }}
     >
       <div ref={container} style={{ position: "absolute", inset: 0 }} />

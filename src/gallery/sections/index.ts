@@ -39,6 +39,7 @@ import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
 import { refreshSection } from "./refresh_section";
 import { mapDriversSection } from "./map_drivers_section";
+import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { sheetPartsSection } from "./sheet_parts_section";
@@ -77,6 +78,7 @@ export const gallerySections: readonly GallerySection[] = [
   photoViewerSection,
   routeMapSection,
   mapDriversSection,
+  mapViewSection,
   failureViewsSection,
   offlineStripSection,
   vpnNoticeSection,

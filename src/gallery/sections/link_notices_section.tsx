@@ -39,6 +39,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "own-price",
   "payment_flows",
   "driver-feed",
+  "map-view",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
