@@ -14,7 +14,6 @@ import { AssignedDriverLayer } from "#/features/driver_locations/presentation/as
 import type { DriverLocationState } from "#/features/driver_locations/presentation/driver_location_state";
 import { OnlineDriversLayer } from "#/features/driver_locations/presentation/online_drivers_layer";
 import type { TripLive } from "#/features/orders/presentation/trip_live";
-import { TripLiveBuilder } from "#/features/orders/presentation/trip_live_builder";
 import { browserFrameClock, type FrameClock } from "./frame_clock";
 import {
   ACCURACY_CIRCLE_ABOVE_M,
@@ -195,6 +194,17 @@ function CenterPin({ height, bottomInset }: { height: number; bottomInset: numbe
 const hasDriver = (order: OrderOnMap | null | undefined): order is OrderOnMap =>
   !!order && order.driverId !== null && order.driverId !== "";
 
+const noTrip: StateStreamable<TripLive | null> = {
+  state: null,
+  isClosed: false,
+  subscribe: () => () => undefined,
+};
+
+/**
+ * The assigned car, redrawn on every live fix and every 10 s so a fix turns
+ * stale on screen. It reads the trip state holder only through its type: the
+ * holder's module stays in the code that starts the app, not in the map's.
+ */
 function AssignedDriver({
   order,
   tripLive,
@@ -202,29 +212,29 @@ function AssignedDriver({
   order: OrderOnMap;
   tripLive?: StateStreamable<TripLive> | null;
 }) {
+  const live = useBlocState<TripLive | null>(tripLive ?? noTrip);
+  const [, setTicks] = useState(0);
+  useEffect(() => {
+    const tick = systemClock.setInterval(() => setTicks((n) => n + 1), 10_000);
+    return () => tick.cancel();
+  }, []);
+  // A fix of another order (a stale channel) must not move this car.
+  const fix = live && live.orderId === order.id ? live.fix : null;
+  const position = fix
+    ? { latitude: fix.latitude, longitude: fix.longitude }
+    : order.driverLatitude !== null && order.driverLongitude !== null
+      ? { latitude: order.driverLatitude, longitude: order.driverLongitude }
+      : null;
+  if (!position) return null;
+  // Measured at the draw, not at the last tick: a fix arriving between ticks starts fresh.
+  const at = new Date(systemClock.now());
   return (
-    <TripLiveBuilder
-      cubit={tripLive}
-      interval={10_000}
-      builder={(live, now) => {
-        // A fix of another order (a stale channel) must not move this car.
-        const fix = live.orderId === order.id ? live.fix : null;
-        const position = fix
-          ? { latitude: fix.latitude, longitude: fix.longitude }
-          : order.driverLatitude !== null && order.driverLongitude !== null
-            ? { latitude: order.driverLatitude, longitude: order.driverLongitude }
-            : null;
-        if (!position) return null;
-        return (
-          <AssignedDriverLayer
-            position={position}
-            heading={fix?.heading ?? null}
-            speed={fix?.speed ?? null}
-            stale={fix ? fix.isStaleAt(now) : false}
-            approximate={fix ? fix.source !== "gps" : false}
-          />
-        );
-      }}
+    <AssignedDriverLayer
+      position={position}
+      heading={fix?.heading ?? null}
+      speed={fix?.speed ?? null}
+      stale={fix ? fix.isStaleAt(at) : false}
+      approximate={fix ? fix.source !== "gps" : false}
     />
   );
 }
