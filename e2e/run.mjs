@@ -40,7 +40,17 @@ async function shard(index, count, extra) {
     "preview",
     bin("vite"),
     // Previews only read their own build, so they may run side by side (Vite locks the project otherwise).
-    ["preview", "--bypass-lock", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+    [
+      "preview",
+      "--bypass-lock",
+      "--outDir",
+      outDir,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(appPort),
+      "--strictPort",
+    ],
     { silent: process.env.E2E_PREVIEW_LOG !== "1", env: { SIM_ORIGIN: sim.url } },
   );
   running.push(preview);
