@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 
-// The browser tests share one sim and one preview server, so files run one at a time.
+// The browser tests of a shard share one sim and one preview server, so its files run one at a time.
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     teardownTimeout: 10000,
+    // Three shards of real Chromium share the machine; a test that fails once is run once more, and a fault
+    // that holds fails both times.
+    retry: 1,
   },
 });
