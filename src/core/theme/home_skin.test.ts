@@ -137,7 +137,7 @@ describe("NeonRim", () => {
   });
 });
 
-describe("FrostSpec.imageAssets", () => {
+describe("FrostLook.imageAssets", () => {
   it("lists every picture once, in precache order", () => {
     expect(newYearFrost.imageAssets).toEqual([
       "assets/home_themes/newyear/search_scene_dim.webp",

@@ -1,5 +1,5 @@
 import { lerpArgb, type Argb } from "./argb";
-import type { FrostSpec } from "./frost_spec";
+import type { FrostLook } from "./frost_look";
 import type { HomeSection } from "./home_section";
 import type { NeonRim } from "./neon_rim";
 import { SkinGradient } from "./skin_gradient";
@@ -46,7 +46,7 @@ export interface HomeSkinFields {
   readonly garland: GarlandSpec | null;
   readonly snowfall: SnowfallSpec | null;
   readonly winter: WinterSpec | null;
-  readonly frost: FrostSpec | null;
+  readonly frost: FrostLook | null;
 }
 
 const lerpNumber = (a: number, b: number, t: number) => a + (b - a) * t;
@@ -89,7 +89,7 @@ export class HomeSkin implements HomeSkinFields {
   readonly garland!: GarlandSpec | null;
   readonly snowfall!: SnowfallSpec | null;
   readonly winter!: WinterSpec | null;
-  readonly frost!: FrostSpec | null;
+  readonly frost!: FrostLook | null;
 
   constructor(fields: HomeSkinFields) {
     Object.assign(this, fields);

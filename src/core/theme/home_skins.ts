@@ -1,4 +1,4 @@
-import { FrostRimFit, FrostSpec, type FrostRim, type FrostRimImage } from "./frost_spec";
+import { FrostRimFit, FrostLook, type FrostRim, type FrostRimImage } from "./frost_look";
 import { HomeSection } from "./home_section";
 import { HomeSkin } from "./home_skin";
 import { NeonRim } from "./neon_rim";
@@ -65,7 +65,7 @@ function paintedRim(rim: Omit<FrostRim, "images" | "fit" | "inset" | "glowColor"
 const cardRim = imageRim([rimCourier], FrostRimFit.nineSlice);
 
 /** The new-year skin's frost look. */
-export const newYearFrost = new FrostSpec(
+export const newYearFrost = new FrostLook(
   cardRim,
   imageRim([rimCourier], FrostRimFit.nineSlice, { glowColor: 0x17d9ebff, glowWidth: 9 }),
   imageRim([rimTaxi, rimBuy, rimCourier], FrostRimFit.scale),

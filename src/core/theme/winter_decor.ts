@@ -181,8 +181,8 @@ export const newYearWinter: WinterSpec = Object.freeze({
   slowShare: 0.25,
 });
 
-function layer(spec: SnowLayerSpec): SnowLayerSpec {
-  return Object.freeze({ ...spec, sprites: Object.freeze([...spec.sprites]) });
+function layer(settings: SnowLayerSpec): SnowLayerSpec {
+  return Object.freeze({ ...settings, sprites: Object.freeze([...settings.sprites]) });
 }
 
 /** The new-year skin's four snow layers (back to front) and its drift. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { LoggerService } from "#/core/services/logger_service";
-import { isImageRim, type FrostRim, type FrostRimImage, type FrostSpec } from "#/core/theme/frost_spec";
+import { isImageRim, type FrostRim, type FrostRimImage, type FrostLook } from "#/core/theme/frost_look";
 import { CanvasOverlay } from "./canvas_overlay";
 import { rimImageIndex } from "./frost_geometry";
 import { paintFrostLight, paintFrostRim, paintInterior } from "./frost_painters";
@@ -122,18 +122,18 @@ function FrostImageFramed({
 
 /** The glass interior behind a frosted card's content: the gradient and, when asked, ice crystals. */
 export function FrostInterior({
-  spec,
+  look,
   radius,
   flakes,
 }: {
-  spec: FrostSpec;
+  look: FrostLook;
   radius: number;
   flakes: boolean;
 }) {
   const paint = useCallback(
     (context: CanvasRenderingContext2D, w: number, h: number) =>
-      paintInterior(context, w, h, spec.interior, flakes ? spec.flakes : null),
-    [spec, flakes],
+      paintInterior(context, w, h, look.interior, flakes ? look.flakes : null),
+    [look, flakes],
   );
   return (
     <CanvasOverlay

@@ -1,4 +1,4 @@
-import type { FrostFlakes, FrostRimImage } from "#/core/theme/frost_spec";
+import type { FrostFlakes, FrostRimImage } from "#/core/theme/frost_look";
 
 /** A rectangle by its edges. */
 export interface Box {

@@ -1,5 +1,5 @@
 import { alphaOf, argbToCss, withOpacity, type Argb } from "#/core/theme/argb";
-import { FrostRimFit, type FrostFlakes, type FrostRim, type FrostRimImage } from "#/core/theme/frost_spec";
+import { FrostRimFit, type FrostFlakes, type FrostRim, type FrostRimImage } from "#/core/theme/frost_look";
 import type { SkinGradient } from "#/core/theme/skin_gradient";
 import {
   boxHeight,

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
-import type { FrostRim } from "#/core/theme/frost_spec";
+import type { FrostRim } from "#/core/theme/frost_look";
 import type { NeonRim } from "#/core/theme/neon_rim";
 import { FrostFramed, FrostInterior } from "../frost/frost_framed";
 import { FrostedFill, useFrostedBackdrop } from "./frosted_backdrop";
@@ -67,7 +67,7 @@ export function ThemedGlass({
       }}
     >
       {backdrop ? <FrostedFill data={backdrop} radius={radius} /> : null}
-      {frost ? <FrostInterior spec={frost} radius={radius} flakes={flakes} /> : null}
+      {frost ? <FrostInterior look={frost} radius={radius} flakes={flakes} /> : null}
       {content}
     </div>
   );

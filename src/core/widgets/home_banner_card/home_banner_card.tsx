@@ -151,7 +151,7 @@ export function HomeBannerCard({
             onTap={() => void router?.push("/support")}
           >
             {frost ? (
-              <FrostPill spec={frost} radius={100}>
+              <FrostPill look={frost} radius={100}>
                 {pillFace}
               </FrostPill>
             ) : (

@@ -54,7 +54,7 @@ export function isImageRim(rim: FrostRim): boolean {
 }
 
 /** The frost look of a skin: its rims, fills and pictures. */
-export class FrostSpec {
+export class FrostLook {
   constructor(
     readonly cardRim: FrostRim,
     readonly searchRim: FrostRim,
