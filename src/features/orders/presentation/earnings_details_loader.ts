@@ -9,6 +9,8 @@ import {
 } from "#/features/orders/domain/driver_earnings";
 import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
 
+import { PeriodSheetLoader } from "./period_sheet_loader";
+
 export interface EarningsDetailsState<F> {
   readonly selectedPeriod: string;
   readonly loading: boolean;
@@ -25,56 +27,23 @@ const tag = "EarningsDetailsSheet";
  * A result for a period no longer selected, or arriving after the sheet
  * closed, is cached but never shown.
  */
-export class EarningsDetailsLoader<F> {
+export class EarningsDetailsLoader<F> extends PeriodSheetLoader<EarningsDetailsState<F>> {
   readonly gate = new FailureGate("earnings_details");
-  private _state: EarningsDetailsState<F> = {
-    selectedPeriod: "Сегодня",
-    loading: false,
-    failure: null,
-    data: null,
-    staleFailure: null,
-    savedAt: null,
-  };
-  private _open = false;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _port: EarningsDetailsPort<F>) {}
-
-  get state(): EarningsDetailsState<F> {
-    return this._state;
+  constructor(private readonly _port: EarningsDetailsPort<F>) {
+    super({
+      selectedPeriod: "Сегодня",
+      loading: false,
+      failure: null,
+      data: null,
+      staleFailure: null,
+      savedAt: null,
+    });
   }
 
-  get isOpen(): boolean {
-    return this._open;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  open(): void {
-    if (this._open) return;
-    this._open = true;
-    void this.load();
-  }
-
-  /** Nothing is cancelled: a running load still stores its answer, then finds the sheet closed. */
-  close(): void {
-    this._open = false;
-  }
-
-  periodChanged(label: string): void {
-    if (label === this._state.selectedPeriod) return;
-    this._set({ selectedPeriod: label });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
+  override async load(): Promise<void> {
     const port = this._port;
-    const label = this._state.selectedPeriod;
+    const label = this.state.selectedPeriod;
     const period = earningsApiPeriod(label);
     const key = earningsCacheKey(period, port.clock.now());
     const sameSession = port.sessionMark();
@@ -86,7 +55,7 @@ export class EarningsDetailsLoader<F> {
       failure: null,
       staleFailure: null,
     });
-    const current = () => this._open && this._state.selectedPeriod === label;
+    const current = () => this._isCurrent(label);
     try {
       const answer = await port.getDriverEarnings(period);
       // Kept even after a switch of period, but never into the next user's
@@ -113,10 +82,5 @@ export class EarningsDetailsLoader<F> {
         staleFailure: cached ? failure : null,
       });
     }
-  }
-
-  private _set(patch: Partial<EarningsDetailsState<F>>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -11,6 +11,8 @@ import {
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrdersHistoryPort } from "#/features/orders/domain/orders_history_port";
 
+import { PeriodSheetLoader } from "./period_sheet_loader";
+
 export interface OrdersHistoryState<F> {
   readonly selectedPeriod: string;
   readonly loading: boolean;
@@ -33,57 +35,29 @@ export const ordersHistoryMemo = new OrdersHistoryMemo();
  * the server's answer. Every answer with orders feeds the memo; only the one
  * for the period still selected, while the sheet is open, is shown.
  */
-export class OrdersHistoryLoader<F> {
+export class OrdersHistoryLoader<F> extends PeriodSheetLoader<OrdersHistoryState<F>> {
   readonly gate = new FailureGate("orders_history");
-  private _state: OrdersHistoryState<F> = {
-    selectedPeriod: "Сегодня",
-    loading: false,
-    error: null,
-    orders: [],
-    summary: null,
-    isPartial: false,
-    staleFailure: null,
-    savedAt: null,
-  };
-  private _open = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _port: OrdersHistoryPort<F>,
     private readonly _driverId: string,
     private readonly _memo: OrdersHistoryMemo = ordersHistoryMemo,
-  ) {}
-
-  get state(): OrdersHistoryState<F> {
-    return this._state;
+  ) {
+    super({
+      selectedPeriod: "Сегодня",
+      loading: false,
+      error: null,
+      orders: [],
+      summary: null,
+      isPartial: false,
+      staleFailure: null,
+      savedAt: null,
+    });
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  open(): void {
-    if (this._open) return;
-    this._open = true;
-    void this.load();
-  }
-
-  close(): void {
-    this._open = false;
-  }
-
-  periodChanged(label: string): void {
-    if (label === this._state.selectedPeriod) return;
-    this._set({ selectedPeriod: label });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
+  override async load(): Promise<void> {
     const port = this._port;
-    const label = this._state.selectedPeriod;
+    const label = this.state.selectedPeriod;
     const key = historyMemoKey(this._driverId, label, new Date(port.clock.now()));
     const fresh = this._memo.fresh(key, port.clock.now());
     const sameSession = port.sessionMark();
@@ -94,7 +68,7 @@ export class OrdersHistoryLoader<F> {
       staleFailure: null,
       error: null,
     });
-    const current = () => this._open && this._state.selectedPeriod === label;
+    const current = () => this._isCurrent(label);
     try {
       const page = await port.getDriverOrdersHistory(historyPeriodValue(label));
       if (sameSession()) this._memo.store(key, page, port.clock.now());
@@ -114,11 +88,6 @@ export class OrdersHistoryLoader<F> {
           : { error: port.friendlyOr(error, failureTitle), loading: false },
       );
     }
-  }
-
-  private _set(patch: Partial<OrdersHistoryState<F>>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
