@@ -11,6 +11,7 @@ export const COUNTDOWN_FRAME_MS = 16;
 export class CountdownValue {
   private readonly _listeners = new Set<() => void>();
   private readonly _startedAt: number;
+  private _frame: number;
 
   constructor(
     private readonly _clock: Clock,
@@ -19,9 +20,20 @@ export class CountdownValue {
     private readonly _startValue: number,
   ) {
     this._startedAt = _clock.monotonic();
+    this._frame = this._read();
   }
 
+  /**
+   * The value at the last frame. React reads it as an external store during
+   * renders and re-reads it to check for tearing: a value that moved between
+   * two reads of one render would make it re-render for ever, so it only
+   * moves when the listeners are told.
+   */
   get value(): number {
+    return this._frame;
+  }
+
+  private _read(): number {
     if (this.totalMs <= 0) return 1;
     const v = this._startValue + (this._clock.monotonic() - this._startedAt) / this.totalMs;
     return Math.min(1, Math.max(0, v));
@@ -42,6 +54,7 @@ export class CountdownValue {
 
   /** Tells the listeners the value moved (called by the countdown once a frame). */
   notify(): void {
+    this._frame = this._read();
     for (const l of [...this._listeners]) l();
   }
 }

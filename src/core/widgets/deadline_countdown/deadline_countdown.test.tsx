@@ -4,7 +4,7 @@ import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecyc
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CountdownBar } from "./countdown_bar";
 import { CountdownText } from "./countdown_text";
-import { fractionLeft, formatCountdown } from "./countdown_value";
+import { CountdownValue, fractionLeft, formatCountdown } from "./countdown_value";
 import { DeadlineCountdown } from "./deadline_countdown";
 
 describe("countdown formats", () => {
@@ -128,3 +128,29 @@ describe("DeadlineCountdown", () => {
     expect(clock.pendingTimers).toBe(0);
   });
 });
+
+describe("CountdownValue between frames", () => {
+  it("holds its value until the next frame, so a render on a busy device's moving clock settles", () => {
+    // A busy device's clock moves on between any two reads inside one render.
+    class MovingClock extends FakeClock {
+      private _reads = 0;
+      override monotonic(): number {
+        this._reads += 1;
+        return super.monotonic() + this._reads;
+      }
+    }
+    const value = new CountdownValue(new MovingClock(), 30_000, 0.5);
+    const first = value.value;
+    expect(value.value).toBe(first);
+    render(
+      <>
+        <CountdownBar value={value} />
+        <CountdownText value={value} />
+      </>,
+    );
+    expect(screen.getByTestId("countdown-text").textContent).toBe("0:15");
+    act(() => value.notify());
+    expect(value.value).toBeGreaterThan(first);
+  });
+});
+
