@@ -102,7 +102,8 @@ describe("FigmaBrandHeader", () => {
 
   it("failed loads leave no chip and the plain bell, silently", async () => {
     const r = rig();
-    r.pointsAnswers.push(async () => new ApiResponse({ status: 200, body: "{}" }));
+    // An answer that is not an object fails the load; a missing balance would read as 0.
+    r.pointsAnswers.push(async () => new ApiResponse({ status: 200, body: "[]" }));
     r.unreadAnswers.push(() => Promise.reject(new Error("500")));
     r.render();
     await flush();
@@ -162,14 +163,14 @@ describe("FigmaBrandHeader", () => {
     expect(r.api.get).toHaveBeenCalledTimes(1);
   });
 
-  it("a session reset wipes the points, and a fetch started before it is dropped", async () => {
+  it("a session reset wipes the points, and a fetch started before it is answered but not published", async () => {
     const reset = new SessionReset();
     const answer = deferred<ApiResponse>();
     const points = new PointsService({ get: () => answer.promise }, reset);
     const fetching = points.fetchMyPoints();
     reset.fire("logout");
     answer.resolve(new ApiResponse({ status: 200, body: '{"points_balance": 3}' }));
-    await expect(fetching).rejects.toThrow();
+    await expect(fetching).resolves.toMatchObject({ balance: 3 });
     expect(points.points.value).toBeNull();
     points.dispose();
   });

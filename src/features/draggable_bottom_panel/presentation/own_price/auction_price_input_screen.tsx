@@ -47,7 +47,11 @@ function startModel(bounds: OwnPriceBounds, suggested: number): AmountModel {
  * says why it differs from what was asked. "Найти водителя" carries it on to
  * the payment stage as the offered price.
  */
-export function AuctionPriceInputScreen({ suggestedPrice, bounds, destinationLabel }: AuctionPriceInputScreenProps) {
+export function AuctionPriceInputScreen({
+  suggestedPrice,
+  bounds,
+  destinationLabel,
+}: AuctionPriceInputScreenProps) {
   const panel = useBloc(PanelBloc);
   const [model, setModel] = useState(() => startModel(bounds, suggestedPrice));
   const [text, setText] = useState("");
@@ -199,12 +203,7 @@ export function AuctionPriceInputScreen({ suggestedPrice, bounds, destinationLab
           onStep={() => stepBy(1)}
         />
       </div>
-      <p
-        className={styles.caption}
-        data-testid="own-price-caption"
-        data-warning={warning}
-        role="status"
-      >
+      <p className={styles.caption} data-testid="own-price-caption" data-warning={warning} role="status">
         {ownPriceCaption(bounds, amount, note)}
       </p>
       <AppButton

@@ -78,7 +78,11 @@ export function HoldRepeatStepButton({
       onClick={onClick}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <AppIcon icon={icon} size={22} color={enabled ? "var(--palette-accent)" : "var(--palette-text-tertiary)"} />
+      <AppIcon
+        icon={icon}
+        size={22}
+        color={enabled ? "var(--palette-accent)" : "var(--palette-text-tertiary)"}
+      />
     </button>
   );
 }

@@ -27,8 +27,24 @@ function shown(bounds: OwnPriceBounds, asked: number) {
 
 describe("a typed or suggested amount settles with its note and caption", () => {
   it.each([
-    ["enforced, 420 onto the grid", enforced, 420, 400, "roundedToStep", "Шаг цены 50 ₽ — округлили до 400 ₽", false],
-    ["enforced, 1000 over the max", enforced, 1000, 900, "loweredToMax", "Максимум 900 ₽ — выше нельзя", true],
+    [
+      "enforced, 420 onto the grid",
+      enforced,
+      420,
+      400,
+      "roundedToStep",
+      "Шаг цены 50 ₽ — округлили до 400 ₽",
+      false,
+    ],
+    [
+      "enforced, 1000 over the max",
+      enforced,
+      1000,
+      900,
+      "loweredToMax",
+      "Максимум 900 ₽ — выше нельзя",
+      true,
+    ],
     ["enforced, 120 below the min", enforced, 120, 300, "raisedToMin", "Минимум 300 ₽ — ниже нельзя", true],
     ["enforced, 450 on the grid", enforced, 450, 450, "none", "Не ниже 300 ₽", false],
     ["enforced, exactly the min", enforced, 300, 300, "none", "Не ниже 300 ₽", true],
@@ -36,11 +52,35 @@ describe("a typed or suggested amount settles with its note and caption", () => 
     ["loose step, 420 kept", loose, 420, 420, "none", "Не ниже 300 ₽", false],
     ["kopecks round up to a whole rouble, no note", loose, 419.2, 420, "none", "Не ниже 300 ₽", false],
     ["no max, 5000 kept", noMax, 5000, 5000, "none", "Не ниже 300 ₽", false],
-    ["no max, 5020 onto the grid", noMax, 5020, 5000, "roundedToStep", "Шаг цены 50 ₽ — округлили до 5000 ₽", false],
+    [
+      "no max, 5020 onto the grid",
+      noMax,
+      5020,
+      5000,
+      "roundedToStep",
+      "Шаг цены 50 ₽ — округлили до 5000 ₽",
+      false,
+    ],
     ["no step, 1000 over the max", noStep, 1000, 900, "loweredToMax", "Максимум 900 ₽ — выше нельзя", true],
     ["no step, 120 below the min", noStep, 120, 300, "raisedToMin", "Минимум 300 ₽ — ниже нельзя", true],
-    ["max off the grid, 2000 → the ceiling", offGrid, 2000, 850, "loweredToMax", "Максимум 850 ₽ — выше нельзя", true],
-    ["max off the grid, 860 → step", offGrid, 860, 850, "roundedToStep", "Шаг цены 50 ₽ — округлили до 850 ₽", false],
+    [
+      "max off the grid, 2000 → the ceiling",
+      offGrid,
+      2000,
+      850,
+      "loweredToMax",
+      "Максимум 850 ₽ — выше нельзя",
+      true,
+    ],
+    [
+      "max off the grid, 860 → step",
+      offGrid,
+      860,
+      850,
+      "roundedToStep",
+      "Шаг цены 50 ₽ — округлили до 850 ₽",
+      false,
+    ],
   ])("%s", (_name, bounds, asked, amount, note, caption, warning) => {
     expect(shown(bounds, asked)).toEqual([amount, note, caption, warning]);
   });
