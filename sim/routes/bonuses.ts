@@ -3,31 +3,89 @@ import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 
 interface BonusesArea {
-  /** Points balance per user id; a user without one has 0. */
-  balances: Map<number, number>;
+  /** The points answer per user id, as tests set it (any JSON, wrong types included). */
+  answers: Map<number, Record<string, unknown>>;
+}
+
+const bonusesArea = (ctx: SimContext): BonusesArea =>
+  ctx.state.area("bonuses", () => ({ answers: new Map<number, Record<string, unknown>>() }));
+
+function answerOf(ctx: SimContext, userId: number): Record<string, unknown> {
+  const area = bonusesArea(ctx);
+  let answer = area.answers.get(userId);
+  if (!answer) {
+    answer = { points_balance: 0, transactions: [], can_spend_points: true, max_spend_percent: 10 };
+    area.answers.set(userId, answer);
+  }
+  return answer;
+}
+
+/** A numeric balance, or null when a test has set one that is not a number. */
+function balanceOf(answer: Record<string, unknown>): number | null {
+  const raw = answer.points_balance;
+  const n = typeof raw === "number" ? raw : typeof raw === "string" ? Number(raw) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Takes the points an order spends off its passenger's balance (never below 0). */
+export function spendPoints(ctx: SimContext, userId: number, points: number): void {
+  if (!(points > 0)) return;
+  const answer = answerOf(ctx, userId);
+  const balance = balanceOf(answer);
+  if (balance === null) return;
+  answer.points_balance = Math.max(0, Math.round((balance - points) * 100) / 100);
+  pushTransaction(answer, -points, "spend");
+}
+
+/** Credits redeemed points to a user; returns the new balance. */
+export function creditPoints(ctx: SimContext, userId: number, points: number, type: string): number {
+  const answer = answerOf(ctx, userId);
+  const balance = (balanceOf(answer) ?? 0) + points;
+  answer.points_balance = balance;
+  pushTransaction(answer, points, type);
+  return balance;
+}
+
+function pushTransaction(answer: Record<string, unknown>, amount: number, type: string): void {
+  const list = Array.isArray(answer.transactions) ? (answer.transactions as unknown[]) : [];
+  list.unshift({
+    id: `sim-${type}-${list.length + 1}-${Date.now()}`,
+    amount,
+    transaction_type: type,
+    created_at: new Date().toISOString(),
+    rule_name: null,
+    order_short_id: null,
+    created_by_phone: null,
+    note: null,
+  });
+  answer.transactions = list;
 }
 
 /**
- * GET /api/bonuses/my-points/ (signed in): {"points_balance": number} of the
- * token's user. Tests set a balance through POST /__sim/bonuses
- * {userId, balance} (balance may be a decimal).
+ * GET /api/bonuses/my-points/ (signed in): the token's user's points
+ * ("points_balance", "transactions", "max_spend_percent", "can_spend_points",
+ * "page_text"). POST /__sim/bonuses {userId, balance?, ...keys} sets them:
+ * "balance" is the points balance, every other key replaces that key of the
+ * answer as it is sent, wrong types included.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): BonusesArea => ctx.state.area("bonuses", () => ({ balances: new Map<number, number>() }));
-
   app.get("/api/bonuses/my-points/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return;
-    return { points_balance: area().balances.get(user.id) ?? 0 };
+    return answerOf(ctx, user.id);
   });
 
   app.post("/__sim/bonuses", async (request, reply) => {
-    const body = bodyOf(request.body);
-    const { userId, balance } = body;
-    if (typeof userId !== "number" || typeof balance !== "number" || !Number.isFinite(balance)) {
-      return reply.code(400).send({ code: "bad_control_request", detail: "userId and balance are required" });
+    const { userId, balance, ...keys } = bodyOf(request.body);
+    if (typeof userId !== "number") {
+      return reply.code(400).send({ code: "bad_control_request", detail: "userId is required" });
     }
-    area().balances.set(userId, balance);
+    if (balance !== undefined && (typeof balance !== "number" || !Number.isFinite(balance))) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "balance must be a number" });
+    }
+    const answer = answerOf(ctx, userId);
+    if (balance !== undefined) answer.points_balance = balance;
+    Object.assign(answer, keys);
     return { ok: true };
   });
 }

@@ -4,6 +4,7 @@ import * as analytics from "./analytics";
 import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as bonuses from "./bonuses";
+import * as promos from "./promos";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
@@ -46,6 +47,7 @@ export const routeModules: SimRouteModule[] = [
   registration,
   driverRegistration,
   bonuses,
+  promos,
   notifications,
   media,
   tiles,

@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
+import { spendPoints } from "./bonuses";
 import { pricingControl, quoteTariff } from "../pricing";
 
 /**
@@ -637,6 +638,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
     if (order.serviceDetails && Object.keys(order.serviceDetails).length === 0) order.serviceDetails = null;
     a.orders.set(order.id, order);
+    spendPoints(ctx, user.id, num(body.points_used) ?? 0);
     // A card ride waits for its hold (and the bank's 3-D Secure page) before drivers see it.
     if (order.paymentMethod === "card") {
       order.afterHold = order.status;

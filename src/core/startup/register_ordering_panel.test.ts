@@ -3,6 +3,8 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { PointsService } from "#/core/services/points_service";
+import { PromocodeService } from "#/core/services/promocode_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -31,7 +33,11 @@ describe("registerOrderingPanel", () => {
     sl = new ServiceLocator();
     steps = [];
     const api = {
-      get: async () => new ApiResponse({ status: 200, body: '{"auction_enabled":true}' }),
+      get: async (path: string) =>
+        new ApiResponse({
+          status: 200,
+          body: path === "/bonuses/my-points/" ? '{"points_balance":7}' : '{"auction_enabled":true}',
+        }),
       post: async () =>
         new ApiResponse({ status: 200, body: '{"prices":[{"taxi_type_id":"economy","price":300}]}' }),
     };
@@ -44,6 +50,8 @@ describe("registerOrderingPanel", () => {
     JsonCacheService.instance = previousCache;
     PricePreviewService.configure(null);
     AuctionSettingsService.configure(null);
+    PointsService.configure(null);
+    PromocodeService.configure(null);
   });
 
   it("builds the panel as a factory over the service areas, reporting its stages", async () => {
@@ -73,5 +81,13 @@ describe("registerOrderingPanel", () => {
     expect(PricePreviewService.instance.peekCached(key)).toBeNull();
     expect(AuctionSettingsService.instance).toBe(AuctionSettingsService.instance);
     expect((await AuctionSettingsService.instance.fetch()).auctionEnabled).toBe(true);
+  });
+
+  it("makes one points holder that the logout wipe clears, and one promo code service", async () => {
+    expect(PointsService.instance).toBe(PointsService.instance);
+    expect((await PointsService.instance.fetchMyPoints()).balance).toBe(7);
+    SessionReset.fire("logout");
+    expect(PointsService.instance.cached).toBeNull();
+    expect(PromocodeService.instance).toBe(PromocodeService.instance);
   });
 });

@@ -2,6 +2,8 @@ import { Analytics } from "#/core/analytics/analytics";
 import { AppOrderStepShown } from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
+import { PointsService } from "#/core/services/points_service";
+import { PromocodeService } from "#/core/services/promocode_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
@@ -20,7 +22,8 @@ export interface OrderingPanelOptions {
 /**
  * The ordering panel's state holder as a factory (the root providers build
  * the one app-wide instance from it), and the price preview and auction
- * settings as single instances over the API client.
+ * settings, the points and the promo codes as single instances over the API
+ * client.
  */
 export function registerOrderingPanel(locator: ServiceLocator, options: OrderingPanelOptions = {}): void {
   const clock = options.clock ?? systemClock;
@@ -43,4 +46,6 @@ export function registerOrderingPanel(locator: ServiceLocator, options: Ordering
       }),
   );
   AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
+  PointsService.configure(() => new PointsService(locator.get(ApiClient), SessionReset.instance, { clock }));
+  PromocodeService.configure(() => new PromocodeService(locator.get(ApiClient)));
 }
