@@ -34,6 +34,7 @@ import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { missedOrdersSection, ordersHistorySection } from "./orders_history_section";
 import { ownPriceSection } from "./own_price_section";
+import { ownPriceInputSection } from "./own_price_input_section";
 import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
 import { priceBreakdownSection } from "./price_breakdown_section";
@@ -100,6 +101,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverPiecesSection,
   driverStatusSection,
   ownPriceSection,
+  ownPriceInputSection,
   acceptanceSection,
   driverFeedSection,
 ];

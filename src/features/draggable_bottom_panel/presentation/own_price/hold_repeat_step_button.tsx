@@ -81,7 +81,7 @@ export function HoldRepeatStepButton({
       <AppIcon
         icon={icon}
         size={22}
-        color={enabled ? "var(--palette-accent)" : "var(--palette-text-tertiary)"}
+        color={enabled ? "var(--palette-on-accent)" : "var(--palette-text-tertiary)"}
       />
     </button>
   );
