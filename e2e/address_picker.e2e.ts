@@ -5,9 +5,9 @@ import { geocoderFaultBodies } from "../sim/fixtures/gazetteer";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -25,19 +25,10 @@ const answer = (page: Page) => page.getByTestId("address-picker-answer").innerTe
 /** The seeded passenger signed in through the app's own hooks, then the gallery section over the same device. */
 async function open(scheme: "light" | "dark" = "light") {
   const control = new SimControl(simUrl());
-  const pair = await control.issueTokens(1);
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "passenger" },
-  );
+  await signInThroughApp(page, 1, "passenger");
   await openGallery(page, "address-picker", { theme: scheme });
   await page.locator('[data-testid="pick-to"]:not([aria-disabled="true"])').waitFor();
   const touch = await Touch.on(page);

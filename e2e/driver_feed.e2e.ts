@@ -4,9 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -41,19 +41,12 @@ async function open(scheme: Scheme = "light", before?: (control: SimControl) => 
   const control = new SimControl(simUrl());
   await control.reset();
   if (before) await before(control);
-  const pair = await control.issueTokens(driverId);
   const context = await newPhoneContext(browser());
   await context.addInitScript(watchBodies);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   // The driver signs in through the app's test hook; the gallery reads the same stored session.
-  await openApp(page);
-  await page.waitForFunction(() => window.__veltraE2E !== undefined);
-  await page.evaluate((session) => window.__veltraE2E?.saveSession(session), {
-    access: pair.access,
-    refresh: pair.refresh,
-    role: "driver",
-  });
+  await signInThroughApp(page, driverId, "driver");
   errors.length = 0;
   await openGallery(page, "driver-feed", { theme: scheme });
   const touch = await Touch.on(page);

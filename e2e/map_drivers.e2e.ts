@@ -3,9 +3,9 @@ import { beforeEach, expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
 } from "./support/index";
@@ -32,16 +32,7 @@ async function post(path: string, body: unknown): Promise<void> {
 
 /** Signs the page's origin in through the app's own token storage, then opens the section. */
 async function openSection(page: Page, theme: "light" | "dark" = "light"): Promise<void> {
-  const pair = await sim().issueTokens(1);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "passenger" },
-  );
+  await signInThroughApp(page, 1, "passenger");
   await page.emulateMedia({ colorScheme: theme });
   await openGallery(page, "map-drivers", { theme });
 }

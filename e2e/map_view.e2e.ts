@@ -4,9 +4,9 @@ import {
   appUrl,
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
 } from "./support/index";
@@ -32,16 +32,7 @@ async function post(path: string, body: unknown): Promise<void> {
 
 async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
   const page = await context.newPage();
-  const pair = await sim().issueTokens(1);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "passenger" },
-  );
+  await signInThroughApp(page, 1, "passenger");
   await page.emulateMedia({ colorScheme: theme });
   const early = collectPageErrors(page);
   page.on("console", (m) => {

@@ -4,9 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -38,19 +38,10 @@ async function open(scheme: "light" | "dark" = "light", settings?: unknown) {
   await post("/__sim/app-texts", {
     texts: { driver_orders_price_offer_hint: "Не подходит цена — назовите свою" },
   });
-  const pair = await control.issueTokens(2);
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "driver" },
-  );
+  await signInThroughApp(page, 2, "driver");
   await openGallery(page, "own-price", { theme: scheme, params: { orderId } });
   const touch = await Touch.on(page);
   return { control, context, page, errors, touch, orderId };

@@ -1,8 +1,31 @@
 import type { Page } from "playwright-core";
-import { appUrl } from "./env";
+import { SimControl } from "../../sim/client";
+import { appUrl, simUrl } from "./env";
 
 /** Opens the app (at `route`, default the start) and waits for its root to render. */
 export async function openApp(page: Page, route = "/"): Promise<void> {
   await page.goto(new URL(route, appUrl()).toString());
   await page.locator("[data-testid=app-root]").waitFor({ state: "attached" });
+}
+
+/**
+ * Signs the page's origin in as the sim's user `userId` through the app's own
+ * token storage (the test hook of the e2e build), so the app and the gallery
+ * opened next on this page start signed in.
+ */
+export async function signInThroughApp(
+  page: Page,
+  userId: number,
+  role: "driver" | "passenger",
+): Promise<void> {
+  const pair = await new SimControl(simUrl()).issueTokens(userId);
+  await openApp(page, "/");
+  await page.evaluate(
+    async (session) => {
+      const hooks = window.__veltraE2E;
+      if (!hooks) throw new Error("the e2e hooks are not in this build");
+      await hooks.saveSession(session);
+    },
+    { access: pair.access, refresh: pair.refresh, role },
+  );
 }

@@ -1,5 +1,5 @@
 export { collectPageErrors, findChromium, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from "./browser";
-export { openApp } from "./app";
+export { openApp, signInThroughApp } from "./app";
 export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
