@@ -1253,9 +1253,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         return Number.isFinite(ms) ? ms : now;
       };
       const created = time(wire.created_at);
+      // An auction seeded without a status is open for bids, as a created one is.
+      const pricingMode = text(wire.pricing_mode) === "auction" ? "auction" : "fixed";
       a.orders.set(id, {
         ...seedOrderDefaults(id, passengerId, driverId, created),
-        status: text(wire.status) ?? "pending",
+        status: text(wire.status) ?? (pricingMode === "auction" ? "bidding" : "pending"),
+        pricingMode,
+        offeredPrice: num(wire.offered_price),
         fromAddress: text(wire.from_address) ?? "ул. Ленина, 1",
         fromLat: num(wire.from_latitude) ?? 44.95,
         fromLng: num(wire.from_longitude) ?? 34.1,

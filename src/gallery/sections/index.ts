@@ -1,4 +1,5 @@
 import type { GallerySection } from "../gallery_section";
+import { acceptanceLiveSection } from "./acceptance_live_section";
 import { acceptanceSection } from "./acceptance_section";
 import { addressPickerSection } from "./address_picker_section";
 import { appButtonSection } from "./app_button_section";
@@ -103,5 +104,6 @@ export const gallerySections: readonly GallerySection[] = [
   ownPriceSection,
   ownPriceInputSection,
   acceptanceSection,
+  acceptanceLiveSection,
   driverFeedSection,
 ];

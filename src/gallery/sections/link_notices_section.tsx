@@ -39,6 +39,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "own-price",
   "payment_flows",
   "driver-feed",
+  "acceptance-live",
   "map-view",
 ]);
 

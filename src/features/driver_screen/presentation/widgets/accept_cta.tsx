@@ -7,6 +7,7 @@ import { copyTextStyle } from "#/core/theme/text_style";
 import { AppTap } from "#/core/widgets/app_tap";
 import { CountdownText } from "#/core/widgets/deadline_countdown/countdown_text";
 import type { CountdownValue } from "#/core/widgets/deadline_countdown/countdown_value";
+import { ScaleDownBox } from "#/core/widgets/scale_down_box";
 import styles from "./accept_cta.module.css";
 
 /**
@@ -41,10 +42,15 @@ export function AcceptCta({ label, onTap, countdown, testId = "accept-cta" }: Ac
   const content = (ink: number, seconds: boolean) => (
     <>
       <div className={styles.inner}>
-        <AppIcon icon="check_rounded" size={20} color={argbToCss(ink)} />
-        <span className={styles.label} style={{ color: argbToCss(ink) }}>
-          {label}
-        </span>
+        {/* A long price label shrinks as a whole with its icon rather than losing its figures. */}
+        <ScaleDownBox>
+          <span className={styles.row}>
+            <AppIcon icon="check_rounded" size={20} color={argbToCss(ink)} />
+            <span className={styles.label} style={{ color: argbToCss(ink) }}>
+              {label}
+            </span>
+          </span>
+        </ScaleDownBox>
       </div>
       {countdown ? (
         <span className={styles.seconds} data-testid={seconds ? "offer-countdown" : undefined}>
