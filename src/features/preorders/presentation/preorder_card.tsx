@@ -1,0 +1,31 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { PreordersService } from "#/core/services/preorders_service";
+import type { Clock } from "#/core/utils/clock";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { PreorderRole } from "./preorder_card_texts";
+import { PreorderCardView } from "./preorder_card_view";
+import { PreorderWatch } from "./preorder_watch";
+
+export interface PreorderCardProps {
+  role: PreorderRole;
+  onTap: (order: OrderEntity) => void;
+  service?: PreordersService;
+  lifecycle?: AppLifecycle | null;
+  clock?: Clock;
+}
+
+/** The services hub's card of the soonest pre-order; nothing while there is none. */
+export function PreorderCard({ role, onTap, service, lifecycle, clock }: PreorderCardProps) {
+  return (
+    <PreorderWatch
+      {...(service ? { service } : {})}
+      {...(lifecycle !== undefined ? { lifecycle } : {})}
+      {...(clock ? { clock } : {})}
+      builder={(list) =>
+        list.length === 0 ? null : (
+          <PreorderCardView role={role} list={list} onTap={onTap} {...(clock ? { clock } : {})} />
+        )
+      }
+    />
+  );
+}

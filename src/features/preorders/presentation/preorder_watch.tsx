@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { PreordersService } from "#/core/services/preorders_service";
+import type { Clock } from "#/core/utils/clock";
+import { NoticeServices } from "#/core/widgets/notice_services";
+import { useClock } from "#/core/widgets/platform_scope";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+
+/** How often the content is rebuilt, so minute counts stay current. */
+export const preorderTickMs = 60_000;
+/** Every this many ticks the list is loaded again (five minutes). */
+export const preorderRefreshTicks = 5;
+
+const none: readonly OrderEntity[] = [];
+
+export interface PreorderWatchProps {
+  builder: (list: readonly OrderEntity[]) => ReactNode;
+  /** The app's one list by default. */
+  service?: PreordersService;
+  /** The app's life cycle by default; none means no resume refresh. */
+  lifecycle?: AppLifecycle | null;
+  clock?: Clock;
+}
+
+/** The list as the builder gets it: empty unless the soonest entry has a time. */
+export function watchedList(list: readonly OrderEntity[]): readonly OrderEntity[] {
+  return list.length === 0 || list[0]?.scheduledAt == null ? none : list;
+}
+
+/**
+ * Keeps the pre-order list fresh while it is on screen: a load on start, on
+ * every return to the foreground and every fifth minute. The minute timer is
+ * not paused in the background, so a long-hidden app still refreshes on time.
+ */
+export function PreorderWatch({ builder, service, lifecycle, clock }: PreorderWatchProps) {
+  const preorders = service ?? PreordersService.instance;
+  const platformClock = useClock();
+  const timers = clock ?? platformClock;
+  const life = lifecycle === undefined ? NoticeServices.edges.lifecycle : lifecycle;
+  const [, setTicks] = useState(0);
+
+  useEffect(() => {
+    let ticks = 0;
+    void preorders.refresh();
+    const unobserve = life?.onChange((visibility) => {
+      if (visibility === "visible") void preorders.refresh();
+    });
+    const timer = timers.setInterval(() => {
+      ticks += 1;
+      setTicks(ticks);
+      if (ticks % preorderRefreshTicks === 0) void preorders.refresh();
+    }, preorderTickMs);
+    return () => {
+      timer.cancel();
+      unobserve?.();
+    };
+  }, [preorders, life, timers]);
+
+  const list = useSyncExternalStore(
+    (listener) => preorders.preorders.subscribe(listener),
+    () => preorders.preorders.value,
+  );
+  return <>{builder(watchedList(list))}</>;
+}
