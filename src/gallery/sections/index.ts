@@ -43,6 +43,7 @@ import { refreshSection } from "./refresh_section";
 import { mapDriversSection } from "./map_drivers_section";
 import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
+import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
@@ -97,6 +98,7 @@ export const gallerySections: readonly GallerySection[] = [
   missedOrdersSection,
   externalNavigatorSection,
   schedulePickerSection,
+  preordersSection,
   appUpdateSection,
   addressPickerSection,
   driverPiecesSection,

@@ -38,6 +38,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "map-drivers",
   "own-price",
   "payment_flows",
+  "preorders",
   "driver-feed",
   "acceptance-live",
   "map-view",
