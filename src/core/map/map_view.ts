@@ -10,6 +10,7 @@ import type {
   PolylineStyle,
   TileLayerSetup,
 } from "./map_types";
+import { QuickZoomGesture, type PointerSample, type QuickZoomStep } from "./quick_zoom_gesture";
 
 export interface MapViewOptions {
   center: GeoPoint;
@@ -109,6 +110,52 @@ class OrderedMarker extends L.Marker {
   }
 }
 
+/** A double tap held and dragged up or down zooms around the tapped point (Leaflet has no such gesture). */
+function installQuickZoom(map: L.Map): void {
+  const container = map.getContainer();
+  const gesture = new QuickZoomGesture();
+  let start: { zoom: number; anchor: L.Point } | null = null;
+  let doubleClickBack: ReturnType<typeof setTimeout> | null = null;
+  const sample = (e: PointerEvent): PointerSample => ({
+    id: e.pointerId,
+    x: e.clientX,
+    y: e.clientY,
+    at: e.timeStamp,
+    touch: e.pointerType === "touch",
+  });
+  const apply = (step: QuickZoomStep) => {
+    if (step === null) return;
+    if (step.kind === "start") {
+      const box = container.getBoundingClientRect();
+      start = { zoom: map.getZoom(), anchor: L.point(step.anchorX - box.left, step.anchorY - box.top) };
+      // The finger zooms now: it must not also pan, nor its release count as a double tap.
+      map.dragging.disable();
+      if (doubleClickBack !== null) clearTimeout(doubleClickBack);
+      map.doubleClickZoom.disable();
+    } else if (step.kind === "zoom" && start !== null) {
+      const zoom = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), start.zoom + step.by));
+      map.setZoomAround(start.anchor, zoom, { animate: false });
+    } else if (step.kind === "end") {
+      start = null;
+      map.dragging.enable();
+      // A plain double tap still zooms in; after a zooming drag the browser's late double click is let pass.
+      if (step.moved) doubleClickBack = setTimeout(() => map.doubleClickZoom.enable(), 400);
+      else map.doubleClickZoom.enable();
+    }
+  };
+  // Ahead of Leaflet's own handlers, so a zooming finger never starts a pan.
+  const listening = new AbortController();
+  const options = { capture: true, signal: listening.signal };
+  container.addEventListener("pointerdown", (e) => apply(gesture.down(sample(e))), options);
+  container.addEventListener("pointermove", (e) => apply(gesture.move(sample(e))), options);
+  container.addEventListener("pointerup", (e) => apply(gesture.up(sample(e))), options);
+  container.addEventListener("pointercancel", (e) => apply(gesture.cancel(sample(e))), options);
+  map.on("unload", () => {
+    listening.abort();
+    if (doubleClickBack !== null) clearTimeout(doubleClickBack);
+  });
+}
+
 /** The app's one map view over Leaflet: tiles, lines, pins and the camera. */
 export class MapView implements MapViewLayers {
   private readonly _map: L.Map;
@@ -142,6 +189,10 @@ export class MapView implements MapViewLayers {
       fadeAnimation: true,
     });
     container.style.background = options.background;
+    // The zoom the camera settled at, for hosts and tests that read the view from outside.
+    map.on("zoomend", () => (container.dataset.zoom = map.getZoom().toFixed(2)));
+    container.dataset.zoom = map.getZoom().toFixed(2);
+    if (on) installQuickZoom(map);
     if (!on) {
       // Nothing the finger does on a preview map moves it or reaches the page below.
       container.style.touchAction = "none";
