@@ -9,6 +9,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  Touch,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -30,7 +31,11 @@ async function post(path: string, body: unknown): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
-async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
+async function openSection(
+  context: BrowserContext,
+  theme: "light" | "dark" = "light",
+  params?: Record<string, string>,
+): Promise<Page> {
   const page = await context.newPage();
   await signInThroughApp(page, 1, "passenger");
   await page.emulateMedia({ colorScheme: theme });
@@ -38,7 +43,7 @@ async function openSection(context: BrowserContext, theme: "light" | "dark" = "l
   page.on("console", (m) => {
     if (m.type() === "error") early.push(m.text());
   });
-  await openGallery(page, "map-view", { theme }).catch((error: unknown) => {
+  await openGallery(page, "map-view", { theme, ...(params ? { params } : {}) }).catch((error: unknown) => {
     throw new Error(`${String(error)}\n${early.join("\n")}`);
   });
   await page.locator('[data-testid="map-widget"][data-map-ready="1"]').waitFor();
@@ -192,6 +197,106 @@ it("pin mode over a panel: a drag reports the point under the pin; a driver hide
     );
     expect(tiles.length).toBeGreaterThan(0);
     expect(new Set(tiles)).toEqual(new Set([theme === "dark" ? "invert(1)" : ""]));
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+it("a double tap held and dragged down zooms in around the tapped point, dragged up zooms out, and the map stops following", async () => {
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...station, accuracy: 80 });
+  const page = await openSection(context);
+  const errors = collectPageErrors(page);
+  await expect
+    .poll(async () => near(await pointOf(page, "map-view-pin"), station), { timeout: 10_000 })
+    .toBe(true);
+  const widget = page.getByTestId("map-widget");
+  const zoom = async () => Number(await widget.locator("[data-zoom]").getAttribute("data-zoom"));
+  await expect.poll(zoom, { timeout: 10_000 }).toBeGreaterThan(0);
+  const before = await zoom();
+  const box = await widget.boundingBox();
+  if (!box) throw new Error("no map");
+  const at = { x: box.x + box.width / 2, y: box.y + 200 };
+  const touch = await Touch.on(page);
+
+  await touch.tap(at.x, at.y);
+  await touch.drag(at, { x: at.x, y: at.y + 180 }, { steps: 12, durationMs: 300 });
+  await expect.poll(zoom, { timeout: 5_000 }).toBeGreaterThan(before + 1);
+  const zoomedIn = await zoom();
+  expect(await follow(page)).toBe("0");
+
+  await page.waitForTimeout(500);
+  await touch.tap(at.x, at.y);
+  await touch.drag(at, { x: at.x, y: at.y - 120 }, { steps: 10, durationMs: 300 });
+  await expect.poll(zoom, { timeout: 5_000 }).toBeLessThan(zoomedIn - 0.5);
+  // A one-finger drag after the gesture pans again rather than zooming.
+  await page.waitForTimeout(500);
+  const settled = await zoom();
+  await touch.drag(at, { x: at.x + 80, y: at.y + 60 }, { steps: 8, durationMs: 240 });
+  await page.waitForTimeout(300);
+  expect(await zoom()).toBeCloseTo(settled, 1);
+  await page.screenshot({ path: `${shots}/map-view-quick-zoom.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("the sim assigning a driver to the watched order hides the free cars and frames once; the car then follows pushed fixes", async () => {
+  await post("/__sim/drivers/online", {
+    drivers: [{ driver_id: "d1", latitude: station.latitude + 0.002, longitude: station.longitude + 0.002 }],
+  });
+  for (const theme of ["light", "dark"] as const) {
+    const { ids } = await sim().seedOrders(1, [{ status: "pending" }]);
+    const id = ids[0] ?? "";
+    const context = await newPhoneContext(browser());
+    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+    await context.setGeolocation({ ...station, accuracy: 5 });
+    const page = await openSection(context, theme, { orderId: id });
+    const errors = collectPageErrors(page);
+    await expect
+      .poll(() => page.locator('[data-testid="online-driver"]').count(), { timeout: 10_000 })
+      .toBe(1);
+    await expect
+      .poll(async () => (await sim().sockets(`/ws/orders/${id}/`))[`/ws/orders/${id}/`] ?? 0, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+
+    // The server assigns driver 2, about 700 m north, and says so on the order's channel.
+    const car = { latitude: 44.9584, longitude: station.longitude };
+    const assigned = await (
+      await fetch(new URL(`/__sim/orders/${id}`, simUrl()), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ driverId: 2, status: "accepted" }),
+      })
+    ).json();
+    await sim().push(`/ws/orders/${id}/`, {
+      type: "order_update",
+      order: { ...assigned, driver_latitude: car.latitude, driver_longitude: car.longitude },
+    });
+    await expect.poll(() => page.getByTestId("assigned-driver").count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-testid="online-driver"]').count()).toBe(0);
+    const middle = { latitude: (station.latitude + car.latitude) / 2, longitude: station.longitude };
+    await expect
+      .poll(async () => near(await pointOf(page, "map-view-pin"), middle), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(400);
+    const before = await page.getByTestId("assigned-driver").boundingBox();
+
+    // A fix over the channel 300 m further east: the car glides there, the camera stays framed.
+    await post(`/__sim/ws/orders/${id}/location`, { lat: car.latitude, lon: car.longitude + 0.0038 });
+    await expect
+      .poll(
+        async () => ((await page.getByTestId("assigned-driver").boundingBox())?.x ?? 0) - (before?.x ?? 0),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(20);
+    expect(near(await pointOf(page, "map-view-pin"), middle)).toBe(true);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/map-view-watched-${theme}.png` });
     expect(errors).toEqual([]);
     await context.close();
   }

@@ -16,6 +16,12 @@ import {
   StopTrackingDrivers,
 } from "#/features/driver_locations/presentation/driver_location_event";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { StopWatchingOrder, WatchOrder } from "#/features/orders/presentation/order_event";
+import { OrderLoaded, OrderUpdated } from "#/features/orders/presentation/order_state";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { locator } from "#/core/startup/service_locator";
 import { LocationLoaded } from "#/features/location/presentation/location_state";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
@@ -40,6 +46,32 @@ function FollowAppTheme() {
 
 const fmt = (p: GeoPoint | null) => (p ? `${p.latitude.toFixed(6)}, ${p.longitude.toFixed(6)}` : "—");
 
+/**
+ * With `?orderId=` the section watches that order of the signed-in passenger
+ * through the app's order holder, as the taxi screen does, and the map shows
+ * its driver from the readings and the channel's fixes.
+ */
+function useWatchedOrder(): { order: OrderEntity | null; tripLive: TripLiveCubit | null } {
+  const [orderId] = useState(() => new URLSearchParams(location.search).get("orderId"));
+  const [order, setOrder] = useState<OrderEntity | null>(null);
+  const tripLive = useMemo(() => (orderId === null ? null : locator.get(TripLiveCubit)), [orderId]);
+  useEffect(() => {
+    if (orderId === null) return undefined;
+    const bloc = locator.get(OrderBloc);
+    const stop = bloc.subscribe((state) => {
+      if ((state instanceof OrderLoaded || state instanceof OrderUpdated) && state.order.id === orderId)
+        setOrder(state.order);
+    });
+    bloc.add(new WatchOrder(orderId));
+    return () => {
+      stop();
+      bloc.add(new StopWatchingOrder());
+      void bloc.close();
+    };
+  }, [orderId]);
+  return { order, tripLive };
+}
+
 function MapViewCase() {
   const location = useBloc(LocationCubit);
   const drivers = useBloc(DriverLocationBloc);
@@ -50,7 +82,9 @@ function MapViewCase() {
   const [follow, setFollow] = useState(true);
   const [pinMode, setPinMode] = useState(false);
   const [tick, setTick] = useState(0);
-  const [order, setOrder] = useState<OrderOnMap | null>(null);
+  const [sample, setOrder] = useState<OrderOnMap | null>(null);
+  const watched = useWatchedOrder();
+  const order = watched.order ?? sample;
   useEffect(() => controller.pinPoint.subscribe(setPin), [controller]);
   useEffect(() => {
     void location.checkLocationPermission({ ask: false });
@@ -67,6 +101,7 @@ function MapViewCase() {
           userPosition={loaded?.latLng ?? null}
           userAccuracy={loaded?.accuracy ?? null}
           order={order}
+          tripLive={watched.tripLive}
           drivers={drivers}
           showCenterPin={pinMode}
           bottomInset={pinMode ? SAMPLE_PANEL : 0}
