@@ -1,6 +1,7 @@
 // `npm run bench`, map part: does a map full of moving cars keep to the frame budget?
 //
 // Serves the gallery build with the stand-in, opens the section "map-drivers"
+// and then "map-view" (the same fleet under the taxi screens' map)
 // in the system Chromium at 390×844 (signed in through the app's own token
 // storage, as the browser tests do), waits 3 s, then runs the stand-in's fleet
 // of 200 drivers at 1 Hz for 20 s over the real online drivers channel.
@@ -24,6 +25,11 @@ const LONG_TASK_MS = 50;
 const WARM_UP_MS = 3_000;
 const FLEET = { count: 200, hz: 1, seconds: 20, seed: 1, centre: { latitude: 44.9521, longitude: 34.1024 } };
 const outDir = path.join(ROOT, "node_modules", ".cache", "bench-gallery-dist");
+/** The fleet on the drivers layer alone, then under the taxi screens' map with its user dot and tiles. */
+const SECTIONS = [
+  { section: "map-drivers", ready: '[data-testid="map-drivers-online-map"][data-map-ready]' },
+  { section: "map-view", ready: '[data-testid="map-widget"][data-map-ready="1"]' },
+];
 const running = [];
 
 const TRACE_CATEGORIES = [
@@ -154,15 +160,26 @@ async function main() {
     args: benchLaunchArgs(),
   });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "ru-RU",
-    });
+    let failed = 0;
+    for (const target of SECTIONS) failed += await measure(browser, sim.url, appUrl, target);
+    return failed === 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One section's run: its map ready, the fleet over the channel, the frames traced; 0 when the goal holds. */
+async function measure(browser, simUrl, appUrl, { section, ready }) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+  });
+  try {
     const page = await context.newPage();
-    const pair = await post(sim.url, "/__sim/tokens/issue", { userId: 1 });
+    const pair = await post(simUrl, "/__sim/tokens/issue", { userId: 1 });
     await page.goto(`${appUrl}/`);
     await page.locator("[data-testid=app-root]").waitFor({ state: "attached" });
     await page.evaluate(
@@ -172,17 +189,17 @@ async function main() {
       },
       { access: pair.access, refresh: pair.refresh, role: "passenger" },
     );
-    await page.goto(`${appUrl}/gallery.html?section=map-drivers`);
-    await page.locator('[data-testid="map-drivers-online-map"][data-map-ready]').waitFor();
+    await page.goto(`${appUrl}/gallery.html?section=${section}`);
+    await page.locator(ready).waitFor();
     const deadline = Date.now() + 15_000;
-    while ((await sockets(sim.url, "/ws/drivers/online/")) < 1) {
+    while ((await sockets(simUrl, "/ws/drivers/online/")) < 1) {
       if (Date.now() > deadline) throw new Error("the online drivers channel did not open");
       await new Promise((r) => setTimeout(r, 100));
     }
     await page.waitForTimeout(WARM_UP_MS);
 
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    await post(sim.url, "/__sim/drivers/online/fleet", FLEET);
+    await post(simUrl, "/__sim/drivers/online/fleet", FLEET);
     await page.waitForTimeout(FLEET.seconds * 1000);
     const shown = await page.locator('[data-testid="online-driver"]').count();
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
@@ -194,8 +211,8 @@ async function main() {
     const p95 = percentile(sorted, 95);
     const max = sorted.at(-1) ?? NaN;
     console.log(
-      `Map markers: ${FLEET.count} drivers at ${FLEET.hz} Hz for ${FLEET.seconds} s, ${shown} markers shown, ` +
-        `${work.length} frames, ${tasks} main-thread tasks`,
+      `Map markers on "${section}": ${FLEET.count} drivers at ${FLEET.hz} Hz for ${FLEET.seconds} s, ` +
+        `${shown} markers shown, ${work.length} frames, ${tasks} main-thread tasks`,
     );
     console.log(
       `  main-thread work per frame: p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
@@ -207,10 +224,9 @@ async function main() {
         `  FAILED: needs p95 under ${FRAME_BUDGET_MS} ms, no task over ${LONG_TASK_MS} ms and all ${FLEET.count} drivers shown`,
       );
     }
-    await context.close();
     return ok ? 0 : 1;
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
