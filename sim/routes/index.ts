@@ -5,6 +5,7 @@ import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as promos from "./promos";
+import * as chat from "./chat";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
@@ -56,4 +57,5 @@ export const routeModules: SimRouteModule[] = [
   pricePreview,
   settings,
   servicesCatalog,
+  chat,
 ];

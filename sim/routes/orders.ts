@@ -453,6 +453,11 @@ function bidJson(b: SimBid): Json {
 
 /** Registered through the route list of the sim. */
 /** Whether the driver has an order he has taken and not yet finished. */
+/** One stored order by id, for the areas that hang off an order (chat threads). */
+export function findOrder(state: SimState, id: string): SimOrder | undefined {
+  return area(state).orders.get(id);
+}
+
 export function driverHasActiveOrder(state: SimState, driverId: number): boolean {
   for (const o of area(state).orders.values())
     if (o.driverId === driverId && !ENDED.has(o.status)) return true;

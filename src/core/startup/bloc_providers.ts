@@ -58,6 +58,9 @@ import { PreordersService } from "#/core/services/preorders_service";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
+import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { ActiveOrderService } from "#/core/services/active_order_service";
@@ -272,7 +275,19 @@ export class BlocProviders {
     // 48-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
-    // 73-77 join here.
+    // 73: the chat's REST calls; 74 (its cache) and 76 (the open chat) join here.
+    locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
+    // 75:
+    locator.registerFactory(ChatRepository, () => new ChatRepository(locator.get(ChatRemoteDataSource)));
+    // 77: a factory, as the chat's state holders are; the root provides one instance lazily.
+    locator.registerFactory(
+      ChatThreadsCubit,
+      () =>
+        new ChatThreadsCubit({
+          repository: locator.get(ChatRepository),
+          messageOf: (error) => ErrorMapper.friendly(error),
+        }),
+    );
     await BlocProviders._startDeepLinks(locator);
   }
 
@@ -307,7 +322,8 @@ export class BlocProviders {
       lazy(PaymentBloc, () => locator.get(PaymentBloc)),
       // 18 joins here.
       lazy(DriverLocationBloc, () => locator.get(DriverLocationBloc)),
-      // 20-28 join here.
+      // 20-27 join here. 28: the chat threads, one for the app, built at the first read.
+      lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),
     ];
   }
 

@@ -1,0 +1,2 @@
+// What the complaints feature offers other features.
+export { ComplaintUtils } from "./presentation/complaint_utils";
