@@ -1249,7 +1249,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const ids: string[] = [];
     for (const raw of body.orders) {
       const wire = bodyOf(raw);
-      const { id: givenId, ...fields } = wire;
+      // The status is live state (steps and cancels move it), so it must not stay in the patch.
+      const { id: givenId, status: _status, ...fields } = wire;
       const id =
         typeof givenId === "string" || typeof givenId === "number" ? String(givenId) : String(a.nextId++);
       const now = state.now();

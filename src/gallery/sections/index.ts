@@ -1,6 +1,7 @@
 import type { GallerySection } from "../gallery_section";
 import { acceptanceLiveSection } from "./acceptance_live_section";
 import { acceptanceSection } from "./acceptance_section";
+import { acceptedOrderFormsSection, acceptedOrderSection } from "./accepted_order_section";
 import { addressPickerSection } from "./address_picker_section";
 import { appButtonSection } from "./app_button_section";
 import { appUpdateSection } from "./app_update_section";
@@ -108,4 +109,6 @@ export const gallerySections: readonly GallerySection[] = [
   acceptanceSection,
   acceptanceLiveSection,
   driverFeedSection,
+  acceptedOrderSection,
+  acceptedOrderFormsSection,
 ];

@@ -42,6 +42,8 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "driver-feed",
   "acceptance-live",
   "map-view",
+  "accepted-order",
+  "accepted-order-forms",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

@@ -441,7 +441,7 @@ function ExpandedHeader(props: ViewProps) {
         <StepDot color={stageColor(stage)} />
       </div>
       <div className={styles.headerColumn}>
-        <div className={styles.headerRow}>
+        <div className={styles.headerRow} style={{ minHeight: completed ? 22 : 40 }}>
           <div className={styles.title} data-testid="accepted-order-title">
             {stageTitle(stage, order.serviceType)}
           </div>
