@@ -4,9 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -40,7 +40,6 @@ async function open(scheme: Scheme = "light", section = "accepted-order") {
   await control.reset();
   const { ids } = await control.seedOrders(passengerId, [accepted], driverId);
   const id = ids[0] ?? "";
-  const pair = await control.issueTokens(driverId);
   const context = await newPhoneContext(browser());
   // The web route of the navigator is a real site; the test answers for it.
   await context.route("https://yandex.ru/**", (route) =>
@@ -49,13 +48,7 @@ async function open(scheme: Scheme = "light", section = "accepted-order") {
   const page = await context.newPage();
   await page.clock.install();
   const errors = collectPageErrors(page);
-  await openApp(page);
-  await page.waitForFunction(() => window.__veltraE2E !== undefined);
-  await page.evaluate((session) => window.__veltraE2E?.saveSession(session), {
-    access: pair.access,
-    refresh: pair.refresh,
-    role: "driver",
-  });
+  await signInThroughApp(page, driverId, "driver");
   errors.length = 0;
   await openGallery(page, section, { theme: scheme });
   const touch = await Touch.on(page);
