@@ -8,6 +8,8 @@ export interface SimUser {
   phone: string;
   firstName: string;
   lastName: string;
+  /** A driver's car as the passenger sees it on an offer. */
+  car?: { model: string; number: string; rating: number };
 }
 
 export interface SimCity {
@@ -32,7 +34,28 @@ export const SEED_DRIVER: Readonly<SimUser> = {
   phone: "+79780000002",
   firstName: "Иван",
   lastName: "Водителев",
+  car: { model: "Kia Rio", number: "А123ВС92", rating: 4.9 },
 };
+
+/** Two more drivers, so that several offers can stand side by side. */
+export const SEED_MORE_DRIVERS: readonly Readonly<SimUser>[] = [
+  {
+    id: 3,
+    role: "driver",
+    phone: "+79780000003",
+    firstName: "Сергей",
+    lastName: "Колесов",
+    car: { model: "Hyundai Solaris", number: "В456ОР92", rating: 4.75 },
+  },
+  {
+    id: 4,
+    role: "driver",
+    phone: "+79780000004",
+    firstName: "Олег",
+    lastName: "Рулёв",
+    car: { model: "Skoda Octavia", number: "Е789КМ92", rating: 0 },
+  },
+];
 
 export const SEED_CITY: Readonly<SimCity> = {
   id: 1,
@@ -104,6 +127,7 @@ export class SimState {
     this.users = new Map([
       [SEED_PASSENGER.id, { ...SEED_PASSENGER }],
       [SEED_DRIVER.id, { ...SEED_DRIVER }],
+      ...SEED_MORE_DRIVERS.map((d): [number, SimUser] => [d.id, { ...d }]),
     ]);
     this.city = { ...SEED_CITY };
   }

@@ -85,6 +85,8 @@ interface SimBid {
   bidType: string;
   updatedAt: number;
   active: boolean;
+  /** The offer's window in seconds; the default lifetime when not given. */
+  lifetimeS?: number;
 }
 
 interface OrdersArea {
@@ -114,6 +116,10 @@ interface OrdersArea {
   feedSockets: Map<number, Set<WebSocket>>;
   /** What GET /orders/payment-block/ answers beside the counts it works out. */
   paymentBlock: { isBlocked: boolean; overdueCount: number; message: string };
+  /** Drivers whose offers the passenger cannot select: "bid_driver_offline". */
+  offlineBidDrivers: Set<number>;
+  /** Search-status answers set by a test, by order id; they replace what the order gives. */
+  searchStatus: Map<string, Json>;
 }
 
 /** The driver feed channel: one static path, so "available" is never read as an order id. */
@@ -250,12 +256,18 @@ function area(state: SimState): OrdersArea {
     earnings: new Map(),
     historyShape: new Map(),
     missed: { items: [], total_price: 0 },
-    balances: new Map([[2, 1000]]),
+    balances: new Map([
+      [2, 1000],
+      [3, 800],
+      [4, 600],
+    ]),
     minBalance: 100,
     minTopup: 200,
     arrivedCancelFee: 150,
     feedSockets: new Map(),
     paymentBlock: { isBlocked: false, overdueCount: 0, message: "" },
+    offlineBidDrivers: new Set(),
+    searchStatus: new Map(),
   }));
 }
 
@@ -425,7 +437,8 @@ const BID_LIFETIME_S = 60;
 /** An open bid as the passenger sees it: the same shape the channel's "bid_placed" carries. */
 function offerJson(state: SimState, o: SimOrder, b: SimBid): Json {
   const driver = state.users.get(b.driverId);
-  const secondsLeft = Math.max(0, BID_LIFETIME_S - Math.floor((state.now() - b.updatedAt) / 1000));
+  const lifetime = b.lifetimeS ?? BID_LIFETIME_S;
+  const secondsLeft = Math.max(0, lifetime - Math.floor((state.now() - b.updatedAt) / 1000));
   return {
     id: b.id,
     bid_id: b.id,
@@ -434,15 +447,15 @@ function offerJson(state: SimState, o: SimOrder, b: SimBid): Json {
     amount: b.amount,
     status: "active",
     seconds_left: secondsLeft,
-    lifetime_seconds: BID_LIFETIME_S,
+    lifetime_seconds: lifetime,
     driver_is_online: true,
     updated_at: iso(b.updatedAt),
     driver: {
       id: String(b.driverId),
       name: driver?.firstName ?? "",
-      rating: 4.9,
-      car_model: "Kia Rio",
-      car_number: "А123ВС92",
+      rating: driver?.car?.rating ?? 4.9,
+      car_model: driver?.car?.model ?? "Kia Rio",
+      car_number: driver?.car?.number ?? "А123ВС92",
     },
   };
 }
@@ -1074,7 +1087,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (user.role !== "driver") return error(reply, 403, "forbidden", "Только для водителей");
     const order = visible(request, reply, user);
     if (!order) return reply;
-    if (order.status !== "bidding" || order.driverId !== null)
+    // Drivers may also name their own price on a fixed-price order while the search runs.
+    if ((order.status !== "bidding" && order.status !== "pending") || order.driverId !== null)
       return error(reply, 400, "order_not_biddable", "Торг по заказу закрыт");
     if (refusedForBalance(reply, user)) return reply;
     const body = bodyOf(request.body);
@@ -1084,6 +1098,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return error(reply, 400, "validation_error", "Укажите цену", { fields: ["amount"] });
     const a = area(state);
     for (const bid of order.bids) if (bid.driverId === user.id) bid.active = false;
+    const lifetime = num(body.lifetime_seconds);
     const bid: SimBid = {
       id: String(a.nextBidId++),
       driverId: user.id,
@@ -1091,6 +1106,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       bidType,
       updatedAt: state.now(),
       active: true,
+      ...(lifetime !== null && lifetime > 0 ? { lifetimeS: Math.trunc(lifetime) } : {}),
     };
     order.bids.push(bid);
     touch(order);
@@ -1148,6 +1164,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!bid) return error(reply, 400, "bid_expired", "Предложение больше не действует");
     if (!bid.active || order.driverId !== null)
       return error(reply, 400, "bid_not_active", "Предложение уже не активно");
+    const offline = area(state).offlineBidDrivers;
+    if (offline.has(bid.driverId))
+      return error(
+        reply,
+        400,
+        "bid_driver_offline",
+        "Водитель сейчас не в сети. Выберите другое предложение",
+      );
     order.driverId = bid.driverId;
     order.price = bid.amount;
     order.status = "accepted";
@@ -1353,6 +1377,48 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const driverId = num(bodyOf(request.body).driverId) ?? 2;
     order.releasedBy ??= new Set();
     order.releasedBy.add(driverId);
+    return { ok: true };
+  });
+
+  // The live search of the passenger's order, worked out from the order unless a test set it.
+  app.get("/api/orders/:id/search-status/", async (request, reply) => {
+    const order = passengerOrder(request, reply);
+    if (!order) return reply;
+    const set = area(state).searchStatus.get(order.id);
+    if (set !== undefined) return set;
+    const searching = order.status === "pending" || order.status === "bidding";
+    const seeing = searching ? [...state.users.values()].filter((u) => u.role === "driver").length : 0;
+    return {
+      searching,
+      visible_to: seeing,
+      can_accept: seeing,
+      nobody_sees: searching && seeing === 0,
+      reason: null,
+      reason_text: "",
+      auto_cancel_at: searching ? iso(order.createdAt + 15 * 60_000) : null,
+      service_label: "Такси",
+      can_retry: true,
+    };
+  });
+
+  // Any JSON object: what GET /orders/{id}/search-status/ answers from now on; {"clear": true} goes back.
+  app.post("/__sim/orders/:id/search-status", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const body = bodyOf(request.body);
+    if (body.clear === true) area(state).searchStatus.delete(order.id);
+    else area(state).searchStatus.set(order.id, body);
+    return { ok: true };
+  });
+
+  // { driverId, offline? }: while offline, selecting that driver's offer is refused with "bid_driver_offline".
+  app.post("/__sim/bids/driver-offline", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const driverId = num(body.driverId);
+    if (driverId === null) return error(reply, 400, "bad_control_request", "driverId");
+    const set = area(state).offlineBidDrivers;
+    if (body.offline === false) set.delete(driverId);
+    else set.add(driverId);
     return { ok: true };
   });
 

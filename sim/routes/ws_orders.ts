@@ -96,8 +96,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { order, delivered: push(orderId, { type: "order_update", order }) };
   });
 
-  // { driverId?, amount?, bidType?, secondsLeft? }: a driver bids on an order in bidding; the bid
-  // lands in the order's "active_bids" and the channel announces it as "bid_placed".
+  // { driverId?, amount?, bidType?, secondsLeft?, lifetimeSeconds? }: a driver (2, 3 or 4) bids on an
+  // order in bidding or in search; the bid lands in the order's "active_bids" and the channel
+  // announces it as "bid_placed". The lifetime is the offer's whole window (60 s by default).
   app.post("/__sim/ws/orders/:id/bid", async (request, reply) => {
     const orderId = idOf(request);
     const body = bodyOf(request.body);
@@ -110,7 +111,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       method: "POST",
       url: `/api/orders/${encodeURIComponent(orderId)}/bid/`,
       headers: { authorization: `Bearer ${access}` },
-      payload: { bid_type: bidType, ...(typeof body.amount === "number" ? { amount: body.amount } : {}) },
+      payload: {
+        bid_type: bidType,
+        ...(typeof body.amount === "number" ? { amount: body.amount } : {}),
+        ...(typeof body.lifetimeSeconds === "number" ? { lifetime_seconds: body.lifetimeSeconds } : {}),
+      },
     });
     if (placed.statusCode !== 201) return reply.code(placed.statusCode).send(placed.json());
     const made = placed.json<Record<string, unknown>>();
@@ -120,14 +125,20 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       bid_type: bidType,
       amount: made.amount,
       status: "active",
-      seconds_left: typeof body.secondsLeft === "number" ? body.secondsLeft : 60,
+      seconds_left:
+        typeof body.secondsLeft === "number"
+          ? body.secondsLeft
+          : typeof body.lifetimeSeconds === "number"
+            ? body.lifetimeSeconds
+            : 60,
+      lifetime_seconds: typeof body.lifetimeSeconds === "number" ? body.lifetimeSeconds : 60,
       driver_is_online: true,
       driver: {
         id: String(driver.id),
         name: driver.firstName,
-        rating: 4.9,
-        car_model: "Kia Rio",
-        car_number: "А123ВС92",
+        rating: driver.car?.rating ?? 4.9,
+        car_model: driver.car?.model ?? "Kia Rio",
+        car_number: driver.car?.number ?? "А123ВС92",
       },
     };
     return { bid, delivered: push(orderId, { type: "bid_placed", bid }) };

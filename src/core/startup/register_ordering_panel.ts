@@ -9,6 +9,7 @@ import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
 import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { SearchStatusService } from "#/features/services_common/data/search_status_service";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import type { ServiceLocator } from "./service_locator";
@@ -48,4 +49,5 @@ export function registerOrderingPanel(locator: ServiceLocator, options: Ordering
   AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
   PointsService.configure(() => new PointsService(locator.get(ApiClient), SessionReset.instance, { clock }));
   PromocodeService.configure(() => new PromocodeService(locator.get(ApiClient)));
+  SearchStatusService.configure(() => new SearchStatusService(() => locator.get(ApiClient)));
 }

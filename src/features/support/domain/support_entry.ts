@@ -1,5 +1,5 @@
 /** What the driver writes to support about. */
-export type SupportTopic = "block" | "documents";
+export type SupportTopic = "block" | "documents" | "order";
 
 /** The value passed with "/support": the topic, and optionally the order and a draft text. */
 export class SupportEntry {
