@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { ApiResponse } from "#/core/network/api_response";
+import { ServerException } from "#/core/network/server_exception";
+import { SearchStatus } from "#/features/services_common/domain/search_status";
+import { SearchStatusService } from "./search_status_service";
+
+function answering(reply: { status?: number; body?: string } | Error) {
+  const asked: string[] = [];
+  const service = new SearchStatusService(() => ({
+    get: async (path) => {
+      asked.push(path);
+      if (reply instanceof Error) throw reply;
+      return new ApiResponse({ status: reply.status ?? 200, body: reply.body ?? "" });
+    },
+  }));
+  return { service, asked };
+}
+
+describe("SearchStatusService.fetch", () => {
+  it("reads the answer, the order id encoded as one segment", async () => {
+    const { service, asked } = answering({
+      body: JSON.stringify({
+        searching: true,
+        visible_to: 3.7,
+        can_accept: 2,
+        nobody_sees: false,
+        reason: "all_busy",
+        reason_text: 5,
+        auto_cancel_at: "2026-01-15T09:15:00Z",
+        service_label: "Такси",
+      }),
+    });
+    const s = await service.fetch("12/../x");
+    expect(asked).toEqual(["/orders/12%2F..%2Fx/search-status/"]);
+    expect(s).toMatchObject({
+      searching: true,
+      visibleTo: 3,
+      canAccept: 2,
+      reason: "all_busy",
+      reasonText: "5",
+      serviceLabel: "Такси",
+      canRetry: true,
+      offline: false,
+    });
+    expect(s.autoCancelAt?.toISOString()).toBe("2026-01-15T09:15:00.000Z");
+  });
+
+  it.each<[string, { status?: number; body?: string } | Error, SearchStatus | Partial<SearchStatus>]>([
+    [
+      "{} (the search ended)",
+      { body: "{}" },
+      { searching: false, canRetry: true, visibleTo: 0, offline: false },
+    ],
+    ["a 204 without a body", { status: 204 }, SearchStatus.defaultStatus],
+    ["a list", { body: "[1]" }, SearchStatus.defaultStatus],
+    ["text that is not JSON", { body: "<html>" }, SearchStatus.defaultStatus],
+    ["a flag given as text", { body: '{"searching":"yes"}' }, SearchStatus.offlineDefault],
+    [
+      "an unreadable cancel time",
+      { body: '{"searching":true,"auto_cancel_at":"bad"}' },
+      { autoCancelAt: null },
+    ],
+    ["a 404 raised by the client", new ServerException(404), SearchStatus.offlineDefault],
+    ["no connection", new TypeError("fetch failed"), SearchStatus.offlineDefault],
+  ])("%s", async (_what, reply, expected) => {
+    const s = await answering(reply).service.fetch("1");
+    if (expected instanceof SearchStatus) expect(s).toBe(expected);
+    else expect(s).toMatchObject(expected);
+  });
+});
