@@ -10,9 +10,10 @@ import { SearchStageServicesContext, type SearchStageServices } from "./search_s
 import { TaxiSearchPanelContent, type TaxiSearchPanelContentProps } from "./taxi_search_panel_content";
 
 const start = Date.UTC(2026, 0, 15, 9, 0, 0);
-let track: ReturnType<typeof vi.spyOn>;
+let tracked: string[] = [];
 beforeEach(() => {
-  track = vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
+  tracked = [];
+  vi.spyOn(Analytics, "track").mockImplementation((event) => void tracked.push(event.name));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -161,7 +162,7 @@ describe("TaxiSearchPanelContent: cancelling", () => {
   ])("%s", async (_what, answer, cancels) => {
     const { onCancel, platform } = rig({ orderId: "42" });
     fireEvent.click(screen.getByTestId("search-cancel"));
-    expect(track.mock.calls.map((c) => c[0].name)).toContain("app_order_cancelled_ui");
+    expect(tracked).toEqual(["app_order_cancelled_ui"]);
     await screen.findByText("Отменить поиск?");
     expect(screen.getByText("Мы перестанем искать водителя. Заказ будет отменён.")).toBeTruthy();
     const dialog = platform.navigator.topRoute;
