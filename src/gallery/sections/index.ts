@@ -46,6 +46,7 @@ import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
 import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
+import { searchStageSection } from "./search_stage_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { swrSection } from "./swr_section";
@@ -106,6 +107,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverStatusSection,
   ownPriceSection,
   ownPriceInputSection,
+  searchStageSection,
   acceptanceSection,
   acceptanceLiveSection,
   driverFeedSection,

@@ -44,6 +44,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "map-view",
   "accepted-order",
   "accepted-order-forms",
+  "search-stage",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

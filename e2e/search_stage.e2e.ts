@@ -1,0 +1,133 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  openGallery,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/search_stage";
+mkdirSync(shots, { recursive: true });
+
+const sheet = '[data-testid="offer-decision-sheet"]';
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(new URL(path, simUrl()), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+/** A fixed-price order of the passenger in search, the passenger signed in, then the section. */
+async function open(scheme: "light" | "dark" = "light") {
+  const control = new SimControl(simUrl());
+  const created = new Date(Date.now() - 75_000).toISOString();
+  const { ids } = await control.seedOrders(1, [
+    { status: "pending", price: 500, created_at: created, taxi_type_id: "economy" },
+  ]);
+  const orderId = ids[0] ?? "";
+  const pair = await control.issueTokens(1);
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openApp(page, "/");
+  await page.evaluate(
+    async (session) => {
+      const hooks = window.__veltraE2E;
+      if (!hooks) throw new Error("the e2e hooks are not in this build");
+      await hooks.saveSession(session);
+    },
+    { access: pair.access, refresh: pair.refresh, role: "passenger" },
+  );
+  await openGallery(page, "search-stage", { theme: scheme, params: { orderId } });
+  await page.getByTestId("search-progress").waitFor({ timeout: 8000 });
+  // The order channel is open once the stand-in counts its socket.
+  const path = `/ws/orders/${orderId}/`;
+  await expect.poll(async () => (await control.sockets(path))[path] ?? 0, { timeout: 8000 }).toBe(1);
+  const touch = await Touch.on(page);
+  return { control, context, page, errors, touch, orderId };
+}
+
+async function tap(page: Page, touch: Touch, selector: string) {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  const at = await Touch.centre(page, selector);
+  await touch.tap(at.x, at.y);
+}
+
+const bid = (orderId: string, driverId: number, amount: number) =>
+  post(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 90 });
+
+it("the clock moves; an offer opens by itself and is declined, a second one is accepted", async () => {
+  const { context, page, errors, touch, orderId, control } = await open();
+  const clock = page.getByTestId("search-progress");
+  expect(await clock.innerText()).toMatch(/^Ищем 1:1\d$/);
+  const first = await clock.innerText();
+  await expect.poll(() => clock.innerText(), { timeout: 4000 }).not.toBe(first);
+  await page.screenshot({ path: `${shots}/searching-light.png`, animations: "disabled" });
+
+  await bid(orderId, 3, 450);
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  await page.getByText("Водитель предлагает 450 ₽").waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/sheet-light.png`, animations: "disabled" });
+  await tap(page, touch, '[data-testid="offer-decision-decline"]');
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await page.getByText("Отказались. Ищем машину по тарифу").waitFor({ timeout: 5000 });
+  expect(
+    await control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }),
+  ).toHaveLength(1);
+
+  await bid(orderId, 4, 520);
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  await page.getByText("Водитель предлагает 520 ₽").waitFor();
+  await page.waitForTimeout(400);
+  await tap(page, touch, '[data-testid="offer-decision-accept"]');
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await expect
+    .poll(() => page.getByTestId("search-stage-status").innerText(), { timeout: 5000 })
+    .toBe("Водитель назначен: Олег");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("two offers side by side, cheapest first; «Отменить поиск» then «Продолжить поиск» keeps the order (dark)", async () => {
+  const { context, page, errors, touch, orderId } = await open("dark");
+  await bid(orderId, 3, 560);
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  // Dismissed by the passenger: the offer stays listed and never opens by itself again.
+  await page.keyboard.press("Escape");
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await bid(orderId, 2, 470);
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  await page.keyboard.press("Escape");
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await expect.poll(() => page.getByTestId("offer-card").count(), { timeout: 4000 }).toBe(2);
+  expect(await page.getByTestId("offer-price").allInnerTexts()).toEqual(["470 ₽", "560 ₽"]);
+  expect(await page.getByText("Водители предлагают свою цену").count()).toBe(1);
+  await page.getByTestId("driver-price-offers").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/offers-dark.png`, animations: "disabled" });
+
+  await tap(page, touch, '[data-testid="search-cancel"]');
+  await page.getByText("Отменить поиск?").waitFor({ timeout: 4000 });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/cancel-dialog-dark.png`, animations: "disabled" });
+  await page.getByRole("button", { name: "Продолжить поиск" }).click();
+  await page.getByText("Отменить поиск?").waitFor({ state: "detached", timeout: 4000 });
+  const reading = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as {
+    status: string;
+  };
+  expect(reading.status).toBe("pending");
+  expect(await page.getByTestId("search-stage-status").innerText()).toBe("");
+  expect(errors).toEqual([]);
+  await context.close();
+});
