@@ -289,3 +289,56 @@ describe("sim card ride payments", () => {
     expect((await fetch(`${sim.url}/sim-bank/3ds/${id}`)).status).toBe(200);
   });
 });
+
+describe("sim offers on a fixed-price order in search", () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${sim.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, json: (await r.json()) as Record<string, unknown> }));
+
+  it("takes bids of the seeded drivers with their own cars and lifetime, and refuses an offline one", async () => {
+    const id = String((await create()).json.id);
+    const placed = await post(`/__sim/ws/orders/${id}/bid`, {
+      driverId: 3,
+      amount: 450,
+      lifetimeSeconds: 30,
+    });
+    expect(placed.status).toBe(200);
+    expect(placed.json.bid).toMatchObject({
+      amount: 450,
+      seconds_left: 30,
+      lifetime_seconds: 30,
+      driver: { name: "Сергей", car_model: "Hyundai Solaris", car_number: "В456ОР92", rating: 4.75 },
+    });
+    const reading = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect(reading.active_bids).toEqual([expect.objectContaining({ lifetime_seconds: 30, amount: 450 })]);
+    await post("/__sim/bids/driver-offline", { driverId: 3 });
+    const bidId = (placed.json.bid as { bid_id: string }).bid_id;
+    const refused = await call(1, "POST", `/orders/${id}/select-offer/`, { bid_id: bidId });
+    expect([refused.status, refused.json.code]).toEqual([400, "bid_driver_offline"]);
+    await post("/__sim/bids/driver-offline", { driverId: 3, offline: false });
+    const chosen = await call(1, "POST", `/orders/${id}/select-offer/`, { bid_id: bidId });
+    expect(chosen.json).toMatchObject({ status: "accepted", driver_id: "3" });
+  });
+
+  it("answers the search status from the order unless a test set one", async () => {
+    const id = String((await create()).json.id);
+    const worked = (await call(1, "GET", `/orders/${id}/search-status/`)).json;
+    expect(worked).toMatchObject({ searching: true, visible_to: 3, nobody_sees: false });
+    await post(`/__sim/orders/${id}/search-status`, {
+      searching: true,
+      visible_to: 0,
+      nobody_sees: true,
+      reason: "all_busy",
+    });
+    expect((await call(1, "GET", `/orders/${id}/search-status/`)).json).toEqual({
+      searching: true,
+      visible_to: 0,
+      nobody_sees: true,
+      reason: "all_busy",
+    });
+    expect((await call(2, "GET", `/orders/${id}/search-status/`)).status).toBeGreaterThanOrEqual(400);
+  });
+});
