@@ -4,9 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -36,19 +36,11 @@ async function open(scheme: "light" | "dark" = "light") {
     { status: "pending", price: 500, created_at: created, taxi_type_id: "economy" },
   ]);
   const orderId = ids[0] ?? "";
-  const pair = await control.issueTokens(1);
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "passenger" },
-  );
+  await signInThroughApp(page, 1, "passenger");
+
   await openGallery(page, "search-stage", { theme: scheme, params: { orderId } });
   await page.getByTestId("search-progress").waitFor({ timeout: 8000 });
   // The order channel is open once the stand-in counts its socket.
