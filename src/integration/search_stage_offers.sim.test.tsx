@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { Analytics } from "#/core/analytics/analytics";
 import { SessionReset } from "#/core/services/session_reset";
@@ -14,8 +13,7 @@ import { simPerFile } from "#/test/sim_per_file";
 import { buildDevice, buildPassengerApp, until, watchOrder, type PassengerApp } from "./sim_rig";
 
 let sim: RunningSim;
-let control: SimControl;
-simPerFile((rig) => ({ sim, control } = rig));
+simPerFile((rig) => ({ sim } = rig));
 
 let app: PassengerApp | null = null;
 let info: ReturnType<typeof vi.spyOn>;
