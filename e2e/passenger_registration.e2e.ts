@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import path from "node:path";
 import { expect, it } from "vitest";
 import {
@@ -9,91 +8,22 @@ import {
   SimControl,
   simUrl,
 } from "./support/index";
+import {
+  realErrors,
+  signInNumber,
+  still,
+  tap,
+  tapAt,
+  tapConsent,
+  typeInto,
+  visible,
+  settled,
+  type RecordedForm as Recorded,
+} from "./support/sign_up";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/shots22";
 const sampleJpeg = path.resolve(import.meta.dirname, "../sim/fixtures/media/3.jpg"); // 1600×900
-
-async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
-  await page.locator(`[data-testid=${testId}]`).first().waitFor({ state: "visible", timeout });
-}
-
-async function tapAt(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  await target.waitFor({ state: "visible", timeout: 10_000 });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`no ${selector} on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const tap = (page: Page, testId: string) => tapAt(page, `[data-testid=${testId}]`);
-
-/** The consent box itself: its text holds links to the documents. */
-async function tapConsent(page: Page): Promise<void> {
-  await page.getByTestId("consent-row").scrollIntoViewIfNeeded();
-  const box = await page.getByTestId("consent-row").boundingBox();
-  if (!box) throw new Error("no consent row");
-  await page.touchscreen.tap(box.x + 14, box.y + box.height / 2);
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  return ((await answer.json()) as { code: string }).code;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1, undefined, {
-    timeout: 5_000,
-  });
-}
-
-/** Waits until nothing animates any more (sheets, slides). */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    {
-      timeout: 5_000,
-    },
-  );
-}
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.waitForFunction((id) => document.activeElement?.getAttribute("data-testid") === id, testId);
-  await page.keyboard.type(text, { delay: 20 });
-}
-
-async function signInNumber(page: Page, digits: string): Promise<void> {
-  await visible(page, "phone_auth");
-  await settled(page);
-  await typeInto(page, "phone_input", digits);
-  await tap(page, "phone_submit");
-  await visible(page, "verify_code");
-  await settled(page);
-  await page.keyboard.type(await lastCode("+7" + digits), { delay: 20 });
-  await tap(page, "verify_submit");
-}
-
-interface Recorded {
-  fields: Array<[string, string]>;
-  files: Array<{
-    name: string;
-    contentType: string | null;
-    size: number;
-    width: number | null;
-    height: number | null;
-  }>;
-  status: number;
-}
-
-function realErrors(errors: string[]): string[] {
-  return errors.filter((e) => !e.endsWith("/favicon.ico)"));
-}
 
 it.each(["light", "dark"] as const)(
   "a new number registers as a passenger with a photo and lands on the passenger home (%s)",

@@ -34,17 +34,17 @@ const directions = [
     name: "Такси",
     one_class: false,
     classes: [
-      { id: "1", name: "Эконом", rank: 1 },
-      { id: "2", name: "Комфорт", rank: 2 },
+      { id: "1", name: "Economy", name_ru: "Эконом", rank: 1 },
+      { id: "2", name: "Comfort", name_ru: "Комфорт", rank: 2 },
     ],
   },
-  { code: "cargo", name: "Грузоперевозки", one_class: true, classes: [{ id: "5", name: "Грузовой" }] },
-  { code: "tow", name: "Эвакуатор", one_class: true, classes: [{ id: "7", name: "Эвакуатор" }] },
+  { code: "cargo", name: "Грузоперевозки", one_class: true, classes: [{ id: "5", name: "Cargo", name_ru: "Грузовой" }] },
+  { code: "tow", name: "Эвакуатор", one_class: true, classes: [{ id: "7", name: "Tow truck", name_ru: "Эвакуатор" }] },
   {
     code: "delivery",
     name: "Доставка",
     one_class: true,
-    classes: [{ id: "9", name: "Курьер" }],
+    classes: [{ id: "9", name: "Courier", name_ru: "Курьер" }],
     transports: [
       { code: "foot", name: "Пешком" },
       { code: "bike", name: "Велосипед" },

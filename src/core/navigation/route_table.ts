@@ -41,6 +41,10 @@ const passengerRegistration = (): RoutePageModule =>
   import("#/features/auth/presentation/passenger_registration_screen").then((m) => ({
     default: m.PassengerRegistrationScreen,
   }));
+const driverRegistration = (): RoutePageModule =>
+  import("#/features/auth/presentation/driver_registration_screen").then((m) => ({
+    default: m.DriverRegistrationScreen,
+  }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -86,6 +90,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   }),
   route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?", { page: userTypeSelection }),
   route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
+    page: driverRegistration,
     readArgs: (_q, extra) => extra ?? null,
   }),
   route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {

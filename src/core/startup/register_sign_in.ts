@@ -201,6 +201,12 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
         clock,
         go: (location) => router.go(location),
       }),
+    driverRegistration: async () =>
+      (await import("./driver_registration_wiring")).driverRegistrationServices({
+        locator,
+        clock,
+        go: (location) => router.go(location),
+      }),
     launcher: deps.launcher ?? createAppLauncher(),
     smsConsent: new BrowserSmsConsent(),
     logError: (message, tag, error) => LoggerService.error(message, { tag, error }),

@@ -32,7 +32,8 @@ export class DriverSignupService {
       this.code,
       this.name,
       this.hint,
-      this.classes.map((c) => ({ id: c.id, name: c.nameRu })),
+      // A class without its Russian name shows its plain one rather than an empty chip.
+      this.classes.map((c) => ({ id: c.id, name: c.nameRu !== "" ? c.nameRu : c.name })),
       this.oneClass,
       this.classRanks,
       this.transports.map((t) => ({ id: t.code, name: t.name })),

@@ -5,6 +5,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
 import type { AuthBloc } from "./auth_bloc";
+import type { DriverRegistrationServices } from "./driver_registration_services";
 import type { PassengerRegistrationServices } from "./passenger_registration_services";
 
 /**
@@ -42,6 +43,8 @@ export interface AuthServices {
   switchRole(role: string): Promise<void>;
   /** The passenger registration's collaborators, built when its screen first opens. */
   passengerRegistration(): Promise<PassengerRegistrationServices>;
+  /** The driver registration's collaborators, built when its screen first opens. */
+  driverRegistration(): Promise<DriverRegistrationServices>;
   /** Keeps the role as the active one on this device. */
   saveUserRole(role: string): Promise<void>;
   readonly launcher: Launcher;

@@ -132,6 +132,9 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     passengerRegistration: async () => {
       throw new Error("passenger registration: not given to this kit");
     },
+    driverRegistration: async () => {
+      throw new Error("driver registration: not given to this kit");
+    },
     launcher,
     smsConsent,
     logError: (message) => void record.push(`error ${message}`),

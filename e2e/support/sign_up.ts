@@ -1,0 +1,86 @@
+import type { Page } from "playwright-core";
+import { simUrl } from "./env";
+
+/** Shared steps of the sign-up walks: real taps, typing and the stand-in's codes. */
+export async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
+  await page.locator(`[data-testid=${testId}]`).first().waitFor({ state: "visible", timeout });
+}
+
+export async function tapAt(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: "visible", timeout: 10_000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no ${selector} on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export const tap = (page: Page, testId: string): Promise<void> => tapAt(page, `[data-testid=${testId}]`);
+
+/** The consent box itself: its text holds links to the documents. */
+export async function tapConsent(page: Page): Promise<void> {
+  await page.getByTestId("consent-row").scrollIntoViewIfNeeded();
+  const box = await page.getByTestId("consent-row").boundingBox();
+  if (!box) throw new Error("no consent row");
+  await page.touchscreen.tap(box.x + 14, box.y + box.height / 2);
+}
+
+export async function lastCode(phone: string): Promise<string> {
+  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+/** One page on the router's stack: the slide has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1, undefined, {
+    timeout: 5_000,
+  });
+}
+
+/** Waits until nothing animates any more (sheets, slides). */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/** Types once the field holds the focus (a fast first key can lose the caret). */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await tap(page, testId);
+  await page.waitForFunction((id) => document.activeElement?.getAttribute("data-testid") === id, testId);
+  await page.keyboard.type(text, { delay: 20 });
+}
+
+/** Phone entry and the code from the stand-in, ending at the code's submit. */
+export async function signInNumber(page: Page, digits: string): Promise<void> {
+  await visible(page, "phone_auth");
+  await settled(page);
+  await typeInto(page, "phone_input", digits);
+  await tap(page, "phone_submit");
+  await visible(page, "verify_code");
+  await settled(page);
+  await page.keyboard.type(await lastCode("+7" + digits), { delay: 20 });
+  await tap(page, "verify_submit");
+}
+
+/** A multipart form as the stand-in recorded it. */
+export interface RecordedForm {
+  fields: Array<[string, string]>;
+  files: Array<{
+    name: string;
+    contentType: string | null;
+    size: number;
+    width: number | null;
+    height: number | null;
+  }>;
+  status: number;
+}
+
+export function realErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.endsWith("/favicon.ico)"));
+}

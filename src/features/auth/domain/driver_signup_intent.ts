@@ -1,0 +1,13 @@
+/**
+ * The work direction a user asked for before reaching the driver sign-up
+ * form ("cargo", "tow", "delivery"): written by the role switch, taken once.
+ */
+export class DriverSignupIntent {
+  static requestedDirection: string | null = null;
+
+  static take(): string | null {
+    const value = DriverSignupIntent.requestedDirection;
+    DriverSignupIntent.requestedDirection = null;
+    return value;
+  }
+}
