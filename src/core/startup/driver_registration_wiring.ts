@@ -25,7 +25,7 @@ import type { DriverRegistrationServices } from "#/features/auth/presentation/dr
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { CitiesService } from "#/features/orders/data/cities_service";
-import { DriverClassesTexts } from "#/features/profile";
+import { DriverClassesTexts } from "#/features/profile/presentation/driver_classes_texts";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { registrationDraft } from "./registration_draft_wiring";

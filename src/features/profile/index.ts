@@ -1,4 +1,3 @@
 // What the profile feature offers other features.
 export { BlockSource, RegistrationStatus } from "./domain/driver_account";
 export { DriverAccountTexts } from "./domain/driver_account_texts";
-export { DriverClassesTexts } from "./presentation/driver_classes_texts";
