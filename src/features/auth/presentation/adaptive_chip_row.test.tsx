@@ -49,7 +49,7 @@ describe("DriverSignupNextScreen", () => {
     const openGarage = vi.fn(() => new Promise<void>((resolve) => (closeGarage = resolve)));
     render(
       <NavigatorScope navigator={navigator}>
-        <RootNavigatorHost navigator={navigator} />
+        <RootNavigatorHost navigator={navigator}>{null}</RootNavigatorHost>
       </NavigatorScope>,
     );
     const show = async (warnings: unknown) => {
