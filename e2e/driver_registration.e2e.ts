@@ -61,11 +61,21 @@ async function addPhoto(page: Page, doc: string): Promise<void> {
   await still(page);
   await tap(page, "photo_frame_done");
   await page.getByTestId("photo_frame_editor").waitFor({ state: "detached" });
-  await page.locator(`[data-testid=reg_photo_${doc}] [data-testid=upload-preview]`).waitFor({ timeout: 10_000 });
+  await page
+    .locator(`[data-testid=reg_photo_${doc}] [data-testid=upload-preview]`)
+    .waitFor({ timeout: 10_000 });
 }
 
 async function storedKey(page: Page, suffix: string): Promise<boolean> {
   return page.evaluate((end) => Object.keys(localStorage).some((k) => k.endsWith(end)), suffix);
+}
+
+async function draftSaves(): Promise<number> {
+  const answer = await fetch(`${simUrl()}/__sim/driver-registrations`);
+  const { draftRequests } = (await answer.json()) as {
+    draftRequests: Array<{ method: string; status: number }>;
+  };
+  return draftRequests.filter((r) => r.method === "POST" && r.status === 200).length;
 }
 
 async function registrations(): Promise<Array<RecordedForm & { path: string }>> {
@@ -91,12 +101,9 @@ it("a courier's photo, class and transport survive a reload; the next number's f
   await visible(page, "reg_photo_passport");
   expect(await page.getByTestId("reg_photo_carPhoto").count()).toBe(0);
   await addPhoto(page, "driverPhoto");
-  await expect
-    .poll(() => storedKey(page, "reg_photo_draft_avatar"), { timeout: 5_000 })
-    .toBe(true);
-  await expect
-    .poll(() => storedKey(page, "reg_draft_courier_transport"), { timeout: 5_000 })
-    .toBe(true);
+  await expect.poll(() => storedKey(page, "reg_photo_draft_avatar"), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => storedKey(page, "reg_draft_courier_transport"), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => draftSaves(), { timeout: 5_000 }).toBeGreaterThan(0);
 
   // The app starts again from its splash: the same number comes back through its code.
   await page.reload();
@@ -108,6 +115,9 @@ it("a courier's photo, class and transport survive a reload; the next number's f
   expect(await page.locator(chip("delivery", "Курьер")).locator("[aria-pressed=true]").count()).toBe(1);
   expect(await page.locator(chip("delivery", "Велосипед")).locator("[aria-pressed=true]").count()).toBe(1);
   await visible(page, "registration_delivery_row");
+  // The server draft, saved 1.5 s after the last edit through the number's ticket, fills the names.
+  expect(await page.getByTestId("driver_reg_first_name").inputValue()).toBe("Пётр");
+  expect(await page.getByTestId("driver_reg_last_name").inputValue()).toBe("Быстров");
   await page.getByTestId("reg_section_vehicle").evaluate((el) => el.scrollIntoView());
   await still(page);
   await page.screenshot({ path: `${shots}/driver_registration_courier_restored_light.png` });
