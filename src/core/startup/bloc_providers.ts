@@ -36,6 +36,7 @@ import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/searc
 import type { GlobalProvider } from "./global_providers";
 import { registerAddressPicker } from "./register_address_picker";
 import { registerAddressSearch } from "./register_address_search";
+import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
@@ -139,6 +140,8 @@ export class BlocProviders {
     registerAddressPicker(locator, { clock });
     // The ordering panel's state, the price preview and the auction settings.
     registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
+    // The address stage of the panel, over the three above.
+    registerAddressStage(locator, { clock });
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
