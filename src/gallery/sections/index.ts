@@ -3,6 +3,7 @@ import { acceptanceLiveSection } from "./acceptance_live_section";
 import { acceptanceSection } from "./acceptance_section";
 import { acceptedOrderFormsSection, acceptedOrderSection } from "./accepted_order_section";
 import { addressPickerSection } from "./address_picker_section";
+import { addressStageSection } from "./address_stage_section";
 import { appButtonSection } from "./app_button_section";
 import { appUpdateSection } from "./app_update_section";
 import { appTapSection } from "./app_tap_section";
@@ -103,6 +104,7 @@ export const gallerySections: readonly GallerySection[] = [
   preordersSection,
   appUpdateSection,
   addressPickerSection,
+  addressStageSection,
   driverPiecesSection,
   driverStatusSection,
   ownPriceSection,

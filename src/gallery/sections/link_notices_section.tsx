@@ -35,6 +35,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "hand_over",
   "app_update",
   "address-picker",
+  "address-stage",
   "map-drivers",
   "own-price",
   "payment_flows",
