@@ -146,12 +146,11 @@ export function AddressStageContent(props: AddressStageContentProps) {
   useEffect(() => {
     host.setMounted(true);
     stage.start();
-    // Once after the first frame as well, so the fields start from the state.
-    const frame = requestAnimationFrame(() => stage.syncAddressFields());
+    // Once after the first drawing as well, so the fields start from the state.
+    stage.syncAddressFields();
     host.announce(stage);
     return () => {
       host.setMounted(false);
-      cancelAnimationFrame(frame);
       stage.dispose();
       host.announce(null);
     };

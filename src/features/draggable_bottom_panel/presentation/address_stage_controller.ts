@@ -264,8 +264,8 @@ export class AddressStageController {
     if (!this._deps.autoDetectEnabled()) return;
     const given = this._host.pickupAddress();
     if (given !== null && (!this.autoFromApplied || empty)) {
-      this.autoFromApplied = true;
-      this.applyAutoFromAddress(given);
+      // Marked only when it really went in: a pickup refused now (a focused field) may come next time.
+      if (this.applyAutoFromAddress(given)) this.autoFromApplied = true;
       return;
     }
     const position = this._host.currentLocation();
@@ -277,20 +277,20 @@ export class AddressStageController {
         (address) => {
           if (address === null || !this._host.mounted()) return;
           if (this._from.text.value.trim() !== "") return;
-          this.autoFromApplied = true;
-          this.applyAutoFromAddress(address);
+          if (this.applyAutoFromAddress(address)) this.autoFromApplied = true;
         },
         // The passenger types the pickup instead.
         () => undefined,
       );
   }
 
-  /** Fills the pickup unless the passenger has taken it over or switched this off. */
-  applyAutoFromAddress(address: AddressModel): void {
-    if (this.fromManuallyEdited || this._from.focused.value || !this._deps.autoDetectEnabled()) return;
+  /** Fills the pickup unless the passenger has taken it over or switched this off; true when it did. */
+  applyAutoFromAddress(address: AddressModel): boolean {
+    if (this.fromManuallyEdited || this._from.focused.value || !this._deps.autoDetectEnabled()) return false;
     const label = address.shortLabel;
     if (this._from.text.value !== label) this._from.setText(label);
     this._panel.add(new SetFromAddress(address));
+    return true;
   }
 
   /** The my-location button: the pickup is the device's again. */

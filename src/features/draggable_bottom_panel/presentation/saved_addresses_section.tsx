@@ -65,7 +65,9 @@ export function SavedAddressesSection({
             role="button"
             testId="saved-address-chip"
           >
-            <AppIcon icon={iconFor(saved.category)} size={18} color={brandYellow} />
+            <span className={styles.chipIcon} data-icon={iconFor(saved.category)}>
+              <AppIcon icon={iconFor(saved.category)} size={18} color={brandYellow} />
+            </span>
             <span className={styles.chipText}>{chipLabel(saved)}</span>
           </AppTap>
         ))}
