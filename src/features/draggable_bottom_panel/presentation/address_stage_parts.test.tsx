@@ -343,7 +343,7 @@ describe("SavedAddressesSection", () => {
     expect(view.container.textContent).toBe("");
   });
 
-  it("passes the chip's address; nothing at all while the list is empty", async () => {
+  it("passes the chip's address", async () => {
     const onPicked = vi.fn();
     const source = {
       getCached: () => Promise.resolve([]),
