@@ -76,6 +76,7 @@ const PRICE_PATCH_KEYS = [
   "cash_settlement",
   "waiting_minutes",
   "offered_price",
+  "payment_deadline",
 ] as const;
 
 interface SimBid {
@@ -242,6 +243,40 @@ for (const [button, step, text] of [["confirm", "confirm", "Оплата под�
   });
 }
 </script></body></html>`;
+}
+
+/** The provider's page of an unpaid ride's payment, on the caller's origin like the bank page. */
+function payPageUrl(request: FastifyRequest, payId: string): string {
+  const origin = typeof request.headers.origin === "string" ? request.headers.origin : null;
+  const base = origin ?? `http://${request.headers.host ?? "127.0.0.1"}`;
+  return `${base}/sim-bank/pay/${encodeURIComponent(payId)}`;
+}
+
+function payPage(idJson: string, price: number): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width">
+<title>Оплата поездки</title>
+<style>body{font:16px system-ui,sans-serif;margin:0;padding:24px;color:#1a1a1a;background:#fff}
+h1{font-size:20px}button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border-radius:12px;border:none;background:#1a1a1a;color:#fff}</style>
+</head><body>
+<h1>Тестовая оплата</h1><p>К оплате ${price} ₽.</p>
+<button id="pay" type="button">Оплатить</button>
+<p id="done" role="status"></p>
+<script>
+document.getElementById("pay").addEventListener("click", () => {
+  fetch("/sim-bank/pay/" + encodeURIComponent(${idJson}) + "/pay", { method: "POST" }).then(() => {
+    document.getElementById("done").textContent = "Оплачено";
+  });
+});
+</script></body></html>`;
+}
+
+/** Payments of unpaid rides and the tips policy, as tests set them. */
+interface MoneyAfterArea {
+  /** Payment id → order id. */
+  payments: Map<string, string>;
+  createWithoutUrl: boolean;
+  tipPolicy: { fields: Json; noPending: boolean };
 }
 
 function area(state: SimState): OrdersArea {
@@ -479,6 +514,12 @@ export function driverHasActiveOrder(state: SimState, driverId: number): boolean
 
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
+  const moneyAfter = (): MoneyAfterArea =>
+    state.area<MoneyAfterArea>("orders_money_after", () => ({
+      payments: new Map(),
+      createWithoutUrl: false,
+      tipPolicy: { fields: {}, noPending: false },
+    }));
   const error = (reply: FastifyReply, status: number, code: string, detail: string, extra: Json = {}) =>
     reply.code(status).send({ code, detail, ...extra });
 
@@ -732,11 +773,20 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const pending = [...area(state).orders.values()]
       .filter((o) => o.passengerId === user.id && o.status === "completed" && o.tipAmount === 0)
       .sort((x, y) => y.updatedAt - x.updatedAt)[0];
+    const policy = moneyAfter().tipPolicy;
     return {
       tips_enabled: true,
       presets: [50, 100, 200],
-      pending_order: pending ? orderJson(state, pending) : null,
+      ...policy.fields,
+      pending_order: pending && !policy.noPending ? orderJson(state, pending) : null,
     };
+  });
+
+  // { presets?, can_charge?, policy_enabled?, enabled?, no_pending? }: the tips policy the next reads answer.
+  app.post("/__sim/tips", async (request) => {
+    const { no_pending: noPending, ...fields } = bodyOf(request.body);
+    moneyAfter().tipPolicy = { fields, noPending: noPending === true };
+    return { ok: true };
   });
 
   /** The passenger's finished trips still waiting for their money. */
@@ -749,10 +799,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const unpaid = unpaidOf(user);
+    const overdue = unpaid.filter((o) => {
+      const deadline = o.pricePatch?.payment_deadline;
+      return typeof deadline === "string" && Date.parse(deadline) < state.now();
+    }).length;
     return {
       orders: unpaid.map((o) => orderJson(state, o)),
       total_count: unpaid.length,
-      overdue_count: Math.min(unpaid.length, area(state).paymentBlock.overdueCount),
+      overdue_count: Math.max(overdue, Math.min(unpaid.length, area(state).paymentBlock.overdueCount)),
     };
   });
 
@@ -889,11 +943,32 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       });
     if (order.isPaid) return error(reply, 400, "already_paid", "Заказ уже оплачен");
     const id = `pay_${area(state).nextPaymentId++}`;
-    return reply.code(201).send({
-      id,
-      status: "pending",
-      payment_url: `https://pay.example.ru/click/${id}?return=${encodeURIComponent(text(body.return_url) ?? "")}`,
-    });
+    const money = moneyAfter();
+    money.payments.set(id, order.id);
+    if (money.createWithoutUrl) return reply.code(201).send({ id, status: "pending" });
+    return reply.code(201).send({ id, status: "pending", payment_url: payPageUrl(request, id) });
+  });
+
+  // { withoutUrl }: payments are created without a "payment_url" while set.
+  app.post("/__sim/payments/create", async (request) => {
+    moneyAfter().createWithoutUrl = bodyOf(request.body).withoutUrl === true;
+    return { ok: true };
+  });
+
+  // The provider's page of an unpaid ride's payment: "Оплатить" marks the order paid.
+  app.get("/sim-bank/pay/:payId", async (request, reply) => {
+    const payId = (request.params as { payId: string }).payId;
+    const order = area(state).orders.get(moneyAfter().payments.get(payId) ?? "");
+    if (!order) return reply.code(404).type("text/html").send("<h1>404</h1>");
+    return reply.type("text/html; charset=utf-8").send(payPage(JSON.stringify(payId), order.price));
+  });
+  app.post("/sim-bank/pay/:payId/pay", async (request, reply) => {
+    const payId = (request.params as { payId: string }).payId;
+    const order = area(state).orders.get(moneyAfter().payments.get(payId) ?? "");
+    if (!order) return error(reply, 404, "not_found", "no such payment");
+    order.isPaid = true;
+    touch(order);
+    return { ok: true };
   });
 
   /** The order goes on to drivers in the phase it was created for. */
