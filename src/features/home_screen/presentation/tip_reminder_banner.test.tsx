@@ -104,7 +104,7 @@ describe("what the reminder shows", () => {
   });
 
   it("nothing when the status fails to load", async () => {
-    await mount(() => Promise.reject(new NetworkException("offline")));
+    await mount(() => Promise.reject(NetworkException.noConnection));
     expect(screen.queryByTestId("tip-reminder")).toBeNull();
   });
 
@@ -204,7 +204,7 @@ describe("sending", () => {
   it.each([
     [
       "same amount after an unsettled failure within the window",
-      new NetworkException("down"),
+      NetworkException.noConnection,
       "50 ₽",
       0,
       true,
@@ -216,8 +216,8 @@ describe("sending", () => {
       0,
       false,
     ],
-    ["another amount after an unsettled failure", new NetworkException("down"), "100 ₽", 0, false],
-    ["same amount after the window", new NetworkException("down"), "50 ₽", 121_000, false],
+    ["another amount after an unsettled failure", NetworkException.noConnection, "100 ₽", 0, false],
+    ["same amount after the window", NetworkException.noConnection, "50 ₽", 121_000, false],
   ])("key rule: %s", async (_name, error, second, wait, sameKey) => {
     outcomes.push(error);
     await mount(async () => status());

@@ -129,7 +129,7 @@ describe("UnpaidOrdersScreen", () => {
     await act(() => flushMicrotasks());
     expect(payments.calls).toEqual(["o1"]);
 
-    await payments.answer(new NetworkException("offline"));
+    await payments.answer(NetworkException.noConnection);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0]?.[0])).not.toBe("");
     expect(payButton("o2")).not.toHaveAttribute("aria-disabled", "true");
@@ -168,7 +168,7 @@ describe("UnpaidOrdersScreen", () => {
 
   it("a failed reload keeps the list; an empty reload shows all paid", async () => {
     rig.repo.driver.unpaid = async () => {
-      throw new NetworkException("offline");
+      throw NetworkException.noConnection;
     };
     const { lifecycle } = mount([due]);
     fireEvent.click(payButton("o2"));
