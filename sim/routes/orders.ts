@@ -800,7 +800,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return reply;
     const unpaid = unpaidOf(user);
     const overdue = unpaid.filter((o) => {
-      const deadline = o.pricePatch?.payment_deadline;
+      const deadline = o.pricePatch?.payment_deadline ?? o.wirePatch?.payment_deadline;
       return typeof deadline === "string" && Date.parse(deadline) < state.now();
     }).length;
     return {

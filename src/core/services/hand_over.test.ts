@@ -109,6 +109,16 @@ describe("callPhone", () => {
     expect(reports).toEqual([{ tag: "Phone", note: "Звонок: tel: не открылся (externalApplication)" }]);
   });
 
+  it.each(["http://127.0.0.1:8787/sim-bank/pay/1", "http://localhost:5173/p"])(
+    "a stand-in's loopback page %s is handed to the launcher, which decides by its own policy",
+    async (link) => {
+      const { context } = setUp(true, true);
+      const admitting = new FakeLauncher({ httpSites: [new URL(link).origin] });
+      expect(await openPaymentLink({ ...context, launcher: admitting }, link)).toBe("opened");
+      expect(admitting.launched.map((l) => l.url)).toEqual([link]);
+    },
+  );
+
   it("an unmounted caller gets no toast, yet the copy happens", async () => {
     const { context, clipboard, toasts } = setUp(false, false, { mounted: false });
     expect(await callPhone(context, "+79001234567")).toBe("copied");
@@ -158,6 +168,16 @@ describe("openPaymentLink", () => {
     expect(clipboard.writes).toEqual([]);
     expect(toasts).toEqual([{ message: "Не удалось открыть страницу оплаты", duration: 6000 }]);
   });
+
+  it.each(["http://127.0.0.1:8787/sim-bank/pay/1", "http://localhost:5173/p"])(
+    "a stand-in's loopback page %s is handed to the launcher, which decides by its own policy",
+    async (link) => {
+      const { context } = setUp(true, true);
+      const admitting = new FakeLauncher({ httpSites: [new URL(link).origin] });
+      expect(await openPaymentLink({ ...context, launcher: admitting }, link)).toBe("opened");
+      expect(admitting.launched.map((l) => l.url)).toEqual([link]);
+    },
+  );
 
   it("an unmounted caller gets no toast, yet the copy happens", async () => {
     const { context, clipboard, toasts } = setUp(false, false, { mounted: false });

@@ -1,3 +1,4 @@
+import { isLoopbackHostname } from "#/core/config/api_config";
 import { allowedLaunchUrl } from "#/core/platform/launcher/launcher";
 import {
   copyText,
@@ -14,6 +15,20 @@ import {
  */
 export type PaymentLinkOutcome = "opened" | "copied" | "shown" | "refused";
 
+/**
+ * Payment pages leave the app over https; a stand-in on this machine serves
+ * its page over plain http, admitted as the 3-D Secure page is.
+ */
+function paymentPageAllowed(link: string): boolean {
+  if (allowedLaunchUrl(link)) return true;
+  try {
+    const url = new URL(link);
+    return url.protocol === "http:" && isLoopbackHostname(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 function parses(text: string): boolean {
   try {
     new URL(text);
@@ -29,7 +44,7 @@ export async function openPaymentLink(context: HandOverContext, link: string): P
   if (parses(trimmed)) {
     // A link the server sent could name any scheme; only allowed ones are launched, and a refused one
     // is not put on the clipboard either, so the user is never led to paste it somewhere.
-    if (!allowedLaunchUrl(trimmed)) {
+    if (!paymentPageAllowed(trimmed)) {
       toastIfMounted(context, "Не удалось открыть страницу оплаты", HAND_OVER_TOAST_MS);
       return "refused";
     }
