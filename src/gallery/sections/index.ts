@@ -51,6 +51,7 @@ import { searchStageSection } from "./search_stage_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { swrSection } from "./swr_section";
+import { tipReminderSection, unpaidOrdersSection } from "./unpaid_and_tips_section";
 import { blockingSection, centeredNoticeSection, emptyStateSection, skeletonSection } from "./views_section";
 
 /** Every section of the gallery, in the order shown; a new component adds its own here. */
@@ -108,6 +109,8 @@ export const gallerySections: readonly GallerySection[] = [
   driverPiecesSection,
   driverStatusSection,
   ownPriceSection,
+  unpaidOrdersSection,
+  tipReminderSection,
   ownPriceInputSection,
   searchStageSection,
   acceptanceSection,

@@ -40,6 +40,8 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "own-price",
   "payment_flows",
   "preorders",
+  "unpaid-orders",
+  "tip-reminder",
   "driver-feed",
   "acceptance-live",
   "map-view",
