@@ -301,3 +301,30 @@ it("the sim assigning a driver to the watched order hides the free cars and fram
     await context.close();
   }
 });
+
+it("switching the app to dark on an open map rebuilds its tile layer with the night look", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context, "light");
+  const errors = collectPageErrors(page);
+  const filters = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="map-widget"] .leaflet-tile')].map(
+        (t) => t.style.filter,
+      ),
+    );
+  await expect.poll(async () => (await filters()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(new Set(await filters())).toEqual(new Set([""]));
+  await page.getByTestId("gallery-theme").getByRole("button", { name: "Тёмная" }).click();
+  await expect.poll(() => page.getByTestId("map-widget").getAttribute("data-map-theme")).toBe("dark");
+  await expect
+    .poll(
+      async () => {
+        const now = await filters();
+        return now.length > 0 && now.every((f) => f === "invert(1)");
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
