@@ -164,7 +164,16 @@ export class ProfileRemoteDataSource {
     return reply;
   }
 
-  /** Takes the driver on or off the line; one key per call, so a repeat of it is never a second change. */
+  /** Moves the driver to another city; answers the driver. */
+  async updateDriverCity(cityId: string): Promise<DriverDto> {
+    const response = await this._api.put("/users/driver/", { city_id: cityId });
+    return DriverDto.fromJson(response.json());
+  }
+
+  /**
+   * Takes the driver on or off the line. One key per call: the client's own
+   * repeats of it carry the same key, so they are never a second change.
+   */
   async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverDto> {
     const response = await this._api.post("/users/driver/online/", {
       body: { online, source },

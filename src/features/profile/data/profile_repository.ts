@@ -2,6 +2,8 @@ import type { DriverLocationReport } from "#/core/services/driver_location_body"
 import type { DriverLocationReply } from "#/core/services/driver_location_reply";
 import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
+import type { DriverOnlineSource } from "#/features/profile/domain/driver_online_source";
+import { driverOnlineSourceWire } from "#/features/profile/domain/driver_online_source";
 import type { ProfileLocalDataSource } from "./profile_local_data_source";
 import type { JsonObject } from "#/core/utils/json_value";
 import type { DriverProfileForm, ProfileRemoteDataSource } from "./profile_remote_data_source";
@@ -29,8 +31,21 @@ export class ProfileRepository {
     return this._remote.createDriverProfile(form);
   }
 
+  /** The server's copy, stored on the device before it is handed on. */
   async getDriverProfile(): Promise<DriverEntity> {
-    return (await this._remote.getDriverProfile()).toEntity();
+    const dto = await this._remote.getDriverProfile();
+    await this.local?.cacheDriverProfile(dto);
+    return dto.toEntity();
+  }
+
+  /** The device copy; none when nothing readable is stored. */
+  getCachedDriverProfile(): Promise<DriverEntity | null> {
+    return Promise.resolve(this.local?.getCachedDriverProfile()?.toEntity() ?? null);
+  }
+
+  /** The stored copy keeps the old city until the next full read. */
+  async updateDriverCity(cityId: string): Promise<DriverEntity> {
+    return (await this._remote.updateDriverCity(cityId)).toEntity();
   }
 
   driverPing(): Promise<DriverShiftStatusDto> {
@@ -41,7 +56,12 @@ export class ProfileRepository {
     return this._remote.updateDriverLocation(report, orderId);
   }
 
-  async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverEntity> {
-    return (await this._remote.setDriverOnlineStatus(online, source)).toEntity();
+  async setDriverOnlineStatus(online: boolean, source: DriverOnlineSource | string): Promise<DriverEntity> {
+    const wire = driverOnlineSourceWire(source);
+    return (await this._remote.setDriverOnlineStatus(online, wire)).toEntity();
+  }
+
+  clearProfileCache(): Promise<void> {
+    return this.local?.clearDriverCache() ?? Promise.resolve();
   }
 }
