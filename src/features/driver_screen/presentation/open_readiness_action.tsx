@@ -49,7 +49,7 @@ export async function openReadinessAction(
       return;
     case "openBalance":
       if (onTopUp) await onTopUp();
-      else await showLowBalancePrompt(context.navigator, { message: "" });
+      else await showLowBalancePrompt(context.navigator);
       return;
     case "openSupport":
       await context.pushRoute("/support", new SupportEntry("documents"));

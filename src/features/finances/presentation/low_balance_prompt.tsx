@@ -1,40 +1,107 @@
+import { AppIcon } from "#/core/design/app_icon";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppButton } from "#/core/widgets/app_button";
+import { FinancesLoaded, type FinancesState } from "./bloc/finances_state";
 import styles from "./low_balance_prompt.module.css";
 
 export interface LowBalancePromptArgs {
-  message: string;
-  /** Roubles the top-up should bring at least; the top-up sheet uses it. */
+  /** Replaces the body entirely, also when empty; without it the body is worked out from the balance. */
+  message?: string | null;
+  /** Roubles the top-up should bring at least. */
   minTopup?: number | null;
+  /** The app's finances holder, read when the prompt is built and when "Пополнить" is pressed. */
+  finances?: { readonly state: FinancesState } | null;
+  /**
+   * Opens the top-up with its minimum, after the prompt has closed; the app's
+   * top-up place until the top-up sheet exists.
+   */
+  openTopup?: ((minTopup: number | null) => Promise<void> | void) | null;
 }
 
 const title = "Пополните баланс для приёма заказов";
+const shortBody = "Чтобы выходить на линию и принимать заказы, на балансе должно быть достаточно средств";
 
-function LowBalancePrompt({ message, onClose }: { message: string; onClose: () => void }) {
+/** The threshold with two decimals when it has a fraction, none when whole, a point between. */
+function thresholdText(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** The body without a caller's message: the minimum to work when the loaded balance names one above 0. */
+export function lowBalanceDefaultBody(state: FinancesState | null | undefined): string {
+  const min = state instanceof FinancesLoaded ? state.minBalanceToWork : null;
+  if (min !== null && min > 0) return `${shortBody} — минимум ${thresholdText(min)} ₽.`;
+  return `${shortBody}.`;
+}
+
+/** The top-up's minimum: the caller's, else the loaded one; nothing while the balance is not loaded. */
+export function lowBalanceTopupMinimum(
+  given: number | null | undefined,
+  state: FinancesState | null | undefined,
+): number | null {
+  if (state instanceof FinancesLoaded) return given ?? state.minTopup;
+  return given ?? null;
+}
+
+function LowBalancePrompt({
+  body,
+  onTopup,
+  onLater,
+}: {
+  body: string;
+  onTopup: () => void;
+  onLater: () => void;
+}) {
   return (
     <div className={styles.layer}>
-      <div className={styles.barrier} onClick={onClose} data-testid="low-balance-barrier" />
+      <div className={styles.barrier} onClick={onLater} data-testid="low-balance-barrier" />
       <div className={styles.card} role="alertdialog" aria-modal="true" aria-label={title}>
+        <div className={styles.badge} aria-hidden="true">
+          <AppIcon icon="account_balance_wallet_outlined" size={28} color="var(--palette-warning)" />
+        </div>
         <h2 className={styles.title}>{title}</h2>
-        {message ? <p className={styles.message}>{message}</p> : null}
+        <p className={styles.message} data-testid="low-balance-body">
+          {body}
+        </p>
         <div className={styles.buttons}>
-          {/* Until the top-up sheet exists, "Пополнить" closes the prompt like "Позже". */}
-          <AppButton label="Пополнить" expand onPressed={onClose} testId="low-balance-topup" />
-          <AppButton label="Позже" expand secondary onPressed={onClose} testId="low-balance-later" />
+          <AppButton
+            label="Пополнить"
+            expand
+            borderRadius={999}
+            onPressed={onTopup}
+            testId="low-balance-topup"
+          />
+          <AppButton
+            label="Позже"
+            expand
+            secondary
+            borderRadius={999}
+            onPressed={onLater}
+            testId="low-balance-later"
+          />
         </div>
       </div>
     </div>
   );
 }
 
-/** The dialog asking a driver to top up before taking orders; completes when it closes. */
+/**
+ * The dialog telling a driver that the balance is too low to take orders,
+ * with the way to top it up; completes when it has closed (and the top-up
+ * it opened has been left).
+ */
 export async function showLowBalancePrompt(
   navigator: RootNavigator,
-  args: LowBalancePromptArgs,
+  args: LowBalancePromptArgs = {},
 ): Promise<void> {
-  await navigator.push<undefined>({
+  const body = args.message ?? lowBalanceDefaultBody(args.finances?.state);
+  const choice = await navigator.push<"topup">({
     kind: "dialog",
     name: "low-balance-prompt",
-    build: (route) => <LowBalancePrompt message={args.message.trim()} onClose={() => route.pop()} />,
+    build: (route) => (
+      <LowBalancePrompt body={body} onTopup={() => route.pop("topup")} onLater={() => route.pop()} />
+    ),
   });
+  if (choice !== "topup") return;
+  const minTopup = lowBalanceTopupMinimum(args.minTopup, args.finances?.state);
+  await args.openTopup?.(minTopup);
 }
