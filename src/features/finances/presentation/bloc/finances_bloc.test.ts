@@ -8,7 +8,7 @@ import { FinancesBloc } from "./finances_bloc";
 import { LoadBalance } from "./finances_event";
 import { FinancesError, FinancesInitial, FinancesLoaded, FinancesLoading } from "./finances_state";
 
-const clock = new FakeClock(new Date("2026-03-07T12:00:00Z"));
+const clock = new FakeClock(Date.parse("2026-03-07T12:00:00Z"));
 const info = DriverBalanceInfo.fromJson({
   balance: "300",
   commission_debt: 450,
