@@ -8,6 +8,7 @@ import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
 import type { NotificationPermission } from "#/core/platform/notification_permission/notification_permission";
 import { LoggerService } from "./logger_service";
+import { routeRunningPush, routeTappedPush } from "./running_push_routing";
 
 /** Reserved ids of the driver's service notices. */
 export const trackingStalledNoticeId = 32019;
@@ -213,6 +214,16 @@ export class PushNotificationService {
   /** Sends again a push registration that failed; nothing while none is kept. */
   async retryPendingRegistration(): Promise<void> {
     // A failed registration is only logged so far, so none is pending to resend.
+  }
+
+  /** A push's data that arrived while the app runs: on to the order signals and the feed. */
+  handleRunningPush(data: Readonly<Record<string, unknown>>): void {
+    routeRunningPush(data);
+  }
+
+  /** A tapped push's data: the order it names, for the driver screen or the cash settlement. */
+  handleTappedPush(data: Readonly<Record<string, unknown>>): void {
+    routeTappedPush(data);
   }
 
   /** Removes the planned or shown notice with this id. Failures reach the caller. */

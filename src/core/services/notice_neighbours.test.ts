@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { EventStream } from "#/core/utils/listenable";
+import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
+import { NotificationRationaleService } from "./notification_rationale_service";
+import { OrderPushNotice } from "./order_push_notice";
+import { ProfileEventsListener } from "./profile_events_listener";
+import { SupportContactService } from "./support_contact_service";
+
+afterEach(() => {
+  NotificationRationaleService.resetForTests();
+  OrderPushNotice.take();
+});
+
+describe("ProfileEventsListener", () => {
+  it("passes profile_changed reasons (text or none), once however often started, and stops", async () => {
+    const channel = new EventStream<Record<string, unknown>>();
+    const reasons: Array<string | null> = [];
+    const listener = new ProfileEventsListener(
+      () => channel,
+      (r) => reasons.push(r),
+    );
+    listener.start();
+    listener.start();
+    channel.add({ type: "profile_changed", reason: "blocked" });
+    channel.add({ type: "profile_changed", reason: 5 });
+    channel.add({ type: "order_taken", reason: "x" });
+    await listener.stop();
+    channel.add({ type: "profile_changed" });
+    expect(reasons).toEqual(["blocked", null]);
+  });
+});
+
+describe("OrderPushNotice", () => {
+  it("tells listeners and keeps the last request until taken", () => {
+    const seen: string[] = [];
+    const stop = OrderPushNotice.focusRequests.subscribe((id) => seen.push(id));
+    OrderPushNotice.request("1");
+    OrderPushNotice.request("2");
+    stop();
+    expect(seen).toEqual(["1", "2"]);
+    expect(OrderPushNotice.take()).toBe("2");
+    expect(OrderPushNotice.take()).toBeNull();
+  });
+});
+
+describe("NotificationRationaleService", () => {
+  const deps = (enabled: boolean, granted = true) => {
+    const asked: string[] = [];
+    return {
+      asked,
+      d: {
+        areNotificationsEnabled: async () => enabled,
+        requestPermission: async () => {
+          asked.push("request");
+          return granted;
+        },
+      },
+    };
+  };
+
+  it("allowed already: true and no sheet", async () => {
+    const { d } = deps(true);
+    const sheets: string[] = [];
+    expect(
+      await NotificationRationaleService.ensureRequested(d, async (t) => (sheets.push(t), true), true),
+    ).toBe(true);
+    expect(sheets).toEqual([]);
+  });
+
+  it("off: one offer per run; the driver's text; consent asks the system", async () => {
+    const { d, asked } = deps(false);
+    const texts: string[] = [];
+    const nudge = async (_t: string, text: string) => (texts.push(text), true);
+    expect(await NotificationRationaleService.ensureRequested(d, nudge, true)).toBe(true);
+    expect(await NotificationRationaleService.ensureRequested(d, nudge, true)).toBe(false);
+    expect(texts).toEqual(["Пришлём новый заказ и сообщение от пассажира — даже когда приложение закрыто."]);
+    expect(asked).toEqual(["request"]);
+  });
+
+  it("'Не сейчас' answers false and asks nothing", async () => {
+    const { d, asked } = deps(false);
+    expect(await NotificationRationaleService.ensureRequested(d, async () => false, false)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe("SupportContactService.callSupport", () => {
+  it("dials the number through the launcher", async () => {
+    const launcher = new FakeLauncher();
+    await new SupportContactService(launcher, "+7 (800) 200-06-00").callSupport();
+    expect(launcher.launched.map((l) => l.url)).toEqual(["tel:+78002000600"]);
+  });
+
+  it("fails when nothing opened the call", async () => {
+    const launcher = new FakeLauncher();
+    launcher.result = false;
+    await expect(new SupportContactService(launcher, "88002000600").callSupport()).rejects.toThrow(
+      "звонок в поддержку не открылся",
+    );
+  });
+});

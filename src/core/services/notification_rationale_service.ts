@@ -1,0 +1,44 @@
+/** What the rationale needs: the push service's permission calls and the nudge sheet of the caller's screen. */
+export interface NotificationRationaleDeps {
+  areNotificationsEnabled(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+}
+
+/** Shows the nudge sheet; true only when the user pressed its main button. */
+export type NotificationNudge = (title: string, text: string, actionLabel: string) => Promise<boolean>;
+
+/**
+ * Makes sure notifications are allowed: when they are not, it explains why
+ * they matter once per run of the app and, on consent, asks the system.
+ */
+export class NotificationRationaleService {
+  private static _asked = false;
+
+  /** For tests: a running app offers the explanation once. */
+  static resetForTests(): void {
+    NotificationRationaleService._asked = false;
+  }
+
+  /**
+   * True when notifications are allowed (or were allowed just now). `mounted`
+   * tells whether the calling screen is still there.
+   */
+  static async ensureRequested(
+    deps: NotificationRationaleDeps,
+    nudge: NotificationNudge,
+    forDriver: boolean,
+    mounted: () => boolean = () => true,
+  ): Promise<boolean> {
+    if (await deps.areNotificationsEnabled()) return true;
+    if (NotificationRationaleService._asked || !mounted()) return false;
+    NotificationRationaleService._asked = true;
+    const agreed = await nudge(
+      "Не пропустите поездку",
+      forDriver
+        ? "Пришлём новый заказ и сообщение от пассажира — даже когда приложение закрыто."
+        : "Сообщим, когда водитель примет заказ и машина будет у подъезда.",
+      "Включить",
+    );
+    return agreed ? deps.requestPermission() : false;
+  }
+}
