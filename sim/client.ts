@@ -65,6 +65,40 @@ export class SimControl {
     return this._call("POST", "/__sim/orders/missed", answer);
   }
 
+  /** Sets keys of a driver's profile (the seeded driver, 2, unless `userId` is given). */
+  driverProfile(keys: Record<string, unknown>, userId?: number): Promise<unknown> {
+    return this._call("POST", "/__sim/driver/profile", userId === undefined ? keys : { ...keys, userId });
+  }
+
+  /** Keys merged over the computed driver balance answer; {} brings the computed one back. */
+  driverBalance(keys: Record<string, unknown>): Promise<unknown> {
+    return this._call("POST", "/__sim/driver/balance", keys);
+  }
+
+  /** What the advertising photo status answers for a driver, verbatim. */
+  adPhoto(answer: unknown, userId?: number): Promise<unknown> {
+    return this._call(
+      "POST",
+      "/__sim/driver/ad-photo",
+      userId === undefined ? { answer } : { answer, userId },
+    );
+  }
+
+  /** The whole auction settings answer, verbatim. */
+  auctionSettings(answer: unknown): Promise<unknown> {
+    return this._call("POST", "/__sim/settings/auction", answer);
+  }
+
+  /** A user's bonus points. */
+  points(userId: number, balance: number): Promise<unknown> {
+    return this._call("POST", "/__sim/bonuses", { userId, balance });
+  }
+
+  /** A user's unread inbox count in a role. */
+  unreadCount(userId: number, role: "driver" | "passenger", count: number): Promise<unknown> {
+    return this._call("POST", "/__sim/notifications/unread", { userId, role, count });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

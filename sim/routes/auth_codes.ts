@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import type { SimUser } from "../state";
+import { setDriverOnline } from "./profiles";
 
 const CODE_LENGTH = 4;
 const CODE_TTL_S = 300;
@@ -192,7 +193,7 @@ export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return;
     const body = bodyOf(request.body);
     area().driverOnline.push({ userId: user.id, body });
-    return { is_online: body.online === true };
+    return setDriverOnline(ctx, user, body.online === true);
   });
 
   // { phone, channel?, nextChannel?, reused?, captcha?, undeliverable?, smsNotYetSeconds?, blocked?, showCode?, verifyShape? }

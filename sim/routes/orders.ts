@@ -113,6 +113,8 @@ interface OrdersArea {
   minTopup: number;
   /** The fee a passenger pays for cancelling once the driver has arrived. */
   arrivedCancelFee: number;
+  /** Keys of the driver balance answer set by tests, over the computed ones. */
+  balanceExtras: Record<string, unknown>;
   /** Open sockets of the driver feed channel, by driver. */
   feedSockets: Map<number, Set<WebSocket>>;
   /** What GET /orders/payment-block/ answers beside the counts it works out. */
@@ -299,6 +301,7 @@ function area(state: SimState): OrdersArea {
     minBalance: 100,
     minTopup: 200,
     arrivedCancelFee: 150,
+    balanceExtras: {},
     feedSockets: new Map(),
     paymentBlock: { isBlocked: false, overdueCount: 0, message: "" },
     offlineBidDrivers: new Set(),
@@ -1402,6 +1405,33 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   // { items, total_price }: GET /orders/missed/ answers exactly this (numeric texts, null, non-list items).
   app.post("/__sim/orders/missed", async (request) => {
     area(state).missed = request.body ?? null;
+    return { ok: true };
+  });
+
+  // The driver's balance with the thresholds the feed's admission uses; tests add or override keys.
+  app.get("/api/users/driver/balance/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const a = area(state);
+    const balance = a.balances.get(user.id) ?? 0;
+    return reply.type("application/json").send(
+      JSON.stringify({
+        balance: balance.toFixed(2),
+        min_balance_to_work: a.minBalance,
+        can_accept_orders: balance >= a.minBalance,
+        accept_block: balance >= a.minBalance ? null : { error: "Пополните баланс, чтобы принимать заказы" },
+        free_services: [],
+        min_topup: a.minTopup,
+        ...a.balanceExtras,
+      }),
+    );
+  });
+
+  // {...balance keys}: merged over the computed answer; {} brings the computed one back.
+  app.post("/__sim/driver/balance", async (request) => {
+    const body = bodyOf(request.body);
+    area(state).balanceExtras =
+      Object.keys(body).length === 0 ? {} : { ...area(state).balanceExtras, ...body };
     return { ok: true };
   });
 

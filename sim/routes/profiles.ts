@@ -15,6 +15,10 @@ interface ProfilesArea {
   byUser: Map<number, Profiles>;
   /** Driver services documents set by tests, per user; `anyUser` for every user without one. */
   servicesDocuments: Map<number | "anyUser", unknown>;
+  /** Driver profile keys changed by the app (line, city) or set by tests, per user. */
+  driverChanges: Map<number, Record<string, unknown>>;
+  /** What GET /users/driver/ad-photo/ answers, per user; the seed carries no advertising. */
+  adPhoto: Map<number, unknown>;
 }
 
 /** The seeded driver offers taxi, ready, and may go on line. */
@@ -53,7 +57,8 @@ const directions = [
   },
 ];
 
-function driverProfile(user: SimUser, now: number): Record<string, unknown> {
+function driverProfile(ctx: SimContext, user: SimUser): Record<string, unknown> {
+  const now = ctx.state.now();
   return {
     id: String(100 + user.id),
     user: { id: user.id, phone: user.phone },
@@ -70,7 +75,34 @@ function driverProfile(user: SimUser, now: number): Record<string, unknown> {
     vehicle_type: "taxi",
     taxi_types: [{ id: "1", service: "taxi", name: "Эконом" }],
     created_at: new Date(now - 86_400_000 * 30).toISOString(),
+    // Approved, unblocked and off the line, in the seed city.
+    wants_online: false,
+    is_blocked: false,
+    block_reason: null,
+    blocked_until: null,
+    block_source: null,
+    registration_status: "approved",
+    rejection_reason: null,
+    city_id: ctx.state.city.id,
+    ...(profilesArea(ctx).driverChanges.get(user.id) ?? {}),
   };
+}
+
+function changeDriver(ctx: SimContext, userId: number, keys: Record<string, unknown>): void {
+  const changes = profilesArea(ctx).driverChanges;
+  changes.set(userId, { ...(changes.get(userId) ?? {}), ...keys });
+}
+
+/**
+ * The driver's line switch as the server applies it: the wish and the line
+ * both follow, unless a test made the driver refused (then the wish stays
+ * off). Answers the driver.
+ */
+export function setDriverOnline(ctx: SimContext, user: SimUser, online: boolean): Record<string, unknown> {
+  const current = driverProfile(ctx, user);
+  const allowed = current.is_blocked !== true && current.is_approved === true;
+  changeDriver(ctx, user.id, { wants_online: online && allowed, is_online: online && allowed });
+  return driverProfile(ctx, user);
 }
 
 /**
@@ -89,6 +121,8 @@ function profilesArea(ctx: SimContext): ProfilesArea {
     byUser: new Map<number, Profiles>(),
     switches: [],
     servicesDocuments: new Map<number | "anyUser", unknown>(),
+    driverChanges: new Map<number, Record<string, unknown>>(),
+    adPhoto: new Map<number, unknown>(),
   }));
 }
 
@@ -108,12 +142,7 @@ export function addDriverProfile(ctx: SimContext, user: SimUser): void {
 }
 
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): ProfilesArea =>
-    ctx.state.area("profiles", () => ({
-      byUser: new Map<number, Profiles>(),
-      switches: [],
-      servicesDocuments: new Map<number | "anyUser", unknown>(),
-    }));
+  const area = (): ProfilesArea => profilesArea(ctx);
   const profilesOf = (user: SimUser): Profiles =>
     area().byUser.get(user.id) ?? { driver: user.role === "driver", passenger: user.role === "passenger" };
 
@@ -180,7 +209,45 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         .code(404)
         .send({ detail: "Профиль водителя не найден.", code: "driver_profile_not_found" });
     }
-    return driverProfile(user, ctx.state.now());
+    return driverProfile(ctx, user);
+  });
+
+  // {"city_id"}: the driver's city; answers the driver.
+  app.put("/api/users/driver/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    if (!profilesOf(user).driver) {
+      return reply
+        .code(404)
+        .send({ detail: "Профиль водителя не найден.", code: "driver_profile_not_found" });
+    }
+    const body = bodyOf(request.body);
+    if (body.city_id === undefined || body.city_id === null || body.city_id === "") {
+      return reply.code(400).send({ city_id: ["Обязательное поле."], code: "required" });
+    }
+    changeDriver(ctx, user.id, { city_id: body.city_id });
+    return driverProfile(ctx, user);
+  });
+
+  // {userId?, ...driver keys}: sets any key of the driver profile (the seeded driver, 2, by default).
+  app.post("/__sim/driver/profile", async (request) => {
+    const { userId, ...keys } = bodyOf(request.body);
+    changeDriver(ctx, typeof userId === "number" ? userId : 2, keys);
+    return { ok: true };
+  });
+
+  app.get("/api/users/driver/ad-photo/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const answer = area().adPhoto.get(user.id) ?? { status: "no_ad", has_ad: false, photo_url: null };
+    return reply.type("application/json").send(JSON.stringify(answer));
+  });
+
+  // {userId?, answer}: what the advertising photo status answers, verbatim.
+  app.post("/__sim/driver/ad-photo", async (request) => {
+    const { userId, answer } = bodyOf(request.body);
+    area().adPhoto.set(typeof userId === "number" ? userId : 2, answer ?? null);
+    return { ok: true };
   });
 
   app.get("/api/orders/driver-services/", async () => ({ services: directions }));
