@@ -8,7 +8,6 @@ import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
 import type { NotificationPermission } from "#/core/platform/notification_permission/notification_permission";
 import { LoggerService } from "./logger_service";
-import { routeRunningPush, routeTappedPush } from "./running_push_routing";
 
 /** Reserved ids of the driver's service notices. */
 export const trackingStalledNoticeId = 32019;
@@ -216,13 +215,18 @@ export class PushNotificationService {
     // A failed registration is only logged so far, so none is pending to resend.
   }
 
-  /** A push's data that arrived while the app runs: on to the order signals and the feed. */
-  handleRunningPush(data: Readonly<Record<string, unknown>>): void {
+  /**
+   * A push's data that arrived while the app runs: on to the order signals
+   * and the feed. The routing loads with the first push, off the start-up path.
+   */
+  async handleRunningPush(data: Readonly<Record<string, unknown>>): Promise<void> {
+    const { routeRunningPush } = await import("./running_push_routing");
     routeRunningPush(data);
   }
 
   /** A tapped push's data: the order it names, for the driver screen or the cash settlement. */
-  handleTappedPush(data: Readonly<Record<string, unknown>>): void {
+  async handleTappedPush(data: Readonly<Record<string, unknown>>): Promise<void> {
+    const { routeTappedPush } = await import("./running_push_routing");
     routeTappedPush(data);
   }
 

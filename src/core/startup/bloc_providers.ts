@@ -38,6 +38,9 @@ import { registerAddressPicker } from "./register_address_picker";
 import { registerAddressSearch } from "./register_address_search";
 import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
+import { registerDriverNeighbours } from "./register_driver_neighbours";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
@@ -226,7 +229,9 @@ export class BlocProviders {
       ProfileRepository,
       () => new ProfileRepository(locator.get(ProfileRemoteDataSource), locator.get(ProfileLocalDataSource)),
     );
-    // 37 joins here. 38:
+    // 37: the profile and finances holders and the small services the driver screen calls.
+    registerDriverNeighbours(locator, { clock });
+    // 38:
     locator.registerLazySingleton(RoleSwitchBloc, () => {
       const profiles = locator.get(ProfileRepository);
       return new RoleSwitchBloc({
@@ -319,11 +324,13 @@ export class BlocProviders {
       // 10 LocaleCubit, 11 MapThemeCubit
       { kind: "value", value: locator.get(DriverReadinessCubit) },
       lazy(OrderBloc, () => locator.get(OrderBloc)),
-      // 14 ProfileBloc
+      // 14: the signed-in user's profile, loaded by the screens that show it.
+      lazy(ProfileBloc, () => locator.get(ProfileBloc)),
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
       lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
       lazy(PaymentBloc, () => locator.get(PaymentBloc)),
-      // 18 joins here.
+      // 18: the driver's money.
+      lazy(FinancesBloc, () => locator.get(FinancesBloc)),
       lazy(DriverLocationBloc, () => locator.get(DriverLocationBloc)),
       // 20-27 join here. 28: the chat threads, one for the app, built at the first read.
       lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),

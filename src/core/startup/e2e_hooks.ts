@@ -15,6 +15,10 @@ export interface E2eHooks {
   }): Promise<void>;
   /** Plays an order push the way the push service hands it on (a browser gets no push). */
   orderPushed(orderId: string, type: string): void;
+  /** Hands a push's data to the running-push routing, as a push arriving while the app runs. */
+  runningPush(data: Record<string, unknown>): Promise<void>;
+  /** Hands a tapped push's data on, as the notification navigator does. */
+  tappedPush(data: Record<string, unknown>): Promise<void>;
   /** What the device holds of the session, read through the same services. */
   readSession(): Promise<{
     access: string | null;
@@ -60,6 +64,12 @@ export function installE2eHooks(deps: BootstrapDeps): void {
     },
     orderPushed(orderId, type) {
       OrderUpdateSignal.instance.pushed(orderId, type);
+    },
+    async runningPush(data) {
+      (await import("#/core/services/running_push_routing")).routeRunningPush(data);
+    },
+    async tappedPush(data) {
+      (await import("#/core/services/running_push_routing")).routeTappedPush(data);
     },
     async readSession() {
       return {
