@@ -18,6 +18,7 @@ import { draggableSheetSection } from "./draggable_sheet_section";
 import { driverFeedSection } from "./driver_feed_section";
 import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
+import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -85,6 +86,8 @@ export const gallerySections: readonly GallerySection[] = [
   photoViewerSection,
   routeMapSection,
   mapDriversSection,
+  lowBalancePromptSection,
+  cityPromptSection,
   mapViewSection,
   failureViewsSection,
   offlineStripSection,
