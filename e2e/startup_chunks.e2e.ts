@@ -75,6 +75,10 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The registration (bloc_providers, allowed above) holds the online drivers' state holder for the root's
   // provider; this build splits it into a chunk of its own only because the gallery's map section shares it.
   startupOwn.add("driver_location_bloc");
+  // The same shared registration chunk is named after its last module, which is the trip-live holder the
+  // registration builds for the root (its code, not a trip screen) once the gallery's profile and money
+  // sections share the registration's holders too.
+  startupOwn.add("trip_live_cubit");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
   expect(
