@@ -84,6 +84,8 @@ describe("the installed app when a VPN comes up", () => {
     const upgrades = async () => (await control.requests({ path })).length;
     const reads = async () => (await control.requests({ method: "GET", path: `/api/orders/${id}/` })).length;
     const open = async () => (await control.sockets(path))[path] ?? 0;
+    // A slow machine may still have the watch's first read or upgrade on the wire: count from after them.
+    await settle(300);
     const upgradesBefore = await upgrades();
     const readsBefore = await reads();
 
