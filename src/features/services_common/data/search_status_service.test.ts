@@ -68,3 +68,41 @@ describe("SearchStatusService.fetch", () => {
     else expect(s).toMatchObject(expected);
   });
 });
+
+function availabilityAnswering(reply: unknown, status = 200) {
+  const asked: Array<{ path: string; options: unknown }> = [];
+  const service = new SearchStatusService(() => ({
+    get: async (path, options) => {
+      asked.push({ path, options });
+      if (reply instanceof Error) throw reply;
+      return new ApiResponse({ status, body: typeof reply === "string" ? reply : JSON.stringify(reply) });
+    },
+  }));
+  return { service, asked };
+}
+
+describe("SearchStatusService.availability", () => {
+  it("asks for the service, and the city only when given", async () => {
+    const { service, asked } = availabilityAnswering({ available: true });
+    await service.availability("taxi");
+    await service.availability("cargo", { cityId: "7" });
+    expect(asked.map((a) => a.options)).toEqual([
+      { requiresAuth: true, queryParameters: { service: "taxi" } },
+      { requiresAuth: true, queryParameters: { service: "cargo", city: "7" } },
+    ]);
+    expect(asked[0]?.path).toBe("/orders/service-availability/");
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ["the server's false", { available: false }, 200, false],
+    ["the server's true", { available: true }, 200, true],
+    ["a missing flag", {}, 200, true],
+    ["another status", { available: false }, 503, true],
+    ["a body that is not an object", "[1]", 200, true],
+    ["a body that is not JSON", "<html>", 200, true],
+    ["a transport error", new Error("offline"), 200, true],
+  ])("%s gives available = %s", async (_case, reply, status, expected) => {
+    const { service } = availabilityAnswering(reply, status);
+    expect((await service.availability("taxi")).available).toBe(expected);
+  });
+});

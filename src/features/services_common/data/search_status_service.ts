@@ -5,6 +5,10 @@ import { ConfiguredInstance } from "#/core/utils/configured_instance";
 import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
 import { parseIsoTime } from "#/features/orders/domain/iso_time";
 import { SearchStatus, type SearchStatusSource } from "#/features/services_common/domain/search_status";
+import {
+  ServiceAvailability,
+  type ServiceAvailabilitySource,
+} from "#/features/services_common/domain/service_availability";
 
 /** A value of the wrong JSON type under a key whose type is fixed: the whole read counts as failed. */
 export class SearchStatusTypeError extends Error {
@@ -57,7 +61,7 @@ export function searchStatusFromJson(json: JsonObject): SearchStatus {
  * fails, an unreadable answer means the search still runs, and a failed read
  * is marked offline so the card can say the link is down.
  */
-export class SearchStatusService implements SearchStatusSource {
+export class SearchStatusService implements SearchStatusSource, ServiceAvailabilitySource {
   private static readonly _shared = new ConfiguredInstance<SearchStatusService>("SearchStatusService");
 
   static get instance(): SearchStatusService {
@@ -68,6 +72,29 @@ export class SearchStatusService implements SearchStatusSource {
   }
 
   constructor(private readonly _api: () => Pick<ApiClient, "get">) {}
+
+  /**
+   * Whether a service takes orders now. Available on any other status, an
+   * unreadable answer or an error, so a broken answer never hides a working service.
+   */
+  async availability(
+    service: string,
+    options: { cityId?: string | null } = {},
+  ): Promise<ServiceAvailability> {
+    try {
+      const city = options.cityId ?? "";
+      const response = await this._api().get("/orders/service-availability/", {
+        requiresAuth: true,
+        queryParameters: { service, ...(city !== "" ? { city } : {}) },
+      });
+      if (response.status !== 200) return ServiceAvailability.available;
+      const body = response.jsonOrUndefined();
+      if (!isJsonObject(body)) return ServiceAvailability.available;
+      return new ServiceAvailability(body.available !== false);
+    } catch {
+      return ServiceAvailability.available;
+    }
+  }
 
   async fetch(orderId: string): Promise<SearchStatus> {
     let body: string;
