@@ -190,6 +190,47 @@ export const SEED_ORDER_OPTIONS: readonly Json[] = [
   { id: "conditioner", name: "Air conditioning", name_ru: "Кондиционер", price: 0, icon: "snow" },
 ];
 
+/** The icon keys the app ships pictures for, used by the generated tariffs. */
+const GENERATED_ICONS = [
+  "standard",
+  "comfort",
+  "moped_package",
+  "shopping_cart",
+  "local_shipping",
+  "directions_car",
+  "cable",
+];
+
+/** A list of `count` tariffs: the seeds, then generated ones priced above them. */
+export function generatedTaxiTypes(count: number): Json[] {
+  const out: Json[] = [];
+  for (let i = 0; i < count; i++) {
+    const seed = SEED_TAXI_TYPES[i];
+    if (seed) {
+      out.push(seed);
+      continue;
+    }
+    out.push({
+      id: `tariff_${i + 1}`,
+      name: `Tariff ${i + 1}`,
+      name_ru: `Тариф ${i + 1}`,
+      description: "",
+      price_per_km: 20 + i * 3,
+      base_price: 100 + i * 20,
+      icon: GENERATED_ICONS[i % GENERATED_ICONS.length],
+      image: null,
+      capacity: 4,
+      is_active: i % 5 !== 4,
+    });
+  }
+  return out;
+}
+
+/** The tariff list every route reads: the seeds until a control sets another. */
+export function taxiTypesOf(state: SimState): readonly Json[] {
+  return state.area("taxi_types", () => ({ list: SEED_TAXI_TYPES as readonly Json[] })).list;
+}
+
 const ENDED = new Set(["completed", "cancelled"]);
 const NEXT_STATUS: Readonly<Record<string, string>> = {
   accepted: "driver_arriving",
@@ -403,7 +444,7 @@ function offerSecondsLeft(state: SimState, o: SimOrder, viewerId: number | null)
 /** The order object as the server writes it; `viewerId` adds that driver's personal offer. */
 export function orderJson(state: SimState, o: SimOrder, viewerId: number | null = null): Json {
   const myOffer = offerSecondsLeft(state, o, viewerId);
-  const taxiType = SEED_TAXI_TYPES.find((t) => t.id === o.taxiTypeId);
+  const taxiType = taxiTypesOf(state).find((t) => t.id === o.taxiTypeId);
   const options = SEED_ORDER_OPTIONS.filter((opt) => o.optionIds.includes(String(opt.id))).map((opt) => ({
     id: opt.id,
     name: opt.name_ru,
@@ -601,7 +642,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   // ---- catalogues ----
 
-  app.get("/api/orders/taxi-types/", async () => SEED_TAXI_TYPES);
+  app.get("/api/orders/taxi-types/", async () => taxiTypesOf(ctx.state));
+  // {count}: that many tariffs (the seeds first, then generated ones); {types: [...]}: the list as sent.
+  app.post("/__sim/orders/taxi-types", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const area = ctx.state.area("taxi_types", () => ({ list: SEED_TAXI_TYPES as readonly Json[] }));
+    if (Array.isArray(body.types)) area.list = body.types.map((t) => bodyOf(t));
+    else if (typeof body.count === "number" && Number.isInteger(body.count) && body.count >= 0)
+      area.list = generatedTaxiTypes(body.count);
+    else return reply.code(400).send({ code: "bad_control_request", detail: "count or types" });
+    return { ok: true, count: area.list.length };
+  });
   app.get("/api/orders/options/", async () => SEED_ORDER_OPTIONS);
 
   // ---- passenger: create and read ----
@@ -634,7 +685,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return error(reply, 409, "passenger_has_active_order", "У вас уже есть активный заказ");
     }
     const taxiTypeId = text(body.taxi_type_id) ?? "economy";
-    const tariff = SEED_TAXI_TYPES.find((t) => t.id === taxiTypeId) ?? SEED_TAXI_TYPES[0];
+    const tariff = taxiTypesOf(state).find((t) => t.id === taxiTypeId) ?? SEED_TAXI_TYPES[0];
     const distanceKm = haversineKm(fromLat, fromLng, toLat, toLng);
     const optionIds = Array.isArray(body.option_ids) ? body.option_ids.map(String) : [];
     // The price the preview showed: one function for both, over the route through its stops.

@@ -28,6 +28,8 @@ const SEED_CITIES: readonly SeedCity[] = [
 
 interface LookupArea {
   eta: Record<string, unknown>;
+  /** The reply of the service-availability read. */
+  availability: Record<string, unknown>;
 }
 
 const defaultEta = (): Record<string, unknown> => ({
@@ -40,10 +42,12 @@ const defaultEta = (): Record<string, unknown> => ({
 
 /**
  * GET /api/orders/cities/ (no sign-in; "coastal=1" for the coast only) and
- * GET /api/orders/eta/ (signed in; its reply set by POST /__sim/orders/eta).
+ * GET /api/orders/eta/ (signed in; its reply set by POST /__sim/orders/eta) and
+ * GET /api/orders/service-availability/ (signed in; set by POST /__sim/orders/service-availability).
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): LookupArea => ctx.state.area("orders_lookup", () => ({ eta: defaultEta() }));
+  const area = (): LookupArea =>
+    ctx.state.area("orders_lookup", () => ({ eta: defaultEta(), availability: { available: true } }));
 
   app.get("/api/orders/cities/", async (request) => {
     const coastal = (request.query as Record<string, unknown>).coastal === "1";
@@ -57,6 +61,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return reply.code(400).send({ code: "invalid", detail: "latitude and longitude are required" });
     }
     return area().eta;
+  });
+
+  // Signed in; "service" required. The reply is the same for every service until a control sets another.
+  app.get("/api/orders/service-availability/", async (request, reply) => {
+    if (!ctx.requireUser(request, reply)) return reply;
+    const query = request.query as Record<string, unknown>;
+    if (typeof query.service !== "string" || query.service === "") {
+      return reply.code(400).send({ code: "invalid", detail: "service is required" });
+    }
+    return area().availability;
+  });
+
+  // Body: the availability reply from now on, any JSON object ({"available": false}).
+  app.post("/__sim/orders/service-availability", async (request) => {
+    area().availability = bodyOf(request.body);
+    return { ok: true };
   });
 
   // Body: the ETA reply from now on.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import { numberOf, pricingControl, quoteTariff, routeKm, type RoutePoint } from "../pricing";
-import { SEED_ORDER_OPTIONS, SEED_TAXI_TYPES } from "./orders";
+import { SEED_ORDER_OPTIONS, taxiTypesOf } from "./orders";
 import { servedPoint } from "./service_area";
 
 function point(lat: unknown, lng: unknown): RoutePoint | null {
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const options = SEED_ORDER_OPTIONS.filter((option) => optionIds.includes(String(option.id)));
     const points = [from, ...stops, to];
     const service = typeof body.service === "string" ? body.service : "";
-    const prices = SEED_TAXI_TYPES.map((tariff) => {
+    const prices = taxiTypesOf(ctx.state).map((tariff) => {
       const quote = quoteTariff(ctx.state, tariff, points, options);
       const entry: Record<string, unknown> = {
         taxi_type_id: tariff.id,

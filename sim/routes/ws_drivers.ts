@@ -30,7 +30,8 @@ function seeded(seed: number): () => number {
 
 function readDriver(value: unknown): OnlineDriver | null {
   const v = bodyOf(value);
-  if (typeof v.driver_id !== "string" || typeof v.latitude !== "number" || typeof v.longitude !== "number") return null;
+  if (typeof v.driver_id !== "string" || typeof v.latitude !== "number" || typeof v.longitude !== "number")
+    return null;
   return { driver_id: v.driver_id, latitude: v.latitude, longitude: v.longitude };
 }
 
@@ -64,7 +65,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const drivers = new Map<string, OnlineDriver>();
     for (const item of list) {
       const driver = readDriver(item);
-      if (!driver) return reply.code(400).send({ detail: "each driver needs driver_id, latitude and longitude" });
+      if (!driver)
+        return reply.code(400).send({ detail: "each driver needs driver_id, latitude and longitude" });
       drivers.set(driver.driver_id, driver);
     }
     area().drivers = drivers;
