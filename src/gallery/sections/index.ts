@@ -53,6 +53,7 @@ import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { swrSection } from "./swr_section";
 import { tipReminderSection, unpaidOrdersSection } from "./unpaid_and_tips_section";
+import { tariffSelectionSection } from "./tariff_selection_section";
 import { blockingSection, centeredNoticeSection, emptyStateSection, skeletonSection } from "./views_section";
 
 /** Every section of the gallery, in the order shown; a new component adds its own here. */
@@ -109,6 +110,7 @@ export const gallerySections: readonly GallerySection[] = [
   appUpdateSection,
   addressPickerSection,
   addressStageSection,
+  tariffSelectionSection,
   driverPiecesSection,
   driverStatusSection,
   ownPriceSection,

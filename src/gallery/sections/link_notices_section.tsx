@@ -48,6 +48,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "accepted-order",
   "accepted-order-forms",
   "search-stage",
+  "tariff-selection",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
