@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
@@ -12,6 +12,7 @@ import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
 import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
 import { useHaptics } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { TaxiModel } from "#/features/draggable_bottom_panel/domain/taxi_model";
 import { ScheduleSection } from "#/features/preorders/presentation/schedule_section";
 import { SchedulePickerSheet } from "#/features/preorders/presentation/schedule_picker_sheet";
 import { AddressPickerSheet } from "../address_picker_sheet";
@@ -219,6 +220,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   useEffect(() => {
     cubit.start();
   }, [cubit]);
+  const select = useCallback((taxi: TaxiModel) => cubit.selectTariff(taxi), [cubit]);
   const t = taxiSelectionScreenTexts;
 
   if (state.tariffsLoading) {
@@ -291,7 +293,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
               taxi={taxi}
               price={state.displayPrice(taxi)}
               selected={taxi.id === selected?.id}
-              onTap={() => cubit.selectTariff(taxi)}
+              onTap={select}
               priceLoading={state.priceLoading(taxi)}
               noFreeCars={state.noFreeCars}
             />

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { formatRubles } from "#/core/utils/price_format";
 import { AppTap } from "#/core/widgets/app_tap";
@@ -94,13 +94,21 @@ export interface TaxiTypeCardProps {
   /** Roubles, options included; null without a price. */
   price: number | null;
   selected: boolean;
-  onTap: () => void;
+  /** Called with the card's tariff; a stable handler lets unchanged cards skip their redraw. */
+  onTap: (taxi: TaxiModel) => void;
   priceLoading: boolean;
   noFreeCars: boolean;
 }
 
 /** One tariff of the horizontal row: picture, Russian name, price and availability. */
-export function TaxiTypeCard({ taxi, price, selected, onTap, priceLoading, noFreeCars }: TaxiTypeCardProps) {
+export const TaxiTypeCard = memo(function TaxiTypeCard({
+  taxi,
+  price,
+  selected,
+  onTap,
+  priceLoading,
+  noFreeCars,
+}: TaxiTypeCardProps) {
   let priceLine;
   if (price !== null) priceLine = <span className={styles.cardPrice}>{`${formatRubles(price)} ₽`}</span>;
   else if (priceLoading) priceLine = <PriceSkeleton />;
@@ -108,7 +116,7 @@ export function TaxiTypeCard({ taxi, price, selected, onTap, priceLoading, noFre
     priceLine = <span className={`${styles.cardPrice} ${styles.cardNoPrice}`}>{taxiCardTexts.noPrice}</span>;
   return (
     <AppTap
-      onTap={onTap}
+      onTap={() => onTap(taxi)}
       className={styles.card}
       role="button"
       ariaLabel={taxi.nameRu}
@@ -126,4 +134,4 @@ export function TaxiTypeCard({ taxi, price, selected, onTap, priceLoading, noFre
       </div>
     </AppTap>
   );
-}
+});
