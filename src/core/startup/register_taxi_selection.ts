@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { ApiClient } from "#/core/network/api_client";
 import { ApiFailure } from "#/core/network/api_failure";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { LoggerService } from "#/core/services/logger_service";
@@ -17,20 +16,20 @@ import type { ServiceLocator } from "./service_locator";
 /**
  * What the tariff screen works with: a tariff repository over the one order
  * repository per opening, the pickup estimates, the option catalogue, the
- * price preview and auction settings, and the taxi availability. Needs the
- * ordering panel and the order data layer registered first.
+ * price preview and auction settings, and the taxi availability (the search
+ * status service the ordering panel configures). Needs the ordering panel and
+ * the order data layer registered first.
  */
 export function registerTaxiSelection(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
   const clock = options.clock ?? systemClock;
   locator.registerFactory(TaxiRepository, () => new TaxiRepository(locator.get(OrderRepository)));
-  locator.registerFactory(SearchStatusService, () => new SearchStatusService(locator.get(ApiClient)));
   TaxiSelectionServices.configure({
     taxis: () => locator.get(TaxiRepository),
     eta: () => locator.get(EtaService),
     orderOptions: () => locator.get(OrderRepository).getOrderOptions(),
     preview: () => PricePreviewService.instance,
     auctionSettings: () => AuctionSettingsService.instance,
-    availability: () => locator.get(SearchStatusService),
+    availability: () => SearchStatusService.instance,
     rememberDestination: (address) => RecentAddressesService.instance.add(address),
     failureOf: (error) => ApiFailure.from(error),
     loadDeadlineMs: () => NetworkTuning.screenLoadDeadline,
