@@ -49,6 +49,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "accepted-order-forms",
   "search-stage",
   "tariff-selection",
+  "driver-panel",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
