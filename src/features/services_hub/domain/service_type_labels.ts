@@ -4,4 +4,19 @@ export const ServiceTypeLabels = {
   performer(serviceType: string): string {
     return serviceType === "taxi" ? "водитель" : "исполнитель";
   },
+  arrivedHint(serviceType: string): string {
+    return serviceType === "cargo" ? "Встречайте машину" : "Выходите, водитель ждёт";
+  },
+  waitingLabel(serviceType: string): string {
+    return serviceType === "cargo" ? "Машина на месте" : "Водитель на месте";
+  },
+  tripCompletedTitle(serviceType: string): string {
+    return serviceType === "cargo" ? "Доставка завершена" : "Поездка завершена";
+  },
+  rateSubtitle(serviceType: string): string {
+    return serviceType === "cargo" ? "Оцените исполнителя" : "Оцените поездку и водителя";
+  },
+  thankDriver(serviceType: string): string {
+    return serviceType === "cargo" ? "Поблагодарить исполнителя" : "Поблагодарить водителя";
+  },
 } as const;
