@@ -16,6 +16,7 @@ import * as orders from "./orders";
 import * as pricePreview from "./price_preview";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
+import * as ratings from "./ratings";
 import * as registration from "./registration";
 import * as releases from "./releases";
 import * as serviceArea from "./service_area";
@@ -45,6 +46,7 @@ export const routeModules: SimRouteModule[] = [
   analytics,
   appTexts,
   profiles,
+  ratings,
   registration,
   driverRegistration,
   bonuses,

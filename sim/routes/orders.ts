@@ -468,6 +468,10 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     estimated_time: Math.max(1, Math.round((o.distanceKm / 30) * 60)),
     price: o.price,
     taxi_type: taxiType ? { id: taxiType.id, name_ru: taxiType.name_ru } : undefined,
+    // The tariff's paid waiting, as the server writes it on every order.
+    waiting_terms: taxiType
+      ? { free_minutes: taxiType.free_waiting_minutes, price_per_minute: taxiType.waiting_price_per_minute }
+      : undefined,
     service_type: o.serviceType,
     service_details:
       Object.keys(o.stepFields).length > 0
@@ -543,7 +547,11 @@ function bidJson(b: SimBid): Json {
   return { id: b.id, amount: b.amount, bid_type: b.bidType, updated_at: iso(b.updatedAt) };
 }
 
-/** Registered through the route list of the sim. */
+/** One order of the area, for the other areas' routes (ratings). */
+export function findOrder(state: SimState, id: string): SimOrder | undefined {
+  return area(state).orders.get(id);
+}
+
 /** Whether the driver has an order he has taken and not yet finished. */
 /** One stored order by id, for the areas that hang off an order (chat threads). */
 export function findOrder(state: SimState, id: string): SimOrder | undefined {

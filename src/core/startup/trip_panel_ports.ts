@@ -1,0 +1,21 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { AppPostTipSent } from "#/core/analytics/analytics_catalog";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import type { Clock } from "#/core/utils/clock";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import type { OrderRepository } from "#/features/orders/data/order_repository";
+import type { TripRatingServices } from "#/features/draggable_bottom_panel/presentation/widgets/trip_completed_rating_panel";
+
+/** The rating panel's collaborators over the order repository, the failure texts and the analytics. */
+export function tripRatingServices(
+  repository: () => Pick<OrderRepository, "getTipsStatus" | "sendTip">,
+  clock?: Clock,
+): TripRatingServices {
+  return {
+    getTipsStatus: () => repository().getTipsStatus(),
+    sendTip: (orderId, key, amount) => repository().sendTip(orderId, key, amount),
+    newTipAttemptKey: () => new CreateAttemptKey(clock ? { clock } : {}),
+    friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    trackTipSent: (amount) => Analytics.track(new AppPostTipSent(amount)),
+  };
+}
