@@ -50,6 +50,7 @@ import { routeMapSection } from "./route_map_section";
 import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { searchStageSection } from "./search_stage_section";
+import { tripStagesSection } from "./trip_stages_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
 import { swrSection } from "./swr_section";
@@ -108,6 +109,7 @@ export const gallerySections: readonly GallerySection[] = [
   externalNavigatorSection,
   schedulePickerSection,
   preordersSection,
+  tripStagesSection,
   appUpdateSection,
   addressPickerSection,
   addressStageSection,

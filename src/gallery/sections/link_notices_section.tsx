@@ -42,6 +42,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "preorders",
   "unpaid-orders",
   "tip-reminder",
+  "trip-stages",
   "driver-feed",
   "acceptance-live",
   "map-view",

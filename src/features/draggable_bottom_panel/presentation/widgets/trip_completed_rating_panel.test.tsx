@@ -240,8 +240,7 @@ describe("TripCompletedRatingPanel submit", () => {
     load(completed());
     await act(() => flushMicrotasks());
     tap("rating-star-2");
-    const field =
-      screen.getByTestId("rating-comment").querySelector("textarea") ?? screen.getByTestId("rating-comment");
+    const field = screen.getByTestId("rating-comment");
     act(() => fireEvent.change(field, { target: { value: "  грязно  " } }));
     tap("rating-tip-100");
     tap("rating-submit");

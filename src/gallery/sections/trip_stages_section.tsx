@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useState } from "react";
+import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
+import { tripRatingServices } from "#/core/startup/trip_panel_ports";
+import { systemClock } from "#/core/utils/clock";
+import { EventStream } from "#/core/utils/listenable";
+import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import { AppButton } from "#/core/widgets/app_button";
+import type { DriverComplaints } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
+import { DriverInfoPanel } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
+import { TripCompletedRatingPanel } from "#/features/draggable_bottom_panel/presentation/widgets/trip_completed_rating_panel";
+import { OrderMapper } from "#/features/orders/data/order_mapper";
+import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { LoadOrder, type OrderEvent } from "#/features/orders/presentation/order_event";
+import { OrderLoaded, type OrderState } from "#/features/orders/presentation/order_state";
+import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";
+import { RatingRepository } from "#/features/profile/data/rating_repository";
+import { addressApiClient } from "../gallery_session";
+import { GalleryCase } from "../gallery_case";
+import type { GallerySection } from "../gallery_section";
+import styles from "../gallery.module.css";
+
+// The passenger's trip stages over a real order on the stand-in (`?order=&access=&refresh=`): the assigned
+// driver panel while a driver has it, the rating panel once it is completed. The order is read again every
+// second, as the order channel would push it; the sim's control moves it.
+
+const pollMs = 1000;
+
+// Until the complaints feature lands: a sheet with the title, so the tile has somewhere to go.
+const galleryComplaints: DriverComplaints = {
+  showComplaintBottomSheet: (_accused, _name, title, navigator) =>
+    AppBottomSheet.show(navigator, () => <div data-testid="complaint-sheet" />, { title }),
+};
+
+function TripStagesDemo() {
+  const { orderId, repository, ratings, services, launcher } = useMemo(() => {
+    const query = new URLSearchParams(location.search);
+    const api = addressApiClient(query);
+    const repo = new OrderRepository(
+      new OrderRemoteDataSource(api, systemClock, () => Promise.resolve(query.get("access") !== null)),
+    );
+    return {
+      orderId: query.get("order") ?? "",
+      repository: repo,
+      ratings: new RatingRepository(new RatingRemoteDataSource(api)),
+      services: tripRatingServices(() => repo),
+      launcher: new BrowserLauncher(),
+    };
+  }, []);
+  const [order, setOrder] = useState<OrderEntity | null>(null);
+  const [expanded, setExpanded] = useState(true);
+  const [outcome, setOutcome] = useState("—");
+
+  // The screen's order holder as far as the rating panel uses it: a load answers with the order.
+  const orders = useMemo(() => {
+    const states = new EventStream<OrderState>();
+    return {
+      add: (event: OrderEvent) => {
+        if (event instanceof LoadOrder)
+          void repository.getOrder(event.orderId).then(
+            (loaded) => states.add(new OrderLoaded(loaded)),
+            () => undefined,
+          );
+      },
+      subscribe: (listener: (state: OrderState) => void) => states.subscribe(listener),
+    };
+  }, [repository]);
+
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      void repository.getOrder(orderId).then(
+        (loaded) => {
+          if (live) setOrder(loaded);
+        },
+        () => undefined,
+      );
+    read();
+    const timer = systemClock.setInterval(read, pollMs);
+    return () => {
+      live = false;
+      timer.cancel();
+    };
+  }, [repository, orderId]);
+
+  if (order === null) return <div className={styles.counter}>Загружаем заказ…</div>;
+  if (order.status === "completed" && outcome === "—") {
+    return (
+      <GalleryCase label="Оценка поездки">
+        <TripCompletedRatingPanel
+          driverId={order.driverId ?? ""}
+          orderId={order.id}
+          onSubmitRating={(_driver, id, grade, comment) => ratings.submitRating(id, grade, comment)}
+          onSubmitted={() => setOutcome("оценено")}
+          onSkipped={() => setOutcome("пропущено")}
+          services={services}
+          orders={orders}
+        />
+      </GalleryCase>
+    );
+  }
+  if (outcome !== "—")
+    return (
+      <div className={styles.counter} data-testid="trip-stage-outcome">
+        Итог: {outcome}
+      </div>
+    );
+  const model = OrderMapper.entityToModel(order);
+  const driver = order.driver ? OrderMapper.entityToDriverModel(order.driver) : null;
+  return (
+    <GalleryCase label="Водитель назначен">
+      <AppButton.secondary
+        label={expanded ? "Свернуть панель" : "Развернуть панель"}
+        testId="trip-stage-toggle"
+        onPressed={() => setExpanded((e) => !e)}
+      />
+      <div style={{ height: 12 }} />
+      <DriverInfoPanel
+        order={model}
+        driver={driver}
+        onDriverReleased={() => setOutcome("водитель отказался")}
+        onOpenOrderDetails={() => undefined}
+        isExpanded={expanded}
+        complaints={galleryComplaints}
+        launcher={launcher}
+      />
+    </GalleryCase>
+  );
+}
+
+export const tripStagesSection: GallerySection = {
+  id: "trip-stages",
+  title: "Этапы поездки",
+  render: () => <TripStagesDemo />,
+};
