@@ -14,6 +14,7 @@ import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { LoadOrder, type OrderEvent } from "#/features/orders/presentation/order_event";
 import { OrderLoaded, type OrderState } from "#/features/orders/presentation/order_state";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";
 import { RatingRepository } from "#/features/profile/data/rating_repository";
 import { addressApiClient } from "../gallery_session";
@@ -26,6 +27,13 @@ import styles from "../gallery.module.css";
 // second, as the order channel would push it; the sim's control moves it.
 
 const pollMs = 1000;
+
+declare global {
+  interface Window {
+    /** The gallery's stand-in for the order channel's driver positions: hands a message to the live trip data. */
+    __veltraGalleryDriverLocation?: (message: Record<string, unknown>) => void;
+  }
+}
 
 // Until the complaints feature lands: a sheet with the title, so the tile has somewhere to go.
 const galleryComplaints: DriverComplaints = {
@@ -49,6 +57,7 @@ function TripStagesDemo() {
     };
   }, []);
   const [order, setOrder] = useState<OrderEntity | null>(null);
+  const [tripLive] = useState(() => new TripLiveCubit(systemClock));
   const [expanded, setExpanded] = useState(true);
   const [outcome, setOutcome] = useState("—");
 
@@ -72,17 +81,23 @@ function TripStagesDemo() {
     const read = () =>
       void repository.getOrder(orderId).then(
         (loaded) => {
-          if (live) setOrder(loaded);
+          if (!live) return;
+          tripLive.onOrder(loaded);
+          setOrder(loaded);
         },
         () => undefined,
       );
+    tripLive.watch(orderId);
+    window.__veltraGalleryDriverLocation = (message) => tripLive.onSocket(message);
     read();
     const timer = systemClock.setInterval(read, pollMs);
     return () => {
       live = false;
       timer.cancel();
+      delete window.__veltraGalleryDriverLocation;
+      tripLive.stop();
     };
-  }, [repository, orderId]);
+  }, [repository, orderId, tripLive]);
 
   if (order === null) return <div className={styles.counter}>Загружаем заказ…</div>;
   if (order.status === "completed" && outcome === "—") {
@@ -122,6 +137,7 @@ function TripStagesDemo() {
         onDriverReleased={() => setOutcome("водитель отказался")}
         onOpenOrderDetails={() => undefined}
         isExpanded={expanded}
+        tripLive={tripLive}
         complaints={galleryComplaints}
         launcher={launcher}
       />
