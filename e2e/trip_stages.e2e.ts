@@ -98,6 +98,10 @@ it("accepted → arriving: the clock runs, paid waiting after the free minutes, 
       timeout: 5_000,
     })
     .toEqual(["tel:+79780000002"]);
+  // The complaint goes to the complaints feature's sheet, about this driver and order.
+  await tap("[data-testid=driver_panel_complaint]");
+  await page.getByText("Жалоба на водителя").waitFor({ timeout: 5_000 });
+  expect(await page.getByTestId("complaint-sheet").getAttribute("data-order")).toBe(id);
   expect(errors).toEqual([]);
   await context.close();
 });

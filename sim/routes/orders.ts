@@ -547,17 +547,12 @@ function bidJson(b: SimBid): Json {
   return { id: b.id, amount: b.amount, bid_type: b.bidType, updated_at: iso(b.updatedAt) };
 }
 
-/** One order of the area, for the other areas' routes (ratings). */
+/** One stored order by id, for the areas that hang off an order (chat threads, ratings). */
 export function findOrder(state: SimState, id: string): SimOrder | undefined {
   return area(state).orders.get(id);
 }
 
 /** Whether the driver has an order he has taken and not yet finished. */
-/** One stored order by id, for the areas that hang off an order (chat threads). */
-export function findOrder(state: SimState, id: string): SimOrder | undefined {
-  return area(state).orders.get(id);
-}
-
 export function driverHasActiveOrder(state: SimState, driverId: number): boolean {
   for (const o of area(state).orders.values())
     if (o.driverId === driverId && !ENDED.has(o.status)) return true;

@@ -3,11 +3,14 @@ import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import { tripRatingServices } from "#/core/startup/trip_panel_ports";
 import { systemClock } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
-import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { AppButton } from "#/core/widgets/app_button";
-import type { DriverComplaints } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
 import { DriverInfoPanel } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
 import { TripCompletedRatingPanel } from "#/features/draggable_bottom_panel/presentation/widgets/trip_completed_rating_panel";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
+import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { ComplaintUtils } from "#/features/complaints";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
@@ -35,14 +38,8 @@ declare global {
   }
 }
 
-// Until the complaints feature lands: a sheet with the title, so the tile has somewhere to go.
-const galleryComplaints: DriverComplaints = {
-  showComplaintBottomSheet: (_accused, _name, title, navigator) =>
-    AppBottomSheet.show(navigator, () => <div data-testid="complaint-sheet" />, { title }),
-};
-
 function TripStagesDemo() {
-  const { orderId, repository, ratings, services, launcher } = useMemo(() => {
+  const { orderId, repository, ratings, services, launcher, chat } = useMemo(() => {
     const query = new URLSearchParams(location.search);
     const api = addressApiClient(query);
     const repo = new OrderRepository(
@@ -54,6 +51,10 @@ function TripStagesDemo() {
       ratings: new RatingRepository(new RatingRemoteDataSource(api)),
       services: tripRatingServices(() => repo),
       launcher: new BrowserLauncher(),
+      chat: new ChatThreadsCubit({
+        repository: new ChatRepository(new ChatRemoteDataSource(api)),
+        messageOf: (error) => ErrorMapper.friendly(error),
+      }),
     };
   }, []);
   const [order, setOrder] = useState<OrderEntity | null>(null);
@@ -138,7 +139,8 @@ function TripStagesDemo() {
         onOpenOrderDetails={() => undefined}
         isExpanded={expanded}
         tripLive={tripLive}
-        complaints={galleryComplaints}
+        chat={chat}
+        complaints={ComplaintUtils}
         launcher={launcher}
       />
     </GalleryCase>

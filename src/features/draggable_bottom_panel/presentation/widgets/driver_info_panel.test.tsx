@@ -217,7 +217,7 @@ describe("actions", () => {
 
   it("chat: a thread is pushed as /chat with the driver's name; none warns; a late answer is dropped", async () => {
     const pushed: unknown[] = [];
-    const answers: (DriverChatThread | null)[] = [{ id: "t1" }, null];
+    const answers: (DriverChatThread | null)[] = [{ threadId: "t1" }, null];
     const chat: DriverChatThreads = {
       getOrCreateDriverPassengerThread: (orderId) => {
         expect(orderId).toBe("42");
@@ -245,7 +245,7 @@ describe("actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Написать" }));
     await act(() => flushMicrotasks());
     expect(pushed).toEqual([
-      ["/chat", { threadId: "t1", title: "Иван Водителев", thread: { id: "t1" }, viewerIsDriver: false }],
+      ["/chat", { threadId: "t1", title: "Иван Водителев", thread: { threadId: "t1" }, viewerIsDriver: false }],
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Написать" }));
     await act(() => flushMicrotasks());
@@ -256,7 +256,7 @@ describe("actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Написать" }));
     view.unmount();
     await act(async () => {
-      answer({ id: "t2" });
+      answer({ threadId: "t2" });
       await flushMicrotasks();
     });
     expect(pushed).toHaveLength(1);

@@ -30,9 +30,9 @@ import {
 } from "../../domain/driver_panel_rules";
 import styles from "./driver_info_panel.module.css";
 
-/** A chat thread as the chat feature answers it; the panel only needs its id. */
+/** A chat thread as the chat feature answers it (`ChatThreadModel`); the panel only needs its id. */
 export interface DriverChatThread {
-  readonly id: string | number;
+  readonly threadId: string;
 }
 
 /** Where the panel opens the order's driver–passenger chat (the chat feature's threads holder). */
@@ -228,7 +228,7 @@ export function DriverInfoPanel(props: DriverInfoPanelProps) {
       return;
     }
     void router?.push("/chat", {
-      threadId: thread.id,
+      threadId: thread.threadId,
       title: driver?.name ?? "Водитель",
       thread,
       viewerIsDriver: false,
