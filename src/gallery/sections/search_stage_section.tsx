@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { ServerClock } from "#/core/network/server_clock";
 import { AppLifecycleKey } from "#/core/startup/service_keys";
 import { locator } from "#/core/startup/service_locator";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
 import { EtaService } from "#/features/orders/data/eta_service";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
@@ -42,6 +43,7 @@ function SearchStageDemo() {
 
   const services = useMemo<SearchStageServices>(
     () => ({
+      auctionSettings: AuctionSettingsService.instance,
       eta: locator.get(EtaService),
       searchStatus: SearchStatusService.instance,
       orderBloc: bloc,

@@ -1,11 +1,13 @@
 import { createContext, useContext } from "react";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { AuctionSettingsSource } from "#/features/draggable_bottom_panel/domain/auction_settings";
 import type { EtaSource } from "#/features/orders/domain/eta_source";
 import type { SearchStatusSource } from "#/features/services_common/domain/search_status";
 import type { OfferOrderBloc } from "../offers/offer_order_bloc";
 
-/** What the searching stage of the panel talks to; the panel host (or the gallery) provides it. */
+/** What the searching and bidding stages of the panel talk to; the panel host (or the gallery) provides it. */
 export interface SearchStageServices {
+  auctionSettings: AuctionSettingsSource;
   eta: EtaSource;
   searchStatus: SearchStatusSource;
   orderBloc: OfferOrderBloc;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "#/core/analytics/analytics";
+import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
 import { SearchStatus } from "#/features/services_common/domain/search_status";
 import { SupportEntry } from "#/features/support/domain/support_entry";
@@ -31,6 +32,7 @@ function rig(
   const etaAsked: unknown[] = [];
   const pushed: unknown[][] = [];
   const services: SearchStageServices = {
+    auctionSettings: { fetch: () => Promise.resolve(AuctionSettings.defaults) },
     eta: {
       fetch: (lat, lon, o) => {
         etaAsked.push([lat, lon, o]);
