@@ -7,6 +7,7 @@ import { addressPickerSection } from "./address_picker_section";
 import { addressStageSection } from "./address_stage_section";
 import { appButtonSection } from "./app_button_section";
 import { appUpdateSection } from "./app_update_section";
+import { auctionStageSection } from "./auction_stage_section";
 import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
@@ -121,6 +122,7 @@ export const gallerySections: readonly GallerySection[] = [
   tipReminderSection,
   ownPriceInputSection,
   searchStageSection,
+  auctionStageSection,
   acceptanceSection,
   acceptanceLiveSection,
   driverFeedSection,

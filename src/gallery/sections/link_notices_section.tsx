@@ -51,6 +51,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "search-stage",
   "tariff-selection",
   "driver-panel",
+  "auction-stage",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningSim } from "../../sim/server";
+import { Analytics } from "#/core/analytics/analytics";
+import { SessionReset } from "#/core/services/session_reset";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import { AuctionOffersPanelContent } from "#/features/draggable_bottom_panel/presentation/auction/auction_offers_panel_content";
+import {
+  SearchStageServicesContext,
+  type SearchStageServices,
+} from "#/features/draggable_bottom_panel/presentation/search/search_stage_services";
+import { CreateOrder, RaiseOffer } from "#/features/orders/presentation/order_event";
+import { OrderBidsUpdated, OrderError, OrderUpdated } from "#/features/orders/presentation/order_state";
+import { SearchStatus } from "#/features/services_common/domain/search_status";
+import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
+import { simPerFile } from "#/test/sim_per_file";
+import { buildDevice, buildPassengerApp, until, watchOrder, type PassengerApp } from "./sim_rig";
+
+let sim: RunningSim;
+simPerFile((rig) => ({ sim } = rig));
+
+let app: PassengerApp | null = null;
+let warning: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  SessionReset.instance = new SessionReset();
+  vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
+  vi.spyOn(CustomSnackBar, "showInfo").mockImplementation(() => undefined);
+  warning = vi.spyOn(CustomSnackBar, "showWarning").mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await app?.dispose();
+  app = null;
+  vi.restoreAllMocks();
+});
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${sim.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const window = new AuctionSettings({
+  ...AuctionSettings.defaults,
+  auctionBidStep: 50,
+  auctionBidWindowSeconds: 120,
+});
+
+/** An auction order at 400 ₽, watched over the channel, with the panel on screen. */
+async function bidding() {
+  const device = await buildDevice(sim, 1, "passenger");
+  app = buildPassengerApp(sim, device, new FakeClock(Date.now()));
+  app.bloc.add(
+    new CreateOrder({
+      fromAddress: "ул. Ленина, 12",
+      fromLatitude: 44.952,
+      fromLongitude: 34.102,
+      toAddress: "Набережная, 5",
+      toLatitude: 44.948,
+      toLongitude: 34.089,
+      serviceType: "taxi",
+      taxiTypeId: "economy",
+      paymentMethod: "cash",
+      pricingMode: "auction",
+      offeredPrice: 400,
+    }),
+  );
+  const { id } = await watchOrder(sim, app);
+  const platform = new FakePlatform();
+  const bloc = app.bloc;
+  const services: SearchStageServices = {
+    auctionSettings: { fetch: () => Promise.resolve(window) },
+    eta: { fetch: () => Promise.resolve(null) },
+    searchStatus: { fetch: () => Promise.resolve(SearchStatus.defaultStatus) },
+    orderBloc: bloc,
+    trustedOffset: () => null,
+    serverNow: () => platform.clock.now(),
+    lifecycle: null,
+    pushRoute: () => undefined,
+  };
+  const ui = (price: number) => (
+    <SearchStageServicesContext.Provider value={services}>
+      <AuctionOffersPanelContent orderId={id} offeredPrice={price} onCancel={() => undefined} />
+    </SearchStageServicesContext.Provider>
+  );
+  const r = renderWithPlatform(ui(400), { platform });
+  const bid = async (driverId: number, amount: number) =>
+    ((await post(`/__sim/ws/orders/${id}/bid`, { driverId, amount })).bid as { bid_id: string }).bid_id;
+  const cards = () => screen.queryAllByTestId("offer-price").map((e) => e.textContent);
+  return { id, platform, bloc, bid, cards, states: app.states, rerender: (p: number) => r.rerender(ui(p)) };
+}
+
+describe("the auction stage over the real order state holder and the stand-in", () => {
+  it("bids of two drivers are sorted; one is declined from its card", async () => {
+    const s = await bidding();
+    await s.bid(3, 470);
+    await s.bid(4, 450);
+    await until(() => s.cards().length === 2, "two offers");
+    expect(s.cards()).toEqual(["450 ₽", "470 ₽"]);
+    fireEvent.click(screen.getAllByTestId("offer-decline")[0] as HTMLElement);
+    await until(() => s.cards().length === 1, "the declined offer to go");
+    expect(s.cards()).toEqual(["470 ₽"]);
+  });
+
+  it("a raise sends the new price and restarts the window without offers", async () => {
+    const s = await bidding();
+    await s.bid(3, 470);
+    await until(() => s.cards().length === 1, "the offer");
+    await act(() => s.platform.clock.advance(30_000));
+    fireEvent.click(screen.getByTestId("auction-cancel"));
+    await act(() => s.platform.clock.advance(400));
+    fireEvent.click(screen.getByText("Продолжить ждать"));
+    await act(() => s.platform.clock.advance(400));
+    s.bloc.add(new RaiseOffer(s.id, 450));
+    await until(
+      () => s.states.some((st) => st instanceof OrderUpdated && st.order.offeredPrice === 450),
+      "the raised order",
+    );
+    await until(() => s.states.at(-1) instanceof OrderBidsUpdated, "the emptied offers");
+    s.rerender(450);
+    await act(() => s.platform.clock.advance(1000));
+    expect(s.cards()).toEqual([]);
+    expect(screen.getByText("Ваша цена 450 ₽")).toBeTruthy();
+    expect(screen.getByTestId("auction-left").textContent).toBe("Осталось1:59");
+  });
+
+  it.each([
+    ["bid_not_active", "gone"],
+    ["bid_driver_offline", "stays"],
+  ])("a failed selection with %s: the sheet %s", async (code, outcome) => {
+    const s = await bidding();
+    const bidId = await s.bid(3, 470);
+    await until(() => s.cards().length === 1, "the offer");
+    if (code === "bid_not_active") {
+      const token = await fetch(`${sim.url}/__sim/tokens/issue`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ userId: 1 }),
+      }).then((r) => r.json() as Promise<{ access: string }>);
+      // The passenger declines it elsewhere first, so the server no longer holds it open.
+      await fetch(`${sim.url}/api/orders/${s.id}/decline-bid/`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${token.access}` },
+        body: JSON.stringify({ bid_id: bidId }),
+      });
+    } else {
+      await post("/__sim/bids/driver-offline", { driverId: 3 });
+    }
+    fireEvent.click(screen.getByTestId("offer-accept"));
+    await act(() => s.platform.clock.advance(1));
+    fireEvent.click(screen.getByTestId("offer-decision-accept"));
+    await until(
+      () => s.states.some((st) => st instanceof OrderError && st.code === code),
+      `the ${code} error`,
+    );
+    if (outcome === "gone") {
+      await until(() => s.platform.navigator.topRoute === null, "the sheet to close");
+      // The sheet's layer leaves with its closing animation; its summary shows the same price.
+      await act(() => s.platform.clock.advance(300));
+      await until(() => s.cards().length === 0, "the offer to leave the list");
+      expect(warning).toHaveBeenCalledWith("Водитель отозвал предложение. Ждём другие");
+    } else {
+      await until(() => screen.queryByTestId("offer-decision-error") !== null, "the error line");
+      expect(screen.getByTestId("offer-decision-error").textContent).toBe(
+        "Водитель сейчас не в сети. Выберите другое предложение",
+      );
+      expect(s.platform.navigator.topRoute?.name).toBe("offer-decision");
+    }
+  });
+});
