@@ -4,10 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
-  saveSession,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -56,8 +55,7 @@ async function open(scheme: "light" | "dark", settings: Record<string, unknown>)
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await saveSession(page, pair, "passenger");
+  await signInThroughApp(page, 1, "passenger");
   await page.clock.install();
   await openGallery(page, "auction-stage", { theme: scheme, params: { orderId } });
   await page.getByTestId("auction-panel").waitFor({ timeout: 8000 });
