@@ -323,6 +323,14 @@ describe("sim offers on a fixed-price order in search", () => {
     expect(chosen.json).toMatchObject({ status: "accepted", driver_id: "3" });
   });
 
+  it("a withdrawal through the control also closes the bid on the server", async () => {
+    const id = String((await create()).json.id);
+    const placed = await post(`/__sim/ws/orders/${id}/bid`, { driverId: 4, amount: 520 });
+    const bidId = (placed.json.bid as { bid_id: string }).bid_id;
+    await post(`/__sim/ws/orders/${id}/bid-withdrawn`, { bidId, reason: "withdrawn" });
+    expect((await call(1, "GET", `/orders/${id}/`)).json.active_bids).toEqual([]);
+  });
+
   it("answers the search status from the order unless a test set one", async () => {
     const id = String((await create()).json.id);
     const worked = (await call(1, "GET", `/orders/${id}/search-status/`)).json;

@@ -1570,6 +1570,20 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
+  // { bidId }: the bid is no longer open on the server (withdrawn by its driver or expired), so later
+  // readings stop listing it in "active_bids".
+  app.post("/__sim/orders/:id/bid-closed", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    const bidId = String(bodyOf(request.body).bidId ?? "");
+    const bid = order.bids.find((b) => b.id === bidId);
+    if (bid) {
+      bid.active = false;
+      touch(order);
+    }
+    return { closed: bid !== undefined };
+  });
+
   // { driverId, offline? }: while offline, selecting that driver's offer is refused with "bid_driver_offline".
   app.post("/__sim/bids/driver-offline", async (request, reply) => {
     const body = bodyOf(request.body);

@@ -144,9 +144,15 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { bid, delivered: push(orderId, { type: "bid_placed", bid }) };
   });
 
-  // { bidId, reason? }: the channel says a bid is gone ("expired" or anything else).
+  // { bidId, reason? }: the bid is gone ("expired" or anything else): closed on the server, so later
+  // readings no longer list it, and announced on the channel.
   app.post("/__sim/ws/orders/:id/bid-withdrawn", async (request) => {
     const body = bodyOf(request.body);
+    await app.inject({
+      method: "POST",
+      url: `/__sim/orders/${encodeURIComponent(idOf(request))}/bid-closed`,
+      payload: { bidId: body.bidId },
+    });
     const message: Record<string, unknown> = { type: "bid_withdrawn", bid_id: body.bidId };
     if (typeof body.reason === "string") message.reason = body.reason;
     return { delivered: push(idOf(request), message) };
