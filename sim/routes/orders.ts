@@ -1570,6 +1570,29 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
+  // { count }: that many more drivers (ids from 101, with a car and a balance) who can bid, for
+  // loads of offers side by side; a reset takes them away.
+  app.post("/__sim/drivers/extra", async (request, reply) => {
+    const count = num(bodyOf(request.body).count);
+    if (count === null || count < 1 || count > 50)
+      return error(reply, 400, "bad_control_request", "count 1..50");
+    const ids: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const id = 101 + i;
+      state.users.set(id, {
+        id,
+        role: "driver",
+        phone: `+7978100${String(id).padStart(4, "0")}`,
+        firstName: `Водитель ${i + 1}`,
+        lastName: "Запасной",
+        car: { model: "Lada Vesta", number: `К${String(100 + i).slice(-3)}ХР92`, rating: 4.5 },
+      });
+      area(state).balances.set(id, 500);
+      ids.push(id);
+    }
+    return { ids };
+  });
+
   // { bidId }: the bid is no longer open on the server (withdrawn by its driver or expired), so later
   // readings stop listing it in "active_bids".
   app.post("/__sim/orders/:id/bid-closed", async (request, reply) => {

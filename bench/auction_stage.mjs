@@ -1,0 +1,117 @@
+/* global window, document, requestAnimationFrame -- the page functions below run in the browser */
+// `npm run bench`, auction stage part: ten offers with running bars, and more coming and going.
+//
+// The gallery's "auction-stage" section over a real auction order of the
+// seeded passenger (signed in through the test hooks) and the installed
+// services. Ten drivers bid first, so ten cards run their countdown bars; then
+// the stand-in's drivers place and withdraw bids 20 times a second for 10 s
+// through the order channel. Long tasks and frames are recorded over the
+// burst; it prints the longest task, the count over 50 ms, the 95th percentile
+// frame (from a frame's callbacks through its paint to the first task after it)
+// and the display frames missed. It prints figures only and never fails.
+import { simCall, withGalleryBench } from "./lib/gallery_bench.mjs";
+
+const PER_SECOND = 20;
+const SECONDS = 10;
+const STANDING = 10;
+
+await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn }) => {
+  const { ids: drivers } = await simCall(simUrl, "POST", "/__sim/drivers/extra", { count: STANDING + 3 });
+  const { access } = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
+  const created = await fetch(`${simUrl}/api/orders/`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${access}` },
+    body: JSON.stringify({
+      from_address: "ул. Ленина, 1",
+      from_latitude: 44.61,
+      from_longitude: 33.52,
+      to_address: "Набережная, 5",
+      to_latitude: 44.6,
+      to_longitude: 33.5,
+      service_type: "taxi",
+      taxi_type_id: "economy",
+      payment_method: "cash",
+      pricing_mode: "auction",
+      offered_price: 400,
+    }),
+  }).then((r) => r.json());
+  const orderId = String(created.id);
+  const channel = `/ws/orders/${orderId}/`;
+  const bid = (driverId, amount) =>
+    simCall(simUrl, "POST", `/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 120 });
+
+  const page = await newPage();
+  await signIn(page, 1, "passenger");
+  await page.goto(new URL(`/gallery.html?section=auction-stage&orderId=${orderId}`, appUrl).toString());
+  await page.locator("[data-testid=auction-panel]").waitFor();
+  for (let i = 0; i < 50; i += 1) {
+    const { sockets } = await simCall(simUrl, "GET", "/__sim/ws/sockets");
+    if ((sockets[channel] ?? 0) > 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  for (let i = 0; i < STANDING; i += 1) await bid(drivers[i], 410 + i * 10);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("[data-testid=offer-card]").length >= count,
+    STANDING,
+    { timeout: 20_000 },
+  );
+
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    window.__frames = [];
+    window.__intervals = [];
+    window.__measuring = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const channel = new MessageChannel();
+    let began = 0;
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - began);
+    let last = performance.now();
+    const frame = (now) => {
+      window.__intervals.push(now - last);
+      last = now;
+      began = performance.now();
+      channel.port2.postMessage(0);
+      if (window.__measuring) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // The three spare drivers take turns: one with a bid out withdraws it, one without places one.
+  const spare = drivers.slice(STANDING);
+  const open = new Map();
+  const total = PER_SECOND * SECONDS;
+  const started = Date.now();
+  for (let n = 0; n < total; n += 1) {
+    const due = started + (n * 1000) / PER_SECOND;
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const driverId = spare[n % spare.length];
+    const bidId = open.get(driverId);
+    if (bidId !== undefined) {
+      open.delete(driverId);
+      void simCall(simUrl, "POST", `/__sim/ws/orders/${orderId}/bid-withdrawn`, {
+        bidId,
+        reason: "withdrawn",
+      });
+    } else {
+      const placed = await bid(driverId, 500 + (n % 17) * 10);
+      open.set(driverId, placed.bid.bid_id);
+    }
+  }
+  await page.waitForTimeout(500);
+  const { tasks, frames, intervals } = await page.evaluate(() => {
+    window.__measuring = false;
+    return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
+  });
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  console.log("");
+  console.log(
+    `Auction stage: ${STANDING} standing offers, ${total} bid changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` +
+      `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms; ` +
+      `${frames.length} frames, 95th percentile frame ${p95.toFixed(1)} ms, ` +
+      `${intervals.filter((d) => d > 25).length} missed display frame(s)`,
+  );
+});
