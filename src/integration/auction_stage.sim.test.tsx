@@ -23,10 +23,11 @@ simPerFile((rig) => ({ sim } = rig));
 
 let app: PassengerApp | null = null;
 let warning: ReturnType<typeof vi.spyOn>;
+let info: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   SessionReset.instance = new SessionReset();
   vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
-  vi.spyOn(CustomSnackBar, "showInfo").mockImplementation(() => undefined);
+  info = vi.spyOn(CustomSnackBar, "showInfo").mockImplementation(() => undefined);
   warning = vi.spyOn(CustomSnackBar, "showWarning").mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -129,12 +130,34 @@ describe("the auction stage over the real order state holder and the stand-in", 
   });
 
   it.each([
+    ["bid_expired", "expired"],
     ["bid_not_active", "gone"],
     ["bid_driver_offline", "stays"],
   ])("a failed selection with %s: the sheet %s", async (code, outcome) => {
     const s = await bidding();
-    const bidId = await s.bid(3, 470);
+    let bidId = "";
+    if (code === "bid_expired") {
+      // An offer the channel announced but the server no longer knows.
+      bidId = "9999";
+      await post("/__sim/ws/push", {
+        path: `/ws/orders/${s.id}/`,
+        message: {
+          type: "bid_placed",
+          bid: {
+            bid_id: bidId,
+            order_id: s.id,
+            amount: 470,
+            status: "active",
+            seconds_left: 60,
+            driver: { id: "3", name: "Сергей" },
+          },
+        },
+      });
+    } else {
+      bidId = await s.bid(3, 470);
+    }
     await until(() => s.cards().length === 1, "the offer");
+    // For "bid_expired" nothing more: the server answers it for an id it does not hold.
     if (code === "bid_not_active") {
       const token = await fetch(`${sim.url}/__sim/tokens/issue`, {
         method: "POST",
@@ -147,7 +170,7 @@ describe("the auction stage over the real order state holder and the stand-in", 
         headers: { "content-type": "application/json", authorization: `Bearer ${token.access}` },
         body: JSON.stringify({ bid_id: bidId }),
       });
-    } else {
+    } else if (code === "bid_driver_offline") {
       await post("/__sim/bids/driver-offline", { driverId: 3 });
     }
     fireEvent.click(screen.getByTestId("offer-accept"));
@@ -157,12 +180,14 @@ describe("the auction stage over the real order state holder and the stand-in", 
       () => s.states.some((st) => st instanceof OrderError && st.code === code),
       `the ${code} error`,
     );
-    if (outcome === "gone") {
+    if (outcome !== "stays") {
       await until(() => s.platform.navigator.topRoute === null, "the sheet to close");
       // The sheet's layer leaves with its closing animation; its summary shows the same price.
       await act(() => s.platform.clock.advance(300));
       await until(() => s.cards().length === 0, "the offer to leave the list");
-      expect(warning).toHaveBeenCalledWith("Водитель отозвал предложение. Ждём другие");
+      if (outcome === "gone")
+        expect(warning).toHaveBeenCalledWith("Водитель отозвал предложение. Ждём другие");
+      else expect(info).toHaveBeenCalledWith("Время предложения вышло. Ждём другие");
     } else {
       await until(() => screen.queryByTestId("offer-decision-error") !== null, "the error line");
       expect(screen.getByTestId("offer-decision-error").textContent).toBe(
