@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame -- the page functions below run in the browser */
+/* global document -- the page functions below run in the browser */
 // `npm run bench`, auction stage part: ten offers with running bars, and more coming and going.
 //
 // The gallery's "auction-stage" section over a real auction order of the
@@ -9,7 +9,7 @@
 // burst; it prints the longest task, the count over 50 ms, the 95th percentile
 // frame (from a frame's callbacks through its paint to the first task after it)
 // and the display frames missed. It prints figures only and never fails.
-import { simCall, withGalleryBench } from "./lib/gallery_bench.mjs";
+import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = 20;
 const SECONDS = 10;
@@ -56,27 +56,7 @@ await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn
     { timeout: 20_000 },
   );
 
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    window.__frames = [];
-    window.__intervals = [];
-    window.__measuring = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    const channel = new MessageChannel();
-    let began = 0;
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - began);
-    let last = performance.now();
-    const frame = (now) => {
-      window.__intervals.push(now - last);
-      last = now;
-      began = performance.now();
-      channel.port2.postMessage(0);
-      if (window.__measuring) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await watchFrames(page);
   // The three spare drivers take turns: one with a bid out withdraws it, one without places one.
   const spare = drivers.slice(STANDING);
   const open = new Map();
@@ -100,18 +80,10 @@ await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn
     }
   }
   await page.waitForTimeout(500);
-  const { tasks, frames, intervals } = await page.evaluate(() => {
-    window.__measuring = false;
-    return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
-  });
-  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const figures = await frameFigures(page);
   console.log("");
   console.log(
     `Auction stage: ${STANDING} standing offers, ${total} bid changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` +
-      `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms; ` +
-      `${frames.length} frames, 95th percentile frame ${p95.toFixed(1)} ms, ` +
-      `${intervals.filter((d) => d > 25).length} missed display frame(s)`,
+      figures,
   );
 });

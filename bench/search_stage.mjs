@@ -1,4 +1,3 @@
-/* global window, requestAnimationFrame -- the page functions below run in the browser */
 // `npm run bench`, search stage part: offers coming and going while the search clock ticks.
 //
 // The gallery's "search-stage" section over a real fixed-price order of the
@@ -8,7 +7,7 @@
 // second and the offer cards run their bars. Long tasks and frame times are
 // recorded over the burst; it prints the longest task, the count over 50 ms and
 // the 95th percentile frame. It prints figures only and never fails.
-import { simCall, withGalleryBench } from "./lib/gallery_bench.mjs";
+import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = Number(process.env.BENCH_RATE ?? 20);
 const SECONDS = 10;
@@ -31,29 +30,7 @@ await withGalleryBench("search-stage", async ({ simUrl, appUrl, newPage, signIn 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    window.__frames = [];
-    window.__measuring = true;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    // A frame's work: from its animation callbacks through style, layout and paint to the first
-    // task after it. The interval between frames is also kept, to count frames the display missed.
-    window.__intervals = [];
-    const channel = new MessageChannel();
-    let began = 0;
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - began);
-    let last = performance.now();
-    const frame = (now) => {
-      window.__intervals.push(now - last);
-      last = now;
-      began = performance.now();
-      channel.port2.postMessage(0);
-      if (window.__measuring) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await watchFrames(page);
   const total = PER_SECOND * SECONDS;
   const started = Date.now();
   // Each step one of the three drivers acts: a driver with an offer out withdraws it, one
@@ -81,18 +58,9 @@ await withGalleryBench("search-stage", async ({ simUrl, appUrl, newPage, signIn 
     }
   }
   await page.waitForTimeout(500);
-  const { tasks, frames, intervals } = await page.evaluate(() => {
-    window.__measuring = false;
-    return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
-  });
-  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  const figures = await frameFigures(page);
   console.log("");
   console.log(
-    `Search stage: ${total} offer changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` +
-      `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms; ` +
-      `${frames.length} frames, 95th percentile frame ${p95.toFixed(1)} ms, ` +
-      `${intervals.filter((d) => d > 25).length} missed display frame(s)`,
+    `Search stage: ${total} offer changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` + figures,
   );
 });

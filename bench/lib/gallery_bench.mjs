@@ -118,3 +118,50 @@ export async function longTasks(page) {
     line: `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${over} over 50 ms`,
   };
 }
+
+/**
+ * Starts recording the page's long tasks and frames: each frame's work (from
+ * its animation callbacks through style, layout and paint to the first task
+ * after it) and the interval between frames. Read them with {@link frameFigures}.
+ */
+export function watchFrames(page) {
+  return page.evaluate(() => {
+    window.__longTasks = [];
+    window.__frames = [];
+    window.__intervals = [];
+    window.__measuring = true;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const channel = new MessageChannel();
+    let began = 0;
+    channel.port1.onmessage = () => window.__frames.push(performance.now() - began);
+    let last = performance.now();
+    const frame = (now) => {
+      window.__intervals.push(now - last);
+      last = now;
+      began = performance.now();
+      channel.port2.postMessage(0);
+      // eslint-disable-next-line no-undef -- runs in the page
+      if (window.__measuring) requestAnimationFrame(frame);
+    };
+    // eslint-disable-next-line no-undef -- runs in the page
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Stops {@link watchFrames} and answers a line of its figures. */
+export async function frameFigures(page) {
+  const { tasks, frames, intervals } = await page.evaluate(() => {
+    window.__measuring = false;
+    return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
+  });
+  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+  return (
+    `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms; ` +
+    `${frames.length} frames, 95th percentile frame ${p95.toFixed(1)} ms, ` +
+    `${intervals.filter((d) => d > 25).length} missed display frame(s)`
+  );
+}

@@ -10,7 +10,6 @@ import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { AppTextsService } from "#/core/services/app_texts_service";
 import { usePalette } from "#/core/theme/app_theme_scope";
 import type { TimerHandle } from "#/core/utils/clock";
 import { rubles } from "#/core/utils/money_format";
@@ -29,12 +28,10 @@ import {
   OrderUpdated,
   type OrderState,
 } from "#/features/orders/presentation/order_state";
-import { SearchStateCard } from "#/features/services_common/presentation/search_state_card";
-import { SupportEntry } from "#/features/support/domain/support_entry";
 import { OfferCard } from "../offers/offer_card";
 import { showOfferDecisionSheet, type OfferDecision } from "../offers/offer_decision_sheet";
 import { useSearchStageServices } from "../search/search_stage_services";
-import { supportDraftDefault, supportDraftKey } from "../search/taxi_search_panel_content";
+import { PanelSearchStateCard } from "../search/panel_search_state_card";
 import {
   canLower,
   firstProposal,
@@ -262,29 +259,13 @@ export function AuctionOffersPanelContent(props: AuctionOffersPanelContentProps)
       </div>
       {!hasOffers ? (
         <div className={styles.block}>
-          <SearchStateCard
+          <PanelSearchStateCard
             orderId={orderId}
-            serviceType="taxi"
-            showTitle={false}
             showProgress
-            pollIntervalMs={6000}
-            source={services.searchStatus}
-            lifecycle={services.lifecycle}
-            serverNow={services.serverNow}
             onReasonVisible={(v) => change((x) => ({ ...x, reasonShown: v }))}
-            onStatus={(s) => {
-              if (!s.offline) change((x) => ({ ...x, driversSeeing: s.visibleTo }));
+            onStatus={(st) => {
+              if (!st.offline) change((x) => ({ ...x, driversSeeing: st.visibleTo }));
             }}
-            onSupport={() =>
-              services.pushRoute(
-                "/support",
-                new SupportEntry(
-                  "order",
-                  orderId,
-                  AppTextsService.text(supportDraftKey, supportDraftDefault),
-                ),
-              )
-            }
           />
         </div>
       ) : null}

@@ -3,21 +3,16 @@ import { Analytics } from "#/core/analytics/analytics";
 import { AppOrderCancelledUi } from "#/core/analytics/analytics_catalog";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { AppTextsService } from "#/core/services/app_texts_service";
 import { usePalette } from "#/core/theme/app_theme_scope";
 import { AppButton } from "#/core/widgets/app_button";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { useClock, useTextScale } from "#/core/widgets/platform_scope";
 import type { EtaInfo } from "#/features/orders/domain/eta_info";
 import { SearchProgressText } from "#/features/orders/domain/search_progress_text";
-import { SearchStateCard } from "#/features/services_common/presentation/search_state_card";
-import { SupportEntry } from "#/features/support/domain/support_entry";
 import { DriverPriceOffersSection } from "../offers/driver_price_offers_section";
+import { PanelSearchStateCard } from "./panel_search_state_card";
 import { useSearchStageServices } from "./search_stage_services";
 import styles from "./taxi_search_panel_content.module.css";
-
-export const supportDraftKey = "support_draft_order_nobody";
-export const supportDraftDefault = "Мой заказ никто не берёт.";
 
 export interface TaxiSearchPanelContentProps {
   onCancel: () => void;
@@ -152,27 +147,7 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
       ) : null}
       {orderId !== null ? (
         <div className={styles.block}>
-          <SearchStateCard
-            orderId={orderId}
-            serviceType="taxi"
-            showTitle={false}
-            showProgress={false}
-            pollIntervalMs={6000}
-            source={services.searchStatus}
-            lifecycle={services.lifecycle}
-            serverNow={services.serverNow}
-            onReasonVisible={setReasonShown}
-            onSupport={() =>
-              services.pushRoute(
-                "/support",
-                new SupportEntry(
-                  "order",
-                  orderId,
-                  AppTextsService.text(supportDraftKey, supportDraftDefault),
-                ),
-              )
-            }
-          />
+          <PanelSearchStateCard orderId={orderId} showProgress={false} onReasonVisible={setReasonShown} />
         </div>
       ) : null}
       {orderId !== null ? (
