@@ -8,7 +8,7 @@ import {
   positionAddressText,
   type PaymentAmounts,
 } from "#/features/draggable_bottom_panel/domain/payment_sums";
-import { CardEntity, defaultCardOf } from "#/features/finances/domain/card_entity";
+import { CardEntity, defaultCardOf } from "#/features/cards/domain/card_entity";
 import { PanelExpanded } from "../panel_state";
 import {
   FareGone,
@@ -74,9 +74,10 @@ describe("payment sums", () => {
 
 describe("CardEntity", () => {
   it.each<[string, string, string, string]>([
-    ["220220******1234", "mir", "1234", "МИР"],
+    ["2202 20** **** 1234", "mir", "1234", "МИР"],
     ["4111 11** **** 0042", "VISA", "0042", "Visa"],
-    ["***12", "mastercard", "12", "MasterCard"],
+    ["**12", "master_card", "12", "MasterCard"],
+    ["", "mastercard", "", "MasterCard"],
     ["5000", "maestro", "5000", "Maestro"],
     ["1234567812345678", "unionpay", "5678", "unionpay"],
     ["1234", "", "1234", "Карта"],
