@@ -11,6 +11,7 @@ import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { ScreenBannerEdge } from "#/core/widgets/screen_banner_edge/screen_banner_edge";
 import { GalleryCase } from "../gallery_case";
+import { Choice } from "../gallery_choice";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 import own from "./banners_section.module.css";
@@ -178,36 +179,6 @@ function sampleBanners(set: SetName, act: (what: string) => void): AppBanner[] {
         gps,
       ];
   }
-}
-
-function Choice<T extends string>({
-  label,
-  value,
-  options,
-  onChange,
-  testId,
-}: {
-  label: string;
-  value: T;
-  options: readonly { value: T; label: string }[];
-  onChange: (value: T) => void;
-  testId: string;
-}) {
-  return (
-    <div className={styles.switch} role="group" aria-label={label} data-testid={testId}>
-      {options.map((o) => (
-        <button
-          key={o.value}
-          type="button"
-          className={styles.switchOption}
-          aria-pressed={o.value === value}
-          onClick={() => onChange(o.value)}
-        >
-          {o.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function useValue<T>(notifier: { readonly value: T; subscribe: (l: (v: T) => void) => () => void }): T {

@@ -20,6 +20,7 @@ import { draggableSheetSection } from "./draggable_sheet_section";
 import { driverFeedSection } from "./driver_feed_section";
 import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
+import { driverBannersSection } from "./driver_banners_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
@@ -117,6 +118,7 @@ export const gallerySections: readonly GallerySection[] = [
   tariffSelectionSection,
   driverPiecesSection,
   driverStatusSection,
+  driverBannersSection,
   ownPriceSection,
   unpaidOrdersSection,
   tipReminderSection,
