@@ -8,8 +8,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+function answerOf<T extends { answer: { resolve: (v: PromoValidation) => void } }>(calls: T[], i: number) {
+  const call = calls[i];
+  if (call === undefined) throw new Error(`no check number ${i}`);
+  return call.answer;
+}
+
 function setup() {
-  const calls: Array<{ code: string; amount: number; answer: ReturnType<typeof deferred<PromoValidation>> }> = [];
+  const calls: Array<{ code: string; amount: number; answer: ReturnType<typeof deferred<PromoValidation>> }> =
+    [];
   const changes: Array<{ state: PromoState; off: boolean }> = [];
   const check = new PaymentPromoCheck(
     {
@@ -30,7 +37,7 @@ describe("PaymentPromoCheck", () => {
     const done = check.check(" spring ", 500, 120);
     expect(check.state.checking).toBe(true);
     expect(calls[0]).toMatchObject({ code: "SPRING", amount: 620 });
-    calls[0].answer.resolve(new PromoValidation(new PromocodeResult("SPRING", 100), null, null));
+    answerOf(calls, 0).resolve(new PromoValidation(new PromocodeResult("SPRING", 100), null, null));
     await done;
     expect(check.state).toEqual({ code: "SPRING", discount: 100, checking: false, error: null });
     expect(changes.at(-1)?.off).toBe(true);
@@ -42,25 +49,24 @@ describe("PaymentPromoCheck", () => {
   ])("a refused code shows %s and keeps points", async (_name, message, shown) => {
     const { check, calls, changes } = setup();
     const done = check.check("OLD", 300, 0);
-    calls[0].answer.resolve(new PromoValidation(null, "expired", message));
+    answerOf(calls, 0).resolve(new PromoValidation(null, "expired", message));
     await done;
     expect(check.state).toEqual({ code: null, discount: 0, checking: false, error: shown });
     expect(changes.some((c) => c.off)).toBe(false);
   });
 
-  it("drops an older check's answer and one arriving after the code was removed", async () => {
+  it("runs one check at a time and drops an answer arriving after the code was removed", async () => {
     const { check, calls } = setup();
     const first = check.check("A", 300, 0);
-    const second = check.check("B", 300, 0);
-    calls[1].answer.resolve(new PromoValidation(new PromocodeResult("B", 30), null, null));
-    await second;
-    calls[0].answer.resolve(new PromoValidation(new PromocodeResult("A", 90), null, null));
+    await check.check("B", 300, 0);
+    expect(calls).toHaveLength(1);
+    answerOf(calls, 0).resolve(new PromoValidation(new PromocodeResult("A", 90), null, null));
     await first;
-    expect(check.state.code).toBe("B");
+    expect(check.state.code).toBe("A");
 
     const third = check.check("C", 300, 0);
     check.clear();
-    calls[2].answer.resolve(new PromoValidation(new PromocodeResult("C", 50), null, null));
+    answerOf(calls, 1).resolve(new PromoValidation(new PromocodeResult("C", 50), null, null));
     await third;
     expect(check.state).toEqual({ code: null, discount: 0, checking: false, error: null });
   });

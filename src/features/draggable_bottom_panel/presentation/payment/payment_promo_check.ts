@@ -16,8 +16,8 @@ export interface PromoValidator {
 }
 
 /**
- * Checks a code against fare plus options. A valid code turns points off (the two never go together);
- * an answer to an older check, or one after the code was removed, is dropped so it cannot overwrite a newer one.
+ * Checks a code against fare plus options. A valid code turns points off (the two never go together).
+ * One check at a time; an answer arriving after the code was removed is dropped.
  */
 export class PaymentPromoCheck {
   private _generation = 0;
@@ -34,7 +34,7 @@ export class PaymentPromoCheck {
 
   async check(rawCode: string, fare: number, optionsTotal: number): Promise<void> {
     const code = preparePromoCode(rawCode);
-    if (code === "") return;
+    if (code === "" || this._state.checking) return;
     const generation = ++this._generation;
     this._set({ ...this._state, checking: true, error: null }, false);
     const validation = await this._validator.validate(code, fare + optionsTotal);
@@ -45,7 +45,10 @@ export class PaymentPromoCheck {
         true,
       );
     } else {
-      this._set({ code: null, discount: 0, checking: false, error: validation.message ?? promoInvalidText }, false);
+      this._set(
+        { code: null, discount: 0, checking: false, error: validation.message ?? promoInvalidText },
+        false,
+      );
     }
   }
 
