@@ -24,12 +24,12 @@ import { RegistrationSession } from "#/features/auth/data/registration_session";
 import type { DriverRegistrationServices } from "#/features/auth/presentation/driver_registration_services";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { CitiesService } from "#/features/orders/data/cities_service";
 import { DriverClassesTexts } from "#/features/profile/presentation/driver_classes_texts";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { registrationDraft } from "./registration_draft_wiring";
 import { PreferenceStoreKey } from "./service_keys";
+import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
 
 let directionsConfigured = false;
@@ -73,17 +73,7 @@ export function driverRegistrationServices(deps: {
   const hasSession = () => TokenStorageService.hasTokens();
   return {
     clock,
-    createCities: () => {
-      const service = locator.isRegistered(CitiesService)
-        ? locator.get(CitiesService)
-        : new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock);
-      return {
-        fetch: async () => {
-          const list = await service.fetch();
-          return list === null ? null : list.map((c) => ({ id: c.id, name: c.name }));
-        },
-      };
-    },
+    createCities: () => registrationCitiesSource(locator, clock),
     photos: new PhotoFrameService({ picker: () => new BrowserImagePicker(), toastError }),
     loadDirections: async () =>
       (await DriverSignupServicesService.instance.load()).map((service) => service.toDirection()),

@@ -1,6 +1,4 @@
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
-import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { ApiClient } from "#/core/network/api_client";
 import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
@@ -13,10 +11,10 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { RegistrationSession } from "#/features/auth/data/registration_session";
 import type { PassengerRegistrationServices } from "#/features/auth/presentation/passenger_registration_services";
-import { CitiesService } from "#/features/orders/data/cities_service";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { PreferenceStoreKey } from "./service_keys";
+import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
 
 /** The local photo the passenger profile shows until the server has one. */
@@ -36,17 +34,7 @@ export function passengerRegistrationServices(deps: {
   const toastError = (text: string) => CustomSnackBar.showError(text);
   return {
     clock,
-    createCities: () => {
-      const service = locator.isRegistered(CitiesService)
-        ? locator.get(CitiesService)
-        : new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock);
-      return {
-        fetch: async () => {
-          const list = await service.fetch();
-          return list === null ? null : list.map((c) => ({ id: c.id, name: c.name }));
-        },
-      };
-    },
+    createCities: () => registrationCitiesSource(locator, clock),
     photos: new PhotoFrameService({ picker: () => new BrowserImagePicker(), toastError }),
     hasSession: async () => {
       const token = await TokenStorageService.getAccessToken();
