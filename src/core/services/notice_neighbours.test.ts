@@ -8,7 +8,7 @@ import { SupportContactService } from "./support_contact_service";
 
 afterEach(() => {
   NotificationRationaleService.resetForTests();
-  OrderPushNotice.take();
+  OrderPushNotice.takePendingFocus();
 });
 
 describe("ProfileEventsListener", () => {
@@ -34,12 +34,12 @@ describe("OrderPushNotice", () => {
   it("tells listeners and keeps the last request until taken", () => {
     const seen: string[] = [];
     const stop = OrderPushNotice.focusRequests.subscribe((id) => seen.push(id));
-    OrderPushNotice.request("1");
-    OrderPushNotice.request("2");
+    OrderPushNotice.requestFocus("1");
+    OrderPushNotice.requestFocus("2");
     stop();
     expect(seen).toEqual(["1", "2"]);
-    expect(OrderPushNotice.take()).toBe("2");
-    expect(OrderPushNotice.take()).toBeNull();
+    expect(OrderPushNotice.takePendingFocus()).toBe("2");
+    expect(OrderPushNotice.takePendingFocus()).toBeNull();
   });
 });
 

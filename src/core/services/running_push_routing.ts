@@ -17,7 +17,7 @@ export const appPushSignals: PushSignals = {
   orderPushed: (id, type) => OrderUpdateSignal.instance.pushed(id, type),
   cashSettlement: (id) => CashSettlementSignal.request(id),
   newOrder: (id) => NewOrderSignal.instance.pushed(id),
-  focusOrder: (id) => OrderPushNotice.request(id),
+  focusOrder: (id) => OrderPushNotice.requestFocus(id),
   profileChanged: () => BadgeCountsService.instance.notifyProfileChanged(),
 };
 

@@ -290,7 +290,12 @@ export class AppServices {
       startupStep("map_tile_cache", () =>
         import("./map_tile_cache_install").then((m) => m.initializeMapTileCache()),
       ),
-      // "badge_counts" and "favorites" take their places as their services are built.
+      // The badges read their stored counts; loaded here, off the first screen's code.
+      startupStep("badge_counts", async () => {
+        const { BadgeCountsService } = await import("#/core/services/badge_counts_service");
+        await BadgeCountsService.instance.init(() => this._adapters.preferences);
+      }),
+      // "favorites" takes its place as its service is built.
       startupStep("server_clock", () => this._serverClock?.load()),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
       startupStep("json_cache", async () => {

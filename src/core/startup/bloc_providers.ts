@@ -71,6 +71,8 @@ import { NetworkTuning } from "#/core/network/network_tuning";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { OrderSoundService } from "#/core/services/order_sound_service";
+import { NotificationSettingsService } from "#/core/services/notification_settings_service";
+import { AppHaptics } from "#/core/services/haptics";
 import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
 import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
@@ -111,6 +113,10 @@ export class BlocProviders {
     // 1: first, since the preference store feeds rows 3, 35 and the "badge_counts" step.
     const prefs = await ctx.preferences();
     locator.registerSingleton(PreferenceStoreKey, prefs, { owned: false });
+    // The one settings store of the settings screen and the haptics switch, registered at once.
+    const notificationSettings = new NotificationSettingsService(prefs);
+    locator.registerSingleton(NotificationSettingsService, notificationSettings, { owned: false });
+    void AppHaptics.instance.init(() => notificationSettings.getVibrationEnabled());
     // 2: lazy, so it binds to the HTTP client that exists at its first fetch, after "http_client".
     locator.registerLazySingleton(ApiClient, () => createAppApiClient({ clock, ...ctx.api }));
     // 3, 4

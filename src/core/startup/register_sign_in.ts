@@ -19,6 +19,7 @@ import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/acco
 import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { PreordersService } from "#/core/services/preorders_service";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { ActiveOrderService } from "#/core/services/active_order_service";
@@ -111,7 +112,9 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
           // Loaded on demand: the draft store stays off the start-up path.
-          clearRegistrationDraft: async () => (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
+          clearRegistrationDraft: async () =>
+            (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
+          resetBadgeCounts: () => BadgeCountsService.instance.reset(),
           fireSessionReset: () => SessionReset.fire("logout"),
         },
         clock,
