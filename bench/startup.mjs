@@ -6,7 +6,9 @@
 // app's splash against a blank React page built with the same settings
 // (bench/blank), each served by `vite preview`, in the system Chromium at
 // 390×844 with the CPU slowed down 4× through the DevTools protocol and a cold
-// cache, over interleaved pairs; the medians and their ratio.
+// cache, over interleaved pairs; the medians and their ratio. The app's first
+// paint is its launch frame (index.html, drawn before any script runs), so the
+// bench also prints when the app's own first frame replaced it.
 //
 // It prints figures only and never fails; `npm test` checks the start-up bytes
 // (scripts/check_startup_size.mjs), never the time.
@@ -50,8 +52,14 @@ async function serve(label, outDir, config = []) {
   return url;
 }
 
-/** One cold start in a fresh context: the first contentful paint in ms, and the JavaScript fetched by then. */
-async function coldStart(browser, url) {
+/** The mark the app sets when its own first frame replaces the launch frame of index.html. */
+const FIRST_FRAME_MARK = "app_first_frame";
+
+/**
+ * One cold start in a fresh context: the first contentful paint in ms, the
+ * JavaScript fetched by then, and (`frameMark`) when the app's own first frame came.
+ */
+async function coldStart(browser, url, frameMark = false) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     locale: "ru-RU",
@@ -87,7 +95,23 @@ async function coldStart(browser, url) {
           .reduce((sum, e) => sum + e.encodedBodySize, 0),
       fcp,
     );
-    return { fcp, js };
+    const frame = frameMark
+      ? await page.evaluate(
+          (name) =>
+            new Promise((resolve, reject) => {
+              const timer = setTimeout(() => reject(new Error(`no ${name} mark in 30 s`)), 30_000);
+              const poll = () => {
+                const [mark] = performance.getEntriesByName(name);
+                if (!mark) return void setTimeout(poll, 20);
+                clearTimeout(timer);
+                resolve(mark.startTime);
+              };
+              poll();
+            }),
+          FIRST_FRAME_MARK,
+        )
+      : null;
+    return { fcp, js, frame };
   } finally {
     await context.close();
   }
@@ -144,16 +168,16 @@ async function main() {
   try {
     // One warm-up each, not counted: the servers and the browser settle.
     await coldStart(browser, blankUrl);
-    await coldStart(browser, appUrl);
+    await coldStart(browser, appUrl, true);
     const app = [];
     const blank = [];
     for (let i = 0; i < PAIRS; i++) {
       // Interleaved, the order turned every pair, so a slow moment of the machine hits both sides.
       if (i % 2 === 0) {
         blank.push(await coldStart(browser, blankUrl));
-        app.push(await coldStart(browser, appUrl));
+        app.push(await coldStart(browser, appUrl, true));
       } else {
-        app.push(await coldStart(browser, appUrl));
+        app.push(await coldStart(browser, appUrl, true));
         blank.push(await coldStart(browser, blankUrl));
       }
     }
@@ -168,6 +192,10 @@ async function main() {
     console.log(
       `JavaScript by then:   app ${kb(median(app.map((r) => r.js)))}, blank ${kb(median(blank.map((r) => r.js)))} ` +
         "(as served by vite preview, compressed, median)",
+    );
+    console.log(
+      `App's first frame:    ${median(app.map((r) => r.frame)).toFixed(0)} ms (median: the launch frame of ` +
+        "index.html stands until the app's own first frame replaces it)",
     );
   } finally {
     await browser.close();

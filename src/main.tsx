@@ -20,6 +20,7 @@ import { installPlatformServices } from "#/core/startup/install_platform_service
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { createStartApp } from "#/core/startup/start_app";
+import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
 import { argbToCss } from "#/core/theme/argb";
 import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
@@ -41,6 +42,7 @@ function rootFontScale(): number {
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  dismissLaunchScreenWith(container);
   // Before anything can log or report.
   installPlatformServices();
 
