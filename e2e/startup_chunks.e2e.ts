@@ -24,15 +24,18 @@ function dynamicEntries(): Map<string, string> {
 
 /**
  * What a start that signs in may load on demand: the registration and the
- * services it wires, the two pages it shows, the root's update gate and resume
- * handler, the browser's stand-ins of the platform plugins and the test hooks of this build,
- * and the tile store the start-up opens for the maps. Chunks shared by these come with them.
+ * services it wires, the remembered city of address texts, the two pages it
+ * shows, the root's update gate and resume handler, the browser's stand-ins of
+ * the platform plugins and the test hooks of this build, and the tile store the
+ * start-up opens for the maps. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
   "src/core/startup/bloc_providers.ts",
   "src/core/startup/late_services.ts",
+  // The registration pass installs the remembered city that address texts read.
+  "src/core/startup/user_location_install.ts",
   splashPage,
   phonePage,
   "src/core/startup/e2e_hooks.ts",

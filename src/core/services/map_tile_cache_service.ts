@@ -1,4 +1,4 @@
-import { HttpClientService } from "#/core/network/http_client_service";
+import { TileClientService } from "#/core/network/tile_client_service";
 import type { TileHttpClient } from "#/core/network/tile_http_client";
 import type { ImageDecoder } from "#/core/platform/image_decoder/image_decoder";
 import type { TileStore } from "#/core/platform/tile_store/tile_store";
@@ -137,7 +137,7 @@ export class MapTileCacheService {
         if (!existing.has(name)) await backend.store.createStore(name);
         self._stores.set(index, name);
       }
-      self._tileClient = backend.tileClient ?? HttpClientService.tileClient;
+      self._tileClient = backend.tileClient ?? TileClientService.client;
       self._initialized = true;
     } catch (error) {
       LoggerService.error("Failed to initialize map tile cache", {
@@ -175,7 +175,7 @@ export class MapTileCacheService {
 
   static networkFallback(): TileProvider {
     return new NetworkTileProvider(
-      HttpClientService.tileClient,
+      TileClientService.client,
       tileRequestHeaders(MapTileCacheService.nativeShell),
     );
   }

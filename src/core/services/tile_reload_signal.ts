@@ -1,4 +1,4 @@
-import { HttpClientService } from "#/core/network/http_client_service";
+import { TileClientService } from "#/core/network/tile_client_service";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { EventStream, type Listenable, type ValueListenable } from "#/core/utils/listenable";
@@ -31,7 +31,7 @@ export class TileReloadSignal {
       online: ConnectivityService.instance.online,
       networkEpoch: ConnectivityService.instance.networkEpoch,
       listenToTiles: (listener) => {
-        HttpClientService.tileOutcomeListener = listener;
+        TileClientService.outcomeListener = listener;
       },
     });
     return TileReloadSignal._instance;

@@ -43,7 +43,6 @@ import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
 import { installDriverPlace, type DriverPlaceInstall } from "./driver_place_install";
-import { installUserLocationContext } from "./user_location_install";
 
 const tag = "main";
 
@@ -80,7 +79,6 @@ export class AppServices {
     const a = this._adapters;
     const prefs = a.preferences;
     const clock = this.clock;
-    this._stops.push(installUserLocationContext());
     const appInfo = a.appInfo ?? new BrowserAppInfoSource();
     this._appInfo = appInfo;
     // Not awaited: the header and the journal go without a version until it is read.
@@ -231,6 +229,7 @@ export class AppServices {
 
   /** The registration module, loaded by the first pass: the data layers and state holders load on demand. */
   private _registry: typeof BlocProviders | null = null;
+  private _userLocationInstalled = false;
 
   get registry(): typeof BlocProviders {
     if (!this._registry) throw new Error("AppServices: the registration has not run");
@@ -245,11 +244,17 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late] = await Promise.all([
+    const [{ BlocProviders }, late, userLocation] = await Promise.all([
       import("./bloc_providers"),
       import("./late_services"),
+      // Only address texts read it, and none is drawn before this pass.
+      import("./user_location_install"),
     ]);
     this._registry = BlocProviders;
+    if (!this._userLocationInstalled) {
+      this._userLocationInstalled = true;
+      this._stops.push(userLocation.installUserLocationContext());
+    }
     this._late ??= late.wireLateServices({
       adapters: a,
       clock: this.clock,
