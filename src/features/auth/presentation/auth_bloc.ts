@@ -1,4 +1,3 @@
-import { Bloc } from "#/core/bloc/bloc";
 import { concurrent } from "#/core/bloc/transformers";
 import type { Clock } from "#/core/utils/clock";
 import type { AuthFailure } from "../domain/auth_failure";
@@ -10,7 +9,6 @@ import {
   AuthLogoutRequested,
   AuthSendCodeRequested,
   AuthVerifyCodeRequested,
-  type AuthEvent,
 } from "./auth_event";
 import {
   AuthAuthenticated,
@@ -20,8 +18,8 @@ import {
   AuthLoading,
   AuthUnauthenticated,
   AuthVerified,
-  type AuthState,
 } from "./auth_state";
+import { AuthBlocType } from "./auth_bloc_type";
 
 export interface AuthBlocDeps {
   repository: AuthPort;
@@ -33,7 +31,7 @@ export interface AuthBlocDeps {
 const sendRetryAtOnce = "Не удалось отправить код. Попробуйте ещё раз — можно сразу.";
 
 /** Phone sign-in: asks for a code, confirms it, checks the stored session, signs out. */
-export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+export class AuthBloc extends AuthBlocType {
   private _lockedUntil: Date | null = null;
 
   /** The end of the send lock the server imposed; phone entry counts it down. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { useBloc } from "#/core/bloc/react";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndView } from "../domain/account_block_details";
-import { AuthBloc } from "./auth_bloc";
+import { AuthBlocType } from "./auth_bloc_type";
 import { AuthLogoutRequested } from "./auth_event";
 import { useAuthServices } from "./auth_services";
 
@@ -17,7 +17,7 @@ const expiredEnd: SessionEndView = { reason: "expired", blockInfo: undefined };
  */
 export function ForcedLogoutListener({ children }: { children: ReactNode }) {
   const services = useAuthServices();
-  const bloc = useBloc(AuthBloc);
+  const bloc = useBloc(AuthBlocType);
   const busy = useRef(false);
   const mounted = useRef(false);
 
