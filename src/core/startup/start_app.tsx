@@ -22,7 +22,6 @@ import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
-import { RoleResolver } from "#/features/splash/data/role_resolver";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -90,7 +89,9 @@ export function createStartApp(deps: StartAppDeps): () => void {
       linkChanges: ConnectivityService.instance.link,
       untilVpnChecked: () => VpnDetector.untilChecked(),
       hasTokens: () => TokenStorageService.hasTokens(),
-      resolveRole: () => {
+      // Asked once the splash page is up; the weighing of the two checks loads then.
+      resolveRole: async () => {
+        const { RoleResolver } = await import("#/features/splash/data/role_resolver");
         const profiles = locator.get(ProfileRepository);
         const roles = UserRoleService.instance;
         return new RoleResolver({
