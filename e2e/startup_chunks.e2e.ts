@@ -25,9 +25,9 @@ function dynamicEntries(): Map<string, string> {
 /**
  * What a start that signs in may load on demand: the registration and the
  * services it wires, the remembered city of address texts, the two pages it
- * shows, the root's update gate and resume handler, the browser's stand-ins of
- * the platform plugins and the test hooks of this build, and the tile store the
- * start-up opens for the maps. Chunks shared by these come with them.
+ * shows with the splash's role check, the root's update gate, resume handler
+ * and VPN card, the browser's stand-ins of the platform plugins and the test
+ * hooks of this build, and the tile store the start-up opens for the maps. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
@@ -37,6 +37,8 @@ const allowed = [
   // The registration pass installs the remembered city that address texts read.
   "src/core/startup/user_location_install.ts",
   splashPage,
+  // The splash's weighing of the profile checks, asked once the splash page is up.
+  "src/features/splash/data/role_resolver.ts",
   phonePage,
   "src/core/startup/e2e_hooks.ts",
   // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
@@ -44,7 +46,8 @@ const allowed = [
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
   "src/core/startup/map_tile_cache_install.ts",
-  // The update gate's decisions and the resume sequence load once the first frame is drawn.
+  // The update gate's decisions, the resume sequence and the VPN card load once the first frame is drawn.
+  "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",

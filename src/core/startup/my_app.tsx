@@ -17,7 +17,7 @@ import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
-import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
+import { prefetchVpnNoticeCard, VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
@@ -42,6 +42,7 @@ const ToastHost = lazy<ComponentType>(() =>
 /** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
 export function prefetchRootParts(): void {
   void loadToastHost().catch(() => undefined);
+  prefetchVpnNoticeCard();
 }
 
 /** What the update gate and the resume handler at the top of the stack run with. */

@@ -1,33 +1,28 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-} from "react";
-import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import type { BannerRow as BannerRowView } from "../banner_row/banner_row";
 import { useClock, useReducedMotion } from "../platform_scope";
-import { BelowScreenBanners } from "./below_screen_banners";
+import type { VpnNoticeCardProps } from "./vpn_notice_card";
 import { VpnNoticeState, type VpnSource } from "./vpn_notice_state";
 import styles from "./vpn_notice.module.css";
 
-// The card shows only while a VPN is on, so its row loads with it, not with the entry.
-// A row that cannot be fetched leaves the card empty rather than failing the screen.
-const BannerRow = lazy<ComponentType<ComponentProps<typeof BannerRowView>>>(() =>
-  import("../banner_row/banner_row").then(
-    (m) => ({ default: m.BannerRow }),
+// The card shows only while a VPN is on, so it loads after the first frame (the root asks
+// for it), not with the entry. A card that cannot be fetched shows nothing rather than
+// failing the screen.
+const loadCard = () => import("./vpn_notice_card");
+const VpnNoticeCard = lazy<ComponentType<VpnNoticeCardProps>>(() =>
+  loadCard().then(
+    (m) => ({ default: m.VpnNoticeCard }),
     () => ({ default: () => null }),
   ),
 );
 
+/** Starts loading the card; the root calls it once the first frame is drawn. */
+export function prefetchVpnNoticeCard(): void {
+  void loadCard().catch(() => undefined);
+}
+
 const switchMs = 320;
-const swipeUpPx = 24;
 
 const installedVpn: VpnSource = {
   get active() {
@@ -73,47 +68,22 @@ export function VpnNotice({ children, vpn = installedVpn }: { children: ReactNod
     };
   }, [state, clock, reducedMotion]);
   const present = phase !== "hidden";
-  const downY = useRef<number | null>(null);
 
   return (
     <div className={styles.stack} data-vpn-notice="">
       {children}
       <div className={styles.layer}>
-        <BelowScreenBanners>
-          {present ? (
-            <div
-              className={styles.card}
-              data-testid="vpn-notice"
-              data-shown={phase === "shown" ? "" : undefined}
-              style={reducedMotion ? { transition: "none" } : undefined}
-              onPointerDown={(e) => {
-                downY.current = e.clientY;
-              }}
-              onPointerMove={(e) => {
-                if (downY.current !== null && e.clientY - downY.current < -swipeUpPx) {
-                  downY.current = null;
-                  state.hide();
-                }
-              }}
-              onPointerUp={() => {
-                downY.current = null;
-              }}
-            >
-              <Suspense fallback={null}>
-                <BannerRow
-                  severity="info"
-                  icon={<DeferredAppIcon icon="vpn_key_rounded" />}
-                  title="У вас включён VPN"
-                  subtitle="Он может мешать работе приложения"
-                  floating
-                  onTap={() => state.hide()}
-                />
-              </Suspense>
-            </div>
-          ) : (
-            <div className={styles.empty} />
-          )}
-        </BelowScreenBanners>
+        {present ? (
+          <Suspense fallback={null}>
+            <VpnNoticeCard
+              shown={phase === "shown"}
+              reducedMotion={reducedMotion}
+              hide={() => state.hide()}
+            />
+          </Suspense>
+        ) : (
+          <div className={styles.empty} />
+        )}
       </div>
     </div>
   );
