@@ -1623,8 +1623,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return order ? orderJson(state, order) : error(reply, 404, "not_found", "no such order");
   });
 
-  // { driverId?, status?, driverArrived? }: moves an order as the other side would. Price fields
-  // (PRICE_PATCH_KEYS) are kept as sent, wrong types included, and win in every reading after.
+  // { driverId?, status?, driverArrived?, payment_method?, is_paid? }: moves an order as the other side
+  // would. Price fields (PRICE_PATCH_KEYS) are kept as sent, wrong types included, and win in every reading after.
   app.post("/__sim/orders/:id", async (request, reply) => {
     const order = orderOf(request);
     if (!order) return error(reply, 404, "not_found", "no such order");
@@ -1637,6 +1637,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const status = text(body.status);
     if (status) order.status = status;
     if (body.driverArrived === true) order.driverArrivedAt = state.now();
+    // Payment fields are live state (the unpaid list reads them), so a seeded order's own copy goes.
+    const method = text(body.payment_method);
+    if (method) order.paymentMethod = method;
+    if (typeof body.is_paid === "boolean") order.isPaid = body.is_paid;
+    const wire = order.wirePatch;
+    if (wire && method) delete wire.payment_method;
+    if (wire && typeof body.is_paid === "boolean") delete wire.is_paid;
     touch(order);
     return orderJson(state, order);
   });

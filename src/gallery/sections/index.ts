@@ -49,6 +49,7 @@ import { refreshSection } from "./refresh_section";
 import { mapDriversSection } from "./map_drivers_section";
 import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
+import { passengerTopSection } from "./passenger_top_section";
 import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { searchStageSection } from "./search_stage_section";
@@ -122,6 +123,7 @@ export const gallerySections: readonly GallerySection[] = [
   ownPriceSection,
   unpaidOrdersSection,
   tipReminderSection,
+  passengerTopSection,
   ownPriceInputSection,
   searchStageSection,
   auctionStageSection,

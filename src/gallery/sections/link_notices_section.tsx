@@ -41,6 +41,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "payment_flows",
   "preorders",
   "unpaid-orders",
+  "passenger-top",
   "tip-reminder",
   "trip-stages",
   "driver-feed",
