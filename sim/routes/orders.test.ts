@@ -210,6 +210,27 @@ describe("sim driver feed", () => {
     const read = (await call(1, "GET", `/orders/${id}/`)).json;
     expect(read).toMatchObject({ ...patch, discount_amount: 10, is_paid: false });
   });
+
+  it("patches a seeded order's payment fields, which the unpaid list and every reading follow", async () => {
+    const { ids } = await control.seedOrders(1, [
+      { status: "completed", payment_method: "cash", is_paid: false },
+    ]);
+    const id = ids[0] ?? "";
+    const count = async () => (await call(1, "GET", "/orders/unpaid/")).json.total_count;
+    expect(await count()).toBe(1);
+    await control.post(`/__sim/orders/${id}`, {
+      payment_method: "card",
+      payment_deadline: "2030-01-01T10:00:00Z",
+    });
+    expect((await call(1, "GET", `/orders/${id}/`)).json).toMatchObject({
+      payment_method: "card",
+      payment_deadline: "2030-01-01T10:00:00Z",
+      is_paid: false,
+    });
+    await control.post(`/__sim/orders/${id}`, { is_paid: true });
+    expect((await call(1, "GET", `/orders/${id}/`)).json.is_paid).toBe(true);
+    expect(await count()).toBe(0);
+  });
 });
 
 describe("sim card ride payments", () => {

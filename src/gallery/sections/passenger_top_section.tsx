@@ -144,7 +144,7 @@ function PassengerTopBench() {
           style={{
             position: "fixed",
             inset: 0,
-            zIndex: 5,
+            zIndex: 20,
             overflow: "hidden",
             background: `var(${paletteVar("mapBackground")})`,
           }}
@@ -182,7 +182,14 @@ function PassengerTopBench() {
                 color: `var(${paletteVar("textSecondary")})`,
               }}
             >
-              Панель заказа
+              Панель заказа{" "}
+              <button
+                type="button"
+                data-testid="bench-check-order"
+                onClick={() => services.activeBloc.add(new LoadActiveOrder())}
+              >
+                Проверить заказ
+              </button>
               <div data-testid="passenger-top-log" style={{ marginTop: 8, fontSize: 12 }}>
                 {log.join(" · ")}
               </div>
