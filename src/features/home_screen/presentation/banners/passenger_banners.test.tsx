@@ -26,7 +26,7 @@ describe("paymentDueOf", () => {
     ["completed", "cash", false, deadline, false],
     ["completed", null, false, deadline, false],
     ["completed", "card", false, null, false],
-    ["driverArrived", "card", false, deadline, false],
+    ["driverArriving", "card", false, deadline, false],
     ["pending", "card", false, deadline, false],
     ["cancelled", "card", false, deadline, false],
   ])("%s, %s, paid %s, deadline %s → due %s", (status, method, paid, due, expected) => {

@@ -1,6 +1,6 @@
 import { useContext, useRef, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { FigmaIcon } from "#/core/design/figma_icon";
+import { FigmaIcon, figmaScale } from "#/core/design/figma_icon";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { useMaybeNavigator, useRoute } from "#/core/navigation/route_scope";
 import { useScreenDrawer } from "#/core/navigation/screen_drawer";
@@ -92,7 +92,8 @@ function MenuButton() {
   }
   return (
     <IconCircleButton onTap={() => openDrawer?.()} label="Меню" testId="passenger-top-menu">
-      <FigmaIcon name="menu" size={20} color={`var(${paletteVar("textPrimary")})`} />
+      {/* The picture itself is 20 high: the box is sized so the asset's own scale lands on 20. */}
+      <FigmaIcon name="menu" size={20 / figmaScale("menu")} color={`var(${paletteVar("textPrimary")})`} />
     </IconCircleButton>
   );
 }
