@@ -102,6 +102,8 @@ export class WebSocketService {
   onOrderReconnected: (() => void) | null = null;
   onAvailableOrdersReconnected: (() => void) | null = null;
   onChatReconnected: (() => void) | null = null;
+  /** The chat channel lost its socket and will try again: a text handed to it may never arrive. */
+  onChatDropped: (() => void) | null = null;
 
   private readonly _order = new WsChannel("order");
   private readonly _available = new WsChannel("availableOrders");
@@ -165,6 +167,13 @@ export class WebSocketService {
 
   async disconnectFromOrderIfCurrent(orderId: string): Promise<void> {
     if (this._order.targetPath === `/ws/orders/${encodePathSegment(orderId)}/`) this._teardown(this._order);
+  }
+
+  /** Whether the chat channel is open now, and for exactly this thread. */
+  isChatConnectedTo(threadId: string): boolean {
+    if (threadId === "") return false;
+    const ch = this._chat;
+    return ch.targetPath === `/ws/chat/${encodePathSegment(threadId)}/` && ch.socket?.isOpen === true;
   }
 
   /** Sends a chat line; false when the chat channel has no socket. There is no acknowledgement. */
@@ -406,6 +415,7 @@ export class WebSocketService {
   private _scheduleReconnect(ch: WsChannel): void {
     if (ch.targetPath === null) return;
     if (ch.reconnectTimer) return;
+    if (ch === this._chat) this._fireChatDropped();
     ch.pingTimer?.cancel();
     ch.pingTimer = null;
     ch.silenceTimer?.cancel();
@@ -457,6 +467,16 @@ export class WebSocketService {
       hook();
     } catch (e) {
       this._deps.log.error(this._line(ch, "onReconnected callback error"), tag, e);
+    }
+  }
+
+  private _fireChatDropped(): void {
+    const hook = this.onChatDropped;
+    if (!hook) return;
+    try {
+      hook();
+    } catch (e) {
+      this._deps.log.error(this._line(this._chat, "onDropped callback error"), tag, e);
     }
   }
 

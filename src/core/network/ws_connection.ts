@@ -81,6 +81,11 @@ export class WsConnection {
     this.ready.catch(() => undefined);
   }
 
+  /** The handshake finished and the socket has not ended. */
+  get isOpen(): boolean {
+    return this._open && !this._ended;
+  }
+
   listen(handlers: WsHandlers): void {
     this._handlers = handlers;
   }

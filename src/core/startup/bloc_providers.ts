@@ -64,7 +64,10 @@ import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
+import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
@@ -292,17 +295,34 @@ export class BlocProviders {
     // 48-71 join here. 72: the process-wide push service, when the start installed it.
     const push = PushNotificationService.existing;
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
-    // 73: the chat's REST calls; 74 (its cache) and 76 (the open chat) join here.
+    // 73: the chat's REST calls; 74: its cache in the preference store.
     locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
-    // 75:
-    locator.registerFactory(ChatRepository, () => new ChatRepository(locator.get(ChatRemoteDataSource)));
-    // 77: a factory, as the chat's state holders are; the root provides one instance lazily.
+    locator.registerFactory(
+      ChatLocalDataSource,
+      () => new ChatLocalDataSource(() => locator.get(PreferenceStoreKey)),
+    );
+    // 75: a new repository for each holder; the chat channel behind it is the app's one.
+    locator.registerFactory(
+      ChatRepository,
+      () =>
+        new ChatRepository({
+          remote: locator.get(ChatRemoteDataSource),
+          local: locator.get(ChatLocalDataSource),
+          webSocket: () => WebSocketService.instance,
+          clock,
+        }),
+    );
+    // 76, 77: factories, as the chat's state holders are; the root provides one instance of each lazily.
+    locator.registerFactory(
+      ChatCubit,
+      () => new ChatCubit({ repository: locator.get(ChatRepository), clock }),
+    );
     locator.registerFactory(
       ChatThreadsCubit,
       () =>
         new ChatThreadsCubit({
           repository: locator.get(ChatRepository),
-          messageOf: (error) => ErrorMapper.friendly(error),
+          setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
         }),
     );
     await BlocProviders._startDeepLinks(locator);
@@ -341,7 +361,8 @@ export class BlocProviders {
       // 18: the driver's money.
       lazy(FinancesBloc, () => locator.get(FinancesBloc)),
       lazy(DriverLocationBloc, () => locator.get(DriverLocationBloc)),
-      // 20-27 join here. 28: the chat threads, one for the app, built at the first read.
+      // 20-26 join here. 27, 28: the open chat and the chat threads, one each for the app, built at the first read.
+      lazy(ChatCubit, () => locator.get(ChatCubit)),
       lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),
     ];
   }

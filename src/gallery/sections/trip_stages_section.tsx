@@ -6,9 +6,11 @@ import { EventStream } from "#/core/utils/listenable";
 import { AppButton } from "#/core/widgets/app_button";
 import { DriverInfoPanel } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
 import { TripCompletedRatingPanel } from "#/features/draggable_bottom_panel/presentation/widgets/trip_completed_rating_panel";
-import { ErrorMapper } from "#/core/network/error_mapper";
 import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { WebSocketService } from "#/core/network/web_socket_service";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { ComplaintUtils } from "#/features/complaints";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
@@ -38,6 +40,9 @@ declare global {
   }
 }
 
+/** The section's chat cache lives only as long as the page. */
+const galleryChatPrefs = new FakePreferenceStore();
+
 function TripStagesDemo() {
   const { orderId, repository, ratings, services, launcher, chat } = useMemo(() => {
     const query = new URLSearchParams(location.search);
@@ -52,8 +57,13 @@ function TripStagesDemo() {
       services: tripRatingServices(() => repo),
       launcher: new BrowserLauncher(),
       chat: new ChatThreadsCubit({
-        repository: new ChatRepository(new ChatRemoteDataSource(api)),
-        messageOf: (error) => ErrorMapper.friendly(error),
+        repository: new ChatRepository({
+          remote: new ChatRemoteDataSource(api),
+          local: new ChatLocalDataSource(() => galleryChatPrefs),
+          webSocket: () => WebSocketService.instance,
+          clock: systemClock,
+        }),
+        setSupportUnread: () => undefined,
       }),
     };
   }, []);

@@ -1,9 +1,12 @@
-import type {
-  ImagePicker,
-  ImageSourceType,
-  PermissionResult,
-  PickedImage,
-  PickOptions,
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import {
+  ImagePickerError,
+  type PickedVideo,
+  type ImagePicker,
+  type ImageSourceType,
+  type PermissionResult,
+  type PickedImage,
+  type PickOptions,
 } from "./image_picker";
 
 /** The scaled size: the longest side at most `maxSide`, never enlarged. */
@@ -19,22 +22,57 @@ function jpegName(name: string): string {
   return (dot > 0 ? name.slice(0, dot) : name || "photo") + ".jpg";
 }
 
-/** Waits for the file input's choice; none when the dialog is cancelled. */
-function chooseFile(capture: boolean): Promise<File | null> {
+interface ChooseOptions {
+  accept: string;
+  capture?: boolean;
+  multiple?: boolean;
+}
+
+/** Waits for the file input's choice; empty when the dialog is cancelled. */
+function chooseFiles(options: ChooseOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = "image/*";
-    if (capture) input.setAttribute("capture", "environment");
+    input.accept = options.accept;
+    if (options.capture === true) input.setAttribute("capture", "environment");
+    if (options.multiple === true) input.multiple = true;
     input.style.display = "none";
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => done(null), { once: true });
+    input.addEventListener("change", () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();
+  });
+}
+
+async function chooseFile(capture: boolean): Promise<File | null> {
+  const files = await chooseFiles({ accept: "image/*", capture });
+  return files[0] ?? null;
+}
+
+/** The video's length from its metadata; none when the browser cannot tell. */
+function videoSeconds(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const video = document.createElement("video");
+    video.preload = "metadata";
+    const done = (seconds: number | null) => {
+      URL.revokeObjectURL(url);
+      video.removeAttribute("src");
+      resolve(seconds);
+    };
+    video.addEventListener(
+      "loadedmetadata",
+      () => done(Number.isFinite(video.duration) ? video.duration : null),
+      {
+        once: true,
+      },
+    );
+    video.addEventListener("error", () => done(null), { once: true });
+    video.src = url;
   });
 }
 
@@ -73,6 +111,30 @@ export class BrowserImagePicker implements ImagePicker {
     const blob = await redraw(file, options);
     const name = jpegName(file.name);
     return { name, arrayBuffer: () => blob.arrayBuffer() };
+  }
+
+  async pickMany(options: PickOptions, limit: number): Promise<PickedImage[]> {
+    const files = (await chooseFiles({ accept: "image/*", multiple: true })).slice(0, limit);
+    const picked: PickedImage[] = [];
+    for (const file of files) {
+      const blob = await redraw(file, options);
+      picked.push({ name: jpegName(file.name), arrayBuffer: () => blob.arrayBuffer() });
+    }
+    return picked;
+  }
+
+  async pickVideo(maxSeconds: number): Promise<PickedVideo | null> {
+    const file = (await chooseFiles({ accept: "video/*" }))[0];
+    if (!file) return null;
+    const seconds = await videoSeconds(file);
+    if (seconds !== null && seconds > maxSeconds) {
+      throw new ImagePickerError("video_too_long", `Видео длиннее ${maxSeconds} секунд`);
+    }
+    return {
+      name: file.name || "video.mp4",
+      durationSeconds: seconds === null ? null : roundHalfAwayFromZero(seconds),
+      arrayBuffer: () => file.arrayBuffer(),
+    };
   }
 
   async cameraPermission(): Promise<PermissionResult> {

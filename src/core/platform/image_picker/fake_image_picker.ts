@@ -1,4 +1,5 @@
 import type {
+  PickedVideo,
   ImagePicker,
   ImageSourceType,
   PermissionResult,
@@ -16,6 +17,12 @@ export function fixtureImage(name: string, options: { path?: string; bytes?: num
   return { name, path: options.path, arrayBuffer: async () => bytes.slice().buffer };
 }
 
+/** What the next multiple or video pick does. */
+export type FakeManyPick =
+  { kind: "images"; images: PickedImage[] } | { kind: "cancel" } | { kind: "error"; error: Error };
+export type FakeVideoPick =
+  { kind: "video"; video: PickedVideo } | { kind: "cancel" } | { kind: "error"; error: Error };
+
 /** Scripted picks and permission answers; every call is recorded. */
 export class FakeImagePicker implements ImagePicker {
   readonly calls: string[] = [];
@@ -29,6 +36,23 @@ export class FakeImagePicker implements ImagePicker {
     const next = this.next;
     if (next.kind === "error") throw next.error;
     return next.kind === "image" ? next.image : null;
+  }
+
+  nextMany: FakeManyPick = { kind: "cancel" };
+  nextVideo: FakeVideoPick = { kind: "cancel" };
+
+  async pickMany(options: PickOptions, limit: number): Promise<PickedImage[]> {
+    this.calls.push(`pickMany ${limit} ${options.maxSide} ${options.quality}`);
+    const next = this.nextMany;
+    if (next.kind === "error") throw next.error;
+    return next.kind === "images" ? next.images.slice(0, limit) : [];
+  }
+
+  async pickVideo(maxSeconds: number): Promise<PickedVideo | null> {
+    this.calls.push(`pickVideo ${maxSeconds}`);
+    const next = this.nextVideo;
+    if (next.kind === "error") throw next.error;
+    return next.kind === "video" ? next.video : null;
   }
 
   async cameraPermission(): Promise<PermissionResult> {

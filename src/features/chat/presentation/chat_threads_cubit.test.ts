@@ -1,57 +1,118 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NetworkException } from "#/core/network/network_exception";
 import { SessionReset } from "#/core/services/session_reset";
-import { ChatThreadModel } from "../domain/chat_thread_model";
+import { deferred } from "#/features/orders/testing/order_bloc_test_kit";
+import type { ChatThreadModel } from "../domain/chat_thread_model";
+import { chatApiError, FakeChatRepository, thread } from "../testing/fake_chat_repository";
 import { ChatThreadsCubit } from "./chat_threads_cubit";
+import {
+  ChatThreadsError,
+  ChatThreadsInitial,
+  ChatThreadsLoaded,
+  ChatThreadsLoading,
+} from "./chat_threads_state";
 
-const thread = ChatThreadModel.fromJson({ id: 5, thread_type: "driver_passenger", order: 9 });
+let repo: FakeChatRepository;
+let badges: number[];
+let cubit: ChatThreadsCubit;
+let states: unknown[];
 
-describe("ChatThreadsCubit thread opening", () => {
-  let cubit: ChatThreadsCubit | null = null;
-  afterEach(async () => {
-    await cubit?.close();
+beforeEach(() => {
+  SessionReset.instance = new SessionReset();
+  repo = new FakeChatRepository();
+  badges = [];
+  cubit = new ChatThreadsCubit({ repository: repo, setSupportUnread: (n) => badges.push(n) });
+  states = [];
+  cubit.subscribe((s) => states.push(s));
+});
+afterEach(async () => {
+  await cubit.close();
+});
+
+const support2 = thread("s1", { unread_user: 2 });
+const support3 = thread("s2", { unread_user: 3, order: "9" });
+const order4 = thread("d1", { thread_type: "driver_passenger", unread_user: 4 });
+
+describe("ChatThreadsCubit.loadThreads", () => {
+  it("shows the cache at once, then the server's list, the badge following each", async () => {
+    repo.cachedThreads = [support2];
+    const answer = deferred<ChatThreadModel[]>();
+    repo.getThreadsAnswer = () => answer.promise;
+    const load = cubit.loadThreads();
+    expect(cubit.state).toEqual(new ChatThreadsLoaded([support2]));
+    answer.resolve([support2, support3, order4]);
+    await load;
+    expect(cubit.state).toEqual(new ChatThreadsLoaded([support2, support3, order4]));
+    expect(badges).toEqual([2, 5]);
   });
 
-  it("answers the thread, or none keeping the failure's text once", async () => {
-    const create = vi
-      .fn<(orderId: string) => Promise<ChatThreadModel>>()
-      .mockResolvedValueOnce(thread)
-      .mockRejectedValueOnce(new Error("403"));
-    cubit = new ChatThreadsCubit({
-      repository: { createDriverPassengerThread: create },
-      messageOf: (e) => `Текст: ${(e as Error).message}`,
-    });
-    expect(await cubit.getOrCreateDriverPassengerThread("9")).toBe(thread);
-    expect(cubit.consumeLastError()).toBeNull();
-    expect(await cubit.getOrCreateDriverPassengerThread("9")).toBeNull();
-    expect(cubit.consumeLastError()).toBe("Текст: 403");
-    expect(cubit.consumeLastError()).toBeNull();
-    expect(create.mock.calls).toEqual([["9"], ["9"]]);
+  it("without a cache: loading, then the list", async () => {
+    repo.getThreadsAnswer = () => Promise.resolve([order4]);
+    await cubit.loadThreads();
+    expect(states).toEqual([new ChatThreadsLoading(), new ChatThreadsLoaded([order4])]);
+    expect(badges).toEqual([0]);
   });
 
-  it("forgets the failure text when the session ends", async () => {
-    cubit = new ChatThreadsCubit({
-      repository: { createDriverPassengerThread: () => Promise.reject(new Error("x")) },
-      messageOf: () => "Ошибка",
-    });
-    await cubit.getOrCreateDriverPassengerThread("1");
+  it("keeps a shown list beside a failure; with nothing shown the failure is the state", async () => {
+    repo.getThreadsAnswer = () => Promise.reject(NetworkException.noConnection);
+    await cubit.loadThreads();
+    expect(cubit.state).toBeInstanceOf(ChatThreadsError);
+    expect((cubit.state as ChatThreadsError).failure.kind).toBe("offline");
+
+    repo.cachedThreads = [support2];
+    await cubit.loadThreads();
+    const state = cubit.state as ChatThreadsLoaded;
+    expect(state.threads).toEqual([support2]);
+    expect(state.failure?.kind).toBe("offline");
+  });
+
+  it("drops a list that arrives after a session reset", async () => {
+    const answer = deferred<ChatThreadModel[]>();
+    repo.getThreadsAnswer = () => answer.promise;
+    const load = cubit.loadThreads();
     SessionReset.fire("logout");
-    expect(cubit.consumeLastError()).toBeNull();
+    answer.resolve([support2]);
+    await load;
+    expect(cubit.state).toEqual(new ChatThreadsInitial());
+    expect(badges).toEqual([]);
   });
 });
 
-describe("ChatThreadModel.fromJson", () => {
-  it.each<[string, unknown, [string, string, string] | null]>([
-    ["numbers", { id: 5, thread_type: "driver_passenger", order: 9 }, ["5", "driver_passenger", "9"]],
-    ["order object, no type", { id: "a1", order: { id: 3 } }, ["a1", "support", "3"]],
-    ["no order", { id: 1, thread_type: "support", order: null }, ["1", "support", ""]],
-    ["no id", { thread_type: "support" }, null],
-    ["not an object", [1], null],
-  ])("%s", (_name, json, fields) => {
-    if (fields === null) {
-      expect(() => ChatThreadModel.fromJson(json)).toThrow(TypeError);
-      return;
-    }
-    const t = ChatThreadModel.fromJson(json);
-    expect([t.threadId, t.threadType, t.orderId]).toEqual(fields);
+describe("ChatThreadsCubit thread opening", () => {
+  it("answers the thread and reloads the list; a failure answers none and keeps its text once", async () => {
+    repo.driverPassengerAnswer = () => Promise.resolve(order4);
+    repo.getThreadsAnswer = () => Promise.resolve([order4]);
+    expect(await cubit.getOrCreateDriverPassengerThread("9")).toBe(order4);
+    expect(repo.calls).toEqual(["driverPassenger 9", "getThreads"]);
+    expect(cubit.state).toEqual(new ChatThreadsLoaded([order4]));
+
+    repo.driverPassengerAnswer = () => Promise.reject(chatApiError(403, { detail: "Это не ваш заказ" }));
+    expect(await cubit.getOrCreateDriverPassengerThread("9")).toBeNull();
+    expect(cubit.consumeLastError()).toBe("Это не ваш заказ");
+    expect(cubit.consumeLastError()).toBeNull();
+  });
+
+  it("asks for the support thread of an order or topic, or the general one", async () => {
+    repo.supportAnswer = () => Promise.resolve(support3);
+    expect(await cubit.getOrCreateSupportThread({ orderId: "9" })).toBe(support3);
+    expect(await cubit.getOrCreateSupportThread()).toBe(support3);
+    expect(repo.calls.filter((c) => c.startsWith("support"))).toEqual(["support 9", "support"]);
+  });
+
+  it("answers an open cached support thread at once and refreshes it behind; a closed one is none", async () => {
+    repo.cachedSupport = support2;
+    repo.supportAnswer = () => Promise.resolve(support2);
+    repo.getThreadsAnswer = () => Promise.resolve([support2]);
+    expect(cubit.supportThreadFromCache()).toBe(support2);
+    await expect.poll(() => repo.calls).toEqual(["support", "getThreads"]);
+
+    repo.cachedSupport = thread("s9", { is_closed: true });
+    expect(cubit.supportThreadFromCache()).toBeNull();
+  });
+
+  it("forgets the failure text when the session ends", async () => {
+    await cubit.getOrCreateDriverPassengerThread("1");
+    SessionReset.fire("logout");
+    expect(cubit.consumeLastError()).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { FakeChatRepository } from "#/features/chat/testing/fake_chat_repository";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { ExpandPanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
@@ -14,10 +15,7 @@ let panel: PanelBloc;
 let chat: ChatThreadsCubit;
 beforeEach(() => {
   panel = new PanelBloc({ area: { isPickupAllowed: () => true }, reportStep: () => undefined });
-  chat = new ChatThreadsCubit({
-    repository: { createDriverPassengerThread: () => Promise.reject(new Error("x")) },
-    messageOf: () => "",
-  });
+  chat = new ChatThreadsCubit({ repository: new FakeChatRepository(), setSupportUnread: () => undefined });
 });
 afterEach(async () => {
   await panel.close();

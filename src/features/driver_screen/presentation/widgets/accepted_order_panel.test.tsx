@@ -5,14 +5,15 @@ import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { ChatThreadModel } from "#/features/chat/domain/chat_thread_model";
+import type { ChatThreadModel } from "#/features/chat/domain/chat_thread_model";
+import { FakeChatRepository, thread as chatThread } from "#/features/chat/testing/fake_chat_repository";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { AcceptedOrderPanel, type AcceptedOrderPanelProps } from "./accepted_order_panel";
 import { DriverOrderModel } from "./driver_order_model";
 
-const thread = new ChatThreadModel("77", "driver_passenger", "order-1", null, null);
+const thread = chatThread("77", { thread_type: "driver_passenger", order: "order-1" });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,10 +47,10 @@ const router: RouterHost = {
 beforeEach(() => {
   pushes = [];
   create = vi.fn<(orderId: string) => Promise<ChatThreadModel>>(() => Promise.resolve(thread));
-  cubit = new ChatThreadsCubit({
-    repository: { createDriverPassengerThread: create },
-    messageOf: () => "Нет доступа к чату.",
-  });
+  const repository = new FakeChatRepository();
+  repository.driverPassengerAnswer = create;
+  repository.friendly = () => "Нет доступа к чату.";
+  cubit = new ChatThreadsCubit({ repository, setSupportUnread: () => undefined });
   errors = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
 });
 
