@@ -33,7 +33,7 @@ describe("POST /api/chat/threads/", () => {
     const driver = await open(2, { thread_type: "driver_passenger", order_id: orderId });
     const passenger = await open(1, { thread_type: "driver_passenger", order_id: orderId });
     expect(driver.status).toBe(200);
-    expect(driver.json).toMatchObject({ thread_type: "driver_passenger", order: Number(orderId) });
+    expect(driver.json).toMatchObject({ thread_type: "driver_passenger", order: orderId });
     expect(typeof driver.json.created_at).toBe("string");
     expect(passenger.json.id).toBe(driver.json.id);
   });
