@@ -141,7 +141,9 @@ describe("ChatRepository over HTTP and the chat channel of the sim", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(texts(passenger)).toEqual(["Потерянный текст:sent"]);
     expect(texts(driver)).toEqual(["Потерянный текст:sent"]);
-    expect((await passenger.repository.getMessages(threadId)).map((m) => m.text)).toEqual(["Потерянный текст"]);
+    expect((await passenger.repository.getMessages(threadId)).map((m) => m.text)).toEqual([
+      "Потерянный текст",
+    ]);
   });
 
   it("sends two images and lists them with their addresses", async () => {
@@ -181,6 +183,8 @@ describe("ChatRepository over HTTP and the chat channel of the sim", () => {
       clock: offline.clock,
     });
     expect((await repository.getOrCreateSupportThread()).equals(general)).toBe(true);
-    await expect(repository.getOrCreateSupportThread("9")).rejects.toMatchObject({ name: "NetworkException" });
+    await expect(repository.getOrCreateSupportThread("9")).rejects.toMatchObject({
+      name: "NetworkException",
+    });
   });
 });
