@@ -1,20 +1,14 @@
 import { ApiConfig } from "#/core/config/api_config";
-import { ApiClient } from "#/core/network/api_client";
-import { BrowserPushToken } from "#/core/platform/push_token/browser_push_token";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
 import { AppVersionService } from "#/core/services/app_version_service";
-import { HttpClientService } from "#/core/network/http_client_service";
+import type { HttpClientService } from "#/core/network/http_client_service";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
-import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
-import { deferredLocalNotifications } from "./deferred_local_notifications";
-import { isNativeApp } from "#/core/platform/native_channel";
-import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -24,7 +18,6 @@ import { DeviceIdService } from "#/core/services/device_id_service";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PositionFeed } from "#/core/services/position_feed";
-import { PushNotificationService } from "#/core/services/push_notification_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -42,7 +35,7 @@ import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
-import { installDriverPlace, type DriverPlaceInstall } from "./driver_place_install";
+import type { DriverPlaceInstall } from "./driver_place_install";
 
 const tag = "main";
 
@@ -106,69 +99,24 @@ export class AppServices {
     RemoteTuning.install(this._remoteTuning);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
-    const notifications =
-      a.localNotifications ??
-      (isNativeApp()
-        ? deferredLocalNotifications(() =>
-            import("#/core/platform/local_notifications/native_local_notifications").then(
-              (m) => new m.NativeLocalNotifications(undefined, clock),
-            ),
-          )
-        : new BrowserLocalNotifications({ clock }));
-    this._notifications = notifications;
-    const push = new PushNotificationService({
-      notifications,
-      // The app's own notification setting comes with the settings store; until then the
-      // platform's permission is the only gate.
-      notificationsEnabled: () => true,
-      pushToken: a.pushToken ?? new BrowserPushToken(),
-      clock,
-      devices: {
-        register: async (token, provider) => {
-          await this.locator.get(ApiClient).post("/notifications/devices/register/", {
-            body: { token, provider },
-            requiresAuth: true,
-          });
-        },
-        unregister: async (token) => {
-          const signedIn = await TokenStorageService.hasTokens();
-          await this.locator
-            .get(ApiClient)
-            .delete("/notifications/devices/unregister/", signedIn, { body: { token }, retryOn401: false });
-        },
-      },
-      permission: a.notificationPermission ?? new BrowserNotificationPermission(),
-    });
-    PushNotificationService.install(push);
-    push
-      .createDefaultChannel()
-      .catch((error: unknown) =>
-        LoggerService.error("Канал уведомлений не создан", { tag: "PushNotificationService", error }),
-      );
     NoticeServices.install({
       lifecycle: a.lifecycle,
       systemSettings: a.systemSettings ?? new BrowserSystemSettings(),
       clock,
     });
     this._stops.push(() => NoticeServices.install(null));
-    this._stops.push(() => {
-      push.dispose();
-      PushNotificationService.install(null);
-    });
-    const place = installDriverPlace({ clock, push });
-    this._place = place;
-    this._stops.push(() => place.undo());
 
     this._connectivity = new ConnectivityService({
       monitor: a.connectivity,
       clock,
       serverAnswers: releaseCheckProbe(
-        { send: (r) => HttpClientService.client.send(r) },
+        { send: async (r) => (await this._loadHttp()).client.send(r) },
         () => ApiConfig.baseUrl,
         clock,
       ),
       talksToProduction: () => ApiConfig.talksToProduction,
-      resetPools: (reason, force) => HttpClientService.resetConnections(reason, { force }),
+      // No pool before the "http_client" step built one: nothing to drop.
+      resetPools: (reason, force) => this._http?.resetConnections(reason, { force }),
     });
     ConnectivityService.install(this._connectivity);
 
@@ -229,7 +177,16 @@ export class AppServices {
 
   /** The registration module, loaded by the first pass: the data layers and state holders load on demand. */
   private _registry: typeof BlocProviders | null = null;
-  private _userLocationInstalled = false;
+  /** The HTTP clients' holder, loaded by the "http_client" step (or the first probe). */
+  private _http: typeof HttpClientService | null = null;
+
+  private async _loadHttp(): Promise<typeof HttpClientService> {
+    this._http ??= (await import("#/core/network/http_client_service")).HttpClientService;
+    return this._http;
+  }
+
+  /** What the first registration pass installs once, kept across passes run again. */
+  private _passInstalled = false;
 
   get registry(): typeof BlocProviders {
     if (!this._registry) throw new Error("AppServices: the registration has not run");
@@ -244,16 +201,22 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation] = await Promise.all([
+    const [{ BlocProviders }, late, userLocation, pushes] = await Promise.all([
       import("./bloc_providers"),
       import("./late_services"),
       // Only address texts read it, and none is drawn before this pass.
       import("./user_location_install"),
+      // The push service's users all load with or after this pass.
+      import("./push_install"),
     ]);
     this._registry = BlocProviders;
-    if (!this._userLocationInstalled) {
-      this._userLocationInstalled = true;
+    if (!this._passInstalled) {
+      this._passInstalled = true;
       this._stops.push(userLocation.installUserLocationContext());
+      const push = pushes.installPush({ adapters: a, clock: this.clock, locator });
+      this._notifications = push.notifications;
+      this._place = push.place;
+      this._stops.push(() => push.undo());
     }
     this._late ??= late.wireLateServices({
       adapters: a,
@@ -264,7 +227,11 @@ export class AppServices {
       orderRepository: () => this.orderRepository(),
       location: () => this._platformLocation,
       modalNavigator: () => this.modalNavigator,
-      notifications: () => this._notifications ?? new BrowserLocalNotifications({ clock: this.clock }),
+      notifications: () => {
+        // Installed by this pass just above, before anything can ask.
+        if (!this._notifications) throw new Error("AppServices: the device's notices are not installed");
+        return this._notifications;
+      },
       shiftPlace: async () => (this._place ? this._place.shiftPort() : null),
     });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
@@ -284,7 +251,7 @@ export class AppServices {
 
   requiredSteps(): StartupStep[] {
     return [
-      startupStep("http_client", () => HttpClientService.initialize(), { timeout: 8_000 }),
+      startupStep("http_client", async () => (await this._loadHttp()).initialize(), { timeout: 8_000 }),
       startupStep("dependencies", () => this.setup.call(), { timeout: 8_000 }),
     ];
   }
@@ -398,7 +365,7 @@ export class AppServices {
 
   /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
   private _onVpnStateChanged(): void {
-    HttpClientService.applyTuning();
+    this._http?.applyTuning();
     this._late?.reconnectChannels();
   }
 
