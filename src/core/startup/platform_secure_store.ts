@@ -1,9 +1,14 @@
 import { Capacitor } from "@capacitor/core";
-import { BrowserSecureStore } from "#/core/platform/secure_store/browser_secure_store";
-import { NativeSecureStore } from "#/core/platform/secure_store/native_secure_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
+import { deferredSecureStore } from "./deferred_secure_store";
 
-/** The Keystore/Keychain plugin in the native app, sealed IndexedDB in a browser. */
+/** The Keystore/Keychain plugin in the native app, sealed IndexedDB in a browser; loaded at the first call. */
 export function createPlatformSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new BrowserSecureStore();
+  return Capacitor.isNativePlatform()
+    ? deferredSecureStore(() =>
+        import("#/core/platform/secure_store/native_secure_store").then((m) => new m.NativeSecureStore()),
+      )
+    : deferredSecureStore(() =>
+        import("#/core/platform/secure_store/browser_secure_store").then((m) => new m.BrowserSecureStore()),
+      );
 }
