@@ -23,19 +23,25 @@ function dynamicEntries(): Map<string, string> {
 }
 
 /**
- * What a start that signs in may load on demand: the registration and the
- * services it wires, the remembered city of address texts, the two pages it
- * shows with the splash's role check, the root's update gate, resume handler
- * and VPN card, the browser's stand-ins of the platform plugins and the test
- * hooks of this build, and the tile store the start-up opens for the maps. Chunks shared by these come with them.
+ * What a start that signs in may load on demand: the HTTP clients, the secure
+ * store, the registration and the services it wires (the push service, the
+ * remembered city of address texts), the two pages it shows with the splash's
+ * role check, the root's update gate, resume handler and VPN card, the
+ * browser's stand-ins of the platform plugins and the test hooks of this
+ * build, and the tile store the start-up opens for the maps. Chunks shared by
+ * these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
+  // The "http_client" step builds the HTTP clients; the first token read opens the secure store.
+  "src/core/network/http_client_service.ts",
+  "src/core/platform/secure_store/browser_secure_store.ts",
   "src/core/startup/bloc_providers.ts",
   "src/core/startup/late_services.ts",
-  // The registration pass installs the remembered city that address texts read.
+  // The registration pass installs the remembered city that address texts read, and the push service.
   "src/core/startup/user_location_install.ts",
+  "src/core/startup/push_install.ts",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",
