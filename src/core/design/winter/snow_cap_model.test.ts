@@ -97,7 +97,7 @@ describe("SnowCapModel", () => {
     const start = poses.map((p) => ({ ...p }));
     expect(start.every((p) => p.x >= 14.4 && p.x <= 300 - 14.4)).toBe(true);
     expect(model.crumbsAt(0.1, 300, poses)).toBe(1);
-    expect(poses.every((p, i) => p.y < start[i]!.y)).toBe(true);
+    expect(poses.every((p, i) => p.y < (start[i]?.y ?? 0))).toBe(true);
     expect(model.crumbsAt(0.77, 300, poses)).toBeCloseTo(1, 6);
     expect(model.crumbsAt(0.935, 300, poses)).toBeCloseTo(0.5, 6);
     expect(model.crumbsAt(1.1, 300, poses)).toBe(0);
@@ -128,6 +128,6 @@ describe("the cap's outline", () => {
     const full = model.outline(300, 1);
     expect(full).not.toBeNull();
     // The last sample lies on the right edge.
-    expect(full!.top.at(-2)).toBeLessThanOrEqual(300);
+    expect(full?.top.at(-2)).toBeLessThanOrEqual(300);
   });
 });

@@ -29,7 +29,7 @@ describe("SnowDrift", () => {
 
   it("grows 0.012 per second times presence, up to each capacity", () => {
     const d = new SnowDrift(spec);
-    const h0 = d.heights[5]!;
+    const h0 = d.heights[5] ?? 0;
     d.advance(10, 0.5);
     expect(d.heights[5]).toBeCloseTo(h0 + 0.06, 9);
     d.advance(1e6, 1);
@@ -46,7 +46,7 @@ describe("SnowDrift", () => {
       d.advance(0.01, 0);
     }
     for (let i = 0; i < 47; i++)
-      expect(Math.abs(d.heights[i]! - d.heights[i + 1]!)).toBeLessThanOrEqual(3.2 + 1e-6);
+      expect(Math.abs((d.heights[i] ?? 0) - (d.heights[i + 1] ?? 0))).toBeLessThanOrEqual(3.2 + 1e-6);
     // Levelling moves snow, it does not make or melt it.
     expect(d.heights.reduce((a, b) => a + b, 0)).toBeCloseTo(47 * 2 + 12, 6);
   });

@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { newYearSnowfall } from "#/core/theme/winter_decor";
 import { SnowField, type SnowFieldDrift, type SnowFieldScene } from "./snow_field";
 
+const dust = newYearSnowfall.layers[0] ?? newYearSnowfall.layers[1];
+if (!dust) throw new Error("no layers");
+
 const calm: SnowFieldScene = {
   time: 0,
   wind: 0,
@@ -60,7 +63,7 @@ describe("making the flakes", () => {
     const small: number[] = [];
     for (let i = 0; i < f.count; i++) {
       if (f.layer[i] !== 1) continue;
-      (f.size[i]! > 5.25 ? big : small).push(f.speed[i]!);
+      ((f.size[i] ?? 0) > 5.25 ? big : small).push(f.speed[i] ?? 0);
     }
     const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
     expect(mean(big)).toBeGreaterThan(mean(small));
@@ -75,13 +78,13 @@ describe("one step", () => {
     const right = single(0, 391, 300, 200, 0);
     right.f.step(calm, 0.05);
     expect(right.f.x[right.i]).toBeLessThan(10);
-    expect(Math.abs(right.f.y[right.i]! - 300)).toBeLessThan(1);
+    expect(Math.abs((right.f.y[right.i] ?? 0) - 300)).toBeLessThan(1);
   });
 
   it("stops a flake blown upward three diameters above the top edge", () => {
     const { f, i } = single(1, 100, 0, 0, -5_000);
     f.step(calm, 0.1);
-    expect(f.y[i]).toBeCloseTo(-3 * f.size[i]!, 4);
+    expect(f.y[i]).toBeCloseTo(-3 * (f.size[i] ?? 0), 4);
   });
 
   it("lands settling flakes on the drift and lets the others fall through", () => {
@@ -129,14 +132,14 @@ describe("composing a frame", () => {
   });
 
   it("places each sprite with its cell centre on the flake and fades it by presence", () => {
-    const f = new SnowField({ ...newYearSnowfall, layers: [{ ...newYearSnowfall.layers[0]!, twinkle: 0 }] });
+    const f = new SnowField({ ...newYearSnowfall, layers: [{ ...dust, twinkle: 0 }] });
     f.resize(390, 800);
     f.compose(0.5, 1);
     const [sc, ss, tx, ty] = f.transforms;
     // The cell centre (64, 64) maps onto the flake's centre.
-    expect(sc! * 64 - ss! * 64 + tx!).toBeCloseTo(f.x[0]!, 3);
-    expect(ss! * 64 + sc! * 64 + ty!).toBeCloseTo(f.y[0]!, 3);
+    expect((sc ?? 0) * 64 - (ss ?? 0) * 64 + (tx ?? 0)).toBeCloseTo(f.x[0] ?? 0, 3);
+    expect((ss ?? 0) * 64 + (sc ?? 0) * 64 + (ty ?? 0)).toBeCloseTo(f.y[0] ?? 0, 3);
     expect(Array.from(f.rects.subarray(0, 4))).toEqual([0, 0, 128, 128]);
-    expect(f.colors[0]! >>> 24).toBe(Math.round(f.alpha[0]! * 0.5 * 255));
+    expect((f.colors[0] ?? 0) >>> 24).toBe(Math.round((f.alpha[0] ?? 0) * 0.5 * 255));
   });
 });

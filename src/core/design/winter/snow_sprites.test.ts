@@ -56,7 +56,7 @@ describe("SnowSprites", () => {
     const cells = new Set<number>();
     for (const draw of draws) {
       expect(draw.clip).not.toBeNull();
-      const { x, y, w, h } = draw.clip!;
+      const { x, y, w, h } = draw.clip ?? { x: -1, y: -1, w: 0, h: 0 };
       expect([y, w, h]).toEqual([0, 128, 128]);
       const cell = x / 128;
       cells.add(cell);

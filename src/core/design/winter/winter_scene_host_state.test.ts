@@ -20,6 +20,14 @@ import { WinterSceneHostState, type WinterHostParams } from "./winter_scene_host
 
 const spec = newYearWinter;
 
+function fail(): never {
+  throw new Error("expected a value");
+}
+
+function sceneOf(host: WinterSceneHostState): WinterScene {
+  return host.scene ?? fail();
+}
+
 function rig(options: { rate?: number; reduced?: boolean; params?: Partial<WinterHostParams> } = {}) {
   const clock = new FakeClock();
   const scheduler = new FakeScheduler(clock);
@@ -101,11 +109,11 @@ describe("governor verdicts", () => {
 
   it("writes the debug line in its fixed wording", () => {
     const verdict = judgeProbe(spec, 0, 60, new Array<number>(40).fill(30_000), 40 * 2_000);
-    expect(probeLine(verdict!, 0, 60)).toBe(
+    expect(probeLine(verdict ?? fail(), 0, 60)).toBe(
       "[winter] probe frames=40 slow=40 cost=30.0ms raster=2.0ms budget=14.2ms hz=60 tier=0->3",
     );
     const kept = judgeProbe(spec, 1, 90, new Array<number>(30).fill(1_000), 0);
-    expect(probeLine(kept!, 1, 90)).toBe(
+    expect(probeLine(kept ?? fail(), 1, 90)).toBe(
       "[winter] probe frames=30 slow=0 cost=1.0ms raster=0.0ms budget=28.3ms hz=90 tier=1",
     );
   });
@@ -152,7 +160,7 @@ describe("the governor in the host", () => {
   it("switches the scene off at tier 3 with slow frames, and a later host stays off", async () => {
     const first = rig();
     await first.run(1_000);
-    expect(first.host.scene!.presence).toBeGreaterThan(0);
+    expect(sceneOf(first.host).presence).toBeGreaterThan(0);
     // Tier 3 as a slower phone would have reached it.
     lowerQualityTier(3);
     first.host.sync();
@@ -160,16 +168,16 @@ describe("the governor in the host", () => {
     first.timings.emitCosts(40, 90_000);
     await first.run(3_000);
     expect(qualityTier()).toBe(4);
-    expect(first.host.scene!.presence).toBe(0);
+    expect(sceneOf(first.host).presence).toBe(0);
     expect(first.host.clock.running).toBe(false);
     first.host.detach();
 
     const later = rig();
-    expect(later.host.scene!.animating).toBe(false);
+    expect(sceneOf(later.host).animating).toBe(false);
     expect(later.host.clock.running).toBe(false);
     await later.run(10_000);
     expect(later.host.measuring).toBe(false);
-    expect(later.host.scene!.presence).toBe(0);
+    expect(sceneOf(later.host).presence).toBe(0);
     later.host.detach();
   });
 });
@@ -178,9 +186,9 @@ describe("presence", () => {
   it("is 0 at once under reduced motion, and returns with the clock when it is switched off", async () => {
     const { host, run, motion, scheduler } = rig();
     await run(2_000);
-    expect(host.scene!.presence).toBe(1);
+    expect(sceneOf(host).presence).toBe(1);
     motion.set(true);
-    expect(host.scene!.presence).toBe(0);
+    expect(sceneOf(host).presence).toBe(0);
     expect(host.clock.running).toBe(false);
     expect(scheduler.pendingFrames).toBe(0);
     motion.set(false);
@@ -195,10 +203,10 @@ describe("presence", () => {
     await run(1_500);
     host.update({ spec, snow: false, fadeMs: 900, active: true });
     await run(450);
-    expect(host.scene!.presence).toBeGreaterThan(0.4);
-    expect(host.scene!.presence).toBeLessThan(0.6);
+    expect(sceneOf(host).presence).toBeGreaterThan(0.4);
+    expect(sceneOf(host).presence).toBeLessThan(0.6);
     await run(500);
-    expect(host.scene!.presence).toBe(0);
+    expect(sceneOf(host).presence).toBe(0);
     expect(host.clock.running).toBe(true);
     host.detach();
   });
@@ -206,14 +214,14 @@ describe("presence", () => {
   it("pauses while the page is covered and takes a first step of 0 on return", async () => {
     const { host, run } = rig();
     await run(500);
-    const time = host.scene!.time;
+    const time = sceneOf(host).time;
     host.update({ spec, snow: true, fadeMs: 900, active: false });
     expect(host.clock.running).toBe(false);
     await run(1_000);
-    expect(host.scene!.time).toBe(time);
+    expect(sceneOf(host).time).toBe(time);
     host.update({ spec, snow: true, fadeMs: 900, active: true });
     await run(17);
-    expect(host.scene!.lastStep).toBe(0);
+    expect(sceneOf(host).lastStep).toBe(0);
     host.detach();
   });
 
@@ -227,7 +235,7 @@ describe("presence", () => {
 describe("sensors", () => {
   it("tilts outside the dead zone, shakes with a direction, and reads only while the clock runs", async () => {
     const { host, accelerometer, run, motion } = rig();
-    const scene = host.scene!;
+    const scene = sceneOf(host);
     expect(accelerometer.listenerCount).toBe(1);
     accelerometer.emit(2, 1.5, 9.8);
     expect(scene.tiltTarget).toBe(0);
@@ -250,7 +258,7 @@ describe("sensors", () => {
     accelerometer.emit(3, 3, 9.8);
     accelerometer.fail(new Error("sensor"));
     expect(host.hasAccelerometer).toBe(false);
-    expect(host.scene!.tiltTarget).toBe(0);
+    expect(sceneOf(host).tiltTarget).toBe(0);
     host.sync();
     expect(accelerometer.listenerCount).toBe(1);
     host.detach();
@@ -258,7 +266,7 @@ describe("sensors", () => {
 
   it("follows one finger, caps its velocity at 900 and smooths it", () => {
     const { host } = rig();
-    const scene = host.scene!;
+    const scene = sceneOf(host);
     host.pointerDown(1, 100, 100, 0);
     host.pointerDown(2, 10, 10, 0);
     expect(scene.touch).toEqual({ x: 100, y: 100 });
