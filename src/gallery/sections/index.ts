@@ -27,6 +27,7 @@ import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
 import { handOverSection } from "./hand_over_section";
 import { homeSkinsSection } from "./home_skins_section";
+import { winterSection } from "./winter_section";
 import { paymentFlowsSection } from "./payment_flows_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
@@ -83,6 +84,7 @@ export const gallerySections: readonly GallerySection[] = [
   phoneSetupSection,
   designKitSection,
   homeSkinsSection,
+  winterSection,
   textFieldSection,
   segmentedSection,
   pickersSection,

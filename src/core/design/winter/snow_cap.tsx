@@ -45,6 +45,11 @@ export class SnowCapPainter {
     readonly model: SnowCapModel,
   ) {}
 
+  /** The amount of the last paint. */
+  get drawnAmount(): number {
+    return this._amount;
+  }
+
   paint(ctx: CanvasRenderingContext2D, W: number, scene: SnowCapScene | null): void {
     const spec = this.spec;
     const model = this.model;
@@ -149,6 +154,7 @@ export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: S
   const [model] = useState(() => new SnowCapModel(spec));
   const painter = useMemo(() => new SnowCapPainter(spec, model), [spec, model]);
   const sceneRef = useRef<WinterScene | null>(scene);
+  const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     sceneRef.current = scene;
   }, [scene]);
@@ -170,11 +176,16 @@ export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: S
     (ctx: CanvasRenderingContext2D, w: number) => {
       ctx.translate(overflow, overflow);
       painter.paint(ctx, w - 2 * overflow, scene);
+      // The drawn amount, to two places, for the browser tests and the inspector.
+      const text = painter.drawnAmount.toFixed(2);
+      const el = box.current;
+      if (el && el.dataset.amount !== text) el.dataset.amount = text;
     },
     [painter, scene],
   );
   return (
     <div
+      ref={box}
       data-testid="snow-cap"
       style={{
         position: "absolute",
