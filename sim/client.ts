@@ -99,6 +99,17 @@ export class SimControl {
     return this._call("POST", "/__sim/notifications/unread", { userId, role, count });
   }
 
+  /** How every route request is answered: "refuse", "truncated", "empty", "not_json"; null restores. */
+  navigationMode(mode: "refuse" | "truncated" | "empty" | "not_json" | null): Promise<unknown> {
+    return this._call("POST", "/__sim/navigation", { mode });
+  }
+
+  /** The body of the last route request. */
+  async lastRouteRequest(): Promise<Record<string, unknown> | null> {
+    return (await this._call<{ last_body: Record<string, unknown> | null }>("GET", "/__sim/navigation"))
+      .last_body;
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

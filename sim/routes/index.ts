@@ -11,6 +11,7 @@ import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
 import * as media from "./media";
 import * as navigation from "./navigation";
+import * as navigationRoute from "./navigation_route";
 import * as notifications from "./notifications";
 import * as orders from "./orders";
 import * as pricePreview from "./price_preview";
@@ -42,6 +43,7 @@ export const routeModules: SimRouteModule[] = [
   orders,
   driverPlace,
   navigation,
+  navigationRoute,
   ordersLookup,
   analytics,
   appTexts,

@@ -5,6 +5,10 @@ import { ApiResponse } from "#/core/network/api_response";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
+import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
+import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
+import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import { NavigationInitial } from "#/features/navigation/presentation/bloc/navigation_state";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
@@ -74,6 +78,14 @@ describe("BlocProviders.setup", () => {
     expect(navigation).toBeInstanceOf(NavigationCubit);
     expect([navigation.state.location, navigation.state.flag]).toEqual(["/home", false]);
     await navigation.close();
+
+    // The route: three factories, each holder over a fresh repository and data source.
+    expect(locator.get(NavigationRepository)).not.toBe(locator.get(NavigationRepository));
+    expect(locator.get(NavigationRemoteDataSource)).not.toBe(locator.get(NavigationRemoteDataSource));
+    const [r1, r2] = [locator.get(NavigationBloc), locator.get(NavigationBloc)];
+    expect(r1).not.toBe(r2);
+    expect(r1.state).toBe(NavigationInitial.instance);
+    await Promise.all([r1.close(), r2.close()]);
   });
 
   it("handles the link that opened the app last, once everything is registered", async () => {

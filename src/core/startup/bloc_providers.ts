@@ -15,6 +15,9 @@ import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
 import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
+import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
+import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
+import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
@@ -223,6 +226,16 @@ export class BlocProviders {
       MissedOrdersRepository,
       () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
     );
+    // The driver's in-app route: three factories, each link built afresh; the root holds the app's one holder.
+    locator.registerFactory(
+      NavigationRemoteDataSource,
+      () => new NavigationRemoteDataSource(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      NavigationRepository,
+      () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
+    );
+    locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
     // 31-33 join here. 34-36:
     locator.registerFactory(
       ProfileRemoteDataSource,
@@ -357,6 +370,8 @@ export class BlocProviders {
       lazy(ProfileBloc, () => locator.get(ProfileBloc)),
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
       lazy(DriverStatsCubit, () => locator.get(DriverStatsCubit)),
+      // The driver's route, built at its first use and kept for the app's life.
+      lazy(NavigationBloc, () => locator.get(NavigationBloc)),
       lazy(PaymentBloc, () => locator.get(PaymentBloc)),
       // 18: the driver's money.
       lazy(FinancesBloc, () => locator.get(FinancesBloc)),

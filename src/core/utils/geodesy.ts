@@ -29,9 +29,9 @@ const convergence = 1e-12;
 
 /**
  * Vincenty's inverse formula: the geodesic between two points on the
- * ellipsoid. Near-antipodal points, where the iteration may not settle, fall
- * back to the last iterate, which is still within a few kilometres of the
- * truth on a 20 000 km line; nothing on a city map comes close to that case.
+ * ellipsoid. Near-antipodal points, where the iteration may not settle (or
+ * wanders into values without a meaning), fall back to the great circle on
+ * the ellipsoid's mean sphere, so a distance is always a finite number.
  */
 export function geodesicInverse(from: LatLng, to: LatLng, ellipsoid: Ellipsoid = WGS84): GeodesicInverse {
   const { a, f } = ellipsoid;
@@ -53,6 +53,7 @@ export function geodesicInverse(from: LatLng, to: LatLng, ellipsoid: Ellipsoid =
   let cos2SigmaM = 0;
   let sinLambda = 0;
   let cosLambda = 1;
+  let converged = false;
   for (let i = 0; i < maxIterations; i++) {
     sinLambda = Math.sin(lambda);
     cosLambda = Math.cos(lambda);
@@ -74,8 +75,13 @@ export function geodesicInverse(from: LatLng, to: LatLng, ellipsoid: Ellipsoid =
         f *
         sinAlpha *
         (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
-    if (Math.abs(lambda - previous) < convergence) break;
+    if (Math.abs(lambda - previous) < convergence) {
+      converged = true;
+      break;
+    }
   }
+  // Past π the longitude difference on the auxiliary sphere has no meaning: the iteration has failed.
+  if (!converged || !(Math.abs(lambda) <= Math.PI)) return greatCircle(from, to, ellipsoid);
 
   const uSq = (cosSqAlpha * (a * a - b * b)) / (b * b);
   const A = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
@@ -89,7 +95,26 @@ export function geodesicInverse(from: LatLng, to: LatLng, ellipsoid: Ellipsoid =
           (B / 6) * cos2SigmaM * (-3 + 4 * sinSigma * sinSigma) * (-3 + 4 * cos2SigmaM * cos2SigmaM)));
   const distanceM = b * A * (sigma - deltaSigma);
   const alpha1 = Math.atan2(cosU2 * sinLambda, cosU1 * sinU2 - sinU1 * cosU2 * cosLambda);
+  if (!Number.isFinite(distanceM) || !Number.isFinite(alpha1)) return greatCircle(from, to, ellipsoid);
   return { distanceM, initialBearingDeg: normalizeDegrees(alpha1 / toRad) };
+}
+
+/** The great circle on the sphere of the ellipsoid's mean radius (2a + b) / 3, by the haversine. */
+function greatCircle(from: LatLng, to: LatLng, ellipsoid: Ellipsoid): GeodesicInverse {
+  const radius = (ellipsoid.a * (3 - ellipsoid.f)) / 3;
+  const phi1 = from.lat * toRad;
+  const phi2 = to.lat * toRad;
+  const dPhi = phi2 - phi1;
+  const dLambda = (to.lng - from.lng) * toRad;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  const distanceM = 2 * radius * Math.asin(Math.min(1, Math.sqrt(Math.max(0, h))));
+  const y = Math.sin(dLambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  const bearing = Math.atan2(y, x) / toRad;
+  return {
+    distanceM: Number.isFinite(distanceM) ? distanceM : 0,
+    initialBearingDeg: Number.isFinite(bearing) ? normalizeDegrees(bearing) : 0,
+  };
 }
 
 /** Geodesic distance in metres on WGS-84. */
