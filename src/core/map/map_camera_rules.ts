@@ -213,6 +213,23 @@ export function easeInOut(t: number): number {
   return 3 * u ** 2 * (1 - u) + u ** 3;
 }
 
+/** The standard cubic ease-out (0, 0, 0.58, 1). */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(u) rises monotonically on [0, 1]; bisection finds u for x = t without the flat start stalling it.
+  const bx = (u: number) => 3 * 0.58 * u ** 2 * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * u ** 2 * (1 - u) + u ** 3;
+}
+
 /** One step of a camera move `elapsedMs` after its start; exact at the end. */
 export function cameraMoveStep(
   from: { center: GeoPoint; zoom: number },
