@@ -21,6 +21,7 @@ import { driverFeedSection } from "./driver_feed_section";
 import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
 import { driverBannersSection } from "./driver_banners_section";
+import { driverNavigationSection } from "./driver_navigation_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
@@ -122,6 +123,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverPiecesSection,
   driverStatusSection,
   driverBannersSection,
+  driverNavigationSection,
   ownPriceSection,
   unpaidOrdersSection,
   tipReminderSection,
