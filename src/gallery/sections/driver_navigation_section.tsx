@@ -120,6 +120,7 @@ function NavigationCase() {
   const [view, setView] = useState<MapView | null>(null);
   const [camera, setCamera] = useState("");
   const [taps, setTaps] = useState(0);
+  const [driving, setDriving] = useState(false);
   const [height] = useState(() => window.innerHeight);
   const [edge] = useState(() => new ValueNotifier(0));
   const started = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -132,6 +133,12 @@ function NavigationCase() {
     if (fix && hasPosition) navigation.add(new UpdateCurrentPosition(fix.point, fix.heading, fix.speed));
   }, [fix, hasPosition, navigation]);
   useEffect(() => () => void (started.current !== null && clearTimeout(started.current)), []);
+  // "Ехать": a fix every second, as a moving phone reports them.
+  useEffect(() => {
+    if (!driving) return;
+    const timer = setInterval(() => setIndex((i) => (i + 1) % SAMPLE_TRACK.length), 1000);
+    return () => clearInterval(timer);
+  }, [driving]);
 
   // The camera as the test reads it, redrawn on every camera event.
   useEffect(() => {
@@ -254,6 +261,13 @@ function NavigationCase() {
             setIndex((i) => (i + 1) % SAMPLE_TRACK.length);
           }}
           testId="nav-next"
+        />
+        <AppButton.secondary
+          label={driving ? "Стоп" : "Ехать"}
+          expand={false}
+          height={40}
+          onPressed={() => setDriving((d) => !d)}
+          testId="nav-drive"
         />
         <AppButton.secondary
           label="Слежение"
