@@ -91,6 +91,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // registration builds for the root (its code, not a trip screen) once the gallery's profile and money
   // sections share the registration's holders too.
   startupOwn.add("trip_live_cubit");
+  // The registration builds the route's state holder for the root's lazy provider; the distance helper that
+  // holder measures with (a core helper, no map code) is shared with the maps and so gets a chunk of its own.
+  startupOwn.add("geodesy");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
   expect(
