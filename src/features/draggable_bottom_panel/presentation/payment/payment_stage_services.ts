@@ -1,0 +1,78 @@
+import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { Clock } from "#/core/utils/clock";
+import type { ValueListenable } from "#/core/utils/listenable";
+import type { CardEntity } from "#/features/cards/domain/card_entity";
+import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type {
+  PreviewPoint,
+  PreviewRoute,
+} from "#/features/draggable_bottom_panel/domain/price_preview_route";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
+import type { RecoveryResult } from "#/features/orders/presentation/awaiting_payment_recovery";
+import type { PromoValidator } from "./payment_promo_check";
+import type { PaymentCards } from "./payment_stage_cubit";
+
+/** What the payment stage reads of a price preview. */
+export interface PaymentPreview {
+  priceFor(taxiTypeId: string): number | null;
+  roundTripPriceFor(taxiTypeId: string): number | null;
+}
+
+/** The card flows of a created order on the stage's screen (3-D Secure and payment recovery). */
+export interface PaymentCardFlows {
+  run3ds(orderId: string, securePageUrl: string): Promise<Ride3dsOutcome>;
+  recover(order: OrderEntity, refresh: () => void): Promise<RecoveryResult>;
+  getOrder(orderId: string): Promise<OrderEntity>;
+}
+
+/** What the payment stage works with; the start installs the app's services. */
+export interface PaymentStageDeps {
+  points: {
+    fetchMyPoints(): Promise<{ readonly balance: number }>;
+    /** The share of fare plus options points may pay, from the last points answer. */
+    readonly maxSpendPercent: number;
+  };
+  promo: PromoValidator;
+  preview: {
+    fetch(route: PreviewRoute): Promise<PaymentPreview | null>;
+    invalidate(): void;
+  };
+  taxiTypeIds(): Promise<readonly string[]>;
+  optionCatalogue(): Promise<ReadonlyArray<{ id: string; price: number }>>;
+  /** The user's last known position (the address lookups' bias). */
+  lastPosition(): PreviewPoint | null;
+  /** The device's position when the location holder has one; none otherwise. */
+  devicePosition(): PreviewPoint | null;
+  /** The least lead of a pre-order in minutes, from the auction settings; none without the setting. */
+  preorderLeadMinutes(): Promise<number | null>;
+  reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
+  /** The card binding flow; none when the passenger gave up. */
+  bindCard(navigator: RootNavigator): Promise<CardEntity | null>;
+  bindErrorText(error: unknown): string;
+  cardFlows(navigator: RootNavigator, isMounted: () => boolean): PaymentCardFlows;
+  /** The saved cards holder, one for the app. */
+  cards(): PaymentCards;
+  online: ValueListenable<boolean>;
+  track(event: AnalyticsEvent): void;
+  debugLog(line: string): void;
+  humanWhen(at: Date): string;
+  clock: Clock;
+}
+
+let installed: PaymentStageDeps | null = null;
+
+/** Set by the start (and the gallery); the panel host builds the stage without knowing where its parts come from. */
+export const PaymentStageServices = {
+  configure(deps: PaymentStageDeps | null): void {
+    installed = deps;
+  },
+  get current(): PaymentStageDeps {
+    if (installed === null) throw new Error("PaymentStageServices is not configured");
+    return installed;
+  },
+  get isConfigured(): boolean {
+    return installed !== null;
+  },
+};
