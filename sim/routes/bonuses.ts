@@ -27,6 +27,13 @@ function balanceOf(answer: Record<string, unknown>): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** What an order may spend of a passenger's points: the balance and the share of the price, in per cent. */
+export function pointsLimitOf(ctx: SimContext, userId: number): { balance: number; maxSpendPercent: number } {
+  const answer = answerOf(ctx, userId);
+  const percent = typeof answer.max_spend_percent === "number" ? answer.max_spend_percent : 10;
+  return { balance: balanceOf(answer) ?? 0, maxSpendPercent: percent > 0 ? percent : 10 };
+}
+
 /** Takes the points an order spends off its passenger's balance (never below 0). */
 export function spendPoints(ctx: SimContext, userId: number, points: number): void {
   if (!(points > 0)) return;

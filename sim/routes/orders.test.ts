@@ -371,3 +371,48 @@ describe("sim offers on a fixed-price order in search", () => {
     expect((await call(2, "GET", `/orders/${id}/search-status/`)).status).toBeGreaterThanOrEqual(400);
   });
 });
+
+describe("sim create checks", () => {
+  async function price(): Promise<number> {
+    const preview = await call(1, "POST", "/orders/price-preview/", {
+      from_latitude: 44.61,
+      from_longitude: 33.52,
+      to_latitude: 44.6,
+      to_longitude: 33.5,
+    });
+    const prices = preview.json.prices as Array<Record<string, unknown>>;
+    return Number(prices.find((p) => p.taxi_type_id === "economy")?.price);
+  }
+
+  it("refuses points above the share or the balance, a bad promo code and a point outside the zones", async () => {
+    const fare = await price();
+    const share = Math.floor(fare / 10);
+    expect(share).toBeGreaterThan(1);
+    await control.post("/__sim/bonuses", { userId: 1, balance: share - 1 });
+    expect((await create({ points_used: share + 1 })).json.code).toBe("points_exceed_max_percent");
+    expect((await create({ points_used: share })).json.code).toBe("points_exceed_balance");
+    expect((await create({ points_used: share - 1 })).status).toBe(201);
+    await control.reset();
+    tokens = { 1: (await control.issueTokens(1)).access };
+    const promo = await create({ promo_code: "OLD2025" });
+    expect(promo).toMatchObject({
+      status: 400,
+      json: { code: "promo_invalid", detail: "Срок действия промокода истёк" },
+    });
+    expect((await create({ to_latitude: 44.49, to_longitude: 34.16 })).status).toBe(201);
+    await control.reset();
+    tokens = { 1: (await control.issueTokens(1)).access };
+    await control.post("/__sim/orders/zone-check", { on: true });
+    const far = await create({ to_latitude: 44.49, to_longitude: 34.16 });
+    expect(far.json.code).toBe("destination_out_of_service_area");
+    expect((await create({ promo_code: "MINUS100", points_used: 0 })).status).toBe(201);
+  });
+
+  it("answers each user's saved cards as a control sets them", async () => {
+    expect((await call(1, "GET", "/payments/cards/")).json).toEqual([]);
+    const card = { id: "c1", card_mask: "4111 11** **** 0042", card_type: "visa", is_default: true };
+    await control.post("/__sim/payments/cards", { userId: 1, cards: [card] });
+    expect((await call(1, "GET", "/payments/cards/")).json).toEqual([card]);
+    expect((await call(2, "GET", "/payments/cards/")).json).toEqual([]);
+  });
+});

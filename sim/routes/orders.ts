@@ -3,7 +3,9 @@ import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
-import { spendPoints } from "./bonuses";
+import { pointsLimitOf, spendPoints } from "./bonuses";
+import { promoDiscountOf } from "./promos";
+import { servedPoint } from "./service_area";
 import { pricingControl, quoteTariff } from "../pricing";
 
 /**
@@ -715,6 +717,36 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         });
       }
     }
+    // Off unless a test turns it on: many scenarios create orders wherever they like.
+    const zonesChecked = state.area("orders_create_zones", () => ({ on: false })).on;
+    if (zonesChecked && !servedPoint(state, { lat: fromLat, lng: fromLng }, true)) {
+      return error(reply, 400, "pickup_out_of_service_area", "Подача вне зоны обслуживания");
+    }
+    if (zonesChecked && !servedPoint(state, { lat: toLat, lng: toLng }, false)) {
+      return error(reply, 400, "destination_out_of_service_area", "Назначение вне зоны обслуживания");
+    }
+    // Points and promo codes are checked against the trip's price before any discount.
+    const gross = pricingMode === "auction" && offeredPrice !== null ? offeredPrice : base;
+    const pointsUsed = num(body.points_used) ?? 0;
+    if (pointsUsed > 0) {
+      const limit = pointsLimitOf(ctx, user.id);
+      if (pointsUsed > Math.floor((gross * limit.maxSpendPercent) / 100)) {
+        return error(
+          reply,
+          400,
+          "points_exceed_max_percent",
+          `Баллами можно оплатить не больше ${limit.maxSpendPercent}% стоимости поездки`,
+        );
+      }
+      if (pointsUsed > limit.balance) {
+        return error(reply, 400, "points_exceed_balance", "Недостаточно баллов на счёте");
+      }
+    }
+    const promoCode = text(body.promo_code);
+    if (promoCode) {
+      const checked = promoDiscountOf(ctx, promoCode, gross);
+      if ("refusal" in checked) return error(reply, 400, "promo_invalid", checked.refusal.message);
+    }
     const now = state.now();
     const order: SimOrder = {
       id: String(a.nextId++),
@@ -754,7 +786,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
     if (order.serviceDetails && Object.keys(order.serviceDetails).length === 0) order.serviceDetails = null;
     a.orders.set(order.id, order);
-    spendPoints(ctx, user.id, num(body.points_used) ?? 0);
+    spendPoints(ctx, user.id, pointsUsed);
     // A card ride waits for its hold (and the bank's 3-D Secure page) before drivers see it.
     if (order.paymentMethod === "card") {
       order.afterHold = order.status;
@@ -1089,6 +1121,32 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const action = text(body.action) === "cash" ? "cash" : "retry";
     area(state).paymentRefusals.set(`${order.id}:${action}`, text(body.code) ?? "cash_blocked");
     return { ok: true };
+  });
+
+  // { on }: creates check their pickup and destination against the service-area zones.
+  app.post("/__sim/orders/zone-check", async (request) => {
+    state.area("orders_create_zones", () => ({ on: false })).on = bodyOf(request.body).on === true;
+    return { ok: true };
+  });
+
+  // ---- saved cards ----
+
+  const savedCards = () =>
+    state.area("payment_cards", () => ({ byUser: new Map<number, readonly Json[]>() })).byUser;
+  app.get("/api/payments/cards/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return savedCards().get(user.id) ?? [];
+  });
+  // { userId, cards: [...] }: that user's saved cards, each sent as it is (wrong types included).
+  app.post("/__sim/payments/cards", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const userId = num(body.userId);
+    if (userId === null || !Array.isArray(body.cards)) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "userId and cards" });
+    }
+    savedCards().set(userId, body.cards as Json[]);
+    return { ok: true, count: body.cards.length };
   });
 
   // { broken }: the fake bank page answers 500 while broken.

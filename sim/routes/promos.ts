@@ -31,6 +31,36 @@ function money(n: number): string {
   return (Math.round(n * 100) / 100).toFixed(2);
 }
 
+const promosArea = (ctx: SimContext): PromosArea =>
+  ctx.state.area("promos", () => ({
+    codes: new Map(seeded.map((p) => [p.code, { ...p }])),
+    redeemed: new Set<string>(),
+  }));
+
+/** A discount code checked against an order amount: its discount, or the refusal's message. */
+export function promoDiscountOf(
+  ctx: SimContext,
+  code: string,
+  amount: number,
+): { discount: number } | { refusal: { reasonCode: string; message: string } } {
+  const promo = promosArea(ctx).codes.get(code);
+  if (!promo || promo.kind === "points") {
+    return { refusal: { reasonCode: "not_found", message: "Такого промокода нет" } };
+  }
+  if (promo.expired) return { refusal: { reasonCode: "expired", message: "Срок действия промокода истёк" } };
+  if (promo.minAmount !== null && amount < promo.minAmount) {
+    return {
+      refusal: {
+        reasonCode: "min_amount",
+        message: `Промокод действует для заказов от ${promo.minAmount} ₽`,
+      },
+    };
+  }
+  return {
+    discount: promo.kind === "percent" ? (amount * promo.value) / 100 : Math.min(promo.value, amount),
+  };
+}
+
 /**
  * POST /api/promos/validate/ {"code", "amount" as "1000.00"} and POST
  * /api/promos/redeem/ {"code"} (signed in). Refusals answer 200 with
@@ -38,11 +68,7 @@ function money(n: number): string {
  * POST /__sim/promos {code, kind, value, min_amount?, expired?} adds a code.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): PromosArea =>
-    ctx.state.area("promos", () => ({
-      codes: new Map(seeded.map((p) => [p.code, { ...p }])),
-      redeemed: new Set<string>(),
-    }));
+  const area = (): PromosArea => promosArea(ctx);
 
   app.post("/api/promos/validate/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
@@ -53,21 +79,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!/^\d+\.\d{2}$/.test(String(body.amount)) || !Number.isFinite(amount)) {
       return reply.code(400).send({ code: "bad_amount", detail: "amount must be a text with two decimals" });
     }
-    const promo = area().codes.get(code);
-    if (!promo || promo.kind === "points") {
-      return { valid: false, reason_code: "not_found", message: "Такого промокода нет" };
+    const checked = promoDiscountOf(ctx, code, amount);
+    if ("refusal" in checked) {
+      return { valid: false, reason_code: checked.refusal.reasonCode, message: checked.refusal.message };
     }
-    if (promo.expired)
-      return { valid: false, reason_code: "expired", message: "Срок действия промокода истёк" };
-    if (promo.minAmount !== null && amount < promo.minAmount) {
-      return {
-        valid: false,
-        reason_code: "min_amount",
-        message: `Промокод действует для заказов от ${promo.minAmount} ₽`,
-      };
-    }
-    const discount = promo.kind === "percent" ? (amount * promo.value) / 100 : Math.min(promo.value, amount);
-    return { valid: true, code: promo.code, discount_amount: money(discount) };
+    return { valid: true, code, discount_amount: money(checked.discount) };
   });
 
   app.post("/api/promos/redeem/", async (request, reply) => {
