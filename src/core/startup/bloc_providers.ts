@@ -44,6 +44,7 @@ import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import { registerPaymentStage } from "./register_payment_stage";
 import { registerTaxiSelection } from "./register_taxi_selection";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
@@ -217,6 +218,8 @@ export class BlocProviders {
     locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient)));
     // The tariff screen's collaborators, over the order data layer and the ordering panel's services.
     registerTaxiSelection(locator, { clock });
+    // The payment stage's collaborators and the saved cards' one holder.
+    registerPaymentStage(locator, { clock });
     // The missed orders of the driver's history sheet: a fresh chain per lookup.
     locator.registerFactory(
       MissedOrdersRemoteDataSource,

@@ -116,6 +116,8 @@ beforeEach(async () => {
 
 describe("creating an order", () => {
   it("sends the body in its fixed key order, rounded, with the promo code trimmed and upper-cased", async () => {
+    // The stand-in refuses a code it does not know.
+    await control.post("/__sim/promos", { code: "SPRING25", kind: "fixed", value: 25 });
     const order = await createFrom(passenger, {
       paymentMethod: "cash",
       optionIds: ["child_seat"],

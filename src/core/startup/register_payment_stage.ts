@@ -1,0 +1,107 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiFailure } from "#/core/network/api_failure";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { LoggerService } from "#/core/services/logger_service";
+import { PointsService } from "#/core/services/points_service";
+import { PromocodeService } from "#/core/services/promocode_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
+import { CardBindingScreen } from "#/features/cards/presentation/card_binding_screen";
+import { CardBloc } from "#/features/cards/presentation/card_bloc";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { PaymentStageServices } from "#/features/draggable_bottom_panel/presentation/payment/payment_stage_services";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { recoveryFailureOf } from "#/features/orders/data/recovery_failure_reader";
+import type { RecoveryContext } from "#/features/orders/presentation/awaiting_payment_recovery";
+import { humanWhen } from "#/features/preorders/presentation/preorder_when";
+import type { ServiceLocator } from "./service_locator";
+
+/**
+ * What the payment stage works with: the points, promo codes, price preview
+ * and auction settings of the ordering panel, the tariffs, options and orders
+ * of the order data layer, the reverse geocoder, the saved cards (one holder
+ * for the app) and the card flows of a created order, whose pages load with
+ * their first use. Needs the ordering panel, the address search and the order
+ * data layer registered first.
+ */
+export function registerPaymentStage(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
+  const clock = options.clock ?? systemClock;
+  locator.registerLazySingleton(
+    CardBloc,
+    () => new CardBloc(new CardRemoteDataSource(locator.get(ApiClient)), (error) => ApiFailure.from(error)),
+  );
+  const page = new BrowserPaymentPage();
+  PaymentStageServices.configure({
+    points: {
+      fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
+      get maxSpendPercent() {
+        return PointsService.instance.maxSpendPercent;
+      },
+    },
+    promo: { validate: (code, amount) => PromocodeService.instance.validate(code, amount) },
+    preview: {
+      fetch: (route) => PricePreviewService.instance.fetch(route),
+      invalidate: () => PricePreviewService.invalidate(),
+    },
+    taxiTypeIds: async () => (await locator.get(OrderRepository).getTaxiTypes()).map((t) => t.id),
+    optionCatalogue: async () =>
+      (await locator.get(OrderRepository).getOrderOptions()).map((o) => ({ id: o.id, price: o.price })),
+    lastPosition: () => {
+      const { lastLat, lastLon } = UserLocationContext;
+      return lastLat === null || lastLon === null ? null : { latitude: lastLat, longitude: lastLon };
+    },
+    // The panel host hands the stage the root's position holder; until then no position is loaded.
+    devicePosition: () => null,
+    preorderLeadMinutes: async () => (await AuctionSettingsService.instance.fetch()).preorderMinLeadMinutes,
+    reverseGeocode: (latitude, longitude) =>
+      locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+    bindCard: (navigator) => CardBindingScreen.start(navigator),
+    bindErrorText: (error) => CardBindingScreen.startErrorText(error),
+    cardFlows: (navigator, isMounted) => {
+      const orders = locator.get(OrderRepository);
+      const context: RecoveryContext = {
+        navigator,
+        isMounted,
+        orders,
+        openPage: async (orderId, url) => {
+          const { RidePaymentScreen } = await import("#/features/orders/presentation/ride_payment_screen");
+          return RidePaymentScreen.start(
+            {
+              navigator,
+              clock,
+              page,
+              readSnapshot: (id) => orders.getRidePaymentSnapshot(id),
+              track: (event) => Analytics.track(event),
+            },
+            orderId,
+            url,
+          );
+        },
+        failureOf: recoveryFailureOf,
+      };
+      return {
+        run3ds: async (orderId, url) => {
+          const { Ride3dsFlow } = await import("#/features/orders/presentation/ride_3ds_flow");
+          return Ride3dsFlow.runOnScreen(context, orderId, url);
+        },
+        recover: async (order, refresh) => {
+          const { AwaitingPaymentRecovery } =
+            await import("#/features/orders/presentation/awaiting_payment_recovery");
+          return AwaitingPaymentRecovery.run(context, refresh, order);
+        },
+        getOrder: (orderId) => orders.getOrder(orderId),
+      };
+    },
+    cards: () => locator.get(CardBloc),
+    online: ConnectivityService.instance.online,
+    track: (event) => Analytics.track(event),
+    debugLog: (line) => LoggerService.debug(line),
+    humanWhen: (at) => humanWhen(at, new Date(clock.now())),
+    clock,
+  });
+}
