@@ -101,6 +101,8 @@ interface OrdersArea {
   paymentRefusals: Map<string, string>;
   /** The fake bank page fails to load while set. */
   bankBroken: boolean;
+  /** The ways out a declined hold offers; null: retry, cash and cancel. */
+  declineActions: string[] | null;
   /** The "x-feed-state" header of the driver feed; null sends none. */
   /** Period → the exact JSON the earnings endpoint answers (tests shape it). */
   earnings: Map<string, unknown>;
@@ -331,6 +333,7 @@ function area(state: SimState): OrdersArea {
     nextPaymentId: 1,
     paymentRefusals: new Map(),
     bankBroken: false,
+    declineActions: null,
     nextBidId: 1,
     feedState: null,
     earnings: new Map(),
@@ -1149,9 +1152,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true, count: body.cards.length };
   });
 
-  // { broken }: the fake bank page answers 500 while broken.
+  // { broken, declineActions? }: the fake bank page answers 500 while broken; a decline offers those ways out.
   app.post("/__sim/payments/bank", async (request) => {
-    area(state).bankBroken = bodyOf(request.body).broken === true;
+    const body = bodyOf(request.body);
+    area(state).bankBroken = body.broken === true;
+    area(state).declineActions = Array.isArray(body.declineActions) ? body.declineActions.map(String) : null;
     return { ok: true };
   });
 
@@ -1169,7 +1174,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     app.post(`/sim-bank/3ds/:id/${step}`, async (request, reply) => {
       const order = orderOf(request);
       if (!order) return error(reply, 404, "not_found", "no such order");
-      movePayment(order, status, status === "failed" ? { failureReason: "card_declined" } : {});
+      const actions = area(state).declineActions;
+      movePayment(
+        order,
+        status,
+        status === "failed" ? { failureReason: "card_declined", ...(actions ? { actions } : {}) } : {},
+      );
       return { ok: true, status };
     });
   }

@@ -30,6 +30,7 @@ import { handOverSection } from "./hand_over_section";
 import { homeSkinsSection } from "./home_skins_section";
 import { winterSection } from "./winter_section";
 import { paymentFlowsSection } from "./payment_flows_section";
+import { paymentStageSection } from "./payment_stage_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import {
@@ -120,6 +121,7 @@ export const gallerySections: readonly GallerySection[] = [
   addressPickerSection,
   addressStageSection,
   tariffSelectionSection,
+  paymentStageSection,
   driverPiecesSection,
   driverStatusSection,
   driverBannersSection,

@@ -51,6 +51,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "accepted-order-forms",
   "search-stage",
   "tariff-selection",
+  "payment",
   "driver-panel",
   "auction-stage",
 ]);
