@@ -96,7 +96,7 @@ it("points: the share spent whole, the total struck through, the order sent", as
   expect(await total(page)).toBe(fare - spent);
   expect(rubles(await page.getByTestId("payment-total-before").innerText())).toBe(fare);
   // Points and a promo code never go together.
-  expect(await page.getByTestId("payment-promo-field").locator("input").isDisabled()).toBe(true);
+  expect(await page.getByTestId("payment-promo-field").isDisabled()).toBe(true);
   await page.getByText("нельзя вместе с баллами").waitFor();
   await shot(page, "points_light");
   await tap('[data-testid="payment-order"]');
@@ -108,8 +108,8 @@ it("points: the share spent whole, the total struck through, the order sent", as
 it("a promo code refused, then applied and removed", async () => {
   const { context, page, errors, tap } = await open();
   const fare = await total(page);
-  const field = page.getByTestId("payment-promo-field").locator("input");
-  await tap('[data-testid="payment-promo-field"] input');
+  const field = page.getByTestId("payment-promo-field");
+  await tap('[data-testid="payment-promo-field"]');
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
   await page.keyboard.type("nope");
   expect(await field.inputValue()).toBe("NOPE");
@@ -118,7 +118,7 @@ it("a promo code refused, then applied and removed", async () => {
     .poll(() => page.getByTestId("payment-promo-error").innerText(), { timeout: 10_000 })
     .toBe("Такого промокода нет");
   await field.fill("");
-  await tap('[data-testid="payment-promo-field"] input');
+  await tap('[data-testid="payment-promo-field"]');
   await page.keyboard.type("minus100");
   await page.keyboard.press("Enter");
   await page.getByText("Промокод MINUS100").first().waitFor({ timeout: 10_000 });

@@ -177,7 +177,8 @@ function PaymentRow({
   icon: string;
   title: string;
   subtitle?: string;
-  selected: boolean;
+  /** None: an action row without a check mark. */
+  selected: boolean | null;
   enabled?: boolean;
   onTap?: () => void;
   testId: string;
@@ -188,7 +189,7 @@ function PaymentRow({
       enabled={enabled}
       disabledOpacity={0.55}
       className={styles.row}
-      role="radio"
+      role={selected === null ? "button" : "radio"}
       ariaLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
       testId={testId}
     >
@@ -199,15 +200,17 @@ function PaymentRow({
         <span className={styles.rowTitle}>{title}</span>
         {subtitle !== undefined ? <span className={styles.rowSubtitle}>{subtitle}</span> : null}
       </span>
-      <span className={styles.checkRing} data-on={selected ? "" : undefined} aria-hidden="true">
-        <span
-          className={styles.check}
-          data-on={selected ? "" : undefined}
-          data-testid={selected ? "row-selected" : undefined}
-        >
-          <AppIcon icon="check_rounded" size={16} color="#000000" />
+      {selected === null ? null : (
+        <span className={styles.checkRing} data-on={selected ? "" : undefined} aria-hidden="true">
+          <span
+            className={styles.check}
+            data-on={selected ? "" : undefined}
+            data-testid={selected ? "row-selected" : undefined}
+          >
+            <AppIcon icon="check_rounded" size={16} color="#000000" />
+          </span>
         </span>
-      </span>
+      )}
     </AppTap>
   );
 }
@@ -265,7 +268,7 @@ function MethodCard({
           <PaymentRow
             icon="add"
             title={t.bindCard}
-            selected={false}
+            selected={null}
             onTap={() => void cubit.openAddCard()}
             testId="payment-bind-card"
           />

@@ -1,12 +1,7 @@
 import { AppOrderSubmitted, AppPriceSeen } from "#/core/analytics/analytics_catalog";
 import { Cubit } from "#/core/bloc/cubit";
 import type { CardEntity } from "#/features/cards/domain/card_entity";
-import {
-  CardsLoaded,
-  LoadUserCards,
-  type CardEvent,
-  type CardState,
-} from "#/features/cards/presentation/card_bloc";
+import { CardsLoaded, LoadUserCards, type CardState } from "#/features/cards/presentation/card_bloc";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import {
   orderButtonBase,
@@ -45,7 +40,9 @@ import { resolveFare, type FareSources } from "./fare_resolution";
 import { orderErrorReaction } from "./order_error_reaction";
 import { noPromo, PaymentPromoCheck, type PromoState } from "./payment_promo_check";
 import { paymentCreateOrder } from "./payment_request";
-import type { PaymentCardFlows, PaymentStageDeps } from "./payment_stage_services";
+import type { PaymentCardFlows, PaymentCards, PaymentStageDeps } from "./payment_stage_services";
+
+export type { PaymentCards } from "./payment_stage_services";
 
 export const paymentStageTexts = {
   noConnection: "Нет подключения к интернету. Проверьте соединение",
@@ -144,13 +141,6 @@ export interface PaymentOrders {
   readonly isClosed: boolean;
   subscribe(listener: (state: OrderState) => void): () => void;
   add(event: OrderEvent): void;
-}
-
-/** The saved cards holder (`CardBloc`). */
-export interface PaymentCards {
-  readonly state: CardState;
-  subscribe(listener: (state: CardState) => void): () => void;
-  add(event: CardEvent): void;
 }
 
 /** What the stage shows outside itself: toasts, dialogs, sheets and the card flows of its screen. */

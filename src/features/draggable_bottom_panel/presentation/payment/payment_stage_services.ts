@@ -3,6 +3,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
 import type { CardEntity } from "#/features/cards/domain/card_entity";
+import type { CardEvent, CardState } from "#/features/cards/presentation/card_bloc";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type {
   PreviewPoint,
@@ -12,12 +13,18 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
 import type { RecoveryResult } from "#/features/orders/presentation/awaiting_payment_recovery";
 import type { PromoValidator } from "./payment_promo_check";
-import type { PaymentCards } from "./payment_stage_cubit";
 
 /** What the payment stage reads of a price preview. */
 export interface PaymentPreview {
   priceFor(taxiTypeId: string): number | null;
   roundTripPriceFor(taxiTypeId: string): number | null;
+}
+
+/** The saved cards holder (`CardBloc`). */
+export interface PaymentCards {
+  readonly state: CardState;
+  subscribe(listener: (state: CardState) => void): () => void;
+  add(event: CardEvent): void;
 }
 
 /** The card flows of a created order on the stage's screen (3-D Secure and payment recovery). */
