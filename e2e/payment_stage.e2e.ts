@@ -4,9 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
+  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -22,20 +22,13 @@ mkdirSync(shots, { recursive: true });
 /** The seeded passenger signed in through the app's own hooks, then the section over the same device. */
 async function open(options: { scheme?: "light" | "dark"; before?: (c: SimControl) => Promise<void> } = {}) {
   const control = new SimControl(simUrl());
-  const pair = await control.issueTokens(1);
   await options.before?.(control);
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await page.evaluate(
-    async (session) => {
-      const hooks = window.__veltraE2E;
-      if (!hooks) throw new Error("the e2e hooks are not in this build");
-      await hooks.saveSession(session);
-    },
-    { access: pair.access, refresh: pair.refresh, role: "passenger" },
-  );
+  await signInThroughApp(page, 1, "passenger");
+  // The test's own session of the same passenger, to read the orders on the server.
+  const { access } = await control.issueTokens(1);
   await openGallery(page, "payment", { theme: options.scheme ?? "light" });
   const touch = await Touch.on(page);
   const tap = async (selector: string) => {
@@ -47,7 +40,7 @@ async function open(options: { scheme?: "light" | "dark"; before?: (c: SimContro
   };
   // The fare is shown once the details card has its total.
   await page.getByTestId("payment-total").waitFor({ timeout: 10_000 });
-  return { control, context, page, errors, tap, access: pair.access };
+  return { control, context, page, errors, tap, access };
 }
 
 const rubles = (text: string) => Number(text.replace(/[^\d.]/g, ""));
