@@ -111,6 +111,7 @@ async function open(options: { balance?: number; consent?: boolean } = {}): Prom
     cardFlows: () => {
       throw new Error("no card flows in these cases");
     },
+    blocking: () => () => undefined,
     cards: () => cards,
     online: new ValueNotifier(true),
     track: () => undefined,

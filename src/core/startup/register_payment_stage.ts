@@ -21,6 +21,20 @@ import type { RecoveryContext } from "#/features/orders/presentation/awaiting_pa
 import { humanWhen } from "#/features/preorders/presentation/preorder_when";
 import type { ServiceLocator } from "./service_locator";
 
+/** The card flows of a created order, loaded with their first use. */
+async function flows() {
+  const [ride3ds, recovery, cancel] = await Promise.all([
+    import("#/features/orders/presentation/ride_3ds_flow"),
+    import("#/features/orders/presentation/awaiting_payment_recovery"),
+    import("#/features/orders/presentation/passenger_cancel"),
+  ]);
+  return {
+    Ride3dsFlow: ride3ds.Ride3dsFlow,
+    AwaitingPaymentRecovery: recovery.AwaitingPaymentRecovery,
+    cancelAndAwaitServer: cancel.cancelAndAwaitServer,
+  };
+}
+
 /**
  * What the payment stage works with: the points, promo codes, price preview
  * and auction settings of the ordering panel, the tariffs, options and orders
@@ -85,16 +99,29 @@ export function registerPaymentStage(locator: ServiceLocator, options: { clock?:
         failureOf: recoveryFailureOf,
       };
       return {
-        run3ds: async (orderId, url) => {
-          const { Ride3dsFlow } = await import("#/features/orders/presentation/ride_3ds_flow");
-          return Ride3dsFlow.runOnScreen(context, orderId, url);
-        },
-        recover: async (order, refresh) => {
-          const { AwaitingPaymentRecovery } =
-            await import("#/features/orders/presentation/awaiting_payment_recovery");
-          return AwaitingPaymentRecovery.run(context, refresh, order);
-        },
+        run3ds: async (orderId, url) => (await flows()).Ride3dsFlow.runOnScreen(context, orderId, url),
+        recover: async (order, refresh) =>
+          (await flows()).AwaitingPaymentRecovery.run(context, refresh, order),
         getOrder: (orderId) => orders.getOrder(orderId),
+        offersRecovery: async (order) => (await flows()).AwaitingPaymentRecovery.offers(order),
+        settle: async (orderId) => (await flows()).Ride3dsFlow.settle(orderId),
+        keepCheckout: async (orderId) => (await flows()).Ride3dsFlow.keepCheckout(orderId),
+        cancelUnpaid: async (holder, orderId, reason) =>
+          (await flows()).cancelAndAwaitServer(holder, orderId, { reason, clock }),
+      };
+    },
+    // Shown only while an unpaid card order is cancelled: its view loads then.
+    blocking: (navigator, text) => {
+      let closed = false;
+      let close: (() => void) | null = null;
+      void import("#/core/widgets/views/blocking_progress").then(({ BlockingProgress }) => {
+        if (closed) return;
+        const route = BlockingProgress.show(navigator, text);
+        close = () => BlockingProgress.close(route);
+      });
+      return () => {
+        closed = true;
+        close?.();
       };
     },
     cards: () => locator.get(CardBloc),

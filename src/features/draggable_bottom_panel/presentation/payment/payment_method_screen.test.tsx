@@ -70,6 +70,7 @@ async function show(
     cardFlows: () => {
       throw new Error("unused");
     },
+    blocking: () => () => undefined,
     cards: () => cards,
     online: new ValueNotifier(options.online ?? true),
     track: () => undefined,

@@ -12,7 +12,6 @@ import { CircularProgress } from "#/core/widgets/circular_progress";
 import { PriceChangedDialog } from "#/core/widgets/dialogs/price_changed_dialog";
 import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
-import { BlockingProgress } from "#/core/widgets/views/blocking_progress";
 import { paymentMoney, paymentMoneyExact } from "#/features/draggable_bottom_panel/domain/payment_sums";
 import { ExitPaymentMethodMode } from "../panel_event";
 import { PanelExpanded } from "../panel_state";
@@ -68,10 +67,7 @@ export function paymentStageEffects(navigator: RootNavigator, deps: PaymentStage
     serviceArea: (code, onConfirm) => ServiceAreaDialog.show(navigator, code, onConfirm),
     priceChanged: (confirmText, newTotal, oldTotal) =>
       PriceChangedDialog.show(navigator, confirmText, newTotal, oldTotal),
-    blocking: (text) => {
-      const route = BlockingProgress.show(navigator, text);
-      return () => BlockingProgress.close(route);
-    },
+    blocking: (text) => deps.blocking(navigator, text),
     cardFailedSheet: (explanation) => CardFailedSheet.show(navigator, explanation),
     bindCard: () => deps.bindCard(navigator),
     cardFlows: (isMounted) => deps.cardFlows(navigator, isMounted),

@@ -25,6 +25,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "#/features/orders/presentation/order_state";
+import { cancelAndAwaitServer } from "#/features/orders/presentation/passenger_cancel";
 import { Ride3dsFlow } from "#/features/orders/presentation/ride_3ds_flow";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { PromocodeResult, PromoValidation } from "#/core/services/promocode_service";
@@ -186,6 +187,7 @@ function harness(
     cardFlows: () => {
       throw new Error("not used");
     },
+    blocking: () => () => undefined,
     cards: () => cards,
     online,
     track: (event) => tracked.push(event),
@@ -232,6 +234,11 @@ function harness(
           ? Promise.reject(new Error("gone"))
           : Promise.resolve(effects.flows.reread),
       recover: () => Promise.resolve(effects.flows.recovery),
+      // The real rules and the real awaited cancel, over the fake orders and clock.
+      offersRecovery: (order) => Promise.resolve(AwaitingPaymentRecovery.offers(order)),
+      settle: (id) => Promise.resolve(Ride3dsFlow.settle(id)),
+      keepCheckout: (id) => Promise.resolve(Ride3dsFlow.keepCheckout(id)),
+      cancelUnpaid: (holder, id, reason) => cancelAndAwaitServer(holder, id, { reason, clock }),
     }),
   };
   const cubit = new PaymentStageCubit(panel, orders, cards, deps, effects, null);

@@ -13,20 +13,11 @@ import {
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
 import {
-  AwaitingPaymentRecovery,
-  RecoveryEnd,
-} from "#/features/orders/presentation/awaiting_payment_recovery";
-import {
   LoadActiveOrder,
   type CreateOrder,
   type OrderEvent,
 } from "#/features/orders/presentation/order_event";
 import { OrderCreated, OrderError, type OrderState } from "#/features/orders/presentation/order_state";
-import {
-  cancelAndAwaitServer,
-  PassengerCancelOutcome,
-} from "#/features/orders/presentation/passenger_cancel";
-import { Ride3dsFlow } from "#/features/orders/presentation/ride_3ds_flow";
 import { PreorderTimeRules } from "#/features/preorders/domain/preorder_time_rules";
 import {
   ExitPaymentMethodMode,
@@ -40,7 +31,12 @@ import { resolveFare, type FareSources } from "./fare_resolution";
 import { orderErrorReaction } from "./order_error_reaction";
 import { noPromo, PaymentPromoCheck, type PromoState } from "./payment_promo_check";
 import { paymentCreateOrder } from "./payment_request";
-import type { PaymentCardFlows, PaymentCards, PaymentStageDeps } from "./payment_stage_services";
+import type {
+  PaymentCardFlows,
+  PaymentCards,
+  PaymentStageDeps,
+  UnpaidCancelOutcome,
+} from "./payment_stage_services";
 
 export type { PaymentCards } from "./payment_stage_services";
 
@@ -589,17 +585,17 @@ export class PaymentStageCubit extends Cubit<PaymentStageState> {
         again = null;
       }
       if (this.isClosed) return;
-      if (again !== null && AwaitingPaymentRecovery.offers(again)) await this._recoverCardOrder(flows, again);
-      else await this._failCardOrder(order, outcome);
+      if (again !== null && (await flows.offersRecovery(again))) await this._recoverCardOrder(flows, again);
+      else await this._failCardOrder(flows, order, outcome);
       return;
     }
     if (order.ridePaymentStatus === "failed") {
-      if (AwaitingPaymentRecovery.offers(order)) {
+      if (await flows.offersRecovery(order)) {
         await this._recoverCardOrder(flows, order);
       } else {
         // No 3-D Secure page of its own for it any more.
-        Ride3dsFlow.settle(order.id);
-        await this._failCardOrder(order, Ride3dsOutcome.failed);
+        await flows.settle(order.id);
+        await this._failCardOrder(flows, order, Ride3dsOutcome.failed);
       }
     }
   }
@@ -607,37 +603,36 @@ export class PaymentStageCubit extends Cubit<PaymentStageState> {
   private async _recoverCardOrder(flows: PaymentCardFlows, order: OrderEntity): Promise<void> {
     const result = await flows.recover(order, () => this._orders.add(new LoadActiveOrder()));
     if (this.isClosed) return;
-    if (result.end === RecoveryEnd.cancelRequested) await this._failCardOrder(order, result.outcome, false);
-    else if (result.end === RecoveryEnd.fallBack) await this._failCardOrder(order, result.outcome);
+    const end: string = result.end;
+    if (end === "cancelRequested") await this._failCardOrder(flows, order, result.outcome, false);
+    else if (end === "fallBack") await this._failCardOrder(flows, order, result.outcome);
   }
 
   private async _failCardOrder(
+    flows: PaymentCardFlows,
     order: OrderEntity,
     outcome: Ride3dsOutcome,
     offerAlternatives = true,
   ): Promise<void> {
     const t = paymentStageTexts;
-    Ride3dsFlow.keepCheckout(order.id);
+    await flows.keepCheckout(order.id);
     const close = this._effects.blocking(t.cancellingUnpaid);
-    let result: PassengerCancelOutcome;
+    let result: UnpaidCancelOutcome;
     try {
-      result = await cancelAndAwaitServer(this._orders, order.id, {
-        reason: t.cardFailedReason,
-        clock: this._deps.clock,
-      });
+      result = await flows.cancelUnpaid(this._orders, order.id, t.cardFailedReason);
     } catch {
       // Only a fee consent can fail it, and none is given here: read as a refusal.
-      result = PassengerCancelOutcome.refused;
+      result = "refused";
     } finally {
       close();
     }
     if (this.isClosed) return;
-    if (result === PassengerCancelOutcome.noAnswer) {
+    if (result === "noAnswer") {
       this._orders.add(new LoadActiveOrder());
       this._effects.error(t.cancelNoAnswer, 5_000);
       return;
     }
-    if (result === PassengerCancelOutcome.refused) {
+    if (result === "refused") {
       // The unpaid order may still stand: nothing new may be offered until its status is known.
       this._orders.add(new LoadActiveOrder());
       this._effects.error(t.cancelRefused);

@@ -12,6 +12,7 @@ import type {
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
 import type { RecoveryResult } from "#/features/orders/presentation/awaiting_payment_recovery";
+import type { CancellableOrders } from "#/features/orders/presentation/passenger_cancel";
 import type { PromoValidator } from "./payment_promo_check";
 
 /** What the payment stage reads of a price preview. */
@@ -27,11 +28,26 @@ export interface PaymentCards {
   add(event: CardEvent): void;
 }
 
-/** The card flows of a created order on the stage's screen (3-D Secure and payment recovery). */
+/** How the cancel of an unpaid order ended (`PassengerCancelOutcome`). */
+export type UnpaidCancelOutcome = "cancelled" | "refused" | "noAnswer";
+
+/**
+ * The card flows of a created order on the stage's screen: 3-D Secure, payment
+ * recovery and the cancel of an unpaid order. They load with their first use,
+ * so the stage itself stays small.
+ */
 export interface PaymentCardFlows {
   run3ds(orderId: string, securePageUrl: string): Promise<Ride3dsOutcome>;
   recover(order: OrderEntity, refresh: () => void): Promise<RecoveryResult>;
   getOrder(orderId: string): Promise<OrderEntity>;
+  /** The order waits for payment and offers a way besides cancelling (`AwaitingPaymentRecovery.offers`). */
+  offersRecovery(order: OrderEntity): Promise<boolean>;
+  /** No automatic 3-D Secure page for the order any more (`Ride3dsFlow.settle`). */
+  settle(orderId: string): Promise<void>;
+  /** The checkout stays although the order is being cancelled (`Ride3dsFlow.keepCheckout`). */
+  keepCheckout(orderId: string): Promise<void>;
+  /** `cancelAndAwaitServer` with the reason, within its limit. */
+  cancelUnpaid(orders: CancellableOrders, orderId: string, reason: string): Promise<UnpaidCancelOutcome>;
 }
 
 /** What the payment stage works with; the start installs the app's services. */
@@ -59,6 +75,8 @@ export interface PaymentStageDeps {
   bindCard(navigator: RootNavigator): Promise<CardEntity | null>;
   bindErrorText(error: unknown): string;
   cardFlows(navigator: RootNavigator, isMounted: () => boolean): PaymentCardFlows;
+  /** Shows the blocking progress on the navigator; the answer closes it. */
+  blocking(navigator: RootNavigator, text: string): () => void;
   /** The saved cards holder, one for the app. */
   cards(): PaymentCards;
   online: ValueListenable<boolean>;
