@@ -110,6 +110,23 @@ export class SimControl {
       .last_body;
   }
 
+  /** Seeds another driver's map mark; answers its id. */
+  seedMapMark(mark: {
+    kind: string;
+    lat: number;
+    lon: number;
+    ageMinutes?: number;
+    ownerId?: number;
+    comment?: string;
+  }): Promise<{ id: string }> {
+    return this._call("POST", "/__sim/map-marks", mark);
+  }
+
+  /** How the marks calls answer: "bad_elements", "error_body", "not_json"; null restores. */
+  mapMarksMode(mode: "bad_elements" | "error_body" | "not_json" | null): Promise<unknown> {
+    return this._call("POST", "/__sim/map-marks/mode", { mode });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

@@ -9,6 +9,7 @@ import * as chat from "./chat";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
+import * as mapMarks from "./map_marks";
 import * as media from "./media";
 import * as navigation from "./navigation";
 import * as navigationRoute from "./navigation_route";
@@ -44,6 +45,7 @@ export const routeModules: SimRouteModule[] = [
   driverPlace,
   navigation,
   navigationRoute,
+  mapMarks,
   ordersLookup,
   analytics,
   appTexts,
