@@ -59,10 +59,11 @@ export interface MapMarkerHandle {
 }
 
 export interface MarkerOptions {
-  /** The box of `element`, centred on the point. */
+  /** The box of `element`, centred on the point (or standing on it, with `anchor` "bottom"). */
   readonly width: number;
   readonly height: number;
   readonly order?: number;
+  readonly anchor?: "center" | "bottom";
 }
 
 /** The part of the map view that layers use; the Leaflet-backed one loads on demand. */

@@ -350,7 +350,7 @@ export class MapView implements MapViewLayers {
         html: element,
         className: "",
         iconSize: [width, height],
-        iconAnchor: [width / 2, height / 2],
+        iconAnchor: [width / 2, options.anchor === "bottom" ? height : height / 2],
       }),
       interactive: false,
       keyboard: false,

@@ -124,7 +124,12 @@ export class MapMarkException extends Error {
 /** The four server calls of the marks. */
 export interface MapMarkSource {
   near(point: MarkPoint): Promise<MapMark[]>;
-  create(comment: string, kind: MapMarkKind, point: MarkPoint): Promise<MapMarkCreateResult>;
+  create(
+    comment: string,
+    kind: MapMarkKind,
+    point: MarkPoint,
+    idempotencyKey?: string,
+  ): Promise<MapMarkCreateResult>;
   vote(markId: string, vote: MapMarkVote): Promise<{ mark: MapMark | null; removed: boolean }>;
   remove(markId: string): Promise<void>;
 }
