@@ -22,6 +22,7 @@ import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
 import { driverBannersSection } from "./driver_banners_section";
 import { driverNavigationSection } from "./driver_navigation_section";
+import { mapMarksSection } from "./map_marks_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
@@ -126,6 +127,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverStatusSection,
   driverBannersSection,
   driverNavigationSection,
+  mapMarksSection,
   ownPriceSection,
   unpaidOrdersSection,
   tipReminderSection,

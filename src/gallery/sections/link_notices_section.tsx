@@ -54,6 +54,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "payment",
   "driver-panel",
   "auction-stage",
+  "map-marks",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

@@ -39,7 +39,8 @@ function AddMapMarkContent({ route, args }: { route: AppRoute<AddMarkOutcome>; a
   const [comment, setComment] = useState("");
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  // One key per comment: a retry of the same mark after an unsettled answer is recognised by the server.
+  // One key per attempt at one comment: a retry after a lost or failed answer is recognised by the server;
+  // a refusal the server did answer settles the attempt, so the next tap is a new one.
   const key = useRef<{ comment: string; key: string } | null>(null);
   const open = useRef(true);
   useEffect(
@@ -67,6 +68,7 @@ function AddMapMarkContent({ route, args }: { route: AppRoute<AddMarkOutcome>; a
         { type: SnackBarType.success },
       );
     } catch (error) {
+      if (error instanceof MapMarkException) key.current = null;
       if (!shown()) return;
       busy.current = false;
       setSaving(false);

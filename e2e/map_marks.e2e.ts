@@ -1,0 +1,176 @@
+import { mkdirSync } from "node:fs";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const sim = () => new SimControl(simUrl());
+const shots = "/tmp/e2e-shots/map_marks";
+mkdirSync(shots, { recursive: true });
+// Where the section's driver stands.
+const at = { lat: 44.6166, lon: 33.5254 };
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
+
+async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
+  const page = await context.newPage();
+  const pair = await sim().issueTokens(2);
+  await openGallery(page, "map-marks", { theme, params: { access: pair.access, refresh: pair.refresh } });
+  await page.locator('[data-testid="navigation-map"][data-map-ready="1"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
+  return page;
+}
+
+const count = (page: Page) => page.getByTestId("map-marks-status").getAttribute("data-count");
+const toast = (page: Page, text: string) =>
+  expect
+    .poll(async () => (await page.getByTestId("toast").allTextContents()).some((t) => t.includes(text)), {
+      timeout: 6000,
+    })
+    .toBe(true);
+const sheetGone = (page: Page, id: string) =>
+  page.getByTestId(id).waitFor({ state: "detached", timeout: 5000 });
+
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() => document.querySelector("header")?.style.setProperty("visibility", "hidden"));
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await page.evaluate(() => document.querySelector("header")?.style.removeProperty("visibility"));
+}
+
+it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone (%s)", async (theme) => {
+  const police = await sim().seedMapMark({
+    kind: "police",
+    lat: at.lat + 0.0004,
+    lon: at.lon,
+    ageMinutes: 10,
+    comment: "экипаж на выезде",
+  });
+  await sim().seedMapMark({ kind: "fuel", lat: at.lat - 0.0005, lon: at.lon + 0.0008, ageMinutes: 45 });
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context, theme);
+  const errors = collectPageErrors(page);
+  await expect.poll(() => count(page), { timeout: 5000 }).toBe("2");
+  const policePin = page.getByTestId(`map_mark_pin_${police.id}`);
+  expect(await policePin.getAttribute("data-strength")).toBe("1");
+  expect(await page.locator('[data-kind="fuel"]').getAttribute("data-strength")).toBe("0.55");
+  await page.getByTestId("map_mark_button_police").waitFor();
+  await shoot(page, `pins-${theme}`);
+
+  await policePin.click();
+  await page.getByTestId("map_mark_details_sheet").waitFor();
+  expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("От водителя · 10 мин назад");
+  expect(await page.getByTestId("map_mark_details_comment").innerText()).toBe("экипаж на выезде");
+  await shoot(page, `details-${theme}`);
+  await page.getByTestId("map_mark_vote_still").click();
+  await sheetGone(page, "map_mark_details_sheet");
+  await policePin.click();
+  await page.getByText("Подтвердили: 1", { exact: true }).waitFor();
+  expect(
+    await page.getByTestId("map_mark_vote_still").locator("[data-selected]").getAttribute("data-selected"),
+  ).toBe("1");
+  await page.keyboard.press("Escape");
+  await sheetGone(page, "map_mark_details_sheet");
+
+  await page.locator('[data-kind="fuel"]').click();
+  await page.getByTestId("map_mark_vote_gone").click();
+  await toast(page, "Убрали метку. Спасибо!");
+  await expect.poll(() => count(page)).toBe("1");
+  expect(await page.locator('[data-kind="fuel"]').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("places a mark here, then removes it after the confirmation", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context);
+  await page.getByTestId("map_mark_button_police").click();
+  await page.getByTestId("add_map_mark_sheet").waitFor();
+  expect(await page.getByTestId("map_mark_where_row").innerText()).toContain("Здесь, где вы сейчас");
+  const field = page.getByTestId("map_mark_comment");
+  await field.click({ timeout: 5000 });
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await page.keyboard.type("экипаж у моста");
+  await shoot(page, "add-light");
+  await page.getByTestId("map_mark_save").click();
+  await toast(page, "Метка «ГАИ» поставлена");
+  await sheetGone(page, "add_map_mark_sheet");
+  await expect.poll(() => count(page)).toBe("1");
+
+  await page.locator('[data-kind="police"]').click();
+  expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("Ваша метка · только что");
+  // A cancelled confirmation leaves the sheet open and idle.
+  await page.getByTestId("map_mark_remove_own").click();
+  await page.getByTestId("confirmation-cancel").click();
+  await page.getByTestId("confirmation-cancel").waitFor({ state: "detached" });
+  await page.getByTestId("map_mark_remove_own").click();
+  await page.getByTestId("confirmation-confirm").click();
+  await toast(page, "Метка убрана");
+  await sheetGone(page, "map_mark_details_sheet");
+  await expect.poll(() => count(page)).toBe("0");
+  await context.close();
+});
+
+it("places a mark at a point picked on the map; a second one next to it confirms the first", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context);
+  const pick = async () => {
+    await page.getByTestId("map_mark_button_fuel").click();
+    await page.getByTestId("map_mark_pick_on_map").click();
+    await sheetGone(page, "add_map_mark_sheet");
+    await page.getByTestId("map_mark_hint_bar").waitFor({ timeout: 5000 });
+    expect(await page.getByTestId("map_mark_hint_bar").innerText()).toContain("Где есть бензин?");
+    const box = await page.getByTestId("navigation-map").boundingBox();
+    if (!box) throw new Error("no map");
+    await page.mouse.click(box.x + box.width / 2 + 60, box.y + 300);
+    await page.getByTestId("add_map_mark_sheet").waitFor();
+    expect(await page.getByTestId("map_mark_where_row").innerText()).toContain("В выбранной точке");
+    await page.getByTestId("map_mark_save").click();
+  };
+  await pick();
+  await toast(page, "Метка «Заправка» поставлена");
+  await expect.poll(() => count(page)).toBe("1");
+  await sheetGone(page, "add_map_mark_sheet");
+  await pick();
+  await toast(page, "Такая метка тут уже есть — подтвердили её");
+  await sheetGone(page, "add_map_mark_sheet");
+  expect(await count(page)).toBe("1");
+  await context.close();
+});
+
+it("refusals: no position, and a server refusal keeps the sheet and its comment", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context, "dark");
+  await page.getByTestId("map-marks-located").click();
+  await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
+  await page.getByTestId("map_mark_button_police").click();
+  await toast(page, "Не видно вашего места. Включите геолокацию и попробуйте ещё раз.");
+  expect(await page.getByTestId("add_map_mark_sheet").count()).toBe(0);
+  await page.getByTestId("map-marks-located").click();
+
+  await sim().mapMarksMode("error_body");
+  await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
+  await page.getByTestId("map_mark_button_fuel").click();
+  const field = page.getByTestId("map_mark_comment");
+  await field.click({ timeout: 5000 });
+  await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+  await page.keyboard.type("АИ-95 есть");
+  await page.getByTestId("map_mark_save").click();
+  await toast(page, "Сервер занят, метка не сохранена");
+  expect(await field.inputValue()).toBe("АИ-95 есть");
+  await shoot(page, "refused-dark");
+  await sim().mapMarksMode(null);
+  await page.getByTestId("map_mark_save").click();
+  await toast(page, "Метка «Заправка» поставлена");
+  await expect.poll(() => count(page)).toBe("1");
+  await context.close();
+});
