@@ -8,7 +8,8 @@ import { MapMarksHost, NO_POSITION_TEXT } from "./map_marks_host";
 
 const here: MarkPoint = { latitude: 44.6, longitude: 33.5 };
 const there: MarkPoint = { latitude: 44.61, longitude: 33.51 };
-const mark = (id: string, kind: MapMarkKind = MapMarkKind.police) => new MapMark(id, kind, here, "", 0, 1, true, null);
+const mark = (id: string, kind: MapMarkKind = MapMarkKind.police) =>
+  new MapMark(id, kind, here, "", 0, 1, true, null);
 
 const source: MapMarkSource = {
   near: async () => [],
