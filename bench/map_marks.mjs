@@ -35,8 +35,6 @@ await withGalleryBench("map-marks", async ({ simUrl, appUrl, newPage }) => {
     { timeout: 20_000 },
   );
   await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
-  // Zoomed out a little, so most pins are on screen.
-  await page.evaluate(() => undefined);
   const box = await page.getByTestId("navigation-map").boundingBox();
   if (!box) throw new Error("no map");
   const cdp = await page.context().newCDPSession(page);
