@@ -31,7 +31,7 @@ import {
   OrderLoading,
   OrderUpdated,
 } from "#/features/orders/presentation/order_state";
-import { RecordingPlayer } from "#/features/orders/presentation/testing/driver_side_host";
+import { FakeAlarmPlayer } from "#/core/platform/alarm_player/fake_alarm_player";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { buildDevice, rideRequest, settle, until, type Device } from "./sim_rig";
 
@@ -65,7 +65,7 @@ class Cable {
 
 interface DriverPhone {
   bloc: OrderBloc;
-  player: RecordingPlayer;
+  player: FakeAlarmPlayer;
   sound: OrderSoundService;
   /** Network-failure telemetry: the gate's count, the kind, the area. */
   reports: [number, string, string][];
@@ -111,8 +111,8 @@ async function driverPhone(clock: FakeClock | typeof systemClock = systemClock):
     networkEpoch: new ValueNotifier(0),
     clock,
   });
-  const player = new RecordingPlayer();
-  const sound = new OrderSoundService(player, clock);
+  const player = new FakeAlarmPlayer(clock);
+  const sound = new OrderSoundService({ createPlayer: () => player, clock });
   const reports: [number, string, string][] = [];
   const tripLive = new TripLiveCubit(clock);
   const bloc = new OrderBloc(orderBlocRepositoryFrom(device.repo), tripLive, {
@@ -174,14 +174,14 @@ describe("the driver feed against the sim", () => {
 
     const id = await passengerOrder();
     await until(() => feedIds(phone)?.includes(id) === true, "the new order in the feed");
-    expect(phone.player.calls).toEqual(["start"]);
+    await until(() => phone.player.plays.length === 1, "the alarm's first play");
     expect(phone.sound.orderIds).toEqual([id]);
 
     // The same order arriving again, by a refresh, does not ring again.
-    phone.sound.stop();
+    await phone.sound.stop();
     phone.sockets.onAvailableOrdersReconnected?.();
     await settle();
-    expect(phone.player.calls).toEqual(["start", "stop"]);
+    expect([phone.player.plays.length, phone.player.stops]).toEqual([1, 1]);
     expect(feedIds(phone)).toEqual([id]);
   });
 

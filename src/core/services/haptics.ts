@@ -38,6 +38,9 @@ export class AppHaptics {
   mediumImpact(): void {
     if (this.enabled) this._safe(() => this._engine.mediumImpact());
   }
+  heavyImpact(): void {
+    if (this.enabled) this._safe(() => this._engine.heavyImpact());
+  }
   selectionClick(): void {
     if (this.enabled) this._safe(() => this._engine.selectionClick());
   }

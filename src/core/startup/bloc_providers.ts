@@ -80,6 +80,8 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
+import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
+import { orderAlarmPlayerFactory } from "./order_alarm_install";
 import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
 import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
@@ -182,8 +184,17 @@ export class BlocProviders {
     );
     locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource)));
     locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
-    // One new-order alarm for the app; its sound comes with the notifications work, silent until then.
-    locator.registerLazySingleton(OrderSoundService, () => new OrderSoundService(undefined, clock));
+    // One new-order alarm for the app, with its own settings reader over the same store.
+    locator.registerLazySingleton(
+      OrderSoundService,
+      () =>
+        new OrderSoundService({
+          createPlayer: orderAlarmPlayerFactory(clock),
+          settings: new NotificationSettingsService(prefs),
+          haptics: browserHapticsEngine,
+          clock,
+        }),
+    );
     locator.registerFactory(
       OrderBloc,
       () =>

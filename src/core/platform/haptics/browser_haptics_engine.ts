@@ -8,5 +8,6 @@ function vibrate(ms: number): void {
 export const browserHapticsEngine: HapticsEngine = {
   lightImpact: () => vibrate(10),
   mediumImpact: () => vibrate(20),
+  heavyImpact: () => vibrate(40),
   selectionClick: () => vibrate(5),
 };

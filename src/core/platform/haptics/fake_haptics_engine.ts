@@ -1,19 +1,32 @@
+import type { Clock } from "#/core/utils/clock";
 import type { HapticsEngine } from "./haptics_engine";
 
-export type HapticKind = "light" | "medium" | "selection";
+export type HapticKind = "light" | "medium" | "heavy" | "selection";
 
-/** Counts the feedback played, in order. */
+export interface RecordedImpact {
+  kind: HapticKind;
+  /** The clock's monotonic time of the impact; 0 without a clock. */
+  at: number;
+}
+
+/** Counts the feedback played, in order, with its times when given a clock. */
 export class FakeHapticsEngine implements HapticsEngine {
   readonly played: HapticKind[] = [];
+  readonly impacts: RecordedImpact[] = [];
+
+  constructor(private readonly _clock: Clock | null = null) {}
 
   lightImpact(): void {
-    this.played.push("light");
+    this._record("light");
   }
   mediumImpact(): void {
-    this.played.push("medium");
+    this._record("medium");
+  }
+  heavyImpact(): void {
+    this._record("heavy");
   }
   selectionClick(): void {
-    this.played.push("selection");
+    this._record("selection");
   }
 
   count(kind: HapticKind): number {
@@ -21,5 +34,11 @@ export class FakeHapticsEngine implements HapticsEngine {
   }
   reset(): void {
     this.played.length = 0;
+    this.impacts.length = 0;
+  }
+
+  private _record(kind: HapticKind): void {
+    this.played.push(kind);
+    this.impacts.push({ kind, at: this._clock?.monotonic() ?? 0 });
   }
 }

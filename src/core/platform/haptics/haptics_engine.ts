@@ -2,6 +2,7 @@
 export interface HapticsEngine {
   lightImpact(): void;
   mediumImpact(): void;
+  heavyImpact(): void;
   selectionClick(): void;
 }
 
@@ -9,5 +10,6 @@ export interface HapticsEngine {
 export const silentHapticsEngine: HapticsEngine = {
   lightImpact: () => undefined,
   mediumImpact: () => undefined,
+  heavyImpact: () => undefined,
   selectionClick: () => undefined,
 };

@@ -160,7 +160,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._activeOrderGate = gate("active_order");
     this._feedGate = gate("driver_feed");
     this._unsubscribe.push(this._online.subscribe((online) => this._active.onOnlineChanged(online)));
-    this._sound = services.sound ?? new OrderSoundService(undefined, services.clock);
+    this._sound = services.sound ?? new OrderSoundService({ clock: services.clock });
     const notices = services.notices ?? { cancelOrderNotice: () => undefined };
     const report = services.report ?? (() => undefined);
     const log = (message: string, error: unknown) => this._log(message, error);

@@ -4,7 +4,8 @@ import { concurrent } from "#/core/bloc/transformers";
 import { FailureGate } from "#/core/services/failure_gate";
 import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
-import { OrderSoundService, type OrderAlertPlayer } from "#/core/services/order_sound_service";
+import { OrderSoundService } from "#/core/services/order_sound_service";
+import { FakeAlarmPlayer } from "#/core/platform/alarm_player/fake_alarm_player";
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock } from "#/core/utils/clock";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -197,16 +198,6 @@ export class ScriptedOutbox {
   }
 }
 
-export class RecordingPlayer implements OrderAlertPlayer {
-  readonly calls: string[] = [];
-  start(): void {
-    this.calls.push("start");
-  }
-  stop(): void {
-    this.calls.push("stop");
-  }
-}
-
 /** Real collaborators to use instead of the fakes, for tests against the stand-in. */
 export interface DriverSideParts {
   repository?: DriverFeedRepository & DriverActionsRepository & ActiveOrderRepository;
@@ -226,7 +217,7 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
   readonly repo = new FakeDriverRepository();
   readonly channel = new FakeFeedChannel();
   readonly outbox: ScriptedOutbox;
-  readonly player = new RecordingPlayer();
+  readonly player: FakeAlarmPlayer;
   readonly sound: OrderSoundService;
   readonly alerter = new NewOrderAlerter();
   readonly noticesCancelled: string[] = [];
@@ -255,7 +246,8 @@ export class DriverSideHost extends Bloc<OrderEvent, OrderState> implements Orde
     this.clock = new FakeClock();
     const clock = parts.clock ?? this.clock;
     this.outbox = new ScriptedOutbox(clock);
-    this.sound = new OrderSoundService(this.player, clock);
+    this.player = new FakeAlarmPlayer(clock);
+    this.sound = new OrderSoundService({ createPlayer: () => this.player, clock });
     const repository = parts.repository ?? this.repo;
     const outbox = parts.outbox ?? this.outbox;
     const gate = (name: string) =>

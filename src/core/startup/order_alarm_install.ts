@@ -1,0 +1,38 @@
+import { Capacitor } from "@capacitor/core";
+import type { AlarmPlayerFactory, WebOrderAudio } from "#/core/platform/alarm_player/alarm_player";
+import { BrowserAlarmPlayer, BrowserWebOrderAudio } from "#/core/platform/alarm_player/browser_alarm_player";
+import { NativeAlarmPlayer, nativeWebOrderAudio } from "#/core/platform/alarm_player/native_alarm_player";
+import { orderAlertAsset } from "#/core/services/order_sound_service";
+import type { Clock } from "#/core/utils/clock";
+
+let webAudio: BrowserWebOrderAudio | null = null;
+
+/** The page's one audio unlock; on a phone, a flag that is always true. */
+export function createWebOrderAudio(): WebOrderAudio {
+  if (Capacitor.isNativePlatform()) return nativeWebOrderAudio;
+  if (!webAudio) {
+    webAudio = new BrowserWebOrderAudio();
+    webAudio.listen(window, orderAlertAsset);
+  }
+  return webAudio;
+}
+
+/**
+ * The alarm's player for this platform. On a phone it is our plugin, and,
+ * while the phone project has none, the web view's audio element, which may
+ * sound without a gesture there.
+ */
+export function orderAlarmPlayerFactory(clock: Clock): AlarmPlayerFactory {
+  if (!Capacitor.isNativePlatform()) {
+    createWebOrderAudio();
+    const audio = webAudio ?? new BrowserWebOrderAudio();
+    return () => new BrowserAlarmPlayer(audio, clock);
+  }
+  return async (id) => {
+    try {
+      return await NativeAlarmPlayer.create(id);
+    } catch {
+      return new BrowserAlarmPlayer(new BrowserWebOrderAudio(true), clock);
+    }
+  };
+}
