@@ -28,6 +28,7 @@ import { pickersSection, segmentedSection, textFieldSection } from "./forms_sect
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
 import { handOverSection } from "./hand_over_section";
+import { orderAlarmSection } from "./order_alarm_section";
 import { homeSkinsSection } from "./home_skins_section";
 import { winterSection } from "./winter_section";
 import { paymentFlowsSection } from "./payment_flows_section";
@@ -109,6 +110,7 @@ export const gallerySections: readonly GallerySection[] = [
   countdownSection,
   swrSection,
   handOverSection,
+  orderAlarmSection,
   paymentFlowsSection,
   priceBreakdownSection,
   earningsSection,
