@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -70,13 +70,6 @@ const ended = (page: Page) =>
     [...(window as unknown as { __mediaEls: Set<HTMLMediaElement> }).__mediaEls].some((e) => e.ended),
   );
 
-async function tapOn(touch: Touch, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const b = await target.boundingBox();
-  if (!b) throw new Error("not on screen");
-  await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
-}
-
 async function open(theme: "light" | "dark") {
   const context = await newPhoneContext(browser());
   await countVibrations(context);
@@ -102,7 +95,7 @@ it("pulses while the page is locked, sounds after the first tap, replays, ends a
   expect((await media(page)).plays).toEqual([]);
 
   // The first tap anywhere unlocks the page's audio with one muted play.
-  await tapOn(touch, page.getByTestId("order-alarm-unlock"));
+  await touch.tapOn(page.getByTestId("order-alarm-unlock"));
   await page.getByText("Звук включён").waitFor({ timeout: 5_000 });
   expect((await media(page)).plays.map((p) => p.muted)).toEqual([true]);
 
@@ -122,11 +115,11 @@ it("pulses while the page is locked, sounds after the first tap, replays, ends a
   expect((await audible(page)).length).toBe(afterDeadline);
 
   // A new order sounds at once at the first step's volume; "Стоп" silences it at once.
-  await tapOn(touch, page.getByRole("button", { name: "Новый заказ", exact: true }));
+  await touch.tapOn(page.getByRole("button", { name: "Новый заказ", exact: true }));
   await expect.poll(async () => (await audible(page)).at(-1)?.volume, { timeout: 5_000 }).toBe(0.5);
   await status.getByText("Сигнал звучит").waitFor({ timeout: 5_000 });
   const pauses = (await media(page)).pauses;
-  await tapOn(touch, page.getByRole("button", { name: "Стоп", exact: true }));
+  await touch.tapOn(page.getByRole("button", { name: "Стоп", exact: true }));
   await status.getByText("Сигнал молчит").waitFor({ timeout: 5_000 });
   expect((await media(page)).pauses).toBeGreaterThan(pauses);
   expect(await playing(page)).toBe(false);
@@ -138,7 +131,7 @@ it("pulses while the page is locked, sounds after the first tap, replays, ends a
   // Medium pulses only: a button's own tap feedback is lighter.
   const mediumPulses = async () => (await vibrations(page)).filter((v) => v === 20).length;
   const pulses = await mediumPulses();
-  await tapOn(touch, page.getByRole("button", { name: "Проба", exact: true }));
+  await touch.tapOn(page.getByRole("button", { name: "Проба", exact: true }));
   await expect.poll(async () => (await audible(page)).length, { timeout: 5_000 }).toBe(beforePreview + 1);
   expect((await audible(page)).at(-1)?.volume).toBeCloseTo(0.6, 5);
   await expect.poll(() => ended(page), { timeout: 5_000 }).toBe(true);

@@ -127,6 +127,16 @@ export class SimControl {
     return this._call("POST", "/__sim/map-marks/mode", { mode });
   }
 
+  /** Seeds inbox items of a user in a role (as given; a missing id and time are filled in). */
+  notifications(
+    userId: number,
+    role: "driver" | "passenger",
+    items: readonly unknown[],
+    options: { replace?: boolean } = {},
+  ): Promise<unknown> {
+    return this._call("POST", "/__sim/notifications", { userId, role, items, ...options });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

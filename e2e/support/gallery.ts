@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { appUrl } from "./env";
 
 export interface GalleryOptions {
@@ -123,6 +123,14 @@ export class Touch {
     await this.down(x, y);
     await this._page.waitForTimeout(holdMs);
     await this.up();
+  }
+
+  /** A tap at the centre of an element, scrolled into view first. */
+  async tapOn(target: Locator, holdMs = 40): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error("the element is not on screen");
+    await this.tap(box.x + box.width / 2, box.y + box.height / 2, holdMs);
   }
 
   private async _send(

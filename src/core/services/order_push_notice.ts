@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
+import { parseIsoTime } from "#/core/utils/iso_time";
 import { EventStream, type Listenable } from "#/core/utils/listenable";
 
 const newOrderTypes = new Set(["new_order_available", "new_auction_order"]);
@@ -7,14 +8,6 @@ const clockSkewMs = 120_000;
 const settleRecheckMs = 600;
 
 type PushData = Readonly<Record<string, string | undefined>>;
-
-function readIsoTime(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === "") return null;
-  // A bare date or a time without a zone is not a server deadline we can place.
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text.trim())) return null;
-  const at = Date.parse(text.trim());
-  return Number.isFinite(at) ? at : null;
-}
 
 function readWholeSeconds(text: string | undefined): number | null {
   if (text === undefined || !/^\s*-?\d+\s*$/.test(text)) return null;
@@ -64,7 +57,7 @@ export class OrderPushNotice {
    * offer length counts from now.
    */
   static remaining(data: PushData, nowMs: number, serverOffsetMs: number | null): number | null {
-    const expiresAt = readIsoTime(data.expires_at);
+    const expiresAt = parseIsoTime(data.expires_at);
     const ttlSeconds = readWholeSeconds(data.ttl_seconds);
     const ttlMs = ttlSeconds === null ? null : ttlSeconds * 1000;
     if (expiresAt === null) return ttlMs;
