@@ -1,6 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 import type { AlarmPlayerFactory, WebOrderAudio } from "#/core/platform/alarm_player/alarm_player";
-import { BrowserAlarmPlayer, BrowserWebOrderAudio } from "#/core/platform/alarm_player/browser_alarm_player";
+import {
+  browserAudioAvailable,
+  BrowserAlarmPlayer,
+  BrowserWebOrderAudio,
+} from "#/core/platform/alarm_player/browser_alarm_player";
 import { NativeAlarmPlayer, nativeWebOrderAudio } from "#/core/platform/alarm_player/native_alarm_player";
 import { orderAlertAsset } from "#/core/services/order_sound_service";
 import type { Clock } from "#/core/utils/clock";
@@ -11,6 +15,7 @@ let webAudio: BrowserWebOrderAudio | null = null;
 export function createWebOrderAudio(): WebOrderAudio {
   if (Capacitor.isNativePlatform()) return nativeWebOrderAudio;
   if (!webAudio) {
+    if (!browserAudioAvailable()) return new BrowserWebOrderAudio();
     webAudio = new BrowserWebOrderAudio();
     webAudio.listen(window, orderAlertAsset);
   }
@@ -22,8 +27,10 @@ export function createWebOrderAudio(): WebOrderAudio {
  * while the phone project has none, the web view's audio element, which may
  * sound without a gesture there.
  */
-export function orderAlarmPlayerFactory(clock: Clock): AlarmPlayerFactory {
+export function orderAlarmPlayerFactory(clock: Clock): AlarmPlayerFactory | undefined {
   if (!Capacitor.isNativePlatform()) {
+    // Without a page (the app's services run in Node by the integration tests) the alarm stays silent.
+    if (!browserAudioAvailable()) return undefined;
     createWebOrderAudio();
     const audio = webAudio ?? new BrowserWebOrderAudio();
     return () => new BrowserAlarmPlayer(audio, clock);

@@ -127,6 +127,11 @@ export class BrowserAlarmPlayer implements AlarmPlayer {
   }
 }
 
+/** Whether this runtime has a page that can play audio at all (not so in Node-side runs). */
+export function browserAudioAvailable(): boolean {
+  return typeof window !== "undefined" && typeof Audio !== "undefined";
+}
+
 /** The web build's player factory over the page's one unlock. */
 export function createBrowserAlarmPlayer(
   audio: BrowserWebOrderAudio,
