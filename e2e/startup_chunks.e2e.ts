@@ -28,8 +28,8 @@ function dynamicEntries(): Map<string, string> {
  * remembered city of address texts), the two pages it shows with the splash's
  * role check, the root's update gate, resume handler and VPN card, the
  * browser's stand-ins of the platform plugins and the test hooks of this
- * build, and the tile store the start-up opens for the maps. Chunks shared by
- * these come with them.
+ * build, the tile store the start-up opens for the maps, and the badge counts
+ * the start-up reads. Chunks shared by these come with them.
  */
 const splashPage = "src/features/splash/presentation/splash_screen.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
@@ -52,6 +52,8 @@ const allowed = [
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
   "src/core/startup/map_tile_cache_install.ts",
+  // The optional "badge_counts" step reads the stored unread counts of the menu's badges.
+  "src/core/services/badge_counts_service.ts",
   // The update gate's decisions, the resume sequence and the VPN card load once the first frame is drawn.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
