@@ -48,8 +48,8 @@ describe("the inbox calls against the stand-in", () => {
   it("sends each call's path and query", async () => {
     const driver = await userOf("driver");
     await control.notifications(driver.id, "driver", [
-      { id: "n/1", notification_type: "order_cancelled", title: "Отменён" },
-      { id: 7, notification_type: "system", title: "Служебное", is_read: true },
+      { id: "n/1", notification_type: "order_cancelled", title: "Отменён", ageMinutes: 1 },
+      { id: 7, notification_type: "system", title: "Служебное", is_read: true, ageMinutes: 2 },
     ]);
     const { service } = await phoneOf(driver.id);
 
@@ -110,7 +110,10 @@ describe("the inbox cache over real storage", () => {
     const passenger = await userOf("passenger");
     await control.notifications(driver.id, "driver", [{ id: "d1" }]);
     await control.notifications(driver.id, "passenger", [{ id: "dp1" }]);
-    await control.notifications(passenger.id, "passenger", [{ id: "p1" }, { id: "p2" }]);
+    await control.notifications(passenger.id, "passenger", [
+      { id: "p1", ageMinutes: 1 },
+      { id: "p2", ageMinutes: 2 },
+    ]);
     const disk = new Map<string, string>();
 
     const a = await phoneOf(driver.id, disk, "+79780000001");
