@@ -16,6 +16,11 @@ const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
 /** The shift status reader kept in core/services reads its place part into the manual point's domain types. */
 const SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN = new Set(["src/core/services/driver_place_snapshot.ts"]);
 
+/** The driver services list carries the profile's class-change request record, read from the same JSON. */
+const SHARED_DOMAIN_RECORDS = new Map([
+  ["src/features/driver_screen/domain/driver_services_info.ts", "src/features/profile/domain/classes_request"],
+]);
+
 /** Core areas that sit below every feature and below the composition root. */
 const FOUNDATION = new Set(["network", "platform", "utils", "bloc", "theme", "design", "cache", "config"]);
 
@@ -88,7 +93,8 @@ export function brokenRule(importer, specifier) {
   if (from.kind === "feature" && from.layer === "domain") {
     const own = dest.kind === "feature" && dest.feature === from.feature && dest.layer === "domain";
     const utils = dest.kind === "core" && dest.area === "utils";
-    if (!own && !utils)
+    const shared = SHARED_DOMAIN_RECORDS.get(importer) === to.replace(/\.ts$/, "");
+    if (!own && !utils && !shared)
       return [
         "domain-only-utils",
         "features/*/domain imports only core/utils and its own feature's domain, so it type-checks and runs without a browser, a network or stored data",

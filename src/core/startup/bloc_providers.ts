@@ -1,6 +1,10 @@
 import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
 import { createAppApiClient } from "./app_api_client";
+import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { LoggerService } from "#/core/services/logger_service";
+import { UserRoleService } from "#/core/services/user_role_service";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { DeepLinkService } from "#/core/services/deep_link_service";
@@ -266,17 +270,35 @@ export class BlocProviders {
     );
     locator.registerFactory(
       ProfileRepository,
-      () => new ProfileRepository(locator.get(ProfileRemoteDataSource), locator.get(ProfileLocalDataSource)),
+      () =>
+        new ProfileRepository(
+          locator.get(ProfileRemoteDataSource),
+          locator.get(ProfileLocalDataSource),
+          // The draft folder loads with the first profile photo it is asked about.
+          () => import("./registration_draft_wiring").then((m) => m.draftFiles()),
+        ),
     );
     // 37: the profile and finances holders and the small services the driver screen calls.
     registerDriverNeighbours(locator, { clock });
     // 38:
     locator.registerLazySingleton(RoleSwitchBloc, () => {
-      const profiles = locator.get(ProfileRepository);
+      const profiles = () => locator.get(ProfileRepository);
       return new RoleSwitchBloc({
-        checkRoleProfile: (role) => profiles.checkRoleProfile(role),
-        switchRole: (role) => ctx.switchRole(role),
+        checkRoleProfile: (role) => profiles().checkRoleProfile(role),
+        switchRole: (role) => profiles().switchRole(role),
         messageOf: (error) => ErrorMapper.friendly(error),
+        getUserRole: () => UserRoleService.instance.getUserRole(),
+        saveUserRole: (role) => ctx.switchRole(role),
+        getActiveOrder: () => locator.get(OrderRepository).getActiveOrder(),
+        goOffline: async () => void (await profiles().setDriverOnlineStatus(false, "roleSwitch")),
+        // The driver is off the line already: the shift closes on the device without a second request.
+        closeShift: async () => {
+          const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
+          await shift?.closeShift(false);
+        },
+        codeOf: (error) => (error instanceof ApiException ? (error.code ?? null) : null),
+        logError: (message, error) => LoggerService.error(message, { tag: "RoleSwitchBloc", error }),
+        delay: (ms) => clock.delay(ms),
       });
     });
     // 39:

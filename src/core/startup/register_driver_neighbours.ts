@@ -1,5 +1,7 @@
 import { ApiClient } from "#/core/network/api_client";
+import { ApiException } from "#/core/network/api_exception";
 import { ApiFailure } from "#/core/network/api_failure";
+import type { UploadFile } from "#/core/network/upload_file";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
@@ -12,11 +14,23 @@ import { FinancesRepository } from "#/features/finances/data/repositories/financ
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
-import type { ProfileFailure } from "#/features/profile/domain/profile_ports";
+import type { ProfileFailure, ProfileRefusal, ProfileSession } from "#/features/profile/domain/profile_ports";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { createAppLauncher } from "./app_launcher";
 import { builtInSupportPhone } from "./register_sign_in";
 import type { ServiceLocator } from "./service_locator";
+
+function profileRefusal(error: unknown): ProfileRefusal | null {
+  if (!(error instanceof ApiException)) return null;
+  return {
+    statusCode: error.statusCode,
+    code: error.code ?? null,
+    body: error.response.body,
+    message: error.message,
+  };
+}
+
+const epochOf = (session: ProfileSession | undefined) => session ?? null;
 
 function profileFailure(error: unknown): ProfileFailure {
   const failure = ApiFailure.from(error);
@@ -38,10 +52,27 @@ export function registerDriverNeighbours(locator: ServiceLocator, { clock }: { c
           ? (await locator.get(AuthRepository).getCurrentUser()).phone
           : null,
       getCachedDriverProfile: () => profiles().getCachedDriverProfile(),
-      getDriverProfile: () => profiles().getDriverProfile(),
+      getDriverProfile: (session) => profiles().getDriverProfile({ session: epochOf(session) }),
+      getCachedPassengerProfile: () => profiles().getCachedPassengerProfile(),
+      getPassengerProfile: (session) => profiles().getPassengerProfile({ session: epochOf(session) }),
+      // The photo comes from the picker as the network layer's upload file.
+      updateDriverProfile: ({ firstName, lastName, avatarFile }, session) =>
+        profiles().updateDriverProfile(
+          { firstName, lastName, avatarFile: (avatarFile as UploadFile | undefined) ?? null },
+          { session: epochOf(session) },
+        ),
+      updatePassengerProfile: (firstName, lastName, avatarFile, session) =>
+        profiles().updatePassengerProfile(firstName, lastName, {
+          avatarFile: avatarFile as UploadFile | null,
+          session: epochOf(session),
+        }),
       setDriverOnlineStatus: (online, source) => profiles().setDriverOnlineStatus(online, source),
       updateDriverCity: (cityId) => profiles().updateDriverCity(cityId),
+      updatePassengerCity: (cityId, session) =>
+        profiles().updatePassengerCity(cityId, { session: epochOf(session) }),
       failureOf: profileFailure,
+      refusalOf: profileRefusal,
+      now: () => new Date(clock.now()),
       friendly: (error) => ErrorMapper.friendly(error),
     });
   });

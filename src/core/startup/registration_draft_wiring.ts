@@ -4,12 +4,18 @@ import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 let configured = false;
+let files: BrowserDraftFiles | null = null;
+
+/** The one draft folder of the device, shared by the sign-up draft and the profile's photo fallback. */
+export function draftFiles(): BrowserDraftFiles {
+  return (files ??= new BrowserDraftFiles());
+}
 
 /** The driver sign-up draft over the device's preferences and draft folder, configured on first need. */
 export function registrationDraft(locator: ServiceLocator): typeof RegistrationPhotoDraft {
   if (!configured) {
-    const files = new BrowserDraftFiles();
-    RegistrationPhotoDraft.configure({ preferences: () => locator.get(PreferenceStoreKey), files: () => files });
+    const folder = draftFiles();
+    RegistrationPhotoDraft.configure({ preferences: () => locator.get(PreferenceStoreKey), files: () => folder });
     configured = true;
   }
   return RegistrationPhotoDraft;

@@ -126,10 +126,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
     };
     const roleSwitch: RoleSwitchEffects = {
       fireSessionReset: () => SessionReset.fire("roleSwitch"),
-      // The server hears of it also when no shift opened in this run.
+      // The switch itself took the driver off the line (the one offline request); this only makes
+      // sure no shift of this run stays open on the device.
       closeDriverShift: async () => {
         const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
-        await shift?.closeShift(true, "user_tap");
+        await shift?.closeShift(false);
       },
       go: (location) => void appRouter.go(location),
       push: (location, extra) => void appRouter.push(location, extra),

@@ -72,7 +72,7 @@ describe("readDriverServices", () => {
       },
     });
     expect(info.classesRequest.status).toBe("declined");
-    expect(info.classesRequest.requestedTaxiTypes).toEqual([{ id: "2", name: "Комфорт", service: "taxi" }]);
+    expect(info.classesRequest.requestedTaxiTypes.map((t) => t.toJson())).toEqual([{ id: "2", name_ru: "Комфорт", service: "taxi" }]);
     expect(info.classesRequest.requestedAt).toBeNull();
     expect(info.classesRequest.comment).toBe("");
     expect(readDriverServices({ classes_request: { status: "weird" } }).classesRequest.status).toBe("none");

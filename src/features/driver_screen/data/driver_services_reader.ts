@@ -1,5 +1,5 @@
 import { isJsonObject, textForm } from "#/core/utils/json_value";
-import { ClassesRequest } from "../domain/classes_request";
+import { ClassesRequest } from "#/features/profile/domain/classes_request";
 import {
   DriverService,
   DriverServicesInfo,

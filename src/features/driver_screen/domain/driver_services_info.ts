@@ -1,5 +1,5 @@
 import type { ReadinessAction } from "./readiness_action";
-import { ClassesRequest } from "./classes_request";
+import { ClassesRequest } from "#/features/profile/domain/classes_request";
 
 /** What stops a service or the line: a code, a short Russian title, a sentence and the step that lifts it. */
 export interface ReadinessBlocker {

@@ -1,121 +1,148 @@
-import type { BlockSource, RegistrationStatus } from "#/features/profile/domain/driver_account";
-import { DriverEntity, type DriverClass } from "#/features/profile/domain/driver_entity";
-import { decimalNumber, isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import { ClassesRequest } from "#/features/profile/domain/classes_request";
+import { ProfileJson } from "./profile_json";
 
-export class DriverProfileFormatError extends Error {
-  constructor(detail: string) {
-    super(`профиль водителя: ${detail}`);
-    this.name = "FormatException";
-  }
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new DriverProfileFormatError(`нет «${key}»`);
-  return value;
-}
-
-/** An optional key: missing or null gives the default, another type fails the read. */
-function optional<T>(
-  json: JsonObject,
-  key: string,
-  type: "string" | "boolean",
-  fallback: T,
-): T | string | boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== type) throw new DriverProfileFormatError(`«${key}» не ${type}`);
-  return value as string | boolean;
-}
-
-const optText = (json: JsonObject, key: string) => optional(json, key, "string", null) as string | null;
-const optBool = (json: JsonObject, key: string, fallback: boolean) =>
-  optional(json, key, "boolean", fallback) as boolean;
-
-/** The classes list: none unless it is a non-empty list of objects only. */
-function classesOf(value: unknown): DriverClass[] | null {
-  if (!Array.isArray(value) || value.length === 0 || !value.every(isJsonObject)) return null;
-  return value.flatMap((entry) => {
-    const id =
-      typeof entry.id === "string" ? entry.id : typeof entry.id === "number" ? String(entry.id) : null;
-    if (id === null) return [];
-    return [{ id, service: typeof entry.service === "string" ? entry.service : null }];
-  });
-}
-
-const registrationStatuses: Readonly<Record<string, RegistrationStatus>> = {
-  draft: "draft",
-  pending_review: "pendingReview",
-  approved: "approved",
-  rejected: "rejected",
-};
-
-/** None for no text or an empty one; an unknown text is `unknown`. */
-export function parseRegistrationStatus(value: unknown): RegistrationStatus | null {
-  if (typeof value !== "string" || value === "") return null;
-  return registrationStatuses[value] ?? "unknown";
-}
-
-export function parseBlockSource(value: unknown): BlockSource | null {
-  return value === "operator" || value === "fraud" ? value : null;
-}
-
-function lenientDate(text: string | null): Date | null {
-  if (text === null) return null;
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : at;
-}
-
-function nonBlank(text: string | null): string | null {
-  const trimmed = text?.trim() ?? "";
-  return trimmed === "" ? null : trimmed;
-}
+export { ProfileFormatError as DriverProfileFormatError } from "./profile_json";
 
 /**
- * GET /users/driver/ and every call that answers the driver. The read keeps
- * the server's object as it came, so the device copy is that object and reads
- * back into an equal record.
+ * The driver profile as the server sends it (GET /users/driver/ and every call
+ * that answers the driver): one field per key, image paths as they came.
  */
 export class DriverDto {
   private constructor(
-    private readonly _raw: JsonObject,
-    private readonly _entity: DriverEntity,
+    readonly id: string,
+    readonly user: JsonObject,
+    readonly firstName: string,
+    readonly lastName: string,
+    readonly avatar: string | null,
+    readonly carNumber: string,
+    readonly carModel: string,
+    readonly carImage: string | null,
+    readonly driverLicense: string | null,
+    readonly vehicleRegistration: string | null,
+    readonly rating: number,
+    readonly totalRides: number,
+    readonly isOnline: boolean,
+    readonly wantsOnline: boolean,
+    readonly isApproved: boolean,
+    readonly balance: number,
+    readonly effectiveBalance: number | null,
+    readonly vehicleType: string,
+    readonly courierTransport: string,
+    readonly taxiTypes: readonly JsonObject[] | null,
+    readonly options: readonly JsonObject[] | null,
+    readonly partnerId: string | null,
+    readonly partnerName: string | null,
+    readonly cityId: string | null,
+    readonly cityName: string | null,
+    readonly isBlocked: boolean,
+    readonly blockReason: string | null,
+    readonly registrationStatus: string | null,
+    readonly rejectionReason: string | null,
+    readonly blockedUntil: string | null,
+    /** Any value: a source the app does not know reads as none later. */
+    readonly blockSource: unknown,
+    readonly classesRequest: ClassesRequest,
+    readonly createdAt: string,
+    readonly updatedAt: string | null,
   ) {}
 
-  static fromJson(json: unknown): DriverDto {
-    if (!isJsonObject(json)) throw new DriverProfileFormatError("ответ не объект");
-    const avatar = optText(json, "avatar");
-    const isOnline = optBool(json, "is_online", false);
-    const entity = new DriverEntity(
-      requiredText(json, "first_name"),
-      requiredText(json, "last_name"),
-      avatar === "" ? null : avatar,
-      classesOf(json.taxi_types),
-      {
-        id: textForm(json.id) ?? "",
-        rating: typeof json.rating === "number" && Number.isFinite(json.rating) ? json.rating : 0,
-        isOnline,
-        wantsOnline: optBool(json, "wants_online", isOnline),
-        isApproved: optBool(json, "is_approved", false),
-        balance: decimalNumber(typeof json.balance === "number" ? json.balance : textForm(json.balance)) ?? 0,
-        cityId: json.city_id === undefined || json.city_id === null ? null : textForm(json.city_id),
-        isBlocked: optBool(json, "is_blocked", false),
-        blockReason: optText(json, "block_reason"),
-        registrationStatus: parseRegistrationStatus(optText(json, "registration_status")),
-        rejectionReason: nonBlank(optText(json, "rejection_reason")),
-        blockedUntil: lenientDate(optText(json, "blocked_until")),
-        blockSource: parseBlockSource(json.block_source),
-      },
+  static fromJson(value: unknown): DriverDto {
+    const j = ProfileJson.of(value, "профиль водителя");
+    const isOnline = j.optionalBool("is_online") ?? false;
+    const partner = j.json.partner;
+    const classesRequest = j.json.classes_request;
+    if (classesRequest !== undefined && classesRequest !== null && !isJsonObject(classesRequest))
+      j.fail("«classes_request» не объект");
+    return new DriverDto(
+      j.requiredText("id"),
+      j.requiredObject("user"),
+      j.requiredText("first_name"),
+      j.requiredText("last_name"),
+      j.optionalText("avatar"),
+      j.requiredText("car_number"),
+      j.requiredText("car_model"),
+      j.optionalText("car_image"),
+      j.optionalText("driver_license"),
+      j.optionalText("vehicle_registration"),
+      j.optionalNumber("rating") ?? 0,
+      j.optionalInteger("total_rides") ?? 0,
+      isOnline,
+      j.optionalBool("wants_online") ?? isOnline,
+      j.optionalBool("is_approved") ?? false,
+      j.anyDecimal("balance") ?? 0,
+      j.anyDecimal("effective_balance"),
+      j.optionalText("vehicle_type") ?? "taxi",
+      j.optionalText("courier_transport") ?? "",
+      j.objectList("taxi_types"),
+      j.objectList("options"),
+      isJsonObject(partner) ? new ProfileJson(partner, "partner").anyText("id") : null,
+      isJsonObject(partner) ? new ProfileJson(partner, "partner").anyText("name") : null,
+      j.anyText("city_id"),
+      j.optionalText("city_name"),
+      j.optionalBool("is_blocked") ?? false,
+      j.optionalText("block_reason"),
+      j.optionalText("registration_status"),
+      j.optionalText("rejection_reason"),
+      j.optionalText("blocked_until"),
+      j.json.block_source ?? null,
+      ClassesRequest.fromJson(classesRequest),
+      j.requiredText("created_at"),
+      j.optionalText("updated_at"),
     );
-    return new DriverDto(json, entity);
   }
 
-  /** The device copy: the server's own values, relative paths and all. */
+  /** The device copy: every key in the server's order, nulls included, values as they came. */
   toCacheJson(): JsonObject {
-    return this._raw;
+    const json: JsonObject = {
+      id: this.id,
+      user: this.user,
+      first_name: this.firstName,
+      last_name: this.lastName,
+      avatar: this.avatar,
+      car_number: this.carNumber,
+      car_model: this.carModel,
+      car_image: this.carImage,
+      driver_license: this.driverLicense,
+      vehicle_registration: this.vehicleRegistration,
+      rating: this.rating,
+      total_rides: this.totalRides,
+      is_online: this.isOnline,
+      wants_online: this.wantsOnline,
+      is_approved: this.isApproved,
+      balance: this.balance,
+      effective_balance: this.effectiveBalance,
+      vehicle_type: this.vehicleType,
+      courier_transport: this.courierTransport,
+      taxi_types: this.taxiTypes,
+      options: this.options,
+    };
+    if (this.partnerId !== null) json.partner = { id: this.partnerId, name: this.partnerName };
+    Object.assign(json, {
+      city_id: this.cityId,
+      city_name: this.cityName,
+      is_blocked: this.isBlocked,
+      block_reason: this.blockReason,
+      registration_status: this.registrationStatus,
+      rejection_reason: this.rejectionReason,
+      blocked_until: this.blockedUntil,
+      block_source: typeof this.blockSource === "string" ? this.blockSource : null,
+      classes_request: this.classesRequest.toJson(),
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    });
+    return json;
   }
 
-  toEntity(): DriverEntity {
-    return this._entity;
+  /** The plain form for generic JSON encoding of the record. */
+  toJson(): JsonObject {
+    const json: JsonObject = { first_name: this.firstName, last_name: this.lastName };
+    if (this.avatar !== null) json.avatar = this.avatar;
+    json.car_number = this.carNumber;
+    json.car_model = this.carModel;
+    if (this.carImage !== null) json.car_image = this.carImage;
+    if (this.taxiTypes !== null) json.taxi_types = this.taxiTypes;
+    if (this.options !== null) json.options = this.options;
+    return json;
   }
 }

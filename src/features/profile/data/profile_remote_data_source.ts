@@ -6,9 +6,11 @@ import type { DriverLocationReply } from "#/core/services/driver_location_reply"
 import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
 import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { ClassesRequest } from "#/features/profile/domain/classes_request";
 import { DriverDto } from "./driver_dto";
+import { PassengerDto } from "./passenger_dto";
 
 /** Where a background ping key carried by a shift reply goes (none or empty forgets it). */
 export type BackgroundKeySink = (key: string | null) => Promise<void>;
@@ -18,6 +20,48 @@ export class CheckRoleFormatError extends Error {
     super("check-role: в ответе нет has_profile");
     this.name = "FormatException";
   }
+}
+
+/** A driver update with nothing in it: no request is sent. */
+export class NothingToSendError extends Error {
+  constructor() {
+    super("updateDriverProfile: нечего отправлять");
+    this.name = "ArgumentError";
+  }
+}
+
+/** What a driver profile change may carry; every part is optional. */
+export interface DriverProfileUpdate {
+  avatarFile?: UploadFile | null;
+  carImageFile?: UploadFile | null;
+  carModel?: string | null;
+  carNumber?: string | null;
+  driverLicenseFile?: UploadFile | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  optionIds?: readonly string[] | null;
+  taxiTypeIds?: readonly string[] | null;
+  vehicleRegistrationFile?: UploadFile | null;
+}
+
+/** The answer to a request for new classes: applied at once, or filed for an operator. */
+export type ClassesSubmitResponse = ClassesSubmitSavedDto | ClassesSubmitRequestedDto;
+
+export class ClassesSubmitSavedDto {
+  constructor(readonly driver: DriverDto) {}
+}
+
+export class ClassesSubmitRequestedDto {
+  constructor(
+    readonly request: ClassesRequest,
+    readonly message: string,
+  ) {}
+}
+
+function decodeObject(body: string): JsonObject {
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonObject(decoded)) throw new SyntaxError("ответ не объект");
+  return decoded;
 }
 
 /** The driver profile a signed-in user adds to the account. */
@@ -97,8 +141,8 @@ export class ProfileRemoteDataSource {
       car_number: form.carNumber,
       car_model: form.carModel,
     };
-    if (form.courierTransport) fields["courier_transport"] = form.courierTransport;
     if (form.cityId) fields["city_id"] = form.cityId;
+    if (form.courierTransport) fields["courier_transport"] = form.courierTransport;
     form.taxiTypeIds.forEach((id, i) => (fields[`taxi_type_ids[${i}]`] = id));
     (form.optionIds ?? []).forEach((id, i) => (fields[`option_ids[${i}]`] = id));
     const uploads: Record<string, UploadFile> = {};
@@ -123,6 +167,80 @@ export class ProfileRemoteDataSource {
   async getDriverProfile(): Promise<DriverDto> {
     const response = await this._api.get("/users/driver/", { requiresAuth: true });
     return DriverDto.fromJson(response.json());
+  }
+
+  /**
+   * Changes the driver profile: JSON without files, multipart with any file
+   * (the id lists then go as JSON-text fields). Nothing given sends nothing.
+   */
+  async updateDriverProfile(update: DriverProfileUpdate): Promise<DriverDto> {
+    const files: Array<[string, UploadFile | null | undefined]> = [
+      ["avatar", update.avatarFile],
+      ["car_image", update.carImageFile],
+      ["driver_license", update.driverLicenseFile],
+      ["vehicle_registration", update.vehicleRegistrationFile],
+    ];
+    const uploads: Record<string, UploadFile> = {};
+    for (const [name, file] of files) if (file) uploads[name] = file;
+    const texts: Record<string, string> = {};
+    const textParts: Array<[string, string | null | undefined]> = [
+      ["first_name", update.firstName],
+      ["last_name", update.lastName],
+      ["car_number", update.carNumber],
+      ["car_model", update.carModel],
+    ];
+    for (const [name, value] of textParts) if (value !== null && value !== undefined) texts[name] = value;
+    const classIds = update.taxiTypeIds ?? null;
+    const optionIds = update.optionIds ?? null;
+    const hasFiles = Object.keys(uploads).length > 0;
+    if (!hasFiles && Object.keys(texts).length === 0 && classIds === null && optionIds === null)
+      throw new NothingToSendError();
+    let response;
+    if (hasFiles) {
+      const fields: Record<string, string> = { ...texts };
+      if (classIds !== null) fields["taxi_type_ids"] = JSON.stringify(classIds);
+      if (optionIds !== null) fields["option_ids"] = JSON.stringify(optionIds);
+      response = await this._api.putMultipart("/users/driver/", fields, uploads);
+    } else {
+      const body: Record<string, string | readonly string[]> = { ...texts };
+      if (classIds !== null) body["taxi_type_ids"] = classIds;
+      if (optionIds !== null) body["option_ids"] = optionIds;
+      response = await this._api.put("/users/driver/", body);
+    }
+    return DriverDto.fromJson(response.json());
+  }
+
+  /** Asks for new classes: the server applies them or files a request for an operator. */
+  async requestDriverClasses(ids: readonly string[]): Promise<ClassesSubmitResponse> {
+    const response = await this._api.put("/users/driver/", { taxi_type_ids: ids, request_review: true });
+    const answer = decodeObject(response.body);
+    if (response.status === 202 || answer.code === "classes_requested") {
+      return new ClassesSubmitRequestedDto(ClassesRequest.fromJson(answer), textForm(answer.message) ?? "");
+    }
+    return new ClassesSubmitSavedDto(DriverDto.fromJson(answer));
+  }
+
+  async getPassengerProfile(): Promise<PassengerDto> {
+    const response = await this._api.get("/users/passenger/", { requiresAuth: true });
+    return PassengerDto.fromJson(response.json());
+  }
+
+  /** The names, and with a photo the same two fields as multipart with the file part "avatar". */
+  async updatePassengerProfile(
+    firstName: string,
+    lastName: string,
+    { avatarFile }: { avatarFile?: UploadFile | null } = {},
+  ): Promise<PassengerDto> {
+    const fields = { first_name: firstName, last_name: lastName };
+    const response = avatarFile
+      ? await this._api.putMultipart("/users/passenger/", fields, { avatar: avatarFile })
+      : await this._api.put("/users/passenger/", fields);
+    return PassengerDto.fromJson(response.json());
+  }
+
+  async updatePassengerCity(cityId: string): Promise<PassengerDto> {
+    const response = await this._api.put("/users/passenger/", { city_id: cityId });
+    return PassengerDto.fromJson(response.json());
   }
 
   /** The shift heartbeat; a server without it (404) raises `LegacyBackendException`. */
@@ -172,14 +290,28 @@ export class ProfileRemoteDataSource {
 
   /**
    * Takes the driver on or off the line. One key per call: the client's own
-   * repeats of it carry the same key, so they are never a second change.
+   * repeats of it carry the same key, so they are never a second change. A
+   * server without the endpoint (404) is switched by its older toggle, once
+   * more only when the first toggle left the driver on the other side.
    */
   async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverDto> {
-    const response = await this._api.post("/users/driver/online/", {
-      body: { online, source },
-      requiresAuth: true,
-      idempotencyKey: newIdempotencyKey(),
-    });
+    try {
+      const response = await this._api.post("/users/driver/online/", {
+        body: { online, source },
+        requiresAuth: true,
+        idempotencyKey: newIdempotencyKey(),
+      });
+      return DriverDto.fromJson(response.json());
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 404) throw error;
+    }
+    let driver = await this._toggleOnline();
+    if (driver.isOnline !== online) driver = await this._toggleOnline();
+    return driver;
+  }
+
+  private async _toggleOnline(): Promise<DriverDto> {
+    const response = await this._api.post("/users/driver/toggle-online/", { requiresAuth: true });
     return DriverDto.fromJson(response.json());
   }
 

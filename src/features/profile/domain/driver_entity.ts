@@ -1,22 +1,60 @@
 import { deepEqual } from "#/core/utils/deep_equal";
+import { ClassesRequest } from "./classes_request";
 import type { BlockSource, RegistrationStatus } from "./driver_account";
 
-/** One class the driver works in, with the service it belongs to ("taxi", "cargo" …) when known. */
+/**
+ * One class the driver works in, read from the profile with the profile's own
+ * lenient rule. It carries the tariff's fields (the profile domain keeps its
+ * own record of them), and the service direction when the server names one.
+ */
 export interface DriverClass {
   readonly id: string;
+  readonly name?: string;
+  readonly nameRu?: string;
+  readonly description?: string;
+  readonly pricePerKm?: number;
+  readonly basePrice?: number;
+  readonly waitingPricePerMinute?: number | null;
+  readonly freeWaitingMinutes?: number | null;
+  readonly icon?: string;
+  readonly image?: string | null;
+  readonly capacity?: number;
+  readonly isActive?: boolean;
   readonly service?: string | null;
 }
 
-/** What the driver record says about the account and the line, beside the name and photo. */
-export interface DriverAccountFields {
+/** The driver's own profile, field by field in the server's order. */
+export interface DriverEntityFields {
   readonly id: string;
+  readonly userId: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly avatarUrl: string | null;
+  readonly carNumber: string;
+  readonly carModel: string;
+  readonly carImageUrl: string | null;
+  readonly driverLicenseUrl: string | null;
+  readonly vehicleRegistrationUrl: string | null;
   readonly rating: number;
+  readonly totalRides: number;
+  /** The server has the driver on the line. */
   readonly isOnline: boolean;
   /** The driver's own wish to be on the line as the server keeps it. */
   readonly wantsOnline: boolean;
   readonly isApproved: boolean;
   readonly balance: number;
+  readonly effectiveBalance: number | null;
+  readonly vehicleType: string;
+  /** "foot" or "bike" mark a courier who works without a car. */
+  readonly courierTransport: string;
+  /** None when the server sent no usable list. */
+  readonly taxiTypes: readonly DriverClass[] | null;
+  /** Option ids; none when the server sent none. */
+  readonly options: readonly string[] | null;
+  readonly partnerId: string | null;
+  readonly partnerName: string | null;
   readonly cityId: string | null;
+  readonly cityName: string | null;
   readonly isBlocked: boolean;
   readonly blockReason: string | null;
   readonly registrationStatus: RegistrationStatus | null;
@@ -24,78 +62,172 @@ export interface DriverAccountFields {
   /** Local time. */
   readonly blockedUntil: Date | null;
   readonly blockSource: BlockSource | null;
+  readonly classesRequest: ClassesRequest;
+  readonly createdAt: Date;
+  readonly updatedAt: Date | null;
 }
 
-export const emptyDriverAccount: DriverAccountFields = {
+/** The field names in the record's order. */
+export const driverEntityFieldNames = [
+  "id",
+  "userId",
+  "firstName",
+  "lastName",
+  "avatarUrl",
+  "carNumber",
+  "carModel",
+  "carImageUrl",
+  "driverLicenseUrl",
+  "vehicleRegistrationUrl",
+  "rating",
+  "totalRides",
+  "isOnline",
+  "wantsOnline",
+  "isApproved",
+  "balance",
+  "effectiveBalance",
+  "vehicleType",
+  "courierTransport",
+  "taxiTypes",
+  "options",
+  "partnerId",
+  "partnerName",
+  "cityId",
+  "cityName",
+  "isBlocked",
+  "blockReason",
+  "registrationStatus",
+  "rejectionReason",
+  "blockedUntil",
+  "blockSource",
+  "classesRequest",
+  "createdAt",
+  "updatedAt",
+] as const satisfies readonly (keyof DriverEntityFields)[];
+
+const emptyDriver: DriverEntityFields = {
   id: "",
+  userId: "",
+  firstName: "",
+  lastName: "",
+  avatarUrl: null,
+  carNumber: "",
+  carModel: "",
+  carImageUrl: null,
+  driverLicenseUrl: null,
+  vehicleRegistrationUrl: null,
   rating: 0,
+  totalRides: 0,
   isOnline: false,
   wantsOnline: false,
   isApproved: false,
   balance: 0,
+  effectiveBalance: null,
+  vehicleType: "taxi",
+  courierTransport: "",
+  taxiTypes: null,
+  options: null,
+  partnerId: null,
+  partnerName: null,
   cityId: null,
+  cityName: null,
   isBlocked: false,
   blockReason: null,
   registrationStatus: null,
   rejectionReason: null,
   blockedUntil: null,
   blockSource: null,
+  classesRequest: ClassesRequest.empty,
+  createdAt: new Date(0),
+  updatedAt: null,
 };
 
-/**
- * The driver's own profile: the name and photo a role switch prefills a form
- * with, the classes the driver works in, and the account and line fields the
- * driver screen reads. Not the driver shown inside an order (the orders
- * feature has its own record of that name). The profile work widens it to
- * the whole record.
- */
-export class DriverEntity implements DriverAccountFields {
-  readonly id: string;
-  readonly rating: number;
-  readonly isOnline: boolean;
-  readonly wantsOnline: boolean;
-  readonly isApproved: boolean;
-  readonly balance: number;
-  readonly cityId: string | null;
-  readonly isBlocked: boolean;
-  readonly blockReason: string | null;
-  readonly registrationStatus: RegistrationStatus | null;
-  readonly rejectionReason: string | null;
-  readonly blockedUntil: Date | null;
-  readonly blockSource: BlockSource | null;
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date || b instanceof Date)
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof ClassesRequest) return a.equals(b);
+  return deepEqual(a, b);
+}
 
-  constructor(
-    readonly firstName: string,
-    readonly lastName: string,
-    readonly avatarUrl: string | null,
-    /** None when the server sent no usable list. */
-    readonly taxiTypes: readonly DriverClass[] | null,
-    account: Partial<DriverAccountFields> = {},
-  ) {
-    const a = { ...emptyDriverAccount, ...account };
-    this.id = a.id;
-    this.rating = a.rating;
-    this.isOnline = a.isOnline;
-    this.wantsOnline = a.wantsOnline;
-    this.isApproved = a.isApproved;
-    this.balance = a.balance;
-    this.cityId = a.cityId;
-    this.isBlocked = a.isBlocked;
-    this.blockReason = a.blockReason;
-    this.registrationStatus = a.registrationStatus;
-    this.rejectionReason = a.rejectionReason;
-    this.blockedUntil = a.blockedUntil;
-    this.blockSource = a.blockSource;
+/**
+ * The driver's own profile as every screen with a name, a balance or the line
+ * switch reads it. Not the driver shown inside an order (the orders feature
+ * has its own record of that name). Fields left out take the empty profile's.
+ */
+export class DriverEntity implements DriverEntityFields {
+  readonly id!: string;
+  readonly userId!: string;
+  readonly firstName!: string;
+  readonly lastName!: string;
+  readonly avatarUrl!: string | null;
+  readonly carNumber!: string;
+  readonly carModel!: string;
+  readonly carImageUrl!: string | null;
+  readonly driverLicenseUrl!: string | null;
+  readonly vehicleRegistrationUrl!: string | null;
+  readonly rating!: number;
+  readonly totalRides!: number;
+  readonly isOnline!: boolean;
+  readonly wantsOnline!: boolean;
+  readonly isApproved!: boolean;
+  readonly balance!: number;
+  readonly effectiveBalance!: number | null;
+  readonly vehicleType!: string;
+  readonly courierTransport!: string;
+  readonly taxiTypes!: readonly DriverClass[] | null;
+  readonly options!: readonly string[] | null;
+  readonly partnerId!: string | null;
+  readonly partnerName!: string | null;
+  readonly cityId!: string | null;
+  readonly cityName!: string | null;
+  readonly isBlocked!: boolean;
+  readonly blockReason!: string | null;
+  readonly registrationStatus!: RegistrationStatus | null;
+  readonly rejectionReason!: string | null;
+  readonly blockedUntil!: Date | null;
+  readonly blockSource!: BlockSource | null;
+  readonly classesRequest!: ClassesRequest;
+  readonly createdAt!: Date;
+  readonly updatedAt!: Date | null;
+
+  constructor(fields: Partial<DriverEntityFields> = {}) {
+    const all = { ...emptyDriver, ...fields };
+    for (const name of driverEntityFieldNames) (this as Record<string, unknown>)[name] = all[name];
+  }
+
+  /** A courier on foot or by bike works without a car. */
+  get isCarlessCourier(): boolean {
+    return this.courierTransport === "foot" || this.courierTransport === "bike";
   }
 
   hasClassAmong(ids: ReadonlySet<string>): boolean {
     return (this.taxiTypes ?? []).some((c) => ids.has(c.id));
   }
 
+  get fields(): DriverEntityFields {
+    return { ...this };
+  }
+
+  /** A field given as none keeps the old value: these fields cannot be cleared here. */
+  copyWith(change: {
+    firstName?: string | null;
+    lastName?: string | null;
+    avatarUrl?: string | null;
+    carImageUrl?: string | null;
+  }): DriverEntity {
+    return new DriverEntity({
+      ...this.fields,
+      firstName: change.firstName ?? this.firstName,
+      lastName: change.lastName ?? this.lastName,
+      avatarUrl: change.avatarUrl ?? this.avatarUrl,
+      carImageUrl: change.carImageUrl ?? this.carImageUrl,
+    });
+  }
+
   /** States carrying an equal record are the same state. */
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof DriverEntity)) return false;
-    return deepEqual({ ...this }, { ...other });
+    return driverEntityFieldNames.every((name) => sameValue(this[name], other[name]));
   }
 }

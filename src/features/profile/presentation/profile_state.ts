@@ -1,5 +1,6 @@
 import { Equatable } from "#/core/bloc/equatable";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
+import type { PassengerEntity } from "#/features/profile/domain/passenger_entity";
 import type { ProfileFailure } from "#/features/profile/domain/profile_ports";
 
 export abstract class ProfileState extends Equatable {
@@ -16,8 +17,7 @@ export interface ProfileLoadedFields {
   /** "driver", "passenger", or none when the user has no role. */
   userType: string | null;
   driver?: DriverEntity | null;
-  /** The passenger record comes with the passenger's profile screens; none until then. */
-  passenger?: null;
+  passenger?: PassengerEntity | null;
   phone?: string | null;
   /** The profile shown is the stored copy. */
   fromCache?: boolean;
@@ -30,7 +30,7 @@ export interface ProfileLoadedFields {
 export class ProfileLoaded extends ProfileState {
   readonly userType: string | null;
   readonly driver: DriverEntity | null;
-  readonly passenger: null;
+  readonly passenger: PassengerEntity | null;
   readonly phone: string | null;
   readonly fromCache: boolean;
   readonly requestedOnline: boolean | null;
@@ -40,7 +40,7 @@ export class ProfileLoaded extends ProfileState {
     super();
     this.userType = fields.userType;
     this.driver = fields.driver ?? null;
-    this.passenger = null;
+    this.passenger = fields.passenger ?? null;
     this.phone = fields.phone ?? null;
     this.fromCache = fields.fromCache ?? false;
     this.requestedOnline = fields.requestedOnline ?? null;
@@ -48,10 +48,17 @@ export class ProfileLoaded extends ProfileState {
   }
 
   /** Keeps the role, phone and stored-copy flag; clears the line wish and the refresh failure. */
-  copyWith({ driver }: { driver?: DriverEntity | null }): ProfileLoaded {
+  copyWith({
+    driver,
+    passenger,
+  }: {
+    driver?: DriverEntity | null;
+    passenger?: PassengerEntity | null;
+  }): ProfileLoaded {
     return new ProfileLoaded({
       userType: this.userType,
       driver: driver ?? this.driver,
+      passenger: passenger ?? this.passenger,
       phone: this.phone,
       fromCache: this.fromCache,
     });
@@ -65,6 +72,7 @@ export class ProfileLoaded extends ProfileState {
     return {
       userType: this.userType,
       driver: this.driver,
+      passenger: this.passenger,
       phone: this.phone,
       fromCache: this.fromCache,
       requestedOnline: this.requestedOnline,
@@ -94,6 +102,17 @@ export class ProfileError extends ProfileState {
   }
   override get props(): readonly unknown[] {
     return [this.message, this.failure];
+  }
+}
+
+export class ProfileUpdateLoading extends ProfileState {}
+
+export class ProfileUpdateSuccess extends ProfileState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
   }
 }
 

@@ -1,5 +1,5 @@
 import { Bloc } from "#/core/bloc/bloc";
-import { droppable } from "#/core/bloc/transformers";
+import { concurrent } from "#/core/bloc/transformers";
 import {
   RoleSwitchCheckRequested,
   RoleSwitchRequested,
@@ -16,22 +16,56 @@ import {
   type RoleSwitchState,
 } from "./role_switch_state";
 
+/** The running order a switch must wait for; only its status matters here. */
+export interface RoleSwitchOrder {
+  readonly status: string;
+}
+
 export interface RoleSwitchDeps {
   checkRoleProfile(role: "driver" | "passenger"): Promise<boolean>;
-  /** Makes the role the current one (stored role and, with the profile feature, the server's). */
+  /** Tells the server which role is active now. */
   switchRole(role: string): Promise<void>;
   /** The Russian text of a failure. */
   messageOf(error: unknown): string;
+  /** The stored role on the device. */
+  getUserRole?(): Promise<string | null>;
+  saveUserRole?(role: string): Promise<void>;
+  /** The user's running order, if any. */
+  getActiveOrder?(): Promise<RoleSwitchOrder | null>;
+  /** Takes the driver off the line (source `roleSwitch`). */
+  goOffline?(): Promise<void>;
+  /** Closes the shift on the device only: the one offline request has been sent already. */
+  closeShift?(): Promise<void>;
+  /** The server's reason code of a refusal; none for anything else. */
+  codeOf?(error: unknown): string | null;
+  logError?(message: string, error: unknown): void;
+  delay?(ms: number): Promise<void>;
 }
+
+const refusalTexts: Readonly<Record<string, string>> = {
+  driver_has_active_order: "Сначала завершите текущий заказ — потом переключайтесь",
+  passenger_has_active_order: "Сначала завершите или отмените поездку — потом переключайтесь",
+};
+
+const readBackMs = 50;
 
 function asRole(role: string): "driver" | "passenger" {
   return role === "driver" ? "driver" : "passenger";
 }
 
+/** A failed step that already said what the user sees. */
+class SwitchStopped extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
 /**
  * The app-wide switch between the driver and passenger roles. A check comes
  * first (is there a profile for the role?); the app-wide listener carries the
- * outcome on into the switch or to registration.
+ * outcome on into the switch or to registration. A switch waits for no
+ * running order, takes a driver off the line (the one offline request),
+ * tells the server, closes the shift on the device and stores the role.
  */
 export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
   constructor(private readonly _deps: RoleSwitchDeps) {
@@ -44,24 +78,68 @@ export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
           const has = await this._deps.checkRoleProfile(asRole(event.role));
           emit(new RoleSwitchChecked(has, event.role));
         } catch (error) {
-          emit(new RoleSwitchError(this._deps.messageOf(error)));
+          this._deps.logError?.("Ошибка проверки профиля для роли " + event.role, error);
+          emit(new RoleSwitchError("Не удалось проверить профиль. " + this._deps.messageOf(error)));
         }
       },
-      droppable,
+      concurrent,
     );
     this.on(
       RoleSwitchRequested,
       async (event, emit) => {
         emit(new RoleSwitchSwitching(event.role));
         try {
-          await this._deps.switchRole(event.role);
+          await this._switch(event.role);
           emit(new RoleSwitchSuccess(event.role));
         } catch (error) {
-          emit(new RoleSwitchError(this._deps.messageOf(error)));
+          emit(new RoleSwitchError(this._textOf(error, event.role)));
         }
       },
-      droppable,
+      concurrent,
     );
     this.on(RoleSwitchReset, (_event, emit) => emit(new RoleSwitchInitial()));
+  }
+
+  private async _switch(role: string): Promise<void> {
+    const d = this._deps;
+    if (!(await d.checkRoleProfile(asRole(role))))
+      throw new SwitchStopped("Профиль не найден. Необходимо создать профиль.");
+    const stored = (await d.getUserRole?.()) ?? null;
+    const leavingDriver = role !== "driver" && stored === "driver";
+    const leavingPassenger = role === "driver" && stored === "passenger";
+    if ((leavingDriver || leavingPassenger) && d.getActiveOrder) {
+      let order: RoleSwitchOrder | null;
+      try {
+        order = await d.getActiveOrder();
+      } catch (error) {
+        throw new SwitchStopped("Не удалось проверить, нет ли у вас заказа. " + d.messageOf(error));
+      }
+      if (order !== null && order.status !== "completed" && order.status !== "cancelled") {
+        throw new SwitchStopped(
+          refusalTexts[leavingDriver ? "driver_has_active_order" : "passenger_has_active_order"] ?? "",
+        );
+      }
+    }
+    if (leavingDriver) await d.goOffline?.();
+    await d.switchRole(role);
+    if (leavingDriver) await d.closeShift?.();
+    if (d.saveUserRole) {
+      const delay = d.delay ?? (async () => undefined);
+      await d.saveUserRole(role);
+      await delay(readBackMs);
+      if ((await d.getUserRole?.()) !== role) {
+        await d.saveUserRole(role);
+        await delay(readBackMs);
+      }
+    }
+  }
+
+  private _textOf(error: unknown, role: string): string {
+    if (error instanceof SwitchStopped) return error.text;
+    const code = this._deps.codeOf?.(error) ?? null;
+    const refusal = code === null ? undefined : refusalTexts[code];
+    if (refusal !== undefined) return refusal;
+    this._deps.logError?.("Ошибка переключения роли на " + role, error);
+    return "Не удалось переключить роль. " + this._deps.messageOf(error);
   }
 }
