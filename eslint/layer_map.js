@@ -18,7 +18,10 @@ const SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN = new Set(["src/core/services/driver
 
 /** The driver services list carries the profile's class-change request record, read from the same JSON. */
 const SHARED_DOMAIN_RECORDS = new Map([
-  ["src/features/driver_screen/domain/driver_services_info.ts", "src/features/profile/domain/classes_request"],
+  [
+    "src/features/driver_screen/domain/driver_services_info.ts",
+    "src/features/profile/domain/classes_request",
+  ],
 ]);
 
 /** Core areas that sit below every feature and below the composition root. */

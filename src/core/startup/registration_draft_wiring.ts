@@ -15,7 +15,10 @@ export function draftFiles(): BrowserDraftFiles {
 export function registrationDraft(locator: ServiceLocator): typeof RegistrationPhotoDraft {
   if (!configured) {
     const folder = draftFiles();
-    RegistrationPhotoDraft.configure({ preferences: () => locator.get(PreferenceStoreKey), files: () => folder });
+    RegistrationPhotoDraft.configure({
+      preferences: () => locator.get(PreferenceStoreKey),
+      files: () => folder,
+    });
     configured = true;
   }
   return RegistrationPhotoDraft;

@@ -32,12 +32,11 @@ function recordingEffects(
       pushed.push({ location, extra });
     },
     getDriverProfile: async () =>
-      new DriverEntity(
-        "Иван",
-        "Водителев",
-        null,
-        (options.driverClasses ?? []).map((id) => ({ id })),
-      ),
+      new DriverEntity({
+        firstName: "Иван",
+        lastName: "Водителев",
+        taxiTypes: (options.driverClasses ?? []).map((id) => ({ id })),
+      }),
     logError: (m) => void log.push(`error ${m}`),
     debug: () => undefined,
     showError: (m) => void log.push(`toast ${m}`),
@@ -70,7 +69,7 @@ function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffects, fa
     switchRole: async () => {
       if (fail) throw new Error("x");
     },
-    messageOf: () => "Не удалось переключить роль",
+    messageOf: () => "Нет соединения с интернетом",
   });
   blocs.push(bloc);
   render(
@@ -135,16 +134,18 @@ describe("RoleSwitchGlobalListener", () => {
     });
     expect(log).toEqual([
       "cancelPending",
-      "error Ошибка переключения роли: Не удалось переключить роль",
-      "toast Не удалось переключить роль",
+      "error Ошибка переключения роли: Не удалось переключить роль. Нет соединения с интернетом",
+      "toast Не удалось переключить роль. Нет соединения с интернетом",
     ]);
   });
 
   it("shows the banner over the screen while the switch runs, without taking its taps", async () => {
     const { effects } = recordingEffects();
-    let release!: (v: boolean) => void;
+    let release: ((v: boolean) => void) | undefined;
     const bloc = new RoleSwitchBloc({
-      checkRoleProfile: () => new Promise<boolean>((r) => (release = r)),
+      // The check waits; the switch's own check again answers at once.
+      checkRoleProfile: () =>
+        release === undefined ? new Promise<boolean>((r) => (release = r)) : Promise.resolve(true),
       switchRole: async () => undefined,
       messageOf: () => "",
     });
@@ -162,7 +163,7 @@ describe("RoleSwitchGlobalListener", () => {
     expect(screen.getByText("Переключаем роль…")).toBeInTheDocument();
     expect(screen.getByText("экран")).toBeInTheDocument();
     await act(async () => {
-      release(true);
+      release?.(true);
       await flushMicrotasks();
     });
     expect(screen.queryByText("Переключаем роль…")).toBeNull();

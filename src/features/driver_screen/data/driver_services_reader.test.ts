@@ -72,9 +72,11 @@ describe("readDriverServices", () => {
       },
     });
     expect(info.classesRequest.status).toBe("declined");
-    expect(info.classesRequest.requestedTaxiTypes.map((t) => t.toJson())).toEqual([{ id: "2", name_ru: "Комфорт", service: "taxi" }]);
+    expect(info.classesRequest.requestedTaxiTypes.map((t) => t.toJson())).toEqual([
+      { id: "2", name_ru: "Комфорт", service: "taxi" },
+    ]);
     expect(info.classesRequest.requestedAt).toBeNull();
-    expect(info.classesRequest.comment).toBe("");
+    expect(info.classesRequest.comment).toBe("5");
     expect(readDriverServices({ classes_request: { status: "weird" } }).classesRequest.status).toBe("none");
     expect(readDriverServices({ classes_request: [] }).classesRequest.status).toBe("none");
   });

@@ -1,4 +1,10 @@
-import { decimalNumber, isJsonObject, parseDecimal, textForm, type JsonObject } from "#/core/utils/json_value";
+import {
+  decimalNumber,
+  isJsonObject,
+  parseDecimal,
+  textForm,
+  type JsonObject,
+} from "#/core/utils/json_value";
 
 /** A profile answer the app cannot read: a required key missing or a key of the wrong type. */
 export class ProfileFormatError extends Error {

@@ -123,7 +123,9 @@ export class ProfileRepository {
     lastName: string,
     { avatarFile, session }: { avatarFile?: UploadFile | null } & ProfileWriteOptions = {},
   ): Promise<PassengerEntity> {
-    const dto = await this._remote.updatePassengerProfile(firstName, lastName, { avatarFile: avatarFile ?? null });
+    const dto = await this._remote.updatePassengerProfile(firstName, lastName, {
+      avatarFile: avatarFile ?? null,
+    });
     await this._storePassenger(dto, { session: session ?? null });
     return ProfileMapper.passengerDtoToEntity(dto);
   }
@@ -202,8 +204,16 @@ export class ProfileRepository {
   private async _withDriverLocalPhotos(entity: DriverEntity): Promise<DriverEntity> {
     const deps = await this._photoDeps();
     if (deps === null) return entity;
-    const avatar = await RegistrationPhotoFallback.resolve(deps, entity.avatarUrl, RegistrationPhotoKeys.driverAvatar);
-    const car = await RegistrationPhotoFallback.resolve(deps, entity.carImageUrl, RegistrationPhotoKeys.carImage);
+    const avatar = await RegistrationPhotoFallback.resolve(
+      deps,
+      entity.avatarUrl,
+      RegistrationPhotoKeys.driverAvatar,
+    );
+    const car = await RegistrationPhotoFallback.resolve(
+      deps,
+      entity.carImageUrl,
+      RegistrationPhotoKeys.carImage,
+    );
     if (avatar === entity.avatarUrl && car === entity.carImageUrl) return entity;
     return entity.copyWith({ avatarUrl: avatar, carImageUrl: car });
   }

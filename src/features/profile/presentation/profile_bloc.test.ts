@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { recordStates } from "#/core/bloc/record_states";
 import { SessionReset } from "#/core/services/session_reset";
-import { DriverEntity, type DriverAccountFields } from "#/features/profile/domain/driver_entity";
-import type { ProfileBlocPort, ProfileFailure } from "#/features/profile/domain/profile_ports";
+import { DriverEntity, type DriverEntityFields } from "#/features/profile/domain/driver_entity";
+import { PassengerEntity } from "#/features/profile/domain/passenger_entity";
+import type {
+  ProfileBlocPort,
+  ProfileFailure,
+  ProfileRefusal,
+} from "#/features/profile/domain/profile_ports";
 import { ProfileBloc } from "./profile_bloc";
 import {
+  NameUpdateCompleter,
   ProfileCityUpdateRequested,
   ProfileLoadRequested,
+  ProfileNameUpdateRequested,
+  ProfilePhotoUpdateRequested,
   ProfileSetOnlineStatusRequested,
 } from "./profile_event";
 import {
@@ -15,6 +23,8 @@ import {
   ProfileLoaded,
   ProfileLoading,
   ProfileUpdateError,
+  ProfileUpdateLoading,
+  ProfileUpdateSuccess,
   type ProfileState,
 } from "./profile_state";
 
@@ -22,13 +32,22 @@ class Refused extends Error {
   constructor(
     message: string,
     readonly code: string | null,
+    readonly statusCode = 403,
+    readonly body = "",
   ) {
     super(message);
   }
 }
 
-const driver = (account: Partial<DriverAccountFields> = {}) =>
-  new DriverEntity("Иван", "Водителев", null, null, { id: "101", isApproved: true, ...account });
+const driver = (account: Partial<DriverEntityFields> = {}) =>
+  new DriverEntity({ firstName: "Иван", lastName: "Водителев", id: "101", isApproved: true, ...account });
+const passenger = (fields: Partial<PassengerEntity> = {}) =>
+  new PassengerEntity({ id: "201", firstName: "Анна", lastName: "Пассажирова", ...fields });
+
+const refusalOf = (error: unknown): ProfileRefusal | null =>
+  error instanceof Refused
+    ? { statusCode: error.statusCode, code: error.code, body: error.body, message: error.message }
+    : null;
 
 const failureOf = (error: unknown): ProfileFailure => ({
   kind: "api",
@@ -44,7 +63,14 @@ function port(over: Partial<ProfileBlocPort> = {}): ProfileBlocPort {
     getDriverProfile: async () => driver({ cityId: "1" }),
     setDriverOnlineStatus: async (online) => driver({ isOnline: online, wantsOnline: online }),
     updateDriverCity: async (cityId) => driver({ cityId }),
+    getCachedPassengerProfile: async () => null,
+    getPassengerProfile: async () => passenger(),
+    updateDriverProfile: async (change) => driver({ ...change } as Partial<DriverEntityFields>),
+    updatePassengerProfile: async (firstName, lastName) => passenger({ firstName, lastName }),
+    updatePassengerCity: async (cityId) => passenger({ cityId }),
     failureOf,
+    refusalOf,
+    now: () => new Date(2026, 0, 1, 12, 0),
     friendly: (error) => (error instanceof Error ? error.message : ""),
     ...over,
   };
@@ -161,16 +187,49 @@ describe("the line switch", () => {
     expect(shown.driver?.wantsOnline).toBe(false);
   });
 
-  it("refused: the error with its code, then the profile shown before", async () => {
+  it("an account refusal: its text without a code, the profile, then a new load", async () => {
+    let reads = 0;
+    const body = JSON.stringify({
+      block_reason: "Жалобы",
+      blocked_until: new Date(2026, 0, 2, 9, 5).toISOString(),
+    });
     const states = await run(
       port({
-        setDriverOnlineStatus: () => Promise.reject(new Refused("Аккаунт заблокирован", "driver_blocked")),
+        getDriverProfile: async () => driver({ cityId: String(++reads) }),
+        setDriverOnlineStatus: () =>
+          Promise.reject(new Refused("Аккаунт заблокирован", "driver_blocked", 403, body)),
       }),
       [new ProfileSetOnlineStatusRequested(true, "userTap")],
       { loadFirst: true },
     );
     expect(states).toEqual([
-      new ProfileUpdateError("Аккаунт заблокирован", "driver_blocked"),
+      new ProfileUpdateError("Заблокирован до 02.01 09:05. Жалобы"),
+      loaded(driver({ cityId: "1" })),
+      loaded(driver({ cityId: "2" })),
+    ]);
+  });
+
+  it("a gate refusal: its text with the code, the profile, no new load", async () => {
+    const body = JSON.stringify({ error: "  ", detail: "Загрузите права" });
+    const states = await run(
+      port({ setDriverOnlineStatus: () => Promise.reject(new Refused("x", "docs_required", 403, body)) }),
+      [new ProfileSetOnlineStatusRequested(true, "userTap")],
+      { loadFirst: true },
+    );
+    expect(states).toEqual([
+      new ProfileUpdateError("Загрузите права", "docs_required"),
+      loaded(driver({ cityId: "1" })),
+    ]);
+  });
+
+  it("any other failure: the generic text, then the profile", async () => {
+    const states = await run(
+      port({ setDriverOnlineStatus: () => Promise.reject(new Refused("Конфликт", "busy", 409)) }),
+      [new ProfileSetOnlineStatusRequested(true, "userTap")],
+      { loadFirst: true },
+    );
+    expect(states).toEqual([
+      new ProfileUpdateError("Не удалось изменить статус. Конфликт"),
       loaded(driver({ cityId: "1" })),
     ]);
   });
@@ -233,5 +292,142 @@ describe("city and session", () => {
     answer(driver());
     await settle();
     expect(bloc.state).toEqual(new ProfileInitial());
+  });
+});
+
+describe("name and photo", () => {
+  it("a name change patches the shown profile and completes with none", async () => {
+    const completer = new NameUpdateCompleter();
+    const states = await run(port(), [new ProfileNameUpdateRequested("Пётр", "Иванов", completer)], {
+      loadFirst: true,
+    });
+    expect(await completer.future).toBeNull();
+    expect(states).toEqual([loaded(driver({ cityId: "1", firstName: "Пётр", lastName: "Иванов" }))]);
+  });
+
+  it.each([
+    ["no role", { getUserRole: async () => null }, "Тип пользователя не определен"],
+    [
+      "a failed save",
+      { updatePassengerProfile: () => Promise.reject(new Error("нет сети")) },
+      "Не удалось сохранить имя. нет сети",
+    ],
+  ])("%s completes with its text and leaves the state", async (_n, over, text) => {
+    const completer = new NameUpdateCompleter();
+    const states = await run(port({ getUserRole: async () => "passenger", ...over }), [
+      new ProfileNameUpdateRequested("А", "Б", completer),
+    ]);
+    expect(await completer.future).toBe(text);
+    expect(states).toEqual([]);
+  });
+
+  it("a driver without a profile read completes with the driver text", async () => {
+    const completer = new NameUpdateCompleter();
+    bloc = new ProfileBloc(port(), sessions);
+    // A loaded state without a driver (the role alone is known).
+    const p = port({ getDriverProfile: () => Promise.reject(new Error("x")) });
+    await bloc.close();
+    bloc = new ProfileBloc({ ...p, getUserRole: async () => "driver" }, sessions);
+    bloc.add(new ProfileLoadRequested());
+    await settle();
+    bloc.add(new ProfileNameUpdateRequested("А", "Б", completer));
+    expect(await completer.future).toBe("Не удалось сохранить имя. x");
+  });
+
+  it("a photo change: loading, success, then the refreshed profile", async () => {
+    let reads = 0;
+    const states = await run(
+      port({ getDriverProfile: async () => driver({ cityId: String(++reads) }) }),
+      [new ProfilePhotoUpdateRequested({ name: "a.jpg" })],
+      { loadFirst: true },
+    );
+    expect(states).toEqual([
+      new ProfileUpdateLoading(),
+      new ProfileUpdateSuccess("Фото успешно обновлено"),
+      loaded(driver({ cityId: "2" })),
+    ]);
+  });
+
+  it("a failed photo tells and restores; a passenger without a record is told so", async () => {
+    expect(
+      await run(
+        port({ updateDriverProfile: () => Promise.reject(new Error("большой файл")) }),
+        [new ProfilePhotoUpdateRequested({ name: "a.jpg" })],
+        { loadFirst: true },
+      ),
+    ).toEqual([
+      new ProfileUpdateLoading(),
+      new ProfileUpdateError("Не удалось сохранить фото. большой файл"),
+      loaded(driver({ cityId: "1" })),
+    ]);
+    await bloc?.close();
+    const states = await run(
+      port({
+        getUserRole: async () => "passenger",
+        getPassengerProfile: () => Promise.reject(new Error("x")),
+      }),
+      [new ProfileLoadRequested()],
+    );
+    expect(states[1]).toBeInstanceOf(ProfileError);
+  });
+
+  it("a city change while a photo change runs is refused", async () => {
+    const states = await run(
+      port({ updateDriverProfile: () => new Promise(() => undefined) }),
+      [new ProfilePhotoUpdateRequested({ name: "a.jpg" }), new ProfileCityUpdateRequested("7")],
+      { loadFirst: true },
+    );
+    expect(states).toEqual([new ProfileUpdateLoading(), new ProfileUpdateError("Профиль не загружен")]);
+  });
+});
+
+describe("the passenger", () => {
+  it("loads the stored copy, then the server's; a city change replaces the passenger", async () => {
+    const stored = passenger({ cityId: "9" });
+    const p = port({ getUserRole: async () => "passenger", getCachedPassengerProfile: async () => stored });
+    expect(await run(p, [new ProfileLoadRequested()])).toEqual([
+      new ProfileLoaded({ userType: "passenger", passenger: stored, phone: null, fromCache: true }),
+      new ProfileLoaded({ userType: "passenger", passenger: passenger(), phone }),
+    ]);
+    await bloc?.close();
+    expect(await run(p, [new ProfileCityUpdateRequested("4")], { loadFirst: true })).toEqual([
+      new ProfileLoaded({ userType: "passenger", passenger: passenger({ cityId: "4" }), phone }),
+    ]);
+  });
+});
+
+describe("two loads and the ended session", () => {
+  it("two loads at once both answer", async () => {
+    let reads = 0;
+    const states = await run(port({ getDriverProfile: async () => driver({ cityId: String(++reads) }) }), [
+      new ProfileLoadRequested(),
+      new ProfileLoadRequested(),
+    ]);
+    expect(states.at(-1)).toEqual(loaded(driver({ cityId: "2" })));
+    expect(states.filter((s) => s instanceof ProfileLoaded).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("a load waiting at a reset hands the ended session to the write and emits nothing", async () => {
+    let answer: (d: DriverEntity) => void = () => undefined;
+    let session: { isCurrent: boolean } | undefined;
+    bloc = new ProfileBloc(
+      port({
+        getDriverProfile: (s) => {
+          session = s;
+          return new Promise((r) => (answer = r));
+        },
+      }),
+      sessions,
+    );
+    bloc.add(new ProfileLoadRequested());
+    await settle();
+    sessions.fire("logout");
+    await settle();
+    const record = recordStates(bloc);
+    answer(driver());
+    await settle();
+    record.stop();
+    expect(session?.isCurrent).toBe(false);
+    expect(record.states).toEqual([]);
   });
 });

@@ -92,7 +92,8 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
       let phone = shown?.phone ?? null;
       if (role === "driver" && shown?.driver == null) {
         const cached = await this._port.getCachedDriverProfile();
-        if (cached !== null) emit(new ProfileLoaded({ userType: role, driver: cached, phone, fromCache: true }));
+        if (cached !== null)
+          emit(new ProfileLoaded({ userType: role, driver: cached, phone, fromCache: true }));
         else emit(new ProfileLoading());
       } else if (role === "passenger" && shown?.passenger == null) {
         const cached = (await this._port.getCachedPassengerProfile?.()) ?? null;
@@ -147,7 +148,12 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
         await this._required(this._port.updateDriverProfile)(names, session);
         if (base !== null) emit(base.copyWith({ driver: driver.copyWith(names) }));
       } else if (role === "passenger") {
-        await this._required(this._port.updatePassengerProfile)(names.firstName, names.lastName, null, session);
+        await this._required(this._port.updatePassengerProfile)(
+          names.firstName,
+          names.lastName,
+          null,
+          session,
+        );
         if (base?.passenger) emit(base.copyWith({ passenger: base.passenger.copyWith(names) }));
       }
       event.completer.complete(null);
@@ -253,7 +259,7 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
           ? null
           : DriverOnlineRefusal.gateMessage(refusal.body, refusal.code, refusal.message, refusal.statusCode);
       const message = gate ?? "Не удалось изменить статус. " + this._port.friendly(error);
-      if (emit(new ProfileUpdateError(message, gate !== null ? refusal?.code ?? null : null))) emit(base);
+      if (emit(new ProfileUpdateError(message, gate !== null ? (refusal?.code ?? null) : null))) emit(base);
     }
   }
 
