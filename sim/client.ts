@@ -70,6 +70,26 @@ export class SimControl {
     return this._call("POST", "/__sim/driver/profile", userId === undefined ? keys : { ...keys, userId });
   }
 
+  /** Which role profiles a user holds. */
+  userProfiles(userId: number, profiles: { driver?: boolean; passenger?: boolean }): Promise<unknown> {
+    return this._call("POST", `/__sim/users/${userId}/profiles`, profiles);
+  }
+
+  /** The last multipart profile change: text fields in order, files by name and size. */
+  async lastMultipart(): Promise<{
+    fields: Array<[string, string]>;
+    files: Array<{ name: string; filename: string | null; size: number }>;
+  } | null> {
+    return (await this._call<{ form: never }>("GET", "/__sim/users/last-multipart")).form;
+  }
+
+  /** Every JSON profile change the stand-in applied, in order. */
+  async profileJsonWrites(): Promise<Array<{ path: string; body: unknown }>> {
+    return (
+      await this._call<{ writes: Array<{ path: string; body: unknown }> }>("GET", "/__sim/users/json-writes")
+    ).writes;
+  }
+
   /** Keys merged over the computed driver balance answer; {} brings the computed one back. */
   driverBalance(keys: Record<string, unknown>): Promise<unknown> {
     return this._call("POST", "/__sim/driver/balance", keys);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import type { SimUser } from "../state";
+import { recordForm } from "./registration";
 
 interface Profiles {
   driver: boolean;
@@ -19,6 +20,14 @@ interface ProfilesArea {
   driverChanges: Map<number, Record<string, unknown>>;
   /** What GET /users/driver/ad-photo/ answers, per user; the seed carries no advertising. */
   adPhoto: Map<number, unknown>;
+  /** Passenger profile keys changed by the app, per user. */
+  passengerChanges: Map<number, Record<string, unknown>>;
+  /** The last multipart profile change: its text fields in order and its files. */
+  lastMultipart: ReturnType<typeof recordForm> | null;
+  /** Every legacy line toggle, per user id. */
+  toggles: number[];
+  /** Every JSON profile change, in order: its path and body. */
+  jsonWrites: Array<{ path: string; body: unknown }>;
 }
 
 /** The seeded driver offers taxi, ready, and may go on line. */
@@ -42,8 +51,18 @@ const directions = [
       { id: "2", name: "Comfort", name_ru: "Комфорт", rank: 2 },
     ],
   },
-  { code: "cargo", name: "Грузоперевозки", one_class: true, classes: [{ id: "5", name: "Cargo", name_ru: "Грузовой" }] },
-  { code: "tow", name: "Эвакуатор", one_class: true, classes: [{ id: "7", name: "Tow truck", name_ru: "Эвакуатор" }] },
+  {
+    code: "cargo",
+    name: "Грузоперевозки",
+    one_class: true,
+    classes: [{ id: "5", name: "Cargo", name_ru: "Грузовой" }],
+  },
+  {
+    code: "tow",
+    name: "Эвакуатор",
+    one_class: true,
+    classes: [{ id: "7", name: "Tow truck", name_ru: "Эвакуатор" }],
+  },
   {
     code: "delivery",
     name: "Доставка",
@@ -88,6 +107,54 @@ function driverProfile(ctx: SimContext, user: SimUser): Record<string, unknown> 
   };
 }
 
+function passengerProfile(ctx: SimContext, user: SimUser): Record<string, unknown> {
+  const now = ctx.state.now();
+  return {
+    id: String(200 + user.id),
+    user: { id: user.id, phone: user.phone },
+    first_name: user.firstName,
+    last_name: user.lastName,
+    avatar: null,
+    created_at: new Date(now - 86_400_000 * 60).toISOString(),
+    updated_at: null,
+    city_id: ctx.state.city.id,
+    city_name: null,
+    ...(profilesArea(ctx).passengerChanges.get(user.id) ?? {}),
+  };
+}
+
+function changePassenger(ctx: SimContext, userId: number, keys: Record<string, unknown>): void {
+  const changes = profilesArea(ctx).passengerChanges;
+  changes.set(userId, { ...(changes.get(userId) ?? {}), ...keys });
+}
+
+/** The keys a profile change may carry, from a JSON body or multipart text fields (id lists as JSON text). */
+function profileKeys(body: Record<string, unknown>, allowed: readonly string[]): Record<string, unknown> {
+  const keys: Record<string, unknown> = {};
+  for (const name of allowed) if (body[name] !== undefined) keys[name] = body[name];
+  return keys;
+}
+
+function idList(value: unknown, table: (id: string) => Record<string, unknown>): unknown {
+  let list = value;
+  if (typeof value === "string") {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return Array.isArray(list) ? list.map((id) => table(String(id))) : undefined;
+}
+
+const classNames: Readonly<Record<string, string>> = {
+  "1": "Эконом",
+  "2": "Комфорт",
+  "5": "Грузовой",
+  "7": "Эвакуатор",
+  "9": "Курьер",
+};
+
 function changeDriver(ctx: SimContext, userId: number, keys: Record<string, unknown>): void {
   const changes = profilesArea(ctx).driverChanges;
   changes.set(userId, { ...(changes.get(userId) ?? {}), ...keys });
@@ -123,6 +190,10 @@ function profilesArea(ctx: SimContext): ProfilesArea {
     servicesDocuments: new Map<number | "anyUser", unknown>(),
     driverChanges: new Map<number, Record<string, unknown>>(),
     adPhoto: new Map<number, unknown>(),
+    passengerChanges: new Map<number, Record<string, unknown>>(),
+    lastMultipart: null,
+    toggles: [],
+    jsonWrites: [],
   }));
 }
 
@@ -191,12 +262,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         .send({ detail: "Профиль пассажира уже существует.", code: "passenger_profile_exists" });
     }
     area().byUser.set(user.id, { ...profiles, passenger: true });
-    return {
-      id: String(200 + user.id),
+    changePassenger(ctx, user.id, {
       first_name: firstName,
       last_name: typeof body.last_name === "string" ? body.last_name : "",
       city_id: body.city_id ?? null,
-    };
+    });
+    return passengerProfile(ctx, user);
   });
 
   app.get("/__sim/profiles/switches", async () => ({ switches: area().switches }));
@@ -212,7 +283,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return driverProfile(ctx, user);
   });
 
-  // {"city_id"}: the driver's city; answers the driver.
+  /**
+   * Changes the driver: JSON ({"city_id"}, names, car, "taxi_type_ids",
+   * "option_ids"; with "request_review" the classes become a request that an
+   * operator reviews: 202 "classes_requested") or multipart (the same text
+   * fields, id lists as JSON text, files "avatar", "car_image",
+   * "driver_license", "vehicle_registration"). Refusals come from the script control.
+   */
   app.put("/api/users/driver/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return;
@@ -221,13 +298,93 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         .code(404)
         .send({ detail: "Профиль водителя не найден.", code: "driver_profile_not_found" });
     }
-    const body = bodyOf(request.body);
-    if (body.city_id === undefined || body.city_id === null || body.city_id === "") {
+    let body = bodyOf(request.body);
+    const files: Record<string, string> = {};
+    if (String(request.headers["content-type"] ?? "").startsWith("multipart/form-data")) {
+      const form = recordForm(request.body, request.headers["content-type"]);
+      area().lastMultipart = form;
+      body = Object.fromEntries(form.fields);
+      for (const file of form.files) files[file.name] = `/media/drivers/${user.id}/${file.name}.jpg`;
+    } else {
+      area().jsonWrites.push({ path: "/api/users/driver/", body: request.body ?? null });
+    }
+    const keys = profileKeys(body, ["city_id", "first_name", "last_name", "car_number", "car_model"]);
+    if (body.city_id !== undefined && (body.city_id === null || body.city_id === "")) {
       return reply.code(400).send({ city_id: ["Обязательное поле."], code: "required" });
     }
-    changeDriver(ctx, user.id, { city_id: body.city_id });
+    const classes = idList(body.taxi_type_ids, (id) => ({ id, name: classNames[id] ?? id, service: "taxi" }));
+    const options = idList(body.option_ids, (id) => ({ id }));
+    if (body.request_review === true && classes !== undefined) {
+      const request = {
+        status: "pending",
+        requested_taxi_types: (classes as Array<Record<string, unknown>>).map((c) => ({
+          id: c.id,
+          name_ru: c.name,
+          service: c.service,
+        })),
+        requested_at: new Date(ctx.state.now()).toISOString(),
+        comment: "",
+      };
+      changeDriver(ctx, user.id, { classes_request: request });
+      return reply
+        .code(202)
+        .send({ code: "classes_requested", message: "Заявка отправлена оператору", ...request });
+    }
+    if (classes !== undefined) keys.taxi_types = classes;
+    if (options !== undefined) keys.options = options;
+    if (files.avatar) keys.avatar = files.avatar;
+    if (files.car_image) keys.car_image = files.car_image;
+    if (files.driver_license) keys.driver_license = files.driver_license;
+    if (files.vehicle_registration) keys.vehicle_registration = files.vehicle_registration;
+    changeDriver(ctx, user.id, { ...keys, updated_at: new Date(ctx.state.now()).toISOString() });
     return driverProfile(ctx, user);
   });
+
+  app.get("/api/users/passenger/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    if (!profilesOf(user).passenger) {
+      return reply
+        .code(404)
+        .send({ detail: "Профиль пассажира не найден.", code: "passenger_profile_not_found" });
+    }
+    return passengerProfile(ctx, user);
+  });
+
+  // JSON {"first_name", "last_name"} or {"city_id"}; multipart with the names and the file "avatar".
+  app.put("/api/users/passenger/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    if (!profilesOf(user).passenger) {
+      return reply
+        .code(404)
+        .send({ detail: "Профиль пассажира не найден.", code: "passenger_profile_not_found" });
+    }
+    let body = bodyOf(request.body);
+    const keys: Record<string, unknown> = {};
+    if (String(request.headers["content-type"] ?? "").startsWith("multipart/form-data")) {
+      const form = recordForm(request.body, request.headers["content-type"]);
+      area().lastMultipart = form;
+      body = Object.fromEntries(form.fields);
+      if (form.files.some((f) => f.name === "avatar"))
+        keys.avatar = `/media/passengers/${user.id}/avatar.jpg`;
+    }
+    Object.assign(keys, profileKeys(body, ["city_id", "first_name", "last_name"]));
+    changePassenger(ctx, user.id, { ...keys, updated_at: new Date(ctx.state.now()).toISOString() });
+    return passengerProfile(ctx, user);
+  });
+
+  // The older line switch: flips the line, no body, no key.
+  app.post("/api/users/driver/toggle-online/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    area().toggles.push(user.id);
+    return setDriverOnline(ctx, user, driverProfile(ctx, user).is_online !== true);
+  });
+
+  app.get("/__sim/users/last-multipart", async () => ({ form: area().lastMultipart }));
+  app.get("/__sim/users/toggles", async () => ({ toggles: area().toggles }));
+  app.get("/__sim/users/json-writes", async () => ({ writes: area().jsonWrites }));
 
   // {userId?, ...driver keys}: sets any key of the driver profile (the seeded driver, 2, by default).
   app.post("/__sim/driver/profile", async (request) => {
