@@ -9,3 +9,9 @@ export function supportPhone(): string {
 export function productSiteDomain(): string {
   return buildSetting("VITE_SITE_DOMAIN") ?? "veltra.ru";
 }
+
+/** The product website the support screen opens: an https address; anything else falls back to the site's. */
+export function productWebsite(): string {
+  const set = buildSetting("VITE_PRODUCT_WEBSITE");
+  return set !== null && /^https:\/\/[^\s/?#@]+/.test(set) ? set : `https://${productSiteDomain()}`;
+}

@@ -4,7 +4,7 @@ import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { NotificationRationaleService } from "./notification_rationale_service";
 import { OrderPushNotice } from "./order_push_notice";
 import { ProfileEventsListener } from "./profile_events_listener";
-import { SupportContactService } from "./support_contact_service";
+import { SupportContactException, SupportContactService } from "./support_contact_service";
 
 afterEach(() => {
   NotificationRationaleService.resetForTests();
@@ -84,18 +84,34 @@ describe("NotificationRationaleService", () => {
   });
 });
 
-describe("SupportContactService.callSupport", () => {
-  it("dials the number through the launcher", async () => {
+describe("SupportContactService", () => {
+  it("dials the number through the launcher after asking whether it can", async () => {
     const launcher = new FakeLauncher();
-    await new SupportContactService(launcher, "+7 (800) 200-06-00").callSupport();
-    expect(launcher.launched.map((l) => l.url)).toEqual(["tel:+78002000600"]);
+    launcher.installed.add("tel:");
+    await new SupportContactService(launcher, "+7 800 200-06-00").callSupport();
+    expect(launcher.calls).toEqual([
+      { kind: "canOpen", url: "tel:+78002000600" },
+      { kind: "launch", url: "tel:+78002000600", mode: "platformDefault" },
+    ]);
   });
 
-  it("fails when nothing opened the call", async () => {
+  it.each([
+    ["a device without a dialler", "+7 800 200-06-00", "https://veltra.ru", "call", "phone"],
+    ["a website that is no https address", "", "http://veltra.ru", "site", "website"],
+  ])("%s throws its type and opens nothing", async (_n, phone, site, action, type) => {
     const launcher = new FakeLauncher();
-    launcher.result = false;
-    await expect(new SupportContactService(launcher, "88002000600").callSupport()).rejects.toThrow(
-      "звонок в поддержку не открылся",
+    const service = new SupportContactService(launcher, phone, site);
+    const error: unknown = await (action === "call" ? service.callSupport() : service.openWebsite()).catch(
+      (e: unknown) => e,
     );
+    expect(error).toBeInstanceOf(SupportContactException);
+    expect((error as SupportContactException).type).toBe(type);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("opens the website outside the app", async () => {
+    const launcher = new FakeLauncher();
+    await new SupportContactService(launcher, "", "https://veltra.ru").openWebsite();
+    expect(launcher.launched).toEqual([{ url: "https://veltra.ru", mode: "externalApplication" }]);
   });
 });

@@ -16,6 +16,7 @@ import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_se
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import type { ProfileFailure, ProfileRefusal, ProfileSession } from "#/features/profile/domain/profile_ports";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { productWebsite } from "#/core/config/app_contacts";
 import { createAppLauncher } from "./app_launcher";
 import { builtInSupportPhone } from "./register_sign_in";
 import type { ServiceLocator } from "./service_locator";
@@ -101,7 +102,7 @@ export function registerDriverNeighbours(locator: ServiceLocator, { clock }: { c
   locator.registerFactory(NotificationsService, () => new NotificationsService(locator.get(ApiClient)));
   locator.registerFactory(
     SupportContactService,
-    () => new SupportContactService(createAppLauncher(), builtInSupportPhone),
+    () => new SupportContactService(createAppLauncher(), builtInSupportPhone, productWebsite()),
   );
   PointsService.configure(() => new PointsService(locator.get(ApiClient)));
 }
