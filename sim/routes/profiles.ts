@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import type { SimUser } from "../state";
-import { recordForm } from "./registration";
+import { recordForm } from "./multipart_form";
 
 interface Profiles {
   driver: boolean;

@@ -21,7 +21,6 @@ import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -91,7 +90,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
       hasTokens: () => TokenStorageService.hasTokens(),
       // Asked once the splash page is up; the weighing of the two checks loads then.
       resolveRole: async () => {
-        const { RoleResolver } = await import("#/features/splash/data/role_resolver");
+        const [{ RoleResolver }, { ProfileRepository }] = await Promise.all([
+          import("#/features/splash/data/role_resolver"),
+          import("#/features/profile/data/profile_repository"),
+        ]);
         const profiles = locator.get(ProfileRepository);
         const roles = UserRoleService.instance;
         return new RoleResolver({
@@ -134,7 +136,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
       },
       go: (location) => void appRouter.go(location),
       push: (location, extra) => void appRouter.push(location, extra),
-      getDriverProfile: () => locator.get(ProfileRepository).getDriverProfile(),
+      getDriverProfile: async () => {
+        const { ProfileRepository } = await import("#/features/profile/data/profile_repository");
+        return locator.get(ProfileRepository).getDriverProfile();
+      },
       logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
       debug: (line) => LoggerService.debug(line),
       preorders: {
