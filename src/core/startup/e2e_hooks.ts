@@ -19,6 +19,8 @@ export interface E2eHooks {
   runningPush(data: Record<string, unknown>): Promise<void>;
   /** Hands a tapped push's data on, as the notification navigator does. */
   tappedPush(data: Record<string, unknown>): Promise<void>;
+  /** Asks the app-wide role switch to check, then switch to, a role (as the menu's card does). */
+  checkRoleSwitch(role: "driver" | "passenger"): Promise<void>;
   /** What the device holds of the session, read through the same services. */
   readSession(): Promise<{
     access: string | null;
@@ -70,6 +72,14 @@ export function installE2eHooks(deps: BootstrapDeps): void {
     },
     async tappedPush(data) {
       (await import("#/core/services/running_push_routing")).routeTappedPush(data);
+    },
+    async checkRoleSwitch(role) {
+      const [{ locator }, { RoleSwitchBloc }, { RoleSwitchCheckRequested }] = await Promise.all([
+        import("./service_locator"),
+        import("#/features/profile/presentation/role_switch_bloc"),
+        import("#/features/profile/presentation/role_switch_event"),
+      ]);
+      locator.get(RoleSwitchBloc).add(new RoleSwitchCheckRequested(role));
     },
     async readSession() {
       return {

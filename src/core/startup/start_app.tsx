@@ -26,7 +26,10 @@ import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
-import type { RoleSwitchEffects } from "./role_switch_global_listener";
+import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
+import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
+import type { ServiceLocator } from "./service_locator";
 
 export interface StartAppDeps {
   root: Root;
@@ -107,7 +110,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       createGate: () => new FailureGate("splash"),
       retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
       logout: () => auth.signOut(),
-      // The profile holder joins the root with the profile feature; nothing to load before that.
+      // The screens that show the profile load it themselves; the start does not wait for it.
       requestProfileLoad: () => undefined,
       go: (location) => void appRouter.go(location),
       logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
@@ -127,6 +130,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
         ),
     };
     const roleSwitch: RoleSwitchEffects = {
+      profile: {
+        requestLoad: () => void requestProfileLoad(locator),
+        loaded: () => loadedProfile(),
+      },
       fireSessionReset: () => SessionReset.fire("roleSwitch"),
       // The switch itself took the driver off the line (the one offline request); this only makes
       // sure no shift of this run stays open on the device.
@@ -141,6 +148,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
         return locator.get(ProfileRepository).getDriverProfile();
       },
       logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
+      // The toast's module loads with the first failed switch.
+      showError: (message) =>
+        void import("#/core/widgets/toast/custom_snack_bar").then(({ CustomSnackBar }) =>
+          CustomSnackBar.showError(message),
+        ),
       debug: (line) => LoggerService.debug(line),
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
@@ -180,4 +192,25 @@ export function createStartApp(deps: StartAppDeps): () => void {
       prefetchRootParts();
     });
   };
+}
+
+/** The app's one profile holder, once something asked for it (its module stays off the start-up path). */
+let profileHolder: ProfileBloc | null = null;
+
+async function requestProfileLoad(locator: ServiceLocator): Promise<void> {
+  const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
+    import("#/features/profile/presentation/profile_bloc"),
+    import("#/features/profile/presentation/profile_event"),
+  ]);
+  if (!locator.isRegistered(ProfileBloc)) return;
+  profileHolder = locator.get(ProfileBloc);
+  profileHolder.add(new ProfileLoadRequested());
+}
+
+/** The shown profile as the role switch's prefill reads it; none before the holder loaded one. */
+function loadedProfile(): LoadedProfileView | null {
+  const state = profileHolder?.state;
+  if (!state || !("userType" in state) || typeof state.userType !== "string") return null;
+  const loaded = state as ProfileLoaded;
+  return { role: loaded.userType ?? "", driver: loaded.driver, passenger: loaded.passenger };
 }
