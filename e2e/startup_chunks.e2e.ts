@@ -59,8 +59,6 @@ const allowed = [
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",
-  // The "badge_counts" start-up step loads the unread counts the first screens badge.
-  "src/core/services/badge_counts_service.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 
