@@ -185,6 +185,11 @@ export class AppServices {
     return this._http;
   }
 
+  /** Loads and builds the HTTP clients: the "http_client" step, and the screenless start's. */
+  async initializeHttp(): Promise<void> {
+    (await this._loadHttp()).initialize();
+  }
+
   /** What the first registration pass installs once, kept across passes run again. */
   private _passInstalled = false;
 
@@ -251,7 +256,7 @@ export class AppServices {
 
   requiredSteps(): StartupStep[] {
     return [
-      startupStep("http_client", async () => (await this._loadHttp()).initialize(), { timeout: 8_000 }),
+      startupStep("http_client", () => this.initializeHttp(), { timeout: 8_000 }),
       startupStep("dependencies", () => this.setup.call(), { timeout: 8_000 }),
     ];
   }

@@ -1,5 +1,4 @@
 import type { ApiClientDeps } from "#/core/network/api_client";
-import { HttpClientService } from "#/core/network/http_client_service";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
@@ -75,7 +74,7 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     ...(options.metrica ? { metrica: options.metrica } : {}),
   });
   services.wire();
-  HttpClientService.initialize();
+  await services.initializeHttp();
   try {
     await services.setup.call();
   } catch (error) {
