@@ -46,6 +46,7 @@ import { locationSection } from "./location_section";
 import { navigatorSection } from "./navigator_section";
 import { missedOrdersSection, ordersHistorySection } from "./orders_history_section";
 import { ownPriceSection } from "./own_price_section";
+import { panelHostSection } from "./panel_host_section";
 import { ownPriceInputSection } from "./own_price_input_section";
 import { phoneSetupSection } from "./phone_setup_section";
 import { photoViewerSection } from "./photo_viewer_section";
@@ -131,6 +132,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverNavigationSection,
   mapMarksSection,
   ownPriceSection,
+  panelHostSection,
   unpaidOrdersSection,
   tipReminderSection,
   passengerTopSection,

@@ -3,9 +3,15 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import { TaxiModel } from "#/features/draggable_bottom_panel/domain/taxi_model";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { ExitReceivingOffersMode, ExitTaxiSelectionMode } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import {
+  ExitReceivingOffersMode,
+  ExitTaxiSelectionMode,
+} from "#/features/draggable_bottom_panel/presentation/panel_event";
 import { PanelExpanded, type PanelFields } from "#/features/draggable_bottom_panel/presentation/panel_state";
-import { SearchDismissed, type SearchEvent } from "#/features/draggable_bottom_panel/presentation/search_event";
+import {
+  SearchDismissed,
+  type SearchEvent,
+} from "#/features/draggable_bottom_panel/presentation/search_event";
 import { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { PanelHostController } from "./panel_host_controller";
 
@@ -154,8 +160,20 @@ describe("swipe down", () => {
       ["toggle"],
       0,
     ],
-    ["an expanded search collapses", { isExpanded: true, isSearchingMode: true }, (s) => !s.isExpanded && s.isSearchingMode, ["toggle", "collapse", "unfocus"], 1],
-    ["an expanded driver card collapses", { isExpanded: true, isDriverInfoMode: true }, (s) => !s.isExpanded, ["toggle", "collapse", "unfocus"], 1],
+    [
+      "an expanded search collapses",
+      { isExpanded: true, isSearchingMode: true },
+      (s) => !s.isExpanded && s.isSearchingMode,
+      ["toggle", "collapse", "unfocus"],
+      1,
+    ],
+    [
+      "an expanded driver card collapses",
+      { isExpanded: true, isDriverInfoMode: true },
+      (s) => !s.isExpanded,
+      ["toggle", "collapse", "unfocus"],
+      1,
+    ],
     ["a collapsed rating card stays", { isRatingMode: true }, (s) => s.isRatingMode && !s.isExpanded, [], 0],
   ])("%s", (_name, fields, holds, expectedCalls, dismissals) => {
     const { host, calls, panel, searchEvents } = mount(fields);
@@ -170,7 +188,10 @@ describe("swipe down", () => {
 describe("tariff list and contentless stages", () => {
   it("asks for the tariffs once per panel life and keeps the list", async () => {
     const taxi = new TaxiModel("economy", "economy", "economy", null, "Эконом");
-    const { host, getTaxis } = mount({}, vi.fn(async () => [taxi]));
+    const { host, getTaxis } = mount(
+      {},
+      vi.fn(async () => [taxi]),
+    );
     host.loadTaxis();
     host.loadTaxis();
     await vi.waitFor(() => expect(host.taxis.value).toEqual([taxi]));

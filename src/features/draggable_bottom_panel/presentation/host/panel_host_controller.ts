@@ -11,7 +11,10 @@ import {
 } from "#/features/draggable_bottom_panel/presentation/panel_event";
 import type { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
 import { stageKeyOf } from "#/features/draggable_bottom_panel/presentation/host/panel_stage_rules";
-import { SearchDismissed, type SearchEvent } from "#/features/draggable_bottom_panel/presentation/search_event";
+import {
+  SearchDismissed,
+  type SearchEvent,
+} from "#/features/draggable_bottom_panel/presentation/search_event";
 
 /** The tariff stage's swipe down shows the address fields this long before leaving the stage. */
 export const taxiSelectionExitDelayMs = 580;

@@ -13,12 +13,27 @@ describe("stage key", () => {
     ["no mode", {}, false, "address"],
     ["override beats every flag", { isSearchingMode: true, isTaxiSelectionMode: true }, true, "address"],
     ["searching with offers", { isSearchingMode: true, isReceivingOffersMode: true }, false, "searching"],
-    ["offers over cancel", { isReceivingOffersMode: true, isCancellationConfirmationMode: true }, false, "receivingOffers"],
+    [
+      "offers over cancel",
+      { isReceivingOffersMode: true, isCancellationConfirmationMode: true },
+      false,
+      "receivingOffers",
+    ],
     ["cancel over rating", { isCancellationConfirmationMode: true, isRatingMode: true }, false, "cancel"],
     ["rating with driver info", { isRatingMode: true, isDriverInfoMode: true }, false, "rating"],
     ["driver over payment", { isDriverInfoMode: true, isPaymentMethodMode: true }, false, "driverInfo"],
-    ["payment over the tariff flag", { isPaymentMethodMode: true, isTaxiSelectionMode: true }, false, "payment"],
-    ["own price over the tariff flag", { isOfferPriceMode: true, isTaxiSelectionMode: true }, false, "offerPrice"],
+    [
+      "payment over the tariff flag",
+      { isPaymentMethodMode: true, isTaxiSelectionMode: true },
+      false,
+      "payment",
+    ],
+    [
+      "own price over the tariff flag",
+      { isOfferPriceMode: true, isTaxiSelectionMode: true },
+      false,
+      "offerPrice",
+    ],
     ["tariff selection", { isTaxiSelectionMode: true }, false, "taxiSelection"],
   ])("%s", (_name, fields, override, key) => {
     expect(stageKeyOf(state(fields), override)).toBe(key);
@@ -33,21 +48,77 @@ describe("stage key", () => {
 
 describe("stage content", () => {
   const bounds = new OwnPriceBounds(300, 900, 50, true);
-  it.each<[string, Partial<PanelFields>, { id: string; status: typeof live.status | "cancelled" } | null, string, string | null]>([
+  it.each<
+    [
+      string,
+      Partial<PanelFields>,
+      { id: string; status: typeof live.status | "cancelled" } | null,
+      string,
+      string | null,
+    ]
+  >([
     ["driver without an order: fallback, mode kept", { isDriverInfoMode: true }, null, "fallback", null],
-    ["driver with a cancelled order", { isDriverInfoMode: true }, { id: "o1", status: "cancelled" }, "fallback", null],
+    [
+      "driver with a cancelled order",
+      { isDriverInfoMode: true },
+      { id: "o1", status: "cancelled" },
+      "fallback",
+      null,
+    ],
     ["driver with a live order", { isDriverInfoMode: true }, live, "driverInfo", null],
     ["search", { isSearchingMode: true, isReceivingOffersMode: true }, null, "search", null],
-    ["offers without an order leave their mode", { isReceivingOffersMode: true }, null, "none", "receivingOffers"],
-    ["offers with an empty order id", { isReceivingOffersMode: true }, { id: "", status: "bidding" as never }, "none", "receivingOffers"],
+    [
+      "offers without an order leave their mode",
+      { isReceivingOffersMode: true },
+      null,
+      "none",
+      "receivingOffers",
+    ],
+    [
+      "offers with an empty order id",
+      { isReceivingOffersMode: true },
+      { id: "", status: "bidding" as never },
+      "none",
+      "receivingOffers",
+    ],
     ["offers", { isReceivingOffersMode: true }, live, "offers", null],
-    ["rating with both ids", { isRatingMode: true, isDriverInfoMode: true, ratingDriverId: "d", ratingOrderId: "o" }, live, "rating", null],
-    ["rating without the driver id falls to the driver", { isRatingMode: true, isDriverInfoMode: true, ratingOrderId: "o" }, live, "driverInfo", null],
-    ["rating alone without ids shows the address", { isRatingMode: true, ratingDriverId: "d" }, null, "address", null],
+    [
+      "rating with both ids",
+      { isRatingMode: true, isDriverInfoMode: true, ratingDriverId: "d", ratingOrderId: "o" },
+      live,
+      "rating",
+      null,
+    ],
+    [
+      "rating without the driver id falls to the driver",
+      { isRatingMode: true, isDriverInfoMode: true, ratingOrderId: "o" },
+      live,
+      "driverInfo",
+      null,
+    ],
+    [
+      "rating alone without ids shows the address",
+      { isRatingMode: true, ratingDriverId: "d" },
+      null,
+      "address",
+      null,
+    ],
     ["payment", { isPaymentMethodMode: true, isTaxiSelectionMode: true }, null, "payment", null],
     ["tariffs with a destination", { isTaxiSelectionMode: true, toAddress: to }, null, "taxiSelection", null],
-    ["tariffs with the selected address", { isTaxiSelectionMode: true, selectedAddress: to }, null, "taxiSelection", null],
-    ["tariffs without a destination leave their mode", { isTaxiSelectionMode: true }, null, "none", "taxiSelection"],
+    [
+      "tariffs with the selected address",
+      { isTaxiSelectionMode: true, selectedAddress: to },
+      null,
+      "taxiSelection",
+      null,
+    ],
+    [
+      "tariffs without a destination leave their mode",
+      { isTaxiSelectionMode: true },
+      null,
+      "none",
+      "taxiSelection",
+    ],
     ["own price with bounds", { isOfferPriceMode: true, ownPriceBounds: bounds }, null, "offerPrice", null],
     ["own price without bounds", { isOfferPriceMode: true }, null, "address", null],
     ["cancel has no content of its own", { isCancellationConfirmationMode: true }, null, "address", null],

@@ -87,7 +87,8 @@ export function stageContentOf(
   if (state.isReceivingOffersMode) {
     return order !== null && order.id !== "" ? of("offers") : of("none", "receivingOffers");
   }
-  if (state.isRatingMode && state.ratingDriverId !== null && state.ratingOrderId !== null) return of("rating");
+  if (state.isRatingMode && state.ratingDriverId !== null && state.ratingOrderId !== null)
+    return of("rating");
   if (state.isDriverInfoMode) return of("driverInfo");
   if (state.isPaymentMethodMode) return of("payment");
   if (state.isTaxiSelectionMode) {

@@ -38,7 +38,8 @@ export class StageDragTracker {
   end(velocity: number): SwipeDirection | null {
     let result: SwipeDirection | null = null;
     if ((this._isUp && this._up > swipeDistancePx) || velocity < -swipeVelocityPxPerS) result = "up";
-    else if ((this._isDown && this._down > swipeDistancePx) || velocity > swipeVelocityPxPerS) result = "down";
+    else if ((this._isDown && this._down > swipeDistancePx) || velocity > swipeVelocityPxPerS)
+      result = "down";
     this._reset();
     return result;
   }

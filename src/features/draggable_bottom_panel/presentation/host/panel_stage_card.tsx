@@ -1,0 +1,93 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
+import type { PanelStageKey } from "./panel_stage_rules";
+import { StageDragTracker, type SwipeDirection } from "./stage_drag_tracker";
+import styles from "./panel_stage_card.module.css";
+
+/** Moves older than this do not count towards the release velocity. */
+const velocityWindowMs = 100;
+
+interface Sample {
+  readonly y: number;
+  readonly t: number;
+}
+
+/** Logical pixels per second over the last moves, positive downwards. */
+function velocityOf(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  const first = samples.find((s) => last.t - s.t <= velocityWindowMs) ?? last;
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+}
+
+export interface PanelStageCardProps {
+  stageKey: PanelStageKey;
+  onSwipe: (direction: SwipeDirection) => void;
+  children: ReactNode;
+}
+
+/**
+ * The card a stage of the ordering road sits in: a handle, the stage content
+ * (faded in when the stage changes) and vertical swipes on the whole card.
+ */
+export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardProps) {
+  const dark = useIsDarkTheme();
+  const [tracker] = useState(() => new StageDragTracker());
+  const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
+
+  const down = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current !== null) return;
+    tracker.start();
+    drag.current = {
+      id: event.pointerId,
+      lastY: event.clientY,
+      samples: [{ y: event.clientY, t: event.timeStamp }],
+    };
+  };
+  const move = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === null || current.id !== event.pointerId) return;
+    const dy = event.clientY - current.lastY;
+    // A stage's own controls keep their taps: the card takes the pointer only once it moves.
+    if (dy !== 0 && !event.currentTarget.hasPointerCapture(event.pointerId)) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    current.lastY = event.clientY;
+    current.samples.push({ y: event.clientY, t: event.timeStamp });
+    if (current.samples.length > 12) current.samples.shift();
+    tracker.update(dy);
+  };
+  const up = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === null || current.id !== event.pointerId) return;
+    drag.current = null;
+    const direction = tracker.end(velocityOf(current.samples));
+    if (direction !== null) onSwipe(direction);
+  };
+  const cancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id !== event.pointerId) return;
+    drag.current = null;
+    tracker.start();
+  };
+
+  return (
+    <div
+      className={dark ? `${styles.card} ${styles.dark}` : styles.card}
+      data-testid="panel-stage-card"
+      data-stage={stageKey}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={cancel}
+    >
+      <div className={styles.handle}>
+        <DraggableTopLine />
+      </div>
+      <div key={stageKey} className={styles.stage}>
+        {children}
+      </div>
+    </div>
+  );
+}
