@@ -45,6 +45,10 @@ const driverRegistration = (): RoutePageModule =>
   import("#/features/auth/presentation/driver_registration_screen").then((m) => ({
     default: m.DriverRegistrationScreen,
   }));
+const chatThreads = (): RoutePageModule =>
+  import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage }));
+const chat = (): RoutePageModule =>
+  import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -155,16 +159,17 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/work-terms", "work_terms", "slide", "Условия работы"),
   route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
   route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
-  route("/chat/threads", "chat_threads", "slide", "Чаты"),
+  route("/chat/threads", "chat_threads", "slide", "Мои обращения", { page: chatThreads }),
   route("/chat", "chat", "slide", "Чат", {
+    page: chat,
     readArgs: (_q, extra) => {
       const map = mapOf(extra);
       const viewer = map.viewerIsDriver;
       return {
         threadId: textOrNone(map.threadId) ?? "",
         title: textOrNone(map.title) ?? "Чат",
-        // The thread model arrives with the chat feature; until then no value has its type.
-        thread: null,
+        // The page keeps it only when it really is a thread record (the model loads with the page).
+        thread: map.thread ?? null,
         viewerIsDriver: typeof viewer === "boolean" ? viewer : null,
         draft: textOrNone(map.draft),
       };

@@ -77,6 +77,7 @@ import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { ActiveOrderService } from "#/core/services/active_order_service";
@@ -373,6 +374,10 @@ export class BlocProviders {
           repository: locator.get(ChatRepository),
           setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
         }),
+    );
+    // The chat screen's picker and lifecycle, built when the first chat opens.
+    ChatScreenServicesSeam.install(() =>
+      import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
     );
     await BlocProviders._startDeepLinks(locator);
   }

@@ -1,0 +1,56 @@
+import { createContext, useContext, useEffect, useState } from "react";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { PickedAttachment } from "../domain/picked_attachment";
+
+/** The picker calls the composer makes. */
+export interface ChatAttachmentPicking {
+  takePhoto(): Promise<PickedAttachment | null>;
+  pickImagesFromGallery(): Promise<PickedAttachment[]>;
+  pickVideo(): Promise<PickedAttachment | null>;
+}
+
+/** What the chat screens need beside the two state holders; the composition root builds it. */
+export interface ChatScreenServices {
+  readonly picker: ChatAttachmentPicking;
+  readonly lifecycle: AppLifecycle;
+  /** The user's text for an error a send or a retry threw. */
+  friendly(error: unknown): string;
+  /** Whether the signed-in user is the driver (the stored role). */
+  isDriver(): Promise<boolean>;
+}
+
+/** Tests and the gallery place their own services here. */
+export const ChatScreenServicesContext = createContext<ChatScreenServices | null>(null);
+
+let loader: (() => Promise<ChatScreenServices>) | null = null;
+let loaded: Promise<ChatScreenServices> | null = null;
+
+/** Where the app's services come from when no scope gives them; loaded at the first chat opened. */
+export const ChatScreenServicesSeam = {
+  install(load: (() => Promise<ChatScreenServices>) | null): void {
+    loader = load;
+    loaded = null;
+  },
+  load(): Promise<ChatScreenServices> | null {
+    if (!loader) return null;
+    loaded ??= loader();
+    return loaded;
+  },
+};
+
+/** The services of the scope, else the installed ones once they have loaded (none until then). */
+export function useChatScreenServices(): ChatScreenServices | null {
+  const scoped = useContext(ChatScreenServicesContext);
+  const [late, setLate] = useState<ChatScreenServices | null>(null);
+  useEffect(() => {
+    if (scoped) return undefined;
+    let live = true;
+    void ChatScreenServicesSeam.load()?.then((s) => {
+      if (live) setLate(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, [scoped]);
+  return scoped ?? late;
+}
