@@ -9,7 +9,9 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  Touch,
 } from "./support/index";
+import { readFileSync } from "node:fs";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/chat_screens";
@@ -45,7 +47,7 @@ async function api<T>(userId: number, method: string, path: string, body?: unkno
   return (await answer.json()) as T;
 }
 
-export async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const answer = await fetch(new URL(path, simUrl()), {
     method,
     headers: { "content-type": "application/json" },
@@ -73,9 +75,15 @@ interface Side {
   errors: string[];
 }
 
-async function signedIn(userId: number, role: "driver" | "passenger", scheme: "light" | "dark" = "light"): Promise<Side> {
+async function signedIn(
+  userId: number,
+  role: "driver" | "passenger",
+  scheme: "light" | "dark" = "light",
+): Promise<Side> {
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
+  // Every action and wait is bounded far below the test's own limit.
+  page.setDefaultTimeout(10_000);
   await page.emulateMedia({ colorScheme: scheme });
   const errors = collectPageErrors(page);
   await signInThroughApp(page, userId, role);
@@ -101,7 +109,9 @@ async function openOrderChat(side: Side, orderId: string): Promise<void> {
 async function type(page: Page, text: string): Promise<void> {
   const input = page.getByTestId("chat-input");
   await input.click();
-  await expect.poll(() => input.evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
+  await expect
+    .poll(() => input.evaluate((el) => el === document.activeElement), { timeout: 5000 })
+    .toBe(true);
   await page.keyboard.type(text);
 }
 
@@ -122,9 +132,9 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
   const passenger = await signedIn(passengerId, "passenger");
   const driver = await signedIn(driverId, "driver");
   await openOrderChat(passenger, orderId);
-  await expect.poll(() => passenger.page.getByTestId("chat-empty").textContent(), { timeout: 5000 }).toContain(
-    "Напишите водителю",
-  );
+  await expect
+    .poll(() => passenger.page.getByTestId("chat-empty").textContent(), { timeout: 5000 })
+    .toContain("Напишите водителю");
 
   await send(passenger.page, "Я у второго подъезда");
   await send(passenger.page, "В синей куртке");
@@ -134,7 +144,9 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
   expect(await bubble(passenger.page, "Я у второго подъезда").getAttribute("data-starts-run")).toBe("true");
   expect(await bubble(passenger.page, "В синей куртке").getAttribute("data-starts-run")).toBe("false");
   await expect
-    .poll(() => bubble(passenger.page, "В синей куртке").locator("[data-mark]").getAttribute("data-mark"), { timeout: 10_000 })
+    .poll(() => bubble(passenger.page, "В синей куртке").locator("[data-mark]").getAttribute("data-mark"), {
+      timeout: 10_000,
+    })
     .toBe("delivered");
   expect(await passenger.page.getByTestId("chat-input").inputValue()).toBe("");
 
@@ -163,4 +175,211 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
   expect(realErrors(driver.errors)).toEqual([]);
   await passenger.context.close();
   await driver.context.close();
+});
+
+const photo = (n: number) => ({
+  name: `photo-${n}.jpg`,
+  mimeType: "image/jpeg",
+  buffer: readFileSync(new URL(`../sim/fixtures/media/${(n % 5) + 1}.jpg`, import.meta.url)),
+});
+
+/** The gallery row of the attach sheet, answered with these photos through the file chooser. */
+async function pickPhotos(page: Page, count: number): Promise<void> {
+  await page.getByTestId("chat-attach").click();
+  const sheet = page.getByTestId("chat-attach-sheet");
+  await sheet.waitFor({ timeout: 5000 });
+  const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
+  await sheet.getByText("Фото из галереи", { exact: true }).click();
+  await (await chooser).setFiles(Array.from({ length: count }, (_, i) => photo(i)));
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+it("blank text sends nothing, the 10-file limit toasts; two pictures go out and page full screen; a driver's WebM plays in the viewer", async () => {
+  const { orderId, threadId } = await seed();
+  const passenger = await signedIn(passengerId, "passenger");
+  await openOrderChat(passenger, orderId);
+  const page = passenger.page;
+
+  await type(page, "   ");
+  expect(await page.getByTestId("chat-send").isDisabled()).toBe(true);
+  await page.keyboard.press("Enter");
+  await page.getByTestId("chat-input").fill("");
+
+  await pickPhotos(page, 2);
+  await expect.poll(() => page.getByTestId("chat-pending-item").count(), { timeout: 10_000 }).toBe(2);
+  await pickPhotos(page, 10);
+  await toast(page, "Добавлено 8 из 10: в одно сообщение помещается 10 файлов.").waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId("chat-pending-item").count()).toBe(10);
+  await pickPhotos(page, 1);
+  await toast(page, "Уже выбрано 10 файлов — отправьте их и добавьте остальные.").waitFor({
+    timeout: 10_000,
+  });
+  for (let i = 0; i < 8; i += 1) await page.getByTestId("chat-pending-remove").last().click();
+  expect(await page.getByTestId("chat-pending-item").count()).toBe(2);
+  expect(await page.getByTestId("chat-send").isEnabled()).toBe(true);
+  await page.getByTestId("chat-send").click();
+
+  const cells = page.getByTestId("chat-media-cell");
+  await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(2);
+  // Nothing went out for the blank text: the one message is the pictures.
+  const listed = await api<{ text: string; attachments: unknown[] }[]>(
+    passengerId,
+    "GET",
+    `/api/chat/threads/${threadId}/messages/`,
+  );
+  expect(listed.map((m) => [m.text, m.attachments.length])).toEqual([["", 2]]);
+  await page
+    .locator(
+      '[data-testid="chat-media-cell"] [data-preview="network"], [data-testid="chat-media-cell"] [data-preview="local"]',
+    )
+    .first()
+    .waitFor({ timeout: 10_000 });
+
+  await cells.first().click();
+  const viewer = page.getByTestId("image-viewer");
+  await viewer.waitFor({ timeout: 5000 });
+  expect(await page.getByTestId("viewer-counter").textContent()).toBe("1 из 2");
+  const touch = await Touch.on(page);
+  await touch.drag({ x: 330, y: 420 }, { x: 330 - 0.45 * 390, y: 422 }, { steps: 8, durationMs: 120 });
+  await expect.poll(() => viewer.getAttribute("data-index"), { timeout: 5000 }).toBe("1");
+  await page.getByTestId("viewer-close").click();
+  await viewer.waitFor({ state: "detached", timeout: 5000 });
+
+  // The driver's side sends a video through the sim's message control.
+  await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+    from: driverId,
+    text: "Вот где я стою",
+    attachments: [
+      {
+        id: "v1",
+        url: "/media/clip.webm",
+        kind: "video",
+        position: 0,
+        size: 7000,
+        width: 160,
+        height: 90,
+        duration_seconds: 2,
+      },
+      {
+        id: "p1",
+        url: "/media/sample/1.jpg",
+        kind: "image",
+        position: 1,
+        size: 39000,
+        width: 1200,
+        height: 800,
+        duration_seconds: null,
+      },
+    ],
+  });
+  const video = page.locator('[data-testid="chat-media-cell"][data-kind="video"]');
+  await video.waitFor({ timeout: 10_000 });
+  expect(await video.textContent()).toContain("0:02");
+  await shot(page, "chat-media-light");
+  await video.click();
+  const mediaViewer = page.getByTestId("media-viewer");
+  await mediaViewer.waitFor({ timeout: 5000 });
+  expect(await page.getByTestId("viewer-title").textContent()).toBe("1 из 2");
+  await expect
+    .poll(() => page.getByTestId("viewer-video").evaluate((v: HTMLVideoElement) => v.currentTime > 0), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await shot(page, "viewer-light");
+  // A tap pauses: the scrim and its play icon show.
+  await page.getByTestId("viewer-video-tap").click();
+  await expect
+    .poll(() => page.getByTestId("viewer-video-page").getAttribute("data-playing"), { timeout: 5000 })
+    .toBe("false");
+
+  expect(realErrors(passenger.errors)).toEqual([]);
+  await passenger.context.close();
+});
+
+it("a text sent with the link cut shows its retry and goes out once when back online; a closed chat leads to support with its hours note", async () => {
+  const { orderId, threadId } = await seed();
+  await control("POST", "/__sim/app-texts", {
+    texts: { support_chat_hours_note: "Отвечаем с 8:00 до 22:00" },
+  });
+  const passenger = await signedIn(passengerId, "passenger");
+  await openOrderChat(passenger, orderId);
+  const page = passenger.page;
+
+  await passenger.context.setOffline(true);
+  await send(page, "Подождите минуту");
+  const failed = page.getByTestId("bubble-retry");
+  await failed.waitFor({ timeout: 20_000 });
+  expect(await failed.textContent()).toBe("Не отправлено · Повторить");
+  await passenger.context.setOffline(false);
+  await failed.click();
+  await expect
+    .poll(() => bubble(page, "Подождите минуту").getAttribute("data-send-state"), { timeout: 20_000 })
+    .toBe("sent");
+  const listed = await api<{ text: string }[]>(passengerId, "GET", `/api/chat/threads/${threadId}/messages/`);
+  expect(listed.filter((m) => m.text === "Подождите минуту")).toHaveLength(1);
+
+  await control("POST", `/__sim/chat/threads/${threadId}/close`);
+  const bar = page.getByTestId("chat-closed-bar");
+  await bar.waitFor({ timeout: 10_000 });
+  expect(await bar.textContent()).toContain(
+    "Чат по поездке закрыт. Если что-то случилось — напишите в поддержку.",
+  );
+  expect(await page.getByTestId("chat-composer").count()).toBe(0);
+  await shot(page, "chat-closed-light");
+  await page.getByTestId("chat-closed-action").dblclick();
+  await expect
+    .poll(() => page.getByTestId("chat-title").last().textContent(), { timeout: 10_000 })
+    .toBe("Поддержка");
+  await expect
+    .poll(() => page.getByTestId("chat-note").last().textContent(), { timeout: 5000 })
+    .toBe("Отвечаем с 8:00 до 22:00");
+  const threads = await api<{ thread_type: string }[]>(passengerId, "GET", "/api/chat/threads/");
+  expect(threads.filter((t) => t.thread_type === "support")).toHaveLength(1);
+  await page.getByTestId("chat-empty").last().waitFor({ timeout: 5000 });
+  expect(await page.getByTestId("chat-empty").last().textContent()).toContain("Чем можем помочь?");
+
+  expect(realErrors(passenger.errors)).toEqual([]);
+  await passenger.context.close();
+});
+
+it("dark: chat, thread list and viewer", async () => {
+  const { orderId, threadId } = await seed();
+  await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+    from: driverId,
+    text: "Я на месте, жду у шлагбаума",
+  });
+  await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+    from: passengerId,
+    text: "Выхожу через две минуты",
+  });
+  await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+    from: driverId,
+    text: "",
+    attachments: [
+      {
+        id: "v1",
+        url: "/media/clip.webm",
+        kind: "video",
+        position: 0,
+        size: 7000,
+        width: 160,
+        height: 90,
+        duration_seconds: 2,
+      },
+    ],
+  });
+  const passenger = await signedIn(passengerId, "passenger", "dark");
+  await openThreads(passenger);
+  await passenger.page.getByTestId("thread-tile").first().waitFor({ timeout: 10_000 });
+  await shot(passenger.page, "threads-dark");
+  await openOrderChat(passenger, orderId);
+  await bubble(passenger.page, "Выхожу через две минуты").waitFor({ timeout: 10_000 });
+  await shot(passenger.page, "chat-dark");
+  await passenger.page.locator('[data-testid="chat-media-cell"][data-kind="video"]').click();
+  await passenger.page.getByTestId("viewer-video-tap").waitFor({ timeout: 10_000 });
+  await passenger.page.getByTestId("viewer-video-tap").click();
+  await shot(passenger.page, "viewer-dark");
+  expect(realErrors(passenger.errors)).toEqual([]);
+  await passenger.context.close();
 });

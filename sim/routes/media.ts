@@ -4,6 +4,7 @@ import type { SimContext } from "../context";
 
 const folder = new URL("../fixtures/media/", import.meta.url);
 const samples = new Map<string, Buffer>();
+let clip: Buffer | undefined;
 
 function sample(n: string): Buffer | undefined {
   if (!/^[1-5]$/.test(n)) return undefined;
@@ -21,7 +22,8 @@ export const slowPhotoMs = 2500;
 /**
  * Photos for the image components: GET /media/sample/<1-5>.jpg (landscape,
  * portrait, wide, square and small), /media/missing.jpg answers 404 and
- * /media/slow.jpg answers sample 1 after a delay. Faults via POST /__sim/script.
+ * /media/slow.jpg answers sample 1 after a delay, /media/clip.webm is a two-second
+ * WebM video for the chat's media viewer. Faults via POST /__sim/script.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   void ctx;
@@ -33,6 +35,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       .header("content-type", "image/jpeg")
       .header("cache-control", "public, max-age=3600")
       .send(bytes);
+  });
+  app.get("/media/clip.webm", async (_request, reply) => {
+    clip ??= readFileSync(new URL("clip.webm", folder));
+    return reply
+      .header("content-type", "video/webm")
+      .header("cache-control", "public, max-age=3600")
+      .send(clip);
   });
   app.get("/media/missing.jpg", async (_request, reply) => reply.code(404).send({ detail: "not found" }));
   app.get("/media/slow.jpg", async (_request, reply) => {

@@ -6,6 +6,7 @@ import { CircularProgress } from "#/core/widgets/circular_progress";
 import { FullscreenImageViewer } from "#/core/widgets/photo/fullscreen_image_viewer";
 import { NetworkPicture, useNetworkImage } from "#/core/widgets/photo/network_image";
 import type { ChatAttachmentModel } from "../domain/chat_attachment_model";
+import { useMediaUrl } from "./chat_screen_services";
 import { mediaGridRows, singleMediaSize } from "./chat_media_layout";
 import { previewSource, useBytesUrl } from "./use_attachment_source";
 import styles from "./chat_media_grid.module.css";
@@ -38,7 +39,8 @@ function BytesPicture({ bytes }: { bytes: Uint8Array }) {
   return <LocalPicture url={useBytesUrl(bytes)} />;
 }
 
-function NetworkPreview({ url }: { url: string }) {
+function NetworkPreview({ url: raw }: { url: string }) {
+  const url = useMediaUrl()(raw);
   const image = useNetworkImage(url, 480);
   if (image.status === "loading") {
     return (
@@ -84,10 +86,16 @@ function VideoBadge({ item }: { item: ChatAttachmentModel }) {
 }
 
 /** A picture drawn whole for the full-screen pager. */
-function FullscreenImage({ item }: { item: ChatAttachmentModel | undefined }) {
+function FullscreenImage({
+  item,
+  mediaUrl,
+}: {
+  item: ChatAttachmentModel | undefined;
+  mediaUrl: (url: string) => string;
+}) {
   const bytesUrl = useBytesUrl(item?.localBytes ?? null);
   const [broken, setBroken] = useState(false);
-  const src = bytesUrl ?? (item?.localPath || null) ?? (item?.url ? item.url : null);
+  const src = bytesUrl ?? (item?.localPath || null) ?? (item?.url ? mediaUrl(item.url) : null);
   if (!item || src === null || broken) {
     return (
       <div className={styles.fullProblem}>
@@ -105,10 +113,11 @@ export async function openChatMedia(
   navigator: RootNavigator,
   media: readonly ChatAttachmentModel[],
   index: number,
+  mediaUrl: (url: string) => string = (url) => url,
 ): Promise<void> {
   if (media.some((m) => m.isVideo)) {
     const { MediaViewerScreen } = await import("./media_viewer_screen");
-    await MediaViewerScreen.open(navigator, media, index);
+    await MediaViewerScreen.open(navigator, media, index, mediaUrl);
     return;
   }
   await FullscreenImageViewer.open(
@@ -116,7 +125,7 @@ export async function openChatMedia(
     media.map((m) => m.id),
     {
       initialIndex: index,
-      imageBuilder: (id) => <FullscreenImage item={media.find((m) => m.id === id)} />,
+      imageBuilder: (id) => <FullscreenImage item={media.find((m) => m.id === id)} mediaUrl={mediaUrl} />,
     },
   );
 }
@@ -130,8 +139,9 @@ export function ChatMediaGrid({
   maxWidth?: number;
 }) {
   const navigator = useNavigator();
+  const mediaUrl = useMediaUrl();
   if (media.length === 0) return null;
-  const open = (index: number) => void openChatMedia(navigator, media, index);
+  const open = (index: number) => void openChatMedia(navigator, media, index, mediaUrl);
   const cell = (
     item: ChatAttachmentModel,
     index: number,

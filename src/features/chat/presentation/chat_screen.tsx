@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
@@ -29,6 +38,7 @@ import { AttachmentPickFailureText } from "./attachment_pick_failure_text";
 import { ChatCubit } from "./chat_cubit";
 import { buildChatFeed, firstUnreadIncoming } from "./chat_feed";
 import {
+  ChatMediaUrlContext,
   ChatScreenServicesContext,
   useChatScreenServices,
   type ChatScreenServices,
@@ -97,6 +107,10 @@ export function roomToast(room: number, picked: number): string | null {
   if (picked <= room) return null;
   return `Добавлено ${room} из ${picked}: в одно сообщение помещается ${chatFileLimit} файлов.`;
 }
+
+const subscribeTexts = (listener: () => void) =>
+  AppTextsService.instance?.textsVersion.subscribe(listener) ?? (() => undefined);
+const textsVersion = () => AppTextsService.instance?.textsVersion.value ?? 0;
 
 const asFailure = (failure: ChatFailure) => failure as unknown as NonNullable<ErrorStateProps["failure"]>;
 
@@ -170,7 +184,9 @@ export function ChatScreenPage({ route }: RoutePageProps) {
   if (!services) return <div className={styles.page} data-testid="chat-screen-loading" />;
   return (
     <ChatScreenServicesContext.Provider value={services}>
-      <ChatScreen args={args} services={services} />
+      <ChatMediaUrlContext.Provider value={services.mediaUrl}>
+        <ChatScreen args={args} services={services} />
+      </ChatMediaUrlContext.Provider>
     </ChatScreenServicesContext.Provider>
   );
 }
@@ -246,6 +262,11 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     // Runs once per opened screen; later changes of the extra do not reopen the chat.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The hours note is a server text; a chat opened straight from a link fetches the texts itself.
+  useEffect(() => {
+    if (counterpart === ChatCounterpart.support) void AppTextsService.instance?.refreshIfStale();
+  }, [counterpart]);
 
   // Back in the foreground: reload, reconnect and mark read.
   useEffect(
@@ -389,6 +410,8 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
   };
 
   const writeClosed = state instanceof ChatLoaded && state.writeClosed;
+  // Read again whenever a new set of server texts is applied.
+  useSyncExternalStore(subscribeTexts, textsVersion, textsVersion);
   const note =
     counterpart === ChatCounterpart.support ? AppTextsService.text("support_chat_hours_note", "") : "";
 

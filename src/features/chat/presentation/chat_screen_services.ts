@@ -17,6 +17,15 @@ export interface ChatScreenServices {
   friendly(error: unknown): string;
   /** Whether the signed-in user is the driver (the stored role). */
   isDriver(): Promise<boolean>;
+  /** An attachment's address as the browser loads it: a path on the API host made absolute. */
+  mediaUrl(url: string): string;
+}
+
+/** How the media components resolve addresses; as given outside a chat screen (the gallery). */
+export const ChatMediaUrlContext = createContext<(url: string) => string>((url) => url);
+
+export function useMediaUrl(): (url: string) => string {
+  return useContext(ChatMediaUrlContext);
 }
 
 /** Tests and the gallery place their own services here. */

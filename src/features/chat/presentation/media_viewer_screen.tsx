@@ -9,6 +9,7 @@ import { CircularProgress } from "#/core/widgets/circular_progress";
 import { useStatusBar } from "#/core/widgets/platform_scope";
 import { TextLink } from "#/core/widgets/text_link";
 import type { ChatAttachmentModel } from "../domain/chat_attachment_model";
+import { ChatMediaUrlContext, useMediaUrl } from "./chat_screen_services";
 import { useBytesUrl } from "./use_attachment_source";
 import styles from "./media_viewer_screen.module.css";
 
@@ -41,15 +42,19 @@ function ViewerProblem({
 
 /** A photo fitted into the page; a network photo shows its spinner, and its problem view with a retry. */
 function ImagePage({ item }: { item: ChatAttachmentModel }) {
+  const url = useMediaUrl()(item.url);
   const [attempt, setAttempt] = useState(0);
   const [status, setStatus] = useState<"loading" | "loaded" | "error">("loading");
   const bytesUrl = useBytesUrl(item.localBytes);
   const local = bytesUrl ?? (item.localPath !== null && item.localPath !== "" ? item.localPath : null);
+  // A retry asks for the photo anew rather than the browser's memory of the failure.
   const remote =
-    local === null && item.url !== ""
-      ? `${item.url}${item.url.includes("?") ? "&" : "?"}attempt=${attempt}`
+    local === null && url !== ""
+      ? attempt === 0
+        ? url
+        : `${url}${url.includes("?") ? "&" : "?"}attempt=${attempt}`
       : null;
-  const src = local ?? (attempt === 0 ? item.url : remote);
+  const src = local ?? remote;
   if (local === null && (src === null || src === "" || status === "error")) {
     return (
       <ViewerProblem
@@ -92,7 +97,8 @@ function VideoPage({ item }: { item: ChatAttachmentModel }) {
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
   const [attempt, setAttempt] = useState(0);
-  const src = item.localPath !== null && item.localPath !== "" ? item.localPath : item.url;
+  const remote = useMediaUrl()(item.url);
+  const src = item.localPath !== null && item.localPath !== "" ? item.localPath : remote;
 
   useEffect(() => {
     const element = video.current;
@@ -283,11 +289,16 @@ MediaViewerScreen.open = (
   navigator: RootNavigator,
   attachments: readonly ChatAttachmentModel[],
   initialIndex: number,
+  mediaUrl: (url: string) => string = (url) => url,
 ): Promise<void> =>
   navigator
     .push<undefined>({
       kind: "page",
       name: "chat-media-viewer",
-      build: () => <MediaViewerScreen attachments={[...attachments]} initialIndex={initialIndex} />,
+      build: () => (
+        <ChatMediaUrlContext.Provider value={mediaUrl}>
+          <MediaViewerScreen attachments={[...attachments]} initialIndex={initialIndex} />
+        </ChatMediaUrlContext.Provider>
+      ),
     })
     .then(() => undefined);
