@@ -288,7 +288,9 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
       requestAnimationFrame(() => {
         const el = scroller.current;
         if (!el) return;
-        el.scrollTo({ top: 0, behavior: animated && !reducedMotion ? "smooth" : "auto" });
+        if (animated && !reducedMotion && typeof el.scrollTo === "function")
+          el.scrollTo({ top: 0, behavior: "smooth" });
+        else el.scrollTop = 0;
       });
     },
     [reducedMotion],
