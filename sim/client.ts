@@ -157,6 +157,11 @@ export class SimControl {
     return this._call("POST", "/__sim/notifications", { userId, role, items, ...options });
   }
 
+  /** The news feed's items and answer form. */
+  news(items: unknown[], mode: "results" | "list" | "single" = "results"): Promise<unknown> {
+    return this._call("POST", "/__sim/news", { items, mode });
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

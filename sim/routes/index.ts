@@ -13,6 +13,7 @@ import * as mapMarks from "./map_marks";
 import * as media from "./media";
 import * as navigation from "./navigation";
 import * as navigationRoute from "./navigation_route";
+import * as news from "./news";
 import * as notifications from "./notifications";
 import * as orders from "./orders";
 import * as pricePreview from "./price_preview";
@@ -56,6 +57,7 @@ export const routeModules: SimRouteModule[] = [
   bonuses,
   promos,
   notifications,
+  news,
   media,
   tiles,
   addresses,

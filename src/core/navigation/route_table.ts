@@ -49,6 +49,8 @@ const chatThreads = (): RoutePageModule =>
   import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage }));
 const chat = (): RoutePageModule =>
   import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage }));
+const news = (): RoutePageModule =>
+  import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -123,7 +125,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/complaints", "complaints", "slide", "Мои жалобы", {
     readArgs: (_q, extra) => textOrNone(mapOf(extra).complaintId),
   }),
-  route("/news", "news", "slide", "Новости"),
+  route("/news", "news", "slide", "Новости", { page: news }),
   route("/promotions", "promotions", "slide", "Акции"),
   route("/referrals", "referrals", "slide", "Пригласить друзей"),
   route("/bonuses", "bonuses", "slide", "Бонусы", { readArgs: (_q, extra) => extra === "promo" }),

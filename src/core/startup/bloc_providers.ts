@@ -96,6 +96,11 @@ import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import { PositionFeed } from "#/core/services/position_feed";
+import { ApiFailure } from "#/core/network/api_failure";
+import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source";
+import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
+import { NewsRepository } from "#/features/news/data/news_repository";
+import { NewsBloc } from "#/features/news/presentation/news_bloc";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -379,6 +384,25 @@ export class BlocProviders {
     ChatScreenServicesSeam.install(() =>
       import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
     );
+    // The news feed: a fresh chain per fetch; the root provides the app's one state holder.
+    locator.registerFactory(NewsRemoteDataSource, () => new NewsRemoteDataSource(locator.get(ApiClient)));
+    locator.registerFactory(
+      NewsLocalDataSource,
+      () => new NewsLocalDataSource(() => locator.get(PreferenceStoreKey)),
+    );
+    locator.registerFactory(
+      NewsRepository,
+      () => new NewsRepository(locator.get(NewsRemoteDataSource), locator.get(NewsLocalDataSource)),
+    );
+    locator.registerFactory(
+      NewsBloc,
+      () =>
+        new NewsBloc({
+          repository: locator.get(NewsRepository),
+          failureOf: (error) => ApiFailure.from(error),
+          updateNewsTotal: (total) => BadgeCountsService.instance.updateNewsTotal(total),
+        }),
+    );
     await BlocProviders._startDeepLinks(locator);
   }
 
@@ -420,6 +444,8 @@ export class BlocProviders {
       // 20-26 join here. 27, 28: the open chat and the chat threads, one each for the app, built at the first read.
       lazy(ChatCubit, () => locator.get(ChatCubit)),
       lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),
+      // The news feed, shared by the news screen and the menu cards.
+      lazy(NewsBloc, () => locator.get(NewsBloc)),
     ];
   }
 

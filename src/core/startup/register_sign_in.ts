@@ -111,6 +111,11 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
+          // The news copies of both roles; loaded on demand, off the start-up path.
+          clearFeeds: async () =>
+            (await import("#/features/news/data/news_local_data_source")).NewsLocalDataSource.clearCache(
+              () => locator.get(PreferenceStoreKey),
+            ),
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>
             (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),

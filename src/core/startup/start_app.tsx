@@ -154,6 +154,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
           CustomSnackBar.showError(message),
         ),
       debug: (line) => LoggerService.debug(line),
+      // Loaded on demand: the news data stays off the start-up path.
+      clearNewsCache: async () =>
+        (await import("#/features/news/data/news_local_data_source")).NewsLocalDataSource.clearCache(
+          () => locator.get(PreferenceStoreKey),
+        ),
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
         clear: () => services.preorders?.clear(),
