@@ -73,11 +73,11 @@ describe("AppRouter", () => {
       appRouter.pop();
     });
     await visible("profile");
-    await act(() => appRouter.go("/news"));
-    await visible("news");
+    await act(() => appRouter.go("/promotions"));
+    await visible("promotions");
     expect(appRouter.canPop).toBe(false);
     expect(appRouter.pop()).toBe(false);
-    expect(screens).toEqual(["profile", "support", "profile", "news"]);
+    expect(screens).toEqual(["profile", "support", "profile", "promotions"]);
   });
 
   it("redirects at every navigation on the current session, and never shows the refused page", async () => {
