@@ -112,10 +112,18 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
           // The news copies of both roles; loaded on demand, off the start-up path.
-          clearFeeds: async () =>
-            (await import("#/features/news/data/news_local_data_source")).NewsLocalDataSource.clearCache(
-              () => locator.get(PreferenceStoreKey),
-            ),
+          clearFeeds: async () => {
+            // Nothing stored (a start without a session): the news code is not even loaded.
+            if (
+              !locator
+                .get(PreferenceStoreKey)
+                .keys()
+                .some((key) => key.startsWith("cached_news"))
+            )
+              return;
+            const { NewsLocalDataSource } = await import("#/features/news/data/news_local_data_source");
+            await NewsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey));
+          },
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>
             (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),

@@ -155,10 +155,18 @@ export function createStartApp(deps: StartAppDeps): () => void {
         ),
       debug: (line) => LoggerService.debug(line),
       // Loaded on demand: the news data stays off the start-up path.
-      clearNewsCache: async () =>
-        (await import("#/features/news/data/news_local_data_source")).NewsLocalDataSource.clearCache(
-          () => locator.get(PreferenceStoreKey),
-        ),
+      clearNewsCache: async () => {
+        // Nothing stored (a start without a session): the news code is not even loaded.
+        if (
+          !locator
+            .get(PreferenceStoreKey)
+            .keys()
+            .some((key) => key.startsWith("cached_news"))
+        )
+          return;
+        const { NewsLocalDataSource } = await import("#/features/news/data/news_local_data_source");
+        await NewsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey));
+      },
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
         clear: () => services.preorders?.clear(),
