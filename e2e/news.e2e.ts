@@ -128,7 +128,7 @@ it.each(["light", "dark"] as const)(
 it("a news push while the feed is open reloads it and the badge returns to zero", async () => {
   const { control, page, errors } = await open("light");
   await control.news([...feed, item("n0", "Срочная новость")]);
-  await page.evaluate(() => window.__veltraE2E?.newsPushed());
+  await page.evaluate(() => window.__veltraE2E?.runningPush({ type: "news" }));
   await expect.poll(() => titles(page), { timeout: 8_000 }).toContain("n0");
   await expect.poll(() => storedInt(page, "badge_news_unread"), { timeout: 5_000 }).toBe(0);
   expect(await storedInt(page, "badge_news_seen_count")).toBe(6);

@@ -11,6 +11,8 @@ export interface PushSignals {
   newOrder(orderId: string): void;
   focusOrder(orderId: string): void;
   profileChanged(): void;
+  /** A news push: the news badge and pulse rise, so an open feed reloads. */
+  newsPushed?(): void;
 }
 
 export const appPushSignals: PushSignals = {
@@ -19,6 +21,7 @@ export const appPushSignals: PushSignals = {
   newOrder: (id) => NewOrderSignal.instance.pushed(id),
   focusOrder: (id) => OrderPushNotice.requestFocus(id),
   profileChanged: () => BadgeCountsService.instance.notifyProfileChanged(),
+  newsPushed: () => BadgeCountsService.instance.notifyNewsPushed(),
 };
 
 const newOrderTypes = new Set(["new_order_available", "new_auction_order"]);
@@ -36,7 +39,11 @@ function handledBefore(type: string, signals: PushSignals): boolean {
     signals.profileChanged();
     return true;
   }
-  return type.startsWith("account_") || type.startsWith("news") || type.startsWith("shift_");
+  if (type.startsWith("news") || type === "broadcast") {
+    signals.newsPushed?.();
+    return true;
+  }
+  return type.startsWith("account_") || type.startsWith("shift_");
 }
 
 /**

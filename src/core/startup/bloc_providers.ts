@@ -58,6 +58,7 @@ import {
   AppLifecycleKey,
   LocationPlatformKey,
   NavigationCubitFactory,
+  NewsCacheClearKey,
   PreferenceStoreKey,
 } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
@@ -389,6 +390,11 @@ export class BlocProviders {
     locator.registerFactory(
       NewsLocalDataSource,
       () => new NewsLocalDataSource(() => locator.get(PreferenceStoreKey)),
+    );
+    locator.registerSingleton(
+      NewsCacheClearKey,
+      () => NewsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey)),
+      { owned: false },
     );
     locator.registerFactory(
       NewsRepository,

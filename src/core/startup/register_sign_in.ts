@@ -38,7 +38,7 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 import { createAppLauncher } from "./app_launcher";
-import { PreferenceStoreKey } from "./service_keys";
+import { NewsCacheClearKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** How long the driver's offline notice at sign-out may take. */
@@ -111,18 +111,9 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
-          // The news copies of both roles; loaded on demand, off the start-up path.
+          // The news copies of both roles, through the news data's own clearing (registered with it).
           clearFeeds: async () => {
-            // Nothing stored (a start without a session): the news code is not even loaded.
-            if (
-              !locator
-                .get(PreferenceStoreKey)
-                .keys()
-                .some((key) => key.startsWith("cached_news"))
-            )
-              return;
-            const { NewsLocalDataSource } = await import("#/features/news/data/news_local_data_source");
-            await NewsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey));
+            if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
           },
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>

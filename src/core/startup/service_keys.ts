@@ -14,3 +14,6 @@ export const LocationPlatformKey = new ServiceKey<LocationPlatform>("LocationPla
 export const NavigationCubitFactory = new ServiceKey<(location: string, flag: boolean) => NavigationCubit>(
   "NavigationCubit",
 );
+
+/** Removes both roles' stored news (sign-out, role switch); registered with the news data. */
+export const NewsCacheClearKey = new ServiceKey<() => Promise<void>>("NewsCacheClear");
