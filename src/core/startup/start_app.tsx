@@ -25,7 +25,7 @@ import type { SplashServices } from "#/features/splash/presentation/splash_servi
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
-import { NewsCacheClearKey, PreferenceStoreKey } from "./service_keys";
+import { PreferenceStoreKey } from "./service_keys";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
@@ -154,10 +154,6 @@ export function createStartApp(deps: StartAppDeps): () => void {
           CustomSnackBar.showError(message),
         ),
       debug: (line) => LoggerService.debug(line),
-      // The news copies of both roles, through the news data's own clearing (registered with it).
-      clearNewsCache: async () => {
-        if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
-      },
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
         clear: () => services.preorders?.clear(),
