@@ -96,6 +96,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The registration builds the route's state holder for the root's lazy provider; the distance helper that
   // holder measures with (a core helper, no map code) is shared with the maps and so gets a chunk of its own.
   startupOwn.add("geodesy");
+  // With the news feed's holder registered too, the shared registration chunk is named after the driver
+  // account entity the profile holder reads (a record type, not a driver screen).
+  startupOwn.add("driver_account");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
   // The profile records the root registers carry the account status words (a few enum tables, no driver
