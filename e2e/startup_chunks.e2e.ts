@@ -101,9 +101,6 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   startupOwn.add("driver_account");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
-  // The profile records the root registers carry the account status words (a few enum tables, no driver
-  // screen code), split into a chunk of their own because the profile holders share them.
-  startupOwn.add("driver_account");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);
