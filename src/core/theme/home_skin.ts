@@ -3,7 +3,7 @@ import type { FrostLook } from "./frost_look";
 import type { HomeSection } from "./home_section";
 import type { NeonRim } from "./neon_rim";
 import { SkinGradient } from "./skin_gradient";
-import type { GarlandSpec, SnowCapSpec, SnowfallSpec, WinterSpec } from "./winter_decor";
+import type { GarlandDecor, SnowCapDecor, SnowfallDecor, WinterDecor } from "./winter_decor";
 
 /** One text shadow of a skin's titles. */
 export interface SkinShadow {
@@ -42,10 +42,10 @@ export interface HomeSkinFields {
   readonly headerFade: number;
   readonly promoTitleHeight: number;
   readonly searchFieldBorder: Argb | null;
-  readonly snowCap: SnowCapSpec | null;
-  readonly garland: GarlandSpec | null;
-  readonly snowfall: SnowfallSpec | null;
-  readonly winter: WinterSpec | null;
+  readonly snowCap: SnowCapDecor | null;
+  readonly garland: GarlandDecor | null;
+  readonly snowfall: SnowfallDecor | null;
+  readonly winter: WinterDecor | null;
   readonly frost: FrostLook | null;
 }
 
@@ -85,10 +85,10 @@ export class HomeSkin implements HomeSkinFields {
   readonly headerFade!: number;
   readonly promoTitleHeight!: number;
   readonly searchFieldBorder!: Argb | null;
-  readonly snowCap!: SnowCapSpec | null;
-  readonly garland!: GarlandSpec | null;
-  readonly snowfall!: SnowfallSpec | null;
-  readonly winter!: WinterSpec | null;
+  readonly snowCap!: SnowCapDecor | null;
+  readonly garland!: GarlandDecor | null;
+  readonly snowfall!: SnowfallDecor | null;
+  readonly winter!: WinterDecor | null;
   readonly frost!: FrostLook | null;
 
   constructor(fields: HomeSkinFields) {

@@ -23,7 +23,7 @@ export interface WinterTier {
   readonly density: number;
 }
 
-export interface WinterSpec {
+export interface WinterDecor {
   readonly baseWind: number;
   readonly gust: number;
   readonly gustPeriods: readonly number[];
@@ -44,7 +44,7 @@ export interface WinterSpec {
   readonly slowShare: number;
 }
 
-export interface SnowLayerSpec {
+export interface SnowLayerDecor {
   readonly count: number;
   readonly minSize: number;
   readonly maxSize: number;
@@ -62,7 +62,7 @@ export interface SnowLayerSpec {
   readonly twinkle: number;
 }
 
-export interface SnowDriftSpec {
+export interface SnowDriftDecor {
   readonly topColor: Argb;
   readonly midColor: Argb;
   readonly shadeColor: Argb;
@@ -76,10 +76,10 @@ export interface SnowDriftSpec {
   readonly sparkles: number;
 }
 
-export interface SnowfallSpec {
+export interface SnowfallDecor {
   readonly color: Argb;
-  readonly layers: readonly SnowLayerSpec[];
-  readonly drift: SnowDriftSpec;
+  readonly layers: readonly SnowLayerDecor[];
+  readonly drift: SnowDriftDecor;
   readonly fadeMs: number;
 }
 
@@ -95,7 +95,7 @@ export interface SnowDrip {
   readonly length: number;
 }
 
-export class SnowCapSpec {
+export class SnowCapDecor {
   constructor(
     readonly topColor: Argb,
     readonly bottomColor: Argb,
@@ -127,7 +127,7 @@ export class SnowCapSpec {
   }
 }
 
-export interface GarlandSpec {
+export interface GarlandDecor {
   readonly wireColor: Argb;
   readonly glowColor: Argb;
   readonly capColor: Argb;
@@ -154,7 +154,7 @@ export interface GarlandSpec {
 const WHITE: Argb = 0xffffffff;
 
 /** The new-year skin's winter scene. */
-export const newYearWinter: WinterSpec = Object.freeze({
+export const newYearWinter: WinterDecor = Object.freeze({
   baseWind: 4.0,
   gust: 16.0,
   gustPeriods: Object.freeze([23.0, 9.7, 4.3]),
@@ -181,12 +181,12 @@ export const newYearWinter: WinterSpec = Object.freeze({
   slowShare: 0.25,
 });
 
-function layer(settings: SnowLayerSpec): SnowLayerSpec {
+function layer(settings: SnowLayerDecor): SnowLayerDecor {
   return Object.freeze({ ...settings, sprites: Object.freeze([...settings.sprites]) });
 }
 
 /** The new-year skin's four snow layers (back to front) and its drift. */
-export const newYearSnowfall: SnowfallSpec = Object.freeze({
+export const newYearSnowfall: SnowfallDecor = Object.freeze({
   color: WHITE,
   layers: Object.freeze([
     layer({
@@ -282,8 +282,8 @@ export const newYearSnowfall: SnowfallSpec = Object.freeze({
 });
 
 /** The new-year skin's snow cap on the home's main button. */
-export const newYearSnowCap: SnowCapSpec = Object.freeze(
-  new SnowCapSpec(
+export const newYearSnowCap: SnowCapDecor = Object.freeze(
+  new SnowCapDecor(
     WHITE,
     0xffdce9f7,
     0x33163a66,
@@ -313,7 +313,7 @@ export const newYearSnowCap: SnowCapSpec = Object.freeze(
 );
 
 /** The new-year skin's garland beside the services title. */
-export const newYearGarland: GarlandSpec = Object.freeze({
+export const newYearGarland: GarlandDecor = Object.freeze({
   wireColor: 0xcc9a7440,
   glowColor: 0x80ffb85c,
   capColor: 0xff3a2e20,

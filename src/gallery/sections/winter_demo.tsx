@@ -128,7 +128,7 @@ function Hub({
           backgroundPosition: "center",
         }}
       />
-      {snowfall ? <SnowfallLayer spec={snowfall} snow={snow} /> : null}
+      {snowfall ? <SnowfallLayer decor={snowfall} snow={snow} /> : null}
       <div
         data-testid="winter-scroll"
         style={{ position: "absolute", inset: 0, overflowY: "auto", padding: `72px ${inset}px 48px` }}
@@ -137,7 +137,7 @@ function Hub({
           <div style={{ padding: 16, display: "grid", gap: skin.searchButtonGap }}>
             <p style={{ margin: 0, color: "var(--palette-text-secondary)" }}>Куда поедем сегодня?</p>
             <SnowCapped
-              spec={skin.snowCap}
+              decor={skin.snowCap}
               child={
                 <FigmaButton
                   label="Найти машину"
@@ -155,7 +155,7 @@ function Hub({
         </ThemedGlass>
         <div style={{ height: 56 }} />
         <WithGarland
-          spec={skin.garland}
+          decor={skin.garland}
           inset={inset}
           title={<FigmaSectionTitle title="Сервисы для Вас" />}
         />
@@ -170,7 +170,7 @@ function Hub({
           ))}
         </div>
       </div>
-      {snowfall && snowFlag ? <SnowDriftLayer spec={snowfall} /> : null}
+      {snowfall && snowFlag ? <SnowDriftLayer decor={snowfall} /> : null}
       <header
         style={{
           position: "absolute",
@@ -191,7 +191,7 @@ function Hub({
   );
   return (
     <WinterSceneHost
-      spec={skin.winter}
+      decor={skin.winter}
       snow={snow}
       fade={900}
       style={{ height: 720, overflow: "hidden" }}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { GarlandSpec } from "#/core/theme/winter_decor";
+import type { GarlandDecor } from "#/core/theme/winter_decor";
 import { GarlandPainter } from "./garland_painter";
 import { SceneCanvas } from "./scene_canvas";
 import { useMaybeWinterScene } from "./winter_scope";
@@ -9,20 +9,20 @@ const margin = 60;
 
 /** One garland beside the title; its box has no height, the painter draws above and beyond it. */
 export function Garland({
-  spec,
+  decor,
   side,
   inset,
   screenWidth,
 }: {
-  spec: GarlandSpec;
+  decor: GarlandDecor;
   side: 1 | -1;
   inset: number;
   screenWidth: number;
 }) {
   const scene = useMaybeWinterScene();
   const painter = useMemo(
-    () => new GarlandPainter(spec, side, inset, screenWidth),
-    [spec, side, inset, screenWidth],
+    () => new GarlandPainter(decor, side, inset, screenWidth),
+    [decor, side, inset, screenWidth],
   );
   const subscribe = useMemo(() => (scene ? (l: () => void) => scene.subscribe(l) : null), [scene]);
   const reach = inset + margin;
@@ -49,11 +49,11 @@ export function Garland({
 
 /** The section title between two garlands; without a record, just the title. */
 export function WithGarland({
-  spec,
+  decor,
   inset,
   title,
 }: {
-  spec?: GarlandSpec | null | undefined;
+  decor?: GarlandDecor | null | undefined;
   inset: number;
   title: ReactNode;
 }) {
@@ -68,15 +68,15 @@ export function WithGarland({
     const observer = View ? new View(measure) : null;
     observer?.observe(el);
     return () => observer?.disconnect();
-  }, [spec]);
-  if (!spec) return <>{title}</>;
+  }, [decor]);
+  if (!decor) return <>{title}</>;
   // The row spans the screen less the section's side padding on each side.
   const screenWidth = width + 2 * inset;
   return (
     <div ref={row} data-with-garland="" style={{ display: "flex", alignItems: "flex-start" }}>
-      <Garland spec={spec} side={1} inset={inset} screenWidth={screenWidth} />
+      <Garland decor={decor} side={1} inset={inset} screenWidth={screenWidth} />
       <div style={{ flex: "0 1 auto", maxWidth: "100%" }}>{title}</div>
-      <Garland spec={spec} side={-1} inset={inset} screenWidth={screenWidth} />
+      <Garland decor={decor} side={-1} inset={inset} screenWidth={screenWidth} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { alphaOf, argbFrom, argbToCss, blueOf, greenOf, lerpArgb, redOf, type Argb } from "#/core/theme/argb";
-import type { GarlandSpec } from "#/core/theme/winter_decor";
+import type { GarlandDecor } from "#/core/theme/winter_decor";
 import { drawAtlas, makeCanvas, type AtlasImage, type Canvas2D } from "./draw_atlas";
 
 /** What the garland reads of the scene. */
@@ -92,7 +92,7 @@ export class GarlandPainter {
   private _colors = new Uint32Array(0);
 
   constructor(
-    readonly spec: GarlandSpec,
+    readonly decor: GarlandDecor,
     readonly side: 1 | -1,
     readonly inset: number,
     readonly screenWidth: number,
@@ -105,11 +105,11 @@ export class GarlandPainter {
   /** The garland's length for a box of width w; below 48 nothing is drawn. */
   lengthFor(w: number): number {
     const b = this.inset + w;
-    return Math.max(0, Math.min(this.screenWidth * this.spec.lengthShare, b - this.spec.titleGap));
+    return Math.max(0, Math.min(this.screenWidth * this.decor.lengthShare, b - this.decor.titleGap));
   }
 
   brightness(i: number, p: number, t: number, c: number): number {
-    const s = this.spec;
+    const s = this.decor;
     const wave =
       0.6 * Math.sin(t * (s.twinkleSpeed + 0.17 * (i % 5)) + 2.39996 * i) +
       0.4 * Math.sin(1.61803 * i + this.side + t * (3.1 + 0.29 * (i % 3)));
@@ -119,11 +119,11 @@ export class GarlandPainter {
   }
 
   chasePosition(t: number): number {
-    return frac(t / (this.spec.chasePeriodMs / 1000)) * 1.6 - 0.3;
+    return frac(t / (this.decor.chasePeriodMs / 1000)) * 1.6 - 0.3;
   }
 
   sparkleEnvelope(t: number): number {
-    const period = this.spec.sparklePeriodMs / 1000;
+    const period = this.decor.sparklePeriodMs / 1000;
     const o = this.side === -1 ? period / 2 : 0;
     const m = (((t + o) % period) + period) % period;
     return m > 0.35 ? 0 : Math.sin((Math.PI * m) / 0.35);
@@ -131,13 +131,13 @@ export class GarlandPainter {
 
   /** One bulb per period and side; only the product's low 31 bits matter, which `Math.imul` keeps exactly. */
   sparkleBulb(n: number, t: number): number {
-    const k = Math.floor(t / (this.spec.sparklePeriodMs / 1000));
+    const k = Math.floor(t / (this.decor.sparklePeriodMs / 1000));
     const mixed = (Math.imul(k, 73856093) ^ Math.imul(this.side + 2, 19349663)) & 0x7fffffff;
     return mixed % n;
   }
 
   bulbColor(i: number): Argb {
-    const colors = this.spec.bulbColors;
+    const colors = this.decor.bulbColors;
     return colors[(this.side === -1 ? i + 1 : i) % colors.length] ?? WHITE;
   }
 
@@ -152,42 +152,42 @@ export class GarlandPainter {
 
   /** Paints in a box of width w whose origin is the box's top-left corner. */
   paint(ctx: CanvasRenderingContext2D, w: number, scene: GarlandScene | null): void {
-    const spec = this.spec;
+    const decor = this.decor;
     const L = this.lengthFor(w);
     if (L < 48) return;
     const side = this.side;
     const b = this.inset + w;
     ctx.save();
-    ctx.translate(side === 1 ? -this.inset : b, spec.offsetY);
+    ctx.translate(side === 1 ? -this.inset : b, decor.offsetY);
     const running = scene !== null && scene.animating;
     const t = running ? scene.time : 0;
     const s = scene ? clamp(scene.wind / scene.windMax, -1, 1) : 0;
     const phi = (2 * Math.PI * t) / 2.7;
     const wire = new Path2D();
     const points: number[] = [];
-    for (let k = 0; k < spec.spans; k++) {
-      const y0 = 18 - (spec.rise * k) / 2;
-      const y1 = 18 - (spec.rise * (k + 1)) / 2;
+    for (let k = 0; k < decor.spans; k++) {
+      const y0 = 18 - (decor.rise * k) / 2;
+      const y1 = 18 - (decor.rise * (k + 1)) / 2;
       const x0 = (L / 2) * side * k;
       const x1 = (L / 2) * side * (k + 1);
       let cx = (x0 + x1) / 2;
-      let cy = (y0 + y1) / 2 + 2 * spec.sag;
+      let cy = (y0 + y1) / 2 + 2 * decor.sag;
       if (running) {
         cy += 0.78 * Math.sin(0.7 * phi + k);
         cx += (s + 0.35 * Math.sin(phi + 1.3 * k)) * 2.6;
       }
       if (k === 0) wire.moveTo(x0, y0);
       wire.quadraticCurveTo(cx, cy, x1, y1);
-      for (let j = 0; j < spec.bulbsPerSpan; j++) {
-        const u = (j + 0.5) / spec.bulbsPerSpan;
+      for (let j = 0; j < decor.bulbsPerSpan; j++) {
+        const u = (j + 0.5) / decor.bulbsPerSpan;
         const a = (1 - u) * (1 - u);
         const m = 2 * (1 - u) * u;
         const e = u * u;
         points.push(a * x0 + m * cx + e * x1, a * y0 + m * cy + e * y1);
       }
     }
-    ctx.strokeStyle = argbToCss(spec.wireColor);
-    ctx.lineWidth = spec.wireWidth;
+    ctx.strokeStyle = argbToCss(decor.wireColor);
+    ctx.lineWidth = decor.wireWidth;
     ctx.stroke(wire);
     this._bulbs(ctx, points, running, t, s);
     ctx.restore();
@@ -200,7 +200,7 @@ export class GarlandPainter {
     t: number,
     s: number,
   ): void {
-    const spec = this.spec;
+    const decor = this.decor;
     const n = points.length / 2;
     if (n === 0) return;
     const need = n * 4;
@@ -239,7 +239,7 @@ export class GarlandPainter {
       }
       bulbs.push({ v, g, px: points[2 * i] ?? 0, py: points[2 * i + 1] ?? 0 });
     }
-    const R = spec.bulbRadius;
+    const R = decor.bulbRadius;
     const centres = bulbs.map(({ g, px, py }) => {
       const hx = -Math.sin(g);
       const hy = Math.cos(g);
@@ -247,19 +247,19 @@ export class GarlandPainter {
     });
     bulbs.forEach(({ v }, i) => {
       const l = clamp(v, 0, 1);
-      const glow = lerpArgb(spec.glowColor, this.bulbColor(i), 0.45);
+      const glow = lerpArgb(decor.glowColor, this.bulbColor(i), 0.45);
       const alpha = clamp((alphaOf(glow) / 255) * (0.65 * v + 0.25), 0, 1);
       const color = argbFrom(alpha * 255, redOf(glow), greenOf(glow), blueOf(glow));
       const c = centres[i];
       if (!c) return;
-      put(0, c.qx, c.qy, 0, ((0.3 * l + 0.8) * spec.glowRadius) / 30, color);
+      put(0, c.qx, c.qy, 0, ((0.3 * l + 0.8) * decor.glowRadius) / 30, color);
     });
     bulbs.forEach(({ v, g }, i) => {
       const l = clamp(v, 0, 1);
       const c = centres[i];
       if (!c) return;
-      put(2, c.cx, c.cy, g, R / 32, spec.capColor);
-      put(1, c.qx, c.qy, g, (R * spec.bulbLength) / 28, GarlandPainter.bodyColor(this.bulbColor(i), v));
+      put(2, c.cx, c.cy, g, R / 32, decor.capColor);
+      put(1, c.qx, c.qy, g, (R * decor.bulbLength) / 28, GarlandPainter.bodyColor(this.bulbColor(i), v));
       const hx = c.qx - 0.832 * Math.cos(g);
       const hy = c.qy - 0.9672;
       put(3, hx, hy, g, (R * 0.55) / 24, argbFrom((0.45 + 0.4 * l) * 255, 255, 255, 255));

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { argbToCss } from "#/core/theme/argb";
-import type { SnowCapSpec } from "#/core/theme/winter_decor";
+import type { SnowCapDecor } from "#/core/theme/winter_decor";
 import { SceneCanvas } from "./scene_canvas";
 import { scaleOpacity } from "./snow_field";
 import { cornerDrop, SnowCapModel, type CrumbPose, type SnowCapScene } from "./snow_cap_model";
@@ -41,7 +41,7 @@ export class SnowCapPainter {
   private readonly _poses: CrumbPose[] = [];
 
   constructor(
-    readonly spec: SnowCapSpec,
+    readonly decor: SnowCapDecor,
     readonly model: SnowCapModel,
   ) {}
 
@@ -51,26 +51,26 @@ export class SnowCapPainter {
   }
 
   paint(ctx: CanvasRenderingContext2D, W: number, scene: SnowCapScene | null): void {
-    const spec = this.spec;
+    const decor = this.decor;
     const model = this.model;
     const amount = model.amountFor(scene);
     if (Math.abs(amount - this._amount) > 0.002 || W !== this._width) this._build(W, amount);
-    const rise = spec.rise;
+    const rise = decor.rise;
     if (this._body && this._rim) {
       ctx.save();
       ctx.translate(0, 1.2);
-      ctx.fillStyle = argbToCss(spec.shadowColor);
+      ctx.fillStyle = argbToCss(decor.shadowColor);
       ctx.fill(this._body);
       ctx.restore();
-      const gradient = ctx.createLinearGradient(0, 0, 0, rise + spec.thickness);
-      gradient.addColorStop(0, argbToCss(spec.topColor));
-      gradient.addColorStop(1, argbToCss(spec.bottomColor));
+      const gradient = ctx.createLinearGradient(0, 0, 0, rise + decor.thickness);
+      gradient.addColorStop(0, argbToCss(decor.topColor));
+      gradient.addColorStop(1, argbToCss(decor.bottomColor));
       ctx.fillStyle = gradient;
       ctx.fill(this._body);
       ctx.lineWidth = 0.8;
       ctx.lineCap = "round";
       ctx.lineJoin = "round";
-      ctx.strokeStyle = argbToCss(scaleOpacity(spec.topColor, 0.85 * clamp01(amount)));
+      ctx.strokeStyle = argbToCss(scaleOpacity(decor.topColor, 0.85 * clamp01(amount)));
       ctx.stroke(this._rim);
       if (scene?.animating) this._glints(ctx, W, amount, scene.time);
     }
@@ -100,19 +100,19 @@ export class SnowCapPainter {
   }
 
   private _glints(ctx: CanvasRenderingContext2D, W: number, amount: number, time: number): void {
-    const spec = this.spec;
+    const decor = this.decor;
     ctx.lineWidth = 0.7;
     ctx.lineCap = "round";
-    for (let i = 0; i < spec.glints; i++) {
-      const s = clamp01((i + 0.5) / spec.glints + 0.08 * Math.sin(7.3 * i));
+    for (let i = 0; i < decor.glints; i++) {
+      const s = clamp01((i + 0.5) / decor.glints + 0.08 * Math.sin(7.3 * i));
       const x = (W - 48) * s + 24;
       let v = Math.sin(time * (0.31 * i + 1.1) + 1.9 * i);
       if (v <= 0) continue;
       v = v ** 12 * amount;
       if (v < 0.05) continue;
-      const y = spec.rise + cornerDrop(x, W) - this.model.thickness(x, W) * amount + 0.4;
+      const y = decor.rise + cornerDrop(x, W) - this.model.thickness(x, W) * amount + 0.4;
       const arm = 2.4 * v;
-      ctx.strokeStyle = argbToCss(scaleOpacity(spec.topColor, clamp01(v)));
+      ctx.strokeStyle = argbToCss(scaleOpacity(decor.topColor, clamp01(v)));
       ctx.beginPath();
       ctx.moveTo(x - arm, y);
       ctx.lineTo(x + arm, y);
@@ -125,9 +125,9 @@ export class SnowCapPainter {
   private _crumbs(ctx: CanvasRenderingContext2D, W: number, time: number): void {
     const opacity = this.model.crumbsAt(time, W, this._poses);
     if (this._poses.length === 0 || opacity <= 0) return;
-    const spec = this.spec;
-    const bottom = argbToCss(scaleOpacity(spec.bottomColor, opacity));
-    const top = argbToCss(scaleOpacity(spec.topColor, opacity));
+    const decor = this.decor;
+    const bottom = argbToCss(scaleOpacity(decor.bottomColor, opacity));
+    const top = argbToCss(scaleOpacity(decor.topColor, opacity));
     const disc = (x: number, y: number, r: number, color: string) => {
       ctx.fillStyle = color;
       ctx.beginPath();
@@ -149,10 +149,10 @@ export class SnowCapPainter {
 }
 
 /** The drawn cap over its control; it takes no touches. */
-export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: SnowCapController }) {
+export function SnowCap({ decor, controller }: { decor: SnowCapDecor; controller: SnowCapController }) {
   const scene = useMaybeWinterScene();
-  const [model] = useState(() => new SnowCapModel(spec));
-  const painter = useMemo(() => new SnowCapPainter(spec, model), [spec, model]);
+  const [model] = useState(() => new SnowCapModel(decor));
+  const painter = useMemo(() => new SnowCapPainter(decor, model), [decor, model]);
   const sceneRef = useRef<WinterScene | null>(scene);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -191,8 +191,8 @@ export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: S
         position: "absolute",
         left: 0,
         right: 0,
-        top: -spec.rise,
-        height: spec.extent,
+        top: -decor.rise,
+        height: decor.extent,
         pointerEvents: "none",
       }}
     >
@@ -203,7 +203,7 @@ export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: S
           left: -overflow,
           top: -overflow,
           width: `calc(100% + ${2 * overflow}px)`,
-          height: spec.extent + 2 * overflow,
+          height: decor.extent + 2 * overflow,
         }}
       />
     </div>
@@ -214,13 +214,13 @@ export function SnowCap({ spec, controller }: { spec: SnowCapSpec; controller: S
  * A control with a snow cap on its top edge; a touch throws the snow off,
  * and the control still gets its tap. Without a record, exactly the control.
  */
-export function SnowCapped({ spec, child }: { spec?: SnowCapSpec | null | undefined; child: ReactNode }) {
+export function SnowCapped({ decor, child }: { decor?: SnowCapDecor | null | undefined; child: ReactNode }) {
   const [controller] = useState(() => new SnowCapController());
-  if (!spec) return <>{child}</>;
+  if (!decor) return <>{child}</>;
   return (
     <div data-snow-capped="" style={{ position: "relative" }} onPointerDownCapture={() => controller.shed()}>
       {child}
-      <SnowCap spec={spec} controller={controller} />
+      <SnowCap decor={decor} controller={controller} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { SnowCapSpec } from "#/core/theme/winter_decor";
+import type { SnowCapDecor } from "#/core/theme/winter_decor";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { WinterRandom, winterSeeds } from "./winter_random";
 
@@ -57,19 +57,19 @@ export class SnowCapModel {
   crumbCount = 0;
   seeded = false;
 
-  constructor(readonly spec: SnowCapSpec) {
-    this.amount = savedAmount ?? spec.initialAmount;
+  constructor(readonly decor: SnowCapDecor) {
+    this.amount = savedAmount ?? decor.initialAmount;
     this.shown = this.amount;
   }
 
   get rise(): number {
-    return this.spec.rise;
+    return this.decor.rise;
   }
 
   thickness(x: number, W: number): number {
-    const t = this.spec.thickness;
+    const t = this.decor.thickness;
     let sum = t;
-    for (const bump of this.spec.bumps)
+    for (const bump of this.decor.bumps)
       sum += bump.height * t * Math.exp(-2 * ((x / W - bump.at) / bump.width) ** 2);
     const drop = cornerDrop(x, W);
     return sum * clamp01(1 - drop / (6 * t));
@@ -77,8 +77,8 @@ export class SnowCapModel {
 
   drip(x: number, W: number): number {
     let most = 0;
-    const half = this.spec.thickness;
-    for (const d of this.spec.drips) {
+    const half = this.decor.thickness;
+    for (const d of this.decor.drips) {
       const q = (x - d.at * W) / half;
       if (Math.abs(q) < 1) most = Math.max(most, d.length * Math.sqrt(1 - q * q));
     }
@@ -91,7 +91,7 @@ export class SnowCapModel {
     if (scene.frame !== this.lastFrame) {
       this.lastFrame = scene.frame;
       if (scene.presence > 0) {
-        const perSecond = (1 - this.spec.initialAmount) / (this.spec.regrowTimeMs / 1000);
+        const perSecond = (1 - this.decor.initialAmount) / (this.decor.regrowTimeMs / 1000);
         this.amount = Math.min(1, this.amount + perSecond * scene.lastStep * scene.presence);
       }
       this.shown += (this.amount - this.shown) * (1 - Math.exp(-scene.lastStep / 0.12));
@@ -103,7 +103,7 @@ export class SnowCapModel {
     const top: number[] = [];
     const bottom: number[] = [];
     const rise = this.rise;
-    const t = this.spec.thickness;
+    const t = this.decor.thickness;
     for (let s = 0; s <= W + 0.75; s += 1.5) {
       const x = Math.min(s, W);
       const g = this.thickness(x, W) * amount;
@@ -119,10 +119,10 @@ export class SnowCapModel {
   /** A touch throws the snow off in crumbs; nothing when there is little left. */
   shed(t: number): void {
     if (this.amount <= 0.2) return;
-    const shedAmount = this.spec.shedAmount;
+    const shedAmount = this.decor.shedAmount;
     const n = Math.max(
       3,
-      roundHalfAwayFromZero(((this.amount - shedAmount) / (1 - shedAmount)) * this.spec.maxCrumbs),
+      roundHalfAwayFromZero(((this.amount - shedAmount) / (1 - shedAmount)) * this.decor.maxCrumbs),
     );
     if (this.crumbs.length < n * crumbFields) this.crumbs = new Float32Array(n * crumbFields);
     this.crumbCount = n;
@@ -134,7 +134,7 @@ export class SnowCapModel {
   /** Places the crumbs of the last shed along the cap's top edge. */
   seedCrumbs(W: number, y0: number): void {
     const r = this._random;
-    const t = this.spec.thickness;
+    const t = this.decor.thickness;
     for (let i = 0; i < this.crumbCount; i++) {
       const x = 14.4 + (W - 28.8) * r.next();
       const y = y0 - (0.2 + 0.7 * r.next()) * t;
@@ -158,7 +158,7 @@ export class SnowCapModel {
   crumbsAt(time: number, W: number, into: CrumbPose[]): number {
     into.length = 0;
     if (this.shedAt === null) return 0;
-    const crumbTime = this.spec.crumbTimeMs / 1000;
+    const crumbTime = this.decor.crumbTimeMs / 1000;
     const e = time - this.shedAt;
     if (e >= crumbTime) {
       this.shedAt = null;

@@ -1,4 +1,4 @@
-import type { SnowDriftSpec } from "#/core/theme/winter_decor";
+import type { SnowDriftDecor } from "#/core/theme/winter_decor";
 import { WinterRandom, winterSeeds } from "./winter_random";
 
 /** The drift's heights as the last drift left them, so it survives leaving and reopening the hub. */
@@ -23,8 +23,8 @@ export class SnowDrift {
   private _sinceNotify = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(readonly spec: SnowDriftSpec) {
-    const n = spec.columns;
+  constructor(readonly decor: SnowDriftDecor) {
+    const n = decor.columns;
     this.heights = new Float64Array(n);
     this.capacity = new Float64Array(n);
     const r = new WinterRandom(winterSeeds.drift);
@@ -40,14 +40,14 @@ export class SnowDrift {
           0.5 + 0.28 * Math.sin(1.1 * a + p1) + 0.15 * Math.sin(2.7 * a + p2) + 0.07 * Math.sin(6.3 * a + p3),
         ),
       );
-      this.capacity[i] = (0.7 + 0.3 * b) * spec.maxHeight;
-      this.heights[i] = (0.55 + 0.9 * b) * spec.initialFill * spec.maxHeight;
+      this.capacity[i] = (0.7 + 0.3 * b) * decor.maxHeight;
+      this.heights[i] = (0.55 + 0.9 * b) * decor.initialFill * decor.maxHeight;
     }
     if (savedProfile.length === n) this.heights.set(savedProfile);
   }
 
   get spacing(): number {
-    return this.width > 0 ? this.width / (this.spec.columns - 1) : 0;
+    return this.width > 0 ? this.width / (this.decor.columns - 1) : 0;
   }
 
   advance(dt: number, presence: number): void {
@@ -55,13 +55,13 @@ export class SnowDrift {
     const h = this.heights;
     const n = h.length;
     if (presence > 0) {
-      const grow = this.spec.growth * dt * presence;
+      const grow = this.decor.growth * dt * presence;
       for (let i = 0; i < n; i++) h[i] = Math.min(this.capacity[i] ?? 0, (h[i] ?? 0) + grow);
       this.dirty = true;
     }
     const spacing = this.spacing;
     if (spacing > 0 && this.dirty) {
-      const limit = this.spec.maxSlope * spacing;
+      const limit = this.decor.maxSlope * spacing;
       for (let i = 0; i + 1 < n; i++) {
         const diff = (h[i] ?? 0) - (h[i + 1] ?? 0);
         if (Math.abs(diff) > limit) {
@@ -90,7 +90,7 @@ export class SnowDrift {
     if (spacing <= 0) return;
     const n = this.heights.length;
     const c = Math.max(0, Math.min(n - 1, Math.round(x / spacing)));
-    const amount = size * this.spec.depositPerSize;
+    const amount = size * this.decor.depositPerSize;
     this._raise(c, amount);
     if (c - 1 >= 0) this._raise(c - 1, amount / 2);
     if (c + 1 < n) this._raise(c + 1, amount / 2);

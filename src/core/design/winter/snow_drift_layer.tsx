@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { argbToCss } from "#/core/theme/argb";
-import type { SnowDriftSpec, SnowfallSpec } from "#/core/theme/winter_decor";
+import type { SnowDriftDecor, SnowfallDecor } from "#/core/theme/winter_decor";
 import { SceneCanvas } from "./scene_canvas";
 import { SnowDrift } from "./snow_drift";
 import { scaleOpacity } from "./snow_field";
@@ -52,7 +52,7 @@ export function paintDrift(
   ctx: CanvasRenderingContext2D,
   W: number,
   H: number,
-  spec: SnowDriftSpec,
+  decor: SnowDriftDecor,
   drift: SnowDrift,
   scene: WinterScene,
   outlines: DriftOutlines,
@@ -64,23 +64,23 @@ export function paintDrift(
   const { fill, rim } = outlines;
   if (!fill || !rim) return;
   const gradient = ctx.createLinearGradient(0, H - 15, 0, H);
-  gradient.addColorStop(0, argbToCss(scaleOpacity(spec.topColor, presence)));
-  gradient.addColorStop(0.65, argbToCss(scaleOpacity(spec.midColor, presence)));
-  gradient.addColorStop(1, argbToCss(scaleOpacity(spec.shadeColor, presence)));
+  gradient.addColorStop(0, argbToCss(scaleOpacity(decor.topColor, presence)));
+  gradient.addColorStop(0.65, argbToCss(scaleOpacity(decor.midColor, presence)));
+  gradient.addColorStop(1, argbToCss(scaleOpacity(decor.shadeColor, presence)));
   ctx.fillStyle = gradient;
   ctx.fill(fill);
   ctx.lineWidth = 0.9;
   ctx.lineCap = "round";
-  ctx.strokeStyle = argbToCss(scaleOpacity(spec.rimColor, 0.9 * presence));
+  ctx.strokeStyle = argbToCss(scaleOpacity(decor.rimColor, 0.9 * presence));
   ctx.stroke(rim);
   if (!scene.animating) return;
-  for (let i = 0; i < spec.sparkles; i++) {
-    const x = W * frac((i + 0.5) / spec.sparkles + 0.37 * Math.sin(12.9898 * i));
+  for (let i = 0; i < decor.sparkles; i++) {
+    const x = W * frac((i + 0.5) / decor.sparkles + 0.37 * Math.sin(12.9898 * i));
     let v = Math.sin(scene.time * (0.23 * i + 0.9) + 2.1 * i);
     if (v <= 0) continue;
     v = v ** 16;
     if (v < 0.05) continue;
-    const color = argbToCss(scaleOpacity(spec.rimColor, v * presence));
+    const color = argbToCss(scaleOpacity(decor.rimColor, v * presence));
     const cx = x;
     const cy = H - drift.heightAt(x) + 0.6;
     const arm = 2.2 * v;
@@ -100,10 +100,10 @@ export function paintDrift(
 }
 
 /** The drift along the bottom edge, in front of the hub's content; it takes no touches. */
-export function SnowDriftLayer({ spec }: { spec: SnowfallSpec }) {
+export function SnowDriftLayer({ decor }: { decor: SnowfallDecor }) {
   const scene = useMaybeWinterScene();
   // A drift per scene and record; made from the saved profile, so it keeps its shape across visits.
-  const drift = useMemo(() => (scene ? new SnowDrift(spec.drift) : null), [scene, spec]);
+  const drift = useMemo(() => (scene ? new SnowDrift(decor.drift) : null), [scene, decor]);
   const [outlines] = useState(() => new DriftOutlines());
   useLayoutEffect(() => {
     if (!scene || !drift) return;
@@ -116,9 +116,9 @@ export function SnowDriftLayer({ spec }: { spec: SnowfallSpec }) {
   const subscribe = useMemo(() => (scene ? (l: () => void) => scene.subscribe(l) : null), [scene]);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
-      if (scene && drift) paintDrift(ctx, w, h, spec.drift, drift, scene, outlines);
+      if (scene && drift) paintDrift(ctx, w, h, decor.drift, drift, scene, outlines);
     },
-    [scene, drift, spec, outlines],
+    [scene, drift, decor, outlines],
   );
   if (!scene || !drift) return <div style={{ width: 0, height: 0 }} />;
   return (

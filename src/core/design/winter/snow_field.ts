@@ -1,5 +1,5 @@
 import { alphaOf, argbFrom, blueOf, greenOf, redOf, type Argb } from "#/core/theme/argb";
-import type { SnowfallSpec } from "#/core/theme/winter_decor";
+import type { SnowfallDecor } from "#/core/theme/winter_decor";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { WinterRandom, winterSeeds } from "./winter_random";
 
@@ -62,7 +62,7 @@ export class SnowField {
   private _colors = new Uint32Array(0);
   entries = 0;
 
-  constructor(readonly spec: SnowfallSpec) {}
+  constructor(readonly decor: SnowfallDecor) {}
 
   get transforms(): Float32Array {
     return this._xforms.subarray(0, 4 * this.entries);
@@ -75,16 +75,16 @@ export class SnowField {
   }
 
   /** Flakes per layer for an area this high. */
-  static layerCounts(spec: SnowfallSpec, height: number): number[] {
+  static layerCounts(decor: SnowfallDecor, height: number): number[] {
     const f = Math.max(0.5, Math.min(1.6, height / 800));
-    return spec.layers.map((l) => roundHalfAwayFromZero(l.count * f));
+    return decor.layers.map((l) => roundHalfAwayFromZero(l.count * f));
   }
 
   resize(width: number, height: number): void {
     if (width === this.areaWidth && height === this.areaHeight) return;
     this.areaWidth = width;
     this.areaHeight = height;
-    const counts = SnowField.layerCounts(this.spec, height);
+    const counts = SnowField.layerCounts(this.decor, height);
     const total = counts.reduce((a, b) => a + b, 0);
     this.count = total;
     this.x = new Float32Array(total);
@@ -106,22 +106,23 @@ export class SnowField {
     this.entries = 0;
     const r = this._random;
     let i = 0;
-    this.spec.layers.forEach((spec, j) => {
+    this.decor.layers.forEach((decor, j) => {
       for (let k = 0; k < (counts[j] ?? 0); k++, i++) {
         this.layer[i] = j;
-        const list = spec.sprites;
+        const list = decor.sprites;
         this.sprite[i] = list[Math.min(Math.floor(r.next() * list.length), list.length - 1)] ?? 0;
-        const size = spec.minSize + (spec.maxSize - spec.minSize) * r.next();
+        const size = decor.minSize + (decor.maxSize - decor.minSize) * r.next();
         this.size[i] = size;
         const rel =
-          spec.maxSize === spec.minSize ? 0.5 : (size - spec.minSize) / (spec.maxSize - spec.minSize);
-        const speed = spec.minSpeed + (spec.maxSpeed - spec.minSpeed) * clamp01(0.7 * rel + 0.3 * r.next());
+          decor.maxSize === decor.minSize ? 0.5 : (size - decor.minSize) / (decor.maxSize - decor.minSize);
+        const speed =
+          decor.minSpeed + (decor.maxSpeed - decor.minSpeed) * clamp01(0.7 * rel + 0.3 * r.next());
         this.speed[i] = speed;
         this.alpha[i] =
-          spec.minOpacity + (spec.maxOpacity - spec.minOpacity) * clamp01(0.5 * rel + 0.5 * r.next());
+          decor.minOpacity + (decor.maxOpacity - decor.minOpacity) * clamp01(0.5 * rel + 0.5 * r.next());
         this.phase[i] = 2 * Math.PI * r.next();
         this.freq[i] = 0.12 + 0.23 * r.next();
-        this.spin[i] = r.range(-spec.maxSpin, spec.maxSpin);
+        this.spin[i] = r.range(-decor.maxSpin, decor.maxSpin);
         this.rot[i] = 2 * Math.PI * r.next();
         this.x[i] = width * r.next();
         this.y[i] = height * r.next();
@@ -139,40 +140,40 @@ export class SnowField {
     const cos = Math.cos(scene.tilt);
     const sin = Math.sin(scene.tilt);
     const swirl = swirlSpeed * scene.shake * scene.shakeDirection;
-    const layers = this.spec.layers;
+    const layers = this.decor.layers;
     const ks = layers.map((l) => (l.inertiaMs === 0 ? 1 : 1 - Math.exp(-dt / (l.inertiaMs / 1000))));
     const touch = scene.touch;
     const drift = scene.drift;
     for (let i = 0; i < this.count; i++) {
       const li = this.layer[i] ?? 0;
-      const spec = layers[li];
-      if (!spec) continue;
+      const decor = layers[li];
+      if (!decor) continue;
       const k = ks[li] ?? 0;
       const x = this.x[i] ?? 0;
       const y = this.y[i] ?? 0;
       const size = this.size[i] ?? 0;
       const freq = this.freq[i] ?? 0;
       let m =
-        scene.wind * spec.windFactor +
-        spec.sway * 2 * Math.PI * freq * Math.cos(2 * Math.PI * freq * t + (this.phase[i] ?? 0));
+        scene.wind * decor.windFactor +
+        decor.sway * 2 * Math.PI * freq * Math.cos(2 * Math.PI * freq * t + (this.phase[i] ?? 0));
       let l = (this.speed[i] ?? 0) * (1 - 0.8 * scene.shake);
       if (swirl !== 0) {
         const o = x - W / 2;
         const r = y - H / 2;
         const d = Math.sqrt(o * o + r * r);
         if (d > 1) {
-          l += (o / d) * swirl * spec.windFactor;
-          m += (-r / d) * swirl * spec.windFactor;
+          l += (o / d) * swirl * decor.windFactor;
+          m += (-r / d) * swirl * decor.windFactor;
         }
       }
       let tx = m * cos - l * sin;
       let ty = m * sin + l * cos;
-      if (touch && spec.touchResponse > 0) {
+      if (touch && decor.touchResponse > 0) {
         const dx = x - touch.x;
         const dy = y - touch.y;
         const d = Math.sqrt(dx * dx + dy * dy);
         if (d < touchRadius) {
-          const w = (1 - d / touchRadius) ** 2 * spec.touchResponse;
+          const w = (1 - d / touchRadius) ** 2 * decor.touchResponse;
           tx += scene.dragX * dragCarry * w;
           ty += scene.dragY * dragCarry * w;
           if (scene.touching && d > 0.5) {
@@ -193,13 +194,13 @@ export class SnowField {
       if (ny < -3 * size) ny = -3 * size;
       this.x[i] = nx;
       this.y[i] = ny;
-      if (spec.settles && drift) {
+      if (decor.settles && drift) {
         if (ny > H - drift.heightAt(nx) - 0.2 * size) {
           drift.deposit(nx, size);
-          this._respawn(i, scene.wind * spec.windFactor);
+          this._respawn(i, scene.wind * decor.windFactor);
         }
       } else if (ny > H + size) {
-        this._respawn(i, scene.wind * spec.windFactor);
+        this._respawn(i, scene.wind * decor.windFactor);
       }
     }
   }
@@ -215,7 +216,7 @@ export class SnowField {
   compose(presence: number, density: number): number {
     this.entries = 0;
     if (this.count === 0 || presence <= 0 || density <= 0) return 0;
-    const layers = this.spec.layers;
+    const layers = this.decor.layers;
     for (let i = 0; i < this.count; i++) {
       let a = this.alpha[i] ?? 0;
       if (density < 1) {
@@ -252,7 +253,7 @@ export class SnowField {
     r[4 * e + 1] = 0;
     r[4 * e + 2] = cell * 128 + 128;
     r[4 * e + 3] = 128;
-    this._colors[e] = scaleOpacity(this.spec.color, opacity);
+    this._colors[e] = scaleOpacity(this.decor.color, opacity);
     this.entries = e + 1;
   }
 }

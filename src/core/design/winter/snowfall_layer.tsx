@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import type { SnowfallSpec } from "#/core/theme/winter_decor";
+import type { SnowfallDecor } from "#/core/theme/winter_decor";
 import { drawAtlas } from "./draw_atlas";
 import { SceneCanvas } from "./scene_canvas";
 import { SnowField } from "./snow_field";
@@ -26,10 +26,10 @@ export function paintSnowfall(
 }
 
 /** The falling snow, filling its place behind the hub's content; nothing without a scene or with `snow` off. */
-export function SnowfallLayer({ spec, snow }: { spec: SnowfallSpec; snow: boolean }) {
+export function SnowfallLayer({ decor, snow }: { decor: SnowfallDecor; snow: boolean }) {
   const scene = useMaybeWinterScene();
   // A new record makes a new field; the same one keeps every flake.
-  const field = useMemo(() => new SnowField(spec), [spec]);
+  const field = useMemo(() => new SnowField(decor), [decor]);
   const subscribe = useMemo(() => (scene ? (l: () => void) => scene.subscribe(l) : null), [scene]);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {

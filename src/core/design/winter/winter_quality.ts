@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import type { WinterSpec } from "#/core/theme/winter_decor";
+import type { WinterDecor } from "#/core/theme/winter_decor";
 
 /** The tier at which the scene is off for the rest of the process. */
 export const offTier = 4;
@@ -32,9 +32,9 @@ export function vsyncFor(rateHz: number): number {
 }
 
 /** The time between scene steps at a tier, µs: whole display frames that reach the tier's rate. */
-export function intervalFor(spec: WinterSpec, tierIndex: number, rateHz: number): number {
+export function intervalFor(decor: WinterDecor, tierIndex: number, rateHz: number): number {
   const rate = rateHz > 1 ? rateHz : 60;
-  const fps = spec.tiers[tierIndex]?.fps ?? 0;
+  const fps = decor.tiers[tierIndex]?.fps ?? 0;
   const frames = fps <= 0 ? 1 : Math.max(1, Math.ceil(rate / fps - 0.01));
   return vsyncFor(rate) * frames;
 }
@@ -54,7 +54,7 @@ export interface ProbeVerdict {
  * raster sum; null when there are too few frames to decide anything.
  */
 export function judgeProbe(
-  spec: WinterSpec,
+  decor: WinterDecor,
   current: number,
   rateHz: number,
   costs: readonly number[],
@@ -63,15 +63,15 @@ export function judgeProbe(
   const sorted = [...costs].sort((a, b) => a - b);
   const n = sorted.length;
   if (n < 30) return null;
-  const budget = spec.frameBudget * intervalFor(spec, current, rateHz);
+  const budget = decor.frameBudget * intervalFor(decor, current, rateHz);
   let slow = 0;
   for (const cost of sorted) if (cost > budget) slow++;
   const p75 = sorted[Math.min(n - 1, roundHalfAwayFromZero((n - 1) * 0.75))] ?? 0;
   let next = current;
-  if (slow / n > spec.slowShare) {
+  if (slow / n > decor.slowShare) {
     next = current + 1;
     for (let i = current + 1; i <= offTier - 1; i++) {
-      if (spec.frameBudget * intervalFor(spec, i, rateHz) >= p75) {
+      if (decor.frameBudget * intervalFor(decor, i, rateHz) >= p75) {
         next = i;
         break;
       }

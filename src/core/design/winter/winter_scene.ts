@@ -1,4 +1,4 @@
-import type { WinterSpec } from "#/core/theme/winter_decor";
+import type { WinterDecor } from "#/core/theme/winter_decor";
 import { offTier, qualityTier } from "./winter_quality";
 
 /** The drift the drift layer attached: stepped by the scene, landed on by the snowfall. */
@@ -51,8 +51,8 @@ export class WinterScene {
   drift: WinterSceneDrift | null = null;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(public spec: WinterSpec) {
-    this.wind = spec.baseWind;
+  constructor(public decor: WinterDecor) {
+    this.wind = decor.baseWind;
   }
 
   /**
@@ -69,16 +69,16 @@ export class WinterScene {
 
   /** The largest wind, for the garland's share of it. */
   get windMax(): number {
-    return this.spec.baseWind + this.spec.gust;
+    return this.decor.baseWind + this.decor.gust;
   }
 
   windAt(t: number): number {
-    const p = this.spec.gustPeriods;
+    const p = this.decor.gustPeriods;
     let wave = 0;
     for (let i = 0; i < 3; i++) {
       wave += (gustWeights[i] ?? 0) * Math.sin((2 * Math.PI * t) / (p[i] ?? 1) + (gustPhases[i] ?? 0));
     }
-    return this.spec.baseWind + this.spec.gust * wave;
+    return this.decor.baseWind + this.decor.gust * wave;
   }
 
   /** One step of dt seconds; only the host's clock calls it. */
@@ -89,12 +89,12 @@ export class WinterScene {
     const tier = qualityTier();
     const rate = this.fadeSeconds <= 0 ? Number.POSITIVE_INFINITY : dt / this.fadeSeconds;
     this.presence = moveToward(this.presence, this.snow && tier < offTier ? 1 : 0, rate);
-    const density = tier < offTier ? (this.spec.tiers[tier]?.density ?? 0) : 0;
+    const density = tier < offTier ? (this.decor.tiers[tier]?.density ?? 0) : 0;
     this.density = moveToward(this.density, density, rate);
     this.wind = this.windAt(this.time);
-    this.tilt += (this.tiltTarget - this.tilt) * (1 - Math.exp(-dt / (this.spec.tiltSmoothingMs / 1000)));
-    this.shake = Math.max(0, this.shake - dt / (this.spec.shakeDecayMs / 1000));
-    const decay = Math.exp(-dt / (this.spec.dragDecayMs / 1000));
+    this.tilt += (this.tiltTarget - this.tilt) * (1 - Math.exp(-dt / (this.decor.tiltSmoothingMs / 1000)));
+    this.shake = Math.max(0, this.shake - dt / (this.decor.shakeDecayMs / 1000));
+    const decay = Math.exp(-dt / (this.decor.dragDecayMs / 1000));
     this.dragX *= decay;
     this.dragY *= decay;
     this.drift?.advance(dt, this.presence);

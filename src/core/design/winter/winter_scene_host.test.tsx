@@ -11,12 +11,12 @@ describe("without a winter record", () => {
   it("the host shows its child alone, and the layers below find no scene and draw nothing", () => {
     const { container } = render(
       <WinterSceneHost
-        spec={null}
+        decor={null}
         snow
         child={
           <div data-testid="stack">
-            <SnowfallLayer spec={newYearSnowfall} snow />
-            <SnowDriftLayer spec={newYearSnowfall} />
+            <SnowfallLayer decor={newYearSnowfall} snow />
+            <SnowDriftLayer decor={newYearSnowfall} />
           </div>
         }
       />,
@@ -30,8 +30,8 @@ describe("without a winter record", () => {
   it("a control without a cap record and a title without a garland record stand alone", () => {
     const { container } = render(
       <>
-        <SnowCapped spec={null} child={<button type="button">Найти машину</button>} />
-        <WithGarland spec={null} inset={16} title={<h2>Сервисы для Вас</h2>} />
+        <SnowCapped decor={null} child={<button type="button">Найти машину</button>} />
+        <WithGarland decor={null} inset={16} title={<h2>Сервисы для Вас</h2>} />
       </>,
     );
     expect(container.querySelector("[data-snow-capped]")).toBeNull();

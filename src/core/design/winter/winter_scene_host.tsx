@@ -7,14 +7,14 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import type { WinterSpec } from "#/core/theme/winter_decor";
+import type { WinterDecor } from "#/core/theme/winter_decor";
 import { useWinterPlatform } from "./winter_platform";
 import { WinterSceneHostState } from "./winter_scene_host_state";
 import { WinterScope } from "./winter_scope";
 
 export interface WinterSceneHostProps {
   /** The scene's record; none makes the host a plain pass-through of `child`. */
-  spec?: WinterSpec | null | undefined;
+  decor?: WinterDecor | null | undefined;
   /** False keeps the scene running for the other decor but fades the snow out. */
   snow: boolean;
   /** A full fade in or out, milliseconds (900 from the hub). */
@@ -31,7 +31,7 @@ export interface WinterSceneHostProps {
  * the phone cannot keep up or the user asked for no animations.
  */
 export function WinterSceneHost({
-  spec = null,
+  decor = null,
   snow,
   fade = 900,
   active = true,
@@ -39,15 +39,15 @@ export function WinterSceneHost({
   child,
 }: WinterSceneHostProps) {
   const platform = useWinterPlatform();
-  const [state] = useState(() => new WinterSceneHostState(platform, { spec, snow, fadeMs: fade, active }));
+  const [state] = useState(() => new WinterSceneHostState(platform, { decor, snow, fadeMs: fade, active }));
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
   useLayoutEffect(() => {
-    state.update({ spec, snow, fadeMs: fade, active });
-  }, [state, spec, snow, fade, active]);
+    state.update({ decor, snow, fadeMs: fade, active });
+  }, [state, decor, snow, fade, active]);
   const scene = useSyncExternalStore(
     (l) => state.sceneNotifier.subscribe(l),
     () => state.sceneNotifier.value,

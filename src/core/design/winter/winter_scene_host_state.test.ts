@@ -18,7 +18,7 @@ import {
 import { WinterScene } from "./winter_scene";
 import { WinterSceneHostState, type WinterHostParams } from "./winter_scene_host_state";
 
-const spec = newYearWinter;
+const decor = newYearWinter;
 
 function fail(): never {
   throw new Error("expected a value");
@@ -45,7 +45,7 @@ function rig(options: { rate?: number; reduced?: boolean; params?: Partial<Winte
     debugLog: (line) => log.push(line),
   };
   const host = new WinterSceneHostState(platform, {
-    spec,
+    decor,
     snow: true,
     fadeMs: 900,
     active: true,
@@ -73,9 +73,9 @@ describe("governor verdicts", () => {
   ];
 
   it("keeps the tier with exactly 25 % slow frames, and a cost equal to the budget is not slow", () => {
-    expect(judgeProbe(spec, 0, 60, costs(10, 30_000), 0)?.next).toBe(0);
-    const budget = 0.85 * intervalFor(spec, 0, 60);
-    const verdict = judgeProbe(spec, 0, 60, costs(20, budget), 0);
+    expect(judgeProbe(decor, 0, 60, costs(10, 30_000), 0)?.next).toBe(0);
+    const budget = 0.85 * intervalFor(decor, 0, 60);
+    const verdict = judgeProbe(decor, 0, 60, costs(20, budget), 0);
     expect(verdict?.slow).toBe(0);
     expect(verdict?.next).toBe(0);
   });
@@ -89,30 +89,30 @@ describe("governor verdicts", () => {
     [2, 50_000, 3],
     [3, 45_000, 4],
   ])("from tier %i with p75 %i µs goes to tier %i", (current, p75, next) => {
-    expect(judgeProbe(spec, current, 60, new Array<number>(40).fill(p75), 0)?.next).toBe(next);
+    expect(judgeProbe(decor, current, 60, new Array<number>(40).fill(p75), 0)?.next).toBe(next);
   });
 
   it("lets a lower tier whose budget equals p75 qualify", () => {
-    const budget3 = 0.85 * intervalFor(spec, 3, 60);
-    expect(judgeProbe(spec, 0, 60, new Array<number>(40).fill(budget3), 0)?.next).toBe(3);
+    const budget3 = 0.85 * intervalFor(decor, 3, 60);
+    expect(judgeProbe(decor, 0, 60, new Array<number>(40).fill(budget3), 0)?.next).toBe(3);
   });
 
   it("takes p75 at round((n − 1) × 0.75) of the sorted costs", () => {
     const values = Array.from({ length: 31 }, (_, i) => (31 - i) * 1_000);
     // n = 31: position 22.5 → 23, the 24th smallest.
-    expect(judgeProbe(spec, 0, 60, values, 0)?.p75).toBe(24_000);
+    expect(judgeProbe(decor, 0, 60, values, 0)?.p75).toBe(24_000);
   });
 
   it("decides nothing with fewer than 30 frames", () => {
-    expect(judgeProbe(spec, 0, 60, new Array<number>(29).fill(90_000), 0)).toBeNull();
+    expect(judgeProbe(decor, 0, 60, new Array<number>(29).fill(90_000), 0)).toBeNull();
   });
 
   it("writes the debug line in its fixed wording", () => {
-    const verdict = judgeProbe(spec, 0, 60, new Array<number>(40).fill(30_000), 40 * 2_000);
+    const verdict = judgeProbe(decor, 0, 60, new Array<number>(40).fill(30_000), 40 * 2_000);
     expect(probeLine(verdict ?? fail(), 0, 60)).toBe(
       "[winter] probe frames=40 slow=40 cost=30.0ms raster=2.0ms budget=14.2ms hz=60 tier=0->3",
     );
-    const kept = judgeProbe(spec, 1, 90, new Array<number>(30).fill(1_000), 0);
+    const kept = judgeProbe(decor, 1, 90, new Array<number>(30).fill(1_000), 0);
     expect(probeLine(kept ?? fail(), 1, 90)).toBe(
       "[winter] probe frames=30 slow=0 cost=1.0ms raster=0.0ms budget=28.3ms hz=90 tier=1",
     );
@@ -201,7 +201,7 @@ describe("presence", () => {
   it("fades the snow out over 0.9 s when snow is switched off, while the clock keeps running", async () => {
     const { host, run } = rig();
     await run(1_500);
-    host.update({ spec, snow: false, fadeMs: 900, active: true });
+    host.update({ decor, snow: false, fadeMs: 900, active: true });
     await run(450);
     expect(sceneOf(host).presence).toBeGreaterThan(0.4);
     expect(sceneOf(host).presence).toBeLessThan(0.6);
@@ -215,18 +215,18 @@ describe("presence", () => {
     const { host, run } = rig();
     await run(500);
     const time = sceneOf(host).time;
-    host.update({ spec, snow: true, fadeMs: 900, active: false });
+    host.update({ decor, snow: true, fadeMs: 900, active: false });
     expect(host.clock.running).toBe(false);
     await run(1_000);
     expect(sceneOf(host).time).toBe(time);
-    host.update({ spec, snow: true, fadeMs: 900, active: true });
+    host.update({ decor, snow: true, fadeMs: 900, active: true });
     await run(17);
     expect(sceneOf(host).lastStep).toBe(0);
     host.detach();
   });
 
   it("is a pass-through without a record", () => {
-    const { host } = rig({ params: { spec: null } });
+    const { host } = rig({ params: { decor: null } });
     expect(host.scene).toBeNull();
     host.detach();
   });

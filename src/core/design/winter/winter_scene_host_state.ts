@@ -1,6 +1,6 @@
 import type { AccelerometerSample } from "#/core/platform/accelerometer/accelerometer";
 import type { FrameTiming } from "#/core/platform/frame_timings/frame_timings";
-import type { WinterSpec } from "#/core/theme/winter_decor";
+import type { WinterDecor } from "#/core/theme/winter_decor";
 import type { TimerHandle } from "#/core/utils/clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { WinterClock } from "./winter_clock";
@@ -17,7 +17,7 @@ import {
 import { WinterScene } from "./winter_scene";
 
 export interface WinterHostParams {
-  readonly spec: WinterSpec | null;
+  readonly decor: WinterDecor | null;
   readonly snow: boolean;
   /** A full fade in or out, milliseconds. */
   readonly fadeMs: number;
@@ -60,7 +60,7 @@ export class WinterSceneHostState {
   ) {
     this._params = params;
     this.sceneNotifier = new ValueNotifier<WinterScene | null>(
-      params.spec ? new WinterScene(params.spec) : null,
+      params.decor ? new WinterScene(params.decor) : null,
     );
     this.clock = new WinterClock(_platform.scheduler, (dt) => this.scene?.advance(dt));
   }
@@ -112,7 +112,7 @@ export class WinterSceneHostState {
   update(params: WinterHostParams): void {
     const before = this._params;
     this._params = params;
-    if (!params.spec) {
+    if (!params.decor) {
       if (this.scene) {
         this._endProbe();
         this._dropSensors();
@@ -121,9 +121,9 @@ export class WinterSceneHostState {
         this.sceneNotifier.value = null;
       }
     } else if (!this.scene) {
-      this.sceneNotifier.value = new WinterScene(params.spec);
+      this.sceneNotifier.value = new WinterScene(params.decor);
     } else {
-      this.scene.spec = params.spec;
+      this.scene.decor = params.decor;
     }
     if (before.active !== params.active) {
       this._dependenciesChanged();
@@ -172,7 +172,7 @@ export class WinterSceneHostState {
   }
 
   private _interval(tier: number): number {
-    return this.scene ? intervalFor(this.scene.spec, tier, this._rate) : 0;
+    return this.scene ? intervalFor(this.scene.decor, tier, this._rate) : 0;
   }
 
   // Sensors.
@@ -221,20 +221,20 @@ export class WinterSceneHostState {
   private _onSample(sample: AccelerometerSample): void {
     const scene = this.scene;
     if (!scene) return;
-    const spec = scene.spec;
+    const decor = scene.decor;
     const { x, y, z } = sample;
-    if (Math.hypot(x, y) > spec.tiltDeadZone) {
-      scene.tiltTarget = Math.max(-spec.maxTilt, Math.min(spec.maxTilt, Math.atan2(x, y)));
+    if (Math.hypot(x, y) > decor.tiltDeadZone) {
+      scene.tiltTarget = Math.max(-decor.maxTilt, Math.min(decor.maxTilt, Math.atan2(x, y)));
     } else {
       scene.tiltTarget = 0;
     }
     const prev = this._sample;
     if (prev) {
       const d = Math.hypot(x - prev.x, y - prev.y, z - prev.z);
-      if (d > spec.shakeThreshold) {
+      if (d > decor.shakeThreshold) {
         const level = Math.max(
           0,
-          Math.min(1, (d - spec.shakeThreshold) / (spec.shakeFull - spec.shakeThreshold)),
+          Math.min(1, (d - decor.shakeThreshold) / (decor.shakeFull - decor.shakeThreshold)),
         );
         if (scene.shake < 0.05) scene.shakeDirection = x - prev.x >= 0 ? 1 : -1;
         if (level > scene.shake) scene.shake = level;
@@ -290,7 +290,7 @@ export class WinterSceneHostState {
     this._delayTimer = this._platform.scheduler.setTimeout(() => {
       this._delayTimer = null;
       if (this._mounted && this.clock.running) this._startProbe();
-    }, this.scene.spec.probeDelayMs);
+    }, this.scene.decor.probeDelayMs);
   }
 
   private _startProbe(): void {
@@ -303,7 +303,7 @@ export class WinterSceneHostState {
     this._probeTimer = this._platform.scheduler.setTimeout(() => {
       this._probeTimer = null;
       this._finishProbe();
-    }, scene.spec.probeLengthMs);
+    }, scene.decor.probeLengthMs);
   }
 
   private _onTimings(batch: readonly FrameTiming[]): void {
@@ -334,7 +334,7 @@ export class WinterSceneHostState {
     const scene = this.scene;
     const current = qualityTier();
     if (!this._mounted || !scene || current > offTier - 1) return;
-    const verdict = judgeProbe(scene.spec, current, this._rate, costs, raster);
+    const verdict = judgeProbe(scene.decor, current, this._rate, costs, raster);
     if (!verdict) return;
     this._platform.debugLog(probeLine(verdict, current, this._rate));
     if (verdict.next === current) return;
