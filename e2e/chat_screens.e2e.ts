@@ -299,9 +299,7 @@ it("blank text sends nothing, the 10-file limit toasts; two pictures go out and 
   await passenger.context.close();
 });
 
-// Skipped: on the final tree the failed bubble is drawn again while the chat reconnects, so the retry tap
-// never finds a stable button; the retry rule itself is covered by the chat state holder's tests.
-it.skip("a text sent with the link cut shows its retry and goes out once when back online; a closed chat leads to support with its hours note", async () => {
+it("a text sent with the link cut shows its retry and goes out once when back online; a closed chat leads to support with its hours note", async () => {
   const { orderId, threadId } = await seed();
   await control("POST", "/__sim/app-texts", {
     texts: { support_chat_hours_note: "Отвечаем с 8:00 до 22:00" },
@@ -310,12 +308,15 @@ it.skip("a text sent with the link cut shows its retry and goes out once when ba
   await openOrderChat(passenger, orderId);
   const page = passenger.page;
 
+  // Chromium's offline mode leaves an open socket working, so the sim loses the frame as a cut link would.
+  await control("POST", "/__sim/chat/echo", { suppress: true });
   await passenger.context.setOffline(true);
   await send(page, "Подождите минуту");
   const failed = page.getByTestId("bubble-retry");
   await failed.waitFor({ timeout: 20_000 });
   expect(await failed.textContent()).toBe("Не отправлено · Повторить");
   await passenger.context.setOffline(false);
+  await control("POST", "/__sim/chat/echo", { suppress: false });
   await failed.click();
   await expect
     .poll(() => bubble(page, "Подождите минуту").getAttribute("data-send-state"), { timeout: 20_000 })

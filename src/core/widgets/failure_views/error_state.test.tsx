@@ -102,4 +102,31 @@ describe("ErrorState", () => {
     act(() => screen.getByRole("button", { name: "Написать в поддержку" }).click());
     expect(FailureSupportSeam.opened).toEqual(["/support"]);
   });
+  it("keeps its content mounted while a failure comes, is held by the gate, shows and goes", async () => {
+    const gate = new FailureGate("test", {
+      threshold: () => 3,
+      window: () => 8000,
+      inGrace: () => false,
+      linkDown: () => false,
+      aliveCounter: () => 0,
+    });
+    const view = (f: ApiFailure | null) => (
+      <ErrorState
+        failure={f}
+        gate={gate}
+        onRetry={() => undefined}
+        child={<button>Повторить отправку</button>}
+      />
+    );
+    const { rerender, platform } = renderWithPlatform(view(null));
+    const content = screen.getByRole("button", { name: "Повторить отправку" });
+    rerender(view(failure(ApiFailureKind.offline)));
+    expect(screen.queryByTestId("error_state_banner")).toBeNull();
+    rerender(view(failure(ApiFailureKind.server)));
+    expect(screen.getByTestId("error_state_banner")).toBeTruthy();
+    await act(() => platform.clock.advance(1000));
+    rerender(view(null));
+    expect(screen.queryByTestId("error_state_banner")).toBeNull();
+    expect(screen.getByRole("button", { name: "Повторить отправку" })).toBe(content);
+  });
 });

@@ -159,11 +159,9 @@ export function ErrorState(props: ErrorStateProps) {
     action = props.onRetry;
   }
 
-  if (held && !gate.open) {
-    return child !== undefined ? <>{child}</> : <EmptyState title="Загружаем…" />;
-  }
-
+  const quiet = failure === null || (held && !gate.open);
   if (child === undefined) {
+    if (quiet && failure !== null) return <EmptyState title="Загружаем…" />;
     return (
       <EmptyState
         title={title}
@@ -176,32 +174,33 @@ export function ErrorState(props: ErrorStateProps) {
     );
   }
 
-  const banner =
-    failure && isNetworkKind(failure) ? (
-      <BannerRow
-        severity="info"
-        icon={<AppIcon icon="wifi_off_rounded" />}
-        title={FailureCopy.staleTitle(props.savedAt)}
-        actionLabel={failureCtaLabels[FailureCta.retry]}
-        onAction={props.onRetry}
-        floating={false}
-        testId="error_state_banner"
-      />
-    ) : (
-      <BannerRow
-        severity="error"
-        icon={<AppIcon icon="error_outline_rounded" />}
-        title={title}
-        subtitle={cooling ? label : message}
-        actionLabel={cooling || !action ? undefined : label}
-        onAction={cooling ? undefined : action}
-        floating={false}
-        testId="error_state_banner"
-      />
-    );
+  // The content keeps one place in the tree whether or not a banner stands above it, so a failure that comes
+  // and goes (a reconnecting screen) never remounts the list under the user's finger.
+  const banner = quiet ? null : failure && isNetworkKind(failure) ? (
+    <BannerRow
+      severity="info"
+      icon={<AppIcon icon="wifi_off_rounded" />}
+      title={FailureCopy.staleTitle(props.savedAt)}
+      actionLabel={failureCtaLabels[FailureCta.retry]}
+      onAction={props.onRetry}
+      floating={false}
+      testId="error_state_banner"
+    />
+  ) : (
+    <BannerRow
+      severity="error"
+      icon={<AppIcon icon="error_outline_rounded" />}
+      title={title}
+      subtitle={cooling ? label : message}
+      actionLabel={cooling || !action ? undefined : label}
+      onAction={cooling ? undefined : action}
+      floating={false}
+      testId="error_state_banner"
+    />
+  );
   return (
     <div className={styles.column}>
-      <div style={{ padding: props.padding ?? 0 }}>{banner}</div>
+      {banner !== null && <div style={{ padding: props.padding ?? 0 }}>{banner}</div>}
       <div className={styles.content}>{child}</div>
     </div>
   );

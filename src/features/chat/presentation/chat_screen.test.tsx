@@ -157,4 +157,31 @@ describe("ChatScreen", () => {
     });
     expect(order()).toEqual(["3", "2", "line", "1"]);
   });
+  it.each([
+    [-80, 0],
+    [-81, -81],
+  ])(
+    "a new message scrolls a feed %i px from the newest end to %i (it follows within 80 px only)",
+    async (from, to) => {
+      repo.getMessagesAnswer = async () => [message("1", { is_mine: false, is_read: true })];
+      await show({ thread: thread("A") });
+      const feed = await screen.findByTestId("chat-feed");
+      // The first list's own scroll to the newest end goes out on the next frame.
+      await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+      // jsdom lays nothing out, so the feed's offset is a plain value the screen reads and writes.
+      let offset = from;
+      Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
+      repo.getMessagesAnswer = async () => [
+        message("1", { is_mine: false, is_read: true }),
+        message("2", { is_mine: false, is_read: true, created_at: "2026-01-15T09:30:00Z" }),
+      ];
+      await act(async () => {
+        await cubit.loadChat("A");
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      });
+      expect(screen.getAllByTestId("message-bubble")).toHaveLength(2);
+      expect(screen.getByTestId("chat-feed")).toBe(feed);
+      expect(offset).toBe(to);
+    },
+  );
 });

@@ -483,20 +483,16 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
         {rows}
       </div>
     );
-    if (state.failure) {
-      feed = (
-        <ErrorState
-          failure={asFailure(state.failure)}
-          gate={gate}
-          icon="error_outline"
-          onRetry={() => void cubit.loadChat(threadId)}
-          child={list}
-        />
-      );
-    } else {
-      gate.reset();
-      feed = list;
-    }
+    if (!state.failure) gate.reset();
+    feed = (
+      <ErrorState
+        failure={state.failure ? asFailure(state.failure) : null}
+        gate={gate}
+        icon="error_outline"
+        onRetry={() => void cubit.loadChat(threadId)}
+        child={list}
+      />
+    );
   } else if (state instanceof ChatInitial) {
     feed = null;
   }

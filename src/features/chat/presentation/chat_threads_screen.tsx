@@ -93,20 +93,16 @@ export function ChatThreadsScreen() {
         </div>
       </AppRefreshIndicator>
     );
-    if (state.failure) {
-      body = (
-        <ErrorState
-          failure={asFailure(state.failure)}
-          gate={gate}
-          icon="error_outline"
-          onRetry={retry}
-          child={list}
-        />
-      );
-    } else {
-      gate.reset();
-      body = list;
-    }
+    if (!state.failure) gate.reset();
+    body = (
+      <ErrorState
+        failure={state.failure ? asFailure(state.failure) : null}
+        gate={gate}
+        icon="error_outline"
+        onRetry={retry}
+        child={list}
+      />
+    );
   }
 
   return (
