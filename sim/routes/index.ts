@@ -6,6 +6,7 @@ import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as promos from "./promos";
 import * as chat from "./chat";
+import * as driverAccount from "./driver_account";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
@@ -52,6 +53,7 @@ export const routeModules: SimRouteModule[] = [
   appTexts,
   profiles,
   ratings,
+  driverAccount,
   registration,
   driverRegistration,
   bonuses,

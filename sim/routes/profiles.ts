@@ -393,6 +393,29 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
+  /**
+   * {userId?, comment?}: the operator approves the driver's pending class
+   * request (the seeded driver, 2, by default): the requested classes become
+   * the driver's and the request reads "approved". 404 without a pending one.
+   */
+  app.post("/__sim/driver/classes-request/approve", async (request, reply) => {
+    const { userId, comment } = bodyOf(request.body);
+    const id = typeof userId === "number" ? userId : 2;
+    const pending = profilesArea(ctx).driverChanges.get(id)?.classes_request as
+      { status?: unknown; requested_taxi_types?: Array<Record<string, unknown>> } | undefined;
+    if (pending?.status !== "pending") return reply.code(404).send({ detail: "Нет заявки на рассмотрении" });
+    const requested = pending.requested_taxi_types ?? [];
+    changeDriver(ctx, id, {
+      taxi_types: requested.map((c) => ({ id: c.id, name: c.name_ru, service: c.service })),
+      classes_request: {
+        ...pending,
+        status: "approved",
+        comment: typeof comment === "string" ? comment : "",
+      },
+    });
+    return { ok: true };
+  });
+
   app.get("/api/users/driver/ad-photo/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return;

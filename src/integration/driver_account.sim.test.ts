@@ -1,0 +1,161 @@
+// @vitest-environment node
+import type { SimControl } from "../../sim/client";
+import type { RunningSim } from "../../sim/server";
+import { CachedList, JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiFailure } from "#/core/network/api_failure";
+import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { SessionReset } from "#/core/services/session_reset";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { DocumentsService } from "#/features/profile/data/documents_service";
+import { ReviewsRemoteDataSource } from "#/features/profile/data/reviews_remote_data_source";
+import { VehicleCheckRemoteDataSource } from "#/features/profile/data/vehicle_check_remote_data_source";
+import { ReviewModel } from "#/features/profile/domain/review_model";
+import { DocumentReaderCubit } from "#/features/profile/presentation/document_reader_cubit";
+import { ReviewsCubit, ReviewsLoaded } from "#/features/profile/presentation/reviews_cubit";
+import { VehicleCheckCubit } from "#/features/profile/presentation/vehicle_check_cubit";
+import { simPerFile } from "#/test/sim_per_file";
+import { signIn } from "./sim_rig";
+
+let sim: RunningSim;
+let control: SimControl;
+simPerFile((rig) => ({ sim, control } = rig));
+beforeEach(() => {
+  SessionReset.instance = new SessionReset();
+});
+
+/** One phone: its store survives sign-outs, as the device's does. */
+function device() {
+  const disk = new Map<string, string>();
+  const prefs = new FakePreferenceStore(disk);
+  const cache = new JsonCacheService({ preferences: () => prefs });
+  return { disk, prefs, cache };
+}
+
+const apiRequests = async () => (await control.requests()).filter((r) => r.path.startsWith("/api/"));
+const post = (path: string, body: unknown) =>
+  fetch(sim.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+describe("documents over the real client", () => {
+  it("reads the list without a session, skips odd elements, and keeps a read document offline", async () => {
+    const phone = device();
+    const service = new DocumentsService(buildTestApiClient(sim.url).client, phone.cache);
+    const list = await service.fetchList();
+    expect(list.map((d) => d.slug)).toEqual(["terms", "privacy", "driver-rules"]);
+    await post("/__sim/documents/mode", { mode: "mixed_elements" });
+    expect((await service.fetchList()).map((d) => d.slug)).toEqual(["terms", "privacy"]);
+    const doc = await service.fetchDoc("privacy");
+    expect(doc.toJson()).toEqual({
+      slug: "privacy",
+      title: "Политика конфиденциальности",
+      content: "Мы храним только то, что нужно для поездок.",
+      updated_at: null,
+    });
+    const requests = await control.requests({ path: "/api/documents/privacy/" });
+    expect(requests.map((r) => r.authorized)).toEqual([false]);
+
+    // The next run of the app on the same phone, under another user, with the server answering 204.
+    await post("/__sim/documents/mode", { mode: "status_204" });
+    const later = new JsonCacheService({ preferences: () => phone.prefs });
+    await later.warmUp();
+    later.setScope("+79780000003", "driver");
+    const offline = new DocumentsService(buildTestApiClient(sim.url).client, later);
+    await expect(offline.fetchList()).rejects.toThrow("Не удалось загрузить документы");
+    expect((await offline.cachedList()).map((d) => d.slug)).toEqual(["terms", "privacy"]);
+    const reader = new DocumentReaderCubit(offline, "privacy", "Политика", (e) => ApiFailure.from(e));
+    expect(reader.state.doc?.title).toBe("Политика конфиденциальности");
+    await reader.load();
+    expect([reader.state.doc?.slug, reader.state.failure]).toEqual(["privacy", null]);
+    await reader.close();
+  });
+
+  it.each(["", ".."])("sends no request for slug %j", async (slug) => {
+    const service = new DocumentsService(buildTestApiClient(sim.url).client, device().cache);
+    await expect(service.fetchDoc(slug)).rejects.toThrow("Документ недоступен");
+    expect(await apiRequests()).toEqual([]);
+  });
+
+  it("keeps a slug with slashes inside one path segment", async () => {
+    const service = new DocumentsService(buildTestApiClient(sim.url).client, device().cache);
+    await expect(service.fetchDoc("a/../../users/driver")).rejects.toThrow();
+    const sent = await apiRequests();
+    expect(sent.map((r) => r.path)).toEqual(["/api/documents/a%2F..%2F..%2Fusers%2Fdriver/"]);
+  });
+});
+
+describe("the vehicle check over the real client", () => {
+  it("reads each picture the stand-in is set to, and fails on a body that is not an object", async () => {
+    const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+    const cubit = new VehicleCheckCubit(new VehicleCheckRemoteDataSource(api.client), (e) =>
+      ApiFailure.from(e),
+    );
+    await cubit.load();
+    expect(cubit.state.data?.slotCatalog.map((s) => s.key)).toEqual(["front", "back", "left", "right"]);
+    expect(cubit.state.data?.pending).toBeNull();
+    await post("/__sim/inspections/2", { state: "pending" });
+    await cubit.load();
+    expect(cubit.state.data?.pending?.status).toBe("inspection_pending");
+    expect(cubit.state.data?.pending?.slots.every((s) => s.photo !== null)).toBe(true);
+    await post("/__sim/inspections/2", { state: "rejected", blocks_line: true });
+    await cubit.load();
+    expect([cubit.state.data?.lastRejected?.rejectReason, cubit.state.data?.blocksLine]).toEqual([
+      "Номер не читается",
+      true,
+    ]);
+    await post("/__sim/inspections/2", { raw: [1, 2] });
+    await cubit.load();
+    expect(cubit.state.error).toBe("Не удалось загрузить осмотр");
+    expect(cubit.state.data?.lastRejected).not.toBeNull();
+    await cubit.close();
+  });
+});
+
+describe("reviews over the real client", () => {
+  it("keeps each driver's reviews in his own scope on one phone", async () => {
+    const phone = device();
+    phone.cache.setScope("+79780000002", "driver");
+    const copy = new CachedList(
+      "driver_reviews",
+      (row) => ReviewModel.fromJson(row),
+      (r: ReviewModel) => r.toJson(),
+      () => phone.cache,
+    );
+    const clock = new FakeClock();
+    let api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+    const remote = { getMyDriverReviews: () => new ReviewsRemoteDataSource(api.client).getMyDriverReviews() };
+    const cubit = new ReviewsCubit({ remote, copy, failureOf: (e) => ApiFailure.from(e), clock });
+    await cubit.loadReviews();
+    const first = cubit.state as ReviewsLoaded;
+    expect(first.reviews.map((r) => [r.id, r.passengerName])).toEqual([
+      ["rv1", "Анна"],
+      ["rv2", "Пассажир"],
+      ["rv3", "Игорь"],
+    ]);
+    expect([first.averageRating.toFixed(2), first.count]).toEqual(["4.33", 3]);
+    const asked = await control.requests({ path: "/api/ratings/my-reviews/" });
+    expect(asked[0]?.query).toMatchObject({ with_summary: "1" });
+
+    // The second driver signs in on the same phone.
+    SessionReset.fire("logout");
+    phone.cache.setScope("+79780000003", "driver");
+    api = buildTestApiClient(sim.url, { tokens: await signIn(control, 3) });
+    await post("/__sim/reviews/3", {
+      form: "list",
+      reviews: [{ id: "x", order_id: "9", rating: 3, created_at: "2026-01-01T10:00:00Z" }],
+    });
+    expect(copy.peek()).toBeNull();
+    await cubit.loadReviews();
+    expect((cubit.state as ReviewsLoaded).reviews.map((r) => r.id)).toEqual(["x"]);
+    expect((cubit.state as ReviewsLoaded).averageRating).toBe(3);
+
+    // Back to the first: his copy is still his, and shows before the server answers.
+    SessionReset.fire("logout");
+    phone.cache.setScope("+79780000002", "driver");
+    expect(copy.peek()?.map((r) => r.id)).toEqual(["rv1", "rv2", "rv3"]);
+    await cubit.close();
+  });
+});
