@@ -1,8 +1,14 @@
 // Builds the app against a fresh sim, serves the build with `vite preview`,
 // runs the end-to-end tests in real Chromium and stops everything again.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
+import { durationsOfReport, e2eFiles, planShards, readDurations } from "../scripts/lib/shard_plan.mjs";
+
+const DURATIONS = path.join(ROOT, "e2e", "durations.json");
+const reports = mkdtempSync(path.join(os.tmpdir(), "e2e-reports-"));
 
 const running = [];
 // Vite builds one project at a time (it holds a lock on it), so the shards' builds take turns.
@@ -16,7 +22,7 @@ async function stopAll() {
  * One shard: its own sim, a build pointed at it, a preview serving that build,
  * and the shard's share of the test files, one file at a time (they share the sim).
  */
-async function shard(index, count, extra) {
+async function shard(index, count, files, extra) {
   const outDir = path.join(ROOT, "node_modules", ".cache", count > 1 ? `e2e-dist-${index}` : "e2e-dist");
   const sim = await startSimProcess(await pickPort(0), { quiet: process.env.E2E_SIM_LOG !== "1" });
   running.push(sim);
@@ -58,17 +64,58 @@ async function shard(index, count, extra) {
   await waitForHttp(appUrl);
   console.log(`e2e${count > 1 ? ` shard ${index}/${count}` : ""}: app ${appUrl}, sim ${sim.url}`);
 
-  const sharding = count > 1 ? [`--shard=${index}/${count}`] : [];
-  return run(bin("vitest"), ["run", "--config", "e2e/vitest.e2e.config.ts", ...sharding, ...extra], {
-    env: { E2E_APP_URL: appUrl, E2E_SIM_URL: sim.url, E2E_APP_DIR: outDir },
-  });
+  const report = path.join(reports, `shard-${index}.json`);
+  return run(
+    bin("vitest"),
+    [
+      "run",
+      "--config",
+      "e2e/vitest.e2e.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+      ...files,
+      ...extra,
+    ],
+    { env: { E2E_APP_URL: appUrl, E2E_SIM_URL: sim.url, E2E_APP_DIR: outDir } },
+  );
+}
+
+/** After a whole run, `E2E_RECORD_DURATIONS=1` keeps each file's seconds for the next plan. */
+function recordDurations(count) {
+  const measured = { ...readDurations(DURATIONS) };
+  for (let i = 1; i <= count; i += 1) {
+    try {
+      Object.assign(
+        measured,
+        durationsOfReport(ROOT, JSON.parse(readFileSync(path.join(reports, `shard-${i}.json`), "utf8"))),
+      );
+    } catch {
+      // A shard that ended before writing its report keeps the earlier figures.
+    }
+  }
+  const known = new Set(e2eFiles(ROOT));
+  const kept = Object.fromEntries(
+    Object.entries(measured)
+      .filter(([file]) => known.has(file))
+      .sort(),
+  );
+  writeFileSync(DURATIONS, `${JSON.stringify(kept, null, 2)}\n`);
 }
 
 async function main() {
   const extra = process.argv.slice(2);
   // The whole suite runs as a few shards side by side, each against its own sim; a filtered run is one.
   const count = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? 3) || 1);
-  const codes = await Promise.all(Array.from({ length: count }, (_, i) => shard(i + 1, count, extra)));
+  const plan =
+    count > 1 ? planShards(e2eFiles(ROOT), readDurations(DURATIONS), count) : [{ files: [], seconds: 0 }];
+  if (count > 1) {
+    plan.forEach((p, i) =>
+      console.log(`e2e shard ${i + 1}/${count}: ${p.files.length} files, about ${Math.round(p.seconds)} s`),
+    );
+  }
+  const codes = await Promise.all(plan.map((p, i) => shard(i + 1, count, p.files, extra)));
+  if (count > 1 && process.env.E2E_RECORD_DURATIONS === "1") recordDurations(count);
   return codes.find((c) => c !== 0) ?? 0;
 }
 
@@ -85,5 +132,6 @@ try {
   code = 1;
 } finally {
   await stopAll();
+  rmSync(reports, { recursive: true, force: true });
 }
 process.exit(code);
