@@ -134,7 +134,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       write_closed: t.writeClosed,
       created_at: iso(t.createdAt),
       updated_at: iso(t.updatedAt),
-      unread_operator: t.messages.filter((m) => m.senderId !== operatorId && !m.readBy.has(operatorId)).length,
+      unread_operator: t.messages.filter((m) => m.senderId !== operatorId && !m.readBy.has(operatorId))
+        .length,
       unread_user: t.messages.filter((m) => m.senderId !== viewer && !m.readBy.has(viewer)).length,
       last_message: last
         ? { id: last.id, text: last.text, sender_role: last.senderRole, created_at: iso(last.createdAt) }
@@ -142,7 +143,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   };
 
-  const post = (t: SimThread, senderId: number, body: string, attachments: SimAttachment[] = []): SimMessage => {
+  const post = (
+    t: SimThread,
+    senderId: number,
+    body: string,
+    attachments: SimAttachment[] = [],
+  ): SimMessage => {
     const a = area();
     const now = ctx.state.now();
     const m: SimMessage = {
@@ -166,7 +172,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const threadFor = (id: string, user: SimUser): SimThread | { status: number; body: unknown } => {
     const t = findThread(id);
     if (!t) return { status: 404, body: { code: "not_found", detail: "Чат не найден" } };
-    if (!t.participants.includes(user.id)) return { status: 403, body: { code: "forbidden", detail: "Это не ваш чат" } };
+    if (!t.participants.includes(user.id))
+      return { status: 403, body: { code: "forbidden", detail: "Это не ваш чат" } };
     return t;
   };
 
@@ -244,7 +251,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!("messages" in t)) return reply.code(t.status).send(t.body);
     if (t.writeClosed) return reply.code(403).send({ code: "chat_closed", detail: "Чат закрыт" });
     const parts = parseMultipart(request.body, request.headers["content-type"]);
-    const body = parts.find((p) => p.name === "text" && p.filename === null)?.data.toString("utf8").trim() ?? "";
+    const body =
+      parts
+        .find((p) => p.name === "text" && p.filename === null)
+        ?.data.toString("utf8")
+        .trim() ?? "";
     const files = parts.filter((p) => p.name === "files" && p.filename !== null);
     if (body === "" && files.length === 0)
       return reply.code(400).send({ code: "empty_message", detail: "Пустое сообщение" });

@@ -7,6 +7,7 @@ import * as bonuses from "./bonuses";
 import * as promos from "./promos";
 import * as chat from "./chat";
 import * as driverAccount from "./driver_account";
+import * as complaints from "./complaints";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
@@ -26,6 +27,7 @@ import * as releases from "./releases";
 import * as serviceArea from "./service_area";
 import * as servicesCatalog from "./services_catalog";
 import * as settings from "./settings";
+import * as support from "./support";
 import * as tiles from "./tiles";
 import * as wsDrivers from "./ws_drivers";
 import * as wsOrders from "./ws_orders";
@@ -60,6 +62,8 @@ export const routeModules: SimRouteModule[] = [
   promos,
   notifications,
   news,
+  support,
+  complaints,
   media,
   tiles,
   addresses,

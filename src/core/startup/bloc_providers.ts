@@ -60,6 +60,7 @@ import {
   NavigationCubitFactory,
   NewsCacheClearKey,
   PreferenceStoreKey,
+  SharedComplaintBlocKey,
 } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
@@ -102,6 +103,15 @@ import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source
 import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
 import { NewsRepository } from "#/features/news/data/news_repository";
 import { NewsBloc } from "#/features/news/presentation/news_bloc";
+import { SupportContactService } from "#/core/services/support_contact_service";
+import { SupportRemoteDataSource } from "#/features/support/data/support_remote_data_source";
+import { SupportRepository } from "#/features/support/data/support_repository";
+import { SupportBloc } from "#/features/support/presentation/support_bloc";
+import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
+import { ComplaintRemoteDataSource } from "#/features/complaints/data/complaint_remote_data_source";
+import { ComplaintRepository } from "#/features/complaints/data/complaint_repository";
+import { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
+import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -409,6 +419,48 @@ export class BlocProviders {
           updateNewsTotal: (total) => BadgeCountsService.instance.updateNewsTotal(total),
         }),
     );
+    // Support tickets: a fresh chain per fetch; the root provides the app's one state holder,
+    // which outlives sign-outs.
+    locator.registerFactory(
+      SupportRemoteDataSource,
+      () => new SupportRemoteDataSource(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      SupportRepository,
+      () => new SupportRepository(locator.get(SupportRemoteDataSource)),
+    );
+    locator.registerFactory(
+      SupportBloc,
+      () =>
+        new SupportBloc({
+          contacts: locator.get(SupportContactService),
+          repository: locator.get(SupportRepository),
+          failureOf: (error) => ApiFailure.from(error),
+        }),
+    );
+    SupportScreenServicesSeam.install(() =>
+      import("./support_wiring").then((m) => m.supportScreenServices(locator)),
+    );
+    // Complaints: a new bloc gets a new repository; the sheet and the root share one instance.
+    locator.registerFactory(
+      ComplaintRemoteDataSource,
+      () => new ComplaintRemoteDataSource(locator.get(ApiClient), () => clock.now()),
+    );
+    locator.registerFactory(
+      ComplaintRepository,
+      () => new ComplaintRepository(locator.get(ComplaintRemoteDataSource)),
+    );
+    locator.registerFactory(
+      ComplaintBloc,
+      () =>
+        new ComplaintBloc({
+          repository: locator.get(ComplaintRepository),
+          failureOf: (error) => ApiFailure.from(error),
+          now: () => clock.now(),
+        }),
+    );
+    locator.registerLazySingleton(SharedComplaintBlocKey, () => locator.get(ComplaintBloc));
+    ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
     await BlocProviders._startDeepLinks(locator);
   }
 
@@ -431,7 +483,8 @@ export class BlocProviders {
       lazy(PanelBloc, () => locator.get(PanelBloc)),
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
-      // 6 HistoryBloc, 7 SupportBloc, 8 SettingsBloc
+      // 6 HistoryBloc, 7: support's sends and contacts, 8 SettingsBloc
+      lazy(SupportBloc, () => locator.get(SupportBloc)),
       // 9: the instance built before the first frame, so a dark start is dark at once.
       { kind: "value", value: themeCubit },
       // 10 LocaleCubit, 11 MapThemeCubit
@@ -452,6 +505,8 @@ export class BlocProviders {
       lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),
       // The news feed, shared by the news screen and the menu cards.
       lazy(NewsBloc, () => locator.get(NewsBloc)),
+      // The complaints of the sheet, the same instance the sheet reaches from its modal layer.
+      lazy(ComplaintBloc, () => locator.get(SharedComplaintBlocKey)),
     ];
   }
 

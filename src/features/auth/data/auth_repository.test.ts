@@ -113,6 +113,7 @@ describe("AuthRepository.logout", () => {
       "cached_pickup_address_v2",
       "reg_draft_class_ids",
       "driver_bg_ping_key",
+      "support_last_email",
     ])
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");

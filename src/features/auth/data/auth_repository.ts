@@ -31,9 +31,15 @@ export const personalPrefixes = [
 
 /**
  * Per-person device data kept outside the scoped JSON cache: the last pickup
- * address and the driver sign-up draft. The next person on the phone must not see them.
+ * address, the driver sign-up draft and the address support answers to. The
+ * next person on the phone must not see them.
  */
-export const personalDeviceKeys = ["cached_pickup_address_v2", "reg_photo_draft_", "reg_draft_"] as const;
+export const personalDeviceKeys = [
+  "cached_pickup_address_v2",
+  "reg_photo_draft_",
+  "reg_draft_",
+  "support_last_email",
+] as const;
 
 export interface AuthTokenStore {
   hasTokens(): Promise<boolean>;
