@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
-import { CachedList, JsonCacheService } from "#/core/cache/json_cache_service";
+import { CachedList } from "#/core/cache/cached_list";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiFailure } from "#/core/network/api_failure";
 import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";

@@ -1,6 +1,7 @@
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { CachedList, JsonCacheService } from "./json_cache_service";
+import { CachedList } from "./cached_list";
+import { JsonCacheService } from "./json_cache_service";
 
 function build(disk = new Map<string, string>()) {
   const clock = new FakeClock();

@@ -60,8 +60,8 @@ import {
   NavigationCubitFactory,
   NewsCacheClearKey,
   PreferenceStoreKey,
-  SharedComplaintBlocKey,
 } from "./service_keys";
+import { SharedComplaintBlocKey } from "./support_keys";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";

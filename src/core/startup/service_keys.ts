@@ -2,7 +2,6 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
-import type { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
 import { ServiceKey } from "./service_locator";
 
 /** The device preference store, registered first: most registrations read it. */
@@ -18,5 +17,3 @@ export const NavigationCubitFactory = new ServiceKey<(location: string, flag: bo
 
 /** Removes both roles' stored news (sign-out, role switch); registered with the news data. */
 export const NewsCacheClearKey = new ServiceKey<() => Promise<void>>("NewsCacheClear");
-/** The app's one complaint state holder, shared by the root and the complaint sheet (a modal outside the root). */
-export const SharedComplaintBlocKey = new ServiceKey<ComplaintBloc>("SharedComplaintBloc");

@@ -1,4 +1,4 @@
-import { CachedList } from "#/core/cache/json_cache_service";
+import { CachedList } from "#/core/cache/cached_list";
 import { productWebsite, supportPhone } from "#/core/config/app_contacts";
 import { ApiFailure } from "#/core/network/api_failure";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -12,7 +12,8 @@ import { SupportRepository } from "#/features/support/data/support_repository";
 import { SupportTicketDto } from "#/features/support/data/support_ticket_dto";
 import type { SupportTicket, SupportTicketsCache } from "#/features/support/domain/support_ticket";
 import type { SupportScreenServices } from "#/features/support/presentation/support_screen_services";
-import { PreferenceStoreKey, SharedComplaintBlocKey } from "./service_keys";
+import { PreferenceStoreKey } from "./service_keys";
+import { SharedComplaintBlocKey } from "./support_keys";
 import type { ServiceLocator } from "./service_locator";
 
 let ticketsCache: SupportTicketsCache | null = null;

@@ -1,4 +1,4 @@
-import { CachedList } from "#/core/cache/json_cache_service";
+import { CachedList } from "#/core/cache/cached_list";
 import { isUnsettledOutcome } from "#/core/network/unsettled_outcome";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import type { ComplaintEntity, ComplaintSource } from "../domain/complaint_entity";

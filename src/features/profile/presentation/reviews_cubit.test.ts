@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CachedList, JsonCacheService } from "#/core/cache/json_cache_service";
+import { CachedList } from "#/core/cache/cached_list";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { recordStates } from "#/core/bloc/record_states";
 import { ApiFailure } from "#/core/network/api_failure";
 import { UserFacingException } from "#/core/network/user_facing_exception";
