@@ -179,7 +179,23 @@ export const appRoutes: readonly AppRouteDef[] = [
   }),
 ];
 
-const byPath = new Map(appRoutes.map((r) => [r.path, r]));
+/**
+ * Development routes: only builds with the test hooks carry them (a release build drops this
+ * branch and the pages behind it). "/dev/ordering-panel" stands in for the passenger taxi screen.
+ */
+export const developmentRoutes: readonly AppRouteDef[] =
+  import.meta.env.VITE_E2E_HOOKS === "1"
+    ? [
+        route("/dev/ordering-panel", "dev_ordering_panel", "root", "Панель заказа", {
+          page: () =>
+            import("#/dev/ordering_panel/ordering_panel_dev_screen").then((m) => ({
+              default: m.OrderingPanelDevScreen,
+            })),
+        }),
+      ]
+    : [];
+
+const byPath = new Map([...appRoutes, ...developmentRoutes].map((r) => [r.path, r]));
 
 export function routeForPath(path: string): AppRouteDef | null {
   return byPath.get(path) ?? null;

@@ -48,6 +48,7 @@ import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import { registerPanelHost } from "./register_panel_host";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerTaxiSelection } from "./register_taxi_selection";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
@@ -252,6 +253,8 @@ export class BlocProviders {
     registerTaxiSelection(locator, { clock });
     // The payment stage's collaborators and the saved cards' one holder.
     registerPaymentStage(locator, { clock });
+    // The ordering panel host's collaborators, over the tariff list and the order data layer.
+    registerPanelHost(locator, { clock });
     // The missed orders of the driver's history sheet: a fresh chain per lookup.
     locator.registerFactory(
       MissedOrdersRemoteDataSource,

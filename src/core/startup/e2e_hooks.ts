@@ -21,6 +21,8 @@ export interface E2eHooks {
   tappedPush(data: Record<string, unknown>): Promise<void>;
   /** Asks the app-wide role switch to check, then switch to, a role (as the menu's card does). */
   checkRoleSwitch(role: "driver" | "passenger"): Promise<void>;
+  /** Puts the device of the development taxi screen at a position (none: unknown). */
+  setDevicePosition(position: { latitude: number; longitude: number } | null): Promise<void>;
   /** What the device holds of the session, read through the same services. */
   readSession(): Promise<{
     access: string | null;
@@ -80,6 +82,10 @@ export function installE2eHooks(deps: BootstrapDeps): void {
         import("#/features/profile/presentation/role_switch_event"),
       ]);
       locator.get(RoleSwitchBloc).add(new RoleSwitchCheckRequested(role));
+    },
+    async setDevicePosition(position) {
+      const { devDevicePosition } = await import("#/dev/ordering_panel/dev_device_position");
+      devDevicePosition.value = position;
     },
     async readSession() {
       return {

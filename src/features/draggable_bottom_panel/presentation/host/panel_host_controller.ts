@@ -54,6 +54,11 @@ export class PanelHostController {
 
   constructor(private readonly _deps: PanelHostDeps) {}
 
+  /** The panel is on show (again: a development remount disposes and starts the same host). */
+  start(): void {
+    this._mounted = true;
+  }
+
   /** Asks for the tariff list once per panel life; a failure is not retried. */
   loadTaxis(): void {
     if (this.taxis.value !== null || this._taxisLoading) return;
@@ -81,6 +86,16 @@ export class PanelHostController {
       this._deps.onTogglePanel();
       this._deps.onCollapsePanel();
       this._dismissSearch();
+    }
+  }
+
+  /** The taxi screen's open flag changed: the panel follows it. */
+  followExpanded(expanded: boolean): void {
+    if (expanded) {
+      this._deps.panel.add(new ExpandPanel());
+      this._afterFrame(this._deps.autoPickup);
+    } else {
+      this._deps.panel.add(new CollapsePanel());
     }
   }
 

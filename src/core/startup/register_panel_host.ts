@@ -1,0 +1,56 @@
+import { ServerClock } from "#/core/network/server_clock";
+import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
+import { noStoreReviewService } from "#/core/services/store_review_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { ComplaintUtils } from "#/features/complaints";
+import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { TaxiRepository } from "#/features/draggable_bottom_panel/data/taxi_repository";
+import { PanelHostServices } from "#/features/draggable_bottom_panel/presentation/host/panel_host_services";
+import { EtaService } from "#/features/orders/data/eta_service";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { RatingPromptFlags } from "#/features/profile/data/rating_prompt_flags";
+import { SearchStatusService } from "#/features/services_common/data/search_status_service";
+import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+import { tripRatingServices } from "./trip_panel_ports";
+
+/**
+ * The ordering panel host's collaborators: the tariff list for the search
+ * stage's picture, the searching and bidding stages' services over the
+ * screen's order holder, the rating stage's tips and skip flag, the store
+ * invitation and the driver card's chat and complaints. Needs the tariff
+ * selection and the order data layer registered first.
+ */
+export function registerPanelHost(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
+  const clock = options.clock ?? systemClock;
+  PanelHostServices.configure({
+    taxis: () => locator.get(TaxiRepository),
+    searchStage: (orderBloc, pushRoute) => ({
+      auctionSettings: AuctionSettingsService.instance,
+      eta: locator.get(EtaService),
+      searchStatus: SearchStatusService.instance,
+      orderBloc,
+      trustedOffset: () => ServerClock.trustedOffset(),
+      serverNow: () => ServerClock.now(),
+      lifecycle: locator.maybeGet(AppLifecycleKey),
+      pushRoute,
+    }),
+    rating: () => tripRatingServices(() => locator.get(OrderRepository), clock),
+    markRatingSkipped: (orderId) => RatingPromptFlags.markSkipped(locator.get(PreferenceStoreKey), orderId),
+    // The prompt's counts and the store pages come with the profile services; until then it never asks.
+    askStoreRate: (navigator, isMounted) =>
+      StoreRateSheet.maybeAsk({
+        navigator,
+        prompt: silentAppReviewPrompt,
+        reviews: noStoreReviewService,
+        toasts: CustomSnackBar,
+        isMounted,
+      }),
+    chat: () => locator.get(ChatThreadsCubit),
+    complaints: () => ComplaintUtils,
+    clock,
+  });
+}
