@@ -100,7 +100,7 @@ class LivePanel {
   constructor(private _props: DraggableBottomPanelProps) {
     const from = new AddressFieldController();
     const to = new AddressFieldController();
-    const pickup = props.pickupAddress;
+    const pickup = _props.pickupAddress;
     if (pickup !== null && pickup.address.trim() !== "") from.setText(pickup.shortLabel);
     this.fields = { from, to };
   }
