@@ -71,6 +71,20 @@ it("leaves the end-to-end test hooks out of a production build", () => {
   expect(carrying).toEqual([]);
 });
 
+it("leaves the development routes and their pages out of a production build", () => {
+  const files = readdirSync(path.join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+  const carrying = files.filter((name) => {
+    const text = readFileSync(path.join(outDir, "assets", name), "utf8");
+    return (
+      text.includes("/dev/ordering-panel") ||
+      text.includes("ordering-panel-dev") ||
+      name.startsWith("ordering_panel_dev")
+    );
+  });
+  expect(carrying).toEqual([]);
+  expect(Object.keys(manifest).filter((key) => key.startsWith("src/dev/"))).toEqual([]);
+});
+
 it("keeps the map library and the map view off the start-up path", () => {
   const offenders = [...startupKeys()].filter(
     (key) => key.includes("node_modules/leaflet/") || key.startsWith("src/core/map/map_view."),
