@@ -177,14 +177,9 @@ export const appRoutes: readonly AppRouteDef[] = [
       };
     },
   }),
-];
-
-/**
- * Development routes: only builds with the test hooks carry them (a release build drops this
- * branch and the pages behind it). "/dev/ordering-panel" stands in for the passenger taxi screen.
- */
-export const developmentRoutes: readonly AppRouteDef[] =
-  import.meta.env.VITE_E2E_HOOKS === "1"
+  // Development routes, only in builds with the test hooks (a release build drops them and their
+  // pages): "/dev/ordering-panel" stands in for the passenger taxi screen.
+  ...(import.meta.env.VITE_E2E_HOOKS === "1"
     ? [
         route("/dev/ordering-panel", "dev_ordering_panel", "root", "Панель заказа", {
           page: () =>
@@ -193,9 +188,10 @@ export const developmentRoutes: readonly AppRouteDef[] =
             })),
         }),
       ]
-    : [];
+    : []),
+];
 
-const byPath = new Map([...appRoutes, ...developmentRoutes].map((r) => [r.path, r]));
+const byPath = new Map(appRoutes.map((r) => [r.path, r]));
 
 export function routeForPath(path: string): AppRouteDef | null {
   return byPath.get(path) ?? null;

@@ -17,14 +17,12 @@ import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { RoutePageProps, RouteState } from "./route_state";
-import { appRoutes, developmentRoutes, routeForPath, type AppRouteDef } from "./route_table";
+import { appRoutes, routeForPath, type AppRouteDef } from "./route_table";
 import styles from "./page_transitions.module.css";
 
 // Built once for the whole table: each page's code loads the first time it shows.
 const lazyPages: ReadonlyMap<string, LazyExoticComponent<ComponentType<RoutePageProps>>> = new Map(
-  [...appRoutes, ...developmentRoutes].flatMap((def) =>
-    def.page ? [[def.path, lazy(def.page)] as const] : [],
-  ),
+  appRoutes.flatMap((def) => (def.page ? [[def.path, lazy(def.page)] as const] : [])),
 );
 
 interface ShownPage {
