@@ -128,10 +128,22 @@ export class AppRouter implements RouterHost {
     return settled.then(() => this.history.push(location, this._remember(extra, this.depth + 1)));
   }
 
-  /** Goes back one page; false when the page is the stack's only one. */
+  /**
+   * Goes back one page; false when the page is the stack's only one. Right
+   * after a layer closed (a dialog, a progress card), its own back step may
+   * still be on its way and the location is still the layer's entry: the
+   * page's step waits for it, or it would only undo the layer's entry.
+   */
   pop(): boolean {
-    if (!this.canPop) return false;
-    this.history.go(-1);
+    const settled = this._historySettled?.();
+    if (!settled) {
+      if (!this.canPop) return false;
+      this.history.go(-1);
+      return true;
+    }
+    void settled.then(() => {
+      if (this.canPop) this.history.go(-1);
+    });
     return true;
   }
 

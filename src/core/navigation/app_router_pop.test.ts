@@ -1,0 +1,62 @@
+import { UNSAFE_createMemoryHistory } from "react-router";
+import { describe, expect, it } from "vitest";
+import type { RedirectStores } from "./app_redirect";
+import { AppRouter } from "./app_router";
+
+const stores: RedirectStores = {
+  hasTokens: async () => true,
+  isRegistered: async () => true,
+  getVerifiedPhone: async () => null,
+  getUserRole: async () => "passenger",
+};
+
+/** A router over a memory history whose closing layer's back step the test lands by hand. */
+function rig() {
+  let land: (() => void) | null = null;
+  let pending: Promise<void> | null = null;
+  const router = new AppRouter({
+    stores,
+    screens: { screen: () => undefined },
+    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/home"], v5Compat: true }),
+    historySettled: () => pending,
+  });
+  /** A layer (dialog) held a history entry over the page and closed: its back step is on its way. */
+  const layerClosing = () => {
+    router.history.push(router.location, router.history.location.state);
+    pending = new Promise<void>((resolve) => {
+      land = () => {
+        router.history.go(-1);
+        pending = null;
+        resolve();
+      };
+    });
+  };
+  return { router, layerClosing, land: () => land?.() };
+}
+
+describe("AppRouter.pop after a layer closed", () => {
+  it("waits for the layer's back step, then leaves the page", async () => {
+    const { router, layerClosing, land } = rig();
+    await router.push("/order-detail");
+    layerClosing();
+    const layerEntry = router.history.location.key;
+    expect(router.pop()).toBe(true);
+    // Nothing moves before the layer's own step lands: a second step in flight would be lost in a browser.
+    await Promise.resolve();
+    expect(router.history.location.key).toBe(layerEntry);
+    land();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(router.location).toBe("/home");
+    router.dispose();
+  });
+
+  it("without a pending step pops at once, and refuses on the only page", async () => {
+    const { router } = rig();
+    await router.push("/order-detail");
+    expect(router.pop()).toBe(true);
+    expect(router.location).toBe("/home");
+    expect(router.pop()).toBe(false);
+    router.dispose();
+  });
+});
