@@ -287,13 +287,15 @@ export class TileErrorLog {
   constructor(
     private readonly _clock: Clock,
     private readonly _print: (line: string) => void,
+    /** Who writes the line: each map's log names its own screen. */
+    private readonly _writer = "MapWidget",
   ) {}
 
   log(error: unknown): void {
     const now = this._clock.monotonic();
     if (this._lastAt !== null && now - this._lastAt < TILE_ERROR_LOG_INTERVAL_MS) return;
     this._lastAt = now;
-    this._print(`MapWidget: tile load failed: ${error instanceof Error ? error.message : String(error)}`);
+    this._print(`${this._writer}: tile load failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

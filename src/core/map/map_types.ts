@@ -48,6 +48,8 @@ export interface PolylineStyle {
   readonly width: number;
   readonly borderColor: string;
   readonly borderWidth: number;
+  /** An SVG dash pattern ("0 8" with round caps draws dots); a solid line without. */
+  readonly dashArray?: string;
 }
 
 /** A marker that stays on the map until removed and moves in place. */

@@ -310,15 +310,22 @@ export class MapView implements MapViewLayers {
   addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void {
     const path = points.map(latLng);
     const common = { lineCap: "round", lineJoin: "round", interactive: false } as const;
-    const border = L.polyline(path, {
-      ...common,
-      color: style.borderColor,
-      weight: style.width + 2 * style.borderWidth,
-    }).addTo(this._map);
-    const line = L.polyline(path, { ...common, color: style.color, weight: style.width }).addTo(this._map);
+    const dash = style.dashArray === undefined ? {} : { dashArray: style.dashArray };
+    const border =
+      style.borderWidth > 0
+        ? L.polyline(path, {
+            ...common,
+            ...dash,
+            color: style.borderColor,
+            weight: style.width + 2 * style.borderWidth,
+          }).addTo(this._map)
+        : null;
+    const line = L.polyline(path, { ...common, ...dash, color: style.color, weight: style.width }).addTo(
+      this._map,
+    );
     return () => {
       line.remove();
-      border.remove();
+      border?.remove();
     };
   }
 

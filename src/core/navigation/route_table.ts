@@ -51,6 +51,10 @@ const chat = (): RoutePageModule =>
   import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage }));
 const news = (): RoutePageModule =>
   import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen }));
+const orderDetail = (): RoutePageModule =>
+  import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
+    default: m.OrderDetailPage,
+  }));
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -136,6 +140,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
   route("/transactions", "transactions", "slide", "Операции"),
   route("/order-detail", "order_detail", "slide", "Детали заказа", {
+    page: orderDetail,
     // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
     readArgs: (_q, extra) => extra,
     // A reload drops the in-memory order; the history is the sound place to land then. The order

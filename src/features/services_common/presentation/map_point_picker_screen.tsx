@@ -9,6 +9,7 @@ import { MapViewContext } from "#/core/map/map_view_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { argbToCss } from "#/core/theme/argb";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
+import { FollowAppMapTheme } from "#/core/design/follow_app_map_theme";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { paletteColor } from "#/core/theme/theme_css";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
@@ -47,13 +48,6 @@ export interface MapPointPickerDeps {
 
 function coordinatesText(point: GeoPoint): string {
   return `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
-}
-
-function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
-  const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
-  return null;
 }
 
 function PickerPage({
@@ -240,7 +234,7 @@ function ThemedPicker(props: Parameters<typeof PickerPage>[0]) {
   const dark = useIsDarkTheme();
   return (
     <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
-      <FollowAppTheme />
+      <FollowAppMapTheme />
       <PickerPage {...props} />
     </BlocProvider>
   );

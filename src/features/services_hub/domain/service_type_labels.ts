@@ -16,6 +16,10 @@ export const ServiceTypeLabels = {
   rateSubtitle(serviceType: string): string {
     return serviceType === "cargo" ? "Оцените исполнителя" : "Оцените поездку и водителя";
   },
+  /** The label of the passenger's cancel button. */
+  cancelAction(serviceType: string): string {
+    return serviceType === "taxi" ? "Отменить такси" : "Отменить заказ";
+  },
   thankDriver(serviceType: string): string {
     return serviceType === "cargo" ? "Поблагодарить исполнителя" : "Поблагодарить водителя";
   },
