@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Analytics } from "#/core/analytics/analytics";
 import { useBloc } from "#/core/bloc/react";
-import { useAppRouter } from "#/core/navigation/app_router";
+import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { useClock } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBloc } from "#/core/bloc/react";
-import { useAppRouter } from "#/core/navigation/app_router";
+import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useHandOver } from "#/core/widgets/hand_over/use_hand_over";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { ChatThreadsCubit, type ChatThreadModel } from "#/features/chat";
