@@ -38,23 +38,13 @@ const userTypeSelection = (): RoutePageModule =>
     default: m.UserTypeSelectionScreen,
   }));
 const passengerRegistration = (): RoutePageModule =>
-  import("#/features/auth/presentation/passenger_registration_screen").then((m) => ({
-    default: m.PassengerRegistrationScreen,
-  }));
+  import("./later_pages").then((m) => m.passengerRegistrationPage());
 const driverRegistration = (): RoutePageModule =>
-  import("#/features/auth/presentation/driver_registration_screen").then((m) => ({
-    default: m.DriverRegistrationScreen,
-  }));
-const chatThreads = (): RoutePageModule =>
-  import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage }));
-const chat = (): RoutePageModule =>
-  import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage }));
-const news = (): RoutePageModule =>
-  import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen }));
-const orderDetail = (): RoutePageModule =>
-  import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
-    default: m.OrderDetailPage,
-  }));
+  import("./later_pages").then((m) => m.driverRegistrationPage());
+const chatThreads = (): RoutePageModule => import("./later_pages").then((m) => m.chatThreadsPage());
+const chat = (): RoutePageModule => import("./later_pages").then((m) => m.chatPage());
+const news = (): RoutePageModule => import("./later_pages").then((m) => m.newsPage());
+const orderDetail = (): RoutePageModule => import("./later_pages").then((m) => m.orderDetailPage());
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
 
@@ -143,11 +133,11 @@ export const appRoutes: readonly AppRouteDef[] = [
     page: orderDetail,
     // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
     readArgs: (_q, extra) => extra,
-    // A reload drops the in-memory order; the history is the sound place to land then. The order
-    // model loads only for this check, off the start-up path.
+    // A reload drops the in-memory order; the history is the sound place to land then. The page's
+    // loader answers, off the start-up path.
     ownRedirect: async ({ extra }) => {
-      const { OrderDetailArgs } = await import("#/features/orders/domain/order_detail_args");
-      return OrderDetailArgs.accepts(extra) ? null : "/history";
+      const { acceptsOrderDetail } = await import("./later_pages");
+      return acceptsOrderDetail(extra) ? null : "/history";
     },
   }),
   route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
