@@ -15,8 +15,17 @@ import { ReviewModel } from "#/features/profile/domain/review_model";
 import { DocumentReaderCubit } from "#/features/profile/presentation/document_reader_cubit";
 import { ReviewsCubit, ReviewsLoaded } from "#/features/profile/presentation/reviews_cubit";
 import { VehicleCheckCubit } from "#/features/profile/presentation/vehicle_check_cubit";
+import { EventStream } from "#/core/utils/listenable";
+import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
+import { OrderOptionDto } from "#/features/orders/data/order_reply_dtos";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { ClassesSaved, ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
+import { DriverClassesController } from "#/features/profile/presentation/driver_classes_controller";
+import { ProfileLoadRequested, type ProfileEvent } from "#/features/profile/presentation/profile_event";
+import { ProfileLoaded, type ProfileState } from "#/features/profile/presentation/profile_state";
 import { simPerFile } from "#/test/sim_per_file";
-import { signIn } from "./sim_rig";
+import { signIn, until } from "./sim_rig";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -158,5 +167,84 @@ describe("reviews over the real client", () => {
     phone.cache.setScope("+79780000002", "driver");
     expect(copy.peek()?.map((r) => r.id)).toEqual(["rv1", "rv2", "rv3"]);
     await cubit.close();
+  });
+});
+
+describe("the driver classes over the real client", () => {
+  it("turns a refused save into a request and polls the profile until the operator approves it", async () => {
+    const clock = new FakeClock();
+    const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+    const repo = new ProfileRepository(new ProfileRemoteDataSource(api.client));
+    const orders = new OrderRepository(new OrderRemoteDataSource(api.client));
+    // The profile state holder's part in this: each load request reads the driver again.
+    const states = new EventStream<ProfileState>();
+    const reads: Array<Promise<void>> = [];
+    const profile = {
+      state: new ProfileLoaded({ userType: "driver", driver: await repo.getDriverProfile() }) as ProfileState,
+      subscribe: (listener: (s: ProfileState) => void) => states.subscribe(listener),
+      add: (event: ProfileEvent) => {
+        if (!(event instanceof ProfileLoadRequested)) return;
+        reads.push(
+          repo.getDriverProfile().then((driver) => {
+            profile.state = new ProfileLoaded({ userType: "driver", driver });
+            states.add(profile.state);
+          }),
+        );
+      },
+    };
+    const shown = { successes: [] as string[], dialogs: [] as string[], closes: 0 };
+    const controller = new DriverClassesController({
+      profile,
+      repository: {
+        updateDriverProfile: (update) => repo.updateDriverProfile(update),
+        requestDriverClasses: async (ids) => {
+          const answer = await repo.requestDriverClasses(ids);
+          return answer instanceof ClassesSaved
+            ? { kind: "saved" }
+            : { kind: "requested", message: answer.message };
+        },
+      },
+      orders,
+      optionRows: { fromJson: (row) => OrderOptionDto.fromJson(row), toJson: (o) => ({ id: o.id }) },
+      directions: { peekCached: () => null, fetch: () => Promise.resolve([]) },
+      cache: device().cache,
+      profileChanges: new EventStream<number>(),
+      clock,
+      failureOf: (e) => ApiFailure.from(e),
+      friendly: (e) => ApiFailure.from(e).message,
+      ui: {
+        toastSuccess: (m) => void shown.successes.push(m),
+        toastError: (m) => void shown.successes.push("ошибка: " + m),
+        confirm: (dialog) => {
+          shown.dialogs.push(dialog.title);
+          return Promise.resolve(true);
+        },
+        open: () => undefined,
+        close: () => void (shown.closes += 1),
+      },
+    });
+    controller.open();
+    await until(() => controller.state.taxiTypes.length > 0, "the class list");
+    await control.script("PUT", "/api/users/driver/", {
+      status: 403,
+      body: { code: "approved_profile_locked", detail: "Профиль подтверждён", fields: ["taxi_type_ids"] },
+    });
+    controller.toggleClass("2");
+    await controller.save();
+    expect(shown.dialogs).toEqual(["Заявка оператору"]);
+    expect(shown.successes).toEqual(["Заявка отправлена оператору"]);
+    await Promise.all(reads);
+    expect(controller.isPolling).toBe(true);
+
+    await post("/__sim/driver/classes-request/approve", {});
+    await clock.advance(20_000);
+    await Promise.all(reads);
+    expect(controller.isPolling).toBe(false);
+    const driver = (profile.state as ProfileLoaded).driver;
+    expect(driver?.taxiTypes?.map((c) => c.id)).toEqual(["1", "2"]);
+    expect(driver?.classesRequest.status).toBe("approved");
+    const puts = await control.requests({ method: "PUT", path: "/api/users/driver/" });
+    expect(puts.map((r) => r.status)).toEqual([403, 202]);
+    controller.close();
   });
 });

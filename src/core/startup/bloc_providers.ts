@@ -46,6 +46,7 @@ import { registerAddressSearch } from "./register_address_search";
 import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
+import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { registerPanelHost } from "./register_panel_host";
@@ -397,6 +398,10 @@ export class BlocProviders {
     // The chat screen's picker and lifecycle, built when the first chat opens.
     ChatScreenServicesSeam.install(() =>
       import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
+    );
+    // The driver account screens' state holders, built when the first of them opens.
+    DriverAccountServicesSeam.install(() =>
+      import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
     );
     // The news feed: a fresh chain per fetch; the root provides the app's one state holder.
     locator.registerFactory(NewsRemoteDataSource, () => new NewsRemoteDataSource(locator.get(ApiClient)));

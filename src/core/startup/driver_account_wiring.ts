@@ -1,0 +1,95 @@
+import { CachedList, JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ApiFailure } from "#/core/network/api_failure";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import type { Clock } from "#/core/utils/clock";
+import { EventStream } from "#/core/utils/listenable";
+import { DriverSignupServicesService } from "#/features/auth/data/driver_signup_services_service";
+import { OrderOptionDto } from "#/features/orders/data/order_reply_dtos";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { DocumentsService } from "#/features/profile/data/documents_service";
+import { ClassesSaved, ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ReviewsRemoteDataSource } from "#/features/profile/data/reviews_remote_data_source";
+import { VehicleCheckRemoteDataSource } from "#/features/profile/data/vehicle_check_remote_data_source";
+import { ReviewModel } from "#/features/profile/domain/review_model";
+import type { DriverAccountServices } from "#/features/profile/presentation/driver_account_services";
+import { DocumentReaderCubit } from "#/features/profile/presentation/document_reader_cubit";
+import { DocumentsListCubit } from "#/features/profile/presentation/documents_list_cubit";
+import { DriverClassesController } from "#/features/profile/presentation/driver_classes_controller";
+import { ReviewsCubit } from "#/features/profile/presentation/reviews_cubit";
+import { VehicleCheckCubit, VehicleCheckRefresh } from "#/features/profile/presentation/vehicle_check_cubit";
+import { AppLifecycleKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+const failureOf = (error: unknown) => ApiFailure.from(error);
+
+/** The driver account screens' collaborators; loaded with the first of them, off the start-up path. */
+export function driverAccountServices(locator: ServiceLocator, clock: Clock): DriverAccountServices {
+  DocumentsService.configure(() => new DocumentsService(locator.get(ApiClient), JsonCacheService.instance));
+  const resumed = new EventStream<void>();
+  if (locator.isRegistered(AppLifecycleKey)) {
+    // Lives as long as the app: the screens subscribe and unsubscribe on their own.
+    locator.get(AppLifecycleKey).onChange((visibility) => {
+      if (visibility === "visible") resumed.add();
+    });
+  }
+  let reviews: ReviewsCubit | null = null;
+  return {
+    resumed,
+    documentsList: () => new DocumentsListCubit(DocumentsService.instance, failureOf),
+    documentReader: (slug, title) =>
+      new DocumentReaderCubit(DocumentsService.instance, slug, title, failureOf),
+    vehicleCheck: () =>
+      new VehicleCheckCubit(new VehicleCheckRemoteDataSource(locator.get(ApiClient)), failureOf),
+    vehicleCheckRefresh: (cubit) => new VehicleCheckRefresh(cubit, clock, resumed),
+    reviews: () => {
+      if (reviews === null || reviews.isClosed) {
+        reviews = new ReviewsCubit({
+          remote: new ReviewsRemoteDataSource(locator.get(ApiClient)),
+          copy: new CachedList(
+            "driver_reviews",
+            (row) => ReviewModel.fromJson(row),
+            (review: ReviewModel) => review.toJson(),
+          ),
+          failureOf,
+          clock,
+        });
+      }
+      return reviews;
+    },
+    driverClasses: (profile, ui, preselectCode) => {
+      const profiles = locator.get(ProfileRepository);
+      const orders = locator.get(OrderRepository);
+      return new DriverClassesController({
+        profile,
+        repository: {
+          updateDriverProfile: (update) => profiles.updateDriverProfile(update),
+          requestDriverClasses: async (ids) => {
+            const answer = await profiles.requestDriverClasses(ids);
+            return answer instanceof ClassesSaved
+              ? { kind: "saved" }
+              : { kind: "requested", message: answer.message };
+          },
+        },
+        orders: {
+          getTaxiTypes: () => orders.getTaxiTypes(),
+          getOrderOptions: () => orders.getOrderOptions(),
+        },
+        optionRows: {
+          fromJson: (row) => OrderOptionDto.fromJson(row),
+          toJson: (o) =>
+            new OrderOptionDto(o.id, o.name, o.nameRu, o.price, o.icon, o.requiresDriverCapability).toJson(),
+        },
+        directions: DriverSignupServicesService.instance,
+        cache: JsonCacheService.instance,
+        profileChanges: BadgeCountsService.instance.profileChanges,
+        clock,
+        failureOf,
+        friendly: (error) => ErrorMapper.friendly(error),
+        ui,
+        preselectCode: preselectCode ?? null,
+      });
+    },
+  };
+}

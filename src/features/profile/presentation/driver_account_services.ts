@@ -1,0 +1,53 @@
+import type { Listenable } from "#/core/utils/listenable";
+import type { DocumentReaderCubit } from "./document_reader_cubit";
+import type { DocumentsListCubit } from "./documents_list_cubit";
+import type { DriverClassesController, DriverClassesUi } from "./driver_classes_controller";
+import type { ProfileEvent } from "./profile_event";
+import type { ProfileState } from "./profile_state";
+import type { ReviewsCubit } from "./reviews_cubit";
+import type { VehicleCheckCubit, VehicleCheckRefresh } from "./vehicle_check_cubit";
+
+/** The profile state holder as the classes screen uses it. */
+export interface ProfileHolder {
+  readonly state: ProfileState;
+  subscribe(listener: (state: ProfileState) => void): () => void;
+  add(event: ProfileEvent): void;
+}
+
+/**
+ * The driver account screens' state holders, built by the composition root
+ * and loaded with the first of those screens, off the start-up path. Each
+ * screen closes what it was given, except the app's one `reviews`.
+ */
+export interface DriverAccountServices {
+  documentsList(): DocumentsListCubit;
+  documentReader(slug: string, title: string): DocumentReaderCubit;
+  vehicleCheck(): VehicleCheckCubit;
+  /** The screen's 30-second and foreground refresh over its own holder. */
+  vehicleCheckRefresh(cubit: VehicleCheckCubit): VehicleCheckRefresh;
+  /** One for the whole app: a second screen shows the last loaded reviews at once. */
+  reviews(): ReviewsCubit;
+  driverClasses(
+    profile: ProfileHolder,
+    ui: DriverClassesUi,
+    preselectCode?: string | null,
+  ): DriverClassesController;
+  /** Tells each return of the app to the foreground. */
+  readonly resumed: Listenable<void>;
+}
+
+let loader: (() => Promise<DriverAccountServices>) | null = null;
+let loaded: Promise<DriverAccountServices> | null = null;
+
+/** Where the screens get the services: the root installs the loader at start-up. */
+export const DriverAccountServicesSeam = {
+  install(load: (() => Promise<DriverAccountServices>) | null): void {
+    loader = load;
+    loaded = null;
+  },
+  load(): Promise<DriverAccountServices> | null {
+    if (!loader) return null;
+    loaded ??= loader();
+    return loaded;
+  },
+};
