@@ -1,4 +1,5 @@
-import { CachedList, JsonCacheService } from "#/core/cache/json_cache_service";
+import { CachedList } from "#/core/cache/cached_list";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiFailure } from "#/core/network/api_failure";
 import { ErrorMapper } from "#/core/network/error_mapper";
