@@ -1,0 +1,279 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+// The passenger's whole ordering road on the development taxi screen, every gesture a touch.
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/ordering_panel";
+mkdirSync(shots, { recursive: true });
+
+const sheet = '[data-testid="ordering-panel-sheet"]';
+const card = '[data-testid="panel-stage-card"]';
+const fromField = '[data-testid="address-field-from"]';
+const toField = '[data-testid="address-field-to"]';
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, simUrl()), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function open(options: { position?: { latitude: number; longitude: number } } = {}) {
+  const control = new SimControl(simUrl());
+  // The tariffs' pictures come from the stand-in, so no picture points at a host that does not exist.
+  const seeded = (await (await fetch(new URL("/api/orders/taxi-types/", simUrl()))).json()) as Array<
+    Record<string, unknown>
+  >;
+  const economy = new URL("/media/sample/4.jpg", simUrl()).toString();
+  await post("/__sim/orders/taxi-types", {
+    types: seeded.map((t) => ({ ...t, image: t.id === "economy" ? economy : null })),
+  });
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/dev/ordering-panel");
+  await page.locator(sheet).waitFor({ timeout: 10_000 });
+  if (options.position) {
+    await page.evaluate((p) => window.__veltraE2E?.setDevicePosition(p), options.position);
+  }
+  const touch = await Touch.on(page);
+  const tap = async (selector: string) => {
+    const target = page.locator(selector).first();
+    await target.waitFor({ timeout: 10_000 });
+    await touch.tapOn(target);
+  };
+  /** Both themes of what is on screen now; the walk goes on in the light one. */
+  const shoot = async (name: string) => {
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
+    await page.emulateMedia({ colorScheme: "light" });
+  };
+  return { control, context, page, errors, touch, tap, shoot };
+}
+
+/** The order the page follows: the one whose channel is open. */
+async function watchedOrder(control: SimControl): Promise<string> {
+  let id = "";
+  await expect
+    .poll(
+      async () => {
+        const open = Object.entries(await control.sockets()).find(
+          ([path, n]) => n > 0 && /^\/ws\/orders\/\d+\/$/.test(path),
+        );
+        id = open ? (/\d+/.exec(open[0])?.[0] ?? "") : "";
+        return id;
+      },
+      { timeout: 8_000 },
+    )
+    .not.toBe("");
+  return id;
+}
+
+async function stage(page: Page, key: string) {
+  await page.locator(`${card}[data-stage="${key}"]`).waitFor({ timeout: 10_000 });
+}
+
+async function sheetOpen(page: Page, open: boolean) {
+  await page.locator(`${sheet}[data-expanded="${open}"]:not([data-moving])`).waitFor({ timeout: 5_000 });
+}
+
+/** Types into a focused address field and picks the result with that label. */
+async function pick(
+  page: Page,
+  tap: (s: string) => Promise<void>,
+  list: "from" | "to",
+  typed: string,
+  label: string,
+) {
+  await page.keyboard.type(typed, { delay: 40 });
+  const row = `[data-testid="address-results-${list}"] [data-testid="address-result-row"]:has-text("${label}")`;
+  await page.locator(row).first().waitFor({ timeout: 8_000 });
+  await tap(row);
+}
+
+async function focus(page: Page, tap: (s: string) => Promise<void>, selector: string) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tap(selector);
+    const ok = await page
+      .waitForFunction((s) => document.activeElement === document.querySelector(s), selector, {
+        timeout: 1_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (ok) return;
+  }
+  throw new Error(`${selector} never took the focus`);
+}
+
+it("orders with an own price, takes the cheaper offer, rides, rates and tips, and is back at the addresses", async () => {
+  const { control, context, page, errors, touch, tap, shoot } = await open();
+  await shoot("address-collapsed");
+
+  // Swiped up, a typed pickup and destination; picking the destination closes the sheet.
+  const box = await page.locator(sheet).boundingBox();
+  if (!box) throw new Error("no sheet on screen");
+  await touch.drag({ x: box.x + box.width / 2, y: box.y + 10 }, { x: box.x + box.width / 2, y: box.y - 320 });
+  await sheetOpen(page, true);
+  await focus(page, tap, fromField);
+  await pick(page, tap, "from", "Ленина 5", "улица Ленина, 5");
+  await focus(page, tap, toField);
+  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
+  await sheetOpen(page, false);
+  expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+
+  // The tariffs with their prices, one picked, an own price, cash.
+  await tap('[data-testid="address-stage-start"]');
+  await stage(page, "taxiSelection");
+  await page.locator('[data-testid="taxi-card-price"]').first().waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText())
+    .toMatch(/\d+ ₽/);
+  await shoot("tariffs");
+  await tap('[data-testid="taxi-card-economy"]');
+  await tap('[data-testid="own-price-button"]');
+  await stage(page, "offerPrice");
+  await tap('[data-testid="own-price-plus"]');
+  const own = await page.getByTestId("own-price-amount").innerText();
+  await shoot("own-price");
+  await tap('[data-testid="own-price-submit"]');
+  await stage(page, "payment");
+  await page.getByTestId("payment-total").waitFor({ timeout: 10_000 });
+  await tap('[data-testid="payment-cash"]');
+  await shoot("payment");
+  await control.clearRequests();
+  await tap('[data-testid="payment-order"]');
+
+  // The auction: the window's clock, who sees the order, two bids, the cheaper one accepted.
+  await stage(page, "receivingOffers");
+  await page.getByTestId("auction-left").waitFor({ timeout: 10_000 });
+  await page.getByText(/^Пока нет предложений/).waitFor({ timeout: 10_000 });
+  expect(await control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
+  const orderId = await watchedOrder(control);
+  const stored = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as Record<
+    string,
+    unknown
+  >;
+  // The own price went out as the offered price of an auction.
+  expect(stored.offered_price).toBe(Number(own.replace(/\D/g, "")));
+  await page.getByText(`Ваша цена ${own}`).waitFor();
+  expect(stored).toMatchObject({ status: "bidding", payment_method: "cash", pricing_mode: "auction" });
+  await shoot("auction-waiting");
+  await post(`/__sim/ws/orders/${orderId}/bid`, { driverId: 3, amount: 240, lifetimeSeconds: 120 });
+  await post(`/__sim/ws/orders/${orderId}/bid`, { driverId: 4, amount: 220, lifetimeSeconds: 120 });
+  await expect
+    .poll(() => page.getByTestId("offer-price").allInnerTexts(), { timeout: 8_000 })
+    .toEqual(["220 ₽", "240 ₽"]);
+  await shoot("auction-offers");
+  await tap('[data-testid="offer-card"]');
+  await page.locator('[data-testid="offer-decision-sheet"]').waitFor({ timeout: 5_000 });
+  await tap('[data-testid="offer-decision-accept"]');
+
+  // The driver, the plate, then at the pickup with the waiting clock.
+  await stage(page, "driverInfo");
+  await page.getByTestId("driver_panel_plate").waitFor({ timeout: 10_000 });
+  // The driver of the accepted (cheaper) offer.
+  await page.getByText(/^Олег /).waitFor({ timeout: 5_000 });
+  await shoot("driver");
+  await post(`/__sim/ws/orders/${orderId}/move`, { status: "driver_arriving", driverArrived: true });
+  await page.getByText("Водитель на месте").first().waitFor({ timeout: 10_000 });
+  await expect
+    .poll(() => page.getByTestId("driver_panel_state").innerText(), { timeout: 10_000 })
+    .toMatch(/ожидание · \d\d:\d\d/);
+  await shoot("driver-arrived");
+  await post(`/__sim/ws/orders/${orderId}/move`, { status: "in_progress" });
+  await post(`/__sim/ws/orders/${orderId}/move`, { status: "completed" });
+
+  // Five stars, a comment and a tip: the grade stored before the tip, the tip under its key.
+  await stage(page, "rating");
+  await page.getByTestId("rating-tip-card").waitFor({ timeout: 10_000 });
+  await tap('[data-testid="rating-star-5"]');
+  await page.getByTestId("rating-word").getByText("Отлично").waitFor();
+  await focus(
+    page,
+    tap,
+    '[data-testid="rating-comment"] textarea, [data-testid="rating-comment"] input, [data-testid="rating-comment"]',
+  );
+  await page.keyboard.type("Спасибо");
+  await tap('[data-testid="rating-tip-100"]');
+  await shoot("rating");
+  await control.clearRequests();
+  await tap('[data-testid="rating-submit"]');
+  await page.getByText("Чаевые отправлены водителю ❤️").waitFor({ timeout: 10_000 });
+  const posts = (await control.requests({ method: "POST" })).filter(
+    (r) => r.path === "/api/ratings/" || r.path === `/api/orders/${orderId}/tip/`,
+  );
+  const paths = posts.map((r) => r.path);
+  const rated = paths.indexOf("/api/ratings/");
+  const tipped = paths.indexOf(`/api/orders/${orderId}/tip/`);
+  expect(rated).toBeGreaterThanOrEqual(0);
+  expect(tipped).toBeGreaterThan(rated);
+  expect(posts[tipped]?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+
+  await sheetOpen(page, false);
+  expect(await page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+  expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+  await shoot("after-trip");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("orders at the tariff price, watches the search clock and cancels through «Отменить поиск?»", async () => {
+  const { control, context, page, errors, tap, shoot } = await open({
+    position: { latitude: 44.615243, longitude: 33.543964 },
+  });
+  // Tapping the destination opens the sheet and fills the pickup from the device position.
+  await focus(page, tap, toField);
+  await sheetOpen(page, true);
+  await page.waitForFunction(
+    (s) => (document.querySelector(s) as HTMLTextAreaElement | null)?.value === "улица Ленина, 5",
+    fromField,
+    { timeout: 8_000 },
+  );
+  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
+  await sheetOpen(page, false);
+  await tap('[data-testid="address-stage-start"]');
+  await stage(page, "taxiSelection");
+  await tap('[data-testid="order-button"]');
+  await stage(page, "payment");
+  await page.getByTestId("payment-total").waitFor({ timeout: 10_000 });
+  await tap('[data-testid="payment-order"]');
+
+  await stage(page, "searching");
+  const clock = page.getByTestId("search-progress");
+  await clock.waitFor({ timeout: 10_000 });
+  const first = await clock.innerText();
+  expect(first).toMatch(/^Ищем \d:\d\d$/);
+  await expect.poll(() => clock.innerText(), { timeout: 5_000 }).not.toBe(first);
+  await shoot("searching");
+  await control.clearRequests();
+  await tap('[data-testid="search-cancel"]');
+  await page.getByText("Отменить поиск?").waitFor({ timeout: 5_000 });
+  await shoot("cancel");
+  await tap('[data-testid="confirmation-confirm"]');
+  await page.locator(sheet).waitFor({ timeout: 10_000 });
+  const cancels = await control.requests({ method: "PUT" });
+  expect(cancels.filter((r) => r.path.endsWith("/cancel/"))).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
