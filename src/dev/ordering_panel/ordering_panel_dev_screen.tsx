@@ -21,7 +21,7 @@ import { TaxiScreenStageListener } from "#/features/home_screen/presentation/tax
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { ClearCurrentOrder } from "#/features/orders/presentation/order_event";
+import { ClearCurrentOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { cancelAndAwaitServer, cancelWithKnownFee } from "#/features/orders/presentation/passenger_cancel";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";
@@ -35,7 +35,7 @@ import styles from "./ordering_panel_dev_screen.module.css";
  * screen exists: a drawn map, the device position a test sets, the panel,
  * and the screen's listener that moves the panel with the order.
  */
-export function OrderingPanelDevScreen(_props: RoutePageProps) {
+export function OrderingPanelDevScreen({ route }: RoutePageProps) {
   const panel = useBloc(PanelBloc);
   const orders = useBloc(OrderBloc);
   const expanded = useBlocState(panel, (s) => (s as PanelExpanded).isExpanded);
@@ -56,17 +56,20 @@ export function OrderingPanelDevScreen(_props: RoutePageProps) {
   const cancelling = useRef(false);
   const ratings = useMemo(() => new RatingRepository(new RatingRemoteDataSource(locator.get(ApiClient))), []);
 
+  // "?order=": the screen starts following a live order of the passenger, as after a restart.
+  const followed = route.query.get("order");
   useEffect(() => {
     mounted.current = true;
     const stop = orders.subscribe((state) => {
       listener.onState(state);
       setActive(listener.activeOrder);
     });
+    if (followed !== null && followed !== "") orders.add(new WatchOrder(followed));
     return () => {
       mounted.current = false;
       stop();
     };
-  }, [orders, listener]);
+  }, [orders, listener, followed]);
 
   useEffect(() => {
     if (position !== null) UserLocationContext.update(null, position.latitude, position.longitude);
