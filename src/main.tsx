@@ -14,7 +14,7 @@ import { CrashReporter } from "#/core/services/crash_reporter";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { AppBootstrap, type BootstrapDeps } from "#/core/startup/app_bootstrap";
-import { AppServices } from "#/core/startup/app_services";
+import { AppServices, type AppAdapters } from "#/core/startup/app_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
@@ -69,7 +69,7 @@ async function start(): Promise<void> {
   // The browser's own text size is the root font size the user chose (16 px by default).
   platform.textScale.set({ scale: rootFontScale() });
   const root = createRoot(container);
-  const services = new AppServices({
+  const adapters: AppAdapters = {
     preferences,
     secureStore: createPlatformSecureStore(),
     connectivity: new BrowserConnectivityMonitor(),
@@ -77,7 +77,8 @@ async function start(): Promise<void> {
     vpnChannel: new BrowserVpnChannel(),
     appLinks: new BrowserAppLinkReceiver(),
     updateGate: AppUpdateGate,
-  });
+  };
+  const services = new AppServices(adapters);
   const firebase = new BrowserFirebaseAdapter();
   const deps: BootstrapDeps = {
     bindToolkit: () => undefined,
@@ -111,7 +112,7 @@ async function start(): Promise<void> {
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     const hooks = await import("#/core/startup/e2e_hooks");
-    hooks.installE2eHooks(deps);
+    hooks.installE2eHooks(deps, adapters);
   }
   new AppBootstrap(deps).main();
 }

@@ -25,7 +25,8 @@ export class NotificationRoute {
 
 // The type lists below are the server's push types; kept as data so a new one is one line.
 const balanceTypes = new Set(["balance_topup", "balance_withdrawal", "balance_commission", "balance_tip"]);
-const driverProfileTypes = new Set([
+/** The driver profile pushes: they route to the profile's pages and raise the profile pulse. */
+export const driverProfileTypes: ReadonlySet<string> = new Set([
   "driver_approval",
   "driver_block",
   "driver_classes_changed",

@@ -52,6 +52,8 @@ describe("PushNotificationService service notices", () => {
         body: "Откройте приложение — без него заказы рядом не приходят",
         data: { type: "driver_tracking_stalled" },
         channelId: "tarvo_notifications",
+        details: expect.objectContaining({ channelName: "Вельтра", importance: "high", playSound: true }),
+        payload: '{"type":"driver_tracking_stalled"}',
       },
     ]);
   });
@@ -83,18 +85,32 @@ describe("PushNotificationService service notices", () => {
     expect([notices.shown.size, notices.planned.size]).toEqual([0, 0]);
   });
 
-  it("creates the default channel", async () => {
-    await service.createDefaultChannel();
-    expect(notices.channels).toEqual([
-      {
-        id: "tarvo_notifications",
-        name: "Вельтра",
-        description: "Уведомления о заказах и поездках",
-        importance: "high",
-        sound: true,
-        vibration: true,
-      },
+  it("creates the default channel first, with the sound table's others and the new-order ones after it", async () => {
+    await service.initialize();
+    expect(notices.channels[0]).toEqual({
+      id: "tarvo_notifications",
+      name: "Вельтра",
+      description: "Уведомления о заказах и поездках",
+      importance: "high",
+      bypassDnd: false,
+      sound: true,
+      soundName: null,
+      vibration: true,
+      badge: true,
+      lights: false,
+      audioUsage: "notification",
+    });
+    expect(notices.channels.map((c) => c.id)).toEqual([
+      "tarvo_notifications",
+      "tarvo_arrival_v1",
+      "tarvo_snd_veltra_v1",
+      "tarvo_snd_attention_v1",
+      "tarvo_snd_done_v1",
+      "tarvo_snd_silent_v1",
+      "tarvo_new_order_v3",
+      "tarvo_new_order_fg_v1",
     ]);
+    expect(notices.deletedChannels).toEqual(["tarvo_new_order_v2"]);
   });
 
   it("passes failures to the caller", async () => {

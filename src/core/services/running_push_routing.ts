@@ -1,79 +1,49 @@
-import { BadgeCountsService } from "./badge_counts_service";
-import { CashSettlementSignal } from "./cash_settlement_signal";
-import { NewOrderSignal } from "./new_order_signal";
-import { OrderPushNotice } from "./order_push_notice";
+import { driverProfileTypes } from "./notification_route";
 import { OrderUpdateSignal } from "./order_update_signal";
 
-/** Where pushes go on inside the app. */
+/** Where a push that arrives while the app runs goes on inside the app. */
 export interface PushSignals {
+  cancelOrderNotice(orderId: string): void;
+  /** Asks the server whether the session still holds: a refused refresh ends it. */
+  recheckSession(): void;
+  accountUnblocked(): void;
+  promotionsPushed(): void;
+  newsPushed(): void;
+  profileChanged(): void;
+  /** The driver's shift service takes it ("driver_auto_offline", the shift signals, the ping request). */
+  shiftPush(type: string): void;
   orderPushed(orderId: string, type: string): void;
   cashSettlement(orderId: string): void;
   newOrder(orderId: string): void;
-  focusOrder(orderId: string): void;
-  profileChanged(): void;
-  /** A news push: the news badge and pulse rise, so an open feed reloads. */
-  newsPushed?(): void;
 }
 
-export const appPushSignals: PushSignals = {
-  orderPushed: (id, type) => OrderUpdateSignal.instance.pushed(id, type),
-  cashSettlement: (id) => CashSettlementSignal.request(id),
-  newOrder: (id) => NewOrderSignal.instance.pushed(id),
-  focusOrder: (id) => OrderPushNotice.requestFocus(id),
-  profileChanged: () => BadgeCountsService.instance.notifyProfileChanged(),
-  newsPushed: () => BadgeCountsService.instance.notifyNewsPushed(),
-};
-
-const newOrderTypes = new Set(["new_order_available", "new_auction_order"]);
-
-function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
-/** Types that are handled before the order signals and never reach them. */
-function handledBefore(type: string, signals: PushSignals): boolean {
-  if (type === "order_push_cancel") return true; // withdraws a shown notice, says nothing of the order
-  if (type === "profile_changed" || type.startsWith("profile_") || type.startsWith("driver_profile")) {
-    signals.profileChanged();
-    return true;
-  }
-  if (type.startsWith("news") || type === "broadcast") {
-    signals.newsPushed?.();
-    return true;
-  }
-  return type.startsWith("account_") || type.startsWith("shift_");
-}
+const shiftTypes = new Set([
+  "driver_auto_offline",
+  "driver_shift_closed",
+  "driver_online_restored",
+  "driver_offline",
+  "shift_ping_request",
+]);
 
 /**
- * A push that arrives while the app runs: order pushes go to the order
- * signals (a failed card charge also asks for the cash settlement), new
- * orders to the driver feed.
+ * The reaction to a push that arrives while the app runs: the first row
+ * that matches its type acts, and the reaction ends there.
  */
 export function routeRunningPush(
-  data: Readonly<Record<string, unknown>>,
-  signals: PushSignals = appPushSignals,
+  data: Readonly<Record<string, string | undefined>>,
+  signals: PushSignals,
 ): void {
-  const type = text(data.type);
-  if (type === "" || handledBefore(type, signals)) return;
-  const orderId = text(data.order_id);
-  if (OrderUpdateSignal.isOrderPush(type)) {
+  const type = data.type ?? "";
+  const orderId = data.order_id ?? "";
+  if (type === "order_push_cancel") signals.cancelOrderNotice(orderId);
+  else if (type === "account_blocked") signals.recheckSession();
+  else if (type === "account_unblocked") signals.accountUnblocked();
+  else if (type === "promotion") signals.promotionsPushed();
+  else if (type === "news" || type === "broadcast") signals.newsPushed();
+  else if (driverProfileTypes.has(type)) signals.profileChanged();
+  else if (shiftTypes.has(type)) signals.shiftPush(type);
+  else if (OrderUpdateSignal.isOrderPush(type)) {
     signals.orderPushed(orderId, type);
     if (type === "ride_card_failed") signals.cashSettlement(orderId);
-    return;
-  }
-  if (newOrderTypes.has(type)) signals.newOrder(orderId);
-}
-
-/** A tapped push: a new order asks the driver screen to show it; a failed card charge, the cash settlement. */
-export function routeTappedPush(
-  data: Readonly<Record<string, unknown>>,
-  signals: PushSignals = appPushSignals,
-): void {
-  const type = text(data.type);
-  const orderId = text(data.order_id);
-  if (orderId === "") return;
-  if (newOrderTypes.has(type)) signals.focusOrder(orderId);
-  else if (type === "ride_card_failed") signals.cashSettlement(orderId);
+  } else if (type === "new_order_available" || type === "new_auction_order") signals.newOrder(orderId);
 }

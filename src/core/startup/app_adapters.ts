@@ -1,4 +1,4 @@
-import type { PushToken } from "#/core/platform/push_token/push_token";
+import type { PushProvider } from "#/core/platform/push/push_provider";
 import type { ApiClientDeps } from "#/core/network/api_client";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
@@ -28,8 +28,10 @@ export interface AppAdapters {
   /** Already loaded: the wiring reads it synchronously. */
   preferences: PreferenceStore;
   secureStore: SecureStore;
-  /** The main provider's push token; the browser has none. */
-  pushToken?: PushToken;
+  /** Firebase cloud messaging (the phone's plugin, the page's Push API) when not given. */
+  pushProvider?: PushProvider;
+  /** RuStore push; the phone's plugin (unavailable in a browser) when not given. */
+  ruStorePush?: PushProvider;
   connectivity: ConnectivityMonitor;
   lifecycle: AppLifecycle;
   appLinks: AppLinkReceiver;

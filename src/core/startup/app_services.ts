@@ -36,6 +36,8 @@ import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
 import type { DriverPlaceInstall } from "./driver_place_install";
+import type { AppRouter } from "#/core/navigation/app_router";
+import type { PushInstall } from "./push_install";
 
 const tag = "main";
 
@@ -143,6 +145,14 @@ export class AppServices {
 
   /** The root's modal layer, once the app is shown: sheets that services open go there. */
   modalNavigator: RootNavigator | null = null;
+  /** The app's router, once the app is shown: tapped pushes open their pages through it. */
+  appRouter: AppRouter | null = null;
+  private _push: PushInstall | null = null;
+
+  /** The push service and its neighbours, once the first registration pass installed them. */
+  get push(): PushInstall | null {
+    return this._push;
+  }
   private _place: DriverPlaceInstall | null = null;
   private _notifications: LocalNotifications | null = null;
   private _late: LateServices | null = null;
@@ -218,7 +228,18 @@ export class AppServices {
     if (!this._passInstalled) {
       this._passInstalled = true;
       this._stops.push(userLocation.installUserLocationContext());
-      const push = pushes.installPush({ adapters: a, clock: this.clock, locator });
+      const push = pushes.installPush({
+        adapters: a,
+        clock: this.clock,
+        locator,
+        navigatorWiring: () => ({
+          locator,
+          clock: this.clock,
+          router: () => this.appRouter,
+          modals: () => this.modalNavigator,
+        }),
+      });
+      this._push = push;
       this._notifications = push.notifications;
       this._place = push.place;
       this._stops.push(() => push.undo());
@@ -318,7 +339,10 @@ export class AppServices {
       // Cancellations and pre-order changes reach the pre-order list from the first push on.
       ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
-      // "push" and "rustore_push" take their places here.
+      // Started after the root is shown; without Firebase only the local notices come up.
+      ["push", () => void this._push?.push.initialize()],
+      // Runs only where Firebase did not start (else the push service calls it when FCM fails).
+      ["rustore_push", () => void this._push?.ruStore.initialize()],
       [
         "analytics",
         () =>
@@ -395,6 +419,7 @@ export class AppServices {
         LoggerService.error("Службу не удалось остановить", { tag, error });
       }
     }
+    this._push = null;
     this._connectivity?.dispose();
     ConnectivityService.install(null);
     this._vpn?.close();

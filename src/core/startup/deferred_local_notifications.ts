@@ -12,7 +12,13 @@ export function deferredLocalNotifications(load: () => Promise<LocalNotification
     createChannel: async (channel) => (await notices()).createChannel(channel),
     show: async (notice) => (await notices()).show(notice),
     schedule: async (notice) => (await notices()).schedule(notice),
-    cancel: async (id) => (await notices()).cancel(id),
+    deleteChannel: async (id) => (await notices()).deleteChannel(id),
+    listChannels: async () => (await notices()).listChannels(),
+    cancel: async (id, tag) => (await notices()).cancel(id, tag),
+    activeNotices: async () => (await notices()).activeNotices(),
+    launchTap: async () => (await notices()).launchTap(),
+    hasDndAccess: async () => (await notices()).hasDndAccess(),
+    requestDndAccess: async () => (await notices()).requestDndAccess(),
     canScheduleExactly: async () => {
       try {
         return await (await notices()).canScheduleExactly();

@@ -1,6 +1,9 @@
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
+import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import type { AppAdapters } from "./app_adapters";
 import type { BootstrapDeps } from "./app_bootstrap";
 import type { StartupStep } from "./startup_step";
 
@@ -15,10 +18,12 @@ export interface E2eHooks {
   }): Promise<void>;
   /** Plays an order push the way the push service hands it on (a browser gets no push). */
   orderPushed(orderId: string, type: string): void;
-  /** Hands a push's data to the running-push routing, as a push arriving while the app runs. */
-  runningPush(data: Record<string, unknown>): Promise<void>;
-  /** Hands a tapped push's data on, as the notification navigator does. */
-  tappedPush(data: Record<string, unknown>): Promise<void>;
+  /** Hands a push's data to the foreground reaction, as a push arriving while the app runs. */
+  runningPush(data: Record<string, string>): Promise<void>;
+  /** Hands a tapped push's data to the notification navigator, as a tap on its notice does. */
+  tappedPush(data: Record<string, string>): Promise<void>;
+  /** The fake push provider installed as FCM when the test set `__veltraE2EFakePush` before load. */
+  fakePush: FakePushProvider | null;
   /** Asks the app-wide role switch to check, then switch to, a role (as the menu's card does). */
   checkRoleSwitch(role: "driver" | "passenger"): Promise<void>;
   /** Puts the device of the development taxi screen at a position (none: unknown). */
@@ -36,6 +41,8 @@ export interface E2eHooks {
 declare global {
   interface Window {
     __veltraE2E?: E2eHooks;
+    /** Set by a test before the app loads: a fake push provider stands in for FCM. */
+    __veltraE2EFakePush?: boolean;
     /** Set by a test before the app loads: how many times each named required step fails. */
     __veltraE2EFailSteps?: Record<string, number>;
   }
@@ -55,8 +62,25 @@ function failing(step: StartupStep, counts: Record<string, number>): StartupStep
   };
 }
 
-/** Installs the hooks and the requested step faults before the start runs. */
-export function installE2eHooks(deps: BootstrapDeps): void {
+/**
+ * Installs the hooks and the requested step faults before the start runs.
+ * With `__veltraE2EFakePush` set, a fake push provider stands in for FCM and
+ * Firebase reports started, so the whole push road runs in the page.
+ */
+export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters): void {
+  let fakePush: FakePushProvider | null = null;
+  if (window.__veltraE2EFakePush === true && adapters) {
+    fakePush = new FakePushProvider("fcm", "android");
+    fakePush.token = "e2e-fcm-token";
+    adapters.pushProvider = fakePush;
+    const firebase = deps.firebase;
+    deps.firebase = {
+      initializeApp: () => Promise.resolve(),
+      setAnalyticsCollectionEnabled: () => Promise.resolve(),
+      recordError: () => undefined,
+      onBackgroundMessage: (handler) => firebase.onBackgroundMessage(handler),
+    };
+  }
   const counts = window.__veltraE2EFailSteps ?? {};
   const required = deps.requiredSteps;
   deps.requiredSteps = () => required().map((step) => failing(step, counts));
@@ -70,11 +94,12 @@ export function installE2eHooks(deps: BootstrapDeps): void {
       OrderUpdateSignal.instance.pushed(orderId, type);
     },
     async runningPush(data) {
-      (await import("#/core/services/running_push_routing")).routeRunningPush(data);
+      await PushNotificationService.existing?._handleForegroundBadgeUpdate(data);
     },
     async tappedPush(data) {
-      (await import("#/core/services/running_push_routing")).routeTappedPush(data);
+      await PushNotificationService.existing?._routeFromData(data);
     },
+    fakePush,
     async checkRoleSwitch(role) {
       const [{ locator }, { RoleSwitchBloc }, { RoleSwitchCheckRequested }] = await Promise.all([
         import("./service_locator"),

@@ -68,6 +68,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       historySettled: () => deps.platform.backButton.settled?.() ?? null,
     });
     const appRouter = router;
+    services.appRouter = appRouter;
     const backButton = deps.platform.backButton;
     if (!rootNavigator) {
       const modals = new RootNavigator({ clock: deps.platform.clock, backButton });
@@ -154,6 +155,11 @@ export function createStartApp(deps: StartAppDeps): () => void {
           CustomSnackBar.showError(message),
         ),
       debug: (line) => LoggerService.debug(line),
+      // Nothing is pending before the first tap loaded the navigator.
+      notifications: {
+        cancelPending: () => services.push?.loadedNavigator?.cancelPending(),
+        resumeAfterSwitch: (role) => void services.push?.loadedNavigator?.resumeAfterSwitch(role),
+      },
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
         clear: () => services.preorders?.clear(),

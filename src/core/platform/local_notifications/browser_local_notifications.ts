@@ -1,5 +1,6 @@
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import type {
+  ActiveLocalNotice,
   LocalNoticeChannel,
   LocalNoticeTap,
   LocalNotifications,
@@ -16,7 +17,10 @@ export interface PageNotification {
 /** The page's Notification API, or a stand-in for it in tests. */
 export interface PageNotificationApi {
   readonly permission: string;
-  new (title: string, options: { body: string; tag: string; data: unknown }): PageNotification;
+  new (
+    title: string,
+    options: { body: string; tag: string; data: unknown; silent?: boolean },
+  ): PageNotification;
 }
 
 export interface BrowserLocalNotificationsDeps {
@@ -36,14 +40,20 @@ function pageNotificationApi(): PageNotificationApi | null {
  * page timer: it is lost when the page closes, which a page cannot avoid.
  * Page notices have no buttons, so a tap on a notice with one action counts
  * as that action. Without the permission a due notice is dropped. Pages
- * have no notification channels.
+ * have no notification channels: they are kept in memory, so the app's
+ * checks of them read what it created. A notice that plays no sound is
+ * silent, and one with a time-out closes when it runs out.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly _clock: Clock;
   private readonly _api: PageNotificationApi | null;
   private readonly _focus: () => void;
   private readonly _planned = new Map<number, TimerHandle>();
-  private readonly _shown = new Map<number, PageNotification>();
+  private readonly _shown = new Map<
+    number,
+    { page: PageNotification; tag: string | null; timer: TimerHandle | null }
+  >();
+  private readonly _channels = new Map<string, LocalNoticeChannel>();
   private readonly _listeners = new Set<(tap: LocalNoticeTap) => void>();
 
   constructor(deps: BrowserLocalNotificationsDeps = {}) {
@@ -52,14 +62,32 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this._focus = deps.focus ?? (() => window.focus());
   }
 
-  async createChannel(_channel: LocalNoticeChannel): Promise<void> {
-    // A page's notices all look alike; the channel exists only on the phone.
+  async createChannel(channel: LocalNoticeChannel): Promise<void> {
+    // A page's notices all look alike; the channel is only remembered.
+    this._channels.set(channel.id, channel);
+  }
+
+  async deleteChannel(id: string): Promise<void> {
+    this._channels.delete(id);
+  }
+
+  async listChannels(): Promise<LocalNoticeChannel[]> {
+    return [...this._channels.values()];
   }
 
   async show(notice: ShownLocalNotice): Promise<void> {
     if (this._api === null) throw new Error("Notification API is not available");
     this._drop(notice.id);
-    this._show({ ...notice, delayMs: 0, actions: [] });
+    const details = notice.details;
+    this._show(
+      { ...notice, delayMs: 0, actions: [] },
+      {
+        tag: notice.tag ?? null,
+        payload: notice.payload ?? null,
+        silent: details ? !details.playSound : false,
+        timeoutMs: details?.timeoutMs ?? null,
+      },
+    );
   }
 
   async schedule(notice: PlannedLocalNotice): Promise<void> {
@@ -73,9 +101,30 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this._planned.set(notice.id, timer);
   }
 
-  async cancel(id: number): Promise<void> {
+  async cancel(id: number, tag: string | null = null): Promise<void> {
+    if (tag !== null && (this._shown.get(id)?.tag ?? null) !== tag) {
+      this._planned.get(id)?.cancel();
+      this._planned.delete(id);
+      return;
+    }
     this._drop(id);
   }
+
+  async activeNotices(): Promise<ActiveLocalNotice[]> {
+    return [...this._shown.entries()].map(([id, shown]) => ({ id, tag: shown.tag }));
+  }
+
+  async launchTap(): Promise<LocalNoticeTap | null> {
+    // A page's notice cannot outlive the page, so none ever launches it.
+    return null;
+  }
+
+  async hasDndAccess(): Promise<boolean | null> {
+    // A page has no "do not disturb" lock to pass.
+    return true;
+  }
+
+  async requestDndAccess(): Promise<void> {}
 
   async canScheduleExactly(): Promise<boolean> {
     // A page timer is slowed down or frozen while the page is hidden.
@@ -92,26 +141,51 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this._planned.delete(id);
     const shown = this._shown.get(id);
     this._shown.delete(id);
-    shown?.close();
+    shown?.timer?.cancel();
+    shown?.page.close();
   }
 
-  private _show(notice: PlannedLocalNotice): void {
+  private _show(
+    notice: PlannedLocalNotice,
+    extra: { tag: string | null; payload: string | null; silent: boolean; timeoutMs: number | null } = {
+      tag: null,
+      payload: null,
+      silent: false,
+      timeoutMs: null,
+    },
+  ): void {
     const api = this._api;
     if (api === null || api.permission !== "granted") return;
-    let shown: PageNotification;
+    let page: PageNotification;
     try {
-      shown = new api(notice.title, { body: notice.body, tag: String(notice.id), data: notice.data });
+      page = new api(notice.title, {
+        body: notice.body,
+        tag: String(notice.id),
+        data: notice.data,
+        ...(extra.silent ? { silent: true } : {}),
+      });
     } catch {
       // Some browsers allow notices only from a service worker; the notice is then simply not shown.
       return;
     }
-    this._shown.set(notice.id, shown);
+    const entry = { page, tag: extra.tag, timer: null as TimerHandle | null };
+    if (extra.timeoutMs !== null) {
+      entry.timer = this._clock.setTimeout(() => {
+        if (this._shown.get(notice.id) === entry) this._drop(notice.id);
+      }, extra.timeoutMs);
+    }
+    this._shown.set(notice.id, entry);
     const only = notice.actions.length === 1 ? notice.actions[0] : undefined;
-    shown.onclick = () => {
-      if (this._shown.get(notice.id) === shown) this._shown.delete(notice.id);
-      shown.close();
+    page.onclick = () => {
+      if (this._shown.get(notice.id) === entry) this._drop(notice.id);
+      else page.close();
       this._focus();
-      const tap: LocalNoticeTap = { id: notice.id, actionId: only?.id ?? null, data: notice.data };
+      const tap: LocalNoticeTap = {
+        id: notice.id,
+        actionId: only?.id ?? null,
+        data: notice.data,
+        ...(extra.payload === null ? {} : { payload: extra.payload }),
+      };
       for (const listener of [...this._listeners]) listener(tap);
     };
   }

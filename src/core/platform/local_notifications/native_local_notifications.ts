@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { reportPlatformError } from "../platform_error_sink";
 import type {
+  ActiveLocalNotice,
   LocalNoticeAction,
   LocalNoticeChannel,
   LocalNoticeImportance,
@@ -22,6 +23,10 @@ export type LocalNotificationsBackend = Pick<
   | "checkExactNotificationSetting"
   | "addListener"
   | "removeDeliveredNotificationsById"
+  | "removeDeliveredNotifications"
+  | "deleteChannel"
+  | "listChannels"
+  | "getDeliveredNotifications"
 >;
 
 const importanceLevel: Record<LocalNoticeImportance, 1 | 2 | 3 | 4 | 5> = {
@@ -35,12 +40,36 @@ const importanceLevel: Record<LocalNoticeImportance, 1 | 2 | 3 | 4 | 5> = {
 /** The plugin reports a tap on the notice itself with this action id. */
 const tapActionId = "tap";
 
+/** The key of `extra` that carries a notice's payload, apart from its data. */
+const payloadKey = "__payload";
+
 function dataOf(extra: unknown): Record<string, string> {
   if (typeof extra !== "object" || extra === null) return {};
   const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(extra)) if (typeof value === "string") data[key] = value;
+  for (const [key, value] of Object.entries(extra)) {
+    if (key !== payloadKey && typeof value === "string") data[key] = value;
+  }
   return data;
 }
+
+function payloadOf(extra: unknown): string | null {
+  if (typeof extra !== "object" || extra === null) return null;
+  const payload = (extra as Record<string, unknown>)[payloadKey];
+  return typeof payload === "string" ? payload : null;
+}
+
+const levelImportance = (level: number | undefined): LocalNoticeImportance =>
+  level === undefined
+    ? "default"
+    : level <= 1
+      ? "min"
+      : level === 2
+        ? "low"
+        : level === 3
+          ? "default"
+          : level === 4
+            ? "high"
+            : "max";
 
 /**
  * The phone's local notices. A notice with buttons needs an action type
@@ -65,20 +94,47 @@ export class NativeLocalNotifications implements LocalNotifications {
       description: channel.description,
       importance: importanceLevel[channel.importance],
       vibration: channel.vibration,
+      ...(channel.lights === undefined ? {} : { lights: channel.lights }),
       // Without a file of its own the channel plays the system's notification sound.
-      ...(channel.sound ? {} : { sound: "" }),
+      ...(channel.sound ? (channel.soundName ? { sound: channel.soundName } : {}) : { sound: "" }),
     });
   }
 
+  async deleteChannel(id: string): Promise<void> {
+    await this._plugin.deleteChannel({ id });
+  }
+
+  async listChannels(): Promise<LocalNoticeChannel[]> {
+    const { channels } = await this._plugin.listChannels();
+    return channels.map((c) => ({
+      id: c.id,
+      name: c.name,
+      description: c.description ?? "",
+      importance: levelImportance(c.importance),
+      sound: c.sound !== "",
+      vibration: c.vibration ?? false,
+      // The plugin does not report the "do not disturb" bypass; the phone project's own channel does.
+    }));
+  }
+
   async show(notice: ShownLocalNotice): Promise<void> {
+    const details = notice.details;
     await this._plugin.schedule({
       notifications: [
         {
           id: notice.id,
           title: notice.title,
           body: notice.body,
-          extra: { ...notice.data },
+          extra: { ...notice.data, ...(notice.payload ? { [payloadKey]: notice.payload } : {}) },
           channelId: notice.channelId,
+          ...(details
+            ? {
+                smallIcon: details.smallIcon.replace(/^@drawable\//, ""),
+                ...(details.groupKey ? { group: details.groupKey } : {}),
+                ...(details.playSound && details.soundName ? { sound: details.soundName } : {}),
+                autoCancel: true,
+              }
+            : {}),
         },
       ],
     });
@@ -104,11 +160,35 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
-  async cancel(id: number): Promise<void> {
+  async cancel(id: number, tag: string | null = null): Promise<void> {
+    if (tag !== null) {
+      // A notice drawn outside the app with a tag: only the delivered one with both keys goes.
+      const { notifications } = await this._plugin.getDeliveredNotifications();
+      const match = notifications.filter((n) => n.id === id && n.tag === tag);
+      if (match.length > 0) await this._plugin.removeDeliveredNotifications({ notifications: match });
+      return;
+    }
     await this._plugin.cancel({ notifications: [{ id }] });
     // Some systems cancel only what is still planned; a shown notice is removed apart.
     await this._plugin.removeDeliveredNotificationsById({ ids: [id] }).catch(() => undefined);
   }
+
+  async activeNotices(): Promise<ActiveLocalNotice[]> {
+    const { notifications } = await this._plugin.getDeliveredNotifications();
+    return notifications.map((n) => ({ id: n.id, tag: n.tag ?? null }));
+  }
+
+  async launchTap(): Promise<LocalNoticeTap | null> {
+    // The plugin reports a launching tap through its tap listener, once one is attached.
+    return null;
+  }
+
+  async hasDndAccess(): Promise<boolean | null> {
+    // The policy access is read by the phone project's own plugin, which is not built yet.
+    return null;
+  }
+
+  async requestDndAccess(): Promise<void> {}
 
   async canScheduleExactly(): Promise<boolean> {
     try {
@@ -122,10 +202,12 @@ export class NativeLocalNotifications implements LocalNotifications {
     this._listeners.add(listener);
     this._handle ??= this._plugin
       .addListener("localNotificationActionPerformed", (performed) => {
+        const payload = payloadOf(performed.notification.extra);
         const tap: LocalNoticeTap = {
           id: performed.notification.id,
           actionId: performed.actionId === tapActionId ? null : performed.actionId,
           data: dataOf(performed.notification.extra),
+          ...(payload === null ? {} : { payload }),
         };
         for (const l of [...this._listeners]) l(tap);
       })
