@@ -147,12 +147,8 @@ export class AppServices {
   modalNavigator: RootNavigator | null = null;
   /** The app's router, once the app is shown: tapped pushes open their pages through it. */
   appRouter: AppRouter | null = null;
-  private _push: PushInstall | null = null;
-
   /** The push service and its neighbours, once the first registration pass installed them. */
-  get push(): PushInstall | null {
-    return this._push;
-  }
+  push: PushInstall | null = null;
   private _place: DriverPlaceInstall | null = null;
   private _notifications: LocalNotifications | null = null;
   private _late: LateServices | null = null;
@@ -228,18 +224,8 @@ export class AppServices {
     if (!this._passInstalled) {
       this._passInstalled = true;
       this._stops.push(userLocation.installUserLocationContext());
-      const push = pushes.installPush({
-        adapters: a,
-        clock: this.clock,
-        locator,
-        navigatorWiring: () => ({
-          locator,
-          clock: this.clock,
-          router: () => this.appRouter,
-          modals: () => this.modalNavigator,
-        }),
-      });
-      this._push = push;
+      const push = pushes.installPush({ adapters: a, clock: this.clock, locator, shell: this });
+      this.push = push;
       this._notifications = push.notifications;
       this._place = push.place;
       this._stops.push(() => push.undo());
@@ -340,9 +326,9 @@ export class AppServices {
       ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
       // Started after the root is shown; without Firebase only the local notices come up.
-      ["push", () => void this._push?.push.initialize()],
+      ["push", () => void this.push?.push.initialize()],
       // Runs only where Firebase did not start (else the push service calls it when FCM fails).
-      ["rustore_push", () => void this._push?.ruStore.initialize()],
+      ["rustore_push", () => void this.push?.ruStore.initialize()],
       [
         "analytics",
         () =>
@@ -419,7 +405,6 @@ export class AppServices {
         LoggerService.error("Службу не удалось остановить", { tag, error });
       }
     }
-    this._push = null;
     this._connectivity?.dispose();
     ConnectivityService.install(null);
     this._vpn?.close();

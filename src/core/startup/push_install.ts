@@ -27,7 +27,8 @@ import { deferredLocalNotifications } from "./deferred_local_notifications";
 import { installDriverPlace, type DriverPlaceInstall } from "./driver_place_install";
 import { FirebaseInit } from "./firebase_init";
 import type { NotificationNavigator } from "#/core/services/notification_navigator";
-import type { NotificationNavigatorWiring } from "./notification_navigator_install";
+import type { AppRouter } from "#/core/navigation/app_router";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { ServiceLocator } from "./service_locator";
 
 export interface PushInstall {
@@ -39,6 +40,8 @@ export interface PushInstall {
   readonly loadedNavigator: NotificationNavigator | null;
   /** Loads (once) and answers the notification navigator. */
   navigator(): Promise<NotificationNavigator>;
+  /** What the role switch tells the navigator; nothing is pending before the first tap loaded it. */
+  readonly roleSwitchHooks: { cancelPending(): void; resumeAfterSwitch(role: string): void };
   /** Stops the push service, the notice taps and the place holder, and uninstalls them. */
   undo(): void;
 }
@@ -48,8 +51,8 @@ export interface PushInstallOptions {
   adapters: AppAdapters;
   clock: Clock;
   locator: ServiceLocator;
-  /** The navigator's collaborators, read when the first tap loads it. */
-  navigatorWiring?: () => NotificationNavigatorWiring;
+  /** Where the router and the modal layer are once the app is shown; read when the first tap loads the navigator. */
+  shell?: { readonly appRouter: AppRouter | null; readonly modalNavigator: RootNavigator | null };
 }
 
 /** Where a running push goes on: the badges, the orders, the driver's shift and the session. */
@@ -106,10 +109,15 @@ export function installPush(options: PushInstallOptions): PushInstall {
   let navigatorLoading: Promise<NotificationNavigator> | null = null;
   const loadNavigator = () =>
     (navigatorLoading ??= (async () => {
-      const wiring = options.navigatorWiring?.();
-      if (!wiring) throw new Error("Навигатор уведомлений не подключён");
+      const shell = options.shell;
+      if (!shell) throw new Error("Навигатор уведомлений не подключён");
       const { installNotificationNavigator } = await import("./notification_navigator_install");
-      navigator = installNotificationNavigator(wiring);
+      navigator = installNotificationNavigator({
+        locator,
+        clock,
+        router: () => shell.appRouter,
+        modals: () => shell.modalNavigator,
+      });
       return navigator;
     })().catch((error: unknown) => {
       navigatorLoading = null;
@@ -163,6 +171,10 @@ export function installPush(options: PushInstallOptions): PushInstall {
       return navigator;
     },
     navigator: loadNavigator,
+    roleSwitchHooks: {
+      cancelPending: () => navigator?.cancelPending(),
+      resumeAfterSwitch: (role) => void navigator?.resumeAfterSwitch(role),
+    },
     undo: () => {
       place.undo();
       push.dispose();

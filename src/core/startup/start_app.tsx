@@ -155,10 +155,8 @@ export function createStartApp(deps: StartAppDeps): () => void {
           CustomSnackBar.showError(message),
         ),
       debug: (line) => LoggerService.debug(line),
-      // Nothing is pending before the first tap loaded the navigator.
-      notifications: {
-        cancelPending: () => services.push?.loadedNavigator?.cancelPending(),
-        resumeAfterSwitch: (role) => void services.push?.loadedNavigator?.resumeAfterSwitch(role),
+      get notifications() {
+        return services.push?.roleSwitchHooks;
       },
       preorders: {
         // Through the start's slot: the list's module comes with the registration pass.
