@@ -42,6 +42,8 @@ const allowed = [
   // The registration pass installs the remembered city that address texts read, and the push service.
   "src/core/startup/user_location_install.ts",
   "src/core/startup/push_install.ts",
+  // The role switch's app-wide effects, handed to the root when it is shown.
+  "src/core/startup/role_switch_effects.ts",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",

@@ -38,6 +38,8 @@ import { startupStep, type StartupStep } from "./startup_step";
 import type { DriverPlaceInstall } from "./driver_place_install";
 import type { AppRouter } from "#/core/navigation/app_router";
 import type { PushInstall } from "./push_install";
+import type { appRoleSwitchEffects } from "./role_switch_effects";
+import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
 const tag = "main";
 
@@ -149,6 +151,18 @@ export class AppServices {
   appRouter: AppRouter | null = null;
   /** The push service and its neighbours, once the first registration pass installed them. */
   push: PushInstall | null = null;
+  private _roleSwitch: typeof appRoleSwitchEffects | null = null;
+
+  /** What a role switch touches across the app, over the shown router; the registration pass loads it. */
+  roleSwitchEffects(router: AppRouter): RoleSwitchEffects {
+    if (!this._roleSwitch) throw new Error("AppServices: the registration has not run");
+    return this._roleSwitch({
+      locator: this.locator,
+      router,
+      preorders: () => this.preorders,
+      push: () => this.push,
+    });
+  }
   private _place: DriverPlaceInstall | null = null;
   private _notifications: LocalNotifications | null = null;
   private _late: LateServices | null = null;
@@ -212,14 +226,17 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation, pushes] = await Promise.all([
+    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch] = await Promise.all([
       import("./bloc_providers"),
       import("./late_services"),
       // Only address texts read it, and none is drawn before this pass.
       import("./user_location_install"),
       // The push service's users all load with or after this pass.
       import("./push_install"),
+      // The role switch's app-wide effects, handed to the root when it is shown.
+      import("./role_switch_effects"),
     ]);
+    this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     if (!this._passInstalled) {
       this._passInstalled = true;

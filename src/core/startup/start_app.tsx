@@ -6,11 +6,9 @@ import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
-import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { prefetchIcons } from "#/core/design/deferred_app_icon";
-import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
 import { applyThemeVariables } from "#/core/theme/theme_css";
 import type { ThemeController } from "#/core/theme/theme_controller";
@@ -26,10 +24,6 @@ import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
-import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
-import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
-import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
-import type { ServiceLocator } from "./service_locator";
 
 export interface StartAppDeps {
   root: Root;
@@ -130,40 +124,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
           }),
         ),
     };
-    const roleSwitch: RoleSwitchEffects = {
-      profile: {
-        requestLoad: () => void requestProfileLoad(locator),
-        loaded: () => loadedProfile(),
-      },
-      fireSessionReset: () => SessionReset.fire("roleSwitch"),
-      // The switch itself took the driver off the line (the one offline request); this only makes
-      // sure no shift of this run stays open on the device.
-      closeDriverShift: async () => {
-        const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
-        await shift?.closeShift(false);
-      },
-      go: (location) => void appRouter.go(location),
-      push: (location, extra) => void appRouter.push(location, extra),
-      getDriverProfile: async () => {
-        const { ProfileRepository } = await import("#/features/profile/data/profile_repository");
-        return locator.get(ProfileRepository).getDriverProfile();
-      },
-      logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
-      // The toast's module loads with the first failed switch.
-      showError: (message) =>
-        void import("#/core/widgets/toast/custom_snack_bar").then(({ CustomSnackBar }) =>
-          CustomSnackBar.showError(message),
-        ),
-      debug: (line) => LoggerService.debug(line),
-      get notifications() {
-        return services.push?.roleSwitchHooks;
-      },
-      preorders: {
-        // Through the start's slot: the list's module comes with the registration pass.
-        clear: () => services.preorders?.clear(),
-        refresh: async () => void (await services.preorders?.refresh()),
-      },
-    };
+    const roleSwitch = services.roleSwitchEffects(appRouter);
     // Components that keep their own small settings (banner dismissals) reach the one store.
     const obtainPreferences = async () => locator.get(PreferenceStoreKey);
     // The failure app may have drawn its own theme on the root element.
@@ -196,25 +157,4 @@ export function createStartApp(deps: StartAppDeps): () => void {
       prefetchRootParts();
     });
   };
-}
-
-/** The app's one profile holder, once something asked for it (its module stays off the start-up path). */
-let profileHolder: ProfileBloc | null = null;
-
-async function requestProfileLoad(locator: ServiceLocator): Promise<void> {
-  const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
-    import("#/features/profile/presentation/profile_bloc"),
-    import("#/features/profile/presentation/profile_event"),
-  ]);
-  if (!locator.isRegistered(ProfileBloc)) return;
-  profileHolder = locator.get(ProfileBloc);
-  profileHolder.add(new ProfileLoadRequested());
-}
-
-/** The shown profile as the role switch's prefill reads it; none before the holder loaded one. */
-function loadedProfile(): LoadedProfileView | null {
-  const state = profileHolder?.state;
-  if (!state || !("userType" in state) || typeof state.userType !== "string") return null;
-  const loaded = state as ProfileLoaded;
-  return { role: loaded.userType ?? "", driver: loaded.driver, passenger: loaded.passenger };
 }

@@ -1,0 +1,83 @@
+import type { AppRouter } from "#/core/navigation/app_router";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { LoggerService } from "#/core/services/logger_service";
+import { SessionReset } from "#/core/services/session_reset";
+import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
+import type { PushInstall } from "./push_install";
+import type { LateServices } from "./late_services";
+import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
+import type { ServiceLocator } from "./service_locator";
+
+export interface RoleSwitchEffectsDeps {
+  locator: ServiceLocator;
+  router: AppRouter;
+  /** The pre-order list, once the registration pass installed it. */
+  preorders: () => LateServices["preorders"] | null;
+  /** The push install, whose navigator takes the route kept for after the switch. */
+  push: () => PushInstall | null;
+}
+
+/** The app's one profile holder, once something asked for it (its module stays off the start-up path). */
+let profileHolder: ProfileBloc | null = null;
+
+async function requestProfileLoad(locator: ServiceLocator): Promise<void> {
+  const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
+    import("#/features/profile/presentation/profile_bloc"),
+    import("#/features/profile/presentation/profile_event"),
+  ]);
+  if (!locator.isRegistered(ProfileBloc)) return;
+  profileHolder = locator.get(ProfileBloc);
+  profileHolder.add(new ProfileLoadRequested());
+}
+
+/** The shown profile as the role switch's prefill reads it; none before the holder loaded one. */
+function loadedProfile(): LoadedProfileView | null {
+  const state = profileHolder?.state;
+  if (!state || !("userType" in state) || typeof state.userType !== "string") return null;
+  const loaded = state as ProfileLoaded;
+  return { role: loaded.userType ?? "", driver: loaded.driver, passenger: loaded.passenger };
+}
+
+/**
+ * What a role switch touches across the app. Built with the registration
+ * pass, so none of it joins the start-up path.
+ */
+export function appRoleSwitchEffects(d: RoleSwitchEffectsDeps): RoleSwitchEffects {
+  const { locator, router } = d;
+  return {
+    profile: {
+      requestLoad: () => void requestProfileLoad(locator),
+      loaded: () => loadedProfile(),
+    },
+    fireSessionReset: () => SessionReset.fire("roleSwitch"),
+    // The switch itself took the driver off the line (the one offline request); this only makes
+    // sure no shift of this run stays open on the device.
+    closeDriverShift: async () => {
+      const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
+      await shift?.closeShift(false);
+    },
+    go: (location) => void router.go(location),
+    push: (location, extra) => void router.push(location, extra),
+    getDriverProfile: async () => {
+      const { ProfileRepository } = await import("#/features/profile/data/profile_repository");
+      return locator.get(ProfileRepository).getDriverProfile();
+    },
+    logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
+    // The toast's module loads with the first failed switch.
+    showError: (message) =>
+      void import("#/core/widgets/toast/custom_snack_bar").then(({ CustomSnackBar }) =>
+        CustomSnackBar.showError(message),
+      ),
+    debug: (line) => LoggerService.debug(line),
+    // A route kept from a tapped push opens after the switch (nothing is kept before the first tap).
+    get notifications() {
+      return d.push()?.roleSwitchHooks;
+    },
+    preorders: {
+      // Through the start's slot: the list's module comes with the registration pass.
+      clear: () => d.preorders()?.clear(),
+      refresh: async () => void (await d.preorders()?.refresh()),
+    },
+  };
+}
