@@ -103,6 +103,10 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   startupOwn.add("driver_account");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
+  // The registration builds the root's order holder over the order data layer; with the ordering panel's lazy
+  // pages sharing that layer, its mapper and the driver action outbox it writes through get chunks of their own.
+  startupOwn.add("order_mapper");
+  startupOwn.add("driver_action_outbox");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);

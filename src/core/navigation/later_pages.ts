@@ -1,28 +1,41 @@
 import type { RoutePageModule } from "./route_state";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 
-// The pages a user reaches only after the first screen, behind one small file: the
-// route table (on the start-up path) names this file alone, and each page's own
-// pieces and styles are listed here instead of in the start-up code.
+// The pages a user reaches only after the first screen, by route name, behind one small file: the route
+// table (on the start-up path) names this file alone, so a new screen is a row here and costs the start-up
+// path nothing. A route without a row shows the placeholder with its title.
 
-export const chatThreadsPage = (): RoutePageModule =>
-  import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage }));
-export const chatPage = (): RoutePageModule =>
-  import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage }));
-export const newsPage = (): RoutePageModule =>
-  import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen }));
-export const passengerRegistrationPage = (): RoutePageModule =>
-  import("#/features/auth/presentation/passenger_registration_screen").then((m) => ({
-    default: m.PassengerRegistrationScreen,
-  }));
-export const driverRegistrationPage = (): RoutePageModule =>
-  import("#/features/auth/presentation/driver_registration_screen").then((m) => ({
-    default: m.DriverRegistrationScreen,
-  }));
-export const orderDetailPage = (): RoutePageModule =>
-  import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
-    default: m.OrderDetailPage,
-  }));
+export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
+  account_blocked: () =>
+    import("#/features/auth/presentation/account_blocked_screen").then((m) => ({
+      default: m.AccountBlockedScreen,
+    })),
+  verify_code: () =>
+    import("#/features/auth/presentation/verify_code_screen").then((m) => ({ default: m.VerifyCodeScreen })),
+  user_type_selection: () =>
+    import("#/features/auth/presentation/user_type_selection_screen").then((m) => ({
+      default: m.UserTypeSelectionScreen,
+    })),
+  passenger_registration: () =>
+    import("#/features/auth/presentation/passenger_registration_screen").then((m) => ({
+      default: m.PassengerRegistrationScreen,
+    })),
+  driver_registration: () =>
+    import("#/features/auth/presentation/driver_registration_screen").then((m) => ({
+      default: m.DriverRegistrationScreen,
+    })),
+  chat_threads: () =>
+    import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage })),
+  chat: () => import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage })),
+  news: () => import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen })),
+  order_detail: () =>
+    import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
+      default: m.OrderDetailPage,
+    })),
+};
+
+export const placeholderPage = (): RoutePageModule =>
+  import("./placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
 
 /** Whether the order detail's value is an order the page can show (a reload drops it). */
 export function acceptsOrderDetail(extra: unknown): boolean {

@@ -21,32 +21,17 @@ export interface AppRouteDef {
   readonly ownRedirect?: (input: OwnRedirectInput) => Promise<string | null>;
 }
 
-const placeholder = (): RoutePageModule =>
-  import("./placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
-const authWrapper = (): RoutePageModule =>
-  import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper }));
-const accountBlocked = (): RoutePageModule =>
-  import("#/features/auth/presentation/account_blocked_screen").then((m) => ({
-    default: m.AccountBlockedScreen,
-  }));
-const phoneAuth = (): RoutePageModule =>
-  import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen }));
-const verifyCode = (): RoutePageModule =>
-  import("#/features/auth/presentation/verify_code_screen").then((m) => ({ default: m.VerifyCodeScreen }));
-const userTypeSelection = (): RoutePageModule =>
-  import("#/features/auth/presentation/user_type_selection_screen").then((m) => ({
-    default: m.UserTypeSelectionScreen,
-  }));
-const passengerRegistration = (): RoutePageModule =>
-  import("./later_pages").then((m) => m.passengerRegistrationPage());
-const driverRegistration = (): RoutePageModule =>
-  import("./later_pages").then((m) => m.driverRegistrationPage());
-const chatThreads = (): RoutePageModule => import("./later_pages").then((m) => m.chatThreadsPage());
-const chat = (): RoutePageModule => import("./later_pages").then((m) => m.chatPage());
-const news = (): RoutePageModule => import("./later_pages").then((m) => m.newsPage());
-const orderDetail = (): RoutePageModule => import("./later_pages").then((m) => m.orderDetailPage());
+// The first screens keep their loaders here, so a cold start does not wait for the page table's chunk.
 const splash = (): RoutePageModule =>
   import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
+const authWrapper = (): RoutePageModule =>
+  import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper }));
+const phoneAuth = (): RoutePageModule =>
+  import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen }));
+
+/** Every other route's page comes from the table of later pages, by the route's name. */
+const laterPage = (name: string) => (): RoutePageModule =>
+  import("./later_pages").then((m) => (m.laterPages[name] ?? m.placeholderPage)());
 
 function textOrNone(value: unknown): string | null {
   return typeof value === "string" ? value : null;
@@ -65,7 +50,14 @@ function route(
   title: string,
   more: Partial<Pick<AppRouteDef, "page" | "readArgs" | "ownRedirect">> = {},
 ): AppRouteDef {
-  return { path, name, transition, title, page: more.page === undefined ? placeholder : more.page, ...more };
+  return {
+    path,
+    name,
+    transition,
+    title,
+    page: more.page === undefined ? laterPage(name) : more.page,
+    ...more,
+  };
 }
 
 /** The 43 routes, in order. A path is the contract; the screens behind it belong to their features. */
@@ -80,21 +72,17 @@ export const appRoutes: readonly AppRouteDef[] = [
     }),
   }),
   route("/home/account-blocked", "account_blocked", "slide", "Аккаунт заблокирован", {
-    page: accountBlocked,
     readArgs: (_q, extra) => extra,
     ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
   }),
   route("/home/verify", "verify_code", "slide", "Код из СМС", {
-    page: verifyCode,
     readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
   }),
-  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?", { page: userTypeSelection }),
+  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
   route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
-    page: driverRegistration,
     readArgs: (_q, extra) => extra ?? null,
   }),
   route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {
-    page: passengerRegistration,
     readArgs: (_q, extra) => extra ?? null,
   }),
   route("/home", "home", "root", "Сервисы"),
@@ -119,7 +107,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/complaints", "complaints", "slide", "Мои жалобы", {
     readArgs: (_q, extra) => textOrNone(mapOf(extra).complaintId),
   }),
-  route("/news", "news", "slide", "Новости", { page: news }),
+  route("/news", "news", "slide", "Новости"),
   route("/promotions", "promotions", "slide", "Акции"),
   route("/referrals", "referrals", "slide", "Пригласить друзей"),
   route("/bonuses", "bonuses", "slide", "Бонусы", { readArgs: (_q, extra) => extra === "promo" }),
@@ -130,7 +118,6 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
   route("/transactions", "transactions", "slide", "Операции"),
   route("/order-detail", "order_detail", "slide", "Детали заказа", {
-    page: orderDetail,
     // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
     readArgs: (_q, extra) => extra,
     // A reload drops the in-memory order; the history is the sound place to land then. The page's
@@ -156,9 +143,8 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/work-terms", "work_terms", "slide", "Условия работы"),
   route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
   route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
-  route("/chat/threads", "chat_threads", "slide", "Мои обращения", { page: chatThreads }),
+  route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
   route("/chat", "chat", "slide", "Чат", {
-    page: chat,
     readArgs: (_q, extra) => {
       const map = mapOf(extra);
       const viewer = map.viewerIsDriver;
