@@ -162,6 +162,16 @@ export class SimControl {
     return this._call("POST", "/__sim/news", { items, mode });
   }
 
+  /** Slows every answer of the news media host. */
+  newsMediaDelay(delayMs: number): Promise<unknown> {
+    return this._call("POST", "/__sim/news/media", { delayMs });
+  }
+
+  /** Requests per news media file so far. */
+  async newsMediaHits(): Promise<Record<string, number>> {
+    return ((await this._call("GET", "/__sim/news/media/hits")) as { hits: Record<string, number> }).hits;
+  }
+
   clearScripts(): Promise<unknown> {
     return this._call("DELETE", "/__sim/script");
   }

@@ -114,6 +114,7 @@ import { ComplaintRemoteDataSource } from "#/features/complaints/data/complaint_
 import { ComplaintRepository } from "#/features/complaints/data/complaint_repository";
 import { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
+import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -469,6 +470,8 @@ export class BlocProviders {
     );
     locator.registerLazySingleton(SharedComplaintBlocKey, () => locator.get(ComplaintBloc));
     ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
+    // The news media's cache, players and lifecycle, built when the first news screen opens.
+    NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
     await BlocProviders._startDeepLinks(locator);
   }
 

@@ -24,6 +24,11 @@ import { formatNewsDate } from "./format_news_date";
 import { NewsBloc } from "./news_bloc";
 import { LoadNews, NewsCompleter } from "./news_event";
 import { NewsImageHeader } from "./news_image_header";
+import { NewsMediaCarousel } from "./media/news_media_carousel";
+import { NewsMediaPrefetch } from "./media/news_media_prefetch";
+import { loadNewsMedia } from "./media/news_media_services";
+import { openNewsMediaViewer } from "./media/news_media_viewer";
+import { NewsLayer, NewsVideoCoordinator } from "./media/news_video_coordinator";
 import { NewsRichText } from "./news_rich_text";
 import { NewsError, NewsLoaded, type NewsState } from "./news_state";
 import { openNewsLink } from "./open_news_link";
@@ -63,7 +68,17 @@ function NewsCard({ news, onOpen }: { news: NewsEntity; onOpen: (news: NewsEntit
   return (
     <AppTap className={styles.card} onTap={() => onOpen(news)} testId={`news_card_${news.id}`} role="button">
       <div data-news-id={news.id}>
-        <NewsImageHeader title={news.title} imageUrl={news.imageUrl} height={200} />
+        {news.media.length > 0 ? (
+          <NewsMediaCarousel
+            key={`feed-media-${news.id}`}
+            media={news.media}
+            layer={NewsLayer.feed}
+            minAspect={1.0}
+            testId={`feed-media-${news.id}`}
+          />
+        ) : (
+          <NewsImageHeader title={news.title} imageUrl={news.imageUrl} height={200} />
+        )}
         <div className={styles.cardBody}>
           <NewsTags news={news} />
           <div className={styles.cardTitle}>{news.title}</div>
@@ -112,7 +127,14 @@ function UnsupportedMediaNote() {
 function NewsDetailSheet({ news, route }: { news: NewsEntity; route: AppRoute<undefined> }) {
   const insets = useSafeAreaInsets();
   const handOver = useHandOver();
+  const navigator = useNavigator();
   const dismissing = useRef(false);
+  // While the sheet is open the feed's videos pause and the sheet's own compete.
+  useEffect(() => {
+    const coordinator = NewsVideoCoordinator.instance;
+    coordinator.claimLayer(NewsLayer.detailSheet);
+    return () => coordinator.releaseLayer(NewsLayer.detailSheet);
+  }, []);
   const showLink = news.hasLink;
   const label = news.buttonText.trim() === "" ? "Перейти" : news.buttonText;
   const close = () => {
@@ -136,7 +158,18 @@ function NewsDetailSheet({ news, route }: { news: NewsEntity; route: AppRoute<un
         </button>
       </div>
       <div className={styles.sheetBody} style={{ paddingBottom: insets.bottom + (showLink ? 76 : 16) }}>
-        <NewsImageHeader title={news.title} imageUrl={news.imageUrl} height={250} borderRadius={16} />
+        {news.media.length > 0 ? (
+          <NewsMediaCarousel
+            media={news.media}
+            layer={NewsLayer.detailSheet}
+            minAspect={0.8}
+            borderRadius={16}
+            onTap={(index) => void openNewsMediaViewer(navigator, news.media, index)}
+            testId="news_detail_media"
+          />
+        ) : (
+          <NewsImageHeader title={news.title} imageUrl={news.imageUrl} height={250} borderRadius={16} />
+        )}
         <NewsTags news={news} />
         <div className={styles.sheetTitle}>{news.title}</div>
         <NewsDate date={news.createdAt} />
@@ -169,6 +202,9 @@ export function NewsScreen(_props: RoutePageProps) {
 
   const onShown = useCallback((loaded: NewsLoaded) => {
     BadgeCountsService.instance.markNewsSeen(loaded.news.length);
+    const lists = loaded.news.map((n) => n.media);
+    // The first video downloads ahead once the media cache has loaded.
+    void loadNewsMedia().then(() => NewsMediaPrefetch.instance.firstVideoOf(lists));
   }, []);
 
   const reload = useCallback((): Promise<void> => {

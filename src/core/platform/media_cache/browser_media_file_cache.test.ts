@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { BrowserMediaFileCache, IdbMediaStore } from "./browser_media_file_cache";
+
+const DAY = 24 * 60 * 60 * 1000;
+let dbSeq = 0;
+
+function setUp(limits: { maxAgeMs?: number; maxFiles?: number } = {}) {
+  const clock = new FakeClock();
+  const fetched: string[] = [];
+  const revoked: string[] = [];
+  let made = 0;
+  const name = `media_test_${++dbSeq}`;
+  const cache = new BrowserMediaFileCache(
+    { name, maxAgeMs: limits.maxAgeMs ?? 30 * DAY, maxFiles: limits.maxFiles ?? 80 },
+    {
+      store: new IdbMediaStore(name),
+      clock,
+      fetch: (url) => {
+        fetched.push(url);
+        if (url.includes("missing")) return Promise.resolve(new Response("no", { status: 404 }));
+        return Promise.resolve(new Response(new Blob([`bytes of ${url}`], { type: "video/webm" })));
+      },
+      objectUrl: { create: () => `blob:${++made}`, revoke: (u) => void revoked.push(u) },
+    },
+  );
+  return { clock, cache, fetched, revoked };
+}
+
+describe("BrowserMediaFileCache", () => {
+  it("stores a download and answers it from the store with one object address", async () => {
+    const { cache, fetched } = setUp();
+    expect(await cache.getFile("https://m.test/a.webm")).toBeNull();
+    const file = await cache.download("https://m.test/a.webm");
+    expect(await cache.getFile("https://m.test/a.webm")).toBe(file);
+    expect(fetched).toEqual(["https://m.test/a.webm"]);
+  });
+
+  it("never stores a failed answer", async () => {
+    const { cache } = setUp();
+    await expect(cache.download("https://m.test/missing.webm")).rejects.toThrow("HTTP 404");
+    expect(await cache.getFile("https://m.test/missing.webm")).toBeNull();
+  });
+
+  it("drops a file older than the age limit when asked for it", async () => {
+    const { cache, clock, revoked } = setUp({ maxAgeMs: 30 * DAY });
+    const file = await cache.download("https://m.test/a.webm");
+    clock.setWallTime(clock.now() + 30 * DAY);
+    expect(await cache.getFile("https://m.test/a.webm")).toBe(file);
+    clock.setWallTime(clock.now() + 1);
+    expect(await cache.getFile("https://m.test/a.webm")).toBeNull();
+    expect(revoked).toEqual([file]);
+  });
+
+  it("keeps at most the count limit, the oldest going first", async () => {
+    const { cache, clock } = setUp({ maxFiles: 2 });
+    for (const name of ["a", "b", "c"]) {
+      await cache.download(`https://m.test/${name}.webm`);
+      clock.setWallTime(clock.now() + 1_000);
+    }
+    expect(await cache.getFile("https://m.test/a.webm")).toBeNull();
+    expect(await cache.getFile("https://m.test/b.webm")).not.toBeNull();
+    expect(await cache.getFile("https://m.test/c.webm")).not.toBeNull();
+  });
+
+  it("removes a file and revokes its address", async () => {
+    const { cache, revoked } = setUp();
+    const file = await cache.download("https://m.test/a.webm");
+    await cache.remove("https://m.test/a.webm");
+    expect(revoked).toEqual([file]);
+    expect(await cache.getFile("https://m.test/a.webm")).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import type { VideoPlayer } from "#/core/platform/video_player/video_player";
+import { useClock, useReducedMotion } from "#/core/widgets/platform_scope";
+import { useVisibleFraction } from "#/core/widgets/visibility_reporter";
+import type { NewsMediaEntity } from "../../domain/news_entity";
+import { formatMediaDuration } from "./format_media_duration";
+import { NewsMediaError } from "./news_media_error";
+import { NewsMediaPrefetch } from "./news_media_prefetch";
+import { useNewsMediaServices } from "./news_media_services";
+import { NewsMediaStill } from "./news_media_still";
+import { NewsOverlayPill } from "./news_overlay_pill";
+import { NewsVideoCoordinator } from "./news_video_coordinator";
+import { NewsVideoTileController, type NewsVideoTileView } from "./news_video_tile_controller";
+import styles from "./news_media.module.css";
+
+const noView: NewsVideoTileView = {
+  player: null,
+  slow: false,
+  failed: false,
+  started: false,
+  retryCount: 0,
+  autoplayAllowed: false,
+};
+const noSubscribe = () => () => undefined;
+
+function usePlayerValue(player: VideoPlayer | null) {
+  return useSyncExternalStore(player ? (l) => player.subscribe(l) : noSubscribe, () => player?.value ?? null);
+}
+
+/** The length before playing; the time left while a player runs. */
+function TimeChip({ controller, duration }: { controller: VideoPlayer | null; duration: number | null }) {
+  const value = usePlayerValue(controller);
+  let text: string | null = null;
+  if (value !== null && value.initialized) text = formatMediaDuration(value.duration - value.position);
+  else if (duration !== null) text = formatMediaDuration(duration);
+  if (text === null) return null;
+  return <NewsOverlayPill testId="news_time_chip">{text}</NewsOverlayPill>;
+}
+
+/** The picture of a player, moved into this box. */
+function VideoPicture({
+  player,
+  fit,
+  visible,
+}: {
+  player: VideoPlayer;
+  fit: "cover" | "contain";
+  visible: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    return element ? player.attach(element, fit) : undefined;
+  }, [player, fit]);
+  return <div ref={box} className={styles.picture} style={{ opacity: visible ? 1 : 0 }} />;
+}
+
+/**
+ * A silent, looping feed video that starts and stops by itself: the poster
+ * until it really plays, the time left, the ring while a slow opening
+ * downloads, and a play glyph in place of autoplay for a large video or when
+ * the system asks for less motion.
+ */
+export function NewsVideoTile({
+  media,
+  layer,
+  fit = "cover",
+}: {
+  media: NewsMediaEntity;
+  layer: number;
+  fit?: "cover" | "contain";
+}) {
+  const clock = useClock();
+  const reducedMotion = useReducedMotion();
+  const [controller, setController] = useState<NewsVideoTileController | null>(null);
+  const live = useRef<NewsVideoTileController | null>(null);
+  const first = useRef({ media, layer, reducedMotion });
+  const box = useRef<HTMLDivElement>(null);
+  const { services } = useNewsMediaServices();
+
+  useEffect(() => {
+    if (!services) return undefined;
+    const made = new NewsVideoTileController(
+      first.current.media,
+      first.current.layer,
+      first.current.reducedMotion,
+      {
+        coordinator: NewsVideoCoordinator.instance,
+        cache: services.cache,
+        prefetch: NewsMediaPrefetch.instance,
+        createPlayer: services.createPlayer,
+        clock,
+      },
+    );
+    live.current = made;
+    setController(made);
+    return () => {
+      live.current = null;
+      made.dispose();
+    };
+  }, [clock, services]);
+
+  useEffect(() => {
+    controller?.setMedia(media);
+  }, [controller, media]);
+  useEffect(() => {
+    controller?.setReducedMotion(reducedMotion);
+  }, [controller, reducedMotion]);
+
+  useVisibleFraction(box, (fraction) => live.current?.onVisibility(fraction));
+
+  const view = useSyncExternalStore(
+    controller ? (l) => controller.subscribe(l) : noSubscribe,
+    () => controller?.view ?? noView,
+  );
+  const allowed = controller ? view.autoplayAllowed : false;
+  return (
+    <div
+      ref={box}
+      className={styles.tile}
+      data-testid="news_video_tile"
+      data-media-id={media.id}
+      data-started={view.started ? "1" : "0"}
+    >
+      <NewsMediaStill
+        key={`poster-${view.retryCount}`}
+        url={media.posterUrl}
+        placeholder={media.placeholderColor}
+        fit="cover"
+        showError={false}
+      />
+      {view.player ? <VideoPicture player={view.player} fit={fit} visible={view.started} /> : null}
+      {view.failed ? (
+        <NewsMediaError
+          onRetry={() => controller?.retry()}
+          background="transparent"
+          label="Видео не загрузилось"
+        />
+      ) : !allowed ? (
+        <div className={styles.centre} data-testid="news_play_glyph">
+          <NewsOverlayPill padding={10}>
+            <AppIcon icon="play_arrow_rounded" size={36} color="#fff" />
+          </NewsOverlayPill>
+        </div>
+      ) : null}
+      <div className={`${styles.corner} ${styles.bottomLeft}`}>
+        <TimeChip controller={view.player} duration={media.duration} />
+      </div>
+      {media.hasAudio ? (
+        <div className={`${styles.corner} ${styles.bottomRight}`}>
+          <NewsOverlayPill label="Звук выключен" testId="news_sound_off" padding={5}>
+            <AppIcon icon="volume_off_rounded" size={16} color="#fff" />
+          </NewsOverlayPill>
+        </div>
+      ) : null}
+      {view.slow && !view.failed && !view.player ? (
+        <div className={`${styles.corner} ${styles.topRight}`} data-testid="news_download_ring">
+          <NewsOverlayPill padding={6}>
+            <span className={styles.ring} />
+          </NewsOverlayPill>
+        </div>
+      ) : null}
+    </div>
+  );
+}
