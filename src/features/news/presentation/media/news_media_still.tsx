@@ -21,13 +21,16 @@ export function NewsMediaStill({
   placeholder,
   fit,
   showError,
+  background,
 }: {
   url: string | null;
   placeholder: NewsColor | null;
   fit: "cover" | "contain";
   showError: boolean;
+  /** In place of the placeholder colour (the viewer draws its photos on its own black). */
+  background?: string;
 }) {
-  const colour = placeholderCss(placeholder);
+  const colour = background ?? placeholderCss(placeholder);
   const [attempt, setAttempt] = useState(0);
   const [source, setSource] = useState<{ key: string; src: string } | null>(null);
   const [phase, setPhase] = useState<{ key: string; value: "ready" | "failed" } | null>(null);

@@ -60,8 +60,11 @@ function ZoomablePhoto({
     pinch: { dist: number; mid: { x: number; y: number } } | null;
     pan: { x: number; y: number } | null;
   } | null>(null);
-  const tap = useRef<{ x: number; y: number; at: number; moved: boolean } | null>(null);
-  const lastTap = useRef<{ x: number; y: number; at: number } | null>(null);
+  // Taps are compared on the screen, so a page still settling does not split a double tap.
+  const tap = useRef<{ x: number; y: number; sx: number; sy: number; at: number; moved: boolean } | null>(
+    null,
+  );
+  const lastTap = useRef<{ sx: number; sy: number; at: number } | null>(null);
 
   const report = (t: ViewerTransform) => {
     const now = isViewerZoomed(t);
@@ -103,8 +106,13 @@ function ZoomablePhoto({
       data-scale={transform.scale.toFixed(2)}
       onPointerDown={(e) => {
         const p = local(e);
+        // A primary pointer going down means no other is down: forget any whose lift went elsewhere.
+        if (e.isPrimary) pointers.current.clear();
         pointers.current.set(e.pointerId, p);
-        tap.current = pointers.current.size === 1 ? { ...p, at: clock.monotonic(), moved: false } : null;
+        tap.current =
+          pointers.current.size === 1
+            ? { ...p, sx: e.clientX, sy: e.clientY, at: clock.monotonic(), moved: false }
+            : null;
         if (pointers.current.size >= 2 || isViewerZoomed(current.current)) e.stopPropagation();
         setAnimated(false);
         restart();
@@ -112,6 +120,8 @@ function ZoomablePhoto({
       onPointerMove={(e) => {
         if (!pointers.current.has(e.pointerId)) return;
         const p = local(e);
+        // A primary pointer going down means no other is down: forget any whose lift went elsewhere.
+        if (e.isPrimary) pointers.current.clear();
         pointers.current.set(e.pointerId, p);
         if (tap.current && Math.hypot(p.x - tap.current.x, p.y - tap.current.y) > tapSlopPx)
           tap.current.moved = true;
@@ -143,7 +153,7 @@ function ZoomablePhoto({
         if (gesture.current) e.stopPropagation();
         if (t && !t.moved && clock.monotonic() - t.at < doubleTapMs) {
           const last = lastTap.current;
-          if (last && t.at - last.at < doubleTapMs && Math.hypot(t.x - last.x, t.y - last.y) < 40) {
+          if (last && t.at - last.at < doubleTapMs && Math.hypot(t.sx - last.sx, t.sy - last.sy) < 40) {
             lastTap.current = null;
             const next = doubleTapViewerTransform(isViewerZoomed(current.current), { x: t.x, y: t.y });
             setAnimated(true);
@@ -152,7 +162,7 @@ function ZoomablePhoto({
             gesture.current = null;
             return;
           }
-          lastTap.current = { x: t.x, y: t.y, at: t.at };
+          lastTap.current = { sx: t.sx, sy: t.sy, at: t.at };
         }
         let settled = current.current;
         if (!isViewerZoomed(settled)) settled = identityViewerTransform;
@@ -170,7 +180,7 @@ function ZoomablePhoto({
         className={animated ? `${styles.photo} ${styles.photoZooming}` : styles.photo}
         style={{ transform: `translate(${transform.tx}px, ${transform.ty}px) scale(${transform.scale})` }}
       >
-        <NewsMediaStill url={media.url} placeholder={null} fit="contain" showError />
+        <NewsMediaStill url={media.url} placeholder={null} fit="contain" showError background="transparent" />
       </div>
     </div>
   );
@@ -356,7 +366,13 @@ function ViewerVideo({ media, active }: { media: NewsMediaEntity; active: boolea
   return (
     <div className={styles.page} data-testid="news_viewer_video" onClick={toggleControls}>
       {player ? null : (
-        <NewsMediaStill url={media.posterUrl} placeholder={null} fit="contain" showError={false} />
+        <NewsMediaStill
+          url={media.posterUrl}
+          placeholder={null}
+          fit="contain"
+          showError={false}
+          background="transparent"
+        />
       )}
       <div ref={box} className={styles.video} />
       {failed ? (
@@ -503,6 +519,7 @@ export function NewsMediaViewer({
         else if (e.key === "ArrowLeft") goTo(index - 1);
       }}
       onPointerDown={(e) => {
+        if (e.isPrimary) fingers.current.clear();
         fingers.current.add(e.pointerId);
         if (zoomed || fingers.current.size > 1) {
           drag.current = null;

@@ -77,6 +77,7 @@ export function NewsVideoTile({
   const live = useRef<NewsVideoTileController | null>(null);
   const first = useRef({ media, layer, reducedMotion });
   const box = useRef<HTMLDivElement>(null);
+  const lastFraction = useRef<number | null>(null);
   const { services } = useNewsMediaServices();
 
   useEffect(() => {
@@ -95,6 +96,8 @@ export function NewsVideoTile({
     );
     live.current = made;
     setController(made);
+    // A report that came before the services had loaded counts for the new controller.
+    if (lastFraction.current !== null) made.onVisibility(lastFraction.current);
     return () => {
       live.current = null;
       made.dispose();
@@ -108,7 +111,10 @@ export function NewsVideoTile({
     controller?.setReducedMotion(reducedMotion);
   }, [controller, reducedMotion]);
 
-  useVisibleFraction(box, (fraction) => live.current?.onVisibility(fraction));
+  useVisibleFraction(box, (fraction) => {
+    lastFraction.current = fraction;
+    live.current?.onVisibility(fraction);
+  });
 
   const view = useSyncExternalStore(
     controller ? (l) => controller.subscribe(l) : noSubscribe,
