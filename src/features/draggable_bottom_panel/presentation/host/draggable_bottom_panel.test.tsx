@@ -279,6 +279,13 @@ describe("sheet or stage card", () => {
     expect(screen.getByTestId("panel-stage-card")).toBeTruthy();
   });
 
+  it("the stage card stays below the top inset", async () => {
+    h = new Harness({ isSearchingMode: true });
+    h.platform.safeArea.set({ top: 47 });
+    await h.render();
+    expect(screen.getByTestId("panel-stage-card").style.maxHeight).toBe("calc(100% - 47px)");
+  });
+
   it("the driver stage without a live order shows the fallback and keeps its mode", async () => {
     h = new Harness({ isDriverInfoMode: true, fromAddress: from });
     await h.render({ order: orderOf({ status: "cancelled" }) });
@@ -437,6 +444,25 @@ describe("swipes on the stage card", () => {
     expect(h.names()).toEqual(events);
     expect(h.calls).toEqual(calls);
     if (events[0] === "ExitOfferPriceMode") expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
+  });
+});
+
+describe("switching stages", () => {
+  it("cross-fades: the leaving stage stays 280 ms as a still copy under the new one", async () => {
+    h = new Harness({ isTaxiSelectionMode: true, isPaymentMethodMode: true, toAddress: to });
+    await h.render();
+    const card = screen.getByTestId("panel-stage-card");
+    drag([20], 100);
+    expect(card.dataset.stage).toBe("taxiSelection");
+    expect(screen.getAllByTestId("stub-taxiSelection")).toHaveLength(1);
+    const copy = card.querySelector<HTMLElement>("[inert]");
+    expect(copy?.getAttribute("aria-hidden")).toBe("true");
+    // The copy carries no ids, so nothing finds the old stage twice.
+    expect(copy?.querySelector("[data-testid]")).toBeNull();
+    await h.frame(279);
+    expect(card.querySelector("[inert]")).not.toBeNull();
+    await h.frame(1);
+    expect(card.querySelector("[inert]")).toBeNull();
   });
 });
 

@@ -1,6 +1,13 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
+import { useClock, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { PanelStageKey } from "./panel_stage_rules";
 import { StageDragTracker, type SwipeDirection } from "./stage_drag_tracker";
 import styles from "./panel_stage_card.module.css";
@@ -22,6 +29,48 @@ function velocityOf(samples: readonly Sample[]): number {
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
 
+/** How long the stages cross-fade when the stage changes. */
+export const stageSwitchMs = 280;
+
+/**
+ * A still copy of a stage that is leaving: it fades out under the incoming
+ * one, takes no input and carries no test or element ids, and is removed
+ * when its fade ends. A copy rather than the live stage, which would go on
+ * acting on the panel and the order after its mode has ended.
+ */
+function stillCopyOf(stage: HTMLElement): HTMLElement {
+  const copy = stage.cloneNode(true) as HTMLElement;
+  for (const node of [copy, ...copy.querySelectorAll<HTMLElement>("[data-testid], [id]")]) {
+    node.removeAttribute("data-testid");
+    node.removeAttribute("id");
+  }
+  copy.setAttribute("inert", "");
+  copy.setAttribute("aria-hidden", "true");
+  copy.className = `${stage.className} ${styles.leaving}`;
+  return copy;
+}
+
+/** One stage's content; when it goes, it hands a still copy of itself to the card. */
+function StageLayer({ onLeave, children }: { onLeave: (copy: HTMLElement) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const leave = useRef(onLeave);
+  useLayoutEffect(() => {
+    leave.current = onLeave;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    // Still in the document here: a removed stage's effects are undone before its elements go.
+    return () => {
+      if (element !== null) leave.current(stillCopyOf(element));
+    };
+  }, []);
+  return (
+    <div ref={ref} className={styles.stage}>
+      {children}
+    </div>
+  );
+}
+
 export interface PanelStageCardProps {
   stageKey: PanelStageKey;
   onSwipe: (direction: SwipeDirection) => void;
@@ -34,6 +83,16 @@ export interface PanelStageCardProps {
  */
 export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
+  const clock = useClock();
+  const reducedMotion = useReducedMotion();
+  const insets = useSafeAreaInsets();
+  const leaving = useRef<HTMLDivElement>(null);
+  const onLeave = (copy: HTMLElement) => {
+    const layer = leaving.current;
+    if (layer === null || reducedMotion) return;
+    layer.appendChild(copy);
+    clock.setTimeout(() => copy.remove(), stageSwitchMs);
+  };
   const [tracker] = useState(() => new StageDragTracker());
   const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
 
@@ -77,6 +136,7 @@ export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardPr
       className={dark ? `${styles.card} ${styles.dark}` : styles.card}
       data-testid="panel-stage-card"
       data-stage={stageKey}
+      style={{ maxHeight: `calc(100% - ${String(insets.top)}px)` }}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -85,8 +145,11 @@ export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardPr
       <div className={styles.handle}>
         <DraggableTopLine />
       </div>
-      <div key={stageKey} className={styles.stage}>
-        {children}
+      <div className={styles.stages}>
+        <StageLayer key={stageKey} onLeave={onLeave}>
+          {children}
+        </StageLayer>
+        <div ref={leaving} className={styles.leavingLayer} />
       </div>
     </div>
   );
