@@ -91,6 +91,51 @@ describe("InnerScaffold", () => {
     );
     expect(list().style.paddingBottom).toBe("32px");
   });
+
+  it("a keyed list comes back at its stored position once its content is tall enough", () => {
+    let contentHeight = 500;
+    const height = vi
+      .spyOn(HTMLElement.prototype, "scrollHeight", "get")
+      .mockImplementation(() => contentHeight);
+    const client = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => 400);
+    try {
+      const first = renderWithPlatform(
+        <InnerScaffold title="Лента" storageKey="test_feed">
+          {[]}
+        </InnerScaffold>,
+      );
+      const list = () => screen.getByTestId("inner-list");
+      list().scrollTop = 300;
+      fireEvent.scroll(list());
+      first.unmount();
+      // Back on the page: the stored 300 does not fit under a short list, so it waits for the content.
+      const again = renderWithPlatform(
+        <InnerScaffold title="Лента" storageKey="test_feed">
+          {[]}
+        </InnerScaffold>,
+      );
+      expect(list().scrollTop).toBe(0);
+      contentHeight = 1_000;
+      again.rerender(
+        <InnerScaffold title="Лента" storageKey="test_feed">
+          {[<span key="a">Пункт</span>]}
+        </InnerScaffold>,
+      );
+      expect(list().scrollTop).toBe(300);
+      again.unmount();
+      // Another key starts at the top.
+      contentHeight = 1_000;
+      renderWithPlatform(
+        <InnerScaffold title="Другая" storageKey="other_feed">
+          {[]}
+        </InnerScaffold>,
+      );
+      expect(list().scrollTop).toBe(0);
+    } finally {
+      height.mockRestore();
+      client.mockRestore();
+    }
+  });
 });
 
 describe("flat groups, hero and cards", () => {

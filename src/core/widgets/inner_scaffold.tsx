@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { useRoute } from "#/core/navigation/route_scope";
@@ -77,7 +77,12 @@ export interface InnerScaffoldProps {
   bottom?: ReactNode;
   onBack?: (() => void) | undefined;
   testId?: string;
+  /** Keeps the list's scroll position under this key while the app runs, for the page's next visit. */
+  storageKey?: string;
 }
+
+/** Scroll positions of keyed lists, for this run of the app. */
+const storedOffsets = new Map<string, number>();
 
 /**
  * The frame of inner (pushed) pages: a big title that scrolls with the
@@ -96,6 +101,7 @@ export function InnerScaffold({
   bottom,
   onBack,
   testId,
+  storageKey,
 }: InnerScaffoldProps) {
   const insets = useSafeAreaInsets();
   const { route, canPop } = useRoute();
@@ -104,6 +110,10 @@ export function InnerScaffold({
   const list = useRef<HTMLDivElement>(null);
   const titleBlock = useRef<HTMLDivElement>(null);
   const [collapsed, setCollapsed] = useState(false);
+  // The stored position waits until the content is tall enough to take it (a feed loading in).
+  const restore = useRef<number | null>(
+    storageKey !== undefined ? (storedOffsets.get(storageKey) ?? null) : null,
+  );
   const t = insets.top;
   const h = t + 52;
 
@@ -111,11 +121,23 @@ export function InnerScaffold({
     const element = list.current;
     if (!element) return undefined;
     // Re-renders only when the flag flips: React drops a set state equal to the current one.
-    const onScroll = () =>
+    const onScroll = () => {
       setCollapsed(isCollapsed(element.scrollTop, titleBlock.current?.offsetHeight ?? 0));
+      if (storageKey !== undefined && restore.current === null)
+        storedOffsets.set(storageKey, element.scrollTop);
+    };
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => element.removeEventListener("scroll", onScroll);
-  }, []);
+  }, [storageKey]);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    const target = restore.current;
+    if (!element || target === null) return;
+    if (element.scrollHeight - element.clientHeight < target) return;
+    restore.current = null;
+    element.scrollTop = target;
+  });
 
   const showBack = onBack !== undefined || (route ? canPop : (router?.canPop ?? false));
   const titleNode = <div ref={titleBlock}>{header ?? <InnerTitle title={title} subtitle={subtitle} />}</div>;

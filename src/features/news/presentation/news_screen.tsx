@@ -284,7 +284,7 @@ export function NewsScreen(_props: RoutePageProps) {
   }
 
   return (
-    <InnerScaffold title="Новости" onRefresh={reload} testId="news_screen">
+    <InnerScaffold title="Новости" onRefresh={reload} testId="news_screen" storageKey="news_feed">
       {children}
     </InnerScaffold>
   );
