@@ -28,6 +28,10 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage })),
   chat: () => import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage })),
   news: () => import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen })),
+  driver_main: () =>
+    import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
+      default: m.DriverMainScreen,
+    })),
   order_detail: () =>
     import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
       default: m.OrderDetailPage,

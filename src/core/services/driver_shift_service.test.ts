@@ -134,6 +134,19 @@ describe("DriverShiftService", () => {
     expect(r.pingCount() - before).toBe(state === "off" ? 0 : 1);
   });
 
+  it("raises the resumed counter once per status that reports the shift resumed", async () => {
+    const r = rig();
+    r.answerWith(async () => status(online));
+    r.service.startShift();
+    await flushMicrotasks();
+    const heard: number[] = [];
+    r.service.resumed.subscribe((n) => heard.push(n));
+    r.service.applyServerStatus(status({ is_online: true, resumed: true }));
+    r.service.applyServerStatus(status({ is_online: true }));
+    r.service.applyServerStatus(status({ is_online: true, resumed: true }));
+    expect(heard).toEqual([1, 2]);
+  });
+
   it("drops a heartbeat answer that arrives after the shift ended", async () => {
     const r = rig();
     r.service.startShift();

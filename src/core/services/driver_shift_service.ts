@@ -97,6 +97,8 @@ export class DriverShiftService {
   readonly gpsSilent = new ValueNotifier<boolean>(false);
   readonly offlineReason = new ValueNotifier<ShiftOfflineReason | null>(null);
   readonly gpsStale = new ValueNotifier<boolean>(false);
+  /** Raised each time the server reports the shift resumed after a loss. */
+  readonly resumed = new ValueNotifier<number>(0);
 
   private readonly _d: DriverShiftServiceDeps;
   private readonly _clock: Clock;
@@ -238,6 +240,7 @@ export class DriverShiftService {
     else if (wasOpen && !status.hasOfflineReason) reason = "unknown";
     else reason = null;
     this.offlineReason.value = reason;
+    if (status.resumed) this.resumed.value = this.resumed.value + 1;
     if (status.isOnline) {
       this._applyState("online");
     } else if (status.wantsOnline || reason === "connectionLost" || reason === "appClosed") {

@@ -115,6 +115,7 @@ import { ComplaintRepository } from "#/features/complaints/data/complaint_reposi
 import { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
+import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -403,6 +404,10 @@ export class BlocProviders {
     // The driver account screens' state holders, built when the first of them opens.
     DriverAccountServicesSeam.install(() =>
       import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
+    );
+    // The driver screen's collaborators, built when "/driver" first opens.
+    DriverMainScreenServicesSeam.install(() =>
+      import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),
     );
     // The news feed: a fresh chain per fetch; the root provides the app's one state holder.
     locator.registerFactory(NewsRemoteDataSource, () => new NewsRemoteDataSource(locator.get(ApiClient)));

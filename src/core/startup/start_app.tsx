@@ -18,6 +18,7 @@ import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootNavigator } from "#/core/navigation/root_navigator";
+import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
@@ -72,7 +73,9 @@ export function createStartApp(deps: StartAppDeps): () => void {
       backButton.subscribe(() => {
         // An update prompt sits above every page and modal layer.
         if (AppUpdateGate.handleBack()) return;
-        if (!modals.handleBack()) appRouter.pop();
+        if (modals.handleBack()) return;
+        // A page that must stay (the driver's screen) takes the back before the router pops.
+        if (!PageBackGuard.handleBack()) appRouter.pop();
       });
       hostPlatform = {
         ...deps.platform,

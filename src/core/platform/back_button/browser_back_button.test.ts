@@ -2,16 +2,35 @@ import { BrowserBackButton } from "./browser_back_button";
 
 /** A window whose history steps back synchronously, as far as this adapter can tell. */
 class FakeWindow extends EventTarget {
-  depth = 1;
-  readonly history = {
-    pushState: () => {
-      this.depth++;
-    },
-    back: () => {
-      this.depth--;
-      this.dispatchEvent(new Event("popstate"));
-    },
-  };
+  /** The state of each entry, the first page's at the bottom. */
+  readonly entries: unknown[] = [null];
+  get depth(): number {
+    return this.entries.length;
+  }
+  set depth(value: number) {
+    this.entries.length = value;
+  }
+  readonly history: { pushState(state: unknown): void; back(): void; readonly state: unknown };
+  constructor() {
+    super();
+    const entries = this.entries;
+    this.history = {
+      pushState: (state: unknown) => {
+        entries.push(state);
+      },
+      back: () => {
+        entries.pop();
+        this.dispatchEvent(new Event("popstate"));
+      },
+      get state(): unknown {
+        return entries.at(-1);
+      },
+    };
+  }
+  /** The page router's own entry of a page pushed on top. */
+  routerPush(): void {
+    this.entries.push({ page: this.depth });
+  }
   /** The user's own back step. */
   userBack(): void {
     this.history.back();
@@ -47,6 +66,16 @@ describe("BrowserBackButton", () => {
     win.userBack();
     expect(presses).toHaveLength(1);
     expect(win.depth).toBe(2);
+  });
+
+  it("a page pushed over a held entry keeps its own entry when the holder lets go", () => {
+    const { win, back, presses } = setup();
+    const release = back.holdEntry();
+    win.routerPush();
+    release();
+    expect(win.depth).toBe(3);
+    expect(win.history.state).toEqual({ page: 2 });
+    expect(presses).toEqual([]);
   });
 
   it("closing a modal by other means steps over its entry without a back press", () => {

@@ -103,6 +103,9 @@ export class BrowserBackButton implements BackButton {
     if (waiting >= 0) this._deferred.splice(waiting, 1);
     if (!entry.inHistory) return;
     entry.inHistory = false;
+    // A page pushed over the entry (or one that replaced it) is the user's place now: stepping back
+    // would undo that navigation. The stale entry stays behind and is passed over as a page step.
+    if (!this._isOwnState(this._currentState())) return;
     // Step back over the layer's own entry without treating it as a back press.
     this._ignorePops++;
     try {
@@ -142,6 +145,18 @@ export class BrowserBackButton implements BackButton {
     } catch (error) {
       reportPlatformError("BackButton", "BackButton: cannot add a history entry", error);
     }
+  }
+
+  private _currentState(): unknown {
+    try {
+      return this._win.history.state as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  private _isOwnState(state: unknown): boolean {
+    return typeof state === "object" && state !== null && (state as Record<string, unknown>)[stateMark] === true;
   }
 
   private _topInHistory(): HeldEntry | undefined {

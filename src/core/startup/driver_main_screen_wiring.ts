@@ -1,0 +1,176 @@
+import { ApiClient } from "#/core/network/api_client";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
+import { AppTaskService } from "#/core/services/app_task_service";
+import { AppTextsService } from "#/core/services/app_texts_service";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverShiftService } from "#/core/services/driver_shift_service";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { LocationPrecision } from "#/core/services/location_precision";
+import { LocationRationaleService } from "#/core/services/location_rationale_service";
+import { LoggerService } from "#/core/services/logger_service";
+import { NotificationRationaleService } from "#/core/services/notification_rationale_service";
+import { NotificationsService } from "#/core/services/notifications_service";
+import { OrderPushNotice } from "#/core/services/order_push_notice";
+import { OrderSoundService } from "#/core/services/order_sound_service";
+import { PointsService } from "#/core/services/points_service";
+import { PreordersService } from "#/core/services/preorders_service";
+import { ProfileEventsListener } from "#/core/services/profile_events_listener";
+import type { Clock } from "#/core/utils/clock";
+import type { JsonMap } from "#/core/network/json_map";
+import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
+import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { DriverPlaceMainCopy } from "#/features/driver_place/domain/driver_place_main_copy";
+import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import type { ManualPointClearedNotice } from "#/features/driver_place/domain/manual_point_cleared_notice";
+import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
+import type { DriverMainScreenServices } from "#/features/driver_screen/presentation/main/driver_main_screen_ports";
+import { MapMarkRepository } from "#/features/map_marks/data/map_mark_repository";
+import { PreorderActivationWatcher } from "#/features/preorders/domain/preorder_activation_watcher";
+import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
+import { AppLifecycleKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+const tag = "DriverMainScreen";
+
+/** The pre-orders are looked at every minute while one is due within two hours. */
+const preorderPollMs = 60_000;
+const preorderWindowMs = 7_200_000;
+
+/** The feed channel's messages; listening opens the channel (it is the app's one and stays open). */
+function availableOrderMessages(): Listenable<JsonMap> {
+  return {
+    subscribe: (listener, onError) => {
+      const sockets = WebSocketService.instance;
+      void sockets.connectToAvailableOrders().catch((error: unknown) => {
+        LoggerService.debug(`${tag}: the feed channel did not open (${String(error)})`);
+      });
+      return sockets.availableOrdersStream.subscribe(listener, onError);
+    },
+  };
+}
+
+/** The shift service of the app, built when the driver screen first needs it. */
+async function shiftService(): Promise<DriverShiftService | null> {
+  try {
+    await DriverShiftSlot.load?.();
+    return DriverShiftService.instance;
+  } catch (error) {
+    LoggerService.error("Смена водителя недоступна на экране", { tag, error });
+    return null;
+  }
+}
+
+function placeController(): DriverPlaceController | null {
+  try {
+    return DriverPlaceController.instance;
+  } catch {
+    // The manual point's code is not configured in this run: the screen shows no point.
+    return null;
+  }
+}
+
+/** The driver screen's collaborators; loaded with the first visit of "/driver", off the start-up path. */
+export async function driverMainScreenServices(
+  locator: ServiceLocator,
+  clock: Clock,
+): Promise<DriverMainScreenServices> {
+  const shift = await shiftService();
+  const place = placeController();
+  const lifecycle = locator.get(AppLifecycleKey);
+  const permission = new BrowserNotificationPermission();
+  const noPlace = new ValueNotifier(new DriverPlaceState());
+  const noNotice = new ValueNotifier<ManualPointClearedNotice | null>(null);
+  const texts = AppTextsService.instance;
+  return {
+    clock,
+    ensureLocationRationale: async (mounted) => {
+      try {
+        return await LocationRationaleService.instance.ensureShown(mounted, true);
+      } catch {
+        // Not installed in this run: the permission is asked for directly.
+        return true;
+      }
+    },
+    notificationRationale: (mounted, nudge) =>
+      NotificationRationaleService.ensureRequested(
+        { areNotificationsEnabled: () => permission.isGranted(), requestPermission: () => permission.request() },
+        nudge,
+        true,
+        mounted,
+      ),
+    warmUpBanners: () => void HomeBannerFeed.warmUp(),
+    lifecycle: { onChange: (listener) => lifecycle.onChange((visibility) => listener(visibility === "visible")) },
+    availableOrderMessages: availableOrderMessages(),
+    pushFocus: { requests: OrderPushNotice.focusRequests, takePending: () => OrderPushNotice.takePendingFocus() },
+    cashRequests: { requests: CashSettlementSignal.requests, take: () => CashSettlementSignal.take() },
+    shift: {
+      notifiers: shift ? [shift.state, shift.gpsSilent, shift.gpsStale, shift.offlineReason] : [],
+      resumed: shift?.resumed ?? new ValueNotifier(0),
+      get isOff() {
+        return shift === null || shift.state.value === "off";
+      },
+      ping: () => shift?.ping(),
+    },
+    place: {
+      state: place?.state ?? noPlace,
+      clearedNotice: place?.clearedNotice ?? noNotice,
+      hasClearedNotice: () => (place?.clearedNotice.value ?? null) !== null,
+      clearedText: () => {
+        const notice = place?.clearedNotice.value ?? null;
+        return notice ? DriverPlaceMainCopy.cleared(notice.reason) : null;
+      },
+      consumeClearedNotice: () => place?.consumeClearedNotice(),
+    },
+    precision: {
+      get reduced() {
+        return LocationPrecision.instance.reduced;
+      },
+      check: () => LocationPrecision.instance.check(),
+    },
+    online: ConnectivityService.instance.online,
+    createPreorderWatcher: (onDue) =>
+      new PreorderActivationWatcher({
+        list: PreordersService.instance.preorders,
+        callback: onDue,
+        clock,
+        pollMs: preorderPollMs,
+        windowMs: preorderWindowMs,
+      }),
+    locationStream: {
+      get isSubscribed() {
+        return DriverLocationStreamService.existing?.isSubscribed ?? false;
+      },
+      get isTracking() {
+        return DriverLocationStreamService.existing?.isTracking ?? false;
+      },
+      onAppResumed: () => DriverLocationStreamService.existing?.onAppResumed(),
+    },
+    notifUnread: () => locator.get(NotificationsService).unreadCount("driver"),
+    fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
+    points: PointsService.instance.points,
+    adPhotoNeedsUpdate: async () => (await locator.get(AdPhotoStatusService).fetchStatus()).needsUpdate,
+    priceOfferSettings: () => AuctionSettingsService.instance.fetch(),
+    profilePulse: BadgeCountsService.instance.profileChanges,
+    createProfileEvents: () => new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),
+    holdUpdates: (holder, busy) => AppUpdateGate.hold(holder, busy),
+    stopOrderSound: () => {
+      if (locator.isRegistered(OrderSoundService)) void locator.get(OrderSoundService).stop();
+    },
+    moveToBackground: () => AppTaskService.instance.moveToBackground(),
+    textsVersion: texts?.textsVersion ?? new ValueNotifier(0),
+    text: (key, builtIn) => AppTextsService.text(key, builtIn),
+    markSheetDeps: {
+      repository: new MapMarkRepository(locator.get(ApiClient)),
+      friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+      newKey: newIdempotencyKey,
+    },
+  };
+}

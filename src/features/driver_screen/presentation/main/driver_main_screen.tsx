@@ -1,0 +1,629 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { Analytics } from "#/core/analytics/analytics";
+import { useBloc, useBlocState } from "#/core/bloc/react";
+import { MapWidget } from "#/core/map/map_widget";
+import { useMapView } from "#/core/map/map_view_context";
+import type { GeoPoint } from "#/core/map/map_types";
+import { useAppRouter } from "#/core/navigation/app_router_context";
+import { PageBackGuard } from "#/core/navigation/page_back_guard";
+import { useNavigator } from "#/core/navigation/route_scope";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import type { TimerHandle } from "#/core/utils/clock";
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
+import { LocationDeniedCard } from "#/core/widgets/location_nudge/location_denied_card";
+import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_card";
+import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
+import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { CollapsePanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import {
+  DRIVER_PLACE_PIN_HEIGHT,
+  DRIVER_PLACE_PIN_WIDTH,
+  DriverPlacePin,
+} from "#/features/driver_place/presentation/driver_place_pin";
+import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
+import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import {
+  LocationError,
+  LocationLoaded,
+  LocationLoading,
+  LocationPermissionDenied,
+  LocationServiceDisabled,
+} from "#/features/location/presentation/location_state";
+import type { MapMarkKind, MarkPoint } from "#/features/map_marks/domain/map_mark";
+import { AddMapMarkSheet } from "#/features/map_marks/presentation/add_map_mark_sheet";
+import { MapMarkButtons } from "#/features/map_marks/presentation/map_mark_buttons";
+import { MapMarkDetailsSheet } from "#/features/map_marks/presentation/map_mark_details_sheet";
+import { MapMarkHintBar, MapMarkHintWithErrors } from "#/features/map_marks/presentation/map_mark_hint_bar";
+import { MapMarksController } from "#/features/map_marks/presentation/map_marks_controller";
+import { MapMarksHost } from "#/features/map_marks/presentation/map_marks_host";
+import { MapMarksLayer } from "#/features/map_marks/presentation/map_marks_layer";
+import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
+import { EnableCameraFollow, ToggleCameraFollow } from "#/features/navigation/presentation/bloc/navigation_event";
+import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import { NavigationLoaded } from "#/features/navigation/presentation/bloc/navigation_state";
+import { NavigationMapWidget } from "#/features/navigation/presentation/widgets/navigation_map_widget";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
+import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profile/presentation/profile_event";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
+import { SupportEntry } from "#/features/support/domain/support_entry";
+import { DriverReadinessCubit } from "../driver_readiness_cubit";
+import { DriverStatsCubit } from "../driver_stats_cubit";
+import { DriverStatsLoaded } from "../driver_stats_state";
+import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
+import { openReadinessAction } from "../open_readiness_action";
+import { DriverBottomPanel } from "../panel/driver_bottom_panel";
+import { driverPanelCollapsedHeight } from "../panel/driver_panel_layout";
+import { useReadinessActionContext } from "../use_readiness_action_context";
+import { AcceptingOrderCard } from "../widgets/accepting_order_card";
+import { DriverTopBar } from "../widgets/driver_top_bar";
+import { LocationCenterButton } from "../widgets/location_center_button";
+import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
+import { DriverMapCamera } from "./driver_map_camera";
+import type { DriverMainScreenPorts, DriverMainScreenServices, DriverMarksPort } from "./driver_main_screen_ports";
+import { useDriverMainScreenServices } from "./driver_main_screen_services";
+import { DriverMainScreenState } from "./driver_main_screen_state";
+import {
+  driverAccountFlags,
+  driverBottomElements,
+  driverCenterTapAction,
+  driverMapTapAction,
+  placePillVisible,
+} from "./driver_main_screen_layers";
+import styles from "./driver_main_screen.module.css";
+
+/** The support draft of a blocked driver, a server text with its built-in default. */
+export const supportDraftBlockDefault = "Хочу узнать причину блокировки.";
+
+/** The route page "/driver": waits for the screen's services, then one state per visit. */
+export function DriverMainScreen(_props: RoutePageProps) {
+  const services = useDriverMainScreenServices();
+  if (!services) {
+    return (
+      <section className={styles.screen} data-testid="driver_main" data-ready="false">
+        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+      </section>
+    );
+  }
+  return <DriverMainScreenView services={services} />;
+}
+
+/** The map marks of one visit: the list around the driver and the screen's handlers of it. */
+class DriverScreenMarks implements DriverMarksPort {
+  constructor(
+    readonly controller: MapMarksController,
+    readonly host: MapMarksHost,
+  ) {}
+
+  start(): void {
+    this.host.startMapMarks();
+  }
+
+  dispose(): void {
+    this.host.dispose();
+    this.controller.dispose();
+  }
+}
+
+/** The newest position and map view, read by handlers when they run. */
+class LiveInputs {
+  position: GeoPoint | null = null;
+}
+
+function useListenable<T>(listenable: ValueListenable<T>): T {
+  return useSyncExternalStore(
+    (onChange) => listenable.subscribe(() => onChange()),
+    () => listenable.value,
+  );
+}
+
+/** Fires once after the frame that drew it: the component tree's own post-frame step. */
+function useEveryFrame(run: () => void): void {
+  useEffect(() => run());
+}
+
+export function DriverMainScreenView({ services }: { services: DriverMainScreenServices }) {
+  const location = useBloc(LocationCubit);
+  const navigation = useBloc(NavigationBloc);
+  const profile = useBloc(ProfileBloc);
+  const finances = useBloc(FinancesBloc);
+  const orders = useBloc(OrderBloc);
+  const stats = useBloc(DriverStatsCubit);
+  const readiness = useBloc(DriverReadinessCubit);
+  const navigator = useNavigator();
+  const router = useAppRouter();
+  const readinessContext = useReadinessActionContext();
+  const { backButton } = usePlatform();
+  const live = useRef(new LiveInputs());
+  const [moveEnds] = useState(() => new EventStream<MarkPoint>());
+  const marksBox = useRef<DriverScreenMarks | null>(null);
+
+  const ports = useMemo<DriverMainScreenPorts>(
+    () => ({
+      ...services,
+      createMapController: () => new DriverMapCamera(),
+      orders: { feedRepeats: orders.feedRepeats, loadActiveOrder: () => orders.add(new LoadActiveOrder()) },
+      profile: {
+        load: () => profile.add(new ProfileLoadRequested()),
+        refresh: () => profile.add(new ProfileRefreshRequested()),
+      },
+      readiness: { load: () => readiness.load(), refresh: () => readiness.refresh() },
+      stats: { loadStats: () => stats.loadStats() },
+      finances: { loadBalance: () => finances.add(new LoadBalance()) },
+      location: {
+        recheckIfBlocked: () => location.recheckIfBlocked(),
+        checkLocationPermission: () => location.checkLocationPermission(),
+      },
+      createMarks: () => {
+        const deps = services.markSheetDeps;
+        const controller = new MapMarksController(deps.repository, (tick, periodMs) => {
+          let timer: TimerHandle | null = null;
+          return {
+            start: () => {
+              timer ??= services.clock.setInterval(() => void tick(), periodMs);
+            },
+            dispose: () => {
+              timer?.cancel();
+              timer = null;
+            },
+          };
+        });
+        const host = new MapMarksHost({
+          controller,
+          position: () => live.current.position,
+          cameraCentre: () => live.current.position,
+          moveEnds,
+          showAddSheet: (kind, point, atMyPosition) =>
+            AddMapMarkSheet.show(navigator, { kind, position: point, atMyPosition, deps }),
+          showDetailsSheet: (mark) => MapMarkDetailsSheet.show(navigator, mark, deps),
+          toastError: (text) => CustomSnackBar.showError(text),
+          track: (event) => Analytics.track(event),
+        });
+        const marks = new DriverScreenMarks(controller, host);
+        marksBox.current = marks;
+        return marks;
+      },
+      showInfo: (text) => CustomSnackBar.showInfo(text),
+      ensureNotificationRationale: (mounted) =>
+        services.notificationRationale(mounted, (title, text, actionLabel) =>
+          LocationNudgeSheet.show(navigator, title, text, actionLabel),
+        ),
+      profileEvents: services.createProfileEvents(),
+    }),
+    [services, orders, profile, readiness, stats, finances, location, navigator, live, moveEnds, marksBox],
+  );
+
+  const setPosition = useCallback((position: GeoPoint | null) => {
+    live.current.position = position;
+  }, []);
+
+  // One state per visit of the route, started when shown and closed when it goes.
+  const [screen, setScreen] = useState<DriverMainScreenState | null>(null);
+  useEffect(() => {
+    const state = new DriverMainScreenState(ports);
+    state.start();
+    let shown = true;
+    // Drawn from the next render on; a visit closed before that never shows it.
+    void Promise.resolve().then(() => {
+      if (shown) setScreen(state);
+    });
+    return () => {
+      shown = false;
+      state.dispose();
+      marksBox.current = null;
+    };
+  }, [ports, marksBox]);
+
+  // The system back never pops this page; a browser back step lands on an entry the screen keeps.
+  useEffect(() => {
+    if (!screen) return undefined;
+    const release = PageBackGuard.claim(() => void screen._onSystemBack());
+    const releaseEntry = backButton.holdEntry();
+    return () => {
+      release();
+      releaseEntry();
+    };
+  }, [screen, backButton]);
+
+  if (!screen) {
+    return (
+      <section className={styles.screen} data-testid="driver_main" data-ready="false">
+        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+      </section>
+    );
+  }
+  return (
+    <DriverMainScreenTree
+      screen={screen}
+      services={services}
+      marks={screen.marks as DriverScreenMarks | null}
+      setPosition={setPosition}
+      moveEnds={moveEnds}
+      sources={{
+        orders,
+        readiness,
+        online: services.online,
+        actions: readinessContext,
+      }}
+      onNavigate={(path, extra) => void router.push(path, extra)}
+      onTopUp={(message) => void showLowBalancePrompt(navigator, { message, finances })}
+      onAccountStatus={() => void openReadinessAction(readinessContext, "openApplication")}
+      listeners={{ location, navigation, profile, finances, orders }}
+    />
+  );
+}
+
+interface TreeProps {
+  screen: DriverMainScreenState;
+  services: DriverMainScreenServices;
+  marks: DriverScreenMarks | null;
+  /** The newest position, for the marks' handlers. */
+  setPosition: (position: GeoPoint | null) => void;
+  moveEnds: EventStream<MarkPoint>;
+  sources: RecentOrdersSources;
+  onNavigate: (path: string, extra?: unknown) => void;
+  onTopUp: (message: string | null) => void;
+  onAccountStatus: () => void;
+  listeners: {
+    location: LocationCubit;
+    navigation: NavigationBloc;
+    profile: ProfileBloc;
+    finances: FinancesBloc;
+    orders: OrderBloc;
+  };
+}
+
+const noPlacing = new ValueNotifier<MapMarkKind | null>(null);
+
+/** The screen tree, drawn again on every location state and every change of the screen's state. */
+export function DriverMainScreenTree(props: TreeProps) {
+  const { screen, services } = props;
+  useSyncExternalStore(
+    (onChange) => screen.subscribe(onChange),
+    () => screen.version,
+  );
+  useEveryFrame(() => screen.onFrame());
+
+  // The listener group, in its order: location, navigation, profile, finances, orders.
+  const { location, navigation, profile, finances, orders } = props.listeners;
+  useEffect(() => {
+    const offs = [
+      location.subscribe((s) => screen._onLocationState(s)),
+      navigation.subscribe((s) => screen._onNavigationState(s)),
+      profile.subscribe((s) => screen._onProfileState(s)),
+      finances.subscribe((s) => screen._onFinancesState(s)),
+      orders.subscribe((s) => screen._onOrderState(s)),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [screen, location, navigation, profile, finances, orders]);
+
+  const dark = useIsDarkTheme();
+  const statusBar = useStatusBar();
+  useEffect(() => statusBar.request(dark ? "light" : "dark"), [statusBar, dark]);
+  const insets = useSafeAreaInsets();
+  const { scale } = useTextScale();
+
+  const locationState = useBlocState(location);
+  const navigationState = useBlocState(navigation);
+  const profileState = useBlocState(profile);
+  const statsState = useBlocState(useBloc(DriverStatsCubit));
+  const panel = useBloc(PanelBloc);
+  const isExpanded = useBlocState(panel, (s) => s instanceof PanelExpanded && s.isExpanded);
+  const points = useListenable(services.points);
+  useListenable(services.textsVersion);
+  const placeState = useListenable(services.place.state);
+  const placing = useListenable(props.marks?.host.placingMark ?? noPlacing);
+
+  const position = locationState instanceof LocationLoaded ? locationState.latLng : null;
+  const { setPosition, marks } = props;
+  useEffect(() => {
+    setPosition(position);
+    if (position) marks?.host.onPosition(position);
+  }, [setPosition, marks, position]);
+
+  const camera = screen.mapController as DriverMapCamera | null;
+  const recenterTick = useListenable(camera?.recenterTick ?? zeroTick);
+  const hasOrder = screen._activeOrder !== null;
+  const driver = profileState instanceof ProfileLoaded ? profileState.driver : null;
+  const account = driverAccountFlags(driver, new Date(services.clock.now()));
+  const bottom = driverBottomElements({
+    sheetOpen: screen._sheetOpen,
+    hasSelectedCard: screen._selectedCard !== null,
+    hasAcceptingCard: screen._acceptingCard !== null,
+    hasAcceptedOrder: screen._activeOrderId !== null,
+  });
+  const sheetShowing = bottom.slot === "sheet";
+  const collapsedPanel = driverPanelCollapsedHeight(insets.bottom, scale, hasOrder);
+  const cardBottom = collapsedPanel + 16;
+  const manualPoint = placeState.manualPoint;
+
+  const onMapTap = (point: GeoPoint) => {
+    const action = driverMapTapAction(placing !== null, isExpanded);
+    if (action === "place") void props.marks?.host.placeMarkAt(point);
+    else if (action === "collapse") panel.add(new CollapsePanel());
+  };
+  const onCenterTap = () => {
+    const navigating = navigationState instanceof NavigationLoaded && navigationState.isNavigating;
+    if (driverCenterTapAction(navigating) === "follow") {
+      navigation.add(EnableCameraFollow.instance);
+      if (position) camera?.jumpTo(position);
+    } else {
+      void location.resetCameraToCurrentLocation();
+      camera?.recenter();
+    }
+  };
+  const marksLayer = props.marks ? (
+    <MapMarksLayer controller={props.marks.controller} onMarkTap={(mark) => void props.marks?.host.openMark(mark)} />
+  ) : null;
+
+  let mapLayer: ReactNode;
+  if (!hasOrder) {
+    mapLayer = (
+      <MapWidget
+        userPosition={position}
+        userAccuracy={locationState instanceof LocationLoaded ? locationState.accuracy : null}
+        onMapTap={onMapTap}
+        recenterTick={recenterTick}
+        fadeUserMarker={manualPoint !== null}
+        extraLayers={
+          <>
+            {marksLayer}
+            {manualPoint ? <ManualPointPin point={manualPoint.position} /> : null}
+          </>
+        }
+      />
+    );
+  } else {
+    mapLayer = (
+      <NavigationMapWidget
+        currentPosition={position}
+        heading={locationState instanceof LocationLoaded ? locationState.heading : null}
+        onMapTap={onMapTap}
+        followDriver={navigationState instanceof NavigationLoaded ? navigationState.isCameraFollowing : true}
+        extraLayers={marksLayer}
+        onMapReady={(view) => camera?.attach(view)}
+      />
+    );
+  }
+
+  const stats = statsState instanceof DriverStatsLoaded ? statsState : null;
+  const admission = screen._admission;
+  const placePill = placePillVisible({
+    placeAvailable: screen._placeAvailable.value,
+    isOnline: screen._isOnline,
+    hasAcceptedOrder: hasOrder,
+    hasManualPoint: manualPoint !== null,
+  });
+  const selected = screen._selectedCard;
+  const selectedId = selected ? cardId(selected) : null;
+  const accepting = screen._acceptingCard;
+
+  return (
+    <section
+      className={styles.screen}
+      style={{ background: dark ? "#0f1319" : "#ffffff" }}
+      data-testid="driver_main"
+      data-ready="true"
+    >
+      <div className={styles.map} data-testid="driver_map" data-map={hasOrder ? "navigation" : "plain"}>
+        {mapLayer}
+      </div>
+      <DriverTopBar
+        isOnline={screen._isOnline}
+        onToggleOnline={() => screen._toggleOnlineStatus()}
+        unreadCount={screen._notifUnread}
+        isApproved={account.isApproved}
+        isBlocked={account.isBlocked}
+        isRejected={account.isRejected}
+        isSwitching={screen._shiftRequestInFlight}
+        lineCheck={screen.lineCheck}
+        onRetryLineCheck={() => screen._retryLineCheck()}
+        onNotifications={() => screen._openNotifications()}
+        onPoints={() => props.onNavigate("/bonuses")}
+        onAccountStatus={props.onAccountStatus}
+        onMenu={() => screen.setDrawerOpen(true)}
+        points={points ? roundHalfAwayFromZero(points.balance) : null}
+      />
+      {placing === null ? buildBanners(screen, isExpanded) : null}
+      {locationState instanceof LocationLoading ? (
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
+        </div>
+      ) : null}
+      {locationState instanceof LocationPermissionDenied ? (
+        <LocationDeniedCard
+          serviceOff={false}
+          forever={locationState.forever}
+          onAction={() => void location.fixBlocked()}
+          bottom={cardBottom}
+          forDriver
+        />
+      ) : null}
+      {locationState instanceof LocationServiceDisabled ? (
+        <LocationDeniedCard
+          serviceOff
+          forever={false}
+          onAction={() => void location.fixBlocked()}
+          bottom={cardBottom}
+          forDriver
+        />
+      ) : null}
+      {locationState instanceof LocationError ? (
+        <LocationErrorCard
+          message={locationState.message}
+          onRetry={() => void location.checkLocationPermission()}
+          bottom={cardBottom}
+        />
+      ) : null}
+      {bottom.panel ? (
+        <RecentOrdersSourcesContext value={props.sources}>
+          <DriverBottomPanel
+            isOnline={screen._isOnline}
+            lineKnown={screen._lineKnown}
+            onGoOffline={() => screen._toggleOnlineStatus()}
+            onGoOnline={() => screen._toggleOnlineStatus()}
+            placeHint={screen._feedPlaceHint(placeState)}
+            onOrderTap={(card, source) => screen._onOrderTap(card, source)}
+            todayOrders={stats?.ordersCount ?? 0}
+            todayEarnings={stats?.totalEarnings ?? 0}
+            onOrdersTap={() => screen._showOrdersHistorySheet()}
+            onEarningsTap={() => screen._showEarningsDetailsSheet()}
+            acceptedOrder={screen._activeOrder}
+            onStartWaiting={() => screen._onStartWaiting()}
+            onStartDriving={() => screen._onStartDriving()}
+            onCompleteOrder={() => screen._onCompleteOrder()}
+            onCancelOrder={() => screen._onCancelOrder()}
+            isWaiting={screen._isWaiting}
+            isCompleted={screen._isCompleted}
+            isCompleting={screen._completionSentFor !== null && screen._completionSentFor === screen._activeOrderId}
+            isDriving={screen._isDriving}
+            waitingElapsed={screen._waitingElapsed}
+            hasPendingAction={screen._actionPending && hasOrder}
+            onToggleCameraFollow={() => navigation.add(ToggleCameraFollow.instance)}
+            isApproved={account.isApproved}
+            isBlocked={account.isBlocked}
+            blockTerm={account.blockTerm}
+            blockReason={account.blockReason}
+            blockSource={account.blockSource}
+            isRejected={account.isRejected}
+            onContactSupport={() =>
+              props.onNavigate(
+                "/support",
+                new SupportEntry("block", null, services.text("support_draft_block", supportDraftBlockDefault)),
+              )
+            }
+            priceOfferHintVisible={screen._driverPriceOffersEnabled}
+            bidAmounts={screen._bidBook.amounts()}
+            cannotAcceptOrders={admission.isBlocked}
+            admissionBlockReason={admission.blockReason}
+            onTopUp={() => props.onTopUp(admission.blockReason)}
+          />
+        </RecentOrdersSourcesContext>
+      ) : null}
+      {placing === null && !sheetShowing ? (
+        <MapMarkButtons
+          onMarkStart={(kind) => props.marks?.host.startMark(kind)}
+          collapsedPanelHeight={collapsedPanel}
+          bannerBottomEdge={screen._bannerBottomEdge}
+          {...(hasOrder ? { videoButtons: [] } : driverVideoButtons(screen))}
+        />
+      ) : null}
+      {placing !== null ? (
+        <div className={styles.hint} style={{ top: insets.top + 60 }}>
+          <MapMarkHintWithErrors
+            bar={
+              <MapMarkHintBar
+                kind={placing}
+                canPlaceHere={locationState instanceof LocationLoaded}
+                onPlaceHere={() => props.marks?.host.placeHere()}
+                onCancel={() => props.marks?.host.cancelPlacing()}
+              />
+            }
+            below={buildPlacingErrors(screen, isExpanded)}
+          />
+        </div>
+      ) : null}
+      {locationState instanceof LocationLoaded ? (
+        <LocationCenterButton
+          onTap={onCenterTap}
+          hasOrder={hasOrder}
+          bannerEdge={screen._bannerBottomEdge}
+          onPlace={placePill ? () => screen._openPlace() : null}
+          hidden={sheetShowing}
+        />
+      ) : null}
+      <div className={styles.orderSlot}>
+        {bottom.slot === "sheet" && selected ? (
+          <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
+            <OrderAcceptanceSheet
+              order={selected}
+              onAccept={() => screen._onAcceptOrder()}
+              onDecline={() => screen._onDeclineOrder()}
+              onBack={() => screen._onBackFromOrderAcceptance()}
+              onAcceptAuctionBid={() => screen._onAcceptAuctionBid()}
+              onCounterOffer={(price) => screen._onCounterOffer(selectedId, price)}
+              driverPriceOffersEnabled={screen._driverPriceOffersEnabled}
+              driverCounterMaxIncreasePct={screen._driverCounterMaxIncreasePct}
+              auctionCounterMaxIncreasePct={screen._auctionCounterMaxIncreasePct}
+              orderGone={screen._orderGone}
+              myBid={selectedId !== null ? screen._bidBook.amountFor(selectedId) : null}
+              onWithdrawBid={() => screen._onWithdrawBid()}
+              withdrawing={screen._bidBook.isWithdrawing(selectedId)}
+              offerDeadline={screen._selectedOfferDeadline}
+              offerSeconds={screen._offerSeconds ?? 0}
+            />
+          </div>
+        ) : bottom.slot === "accepting" && accepting ? (
+          <div className={styles.slotIn} key={`accepting-${cardId(accepting) ?? ""}`}>
+            <AcceptingOrderCard
+              order={accepting}
+              waitingForLink={screen._acceptQueuedFor !== null && screen._acceptQueuedFor === cardId(accepting)}
+            />
+          </div>
+        ) : (
+          <div key="no-order-sheet" data-testid="no-order-sheet" />
+        )}
+      </div>
+      <MenuDrawerNavigation
+        open={screen._drawerOpen}
+        onClose={() => screen.setDrawerOpen(false)}
+        onNavigate={(path) => props.onNavigate(path)}
+      />
+    </section>
+  );
+}
+
+const zeroTick = new ValueNotifier(0);
+
+// What the banners, the driver videos and the placing errors draw; the banner issue fills these.
+
+/** The banner stack over the map. */
+function buildBanners(_screen: DriverMainScreenState, _isExpanded: boolean): ReactNode {
+  return null;
+}
+
+/** The errors under the placing bar. */
+function buildPlacingErrors(_screen: DriverMainScreenState, _isExpanded: boolean): ReactNode {
+  return null;
+}
+
+/** The driver video buttons and their fold button, without an accepted order. */
+function driverVideoButtons(_screen: DriverMainScreenState): { videoButtons?: ReactNode[]; foldButton?: ReactNode } {
+  return {};
+}
+
+function cardId(card: ReadonlyMap<string, unknown>): string | null {
+  const id = card.get("id");
+  return typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
+}
+
+
+/** The inert pin whose bottom tip stands on the manual point. */
+function ManualPointPin({ point }: { point: GeoPoint }) {
+  const map = useMapView();
+  const [element] = useState(() => {
+    const box = document.createElement("div");
+    box.style.pointerEvents = "none";
+    return box;
+  });
+  const { latitude, longitude } = point;
+  useEffect(() => {
+    if (!map) return undefined;
+    const handle = map.addMarker({ latitude, longitude }, element, {
+      width: DRIVER_PLACE_PIN_WIDTH,
+      height: DRIVER_PLACE_PIN_HEIGHT,
+      anchor: "bottom",
+    });
+    return () => handle.remove();
+  }, [map, element, latitude, longitude]);
+  return map ? createPortal(<DriverPlacePin />, element) : null;
+}

@@ -1,0 +1,126 @@
+import type { Clock } from "#/core/utils/clock";
+import type { Listenable, ValueListenable } from "#/core/utils/listenable";
+import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mark_sheet_deps";
+
+/** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
+export interface DriverMapControllerPort {
+  dispose(): void;
+}
+
+/** One timer-free watcher of the pre-orders coming due (started, resynced on resume, disposed at close). */
+export interface DriverPreorderWatcherPort {
+  start(): void;
+  resync(): void;
+  dispose(): void;
+}
+
+/** Raises the profile pulse on every "profile_changed" message between start and stop. */
+export interface DriverProfileEventsPort {
+  start(): void;
+  stop(): Promise<void> | void;
+}
+
+/** The price-bidding settings the screen keeps. */
+export interface DriverPriceOfferSettings {
+  readonly driverPriceOffersEnabled: boolean;
+  readonly driverCounterMaxIncreasePct: number | null;
+  readonly auctionCounterMaxIncreasePct: number | null;
+  readonly deliveryPhotoRequired: boolean;
+}
+
+/** The screen's own map marks: started once after the first frame, disposed at close. */
+export interface DriverMarksPort {
+  start(): void;
+  dispose(): void;
+}
+
+/**
+ * Everything the driver's main screen reaches outside itself, as small ports.
+ * The app's root builds the non-holder part (`DriverMainScreenServices`); the
+ * screen binds the state holders it finds in the tree.
+ */
+export interface DriverMainScreenPorts extends DriverMainScreenServices {
+  createMapController(): DriverMapControllerPort;
+  readonly orders: {
+    readonly feedRepeats: Listenable<unknown>;
+    loadActiveOrder(): void;
+  };
+  readonly profile: { load(): void; refresh(): void };
+  readonly readiness: { load(): Promise<void> | void; refresh(): Promise<void> | void };
+  readonly stats: { loadStats(): Promise<void> | void };
+  readonly finances: { loadBalance(): void };
+  readonly location: {
+    recheckIfBlocked(): Promise<void> | void;
+    checkLocationPermission(): Promise<void> | void;
+  };
+  createMarks(): DriverMarksPort;
+  /** Asks for the notification rationale of the driver. */
+  ensureNotificationRationale(mounted: () => boolean): Promise<unknown>;
+  /** The screen's own listener of the profile events. */
+  readonly profileEvents: DriverProfileEventsPort;
+  /** A short info toast. */
+  showInfo(text: string): void;
+}
+
+/** The app-wide services of the screen, built by the composition root. */
+export interface DriverMainScreenServices {
+  readonly clock: Clock;
+  /** Asks for the location rationale; settles once the driver has answered (or nothing was shown). */
+  ensureLocationRationale(mounted: () => boolean): Promise<unknown>;
+  /** Asks for the notification rationale of the driver through the screen's own prompt. */
+  notificationRationale(
+    mounted: () => boolean,
+    nudge: (title: string, text: string, actionLabel: string) => Promise<boolean>,
+  ): Promise<unknown>;
+  /** Attaches the home banner's refresher and loads its texts. */
+  warmUpBanners(): void;
+  /** The application life cycle: true each time the app is in the foreground again. */
+  readonly lifecycle: { onChange(listener: (visible: boolean) => void): () => void };
+  /** Every message of the available-orders channel. */
+  readonly availableOrderMessages: Listenable<Readonly<Record<string, unknown>>>;
+  readonly pushFocus: { readonly requests: Listenable<string>; takePending(): string | null };
+  readonly cashRequests: { readonly requests: Listenable<unknown>; take(): unknown };
+  readonly shift: {
+    /** The shift state, GPS-silent, GPS-stale and offline-reason notifiers, in that order. */
+    readonly notifiers: readonly Listenable<unknown>[];
+    readonly resumed: Listenable<number>;
+    readonly isOff: boolean;
+    ping(): Promise<void> | void;
+  };
+  readonly place: {
+    readonly state: ValueListenable<DriverPlaceState>;
+    readonly clearedNotice: Listenable<unknown>;
+    /** The words of the pending cleared-point notice, none when there is none or it says nothing. */
+    clearedText(): string | null;
+    hasClearedNotice(): boolean;
+    consumeClearedNotice(): void;
+  };
+  readonly precision: { readonly reduced: Listenable<boolean>; check(): Promise<void> | void };
+  readonly online: ValueListenable<boolean>;
+  createPreorderWatcher(onDue: () => void): DriverPreorderWatcherPort;
+  readonly locationStream: {
+    readonly isSubscribed: boolean;
+    readonly isTracking: boolean;
+    onAppResumed(): Promise<void> | void;
+  };
+  notifUnread(): Promise<number>;
+  fetchMyPoints(): Promise<unknown>;
+  adPhotoNeedsUpdate(): Promise<boolean>;
+  priceOfferSettings(): Promise<DriverPriceOfferSettings>;
+  /** The profile-change pulse of the badge counters. */
+  readonly profilePulse: Listenable<number>;
+  /** A listener that raises that pulse on every "profile_changed" message while started. */
+  createProfileEvents(): DriverProfileEventsPort;
+  holdUpdates(holder: object, busy: boolean): void;
+  stopOrderSound(): void;
+  moveToBackground(): Promise<boolean>;
+  /** The bonus points balance as the points service publishes it; none until known. */
+  readonly points: ValueListenable<{ readonly balance: number } | null>;
+  /** Raised whenever a new set of server texts is applied. */
+  readonly textsVersion: ValueListenable<number>;
+  /** A server text, or the built-in one. */
+  text(key: string, builtIn: string): string;
+  /** The map marks' calls and the sheets' helpers. */
+  readonly markSheetDeps: MapMarkSheetDeps;
+}

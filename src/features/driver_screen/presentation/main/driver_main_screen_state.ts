@@ -1,0 +1,483 @@
+import type { TimerHandle } from "#/core/utils/clock";
+import { EventStream, ValueNotifier } from "#/core/utils/listenable";
+import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
+import { DriverAdmission } from "../../domain/driver_admission";
+import { DriverBidBook } from "../../domain/driver_bid_book";
+import type { DriverLineCheck } from "../../domain/driver_line_check";
+import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
+import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
+import { OrderGoneSignal } from "../../domain/order_gone";
+import type { DriverOrderModel } from "../widgets/driver_order_model";
+import type {
+  DriverMainScreenPorts,
+  DriverMapControllerPort,
+  DriverMarksPort,
+  DriverPreorderWatcherPort,
+} from "./driver_main_screen_ports";
+
+/** How long the screen waits after the location check before it offers the notification rationale. */
+export const notificationRationaleDelayMs = 600;
+
+/**
+ * The driver's main screen as one object outside React: its fields, what it
+ * starts, what it loads after the first frame, what a return to the
+ * foreground and the system back do, and what it releases when it closes.
+ * The component renders from it and tells it when a frame was committed.
+ *
+ * Handlers that the shift switch, the location uplink, the banners, taking
+ * and working orders fill are registered here already, in their order, as
+ * the named methods below; until then they keep the screen as it is.
+ */
+export class DriverMainScreenState {
+  // The line, the shift and the top bar.
+  _notifUnread = 0;
+  _isOnline = false;
+  _lineKnown = false;
+  _lineCheckTimedOut = false;
+  _lineCheckTicker: TimerHandle | null = null;
+  _lineCheckDeadline: TimerHandle | null = null;
+  _shiftRequestInFlight = false;
+  _shiftWatchdog: TimerHandle | null = null;
+  _reconcileTimers: TimerHandle[] = [];
+  _blockExpiryTimer: TimerHandle | null = null;
+  _feedPoll: TimerHandle | null = null;
+  _bgHintVisible = false;
+  _adPhotoNeedsUpdate = false;
+
+  // Orders on the screen.
+  readonly _orderGone = new OrderGoneSignal();
+  readonly _bidBook = new DriverBidBook();
+  _feedOrderIds: ReadonlySet<string> = new Set();
+  _biddableOrderIds: ReadonlySet<string> = new Set();
+  _activeOrder: DriverOrderModel | null = null;
+  _activeOrderId: string | null = null;
+  _isWaiting = false;
+  _isCompleted = false;
+  _isDriving = false;
+  _waitingElapsed = 0;
+  _waitingTicker: TimerHandle | null = null;
+  _completionSentFor: string | null = null;
+  _actionPending = false;
+  _sheetOpen = false;
+  _selectedCard: DriverOrderCardMap | null = null;
+  _acceptingCard: DriverOrderCardMap | null = null;
+  _acceptQueuedFor: string | null = null;
+  _acceptGuard: TimerHandle | null = null;
+  _offerTimer: TimerHandle | null = null;
+  _offeredOrderId: string | null = null;
+  _offerSeconds: number | null = null;
+
+  // Money and settings.
+  _financeBalance: number | null = null;
+  _profileBalance: number | null = null;
+  _financeAdmission = new DriverAdmission();
+  _driverPriceOffersEnabled = false;
+  _driverCounterMaxIncreasePct: number | null = null;
+  _auctionCounterMaxIncreasePct: number | null = null;
+  _deliveryPhotoRequired = false;
+
+  /** The manual point may be placed now. */
+  readonly _placeAvailable = new ValueNotifier(false);
+  /** The banner stack's bottom edge, for the side buttons and the centre button. */
+  readonly _bannerBottomEdge = new ValueNotifier(0);
+
+  /** The side drawer is open (the scaffold's drawer state). */
+  _drawerOpen = false;
+
+  private _mapController: DriverMapControllerPort | null = null;
+  private _marks: DriverMarksPort | null = null;
+  private _preorderWatcher: DriverPreorderWatcherPort | null = null;
+  private _mounted = false;
+  private _started = false;
+  private _disposed = false;
+  private _postFrame: Array<() => void> = [];
+  private _subscriptions: Array<() => void> = [];
+  private _listeners: Array<() => void> = [];
+  private _profileStaleOff: (() => void) | null = null;
+  private _lifecycleOff: (() => void) | null = null;
+  private readonly _waits = new AbortController();
+  private readonly _changes = new EventStream<void>();
+  private _version = 0;
+
+  constructor(private readonly _p: DriverMainScreenPorts) {}
+
+  /** Still shown: false before the start and after the close. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The map controller, set once at the start. */
+  get mapController(): DriverMapControllerPort | null {
+    return this._mapController;
+  }
+
+  get marks(): DriverMarksPort | null {
+    return this._marks;
+  }
+
+  /** Raised on every change the screen must draw. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this._changes.subscribe(() => listener());
+  }
+
+  /** The line state the top bar shows. */
+  get lineCheck(): DriverLineCheck {
+    if (this._lineKnown) return "known";
+    if (this._lineCheckTimedOut || !this._p.online.value) return "noConnection";
+    return "checking";
+  }
+
+  /** `_financeAdmission` with the freshest balance: the finances' own, else the profile's. */
+  get _admission(): DriverAdmission {
+    return this._financeAdmission.copyWith(this._financeBalance ?? this._profileBalance);
+  }
+
+  /** Asks the component to draw again. */
+  setState(change?: () => void): void {
+    if (!this._mounted) return;
+    change?.();
+    this._version++;
+    this._changes.add(undefined);
+  }
+
+  /** Runs once, after the first frame, in the order added. */
+  addPostFrameCallback(callback: () => void): void {
+    this._postFrame.push(callback);
+  }
+
+  /** The start, in its fixed order. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._mounted = true;
+    const p = this._p;
+    // 1, 2, 3
+    this._mapController = p.createMapController();
+    p.warmUpBanners();
+    this._lifecycleOff = p.lifecycle.onChange((visible) => {
+      if (visible) this.didChangeAppLifecycleState("resumed");
+    });
+    // 4
+    this._subscriptions.push(
+      p.orders.feedRepeats.subscribe((loaded) => this._checkSelectedInFeed(loaded, { repeat: true })),
+    );
+    // 5: a removal of an order the feed holds leaves it without a rebuild.
+    this._subscriptions.push(
+      p.availableOrderMessages.subscribe((message) => {
+        const id = feedRemovalOrderId(message);
+        if (id === null || !this._feedOrderIds.has(id)) return;
+        const rest = new Set(this._feedOrderIds);
+        rest.delete(id);
+        this._feedOrderIds = rest;
+      }),
+    );
+    // 6
+    this._subscriptions.push(p.pushFocus.requests.subscribe((id) => this._focusOrderFromPush(id)));
+    // 7
+    this.addPostFrameCallback(() => {
+      const focus = p.pushFocus.takePending();
+      if (focus !== null) this._focusOrderFromPush(focus);
+      const cash = p.cashRequests.take();
+      if (cash !== null && cash !== undefined) this._showCashOnRequest(cash);
+    });
+    // 8
+    this._subscriptions.push(p.cashRequests.requests.subscribe((request) => this._showCashOnRequest(request)));
+    // 9: the four shift notifiers, the manual point and the reduced accuracy.
+    for (const notifier of [...p.shift.notifiers, p.place.state, p.precision.reduced]) {
+      this._listeners.push(notifier.subscribe(() => this._onShiftStateChanged()));
+    }
+    // 10
+    void p.precision.check();
+    // 11
+    this._listeners.push(p.place.clearedNotice.subscribe(() => this._onPlaceCleared()));
+    this.addPostFrameCallback(() => this._onPlaceCleared());
+    // 12
+    this._listeners.push(p.shift.resumed.subscribe(() => this._onShiftResumed()));
+    // 13
+    this._listeners.push(p.online.subscribe(() => this._onNetworkForLineCheck()));
+    this._armLineCheck();
+    // 14
+    this.addPostFrameCallback(() => this._explainUnexpectedStop());
+    // 15: a pre-order come due is picked up as the accepted order.
+    this._preorderWatcher = p.createPreorderWatcher(() => {
+      if (this._mounted && this._activeOrderId === null) p.orders.loadActiveOrder();
+    });
+    this._preorderWatcher.start();
+    // 16
+    this.addPostFrameCallback(() => this._firstLoads());
+  }
+
+  /**
+   * A frame was committed. The first time, the post-frame callbacks run in
+   * their order; every time, the update prompts wait while the driver is busy.
+   */
+  onFrame(): void {
+    const callbacks = this._postFrame;
+    this._postFrame = [];
+    for (const callback of callbacks) callback();
+    if (this._mounted) {
+      this._p.holdUpdates(this, this._offeredOrderId !== null || this._activeOrderId !== null);
+    }
+  }
+
+  private _firstLoads(): void {
+    if (!this._mounted) return;
+    const p = this._p;
+    p.profile.load();
+    void this._requestLocationPermission();
+    void this._loadNotifUnread();
+    void this._loadPointsBalance();
+    p.orders.loadActiveOrder();
+    void swallow(() => p.stats.loadStats());
+    void swallow(() => p.readiness.load());
+    p.finances.loadBalance();
+    void this._loadAdPhotoStatus();
+    void this._loadPriceOfferSettings();
+    this._startMapMarks();
+    this._profileStaleOff = p.profilePulse.subscribe(() => this._onProfileStale());
+    p.profileEvents.start();
+  }
+
+  async _requestLocationPermission(): Promise<void> {
+    const mounted = () => this._mounted;
+    try {
+      await this._p.ensureLocationRationale(mounted);
+      if (!this._mounted) return;
+      await this._p.location.checkLocationPermission();
+      await this._p.clock.delay(notificationRationaleDelayMs, this._waits.signal);
+      if (!this._mounted) return;
+      await this._p.ensureNotificationRationale(mounted);
+    } catch {
+      // A refused or closed prompt changes nothing here; the location state shows what is missing.
+    }
+  }
+
+  async _loadNotifUnread(): Promise<void> {
+    try {
+      const count = await this._p.notifUnread();
+      this.setState(() => (this._notifUnread = count));
+    } catch {
+      // The badge keeps its last count.
+    }
+  }
+
+  async _loadPointsBalance(): Promise<void> {
+    // The points service publishes the balance itself.
+    await swallow(() => this._p.fetchMyPoints());
+  }
+
+  async _loadAdPhotoStatus(): Promise<void> {
+    try {
+      const needsUpdate = await this._p.adPhotoNeedsUpdate();
+      this.setState(() => (this._adPhotoNeedsUpdate = needsUpdate));
+    } catch {
+      // No hint rather than a wrong one.
+    }
+  }
+
+  async _loadPriceOfferSettings(): Promise<void> {
+    try {
+      const s = await this._p.priceOfferSettings();
+      this.setState(() => {
+        this._driverPriceOffersEnabled = s.driverPriceOffersEnabled && s.driverCounterMaxIncreasePct !== null;
+        this._driverCounterMaxIncreasePct = s.driverCounterMaxIncreasePct;
+        this._auctionCounterMaxIncreasePct = s.auctionCounterMaxIncreasePct;
+        this._deliveryPhotoRequired = s.deliveryPhotoRequired;
+      });
+    } catch {
+      // Bidding stays off.
+    }
+  }
+
+  _startMapMarks(): void {
+    if (this._marks) return;
+    this._marks = this._p.createMarks();
+    this._marks.start();
+    this.setState();
+  }
+
+  _onProfileStale(): void {
+    if (!this._mounted) return;
+    this._p.profile.load();
+    void swallow(() => this._p.readiness.refresh());
+    void this._loadAdPhotoStatus();
+  }
+
+  _onPlaceCleared(): void {
+    const place = this._p.place;
+    if (!this._mounted || !place.hasClearedNotice()) return;
+    const text = place.clearedText();
+    place.consumeClearedNotice();
+    if (text !== null) this._p.showInfo(text);
+  }
+
+  /** Only the return to the foreground counts. */
+  didChangeAppLifecycleState(state: "resumed" | "hidden"): void {
+    if (state !== "resumed" || !this._mounted) return;
+    const p = this._p;
+    void swallow(() => p.location.recheckIfBlocked());
+    if (this._bgHintVisible) this._hideBgHintIfGranted();
+    void swallow(() => p.precision.check());
+    this._preorderWatcher?.resync();
+    void swallow(() => p.readiness.load());
+    p.profile.refresh();
+    if (p.shift.isOff) return;
+    void swallow(() => p.shift.ping());
+    if (this._isOnline && !p.locationStream.isSubscribed && !p.locationStream.isTracking) {
+      this._startDriverLocationTracking();
+    } else {
+      void swallow(() => p.locationStream.onAppResumed());
+    }
+  }
+
+  /** The system back: the screen never closes on it. */
+  _onSystemBack(): DriverBackAction {
+    const action = DriverBackAction.forGesture({
+      sideMenuOpen: this._drawerOpen,
+      sheetOpen: this._sheetOpen,
+      selectedCard: this._selectedCard !== null,
+    });
+    if (action === "closeOrderCard") this._onBackFromOrderAcceptance();
+    else if (action === "minimize") void this._p.moveToBackground();
+    return action;
+  }
+
+  setDrawerOpen(open: boolean): void {
+    this.setState(() => (this._drawerOpen = open));
+  }
+
+  /** The close, in its fixed order. The shift, its pings and the position stream go on. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._mounted = false;
+    this._postFrame = [];
+    this._waits.abort();
+    this._lifecycleOff?.();
+    this._lifecycleOff = null;
+    for (const off of this._subscriptions.splice(0)) off();
+    for (const off of this._listeners.splice(0)) off();
+    this._lineCheckTicker?.cancel();
+    this._lineCheckDeadline?.cancel();
+    this._lineCheckTicker = this._lineCheckDeadline = null;
+    this._profileStaleOff?.();
+    this._profileStaleOff = null;
+    void swallow(() => this._p.profileEvents.stop());
+    this._feedPoll?.cancel();
+    this._feedPoll = null;
+    this._preorderWatcher?.dispose();
+    this._preorderWatcher = null;
+    this._p.holdUpdates(this, false);
+    for (const timer of [
+      this._waitingTicker,
+      this._offerTimer,
+      this._acceptGuard,
+      this._blockExpiryTimer,
+      this._shiftWatchdog,
+      ...this._reconcileTimers,
+    ]) {
+      timer?.cancel();
+    }
+    this._waitingTicker = this._offerTimer = this._acceptGuard = null;
+    this._blockExpiryTimer = this._shiftWatchdog = null;
+    this._reconcileTimers = [];
+    this._p.stopOrderSound();
+    this._marks?.dispose();
+    this._marks = null;
+    this._mapController?.dispose();
+    this._changes.close();
+  }
+
+  // Handlers filled by the shift switch, the location uplink, taking and working orders.
+
+  /** A repeated feed: the selected card is checked against it again. */
+  _checkSelectedInFeed(_loaded: unknown, _options: { repeat: boolean }): void {}
+
+  /** A tapped new-order push: its card is brought forward. */
+  _focusOrderFromPush(_orderId: string): void {}
+
+  /** The cash settlement sheet asked for by an order. */
+  _showCashOnRequest(_request: unknown): void {}
+
+  /** The shift, the manual point or the accuracy changed. */
+  _onShiftStateChanged(): void {}
+
+  /** The server resumed the shift after a loss. */
+  _onShiftResumed(): void {}
+
+  /** The link changed while the line state is unconfirmed. */
+  _onNetworkForLineCheck(): void {
+    this.setState();
+  }
+
+  /** Arms the line check's deadline and ticker. */
+  _armLineCheck(): void {}
+
+  /** The previous run ended during a shift. */
+  _explainUnexpectedStop(): void {}
+
+  /** Hides the background-location entry once it is granted. */
+  _hideBgHintIfGranted(): void {}
+
+  /** Starts the driver's position stream and its uplink. */
+  _startDriverLocationTracking(): void {}
+
+  // The reactions to the state holders, in the listener group's order.
+  _onLocationState(_state: unknown): void {}
+  _onNavigationState(_state: unknown): void {}
+  _onProfileState(_state: unknown): void {}
+  _onFinancesState(_state: unknown): void {}
+  _onOrderState(_state: unknown): void {}
+
+  // The top bar's and the panel's actions.
+  _toggleOnlineStatus(): void {}
+  _retryLineCheck(): void {}
+  _openNotifications(): void {}
+  _openPlace(): void {}
+  _showOrdersHistorySheet(): void {}
+  _showEarningsDetailsSheet(): void {}
+  /** The feed's hint about the driver's place, with the editor as its tap. */
+  _feedPlaceHint(_place: DriverPlaceState): FeedPlaceHint | null {
+    return null;
+  }
+
+  // Taking an order.
+  _onOrderTap(_card: DriverOrderCardMap, _source: string): void {}
+  _onAcceptOrder(): void {}
+  _onDeclineOrder(): void {}
+  _onAcceptAuctionBid(): void {}
+  _onCounterOffer(_orderId: string | null, _price: number): void {}
+  _onWithdrawBid(): void {}
+  /** The live personal offer's deadline of the selected card, epoch milliseconds. */
+  get _selectedOfferDeadline(): number | null {
+    return null;
+  }
+
+  // Working the accepted order.
+  _onStartWaiting(): void {}
+  _onStartDriving(): void {}
+  _onCompleteOrder(): void {}
+  _onCancelOrder(): void {}
+
+  /** The acceptance sheet's back: the card closes and the feed shows again. */
+  _onBackFromOrderAcceptance(): void {
+    this.setState(() => {
+      this._sheetOpen = false;
+      this._selectedCard = null;
+    });
+  }
+}
+
+/** Runs a loader whose failure the screen ignores. */
+async function swallow(run: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // Loaders keep their previous value on failure, without a toast.
+  }
+}

@@ -1,0 +1,41 @@
+import type { GeoPoint } from "#/core/map/map_types";
+import type { MapView } from "#/core/map/map_view";
+import { ValueNotifier } from "#/core/utils/listenable";
+import type { DriverMapControllerPort } from "./driver_main_screen_ports";
+
+/** The zoom the centre button brings the camera to. */
+export const DRIVER_CENTER_ZOOM = 16;
+
+/**
+ * The screen's camera control, kept for the whole visit: the map view of the
+ * moment (the plain map's and the navigation map's come and go) and the
+ * recentre count the plain map follows.
+ */
+export class DriverMapCamera implements DriverMapControllerPort {
+  readonly recenterTick = new ValueNotifier(0);
+  private _view: MapView | null = null;
+  private _disposed = false;
+
+  get view(): MapView | null {
+    return this._view;
+  }
+
+  attach(view: MapView | null): void {
+    if (!this._disposed) this._view = view;
+  }
+
+  /** The plain map animates to the driver's position. */
+  recenter(): void {
+    if (!this._disposed) this.recenterTick.value = this.recenterTick.value + 1;
+  }
+
+  /** Straight to the point, on whichever map is shown. */
+  jumpTo(point: GeoPoint, zoom = DRIVER_CENTER_ZOOM): void {
+    if (!this._disposed) this._view?.setCamera(point, zoom);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._view = null;
+  }
+}
