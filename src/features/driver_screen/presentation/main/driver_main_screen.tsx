@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Analytics } from "#/core/analytics/analytics";
-import { useBloc, useBlocState } from "#/core/bloc/react";
+import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/core/map/map_widget";
 import { useMapView } from "#/core/map/map_view_context";
 import type { GeoPoint } from "#/core/map/map_types";
@@ -10,6 +10,7 @@ import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { MapThemeCubit } from "#/core/theme/map_theme";
 import type { TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
@@ -94,7 +95,29 @@ export function DriverMainScreen(_props: RoutePageProps) {
       </section>
     );
   }
-  return <DriverMainScreenView services={services} />;
+  return (
+    <ThemedMap>
+      <DriverMainScreenView services={services} />
+    </ThemedMap>
+  );
+}
+
+/** The maps' theme follows the app's light or dark look (no map theme holder sits at the root yet). */
+function ThemedMap({ children }: { children: ReactNode }) {
+  const dark = useIsDarkTheme();
+  return (
+    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+      <FollowAppTheme />
+      {children}
+    </BlocProvider>
+  );
+}
+
+function FollowAppTheme() {
+  const cubit = useBloc(MapThemeCubit);
+  const dark = useIsDarkTheme();
+  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  return null;
 }
 
 /** The map marks of one visit: the list around the driver and the screen's handlers of it. */
