@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  appUrl,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -21,9 +22,18 @@ async function phone(scheme: "light" | "dark", init?: (context: BrowserContext) 
   return { context, page, errors };
 }
 
-/** The browser asks for /favicon.ico on its own; the app's icon set is not in place yet. */
+/**
+ * The browser asks for /favicon.ico on its own; the app's icon set is not in place yet. The driver
+ * screen asks for the active order, and a 404 there is the server's "no order", which the browser logs.
+ */
 function realErrors(errors: string[]): string[] {
-  return errors.filter((e) => !e.endsWith("/favicon.ico)"));
+  return errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.endsWith("/api/orders/active/)"));
+}
+
+/** The driver screen asks for the position and notifications: granted, so no explanation covers it. */
+async function grantDriverPermissions(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
+  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
 }
 
 /** The screen names of the journal rows the sim received, in the order they were sent. */
@@ -75,7 +85,7 @@ it.each(["light", "dark"] as const)(
   "the seeded driver's session, reloaded: the splash asks for both profiles and opens the driver screen (%s)",
   async (scheme) => {
     const control = new SimControl(simUrl());
-    const { context, page, errors } = await phone(scheme);
+    const { context, page, errors } = await phone(scheme, grantDriverPermissions);
     await openApp(page, "/");
     await visible(page, "phone_auth");
     const pair = await control.issueTokens(2);
@@ -149,7 +159,7 @@ it.each(["light", "dark"] as const)(
 
 it("a server that keeps failing, with no role stored: the retry page, then its retry opens the driver screen", async () => {
   const control = new SimControl(simUrl());
-  const { context, page, errors } = await phone("dark");
+  const { context, page, errors } = await phone("dark", grantDriverPermissions);
   await openApp(page, "/");
   await visible(page, "phone_auth");
   const pair = await control.issueTokens(2);

@@ -107,6 +107,11 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // pages sharing that layer, its mapper and the driver action outbox it writes through get chunks of their own.
   startupOwn.add("order_mapper");
   startupOwn.add("driver_action_outbox");
+  // The registration installs the driver screen's loader (the seam only, a dozen lines; the screen and its
+  // wiring load on its first visit), and the online drivers' state it builds for the root is shared with that
+  // screen, so each gets a chunk of its own.
+  startupOwn.add("driver_main_screen_services");
+  startupOwn.add("driver_location_state");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);
