@@ -35,7 +35,15 @@ interface CodesArea {
   codes: Map<string, IssuedCode>;
   modes: Map<string, PhoneMode>;
   tickets: Map<string, string>;
-  pushTokens: Array<{ action: "register" | "unregister"; token: unknown; userId: number | null }>;
+  pushTokens: Array<{
+    action: "register" | "unregister";
+    token: unknown;
+    userId: number | null;
+    /** How the device proved itself: its session, a verified new number, or nothing. */
+    by?: "session" | "verified_phone" | "none";
+    provider?: unknown;
+    device_type?: unknown;
+  }>;
   driverOnline: Array<{ userId: number; body: Record<string, unknown> }>;
 }
 
@@ -172,18 +180,38 @@ export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
     return userJson(user);
   });
 
+  // A signed-in device registers with its session; a device in the middle of a registration, with the
+  // number it verified and the ticket that verification gave.
   app.post("/api/notifications/devices/register/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return;
-    area().pushTokens.push({ action: "register", token: bodyOf(request.body).token, userId: user.id });
+    const body = bodyOf(request.body);
+    if (typeof body.token !== "string" || body.token === "") {
+      return reply.code(400).send({ code: "invalid_token", detail: "token is required" });
+    }
+    const fields = { token: body.token, provider: body.provider, device_type: body.device_type };
+    if (request.headers.authorization) {
+      const user = ctx.requireUser(request, reply);
+      if (!user) return;
+      area().pushTokens.push({ action: "register", userId: user.id, by: "session", ...fields });
+      return { ok: true };
+    }
+    const phone = typeof body.verified_phone === "string" ? body.verified_phone : "";
+    const ticket = typeof body.registration_ticket === "string" ? body.registration_ticket : "";
+    if (phone === "" || ticket === "" || area().tickets.get(ticket) !== phone) {
+      return reply
+        .code(401)
+        .send({ code: "not_authenticated", detail: "session or verified phone required" });
+    }
+    area().pushTokens.push({ action: "register", userId: null, by: "verified_phone", ...fields });
     return { ok: true };
   });
 
   app.delete("/api/notifications/devices/unregister/", async (request) => {
+    const user = ctx.userOf(request);
     area().pushTokens.push({
       action: "unregister",
       token: bodyOf(request.body).token,
-      userId: ctx.userOf(request)?.id ?? null,
+      userId: user?.id ?? null,
+      by: user ? "session" : "none",
     });
     return { ok: true };
   });
