@@ -112,7 +112,7 @@ async function start(): Promise<void> {
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     const hooks = await import("#/core/startup/e2e_hooks");
-    hooks.installE2eHooks(deps, adapters);
+    hooks.installE2eHooks(deps, adapters, services);
   }
   new AppBootstrap(deps).main();
 }

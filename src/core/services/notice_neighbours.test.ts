@@ -82,6 +82,21 @@ describe("NotificationRationaleService", () => {
     expect(await NotificationRationaleService.ensureRequested(d, async () => false, false)).toBe(false);
     expect(asked).toEqual([]);
   });
+
+  it("a passenger's text; a screen already gone shows nothing and keeps the offer for later", async () => {
+    const { d } = deps(false);
+    const sheets: string[][] = [];
+    const nudge = async (...texts: string[]) => (sheets.push(texts), true);
+    expect(await NotificationRationaleService.ensureRequested(d, nudge, false, () => false)).toBe(false);
+    expect(await NotificationRationaleService.ensureRequested(d, nudge, false)).toBe(true);
+    expect(sheets).toEqual([
+      [
+        "Не пропустите поездку",
+        "Сообщим, когда водитель примет заказ и машина будет у подъезда.",
+        "Включить",
+      ],
+    ]);
+  });
 });
 
 describe("SupportContactService", () => {

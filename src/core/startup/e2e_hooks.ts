@@ -4,6 +4,7 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import type { AppAdapters } from "./app_adapters";
+import type { AppServices } from "./app_services";
 import type { BootstrapDeps } from "./app_bootstrap";
 import type { StartupStep } from "./startup_step";
 
@@ -24,6 +25,8 @@ export interface E2eHooks {
   tappedPush(data: Record<string, string>): Promise<void>;
   /** The fake push provider installed as FCM when the test set `__veltraE2EFakePush` before load. */
   fakePush: FakePushProvider | null;
+  /** Asks for the notification permission as a home screen does after its location prompt. */
+  askNotificationRationale(forDriver: boolean): Promise<boolean>;
   /** Asks the app-wide role switch to check, then switch to, a role (as the menu's card does). */
   checkRoleSwitch(role: "driver" | "passenger"): Promise<void>;
   /** Puts the device of the development taxi screen at a position (none: unknown). */
@@ -67,7 +70,7 @@ function failing(step: StartupStep, counts: Record<string, number>): StartupStep
  * With `__veltraE2EFakePush` set, a fake push provider stands in for FCM and
  * Firebase reports started, so the whole push road runs in the page.
  */
-export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters): void {
+export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, services?: AppServices): void {
   let fakePush: FakePushProvider | null = null;
   if (window.__veltraE2EFakePush === true && adapters) {
     fakePush = new FakePushProvider("fcm", "android");
@@ -100,6 +103,14 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters): vo
       await PushNotificationService.existing?._routeFromData(data);
     },
     fakePush,
+    async askNotificationRationale(forDriver) {
+      const { askNotificationRationale } = await import("./notification_rationale_install");
+      return askNotificationRationale(
+        services?.modalNavigator ?? null,
+        PushNotificationService.existing,
+        forDriver,
+      );
+    },
     async checkRoleSwitch(role) {
       const [{ locator }, { RoleSwitchBloc }, { RoleSwitchCheckRequested }] = await Promise.all([
         import("./service_locator"),
