@@ -44,3 +44,11 @@ interface Crypto {
   randomUUID(): `${string}-${string}-${string}-${string}-${string}`;
 }
 declare const crypto: Crypto;
+
+// The WHATWG address parser, present in browsers, workers and Node alike.
+interface URL {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly href: string;
+}
+declare const URL: { prototype: URL; new (url: string, base?: string): URL };

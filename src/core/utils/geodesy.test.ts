@@ -79,11 +79,14 @@ describe("geodesicInverse", () => {
   it.each([
     { to: { lat: 0, lng: 180 }, greatCircle: 20_015_114 },
     { to: { lat: 0, lng: 179.9 }, greatCircle: 20_003_995 },
-  ])("falls back to the mean sphere's great circle where the iteration cannot settle ($to.lng)", ({ to, greatCircle }) => {
-    // The equatorial antipode: Vincenty's λ runs past π and never converges.
-    expect(roundedDistanceMeters({ lat: 0, lng: 0 }, to)).toBe(greatCircle);
-    expect(Number.isNaN(initialBearing({ lat: 0, lng: 0 }, to))).toBe(false);
-  });
+  ])(
+    "falls back to the mean sphere's great circle where the iteration cannot settle ($to.lng)",
+    ({ to, greatCircle }) => {
+      // The equatorial antipode: Vincenty's λ runs past π and never converges.
+      expect(roundedDistanceMeters({ lat: 0, lng: 0 }, to)).toBe(greatCircle);
+      expect(Number.isNaN(initialBearing({ lat: 0, lng: 0 }, to))).toBe(false);
+    },
+  );
 });
 
 describe("initialBearing", () => {

@@ -153,4 +153,3 @@ describe("CountdownValue between frames", () => {
     expect(value.value).toBeGreaterThan(first);
   });
 });
-

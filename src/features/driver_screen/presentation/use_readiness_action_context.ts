@@ -1,28 +1,9 @@
-import { useMemo } from "react";
 import { useBloc } from "#/core/bloc/react";
-import { useAppRouter } from "#/core/navigation/app_router_context";
-import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_until_closed";
-import { useNavigator } from "#/core/navigation/route_scope";
 import { DriverReadinessCubit } from "./driver_readiness_cubit";
 import type { ReadinessActionContext } from "./open_readiness_action";
-
-function isClosableStack(router: object): router is ClosableStack {
-  const r = router as Partial<ClosableStack>;
-  return typeof r.depth === "number" && typeof r.router?.subscribe === "function";
-}
+import { useReadinessRouteContext } from "./readiness_route_context";
 
 /** The readiness steps' context on a screen: the app's router, the root layer and the root's readiness. */
 export function useReadinessActionContext(): ReadinessActionContext {
-  const router = useAppRouter();
-  const navigator = useNavigator();
-  const readiness = useBloc(DriverReadinessCubit);
-  return useMemo(
-    () => ({
-      pushRoute: (location: string, extra?: unknown) =>
-        isClosableStack(router) ? pushUntilClosed(router, location, extra) : router.push(location, extra),
-      navigator,
-      readiness,
-    }),
-    [router, navigator, readiness],
-  );
+  return useReadinessRouteContext(useBloc(DriverReadinessCubit));
 }

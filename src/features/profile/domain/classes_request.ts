@@ -95,6 +95,14 @@ export class ClassesRequest {
     );
   }
 
+  /** The requested classes' names, empty ones left out, joined by ", "; empty when none is left. */
+  get namesLabel(): string {
+    return this.requestedTaxiTypes
+      .map((t) => t.nameRu)
+      .filter((name) => name !== "")
+      .join(", ");
+  }
+
   /** The time goes out in UTC. */
   toJson(): Record<string, unknown> {
     return {

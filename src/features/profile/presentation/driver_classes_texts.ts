@@ -41,4 +41,21 @@ export const DriverClassesTexts = {
   get ladderHint(): string {
     return text("driver_class_ladder_hint", "Вы будете видеть заказы своего класса и всех классов ниже.");
   },
+  /** The banner of a pending class request; fixed texts, not server ones. */
+  pendingTitle(names: string): string {
+    return names !== "" ? "Заявка на проверке: " + names : "Заявка на проверке у оператора";
+  },
+  /** `sent` is the sending time already formatted. */
+  pendingSubtitle(sent: string | null): string {
+    return sent !== null && sent !== ""
+      ? "Отправлена " + sent + " · ответ придёт уведомлением"
+      : "Ответ придёт уведомлением";
+  },
+  declinedTitle(names: string): string {
+    return names !== "" ? "Заявку на «" + names + "» отклонили" : "Заявку отклонили";
+  },
+  declinedSubtitle(comment: string): string {
+    const text = comment.trim();
+    return text !== "" ? "Причина: " + text : "Причину уточните в поддержке";
+  },
 };
