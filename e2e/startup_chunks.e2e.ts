@@ -101,9 +101,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // With the news feed's holder registered too, the shared registration chunk is named after the driver
   // account entity the profile holder reads (a record type, not a driver screen).
   startupOwn.add("driver_account");
-  // The driver's service pages load the services document through the registration's own service, so that
-  // service and the readiness holder beside it (the registration's code, not a page) form a chunk of their own.
-  startupOwn.add("driver_services_service");
+  // The driver's service pages share the registration's services document service and readiness holder, so
+  // these (the registration's own code, not a page) form a chunk of their own, named after the holder.
+  startupOwn.add("driver_readiness_cubit");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
   // The registration builds the root's order holder over the order data layer; with the ordering panel's lazy

@@ -36,6 +36,13 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
       default: m.OrderDetailPage,
     })),
+  // The driver's service pages come with their wiring, which installs what they read of the app.
+  driver_services: () =>
+    import("#/core/startup/driver_pages_wiring").then((m) => ({
+      default: m.installedPage("/driver-services"),
+    })),
+  work_terms: () =>
+    import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };
 
 export const placeholderPage = (): RoutePageModule =>

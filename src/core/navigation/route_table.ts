@@ -138,14 +138,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   route("/yacht-owner", "yacht_owner_cabinet", "slide", "Кабинет владельца яхты"),
   route("/car-rental", "car_rental", "slide", "Аренда авто"),
   route("/car-rental-owner", "car_rental_owner_cabinet", "slide", "Кабинет владельца авто"),
-  // The driver's service pages come with their wiring, through one small module loaded on demand.
-  route("/driver-services", "driver_services", "slide", "Услуги водителя", {
-    page: () => import("#/core/startup/driver_pages").then((m) => m.pageModule("/driver-services")),
-  }),
+  route("/driver-services", "driver_services", "slide", "Услуги водителя"),
   route("/driver-garage", "driver_garage", "slide", "Гараж"),
-  route("/work-terms", "work_terms", "slide", "Условия работы", {
-    page: () => import("#/core/startup/driver_pages").then((m) => m.pageModule("/work-terms")),
-  }),
+  route("/work-terms", "work_terms", "slide", "Условия работы"),
   route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
   route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
   route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
