@@ -1,10 +1,15 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiResponse } from "#/core/network/api_response";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { AppTextsService } from "#/core/services/app_texts_service";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { FakeMediaFileCache } from "#/core/platform/media_cache/fake_media_file_cache";
+import { FakeVideoPlayers } from "#/core/platform/video_player/fake_video_player";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
+import { NewsVideoCoordinator } from "#/features/news/presentation/media/news_video_coordinator";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { DriverVideoButtons } from "./driver_video_buttons";
 
@@ -30,8 +35,23 @@ async function serveTexts(
   return { service, serve: (t) => (answer = t) };
 }
 
-beforeEach(() => AppTextsService.install(null));
-afterEach(() => AppTextsService.install(null));
+let players: FakeVideoPlayers;
+beforeEach(() => {
+  AppTextsService.install(null);
+  players = new FakeVideoPlayers();
+  NewsVideoCoordinator.resetInstance();
+  NewsMediaSeam.set({
+    cache: new FakeMediaFileCache(),
+    lifecycle: new FakeAppLifecycle(),
+    createPlayer: players.create,
+  });
+});
+afterEach(() => {
+  cleanup();
+  AppTextsService.install(null);
+  NewsMediaSeam.set(null);
+  NewsVideoCoordinator.resetInstance();
+});
 
 describe("DriverVideoButtons", () => {
   it("without address texts there are no buttons", () => {
@@ -53,13 +73,18 @@ describe("DriverVideoButtons", () => {
     const button = screen.getByRole("button", { name: "Видео: за что 25 рублей" });
     expect(button).toHaveTextContent("25 ₽");
     fireEvent.click(button);
-    await act(flushMicrotasks);
-    const video = screen.getByTestId("news_media_video") as HTMLVideoElement;
-    expect(video.getAttribute("src")).toBe(cashUrl);
-    expect(video.muted).toBe(false);
-    expect(video.dataset.mediaId).toBe(`driver_video_cash:${cashUrl}`);
-    fireEvent.click(screen.getByText("Закрыть"));
-    await act(flushMicrotasks);
+    await act(async () => {
+      await platform.clock.advance(1000);
+    });
+    expect(platform.navigator.topRoute?.name).toBe("news_media_viewer");
+    expect(screen.getByTestId("news_media_viewer").dataset.index).toBe("0");
+    // One clip, from the trimmed address, with its sound on.
+    expect(players.made.map((p) => p.source)).toEqual([cashUrl]);
+    expect(players.last.volume).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    await act(async () => {
+      await platform.clock.advance(1000);
+    });
     expect(platform.navigator.topRoute).toBeNull();
   });
 
@@ -85,11 +110,11 @@ describe("DriverVideoButtons", () => {
       await platform.clock.advance(1000);
     });
     stop();
-    expect(platform.navigator.topRoute?.name).toBe("news-media-viewer");
+    expect(platform.navigator.topRoute?.name).toBe("news_media_viewer");
     // The sheet left the top (nothing on top) before the viewer came in.
     expect(seen.indexOf(null)).toBeGreaterThanOrEqual(0);
-    expect(seen.indexOf(null)).toBeLessThan(seen.indexOf("news-media-viewer"));
-    expect(screen.getByTestId("news_media_video").getAttribute("src")).toBe(helpUrl);
+    expect(seen.indexOf(null)).toBeLessThan(seen.indexOf("news_media_viewer"));
+    expect(players.made.map((p) => p.source)).toEqual([helpUrl]);
   });
 
   it("new server texts rebuild the buttons", async () => {

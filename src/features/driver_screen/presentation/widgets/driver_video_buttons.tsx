@@ -7,7 +7,7 @@ import { AppTap } from "#/core/widgets/app_tap";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { MapSideButton } from "#/features/map_marks/presentation/map_side_button";
 import { NewsMediaEntity, NewsMediaKind } from "#/features/news/domain/news_entity";
-import { openNewsMediaViewer } from "#/features/news/presentation/open_news_media_viewer";
+import { openNewsMediaViewer } from "#/features/news/presentation/media/news_media_viewer";
 import {
   offeredVideos,
   offersFoldButton,
