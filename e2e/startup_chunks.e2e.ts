@@ -102,7 +102,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // account entity the profile holder reads (a record type, not a driver screen).
   startupOwn.add("driver_account");
   // The driver's service pages share the registration's services document service and readiness holder, so
-  // these (the registration's own code, not a page) form a chunk of their own, named after the holder.
+  // these (the registration's own code, not a page) form a chunk of their own, named after one or the other
+  // as the rest of the build moves.
+  startupOwn.add("driver_services_service");
   startupOwn.add("driver_readiness_cubit");
   // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
   startupOwn.add("driver_shift_slot");
