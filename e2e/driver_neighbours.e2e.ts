@@ -94,17 +94,16 @@ it("city prompt: a picked city reaches the profile through PUT /users/driver/, a
   const prompt = page.getByTestId("city-prompt");
   await prompt.waitFor({ timeout: 5000 });
   await page.getByText("Укажите ваш город").first().waitFor({ timeout: 5000 });
-  await page.getByTestId("city-prompt-picker").getByText("Выберите город").waitFor({ timeout: 5000 });
+  await prompt.getByRole("option").first().waitFor({ timeout: 5000 });
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${shots}/city_prompt_light.png`, animations: "disabled" });
 
-  await tap(page, touch, '[data-testid="city-prompt-picker"]');
-  const sheet = page.getByTestId("list-picker");
-  await sheet.waitFor({ timeout: 5000 });
-  await page.getByTestId("list-picker-search").click();
+  await page.getByPlaceholder("Поиск города").click();
   await page.keyboard.type("Ял");
-  await expect.poll(() => sheet.getByRole("option").allInnerTexts(), { timeout: 3000 }).toEqual(["Ялта"]);
-  await tap(page, touch, '[data-testid="list-picker"] [role="option"]');
+  const names = () =>
+    prompt.getByRole("option").evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label")));
+  await expect.poll(names, { timeout: 3000 }).toEqual(["Ялта"]);
+  await tap(page, touch, '[data-testid="city-prompt"] [role="option"]');
   await prompt.waitFor({ state: "detached", timeout: 5000 });
   await expect.poll(() => text(page, "profile-city"), { timeout: 5000 }).toMatch(/^Город профиля: \d+$/);
   const picked = (await text(page, "profile-city")).replace("Город профиля: ", "");
@@ -128,7 +127,7 @@ it("city prompt, dark: 'Позже' closes it", async () => {
   await tap(page, touch, '[data-testid="open-city-prompt"]');
   const prompt = page.getByTestId("city-prompt");
   await prompt.waitFor({ timeout: 5000 });
-  await page.getByTestId("city-prompt-picker").getByText("Выберите город").waitFor({ timeout: 5000 });
+  await prompt.getByRole("option").first().waitFor({ timeout: 5000 });
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${shots}/city_prompt_dark.png`, animations: "disabled" });
   await tap(page, touch, '[data-testid="city-prompt-later"]');

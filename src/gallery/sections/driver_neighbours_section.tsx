@@ -9,7 +9,6 @@ import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { PushedPlaceholderPage } from "#/core/design/figma/pushed_placeholder_page";
 import { AppButton } from "#/core/widgets/app_button";
-import type { CitiesSource } from "#/core/widgets/city_picker_field";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
@@ -136,7 +135,7 @@ function CityPromptBody() {
   const navigator = useNavigator();
   useEffect(() => bloc.add(new ProfileLoadRequested()), [bloc]);
   const state = useBlocState(bloc);
-  const cities = (): CitiesSource => new CitiesService(addressApiClient(), new JsonCacheService());
+  const cities = () => new CitiesService(addressApiClient(), new JsonCacheService());
   return (
     <GalleryCase label="Запрос города: один раз за запуск, выбранный город уходит в профиль">
       <div className={styles.section}>

@@ -24,6 +24,7 @@ import { driverBannersSection } from "./driver_banners_section";
 import { driverNavigationSection } from "./driver_navigation_section";
 import { mapMarksSection } from "./map_marks_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
+import { cityPickerSection, editNameSection } from "./driver_account_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -101,6 +102,8 @@ export const gallerySections: readonly GallerySection[] = [
   mapDriversSection,
   lowBalancePromptSection,
   cityPromptSection,
+  cityPickerSection,
+  editNameSection,
   mapViewSection,
   failureViewsSection,
   offlineStripSection,

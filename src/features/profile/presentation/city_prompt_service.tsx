@@ -1,7 +1,7 @@
-import { useState } from "react";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { CityPickerField, type CitiesSource } from "#/core/widgets/city_picker_field";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import type { NamedCity } from "#/features/profile/domain/city_name";
+import { CityPickerSheetBody, type CityPickerSource } from "./city_picker_sheet_body";
 import styles from "./city_prompt_service.module.css";
 
 export interface CityPromptOptions {
@@ -9,46 +9,19 @@ export interface CityPromptOptions {
   onPicked: (cityId: string) => void;
   subtitle?: string;
   /** Builds the picker's cities service (the root's factory). */
-  cities: () => CitiesSource;
+  cities: () => CityPickerSource<NamedCity>;
+  /** A city name the caller already knows (the pickup address's city). */
+  detectedCityName?: string | null;
+  /** Asked when no name is given: the caller's own city detection. */
+  resolveDetectedCity?: (() => Promise<string | null>) | null;
 }
 
 const defaultSubtitle = "Это поможет нам работать лучше в вашем городе";
 
-function CityPromptBody({
-  subtitle,
-  cities,
-  onPicked,
-  onLater,
-}: {
-  subtitle: string;
-  cities: () => CitiesSource;
-  onPicked: (id: string) => void;
-  onLater: () => void;
-}) {
-  const [picked, setPicked] = useState<string | null>(null);
-  return (
-    <div className={styles.body} data-testid="city-prompt">
-      <p className={styles.subtitle}>{subtitle}</p>
-      <CityPickerField
-        value={picked}
-        createService={cities}
-        testId="city-prompt-picker"
-        onChanged={(id) => {
-          setPicked(id);
-          if (id !== null && id !== "") onPicked(id);
-        }}
-      />
-      <button type="button" className={styles.later} onClick={onLater} data-testid="city-prompt-later">
-        Позже
-      </button>
-    </div>
-  );
-}
-
 /**
  * The one-time sheet asking a user without a city to choose one. It shows at
  * most once per run of the app, whatever the user does with it: the flag is
- * set as it opens.
+ * set as it opens and never cleared, not even at logout.
  */
 export class CityPromptService {
   private static _shown = false;
@@ -68,15 +41,26 @@ export class CityPromptService {
     await AppBottomSheet.show<undefined>(
       navigator,
       (route) => (
-        <CityPromptBody
-          subtitle={options.subtitle ?? defaultSubtitle}
-          cities={options.cities}
-          onPicked={(id) => {
-            options.onPicked(id);
-            route.pop();
-          }}
-          onLater={() => route.pop()}
-        />
+        <div className={styles.body} data-testid="city-prompt">
+          <p className={styles.subtitle}>{options.subtitle ?? defaultSubtitle}</p>
+          <CityPickerSheetBody
+            createCities={options.cities}
+            detectedCityName={options.detectedCityName ?? null}
+            resolveDetectedCity={options.resolveDetectedCity ?? null}
+            onSelected={(city) => {
+              options.onPicked(city.id);
+              route.pop();
+            }}
+          />
+          <button
+            type="button"
+            className={styles.later}
+            onClick={() => route.pop()}
+            data-testid="city-prompt-later"
+          >
+            Позже
+          </button>
+        </div>
       ),
       { title: "Укажите ваш город", name: "city-prompt" },
     );
