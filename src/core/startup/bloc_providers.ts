@@ -496,7 +496,12 @@ export class BlocProviders {
       // 2: built when the first map screen asks for a position; nothing starts it by itself.
       lazy(LocationCubit, () => locator.get(LocationCubit)),
       // 3: the one panel every screen of the ordering road shares.
-      lazy(PanelBloc, () => locator.get(PanelBloc)),
+      lazy(PanelBloc, () => {
+        const panel = locator.get(PanelBloc);
+        // End-to-end builds let their hooks read the shared panel; a release build drops this line.
+        if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EPanel = panel;
+        return panel;
+      }),
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
       // 6 HistoryBloc, 7: support's sends and contacts, 8 SettingsBloc
@@ -505,7 +510,12 @@ export class BlocProviders {
       { kind: "value", value: themeCubit },
       // 10 LocaleCubit, 11 MapThemeCubit
       { kind: "value", value: locator.get(DriverReadinessCubit) },
-      lazy(OrderBloc, () => locator.get(OrderBloc)),
+      lazy(OrderBloc, () => {
+        const orders = locator.get(OrderBloc);
+        // As the panel's below: the hooks watch an order as the taxi screen would.
+        if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EOrders = orders;
+        return orders;
+      }),
       // 14: the signed-in user's profile, loaded by the screens that show it.
       lazy(ProfileBloc, () => locator.get(ProfileBloc)),
       lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),

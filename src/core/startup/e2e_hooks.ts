@@ -5,6 +5,7 @@ import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import type { AppAdapters } from "./app_adapters";
 import type { AppServices } from "./app_services";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { BootstrapDeps } from "./app_bootstrap";
 import type { StartupStep } from "./startup_step";
 
@@ -31,6 +32,12 @@ export interface E2eHooks {
   checkRoleSwitch(role: "driver" | "passenger"): Promise<void>;
   /** Puts the device of the development taxi screen at a position (none: unknown). */
   setDevicePosition(position: { latitude: number; longitude: number } | null): Promise<void>;
+  /** Reads an order from the server and pushes its detail page, as the histories do. */
+  openOrderDetail(orderId: string, viewer: "passenger" | "driver"): Promise<void>;
+  /** Makes the root's order state holder watch an order, as the taxi screen does for its own. */
+  watchOrder(orderId: string): Promise<void>;
+  /** The destination address the shared ordering panel holds, or none. */
+  panelDestination(): string | null;
   /** What the device holds of the session, read through the same services. */
   readSession(): Promise<{
     access: string | null;
@@ -43,6 +50,12 @@ export interface E2eHooks {
 
 declare global {
   interface Window {
+    /** The app's router, set by the start in end-to-end builds only. */
+    __veltraE2ERouter?: AppNavigator;
+    /** The root's ordering panel, set when it is first made, in end-to-end builds only. */
+    __veltraE2EPanel?: { readonly state: unknown };
+    /** The root's order state holder, set when it is first made, in end-to-end builds only. */
+    __veltraE2EOrders?: { add(event: object): void };
     __veltraE2E?: E2eHooks;
     /** Set by a test before the app loads: a fake push provider stands in for FCM. */
     __veltraE2EFakePush?: boolean;
@@ -122,6 +135,28 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
     async setDevicePosition(position) {
       const { devDevicePosition } = await import("#/dev/ordering_panel/dev_device_position");
       devDevicePosition.value = position;
+    },
+    async openOrderDetail(orderId, viewer) {
+      const [{ locator }, { OrderRepository }, { OrderDetailArgs }] = await Promise.all([
+        import("./service_locator"),
+        import("#/features/orders/data/order_repository"),
+        import("#/features/orders/domain/order_detail_args"),
+      ]);
+      // The order rows are registered once the start has run; a test may ask before.
+      for (let i = 0; i < 100 && !locator.isRegistered(OrderRepository); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const order = await locator.get(OrderRepository).getOrder(orderId);
+      await window.__veltraE2ERouter?.push("/order-detail", new OrderDetailArgs(order, viewer));
+    },
+    async watchOrder(orderId) {
+      const { WatchOrder } = await import("#/features/orders/presentation/order_event");
+      window.__veltraE2EOrders?.add(new WatchOrder(orderId));
+    },
+    panelDestination() {
+      const state = window.__veltraE2EPanel?.state as { toAddress?: { address?: unknown } | null } | undefined;
+      const address = state?.toAddress?.address;
+      return typeof address === "string" ? address : null;
     },
     async readSession() {
       return {
