@@ -154,7 +154,8 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
       window.__veltraE2EOrders?.add(new WatchOrder(orderId));
     },
     panelDestination() {
-      const state = window.__veltraE2EPanel?.state as { toAddress?: { address?: unknown } | null } | undefined;
+      const state = window.__veltraE2EPanel?.state as
+        { toAddress?: { address?: unknown } | null } | undefined;
       const address = state?.toAddress?.address;
       return typeof address === "string" ? address : null;
     },
