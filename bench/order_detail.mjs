@@ -1,3 +1,4 @@
+/* global window */
 // `npm run bench`, order detail part: a passenger's live order with a full price
 // breakdown is open on its detail page while the server sends 5 "order_update"
 // messages a second on the order's channel for 10 s, each with a new price. It
