@@ -5,7 +5,6 @@ import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import type { AppAdapters } from "./app_adapters";
 import type { AppServices } from "./app_services";
-import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { BootstrapDeps } from "./app_bootstrap";
 import type { StartupStep } from "./startup_step";
 
@@ -50,8 +49,6 @@ export interface E2eHooks {
 
 declare global {
   interface Window {
-    /** The app's router, set by the start in end-to-end builds only. */
-    __veltraE2ERouter?: AppNavigator;
     /** The root's ordering panel, set when it is first made, in end-to-end builds only. */
     __veltraE2EPanel?: { readonly state: unknown };
     /** The root's order state holder, set when it is first made, in end-to-end builds only. */
@@ -147,7 +144,7 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       const order = await locator.get(OrderRepository).getOrder(orderId);
-      await window.__veltraE2ERouter?.push("/order-detail", new OrderDetailArgs(order, viewer));
+      await services?.appRouter?.push("/order-detail", new OrderDetailArgs(order, viewer));
     },
     async watchOrder(orderId) {
       const { WatchOrder } = await import("#/features/orders/presentation/order_event");

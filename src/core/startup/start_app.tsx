@@ -64,8 +64,6 @@ export function createStartApp(deps: StartAppDeps): () => void {
     });
     const appRouter = router;
     services.appRouter = appRouter;
-    // End-to-end builds hand the router to their hooks; a release build drops this line.
-    if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2ERouter = appRouter;
     const backButton = deps.platform.backButton;
     if (!rootNavigator) {
       const modals = new RootNavigator({ clock: deps.platform.clock, backButton });
