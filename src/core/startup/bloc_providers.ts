@@ -232,6 +232,10 @@ export class BlocProviders {
           idempotencySupported: () => ServerCapabilities.idempotencySupported,
           newKey: newIdempotencyKey,
           sound: locator.get(OrderSoundService),
+          // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
+          notices: {
+            cancelOrderNotice: (id) => void PushNotificationService.existing?.cancelOrderNotice(id),
+          },
           preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
           online: ConnectivityService.instance.online,
           report: (failures, kind, source) =>

@@ -4,16 +4,35 @@ import {
   type PageNotification,
   type PageNotificationApi,
 } from "./browser_local_notifications";
-import type { LocalNoticeTap, PlannedLocalNotice } from "./local_notifications";
+import type {
+  LocalNoticeDetails,
+  LocalNoticeTap,
+  PlannedLocalNotice,
+  ShownLocalNotice,
+} from "./local_notifications";
 
 /** A scripted Notification API that keeps every notice it was asked to draw. */
 function pageApi(permission: string) {
-  const drawn: { title: string; body: string; tag: string; closed: boolean; notice: PageNotification }[] = [];
+  const drawn: {
+    title: string;
+    body: string;
+    tag: string;
+    silent: boolean;
+    closed: boolean;
+    notice: PageNotification;
+  }[] = [];
   class Scripted implements PageNotification {
     static permission = permission;
     onclick: ((event: Event) => void) | null = null;
-    constructor(title: string, options: { body: string; tag: string }) {
-      drawn.push({ title, body: options.body, tag: options.tag, closed: false, notice: this });
+    constructor(title: string, options: { body: string; tag: string; silent?: boolean }) {
+      drawn.push({
+        title,
+        body: options.body,
+        tag: options.tag,
+        silent: options.silent === true,
+        closed: false,
+        notice: this,
+      });
     }
     close(): void {
       const entry = drawn.find((d) => d.notice === this);
@@ -123,5 +142,83 @@ describe("BrowserLocalNotifications", () => {
     page.drawn[0]?.notice.onclick?.(new Event("click"));
     expect(taps).toEqual([{ id: 32021, actionId, data: { type: "manual_point_expiring" } }]);
     expect([page.open(), focus.mock.calls.length]).toEqual([[], 2]);
+  });
+
+  describe("pushed notices", () => {
+    const details = (change: Partial<LocalNoticeDetails> = {}): LocalNoticeDetails => ({
+      smallIcon: "@drawable/ic_notification",
+      channelName: "Новые заказы",
+      channelDescription: "",
+      importance: "max",
+      priority: "max",
+      playSound: true,
+      soundName: "new_order_gull",
+      vibration: true,
+      timeoutMs: null,
+      category: "alarm",
+      audioUsage: "alarm",
+      groupKey: null,
+      iosSound: null,
+      ...change,
+    });
+    const pushed = (change: Partial<ShownLocalNotice> = {}): ShownLocalNotice => ({
+      id: 5,
+      title: "Новый заказ",
+      body: "Ленина, 1",
+      data: { type: "new_order_available", order_id: "9" },
+      channelId: "tarvo_new_order_v3",
+      ...change,
+    });
+
+    it("is silent when it plays no sound, closes when its time runs out, and is listed while open", async () => {
+      const page = pageApi("granted");
+      const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+      await notices.show(pushed({ details: details({ timeoutMs: 30_000 }), tag: "9" }));
+      await notices.show(pushed({ id: 6, details: details({ playSound: false }) }));
+      expect(page.drawn.map((d) => d.silent)).toEqual([false, true]);
+      expect(await notices.activeNotices()).toEqual([
+        { id: 5, tag: "9" },
+        { id: 6, tag: null },
+      ]);
+      await clock.advance(30_000);
+      expect([page.open().map((d) => d.tag), await notices.activeNotices()]).toEqual([
+        ["6"],
+        [{ id: 6, tag: null }],
+      ]);
+    });
+
+    it("cancels by id and tag only the notice that has that tag", async () => {
+      const page = pageApi("granted");
+      const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+      await notices.show(pushed({ id: 0, tag: "9" }));
+      await notices.cancel(0, "10");
+      expect(page.open()).toHaveLength(1);
+      await notices.cancel(0, "9");
+      expect(page.open()).toEqual([]);
+    });
+
+    it("hands the payload back with a tap, keeps channels in memory and has no do-not-disturb lock", async () => {
+      const page = pageApi("granted");
+      const notices = new BrowserLocalNotifications({ clock, api: page.api, focus: () => undefined });
+      const taps: LocalNoticeTap[] = [];
+      notices.onAction((tap) => taps.push(tap));
+      await notices.show(pushed({ payload: '{"type":"news"}' }));
+      page.drawn[0]?.notice.onclick?.(new Event("click"));
+      const channel = {
+        id: "c",
+        name: "n",
+        description: "",
+        importance: "high" as const,
+        sound: true,
+        vibration: false,
+      };
+      await notices.createChannel(channel);
+      await notices.createChannel({ ...channel, id: "old" });
+      await notices.deleteChannel("old");
+      expect(taps.map((t) => t.payload)).toEqual(['{"type":"news"}']);
+      expect([await notices.listChannels(), await notices.hasDndAccess(), await notices.launchTap()]).toEqual(
+        [[channel], true, null],
+      );
+    });
   });
 });
