@@ -2,6 +2,7 @@ import type { OemBackgroundChannel } from "#/core/platform/oem_background_channe
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { LoggerService } from "./logger_service";
+import { newOrderChannelId } from "./notification_sound";
 
 /** The run id of the process in which a shift is open; absent while none is. */
 export const shiftProcessRunKey = "shift_process_run_v1";
@@ -10,7 +11,7 @@ export const phoneSetupOutcomeKey = "phone_setup_outcome_v2";
 /** An older key of the offer, only ever removed. */
 export const phoneSetupOfferedKey = "phone_setup_offered_v1";
 /** The new-order notification channel, whose system settings the Android side opens. */
-export const newOrderChannelId = "tarvo_new_order_v3";
+export { newOrderChannelId };
 
 /** After "later" the set-up is offered again three days on. */
 const setupOfferSpacingMs = 259_200_000;

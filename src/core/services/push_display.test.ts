@@ -7,6 +7,7 @@ import { NotificationSettings } from "./notification_settings";
 import { newOrderIosSoundFile, soundForData } from "./notification_sound";
 import { OrderPushNotice } from "./order_push_notice";
 import {
+  openOrderChannelSettings,
   OrderDndBypass,
   PushNotificationService,
   resolveNotificationText,
@@ -371,5 +372,20 @@ describe("the new-order channel's state", () => {
       false,
       OrderDndBypass.ok,
     ]);
+  });
+});
+
+describe("opening the new-order channel's settings", () => {
+  it.each([
+    ["the channel's page opens", async () => true, []],
+    ["the channel's page does not open", async () => false, ["app"]],
+    ["the Android side fails", async () => Promise.reject(new Error("нет канала")), ["app"]],
+  ])("%s", async (_name, openChannelSettings, expected) => {
+    const opened: string[] = [];
+    await openOrderChannelSettings({
+      openChannelSettings,
+      openAppSettings: async () => void opened.push("app"),
+    });
+    expect(opened).toEqual(expected);
   });
 });

@@ -796,6 +796,18 @@ export class PushNotificationService {
   }
 }
 
+/**
+ * Opens the system settings of the new-order channel through the app's
+ * Android side, or the app's own settings page when that did not succeed.
+ */
+export async function openOrderChannelSettings(d: {
+  openChannelSettings(): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+}): Promise<void> {
+  if (await d.openChannelSettings().catch(() => false)) return;
+  await d.openAppSettings();
+}
+
 function newOrderChannel(vibrate: boolean): LocalNoticeChannel {
   return {
     id: newOrderChannelId,

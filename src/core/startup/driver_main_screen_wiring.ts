@@ -20,6 +20,7 @@ import { OrderSoundService } from "#/core/services/order_sound_service";
 import { PointsService } from "#/core/services/points_service";
 import { PreordersService } from "#/core/services/preorders_service";
 import { ProfileEventsListener } from "#/core/services/profile_events_listener";
+import { PushNotificationService } from "#/core/services/push_notification_service";
 import type { Clock } from "#/core/utils/clock";
 import type { JsonMap } from "#/core/network/json_map";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
@@ -101,7 +102,11 @@ export async function driverMainScreenServices(
     },
     notificationRationale: (mounted, nudge) =>
       NotificationRationaleService.ensureRequested(
-        { areNotificationsEnabled: () => permission.isGranted(), requestPermission: () => permission.request() },
+        // The push service's permission calls, which log a failed request; the page's own before it is installed.
+        PushNotificationService.existing ?? {
+          areNotificationsEnabled: () => permission.isGranted(),
+          requestPermission: () => permission.request(),
+        },
         nudge,
         true,
         mounted,
