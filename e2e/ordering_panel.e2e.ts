@@ -167,7 +167,8 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   // The auction: the window's clock, who sees the order, two bids, the cheaper one accepted.
   await stage(page, "receivingOffers");
   await page.getByTestId("auction-left").waitFor({ timeout: 10_000 });
-  await page.getByText(/^Пока нет предложений/).waitFor({ timeout: 10_000 });
+  await page.getByText(/^Пока нет предложений — заказ видят? \d+ водител/).waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId("auction-left").innerText()).toMatch(/\d:\d\d$/);
   expect(await control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
   const orderId = await watchedOrder(control);
   const stored = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as Record<
@@ -209,11 +210,7 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   await page.getByTestId("rating-tip-card").waitFor({ timeout: 10_000 });
   await tap('[data-testid="rating-star-5"]');
   await page.getByTestId("rating-word").getByText("Отлично").waitFor();
-  await focus(
-    page,
-    tap,
-    '[data-testid="rating-comment"] textarea, [data-testid="rating-comment"] input, [data-testid="rating-comment"]',
-  );
+  await focus(page, tap, '[data-testid="rating-comment"]');
   await page.keyboard.type("Спасибо");
   await tap('[data-testid="rating-tip-100"]');
   await shoot("rating");

@@ -466,6 +466,50 @@ describe("switching stages", () => {
   });
 });
 
+describe("the card's height", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (Element.prototype as { animate?: unknown }).animate;
+  });
+
+  it("follows a new content height over 300 ms from the old one, not its own frames", async () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const plays: unknown[] = [];
+    Object.defineProperty(Element.prototype, "animate", {
+      configurable: true,
+      value: (frames: unknown, options: unknown) => {
+        plays.push([frames, options]);
+        return { onfinish: null, oncancel: null, cancel: () => undefined };
+      },
+    });
+    let height = 320;
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => height);
+    h = new Harness({ isSearchingMode: true });
+    await h.render();
+    height = 520;
+    act(() => observed.forEach((report) => report()));
+    expect(plays).toEqual([
+      [
+        [{ height: "320px" }, { height: "520px" }],
+        { duration: 300, easing: "cubic-bezier(0.33, 1, 0.68, 1)" },
+      ],
+    ]);
+    height = 440;
+    act(() => observed.forEach((report) => report()));
+    expect(plays).toHaveLength(1);
+  });
+});
+
 describe("the tariff list", () => {
   const economy = new TaxiModel("economy", "economy", "car", "https://cdn.example/economy.png", "Эконом");
 

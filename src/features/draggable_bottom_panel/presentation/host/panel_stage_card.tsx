@@ -4,6 +4,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
@@ -71,6 +72,54 @@ function StageLayer({ onLeave, children }: { onLeave: (copy: HTMLElement) => voi
   );
 }
 
+/** How long the card takes to follow a new height of its content. */
+export const cardResizeMs = 300;
+const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * The card hugs its content: when its height changes, it plays from the old
+ * height to the new one, its bottom edge staying where it is. Changes during
+ * that play are its own frames and are not followed.
+ */
+function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  const on = useRef(enabled);
+  useLayoutEffect(() => {
+    on.current = enabled;
+  });
+  useLayoutEffect(() => {
+    const element = card.current;
+    if (element === null || typeof ResizeObserver === "undefined" || typeof element.animate !== "function") {
+      return undefined;
+    }
+    let shown = element.offsetHeight;
+    let running: Animation | null = null;
+    const observer = new ResizeObserver(() => {
+      if (running !== null) return;
+      const next = element.offsetHeight;
+      if (next === shown) return;
+      const from = shown;
+      shown = next;
+      if (!on.current || from === 0) return;
+      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
+        duration: cardResizeMs,
+        easing: easeOutCubic,
+      });
+      running = play;
+      const done = () => {
+        if (running === play) running = null;
+        shown = element.offsetHeight;
+      };
+      play.onfinish = done;
+      play.oncancel = done;
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      running?.cancel();
+    };
+  }, [card]);
+}
+
 export interface PanelStageCardProps {
   stageKey: PanelStageKey;
   onSwipe: (direction: SwipeDirection) => void;
@@ -86,6 +135,8 @@ export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardPr
   const clock = useClock();
   const reducedMotion = useReducedMotion();
   const insets = useSafeAreaInsets();
+  const cardRef = useRef<HTMLDivElement>(null);
+  useFollowedHeight(cardRef, !reducedMotion);
   const leaving = useRef<HTMLDivElement>(null);
   const onLeave = (copy: HTMLElement) => {
     const layer = leaving.current;
@@ -133,6 +184,7 @@ export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardPr
 
   return (
     <div
+      ref={cardRef}
       className={dark ? `${styles.card} ${styles.dark}` : styles.card}
       data-testid="panel-stage-card"
       data-stage={stageKey}
