@@ -88,8 +88,14 @@ async function watchedOrder(control: SimControl): Promise<string> {
   return id;
 }
 
+/** The card shows the stage and has come to rest (its height follows the new content). */
 async function stage(page: Page, key: string) {
   await page.locator(`${card}[data-stage="${key}"]`).waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getAnimations().length === 0,
+    card,
+    { timeout: 5_000 },
+  );
 }
 
 async function sheetOpen(page: Page, open: boolean) {
@@ -251,6 +257,9 @@ it("orders at the tariff price, watches the search clock and cancels through «�
   await sheetOpen(page, false);
   await tap('[data-testid="address-stage-start"]');
   await stage(page, "taxiSelection");
+  await expect
+    .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText(), { timeout: 10_000 })
+    .toMatch(/\d+ ₽/);
   await tap('[data-testid="order-button"]');
   await stage(page, "payment");
   await page.getByTestId("payment-total").waitFor({ timeout: 10_000 });
