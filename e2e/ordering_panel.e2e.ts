@@ -260,6 +260,9 @@ it("orders at the tariff price, watches the search clock and cancels through «�
   await expect
     .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText(), { timeout: 10_000 })
     .toMatch(/\d+ ₽/);
+  // The order button stays on screen under the tariffs' own scrolling part.
+  const button = await page.locator('[data-testid="order-button"]').boundingBox();
+  expect((button?.y ?? 900) + (button?.height ?? 0)).toBeLessThanOrEqual(844);
   await tap('[data-testid="order-button"]');
   await stage(page, "payment");
   await page.getByTestId("payment-total").waitFor({ timeout: 10_000 });

@@ -422,7 +422,9 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
       <SearchStageServicesContext.Provider value={searchServices}>
         {stage(content)}
       </SearchStageServicesContext.Provider>
-      {takesKeyboardBand(content) ? <div style={{ height: keyboard }} aria-hidden="true" /> : null}
+      {takesKeyboardBand(content) ? (
+        <div style={{ height: keyboard, flex: "none" }} aria-hidden="true" />
+      ) : null}
     </PanelStageCard>
   );
 }
