@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { ApiFailure } from "#/core/network/api_failure";
-import { ErrorMapper } from "#/core/network/error_mapper";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
@@ -10,8 +8,6 @@ import { AppButton } from "#/core/widgets/app_button";
 import { useClock } from "#/core/widgets/platform_scope";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { CitiesService } from "#/features/orders/data/cities_service";
-import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { CityPickerSheetBody } from "#/features/profile/presentation/city_picker_sheet_body";
 import { showEditNameSheet } from "#/features/profile/presentation/edit_name_sheet";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
@@ -21,30 +17,10 @@ import {
 } from "#/features/profile/presentation/profile_event";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import { GalleryCase } from "../gallery_case";
+import { galleryProfile } from "./driver_neighbours_section";
 import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
-
-const failureOf = (error: unknown) => {
-  const failure = ApiFailure.from(error);
-  return { kind: failure.kind, message: failure.message, code: failure.code ?? null };
-};
-
-/** The driver's profile over the stand-in, without a device copy: every open reads the server. */
-function galleryProfile(): ProfileBloc {
-  const repository = new ProfileRepository(new ProfileRemoteDataSource(addressApiClient()));
-  return new ProfileBloc({
-    getUserRole: async () => "driver",
-    getCurrentUserPhone: async () => null,
-    getCachedDriverProfile: () => repository.getCachedDriverProfile(),
-    getDriverProfile: () => repository.getDriverProfile(),
-    setDriverOnlineStatus: (online, source) => repository.setDriverOnlineStatus(online, source),
-    updateDriverCity: (id) => repository.updateDriverCity(id),
-    updateDriverProfile: ({ firstName, lastName }) => repository.updateDriverProfile({ firstName, lastName }),
-    failureOf,
-    friendly: (error) => ErrorMapper.friendly(error),
-  });
-}
 
 function WithProfile({ children }: { children: React.ReactNode }) {
   return <BlocProvider create={galleryProfile}>{children}</BlocProvider>;

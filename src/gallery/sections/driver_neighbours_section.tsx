@@ -106,7 +106,8 @@ function LowBalanceBody() {
   );
 }
 
-function galleryProfile(): ProfileBloc {
+/** The driver's profile over the stand-in; the driver account sections share it. */
+export function galleryProfile(): ProfileBloc {
   const api = addressApiClient();
   // No device copy here: every open reads the stand-in.
   const repository = new ProfileRepository(new ProfileRemoteDataSource(api));
@@ -117,6 +118,7 @@ function galleryProfile(): ProfileBloc {
     getDriverProfile: () => repository.getDriverProfile(),
     setDriverOnlineStatus: (online, source) => repository.setDriverOnlineStatus(online, source),
     updateDriverCity: (id) => repository.updateDriverCity(id),
+    updateDriverProfile: ({ firstName, lastName }) => repository.updateDriverProfile({ firstName, lastName }),
     failureOf,
     friendly: (error) => ErrorMapper.friendly(error),
   });
