@@ -23,6 +23,8 @@ import { NavigationRemoteDataSource } from "#/features/navigation/data/navigatio
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { HistoryBloc } from "#/features/history/presentation/history_bloc";
+import { historySource } from "./history_ports";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
@@ -219,6 +221,10 @@ export class BlocProviders {
           haptics: browserHapticsEngine,
           clock,
         }),
+    );
+    locator.registerFactory(
+      HistoryBloc,
+      () => new HistoryBloc(historySource(() => locator.get(OrderRepository), clock)),
     );
     locator.registerFactory(
       OrderBloc,
@@ -508,7 +514,9 @@ export class BlocProviders {
       }),
       lazy(SearchBloc, () => locator.get(SearchBloc)),
       lazy(NavigationCubit, () => locator.get(NavigationCubitFactory)("/home", false)),
-      // 6 HistoryBloc, 7: support's sends and contacts, 8 SettingsBloc
+      // 6: both trip histories; the state outlives the screens.
+      lazy(HistoryBloc, () => locator.get(HistoryBloc)),
+      // 7: support's sends and contacts, 8 SettingsBloc
       lazy(SupportBloc, () => locator.get(SupportBloc)),
       // 9: the instance built before the first frame, so a dark start is dark at once.
       { kind: "value", value: themeCubit },

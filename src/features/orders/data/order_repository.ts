@@ -387,7 +387,8 @@ export class OrderRepository {
     }
   }
 
-  async getOrders(): Promise<OrderEntity[]> {
+  /** The full list; stored as the cached copy unless `isNewest` says a newer load has started since. */
+  async getOrders(isNewest: () => boolean = () => true): Promise<OrderEntity[]> {
     // Scope and role are fixed before the request: an answer that arrives
     // after a logout, a user change or a role switch must not land in the
     // new session's history.
@@ -399,7 +400,8 @@ export class OrderRepository {
       role !== null &&
       epoch.isCurrent &&
       this._cache().scope === scope &&
-      (await this._quietRole()) === role
+      (await this._quietRole()) === role &&
+      isNewest()
     ) {
       await this._quietly(this._cache().setJson(historyKey(role), dtos.map((d) => d.toJson()) as JsonValue));
     }
