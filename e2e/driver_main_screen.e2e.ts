@@ -119,7 +119,9 @@ it("/driver as the seeded driver: map, top bar and panel, each first load once; 
     set("visible");
   });
   await expect.poll(() => count(control, "GET", "/api/users/driver/")).toBeGreaterThan(hidden.profile);
-  await expect.poll(() => count(control, "GET", "/api/users/driver/services/")).toBeGreaterThan(hidden.services);
+  await expect
+    .poll(() => count(control, "GET", "/api/users/driver/services/"))
+    .toBeGreaterThan(hidden.services);
 
   expect(realErrors(errors)).toEqual([]);
   await context.close();

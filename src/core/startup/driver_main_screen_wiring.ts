@@ -112,9 +112,14 @@ export async function driverMainScreenServices(
         mounted,
       ),
     warmUpBanners: () => void HomeBannerFeed.warmUp(),
-    lifecycle: { onChange: (listener) => lifecycle.onChange((visibility) => listener(visibility === "visible")) },
+    lifecycle: {
+      onChange: (listener) => lifecycle.onChange((visibility) => listener(visibility === "visible")),
+    },
     availableOrderMessages: availableOrderMessages(),
-    pushFocus: { requests: OrderPushNotice.focusRequests, takePending: () => OrderPushNotice.takePendingFocus() },
+    pushFocus: {
+      requests: OrderPushNotice.focusRequests,
+      takePending: () => OrderPushNotice.takePendingFocus(),
+    },
     cashRequests: { requests: CashSettlementSignal.requests, take: () => CashSettlementSignal.take() },
     shift: {
       notifiers: shift ? [shift.state, shift.gpsSilent, shift.gpsStale, shift.offlineReason] : [],
@@ -164,7 +169,8 @@ export async function driverMainScreenServices(
     adPhotoNeedsUpdate: async () => (await locator.get(AdPhotoStatusService).fetchStatus()).needsUpdate,
     priceOfferSettings: () => AuctionSettingsService.instance.fetch(),
     profilePulse: BadgeCountsService.instance.profileChanges,
-    createProfileEvents: () => new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),
+    createProfileEvents: () =>
+      new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),
     holdUpdates: (holder, busy) => AppUpdateGate.hold(holder, busy),
     stopOrderSound: () => {
       if (locator.isRegistered(OrderSoundService)) void locator.get(OrderSoundService).stop();

@@ -156,7 +156,9 @@ export class BrowserBackButton implements BackButton {
   }
 
   private _isOwnState(state: unknown): boolean {
-    return typeof state === "object" && state !== null && (state as Record<string, unknown>)[stateMark] === true;
+    return (
+      typeof state === "object" && state !== null && (state as Record<string, unknown>)[stateMark] === true
+    );
   }
 
   private _topInHistory(): HeldEntry | undefined {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { Analytics } from "#/core/analytics/analytics";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
@@ -47,7 +55,10 @@ import { MapMarksController } from "#/features/map_marks/presentation/map_marks_
 import { MapMarksHost } from "#/features/map_marks/presentation/map_marks_host";
 import { MapMarksLayer } from "#/features/map_marks/presentation/map_marks_layer";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
-import { EnableCameraFollow, ToggleCameraFollow } from "#/features/navigation/presentation/bloc/navigation_event";
+import {
+  EnableCameraFollow,
+  ToggleCameraFollow,
+} from "#/features/navigation/presentation/bloc/navigation_event";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { NavigationLoaded } from "#/features/navigation/presentation/bloc/navigation_state";
 import { NavigationMapWidget } from "#/features/navigation/presentation/widgets/navigation_map_widget";
@@ -70,7 +81,11 @@ import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
 import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
 import { DriverMapCamera } from "./driver_map_camera";
-import type { DriverMainScreenPorts, DriverMainScreenServices, DriverMarksPort } from "./driver_main_screen_ports";
+import type {
+  DriverMainScreenPorts,
+  DriverMainScreenServices,
+  DriverMarksPort,
+} from "./driver_main_screen_ports";
 import { useDriverMainScreenServices } from "./driver_main_screen_services";
 import { DriverMainScreenState } from "./driver_main_screen_state";
 import {
@@ -121,7 +136,7 @@ function FollowAppTheme() {
 }
 
 /** The map marks of one visit: the list around the driver and the screen's handlers of it. */
-class DriverScreenMarks implements DriverMarksPort {
+class DriverScreenMarks implements DriverMarksPort, DriverScreenMarksView {
   constructor(
     readonly controller: MapMarksController,
     readonly host: MapMarksHost,
@@ -161,6 +176,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   const finances = useBloc(FinancesBloc);
   const orders = useBloc(OrderBloc);
   const stats = useBloc(DriverStatsCubit);
+  const panel = useBloc(PanelBloc);
   const readiness = useBloc(DriverReadinessCubit);
   const navigator = useNavigator();
   const router = useAppRouter();
@@ -281,14 +297,24 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       onTopUp={(message) => void showLowBalancePrompt(navigator, { message, finances })}
       onAccountStatus={() => void openReadinessAction(readinessContext, "openApplication")}
       listeners={{ location, navigation, profile, finances, orders }}
+      panel={panel}
+      stats={stats}
     />
   );
 }
 
-interface TreeProps {
+/** The map marks of a visit as the tree draws them. */
+export interface DriverScreenMarksView {
+  readonly controller: MapMarksController;
+  readonly host: MapMarksHost;
+}
+
+export interface DriverMainScreenTreeProps {
   screen: DriverMainScreenState;
   services: DriverMainScreenServices;
-  marks: DriverScreenMarks | null;
+  marks: DriverScreenMarksView | null;
+  panel: PanelBloc;
+  stats: DriverStatsCubit;
   /** The newest position, for the marks' handlers. */
   setPosition: (position: GeoPoint | null) => void;
   moveEnds: EventStream<MarkPoint>;
@@ -308,7 +334,7 @@ interface TreeProps {
 const noPlacing = new ValueNotifier<MapMarkKind | null>(null);
 
 /** The screen tree, drawn again on every location state and every change of the screen's state. */
-export function DriverMainScreenTree(props: TreeProps) {
+export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const { screen, services } = props;
   useSyncExternalStore(
     (onChange) => screen.subscribe(onChange),
@@ -338,8 +364,8 @@ export function DriverMainScreenTree(props: TreeProps) {
   const locationState = useBlocState(location);
   const navigationState = useBlocState(navigation);
   const profileState = useBlocState(profile);
-  const statsState = useBlocState(useBloc(DriverStatsCubit));
-  const panel = useBloc(PanelBloc);
+  const statsState = useBlocState(props.stats);
+  const panel = props.panel;
   const isExpanded = useBlocState(panel, (s) => s instanceof PanelExpanded && s.isExpanded);
   const points = useListenable(services.points);
   useListenable(services.textsVersion);
@@ -385,7 +411,10 @@ export function DriverMainScreenTree(props: TreeProps) {
     }
   };
   const marksLayer = props.marks ? (
-    <MapMarksLayer controller={props.marks.controller} onMarkTap={(mark) => void props.marks?.host.openMark(mark)} />
+    <MapMarksLayer
+      controller={props.marks.controller}
+      onMarkTap={(mark) => void props.marks?.host.openMark(mark)}
+    />
   ) : null;
 
   let mapLayer: ReactNode;
@@ -507,7 +536,9 @@ export function DriverMainScreenTree(props: TreeProps) {
             onCancelOrder={() => screen._onCancelOrder()}
             isWaiting={screen._isWaiting}
             isCompleted={screen._isCompleted}
-            isCompleting={screen._completionSentFor !== null && screen._completionSentFor === screen._activeOrderId}
+            isCompleting={
+              screen._completionSentFor !== null && screen._completionSentFor === screen._activeOrderId
+            }
             isDriving={screen._isDriving}
             waitingElapsed={screen._waitingElapsed}
             hasPendingAction={screen._actionPending && hasOrder}
@@ -521,7 +552,11 @@ export function DriverMainScreenTree(props: TreeProps) {
             onContactSupport={() =>
               props.onNavigate(
                 "/support",
-                new SupportEntry("block", null, services.text("support_draft_block", supportDraftBlockDefault)),
+                new SupportEntry(
+                  "block",
+                  null,
+                  services.text("support_draft_block", supportDraftBlockDefault),
+                ),
               )
             }
             priceOfferHintVisible={screen._driverPriceOffersEnabled}
@@ -589,7 +624,9 @@ export function DriverMainScreenTree(props: TreeProps) {
           <div className={styles.slotIn} key={`accepting-${cardId(accepting) ?? ""}`}>
             <AcceptingOrderCard
               order={accepting}
-              waitingForLink={screen._acceptQueuedFor !== null && screen._acceptQueuedFor === cardId(accepting)}
+              waitingForLink={
+                screen._acceptQueuedFor !== null && screen._acceptQueuedFor === cardId(accepting)
+              }
             />
           </div>
         ) : (
@@ -620,7 +657,10 @@ function buildPlacingErrors(_screen: DriverMainScreenState, _isExpanded: boolean
 }
 
 /** The driver video buttons and their fold button, without an accepted order. */
-function driverVideoButtons(_screen: DriverMainScreenState): { videoButtons?: ReactNode[]; foldButton?: ReactNode } {
+function driverVideoButtons(_screen: DriverMainScreenState): {
+  videoButtons?: ReactNode[];
+  foldButton?: ReactNode;
+} {
   return {};
 }
 
@@ -628,7 +668,6 @@ function cardId(card: ReadonlyMap<string, unknown>): string | null {
   const id = card.get("id");
   return typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
 }
-
 
 /** The inert pin whose bottom tip stands on the manual point. */
 function ManualPointPin({ point }: { point: GeoPoint }) {

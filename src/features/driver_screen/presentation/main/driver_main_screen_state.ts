@@ -186,7 +186,9 @@ export class DriverMainScreenState {
       if (cash !== null && cash !== undefined) this._showCashOnRequest(cash);
     });
     // 8
-    this._subscriptions.push(p.cashRequests.requests.subscribe((request) => this._showCashOnRequest(request)));
+    this._subscriptions.push(
+      p.cashRequests.requests.subscribe((request) => this._showCashOnRequest(request)),
+    );
     // 9: the four shift notifiers, the manual point and the reduced accuracy.
     for (const notifier of [...p.shift.notifiers, p.place.state, p.precision.reduced]) {
       this._listeners.push(notifier.subscribe(() => this._onShiftStateChanged()));
