@@ -91,7 +91,7 @@ it("keeps the tiles it showed on the device and shows them again after a reload 
   const shown = await tilesSettled(page, route);
   await tilesSettled(page, '[data-testid="route-map-single"]');
 
-  // Light resolves to voyager: theme index 2.
+  // Light resolves to colorful: theme index 2.
   const fetched = await tilePaths();
   const stored = await storedPaths(page, "tarvo_map_cache_t2");
   expect(fetched.length).toBeGreaterThan(0);

@@ -18,13 +18,13 @@ afterEach(() => {
 });
 
 describe("buildTileLayer", () => {
-  const night = new Set<MapTheme>(["dark", "darkMatter"]);
+  const night = new Set<MapTheme>(["dark", "darkPlain"]);
 
   it.each(MAP_THEMES.map((theme, index) => [theme, index] as const))(
     "%s: its template, filter and store index",
     (theme, index) => {
       ApiConfig.override(apiEndpointsFor("127.0.0.1:8787"));
-      const text = vi.spyOn(AppTextsService, "text");
+      const text = vi.spyOn(AppTextsService, "raw");
       const asked: number[] = [];
       const setup = buildTileLayer(theme, {
         getTileProvider: (i) => (asked.push(i), null),
@@ -43,10 +43,10 @@ describe("buildTileLayer", () => {
   );
 
   it("takes the server's template and the theme's store when there is one", () => {
-    vi.spyOn(AppTextsService, "text").mockImplementation(
+    vi.spyOn(AppTextsService, "raw").mockImplementation(
       (key) => `https://tiles.example/${key}/{z}/{x}/{y}.png`,
     );
-    const setup = buildTileLayer("voyager", {
+    const setup = buildTileLayer("colorful", {
       getTileProvider: () => stored,
       networkFallback: () => network,
     });

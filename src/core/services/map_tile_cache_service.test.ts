@@ -132,7 +132,7 @@ describe("MapTileCacheService.initialize", () => {
       null,
     ]);
     // The map falls back to plain network tiles.
-    expect(buildTileLayer("voyager").provider).toBeInstanceOf(NetworkTileProvider);
+    expect(buildTileLayer("colorful").provider).toBeInstanceOf(NetworkTileProvider);
   });
 
   it("gives no provider before it ran, nor for the auto theme's index", async () => {
@@ -141,7 +141,7 @@ describe("MapTileCacheService.initialize", () => {
     expect(MapTileCacheService.getTileProvider(5)).toBeNull();
     expect(MapTileCacheService.getTileProvider(2)).toBeInstanceOf(CachingTileProvider);
     expect(MapTileCacheService.getTileProvider(2)).not.toBe(MapTileCacheService.getTileProvider(2));
-    expect(buildTileLayer("voyager").provider).toBeInstanceOf(CachingTileProvider);
+    expect(buildTileLayer("colorful").provider).toBeInstanceOf(CachingTileProvider);
   });
 });
 

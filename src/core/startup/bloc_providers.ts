@@ -40,6 +40,8 @@ import { ReferralLinkService } from "#/features/referrals/data/referral_link_ser
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallReferrer } from "#/core/platform/install_referrer/browser_install_referrer";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
+import { MapThemeCubit } from "#/core/theme/map_theme";
+import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
 import type { GlobalProvider } from "./global_providers";
@@ -191,6 +193,16 @@ export class BlocProviders {
     // 14-20 join here.
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
+    // The map's theme: one holder for the app, over the store and the platform's brightness.
+    locator.registerLazySingleton(
+      MapThemeCubit,
+      () =>
+        new MapThemeCubit({
+          preferences: locator.get(PreferenceStoreKey),
+          brightness: new MediaQueryPlatformBrightness(),
+        }),
+    );
+    MapThemeCubit.configureShared(() => locator.get(MapThemeCubit));
     // 22, 23 join here. 24: the readiness is shared by every driver screen.
     DriverServicesService.configure(
       () =>
@@ -520,7 +532,8 @@ export class BlocProviders {
       lazy(SupportBloc, () => locator.get(SupportBloc)),
       // 9: the instance built before the first frame, so a dark start is dark at once.
       { kind: "value", value: themeCubit },
-      // 10 LocaleCubit, 11 MapThemeCubit
+      // 10 LocaleCubit
+      lazy(MapThemeCubit, () => locator.get(MapThemeCubit)),
       { kind: "value", value: locator.get(DriverReadinessCubit) },
       lazy(OrderBloc, () => {
         const orders = locator.get(OrderBloc);

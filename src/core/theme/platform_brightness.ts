@@ -30,3 +30,29 @@ export class MediaQueryPlatformBrightness implements PlatformBrightness {
     return () => query.removeEventListener("change", onChange);
   }
 }
+
+/** A brightness set by hand: tests, and the gallery's theme switch. */
+export class ManualPlatformBrightness implements PlatformBrightness {
+  private readonly _listeners = new Set<(brightness: Brightness) => void>();
+
+  constructor(private _brightness: Brightness = "light") {}
+
+  get brightness(): Brightness {
+    return this._brightness;
+  }
+
+  set(brightness: Brightness): void {
+    if (brightness === this._brightness) return;
+    this._brightness = brightness;
+    for (const listener of [...this._listeners]) listener(brightness);
+  }
+
+  subscribe(listener: (brightness: Brightness) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}

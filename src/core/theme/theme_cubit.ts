@@ -19,11 +19,16 @@ export class ThemeCubit extends Cubit<AppThemeMode> {
     }
   }
 
-  /** Applies the mode at once and remembers it; a failed write keeps it for this session. */
+  /**
+   * Applies the mode at once and remembers it; a failed write keeps it for
+   * this session. The store takes the value before the state changes, so a
+   * listener reading "theme_mode" afresh (the map theme) reads the new one.
+   */
   async setTheme(mode: AppThemeMode): Promise<void> {
+    const write = this._preferences.setInt(THEME_MODE_KEY, themeModeIndex(mode));
     this.emit(mode);
     try {
-      await this._preferences.setInt(THEME_MODE_KEY, themeModeIndex(mode));
+      await write;
     } catch (error) {
       this.addError(error);
     }

@@ -1,9 +1,9 @@
+import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { MapThemeCubit } from "#/core/theme/map_theme";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { AppButton } from "#/core/widgets/app_button";
 import { useSafeAreaInsets, useTextScale } from "#/core/widgets/platform_scope";
@@ -90,9 +90,8 @@ const EDGE_CASES: readonly { value: EdgeCase; label: string }[] = [
 ];
 
 function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
   const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  useEffect(() => galleryBrightness.set(dark ? "dark" : "light"), [dark]);
   return null;
 }
 
@@ -313,7 +312,7 @@ function DriverNavigationDemo() {
     [],
   );
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider create={() => new NavigationBloc(repository)}>
         <BlocProvider

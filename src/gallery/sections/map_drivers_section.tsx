@@ -1,3 +1,4 @@
+import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
@@ -30,9 +31,8 @@ export const MAP_DRIVERS_ORDER_ID = "900";
 const STALE_REDRAW_MS = 10_000;
 
 function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
   const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  useEffect(() => galleryBrightness.set(dark ? "dark" : "light"), [dark]);
   return null;
 }
 
@@ -187,7 +187,7 @@ function AssignedDriverCase() {
 function MapDriversCases() {
   const dark = useIsDarkTheme();
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider
         create={() => new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance))}

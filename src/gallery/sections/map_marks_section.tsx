@@ -1,11 +1,11 @@
+import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { BlocProvider, useBloc } from "#/core/bloc/react";
+import { BlocProvider } from "#/core/bloc/react";
 import type { MapView } from "#/core/map/map_view";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { MapThemeCubit } from "#/core/theme/map_theme";
 import { EventStream, ValueNotifier } from "#/core/utils/listenable";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AppButton } from "#/core/widgets/app_button";
@@ -36,9 +36,8 @@ import styles from "../gallery.module.css";
 export const MARKS_DRIVER_AT: MarkPoint = { latitude: 44.6166, longitude: 33.5254 };
 
 function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
   const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  useEffect(() => galleryBrightness.set(dark ? "dark" : "light"), [dark]);
   return null;
 }
 
@@ -232,7 +231,7 @@ function MapMarksCase() {
 function MapMarksDemo() {
   const dark = useIsDarkTheme();
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider
         create={() =>

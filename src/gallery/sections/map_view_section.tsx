@@ -1,3 +1,4 @@
+import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import type { OrderOnMap } from "#/core/map/map_camera_rules";
@@ -7,7 +8,6 @@ import { MapWidget } from "#/core/map/map_widget";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { loadPlatformLocation, positionFeedOver } from "#/core/startup/location_services";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { MapThemeCubit } from "#/core/theme/map_theme";
 import { AppButton } from "#/core/widgets/app_button";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
@@ -38,9 +38,8 @@ const SAMPLE_ORDER: OrderOnMap = {
 const SAMPLE_PANEL = 300;
 
 function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
   const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  useEffect(() => galleryBrightness.set(dark ? "dark" : "light"), [dark]);
   return null;
 }
 
@@ -164,7 +163,7 @@ function MapViewDemo() {
   const platform = useMemo(() => loadPlatformLocation(), []);
   const feed = useMemo(() => positionFeedOver(platform), [platform]);
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider create={() => new LocationCubit(platform, feed)}>
         <BlocProvider

@@ -1,10 +1,10 @@
+import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useState } from "react";
 import { initializeMapTileCache } from "#/core/startup/map_tile_cache_install";
 import { AppButton } from "#/core/widgets/app_button";
-import { BlocProvider, useBloc } from "#/core/bloc/react";
+import { BlocProvider } from "#/core/bloc/react";
 import { FigmaRouteMap } from "#/core/design/figma_route_map";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { MapThemeCubit } from "#/core/theme/map_theme";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 
@@ -16,9 +16,8 @@ const waitingInsets = { left: 48, top: 48, right: 48, bottom: 200 };
 
 /** Follows the gallery's theme switch, as the app's map theme `auto` follows the app. */
 function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
   const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
+  useEffect(() => galleryBrightness.set(dark ? "dark" : "light"), [dark]);
   return null;
 }
 
@@ -68,7 +67,7 @@ function OtherAreaCase() {
 function RouteMapCases() {
   const dark = useIsDarkTheme();
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider create={() => galleryMapTheme(dark)}>
       <AfterTileCache>
         <FollowAppTheme />
         <GalleryCase label="Маршрут: вокзал → аэропорт, внизу 200 px свободно" testId="route-map-route">

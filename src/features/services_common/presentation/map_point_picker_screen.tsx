@@ -9,7 +9,7 @@ import { MapViewContext } from "#/core/map/map_view_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { argbToCss } from "#/core/theme/argb";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
-import { FollowAppMapTheme } from "#/core/design/follow_app_map_theme";
+import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { paletteColor } from "#/core/theme/theme_css";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
@@ -233,7 +233,7 @@ function PickerPage({
 function ThemedPicker(props: Parameters<typeof PickerPage>[0]) {
   const dark = useIsDarkTheme();
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+    <BlocProvider {...mapThemeProvision(dark)}>
       <FollowAppMapTheme />
       <PickerPage {...props} />
     </BlocProvider>

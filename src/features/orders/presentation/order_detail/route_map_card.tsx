@@ -1,7 +1,7 @@
 import { createPortal } from "react-dom";
 import { useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
-import { FollowAppMapTheme } from "#/core/design/follow_app_map_theme";
+import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
 import { MinimalIcon } from "#/core/design/minimal_icons";
 import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
 import { TileErrorLog } from "#/core/map/map_camera_rules";
@@ -116,7 +116,7 @@ export function RouteMapCard({ order }: { order: OrderEntity }) {
     <div className={styles.card} data-testid="route-map-card">
       <MapPlaceholder />
       {missing ? null : (
-        <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
+        <BlocProvider {...mapThemeProvision(dark)}>
           <FollowAppMapTheme />
           <RouteMap
             from={{ latitude: order.fromLatitude, longitude: order.fromLongitude }}
