@@ -1,0 +1,120 @@
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import { AppUpdateService } from "./app_update_service";
+import { googlePlayStore, ruStore, type ReviewStore, type StoreReviewService } from "./store_review_service";
+
+export const googlePlayInstaller = "com.android.vending";
+export const ruStoreInstaller = "ru.vk.store";
+
+/** The platform's in-app review sheet (our plugin interface; the browser has none). */
+export interface InAppReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** The four places where the review service meets the platform; each can be replaced. */
+export interface StoreReviewHooks {
+  /** The package name of the store that installed the app; "" when unknown. */
+  installer: () => Promise<string>;
+  /** This app's package name as the platform reports it. */
+  packageName: () => Promise<string>;
+  /** Opens an address in an external application; whether it opened. */
+  launchExternal: (url: string) => Promise<boolean>;
+  /** Shows the store's in-app review sheet when available; whether it was requested. */
+  requestPlayReview: () => Promise<boolean>;
+}
+
+/** The install channel's label: "Google Play", "RuStore", else "сайт". */
+export function channelLabelFor(installer: string): string {
+  if (installer === googlePlayInstaller) return "Google Play";
+  if (installer === ruStoreInstaller) return "RuStore";
+  return "сайт";
+}
+
+/** False when no sheet is available (nothing requested), else requests it and answers true. */
+export async function requestPlayReview(review: InAppReview): Promise<boolean> {
+  if (!(await review.isAvailable())) return false;
+  await review.requestReview();
+  return true;
+}
+
+/** The store pages of this app, by its package name. */
+export function storePageUrl(store: ReviewStore, packageName: string): string {
+  const id = encodeURIComponent(packageName);
+  return store === ruStore
+    ? `https://apps.rustore.ru/app/${id}`
+    : `https://play.google.com/store/apps/details?id=${id}`;
+}
+
+/**
+ * The stores' review facilities over replaceable platform hooks: which store
+ * installed the app, its package name, opening the store page outside the
+ * app, and the in-app review sheet.
+ */
+export class PlatformStoreReviewService implements StoreReviewService {
+  private static _instance: PlatformStoreReviewService | null = null;
+  private static _defaults: Partial<StoreReviewHooks> = {};
+
+  /** The app's one service, made at first use over the hooks the start-up gave. */
+  static get instance(): PlatformStoreReviewService {
+    PlatformStoreReviewService._instance ??= new PlatformStoreReviewService(
+      PlatformStoreReviewService._defaults,
+    );
+    return PlatformStoreReviewService._instance;
+  }
+
+  /** The start-up's platform pieces (the launcher, the review plugin, the package name). */
+  static configure(options: {
+    launcher?: Launcher;
+    review?: InAppReview;
+    packageName?: () => Promise<string>;
+  }): void {
+    const hooks: Partial<StoreReviewHooks> = {};
+    const { launcher, review, packageName } = options;
+    if (launcher) hooks.launchExternal = (url) => launcher.launch(url, "externalApplication");
+    if (review) hooks.requestPlayReview = () => requestPlayReview(review);
+    if (packageName) hooks.packageName = packageName;
+    PlatformStoreReviewService._defaults = hooks;
+    PlatformStoreReviewService._instance = null;
+  }
+
+  readonly hooks: StoreReviewHooks;
+
+  constructor(hooks: Partial<StoreReviewHooks> = {}) {
+    this.hooks = {
+      installer: hooks.installer ?? (async () => (await AppUpdateService.instance?.installer()) ?? ""),
+      packageName: hooks.packageName ?? (async () => ""),
+      launchExternal: hooks.launchExternal ?? (async () => false),
+      requestPlayReview: hooks.requestPlayReview ?? (async () => false),
+    };
+  }
+
+  /** The label of the channel the app came from, for the about header. */
+  async channelLabel(): Promise<string> {
+    return channelLabelFor(await this.hooks.installer());
+  }
+
+  async store(): Promise<ReviewStore | null> {
+    const installer = await this.hooks.installer();
+    if (installer === googlePlayInstaller) return googlePlayStore;
+    if (installer === ruStoreInstaller) return ruStore;
+    return null;
+  }
+
+  async installedFromPlay(): Promise<boolean> {
+    return (await this.hooks.installer()) === googlePlayInstaller;
+  }
+
+  async requestSystemReview(): Promise<boolean> {
+    try {
+      return await this.hooks.requestPlayReview();
+    } catch {
+      return false;
+    }
+  }
+
+  async open(store: ReviewStore): Promise<boolean> {
+    const packageName = await this.hooks.packageName();
+    if (packageName === "") return false;
+    return this.hooks.launchExternal(storePageUrl(store, packageName));
+  }
+}
