@@ -18,7 +18,7 @@ import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { MapThemeCubit } from "#/core/theme/map_theme";
+import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
 import type { TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
@@ -117,22 +117,15 @@ export function DriverMainScreen(_props: RoutePageProps) {
   );
 }
 
-/** The maps' theme follows the app's light or dark look (no map theme holder sits at the root yet). */
+/** The maps' theme: the app's one holder, following the app's light or dark look. */
 function ThemedMap({ children }: { children: ReactNode }) {
   const dark = useIsDarkTheme();
   return (
-    <BlocProvider create={() => new MapThemeCubit("auto", dark)}>
-      <FollowAppTheme />
+    <BlocProvider {...mapThemeProvision(dark)}>
+      <FollowAppMapTheme />
       {children}
     </BlocProvider>
   );
-}
-
-function FollowAppTheme() {
-  const cubit = useBloc(MapThemeCubit);
-  const dark = useIsDarkTheme();
-  useEffect(() => cubit.setAppDark(dark), [cubit, dark]);
-  return null;
 }
 
 /** The map marks of one visit: the list around the driver and the screen's handlers of it. */
