@@ -50,6 +50,8 @@ describe("the redirect on the real stores", () => {
     ["/taxi", { phone: true }, "/taxi"],
     ["/home/verify?phone=%2B7978&role=driver", {}, "/home/verify?phone=%2B7978&role=driver"],
     ["/auth", {}, "/auth"],
+    ["/support", {}, "/support"],
+    ["/complaints", {}, "/home/phone-auth"],
     ["/home/driver-registration", {}, "/home/phone-auth"],
     ["/home/driver-registration", { phone: true }, "/home/driver-registration"],
     ["/home/driver-registration", { tokens: true }, "/home/driver-registration"],

@@ -21,6 +21,8 @@ export async function appRedirect(path: string, stores: RedirectStores): Promise
   const isBlocked = path === "/home/account-blocked";
   const isTypeSelection = path === "/home/user-type-selection";
   const isRegistration = path.includes("-registration");
+  // Support is for everyone: a person who cannot sign in is the one who most needs to write.
+  const isSupport = path === "/support";
 
   const hasTokens = await stores.hasTokens();
   const registered = await stores.isRegistered();
@@ -30,7 +32,7 @@ export async function appRedirect(path: string, stores: RedirectStores): Promise
   if (isTypeSelection || isRegistration) {
     return !hasTokens && !hasPhone ? "/home/phone-auth" : null;
   }
-  if (!hasTokens && !hasPhone && !isPhoneAuth && !isVerify && !isAuth && !isBlocked) {
+  if (!hasTokens && !hasPhone && !isPhoneAuth && !isVerify && !isAuth && !isBlocked && !isSupport) {
     return "/home/phone-auth";
   }
   if (hasTokens && !registered && !isPhoneAuth && !isVerify) {

@@ -66,8 +66,8 @@ describe("AppRouter", () => {
   it("push, pop and go move the page stack and report each shown screen", async () => {
     const { appRouter, screens } = rig(passenger);
     await visible("profile");
-    await act(() => appRouter.push("/support"));
-    await visible("support");
+    await act(() => appRouter.push("/settings"));
+    await visible("settings");
     expect(appRouter.canPop).toBe(true);
     await act(async () => {
       appRouter.pop();
@@ -77,7 +77,7 @@ describe("AppRouter", () => {
     await visible("promotions");
     expect(appRouter.canPop).toBe(false);
     expect(appRouter.pop()).toBe(false);
-    expect(screens).toEqual(["profile", "support", "profile", "promotions"]);
+    expect(screens).toEqual(["profile", "settings", "profile", "promotions"]);
   });
 
   it("redirects at every navigation on the current session, and never shows the refused page", async () => {
@@ -119,9 +119,9 @@ describe("edge swipe back", () => {
   it("a drag from the left edge of a slide page pops it; one that starts away from the edge does nothing", async () => {
     const { appRouter, screens } = rig(passenger);
     await visible("profile");
-    await act(() => appRouter.push("/support"));
-    await visible("support");
-    const frame = (await screen.findByTestId("support")).closest("[data-route]") as HTMLElement;
+    await act(() => appRouter.push("/settings"));
+    await visible("settings");
+    const frame = (await screen.findByTestId("settings")).closest("[data-route]") as HTMLElement;
     Object.defineProperty(frame, "clientWidth", { configurable: true, value: 390 });
     const drag = (from: number, to: number) => {
       fireEvent.pointerDown(frame, { clientX: from, pointerId: 1, timeStamp: 0 });

@@ -28,6 +28,12 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage })),
   chat: () => import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage })),
   news: () => import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen })),
+  support: () =>
+    import("#/features/support/presentation/support_screen").then((m) => ({ default: m.SupportScreenPage })),
+  complaints: () =>
+    import("#/features/complaints/presentation/my_complaints_screen").then((m) => ({
+      default: m.MyComplaintsScreenPage,
+    })),
   driver_main: () =>
     import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
       default: m.DriverMainScreen,

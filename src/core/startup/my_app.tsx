@@ -22,11 +22,7 @@ import { SplashServicesContext, type SplashServices } from "#/features/splash/pr
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
-import {
-  RoleSwitchEffectsContext,
-  RoleSwitchGlobalListener,
-  type RoleSwitchEffects,
-} from "./role_switch_global_listener";
+import { RoleSwitchEffectsContext, type RoleSwitchEffects } from "./role_switch_context";
 
 // The toast host draws nothing until there is a toast, and toasts queue without it,
 // so it loads after the first frame instead of with the entry.
@@ -39,9 +35,18 @@ const ToastHost = lazy<ComponentType>(() =>
   ),
 );
 
+// The role switch's listener and banner act only once a switch starts, long after the
+// first frame; the page never waits for them.
+const loadRoleSwitchOverlay = () => import("./role_switch_global_listener");
+const RoleSwitchOverlay = lazy<ComponentType>(() =>
+  loadRoleSwitchOverlay().then((m) => ({ default: m.RoleSwitchOverlay })),
+);
+const hostStyle = { position: "relative", minHeight: "100%" } as const;
+
 /** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
 export function prefetchRootParts(): void {
   void loadToastHost().catch(() => undefined);
+  void loadRoleSwitchOverlay().catch(() => undefined);
   prefetchVpnNoticeCard();
 }
 
@@ -74,9 +79,12 @@ export function WrapperStack({ children }: { children: ReactNode }) {
   const inner = (
     <VpnNotice>
       <OfflineBanner>
-        <RoleSwitchGlobalListener>
+        <div style={hostStyle}>
           <ForcedLogoutListener>{children}</ForcedLogoutListener>
-        </RoleSwitchGlobalListener>
+          <Suspense fallback={null}>
+            <RoleSwitchOverlay />
+          </Suspense>
+        </div>
       </OfflineBanner>
     </VpnNotice>
   );

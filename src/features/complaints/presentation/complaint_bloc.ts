@@ -1,6 +1,6 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Emitter } from "#/core/bloc/emitter";
-import { concurrent, droppable } from "#/core/bloc/transformers";
+import { concurrent } from "#/core/bloc/transformers";
 import type { ComplaintSource } from "../domain/complaint_entity";
 import { CreateComplaint, LoadComplaints, type ComplaintEvent } from "./complaint_event";
 import {
@@ -31,7 +31,8 @@ export class ComplaintBloc extends Bloc<ComplaintEvent, ComplaintState> {
     super(new ComplaintInitial());
     this._now = _deps.now ?? Date.now;
     this.on(LoadComplaints, (e, emit) => this._load(e, emit), concurrent);
-    this.on(CreateComplaint, (e, emit) => this._create(e, emit), droppable);
+    // The sheet sends once per tap and waits for the answer before it takes another.
+    this.on(CreateComplaint, (e, emit) => this._create(e, emit));
   }
 
   /** The device copy of a type's list, as a state without time or failure; none when nothing is kept. */

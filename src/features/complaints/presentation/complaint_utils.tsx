@@ -1,38 +1,44 @@
+import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import { ComplaintServicesSeam } from "./complaint_services";
 
-/** Whom and what a complaint is about, as the sheet files it. */
-export interface ComplaintSubject {
-  readonly accusedUserId: string;
-  readonly accusedName: string;
-  readonly orderId: string | null;
-}
-
-/**
- * Opens the complaint sheet from any screen. The sheet's form and the
- * complaint state holder arrive with the complaints feature; until then the
- * sheet carries its title and the subject it was opened for.
- */
+/** Opens the complaint sheet from any screen. */
 export const ComplaintUtils = {
-  showComplaintBottomSheet(
-    accusedUserId: string,
+  /**
+   * The sheet over the caller's screen, filing through the app-wide
+   * complaint state holder. `router` takes the conflict banner's way to
+   * "/complaints"; without it that way is not offered a page to open.
+   */
+  async showComplaintBottomSheet(
+    accusedUserId: string | number,
     accusedName: string,
     title: string,
     navigator: RootNavigator,
     orderId: string | null = null,
+    router: Pick<AppNavigator, "push"> | null = null,
   ): Promise<void> {
-    const subject: ComplaintSubject = { accusedUserId, accusedName, orderId };
-    return AppBottomSheet.show<undefined>(
+    const [services, { ComplaintBottomSheet }] = await Promise.all([
+      ComplaintServicesSeam.load(),
+      import("./complaint_bottom_sheet"),
+    ]);
+    if (!services) return;
+    const bloc = services.sharedBloc();
+    await AppBottomSheet.show<undefined>(
       navigator,
-      () => (
-        <div
-          data-testid="complaint-sheet"
-          data-accused={subject.accusedUserId}
-          data-accused-name={subject.accusedName}
-          data-order={subject.orderId ?? ""}
+      (route) => (
+        <ComplaintBottomSheet
+          route={route}
+          bloc={bloc}
+          drafts={services.drafts}
+          accusedUserId={accusedUserId}
+          accusedName={accusedName}
+          title={title}
+          orderId={orderId}
+          openComplaints={() => void router?.push("/complaints")}
         />
       ),
-      { title, showHandle: true, name: "complaint-sheet" },
-    ).then(() => undefined);
+      { showHandle: true, name: "complaint-sheet" },
+    );
   },
 };

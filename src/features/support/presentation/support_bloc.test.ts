@@ -110,15 +110,4 @@ describe("SupportBloc", () => {
     expect(last.equals(new SupportRequestFailure(last.message, failure("offline")))).toBe(true);
     expect(last.equals(new SupportRequestFailure(last.message, failure("offline", 503)))).toBe(false);
   });
-
-  it("drops a second submit while one is in flight", async () => {
-    let release: () => void = () => undefined;
-    const { bloc, sent } = make({ send: () => new Promise<void>((r) => (release = r)) });
-    bloc.add(new SupportRequestSubmitted("А", "a@b.ru", "Т", "Сообщение 10"));
-    bloc.add(new SupportRequestSubmitted("А", "a@b.ru", "Т", "Сообщение 10"));
-    await flush();
-    release();
-    await flush();
-    expect(sent).toHaveLength(1);
-  });
 });

@@ -1,6 +1,6 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Emitter } from "#/core/bloc/emitter";
-import { concurrent, droppable } from "#/core/bloc/transformers";
+import { concurrent } from "#/core/bloc/transformers";
 import { LoggerService } from "#/core/services/logger_service";
 import { SupportSendFailureText, type SupportTickets } from "../domain/support_ticket";
 import {
@@ -47,7 +47,8 @@ export class SupportBloc extends Bloc<SupportEvent, SupportState> {
     this.on(SupportErrorCleared, (_e, emit) => emit(new SupportLoaded()));
     this.on(SupportPhoneCallRequested, (_e, emit) => this._call(emit), concurrent);
     this.on(SupportWebsiteOpenRequested, (_e, emit) => this._website(emit), concurrent);
-    this.on(SupportRequestSubmitted, (e, emit) => this._submit(e, emit), droppable);
+    // A second submit while one runs is kept out by the form, whose button waits during the send.
+    this.on(SupportRequestSubmitted, (e, emit) => this._submit(e, emit));
   }
 
   private async _call(emit: Emitter<SupportState>): Promise<void> {

@@ -8,6 +8,8 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { ChatThreadModel } from "#/features/chat/domain/chat_thread_model";
 import { FakeChatRepository, thread as chatThread } from "#/features/chat/testing/fake_chat_repository";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
+import { fakeComplaintServices } from "#/features/complaints/testing/fake_complaint_services";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { AcceptedOrderPanel, type AcceptedOrderPanelProps } from "./accepted_order_panel";
@@ -297,6 +299,8 @@ describe("hand-offs", () => {
   });
 
   it("opens the complaint sheet about the passenger of the order", async () => {
+    const complaints = fakeComplaintServices();
+    ComplaintServicesSeam.install(async () => complaints.services);
     const view = await show(props({}, { serviceType: "tow", passengerId: "psg-9" }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Пожаловаться" })));
     await act(async () => view.platform.clock.advance(500));
@@ -305,5 +309,7 @@ describe("hand-offs", () => {
     expect(sheet).toHaveAttribute("data-accused-name", "Владелец машины");
     expect(sheet).toHaveAttribute("data-order", "order-1");
     expect(screen.getByText("Жалоба на владельца машины")).toBeInTheDocument();
+    ComplaintServicesSeam.install(null);
+    await complaints.close();
   });
 });

@@ -157,6 +157,7 @@ export function AcceptedOrderPanel(props: AcceptedOrderPanelProps) {
       complaintTitle(order.serviceType),
       navigator,
       order.id,
+      router,
     );
   };
   const openNavigator = async () => {
