@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { FlatGroup, GroupSection } from "#/core/widgets/flat_group";
@@ -37,8 +37,18 @@ export function FAQItem({ question, answer }: { question: string; answer: string
   );
 }
 
+const noChange = (): void => undefined;
+function subscribeTexts(onChange: () => void): () => void {
+  return AppTextsService.instance?.textsVersion.subscribe(onChange) ?? noChange;
+}
+function textsVersion(): number {
+  return AppTextsService.instance?.textsVersion.value ?? 0;
+}
+
 /** "Частые вопросы" of the audience; the driver's texts are the server's when it has them. */
 export function FAQSection({ audience }: { audience: FaqAudience }) {
+  // Drawn again when the server's texts arrive, so a replaced question shows without a reopen.
+  useSyncExternalStore(subscribeTexts, textsVersion);
   const items = faqItems(audience, (key, builtIn) => AppTextsService.text(key, builtIn));
   return (
     <GroupSection title="Частые вопросы">

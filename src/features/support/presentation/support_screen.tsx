@@ -3,6 +3,7 @@ import { useBloc, useBlocListener } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { AppTextsService } from "#/core/services/app_texts_service";
 import { FailureGate } from "#/core/services/failure_gate";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
@@ -174,6 +175,8 @@ export function SupportScreen({
   useEffect(() => {
     mounted.current = true;
     bloc.add(new SupportLoadRequested());
+    // The FAQ and the chat hours are the server's texts; the FAQ redraws when they arrive.
+    void AppTextsService.instance?.refreshIfStale();
     void loadMyTickets();
     void services
       .isDriver()
