@@ -61,9 +61,6 @@ const allowed = [
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",
-  // The role switch's listener and banner, with the state holder it watches, load after the first frame too.
-  "src/core/startup/role_switch_global_listener.tsx",
-  "src/features/profile/presentation/role_switch_bloc.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

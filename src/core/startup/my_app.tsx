@@ -22,7 +22,11 @@ import { SplashServicesContext, type SplashServices } from "#/features/splash/pr
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
-import { RoleSwitchEffectsContext, type RoleSwitchEffects } from "./role_switch_context";
+import {
+  RoleSwitchEffectsContext,
+  RoleSwitchGlobalListener,
+  type RoleSwitchEffects,
+} from "./role_switch_global_listener";
 
 // The toast host draws nothing until there is a toast, and toasts queue without it,
 // so it loads after the first frame instead of with the entry.
@@ -35,18 +39,9 @@ const ToastHost = lazy<ComponentType>(() =>
   ),
 );
 
-// The role switch's listener and banner act only once a switch starts, long after the
-// first frame; the page never waits for them.
-const loadRoleSwitchOverlay = () => import("./role_switch_global_listener");
-const RoleSwitchOverlay = lazy<ComponentType>(() =>
-  loadRoleSwitchOverlay().then((m) => ({ default: m.RoleSwitchOverlay })),
-);
-const hostStyle = { position: "relative", minHeight: "100%" } as const;
-
 /** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
 export function prefetchRootParts(): void {
   void loadToastHost().catch(() => undefined);
-  void loadRoleSwitchOverlay().catch(() => undefined);
   prefetchVpnNoticeCard();
 }
 
@@ -79,12 +74,9 @@ export function WrapperStack({ children }: { children: ReactNode }) {
   const inner = (
     <VpnNotice>
       <OfflineBanner>
-        <div style={hostStyle}>
+        <RoleSwitchGlobalListener>
           <ForcedLogoutListener>{children}</ForcedLogoutListener>
-          <Suspense fallback={null}>
-            <RoleSwitchOverlay />
-          </Suspense>
-        </div>
+        </RoleSwitchGlobalListener>
       </OfflineBanner>
     </VpnNotice>
   );

@@ -1,7 +1,8 @@
-import { useContext, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { RegistrationPrefillData } from "#/features/auth/domain/registration_prefill_data";
+import type { DriverEntity } from "#/features/profile/domain/driver_entity";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { RoleSwitchRequested, RoleSwitchReset } from "#/features/profile/presentation/role_switch_event";
 import {
@@ -12,21 +13,52 @@ import {
   RoleSwitchSwitching,
   type RoleSwitchState,
 } from "#/features/profile/presentation/role_switch_state";
-import {
-  RoleSwitchEffectsContext,
-  type LoadedProfileView,
-  type ProfilePerson,
-  type RoleSwitchEffects,
-} from "./role_switch_context";
 import styles from "./role_switch_global_listener.module.css";
 
-export {
-  RoleSwitchEffectsContext,
-  type LoadedProfileView,
-  type ProfilePerson,
-  type RoleSwitchEffects,
-  type WorkDirection,
-} from "./role_switch_context";
+/** The name and photo of one role's profile, as the prefill reads them. */
+export interface ProfilePerson {
+  readonly firstName: string | null;
+  readonly lastName: string | null;
+  readonly avatarUrl: string | null;
+}
+
+/** The app-wide profile holder's loaded state, as far as the role switch reads it. */
+export interface LoadedProfileView {
+  readonly role: string;
+  readonly passenger: ProfilePerson | null;
+  readonly driver: ProfilePerson | null;
+}
+
+/** One work direction of a driver: its code and the ids of its classes. */
+export interface WorkDirection {
+  readonly code: string;
+  readonly classIds: readonly string[];
+}
+
+/**
+ * What a role switch touches across the app. The parts whose owners are not
+ * built yet are optional and skipped while absent.
+ */
+export interface RoleSwitchEffects {
+  fireSessionReset(): void;
+  go(location: string): void;
+  push(location: string, extra?: unknown): void;
+  getDriverProfile(): Promise<DriverEntity>;
+  logError(message: string): void;
+  debug(line: string): void;
+  showError?(message: string): void;
+  profile?: { requestLoad(): void; loaded(): LoadedProfileView | null };
+  clearNewsCache?(): Promise<void>;
+  clearPromotionsCache?(): Promise<void>;
+  preorders?: { clear(): void; refresh(): Promise<void> };
+  /** Closes the driver's shift, here and at the server, when the app leaves the driver role. */
+  closeDriverShift?(): Promise<void>;
+  notifications?: { cancelPending(): void; resumeAfterSwitch(role: string): void };
+  takeSignupIntent?(): string | null | Promise<string | null>;
+  fetchWorkDirections?(): Promise<readonly WorkDirection[]>;
+}
+
+export const RoleSwitchEffectsContext = createContext<RoleSwitchEffects | null>(null);
 
 function prefillFrom(profile: LoadedProfileView | null): RegistrationPrefillData | null {
   if (!profile) return null;
@@ -132,16 +164,6 @@ function isBusy(state: RoleSwitchState): boolean {
  * and lays the "switching" banner over every screen while it runs.
  */
 export function RoleSwitchGlobalListener({ children }: { children: ReactNode }) {
-  return (
-    <div className={styles.host}>
-      {children}
-      <RoleSwitchOverlay />
-    </div>
-  );
-}
-
-/** The listener and its banner without the page: the root loads it after the first frame. */
-export function RoleSwitchOverlay() {
   const bloc = useBloc(RoleSwitchBloc);
   const effects = useContext(RoleSwitchEffectsContext);
   useBlocListener(
@@ -152,5 +174,10 @@ export function RoleSwitchOverlay() {
     (previous, next) => !previous.equals(next),
   );
   const busy = useBlocState(bloc, isBusy);
-  return busy ? <RoleSwitchingBanner /> : null;
+  return (
+    <div className={styles.host}>
+      {children}
+      {busy ? <RoleSwitchingBanner /> : null}
+    </div>
+  );
 }
