@@ -106,7 +106,7 @@ function recordDurations(count) {
 async function main() {
   const extra = process.argv.slice(2);
   // The whole suite runs as a few shards side by side, each against its own sim; a filtered run is one.
-  const count = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? 3) || 1);
+  const count = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? 4) || 1);
   const plan =
     count > 1 ? planShards(e2eFiles(ROOT), readDurations(DURATIONS), count) : [{ files: [], seconds: 0 }];
   if (count > 1) {

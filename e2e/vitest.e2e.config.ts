@@ -10,7 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     teardownTimeout: 10000,
-    // Three shards of real Chromium share the machine; a test that fails once is run once more, and a fault
+    // Four shards of real Chromium share the machine; a test that fails once is run once more, and a fault
     // that holds fails both times.
     retry: 1,
   },
