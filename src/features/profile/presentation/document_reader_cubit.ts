@@ -39,7 +39,11 @@ export class DocumentReaderCubit extends Cubit<DocumentReaderState> {
     this.gate = gate ?? new FailureGate("document_reader");
   }
 
+  private _loads = 0;
+
+  /** Loads may overlap (a refresh over a retry): only the newest one's answer counts. */
   async load(): Promise<void> {
+    const mine = ++this._loads;
     if (this.state.failure !== null && !this.isClosed) {
       this.emit(new DocumentReaderState(this.state.doc, true));
     }
@@ -49,10 +53,11 @@ export class DocumentReaderCubit extends Cubit<DocumentReaderState> {
     }
     try {
       const doc = await this._source.fetchDoc(this.slug);
-      if (this.isClosed) return;
+      if (this.isClosed || mine !== this._loads) return;
       this.gate.reset();
       this.emit(new DocumentReaderState(doc, false));
     } catch (error) {
+      if (mine !== this._loads) return;
       if (this.isClosed || this.state.doc !== null) {
         // A shown copy stays as it is; only the spinner of a retry goes.
         if (!this.isClosed && this.state.loading) this.emit(new DocumentReaderState(this.state.doc, false));

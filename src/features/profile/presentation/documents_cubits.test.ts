@@ -75,6 +75,22 @@ describe("DocumentsListCubit", () => {
     await cubit.close();
   });
 
+  it("of two overlapping loads only the newest one's answer counts", async () => {
+    const source = new FakeDocuments();
+    const answers: Array<(docs: LegalDocument[]) => void> = [];
+    source.list = () => new Promise((resolve) => answers.push(resolve));
+    const cubit = new DocumentsListCubit(source, failure);
+    const first = cubit.load();
+    const second = cubit.load();
+    await flushMicrotasks();
+    answers[1]?.([privacy]);
+    await second;
+    answers[0]?.([terms]);
+    await first;
+    expect(cubit.state.docs).toEqual([privacy]);
+    await cubit.close();
+  });
+
   it("an answer after the close changes nothing", async () => {
     const source = new FakeDocuments();
     let answer!: (docs: LegalDocument[]) => void;

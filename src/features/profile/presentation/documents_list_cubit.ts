@@ -36,8 +36,11 @@ export class DocumentsListCubit extends Cubit<DocumentsListState> {
     this.gate = gate ?? new FailureGate("documents");
   }
 
-  /** The first load, a pull to refresh and the retry. */
+  private _loads = 0;
+
+  /** The first load, a pull to refresh and the retry; only the newest one's answer counts. */
   async load(): Promise<void> {
+    const mine = ++this._loads;
     if (this.state.failure !== null && !this.isClosed) {
       this.emit(new DocumentsListState(this.state.docs, this.state.docs.length === 0));
     }
@@ -47,11 +50,11 @@ export class DocumentsListCubit extends Cubit<DocumentsListState> {
     }
     try {
       const docs = await this._source.fetchList();
-      if (this.isClosed) return;
+      if (this.isClosed || mine !== this._loads) return;
       this.gate.reset();
       this.emit(new DocumentsListState(docs, false));
     } catch (error) {
-      if (this.isClosed) return;
+      if (this.isClosed || mine !== this._loads) return;
       this.emit(new DocumentsListState(this.state.docs, false, this._failureOf(error)));
     }
   }

@@ -105,6 +105,20 @@ describe("ReviewsCubit.loadReviews", () => {
     await cubit.close();
   });
 
+  it("of two overlapping loads only the newest one's answer is shown and stored", async () => {
+    const answers: Array<(page: ReviewsPage) => void> = [];
+    const cubit = build(() => new Promise((resolve) => answers.push(resolve)));
+    const first = cubit.loadReviews();
+    const second = cubit.loadReviews();
+    answers[1]?.(new ReviewsPage([review("new", 5)]));
+    await second;
+    answers[0]?.(new ReviewsPage([review("old", 1)]));
+    await first;
+    expect((cubit.state as ReviewsLoaded).reviews.map((r) => r.id)).toEqual(["new"]);
+    expect(cache.peek("driver_reviews", "list")).toEqual([review("new", 5).toJson()]);
+    await cubit.close();
+  });
+
   it("a reset after the close changes nothing", async () => {
     const cubit = build(() => Promise.resolve(new ReviewsPage([review("1", 5)])));
     await cubit.loadReviews();

@@ -74,7 +74,11 @@ export class ReviewsCubit extends SessionScoped(Cubit<ReviewsState>) {
     });
   }
 
+  private _loads = 0;
+
+  /** Loads may overlap (the screen opened twice); only the newest one's answer is shown and stored. */
   async loadReviews(): Promise<void> {
+    const mine = ++this._loads;
     // A load that straddles a logout belongs to the session that was left: its
     // answer is neither shown nor stored, as the cache would file it under the next user.
     const epoch = SessionReset.capture();
@@ -89,7 +93,7 @@ export class ReviewsCubit extends SessionScoped(Cubit<ReviewsState>) {
     if (!shown) this.emit(new ReviewsLoading());
     try {
       const page = await this._deps.remote.getMyDriverReviews();
-      if (!epoch.isCurrent || this.isClosed) return;
+      if (!epoch.isCurrent || this.isClosed || mine !== this._loads) return;
       this.emit(
         new ReviewsLoaded(
           page.results,
@@ -101,7 +105,7 @@ export class ReviewsCubit extends SessionScoped(Cubit<ReviewsState>) {
       );
       await this._deps.copy.save(page.results).catch(() => undefined);
     } catch (error) {
-      if (!epoch.isCurrent || this.isClosed) return;
+      if (!epoch.isCurrent || this.isClosed || mine !== this._loads) return;
       const failure = this._deps.failureOf(error);
       const state = this.state;
       if (shown && state instanceof ReviewsLoaded) this.emit(state.withRefreshFailure(failure));
