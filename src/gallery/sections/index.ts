@@ -22,6 +22,7 @@ import { driverPiecesSection } from "./driver_pieces_section";
 import { driverStatusSection } from "./driver_status_section";
 import { driverBannersSection } from "./driver_banners_section";
 import { driverNavigationSection } from "./driver_navigation_section";
+import { driverRejectionSection, driverVideosSection } from "./driver_videos_section";
 import { mapMarksSection } from "./map_marks_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { cityPickerSection, editNameSection } from "./driver_account_section";
@@ -134,6 +135,8 @@ export const gallerySections: readonly GallerySection[] = [
   driverBannersSection,
   driverNavigationSection,
   mapMarksSection,
+  driverVideosSection,
+  driverRejectionSection,
   ownPriceSection,
   panelHostSection,
   unpaidOrdersSection,

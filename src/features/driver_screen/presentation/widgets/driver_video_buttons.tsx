@@ -58,9 +58,11 @@ export function driverVideoButtons(
 
 function VideoList({
   offered,
+  texts,
   onPick,
 }: {
   offered: readonly OfferedVideo[];
+  texts: DriverVideoTexts;
   onPick: (o: OfferedVideo) => void;
 }) {
   return (
@@ -79,7 +81,7 @@ function VideoList({
           <span className={styles.row}>
             <MinimalIcon glyph={o.video.glyph} size={24} color="var(--palette-text-primary)" />
             <span className={styles.title}>{o.video.title}</span>
-            <span className={styles.label}>{o.video.label(appTexts)}</span>
+            <span className={styles.label}>{o.video.label(texts)}</span>
           </span>
         </AppTap>
       ))}
@@ -91,10 +93,11 @@ function VideoList({
 export async function openDriverVideoList(
   navigator: RootNavigator,
   offered: readonly OfferedVideo[],
+  texts: DriverVideoTexts = appTexts,
 ): Promise<void> {
   const picked = await AppBottomSheet.show<OfferedVideo>(
     navigator,
-    (route) => <VideoList offered={offered} onPick={(o) => route.pop(o)} />,
+    (route) => <VideoList offered={offered} texts={texts} onPick={(o) => route.pop(o)} />,
     { name: "driver_videos" },
   );
   if (picked) await openDriverVideo(navigator, picked.video, picked.address);
@@ -113,7 +116,7 @@ export function driverVideoFoldButton(
       glyph="play"
       label="ВИДЕО"
       description="Видео для водителя"
-      onTap={() => void openDriverVideoList(navigator, offered)}
+      onTap={() => void openDriverVideoList(navigator, offered, texts)}
       testId="driver_video_fold"
     />
   );
@@ -123,19 +126,23 @@ const noVersion = { value: 0, subscribe: () => () => undefined };
 
 /**
  * The video buttons and their fold button for the map's side strip, built
- * again whenever a new set of server texts arrives.
+ * again whenever a new set of server texts arrives. `texts` replaces the
+ * app's server texts (the gallery's demos).
  */
-export function useDriverVideoButtons(): { videoButtons: ReactNode[]; foldButton: ReactNode | null } {
+export function useDriverVideoButtons(texts: DriverVideoTexts = appTexts): {
+  videoButtons: ReactNode[];
+  foldButton: ReactNode | null;
+} {
   const navigator = useNavigator();
   const version = AppTextsService.instance?.textsVersion ?? noVersion;
   useSyncExternalStore(
     (onChange) => version.subscribe(() => onChange()),
     () => version.value,
   );
-  const offered = offeredVideos(appTexts);
+  const offered = offeredVideos(texts);
   return {
-    videoButtons: driverVideoButtons(navigator, appTexts, offered),
-    foldButton: driverVideoFoldButton(navigator, appTexts, offered),
+    videoButtons: driverVideoButtons(navigator, texts, offered),
+    foldButton: driverVideoFoldButton(navigator, texts, offered),
   };
 }
 
@@ -144,8 +151,14 @@ export function useDriverVideoButtons(): { videoButtons: ReactNode[]; foldButton
  * lay them out in the map's side strip; `folded` shows the one "ВИДЕО"
  * button in their place when both videos are offered.
  */
-export function DriverVideoButtons({ folded = false }: { folded?: boolean }) {
-  const { videoButtons, foldButton } = useDriverVideoButtons();
+export function DriverVideoButtons({
+  folded = false,
+  texts,
+}: {
+  folded?: boolean;
+  texts?: DriverVideoTexts | undefined;
+}) {
+  const { videoButtons, foldButton } = useDriverVideoButtons(texts);
   const shown = folded && foldButton !== null ? [foldButton] : videoButtons;
   if (shown.length === 0) return null;
   return (
