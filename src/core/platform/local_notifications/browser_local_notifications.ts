@@ -23,12 +23,42 @@ export interface PageNotificationApi {
   ): PageNotification;
 }
 
+/** A notice the push worker drew. */
+export interface WorkerNotification {
+  readonly tag: string;
+  close(): void;
+}
+
+/** The part of the push worker's registration that draws notices. */
+export interface WorkerNotices {
+  showNotification(
+    title: string,
+    options: { body: string; tag: string; data: unknown; silent?: boolean },
+  ): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<readonly WorkerNotification[]>;
+}
+
 export interface BrowserLocalNotificationsDeps {
   clock?: Clock;
   /** The page's Notification API; absent where the browser has none. */
   api?: PageNotificationApi | null;
+  /**
+   * The push worker's registration when one is installed: notices are drawn
+   * through it (a click then reaches the page as an opened push). None by default
+   * where the page has no worker.
+   */
+  worker?: () => Promise<WorkerNotices | null>;
   /** Brings the page to the front after a tap. */
   focus?: () => void;
+}
+
+async function pushWorker(): Promise<WorkerNotices | null> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
+  try {
+    return (await navigator.serviceWorker.getRegistration("/push_worker.js")) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function pageNotificationApi(): PageNotificationApi | null {
@@ -60,6 +90,15 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this._clock = deps.clock ?? systemClock;
     this._api = deps.api === undefined ? pageNotificationApi() : deps.api;
     this._focus = deps.focus ?? (() => window.focus());
+    this._workerOf = deps.worker ?? pushWorker;
+  }
+
+  private readonly _workerOf: () => Promise<WorkerNotices | null>;
+  private _worker: WorkerNotices | null = null;
+
+  /** Looked up before each notice, so a worker installed later is used from then on. */
+  private async _lookUpWorker(): Promise<void> {
+    this._worker = await this._workerOf().catch(() => null);
   }
 
   async createChannel(channel: LocalNoticeChannel): Promise<void> {
@@ -78,6 +117,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async show(notice: ShownLocalNotice): Promise<void> {
     if (this._api === null) throw new Error("Notification API is not available");
     this._drop(notice.id);
+    await this._lookUpWorker();
     const details = notice.details;
     this._show(
       { ...notice, delayMs: 0, actions: [] },
@@ -93,6 +133,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async schedule(notice: PlannedLocalNotice): Promise<void> {
     if (this._api === null) throw new Error("Notification API is not available");
     this._drop(notice.id);
+    await this._lookUpWorker();
     // A page timer: a plan made here is lost when the page closes, which a page cannot avoid.
     const timer = this._clock.setTimeout(() => {
       this._planned.delete(notice.id);
@@ -136,6 +177,28 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * Drawn by the worker, with the data in the shape of a pushed message, so
+   * the worker hands its click to the page as an opened push.
+   */
+  private _workerNotice(
+    worker: WorkerNotices,
+    title: string,
+    options: { body: string; tag: string; data: Readonly<Record<string, string>>; silent?: boolean },
+  ): PageNotification {
+    void worker
+      .showNotification(title, { ...options, data: { id: null, data: options.data, notification: null } })
+      .catch(() => undefined);
+    return {
+      onclick: null,
+      close: () =>
+        void worker
+          .getNotifications({ tag: options.tag })
+          .then((found) => found.forEach((n) => n.close()))
+          .catch(() => undefined),
+    };
+  }
+
   private _drop(id: number): void {
     this._planned.get(id)?.cancel();
     this._planned.delete(id);
@@ -157,13 +220,16 @@ export class BrowserLocalNotifications implements LocalNotifications {
     const api = this._api;
     if (api === null || api.permission !== "granted") return;
     let page: PageNotification;
+    const options = {
+      body: notice.body,
+      tag: String(notice.id),
+      data: notice.data,
+      ...(extra.silent ? { silent: true } : {}),
+    };
     try {
-      page = new api(notice.title, {
-        body: notice.body,
-        tag: String(notice.id),
-        data: notice.data,
-        ...(extra.silent ? { silent: true } : {}),
-      });
+      page = this._worker
+        ? this._workerNotice(this._worker, notice.title, options)
+        : new api(notice.title, options);
     } catch {
       // Some browsers allow notices only from a service worker; the notice is then simply not shown.
       return;

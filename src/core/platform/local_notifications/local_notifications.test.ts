@@ -1,4 +1,4 @@
-import { FakeClock } from "#/core/utils/fake_clock";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import {
   BrowserLocalNotifications,
   type PageNotification,
@@ -220,5 +220,39 @@ describe("BrowserLocalNotifications", () => {
         [[channel], true, null],
       );
     });
+  });
+  it("draws through the push worker when one is installed, in the shape of a pushed message, and closes there", async () => {
+    const page = pageApi("granted");
+    const drawn: { title: string; tag: string; data: unknown; closed: boolean }[] = [];
+    const worker = {
+      showNotification: async (title: string, options: { tag: string; data: unknown }) =>
+        void drawn.push({ title, tag: options.tag, data: options.data, closed: false }),
+      getNotifications: async (filter?: { tag?: string }) =>
+        drawn
+          .filter((d) => !d.closed && (filter?.tag === undefined || d.tag === filter.tag))
+          .map((d) => ({ tag: d.tag, close: () => void (d.closed = true) })),
+    };
+    const notices = new BrowserLocalNotifications({
+      clock,
+      api: page.api,
+      focus: () => undefined,
+      worker: async () => worker,
+    });
+    await notices.show({ id: 5, title: "Заказ", body: "б", data: { type: "news" }, channelId: "c" });
+    await flushMicrotasks();
+    expect([page.drawn, drawn]).toEqual([
+      [],
+      [
+        {
+          title: "Заказ",
+          tag: "5",
+          data: { id: null, data: { type: "news" }, notification: null },
+          closed: false,
+        },
+      ],
+    ]);
+    await notices.cancel(5);
+    await flushMicrotasks();
+    expect(drawn[0]?.closed).toBe(true);
   });
 });
