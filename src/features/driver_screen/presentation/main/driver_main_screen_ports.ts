@@ -2,6 +2,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mark_sheet_deps";
+import type { PhoneSetupOpener } from "./driver_notices";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -55,6 +56,10 @@ export interface DriverMainScreenPorts extends DriverMainScreenServices {
     checkLocationPermission(): Promise<void> | void;
   };
   createMarks(): DriverMarksPort;
+  /** Opens the phone set-up sheet; none until the sheet joins the screen (the request is then let go). */
+  readonly openPhoneSetup?: PhoneSetupOpener;
+  /** Shows the cash settlement sheet; none until the screen shows it. */
+  readonly showCashSheet?: (cardFellBackToCash: boolean, settlement: unknown) => Promise<void>;
   /** Asks for the notification rationale of the driver. */
   ensureNotificationRationale(mounted: () => boolean): Promise<unknown>;
   /** The screen's own listener of the profile events. */

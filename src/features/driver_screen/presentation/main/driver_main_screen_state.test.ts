@@ -352,3 +352,23 @@ describe("DriverMainScreenState close", () => {
     expect(r.holds.map(([, busy]) => busy)).toEqual([false, true, false]);
   });
 });
+
+describe("DriverMainScreenState notices", () => {
+  it("shows a cash settlement sheet after the next frame, and none once closed", async () => {
+    const r = rig();
+    const shown: unknown[] = [];
+    r.ports = { ...r.ports, showCashSheet: async (_card, settlement) => void shown.push(settlement) };
+    const state = new DriverMainScreenState(r.ports);
+    state.start();
+    const cash = state._notices.showCash(false, "s-1");
+    await flushMicrotasks();
+    expect(shown).toEqual([]);
+    state.onFrame();
+    await cash;
+    expect(shown).toEqual(["s-1"]);
+    const late = state._notices.showCash(false, "s-2");
+    state.dispose();
+    await late;
+    expect(shown).toEqual(["s-1"]);
+  });
+});

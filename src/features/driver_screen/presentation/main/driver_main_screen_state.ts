@@ -8,6 +8,7 @@ import type { DriverLineCheck } from "../../domain/driver_line_check";
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
 import { OrderGoneSignal } from "../../domain/order_gone";
+import { DriverNotices } from "./driver_notices";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
 import type {
   DriverMainScreenPorts,
@@ -100,7 +101,24 @@ export class DriverMainScreenState {
   private readonly _changes = new EventStream<void>();
   private _version = 0;
 
-  constructor(private readonly _p: DriverMainScreenPorts) {}
+  /** The queue of the phone set-up and cash settlement sheets. */
+  readonly _notices: DriverNotices;
+  private _frameWaiters: Array<() => void> = [];
+
+  constructor(private readonly _p: DriverMainScreenPorts) {
+    this._notices = new DriverNotices({
+      mounted: () => this._mounted,
+      openPhoneSetup: _p.openPhoneSetup ?? (() => Promise.resolve()),
+      showCashSheet: _p.showCashSheet ?? (() => Promise.resolve()),
+      afterFrame: () => this.nextFrame(),
+    });
+  }
+
+  /** Settles after the next committed frame (at once once closed). */
+  nextFrame(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    return new Promise((resolve) => this._frameWaiters.push(resolve));
+  }
 
   /** Still shown: false before the start and after the close. */
   get mounted(): boolean {
@@ -222,6 +240,7 @@ export class DriverMainScreenState {
     const callbacks = this._postFrame;
     this._postFrame = [];
     for (const callback of callbacks) callback();
+    for (const resolve of this._frameWaiters.splice(0)) resolve();
     if (this._mounted) {
       this._p.holdUpdates(this, this._offeredOrderId !== null || this._activeOrderId !== null);
     }
@@ -359,6 +378,7 @@ export class DriverMainScreenState {
     this._disposed = true;
     this._mounted = false;
     this._postFrame = [];
+    for (const resolve of this._frameWaiters.splice(0)) resolve();
     this._waits.abort();
     this._lifecycleOff?.();
     this._lifecycleOff = null;
