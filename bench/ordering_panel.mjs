@@ -48,6 +48,11 @@ await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signI
       await touch("touchEnd", [], Date.now());
     };
     const sheet = '[data-testid="ordering-panel-sheet"]';
+    // The card follows its content's height for 300 ms: gestures start once it is at rest.
+    const cardAtRest = () =>
+      page.waitForFunction(
+        () => document.querySelector('[data-testid="panel-stage-card"]')?.getAnimations().length === 0,
+      );
     const settled = (open) => page.locator(`${sheet}[data-expanded="${open}"]:not([data-moving])`).waitFor();
 
     // The screen with a pickup from the device position and a chosen destination.
@@ -82,6 +87,7 @@ await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signI
       await tap('[data-testid="address-stage-start"]');
       await page.locator('[data-testid="panel-stage-card"][data-stage="taxiSelection"]').waitFor();
       await page.locator('[data-testid="taxi-card-price"]').first().waitFor();
+      await cardAtRest();
       const card = await page.locator('[data-testid="panel-stage-card"]').boundingBox();
       await drag(card.x + card.width / 2, card.y + 12, card.y + 160, 6, 120);
       await settled(false);
@@ -124,6 +130,7 @@ await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signI
     await page.locator('[data-testid="panel-stage-card"][data-stage="driverInfo"]').waitFor();
     await page.getByTestId("driver_panel_plate").waitFor();
     await page.waitForTimeout(1000);
+    await cardAtRest();
     await watchFrames(page);
     const driverBegan = Date.now();
     for (let i = 0; i < DRAGS; i += 1) {
@@ -131,6 +138,7 @@ await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signI
       const down = i % 2 === 0;
       await drag(card.x + card.width / 2, card.y + 12, down ? card.y + 200 : card.y - 200, 6, 120);
       await page.waitForTimeout(400);
+      await cardAtRest();
     }
     const driverLine = await frameFigures(page);
 
