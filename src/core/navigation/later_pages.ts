@@ -42,6 +42,12 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
       default: m.OrderDetailPage,
     })),
+  passenger_history: () =>
+    import("#/features/history/presentation/history_screens").then((m) => ({
+      default: m.PassengerHistoryPage,
+    })),
+  driver_history: () =>
+    import("#/features/history/presentation/history_screens").then((m) => ({ default: m.DriverHistoryPage })),
   // The driver's service pages come with their wiring, which installs what they read of the app.
   driver_services: () =>
     import("#/core/startup/driver_pages_wiring").then((m) => ({

@@ -3,16 +3,10 @@ import { AppIcon } from "#/core/design/app_icon";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { rublesExact } from "#/core/utils/money_format";
 import { AppCard } from "#/core/widgets/app_card";
-import {
-  OrderStatusText,
-  OrderStatusTone,
-  orderStatusToneColors,
-  type OrderStatusRole,
-} from "#/core/widgets/order_status_text";
+import { OrderStatusPill } from "#/core/widgets/order_status_pill";
+import { OrderStatusText, type OrderStatusRole } from "#/core/widgets/order_status_text";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import styles from "./order_summary_card.module.css";
-
-const kebab = (role: string) => role.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
 
 export interface OrderSummaryCardProps {
   order: OrderEntity;
@@ -29,23 +23,17 @@ const orMissing = (text: string) => (text.trim() === "" ? "Адрес не ук�
  * price. The driver sees the order's price, the passenger what he pays.
  */
 export function OrderSummaryCard({ order, role, contactRow }: OrderSummaryCardProps) {
-  const tone = orderStatusToneColors[OrderStatusTone.of(order.status)];
   const driver = order.driver;
   const showPerformer = role === "passenger" && driver !== null;
   const amount = role === "driver" ? order.price : order.totalPayable;
   return (
     <AppCard testId="order-summary-card">
       <div className={styles.header}>
-        <span
-          className={styles.status}
-          data-testid="order-summary-status"
-          style={{
-            background: `var(--palette-${kebab(tone.fill)})`,
-            color: `var(--palette-${kebab(tone.foreground)})`,
-          }}
-        >
-          {OrderStatusText.of(order, role)}
-        </span>
+        <OrderStatusPill
+          status={order.status}
+          text={OrderStatusText.of(order, role)}
+          testId="order-summary-status"
+        />
         {order.taxiTypeName ? <span className={styles.tariff}>{order.taxiTypeName}</span> : null}
       </div>
       <div className={styles.route}>
