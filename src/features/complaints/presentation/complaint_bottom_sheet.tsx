@@ -164,6 +164,7 @@ export function ComplaintBottomSheet(props: ComplaintBottomSheetProps) {
         <span
           className={`${styles.counter}${over ? ` ${styles.counterOver}` : ""}`}
           data-testid="complaint_counter"
+          data-over={over ? "" : undefined}
         >
           {`${text.length}/${complaintMaxLength}`}
         </span>
