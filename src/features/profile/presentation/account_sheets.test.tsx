@@ -259,5 +259,23 @@ describe("showEditNameSheet", () => {
     });
     expect(screen.queryByTestId("edit-name")).toBeNull();
     expect(toasts).toEqual([]);
+
+    // Closed from outside while a send runs (a logout closes every sheet): its failure becomes a toast.
+    await act(async () => {
+      fireEvent.click(screen.getByText("Открыть"));
+      await platform.clock.advance(500);
+    });
+    fireEvent.click(screen.getByTestId("edit-name-save"));
+    const late = events[1] as ProfileNameUpdateRequested;
+    await act(async () => {
+      platform.navigator.pop();
+      await platform.clock.advance(1000);
+    });
+    expect(screen.queryByTestId("edit-name")).toBeNull();
+    await act(async () => {
+      late.completer.complete("Не удалось сохранить имя. Нет соединения");
+      await flushMicrotasks();
+    });
+    expect(toasts).toEqual(["Не удалось сохранить имя. Нет соединения"]);
   });
 });
