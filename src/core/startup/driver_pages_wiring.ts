@@ -29,11 +29,19 @@ const noTexts: WorkTermsTexts = {
   textsVersion: new ValueNotifier(0),
 };
 
-/** The services and work-terms pages' collaborators over the registered services. */
+/**
+ * The services and work-terms pages' collaborators over the registered
+ * services, read at each use: the start-up may re-run its registration (a
+ * retry, a new session) while the pages' code stays loaded.
+ */
 export function driverPagesServices(locator: ServiceLocator): DriverPagesServices {
   return {
-    services: DriverServicesService.instance,
-    texts: AppTextsService.instance ?? noTexts,
+    get services() {
+      return DriverServicesService.instance;
+    },
+    get texts() {
+      return AppTextsService.instance ?? noTexts;
+    },
     cache: {
       peek: (key, kind) => JsonCacheService.instance.peek(key, kind),
       setJson: (key, value) => JsonCacheService.instance.setJson(key, value),
@@ -45,10 +53,7 @@ export function driverPagesServices(locator: ServiceLocator): DriverPagesService
   };
 }
 
-/**
- * Installs the pages' collaborators and gives the page of the path. Installed
- * again on every load: the start-up may have re-run its registration meanwhile.
- */
+/** Installs the pages' collaborators and gives the page of the path; the route loads it once per run. */
 export function installedPage(
   path: DriverPagePath,
   locator: ServiceLocator = appLocator,
