@@ -20,7 +20,7 @@ import { OrderSoundService } from "#/core/services/order_sound_service";
 import { PointsService } from "#/core/services/points_service";
 import { PreordersService } from "#/core/services/preorders_service";
 import { ProfileEventsListener } from "#/core/services/profile_events_listener";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { openOrderChannelSettings, PushNotificationService } from "#/core/services/push_notification_service";
 import type { Clock } from "#/core/utils/clock";
 import type { JsonMap } from "#/core/network/json_map";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
@@ -36,6 +36,10 @@ import type { DriverMainScreenServices } from "#/features/driver_screen/presenta
 import { MapMarkRepository } from "#/features/map_marks/data/map_mark_repository";
 import { PreorderActivationWatcher } from "#/features/preorders/domain/preorder_activation_watcher";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
+import { BatteryPermission } from "#/core/services/battery_permission";
+import { NotificationSettingsService } from "#/core/services/notification_settings_service";
+import { OemBackgroundService } from "#/core/services/oem_background_service";
+import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
 import { AppLifecycleKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -76,6 +80,40 @@ function placeController(): DriverPlaceController | null {
     // The manual point's code is not configured in this run: the screen shows no point.
     return null;
   }
+}
+
+/** The phone set-up sheet's checks over the app's battery, maker, notification and settings services. */
+function phoneSetupDeps(
+  locator: ServiceLocator,
+  lifecycle: { onChange(listener: (visibility: "visible" | "hidden") => void): () => void },
+): PhoneSetupDeps {
+  const push = () => PushNotificationService.existing;
+  const openAppSettings = async () => {
+    await DriverLocationStreamService.existing?.openSettings();
+  };
+  return {
+    info: () => OemBackgroundService.instance.info(),
+    batteryAllowed: () => BatteryPermission.instance.isAllowed(),
+    allowBattery: () => BatteryPermission.instance.allow(),
+    // Without the push service nothing can be told about the channel: nothing is shown as wrong.
+    orderChannelSilenced: async () => (await push()?.newOrderChannelSilenced()) ?? false,
+    orderDndBypass: async () => (await push()?.orderDndBypass()) ?? "ok",
+    vibrationEnabled: async () =>
+      locator.isRegistered(NotificationSettingsService)
+        ? (await locator.get(NotificationSettingsService).loadSettings()).vibrationEnabled
+        : true,
+    ensureNewOrderChannel: async (vibrate) => push()?.ensureNewOrderChannel(vibrate),
+    requestDndBypass: async () => push()?.requestDndBypass(),
+    openOrderChannelSettings: () =>
+      openOrderChannelSettings({
+        openChannelSettings: () => OemBackgroundService.instance.openChannelSettings(),
+        openAppSettings,
+      }),
+    openAutostart: () => OemBackgroundService.instance.openAutostart(),
+    openAppSettings,
+    lifecycle: { onChange: (listener) => lifecycle.onChange((v) => listener(v === "visible")) },
+    log: (line) => LoggerService.debug(line),
+  };
 }
 
 /** The driver screen's collaborators; loaded with the first visit of "/driver", off the start-up path. */
@@ -178,6 +216,7 @@ export async function driverMainScreenServices(
     moveToBackground: () => AppTaskService.instance.moveToBackground(),
     textsVersion: texts?.textsVersion ?? new ValueNotifier(0),
     text: (key, builtIn) => AppTextsService.text(key, builtIn),
+    phoneSetup: phoneSetupDeps(locator, lifecycle),
     markSheetDeps: {
       repository: new MapMarkRepository(locator.get(ApiClient)),
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),

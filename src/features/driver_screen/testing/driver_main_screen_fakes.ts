@@ -185,6 +185,8 @@ export function driverMainScreenRig(
     points: new ValueNotifier(null),
     textsVersion: new ValueNotifier(0),
     text: (_key, builtIn) => builtIn,
+    // The phone set-up sheet is tested on its own fakes.
+    phoneSetup: {} as DriverMainScreenPorts["phoneSetup"],
     markSheetDeps: {
       repository: {} as MapMarkSource,
       friendlyOr: (_e, fallback) => fallback,

@@ -80,6 +80,7 @@ import { AcceptingOrderCard } from "../widgets/accepting_order_card";
 import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
 import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
+import { PhoneSetupSheet } from "../widgets/phone_setup_sheet";
 import { DriverMapCamera } from "./driver_map_camera";
 import type {
   DriverMainScreenPorts,
@@ -178,6 +179,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   const live = useRef(new LiveInputs());
   const [moveEnds] = useState(() => new EventStream<MarkPoint>());
   const marksBox = useRef<DriverScreenMarks | null>(null);
+  const visit = useRef<DriverMainScreenState | null>(null);
 
   const ports = useMemo<DriverMainScreenPorts>(
     () => ({
@@ -230,6 +232,13 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           LocationNudgeSheet.show(navigator, title, text, actionLabel),
         ),
       profileEvents: services.createProfileEvents(),
+      openPhoneSetup: (unexpected, byTap, waitForNoSettlement) =>
+        PhoneSetupSheet.show(navigator, services.phoneSetup, {
+          unexpected,
+          byTap,
+          waitForNoSettlement,
+          mounted: () => visit.current?.mounted ?? false,
+        }),
     }),
     [services, orders, profile, readiness, stats, finances, location, navigator, live, moveEnds, marksBox],
   );
@@ -242,6 +251,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   const [screen, setScreen] = useState<DriverMainScreenState | null>(null);
   useEffect(() => {
     const state = new DriverMainScreenState(ports);
+    visit.current = state;
     state.start();
     let shown = true;
     // Drawn from the next render on; a visit closed before that never shows it.

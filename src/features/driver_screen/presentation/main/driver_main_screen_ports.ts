@@ -2,6 +2,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mark_sheet_deps";
+import type { PhoneSetupDeps } from "../widgets/phone_setup_sheet";
 import type { PhoneSetupOpener } from "./driver_notices";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
@@ -126,6 +127,8 @@ export interface DriverMainScreenServices {
   readonly textsVersion: ValueListenable<number>;
   /** A server text, or the built-in one. */
   text(key: string, builtIn: string): string;
+  /** The phone's checks and system screens of the phone set-up sheet. */
+  readonly phoneSetup: PhoneSetupDeps;
   /** The map marks' calls and the sheets' helpers. */
   readonly markSheetDeps: MapMarkSheetDeps;
 }
