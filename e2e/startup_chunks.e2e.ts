@@ -112,6 +112,9 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // pages sharing that layer, its mapper and the driver action outbox it writes through get chunks of their own.
   startupOwn.add("order_mapper");
   startupOwn.add("driver_action_outbox");
+  // The app's one map theme holder is registered for the root; its chunk holds the theme names and tile
+  // addresses (no map code), shared with the map pages.
+  startupOwn.add("map_theme");
   // The registration installs the driver screen's loader (the seam only, a dozen lines; the screen and its
   // wiring load on its first visit), and the online drivers' state it builds for the root is shared with that
   // screen, so each gets a chunk of its own.
