@@ -1,0 +1,92 @@
+import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import {
+  CollapsePanel,
+  EnterDriverInfoMode,
+  ExitOfferPriceMode,
+  ExitPaymentMethodMode,
+  ExitTaxiSelectionMode,
+} from "#/features/draggable_bottom_panel/presentation/panel_event";
+import type { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+
+/** The panel's stage flags the taxi screen reads. */
+export type PanelStages = Pick<
+  PanelExpanded,
+  | "isExpanded"
+  | "isTaxiSelectionMode"
+  | "isPaymentMethodMode"
+  | "isDriverInfoMode"
+  | "isRatingMode"
+  | "isSearchingMode"
+  | "isOfferPriceMode"
+  | "isReceivingOffersMode"
+  | "isCancellationConfirmationMode"
+>;
+
+function inAnyStage(panel: PanelStages): boolean {
+  return (
+    panel.isTaxiSelectionMode ||
+    panel.isPaymentMethodMode ||
+    panel.isDriverInfoMode ||
+    panel.isRatingMode ||
+    panel.isSearchingMode ||
+    panel.isOfferPriceMode ||
+    panel.isReceivingOffersMode ||
+    panel.isCancellationConfirmationMode
+  );
+}
+
+/** Collapsed and in none of its eight stages: the pickup may be chosen on the map. */
+export function isPanelIdle(panel: PanelStages): boolean {
+  return !panel.isExpanded && !inAnyStage(panel);
+}
+
+/**
+ * What the system back does on the taxi screen, first match wins; null lets
+ * the route pop (the order in focus keeps running in the order holder).
+ */
+export function backEventFor(panel: PanelStages): PanelEvent | null {
+  if (panel.isOfferPriceMode) return new ExitOfferPriceMode();
+  if (panel.isPaymentMethodMode) return new ExitPaymentMethodMode();
+  if (panel.isTaxiSelectionMode) return new ExitTaxiSelectionMode();
+  if (panel.isCancellationConfirmationMode) return new EnterDriverInfoMode();
+  if (panel.isSearchingMode || panel.isReceivingOffersMode || panel.isDriverInfoMode || panel.isRatingMode) {
+    return null;
+  }
+  return panel.isExpanded ? new CollapsePanel() : null;
+}
+
+/** The top bar shows while searching or on the trip card, or collapsed outside the four choosing stages. */
+export function showsTopBar(panel: PanelStages): boolean {
+  if (panel.isSearchingMode || panel.isDriverInfoMode) return true;
+  return (
+    !panel.isExpanded &&
+    !panel.isTaxiSelectionMode &&
+    !panel.isPaymentMethodMode &&
+    !panel.isRatingMode &&
+    !panel.isCancellationConfirmationMode
+  );
+}
+
+/** The map's pickup pin (and its bottom inset) belongs to a collapsed panel without an order. */
+export function showsCenterPin(panel: PanelStages, hasOrderModel: boolean): boolean {
+  return !panel.isExpanded && !hasOrderModel;
+}
+
+/** The points of the top bar: a whole number, halves away from zero; none without a balance. */
+export function roundedPoints(balance: number | null | undefined): number | null {
+  if (balance === null || balance === undefined || !Number.isFinite(balance)) return null;
+  const whole = Math.sign(balance) * Math.round(Math.abs(balance));
+  return whole === 0 ? 0 : whole;
+}
+
+/**
+ * Update prompts wait while a trip runs: an order in focus whose last known
+ * state is not final; an order in focus without a known state counts as running.
+ */
+export function holdsForUpdate(activeOrderId: string | null, currentOrder: OrderEntity | null): boolean {
+  if (activeOrderId === null) return false;
+  if (currentOrder === null) return true;
+  const status = currentOrder.status;
+  return status !== "completed" && status !== "cancelled" && status !== "unknown";
+}
