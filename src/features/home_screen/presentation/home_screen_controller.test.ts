@@ -16,29 +16,8 @@ import {
   notificationNudgeDelayMs,
   paymentFailedText,
 } from "./home_screen_controller";
-import type { PanelStages } from "./home_screen_rules";
-
-const collapsed: PanelStages = {
-  isExpanded: false,
-  isTaxiSelectionMode: false,
-  isPaymentMethodMode: false,
-  isDriverInfoMode: false,
-  isRatingMode: false,
-  isSearchingMode: false,
-  isOfferPriceMode: false,
-  isReceivingOffersMode: false,
-  isCancellationConfirmationMode: false,
-};
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { collapsedNoStage as collapsed, type PanelStages } from "./home_screen_rules";
+import { deferred } from "#/features/orders/testing/order_bloc_test_kit";
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,23 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
+  collapsedNoStage as collapsed,
   isPanelIdle,
   type PanelStages,
   roundedPoints,
   showsCenterPin,
   showsTopBar,
 } from "./home_screen_rules";
-
-const collapsed: PanelStages = {
-  isExpanded: false,
-  isTaxiSelectionMode: false,
-  isPaymentMethodMode: false,
-  isDriverInfoMode: false,
-  isRatingMode: false,
-  isSearchingMode: false,
-  isOfferPriceMode: false,
-  isReceivingOffersMode: false,
-  isCancellationConfirmationMode: false,
-};
 
 describe("taxi screen layer rules", () => {
   // [stage, idle, top bar]

@@ -23,6 +23,19 @@ export type PanelStages = Pick<
   | "isCancellationConfirmationMode"
 >;
 
+/** A collapsed panel in none of its stages: how the panel starts. */
+export const collapsedNoStage: PanelStages = {
+  isExpanded: false,
+  isTaxiSelectionMode: false,
+  isPaymentMethodMode: false,
+  isDriverInfoMode: false,
+  isRatingMode: false,
+  isSearchingMode: false,
+  isOfferPriceMode: false,
+  isReceivingOffersMode: false,
+  isCancellationConfirmationMode: false,
+};
+
 function inAnyStage(panel: PanelStages): boolean {
   return (
     panel.isTaxiSelectionMode ||
