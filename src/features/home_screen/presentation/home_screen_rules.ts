@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
 import {
   CollapsePanel,
@@ -89,8 +90,7 @@ export function showsCenterPin(panel: PanelStages, hasOrderModel: boolean): bool
 /** The points of the top bar: a whole number, halves away from zero; none without a balance. */
 export function roundedPoints(balance: number | null | undefined): number | null {
   if (balance === null || balance === undefined || !Number.isFinite(balance)) return null;
-  const whole = Math.sign(balance) * Math.round(Math.abs(balance));
-  return whole === 0 ? 0 : whole;
+  return roundHalfAwayFromZero(balance);
 }
 
 /**
