@@ -118,6 +118,9 @@ import { ComplaintRemoteDataSource } from "#/features/complaints/data/complaint_
 import { ComplaintRepository } from "#/features/complaints/data/complaint_repository";
 import { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
+import { InboxCache } from "#/core/services/inbox_cache";
+import { NotificationsService } from "#/core/services/notifications_service";
+import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
 
@@ -496,6 +499,18 @@ export class BlocProviders {
         }),
     );
     locator.registerLazySingleton(SharedComplaintBlocKey, () => locator.get(ComplaintBloc));
+    // The inbox page's calls and its device copy, read when the page opens.
+    NotificationsScreenServicesSeam.install(async () => {
+      const service = locator.get(NotificationsService);
+      return {
+        fetch: (role) => service.fetch(role),
+        markRead: (id) => service.markRead(id),
+        markAllRead: (role) => service.markAllRead(role),
+        peek: (role) => InboxCache.instance.peek(role),
+        save: (role, items) => InboxCache.instance.save(role, items),
+        failureOf: (error) => ApiFailure.from(error),
+      };
+    });
     ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
     // The news media's cache, players and lifecycle, built when the first news screen opens.
     NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
