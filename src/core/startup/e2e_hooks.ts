@@ -33,6 +33,8 @@ export interface E2eHooks {
   setDevicePosition(position: { latitude: number; longitude: number } | null): Promise<void>;
   /** Reads an order from the server and pushes its detail page, as the histories do. */
   openOrderDetail(orderId: string, viewer: "passenger" | "driver"): Promise<void>;
+  /** Pushes a page with a value, as a screen of the app would (a value cannot travel in the address). */
+  pushRoute(location: string, extra?: unknown): Promise<void>;
   /** Makes the root's order state holder watch an order, as the taxi screen does for its own. */
   watchOrder(orderId: string): Promise<void>;
   /** The destination address the shared ordering panel holds, or none. */
@@ -145,6 +147,9 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
       }
       const order = await locator.get(OrderRepository).getOrder(orderId);
       await services?.appRouter?.push("/order-detail", new OrderDetailArgs(order, viewer));
+    },
+    async pushRoute(location, extra) {
+      await services?.appRouter?.push(location, extra);
     },
     async watchOrder(orderId) {
       const { WatchOrder } = await import("#/features/orders/presentation/order_event");
