@@ -18,6 +18,7 @@ import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { GalleryCase } from "../gallery_case";
+import { PhoneSetupSheetCase } from "./phone_setup_sheet_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 import own from "./location_section.module.css";
@@ -201,6 +202,7 @@ function PhoneSetupDemo() {
       <ShiftDemo awake={services.awake} />
       <NoticesDemo push={services.push} />
       <RationaleDemo services={services} />
+      <PhoneSetupSheetCase />
     </>
   );
 }
