@@ -7,7 +7,12 @@ import { networkTuningForApi } from "#/core/network/api_client_tuning";
 import { HttpTransport } from "#/core/network/http_transport";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
+import { ApiFailure } from "#/core/network/api_failure";
 import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
+import {
+  NotificationsScreenServicesContext,
+  type NotificationsScreenServices,
+} from "#/features/notifications/presentation/notifications_screen_services";
 
 /**
  * The brand header's collaborators in the gallery: with a stand-in access
@@ -18,12 +23,19 @@ export function galleryBrandHeaderServices(search: string): BrandHeaderServices 
   const params = new URLSearchParams(search);
   const token = params.get("simToken");
   const role = params.get("simRole");
+  // The inbox page talks to the stand-in as the header's user; without a token it shows its empty frame.
+  let inboxServices: NotificationsScreenServices | null = null;
   const open = {
     openBonuses: inertBrandHeaderServices.openBonuses,
     openNotifications: (
       navigator: Parameters<BrandHeaderServices["openNotifications"]>[0],
       inbox: "driver" | "passenger",
-    ) => pushPage(navigator, "notifications", () => <NotificationsScreen role={inbox} />),
+    ) =>
+      pushPage(navigator, "notifications", () => (
+        <NotificationsScreenServicesContext value={inboxServices}>
+          <NotificationsScreen role={inbox} />
+        </NotificationsScreenServicesContext>
+      )),
   };
   if (!token) return { ...inertBrandHeaderServices, ...open };
   const http = new HttpTransport({ isOnline: () => true });
@@ -42,6 +54,14 @@ export function galleryBrandHeaderServices(search: string): BrandHeaderServices 
   });
   const points = new PointsService(api);
   const notifications = new NotificationsService(api);
+  inboxServices = {
+    fetch: (r) => notifications.fetch(r),
+    markRead: (id) => notifications.markRead(id),
+    markAllRead: (r) => notifications.markAllRead(r),
+    peek: () => null,
+    save: async () => undefined,
+    failureOf: (error) => ApiFailure.from(error),
+  };
   return {
     points,
     unreadCount: (inbox) => notifications.unreadCount(inbox),
