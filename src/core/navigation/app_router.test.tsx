@@ -9,6 +9,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter, AppRouterContext, AppRouterView } from "./app_router";
+import { HistoryBloc } from "#/features/history/presentation/history_bloc";
 
 interface Session {
   tokens: boolean;
@@ -44,9 +45,23 @@ function rig(session: Session, start = "/profile") {
   render(
     <AuthServicesContext.Provider value={auth.services}>
       <BlocProvider create={() => testAuthBloc(auth.port, systemClock)}>
-        <AppRouterContext.Provider value={appRouter}>
-          <AppRouterView router={appRouter} />
-        </AppRouterContext.Provider>
+        {/* The history page is real: it reads the app's history holder, here over an empty list. */}
+        <BlocProvider
+          create={() =>
+            new HistoryBloc({
+              clock: systemClock,
+              peekCachedOrders: () => null,
+              getCachedOrders: async () => [],
+              getOrders: async () => [],
+              failureOf: () => ({ kind: "unknown", message: "" }),
+              friendly: () => "",
+            })
+          }
+        >
+          <AppRouterContext.Provider value={appRouter}>
+            <AppRouterView router={appRouter} />
+          </AppRouterContext.Provider>
+        </BlocProvider>
       </BlocProvider>
     </AuthServicesContext.Provider>,
   );
@@ -111,7 +126,8 @@ describe("AppRouter", () => {
     const { appRouter } = rig(passenger);
     await visible("profile");
     await act(() => appRouter.push("/order-detail", { id: 7 }));
-    await visible("passenger_history");
+    await visible("history-screen");
+    expect(appRouter.location).toBe("/passenger-history");
   });
 });
 
