@@ -293,7 +293,13 @@ export class HomeScreenController {
   _onFromAddressManuallySelected(_address: AddressModel): void {}
   // The cancel work fills this in.
   async _confirmFeeAndCancel(): Promise<void> {}
-  // The order reactions fill these in: the order state's listener and the builder's models.
+  // The order reactions fill these in: the rating, the order state's listener and the builder's models.
+  async _submitRating(
+    _driverId: string,
+    _orderId: string,
+    _grade: number,
+    _comment: string | null,
+  ): Promise<void> {}
   _onOrderState(_state: unknown): void {}
   _buildOrderModels(_state: unknown): void {}
 

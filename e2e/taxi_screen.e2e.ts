@@ -1,0 +1,100 @@
+import { mkdirSync } from "node:fs";
+import { expect, it } from "vitest";
+import {
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+// The passenger's taxi screen at "/taxi": the map, the collapsed panel, the top bar, the swipes and back.
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/taxi_screen";
+mkdirSync(shots, { recursive: true });
+
+const station = { latitude: 44.9521, longitude: 34.1024 };
+const sheet = '[data-testid="ordering-panel-sheet"]';
+const screen = '[data-testid="taxi-screen"][data-ready="true"]';
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(new URL(path, simUrl()), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+}
+
+it("shows the map, the collapsed panel and the top bar; swipes open and close the panel; back collapses it", async () => {
+  await post("/__sim/notifications/unread", { userId: 1, role: "passenger", count: 2 });
+  await post("/__sim/bonuses", { userId: 1, balance: 120.5 });
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...station, accuracy: 5 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/taxi");
+    await page.locator(screen).waitFor({ timeout: 15_000 });
+
+    // The map with its tiles and pin, the panel closed, the bar with its dot and points, my-location.
+    await expect
+      .poll(() => page.locator('[data-testid="map-widget"] .leaflet-tile').count())
+      .toBeGreaterThan(0);
+    await page.locator('[data-testid="map_center_pin"]').waitFor();
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
+    await page.locator('[data-testid="passenger-top-bar"]').waitFor();
+    await page.locator('[data-testid="passenger-bell-dot"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="passenger-points"]').innerText()).toContain("121");
+    await page.locator('[data-testid="my-location-button"]').waitFor();
+
+    const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
+    const shoot = async (name: string) => {
+      await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expect.poll(theme).toBe("dark");
+      await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
+      await page.emulateMedia({ colorScheme: "light" });
+      await expect.poll(theme).toBe("light");
+    };
+    await shoot("collapsed");
+
+    // A swipe up on the panel opens it; the pin, the bar and my-location step aside.
+    const touch = await Touch.on(page);
+    const box = await page.locator(sheet).boundingBox();
+    if (!box) throw new Error("no panel on screen");
+    const grip = { x: box.x + box.width / 2, y: box.y + 12 };
+    await touch.drag(grip, { x: grip.x, y: grip.y - 320 }, { steps: 10, durationMs: 300 });
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("true");
+    await expect.poll(() => page.locator('[data-testid="my-location-button"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="passenger-top-bar"]').count()).toBe(0);
+    await shoot("expanded");
+
+    // A swipe down closes it again.
+    const open = await page.locator(sheet).boundingBox();
+    if (!open) throw new Error("no panel on screen");
+    const top = { x: open.x + open.width / 2, y: open.y + 12 };
+    await touch.drag(top, { x: top.x, y: top.y + 320 }, { steps: 10, durationMs: 300 });
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
+    await page.locator('[data-testid="my-location-button"]').waitFor();
+
+    // Back (Escape) on an open panel closes it and keeps the page; once more, it leaves "/taxi".
+    await touch.drag(grip, { x: grip.x, y: grip.y - 320 }, { steps: 10, durationMs: 300 });
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("true");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
+    expect(new URL(page.url()).pathname).toBe("/taxi");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(screen).count()).toBe(0);
+
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,78 @@
+import { ApiClient } from "#/core/network/api_client";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { LoggerService } from "#/core/services/logger_service";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
+import { LocationRationaleService } from "#/core/services/location_rationale_service";
+import { NotificationRationaleService } from "#/core/services/notification_rationale_service";
+import { NotificationsService } from "#/core/services/notifications_service";
+import { PointsService } from "#/core/services/points_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { ServiceAreaService } from "#/core/services/service_area_service";
+import type { Clock } from "#/core/utils/clock";
+import type { ValueListenable } from "#/core/utils/listenable";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import type { HomeScreenServices } from "#/features/home_screen/presentation/home_screen_services";
+import { preorderCancelPort } from "./preorder_ports";
+import { AppLifecycleKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+/** The points balance as the top bar reads it: none while the service holds none. */
+function pointsBalance(points: PointsService): ValueListenable<number | null> {
+  return {
+    get value() {
+      return points.points.value?.balance ?? null;
+    },
+    subscribe: (listener) => points.points.subscribe(() => listener(points.points.value?.balance ?? null)),
+  };
+}
+
+/** The taxi screen's collaborators; loaded with the first visit of "/taxi", off the start-up path. */
+export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeScreenServices {
+  const permission = new BrowserNotificationPermission();
+  const points = PointsService.instance;
+  return {
+    clock,
+    lifecycle: locator.get(AppLifecycleKey),
+    ensureLocationRationale: async (mounted) => {
+      try {
+        return await LocationRationaleService.instance.ensureShown(mounted, false);
+      } catch {
+        // Not installed in this run: the permission is asked for directly.
+        return true;
+      }
+    },
+    notificationRationale: (mounted, nudge) =>
+      NotificationRationaleService.ensureRequested(
+        PushNotificationService.existing ?? {
+          areNotificationsEnabled: () => permission.isGranted(),
+          requestPermission: () => permission.request(),
+        },
+        nudge,
+        false,
+        mounted,
+      ),
+    serviceArea: {
+      hydrateCache: () => ServiceAreaService.instance.hydrateCache(),
+      refresh: () => ServiceAreaService.instance.refresh(),
+    },
+    points: { balance: pointsBalance(points), fetchMyPoints: () => points.fetchMyPoints() },
+    // A service per call, as the inbox's own screens make it.
+    unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
+    reverseGeocode: (latitude, longitude) =>
+      locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+    tips: {
+      getTipsStatus: () => locator.get(OrderRepository).getTipsStatus(),
+      sendTip: (orderId, key, amount) => locator.get(OrderRepository).sendTip(orderId, key, amount),
+      newAttemptKey: () => new CreateAttemptKey(),
+      friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+      debug: (line) => LoggerService.debug(line),
+    },
+    preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
+    cities: () => locator.get(CitiesService),
+    tripLive: locator.get(TripLiveCubit),
+  };
+}

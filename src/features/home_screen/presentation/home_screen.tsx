@@ -1,0 +1,436 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useBloc, useBlocState } from "#/core/bloc/react";
+import { MapWidget } from "#/core/map/map_widget";
+import { MapPickupController } from "#/core/map/map_pickup_controller";
+import { useAppRouter } from "#/core/navigation/app_router_context";
+import { PageBackGuard } from "#/core/navigation/page_back_guard";
+import { useNavigator } from "#/core/navigation/route_scope";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import type { ValueListenable } from "#/core/utils/listenable";
+import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
+import { useHandOver } from "#/core/widgets/hand_over/use_hand_over";
+import { InstallAppBanner } from "#/core/widgets/install_app_banner/install_app_banner";
+import { LocationDeniedCard } from "#/core/widgets/location_nudge/location_denied_card";
+import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_card";
+import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
+import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import {
+  collapsedSheetHeight,
+  DraggableBottomPanel,
+} from "#/features/draggable_bottom_panel/presentation/host/draggable_bottom_panel";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
+import {
+  StartTrackingDrivers,
+  StopTrackingDrivers,
+} from "#/features/driver_locations/presentation/driver_location_event";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import {
+  LocationError,
+  LocationLoaded,
+  LocationLoading,
+  LocationPermissionDenied,
+  LocationServiceDisabled,
+} from "#/features/location/presentation/location_state";
+import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
+import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
+import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder, LoadUnpaidOrders } from "#/features/orders/presentation/order_event";
+import { ActiveOrderLoadFailed, UnpaidOrdersLoaded } from "#/features/orders/presentation/order_state";
+import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
+import { CreatePayment } from "#/features/orders/presentation/payment_event";
+import { PaymentCreated, PaymentError } from "#/features/orders/presentation/payment_state";
+import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
+import { PreorderWatch } from "#/features/preorders/presentation/preorder_watch";
+import {
+  ProfileCityUpdateRequested,
+  ProfileLoadRequested,
+} from "#/features/profile/presentation/profile_event";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { CityPromptService } from "#/features/profile/presentation/city_prompt_service";
+import { paymentDueOf } from "./banners/passenger_banner_signals";
+import { PassengerBannerStack } from "./banners/passenger_banner_stack";
+import { HomeScreenController, type HomeScreenPorts } from "./home_screen_controller";
+import { isPanelIdle, roundedPoints, showsCenterPin, showsTopBar } from "./home_screen_rules";
+import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
+import styles from "./home_screen.module.css";
+import { openCreatedPayment } from "./open_created_payment";
+import { TaxiScreenStageListener } from "./taxi_screen_stage_listener";
+import { TipReminderBanner } from "./tip_reminder_banner";
+import { TipReminderScope } from "./tip_reminder_services";
+import { MyLocationButton } from "./top_bar/my_location_button";
+import { PassengerTopBar } from "./top_bar/passenger_top_bar";
+import { PassengerBottomSlot, PassengerTopEdge } from "./top_bar/passenger_top_edge";
+import { UnpaidOrdersScreen } from "./unpaid_orders_screen";
+
+function useListenable<T>(listenable: ValueListenable<T>): T {
+  return useSyncExternalStore(
+    (onChange) => listenable.subscribe(() => onChange()),
+    () => listenable.value,
+  );
+}
+
+/** The passenger's taxi screen, the page of "/taxi": waits for its services, then draws the map and the panel. */
+export function HomeScreen(_props: RoutePageProps) {
+  const services = useHomeScreenServices();
+  if (!services) {
+    return (
+      <section className={styles.screen} data-testid="taxi-screen" data-ready="false">
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        </div>
+      </section>
+    );
+  }
+  return (
+    <TipReminderScope services={services.tips}>
+      <HomeScreenView services={services} />
+    </TipReminderScope>
+  );
+}
+
+function HomeScreenView({ services }: { services: HomeScreenServices }) {
+  const location = useBloc(LocationCubit);
+  const orders = useBloc(OrderBloc);
+  const panel = useBloc(PanelBloc);
+  const payments = useBloc(PaymentBloc);
+  const profile = useBloc(ProfileBloc);
+  const drivers = useBloc(DriverLocationBloc);
+  const navigator = useNavigator();
+  const router = useAppRouter();
+  const handOver = useHandOver();
+  const controllerRef = useRef<HomeScreenController | null>(null);
+
+  const ports = useMemo<HomeScreenPorts>(
+    () => ({
+      clock: services.clock,
+      location: {
+        get state() {
+          return location.state;
+        },
+        checkLocationPermission: () => location.checkLocationPermission(),
+        recheckIfBlocked: () => location.recheckIfBlocked(),
+      },
+      panel: {
+        get state() {
+          return panel.current;
+        },
+        add: (event) => panel.add(event),
+      },
+      orders: {
+        loadActiveOrder: () => orders.add(new LoadActiveOrder()),
+        loadUnpaidOrders: () => orders.add(new LoadUnpaidOrders()),
+      },
+      payments: { createPayment: (orderId) => payments.add(new CreatePayment(orderId)) },
+      profile: {
+        load: () => profile.add(new ProfileLoadRequested()),
+        updateCity: (cityId) => profile.add(new ProfileCityUpdateRequested(cityId)),
+      },
+      driverLocations: () => ({
+        start: () => drivers.add(new StartTrackingDrivers()),
+        stop: () => drivers.add(new StopTrackingDrivers()),
+      }),
+      serviceArea: services.serviceArea,
+      points: services.points,
+      unreadNotifications: () => services.unreadNotifications(),
+      ensureLocationRationale: (mounted) => services.ensureLocationRationale(mounted),
+      ensureNotificationRationale: (mounted) =>
+        services.notificationRationale(mounted, (title, text, actionLabel) =>
+          LocationNudgeSheet.show(navigator, title, text, actionLabel),
+        ),
+      showCityPrompt: (options) =>
+        CityPromptService.maybeShow(navigator, { ...options, cities: services.cities }),
+      lifecycle: {
+        onChange: (listener) =>
+          services.lifecycle.onChange((visibility) => listener(visibility === "visible")),
+      },
+      updateGate: { hold: (holder, on) => AppUpdateGate.hold(holder, on) },
+      openUnpaidOrders: (list) =>
+        UnpaidOrdersScreen.open(
+          { navigator, orderBloc: orders, paymentBloc: payments, lifecycle: services.lifecycle },
+          list,
+        ),
+      openBonuses: async () => {
+        await router.push("/bonuses");
+      },
+      openNotifications: () =>
+        pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />),
+      openOrderDetails: (order) => void router.push("/order-detail", new OrderDetailArgs(order, "passenger")),
+      openCreatedPayment: (state, launch) => {
+        if (state instanceof PaymentCreated) {
+          openCreatedPayment(
+            { toasts: CustomSnackBar, isMounted: () => controllerRef.current?.mounted ?? false },
+            state,
+            launch,
+          );
+        }
+      },
+      openPaymentLink: async (url) => {
+        await handOver.openPaymentLink(url);
+      },
+      showError: (text) => CustomSnackBar.showError(text),
+      userLocation: UserLocationContext,
+      reverseGeocode: (latitude, longitude) => services.reverseGeocode(latitude, longitude),
+      createPickupController: () => new MapPickupController(),
+    }),
+    [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],
+  );
+
+  const [screen, setScreen] = useState<HomeScreenController | null>(null);
+  useEffect(() => {
+    const controller = new HomeScreenController(ports);
+    controllerRef.current = controller;
+    controller.start();
+    let shown = true;
+    // Drawn from the next render on; a visit closed before that never shows it.
+    void Promise.resolve().then(() => {
+      if (shown) setScreen(controller);
+    });
+    return () => {
+      shown = false;
+      controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [ports]);
+
+  if (!screen) {
+    return <section className={styles.screen} data-testid="taxi-screen" data-ready="false" />;
+  }
+  return (
+    <HomeScreenTree
+      screen={screen}
+      services={services}
+      listeners={{ location, orders, panel, payments, profile, drivers }}
+      onNavigate={(path) => void router.push(path)}
+      onLeave={() => router.pop()}
+      preorderContext={{ navigator, orders: services.preorderCancel }}
+    />
+  );
+}
+
+interface HomeScreenTreeProps {
+  screen: HomeScreenController;
+  services: HomeScreenServices;
+  listeners: {
+    location: LocationCubit;
+    orders: OrderBloc;
+    panel: PanelBloc;
+    payments: PaymentBloc;
+    profile: ProfileBloc;
+    drivers: DriverLocationBloc;
+  };
+  onNavigate: (path: string) => void;
+  onLeave: () => void;
+  preorderContext: Parameters<typeof PreorderDetailsSheet.show>[0];
+}
+
+/** The screen tree, drawn again on every location, order and panel state and every change of the screen. */
+function HomeScreenTree(props: HomeScreenTreeProps) {
+  const { screen, services, onLeave } = props;
+  const { location, orders, panel, payments, profile, drivers } = props.listeners;
+  useSyncExternalStore(
+    (onChange) => screen.subscribe(onChange),
+    () => screen.version,
+  );
+  // Every committed frame: the first runs the delayed start, each one holds the update gate.
+  useEffect(() => screen.didCommitFrame());
+
+  // The order's stages move the panel through the taxi screen's stage listener.
+  const [stages] = useState(() => new TaxiScreenStageListener({ panel, orders, pickupAddress: () => null }));
+
+  // The listener group: location, profile, payment, order.
+  useEffect(() => {
+    const offs = [
+      location.subscribe((state) => screen.onLocationState(state)),
+      profile.subscribe((state) => screen.onProfileState(state)),
+      payments.subscribe((state) =>
+        screen.onPaymentState(
+          state instanceof PaymentCreated
+            ? { kind: "created", state }
+            : state instanceof PaymentError
+              ? { kind: "error" }
+              : { kind: "other" },
+        ),
+      ),
+      orders.subscribe((state) => {
+        stages.onState(state);
+        screen.rebuild(() => {
+          if (state instanceof UnpaidOrdersLoaded) {
+            screen._unpaidCount = state.totalCount;
+            screen._unpaidOrders = state.orders;
+          }
+          screen._currentOrder = stages.activeOrder;
+          screen._activeOrderId = stages.activeOrder?.id ?? null;
+          screen._onOrderState(state);
+        });
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [screen, stages, location, profile, payments, orders]);
+
+  // Back: the panel's step back when there is one, else the page goes (the order runs on).
+  useEffect(
+    () =>
+      PageBackGuard.claim(() => {
+        if (!screen.handleBack()) onLeave();
+      }),
+    [screen, onLeave],
+  );
+
+  const dark = useIsDarkTheme();
+  const statusBar = useStatusBar();
+  useEffect(() => statusBar.request(dark ? "light" : "dark"), [statusBar, dark]);
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const locationState = useBlocState(location);
+  const orderState = useBlocState(orders);
+  const panelState = useBlocState(panel, (s) => (s instanceof PanelExpanded ? s : panel.current));
+  const points = useListenable(services.points.balance);
+
+  const position = locationState instanceof LocationLoaded ? locationState.latLng : null;
+  const accuracy = locationState instanceof LocationLoaded ? locationState.accuracy : null;
+  useEffect(() => {
+    if (position !== null) UserLocationContext.update(null, position.latitude, position.longitude);
+  }, [position]);
+
+  const collapsed = collapsedSheetHeight(insets);
+  const expanded = panelState.isExpanded;
+  const orderModel = screen.orderModel;
+  const pin = showsCenterPin(panelState, orderModel !== null);
+  const idle = isPanelIdle(panelState);
+  const panelOffset = expanded ? 0 : collapsed;
+  const checkFailed = orderState instanceof ActiveOrderLoadFailed;
+  const tipShown = screen._unpaidCount === 0 && screen._currentOrder === null && !checkFailed;
+  const locationBlocked =
+    locationState instanceof LocationServiceDisabled || locationState instanceof LocationPermissionDenied;
+
+  return (
+    <ScreenDrawerScope open={() => setDrawerOpen(true)}>
+      <section
+        className={styles.screen}
+        data-testid="taxi-screen"
+        data-ready="true"
+        data-panel-open={expanded ? "true" : "false"}
+      >
+        <PassengerTopEdge>
+          <MapWidget
+            userPosition={position}
+            userAccuracy={accuracy}
+            drivers={drivers}
+            tripLive={services.tripLive}
+            recenterTick={screen._recenterTick}
+            showCenterPin={pin}
+            bottomInset={pin ? collapsed : 0}
+            pickupController={screen._pickupController as MapPickupController}
+            onMapTap={(point) => screen.onMapTap(point)}
+            onMapCenterChanged={(point) => screen._onMapCenterChanged(point)}
+            onFollowUserChanged={(follow) => screen._onFollowUserChanged(follow)}
+          />
+          {locationState instanceof LocationLoading ? (
+            <div className={styles.centre}>
+              <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
+            </div>
+          ) : null}
+          {locationState instanceof LocationPermissionDenied ? (
+            <LocationDeniedCard
+              serviceOff={false}
+              forever={locationState.forever}
+              onAction={() => void location.fixBlocked()}
+              bottom={panelOffset}
+              forDriver={false}
+            />
+          ) : null}
+          {locationState instanceof LocationServiceDisabled ? (
+            <LocationDeniedCard
+              serviceOff
+              forever={false}
+              onAction={() => void location.fixBlocked()}
+              bottom={panelOffset}
+              forDriver={false}
+            />
+          ) : null}
+          {locationState instanceof LocationError ? (
+            <LocationErrorCard
+              message={locationState.message}
+              onRetry={() => void location.checkLocationPermission()}
+              bottom={panelOffset}
+            />
+          ) : null}
+          <PreorderWatch
+            builder={(preorders) => (
+              <PassengerBannerStack
+                signals={{
+                  unpaidCount: screen._unpaidCount,
+                  hasActiveOrder: screen._currentOrder !== null,
+                  orderCheckFailed: checkFailed,
+                  orderCheckBusy: checkFailed && orderState.checking,
+                  preorders,
+                  paymentDue: paymentDueOf(screen._currentOrder),
+                }}
+                onOpenUnpaid={() => void screen._navigateToUnpaidOrders()}
+                onRetryOrderCheck={() => orders.add(new LoadActiveOrder())}
+                onPay={(orderId) => screen._onPayOrder(orderId)}
+                onOpenPreorder={(order) =>
+                  void PreorderDetailsSheet.show(props.preorderContext, order, "passenger")
+                }
+                tipReminder={tipShown ? <TipReminderBanner /> : null}
+              />
+            )}
+          />
+          <DraggableBottomPanel
+            onTogglePanel={() => screen._onTogglePanel()}
+            isExpanded={expanded}
+            onCollapsePanel={() => screen._onCollapsePanel()}
+            currentLocation={position}
+            pickupAddress={screen._currentAddress}
+            order={orderModel}
+            tripLive={services.tripLive}
+            driver={screen._driverModel}
+            onCancelOrder={() => screen._confirmFeeAndCancel()}
+            onSubmitRating={(driverId, orderId, grade, comment) =>
+              screen._submitRating(driverId, orderId, grade, comment)
+            }
+            onOpenOrderDetails={screen.onOpenOrderDetails}
+            onFromAddressManuallySelected={(address) => screen._onFromAddressManuallySelected(address)}
+            locationResetCount={screen._recenterTick}
+          />
+          {idle && !locationBlocked ? (
+            <div className={styles.myLocation} style={{ bottom: collapsed + 28 }}>
+              <MyLocationButton onTap={() => screen._onResetMyLocation()} />
+            </div>
+          ) : null}
+          <PassengerBottomSlot bottomOffset={collapsed + 88}>
+            {screen._unpaidCount !== 0 ? null : idle ? <InstallAppBanner /> : null}
+          </PassengerBottomSlot>
+          {showsTopBar(panelState) ? (
+            <PassengerTopBar
+              pickupLabel={screen._currentAddress?.shortLabel ?? null}
+              onPickupTap={() => screen._onPickupPointTapped()}
+              unreadCount={screen._unreadNotifications}
+              onNotificationsTap={() => void screen._openNotifications()}
+              points={roundedPoints(points)}
+              onPointsTap={() => void screen._openBonuses()}
+              isLoadingAddress={screen._isLoadingAddress}
+            />
+          ) : null}
+        </PassengerTopEdge>
+        <MenuDrawerNavigation
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onNavigate={(path) => {
+            setDrawerOpen(false);
+            props.onNavigate(path);
+          }}
+        />
+      </section>
+    </ScreenDrawerScope>
+  );
+}

@@ -1,0 +1,84 @@
+import { createContext, useContext, useEffect, useState } from "react";
+import type { StateStreamable } from "#/core/bloc/bloc_base";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { Clock } from "#/core/utils/clock";
+import type { ValueListenable } from "#/core/utils/listenable";
+import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { TripLive } from "#/features/orders/presentation/trip_live";
+import type { NamedCity } from "#/features/profile/domain/city_name";
+import type { CityPickerSource } from "#/features/profile/presentation/city_picker_sheet_body";
+import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
+import type { TipReminderServices } from "./tip_reminder_services";
+
+/** The app-wide services of the passenger taxi screen, built by the composition root. */
+export interface HomeScreenServices {
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+  /** Asks for the location rationale of the passenger; settles once answered (or nothing was shown). */
+  ensureLocationRationale(mounted: () => boolean): Promise<unknown>;
+  /** Asks for the notification rationale of the passenger through the screen's own prompt. */
+  notificationRationale(
+    mounted: () => boolean,
+    nudge: (title: string, text: string, actionLabel: string) => Promise<boolean>,
+  ): Promise<unknown>;
+  readonly serviceArea: { hydrateCache(): Promise<unknown>; refresh(): Promise<unknown> };
+  /** The passenger's points: the loaded balance (none until known) and its load. */
+  readonly points: {
+    readonly balance: ValueListenable<number | null>;
+    fetchMyPoints(): Promise<unknown>;
+  };
+  /** The passenger's unread inbox count. */
+  unreadNotifications(): Promise<number>;
+  reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
+  /** What the tip reminder reaches of the orders. */
+  readonly tips: TipReminderServices;
+  /** The pre-order sheet's cancel. */
+  readonly preorderCancel: PreorderCancelPort;
+  /** The city prompt's list. */
+  cities(): CityPickerSource<NamedCity>;
+  /** The live trip the map and the panel follow. */
+  readonly tripLive: StateStreamable<TripLive>;
+}
+
+/** Tests and the gallery place their own services here. */
+export const HomeScreenServicesContext = createContext<HomeScreenServices | null>(null);
+
+let loader: (() => Promise<HomeScreenServices>) | null = null;
+let loaded: Promise<HomeScreenServices> | null = null;
+
+/** Where the app's services come from; loaded when the taxi screen first opens, off the start-up path. */
+export const HomeScreenServicesSeam = {
+  install(load: (() => Promise<HomeScreenServices>) | null): void {
+    loader = load;
+    loaded = null;
+  },
+  load(): Promise<HomeScreenServices> | null {
+    if (!loader) return null;
+    loaded ??= loader().catch((error: unknown) => {
+      // A failed load may be tried again at the next visit.
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  },
+};
+
+/** The services of the scope, else the installed ones once they have loaded (none until then). */
+export function useHomeScreenServices(): HomeScreenServices | null {
+  const scoped = useContext(HomeScreenServicesContext);
+  const [late, setLate] = useState<HomeScreenServices | null>(null);
+  useEffect(() => {
+    if (scoped) return undefined;
+    let live = true;
+    HomeScreenServicesSeam.load()?.then(
+      (services) => {
+        if (live) setLate(services);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [scoped]);
+  return scoped ?? late;
+}
