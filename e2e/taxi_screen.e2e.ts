@@ -30,7 +30,7 @@ async function post(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
 }
 
-it("shows the map, the collapsed panel and the top bar; swipes open and close the panel; back collapses it", async () => {
+it("shows the map, the collapsed panel and the top bar; swipes open and close the panel; back closes it", async () => {
   await post("/__sim/notifications/unread", { userId: 1, role: "passenger", count: 2 });
   await post("/__sim/bonuses", { userId: 1, balance: 120.5 });
   const context = await newPhoneContext(browser());
@@ -56,6 +56,7 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
 
     const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
     const shoot = async (name: string) => {
+      await expect.poll(() => page.locator(sheet).getAttribute("data-moving")).toBeNull();
       await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
       await page.emulateMedia({ colorScheme: "dark" });
       await expect.poll(theme).toBe("dark");
@@ -63,10 +64,15 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
       await page.emulateMedia({ colorScheme: "light" });
       await expect.poll(theme).toBe("light");
     };
+
+    // After the location question the screen asks about notifications once; the passenger declines.
+    const touch = await Touch.on(page);
+    await page.getByText("Не пропустите поездку").waitFor({ timeout: 10_000 });
+    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await expect.poll(() => page.getByText("Не пропустите поездку").count()).toBe(0);
     await shoot("collapsed");
 
     // A swipe up on the panel opens it; the pin, the bar and my-location step aside.
-    const touch = await Touch.on(page);
     const box = await page.locator(sheet).boundingBox();
     if (!box) throw new Error("no panel on screen");
     const grip = { x: box.x + box.width / 2, y: box.y + 12 };
@@ -84,16 +90,19 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
     await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
     await page.locator('[data-testid="my-location-button"]').waitFor();
 
-    // Back (Escape) on an open panel closes it and keeps the page; once more, it leaves "/taxi".
+    // Back (Escape) on an open panel closes it and keeps the page; on a closed one it is the page's own
+    // back, which has nothing below "/taxi" to go to here, so the panel stays closed.
     await touch.drag(grip, { x: grip.x, y: grip.y - 320 }, { steps: 10, durationMs: 300 });
     await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("true");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
     expect(new URL(page.url()).pathname).toBe("/taxi");
     await page.keyboard.press("Escape");
-    await expect.poll(() => page.locator(screen).count()).toBe(0);
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
+    await page.locator('[data-testid="my-location-button"]').waitFor();
 
-    expect(errors).toEqual([]);
+    // No running order answers 404, as the server does; the browser logs that answer.
+    expect(errors.filter((e) => !e.endsWith("/api/orders/active/)"))).toEqual([]);
   } finally {
     await context.close();
   }

@@ -321,19 +321,21 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
         data-panel-open={expanded ? "true" : "false"}
       >
         <PassengerTopEdge>
-          <MapWidget
-            userPosition={position}
-            userAccuracy={accuracy}
-            drivers={drivers}
-            tripLive={services.tripLive}
-            recenterTick={screen._recenterTick}
-            showCenterPin={pin}
-            bottomInset={pin ? collapsed : 0}
-            pickupController={screen._pickupController as MapPickupController}
-            onMapTap={(point) => screen.onMapTap(point)}
-            onMapCenterChanged={(point) => screen._onMapCenterChanged(point)}
-            onFollowUserChanged={(follow) => screen._onFollowUserChanged(follow)}
-          />
+          <div className={styles.map}>
+            <MapWidget
+              userPosition={position}
+              userAccuracy={accuracy}
+              drivers={drivers}
+              tripLive={services.tripLive}
+              recenterTick={screen._recenterTick}
+              showCenterPin={pin}
+              bottomInset={pin ? collapsed : 0}
+              pickupController={screen._pickupController as MapPickupController}
+              onMapTap={(point) => screen.onMapTap(point)}
+              onMapCenterChanged={(point) => screen._onMapCenterChanged(point)}
+              onFollowUserChanged={(follow) => screen._onFollowUserChanged(follow)}
+            />
+          </div>
           {locationState instanceof LocationLoading ? (
             <div className={styles.centre}>
               <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
