@@ -120,6 +120,10 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // screen, so each gets a chunk of its own.
   startupOwn.add("driver_main_screen_services");
   startupOwn.add("driver_location_state");
+  // The passenger taxi screen shares the start's home notice feed, battery permission and position-lag
+  // helpers, so they (code the start ran before, no map or driver screen) form a chunk named after the
+  // position stream's module.
+  startupOwn.add("driver_location_stream_service");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);

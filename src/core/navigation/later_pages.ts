@@ -34,8 +34,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/complaints/presentation/my_complaints_screen").then((m) => ({
       default: m.MyComplaintsScreenPage,
     })),
-  taxi: () =>
-    import("#/features/home_screen/presentation/home_screen").then((m) => ({ default: m.HomeScreen })),
+  // The taxi screen comes with its wiring, which installs the services it reads.
+  taxi: () => import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() })),
   driver_main: () =>
     import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
       default: m.DriverMainScreen,

@@ -123,7 +123,6 @@ import { NotificationsService } from "#/core/services/notifications_service";
 import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
-import { HomeScreenServicesSeam } from "#/features/home_screen/presentation/home_screen_services";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -430,10 +429,6 @@ export class BlocProviders {
     // The driver account screens' state holders, built when the first of them opens.
     DriverAccountServicesSeam.install(() =>
       import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
-    );
-    // The passenger taxi screen's collaborators, built when "/taxi" first opens.
-    HomeScreenServicesSeam.install(() =>
-      import("./home_screen_wiring").then((m) => m.homeScreenServices(locator, clock)),
     );
     // The driver screen's collaborators, built when "/driver" first opens.
     DriverMainScreenServicesSeam.install(() =>

@@ -12,13 +12,19 @@ import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
-import type { Clock } from "#/core/utils/clock";
+import type { ComponentType } from "react";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { systemClock, type Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import type { HomeScreenServices } from "#/features/home_screen/presentation/home_screen_services";
+import { HomeScreen } from "#/features/home_screen/presentation/home_screen";
+import {
+  HomeScreenServicesSeam,
+  type HomeScreenServices,
+} from "#/features/home_screen/presentation/home_screen_services";
 import { preorderCancelPort } from "./preorder_ports";
 import { AppLifecycleKey } from "./service_keys";
-import type { ServiceLocator } from "./service_locator";
+import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
 /** The points balance as the top bar reads it: none while the service holds none. */
 function pointsBalance(points: PointsService): ValueListenable<number | null> {
@@ -75,4 +81,14 @@ export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeS
     cities: () => locator.get(CitiesService),
     tripLive: locator.get(TripLiveCubit),
   };
+}
+
+/** Installs the screen's collaborators and gives the page; the route loads it once per run, off the start-up path. */
+export function installedHomeScreen(
+  locator: ServiceLocator = appLocator,
+  clock: Clock = systemClock,
+): ComponentType<RoutePageProps> {
+  let services: HomeScreenServices | null = null;
+  HomeScreenServicesSeam.install(async () => (services ??= homeScreenServices(locator, clock)));
+  return HomeScreen;
 }
