@@ -7,6 +7,14 @@ import { AppTextsService } from "#/core/services/app_texts_service";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
 import { ConnectivityService } from "#/core/services/connectivity_service";
+import { browserFrameClock } from "#/core/map/frame_clock";
+import { SupportContactService } from "#/core/services/support_contact_service";
+import { ApiFailure } from "#/core/network/api_failure";
+import { SessionReset } from "#/core/services/session_reset";
+import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { ordersHistoryPort } from "./history_ports";
+import { preorderCancelPort } from "./preorder_ports";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { DriverShiftService } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
@@ -128,6 +136,8 @@ export async function driverMainScreenServices(
   const noPlace = new ValueNotifier(new DriverPlaceState());
   const noNotice = new ValueNotifier<ManualPointClearedNotice | null>(null);
   const texts = AppTextsService.instance;
+  // The earnings sheet's periods, kept for this run of the app.
+  const earningsKept = new Map<string, { value: Record<string, unknown>; at: number }>();
   return {
     clock,
     ensureLocationRationale: async (mounted) => {
@@ -221,6 +231,47 @@ export async function driverMainScreenServices(
       repository: new MapMarkRepository(locator.get(ApiClient)),
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
       newKey: newIdempotencyKey,
+    },
+    bannerPlatform: {
+      shiftFlags: () => ({
+        connectionLost: shift?.state.value === "connectionLost",
+        offlineReason: shift?.offlineReason.value ?? null,
+        gpsSilent: shift?.gpsSilent.value ?? false,
+        gpsStale: shift?.gpsStale.value ?? false,
+      }),
+      reducedAccuracy: () => {
+        try {
+          return LocationPrecision.instance.reduced.value;
+        } catch {
+          // Not configured in this run: full accuracy is assumed.
+          return false;
+        }
+      },
+      placeController: place ?? undefined,
+      openAppSettings: () => void DriverLocationStreamService.existing?.openSettings(),
+      openLocationSettings: () => void DriverLocationStreamService.existing?.openSettings(),
+      openLocationFix: () => void DriverLocationStreamService.existing?.openLocationFix(),
+      callSupport: async () => {
+        if (!locator.isRegistered(SupportContactService)) throw new Error("no support contact in this run");
+        await locator.get(SupportContactService).callSupport();
+      },
+      log: (text) => LoggerService.debug(`${tag}: ${text}`),
+      frames: browserFrameClock,
+      earningsPort: {
+        clock,
+        getDriverEarnings: (period) => locator.get(OrderRepository).getDriverEarnings(period),
+        peek: (key) => earningsKept.get(key)?.value ?? null,
+        savedAt: (key) => earningsKept.get(key)?.at ?? null,
+        store: async (key, value) => void earningsKept.set(key, { value, at: clock.now() }),
+        failureOf: (error) => ApiFailure.from(error),
+        sessionMark: () => {
+          const epoch = SessionReset.capture();
+          return () => epoch.isCurrent;
+        },
+      },
+      historyPort: ordersHistoryPort(() => locator.get(OrderRepository), clock),
+      missedOrders: { getMissedOrders: () => locator.get(MissedOrdersRepository).getMissedOrders() },
+      preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     },
   };
 }

@@ -2,6 +2,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { EventStream, ValueNotifier, type Listenable } from "#/core/utils/listenable";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { MapMarkSource } from "#/features/map_marks/domain/map_mark";
+import { driverBannerPortsFake } from "./driver_banner_fakes";
 import type {
   DriverMainScreenPorts,
   DriverPriceOfferSettings,
@@ -81,8 +82,10 @@ export function driverMainScreenRig(
   let eventsRunning = false;
   const answer = <T>(value: T | Error) =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  const banners = driverBannerPortsFake();
   const ports: DriverMainScreenPorts = {
     clock,
+    banners: banners.ports,
     createMapController: () => {
       log.push("map controller");
       return { dispose: () => void mapDisposed++ };
@@ -222,6 +225,7 @@ export function driverMainScreenRig(
     ports,
     log,
     clock,
+    banners,
     lifecycle,
     messages,
     focus,

@@ -36,6 +36,7 @@ import type { DriverOrderModel } from "../widgets/driver_order_model";
 import { DriverMapCamera } from "./driver_map_camera";
 import { DriverMainScreenTree, type DriverScreenMarksView } from "./driver_main_screen";
 import { DriverMainScreenState } from "./driver_main_screen_state";
+import { DriverReadinessState } from "../driver_readiness_state";
 
 // The heavy neighbours are drawn as stand-ins that show what the screen gave them.
 vi.mock("#/core/map/map_widget", async () => ({
@@ -58,6 +59,12 @@ vi.mock("#/features/map_marks/presentation/map_mark_buttons", async () => ({
 }));
 vi.mock("../widgets/order_acceptance_sheet", async () => ({
   OrderAcceptanceSheet: (await import("../../testing/prop_stub")).stub("acceptance_sheet"),
+}));
+vi.mock("../banners/driver_banner_sources", async () => ({
+  DriverBannerSources: (await import("../../testing/prop_stub")).stub("banner_sources"),
+}));
+vi.mock("../banners/driver_banner_stack", async () => ({
+  DriverBannerStack: (await import("../../testing/prop_stub")).stub("banner_stack"),
 }));
 vi.mock("../widgets/accepting_order_card", async () => ({
   AcceptingOrderCard: (await import("../../testing/prop_stub")).stub("accepting_card"),
@@ -103,7 +110,8 @@ function mount(initial: LocationState = here) {
   const other = () => new FakeHolder<unknown>(null);
   const stats = new FakeHolder<unknown>(null);
   const others = [other(), other(), other()];
-  opened.push(location, navigation, stats, ...others, { close: () => state.dispose() });
+  const readiness = new FakeHolder(DriverReadinessState.initial);
+  opened.push(location, navigation, stats, readiness, ...others, { close: () => state.dispose() });
   const placing = new ValueNotifier<MapMarkKind | null>(null);
   const host = {
     placingMark: placing,
@@ -128,7 +136,7 @@ function mount(initial: LocationState = here) {
         stats={stats as unknown as DriverStatsCubit}
         moveEnds={{ subscribe: () => () => undefined } as never}
         setPosition={() => undefined}
-        sources={{} as never}
+        sources={{ readiness } as never}
         onNavigate={vi.fn()}
         onTopUp={vi.fn()}
         onAccountStatus={vi.fn()}

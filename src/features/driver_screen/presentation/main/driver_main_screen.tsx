@@ -63,10 +63,21 @@ import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigati
 import { NavigationLoaded } from "#/features/navigation/presentation/bloc/navigation_state";
 import { NavigationMapWidget } from "#/features/navigation/presentation/widgets/navigation_map_widget";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
+import { LoadActiveOrder, LoadAvailableOrders } from "#/features/orders/presentation/order_event";
 import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profile/presentation/profile_event";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
+import { DriverPlaceScreen } from "#/features/driver_place/presentation/driver_place_screen";
+import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
+import { showEarningsDetailsSheet } from "#/features/orders/presentation/earnings_details_sheet";
+import { showOrdersHistorySheet } from "#/features/orders/presentation/orders_history_sheet";
+import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import { DriverBannerSources } from "../banners/driver_banner_sources";
+import { DriverBannerStack } from "../banners/driver_banner_stack";
+import { DriverRejectionScreen } from "../service_pages/driver_rejection_screen";
+import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import type { DriverReadinessState } from "../driver_readiness_state";
 import { SupportEntry } from "#/features/support/domain/support_entry";
 import { DriverReadinessCubit } from "../driver_readiness_cubit";
 import { DriverStatsCubit } from "../driver_stats_cubit";
@@ -239,8 +250,71 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           waitForNoSettlement,
           mounted: () => visit.current?.mounted ?? false,
         }),
+      banners: {
+        ...services.bannerPlatform,
+        profileState: () => profile.state,
+        online: () => services.online.value,
+        place: services.place.state,
+        openReadinessAction: (action, onTopUp) => openReadinessAction(readinessContext, action, onTopUp),
+        showLowBalancePrompt: async (message) => {
+          await showLowBalancePrompt(navigator, { message, finances });
+        },
+        pushRoute: (path, extra) => readinessContext.pushRoute(path, extra),
+        showError: (text) => CustomSnackBar.showError(text),
+        pushRejection: (reason, onSupport, onResubmit) =>
+          void navigator.push<undefined>({
+            kind: "page",
+            name: "driver-rejection",
+            build: (route) => (
+              <DriverRejectionScreen
+                reason={reason}
+                onSupport={onSupport}
+                onResubmit={() => {
+                  route.pop();
+                  onResubmit();
+                }}
+              />
+            ),
+          }),
+        showPlace: (available) => DriverPlaceScreen.show(navigator, available),
+        showEarnings: (rating) =>
+          showEarningsDetailsSheet(navigator, { port: services.bannerPlatform.earningsPort, rating, router }),
+        showHistory: (driverId, onOrderTap) =>
+          showOrdersHistorySheet(navigator, {
+            driverId,
+            onOrderTap,
+            port: services.bannerPlatform.historyPort,
+            missed: services.bannerPlatform.missedOrders,
+          }),
+        openNotifications: () =>
+          pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />),
+        showPreorder: (order) =>
+          PreorderDetailsSheet.show(
+            { navigator, orders: services.bannerPlatform.preorderCancel },
+            order,
+            "driver",
+          ),
+        now: () => services.clock.now(),
+        ping: () => services.shift.ping(),
+        loadAvailableOrders: () => orders.add(new LoadAvailableOrders()),
+        loadActiveOrder: () => orders.add(new LoadActiveOrder()),
+      },
     }),
-    [services, orders, profile, readiness, stats, finances, location, navigator, live, moveEnds, marksBox],
+    [
+      services,
+      orders,
+      profile,
+      readiness,
+      stats,
+      finances,
+      location,
+      navigator,
+      live,
+      moveEnds,
+      marksBox,
+      readinessContext,
+      router,
+    ],
   );
 
   const setPosition = useCallback((position: GeoPoint | null) => {
@@ -314,7 +388,7 @@ export interface DriverScreenMarksView {
 
 export interface DriverMainScreenTreeProps {
   screen: DriverMainScreenState;
-  services: DriverMainScreenServices;
+  services: Omit<DriverMainScreenServices, "bannerPlatform">;
   marks: DriverScreenMarksView | null;
   panel: PanelBloc;
   stats: DriverStatsCubit;
@@ -368,6 +442,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const navigationState = useBlocState(navigation);
   const profileState = useBlocState(profile);
   const statsState = useBlocState(props.stats);
+  const readinessState = useBlocState(props.sources.readiness);
   const panel = props.panel;
   const isExpanded = useBlocState(panel, (s) => s instanceof PanelExpanded && s.isExpanded);
   const points = useListenable(services.points);
@@ -483,12 +558,12 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         lineCheck={screen.lineCheck}
         onRetryLineCheck={() => screen._retryLineCheck()}
         onNotifications={() => screen._openNotifications()}
-        onPoints={() => props.onNavigate("/bonuses")}
+        onPoints={() => screen._openBonuses()}
         onAccountStatus={props.onAccountStatus}
         onMenu={() => screen.setDrawerOpen(true)}
         points={points ? roundHalfAwayFromZero(points.balance) : null}
       />
-      {placing === null ? buildBanners(screen, isExpanded) : null}
+      {placing === null ? buildBanners(screen, isExpanded, insets.top, readinessState) : null}
       {locationState instanceof LocationLoading ? (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
@@ -589,7 +664,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
                 onCancel={() => props.marks?.host.cancelPlacing()}
               />
             }
-            below={buildPlacingErrors(screen, isExpanded)}
+            below={buildPlacingErrors(screen, isExpanded, readinessState)}
           />
         </div>
       ) : null}
@@ -650,13 +725,32 @@ const zeroTick = new ValueNotifier(0);
 // What the banners, the driver videos and the placing errors draw; the banner issue fills these.
 
 /** The banner stack over the map. */
-function buildBanners(_screen: DriverMainScreenState, _isExpanded: boolean): ReactNode {
-  return null;
+function buildBanners(
+  screen: DriverMainScreenState,
+  isExpanded: boolean,
+  safeTop: number,
+  readiness: DriverReadinessState,
+): ReactNode {
+  const stack = screen.banners._buildBanners(isExpanded, safeTop);
+  return (
+    <DriverBannerSources
+      isOnline={screen._isOnline}
+      builder={(signals) => <DriverBannerStack {...stack(signals, readiness)} />}
+    />
+  );
 }
 
 /** The errors under the placing bar. */
-function buildPlacingErrors(_screen: DriverMainScreenState, _isExpanded: boolean): ReactNode {
-  return null;
+function buildPlacingErrors(
+  screen: DriverMainScreenState,
+  isExpanded: boolean,
+  readiness: DriverReadinessState,
+): ReactNode {
+  return (
+    <DriverBannerStack
+      {...screen.banners._buildPlacingErrors(isExpanded, DriverPlaceState.initial)(readiness)}
+    />
+  );
 }
 
 /** The driver video buttons and their fold button, without an accepted order. */

@@ -1,9 +1,19 @@
+import type { FrameClock } from "#/core/map/frame_clock";
+import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 import type { Clock } from "#/core/utils/clock";
+import type { MissedOrdersSource } from "#/features/missed_orders/domain/missed_order";
+import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
+import type { ShownFailure } from "#/features/orders/presentation/earnings_details_sheet";
+import type { HistoryFailure } from "#/features/orders/presentation/orders_history_sheet";
+import type { OrdersHistoryPort } from "#/features/orders/domain/orders_history_port";
+import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
 import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mark_sheet_deps";
 import type { PhoneSetupDeps } from "../widgets/phone_setup_sheet";
 import type { PhoneSetupOpener } from "./driver_notices";
+import type { DriverBannerPorts } from "./driver_screen_banners";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -42,7 +52,7 @@ export interface DriverMarksPort {
  * The app's root builds the non-holder part (`DriverMainScreenServices`); the
  * screen binds the state holders it finds in the tree.
  */
-export interface DriverMainScreenPorts extends DriverMainScreenServices {
+export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "bannerPlatform"> {
   createMapController(): DriverMapControllerPort;
   readonly orders: {
     readonly feedRepeats: Listenable<unknown>;
@@ -67,6 +77,8 @@ export interface DriverMainScreenPorts extends DriverMainScreenServices {
   readonly profileEvents: DriverProfileEventsPort;
   /** A short info toast. */
   showInfo(text: string): void;
+  /** What the banners, the openers and the camera moves reach. */
+  readonly banners: DriverBannerPorts;
 }
 
 /** The app-wide services of the screen, built by the composition root. */
@@ -131,4 +143,28 @@ export interface DriverMainScreenServices {
   readonly phoneSetup: PhoneSetupDeps;
   /** The map marks' calls and the sheets' helpers. */
   readonly markSheetDeps: MapMarkSheetDeps;
+  /** What the banners and the camera moves reach of the platform. */
+  readonly bannerPlatform: DriverBannerPlatform;
+}
+
+/** The banners' platform side: the shift's flags, the place, the settings, the dialler and the frames. */
+export interface DriverBannerPlatform {
+  shiftFlags(): {
+    connectionLost: boolean;
+    offlineReason: ShiftOfflineReason | null;
+    gpsSilent: boolean;
+    gpsStale: boolean;
+  };
+  reducedAccuracy(): boolean;
+  readonly placeController?: DriverPlaceController | undefined;
+  openAppSettings(): void;
+  openLocationSettings(): void;
+  openLocationFix(): void;
+  callSupport(): Promise<void>;
+  log(text: string): void;
+  readonly frames: FrameClock;
+  readonly earningsPort: EarningsDetailsPort<ShownFailure>;
+  readonly historyPort: OrdersHistoryPort<HistoryFailure>;
+  readonly missedOrders: MissedOrdersSource;
+  readonly preorderCancel: PreorderCancelPort;
 }

@@ -9,6 +9,9 @@ import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
 import { OrderGoneSignal } from "../../domain/order_gone";
 import { DriverNotices } from "./driver_notices";
+import { DriverScreenBanners } from "./driver_screen_banners";
+import { liveBidCount } from "../../domain/driver_banner_rules";
+import type { ReadinessNotice } from "../../domain/readiness_notice";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
 import type {
   DriverMainScreenPorts,
@@ -45,6 +48,10 @@ export class DriverMainScreenState {
   _feedPoll: TimerHandle | null = null;
   _bgHintVisible = false;
   _adPhotoNeedsUpdate = false;
+  /** The line-gate notice of a refused online request. */
+  _readinessNotice: ReadinessNotice | null = null;
+  /** The busy value of the last banner build. */
+  _lastBannersOnOrder = false;
 
   // Orders on the screen.
   readonly _orderGone = new OrderGoneSignal();
@@ -104,8 +111,11 @@ export class DriverMainScreenState {
   /** The queue of the phone set-up and cash settlement sheets. */
   readonly _notices: DriverNotices;
   private _frameWaiters: Array<() => void> = [];
+  /** The banners, their doors and the camera moves. */
+  readonly banners: DriverScreenBanners;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
+    this.banners = new DriverScreenBanners(this, _p.banners);
     this._notices = new DriverNotices({
       mounted: () => this._mounted,
       openPhoneSetup: _p.openPhoneSetup ?? (() => Promise.resolve()),
@@ -153,6 +163,12 @@ export class DriverMainScreenState {
   /** `_financeAdmission` with the freshest balance: the finances' own, else the profile's. */
   get _admission(): DriverAdmission {
     return this._financeAdmission.copyWith(this._financeBalance ?? this._profileBalance);
+  }
+
+  /** The banners show only errors and a soon pre-order: an accepted order, a live offer or a live own bid. */
+  get _bannersOnOrder(): boolean {
+    if (this._activeOrderId !== null || this._offeredOrderId !== null) return true;
+    return liveBidCount(this._bidBook.amounts().keys(), this._biddableOrderIds, this._feedOrderIds) >= 1;
   }
 
   /** Asks the component to draw again. */
@@ -411,6 +427,7 @@ export class DriverMainScreenState {
     this._p.stopOrderSound();
     this._marks?.dispose();
     this._marks = null;
+    this.banners.dispose();
     this._mapController?.dispose();
     this._changes.close();
   }
@@ -459,10 +476,21 @@ export class DriverMainScreenState {
   // The top bar's and the panel's actions.
   _toggleOnlineStatus(): void {}
   _retryLineCheck(): void {}
-  _openNotifications(): void {}
-  _openPlace(): void {}
-  _showOrdersHistorySheet(): void {}
-  _showEarningsDetailsSheet(): void {}
+  _openNotifications(): void {
+    void this.banners._openNotifications();
+  }
+  _openBonuses(): void {
+    void this.banners._openBonuses();
+  }
+  _openPlace(): void {
+    void this.banners._openPlace();
+  }
+  _showOrdersHistorySheet(): void {
+    void this.banners._showOrdersHistorySheet();
+  }
+  _showEarningsDetailsSheet(): void {
+    void this.banners._showEarningsDetailsSheet();
+  }
   /** The feed's hint about the driver's place, with the editor as its tap. */
   _feedPlaceHint(_place: DriverPlaceState): FeedPlaceHint | null {
     return null;

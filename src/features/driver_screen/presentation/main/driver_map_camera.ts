@@ -1,6 +1,7 @@
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { ValueNotifier } from "#/core/utils/listenable";
+import type { NavigationCamera } from "#/features/navigation/presentation/widgets/navigation_camera";
 import type { DriverMapControllerPort } from "./driver_main_screen_ports";
 
 /** The zoom the centre button brings the camera to. */
@@ -22,6 +23,27 @@ export class DriverMapCamera implements DriverMapControllerPort {
 
   attach(view: MapView | null): void {
     if (!this._disposed) this._view = view;
+  }
+
+  /**
+   * The camera of the attached view; none until a map view has drawn once,
+   * since the view cannot tell its centre before that. The view draws north
+   * up, so a turn is not drawn and the rotation reads 0.
+   */
+  camera(): NavigationCamera | null {
+    const view = this._view;
+    if (this._disposed || view === null) return null;
+    return {
+      get center() {
+        return view.center;
+      },
+      get zoom() {
+        return view.zoom;
+      },
+      rotation: 0,
+      move: (center, zoom) => view.setCamera(center, zoom),
+      rotate: () => undefined,
+    };
   }
 
   /** The plain map animates to the driver's position. */
