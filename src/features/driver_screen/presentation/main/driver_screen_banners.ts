@@ -20,8 +20,8 @@ import type { DriverBannerStackProps } from "../banners/driver_banner_stack";
 import { driverBannerTopGap } from "../banners/driver_banner_stack";
 import type { DriverReadinessState } from "../driver_readiness_state";
 import { DriverStatusBanner } from "../driver_status/driver_status_banner";
+import type { NavigationCamera } from "#/features/navigation/presentation/widgets/navigation_camera";
 import { runCameraMove, toDriverMove, toPositionMove } from "./driver_camera_moves";
-import type { DriverMapCamera } from "./driver_map_camera";
 import type { DriverNotices } from "./driver_notices";
 import { placePillVisible } from "./driver_main_screen_layers";
 
@@ -358,8 +358,12 @@ export class DriverScreenBanners {
     if (this._h.mounted) await this._h._loadNotifUnread();
   }
 
-  private _camera(): DriverMapCamera | null {
-    return (this._h.mapController as DriverMapCamera | null) ?? null;
+  /** The screen's camera control: one that can hand out the camera of its map view once drawn. */
+  private _camera(): { camera(): NavigationCamera | null } | null {
+    const controller = this._h.mapController as { camera?: () => NavigationCamera | null } | null;
+    return controller && typeof controller.camera === "function"
+      ? { camera: () => controller.camera?.() ?? null }
+      : null;
   }
 
   /** To a point at zoom 15, ease-in-out over 800 ms; nothing before the map has drawn. */
