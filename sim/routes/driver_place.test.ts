@@ -205,3 +205,43 @@ describe("sim manual point", () => {
     passenger.socket.close();
   });
 });
+
+describe("position reports", () => {
+  const report = { latitude: 44.6, longitude: 33.5, fix_age_ms: 100 };
+  const shiftLog = async () => (await control.get<{ locations: Json[] }>("/__sim/drivers/shift-log")).locations;
+
+  it("are recorded and answered with the status and the key, or as scripted", async () => {
+    const plain = await call(2, "POST", "/users/driver/update-location/", report);
+    expect(plain.status).toBe(200);
+    expect(plain.json.is_online).toBe(true);
+    expect(typeof plain.json.bg_key).toBe("string");
+    expect("order_location" in plain.json).toBe(false);
+
+    await control.post("/__sim/driver/location-reply", { status: { is_online: false }, order_location: "not_found" });
+    const scripted = await call(2, "POST", "/users/driver/update-location/", { ...report, order_id: 5 });
+    expect([scripted.json.is_online, scripted.json.order_location]).toEqual([false, "not_found"]);
+
+    await control.post("/__sim/driver/location-reply", {});
+    const again = await call(2, "POST", "/users/driver/update-location/", report);
+    expect([again.json.is_online, "order_location" in again.json]).toEqual([true, false]);
+    expect((await shiftLog()).map((l) => l.body)).toHaveLength(3);
+  });
+
+  it("are refused as invalid_location when told to, and not recorded", async () => {
+    await control.post("/__sim/driver/location-reply", { refuse: true });
+    const refused = await call(2, "POST", "/users/driver/update-location/", report);
+    expect([refused.status, refused.json.code]).toEqual([400, "invalid_location"]);
+    expect(await shiftLog()).toEqual([]);
+  });
+
+  it("take a script of the right shape only", async () => {
+    for (const body of [{ status: 3 }, { status: [1] }, { order_location: 7 }]) {
+      const response = await fetch(`${sim.url}/__sim/driver/location-reply`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      expect(response.status).toBe(400);
+    }
+  });
+});

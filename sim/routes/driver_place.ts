@@ -57,7 +57,20 @@ interface PlaceArea {
   bgPings: { key: unknown; driverId: number | null; status: number }[];
   /** Every position report, in order. */
   locations: { driverId: number; body: JsonBody }[];
+  /** How position reports are answered, set by /__sim/driver/location-reply. */
+  locationReply: LocationReplyScript;
 }
+
+interface LocationReplyScript {
+  /** Keys merged over the live shift status of every reply. */
+  status: JsonBody | null;
+  /** The "order_location" text of every reply; none when null. */
+  orderLocation: string | null;
+  /** Refuse every report with "invalid_location". */
+  refuse: boolean;
+}
+
+const plainLocationReply: LocationReplyScript = { status: null, orderLocation: null, refuse: false };
 
 const defaultTtlMs = 30 * 60_000;
 /** The driver's feed channel, which also carries the manual point's live messages. */
@@ -75,6 +88,7 @@ function area(state: SimState): PlaceArea {
     bgKeys: new Map(),
     bgPings: [],
     locations: [],
+    locationReply: plainLocationReply,
   }));
 }
 
@@ -216,8 +230,35 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = driverOf(request, reply);
     if (!user) return reply;
     const body = bodyOf(request.body);
+    const script = area(state).locationReply;
+    if (script.refuse) return refuse(reply, 400, "invalid_location", "Некорректные координаты");
     area(state).locations.push({ driverId: user.id, body });
-    return { ...shiftStatusJson(state, user.id), bg_key: bgKeyOf(user.id) };
+    return {
+      ...shiftStatusJson(state, user.id),
+      ...(script.status ?? {}),
+      ...(script.orderLocation === null ? {} : { order_location: script.orderLocation }),
+      bg_key: bgKeyOf(user.id),
+    };
+  });
+
+  // { status?: {shift keys}, order_location?: text, refuse?: true }: how every later position report is
+  // answered, until the next call ({} answers plainly again).
+  app.post("/__sim/driver/location-reply", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const status = body.status;
+    const orderLocation = body.order_location;
+    if (
+      (status !== undefined && status !== null && (typeof status !== "object" || Array.isArray(status))) ||
+      (orderLocation !== undefined && orderLocation !== null && typeof orderLocation !== "string")
+    ) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "bad location reply" });
+    }
+    area(state).locationReply = {
+      status: (status as JsonBody | null | undefined) ?? null,
+      orderLocation: (orderLocation as string | null | undefined) ?? null,
+      refuse: body.refuse === true,
+    };
+    return { ok: true };
   });
 
   // The background heartbeat: no session, only the key; an unknown key is refused.

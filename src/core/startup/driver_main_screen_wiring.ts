@@ -1,4 +1,5 @@
 import { ApiClient } from "#/core/network/api_client";
+import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
@@ -44,6 +45,7 @@ import type { DriverMainScreenServices } from "#/features/driver_screen/presenta
 import { MapMarkRepository } from "#/features/map_marks/data/map_mark_repository";
 import { PreorderActivationWatcher } from "#/features/preorders/domain/preorder_activation_watcher";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { BatteryPermission } from "#/core/services/battery_permission";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { OemBackgroundService } from "#/core/services/oem_background_service";
@@ -210,6 +212,14 @@ export async function driverMainScreenServices(
         return DriverLocationStreamService.existing?.isTracking ?? false;
       },
       onAppResumed: () => DriverLocationStreamService.existing?.onAppResumed(),
+    },
+    uplink: {
+      startTracking: (onError, onFix) => DriverLocationStreamService.instance.startTracking(onError, onFix),
+      stopTracking: async () => DriverLocationStreamService.existing?.stopTracking(),
+      onLocationFailed: (error) => shift?.onLocationFailed(error),
+      onLocationSent: (status) => shift?.onLocationSent(status),
+      send: (report, orderId) => locator.get(ProfileRepository).updateDriverLocation(report, orderId),
+      isRefusedLocation: (error) => error instanceof ApiException && error.code === "invalid_location",
     },
     notifUnread: () => locator.get(NotificationsService).unreadCount("driver"),
     fetchMyPoints: () => PointsService.instance.fetchMyPoints(),

@@ -197,6 +197,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       ...services,
       createMapController: () => new DriverMapCamera(),
       orders: { feedRepeats: orders.feedRepeats, loadActiveOrder: () => orders.add(new LoadActiveOrder()) },
+      orderLocations: orders,
       profile: {
         load: () => profile.add(new ProfileLoadRequested()),
         refresh: () => profile.add(new ProfileRefreshRequested()),

@@ -14,6 +14,7 @@ import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mar
 import type { PhoneSetupDeps } from "../widgets/phone_setup_sheet";
 import type { PhoneSetupOpener } from "./driver_notices";
 import type { DriverBannerPorts } from "./driver_screen_banners";
+import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -79,6 +80,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   showInfo(text: string): void;
   /** What the banners, the openers and the camera moves reach. */
   readonly banners: DriverBannerPorts;
+  /** The order state holder as the position uplink routes to it; none keeps the uplink idle. */
+  readonly orderLocations?: OrderLocationSink;
 }
 
 /** The app-wide services of the screen, built by the composition root. */
@@ -145,6 +148,8 @@ export interface DriverMainScreenServices {
   readonly markSheetDeps: MapMarkSheetDeps;
   /** What the banners and the camera moves reach of the platform. */
   readonly bannerPlatform: DriverBannerPlatform;
+  /** The position stream, the shift's bookkeeping and the report call; none keeps the uplink idle. */
+  readonly uplink?: DriverUplinkServices;
 }
 
 /** The banners' platform side: the shift's flags, the place, the settings, the dialler and the frames. */

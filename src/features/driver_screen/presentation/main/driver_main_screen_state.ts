@@ -12,6 +12,9 @@ import { DriverNotices } from "./driver_notices";
 import { DriverScreenBanners } from "./driver_screen_banners";
 import { liveBidCount } from "../../domain/driver_banner_rules";
 import type { ReadinessNotice } from "../../domain/readiness_notice";
+import { DriverLocationUplink, onDriverFix, type UplinkOrderView } from "./driver_location_uplink";
+import type { LocationPosition } from "#/core/platform/location/location_platform";
+import type { LocationFixAge } from "#/core/services/location_fix_age";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
 import type {
   DriverMainScreenPorts,
@@ -92,6 +95,9 @@ export class DriverMainScreenState {
 
   /** The side drawer is open (the scaffold's drawer state). */
   _drawerOpen = false;
+
+  /** The position uplink, made on the first fix. */
+  _locationUplink: DriverLocationUplink | null = null;
 
   private _mapController: DriverMapControllerPort | null = null;
   private _marks: DriverMarksPort | null = null;
@@ -464,7 +470,40 @@ export class DriverMainScreenState {
   _hideBgHintIfGranted(): void {}
 
   /** Starts the driver's position stream and its uplink. */
-  _startDriverLocationTracking(): void {}
+  _startDriverLocationTracking(): void {
+    const uplink = this._p.uplink;
+    if (!uplink) return;
+    uplink.startTracking(
+      (error) => uplink.onLocationFailed(error),
+      (position, age) => void this._sendDriverLocation(position, age),
+    );
+  }
+
+  /** One fix of the stream: sent through the uplink, newest first, while the line or an order needs it. */
+  _sendDriverLocation(position: LocationPosition, age: LocationFixAge): Promise<void> {
+    const uplink = this._p.uplink;
+    const orders = this._p.orderLocations;
+    if (!uplink || !orders) return Promise.resolve();
+    const view = (): UplinkOrderView => ({ activeOrderId: this._activeOrderId, isCompleted: this._isCompleted });
+    return onDriverFix(
+      {
+        mounted: () => this._mounted,
+        isOnline: () => this._isOnline,
+        view,
+        orders,
+        stopTracking: () => uplink.stopTracking(),
+        uplink: () =>
+          (this._locationUplink ??= new DriverLocationUplink({
+            send: (report, orderId) => uplink.send(report, orderId),
+            onLocationSent: (status) => uplink.onLocationSent(status),
+            isRefusedLocation: (error) => uplink.isRefusedLocation(error),
+            view,
+          })),
+      },
+      position,
+      age,
+    );
+  }
 
   // The reactions to the state holders, in the listener group's order.
   _onLocationState(_state: unknown): void {}
