@@ -156,10 +156,10 @@ describe("DriverLocationUplink", () => {
     await uplink.push(point(orders, "7", 3));
     await flush();
     expect(calls.map((c) => c.latitude)).toEqual([1]);
-    calls[0]!.settle(DriverLocationReply.empty);
+    nth(calls, 0).settle(DriverLocationReply.empty);
     await flush();
     expect(calls.map((c) => c.latitude)).toEqual([1, 3]);
-    calls[1]!.settle(DriverLocationReply.empty);
+    nth(calls, 1).settle(DriverLocationReply.empty);
     await first;
     expect(calls).toHaveLength(2);
   });
@@ -169,8 +169,8 @@ describe("DriverLocationUplink", () => {
     const { uplink, calls, sent } = uplinkWith();
     const done = uplink.push(point(orders, "7"));
     await flush();
-    expect(calls[0]!.orderId).toBe("7");
-    calls[0]!.settle(new DriverLocationReply(null, "notFound"));
+    expect(nth(calls, 0).orderId).toBe("7");
+    nth(calls, 0).settle(new DriverLocationReply(null, "notFound"));
     await done;
     expect(sent).toEqual([null]);
     expect(orders.events).toEqual([new OrderLocationRejected("7", false)]);
@@ -181,7 +181,7 @@ describe("DriverLocationUplink", () => {
     const { uplink, calls, sent } = uplinkWith();
     const done = uplink.push(point(orders, "7"));
     await flush();
-    calls[0]!.settle(new RefusedCoordinates("bad"));
+    nth(calls, 0).settle(new RefusedCoordinates("bad"));
     await expect(done).resolves.toBeUndefined();
     expect(sent).toEqual([]);
     expect(orders.events).toEqual([]);
@@ -193,12 +193,12 @@ describe("DriverLocationUplink", () => {
     const done = uplink.push(point(orders, "7", 1));
     await uplink.push(point(orders, "7", 2));
     await flush();
-    calls[0]!.settle(new Error("offline"));
+    nth(calls, 0).settle(new Error("offline"));
     await flush();
     expect(orders.events).toHaveLength(1);
     expect(orders.events[0]).toBeInstanceOf(UpdateDriverLocation);
     expect(calls.map((c) => c.latitude)).toEqual([1, 2]);
-    calls[1]!.settle(DriverLocationReply.empty);
+    nth(calls, 1).settle(DriverLocationReply.empty);
     await done;
     expect(sent).toEqual([null]);
   });
@@ -248,9 +248,15 @@ describe("onDriverFix", () => {
     await onDriverFix(deps, position(55.12345678, -37.98765449), age);
     expect(stopTracking).not.toHaveBeenCalled();
     expect(pushed).toHaveLength(1);
-    const sent = pushed[0]!;
+    const sent = nth(pushed, 0);
     expect([sent.latitude, sent.longitude, sent.orderId, sent.fixAge]).toEqual([55.123457, -37.987654, "9", age]);
     expect(sent.motion).toEqual(DriverMotion.fromPosition(position(0, 0)));
     expect(sent.orders).toBe(deps.orders);
   });
 });
+
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} of ${list.length}`);
+  return item;
+}

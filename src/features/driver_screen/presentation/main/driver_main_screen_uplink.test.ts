@@ -68,7 +68,7 @@ describe("the driver screen's position uplink", () => {
     t.fix(fix(44.3, -33.70000049));
     await flushMicrotasks();
     expect(t.sends.map((s) => [s.latitude, s.longitude, s.orderId])).toEqual([[44.123456, 33.5, null]]);
-    t.settles[0]!(DriverLocationReply.empty);
+    nth(t.settles, 0)(DriverLocationReply.empty);
     await flushMicrotasks();
     expect(t.sends.map((s) => [s.latitude, s.longitude])).toEqual([
       [44.123456, 33.5],
@@ -94,8 +94,8 @@ describe("the driver screen's position uplink", () => {
     t.screen._startDriverLocationTracking();
     t.fix(fix(10, 20));
     await flushMicrotasks();
-    expect(t.sends[0]!.orderId).toBe("41");
-    t.sends[0]!.fail(new Error("offline"));
+    expect(nth(t.sends, 0).orderId).toBe("41");
+    nth(t.sends, 0).fail(new Error("offline"));
     await flushMicrotasks();
     expect(t.events).toHaveLength(1);
     expect(t.events[0]).toBeInstanceOf(UpdateDriverLocation);
@@ -112,3 +112,9 @@ describe("the driver screen's position uplink", () => {
     expect([t.sends.length, t.stops]).toEqual([0, 0]);
   });
 });
+
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} of ${list.length}`);
+  return item;
+}
