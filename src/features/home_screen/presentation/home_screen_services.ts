@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { lazyServices } from "#/core/widgets/lazy_services";
 import type { StateStreamable } from "#/core/bloc/bloc_base";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Clock } from "#/core/utils/clock";
@@ -40,45 +40,14 @@ export interface HomeScreenServices {
   readonly tripLive: StateStreamable<TripLive>;
 }
 
+// Loaded when the taxi screen first opens, off the start-up path.
+const services = lazyServices<HomeScreenServices>();
+
 /** Tests and the gallery place their own services here. */
-export const HomeScreenServicesContext = createContext<HomeScreenServices | null>(null);
+export const HomeScreenServicesContext = services.Context;
 
-let loader: (() => Promise<HomeScreenServices>) | null = null;
-let loaded: Promise<HomeScreenServices> | null = null;
-
-/** Where the app's services come from; loaded when the taxi screen first opens, off the start-up path. */
-export const HomeScreenServicesSeam = {
-  install(load: (() => Promise<HomeScreenServices>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<HomeScreenServices> | null {
-    if (!loader) return null;
-    loaded ??= loader().catch((error: unknown) => {
-      // A failed load may be tried again at the next visit.
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  },
-};
+/** Where the app's services come from. */
+export const HomeScreenServicesSeam = services.Seam;
 
 /** The services of the scope, else the installed ones once they have loaded (none until then). */
-export function useHomeScreenServices(): HomeScreenServices | null {
-  const scoped = useContext(HomeScreenServicesContext);
-  const [late, setLate] = useState<HomeScreenServices | null>(null);
-  useEffect(() => {
-    if (scoped) return undefined;
-    let live = true;
-    HomeScreenServicesSeam.load()?.then(
-      (services) => {
-        if (live) setLate(services);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [scoped]);
-  return scoped ?? late;
-}
+export const useHomeScreenServices = services.use;
