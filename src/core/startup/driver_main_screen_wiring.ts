@@ -1,8 +1,8 @@
 import { ApiClient } from "#/core/network/api_client";
+import { screenRationales } from "./screen_rationales";
 import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
 import { AppTaskService } from "#/core/services/app_task_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
@@ -20,9 +20,7 @@ import { DriverLocationStreamService } from "#/core/services/driver_location_str
 import { DriverShiftService } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LocationPrecision } from "#/core/services/location_precision";
-import { LocationRationaleService } from "#/core/services/location_rationale_service";
 import { LoggerService } from "#/core/services/logger_service";
-import { NotificationRationaleService } from "#/core/services/notification_rationale_service";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { OrderPushNotice } from "#/core/services/order_push_notice";
 import { OrderSoundService } from "#/core/services/order_sound_service";
@@ -134,7 +132,6 @@ export async function driverMainScreenServices(
   const shift = await shiftService();
   const place = placeController();
   const lifecycle = locator.get(AppLifecycleKey);
-  const permission = new BrowserNotificationPermission();
   const noPlace = new ValueNotifier(new DriverPlaceState());
   const noNotice = new ValueNotifier<ManualPointClearedNotice | null>(null);
   const texts = AppTextsService.instance;
@@ -142,25 +139,7 @@ export async function driverMainScreenServices(
   const earningsKept = new Map<string, { value: Record<string, unknown>; at: number }>();
   return {
     clock,
-    ensureLocationRationale: async (mounted) => {
-      try {
-        return await LocationRationaleService.instance.ensureShown(mounted, true);
-      } catch {
-        // Not installed in this run: the permission is asked for directly.
-        return true;
-      }
-    },
-    notificationRationale: (mounted, nudge) =>
-      NotificationRationaleService.ensureRequested(
-        // The push service's permission calls, which log a failed request; the page's own before it is installed.
-        PushNotificationService.existing ?? {
-          areNotificationsEnabled: () => permission.isGranted(),
-          requestPermission: () => permission.request(),
-        },
-        nudge,
-        true,
-        mounted,
-      ),
+    ...screenRationales(true),
     warmUpBanners: () => void HomeBannerFeed.warmUp(),
     lifecycle: {
       onChange: (listener) => lifecycle.onChange((visibility) => listener(visibility === "visible")),

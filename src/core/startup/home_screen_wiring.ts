@@ -1,16 +1,13 @@
 import { ApiClient } from "#/core/network/api_client";
+import { screenRationales } from "./screen_rationales";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { LoggerService } from "#/core/services/logger_service";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
-import { LocationRationaleService } from "#/core/services/location_rationale_service";
-import { NotificationRationaleService } from "#/core/services/notification_rationale_service";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import type { ComponentType } from "react";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -38,29 +35,11 @@ function pointsBalance(points: PointsService): ValueListenable<number | null> {
 
 /** The taxi screen's collaborators; loaded with the first visit of "/taxi", off the start-up path. */
 export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeScreenServices {
-  const permission = new BrowserNotificationPermission();
   const points = PointsService.instance;
   return {
     clock,
     lifecycle: locator.get(AppLifecycleKey),
-    ensureLocationRationale: async (mounted) => {
-      try {
-        return await LocationRationaleService.instance.ensureShown(mounted, false);
-      } catch {
-        // Not installed in this run: the permission is asked for directly.
-        return true;
-      }
-    },
-    notificationRationale: (mounted, nudge) =>
-      NotificationRationaleService.ensureRequested(
-        PushNotificationService.existing ?? {
-          areNotificationsEnabled: () => permission.isGranted(),
-          requestPermission: () => permission.request(),
-        },
-        nudge,
-        false,
-        mounted,
-      ),
+    ...screenRationales(false),
     serviceArea: {
       hydrateCache: () => ServiceAreaService.instance.hydrateCache(),
       refresh: () => ServiceAreaService.instance.refresh(),
