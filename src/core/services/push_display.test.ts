@@ -1,5 +1,6 @@
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeLocalNotifications } from "#/core/platform/local_notifications/fake_local_notifications";
+import { FakeOrderChannelAdapter } from "#/core/platform/order_channel/fake_order_channel_adapter";
 import { FakeNotificationPermission } from "#/core/platform/notification_permission/fake_notification_permission";
 import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -7,7 +8,6 @@ import { NotificationSettings } from "./notification_settings";
 import { newOrderIosSoundFile, soundForData } from "./notification_sound";
 import { OrderPushNotice } from "./order_push_notice";
 import {
-  openOrderChannelSettings,
   OrderDndBypass,
   PushNotificationService,
   resolveNotificationText,
@@ -365,6 +365,28 @@ describe("the new-order channel's state", () => {
     ]);
   });
 
+  it("asks a channel adapter it is given, and answers its fallbacks when that fails", async () => {
+    const channel = new FakeOrderChannelAdapter();
+    const push = new PushNotificationService({
+      notifications: new FakeLocalNotifications(),
+      orderChannel: channel,
+    });
+    channel.silencedAnswer = true;
+    channel.dndAnswer = "needChannel";
+    expect([await push.newOrderChannelSilenced(), await push.orderDndBypass()]).toEqual([
+      true,
+      OrderDndBypass.needChannel,
+    ]);
+    await push.ensureNewOrderChannel(false);
+    await push.requestDndBypass();
+    await push.openOrderChannelSettings();
+    expect([channel.recreations, channel.dndRequests, channel.settingsOpened]).toEqual([[false], 1, 1]);
+    channel.silencedFailure = new Error("нет");
+    channel.dndFailure = new Error("нет");
+    expect([await push.newOrderChannelSilenced(), await push.orderSoundBypassesDnd()]).toEqual([false, true]);
+    push.dispose();
+  });
+
   it("falls back to not silenced and ok when channels cannot be listed", async () => {
     const r = rig();
     r.notices.listFailure = new Error("нет");
@@ -372,20 +394,5 @@ describe("the new-order channel's state", () => {
       false,
       OrderDndBypass.ok,
     ]);
-  });
-});
-
-describe("opening the new-order channel's settings", () => {
-  it.each([
-    ["the channel's page opens", async () => true, []],
-    ["the channel's page does not open", async () => false, ["app"]],
-    ["the Android side fails", async () => Promise.reject(new Error("нет канала")), ["app"]],
-  ])("%s", async (_name, openChannelSettings, expected) => {
-    const opened: string[] = [];
-    await openOrderChannelSettings({
-      openChannelSettings,
-      openAppSettings: async () => void opened.push("app"),
-    });
-    expect(opened).toEqual(expected);
   });
 });

@@ -7,6 +7,8 @@ import type {
   LocalNotifications,
 } from "#/core/platform/local_notifications/local_notifications";
 import type { NotificationPermission } from "#/core/platform/notification_permission/notification_permission";
+import { NoticesOrderChannelAdapter } from "#/core/platform/order_channel/notices_order_channel_adapter";
+import type { OrderChannelAdapter } from "#/core/platform/order_channel/order_channel_adapter";
 import type { PushMessage, PushProvider } from "#/core/platform/push/push_provider";
 import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
@@ -101,6 +103,8 @@ export interface RuStoreLink {
 
 export interface PushNotificationServiceDeps {
   notifications: LocalNotifications;
+  /** The new-order channel; one over `notifications` (which opens no settings page) when not given. */
+  orderChannel?: OrderChannelAdapter;
   /** The user's notification switches (the settings store); read at each use. */
   settings?: () => Promise<NotificationSettings>;
   /** Only the "notifications on" switch, where no settings store is at hand (the gallery, tests). */
@@ -193,6 +197,8 @@ export class PushNotificationService {
   }
 
   private readonly _plugin: LocalNotifications;
+  /** The new-order channel, whose failures reach the caller (the phone set-up sheet has fallbacks of its own). */
+  readonly orderChannel: OrderChannelAdapter;
   private readonly _d: PushNotificationServiceDeps;
   private readonly _settings: () => Promise<NotificationSettings>;
   private readonly _actionHandlers = new Map<string, () => void>();
@@ -210,6 +216,7 @@ export class PushNotificationService {
   constructor(deps: PushNotificationServiceDeps) {
     this._d = deps;
     this._plugin = deps.notifications;
+    this.orderChannel = deps.orderChannel ?? newOrderChannelOver(deps.notifications);
     const enabled = deps.notificationsEnabled ?? (() => true);
     this._settings =
       deps.settings ??
@@ -569,10 +576,8 @@ export class PushNotificationService {
   }
 
   /** The two new-order channels, then the earlier one removed. */
-  async ensureNewOrderChannel(vibrate: boolean): Promise<void> {
-    await this._plugin.createChannel(newOrderChannel(vibrate));
-    await this._plugin.createChannel(newOrderInAppChannel);
-    await this._plugin.deleteChannel(oldNewOrderChannelId);
+  ensureNewOrderChannel(vibrate: boolean): Promise<void> {
+    return this.orderChannel.recreate(vibrate);
   }
 
   /** Draws one pushed message on the channel of its sound, or of the new-order alarm. */
@@ -694,24 +699,20 @@ export class PushNotificationService {
     }
   }
 
-  /** The new-order channel was turned down or muted by the user. */
+  /** The new-order channel was turned down or muted by the user; not when that cannot be read. */
   async newOrderChannelSilenced(): Promise<boolean> {
     try {
-      const channel = (await this._plugin.listChannels()).find((c) => c.id === newOrderChannelId);
-      if (!channel) return false;
-      return ["min", "low", "default"].includes(channel.importance) || !channel.sound;
+      return await this.orderChannel.silenced();
     } catch (error) {
       LoggerService.debug("Не прочитали канал заказов: " + errorText(error));
       return false;
     }
   }
 
+  /** `ok` when it cannot be told, so nothing is offered on a guess. */
   async orderDndBypass(): Promise<OrderDndBypass> {
     try {
-      if ((await this._plugin.hasDndAccess()) === false) return OrderDndBypass.needAccess;
-      const channel = (await this._plugin.listChannels()).find((c) => c.id === newOrderChannelId);
-      if (!channel) return OrderDndBypass.ok;
-      return channel.bypassDnd === true ? OrderDndBypass.ok : OrderDndBypass.needChannel;
+      return OrderDndBypass[await this.orderChannel.dndBypass()];
     } catch (error) {
       LoggerService.debug("Не узнали обход «Не беспокоить»: " + errorText(error));
       return OrderDndBypass.ok;
@@ -722,8 +723,13 @@ export class PushNotificationService {
     return (await this.orderDndBypass()) === OrderDndBypass.ok;
   }
 
-  async requestDndBypass(): Promise<void> {
-    await this._plugin.requestDndAccess().catch(() => undefined);
+  requestDndBypass(): Promise<void> {
+    return this.orderChannel.requestDndAccess();
+  }
+
+  /** The channel's system settings, else the app's settings page. */
+  openOrderChannelSettings(): Promise<void> {
+    return this.orderChannel.openSettings();
   }
 
   /**
@@ -797,15 +803,24 @@ export class PushNotificationService {
 }
 
 /**
- * Opens the system settings of the new-order channel through the app's
- * Android side, or the app's own settings page when that did not succeed.
+ * The new-order channel over the phone's notices: the alarm channel, its
+ * quiet twin for a ringing in-app alarm, and the earlier id removed. The
+ * app's Android side and settings page open its settings when given.
  */
-export async function openOrderChannelSettings(d: {
-  openChannelSettings(): Promise<boolean>;
-  openAppSettings(): Promise<void>;
-}): Promise<void> {
-  if (await d.openChannelSettings().catch(() => false)) return;
-  await d.openAppSettings();
+export function newOrderChannelOver(
+  notifications: LocalNotifications,
+  pages: {
+    oem?: { openChannelSettings(channelId: string): Promise<boolean> };
+    settings?: { openApp(): Promise<void> };
+  } = {},
+): OrderChannelAdapter {
+  return new NoticesOrderChannelAdapter({
+    notifications,
+    channelId: newOrderChannelId,
+    channels: (vibrate) => [newOrderChannel(vibrate), newOrderInAppChannel],
+    retiredIds: [oldNewOrderChannelId],
+    ...pages,
+  });
 }
 
 function newOrderChannel(vibrate: boolean): LocalNoticeChannel {

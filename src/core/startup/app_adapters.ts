@@ -22,6 +22,7 @@ import type { Clipboard } from "#/core/platform/clipboard/clipboard";
 import type { WakeLock } from "#/core/platform/wake_lock/wake_lock";
 import type { BatteryOptimization } from "#/core/platform/battery_optimization/battery_optimization";
 import type { OemBackgroundChannel } from "#/core/platform/oem_background_channel/oem_background_channel";
+import type { OrderChannelAdapter } from "#/core/platform/order_channel/order_channel_adapter";
 
 /** The device's adapters and the few collaborators tests swap. */
 export interface AppAdapters {
@@ -54,6 +55,8 @@ export interface AppAdapters {
   batteryOptimization?: BatteryOptimization;
   /** The app's Android side for makers' background limits; the native channel when not given. */
   oemChannel?: OemBackgroundChannel;
+  /** The new-order notification channel; the phone's (nothing to mend in a browser) when not given. */
+  orderChannel?: OrderChannelAdapter;
   clock?: Clock;
   webSocketFactory?: WebSocketFactory;
   api?: Partial<ApiClientDeps>;

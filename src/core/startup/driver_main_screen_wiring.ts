@@ -27,7 +27,8 @@ import { OrderSoundService } from "#/core/services/order_sound_service";
 import { PointsService } from "#/core/services/points_service";
 import { PreordersService } from "#/core/services/preorders_service";
 import { ProfileEventsListener } from "#/core/services/profile_events_listener";
-import { openOrderChannelSettings, PushNotificationService } from "#/core/services/push_notification_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { BrowserOrderChannelAdapter } from "#/core/platform/order_channel/browser_order_channel_adapter";
 import type { Clock } from "#/core/utils/clock";
 import type { JsonMap } from "#/core/network/json_map";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
@@ -90,12 +91,15 @@ function placeController(): DriverPlaceController | null {
   }
 }
 
+const noChannel = new BrowserOrderChannelAdapter();
+
 /** The phone set-up sheet's checks over the app's battery, maker, notification and settings services. */
 function phoneSetupDeps(
   locator: ServiceLocator,
   lifecycle: { onChange(listener: (visibility: "visible" | "hidden") => void): () => void },
 ): PhoneSetupDeps {
-  const push = () => PushNotificationService.existing;
+  // Without the push service nothing can be told about the channel: nothing is shown as wrong.
+  const channel = () => PushNotificationService.existing?.orderChannel ?? noChannel;
   const openAppSettings = async () => {
     await DriverLocationStreamService.existing?.openSettings();
   };
@@ -103,20 +107,15 @@ function phoneSetupDeps(
     info: () => OemBackgroundService.instance.info(),
     batteryAllowed: () => BatteryPermission.instance.isAllowed(),
     allowBattery: () => BatteryPermission.instance.allow(),
-    // Without the push service nothing can be told about the channel: nothing is shown as wrong.
-    orderChannelSilenced: async () => (await push()?.newOrderChannelSilenced()) ?? false,
-    orderDndBypass: async () => (await push()?.orderDndBypass()) ?? "ok",
+    orderChannelSilenced: () => channel().silenced(),
+    orderDndBypass: () => channel().dndBypass(),
     vibrationEnabled: async () =>
       locator.isRegistered(NotificationSettingsService)
         ? (await locator.get(NotificationSettingsService).loadSettings()).vibrationEnabled
         : true,
-    ensureNewOrderChannel: async (vibrate) => push()?.ensureNewOrderChannel(vibrate),
-    requestDndBypass: async () => push()?.requestDndBypass(),
-    openOrderChannelSettings: () =>
-      openOrderChannelSettings({
-        openChannelSettings: () => OemBackgroundService.instance.openChannelSettings(),
-        openAppSettings,
-      }),
+    ensureNewOrderChannel: (vibrate) => channel().recreate(vibrate),
+    requestDndBypass: () => channel().requestDndAccess(),
+    openOrderChannelSettings: () => channel().openSettings(),
     openAutostart: () => OemBackgroundService.instance.openAutostart(),
     openAppSettings,
     lifecycle: { onChange: (listener) => lifecycle.onChange((v) => listener(v === "visible")) },

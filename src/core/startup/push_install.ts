@@ -4,6 +4,9 @@ import { ServerClock } from "#/core/network/server_clock";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import { isNativeApp } from "#/core/platform/native_channel";
+import { BrowserOemBackgroundChannel } from "#/core/platform/oem_background_channel/browser_oem_background_channel";
+import { BrowserOrderChannelAdapter } from "#/core/platform/order_channel/browser_order_channel_adapter";
+import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 import { BrowserNotificationPermission } from "#/core/platform/notification_permission/browser_notification_permission";
 import { BrowserPushProvider } from "#/core/platform/push/browser_push_provider";
 import { NativePushProvider } from "#/core/platform/push/native_push_provider";
@@ -16,7 +19,11 @@ import { NotificationSettingsService } from "#/core/services/notification_settin
 import { NotificationsService } from "#/core/services/notifications_service";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PushNotificationService, type PushData } from "#/core/services/push_notification_service";
+import {
+  newOrderChannelOver,
+  PushNotificationService,
+  type PushData,
+} from "#/core/services/push_notification_service";
 import type { PushSignals } from "#/core/services/running_push_routing";
 import { RuStorePushService } from "#/core/services/rustore_push_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -124,8 +131,18 @@ export function installPush(options: PushInstallOptions): PushInstall {
       throw error;
     }));
   let ruStore: RuStorePushService | null = null;
+  // A page has no channels; on the phone the channel's page opens through the app's Android side.
+  const orderChannel =
+    a.orderChannel ??
+    (isNativeApp()
+      ? newOrderChannelOver(notifications, {
+          oem: a.oemChannel ?? new BrowserOemBackgroundChannel(),
+          settings: a.systemSettings ?? new BrowserSystemSettings(),
+        })
+      : new BrowserOrderChannelAdapter());
   const push: PushNotificationService = new PushNotificationService({
     notifications,
+    orderChannel,
     settings: () => settings.loadSettings(),
     permission: a.notificationPermission ?? new BrowserNotificationPermission(),
     clock,
