@@ -7,6 +7,7 @@ import type {
   DriverMainScreenPorts,
   DriverPriceOfferSettings,
 } from "../presentation/main/driver_main_screen_ports";
+import type { DriverToastKind, DriverToastOptions } from "../presentation/main/driver_state_reactions";
 
 /** A listenable that counts its listeners, so a test sees what the close left behind. */
 export class Counted<T> implements Listenable<T> {
@@ -76,6 +77,10 @@ export function driverMainScreenRig(
   let cleared = options.cleared ?? null;
   const holds: Array<[object, boolean]> = [];
   const toasts: string[] = [];
+  /** Every toast of the reactions, with its kind and options. */
+  const shown: Array<{ kind: DriverToastKind; text: string } & DriverToastOptions> = [];
+  const prompts: Array<{ message: string; minTopup: number | null }> = [];
+  let orderState: unknown = null;
   let watcherCallback: (() => void) | null = null;
   let mapDisposed = 0;
   let marksDisposed = 0;
@@ -218,6 +223,14 @@ export function driverMainScreenRig(
       dispose: () => void marksDisposed++,
     }),
     showInfo: (text) => void toasts.push(text),
+    reactions: {
+      toast: (kind, text, options) => void shown.push({ kind, text, ...options }),
+      showLowBalancePrompt: async (message, minTopup) => void prompts.push({ message, minTopup }),
+      openReadinessAction: async (action) => void log.push(`readiness ${action}`),
+      orderState: () => orderState,
+      updateNavigationPosition: (position, heading, speed) =>
+        void log.push(`UpdateCurrentPosition ${position.latitude},${position.longitude} ${heading} ${speed}`),
+    },
   };
   const notifiers = [...shiftNotifiers, placeState, clearedNotice, reduced, resumed, online, pulse];
   const subscriptions = [feedRepeats, messages, focus, cash, lifecycle];
@@ -233,6 +246,12 @@ export function driverMainScreenRig(
     pulse,
     holds,
     toasts,
+    shown,
+    prompts,
+    /** What the screen reads as the order holder's state now. */
+    set orderState(state: unknown) {
+      orderState = state;
+    },
     get watcherCallback() {
       return watcherCallback;
     },

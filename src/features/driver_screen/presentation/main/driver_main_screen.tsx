@@ -26,7 +26,7 @@ import { LocationDeniedCard } from "#/core/widgets/location_nudge/location_denie
 import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_card";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { CollapsePanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
@@ -58,6 +58,7 @@ import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_d
 import {
   EnableCameraFollow,
   ToggleCameraFollow,
+  UpdateCurrentPosition,
 } from "#/features/navigation/presentation/bloc/navigation_event";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { NavigationLoaded } from "#/features/navigation/presentation/bloc/navigation_state";
@@ -151,6 +152,10 @@ class DriverScreenMarks implements DriverMarksPort, DriverScreenMarksView {
     this.host.startMapMarks();
   }
 
+  onCameraMoved(position: GeoPoint): void {
+    this.host.onPosition(position);
+  }
+
   dispose(): void {
     this.host.dispose();
     this.controller.dispose();
@@ -239,6 +244,16 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         return marks;
       },
       showInfo: (text) => CustomSnackBar.showInfo(text),
+      reactions: {
+        toast: (kind, text, options) => CustomSnackBar.show(text, SnackBarType[kind], options),
+        showLowBalancePrompt: (message, minTopup) =>
+          showLowBalancePrompt(navigator, { message, minTopup, finances }),
+        openReadinessAction: (action) =>
+          openReadinessAction(readinessContext, action, () => showLowBalancePrompt(navigator, { finances })),
+        orderState: () => orders.state,
+        updateNavigationPosition: (position, heading, speed) =>
+          navigation.add(new UpdateCurrentPosition(position, heading, speed)),
+      },
       ensureNotificationRationale: (mounted) =>
         services.notificationRationale(mounted, (title, text, actionLabel) =>
           LocationNudgeSheet.show(navigator, title, text, actionLabel),
@@ -304,6 +319,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
     [
       services,
       orders,
+      navigation,
       profile,
       readiness,
       stats,
@@ -452,11 +468,11 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const placing = useListenable(props.marks?.host.placingMark ?? noPlacing);
 
   const position = locationState instanceof LocationLoaded ? locationState.latLng : null;
-  const { setPosition, marks } = props;
+  const { setPosition } = props;
   useEffect(() => {
+    // The marks hear each new position through the screen's location reaction.
     setPosition(position);
-    if (position) marks?.host.onPosition(position);
-  }, [setPosition, marks, position]);
+  }, [setPosition, position]);
 
   const camera = screen.mapController as DriverMapCamera | null;
   const recenterTick = useListenable(camera?.recenterTick ?? zeroTick);

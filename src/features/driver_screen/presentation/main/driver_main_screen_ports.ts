@@ -14,6 +14,8 @@ import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mar
 import type { PhoneSetupDeps } from "../widgets/phone_setup_sheet";
 import type { PhoneSetupOpener } from "./driver_notices";
 import type { DriverBannerPorts } from "./driver_screen_banners";
+import type { DriverReactionPorts } from "./driver_state_reactions";
+import type { GeoPoint } from "#/core/map/map_types";
 import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
@@ -46,6 +48,8 @@ export interface DriverPriceOfferSettings {
 export interface DriverMarksPort {
   start(): void;
   dispose(): void;
+  /** A new position of the driver: the marks reload once he has moved far enough. */
+  onCameraMoved?(position: GeoPoint): void;
 }
 
 /**
@@ -80,6 +84,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   showInfo(text: string): void;
   /** What the banners, the openers and the camera moves reach. */
   readonly banners: DriverBannerPorts;
+  /** What the reactions to the state holders reach: toasts, the low-balance dialog, the readiness steps. */
+  readonly reactions: DriverReactionPorts;
   /** The order state holder as the position uplink routes to it; none keeps the uplink idle. */
   readonly orderLocations?: OrderLocationSink;
 }

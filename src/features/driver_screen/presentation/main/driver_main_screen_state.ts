@@ -16,6 +16,14 @@ import { DriverLocationUplink, onDriverFix, type UplinkOrderView } from "./drive
 import type { LocationPosition } from "#/core/platform/location/location_platform";
 import type { LocationFixAge } from "#/core/services/location_fix_age";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { OrderStatus } from "#/features/orders/domain/order_status";
+import type {
+  AvailableOrdersLoaded,
+  OrderLoaded,
+  OrderUpdated,
+} from "#/features/orders/presentation/order_state";
+import { DriverStateReactions } from "./driver_state_reactions";
 import type {
   DriverMainScreenPorts,
   DriverMapControllerPort,
@@ -70,6 +78,10 @@ export class DriverMainScreenState {
   _waitingTicker: TimerHandle | null = null;
   _completionSentFor: string | null = null;
   _actionPending = false;
+  _cancelRequested = false;
+  _acceptingOffer = false;
+  /** What the driver last did on the acceptance sheet ("accepted", "declined", …); empty when nothing. */
+  _lastSheetAction = "";
   _sheetOpen = false;
   _selectedCard: DriverOrderCardMap | null = null;
   _acceptingCard: DriverOrderCardMap | null = null;
@@ -119,9 +131,18 @@ export class DriverMainScreenState {
   private _frameWaiters: Array<() => void> = [];
   /** The banners, their doors and the camera moves. */
   readonly banners: DriverScreenBanners;
+  /** The answers to the location, route, finances and order state holders. */
+  private readonly _reactions: DriverStateReactions;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
     this.banners = new DriverScreenBanners(this, _p.banners);
+    this._reactions = new DriverStateReactions(this, {
+      ..._p.reactions,
+      profileState: () => _p.banners.profileState(),
+      loadActiveOrder: () => _p.orders.loadActiveOrder(),
+      loadBalance: () => _p.finances.loadBalance(),
+      onCameraMoved: (position) => this._marks?.onCameraMoved?.(position),
+    });
     this._notices = new DriverNotices({
       mounted: () => this._mounted,
       openPhoneSetup: _p.openPhoneSetup ?? (() => Promise.resolve()),
@@ -506,11 +527,19 @@ export class DriverMainScreenState {
   }
 
   // The reactions to the state holders, in the listener group's order.
-  _onLocationState(_state: unknown): void {}
-  _onNavigationState(_state: unknown): void {}
+  _onLocationState(state: unknown): void {
+    this._reactions.onLocation(state);
+  }
+  _onNavigationState(state: unknown): void {
+    this._reactions.onNavigation(state);
+  }
   _onProfileState(_state: unknown): void {}
-  _onFinancesState(_state: unknown): void {}
-  _onOrderState(_state: unknown): void {}
+  _onFinancesState(state: unknown): void {
+    this._reactions.onFinances(state);
+  }
+  _onOrderState(state: unknown): void {
+    this._reactions.onOrder(state);
+  }
 
   // The top bar's and the panel's actions.
   _toggleOnlineStatus(): void {}
@@ -542,6 +571,18 @@ export class DriverMainScreenState {
   _onAcceptAuctionBid(): void {}
   _onCounterOffer(_orderId: string | null, _price: number): void {}
   _onWithdrawBid(): void {}
+  /** Each feed that reaches the order listener. */
+  _onFeedUpdate(_state: AvailableOrdersLoaded): void {}
+  /** The sheet's close bookkeeping (the feed watch). */
+  _noteSheetClose(): void {}
+  /** The accepting card and its guard go. */
+  _dropAccepting(): void {}
+  /** A refused accept: the card comes back, the offer expires or the order is reported gone. */
+  _settleFailedAccept(): void {}
+  /** The personal offer is over. */
+  _clearOffer(): void {}
+  /** The open sheet closes because its order is unavailable. */
+  _closeAcceptanceSheet(): void {}
   /** The live personal offer's deadline of the selected card, epoch milliseconds. */
   get _selectedOfferDeadline(): number | null {
     return null;
@@ -552,6 +593,10 @@ export class DriverMainScreenState {
   _onStartDriving(): void {}
   _onCompleteOrder(): void {}
   _onCancelOrder(): void {}
+  /** Each `OrderLoaded` and `OrderUpdated` that reaches the order listener. */
+  _onOrderUpdate(_state: OrderLoaded | OrderUpdated): void {}
+  /** The in-app route to the order's next point. */
+  _startNavigation(_order: OrderEntity, _options: { overrideStatus: OrderStatus | null }): void {}
 
   /** The acceptance sheet's back: the card closes and the feed shows again. */
   _onBackFromOrderAcceptance(): void {
