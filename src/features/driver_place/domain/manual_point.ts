@@ -3,6 +3,9 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { GeoPoint } from "./geo_point";
 import { ManualPointSetBy } from "./manual_point_set_by";
 
+/** A point with this long or less left is about to lapse: the notice comes and the card asks to extend. */
+export const manualPointExpiringMs = 300_000;
+
 /**
  * The manual point as the server holds it. The time stamps stay the server's
  * texts and are never parsed: setAt names one placing of the point, and

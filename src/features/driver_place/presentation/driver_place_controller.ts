@@ -6,7 +6,7 @@ import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import { LocationSource } from "#/features/driver_place/domain/location_source";
-import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
+import { manualPointExpiringMs, type ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { ManualPointClearReason } from "#/features/driver_place/domain/manual_point_clear_reason";
 import { ManualPointClearedNotice } from "#/features/driver_place/domain/manual_point_cleared_notice";
 import type {
@@ -28,7 +28,7 @@ import {
 
 const logTag = "DriverPlace";
 /** The notice comes this long before the point lapses. */
-export const noticeBeforeExpiryMs = 300_000;
+export const noticeBeforeExpiryMs = manualPointExpiringMs;
 /** A point that vanished with more than this left on the device was taken away, not run out. */
 const vanishedEarlyMs = 15_000;
 /** A remaining time that grew by more than this without a new expiry text is an extension. */

@@ -1,33 +1,32 @@
-import { FigmaIcon } from "#/core/design/figma_icon";
-import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { AppIcon } from "#/core/design/app_icon";
 import { AppTap } from "#/core/widgets/app_tap";
+
+const label = "Отметить на карте";
 
 /** The pill beside the location button that opens the map editor of the driver's real place. */
 export function DriverPlacePill({ onTap }: { onTap: () => void }) {
-  const dark = useIsDarkTheme();
   return (
-    <AppTap onTap={onTap} role="button" testId="driver_place_pill">
+    <AppTap onTap={onTap} role="button" ariaLabel={label} testId="driver_place_pill">
       <span
+        aria-hidden="true"
         style={{
-          height: 40,
+          minHeight: 40,
           boxSizing: "border-box",
           borderRadius: 999,
           display: "inline-flex",
           alignItems: "center",
           gap: 6,
-          padding: "0 14px 0 10px",
+          padding: "0 14px 0 12px",
           whiteSpace: "nowrap",
-          background: "var(--palette-surface)",
-          color: "var(--palette-text-primary)",
+          background: "var(--palette-inverse-surface)",
+          color: "var(--palette-on-inverse-surface)",
+          boxShadow: "var(--shadow-floating)",
           fontSize: 14,
           fontWeight: 600,
-          ...(dark
-            ? { border: "1px solid var(--palette-border)" }
-            : { boxShadow: "0 2px 10px rgba(0, 0, 0, 0.15)" }),
         }}
       >
-        <FigmaIcon name="pin_drop" size={18} color="var(--palette-icon-primary)" />
-        Отметить на карте
+        <AppIcon icon="place_rounded" size={16} color="var(--palette-accent)" />
+        {label}
       </span>
     </AppTap>
   );

@@ -2,7 +2,10 @@
 export const DRIVER_PLACE_PIN_WIDTH = 28;
 export const DRIVER_PLACE_PIN_HEIGHT = 40;
 
-/** The 28 × 40 pin drawn at the driver's manual point; it takes no taps. */
+/**
+ * The 28 × 40 pin of the manual point: a dark head with a brand-yellow ring
+ * on a thin stem whose tip is the point itself. It takes no taps.
+ */
 export function DriverPlacePin() {
   return (
     <svg
@@ -11,15 +14,18 @@ export function DriverPlacePin() {
       viewBox="0 0 28 40"
       aria-hidden="true"
       data-testid="driver_place_pin"
-      style={{ display: "block", pointerEvents: "none" }}
+      style={{ display: "block", pointerEvents: "none", overflow: "visible" }}
     >
-      <path
-        d="M14 39 C14 39 2 24 2 14 A12 12 0 0 1 26 14 C26 24 14 39 14 39 Z"
-        fill="#feec00"
-        stroke="#1b1f26"
-        strokeWidth="2"
+      {/* The stem: 3 × 12 under the head, its lower corners rounded (to half its width). */}
+      <path d="M12.5 28 H15.5 V38.5 A1.5 1.5 0 0 1 12.5 38.5 Z" fill="var(--palette-inverse-surface)" />
+      <circle
+        cx="14"
+        cy="14"
+        r="12"
+        fill="var(--palette-inverse-surface)"
+        stroke="var(--palette-accent)"
+        strokeWidth="4"
       />
-      <circle cx="14" cy="14" r="4.5" fill="#1b1f26" />
     </svg>
   );
 }

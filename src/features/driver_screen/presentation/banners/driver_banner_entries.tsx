@@ -8,7 +8,9 @@ import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_st
 import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import {
   DriverManualPointCard,
+  manualPointTickMs,
   manualPointTitle,
+  readOnlyCardController,
 } from "#/features/driver_place/presentation/driver_manual_point_card";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { PreorderCardView } from "#/features/preorders/presentation/preorder_card_view";
@@ -138,8 +140,9 @@ export function driverBannerEntries(given: DriverBannerInputs, now: number): Dri
         child: (
           <DriverManualPointCard
             point={point}
-            controller={inputs.placeController}
-            onSetPlace={inputs.onSetPlace}
+            controller={inputs.placeController ?? readOnlyCardController(point)}
+            onMove={inputs.onSetPlace}
+            tick={manualPointTickMs}
           />
         ),
         hideFor: 8 * hourMs,

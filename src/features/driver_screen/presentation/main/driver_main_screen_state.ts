@@ -1,7 +1,7 @@
 import type { TimerHandle } from "#/core/utils/clock";
 import { EventStream, ValueNotifier } from "#/core/utils/listenable";
 import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
-import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
+import { feedPlaceHint, type FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
 import { DriverAdmission } from "../../domain/driver_admission";
 import { DriverBidBook } from "../../domain/driver_bid_book";
 import type { DriverLineCheck } from "../../domain/driver_line_check";
@@ -560,8 +560,8 @@ export class DriverMainScreenState {
     void this.banners._showEarningsDetailsSheet();
   }
   /** The feed's hint about the driver's place, with the editor as its tap. */
-  _feedPlaceHint(_place: DriverPlaceState): FeedPlaceHint | null {
-    return null;
+  _feedPlaceHint(place: DriverPlaceState): FeedPlaceHint | null {
+    return feedPlaceHint(place, () => this._openPlace());
   }
 
   // Taking an order.
