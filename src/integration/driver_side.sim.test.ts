@@ -28,9 +28,12 @@ import {
   AvailableOrdersLoaded,
   OrderAcceptPending,
   OrderInitial,
+  OrderLoaded,
   OrderLoading,
   OrderUpdated,
 } from "#/features/orders/presentation/order_state";
+import { DriverMainScreenState } from "#/features/driver_screen/presentation/main/driver_main_screen_state";
+import { driverMainScreenRig } from "#/features/driver_screen/testing/driver_main_screen_fakes";
 import { FakeAlarmPlayer } from "#/core/platform/alarm_player/fake_alarm_player";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { buildDevice, rideRequest, settle, until, type Device } from "./sim_rig";
@@ -285,5 +288,59 @@ describe("the active order against the sim", () => {
     expect(phone.bloc.watchedOrderId).toBe(id);
     expect(phone.bloc.state).not.toBeInstanceOf(ActiveOrderLoadFailed);
     expect(phone.bloc.state).not.toBeInstanceOf(OrderLoading);
+  });
+});
+
+/** The driver screen listening to the phone's order holder; the taking and working handlers only recorded. */
+class ReactingScreen extends DriverMainScreenState {
+  readonly updates: string[] = [];
+  override _onOrderUpdate(state: OrderLoaded | OrderUpdated): void {
+    this.updates.push(`${state.order.id} ${state.order.status}`);
+  }
+}
+
+function screenOn(phone: DriverPhone) {
+  const rig = driverMainScreenRig();
+  const screen = new ReactingScreen(rig.ports);
+  screen.start();
+  const off = phone.bloc.subscribe((s) => screen._onOrderState(s));
+  cleanups.push(() => {
+    off();
+    screen.dispose();
+  });
+  return { rig, screen };
+}
+
+describe("the driver screen's reactions against the sim", () => {
+  it("an accept queued while the link is cut makes the accepting card wait, then the order arrives", async () => {
+    const phone = await driverPhone();
+    const { rig, screen } = screenOn(phone);
+    const id = await passengerOrder();
+    screen._acceptingCard = new Map<string, unknown>([["id", id]]);
+
+    phone.cable.cut = true;
+    phone.bloc.add(new AcceptOrder(id));
+    await until(() => screen._acceptQueuedFor === id, "the card to wait for the link");
+    expect(rig.shown).toEqual([]);
+
+    phone.cable.cut = false;
+    phone.online.value = false;
+    phone.online.value = true;
+    await until(() => screen.updates.includes(`${id} accepted`), "the accepted order", 6_000);
+    expect(rig.shown).toEqual([]);
+  });
+
+  it("a refused accept for a low balance opens the prompt with the server's minimum top-up", async () => {
+    await control.post("/__sim/orders/balance", { userId: 2, balance: 40 });
+    const phone = await driverPhone();
+    const { rig, screen } = screenOn(phone);
+    const id = await passengerOrder();
+    screen._lastSheetAction = "accepted";
+
+    phone.bloc.add(new AcceptOrder(id));
+    await until(() => rig.prompts.length === 1, "the low-balance prompt");
+    expect(rig.prompts).toEqual([{ message: "Недостаточно средств на балансе", minTopup: 200 }]);
+    expect(screen._lastSheetAction).toBe("");
+    expect(rig.shown).toEqual([]);
   });
 });
