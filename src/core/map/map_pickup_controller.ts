@@ -9,6 +9,8 @@ export interface PickupMapState {
   movePickupTo(point: GeoPoint): void;
   /** The map point under the pin; null while the map is not ready. */
   readonly pickupLatLng: GeoPoint | null;
+  /** The camera follows the device position (no finger has moved it since). */
+  readonly isFollowingUser: boolean;
 }
 
 /**

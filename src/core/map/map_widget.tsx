@@ -364,6 +364,9 @@ export function MapWidget(props: MapWidgetProps) {
       get pickupLatLng() {
         return pickupLatLng();
       },
+      get isFollowingUser() {
+        return rules.current.followUser;
+      },
     };
     return { apply, animateTo, onEvent, publishPinPoint, pickupState: state };
   }, [frames]);

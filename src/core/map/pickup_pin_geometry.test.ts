@@ -82,6 +82,7 @@ describe("MapPickupController", () => {
       showPickupAt: (p) => calls.push(`show ${p.latitude}`),
       movePickupTo: (p) => calls.push(`move ${p.latitude}`),
       pickupLatLng: point,
+      isFollowingUser: true,
     };
     return { state, calls };
   }

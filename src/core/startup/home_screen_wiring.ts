@@ -14,13 +14,14 @@ import type { RoutePageProps } from "#/core/navigation/route_state";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { HomeScreen } from "#/features/home_screen/presentation/home_screen";
 import {
   HomeScreenServicesSeam,
   type HomeScreenServices,
 } from "#/features/home_screen/presentation/home_screen_services";
 import { preorderCancelPort } from "./preorder_ports";
-import { AppLifecycleKey } from "./service_keys";
+import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
 /** The points balance as the top bar reads it: none while the service holds none. */
@@ -49,6 +50,7 @@ export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeS
     unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
     reverseGeocode: (latitude, longitude) =>
       locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+    pickupCache: new PickupAddressCache(locator.get(PreferenceStoreKey)),
     tips: {
       getTipsStatus: () => locator.get(OrderRepository).getTipsStatus(),
       sendTip: (orderId, key, amount) => locator.get(OrderRepository).sendTip(orderId, key, amount),

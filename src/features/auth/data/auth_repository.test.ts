@@ -13,6 +13,8 @@ import type { AuthRemoteDataSource } from "./auth_remote_data_source";
 import { AuthRepository, networkStepCeiling } from "./auth_repository";
 import { AuthLogout } from "./auth_logout";
 import { RegistrationPhotoDraft } from "./registration_photo_draft";
+import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -160,6 +162,16 @@ describe("AuthRepository.logout", () => {
     // The failing step is logged and the wipe goes on.
     expect(r.log).toContain("Выход: шаг «активный заказ» не удался (сломано)");
     expect(r.log.filter((l) => l.includes("нет ответа за 10 с"))).toHaveLength(3);
+  });
+
+  it("the pickup the taxi screen kept goes with the wipe, so the next person does not see it", async () => {
+    const r = rig();
+    const cache = new PickupAddressCache(r.prefs);
+    cache.write(new AddressModel({ address: "улица Ленина, 5", displayName: "улица Ленина, 5" }));
+    expect(cache.read()?.address).toBe("улица Ленина, 5");
+    await r.repo._wipePersonalPrefs();
+    expect(cache.read()).toBeNull();
+    expect(r.prefs.keys()).toEqual([]);
   });
 
   it("AuthLogout clears the role data and opens phone entry even when the logout throws", async () => {

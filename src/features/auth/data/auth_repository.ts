@@ -2,6 +2,7 @@ import { UserFacingException } from "#/core/network/user_facing_exception";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { Clock } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import { pickupAddressCacheKey } from "#/features/home_screen/domain/pickup_address_rules";
 import { AuthResponseDto, badReplyFormat } from "../domain/auth_response_dto";
 import type { AuthPort } from "../domain/auth_port";
 import type { SendCodeResultDto } from "../domain/send_code_result_dto";
@@ -35,7 +36,7 @@ export const personalPrefixes = [
  * next person on the phone must not see them.
  */
 export const personalDeviceKeys = [
-  "cached_pickup_address_v2",
+  pickupAddressCacheKey,
   "reg_photo_draft_",
   "reg_draft_",
   "support_last_email",

@@ -18,6 +18,8 @@ import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { AppHaptics } from "#/core/services/haptics";
+import { LoggerService } from "#/core/services/logger_service";
 import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
 import {
   collapsedSheetHeight,
@@ -179,6 +181,15 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       userLocation: UserLocationContext,
       reverseGeocode: (latitude, longitude) => services.reverseGeocode(latitude, longitude),
       createPickupController: () => new MapPickupController(),
+      pickup: {
+        cache: services.pickupCache,
+        updateUserLocation: (city, latitude, longitude) =>
+          UserLocationContext.update(city, latitude, longitude),
+        resetCameraToCurrentLocation: () => location.resetCameraToCurrentLocation(),
+        selectionClick: () => AppHaptics.instance.selectionClick(),
+        showSuccess: (text) => CustomSnackBar.showSuccess(text),
+        logError: (line) => LoggerService.error(line),
+      },
     }),
     [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],
   );

@@ -18,12 +18,15 @@ import {
 } from "./home_screen_controller";
 import { collapsedNoStage as collapsed, type PanelStages } from "./home_screen_rules";
 import { deferred } from "#/features/orders/testing/order_bloc_test_kit";
+import { FakePickupController, recordingPickupPorts } from "../testing/pickup_fakes";
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function harness(options: { location?: LocationState; withDrivers?: boolean } = {}) {
+function harness(
+  options: { location?: LocationState; withDrivers?: boolean; cachedPickup?: AddressModel } = {},
+) {
   const log: string[] = [];
   const clock = new FakeClock();
   const rationale = deferred<unknown>();
@@ -113,7 +116,8 @@ function harness(options: { location?: LocationState; withDrivers?: boolean } = 
     showError: (text) => void log.push(`error:${text}`),
     userLocation: { lastCity: null, lastLat: null, lastLon: null },
     reverseGeocode: async () => null,
-    createPickupController: () => ({ dispose: () => void log.push("pickupController.dispose") }),
+    createPickupController: () => new FakePickupController(log),
+    pickup: recordingPickupPorts(log, options.cachedPickup ?? null).ports,
   };
   const controller = new HomeScreenController(ports);
   return { controller, ports, log, clock, rationale, lifecycle, unpaidPops, gate, panelEvents, state };
@@ -182,6 +186,30 @@ describe("HomeScreenController start", () => {
     expect(h.log).not.toContain("ensureShown");
     expect(h.log).not.toContain("ensureRequested");
     await expect(h.controller._permissionRequest).resolves.toBeUndefined();
+  });
+
+  it("shows the cached pickup in the first frame, sends it to the panel after it, and looks nothing up nearby", async () => {
+    const cached = new AddressModel({
+      address: "Россия, Севастополь, улица Ленина, 5",
+      displayName: "улица Ленина, 5",
+      latitude: 44.6167,
+      longitude: 33.5254,
+    });
+    const h = harness({
+      cachedPickup: cached,
+      location: new LocationLoaded({ latitude: 44.6175, longitude: 33.5254 }, null, null, 5, false),
+    });
+    let lookups = 0;
+    h.ports.reverseGeocode = async () => (lookups++, null);
+    h.controller.start();
+    expect(h.controller._currentAddress?.equals(cached)).toBe(true);
+    expect(h.panelEvents).toEqual([]);
+    h.controller.didCommitFrame();
+    await flush();
+    const sent = h.log.indexOf("panel:SetFromAddress");
+    expect(sent).toBeGreaterThanOrEqual(0);
+    expect(sent).toBeLessThan(h.log.indexOf("ProfileLoadRequested"));
+    expect(lookups).toBe(0);
   });
 
   it("keeps the bell's count when the unread count fails, and works without the drivers' holder", async () => {

@@ -2,13 +2,18 @@ import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { CollapsePanel, ExpandPanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import {
+  CollapsePanel,
+  ExpandPanel,
+  SetFromAddress,
+} from "#/features/draggable_bottom_panel/presentation/panel_event";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { DriverModel } from "#/features/orders/domain/driver_model";
 import type { OrderModel } from "#/features/orders/domain/order_model";
 import { LocationLoaded, type LocationState } from "#/features/location/presentation/location_state";
 import { ProfileLoaded, type ProfileState } from "#/features/profile/presentation/profile_state";
 import { backEventFor, holdsForUpdate, type PanelStages } from "./home_screen_rules";
+import { PickupAddressFlow, type PickupMapLink, type PickupPorts } from "./pickup_address_flow";
 
 /** How long the screen waits after the location question before it asks about notifications. */
 export const notificationNudgeDelayMs = 600;
@@ -33,7 +38,7 @@ export interface BlockingProgress {
 }
 
 /** The pin controller the screen shares with the map view; disposed with the screen. */
-export interface PickupControllerPort {
+export interface PickupControllerPort extends PickupMapLink {
   dispose(): void;
 }
 
@@ -89,6 +94,8 @@ export interface HomeScreenPorts {
   };
   reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
   createPickupController(): PickupControllerPort;
+  /** The pickup address work's own services: the cached pickup, the location context, the toasts. */
+  readonly pickup: PickupPorts;
 }
 
 function trimmedOrNone(text: string | null | undefined): string | null {
@@ -154,8 +161,12 @@ export class HomeScreenController {
   private readonly _changes = new EventStream<void>();
   private _version = 0;
 
+  /** Where the pickup address comes from: the cache, the device, the pin and the confirm bar. */
+  readonly _pickup: PickupAddressFlow;
+
   constructor(private readonly _p: HomeScreenPorts) {
     this._pickupController = _p.createPickupController();
+    this._pickup = new PickupAddressFlow(this, _p);
   }
 
   get mounted(): boolean {
@@ -281,16 +292,38 @@ export class HomeScreenController {
     }
   }
 
-  // The pickup work fills these in; until then the screen starts without a cached or device pickup.
-  _applyCachedPickup(): void {}
-  _loadCurrentAddress(_latLng: MapPoint, _positionIsStale: boolean): void {}
-  _maybeRefreshAfterStaleFix(_state: LocationLoaded): void {}
-  _maybeReattemptGeocode(_latLng: MapPoint): void {}
-  _onMapTapped(_point: MapPoint): void {}
-  _onMapCenterChanged(_point: MapPoint): void {}
-  _onFollowUserChanged(_following: boolean): void {}
-  _onResetMyLocation(): void {}
-  _onFromAddressManuallySelected(_address: AddressModel): void {}
+  /** The cached pickup shows in the first frame and goes to the panel after it. */
+  _applyCachedPickup(): void {
+    const cached = this._pickup.applyCachedPickup();
+    if (cached === null) return;
+    this._postFrame.push(() => {
+      if (this._mounted) this._p.panel.add(new SetFromAddress(cached));
+    });
+  }
+  _loadCurrentAddress(latLng: MapPoint, positionIsStale = false): void {
+    void this._pickup.loadCurrentAddress(latLng, positionIsStale);
+  }
+  _maybeRefreshAfterStaleFix(state: LocationLoaded): void {
+    this._pickup.maybeRefreshAfterStaleFix(state);
+  }
+  _maybeReattemptGeocode(latLng: MapPoint): void {
+    this._pickup.maybeReattemptGeocode(latLng);
+  }
+  _onMapTapped(point: MapPoint): void {
+    this._pickup.onMapTapped(point);
+  }
+  _onMapCenterChanged(point: MapPoint): void {
+    this._pickup.onMapCenterChanged(point);
+  }
+  _onFollowUserChanged(following: boolean): void {
+    this._pickup.onFollowUserChanged(following);
+  }
+  _onResetMyLocation(): void {
+    this._pickup.onResetMyLocation();
+  }
+  _onFromAddressManuallySelected(address: AddressModel): void {
+    this._pickup.onFromAddressManuallySelected(address);
+  }
   // The cancel work fills this in.
   async _confirmFeeAndCancel(): Promise<void> {}
   // The order reactions fill these in: the rating, the order state's listener and the builder's models.
@@ -443,6 +476,7 @@ export class HomeScreenController {
     this._driverLocationBloc?.stop();
     this._centerDebounce?.cancel();
     this._centerDebounce = null;
+    this._pickup.dispose();
     this._waits.abort();
     this._postFrame = [];
     this._pickupController.dispose();

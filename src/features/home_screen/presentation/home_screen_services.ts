@@ -30,6 +30,8 @@ export interface HomeScreenServices {
   /** The passenger's unread inbox count. */
   unreadNotifications(): Promise<number>;
   reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
+  /** The last good pickup on this device. */
+  readonly pickupCache: { read(): AddressModel | null; write(address: AddressModel): void };
   /** What the tip reminder reaches of the orders. */
   readonly tips: TipReminderServices;
   /** The pre-order sheet's cancel. */
