@@ -7,6 +7,8 @@ import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import { FlatGroup } from "#/core/widgets/flat_group";
 import { InnerScaffold } from "#/core/widgets/inner_scaffold";
+import { OperatorAnswer } from "#/core/widgets/operator_answer";
+import { StatusChip } from "#/core/widgets/status_chip";
 import { EmptyState } from "#/core/widgets/views/empty_state";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import {
@@ -34,9 +36,7 @@ export function complaintTime(d: Date): string {
 export function ComplaintStatusChip({ status }: { status: string }) {
   const chip = complaintStatusChip(status);
   return (
-    <span className={`${styles.chip} ${styles[chip.tone]}`} data-testid="complaint_status">
-      {chip.label}
-    </span>
+    <StatusChip label={chip.label} tone={chip.tone} testId="complaint_status" />
   );
 }
 
@@ -64,10 +64,7 @@ export function ComplaintCard({
       <span className={styles.time}>{complaintTime(complaint.createdAt)}</span>
       <span className={`${styles.muted} ${styles.clamp3}`}>{complaint.description}</span>
       {footer?.kind === "answer" ? (
-        <div className={styles.answerBox}>
-          <span className={styles.answerCaption}>Ответ оператора</span>
-          <span className={`${styles.answerText} ${styles.clamp10}`}>{footer.text}</span>
-        </div>
+        <OperatorAnswer text={footer.text} maxLines={10} />
       ) : footer?.kind === "note" ? (
         <span className={`${styles.muted} ${styles.clamp3}`}>{footer.text}</span>
       ) : null}

@@ -10,6 +10,8 @@ import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
 import { FlatGroup, FlatRow, GroupSection } from "#/core/widgets/flat_group";
 import { InnerScaffold } from "#/core/widgets/inner_scaffold";
+import { OperatorAnswer } from "#/core/widgets/operator_answer";
+import { StatusChip } from "#/core/widgets/status_chip";
 import { useClock } from "#/core/widgets/platform_scope";
 import { TextLink } from "#/core/widgets/text_link";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -46,16 +48,11 @@ export function TicketRow({ ticket }: { ticket: SupportTicket }) {
     <div className={styles.ticket} data-testid="support_ticket">
       <div className={styles.ticketHead}>
         <span className={`${styles.ticketSubject} ${styles.clamp2}`}>{ticket.subject}</span>
-        <span className={`${styles.chip} ${styles[ticketStatusTone(label)]}`} data-testid="ticket_status">
-          {label}
-        </span>
+        <StatusChip label={label} tone={ticketStatusTone(label)} testId="ticket_status" />
       </div>
       <div className={`${styles.muted} ${styles.clamp2}`}>{ticket.message}</div>
       {answer !== null && answer !== "" ? (
-        <div className={styles.answerBox}>
-          <span className={styles.answerCaption}>Ответ оператора</span>
-          <span className={`${styles.answerText} ${styles.clamp8}`}>{answer}</span>
-        </div>
+        <OperatorAnswer text={answer} maxLines={8} tint="accent" />
       ) : null}
       <span className={styles.date}>{ticketDate(ticket)}</span>
     </div>
