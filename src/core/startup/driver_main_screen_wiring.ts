@@ -48,6 +48,7 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { BatteryPermission } from "#/core/services/battery_permission";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { OemBackgroundService } from "#/core/services/oem_background_service";
+import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
 import { AppLifecycleKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
@@ -92,6 +93,15 @@ function placeController(): DriverPlaceController | null {
 }
 
 const noChannel = new BrowserOrderChannelAdapter();
+
+function shiftAwake(): ShiftAwakeService | undefined {
+  try {
+    return ShiftAwakeService.instance;
+  } catch {
+    // The phone set-up services are not installed in this run: no restriction is told.
+    return undefined;
+  }
+}
 
 /** The phone set-up sheet's checks over the app's battery, maker, notification and settings services. */
 function phoneSetupDeps(
@@ -215,6 +225,7 @@ export async function driverMainScreenServices(
     textsVersion: texts?.textsVersion ?? new ValueNotifier(0),
     text: (key, builtIn) => AppTextsService.text(key, builtIn),
     phoneSetup: phoneSetupDeps(locator, lifecycle),
+    batteryRestriction: shiftAwake(),
     markSheetDeps: {
       repository: new MapMarkRepository(locator.get(ApiClient)),
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),

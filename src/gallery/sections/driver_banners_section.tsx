@@ -1,7 +1,7 @@
+import { ValueNotifier } from "#/core/utils/listenable";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { FakeBatteryAdapter } from "#/core/platform/battery/fake_battery_adapter";
 import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
 import { HomeBanner, HomeBannerAudience } from "#/core/models/home_banner";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
@@ -115,6 +115,15 @@ function Flag({
   );
 }
 
+function gallerySwitchedBattery() {
+  const restricted = new ValueNotifier(false);
+  return {
+    source: { batteryRestricted: restricted, refreshBatteryState: () => Promise.resolve() },
+    lifecycle: { onChange: () => () => undefined },
+    switchTo: (value: boolean) => void (restricted.value = value),
+  };
+}
+
 // The driver's banner stack over the real preference store, with the pre-orders of the address's driver
 // session (`?access=&refresh=`) read from the stand-in; the status, the place and every signal are switched here.
 function DriverBannersDemo() {
@@ -132,7 +141,8 @@ function DriverBannersDemo() {
         repository: () => (query.get("access") === null ? null : repository),
         updates: () => signal,
       }),
-      battery: new FakeBatteryAdapter(),
+      // The switch below stands for the keep-awake service's battery flag.
+      battery: gallerySwitchedBattery(),
     };
   }, []);
   // The flags a reload must keep come from the address (`?online=0&bg=1&status=…`).
@@ -152,7 +162,7 @@ function DriverBannersDemo() {
   const [updateOn, setUpdateOn] = useState(false);
   const [homeOn, setHomeOn] = useState(false);
   const [pressed, setPressed] = useState("—");
-  useEffect(() => battery.setRestricted(batteryOn), [battery, batteryOn]);
+  useEffect(() => battery.switchTo(batteryOn), [battery, batteryOn]);
   const holders = useSyncExternalStore(
     (listener) => OfflineStripYield.holders.subscribe(listener),
     () => OfflineStripYield.holders.value,
@@ -209,7 +219,7 @@ function DriverBannersDemo() {
               onPreorderTap={record("onPreorderTap")}
               onOpenBackgroundLocation={record("onOpenBackgroundLocation")}
               onAdPhoto={record("onAdPhoto")}
-              onAllowBattery={() => Promise.resolve(setPressed("onAllowBattery"))}
+              onBatteryTap={() => setPressed("onBatteryTap")}
               showBackgroundLocation={bgLocation}
               showAdPhoto={adPhoto}
               placeState={places[place]}

@@ -35,7 +35,8 @@ export interface DriverBannerInputs {
   onPreorderTap?: ((order: OrderEntity) => void) | undefined;
   onOpenBackgroundLocation?: (() => void) | undefined;
   onAdPhoto?: (() => void) | undefined;
-  onAllowBattery?: (() => Promise<unknown>) | undefined;
+  /** A tap on the battery row: the phone set-up sheet. */
+  onBatteryTap?: (() => void) | undefined;
   showBackgroundLocation: boolean;
   showAdPhoto: boolean;
   placeState: DriverPlaceState;
@@ -176,7 +177,7 @@ export function driverBannerEntries(given: DriverBannerInputs, now: number): Dri
     push(
       entry({
         id: "battery_restricted",
-        child: batteryRestrictedRow(inputs.onAllowBattery),
+        child: batteryRestrictedRow(inputs.onBatteryTap),
         hideFor: hourMs,
         swipeToStart: true,
         dismissible: true,

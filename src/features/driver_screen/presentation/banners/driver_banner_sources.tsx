@@ -1,44 +1,24 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { BatteryAdapter } from "#/core/platform/battery/battery_adapter";
+import { useSyncExternalStore, type ReactNode } from "react";
 import type { PreordersService } from "#/core/services/preorders_service";
 import { AppUpdateWatch } from "#/core/widgets/app_update/app_update_watch";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import { PreorderWatch } from "#/features/preorders/presentation/preorder_watch";
+import { BatteryRestrictionWatch, type BatteryRestrictionSource } from "../main/battery_restriction_watch";
 import type { DriverBannerSignals } from "./driver_banner_signals";
 
-/**
- * Reports the battery restriction while the driver is on shift: off shift
- * nothing needs the background. No adapter: never restricted.
- */
-export function BatteryWatch({
-  active,
-  adapter,
-  builder,
-}: {
-  active: boolean;
-  adapter?: BatteryAdapter | undefined;
-  builder: (restricted: boolean) => ReactNode;
-}) {
-  const [restricted, setRestricted] = useState(false);
-  useEffect(() => {
-    if (!active || !adapter) return;
-    let alive = true;
-    adapter
-      .isRestricted()
-      .then((value) => {
-        if (alive) setRestricted(value);
-      })
-      .catch(() => undefined);
-    const stop = adapter.onChange((value) => {
-      if (alive) setRestricted(value);
-    });
-    return () => {
-      alive = false;
-      stop();
-    };
-  }, [active, adapter]);
-  return <>{builder(active && adapter !== undefined && restricted)}</>;
+/** The keep-awake service's battery flag and the app's returns to the foreground. */
+export interface DriverBatteryWatchSource {
+  readonly source: BatteryRestrictionSource;
+  readonly lifecycle: { onChange(listener: (visible: boolean) => void): () => void };
 }
+
+const neverRestricted: DriverBatteryWatchSource = {
+  source: {
+    batteryRestricted: { value: false, subscribe: () => () => undefined },
+    refreshBatteryState: () => Promise.resolve(),
+  },
+  lifecycle: { onChange: () => () => undefined },
+};
 
 function HomeBannerSignal({
   builder,
@@ -53,8 +33,9 @@ function HomeBannerSignal({
 }
 
 /**
- * Gathers the stack's signals: the battery watch on shift, inside it the
- * pre-order watch, inside that the update watch, rebuilt on the home banner.
+ * Gathers the stack's signals: the battery restriction watch on shift, inside
+ * it the pre-order watch, inside that the update watch, rebuilt on the home
+ * banner. Off shift nothing needs the background, so no restriction is told.
  */
 export function DriverBannerSources({
   isOnline,
@@ -64,15 +45,17 @@ export function DriverBannerSources({
 }: {
   isOnline: boolean;
   builder: (signals: DriverBannerSignals) => ReactNode;
-  battery?: BatteryAdapter | undefined;
+  /** None: never restricted. */
+  battery?: DriverBatteryWatchSource | undefined;
   /** The app's one list by default. */
   preorders?: PreordersService | undefined;
 }) {
   return (
-    <BatteryWatch
-      active={isOnline}
-      adapter={battery}
-      builder={(batteryRestricted) => (
+    <BatteryRestrictionWatch
+      enabled={isOnline}
+      source={(battery ?? neverRestricted).source}
+      lifecycle={(battery ?? neverRestricted).lifecycle}
+      builder={(restricted, enabled) => (
         <PreorderWatch
           service={preorders}
           builder={(list) => (
@@ -80,7 +63,13 @@ export function DriverBannerSources({
               builder={(update, hide) => (
                 <HomeBannerSignal
                   builder={(homeBanner) =>
-                    builder({ batteryRestricted, preorders: list, update, onHideUpdate: hide, homeBanner })
+                    builder({
+                      batteryRestricted: restricted && enabled,
+                      preorders: list,
+                      update,
+                      onHideUpdate: hide,
+                      homeBanner,
+                    })
                   }
                 />
               )}

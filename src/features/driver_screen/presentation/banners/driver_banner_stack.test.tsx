@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeBatteryAdapter } from "#/core/platform/battery/fake_battery_adapter";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { OfflineStripYield } from "#/core/widgets/offline_banner/offline_strip_yield";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
@@ -8,7 +7,8 @@ import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_st
 import { renderWithPlatform } from "#/test/fake_platform";
 import type { DriverStatusBannerFields } from "../driver_status/driver_status_banner";
 import { calmDriverStatus } from "../../testing/calm_driver_status";
-import { BatteryWatch } from "./driver_banner_sources";
+import { EventStream, ValueNotifier } from "#/core/utils/listenable";
+import { DriverBannerSources } from "./driver_banner_sources";
 import { emptyDriverBannerSignals } from "./driver_banner_signals";
 import { DriverBannerStack, driverBannerTop } from "./driver_banner_stack";
 
@@ -51,30 +51,51 @@ describe("DriverBannerStack", () => {
   });
 });
 
-describe("BatteryWatch", () => {
-  it("reports the restriction only on shift and follows its changes", async () => {
-    const adapter = new FakeBatteryAdapter();
-    adapter.setRestricted(true);
-    const view = (active: boolean) => (
-      <BatteryWatch
-        active={active}
-        adapter={adapter}
-        builder={(r) => <span>{r ? "restricted" : "free"}</span>}
-      />
+describe("DriverBannerSources battery restriction", () => {
+  function battery() {
+    const restricted = new ValueNotifier(false);
+    const returns = new EventStream<boolean>();
+    let refreshes = 0;
+    return {
+      restricted,
+      returns,
+      get refreshes() {
+        return refreshes;
+      },
+      watch: {
+        source: { batteryRestricted: restricted, refreshBatteryState: async () => void refreshes++ },
+        lifecycle: { onChange: (listener: (visible: boolean) => void) => returns.subscribe(listener) },
+      },
+    };
+  }
+  const told = (signals: { batteryRestricted: boolean }) => (
+    <span>{signals.batteryRestricted ? "restricted" : "free"}</span>
+  );
+
+  it("tells the restriction only on shift, reads it when going on shift and follows its changes", async () => {
+    const b = battery();
+    b.restricted.value = true;
+    const view = (isOnline: boolean) => (
+      <DriverBannerSources isOnline={isOnline} battery={b.watch} builder={told} />
     );
     const rendered = renderWithPlatform(view(false));
     expect(screen.getByText("free")).toBeInTheDocument();
+    expect(b.refreshes).toBe(0);
     rendered.rerender(view(true));
     await screen.findByText("restricted");
-    act(() => adapter.setRestricted(false));
+    expect(b.refreshes).toBe(1);
+    act(() => void (b.restricted.value = false));
     expect(screen.getByText("free")).toBeInTheDocument();
-    act(() => adapter.setRestricted(true));
+    act(() => b.returns.add(true));
+    expect(b.refreshes).toBe(2);
+    act(() => void (b.restricted.value = true));
     rendered.rerender(view(false));
     expect(screen.getByText("free")).toBeInTheDocument();
+    rendered.unmount();
   });
 
-  it("without an adapter is never restricted", () => {
-    renderWithPlatform(<BatteryWatch active builder={(r) => <span>{r ? "restricted" : "free"}</span>} />);
+  it("without a source is never restricted", async () => {
+    await act(async () => void renderWithPlatform(<DriverBannerSources isOnline builder={told} />));
     expect(screen.getByText("free")).toBeInTheDocument();
   });
 });

@@ -36,7 +36,13 @@ export function bgLocationRow(onOpen: () => void): ReactElement {
   );
 }
 
-function BatteryRestrictedRow({ allow }: { allow: () => Promise<unknown> }) {
+function BatteryRestrictedRow({
+  onTap,
+  allow,
+}: {
+  onTap: (() => void) | undefined;
+  allow: () => Promise<unknown>;
+}) {
   const closeList = useBannerListClose();
   const onAllow = () => {
     // The system's dialog comes over the app: the list is closed before it.
@@ -53,6 +59,8 @@ function BatteryRestrictedRow({ allow }: { allow: () => Promise<unknown> }) {
       subtitle="В фоне заказы не придут"
       actionLabel="Разрешить"
       onAction={onAllow}
+      onTap={onTap}
+      closeSheetOnTap
       floating
       testId="driver_banner_battery"
     />
@@ -70,7 +78,13 @@ function allowBattery(): Promise<boolean> {
   return permission.allow();
 }
 
-/** The system puts the app to sleep in the background: "Разрешить" asks for the exemption. */
-export function batteryRestrictedRow(allow: () => Promise<unknown> = allowBattery): ReactElement {
-  return <BatteryRestrictedRow allow={allow} />;
+/**
+ * The system puts the app to sleep in the background: "Разрешить" asks for
+ * the exemption, a tap on the row opens what the phone needs (the list closes first).
+ */
+export function batteryRestrictedRow(
+  onTap?: (() => void) | undefined,
+  allow: () => Promise<unknown> = allowBattery,
+): ReactElement {
+  return <BatteryRestrictedRow onTap={onTap} allow={allow} />;
 }

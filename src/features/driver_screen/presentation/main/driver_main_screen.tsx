@@ -580,7 +580,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         onMenu={() => screen.setDrawerOpen(true)}
         points={points ? roundHalfAwayFromZero(points.balance) : null}
       />
-      {placing === null ? buildBanners(screen, isExpanded, insets.top, readinessState) : null}
+      {placing === null ? buildBanners(screen, services, isExpanded, insets.top, readinessState) : null}
       {locationState instanceof LocationLoading ? (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
@@ -744,14 +744,17 @@ const zeroTick = new ValueNotifier(0);
 /** The banner stack over the map. */
 function buildBanners(
   screen: DriverMainScreenState,
+  services: Pick<DriverMainScreenServices, "batteryRestriction" | "lifecycle">,
   isExpanded: boolean,
   safeTop: number,
   readiness: DriverReadinessState,
 ): ReactNode {
   const stack = screen.banners._buildBanners(isExpanded, safeTop);
+  const restriction = services.batteryRestriction;
   return (
     <DriverBannerSources
       isOnline={screen._isOnline}
+      battery={restriction && { source: restriction, lifecycle: services.lifecycle }}
       builder={(signals) => <DriverBannerStack {...stack(signals, readiness)} />}
     />
   );

@@ -12,6 +12,7 @@ import type { DriverPlaceState } from "#/features/driver_place/domain/driver_pla
 import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import type { MapMarkSheetDeps } from "#/features/map_marks/presentation/map_mark_sheet_deps";
 import type { PhoneSetupDeps } from "../widgets/phone_setup_sheet";
+import type { BatteryRestrictionSource } from "./battery_restriction_watch";
 import type { PhoneSetupOpener } from "./driver_notices";
 import type { DriverBannerPorts } from "./driver_screen_banners";
 import type { DriverReactionPorts } from "./driver_state_reactions";
@@ -150,6 +151,8 @@ export interface DriverMainScreenServices {
   text(key: string, builtIn: string): string;
   /** The phone's checks and system screens of the phone set-up sheet. */
   readonly phoneSetup: PhoneSetupDeps;
+  /** The keep-awake service's battery flag for the banners; none: never restricted. */
+  readonly batteryRestriction?: BatteryRestrictionSource | undefined;
   /** The map marks' calls and the sheets' helpers. */
   readonly markSheetDeps: MapMarkSheetDeps;
   /** What the banners and the camera moves reach of the platform. */

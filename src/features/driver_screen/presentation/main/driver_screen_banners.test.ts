@@ -366,7 +366,7 @@ describe("the full and the compact stack", () => {
       placeState: r.place.value,
       status: "readiness",
     });
-    await props.onAllowBattery?.();
+    props.onBatteryTap?.();
     expect(r.showPhoneSetup).toHaveBeenCalledWith(false, { byTap: true });
     props.onAdPhoto?.();
     props.onOpenBackgroundLocation?.();

@@ -233,7 +233,7 @@ export class DriverScreenBanners {
       hideLowBalance,
       signals,
       onPreorderTap: (order) => void this._onPreorderTap(order),
-      onAllowBattery: () => h._notices.showPhoneSetup(false, { byTap: true }),
+      onBatteryTap: () => void h._notices.showPhoneSetup(false, { byTap: true }),
       showBackgroundLocation: h._bgHintVisible,
       onOpenBackgroundLocation: () => this._p.openLocationSettings(),
       showAdPhoto: h._adPhotoNeedsUpdate,
