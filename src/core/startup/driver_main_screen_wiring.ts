@@ -50,6 +50,7 @@ import { NotificationSettingsService } from "#/core/services/notification_settin
 import { OemBackgroundService } from "#/core/services/oem_background_service";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
+import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { AppLifecycleKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -209,6 +210,7 @@ export async function driverMainScreenServices(
       send: (report, orderId) => locator.get(ProfileRepository).updateDriverLocation(report, orderId),
       isRefusedLocation: (error) => error instanceof ApiException && error.code === "invalid_location",
     },
+    shiftSwitch: shift ? driverShiftSwitchServices(locator, shift) : undefined,
     notifUnread: () => locator.get(NotificationsService).unreadCount("driver"),
     fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
     points: PointsService.instance.points,

@@ -101,6 +101,7 @@ import type {
 } from "./driver_main_screen_ports";
 import { useDriverMainScreenServices } from "./driver_main_screen_services";
 import { DriverMainScreenState } from "./driver_main_screen_state";
+import { driverShiftScreenPorts } from "./driver_shift_screen_ports";
 import {
   driverAccountFlags,
   driverBottomElements,
@@ -259,6 +260,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           LocationNudgeSheet.show(navigator, title, text, actionLabel),
         ),
       profileEvents: services.createProfileEvents(),
+      shiftScreen: driverShiftScreenPorts(navigator, profile, orders),
       openPhoneSetup: (unexpected, byTap, waitForNoSettlement) =>
         PhoneSetupSheet.show(navigator, services.phoneSetup, {
           unexpected,

@@ -18,6 +18,7 @@ import type { DriverBannerPorts } from "./driver_screen_banners";
 import type { DriverReactionPorts } from "./driver_state_reactions";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
+import type { DriverShiftScreenPorts, DriverShiftSwitchServices } from "./driver_shift_switch";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -89,6 +90,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   readonly reactions: DriverReactionPorts;
   /** The order state holder as the position uplink routes to it; none keeps the uplink idle. */
   readonly orderLocations?: OrderLocationSink;
+  /** The profile holder, the sheets and the toasts of the on-line switch; none leaves the switch inert. */
+  readonly shiftScreen?: DriverShiftScreenPorts;
 }
 
 /** The app-wide services of the screen, built by the composition root. */
@@ -159,6 +162,8 @@ export interface DriverMainScreenServices {
   readonly bannerPlatform: DriverBannerPlatform;
   /** The position stream, the shift's bookkeeping and the report call; none keeps the uplink idle. */
   readonly uplink?: DriverUplinkServices;
+  /** The shift, keep-awake, tuning and phone checks of the on-line switch; none leaves the switch inert. */
+  readonly shiftSwitch?: DriverShiftSwitchServices;
 }
 
 /** The banners' platform side: the shift's flags, the place, the settings, the dialler and the frames. */

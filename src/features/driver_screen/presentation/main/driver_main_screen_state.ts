@@ -13,6 +13,7 @@ import { DriverScreenBanners } from "./driver_screen_banners";
 import { liveBidCount } from "../../domain/driver_banner_rules";
 import type { ReadinessNotice } from "../../domain/readiness_notice";
 import { DriverLocationUplink, onDriverFix, type UplinkOrderView } from "./driver_location_uplink";
+import { DriverShiftSwitch } from "./driver_shift_switch";
 import type { LocationPosition } from "#/core/platform/location/location_platform";
 import type { LocationFixAge } from "#/core/services/location_fix_age";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
@@ -133,6 +134,8 @@ export class DriverMainScreenState {
   readonly banners: DriverScreenBanners;
   /** The answers to the location, route, finances and order state holders. */
   private readonly _reactions: DriverStateReactions;
+  /** The on-line switch, the line check and the shift's reconciliation. */
+  readonly _shift: DriverShiftSwitch;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
     this.banners = new DriverScreenBanners(this, _p.banners);
@@ -149,6 +152,7 @@ export class DriverMainScreenState {
       showCashSheet: _p.showCashSheet ?? (() => Promise.resolve()),
       afterFrame: () => this.nextFrame(),
     });
+    this._shift = new DriverShiftSwitch(this, _p);
   }
 
   /** Settles after the next committed frame (at once once closed). */
@@ -471,24 +475,34 @@ export class DriverMainScreenState {
   _showCashOnRequest(_request: unknown): void {}
 
   /** The shift, the manual point or the accuracy changed. */
-  _onShiftStateChanged(): void {}
+  _onShiftStateChanged(): void {
+    this._shift._onShiftStateChanged();
+  }
 
   /** The server resumed the shift after a loss. */
-  _onShiftResumed(): void {}
+  _onShiftResumed(): void {
+    this._shift._onShiftResumed();
+  }
 
   /** The link changed while the line state is unconfirmed. */
   _onNetworkForLineCheck(): void {
-    this.setState();
+    this._shift._onNetworkForLineCheck();
   }
 
   /** Arms the line check's deadline and ticker. */
-  _armLineCheck(): void {}
+  _armLineCheck(): void {
+    this._shift._armLineCheck();
+  }
 
   /** The previous run ended during a shift. */
-  _explainUnexpectedStop(): void {}
+  _explainUnexpectedStop(): void {
+    void this._shift._explainUnexpectedStop();
+  }
 
   /** Hides the background-location entry once it is granted. */
-  _hideBgHintIfGranted(): void {}
+  _hideBgHintIfGranted(): void {
+    void this._shift.prompts?._hideBgHintIfGranted().catch(() => undefined);
+  }
 
   /** Starts the driver's position stream and its uplink. */
   _startDriverLocationTracking(): void {
@@ -533,7 +547,9 @@ export class DriverMainScreenState {
   _onNavigationState(state: unknown): void {
     this._reactions.onNavigation(state);
   }
-  _onProfileState(_state: unknown): void {}
+  _onProfileState(state: unknown): void {
+    this._shift._onProfileState(state);
+  }
   _onFinancesState(state: unknown): void {
     this._reactions.onFinances(state);
   }
@@ -542,8 +558,12 @@ export class DriverMainScreenState {
   }
 
   // The top bar's and the panel's actions.
-  _toggleOnlineStatus(): void {}
-  _retryLineCheck(): void {}
+  _toggleOnlineStatus(): void {
+    void this._shift._toggleOnlineStatus();
+  }
+  _retryLineCheck(): void {
+    this._shift._retryLineCheck();
+  }
   _openNotifications(): void {
     void this.banners._openNotifications();
   }
