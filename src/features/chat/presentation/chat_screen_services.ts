@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext } from "react";
+import { lazyServices } from "#/core/widgets/lazy_services";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PickedAttachment } from "../domain/picked_attachment";
 
@@ -28,38 +29,14 @@ export function useMediaUrl(): (url: string) => string {
   return useContext(ChatMediaUrlContext);
 }
 
+// Loaded at the first chat opened, off the start-up path.
+const services = lazyServices<ChatScreenServices>();
+
 /** Tests and the gallery place their own services here. */
-export const ChatScreenServicesContext = createContext<ChatScreenServices | null>(null);
+export const ChatScreenServicesContext = services.Context;
 
-let loader: (() => Promise<ChatScreenServices>) | null = null;
-let loaded: Promise<ChatScreenServices> | null = null;
-
-/** Where the app's services come from when no scope gives them; loaded at the first chat opened. */
-export const ChatScreenServicesSeam = {
-  install(load: (() => Promise<ChatScreenServices>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<ChatScreenServices> | null {
-    if (!loader) return null;
-    loaded ??= loader();
-    return loaded;
-  },
-};
+/** Where the app's services come from when no scope gives them. */
+export const ChatScreenServicesSeam = services.Seam;
 
 /** The services of the scope, else the installed ones once they have loaded (none until then). */
-export function useChatScreenServices(): ChatScreenServices | null {
-  const scoped = useContext(ChatScreenServicesContext);
-  const [late, setLate] = useState<ChatScreenServices | null>(null);
-  useEffect(() => {
-    if (scoped) return undefined;
-    let live = true;
-    void ChatScreenServicesSeam.load()?.then((s) => {
-      if (live) setLate(s);
-    });
-    return () => {
-      live = false;
-    };
-  }, [scoped]);
-  return scoped ?? late;
-}
+export const useChatScreenServices = services.use;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { lazyServices } from "#/core/widgets/lazy_services";
 import type { ComplaintDrafts } from "../domain/complaint_entity";
 import type { ComplaintBloc } from "./complaint_bloc";
 
@@ -13,38 +13,14 @@ export interface ComplaintServices {
   isDriver(): Promise<boolean>;
 }
 
+// Loaded at the first complaint opened, off the start-up path.
+const services = lazyServices<ComplaintServices>();
+
 /** Tests and the gallery place their own services here. */
-export const ComplaintServicesContext = createContext<ComplaintServices | null>(null);
+export const ComplaintServicesContext = services.Context;
 
-let loader: (() => Promise<ComplaintServices>) | null = null;
-let loaded: Promise<ComplaintServices> | null = null;
-
-/** Where the app's services come from when no scope gives them; loaded at the first complaint opened. */
-export const ComplaintServicesSeam = {
-  install(load: (() => Promise<ComplaintServices>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<ComplaintServices> | null {
-    if (!loader) return null;
-    loaded ??= loader();
-    return loaded;
-  },
-};
+/** Where the app's services come from when no scope gives them. */
+export const ComplaintServicesSeam = services.Seam;
 
 /** The services of the scope, else the installed ones once they have loaded (none until then). */
-export function useComplaintServices(): ComplaintServices | null {
-  const scoped = useContext(ComplaintServicesContext);
-  const [late, setLate] = useState<ComplaintServices | null>(null);
-  useEffect(() => {
-    if (scoped) return undefined;
-    let live = true;
-    void ComplaintServicesSeam.load()?.then((s) => {
-      if (live) setLate(s);
-    });
-    return () => {
-      live = false;
-    };
-  }, [scoped]);
-  return scoped ?? late;
-}
+export const useComplaintServices = services.use;

@@ -1,3 +1,4 @@
+import { lazyServices } from "#/core/widgets/lazy_services";
 import type { Listenable } from "#/core/utils/listenable";
 import type { DocumentReaderCubit } from "./document_reader_cubit";
 import type { DocumentsListCubit } from "./documents_list_cubit";
@@ -36,18 +37,5 @@ export interface DriverAccountServices {
   readonly resumed: Listenable<void>;
 }
 
-let loader: (() => Promise<DriverAccountServices>) | null = null;
-let loaded: Promise<DriverAccountServices> | null = null;
-
 /** Where the screens get the services: the root installs the loader at start-up. */
-export const DriverAccountServicesSeam = {
-  install(load: (() => Promise<DriverAccountServices>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<DriverAccountServices> | null {
-    if (!loader) return null;
-    loaded ??= loader();
-    return loaded;
-  },
-};
+export const DriverAccountServicesSeam = lazyServices<DriverAccountServices>().Seam;

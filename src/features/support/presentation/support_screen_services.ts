@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { lazyServices } from "#/core/widgets/lazy_services";
 import type { ContactPrefill, SupportTickets, SupportTicketsCache } from "../domain/support_ticket";
 import type { SupportFailure } from "./support_state";
 
@@ -18,38 +18,14 @@ export interface SupportScreenServices {
   failureOf(error: unknown): SupportFailure;
 }
 
+// Loaded when the support screen first opens, off the start-up path.
+const services = lazyServices<SupportScreenServices>();
+
 /** Tests and the gallery place their own services here. */
-export const SupportScreenServicesContext = createContext<SupportScreenServices | null>(null);
+export const SupportScreenServicesContext = services.Context;
 
-let loader: (() => Promise<SupportScreenServices>) | null = null;
-let loaded: Promise<SupportScreenServices> | null = null;
-
-/** Where the app's services come from when no scope gives them; loaded when the screen first opens. */
-export const SupportScreenServicesSeam = {
-  install(load: (() => Promise<SupportScreenServices>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<SupportScreenServices> | null {
-    if (!loader) return null;
-    loaded ??= loader();
-    return loaded;
-  },
-};
+/** Where the app's services come from when no scope gives them. */
+export const SupportScreenServicesSeam = services.Seam;
 
 /** The services of the scope, else the installed ones once they have loaded (none until then). */
-export function useSupportScreenServices(): SupportScreenServices | null {
-  const scoped = useContext(SupportScreenServicesContext);
-  const [late, setLate] = useState<SupportScreenServices | null>(null);
-  useEffect(() => {
-    if (scoped) return undefined;
-    let live = true;
-    void SupportScreenServicesSeam.load()?.then((s) => {
-      if (live) setLate(s);
-    });
-    return () => {
-      live = false;
-    };
-  }, [scoped]);
-  return scoped ?? late;
-}
+export const useSupportScreenServices = services.use;
