@@ -255,9 +255,12 @@ describe("DriverMainScreenTree centre tap", () => {
   it("while navigating follows the driver again; otherwise resets the camera to the position", () => {
     const { navigation, location, state } = mount();
     const camera = state.mapController as DriverMapCamera;
+    const toPosition = vi.spyOn(state.banners, "_animateToPosition");
+    const toDriver = vi.spyOn(state.banners, "_animateCameraToDriver");
     fireEvent.click(view.getByRole("button", { name: "centre" }));
     expect(location.resetCameraToCurrentLocation).toHaveBeenCalledTimes(1);
     expect(camera.recenterTick.value).toBe(1);
+    expect(toPosition.mock.calls).toEqual([[here.latLng]]);
     expect(navigation.added).toEqual([]);
     const route = createFallbackRoute(
       { latitude: 44.6, longitude: 33.5 },
@@ -267,6 +270,8 @@ describe("DriverMainScreenTree centre tap", () => {
     fireEvent.click(view.getByRole("button", { name: "centre" }));
     expect(navigation.added).toEqual([EnableCameraFollow.instance]);
     expect(location.resetCameraToCurrentLocation).toHaveBeenCalledTimes(1);
+    expect(toDriver.mock.calls).toEqual([[here.latLng, here.heading]]);
+    expect(toPosition).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -501,10 +501,16 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     const navigating = navigationState instanceof NavigationLoaded && navigationState.isNavigating;
     if (driverCenterTapAction(navigating) === "follow") {
       navigation.add(EnableCameraFollow.instance);
-      if (position) camera?.jumpTo(position);
+      if (position)
+        screen.banners._animateCameraToDriver(
+          position,
+          locationState instanceof LocationLoaded ? locationState.heading : null,
+        );
     } else {
       void location.resetCameraToCurrentLocation();
+      // The tick makes the plain map follow the driver again; the move itself is the screen's own.
       camera?.recenter();
+      if (position) screen.banners._animateToPosition(position);
     }
   };
   const marksLayer = props.marks ? (

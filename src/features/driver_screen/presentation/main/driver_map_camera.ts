@@ -1,11 +1,7 @@
-import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { ValueNotifier } from "#/core/utils/listenable";
 import type { NavigationCamera } from "#/features/navigation/presentation/widgets/navigation_camera";
 import type { DriverMapControllerPort } from "./driver_main_screen_ports";
-
-/** The zoom the centre button brings the camera to. */
-export const DRIVER_CENTER_ZOOM = 16;
 
 /**
  * The screen's camera control, kept for the whole visit: the map view of the
@@ -46,14 +42,9 @@ export class DriverMapCamera implements DriverMapControllerPort {
     };
   }
 
-  /** The plain map animates to the driver's position. */
+  /** The plain map follows the driver's position again. */
   recenter(): void {
     if (!this._disposed) this.recenterTick.value = this.recenterTick.value + 1;
-  }
-
-  /** Straight to the point, on whichever map is shown. */
-  jumpTo(point: GeoPoint, zoom = DRIVER_CENTER_ZOOM): void {
-    if (!this._disposed) this._view?.setCamera(point, zoom);
   }
 
   dispose(): void {
