@@ -124,6 +124,14 @@ export class SimControl {
     return this._call("POST", "/__sim/navigation", { mode });
   }
 
+  /** How the geocoder answers points: names "nothing", "region_only", "slow" (3.5 s or `delayMs`), "failing" (500); null restores. */
+  reverseGeocodeMode(
+    mode: "nothing" | "region_only" | "slow" | "failing" | null,
+    delayMs?: number,
+  ): Promise<unknown> {
+    return this._call("POST", "/__sim/navigation/reverse", { mode, delayMs });
+  }
+
   /** The body of the last route request. */
   async lastRouteRequest(): Promise<Record<string, unknown> | null> {
     return (await this._call<{ last_body: Record<string, unknown> | null }>("GET", "/__sim/navigation"))

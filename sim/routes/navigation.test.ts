@@ -118,3 +118,43 @@ describe("GET /api/navigation/geocode/", () => {
     expect(texts(far.json)[0]).not.toMatch(/, \d+а?$/);
   });
 });
+
+describe("POST /__sim/navigation/reverse", () => {
+  const point = { geocode: sevastopol, kind: "house", results: "1" };
+
+  it.each([
+    ["nothing", 200, []],
+    ["region_only", 200, ["Россия, Республика Вирно"]],
+    ["failing", 500, null],
+  ] as const)("%s: the point answers %s", async (mode, status, found) => {
+    await control.reverseGeocodeMode(mode);
+    const answer = await get("/navigation/geocode/", point);
+    expect(answer.status).toBe(status);
+    if (found !== null) expect(texts(answer.json)).toEqual(found);
+    // Forward lookups keep their plain answers.
+    expect(
+      texts((await get("/navigation/geocode/", { geocode: "Тенистая улица" })).json).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it("slow answers late and null (or a reset) restores plain answers", async () => {
+    await control.reverseGeocodeMode("slow", 300);
+    const started = Date.now();
+    const late = await get("/navigation/geocode/", point);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(texts(late.json)).toHaveLength(1);
+    await control.reverseGeocodeMode("nothing");
+    await control.reset();
+    access = (await control.issueTokens(1)).access;
+    expect(texts((await get("/navigation/geocode/", point)).json)).toHaveLength(1);
+  });
+
+  it("refuses a mode it does not know", async () => {
+    const response = await fetch(`${sim.url}/__sim/navigation/reverse`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ mode: "sideways" }),
+    });
+    expect(response.status).toBe(400);
+  });
+});

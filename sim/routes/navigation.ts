@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
+import { bodyOf } from "../json_body";
 import {
   buildGazetteer,
   geoObjectMember,
@@ -15,6 +16,42 @@ const reverseHouseRadiusM = 300;
 const regionCentre = { lon: 34.6, lat: 45.3 };
 
 const gazetteer: Gazetteer = buildGazetteer();
+
+/** How the geocoder answers a point until told otherwise: names nothing, only the region, late, or fails. */
+type ReverseMode = "nothing" | "region_only" | "slow" | "failing";
+const reverseModes = new Set<ReverseMode>(["nothing", "region_only", "slow", "failing"]);
+const slowReverseMs = 3_500;
+
+interface ReverseArea {
+  mode: ReverseMode | null;
+  delayMs: number;
+}
+
+/** An answer that names only the region around the point, as the geocoder gives for open water or fields. */
+function regionOnlyMember(point: { lon: number; lat: number }): Record<string, unknown> {
+  return {
+    GeoObject: {
+      metaDataProperty: {
+        GeocoderMetaData: {
+          precision: "other",
+          text: "Россия, Республика Вирно",
+          kind: "province",
+          Address: {
+            country_code: "RU",
+            formatted: "Россия, Республика Вирно",
+            Components: [
+              { kind: "country", name: "Россия" },
+              { kind: "province", name: "Республика Вирно" },
+            ],
+          },
+        },
+      },
+      name: "Республика Вирно",
+      description: "Россия",
+      Point: { pos: `${point.lon} ${point.lat}` },
+    },
+  };
+}
 
 function words(text: string): string[] {
   return text
@@ -117,6 +154,9 @@ function inBox(
  * are in `geocoderFaultBodies`.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
+  const reverseArea = (): ReverseArea =>
+    ctx.state.area<ReverseArea>("navigation_reverse", () => ({ mode: null, delayMs: slowReverseMs }));
+
   app.get("/api/navigation/suggest/", async (request, reply) => {
     if (!ctx.requireUser(request, reply)) return;
     const query = request.query as Record<string, unknown>;
@@ -167,6 +207,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const point = pair(geocode);
     let found: GazetteerPlace[];
     if (point) {
+      const { mode, delayMs } = reverseArea();
+      if (mode === "failing") return reply.code(500).send({ detail: "geocoder unavailable" });
+      if (mode === "nothing") return geocoderAnswer([], geocode);
+      if (mode === "region_only") return geocoderAnswer([regionOnlyMember(point)], geocode);
+      if (mode === "slow") await new Promise((resolve) => setTimeout(resolve, delayMs));
       const place = reverse(point);
       found = place ? [place] : [];
     } else {
@@ -176,5 +221,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       if (query.rspn === "1" && span) found = found.filter((p) => inBox(p, near, span));
     }
     return geocoderAnswer(found.slice(0, cap).map(geoObjectMember), geocode);
+  });
+
+  // How the geocoder answers points from now on; a reset (or null) restores plain answers.
+  app.post("/__sim/navigation/reverse", async (request, reply) => {
+    const { mode, delayMs } = bodyOf(request.body);
+    if (mode !== null && !(typeof mode === "string" && reverseModes.has(mode as ReverseMode))) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "mode" });
+    }
+    const area = reverseArea();
+    area.mode = mode as ReverseMode | null;
+    area.delayMs = typeof delayMs === "number" && delayMs >= 0 ? delayMs : slowReverseMs;
+    return { ok: true };
   });
 }

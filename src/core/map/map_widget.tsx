@@ -350,7 +350,10 @@ export function MapWidget(props: MapWidgetProps) {
       publishPinPoint();
       apply(reduceCameraEvent(rules.current, event), false);
       const p = live.current.props;
-      if (p.showCenterPin && event.kind === "moveEnd") p.onMapCenterChanged?.(pickupLatLng() ?? event.center);
+      // Only a finger's move reports its end: our own moves report through `resolveAddress`, and a
+      // following or held-point move (every frame of it ends a Leaflet move) must look nothing up.
+      if (p.showCenterPin && event.kind === "moveEnd" && event.source === "gesture")
+        p.onMapCenterChanged?.(pickupLatLng() ?? event.center);
       if (event.kind === "tap" && event.point) p.onMapTap?.(event.point);
     };
     const pickup = (point: GeoPoint, report: boolean) => {

@@ -67,10 +67,15 @@ import { openCreatedPayment } from "./open_created_payment";
 import { TaxiScreenStageListener } from "./taxi_screen_stage_listener";
 import { TipReminderBanner } from "./tip_reminder_banner";
 import { TipReminderScope } from "./tip_reminder_services";
+import { PickupConfirmBar } from "./pickup_confirm_bar";
 import { MyLocationButton } from "./top_bar/my_location_button";
 import { PassengerTopBar } from "./top_bar/passenger_top_bar";
 import { PassengerBottomSlot, PassengerTopEdge } from "./top_bar/passenger_top_edge";
 import { UnpaidOrdersScreen } from "./unpaid_orders_screen";
+
+/** The confirm bar floats this far above the collapsed panel; the my-location button moves up by its room. */
+const pickupBarGap = 16;
+const pickupBarRoom = 80;
 
 function useListenable<T>(listenable: ValueListenable<T>): T {
   return useSyncExternalStore(
@@ -305,6 +310,8 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const orderState = useBlocState(orders);
   const panelState = useBlocState(panel, (s) => (s instanceof PanelExpanded ? s : panel.current));
   const points = useListenable(services.points.balance);
+  // The confirm bar follows the point under the pin.
+  useListenable(screen._pickupController.pinPoint);
 
   const position = locationState instanceof LocationLoaded ? locationState.latLng : null;
   const accuracy = locationState instanceof LocationLoaded ? locationState.accuracy : null;
@@ -322,6 +329,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const tipShown = screen._unpaidCount === 0 && screen._currentOrder === null && !checkFailed;
   const locationBlocked =
     locationState instanceof LocationServiceDisabled || locationState instanceof LocationPermissionDenied;
+  const pickupBar = pin && screen._pickup.pickupConfirmVisible(panelState);
 
   return (
     <ScreenDrawerScope open={() => setDrawerOpen(true)}>
@@ -415,8 +423,23 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
             onFromAddressManuallySelected={(address) => screen._onFromAddressManuallySelected(address)}
             locationResetCount={screen._recenterTick}
           />
+          {pickupBar ? (
+            <div className={styles.pickupBar} style={{ bottom: collapsed + pickupBarGap }}>
+              <PickupConfirmBar
+                label={screen._pickup.pickupConfirmLabel()}
+                resolved={screen._pickup.addressMatchingPin() !== null}
+                onConfirm={() => void screen._pickup.onConfirmPickupHere()}
+                onRetry={() => void screen._pickup.retryPinAddress()}
+                busy={screen._confirmingPickup || screen._retryingPinAddress}
+                isPickup
+              />
+            </div>
+          ) : null}
           {idle && !locationBlocked ? (
-            <div className={styles.myLocation} style={{ bottom: collapsed + 28 }}>
+            <div
+              className={styles.myLocation}
+              style={{ bottom: collapsed + 28 + (pickupBar ? pickupBarRoom : 0) }}
+            >
               <MyLocationButton onTap={() => screen._onResetMyLocation()} />
             </div>
           ) : null}

@@ -306,8 +306,8 @@ export class HomeScreenController {
   _maybeRefreshAfterStaleFix(state: LocationLoaded): void {
     this._pickup.maybeRefreshAfterStaleFix(state);
   }
-  _maybeReattemptGeocode(latLng: MapPoint): void {
-    this._pickup.maybeReattemptGeocode(latLng);
+  _maybeReattemptGeocode(latLng: MapPoint, isLastKnown = false): void {
+    this._pickup.maybeReattemptGeocode(latLng, isLastKnown);
   }
   _onMapTapped(point: MapPoint): void {
     this._pickup.onMapTapped(point);
@@ -340,7 +340,7 @@ export class HomeScreenController {
   onLocationState(state: LocationState): void {
     if (!this._mounted || !(state instanceof LocationLoaded) || this._isLoadingAddress) return;
     this._maybeRefreshAfterStaleFix(state);
-    this._maybeReattemptGeocode(state.latLng);
+    this._maybeReattemptGeocode(state.latLng, state.isLastKnown);
   }
 
   _onPickupPointTapped(): void {

@@ -249,6 +249,30 @@ describe("after a lookup on a last-known fix", () => {
   });
 });
 
+describe("the first fix after a start without one", () => {
+  it.each([
+    ["a cached pickup 150 m away stands", 150, 0],
+    ["a cached pickup 151 m away is replaced", 151, 1],
+    ["no cached pickup", null, 1],
+  ])("%s: %s lookups over two fixes", async (_name, metres, lookups) => {
+    const r = rig();
+    if (metres !== null) r.screen._currentAddress = named("улица Ленина, 5", north(centre, metres));
+    r.geo.otherwise = named("проспект Нахимова, 8");
+    r.flow.maybeReattemptGeocode(centre);
+    await flushMicrotasks();
+    r.flow.maybeReattemptGeocode(north(centre, 20));
+    await flushMicrotasks();
+    expect(r.geo.calls).toHaveLength(lookups);
+  });
+
+  it("a last-known first fix is looked up as stale, so a fresh far one replaces it", async () => {
+    const r = rig();
+    r.flow.maybeReattemptGeocode(centre, true);
+    await flushMicrotasks();
+    expect(r.screen._positionIsStale).toBe(true);
+  });
+});
+
 describe("a new device lookup while no real address is known", () => {
   async function fallbackRig() {
     const r = rig();

@@ -123,6 +123,7 @@ class TimedOut extends Error {}
  */
 export class PickupAddressFlow {
   private _retryTimer: TimerHandle | null = null;
+  private _deviceLookupTried = false;
   private readonly _waits = new AbortController();
 
   constructor(
@@ -146,6 +147,7 @@ export class PickupAddressFlow {
 
   async loadCurrentAddress(position: PickupPoint, positionIsStale = false): Promise<void> {
     const s = this.s;
+    this._deviceLookupTried = true;
     if (s._isLoadingAddress) return;
     if (isGoodPickup(s._currentAddress, position)) return;
     // The top bar shows the loading look at the next rebuild.
@@ -201,7 +203,7 @@ export class PickupAddressFlow {
   }
 
   /** Another device lookup while no real address is known, spaced by time and distance. */
-  maybeReattemptGeocode(position: PickupPoint): void {
+  maybeReattemptGeocode(position: PickupPoint, isLastKnown = false): void {
     const s = this.s;
     if (s._pickupChosenManually) {
       const point = s._manualPickupPoint;
@@ -209,6 +211,12 @@ export class PickupAddressFlow {
         s._fallbackReattempted = true;
         void this.reattemptFallbackAddressText(point);
       }
+      return;
+    }
+    // A start without a fix looks the first one up here, with the cached pickup's 150 m reuse; else a
+    // far cached pickup would stand for good, being a real address.
+    if (!this._deviceLookupTried) {
+      void this.loadCurrentAddress(position, isLastKnown);
       return;
     }
     if (s._currentAddress !== null && !isFallbackAddress(s._currentAddress)) return;

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { PickupConfirmBar, type PickupConfirmBarProps } from "./pickup_confirm_bar";
+
+function draw(patch: Partial<PickupConfirmBarProps> = {}) {
+  const onConfirm = vi.fn();
+  const onRetry = vi.fn();
+  render(
+    <PickupConfirmBar
+      label="улица Ленина, 5"
+      resolved={false}
+      onConfirm={onConfirm}
+      onRetry={onRetry}
+      busy={false}
+      isPickup
+      {...patch}
+    />,
+  );
+  return { onConfirm, onRetry };
+}
+
+describe("PickupConfirmBar", () => {
+  it.each([
+    ["busy", { busy: true, resolved: true }, "Определяем адрес…", false],
+    ["a resolved pickup", { resolved: true }, "Подача по метке", false],
+    ["a resolved point", { resolved: true, isPickup: false }, "Точка по метке", false],
+    ["an unresolved point", {}, "Адрес не определился", true],
+    ["an unresolved point without a retry", { onRetry: null }, "Адрес не определился", false],
+    ["an unresolved point while busy", { busy: true }, "Определяем адрес…", false],
+  ])("%s: the hint %s", (_name, patch: Partial<PickupConfirmBarProps>, hint, retry) => {
+    draw(patch);
+    expect(screen.getByTestId("pickup-confirm-hint").textContent).toBe(hint + (retry ? "Повторить" : ""));
+    expect(screen.queryByRole("button", { name: "Повторить" }) !== null).toBe(retry);
+  });
+
+  it("confirms with its word, retries with its link", () => {
+    const calls = draw();
+    fireEvent.click(screen.getByRole("button", { name: "Я здесь" }));
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    expect([calls.onConfirm.mock.calls.length, calls.onRetry.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("a point that is not a pickup is taken with «Сюда»", () => {
+    draw({ isPickup: false, resolved: true });
+    expect(screen.getByRole("button", { name: "Сюда" })).toBeTruthy();
+  });
+
+  it("spins while busy and a tap then does nothing", () => {
+    const calls = draw({ busy: true });
+    const button = screen.getByRole("button", { name: "Определяем адрес…" });
+    expect(button.querySelector("svg")).not.toBeNull();
+    fireEvent.click(button);
+    expect(calls.onConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByText("Я здесь")).toBeNull();
+  });
+
+  it("keeps a long label on one line, whole in its title", () => {
+    const long = "проспект Генерала Острякова, 150, корпус 3, подъезд 2 · Севастополь";
+    draw({ label: long });
+    const label = screen.getByTestId("pickup-confirm-label");
+    expect(label.textContent).toBe(long);
+    expect(label.getAttribute("title")).toBe(long);
+  });
+});
