@@ -4,7 +4,7 @@ import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadAvailableOrders } from "#/features/orders/presentation/order_event";
-import { DriverOnlineSource } from "#/features/profile/domain/driver_online_source";
+import type { DriverOnlineSource } from "#/features/profile/domain/driver_online_source";
 import { CityPromptService } from "#/features/profile/presentation/city_prompt_service";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import {
@@ -12,6 +12,12 @@ import {
   ProfileSetOnlineStatusRequested,
 } from "#/features/profile/presentation/profile_event";
 import { DriverShiftTexts, type DriverShiftScreenPorts } from "./driver_shift_switch";
+
+/**
+ * Every switch made on this screen is the driver's own tap. A value import of the
+ * sources would split their small module into a chunk of its own that the start then loads.
+ */
+const userTap: DriverOnlineSource = "userTap";
 
 /** The on-line switch's side of the screen's tree: the profile and order holders, its sheets and toasts. */
 export function driverShiftScreenPorts(
@@ -21,8 +27,7 @@ export function driverShiftScreenPorts(
 ): DriverShiftScreenPorts {
   return {
     profileState: () => profile.state,
-    setOnline: (goOnline) =>
-      profile.add(new ProfileSetOnlineStatusRequested(goOnline, DriverOnlineSource.userTap)),
+    setOnline: (goOnline) => profile.add(new ProfileSetOnlineStatusRequested(goOnline, userTap)),
     updateCity: (cityId) => profile.add(new ProfileCityUpdateRequested(cityId)),
     loadAvailableOrders: () => orders.add(new LoadAvailableOrders()),
     confirmLeave: () =>
