@@ -19,6 +19,7 @@ import type { DriverReactionPorts } from "./driver_state_reactions";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
 import type { DriverShiftScreenPorts, DriverShiftSwitchServices } from "./driver_shift_switch";
+import type { DriverOrderWorkPorts } from "./driver_order_work";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -92,6 +93,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   readonly orderLocations?: OrderLocationSink;
   /** The profile holder, the sheets and the toasts of the on-line switch; none leaves the switch inert. */
   readonly shiftScreen?: DriverShiftScreenPorts;
+  /** What working the accepted order reaches; none leaves the order panel's actions idle. */
+  readonly orderWork?: DriverOrderWorkPorts;
 }
 
 /** The app-wide services of the screen, built by the composition root. */

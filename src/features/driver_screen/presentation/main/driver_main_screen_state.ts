@@ -9,6 +9,11 @@ import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
 import { OrderGoneSignal } from "../../domain/order_gone";
 import { DriverNotices } from "./driver_notices";
+import { DriverOrderWork } from "./driver_order_work";
+import { WaitingClock } from "../../domain/waiting_clock";
+import { CashSettlementNotice } from "#/features/orders/domain/cash_settlement_notice";
+import type { CashSettlementRequest } from "#/core/services/cash_settlement_signal";
+import type { DriverMoney } from "#/features/orders/domain/driver_money";
 import { DriverScreenBanners } from "./driver_screen_banners";
 import { liveBidCount } from "../../domain/driver_banner_rules";
 import type { ReadinessNotice } from "../../domain/readiness_notice";
@@ -79,8 +84,13 @@ export class DriverMainScreenState {
   _waitingTicker: TimerHandle | null = null;
   _completionSentFor: string | null = null;
   _actionPending = false;
+  readonly _waitingClock: WaitingClock;
   _cancelRequested = false;
   _acceptingOffer = false;
+  _tripResultShownFor: string | null = null;
+  /** The driver money of the card at accept, with its order id. */
+  _acceptedMoney: { readonly orderId: string; readonly money: DriverMoney } | null = null;
+  readonly _cashNotice = new CashSettlementNotice();
   /** What the driver last did on the acceptance sheet ("accepted", "declined", …); empty when nothing. */
   _lastSheetAction = "";
   _sheetOpen = false;
@@ -136,9 +146,13 @@ export class DriverMainScreenState {
   private readonly _reactions: DriverStateReactions;
   /** The on-line switch, the line check and the shift's reconciliation. */
   readonly _shift: DriverShiftSwitch;
+  /** The accepted order's stages, its end and the cash settlements; none without its ports. */
+  readonly orderWork: DriverOrderWork | null;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
     this.banners = new DriverScreenBanners(this, _p.banners);
+    this._waitingClock = new WaitingClock(_p.clock);
+    this.orderWork = _p.orderWork ? new DriverOrderWork(this, _p.orderWork, _p.clock) : null;
     this._reactions = new DriverStateReactions(this, {
       ..._p.reactions,
       profileState: () => _p.banners.profileState(),
@@ -458,6 +472,7 @@ export class DriverMainScreenState {
     this._p.stopOrderSound();
     this._marks?.dispose();
     this._marks = null;
+    this.orderWork?.dispose();
     this.banners.dispose();
     this._mapController?.dispose();
     this._changes.close();
@@ -472,7 +487,9 @@ export class DriverMainScreenState {
   _focusOrderFromPush(_orderId: string): void {}
 
   /** The cash settlement sheet asked for by an order. */
-  _showCashOnRequest(_request: unknown): void {}
+  _showCashOnRequest(request: unknown): void {
+    this.orderWork?.showCashOnRequest(request as CashSettlementRequest);
+  }
 
   /** The shift, the manual point or the accuracy changed. */
   _onShiftStateChanged(): void {
@@ -609,14 +626,27 @@ export class DriverMainScreenState {
   }
 
   // Working the accepted order.
-  _onStartWaiting(): void {}
-  _onStartDriving(): void {}
-  _onCompleteOrder(): void {}
-  _onCancelOrder(): void {}
+  _onStartWaiting(): void {
+    this.orderWork?.onStartWaiting();
+  }
+  _onStartDriving(): void {
+    void this.orderWork?.onStartDriving();
+  }
+  _onCompleteOrder(): void {
+    void this.orderWork?.onCompleteOrder();
+  }
+  _onCancelOrder(): void {
+    this.orderWork?.onCancelOrder();
+  }
   /** Each `OrderLoaded` and `OrderUpdated` that reaches the order listener. */
-  _onOrderUpdate(_state: OrderLoaded | OrderUpdated): void {}
-  /** The in-app route to the order's next point. */
-  _startNavigation(_order: OrderEntity, _options: { overrideStatus: OrderStatus | null }): void {}
+  _onOrderUpdate(state: OrderLoaded | OrderUpdated): void {
+    // Only an update carries the pending flag; a loaded order has nothing waiting.
+    this.orderWork?.onOrderUpdate(state.order, "pending" in state && state.pending);
+  }
+  /** The in-app route to the order's next point (a failed route's retry calls it too). */
+  _startNavigation(order: OrderEntity, options: { overrideStatus: OrderStatus | null }): void {
+    this.orderWork?.startNavigation(order, options.overrideStatus);
+  }
 
   /** The acceptance sheet's back: the card closes and the feed shows again. */
   _onBackFromOrderAcceptance(): void {
