@@ -4,7 +4,13 @@ import { DriverPlaceRemoteDataSource } from "#/features/driver_place/data/driver
 import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { DriverPlaceNoticeCopy } from "#/features/driver_place/domain/driver_place_notice_copy";
 import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
+import { SupportContactService } from "#/core/services/support_contact_service";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
+import { RepositoryDriverPlaceGeocoder } from "#/features/driver_place/presentation/driver_place_geocoder";
+import { DriverPlaceScreenSetup } from "#/features/driver_place/presentation/driver_place_screen_services";
+import { AppLifecycleKey } from "./service_keys";
 import { locator } from "./service_locator";
 
 /**
@@ -20,10 +26,25 @@ export function configureDriverPlace(clock: Clock): void {
         clock,
       }),
   );
+  // The editor takes the address lookups and the dialler from the locator at each use.
+  const geocoder = new RepositoryDriverPlaceGeocoder(() => locator.get(AddressRepository));
+  DriverPlaceScreenSetup.configure({
+    controller: () => DriverPlaceController.instance,
+    geocoder: () => geocoder,
+    callSupport: async () => {
+      if (!locator.isRegistered(SupportContactService)) throw new Error("no support contact in this run");
+      await locator.get(SupportContactService).callSupport();
+    },
+    onForeground: (listener) =>
+      locator.get(AppLifecycleKey).onChange((visibility) => listener(visibility === "visible")),
+    newKey: newIdempotencyKey,
+    clock,
+  });
 }
 
 export function unconfigureDriverPlace(): void {
   DriverPlaceController.configure(null);
+  DriverPlaceScreenSetup.configure(null);
 }
 
 export function extendFromNotice(): Promise<void> {

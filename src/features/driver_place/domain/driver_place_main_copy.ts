@@ -26,7 +26,9 @@ export const DriverPlaceMainCopy = {
     if (minutes < 60) return "ещё " + String(minutes) + " мин";
     const hours = Math.floor(minutes / 60);
     const rest = minutes % 60;
-    return rest === 0 ? "ещё " + String(hours) + " ч" : "ещё " + String(hours) + " ч " + String(rest) + " мин";
+    return rest === 0
+      ? "ещё " + String(hours) + " ч"
+      : "ещё " + String(hours) + " ч " + String(rest) + " мин";
   },
 
   /** The card's question while the driver's own point is about to lapse. */

@@ -23,10 +23,20 @@ const flagsOf = (p: DriverPlaceProblem): Flags => [p.retryable, p.blocking, p.of
 const none: Flags = [false, false, false, false];
 
 const setRows: Array<[string, ManualPointFailure, string, Flags]> = [
-  ["server error", new ManualPointServerError("  Сервер занят "), "Сервер занят", [true, false, false, false]],
+  [
+    "server error",
+    new ManualPointServerError("  Сервер занят "),
+    "Сервер занят",
+    [true, false, false, false],
+  ],
   ["server error, blank", new ManualPointServerError("   "), fallback, [true, false, false, false]],
   ["no network", ManualPointNoNetwork.instance, "Нет сети — точка не сохранена", [true, false, false, false]],
-  ["invalid", new ManualPointInvalid("Неверные координаты"), "Неверные координаты", [false, false, false, true]],
+  [
+    "invalid",
+    new ManualPointInvalid("Неверные координаты"),
+    "Неверные координаты",
+    [false, false, false, true],
+  ],
   ["invalid, empty", new ManualPointInvalid(""), fallback, [false, false, false, true]],
   [
     "disabled",
@@ -98,13 +108,22 @@ describe("DriverPlaceProblem.ofClear", () => {
 describe("DriverPlaceProblem.ofExtend", () => {
   it("no network is worth a retry", () => {
     const problem = DriverPlaceProblem.ofExtend(ManualPointNoNetwork.instance);
-    expect([problem.text, ...flagsOf(problem)]).toEqual(["Нет сети — точка не продлена", true, false, false, false]);
+    expect([problem.text, ...flagsOf(problem)]).toEqual([
+      "Нет сети — точка не продлена",
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
-  it.each(clearOwn.filter(([name]) => name !== "no network"))("%s: as for the return", (_name, failure, text) => {
-    const problem = DriverPlaceProblem.ofExtend(failure);
-    expect([problem.text, ...flagsOf(problem)]).toEqual([text, ...none]);
-  });
+  it.each(clearOwn.filter(([name]) => name !== "no network"))(
+    "%s: as for the return",
+    (_name, failure, text) => {
+      const problem = DriverPlaceProblem.ofExtend(failure);
+      expect([problem.text, ...flagsOf(problem)]).toEqual([text, ...none]);
+    },
+  );
 
   it.each(shared)("%s: as for placing", (_name, failure, text, flags) => {
     const problem = DriverPlaceProblem.ofExtend(failure);
@@ -121,9 +140,8 @@ describe("the editor's fixed problems", () => {
       false,
       false,
     ]);
-    expect([DriverPlaceProblem.unexpectedClear.text, ...flagsOf(DriverPlaceProblem.unexpectedClear)]).toEqual([
-      fallback,
-      ...none,
-    ]);
+    expect([DriverPlaceProblem.unexpectedClear.text, ...flagsOf(DriverPlaceProblem.unexpectedClear)]).toEqual(
+      [fallback, ...none],
+    );
   });
 });

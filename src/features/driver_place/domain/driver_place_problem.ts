@@ -46,7 +46,13 @@ export class DriverPlaceProblem {
     if (failure instanceof ManualPointNoNetwork)
       return new DriverPlaceProblem("Нет сети — точка не сохранена", true);
     if (failure instanceof ManualPointInvalid)
-      return new DriverPlaceProblem(DriverPlaceProblem._orFallback(failure.message), false, false, false, true);
+      return new DriverPlaceProblem(
+        DriverPlaceProblem._orFallback(failure.message),
+        false,
+        false,
+        false,
+        true,
+      );
     if (failure instanceof ManualPointDisabled)
       return new DriverPlaceProblem(
         "Указать место сейчас нельзя. Оператор может поставить точку за вас",

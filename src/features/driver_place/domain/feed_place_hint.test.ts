@@ -12,7 +12,12 @@ const state = (manual: boolean, allowed: boolean, unstable: boolean, junk: boole
 describe("feedPlaceHint", () => {
   const open = () => undefined;
   it.each<[string, DriverPlaceState, string | null, boolean]>([
-    ["a point, even when not allowed", state(true, false, true, false), "Ждём заказы у указанного места", false],
+    [
+      "a point, even when not allowed",
+      state(true, false, true, false),
+      "Ждём заказы у указанного места",
+      false,
+    ],
     ["not allowed", state(false, false, false, false), null, false],
     ["unstable GPS", state(false, true, true, false), "Ждём у последнего точного места", false],
     ["unstable junk GPS", state(false, true, true, true), "GPS показывает вас не там?", true],

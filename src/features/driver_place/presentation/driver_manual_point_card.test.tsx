@@ -73,7 +73,11 @@ function setUp(leftMs: number, p = point("driver"), onMove?: () => void) {
     );
   };
   const r = render(view(p));
-  return { clock, controller, rerender: (next: ManualPoint, inSheet?: boolean) => r.rerender(view(next, inSheet)) };
+  return {
+    clock,
+    controller,
+    rerender: (next: ManualPoint, inSheet?: boolean) => r.rerender(view(next, inSheet)),
+  };
 }
 
 const testId = (id: string) => screen.queryByTestId("driver_manual_point_" + id);
@@ -93,7 +97,7 @@ describe("DriverManualPointCard", () => {
 
     await act(() => clock.advance(20 * minute + 55_000));
     expect(testId("left")?.textContent).toBe("ещё 9:05");
-    expect(progress()).toBeCloseTo((9 * 60 + 5) / 1800 * 100, 5);
+    expect(progress()).toBeCloseTo(((9 * 60 + 5) / 1800) * 100, 5);
 
     fireEvent.click(testId("extend") as HTMLElement);
     expect(controller.extends).toBe(1);

@@ -260,6 +260,12 @@ export class DriverPlaceController {
     this._askPresence();
   }
 
+  /** Asks the server for the current place through the presence hook; its failure reaches the caller. */
+  async checkPresence(): Promise<void> {
+    const hook = this._presenceHook;
+    if (hook !== null) await hook();
+  }
+
   /** Places the point; the endpoint's failures reach the caller and change nothing here. */
   async setManualPoint(
     address: string | null,

@@ -294,7 +294,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
               />
             ),
           }),
-        showPlace: (available) => DriverPlaceScreen.show(navigator, available),
+        showPlace: (available) => DriverPlaceScreen.show(navigator, available).then(() => undefined),
         showEarnings: (rating) =>
           showEarningsDetailsSheet(navigator, { port: services.bannerPlatform.earningsPort, rating, router }),
         showHistory: (driverId, onOrderTap) =>
