@@ -176,6 +176,25 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     await touch.tapOn(page.getByTestId("my-location-button"));
     await expect.poll(() => page.locator(bar).count(), { timeout: 10_000 }).toBe(0);
 
+    // A start whose cached pickup lies beyond 150 m of the device: one lookup gives the device's address.
+    const far = house("проспект Победы", "1");
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      cacheKey,
+      JSON.stringify({
+        t: "s",
+        v: JSON.stringify({
+          ...cached,
+          address: "проспект Победы, 1",
+          displayName: "проспект Победы, 1",
+          ...far,
+        }),
+      }),
+    ] as const);
+    const earlier = (await reverseLookups()).length;
+    await openApp(page, "/taxi");
+    await expect.poll(() => page.locator(pill).innerText(), { timeout: 10_000 }).toBe("проспект Победы, 12");
+    expect(await reverseLookups()).toHaveLength(earlier + 1);
+
     // No running order answers 404, as the server does; the browser logs that answer, and the failing mode's 500s.
     expect(
       errors.filter((e) => !e.endsWith("/api/orders/active/)") && !e.includes("/api/navigation/geocode/")),
