@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
@@ -19,9 +20,53 @@ mkdirSync(shots, { recursive: true });
 const realErrors = (errors: string[]) =>
   errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.endsWith("/api/orders/active/)"));
 
-it("/driver for a blocked driver: his status entry from the fresh profile, the earnings and history sheets from the panel, light and dark", async () => {
+const blocked = "Аккаунт заблокирован";
+
+async function tapOn(page: Page, selector: string) {
+  const target = page.locator(selector).first();
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** How far the driver's dot stands from the middle of the map, in pixels. */
+async function dotOffCentre(page: Page): Promise<number> {
+  const [dot, map] = await Promise.all([
+    page.getByTestId("map_user_dot").first().boundingBox(),
+    page.getByTestId("map-widget").first().boundingBox(),
+  ]);
+  if (!dot || !map) return Number.POSITIVE_INFINITY;
+  return Math.hypot(
+    dot.x + dot.width / 2 - (map.x + map.width / 2),
+    dot.y + dot.height / 2 - (map.y + map.height / 2),
+  );
+}
+
+/** The panel's own background: dark once the app theme follows the platform's dark mode. */
+function panelIsDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const panel = document.querySelector("[data-testid=driver-panel-earnings]");
+    let node: Element | null = panel;
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+      if (parts.length >= 3 && (parts.length < 4 || (parts[3] ?? 0) > 0.5)) {
+        return (parts[0] ?? 255) + (parts[1] ?? 255) + (parts[2] ?? 255) < 3 * 90;
+      }
+      node = node.parentElement;
+    }
+    return false;
+  });
+}
+
+const requestsOf = async (control: SimControl, path: string) =>
+  (await control.requests({ method: "GET", path })).length;
+
+it("/driver: the status entry only from the fresh profile, the centre button's move, the inbox, bonuses and history doors, light and dark", async () => {
   const control = new SimControl(simUrl());
   await control.post("/__sim/driver/profile", { is_blocked: true, block_reason: "Жалобы пассажиров" });
+  await control.post("/__sim/orders/driver/history", { period: "today", count: 3 });
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
   await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
@@ -30,36 +75,87 @@ it("/driver for a blocked driver: his status entry from the fresh profile, the e
   try {
     await signInThroughApp(page, 2, "driver");
     await openApp(page, "/driver");
-    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    const ready = page.locator("[data-testid=driver_main][data-ready=true]");
+    await ready.waitFor({ timeout: 20_000 });
 
     // The status entry comes from the fresh profile: the block, with the way to support.
-    await page.getByText("Аккаунт заблокирован").first().waitFor({ timeout: 15_000 });
+    await page.getByText(blocked).first().waitFor({ timeout: 15_000 });
     await page.getByText("Жалобы пассажиров").first().waitFor();
     await page.getByRole("button", { name: "Написать в поддержку" }).first().waitFor();
     await page.screenshot({ path: `${shots}/blocked_light.png` });
-    await page.emulateMedia({ colorScheme: "dark" });
-    await page.screenshot({ path: `${shots}/blocked_dark.png` });
-    await page.emulateMedia({ colorScheme: "light" });
 
-    // The panel's earnings tile opens the earnings sheet; its close button closes it.
-    await page.getByTestId("driver-panel-earnings").first().click();
-    await page.getByTestId("earnings-details-sheet").waitFor({ timeout: 10_000 });
-    await page.getByTestId("earnings-close").click();
-    await page.getByTestId("earnings-details-sheet").waitFor({ state: "detached", timeout: 10_000 });
+    // The centre button brings the camera back onto the driver after a drag.
+    await page.getByTestId("map_user_dot").first().waitFor({ timeout: 15_000 });
+    const map = await page.getByTestId("map-widget").first().boundingBox();
+    if (!map) throw new Error("no map");
+    const from = { x: map.x + map.width / 2, y: map.y + map.height / 2 + 40 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + 12 * i, from.y - 10 * i);
+    await page.mouse.up();
+    await expect.poll(() => dotOffCentre(page), { timeout: 5000 }).toBeGreaterThan(60);
+    await tapOn(page, "[data-testid=location_center_button]");
+    await expect.poll(() => dotOffCentre(page), { timeout: 5000 }).toBeLessThan(3);
 
-    // The orders tile opens the history sheet.
-    await page.getByTestId("driver-panel-orders").first().click();
+    // Back from the inbox, the unread count is read again.
+    const unreadPath = "/api/notifications/unread-count/";
+    const unreadBefore = await requestsOf(control, unreadPath);
+    await tapOn(page, "[data-testid=driver_top_bar_bell]");
+    await page.getByTestId("notifications_screen").waitFor({ timeout: 10_000 });
+    await page.getByTestId("notifications_screen").getByRole("button", { name: "Назад" }).first().click();
+    await page.getByTestId("notifications_screen").waitFor({ state: "detached", timeout: 10_000 });
     await expect
-      .poll(
-        async () => (await control.requests({ method: "GET", path: "/api/orders/driver/history/" })).length,
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBeGreaterThan(0);
+      .poll(() => requestsOf(control, unreadPath), { timeout: 10_000 })
+      .toBeGreaterThan(unreadBefore);
+
+    // Back from the bonuses, the points are read again.
+    const pointsPath = "/api/bonuses/my-points/";
+    const pointsBefore = await requestsOf(control, pointsPath);
+    await tapOn(page, "[data-testid=driver_top_bar_points]");
+    await page.waitForURL(/\/bonuses/, { timeout: 10_000 });
+    await page.getByTestId("bonuses").getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("bonuses").waitFor({ state: "detached", timeout: 10_000 });
+    await page.waitForURL(/\/driver/, { timeout: 10_000 });
+    await expect
+      .poll(() => requestsOf(control, pointsPath), { timeout: 10_000 })
+      .toBeGreaterThan(pointsBefore);
+
+    // A card of the history sheet opens the order's page.
+    await tapOn(page, "[data-testid=driver-panel-orders]");
+    await page.getByTestId("order-history-card").first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: `${shots}/history_light.png` });
+    await tapOn(page, "[data-testid=order-history-card]");
+    await page.getByTestId("order-detail-screen").last().waitFor({ timeout: 15_000 });
+    await page.waitForURL(/\/order-detail/);
+    await page.goBack();
+    await ready.waitFor({ timeout: 10_000 });
+
+    // A new start knows the driver only from the cache until the server answers: no entry till then.
+    const session = await page.evaluate(() => window.__veltraE2E?.readSession());
+    const answer = await fetch(new URL("/api/users/driver/", simUrl()), {
+      headers: { Authorization: `Bearer ${session?.access ?? ""}` },
+    });
+    const profile: unknown = await answer.json();
+    await control.post("/__sim/script", {
+      method: "GET",
+      path: "/api/users/driver/",
+      answer: { status: 200, body: profile, delayMs: 4000 },
+      times: 4,
+    });
+    await page.reload();
+    await ready.waitFor({ timeout: 20_000 });
+    await page.getByTestId("driver-panel-earnings").first().waitFor();
+    expect(await page.getByText(blocked).count()).toBe(0);
+    await page.getByText(blocked).first().waitFor({ timeout: 15_000 });
+
+    // Dark: the app's "system" theme follows the platform's switch on the open page, panels included.
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => panelIsDark(page), { timeout: 5000 }).toBe(true);
+    await page.screenshot({ path: `${shots}/blocked_dark.png` });
     expect(realErrors(errors)).toEqual([]);
   } finally {
+    await control.clearScripts();
+    await control.post("/__sim/orders/driver/history", { period: "today" });
     await control.post("/__sim/driver/profile", { is_blocked: false, block_reason: null });
     await context.close();
   }
