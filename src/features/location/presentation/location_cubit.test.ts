@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { recordStates } from "#/core/bloc/record_states";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
-import type { LocationPermission } from "#/core/platform/location/location_platform";
+import {
+  LocationPermissionDenied as PermissionRevokedError,
+  type LocationPermission,
+} from "#/core/platform/location/location_platform";
 import { positionFeedOver } from "#/core/startup/location_services";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { LOCATION_NOT_ANSWERING, LocationCubit } from "./location_cubit";
@@ -144,6 +147,14 @@ describe("LocationCubit while streaming", () => {
     s.platform.raise("serviceDisabled");
     s.platform.raise(new Error("signal lost"));
     expect(s.names().slice(-2)).toEqual(["LocationServiceDisabled", "error signal lost"]);
+  });
+
+  it("shows a permission taken back while streaming as denied, not as the platform's text", async () => {
+    const s = setUp();
+    await s.cubit.checkLocationPermission();
+    await s.fix({ lat: 1, lng: 1 });
+    s.platform.raise(new PermissionRevokedError());
+    expect(s.names().at(-1)).toBe("denied");
   });
 
   it("says the location does not answer when the stream ends before a live fix", async () => {

@@ -1,5 +1,6 @@
 import { Cubit } from "#/core/bloc/cubit";
 import {
+  LocationPermissionDenied as PermissionRevokedError,
   LocationServiceDisabled as ServiceOffError,
   type LocationPlatform,
   type LocationPosition,
@@ -186,9 +187,10 @@ export class LocationCubit extends Cubit<LocationState> {
       },
       (error) => {
         if (this._positionSub !== sub) return;
-        this.emit(
-          isServiceOff(error) ? new LocationServiceDisabled() : new LocationError(failureText(error)),
-        );
+        // A permission taken back while watching is shown as the denied card, never as the platform's words.
+        if (error instanceof PermissionRevokedError) this.emit(new LocationPermissionDenied(false));
+        else if (isServiceOff(error)) this.emit(new LocationServiceDisabled());
+        else this.emit(new LocationError(failureText(error)));
       },
       ended,
     );
