@@ -23,8 +23,8 @@ import { DriverMoney } from "#/features/orders/domain/driver_money";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { LoadActiveOrder, UpdateOrderFromWebSocket } from "#/features/orders/presentation/order_event";
-import { OrderLoaded, OrderUpdated } from "#/features/orders/presentation/order_state";
-import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
+import { OrderError, OrderLoaded, OrderUpdated } from "#/features/orders/presentation/order_state";
+import { apiError, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { DriverEntity } from "#/features/profile/domain/driver_entity";
 import { ProfileInitial, ProfileLoaded } from "#/features/profile/presentation/profile_state";
@@ -353,6 +353,30 @@ describe("an order that ends without a trip", () => {
       await kit.clock.advance(5_000);
       await flushMicrotasks(20);
       expect(kit.repo.driver.count("getAvailableOrders")).toBe(reads + 2);
+    },
+  );
+
+  it.each([
+    ["an ordinary refusal", "cancel_not_allowed"],
+    ["an active-order conflict", "driver_has_active_order"],
+  ])(
+    "after the driver's own cancel failed (%s), the passenger's cancel still shows its notice",
+    async (_name, code) => {
+      const r = workRig();
+      // The screen's order listener hears the refusal too.
+      kit.bloc.subscribe((s) => {
+        if (s instanceof OrderError) r.state._onOrderState(s);
+      });
+      kit.repo.cancel = async () => {
+        throw apiError(409, { code, detail: "Отмена не прошла" });
+      };
+      await r.takeOver();
+      r.state._onCancelOrder();
+      await r.settle();
+      expect(r.state._cancelRequested).toBe(false);
+      r.toasts.length = 0;
+      await r.push(order({ status: "cancelled", cancelledBy: "passenger" }));
+      expect(r.toasts).toEqual(["error Пассажир отменил заказ"]);
     },
   );
 
