@@ -6,6 +6,7 @@ import { WebSocketService } from "#/core/network/web_socket_service";
 import { AppTaskService } from "#/core/services/app_task_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { browserFrameClock } from "#/core/map/frame_clock";
@@ -220,6 +221,7 @@ export async function driverMainScreenServices(
     createProfileEvents: () =>
       new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),
     holdUpdates: (holder, busy) => AppUpdateGate.hold(holder, busy),
+    newOrderPushed: (orderId) => NewOrderSignal.instance.pushed(orderId),
     stopOrderSound: () => {
       if (locator.isRegistered(OrderSoundService)) void locator.get(OrderSoundService).stop();
     },

@@ -8,6 +8,8 @@ import type {
   DriverPriceOfferSettings,
 } from "../presentation/main/driver_main_screen_ports";
 import type { DriverToastKind, DriverToastOptions } from "../presentation/main/driver_state_reactions";
+import type { DriverTakingPorts } from "../presentation/main/driver_order_taking";
+import { OrderInitial } from "#/features/orders/presentation/order_state";
 
 /** A listenable that counts its listeners, so a test sees what the close left behind. */
 export class Counted<T> implements Listenable<T> {
@@ -53,10 +55,15 @@ export function driverMainScreenRig(
     pendingFocus?: string | null;
     pendingCash?: unknown;
     cleared?: string | null;
+    /** The clock the screen runs on (an order state holder's, when the test builds one). */
+    clock?: FakeClock;
+    /** Taking orders' ports; by default an order holder that stays initial and logs the events. */
+    taking?: DriverTakingPorts;
+    newOrderPushed?: (orderId: string) => void;
   } = {},
 ) {
   const log: string[] = [];
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const call = (name: string) => () => void log.push(name);
   const lifecycle = new Counted<boolean>();
   const feedRepeats = new Counted<unknown>(log, "feedRepeats");
@@ -231,6 +238,17 @@ export function driverMainScreenRig(
       updateNavigationPosition: (position, heading, speed) =>
         void log.push(`UpdateCurrentPosition ${position.latitude},${position.longitude} ${heading} ${speed}`),
     },
+    taking: options.taking ?? {
+      orders: {
+        state: new OrderInitial(),
+        add: (event) => void log.push(event.constructor.name),
+        subscribe: () => () => undefined,
+      },
+      collapsePanel: call("CollapsePanel"),
+      showWarning: (text) => void toasts.push(text),
+      track: () => undefined,
+    },
+    newOrderPushed: options.newOrderPushed ?? ((orderId) => void log.push(`pushed ${orderId}`)),
   };
   const notifiers = [...shiftNotifiers, placeState, clearedNotice, reduced, resumed, online, pulse];
   const subscriptions = [feedRepeats, messages, focus, cash, lifecycle];

@@ -204,6 +204,12 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       createMapController: () => new DriverMapCamera(),
       orders: { feedRepeats: orders.feedRepeats, loadActiveOrder: () => orders.add(new LoadActiveOrder()) },
       orderLocations: orders,
+      taking: {
+        orders,
+        collapsePanel: () => panel.add(new CollapsePanel()),
+        showWarning: (text) => CustomSnackBar.showWarning(text),
+        track: (event) => Analytics.track(event),
+      },
       profile: {
         load: () => profile.add(new ProfileLoadRequested()),
         refresh: () => profile.add(new ProfileRefreshRequested()),
@@ -333,6 +339,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       marksBox,
       readinessContext,
       router,
+      panel,
     ],
   );
 

@@ -20,6 +20,7 @@ import type { GeoPoint } from "#/core/map/map_types";
 import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
 import type { DriverShiftScreenPorts, DriverShiftSwitchServices } from "./driver_shift_switch";
 import type { DriverOrderWorkPorts } from "./driver_order_work";
+import type { DriverTakingPorts } from "./driver_order_taking";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -95,6 +96,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   readonly shiftScreen?: DriverShiftScreenPorts;
   /** What working the accepted order reaches; none leaves the order panel's actions idle. */
   readonly orderWork?: DriverOrderWorkPorts;
+  /** The order state holder, the panel, the warnings and the analytics of taking orders. */
+  readonly taking: DriverTakingPorts;
 }
 
 /** The app-wide services of the screen, built by the composition root. */
@@ -147,6 +150,8 @@ export interface DriverMainScreenServices {
   /** A listener that raises that pulse on every "profile_changed" message while started. */
   createProfileEvents(): DriverProfileEventsPort;
   holdUpdates(holder: object, busy: boolean): void;
+  /** A push named a new order: the feed reloads. */
+  newOrderPushed(orderId: string): void;
   stopOrderSound(): void;
   moveToBackground(): Promise<boolean>;
   /** The bonus points balance as the points service publishes it; none until known. */

@@ -8,6 +8,10 @@ import type { DriverLineCheck } from "../../domain/driver_line_check";
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
 import { OrderGoneSignal } from "../../domain/order_gone";
+import { OrderCardShownTracker } from "../../domain/order_card_shown_tracker";
+import { SelectedOrderFeedWatch } from "../../domain/selected_order_feed_watch";
+import { AppOrderCardShown } from "#/core/analytics/analytics_catalog";
+import { DriverOrderTaking } from "./driver_order_taking";
 import { DriverNotices } from "./driver_notices";
 import { DriverOrderWork } from "./driver_order_work";
 import { WaitingClock } from "../../domain/waiting_clock";
@@ -101,6 +105,12 @@ export class DriverMainScreenState {
   _offerTimer: TimerHandle | null = null;
   _offeredOrderId: string | null = null;
   _offerSeconds: number | null = null;
+  /** The live personal offer's deadline, epoch milliseconds of the screen's clock. */
+  _offerDeadline: number | null = null;
+  readonly _feedWatch = new SelectedOrderFeedWatch();
+  readonly _shownTracker: OrderCardShownTracker;
+  /** Taking orders: the sheet, the accept, the own price, the offer and the feed checks. */
+  readonly taking: DriverOrderTaking;
 
   // Money and settings.
   _financeBalance: number | null = null;
@@ -159,6 +169,18 @@ export class DriverMainScreenState {
       loadActiveOrder: () => _p.orders.loadActiveOrder(),
       loadBalance: () => _p.finances.loadBalance(),
       onCameraMoved: (position) => this._marks?.onCameraMoved?.(position),
+    });
+    this._shownTracker = new OrderCardShownTracker((orderId, source) =>
+      _p.taking.track(new AppOrderCardShown({ orderId, source })),
+    );
+    this.taking = new DriverOrderTaking(this, {
+      ..._p.taking,
+      clock: _p.clock,
+      showInfo: (text) => _p.showInfo(text),
+      showLowBalancePrompt: (message) => _p.banners.showLowBalancePrompt(message),
+      stopOrderSound: () => _p.stopOrderSound(),
+      takePushFocus: () => _p.pushFocus.takePending(),
+      newOrderPushed: (orderId) => _p.newOrderPushed(orderId),
     });
     this._notices = new DriverNotices({
       mounted: () => this._mounted,
@@ -470,6 +492,7 @@ export class DriverMainScreenState {
     this._blockExpiryTimer = this._shiftWatchdog = null;
     this._reconcileTimers = [];
     this._p.stopOrderSound();
+    this.taking.dispose();
     this._marks?.dispose();
     this._marks = null;
     this.orderWork?.dispose();
@@ -480,11 +503,15 @@ export class DriverMainScreenState {
 
   // Handlers filled by the shift switch, the location uplink, taking and working orders.
 
-  /** A repeated feed: the selected card is checked against it again. */
-  _checkSelectedInFeed(_loaded: unknown, _options: { repeat: boolean }): void {}
+  /** A feed (or a repeated one): the open card is checked against it. */
+  _checkSelectedInFeed(loaded: unknown, options: { repeat: boolean }): void {
+    this.taking.checkSelectedInFeed(loaded, options);
+  }
 
   /** A tapped new-order push: its card is brought forward. */
-  _focusOrderFromPush(_orderId: string): void {}
+  _focusOrderFromPush(orderId: string): void {
+    void this.taking.focusOrderFromPush(orderId);
+  }
 
   /** The cash settlement sheet asked for by an order. */
   _showCashOnRequest(request: unknown): void {
@@ -602,27 +629,50 @@ export class DriverMainScreenState {
   }
 
   // Taking an order.
-  _onOrderTap(_card: DriverOrderCardMap, _source: string): void {}
-  _onAcceptOrder(): void {}
-  _onDeclineOrder(): void {}
-  _onAcceptAuctionBid(): void {}
-  _onCounterOffer(_orderId: string | null, _price: number): void {}
-  _onWithdrawBid(): void {}
-  /** Each feed that reaches the order listener. */
-  _onFeedUpdate(_state: AvailableOrdersLoaded): void {}
+  _onOrderTap(card: DriverOrderCardMap, source = "feed"): void {
+    this.taking.onOrderTap(card, source);
+  }
+  _onAcceptOrder(): void {
+    void this.taking.onAcceptOrder();
+  }
+  _onDeclineOrder(): void {
+    this.taking.onDeclineOrder();
+  }
+  _onAcceptAuctionBid(): void {
+    void this.taking.onAcceptAuctionBid();
+  }
+  _onCounterOffer(orderId: string | null, price: number): void {
+    void this.taking.onCounterOffer(orderId, price);
+  }
+  _onWithdrawBid(): void {
+    this.taking.onWithdrawBid();
+  }
   /** The sheet's close bookkeeping (the feed watch). */
-  _noteSheetClose(): void {}
-  /** The accepting card and its guard go. */
-  _dropAccepting(): void {}
-  /** A refused accept: the card comes back, the offer expires or the order is reported gone. */
-  _settleFailedAccept(): void {}
-  /** The personal offer is over. */
-  _clearOffer(): void {}
-  /** The open sheet closes because its order is unavailable. */
-  _closeAcceptanceSheet(): void {}
+  _noteSheetClose(): void {
+    this.taking.noteSheetClose();
+  }
   /** The live personal offer's deadline of the selected card, epoch milliseconds. */
   get _selectedOfferDeadline(): number | null {
-    return null;
+    return this.taking.selectedOfferDeadline;
+  }
+  /** The feed update of every feed state that reaches the order listener. */
+  _onFeedUpdate(state: AvailableOrdersLoaded): void {
+    this.taking.onFeedUpdate(state);
+  }
+  _settleFailedAccept(): void {
+    this.taking.settleFailedAccept();
+  }
+  _dropAccepting(): void {
+    this.taking.dropAccepting();
+  }
+  _closeAcceptanceSheet(): void {
+    this.taking.closeAcceptanceSheet();
+  }
+  _clearOffer(): void {
+    this.taking.clearOffer();
+  }
+  _expireOffer(): void {
+    this.taking.expireOffer();
   }
 
   // Working the accepted order.
@@ -648,12 +698,9 @@ export class DriverMainScreenState {
     this.orderWork?.startNavigation(order, options.overrideStatus);
   }
 
-  /** The acceptance sheet's back: the card closes and the feed shows again. */
+  /** The acceptance sheet's back: the card closes and the feed shows again; a personal offer stays live. */
   _onBackFromOrderAcceptance(): void {
-    this.setState(() => {
-      this._sheetOpen = false;
-      this._selectedCard = null;
-    });
+    this.taking.onBack();
   }
 }
 
