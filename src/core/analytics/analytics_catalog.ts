@@ -11,30 +11,9 @@ import {
 } from "./analytics_event";
 
 export { EvOnlineToggle, EvPricingMode, EvRole };
-
-export class AppAuctionBidAccept extends AnalyticsEvent {
-  readonly name = "app_auction_bid_accept";
-  constructor(readonly amount: number | null = null) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
-
-export class AppAuctionBidCounter extends AnalyticsEvent {
-  readonly name = "app_auction_bid_counter";
-}
-
-export class AppAuctionBidWithdraw extends AnalyticsEvent {
-  readonly name = "app_auction_bid_withdraw";
-  constructor(readonly amount: number | null = null) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
+// The driver's answers to an order ("app_order_offer_accepted", "app_auction_bid_accept", "_counter" and
+// "_withdraw") are in `order_answer_events.ts`: this file sits on the start-up path, and a class kept here
+// is bundled there as soon as any screen uses it.
 
 export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
   readonly name = "app_auction_offer_price_opened";
@@ -415,10 +394,6 @@ export class AppOrderCreated extends AnalyticsEvent {
 
 export class AppOrderFlowOpened extends AnalyticsEvent {
   readonly name = "app_order_flow_opened";
-}
-
-export class AppOrderOfferAccepted extends AnalyticsEvent {
-  readonly name = "app_order_offer_accepted";
 }
 
 export class AppOrderStepShown extends AnalyticsEvent {

@@ -4,7 +4,7 @@ import {
   AppAuctionBidCounter,
   AppAuctionBidWithdraw,
   AppOrderOfferAccepted,
-} from "#/core/analytics/analytics_catalog";
+} from "#/core/analytics/order_answer_events";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { DriverMoney } from "#/features/orders/domain/driver_money";
