@@ -7,11 +7,13 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
+  SimControl,
   simUrl,
   Touch,
 } from "./support/index";
 
-// The passenger's taxi screen at "/taxi": the map, the collapsed panel, the top bar, the swipes and back.
+// The passenger's taxi screen at "/taxi": the map, the collapsed panel, the top bar, the swipes and back;
+// without the location permission, and with an unpaid trip.
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/taxi_screen";
@@ -102,6 +104,74 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
     await page.locator('[data-testid="my-location-button"]').waitFor();
 
     // No running order answers 404, as the server does; the browser logs that answer.
+    expect(errors.filter((e) => !e.endsWith("/api/orders/active/)"))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+it("without the location permission: the explanation, the card, unpaid trips with their screen and back, the return from the settings", async () => {
+  const control = new SimControl(simUrl());
+  await control.seedOrders(1, [
+    { status: "completed", price: 400, payment_method: "card", from_address: "улица Ленина, 5" },
+  ]);
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/taxi");
+    await page.locator(screen).waitFor({ timeout: 15_000 });
+    const touch = await Touch.on(page);
+
+    // The screen explains why it asks; the browser then refuses, and the card offers to ask again.
+    const rationale = page.getByTestId("location_nudge_sheet");
+    await rationale.getByRole("heading", { name: "Где вы сейчас?" }).waitFor({ timeout: 10_000 });
+    await touch.tapOn(rationale.getByText("Разрешить"));
+    await page.getByText("Нет доступа к геолокации").waitFor({ timeout: 10_000 });
+    // A browser's refusal stands until its settings change it.
+    await page.getByText("Включите его в настройках — без этого не подать машину к вам.").waitFor();
+    expect(await page.locator('[data-testid="my-location-button"]').count()).toBe(0);
+    await page.getByText("Не пропустите поездку").waitFor({ timeout: 10_000 });
+    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await expect.poll(() => page.getByText("Не пропустите поездку").count()).toBe(0);
+
+    // The unpaid trip's banner; its screen opens with the trip, and back returns to the map.
+    const banner = page.getByTestId("unpaid_orders_banner");
+    await banner.waitFor({ timeout: 10_000 });
+    expect(await banner.innerText()).toContain("1 поездка ожидает оплаты");
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.getAttribute("data-theme")))
+        .toBe(scheme);
+      await page.screenshot({ path: `${shots}/refused-unpaid-${scheme}.png`, animations: "disabled" });
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    await touch.tapOn(banner);
+    await page.getByTestId("unpaid-orders-screen").waitFor();
+    await expect.poll(() => page.locator('[data-testid^="unpaid-order-"][data-overdue]').count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("unpaid-orders-screen").waitFor({ state: "detached" });
+    await banner.waitFor();
+
+    // The card's button goes to the settings; allowed there, the return to the app finds the position, the card
+    // goes and the pickup gets the device's address.
+    await touch.tapOn(page.getByRole("button", { name: "Открыть настройки" }));
+    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+    await context.setGeolocation({ latitude: 44.61816, longitude: 33.528715, accuracy: 5 });
+    for (const state of ["hidden", "visible"]) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    }
+    await page.getByText("Нет доступа к геолокации").waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator('[data-testid="my-location-button"]').waitFor();
+    await expect
+      .poll(() => page.locator('[data-testid="passenger-pickup-value"]').innerText(), { timeout: 10_000 })
+      .toBe("проспект Победы, 12");
+
     expect(errors.filter((e) => !e.endsWith("/api/orders/active/)"))).toEqual([]);
   } finally {
     await context.close();
