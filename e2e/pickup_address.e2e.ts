@@ -7,6 +7,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  openGallery,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -194,6 +195,18 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     await openApp(page, "/taxi");
     await expect.poll(() => page.locator(pill).innerText(), { timeout: 10_000 }).toBe("проспект Победы, 12");
     expect(await reverseLookups()).toHaveLength(earlier + 1);
+
+    // The bar's own cases in the gallery: a retry spins, then names the point.
+    for (const galleryTheme of ["light", "dark"] as const) {
+      await openGallery(page, "pickup-confirm-bar", { theme: galleryTheme });
+      await page.screenshot({ path: `${shots}/gallery-${galleryTheme}.png`, fullPage: true });
+    }
+    const live = page.getByTestId("pickup-bar-live");
+    await touch.tapOn(live.getByRole("button", { name: "Повторить" }));
+    await live.getByText("Определяем адрес…").waitFor();
+    await live.getByText("Подача по метке").waitFor({ timeout: 5_000 });
+    await touch.tapOn(live.getByRole("button", { name: "Я здесь" }));
+    await live.getByText("Принято: 1").waitFor({ timeout: 5_000 });
 
     // No running order answers 404, as the server does; the browser logs that answer, and the failing mode's 500s.
     expect(

@@ -58,6 +58,7 @@ import { mapDriversSection } from "./map_drivers_section";
 import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
 import { passengerTopSection } from "./passenger_top_section";
+import { pickupConfirmBarSection } from "./pickup_confirm_bar_section";
 import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { searchStageSection } from "./search_stage_section";
@@ -142,6 +143,7 @@ export const gallerySections: readonly GallerySection[] = [
   unpaidOrdersSection,
   tipReminderSection,
   passengerTopSection,
+  pickupConfirmBarSection,
   ownPriceInputSection,
   searchStageSection,
   auctionStageSection,
