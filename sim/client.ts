@@ -90,6 +90,21 @@ export class SimControl {
     ).writes;
   }
 
+  /**
+   * A rental module's owner endpoint: the user's standing ({user_id, status, name?, count?}) and how the
+   * endpoint answers everyone (mode: "state", "error" (500), "list" (a JSON list) or "empty" (204)).
+   */
+  rentalOwner(body: {
+    module: "yachts" | "car-rental";
+    user_id?: number;
+    status?: string;
+    name?: string;
+    count?: number;
+    mode?: "state" | "error" | "list" | "empty";
+  }): Promise<unknown> {
+    return this._call("POST", "/__sim/rental-owners", body);
+  }
+
   /** Keys merged over the computed driver balance answer; {} brings the computed one back. */
   driverBalance(keys: Record<string, unknown>): Promise<unknown> {
     return this._call("POST", "/__sim/driver/balance", keys);

@@ -24,6 +24,7 @@ import * as profiles from "./profiles";
 import * as ratings from "./ratings";
 import * as registration from "./registration";
 import * as releases from "./releases";
+import * as rentalOwners from "./rental_owners";
 import * as serviceArea from "./service_area";
 import * as servicesCatalog from "./services_catalog";
 import * as settings from "./settings";
@@ -72,4 +73,5 @@ export const routeModules: SimRouteModule[] = [
   settings,
   servicesCatalog,
   chat,
+  rentalOwners,
 ];

@@ -57,6 +57,7 @@ import { refreshSection } from "./refresh_section";
 import { mapDriversSection } from "./map_drivers_section";
 import { mapViewSection } from "./map_view_section";
 import { routeMapSection } from "./route_map_section";
+import { menuDataSection } from "./menu_data_section";
 import { passengerTopSection } from "./passenger_top_section";
 import { pickupConfirmBarSection } from "./pickup_confirm_bar_section";
 import { preordersSection } from "./preorders_section";
@@ -134,6 +135,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverPiecesSection,
   driverStatusSection,
   driverBannersSection,
+  menuDataSection,
   driverNavigationSection,
   mapMarksSection,
   driverVideosSection,

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
 import { LoggerService } from "#/core/services/logger_service";
 import type { Listenable } from "#/core/utils/listenable";
+import { useCardsLoader } from "./use_cards_loader";
 
 /** What the main cards read of the driver's balance answer. */
 export interface MenuBalanceInfo {
@@ -143,16 +143,8 @@ export class MainMenuCardsLoader {
 }
 
 /** The main cards' data while the drawer is open (the loads start when it opens and stop when it closes). */
+const makeMainMenuCardsLoader = (ports: MainMenuCardsPorts) => new MainMenuCardsLoader(ports);
+
 export function useMainMenuCardsData(ports: MainMenuCardsPorts): MainMenuCardsData {
-  const [data, setData] = useState<MainMenuCardsData>(emptyMainMenuCardsData);
-  useEffect(() => {
-    const loader = new MainMenuCardsLoader(ports);
-    const stop = loader.subscribe(() => setData(loader.data));
-    loader.start();
-    return () => {
-      stop();
-      loader.close();
-    };
-  }, [ports]);
-  return data;
+  return useCardsLoader(ports, emptyMainMenuCardsData, makeMainMenuCardsLoader);
 }
