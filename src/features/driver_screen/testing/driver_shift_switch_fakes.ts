@@ -145,6 +145,7 @@ export function driverShiftRig(
   return {
     ...base,
     ports,
+    services,
     shift,
     toasts,
     events,
