@@ -20,6 +20,8 @@ mkdirSync(shots, { recursive: true });
 const passengerId = 1;
 const driverId = 2;
 const feedSocket = "/ws/orders/available/";
+/** The driver record's id, as the server names an auction's winner. */
+const driverRecordId = "102";
 
 async function tap(page: Page, touch: Touch, selector: string) {
   await page.locator(selector).first().waitFor({ timeout: 10_000 });
@@ -103,6 +105,19 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     .poll(() => toast(page), { timeout: 5_000 })
     .toBe("Срок вашего предложения вышел — пассажир не выбрал. Можно предложить цену заново.");
   await shot(page, "expired_dark");
+
+  // The passenger picks this driver: the won order is asked for at once.
+  const activeReads = () => control.requests({ method: "GET", path: "/api/orders/active/" });
+  const readsBefore = (await activeReads()).length;
+  await control.post(`/__sim/orders/${auctionId}`, { driverId, status: "accepted" });
+  await control.push(feedSocket, {
+    type: "auction_closed",
+    order_id: auctionId,
+    winner_driver_id: driverRecordId,
+  });
+  await expect.poll(() => toast(page), { timeout: 5_000 }).toBe("Ваше предложение принято! Загружаем заказ…");
+  await expect.poll(async () => (await activeReads()).length, { timeout: 5_000 }).toBe(readsBefore + 1);
+  await shot(page, "won_dark");
 
   expect(realErrors(errors)).toEqual([]);
   await context.close();
