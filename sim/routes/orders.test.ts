@@ -416,3 +416,63 @@ describe("sim create checks", () => {
     expect((await call(2, "GET", "/payments/cards/")).json).toEqual([]);
   });
 });
+
+describe("sim driver steps on the order channel", () => {
+  async function orderChannel(userId: number, orderId: string) {
+    const socket = new WebSocket(
+      `${sim.url.replace("http", "ws")}/ws/orders/${orderId}/?token=${tokens[userId] ?? ""}`,
+    );
+    const statuses: unknown[] = [];
+    socket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as { type?: string; order?: { status?: unknown } };
+      if (message.type === "order_update") statuses.push(message.order?.status);
+    });
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return { socket, statuses };
+  }
+
+  it("announces the accept, each step and the driver's cancel to the passenger and the driver", async () => {
+    const first = String((await create()).json.id);
+    const passenger = await orderChannel(1, first);
+    const driver = await orderChannel(2, first);
+    await call(2, "POST", `/orders/${first}/accept/`);
+    await call(2, "PUT", `/orders/${first}/status/`, { status: "driver_arriving" });
+    await call(2, "PUT", `/orders/${first}/cancel/`, { cancellation_reason: "Отменено водителем" });
+    const all = ["accepted", "driver_arriving", "cancelled"];
+    await vi.waitFor(() => expect(passenger.statuses).toEqual(all));
+    await vi.waitFor(() => expect(driver.statuses).toEqual(all));
+    // A refused step changes nothing and announces nothing.
+    await call(2, "PUT", `/orders/${first}/status/`, { status: "completed" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(passenger.statuses).toEqual(all);
+    passenger.socket.close();
+    driver.socket.close();
+  });
+
+  it("stores a service photo and refuses a form without one", async () => {
+    const form = new FormData();
+    form.append(
+      "photo",
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
+      "parcel.jpg",
+    );
+    const stored = await fetch(`${sim.url}/api/orders/service-photo/`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${tokens[2] ?? ""}` },
+      body: form,
+    });
+    expect(stored.status).toBe(201);
+    expect(((await stored.json()) as { url: string }).url).toMatch(/^http:\/\/.+\/media\/sample\/1\.jpg$/);
+    const empty = new FormData();
+    empty.append("note", "x");
+    const refused = await fetch(`${sim.url}/api/orders/service-photo/`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${tokens[2] ?? ""}` },
+      body: empty,
+    });
+    expect(refused.status).toBe(400);
+  });
+});

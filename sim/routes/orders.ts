@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
+import { parseMultipart } from "./multipart_form";
 import { pointsLimitOf, spendPoints } from "./bonuses";
 import { promoDiscountOf } from "./promos";
 import { servedPoint } from "./service_area";
@@ -95,6 +96,8 @@ interface SimBid {
 interface OrdersArea {
   orders: Map<string, SimOrder>;
   nextId: number;
+  /** Service photos received, for their addresses. */
+  servicePhotos: number;
   nextBidId: number;
   nextPaymentId: number;
   /** A refusal armed for the next retry or cash switch of an order: `${id}:${action}` → code. */
@@ -330,6 +333,7 @@ function area(state: SimState): OrdersArea {
   return state.area<OrdersArea>("orders", () => ({
     orders: new Map(),
     nextId: 1001,
+    servicePhotos: 0,
     nextPaymentId: 1,
     paymentRefusals: new Map(),
     bankBroken: false,
@@ -593,6 +597,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const touch = (o: SimOrder) => {
     o.updatedAt = state.now();
   };
+  /** A driver's change of an order reaches both sides on the order's own channel. */
+  const announceToOrder = (o: SimOrder) =>
+    ctx.hub.push(`/ws/orders/${encodeURIComponent(o.id)}/`, {
+      type: "order_update",
+      order: orderJson(state, o),
+    });
 
   // ---- the driver feed channel ----
 
@@ -1184,6 +1194,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     });
   }
 
+  // ---- service photos ----
+
+  // One photo under "photo" gives its stored address; failures come from the script control (/__sim/script).
+  app.post("/api/orders/service-photo/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const photo = parseMultipart(request.body, request.headers["content-type"]).find(
+      (part) => part.name === "photo" && part.filename !== null && part.data.length > 0,
+    );
+    if (!photo) return error(reply, 400, "validation_error", "Прикрепите фото", { fields: ["photo"] });
+    const a = area(state);
+    a.servicePhotos += 1;
+    const sample = String(((a.servicePhotos - 1) % 5) + 1);
+    return reply.code(201).send({ url: `${request.protocol}://${request.host}/media/sample/${sample}.jpg` });
+  });
+
   // ---- one order ----
 
   app.get("/api/orders/:id/", async (request, reply) => {
@@ -1215,6 +1241,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     order.cancellationReason = text(body.cancellation_reason);
     order.cancellationFee = fee > 0 ? fee : null;
     touch(order);
+    if (byDriver) announceToOrder(order);
     return orderJson(state, order);
   });
 
@@ -1234,6 +1261,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (target === "completed" && order.paymentMethod === "cash") order.isPaid = true;
     for (const [key, value] of Object.entries(body)) if (key !== "status") order.stepFields[key] = value;
     touch(order);
+    announceToOrder(order);
     return orderJson(state, order);
   });
 
@@ -1272,6 +1300,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     order.status = "accepted";
     touch(order);
     announce(() => ({ type: "order_taken", order_id: order.id }));
+    announceToOrder(order);
     return orderJson(state, order);
   });
 

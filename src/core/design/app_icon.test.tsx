@@ -25,8 +25,8 @@ describe("icon mapping", () => {
       expect(resolveIcon(name)).toEqual({ kind: "figma", asset: "directions_car" });
   });
 
-  it("maps 231 icons onto glyphs, every glyph but the six drawn directly", () => {
-    expect(GLYPH_ICONS.size).toBe(231);
+  it("maps 232 icons onto glyphs, every glyph but the six drawn directly", () => {
+    expect(GLYPH_ICONS.size).toBe(232);
     const used = new Set(GLYPH_ICONS.values());
     expect(MINIMAL_GLYPHS.filter((glyph) => !used.has(glyph))).toEqual([
       "car",
@@ -242,7 +242,7 @@ const GLYPH_NAMES: Partial<Record<MinimalGlyph, readonly string[]>> = {
     "photo_library_rounded",
     "broken_image_rounded",
   ],
-  wifiOff: ["wifi_off", "wifi_off_rounded", "cloud_off_rounded", "location_off_rounded"],
+  wifiOff: ["wifi_off", "wifi_off_rounded", "cloud_off_rounded", "location_off_rounded", "cloud_upload_outlined"],
   chevronLeft: ["chevron_left", "chevron_left_rounded", "arrow_back_ios"],
   arrowRight: ["arrow_forward", "arrow_forward_rounded", "arrow_right_alt_rounded"],
   externalLink: ["open_in_new", "open_in_new_rounded", "launch_rounded"],
@@ -277,9 +277,9 @@ const GLYPH_NAMES: Partial<Record<MinimalGlyph, readonly string[]>> = {
 describe("glyph mapping, name by name", () => {
   const rows = Object.entries(GLYPH_NAMES).flatMap(([glyph, names]) => names.map((name) => [name, glyph]));
 
-  it("lists 231 names, each once, and nothing else is mapped", () => {
-    expect(rows).toHaveLength(231);
-    expect(new Set(rows.map(([name]) => name)).size).toBe(231);
+  it("lists 232 names, each once, and nothing else is mapped", () => {
+    expect(rows).toHaveLength(232);
+    expect(new Set(rows.map(([name]) => name)).size).toBe(232);
     expect([...GLYPH_ICONS.keys()].sort()).toEqual(rows.map(([name]) => name).sort());
   });
 

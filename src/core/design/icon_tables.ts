@@ -201,6 +201,8 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["wifi_off", "wifiOff"],
   ["wifi_off_rounded", "wifiOff"],
   ["cloud_off_rounded", "wifiOff"],
+  // Shown only while the link is down, when an icon font not yet loaded cannot load either.
+  ["cloud_upload_outlined", "wifiOff"],
   ["location_off_rounded", "wifiOff"],
   ["chevron_left", "chevronLeft"],
   ["chevron_left_rounded", "chevronLeft"],

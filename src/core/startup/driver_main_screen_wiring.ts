@@ -52,6 +52,7 @@ import { OemBackgroundService } from "#/core/services/oem_background_service";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
 import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
+import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
 import { AppLifecycleKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -229,6 +230,7 @@ export async function driverMainScreenServices(
     textsVersion: texts?.textsVersion ?? new ValueNotifier(0),
     text: (key, builtIn) => AppTextsService.text(key, builtIn),
     phoneSetup: phoneSetupDeps(locator, lifecycle),
+    orderWorkPlatform: driverOrderWorkPlatform(locator),
     batteryRestriction: shiftAwake(),
     markSheetDeps: {
       repository: new MapMarkRepository(locator.get(ApiClient)),

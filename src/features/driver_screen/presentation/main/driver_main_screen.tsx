@@ -16,6 +16,7 @@ import type { GeoPoint } from "#/core/map/map_types";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
@@ -93,6 +94,9 @@ import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
 import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
 import { PhoneSetupSheet } from "../widgets/phone_setup_sheet";
+import { showTripResultSheet } from "../widgets/trip_result_sheet";
+import { showCashSettlementSheet } from "../widgets/cash_settlement_sheet";
+import type { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { DriverMapCamera } from "./driver_map_camera";
 import type {
   DriverMainScreenPorts,
@@ -210,6 +214,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         showWarning: (text) => CustomSnackBar.showWarning(text),
         track: (event) => Analytics.track(event),
       },
+      ...orderWorkPorts(services, { orders, navigation, location, profile, panel, stats, navigator }),
       profile: {
         load: () => profile.add(new ProfileLoadRequested()),
         refresh: () => profile.add(new ProfileRefreshRequested()),
@@ -753,6 +758,42 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
 }
 
 const zeroTick = new ValueNotifier(0);
+
+/** The accepted order's work over the root's state holders, its sheets and toasts; none without its platform. */
+function orderWorkPorts(
+  services: DriverMainScreenServices,
+  holders: {
+    orders: OrderBloc;
+    navigation: NavigationBloc;
+    location: LocationCubit;
+    profile: ProfileBloc;
+    panel: PanelBloc;
+    stats: DriverStatsCubit;
+    navigator: RootNavigator;
+  },
+): Pick<DriverMainScreenPorts, "orderWork" | "showCashSheet"> {
+  const platform = services.orderWorkPlatform;
+  if (!platform) return {};
+  const { orders, navigation, location, profile, panel, stats, navigator } = holders;
+  return {
+    orderWork: {
+      ...platform,
+      orders,
+      navigation,
+      locationState: () => location.state,
+      profile,
+      collapsePanel: () => panel.add(new CollapsePanel()),
+      refreshStats: () => void stats.refreshStats(),
+      showTripResultSheet: (result) => showTripResultSheet(navigator, result),
+      showSuccess: (text) => CustomSnackBar.showSuccess(text),
+      showError: (text) => CustomSnackBar.showError(text),
+      showWarning: (text, durationMs) =>
+        CustomSnackBar.showWarning(text, durationMs === undefined ? {} : { duration: durationMs }),
+    },
+    showCashSheet: (cardFellBackToCash, settlement) =>
+      showCashSettlementSheet(navigator, cardFellBackToCash, settlement as CashSettlement),
+  };
+}
 
 // What the banners, the driver videos and the placing errors draw; the banner issue fills these.
 

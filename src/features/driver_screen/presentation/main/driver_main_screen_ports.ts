@@ -19,7 +19,7 @@ import type { DriverReactionPorts } from "./driver_state_reactions";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_uplink";
 import type { DriverShiftScreenPorts, DriverShiftSwitchServices } from "./driver_shift_switch";
-import type { DriverOrderWorkPorts } from "./driver_order_work";
+import type { DriverOrderWorkPlatform, DriverOrderWorkPorts } from "./driver_order_work";
 import type { DriverTakingPorts } from "./driver_order_taking";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
@@ -164,6 +164,8 @@ export interface DriverMainScreenServices {
   readonly phoneSetup: PhoneSetupDeps;
   /** The keep-awake service's battery flag for the banners; none: never restricted. */
   readonly batteryRestriction?: BatteryRestrictionSource | undefined;
+  /** The sockets, the analytics, the photo picker and upload of the accepted order's work; none leaves it idle. */
+  readonly orderWorkPlatform?: DriverOrderWorkPlatform;
   /** The map marks' calls and the sheets' helpers. */
   readonly markSheetDeps: MapMarkSheetDeps;
   /** What the banners and the camera moves reach of the platform. */

@@ -110,6 +110,21 @@ export interface DriverOrderWorkPorts {
   logError(text: string): void;
 }
 
+/** The part of the ports the composition root builds; the screen adds its state holders and sheets. */
+export type DriverOrderWorkPlatform = Pick<
+  DriverOrderWorkPorts,
+  | "disconnectFromAvailableOrders"
+  | "disconnectFromOrder"
+  | "refreshPreorders"
+  | "reportRideCompleted"
+  | "markCancellationShown"
+  | "clearCashRequest"
+  | "getOrder"
+  | "takePhoto"
+  | "uploadPhoto"
+  | "logError"
+>;
+
 /** What of the screen's state the order work reads and changes. */
 export interface DriverOrderWorkHost {
   readonly mounted: boolean;

@@ -1,0 +1,251 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import WebSocket from "ws";
+import {
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/driver_order_work";
+mkdirSync(shots, { recursive: true });
+
+const passengerId = 1;
+const driverId = 2;
+
+/** The passenger's side: the statuses its order channel announces, in order. */
+async function passengerWatch(control: SimControl, orderId: string) {
+  const { access } = await control.issueTokens(passengerId);
+  const url = new URL(`/ws/orders/${encodeURIComponent(orderId)}/`, simUrl());
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  url.searchParams.set("token", access);
+  const socket = new WebSocket(url.toString());
+  const statuses: string[] = [];
+  socket.on("message", (data) => {
+    try {
+      const message = JSON.parse(String(data)) as { type?: string; order?: { status?: string } };
+      if (message.type === "order_update" && typeof message.order?.status === "string")
+        statuses.push(message.order.status);
+    } catch {
+      // Heartbeats and other frames are not order readings.
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  return {
+    statuses,
+    last: () => statuses.at(-1) ?? null,
+    close: () => socket.close(),
+  };
+}
+
+/** A real finger tap in the middle of what the locator finds. */
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.waitFor({ state: "visible", timeout: 15_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no ${testId} on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger drag from the sheet's top edge upwards opens the panel in full. */
+async function expandPanel(page: Page, touch: Touch): Promise<void> {
+  const box = await page.getByTestId("driver-bottom-panel").boundingBox();
+  if (!box) throw new Error("no bottom panel");
+  const x = box.x + box.width / 2;
+  const y = box.y + 14;
+  await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
+  await stillOn(page.getByTestId("driver-bottom-panel"));
+}
+
+async function tapLocator(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.first().boundingBox();
+  if (!box) throw new Error("nothing to tap on screen");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits until what the locator finds has stopped moving (sheets slide in first). */
+async function stillOn(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.first().evaluate((element) => {
+        let running = 0;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          running += node.getAnimations().filter((a) => a.playState === "running").length;
+        }
+        return running;
+      }),
+    )
+    .toBe(0);
+}
+
+async function mainLabel(page: Page): Promise<string | null> {
+  return page.getByTestId("accepted-order-main").first().getAttribute("data-label");
+}
+
+/** Once the theme has flipped and its colour blend has run out. */
+async function themed(page: Page, scheme: "light" | "dark"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          document.documentElement.getAttribute("data-theme") === wanted &&
+          document.documentElement.getAnimations().every((a) => a.playState !== "running"),
+        scheme,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Light, then dark, then light again: both looks of the same stage. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}/${name}_light.png` });
+  await themed(page, "dark");
+  await page.screenshot({ path: `${shots}/${name}_dark.png` });
+  await themed(page, "light");
+}
+
+function realErrors(errors: string[]): string[] {
+  // The favicon, the server's "no active order" and the offline stretch's refused requests are expected.
+  return errors.filter(
+    (e) =>
+      !e.endsWith("/favicon.ico)") &&
+      !e.endsWith("/api/orders/active/)") &&
+      !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e),
+  );
+}
+
+/** The passenger's own order, made over REST as the passenger's app would. */
+async function passengerOrder(control: SimControl): Promise<string> {
+  const { access } = await control.issueTokens(passengerId);
+  const answer = await fetch(`${simUrl()}/api/orders/`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      from_address: "ул. Ленина, 12",
+      from_latitude: 44.617,
+      from_longitude: 33.526,
+      to_address: "Набережная, 5",
+      to_latitude: 44.605,
+      to_longitude: 33.522,
+      service_type: "taxi",
+      payment_method: "cash",
+    }),
+  });
+  const order = (await answer.json()) as { id: number | string };
+  return String(order.id);
+}
+
+it("an accepted order walks its stages to completion, one stage offline, and back to the feed", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
+  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, driverId, "driver");
+  await openApp(page, "/driver");
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  const touch = await Touch.on(page);
+
+  // On the line by the top bar's switch; a passenger's order shows in the feed as it comes.
+  const pill = page.getByTestId("driver_status_pill");
+  await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+  await tap(page, "driver_status_pill");
+  // The shift asks once about positions with the screen off.
+  const rationale = page.getByText("Заказы с выключенным экраном");
+  await rationale.waitFor({ timeout: 10_000 });
+  await stillOn(rationale);
+  await tapLocator(page, page.getByRole("button", { name: "Разрешить" }));
+  await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+  await expect
+    .poll(async () => (await control.sockets("/ws/orders/available/"))["/ws/orders/available/"] ?? 0, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  const orderId = await passengerOrder(control);
+  const passenger = await passengerWatch(control, orderId);
+  await expandPanel(page, touch);
+  const card = page.getByText("ул. Ленина, 12").first();
+  await card.waitFor({ timeout: 15_000 });
+  await stillOn(card);
+  await shootBoth(page, "feed_order");
+
+  // The stand-in gives the order to this driver, as the passenger's pick of his offer would.
+  await control.post(`/__sim/ws/orders/${orderId}/move`, { driverId, status: "accepted" });
+  await control.push("/ws/orders/available/", {
+    type: "auction_closed",
+    order_id: orderId,
+    winner_driver_id: String(100 + driverId),
+  });
+  await expect.poll(() => passenger.last()).toBe("accepted");
+
+  // The server's order takes over the screen: its panel on the route map.
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 20_000 });
+  await page.locator("[data-testid=driver_map][data-map=navigation]").waitFor();
+  // The take-over folds the panel: its short label, then the full panel by a drag.
+  await expect.poll(() => mainLabel(page)).toBe("Ожидание");
+  await shootBoth(page, "accepted_collapsed");
+  await expandPanel(page, touch);
+  await expect.poll(() => mainLabel(page)).toBe("Начать ожидание");
+  await shootBoth(page, "accepted");
+
+  await tap(page, "accepted-order-main");
+  await expect.poll(() => passenger.last(), { timeout: 10_000 }).toBe("driver_arriving");
+  await expect.poll(() => mainLabel(page)).toBe("Пассажир сел в машину");
+  await shootBoth(page, "waiting");
+
+  // The trip's start tapped without a link: the panel says it waits, the passenger sees nothing new.
+  await context.setOffline(true);
+  await tap(page, "accepted-order-main");
+  await page.getByText("Отправляем… · ждём связь").first().waitFor({ timeout: 10_000 });
+  await shootBoth(page, "pending");
+  expect(passenger.last()).toBe("driver_arriving");
+  await context.setOffline(false);
+  await expect.poll(() => passenger.last(), { timeout: 40_000 }).toBe("in_progress");
+  const steps = (await control.requests({ method: "PUT", path: `/api/orders/${orderId}/status/` })).filter(
+    (r) => r.status === 200,
+  );
+  expect(steps).toHaveLength(2);
+  const startKeys = new Set(
+    (await control.requests({ method: "PUT", path: `/api/orders/${orderId}/status/` }))
+      .slice(1)
+      .map((r) => r.headers["idempotency-key"]),
+  );
+  expect(startKeys.size).toBe(1);
+  await expect.poll(() => mainLabel(page)).toBe("Завершить поездку");
+  await page.getByText("Отправляем… · ждём связь").first().waitFor({ state: "detached" });
+
+  await tap(page, "accepted-order-main");
+  await expect.poll(() => passenger.last(), { timeout: 10_000 }).toBe("completed");
+  await page.getByTestId("trip-result-done").waitFor({ timeout: 10_000 });
+  // One result sheet, whatever number of completed readings arrive (the panel under it says so too).
+  await page.getByTestId("trip-result-done").getByText("К заказам").waitFor();
+  await stillOn(page.getByTestId("trip-result-done"));
+  expect(await page.getByTestId("trip-result-done").count()).toBe(1);
+  expect(await page.getByText("Заказ завершен", { exact: true }).count()).toBeGreaterThanOrEqual(1);
+  await shootBoth(page, "result");
+  await tap(page, "trip-result-done");
+  await page.getByTestId("trip-result-done").waitFor({ state: "detached" });
+  await page.getByTestId("accepted-order-panel").waitFor({ state: "detached" });
+  await page.locator("[data-testid=driver_map][data-map=plain]").waitFor();
+  await page.locator("[data-testid=driver-panel-form][data-form=idle]").waitFor({ timeout: 10_000 });
+  await shootBoth(page, "feed");
+  expect(passenger.statuses.filter((s) => s === "completed")).toHaveLength(1);
+
+  passenger.close();
+  expect(realErrors(errors)).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,50 @@
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { ApiClient } from "#/core/network/api_client";
+import type { UploadFile } from "#/core/network/upload_file";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
+import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
+import { LiveCancellations } from "#/core/services/live_cancellations";
+import { LoggerService } from "#/core/services/logger_service";
+import { PreordersService } from "#/core/services/preorders_service";
+import { AttachmentPicker } from "#/features/chat/data/attachment_picker";
+import type { DriverOrderWorkPlatform } from "#/features/driver_screen/presentation/main/driver_order_work";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
+import type { ServiceLocator } from "./service_locator";
+
+const tag = "DriverMainScreen";
+
+/** The accepted order's sockets, analytics, cash slot, order reads and parcel photos. */
+export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWorkPlatform {
+  const picker = new AttachmentPicker(new BrowserImagePicker());
+  const uploader = new ServicePhotoUploader(locator.get(ApiClient), (line) =>
+    LoggerService.debug(`${tag}: ${line}`),
+  );
+  const quietly = (run: () => Promise<unknown>, what: string) =>
+    void run().catch((error: unknown) => LoggerService.debug(`${tag}: ${what} (${String(error)})`));
+  return {
+    disconnectFromAvailableOrders: () =>
+      quietly(
+        () => WebSocketService.instance.disconnectFromAvailableOrders(),
+        "the feed channel did not close",
+      ),
+    disconnectFromOrder: () =>
+      quietly(() => WebSocketService.instance.disconnectFromOrder(), "the order channel did not close"),
+    refreshPreorders: () =>
+      quietly(() => PreordersService.instance.refresh(), "the pre-orders were not read"),
+    reportRideCompleted: (orderId, paymentMethod, price) =>
+      AnalyticsEvents.reportRideCompleted({
+        orderId,
+        paymentMethod: paymentMethod ?? "",
+        role: "driver",
+        price,
+      }),
+    markCancellationShown: (orderId) => LiveCancellations.markShownIfSeen(orderId),
+    clearCashRequest: () => void CashSettlementSignal.take(),
+    getOrder: (orderId) => locator.get(OrderRepository).getOrder(orderId),
+    takePhoto: async () => (await picker.takePhoto())?.file ?? null,
+    uploadPhoto: (file) => uploader.uploadDetailed(file as UploadFile),
+    logError: (text) => LoggerService.error(text, { tag }),
+  };
+}
