@@ -259,7 +259,9 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   useEffect(() => screen.didCommitFrame());
 
   // The order's stages move the panel through the taxi screen's stage listener.
-  const [stages] = useState(() => new TaxiScreenStageListener({ panel, orders, pickupAddress: () => null }));
+  const [stages] = useState(
+    () => new TaxiScreenStageListener({ panel, orders, pickupAddress: () => screen._currentAddress }),
+  );
 
   // The listener group: location, profile, payment, order.
   useEffect(() => {
