@@ -445,7 +445,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
               <MyLocationButton onTap={() => screen._onResetMyLocation()} />
             </div>
           ) : null}
-          <PassengerBottomSlot bottomOffset={collapsed + 88}>
+          <PassengerBottomSlot bottomOffset={collapsed + 88 + (pickupBar ? pickupBarRoom : 0)}>
             {screen._unpaidCount !== 0 ? null : idle ? <InstallAppBanner /> : null}
           </PassengerBottomSlot>
           {showsTopBar(panelState) ? (
