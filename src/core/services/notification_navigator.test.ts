@@ -84,6 +84,12 @@ describe("handling a tap", () => {
     expect([r.state.focus, r.state.cash]).toEqual([["9"], ["4"]]);
   });
 
+  it("a new order tapped while the driver screen is shown only asks for its focus; the screen stays", async () => {
+    const r = rig("driver", { location: "/driver" });
+    await r.navigator.handle({ type: "new_order_available", order_id: "9" });
+    expect([r.moves, r.state.focus]).toEqual([[], ["9"]]);
+  });
+
   it("without a stored role opens every route directly", async () => {
     const r = rig(null);
     await r.navigator.handle({ type: "balance_topup" });

@@ -109,7 +109,9 @@ export class NotificationNavigator {
     if (route.path === "/driver" && data.type === "ride_card_failed")
       this._d.cashSettlement(data.order_id ?? "");
     if (route.replacesStack) {
-      await router.go(route.path);
+      // The page already shown stays: going to it again would build it anew and lose what it shows
+      // (the driver screen would drop the order sheet the focus request has just opened).
+      if (router.location !== route.path) await router.go(route.path);
       return;
     }
     if (route.basePath !== null) await router.go(route.basePath);
