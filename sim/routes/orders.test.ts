@@ -161,6 +161,30 @@ describe("sim driver feed", () => {
     feed.socket.close();
   });
 
+  it("a rush hour announces its orders at the asked rate, each in the feed, and a reset stops it", async () => {
+    const feed = await feedChannel();
+    expect(await control.post("/__sim/orders/burst", { perSecond: 100, seconds: 0.1 })).toEqual({
+      total: 10,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const announced = feed.messages.filter((m) => m.type === "new_order_available");
+    expect(announced).toHaveLength(10);
+    const listed = (await call(2, "GET", "/orders/available/")).json as unknown as Record<string, unknown>[];
+    expect(listed).toHaveLength(10);
+    // Each where it was announced, in the city.
+    expect(new Set(listed.map((o) => o.from_address)).size).toBeGreaterThan(5);
+
+    await control.post("/__sim/orders/burst", { perSecond: 100, seconds: 5 });
+    await control.reset();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    tokens[2] = (await control.issueTokens(2)).access;
+    expect((await call(2, "GET", "/orders/available/")).json).toEqual([]);
+    expect(
+      await control.post("/__sim/orders/burst", { perSecond: 0, seconds: 1 }).catch(() => "refused"),
+    ).toBe("refused");
+    feed.socket.close();
+  });
+
   it("refuses an accept of an order the driver gave back", async () => {
     const id = String((await create()).json.id);
     await control.post(`/__sim/orders/${id}/released`, { driverId: 2 });

@@ -359,6 +359,17 @@ function area(state: SimState): OrdersArea {
   }));
 }
 
+/** The streets of the rush hour's made-up orders. */
+const BURST_STREETS = [
+  "ул. Ленина",
+  "пр. Победы",
+  "Набережная",
+  "ул. Гоголя",
+  "Вокзальная",
+  "Морская",
+  "ул. Кирова",
+];
+
 /** An order of the user with the defaults a made-up or seeded order starts from. */
 function seedOrderDefaults(id: string, passengerId: number, driverId: number | null, at: number): SimOrder {
   return {
@@ -629,6 +640,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     for (const [driverId, sockets] of area(state).feedSockets)
       for (const socket of sockets) sendOnFeed(socket, message(driverId));
   };
+
+  let burstTimer: NodeJS.Timeout | null = null;
+  const stopBurst = () => {
+    if (burstTimer) clearInterval(burstTimer);
+    burstTimer = null;
+  };
+  ctx.state.onReset(stopBurst);
 
   const activeOf = (user: SimUser): SimOrder | undefined =>
     [...area(state).orders.values()]
@@ -1536,6 +1554,56 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       ids.push(id);
     }
     return { ids };
+  });
+
+  // { perSecond, seconds }: a rush hour. Orders of the seeded passengers appear around the city at that
+  // rate, each announced on the feed channel as a passenger's new order is; a reset stops it.
+  app.post("/__sim/orders/burst", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const perSecond = num(body.perSecond);
+    const seconds = num(body.seconds);
+    if (
+      perSecond === null ||
+      perSecond <= 0 ||
+      perSecond > 500 ||
+      seconds === null ||
+      seconds <= 0 ||
+      seconds > 120
+    )
+      return error(reply, 400, "bad_control_request", "perSecond (0, 500], seconds (0, 120]");
+    stopBurst();
+    const passengers = [...state.users.values()].filter((u) => u.role === "passenger").map((u) => u.id);
+    const total = Math.round(perSecond * seconds);
+    const started = Date.now();
+    let made = 0;
+    const makeOne = () => {
+      const a = area(state);
+      const id = String(a.nextId++);
+      const now = state.now();
+      // Spread on a spiral around the centre (about 3 km out), the same walk every time.
+      const angle = made * 2.399963;
+      const reach = 0.004 + 0.026 * ((made % 50) / 50);
+      const street = BURST_STREETS[made % BURST_STREETS.length] ?? "ул. Ленина";
+      a.orders.set(id, {
+        ...seedOrderDefaults(id, passengers[made % passengers.length] ?? 1, null, now),
+        fromAddress: `${street}, ${1 + (made % 40)}`,
+        fromLat: 44.95 + reach * Math.sin(angle),
+        fromLng: 34.1 + reach * 1.4 * Math.cos(angle),
+        toAddress: `${BURST_STREETS[(made + 3) % BURST_STREETS.length] ?? "Набережная"}, ${2 + (made % 25)}`,
+        price: 250 + (made % 12) * 25,
+        distanceKm: 2 + (made % 9),
+      });
+      made += 1;
+      const order = a.orders.get(id);
+      if (order)
+        announce((driverId) => ({ type: "new_order_available", order: orderJson(state, order, driverId) }));
+    };
+    burstTimer = setInterval(() => {
+      const due = Math.min(total, Math.floor(((Date.now() - started) / 1000) * perSecond));
+      while (made < due) makeOne();
+      if (made >= total) stopBurst();
+    }, 10);
+    return { total };
   });
 
   // { period, count, summary? }: the driver history for that period ("all" or none for every period)
