@@ -1,3 +1,4 @@
+import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import { AppUpdateService } from "./app_update_service";
 import { googlePlayStore, ruStore, type ReviewStore, type StoreReviewService } from "./store_review_service";
@@ -5,11 +6,7 @@ import { googlePlayStore, ruStore, type ReviewStore, type StoreReviewService } f
 export const googlePlayInstaller = "com.android.vending";
 export const ruStoreInstaller = "ru.vk.store";
 
-/** The platform's in-app review sheet (our plugin interface; the browser has none). */
-export interface InAppReview {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
+export type { InAppReview };
 
 /** The four places where the review service meets the platform; each can be replaced. */
 export interface StoreReviewHooks {

@@ -22,6 +22,7 @@ import type { Clipboard } from "#/core/platform/clipboard/clipboard";
 import type { WakeLock } from "#/core/platform/wake_lock/wake_lock";
 import type { BatteryOptimization } from "#/core/platform/battery_optimization/battery_optimization";
 import type { OemBackgroundChannel } from "#/core/platform/oem_background_channel/oem_background_channel";
+import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
 import type { OrderChannelAdapter } from "#/core/platform/order_channel/order_channel_adapter";
 
 /** The device's adapters and the few collaborators tests swap. */
@@ -55,6 +56,10 @@ export interface AppAdapters {
   batteryOptimization?: BatteryOptimization;
   /** The app's Android side for makers' background limits; the native channel when not given. */
   oemChannel?: OemBackgroundChannel;
+  /** The installed package's name; the phone's ("" in a browser) when not given. */
+  appPackageName?: () => Promise<string>;
+  /** The store's review sheet inside the app; the native channel (never available in a browser) when not given. */
+  inAppReview?: InAppReview;
   /** The new-order notification channel; the phone's (nothing to mend in a browser) when not given. */
   orderChannel?: OrderChannelAdapter;
   clock?: Clock;

@@ -8,6 +8,8 @@ import { NetTelemetry } from "#/core/network/net_telemetry";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { FakeInAppReview } from "#/core/platform/in_app_review/fake_in_app_review";
+import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -20,7 +22,9 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
+import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
 import { PositionConsumer, PositionFeed } from "#/core/services/position_feed";
+import { googlePlayStore } from "#/core/services/store_review_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -189,6 +193,28 @@ describe("installCoreServices", () => {
     // A second install after the dispose builds everything afresh.
     dispose = await installCoreServices(rig().options);
     expect(locator.get(TripLiveCubit)).not.toBe(tripLive);
+  });
+
+  it("gives the store review the launcher, the review sheet and the installed package's name, and takes them back on dispose", async () => {
+    const r = rig();
+    const launcher = new FakeLauncher();
+    const review = new FakeInAppReview();
+    review.available = true;
+    const disposeNow = await installCoreServices({
+      ...r.options,
+      launcher,
+      inAppReview: review,
+      appPackageName: async () => "com.veltra.app",
+    });
+    const service = PlatformStoreReviewService.instance;
+    expect(await service.open(googlePlayStore)).toBe(true);
+    expect(launcher.launched).toEqual([
+      { url: "https://play.google.com/store/apps/details?id=com.veltra.app", mode: "externalApplication" },
+    ]);
+    expect([await service.requestSystemReview(), review.requests]).toEqual([true, 1]);
+    await disposeNow();
+    expect(await PlatformStoreReviewService.instance.open(googlePlayStore)).toBe(false);
+    expect(launcher.launched).toHaveLength(1);
   });
 
   it("starts the services that reach the server only when the first frame is up", async () => {

@@ -1,3 +1,5 @@
+import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
+import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { ApiClientDeps } from "#/core/network/api_client";
 import type { WebSocketFactory } from "#/core/network/ws_connection";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
@@ -41,6 +43,12 @@ export interface CoreServicesOptions {
   installSource?: InstallSourceChannel;
   /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
   metrica?: AppAdapters["metrica"];
+  /** Opens links in other applications; the page's own when not given. */
+  launcher?: Launcher;
+  /** The store's review sheet; the native channel (never available in a browser) when not given. */
+  inAppReview?: InAppReview;
+  /** The installed package's name; the phone's ("" in a browser) when not given. */
+  appPackageName?: () => Promise<string>;
   /** Runs the long-lived starts once the first frame is on screen; at once when not given. */
   afterFirstFrame?: (start: () => void) => void;
 }
@@ -72,6 +80,9 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
     ...(options.appInfo ? { appInfo: options.appInfo } : {}),
     ...(options.installSource ? { installSource: options.installSource } : {}),
     ...(options.metrica ? { metrica: options.metrica } : {}),
+    ...(options.launcher ? { launcher: options.launcher } : {}),
+    ...(options.inAppReview ? { inAppReview: options.inAppReview } : {}),
+    ...(options.appPackageName ? { appPackageName: options.appPackageName } : {}),
   });
   services.wire();
   await services.initializeHttp();

@@ -40,6 +40,7 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
 import { installPhoneSetup } from "./phone_setup_install";
+import { installStoreReview } from "./store_review_install";
 import { configureDriverLocation } from "./driver_location_install";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
@@ -134,6 +135,8 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   host.onDispose(() => ExternalNavigatorService.install(null));
   HandOverServices.install({ launcher, clipboard: a.clipboard ?? new BrowserClipboard() });
   host.onDispose(() => HandOverServices.install(null));
+  // The store review reaches the store's page through the same launcher, by the installed package's name.
+  host.onDispose(installStoreReview({ launcher, packageName: a.appPackageName, review: a.inAppReview }));
 
   AppTextsService.install(
     new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),

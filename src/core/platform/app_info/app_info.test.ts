@@ -1,5 +1,6 @@
 import { buildAppInfo } from "./app_info";
 import { BrowserAppInfoSource } from "./browser_app_info";
+import { readAppPackageName } from "./browser_app_package";
 
 describe("app info", () => {
   it.each([
@@ -28,5 +29,15 @@ describe("app info", () => {
       getInfo: () => Promise.reject(new Error("no plugin")),
     });
     expect(await failing.get()).toEqual(fallback);
+  });
+
+  it.each<[string, Parameters<typeof readAppPackageName>[0], string]>([
+    ["a page has none", null, ""],
+    ["the phone names it", { getInfo: async () => ({ id: "com.veltra.app" }) }, "com.veltra.app"],
+    ["a malformed answer", { getInfo: async () => ({ id: 7 }) }, ""],
+    ["a failing read", { getInfo: () => Promise.reject(new Error("no plugin")) }, ""],
+  ])("package name: %s", async (_name, backend, expected) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(await readAppPackageName(backend)).toBe(expected);
   });
 });

@@ -1,0 +1,40 @@
+import { registerPlugin } from "@capacitor/core";
+import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { IN_APP_REVIEW_CHANNEL_NAME, type InAppReview } from "./in_app_review";
+
+/** The native plugin: `isAvailable` answers `{ value: boolean }`. */
+export interface InAppReviewPlugin {
+  isAvailable(): Promise<{ value?: unknown }>;
+  requestReview(): Promise<unknown>;
+}
+
+export const InAppReviewPluginBridge = registerPlugin<InAppReviewPlugin>(IN_APP_REVIEW_CHANNEL_NAME);
+
+/** A page has no store sheet: never available. On the phone a failing call counts as unavailable. */
+export class BrowserInAppReview implements InAppReview {
+  constructor(
+    private readonly _plugin: InAppReviewPlugin | null = isNativeApp() ? InAppReviewPluginBridge : null,
+  ) {}
+
+  isAvailable(): Promise<boolean> {
+    const plugin = this._plugin;
+    return callChannel(
+      IN_APP_REVIEW_CHANNEL_NAME,
+      "isAvailable",
+      plugin && (() => plugin.isAvailable()),
+      (a) => answerValue(a) === true,
+      false,
+    );
+  }
+
+  async requestReview(): Promise<void> {
+    const plugin = this._plugin;
+    await callChannel(
+      IN_APP_REVIEW_CHANNEL_NAME,
+      "requestReview",
+      plugin && (() => plugin.requestReview()),
+      () => undefined,
+      undefined,
+    );
+  }
+}
