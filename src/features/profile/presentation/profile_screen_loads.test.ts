@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoggerService } from "#/core/services/logger_service";
 import {
+  loadAdPhotoStatus,
   loadDeletionBalance,
   loadSavedAddresses,
   nextFinancesRow,
+  PassengerBodyLoads,
   seedDriverDocuments,
   type SavedAddressesView,
 } from "./profile_screen_loads";
@@ -130,5 +132,122 @@ describe("nextFinancesRow", () => {
       reload: false,
     });
     expect(nextFinancesRow(shown, { kind: "topupSuccess" }).reload).toBe(true);
+  });
+});
+
+describe("PassengerBodyLoads", () => {
+  function loads(over: { fetch?: () => Promise<number>; phone?: () => Promise<string | null> } = {}) {
+    const shown: Array<{
+      points: number | null;
+      failure: string | null;
+      loading: boolean;
+      phone: string | null;
+    }> = [];
+    let isShown = true;
+    const body = new PassengerBodyLoads<number, string>(
+      {
+        heldPoints: () => 40,
+        fetchMyPoints: over.fetch ?? (async () => 120),
+        failureOf: (error) => `failure: ${String(error)}`,
+        getVerifiedPhone: over.phone ?? (async () => "+79780000000"),
+        isShown: () => isShown,
+      },
+      (view) => shown.push(view),
+    );
+    return { body, shown, hide: () => (isShown = false) };
+  }
+
+  it("shows the held points at once, then the server's and the verified phone", async () => {
+    const { body, shown } = loads();
+    expect(body.view.points).toBe(40);
+    body.start();
+    await vi.waitFor(() =>
+      expect(body.view).toEqual({ points: 120, failure: null, loading: false, phone: "+79780000000" }),
+    );
+    expect(shown[0]).toMatchObject({ points: 40, loading: true });
+  });
+
+  it("keeps the held points beside a failure, runs one fetch at a time, and logs a failed phone read", async () => {
+    const debug = vi.spyOn(LoggerService, "debug").mockImplementation(() => undefined);
+    let calls = 0;
+    let release!: () => void;
+    const { body } = loads({
+      fetch: () => {
+        calls++;
+        return new Promise((_, reject) => (release = () => reject(new Error("offline"))));
+      },
+      phone: async () => {
+        throw new Error("store closed");
+      },
+    });
+    body.start();
+    void body.fetch();
+    expect(calls).toBe(1);
+    release();
+    await vi.waitFor(() => expect(body.view.loading).toBe(false));
+    expect(body.view).toMatchObject({ points: 40, failure: "failure: Error: offline", phone: null });
+    expect(debug).toHaveBeenCalledWith("[PassengerProfileBody] verified phone: Error: store closed");
+  });
+
+  it("changes nothing once the body is gone", async () => {
+    const { body, shown, hide } = loads();
+    body.start();
+    hide();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown.every((v) => v.points === 40)).toBe(true);
+  });
+});
+
+describe("loadAdPhotoStatus", () => {
+  const now = new Date("2026-12-28T10:00:00Z");
+  it.each([
+    [
+      "a fresh status replaces the old one",
+      async () => "approved",
+      { status: "approved", checkedAt: now, failure: null },
+    ],
+    [
+      "a failure keeps the last status beside it",
+      async () => {
+        throw new Error("500");
+      },
+      { status: "pending", checkedAt: null, failure: "failure" },
+    ],
+  ])("%s", async (_, fetchStatus, expected) => {
+    vi.spyOn(LoggerService, "error").mockImplementation(() => undefined);
+    const shown: unknown[] = [];
+    const resetGate = vi.fn();
+    await loadAdPhotoStatus<string, string>(
+      { fetchStatus, failureOf: () => "failure", isShown: () => true, resetGate, now: () => now },
+      { status: "pending", checkedAt: null, failure: "old failure" },
+      (view) => shown.push(view),
+    );
+    expect(shown[0]).toMatchObject({ failure: null });
+    expect(shown.at(-1)).toEqual(expected);
+    expect(resetGate).toHaveBeenCalledTimes(expected.failure === null ? 1 : 0);
+  });
+
+  it("logs a failure under its tag even when the screen is gone, and shows nothing then", async () => {
+    const error = vi.spyOn(LoggerService, "error").mockImplementation(() => undefined);
+    const show = vi.fn();
+    await loadAdPhotoStatus<string, string>(
+      {
+        fetchStatus: async () => {
+          throw new Error("offline");
+        },
+        failureOf: () => "failure",
+        isShown: () => false,
+        resetGate: () => undefined,
+        now: () => now,
+      },
+      { status: null, checkedAt: null, failure: null },
+      show,
+    );
+    expect(show).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(
+      "AdPhotoScreen load failed",
+      expect.objectContaining({ tag: "AdPhotoScreen" }),
+    );
   });
 });

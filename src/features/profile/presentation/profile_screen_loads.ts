@@ -119,3 +119,108 @@ export function nextFinancesRow<L>(
       return { ...row, reload: false };
   }
 }
+
+/** The passenger profile body's points and phone. */
+export interface PassengerBodyView<P, F> {
+  readonly points: P | null;
+  readonly failure: F | null;
+  readonly loading: boolean;
+  /** The number verified at sign-in, once read. */
+  readonly phone: string | null;
+}
+
+/**
+ * The passenger profile body's loads: the points the app already holds at
+ * once, then the server's (one fetch at a time, so a retry tapped during a
+ * fetch does nothing), and the verified phone beside them.
+ */
+export class PassengerBodyLoads<P, F> {
+  private _view: PassengerBodyView<P, F>;
+  private _fetching = false;
+
+  constructor(
+    private readonly _ports: {
+      heldPoints(): P | null;
+      fetchMyPoints(): Promise<P>;
+      failureOf(error: unknown): F;
+      getVerifiedPhone(): Promise<string | null>;
+      isShown(): boolean;
+    },
+    private readonly _show: (view: PassengerBodyView<P, F>) => void,
+  ) {
+    this._view = { points: _ports.heldPoints(), failure: null, loading: false, phone: null };
+  }
+
+  get view(): PassengerBodyView<P, F> {
+    return this._view;
+  }
+
+  start(): void {
+    void this._readPhone();
+    void this.fetch();
+  }
+
+  /** The first load, and the screen's retry. */
+  async fetch(): Promise<void> {
+    if (this._fetching) return;
+    this._fetching = true;
+    this._set({ loading: true });
+    try {
+      const points = await this._ports.fetchMyPoints();
+      this._set({ points, failure: null, loading: false });
+    } catch (error) {
+      this._set({ failure: this._ports.failureOf(error), loading: false });
+    } finally {
+      this._fetching = false;
+    }
+  }
+
+  private async _readPhone(): Promise<void> {
+    try {
+      const phone = await this._ports.getVerifiedPhone();
+      if (phone !== null && phone !== "") this._set({ phone });
+    } catch (error) {
+      LoggerService.debug(`[PassengerProfileBody] verified phone: ${String(error)}`);
+    }
+  }
+
+  private _set(patch: Partial<PassengerBodyView<P, F>>): void {
+    if (!this._ports.isShown()) return;
+    this._view = { ...this._view, ...patch };
+    this._show(this._view);
+  }
+}
+
+/** The advertising photo screen's status, with when it was last checked. */
+export interface AdPhotoView<S, F> {
+  readonly status: S | null;
+  readonly checkedAt: Date | null;
+  readonly failure: F | null;
+}
+
+/** The advertising photo screen's load (on opening and on retry); a failure keeps the last status. */
+export async function loadAdPhotoStatus<S, F>(
+  ports: {
+    fetchStatus(): Promise<S>;
+    failureOf(error: unknown): F;
+    isShown(): boolean;
+    resetGate(): void;
+    now(): Date;
+  },
+  current: AdPhotoView<S, F>,
+  show: (view: AdPhotoView<S, F>) => void,
+): Promise<void> {
+  let view: AdPhotoView<S, F> = { ...current, failure: null };
+  if (ports.isShown()) show(view);
+  try {
+    const status = await ports.fetchStatus();
+    if (!ports.isShown()) return;
+    ports.resetGate();
+    view = { status, checkedAt: ports.now(), failure: null };
+    show(view);
+  } catch (error) {
+    LoggerService.error("AdPhotoScreen load failed", { tag: "AdPhotoScreen", error });
+    if (!ports.isShown()) return;
+    show({ ...view, failure: ports.failureOf(error) });
+  }
+}
