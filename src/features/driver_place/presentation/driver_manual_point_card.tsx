@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppTap } from "#/core/widgets/app_tap";
-import { useBannerListScope } from "#/core/widgets/banner_host/banner_list_scope";
+import { useBannerListClose, useBannerListScope } from "#/core/widgets/banner_host/banner_list_scope";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { useClock } from "#/core/widgets/platform_scope";
 import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
@@ -55,6 +55,8 @@ export function DriverManualPointCard({
 }) {
   const clock = useClock();
   const inSheet = useBannerListScope();
+  // Inside the banner sheet, the sheet closes before the editor opens over it.
+  const closeSheet = useBannerListClose();
   const [, setTicks] = useState(0);
   useEffect(() => {
     const timer = clock.setInterval(() => setTicks((n) => n + 1), tick);
@@ -155,6 +157,7 @@ export function DriverManualPointCard({
             onMove
               ? () => {
                   setMenuOpen(false);
+                  closeSheet();
                   onMove();
                 }
               : undefined

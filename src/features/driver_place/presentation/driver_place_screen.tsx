@@ -17,6 +17,7 @@ import { CircularProgress } from "#/core/widgets/circular_progress";
 import { useKeyboardHeight, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { DriverPlaceCopy } from "../domain/driver_place_copy";
+import { DriverPlaceMainCopy } from "../domain/driver_place_main_copy";
 import { DRIVER_PLACE_PIN_HEIGHT, DRIVER_PLACE_PIN_WIDTH, DriverPlacePin } from "./driver_place_pin";
 import {
   DriverPlaceEditor,
@@ -155,9 +156,9 @@ export function DriverPlacePage({ deps }: { deps: DriverPlaceEditorDeps }) {
   const problem = editor.problem;
   const [message, isError] =
     problem !== null
-      ? [problem.text, true]
+      ? [DriverPlaceMainCopy.keepLastWordAttached(problem.text), true]
       : editor.outsideReach && reach !== null
-        ? [DriverPlaceCopy.tooFar(reach.radiusKm), true]
+        ? [DriverPlaceMainCopy.keepLastWordAttached(DriverPlaceCopy.tooFar(reach.radiusKm)), true]
         : editor.gpsAlreadyHere
           ? ["GPS уже показывает это место точно", false]
           : [
@@ -224,7 +225,12 @@ export function DriverPlacePage({ deps }: { deps: DriverPlaceEditorDeps }) {
           )}
         </div>
         {editor.showsResults ? (
-          <div className={styles.results} data-testid="driverPlace.results">
+          <div
+            className={styles.results}
+            data-testid="driverPlace.results"
+            // A press on a row keeps the field's focus, so the rows stay until the pick.
+            onMouseDown={(e) => e.preventDefault()}
+          >
             <SearchResults editor={editor} />
           </div>
         ) : reach !== null ? (
