@@ -184,6 +184,11 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
       timeout: 10_000,
     })
     .toBe(String(driverId));
+  // The accepted order takes the accepting card's place.
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("accepting-order-card").waitFor({ state: "detached", timeout: 5_000 });
+  await shot(page, "accepted_dark");
 
   expect(realErrors(errors)).toEqual([]);
   await context.close();
