@@ -20,7 +20,10 @@ import {
   HomeScreenServicesSeam,
   type HomeScreenServices,
 } from "#/features/home_screen/presentation/home_screen_services";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
 import { preorderCancelPort } from "./preorder_ports";
+import { rideRecoveryContext } from "./ride_recovery_context";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
@@ -37,6 +40,7 @@ function pointsBalance(points: PointsService): ValueListenable<number | null> {
 /** The taxi screen's collaborators; loaded with the first visit of "/taxi", off the start-up path. */
 export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeScreenServices {
   const points = PointsService.instance;
+  const page = new BrowserPaymentPage();
   return {
     clock,
     lifecycle: locator.get(AppLifecycleKey),
@@ -61,6 +65,9 @@ export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeS
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     cities: () => locator.get(CitiesService),
     tripLive: locator.get(TripLiveCubit),
+    rideRecovery: (navigator, isMounted) =>
+      rideRecoveryContext(locator, { navigator, isMounted, clock, page }),
+    invalidatePricePreview: () => PricePreviewService.invalidate(),
   };
 }
 

@@ -16,9 +16,8 @@ import { PricePreviewService } from "#/features/draggable_bottom_panel/data/pric
 import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
 import { PaymentStageServices } from "#/features/draggable_bottom_panel/presentation/payment/payment_stage_services";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { recoveryFailureOf } from "#/features/orders/data/recovery_failure_reader";
-import type { RecoveryContext } from "#/features/orders/presentation/awaiting_payment_recovery";
 import { humanWhen } from "#/features/preorders/presentation/preorder_when";
+import { rideRecoveryContext } from "./ride_recovery_context";
 import type { ServiceLocator } from "./service_locator";
 
 /** The card flows of a created order, loaded with their first use. */
@@ -78,26 +77,7 @@ export function registerPaymentStage(locator: ServiceLocator, options: { clock?:
     bindErrorText: (error) => CardBindingScreen.startErrorText(error),
     cardFlows: (navigator, isMounted) => {
       const orders = locator.get(OrderRepository);
-      const context: RecoveryContext = {
-        navigator,
-        isMounted,
-        orders,
-        openPage: async (orderId, url) => {
-          const { RidePaymentScreen } = await import("#/features/orders/presentation/ride_payment_screen");
-          return RidePaymentScreen.start(
-            {
-              navigator,
-              clock,
-              page,
-              readSnapshot: (id) => orders.getRidePaymentSnapshot(id),
-              track: (event) => Analytics.track(event),
-            },
-            orderId,
-            url,
-          );
-        },
-        failureOf: recoveryFailureOf,
-      };
+      const context = rideRecoveryContext(locator, { navigator, isMounted, clock, page });
       return {
         run3ds: async (orderId, url) => (await flows()).Ride3dsFlow.runOnScreen(context, orderId, url),
         recover: async (order, refresh) =>

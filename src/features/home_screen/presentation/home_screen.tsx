@@ -18,6 +18,7 @@ import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { BlockingProgress } from "#/core/widgets/views/blocking_progress";
 import { AppHaptics } from "#/core/services/haptics";
 import { LoggerService } from "#/core/services/logger_service";
 import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
@@ -194,6 +195,19 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
         selectionClick: () => AppHaptics.instance.selectionClick(),
         showSuccess: (text) => CustomSnackBar.showSuccess(text),
         logError: (line) => LoggerService.error(line),
+      },
+      cancel: {
+        navigator,
+        clock: services.clock,
+        orders,
+        recoveryContext: (isMounted) => services.rideRecovery(navigator, isMounted),
+        showProgress: (text) => {
+          const route = BlockingProgress.show(navigator, text);
+          return { close: () => BlockingProgress.close(route) };
+        },
+        showError: (text, duration) =>
+          CustomSnackBar.showError(text, duration === undefined ? {} : { duration }),
+        invalidatePricePreview: () => services.invalidatePricePreview(),
       },
     }),
     [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],

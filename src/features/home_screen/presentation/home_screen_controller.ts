@@ -14,6 +14,10 @@ import { LocationLoaded, type LocationState } from "#/features/location/presenta
 import { ProfileLoaded, type ProfileState } from "#/features/profile/presentation/profile_state";
 import { backEventFor, holdsForUpdate, type PanelStages } from "./home_screen_rules";
 import { PickupAddressFlow, type PickupMapLink, type PickupPorts } from "./pickup_address_flow";
+import { TaxiScreenCancel, type TaxiCancelPorts } from "./taxi_screen_cancel";
+import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
+import type { CreateOrder } from "#/features/orders/presentation/order_event";
+import type { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
 
 /** How long the screen waits after the location question before it asks about notifications. */
 export const notificationNudgeDelayMs = 600;
@@ -96,6 +100,8 @@ export interface HomeScreenPorts {
   createPickupController(): PickupControllerPort;
   /** The pickup address work's own services: the cached pickup, the location context, the toasts. */
   readonly pickup: PickupPorts;
+  /** What the cancel, ride payment and reorder flows reach. */
+  readonly cancel: TaxiCancelPorts;
 }
 
 function trimmedOrNone(text: string | null | undefined): string | null {
@@ -120,7 +126,7 @@ export class HomeScreenController {
   _feeCancelRunning = false;
   _cancelProgress: BlockingProgress | null = null;
   _reorderProgress: BlockingProgress | null = null;
-  _pendingReorder: unknown = null;
+  _pendingReorder: CreateOrder | null = null;
   _watchRequested = false;
   _finishedOrderId: string | null = null;
   _searchOpened = false;
@@ -163,10 +169,13 @@ export class HomeScreenController {
 
   /** Where the pickup address comes from: the cache, the device, the pin and the confirm bar. */
   readonly _pickup: PickupAddressFlow;
+  /** The cancel of the order in focus, the ride payment and the reorder. */
+  readonly _cancel: TaxiScreenCancel;
 
   constructor(private readonly _p: HomeScreenPorts) {
     this._pickupController = _p.createPickupController();
     this._pickup = new PickupAddressFlow(this, _p);
+    this._cancel = new TaxiScreenCancel(this, _p.cancel);
   }
 
   get mounted(): boolean {
@@ -324,8 +333,42 @@ export class HomeScreenController {
   _onFromAddressManuallySelected(address: AddressModel): void {
     this._pickup.onFromAddressManuallySelected(address);
   }
-  // The cancel work fills this in.
-  async _confirmFeeAndCancel(): Promise<void> {}
+  /** Runs the callback after the next committed frame, and asks for one. */
+  _addPostFrameCallback(callback: () => void): void {
+    if (!this._mounted) return;
+    this._postFrame.push(callback);
+    this.rebuild();
+  }
+  _confirmFeeAndCancel(): Promise<void> {
+    return this._cancel.confirmFeeAndCancel();
+  }
+  _cancelActiveOrder(reason: string | null, consent: CancelConsent | null = null): Promise<void> {
+    return this._cancel.cancelActiveOrder(reason, consent);
+  }
+  _finishCancelling(): void {
+    this._cancel.finishCancelling();
+  }
+  _maybeHandleRidePayment(order: OrderEntity): void {
+    this._cancel.maybeHandleRidePayment(order);
+  }
+  _recoverUnpaidOrder(order: OrderEntity): Promise<void> {
+    return this._cancel.recoverUnpaidOrder(order);
+  }
+  _cancelUnpaidOrder(order: OrderEntity, outcome: Ride3dsOutcome, explain = true): Promise<void> {
+    return this._cancel.cancelUnpaidOrder(order, outcome, explain);
+  }
+  _askReorderPrice(request: CreateOrder, newPrice: number): Promise<void> {
+    return this._cancel.askReorderPrice(request, newPrice);
+  }
+  _showAutoCancelled(request: CreateOrder | null): Promise<void> {
+    return this._cancel.showAutoCancelled(request);
+  }
+  _sendReorder(request: CreateOrder): void {
+    this._cancel.sendReorder(request);
+  }
+  _finishReorder(): void {
+    this._cancel.finishReorder();
+  }
   // The order reactions fill these in: the rating, the order state's listener and the builder's models.
   async _submitRating(
     _driverId: string,

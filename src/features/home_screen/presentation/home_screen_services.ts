@@ -5,6 +5,8 @@ import type { Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type { TripLive } from "#/features/orders/presentation/trip_live";
+import type { RecoveryContext } from "#/features/orders/presentation/awaiting_payment_recovery";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { NamedCity } from "#/features/profile/domain/city_name";
 import type { CityPickerSource } from "#/features/profile/presentation/city_picker_sheet_body";
 import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
@@ -40,6 +42,10 @@ export interface HomeScreenServices {
   cities(): CityPickerSource<NamedCity>;
   /** The live trip the map and the panel follow. */
   readonly tripLive: StateStreamable<TripLive>;
+  /** The card flows' context of the screen: the recovery sheet, the bank's page, the order reads. */
+  rideRecovery(navigator: RootNavigator, isMounted: () => boolean): RecoveryContext;
+  /** Forgets the ordering panel's price previews (the server named a new price). */
+  invalidatePricePreview(): void;
 }
 
 // Loaded when the taxi screen first opens, off the start-up path.
