@@ -1,7 +1,17 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openGallery, sharedBrowser } from "./support/index";
+import {
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  openGallery,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 const intros = {
   unexpected:
@@ -98,4 +108,51 @@ it("phone set-up in the dark theme", async () => {
   await sheetAtRest(page);
   await page.screenshot({ path: `${shots}/phone_setup_dark.png` });
   await context.close();
+});
+
+it("on the driver screen: on the line with the battery restricted, a tap on the battery row opens the sheet", async () => {
+  const control = new SimControl(simUrl());
+  await control.driverProfile({ is_online: false, wants_online: false, is_blocked: false });
+  await control.post("/__sim/drivers/2/shift", { clear: true });
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
+  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  // The phone keeps the app's battery restriction and refuses to lift it.
+  await context.addInitScript(() => {
+    window.__veltraE2EBatteryRestricted = true;
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    await signInThroughApp(page, 2, "driver");
+    await openApp(page, "/driver");
+    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    const pill = page.getByTestId("driver_status_pill");
+    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+    await pill.click();
+    await page.getByRole("button", { name: "Разрешить" }).first().click();
+    await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+
+    // Two hints fold into one summary row; its list holds the battery row, whose tap opens the sheet.
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.getByRole("button", { name: "Показать" }).first().click();
+      await page.getByText("Телефон усыпляет приложение").first().click();
+      await sheet(page).waitFor();
+      expect(await sheet(page).getByText(intros.plain).isVisible()).toBe(true);
+      await expect.poll(() => page.getByTestId("phone_setup_battery-action").count()).toBe(1);
+      expect(await page.getByTestId("phone_setup_battery").getAttribute("data-done")).toBeNull();
+      await sheetAtRest(page);
+      await page.screenshot({ path: `${shots}/driver_screen_${theme}.png` });
+      await tapOn(page, "phone_setup_done");
+      await sheet(page).waitFor({ state: "detached" });
+    }
+    expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.endsWith("/api/orders/active/)"))).toEqual(
+      [],
+    );
+  } finally {
+    await context.close();
+    await control.driverProfile({ is_online: false, wants_online: false });
+    await control.post("/__sim/drivers/2/shift", { clear: true });
+  }
 });

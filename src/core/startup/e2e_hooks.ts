@@ -1,6 +1,7 @@
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
+import { FakeBatteryOptimization } from "#/core/platform/battery_optimization/fake_battery_optimization";
 import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import type { AppAdapters } from "./app_adapters";
@@ -58,6 +59,8 @@ declare global {
     __veltraE2E?: E2eHooks;
     /** Set by a test before the app loads: a fake push provider stands in for FCM. */
     __veltraE2EFakePush?: boolean;
+    /** Set by a test before the app loads: the system keeps the app's battery restriction and refuses to lift it. */
+    __veltraE2EBatteryRestricted?: boolean;
     /** Set by a test before the app loads: how many times each named required step fails. */
     __veltraE2EFailSteps?: Record<string, number>;
   }
@@ -95,6 +98,11 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
       recordError: () => undefined,
       onBackgroundMessage: (handler) => firebase.onBackgroundMessage(handler),
     };
+  }
+  if (window.__veltraE2EBatteryRestricted === true && adapters) {
+    const battery = new FakeBatteryOptimization(false);
+    battery.answer = false;
+    adapters.batteryOptimization = battery;
   }
   const counts = window.__veltraE2EFailSteps ?? {};
   const required = deps.requiredSteps;
