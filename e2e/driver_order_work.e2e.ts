@@ -8,7 +8,6 @@ import {
   newPhoneContext,
   openApp,
   sharedBrowser,
-  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
@@ -126,6 +125,25 @@ function realErrors(errors: string[]): string[] {
   );
 }
 
+/** The seeded driver types his number and the code the stand-in sent, and lands on his screen. */
+async function signInByPhone(page: Page): Promise<void> {
+  const phone = "+79780000002";
+  await openApp(page, "/");
+  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+  await tap(page, "phone_input");
+  await page.keyboard.type(phone.slice(2), { delay: 20 });
+  await tap(page, "phone_submit");
+  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
+  const { code } = (await answer.json()) as { code: string };
+  await tap(page, "otp_input");
+  await page.keyboard.type(code, { delay: 20 });
+  await page.keyboard.press("Enter");
+  await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
+}
+
 /** The passenger's own order, made over REST as the passenger's app would. */
 async function passengerOrder(control: SimControl): Promise<string> {
   const { access } = await control.issueTokens(passengerId);
@@ -147,7 +165,7 @@ async function passengerOrder(control: SimControl): Promise<string> {
   return String(order.id);
 }
 
-it("an accepted order walks its stages to completion, one stage offline, and back to the feed", async () => {
+it("the driver's main road: sign-in by phone, the line, a passenger's order taken from the feed, its stages with one sent offline, the result and back to the feed", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
   const context = await newPhoneContext(browser());
@@ -155,8 +173,7 @@ it("an accepted order walks its stages to completion, one stage offline, and bac
   await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await signInThroughApp(page, driverId, "driver");
-  await openApp(page, "/driver");
+  await signInByPhone(page);
   await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
   const touch = await Touch.on(page);
 
@@ -183,14 +200,13 @@ it("an accepted order walks its stages to completion, one stage offline, and bac
   await stillOn(card);
   await shootBoth(page, "feed_order");
 
-  // The stand-in gives the order to this driver, as the passenger's pick of his offer would.
-  await control.post(`/__sim/ws/orders/${orderId}/move`, { driverId, status: "accepted" });
-  await control.push("/ws/orders/available/", {
-    type: "auction_closed",
-    order_id: orderId,
-    winner_driver_id: String(100 + driverId),
-  });
-  await expect.poll(() => passenger.last()).toBe("accepted");
+  // The driver opens the card and takes the order; the passenger hears of it.
+  await tap(page, `order-card-${orderId}`);
+  await page.getByTestId("order-acceptance-sheet").waitFor({ timeout: 10_000 });
+  await stillOn(page.getByTestId("order-acceptance-sheet"));
+  await shootBoth(page, "acceptance");
+  await tap(page, "accept-cta");
+  await expect.poll(() => passenger.last(), { timeout: 10_000 }).toBe("accepted");
 
   // The server's order takes over the screen: its panel on the route map.
   await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 20_000 });
