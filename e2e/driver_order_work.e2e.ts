@@ -18,7 +18,6 @@ const shots = "/tmp/e2e-shots/driver_order_work";
 mkdirSync(shots, { recursive: true });
 
 const passengerId = 1;
-const driverId = 2;
 
 /** The passenger's side: the statuses its order channel announces, in order. */
 async function passengerWatch(control: SimControl, orderId: string) {
