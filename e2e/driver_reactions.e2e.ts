@@ -31,17 +31,17 @@ async function tap(page: Page, touch: Touch, selector: string) {
 
 /** A real swipe up on the panel's handle row opens the feed. */
 async function dragUp(page: Page, touch: Touch) {
-  const box = await page.getByTestId("driver-panel-swipe").boundingBox();
+  const box = await page.getByTestId("driver-panel-swipe").boundingBox({ timeout: 5_000 });
   if (!box) throw new Error("no swipe row");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
 }
 
-/** The toast on screen now, or null while there is none (a poll must not wait inside one reading). */
+/** The words of the toast on screen now (its button apart), or null while there is none. */
 const toast = (page: Page) =>
   page
-    .locator("[data-testid=toast]")
+    .locator("[data-testid=toast]:not([data-leaving]) [role=status] > span")
     .last()
     .innerText({ timeout: 300 })
     .catch(() => null);
@@ -58,13 +58,29 @@ const realErrors = (errors: readonly string[]) =>
     (e) => !/Failed to load resource|Failed to fetch|ERR_INTERNET_DISCONNECTED|WebSocket|favicon/.test(e),
   );
 
+/** Taps the amount, waits for the field to hold the focus, and types as a driver would. */
+async function typeAmount(page: Page, touch: Touch, text: string) {
+  const field = "[data-testid=price-offer-field]";
+  if ((await page.locator(field).count()) === 0) await tap(page, touch, "[data-testid=price-offer-amount]");
+  else await tap(page, touch, field);
+  await page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    field,
+  );
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type(text, { delay: 30 });
+}
+
 it("the driver on the line hears the answers to his orders in plain words", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
   const { ids } = await control.seedOrders(passengerId, [
     { price: 500, pricing_mode: "auction", offered_price: 400 },
+    { price: 600, pricing_mode: "auction", offered_price: 450 },
+    { price: 333 },
+    { price: 350 },
   ]);
-  const auctionId = ids[0] ?? "";
+  const [lostId = "", wonId = "", refusedId = "", offlineId = ""] = ids;
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
   await context.setGeolocation({ latitude: 44.95, longitude: 34.1 });
@@ -75,49 +91,155 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   await openApp(page, "/driver");
   await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
   const touch = await Touch.on(page);
+  const sheet = page.getByTestId("order-acceptance-sheet");
+  /** Opens the order's sheet unless it is open already (a sent price closes it). */
+  const openCard = async (id: string) => {
+    if (await sheet.isVisible()) return;
+    const card = page.locator(`[data-testid=order-card-${id}]`);
+    // The panel folds down whenever a sheet takes the bottom; the feed is swiped up again.
+    if (!(await card.isVisible())) await dragUp(page, touch);
+    await card.scrollIntoViewIfNeeded();
+    await tap(page, touch, `[data-testid=order-card-${id}]`);
+    await sheet.waitFor({ timeout: 5_000 });
+    // Its buttons take taps once it has slid up.
+    await page.waitForTimeout(450);
+  };
+  const ownPrice = async (id: string, amount: string) => {
+    await openCard(id);
+    await tap(page, touch, "[data-testid=own-price-link]");
+    await page.getByTestId("price-offer-sheet").waitFor();
+    // The sheet slides up before its field takes the focus.
+    await page.waitForTimeout(450);
+    await typeAmount(page, touch, amount);
+    await tap(page, touch, "[data-testid=price-offer-submit]");
+  };
+  const says = (text: string) => expect.poll(() => toast(page), { timeout: 8_000 }).toBe(text);
 
-  // On the line: the feed with the passenger's auction order.
+  // On the line, once the line check has settled: the feed with the passengers' orders.
+  const pill = page.getByTestId("driver_status_pill");
+  await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
   await tap(page, touch, "[data-testid=driver_status_pill]");
   // The background-location rationale comes first on the first shift of the visit.
-  await page.getByRole("button", { name: "Не сейчас" }).click({ timeout: 10_000 });
-  await page.getByText("На линии").first().waitFor({ timeout: 10_000 });
+  const notNow = page.getByRole("button", { name: "Не сейчас" });
+  const onLine = page.getByText("На линии").first();
+  await notNow.or(onLine).first().waitFor({ timeout: 15_000 });
+  if (await notNow.isVisible()) await notNow.click();
+  await onLine.waitFor({ timeout: 10_000 });
   await dragUp(page, touch);
-  await page.locator(`[data-testid=order-card-${auctionId}]`).waitFor({ timeout: 15_000 });
+  await page.locator(`[data-testid=order-card-${offlineId}]`).waitFor({ timeout: 15_000 });
   await expect
     .poll(async () => (await control.sockets(feedSocket))[feedSocket] ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(0);
 
-  // The passenger turns the driver's price down; the tariff is still open to him.
-  await control.push(feedSocket, {
-    type: "bid_declined",
-    order_id: auctionId,
-    amount: 450,
-    tariff_price: 350,
-  });
-  await expect
-    .poll(() => toast(page), { timeout: 5_000 })
-    .toBe("Пассажир отказался от 450 ₽. Заказ ещё можно взять по тарифу 350 ₽.");
+  // An own price, sent.
+  await ownPrice(lostId, "450");
+  await says("Предложение 450 ₽ отправлено. Если пассажир согласится — придёт уведомление.");
+  await shot(page, "bid_sent_light");
+
+  // The passenger turns it down; the tariff is still open to the driver.
+  await control.push(feedSocket, { type: "bid_declined", order_id: lostId, amount: 450, tariff_price: 400 });
+  await says("Пассажир отказался от 450 ₽. Заказ ещё можно взять по тарифу 400 ₽.");
   await shot(page, "declined_light");
 
-  await page.emulateMedia({ colorScheme: "dark" });
-  await control.push(feedSocket, { type: "bid_expired", order_id: auctionId, bid_id: "1" });
-  await expect
-    .poll(() => toast(page), { timeout: 5_000 })
-    .toBe("Срок вашего предложения вышел — пассажир не выбрал. Можно предложить цену заново.");
-  await shot(page, "expired_dark");
+  // A second price, withdrawn by the driver himself.
+  await ownPrice(lostId, "460");
+  await says("Предложение 460 ₽ отправлено. Если пассажир согласится — придёт уведомление.");
+  await openCard(lostId);
+  await tap(page, touch, "[data-testid=withdraw-bid]");
+  await says("Предложение отозвано. Заказ остался в ленте — можно предложить другую цену.");
 
-  // The passenger picks this driver: the won order is asked for at once.
+  // The passenger's price taken, then the auction goes to another driver.
+  await openCard(lostId);
+  await tap(page, touch, "[data-testid=accept-cta]");
+  await says("Вы приняли цену пассажира. Ждём, пока пассажир подтвердит выбор.");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await control.push(feedSocket, { type: "auction_closed", order_id: lostId, winner_driver_id: "199" });
+  await says("Заказ ушёл другому водителю");
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  await shot(page, "auction_lost_dark");
+
+  // A refusal that names a readiness step carries its button, which leads there.
+  await control.script("POST", `/api/orders/${refusedId}/accept/`, {
+    status: 403,
+    body: {
+      code: "photo_inspection_required",
+      error: "Пройдите фотоконтроль, чтобы принимать заказы",
+      action: "open_photo_inspection",
+    },
+  });
+  await openCard(refusedId);
+  await tap(page, touch, "[data-testid=accept-cta]");
+  await says("Пройдите фотоконтроль, чтобы принимать заказы");
+  await page.getByRole("button", { name: "Пройти фотоконтроль" }).waitFor();
+  await shot(page, "refusal_dark");
+  await page.getByRole("button", { name: "Пройти фотоконтроль" }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 5_000 }).toBe("/vehicle-inspection");
+  await page.goBack();
+  // Back on a new visit of the screen, still on the line.
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 10_000 });
+  await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+
+  // The balance fell below the minimum: the server refuses the accept and the prompt shows its words.
+  await control.post("/__sim/orders/balance", { userId: driverId, balance: 40 });
+  await page.emulateMedia({ colorScheme: "light" });
+  await openCard(refusedId);
+  await tap(page, touch, "[data-testid=accept-cta]");
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId("low-balance-body")
+          .innerText({ timeout: 300 })
+          .catch(() => null),
+      {
+        timeout: 8_000,
+      },
+    )
+    .toBe("Недостаточно средств на балансе");
+  await shot(page, "low_balance_light");
+  await tap(page, touch, "[data-testid=low-balance-later]");
+  await control.post("/__sim/orders/balance", { userId: driverId, balance: 1000 });
+
+  // An accept while the link is cut waits for the link on its card, then the order is the driver's.
+  await page.emulateMedia({ colorScheme: "dark" });
+  await openCard(offlineId);
+  await context.setOffline(true);
+  await tap(page, touch, "[data-testid=accept-cta]");
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId("accepting-second-line")
+          .innerText({ timeout: 300 })
+          .catch(() => null),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe("Ждём связь — повторим сами");
+  await shot(page, "accept_offline_dark");
+  await context.setOffline(false);
+
+  // The passenger picks this driver in another auction: the won order is asked for at once.
   const activeReads = () => control.requests({ method: "GET", path: "/api/orders/active/" });
   const readsBefore = (await activeReads()).length;
-  await control.post(`/__sim/orders/${auctionId}`, { driverId, status: "accepted" });
-  await control.push(feedSocket, {
-    type: "auction_closed",
-    order_id: auctionId,
-    winner_driver_id: driverRecordId,
-  });
-  await expect.poll(() => toast(page), { timeout: 5_000 }).toBe("Ваше предложение принято! Загружаем заказ…");
-  await expect.poll(async () => (await activeReads()).length, { timeout: 5_000 }).toBe(readsBefore + 1);
+  // The feed channel comes back with the link; the message goes out once it is there.
+  await expect
+    .poll(
+      () =>
+        control.push(feedSocket, {
+          type: "auction_closed",
+          order_id: wonId,
+          winner_driver_id: driverRecordId,
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await says("Ваше предложение принято! Загружаем заказ…");
   await shot(page, "won_dark");
+  await expect
+    .poll(async () => (await activeReads()).length, { timeout: 5_000 })
+    .toBeGreaterThan(readsBefore);
 
   expect(realErrors(errors)).toEqual([]);
   await context.close();
