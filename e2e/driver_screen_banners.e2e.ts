@@ -160,3 +160,55 @@ it("/driver: the status entry only from the fresh profile, the centre button's m
     await context.close();
   }
 });
+
+it("/driver on the line with the GPS far off and no manual point: «Позвонить» says the call did not open", async () => {
+  const control = new SimControl(simUrl());
+  await control.driverProfile({ is_online: false, wants_online: false, is_blocked: false });
+  await control.post("/__sim/drivers/2/shift", { clear: true });
+  await control.post("/__sim/drivers/2/place", { gps_junk: true, manual_point_allowed: false });
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
+  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    await signInThroughApp(page, 2, "driver");
+    await openApp(page, "/driver");
+    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    const pill = page.getByTestId("driver_status_pill");
+    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+    await pill.click();
+    await page.getByRole("button", { name: "Разрешить" }).first().click();
+    await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+
+    // The server's answer to the next position report marks the GPS as junk: the operator sets the point.
+    await page
+      .getByText("GPS показывает вас не там — заказы не приходят")
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Позвонить" }).first().click();
+    const toast = page
+      .getByText("Не получилось открыть звонок. Номер оператора — в разделе «Поддержка»")
+      .first();
+    await toast.waitFor({ timeout: 10_000 });
+    // The toast has slid in once nothing animates on it or around it.
+    await expect
+      .poll(() =>
+        toast.evaluate((element) => {
+          let running = 0;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            running += node.getAnimations().filter((a) => a.playState === "running").length;
+          }
+          return running;
+        }),
+      )
+      .toBe(0);
+    await page.screenshot({ path: `${shots}/operator_call_light.png` });
+    expect(realErrors(errors)).toEqual([]);
+  } finally {
+    await control.post("/__sim/drivers/2/place", { gps_junk: false });
+    await control.post("/__sim/drivers/2/shift", { clear: true });
+    await control.driverProfile({ is_online: false, wants_online: false });
+    await context.close();
+  }
+});
