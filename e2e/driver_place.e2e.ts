@@ -6,6 +6,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  openGallery,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -259,3 +260,25 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     await context.close();
   }
 }, 120_000);
+
+it("the manual point card, pill and pin at text scale 1.3, light and dark", async () => {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    for (const theme of ["light", "dark"] as const) {
+      await openGallery(page, "driver-place", { theme, scale: 1.3 });
+      await page.getByText("Продлить точку может оператор").waitFor();
+      await page.getByText("Нет сети — точка не\u00a0продлена").waitFor();
+      expect(await page.getByTestId("driver_manual_point_left").allTextContents()).toEqual([
+        "ещё 47 мин",
+        "ещё 1 ч 35 мин",
+        "ещё 4:07",
+      ]);
+      await page.screenshot({ path: `${shots}/card_scale_${theme}.png`, fullPage: true });
+    }
+    expect(realErrors(errors)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -2,6 +2,7 @@ import type { GallerySection } from "../gallery_section";
 import { acceptanceLiveSection } from "./acceptance_live_section";
 import { acceptanceSection } from "./acceptance_section";
 import { driverPanelSection } from "./driver_panel_section";
+import { driverPlaceSection } from "./driver_place_section";
 import { acceptedOrderFormsSection, acceptedOrderSection } from "./accepted_order_section";
 import { addressPickerSection } from "./address_picker_section";
 import { addressStageSection } from "./address_stage_section";
@@ -155,4 +156,5 @@ export const gallerySections: readonly GallerySection[] = [
   acceptedOrderSection,
   acceptedOrderFormsSection,
   driverPanelSection,
+  driverPlaceSection,
 ];

@@ -147,7 +147,7 @@ export function DriverManualPointCard({
             onTap={() => setMenuOpen((open) => !open)}
             className={styles.more}
           >
-            <AppIcon icon="more_vert" size={22} />
+            <AppIcon icon="more_vert" size={22} color="var(--palette-icon-secondary)" />
           </AppTap>
         )}
       </div>
@@ -203,7 +203,7 @@ export function DriverManualPointCard({
           </span>
           <span className={styles.errorText}>{DriverPlaceMainCopy.keepLastWordAttached(errorText)}</span>
           <AppTap role="button" ariaLabel="Закрыть" onTap={dismiss} className={styles.close}>
-            <AppIcon icon="close_rounded" size={18} />
+            <AppIcon icon="close_rounded" size={18} color="var(--palette-icon-secondary)" />
           </AppTap>
         </div>
       )}
