@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
+import type { SimState } from "../state";
 import { bodyOf } from "../json_body";
 
 type Item = Record<string, unknown>;
@@ -14,6 +15,25 @@ interface NotificationsArea {
 
 const roles = new Set(["driver", "passenger"]);
 const keyOf = (userId: number, role: string) => `${userId}:${role}`;
+
+function areaOf(state: SimState): NotificationsArea {
+  return state.area("notifications", () => ({ unread: new Map(), items: new Map(), nextId: 1 }));
+}
+
+/** Writes one unread notice into a user's inbox, as the server does after an event (newest first). */
+export function writeInboxItem(
+  state: SimState,
+  userId: number,
+  role: "driver" | "passenger",
+  item: Item,
+): void {
+  const a = areaOf(state);
+  const key = keyOf(userId, role);
+  const list = a.items.get(key) ?? [];
+  a.items.set(key, list);
+  a.unread.delete(key);
+  list.unshift({ id: a.nextId++, is_read: false, created_at: new Date(state.now()).toISOString(), ...item });
+}
 
 function timeOf(item: Item): number {
   const t = typeof item.created_at === "string" ? Date.parse(item.created_at) : Number.NaN;
@@ -31,10 +51,11 @@ function timeOf(item: Item): number {
  * - POST /__sim/notifications {userId, role, items, replace?}: seeds items as given; a missing
  *   "id" is numbered, a missing "created_at" is the sim clock's now, "ageMinutes" places it that
  *   long before now. Slow answers, 5xx, an empty list and a malformed item go through /__sim/script.
+ * - A cancel of a passenger's order by anyone but the passenger writes an "order_cancelled" item
+ *   into the passenger's inbox ({@link writeInboxItem}, called by the orders area).
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): NotificationsArea =>
-    ctx.state.area("notifications", () => ({ unread: new Map(), items: new Map(), nextId: 1 }));
+  const area = (): NotificationsArea => areaOf(ctx.state);
   const listOf = (userId: number, role: string): Item[] => {
     const a = area();
     let list = a.items.get(keyOf(userId, role));

@@ -5,6 +5,7 @@ import type { SimState, SimUser } from "../state";
 import { bodyOf } from "../json_body";
 import { parseMultipart } from "./multipart_form";
 import { pointsLimitOf, spendPoints } from "./bonuses";
+import { writeInboxItem } from "./notifications";
 import { promoDiscountOf } from "./promos";
 import { servedPoint } from "./service_area";
 import { pricingControl, quoteTariff } from "../pricing";
@@ -615,6 +616,23 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       order: orderJson(state, o),
     });
 
+  // A cancel the passenger did not make leaves its notice in the passenger's inbox, as the server's does.
+  const noteCancelled = (o: SimOrder) => {
+    if (o.cancelledBy === "passenger") return;
+    writeInboxItem(state, o.passengerId, "passenger", {
+      notification_type: "order_cancelled",
+      title: "Заказ отменён",
+      body: o.cancelledBy === "driver" ? "Водитель отменил заказ" : "Заказ отменён",
+      data: {
+        order_id: o.id,
+        cancelled_by: o.cancelledBy ?? "",
+        cancelled_at: new Date(state.now()).toISOString(),
+        from_address: o.fromAddress,
+        ...(o.scheduledAt ? { scheduled_at: o.scheduledAt } : {}),
+      },
+    });
+  };
+
   // ---- the driver feed channel ----
 
   ctx.channel(AVAILABLE_ORDERS_PATH, {
@@ -870,7 +888,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.get("/api/orders/last-unrated/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    return error(reply, 404, "not_found", "Нет заказов без оценки");
+    // The latest completed trip of the passenger without a rating (the ratings area holds them).
+    const rated = new Set(
+      state
+        .area<{ ratings: { order_id: string }[] }>("ratings", () => ({ ratings: [] }))
+        .ratings.map((r) => r.order_id),
+    );
+    const last = [...area(state).orders.values()]
+      .filter((o) => o.passengerId === user.id && o.status === "completed" && !rated.has(o.id))
+      .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+    return last ? orderJson(state, last, user.id) : error(reply, 404, "not_found", "Нет заказов без оценки");
   });
 
   app.get("/api/orders/available/", async (request, reply) => {
@@ -1138,7 +1165,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const orderStatus = text(body.order_status);
     if (orderStatus) {
       order.status = orderStatus;
-      if (orderStatus === "cancelled") order.cancelledBy = text(body.cancelled_by) ?? "payment";
+      if (orderStatus === "cancelled") {
+        order.cancelledBy = text(body.cancelled_by) ?? "payment";
+        noteCancelled(order);
+      }
       touch(order);
     }
     return orderJson(state, order);
@@ -1260,6 +1290,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     order.cancellationFee = fee > 0 ? fee : null;
     touch(order);
     if (byDriver) announceToOrder(order);
+    noteCancelled(order);
     return orderJson(state, order);
   });
 
@@ -1704,6 +1735,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
+  // The assigned driver gave the order back: no driver, "driver_released_at" set, searching again.
+  app.post("/__sim/orders/:id/release", async (request, reply) => {
+    const order = orderOf(request);
+    if (!order) return error(reply, 404, "not_found", "no such order");
+    if (order.driverId !== null) {
+      order.releasedBy ??= new Set();
+      order.releasedBy.add(order.driverId);
+    }
+    order.driverId = null;
+    order.driverArrivedAt = null;
+    order.status = "pending";
+    order.wirePatch = { ...order.wirePatch, driver_released_at: new Date(state.now()).toISOString() };
+    touch(order);
+    return orderJson(state, order);
+  });
+
   // The live search of the passenger's order, worked out from the order unless a test set it.
   app.get("/api/orders/:id/search-status/", async (request, reply) => {
     const order = passengerOrder(request, reply);
@@ -1788,8 +1835,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return order ? orderJson(state, order) : error(reply, 404, "not_found", "no such order");
   });
 
-  // { driverId?, status?, driverArrived?, payment_method?, is_paid? }: moves an order as the other side
-  // would. Price fields (PRICE_PATCH_KEYS) are kept as sent, wrong types included, and win in every reading after.
+  // { driverId?, status?, driverArrived?, payment_method?, is_paid?, cancelledBy?, cancelCode?, wire? }:
+  // moves an order as the other side would. Price fields (PRICE_PATCH_KEYS) are kept as sent, wrong
+  // types included, and win in every reading after. `cancelledBy` ("driver", "operator", "system",
+  // "payment") cancels it with that canceller, "cancel_code" and "cancelled_at" on the wire, and writes
+  // the passenger's inbox notice; `wire` is a patch of wire fields sent as given from then on.
   app.post("/__sim/orders/:id", async (request, reply) => {
     const order = orderOf(request);
     if (!order) return error(reply, 404, "not_found", "no such order");
@@ -1806,6 +1856,21 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const method = text(body.payment_method);
     if (method) order.paymentMethod = method;
     if (typeof body.is_paid === "boolean") order.isPaid = body.is_paid;
+    const cancelledBy = text(body.cancelledBy);
+    if (cancelledBy) {
+      order.status = "cancelled";
+      order.cancelledBy = cancelledBy;
+      order.wirePatch = {
+        ...order.wirePatch,
+        cancelled_at: new Date(state.now()).toISOString(),
+        ...(text(body.cancelCode) ? { cancel_code: text(body.cancelCode) } : {}),
+      };
+      noteCancelled(order);
+    }
+    const patch = body.wire;
+    if (patch && typeof patch === "object" && !Array.isArray(patch)) {
+      order.wirePatch = { ...order.wirePatch, ...(patch as Json) };
+    }
     const wire = order.wirePatch;
     if (wire && method) delete wire.payment_method;
     if (wire && typeof body.is_paid === "boolean") delete wire.is_paid;

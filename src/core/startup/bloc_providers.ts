@@ -68,6 +68,9 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
+import { lifecycleStatesOf } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { LiveCancellations } from "#/core/services/live_cancellations";
+import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_notice";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -512,6 +515,14 @@ export class BlocProviders {
       };
     });
     ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
+    // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
+    LiveCancellations.install({
+      preferences: () => locator.get(PreferenceStoreKey),
+      lifecycle: lifecycleStatesOf(locator.get(AppLifecycleKey)),
+    });
+    MissedCancellationSeam.install(() =>
+      import("./missed_cancellation_wiring").then((m) => m.missedCancellationCheck(locator)),
+    );
     // The news media's cache, players and lifecycle, built when the first news screen opens.
     NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
     await BlocProviders._startDeepLinks(locator);

@@ -21,6 +21,7 @@ import { prefetchVpnNoticeCard, VpnNotice } from "#/core/widgets/vpn_notice/vpn_
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
+import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
 import {
   RoleSwitchEffectsContext,
@@ -66,17 +67,19 @@ export interface MyAppProps {
 
 /**
  * What wraps every routed page, outermost first: the update gate, the resume
- * handler, the VPN notice and the offline strip, then the listeners. The
- * missed-cancellation notice takes its place after the offline strip when built.
+ * handler, the VPN notice, the offline strip and the missed-cancellation
+ * notice, then the listeners.
  */
 export function WrapperStack({ children }: { children: ReactNode }) {
   const edges = useContext(RootEdgesContext);
   const inner = (
     <VpnNotice>
       <OfflineBanner>
-        <RoleSwitchGlobalListener>
-          <ForcedLogoutListener>{children}</ForcedLogoutListener>
-        </RoleSwitchGlobalListener>
+        <MissedCancellationNotice>
+          <RoleSwitchGlobalListener>
+            <ForcedLogoutListener>{children}</ForcedLogoutListener>
+          </RoleSwitchGlobalListener>
+        </MissedCancellationNotice>
       </OfflineBanner>
     </VpnNotice>
   );

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { AppVisibility } from "./app_lifecycle";
+import type { AppLifecycleState, AppVisibility } from "./app_lifecycle";
 import { BrowserAppLifecycle, type AppStateBackend } from "./browser_app_lifecycle";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 
@@ -38,7 +38,37 @@ describe("BrowserAppLifecycle", () => {
   });
 });
 
+describe("BrowserAppLifecycle states", () => {
+  it("is inactive after a blur while visible, resumed on focus, hidden in the background", () => {
+    const lifecycle = new BrowserAppLifecycle(document, null);
+    const seen: AppLifecycleState[] = [];
+    lifecycle.onStateChange((s) => seen.push(s));
+    expect(lifecycle.state).toBe("resumed");
+    window.dispatchEvent(new Event("blur"));
+    window.dispatchEvent(new Event("focus"));
+    window.dispatchEvent(new Event("blur"));
+    setHidden(true);
+    // A blur in the background does not make the app inactive.
+    window.dispatchEvent(new Event("blur"));
+    setHidden(false);
+    lifecycle.dispose();
+    window.dispatchEvent(new Event("blur"));
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "hidden", "resumed"]);
+  });
+});
+
 describe("FakeAppLifecycle", () => {
+  it("moves the visibility with the finer state", () => {
+    const fake = new FakeAppLifecycle();
+    const seen: string[] = [];
+    fake.onChange((v) => seen.push(v));
+    fake.onStateChange((s) => seen.push(`state:${s}`));
+    fake.setState("inactive");
+    fake.setState("hidden");
+    fake.setState("resumed");
+    expect(seen).toEqual(["state:inactive", "hidden", "state:hidden", "visible", "state:resumed"]);
+  });
+
   it("tells listeners only of real changes", () => {
     const fake = new FakeAppLifecycle();
     const seen: AppVisibility[] = [];

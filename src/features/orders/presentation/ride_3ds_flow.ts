@@ -1,5 +1,5 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
+import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { OrderCanceller } from "../domain/order_canceller";
 import type { OrderEntity } from "../domain/order_entity";
@@ -18,21 +18,7 @@ import { showChoiceSheet, type ChoiceSheetHandle } from "./choice_sheet";
 /** How many times one flow opens the page while the bank has not answered. */
 export const maxPageOpenings = 3;
 
-const open = new ValueNotifier(0);
-
-/** How many ride payment pages are open now (the services hub reads it). */
-export const RidePaymentPresence = {
-  enter(): void {
-    open.value += 1;
-  },
-  leave(): void {
-    open.value = Math.max(0, open.value - 1);
-  },
-  get isOpen(): boolean {
-    return open.value >= 1;
-  },
-  count: open as ValueListenable<number>,
-};
+export { RidePaymentPresence };
 
 /** What the flow reads of the orders. */
 export interface RidePaymentOrders {
@@ -214,7 +200,7 @@ export const Ride3dsFlow = {
   resetForTest(): void {
     for (const set of [running, settled, explained, owed, keptCheckout]) set.clear();
     asking.clear();
-    open.value = 0;
+    RidePaymentPresence.resetForTest();
   },
 };
 
