@@ -70,6 +70,7 @@ import {
 import { SharedComplaintBlocKey } from "./support_keys";
 import { lifecycleStatesOf } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { LiveCancellations } from "#/core/services/live_cancellations";
+import { TokenStorageService } from "#/core/services/token_storage_service";
 import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_notice";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
@@ -520,9 +521,11 @@ export class BlocProviders {
       preferences: () => locator.get(PreferenceStoreKey),
       lifecycle: lifecycleStatesOf(locator.get(AppLifecycleKey)),
     });
-    MissedCancellationSeam.install(() =>
-      import("./missed_cancellation_wiring").then((m) => m.missedCancellationCheck(locator)),
-    );
+    // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
+    MissedCancellationSeam.install(async () => {
+      if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");
+      return import("./missed_cancellation_wiring").then((m) => m.missedCancellationCheck(locator));
+    });
     // The news media's cache, players and lifecycle, built when the first news screen opens.
     NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
     await BlocProviders._startDeepLinks(locator);
