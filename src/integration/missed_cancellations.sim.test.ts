@@ -38,7 +38,7 @@ it("a driver's cancel reaches the passenger's banner; the check's query, its thr
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const preferences = new FakePreferenceStore();
-  LiveCancellations.install({ preferences: () => preferences, lifecycle });
+  LiveCancellations.install({ preferences: () => preferences, lifecycle: () => lifecycle });
   // The second order's toast was seen live: its notice is only marked read.
   await LiveCancellations.markShownIfSeen(second ?? "");
   const check = new MissedCancellationCheck({

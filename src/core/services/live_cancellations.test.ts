@@ -9,7 +9,7 @@ function setUp(state: AppLifecycleState | null = "resumed") {
   const preferences = new FakePreferenceStore();
   const lifecycle = new FakeAppLifecycle();
   if (state) lifecycle.setState(state);
-  LiveCancellations.install({ preferences: () => preferences, lifecycle: state ? lifecycle : null });
+  LiveCancellations.install({ preferences: () => preferences, lifecycle: () => (state ? lifecycle : null) });
   return { preferences, lifecycle };
 }
 

@@ -16,7 +16,7 @@ export function appendNewest(list: readonly string[], ids: readonly string[]): s
 interface LiveCancellationsDeps {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
   /** None: the state is unknown and a toast counts as seen. */
-  lifecycle: AppLifecycleStates | null;
+  lifecycle: () => AppLifecycleStates | null;
 }
 
 let deps: LiveCancellationsDeps | null = null;
@@ -51,7 +51,7 @@ export const LiveCancellations = {
    * where the cancellation counts as missed.
    */
   async markShownIfSeen(orderId: string): Promise<void> {
-    const lifecycle = deps?.lifecycle ?? null;
+    const lifecycle = deps?.lifecycle() ?? null;
     const state = lifecycle?.state ?? "resumed";
     if (state === "resumed") return LiveCancellations.markShown(orderId);
     if (state !== "inactive" || lifecycle === null) return;

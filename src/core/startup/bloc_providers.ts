@@ -68,10 +68,12 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
-import { lifecycleStatesOf } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { TokenStorageService } from "#/core/services/token_storage_service";
-import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_notice";
+import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_seam";
+import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -151,6 +153,9 @@ export interface RegistrationContext {
  * "dependencies" start-up step runs it, and runs it again after a reset.
  */
 export class BlocProviders {
+  /** Stands beside every page in the root's wrapper stack (the start passes it to the root). */
+  static readonly MissedCancellationNotice = MissedCancellationNotice;
+
   static async setup(ctx: RegistrationContext): Promise<void> {
     const { locator } = ctx;
     const clock = ctx.clock ?? systemClock;
@@ -517,14 +522,22 @@ export class BlocProviders {
     });
     ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
     // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
+    // The finer lifecycle is made at its first use, over the lifecycle the start registered.
+    let states: AppLifecycleStates | null = null;
+    const lifecycleStates = (): AppLifecycleStates => {
+      const lifecycle = locator.get(AppLifecycleKey);
+      return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
+    };
     LiveCancellations.install({
       preferences: () => locator.get(PreferenceStoreKey),
-      lifecycle: lifecycleStatesOf(locator.get(AppLifecycleKey)),
+      lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
     });
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {
       if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");
-      return import("./missed_cancellation_wiring").then((m) => m.missedCancellationCheck(locator));
+      return import("./missed_cancellation_wiring").then((m) =>
+        m.missedCancellationCheck(locator, lifecycleStates()),
+      );
     });
     // The news media's cache, players and lifecycle, built when the first news screen opens.
     NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));

@@ -1,4 +1,5 @@
 import { ApiClient } from "#/core/network/api_client";
+import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PreordersService } from "#/core/services/preorders_service";
@@ -8,14 +9,17 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock } from "#/core/utils/clock";
 import { MissedCancellationCheck } from "#/features/notifications/presentation/missed_cancellation_check";
 import type { ServiceLocator } from "./service_locator";
-import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
+import { PreferenceStoreKey } from "./service_keys";
 
 /** The app's one missed-cancellation check over the real inbox, stores and lifecycle. */
-export function missedCancellationCheck(locator: ServiceLocator): MissedCancellationCheck {
+export function missedCancellationCheck(
+  locator: ServiceLocator,
+  lifecycle: AppLifecycleStates,
+): MissedCancellationCheck {
   const notifications = () => new NotificationsService(locator.get(ApiClient));
   return new MissedCancellationCheck({
     clock: systemClock,
-    lifecycle: locator.get(AppLifecycleKey),
+    lifecycle,
     paymentScreens: RidePaymentPresence.count,
     liveShown: LiveCancellations.shown,
     loadLive: () => LiveCancellations.load(),

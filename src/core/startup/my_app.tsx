@@ -21,7 +21,6 @@ import { prefetchVpnNoticeCard, VpnNotice } from "#/core/widgets/vpn_notice/vpn_
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
-import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
 import {
   RoleSwitchEffectsContext,
@@ -51,6 +50,8 @@ export interface RootEdges {
   lifecycle: AppLifecycle;
   roleChanges: Listenable<unknown>;
   resume: () => Promise<ResumeTargets>;
+  /** The missed-cancellation notice beside every page; the registration brings it, not the entry. */
+  notice?: ComponentType;
 }
 
 const RootEdgesContext = createContext<RootEdges | null>(null);
@@ -75,11 +76,10 @@ export function WrapperStack({ children }: { children: ReactNode }) {
   const inner = (
     <VpnNotice>
       <OfflineBanner>
-        <MissedCancellationNotice>
-          <RoleSwitchGlobalListener>
-            <ForcedLogoutListener>{children}</ForcedLogoutListener>
-          </RoleSwitchGlobalListener>
-        </MissedCancellationNotice>
+        <RoleSwitchGlobalListener>
+          <ForcedLogoutListener>{children}</ForcedLogoutListener>
+        </RoleSwitchGlobalListener>
+        {edges?.notice ? <edges.notice /> : null}
       </OfflineBanner>
     </VpnNotice>
   );

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { AppLifecycleState, AppVisibility } from "./app_lifecycle";
 import { BrowserAppLifecycle, type AppStateBackend } from "./browser_app_lifecycle";
+import { BrowserAppLifecycleStates } from "./browser_app_lifecycle_states";
 import { FakeAppLifecycle } from "./fake_app_lifecycle";
 
 function setHidden(hidden: boolean) {
@@ -38,9 +39,10 @@ describe("BrowserAppLifecycle", () => {
   });
 });
 
-describe("BrowserAppLifecycle states", () => {
+describe("BrowserAppLifecycleStates", () => {
   it("is inactive after a blur while visible, resumed on focus, hidden in the background", () => {
-    const lifecycle = new BrowserAppLifecycle(document, null);
+    const visibility = new BrowserAppLifecycle(document, null);
+    const lifecycle = new BrowserAppLifecycleStates(visibility);
     const seen: AppLifecycleState[] = [];
     lifecycle.onStateChange((s) => seen.push(s));
     expect(lifecycle.state).toBe("resumed");
@@ -52,6 +54,7 @@ describe("BrowserAppLifecycle states", () => {
     window.dispatchEvent(new Event("blur"));
     setHidden(false);
     lifecycle.dispose();
+    visibility.dispose();
     window.dispatchEvent(new Event("blur"));
     expect(seen).toEqual(["inactive", "resumed", "inactive", "hidden", "resumed"]);
   });

@@ -13,14 +13,14 @@ export interface AppLifecycle {
  */
 export type AppLifecycleState = "resumed" | "inactive" | "hidden";
 
-/** The lifecycle adapters that also tell the finer state (the browser's and the fake). */
+/** The finer state's adapter (the browser's over the visibility; the fake tells both). */
 export interface AppLifecycleStates {
   readonly state: AppLifecycleState;
   /** Calls the listener on every change of the state; returns the unsubscribe function. */
   onStateChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-/** The finer states of a lifecycle adapter that tells them, else none. */
+/** The finer states of a lifecycle adapter that tells them itself (the fake), else none. */
 export function lifecycleStatesOf(lifecycle: unknown): AppLifecycleStates | null {
   if (typeof lifecycle !== "object" || lifecycle === null) return null;
   const candidate = lifecycle as Partial<AppLifecycleStates>;

@@ -4,7 +4,7 @@ import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { useClock } from "#/core/widgets/platform_scope";
 import { BelowScreenBanners } from "#/core/widgets/vpn_notice/below_screen_banners";
 import { MissedCancellations } from "../domain/missed_cancellations";
-import styles from "./missed_cancellation_notice.module.css";
+import styles from "./missed_cancellation_banner.module.css";
 
 export interface MissedCancellationBannerProps {
   first: NotificationItem;

@@ -29,7 +29,7 @@ function setUp(inbox: NotificationItem[] = [cancelled("n1", "11"), cancelled("n2
   const forgotten: string[] = [];
   let role: string | null = "passenger";
   let failFetch = false;
-  LiveCancellations.install({ preferences: () => preferences, lifecycle });
+  LiveCancellations.install({ preferences: () => preferences, lifecycle: () => lifecycle });
   const check = new MissedCancellationCheck({
     clock,
     lifecycle,

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { appendNewest } from "#/core/services/live_cancellations";
 import type { NotificationItem } from "#/core/services/notification_item";
@@ -14,8 +14,8 @@ export const missedCheckGapMs = 20_000;
 /** What the check reads and tells; the composition root gives the app's services. */
 export interface MissedCancellationPorts {
   readonly clock: Clock;
-  /** Resumes come from the finer states when the adapter tells them, else from the visibility. */
-  readonly lifecycle: AppLifecycle | (AppLifecycle & AppLifecycleStates);
+  /** A check runs on every resume. */
+  readonly lifecycle: AppLifecycleStates;
   /** How many ride payment screens are open. */
   readonly paymentScreens: ValueListenable<number>;
   /** `LiveCancellations.shown`. */
@@ -30,14 +30,9 @@ export interface MissedCancellationPorts {
   forgetPreorder(orderId: string): void;
 }
 
-function onResume(lifecycle: MissedCancellationPorts["lifecycle"], run: () => void): () => void {
-  if ("onStateChange" in lifecycle) {
-    return lifecycle.onStateChange((state) => {
-      if (state === "resumed") run();
-    });
-  }
-  return lifecycle.onChange((visibility) => {
-    if (visibility === "visible") run();
+function onResume(lifecycle: AppLifecycleStates, run: () => void): () => void {
+  return lifecycle.onStateChange((state) => {
+    if (state === "resumed") run();
   });
 }
 

@@ -7,7 +7,8 @@ import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { MissedCancellationCheck } from "./missed_cancellation_check";
-import { MissedCancellationNotice, MissedCancellationSeam } from "./missed_cancellation_notice";
+import { MissedCancellationNotice } from "./missed_cancellation_notice";
+import { MissedCancellationSeam } from "./missed_cancellation_seam";
 
 afterEach(() => MissedCancellationSeam.install(null));
 
@@ -40,14 +41,12 @@ it("lays the first missed cancellation with the count of the others, once, and '
     forgetPreorder: () => undefined,
   });
   MissedCancellationSeam.install(async () => check);
-  // A page pushed over another: both are wrapped, only the top one draws the banner.
+  // A page pushed over another: both have the notice, only the top one draws the banner.
   renderWithPlatform(
-    <MissedCancellationNotice>
-      <p>Нижняя</p>
-      <MissedCancellationNotice>
-        <p>Верхняя</p>
-      </MissedCancellationNotice>
-    </MissedCancellationNotice>,
+    <>
+      <MissedCancellationNotice />
+      <MissedCancellationNotice />
+    </>,
     { platform },
   );
   await act(async () => {

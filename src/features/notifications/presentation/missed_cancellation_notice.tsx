@@ -1,8 +1,8 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import type { NotificationItem } from "#/core/services/notification_item";
 import type { MissedCancellationBannerProps } from "./missed_cancellation_banner";
 import type { MissedCancellationCheck } from "./missed_cancellation_check";
-import styles from "./missed_cancellation_notice.module.css";
+import { MissedCancellationSeam } from "./missed_cancellation_seam";
 
 // The banner shows only after a check found something, so it loads then, not with the entry.
 // A banner that cannot be fetched shows nothing rather than failing the screen.
@@ -13,37 +13,28 @@ const MissedCancellationBanner = lazy<ComponentType<MissedCancellationBannerProp
   ),
 );
 
-let loader: (() => Promise<MissedCancellationCheck>) | null = null;
-let loaded: Promise<MissedCancellationCheck> | null = null;
-
-/** Where the app's one check comes from; the composition root installs it, tests their own. */
-export const MissedCancellationSeam = {
-  install(load: (() => Promise<MissedCancellationCheck>) | null): void {
-    loader = load;
-    loaded = null;
-  },
-  load(): Promise<MissedCancellationCheck> | null {
-    if (!loader) return null;
-    loaded ??= loader().catch((error: unknown) => {
-      // The next wrapper tries again.
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  },
-};
+// Over the screen's top edge, above its own layers; only the banner takes taps.
+const layer = {
+  position: "fixed",
+  left: 0,
+  top: 0,
+  right: 0,
+  zIndex: 940,
+  pointerEvents: "none",
+} as const;
 
 export interface MissedCancellationNoticeProps {
-  children: ReactNode;
   /** The wait before the first check. */
   delay?: number;
 }
 
 /**
- * Wraps a screen and, once a check found cancellations the user missed while
- * away, lays their banner over its top edge below the screen's own banners.
+ * Stands beside a screen in the root's wrapper stack and, once a check found
+ * cancellations the user missed while away, lays their banner over the
+ * screen's top edge below the screen's own banners. It draws nothing else,
+ * so the stack loads it after the first frame and the screen never waits.
  */
-export function MissedCancellationNotice({ children, delay = 3_000 }: MissedCancellationNoticeProps) {
+export function MissedCancellationNotice({ delay = 3_000 }: MissedCancellationNoticeProps) {
   const [check, setCheck] = useState<MissedCancellationCheck | null>(null);
   const [items, setItems] = useState<readonly NotificationItem[]>([]);
   const [drawn, setDrawn] = useState(false);
@@ -74,20 +65,11 @@ export function MissedCancellationNotice({ children, delay = 3_000 }: MissedCanc
     };
   }, [delay]);
   const first = items[0];
-  return (
-    <div className={styles.stack} data-missed-cancellation-notice="">
-      {children}
-      {check && drawn && first ? (
-        <div className={styles.layer}>
-          <Suspense fallback={null}>
-            <MissedCancellationBanner
-              first={first}
-              count={items.length}
-              onDismiss={() => void check.dismiss()}
-            />
-          </Suspense>
-        </div>
-      ) : null}
+  return check && drawn && first ? (
+    <div style={layer} data-missed-cancellation-notice="">
+      <Suspense fallback={null}>
+        <MissedCancellationBanner first={first} count={items.length} onDismiss={() => void check.dismiss()} />
+      </Suspense>
     </div>
-  );
+  ) : null;
 }
