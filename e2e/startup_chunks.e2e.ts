@@ -124,9 +124,6 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // helpers, so they (code the start ran before, no map or driver screen) form a chunk named after the
   // position stream's module.
   startupOwn.add("driver_location_stream_service");
-  // The driver's online-change sources (three names and their wire words) are shared by the registration, the
-  // profile repository and the role switch, so as the registration grows they form a chunk of their own.
-  startupOwn.add("driver_online_source");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);

@@ -68,6 +68,7 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
+import { RootNotice } from "./my_app";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
@@ -153,9 +154,6 @@ export interface RegistrationContext {
  * "dependencies" start-up step runs it, and runs it again after a reset.
  */
 export class BlocProviders {
-  /** Stands beside every page in the root's wrapper stack (the start passes it to the root). */
-  static readonly MissedCancellationNotice = MissedCancellationNotice;
-
   static async setup(ctx: RegistrationContext): Promise<void> {
     const { locator } = ctx;
     const clock = ctx.clock ?? systemClock;
@@ -532,6 +530,8 @@ export class BlocProviders {
       preferences: () => locator.get(PreferenceStoreKey),
       lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
     });
+    // The root's wrapper stack draws the notice beside every page; it comes with the registration.
+    RootNotice.current = MissedCancellationNotice;
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {
       if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");

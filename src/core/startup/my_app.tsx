@@ -50,9 +50,10 @@ export interface RootEdges {
   lifecycle: AppLifecycle;
   roleChanges: Listenable<unknown>;
   resume: () => Promise<ResumeTargets>;
-  /** The missed-cancellation notice beside every page; the registration brings it, not the entry. */
-  notice?: ComponentType;
 }
+
+/** The missed-cancellation notice beside every page; the registration sets it, so the entry does not carry it. */
+export const RootNotice: { current: ComponentType | null } = { current: null };
 
 const RootEdgesContext = createContext<RootEdges | null>(null);
 
@@ -79,7 +80,7 @@ export function WrapperStack({ children }: { children: ReactNode }) {
         <RoleSwitchGlobalListener>
           <ForcedLogoutListener>{children}</ForcedLogoutListener>
         </RoleSwitchGlobalListener>
-        {edges?.notice ? <edges.notice /> : null}
+        {RootNotice.current && <RootNotice.current />}
       </OfflineBanner>
     </VpnNotice>
   );

@@ -116,7 +116,6 @@ export function createStartApp(deps: StartAppDeps): () => void {
     };
     const edges: RootEdges = {
       lifecycle: services.lifecycle,
-      notice: services.registry.MissedCancellationNotice,
       roleChanges: UserRoleService.instance.roleChanges,
       // The resume's services are wired by then; their module loads after the first frame.
       resume: () =>

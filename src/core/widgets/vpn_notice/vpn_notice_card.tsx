@@ -4,6 +4,10 @@ import { BannerRow } from "../banner_row/banner_row";
 import { BelowScreenBanners } from "./below_screen_banners";
 import styles from "./vpn_notice.module.css";
 
+// Other floating notices take the placement from here, so that it stays in this card's chunk
+// instead of becoming one more chunk that the entry must list.
+export { BelowScreenBanners };
+
 const swipeUpPx = 24;
 
 export interface VpnNoticeCardProps {

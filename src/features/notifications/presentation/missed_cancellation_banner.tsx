@@ -2,7 +2,7 @@ import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import type { NotificationItem } from "#/core/services/notification_item";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { useClock } from "#/core/widgets/platform_scope";
-import { BelowScreenBanners } from "#/core/widgets/vpn_notice/below_screen_banners";
+import { BelowScreenBanners } from "#/core/widgets/vpn_notice/vpn_notice_card";
 import { MissedCancellations } from "../domain/missed_cancellations";
 import styles from "./missed_cancellation_banner.module.css";
 
