@@ -68,7 +68,7 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
-import { RootNotice } from "./my_app";
+import { RootOverlays } from "#/core/widgets/toast/toast_host";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
@@ -530,8 +530,10 @@ export class BlocProviders {
       preferences: () => locator.get(PreferenceStoreKey),
       lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
     });
-    // The root's wrapper stack draws the notice beside every page; it comes with the registration.
-    RootNotice.current = MissedCancellationNotice;
+    // Drawn once above every page by the root's toast host; it comes with the registration.
+    if (!RootOverlays.value.includes(MissedCancellationNotice)) {
+      RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
+    }
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {
       if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");

@@ -52,9 +52,6 @@ export interface RootEdges {
   resume: () => Promise<ResumeTargets>;
 }
 
-/** The missed-cancellation notice beside every page; the registration sets it, so the entry does not carry it. */
-export const RootNotice: { current: ComponentType | null } = { current: null };
-
 const RootEdgesContext = createContext<RootEdges | null>(null);
 
 export interface MyAppProps {
@@ -69,8 +66,8 @@ export interface MyAppProps {
 
 /**
  * What wraps every routed page, outermost first: the update gate, the resume
- * handler, the VPN notice, the offline strip and the missed-cancellation
- * notice, then the listeners.
+ * handler, the VPN notice and the offline strip, then the listeners. The
+ * missed-cancellation notice stands once above them all, drawn by the toast host.
  */
 export function WrapperStack({ children }: { children: ReactNode }) {
   const edges = useContext(RootEdgesContext);
@@ -80,7 +77,6 @@ export function WrapperStack({ children }: { children: ReactNode }) {
         <RoleSwitchGlobalListener>
           <ForcedLogoutListener>{children}</ForcedLogoutListener>
         </RoleSwitchGlobalListener>
-        {RootNotice.current && <RootNotice.current />}
       </OfflineBanner>
     </VpnNotice>
   );
