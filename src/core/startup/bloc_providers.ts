@@ -68,7 +68,7 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
-import { RootOverlays } from "#/core/widgets/toast/toast_host";
+import { RootOverlays } from "#/core/widgets/toast/custom_snack_bar";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";

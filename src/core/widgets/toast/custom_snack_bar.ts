@@ -2,6 +2,7 @@ import { ApiFailure, type ApiFailureKind } from "#/core/network/api_failure";
 import { SessionEndMark } from "#/core/network/session_end_mark";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
+import type { ComponentType } from "react";
 import type { TimerHandle } from "#/core/utils/clock";
 import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { NoticeServices } from "../notice_services";
@@ -50,6 +51,14 @@ const removeAfterMs = 220;
 let nextId = 1;
 let hosts = 0;
 const entries = new ValueNotifier<readonly ToastEntry[]>([]);
+
+/**
+ * Parts drawn once above every page beside the toasts (the missed-cancellation
+ * notice). The registration adds them, so the entry carries none of their code;
+ * the toast host, which loads after the first frame, draws them beside the toasts.
+ */
+export const RootOverlays = new ValueNotifier<readonly ComponentType[]>([]);
+
 let current: { id: number; message: string; type: SnackBarType; timer: TimerHandle | null } | null = null;
 let held: ToastRequest | null = null;
 let resumeWatcher: (() => void) | null = null;

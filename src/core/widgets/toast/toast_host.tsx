@@ -1,25 +1,10 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { DeferredAppIcon } from "#/core/design/deferred_app_icon";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { ValueNotifier } from "#/core/utils/listenable";
 import { useReducedMotion, useSafeAreaInsets } from "../platform_scope";
 import { ToastClearance } from "../toast_clearance/toast_clearance";
-import { CustomSnackBar, SnackBarType, type ToastEntry } from "./custom_snack_bar";
+import { CustomSnackBar, RootOverlays, SnackBarType, type ToastEntry } from "./custom_snack_bar";
 import styles from "./toast.module.css";
-
-/**
- * Parts drawn once above every page beside the toasts (the missed-cancellation
- * notice). The registration adds them, so the entry carries none of their code;
- * this host, which loads after the first frame, draws them.
- */
-export const RootOverlays = new ValueNotifier<readonly ComponentType[]>([]);
 
 const looks: Readonly<Record<SnackBarType, { color: string; icon: string }>> = {
   [SnackBarType.error]: { color: "var(--palette-danger)", icon: "error_rounded" },
