@@ -94,10 +94,14 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   const sheet = page.getByTestId("order-acceptance-sheet");
   /** Opens the order's sheet unless it is open already (a sent price closes it). */
   const openCard = async (id: string) => {
-    if (await sheet.isVisible()) return;
     const card = page.locator(`[data-testid=order-card-${id}]`);
+    const swipe = page.getByTestId("driver-panel-swipe");
+    // The bottom settles on the sheet, the open feed or the folded panel.
+    await sheet.or(card).or(swipe).first().waitFor({ timeout: 10_000 });
+    if (await sheet.isVisible()) return;
     // The panel folds down whenever a sheet takes the bottom; the feed is swiped up again.
     if (!(await card.isVisible())) await dragUp(page, touch);
+    await card.waitFor({ timeout: 10_000 });
     await card.scrollIntoViewIfNeeded();
     await tap(page, touch, `[data-testid=order-card-${id}]`);
     await sheet.waitFor({ timeout: 5_000 });
@@ -200,8 +204,30 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   await tap(page, touch, "[data-testid=low-balance-later]");
   await control.post("/__sim/orders/balance", { userId: driverId, balance: 1000 });
 
-  // An accept while the link is cut waits for the link on its card, then the order is the driver's.
+  // The passenger picks this driver in another auction: the won order is asked for at once.
   await page.emulateMedia({ colorScheme: "dark" });
+  const activeReads = () => control.requests({ method: "GET", path: "/api/orders/active/" });
+  const readsBefore = (await activeReads()).length;
+  await expect
+    .poll(
+      () =>
+        control.push(feedSocket, {
+          type: "auction_closed",
+          order_id: wonId,
+          winner_driver_id: driverRecordId,
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  await says("Ваше предложение принято! Загружаем заказ…");
+  await shot(page, "won_dark");
+  await expect
+    .poll(async () => (await activeReads()).length, { timeout: 5_000 })
+    .toBeGreaterThan(readsBefore);
+  // Shown once: it goes after its 3 s and nothing brings it back.
+  await expect.poll(() => toast(page), { timeout: 6_000 }).toBeNull();
+
+  // An accept while the link is cut waits for the link on its card, then the order is the driver's.
   await openCard(offlineId);
   await context.setOffline(true);
   await tap(page, touch, "[data-testid=accept-cta]");
@@ -219,27 +245,10 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     .toBe("Ждём связь — повторим сами");
   await shot(page, "accept_offline_dark");
   await context.setOffline(false);
-
-  // The passenger picks this driver in another auction: the won order is asked for at once.
-  const activeReads = () => control.requests({ method: "GET", path: "/api/orders/active/" });
-  const readsBefore = (await activeReads()).length;
-  // The feed channel comes back with the link; the message goes out once it is there.
-  await expect
-    .poll(
-      () =>
-        control.push(feedSocket, {
-          type: "auction_closed",
-          order_id: wonId,
-          winner_driver_id: driverRecordId,
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(1);
-  await says("Ваше предложение принято! Загружаем заказ…");
-  await shot(page, "won_dark");
-  await expect
-    .poll(async () => (await activeReads()).length, { timeout: 5_000 })
-    .toBeGreaterThan(readsBefore);
+  // With the link back the queued accept goes out and the order becomes the driver's.
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 30_000 });
+  expect(await toast(page)).not.toBe("Ваше предложение принято! Загружаем заказ…");
+  await shot(page, "accepted_dark");
 
   expect(realErrors(errors)).toEqual([]);
   await context.close();
