@@ -23,6 +23,7 @@ import {
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
 import { preorderCancelPort } from "./preorder_ports";
+import { taxiOrderServices } from "./taxi_order_wiring";
 import { rideRecoveryContext } from "./ride_recovery_context";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
@@ -68,6 +69,7 @@ export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeS
     rideRecovery: (navigator, isMounted) =>
       rideRecoveryContext(locator, { navigator, isMounted, clock, page }),
     invalidatePricePreview: () => PricePreviewService.invalidate(),
+    orderReactions: taxiOrderServices(locator),
   };
 }
 

@@ -46,7 +46,7 @@ import { NotificationsScreen } from "#/features/notifications/presentation/notif
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, LoadUnpaidOrders } from "#/features/orders/presentation/order_event";
-import { ActiveOrderLoadFailed, UnpaidOrdersLoaded } from "#/features/orders/presentation/order_state";
+import { ActiveOrderLoadFailed } from "#/features/orders/presentation/order_state";
 import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import { CreatePayment } from "#/features/orders/presentation/payment_event";
 import { PaymentCreated, PaymentError } from "#/features/orders/presentation/payment_state";
@@ -65,7 +65,7 @@ import { isPanelIdle, roundedPoints, showsCenterPin, showsTopBar } from "./home_
 import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
 import styles from "./home_screen.module.css";
 import { openCreatedPayment } from "./open_created_payment";
-import { TaxiScreenStageListener } from "./taxi_screen_stage_listener";
+import type { ReactionToast } from "./taxi_order_reactions";
 import { TipReminderBanner } from "./tip_reminder_banner";
 import { TipReminderScope } from "./tip_reminder_services";
 import { PickupConfirmBar } from "./pickup_confirm_bar";
@@ -83,6 +83,14 @@ function useListenable<T>(listenable: ValueListenable<T>): T {
     (onChange) => listenable.subscribe(() => onChange()),
     () => listenable.value,
   );
+}
+
+/** The order reactions' toasts, by their kind. */
+function reactionToast(kind: ReactionToast, text: string): void {
+  if (kind === "info") CustomSnackBar.showInfo(text);
+  else if (kind === "warning") CustomSnackBar.showWarning(text);
+  else if (kind === "success") CustomSnackBar.showSuccess(text);
+  else CustomSnackBar.showError(text);
 }
 
 /** The passenger's taxi screen, the page of "/taxi": waits for its services, then draws the map and the panel. */
@@ -209,6 +217,18 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
           CustomSnackBar.showError(text, duration === undefined ? {} : { duration }),
         invalidatePricePreview: () => services.invalidatePricePreview(),
       },
+      reactions: {
+        orders: {
+          get watchedOrderId() {
+            return orders.watchedOrderId;
+          },
+          add: (event) => orders.add(event),
+          repeatRequestFor: (orderId) => orders.repeatRequestFor(orderId),
+        },
+        panel,
+        toast: (kind, text) => reactionToast(kind, text),
+        services: services.orderReactions,
+      },
     }),
     [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],
   );
@@ -272,11 +292,6 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   // Every committed frame: the first runs the delayed start, each one holds the update gate.
   useEffect(() => screen.didCommitFrame());
 
-  // The order's stages move the panel through the taxi screen's stage listener.
-  const [stages] = useState(
-    () => new TaxiScreenStageListener({ panel, orders, pickupAddress: () => screen._currentAddress }),
-  );
-
   // The listener group: location, profile, payment, order.
   useEffect(() => {
     const offs = [
@@ -291,21 +306,11 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
               : { kind: "other" },
         ),
       ),
-      orders.subscribe((state) => {
-        stages.onState(state);
-        screen.rebuild(() => {
-          if (state instanceof UnpaidOrdersLoaded) {
-            screen._unpaidCount = state.totalCount;
-            screen._unpaidOrders = state.orders;
-          }
-          screen._currentOrder = stages.activeOrder;
-          screen._activeOrderId = stages.activeOrder?.id ?? null;
-          screen._onOrderState(state);
-        });
-      }),
+      // The order's states move the panel's stages and the screen's order through its reactions.
+      orders.subscribe((state) => screen._onOrderState(state)),
     ];
     return () => offs.forEach((off) => off());
-  }, [screen, stages, location, profile, payments, orders]);
+  }, [screen, location, profile, payments, orders]);
 
   // Back: the panel's step back when there is one, else the page goes (the order runs on).
   useEffect(

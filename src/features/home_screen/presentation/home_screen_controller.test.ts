@@ -19,6 +19,7 @@ import {
 import { collapsedNoStage as collapsed, type PanelStages } from "./home_screen_rules";
 import { deferred } from "#/features/orders/testing/order_bloc_test_kit";
 import { FakePickupController, recordingPickupPorts } from "../testing/pickup_fakes";
+import { inertReactionPorts } from "../testing/reaction_fakes";
 import { recordingCancelPorts } from "../testing/taxi_cancel_fakes";
 
 const flush = async () => {
@@ -120,6 +121,7 @@ function harness(
     createPickupController: () => new FakePickupController(log),
     pickup: recordingPickupPorts(log, options.cachedPickup ?? null).ports,
     cancel: recordingCancelPorts(clock, log),
+    reactions: inertReactionPorts(),
   };
   const controller = new HomeScreenController(ports);
   return { controller, ports, log, clock, rationale, lifecycle, unpaidPops, gate, panelEvents, state };

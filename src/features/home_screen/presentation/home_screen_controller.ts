@@ -14,6 +14,7 @@ import { LocationLoaded, type LocationState } from "#/features/location/presenta
 import { ProfileLoaded, type ProfileState } from "#/features/profile/presentation/profile_state";
 import { backEventFor, holdsForUpdate, type PanelStages } from "./home_screen_rules";
 import { PickupAddressFlow, type PickupMapLink, type PickupPorts } from "./pickup_address_flow";
+import { TaxiOrderReactions, type TaxiOrderReactionPorts } from "./taxi_order_reactions";
 import { TaxiScreenCancel, type TaxiCancelPorts } from "./taxi_screen_cancel";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
 import type { CreateOrder } from "#/features/orders/presentation/order_event";
@@ -102,6 +103,8 @@ export interface HomeScreenPorts {
   readonly pickup: PickupPorts;
   /** What the cancel, ride payment and reorder flows reach. */
   readonly cancel: TaxiCancelPorts;
+  /** The order reactions' state holders, toasts and services. */
+  readonly reactions: TaxiOrderReactionPorts;
 }
 
 function trimmedOrNone(text: string | null | undefined): string | null {
@@ -171,11 +174,14 @@ export class HomeScreenController {
   readonly _pickup: PickupAddressFlow;
   /** The cancel of the order in focus, the ride payment and the reorder. */
   readonly _cancel: TaxiScreenCancel;
+  /** What the passenger's order states turn into: panel stages, watching, notices and the rating. */
+  readonly _reactions: TaxiOrderReactions;
 
   constructor(private readonly _p: HomeScreenPorts) {
     this._pickupController = _p.createPickupController();
     this._pickup = new PickupAddressFlow(this, _p);
     this._cancel = new TaxiScreenCancel(this, _p.cancel);
+    this._reactions = new TaxiOrderReactions(this, _p.reactions);
   }
 
   get mounted(): boolean {
@@ -369,15 +375,17 @@ export class HomeScreenController {
   _finishReorder(): void {
     this._cancel.finishReorder();
   }
-  // The order reactions fill these in: the rating, the order state's listener and the builder's models.
-  async _submitRating(
-    _driverId: string,
-    _orderId: string,
-    _grade: number,
-    _comment: string | null,
-  ): Promise<void> {}
-  _onOrderState(_state: unknown): void {}
-  _buildOrderModels(_state: unknown): void {}
+  /** The panel's rating of a finished trip. */
+  _submitRating(driverId: string, orderId: string, grade: number, comment: string | null): Promise<void> {
+    return this._reactions.submitRating(driverId, orderId, grade, comment);
+  }
+  /** A state of the order holder: the builder's models, then the listener (a foreign cancellation neither). */
+  _onOrderState(state: unknown): void {
+    this._reactions.onState(state);
+  }
+  _buildOrderModels(state: unknown): void {
+    this._reactions.buildOrderModels(state);
+  }
 
   /** The location holder published a state (the outermost listener). */
   onLocationState(state: LocationState): void {

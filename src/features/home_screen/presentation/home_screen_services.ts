@@ -10,6 +10,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { NamedCity } from "#/features/profile/domain/city_name";
 import type { CityPickerSource } from "#/features/profile/presentation/city_picker_sheet_body";
 import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
+import type { TaxiOrderServices } from "./taxi_order_reactions";
 import type { TipReminderServices } from "./tip_reminder_services";
 
 /** The app-wide services of the passenger taxi screen, built by the composition root. */
@@ -46,6 +47,8 @@ export interface HomeScreenServices {
   rideRecovery(navigator: RootNavigator, isMounted: () => boolean): RecoveryContext;
   /** Forgets the ordering panel's price previews (the server named a new price). */
   invalidatePricePreview(): void;
+  /** What the order reactions reach of the orders, ratings, analytics and notices. */
+  readonly orderReactions: TaxiOrderServices;
 }
 
 // Loaded when the taxi screen first opens, off the start-up path.
