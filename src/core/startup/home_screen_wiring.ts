@@ -1,4 +1,6 @@
 import { ApiClient } from "#/core/network/api_client";
+import { LiveCancellations } from "#/core/services/live_cancellations";
+import { RatingPromptFlags } from "#/features/profile/data/rating_prompt_flags";
 import { screenRationales } from "./screen_rationales";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { LoggerService } from "#/core/services/logger_service";
@@ -23,7 +25,7 @@ import {
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
 import { preorderCancelPort } from "./preorder_ports";
-import { taxiOrderServices } from "./taxi_order_wiring";
+import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { rideRecoveryContext } from "./ride_recovery_context";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
@@ -39,7 +41,11 @@ function pointsBalance(points: PointsService): ValueListenable<number | null> {
 }
 
 /** The taxi screen's collaborators; loaded with the first visit of "/taxi", off the start-up path. */
-export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeScreenServices {
+export function homeScreenServices(
+  locator: ServiceLocator,
+  clock: Clock,
+  orderReactions: TaxiOrderServices,
+): HomeScreenServices {
   const points = PointsService.instance;
   const page = new BrowserPaymentPage();
   return {
@@ -69,7 +75,7 @@ export function homeScreenServices(locator: ServiceLocator, clock: Clock): HomeS
     rideRecovery: (navigator, isMounted) =>
       rideRecoveryContext(locator, { navigator, isMounted, clock, page }),
     invalidatePricePreview: () => PricePreviewService.invalidate(),
-    orderReactions: taxiOrderServices(locator),
+    orderReactions,
   };
 }
 
@@ -79,6 +85,18 @@ export function installedHomeScreen(
   clock: Clock = systemClock,
 ): ComponentType<RoutePageProps> {
   let services: HomeScreenServices | null = null;
-  HomeScreenServicesSeam.install(async () => (services ??= homeScreenServices(locator, clock)));
+  // The order reactions' services load with the screen's first visit.
+  HomeScreenServicesSeam.install(async () => {
+    const { taxiOrderServices } = await import("./taxi_order_wiring");
+    return (services ??= homeScreenServices(
+      locator,
+      clock,
+      taxiOrderServices(
+        locator,
+        (orderId) => void LiveCancellations.markShownIfSeen(orderId),
+        (orderId) => RatingPromptFlags.isSkipped(locator.get(PreferenceStoreKey), orderId),
+      ),
+    ));
+  });
   return HomeScreen;
 }

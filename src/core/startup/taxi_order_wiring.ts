@@ -3,7 +3,6 @@ import { AppRatingSubmitted } from "#/core/analytics/analytics_catalog";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ApiClient } from "#/core/network/api_client";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
-import { LiveCancellations } from "#/core/services/live_cancellations";
 import { LoggerService } from "#/core/services/logger_service";
 import { OrderStatusFeedback } from "#/core/services/order_status_feedback";
 import { PreordersService } from "#/core/services/preorders_service";
@@ -11,14 +10,17 @@ import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
 import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { OrderMapper } from "#/features/orders/data/order_mapper";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { RatingPromptFlags } from "#/features/profile/data/rating_prompt_flags";
+import { passengerWhen } from "#/features/preorders/presentation/preorder_when";
 import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";
 import { RatingRepository } from "#/features/profile/data/rating_repository";
-import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** What the taxi screen's order reactions reach of the orders, ratings, analytics and notices. */
-export function taxiOrderServices(locator: ServiceLocator): TaxiOrderServices {
+export function taxiOrderServices(
+  locator: ServiceLocator,
+  markCancellationShown: (orderId: string) => void,
+  wasRatingSkipped: (orderId: string) => boolean,
+): TaxiOrderServices {
   return {
     toOrderModel: (order) => OrderMapper.entityToModel(order),
     toDriverModel: (driver) => OrderMapper.entityToDriverModel(driver),
@@ -30,8 +32,9 @@ export function taxiOrderServices(locator: ServiceLocator): TaxiOrderServices {
         comment,
       ),
     getLastUnratedOrder: () => locator.get(OrderRepository).getLastUnratedOrder(),
-    wasRatingSkipped: (orderId) => RatingPromptFlags.isSkipped(locator.get(PreferenceStoreKey), orderId),
+    wasRatingSkipped,
     refreshPreorders: () => PreordersService.instance.refresh(),
+    preorderWhen: (order) => passengerWhen(order),
     reportRideCompleted: (order) =>
       AnalyticsEvents.reportRideCompleted({
         orderId: order.id,
@@ -46,7 +49,7 @@ export function taxiOrderServices(locator: ServiceLocator): TaxiOrderServices {
       StoreRateSheet.noteRideRated(silentAppReviewPrompt, rating);
     },
     reportStatus: (orderId, status) => OrderStatusFeedback.instance.report(orderId, status),
-    markCancellationShown: (orderId) => void LiveCancellations.markShownIfSeen(orderId),
+    markCancellationShown,
     logError: (message, error) => LoggerService.error(message, { tag: "HomeScreen", error }),
   };
 }

@@ -23,6 +23,7 @@ import {
 } from "#/features/orders/presentation/order_state";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
+import { passengerWhen } from "#/features/preorders/presentation/preorder_when";
 import {
   driverReleasedText,
   ratingFailedLog,
@@ -123,6 +124,7 @@ function harness() {
       },
       wasRatingSkipped: (id) => services.skipped.has(id),
       refreshPreorders: async () => void log.push("refreshPreorders"),
+      preorderWhen: (o) => passengerWhen(o),
       reportRideCompleted: (o) => void log.push(`rideCompleted:${o.id}`),
       noteRated: (rating) => void log.push(`rated:${rating}`),
       reportStatus: (id, status) => void log.push(`status:${id}:${status}`),

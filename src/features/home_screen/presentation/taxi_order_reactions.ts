@@ -33,7 +33,6 @@ import {
   UnpaidOrdersLoaded,
 } from "#/features/orders/presentation/order_state";
 import { Ride3dsFlow } from "#/features/orders/presentation/ride_3ds_flow";
-import { passengerWhen } from "#/features/preorders/presentation/preorder_when";
 
 /** The toast the screen shows when the assigned driver gave the order back. */
 export const driverReleasedText = "Водитель отказался — ищем другого";
@@ -52,6 +51,8 @@ export interface TaxiOrderServices {
   /** The passenger skipped rating this trip before. */
   wasRatingSkipped(orderId: string): boolean;
   refreshPreorders(): Promise<unknown>;
+  /** The pre-order's pickup time in the passenger's words (`passengerWhen`). */
+  preorderWhen(order: OrderEntity): string;
   reportRideCompleted(order: OrderEntity): void;
   /** `AppRatingSubmitted` and the store review sheet's note of the rated ride. */
   noteRated(rating: number): void;
@@ -401,7 +402,10 @@ export class TaxiOrderReactions {
     } catch {
       // The list catches up on its next load; the confirmation still goes out.
     }
-    this._p.toast("success", `Заказ принят на ${passengerWhen(order)}. Найдём водителя заранее и сообщим.`);
+    this._p.toast(
+      "success",
+      `Заказ принят на ${this._p.services.preorderWhen(order)}. Найдём водителя заранее и сообщим.`,
+    );
   }
 
   /** With no order at the start, the last paid trip not rated yet is offered once per app run. */

@@ -25,6 +25,7 @@ export function inertReactionPorts(
       getLastUnratedOrder: async () => null,
       wasRatingSkipped: () => false,
       refreshPreorders: async () => undefined,
+      preorderWhen: () => "",
       reportRideCompleted: () => undefined,
       noteRated: () => undefined,
       reportStatus: () => undefined,
