@@ -117,7 +117,9 @@ it("announces a cancellation missed while hidden once, and counts the others", a
       )
       .toBe(3);
     // No active order answers 404; nothing else may fail.
-    expect(errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/active\//.test(e))).toEqual([]);
+    expect(
+      errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//.test(e)),
+    ).toEqual([]);
   } finally {
     await context.close();
   }

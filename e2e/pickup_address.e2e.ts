@@ -208,9 +208,12 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     await touch.tapOn(live.getByRole("button", { name: "Я здесь" }));
     await live.getByText("Принято: 1").waitFor({ timeout: 5_000 });
 
-    // No running order answers 404, as the server does; the browser logs that answer, and the failing mode's 500s.
+    // No running order, and no unrated trip, answer 404, as the server does; the browser logs those, and the failing mode's 500s.
     expect(
-      errors.filter((e) => !e.endsWith("/api/orders/active/)") && !e.includes("/api/navigation/geocode/")),
+      errors.filter(
+        (e) =>
+          !/\/api\/orders\/(active|last-unrated)\/\)$/.test(e) && !e.includes("/api/navigation/geocode/"),
+      ),
     ).toEqual([]);
   } finally {
     await context.close();

@@ -103,8 +103,8 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
     await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
     await page.locator('[data-testid="my-location-button"]').waitFor();
 
-    // No running order answers 404, as the server does; the browser logs that answer.
-    expect(errors.filter((e) => !e.endsWith("/api/orders/active/)"))).toEqual([]);
+    // No running order, and no unrated trip, answer 404, as the server does; the browser logs that answer.
+    expect(errors.filter((e) => !/\/api\/orders\/(active|last-unrated)\/\)$/.test(e))).toEqual([]);
   } finally {
     await context.close();
   }
@@ -172,7 +172,7 @@ it("without the location permission: the explanation, the card, unpaid trips wit
       .poll(() => page.locator('[data-testid="passenger-pickup-value"]').innerText(), { timeout: 10_000 })
       .toBe("проспект Победы, 12");
 
-    expect(errors.filter((e) => !e.endsWith("/api/orders/active/)"))).toEqual([]);
+    expect(errors.filter((e) => !/\/api\/orders\/(active|last-unrated)\/\)$/.test(e))).toEqual([]);
   } finally {
     await context.close();
   }

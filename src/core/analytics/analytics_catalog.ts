@@ -12,8 +12,9 @@ import {
 
 export { EvOnlineToggle, EvPricingMode, EvRole };
 // The driver's answers to an order ("app_order_offer_accepted", "app_auction_bid_accept", "_counter" and
-// "_withdraw") are in `order_answer_events.ts`: this file sits on the start-up path, and a class kept here
-// is bundled there as soon as any screen uses it.
+// "_withdraw") are in `order_answer_events.ts`, and the ride's grade ("app_rating_submitted") in
+// `rating_events.ts`: this file sits on the start-up path, and a class kept here is bundled there as soon as
+// any screen uses it.
 
 export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
   readonly name = "app_auction_offer_price_opened";
@@ -447,16 +448,6 @@ export class AppPriceSeen extends AnalyticsEvent {
   }
   override get props(): AnalyticsProps {
     return { price: this.price };
-  }
-}
-
-export class AppRatingSubmitted extends AnalyticsEvent {
-  readonly name = "app_rating_submitted";
-  constructor(readonly rating: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { rating: this.rating };
   }
 }
 

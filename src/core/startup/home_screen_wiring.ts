@@ -27,6 +27,7 @@ import { PricePreviewService } from "#/features/draggable_bottom_panel/data/pric
 import { preorderCancelPort } from "./preorder_ports";
 import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { rideRecoveryContext } from "./ride_recovery_context";
+import { taxiOrderServices } from "./taxi_order_wiring";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
@@ -85,9 +86,9 @@ export function installedHomeScreen(
   clock: Clock = systemClock,
 ): ComponentType<RoutePageProps> {
   let services: HomeScreenServices | null = null;
-  // The order reactions' services load with the screen's first visit.
+  // The order reactions' services come with this wiring, itself loaded on the screen's first visit (a chunk
+  // of their own would add its name to the entry's list).
   HomeScreenServicesSeam.install(async () => {
-    const { taxiOrderServices } = await import("./taxi_order_wiring");
     return (services ??= homeScreenServices(
       locator,
       clock,

@@ -1,5 +1,5 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppRatingSubmitted } from "#/core/analytics/analytics_catalog";
+import { AppRatingSubmitted } from "#/core/analytics/rating_events";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ApiClient } from "#/core/network/api_client";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { AppRatingSubmitted } from "#/core/analytics/analytics_catalog";
+import { AppRatingSubmitted } from "#/core/analytics/rating_events";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { ApiClient } from "#/core/network/api_client";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
