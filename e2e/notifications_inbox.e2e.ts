@@ -10,7 +10,8 @@ import {
 } from "./support/index";
 
 // The inbox page as the brand header's bell opens it, over the stand-in's notifications:
-// day groups and filters, a broadcast's sheet, and "Прочитать все" that fails once and succeeds on its own retry.
+// day groups and filters, a broadcast's sheet, "Прочитать все" that fails once and succeeds on its own retry,
+// and the bell counting again once the page closes.
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/notifications_inbox";
@@ -18,7 +19,7 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
 
-it("the inbox: day groups and filters, a broadcast's sheet, and mark-all that succeeds on its own retry", async () => {
+it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succeeds on its own retry, the bell recounting", async () => {
   await sim().reset();
   await sim().post("/__sim/notifications", {
     userId: passengerId,
@@ -56,6 +57,9 @@ it("the inbox: day groups and filters, a broadcast's sheet, and mark-all that su
     await openGallery(page, "design-kit", { theme, params: { simToken: tokens.access } });
     const header = page.getByTestId("figma-brand-header");
     await header.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => header.getByRole("button", { name: "Уведомления" }).getAttribute("data-icon"))
+      .toBe("notifications_unread");
     await header.getByRole("button", { name: "Уведомления" }).click();
     await page.getByTestId("notifications_screen").waitFor();
     await expect.poll(() => page.getByTestId("notif_card").count()).toBe(3);
@@ -96,6 +100,22 @@ it("the inbox: day groups and filters, a broadcast's sheet, and mark-all that su
   await expect.poll(() => page.locator("[data-testid=notif_card][data-unread]").count()).toBe(0);
   await page.getByTestId("inbox_read_all").waitFor({ state: "detached" });
   expect((await sim().requests({ method: "POST", path: "/api/notifications/read-all/" })).length).toBe(2);
+
+  // Back on the header, the bell asks its count again and shows nothing unread.
+  const counts = async () =>
+    (await sim().requests({ method: "GET", path: "/api/notifications/unread-count/" })).length;
+  const countsBefore = await counts();
+  await page.getByTestId("notifications_screen").getByRole("button", { name: "Назад" }).click();
+  await page.getByTestId("notifications_screen").waitFor({ state: "detached" });
+  await expect.poll(counts).toBe(countsBefore + 1);
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("figma-brand-header")
+        .getByRole("button", { name: "Уведомления" })
+        .getAttribute("data-icon"),
+    )
+    .toBe("notifications");
   expect(errors.filter((e) => !/400|Failed to load resource/.test(e))).toEqual([]);
   await context.close();
 });

@@ -325,6 +325,32 @@ describe("HomeScreenController back and taps", () => {
     h.controller.onOpenOrderDetails?.();
     expect(h.log).toEqual(["orderDetail:o9"]);
   });
+
+  it("the bell asks its count again once the inbox closes, and not when the screen went meanwhile", async () => {
+    const h = harness();
+    const inboxes: Array<() => void> = [];
+    h.ports.openNotifications = () => new Promise<void>((resolve) => inboxes.push(resolve));
+    h.controller.start();
+    h.controller.didCommitFrame();
+    await flush();
+    expect(h.controller._unreadNotifications).toBe(3);
+
+    const opened = h.controller._openNotifications();
+    h.state.unread = 0;
+    await flush();
+    // While the inbox is open nothing is asked.
+    expect(h.log.filter((e) => e === "unreadCount")).toHaveLength(1);
+    only(inboxes)();
+    await opened;
+    expect(h.log.filter((e) => e === "unreadCount")).toHaveLength(2);
+    expect(h.controller._unreadNotifications).toBe(0);
+
+    const late = h.controller._openNotifications();
+    h.controller.dispose();
+    inboxes[1]?.();
+    await late;
+    expect(h.log.filter((e) => e === "unreadCount")).toHaveLength(2);
+  });
 });
 
 describe("HomeScreenController unpaid orders and payments", () => {
