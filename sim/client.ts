@@ -55,6 +55,32 @@ export class SimControl {
     });
   }
 
+  /** Binds one more card to a user's account (the first becomes the default); answers the card as listed. */
+  bindCard(userId: number): Promise<{ id: string; card_mask: string; is_default: boolean }> {
+    return this._call("POST", "/__sim/cards", { userId });
+  }
+
+  /**
+   * How the order's next cancel is answered: "hang" never answers (the request stays open until the
+   * client gives up), a fee refuses it with 409 "cancellation_fee_changed" asking that fee.
+   */
+  nextCancel(orderId: string, answer: "hang" | { feeChanged: number }): Promise<unknown> {
+    return this.script(
+      "PUT",
+      `/api/orders/${encodeURIComponent(orderId)}/cancel/`,
+      answer === "hang"
+        ? { hang: true }
+        : {
+            status: 409,
+            body: {
+              code: "cancellation_fee_changed",
+              detail: "Стоимость отмены изменилась",
+              cancellation_fee: answer.feeChanged.toFixed(2),
+            },
+          },
+    );
+  }
+
   /** The driver history for a period serves `count` completed orders, with a summary unless told not to. */
   driverHistory(period: string, count: number | null, summary = true): Promise<unknown> {
     return this._call("POST", "/__sim/orders/driver/history", { period, count, summary });

@@ -88,6 +88,31 @@ describe("sim orders", () => {
     expect((await call(1, "GET", "/orders/active/")).status).toBe(404);
   });
 
+  it("answers a cancel by script: a changed fee once, or no answer at all while the order stays", async () => {
+    const id = String((await create()).json.id);
+    await control.nextCancel(id, { feeChanged: 120 });
+    const refused = await call(1, "PUT", `/orders/${id}/cancel/`, {}, "c-1");
+    expect([refused.status, refused.json.code, refused.json.cancellation_fee]).toEqual([
+      409,
+      "cancellation_fee_changed",
+      "120.00",
+    ]);
+    await control.nextCancel(id, "hang");
+    const hung = await fetch(`${sim.url}/api/orders/${id}/cancel/`, {
+      method: "PUT",
+      headers: { authorization: `Bearer ${tokens[1] ?? ""}`, "content-type": "application/json" },
+      body: "{}",
+      signal: AbortSignal.timeout(300),
+    }).then(
+      () => "answered",
+      (e: unknown) => (e instanceof Error ? e.name : "failed"),
+    );
+    expect(hung).toBe("TimeoutError");
+    expect((await call(1, "GET", `/orders/${id}/`)).json.status).toBe("pending");
+    // The script spent, the same key is judged afresh (a refusal is not replayed) and the cancel goes through.
+    expect((await call(1, "PUT", `/orders/${id}/cancel/`, {}, "c-1")).json.status).toBe("cancelled");
+  });
+
   it("answers a repeated keyed accept with the first answer", async () => {
     const id = String((await create()).json.id);
     const first = await call(2, "POST", `/orders/${id}/accept/`, undefined, "same");
@@ -200,6 +225,8 @@ describe("sim driver feed", () => {
     await call(2, "POST", `/orders/${id}/accept/`);
     for (const status of ["driver_arriving", "in_progress", "completed"])
       await call(2, "PUT", `/orders/${id}/status/`, { status });
+    // The held fare is taken at the end of the ride; here the bank refused to give it over.
+    await control.post(`/__sim/orders/${id}`, { is_paid: false });
     await control.post("/__sim/orders/payment-block", {
       isBlocked: true,
       overdueCount: 1,
@@ -324,6 +351,50 @@ describe("sim card ride payments", () => {
       unknown
     >;
     expect([cash.status, cash.payment_method, cash.ride_payment]).toEqual(["pending", "cash", undefined]);
+  });
+
+  it("a completed card ride takes its hold only once the hold was confirmed", async () => {
+    const drive = async (confirm: boolean) => {
+      const id = String((await cardOrder()).id);
+      if (confirm) await fetch(`${sim.url}/sim-bank/3ds/${id}/confirm`, { method: "POST" });
+      else await control.post(`/__sim/orders/${id}`, { status: "pending" });
+      await call(2, "POST", `/orders/${id}/accept/`, undefined, `acc-${id}`);
+      for (const status of ["driver_arriving", "in_progress", "completed"]) {
+        expect((await call(2, "PUT", `/orders/${id}/status/`, { status })).status).toBe(200);
+      }
+      const order = (await call(1, "GET", `/orders/${id}/`)).json;
+      const payment = (await call(1, "GET", `/payments/ride/${id}/status/`)).json;
+      return [order.is_paid, (order.ride_payment as Record<string, unknown>).status, payment.payment_status];
+    };
+    expect(await drive(true)).toEqual([true, "confirmed", "confirmed"]);
+    // A hold that never succeeded leaves the ride unpaid, in the passenger's unpaid list.
+    expect(await drive(false)).toEqual([false, "hold_pending", "hold_pending"]);
+    expect((await call(1, "GET", "/orders/unpaid/")).json.total_count).toBe(1);
+  });
+
+  it("a completion moved by the control takes a confirmed hold too", async () => {
+    const id = String((await cardOrder()).id);
+    await fetch(`${sim.url}/sim-bank/3ds/${id}/confirm`, { method: "POST" });
+    const order = await control.post<Record<string, unknown>>(`/__sim/orders/${id}`, {
+      driverId: 2,
+      status: "completed",
+    });
+    expect(order.is_paid).toBe(true);
+  });
+
+  it("binds cards to an account by control: the first is the default, each is listed once", async () => {
+    expect((await call(1, "GET", "/payments/cards/")).json).toEqual([]);
+    const first = await control.bindCard(1);
+    const second = await control.bindCard(1);
+    const listed = (await call(1, "GET", "/payments/cards/")).json as unknown as Record<string, unknown>[];
+    expect(listed.map((c) => [c.id, c.is_default, c.state])).toEqual([
+      [first.id, true, "active"],
+      [second.id, false, "active"],
+    ]);
+    expect(first.card_mask).toMatch(/^4111 11\*\* \*\*\*\* \d{4}$/);
+    expect(second.card_mask).not.toBe(first.card_mask);
+    expect((await call(2, "GET", "/payments/cards/")).json).toEqual([]);
+    await expect(control.bindCard(999)).rejects.toThrow(/400/);
   });
 
   it("a broken bank page answers 500 until repaired", async () => {

@@ -240,6 +240,18 @@ export function taxiTypesOf(state: SimState): readonly Json[] {
 }
 
 const ENDED = new Set(["completed", "cancelled"]);
+
+/** Hold statuses under which the fare is secured on the card. */
+const SECURED_HOLDS = new Set(["holded", "confirming", "confirmed"]);
+
+/** A completed card ride takes the fare it holds: the hold is confirmed and the order paid. */
+function captureHold(order: SimOrder): void {
+  if (order.paymentMethod !== "card" || !order.ridePayment) return;
+  if (!SECURED_HOLDS.has(order.ridePayment.status)) return;
+  order.ridePayment = { ...order.ridePayment, status: "confirmed" };
+  order.isPaid = true;
+}
+
 const NEXT_STATUS: Readonly<Record<string, string>> = {
   accepted: "driver_arriving",
   driver_arriving: "in_progress",
@@ -1209,6 +1221,25 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     savedCards().set(userId, body.cards as Json[]);
     return { ok: true, count: body.cards.length };
   });
+  // { userId }: the user binds one more card, as the bank's binding page would leave it; the first is the default.
+  app.post("/__sim/cards", async (request, reply) => {
+    const userId = num(bodyOf(request.body).userId);
+    if (userId === null || !state.users.has(userId)) {
+      return reply.code(400).send({ code: "bad_control_request", detail: "userId of a known user" });
+    }
+    const cards = savedCards().get(userId) ?? [];
+    const n = cards.length + 1;
+    const last4 = String(4241 + n).slice(-4);
+    const card: Json = {
+      id: `card-${userId}-${n}`,
+      card_mask: `4111 11** **** ${last4}`,
+      card_type: "visa",
+      is_default: cards.length === 0,
+      state: "active",
+    };
+    savedCards().set(userId, [...cards, card]);
+    return card;
+  });
 
   // { broken, declineActions? }: the fake bank page answers 500 while broken; a decline offers those ways out.
   app.post("/__sim/payments/bank", async (request) => {
@@ -1308,6 +1339,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     order.status = target;
     if (target === "driver_arriving") order.driverArrivedAt = state.now();
     if (target === "completed" && order.paymentMethod === "cash") order.isPaid = true;
+    if (target === "completed") captureHold(order);
     for (const [key, value] of Object.entries(body)) if (key !== "status") order.stepFields[key] = value;
     touch(order);
     announceToOrder(order);
@@ -1851,6 +1883,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (driverId !== null) order.driverId = driverId;
     const status = text(body.status);
     if (status) order.status = status;
+    if (status === "completed") captureHold(order);
     if (body.driverArrived === true) order.driverArrivedAt = state.now();
     // Payment fields are live state (the unpaid list reads them), so a seeded order's own copy goes.
     const method = text(body.payment_method);
