@@ -14,14 +14,16 @@ import {
 
 // The driver's on-line switch on "/driver" against the stand-in: the line check, going on through the
 // background rationale, the feed poll and the rounded positions, leaving through the question, a refusal
-// with a line-gate code, a hung request and the watchdog, a shift closed by the server, and a missing
-// location permission. The page's timers run on the page clock, moved forward where the rules wait.
+// with a line-gate code and its own step clearing it, a hung request and the watchdog, a shift closed by
+// the server, and a missing location permission. The page's timers run on the page clock, moved forward
+// where the rules wait.
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/driver_shift_switch";
 mkdirSync(shots, { recursive: true });
 
 const onlinePath = "/api/users/driver/online/";
 const profilePath = "/api/users/driver/";
+const readinessPath = "/api/users/driver/services/";
 
 async function count(control: SimControl, method: string, path: string): Promise<number> {
   return (await control.requests({ method, path })).length;
@@ -140,6 +142,20 @@ it("walks the switch: line check, on the line, feed and positions, leave, refusa
   await page.getByText("Нужен фотоконтроль").waitFor({ timeout: 10_000 });
   expect(await rationale.count()).toBe(0);
   expect(await pill.textContent()).toBe("Выйти на линию");
+  await settled(page.getByText("Нужен фотоконтроль"));
+  await page.screenshot({ path: `${shots}/line_gate_light.png` });
+
+  // The notice's own step opens the photo check; once it closes the readiness is read again and the
+  // notice is gone from the screen.
+  await control.clearScripts();
+  const readinessReads = await count(control, "GET", readinessPath);
+  await tapOn(page, page.getByRole("button", { name: "Пройти фотоконтроль" }));
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/vehicle-inspection");
+  await page.goBack();
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 10_000 });
+  await expect.poll(() => count(control, "GET", readinessPath)).toBeGreaterThan(readinessReads);
+  await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("Выйти на линию");
+  expect(await page.getByText("Нужен фотоконтроль").count()).toBe(0);
 
   // A request that never gets an answer: the client's own time-outs end it (the screen's watchdog, set
   // beyond them, is the backstop) with an error toast, then two profile reads 8 s and 25 s later.
