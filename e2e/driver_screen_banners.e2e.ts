@@ -6,6 +6,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  settledBox,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -25,8 +26,7 @@ const blocked = "Аккаунт заблокирован";
 async function tapOn(page: Page, selector: string) {
   const target = page.locator(selector).first();
   await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+  const box = await settledBox(target);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 

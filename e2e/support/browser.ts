@@ -1,7 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -63,4 +63,30 @@ export function collectPageErrors(page: Page): string[] {
   });
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
+}
+
+/**
+ * Where an element stands once it has stopped moving: a sheet sliding up or a
+ * list that grows above it would otherwise take a tap meant for it elsewhere.
+ */
+export async function settledBox(
+  target: Locator,
+  timeout = 10_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const until = Date.now() + timeout;
+  let last = await target.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const next = await target.boundingBox();
+    const same =
+      last !== null &&
+      next !== null &&
+      Math.abs(last.x - next.x) < 0.5 &&
+      Math.abs(last.y - next.y) < 0.5 &&
+      Math.abs(last.width - next.width) < 0.5 &&
+      Math.abs(last.height - next.height) < 0.5;
+    if (same && next) return next;
+    if (Date.now() > until) throw new Error("the element kept moving or left the screen");
+    last = next;
+  }
 }

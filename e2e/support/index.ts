@@ -1,4 +1,11 @@
-export { collectPageErrors, findChromium, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from "./browser";
+export {
+  collectPageErrors,
+  findChromium,
+  launchBrowser,
+  newPhoneContext,
+  PHONE_VIEWPORT,
+  settledBox,
+} from "./browser";
 export { openApp, signInThroughApp } from "./app";
 export { appDir, appUrl, simUrl } from "./env";
 export {

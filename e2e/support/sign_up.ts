@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { settledBox } from "./browser";
 import { simUrl } from "./env";
 
 /** Shared steps of the sign-up walks: real taps, typing and the stand-in's codes. */
@@ -10,8 +11,7 @@ export async function tapAt(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector).first();
   await target.waitFor({ state: "visible", timeout: 10_000 });
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`no ${selector} on screen`);
+  const box = await settledBox(target);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
