@@ -13,8 +13,8 @@ import {
 export { EvOnlineToggle, EvPricingMode, EvRole };
 // The driver's answers to an order ("app_order_offer_accepted", "app_auction_bid_accept", "_counter" and
 // "_withdraw") are in `order_answer_events.ts`, and the ride's grade ("app_rating_submitted") in
-// `rating_events.ts`: this file sits on the start-up path, and a class kept here is bundled there as soon as
-// any screen uses it.
+// `rating_events.ts`, and the network's own ("app_net_failure", "app_net_banner_shown") in `net_events.ts`:
+// a class kept here is bundled with the first module that uses it, and the network's are used at the start.
 
 export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
   readonly name = "app_auction_offer_price_opened";
@@ -263,61 +263,6 @@ export class AppNavigatorOpened extends AnalyticsEvent {
     return {
       app: this.app,
       target: this.target,
-    };
-  }
-}
-
-export class AppNetBannerShown extends AnalyticsEvent {
-  readonly name = "app_net_banner_shown";
-  readonly afterMs: number;
-  readonly banner: string;
-  readonly failures: number;
-  readonly vpn: boolean;
-  constructor(fields: { afterMs: number; banner: string; failures: number; vpn: boolean }) {
-    super();
-    this.afterMs = fields.afterMs;
-    this.banner = fields.banner;
-    this.failures = fields.failures;
-    this.vpn = fields.vpn;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      after_ms: this.afterMs,
-      banner: this.banner,
-      failures: this.failures,
-      vpn: this.vpn,
-    };
-  }
-}
-
-export class AppNetFailure extends AnalyticsEvent {
-  readonly name = "app_net_failure";
-  readonly failures: number;
-  readonly inGrace: boolean;
-  readonly kind: string;
-  readonly sourceName: string;
-  readonly vpn: boolean;
-  constructor(fields: {
-    failures: number;
-    inGrace: boolean;
-    kind: string;
-    sourceName: string;
-    vpn: boolean;
-  }) {
-    super();
-    this.failures = fields.failures;
-    this.inGrace = fields.inGrace;
-    this.kind = fields.kind;
-    this.sourceName = fields.sourceName;
-    this.vpn = fields.vpn;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      failures: this.failures,
-      in_grace: this.inGrace,
-      kind: this.kind,
-      source_name: this.sourceName,
-      vpn: this.vpn,
     };
   }
 }

@@ -1,4 +1,4 @@
-import { AppNetBannerShown, AppNetFailure } from "#/core/analytics/analytics_catalog";
+import { AppNetBannerShown, AppNetFailure } from "#/core/analytics/net_events";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { NetworkTuning } from "#/core/network/network_tuning";
 
