@@ -15,9 +15,7 @@ import type { LocationPlatform } from "#/core/platform/location/location_platfor
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
-import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
-import { PositionFeed } from "#/core/services/position_feed";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -31,7 +29,6 @@ export type { AppAdapters } from "./app_adapters";
 import type { ScreenReporter } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
-import { loadPlatformLocation, positionFeedOver } from "./location_services";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
@@ -124,12 +121,6 @@ export class AppServices {
     });
     ConnectivityService.install(this._connectivity);
 
-    const platform = a.location ?? loadPlatformLocation();
-    this._platformLocation = platform;
-    // One platform stream for the maps and the driver's tracking.
-    PositionFeed.configure(() => positionFeedOver(platform));
-    LocationPrecision.configure(() => new LocationPrecision(() => platform.accuracyStatus()));
-
     this._cache = new JsonCacheService({ preferences: () => prefs, clock });
     JsonCacheService.instance = this._cache;
     UserRoleService.instance = new UserRoleService({
@@ -140,7 +131,7 @@ export class AppServices {
 
   private _platformLocation: LocationPlatform | null = null;
 
-  /** The device's location provider, once wired. */
+  /** The device's location provider, once the first registration pass wired it. */
   get platformLocation(): LocationPlatform | null {
     return this._platformLocation;
   }
@@ -226,7 +217,7 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch] = await Promise.all([
+    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location] = await Promise.all([
       import("./bloc_providers"),
       import("./late_services"),
       // Only address texts read it, and none is drawn before this pass.
@@ -235,11 +226,17 @@ export class AppServices {
       import("./push_install"),
       // The role switch's app-wide effects, handed to the root when it is shown.
       import("./role_switch_effects"),
+      // The position feed and the precision check: only the maps, the location holder and the
+      // driver's tracking read them, all built by or after this pass.
+      import("./location_services"),
     ]);
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     if (!this._passInstalled) {
       this._passInstalled = true;
+      const platform = a.location ?? location.loadPlatformLocation();
+      this._platformLocation = platform;
+      this._stops.push(location.installLocationServices(platform));
       this._stops.push(userLocation.installUserLocationContext());
       const push = pushes.installPush({ adapters: a, clock: this.clock, locator, shell: this });
       this.push = push;
@@ -426,8 +423,6 @@ export class AppServices {
     ConnectivityService.install(null);
     this._vpn?.close();
     VpnDetector.install(null);
-    PositionFeed.configure(null);
-    LocationPrecision.configure(null);
     TokenStorageService.install(null);
     DeviceIdService.install(null);
     ServerClock.install(null);

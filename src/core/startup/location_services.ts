@@ -1,4 +1,5 @@
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import { LocationPrecision } from "#/core/services/location_precision";
 import { PositionFeed } from "#/core/services/position_feed";
 import { deferredLocationPlatform } from "./deferred_location_platform";
 
@@ -16,4 +17,14 @@ export function positionFeedOver(platform: LocationPlatform): PositionFeed {
     isServiceEnabled: () => platform.isServiceEnabled(),
     serviceStatus: () => platform.serviceStatus(),
   });
+}
+
+/** One platform stream for the maps and the driver's tracking, and its precision check; answers the undo. */
+export function installLocationServices(platform: LocationPlatform): () => void {
+  PositionFeed.configure(() => positionFeedOver(platform));
+  LocationPrecision.configure(() => new LocationPrecision(() => platform.accuracyStatus()));
+  return () => {
+    PositionFeed.configure(null);
+    LocationPrecision.configure(null);
+  };
 }
