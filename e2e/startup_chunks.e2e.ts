@@ -44,6 +44,8 @@ const allowed = [
   "src/core/startup/push_install.ts",
   // The role switch's app-wide effects, handed to the root when it is shown.
   "src/core/startup/role_switch_effects.ts",
+  // The AppMetrica bridge the crash reports and the registration's analytics go through.
+  "src/core/startup/app_metrica_install.ts",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",

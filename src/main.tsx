@@ -9,7 +9,6 @@ import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser
 import { BrowserFirebaseAdapter } from "#/core/platform/firebase/browser_firebase_adapter";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
-import { AppMetricaService } from "#/core/services/app_metrica_service";
 import { CrashReporter } from "#/core/services/crash_reporter";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -44,7 +43,7 @@ async function start(): Promise<void> {
   if (!container) return;
   dismissLaunchScreenWith(container);
   // Before anything can log or report.
-  installPlatformServices();
+  const platformServices = installPlatformServices();
 
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
@@ -77,6 +76,7 @@ async function start(): Promise<void> {
     vpnChannel: new BrowserVpnChannel(),
     appLinks: new BrowserAppLinkReceiver(),
     updateGate: AppUpdateGate,
+    appMetrica: platformServices.appMetrica,
   };
   const services = new AppServices(adapters);
   const firebase = new BrowserFirebaseAdapter();
@@ -84,7 +84,12 @@ async function start(): Promise<void> {
     bindToolkit: () => undefined,
     installOriginRouting: () => OriginRouting.install(),
     wireServices: () => services.wire(),
-    startAppMetrica: () => AppMetricaService.instance.start(),
+    // Calls before activation wait in the bridge's own queue, so the start does not wait for its code.
+    startAppMetrica: () =>
+      void platformServices.appMetrica().then(
+        (metrica) => metrica.start(),
+        () => undefined,
+      ),
     initDateFormat: ensureRussianDates,
     firebase,
     installErrorHooks: (alsoRecord) => void installErrorReporting(undefined, alsoRecord),

@@ -36,7 +36,9 @@ async function installLinkServices(): Promise<void> {
 const container = document.getElementById("gallery");
 if (container) {
   // The same device services as the app, so taps give the same feedback.
-  installPlatformServices();
+  void installPlatformServices()
+    .appMetrica()
+    .catch(() => undefined);
   installThemeBlend(document);
   // Switching the theme in the gallery blends like the app's, once the first frame is drawn.
   requestAnimationFrame(() =>

@@ -74,6 +74,12 @@ export interface AppAdapters {
   installSource?: InstallSourceChannel;
   /** Where analytics events go besides the journal; the AppMetrica bridge when not given. */
   metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
+  /**
+   * Installs the AppMetrica bridge (loaded on demand) and settles once it is in place or failed to
+   * load; the registration pass waits for it, so analytics is wired over the installed bridge. None:
+   * whatever bridge is installed already.
+   */
+  appMetrica?: () => Promise<unknown>;
   /** Holds update prompts back; the update gate, when it is built. */
   updateGate?: {
     hold(holder: object, busy: boolean): void;

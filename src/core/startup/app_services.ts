@@ -229,6 +229,9 @@ export class AppServices {
       // The position feed and the precision check: only the maps, the location holder and the
       // driver's tracking read them, all built by or after this pass.
       import("./location_services"),
+      // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
+      // the inert one, as before it was built.
+      a.appMetrica?.().catch(() => undefined),
     ]);
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
