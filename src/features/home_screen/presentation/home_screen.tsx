@@ -7,6 +7,7 @@ import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
+import { useScreenVisit } from "#/core/navigation/use_screen_visit";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import type { ValueListenable } from "#/core/utils/listenable";
@@ -233,22 +234,13 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
     [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],
   );
 
-  const [screen, setScreen] = useState<HomeScreenController | null>(null);
-  useEffect(() => {
-    const controller = new HomeScreenController(ports);
-    controllerRef.current = controller;
-    controller.start();
-    let shown = true;
-    // Drawn from the next render on; a visit closed before that never shows it.
-    void Promise.resolve().then(() => {
-      if (shown) setScreen(controller);
-    });
-    return () => {
-      shown = false;
-      controller.dispose();
+  const screen = useScreenVisit(
+    ports,
+    (p) => (controllerRef.current = new HomeScreenController(p)),
+    (controller) => {
       if (controllerRef.current === controller) controllerRef.current = null;
-    };
-  }, [ports]);
+    },
+  );
 
   if (!screen) {
     return <section className={styles.screen} data-testid="taxi-screen" data-ready="false" />;

@@ -18,6 +18,7 @@ import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { useScreenVisit } from "#/core/navigation/use_screen_visit";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
 import type { TimerHandle } from "#/core/utils/clock";
@@ -353,22 +354,13 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   }, []);
 
   // One state per visit of the route, started when shown and closed when it goes.
-  const [screen, setScreen] = useState<DriverMainScreenState | null>(null);
-  useEffect(() => {
-    const state = new DriverMainScreenState(ports);
-    visit.current = state;
-    state.start();
-    let shown = true;
-    // Drawn from the next render on; a visit closed before that never shows it.
-    void Promise.resolve().then(() => {
-      if (shown) setScreen(state);
-    });
-    return () => {
-      shown = false;
-      state.dispose();
+  const screen = useScreenVisit(
+    ports,
+    (p) => (visit.current = new DriverMainScreenState(p)),
+    () => {
       marksBox.current = null;
-    };
-  }, [ports, marksBox]);
+    },
+  );
 
   // The system back never pops this page; a browser back step lands on an entry the screen keeps.
   useEffect(() => {
