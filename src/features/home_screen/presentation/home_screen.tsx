@@ -62,7 +62,7 @@ import { CityPromptService } from "#/features/profile/presentation/city_prompt_s
 import { paymentDueOf } from "./banners/passenger_banner_signals";
 import { PassengerBannerStack } from "./banners/passenger_banner_stack";
 import { HomeScreenController, type HomeScreenPorts } from "./home_screen_controller";
-import { isPanelIdle, roundedPoints, showsCenterPin, showsTopBar } from "./home_screen_rules";
+import { isPanelIdle, roundedPoints, showsCenterPin, showsTopBar, taxiMapInputs } from "./home_screen_rules";
 import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
 import styles from "./home_screen.module.css";
 import { openCreatedPayment } from "./open_created_payment";
@@ -358,10 +358,9 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
               userPosition={position}
               userAccuracy={accuracy}
               drivers={drivers}
+              {...taxiMapInputs(panelState, orderModel, collapsed)}
               tripLive={services.tripLive}
               recenterTick={screen._recenterTick}
-              showCenterPin={pin}
-              bottomInset={pin ? collapsed : 0}
               pickupController={screen._pickupController as MapPickupController}
               onMapTap={(point) => screen.onMapTap(point)}
               onMapCenterChanged={(point) => screen._onMapCenterChanged(point)}

@@ -6,6 +6,7 @@ import {
   roundedPoints,
   showsCenterPin,
   showsTopBar,
+  taxiMapInputs,
 } from "./home_screen_rules";
 
 describe("taxi screen layer rules", () => {
@@ -32,6 +33,26 @@ describe("taxi screen layer rules", () => {
     expect(showsCenterPin(collapsed, false)).toBe(true);
     expect(showsCenterPin(collapsed, true)).toBe(false);
     expect(showsCenterPin({ ...collapsed, isExpanded: true }, false)).toBe(false);
+  });
+
+  // The assigned car is drawn from the order the map is given: without it the passenger never sees it come.
+  it.each([
+    ["collapsed, no order", {}, null, { order: null, showCenterPin: true, bottomInset: 341 }],
+    ["expanded, no order", { isExpanded: true }, null, { order: null, showCenterPin: false, bottomInset: 0 }],
+    [
+      "collapsed, an order",
+      { isDriverInfoMode: true },
+      "order-7",
+      { order: "order-7", showCenterPin: false, bottomInset: 0 },
+    ],
+    [
+      "expanded, an order",
+      { isExpanded: true, isSearchingMode: true },
+      "order-7",
+      { order: "order-7", showCenterPin: false, bottomInset: 0 },
+    ],
+  ] as const)("the map's inputs, %s", (_name, stages, order, inputs) => {
+    expect(taxiMapInputs({ ...collapsed, ...stages }, order, 341)).toEqual(inputs);
   });
 
   it.each([

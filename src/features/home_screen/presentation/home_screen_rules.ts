@@ -87,6 +87,20 @@ export function showsCenterPin(panel: PanelStages, hasOrderModel: boolean): bool
   return !panel.isExpanded && !hasOrderModel;
 }
 
+/**
+ * What the taxi screen hands its map for the panel and the order in focus: the order itself (its
+ * assigned car is drawn and framed from it), and the pin with the collapsed panel's room below it
+ * only while the pickup may be chosen.
+ */
+export function taxiMapInputs<O>(
+  panel: PanelStages,
+  order: O | null,
+  collapsedHeight: number,
+): { order: O | null; showCenterPin: boolean; bottomInset: number } {
+  const pin = showsCenterPin(panel, order !== null);
+  return { order, showCenterPin: pin, bottomInset: pin ? collapsedHeight : 0 };
+}
+
 /** The points of the top bar: a whole number, halves away from zero; none without a balance. */
 export function roundedPoints(balance: number | null | undefined): number | null {
   if (balance === null || balance === undefined || !Number.isFinite(balance)) return null;

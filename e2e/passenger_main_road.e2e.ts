@@ -1,0 +1,293 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+import { signInNumber, still, tap, tapAt, tapConsent, typeInto, visible } from "./support/sign_up";
+
+// The passenger's main road, every step a tap, a keystroke or a drag: a new number signs up, orders a
+// card ride on "/taxi", confirms the bank's page once, watches the car come closer on the map, rides to
+// the end with the hold taken, rates the driver and finds the trip with its amount in the history.
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/passenger_main_road";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+
+const digits = "9785550089";
+// The device stands at улица Ленина, 5 in Севастополь.
+const home = { latitude: 44.615243, longitude: 33.543964 };
+const card = '[data-testid="panel-stage-card"]';
+const sheet = '[data-testid="ordering-panel-sheet"]';
+const toField = '[data-testid="address-field-to"]';
+const fromField = '[data-testid="address-field-from"]';
+
+// No running order and no unrated trip answer 404, as the server does; the browser logs those answers.
+const real = (errors: string[]) =>
+  errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//.test(e));
+
+async function shoot(page: Page, name: string, dark = false): Promise<void> {
+  const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
+  await still(page);
+  await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
+  if (!dark) return;
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(theme).toBe("dark");
+  await still(page);
+  await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect.poll(theme).toBe("light");
+}
+
+/** The panel's card shows the stage and has come to rest. */
+async function stage(page: Page, key: string): Promise<void> {
+  await page.locator(`${card}[data-stage="${key}"]`).waitFor({ timeout: 15_000 });
+  await page.waitForFunction((s) => document.querySelector(s)?.getAnimations().length === 0, card, {
+    timeout: 5_000,
+  });
+}
+
+/** A box once two reads a frame apart agree: what slides in is tapped where it comes to rest. */
+async function restingBox(target: Locator): Promise<{ x: number; y: number }> {
+  let last = "";
+  let centre = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const box = await target.boundingBox();
+      if (!box) return false;
+      const now = `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)}`;
+      const same = now === last;
+      last = now;
+      centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return same;
+    })
+    .toBe(true);
+  return centre;
+}
+
+/** Counts from now on how often the bank's page is put on screen. */
+async function countPagesShown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Window & { bankPagesShown?: number };
+    w.bankPagesShown = 0;
+    const selector = "[data-testid=ride-payment-page]";
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.matches(selector) || node.querySelector(selector)))
+            w.bankPagesShown = (w.bankPagesShown ?? 0) + 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const pagesShown = (page: Page) =>
+  page.evaluate(() => (window as Window & { bankPagesShown?: number }).bankPagesShown);
+
+/** Screen distance between the centres of two elements. */
+async function apart(a: Locator, b: Locator): Promise<number> {
+  const [p, q] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!p || !q) return Number.NaN;
+  return Math.hypot(p.x + p.width / 2 - (q.x + q.width / 2), p.y + p.height / 2 - (q.y + q.height / 2));
+}
+
+it("a new passenger signs up, rides a card trip from the order to the rating, and finds it in the history", async () => {
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...home, accuracy: 5 });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const errors = collectPageErrors(page);
+  try {
+    // 1. Phone, the code from the stand-in, the passenger's registration.
+    await openApp(page, "/");
+    await signInNumber(page, digits);
+    await page.waitForURL((url) => url.pathname === "/home/passenger-registration", { timeout: 20_000 });
+    await visible(page, "passenger_registration");
+    await typeInto(page, "reg_first_name", "Анна");
+    await typeInto(page, "reg_last_name", "Прибрежная");
+    await tap(page, "reg_city");
+    await visible(page, "list-picker");
+    await still(page);
+    await tapAt(page, "[data-testid=list-picker] [role=option]:has-text('Севастополь')");
+    await page.getByTestId("list-picker").waitFor({ state: "detached" });
+    await still(page);
+    await tapConsent(page);
+    await shoot(page, "1-registration");
+    await tap(page, "reg_submit");
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+    const passenger = (await sim().state()).users.find((u) => u.phone === `+7${digits}`);
+    if (!passenger) throw new Error("the sign-up made no user");
+    // The tariffs' pictures come from the stand-in, so none points at a host that does not exist.
+    const seeded = await sim().get<Array<Record<string, unknown>>>("/api/orders/taxi-types/");
+    await sim().post("/__sim/orders/taxi-types", {
+      types: seeded.map((t) => ({ ...t, image: new URL("/media/sample/4.jpg", simUrl()).toString() })),
+    });
+    // The card is bound outside the app (its binding page comes later).
+    await sim().post("/__sim/payments/cards", {
+      userId: passenger.id,
+      cards: [{ id: "c1", card_mask: "4111 11** **** 1111", card_type: "visa", is_default: true }],
+    });
+
+    // The taxi screen: tiles, the pin, the panel; the notifications question declined.
+    await openApp(page, "/taxi");
+    await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    const touch = await Touch.on(page);
+    await page.getByText("Не пропустите поездку").waitFor();
+    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await page.getByText("Не пропустите поездку").waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.locator('[data-testid="map-widget"] .leaflet-tile-loaded').count())
+      .toBeGreaterThan(0);
+    await page.getByTestId("map_center_pin").waitFor();
+    await page.locator(sheet).waitFor();
+    await shoot(page, "2-taxi", true);
+
+    // 2. The destination typed and picked; the pickup is the device's house.
+    const dest = page.locator(toField);
+    for (let i = 0; i < 3; i++) {
+      const at = await restingBox(dest);
+      await touch.tap(at.x, at.y);
+      const focused = await page
+        .waitForFunction((s) => document.activeElement === document.querySelector(s), toField, {
+          timeout: 1_500,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (focused) break;
+    }
+    await expect.poll(() => page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+    await page.keyboard.type("Гоголя 5", { delay: 40 });
+    const row = page
+      .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
+      .filter({ hasText: "улица Гоголя, 5" })
+      .first();
+    await row.waitFor();
+    const rowAt = await restingBox(row);
+    await touch.tap(rowAt.x, rowAt.y);
+    await page.locator(`${sheet}[data-expanded="false"]:not([data-moving])`).waitFor();
+    await touch.tapOn(page.getByTestId("address-stage-start"));
+
+    // The tariffs with prices; economy; the card; the order.
+    await stage(page, "taxiSelection");
+    await expect
+      .poll(() => page.getByTestId("taxi-card-price").first().innerText(), { timeout: 10_000 })
+      .toMatch(/\d+ ₽/);
+    await touch.tapOn(page.getByTestId("taxi-card-economy"));
+    await shoot(page, "3-tariffs", true);
+    await touch.tapOn(page.getByTestId("order-button"));
+    await stage(page, "payment");
+    await page.getByTestId("payment-total").waitFor();
+    const fare = Number((await page.getByTestId("payment-total").innerText()).replace(/\D/g, ""));
+    expect(fare).toBeGreaterThan(0);
+    await touch.tapOn(page.getByTestId("payment-card-c1"));
+    await page.locator('[data-testid="payment-card-c1"] [data-testid="row-selected"]').waitFor();
+    await shoot(page, "4-payment");
+    await countPagesShown(page);
+    await touch.tapOn(page.getByTestId("payment-order"));
+
+    // The bank's page opens once; "Подтвердить".
+    const bankPage = page.frameLocator("[data-testid=ride-payment-page] iframe");
+    const confirm = bankPage.getByRole("button", { name: "Подтвердить" });
+    await confirm.waitFor({ timeout: 15_000 });
+    const created = await sim().requests({ method: "POST", path: "/api/orders/" });
+    expect(created).toHaveLength(1);
+    const bankLoads = () => sim().requests({ method: "GET", path: "/sim-bank/3ds/*" });
+    // The screen checks the address first; the frame's own load asks for a document.
+    const documentLoads = async () =>
+      (await bankLoads()).filter((r) => (r.headers.accept ?? "").startsWith("text/html"));
+    const [load] = await bankLoads();
+    const id = /\/sim-bank\/3ds\/([^/]+)$/.exec(load?.path ?? "")?.[1] ?? "";
+    expect(id).not.toBe("");
+    await shoot(page, "5-bank");
+    const confirmAt = await restingBox(confirm);
+    await touch.tap(confirmAt.x, confirmAt.y);
+
+    // The page closes by itself once the bank has answered, and it is not opened again.
+    await page.getByTestId("ride-payment-page").waitFor({ state: "detached", timeout: 15_000 });
+
+    // 3. Searching; the seeded driver accepts.
+    await stage(page, "searching");
+    await page.getByTestId("search-progress").waitFor();
+    await shoot(page, "6-searching");
+    expect(await documentLoads()).toHaveLength(1);
+    expect(await pagesShown(page)).toBe(1);
+    await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
+    await stage(page, "driverInfo");
+    await page.getByTestId("driver_panel_plate").waitFor();
+    await page
+      .getByText(/^Иван /)
+      .first()
+      .waitFor();
+
+    // The car's positions arrive: on the map it closes in on the passenger's dot.
+    const car = page.getByTestId("assigned-driver");
+    const dot = page.getByTestId("map_user_dot");
+    const path = [
+      { lat: 44.6196, lon: 33.5487 },
+      { lat: 44.6178, lon: 33.5466 },
+      { lat: 44.6163, lon: 33.5449 },
+    ];
+    let before = Number.POSITIVE_INFINITY;
+    for (const [i, fix] of path.entries()) {
+      await sim().post(`/__sim/ws/orders/${id}/location`, { ...fix, heading: 225, speed: 8, age_s: 0 });
+      await car.waitFor();
+      await restingBox(car);
+      await restingBox(dot);
+      await expect.poll(async () => apart(car, dot)).toBeLessThan(before);
+      before = await apart(car, dot);
+      if (i === 0) await shoot(page, "7-driver-coming", true);
+    }
+    expect(before).toBeGreaterThan(0);
+
+    // Arriving, in progress, completed.
+    await sim().post(`/__sim/ws/orders/${id}/move`, { status: "driver_arriving", driverArrived: true });
+    await page.getByText("Водитель на месте").first().waitFor();
+    await shoot(page, "8-arrived");
+    await sim().post(`/__sim/ws/orders/${id}/move`, { status: "in_progress" });
+    await expect.poll(() => page.getByText("Водитель на месте").count()).toBe(0);
+    await shoot(page, "9-in-progress");
+    await sim().post(`/__sim/ws/orders/${id}/move`, { status: "completed" });
+
+    // 4. The rating.
+    await stage(page, "rating");
+    await shoot(page, "10-rating", true);
+    await touch.tapOn(page.getByTestId("rating-star-5"));
+    await touch.tapOn(page.getByTestId("rating-submit"));
+    await expect
+      .poll(async () => (await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings")).length)
+      .toBe(1);
+    const [grade] = await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings");
+    expect([grade?.order_id, grade?.rating]).toEqual([id, 5]);
+    await page.getByTestId("rating-star-5").waitFor({ state: "detached" });
+
+    // The trip in the history with its amount; its detail opens.
+    await openApp(page, "/passenger-history");
+    const trip = page.getByTestId("history-trip-row");
+    await expect.poll(() => trip.count(), { timeout: 15_000 }).toBe(1);
+    expect(await trip.getByTestId("history-trip-amount").innerText()).toBe(`${fare} ₽`);
+    await shoot(page, "11-history", true);
+    const tripAt = await restingBox(trip);
+    await touch.tap(tripAt.x, tripAt.y);
+    await page.getByTestId("order-detail-screen").waitFor();
+    await shoot(page, "12-detail");
+
+    // The hold was taken when the ride ended.
+    const settled = await sim().get<{ is_paid: unknown; ride_payment: { status?: unknown } | null }>(
+      `/__sim/orders/${id}`,
+    );
+    expect([settled.is_paid, settled.ride_payment?.status]).toEqual([true, "confirmed"]);
+    expect(real(errors)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
