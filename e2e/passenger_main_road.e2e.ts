@@ -6,6 +6,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  settledBox,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -55,22 +56,10 @@ async function stage(page: Page, key: string): Promise<void> {
   });
 }
 
-/** A box once two reads a frame apart agree: what slides in is tapped where it comes to rest. */
-async function restingBox(target: Locator): Promise<{ x: number; y: number }> {
-  let last = "";
-  let centre = { x: 0, y: 0 };
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      if (!box) return false;
-      const now = `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)}`;
-      const same = now === last;
-      last = now;
-      centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      return same;
-    })
-    .toBe(true);
-  return centre;
+/** Where to tap what may still be sliding: the centre of its box once it has come to rest. */
+async function restingCentre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await settledBox(target);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Counts from now on how often the bank's page is put on screen. */
@@ -125,17 +114,11 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
     const passenger = (await sim().state()).users.find((u) => u.phone === `+7${digits}`);
     if (!passenger) throw new Error("the sign-up made no user");
-    // The tariffs' pictures come from the stand-in, so none points at a host that does not exist.
+    // The tariffs draw the app's own pictures: the seeded addresses of theirs lead to no host.
     const seeded = await sim().get<Array<Record<string, unknown>>>("/api/orders/taxi-types/");
-    await sim().post("/__sim/orders/taxi-types", {
-      types: seeded.map((t) => ({ ...t, image: new URL("/media/sample/4.jpg", simUrl()).toString() })),
-    });
+    await sim().post("/__sim/orders/taxi-types", { types: seeded.map((t) => ({ ...t, image: null })) });
     // The card is bound outside the app (its binding page comes later).
-    await sim().post("/__sim/payments/cards", {
-      userId: passenger.id,
-      cards: [{ id: "c1", card_mask: "4111 11** **** 1111", card_type: "visa", is_default: true }],
-    });
-
+    const bound = await sim().bindCard(passenger.id);
     // The taxi screen: tiles, the pin, the panel; the notifications question declined.
     await openApp(page, "/taxi");
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
@@ -153,7 +136,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     // 2. The destination typed and picked; the pickup is the device's house.
     const dest = page.locator(toField);
     for (let i = 0; i < 3; i++) {
-      const at = await restingBox(dest);
+      const at = await restingCentre(dest);
       await touch.tap(at.x, at.y);
       const focused = await page
         .waitForFunction((s) => document.activeElement === document.querySelector(s), toField, {
@@ -172,7 +155,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
       .filter({ hasText: "улица Гоголя, 5" })
       .first();
     await row.waitFor();
-    const rowAt = await restingBox(row);
+    const rowAt = await restingCentre(row);
     await touch.tap(rowAt.x, rowAt.y);
     await page.locator(`${sheet}[data-expanded="false"]:not([data-moving])`).waitFor();
     await touch.tapOn(page.getByTestId("address-stage-start"));
@@ -189,8 +172,9 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await page.getByTestId("payment-total").waitFor();
     const fare = Number((await page.getByTestId("payment-total").innerText()).replace(/\D/g, ""));
     expect(fare).toBeGreaterThan(0);
-    await touch.tapOn(page.getByTestId("payment-card-c1"));
-    await page.locator('[data-testid="payment-card-c1"] [data-testid="row-selected"]').waitFor();
+    const cardRow = page.getByTestId(`payment-card-${bound.id}`);
+    await touch.tapOn(cardRow);
+    await cardRow.getByTestId("row-selected").waitFor();
     await shoot(page, "4-payment");
     await countPagesShown(page);
     await touch.tapOn(page.getByTestId("payment-order"));
@@ -209,7 +193,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     const id = /\/sim-bank\/3ds\/([^/]+)$/.exec(load?.path ?? "")?.[1] ?? "";
     expect(id).not.toBe("");
     await shoot(page, "5-bank");
-    const confirmAt = await restingBox(confirm);
+    const confirmAt = await restingCentre(confirm);
     await touch.tap(confirmAt.x, confirmAt.y);
 
     // The page closes by itself once the bank has answered, and it is not opened again.
@@ -241,8 +225,8 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     for (const [i, fix] of path.entries()) {
       await sim().post(`/__sim/ws/orders/${id}/location`, { ...fix, heading: 225, speed: 8, age_s: 0 });
       await car.waitFor();
-      await restingBox(car);
-      await restingBox(dot);
+      await restingCentre(car);
+      await restingCentre(dot);
       await expect.poll(async () => apart(car, dot)).toBeLessThan(before);
       before = await apart(car, dot);
       if (i === 0) await shoot(page, "7-driver-coming", true);
@@ -276,9 +260,12 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await expect.poll(() => trip.count(), { timeout: 15_000 }).toBe(1);
     expect(await trip.getByTestId("history-trip-amount").innerText()).toBe(`${fare} ₽`);
     await shoot(page, "11-history", true);
-    const tripAt = await restingBox(trip);
+    const tripAt = await restingCentre(trip);
     await touch.tap(tripAt.x, tripAt.y);
-    await page.getByTestId("order-detail-screen").waitFor();
+    const detail = page.getByTestId("order-detail-screen");
+    await detail.waitFor();
+    await detail.getByText("Завершён").waitFor();
+    await detail.getByText(`${fare} ₽`).first().waitFor();
     await shoot(page, "12-detail");
 
     // The hold was taken when the ride ended.
