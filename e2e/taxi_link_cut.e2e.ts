@@ -1,11 +1,12 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
   newPhoneContext,
   openApp,
+  settledBox,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -23,6 +24,12 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
 const ready = '[data-testid="taxi-screen"][data-ready="true"]';
+
+/** A tap at the centre of an element once it has stopped moving (sheets and stages slide in). */
+async function tapSettled(touch: Touch, target: Locator): Promise<void> {
+  const box = await settledBox(target);
+  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 async function createOrder(access: string): Promise<string> {
   const response = await fetch(`${simUrl()}/api/orders/`, {
@@ -112,7 +119,7 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
     await page.locator(ready).waitFor({ timeout: 15_000 });
     const touch = await Touch.on(page);
     await page.getByText("Не пропустите поездку").waitFor();
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await tapSettled(touch, page.getByRole("button", { name: "Не сейчас" }));
     const card = page.locator('[data-testid=panel-stage-card][data-stage="driverInfo"]');
     await card.getByText("Иван Водителев").waitFor();
     await card.getByText("В пути").waitFor();
@@ -159,8 +166,8 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
     const amount = (await page.getByTestId("trip-total-amount").innerText()).trim();
     expect(amount).toMatch(/^\d[\d\s]* ₽$/);
 
-    await touch.tapOn(star);
-    await touch.tapOn(page.getByTestId("rating-submit"));
+    await tapSettled(touch, star);
+    await tapSettled(touch, page.getByTestId("rating-submit"));
     await star.waitFor({ state: "detached" });
     const ratings = (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[];
     expect(ratings.map((r) => [r.order_id, r.rating])).toEqual([[id, 5]]);
