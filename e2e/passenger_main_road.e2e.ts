@@ -35,9 +35,17 @@ const fromField = '[data-testid="address-field-from"]';
 const real = (errors: string[]) =>
   errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//.test(e));
 
+/** The map's tiles have faded in (none on screen counts as done). */
+async function tilesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".leaflet-tile-loaded")].every((t) => getComputedStyle(t).opacity === "1"),
+  );
+}
+
 async function shoot(page: Page, name: string, dark = false): Promise<void> {
   const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
   await still(page);
+  await tilesShown(page);
   await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
   if (!dark) return;
   await page.emulateMedia({ colorScheme: "dark" });
@@ -131,9 +139,13 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
       .toBeGreaterThan(0);
     await page.getByTestId("map_center_pin").waitFor();
     await page.locator(sheet).waitFor();
-    await shoot(page, "2-taxi", true);
+    await shoot(page, "2-taxi");
 
-    // 2. The destination typed and picked; the pickup is the device's house.
+    // 2. The panel swiped up; the destination typed and picked; the pickup is the device's house.
+    const grip = await settledBox(page.locator(sheet));
+    const from = { x: grip.x + grip.width / 2, y: grip.y + 10 };
+    await touch.drag(from, { x: from.x, y: from.y - 320 });
+    await page.locator(`${sheet}[data-expanded="true"]:not([data-moving])`).waitFor();
     const dest = page.locator(toField);
     for (let i = 0; i < 3; i++) {
       const at = await restingCentre(dest);
@@ -205,6 +217,10 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await shoot(page, "6-searching");
     expect(await documentLoads()).toHaveLength(1);
     expect(await pagesShown(page)).toBe(1);
+    const held = await sim().get<{ status: unknown; ride_payment: { status?: unknown } | null }>(
+      `/__sim/orders/${id}`,
+    );
+    expect([held.status, held.ride_payment?.status]).toEqual(["pending", "holded"]);
     await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
     await stage(page, "driverInfo");
     await page.getByTestId("driver_panel_plate").waitFor();
@@ -242,9 +258,17 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await shoot(page, "9-in-progress");
     await sim().post(`/__sim/ws/orders/${id}/move`, { status: "completed" });
 
+    // The hold is taken as the ride ends, and the trip reads as paid by card.
+    const ended = await sim().get<{ is_paid: unknown; ride_payment: { status?: unknown } | null }>(
+      `/__sim/orders/${id}`,
+    );
+    expect([ended.is_paid, ended.ride_payment?.status]).toEqual([true, "confirmed"]);
+
     // 4. The rating.
     await stage(page, "rating");
-    await shoot(page, "10-rating", true);
+    await page.getByText("оплачено картой").waitFor();
+    expect(await page.getByTestId("panel-stage-card").getByText(`${fare} ₽`).count()).toBe(1);
+    await shoot(page, "10-rating");
     await touch.tapOn(page.getByTestId("rating-star-5"));
     await touch.tapOn(page.getByTestId("rating-submit"));
     await expect
@@ -268,11 +292,6 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await detail.getByText(`${fare} ₽`).first().waitFor();
     await shoot(page, "12-detail");
 
-    // The hold was taken when the ride ended.
-    const settled = await sim().get<{ is_paid: unknown; ride_payment: { status?: unknown } | null }>(
-      `/__sim/orders/${id}`,
-    );
-    expect([settled.is_paid, settled.ride_payment?.status]).toEqual([true, "confirmed"]);
     expect(real(errors)).toEqual([]);
   } finally {
     await context.close();
