@@ -8,12 +8,20 @@ import { RoleSwitchCheckRequested } from "#/features/profile/presentation/role_s
 import { RoleSwitchInitial } from "#/features/profile/presentation/role_switch_state";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import {
-  openMissingDirection,
   RoleSwitchEffectsContext,
   RoleSwitchGlobalListener,
   type LoadedProfileView,
   type RoleSwitchEffects,
 } from "./role_switch_global_listener";
+import { openMissingDirection } from "./role_switch_watch";
+
+// The listener's working part loads beside the page it wraps; a test starts once it is in.
+async function settle(): Promise<void> {
+  await act(async () => {
+    await import("./role_switch_watch");
+    await flushMicrotasks();
+  });
+}
 
 function recordingEffects(
   options: {
@@ -63,7 +71,7 @@ afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
 });
 
-function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffects, fail = false) {
+async function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffects, fail = false) {
   const bloc = new RoleSwitchBloc({
     checkRoleProfile: async (role) => profiles[role] ?? false,
     switchRole: async () => {
@@ -81,13 +89,14 @@ function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffects, fa
       </RoleSwitchEffectsContext.Provider>
     </BlocProvider>,
   );
+  await settle();
   return bloc;
 }
 
 describe("RoleSwitchGlobalListener", () => {
   it("a check with a profile continues into the switch; success runs its steps in order", async () => {
     const { log, effects } = recordingEffects();
-    const bloc = mount({ passenger: true }, effects);
+    const bloc = await mount({ passenger: true }, effects);
     await act(async () => {
       bloc.add(new RoleSwitchCheckRequested("passenger"));
       await flushMicrotasks();
@@ -114,7 +123,7 @@ describe("RoleSwitchGlobalListener", () => {
         driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg" },
       },
     });
-    const bloc = mount({}, effects);
+    const bloc = await mount({}, effects);
     await act(async () => {
       bloc.add(new RoleSwitchCheckRequested("passenger"));
       await flushMicrotasks();
@@ -127,7 +136,7 @@ describe("RoleSwitchGlobalListener", () => {
 
   it("a failed switch drops the pending push, logs and shows the message", async () => {
     const { log, effects } = recordingEffects();
-    const bloc = mount({ driver: true }, effects, true);
+    const bloc = await mount({ driver: true }, effects, true);
     await act(async () => {
       bloc.add(new RoleSwitchCheckRequested("driver"));
       await flushMicrotasks();
@@ -159,6 +168,7 @@ describe("RoleSwitchGlobalListener", () => {
         </RoleSwitchEffectsContext.Provider>
       </BlocProvider>,
     );
+    await settle();
     await act(async () => bloc.add(new RoleSwitchCheckRequested("driver")));
     expect(screen.getByText("Переключаем роль…")).toBeInTheDocument();
     expect(screen.getByText("экран")).toBeInTheDocument();
@@ -171,7 +181,7 @@ describe("RoleSwitchGlobalListener", () => {
 
   it("a switch into the driver role leaves the shift alone", async () => {
     const { log, effects } = recordingEffects();
-    const bloc = mount({ driver: true }, effects);
+    const bloc = await mount({ driver: true }, effects);
     await act(async () => {
       bloc.add(new RoleSwitchCheckRequested("driver"));
       await flushMicrotasks();
