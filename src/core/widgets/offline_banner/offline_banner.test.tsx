@@ -19,6 +19,10 @@ describe("OfflineBanner", () => {
         </OfflineBanner>
       </StrictMode>,
     );
+    // The strip's own code loads beside the page; the link is cut once it is in.
+    await act(async () => {
+      await import("./offline_strip");
+    });
     platform.motion.set(true);
     act(() => {
       ConnectivityService.instance.link.value = LinkState.offline;
@@ -27,10 +31,13 @@ describe("OfflineBanner", () => {
     expect(document.querySelector("[data-offline-strip]")).not.toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByTestId("offline_strip").textContent).toContain("Нет связи · переподключаемся");
+    // The app below is pushed down by the strip's height.
+    expect(document.querySelector("[data-offline-strip]")?.getAttribute("data-offline-strip")).toBe("shown");
     act(() => {
       ConnectivityService.instance.link.value = LinkState.degraded;
     });
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByTestId("offline_strip")).toBeNull();
+    expect(document.querySelector("[data-offline-strip]")?.getAttribute("data-offline-strip")).toBe("hidden");
   });
 });

@@ -3,7 +3,7 @@ import { LinkState } from "#/core/services/link_state";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { OfflineStripState } from "./offline_strip_state";
-import { offlineBarExtent, offlineStripLine } from "./offline_banner";
+import { offlineBarExtent, offlineStripLine } from "./offline_strip";
 
 function setup(link = LinkState.ok, online = true, settle = 2000) {
   const clock = new FakeClock();
