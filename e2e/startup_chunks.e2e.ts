@@ -58,6 +58,13 @@ const allowed = [
   "src/core/startup/map_tile_cache_install.ts",
   // The optional "badge_counts" step reads the stored unread counts of the menu's badges.
   "src/core/services/badge_counts_service.ts",
+  // The root's wrappers keep only their frames in the entry: the role switch's listener, the offline strip
+  // and the VPN notice's layer load beside the first page.
+  "src/core/startup/role_switch_watch.tsx",
+  // The role switch's state holder the listener reads (the registration builds it for the root).
+  "src/features/profile/presentation/role_switch_bloc.ts",
+  "src/core/widgets/offline_banner/offline_strip.tsx",
+  "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
   // The update gate's decisions, the resume sequence and the VPN card load once the first frame is drawn.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
@@ -126,6 +133,10 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // helpers, so they (code the start ran before, no map or driver screen) form a chunk named after the
   // position stream's module.
   startupOwn.add("driver_location_stream_service");
+  // The root's offline strip (a "trip" only in its name) and the yield that screens place around their own
+  // offline notices, which it shares with them.
+  startupOwn.add("offline_strip");
+  startupOwn.add("offline_strip_yield");
   expect(
     fetched.map(chunkName).filter((name) => !startupOwn.has(name) && /driver|map|geodesy|trip/i.test(name)),
   ).toEqual([]);
