@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, beforeEach, expect, it, onTestFailed } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
@@ -12,6 +12,7 @@ import {
   simUrl,
   Touch,
 } from "./support/index";
+import { buildGazetteer } from "../sim/fixtures/gazetteer";
 
 // The taxi screen's cancel and payment ends that the passenger must always see: a cancel the server
 // never answers, a card the bank declines on its 3-D Secure page, and an order nobody took, ordered again.
@@ -21,8 +22,16 @@ const shots = "/tmp/e2e-shots/taxi_cancel_walks";
 mkdirSync(shots, { recursive: true });
 
 const control = new SimControl(simUrl());
+const houses = buildGazetteer().houses;
+const house = (street: string, number: string) => {
+  const found = houses.find((h) => h.street === street && h.house === number && h.locality === "Севастополь");
+  if (!found) throw new Error(`no house ${street}, ${number}`);
+  return { latitude: found.lat, longitude: found.lon };
+};
 const passengerId = 1;
-const station = { latitude: 44.9521, longitude: 34.1024 };
+// The passenger stands at a house of the served city; the orders go from there to another.
+const station = house("улица Ленина", "5");
+const destination = house("улица Гоголя", "5");
 const ready = '[data-testid="taxi-screen"][data-ready="true"]';
 const noAnswer =
   "Сервер не ответил на отмену. Проверяем статус заказа — если он не отменён, попробуйте ещё раз.";
@@ -45,11 +54,11 @@ async function createOrder(paymentMethod: "cash" | "card"): Promise<string> {
     },
     body: JSON.stringify({
       from_address: "улица Ленина, 5",
-      from_latitude: 44.952,
-      from_longitude: 34.102,
+      from_latitude: station.latitude,
+      from_longitude: station.longitude,
       to_address: "улица Гоголя, 5",
-      to_latitude: 44.94,
-      to_longitude: 34.09,
+      to_latitude: destination.latitude,
+      to_longitude: destination.longitude,
       service_type: "taxi",
       taxi_type_id: "economy",
       payment_method: paymentMethod,
@@ -57,6 +66,16 @@ async function createOrder(paymentMethod: "cash" | "card"): Promise<string> {
   });
   const body = (await response.json()) as { id: unknown };
   if (!response.ok) throw new Error(`the order was not created: ${response.status} ${JSON.stringify(body)}`);
+  return String(body.id);
+}
+
+/** The passenger's order the stand-in holds as active. */
+async function activeOrderId(): Promise<string> {
+  const response = await fetch(`${simUrl()}/api/orders/active/`, {
+    headers: { authorization: `Bearer ${access}` },
+  });
+  const body = (await response.json()) as { id?: unknown };
+  if (!response.ok || body.id === undefined) throw new Error(`no active order: ${response.status}`);
   return String(body.id);
 }
 
@@ -76,8 +95,8 @@ async function shoot(name: string): Promise<void> {
 }
 
 /** Taps a control once it has come to rest (dialogs and the panel slide). */
-async function tap(selector: string): Promise<void> {
-  const target = page.locator(selector).first();
+async function tap(selector: string | Locator): Promise<void> {
+  const target = (typeof selector === "string" ? page.locator(selector) : selector).first();
   await target.waitFor({ timeout: 10_000 });
   let last = "";
   await expect
@@ -114,12 +133,6 @@ async function start(): Promise<void> {
   errors = collectPageErrors(page);
   await signInThroughApp(page, passengerId, "passenger");
 }
-
-beforeEach(() => {
-  onTestFailed(async () => {
-    await page.screenshot({ path: `${shots}/failed.png` });
-  });
-});
 
 afterEach(async () => {
   await context.close();
@@ -218,4 +231,83 @@ it("a card the bank declines on its 3-D Secure page: the page opened once, the r
   expect(await toasts(declined)).toBe(1);
   expect(await page.getByTestId("taxi-search-panel").count()).toBe(0);
   expect(errors).toEqual([]);
+});
+
+it("an order nobody took: the page says so, and its reorder under «Оформляем заказ…» starts a new search", async () => {
+  await start();
+  // Ordered on the screen itself, so the app holds the request that created it. The tariffs' pictures
+  // stay local, as no picture may point at a host that does not exist.
+  const tariffs = await control.get<Array<Record<string, unknown>>>("/api/orders/taxi-types/");
+  await control.post("/__sim/orders/taxi-types", { types: tariffs.map((t) => ({ ...t, image: null })) });
+  await openTaxi();
+  const to = '[data-testid="address-field-to"]';
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tap(to);
+    const focused = await page
+      .waitForFunction((s) => document.activeElement === document.querySelector(s), to, { timeout: 1_500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (focused) break;
+  }
+  await expect
+    .poll(() => page.locator('[data-testid="address-field-from"]').inputValue())
+    .toBe("улица Ленина, 5");
+  await page.keyboard.type("Гоголя 5", { delay: 40 });
+  await tap(
+    '[data-testid="address-results-to"] [data-testid="address-result-row"]:has-text("улица Гоголя, 5")',
+  );
+  await page
+    .locator('[data-testid="ordering-panel-sheet"][data-expanded="false"]:not([data-moving])')
+    .waitFor();
+  await tap('[data-testid="address-stage-start"]');
+  await page
+    .locator('[data-testid="panel-stage-card"][data-stage="taxiSelection"]')
+    .waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => page.getByTestId("taxi-card-price").first().innerText(), { timeout: 10_000 })
+    .toMatch(/\d+ ₽/);
+  await tap('[data-testid="taxi-card-economy"]');
+  await tap('[data-testid="order-button"]');
+  await page.getByTestId("payment-total").waitFor({ timeout: 15_000 });
+  await tap('[data-testid="payment-cash"]');
+  await tap('[data-testid="payment-order"]');
+  await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
+  const created = await control.requests({ method: "POST", path: "/api/orders/" });
+  expect(created).toHaveLength(1);
+  const first = await activeOrderId();
+
+  // The server gives up the search: the page tells the passenger and offers the same order again.
+  await control.post(`/__sim/ws/orders/${first}/move`, { cancelledBy: "system", cancelCode: "no_driver" });
+  await page.getByText("Не нашли исполнителя").waitFor({ timeout: 15_000 });
+  await shoot("no_driver");
+  await tap(page.getByTestId("auto-cancelled-view").getByRole("button", { name: "Заказать снова" }));
+  await page.getByText("Оформляем заказ…").waitFor({ state: "attached", timeout: 5_000 });
+  await page.getByTestId("auto-cancelled-view").waitFor({ state: "detached" });
+
+  // A new order, searched for; the progress gone and no notice of the old one's cancel.
+  await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByText("Оформляем заказ…").count()).toBe(0);
+  const second = await activeOrderId();
+  expect(second).not.toBe(first);
+  const reordered = await control.requests({ method: "POST", path: "/api/orders/" });
+  expect(reordered).toHaveLength(2);
+  expect(await statusOf(second)).toBe("pending");
+  const [one, two] = await Promise.all(
+    [first, second].map((id) => control.get<Record<string, unknown>>(`/__sim/orders/${id}`)),
+  );
+  // The same trip: pickup, destination, tariff and payment as the first.
+  const trip = (o: Record<string, unknown> | undefined) => [
+    o?.from_address,
+    o?.to_address,
+    o?.payment_method,
+    (o?.taxi_type as { id?: string } | undefined)?.id,
+  ];
+  expect(trip(two)).toEqual(trip(one));
+  expect(await toasts("Заказ отменён")).toBe(0);
+  await shoot("reordered");
+  expect(errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//.test(e))).toEqual(
+    [],
+  );
 });
