@@ -22,6 +22,8 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/passenger_main_road";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
+// What the passenger waits for may take a while on a busy machine.
+const wait = { timeout: 10_000 };
 
 const digits = "9785550089";
 // The device stands at улица Ленина, 5 in Севастополь.
@@ -49,11 +51,11 @@ async function shoot(page: Page, name: string, dark = false): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
   if (!dark) return;
   await page.emulateMedia({ colorScheme: "dark" });
-  await expect.poll(theme).toBe("dark");
+  await expect.poll(theme, wait).toBe("dark");
   await still(page);
   await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
   await page.emulateMedia({ colorScheme: "light" });
-  await expect.poll(theme).toBe("light");
+  await expect.poll(theme, wait).toBe("light");
 }
 
 /** The panel's card shows the stage and has come to rest. */
@@ -135,7 +137,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
     await page.getByText("Не пропустите поездку").waitFor({ state: "detached" });
     await expect
-      .poll(() => page.locator('[data-testid="map-widget"] .leaflet-tile-loaded').count())
+      .poll(() => page.locator('[data-testid="map-widget"] .leaflet-tile-loaded').count(), wait)
       .toBeGreaterThan(0);
     await page.getByTestId("map_center_pin").waitFor();
     await page.locator(sheet).waitFor();
@@ -160,7 +162,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
         );
       if (focused) break;
     }
-    await expect.poll(() => page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+    await expect.poll(() => page.locator(fromField).inputValue(), wait).toBe("улица Ленина, 5");
     await page.keyboard.type("Гоголя 5", { delay: 40 });
     const row = page
       .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
@@ -174,9 +176,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
 
     // The tariffs with prices; economy; the card; the order.
     await stage(page, "taxiSelection");
-    await expect
-      .poll(() => page.getByTestId("taxi-card-price").first().innerText(), { timeout: 10_000 })
-      .toMatch(/\d+ ₽/);
+    await expect.poll(() => page.getByTestId("taxi-card-price").first().innerText(), wait).toMatch(/\d+ ₽/);
     await touch.tapOn(page.getByTestId("taxi-card-economy"));
     await shoot(page, "3-tariffs", true);
     await touch.tapOn(page.getByTestId("order-button"));
@@ -241,9 +241,10 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     for (const [i, fix] of path.entries()) {
       await sim().post(`/__sim/ws/orders/${id}/location`, { ...fix, heading: 225, speed: 8, age_s: 0 });
       await car.waitFor();
-      await restingCentre(car);
-      await restingCentre(dot);
-      await expect.poll(async () => apart(car, dot)).toBeLessThan(before);
+      await expect.poll(async () => apart(car, dot), wait).toBeLessThan(before);
+      // Measured once the car (and the map under it) has come to rest at the new fix.
+      await settledBox(car);
+      await settledBox(dot);
       before = await apart(car, dot);
       if (i === 0) await shoot(page, "7-driver-coming", true);
     }
@@ -254,7 +255,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await page.getByText("Водитель на месте").first().waitFor();
     await shoot(page, "8-arrived");
     await sim().post(`/__sim/ws/orders/${id}/move`, { status: "in_progress" });
-    await expect.poll(() => page.getByText("Водитель на месте").count()).toBe(0);
+    await expect.poll(() => page.getByText("Водитель на месте").count(), wait).toBe(0);
     await shoot(page, "9-in-progress");
     await sim().post(`/__sim/ws/orders/${id}/move`, { status: "completed" });
 
@@ -272,7 +273,10 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await touch.tapOn(page.getByTestId("rating-star-5"));
     await touch.tapOn(page.getByTestId("rating-submit"));
     await expect
-      .poll(async () => (await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings")).length)
+      .poll(
+        async () => (await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings")).length,
+        wait,
+      )
       .toBe(1);
     const [grade] = await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings");
     expect([grade?.order_id, grade?.rating]).toEqual([id, 5]);
