@@ -229,7 +229,34 @@ it("a card the bank declines on its 3-D Secure page: the page opened once, the r
   );
   expect(documents).toHaveLength(1);
   expect(await toasts(declined)).toBe(1);
+  // One cancel went out, although the bank's word also came over the order's channel.
+  expect(await control.requests({ method: "PUT", path: `/api/orders/${id}/cancel/` })).toHaveLength(1);
   expect(await page.getByTestId("taxi-search-panel").count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+it("a decline that leaves ways out: the recovery sheet with no cancel, cash chosen, and the order searched for", async () => {
+  await start();
+  await control.bindCard(passengerId);
+  const id = await createOrder("card");
+  await openTaxi();
+  const bank = page.frameLocator('[data-testid="ride-payment-page"] iframe');
+  await bank.getByRole("button", { name: "Отклонить" }).waitFor({ timeout: 15_000 });
+  await bank.getByRole("button", { name: "Отклонить" }).click();
+
+  // The bank offers a retry, cash or the cancel: the passenger is asked, with no cancel and no toast.
+  const sheet = page.getByTestId("payment-recovery");
+  await sheet.waitFor({ timeout: 15_000 });
+  await page.getByTestId("ride-payment-screen").waitFor({ state: "detached" });
+  await shoot("recovery");
+  expect(await page.getByTestId("toast").count()).toBe(0);
+  await tap('[data-testid="recovery_cash"]');
+  await sheet.waitFor({ state: "detached" });
+  await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
+  const order = await control.get<Record<string, unknown>>(`/__sim/orders/${id}`);
+  expect([order.status, order.payment_method]).toEqual(["pending", "cash"]);
+  expect(await control.requests({ method: "PUT", path: `/api/orders/${id}/cancel/` })).toHaveLength(0);
+  expect(await page.getByTestId("payment-recovery").count()).toBe(0);
   expect(errors).toEqual([]);
 });
 
