@@ -164,15 +164,18 @@ it("a cancel the server never answers: past 90 s the progress goes, the toast te
   expect(await statusOf(id)).toBe("pending");
   await page.getByTestId("taxi-search-panel").waitFor();
 
-  // Tried again with the server answering: the order is cancelled and the panel starts over.
+  // Opened again (the unanswered request goes with the old page), the order still searched for is
+  // cancelled once the server answers, and the panel starts over.
+  await openTaxi();
   await control.clearScripts();
+  await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
   await tap('[data-testid="search-cancel"]');
   await page.getByText("Отменить поиск?").waitFor();
   await tap('[data-testid="confirmation-confirm"]');
   await expect.poll(() => statusOf(id)).toBe("cancelled");
   await expect.poll(() => page.getByTestId("taxi-search-panel").count()).toBe(0);
 
-  // A second order read after a reload is cancelled the same way.
+  // A second order, read at the next start, is cancelled the same way.
   const second = await createOrder("cash");
   await openTaxi();
   await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
