@@ -215,3 +215,24 @@ describe("NetworkTuning.neverReachedServer", () => {
     expect(NetworkTuning.neverReachedServer(error)).toBe(expected);
   });
 });
+
+describe("NetworkTuning over the app's installed overrides", () => {
+  afterEach(() => RemoteTuning.install(null));
+
+  it("reads the overrides installed, and the built-in values before and after", async () => {
+    NetworkTuning.useSources(null);
+    const installed = new RemoteTuning(prefs);
+    await installed.apply({ retry_attempts: 4, offline_strip_settle_s: 5 });
+    expect(NetworkTuning.retryAttempts).toBe(2);
+    RemoteTuning.install(installed);
+    expect([NetworkTuning.retryAttempts, NetworkTuning.offlineStripSettle]).toEqual([4, 5_000]);
+    RemoteTuning.install(null);
+    expect([NetworkTuning.retryAttempts, NetworkTuning.offlineStripSettle]).toEqual([2, 2_000]);
+  });
+
+  it("reads the stand-in built on first use, so overrides applied to it count", async () => {
+    NetworkTuning.useSources(null);
+    await RemoteTuning.instance.apply({ retry_attempts: 3 });
+    expect(NetworkTuning.retryAttempts).toBe(3);
+  });
+});

@@ -1,16 +1,16 @@
-import { RemoteTuning } from "./remote_tuning";
+import { InstalledTuningOverrides, type TuningOverrides } from "./tuning_overrides";
 import { TransportError } from "./transport_error";
 import { VpnDetector } from "./vpn_detector";
 
 /** Where the tuning reads the VPN flag and the overrides; replaceable in tests. */
 export interface TuningSources {
   vpnActive(): boolean;
-  remote(): RemoteTuning;
+  remote(): TuningOverrides;
 }
 
 const defaultSources: TuningSources = {
   vpnActive: () => VpnDetector.active,
-  remote: () => RemoteTuning.instance,
+  remote: () => InstalledTuningOverrides.current,
 };
 
 let sources: TuningSources = defaultSources;

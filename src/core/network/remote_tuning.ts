@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { NetworkLog } from "./network_log";
+import { InstalledTuningOverrides, vpnKey, type TuningOverrides } from "./tuning_overrides";
 
 export type TuningValue = number | boolean | number[];
 
@@ -36,9 +37,7 @@ const RULES: readonly (readonly [string, Rule, boolean])[] = [
 
 export const REMOTE_TUNING_KEY = "net.remote_tuning.v1";
 
-export function vpnKey(key: string): string {
-  return `${key}_vpn`;
-}
+export { vpnKey };
 
 const ACCEPTED: readonly (readonly [string, Rule])[] = RULES.flatMap(([key, rule, twin]) =>
   twin ? [[key, rule] as const, [vpnKey(key), rule] as const] : [[key, rule] as const],
@@ -114,15 +113,21 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The server's checked overrides of network timings, kept for the next start. */
-export class RemoteTuning {
+export class RemoteTuning implements TuningOverrides {
   private static _instance: RemoteTuning | null = null;
 
   static get instance(): RemoteTuning {
-    RemoteTuning._instance ??= new RemoteTuning(null);
-    return RemoteTuning._instance;
+    let tuning = RemoteTuning._instance;
+    if (!tuning) {
+      tuning = new RemoteTuning(null);
+      RemoteTuning.install(tuning);
+    }
+    return tuning;
   }
+  /** Replaces the app's overrides; the network tuning reads the installed ones from then on. */
   static install(tuning: RemoteTuning | null): void {
     RemoteTuning._instance = tuning;
+    InstalledTuningOverrides.set(tuning);
   }
 
   private _values = new Map<string, TuningValue>();

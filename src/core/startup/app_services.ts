@@ -5,7 +5,7 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
 import { AppVersionService } from "#/core/services/app_version_service";
 import type { HttpClientService } from "#/core/network/http_client_service";
-import { RemoteTuning } from "#/core/network/remote_tuning";
+import type { RemoteTuning } from "#/core/network/remote_tuning";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
@@ -96,8 +96,6 @@ export class AppServices {
     ServerClock.install(this._serverClock);
     this._capabilities = new ServerCapabilities(prefs);
     ServerCapabilities.install(this._capabilities);
-    this._remoteTuning = new RemoteTuning(prefs);
-    RemoteTuning.install(this._remoteTuning);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
     NoticeServices.install({
@@ -217,7 +215,7 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location] = await Promise.all([
+    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location, , remote] = await Promise.all([
       import("./bloc_providers"),
       import("./late_services"),
       // Only address texts read it, and none is drawn before this pass.
@@ -232,6 +230,9 @@ export class AppServices {
       // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
       // the inert one, as before it was built.
       a.appMetrica?.().catch(() => undefined),
+      // The server's network overrides: read from storage only after the first frame, so until this
+      // pass the tuning's built-in values serve, as they would with the overrides installed and empty.
+      import("#/core/network/remote_tuning"),
     ]);
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
@@ -240,6 +241,10 @@ export class AppServices {
       const platform = a.location ?? location.loadPlatformLocation();
       this._platformLocation = platform;
       this._stops.push(location.installLocationServices(platform));
+      const tuning = new remote.RemoteTuning(a.preferences);
+      this._remoteTuning = tuning;
+      remote.RemoteTuning.install(tuning);
+      this._stops.push(() => remote.RemoteTuning.install(null));
       this._stops.push(userLocation.installUserLocationContext());
       const push = pushes.installPush({ adapters: a, clock: this.clock, locator, shell: this });
       this.push = push;
@@ -430,7 +435,6 @@ export class AppServices {
     DeviceIdService.install(null);
     ServerClock.install(null);
     ServerCapabilities.install(null);
-    RemoteTuning.install(null);
     await this.locator.reset();
   }
 }
