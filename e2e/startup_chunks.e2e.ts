@@ -46,6 +46,9 @@ const allowed = [
   "src/core/startup/role_switch_effects.ts",
   // The AppMetrica bridge the crash reports and the registration's analytics go through.
   "src/core/startup/app_metrica_install.ts",
+  // The registration pass installs the server's network overrides and the device's JSON cache.
+  "src/core/network/remote_tuning.ts",
+  "src/core/cache/json_cache_service.ts",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",

@@ -19,7 +19,7 @@ beforeEach(async () => {
   const tokens = new TokenStorageService({ secure: new FakeSecureStore(), prefs });
   TokenStorageService.install(tokens);
   JsonCacheService.instance = new JsonCacheService({ preferences: () => prefs });
-  const roles = new UserRoleService({ preferences: () => prefs });
+  const roles = new UserRoleService({ preferences: () => prefs, cache: () => JsonCacheService.instance });
   UserRoleService.instance = roles;
   stores = {
     hasTokens: () => TokenStorageService.hasTokens(),

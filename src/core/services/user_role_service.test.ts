@@ -27,6 +27,18 @@ describe("UserRoleService", () => {
     expect(seen).toEqual(["driver"]);
   });
 
+  it("saves the role before the cache is built, and the first sync after scopes the cache to it", async () => {
+    const store = new FakePreferenceStore(new Map());
+    let cache: JsonCacheService | null = null;
+    const service = new UserRoleService({ preferences: () => store, cache: () => cache });
+    await service.saveVerifiedPhone("+7 978 123-45-67");
+    await service.saveUserRole("passenger");
+    expect(await service.getUserRole()).toBe("passenger");
+    cache = new JsonCacheService({ preferences: () => store });
+    await service.syncCacheScope();
+    expect(cache.scope).toBe(JsonCacheService.scopeFor("79781234567", "passenger"));
+  });
+
   it("clearUserData forgets role, registration and phone and notifies none", async () => {
     const { service, cache } = build();
     await service.saveVerifiedPhone("79781234567");

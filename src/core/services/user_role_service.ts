@@ -1,4 +1,4 @@
-import { JsonCacheService } from "#/core/cache/json_cache_service";
+import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { SessionSnapshot } from "./session_snapshot";
@@ -11,7 +11,8 @@ export type UserRole = "driver" | "passenger";
 
 export interface UserRoleServiceOptions {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
-  cache?: () => JsonCacheService;
+  /** The cache whose scope follows the user; none yet leaves the scope to the cache's first sync. */
+  cache: () => Pick<JsonCacheService, "setScope"> | null;
 }
 
 /** The stored role, the registration flag and the verified phone of the user. */
@@ -30,11 +31,11 @@ export class UserRoleService {
   readonly roleChanges = new ValueNotifier<string | null>(null);
 
   private readonly _preferences: () => PreferenceStore | Promise<PreferenceStore>;
-  private readonly _cache: () => JsonCacheService;
+  private readonly _cache: () => Pick<JsonCacheService, "setScope"> | null;
 
   constructor(options: UserRoleServiceOptions) {
     this._preferences = options.preferences;
-    this._cache = options.cache ?? (() => JsonCacheService.instance);
+    this._cache = options.cache;
   }
 
   /** Reads the role afresh from the device, since another screen may just have changed it. */
@@ -98,6 +99,6 @@ export class UserRoleService {
 
   async syncCacheScope(): Promise<void> {
     const store = await this._preferences();
-    this._cache().setScope(store.getString(verifiedPhoneKey), store.getString(roleKey));
+    this._cache()?.setScope(store.getString(verifiedPhoneKey), store.getString(roleKey));
   }
 }

@@ -1,5 +1,5 @@
 import { ApiConfig } from "#/core/config/api_config";
-import { JsonCacheService } from "#/core/cache/json_cache_service";
+import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
@@ -119,11 +119,10 @@ export class AppServices {
     });
     ConnectivityService.install(this._connectivity);
 
-    this._cache = new JsonCacheService({ preferences: () => prefs, clock });
-    JsonCacheService.instance = this._cache;
     UserRoleService.instance = new UserRoleService({
       preferences: () => prefs,
-      cache: () => JsonCacheService.instance,
+      // Built by the first registration pass; the "json_cache" step syncs its scope before the warm-up.
+      cache: () => this._cache,
     });
   }
 
@@ -215,25 +214,28 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location, , remote] = await Promise.all([
-      import("./bloc_providers"),
-      import("./late_services"),
-      // Only address texts read it, and none is drawn before this pass.
-      import("./user_location_install"),
-      // The push service's users all load with or after this pass.
-      import("./push_install"),
-      // The role switch's app-wide effects, handed to the root when it is shown.
-      import("./role_switch_effects"),
-      // The position feed and the precision check: only the maps, the location holder and the
-      // driver's tracking read them, all built by or after this pass.
-      import("./location_services"),
-      // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
-      // the inert one, as before it was built.
-      a.appMetrica?.().catch(() => undefined),
-      // The server's network overrides: read from storage only after the first frame, so until this
-      // pass the tuning's built-in values serve, as they would with the overrides installed and empty.
-      import("#/core/network/remote_tuning"),
-    ]);
+    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location, , remote, cache] =
+      await Promise.all([
+        import("./bloc_providers"),
+        import("./late_services"),
+        // Only address texts read it, and none is drawn before this pass.
+        import("./user_location_install"),
+        // The push service's users all load with or after this pass.
+        import("./push_install"),
+        // The role switch's app-wide effects, handed to the root when it is shown.
+        import("./role_switch_effects"),
+        // The position feed and the precision check: only the maps, the location holder and the
+        // driver's tracking read them, all built by or after this pass.
+        import("./location_services"),
+        // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
+        // the inert one, as before it was built.
+        a.appMetrica?.().catch(() => undefined),
+        // The server's network overrides: read from storage only after the first frame, so until this
+        // pass the tuning's built-in values serve, as they would with the overrides installed and empty.
+        import("#/core/network/remote_tuning"),
+        // The device's JSON cache: its first readers are the data layers this pass registers.
+        import("#/core/cache/json_cache_service"),
+      ]);
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     if (!this._passInstalled) {
@@ -245,6 +247,8 @@ export class AppServices {
       this._remoteTuning = tuning;
       remote.RemoteTuning.install(tuning);
       this._stops.push(() => remote.RemoteTuning.install(null));
+      this._cache = new cache.JsonCacheService({ preferences: () => a.preferences, clock: this.clock });
+      cache.JsonCacheService.instance = this._cache;
       this._stops.push(userLocation.installUserLocationContext());
       const push = pushes.installPush({ adapters: a, clock: this.clock, locator, shell: this });
       this.push = push;
