@@ -14,7 +14,6 @@ import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
-import { DeviceIdService } from "#/core/services/device_id_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -91,7 +90,6 @@ export class AppServices {
         },
       }),
     );
-    DeviceIdService.install(new DeviceIdService(a.secureStore));
     this._serverClock = new ServerClock(prefs, clock);
     ServerClock.install(this._serverClock);
     this._capabilities = new ServerCapabilities(prefs);
@@ -188,9 +186,27 @@ export class AppServices {
   /** The HTTP clients' holder, loaded by the "http_client" step (or the first probe). */
   private _http: typeof HttpClientService | null = null;
 
-  private async _loadHttp(): Promise<typeof HttpClientService> {
-    this._http ??= (await import("#/core/network/http_client_service")).HttpClientService;
-    return this._http;
+  private _httpLoad: Promise<typeof HttpClientService> | null = null;
+
+  /** Loads the HTTP clients' holder once; a load that failed is tried again at the next ask. */
+  private _loadHttp(): Promise<typeof HttpClientService> {
+    this._httpLoad ??= Promise.all([
+      import("#/core/network/http_client_service"),
+      import("#/core/services/device_id_service"),
+    ]).then(
+      ([{ HttpClientService }, { DeviceIdService }]) => {
+        // The installation's id that every API request carries: in place before any client is built.
+        DeviceIdService.install(new DeviceIdService(this._adapters.secureStore));
+        this._stops.push(() => DeviceIdService.install(null));
+        this._http = HttpClientService;
+        return HttpClientService;
+      },
+      (error: unknown) => {
+        this._httpLoad = null;
+        throw error;
+      },
+    );
+    return this._httpLoad;
   }
 
   /** Loads and builds the HTTP clients: the "http_client" step, and the screenless start's. */
@@ -436,7 +452,6 @@ export class AppServices {
     this._vpn?.close();
     VpnDetector.install(null);
     TokenStorageService.install(null);
-    DeviceIdService.install(null);
     ServerClock.install(null);
     ServerCapabilities.install(null);
     await this.locator.reset();
