@@ -2,7 +2,6 @@ import "#/styles/fonts.css";
 import "#/styles/app.css";
 import { createRoot } from "react-dom/client";
 import { ApiConfig } from "#/core/config/api_config";
-import { OriginRouting } from "#/core/network/origin_routing";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
 import { BrowserAppLinkReceiver } from "#/core/platform/app_links/browser_app_link_receiver";
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
@@ -82,7 +81,9 @@ async function start(): Promise<void> {
   const firebase = new BrowserFirebaseAdapter();
   const deps: BootstrapDeps = {
     bindToolkit: () => undefined,
-    installOriginRouting: () => OriginRouting.install(),
+    // A browser gives no hand on sockets, so there is no connector to route through: requests take the
+    // system's path (and carry no "X-Origin-Route"), as `OriginRouting.install` leaves it without one.
+    installOriginRouting: () => undefined,
     wireServices: () => services.wire(),
     // Calls before activation wait in the bridge's own queue, so the start does not wait for its code.
     startAppMetrica: () =>
