@@ -19,6 +19,8 @@ mkdirSync(shots, { recursive: true });
 
 const passengerId = 1;
 const driverId = 2;
+/** The driver record's id, by which the server names the driver of an order. */
+const driverRecordId = "102";
 const feedSocket = "/ws/orders/available/";
 
 async function tap(page: Page, touch: Touch, selector: string) {
@@ -183,7 +185,7 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
     .poll(async () => (await control.get<Record<string, unknown>>(`/__sim/orders/${pushed}`)).driver_id, {
       timeout: 10_000,
     })
-    .toBe(String(driverId));
+    .toBe(driverRecordId);
   // The accepted order takes the accepting card's place.
   await page.emulateMedia({ colorScheme: "dark" });
   await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 10_000 });

@@ -37,6 +37,15 @@ export const SEED_DRIVER: Readonly<SimUser> = {
   car: { model: "Kia Rio", number: "А123ВС92", rating: 4.9 },
 };
 
+/**
+ * The id of a driver's own record (his driver profile). The server names a
+ * driver by it wherever it speaks of one on an order, a bid or an offer; the
+ * account's user id stays inside the stand-in.
+ */
+export function driverRecordId(userId: number): string {
+  return String(100 + userId);
+}
+
 /** Two more drivers, so that several offers can stand side by side. */
 export const SEED_MORE_DRIVERS: readonly Readonly<SimUser>[] = [
   {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
-import type { SimUser } from "../state";
+import { driverRecordId, type SimUser } from "../state";
 import { codesArea, userJson } from "./auth_codes";
 import { addDriverProfile, hasDriverProfile } from "./profiles";
 import { recordForm } from "./registration";
@@ -126,7 +126,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     addDriverProfile(ctx, user);
     area().drafts.delete("user:" + user.id);
-    return { id: String(100 + user.id), ...outcome(form) };
+    return { id: driverRecordId(user.id), ...outcome(form) };
   });
 
   /** The draft's owner: the session's user, else a phone proven by its ticket; null means refused. */

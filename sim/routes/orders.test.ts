@@ -58,7 +58,7 @@ describe("sim orders", () => {
     expect((feed.json as unknown as unknown[]).length).toBe(1);
     const bid = (await call(2, "POST", `/orders/${id}/bid/`, { bid_type: "counter", amount: 350 })).json;
     const chosen = (await call(1, "POST", `/orders/${id}/select-offer/`, { bid_id: bid.id })).json;
-    expect([chosen.status, chosen.driver_id, chosen.price]).toEqual(["accepted", "2", 350]);
+    expect([chosen.status, chosen.driver_id, chosen.price]).toEqual(["accepted", "102", 350]);
     for (const status of ["driver_arriving", "in_progress", "completed"]) {
       expect((await call(2, "PUT", `/orders/${id}/status/`, { status })).json.status).toBe(status);
     }
@@ -66,6 +66,39 @@ describe("sim orders", () => {
     expect((await call(1, "GET", "/orders/tips/")).json.pending_order).toMatchObject({ id });
     expect((await call(1, "POST", `/orders/${id}/tip/`, { amount: 50 }, "tip-1")).status).toBe(200);
     expect((await call(1, "GET", "/orders/tips/")).json.pending_order).toBeNull();
+  });
+
+  it("names the driver of an order, its bids and its offers as the driver's own profile does", async () => {
+    const profile = (await call(2, "GET", "/users/driver/")).json;
+    const id = String((await create({ pricing_mode: "auction", offered_price: 300 })).json.id);
+    const bid = (await call(2, "POST", `/orders/${id}/bid/`, { bid_type: "counter", amount: 350 })).json;
+    const offer = ((await call(1, "GET", `/orders/${id}/`)).json.active_bids as Record<string, unknown>[])[0];
+    expect(offer?.driver).toMatchObject({
+      id: profile.id,
+      name: profile.first_name,
+      car_number: profile.car_number,
+    });
+    await call(1, "POST", `/orders/${id}/select-offer/`, { bid_id: bid.id });
+    const seen = [
+      (await call(1, "GET", `/orders/${id}/`)).json,
+      (await call(2, "GET", "/orders/active/")).json,
+    ];
+    for (const order of seen) {
+      expect(order.driver_id).toBe(profile.id);
+      expect(order.driver).toEqual({
+        id: profile.id,
+        first_name: profile.first_name,
+        last_name: profile.last_name,
+        avatar: null,
+        car_number: profile.car_number,
+        car_model: profile.car_model,
+        rating: profile.rating,
+        total_rides: profile.total_rides,
+        phone: "+79780000002",
+      });
+    }
+    // The driver's account id is not his record's id: the two must not be mixed up on the wire.
+    expect(profile.id).not.toBe("2");
   });
 
   it("refuses a second running order, a taken order and a cancel without fee consent", async () => {
@@ -436,7 +469,7 @@ describe("sim offers on a fixed-price order in search", () => {
     expect([refused.status, refused.json.code]).toEqual([400, "bid_driver_offline"]);
     await post("/__sim/bids/driver-offline", { driverId: 3, offline: false });
     const chosen = await call(1, "POST", `/orders/${id}/select-offer/`, { bid_id: bidId });
-    expect(chosen.json).toMatchObject({ status: "accepted", driver_id: "3" });
+    expect(chosen.json).toMatchObject({ status: "accepted", driver_id: "103" });
   });
 
   it("a withdrawal through the control also closes the bid on the server", async () => {

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
-import type { SimState, SimUser } from "../state";
+import { driverRecordId, type SimState, type SimUser } from "../state";
 import { bodyOf } from "../json_body";
 import { parseMultipart } from "./multipart_form";
 import { pointsLimitOf, spendPoints } from "./bonuses";
 import { writeInboxItem } from "./notifications";
+import { orderDriverJson } from "./profiles";
 import { promoDiscountOf } from "./promos";
 import { servedPoint } from "./service_area";
 import { pricingControl, quoteTariff } from "../pricing";
@@ -450,23 +451,6 @@ function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): nu
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-function userJson(state: SimState, userId: number | null): Json | null {
-  if (userId === null) return null;
-  const user = state.users.get(userId);
-  if (!user) return null;
-  return {
-    id: String(user.id),
-    first_name: user.firstName,
-    last_name: user.lastName,
-    avatar: null,
-    car_number: "А123ВС 92",
-    car_model: "Kia Rio",
-    rating: 4.9,
-    total_rides: 321,
-    phone: user.phone,
-  };
-}
-
 /** Whole seconds left of a driver's personal offer, or null when he has none running. */
 function offerSecondsLeft(state: SimState, o: SimOrder, viewerId: number | null): number | null {
   if (!o.offer || viewerId === null || o.offer.driverId !== viewerId || o.driverId !== null) return null;
@@ -488,8 +472,9 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     id: o.id,
     status: o.status,
     passenger_id: String(o.passengerId),
-    driver_id: o.driverId === null ? null : String(o.driverId),
-    driver: userJson(state, o.driverId),
+    // The server names the driver by his record's id, the one his own profile carries.
+    driver_id: o.driverId === null ? null : driverRecordId(o.driverId),
+    driver: o.driverId === null ? null : orderDriverJson(state, o.driverId),
     passenger_phone: o.driverId === null ? null : (passenger?.phone ?? null),
     from_address: o.fromAddress,
     from_latitude: o.fromLat,
@@ -552,7 +537,7 @@ const BID_LIFETIME_S = 60;
 
 /** An open bid as the passenger sees it: the same shape the channel's "bid_placed" carries. */
 function offerJson(state: SimState, o: SimOrder, b: SimBid): Json {
-  const driver = state.users.get(b.driverId);
+  const driver = orderDriverJson(state, b.driverId);
   const lifetime = b.lifetimeS ?? BID_LIFETIME_S;
   const secondsLeft = Math.max(0, lifetime - Math.floor((state.now() - b.updatedAt) / 1000));
   return {
@@ -566,13 +551,18 @@ function offerJson(state: SimState, o: SimOrder, b: SimBid): Json {
     lifetime_seconds: lifetime,
     driver_is_online: true,
     updated_at: iso(b.updatedAt),
-    driver: {
-      id: String(b.driverId),
-      name: driver?.firstName ?? "",
-      rating: driver?.car?.rating ?? 4.9,
-      car_model: driver?.car?.model ?? "Kia Rio",
-      car_number: driver?.car?.number ?? "А123ВС92",
-    },
+    driver: offerDriverJson(driver, b.driverId),
+  };
+}
+
+/** The driver on an offer: his record's id, first name, rating and car. */
+export function offerDriverJson(driver: Json | null, userId: number): Json {
+  return {
+    id: driverRecordId(userId),
+    name: driver?.first_name ?? "",
+    rating: driver?.rating ?? 0,
+    car_model: driver?.car_model ?? "",
+    car_number: driver?.car_number ?? "",
   };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
-import type { SimUser } from "../state";
+import { driverRecordId, type SimState, type SimUser } from "../state";
 import { recordForm } from "./multipart_form";
 
 interface Profiles {
@@ -77,16 +77,20 @@ const directions = [
 ];
 
 function driverProfile(ctx: SimContext, user: SimUser): Record<string, unknown> {
-  const now = ctx.state.now();
+  return driverRecord(ctx.state, user);
+}
+
+function driverRecord(state: SimState, user: SimUser): Record<string, unknown> {
+  const now = state.now();
   return {
-    id: String(100 + user.id),
+    id: driverRecordId(user.id),
     user: { id: user.id, phone: user.phone },
     first_name: user.firstName,
     last_name: user.lastName,
     avatar: null,
-    car_number: "А123ВС82",
-    car_model: "Kia Rio",
-    rating: 4.9,
+    car_number: user.car?.number ?? "А123ВС82",
+    car_model: user.car?.model ?? "Kia Rio",
+    rating: user.car?.rating ?? 4.9,
     total_rides: 128,
     is_online: false,
     is_approved: true,
@@ -102,8 +106,33 @@ function driverProfile(ctx: SimContext, user: SimUser): Record<string, unknown> 
     block_source: null,
     registration_status: "approved",
     rejection_reason: null,
-    city_id: ctx.state.city.id,
-    ...(profilesArea(ctx).driverChanges.get(user.id) ?? {}),
+    city_id: state.city.id,
+    ...(profilesAreaOf(state).driverChanges.get(user.id) ?? {}),
+  };
+}
+
+/**
+ * The driver as orders, bids and offers name him: his record's id with the
+ * record's own name, car and figures, so the driver an order carries is the
+ * one the driver's own profile describes. Null for an unknown user.
+ */
+export function orderDriverJson(state: SimState, userId: number): Record<string, unknown> | null {
+  const user = state.users.get(userId);
+  if (!user) return null;
+  const record = driverRecord(state, user);
+  const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
+  const rating = Number(record.rating);
+  const rides = Number(record.total_rides);
+  return {
+    id: driverRecordId(user.id),
+    first_name: textOr(record.first_name, ""),
+    last_name: textOr(record.last_name, ""),
+    avatar: typeof record.avatar === "string" ? record.avatar : null,
+    car_number: textOr(record.car_number, ""),
+    car_model: textOr(record.car_model, ""),
+    rating: Number.isFinite(rating) ? rating : 0,
+    total_rides: Number.isInteger(rides) ? rides : 0,
+    phone: user.phone,
   };
 }
 
@@ -184,7 +213,11 @@ export function setDriverOnline(ctx: SimContext, user: SimUser, online: boolean)
  * without a user, for everyone.
  */
 function profilesArea(ctx: SimContext): ProfilesArea {
-  return ctx.state.area("profiles", () => ({
+  return profilesAreaOf(ctx.state);
+}
+
+function profilesAreaOf(state: SimState): ProfilesArea {
+  return state.area("profiles", () => ({
     byUser: new Map<number, Profiles>(),
     switches: [],
     servicesDocuments: new Map<number | "anyUser", unknown>(),

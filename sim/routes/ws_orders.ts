@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { offerDriverJson } from "./orders";
+import { orderDriverJson } from "./profiles";
 
 /**
  * The order channel "/ws/orders/{id}/": the sim answers the heartbeat with
@@ -133,13 +135,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
             : 60,
       lifetime_seconds: typeof body.lifetimeSeconds === "number" ? body.lifetimeSeconds : 60,
       driver_is_online: true,
-      driver: {
-        id: String(driver.id),
-        name: driver.firstName,
-        rating: driver.car?.rating ?? 4.9,
-        car_model: driver.car?.model ?? "Kia Rio",
-        car_number: driver.car?.number ?? "А123ВС92",
-      },
+      driver: offerDriverJson(orderDriverJson(ctx.state, driver.id), driver.id),
     };
     return { bid, delivered: push(orderId, { type: "bid_placed", bid }) };
   });

@@ -135,7 +135,7 @@ describe("a driver's accept queued over a dead link", () => {
     ]);
     expect(next.results).toHaveLength(1);
     expect((next.results[0] as OutboxDelivered).order.status).toBe("accepted");
-    expect(await simOrder(id)).toMatchObject({ status: "accepted", driver_id: "2" });
+    expect(await simOrder(id)).toMatchObject({ status: "accepted", driver_id: "102" });
     expect(next.outbox.pending).toEqual([]);
     expect(disk.has("driver_action_outbox_v1")).toBe(false);
   });
@@ -192,7 +192,7 @@ describe("a driver's accept queued over a dead link", () => {
       [`/api/orders/${id}/status/`, steps[1]?.key, 200],
       [`/api/orders/${id}/status/`, steps[2]?.key, 200],
     ]);
-    expect(await simOrder(id)).toMatchObject({ status: "in_progress", driver_id: "2" });
+    expect(await simOrder(id)).toMatchObject({ status: "in_progress", driver_id: "102" });
     expect(app.outbox.pending).toEqual([]);
   });
 });
@@ -284,7 +284,7 @@ describe("a driver's accept whose app is killed during its first send", () => {
       [action.key, "answered"],
     ]);
     expect(next.results).toHaveLength(1);
-    expect(await simOrder(id)).toMatchObject({ status: "accepted", driver_id: "2" });
+    expect(await simOrder(id)).toMatchObject({ status: "accepted", driver_id: "102" });
     expect(disk.has("driver_action_outbox_v1")).toBe(false);
   });
 });

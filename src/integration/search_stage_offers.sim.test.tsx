@@ -79,7 +79,7 @@ describe("drivers' offers over the real order state holder and the stand-in", ()
     expect(openings).toBe(1);
     fireEvent.click(screen.getByTestId("offer-decision-accept"));
     await until(() => !s.sheetOpen(), "the sheet to close");
-    const accepted = s.states.find((st) => st instanceof OrderUpdated && st.order.driverId === "3");
+    const accepted = s.states.find((st) => st instanceof OrderUpdated && st.order.driverId === "103");
     expect(accepted).toBeTruthy();
     expect(info).not.toHaveBeenCalled();
   });
