@@ -124,6 +124,18 @@ function realErrors(errors: string[]): string[] {
   );
 }
 
+/** A push reaching the running app, through the fake push provider standing in for FCM. */
+function pushNow(page: Page, data: Record<string, string>, id: string): Promise<void> {
+  return page.evaluate(
+    ({ data, id }) => {
+      const fake = window.__veltraE2E?.fakePush;
+      if (!fake) throw new Error("no fake push provider in this build");
+      fake.emitForeground({ id, data, notification: null });
+    },
+    { data, id },
+  );
+}
+
 /** The seeded driver types his number and the code the stand-in sent, and lands on his screen. */
 async function signInByPhone(page: Page): Promise<void> {
   const phone = "+79780000002";
@@ -170,6 +182,9 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
   await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  await context.addInitScript(() => {
+    window.__veltraE2EFakePush = true;
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await signInByPhone(page);
@@ -259,6 +274,37 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   await page.locator("[data-testid=driver-panel-form][data-form=idle]").waitFor({ timeout: 10_000 });
   await shootBoth(page, "feed");
   expect(passenger.statuses.filter((s) => s === "completed")).toHaveLength(1);
+
+  // The passenger's card did not go through after the trip: the server turns the ride to cash and says so by
+  // a push. The driver is shown what to take, once, however many times the push comes.
+  await control.post(`/__sim/orders/${orderId}`, {
+    payment_method: "card",
+    cash_settlement: { collect: "330", discount: 50, points: "0", tip: "0" },
+  });
+  const orderReads = async () =>
+    (await control.requests({ method: "GET", path: `/api/orders/${orderId}/` })).length;
+  const readsBefore = await orderReads();
+  await pushNow(page, { type: "ride_card_failed", order_id: orderId }, "card-failed-1");
+  const cash = page.getByTestId("cash-settlement-sheet");
+  await cash.waitFor({ timeout: 10_000 });
+  await stillOn(cash);
+  expect(await cash.getByText("Карта не прошла").count()).toBe(1);
+  const instruction = await page.getByTestId("cash-settlement-instruction").innerText();
+  expect(instruction.replaceAll("\u00a0", " ")).toBe("Возьмите наличными 330 ₽");
+  await shootBoth(page, "cash_settlement");
+  await tap(page, "cash-settlement-done");
+  await cash.waitFor({ state: "detached" });
+  const readsAfterFirst = await orderReads();
+  expect(readsAfterFirst).toBeGreaterThan(readsBefore);
+  await pushNow(page, { type: "ride_card_failed", order_id: orderId }, "card-failed-2");
+  // The repeat is read as the first was, and no second sheet follows it.
+  await expect
+    .poll(orderReads, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(readsAfterFirst + (readsAfterFirst - readsBefore));
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  expect(await page.getByTestId("cash-settlement-sheet").count()).toBe(0);
 
   passenger.close();
   expect(realErrors(errors)).toEqual([]);

@@ -186,7 +186,12 @@ export class DriverMainScreenState {
       mounted: () => this._mounted,
       openPhoneSetup: _p.openPhoneSetup ?? (() => Promise.resolve()),
       showCashSheet: _p.showCashSheet ?? (() => Promise.resolve()),
-      afterFrame: () => this.nextFrame(),
+      // A change is asked for, so that a frame comes even on a screen that has nothing else to draw.
+      afterFrame: () => {
+        const frame = this.nextFrame();
+        this.setState();
+        return frame;
+      },
     });
     this._shift = new DriverShiftSwitch(this, _p);
   }

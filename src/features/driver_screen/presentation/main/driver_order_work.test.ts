@@ -521,6 +521,17 @@ describe("cash settlement requests", () => {
     expect(r.log.filter((l) => l === "cash sheet")).toHaveLength(1);
   });
 
+  it("on a screen with nothing else to draw, the sheet still opens: the frame it waits for is asked for", async () => {
+    const r = workRig();
+    await r.settle();
+    // As the page: a frame is drawn only after a change was asked for.
+    const off = r.state.subscribe(() => queueMicrotask(() => r.state.onFrame()));
+    r.state._showCashOnRequest(new CashSettlementRequest("b", fellBack()));
+    await flushMicrotasks(40);
+    off();
+    expect(r.log.filter((l) => l === "cash sheet")).toHaveLength(1);
+  });
+
   it.each([
     ["the request's order fell back from card", fellBack(), cashCardFailedText],
     ["the request's order was cash", fellBack({ paymentMethod: "cash" }), cashSeeDetailsText],
