@@ -1,5 +1,5 @@
 import { createContext, useContext, type Context } from "react";
-import { BlocScopeContext, type ProvidedBloc } from "./bloc_context";
+import { BlocScopeContext, type BlocScope, type ProvidedBloc } from "./bloc_context";
 
 /** A bloc or cubit class; `never[]` accepts any constructor parameters. */
 export type BlocClass<B> = abstract new (...args: never[]) => B;
@@ -13,7 +13,7 @@ const noContext = createContext<null>(null);
  */
 export function useBloc<B extends ProvidedBloc>(key: BlocClass<B> | Context<B | null>): B {
   const isClass = typeof key === "function";
-  let scope = useContext(BlocScopeContext);
+  const scope = useContext(BlocScopeContext);
   const own: B | null = useContext<B | null>(
     isClass ? (noContext as Context<B | null>) : (key as Context<B | null>),
   );
@@ -23,7 +23,15 @@ export function useBloc<B extends ProvidedBloc>(key: BlocClass<B> | Context<B | 
       `useBloc: no value for ${(key as Context<B | null>).displayName ?? "the given context"} above this component`,
     );
   }
-  const blocClass = key as BlocClass<B>;
+  return findBloc(scope, key as BlocClass<B>);
+}
+
+/**
+ * The nearest bloc of the class in a scope taken from the tree earlier
+ * (`useContext(BlocScopeContext)`), for code that asks outside a render;
+ * a lazy link builds its bloc now. Throws naming the class when there is none.
+ */
+export function findBloc<B extends ProvidedBloc>(scope: BlocScope | null, blocClass: BlocClass<B>): B {
   while (scope) {
     const type = scope.type;
     if (type ? type === blocClass || type.prototype instanceof blocClass : scope.bloc instanceof blocClass) {

@@ -1,9 +1,7 @@
-import { useEffect, useRef, type ReactNode } from "react";
-import { useBloc } from "#/core/bloc/react";
+import { useContext, useEffect, useRef, type ReactNode } from "react";
+import { BlocScopeContext } from "#/core/bloc/react/bloc_context";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndView } from "../domain/account_block_details";
-import { AuthBlocType } from "./auth_bloc_type";
-import { AuthLogoutRequested } from "./auth_event";
 import { useAuthServices } from "./auth_services";
 
 /** The longest a forced sign-out is waited for before phone entry opens anyway. */
@@ -17,7 +15,8 @@ const expiredEnd: SessionEndView = { reason: "expired", blockInfo: undefined };
  */
 export function ForcedLogoutListener({ children }: { children: ReactNode }) {
   const services = useAuthServices();
-  const bloc = useBloc(AuthBlocType);
+  // The sign-in holder is looked up when a session ends; the sign-out's code loads then, off the start.
+  const scope = useContext(BlocScopeContext);
   const busy = useRef(false);
   const mounted = useRef(false);
 
@@ -28,14 +27,8 @@ export function ForcedLogoutListener({ children }: { children: ReactNode }) {
       busy.current = true;
       try {
         try {
-          // The sign-out's own completion, not a state change: a second sign-out emits no new state.
-          const done = new Promise<void>((resolve) => bloc.add(new AuthLogoutRequested(resolve)));
-          const abort = new AbortController();
-          await Promise.race([
-            done,
-            services.clock.delay(forcedLogoutWaitMs, abort.signal).catch(() => undefined),
-          ]);
-          abort.abort();
+          const { signOutThroughHolder } = await import("./forced_sign_out");
+          await signOutThroughHolder(scope, services.clock, forcedLogoutWaitMs);
         } catch (error) {
           services.log("Принудительный выход: " + String(error));
         }
@@ -64,7 +57,7 @@ export function ForcedLogoutListener({ children }: { children: ReactNode }) {
       services.unbindRelogin(relogin);
       unsubscribe();
     };
-  }, [services, bloc]);
+  }, [services, scope]);
 
   return <>{children}</>;
 }

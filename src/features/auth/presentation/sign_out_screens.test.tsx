@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BlocProvider } from "#/core/bloc/react";
 import type { RouteState } from "#/core/navigation/route_state";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -44,6 +44,11 @@ function blockedRoute(args: AccountBlockedArgs): RouteState {
 }
 
 describe("ForcedLogoutListener", () => {
+  // The sign-out's code loads with the first forced end; loaded once here, so each end's steps run on the fake clock.
+  beforeAll(async () => {
+    await import("./forced_sign_out");
+  });
+
   it("two session ends in a row give one sign-out and one navigation; a later one does not wait", async () => {
     const clock = new FakeClock();
     const kit = fakeAuthServices(clock);
