@@ -68,6 +68,8 @@ const allowed = [
   "src/features/profile/presentation/role_switch_bloc.ts",
   "src/core/widgets/offline_banner/offline_strip.tsx",
   "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
+  // The strips' icon loader, asked once the first frame is drawn so a strip shown offline finds its icons.
+  "src/core/design/deferred_app_icon.tsx",
   // The update gate's decisions, the resume sequence and the VPN card load once the first frame is drawn.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",

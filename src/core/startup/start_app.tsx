@@ -8,7 +8,6 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { prefetchIcons } from "#/core/design/deferred_app_icon";
 import { AppThemeProvider } from "#/core/theme/app_theme_scope";
 import { applyThemeVariables } from "#/core/theme/theme_css";
 import type { ThemeController } from "#/core/theme/theme_controller";
@@ -156,7 +155,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
     // The strips' icons load right after the first frame, so a strip that shows later
     // (also offline) finds them in memory.
     requestAnimationFrame(() => {
-      prefetchIcons();
+      void import("#/core/design/deferred_app_icon").then(
+        (m) => m.prefetchIcons(),
+        () => undefined,
+      );
       prefetchRootParts();
     });
   };
