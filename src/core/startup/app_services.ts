@@ -6,7 +6,7 @@ import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info"
 import { AppVersionService } from "#/core/services/app_version_service";
 import type { HttpClientService } from "#/core/network/http_client_service";
 import type { RemoteTuning } from "#/core/network/remote_tuning";
-import { ServerCapabilities } from "#/core/network/server_capabilities";
+import type { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
@@ -92,8 +92,6 @@ export class AppServices {
     );
     this._serverClock = new ServerClock(prefs, clock);
     ServerClock.install(this._serverClock);
-    this._capabilities = new ServerCapabilities(prefs);
-    ServerCapabilities.install(this._capabilities);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
     NoticeServices.install({
@@ -193,11 +191,16 @@ export class AppServices {
     this._httpLoad ??= Promise.all([
       import("#/core/network/http_client_service"),
       import("#/core/services/device_id_service"),
+      import("#/core/network/server_capabilities"),
     ]).then(
-      ([{ HttpClientService }, { DeviceIdService }]) => {
-        // The installation's id that every API request carries: in place before any client is built.
+      ([{ HttpClientService }, { DeviceIdService }, { ServerCapabilities }]) => {
+        // The installation's id that every API request carries, and what the answers teach about the
+        // server: both in place before any client is built.
         DeviceIdService.install(new DeviceIdService(this._adapters.secureStore));
         this._stops.push(() => DeviceIdService.install(null));
+        this._capabilities = new ServerCapabilities(this._adapters.preferences);
+        ServerCapabilities.install(this._capabilities);
+        this._stops.push(() => ServerCapabilities.install(null));
         this._http = HttpClientService;
         return HttpClientService;
       },
@@ -453,7 +456,6 @@ export class AppServices {
     VpnDetector.install(null);
     TokenStorageService.install(null);
     ServerClock.install(null);
-    ServerCapabilities.install(null);
     await this.locator.reset();
   }
 }
