@@ -3,7 +3,6 @@ import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info";
-import { AppVersionService } from "#/core/services/app_version_service";
 import type { HttpClientService } from "#/core/network/http_client_service";
 import type { RemoteTuning } from "#/core/network/remote_tuning";
 import type { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -74,8 +73,6 @@ export class AppServices {
     const clock = this.clock;
     const appInfo = a.appInfo ?? new BrowserAppInfoSource();
     this._appInfo = appInfo;
-    // Not awaited: the header and the journal go without a version until it is read.
-    void AppVersionService.preload(appInfo);
 
     TokenStorageService.install(
       new TokenStorageService({
@@ -192,8 +189,11 @@ export class AppServices {
       import("#/core/network/http_client_service"),
       import("#/core/services/device_id_service"),
       import("#/core/network/server_capabilities"),
+      import("#/core/services/app_version_service"),
     ]).then(
-      ([{ HttpClientService }, { DeviceIdService }, { ServerCapabilities }]) => {
+      ([{ HttpClientService }, { DeviceIdService }, { ServerCapabilities }, { AppVersionService }]) => {
+        // Not awaited: the header and the journal go without a version until it is read.
+        void AppVersionService.preload(this._appInfo ?? new BrowserAppInfoSource());
         // The installation's id that every API request carries, and what the answers teach about the
         // server: both in place before any client is built.
         DeviceIdService.install(new DeviceIdService(this._adapters.secureStore));
