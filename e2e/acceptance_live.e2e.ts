@@ -38,11 +38,7 @@ async function open(scheme: Scheme, seed: readonly Record<string, unknown>[], sc
   return { control, context, page, errors, touch, ids };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 /** The accept button's fill as a part of its width. */
 async function fillPart(page: Page): Promise<number> {

@@ -35,11 +35,7 @@ async function open(scheme: "light" | "dark" = "light") {
   return { control, context, page, errors, touch };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 /** Opens a caller's sheet and waits until its field holds the focus (typing before loses the caret). */
 async function openSheet(page: Page, touch: Touch, caller: string) {

@@ -65,11 +65,7 @@ async function open(scheme: "light" | "dark", settings: Record<string, unknown>)
   return { control, context, page, errors, touch, orderId };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const bid = async (orderId: string, driverId: number, amount: number) => {
   const placed = await call(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount });

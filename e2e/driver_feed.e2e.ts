@@ -57,11 +57,7 @@ async function open(scheme: Scheme = "light", before?: (control: SimControl) => 
 const marks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __feedMarks: Record<string, number> }).__feedMarks);
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 /** A real pull down from the top of the feed's body, past the refresh threshold. */
 async function pull(page: Page, touch: Touch) {

@@ -32,11 +32,7 @@ async function open(
   return { control, context, page, errors, touch, pair };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 const short = "Чтобы выходить на линию и принимать заказы, на балансе должно быть достаточно средств.";

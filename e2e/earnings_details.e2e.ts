@@ -53,11 +53,7 @@ async function open(scheme: "light" | "dark" = "light") {
   return { control, context, page, errors, touch, load };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const openSheet = async (page: Page, touch: Touch) => {
   await page.locator('[data-testid="open-earnings"]:not([aria-disabled="true"])').waitFor();

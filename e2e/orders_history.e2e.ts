@@ -38,11 +38,7 @@ async function open(
   return { control, context, page, errors, touch };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const sheet = (page: Page) => page.getByTestId("orders-history-sheet");
 const openSheet = async (page: Page, touch: Touch) => {

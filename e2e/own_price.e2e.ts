@@ -47,11 +47,7 @@ async function open(scheme: "light" | "dark" = "light", settings?: unknown) {
   return { control, context, page, errors, touch, orderId };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 async function openSheet(page: Page, touch: Touch, opener = '[data-testid="own-price-link"]') {
   await tap(page, touch, opener);

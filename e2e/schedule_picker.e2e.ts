@@ -32,11 +32,7 @@ async function open(theme: "light" | "dark" = "light") {
   return { context, page, errors, touch };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const sheet = (page: Page) => page.getByTestId("schedule-picker-sheet");
 const valueOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute("aria-valuetext");

@@ -50,11 +50,7 @@ async function open(scheme: "light" | "dark" = "light") {
   return { control, context, page, errors, touch, orderId };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const bid = (orderId: string, driverId: number, amount: number) =>
   post(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 90 });

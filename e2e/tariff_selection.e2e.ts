@@ -73,11 +73,7 @@ async function open(
   return { control, context, page, errors, touch };
 }
 
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
+const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 /** The browser's own line for an answer the test made the stand-in give; anything else is a fault. */
 const unexpected = (errors: string[], answer: RegExp) =>
