@@ -14,8 +14,6 @@ import type { ValueListenable } from "#/core/utils/listenable";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { useHandOver } from "#/core/widgets/hand_over/use_hand_over";
 import { InstallAppBanner } from "#/core/widgets/install_app_banner/install_app_banner";
-import { LocationDeniedCard } from "#/core/widgets/location_nudge/location_denied_card";
-import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_card";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -35,10 +33,9 @@ import {
   StopTrackingDrivers,
 } from "#/features/driver_locations/presentation/driver_location_event";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { CentredSpinner, LocationLayer } from "#/features/location/presentation/location_layer";
 import {
-  LocationError,
   LocationLoaded,
-  LocationLoading,
   LocationPermissionDenied,
   LocationServiceDisabled,
 } from "#/features/location/presentation/location_state";
@@ -100,9 +97,7 @@ export function HomeScreen(_props: RoutePageProps) {
   if (!services) {
     return (
       <section className={styles.screen} data-testid="taxi-screen" data-ready="false">
-        <div className={styles.centre}>
-          <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
-        </div>
+        <CentredSpinner label="Загрузка" />
       </section>
     );
   }
@@ -367,36 +362,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
               onFollowUserChanged={(follow) => screen._onFollowUserChanged(follow)}
             />
           </div>
-          {locationState instanceof LocationLoading ? (
-            <div className={styles.centre}>
-              <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
-            </div>
-          ) : null}
-          {locationState instanceof LocationPermissionDenied ? (
-            <LocationDeniedCard
-              serviceOff={false}
-              forever={locationState.forever}
-              onAction={() => void location.fixBlocked()}
-              bottom={panelOffset}
-              forDriver={false}
-            />
-          ) : null}
-          {locationState instanceof LocationServiceDisabled ? (
-            <LocationDeniedCard
-              serviceOff
-              forever={false}
-              onAction={() => void location.fixBlocked()}
-              bottom={panelOffset}
-              forDriver={false}
-            />
-          ) : null}
-          {locationState instanceof LocationError ? (
-            <LocationErrorCard
-              message={locationState.message}
-              onRetry={() => void location.checkLocationPermission()}
-              bottom={panelOffset}
-            />
-          ) : null}
+          <LocationLayer state={locationState} location={location} bottom={panelOffset} forDriver={false} />
           <PreorderWatch
             builder={(preorders) => (
               <PassengerBannerStack

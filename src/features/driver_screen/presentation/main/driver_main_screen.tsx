@@ -24,8 +24,6 @@ import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_m
 import type { TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
-import { LocationDeniedCard } from "#/core/widgets/location_nudge/location_denied_card";
-import { LocationErrorCard } from "#/core/widgets/location_nudge/location_error_card";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
@@ -41,13 +39,8 @@ import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_blo
 import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
 import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
-import {
-  LocationError,
-  LocationLoaded,
-  LocationLoading,
-  LocationPermissionDenied,
-  LocationServiceDisabled,
-} from "#/features/location/presentation/location_state";
+import { CentredSpinner, LocationLayer } from "#/features/location/presentation/location_layer";
+import { LocationLoaded } from "#/features/location/presentation/location_state";
 import type { MapMarkKind, MarkPoint } from "#/features/map_marks/domain/map_mark";
 import { AddMapMarkSheet } from "#/features/map_marks/presentation/add_map_mark_sheet";
 import { MapMarkButtons } from "#/features/map_marks/presentation/map_mark_buttons";
@@ -125,7 +118,7 @@ export function DriverMainScreen(_props: RoutePageProps) {
   if (!services) {
     return (
       <section className={styles.screen} data-testid="driver_main" data-ready="false">
-        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <CentredSpinner label="Загрузка" />
       </section>
     );
   }
@@ -376,7 +369,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   if (!screen) {
     return (
       <section className={styles.screen} data-testid="driver_main" data-ready="false">
-        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <CentredSpinner label="Загрузка" />
       </section>
     );
   }
@@ -593,36 +586,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         points={points ? roundHalfAwayFromZero(points.balance) : null}
       />
       {placing === null ? buildBanners(screen, services, isExpanded, insets.top, readinessState) : null}
-      {locationState instanceof LocationLoading ? (
-        <div className={styles.centre}>
-          <div className={styles.spinner} role="progressbar" aria-label="Определяем место" />
-        </div>
-      ) : null}
-      {locationState instanceof LocationPermissionDenied ? (
-        <LocationDeniedCard
-          serviceOff={false}
-          forever={locationState.forever}
-          onAction={() => void location.fixBlocked()}
-          bottom={cardBottom}
-          forDriver
-        />
-      ) : null}
-      {locationState instanceof LocationServiceDisabled ? (
-        <LocationDeniedCard
-          serviceOff
-          forever={false}
-          onAction={() => void location.fixBlocked()}
-          bottom={cardBottom}
-          forDriver
-        />
-      ) : null}
-      {locationState instanceof LocationError ? (
-        <LocationErrorCard
-          message={locationState.message}
-          onRetry={() => void location.checkLocationPermission()}
-          bottom={cardBottom}
-        />
-      ) : null}
+      <LocationLayer state={locationState} location={location} bottom={cardBottom} forDriver={true} />
       {bottom.panel ? (
         <RecentOrdersSourcesContext value={props.sources}>
           <DriverBottomPanel
