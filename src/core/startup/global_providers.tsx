@@ -1,6 +1,5 @@
-import type { ReactNode } from "react";
-import { BlocProvider, LazyBlocProvider } from "#/core/bloc/react";
-import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
+import { useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { BlocScopeContext, type BlocScope, type ProvidedBloc } from "#/core/bloc/react/bloc_context";
 
 /** One root provider: lazy from the locator, or a shared instance by value. */
 export type GlobalProvider =
@@ -12,17 +11,61 @@ export type GlobalProvider =
     }
   | { readonly kind: "value"; readonly value: ProvidedBloc };
 
+/**
+ * The root's whole list as one link per provider in a single component, the
+ * first outermost: the same lookups as a nest of `LazyBlocProvider` and
+ * `BlocProvider`, without two dozen components (or their code) on the start.
+ * A lazy holder is built at its first lookup; what was built is closed when
+ * the root unmounts, a shared instance never.
+ */
+function GlobalProviders({ list, children }: { list: readonly GlobalProvider[]; children: ReactNode }) {
+  const built = useRef(new Set<ProvidedBloc>());
+  const parent = useContext(BlocScopeContext);
+  const scope = useMemo(
+    () =>
+      list.reduce<BlocScope | null>((outer, provider) => {
+        if (provider.kind === "value") {
+          const bloc = provider.value;
+          return { bloc, parent: outer, resolve: () => bloc };
+        }
+        let bloc: ProvidedBloc | null = null;
+        return {
+          bloc: null,
+          type: provider.type,
+          parent: outer,
+          resolve: () => {
+            if (!bloc) {
+              const made = provider.create();
+              bloc = made;
+              built.current.add(made);
+              provider.onCreate?.(made);
+            }
+            return bloc;
+          },
+        };
+      }, parent),
+    [list, parent],
+  );
+
+  const mounts = useRef(0);
+  useEffect(() => {
+    const owned = built.current;
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      // A development re-mount runs the effect again at once; only a real unmount stays at zero.
+      queueMicrotask(() => {
+        if (mounts.current !== 0) return;
+        for (const bloc of [...owned]) void bloc.close();
+        owned.clear();
+      });
+    };
+  }, []);
+
+  return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;
+}
+
 /** The providers of `list` around `child`, the first outermost. */
 export function getGlobalProviders(list: readonly GlobalProvider[], child: ReactNode): ReactNode {
-  return list.reduceRight<ReactNode>(
-    (inner, provider) =>
-      provider.kind === "value" ? (
-        <BlocProvider value={provider.value}>{inner}</BlocProvider>
-      ) : (
-        <LazyBlocProvider type={provider.type} create={provider.create} onCreate={provider.onCreate}>
-          {inner}
-        </LazyBlocProvider>
-      ),
-    child,
-  );
+  return <GlobalProviders list={list}>{child}</GlobalProviders>;
 }

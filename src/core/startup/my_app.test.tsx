@@ -179,4 +179,51 @@ describe("providers", () => {
     view.unmount();
     await Promise.resolve();
   });
+
+  it("finds the innermost holder of a class, and closes on unmount only what it built", async () => {
+    class OtherCubit extends Cubit<number> {}
+    class UnreadCubit extends Cubit<number> {}
+    const outer = new ProbeCubit();
+    const built: ProbeCubit[] = [];
+    const seen: Cubit<number>[] = [];
+    let unread = 0;
+    function Reader() {
+      seen.push(useBloc(ProbeCubit), useBloc(OtherCubit));
+      return null;
+    }
+    const { getGlobalProviders } = await import("./global_providers");
+    const view = render(
+      <>
+        {getGlobalProviders(
+          [
+            { kind: "value", value: outer },
+            { kind: "lazy", type: OtherCubit, create: () => new OtherCubit(7) },
+            {
+              kind: "lazy",
+              type: ProbeCubit,
+              create: () => new ProbeCubit(),
+              onCreate: (bloc) => built.push(bloc as ProbeCubit),
+            },
+            { kind: "lazy", type: UnreadCubit, create: () => ((unread += 1), new UnreadCubit(0)) },
+          ],
+          <Reader />,
+        )}
+      </>,
+    );
+    const [probe, other] = seen;
+    // The lazy ProbeCubit sits inside the shared one by value, so it is the one found.
+    expect(probe).toBe(built[0]);
+    expect(probe).not.toBe(outer);
+    expect(other?.state).toBe(7);
+    // StrictMode or not, each holder is built once however often the reader renders.
+    expect(new Set(seen.filter((b) => b instanceof ProbeCubit)).size).toBe(1);
+    expect(built).toHaveLength(1);
+    expect(unread).toBe(0);
+    view.unmount();
+    await Promise.resolve();
+    expect(probe?.isClosed).toBe(true);
+    expect(other?.isClosed).toBe(true);
+    expect(outer.isClosed).toBe(false);
+    await outer.close();
+  });
 });
