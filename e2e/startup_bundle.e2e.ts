@@ -50,7 +50,8 @@ function startupKeys(): Set<string> {
 it("loads every route page, the registration of the data layers and the late services on demand, never at start", () => {
   const onDemand = [
     "src/core/navigation/placeholder_page.tsx",
-    "src/features/splash/presentation/splash_screen.tsx",
+    // The splash route's page: the splash screen with the collaborators it builds.
+    "src/core/startup/splash_page.tsx",
     "src/core/startup/bloc_providers.ts",
     "src/core/startup/late_services.ts",
   ];

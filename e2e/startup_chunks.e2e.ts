@@ -31,7 +31,8 @@ function dynamicEntries(): Map<string, string> {
  * build, the tile store the start-up opens for the maps, and the badge counts
  * the start-up reads. Chunks shared by these come with them.
  */
-const splashPage = "src/features/splash/presentation/splash_screen.tsx";
+// The splash page comes with the collaborators it builds (its video player and failure gate).
+const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
   // The "http_client" step builds the HTTP clients; the first token read opens the secure store.

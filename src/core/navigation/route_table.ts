@@ -22,8 +22,9 @@ export interface AppRouteDef {
 }
 
 // The first screens keep their loaders here, so a cold start does not wait for the page table's chunk.
+// The splash page comes with its collaborators (the video player, the failure gate), built over what the app shares.
 const splash = (): RoutePageModule =>
-  import("#/features/splash/presentation/splash_screen").then((m) => ({ default: m.SplashScreen }));
+  import("#/core/startup/splash_page").then((m) => ({ default: m.SplashPage }));
 const authWrapper = (): RoutePageModule =>
   import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper }));
 const phoneAuth = (): RoutePageModule =>

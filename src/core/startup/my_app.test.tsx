@@ -8,12 +8,12 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
 import { useBloc } from "#/core/bloc/react";
 import { AppRouter } from "#/core/navigation/app_router";
-import { FakeSplashVideo } from "#/core/platform/splash_video/fake_splash_video";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
-import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { GlobalProvider } from "./global_providers";
 import { MyApp, WrapperStack } from "./my_app";
+import { ServiceLocator } from "./service_locator";
+import type { SplashShared } from "./splash_shared";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
 class ProbeCubit extends Cubit<number> {
@@ -40,22 +40,12 @@ afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
 });
 
-function splashServices(): SplashServices {
-  const clock = new FakeClock();
+function splashShared(): SplashShared {
   return {
-    clock,
-    video: new FakeSplashVideo(),
-    linkChanges: { subscribe: () => () => undefined },
-    untilVpnChecked: async () => undefined,
-    hasTokens: async () => false,
-    resolveRole: async () => "passenger",
-    createGate: () => ({ failures: 0, open: false, recordFailure: () => false, reset: () => undefined }),
-    retryDelay: () => 2_000,
-    logout: async () => undefined,
-    requestProfileLoad: () => undefined,
+    locator: new ServiceLocator(),
+    clock: new FakeClock(),
     go: () => undefined,
-    logError: () => undefined,
-    debug: () => undefined,
+    logout: async () => undefined,
   };
 }
 
@@ -92,7 +82,7 @@ function renderApp(providers: GlobalProvider[]) {
     <MyApp
       router={router}
       providers={[{ kind: "value", value: authBloc }, { kind: "value", value: roleSwitch }, ...providers]}
-      splash={splashServices()}
+      splash={splashShared()}
       roleSwitch={effects}
       auth={auth.services}
     />,

@@ -18,10 +18,10 @@ import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
 import { TapToUnfocus } from "#/core/widgets/tap_to_unfocus";
 import { prefetchVpnNoticeCard, VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
-import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
 import { AuthServicesContext, type AuthServices } from "#/features/auth/presentation/auth_services";
 import { ForcedLogoutListener } from "#/features/auth/presentation/forced_logout_listener";
 import { getGlobalProviders, type GlobalProvider } from "./global_providers";
+import { SplashSharedContext, type SplashShared } from "./splash_shared";
 import {
   RoleSwitchEffectsContext,
   RoleSwitchGlobalListener,
@@ -59,7 +59,7 @@ export interface MyAppProps {
   edges?: RootEdges;
   router: AppRouter;
   providers: readonly GlobalProvider[];
-  splash: SplashServices;
+  splash: SplashShared;
   roleSwitch: RoleSwitchEffects;
   auth: AuthServices;
 }
@@ -110,7 +110,7 @@ export function MyApp({ edges, router, providers, splash, roleSwitch, auth }: My
         {getGlobalProviders(
           providers,
           <AppRouterContext.Provider value={router}>
-            <SplashServicesContext.Provider value={splash}>
+            <SplashSharedContext.Provider value={splash}>
               <AuthServicesContext.Provider value={auth}>
                 <RoleSwitchEffectsContext.Provider value={roleSwitch}>
                   <RouteWrapperContext.Provider value={wrap}>
@@ -123,7 +123,7 @@ export function MyApp({ edges, router, providers, splash, roleSwitch, auth }: My
                   </RouteWrapperContext.Provider>
                 </RoleSwitchEffectsContext.Provider>
               </AuthServicesContext.Provider>
-            </SplashServicesContext.Provider>
+            </SplashSharedContext.Provider>
           </AppRouterContext.Provider>,
         )}
       </RootEdgesContext.Provider>

@@ -1,10 +1,5 @@
 import type { Root } from "react-dom/client";
-import { FailureGate } from "#/core/services/failure_gate";
-import { NetworkTuning } from "#/core/network/network_tuning";
-import { VpnDetector } from "#/core/network/vpn_detector";
 import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
-import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
-import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -19,11 +14,11 @@ import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import type { SplashServices } from "#/features/splash/presentation/splash_services";
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
+import type { SplashShared } from "./splash_shared";
 
 export interface StartAppDeps {
   root: Root;
@@ -82,36 +77,12 @@ export function createStartApp(deps: StartAppDeps): () => void {
       };
     }
     const auth = services.registry.signInServices({ locator, clock: systemClock, router: appRouter });
-    const splash: SplashServices = {
+    // The splash page builds the rest of its collaborators in its own chunk.
+    const splash: SplashShared = {
+      locator,
       clock: systemClock,
-      video: new BrowserSplashVideo(),
-      linkChanges: ConnectivityService.instance.link,
-      untilVpnChecked: () => VpnDetector.untilChecked(),
-      hasTokens: () => TokenStorageService.hasTokens(),
-      // Asked once the splash page is up; the weighing of the two checks loads then.
-      resolveRole: async () => {
-        const [{ RoleResolver }, { ProfileRepository }] = await Promise.all([
-          import("#/features/splash/data/role_resolver"),
-          import("#/features/profile/data/profile_repository"),
-        ]);
-        const profiles = locator.get(ProfileRepository);
-        const roles = UserRoleService.instance;
-        return new RoleResolver({
-          checkRoleProfile: (role) => profiles.checkRoleProfile(role),
-          getUserRole: () => roles.getUserRole(),
-          saveUserRole: (role) => roles.saveUserRole(role),
-          clearUserData: () => roles.clearUserData(),
-          hasTokens: () => TokenStorageService.hasTokens(),
-        }).resolve();
-      },
-      createGate: () => new FailureGate("splash"),
-      retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
-      logout: () => auth.signOut(),
-      // The screens that show the profile load it themselves; the start does not wait for it.
-      requestProfileLoad: () => undefined,
       go: (location) => void appRouter.go(location),
-      logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
-      debug: (line) => LoggerService.debug(line),
+      logout: () => auth.signOut(),
     };
     const edges: RootEdges = {
       lifecycle: services.lifecycle,

@@ -1,0 +1,116 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ServiceLocator } from "./service_locator";
+import { SplashPage } from "./splash_page";
+import { SplashSharedContext, type SplashShared } from "./splash_shared";
+
+type Answer = boolean | Error;
+
+/** The app's side of the splash: a router log, a sign-out log and the locator's profile checks. */
+function app(answers: Record<"driver" | "passenger", Answer> | null) {
+  const clock = new FakeClock();
+  const locator = new ServiceLocator();
+  const log: string[] = [];
+  const checks: string[] = [];
+  if (answers) {
+    const profiles = {
+      checkRoleProfile: async (role: "driver" | "passenger") => {
+        checks.push(role);
+        const answer = answers[role];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    locator.registerSingleton(ProfileRepository, profiles as unknown as ProfileRepository, { owned: false });
+  }
+  const shared: SplashShared = {
+    locator,
+    clock,
+    go: (location) => void log.push(`go ${location}`),
+    logout: async () => void log.push("logout"),
+  };
+  render(
+    <SplashSharedContext.Provider value={shared}>
+      <SplashPage />
+    </SplashSharedContext.Provider>,
+  );
+  return { clock, log, checks };
+}
+
+async function signIn(prefs: FakePreferenceStore): Promise<void> {
+  const tokens = new TokenStorageService({ secure: new FakeSecureStore(), prefs });
+  TokenStorageService.install(tokens);
+  await tokens.saveTokens("access", "refresh");
+}
+
+let prefs: FakePreferenceStore;
+
+beforeAll(async () => {
+  // Loaded once up front, as a warm start would have them, so the fake clock's steps find them ready.
+  await Promise.all([
+    import("#/features/splash/data/role_resolver"),
+    import("#/features/profile/data/profile_repository"),
+  ]);
+});
+
+afterEach(() => {
+  TokenStorageService.install(null);
+});
+
+describe("SplashPage", () => {
+  beforeAll(() => {
+    prefs = new FakePreferenceStore();
+    UserRoleService.instance = new UserRoleService({ preferences: () => prefs, cache: () => null });
+  });
+
+  it("a start without a session: the drawn splash (this browser cannot play the video), then phone sign-in", async () => {
+    const { clock, log } = app(null);
+    expect(await screen.findByTestId("splash-drawing")).toBeInTheDocument();
+    await act(() => clock.advance(99));
+    expect(log).toEqual([]);
+    await act(() => clock.advance(1));
+    expect(log).toEqual(["go /home/phone-auth"]);
+  });
+
+  it("a signed-in start asks the locator's profile checks and keeps the role the server confirms", async () => {
+    await signIn(prefs);
+    const { clock, log, checks } = app({ driver: true, passenger: false });
+    await screen.findByTestId("splash-drawing");
+    await act(() => clock.advance(100));
+    await waitFor(() => expect(log).toEqual(["go /driver"]));
+    expect(checks.sort()).toEqual(["driver", "passenger"]);
+    expect(await UserRoleService.instance.getUserRole()).toBe("driver");
+  });
+
+  it("an unreachable server with no stored role keeps the splash and asks again after 2 s, then 5 s", async () => {
+    await signIn(prefs);
+    await UserRoleService.instance.clearUserData();
+    const down = new Error("нет ответа");
+    const { clock, log, checks } = app({ driver: down, passenger: down });
+    await screen.findByTestId("splash-drawing");
+    const settle = async (count: number) => {
+      await waitFor(() => expect(checks).toHaveLength(count));
+      await act(() => flushMicrotasks());
+    };
+    await act(() => clock.advance(100));
+    await settle(2);
+    // The retry waits the delay and then the token read's 100 ms.
+    await act(() => clock.advance(2_099));
+    expect(checks).toHaveLength(2);
+    await act(() => clock.advance(1));
+    await settle(4);
+    await act(() => clock.advance(5_099));
+    expect(checks).toHaveLength(4);
+    await act(() => clock.advance(1));
+    await settle(6);
+    // One short outage is not the retry page, and nobody is signed out or moved.
+    expect(screen.queryByRole("heading", { name: "Нет связи с сервером" })).toBeNull();
+    expect(log).toEqual([]);
+  });
+});

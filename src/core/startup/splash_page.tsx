@@ -1,0 +1,60 @@
+import { useContext, useMemo } from "react";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { FailureGate } from "#/core/services/failure_gate";
+import { LoggerService } from "#/core/services/logger_service";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { SplashScreen } from "#/features/splash/presentation/splash_screen";
+import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
+import { SplashSharedContext, type SplashShared } from "./splash_shared";
+
+/** The splash's collaborators over what the app shares; built with the page, off the start-up path. */
+export function splashServices(shared: SplashShared): SplashServices {
+  const { locator } = shared;
+  return {
+    clock: shared.clock,
+    video: new BrowserSplashVideo(),
+    linkChanges: ConnectivityService.instance.link,
+    untilVpnChecked: () => VpnDetector.untilChecked(),
+    hasTokens: () => TokenStorageService.hasTokens(),
+    // Asked once the splash page is up; the weighing of the two checks loads then.
+    resolveRole: async () => {
+      const [{ RoleResolver }, { ProfileRepository }] = await Promise.all([
+        import("#/features/splash/data/role_resolver"),
+        import("#/features/profile/data/profile_repository"),
+      ]);
+      const profiles = locator.get(ProfileRepository);
+      const roles = UserRoleService.instance;
+      return new RoleResolver({
+        checkRoleProfile: (role) => profiles.checkRoleProfile(role),
+        getUserRole: () => roles.getUserRole(),
+        saveUserRole: (role) => roles.saveUserRole(role),
+        clearUserData: () => roles.clearUserData(),
+        hasTokens: () => TokenStorageService.hasTokens(),
+      }).resolve();
+    },
+    createGate: () => new FailureGate("splash"),
+    retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
+    logout: () => shared.logout(),
+    // The screens that show the profile load it themselves; the start does not wait for it.
+    requestProfileLoad: () => undefined,
+    go: (location) => shared.go(location),
+    logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
+    debug: (line) => LoggerService.debug(line),
+  };
+}
+
+/** The page of "/": the splash screen over its collaborators, built once for what the app shares. */
+export function SplashPage() {
+  const shared = useContext(SplashSharedContext);
+  if (!shared) throw new Error("SplashPage: no SplashShared above");
+  const services = useMemo(() => splashServices(shared), [shared]);
+  return (
+    <SplashServicesContext.Provider value={services}>
+      <SplashScreen />
+    </SplashServicesContext.Provider>
+  );
+}
