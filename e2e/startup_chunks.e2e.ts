@@ -76,6 +76,8 @@ const allowed = [
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",
+  // The network's failure events, loaded once the first frame is drawn (reports made before wait for them).
+  "src/core/analytics/net_events.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

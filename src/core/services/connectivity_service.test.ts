@@ -51,8 +51,10 @@ function rig(options: { tuning?: LinkTuning; production?: boolean; direct?: bool
 const rigs: ConnectivityService[] = [];
 let events: Array<[string, Record<string, unknown>]> = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   NetTelemetry.resetForTest();
+  // The event classes load on demand; loaded here, a report is tracked at once.
+  await NetTelemetry.load();
   NetTelemetry.random = () => 0.5;
   events = [];
   NetTelemetry.tracker = (event) => events.push([event.name, event.props]);

@@ -62,7 +62,8 @@ describe("FailureGate", () => {
     expect(gate.recordFailure({ transport })).toBe(open);
   });
 
-  it("reports the first opening once after each reset, and reset closes it", () => {
+  it("reports the first opening once after each reset, and reset closes it", async () => {
+    await NetTelemetry.load();
     NetTelemetry.random = () => 0;
     const events: unknown[] = [];
     NetTelemetry.tracker = (event) => events.push([event.name, event.props]);

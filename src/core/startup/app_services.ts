@@ -6,6 +6,7 @@ import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info"
 import type { HttpClientService } from "#/core/network/http_client_service";
 import type { RemoteTuning } from "#/core/network/remote_tuning";
 import type { ServerCapabilities } from "#/core/network/server_capabilities";
+import { NetTelemetry } from "#/core/network/net_telemetry";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
@@ -355,6 +356,9 @@ export class AppServices {
   startNamedServices(): void {
     const starts: [string, () => void][] = [
       ["qa_crash", () => undefined],
+      // The network's failure events: their classes load now, after the first frame; reports made
+      // before wait for them.
+      ["net_telemetry", () => void NetTelemetry.load()],
       ["connectivity", () => this._connectivity?.start()],
       [
         "vpn",

@@ -254,6 +254,7 @@ describe("installCoreServices", () => {
     });
     Analytics.screen("Taxi");
     NetTelemetry.random = () => 0;
+    await NetTelemetry.load();
     NetTelemetry.failure(3, false, "timeout", "rest");
     await flushMicrotasks();
     expect(metrica).toEqual(["screen_view", "net_failure"]);
