@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, runnerImport, type Plugin } from "vite";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -19,11 +20,62 @@ const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.ur
 const simOrigin = process.env.SIM_ORIGIN ?? `http://127.0.0.1:${process.env.SIM_PORT ?? "8787"}`;
 const simBankProxy = { "/sim-bank/": { target: simOrigin, changeOrigin: true } };
 
+const alias = { "#": fileURLToPath(new URL("./src", import.meta.url)) };
+
+type ThemeStylesheetModule = typeof import("./src/core/theme/theme_stylesheet");
+
+/**
+ * The app themes' variables, written when the app is built from the theme
+ * modules themselves: `virtual:app-theme` brings the style sheet (both themes
+ * under `data-theme`) and the page background of each, so the start sets an
+ * attribute instead of running the palette code. A change under
+ * `src/core/theme/` reloads the development page with the new sheet.
+ */
+function appTheme(): Plugin {
+  const scriptId = "virtual:app-theme";
+  const sheetId = "virtual:app-theme.css";
+  let made: Promise<{ sheet: string; backgrounds: string }> | null = null;
+  const make = () =>
+    (made ??= runnerImport<ThemeStylesheetModule>("/src/core/theme/theme_stylesheet.ts", {
+      configFile: false,
+      root: fileURLToPath(new URL(".", import.meta.url)),
+      resolve: { alias },
+      logLevel: "error",
+    }).then(({ module }) => ({
+      sheet: module.themeStylesheet(),
+      backgrounds: JSON.stringify(module.themeBackgrounds()),
+    })));
+  return {
+    name: "veltra:app-theme",
+    resolveId(id) {
+      return id === scriptId || id === sheetId ? `\0${id}` : undefined;
+    },
+    async load(id) {
+      if (id === `\0${scriptId}`) {
+        const { backgrounds } = await make();
+        return `import "${sheetId}";\nexport const themeBackgrounds = ${backgrounds};\n`;
+      }
+      if (id === `\0${sheetId}`) return (await make()).sheet;
+      return undefined;
+    },
+    configureServer(server) {
+      server.watcher.on("change", (file) => {
+        if (!file.includes(`${path.sep}src${path.sep}core${path.sep}theme${path.sep}`)) return;
+        made = null;
+        const graph = server.environments.client.moduleGraph;
+        for (const id of [scriptId, sheetId]) {
+          const node = graph.getModuleById(`\0${id}`);
+          if (node) graph.invalidateModule(node);
+        }
+        server.ws.send({ type: "full-reload" });
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
-  resolve: {
-    alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
-  },
+  plugins: [react(), appTheme()],
+  resolve: { alias },
   // The manifest lets the bundle bench follow the start-up chunk's static imports.
   build: {
     target: "es2022",

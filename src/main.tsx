@@ -1,5 +1,6 @@
 import "#/styles/fonts.css";
 import "#/styles/app.css";
+import { themeBackgrounds } from "virtual:app-theme";
 import { createRoot } from "react-dom/client";
 import { ApiConfig } from "#/core/config/api_config";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
@@ -19,11 +20,9 @@ import { createPlatformSecureStore } from "#/core/startup/platform_secure_store"
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { createStartApp } from "#/core/startup/start_app";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
-import { argbToCss } from "#/core/theme/argb";
-import { paletteOf } from "#/core/theme/app_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
+import { applyTextStyleVariables } from "#/core/theme/text_style_vars";
 import { ThemeController } from "#/core/theme/theme_controller";
-import { installThemeBlend } from "#/core/theme/theme_css";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 
@@ -47,15 +46,15 @@ async function start(): Promise<void> {
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
 
-  // The theme is applied before the first render so no frame shows the wrong one.
+  // The theme is applied before the first render so no frame shows the wrong one: both themes'
+  // variables and their blend are in the style sheet, so this only marks the root.
   const brightness = new MediaQueryPlatformBrightness();
   const themeCubit = new ThemeCubit(preferences);
   const theme = new ThemeController(themeCubit, brightness);
   theme.attach(document.documentElement);
-  installThemeBlend(document);
+  applyTextStyleVariables(document.documentElement);
   const themeColor = document.querySelector('meta[name="theme-color"]');
-  const paintThemeColor = () =>
-    themeColor?.setAttribute("content", argbToCss(paletteOf(theme.theme).background));
+  const paintThemeColor = () => themeColor?.setAttribute("content", themeBackgrounds[theme.brightness]);
   paintThemeColor();
   theme.subscribe(paintThemeColor);
   // Turn the theme blend on after the first frame has been drawn in the right theme.

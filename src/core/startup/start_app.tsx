@@ -3,8 +3,8 @@ import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { AppThemeProvider } from "#/core/theme/app_theme_scope";
-import { applyThemeVariables } from "#/core/theme/theme_css";
+import { AppThemeProvider } from "#/core/theme/app_theme_provider";
+import { applyThemeBrightness } from "#/core/theme/theme_target";
 import type { ThemeController } from "#/core/theme/theme_controller";
 import type { ThemeCubit } from "#/core/theme/theme_cubit";
 import { systemClock } from "#/core/utils/clock";
@@ -101,7 +101,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     // Components that keep their own small settings (banner dismissals) reach the one store.
     const obtainPreferences = async () => locator.get(PreferenceStoreKey);
     // The failure app may have drawn its own theme on the root element.
-    applyThemeVariables(document.documentElement, deps.theme.theme);
+    applyThemeBrightness(document.documentElement, deps.theme.brightness);
     deps.root.render(
       <AppThemeProvider controller={deps.theme}>
         <PlatformScope platform={hostPlatform ?? deps.platform}>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from "react";
-import { AppThemeProvider } from "#/core/theme/app_theme_scope";
+import { AppThemeProvider } from "#/core/theme/app_theme_provider";
 import { ThemeController } from "#/core/theme/theme_controller";
 import type { PlatformBrightness } from "#/core/theme/platform_brightness";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";

@@ -1,5 +1,6 @@
 import { AppTheme, primaryColor } from "./app_theme";
-import { textStyleVariables, themeCssVariables } from "./theme_css";
+import { textStyleVariables } from "./text_style_vars";
+import { themeCssVariables } from "./theme_css";
 
 describe("AppTheme", () => {
   it("is built once and shared", () => {

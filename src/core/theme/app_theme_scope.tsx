@@ -1,40 +1,8 @@
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import type { AppPalette } from "./app_palette";
 import { AppTheme, paletteOf, type AppThemeData } from "./app_theme";
-import type { ThemeController } from "./theme_controller";
 import { themeCssVariables } from "./theme_css";
-
-/** Where the nearest theme comes from: the app's controller or a fixed subtree theme. */
-interface ThemeSource {
-  getTheme(): AppThemeData;
-  subscribe(listener: () => void): () => void;
-}
-
-const lightSource: ThemeSource = { getTheme: () => AppTheme.light, subscribe: () => () => undefined };
-
-const ThemeContext = createContext<ThemeSource>(lightSource);
-
-/** Places the app's theme controller in the tree; the controller itself writes the root's variables. */
-export function AppThemeProvider({
-  controller,
-  children,
-}: {
-  controller: ThemeController;
-  children: ReactNode;
-}) {
-  const source = useMemo<ThemeSource>(
-    () => ({ getTheme: () => controller.theme, subscribe: (l) => controller.subscribe(l) }),
-    [controller],
-  );
-  return <ThemeContext.Provider value={source}>{children}</ThemeContext.Provider>;
-}
+import { ThemeContext, type ThemeSource } from "./theme_context";
 
 /**
  * A subtree drawn in a theme of its own (a skinned screen, a preview): its
@@ -52,7 +20,7 @@ export function AppThemeScope({
   style?: CSSProperties;
 }) {
   const source = useMemo<ThemeSource>(
-    () => ({ getTheme: () => theme, subscribe: () => () => undefined }),
+    () => ({ brightness: () => theme.brightness, subscribe: () => () => undefined, fixed: theme }),
     [theme],
   );
   const vars = useMemo(
@@ -71,7 +39,8 @@ export function AppThemeScope({
 /** The nearest theme; components re-render only when it changes. */
 export function useAppTheme(): AppThemeData {
   const source = useContext(ThemeContext);
-  return useSyncExternalStore(source.subscribe, source.getTheme, source.getTheme);
+  const brightness = useSyncExternalStore(source.subscribe, source.brightness, source.brightness);
+  return source.fixed ?? AppTheme.forBrightness(brightness);
 }
 
 /** The nearest theme's palette, or the built-in one for its brightness; never none. */

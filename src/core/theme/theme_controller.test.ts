@@ -20,15 +20,17 @@ describe("ThemeController", () => {
     expect(effectiveBrightness(mode, platform)).toBe(expected);
   });
 
-  it("follows the platform in system mode and writes the root's variables", async () => {
+  it("follows the platform in system mode and marks the root with the theme", async () => {
     const { cubit, brightness, controller } = setup("light");
     const root = document.createElement("div");
     const detach = controller.attach(root);
-    expect(root.style.getPropertyValue("--palette-background")).toBe("#ffffff");
-    expect(root.getAttribute("data-theme")).toBe("light");
+    expect([controller.brightness, root.getAttribute("data-theme")]).toEqual(["light", "light"]);
+    expect(root.style.getPropertyValue("color-scheme")).toBe("light");
+    // The variables come from the style sheet: the root carries none of its own.
+    expect(root.style.getPropertyValue("--palette-background")).toBe("");
 
     brightness.set("dark");
-    expect(root.style.getPropertyValue("--palette-background")).toBe("#0f1319");
+    expect([controller.brightness, root.getAttribute("data-theme")]).toEqual(["dark", "dark"]);
     expect(root.style.getPropertyValue("color-scheme")).toBe("dark");
 
     await cubit.setTheme("light");

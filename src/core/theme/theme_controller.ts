@@ -1,9 +1,8 @@
 import type { StateStreamable } from "#/core/bloc/cubit";
 import type { Brightness } from "./app_palette";
-import { AppTheme, type AppThemeData } from "./app_theme";
 import type { AppThemeMode } from "./app_theme_mode";
 import type { PlatformBrightness } from "./platform_brightness";
-import { applyThemeVariables, type ThemeTarget } from "./theme_css";
+import { applyThemeBrightness, type ThemeTarget } from "./theme_target";
 
 /** The brightness a mode gives: `system` follows the platform. */
 export function effectiveBrightness(mode: AppThemeMode, platform: Brightness): Brightness {
@@ -12,26 +11,27 @@ export function effectiveBrightness(mode: AppThemeMode, platform: Brightness): B
 
 /**
  * Turns the user's theme mode and the platform's brightness into the one
- * effective app theme, and writes it onto the root element whenever it
- * changes. Only components that read the theme in code re-render; everything
- * else follows the CSS variables.
+ * effective brightness, and marks the root element with it whenever it
+ * changes; the style sheet holds both themes' variables. Only components that
+ * read the theme in code re-render; everything else follows the variables.
  */
 export class ThemeController {
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribes: (() => void)[] = [];
-  private _theme: AppThemeData;
+  private _brightness: Brightness;
 
   constructor(
     private readonly _mode: StateStreamable<AppThemeMode>,
     private readonly _platform: PlatformBrightness,
   ) {
-    this._theme = this._resolve();
+    this._brightness = this._resolve();
     this._unsubscribes.push(_mode.subscribe(() => this._update()));
     this._unsubscribes.push(_platform.subscribe(() => this._update()));
   }
 
-  get theme(): AppThemeData {
-    return this._theme;
+  /** The effective theme's brightness: the app theme of that brightness is drawn. */
+  get brightness(): Brightness {
+    return this._brightness;
   }
 
   get mode(): AppThemeMode {
@@ -46,8 +46,8 @@ export class ThemeController {
 
   /** Applies the theme to `target` now and on every change, until the answer is called. */
   attach(target: ThemeTarget): () => void {
-    applyThemeVariables(target, this._theme);
-    return this.subscribe(() => applyThemeVariables(target, this._theme));
+    applyThemeBrightness(target, this._brightness);
+    return this.subscribe(() => applyThemeBrightness(target, this._brightness));
   }
 
   dispose(): void {
@@ -55,14 +55,14 @@ export class ThemeController {
     this._listeners.clear();
   }
 
-  private _resolve(): AppThemeData {
-    return AppTheme.forBrightness(effectiveBrightness(this._mode.state, this._platform.brightness));
+  private _resolve(): Brightness {
+    return effectiveBrightness(this._mode.state, this._platform.brightness);
   }
 
   private _update(): void {
     const next = this._resolve();
-    if (next === this._theme) return;
-    this._theme = next;
+    if (next === this._brightness) return;
+    this._brightness = next;
     for (const listener of [...this._listeners]) listener();
   }
 }

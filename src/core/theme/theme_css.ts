@@ -1,15 +1,11 @@
 import { argbToCss } from "./argb";
 import { PALETTE_ROLES } from "./app_palette";
 import { AppShadows, borderCss, boxShadowCss } from "./app_shadows";
-import { AppTextStyles } from "./app_text_styles";
 import { AppTheme, paletteOf, TEXT_THEME_ROLES, type AppThemeData } from "./app_theme";
-import { FigmaType } from "./figma_type";
 import { SERVICE_COLOR_ROLES } from "./service_colors";
-import { fontFamilyCss, type TextStyle } from "./text_style";
-
-export function kebab(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
-}
+import { fontFamilyCss } from "./text_style";
+import { applyTextStyleVariables, kebab, styleVars } from "./text_style_vars";
+import { applyThemeBrightness, type ThemeTarget } from "./theme_target";
 
 /** The CSS variable that carries a palette role: `textPrimary` → `--palette-text-primary`. */
 export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
@@ -19,79 +15,6 @@ export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
 /** The CSS value of a palette role in the current theme: `var(--palette-text-primary)`. */
 export function paletteColor(role: (typeof PALETTE_ROLES)[number]): string {
   return `var(${paletteVar(role)})`;
-}
-
-/** How a text is set for the reader: its size times the text scale, bold when bold text is asked for. */
-export interface TextReading {
-  readonly scale: number;
-  readonly bold: boolean;
-}
-
-const plainReading: TextReading = { scale: 1, bold: false };
-
-function fontShorthand(style: TextStyle, reading: TextReading = plainReading): string {
-  const height = style.height === undefined ? "" : `/${style.height}`;
-  const weight = reading.bold ? Math.max(style.fontWeight, 700) : style.fontWeight;
-  return `${weight} ${style.fontSize * reading.scale}px${height} ${fontFamilyCss(style.fontFamily)}`;
-}
-
-/** The `font` shorthand, letter spacing and font settings of a style, under `--<prefix>-<name>-*`. */
-function styleVars(
-  out: Record<string, string>,
-  prefix: string,
-  name: string,
-  style: TextStyle,
-  reading: TextReading = plainReading,
-): void {
-  const base = `--${prefix}-${kebab(name)}`;
-  out[`${base}-font`] = fontShorthand(style, reading);
-  out[`${base}-spacing`] = `${style.letterSpacing ?? 0}px`;
-  out[`${base}-features`] = style.fontFeatures
-    ? Object.entries(style.fontFeatures)
-        .map(([tag, value]) => `"${tag}" ${value}`)
-        .join(", ")
-    : "normal";
-  out[`${base}-variations`] = style.fontVariations
-    ? Object.entries(style.fontVariations)
-        .map(([tag, value]) => `"${tag}" ${value}`)
-        .join(", ")
-    : "normal";
-}
-
-function getterNames(target: object): string[] {
-  return Object.entries(Object.getOwnPropertyDescriptors(target))
-    .filter(([, descriptor]) => typeof descriptor.get === "function")
-    .map(([name]) => name);
-}
-
-const typeVars = new Map<string, Readonly<Record<string, string>>>();
-
-/**
- * Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType`
- * (`--figma-type-*`), the same in both themes; for a reader with a larger
- * text size or bold text the sizes are multiplied and the weights raised,
- * so a subtree written with these follows the user's settings.
- */
-export function textStyleVariables(reading: TextReading = plainReading): Readonly<Record<string, string>> {
-  const key = `${reading.scale}/${reading.bold}`;
-  const cached = typeVars.get(key);
-  if (cached) return cached;
-  const out: Record<string, string> = {
-    "--font-body": fontFamilyCss("Inter"),
-    "--font-title": fontFamilyCss("Manrope"),
-  };
-  const styles = AppTextStyles as unknown as Record<string, TextStyle>;
-  for (const name of getterNames(AppTextStyles)) {
-    const style = styles[name];
-    if (style) styleVars(out, "app-text", name, style, reading);
-  }
-  const figma = FigmaType as unknown as Record<string, TextStyle>;
-  for (const name of getterNames(FigmaType)) {
-    const style = figma[name];
-    if (style) styleVars(out, "figma-type", name, style, reading);
-  }
-  typeVars.set(key, out);
-  return out;
 }
 
 /**
@@ -164,22 +87,15 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   return out;
 }
 
-/** The minimal style surface of the root element that variables are written on. */
-export interface ThemeTarget {
-  readonly style: Pick<CSSStyleDeclaration, "setProperty">;
-  setAttribute(name: string, value: string): void;
-}
-
 /**
- * Writes a theme onto an element (normally the document root). No component
- * re-renders: everything painted through the variables updates, and the
- * root's CSS transition blends the background over 320 ms.
+ * Writes a theme's variables onto an element, for a page that has not the
+ * app's style sheet (the component gallery). No component re-renders:
+ * everything painted through the variables updates.
  */
 export function applyThemeVariables(target: ThemeTarget, theme: AppThemeData): void {
-  for (const [name, value] of Object.entries(textStyleVariables())) target.style.setProperty(name, value);
+  applyTextStyleVariables(target);
   for (const [name, value] of Object.entries(themeCssVariables(theme))) target.style.setProperty(name, value);
-  target.style.setProperty("color-scheme", theme.brightness);
-  target.setAttribute("data-theme", theme.brightness);
+  applyThemeBrightness(target, theme.brightness);
 }
 
 /** Every colour variable of a theme: the palette roles and the service tones. */

@@ -17,7 +17,7 @@ import {
   type TextScaleReading,
 } from "#/core/platform/text_scale/text_scale";
 import { AppHaptics } from "#/core/services/haptics";
-import { textStyleVariables } from "#/core/theme/theme_css";
+import { textStyleVariables } from "#/core/theme/text_style_vars";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
 /** The platform edges the shared components read: feedback, motion, insets, keyboard, text size, back. */
