@@ -1,9 +1,9 @@
 import { ApiClient } from "#/core/network/api_client";
 import { screenRationales } from "./screen_rationales";
+import { appTaskService } from "./app_task_install";
 import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { AppTaskService } from "#/core/services/app_task_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
@@ -226,7 +226,7 @@ export async function driverMainScreenServices(
     stopOrderSound: () => {
       if (locator.isRegistered(OrderSoundService)) void locator.get(OrderSoundService).stop();
     },
-    moveToBackground: () => AppTaskService.instance.moveToBackground(),
+    moveToBackground: () => appTaskService().moveToBackground(),
     textsVersion: texts?.textsVersion ?? new ValueNotifier(0),
     text: (key, builtIn) => AppTextsService.text(key, builtIn),
     phoneSetup: phoneSetupDeps(locator, lifecycle),

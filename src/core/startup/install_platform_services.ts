@@ -1,6 +1,4 @@
-import { BrowserAppTaskChannel } from "#/core/platform/app_task_channel/browser_app_task_channel";
 import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
-import { AppTaskService } from "#/core/services/app_task_service";
 import { CrashReporter } from "#/core/services/crash_reporter";
 import { DeferredCrashSink } from "#/core/services/deferred_crash_sink";
 import { AppHaptics } from "#/core/services/haptics";
@@ -30,8 +28,6 @@ export function installPlatformServices(): PlatformServices {
   CrashReporter.install(new CrashReporter({ sink: crashSink }));
   installLogging();
   AppHaptics.install(new AppHaptics(browserHapticsEngine));
-  // The app's own native side where there is one; a browser has none and answers false.
-  AppTaskService.install(new AppTaskService(new BrowserAppTaskChannel()));
 
   let metrica: Promise<AppMetricaService> | null = null;
   return {
