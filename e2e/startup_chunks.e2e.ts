@@ -78,6 +78,10 @@ const allowed = [
   "src/core/startup/resume_targets.ts",
   // The network's failure events, loaded once the first frame is drawn (reports made before wait for them).
   "src/core/analytics/net_events.ts",
+  // The routes after the first screens (with their page loaders) and who may see each, fetched once the
+  // first frame is drawn so the first page after the splash does not wait for them.
+  "src/core/navigation/later_routes.ts",
+  "src/core/navigation/route_audiences.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

@@ -8,7 +8,8 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
 import { resolveLocation } from "./resolve_location";
-import { appRoutes } from "./route_table";
+import { laterRoutes } from "./later_routes";
+import { firstRoutes } from "./route_table";
 import { RouteAudiences } from "./route_audiences";
 
 let prefs: FakePreferenceStore;
@@ -84,7 +85,7 @@ describe("the redirect on the real stores", () => {
 
 describe("RouteAudiences", () => {
   it("has exactly one entry per route path", () => {
-    const paths = appRoutes.map((r) => r.path);
+    const paths = [...firstRoutes, ...laterRoutes].map((r) => r.path);
     expect(paths).toHaveLength(43);
     expect(new Set(paths).size).toBe(43);
     expect([...RouteAudiences.table.keys()].sort()).toEqual([...paths].sort());

@@ -1,4 +1,5 @@
-import { RouteAudiences } from "./route_audiences";
+/** Who may see each path: only a signed-in user's navigations read it, so it loads after the first frame. */
+export const loadRouteAudiences = () => import("./route_audiences");
 
 /** The stores the redirect reads at every navigation. */
 export interface RedirectStores {
@@ -40,7 +41,8 @@ export async function appRedirect(path: string, stores: RedirectStores): Promise
     return role === "driver" ? "/home/driver-registration" : "/home/user-type-selection";
   }
   if (hasTokens && registered) {
-    return RouteAudiences.redirectFor(path, await stores.getUserRole());
+    const [{ RouteAudiences }, role] = await Promise.all([loadRouteAudiences(), stores.getUserRole()]);
+    return RouteAudiences.redirectFor(path, role);
   }
   return null;
 }

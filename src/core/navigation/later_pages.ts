@@ -1,8 +1,8 @@
 import type { RoutePageModule } from "./route_state";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 
-// The pages a user reaches only after the first screen, by route name, behind one small file: the route
-// table (on the start-up path) names this file alone, so a new screen is a row here and costs the start-up
+// The pages a user reaches only after the first screen, by route name, behind one small file that comes
+// with the later routes (off the start-up path), so a new screen is a row here and costs the start-up
 // path nothing. A route without a row shows the placeholder with its title.
 
 export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {

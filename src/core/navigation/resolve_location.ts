@@ -1,5 +1,5 @@
-import { appRedirect, type RedirectStores } from "./app_redirect";
-import { routeForPath } from "./route_table";
+import { appRedirect, loadRouteAudiences, type RedirectStores } from "./app_redirect";
+import { loadLaterRoutes, routeForPath } from "./route_table";
 
 export const maxRedirects = 5;
 
@@ -8,6 +8,15 @@ export class RedirectLoopError extends Error {
     super(`redirect limit exceeded: ${chain.join(" → ")}`);
     this.name = "RedirectLoopError";
   }
+}
+
+/**
+ * Fetches what a navigation past the first screens reads (the later routes, the audiences), so the
+ * first one after the splash does not wait for them; the start calls it once the first frame is drawn.
+ */
+export function prefetchRouteTables(): void {
+  void loadLaterRoutes().catch(() => undefined);
+  void loadRouteAudiences().catch(() => undefined);
 }
 
 function pathOf(location: string): string {
@@ -29,7 +38,7 @@ export async function resolveLocation(
   let current = location;
   for (;;) {
     const path = pathOf(current);
-    const route = routeForPath(path);
+    const route = await routeForPath(path);
     let next: string | null = route ? await appRedirect(path, stores) : "/";
     if (next === null && route?.ownRedirect) {
       next = await route.ownRedirect({ extra, getUserRole: () => stores.getUserRole() });

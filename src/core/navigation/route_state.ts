@@ -23,3 +23,21 @@ export type RoutePageModule = Promise<{ default: ComponentType<RoutePageProps> }
 
 /** S: iOS-style slide with edge-swipe back; R: the roots' fade of 260 ms; F: fade of 280 ms. */
 export type RouteTransition = "slide" | "root" | "fade" | "none";
+
+/** What a route's own redirect may read. */
+export interface OwnRedirectInput {
+  readonly extra: unknown;
+  getUserRole(): Promise<string | null>;
+}
+
+export interface AppRouteDef {
+  readonly path: string;
+  readonly name: string;
+  readonly transition: RouteTransition;
+  /** The page module, loaded on demand; none for a route that only redirects. */
+  readonly page: (() => RoutePageModule) | null;
+  /** The placeholder's title until the page is built. */
+  readonly title: string;
+  readonly readArgs?: (query: URLSearchParams, extra: unknown) => unknown;
+  readonly ownRedirect?: (input: OwnRedirectInput) => Promise<string | null>;
+}

@@ -1,180 +1,61 @@
-import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
-import type { RoutePageModule, RouteTransition } from "./route_state";
+import type { AppRouteDef } from "./route_state";
 
-export type { RouteTransition } from "./route_state";
+export type { AppRouteDef, OwnRedirectInput, RouteTransition } from "./route_state";
 
-/** What a route's own redirect may read. */
-export interface OwnRedirectInput {
-  readonly extra: unknown;
-  getUserRole(): Promise<string | null>;
-}
-
-export interface AppRouteDef {
-  readonly path: string;
-  readonly name: string;
-  readonly transition: RouteTransition;
-  /** The page module, loaded on demand; none for a route that only redirects. */
-  readonly page: (() => RoutePageModule) | null;
-  /** The placeholder's title until the page is built. */
-  readonly title: string;
-  readonly readArgs?: (query: URLSearchParams, extra: unknown) => unknown;
-  readonly ownRedirect?: (input: OwnRedirectInput) => Promise<string | null>;
-}
-
-// The first screens keep their loaders here, so a cold start does not wait for the page table's chunk.
-// The splash page comes with its collaborators (the video player, the failure gate), built over what the app shares.
-const splash = (): RoutePageModule =>
-  import("#/core/startup/splash_page").then((m) => ({ default: m.SplashPage }));
-const authWrapper = (): RoutePageModule =>
-  import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper }));
-const phoneAuth = (): RoutePageModule =>
-  import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen }));
-
-/** Every other route's page comes from the table of later pages, by the route's name. */
-const laterPage = (name: string) => (): RoutePageModule =>
-  import("./later_pages").then((m) => (m.laterPages[name] ?? m.placeholderPage)());
-
-function textOrNone(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function mapOf(value: unknown): Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function route(
-  path: string,
-  name: string,
-  transition: RouteTransition,
-  title: string,
-  more: Partial<Pick<AppRouteDef, "page" | "readArgs" | "ownRedirect">> = {},
-): AppRouteDef {
-  return {
-    path,
-    name,
-    transition,
-    title,
-    page: more.page === undefined ? laterPage(name) : more.page,
-    ...more,
-  };
-}
-
-/** The 43 routes, in order. A path is the contract; the screens behind it belong to their features. */
-export const appRoutes: readonly AppRouteDef[] = [
-  route("/", "splash", "fade", "Вельтра", { page: splash }),
-  route("/auth", "auth", "root", "Вход", { page: authWrapper }),
-  route("/home/phone-auth", "phone_auth", "slide", "Вход по номеру телефона", {
-    page: phoneAuth,
+/**
+ * The first screens (the splash, then sign-in), here so a cold start finds them at once. The other
+ * 40 routes are in `later_routes.ts`, a chunk fetched after the first frame: the app's 43 routes are
+ * these three and those, in order.
+ */
+export const firstRoutes: readonly AppRouteDef[] = [
+  {
+    path: "/",
+    name: "splash",
+    transition: "fade",
+    title: "Вельтра",
+    // The splash page comes with its collaborators (the video player, the failure gate), built over what the app shares.
+    page: () => import("#/core/startup/splash_page").then((m) => ({ default: m.SplashPage })),
+  },
+  {
+    path: "/auth",
+    name: "auth",
+    transition: "root",
+    title: "Вход",
+    page: () => import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper })),
+  },
+  {
+    path: "/home/phone-auth",
+    name: "phone_auth",
+    transition: "slide",
+    title: "Вход по номеру телефона",
+    page: () =>
+      import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen })),
     readArgs: (query, extra) => ({
       forDriver: query.get("role") === "driver",
       sessionEndReason: extra ?? null,
     }),
-  }),
-  route("/home/account-blocked", "account_blocked", "slide", "Аккаунт заблокирован", {
-    readArgs: (_q, extra) => extra,
-    ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
-  }),
-  route("/home/verify", "verify_code", "slide", "Код из СМС", {
-    readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
-  }),
-  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
-  route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
-    readArgs: (_q, extra) => extra ?? null,
-  }),
-  route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {
-    readArgs: (_q, extra) => extra ?? null,
-  }),
-  route("/home", "home", "root", "Сервисы"),
-  route("/taxi", "taxi", "slide", "Такси"),
-  route("/driver", "driver_main", "root", "Водитель"),
-  route("/history", "history", "none", "История поездок", {
-    page: null,
-    ownRedirect: async ({ getUserRole }) =>
-      (await getUserRole()) === "driver" ? "/driver-history" : "/passenger-history",
-  }),
-  route("/passenger-history", "passenger_history", "slide", "История поездок"),
-  route("/settings", "settings", "slide", "Настройки"),
-  route("/profile", "profile", "slide", "Профиль"),
-  route("/driver-history", "driver_history", "slide", "История заказов", {
-    readArgs: (_q, extra) => textOrNone(extra),
-  }),
-  route("/driver-classes", "driver_classes", "slide", "Классы и направления", {
-    readArgs: (_q, extra) => textOrNone(extra),
-  }),
-  route("/driver-documents", "driver_documents", "slide", "Документы"),
-  route("/support", "support", "slide", "Поддержка", { readArgs: (_q, extra) => extra ?? null }),
-  route("/complaints", "complaints", "slide", "Мои жалобы", {
-    readArgs: (_q, extra) => textOrNone(mapOf(extra).complaintId),
-  }),
-  route("/news", "news", "slide", "Новости"),
-  route("/promotions", "promotions", "slide", "Акции"),
-  route("/referrals", "referrals", "slide", "Пригласить друзей"),
-  route("/bonuses", "bonuses", "slide", "Бонусы", { readArgs: (_q, extra) => extra === "promo" }),
-  route("/withdrawal", "withdrawal", "slide", "Вывод средств", {
-    readArgs: (_q, extra) => (typeof extra === "number" && Number.isFinite(extra) ? extra : 0),
-  }),
-  route("/withdrawal-requests", "withdrawal_requests", "slide", "Заявки на вывод"),
-  route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
-  route("/transactions", "transactions", "slide", "Операции"),
-  route("/order-detail", "order_detail", "slide", "Детали заказа", {
-    // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
-    readArgs: (_q, extra) => extra,
-    // A reload drops the in-memory order; the history is the sound place to land then. The page's
-    // loader answers, off the start-up path.
-    ownRedirect: async ({ extra }) => {
-      const { acceptsOrderDetail } = await import("./later_pages");
-      return acceptsOrderDetail(extra) ? null : "/history";
-    },
-  }),
-  route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
-    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
-  }),
-  route("/sea-organizer", "sea_organizer", "slide", "Кабинет организатора"),
-  route("/sea-organizer-request", "sea_organizer_request", "slide", "Заявка на тур", {
-    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
-  }),
-  route("/yachts", "yachts", "slide", "Аренда яхт"),
-  route("/yacht-owner", "yacht_owner_cabinet", "slide", "Кабинет владельца яхты"),
-  route("/car-rental", "car_rental", "slide", "Аренда авто"),
-  route("/car-rental-owner", "car_rental_owner_cabinet", "slide", "Кабинет владельца авто"),
-  route("/driver-services", "driver_services", "slide", "Услуги водителя"),
-  route("/driver-garage", "driver_garage", "slide", "Гараж"),
-  route("/work-terms", "work_terms", "slide", "Условия работы"),
-  route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
-  route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
-  route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
-  route("/chat", "chat", "slide", "Чат", {
-    readArgs: (_q, extra) => {
-      const map = mapOf(extra);
-      const viewer = map.viewerIsDriver;
-      return {
-        threadId: textOrNone(map.threadId) ?? "",
-        title: textOrNone(map.title) ?? "Чат",
-        // The page keeps it only when it really is a thread record (the model loads with the page).
-        thread: map.thread ?? null,
-        viewerIsDriver: typeof viewer === "boolean" ? viewer : null,
-        draft: textOrNone(map.draft),
-      };
-    },
-  }),
-  // Development routes, only in builds with the test hooks (a release build drops them and their
-  // pages): "/dev/ordering-panel" stands in for the passenger taxi screen.
-  ...(import.meta.env.VITE_E2E_HOOKS === "1"
-    ? [
-        route("/dev/ordering-panel", "dev_ordering_panel", "root", "Панель заказа", {
-          page: () =>
-            import("#/dev/ordering_panel/ordering_panel_dev_screen").then((m) => ({
-              default: m.OrderingPanelDevScreen,
-            })),
-        }),
-      ]
-    : []),
+  },
 ];
 
-const byPath = new Map(appRoutes.map((r) => [r.path, r]));
+const firstByPath = new Map(firstRoutes.map((r) => [r.path, r]));
+let later: Promise<ReadonlyMap<string, AppRouteDef>> | null = null;
 
-export function routeForPath(path: string): AppRouteDef | null {
-  return byPath.get(path) ?? null;
+/**
+ * The later routes by path, fetched once. A fetch that failed is asked again at the next call,
+ * so a lost link at that moment does not leave the app without its routes for good.
+ */
+export function loadLaterRoutes(): Promise<ReadonlyMap<string, AppRouteDef>> {
+  later ??= import("./later_routes").then(
+    (m) => new Map(m.laterRoutes.map((r) => [r.path, r])),
+    (error: unknown) => {
+      later = null;
+      throw error;
+    },
+  );
+  return later;
+}
+
+/** The route of a path, or none for a path the app does not know. */
+export async function routeForPath(path: string): Promise<AppRouteDef | null> {
+  return firstByPath.get(path) ?? (await loadLaterRoutes()).get(path) ?? null;
 }

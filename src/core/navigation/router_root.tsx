@@ -17,13 +17,21 @@ import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { RoutePageProps, RouteState } from "./route_state";
-import { appRoutes, routeForPath, type AppRouteDef } from "./route_table";
+import { routeForPath, type AppRouteDef } from "./route_table";
 import styles from "./page_transitions.module.css";
 
-// Built once for the whole table: each page's code loads the first time it shows.
-const lazyPages: ReadonlyMap<string, LazyExoticComponent<ComponentType<RoutePageProps>>> = new Map(
-  appRoutes.flatMap((def) => (def.page ? [[def.path, lazy(def.page)] as const] : [])),
-);
+// One per route, made when the route first shows: each page's code loads then.
+const lazyPages = new Map<string, LazyExoticComponent<ComponentType<RoutePageProps>>>();
+
+function lazyPageOf(def: AppRouteDef): LazyExoticComponent<ComponentType<RoutePageProps>> | null {
+  if (!def.page) return null;
+  let page = lazyPages.get(def.path);
+  if (!page) {
+    page = lazy(def.page);
+    lazyPages.set(def.path, page);
+  }
+  return page;
+}
 
 interface ShownPage {
   readonly key: string;
@@ -63,14 +71,15 @@ export function RouterRoot() {
     const current = location.pathname + location.search;
     const extra = appRouter.extraOf(location.state);
     const state: unknown = location.state;
-    void appRouter.resolve(current, extra).then((target) => {
+    void appRouter.resolve(current, extra).then(async (target) => {
       if (cancelled) return;
       if (target !== current) {
         void appRouter.redirect(target, state);
         return;
       }
-      const def = routeForPath(location.pathname);
-      if (!def) return;
+      // Known by now unless the later routes could not be fetched: the page shown stays then.
+      const def = await routeForPath(location.pathname).catch(() => null);
+      if (!def || cancelled) return;
       let args: unknown = null;
       try {
         args = def.readArgs ? def.readArgs(new URLSearchParams(location.search), extra) : null;
@@ -160,7 +169,7 @@ function PageFrame({
   onSettled: () => void;
   onSwipeBack: () => void;
 }) {
-  const Page = lazyPages.get(page.def.path);
+  const Page = lazyPageOf(page.def);
   const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
   const [settling, setSettling] = useState(false);
 

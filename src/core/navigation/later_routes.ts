@@ -1,0 +1,133 @@
+import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
+import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
+import type { AppRouteDef, RouteTransition } from "./route_state";
+
+// Every route after the first screens: fetched once the first frame is drawn (or by the first
+// navigation to one of them, whichever comes first), with the page loaders beside it.
+
+function textOrNone(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function mapOf(value: unknown): Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A route whose page is its row of the later pages, or the placeholder with its title. */
+function route(
+  path: string,
+  name: string,
+  transition: RouteTransition,
+  title: string,
+  more: Partial<Pick<AppRouteDef, "page" | "readArgs" | "ownRedirect">> = {},
+): AppRouteDef {
+  return {
+    path,
+    name,
+    transition,
+    title,
+    page: more.page === undefined ? (laterPages[name] ?? placeholderPage) : more.page,
+    ...more,
+  };
+}
+
+/** The routes after the first three, in order. */
+export const laterRoutes: readonly AppRouteDef[] = [
+  route("/home/account-blocked", "account_blocked", "slide", "Аккаунт заблокирован", {
+    readArgs: (_q, extra) => extra,
+    ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
+  }),
+  route("/home/verify", "verify_code", "slide", "Код из СМС", {
+    readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
+  }),
+  route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
+  route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
+    readArgs: (_q, extra) => extra ?? null,
+  }),
+  route("/home/passenger-registration", "passenger_registration", "slide", "Регистрация пассажира", {
+    readArgs: (_q, extra) => extra ?? null,
+  }),
+  route("/home", "home", "root", "Сервисы"),
+  route("/taxi", "taxi", "slide", "Такси"),
+  route("/driver", "driver_main", "root", "Водитель"),
+  route("/history", "history", "none", "История поездок", {
+    page: null,
+    ownRedirect: async ({ getUserRole }) =>
+      (await getUserRole()) === "driver" ? "/driver-history" : "/passenger-history",
+  }),
+  route("/passenger-history", "passenger_history", "slide", "История поездок"),
+  route("/settings", "settings", "slide", "Настройки"),
+  route("/profile", "profile", "slide", "Профиль"),
+  route("/driver-history", "driver_history", "slide", "История заказов", {
+    readArgs: (_q, extra) => textOrNone(extra),
+  }),
+  route("/driver-classes", "driver_classes", "slide", "Классы и направления", {
+    readArgs: (_q, extra) => textOrNone(extra),
+  }),
+  route("/driver-documents", "driver_documents", "slide", "Документы"),
+  route("/support", "support", "slide", "Поддержка", { readArgs: (_q, extra) => extra ?? null }),
+  route("/complaints", "complaints", "slide", "Мои жалобы", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).complaintId),
+  }),
+  route("/news", "news", "slide", "Новости"),
+  route("/promotions", "promotions", "slide", "Акции"),
+  route("/referrals", "referrals", "slide", "Пригласить друзей"),
+  route("/bonuses", "bonuses", "slide", "Бонусы", { readArgs: (_q, extra) => extra === "promo" }),
+  route("/withdrawal", "withdrawal", "slide", "Вывод средств", {
+    readArgs: (_q, extra) => (typeof extra === "number" && Number.isFinite(extra) ? extra : 0),
+  }),
+  route("/withdrawal-requests", "withdrawal_requests", "slide", "Заявки на вывод"),
+  route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
+  route("/transactions", "transactions", "slide", "Операции"),
+  route("/order-detail", "order_detail", "slide", "Детали заказа", {
+    // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
+    readArgs: (_q, extra) => extra,
+    // A reload drops the in-memory order; the history is the sound place to land then.
+    ownRedirect: async ({ extra }) => (acceptsOrderDetail(extra) ? null : "/history"),
+  }),
+  route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
+  }),
+  route("/sea-organizer", "sea_organizer", "slide", "Кабинет организатора"),
+  route("/sea-organizer-request", "sea_organizer_request", "slide", "Заявка на тур", {
+    readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",
+  }),
+  route("/yachts", "yachts", "slide", "Аренда яхт"),
+  route("/yacht-owner", "yacht_owner_cabinet", "slide", "Кабинет владельца яхты"),
+  route("/car-rental", "car_rental", "slide", "Аренда авто"),
+  route("/car-rental-owner", "car_rental_owner_cabinet", "slide", "Кабинет владельца авто"),
+  route("/driver-services", "driver_services", "slide", "Услуги водителя"),
+  route("/driver-garage", "driver_garage", "slide", "Гараж"),
+  route("/work-terms", "work_terms", "slide", "Условия работы"),
+  route("/driver-reviews", "driver_reviews", "slide", "Отзывы"),
+  route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
+  route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
+  route("/chat", "chat", "slide", "Чат", {
+    readArgs: (_q, extra) => {
+      const map = mapOf(extra);
+      const viewer = map.viewerIsDriver;
+      return {
+        threadId: textOrNone(map.threadId) ?? "",
+        title: textOrNone(map.title) ?? "Чат",
+        // The page keeps it only when it really is a thread record (the model loads with the page).
+        thread: map.thread ?? null,
+        viewerIsDriver: typeof viewer === "boolean" ? viewer : null,
+        draft: textOrNone(map.draft),
+      };
+    },
+  }),
+  // Development routes, only in builds with the test hooks (a release build drops them and their
+  // pages): "/dev/ordering-panel" stands in for the passenger taxi screen.
+  ...(import.meta.env.VITE_E2E_HOOKS === "1"
+    ? [
+        route("/dev/ordering-panel", "dev_ordering_panel", "root", "Панель заказа", {
+          page: () =>
+            import("#/dev/ordering_panel/ordering_panel_dev_screen").then((m) => ({
+              default: m.OrderingPanelDevScreen,
+            })),
+        }),
+      ]
+    : []),
+];
