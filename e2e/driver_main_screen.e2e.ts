@@ -2,10 +2,9 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
-  openApp,
+  newDriverContext,
+  openDriverScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -32,16 +31,13 @@ async function count(control: SimControl, method: string, path: string): Promise
 
 async function opened(scheme: "light" | "dark") {
   const control = new SimControl(simUrl());
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const context = await newDriverContext(browser());
   const page = await context.newPage();
   await page.emulateMedia({ colorScheme: scheme });
   const errors = collectPageErrors(page);
   await signInThroughApp(page, 2, "driver");
   await control.clearRequests();
-  await openApp(page, "/driver");
-  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  await openDriverScreen(page);
   return { control, context, page, errors };
 }
 

@@ -2,14 +2,15 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
-  openApp,
+  createPassengerOrder,
+  newDriverContext,
+  openDriverScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
+  swipeDriverPanelUp,
   Touch,
 } from "./support/index";
 
@@ -22,21 +23,6 @@ const driverId = 2;
 /** The driver record's id, by which the server names the driver of an order. */
 const driverRecordId = "102";
 const feedSocket = "/ws/orders/available/";
-
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().waitFor({ timeout: 10_000 });
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
-
-/** A real swipe up on the panel's handle row opens the feed. */
-async function dragUp(page: Page, touch: Touch) {
-  const box = await page.getByTestId("driver-panel-swipe").boundingBox();
-  if (!box) throw new Error("no swipe row");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
-}
 
 /** The toast on screen now, or null while there is none (a poll must not wait inside one reading). */
 const toast = (page: Page) =>
@@ -51,27 +37,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }
 
-/** A passenger's order created over the API, as the passenger's app creates it. */
-async function passengerOrder(access: string, toAddress: string): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.952,
-      from_longitude: 34.102,
-      to_address: toAddress,
-      to_latitude: 44.94,
-      to_longitude: 34.09,
-      service_type: "taxi",
-      taxi_type_id: "economy",
-      payment_method: "cash",
-    }),
-  });
-  expect(response.status).toBe(201);
-  return String(((await response.json()) as { id: unknown }).id);
-}
-
 /** Refusals the stand-in gives on purpose are the browser's notes, not the page's faults. */
 const realErrors = (errors: readonly string[]) =>
   errors.filter((e) => !/Failed to load resource|WebSocket|favicon/.test(e));
@@ -80,49 +45,46 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
   const control = new SimControl(simUrl());
   await control.reset();
   const passenger = await control.issueTokens(passengerId);
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.95, longitude: 34.1 });
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
   const page = await context.newPage();
   await page.clock.install();
   await page.emulateMedia({ colorScheme: "light" });
   const errors = collectPageErrors(page);
   await signInThroughApp(page, driverId, "driver");
-  await openApp(page, "/driver");
-  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  await openDriverScreen(page);
   const touch = await Touch.on(page);
   const sheet = page.getByTestId("order-acceptance-sheet");
 
   // On the line, the feed open.
   // The pill takes the tap once the line is known.
   await page.locator("[data-testid=driver_status_pill] [data-tap=toggleOnline]").waitFor({ timeout: 15_000 });
-  await tap(page, touch, "[data-testid=driver_status_pill]");
+  await touch.tapWhenShown("[data-testid=driver_status_pill]");
   // The background-location rationale comes first on the first shift of the visit.
   const notNow = page.getByRole("button", { name: "Не сейчас" });
   const online = page.getByTestId("driver_status_pill").getByText("На линии");
   await notNow.or(online).first().waitFor({ timeout: 15_000 });
   if (await notNow.isVisible()) await notNow.click();
   await online.waitFor({ timeout: 10_000 });
-  await dragUp(page, touch);
+  await swipeDriverPanelUp(page, touch);
   await expect
     .poll(async () => (await control.sockets(feedSocket))[feedSocket] ?? 0, { timeout: 10_000 })
     .toBeGreaterThan(0);
 
   // A passenger's new order shows up live; a tap opens it, the system back closes it, a tap again.
-  const first = await passengerOrder(passenger.access, "Набережная, 5");
+  const first = await createPassengerOrder(passenger.access, { to_address: "Набережная, 5" });
   const firstCard = `[data-testid=order-card-${first}]`;
   await page.locator(firstCard).waitFor({ timeout: 10_000 });
-  await tap(page, touch, firstCard);
+  await touch.tapWhenShown(firstCard);
   await sheet.waitFor({ timeout: 5_000 });
   expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Набережная, 5");
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
-  await tap(page, touch, firstCard);
+  await touch.tapWhenShown(firstCard);
   await sheet.waitFor({ timeout: 5_000 });
   await shot(page, "sheet_light");
 
   // "Отклонить": the server hears it and the order leaves the feed.
-  await tap(page, touch, "[data-testid=decline-link]");
+  await touch.tapWhenShown("[data-testid=decline-link]");
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
   await expect
     .poll(
@@ -138,9 +100,9 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
     await control.seedOrders(passengerId, [{ price: 500, pricing_mode: "auction", offered_price: 400 }])
   ).ids[0];
   await page.locator(`[data-testid=order-card-${auction}]`).waitFor({ timeout: 10_000 });
-  await tap(page, touch, `[data-testid=order-card-${auction}]`);
+  await touch.tapWhenShown(`[data-testid=order-card-${auction}]`);
   await sheet.getByRole("button", { name: "Принять за 400 ₽" }).waitFor({ timeout: 5_000 });
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
   await expect
     .poll(
@@ -177,7 +139,7 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
   // Accept: the accepting card stands in while the answer travels; the server has the driver on it.
   await control.script("POST", `/api/orders/${pushed}/accept/`, { delayMs: 1_500, passThrough: true });
   await page.emulateMedia({ colorScheme: "light" });
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await page.getByTestId("accepting-order-card").waitFor({ timeout: 5_000 });
   await shot(page, "accepting_light");
   expect(await page.getByTestId("accepting-order-card").innerText()).toContain("ул. Ленина, 1");

@@ -3,9 +3,9 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import WebSocket from "ws";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
+  createPassengerOrder,
+  newDriverContext,
   openApp,
   sharedBrowser,
   SimControl,
@@ -158,30 +158,21 @@ async function signInByPhone(page: Page): Promise<void> {
 /** The passenger's own order, made over REST as the passenger's app would. */
 async function passengerOrder(control: SimControl): Promise<string> {
   const { access } = await control.issueTokens(passengerId);
-  const answer = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 12",
-      from_latitude: 44.617,
-      from_longitude: 33.526,
-      to_address: "Набережная, 5",
-      to_latitude: 44.605,
-      to_longitude: 33.522,
-      service_type: "taxi",
-      payment_method: "cash",
-    }),
+  return createPassengerOrder(access, {
+    from_address: "ул. Ленина, 12",
+    from_latitude: 44.617,
+    from_longitude: 33.526,
+    to_address: "Набережная, 5",
+    to_latitude: 44.605,
+    to_longitude: 33.522,
+    taxi_type_id: undefined,
   });
-  const order = (await answer.json()) as { id: number | string };
-  return String(order.id);
 }
 
 it("the driver's main road: sign-in by phone, the line, a passenger's order taken from the feed, its stages with one sent offline, the result and back to the feed", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const context = await newDriverContext(browser());
   await context.addInitScript(() => {
     window.__veltraE2EFakePush = true;
   });

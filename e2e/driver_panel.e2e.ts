@@ -9,6 +9,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  swipeDriverPanelUp,
   Touch,
 } from "./support/index";
 
@@ -34,31 +35,17 @@ async function open(scheme: (typeof schemes)[number], scale?: 1.3, seed?: () => 
 const sheetHeight = (page: Page) =>
   page.getByTestId("driver-bottom-panel").evaluate((el) => el.getBoundingClientRect().height);
 
-async function dragUp(page: Page, touch: Touch) {
-  const box = await page.getByTestId("driver-panel-swipe").boundingBox();
-  if (!box) throw new Error("no swipe row");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
-}
-
-async function tap(page: Page, touch: Touch, testId: string) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
-  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 it("stands at the computed height folded down, opens to 0.92 of the screen, half for an unapproved driver", async () => {
   for (const scheme of schemes) {
     const { context, page, touch, errors } = await open(scheme);
     await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(170.85, 0);
     expect(await page.getByTestId("driver-panel-date").textContent()).toMatch(/^Сегодня · [а-яё]/);
     await page.screenshot({ path: `${shots}/idle_collapsed_${scheme}.png`, animations: "disabled" });
-    await dragUp(page, touch);
+    await swipeDriverPanelUp(page, touch);
     await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(0.92 * 844, 0);
     await page.getByTestId("driver-panel-title").waitFor({ timeout: 5_000 });
     await page.screenshot({ path: `${shots}/idle_expanded_${scheme}.png`, animations: "disabled" });
-    await tap(page, touch, "panel_toggle_approved");
+    await touch.tapSettled(page.getByTestId("panel_toggle_approved"));
     await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(422, 0);
     expect(await page.getByTestId("driver-panel-title").textContent()).toBe("Статус регистрации");
     await page.screenshot({ path: `${shots}/unapproved_expanded_${scheme}.png`, animations: "disabled" });
@@ -69,7 +56,7 @@ it("stands at the computed height folded down, opens to 0.92 of the screen, half
 
 it("with an accepted order the folded sheet never goes below 324", async () => {
   const { context, page, touch } = await open("light");
-  await tap(page, touch, "panel_toggle_accepted");
+  await touch.tapSettled(page.getByTestId("panel_toggle_accepted"));
   await page.getByTestId("accepted-order-panel").waitFor({ timeout: 5_000 });
   await page.waitForTimeout(400);
   expect(await sheetHeight(page)).toBeGreaterThanOrEqual(323.5);
@@ -127,7 +114,7 @@ it("shows the sim's figures in the header and cross-fades to the accepted form",
   expect(await page.getByTestId("driver-panel-count").textContent()).toBe("2");
   await expect(page.getByTestId("driver-panel-orders").textContent()).resolves.toContain("заказа");
   const arrival = watchFormArrival(page, "accepted");
-  await tap(page, touch, "panel_toggle_accepted");
+  await touch.tapSettled(page.getByTestId("panel_toggle_accepted"));
   const animation = await arrival;
   expect(animation?.durations).toEqual([250]);
   expect(animation?.names[0]).toMatch(/formIn/);
@@ -142,11 +129,11 @@ it("shows the sim's figures in the header and cross-fades to the accepted form",
 
 it("opens to half for a blocked driver, with the blocked card in place of the shift button", async () => {
   const { context, page, touch } = await open("light");
-  await tap(page, touch, "panel_toggle_blocked");
-  await expect.poll(() => page.getByTestId("driver-panel-swipe").textContent(), { timeout: 5_000 }).toContain(
-    "Статус аккаунта",
-  );
-  await dragUp(page, touch);
+  await touch.tapSettled(page.getByTestId("panel_toggle_blocked"));
+  await expect
+    .poll(() => page.getByTestId("driver-panel-swipe").textContent(), { timeout: 5_000 })
+    .toContain("Статус аккаунта");
+  await swipeDriverPanelUp(page, touch);
   await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(422, 0);
   expect(await page.getByTestId("driver-panel-title").textContent()).toBe("Статус аккаунта");
   await page.getByTestId("driver-panel-support").waitFor({ timeout: 5_000 });
@@ -161,31 +148,31 @@ it.each(schemes)("every title state at text scale 1.3 (%s)", async (scheme) => {
   const swipe = page.getByTestId("driver-panel-swipe");
   await expect.poll(() => swipe.textContent(), { timeout: 5_000 }).toContain("Лента заказов");
   await shot("collapsed_feed");
-  await tap(page, touch, "panel_toggle_blocked");
+  await touch.tapSettled(page.getByTestId("panel_toggle_blocked"));
   await expect.poll(() => swipe.textContent(), { timeout: 5_000 }).toContain("Статус аккаунта");
   await shot("collapsed_blocked");
-  await tap(page, touch, "panel_toggle_blocked");
-  await tap(page, touch, "panel_toggle_approved");
+  await touch.tapSettled(page.getByTestId("panel_toggle_blocked"));
+  await touch.tapSettled(page.getByTestId("panel_toggle_approved"));
   await expect.poll(() => swipe.textContent(), { timeout: 5_000 }).toContain("Статус заявки");
   await shot("collapsed_unapproved");
-  await dragUp(page, touch);
+  await swipeDriverPanelUp(page, touch);
   const title = page.getByTestId("driver-panel-title");
   await expect.poll(() => title.textContent(), { timeout: 5_000 }).toBe("Статус регистрации");
   await shot("expanded_unapproved");
-  await tap(page, touch, "panel_toggle_approved");
+  await touch.tapSettled(page.getByTestId("panel_toggle_approved"));
   await expect.poll(() => title.textContent(), { timeout: 5_000 }).toBe("Выйдите на линию");
   await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(0.92 * 844, 0);
   await shot("expanded_offline");
-  await tap(page, touch, "driver-panel-shift");
+  await touch.tapSettled(page.getByTestId("driver-panel-shift"));
   await expect.poll(() => title.textContent(), { timeout: 5_000 }).toBe("Вы на линии");
   await shot("expanded_online");
-  await tap(page, touch, "driver-panel-shift");
+  await touch.tapSettled(page.getByTestId("driver-panel-shift"));
   await expect.poll(() => title.textContent(), { timeout: 5_000 }).toBe("Выйдите на линию");
-  await tap(page, touch, "panel_toggle_blocked");
+  await touch.tapSettled(page.getByTestId("panel_toggle_blocked"));
   await expect.poll(() => title.textContent(), { timeout: 5_000 }).toBe("Статус аккаунта");
   await shot("expanded_blocked");
-  await tap(page, touch, "panel_toggle_blocked");
-  await tap(page, touch, "panel_toggle_accepted");
+  await touch.tapSettled(page.getByTestId("panel_toggle_blocked"));
+  await touch.tapSettled(page.getByTestId("panel_toggle_accepted"));
   await page.getByTestId("accepted-order-panel").waitFor({ timeout: 5_000 });
   await expect
     .poll(() => page.locator('[data-form="accepted"]').evaluate((el) => getComputedStyle(el).opacity), {

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
+  newDriverContext,
   newPhoneContext,
-  openApp,
+  openDriverScreen,
   openGallery,
   sharedBrowser,
   signInThroughApp,
@@ -99,16 +99,13 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     manual_point_allowed: true,
     manual_point_reach: { ...anchor, radius_km: 0.5, age_s: 200, kind: "gps" },
   });
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation(anchor);
+  const context = await newDriverContext(browser(), anchor);
   const page = await context.newPage();
   await page.clock.install();
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, driverId, "driver");
-    await openApp(page, "/driver");
-    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    await openDriverScreen(page);
     await page.getByTestId("driver_place_pill").waitFor({ timeout: 20_000 });
 
     // The pill opens the editor at the last precise place, with its address and distance.

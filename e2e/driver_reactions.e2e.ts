@@ -2,14 +2,14 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
-  openApp,
+  newDriverContext,
+  openDriverScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
+  swipeDriverPanelUp,
   Touch,
 } from "./support/index";
 
@@ -22,21 +22,6 @@ const driverId = 2;
 const feedSocket = "/ws/orders/available/";
 /** The driver record's id, as the server names an auction's winner. */
 const driverRecordId = "102";
-
-async function tap(page: Page, touch: Touch, selector: string) {
-  await page.locator(selector).first().waitFor({ timeout: 10_000 });
-  const at = await Touch.centre(page, selector);
-  await touch.tap(at.x, at.y);
-}
-
-/** A real swipe up on the panel's handle row opens the feed. */
-async function dragUp(page: Page, touch: Touch) {
-  const box = await page.getByTestId("driver-panel-swipe").boundingBox({ timeout: 5_000 });
-  if (!box) throw new Error("no swipe row");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
-}
 
 /** The words of the toast on screen now (its button apart), or null while there is none. */
 const toast = (page: Page) =>
@@ -61,8 +46,8 @@ const realErrors = (errors: readonly string[]) =>
 /** Taps the amount, waits for the field to hold the focus, and types as a driver would. */
 async function typeAmount(page: Page, touch: Touch, text: string) {
   const field = "[data-testid=price-offer-field]";
-  if ((await page.locator(field).count()) === 0) await tap(page, touch, "[data-testid=price-offer-amount]");
-  else await tap(page, touch, field);
+  if ((await page.locator(field).count()) === 0) await touch.tapWhenShown("[data-testid=price-offer-amount]");
+  else await touch.tapWhenShown(field);
   await page.waitForFunction(
     (selector) => document.activeElement === document.querySelector(selector),
     field,
@@ -81,15 +66,12 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     { price: 350 },
   ]);
   const [lostId = "", wonId = "", refusedId = "", offlineId = ""] = ids;
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.95, longitude: 34.1 });
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
   const page = await context.newPage();
   await page.emulateMedia({ colorScheme: "light" });
   const errors = collectPageErrors(page);
   await signInThroughApp(page, driverId, "driver");
-  await openApp(page, "/driver");
-  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  await openDriverScreen(page);
   const touch = await Touch.on(page);
   const sheet = page.getByTestId("order-acceptance-sheet");
   /** Opens the order's sheet unless it is open already (a sent price closes it). */
@@ -100,36 +82,36 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     await sheet.or(card).or(swipe).first().waitFor({ timeout: 10_000 });
     if (await sheet.isVisible()) return;
     // The panel folds down whenever a sheet takes the bottom; the feed is swiped up again.
-    if (!(await card.isVisible())) await dragUp(page, touch);
+    if (!(await card.isVisible())) await swipeDriverPanelUp(page, touch);
     await card.waitFor({ timeout: 10_000 });
     await card.scrollIntoViewIfNeeded();
-    await tap(page, touch, `[data-testid=order-card-${id}]`);
+    await touch.tapWhenShown(`[data-testid=order-card-${id}]`);
     await sheet.waitFor({ timeout: 5_000 });
     // Its buttons take taps once it has slid up.
     await page.waitForTimeout(450);
   };
   const ownPrice = async (id: string, amount: string) => {
     await openCard(id);
-    await tap(page, touch, "[data-testid=own-price-link]");
+    await touch.tapWhenShown("[data-testid=own-price-link]");
     await page.getByTestId("price-offer-sheet").waitFor();
     // The sheet slides up before its field takes the focus.
     await page.waitForTimeout(450);
     await typeAmount(page, touch, amount);
-    await tap(page, touch, "[data-testid=price-offer-submit]");
+    await touch.tapWhenShown("[data-testid=price-offer-submit]");
   };
   const says = (text: string) => expect.poll(() => toast(page), { timeout: 8_000 }).toBe(text);
 
   // On the line, once the line check has settled: the feed with the passengers' orders.
   const pill = page.getByTestId("driver_status_pill");
   await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
-  await tap(page, touch, "[data-testid=driver_status_pill]");
+  await touch.tapWhenShown("[data-testid=driver_status_pill]");
   // The background-location rationale comes first on the first shift of the visit.
   const notNow = page.getByRole("button", { name: "Не сейчас" });
   const onLine = page.getByText("На линии").first();
   await notNow.or(onLine).first().waitFor({ timeout: 15_000 });
   if (await notNow.isVisible()) await notNow.click();
   await onLine.waitFor({ timeout: 10_000 });
-  await dragUp(page, touch);
+  await swipeDriverPanelUp(page, touch);
   await page.locator(`[data-testid=order-card-${offlineId}]`).waitFor({ timeout: 15_000 });
   await expect
     .poll(async () => (await control.sockets(feedSocket))[feedSocket] ?? 0, { timeout: 10_000 })
@@ -149,12 +131,12 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   await ownPrice(lostId, "460");
   await says("Предложение 460 ₽ отправлено. Если пассажир согласится — придёт уведомление.");
   await openCard(lostId);
-  await tap(page, touch, "[data-testid=withdraw-bid]");
+  await touch.tapWhenShown("[data-testid=withdraw-bid]");
   await says("Предложение отозвано. Заказ остался в ленте — можно предложить другую цену.");
 
   // The passenger's price taken, then the auction goes to another driver.
   await openCard(lostId);
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await says("Вы приняли цену пассажира. Ждём, пока пассажир подтвердит выбор.");
   await page.emulateMedia({ colorScheme: "dark" });
   await control.push(feedSocket, { type: "auction_closed", order_id: lostId, winner_driver_id: "199" });
@@ -172,7 +154,7 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     },
   });
   await openCard(refusedId);
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await says("Пройдите фотоконтроль, чтобы принимать заказы");
   await page.getByRole("button", { name: "Пройти фотоконтроль" }).waitFor();
   await shot(page, "refusal_dark");
@@ -187,7 +169,7 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   await control.post("/__sim/orders/balance", { userId: driverId, balance: 40 });
   await page.emulateMedia({ colorScheme: "light" });
   await openCard(refusedId);
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await expect
     .poll(
       () =>
@@ -201,7 +183,7 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
     )
     .toBe("Недостаточно средств на балансе");
   await shot(page, "low_balance_light");
-  await tap(page, touch, "[data-testid=low-balance-later]");
+  await touch.tapWhenShown("[data-testid=low-balance-later]");
   await control.post("/__sim/orders/balance", { userId: driverId, balance: 1000 });
 
   // The passenger picks this driver in another auction: the won order is asked for at once.
@@ -230,7 +212,7 @@ it("the driver on the line hears the answers to his orders in plain words", asyn
   // An accept while the link is cut waits for the link on its card, then the order is the driver's.
   await openCard(offlineId);
   await context.setOffline(true);
-  await tap(page, touch, "[data-testid=accept-cta]");
+  await touch.tapWhenShown("[data-testid=accept-cta]");
   await expect
     .poll(
       () =>

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
+  newDriverContext,
   openApp,
+  openDriverScreen,
   settledBox,
   sharedBrowser,
   signInThroughApp,
@@ -67,9 +67,7 @@ it("/driver: the status entry only from the fresh profile, the centre button's m
   const control = new SimControl(simUrl());
   await control.post("/__sim/driver/profile", { is_blocked: true, block_reason: "Жалобы пассажиров" });
   await control.post("/__sim/orders/driver/history", { period: "today", count: 3 });
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const context = await newDriverContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   try {
@@ -166,15 +164,12 @@ it("/driver on the line with the GPS far off and no manual point: «Позвон
   await control.driverProfile({ is_online: false, wants_online: false, is_blocked: false });
   await control.post("/__sim/drivers/2/shift", { clear: true });
   await control.post("/__sim/drivers/2/place", { gps_junk: true, manual_point_allowed: false });
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const context = await newDriverContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, 2, "driver");
-    await openApp(page, "/driver");
-    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    await openDriverScreen(page);
     const pill = page.getByTestId("driver_status_pill");
     await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
     await pill.click();

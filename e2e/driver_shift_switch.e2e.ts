@@ -2,10 +2,9 @@ import { mkdirSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
-  newPhoneContext,
-  openApp,
+  newDriverContext,
+  openDriverScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -63,9 +62,7 @@ it("walks the switch: line check, on the line, feed and positions, leave, refusa
   const control = new SimControl(simUrl());
   await control.driverProfile({ is_online: false, wants_online: false, is_blocked: false });
   await control.post("/__sim/drivers/2/shift", { clear: true });
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.61661249, longitude: 33.52545671 });
+  const context = await newDriverContext(browser(), { latitude: 44.61661249, longitude: 33.52545671 });
   const page = await context.newPage();
   await page.clock.install();
   const errors = collectPageErrors(page);
@@ -79,8 +76,7 @@ it("walks the switch: line check, on the line, feed and positions, leave, refusa
     else await route.continue();
   });
   await control.clearRequests();
-  await openApp(page, "/driver");
-  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  await openDriverScreen(page);
   const pill = page.getByTestId("driver_status_pill");
   await expect.poll(() => pill.textContent()).toBe("Проверяем…");
   // The link monitor confirms a lost interface after 3 s, well before the check's own deadline.

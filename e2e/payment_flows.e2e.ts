@@ -2,8 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openGallery,
   sharedBrowser,
@@ -19,35 +19,24 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/payment_flows";
 mkdirSync(shots, { recursive: true });
 
-async function order(access: string, paymentMethod: "card" | "cash"): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    // The app's origin, as the app's own request would carry it: the bank page is built on it.
-    headers: {
-      authorization: `Bearer ${access}`,
-      "content-type": "application/json",
-      origin: new URL(appUrl()).origin,
-    },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.61,
-      from_longitude: 33.52,
-      to_address: "пр. Победы, 20",
-      to_latitude: 44.6,
-      to_longitude: 33.5,
-      service_type: "taxi",
-      payment_method: paymentMethod,
-    }),
-  });
-  return String(((await response.json()) as { id: unknown }).id);
-}
-
 async function open(paymentMethod: "card" | "cash", theme: "light" | "dark" = "light") {
   const control = new SimControl(simUrl());
   // One active order per passenger: every opening starts from the seed.
   await control.reset();
   const pair = await control.issueTokens(1);
-  const id = await order(pair.access, paymentMethod);
+  // From the app's origin, as the app's own request carries it: the bank page is built on it.
+  const id = await createPassengerOrder(
+    pair.access,
+    {
+      from_latitude: 44.61,
+      from_longitude: 33.52,
+      to_latitude: 44.6,
+      to_longitude: 33.5,
+      taxi_type_id: undefined,
+      payment_method: paymentMethod,
+    },
+    { fromApp: true },
+  );
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   collectPageErrors,
+  newDriverContext,
   newPhoneContext,
-  openApp,
+  openDriverScreen,
   openGallery,
   sharedBrowser,
   signInThroughApp,
@@ -114,9 +114,7 @@ it("on the driver screen: on the line with the battery restricted, a tap on the 
   const control = new SimControl(simUrl());
   await control.driverProfile({ is_online: false, wants_online: false, is_blocked: false });
   await control.post("/__sim/drivers/2/shift", { clear: true });
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation", "notifications"], { origin: appUrl() });
-  await context.setGeolocation({ latitude: 44.6166, longitude: 33.5254 });
+  const context = await newDriverContext(browser());
   // The phone keeps the app's battery restriction and refuses to lift it.
   await context.addInitScript(() => {
     window.__veltraE2EBatteryRestricted = true;
@@ -125,8 +123,7 @@ it("on the driver screen: on the line with the battery restricted, a tap on the 
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, 2, "driver");
-    await openApp(page, "/driver");
-    await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+    await openDriverScreen(page);
     const pill = page.getByTestId("driver_status_pill");
     await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
     await pill.click();

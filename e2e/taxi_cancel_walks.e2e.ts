@@ -4,6 +4,7 @@ import { afterEach, expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openApp,
   sharedBrowser,
@@ -43,31 +44,21 @@ let errors: string[];
 /** The test's own session of the passenger, beside the app's. */
 let access = "";
 
-async function createOrder(paymentMethod: "cash" | "card"): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    // The app's origin, as the app's own request carries it: the bank's page is built on it.
-    headers: {
-      authorization: `Bearer ${access}`,
-      "content-type": "application/json",
-      origin: new URL(appUrl()).origin,
-    },
-    body: JSON.stringify({
+/** The passenger's order from the station to the destination, from the app's origin (the bank's page is built on it). */
+const createOrder = (paymentMethod: "cash" | "card") =>
+  createPassengerOrder(
+    access,
+    {
       from_address: "улица Ленина, 5",
       from_latitude: station.latitude,
       from_longitude: station.longitude,
       to_address: "улица Гоголя, 5",
       to_latitude: destination.latitude,
       to_longitude: destination.longitude,
-      service_type: "taxi",
-      taxi_type_id: "economy",
       payment_method: paymentMethod,
-    }),
-  });
-  const body = (await response.json()) as { id: unknown };
-  if (!response.ok) throw new Error(`the order was not created: ${response.status} ${JSON.stringify(body)}`);
-  return String(body.id);
-}
+    },
+    { fromApp: true },
+  );
 
 /** The passenger's order the stand-in holds as active. */
 async function activeOrderId(): Promise<string> {

@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openApp,
-  settledBox,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -24,31 +24,6 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
 const ready = '[data-testid="taxi-screen"][data-ready="true"]';
-
-/** A tap at the centre of an element once it has stopped moving (sheets and stages slide in). */
-async function tapSettled(touch: Touch, target: Locator): Promise<void> {
-  const box = await settledBox(target);
-  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function createOrder(access: string): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.952,
-      from_longitude: 34.102,
-      to_address: "пр. Победы, 20",
-      to_latitude: 44.94,
-      to_longitude: 34.09,
-      service_type: "taxi",
-      taxi_type_id: "economy",
-      payment_method: "cash",
-    }),
-  });
-  return String(((await response.json()) as { id: unknown }).id);
-}
 
 /** Every stage the panel's card has shown, in order, recorded from the page's first script on. */
 function recordStages(): void {
@@ -101,7 +76,7 @@ const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISC
 it("a cut mid-trip keeps the trip card under the strip; the ride completed meanwhile is rated once the link returns", async () => {
   await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
-  const id = await createOrder(tokens.access);
+  const id = await createPassengerOrder(tokens.access);
   await sim().post(`/__sim/orders/${id}`, { driverId: 2, status: "in_progress", driverArrived: true });
   const channel = `/ws/orders/${id}/`;
   const openSockets = async () => (await sim().sockets(channel))[channel] ?? 0;
@@ -119,7 +94,7 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
     await page.locator(ready).waitFor({ timeout: 15_000 });
     const touch = await Touch.on(page);
     await page.getByText("Не пропустите поездку").waitFor();
-    await tapSettled(touch, page.getByRole("button", { name: "Не сейчас" }));
+    await touch.tapSettled(page.getByRole("button", { name: "Не сейчас" }));
     const card = page.locator('[data-testid=panel-stage-card][data-stage="driverInfo"]');
     await card.getByText("Иван Водителев").waitFor();
     await card.getByText("В пути").waitFor();
@@ -166,8 +141,8 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
     const amount = (await page.getByTestId("trip-total-amount").innerText()).trim();
     expect(amount).toMatch(/^\d[\d\s]* ₽$/);
 
-    await tapSettled(touch, star);
-    await tapSettled(touch, page.getByTestId("rating-submit"));
+    await touch.tapSettled(star);
+    await touch.tapSettled(page.getByTestId("rating-submit"));
     await star.waitFor({ state: "detached" });
     const ratings = (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[];
     expect(ratings.map((r) => [r.order_id, r.rating])).toEqual([[id, 5]]);

@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openApp,
   sharedBrowser,
@@ -23,25 +24,6 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
 const ready = '[data-testid="taxi-screen"][data-ready="true"]';
-
-async function createOrder(access: string): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.952,
-      from_longitude: 34.102,
-      to_address: "пр. Победы, 20",
-      to_latitude: 44.94,
-      to_longitude: 34.09,
-      service_type: "taxi",
-      taxi_type_id: "economy",
-      payment_method: "cash",
-    }),
-  });
-  return String(((await response.json()) as { id: unknown }).id);
-}
 
 /** The driver's side: the order moves and its channel announces it. */
 const move = (id: string, body: Record<string, unknown>) => sim().post(`/__sim/ws/orders/${id}/move`, body);
@@ -88,7 +70,7 @@ const real = (errors: string[]) =>
 it("a cash order goes through its stages, the release brings the search back with its toast once, and it is rated once", async () => {
   await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
-  const id = await createOrder(tokens.access);
+  const id = await createPassengerOrder(tokens.access);
   const { context, page, errors } = await phone();
   try {
     await signInThroughApp(page, passengerId, "passenger");
@@ -136,7 +118,7 @@ it("a cash order goes through its stages, the release brings the search back wit
 it("a restart offers the unrated trip once; a driver's cancel shows its notice and a fresh panel", async () => {
   await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
-  const done = await createOrder(tokens.access);
+  const done = await createPassengerOrder(tokens.access);
   await sim().post(`/__sim/orders/${done}`, { driverId: 2, status: "completed" });
   const { context, page, errors } = await phone();
   try {
@@ -149,7 +131,7 @@ it("a restart offers the unrated trip once; a driver's cancel shows its notice a
     expect(((await sim().get("/__sim/ratings")) as unknown[]).length).toBe(1);
 
     // A new order read at the next start; the driver cancels it.
-    const id = await createOrder(tokens.access);
+    const id = await createPassengerOrder(tokens.access);
     await move(id, { driverId: 2, status: "accepted" });
     await page.reload();
     await page.locator(ready).waitFor({ timeout: 15_000 });

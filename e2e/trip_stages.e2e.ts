@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openGallery,
   sharedBrowser,
@@ -18,30 +19,16 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/trip_stages";
 mkdirSync(shots, { recursive: true });
 
-async function createOrder(access: string): Promise<string> {
-  const response = await fetch(`${simUrl()}/api/orders/`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.61,
-      from_longitude: 33.52,
-      to_address: "пр. Победы, 20",
-      to_latitude: 44.6,
-      to_longitude: 33.5,
-      service_type: "taxi",
-      taxi_type_id: "economy",
-      payment_method: "cash",
-    }),
-  });
-  return String(((await response.json()) as { id: unknown }).id);
-}
-
 async function open(theme: "light" | "dark" = "light") {
   const control = new SimControl(simUrl());
   await control.reset();
   const pair = await control.issueTokens(1);
-  const id = await createOrder(pair.access);
+  const id = await createPassengerOrder(pair.access, {
+    from_latitude: 44.61,
+    from_longitude: 33.52,
+    to_latitude: 44.6,
+    to_longitude: 33.5,
+  });
   await control.post(`/__sim/orders/${id}`, { driverId: 2, status: "accepted" });
   const context = await newPhoneContext(browser());
   const page = await context.newPage();

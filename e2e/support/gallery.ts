@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { settledBox } from "./browser";
 import { appUrl } from "./env";
 
 export interface GalleryOptions {
@@ -123,6 +124,23 @@ export class Touch {
     await this.down(x, y);
     await this._page.waitForTimeout(holdMs);
     await this.up();
+  }
+
+  /** A tap at the centre of the first element `selector` matches, as soon as it is shown. */
+  async tapWhenShown(selector: string, timeout = 10_000): Promise<void> {
+    await this._page.locator(selector).first().waitFor({ timeout });
+    const at = await Touch.centre(this._page, selector);
+    await this.tap(at.x, at.y);
+  }
+
+  /**
+   * A tap at the centre of an element once it is shown and has stopped moving: a sheet sliding up
+   * or a list growing above it would otherwise take the tap elsewhere.
+   */
+  async tapSettled(target: Locator, timeout = 10_000): Promise<void> {
+    await target.waitFor({ timeout });
+    const box = await settledBox(target, timeout);
+    await this.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   /** A tap at the centre of an element, scrolled into view first. */

@@ -7,6 +7,7 @@ export {
   settledBox,
 } from "./browser";
 export { openApp, signInThroughApp } from "./app";
+export { DRIVER_PLACE, newDriverContext, openDriverScreen, swipeDriverPanelUp } from "./driver";
 export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
@@ -16,5 +17,6 @@ export {
   vibrations,
   type GalleryOptions,
 } from "./gallery";
+export { createPassengerOrder, type PassengerOrderFields } from "./orders";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";
