@@ -67,8 +67,18 @@ async function expectRootColours(
 async function openWith(
   colorScheme: "light" | "dark",
   storedMode?: number,
+  rootFontPx?: number,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; foreign: string[] }> {
   const context = await newPhoneContext(browser());
+  if (rootFontPx !== undefined) {
+    // The reader's own text size, as a browser's font setting gives it to the root: set once the
+    // page is parsed, which is before the app's module runs.
+    await context.addInitScript((px) => {
+      document.addEventListener("readystatechange", () => {
+        document.documentElement.style.fontSize = `${px}px`;
+      });
+    }, rootFontPx);
+  }
   if (storedMode !== undefined) {
     await context.addInitScript((mode) => {
       localStorage.setItem("CapacitorStorage.theme_mode", JSON.stringify({ t: "i", v: mode }));
@@ -99,6 +109,34 @@ it("starts in the dark theme at once, without a blend from blank", async () => {
     DARK.text,
   ]);
   await context.close();
+});
+
+/** Size and weight of a design-kit title and an app text style drawn inside the app's text-scale box. */
+function scaledType(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector(".app-text-scale");
+    if (!box) throw new Error("no text-scale box");
+    return ["--figma-type-screen-title-font", "--app-text-inter16s400w-font"].flatMap((name) => {
+      const probe = document.createElement("span");
+      probe.style.font = `var(${name})`;
+      box.appendChild(probe);
+      const style = getComputedStyle(probe);
+      const seen = [style.fontSize, style.fontWeight];
+      probe.remove();
+      return seen;
+    });
+  });
+}
+
+it("sizes the text styles by the reader's text size", async () => {
+  const plain = await openWith("light");
+  expect(await scaledType(plain.page)).toEqual(["18px", "600", "13.5px", "400"]);
+  await plain.context.close();
+
+  // 20 px over the default 16: every style at 1.25 times its size, weights as they are.
+  const larger = await openWith("dark", undefined, 20);
+  expect(await scaledType(larger.page)).toEqual(["22.5px", "600", "16.875px", "400"]);
+  await larger.context.close();
 });
 
 it("draws the root in the light theme with the app's own fonts", async () => {

@@ -21,7 +21,6 @@ import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { createStartApp } from "#/core/startup/start_app";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
-import { applyTextStyleVariables } from "#/core/theme/text_style_vars";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -46,13 +45,12 @@ async function start(): Promise<void> {
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
 
-  // The theme is applied before the first render so no frame shows the wrong one: both themes'
-  // variables and their blend are in the style sheet, so this only marks the root.
+  // The theme is applied before the first render so no frame shows the wrong one: the text styles and
+  // both themes' variables with their blend are in the style sheet, so this only marks the root.
   const brightness = new MediaQueryPlatformBrightness();
   const themeCubit = new ThemeCubit(preferences);
   const theme = new ThemeController(themeCubit, brightness);
   theme.attach(document.documentElement);
-  applyTextStyleVariables(document.documentElement);
   const themeColor = document.querySelector('meta[name="theme-color"]');
   const paintThemeColor = () => themeColor?.setAttribute("content", themeBackgrounds[theme.brightness]);
   paintThemeColor();

@@ -1,8 +1,9 @@
 import "#/styles/fonts.css";
 import "#/styles/app.css";
+// The app's text styles and both themes' variables with their blend, as the app has them.
+import "virtual:app-theme";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { installThemeBlend } from "#/core/theme/theme_css";
 import { createBrowserPlatform } from "#/core/startup/browser_platform";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
@@ -39,7 +40,6 @@ if (container) {
   void installPlatformServices()
     .appMetrica()
     .catch(() => undefined);
-  installThemeBlend(document);
   // Switching the theme in the gallery blends like the app's, once the first frame is drawn.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),

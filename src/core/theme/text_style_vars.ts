@@ -1,23 +1,23 @@
 import { AppTextStyles } from "./app_text_styles";
 import { FigmaType } from "./figma_type";
+import { READER_TEXT_SCALE } from "./reader_text_scale";
 import { fontFamilyCss, type TextStyle } from "./text_style";
 
 export function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
 }
 
-/** How a text is set for the reader: its size times the text scale, bold when bold text is asked for. */
-export interface TextReading {
-  readonly scale: number;
-  readonly bold: boolean;
+/** How a style's size and weight are written: as they are, or for the reader's text size and bold text. */
+interface TypeSetting {
+  size(px: number): string;
+  weight(weight: number): number;
 }
 
-const plainReading: TextReading = { scale: 1, bold: false };
+const plain: TypeSetting = { size: (px) => `${px}px`, weight: (weight) => weight };
 
-function fontShorthand(style: TextStyle, reading: TextReading = plainReading): string {
+function fontShorthand(style: TextStyle, setting: TypeSetting): string {
   const height = style.height === undefined ? "" : `/${style.height}`;
-  const weight = reading.bold ? Math.max(style.fontWeight, 700) : style.fontWeight;
-  return `${weight} ${style.fontSize * reading.scale}px${height} ${fontFamilyCss(style.fontFamily)}`;
+  return `${setting.weight(style.fontWeight)} ${setting.size(style.fontSize)}${height} ${fontFamilyCss(style.fontFamily)}`;
 }
 
 /** The `font` shorthand, letter spacing and font settings of a style, under `--<prefix>-<name>-*`. */
@@ -26,10 +26,10 @@ export function styleVars(
   prefix: string,
   name: string,
   style: TextStyle,
-  reading: TextReading = plainReading,
+  setting: TypeSetting = plain,
 ): void {
   const base = `--${prefix}-${kebab(name)}`;
-  out[`${base}-font`] = fontShorthand(style, reading);
+  out[`${base}-font`] = fontShorthand(style, setting);
   out[`${base}-spacing`] = `${style.letterSpacing ?? 0}px`;
   out[`${base}-features`] = style.fontFeatures
     ? Object.entries(style.fontFeatures)
@@ -49,18 +49,7 @@ function getterNames(target: object): string[] {
     .map(([name]) => name);
 }
 
-const typeVars = new Map<string, Readonly<Record<string, string>>>();
-
-/**
- * Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType`
- * (`--figma-type-*`), the same in both themes; for a reader with a larger
- * text size or bold text the sizes are multiplied and the weights raised,
- * so a subtree written with these follows the user's settings.
- */
-export function textStyleVariables(reading: TextReading = plainReading): Readonly<Record<string, string>> {
-  const key = `${reading.scale}/${reading.bold}`;
-  const cached = typeVars.get(key);
-  if (cached) return cached;
+function typeVariables(setting: TypeSetting): Record<string, string> {
   const out: Record<string, string> = {
     "--font-body": fontFamilyCss("Inter"),
     "--font-title": fontFamilyCss("Manrope"),
@@ -68,20 +57,51 @@ export function textStyleVariables(reading: TextReading = plainReading): Readonl
   const styles = AppTextStyles as unknown as Record<string, TextStyle>;
   for (const name of getterNames(AppTextStyles)) {
     const style = styles[name];
-    if (style) styleVars(out, "app-text", name, style, reading);
+    if (style) styleVars(out, "app-text", name, style, setting);
   }
   const figma = FigmaType as unknown as Record<string, TextStyle>;
   for (const name of getterNames(FigmaType)) {
     const style = figma[name];
-    if (style) styleVars(out, "figma-type", name, style, reading);
+    if (style) styleVars(out, "figma-type", name, style, setting);
   }
-  typeVars.set(key, out);
   return out;
 }
 
-/** Writes the unscaled text styles onto an element (the document root), where everything inherits them. */
+let plainVars: Readonly<Record<string, string>> | null = null;
+
+/** Every style of `AppTextStyles` (`--app-text-*`) and `FigmaType` (`--figma-type-*`), the same in both themes. */
+export function textStyleVariables(): Readonly<Record<string, string>> {
+  plainVars ??= typeVariables(plain);
+  return plainVars;
+}
+
+/** Writes the text styles onto an element (the gallery's root), where everything inherits them. */
 export function applyTextStyleVariables(target: {
   readonly style: Pick<CSSStyleDeclaration, "setProperty">;
 }): void {
   for (const [name, value] of Object.entries(textStyleVariables())) target.style.setProperty(name, value);
+}
+
+const readerSize = (px: number) => `calc(${px}px * var(${READER_TEXT_SCALE}, 1))`;
+
+/** One style rule, a declaration a line. */
+export function cssBlock(selector: string, vars: Readonly<Record<string, string>>): string {
+  const lines = Object.entries(vars).map(([name, value]) => `  ${name}: ${value};`);
+  return `${selector} {\n${lines.join("\n")}\n}\n`;
+}
+
+/**
+ * The text styles as a style sheet, made at build time: on the root and on
+ * every text-scale box that reads a size or weight of its own
+ * (`[data-text-scaled]`), each size is multiplied by the box's
+ * `--reader-text-scale`, and under `[data-bold-text]` the weights are at
+ * least 700. The values are worked out where the box is, so a box only sets
+ * its scale and the browser sizes everything under it; a box with the
+ * plain reading sets nothing and follows the one around it.
+ */
+export function textStyleSheet(): string {
+  const sized = typeVariables({ size: readerSize, weight: (weight) => weight });
+  const bold = typeVariables({ size: readerSize, weight: (weight) => Math.max(weight, 700) });
+  const bolder = Object.fromEntries(Object.entries(bold).filter(([name, value]) => sized[name] !== value));
+  return cssBlock(":root,\n[data-text-scaled]", sized) + "\n" + cssBlock("[data-bold-text]", bolder);
 }

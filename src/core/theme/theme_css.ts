@@ -122,12 +122,3 @@ export function themeBlendCss(): string {
     .join(", ");
   return `${registered}\n@media (prefers-reduced-motion: no-preference) {\n  html[data-theme-animate] { transition: ${transitions}; }\n}\n`;
 }
-
-/** Adds the blend style sheet to a document once. */
-export function installThemeBlend(doc: Document): void {
-  if (doc.getElementById("theme-blend")) return;
-  const style = doc.createElement("style");
-  style.id = "theme-blend";
-  style.textContent = themeBlendCss();
-  doc.head.appendChild(style);
-}

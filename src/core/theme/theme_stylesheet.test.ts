@@ -1,5 +1,5 @@
 import { AppTheme } from "./app_theme";
-import { textStyleVariables } from "./text_style_vars";
+import { textStyleSheet, textStyleVariables } from "./text_style_vars";
 import { applyThemeVariables, themeBlendCss, themeColorVariables } from "./theme_css";
 import { themeBackgrounds, themeStylesheet } from "./theme_stylesheet";
 
@@ -39,12 +39,78 @@ function writtenAtRunTime(brightness: "light" | "dark"): {
   return { vars: Object.fromEntries(Object.entries(vars).filter(([name]) => !(name in text))), attrs };
 }
 
+/**
+ * The text style variables a box with `reading` gets from the sheet: its
+ * rules' declarations, each size worked out as the browser would.
+ */
+function textFor(byRule: Map<string, Record<string, string>>, reading: { scale: number; bold: boolean }) {
+  const vars = {
+    ...byRule.get(":root,\n[data-text-scaled]"),
+    ...(reading.bold ? byRule.get("[data-bold-text]") : {}),
+  };
+  return Object.fromEntries(
+    Object.entries(vars).map(([name, value]) => [
+      name,
+      value.replace(
+        /calc\(([\d.]+)px \* var\(--reader-text-scale, 1\)\)/g,
+        (_, px: string) => `${Number(px) * reading.scale}px`,
+      ),
+    ]),
+  );
+}
+
+describe("the text styles' style sheet", () => {
+  const byRule = rules(textStyleSheet());
+
+  it("sizes every style on the root and in each scaled box, and bolds under bold text", () => {
+    expect([...byRule.keys()]).toEqual([":root,\n[data-text-scaled]", "[data-bold-text]"]);
+  });
+
+  it("gives the plain reading exactly what the run-time writer writes", () => {
+    expect(textFor(byRule, { scale: 1, bold: false })).toEqual(textStyleVariables());
+  });
+
+  it.each([
+    // 16 shown at 13.5 px in the app's scale.
+    { scale: 1.3, bold: false, name: "--app-text-inter16s600w-font", font: /^600 17\.55\d*px "Inter"/ },
+    { scale: 1, bold: true, name: "--app-text-inter16s600w-font", font: /^700 13\.5px "Inter"/ },
+    { scale: 1, bold: true, name: "--app-text-inter24s600w-font", font: /^700 / },
+    { scale: 1.3, bold: true, name: "--app-text-shift-hero-font", font: /^800 41\.6px\/1\.1 "Inter"/ },
+    {
+      scale: 0.9,
+      bold: false,
+      name: "--figma-type-screen-title-font",
+      font: /^600 16\.2px\/1\.36\d* "Manrope"/,
+    },
+  ])("sets $name for scale $scale, bold $bold", ({ scale, bold, name, font }) => {
+    expect(textFor(byRule, { scale, bold })[name]).toMatch(font);
+  });
+
+  it("restates under bold text only the styles lighter than 700, and no spacing or settings", () => {
+    const bolder = byRule.get("[data-bold-text]") ?? {};
+    const plain = textStyleVariables();
+    expect(Object.keys(bolder).length).toBeGreaterThan(0);
+    for (const [name, value] of Object.entries(bolder)) {
+      expect(name).toMatch(/-font$/);
+      expect(Number(plain[name]?.split(" ")[0])).toBeLessThan(700);
+      expect(value).toMatch(/^700 /);
+    }
+  });
+});
+
 describe("the app themes' style sheet", () => {
   const sheet = themeStylesheet();
   const byRule = rules(sheet);
 
-  it("has the root's shared rule and one rule per theme, nothing else", () => {
-    expect([...byRule.keys()]).toEqual([":root", ':root[data-theme="light"]', ':root[data-theme="dark"]']);
+  it("has the text rules, the root's shared rule and one rule per theme, nothing else", () => {
+    expect([...byRule.keys()]).toEqual([
+      ":root,\n[data-text-scaled]",
+      "[data-bold-text]",
+      ":root",
+      ':root[data-theme="light"]',
+      ':root[data-theme="dark"]',
+    ]);
+    expect(sheet.startsWith(textStyleSheet())).toBe(true);
   });
 
   it.each(["light", "dark"] as const)(

@@ -3,17 +3,21 @@ import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { TextScaleBox } from "./platform_scope";
 
 describe("TextScaleBox", () => {
-  it("writes the text styles scaled and, for bold text, at least 700, following the setting", () => {
+  it("sets the reader's scale and bold text for the style sheet, and nothing for the plain reading", () => {
     const platform = new FakePlatform();
     const { container } = renderWithPlatform(<TextScaleBox>Текст</TextScaleBox>, { platform });
     const box = container.querySelector<HTMLElement>("[data-text-scale]");
-    const font = () => box?.style.getPropertyValue("--app-text-inter16s600w-font");
-    expect(font()).toBe("");
+    const look = () => [
+      box?.style.getPropertyValue("--reader-text-scale"),
+      box?.hasAttribute("data-text-scaled"),
+      box?.hasAttribute("data-bold-text"),
+    ];
+    expect(look()).toEqual(["", false, false]);
     act(() => platform.textScale.set({ scale: 1.3 }));
-    // 16 shown at 13.5 px in the app's scale, times 1.3.
-    expect(font()).toMatch(/^600 17\.55\d*px /);
+    expect(look()).toEqual(["1.3", true, false]);
     act(() => platform.textScale.set({ scale: 1, boldText: true }));
-    expect(font()).toMatch(/^700 13\.5px /);
-    expect(box?.style.getPropertyValue("--app-text-inter24s600w-font")).toMatch(/^700 /);
+    expect(look()).toEqual(["1", true, true]);
+    act(() => platform.textScale.set({ boldText: false }));
+    expect(look()).toEqual(["", false, false]);
   });
 });

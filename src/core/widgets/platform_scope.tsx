@@ -17,7 +17,7 @@ import {
   type TextScaleReading,
 } from "#/core/platform/text_scale/text_scale";
 import { AppHaptics } from "#/core/services/haptics";
-import { textStyleVariables } from "#/core/theme/text_style_vars";
+import { READER_TEXT_SCALE } from "#/core/theme/reader_text_scale";
 import { systemClock, type Clock } from "#/core/utils/clock";
 
 /** The platform edges the shared components read: feedback, motion, insets, keyboard, text size, back. */
@@ -105,7 +105,9 @@ export function useTextScale(): TextScaleReading {
 
 /**
  * A subtree whose text follows the user's text size and bold-text setting:
- * the text style variables are written on its own element, scaled and bolded.
+ * the app's style sheet sizes the text style variables under it by the scale
+ * it sets, and bolds them under `data-bold-text`. With the plain reading it
+ * sets nothing, and its text follows the box around it.
  */
 export function TextScaleBox({
   children,
@@ -117,14 +119,16 @@ export function TextScaleBox({
   style?: CSSProperties;
 }) {
   const { scale, boldText } = useTextScale();
+  const scaled = scale !== 1 || boldText;
   const vars = useMemo(
-    () => (scale === 1 && !boldText ? {} : (textStyleVariables({ scale, bold: boldText }) as CSSProperties)),
-    [scale, boldText],
+    () => (scaled ? ({ [READER_TEXT_SCALE]: String(scale) } as CSSProperties) : {}),
+    [scaled, scale],
   );
   return (
     <div
       className={className}
       data-text-scale={scale}
+      data-text-scaled={scaled ? "" : undefined}
       data-bold-text={boldText ? "" : undefined}
       style={{ ...vars, ...style }}
     >
