@@ -22,6 +22,21 @@ const simBankProxy = { "/sim-bank/": { target: simOrigin, changeOrigin: true } }
 
 const alias = { "#": fileURLToPath(new URL("./src", import.meta.url)) };
 
+/**
+ * The router package resolves to its development build under every condition; a built app takes
+ * the production build the package ships beside it (the same code without the development checks).
+ */
+function routerRelease(): Plugin {
+  const release = fileURLToPath(
+    new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+  );
+  return {
+    name: "veltra:router-release",
+    config: (_config, { command }) =>
+      command === "build" ? { resolve: { alias: { "react-router": release } } } : undefined,
+  };
+}
+
 type ThemeStylesheetModule = typeof import("./src/core/theme/theme_stylesheet");
 
 /**
@@ -74,7 +89,7 @@ function appTheme(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appTheme()],
+  plugins: [react(), appTheme(), routerRelease()],
   resolve: { alias },
   // The manifest lets the bundle bench follow the start-up chunk's static imports.
   build: {
