@@ -22,6 +22,7 @@ import {
 } from "#/features/orders/domain/driver_earnings";
 import type { EarningsDetailsPort } from "#/features/orders/domain/earnings_details_port";
 import { EarningsDetailsLoader } from "./earnings_details_loader";
+import frame from "./driver_stats_sheet.module.css";
 import styles from "./earnings_details_sheet.module.css";
 
 /** The failure the shared failure views show (the app's `ApiFailure`). */
@@ -62,13 +63,13 @@ export function EarningsDetailsSheet({ port, rating, close, router }: EarningsDe
   const retry = () => void loadEarnings();
 
   return (
-    <div className={styles.sheet} data-testid="earnings-details-sheet">
+    <div className={frame.sheet} data-testid="earnings-details-sheet">
       <DraggableTopLine />
-      <div className={styles.header}>
-        <h2 className={styles.title}>{EarningsDetailsConstants.title}</h2>
+      <div className={frame.header}>
+        <h2 className={frame.title}>{EarningsDetailsConstants.title}</h2>
         <button
           type="button"
-          className={styles.close}
+          className={frame.close}
           aria-label="Закрыть"
           data-testid="earnings-close"
           onClick={() => close()}

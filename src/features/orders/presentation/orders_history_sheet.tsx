@@ -26,6 +26,7 @@ import type { OrdersHistoryPort } from "#/features/orders/domain/orders_history_
 import { OrderHistoryCard } from "./order_history_card";
 import { orderEntityToMap } from "./order_history_map";
 import { OrdersHistoryLoader } from "./orders_history_loader";
+import frame from "./driver_stats_sheet.module.css";
 import styles from "./orders_history_sheet.module.css";
 
 /** The failure the shared failure views show (the app's `ApiFailure`). */
@@ -84,11 +85,11 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
   return (
     <div className={styles.sheet} style={sheetColours(dark)} data-testid="orders-history-sheet">
       <DraggableTopLine />
-      <div className={styles.header}>
-        <h2 className={styles.title}>История заказов</h2>
+      <div className={frame.header}>
+        <h2 className={frame.title}>История заказов</h2>
         <button
           type="button"
-          className={styles.close}
+          className={frame.close}
           aria-label="Закрыть"
           data-testid="history-close"
           onClick={close}

@@ -5,6 +5,7 @@ import { AppButton } from "#/core/widgets/app_button";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { settledSheetOptions } from "./trip_result_sheet";
+import settled from "./settled_sheet.module.css";
 import styles from "./cash_settlement_sheet.module.css";
 
 /** The amount and "₽" never break apart. */
@@ -42,11 +43,11 @@ export function CashSettlementSheet({ settlement, cardFailed, onDone }: CashSett
         {texts.instruction}
       </div>
       {texts.withheld !== null ? (
-        <div className={styles.withheld} data-testid="cash-settlement-withheld">
+        <div className={settled.withheld} data-testid="cash-settlement-withheld">
           {texts.withheld}
         </div>
       ) : null}
-      <div className={styles.button}>
+      <div className={settled.button}>
         <AppButton label="Понятно" onPressed={onDone} testId="cash-settlement-done" />
       </div>
     </div>

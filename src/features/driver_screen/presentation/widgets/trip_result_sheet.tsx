@@ -5,6 +5,7 @@ import { AppButton } from "#/core/widgets/app_button";
 import { FlatGroup, FlatRow } from "#/core/widgets/flat_group";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import type { TripResult } from "#/features/driver_screen/domain/trip_result";
+import settled from "./settled_sheet.module.css";
 import styles from "./trip_result_sheet.module.css";
 
 /** Both end-of-trip sheets stay until their button: no handle, no drag, no barrier, no back. */
@@ -22,7 +23,7 @@ export interface TripResultSheetProps {
 /** What the finished trip came to, how much cash to take and what goes back to the balance. */
 export function TripResultSheet({ result, onDone }: TripResultSheetProps) {
   return (
-    <div className={styles.sheet} data-testid="trip-result-sheet">
+    <div className={settled.sheet} data-testid="trip-result-sheet">
       <div className={styles.titleRow}>
         <AppIcon icon="check_circle_rounded" size={24} color="var(--palette-success)" />
         <span className={styles.title} data-testid="trip-result-title">
@@ -39,7 +40,7 @@ export function TripResultSheet({ result, onDone }: TripResultSheetProps) {
         </div>
       ) : null}
       {result.withheldLine !== null ? (
-        <div className={styles.withheld} data-testid="trip-result-withheld">
+        <div className={settled.withheld} data-testid="trip-result-withheld">
           {result.withheldLine}
         </div>
       ) : null}
@@ -56,7 +57,7 @@ export function TripResultSheet({ result, onDone }: TripResultSheetProps) {
           </FlatGroup>
         </div>
       ) : null}
-      <div className={styles.button}>
+      <div className={settled.button}>
         <AppButton label="К заказам" onPressed={onDone} testId="trip-result-done" />
       </div>
     </div>
