@@ -1,6 +1,5 @@
 import { useContext, useEffect, useRef, type ReactNode } from "react";
 import { BlocScopeContext } from "#/core/bloc/react/bloc_context";
-import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndView } from "../domain/account_block_details";
 import { useAuthServices } from "./auth_services";
 
@@ -22,27 +21,17 @@ export function ForcedLogoutListener({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
+    const log = (error: unknown) => services.log("Принудительный выход: " + String(error));
     const onSessionDead = async (end: SessionEndView) => {
       if (busy.current || !mounted.current) return;
       busy.current = true;
       try {
-        try {
-          const { signOutThroughHolder } = await import("./forced_sign_out");
-          await signOutThroughHolder(scope, services.clock, forcedLogoutWaitMs);
-        } catch (error) {
-          services.log("Принудительный выход: " + String(error));
-        }
-        try {
-          await services.clearUserData();
-        } catch (error) {
-          services.log("Принудительный выход: " + String(error));
-        }
-        if (end.blockInfo) {
-          await services.go(
-            "/home/account-blocked",
-            new AccountBlockedArgs(end.blockInfo, null, "passenger"),
-          );
+        const signOut = await import("./forced_sign_out").catch((error: unknown) => void log(error));
+        if (signOut) {
+          await signOut.endForcedSession(end, scope, services, forcedLogoutWaitMs);
         } else {
+          // Without its code the sign-out cannot run: the stored session still goes, and so does the user.
+          await services.clearUserData().catch(log);
           await services.go("/home/phone-auth", end.reason);
         }
       } finally {

@@ -1,18 +1,53 @@
 import { findBloc } from "#/core/bloc/react";
 import type { BlocScope } from "#/core/bloc/react/bloc_context";
 import type { Clock } from "#/core/utils/clock";
+import { AccountBlockedArgs } from "../domain/account_blocked_args";
+import type { SessionEndView } from "../domain/account_block_details";
 import { AuthBlocType } from "./auth_bloc_type";
 import { AuthLogoutRequested } from "./auth_event";
+import type { AuthServices } from "./auth_services";
 
 /**
  * The sign-out of a forced session end through the app-wide sign-in holder
  * above the listener: its own completion, not a state change (a second
  * sign-out emits no new state), waited for at most `waitMs`.
  */
-export async function signOutThroughHolder(scope: BlocScope | null, clock: Clock, waitMs: number): Promise<void> {
+export async function signOutThroughHolder(
+  scope: BlocScope | null,
+  clock: Clock,
+  waitMs: number,
+): Promise<void> {
   const bloc = findBloc(scope, AuthBlocType);
   const done = new Promise<void>((resolve) => bloc.add(new AuthLogoutRequested(resolve)));
   const abort = new AbortController();
   await Promise.race([done, clock.delay(waitMs, abort.signal).catch(() => undefined)]);
   abort.abort();
+}
+
+/**
+ * A forced session end carried out: the sign-out, the role data cleared (each
+ * step logged and passed over when it fails), then the blocked-account screen
+ * for a block, else phone entry with the reason.
+ */
+export async function endForcedSession(
+  end: SessionEndView,
+  scope: BlocScope | null,
+  services: AuthServices,
+  waitMs: number,
+): Promise<void> {
+  try {
+    await signOutThroughHolder(scope, services.clock, waitMs);
+  } catch (error) {
+    services.log("Принудительный выход: " + String(error));
+  }
+  try {
+    await services.clearUserData();
+  } catch (error) {
+    services.log("Принудительный выход: " + String(error));
+  }
+  if (end.blockInfo) {
+    await services.go("/home/account-blocked", new AccountBlockedArgs(end.blockInfo, null, "passenger"));
+  } else {
+    await services.go("/home/phone-auth", end.reason);
+  }
 }

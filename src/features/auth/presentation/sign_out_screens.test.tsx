@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react";
 import type { RouteState } from "#/core/navigation/route_state";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -92,6 +92,35 @@ describe("ForcedLogoutListener", () => {
       await flushMicrotasks();
     });
     expect(kit.record).toEqual(["clearUserData", "go /home/phone-auth expired"]);
+  });
+
+  it("a sign-out whose code cannot be fetched still wipes the session and opens phone entry", async () => {
+    vi.resetModules();
+    vi.doMock("./forced_sign_out", () => {
+      throw new Error("offline");
+    });
+    try {
+      // Fresh copies, so the listener asks for the sign-out's code anew and reads the same context.
+      const { ForcedLogoutListener: Listener } = await import("./forced_logout_listener");
+      const { AuthServicesContext: Context } = await import("./auth_services");
+      const clock = new FakeClock();
+      const kit = fakeAuthServices(clock);
+      render(
+        <Context.Provider value={kit.services}>
+          <Listener>страница</Listener>
+        </Context.Provider>,
+      );
+      await act(async () => {
+        kit.sessionEnds.add({ reason: "accountBlocked", blockInfo: blockDetails() });
+        await vi.waitFor(() => expect(kit.record).toHaveLength(3));
+      });
+      expect(kit.port.calls).toEqual([]);
+      expect(kit.record[0]).toMatch(/^log Принудительный выход: /);
+      expect(kit.record.slice(1)).toEqual(["clearUserData", "go /home/phone-auth accountBlocked"]);
+    } finally {
+      vi.doUnmock("./forced_sign_out");
+      vi.resetModules();
+    }
   });
 });
 
