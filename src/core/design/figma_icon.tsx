@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from "react";
-import { paletteVar } from "#/core/theme/theme_css";
+import { paletteVar } from "#/core/theme/palette_vars";
 import { centredIconBox, iconA11y } from "./icon_box";
 import { CURRENT_COLOR_ASSETS, DEFAULT_FIGMA_SCALE, FIGMA_SCALES } from "./icon_tables";
 

@@ -1,8 +1,12 @@
-import { useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useContext, useMemo, type CSSProperties, type ReactNode } from "react";
 import type { AppPalette } from "./app_palette";
 import { AppTheme, paletteOf, type AppThemeData } from "./app_theme";
 import { themeCssVariables } from "./theme_css";
+import { useThemeBrightness } from "./theme_brightness_hooks";
 import { ThemeContext, type ThemeSource } from "./theme_context";
+
+// Kept here too for the components that read the whole theme as well.
+export { useIsDarkTheme } from "./theme_brightness_hooks";
 
 /**
  * A subtree drawn in a theme of its own (a skinned screen, a preview): its
@@ -39,16 +43,11 @@ export function AppThemeScope({
 /** The nearest theme; components re-render only when it changes. */
 export function useAppTheme(): AppThemeData {
   const source = useContext(ThemeContext);
-  const brightness = useSyncExternalStore(source.subscribe, source.brightness, source.brightness);
+  const brightness = useThemeBrightness();
   return source.fixed ?? AppTheme.forBrightness(brightness);
 }
 
 /** The nearest theme's palette, or the built-in one for its brightness; never none. */
 export function usePalette(): AppPalette {
   return paletteOf(useAppTheme());
-}
-
-/** True when the nearest theme is dark (also inside a skinned services home). */
-export function useIsDarkTheme(): boolean {
-  return useAppTheme().brightness === "dark";
 }

@@ -1,11 +1,8 @@
 import { AppTextStyles } from "./app_text_styles";
 import { FigmaType } from "./figma_type";
+import { kebab } from "./kebab";
 import { READER_TEXT_SCALE } from "./reader_text_scale";
 import { fontFamilyCss, type TextStyle } from "./text_style";
-
-export function kebab(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
-}
 
 /** How a style's size and weight are written: as they are, or for the reader's text size and bold text. */
 interface TypeSetting {

@@ -4,18 +4,12 @@ import { AppShadows, borderCss, boxShadowCss } from "./app_shadows";
 import { AppTheme, paletteOf, TEXT_THEME_ROLES, type AppThemeData } from "./app_theme";
 import { SERVICE_COLOR_ROLES } from "./service_colors";
 import { fontFamilyCss } from "./text_style";
-import { applyTextStyleVariables, kebab, styleVars } from "./text_style_vars";
+import { kebab } from "./kebab";
+import { paletteVar } from "./palette_vars";
+import { applyTextStyleVariables, styleVars } from "./text_style_vars";
 import { applyThemeBrightness, type ThemeTarget } from "./theme_target";
 
-/** The CSS variable that carries a palette role: `textPrimary` → `--palette-text-primary`. */
-export function paletteVar(role: (typeof PALETTE_ROLES)[number]): string {
-  return `--palette-${kebab(role)}`;
-}
-
-/** The CSS value of a palette role in the current theme: `var(--palette-text-primary)`. */
-export function paletteColor(role: (typeof PALETTE_ROLES)[number]): string {
-  return `var(${paletteVar(role)})`;
-}
+export { paletteColor, paletteVar } from "./palette_vars";
 
 /**
  * The custom properties of one theme: every palette role and service tone,

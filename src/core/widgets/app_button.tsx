@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
 import { AppTap } from "./app_tap";
 import { CircularProgress } from "./circular_progress";
 import { ScaleDownBox } from "./scale_down_box";

@@ -6,7 +6,7 @@ import { CatalogProductCard } from "#/core/widgets/catalog/catalog_product_card"
 import { PointsChip } from "#/core/widgets/catalog/points_chip";
 import { RoundTripBadge } from "#/core/widgets/catalog/round_trip_badge";
 import { OrderStatusText, OrderStatusTone, orderStatusToneColors } from "#/core/widgets/order_status_text";
-import { kebab } from "#/core/theme/text_style_vars";
+import { kebab } from "#/core/theme/kebab";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { kebab } from "#/core/theme/text_style_vars";
+import { kebab } from "#/core/theme/kebab";
 
 /** Names of the design kit's type scale, as its getters are named. */
 export type FigmaTypeName =

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { RouteLine, splashDurationMs, splashFrame, type SplashFrame } from "./splash_animation";
 import { initialSplashView, SplashDecider, type SplashView } from "./splash_decider";
