@@ -52,8 +52,8 @@ it("loads every route page, the registration of the data layers and the late ser
     "src/core/navigation/placeholder_page.tsx",
     // The splash route's page: the splash screen with the collaborators it builds.
     "src/core/startup/splash_page.tsx",
-    "src/core/startup/bloc_providers.ts",
-    "src/core/startup/late_services.ts",
+    // The registration of the data layers and the late services, which the registration pass loads together.
+    "src/core/startup/registration_pass.ts",
   ];
   const startup = startupKeys();
   for (const key of onDemand) {

@@ -38,18 +38,12 @@ const allowed = [
   // The "http_client" step builds the HTTP clients; the first token read opens the secure store.
   "src/core/network/http_client_service.ts",
   "src/core/platform/secure_store/browser_secure_store.ts",
-  "src/core/startup/bloc_providers.ts",
-  "src/core/startup/late_services.ts",
-  // The registration pass installs the remembered city that address texts read, and the push service.
-  "src/core/startup/user_location_install.ts",
-  "src/core/startup/push_install.ts",
-  // The role switch's app-wide effects, handed to the root when it is shown.
-  "src/core/startup/role_switch_effects.ts",
+  // The registration pass, in one import: the registration of the data layers, the late services, the
+  // remembered city that address texts read, the push service, the role switch's app-wide effects, the
+  // position feed, the server's network overrides and the device's JSON cache.
+  "src/core/startup/registration_pass.ts",
   // The AppMetrica bridge the crash reports and the registration's analytics go through.
   "src/core/startup/app_metrica_install.ts",
-  // The registration pass installs the server's network overrides and the device's JSON cache.
-  "src/core/network/remote_tuning.ts",
-  "src/core/cache/json_cache_service.ts",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",

@@ -234,27 +234,12 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders }, late, userLocation, pushes, roleSwitch, location, , remote, cache] =
+    const [{ BlocProviders, late, userLocation, pushes, roleSwitch, location, remote, cache }] =
       await Promise.all([
-        import("./bloc_providers"),
-        import("./late_services"),
-        // Only address texts read it, and none is drawn before this pass.
-        import("./user_location_install"),
-        // The push service's users all load with or after this pass.
-        import("./push_install"),
-        // The role switch's app-wide effects, handed to the root when it is shown.
-        import("./role_switch_effects"),
-        // The position feed and the precision check: only the maps, the location holder and the
-        // driver's tracking read them, all built by or after this pass.
-        import("./location_services"),
+        import("./registration_pass"),
         // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
         // the inert one, as before it was built.
         a.appMetrica?.().catch(() => undefined),
-        // The server's network overrides: read from storage only after the first frame, so until this
-        // pass the tuning's built-in values serve, as they would with the overrides installed and empty.
-        import("#/core/network/remote_tuning"),
-        // The device's JSON cache: its first readers are the data layers this pass registers.
-        import("#/core/cache/json_cache_service"),
       ]);
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;

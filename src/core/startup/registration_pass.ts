@@ -1,0 +1,18 @@
+// What the first registration pass loads, behind the one import it awaits: one list of chunks for the
+// start to fetch together, rather than one list per module with the same shared chunks in each.
+export { BlocProviders } from "./bloc_providers";
+export * as late from "./late_services";
+// Only address texts read it, and none is drawn before this pass.
+export * as userLocation from "./user_location_install";
+// The push service's users all load with or after this pass.
+export * as pushes from "./push_install";
+// The role switch's app-wide effects, handed to the root when it is shown.
+export * as roleSwitch from "./role_switch_effects";
+// The position feed and the precision check: only the maps, the location holder and the driver's
+// tracking read them, all built by or after this pass.
+export * as location from "./location_services";
+// The server's network overrides: read from storage only after the first frame, so until this pass the
+// tuning's built-in values serve, as they would with the overrides installed and empty.
+export * as remote from "#/core/network/remote_tuning";
+// The device's JSON cache: its first readers are the data layers this pass registers.
+export * as cache from "#/core/cache/json_cache_service";
