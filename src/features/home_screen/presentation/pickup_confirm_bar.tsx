@@ -1,6 +1,7 @@
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { paletteColor } from "#/core/theme/theme_css";
 import { CircularProgress } from "#/core/widgets/circular_progress";
+import pointBar from "#/features/services_common/presentation/point_confirm_bar.module.css";
 import styles from "./pickup_confirm_bar.module.css";
 
 export const PickupConfirmBarTexts = {
@@ -46,10 +47,10 @@ export function PickupConfirmBar({
   const retry = onRetry && !busy && !resolved ? onRetry : null;
   return (
     <div className={styles.bar} data-testid="pickup-confirm-bar">
-      <span className={styles.badge} aria-hidden>
+      <span className={pointBar.badge} aria-hidden>
         <FigmaIcon name="location_on" size={20} color={paletteColor("accentText")} />
       </span>
-      <span className={styles.texts}>
+      <span className={pointBar.texts}>
         <span className={styles.hint} data-testid="pickup-confirm-hint">
           {hint}
           {retry ? (

@@ -15,6 +15,7 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import pointBar from "./point_confirm_bar.module.css";
 import styles from "./map_point_picker_screen.module.css";
 
 export const resolveDebounceMs = 450;
@@ -200,14 +201,14 @@ function PickerPage({
           </div>
         </div>
         <div className={styles.bar} style={{ bottom: 16 + safe.bottom }} data-testid="map-point-picker-bar">
-          <span className={styles.badge}>
+          <span className={pointBar.badge}>
             <FigmaIcon name="location_on" size={20} color={paletteColor("accentText")} />
           </span>
-          <span className={styles.texts}>
+          <span className={pointBar.texts}>
             <span className={styles.status}>
               {statusLine}
               {!isResolved && canRetry ? (
-                <button type="button" className={styles.retry} onClick={() => resolveRef.current()}>
+                <button type="button" className={pointBar.retry} onClick={() => resolveRef.current()}>
                   {MapPointPickerTexts.retry}
                 </button>
               ) : null}
