@@ -184,8 +184,13 @@ it("follows the platform's dark mode, live, when no mode is stored", async () =>
     curve: "ease-in-out, ease-in-out",
   });
 
+  // The browser's own bar takes each theme's page background.
+  const barColour = () => page.locator('meta[name="theme-color"]').getAttribute("content");
+  expect(await barColour()).toBe("#0f1319");
+
   await page.emulateMedia({ colorScheme: "light" });
   await expectRootColours(page, LIGHT);
+  expect(await barColour()).toBe("#ffffff");
   await context.close();
 });
 
