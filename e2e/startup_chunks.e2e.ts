@@ -35,8 +35,9 @@ function dynamicEntries(): Map<string, string> {
 const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
-  // The "http_client" step builds the HTTP clients; the first token read opens the secure store.
-  "src/core/network/http_client_service.ts",
+  // The "http_client" step builds the HTTP clients (with the installation's id, the server capabilities and
+  // the app version's read, in one import); the first token read opens the secure store.
+  "src/core/startup/http_pass.ts",
   "src/core/platform/secure_store/browser_secure_store.ts",
   // The registration pass, in one import: the registration of the data layers, the late services, the
   // remembered city that address texts read, the push service, the role switch's app-wide effects, the

@@ -186,13 +186,8 @@ export class AppServices {
 
   /** Loads the HTTP clients' holder once; a load that failed is tried again at the next ask. */
   private _loadHttp(): Promise<typeof HttpClientService> {
-    this._httpLoad ??= Promise.all([
-      import("#/core/network/http_client_service"),
-      import("#/core/services/device_id_service"),
-      import("#/core/network/server_capabilities"),
-      import("#/core/services/app_version_service"),
-    ]).then(
-      ([{ HttpClientService }, { DeviceIdService }, { ServerCapabilities }, { AppVersionService }]) => {
+    this._httpLoad ??= import("./http_pass").then(
+      ({ HttpClientService, DeviceIdService, ServerCapabilities, AppVersionService }) => {
         // Not awaited: the header and the journal go without a version until it is read.
         void AppVersionService.preload(this._appInfo ?? new BrowserAppInfoSource());
         // The installation's id that every API request carries, and what the answers teach about the
