@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { usePlatform } from "#/core/widgets/platform_scope";
 import type { RootNavigator } from "./root_navigator";
-import { NavigatorScope, RouteScope } from "./route_scope";
+import { NavigatorScope, RouteScope } from "./route_scope_context";
 import styles from "./root_navigator_host.module.css";
 
 /**

@@ -1,17 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { AppRoute, PopGuard } from "./app_route";
 import type { RootNavigator } from "./root_navigator";
+import { NavigatorContext, RouteContext } from "./route_scope_context";
 
-const NavigatorContext = createContext<RootNavigator | null>(null);
-const RouteContext = createContext<AppRoute<unknown> | null>(null);
-
-export function NavigatorScope({ navigator, children }: { navigator: RootNavigator; children: ReactNode }) {
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}
-
-export function RouteScope({ route, children }: { route: AppRoute<unknown> | null; children: ReactNode }) {
-  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
-}
+// The hooks the pages read; the scopes the root places are in `route_scope_context.tsx`, so these
+// come with the pages instead of with the start.
+export { NavigatorScope, RouteScope } from "./route_scope_context";
 
 /** The root navigator; throws outside one, since a sheet opened nowhere would silently vanish. */
 export function useNavigator(): RootNavigator {
