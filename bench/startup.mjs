@@ -87,14 +87,16 @@ async function coldStart(browser, url, frameMark = false) {
           }).observe({ type: "paint", buffered: true });
         }),
     );
-    const js = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType("resource")
-          .filter((e) => e.name.endsWith(".js") && e.responseEnd <= until)
-          .reduce((sum, e) => sum + e.encodedBodySize, 0),
-      fcp,
-    );
+    const jsUntil = (until) =>
+      page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => e.name.endsWith(".js") && e.responseEnd <= t)
+            .reduce((sum, e) => sum + e.encodedBodySize, 0),
+        until,
+      );
+    const js = await jsUntil(fcp);
     const frame = frameMark
       ? await page.evaluate(
           (name) =>
@@ -111,7 +113,9 @@ async function coldStart(browser, url, frameMark = false) {
           FIRST_FRAME_MARK,
         )
       : null;
-    return { fcp, js, frame };
+    // What the app's own first frame waited for: the static path and every chunk the start awaited before it.
+    const frameJs = frame === null ? null : await jsUntil(frame);
+    return { fcp, js, frame, frameJs };
   } finally {
     await context.close();
   }
@@ -196,6 +200,10 @@ async function main() {
     console.log(
       `App's first frame:    ${median(app.map((r) => r.frame)).toFixed(0)} ms (median: the launch frame of ` +
         "index.html stands until the app's own first frame replaces it)",
+    );
+    console.log(
+      `JavaScript by it:     ${kb(median(app.map((r) => r.frameJs)))} (all the start fetched before its first frame, ` +
+        "compressed, median)",
     );
   } finally {
     await browser.close();
