@@ -1,7 +1,7 @@
 import type { JsonCacheService, JsonObject, JsonValue } from "#/core/cache/json_cache_service";
 import type { ApiResponse } from "#/core/network/api_response";
 import { isJsonObject } from "#/core/network/error_body";
-import { HomeTheme } from "#/core/theme/home_theme";
+import { HomeTheme } from "#/core/theme/home_theme_name";
 import { LoggerService } from "./logger_service";
 
 export const SERVICES_CATALOG_CACHE_KEY = "services_catalog_v1";

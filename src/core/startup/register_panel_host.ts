@@ -2,9 +2,6 @@ import { ServerClock } from "#/core/network/server_clock";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
 import { noStoreReviewService } from "#/core/services/store_review_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { ComplaintUtils } from "#/features/complaints";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
 import { TaxiRepository } from "#/features/draggable_bottom_panel/data/taxi_repository";
@@ -16,6 +13,14 @@ import { SearchStatusService } from "#/features/services_common/data/search_stat
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 import { tripRatingServices } from "./trip_panel_ports";
+import type { DriverComplaints } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
+
+// The sheets open after a ride's rating or from the driver's card, long after this registration: their
+// components, looks and theme writer load on the first call, not with the start.
+const complaints: DriverComplaints = {
+  showComplaintBottomSheet: async (...args) =>
+    (await import("#/features/complaints")).ComplaintUtils.showComplaintBottomSheet(...args),
+};
 
 /**
  * The ordering panel host's collaborators: the tariff list for the search
@@ -41,16 +46,24 @@ export function registerPanelHost(locator: ServiceLocator, options: { clock?: Cl
     rating: () => tripRatingServices(() => locator.get(OrderRepository), clock),
     markRatingSkipped: (orderId) => RatingPromptFlags.markSkipped(locator.get(PreferenceStoreKey), orderId),
     // The prompt's counts and the store pages come with the profile services; until then it never asks.
-    askStoreRate: (navigator, isMounted) =>
-      StoreRateSheet.maybeAsk({
+    askStoreRate: async (navigator, isMounted) => {
+      // Never fails, as the sheet's own attempt: a chunk that would not load only skips the invitation.
+      const loaded = await Promise.all([
+        import("#/core/widgets/dialogs/store_rate_sheet"),
+        import("#/core/widgets/toast/custom_snack_bar"),
+      ]).catch(() => null);
+      if (!loaded) return;
+      const [{ StoreRateSheet }, { CustomSnackBar }] = loaded;
+      await StoreRateSheet.maybeAsk({
         navigator,
         prompt: silentAppReviewPrompt,
         reviews: noStoreReviewService,
         toasts: CustomSnackBar,
         isMounted,
-      }),
+      });
+    },
     chat: () => locator.get(ChatThreadsCubit),
-    complaints: () => ComplaintUtils,
+    complaints: () => complaints,
     clock,
   });
 }

@@ -2,13 +2,10 @@ import { AppPalette } from "./app_palette";
 import { AppTheme, type AppThemeData } from "./app_theme";
 import { HomeSkin } from "./home_skin";
 import { gta6Skin, newYearSkin } from "./home_skins";
+import { HomeTheme } from "./home_theme_name";
 
-/** The skin the server picks for the services home. */
-export enum HomeTheme {
-  standard = 0,
-  gta6 = 1,
-  newYear = 2,
-}
+// The name alone sits in its own module: the services catalogue stores and parses it without the skins' looks.
+export { HomeTheme } from "./home_theme_name";
 
 const themes = new Map<HomeTheme, AppThemeData>();
 
