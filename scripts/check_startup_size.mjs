@@ -4,6 +4,9 @@
 // (bench/startup_path.txt), each with the import chain that pulls it in, then
 // the largest ones. Bytes, not time: the same tree always gives the same answer.
 //
+// It also weighs what the first registration pass brings beyond that path (the
+// start awaits it before the first frame) against a ceiling of its own.
+//
 // `npm run check:size -- --accept` rewrites the accepted list after a change
 // that belongs on the start-up path.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -19,6 +22,13 @@ export const STARTUP_GOAL = 90 * 1024;
  * ever lowered, as code leaves the start-up path, until it meets the goal.
  */
 export const STARTUP_CEILING = 110.5 * 1024;
+
+/**
+ * What the first registration pass may bring beyond the start-up path, gzip:
+ * the start awaits that import before its first frame, so it is start-up
+ * weight too. Only ever lowered.
+ */
+export const REGISTRATION_CEILING = 189.5 * 1024;
 
 const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
 const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
@@ -43,6 +53,34 @@ function grouped(modules) {
 const via = (chain) => (chain.length > 1 ? `\n        via ${chain.slice(0, -1).join(" → ")}` : "");
 const line = (m) => `  ${kb(m.gzip).padStart(9)}  ${m.name}${via(m.chain)}`;
 
+/** Prints the registration pass's figure; over its ceiling, names its heaviest chunks and their modules. */
+function checkRegistration(figures) {
+  const summary =
+    `registration pass ${kb(figures.registrationJs)} gzip beyond the start-up path, ` +
+    `ceiling ${kb(REGISTRATION_CEILING)}`;
+  if (figures.registrationJs <= REGISTRATION_CEILING) {
+    console.log(`check:size: ${summary}.`);
+    return true;
+  }
+  const chunkName = (file) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
+  const out = [
+    `check:size: ${summary}: over the ceiling by ${kb(figures.registrationJs - REGISTRATION_CEILING)}.`,
+    "",
+    "Largest chunks the registration pass brings (with their heaviest modules, estimated gzip share):",
+  ];
+  for (const chunk of figures.registrationChunks.slice(0, 12)) {
+    out.push(`  ${kb(chunk.gzip).padStart(9)}  ${chunkName(chunk.file)}`);
+    out.push(...chunk.modules.slice(0, 3).map((m) => `  ${kb(m.gzip).padStart(13)}  ${m.name}`));
+  }
+  out.push(
+    "",
+    "A registration takes a loader or a type, not a module its registrations do not call: components,",
+    "sheets, looks and a builder's helpers load on the builder's first call; see README.md, Performance.",
+  );
+  console.error(out.join("\n"));
+  return false;
+}
+
 async function main() {
   const vite = await import("vite");
   const figures = await measureBuild({ vite, outDir });
@@ -62,12 +100,13 @@ async function main() {
     return 0;
   }
 
+  const registrationOk = checkRegistration(figures);
   const summary =
     `start-up JavaScript ${kb(figures.startupJs)} gzip, ceiling ${kb(STARTUP_CEILING)} ` +
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return 0;
+    return registrationOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

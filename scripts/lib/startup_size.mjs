@@ -82,6 +82,30 @@ function chainsFrom(entryId, importedIds) {
 }
 
 /**
+ * The chunks a module loaded on demand brings with it beyond the start-up
+ * path: the chunk it heads and every chunk reached from there by static
+ * imports, less those the start has already loaded. `chunks` maps a file to
+ * `{ facade, imports }`; `onPath` holds the start-up path's files. Null when
+ * no chunk is headed by a module whose id ends with `moduleSuffix`.
+ */
+export function closureBeyond(chunks, onPath, moduleSuffix) {
+  const head = [...chunks.values()].find((c) => c.facade?.endsWith(moduleSuffix));
+  if (!head) return null;
+  const seen = new Set();
+  const queue = [head.file];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file) || onPath.has(file)) continue;
+    seen.add(file);
+    queue.push(...(chunks.get(file)?.imports ?? []));
+  }
+  return [...seen];
+}
+
+/** The module whose import the start awaits before its first frame: the first registration pass. */
+export const REGISTRATION_MODULE = "src/core/startup/registration_pass.ts";
+
+/**
  * Builds into `outDir` without the development-only pages and answers the
  * figures. `vite` is the loaded vite module (its `build`).
  */
@@ -136,6 +160,22 @@ export async function measureBuild({ vite, outDir }) {
   }
   modules.sort((a, b) => b.gzip - a.gzip);
 
+  // What the registration pass adds on top, each chunk with its heaviest modules.
+  const registrationFiles = closureBeyond(recorded.chunks, seen, REGISTRATION_MODULE);
+  if (!registrationFiles) throw new Error(`no chunk is headed by ${REGISTRATION_MODULE}`);
+  const registrationChunks = registrationFiles
+    .map((file) => {
+      const chunk = recorded.chunks.get(file);
+      const gzip = gzipSize(readFileSync(path.join(outDir, file)));
+      const rawSum = chunk.modules.reduce((sum, m) => sum + m.raw, 0) || 1;
+      const heaviest = chunk.modules
+        .filter((m) => m.raw > 0)
+        .map((m) => ({ name: moduleName(m.id), gzip: (m.raw * gzip) / rawSum }))
+        .sort((a, b) => b.gzip - a.gzip);
+      return { file, gzip, modules: heaviest };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+
   const files = filesUnder(outDir).filter(
     (f) => !f.endsWith(".map") && !f.includes(`${path.sep}.vite${path.sep}`),
   );
@@ -145,6 +185,8 @@ export async function measureBuild({ vite, outDir }) {
     startupJs: startupChunks.reduce((sum, c) => sum + c.gzip, 0),
     startupCss,
     modules,
+    registrationJs: registrationChunks.reduce((sum, c) => sum + c.gzip, 0),
+    registrationChunks,
     allJs: sumOf(files.filter((f) => f.endsWith(".js"))),
     lazyChunks: recorded.chunks.size - onPath.length,
     fonts: sumOf(files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f))),
