@@ -18,10 +18,12 @@ interface Session {
 }
 
 const routers: AppRouter[] = [];
-// The pages load on demand; loading the shared placeholder once up front keeps a busy machine from timing the first out.
+// The pages load on demand; loading the shared placeholder and the driver's screen (the largest page walked
+// here) once up front keeps a busy machine from timing out on its first transform rather than on the routing.
 beforeAll(async () => {
   await import("#/core/navigation/placeholder_page");
-});
+  await import("#/features/driver_screen/presentation/main/driver_main_screen");
+}, 60_000);
 afterEach(() => {
   for (const r of routers.splice(0)) r.dispose();
 });
