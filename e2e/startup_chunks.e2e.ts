@@ -45,6 +45,9 @@ const allowed = [
   "src/core/startup/registration_pass.ts",
   // The AppMetrica bridge the crash reports and the registration's analytics go through.
   "src/core/startup/app_metrica_install.ts",
+  // The missed cancellation notice the root's toast host draws, loaded beside that host after the first frame
+  // (its check and its banner wait for a signed-in page).
+  "src/features/notifications/presentation/missed_cancellation_notice.tsx",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
@@ -23,6 +23,8 @@ import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { LocationInitial } from "#/features/location/presentation/location_state";
 import { positionFeedOver } from "./location_services";
 import { ServiceLocator } from "./service_locator";
+import { RootOverlays } from "#/core/widgets/toast/custom_snack_bar";
+import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 
 const locators: ServiceLocator[] = [];
 afterEach(async () => {
@@ -117,5 +119,20 @@ describe("BlocProviders.setup", () => {
     await first.call();
     expect(passes).toBe(2);
     expect(locator.get(TripLiveCubit)).toBeInstanceOf(TripLiveCubit);
+  });
+
+  it("puts the missed cancellation notice among the root's overlays once, however many passes run", async () => {
+    const before = RootOverlays.value;
+    try {
+      for (let pass = 0; pass < 2; pass++) {
+        const locator = new ServiceLocator();
+        locators.push(locator);
+        await BlocProviders.setup(context(locator));
+      }
+      await vi.waitFor(() => expect(RootOverlays.value).toContain(MissedCancellationNotice));
+      expect(RootOverlays.value.filter((o) => o === MissedCancellationNotice)).toHaveLength(1);
+    } finally {
+      RootOverlays.value = before;
+    }
   });
 });

@@ -68,13 +68,11 @@ import {
   PreferenceStoreKey,
 } from "./service_keys";
 import { SharedComplaintBlocKey } from "./support_keys";
-import { RootOverlays } from "#/core/widgets/toast/custom_snack_bar";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_seam";
-import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 import type { ServiceLocator } from "./service_locator";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
@@ -530,10 +528,20 @@ export class BlocProviders {
       preferences: () => locator.get(PreferenceStoreKey),
       lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
     });
-    // Drawn once above every page by the root's toast host; it comes with the registration.
-    if (!RootOverlays.value.includes(MissedCancellationNotice)) {
-      RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
-    }
+    // Drawn once above every page by the root's toast host, which itself loads after the first frame: the
+    // notice and the overlay list come beside it rather than before the app is shown.
+    void Promise.all([
+      import("#/core/widgets/toast/custom_snack_bar"),
+      import("#/features/notifications/presentation/missed_cancellation_notice"),
+    ]).then(
+      ([{ RootOverlays }, { MissedCancellationNotice }]) => {
+        if (!RootOverlays.value.includes(MissedCancellationNotice)) {
+          RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
+        }
+      },
+      (error: unknown) =>
+        LoggerService.error("The missed cancellation notice did not load", { tag: "BlocProviders", error }),
+    );
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {
       if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");

@@ -9,7 +9,6 @@ import {
 } from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
 import { BrowserSmsConsent } from "#/core/platform/sms_consent/browser_sms_consent";
@@ -225,7 +224,12 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     canPop: () => router.canPop,
     // The app's toasts join with the notice system; until then the screens show their own line.
     showError: (text) => LoggerService.debug("Тост: " + text),
-    toastError: (text) => CustomSnackBar.showError(text),
+    // Only the registration pages toast, long after the start: the toasts' module loads with the first one.
+    toastError: (text) =>
+      void import("#/core/widgets/toast/custom_snack_bar").then(
+        ({ CustomSnackBar }) => CustomSnackBar.showError(text),
+        (error: unknown) => LoggerService.error("The toast did not load", { tag: "SignIn", error }),
+      ),
     log: (line) => LoggerService.debug(line),
   };
 }
