@@ -67,7 +67,6 @@ import {
   NewsCacheClearKey,
   PreferenceStoreKey,
 } from "./service_keys";
-import { SharedComplaintBlocKey } from "./support_keys";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
@@ -114,14 +113,8 @@ import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source
 import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
 import { NewsRepository } from "#/features/news/data/news_repository";
 import { NewsBloc } from "#/features/news/presentation/news_bloc";
-import { SupportContactService } from "#/core/services/support_contact_service";
-import { SupportRemoteDataSource } from "#/features/support/data/support_remote_data_source";
-import { SupportRepository } from "#/features/support/data/support_repository";
 import { SupportBloc } from "#/features/support/presentation/support_bloc";
 import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
-import { ComplaintRemoteDataSource } from "#/features/complaints/data/complaint_remote_data_source";
-import { ComplaintRepository } from "#/features/complaints/data/complaint_repository";
-import { ComplaintBloc } from "#/features/complaints/presentation/complaint_bloc";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
 import { InboxCache } from "#/core/services/inbox_cache";
 import { NotificationsService } from "#/core/services/notifications_service";
@@ -463,47 +456,11 @@ export class BlocProviders {
           updateNewsTotal: (total) => BadgeCountsService.instance.updateNewsTotal(total),
         }),
     );
-    // Support tickets: a fresh chain per fetch; the root provides the app's one state holder,
-    // which outlives sign-outs.
-    locator.registerFactory(
-      SupportRemoteDataSource,
-      () => new SupportRemoteDataSource(locator.get(ApiClient)),
-    );
-    locator.registerFactory(
-      SupportRepository,
-      () => new SupportRepository(locator.get(SupportRemoteDataSource)),
-    );
-    locator.registerFactory(
-      SupportBloc,
-      () =>
-        new SupportBloc({
-          contacts: locator.get(SupportContactService),
-          repository: locator.get(SupportRepository),
-          failureOf: (error) => ApiFailure.from(error),
-        }),
-    );
+    // Support's and the complaints' rows are made by their own wiring when a screen or sheet of theirs
+    // first loads it in this pass; the root's support holder, built by the support screen, outlives sign-outs.
     SupportScreenServicesSeam.install(() =>
-      import("./support_wiring").then((m) => m.supportScreenServices(locator)),
+      import("./support_wiring").then((m) => m.supportScreenServices(locator, clock)),
     );
-    // Complaints: a new bloc gets a new repository; the sheet and the root share one instance.
-    locator.registerFactory(
-      ComplaintRemoteDataSource,
-      () => new ComplaintRemoteDataSource(locator.get(ApiClient), () => clock.now()),
-    );
-    locator.registerFactory(
-      ComplaintRepository,
-      () => new ComplaintRepository(locator.get(ComplaintRemoteDataSource)),
-    );
-    locator.registerFactory(
-      ComplaintBloc,
-      () =>
-        new ComplaintBloc({
-          repository: locator.get(ComplaintRepository),
-          failureOf: (error) => ApiFailure.from(error),
-          now: () => clock.now(),
-        }),
-    );
-    locator.registerLazySingleton(SharedComplaintBlocKey, () => locator.get(ComplaintBloc));
     // The inbox page's calls and its device copy, read when the page opens.
     NotificationsScreenServicesSeam.install(async () => {
       const service = locator.get(NotificationsService);
@@ -516,7 +473,9 @@ export class BlocProviders {
         failureOf: (error) => ApiFailure.from(error),
       };
     });
-    ComplaintServicesSeam.install(() => import("./support_wiring").then((m) => m.complaintServices(locator)));
+    ComplaintServicesSeam.install(() =>
+      import("./support_wiring").then((m) => m.complaintServices(locator, clock)),
+    );
     // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
     // The finer lifecycle is made at its first use, over the lifecycle the start registered.
     let states: AppLifecycleStates | null = null;
@@ -608,8 +567,6 @@ export class BlocProviders {
       lazy(ChatThreadsCubit, () => locator.get(ChatThreadsCubit)),
       // The news feed, shared by the news screen and the menu cards.
       lazy(NewsBloc, () => locator.get(NewsBloc)),
-      // The complaints of the sheet, the same instance the sheet reaches from its modal layer.
-      lazy(ComplaintBloc, () => locator.get(SharedComplaintBlocKey)),
     ];
   }
 
