@@ -13,5 +13,8 @@ export default defineConfig({
     // Four shards of real Chromium share the machine; a test that fails once is run once more, and a fault
     // that holds fails both times.
     retry: 1,
+    // A poll waits for what the user will see; on a loaded machine a debounced lookup and its answer can take
+    // longer than the library's one second, and a longer wait only slows a run that fails anyway.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
