@@ -1,5 +1,6 @@
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { useContext, useMemo, useRef, type ReactNode } from "react";
 import { BlocScopeContext, type BlocScope, type ProvidedBloc } from "#/core/bloc/react/bloc_context";
+import { useReleaseOnUnmount } from "#/core/bloc/react/use_release_on_unmount";
 
 /** One root provider: lazy from the locator, or a shared instance by value. */
 export type GlobalProvider =
@@ -47,20 +48,11 @@ function GlobalProviders({ list, children }: { list: readonly GlobalProvider[]; 
     [list, parent],
   );
 
-  const mounts = useRef(0);
-  useEffect(() => {
+  useReleaseOnUnmount(() => {
     const owned = built.current;
-    mounts.current += 1;
-    return () => {
-      mounts.current -= 1;
-      // A development re-mount runs the effect again at once; only a real unmount stays at zero.
-      queueMicrotask(() => {
-        if (mounts.current !== 0) return;
-        for (const bloc of [...owned]) void bloc.close();
-        owned.clear();
-      });
-    };
-  }, []);
+    for (const bloc of [...owned]) void bloc.close();
+    owned.clear();
+  });
 
   return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;
 }

@@ -1,5 +1,6 @@
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { useContext, useMemo, useRef, type ReactNode } from "react";
 import { BlocScopeContext, type BlocScope, type ProvidedBloc } from "./bloc_context";
+import { useReleaseOnUnmount } from "./use_release_on_unmount";
 
 export interface LazyBlocProviderProps<B extends ProvidedBloc> {
   /** The class it provides: lookups find it before it exists. */
@@ -44,22 +45,13 @@ export function LazyBlocProvider<B extends ProvidedBloc>({
     [type, parent],
   );
 
-  const mounts = useRef(0);
-  useEffect(() => {
+  useReleaseOnUnmount(() => {
     const h = holder.current;
-    mounts.current += 1;
-    return () => {
-      mounts.current -= 1;
-      // A development re-mount runs the effect again at once; only a real unmount stays at zero.
-      queueMicrotask(() => {
-        if (mounts.current === 0 && h.bloc) {
-          const built = h.bloc;
-          h.bloc = null;
-          void built.close();
-        }
-      });
-    };
-  }, []);
+    if (!h.bloc) return;
+    const built = h.bloc;
+    h.bloc = null;
+    void built.close();
+  });
 
   return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;
 }
