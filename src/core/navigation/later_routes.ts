@@ -1,6 +1,7 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
-import type { AppRouteDef, RouteTransition } from "./route_state";
+import { LaterPass } from "#/core/startup/later_pass";
+import type { AppRouteDef, RouteTransition, RoutePageModule } from "./route_state";
 
 // Every route after the first screens: fetched once the first frame is drawn (or by the first
 // navigation to one of them, whichever comes first), with the page loaders beside it.
@@ -15,6 +16,26 @@ function mapOf(value: unknown): Readonly<Record<string, unknown>> {
     : {};
 }
 
+/**
+ * A page that draws once the later registration pass has run: the state holders and data layers these
+ * pages read come with it, after the first frame, rather than before the splash shows.
+ */
+function afterLaterPass(page: () => RoutePageModule): () => RoutePageModule {
+  return () => Promise.all([page(), LaterPass.instance.ready()]).then(([module]) => module);
+}
+
+/**
+ * The sign-in road's pages read only the sign-in rows of the first pass, so a signed-out start reaches
+ * them without fetching the later pass (with its order, driver and map holders).
+ */
+const signInRoad = new Set([
+  "account_blocked",
+  "verify_code",
+  "user_type_selection",
+  "passenger_registration",
+  "driver_registration",
+]);
+
 /** A route whose page is its row of the later pages, or the placeholder with its title. */
 function route(
   path: string,
@@ -23,13 +44,14 @@ function route(
   title: string,
   more: Partial<Pick<AppRouteDef, "page" | "readArgs" | "ownRedirect">> = {},
 ): AppRouteDef {
+  const page = more.page === undefined ? (laterPages[name] ?? placeholderPage) : more.page;
   return {
     path,
     name,
     transition,
     title,
-    page: more.page === undefined ? (laterPages[name] ?? placeholderPage) : more.page,
     ...more,
+    page: page && !signInRoad.has(name) ? afterLaterPass(page) : page,
   };
 }
 

@@ -15,6 +15,10 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { BlocProviders, type RegistrationContext } from "./bloc_providers";
+import { LaterPass } from "./later_pass";
+import { LaterRow } from "./later_row";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { ResumableSetup } from "./resumable_setup";
 import { LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
@@ -56,6 +60,10 @@ describe("BlocProviders.setup", () => {
     locators.push(locator);
     const ctx = context(locator);
     await BlocProviders.setup(ctx);
+    // The state holders of the later pages come with the second pass, not before the first frame.
+    expect(locator.isRegistered(TripLiveCubit)).toBe(false);
+    expect(locator.isRegistered(ProfileRepository)).toBe(true);
+    await LaterPass.instance.ready();
 
     expect(locator.get(PreferenceStoreKey)).toBe(await ctx.preferences());
     expect(locator.get(ApiClient)).toBe(locator.get(ApiClient));
@@ -117,6 +125,7 @@ describe("BlocProviders.setup", () => {
     });
     await expect(first.call()).rejects.toThrow("broke");
     await first.call();
+    await LaterPass.instance.ready();
     expect(passes).toBe(2);
     expect(locator.get(TripLiveCubit)).toBeInstanceOf(TripLiveCubit);
   });
@@ -134,5 +143,21 @@ describe("BlocProviders.setup", () => {
     } finally {
       RootOverlays.value = before;
     }
+  });
+
+  it("a return to the foreground refreshes the root's order holder, the one the screens show", () => {
+    // Nothing to refresh before the root built its holder.
+    const row = new LaterRow<OrderBloc>("OrderBloc");
+    const events: unknown[] = [];
+    // Only what the resume reads of the holder; the order holder's own tests cover the rest.
+    const shown = { watchedOrderId: "ord-7", add: (event: unknown) => void events.push(event) };
+    row.fill(OrderBloc, () => shown as unknown as OrderBloc);
+    expect(BlocProviders.resumeOrders(row)).toBeNull();
+    row.create();
+    const resume = BlocProviders.resumeOrders(row);
+    expect(resume?.watchedOrderId).toBe("ord-7");
+    resume?.watch("ord-7");
+    resume?.loadActive();
+    expect(events).toStrictEqual([new WatchOrder("ord-7"), new LoadActiveOrder()]);
   });
 });

@@ -6,7 +6,7 @@ import { useReleaseOnUnmount } from "#/core/bloc/react/use_release_on_unmount";
 export type GlobalProvider =
   | {
       readonly kind: "lazy";
-      readonly type: abstract new (...args: never[]) => ProvidedBloc;
+      readonly type: (abstract new (...args: never[]) => ProvidedBloc) | undefined;
       readonly create: () => ProvidedBloc;
       readonly onCreate?: (bloc: ProvidedBloc) => void;
     }
@@ -32,7 +32,10 @@ function GlobalProviders({ list, children }: { list: readonly GlobalProvider[]; 
         let bloc: ProvidedBloc | null = null;
         return {
           bloc: null,
-          type: provider.type,
+          // Read at each lookup: a row of the later pass names its class only once that pass ran.
+          get type() {
+            return provider.type;
+          },
           parent: outer,
           resolve: () => {
             if (!bloc) {

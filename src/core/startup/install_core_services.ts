@@ -17,6 +17,8 @@ import { AppServices, type AppAdapters } from "./app_services";
 import { logStepFailed } from "./app_bootstrap";
 import { StartupGuard } from "./startup_guard";
 
+import { LaterPass } from "./later_pass";
+
 export { AppLifecycleKey, LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 
 export interface CoreServicesOptions {
@@ -88,6 +90,8 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
   await services.initializeHttp();
   try {
     await services.setup.call();
+    // No first frame here: what the later pages read is registered now, as before the pages came.
+    await LaterPass.instance.ready();
   } catch (error) {
     logStepFailed("dependencies", error, null);
   }

@@ -92,7 +92,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
         import("./resume_targets").then(({ appResumeTargets }) =>
           appResumeTargets({
             clock: deps.platform.clock,
-            orders: () => services.registry.resumeOrders(locator),
+            orders: () => services.registry.resumeOrders(),
             reconnectChannels: () => services.reopenChannels(),
           }),
         ),
@@ -126,6 +126,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     // The strips' icons load right after the first frame, so a strip that shows later
     // (also offline) finds them in memory.
     requestAnimationFrame(() => {
+      services.registry.firstFrameDrawn();
       void import("#/core/design/deferred_app_icon").then(
         (m) => m.prefetchIcons(),
         () => undefined,

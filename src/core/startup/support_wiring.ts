@@ -19,6 +19,7 @@ import type { SupportTicket, SupportTicketsCache } from "#/features/support/doma
 import { SupportBloc } from "#/features/support/presentation/support_bloc";
 import type { SupportScreenServices } from "#/features/support/presentation/support_screen_services";
 import { ApiClient } from "#/core/network/api_client";
+import { LaterRows } from "./later_rows";
 import { PreferenceStoreKey } from "./service_keys";
 import { ServiceKey, type ServiceLocator } from "./service_locator";
 
@@ -89,6 +90,8 @@ export function registerSupportGroup(locator: ServiceLocator, clock: Clock): voi
       }),
   );
   locator.registerLazySingleton(SharedComplaintBlocKey, () => locator.get(ComplaintBloc));
+  // The root's row of the app's support holder, found by the support screens from now on.
+  LaterRows.support.fill(SupportBloc, () => locator.get(SupportBloc));
 }
 
 /** The support screen's collaborators; loaded with the screen, off the start-up path. */

@@ -1,0 +1,361 @@
+import { ApiClient } from "#/core/network/api_client";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { EtaService } from "#/features/orders/data/eta_service";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
+import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
+import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
+import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
+import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { HistoryBloc } from "#/features/history/presentation/history_bloc";
+import { historySource } from "./history_ports";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import { PaymentRemoteDataSource } from "#/features/orders/data/payment_remote_data_source";
+import { PaymentRepository } from "#/features/orders/data/payment_repository";
+import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
+import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
+import { MapThemeCubit } from "#/core/theme/map_theme";
+import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
+import { registerAddressPicker } from "./register_address_picker";
+import { registerAddressSearch } from "./register_address_search";
+import { registerAddressStage } from "./register_address_stage";
+import { registerOrderingPanel } from "./register_ordering_panel";
+import { registerDriverNeighbours } from "./register_driver_neighbours";
+import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
+import { registerPanelHost } from "./register_panel_host";
+import { registerPaymentStage } from "./register_payment_stage";
+import { registerTaxiSelection } from "./register_taxi_selection";
+import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
+import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
+import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { NewOrderSignal } from "#/core/services/new_order_signal";
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
+import { PreordersService } from "#/core/services/preorders_service";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { AnalyticsEvents } from "#/core/analytics/analytics_events";
+import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
+import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
+import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
+import { NetTelemetry } from "#/core/network/net_telemetry";
+import { NetworkTuning } from "#/core/network/network_tuning";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { OrderSoundService } from "#/core/services/order_sound_service";
+import { NotificationSettingsService } from "#/core/services/notification_settings_service";
+import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
+import { orderAlarmPlayerFactory } from "./order_alarm_install";
+import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
+import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
+import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
+import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
+import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
+import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
+import { PositionFeed } from "#/core/services/position_feed";
+import { ApiFailure } from "#/core/network/api_failure";
+import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source";
+import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
+import { NewsRepository } from "#/features/news/data/news_repository";
+import { NewsBloc } from "#/features/news/presentation/news_bloc";
+import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
+import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
+import { InboxCache } from "#/core/services/inbox_cache";
+import { NotificationsService } from "#/core/services/notifications_service";
+import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
+import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import type { Clock } from "#/core/utils/clock";
+import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import { LaterRows } from "./later_rows";
+import type { ServiceLocator } from "./service_locator";
+
+/** What the later pass registers over: the first pass's locator and its settings. */
+export interface LaterContext {
+  locator: ServiceLocator;
+  clock: Clock;
+  /** The store the first pass registered. */
+  prefs: PreferenceStore;
+  reportStep?: OrderStepReporter;
+}
+
+/**
+ * The data layers and state holders only the pages after the first screens
+ * read, and the root's rows of their holders: registered once per first pass,
+ * after the app's first frame or at the first such page (see `LaterPass`), so
+ * none of their code is fetched before the splash shows.
+ */
+export function registerLater(ctx: LaterContext): void {
+  const { locator, clock, prefs } = ctx;
+  // A run tried again after a failure finds its rows in place.
+  if (locator.isRegistered(OrderBloc)) return;
+  // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
+  locator.registerFactory(
+    LocationCubit,
+    () => new LocationCubit(locator.get(LocationPlatformKey), PositionFeed.instance),
+  );
+  // 10 joins here. 11-13:
+  registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
+  // The address picker sheet, the recent list and the service areas, over the rows above.
+  registerAddressPicker(locator, { clock });
+  // The ordering panel's state, the price preview and the auction settings.
+  registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
+  // The address stage of the panel, over the three above.
+  registerAddressStage(locator, { clock });
+  // The map's theme: one holder for the app, over the store and the platform's brightness.
+  locator.registerLazySingleton(
+    MapThemeCubit,
+    () =>
+      new MapThemeCubit({
+        preferences: locator.get(PreferenceStoreKey),
+        brightness: new MediaQueryPlatformBrightness(),
+      }),
+  );
+  MapThemeCubit.configureShared(() => locator.get(MapThemeCubit));
+  // 22, 23 join here. 24: the readiness is shared by every driver screen.
+  DriverServicesService.configure(
+    () =>
+      new DriverServicesService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+      }),
+  );
+  locator.registerLazySingleton(
+    DriverReadinessCubit,
+    () => new DriverReadinessCubit(DriverServicesService.instance),
+  );
+  locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
+  // One new-order alarm for the app, with its own settings reader over the same store.
+  locator.registerLazySingleton(
+    OrderSoundService,
+    () =>
+      new OrderSoundService({
+        createPlayer: orderAlarmPlayerFactory(clock),
+        settings: new NotificationSettingsService(prefs),
+        haptics: browserHapticsEngine,
+        clock,
+      }),
+  );
+  locator.registerFactory(
+    HistoryBloc,
+    () => new HistoryBloc(historySource(() => locator.get(OrderRepository), clock)),
+  );
+  locator.registerFactory(
+    OrderBloc,
+    () =>
+      new OrderBloc(orderBlocRepositoryFrom(locator.get(OrderRepository)), locator.get(TripLiveCubit), {
+        clock,
+        sockets: WebSocketService.instance,
+        outbox: DriverActionOutbox.instance,
+        orderPushes: OrderUpdateSignal.instance.stream,
+        newOrderPushes: NewOrderSignal.instance.stream,
+        idempotencySupported: () => ServerCapabilities.idempotencySupported,
+        newKey: newIdempotencyKey,
+        sound: locator.get(OrderSoundService),
+        // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
+        notices: {
+          cancelOrderNotice: (id) => void PushNotificationService.existing?.cancelOrderNotice(id),
+        },
+        preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
+        online: ConnectivityService.instance.online,
+        report: (failures, kind, source) =>
+          NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),
+        tuning: {
+          activeOrderRetryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
+          get rateLimitCooldown() {
+            return NetworkTuning.rateLimitCooldown;
+          },
+        },
+        recentlyConfirmedNoOrder: () => ActiveOrderService.instance.recentlyConfirmedNoOrder,
+        reportOrderCreated: (report) => AnalyticsEvents.reportOrderCreated(report),
+      }),
+  );
+  // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.
+  locator.registerFactory(
+    CitiesService,
+    () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
+  );
+  locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient)));
+  // The tariff screen's collaborators, over the order data layer and the ordering panel's services.
+  registerTaxiSelection(locator, { clock });
+  // The payment stage's collaborators and the saved cards' one holder.
+  registerPaymentStage(locator, { clock });
+  // The ordering panel host's collaborators, over the tariff list and the order data layer.
+  registerPanelHost(locator, { clock });
+  // The missed orders of the driver's history sheet: a fresh chain per lookup.
+  locator.registerFactory(
+    MissedOrdersRemoteDataSource,
+    () => new MissedOrdersRemoteDataSource(locator.get(ApiClient)),
+  );
+  locator.registerFactory(
+    MissedOrdersRepository,
+    () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
+  );
+  // The driver's in-app route: three factories, each link built afresh; the root holds the app's one holder.
+  locator.registerFactory(
+    NavigationRemoteDataSource,
+    () => new NavigationRemoteDataSource(locator.get(ApiClient)),
+  );
+  locator.registerFactory(
+    NavigationRepository,
+    () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
+  );
+  locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
+  // 37: the profile and finances holders and the small services the driver screen calls.
+  registerDriverNeighbours(locator, { clock });
+  // 39:
+  locator.registerFactory(
+    DriverStatsCubit,
+    () =>
+      new DriverStatsCubit({
+        source: new DriverStatsRemote(() => locator.get(OrderRepository)),
+        store: new DriverStatsCache(() => JsonCacheService.instance),
+        online: ConnectivityService.instance.online,
+        outboxResults: DriverActionOutbox.instance.results,
+      }),
+  );
+  // 40-42: the payment chain; the state holder keeps one attempt key for its life.
+  locator.registerFactory(PaymentRemoteDataSource, () => new PaymentRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    PaymentRepository,
+    () => new PaymentRepository(locator.get(PaymentRemoteDataSource)),
+  );
+  locator.registerFactory(
+    PaymentBloc,
+    () =>
+      new PaymentBloc({
+        repository: locator.get(PaymentRepository),
+        attempts: new CreateAttemptKey({ clock }),
+        messageOf: (error) => ErrorMapper.friendly(error),
+      }),
+  );
+  // 43-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
+  locator.registerFactory(
+    DriverLocationRepository,
+    () => new DriverLocationRepository(WebSocketService.instance),
+  );
+  locator.registerFactory(
+    DriverLocationBloc,
+    () => new DriverLocationBloc(locator.get(DriverLocationRepository)),
+  );
+  // 73: the chat's REST calls; 74: its cache in the preference store.
+  locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    ChatLocalDataSource,
+    () => new ChatLocalDataSource(() => locator.get(PreferenceStoreKey)),
+  );
+  // 75: a new repository for each holder; the chat channel behind it is the app's one.
+  locator.registerFactory(
+    ChatRepository,
+    () =>
+      new ChatRepository({
+        remote: locator.get(ChatRemoteDataSource),
+        local: locator.get(ChatLocalDataSource),
+        webSocket: () => WebSocketService.instance,
+        clock,
+      }),
+  );
+  // 76, 77: factories, as the chat's state holders are; the root provides one instance of each lazily.
+  locator.registerFactory(ChatCubit, () => new ChatCubit({ repository: locator.get(ChatRepository), clock }));
+  locator.registerFactory(
+    ChatThreadsCubit,
+    () =>
+      new ChatThreadsCubit({
+        repository: locator.get(ChatRepository),
+        setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
+      }),
+  );
+  // The chat screen's picker and lifecycle, built when the first chat opens.
+  ChatScreenServicesSeam.install(() =>
+    import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
+  );
+  // The driver account screens' state holders, built when the first of them opens.
+  DriverAccountServicesSeam.install(() =>
+    import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
+  );
+  // The driver screen's collaborators, built when "/driver" first opens.
+  DriverMainScreenServicesSeam.install(() =>
+    import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),
+  );
+  // The news feed: a fresh chain per fetch; the root provides the app's one state holder.
+  locator.registerFactory(NewsRemoteDataSource, () => new NewsRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    NewsLocalDataSource,
+    () => new NewsLocalDataSource(() => locator.get(PreferenceStoreKey)),
+  );
+  locator.registerFactory(
+    NewsRepository,
+    () => new NewsRepository(locator.get(NewsRemoteDataSource), locator.get(NewsLocalDataSource)),
+  );
+  locator.registerFactory(
+    NewsBloc,
+    () =>
+      new NewsBloc({
+        repository: locator.get(NewsRepository),
+        failureOf: (error) => ApiFailure.from(error),
+        updateNewsTotal: (total) => BadgeCountsService.instance.updateNewsTotal(total),
+      }),
+  );
+  // Support's and the complaints' rows are made by their own wiring when a screen or sheet of theirs
+  // first loads it in this pass; the root's support holder, built by the support screen, outlives sign-outs.
+  SupportScreenServicesSeam.install(() =>
+    import("./support_wiring").then((m) => m.supportScreenServices(locator, clock)),
+  );
+  // The inbox page's calls and its device copy, read when the page opens.
+  NotificationsScreenServicesSeam.install(async () => {
+    const service = locator.get(NotificationsService);
+    return {
+      fetch: (role) => service.fetch(role),
+      markRead: (id) => service.markRead(id),
+      markAllRead: (role) => service.markAllRead(role),
+      peek: (role) => InboxCache.instance.peek(role),
+      save: (role, items) => InboxCache.instance.save(role, items),
+      failureOf: (error) => ApiFailure.from(error),
+    };
+  });
+  ComplaintServicesSeam.install(() =>
+    import("./support_wiring").then((m) => m.complaintServices(locator, clock)),
+  );
+
+  // The root's rows: the same lookups as before this pass moved out of the first one.
+  LaterRows.location.fill(LocationCubit, () => locator.get(LocationCubit));
+  LaterRows.panel.fill(PanelBloc, () => {
+    const panel = locator.get(PanelBloc);
+    // End-to-end builds let their hooks read the shared panel; a release build drops this line.
+    if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EPanel = panel;
+    return panel;
+  });
+  LaterRows.search.fill(SearchBloc, () => locator.get(SearchBloc));
+  LaterRows.history.fill(HistoryBloc, () => locator.get(HistoryBloc));
+  LaterRows.mapTheme.fill(MapThemeCubit, () => locator.get(MapThemeCubit));
+  LaterRows.readiness.fill(DriverReadinessCubit, () => locator.get(DriverReadinessCubit));
+  LaterRows.orders.fill(OrderBloc, () => {
+    const orders = locator.get(OrderBloc);
+    // As the panel's above: the hooks watch an order as the taxi screen would.
+    if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EOrders = orders;
+    return orders;
+  });
+  LaterRows.profile.fill(ProfileBloc, () => locator.get(ProfileBloc));
+  LaterRows.driverStats.fill(DriverStatsCubit, () => locator.get(DriverStatsCubit));
+  LaterRows.route.fill(NavigationBloc, () => locator.get(NavigationBloc));
+  LaterRows.payment.fill(PaymentBloc, () => locator.get(PaymentBloc));
+  LaterRows.finances.fill(FinancesBloc, () => locator.get(FinancesBloc));
+  LaterRows.driverLocations.fill(DriverLocationBloc, () => locator.get(DriverLocationBloc));
+  LaterRows.chat.fill(ChatCubit, () => locator.get(ChatCubit));
+  LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
+  LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
+}

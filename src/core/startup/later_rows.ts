@@ -1,0 +1,39 @@
+import type { ChatCubit } from "#/features/chat/presentation/chat_cubit";
+import type { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import type { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
+import type { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
+import type { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
+import type { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import type { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import type { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import type { HistoryBloc } from "#/features/history/presentation/history_bloc";
+import type { LocationCubit } from "#/features/location/presentation/location_cubit";
+import type { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import type { NewsBloc } from "#/features/news/presentation/news_bloc";
+import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import type { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
+import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import type { SupportBloc } from "#/features/support/presentation/support_bloc";
+import type { MapThemeCubit } from "#/core/theme/map_theme";
+import { LaterRow } from "./later_row";
+
+/** The root's rows whose holders come with the later registration pass (support's with its own wiring). */
+export const LaterRows = {
+  location: new LaterRow<LocationCubit>("LocationCubit"),
+  panel: new LaterRow<PanelBloc>("PanelBloc"),
+  search: new LaterRow<SearchBloc>("SearchBloc"),
+  history: new LaterRow<HistoryBloc>("HistoryBloc"),
+  support: new LaterRow<SupportBloc>("SupportBloc"),
+  mapTheme: new LaterRow<MapThemeCubit>("MapThemeCubit"),
+  readiness: new LaterRow<DriverReadinessCubit>("DriverReadinessCubit"),
+  orders: new LaterRow<OrderBloc>("OrderBloc"),
+  profile: new LaterRow<ProfileBloc>("ProfileBloc"),
+  driverStats: new LaterRow<DriverStatsCubit>("DriverStatsCubit"),
+  route: new LaterRow<NavigationBloc>("NavigationBloc"),
+  payment: new LaterRow<PaymentBloc>("PaymentBloc"),
+  finances: new LaterRow<FinancesBloc>("FinancesBloc"),
+  driverLocations: new LaterRow<DriverLocationBloc>("DriverLocationBloc"),
+  chat: new LaterRow<ChatCubit>("ChatCubit"),
+  chatThreads: new LaterRow<ChatThreadsCubit>("ChatThreadsCubit"),
+  news: new LaterRow<NewsBloc>("NewsBloc"),
+} as const;
