@@ -145,7 +145,11 @@ describe("BlocProviders.setup", () => {
     }
   });
 
-  it("a return to the foreground refreshes the root's order holder, the one the screens show", () => {
+  it("a return to the foreground refreshes the root's order holder, the one the screens show", async () => {
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    await BlocProviders.setup(context(locator));
+    await LaterPass.instance.ready();
     // Nothing to refresh before the root built its holder.
     const row = new LaterRow<OrderBloc>("OrderBloc");
     const events: unknown[] = [];

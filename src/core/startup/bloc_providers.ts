@@ -14,7 +14,6 @@ import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { ProfileLocalDataSource } from "#/features/profile/data/profile_local_data_source";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
@@ -49,10 +48,13 @@ import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
-import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source";
+import { clearNewsCache } from "#/features/news/data/news_cache_keys";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
+
+/** How a return to the foreground refreshes the order holder; comes with the later pass, as the holder does. */
+let resumeOf: ((bloc: OrderBloc) => ResumeOrders) | null = null;
 
 export interface RegistrationContext {
   locator: ServiceLocator;
@@ -170,7 +172,7 @@ export class BlocProviders {
     if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
     locator.registerSingleton(
       NewsCacheClearKey,
-      () => NewsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey)),
+      () => clearNewsCache(() => locator.get(PreferenceStoreKey)),
       { owned: false },
     );
     // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
@@ -211,9 +213,11 @@ export class BlocProviders {
     // first frame; those pages wait for it.
     const reportStep = ctx.reportStep;
     LaterPass.instance.arm(async (current) => {
-      const { registerLater } = await import("./later_registrations");
+      const { registerLater, resumeOrdersOf } = await import("./later_registrations");
       // A first pass run afresh meanwhile armed its own.
-      if (current()) registerLater({ locator, clock, prefs, ...(reportStep ? { reportStep } : {}) });
+      if (!current()) return;
+      registerLater({ locator, clock, prefs, ...(reportStep ? { reportStep } : {}) });
+      resumeOf = resumeOrdersOf;
     });
     await BlocProviders._startDeepLinks(locator);
   }
@@ -294,14 +298,7 @@ export class BlocProviders {
     // The root's instance, the one the screens show; the locator's row is a factory, so asking it
     // would build a new holder that no screen reads.
     const bloc = row.built;
-    if (!bloc) return null;
-    return {
-      get watchedOrderId() {
-        return bloc.watchedOrderId;
-      },
-      watch: (orderId) => bloc.add(new WatchOrder(orderId)),
-      loadActive: () => bloc.add(new LoadActiveOrder()),
-    };
+    return bloc && resumeOf ? resumeOf(bloc) : null;
   }
 
   /** The order repository the outbox sends through, taken at the time of sending. */

@@ -83,6 +83,8 @@ import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
 import type { ServiceLocator } from "./service_locator";
+import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
+import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 
 /** What the later pass registers over: the first pass's locator and its settings. */
 export interface LaterContext {
@@ -358,4 +360,15 @@ export function registerLater(ctx: LaterContext): void {
   LaterRows.chat.fill(ChatCubit, () => locator.get(ChatCubit));
   LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
   LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
+}
+
+/** The order holder as a return to the foreground refreshes it: the watched order again, then the active one. */
+export function resumeOrdersOf(bloc: OrderBloc): ResumeOrders {
+  return {
+    get watchedOrderId() {
+      return bloc.watchedOrderId;
+    },
+    watch: (orderId) => bloc.add(new WatchOrder(orderId)),
+    loadActive: () => bloc.add(new LoadActiveOrder()),
+  };
 }

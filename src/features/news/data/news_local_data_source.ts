@@ -1,11 +1,6 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { clearNewsCache, newsCacheKeys } from "./news_cache_keys";
 import { NewsDto } from "./news_dto";
-
-export const newsCacheKeys = {
-  driver: "cached_news_driver",
-  passenger: "cached_news_passenger",
-  legacy: "cached_news",
-} as const;
 
 /**
  * The last non-empty feed on the device, one entry per role. The role is read
@@ -15,11 +10,8 @@ export class NewsLocalDataSource {
   constructor(private readonly _prefs: () => PreferenceStore) {}
 
   /** Removes both roles' copies and the earlier version's entry (sign-out, role switch). */
-  static async clearCache(store: () => PreferenceStore | Promise<PreferenceStore>): Promise<void> {
-    const prefs = await store();
-    await prefs.remove(newsCacheKeys.driver);
-    await prefs.remove(newsCacheKeys.passenger);
-    await prefs.remove(newsCacheKeys.legacy);
+  static clearCache(store: () => PreferenceStore | Promise<PreferenceStore>): Promise<void> {
+    return clearNewsCache(store);
   }
 
   private _keyFor(role: string | null): string {
