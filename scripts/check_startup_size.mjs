@@ -21,7 +21,7 @@ export const STARTUP_GOAL = 90 * 1024;
  * What it may weigh today: the last measured figure with a little room. Only
  * ever lowered, as code leaves the start-up path, until it meets the goal.
  */
-export const STARTUP_CEILING = 110.5 * 1024;
+export const STARTUP_CEILING = 110.2 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path, gzip:

@@ -6,6 +6,7 @@ import { DriverPlaceNoticeCopy } from "#/features/driver_place/domain/driver_pla
 import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { SupportContactService } from "#/core/services/support_contact_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { LaterPass } from "./later_pass";
 import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import { RepositoryDriverPlaceGeocoder } from "#/features/driver_place/presentation/driver_place_geocoder";
@@ -27,7 +28,11 @@ export function configureDriverPlace(clock: Clock): void {
       }),
   );
   // The editor takes the address lookups and the dialler from the locator at each use.
-  const geocoder = new RepositoryDriverPlaceGeocoder(() => locator.get(AddressRepository));
+  // The lookups are the later pass's: the editor may open from a notice before a page fetched it.
+  const geocoder = new RepositoryDriverPlaceGeocoder(async () => {
+    await LaterPass.instance.ready();
+    return locator.get(AddressRepository);
+  });
   DriverPlaceScreenSetup.configure({
     controller: () => DriverPlaceController.instance,
     geocoder: () => geocoder,

@@ -41,16 +41,16 @@ const filled = (text: string | null | undefined): string | null =>
 
 /** The editor's addresses over the passenger panel's address lookups, taken anew at each call. */
 export class RepositoryDriverPlaceGeocoder implements DriverPlaceGeocoder {
-  constructor(private readonly _lookup: () => AddressLookup) {}
+  constructor(private readonly _lookup: () => AddressLookup | Promise<AddressLookup>) {}
 
   async reverse(latitude: number, longitude: number): Promise<DriverPlaceAddress | null> {
-    const found = await this._lookup().getAddressFromCoordinates(latitude, longitude);
+    const found = await (await this._lookup()).getAddressFromCoordinates(latitude, longitude);
     if (found === null || found.address.trim() === "") return null;
     return { label: found.shortLabel, city: filled(found.city)?.trim() ?? null };
   }
 
   async search(query: string): Promise<DriverPlaceSearchHit[]> {
-    const found = await down(() => this._lookup().searchAddresses(query));
+    const found = await down(async () => (await this._lookup()).searchAddresses(query));
     return found.map((address) => ({
       title: filled(address.displayName) ?? AddressFormatter.short(address.address),
       subtitle: filled(address.description) ?? filled(address.city),
@@ -62,7 +62,7 @@ export class RepositoryDriverPlaceGeocoder implements DriverPlaceGeocoder {
     const own = hit.address;
     if (own.latitude !== null && own.longitude !== null)
       return { latitude: own.latitude, longitude: own.longitude };
-    const found = await down(() => this._lookup().resolveCoordinates(own));
+    const found = await down(async () => (await this._lookup()).resolveCoordinates(own));
     if (found === null || found.latitude === null || found.longitude === null) return null;
     return { latitude: found.latitude, longitude: found.longitude };
   }
