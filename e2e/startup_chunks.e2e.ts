@@ -39,9 +39,10 @@ const allowed = [
   // the app version's read, in one import); the first token read opens the secure store.
   "src/core/startup/http_pass.ts",
   "src/core/platform/secure_store/browser_secure_store.ts",
-  // The registration pass, in one import: the registration of the data layers, the late services, the
-  // remembered city that address texts read, the push service, the role switch's app-wide effects, the
-  // position feed, the server's network overrides and the device's JSON cache.
+  // The first registration pass, in one import: the sign-in, profile and order data rows, the late
+  // services, the remembered city that address texts read, the push service, the role switch's app-wide
+  // effects, the position feed, the server's network overrides and the device's JSON cache. (The later
+  // pass, with the holders of the pages after sign-in, is not fetched before sign-in: checked below.)
   "src/core/startup/registration_pass.ts",
   // The AppMetrica bridge the crash reports and the registration's analytics go through.
   "src/core/startup/app_metrica_install.ts",
@@ -103,46 +104,18 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The log is real: the splash's and the phone page's code are in it.
   expect(loaded).toEqual(expect.arrayContaining([splashPage, phonePage]));
   expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
+  expect(loaded).not.toContain("src/core/startup/later_registrations.ts");
   // Named by the chunk, not by its content hash (which may spell anything).
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   // The tile cache service is the start-up step's own; the map view and its layers are not.
   const startupOwn = new Set(["map_tile_cache_service", "map_tile_cache_install"]);
-  // The registration (bloc_providers, allowed above) holds the online drivers' state holder for the root's
-  // provider; this build splits it into a chunk of its own only because the gallery's map section shares it.
-  startupOwn.add("driver_location_bloc");
-  // The same shared registration chunk is named after its last module, which is the trip-live holder the
-  // registration builds for the root (its code, not a trip screen) once the gallery's profile and money
-  // sections share the registration's holders too.
-  startupOwn.add("trip_live_cubit");
-  // The registration builds the route's state holder for the root's lazy provider; the distance helper that
-  // holder measures with (a core helper, no map code) is shared with the maps and so gets a chunk of its own.
+  // The distance helper the address texts of the first pass measure with (a core helper, no map code) is
+  // shared with the maps, so it gets a chunk of its own.
   startupOwn.add("geodesy");
-  // With the news feed's holder registered too, the shared registration chunk is named after the driver
-  // account entity the profile holder reads (a record type, not a driver screen).
+  // The profile data the splash's role check reads holds the driver account's record type (not a driver
+  // screen), and the order data layer's mapper gets a chunk of its own ("map" only in its name).
   startupOwn.add("driver_account");
-  // The driver's service pages share the registration's services document service and readiness holder, so
-  // these (the registration's own code, not a page) form a chunk of their own, named after one or the other
-  // as the rest of the build moves.
-  startupOwn.add("driver_services_service");
-  startupOwn.add("driver_readiness_cubit");
-  // Sign-out and the role switch reach the shift through this slot (a dozen lines); the shift's code is not loaded.
-  startupOwn.add("driver_shift_slot");
-  // The registration builds the root's order holder over the order data layer; with the ordering panel's lazy
-  // pages sharing that layer, its mapper and the driver action outbox it writes through get chunks of their own.
   startupOwn.add("order_mapper");
-  startupOwn.add("driver_action_outbox");
-  // The app's one map theme holder is registered for the root; its chunk holds the theme names and tile
-  // addresses (no map code), shared with the map pages.
-  startupOwn.add("map_theme");
-  // The registration installs the driver screen's loader (the seam only, a dozen lines; the screen and its
-  // wiring load on its first visit), and the online drivers' state it builds for the root is shared with that
-  // screen, so each gets a chunk of its own.
-  startupOwn.add("driver_main_screen_services");
-  startupOwn.add("driver_location_state");
-  // The passenger taxi screen shares the start's home notice feed, battery permission and position-lag
-  // helpers, so they (code the start ran before, no map or driver screen) form a chunk named after the
-  // position stream's module.
-  startupOwn.add("driver_location_stream_service");
   // The root's offline strip (a "trip" only in its name) and the yield that screens place around their own
   // offline notices, which it shares with them.
   startupOwn.add("offline_strip");
