@@ -5,7 +5,7 @@ import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { isJsonObject } from "#/core/utils/json_value";
 import { LoggerService } from "./logger_service";
-import { defaultNotificationChannel } from "./push_notification_service";
+import { defaultNotificationChannel } from "./service_notice_ids";
 
 /** Where the key lives: the secure store (an older build kept it in the preferences). */
 export const backgroundPingKeyName = "driver_bg_ping_key";

@@ -26,14 +26,16 @@ import {
 } from "./notification_sound";
 import { OrderPushNotice } from "./order_push_notice";
 import { routeRunningPush, type PushSignals } from "./running_push_routing";
+import { PushServiceSlot, type PushServiceCalls } from "./push_service_slot";
+import { manualPointExtendAction, manualPointNoticeId, trackingStalledNoticeId } from "./service_notice_ids";
 
-/** Reserved ids of the driver's service notices. */
-export const trackingStalledNoticeId = 32019;
-export const appRequiredNoticeId = 32020;
-export const manualPointNoticeId = 32021;
-
-/** The button of the manual point notice. */
-export const manualPointExtendAction = "manual_point_extend";
+export {
+  appRequiredNoticeId,
+  defaultNotificationChannel,
+  manualPointExtendAction,
+  manualPointNoticeId,
+  trackingStalledNoticeId,
+} from "./service_notice_ids";
 
 const tag = "PushNotificationService";
 const manualPointNoticeType = "manual_point_expiring";
@@ -43,16 +45,6 @@ const unregisterPath = "/notifications/devices/unregister/";
 const tokenCeilingMs = 30_000;
 const afterAuthCeilingMs = 20_000;
 const unregisterCeilingMs = 5_000;
-
-/** The app's default channel, which the background ping also draws on. */
-export const defaultNotificationChannel: LocalNoticeChannel = {
-  id: "tarvo_notifications",
-  name: "Вельтра",
-  description: "Уведомления о заказах и поездках",
-  importance: "high",
-  sound: true,
-  vibration: true,
-};
 
 /** Push data: text keys to text values. */
 export type PushData = Readonly<Record<string, string>>;
@@ -178,7 +170,7 @@ export function resolveNotificationText(
  * notices themselves (channels, sounds, order notices, the driver's service
  * notices and the taps on them).
  */
-export class PushNotificationService {
+export class PushNotificationService implements PushServiceCalls {
   private static _instance: PushNotificationService | null = null;
 
   /** The installed service; throws before the start-up installed one. */
@@ -192,8 +184,10 @@ export class PushNotificationService {
     return PushNotificationService._instance;
   }
 
+  /** Also into the slot that code without this module reaches it through. */
   static install(service: PushNotificationService | null): void {
     PushNotificationService._instance = service;
+    PushServiceSlot.current = service;
   }
 
   private readonly _plugin: LocalNotifications;

@@ -12,7 +12,6 @@ import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
-import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
@@ -31,9 +30,9 @@ import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
-import type { DriverPlaceInstall } from "./driver_place_install";
 import type { AppRouter } from "#/core/navigation/app_router";
 import type { PushInstall } from "./push_install";
+import type { PushSlot } from "./push_slot_install";
 import type { appRoleSwitchEffects } from "./role_switch_effects";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
 
@@ -131,8 +130,10 @@ export class AppServices {
   modalNavigator: RootNavigator | null = null;
   /** The app's router, once the app is shown: tapped pushes open their pages through it. */
   appRouter: AppRouter | null = null;
-  /** The push service and its neighbours, once the first registration pass installed them. */
+  /** The push service and its neighbours, once installed: right after the first frame, or at an earlier ask. */
   push: PushInstall | null = null;
+  /** Their loader, which the first registration pass sets. */
+  private _pushSlot: PushSlot | null = null;
   private _roleSwitch: typeof appRoleSwitchEffects | null = null;
 
   /** What a role switch touches across the app, over the shown router; the registration pass loads it. */
@@ -145,8 +146,6 @@ export class AppServices {
       push: () => this.push,
     });
   }
-  private _place: DriverPlaceInstall | null = null;
-  private _notifications: LocalNotifications | null = null;
   private _late: LateServices | null = null;
   private _appInfo: AppInfoSource | null = null;
 
@@ -226,10 +225,15 @@ export class AppServices {
     return this.registry.orderRepository(this.locator);
   }
 
+  private get pushSlot(): PushSlot {
+    if (!this._pushSlot) throw new Error("AppServices: the registration has not run");
+    return this._pushSlot;
+  }
+
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders, late, userLocation, pushes, roleSwitch, location, remote, cache }] =
+    const [{ BlocProviders, late, userLocation, pushSlot, roleSwitch, location, remote, cache }] =
       await Promise.all([
         import("./registration_pass"),
         // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
@@ -250,11 +254,15 @@ export class AppServices {
       this._cache = new cache.JsonCacheService({ preferences: () => a.preferences, clock: this.clock });
       cache.JsonCacheService.instance = this._cache;
       this._stops.push(userLocation.installUserLocationContext());
-      const push = pushes.installPush({ adapters: a, clock: this.clock, locator, shell: this });
-      this.push = push;
-      this._notifications = push.notifications;
-      this._place = push.place;
-      this._stops.push(() => push.undo());
+      const slot = pushSlot.installPushSlot({
+        adapters: a,
+        clock: this.clock,
+        locator,
+        shell: this,
+        installed: (push) => (this.push = push),
+      });
+      this._pushSlot = slot;
+      this._stops.push(() => slot.undo());
     }
     this._late ??= late.wireLateServices({
       adapters: a,
@@ -265,12 +273,9 @@ export class AppServices {
       orderRepository: () => this.orderRepository(),
       location: () => this._platformLocation,
       modalNavigator: () => this.modalNavigator,
-      notifications: () => {
-        // Installed by this pass just above, before anything can ask.
-        if (!this._notifications) throw new Error("AppServices: the device's notices are not installed");
-        return this._notifications;
-      },
-      shiftPlace: async () => (this._place ? this._place.shiftPort() : null),
+      // Set by this pass just above, before anything can ask.
+      notifications: () => this.pushSlot.notifications,
+      shiftPlace: () => this.pushSlot.shiftPlace(),
     });
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {
@@ -354,10 +359,10 @@ export class AppServices {
       // Cancellations and pre-order changes reach the pre-order list from the first push on.
       ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
-      // Started after the root is shown; without Firebase only the local notices come up.
-      ["push", () => void this.push?.push.initialize()],
+      // Loaded and started after the root is shown; without Firebase only the local notices come up.
+      ["push", () => this._pushSlot?.startPush()],
       // Runs only where Firebase did not start (else the push service calls it when FCM fails).
-      ["rustore_push", () => void this.push?.ruStore.initialize()],
+      ["rustore_push", () => this._pushSlot?.startRuStore()],
       [
         "analytics",
         () =>
@@ -373,7 +378,7 @@ export class AppServices {
         () =>
           void UserRoleService.instance
             .getUserRole()
-            .then((role) => (role === "driver" ? this._place?.ready : undefined))
+            .then((role) => (role === "driver" ? this._pushSlot?.placeReady() : undefined))
             .catch((error: unknown) =>
               LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
             ),

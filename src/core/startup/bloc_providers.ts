@@ -8,7 +8,6 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { DeepLinkService } from "#/core/services/deep_link_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
@@ -167,9 +166,8 @@ export class BlocProviders {
     });
     // The sign-in rows: data source, repository, state holder.
     registerSignIn(locator, clock);
-    // 48-71 join here. 72: the process-wide push service, when the start installed it.
-    const push = PushNotificationService.existing;
-    if (push) locator.registerSingleton(PushNotificationService, push, { owned: false });
+    // 48-71 join here. 72, the process-wide push service, is no row: it installs right after the first
+    // frame, and its readers reach it through its slot (`PushServiceSlot`).
     locator.registerSingleton(
       NewsCacheClearKey,
       () => clearNewsCache(() => locator.get(PreferenceStoreKey)),

@@ -2,7 +2,8 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { PositionFeed } from "#/core/services/position_feed";
-import { PushNotificationService, trackingStalledNoticeId } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
+import { trackingStalledNoticeId } from "#/core/services/service_notice_ids";
 import type { Clock } from "#/core/utils/clock";
 import type { PhoneSetup } from "./phone_setup_install";
 
@@ -25,8 +26,10 @@ export function configureDriverLocation(deps: DriverLocationDeps): () => void {
         isForeground: () => deps.lifecycle.visibility === "visible",
         androidSdk: () => deps.phone.oem.androidSdk(),
         batteryAllowed: () => deps.phone.battery.isAllowed(),
-        showStallNotice: () => PushNotificationService.instance.showServiceNotice(),
-        clearStallNotice: () => PushNotificationService.instance.cancelNotification(trackingStalledNoticeId),
+        // The push service installs right after the first frame; a stall noticed before waits for it.
+        showStallNotice: async () => (await PushServiceSlot.installed()).showServiceNotice(),
+        clearStallNotice: async () =>
+          (await PushServiceSlot.installed()).cancelNotification(trackingStalledNoticeId),
         reportEvent: deps.reportEvent,
       }),
   );

@@ -2,7 +2,7 @@ import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { DriverShiftService, type ShiftPlacePort } from "#/core/services/driver_shift_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { Clock } from "#/core/utils/clock";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { WebSocketService } from "#/core/network/web_socket_service";
@@ -30,9 +30,10 @@ export function installDriverShift(deps: DriverShiftDeps): { service: DriverShif
         setDriverOnlineStatus: (online, source) => profiles().setDriverOnlineStatus(online, source),
         liveMessages: () => WebSocketService.instance.availableOrdersStream,
         place: deps.place,
-        scheduleServiceNotice: (body, delayMs) =>
-          PushNotificationService.instance.scheduleServiceNotice(body, delayMs),
-        cancelNotification: (id) => PushNotificationService.instance.cancelNotification(id),
+        // A notice asked for before the push service is installed waits for it.
+        scheduleServiceNotice: async (body, delayMs) =>
+          (await PushServiceSlot.installed()).scheduleServiceNotice(body, delayMs),
+        cancelNotification: async (id) => (await PushServiceSlot.installed()).cancelNotification(id),
         stopTracking: async () => DriverLocationStreamService.existing?.stopTracking(),
         releaseWakeLock: () => deps.phone.awake.endShift(),
         forgetBackgroundKey: async () => BackgroundShiftPing.existing?.saveKey(null),

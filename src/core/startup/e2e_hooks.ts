@@ -4,6 +4,7 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeBatteryOptimization } from "#/core/platform/battery_optimization/fake_battery_optimization";
 import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { AppAdapters } from "./app_adapters";
 import type { AppServices } from "./app_services";
 import type { BootstrapDeps } from "./app_bootstrap";
@@ -116,15 +117,19 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
     orderPushed(orderId, type) {
       OrderUpdateSignal.instance.pushed(orderId, type);
     },
+    // A push handed in before the push service is installed (right after the first frame) waits for it.
     async runningPush(data) {
+      await PushServiceSlot.ready();
       await PushNotificationService.existing?._handleForegroundBadgeUpdate(data);
     },
     async tappedPush(data) {
+      await PushServiceSlot.ready();
       await PushNotificationService.existing?._routeFromData(data);
     },
     fakePush,
     async askNotificationRationale(forDriver) {
       const { askNotificationRationale } = await import("./notification_rationale_install");
+      await PushServiceSlot.ready();
       return askNotificationRationale(
         services?.modalNavigator ?? null,
         PushNotificationService.existing,

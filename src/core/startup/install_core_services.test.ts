@@ -11,6 +11,7 @@ import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecyc
 import { FakeInAppReview } from "#/core/platform/in_app_review/fake_in_app_review";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
+import { FakeLocalNotifications } from "#/core/platform/local_notifications/fake_local_notifications";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
@@ -22,6 +23,8 @@ import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
 import { PositionConsumer, PositionFeed } from "#/core/services/position_feed";
 import { googlePlayStore } from "#/core/services/store_review_service";
@@ -41,6 +44,7 @@ import {
   PreferenceStoreKey,
   type CoreServicesOptions,
 } from "./install_core_services";
+import { FirebaseInit } from "./firebase_init";
 import { locator } from "./service_locator";
 
 function base64Url(text: string): string {
@@ -109,6 +113,7 @@ afterEach(async () => {
   dispose = null;
   SessionSnapshot.reset();
   NetTelemetry.resetForTest();
+  FirebaseInit.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -236,6 +241,68 @@ describe("installCoreServices", () => {
     const accept = r.sent.find((s) => s.method === "POST" && s.url.includes("/orders/42/"));
     expect(accept?.headers["Idempotency-Key"]).toBe(queued.key);
     expect(r.monitor.listenerCount).toBeGreaterThan(linkListenersBefore);
+  });
+
+  it("installs the push service over the device's notices once the first frame is up, and reads the launching tap then", async () => {
+    const r = rig();
+    const notices = new FakeLocalNotifications();
+    notices.launch = {
+      id: 7,
+      actionId: null,
+      data: {},
+      payload: JSON.stringify({ type: "news", news_id: 3 }),
+    };
+    const routed = vi.spyOn(PushNotificationService.prototype, "_routeFromData").mockResolvedValue();
+    FirebaseInit.markUnavailable();
+    const firstFrame: (() => void)[] = [];
+    dispose = await installCoreServices({
+      ...r.options,
+      localNotifications: notices,
+      afterFirstFrame: (start) => firstFrame.push(start),
+    });
+    await flushMicrotasks(50);
+    // Nothing of it before the frame: no service, no tap listener, no channel.
+    expect([PushNotificationService.existing, notices.listenerCount, notices.channels.length]).toEqual([
+      null,
+      0,
+      0,
+    ]);
+
+    for (const start of firstFrame) start();
+    await vi.waitFor(() => expect(routed).toHaveBeenCalledWith({ type: "news", news_id: "3" }));
+    expect(PushNotificationService.existing).not.toBeNull();
+    expect(notices.listenerCount).toBe(1);
+    expect(notices.channels.length).toBeGreaterThan(0);
+
+    await dispose();
+    dispose = null;
+    expect([PushNotificationService.existing, PushServiceSlot.load, notices.listenerCount]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+  });
+
+  it("loads the push service at an ask before the first frame, and the frame's start starts that one", async () => {
+    const r = rig();
+    const notices = new FakeLocalNotifications();
+    FirebaseInit.markUnavailable();
+    const firstFrame: (() => void)[] = [];
+    dispose = await installCoreServices({
+      ...r.options,
+      localNotifications: notices,
+      afterFirstFrame: (start) => firstFrame.push(start),
+    });
+    // A sign-out, a stall notice or the inbox's banner asks before the install: it waits for it.
+    const early = await PushServiceSlot.ready();
+    expect(early).not.toBeNull();
+    expect(PushNotificationService.existing).toBe(early);
+    expect(notices.channels).toEqual([]);
+
+    for (const start of firstFrame) start();
+    await vi.waitFor(() => expect(notices.channels.length).toBeGreaterThan(0));
+    expect(PushNotificationService.existing).toBe(early);
+    expect(notices.listenerCount).toBe(1);
   });
 
   it("journals analytics from the start, sends it once the first frame is up, and uninstalls it on dispose", async () => {

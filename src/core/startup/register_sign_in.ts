@@ -24,7 +24,7 @@ import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -100,9 +100,10 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
           flush: () => Analytics.flush(),
         },
         referrals: locator.get(ReferralLinkService),
-        push: PushNotificationService.existing ?? {
-          registerTokenAfterAuth: async () => undefined,
-          unregisterToken: async () => undefined,
+        // The push service installs right after the first frame: a call before then waits for it.
+        push: {
+          registerTokenAfterAuth: async () => (await PushServiceSlot.ready())?.registerTokenAfterAuth(),
+          unregisterToken: async () => (await PushServiceSlot.ready())?.unregisterToken(),
         },
         shift: driverShift(locator, clock),
         wipe: {
@@ -178,8 +179,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     clearVerifiedPhone: () => roles().clearVerifiedPhone(),
     isRegistered: () => roles().isRegistered(),
     getUserRole: () => roles().getUserRole(),
-    registerPushAfterAuth: () =>
-      PushNotificationService.existing?.registerTokenAfterAuth() ?? Promise.resolve(),
+    registerPushAfterAuth: async () => (await PushServiceSlot.ready())?.registerTokenAfterAuth(),
     phoneSubmitted: () => Analytics.track(new AppPhoneSubmitted()),
     codeResendTapped: () => Analytics.track(new AppCodeResendTapped()),
     loginSucceeded: (screenRole, analyticsId, userRole) => {

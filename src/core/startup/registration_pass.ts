@@ -4,8 +4,8 @@ export { BlocProviders } from "./bloc_providers";
 export * as late from "./late_services";
 // Only address texts read it, and none is drawn before this pass.
 export * as userLocation from "./user_location_install";
-// The push service's users all load with or after this pass.
-export * as pushes from "./push_install";
+// The push service's loader: the service itself installs right after the first frame, or at an earlier ask.
+export * as pushSlot from "./push_slot_install";
 // The role switch's app-wide effects, handed to the root when it is shown.
 export * as roleSwitch from "./role_switch_effects";
 // The position feed and the precision check: only the maps, the location holder and the driver's

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { BannerRow } from "../banner_row/banner_row";
 import { NoticeServices } from "../notice_services";
 
@@ -15,10 +15,12 @@ export function NotificationPermissionBanner() {
   useEffect(() => {
     let mounted = true;
     const check = () => {
-      const push = PushNotificationService.existing;
-      void (push ? push.areNotificationsEnabled() : Promise.resolve(false)).then((answer) => {
-        if (mounted) setEnabled(answer);
-      });
+      // Opened before the push service is installed (right after the first frame), it waits for it.
+      void PushServiceSlot.ready()
+        .then((push) => (push ? push.areNotificationsEnabled() : false))
+        .then((answer) => {
+          if (mounted) setEnabled(answer);
+        });
     };
     check();
     const stop = NoticeServices.edges.lifecycle?.onChange((visibility) => {
