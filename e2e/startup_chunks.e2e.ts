@@ -24,9 +24,10 @@ function dynamicEntries(): Map<string, string> {
 
 /**
  * What a start that signs in may load on demand: the HTTP clients, the secure
- * store, the registration and the services it wires (the push service, the
- * remembered city of address texts), the two pages it shows with the splash's
- * role check, the root's update gate, resume handler and VPN card, the
+ * store, the registration and the services it wires (the remembered city of
+ * address texts), the push service installed after the first frame, the two
+ * pages it shows with the splash's role check, the root's update gate, resume
+ * handler and VPN card, the
  * browser's stand-ins of the platform plugins and the test hooks of this
  * build, the tile store the start-up opens for the maps, and the badge counts
  * the start-up reads. Chunks shared by these come with them.
@@ -40,10 +41,13 @@ const allowed = [
   "src/core/startup/http_pass.ts",
   "src/core/platform/secure_store/browser_secure_store.ts",
   // The first registration pass, in one import: the sign-in, profile and order data rows, the late
-  // services, the remembered city that address texts read, the push service, the role switch's app-wide
-  // effects, the position feed, the server's network overrides and the device's JSON cache. (The later
-  // pass, with the holders of the pages after sign-in, is not fetched before sign-in: checked below.)
+  // services, the remembered city that address texts read, the push service's loader, the role switch's
+  // app-wide effects, the position feed, the server's network overrides and the device's JSON cache. (The
+  // later pass, with the holders of the pages after sign-in, is not fetched before sign-in: checked below.)
   "src/core/startup/registration_pass.ts",
+  // The push service, the RuStore provider, the device's notices and the driver place holder, loaded by the
+  // "push" start right after the first frame (the place holder's own code waits for a driver).
+  "src/core/startup/push_install.ts",
   // The AppMetrica bridge the crash reports and the registration's analytics go through.
   "src/core/startup/app_metrica_install.ts",
   // The missed cancellation notice the root's toast host draws, loaded beside that host after the first frame
