@@ -27,10 +27,10 @@ function dynamicEntries(): Map<string, string> {
  * store, the registration and the services it wires (the remembered city of
  * address texts), the push service installed after the first frame, the two
  * pages it shows with the splash's role check, the root's update gate, resume
- * handler and VPN card, the
- * browser's stand-ins of the platform plugins and the test hooks of this
- * build, the tile store the start-up opens for the maps, and the badge counts
- * the start-up reads. Chunks shared by these come with them.
+ * handler and VPN card, the browser's stand-ins of the platform plugins and
+ * the test hooks of this build, the tile store the start-up opens for the
+ * maps, and the badge counts the start-up reads. Chunks shared by these come
+ * with them.
  */
 // The splash page comes with the collaborators it builds (its video player and failure gate).
 const splashPage = "src/core/startup/splash_page.tsx";
