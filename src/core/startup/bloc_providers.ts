@@ -48,7 +48,6 @@ import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
-import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
 export { AppLifecycleKey, LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey };
 
@@ -205,8 +204,6 @@ export class BlocProviders {
         m.missedCancellationCheck(locator, lifecycleStates()),
       );
     });
-    // The news media's cache, players and lifecycle, built when the first news screen opens.
-    NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
     // What only the pages after the first screens read comes with the second pass, fetched after the
     // first frame; those pages wait for it.
     const reportStep = ctx.reportStep;

@@ -82,6 +82,7 @@ import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/searc
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
+import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 import type { ServiceLocator } from "./service_locator";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
@@ -333,6 +334,8 @@ export function registerLater(ctx: LaterContext): void {
     import("./support_wiring").then((m) => m.complaintServices(locator, clock)),
   );
 
+  // The news media's cache, players and lifecycle, built when the first news screen opens.
+  NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
   // The root's rows: the same lookups as before this pass moved out of the first one.
   LaterRows.location.fill(LocationCubit, () => locator.get(LocationCubit));
   LaterRows.panel.fill(PanelBloc, () => {
