@@ -44,7 +44,7 @@ import { LaterPass } from "./later_pass";
 import type { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import { saveBackgroundKey } from "#/core/services/driver_side_slot";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
@@ -124,7 +124,7 @@ export class BlocProviders {
       () =>
         new ProfileRemoteDataSource(
           locator.get(ApiClient),
-          async (key) => BackgroundShiftPing.existing?.saveKey(key),
+          saveBackgroundKey,
           clock,
         ),
     );

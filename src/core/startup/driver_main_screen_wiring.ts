@@ -20,6 +20,7 @@ import { preorderCancelPort } from "./preorder_ports";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { DriverShiftService } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { NotificationsService } from "#/core/services/notifications_service";
@@ -86,6 +87,15 @@ async function shiftService(): Promise<DriverShiftService | null> {
   }
 }
 
+/** The driver's phone services the screen's checks read; without their code the screen tells no restriction. */
+async function driverSide(): Promise<void> {
+  try {
+    await DriverSideSlot.load?.();
+  } catch (error) {
+    LoggerService.error("Службы телефона водителя недоступны на экране", { tag, error });
+  }
+}
+
 function placeController(): DriverPlaceController | null {
   try {
     return DriverPlaceController.instance;
@@ -141,7 +151,7 @@ export async function driverMainScreenServices(
   locator: ServiceLocator,
   clock: Clock,
 ): Promise<DriverMainScreenServices> {
-  const shift = await shiftService();
+  const [shift] = await Promise.all([shiftService(), driverSide()]);
   const place = placeController();
   const lifecycle = locator.get(AppLifecycleKey);
   const noPlace = new ValueNotifier(new DriverPlaceState());

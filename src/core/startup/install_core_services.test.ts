@@ -21,6 +21,12 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
+import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import { BatteryPermission } from "#/core/services/battery_permission";
+import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverSideSlot, saveBackgroundKey } from "#/core/services/driver_side_slot";
+import { OemBackgroundService } from "#/core/services/oem_background_service";
+import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
@@ -220,6 +226,34 @@ describe("installCoreServices", () => {
     await disposeNow();
     expect(await PlatformStoreReviewService.instance.open(googlePlayStore)).toBe(false);
     expect(launcher.launched).toHaveLength(1);
+  });
+
+  it("builds the driver's phone services, tracking and background key at their first ask, once, and takes them back on dispose", async () => {
+    const r = rig();
+    dispose = await installCoreServices(r.options);
+    expect(DriverSideSlot.current).toBeNull();
+    expect(BackgroundShiftPing.existing).toBeNull();
+    expect(() => ShiftAwakeService.instance).toThrow();
+
+    // A reply carrying the key before any driver screen: the key is kept through the services it builds.
+    await saveBackgroundKey("bg-7");
+    expect(r.secure.values.get("driver_bg_ping_key")).toBe("bg-7");
+    const side = DriverSideSlot.current;
+    expect(side).not.toBeNull();
+    expect(await DriverSideSlot.load?.()).toBe(side);
+    expect(ShiftAwakeService.instance).toBeInstanceOf(ShiftAwakeService);
+    expect(OemBackgroundService.instance).toBeInstanceOf(OemBackgroundService);
+    expect(BatteryPermission.instance).toBeInstanceOf(BatteryPermission);
+    expect(DriverLocationStreamService.instance).toBeInstanceOf(DriverLocationStreamService);
+
+    await dispose();
+    dispose = null;
+    expect(DriverSideSlot.load).toBeNull();
+    expect(DriverSideSlot.current).toBeNull();
+    await flushMicrotasks();
+    expect(BackgroundShiftPing.existing).toBeNull();
+    expect(() => ShiftAwakeService.instance).toThrow();
+    expect(DriverLocationStreamService.existing).toBeNull();
   });
 
   it("starts the services that reach the server only when the first frame is up", async () => {

@@ -39,17 +39,15 @@ import { createAppLauncher } from "./app_launcher";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import type { ServiceLocator } from "./service_locator";
-import { installPhoneSetup } from "./phone_setup_install";
 import { installStoreReview } from "./store_review_install";
-import { configureDriverLocation } from "./driver_location_install";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot, type ShiftCloser } from "#/core/services/driver_shift_slot";
-import { installBackgroundPing } from "./background_ping_install";
+import { DriverSideSlot } from "#/core/services/driver_side_slot";
+import type { InstalledDriverSide } from "./driver_side_install";
 import { installLocationRationale } from "./location_rationale_install";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
-import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
 
 /** What the late wiring needs of the start. */
 export interface LateWiringHost {
@@ -197,48 +195,55 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     PreordersService.instance = new PreordersService();
   });
 
-  const phone = installPhoneSetup({
-    preferences: prefs,
-    lifecycle: a.lifecycle,
-    systemSettings: a.systemSettings ?? new BrowserSystemSettings(),
-    clock,
-    ...(a.wakeLock ? { wakeLock: a.wakeLock } : {}),
-    ...(a.batteryOptimization ? { battery: a.batteryOptimization } : {}),
-    ...(a.oemChannel ? { oemChannel: a.oemChannel } : {}),
-  });
-  host.onDispose(() => phone.undo());
   host.onDispose(
     installLocationRationale(
       () => host.modalNavigator(),
       () => host.location(),
     ),
   );
-  const location = host.location();
-  if (location) {
-    host.onDispose(
-      configureDriverLocation({
-        platform: location,
-        lifecycle: a.lifecycle,
-        clock,
-        phone,
-        reportEvent: (name, attributes) => metrica.reportEvent(name, attributes),
-      }),
+  // The driver's phone set-up, tracking and background key: built at their first ask (the driver
+  // screen, the shift, a reply carrying the key), so a start fetches none of their code.
+  let side: Promise<InstalledDriverSide> | null = null;
+  let closed = false;
+  const driverSide = (): Promise<InstalledDriverSide> => {
+    side ??= import("./driver_side_install").then(
+      (m) => {
+        if (closed) throw new Error("the app's services were disposed");
+        const installed = m.installDriverSide({
+          adapters: a,
+          clock,
+          location: host.location(),
+          notifications: host.notifications(),
+          reportEvent: (name, attributes) => metrica.reportEvent(name, attributes),
+        });
+        DriverSideSlot.current = installed;
+        return installed;
+      },
+      (error: unknown) => {
+        // Fetched again at the next ask.
+        side = null;
+        throw error;
+      },
     );
-  }
-
-  host.onDispose(
-    installBackgroundPing({
-      clock,
-      preferences: prefs,
-      secure: a.secureStore,
-      notifications: host.notifications(),
-    }),
-  );
+    return side;
+  };
+  DriverSideSlot.load = driverSide;
+  host.onDispose(() => {
+    closed = true;
+    DriverSideSlot.load = null;
+    DriverSideSlot.current = null;
+    void side?.then((installed) => installed.undo()).catch(() => undefined);
+  });
   // The shift's code loads with the first shift opened or closed, never with the start.
   let shift: Promise<{ service: ShiftCloser; undo: () => void }> | null = null;
   DriverShiftSlot.load = async () => {
-    shift ??= import("./driver_shift_install").then((m) =>
-      m.installDriverShift({ locator, clock, phone, place: () => host.shiftPlace() }),
+    shift ??= Promise.all([driverSide(), import("./driver_shift_install")]).then(
+      ([installed, m]) =>
+        m.installDriverShift({ locator, clock, phone: installed.phone, place: () => host.shiftPlace() }),
+      (error: unknown) => {
+        shift = null;
+        throw error;
+      },
     );
     return (await shift).service;
   };

@@ -19,7 +19,7 @@ import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { PreordersService } from "#/core/services/preorders_service";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
-import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
@@ -63,7 +63,8 @@ function driverShift(locator: ServiceLocator, clock: Clock) {
         return;
       }
       // No shift was opened in this run; a driver with a session is still told offline at the server.
-      await BackgroundShiftPing.existing?.saveKey(null);
+      // A key kept in this run is forgotten here; else the token wipe below removes the stored one.
+      await DriverSideSlot.current?.backgroundKey.saveKey(null);
       if (!goOffline) return;
       const abort = new AbortController();
       try {
