@@ -8,6 +8,7 @@ import type { DriverShiftService } from "#/core/services/driver_shift_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { OemBackgroundService, PhoneSetupOutcome } from "#/core/services/oem_background_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { DriverShiftSwitchServices } from "#/features/driver_screen/presentation/main/driver_shift_switch";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -38,7 +39,11 @@ export function driverShiftSwitchServices(
       : loadPlatformLocation());
   const awake = () => installed(() => ShiftAwakeService.instance);
   const oem = () => installed(() => OemBackgroundService.instance);
-  const push = () => PushNotificationService.existing;
+  // The push service installs right after the first frame; a prompt asked before waits for it.
+  const push = async () => {
+    await PushServiceSlot.ready();
+    return PushNotificationService.existing;
+  };
   return {
     shift: {
       state: () => shift.state.value,
@@ -69,8 +74,8 @@ export function driverShiftSwitchServices(
       openAppSettings: () => location().openAppSettings(),
       ensureBatteryOptimizationDisabled: async () => awake()?.ensureBatteryOptimizationDisabled(),
       // Without the push service nothing can be told about the channel: nothing is offered.
-      isOrderChannelSilenced: async () => (await push()?.newOrderChannelSilenced()) ?? false,
-      orderSoundBypassesDnd: async () => (await push()?.orderSoundBypassesDnd()) ?? true,
+      isOrderChannelSilenced: async () => (await (await push())?.newOrderChannelSilenced()) ?? false,
+      orderSoundBypassesDnd: async () => (await (await push())?.orderSoundBypassesDnd()) ?? true,
       isAggressiveMaker: async () => {
         const service = oem();
         return service ? (await service.info()).isAggressive : false;
