@@ -48,8 +48,13 @@ const allowed = [
   // The push service, the RuStore provider, the device's notices and the driver place holder, loaded by the
   // "push" start right after the first frame (the place holder's own code waits for a driver).
   "src/core/startup/push_install.ts",
-  // The AppMetrica bridge the crash reports and the registration's analytics go through.
+  // The AppMetrica bridge the crash reports and analytics go through, fetched by the "appmetrica" step.
   "src/core/startup/app_metrica_install.ts",
+  // The bridge's own module, which analytics and the app-open reports wait for without bringing it along.
+  "src/core/services/app_metrica_service.ts",
+  // The analytics pipeline with its journal and event catalogue, built once the first frame is drawn
+  // (reports made before wait in the analytics front).
+  "src/core/startup/analytics_install.ts",
   // The missed cancellation notice the root's toast host draws, loaded beside that host after the first frame
   // (its check and its banner wait for a signed-in page).
   "src/features/notifications/presentation/missed_cancellation_notice.tsx",

@@ -1,70 +1,106 @@
-import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { LoggerService } from "#/core/services/logger_service";
-import { AppScreenView } from "./analytics_catalog";
+import { systemClock, type Clock } from "#/core/utils/clock";
 import type { AnalyticsEvent } from "./analytics_event";
-import type { AnalyticsPipeline } from "./analytics_pipeline";
+import { EarlyCalls } from "./early_calls";
 
-/** The SDK calls of the user profile. */
-export interface AnalyticsProfile {
-  setUserProfileId(id: string | null): void;
-  reportProfileAttributes(role: string): void;
+/** The event classes, as `Analytics.report` hands them to a builder. */
+export type AnalyticsCatalog = typeof import("./analytics_catalog");
+
+/** Builds one event from the catalogue, once its code is in. */
+export type EventBuild = (catalog: AnalyticsCatalog) => AnalyticsEvent;
+
+/** What records and sends analytics once its code has loaded (`AnalyticsService`). */
+export interface AnalyticsRecorder {
+  /** `at`: the moment the event happened, when that was before the call. */
+  track(event: AnalyticsEvent, at?: number): void;
+  screen(name: string, at?: number): void;
+  setUser(id: string | null, options?: { role?: string | null }): void;
+  flush(): Promise<void>;
+  start(): Promise<void>;
 }
 
-/** The crash reporter's user identifier, while Firebase is up. */
-export interface AnalyticsCrashUser {
-  readonly available: () => boolean;
-  setUserIdentifier(id: string): unknown;
+interface Installed {
+  readonly recorder: AnalyticsRecorder;
+  readonly catalog: AnalyticsCatalog;
 }
 
-/** A value with listeners; the journal listens to whether the server can be reached. */
-export interface OnlineSignal {
-  readonly value: boolean;
-  subscribe(listener: (value: boolean) => void): () => void;
-}
-
-export interface AnalyticsOptions {
-  pipeline: AnalyticsPipeline;
-  profile: AnalyticsProfile;
-  preferences: () => PreferenceStore | Promise<PreferenceStore>;
-  /** The secure-store device id; its failure leaves the journal on its own id. */
-  secureDeviceId: () => Promise<string>;
-  /** Records the install time once; started, not awaited. */
-  ensureInstallTimestamp?: () => void;
-  lifecycle?: AppLifecycle | null;
-  online?: OnlineSignal | null;
-  crashUser?: AnalyticsCrashUser | null;
-}
+/** As many calls as the analytics bridge keeps before activation. */
+const maxWaiting = 100;
 
 /**
- * The app's analytics front: every event goes through `Analytics.track`.
- * Start-up installs the one instance; every operation swallows its own
- * failures, so analytics never breaks a caller.
+ * The app's analytics front: every event goes through `Analytics.track` (or
+ * `report`, which builds it from the catalogue). The pipeline behind it loads
+ * once the first frame is drawn, or at the first flush; calls made before
+ * wait here in order, each with its moment, and reach the pipeline as if it
+ * had been there. Nothing here throws, so analytics never breaks a caller.
  */
 export class Analytics {
-  private static _instance: Analytics | null = null;
+  private static readonly _calls = new EarlyCalls<Installed>(maxWaiting);
+  private static _clock: Clock = systemClock;
+  private static _load: (() => Promise<void>) | null = null;
 
-  static get instance(): Analytics | null {
-    return Analytics._instance;
-  }
-  static install(analytics: Analytics | null): void {
-    Analytics._instance = analytics;
+  /**
+   * Where the moments of waiting calls are read and how the recorder loads
+   * (it ends with `install`); none forgets both, the recorder and what waited.
+   */
+  static configure(options: { clock: Clock; load: () => Promise<void> } | null): void {
+    Analytics._clock = options?.clock ?? systemClock;
+    Analytics._load = options?.load ?? null;
+    if (!options) Analytics._calls.install(null);
   }
 
-  static track(event: AnalyticsEvent): void {
-    Analytics._instance?.track(event);
+  static get instance(): AnalyticsRecorder | null {
+    return Analytics._calls.target?.recorder ?? null;
   }
+
+  /** Puts the loaded recorder in place: what waited reaches it first, in order. */
+  static install(recorder: AnalyticsRecorder, catalog: AnalyticsCatalog): void;
+  static install(recorder: null): void;
+  static install(recorder: AnalyticsRecorder | null, catalog?: AnalyticsCatalog): void {
+    Analytics._calls.install(recorder && catalog ? { recorder, catalog } : null);
+  }
+
+  /** Calls waiting for the recorder. */
+  static get waitingCount(): number {
+    return Analytics._calls.waitingCount;
+  }
+
+  static track(event: AnalyticsEvent, at?: number): void {
+    const moment = at ?? Analytics._momentIfWaiting();
+    Analytics._calls.call(({ recorder }) => recorder.track(event, moment));
+  }
+
+  /** Tracks the event `build` makes; the catalogue it takes loads with the pipeline, not with the caller. */
+  static report(build: EventBuild): void {
+    const moment = Analytics._momentIfWaiting();
+    Analytics._calls.call(({ recorder, catalog }) => recorder.track(build(catalog), moment));
+  }
+
   static screen(name: string): void {
-    Analytics._instance?.screen(name);
+    const moment = Analytics._momentIfWaiting();
+    Analytics._calls.call(({ recorder }) => recorder.screen(name, moment));
   }
+
   static setUser(id: string | null, options: { role?: string | null } = {}): void {
-    Analytics._instance?.setUser(id, options);
+    Analytics._calls.call(({ recorder }) => recorder.setUser(id, options));
   }
-  static flush(): Promise<void> {
-    return Analytics._instance?.flush() ?? Promise.resolve();
+
+  /**
+   * Waits until every row tracked so far is stored and drains the journal.
+   * The first real need of it: loads the pipeline and starts it if need be
+   * (the journal takes rows only once started), joining a start under way.
+   */
+  static async flush(): Promise<void> {
+    const recorder = await Analytics._loaded();
+    if (!recorder) return;
+    await recorder.start();
+    await recorder.flush();
   }
-  static start(): Promise<void> {
-    return Analytics._instance?.start() ?? Promise.resolve();
+
+  /** Loads the pipeline if need be and starts it; rejects only when its code could not be fetched. */
+  static async start(): Promise<void> {
+    const installed = Analytics._calls.target ?? (await Analytics._loadNow());
+    await installed?.recorder.start();
   }
 
   /** A route name as a screen name: lower case, [a-z0-9_] only, runs of "_" as one, at most 40. */
@@ -76,91 +112,29 @@ export class Analytics {
       .slice(0, 40);
   }
 
-  private readonly _options: AnalyticsOptions;
-  private readonly _stops: (() => void)[] = [];
-  private _started = false;
-
-  constructor(options: AnalyticsOptions) {
-    this._options = options;
+  /** The moment a report that waits is stamped with, on the configured clock. */
+  static now(): number {
+    return Analytics._clock.now();
   }
 
-  get pipeline(): AnalyticsPipeline {
-    return this._options.pipeline;
+  /** Now, for a call that will wait; a call that goes straight through is stamped by the pipeline itself. */
+  private static _momentIfWaiting(): number | undefined {
+    return Analytics._calls.target ? undefined : Analytics.now();
   }
 
-  track(event: AnalyticsEvent): void {
+  private static async _loaded(): Promise<AnalyticsRecorder | null> {
+    const installed = Analytics._calls.target;
+    if (installed) return installed.recorder;
     try {
-      this._options.pipeline.track(event);
+      return (await Analytics._loadNow())?.recorder ?? null;
     } catch (error) {
-      LoggerService.debug(`Analytics: ${event.name} не записано (${String(error)})`);
+      LoggerService.debug(`Analytics: код не загрузился (${String(error)})`);
+      return null;
     }
   }
 
-  screen(name: string): void {
-    this.track(new AppScreenView(Analytics.screenName(name)));
-  }
-
-  setUser(id: string | null, options: { role?: string | null } = {}): void {
-    const userId = id === null || id === "" ? null : id;
-    try {
-      this._options.profile.setUserProfileId(userId);
-      const role = options.role;
-      if (role !== null && role !== undefined && role !== "")
-        this._options.profile.reportProfileAttributes(role);
-      const crash = this._options.crashUser;
-      if (crash?.available()) {
-        const failed = (error: unknown) =>
-          LoggerService.debug(`Crashlytics: id не выставлен (${String(error)})`);
-        try {
-          void Promise.resolve(crash.setUserIdentifier(userId ?? "")).catch(failed);
-        } catch (error) {
-          failed(error);
-        }
-      }
-    } catch (error) {
-      LoggerService.debug(`Analytics: setUser не удался (${String(error)})`);
-    }
-  }
-
-  async flush(): Promise<void> {
-    try {
-      await this._options.pipeline.flush();
-    } catch (error) {
-      LoggerService.debug(`Analytics: flush не удался (${String(error)})`);
-    }
-  }
-
-  /** Once per process; a failed start is not repeated. */
-  async start(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
-    const { pipeline, lifecycle, online } = this._options;
-    try {
-      const prefs = await this._options.preferences();
-      this._options.ensureInstallTimestamp?.();
-      pipeline.setForeground(lifecycle ? lifecycle.visibility === "visible" : true);
-      let secureDeviceId = "";
-      try {
-        secureDeviceId = await this._options.secureDeviceId();
-      } catch {
-        secureDeviceId = "";
-      }
-      await pipeline.start(prefs, secureDeviceId);
-      if (lifecycle) this._stops.push(lifecycle.onChange((v) => pipeline.setForeground(v === "visible")));
-      if (online)
-        this._stops.push(
-          online.subscribe((value) => {
-            if (value) pipeline.onOnline();
-          }),
-        );
-    } catch (error) {
-      LoggerService.error("Analytics: старт не удался", { tag: "Analytics", error });
-    }
-  }
-
-  /** Stops the listeners and the periodic flush (tests and a re-run of start-up). */
-  close(): void {
-    for (const stop of this._stops.splice(0)) stop();
-    this._options.pipeline.close();
+  private static async _loadNow(): Promise<Installed | null> {
+    await Analytics._load?.();
+    return Analytics._calls.target;
   }
 }

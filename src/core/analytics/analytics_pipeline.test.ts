@@ -5,6 +5,7 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { Analytics } from "./analytics";
+import { AnalyticsService } from "./analytics_service";
 import { AppLogout, AppOrderCreated, AppScreenView, EvPricingMode } from "./analytics_catalog";
 import { productionEnvelope } from "./analytics_envelope";
 import { AnalyticsPipeline, DEVICE_ID_KEY, DEVICE_ID_LINKED_KEY } from "./analytics_pipeline";
@@ -191,14 +192,14 @@ describe("device id", () => {
   });
 });
 
-describe("Analytics", () => {
+describe("AnalyticsService", () => {
   function front(options: { visibility?: "visible" | "hidden" } = {}) {
     const r = rig();
     const lifecycle = new FakeAppLifecycle(options.visibility ?? "visible");
     const online = new ValueNotifier(true);
     const profile = { ids: [] as (string | null)[], roles: [] as string[] };
     const crash = { available: false, ids: [] as string[] };
-    const analytics = new Analytics({
+    const analytics = new AnalyticsService({
       pipeline: r.pipeline,
       profile: {
         setUserProfileId: (id) => profile.ids.push(id),
@@ -283,7 +284,7 @@ describe("Analytics", () => {
     const errors = vi.spyOn(LoggerService, "error");
     const r = rig();
     let reads = 0;
-    const analytics = new Analytics({
+    const analytics = new AnalyticsService({
       pipeline: r.pipeline,
       profile: { setUserProfileId: () => undefined, reportProfileAttributes: () => undefined },
       preferences: () => {

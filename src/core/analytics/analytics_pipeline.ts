@@ -104,8 +104,11 @@ export class AnalyticsPipeline {
     return this._queue;
   }
 
-  /** Synchronous and never throws; storing happens later, in call order. */
-  track(event: AnalyticsEvent): void {
+  /**
+   * Synchronous and never throws; storing happens later, in call order. `at`
+   * is when the event happened, for one that waited for this code to load.
+   */
+  track(event: AnalyticsEvent, at?: number): void {
     let name = "?";
     try {
       name = event.name;
@@ -119,7 +122,7 @@ export class AnalyticsPipeline {
       const row: JournalRow = {
         event_id: uuidV4(this._random),
         type: name,
-        ts: new Date(this._clock.now()).toISOString(),
+        ts: new Date(at ?? this._clock.now()).toISOString(),
         v: 1,
         props,
         app_version: this._appVersion(),

@@ -1,5 +1,4 @@
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
-import { AppMetricaService } from "./app_metrica_service";
 
 /** What deep links need of the referral service: keep a code for sign-up to offer later. */
 export interface PendingReferralCodeSink {
@@ -27,9 +26,7 @@ export class DeepLinkService {
   constructor(
     private readonly _receiver: AppLinkReceiver,
     private readonly _referral: PendingReferralCodeSink,
-    private readonly _reporter: AppOpenReporter = {
-      reportAppOpen: (l) => AppMetricaService.instance.reportAppOpen(l),
-    },
+    private readonly _reporter: AppOpenReporter,
   ) {}
 
   async init(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import * as catalog from "#/core/analytics/analytics_catalog";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { ExternalNavigatorService, type NavigatorTarget } from "./external_navigator_service";
@@ -18,7 +19,7 @@ function setUp(configure: (launcher: FakeLauncher) => void = () => undefined) {
   const debug: string[] = [];
   const service = new ExternalNavigatorService({
     launcher,
-    track: (event) => events.push(event),
+    report: (build) => events.push(build(catalog)),
     debug: (line) => debug.push(line),
   });
   const tracked = () =>

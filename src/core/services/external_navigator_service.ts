@@ -1,6 +1,4 @@
-import { Analytics } from "#/core/analytics/analytics";
-import { AppNavigatorOpened } from "#/core/analytics/analytics_catalog";
-import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
+import { Analytics, type EventBuild } from "#/core/analytics/analytics";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import { LoggerService } from "#/core/services/logger_service";
 
@@ -36,7 +34,8 @@ export const navigatorWebLink: LinkBuilder = (lat, lon) =>
 
 export interface ExternalNavigatorOptions {
   launcher: Launcher;
-  track?: (event: AnalyticsEvent) => void;
+  /** Where the hand-off is reported (`Analytics.report`; the event is built from the loaded catalogue). */
+  report?: (build: EventBuild) => void;
   debug?: (line: string) => void;
 }
 
@@ -62,12 +61,12 @@ export class ExternalNavigatorService {
   }
 
   private readonly _launcher: Launcher;
-  private readonly _track: (event: AnalyticsEvent) => void;
+  private readonly _report: (build: EventBuild) => void;
   private readonly _debug: (line: string) => void;
 
   constructor(options: ExternalNavigatorOptions) {
     this._launcher = options.launcher;
-    this._track = options.track ?? ((event) => Analytics.track(event));
+    this._report = options.report ?? ((build) => Analytics.report(build));
     this._debug = options.debug ?? ((line) => LoggerService.debug(line));
   }
 
@@ -104,7 +103,7 @@ export class ExternalNavigatorService {
 
   private _opened(app: string, target: NavigatorTarget): void {
     try {
-      this._track(new AppNavigatorOpened({ app, target }));
+      this._report((c) => new c.AppNavigatorOpened({ app, target }));
     } catch {
       // The route is open; a broken journal must not turn that into a failure.
     }

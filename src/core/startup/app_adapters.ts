@@ -76,7 +76,7 @@ export interface AppAdapters {
   metrica?: Pick<AppMetricaService, "reportEvent" | "setUserProfileId" | "reportProfileAttributes" | "flush">;
   /**
    * Installs the AppMetrica bridge (loaded on demand) and settles once it is in place or failed to
-   * load; the registration pass waits for it, so analytics is wired over the installed bridge. None:
+   * load; analytics waits for it when it is built, so it reports over the installed bridge. None:
    * whatever bridge is installed already.
    */
   appMetrica?: () => Promise<unknown>;

@@ -233,13 +233,9 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    const [{ BlocProviders, late, userLocation, pushSlot, roleSwitch, location, remote, cache }] =
-      await Promise.all([
-        import("./registration_pass"),
-        // Analytics below is wired over the bridge the start installs; a bridge that failed to load leaves
-        // the inert one, as before it was built.
-        a.appMetrica?.().catch(() => undefined),
-      ]);
+    // Analytics waits for the bridge the start installs when it is built, after the first frame; this does not.
+    const { BlocProviders, late, userLocation, pushSlot, roleSwitch, location, remote, cache } =
+      await import("./registration_pass");
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     if (!this._passInstalled) {
@@ -264,7 +260,7 @@ export class AppServices {
       this._pushSlot = slot;
       this._stops.push(() => slot.undo());
     }
-    this._late ??= late.wireLateServices({
+    const lateServices = (this._late ??= late.wireLateServices({
       adapters: a,
       clock: this.clock,
       locator,
@@ -276,7 +272,7 @@ export class AppServices {
       // Set by this pass just above, before anything can ask.
       notifications: () => this.pushSlot.notifications,
       shiftPlace: () => this.pushSlot.shiftPlace(),
-    });
+    }));
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {
       locator.registerSingleton(LocationPlatformKey, this._platformLocation, { owned: false });
@@ -285,6 +281,7 @@ export class AppServices {
       locator,
       preferences: () => a.preferences,
       appLinks: a.appLinks,
+      appOpens: lateServices.appOpens,
       ...(a.reportStep ? { reportStep: a.reportStep } : {}),
       switchRole: (role) => UserRoleService.instance.saveUserRole(role),
       clock: this.clock,

@@ -35,13 +35,14 @@ afterEach(async () => {
   for (const l of locators.splice(0)) await l.reset();
 });
 
-function context(locator: ServiceLocator, links: string[] = []): RegistrationContext {
+function context(locator: ServiceLocator, links: string[] = [], opened: string[] = []): RegistrationContext {
   const prefs = new FakePreferenceStore();
   JsonCacheService.instance = new JsonCacheService({ preferences: () => prefs });
   return {
     locator,
     preferences: () => prefs,
     appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
+    appOpens: { reportAppOpen: (link) => opened.push(link) },
     reportStep: () => undefined,
     switchRole: async () => undefined,
     clock: new FakeClock(),
@@ -101,9 +102,11 @@ describe("BlocProviders.setup", () => {
   it("handles the link that opened the app last, once everything is registered", async () => {
     const locator = new ServiceLocator();
     locators.push(locator);
-    const ctx = context(locator, ["veltra://open?code=FRIEND42"]);
+    const opened: string[] = [];
+    const ctx = context(locator, ["veltra://open?code=FRIEND42"], opened);
     await BlocProviders.setup(ctx);
     expect(locator.get(ReferralLinkService).pendingCode()).toBe("FRIEND42");
+    expect(opened).toEqual(["veltra://open?code=FRIEND42"]);
   });
 
   it("a pass after a reset registers everything once more, from an empty locator", async () => {

@@ -7,7 +7,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { DeepLinkService } from "#/core/services/deep_link_service";
+import { DeepLinkService, type AppOpenReporter } from "#/core/services/deep_link_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
@@ -59,6 +59,8 @@ export interface RegistrationContext {
   /** The store's instance, awaited by the first registration. */
   preferences(): Promise<PreferenceStore> | PreferenceStore;
   appLinks: AppLinkReceiver;
+  /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
+  appOpens: AppOpenReporter;
   /** Where the panel's address steps are reported; the app's analytics when not given. */
   reportStep?: OrderStepReporter;
   /** Makes a role current once its profile is known to exist. */
@@ -99,7 +101,7 @@ export class BlocProviders {
     );
     locator.registerLazySingleton(
       DeepLinkService,
-      () => new DeepLinkService(ctx.appLinks, locator.get(ReferralLinkService)),
+      () => new DeepLinkService(ctx.appLinks, locator.get(ReferralLinkService), ctx.appOpens),
     );
     // 5-7 (sign-in) join here.
     // 8

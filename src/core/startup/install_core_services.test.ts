@@ -339,7 +339,7 @@ describe("installCoreServices", () => {
     expect(notices.listenerCount).toBe(1);
   });
 
-  it("journals analytics from the start, sends it once the first frame is up, and uninstalls it on dispose", async () => {
+  it("builds analytics once the first frame is up, with what was reported before in order and at its moments", async () => {
     const r = rig();
     const metrica: string[] = [];
     const firstFrame: (() => void)[] = [];
@@ -353,26 +353,31 @@ describe("installCoreServices", () => {
         flush: () => undefined,
       },
     });
+    const reportedAt = new Date(r.clock.now()).toISOString();
     Analytics.screen("Taxi");
     NetTelemetry.random = () => 0;
     await NetTelemetry.load();
     NetTelemetry.failure(3, false, "timeout", "rest");
     await flushMicrotasks();
-    expect(metrica).toEqual(["screen_view", "net_failure"]);
+    // Nothing of the pipeline is built before the first frame: the reports wait for it.
+    expect(Analytics.instance).toBeNull();
+    expect(metrica).toEqual([]);
     expect(r.sent.filter((s) => s.url.endsWith("/analytics/events/"))).toEqual([]);
+    await r.clock.advance(5_000);
 
     for (const start of firstFrame) start();
     await flushMicrotasks(200);
     await Analytics.flush();
+    expect(metrica).toEqual(["screen_view", "net_failure"]);
     // The stub server refuses every batch: the same rows are offered again, never lost or changed.
     const journal = r.sent.filter((s) => s.url.endsWith("/analytics/events/"));
     expect(journal.length).toBeGreaterThan(0);
     expect(new Set(journal.map((s) => s.body)).size).toBe(1);
     expect(journal[0]?.headers["Authorization"]).toBe(`Bearer ${token(7, "access")}`);
     const body = JSON.parse(String(journal[0]?.body)) as { events: Array<Record<string, unknown>> };
-    expect(body.events.map((e) => [e.type, e.device_id])).toEqual([
-      ["app_screen_view", r.secure.values.get("device_id")],
-      ["app_net_failure", r.secure.values.get("device_id")],
+    expect(body.events.map((e) => [e.type, e.device_id, e.ts])).toEqual([
+      ["app_screen_view", r.secure.values.get("device_id"), reportedAt],
+      ["app_net_failure", r.secure.values.get("device_id"), reportedAt],
     ]);
 
     await dispose();
@@ -398,6 +403,8 @@ describe("installCoreServices", () => {
     expect(panel).not.toBe(sheet);
     panel.add(new SearchFieldFocused(false));
     await flushMicrotasks();
+    // The pipeline loads with the long-lived starts; the flush waits for it.
+    await Analytics.flush();
     expect(metrica.filter(([name]) => name.includes("order_step"))).toEqual([
       ["order_step_shown", { step: "address_to" }],
     ]);

@@ -1,9 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { productionEnvelope } from "#/core/analytics/analytics_envelope";
-import { AnalyticsEvents } from "#/core/analytics/analytics_events";
-import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
-import { apiJournalSend } from "#/core/analytics/journal_sender";
-import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ApiClient } from "#/core/network/api_client";
@@ -15,13 +10,11 @@ import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { AppMetricaService } from "#/core/services/app_metrica_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { AppUpdateService } from "#/core/services/app_update_service";
 import { AppVersionService } from "#/core/services/app_version_service";
 import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
-import { ConnectivityService } from "#/core/services/connectivity_service";
-import { DeviceIdService } from "#/core/services/device_id_service";
+import type { AppOpenReporter } from "#/core/services/deep_link_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
@@ -38,6 +31,8 @@ import type { AppAdapters } from "./app_adapters";
 import { createAppLauncher } from "./app_launcher";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
+import { deferAnalytics } from "./deferred_analytics";
+import { metricaBridge, type MetricaBridge } from "./metrica_bridge";
 import type { ServiceLocator } from "./service_locator";
 import { installStoreReview } from "./store_review_install";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
@@ -71,10 +66,13 @@ export interface LateWiringHost {
 
 /** The services the late wiring built, for the optional steps and the named starts. */
 export interface LateServices {
-  readonly analytics: Analytics;
+  /** The analytics front: its start builds the pipeline (after the first frame). */
+  readonly analytics: Pick<typeof Analytics, "start" | "screen">;
   readonly outbox: DriverActionOutbox;
   readonly active: ActiveOrderService;
   readonly preorders: PreordersService;
+  /** Where the links that open the app are reported: the bridge, once it is in. */
+  readonly appOpens: AppOpenReporter;
   /** Drops and reopens every live channel (after a VPN change). */
   reconnectChannels(): void;
   /** Reopens the channels that exist and are closed (a return from the background); builds none. */
@@ -94,40 +92,18 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   const clock = host.clock;
   const locator = host.locator;
 
-  const metrica = a.metrica ?? AppMetricaService.instance;
-  const pipeline = new AnalyticsPipeline({
-    envelope: productionEnvelope(() => AppVersionService.version),
-    reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
-    ownerProbe: tokenOwnerProbe(() => TokenStorageService.getAccessToken()),
-    journalSend: apiJournalSend(() => locator.get(ApiClient)),
-    clock,
-  });
-  const events = new AnalyticsEvents({
-    preferences: () => prefs,
-    track: (event) => Analytics.track(event),
-    flushSdk: () => metrica.flush(),
-    clock,
-  });
-  const analytics = new Analytics({
-    pipeline,
-    profile: metrica,
-    preferences: () => prefs,
-    secureDeviceId: () => DeviceIdService.getOrCreate(),
-    ensureInstallTimestamp: () => void events.ensureInstallTimestamp(),
-    lifecycle: a.lifecycle,
-    online: ConnectivityService.instance.online,
-  });
-  Analytics.install(analytics);
-  AnalyticsEvents.install(events);
+  // The bridge loads at the start's "appmetrica" step; reports made before it is in wait for it, in order.
+  const bridge = metricaBridge(a);
+  const metrica = (): Promise<Pick<MetricaBridge, "reportEvent">> =>
+    a.metrica ? Promise.resolve(a.metrica) : bridge();
+  // The pipeline is built after the first frame; what is reported before waits in the analytics front.
+  host.onDispose(deferAnalytics({ adapters: a, clock, locator, bridge }));
   NetTelemetry.tracker = (event) => Analytics.track(event);
   host.onDispose(() => {
-    analytics.close();
     NetTelemetry.tracker = null;
-    AnalyticsEvents.install(null);
-    Analytics.install(null);
   });
 
-  // The route hand-off tracks through the analytics installed just above.
+  // The route hand-off tracks through the analytics front armed just above.
   const launcher = a.launcher ?? createAppLauncher();
   ExternalNavigatorService.install(new ExternalNavigatorService({ launcher }));
   host.onDispose(() => ExternalNavigatorService.install(null));
@@ -214,7 +190,10 @@ export function wireLateServices(host: LateWiringHost): LateServices {
           clock,
           location: host.location(),
           notifications: host.notifications(),
-          reportEvent: (name, attributes) => metrica.reportEvent(name, attributes),
+          reportEvent: (name, attributes) =>
+            void metrica()
+              .then((m) => m.reportEvent(name, attributes))
+              .catch(() => undefined),
         });
         DriverSideSlot.current = installed;
         return installed;
@@ -265,7 +244,13 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     WebSocketService.install(null);
   });
   return {
-    analytics,
+    analytics: Analytics,
+    appOpens: {
+      reportAppOpen: (link) =>
+        void bridge()
+          .then((m) => m.reportAppOpen(link))
+          .catch(() => undefined),
+    },
     outbox,
     active,
     preorders,

@@ -1,4 +1,5 @@
 import { Analytics } from "#/core/analytics/analytics";
+import * as catalog from "#/core/analytics/analytics_catalog";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { SessionReset, SessionResetReason } from "#/core/services/session_reset";
@@ -110,7 +111,7 @@ describe("registerAddressSearch", () => {
 describe("registerAddressSearch without a reporter", () => {
   it("reports the address steps to the app's analytics", async () => {
     const sl = new ServiceLocator();
-    const tracked = vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
+    const reported = vi.spyOn(Analytics, "report").mockImplementation(() => undefined);
     try {
       sl.registerSingleton(ApiClient, {} as ApiClient, { owned: false });
       registerAddressSearch(sl);
@@ -118,12 +119,13 @@ describe("registerAddressSearch without a reporter", () => {
       bloc.add(new SearchFieldFocused(true));
       bloc.add(new SearchFieldFocused(false));
       await bloc.close();
-      expect(tracked.mock.calls.map(([event]) => [event.name, event.props])).toEqual([
+      const events = reported.mock.calls.map(([build]) => build(catalog));
+      expect(events.map((event) => [event.name, event.props])).toEqual([
         ["app_order_step_shown", { step: "address_from" }],
         ["app_order_step_shown", { step: "address_to" }],
       ]);
     } finally {
-      tracked.mockRestore();
+      reported.mockRestore();
       await sl.reset();
     }
   });

@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppOrderStepShown } from "#/core/analytics/analytics_catalog";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { SessionReset } from "#/core/services/session_reset";
@@ -29,7 +28,7 @@ export function registerAddressSearch(
   options: AddressSearchOptions = {},
 ): ServiceToken<unknown>[] {
   const clock = options.clock ?? systemClock;
-  const reportStep = options.reportStep ?? ((step) => Analytics.track(new AppOrderStepShown(step)));
+  const reportStep = options.reportStep ?? ((step) => Analytics.report((c) => new c.AppOrderStepShown(step)));
   locator.registerFactory(GeocodingService, () => new GeocodingService(locator.get(ApiClient), clock));
   locator.registerFactory(
     AddressRepository,

@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppSavedAddressUsed } from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ConnectivityService } from "#/core/services/connectivity_service";
@@ -35,7 +34,7 @@ export function registerAddressStage(locator: ServiceLocator, options: { clock?:
     preview: () => PricePreviewService.instance,
     autoDetectEnabled: () => preferences().autoDetectEnabled,
     online: () => ConnectivityService.instance.online.value,
-    savedAddressUsed: () => Analytics.track(new AppSavedAddressUsed()),
+    savedAddressUsed: () => Analytics.report((c) => new c.AppSavedAddressUsed()),
     pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
     clock,
   });

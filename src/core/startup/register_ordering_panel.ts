@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppOrderStepShown } from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { PointsService } from "#/core/services/points_service";
@@ -28,7 +27,7 @@ export interface OrderingPanelOptions {
  */
 export function registerOrderingPanel(locator: ServiceLocator, options: OrderingPanelOptions = {}): void {
   const clock = options.clock ?? systemClock;
-  const reportStep = options.reportStep ?? ((step) => Analytics.track(new AppOrderStepShown(step)));
+  const reportStep = options.reportStep ?? ((step) => Analytics.report((c) => new c.AppOrderStepShown(step)));
   locator.registerFactory(
     PanelBloc,
     () =>

@@ -1,12 +1,5 @@
 import { supportPhone } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
-import {
-  AppCodeResendTapped,
-  AppLoginSuccess,
-  AppLogout,
-  AppPhoneSubmitted,
-  EvRole,
-} from "#/core/analytics/analytics_catalog";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
@@ -96,7 +89,7 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
         roles: UserRoleService.instance,
         preferences: () => locator.get(PreferenceStoreKey),
         analytics: {
-          logout: () => Analytics.track(new AppLogout()),
+          logout: () => Analytics.report((c) => new c.AppLogout()),
           setUser: (id, role) => Analytics.setUser(id, { role: role ?? null }),
           flush: () => Analytics.flush(),
         },
@@ -181,14 +174,15 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     isRegistered: () => roles().isRegistered(),
     getUserRole: () => roles().getUserRole(),
     registerPushAfterAuth: async () => (await PushServiceSlot.ready())?.registerTokenAfterAuth(),
-    phoneSubmitted: () => Analytics.track(new AppPhoneSubmitted()),
-    codeResendTapped: () => Analytics.track(new AppCodeResendTapped()),
+    phoneSubmitted: () => Analytics.report((c) => new c.AppPhoneSubmitted()),
+    codeResendTapped: () => Analytics.report((c) => new c.AppCodeResendTapped()),
     loginSucceeded: (screenRole, analyticsId, userRole) => {
       const role = screenRole ?? "passenger";
-      Analytics.track(
-        new AppLoginSuccess(
-          role === "driver" ? EvRole.driver : role === "passenger" ? EvRole.passenger : null,
-        ),
+      Analytics.report(
+        (c) =>
+          new c.AppLoginSuccess(
+            role === "driver" ? c.EvRole.driver : role === "passenger" ? c.EvRole.passenger : null,
+          ),
       );
       Analytics.setUser(analyticsId, { role: userRole });
     },

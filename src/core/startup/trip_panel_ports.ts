@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppPostTipSent } from "#/core/analytics/analytics_catalog";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import type { Clock } from "#/core/utils/clock";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
@@ -16,6 +15,6 @@ export function tripRatingServices(
     sendTip: (orderId, key, amount) => repository().sendTip(orderId, key, amount),
     newTipAttemptKey: () => new CreateAttemptKey(clock ? { clock } : {}),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
-    trackTipSent: (amount) => Analytics.track(new AppPostTipSent(amount)),
+    trackTipSent: (amount) => Analytics.report((c) => new c.AppPostTipSent(amount)),
   };
 }

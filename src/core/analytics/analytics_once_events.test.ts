@@ -3,12 +3,12 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { AnalyticsEvent } from "./analytics_event";
 import {
-  AnalyticsEvents,
+  AnalyticsOnceEvents,
   INSTALLED_AT_KEY,
   ONCE_REGISTRATION_KEY,
   SEEN_BONUS_KEY,
   SEEN_ORDER_CREATED_KEY,
-} from "./analytics_events";
+} from "./analytics_once_events";
 import { BonusCredit } from "./bonus_credit";
 
 const installedAt = Date.UTC(2026, 11, 1, 10, 0, 0);
@@ -16,7 +16,7 @@ const installedAt = Date.UTC(2026, 11, 1, 10, 0, 0);
 function rig(prefs = new FakePreferenceStore()) {
   const fired: AnalyticsEvent[] = [];
   let sdkFlushes = 0;
-  const events = new AnalyticsEvents({
+  const events = new AnalyticsOnceEvents({
     preferences: () => prefs,
     track: (e) => fired.push(e),
     flushSdk: () => (sdkFlushes += 1),
@@ -27,7 +27,7 @@ function rig(prefs = new FakePreferenceStore()) {
 
 const order = (
   orderId: string,
-  extra: Partial<Parameters<AnalyticsEvents["reportOrderCreated"]>[0]> = {},
+  extra: Partial<Parameters<AnalyticsOnceEvents["reportOrderCreated"]>[0]> = {},
 ) => ({
   isRoundTrip: false,
   orderId,
@@ -40,7 +40,7 @@ const order = (
   ...extra,
 });
 
-describe("AnalyticsEvents", () => {
+describe("AnalyticsOnceEvents", () => {
   it("reports one order created for two reports of one id made at once, and flushes the SDK", async () => {
     const r = rig();
     await Promise.all([r.events.reportOrderCreated(order("42")), r.events.reportOrderCreated(order("42"))]);
@@ -138,7 +138,7 @@ describe("AnalyticsEvents", () => {
     await r.events.ensureInstallTimestamp();
     await r.events.ensureInstallTimestamp();
     expect(r.prefs.getInt(INSTALLED_AT_KEY)).toBe(installedAt);
-    const broken = new AnalyticsEvents({
+    const broken = new AnalyticsOnceEvents({
       preferences: () => Promise.reject(new Error("gone")),
       track: () => undefined,
       flushSdk: () => undefined,
