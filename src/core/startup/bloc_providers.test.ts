@@ -20,7 +20,7 @@ import { LaterRow } from "./later_row";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { ResumableSetup } from "./resumable_setup";
-import { LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey } from "./service_keys";
+import { LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { PositionFeed } from "#/core/services/position_feed";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
@@ -63,7 +63,9 @@ describe("BlocProviders.setup", () => {
     await BlocProviders.setup(ctx);
     // The state holders of the later pages come with the second pass, not before the first frame.
     expect(locator.isRegistered(TripLiveCubit)).toBe(false);
-    expect(locator.isRegistered(ProfileRepository)).toBe(true);
+    // The profile's rows come with their first reader (the splash's role check, the sign-in road).
+    expect(locator.isRegistered(ProfileRepository)).toBe(false);
+    expect(await locator.get(ProfilesKey)()).toBeInstanceOf(ProfileRepository);
     await LaterPass.instance.ready();
 
     expect(locator.get(PreferenceStoreKey)).toBe(await ctx.preferences());

@@ -14,9 +14,6 @@ import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
-import { ProfileLocalDataSource } from "#/features/profile/data/profile_local_data_source";
-import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
@@ -33,6 +30,7 @@ import {
   NavigationCubitFactory,
   NewsCacheClearKey,
   PreferenceStoreKey,
+  ProfilesKey,
 } from "./service_keys";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
@@ -44,7 +42,6 @@ import { LaterPass } from "./later_pass";
 import type { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { saveBackgroundKey } from "#/core/services/driver_side_slot";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
@@ -120,41 +117,24 @@ export class BlocProviders {
       () => new OrderRemoteDataSource(locator.get(ApiClient), clock),
     );
     locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource)));
-    // 31-33 join here. 34-36:
-    locator.registerFactory(
-      ProfileRemoteDataSource,
-      () =>
-        new ProfileRemoteDataSource(
-          locator.get(ApiClient),
-          saveBackgroundKey,
-          clock,
-        ),
-    );
-    locator.registerFactory(
-      ProfileLocalDataSource,
-      () => new ProfileLocalDataSource(locator.get(PreferenceStoreKey)),
-    );
-    locator.registerFactory(
-      ProfileRepository,
-      () =>
-        new ProfileRepository(
-          locator.get(ProfileRemoteDataSource),
-          locator.get(ProfileLocalDataSource),
-          // The draft folder loads with the first profile photo it is asked about.
-          () => import("./registration_draft_wiring").then((m) => m.draftFiles()),
-        ),
+    // 31-33 join here. 34-36: the profile's data rows, made by their first reader (the splash's role check
+    // is the first on most starts), so their code is not fetched before the first frame.
+    locator.registerSingleton(
+      ProfilesKey,
+      () => import("./profile_data_rows").then((m) => m.profileRepository(locator, clock)),
+      { owned: false },
     );
     // 38:
     locator.registerLazySingleton(RoleSwitchBloc, () => {
-      const profiles = () => locator.get(ProfileRepository);
+      const profiles = () => locator.get(ProfilesKey)();
       return new RoleSwitchBloc({
-        checkRoleProfile: (role) => profiles().checkRoleProfile(role),
-        switchRole: (role) => profiles().switchRole(role),
+        checkRoleProfile: async (role) => (await profiles()).checkRoleProfile(role),
+        switchRole: async (role) => (await profiles()).switchRole(role),
         messageOf: (error) => ErrorMapper.friendly(error),
         getUserRole: () => UserRoleService.instance.getUserRole(),
         saveUserRole: (role) => ctx.switchRole(role),
         getActiveOrder: () => locator.get(OrderRepository).getActiveOrder(),
-        goOffline: async () => void (await profiles().setDriverOnlineStatus(false, "roleSwitch")),
+        goOffline: async () => void (await (await profiles()).setDriverOnlineStatus(false, "roleSwitch")),
         // The driver is off the line already: the shift closes on the device without a second request.
         closeShift: async () => {
           const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());

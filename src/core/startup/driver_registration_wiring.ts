@@ -25,10 +25,9 @@ import type { DriverRegistrationServices } from "#/features/auth/presentation/dr
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { DriverClassesTexts } from "#/features/profile/presentation/driver_classes_texts";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { registrationDraft } from "./registration_draft_wiring";
-import { PreferenceStoreKey } from "./service_keys";
+import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
 
@@ -101,8 +100,8 @@ export function driverRegistrationServices(deps: {
     getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
     hasSession,
     registerDriver: (form) => locator.get(AuthRepository).registerDriver(form),
-    createDriverProfile: (form) => locator.get(ProfileRepository).createDriverProfile(form),
-    switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
+    createDriverProfile: async (form) => (await locator.get(ProfilesKey)()).createDriverProfile(form),
+    switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
     isDriverProfileAlreadyExists: (error) => {
       const failure = ApiFailure.from(error);
       const text = error instanceof Error ? error.message : String(error);

@@ -1,10 +1,10 @@
+import { ProfilesKey } from "./service_keys";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
 import { DriverShiftService, type ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { Clock } from "#/core/utils/clock";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { PhoneSetup } from "./phone_setup_install";
 import type { ServiceLocator } from "./service_locator";
@@ -22,12 +22,13 @@ export interface DriverShiftDeps {
  * when a shift is opened or closed.
  */
 export function installDriverShift(deps: DriverShiftDeps): { service: DriverShiftService; undo: () => void } {
-  const profiles = () => deps.locator.get(ProfileRepository);
+  const profiles = () => deps.locator.get(ProfilesKey)();
   DriverShiftService.configure(
     () =>
       new DriverShiftService({
-        driverPing: () => profiles().driverPing(),
-        setDriverOnlineStatus: (online, source) => profiles().setDriverOnlineStatus(online, source),
+        driverPing: async () => (await profiles()).driverPing(),
+        setDriverOnlineStatus: async (online, source) =>
+          (await profiles()).setDriverOnlineStatus(online, source),
         liveMessages: () => WebSocketService.instance.availableOrdersStream,
         place: deps.place,
         // A notice asked for before the push service is installed waits for it.

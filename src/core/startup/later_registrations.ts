@@ -1,6 +1,6 @@
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { EtaService } from "#/features/orders/data/eta_service";
@@ -82,6 +82,7 @@ import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/searc
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
+import { registerProfileData } from "./profile_data_rows";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 import type { ServiceLocator } from "./service_locator";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
@@ -106,6 +107,8 @@ export function registerLater(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(OrderBloc)) return;
+  // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
+  registerProfileData(locator, clock);
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
   locator.registerFactory(
     LocationCubit,
@@ -171,7 +174,7 @@ export function registerLater(ctx: LaterContext): void {
         sound: locator.get(OrderSoundService),
         // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
         notices: {
-          cancelOrderNotice: (id) => void PushNotificationService.existing?.cancelOrderNotice(id),
+          cancelOrderNotice: (id) => void PushServiceSlot.ready().then((push) => push?.cancelOrderNotice(id)),
         },
         preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
         online: ConnectivityService.instance.online,

@@ -11,9 +11,8 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { RegistrationSession } from "#/features/auth/data/registration_session";
 import type { PassengerRegistrationServices } from "#/features/auth/presentation/passenger_registration_services";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
-import { PreferenceStoreKey } from "./service_keys";
+import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
 
@@ -41,9 +40,9 @@ export function passengerRegistrationServices(deps: {
       return token !== null && token !== "";
     },
     registerPassenger: (form) => locator.get(AuthRepository).registerPassenger(form),
-    createPassengerProfile: (cityId, firstName, lastName) =>
-      locator.get(ProfileRepository).createPassengerProfile(cityId, firstName, lastName),
-    switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
+    createPassengerProfile: async (cityId, firstName, lastName) =>
+      (await locator.get(ProfilesKey)()).createPassengerProfile(cityId, firstName, lastName),
+    switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
     isPassengerProfileAlreadyExists: (error) =>
       error instanceof ApiException && error.statusCode === 400 && error.message.includes("уже существует"),
     endIfDead: (error) => RegistrationSession.endIfDead(error),

@@ -26,11 +26,10 @@ import { readAuthFailure } from "#/features/auth/data/auth_failure_reader";
 import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
 import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 import { createAppLauncher } from "./app_launcher";
-import { NewsCacheClearKey, PreferenceStoreKey } from "./service_keys";
+import { NewsCacheClearKey, PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** How long the driver's offline notice at sign-out may take. */
@@ -189,13 +188,13 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     saveUserRole: (role) => roles().saveUserRole(role),
     checkRoleProfile: async (role) => {
       try {
-        return (await locator.get(ProfileRepository).checkRoleProfile(role)) ? "yes" : "no";
+        return (await (await locator.get(ProfilesKey)()).checkRoleProfile(role)) ? "yes" : "no";
       } catch (error) {
         LoggerService.debug("Проверка профиля " + role + " не удалась: " + String(error));
         return RoleProfileProbe.classify(error, () => TokenStorageService.hasTokens());
       }
     },
-    switchRole: (role) => locator.get(ProfileRepository).switchRole(role),
+    switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
     passengerRegistration: async () =>
       (await import("./passenger_registration_wiring")).passengerRegistrationServices({
         locator,

@@ -1,3 +1,4 @@
+import { ProfilesKey } from "./service_keys";
 import type { AppRouter } from "#/core/navigation/app_router";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LoggerService } from "#/core/services/logger_service";
@@ -60,8 +61,7 @@ export function appRoleSwitchEffects(d: RoleSwitchEffectsDeps): RoleSwitchEffect
     go: (location) => void router.go(location),
     push: (location, extra) => void router.push(location, extra),
     getDriverProfile: async () => {
-      const { ProfileRepository } = await import("#/features/profile/data/profile_repository");
-      return locator.get(ProfileRepository).getDriverProfile();
+      return (await locator.get(ProfilesKey)()).getDriverProfile();
     },
     logError: (message) => LoggerService.error(message, { tag: "RoleSwitchGlobalListener" }),
     // The toast's module loads with the first failed switch.

@@ -2,6 +2,7 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import type { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ServiceKey } from "./service_locator";
 
 /** The device preference store, registered first: most registrations read it. */
@@ -17,3 +18,5 @@ export const NavigationCubitFactory = new ServiceKey<(location: string, flag: bo
 
 /** Removes both roles' stored news (sign-out, role switch); registered with the news data. */
 export const NewsCacheClearKey = new ServiceKey<() => Promise<void>>("NewsCacheClear");
+/** A profile repository of the current pass; the profile's data code loads at the first ask. */
+export const ProfilesKey = new ServiceKey<() => Promise<ProfileRepository>>("Profiles");

@@ -5,7 +5,8 @@ import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store"
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import type { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ProfilesKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
 import { SplashPage } from "./splash_page";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
@@ -27,7 +28,7 @@ function app(answers: Record<"driver" | "passenger", Answer> | null) {
         return answer;
       },
     };
-    locator.registerSingleton(ProfileRepository, profiles as unknown as ProfileRepository, { owned: false });
+    locator.registerSingleton(ProfilesKey, async () => profiles as unknown as ProfileRepository, { owned: false });
   }
   const shared: SplashShared = {
     locator,

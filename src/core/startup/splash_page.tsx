@@ -1,3 +1,4 @@
+import { ProfilesKey } from "./service_keys";
 import { useContext, useMemo } from "react";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
@@ -22,11 +23,10 @@ export function splashServices(shared: SplashShared): SplashServices {
     hasTokens: () => TokenStorageService.hasTokens(),
     // Asked once the splash page is up; the weighing of the two checks loads then.
     resolveRole: async () => {
-      const [{ RoleResolver }, { ProfileRepository }] = await Promise.all([
+      const [{ RoleResolver }, profiles] = await Promise.all([
         import("#/features/splash/data/role_resolver"),
-        import("#/features/profile/data/profile_repository"),
+        locator.get(ProfilesKey)(),
       ]);
-      const profiles = locator.get(ProfileRepository);
       const roles = UserRoleService.instance;
       return new RoleResolver({
         checkRoleProfile: (role) => profiles.checkRoleProfile(role),
