@@ -103,15 +103,6 @@ export class Analytics {
     await installed?.recorder.start();
   }
 
-  /** A route name as a screen name: lower case, [a-z0-9_] only, runs of "_" as one, at most 40. */
-  static screenName(name: string): string {
-    return name
-      .toLowerCase()
-      .replace(/[^a-z0-9_]/g, "_")
-      .replace(/_+/g, "_")
-      .slice(0, 40);
-  }
-
   /** The moment a report that waits is stamped with, on the configured clock. */
   static now(): number {
     return Analytics._clock.now();

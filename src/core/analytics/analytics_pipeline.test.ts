@@ -4,7 +4,6 @@ import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecyc
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import { Analytics } from "./analytics";
 import { AnalyticsService } from "./analytics_service";
 import { AppLogout, AppOrderCreated, AppScreenView, EvPricingMode } from "./analytics_catalog";
 import { productionEnvelope } from "./analytics_envelope";
@@ -221,7 +220,7 @@ describe("AnalyticsService", () => {
     ["Экран заказа", "_"],
     ["x".repeat(50), "x".repeat(40)],
   ])("screenName(%j) is %j", (name, expected) => {
-    expect(Analytics.screenName(name)).toBe(expected);
+    expect(AnalyticsService.screenName(name)).toBe(expected);
   });
 
   it("flushes every 60 s in the foreground, on each change of foreground and when the link comes back", async () => {

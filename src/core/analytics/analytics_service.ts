@@ -1,7 +1,7 @@
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { LoggerService } from "#/core/services/logger_service";
-import { Analytics, type AnalyticsRecorder } from "./analytics";
+import type { AnalyticsRecorder } from "./analytics";
 import { AppScreenView } from "./analytics_catalog";
 import type { AnalyticsEvent } from "./analytics_event";
 import type { AnalyticsPipeline } from "./analytics_pipeline";
@@ -44,6 +44,15 @@ export interface AnalyticsOptions {
  * so analytics never breaks a caller.
  */
 export class AnalyticsService implements AnalyticsRecorder {
+  /** A route name as a screen name: lower case, [a-z0-9_] only, runs of "_" as one, at most 40. */
+  static screenName(name: string): string {
+    return name
+      .toLowerCase()
+      .replace(/[^a-z0-9_]/g, "_")
+      .replace(/_+/g, "_")
+      .slice(0, 40);
+  }
+
   private readonly _options: AnalyticsOptions;
   private readonly _stops: (() => void)[] = [];
   private _start: Promise<void> | null = null;
@@ -66,7 +75,7 @@ export class AnalyticsService implements AnalyticsRecorder {
   }
 
   screen(name: string, at?: number): void {
-    this.track(new AppScreenView(Analytics.screenName(name)), at);
+    this.track(new AppScreenView(AnalyticsService.screenName(name)), at);
   }
 
   setUser(id: string | null, options: { role?: string | null } = {}): void {

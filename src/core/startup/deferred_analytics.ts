@@ -1,5 +1,4 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import type { Clock } from "#/core/utils/clock";
 import type { AnalyticsDeps } from "./analytics_install";
 import type { MetricaBridge } from "./metrica_bridge";
@@ -10,8 +9,8 @@ import type { MetricaBridge } from "./metrica_bridge";
  * drawn) or its first flush, whichever comes first; until then what the app
  * reports waits in `Analytics` and `AnalyticsEvents`, in order, with its
  * moment. A load whose code could not be fetched is tried again at the next
- * start or flush. Answers the undo: what was built closes, what waits is
- * forgotten.
+ * start or flush. Answers the undo: what was built closes, what waits in
+ * `Analytics` is forgotten.
  */
 export function deferAnalytics(
   deps: AnalyticsDeps & { readonly clock: Clock; readonly bridge: () => Promise<MetricaBridge> },
@@ -35,8 +34,8 @@ export function deferAnalytics(
   });
   return () => {
     closed = true;
+    // The once-only reports are taken out by the install's own undo; their front is not loaded here.
     undo?.();
-    AnalyticsEvents.install(null);
     Analytics.configure(null);
   };
 }
