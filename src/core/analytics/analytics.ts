@@ -32,7 +32,8 @@ const maxWaiting = 100;
  * `report`, which builds it from the catalogue). The pipeline behind it loads
  * once the first frame is drawn, or at the first flush; calls made before
  * wait here in order, each with its moment, and reach the pipeline as if it
- * had been there. Nothing here throws, so analytics never breaks a caller.
+ * had been there. Nothing here throws (only `start` rejects, while the code
+ * cannot be fetched, so the start-up logs it), so analytics never breaks a caller.
  */
 export class Analytics {
   private static readonly _calls = new EarlyCalls<Installed>(maxWaiting);
