@@ -9,6 +9,7 @@ const root = path.resolve(import.meta.dirname, "..");
 const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
   "src/core/services/active_order_service.ts",
   "src/core/services/driver_action_outbox.ts",
+  "src/core/services/driver_outbox_results.ts",
   "src/core/services/cash_settlement_signal.ts",
   "src/core/services/preorders_service.ts",
 ]);

@@ -1,7 +1,7 @@
 import type { Listenable } from "#/core/utils/listenable";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { EventStream } from "#/core/utils/listenable";
-import { OutboxDelivered, type OutboxResult } from "./driver_action_outbox";
+import { OutboxDelivered, type OutboxResult } from "./driver_outbox_results";
 
 export class CashSettlementRequest {
   constructor(

@@ -12,9 +12,18 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { EventStream } from "#/core/utils/listenable";
+import {
+  OutboxCapabilityLost,
+  OutboxDelivered,
+  OutboxExpired,
+  OutboxQueued,
+  OutboxRejected,
+  OutboxResult,
+} from "./driver_outbox_results";
 import type { ValueListenable } from "#/core/utils/listenable";
 
 export { newIdempotencyKey };
+export { OutboxCapabilityLost, OutboxDelivered, OutboxExpired, OutboxQueued, OutboxRejected, OutboxResult };
 
 /** The "user_id" claim of the stored refresh token. */
 export async function currentUserFromToken(): Promise<string | null> {
@@ -23,44 +32,6 @@ export async function currentUserFromToken(): Promise<string | null> {
 
 const storageKey = "driver_action_outbox_v1";
 const expiryGraceMs = 50;
-
-export class OutboxExpired extends Error {
-  constructor() {
-    super("Не было связи — действие не отправлено");
-    this.name = "OutboxExpired";
-  }
-}
-
-export class OutboxCapabilityLost extends Error {
-  constructor() {
-    super("сервер не подтвердил получение, повторять небезопасно");
-    this.name = "OutboxCapabilityLost";
-  }
-}
-
-export abstract class OutboxResult {
-  constructor(readonly action: DriverAction) {}
-}
-export class OutboxDelivered extends OutboxResult {
-  constructor(
-    action: DriverAction,
-    readonly order: OrderEntity,
-  ) {
-    super(action);
-  }
-}
-export class OutboxQueued extends OutboxResult {}
-export class OutboxRejected extends OutboxResult {
-  constructor(
-    action: DriverAction,
-    readonly error: unknown,
-    readonly expired: boolean,
-    /** Later actions of the same order dropped with it, oldest first. */
-    readonly followers: readonly DriverAction[],
-  ) {
-    super(action);
-  }
-}
 
 type Outcome =
   | { kind: "delivered"; order: OrderEntity }

@@ -382,16 +382,13 @@ export class AppServices {
       ],
       [
         "driver_outbox",
-        () => {
-          const outbox = this._late?.outbox;
-          if (!outbox) return;
+        () =>
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
-          outbox
-            .start((action) => this.orderRepository().sendDriverAction(action))
+          void this._late
+            ?.startOutbox((action) => this.orderRepository().sendDriverAction(action))
             .catch((error: unknown) =>
               LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
-            );
-        },
+            ),
       ],
     ];
     for (const [name, start] of starts) {

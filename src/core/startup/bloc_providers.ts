@@ -42,6 +42,7 @@ import { LaterPass } from "./later_pass";
 import type { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
@@ -190,7 +191,11 @@ export class BlocProviders {
     // first frame; those pages wait for it.
     const reportStep = ctx.reportStep;
     LaterPass.instance.arm(async (current) => {
-      const { registerLater, resumeOrdersOf } = await import("./later_registrations");
+      // The order holder and the driver's stats read the outbox as they are built.
+      const [{ registerLater, resumeOrdersOf }] = await Promise.all([
+        import("./later_registrations"),
+        DriverOutboxSlot.load?.(),
+      ]);
       // A first pass run afresh meanwhile armed its own.
       if (!current()) return;
       registerLater({ locator, clock, prefs, ...(reportStep ? { reportStep } : {}) });

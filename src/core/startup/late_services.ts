@@ -13,9 +13,9 @@ import { ActiveOrderService } from "#/core/services/active_order_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { AppUpdateService } from "#/core/services/app_update_service";
 import { AppVersionService } from "#/core/services/app_version_service";
-import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
 import type { AppOpenReporter } from "#/core/services/deep_link_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import type { DriverActionSender } from "#/core/services/driver_action_outbox";
+import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { PreordersService } from "#/core/services/preorders_service";
@@ -32,6 +32,7 @@ import { createAppLauncher } from "./app_launcher";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { createAppWebSocketService } from "./app_web_socket_service";
 import { deferAnalytics } from "./deferred_analytics";
+import { DriverOutboxLoader } from "./driver_outbox_loader";
 import { metricaBridge, type MetricaBridge } from "./metrica_bridge";
 import type { ServiceLocator } from "./service_locator";
 import { installStoreReview } from "./store_review_install";
@@ -68,7 +69,8 @@ export interface LateWiringHost {
 export interface LateServices {
   /** The analytics front: its start builds the pipeline (after the first frame). */
   readonly analytics: Pick<typeof Analytics, "start" | "screen">;
-  readonly outbox: DriverActionOutbox;
+  /** Starts the driver action outbox with its sender, building it first when needed. */
+  startOutbox(sender: DriverActionSender): Promise<void>;
   readonly active: ActiveOrderService;
   readonly preorders: PreordersService;
   /** Where the links that open the app are reported: the bridge, once it is in. */
@@ -154,11 +156,16 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     AppUpdateService.install(null);
   });
 
-  const outbox = new DriverActionOutbox({ preferences: () => prefs, clock });
-  DriverActionOutbox.instance = outbox;
-  host.onDispose(() => outbox.dispose());
-  // Followed before the outbox starts, so no delivered cash trip goes unsettled.
-  host.onDispose(CashSettlementSignal.follow(outbox.results));
+  // The driver action outbox: built right after the first frame by its start, or at an earlier first
+  // ask, so a start fetches none of its code.
+  const outboxes = new DriverOutboxLoader(() =>
+    import("./driver_outbox_install").then((m) => m.installDriverOutbox({ preferences: prefs, clock })),
+  );
+  DriverOutboxSlot.load = () => outboxes.load();
+  host.onDispose(() => {
+    DriverOutboxSlot.load = null;
+    outboxes.dispose();
+  });
   const active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
   ActiveOrderService.instance = active;
   active.setActiveOrderLoader(() => host.orderRepository().getActiveOrder());
@@ -251,7 +258,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
           .then((m) => m.reportAppOpen(link))
           .catch(() => undefined),
     },
-    outbox,
+    startOutbox: (sender) => outboxes.start(sender),
     active,
     preorders,
     // The one channel service, created on first use.

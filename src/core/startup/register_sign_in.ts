@@ -15,7 +15,7 @@ import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { SessionReset } from "#/core/services/session_reset";
@@ -100,7 +100,11 @@ export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
         },
         shift: driverShift(locator, clock),
         wipe: {
-          clearOutbox: () => DriverActionOutbox.configured?.clear(),
+          // Built for the wipe when nothing asked for it yet: a queue stored in an earlier run goes too.
+          clearOutbox: async () => {
+            const outbox = DriverOutboxSlot.current ?? (await DriverOutboxSlot.load?.());
+            await outbox?.clear();
+          },
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),

@@ -17,6 +17,7 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
@@ -462,6 +463,33 @@ describe("the outbox overlay and order-channel updates", () => {
     expect(driver.active.recentlyConfirmedNoOrder).toBe(true);
     expect((await repo.getOrder(order.id)).status).toBe("cancelled");
     outbox.dispose();
+  });
+
+  it("waits for the app's outbox still being built, so a step queued in an earlier run is laid over the reload", async () => {
+    const order = await createFrom(passenger);
+    await driver.repo.acceptOrder(order.id);
+    const outbox = offlineOutbox();
+    await outbox.submit(DriverAction.cancel(order.id, "Поломка"));
+    let built: (o: DriverActionOutbox) => void = () => undefined;
+    const building = new Promise<DriverActionOutbox>((resolve) => (built = resolve));
+    DriverOutboxSlot.current = null;
+    DriverOutboxSlot.load = () => building;
+    try {
+      const repo = new OrderRepository(driver.remote, { activeOrders: () => driver.active });
+      const active = repo.getActiveOrder();
+      const reloaded = repo.getOrder(order.id);
+      // The replies are in well before the outbox's code.
+      await new Promise((r) => setTimeout(r, 100));
+      built(outbox);
+      expect(await active).toBeNull();
+      expect((await reloaded).status).toBe("cancelled");
+      // Where its code cannot be fetched, the server's word stands.
+      DriverOutboxSlot.load = () => Promise.reject(new Error("chunk failed"));
+      expect((await repo.getOrder(order.id)).status).toBe("accepted");
+    } finally {
+      DriverOutboxSlot.load = null;
+      outbox.dispose();
+    }
   });
 
   it("does not take its own queued cancel, laid over the reload, for a delivered one", async () => {

@@ -1,7 +1,8 @@
 import { JsonCacheService, type JsonValue } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverOutboxSlot, loadedDriverOutbox } from "#/core/services/driver_outbox_slot";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";
@@ -104,9 +105,13 @@ export interface CreateOrderOptions {
   tow?: Record<string, unknown> | null;
 }
 
+/** What the repository reads of the driver action outbox. */
+export type OutboxOverlay = Pick<DriverActionOutbox, "overlay">;
+
 export interface OrderRepositoryDeps {
   activeOrders?: () => ActiveOrderService;
-  outbox?: () => DriverActionOutbox | null;
+  /** The outbox whose waiting steps are laid over replies; the app's, built on the first load, by default. */
+  outbox?: () => OutboxOverlay | null;
   cache?: () => JsonCacheService;
   roles?: () => UserRoleService;
   sessions?: () => SessionReset;
@@ -124,7 +129,9 @@ export interface OrderRepositoryDeps {
  */
 export class OrderRepository {
   private readonly _active: () => ActiveOrderService;
-  private readonly _outbox: () => DriverActionOutbox | null;
+  private readonly _outbox: () => OutboxOverlay | null;
+  /** The outbox once it can be read: a load waits for the app's to be built. */
+  private readonly _outboxLoaded: () => Promise<OutboxOverlay | null>;
   private readonly _cache: () => JsonCacheService;
   private readonly _roles: () => UserRoleService;
   private readonly _sessions: () => SessionReset;
@@ -135,7 +142,9 @@ export class OrderRepository {
     deps: OrderRepositoryDeps = {},
   ) {
     this._active = deps.activeOrders ?? (() => ActiveOrderService.instance);
-    this._outbox = deps.outbox ?? (() => DriverActionOutbox.configured);
+    const outbox = deps.outbox;
+    this._outbox = outbox ?? (() => DriverOutboxSlot.current);
+    this._outboxLoaded = outbox ? async () => outbox() : loadedDriverOutbox;
     this._cache = deps.cache ?? (() => JsonCacheService.instance);
     this._roles = deps.roles ?? (() => UserRoleService.instance);
     this._sessions = deps.sessions ?? (() => SessionReset.instance);
@@ -200,17 +209,20 @@ export class OrderRepository {
   }
 
   async getOrder(orderId: string): Promise<OrderEntity> {
-    return this._overlay(await this._loadOrder(orderId));
+    // The outbox is read alongside the request, so a reply never misses a step still waiting in it.
+    const [order, outbox] = await Promise.all([this._loadOrder(orderId), this._outboxLoaded()]);
+    return outbox?.overlay(order) ?? order;
   }
 
   async getActiveOrder(): Promise<OrderEntity | null> {
     const epoch = this._begin();
-    const dto = await this._remote.getActiveOrder();
+    const [dto, outbox] = await Promise.all([this._remote.getActiveOrder(), this._outboxLoaded()]);
     if (dto === null) {
       this._sync(null, epoch);
       return null;
     }
-    const order = this._overlay(OrderMapper.dtoToEntity(dto));
+    const mapped = OrderMapper.dtoToEntity(dto);
+    const order = outbox?.overlay(mapped) ?? mapped;
     if (OrderStatus.hasEnded(order.status)) {
       this._sync(null, epoch);
       return null;
