@@ -19,6 +19,7 @@ import {
   OutboxQueued,
   OutboxRejected,
   OutboxResult,
+  driverOutboxStorageKey,
 } from "./driver_outbox_results";
 import type { ValueListenable } from "#/core/utils/listenable";
 
@@ -30,7 +31,7 @@ export async function currentUserFromToken(): Promise<string | null> {
   return jwtUserId(await TokenStorageService.getRefreshToken());
 }
 
-const storageKey = "driver_action_outbox_v1";
+const storageKey = driverOutboxStorageKey;
 const expiryGraceMs = 50;
 
 type Outcome =

@@ -1,9 +1,13 @@
 import type { DriverAction } from "#/features/orders/domain/driver_action";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
-// The outbox's outcomes and errors, apart from the queue itself, so that the
-// code which only tells them apart (the order data layer's failure texts, the
-// cash settlement signal) does not carry the queue's code.
+// The outbox's outcomes, errors and storage key, apart from the queue itself,
+// so that the code which only tells them apart (the order data layer's failure
+// texts, the cash settlement signal) or asks whether work is stored (the start)
+// does not carry the queue's code.
+
+/** Where the queue is stored between runs. */
+export const driverOutboxStorageKey = "driver_action_outbox_v1";
 
 export class OutboxExpired extends Error {
   constructor() {

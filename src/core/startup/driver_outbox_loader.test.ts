@@ -37,6 +37,17 @@ describe("DriverOutboxLoader", () => {
     expect(r.starts).toEqual([sender, sender]);
   });
 
+  it("left to its first ask, fetches nothing at the start and starts once that ask built it", async () => {
+    const r = rig();
+    await r.loader.start(sender, false);
+    expect(r.builds).toHaveLength(0);
+    const asked = r.loader.load();
+    r.builds[0]?.resolve(r.installed);
+    expect(await asked).toBe(r.outbox);
+    await flushMicrotasks();
+    expect(r.starts).toEqual([sender]);
+  });
+
   it("fetches again at the next ask after a failed fetch, and starts with the sender asked for before", async () => {
     const r = rig();
     const first = r.loader.start(sender);

@@ -37,11 +37,14 @@ export class DriverOutboxLoader {
     return this._loading;
   }
 
-  /** Starts the outbox with its sender; one not built yet starts once it is. */
-  async start(sender: DriverActionSender): Promise<void> {
+  /**
+   * Starts the outbox with its sender; one not built yet starts once it is:
+   * built now when `buildNow`, else at its first ask.
+   */
+  async start(sender: DriverActionSender, buildNow = true): Promise<void> {
     this._sender = sender;
     if (this._built) return this._start(this._built.outbox, sender);
-    await this.load();
+    if (buildNow) await this.load();
   }
 
   dispose(): void {

@@ -16,6 +16,7 @@ import { AppVersionService } from "#/core/services/app_version_service";
 import type { AppOpenReporter } from "#/core/services/deep_link_service";
 import type { DriverActionSender } from "#/core/services/driver_action_outbox";
 import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { driverOutboxStorageKey } from "#/core/services/driver_outbox_results";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { PreordersService } from "#/core/services/preorders_service";
@@ -258,7 +259,13 @@ export function wireLateServices(host: LateWiringHost): LateServices {
           .then((m) => m.reportAppOpen(link))
           .catch(() => undefined),
     },
-    startOutbox: (sender) => outboxes.start(sender),
+    // A signed-out start with nothing stored builds it at its first ask (the pages after sign-in, the
+    // sign-out's wipe), which starts it then; any other right after the first frame.
+    startOutbox: async (sender) =>
+      outboxes.start(
+        sender,
+        prefs.containsKey(driverOutboxStorageKey) || (await TokenStorageService.hasTokens()),
+      ),
     active,
     preorders,
     // The one channel service, created on first use.
