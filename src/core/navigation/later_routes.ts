@@ -1,6 +1,7 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
 import { LaterPass } from "#/core/startup/later_pass";
+import { afterSignInRows } from "./sign_in_rows_ready";
 import type { AppRouteDef, RouteTransition, RoutePageModule } from "./route_state";
 
 // Every route after the first screens: fetched once the first frame is drawn (or by the first
@@ -25,8 +26,9 @@ function afterLaterPass(page: () => RoutePageModule): () => RoutePageModule {
 }
 
 /**
- * The sign-in road's pages read only the sign-in rows of the first pass, so a signed-out start reaches
- * them without fetching the later pass (with its order, driver and map holders).
+ * The sign-in road's pages read only the sign-in rows (made with the first of these pages) and the first
+ * pass, so a signed-out start reaches them without fetching the later pass (with its order, driver and
+ * map holders).
  */
 const signInRoad = new Set([
   "account_blocked",
@@ -51,7 +53,7 @@ function route(
     transition,
     title,
     ...more,
-    page: page && !signInRoad.has(name) ? afterLaterPass(page) : page,
+    page: page && (signInRoad.has(name) ? afterSignInRows(page) : afterLaterPass(page)),
   };
 }
 

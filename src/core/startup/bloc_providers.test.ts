@@ -17,10 +17,19 @@ import { ReferralLinkService } from "#/features/referrals/data/referral_link_ser
 import { BlocProviders, type RegistrationContext } from "./bloc_providers";
 import { LaterPass } from "./later_pass";
 import { LaterRow } from "./later_row";
+import { LaterRows } from "./later_rows";
+import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
+import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { ResumableSetup } from "./resumable_setup";
-import { LocationPlatformKey, NavigationCubitFactory, PreferenceStoreKey, ProfilesKey } from "./service_keys";
+import {
+  LocationPlatformKey,
+  NavigationCubitFactory,
+  PreferenceStoreKey,
+  ProfilesKey,
+  SignInRowsKey,
+} from "./service_keys";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { PositionFeed } from "#/core/services/position_feed";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
@@ -66,6 +75,11 @@ describe("BlocProviders.setup", () => {
     // The profile's rows come with their first reader (the splash's role check, the sign-in road).
     expect(locator.isRegistered(ProfileRepository)).toBe(false);
     expect(await locator.get(ProfilesKey)()).toBeInstanceOf(ProfileRepository);
+    // The sign-in rows likewise, with the first sign-in page; the root's sign-in row names its class then.
+    expect(locator.isRegistered(AuthBloc)).toBe(false);
+    await locator.get(SignInRowsKey)();
+    expect(LaterRows.auth.type).toBe(AuthBloc);
+    expect(locator.isRegistered(AuthRepository)).toBe(true);
     await LaterPass.instance.ready();
 
     expect(locator.get(PreferenceStoreKey)).toBe(await ctx.preferences());

@@ -21,9 +21,8 @@ import { BrowserInstallReferrer } from "#/core/platform/install_referrer/browser
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import type { GlobalProvider } from "./global_providers";
-import { registerSignIn, signInServices, type SignInServicesDeps } from "./register_sign_in";
+import { loadSignInRows, signInServices, type SignInServicesDeps } from "./register_sign_in";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
-import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import {
   AppLifecycleKey,
   LocationPlatformKey,
@@ -31,6 +30,7 @@ import {
   NewsCacheClearKey,
   PreferenceStoreKey,
   ProfilesKey,
+  SignInRowsKey,
 } from "./service_keys";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
@@ -146,8 +146,9 @@ export class BlocProviders {
         delay: (ms) => clock.delay(ms),
       });
     });
-    // The sign-in rows: data source, repository, state holder.
-    registerSignIn(locator, clock);
+    // The sign-in rows (data source, repository, state holder), made by their first reader: the sign-in
+    // pages wait for them, a signed-in start's later pass makes them.
+    locator.registerSingleton(SignInRowsKey, () => loadSignInRows(locator, clock), { owned: false });
     // 48-71 join here. 72, the process-wide push service, is no row: it installs right after the first
     // frame, and its readers reach it through its slot (`PushServiceSlot`).
     locator.registerSingleton(
@@ -224,7 +225,7 @@ export class BlocProviders {
     });
     return [
       // 1: the root sign-in holder, read by the forced-logout listener and "/auth".
-      lazy(AuthBloc, () => locator.get(AuthBloc)),
+      later(LaterRows.auth),
       // 2: built when the first map screen asks for a position; nothing starts it by itself.
       later(LaterRows.location),
       // 3: the one panel every screen of the ordering road shares.

@@ -13,7 +13,7 @@ import { jwtUserId } from "#/core/utils/jwt_user_id";
 import { PhotoFrameService } from "#/core/widgets/photo/photo_frame_service";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
-import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { authRepository } from "./sign_in_rows";
 import {
   DriverRegistrationDraftGateway,
   type DriverDraftProof,
@@ -99,7 +99,7 @@ export function driverRegistrationServices(deps: {
     saveServerDraft: (proof, texts) => drafts.save(proof as DriverDraftProof, texts),
     getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
     hasSession,
-    registerDriver: (form) => locator.get(AuthRepository).registerDriver(form),
+    registerDriver: (form) => authRepository(locator, clock).registerDriver(form),
     createDriverProfile: async (form) => (await locator.get(ProfilesKey)()).createDriverProfile(form),
     switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
     isDriverProfileAlreadyExists: (error) => {

@@ -83,6 +83,7 @@ import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
 import { registerProfileData } from "./profile_data_rows";
+import { registerSignInRows } from "./sign_in_rows";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 import type { ServiceLocator } from "./service_locator";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
@@ -109,6 +110,8 @@ export function registerLater(ctx: LaterContext): void {
   if (locator.isRegistered(OrderBloc)) return;
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
+  // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.
+  registerSignInRows(locator, clock);
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
   locator.registerFactory(
     LocationCubit,

@@ -1,3 +1,4 @@
+import type { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import type { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import type { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import type { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
@@ -17,8 +18,9 @@ import type { SupportBloc } from "#/features/support/presentation/support_bloc";
 import type { MapThemeCubit } from "#/core/theme/map_theme";
 import { LaterRow } from "./later_row";
 
-/** The root's rows whose holders come with the later registration pass (support's with its own wiring). */
+/** The root's rows whose holders come after the first pass: with the later pass, or with their own wiring (sign-in, support). */
 export const LaterRows = {
+  auth: new LaterRow<AuthBloc>("AuthBloc"),
   location: new LaterRow<LocationCubit>("LocationCubit"),
   panel: new LaterRow<PanelBloc>("PanelBloc"),
   search: new LaterRow<SearchBloc>("SearchBloc"),

@@ -8,7 +8,7 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import { PhotoFrameService } from "#/core/widgets/photo/photo_frame_service";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { authRepository } from "./sign_in_rows";
 import { RegistrationSession } from "#/features/auth/data/registration_session";
 import type { PassengerRegistrationServices } from "#/features/auth/presentation/passenger_registration_services";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
@@ -39,7 +39,7 @@ export function passengerRegistrationServices(deps: {
       const token = await TokenStorageService.getAccessToken();
       return token !== null && token !== "";
     },
-    registerPassenger: (form) => locator.get(AuthRepository).registerPassenger(form),
+    registerPassenger: (form) => authRepository(locator, clock).registerPassenger(form),
     createPassengerProfile: async (cityId, firstName, lastName) =>
       (await locator.get(ProfilesKey)()).createPassengerProfile(cityId, firstName, lastName),
     switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),

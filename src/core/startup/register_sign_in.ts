@@ -1,6 +1,5 @@
 import { supportPhone } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
-import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
@@ -10,127 +9,27 @@ import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
 import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
-import { PreordersService } from "#/core/services/preorders_service";
-import { BadgeCountsService } from "#/core/services/badge_counts_service";
-import { DriverSideSlot } from "#/core/services/driver_side_slot";
-import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
-import { ActiveOrderService } from "#/core/services/active_order_service";
-import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
-import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
-import { readAuthFailure } from "#/features/auth/data/auth_failure_reader";
-import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
-import { AuthRepository } from "#/features/auth/data/auth_repository";
-import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
-import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 import { createAppLauncher } from "./app_launcher";
-import { NewsCacheClearKey, PreferenceStoreKey, ProfilesKey } from "./service_keys";
+import { ProfilesKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
-/** How long the driver's offline notice at sign-out may take. */
-const offlineNoticeCeilingMs = 4_000;
-
-function tokenStore() {
-  const service = TokenStorageService.instance;
-  if (!service) throw new Error("TokenStorageService: not installed");
-  return service;
-}
+/** The sign-in rows' module once a reader loaded it (a page of the sign-in road waits for it). */
+let rows: typeof import("./sign_in_rows") | null = null;
 
 /**
- * The driver's shift as sign-out sees it: the shift service when a shift was
- * opened in this run, else only the server's side and the background key.
+ * Loads the sign-in rows and makes them for this pass: what the sign-in pages and a sign-out wait for.
+ * A load that failed is tried again at the next ask.
  */
-function driverShift(locator: ServiceLocator, clock: Clock) {
-  return {
-    isOff: () => !(DriverShiftSlot.current?.isShiftOpen ?? false),
-    closeShift: async (goOffline: boolean) => {
-      const shift = DriverShiftSlot.current;
-      if (shift) {
-        await shift.closeShift(goOffline);
-        return;
-      }
-      // No shift was opened in this run; a driver with a session is still told offline at the server.
-      // A key kept in this run is forgotten here; else the token wipe below removes the stored one.
-      await DriverSideSlot.current?.backgroundKey.saveKey(null);
-      if (!goOffline) return;
-      const abort = new AbortController();
-      try {
-        await Promise.race([
-          locator.get(ApiClient).post("/users/driver/online/", {
-            body: { online: false, source: "logout" },
-            requiresAuth: true,
-          }),
-          clock.delay(offlineNoticeCeilingMs, abort.signal).catch(() => undefined),
-        ]);
-      } catch (error) {
-        LoggerService.debug("Смена: сервер не узнал об уходе с линии (" + String(error) + ")");
-      } finally {
-        abort.abort();
-      }
-    },
-  };
-}
-
-/** The sign-in rows: data source, repository and state holder, each a factory. */
-export function registerSignIn(locator: ServiceLocator, clock: Clock): void {
-  locator.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
-  locator.registerFactory(
-    AuthRepository,
-    () =>
-      new AuthRepository({
-        remote: locator.get(AuthRemoteDataSource),
-        tokens: tokenStore(),
-        roles: UserRoleService.instance,
-        preferences: () => locator.get(PreferenceStoreKey),
-        analytics: {
-          logout: () => Analytics.report((c) => new c.AppLogout()),
-          setUser: (id, role) => Analytics.setUser(id, { role: role ?? null }),
-          flush: () => Analytics.flush(),
-        },
-        referrals: locator.get(ReferralLinkService),
-        // The push service installs right after the first frame: a call before then waits for it.
-        push: {
-          registerTokenAfterAuth: async () => (await PushServiceSlot.ready())?.registerTokenAfterAuth(),
-          unregisterToken: async () => (await PushServiceSlot.ready())?.unregisterToken(),
-        },
-        shift: driverShift(locator, clock),
-        wipe: {
-          // Built for the wipe when nothing asked for it yet: a queue stored in an earlier run goes too.
-          clearOutbox: async () => {
-            const outbox = DriverOutboxSlot.current ?? (await DriverOutboxSlot.load?.());
-            await outbox?.clear();
-          },
-          clearJsonCache: () => JsonCacheService.instance.clearAll(),
-          clearActiveOrder: () => ActiveOrderService.instance.clear(),
-          clearPreorders: () => PreordersService.instance.clear(),
-          // The news copies of both roles, through the news data's own clearing (registered with it).
-          clearFeeds: async () => {
-            if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
-          },
-          // Loaded on demand: the draft store stays off the start-up path.
-          clearRegistrationDraft: async () =>
-            (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
-          resetBadgeCounts: () => BadgeCountsService.instance.reset(),
-          fireSessionReset: () => SessionReset.fire("logout"),
-        },
-        clock,
-        log: (line) => LoggerService.debug(line),
-      }),
-  );
-  locator.registerFactory(
-    AuthBloc,
-    () =>
-      new AuthBloc({
-        repository: locator.get(AuthRepository),
-        readFailure: (error) => readAuthFailure(error, clock),
-        clock,
-      }),
-  );
+export async function loadSignInRows(locator: ServiceLocator, clock: Clock): Promise<void> {
+  const loaded = await import("./sign_in_rows");
+  rows = loaded;
+  loaded.registerSignInRows(locator, clock);
 }
 
 /** The built-in support number, used when a block names none; a setting of the deployment. */
@@ -153,7 +52,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
   const { locator, clock, router } = deps;
   const roles = () => UserRoleService.instance;
   const logout = new AuthLogout({
-    logout: () => locator.get(AuthRepository).logout(),
+    logout: async () => (await import("./sign_in_rows")).authRepository(locator, clock).logout(),
     clearUserData: () => roles().clearUserData(),
     go: (location) => router.go(location),
     log: (line) => LoggerService.debug(line),
@@ -166,7 +65,11 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
   };
   return {
     clock,
-    createAuthBloc: () => locator.get(AuthBloc),
+    // The sign-in pages wait for the rows before they draw (`SignInRowsKey`), so the module is in by then.
+    createAuthBloc: () => {
+      if (!rows) throw new Error("the sign-in rows have not loaded");
+      return rows.newAuthBloc(locator, clock);
+    },
     signOut: () => logout.perform(),
     sessionEnds,
     unblocked: AccountBlockSignal.unblocked,

@@ -1,0 +1,142 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { ActiveOrderService } from "#/core/services/active_order_service";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { DriverSideSlot } from "#/core/services/driver_side_slot";
+import { LoggerService } from "#/core/services/logger_service";
+import { PreordersService } from "#/core/services/preorders_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
+import { SessionReset } from "#/core/services/session_reset";
+import { TokenStorageService } from "#/core/services/token_storage_service";
+import { UserRoleService } from "#/core/services/user_role_service";
+import type { Clock } from "#/core/utils/clock";
+import { readAuthFailure } from "#/features/auth/data/auth_failure_reader";
+import { AuthRemoteDataSource } from "#/features/auth/data/auth_remote_data_source";
+import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { LaterRows } from "./later_rows";
+import { NewsCacheClearKey, PreferenceStoreKey } from "./service_keys";
+import type { ServiceLocator } from "./service_locator";
+
+/** How long the driver's offline notice at sign-out may take. */
+const offlineNoticeCeilingMs = 4_000;
+
+function tokenStore() {
+  const service = TokenStorageService.instance;
+  if (!service) throw new Error("TokenStorageService: not installed");
+  return service;
+}
+
+/**
+ * The driver's shift as sign-out sees it: the shift service when a shift was
+ * opened in this run, else only the server's side and the background key.
+ */
+function driverShift(locator: ServiceLocator, clock: Clock) {
+  return {
+    isOff: () => !(DriverShiftSlot.current?.isShiftOpen ?? false),
+    closeShift: async (goOffline: boolean) => {
+      const shift = DriverShiftSlot.current;
+      if (shift) {
+        await shift.closeShift(goOffline);
+        return;
+      }
+      // No shift was opened in this run; a driver with a session is still told offline at the server.
+      // A key kept in this run is forgotten here; else the token wipe below removes the stored one.
+      await DriverSideSlot.current?.backgroundKey.saveKey(null);
+      if (!goOffline) return;
+      const abort = new AbortController();
+      try {
+        await Promise.race([
+          locator.get(ApiClient).post("/users/driver/online/", {
+            body: { online: false, source: "logout" },
+            requiresAuth: true,
+          }),
+          clock.delay(offlineNoticeCeilingMs, abort.signal).catch(() => undefined),
+        ]);
+      } catch (error) {
+        LoggerService.debug("Смена: сервер не узнал об уходе с линии (" + String(error) + ")");
+      } finally {
+        abort.abort();
+      }
+    },
+  };
+}
+
+/**
+ * The sign-in rows: data source, repository and state holder, each a factory, made by the first of their
+ * readers in a registration pass (the sign-in pages, a sign-out, the later pass), so their code is not
+ * fetched before the first frame. The root's sign-in holder row is filled with them.
+ */
+export function registerSignInRows(locator: ServiceLocator, clock: Clock): void {
+  if (locator.isRegistered(AuthBloc)) return;
+  locator.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepository({
+        remote: locator.get(AuthRemoteDataSource),
+        tokens: tokenStore(),
+        roles: UserRoleService.instance,
+        preferences: () => locator.get(PreferenceStoreKey),
+        analytics: {
+          logout: () => Analytics.report((c) => new c.AppLogout()),
+          setUser: (id, role) => Analytics.setUser(id, { role: role ?? null }),
+          flush: () => Analytics.flush(),
+        },
+        referrals: locator.get(ReferralLinkService),
+        // The push service installs right after the first frame: a call before then waits for it.
+        push: {
+          registerTokenAfterAuth: async () => (await PushServiceSlot.ready())?.registerTokenAfterAuth(),
+          unregisterToken: async () => (await PushServiceSlot.ready())?.unregisterToken(),
+        },
+        shift: driverShift(locator, clock),
+        wipe: {
+          // Built for the wipe when nothing asked for it yet: a queue stored in an earlier run goes too.
+          clearOutbox: async () => {
+            const outbox = DriverOutboxSlot.current ?? (await DriverOutboxSlot.load?.());
+            await outbox?.clear();
+          },
+          clearJsonCache: () => JsonCacheService.instance.clearAll(),
+          clearActiveOrder: () => ActiveOrderService.instance.clear(),
+          clearPreorders: () => PreordersService.instance.clear(),
+          // The news copies of both roles, through the news data's own clearing (registered with it).
+          clearFeeds: async () => {
+            if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
+          },
+          // Loaded on demand: the draft store stays off the start-up path.
+          clearRegistrationDraft: async () =>
+            (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
+          resetBadgeCounts: () => BadgeCountsService.instance.reset(),
+          fireSessionReset: () => SessionReset.fire("logout"),
+        },
+        clock,
+        log: (line) => LoggerService.debug(line),
+      }),
+  );
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc({
+        repository: locator.get(AuthRepository),
+        readFailure: (error) => readAuthFailure(error, clock),
+        clock,
+      }),
+  );
+  LaterRows.auth.fill(AuthBloc, () => locator.get(AuthBloc));
+}
+
+/** The sign-in repository of the current pass, its rows made first when none were. */
+export function authRepository(locator: ServiceLocator, clock: Clock): AuthRepository {
+  registerSignInRows(locator, clock);
+  return locator.get(AuthRepository);
+}
+
+/** A new sign-in state holder of the current pass (each sign-in page makes its own). */
+export function newAuthBloc(locator: ServiceLocator, clock: Clock): AuthBloc {
+  registerSignInRows(locator, clock);
+  return locator.get(AuthBloc);
+}
