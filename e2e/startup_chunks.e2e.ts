@@ -62,6 +62,8 @@ const allowed = [
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",
   phonePage,
+  // The sign-in rows (data source, repository, state holder), made with the first sign-in page.
+  "src/core/startup/sign_in_rows.ts",
   "src/core/startup/e2e_hooks.ts",
   // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
   "src/core/platform/tile_store/browser_tile_store.ts",
