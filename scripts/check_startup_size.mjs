@@ -28,7 +28,7 @@ export const STARTUP_CEILING = 110.2 * 1024;
  * the start awaits that import before its first frame, so it is start-up
  * weight too. Only ever lowered.
  */
-export const REGISTRATION_CEILING = 77.0 * 1024;
+export const REGISTRATION_CEILING = 68.3 * 1024;
 
 const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
 const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
