@@ -95,10 +95,12 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
   await page.locator(firstCard).waitFor({ state: "detached", timeout: 5_000 });
 
   // The passenger's auction price, accepted from its sheet: a bid of the "accept" kind. The order
-  // reaches the feed with its next reload.
+  // reaches the feed with its next reload: the page's clock is moved to the feed's next 5 s read rather
+  // than waiting for it, which a loaded machine may delay past the wait below.
   const auction = (
     await control.seedOrders(passengerId, [{ price: 500, pricing_mode: "auction", offered_price: 400 }])
   ).ids[0];
+  await page.clock.fastForward(5_000);
   await page.locator(`[data-testid=order-card-${auction}]`).waitFor({ timeout: 10_000 });
   await touch.tapWhenShown(`[data-testid=order-card-${auction}]`);
   await sheet.getByRole("button", { name: "Принять за 400 ₽" }).waitFor({ timeout: 5_000 });
