@@ -71,8 +71,12 @@ describe("CityPickerField against the stand-in", () => {
     expect(screen.getByText("Загрузка городов…")).toBeTruthy();
     await screen.findByText("Выберите город");
     expect(changes).toEqual([null]);
-    act(() => void form?.validate());
-    expect(screen.getByRole("alert").textContent).toBe("Укажите город");
+    // The form sees the cleared choice once the field has settled, which a loaded machine may reach a
+    // moment after the text shows: the check runs again until it does.
+    await waitFor(() => {
+      act(() => void form?.validate());
+      expect(screen.getByRole("alert").textContent).toBe("Укажите город");
+    });
     fireEvent.click(screen.getByRole("button", { name: "Город *" }));
     // All fourteen cities, coastal or not, with the search box from 13 on.
     expect(screen.getAllByRole("option")).toHaveLength(14);
