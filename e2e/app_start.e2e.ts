@@ -157,6 +157,32 @@ it.each(["light", "dark"] as const)(
   },
 );
 
+it("a screen tree whose code cannot be fetched shows the start-up failure screen, and its retry fetches it again", async () => {
+  const { context, page, errors } = await phone("light");
+  let linkDown = true;
+  let refused = 0;
+  // The screen tree's chunk is lost until the failure screen shows, as on a link that drops at the start.
+  await page.route(/\/app_shell-[\w-]+\.js$/, async (route) => {
+    if (!linkDown) return route.continue();
+    refused += 1;
+    return route.abort("connectionreset");
+  });
+  await openApp(page, "/");
+  const title = page.getByRole("heading", { name: "Не удалось запустить" });
+  await title.waitFor({ state: "visible", timeout: 15_000 });
+  expect(refused).toBeGreaterThan(0);
+  linkDown = false;
+  const retry = page.getByRole("button", { name: "Повторить" });
+  const box = await retry.boundingBox();
+  if (!box) throw new Error("no retry button on screen");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await visible(page, "phone_auth");
+  expect(await title.count()).toBe(0);
+  // Only the lost fetches themselves are on the page's log.
+  expect(realErrors(errors).filter((e) => !e.includes("ERR_CONNECTION_RESET"))).toEqual([]);
+  await context.close();
+});
+
 it("a server that keeps failing, with no role stored: the retry page, then its retry opens the driver screen", async () => {
   const control = new SimControl(simUrl());
   const { context, page, errors } = await phone("dark", grantDriverPermissions);

@@ -23,7 +23,7 @@ function dynamicEntries(): Map<string, string> {
 }
 
 /**
- * What a start that signs in may load on demand: the HTTP clients, the secure
+ * What a start that signs in may load on demand: the screen tree, the HTTP clients, the secure
  * store, the registration and the services it wires (the remembered city of
  * address texts), the push service installed after the first frame, the two
  * pages it shows with the splash's role check, the root's update gate, resume
@@ -36,6 +36,10 @@ function dynamicEntries(): Map<string, string> {
 const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
+  // The screen tree (the router, the root app and its wrappers' frames), fetched as the entry begins and
+  // awaited by the show-app step, and the update gate it draws, whose hold the active order's step asks for.
+  "src/core/startup/app_shell.ts",
+  "src/core/widgets/app_update/app_update_gate.tsx",
   // The "http_client" step builds the HTTP clients (with the installation's id, the server capabilities and
   // the app version's read, in one import); the first token read opens the secure store.
   "src/core/startup/http_pass.ts",

@@ -18,15 +18,22 @@ import { kb, measureBuild, packageOf } from "./lib/startup_size.mjs";
 export const STARTUP_GOAL = 90 * 1024;
 
 /**
- * What it may weigh today: the last measured figure with a little room. Only
- * ever lowered, as code leaves the start-up path, until it meets the goal.
+ * What it may weigh today: the last measured figure with a little room, under
+ * the goal. Only ever lowered, as code leaves the start-up path.
  */
-export const STARTUP_CEILING = 110.2 * 1024;
+export const STARTUP_CEILING = 88.7 * 1024;
 
 /**
- * What the first registration pass may bring beyond the start-up path, gzip:
- * the start awaits that import before its first frame, so it is start-up
- * weight too. Only ever lowered.
+ * What the screen tree's module (the router, the root app and its wrappers)
+ * may bring beyond the start-up path, gzip: fetched beside the start
+ * sequence, it is awaited before the first frame. Only ever lowered.
+ */
+export const SHELL_CEILING = 25.3 * 1024;
+
+/**
+ * What the first registration pass may bring beyond the start-up path and
+ * the screen tree's module, gzip: the start awaits that import before its
+ * first frame, so it is start-up weight too. Only ever lowered.
  */
 export const REGISTRATION_CEILING = 68.3 * 1024;
 
@@ -53,30 +60,27 @@ function grouped(modules) {
 const via = (chain) => (chain.length > 1 ? `\n        via ${chain.slice(0, -1).join(" → ")}` : "");
 const line = (m) => `  ${kb(m.gzip).padStart(9)}  ${m.name}${via(m.chain)}`;
 
-/** Prints the registration pass's figure; over its ceiling, names its heaviest chunks and their modules. */
-function checkRegistration(figures) {
-  const summary =
-    `registration pass ${kb(figures.registrationJs)} gzip beyond the start-up path, ` +
-    `ceiling ${kb(REGISTRATION_CEILING)}`;
-  if (figures.registrationJs <= REGISTRATION_CEILING) {
+/**
+ * Prints the figure of one module the start awaits before its first frame;
+ * over its ceiling, names its heaviest chunks and their modules.
+ */
+function checkAwaited({ what, beyond, js, chunks, ceiling, advice }) {
+  const summary = `${what} ${kb(js)} gzip beyond ${beyond}, ceiling ${kb(ceiling)}`;
+  if (js <= ceiling) {
     console.log(`check:size: ${summary}.`);
     return true;
   }
   const chunkName = (file) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   const out = [
-    `check:size: ${summary}: over the ceiling by ${kb(figures.registrationJs - REGISTRATION_CEILING)}.`,
+    `check:size: ${summary}: over the ceiling by ${kb(js - ceiling)}.`,
     "",
-    "Largest chunks the registration pass brings (with their heaviest modules, estimated gzip share):",
+    `Largest chunks the ${what} brings (with their heaviest modules, estimated gzip share):`,
   ];
-  for (const chunk of figures.registrationChunks.slice(0, 12)) {
+  for (const chunk of chunks.slice(0, 12)) {
     out.push(`  ${kb(chunk.gzip).padStart(9)}  ${chunkName(chunk.file)}`);
     out.push(...chunk.modules.slice(0, 3).map((m) => `  ${kb(m.gzip).padStart(13)}  ${m.name}`));
   }
-  out.push(
-    "",
-    "A registration takes a loader or a type, not a module its registrations do not call: components,",
-    "sheets, looks and a builder's helpers load on the builder's first call; see README.md, Performance.",
-  );
+  out.push("", ...advice);
   console.error(out.join("\n"));
   return false;
 }
@@ -100,13 +104,34 @@ async function main() {
     return 0;
   }
 
-  const registrationOk = checkRegistration(figures);
+  const shellOk = checkAwaited({
+    what: "screen tree's module",
+    beyond: "the start-up path",
+    js: figures.shellJs,
+    chunks: figures.shellChunks,
+    ceiling: SHELL_CEILING,
+    advice: [
+      "The screen tree's module holds the router, the root app and the frames every page sits in: what a",
+      "wrapper draws only later (a notice, a card, a sheet) loads on demand; see README.md, Performance.",
+    ],
+  });
+  const registrationOk = checkAwaited({
+    what: "registration pass",
+    beyond: "the start-up path and the screen tree's module",
+    js: figures.registrationJs,
+    chunks: figures.registrationChunks,
+    ceiling: REGISTRATION_CEILING,
+    advice: [
+      "A registration takes a loader or a type, not a module its registrations do not call: components,",
+      "sheets, looks and a builder's helpers load on the builder's first call; see README.md, Performance.",
+    ],
+  });
   const summary =
     `start-up JavaScript ${kb(figures.startupJs)} gzip, ceiling ${kb(STARTUP_CEILING)} ` +
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return registrationOk ? 0 : 1;
+    return shellOk && registrationOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

@@ -17,28 +17,36 @@ import { AppServices, type AppAdapters } from "#/core/startup/app_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
-import { createBrowserPlatform } from "#/core/startup/browser_platform";
-import { createStartApp } from "#/core/startup/start_app";
+import type { AppShellDeps } from "#/core/startup/app_shell";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
-import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 
 /** Dates are written in Russian; the platform's own locale data serve, only checked here. */
 function ensureRussianDates(): void {
   new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long" }).format(0);
 }
 
-function rootFontScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+// The router and the root app's frames: only the show-app step needs them, so they are fetched beside
+// the start sequence rather than ahead of it.
+const loadAppShell = onceUntilFailed(() => import("#/core/startup/app_shell"));
+
+/** The show-app step: builds the shell once its module is in (a failed fetch is asked again at a retry). */
+function deferredStartApp(deps: AppShellDeps): () => Promise<void> {
+  let showApp: (() => void) | null = null;
+  return async () => {
+    showApp ??= (await loadAppShell()).createAppShell(deps);
+    showApp();
+  };
 }
 
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   dismissLaunchScreenWith(container);
+  void loadAppShell().catch(() => undefined);
   // Before anything can log or report.
   const platformServices = installPlatformServices();
 
@@ -60,9 +68,6 @@ async function start(): Promise<void> {
     requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
   );
 
-  const platform = createBrowserPlatform();
-  // The browser's own text size is the root font size the user chose (16 px by default).
-  platform.textScale.set({ scale: rootFontScale() });
   const root = createRoot(container);
   const adapters: AppAdapters = {
     preferences,
@@ -71,7 +76,7 @@ async function start(): Promise<void> {
     lifecycle: new BrowserAppLifecycle(),
     vpnChannel: new BrowserVpnChannel(),
     appLinks: new BrowserAppLinkReceiver(),
-    updateGate: AppUpdateGate,
+    updateGate: () => import("#/core/widgets/app_update/app_update_gate").then((m) => m.AppUpdateGate),
     appMetrica: platformServices.appMetrica,
   };
   const services = new AppServices(adapters);
@@ -97,9 +102,8 @@ async function start(): Promise<void> {
     clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
     requiredSteps: () => services.requiredSteps(),
     optionalSteps: () => services.optionalSteps(),
-    startApp: createStartApp({
+    startApp: deferredStartApp({
       root,
-      platform,
       services,
       theme,
       themeCubit,

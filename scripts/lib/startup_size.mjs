@@ -106,6 +106,12 @@ export function closureBeyond(chunks, onPath, moduleSuffix) {
 export const REGISTRATION_MODULE = "src/core/startup/registration_pass.ts";
 
 /**
+ * The screen tree's module (the router, the root app and its wrappers): the
+ * entry fetches it as it begins and the show-app step awaits it.
+ */
+export const SHELL_MODULE = "src/core/startup/app_shell.ts";
+
+/**
  * Builds into `outDir` without the development-only pages and answers the
  * figures. `vite` is the loaded vite module (its `build`).
  */
@@ -160,21 +166,31 @@ export async function measureBuild({ vite, outDir }) {
   }
   modules.sort((a, b) => b.gzip - a.gzip);
 
-  // What the registration pass adds on top, each chunk with its heaviest modules.
-  const registrationFiles = closureBeyond(recorded.chunks, seen, REGISTRATION_MODULE);
+  // What the shell and then the registration pass add on top (a chunk both bring counts for the
+  // shell), each chunk with its heaviest modules.
+  const shellFiles = closureBeyond(recorded.chunks, seen, SHELL_MODULE);
+  if (!shellFiles) throw new Error(`no chunk is headed by ${SHELL_MODULE}`);
+  const registrationFiles = closureBeyond(
+    recorded.chunks,
+    new Set([...seen, ...shellFiles]),
+    REGISTRATION_MODULE,
+  );
   if (!registrationFiles) throw new Error(`no chunk is headed by ${REGISTRATION_MODULE}`);
-  const registrationChunks = registrationFiles
-    .map((file) => {
-      const chunk = recorded.chunks.get(file);
-      const gzip = gzipSize(readFileSync(path.join(outDir, file)));
-      const rawSum = chunk.modules.reduce((sum, m) => sum + m.raw, 0) || 1;
-      const heaviest = chunk.modules
-        .filter((m) => m.raw > 0)
-        .map((m) => ({ name: moduleName(m.id), gzip: (m.raw * gzip) / rawSum }))
-        .sort((a, b) => b.gzip - a.gzip);
-      return { file, gzip, modules: heaviest };
-    })
-    .sort((a, b) => b.gzip - a.gzip);
+  const weighChunks = (files) =>
+    files
+      .map((file) => {
+        const chunk = recorded.chunks.get(file);
+        const gzip = gzipSize(readFileSync(path.join(outDir, file)));
+        const rawSum = chunk.modules.reduce((sum, m) => sum + m.raw, 0) || 1;
+        const heaviest = chunk.modules
+          .filter((m) => m.raw > 0)
+          .map((m) => ({ name: moduleName(m.id), gzip: (m.raw * gzip) / rawSum }))
+          .sort((a, b) => b.gzip - a.gzip);
+        return { file, gzip, modules: heaviest };
+      })
+      .sort((a, b) => b.gzip - a.gzip);
+  const shellChunks = weighChunks(shellFiles);
+  const registrationChunks = weighChunks(registrationFiles);
 
   const files = filesUnder(outDir).filter(
     (f) => !f.endsWith(".map") && !f.includes(`${path.sep}.vite${path.sep}`),
@@ -185,6 +201,8 @@ export async function measureBuild({ vite, outDir }) {
     startupJs: startupChunks.reduce((sum, c) => sum + c.gzip, 0),
     startupCss,
     modules,
+    shellJs: shellChunks.reduce((sum, c) => sum + c.gzip, 0),
+    shellChunks,
     registrationJs: registrationChunks.reduce((sum, c) => sum + c.gzip, 0),
     registrationChunks,
     allJs: sumOf(files.filter((f) => f.endsWith(".js"))),

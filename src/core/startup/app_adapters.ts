@@ -80,9 +80,9 @@ export interface AppAdapters {
    * whatever bridge is installed already.
    */
   appMetrica?: () => Promise<unknown>;
-  /** Holds update prompts back; the update gate, when it is built. */
-  updateGate?: {
+  /** Holds update prompts back: loads the update gate, which comes with the screen tree. */
+  updateGate?: () => Promise<{
     hold(holder: object, busy: boolean): void;
     busyProbe: (() => Promise<unknown>) | null;
-  };
+  }>;
 }

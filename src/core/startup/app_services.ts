@@ -414,13 +414,24 @@ export class AppServices {
 
   /** Update prompts wait while the user has a running order; once per process. */
   private _holdUpdateWhileOrderActive(): void {
-    const gate = this._adapters.updateGate;
+    const loadGate = this._adapters.updateGate;
     const active = this._late?.active;
-    if (this._holdingUpdates || !gate || !active) return;
+    if (this._holdingUpdates || !loadGate || !active) return;
     this._holdingUpdates = true;
-    gate.hold(active, active.current !== null);
-    this._stops.push(active.stream.subscribe((order) => gate.hold(active, order !== null)));
-    gate.busyProbe = () => active.refresh();
+    // The gate first checks once the screen tree it comes with is drawn, so the hold is in place by then.
+    void loadGate().then(
+      (gate) => {
+        if (this._disposed) return;
+        gate.hold(active, active.current !== null);
+        this._stops.push(active.stream.subscribe((order) => gate.hold(active, order !== null)));
+        gate.busyProbe = () => active.refresh();
+      },
+      (error: unknown) => {
+        // The next start's run asks again.
+        this._holdingUpdates = false;
+        LoggerService.error("Окно обновления не загрузилось", { tag, error });
+      },
+    );
   }
 
   async dispose(): Promise<void> {
