@@ -3,6 +3,7 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import type { ApiClient } from "#/core/network/api_client";
 import { NewsMediaKind } from "../domain/news_entity";
 import { NewsDto, NewsMediaDto, parseHexColor } from "./news_dto";
+import { clearNewsCache } from "./news_cache_keys";
 import { NewsLocalDataSource } from "./news_local_data_source";
 import { NewsMapper } from "./news_mapper";
 import { NewsRemoteDataSource } from "./news_remote_data_source";
@@ -172,7 +173,7 @@ describe("NewsLocalDataSource and NewsRepository", () => {
     await prefs.setString("cached_news_driver", "[]");
     await prefs.setString("cached_news", "x");
     expect(new NewsLocalDataSource(() => prefs).getCachedNews()).toEqual([]);
-    await NewsLocalDataSource.clearCache(() => prefs);
+    await clearNewsCache(() => prefs);
     expect(prefs.keys().filter((k) => k.startsWith("cached_news"))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { clearNewsCache, newsCacheKeys } from "./news_cache_keys";
+import { newsCacheKeys } from "./news_cache_keys";
 import { NewsDto } from "./news_dto";
 
 /**
@@ -8,11 +8,6 @@ import { NewsDto } from "./news_dto";
  */
 export class NewsLocalDataSource {
   constructor(private readonly _prefs: () => PreferenceStore) {}
-
-  /** Removes both roles' copies and the earlier version's entry (sign-out, role switch). */
-  static clearCache(store: () => PreferenceStore | Promise<PreferenceStore>): Promise<void> {
-    return clearNewsCache(store);
-  }
 
   private _keyFor(role: string | null): string {
     return role === "driver" ? newsCacheKeys.driver : newsCacheKeys.passenger;
