@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
 } from "./support/index";
+import { tapAt } from "./support/sign_up";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/veltra-shots";
@@ -145,10 +146,7 @@ it.each(["light", "dark"] as const)(
     ).toBe(true);
     await page.screenshot({ path: `${shots}/startup_failure_${scheme}.png` });
     // A real tap on the retry.
-    const retry = page.getByRole("button", { name: "Повторить" });
-    const box = await retry.boundingBox();
-    if (!box) throw new Error("no retry button on screen");
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAt(page, 'role=button[name="Повторить"]');
     await visible(page, "phone_auth");
     expect(await title.count()).toBe(0);
     // The failed step is logged, not thrown: the page itself stays free of errors.
@@ -172,10 +170,7 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   await title.waitFor({ state: "visible", timeout: 15_000 });
   expect(refused).toBeGreaterThan(0);
   linkDown = false;
-  const retry = page.getByRole("button", { name: "Повторить" });
-  const box = await retry.boundingBox();
-  if (!box) throw new Error("no retry button on screen");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, 'role=button[name="Повторить"]');
   await visible(page, "phone_auth");
   expect(await title.count()).toBe(0);
   // Only the lost fetches themselves are on the page's log.
@@ -215,10 +210,7 @@ it("a server that keeps failing, with no role stored: the retry page, then its r
   await page.screenshot({ path: `${shots}/splash_retry_light.png` });
   // The server is back: a real tap on the retry finds the driver profile and stores the role.
   await control.clearScripts();
-  const retry = page.getByRole("button", { name: "Повторить" });
-  const box = await retry.boundingBox();
-  if (!box) throw new Error("no retry button on screen");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, 'role=button[name="Повторить"]');
   await visible(page, "driver_main");
   expect(new URL(page.url()).pathname).toBe("/driver");
   // The failed checks are the server's 503s; nothing else may have gone wrong on the page.
