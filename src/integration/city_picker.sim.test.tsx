@@ -83,8 +83,11 @@ describe("CityPickerField against the stand-in", () => {
     expect(screen.getByPlaceholderText("Поиск")).toBeTruthy();
     fireEvent.click(screen.getByRole("option", { name: "Джанкой" }));
     await waitFor(() => expect(changes).toEqual([null, "5"]));
-    act(() => void form?.validate());
-    expect(screen.queryByRole("alert")).toBeNull();
+    // As above: the form sees the choice once the field has settled on it.
+    await waitFor(() => {
+      act(() => void form?.validate());
+      expect(screen.queryByRole("alert")).toBeNull();
+    });
   });
 
   it("keeps a choice that is still in the list", async () => {
