@@ -22,6 +22,8 @@ interface PhoneMode {
   showCode?: boolean;
   /** "no_profiles", "no_refresh" or "unknown_shape": the form of the next good confirmation. */
   verifyShape?: string;
+  /** A fresh random code per send instead of the sim's documented one, never equal to it. */
+  randomCode?: boolean;
 }
 
 interface IssuedCode {
@@ -71,11 +73,21 @@ export function userJson(user: SimUser) {
   };
 }
 
+/** A code of the sent length that is never the documented one, so a test that asked for it sees the difference. */
+function randomCode(documented: string): string {
+  for (;;) {
+    const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, "0");
+    if (code !== documented) return code;
+  }
+}
+
 /**
  * Sign-in by a one-time code: POST /api/auth/send-code/, POST /api/auth/verify-code/,
  * GET /api/auth/me/, the push device registration and the driver's offline post.
- * Codes live per phone on the sim clock; the code is printed and readable at
- * GET /__sim/auth/last-code?phone=.
+ * Every number gets the sim's one documented code (`state.signInCode`, "1234" unless `SIM_SIGN_IN_CODE`
+ * says otherwise), so a person can sign in from the README; a test that needs codes it cannot guess
+ * asks for them per number with `randomCode` on /__sim/auth/mode. Codes live per phone on the sim
+ * clock; each is printed and readable at GET /__sim/auth/last-code?phone=.
  */
 export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
   const area = (): CodesArea => codesArea(ctx);
@@ -110,7 +122,9 @@ export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
     const code =
       mode.reused && earlier
         ? earlier.code
-        : String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, "0");
+        : mode.randomCode === true
+          ? randomCode(ctx.state.signInCode)
+          : ctx.state.signInCode;
     area().codes.set(phone, {
       code,
       expiresAt: now() + CODE_TTL_S * 1000,
@@ -224,7 +238,7 @@ export function registerCodes(app: FastifyInstance, ctx: SimContext): void {
     return setDriverOnline(ctx, user, body.online === true);
   });
 
-  // { phone, channel?, nextChannel?, reused?, captcha?, undeliverable?, smsNotYetSeconds?, blocked?, showCode?, verifyShape? }
+  // { phone, channel?, nextChannel?, reused?, captcha?, undeliverable?, smsNotYetSeconds?, blocked?, showCode?, verifyShape?, randomCode? }
   app.post("/__sim/auth/mode", async (request, reply) => {
     const { phone, ...mode } = bodyOf(request.body);
     if (typeof phone !== "string")
