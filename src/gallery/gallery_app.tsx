@@ -25,13 +25,18 @@ export function readGalleryQuery(search: string): GalleryQuery {
   };
 }
 
-function writeQuery(query: GalleryQuery): void {
+/** The address of a query, `?section=…&theme=dark&scale=1.3`, or the bare path for the index. */
+function queryHref(query: GalleryQuery): string {
   const params = new URLSearchParams();
   if (query.section) params.set("section", query.section);
   if (query.dark) params.set("theme", "dark");
   if (query.scale !== 1) params.set("scale", String(query.scale));
   const search = params.toString();
-  history.replaceState(history.state, "", search ? `?${search}` : location.pathname);
+  return search ? `?${search}` : location.pathname;
+}
+
+function writeQuery(query: GalleryQuery): void {
+  history.replaceState(history.state, "", queryHref(query));
 }
 
 function Switch({
@@ -70,6 +75,25 @@ function ReadyMark({ scale }: { scale: number }) {
   return reading.scale === scale ? <span data-gallery-ready="" hidden /> : null;
 }
 
+/** The list of every section, each a link that opens it in the current theme and text scale. */
+function GalleryIndex({ sections, query }: { sections: readonly GallerySection[]; query: GalleryQuery }) {
+  return (
+    <section className={styles.section} data-gallery-index="">
+      <h2 className={styles.sectionTitle}>Разделы галереи</h2>
+      <ul className={styles.index}>
+        {sections.map((s) => (
+          <li key={s.id}>
+            <a className={styles.indexLink} href={queryHref({ ...query, section: s.id })}>
+              <span>{s.title}</span>
+              <span className={styles.indexId}>{s.id}</span>
+            </a>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 /** The gallery: one section per component, with theme and text-size switches. */
 export function GalleryApp({
   platform,
@@ -98,7 +122,9 @@ export function GalleryApp({
     writeQuery(query);
   }, [platform, query]);
 
-  const shown = query.section ? sections.filter((s) => s.id === query.section) : sections;
+  // Without a section the page is the index: drawing every section at once would start the demos
+  // that need the stand-in's services, which only a page opened on such a section installs.
+  const shown = query.section === null ? [] : sections.filter((s) => s.id === query.section);
   return (
     <PlatformScope platform={platform}>
       {frame(
@@ -131,29 +157,33 @@ export function GalleryApp({
                     />
                   </div>
                   <nav className={styles.nav} aria-label="Разделы">
-                    <button
-                      type="button"
+                    {/* Whole page loads: a section that talks to the stand-in gets its services only at
+                        the start, so moving between sections in place would leave them out. */}
+                    <a
                       className={styles.navItem}
+                      href={queryHref({ ...query, section: null })}
                       aria-current={query.section === null ? "page" : undefined}
-                      onClick={() => setQuery((q) => ({ ...q, section: null }))}
                     >
-                      Все
-                    </button>
+                      Все разделы
+                    </a>
                     {sections.map((s) => (
-                      <button
+                      <a
                         key={s.id}
-                        type="button"
                         className={styles.navItem}
+                        href={queryHref({ ...query, section: s.id })}
                         aria-current={query.section === s.id ? "page" : undefined}
-                        onClick={() => setQuery((q) => ({ ...q, section: s.id }))}
                       >
                         {s.title}
-                      </button>
+                      </a>
                     ))}
                   </nav>
                 </header>
                 <main className={styles.sections}>
-                  {shown.length === 0 ? <p className={styles.empty}>Нет такого раздела</p> : null}
+                  {query.section === null ? (
+                    <GalleryIndex sections={sections} query={query} />
+                  ) : shown.length === 0 ? (
+                    <p className={styles.empty}>Нет такого раздела</p>
+                  ) : null}
                   {shown.map((s) => (
                     <section key={s.id} className={styles.section} data-gallery-section={s.id}>
                       <h2 className={styles.sectionTitle}>{s.title}</h2>
