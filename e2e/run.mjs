@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
-import { durationsOfReport, e2eFiles, planShards, readDurations } from "../scripts/lib/shard_plan.mjs";
+import { durationsOfReport, e2eFiles, planShards, readDurations, runSummary } from "../scripts/lib/shard_plan.mjs";
 
 const DURATIONS = path.join(ROOT, "e2e", "durations.json");
 const reports = mkdtempSync(path.join(os.tmpdir(), "e2e-reports-"));
@@ -81,18 +81,22 @@ async function shard(index, count, files, extra) {
   );
 }
 
+/** A shard's JSON report, or null when it wrote none (it stopped before its tests ended). */
+function readReport(index) {
+  try {
+    return JSON.parse(readFileSync(path.join(reports, `shard-${index}.json`), "utf8"));
+  } catch {
+    return null;
+  }
+}
+
 /** After a whole run, `E2E_RECORD_DURATIONS=1` keeps each file's seconds for the next plan. */
 function recordDurations(count) {
   const measured = { ...readDurations(DURATIONS) };
   for (let i = 1; i <= count; i += 1) {
-    try {
-      Object.assign(
-        measured,
-        durationsOfReport(ROOT, JSON.parse(readFileSync(path.join(reports, `shard-${i}.json`), "utf8"))),
-      );
-    } catch {
-      // A shard that ended before writing its report keeps the earlier figures.
-    }
+    // A shard that ended before writing its report keeps the earlier figures.
+    const report = readReport(i);
+    if (report !== null) Object.assign(measured, durationsOfReport(ROOT, report));
   }
   const known = new Set(e2eFiles(ROOT));
   const kept = Object.fromEntries(
@@ -114,8 +118,10 @@ async function main() {
       console.log(`e2e shard ${i + 1}/${count}: ${p.files.length} files, about ${Math.round(p.seconds)} s`),
     );
   }
+  const started = Date.now();
   const codes = await Promise.all(plan.map((p, i) => shard(i + 1, count, p.files, extra)));
   if (count > 1 && process.env.E2E_RECORD_DURATIONS === "1") recordDurations(count);
+  console.log(`\n${runSummary(ROOT, plan.map((_, i) => readReport(i + 1)), (Date.now() - started) / 1000)}`);
   return codes.find((c) => c !== 0) ?? 0;
 }
 

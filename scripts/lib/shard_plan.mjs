@@ -60,3 +60,50 @@ export function durationsOfReport(root, report) {
   }
   return out;
 }
+
+/**
+ * One line for the whole run from the shards' JSON reports (null for a shard that wrote none), then the
+ * failed tests by file, so the outcome does not have to be added up from each shard's own summary.
+ */
+export function runSummary(root, reports, seconds) {
+  let files = 0;
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  const failures = [];
+  const missing = [];
+  reports.forEach((report, i) => {
+    if (report === null || typeof report !== "object") {
+      missing.push(i + 1);
+      return;
+    }
+    for (const result of report.testResults ?? []) {
+      files += 1;
+      const file =
+        typeof result?.name === "string" ? path.relative(root, result.name).split(path.sep).join("/") : "?";
+      const tests = Array.isArray(result?.assertionResults) ? result.assertionResults : [];
+      for (const test of tests) {
+        if (test?.status === "passed") passed += 1;
+        else if (test?.status === "failed") {
+          failed += 1;
+          failures.push(`  ${file} > ${test.fullName ?? test.title ?? "?"}`);
+        } else skipped += 1;
+      }
+      // A file that failed to load has no tests of its own to fail.
+      if (result?.status === "failed" && !tests.some((t) => t?.status === "failed")) {
+        failed += 1;
+        failures.push(`  ${file} (the file itself failed: ${String(result.message ?? "").split("\n")[0]})`);
+      }
+    }
+  });
+  const minutes = Math.floor(seconds / 60);
+  const took = minutes > 0 ? `${minutes} min ${Math.round(seconds % 60)} s` : `${Math.round(seconds)} s`;
+  const verdict = failed === 0 && missing.length === 0 ? "PASSED" : "FAILED";
+  const lines = [
+    `e2e ${verdict}: ${reports.length} shard${reports.length === 1 ? "" : "s"}, ${files} file${files === 1 ? "" : "s"}, ` +
+      `${passed} passed, ${failed} failed, ${skipped} skipped, in ${took}` +
+      (missing.length > 0 ? `; no report from shard ${missing.join(", ")}` : ""),
+  ];
+  if (failures.length > 0) lines.push("failed:", ...failures);
+  return lines.join("\n");
+}
