@@ -210,6 +210,7 @@ export class HttpTransport implements HttpSender {
       status: response.status,
       headers: answerHeaders,
       body: decodeBody(bytes, answerHeaders["content-type"], request.bodyAsUtf8 === true),
+      bytes: new Uint8Array(bytes),
       method: request.method,
       url: request.url,
     });
@@ -251,6 +252,7 @@ export class HttpTransport implements HttpSender {
             status: xhr.status,
             headers,
             body: decodeBody(bytes, headers["content-type"], request.bodyAsUtf8 === true),
+            bytes: new Uint8Array(bytes),
             method: request.method,
             url: request.url,
           }),

@@ -1,5 +1,4 @@
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
-import { ApiClient } from "#/core/network/api_client";
 import type { UploadFile } from "#/core/network/upload_file";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
@@ -18,9 +17,6 @@ const tag = "DriverMainScreen";
 /** The accepted order's sockets, analytics, cash slot, order reads and parcel photos. */
 export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWorkPlatform {
   const picker = new AttachmentPicker(new BrowserImagePicker());
-  const uploader = new ServicePhotoUploader(locator.get(ApiClient), (line) =>
-    LoggerService.debug(`${tag}: ${line}`),
-  );
   const quietly = (run: () => Promise<unknown>, what: string) =>
     void run().catch((error: unknown) => LoggerService.debug(`${tag}: ${what} (${String(error)})`));
   return {
@@ -44,7 +40,7 @@ export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWor
     clearCashRequest: () => void CashSettlementSignal.take(),
     getOrder: (orderId) => locator.get(OrderRepository).getOrder(orderId),
     takePhoto: async () => (await picker.takePhoto())?.file ?? null,
-    uploadPhoto: (file) => uploader.uploadDetailed(file as UploadFile),
+    uploadPhoto: (file) => ServicePhotoUploader.instance.uploadDetailed(file as UploadFile),
     logError: (text) => LoggerService.error(text, { tag }),
   };
 }

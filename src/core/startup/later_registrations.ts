@@ -24,6 +24,7 @@ import { registerAddressPicker } from "./register_address_picker";
 import { registerAddressSearch } from "./register_address_search";
 import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
+import { registerServicePhotos } from "./register_service_photos";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { registerPanelHost } from "./register_panel_host";
@@ -123,6 +124,8 @@ export function registerLater(ctx: LaterContext): void {
   registerAddressPicker(locator, { clock });
   // The ordering panel's state, the price preview and the auction settings.
   registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
+  // The one photo uploader and the service cards' gallery picker.
+  registerServicePhotos(locator);
   // The address stage of the panel, over the three above.
   registerAddressStage(locator, { clock });
   // The map's theme: one holder for the app, over the store and the platform's brightness.

@@ -90,6 +90,13 @@ describe("ServicePhotoUploader.uploadDetailed", () => {
       "Фото не приняли (400). Попробуйте другой снимок. Подойдут фото в JPG, PNG, WebP или HEIC.",
     ],
     [
+      "a 400 with an HTML body (the client's own Russian fallback is not the server's word)",
+      async () => {
+        throw ApiException.fromResponse(new ApiResponse({ status: 400, body: "<html>Bad Request</html>" }));
+      },
+      "Фото не приняли (400). Попробуйте другой снимок. Подойдут фото в JPG, PNG, WebP или HEIC.",
+    ],
+    [
       "a 400 in Russian",
       async () => {
         throw refused(400, { detail: "Снимок размыт" });

@@ -4,6 +4,7 @@ import type { ApiClient } from "#/core/network/api_client";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import type { UploadFile } from "#/core/network/upload_file";
+import { ConfiguredInstance } from "#/core/utils/configured_instance";
 
 /** The stored photo's address, or a text for the user: exactly one is set. */
 export class PhotoUploadResult {
@@ -60,6 +61,16 @@ function explain(status: number, message: string): string {
  * nothing is raised.
  */
 export class ServicePhotoUploader {
+  private static readonly _shared = new ConfiguredInstance<ServicePhotoUploader>("ServicePhotoUploader");
+
+  /** The one uploader of the app, built on first use from what the start-up configured. */
+  static get instance(): ServicePhotoUploader {
+    return ServicePhotoUploader._shared.get();
+  }
+  static configure(factory: (() => ServicePhotoUploader) | null): void {
+    ServicePhotoUploader._shared.configure(factory);
+  }
+
   constructor(
     private readonly _api: Pick<ApiClient, "postMultipart">,
     private readonly _log: (line: string) => void = () => undefined,
@@ -92,7 +103,9 @@ export class ServicePhotoUploader {
       }
       if (error instanceof ApiException) {
         this._log(`Снимок не принят: ${String(error.statusCode)} ${error.code ?? ""}`);
-        return PhotoUploadResult.failed(explain(error.statusCode, error.message));
+        // Only the server's own words count: the client's fallback texts for an empty or unreadable
+        // body are Russian too and would hide the status.
+        return PhotoUploadResult.failed(explain(error.statusCode, error.fromServer ? error.message : ""));
       }
       this._log(`Снимок не загрузился (${error instanceof Error ? error.name : "unknown"})`);
       return PhotoUploadResult.failed(unreadableText);

@@ -23,4 +23,8 @@ export const ServiceTypeLabels = {
   thankDriver(serviceType: string): string {
     return serviceType === "cargo" ? "Поблагодарить исполнителя" : "Поблагодарить водителя";
   },
+  /** The same for every service: someone is on the way. */
+  orderAccepted(): string {
+    return "Машина едет к вам";
+  },
 } as const;
