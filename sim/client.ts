@@ -131,6 +131,20 @@ export class SimControl {
     return this._call("POST", "/__sim/rental-owners", body);
   }
 
+  /** The JSON body last received on a rental route (method and path as the server saw them); null for a bodiless call. */
+  async rentalLastBody(method: string, path: string): Promise<unknown> {
+    const query = new URLSearchParams({ method, path });
+    return (await this._call<{ body: unknown }>("GET", `/__sim/rentals/last-body?${query.toString()}`)).body;
+  }
+
+  /** Moves a car booking as its owner or the payment provider would. */
+  carBooking(
+    id: string,
+    change: { status?: string; prepayment_status?: string; confirmed_price?: number },
+  ): Promise<unknown> {
+    return this._call("POST", `/__sim/car-rental/bookings/${encodeURIComponent(id)}`, change);
+  }
+
   /** Keys merged over the computed driver balance answer; {} brings the computed one back. */
   driverBalance(keys: Record<string, unknown>): Promise<unknown> {
     return this._call("POST", "/__sim/driver/balance", keys);

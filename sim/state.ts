@@ -66,6 +66,15 @@ export const SEED_MORE_DRIVERS: readonly Readonly<SimUser>[] = [
   },
 ];
 
+/** An approved owner of both rental modules, with cars and boats of his own. */
+export const SEED_RENTAL_OWNER: Readonly<SimUser> = {
+  id: 5,
+  role: "passenger",
+  phone: "+79780000005",
+  firstName: "Марк",
+  lastName: "Арендов",
+};
+
 export const SEED_CITY: Readonly<SimCity> = {
   id: 1,
   name: "Севастополь",
@@ -137,6 +146,7 @@ export class SimState {
       [SEED_PASSENGER.id, { ...SEED_PASSENGER }],
       [SEED_DRIVER.id, { ...SEED_DRIVER }],
       ...SEED_MORE_DRIVERS.map((d): [number, SimUser] => [d.id, { ...d }]),
+      [SEED_RENTAL_OWNER.id, { ...SEED_RENTAL_OWNER }],
     ]);
     this.city = { ...SEED_CITY };
   }

@@ -4,6 +4,7 @@ import * as analytics from "./analytics";
 import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as bonuses from "./bonuses";
+import * as carRental from "./car_rental";
 import * as promos from "./promos";
 import * as chat from "./chat";
 import * as driverAccount from "./driver_account";
@@ -74,4 +75,5 @@ export const routeModules: SimRouteModule[] = [
   servicesCatalog,
   chat,
   rentalOwners,
+  carRental,
 ];

@@ -1,17 +1,19 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
-import { bodyOf } from "../json_body";
+import { bodyOf, type JsonBody } from "../json_body";
+import { SEED_RENTAL_OWNER } from "../state";
 
-type OwnerModule = "yachts" | "car-rental";
+export type OwnerModule = "yachts" | "car-rental";
 
 /** How the owner endpoint of a module answers: the user's state, a 500, a JSON list, or 204 without a body. */
 type AnswerMode = "state" | "error" | "list" | "empty";
 
-interface OwnerRecord {
+export interface OwnerRecord {
   status: string;
   name: string;
   contactPhone: string;
   blockReason: string;
+  cityId: string | null;
   count: number;
 }
 
@@ -19,6 +21,8 @@ interface RentalOwnersArea {
   /** "module:userId" → the owner record; a user without one has never applied. */
   owners: Map<string, OwnerRecord>;
   modes: Map<OwnerModule, AnswerMode>;
+  /** "METHOD path" → the JSON body last received on a rental route (null for none). */
+  lastBodies: Map<string, unknown>;
 }
 
 const modules: readonly OwnerModule[] = ["yachts", "car-rental"];
@@ -26,15 +30,88 @@ const modes: readonly AnswerMode[] = ["state", "error", "list", "empty"];
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
+const statusLabels: Record<string, string> = {
+  new: "Ждёт ответа владельца",
+  confirmed: "Подтверждено владельцем",
+  reschedule: "Владелец предложил другое время",
+  prepaid: "Бронь оплачена",
+  agreed: "Согласовано",
+  busy: "Занято",
+  rejected: "Отклонено",
+  expired: "Истекло",
+  cancelled: "Отменено",
+  done: "Завершено",
+  refunded: "Возвращено",
+};
+
+/** The server's Russian text of a booking status. */
+export function rentalStatusLabel(status: string): string {
+  return statusLabels[status] ?? status;
+}
+
+/** Calendar days between two "YYYY-MM-DD" dates, at least 1. */
+export function rentalDaysBetween(from: string, to: string): number {
+  const a = Date.parse(`${from}T00:00:00Z`);
+  const b = Date.parse(`${to}T00:00:00Z`);
+  if (Number.isNaN(a) || Number.isNaN(b)) return 1;
+  return Math.max(1, Math.round((b - a) / 86_400_000));
+}
+
+/** One of the media samples, on the address the request came to. */
+export function samplePhoto(request: FastifyRequest, n: number): string {
+  return `${request.protocol}://${request.host}/media/sample/${n}.jpg`;
+}
+
+const areaOf = (ctx: SimContext): RentalOwnersArea =>
+  ctx.state.area("rental_owners", () => {
+    const seeded = (count: number): OwnerRecord => ({
+      status: "approved",
+      name: `${SEED_RENTAL_OWNER.firstName} ${SEED_RENTAL_OWNER.lastName}`,
+      contactPhone: SEED_RENTAL_OWNER.phone,
+      blockReason: "",
+      cityId: "1",
+      count,
+    });
+    return {
+      owners: new Map([
+        [`car-rental:${SEED_RENTAL_OWNER.id}`, seeded(4)],
+        [`yachts:${SEED_RENTAL_OWNER.id}`, seeded(3)],
+      ]),
+      modes: new Map(),
+      lastBodies: new Map(),
+    };
+  });
+
+/** The user's owner record of a module, or undefined for one who never applied. */
+export function rentalOwnerOf(ctx: SimContext, module: OwnerModule, userId: number): OwnerRecord | undefined {
+  return areaOf(ctx).owners.get(`${module}:${userId}`);
+}
+
 /**
  * The owner cabinets' standing of the rental modules: GET /api/yachts/owner/
  * and GET /api/car-rental/owner/ (signed in) answer the user's state
- * ("none" for a user who never applied). Control: POST /__sim/rental-owners
- * {module: "yachts"|"car-rental", user_id?, status?, name?, count?, mode?: state|error|list|empty}.
+ * ("none" for a user who never applied); POST .../owner/apply/ {name, phone,
+ * city_id?, city_name} files an application ("pending"). Control: POST /__sim/rental-owners
+ * {module: "yachts"|"car-rental", user_id?, status?, name?, count?, mode?: state|error|list|empty};
+ * GET /__sim/rentals/last-body?method=&path= the JSON body last received on a rental route.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): RentalOwnersArea =>
-    ctx.state.area("rental_owners", () => ({ owners: new Map(), modes: new Map() }));
+  const area = (): RentalOwnersArea => areaOf(ctx);
+
+  app.addHook("preHandler", async (request) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (!path.startsWith("/api/car-rental/") && !path.startsWith("/api/yachts/")) return;
+    if (request.method === "GET") return;
+    const body = request.body;
+    area().lastBodies.set(`${request.method} ${path}`, body === undefined ? null : body);
+  });
+
+  app.get("/__sim/rentals/last-body", async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const key = `${(query["method"] ?? "POST").toUpperCase()} ${query["path"] ?? ""}`;
+    if (!area().lastBodies.has(key)) return reply.code(404).send({ detail: `no body for ${key}` });
+    return { body: area().lastBodies.get(key) };
+  });
 
   for (const module of modules) {
     app.get(`/api/${module}/owner/`, async (request, reply) => {
@@ -54,7 +131,33 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       };
       return module === "yachts"
         ? { ...base, yachts_count: owner?.count ?? 0 }
-        : { ...base, city_id: null, cars_count: owner?.count ?? 0 };
+        : { ...base, city_id: owner?.cityId ?? null, cars_count: owner?.count ?? 0 };
+    });
+
+    app.post(`/api/${module}/owner/apply/`, async (request, reply) => {
+      const user = ctx.requireUser(request, reply);
+      if (!user) return;
+      const body: JsonBody = bodyOf(request.body);
+      const name = textOf(body["name"]).trim();
+      const phone = textOf(body["phone"]).trim();
+      if (name === "" || phone === "") return reply.code(400).send({ detail: "Укажите имя и телефон." });
+      const key = `${module}:${user.id}`;
+      const known = area().owners.get(key);
+      if (known && known.status !== "none") {
+        return reply.code(400).send({ detail: "Заявка уже подана." });
+      }
+      const cityId =
+        body["city_id"] === undefined || body["city_id"] === null ? null : String(body["city_id"]);
+      area().owners.set(key, {
+        status: "pending",
+        name,
+        contactPhone: phone,
+        blockReason: "",
+        cityId,
+        count: 0,
+      });
+      const base = { status: "pending", name, contact_phone: phone, block_reason: "" };
+      return module === "yachts" ? { ...base, yachts_count: 0 } : { ...base, city_id: cityId, cars_count: 0 };
     });
   }
 
@@ -79,6 +182,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         name: textOf(body["name"]),
         contactPhone: textOf(body["contact_phone"]),
         blockReason: textOf(body["block_reason"]),
+        cityId: null,
         count: typeof body["count"] === "number" ? body["count"] : 0,
       });
     }

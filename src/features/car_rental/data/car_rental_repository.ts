@@ -1,28 +1,370 @@
-import type { ApiClient } from "#/core/network/api_client";
-import { isJsonObject } from "#/core/network/error_body";
-import { ownerStateFields, wholeCount } from "#/core/network/owner_state_fields";
-import { textForm } from "#/core/utils/json_value";
-import { noCarOwner, type CarOwnerState } from "../domain/car_owner_state";
+import { ApiException } from "#/core/network/api_exception";
+import type { ApiClient, JsonBody, QueryParameters } from "#/core/network/api_client";
+import {
+  RentalIdRefused,
+  refusalText,
+  rentalId,
+  rentalJson,
+  rentalServiceUnavailable,
+  replyObject,
+} from "#/core/network/rental_calls";
+import { ServerException } from "#/core/network/server_exception";
+import { StrictFetch, StrictFetchException } from "#/core/network/strict_fetch";
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import { wireDay } from "#/core/utils/local_day";
+import { objectRows, textListField } from "#/core/utils/strict_json_fields";
+import { Car } from "../domain/car";
+import { CarBooking } from "../domain/car_booking";
+import type { CarCatalogResult } from "../domain/car_catalog_result";
+import { CarHistoryRow } from "../domain/car_history_row";
+import { CarMessage } from "../domain/car_message";
+import { CarOwnerState } from "../domain/car_owner_state";
+import { CarHasLiveBookingsException, CarRentalException } from "../domain/car_rental_exception";
+import { OwnerCar } from "../domain/owner_car";
 
-/** The car rental module's server calls (only the owner's standing so far). */
+const base = "/car-rental";
+const liveBookingsQuestion =
+  "По этому автомобилю есть незакрытые заявки. Удалить всё равно? Бухгалтерия по ним останется.";
+const carFailure = (message: string) => new CarRentalException(message);
+
+export interface CarBookRequest {
+  /** None for a match request: the service looks for a car. */
+  readonly carId?: string | null;
+  readonly cityId?: string | null;
+  readonly comment: string;
+  readonly dateFrom: Date;
+  readonly dateTo: Date;
+  readonly deliveryAddress: string;
+  readonly phone: string;
+  readonly time: string;
+  readonly withDelivery: boolean;
+}
+
+export interface CarDeclineRequest {
+  readonly note: string;
+  /** "busy" (taken; note only) or "reschedule" (other dates proposed). */
+  readonly outcome: string;
+  readonly proposedDateFrom?: Date | null;
+  readonly proposedDateTo?: Date | null;
+  readonly proposedTime?: string | null;
+}
+
+const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
+
+/**
+ * The car module's client of `/car-rental/`: stateless over the one API
+ * client. Raw reads answer none when the server gave nothing usable and let
+ * request failures through; changes turn refusals into `CarRentalException`.
+ */
 export class CarRentalRepository {
-  constructor(private readonly _api: ApiClient) {}
+  private readonly _strict: StrictFetch;
 
-  /** The user's car owner state; an answer that is not a JSON object reads as never applied. */
-  async ownerState(): Promise<CarOwnerState> {
-    const response = await this._api.get("/car-rental/owner/", { requiresAuth: true });
-    let json: unknown;
-    try {
-      json = response.json();
-    } catch {
-      return noCarOwner;
-    }
-    if (!isJsonObject(json)) return noCarOwner;
-    const city = textForm(json["city_id"]);
+  constructor(private readonly _api: ApiClient) {
+    this._strict = new StrictFetch(_api);
+  }
+
+  // ---- reads ----
+
+  /** The catalogue; the one call made without the access token. */
+  async catalogRaw(
+    cityId: string | null | undefined,
+    dateFrom: Date,
+    dateTo: Date,
+  ): Promise<JsonObject | null> {
+    const query: Record<string, string> = {};
+    if (given(cityId) && cityId !== "") query["city_id"] = cityId;
+    query["date_from"] = wireDay(dateFrom);
+    query["date_to"] = wireDay(dateTo);
+    const value = await this._raw(`${base}/`, false, query);
+    return isJsonObject(value) ? value : null;
+  }
+
+  static parseCatalog(raw: unknown): CarCatalogResult {
+    if (!isJsonObject(raw)) return { items: [], canRequest: true, citiesWithCars: [] };
     return {
-      ...ownerStateFields(json),
-      cityId: city === null || city === "" ? null : city,
-      carsCount: wholeCount(json["cars_count"]),
+      items: objectRows(raw, "items").map((row) => Car.fromJson(row)),
+      canRequest: raw["can_request"] !== false,
+      citiesWithCars: textListField(raw, "cities_with_cars"),
     };
+  }
+
+  myBookingsRaw(): Promise<unknown> {
+    return this._raw(`${base}/bookings/my/`, true);
+  }
+
+  static parseBookings(raw: unknown): CarBooking[] {
+    return objectRows(raw, "bookings").map((row) => CarBooking.fromJson(row));
+  }
+
+  async ownerStateRaw(): Promise<JsonObject | null> {
+    const value = await this._raw(`${base}/owner/`, true);
+    return isJsonObject(value) ? value : null;
+  }
+
+  /** The "none" state when the server answered without an owner object; request failures pass through. */
+  async ownerState(): Promise<CarOwnerState> {
+    const raw = await this.ownerStateRaw();
+    return raw === null ? CarOwnerState.none : CarOwnerState.fromJson(raw);
+  }
+
+  ownerBookingsRaw(): Promise<unknown> {
+    return this._raw(`${base}/owner/bookings/`, true);
+  }
+
+  ownerCarsRaw(): Promise<unknown> {
+    return this._raw(`${base}/owner/cars/`, true);
+  }
+
+  static parseOwnerCars(raw: unknown): OwnerCar[] {
+    return objectRows(raw, "items").map((row) => OwnerCar.fromJson(row));
+  }
+
+  ownerHistoryRaw(): Promise<unknown> {
+    return this._raw(`${base}/owner/history/`, true);
+  }
+
+  static parseOwnerHistory(raw: unknown): CarHistoryRow[] {
+    return objectRows(raw, "items").map((row) => CarHistoryRow.fromJson(row));
+  }
+
+  async messagesRaw(bookingId: string, asOwner: boolean): Promise<unknown> {
+    let path: string;
+    try {
+      path = this._messagesPath(bookingId, asOwner);
+    } catch (error) {
+      if (error instanceof RentalIdRefused) return null;
+      throw error;
+    }
+    return this._raw(path, true);
+  }
+
+  static parseMessages(raw: unknown): CarMessage[] {
+    return objectRows(raw, "messages").map((row) => CarMessage.fromJson(row));
+  }
+
+  /** The owner's side of a booking chat. */
+  async messages(bookingId: string): Promise<CarMessage[]> {
+    return CarRentalRepository.parseMessages(await this.messagesRaw(bookingId, true));
+  }
+
+  // ---- changes ----
+
+  async book(request: CarBookRequest): Promise<CarBooking> {
+    const body: Record<string, unknown> = {};
+    if (given(request.carId)) body["car_id"] = request.carId;
+    body["date_from"] = wireDay(request.dateFrom);
+    body["date_to"] = wireDay(request.dateTo);
+    body["time"] = request.time;
+    body["with_delivery"] = request.withDelivery;
+    body["delivery_address"] = request.deliveryAddress;
+    body["comment"] = request.comment;
+    body["phone"] = request.phone;
+    if (given(request.cityId) && request.cityId !== "") body["city_id"] = request.cityId;
+    return CarBooking.fromJson(await this._post(() => `${base}/bookings/`, body, "Заявка не ушла."));
+  }
+
+  cancel(bookingId: string): Promise<JsonObject> {
+    return this._post(
+      () => `${base}/bookings/${rentalId(bookingId)}/cancel/`,
+      undefined,
+      "Не удалось отменить бронь. Попробуйте ещё раз.",
+    );
+  }
+
+  /** Starts the prepayment; the key is the caller's attempt key and the call is never replayed here. */
+  pay(bookingId: string, idempotencyKey: string): Promise<JsonObject> {
+    return rentalJson(
+      () =>
+        this._api.post(`${base}/bookings/${rentalId(bookingId)}/pay/`, {
+          requiresAuth: true,
+          body: {},
+          idempotencyKey,
+          replayUnsettled: false,
+        }),
+      "Не удалось начать оплату.",
+      carFailure,
+    );
+  }
+
+  async changeDate(
+    bookingId: string,
+    change: { dateFrom?: Date | null; dateTo?: Date | null; time?: string | null },
+  ): Promise<CarBooking> {
+    const body: Record<string, unknown> = {};
+    if (given(change.dateFrom)) body["date_from"] = wireDay(change.dateFrom);
+    if (given(change.dateTo)) body["date_to"] = wireDay(change.dateTo);
+    if (given(change.time)) body["time"] = change.time;
+    return CarBooking.fromJson(
+      await this._post(
+        () => `${base}/bookings/${rentalId(bookingId)}/date/`,
+        body,
+        "Не удалось перенести даты.",
+      ),
+    );
+  }
+
+  async acceptTime(bookingId: string): Promise<CarBooking> {
+    return CarBooking.fromJson(
+      await this._post(
+        () => `${base}/bookings/${rentalId(bookingId)}/accept-time/`,
+        undefined,
+        "Не удалось принять время.",
+      ),
+    );
+  }
+
+  /** The whole conversation after the send. */
+  async send(bookingId: string, text: string, asOwner: boolean): Promise<CarMessage[]> {
+    const reply = await this._post(
+      () => this._messagesPath(bookingId, asOwner),
+      { text },
+      "Сообщение не ушло.",
+    );
+    return CarRentalRepository.parseMessages(reply);
+  }
+
+  async ownerApply(request: { cityId?: string | null; name: string; phone: string }): Promise<CarOwnerState> {
+    const body: Record<string, unknown> = { name: request.name, phone: request.phone };
+    if (given(request.cityId) && request.cityId !== "") body["city_id"] = request.cityId;
+    body["city_name"] = "";
+    return CarOwnerState.fromJson(await this._post(() => `${base}/owner/apply/`, body, "Заявка не ушла."));
+  }
+
+  /** A new car without an id, else a change of that car. */
+  async saveCar(body: JsonBody, carId?: string | null): Promise<OwnerCar> {
+    const fallback = "Не удалось сохранить.";
+    const reply = given(carId)
+      ? await rentalJson(
+          () => this._api.patch(`${base}/owner/cars/${rentalId(carId)}/`, body),
+          fallback,
+          carFailure,
+        )
+      : await this._post(() => `${base}/owner/cars/`, body, fallback);
+    return OwnerCar.fromJson(reply);
+  }
+
+  async confirmBooking(bookingId: string, note: string, price: number): Promise<CarBooking> {
+    return CarBooking.fromJson(
+      await this._post(
+        () => `${base}/owner/bookings/${rentalId(bookingId)}/confirm/`,
+        { price, note },
+        "Не удалось подтвердить.",
+      ),
+    );
+  }
+
+  async declineBooking(bookingId: string, decline: CarDeclineRequest): Promise<CarBooking> {
+    const body: Record<string, unknown> = { outcome: decline.outcome, note: decline.note };
+    if (decline.outcome === "reschedule") {
+      if (given(decline.proposedDateFrom)) body["proposed_date_from"] = wireDay(decline.proposedDateFrom);
+      if (given(decline.proposedDateTo)) body["proposed_date_to"] = wireDay(decline.proposedDateTo);
+      if (given(decline.proposedTime) && decline.proposedTime !== "")
+        body["proposed_time"] = decline.proposedTime;
+    }
+    return CarBooking.fromJson(
+      await this._post(
+        () => `${base}/owner/bookings/${rentalId(bookingId)}/decline/`,
+        body,
+        "Не удалось ответить.",
+      ),
+    );
+  }
+
+  async ownerCancel(bookingId: string, note: string): Promise<CarBooking> {
+    return CarBooking.fromJson(
+      await this._post(
+        () => `${base}/owner/bookings/${rentalId(bookingId)}/cancel/`,
+        { note },
+        "Не удалось отменить.",
+      ),
+    );
+  }
+
+  /**
+   * The booking after the server asked the payment provider; none when the
+   * server refused or failed or answered without JSON (the payment screen
+   * simply asks again). A lost connection passes through.
+   */
+  async syncPayment(bookingId: string): Promise<CarBooking | null> {
+    let response;
+    try {
+      response = await this._api.post(`${base}/bookings/${rentalId(bookingId)}/payment/sync/`, {
+        requiresAuth: true,
+      });
+    } catch (error) {
+      if (
+        error instanceof ApiException ||
+        error instanceof ServerException ||
+        error instanceof RentalIdRefused
+      ) {
+        return null;
+      }
+      throw error;
+    }
+    let value: unknown;
+    try {
+      value = response.json();
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(value)) throw new TypeError("POST payment/sync: неожиданный ответ");
+    return CarBooking.fromJson(value);
+  }
+
+  /** 409: the car has open bookings, and the owner is asked before `force`. */
+  async deleteCar(carId: string, force: boolean): Promise<void> {
+    try {
+      await this._api.delete(`${base}/owner/cars/${rentalId(carId)}/${force ? "?force=1" : ""}`, true);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.statusCode === 409)
+          throw new CarHasLiveBookingsException(refusalText(error, liveBookingsQuestion));
+        throw new CarRentalException(refusalText(error, "Не удалось удалить."));
+      }
+      if (error instanceof ServerException) throw new CarRentalException(rentalServiceUnavailable);
+      if (error instanceof RentalIdRefused) throw new CarRentalException("Не удалось удалить.");
+      throw error;
+    }
+  }
+
+  /** Request failures pass through unchanged, as does a reply that is not an object. */
+  async setCarHidden(carId: string, hidden: boolean): Promise<OwnerCar> {
+    let path: string;
+    try {
+      path = `${base}/owner/cars/${rentalId(carId)}/visibility/`;
+    } catch {
+      throw new CarRentalException("Не удалось выполнить запрос.");
+    }
+    const response = await this._api.post(path, { requiresAuth: true, body: { hidden } });
+    return OwnerCar.fromJson(replyObject(response));
+  }
+
+  // ---- helpers ----
+
+  private _messagesPath(bookingId: string, asOwner: boolean): string {
+    return `${base}${asOwner ? "/owner" : ""}/bookings/${rentalId(bookingId)}/messages/`;
+  }
+
+  /** An authenticated POST through the change rules; `path` is built inside so a refused id sends nothing. */
+  private _post(path: () => string, body: JsonBody | undefined, fallback: string): Promise<JsonObject> {
+    return rentalJson(
+      () => this._api.post(path(), { requiresAuth: true, ...(body === undefined ? {} : { body }) }),
+      fallback,
+      carFailure,
+    );
+  }
+
+  /**
+   * A read that answers none when the server gave nothing usable (a success
+   * other than 200, a JSON null, a body that is not JSON); request failures
+   * pass through.
+   */
+  private async _raw(path: string, auth: boolean, query?: QueryParameters): Promise<unknown> {
+    try {
+      return await this._strict.strictGet(path, query, auth);
+    } catch (error) {
+      if (error instanceof StrictFetchException || error instanceof SyntaxError) return null;
+      throw error;
+    }
   }
 }

@@ -1,0 +1,190 @@
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import {
+  flagField,
+  flagUnlessFalse,
+  nonEmptyTextOrNone,
+  objectOrNone,
+  realField,
+  realOrNone,
+  textField,
+  textOrNone,
+  wholeField,
+} from "#/core/utils/strict_json_fields";
+
+/** The statuses of a booking that is still going on; every other key, unknown ones included, is finished. */
+export const openBookingStatuses: ReadonlySet<string> = new Set([
+  "new",
+  "confirmed",
+  "reschedule",
+  "prepaid",
+  "agreed",
+]);
+
+/** The car inside a booking; no id and not removed means a match request. */
+export class CarSnapshot {
+  private constructor(
+    readonly id: string | null,
+    readonly title: string,
+    readonly kindLabel: string,
+    readonly photo: string | null,
+    /** The owner has since deleted the car. */
+    readonly removed: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly empty = new CarSnapshot(null, "", "", null, false);
+
+  /** Also takes no object (an absent or null "car"): the empty snapshot. */
+  static fromJson(json: JsonObject | null | undefined): CarSnapshot {
+    if (!json) return CarSnapshot.empty;
+    return new CarSnapshot(
+      textOrNone(json, "id"),
+      textField(json, "title"),
+      textField(json, "kind_label"),
+      textOrNone(json, "photo"),
+      flagField(json, "removed"),
+    );
+  }
+}
+
+/** The prepayment of a booking: its status and the payment provider's failure text. */
+export class CarPrepayment {
+  private constructor(
+    readonly status: string,
+    readonly error: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): CarPrepayment {
+    return new CarPrepayment(textField(json, "status"), textField(json, "error"));
+  }
+
+  get isFailed(): boolean {
+    return this.status === "failed";
+  }
+}
+
+/** One booking, as the renter (my bookings) and the owner (booking requests) read it. */
+export class CarBooking {
+  declare readonly id: string;
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  /** The first day as the server writes it ("YYYY-MM-DD"). */
+  declare readonly dateFrom: string;
+  declare readonly dateTo: string;
+  declare readonly days: number;
+  declare readonly timeText: string;
+  declare readonly car: CarSnapshot;
+  declare readonly withDelivery: boolean;
+  declare readonly deliveryAddress: string;
+  declare readonly unread: number;
+  declare readonly canChangeDate: boolean;
+  declare readonly priceEstimate: number;
+  declare readonly operatorNote: string;
+  declare readonly city: string;
+  declare readonly createdAt: string;
+  declare readonly confirmedPrice: number | null;
+  declare readonly prepaymentAmount: number | null;
+  /** What the card is charged now; above the reservation when the card's minimum charge is higher. */
+  declare readonly prepaymentCharge: number | null;
+  declare readonly restAmount: number | null;
+  declare readonly prepaymentPercent: number;
+  declare readonly ownerReply: string;
+  declare readonly ownerRespondedAt: string | null;
+  declare readonly canPay: boolean;
+  declare readonly contactsOpen: boolean;
+  declare readonly ownerName: string;
+  declare readonly ownerPhone: string;
+  declare readonly client: string;
+  declare readonly clientPhone: string;
+  declare readonly comment: string;
+  declare readonly cancelRefunds: boolean;
+  declare readonly cancelNote: string;
+  declare readonly prepayment: CarPrepayment | null;
+  declare readonly proposedDateFrom: string | null;
+  declare readonly proposedDateTo: string | null;
+  declare readonly proposedTime: string;
+  declare readonly canAcceptTime: boolean;
+  declare readonly prepaymentIsPercent: boolean;
+  /** False: the whole sum is paid to the owner on site. */
+  declare readonly prepaymentRequired: boolean;
+
+  private constructor(fields: Omit<CarBooking, keyof BookingGetters>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): CarBooking {
+    const contact = objectOrNone(json, "owner_contact") ?? {};
+    const car = objectOrNone(json, "car");
+    const prepayment = json["prepayment"];
+    return new CarBooking({
+      id: textField(json, "id"),
+      status: textField(json, "status", "new"),
+      statusLabel: textField(json, "status_label"),
+      dateFrom: textField(json, "date_from"),
+      dateTo: textField(json, "date_to"),
+      days: wholeField(json, "days", 1),
+      timeText: textField(json, "time_text"),
+      car: CarSnapshot.fromJson(car),
+      withDelivery: flagField(json, "with_delivery"),
+      deliveryAddress: textField(json, "delivery_address"),
+      unread: wholeField(json, "unread", 0),
+      canChangeDate: flagField(json, "can_change_date"),
+      priceEstimate: realField(json, "price_estimate", 0),
+      operatorNote: textField(json, "operator_note"),
+      city: textField(json, "city"),
+      createdAt: textField(json, "created_at"),
+      confirmedPrice: realOrNone(json, "confirmed_price"),
+      prepaymentAmount: realOrNone(json, "prepayment_amount"),
+      prepaymentCharge: realOrNone(json, "prepayment_charge"),
+      restAmount: realOrNone(json, "rest_amount"),
+      prepaymentPercent: wholeField(json, "prepayment_percent", 10),
+      ownerReply: textField(json, "owner_reply"),
+      ownerRespondedAt: textOrNone(json, "owner_responded_at"),
+      canPay: flagField(json, "can_pay"),
+      contactsOpen: flagField(json, "contacts_open"),
+      ownerName: textField(contact, "name"),
+      ownerPhone: textField(contact, "phone"),
+      client: textField(json, "client"),
+      clientPhone: textField(json, "client_phone"),
+      comment: textField(json, "comment"),
+      cancelRefunds: flagUnlessFalse(json, "cancel_refunds"),
+      cancelNote: textField(json, "cancel_note"),
+      // Only an object is a prepayment; a text or a list in its place is ignored.
+      prepayment: isJsonObject(prepayment) ? CarPrepayment.fromJson(prepayment) : null,
+      proposedDateFrom: nonEmptyTextOrNone(json, "proposed_date_from"),
+      proposedDateTo: nonEmptyTextOrNone(json, "proposed_date_to"),
+      proposedTime: textField(json, "proposed_time"),
+      canAcceptTime: flagField(json, "can_accept_time"),
+      prepaymentIsPercent: flagField(json, "prepayment_is_percent"),
+      prepaymentRequired: flagUnlessFalse(json, "prepayment_required"),
+    });
+  }
+
+  get isOpen(): boolean {
+    return openBookingStatuses.has(this.status);
+  }
+  get isFinished(): boolean {
+    return !this.isOpen;
+  }
+  get isWaitingOwner(): boolean {
+    return this.status === "new";
+  }
+  get isConfirmed(): boolean {
+    return this.status === "confirmed";
+  }
+  get isAgreed(): boolean {
+    return this.status === "agreed";
+  }
+  get isPrepaid(): boolean {
+    return this.status === "prepaid";
+  }
+}
+
+type BookingGetters = Pick<
+  CarBooking,
+  "isOpen" | "isFinished" | "isWaitingOwner" | "isConfirmed" | "isAgreed" | "isPrepaid"
+>;
