@@ -440,7 +440,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { pay_url: `${origin}/sim-bank/rental/car/${b.id}`, prepayment: { status: "pending" } };
   });
 
-  renterRoute("/api/car-rental/bookings/:id/payment/sync/", async (b, request, reply) => {
+  renterRoute("/api/car-rental/bookings/:id/payment/sync/", async (b, request) => {
     return bookingJson(request, b, false);
   });
 
@@ -594,7 +594,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return bookingJson(request, b, true);
   });
 
-  ownerRoute("/api/car-rental/owner/bookings/:id/cancel/", async (b, request, reply) => {
+  ownerRoute("/api/car-rental/owner/bookings/:id/cancel/", async (b, request) => {
     b.ownerReply = text(bodyOf(request.body)["note"]);
     b.status = b.prepaymentStatus === "succeeded" ? "refunded" : "rejected";
     return bookingJson(request, b, true);
