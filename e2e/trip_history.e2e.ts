@@ -83,7 +83,7 @@ it("both roles' histories: periods and counts, the detail, all time, a failed re
   await openApp(page, "/history");
   await expect.poll(() => path(page), { timeout: 15_000 }).toBe("/passenger-history");
   await expect.poll(() => total(page), { timeout: 15_000 }).toBe("1");
-  expect(await page.getByTestId("history-trip-row").first().innerText()).toContain("Сегодня, 10:00 · 5.2 км");
+  expect(await page.getByTestId("history-trip-row").first().innerText()).toContain("Сегодня, 10:00 · 5,2 км");
   await shot(page, "passenger_light");
   for (const [label, count] of [
     ["Неделя", "2"],

@@ -13,7 +13,7 @@ const base: Record<string, unknown> = {
   id: "7001",
   price: "333 ₽",
   priceAmount: 333,
-  distance: "5.2 км",
+  distance: "5,2 км",
   estimatedTime: 14,
   from: "ул. Ленина, 12, Севастополь",
   to: "пр. Нахимова, 4, Севастополь",

@@ -57,7 +57,7 @@ const sample = (status: OrderStatus, endTime: string) => ({
   from: "Симферополь, ул. Ленина, 12",
   to: "Симферополь, Набережная имени Саши Черного, 5, подъезд 2",
   taxiType: status === "cancelled" ? "" : "Комфорт",
-  distance: "12.4 км",
+  distance: "12,4 км",
   startTime: "10:05",
   endTime,
   price: "1\u00a0250\u00a0₽",

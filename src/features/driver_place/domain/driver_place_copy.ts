@@ -1,12 +1,11 @@
 import { normalizeZero, roundFixed, roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { formatKm } from "#/core/utils/distance_format";
 
 const anchorLabel = "Последнее точное место";
 
 /** Kilometres to tenths, without a decimal when the tenths are zero, with a decimal comma. */
 function km(kilometres: number): string {
-  const tenths = roundHalfAwayFromZero(kilometres * 10);
-  const text = tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1);
-  return text.replace(".", ",");
+  return formatKm(kilometres, true);
 }
 
 /** The place editor's words. */

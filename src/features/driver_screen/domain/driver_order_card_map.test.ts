@@ -49,7 +49,7 @@ describe("driverOrderCardMap over the stand-in's orders", () => {
     expect(card.get("to")).toBe(`[${order.toAddress}]`);
     expect(card.get("price")).toBe(`${Math.ceil(order.price)} ₽`);
     expect(card.get("priceAmount")).toBe(order.price);
-    expect(card.get("distance")).toMatch(/^\d+\.\d км$/);
+    expect(card.get("distance")).toMatch(/^\d+,\d км$/);
     // The member name, never the wire text ("driver_arriving").
     expect(card.get("status")).toBe(order.status);
     expect(card.get("status")).toMatch(/^[a-z]+([A-Z][a-z]+)*$/);
@@ -86,7 +86,7 @@ describe("driverOrderCardMap over the stand-in's orders", () => {
 });
 
 describe("driverOrderCardMap values", () => {
-  it("formats price up to whole roubles and distance with one decimal and a point", () => {
+  it("formats price up to whole roubles and distance with one decimal and a comma", () => {
     const card = driverOrderCardMap(
       makeTestOrder({
         price: 349.2,
@@ -103,12 +103,12 @@ describe("driverOrderCardMap values", () => {
     );
     expect(card.get("price")).toBe("350 ₽");
     expect(card.get("priceAmount")).toBe(349.2);
-    expect(card.get("distance")).toBe("12.5 км");
+    expect(card.get("distance")).toBe("12,5 км");
     expect(card.get("status")).toBe("driverArriving");
     expect(card.get("pickupLine")).toBe(new PickupEstimate(4, 1.2, false).label);
     expect(card.get("taxiType")).toBe("Комфорт");
     expect(card.get("offeredPrice")).toBe(300);
-    expect(driverOrderCardMap(makeTestOrder({ distance: 0 }), (a) => a).get("distance")).toBe("0.0 км");
+    expect(driverOrderCardMap(makeTestOrder({ distance: 0 }), (a) => a).get("distance")).toBe("0,0 км");
     expect(driverOrderCardMap(makeTestOrder(), (a) => a).get("pickupLine")).toBeNull();
   });
 

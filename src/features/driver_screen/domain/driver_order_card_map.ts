@@ -1,4 +1,5 @@
 import { formatRubles } from "#/core/utils/price_format";
+import { kmLabel } from "#/core/utils/distance_format";
 
 /**
  * The parts of an order the card map reads. The order domain's entity has this
@@ -53,7 +54,7 @@ export function driverOrderCardMap(
     ["to", formatAddress(order.toAddress)],
     ["price", `${formatRubles(order.price)} ₽`],
     ["priceAmount", order.price],
-    ["distance", `${order.distance.toFixed(1)} км`],
+    ["distance", kmLabel(order.distance)],
     ["status", order.status],
     ["date", order.createdAt],
     ["fromLatitude", order.fromLatitude],

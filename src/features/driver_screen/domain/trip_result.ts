@@ -2,6 +2,7 @@ import { decimalNumber } from "#/core/utils/json_value";
 import { settlementMoney } from "#/core/utils/money_format";
 import { NBSP, plainInteger } from "#/core/utils/number_text";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { kmLabel } from "#/core/utils/distance_format";
 
 /**
  * The cash settlement as the trip summary reads it. The order domain's
@@ -117,7 +118,7 @@ function oneDecimal(value: number): string {
 
 function distanceLines(km: number): TripResultLine[] {
   if (!(km > 0)) return [];
-  return [{ label: "Расстояние", value: `${oneDecimal(km)} км` }];
+  return [{ label: "Расстояние", value: kmLabel(km, true) }];
 }
 
 function commissionLines(percent: number | null, paymentMethod: string | null): TripResultLine[] {

@@ -26,7 +26,7 @@ describe("tripRowTexts", () => {
       "yesterday 23:50 local written in UTC, distance and minutes",
       { createdAt: new Date("2026-01-14T20:50:00Z"), distance: 3.45, estimatedTime: 11, price: 350 },
       "passenger",
-      ["ул. Ленина, 12 → Набережная, 5", "Вчера, 23:50 · 3.5 км · 11 мин", "350 ₽", "Ищем водителя"],
+      ["ул. Ленина, 12 → Набережная, 5", "Вчера, 23:50 · 3,5 км · 11 мин", "350 ₽", "Ищем водителя"],
     ],
     [
       "today, zero distance and minutes: the time alone",

@@ -9,6 +9,7 @@ import { useClock } from "#/core/widgets/platform_scope";
 import { OrderCanceller } from "#/features/orders/domain/order_canceller";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import styles from "./history_screens.module.css";
+import { kmLabel } from "#/core/utils/distance_format";
 
 const DAY_MS = 86_400_000;
 
@@ -44,7 +45,7 @@ export function tripRowTexts(order: OrderEntity, role: OrderStatusRole, clock: C
   if (cancelled) {
     parts.push(OrderCanceller.summaryLine(order.cancelledBy, order.cancellationReason, role === "driver"));
   } else {
-    if (order.distance > 0) parts.push(order.distance.toFixed(1) + " км");
+    if (order.distance > 0) parts.push(kmLabel(order.distance));
     if (order.estimatedTime > 0) parts.push(`${order.estimatedTime} мин`);
   }
   const shown = parts.filter((p): p is string => p !== null && p !== "");

@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, decimalNumber } from "./json_kinds";
 import { TripEtaText } from "./trip_eta_text";
+import { formatKm } from "#/core/utils/distance_format";
 
 /** The assigned or offering driver's way to the pickup, read from the order's top level. */
 export class PickupEstimate {
@@ -54,7 +55,7 @@ export class PickupEstimate {
   }
 
   private static _km(km: number): string {
-    return roundHalfAwayFromZero(km, 1).toFixed(1).replace(".", ",");
+    return formatKm(km);
   }
 
   equals(other: unknown): boolean {

@@ -19,7 +19,7 @@ describe("orderEntityToMap", () => {
     expect(map.date).toBe(order.createdAt);
     expect(map.startTime).toMatch(/^\d\d:\d\d$/);
     expect(map.endTime).toMatch(json.updated_at ? /^\d\d:\d\d$/ : /^--:--$/);
-    expect(map.distance).toMatch(/^\d+\.\d км$/);
+    expect(map.distance).toMatch(/^\d+,\d км$/);
     expect(map.price).toMatch(/₽$/);
     expect(map.taxiType).not.toBe("");
   });
@@ -40,7 +40,7 @@ describe("orderEntityToMap", () => {
         fromAddress: "Симферополь, ул. Ленина, 12",
       }),
     );
-    expect([bare.taxiType, bare.endTime, bare.distance]).toEqual(["Стандарт", "--:--", "3.5 км"]);
+    expect([bare.taxiType, bare.endTime, bare.distance]).toEqual(["Стандарт", "--:--", "3,5 км"]);
     expect(bare.from).toContain("Симферополь");
   });
 });

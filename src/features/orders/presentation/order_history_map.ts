@@ -3,6 +3,7 @@ import { AddressFormatter } from "#/core/utils/address_formatter";
 import { formatPrice } from "#/core/utils/price_format";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
+import { kmLabel } from "#/core/utils/distance_format";
 
 /** What one history card shows of an order. */
 export interface OrderHistoryMap {
@@ -28,7 +29,7 @@ export function orderEntityToMap(order: OrderEntity): OrderHistoryMap {
     from: AddressFormatter.short(order.fromAddress, { keepCity: true }),
     to: AddressFormatter.short(order.toAddress, { keepCity: true }),
     taxiType: taxiType ? taxiType : "Стандарт",
-    distance: `${order.distance.toFixed(1)} км`,
+    distance: kmLabel(order.distance),
     startTime: DateFormatterService.formatTime(order.createdAt),
     endTime: order.updatedAt ? DateFormatterService.formatTime(order.updatedAt) : "--:--",
     price: formatPrice(order.price),

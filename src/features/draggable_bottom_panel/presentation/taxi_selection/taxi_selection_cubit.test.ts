@@ -288,7 +288,7 @@ describe("numbered answers", () => {
     nth(h.previewCalls, 1).answer.resolve(null);
     await flushMicrotasks();
     expect(h.cubit.state.preview?.distance).toBe(4.25);
-    expect(h.cubit.state.distanceText).toBe("4.3 км");
+    expect(h.cubit.state.distanceText).toBe("4,3 км");
   });
 
   it("choosing «Сейчас» while ordering now asks nothing", async () => {

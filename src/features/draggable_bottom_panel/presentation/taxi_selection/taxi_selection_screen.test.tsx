@@ -236,7 +236,7 @@ describe("TaxiSelectionScreen", () => {
         .map((p) => p.textContent),
     ).toEqual(["350 ₽", "420 ₽"]);
     expect(screen.queryByLabelText("Считаем цену")).toBeNull();
-    expect(screen.getByTestId("distance-chip").textContent).toBe("4.3 км");
+    expect(screen.getByTestId("distance-chip").textContent).toBe("4,3 км");
     expect((screen.getByTestId("order-button") as HTMLButtonElement).disabled).toBe(false);
     expect(h.previewFetches()).toBe(0);
     h.view.unmount();
@@ -247,7 +247,7 @@ describe("TaxiSelectionScreen", () => {
     await act(() => flushMicrotasks());
     expect(screen.getByTestId("price-error").textContent).toContain("Не удалось рассчитать цену");
     expect((screen.getByTestId("order-button") as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByTestId("distance-chip").textContent).toBe("3.0 км");
+    expect(screen.getByTestId("distance-chip").textContent).toBe("3,0 км");
     h.view.unmount();
   });
 

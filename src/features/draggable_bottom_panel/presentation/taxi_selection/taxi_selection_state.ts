@@ -10,6 +10,7 @@ import type { EtaInfo } from "#/features/orders/domain/eta_info";
 import type { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { PriceBreakdownView } from "./price_breakdown_view";
 import type { ScreenFailure, TariffPrices } from "./taxi_selection_services";
+import { kmLabel } from "#/core/utils/distance_format";
 
 export interface TaxiSelectionFields {
   /** In the server's order, never filtered. */
@@ -62,9 +63,9 @@ export const taxiSelectionTexts = {
   roundTripExtra: "Обратная дорога +",
 };
 
-/** Kilometres with one decimal and a point. */
+/** Kilometres with one decimal. */
 export function kmText(km: number): string {
-  return `${km.toFixed(1)} км`;
+  return kmLabel(km);
 }
 
 /** What the tariff screen shows, and the prices it derives from it. */

@@ -119,7 +119,7 @@ describe("details rows", () => {
     const terms = { freeWaitingMinutes: 3, waitingPricePerMinute: 10 };
     expect(rows({ distance: 3.45, estimatedTime: 11, ...terms })).toEqual([
       ["Стоимость поездки", "350 ₽"],
-      ["Расстояние", "3.5 км"],
+      ["Расстояние", "3,5 км"],
       ["Время в пути", "11 мин"],
       ["Ожидание", WaitingTerms.of(3, 10)?.text ?? ""],
     ]);

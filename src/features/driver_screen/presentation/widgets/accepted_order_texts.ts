@@ -1,10 +1,10 @@
 import { formatRubles } from "#/core/utils/price_format";
 import { rubles } from "#/core/utils/money_format";
-import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { decimalOfTextForm } from "#/features/orders/domain/json_kinds";
 import { Counterparty } from "#/features/driver_screen/domain/counterparty";
 import type { DriverOrderModel } from "./driver_order_model";
+import { kmLabel } from "#/core/utils/distance_format";
 
 /** The stage the panel draws; the host's flags decide it. */
 export type PanelStage = "accepted" | "waiting" | "driving" | "completed";
@@ -204,7 +204,7 @@ export function detailRows(order: DriverOrderModel, stage: PanelStage): DetailRo
   rows.push({
     key: "distance",
     label: "Расстояние",
-    value: `${roundHalfAwayFromZero(order.distanceKm, 1).toFixed(1)} км`,
+    value: kmLabel(order.distanceKm),
   });
   rows.push({ key: "time", label: "Время в пути", value: `${order.estimatedMinutes} мин` });
   if (stage === "accepted" && order.waitingTerms !== null) {

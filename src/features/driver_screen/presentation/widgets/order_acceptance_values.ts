@@ -3,6 +3,7 @@ import { AuctionPriceBase, DriverNamedAuction } from "#/features/driver_screen/d
 import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_order_card_map";
 import { priceOfferCeiling } from "#/features/driver_screen/domain/price_offer_rules";
 import { PickupEstimate } from "#/features/orders/domain/pickup_estimate";
+import { distanceLabel } from "#/core/utils/distance_format";
 
 /** The first present text that is not blank, untrimmed; absent when none. */
 export function firstNonEmpty(values: readonly unknown[]): string | null {
@@ -38,8 +39,7 @@ export function formatPrice(price: unknown, priceAmount: unknown): string {
 
 /** 5,2 км from 1 km up; whole metres below. */
 export function formatDistance(km: number): string {
-  if (km >= 1) return `${km.toFixed(1).replace(".", ",")} км`;
-  return `${Math.round(km * 1000)} м`;
+  return distanceLabel(km);
 }
 
 /** Distance and minutes joined by " · "; absent when neither applies. */

@@ -106,9 +106,9 @@ describe("OrderCard", () => {
   });
 
   it.each([
-    ["a pickup line", { pickupLine: "5 мин до клиента" }, "Поездка 3.4 км  ·  11 мин"],
-    ["no pickup line", {}, "3.4 км  ·  11 мин"],
-    ["minutes 0", { estimatedTime: 0 }, "3.4 км"],
+    ["a pickup line", { pickupLine: "5 мин до клиента" }, "Поездка 3,4 км  ·  11 мин"],
+    ["no pickup line", {}, "3,4 км  ·  11 мин"],
+    ["minutes 0", { estimatedTime: 0 }, "3,4 км"],
     ["a blank distance", { distance: "  " }, "11 мин"],
     ["nothing", { distance: "", estimatedTime: 0 }, null],
   ])("meta with %s", (_, overrides, text) => {
