@@ -1,3 +1,4 @@
+import { LoggerService } from "#/core/services/logger_service";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
@@ -29,6 +30,7 @@ import { ReferralLinkService } from "#/features/referrals/data/referral_link_ser
 import { registrationDraft } from "./registration_draft_wiring";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
+import { requestProfileLoad } from "./profile_load_request";
 import type { ServiceLocator } from "./service_locator";
 
 let directionsConfigured = false;
@@ -120,8 +122,11 @@ export function driverRegistrationServices(deps: {
       await locator.get(PreferenceStoreKey).setString(key, value);
     },
     saveUserRole: (role) => UserRoleService.instance.saveUserRole(role),
-    // The profile holder joins the root with the profile feature; the start route loads it then.
-    requestProfileLoad: () => undefined,
+    requestProfileLoad: () => {
+      requestProfileLoad(locator).catch((error: unknown) =>
+        LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
+      );
+    },
     go: (location) => deps.go(location),
     toastError,
   };

@@ -1,3 +1,4 @@
+import { LoggerService } from "#/core/services/logger_service";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
@@ -14,6 +15,7 @@ import type { PassengerRegistrationServices } from "#/features/auth/presentation
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
+import { requestProfileLoad } from "./profile_load_request";
 import type { ServiceLocator } from "./service_locator";
 
 /** The local photo the passenger profile shows until the server has one. */
@@ -58,8 +60,11 @@ export function passengerRegistrationServices(deps: {
     },
     saveUserRole: (role) => UserRoleService.instance.saveUserRole(role),
     clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
-    // The profile holder joins the root with the profile feature; the start route loads it then.
-    requestProfileLoad: () => undefined,
+    requestProfileLoad: () => {
+      requestProfileLoad(locator).catch((error: unknown) =>
+        LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
+      );
+    },
     go: (location) => deps.go(location),
     toastError,
   };

@@ -5,6 +5,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset } from "#/core/services/session_reset";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
+import { requestProfileLoad } from "./profile_load_request";
 import type { PushInstall } from "./push_install";
 import type { LateServices } from "./late_services";
 import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
@@ -22,14 +23,8 @@ export interface RoleSwitchEffectsDeps {
 /** The app's one profile holder, once something asked for it (its module stays off the start-up path). */
 let profileHolder: ProfileBloc | null = null;
 
-async function requestProfileLoad(locator: ServiceLocator): Promise<void> {
-  const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
-    import("#/features/profile/presentation/profile_bloc"),
-    import("#/features/profile/presentation/profile_event"),
-  ]);
-  if (!locator.isRegistered(ProfileBloc)) return;
-  profileHolder = locator.get(ProfileBloc);
-  profileHolder.add(new ProfileLoadRequested());
+async function loadProfile(locator: ServiceLocator): Promise<void> {
+  profileHolder = (await requestProfileLoad(locator)) ?? profileHolder;
 }
 
 /** The shown profile as the role switch's prefill reads it; none before the holder loaded one. */
@@ -48,7 +43,7 @@ export function appRoleSwitchEffects(d: RoleSwitchEffectsDeps): RoleSwitchEffect
   const { locator, router } = d;
   return {
     profile: {
-      requestLoad: () => void requestProfileLoad(locator),
+      requestLoad: () => void loadProfile(locator),
       loaded: () => loadedProfile(),
     },
     fireSessionReset: () => SessionReset.fire("roleSwitch"),

@@ -6,6 +6,8 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import type { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { ProfilesKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
 import { SplashPage } from "./splash_page";
@@ -19,6 +21,15 @@ function app(answers: Record<"driver" | "passenger", Answer> | null) {
   const locator = new ServiceLocator();
   const log: string[] = [];
   const checks: string[] = [];
+  // The app-wide profile holder, as the later registration pass leaves it.
+  const profileEvents: unknown[] = [];
+  locator.registerSingleton(
+    ProfileBloc,
+    { add: (event: unknown) => void profileEvents.push(event) } as unknown as ProfileBloc,
+    {
+      owned: false,
+    },
+  );
   if (answers) {
     const profiles = {
       checkRoleProfile: async (role: "driver" | "passenger") => {
@@ -28,7 +39,9 @@ function app(answers: Record<"driver" | "passenger", Answer> | null) {
         return answer;
       },
     };
-    locator.registerSingleton(ProfilesKey, async () => profiles as unknown as ProfileRepository, { owned: false });
+    locator.registerSingleton(ProfilesKey, async () => profiles as unknown as ProfileRepository, {
+      owned: false,
+    });
   }
   const shared: SplashShared = {
     locator,
@@ -41,7 +54,7 @@ function app(answers: Record<"driver" | "passenger", Answer> | null) {
       <SplashPage />
     </SplashSharedContext.Provider>,
   );
-  return { clock, log, checks };
+  return { clock, log, checks, profileEvents };
 }
 
 async function signIn(prefs: FakePreferenceStore): Promise<void> {
@@ -79,14 +92,16 @@ describe("SplashPage", () => {
     expect(log).toEqual(["go /home/phone-auth"]);
   });
 
-  it("a signed-in start asks the locator's profile checks and keeps the role the server confirms", async () => {
+  it("a signed-in start asks the locator's profile checks, keeps the role the server confirms and loads the profile", async () => {
     await signIn(prefs);
-    const { clock, log, checks } = app({ driver: true, passenger: false });
+    const { clock, log, checks, profileEvents } = app({ driver: true, passenger: false });
     await screen.findByTestId("splash-drawing");
     await act(() => clock.advance(100));
     await waitFor(() => expect(log).toEqual(["go /driver"]));
     expect(checks.sort()).toEqual(["driver", "passenger"]);
     expect(await UserRoleService.instance.getUserRole()).toBe("driver");
+    await waitFor(() => expect(profileEvents).toHaveLength(1));
+    expect(profileEvents[0]).toBeInstanceOf(ProfileLoadRequested);
   });
 
   it("an unreachable server with no stored role keeps the splash and asks again after 2 s, then 5 s", async () => {

@@ -10,6 +10,7 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
+import { requestProfileLoad } from "./profile_load_request";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
 
 /** The splash's collaborators over what the app shares; built with the page, off the start-up path. */
@@ -39,8 +40,12 @@ export function splashServices(shared: SplashShared): SplashServices {
     createGate: () => new FailureGate("splash"),
     retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
     logout: () => shared.logout(),
-    // The screens that show the profile load it themselves; the start does not wait for it.
-    requestProfileLoad: () => undefined,
+    // The start goes on at once; the load waits for the holder's registration.
+    requestProfileLoad: () => {
+      requestProfileLoad(locator).catch((error: unknown) =>
+        LoggerService.error("Splash: profile load not asked", { tag: "Splash", error }),
+      );
+    },
     go: (location) => shared.go(location),
     logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
     debug: (line) => LoggerService.debug(line),

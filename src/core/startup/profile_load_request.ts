@@ -1,0 +1,24 @@
+import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { LaterPass } from "./later_pass";
+import type { ServiceLocator } from "./service_locator";
+
+/**
+ * Asks the app's one profile holder to load the signed-in user's profile.
+ * The holder comes with the later registration pass and its module stays off
+ * the start-up path, so both are awaited here; without a registered holder
+ * (a screenless start) nothing is asked. Answers the holder it asked, if any.
+ */
+export async function requestProfileLoad(
+  locator: ServiceLocator,
+  later: Pick<LaterPass, "ready"> = LaterPass.instance,
+): Promise<ProfileBloc | null> {
+  await later.ready();
+  const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
+    import("#/features/profile/presentation/profile_bloc"),
+    import("#/features/profile/presentation/profile_event"),
+  ]);
+  if (!locator.isRegistered(ProfileBloc)) return null;
+  const holder = locator.get(ProfileBloc);
+  holder.add(new ProfileLoadRequested());
+  return holder;
+}
