@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { argbToCss } from "#/core/theme/argb";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
+import { WordFitText } from "#/core/widgets/word_fit_text";
 import type { NeonRim } from "#/core/theme/neon_rim";
 import type { SkinShadow } from "#/core/theme/home_skin";
 import { figmaTypeCss } from "../figma/figma_type_css";
@@ -64,16 +65,16 @@ export function ThemedServiceTile({
         {skin.tileShade ? (
           <span className={styles.layer} style={{ backgroundImage: skin.tileShade.toCss() }} />
         ) : null}
-        <span
+        <WordFitText
           className={styles.title}
-          aria-hidden="true"
+          ariaHidden
           style={{
             ...figmaTypeCss("cardTextTight", argbToCss(skin.tileTitleColor)),
             textShadow: shadowCss(skin.titleShadows),
           }}
         >
           {title}
-        </span>
+        </WordFitText>
       </button>
     </NeonFrame>
   );

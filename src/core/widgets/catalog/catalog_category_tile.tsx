@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { FigmaType } from "#/core/theme/figma_type";
 import { AppTap } from "../app_tap";
 import { useTextScale } from "../platform_scope";
+import { WordFitText } from "../word_fit_text";
 import styles from "./catalog.module.css";
 
 /** The height a row of tiles needs: ⌈2 × scaled label size × line height + 52⌉, at least 84. */
@@ -29,7 +30,7 @@ export function CatalogCategoryTile({
     <AppTap onTap={onTap} testId={testId} role="button" ariaLabel={label}>
       <div className={styles.tile} data-selected={selected ? "" : undefined}>
         <div className={`${styles.tileBox}${selected ? ` ${styles.tileSelected}` : ""}`}>{icon}</div>
-        <div className={styles.tileLabel}>{label}</div>
+        <WordFitText className={styles.tileLabel}>{label}</WordFitText>
       </div>
     </AppTap>
   );
