@@ -388,3 +388,47 @@ it("dark: chat, thread list and viewer", async () => {
   expect(realErrors(passenger.errors)).toEqual([]);
   await passenger.context.close();
 });
+
+it("a chat opened without its thread lands on the thread list; a chat that fails to load keeps its text clear of the edges and the pill", async () => {
+  const { threadId, orderId } = await seed();
+  const sim = new SimControl(simUrl());
+  for (const scheme of ["light", "dark"] as const) {
+    const side = await signedIn(passengerId, "passenger", scheme);
+    await openApp(side.page, "/chat");
+    await side.page.getByTestId("chat-threads-screen").waitFor({ timeout: 20_000 });
+    expect(new URL(side.page.url()).pathname).toBe("/chat/threads");
+    expect(await side.page.getByText("сбой у нас").count()).toBe(0);
+
+    await sim.script(
+      "GET",
+      `/api/chat/threads/${threadId}/messages/`,
+      ...Array.from({ length: 6 }, () => ({ status: 500 })),
+    );
+    const tile = side.page.getByTestId("thread-tile").filter({ hasText: `Заказ #${orderId}` });
+    await tile.click();
+    const failure = side.page.getByTestId("chat-failure");
+    await failure.waitFor({ timeout: 10_000 });
+    const viewport = side.page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const pill = await side.page.getByTestId("chat-title").boundingBox();
+    const heading = await failure.getByRole("heading").boundingBox();
+    if (!pill || !heading) throw new Error("failure view or title not drawn");
+    // Every line of the failure view sits inside the screen with room at both sides.
+    for (const box of await failure.locator("[role=heading], div").evaluateAll((els) =>
+      els
+        .filter((el) => (el.textContent ?? "").trim() !== "" && el.children.length === 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+    )) {
+      expect(box.left).toBeGreaterThanOrEqual(12);
+      expect(box.right).toBeLessThanOrEqual(viewport.width - 12);
+    }
+    expect(heading.y).toBeGreaterThanOrEqual(pill.y + pill.height);
+    await shot(side.page, `chat_failure_${scheme}`);
+    expect(realErrors(side.errors)).toEqual([]);
+    await sim.clearScripts();
+    await side.context.close();
+  }
+});

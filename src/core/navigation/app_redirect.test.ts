@@ -64,7 +64,7 @@ describe("the redirect on the real stores", () => {
     ["/home/phone-auth", { tokens: true }, "/home/phone-auth"],
     ["/taxi", { tokens: true, registered: true, role: "driver" }, "/driver"],
     ["/driver-classes", { tokens: true, registered: true, role: "passenger" }, "/home"],
-    ["/chat", { tokens: true, registered: true, role: "passenger" }, "/chat"],
+    ["/chat", { tokens: true, registered: true, role: "passenger" }, "/chat/threads"],
     ["/driver-classes", { tokens: true, registered: true }, "/driver-classes"],
     ["/history", { tokens: true, registered: true, role: "driver" }, "/driver-history"],
     ["/history", { tokens: true, registered: true, role: "passenger" }, "/passenger-history"],
@@ -75,6 +75,15 @@ describe("the redirect on the real stores", () => {
   ])("%s with %o ends on %s", async (location, session, expected) => {
     await seed(session);
     expect(await resolveLocation(location, null, stores)).toBe(expected);
+  });
+
+  it.each([
+    [{ threadId: "7", title: "Поддержка" }, "/chat"],
+    [{ threadId: "", title: "Чат" }, "/chat/threads"],
+    [{ thread: { id: "7" } }, "/chat/threads"],
+  ])("a chat with %o ends on %s", async (extra, expected) => {
+    await seed({ tokens: true, registered: true, role: "passenger" });
+    expect(await resolveLocation("/chat", extra, stores)).toBe(expected);
   });
 
   it("the blocked-account page stays when its args are passed", async () => {

@@ -129,6 +129,8 @@ export const laterRoutes: readonly AppRouteDef[] = [
   route("/vehicle-inspection", "vehicle_inspection", "slide", "Осмотр автомобиля"),
   route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
   route("/chat", "chat", "slide", "Чат", {
+    // A chat opened without its thread (a typed address, a reload) goes to the list of threads.
+    ownRedirect: async ({ extra }) => ((textOrNone(mapOf(extra).threadId) ?? "") === "" ? "/chat/threads" : null),
     readArgs: (_q, extra) => {
       const map = mapOf(extra);
       const viewer = map.viewerIsDriver;

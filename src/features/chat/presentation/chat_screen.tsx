@@ -425,23 +425,28 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
       </div>
     );
   } else if (state instanceof ChatError) {
+    // In the padded box below the floating header, as the empty feed: never under the pill or at the edge.
     feed = (
-      <ErrorState
-        failure={asFailure(state.failure)}
-        gate={gate}
-        icon="error_outline"
-        onRetry={() => void cubit.loadChat(threadId)}
-      />
-    );
-  } else if (state instanceof ChatLoaded && state.messages.length === 0) {
-    if (state.failure) {
-      feed = (
+      <div className={styles.centreBox} data-testid="chat-failure">
         <ErrorState
           failure={asFailure(state.failure)}
           gate={gate}
           icon="error_outline"
           onRetry={() => void cubit.loadChat(threadId)}
         />
+      </div>
+    );
+  } else if (state instanceof ChatLoaded && state.messages.length === 0) {
+    if (state.failure) {
+      feed = (
+        <div className={styles.centreBox} data-testid="chat-failure">
+          <ErrorState
+            failure={asFailure(state.failure)}
+            gate={gate}
+            icon="error_outline"
+            onRetry={() => void cubit.loadChat(threadId)}
+          />
+        </div>
       );
     } else {
       gate.reset();
