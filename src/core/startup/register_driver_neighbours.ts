@@ -9,8 +9,10 @@ import { SupportContactService } from "#/core/services/support_contact_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
+import { financesBlocPort } from "#/features/finances/data/repositories/finances_bloc_port";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
@@ -85,19 +87,14 @@ export function registerDriverNeighbours(locator: ServiceLocator, { clock }: { c
     FinancesRepository,
     () => new FinancesRepository(locator.get(FinancesRemoteDatasource)),
   );
-  locator.registerLazySingleton(FinancesBloc, () => {
-    const repository = locator.get(FinancesRepository);
-    return new FinancesBloc(
-      {
-        getDriverBalanceInfo: () => repository.getDriverBalanceInfo(),
-        failureOf: (error) => {
-          const failure = ApiFailure.from(error);
-          return { kind: failure.kind, message: failure.message };
-        },
-      },
-      clock,
-    );
-  });
+  locator.registerLazySingleton(
+    FinancesBloc,
+    () =>
+      new FinancesBloc(financesBlocPort(locator.get(FinancesRepository)), {
+        clock,
+        newAttemptKey: () => new CreateAttemptKey({ clock }),
+      }),
+  );
   locator.registerFactory(AdPhotoStatusService, () => new AdPhotoStatusService(locator.get(ApiClient)));
   locator.registerFactory(NotificationsService, () => new NotificationsService(locator.get(ApiClient)));
   locator.registerFactory(

@@ -11,6 +11,8 @@ import { PushedPlaceholderPage } from "#/core/design/figma/pushed_placeholder_pa
 import { AppButton } from "#/core/widgets/app_button";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
+import { financesBlocPort } from "#/features/finances/data/repositories/finances_bloc_port";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
 import { FinancesLoaded } from "#/features/finances/presentation/bloc/finances_state";
@@ -56,7 +58,7 @@ function openTopupPage(navigator: RootNavigator, minTopup: number | null): Promi
 
 function galleryFinances(): FinancesBloc {
   const repository = new FinancesRepository(new FinancesRemoteDatasource(addressApiClient()));
-  return new FinancesBloc({ getDriverBalanceInfo: () => repository.getDriverBalanceInfo(), failureOf });
+  return new FinancesBloc(financesBlocPort(repository), { newAttemptKey: () => new CreateAttemptKey() });
 }
 
 function LowBalanceCase() {

@@ -1,3 +1,7 @@
+import type { TransactionEntity } from "./entities/transaction_entity";
+import type { WithdrawalRequestEntity } from "./entities/withdrawal_request_entity";
+import type { TopupInitiation, TopupRefusal, TopupStatus, WithdrawalDraft } from "./topup";
+
 /** The driver's balance with its thresholds and the server's verdict on taking orders. */
 export interface DriverBalance {
   readonly balance: number;
@@ -22,7 +26,22 @@ export function effectiveBalanceOf(info: DriverBalance): number {
 /** What the finances state holder needs of the money data and the link's failures. */
 export interface FinancesPort {
   getDriverBalanceInfo(): Promise<DriverBalance>;
+  getTransactions(limit: number, type: string | null): Promise<readonly TransactionEntity[]>;
+  getWithdrawalRequests(): Promise<readonly WithdrawalRequestEntity[]>;
+  createWithdrawalRequest(draft: WithdrawalDraft, idempotencyKey: string): Promise<WithdrawalRequestEntity>;
+  initiateTopup(idempotencyKey: string, amount: number): Promise<TopupInitiation>;
+  initiateTopupWithSavedCard(
+    cardId: string,
+    idempotencyKey: string,
+    amount: number,
+  ): Promise<TopupInitiation>;
+  getTopupStatus(topupId: string): Promise<TopupStatus>;
+  /** The failure to show for a failed load. */
   failureOf(error: unknown): FinancesFailure;
+  /** The short text to show for a failed action. */
+  friendly(error: unknown): string;
+  /** The server's refusal of a top-up, or none for any other failure. */
+  topupRefusalOf(error: unknown): TopupRefusal | null;
 }
 
 export interface FinancesFailure {

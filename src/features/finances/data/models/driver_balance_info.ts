@@ -1,4 +1,5 @@
-import { isJsonObject, parseDecimal, textForm } from "#/core/utils/json_value";
+import { isJsonObject, textForm } from "#/core/utils/json_value";
+import { moneyValue as amount } from "#/features/finances/data/dto/money_value";
 import type { DriverBalance } from "#/features/finances/domain/driver_balance";
 
 export class BalanceFormatError extends Error {
@@ -6,13 +7,6 @@ export class BalanceFormatError extends Error {
     super(`баланс: ${detail}`);
     this.name = "FormatException";
   }
-}
-
-/** Any value in its text form, read as a decimal; none for missing, null or text that is no number. */
-function amount(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const text = textForm(value);
-  return text === null ? null : parseDecimal(text);
 }
 
 /** GET /users/driver/balance/. */
