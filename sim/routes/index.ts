@@ -12,6 +12,7 @@ import * as complaints from "./complaints";
 import * as driverPlace from "./driver_place";
 import * as driverRegistration from "./driver_registration";
 import * as echo from "./echo";
+import * as finances from "./finances";
 import * as mapMarks from "./map_marks";
 import * as media from "./media";
 import * as navigation from "./navigation";
@@ -76,4 +77,5 @@ export const routeModules: SimRouteModule[] = [
   chat,
   rentalOwners,
   carRental,
+  finances,
 ];

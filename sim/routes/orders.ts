@@ -582,6 +582,33 @@ export function driverHasActiveOrder(state: SimState, driverId: number): boolean
   return false;
 }
 
+/** A driver's balance in roubles: the one number the feed's admission, the 402 and the finances read. */
+export function driverBalanceOf(state: SimState, userId: number): number {
+  return area(state).balances.get(userId) ?? 0;
+}
+
+export function setDriverBalance(state: SimState, userId: number, roubles: number): void {
+  area(state).balances.set(userId, Math.round(roubles * 100) / 100);
+}
+
+/** The withdrawal and card terms of the balance answer; the finances area's controls change them. */
+export function moneyTerms(state: SimState): {
+  min_withdrawal: number;
+  min_card_topup: number;
+  topup_gateway_fee_percent: number | null;
+} {
+  return state.area("money_terms", () => ({
+    min_withdrawal: 100,
+    min_card_topup: 100,
+    topup_gateway_fee_percent: null as number | null,
+  }));
+}
+
+/** The smallest top-up the balance answer names. */
+export function driverMinTopup(state: SimState): number {
+  return area(state).minTopup;
+}
+
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
   const moneyAfter = (): MoneyAfterArea =>
@@ -1694,6 +1721,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         accept_block: balance >= a.minBalance ? null : { error: "Пополните баланс, чтобы принимать заказы" },
         free_services: [],
         min_topup: a.minTopup,
+        ...moneyTerms(state),
         ...a.balanceExtras,
       }),
     );
