@@ -111,14 +111,16 @@ describe("ServiceFailure.from", () => {
   it("reads a refusal's body as the link decoded it (its declared charset)", () => {
     const bytes = new Uint8Array([0x7b, 0x22, 0x64, 0x22, 0x3a, 0x22, 0xcf, 0xf0, 0x22, 0x7d]); // {"d":"Пр"} in cp1251
     const text = new TextDecoder("windows-1251").decode(bytes);
-    const failure = ServiceFailure.from(refusal(400, text, { "content-type": "application/json; charset=windows-1251" }));
+    const failure = ServiceFailure.from(
+      refusal(400, text, { "content-type": "application/json; charset=windows-1251" }),
+    );
     expect(failure.body).toEqual({ d: "Пр" });
   });
 
   it("writes its text form with the kind's name and the code or null", () => {
-    expect(String(ServiceFailure.from(refusal(409, json({ code: "slot_busy", detail: "Сеанс занят" }))))).toBe(
-      "ServiceFailure(conflict, slot_busy): Сеанс занят",
-    );
+    expect(
+      String(ServiceFailure.from(refusal(409, json({ code: "slot_busy", detail: "Сеанс занят" })))),
+    ).toBe("ServiceFailure(conflict, slot_busy): Сеанс занят");
     expect(ServiceFailure.unreadable.toString()).toBe(
       "ServiceFailure(unknown, null): Что-то пошло не так. Попробуйте ещё раз.",
     );
@@ -126,11 +128,9 @@ describe("ServiceFailure.from", () => {
 
   it("is usable as a plain function value for the unsettled test", () => {
     const { isUnsettled } = ServiceFailure;
-    expect([NetworkException.timeout, new ServerException(500), refusal(400, "{}")].map(isUnsettled)).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([NetworkException.timeout, new ServerException(500), refusal(400, "{}")].map(isUnsettled)).toEqual(
+      [true, true, false],
+    );
   });
 });
 
@@ -172,7 +172,8 @@ describe("ServiceFailure.intExtra", () => {
 });
 
 describe("serviceJson", () => {
-  const reply = (bytes: Uint8Array | string, headers: Record<string, string> = {}) =>
+  const reply =
+    (bytes: Uint8Array | string, headers: Record<string, string> = {}) =>
     async () =>
       new ApiResponse({
         status: 200,
@@ -184,7 +185,9 @@ describe("serviceJson", () => {
   it("reads Cyrillic as UTF-8 without a declared charset, or under a wrong one", async () => {
     const bytes = new TextEncoder().encode(json({ title: "Прогулка к мысу Айя" }));
     expect(await serviceJson(reply(bytes))).toEqual({ title: "Прогулка к мысу Айя" });
-    expect(await serviceJson(reply(bytes, { "content-type": "application/json; charset=iso-8859-1" }))).toEqual({
+    expect(
+      await serviceJson(reply(bytes, { "content-type": "application/json; charset=iso-8859-1" })),
+    ).toEqual({
       title: "Прогулка к мысу Айя",
     });
   });

@@ -38,6 +38,7 @@ import { paymentFlowsSection } from "./payment_flows_section";
 import { paymentStageSection } from "./payment_stage_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
+import { serviceStatesSection } from "./service_states_section";
 import {
   failureViewsSection,
   nudgesSection,
@@ -157,4 +158,5 @@ export const gallerySections: readonly GallerySection[] = [
   acceptedOrderFormsSection,
   driverPanelSection,
   driverPlaceSection,
+  serviceStatesSection,
 ];
