@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningSim } from "../../sim/server";
 import { Analytics } from "#/core/analytics/analytics";
@@ -16,7 +16,8 @@ import { OrderBidsUpdated, OrderError, OrderUpdated } from "#/features/orders/pr
 import { SearchStatus } from "#/features/services_common/domain/search_status";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { simPerFile } from "#/test/sim_per_file";
-import { buildDevice, buildPassengerApp, until, watchOrder, type PassengerApp } from "./sim_rig";
+import { buildDevice, buildPassengerApp, watchOrder, type PassengerApp } from "./sim_rig";
+import { untilDrawn } from "./until_drawn";
 
 let sim: RunningSim;
 simPerFile((rig) => ({ sim } = rig));
@@ -31,18 +32,23 @@ beforeEach(() => {
   warning = vi.spyOn(CustomSnackBar, "showWarning").mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // Unmount first: the app's closing would otherwise reach a mounted tree outside act(...).
+  cleanup();
   await app?.dispose();
   app = null;
   vi.restoreAllMocks();
 });
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sim.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
+/** A control call; the screen's answers to what it makes the stand-in send land inside act(...). */
+function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  return act(async () => {
+    const response = await fetch(`${sim.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
   });
-  return (await response.json()) as Record<string, unknown>;
 }
 
 const window = new AuctionSettings({
@@ -89,6 +95,8 @@ async function bidding() {
     </SearchStageServicesContext.Provider>
   );
   const r = renderWithPlatform(ui(400), { platform });
+  // The panel's first reads (the settings, the search status) answer just after its first frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const bid = async (driverId: number, amount: number) =>
     ((await post(`/__sim/ws/orders/${id}/bid`, { driverId, amount })).bid as { bid_id: string }).bid_id;
   const cards = () => screen.queryAllByTestId("offer-price").map((e) => e.textContent);
@@ -100,28 +108,28 @@ describe("the auction stage over the real order state holder and the stand-in", 
     const s = await bidding();
     await s.bid(3, 470);
     await s.bid(4, 450);
-    await until(() => s.cards().length === 2, "two offers");
+    await untilDrawn(() => s.cards().length === 2, "two offers");
     expect(s.cards()).toEqual(["450 ₽", "470 ₽"]);
     fireEvent.click(screen.getAllByTestId("offer-decline")[0] as HTMLElement);
-    await until(() => s.cards().length === 1, "the declined offer to go");
+    await untilDrawn(() => s.cards().length === 1, "the declined offer to go");
     expect(s.cards()).toEqual(["470 ₽"]);
   });
 
   it("a raise sends the new price and restarts the window without offers", async () => {
     const s = await bidding();
     await s.bid(3, 470);
-    await until(() => s.cards().length === 1, "the offer");
+    await untilDrawn(() => s.cards().length === 1, "the offer");
     await act(() => s.platform.clock.advance(30_000));
     fireEvent.click(screen.getByTestId("auction-cancel"));
     await act(() => s.platform.clock.advance(400));
     fireEvent.click(screen.getByText("Продолжить ждать"));
     await act(() => s.platform.clock.advance(400));
-    s.bloc.add(new RaiseOffer(s.id, 450));
-    await until(
+    act(() => s.bloc.add(new RaiseOffer(s.id, 450)));
+    await untilDrawn(
       () => s.states.some((st) => st instanceof OrderUpdated && st.order.offeredPrice === 450),
       "the raised order",
     );
-    await until(() => s.states.at(-1) instanceof OrderBidsUpdated, "the emptied offers");
+    await untilDrawn(() => s.states.at(-1) instanceof OrderBidsUpdated, "the emptied offers");
     s.rerender(450);
     await act(() => s.platform.clock.advance(1000));
     expect(s.cards()).toEqual([]);
@@ -156,19 +164,17 @@ describe("the auction stage over the real order state holder and the stand-in", 
     } else {
       bidId = await s.bid(3, 470);
     }
-    await until(() => s.cards().length === 1, "the offer");
+    await untilDrawn(() => s.cards().length === 1, "the offer");
     // For "bid_expired" nothing more: the server answers it for an id it does not hold.
     if (code === "bid_not_active") {
-      const token = await fetch(`${sim.url}/__sim/tokens/issue`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ userId: 1 }),
-      }).then((r) => r.json() as Promise<{ access: string }>);
+      const token = (await post("/__sim/tokens/issue", { userId: 1 })) as { access: string };
       // The passenger declines it elsewhere first, so the server no longer holds it open.
-      await fetch(`${sim.url}/api/orders/${s.id}/decline-bid/`, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${token.access}` },
-        body: JSON.stringify({ bid_id: bidId }),
+      await act(async () => {
+        await fetch(`${sim.url}/api/orders/${s.id}/decline-bid/`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${token.access}` },
+          body: JSON.stringify({ bid_id: bidId }),
+        });
       });
     } else if (code === "bid_driver_offline") {
       await post("/__sim/bids/driver-offline", { driverId: 3 });
@@ -176,20 +182,20 @@ describe("the auction stage over the real order state holder and the stand-in", 
     fireEvent.click(screen.getByTestId("offer-accept"));
     await act(() => s.platform.clock.advance(1));
     fireEvent.click(screen.getByTestId("offer-decision-accept"));
-    await until(
+    await untilDrawn(
       () => s.states.some((st) => st instanceof OrderError && st.code === code),
       `the ${code} error`,
     );
     if (outcome !== "stays") {
-      await until(() => s.platform.navigator.topRoute === null, "the sheet to close");
+      await untilDrawn(() => s.platform.navigator.topRoute === null, "the sheet to close");
       // The sheet's layer leaves with its closing animation; its summary shows the same price.
       await act(() => s.platform.clock.advance(300));
-      await until(() => s.cards().length === 0, "the offer to leave the list");
+      await untilDrawn(() => s.cards().length === 0, "the offer to leave the list");
       if (outcome === "gone")
         expect(warning).toHaveBeenCalledWith("Водитель отозвал предложение. Ждём другие");
       else expect(info).toHaveBeenCalledWith("Время предложения вышло. Ждём другие");
     } else {
-      await until(() => screen.queryByTestId("offer-decision-error") !== null, "the error line");
+      await untilDrawn(() => screen.queryByTestId("offer-decision-error") !== null, "the error line");
       expect(screen.getByTestId("offer-decision-error").textContent).toBe(
         "Водитель сейчас не в сети. Выберите другое предложение",
       );

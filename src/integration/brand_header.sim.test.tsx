@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { BrandHeaderScope, inertBrandHeaderServices } from "#/core/design/figma/brand_header_services";
@@ -57,8 +57,8 @@ describe("the brand header against the stand-in", () => {
     await control.post("/__sim/bonuses", { userId: id, balance: 12.5 });
     await control.post("/__sim/notifications/unread", { userId: id, role: "driver", count: 2 });
     const h = await header("driver");
-    await vi.waitFor(() => expect(screen.getByTestId("points-balance").textContent).toBe("13"));
-    await vi.waitFor(() => expect(bell()).toBe("notifications_unread"));
+    await waitFor(() => expect(screen.getByTestId("points-balance").textContent).toBe("13"));
+    await waitFor(() => expect(bell()).toBe("notifications_unread"));
     expect(h.calls).toEqual(["driver"]);
     h.view.unmount();
     h.points.dispose();
@@ -66,8 +66,8 @@ describe("the brand header against the stand-in", () => {
 
   it("a user with no count for the role gets the plain bell", async () => {
     const h = await header(null);
-    await vi.waitFor(() => expect(h.calls).toEqual(["passenger"]));
-    await vi.waitFor(() => expect(screen.getByTestId("points-balance").textContent).toBe("0"));
+    await waitFor(() => expect(h.calls).toEqual(["passenger"]));
+    await waitFor(() => expect(screen.getByTestId("points-balance").textContent).toBe("0"));
     expect(bell()).toBe("notifications");
     h.view.unmount();
     h.points.dispose();
@@ -78,7 +78,7 @@ describe("the brand header against the stand-in", () => {
     await control.script("GET", "/api/bonuses/my-points/*", ...failures);
     await control.script("GET", "/api/notifications/unread-count/*", ...failures);
     const h = await header("passenger");
-    await vi.waitFor(
+    await waitFor(
       async () =>
         expect((await control.requests({ path: "/api/notifications/unread-count/" })).length).toBeGreaterThan(
           0,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningSim } from "../../sim/server";
 import { Analytics } from "#/core/analytics/analytics";
@@ -10,7 +10,8 @@ import { ReplayOrderBids } from "#/features/orders/presentation/order_event";
 import { OrderBidsUpdated, OrderUpdated } from "#/features/orders/presentation/order_state";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { simPerFile } from "#/test/sim_per_file";
-import { buildDevice, buildPassengerApp, until, watchOrder, type PassengerApp } from "./sim_rig";
+import { buildDevice, buildPassengerApp, watchOrder, type PassengerApp } from "./sim_rig";
+import { untilDrawn } from "./until_drawn";
 
 let sim: RunningSim;
 simPerFile((rig) => ({ sim } = rig));
@@ -24,18 +25,23 @@ beforeEach(() => {
   vi.spyOn(CustomSnackBar, "showWarning").mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // Unmount first: the app's closing would otherwise reach a mounted tree outside act(...).
+  cleanup();
   await app?.dispose();
   app = null;
   vi.restoreAllMocks();
 });
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sim.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
+/** A control call; the screen's answers to what it makes the stand-in send land inside act(...). */
+function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  return act(async () => {
+    const response = await fetch(`${sim.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
   });
-  return (await response.json()) as Record<string, unknown>;
 }
 
 /** A fixed-price order in search, watched over the channel, with the section on screen. */
@@ -59,6 +65,7 @@ async function searching() {
     />,
     { platform },
   );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const bid = async (driverId: number, amount: number) =>
     ((await post(`/__sim/ws/orders/${id}/bid`, { driverId, amount })).bid as { bid_id: string }).bid_id;
   const sheetOpen = () => platform.navigator.topRoute?.name === "offer-decision";
@@ -69,7 +76,7 @@ describe("drivers' offers over the real order state holder and the stand-in", ()
   it("a bid placed by a driver reaches the section and opens once; accepting brings the driver", async () => {
     const s = await searching();
     await s.bid(3, 450);
-    await until(s.sheetOpen, "the sheet to open by itself");
+    await untilDrawn(s.sheetOpen, "the sheet to open by itself");
     await act(() => s.platform.clock.advance(1));
     expect(screen.getByText("Водитель предлагает 450 ₽")).toBeTruthy();
     // A replay of the same offer does not open it again.
@@ -78,7 +85,7 @@ describe("drivers' offers over the real order state holder and the stand-in", ()
     const openings = s.platform.navigator.routes.filter((r) => r.name === "offer-decision").length;
     expect(openings).toBe(1);
     fireEvent.click(screen.getByTestId("offer-decision-accept"));
-    await until(() => !s.sheetOpen(), "the sheet to close");
+    await untilDrawn(() => !s.sheetOpen(), "the sheet to close");
     const accepted = s.states.find((st) => st instanceof OrderUpdated && st.order.driverId === "103");
     expect(accepted).toBeTruthy();
     expect(info).not.toHaveBeenCalled();
@@ -89,14 +96,14 @@ describe("drivers' offers over the real order state holder and the stand-in", ()
     // The reset stand-in numbers bids from 1 again, and bid "1" was opened by itself in the test
     // before: the app remembers that for its whole process, so it stays listed without opening.
     await s.bid(2, 510);
-    await until(() => screen.queryAllByTestId("offer-card").length === 1, "the first offer listed");
+    await untilDrawn(() => screen.queryAllByTestId("offer-card").length === 1, "the first offer listed");
     expect(s.sheetOpen()).toBe(false);
     const bidId = await s.bid(4, 520);
-    await until(s.sheetOpen, "the sheet to open by itself");
+    await untilDrawn(s.sheetOpen, "the sheet to open by itself");
     await act(() => s.platform.clock.advance(1));
     await post(`/__sim/ws/orders/${s.id}/bid-withdrawn`, { bidId, reason: "expired" });
-    await until(() => !s.sheetOpen(), "the sheet to close");
-    await until(() => info.mock.calls.length > 0, "the toast");
+    await untilDrawn(() => !s.sheetOpen(), "the sheet to close");
+    await untilDrawn(() => info.mock.calls.length > 0, "the toast");
     expect(info).toHaveBeenCalledWith("Время предложения вышло. Ищем машину по тарифу");
     expect(s.bloc.state).toBeInstanceOf(OrderBidsUpdated);
   });

@@ -1,7 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeEach, expect } from "vitest";
+import { afterAll, afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
 import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
@@ -15,6 +15,29 @@ configure({ asyncUtilTimeout: 5000 });
 // The setup plays the composition root for the logging paths, as the app's start does.
 installLogging();
 
+// React's warning that a state update, or a suspended resource, came while no test was looking
+// (outside act): such an update is one the test's assertions never saw, so it fails the test it came in.
+const actWarnings: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = args.map((a) => (typeof a === "string" ? a : String(a))).join(" ");
+  if (/not wrapped in act\(/.test(text)) {
+    const component = args.find((a, i) => i > 0 && typeof a === "string");
+    // ACT_STACK=1 prints where the update came from (the warning itself names only the component).
+    if (process.env.ACT_STACK) {
+      Error.stackTraceLimit = 60;
+      consoleError(new Error("the update outside act(...)").stack);
+    }
+    actWarnings.push(typeof component === "string" ? `an update to ${component}` : text.split("\n")[0] ?? text);
+  }
+  consoleError(...args);
+};
+
+// One that comes after the file's last test is that file's fault too.
+afterAll(() => {
+  expect(actWarnings.splice(0), "React updates outside act(...) after the last test").toEqual([]);
+});
+
 let openBefore = 0;
 beforeEach(() => {
   openBefore = BlocBase.openCount;
@@ -23,6 +46,8 @@ beforeEach(() => {
 // Registered first, so it runs after the test file's own afterEach hooks.
 afterEach(async () => {
   cleanup();
+  const unwrapped = actWarnings.splice(0);
+  expect(unwrapped, "React updates outside act(...): wrap or await what causes them").toEqual([]);
   if (!blocLeakCheckEnabled()) return;
   // A provider closes the bloc it owns in a microtask after unmounting.
   for (let i = 0; i < 5; i++) await Promise.resolve();

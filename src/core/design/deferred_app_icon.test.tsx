@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 // Each case takes a fresh module: the icons' load is shared by the whole process.
@@ -18,7 +18,7 @@ describe("DeferredAppIcon", () => {
     });
     const Offline = await freshDeferredIcon();
     const { container } = render(<Offline icon="wifi_off" size={20} label="Нет сети" />);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const slot = screen.getByRole("img", { name: "Нет сети" });
     expect([slot.style.width, container.querySelector("[data-font-icon]")]).toEqual(["20px", null]);
   });
@@ -30,11 +30,13 @@ describe("DeferredAppIcon", () => {
     expect(slot.dataset.fontIcon).toBeUndefined();
     expect([slot.style.width, slot.style.height]).toEqual(["16px", "16px"]);
 
-    await expect
-      .poll(() => container.querySelector("[data-font-icon]")?.getAttribute("data-font-icon"), {
-        timeout: 5000,
-      })
-      .toBe("unknown_font_icon");
+    await waitFor(
+      () =>
+        expect(container.querySelector("[data-font-icon]")?.getAttribute("data-font-icon")).toBe(
+          "unknown_font_icon",
+        ),
+      { timeout: 5000 },
+    );
     expect(screen.getByRole("img", { name: "Связь" }).dataset.fontIcon).toBe("unknown_font_icon");
   });
 });

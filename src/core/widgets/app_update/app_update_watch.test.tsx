@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -28,6 +28,8 @@ function offer(code: number, urgency = UpdateUrgency.suggested, name = "2.4.0") 
 }
 
 afterEach(() => {
+  // Unmount first: the resets below would otherwise reach a mounted tree outside act(...).
+  cleanup();
   // The shared side as at start.
   const shared = AppUpdateGate.shared;
   shared.holders.clear();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClipboard } from "#/core/platform/clipboard/fake_clipboard";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
@@ -45,6 +45,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmount first: the resets below would otherwise reach a mounted tree outside act(...).
+  cleanup();
   CustomSnackBar.resetForTest();
   NoticeServices.install(null);
   HandOverServices.install(null);

@@ -7,7 +7,10 @@ import { renderWithPlatform } from "#/test/fake_platform";
 import { OfflineBanner } from "./offline_banner";
 
 afterEach(() => {
-  ConnectivityService.instance.link.value = LinkState.ok;
+  // The strip is still mounted here: its answer to the reset is an update like any other.
+  act(() => {
+    ConnectivityService.instance.link.value = LinkState.ok;
+  });
 });
 
 describe("OfflineBanner", () => {
@@ -23,8 +26,8 @@ describe("OfflineBanner", () => {
     await act(async () => {
       await import("./offline_strip");
     });
-    platform.motion.set(true);
     act(() => {
+      platform.motion.set(true);
       ConnectivityService.instance.link.value = LinkState.offline;
     });
     await act(() => platform.clock.advance(2000));

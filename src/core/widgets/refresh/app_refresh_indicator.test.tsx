@@ -1,4 +1,4 @@
-import { fireEvent, render } from "@testing-library/react";
+import { fireEvent, render, waitFor } from "@testing-library/react";
 import { AppRefreshIndicator, refreshSpinnerLook, type RefreshStatus } from "./app_refresh_indicator";
 
 describe("refreshSpinnerLook", () => {
@@ -40,7 +40,7 @@ describe("AppRefreshIndicator", () => {
   it("a pull past the threshold from the top refreshes once", async () => {
     const { onRefresh, pull, status } = setup(0);
     pull(200);
-    await vi.waitFor(() => expect(status()).toBe("done"));
+    await waitFor(() => expect(status()).toBe("done"));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 

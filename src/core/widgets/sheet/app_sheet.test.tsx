@@ -77,12 +77,12 @@ describe("AppSheet pop guard", () => {
       const byBarrier = openSheet(options);
       tapBarrier(byBarrier.barrier());
       expect(byBarrier.isOpen()).toBe(!barrierCloses);
-      byBarrier.platform.navigator.dispose();
+      act(() => byBarrier.platform.navigator.dispose());
 
       const byBack = openSheet(options);
       act(() => byBack.platform.backButton.press());
       expect(byBack.isOpen()).toBe(!backCloses);
-      byBack.platform.navigator.dispose();
+      act(() => byBack.platform.navigator.dispose());
     },
   );
 

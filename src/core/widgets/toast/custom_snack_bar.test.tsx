@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiFailureKind } from "#/core/network/api_failure";
 import { failureTexts } from "#/core/network/failure_texts";
@@ -23,6 +23,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmount first: the resets below would otherwise reach a mounted tree outside act(...).
+  cleanup();
   CustomSnackBar.resetForTest();
   NoticeServices.install(null);
   ConnectivityService.instance.online.value = true;

@@ -103,7 +103,7 @@ describe("DriverManualPointCard", () => {
     expect(controller.extends).toBe(1);
   });
 
-  it("an operator's point: the note and no extension, but the menu still returns to GPS", () => {
+  it("an operator's point: the note and no extension, but the menu still returns to GPS", async () => {
     const { controller } = setUp(30 * minute, point("operator", "set-1", null), () => undefined);
     expect(screen.getByText("Место указал оператор")).toBeTruthy();
     expect(screen.getByText("Точка на карте")).toBeTruthy();
@@ -111,7 +111,10 @@ describe("DriverManualPointCard", () => {
     expect(testId("extend")).toBeNull();
     fireEvent.click(testId("more") as HTMLElement);
     expect(screen.getAllByRole("menuitem").map((e) => e.textContent)).toEqual(["Переставить", "Вернуть GPS"]);
-    fireEvent.click(testId("menu_backToGps") as HTMLElement);
+    // The return ends after the controller's answer, when the card leaves its busy look.
+    await act(async () => {
+      fireEvent.click(testId("menu_backToGps") as HTMLElement);
+    });
     expect(controller.clears).toBe(1);
   });
 

@@ -44,8 +44,10 @@ describe("MapMarkButtons", () => {
     expect(buttons.map((b) => b.textContent)).toEqual(["ГАИ", "БЕНЗИН"]);
     fireEvent.click(screen.getByTestId("map_mark_button_fuel"));
     expect(onMarkStart).toHaveBeenCalledWith(MapMarkKind.fuel);
-    panel.add(new ExpandPanel());
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await act(async () => {
+      panel.add(new ExpandPanel());
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(screen.queryByTestId("map_mark_buttons")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
@@ -103,6 +103,8 @@ beforeEach(() => {
   vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // Unmount first: the resets below would otherwise reach a mounted tree outside act(...).
+  cleanup();
   vi.restoreAllMocks();
   BadgeCountsService.instance.supportUnread.value = 0;
   await bloc.close();

@@ -101,7 +101,9 @@ describe("DriverPriceOffersSection", () => {
   it("opens nothing by itself while another sheet lies above the section", async () => {
     const bloc = new FakeOfferOrderBloc(new OrderInitial());
     const { platform } = renderWithPlatform(section(bloc, { autoOpen: true }));
-    platform.navigator.pushRoute<undefined>({ kind: "dialog", build: () => <div>Диалог</div> });
+    act(() => {
+      platform.navigator.pushRoute<undefined>({ kind: "dialog", build: () => <div>Диалог</div> });
+    });
     const a = fresh(480);
     await act(async () => bloc.emit(new OrderBidsUpdated([a])));
     expect(wasAnnounced(a.bidId)).toBe(false);

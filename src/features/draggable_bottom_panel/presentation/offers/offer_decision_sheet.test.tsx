@@ -163,7 +163,10 @@ describe("showOfferDecisionSheet", () => {
     const bloc = new FakeOfferOrderBloc(new OrderBidsUpdated([offer]));
     const { platform, results, navigator } = open(bloc);
     await act(() => platform.clock.advance(1));
-    const above = navigator().pushRoute<undefined>({ kind: "dialog", build: () => <div>Сверху</div> });
+    let above!: ReturnType<ReturnType<typeof navigator>["pushRoute"]>;
+    act(() => {
+      above = navigator().pushRoute<undefined>({ kind: "dialog", build: () => <div>Сверху</div> });
+    });
     await act(async () => bloc.emit(new OrderInitial()));
     expect(results).toEqual(["orderLost"]);
     expect(above.isActive).toBe(true);

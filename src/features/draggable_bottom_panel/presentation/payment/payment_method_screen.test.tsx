@@ -149,12 +149,14 @@ describe("CardFailedSheet", () => {
     const platform = new FakePlatform();
     renderWithPlatform(<div />, { platform });
     let result: "cash" | "card" | null | undefined;
-    void CardFailedSheet.show(platform.navigator, "Банк отклонил операцию. Средства не списаны.").then(
-      (r) => {
-        result = r;
-      },
-    );
-    await act(() => flushMicrotasks());
+    await act(async () => {
+      void CardFailedSheet.show(platform.navigator, "Банк отклонил операцию. Средства не списаны.").then(
+        (r) => {
+          result = r;
+        },
+      );
+      await flushMicrotasks();
+    });
     expect(screen.getByText("Оплата картой не прошла")).toBeTruthy();
     expect(screen.getByText("Банк отклонил операцию. Средства не списаны.")).toBeTruthy();
     fireEvent.click(screen.getByTestId(testId));

@@ -97,8 +97,10 @@ describe("TaxiSearchPanelContent: the search clock", () => {
     expect(clockLine().textContent).toBe(later);
   });
 
-  it("the release changes the title", () => {
+  it("the release changes the title", async () => {
     rig({ driverReleasedAt: new Date(start - 1000) });
+    // The arrival estimate answers after the first frame.
+    await act(async () => undefined);
     expect(screen.getByTestId("search-title").textContent).toBe("Водитель отказался — ищем другого");
   });
 
@@ -175,9 +177,10 @@ describe("TaxiSearchPanelContent: cancelling", () => {
     await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(cancels));
   });
 
-  it("shows the details button only with a details action, the route with its blanks", () => {
+  it("shows the details button only with a details action, the route with its blanks", async () => {
     const onDetails = vi.fn();
     rig({ onDetails });
+    await act(async () => undefined);
     fireEvent.click(screen.getByTestId("search-details"));
     expect(onDetails).toHaveBeenCalledOnce();
     expect(screen.getByTestId("search-route").textContent).toBe("Откудаул. Ленина, 1КудаАдрес не указан");
@@ -185,8 +188,9 @@ describe("TaxiSearchPanelContent: cancelling", () => {
 });
 
 describe("TaxiSearchPanelContent: with and without an order", () => {
-  it("without an order id neither the search card nor the offers show", () => {
+  it("without an order id neither the search card nor the offers show", async () => {
     rig();
+    await act(async () => undefined);
     expect(screen.queryByTestId("search-state-card")).toBeNull();
   });
 

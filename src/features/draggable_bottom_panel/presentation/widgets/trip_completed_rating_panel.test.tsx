@@ -134,6 +134,8 @@ describe("TripCompletedRatingPanel content", () => {
   ] as const)("payment reminder for %s: %s", async (_, extra, shown) => {
     const { load } = setUp();
     load(completed(extra));
+    // The tips read answers after the first frame; its answer lands before the reminder is looked at.
+    await act(() => flushMicrotasks());
     expect(
       screen.queryByText("Поездка не оплачена. Оплатить можно было во время поездки через плашку сверху.") !==
         null,

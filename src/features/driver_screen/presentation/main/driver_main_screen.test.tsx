@@ -29,6 +29,7 @@ import {
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { renderWithPlatform } from "#/test/fake_platform";
+import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import { clearSeen, seen } from "../../testing/prop_stub";
 import type { DriverStatsCubit } from "../driver_stats_cubit";
@@ -100,7 +101,7 @@ afterEach(async () => {
   for (const holder of opened.splice(0)) await holder.close();
 });
 
-function mount(initial: LocationState = here) {
+async function mount(initial: LocationState = here) {
   const r = driverMainScreenRig();
   r.ports.createMapController = () => new DriverMapCamera();
   const state = new DriverMainScreenState(r.ports);
@@ -152,14 +153,16 @@ function mount(initial: LocationState = here) {
     </>
   );
   const rendered = renderWithPlatform(tree());
+  // The screen's first reads (unread notices, the ad photo) answer after the first frame.
+  await act(() => flushMicrotasks());
   return { r, state, location, navigation, placing, host, rendered };
 }
 
 const shown = (name: string) => view.queryByTestId(`stub_${name}`) !== null;
 
 describe("DriverMainScreenTree map layer", () => {
-  it("draws the plain map without an accepted order and the navigation map with one; videos only without", () => {
-    const { state, navigation } = mount();
+  it("draws the plain map without an accepted order and the navigation map with one; videos only without", async () => {
+    const { state, navigation } = await mount();
     expect([shown("plain_map"), shown("navigation_map")]).toEqual([true, false]);
     expect(seen.get("plain_map")?.userPosition).toEqual(here.latLng);
     expect(seen.get("mark_buttons")?.videoButtons).toBeUndefined();
@@ -199,8 +202,8 @@ describe("DriverMainScreenTree location cards", () => {
       false,
     ],
     ["a position: no card, the centre button", here, null, true],
-  ])("%s", (_name, state, card, centre) => {
-    mount(state);
+  ])("%s", async (_name, state, card, centre) => {
+    await mount(state);
     if (card === "Определяем место") expect(view.getByRole("progressbar", { name: card })).toBeTruthy();
     else if (card) expect(view.getByTestId(card)).toBeTruthy();
     else {
@@ -212,8 +215,8 @@ describe("DriverMainScreenTree location cards", () => {
     expect([shown("plain_map"), shown("top_bar"), shown("bottom_panel")]).toEqual([true, true, true]);
   });
 
-  it("the error card's retry checks the permission again; the denied card's action fixes the block", () => {
-    const error = mount(new LocationError("Нет сигнала GPS"));
+  it("the error card's retry checks the permission again; the denied card's action fixes the block", async () => {
+    const error = await mount(new LocationError("Нет сигнала GPS"));
     expect(view.getByText("Нет сигнала GPS")).toBeTruthy();
     fireEvent.click(view.getByRole("button", { name: "Повторить" }));
     expect(error.location.checkLocationPermission).toHaveBeenCalledTimes(1);
@@ -221,8 +224,8 @@ describe("DriverMainScreenTree location cards", () => {
 });
 
 describe("DriverMainScreenTree placing a mark", () => {
-  it("hides the side buttons, shows the hint 60 px under the top inset, and a map tap places the mark", () => {
-    const { placing, host } = mount();
+  it("hides the side buttons, shows the hint 60 px under the top inset, and a map tap places the mark", async () => {
+    const { placing, host } = await mount();
     act(() => void panel.add(new ExpandPanel()));
     expect(shown("mark_buttons")).toBe(true);
     act(() => void (placing.value = MapMarkKind.police));
@@ -234,7 +237,7 @@ describe("DriverMainScreenTree placing a mark", () => {
   });
 
   it("without placing, a map tap folds an expanded panel and does nothing on a folded one", async () => {
-    const { host } = mount();
+    const { host } = await mount();
     const added: unknown[] = [];
     const add = panel.add.bind(panel);
     panel.add = (event) => {
@@ -252,8 +255,8 @@ describe("DriverMainScreenTree placing a mark", () => {
 });
 
 describe("DriverMainScreenTree centre tap", () => {
-  it("while navigating follows the driver again; otherwise resets the camera to the position", () => {
-    const { navigation, location, state } = mount();
+  it("while navigating follows the driver again; otherwise resets the camera to the position", async () => {
+    const { navigation, location, state } = await mount();
     const camera = state.mapController as DriverMapCamera;
     const toPosition = vi.spyOn(state.banners, "_animateToPosition");
     const toDriver = vi.spyOn(state.banners, "_animateCameraToDriver");
@@ -276,8 +279,8 @@ describe("DriverMainScreenTree centre tap", () => {
 });
 
 describe("DriverMainScreenTree bottom and update gate", () => {
-  it("the sheet on a card takes the bottom; an accept in flight shows its card; the panel otherwise", () => {
-    const { state } = mount();
+  it("the sheet on a card takes the bottom; an accept in flight shows its card; the panel otherwise", async () => {
+    const { state } = await mount();
     expect([shown("bottom_panel"), view.queryByTestId("no-order-sheet") !== null]).toEqual([true, true]);
     act(() =>
       state.setState(() => {
@@ -302,8 +305,8 @@ describe("DriverMainScreenTree bottom and update gate", () => {
     expect(shown("mark_buttons")).toBe(false);
   });
 
-  it("holds the update prompts after a frame while an order is accepted, and lets go when it is not", () => {
-    const { state, r } = mount();
+  it("holds the update prompts after a frame while an order is accepted, and lets go when it is not", async () => {
+    const { state, r } = await mount();
     expect(r.holds.at(-1)).toEqual([state, false]);
     act(() => state.setState(() => (state._activeOrderId = "o-1")));
     expect(r.holds.at(-1)).toEqual([state, true]);

@@ -90,7 +90,12 @@ describe("LocationCenterButton", () => {
   afterEach(async () => {
     for (const bloc of open.splice(0)) await bloc.close();
   });
-  const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+  // A state holder's event and the frame after it, inside act(...): some emit at once.
+  const tick = (send: () => void = () => undefined) =>
+    act(async () => {
+      send();
+      await new Promise((r) => setTimeout(r, 0));
+    });
 
   function setup() {
     const panel = new PanelBloc({ area: { isPickupAllowed: () => true }, reportStep: () => undefined });
@@ -133,8 +138,7 @@ describe("LocationCenterButton", () => {
     expect(Number(slot.dataset.bottom)).toBeCloseTo(base, 9);
     fireEvent.click(screen.getByTestId("location_center_button"));
     expect(onTap).toHaveBeenCalledTimes(1);
-    panel.add(new ExpandPanel());
-    await tick();
+    await tick(() => panel.add(new ExpandPanel()));
     expect(Number(slot.dataset.bottom)).toBeCloseTo(0.92 * 844 + 110, 9);
   });
 
@@ -150,16 +154,16 @@ describe("LocationCenterButton", () => {
       return `${face.dataset.icon} ${face.dataset.active}`;
     };
     expect(look()).toBe("near_me 0");
-    navigation.add(new LoadRoute({ latitude: 44.6, longitude: 33.5 }, { latitude: 44.61, longitude: 33.5 }));
-    await tick();
-    navigation.add(StartNavigation.instance);
-    await tick();
+    await tick(() =>
+      navigation.add(
+        new LoadRoute({ latitude: 44.6, longitude: 33.5 }, { latitude: 44.61, longitude: 33.5 }),
+      ),
+    );
+    await tick(() => navigation.add(StartNavigation.instance));
     expect(look()).toBe("navigation 1");
-    navigation.add(ToggleCameraFollow.instance);
-    await tick();
+    await tick(() => navigation.add(ToggleCameraFollow.instance));
     expect(look()).toBe("navigation 0");
-    navigation.add(EnableCameraFollow.instance);
-    await tick();
+    await tick(() => navigation.add(EnableCameraFollow.instance));
     expect(look()).toBe("navigation 1");
   });
 
