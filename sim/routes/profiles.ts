@@ -284,6 +284,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return;
     const body = bodyOf(request.body);
+    area().jsonWrites.push({ path: "/api/users/passenger/create/", body: request.body ?? null });
     const firstName = typeof body.first_name === "string" ? body.first_name.trim() : "";
     if (firstName === "") {
       return reply.code(400).send({ first_name: ["Обязательное поле."], code: "required" });

@@ -9,6 +9,8 @@ export interface PushServiceCalls {
   scheduleServiceNotice(body: string, delayMs: number): Promise<void>;
   cancelNotification(id: number): Promise<void>;
   cancelOrderNotice(orderId: string): Promise<void>;
+  /** The system settings of the new-order notice channel, else the app's settings page. */
+  openOrderChannelSettings(): Promise<void>;
 }
 
 /**

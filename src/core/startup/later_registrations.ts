@@ -27,6 +27,7 @@ import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerServicePhotos } from "./register_service_photos";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
+import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
 import { registerPanelHost } from "./register_panel_host";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerTaxiSelection } from "./register_taxi_selection";
@@ -294,6 +295,10 @@ export function registerLater(ctx: LaterContext): void {
   // The chat screen's picker and lifecycle, built when the first chat opens.
   ChatScreenServicesSeam.install(() =>
     import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
+  );
+  // The settings sections and the profile's notification row, built when the first of them shows.
+  SettingsServicesScope.Seam.install(() =>
+    import("./settings_wiring").then((m) => m.settingsServices(locator)),
   );
   // The driver account screens' state holders, built when the first of them opens.
   DriverAccountServicesSeam.install(() =>

@@ -42,8 +42,9 @@ export function passengerRegistrationServices(deps: {
       return token !== null && token !== "";
     },
     registerPassenger: (form) => authRepository(locator, clock).registerPassenger(form),
-    createPassengerProfile: async (cityId, firstName, lastName) =>
-      (await locator.get(ProfilesKey)()).createPassengerProfile(cityId, firstName, lastName),
+    createPassengerProfile: async (cityId, firstName, lastName) => {
+      await (await locator.get(ProfilesKey)()).createPassengerProfile(cityId, firstName, lastName);
+    },
     switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
     isPassengerProfileAlreadyExists: (error) =>
       error instanceof ApiException && error.statusCode === 400 && error.message.includes("уже существует"),

@@ -94,10 +94,17 @@ describe("LocaleCubit and NotificationSettingsCubit", () => {
 
   it("starts from the service's settings, or its error text with the failure logged", async () => {
     const settings = new NotificationSettings(true, false, true, 0.5);
-    const ok = new NotificationSettingsCubit({ read: () => settings });
+    const writes = {
+      setNotificationsEnabled: async () => undefined,
+      setSoundsEnabled: async () => undefined,
+      setVibrationEnabled: async () => undefined,
+      setOrderVolume: async () => undefined,
+    };
+    const ok = new NotificationSettingsCubit({ ...writes, read: () => settings });
     expect(ok.state).toEqual(new NotificationSettingsLoaded(settings, 0));
     const logged = vi.spyOn(LoggerService, "error").mockImplementation(() => undefined);
     const failing = new NotificationSettingsCubit({
+      ...writes,
       read: () => {
         throw new Error("broken store");
       },

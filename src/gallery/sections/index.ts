@@ -27,6 +27,11 @@ import { driverRejectionSection, driverVideosSection } from "./driver_videos_sec
 import { mapMarksSection } from "./map_marks_section";
 import { cityPromptSection, lowBalancePromptSection } from "./driver_neighbours_section";
 import { cityPickerSection, editNameSection } from "./driver_account_section";
+import {
+  notificationSettingsSection,
+  profileNoticesSection,
+  profileRowsSection,
+} from "./profile_parts_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -109,6 +114,9 @@ export const gallerySections: readonly GallerySection[] = [
   cityPromptSection,
   cityPickerSection,
   editNameSection,
+  profileRowsSection,
+  profileNoticesSection,
+  notificationSettingsSection,
   mapViewSection,
   failureViewsSection,
   offlineStripSection,

@@ -55,6 +55,8 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "driver-panel",
   "auction-stage",
   "map-marks",
+  "profile-rows",
+  "notification-settings",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

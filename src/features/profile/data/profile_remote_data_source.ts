@@ -117,16 +117,22 @@ export class ProfileRemoteDataSource {
   /**
    * Adds the passenger role to the signed-in user. One key per call: a retry of a
    * lost answer inside the client is not a second profile. A 400 whose message
-   * holds "уже существует" means the profile is there already.
+   * holds "уже существует" means the profile is there already. The answer is
+   * the new profile; one that does not read fails like any other answer.
    */
-  async createPassengerProfile(cityId: string | null, firstName: string, lastName: string): Promise<void> {
+  async createPassengerProfile(
+    cityId: string | null,
+    firstName: string,
+    lastName: string,
+  ): Promise<PassengerDto> {
     const body: Record<string, string> = { first_name: firstName, last_name: lastName };
     if (cityId) body["city_id"] = cityId;
-    await this._api.post("/users/passenger/create/", {
+    const response = await this._api.post("/users/passenger/create/", {
       body,
       requiresAuth: true,
       idempotencyKey: newIdempotencyKey(),
     });
+    return PassengerDto.fromJson(decodeObject(response.body));
   }
 
   /**

@@ -63,8 +63,14 @@ export class ProfileRepository {
     return this._remote.switchRole(role);
   }
 
-  createPassengerProfile(cityId: string | null, firstName: string, lastName: string): Promise<void> {
-    return this._remote.createPassengerProfile(cityId, firstName, lastName);
+  /** The new passenger profile; no device copy is written, the next profile load does that. */
+  async createPassengerProfile(
+    cityId: string | null,
+    firstName: string,
+    lastName: string,
+  ): Promise<PassengerEntity> {
+    const dto = await this._remote.createPassengerProfile(cityId, firstName, lastName);
+    return ProfileMapper.passengerDtoToEntity(dto);
   }
 
   createDriverProfile(form: DriverProfileForm): Promise<JsonObject> {

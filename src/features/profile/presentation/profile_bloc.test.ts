@@ -343,7 +343,7 @@ describe("name and photo", () => {
     );
     expect(states).toEqual([
       new ProfileUpdateLoading(),
-      new ProfileUpdateSuccess("Фото успешно обновлено"),
+      new ProfileUpdateSuccess(),
       loaded(driver({ cityId: "2" })),
     ]);
   });

@@ -213,7 +213,7 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
           session,
         );
       }
-      if (emit(new ProfileUpdateSuccess("Фото успешно обновлено"))) this.add(new ProfileRefreshRequested());
+      if (emit(new ProfileUpdateSuccess())) this.add(new ProfileRefreshRequested());
     } catch (error) {
       if (emit(new ProfileUpdateError("Не удалось сохранить фото. " + this._port.friendly(error))))
         this._restoreShown(emit);

@@ -107,12 +107,13 @@ export class ProfileError extends ProfileState {
 
 export class ProfileUpdateLoading extends ProfileState {}
 
+/** Every success is the same state: its text is fixed, whatever the caller passed. */
 export class ProfileUpdateSuccess extends ProfileState {
-  constructor(readonly message: string) {
-    super();
-  }
+  static readonly text = "Фото успешно обновлено";
+  readonly message = ProfileUpdateSuccess.text;
+
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [ProfileUpdateSuccess.text];
   }
 }
 

@@ -18,7 +18,7 @@ export function DriverRoleBuilder({
   roles,
 }: {
   builder: (isDriver: boolean) => ReactNode;
-  roles?: DriverRoleSource;
+  roles?: DriverRoleSource | undefined;
 }) {
   const [isDriver, setIsDriver] = useState(false);
   useEffect(() => {

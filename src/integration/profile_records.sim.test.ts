@@ -1,0 +1,52 @@
+// @vitest-environment node
+import type { SimControl } from "../../sim/client";
+import type { RunningSim } from "../../sim/server";
+import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
+import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
+import { ProfileRepository } from "#/features/profile/data/profile_repository";
+import { PassengerEntity } from "#/features/profile/domain/passenger_entity";
+import { simPerFile } from "#/test/sim_per_file";
+import { signIn } from "./sim_rig";
+
+let sim: RunningSim;
+let control: SimControl;
+simPerFile((rig) => ({ sim, control } = rig));
+
+async function driversRepository() {
+  const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+  return new ProfileRepository(new ProfileRemoteDataSource(api.client));
+}
+
+async function createBodies(): Promise<unknown[]> {
+  const answer = (await (await fetch(`${sim.url}/__sim/users/json-writes`)).json()) as {
+    writes: { path: string; body: unknown }[];
+  };
+  return answer.writes.filter((w) => w.path === "/api/users/passenger/create/").map((w) => w.body);
+}
+
+describe("creating a passenger profile over HTTP", () => {
+  it("with a city: sends it and answers the new passenger as the server read it", async () => {
+    const repo = await driversRepository();
+    const passenger = await repo.createPassengerProfile("1", "Анна", "Ли");
+    expect(passenger).toBeInstanceOf(PassengerEntity);
+    expect([passenger.firstName, passenger.lastName, passenger.cityId]).toEqual(["Анна", "Ли", "1"]);
+    expect(passenger.userId).toBe("2");
+    expect(await createBodies()).toEqual([{ first_name: "Анна", last_name: "Ли", city_id: "1" }]);
+    const sent = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
+    expect(sent.map((r) => [r.authorized, r.status, Boolean(r.headers["idempotency-key"])])).toEqual([[true, 200, true]]);
+  });
+
+  it("without a city: no city key at all; a second creation's refusal reaches the caller", async () => {
+    const repo = await driversRepository();
+    const passenger = await repo.createPassengerProfile(null, "Анна", "");
+    expect(passenger.cityId).toBeNull();
+    expect(await createBodies()).toEqual([{ first_name: "Анна", last_name: "" }]);
+    await expect(repo.createPassengerProfile(null, "Анна", "")).rejects.toMatchObject({ statusCode: 400 });
+  });
+
+  it("an answer that is not a passenger profile fails instead of passing as one", async () => {
+    const repo = await driversRepository();
+    await control.script("POST", "/api/users/passenger/create/", { status: 200, body: { ok: true } });
+    await expect(repo.createPassengerProfile(null, "Анна", "")).rejects.toThrow();
+  });
+});
