@@ -10,11 +10,47 @@ interface BonusesArea {
 const bonusesArea = (ctx: SimContext): BonusesArea =>
   ctx.state.area("bonuses", () => ({ answers: new Map<number, Record<string, unknown>>() }));
 
+/** The programme's rules as the server's page text. */
+const rulesText =
+  "1 балл равен 1 рублю. Баллами можно оплатить часть поездки.\n\nБаллы начисляются за поездки, приглашённых друзей и промокоды.";
+
+/** One operation of each kind the server sends, newest first: today, yesterday and earlier. */
+function sampleHistory(now: number): Record<string, unknown>[] {
+  const hour = 3_600_000;
+  const rows: [string, number, string | null, number][] = [
+    ["promo", 100, "Промокод WELCOME100", 0.5],
+    ["spend", -40, null, 2],
+    ["referral", 150, null, 26],
+    ["cancellation_fee", -50, null, 30],
+    ["cancellation_fee", 0, null, 50],
+    ["rule_grant", 25, "", 75],
+    ["manual_grant", 30, "Компенсация за ожидание", 100],
+    ["refund", 40, null, 120],
+    ["adjustment", 5, null, 200],
+  ];
+  return rows.map(([type, amount, note, hoursAgo], i) => ({
+    id: `sim-seed-${i + 1}`,
+    amount,
+    transaction_type: type,
+    created_at: new Date(now - hoursAgo * hour).toISOString(),
+    rule_name: null,
+    order_short_id: null,
+    created_by_phone: null,
+    note,
+  }));
+}
+
 function answerOf(ctx: SimContext, userId: number): Record<string, unknown> {
   const area = bonusesArea(ctx);
   let answer = area.answers.get(userId);
   if (!answer) {
-    answer = { points_balance: 0, transactions: [], can_spend_points: true, max_spend_percent: 10 };
+    answer = {
+      points_balance: 0,
+      transactions: sampleHistory(Date.now()),
+      can_spend_points: true,
+      max_spend_percent: 10,
+      page_text: rulesText,
+    };
     area.answers.set(userId, answer);
   }
   return answer;

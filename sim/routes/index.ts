@@ -18,6 +18,7 @@ import * as media from "./media";
 import * as navigation from "./navigation";
 import * as navigationRoute from "./navigation_route";
 import * as news from "./news";
+import * as promotions from "./promotions";
 import * as notifications from "./notifications";
 import * as orders from "./orders";
 import * as pricePreview from "./price_preview";
@@ -65,6 +66,7 @@ export const routeModules: SimRouteModule[] = [
   promos,
   notifications,
   news,
+  promotions,
   support,
   complaints,
   media,

@@ -28,6 +28,13 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/chat/presentation/chat_threads_screen").then((m) => ({ default: m.ChatThreadsPage })),
   chat: () => import("#/features/chat/presentation/chat_screen").then((m) => ({ default: m.ChatScreenPage })),
   news: () => import("#/features/news/presentation/news_screen").then((m) => ({ default: m.NewsScreen })),
+  promotions: () =>
+    import("#/features/promotions/presentation/promotions_screen").then((m) => ({
+      default: m.PromotionsScreen,
+    })),
+  // The bonuses page comes with its wiring, which binds it to the points and code services.
+  bonuses: () =>
+    import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
   support: () =>
     import("#/features/support/presentation/support_screen").then((m) => ({ default: m.SupportScreenPage })),
   complaints: () =>

@@ -11,7 +11,10 @@ export type { AppMetricaService };
  * "appmetrica" step and the registration pass ask for it.
  */
 export function installAppMetrica(): { service: AppMetricaService; crashSink: CrashSink } {
-  const service = new AppMetricaService({ plugin: browserAppMetricaPlugin, appInfo: new BrowserAppInfoSource() });
+  const service = new AppMetricaService({
+    plugin: browserAppMetricaPlugin,
+    appInfo: new BrowserAppInfoSource(),
+  });
   AppMetricaService.install(service);
   return { service, crashSink: AppMetricaCrashSink };
 }

@@ -28,8 +28,11 @@ import {
   NavigationCubitFactory,
   PreferenceStoreKey,
   ProfilesKey,
+  PromotionsCacheClearKey,
   SignInRowsKey,
 } from "./service_keys";
+import { appRoleSwitchEffects } from "./role_switch_effects";
+import type { AppRouter } from "#/core/navigation/app_router";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { PositionFeed } from "#/core/services/position_feed";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
@@ -182,5 +185,35 @@ describe("BlocProviders.setup", () => {
     resume?.watch("ord-7");
     resume?.loadActive();
     expect(events).toStrictEqual([new WatchOrder("ord-7"), new LoadActiveOrder()]);
+  });
+  it("the role switch clears both roles' stored news and promotions through the registered clearings", async () => {
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    const ctx = context(locator);
+    await BlocProviders.setup(ctx);
+    const prefs = await ctx.preferences();
+    const stored = [
+      "cached_promotions_driver",
+      "cached_promotions_passenger",
+      "cached_promotions",
+      "cached_news_driver",
+      "cached_news_passenger",
+    ];
+    for (const key of stored) await prefs.setString(key, "[]");
+    await prefs.setString("cached_driver_profile", "{}");
+    const effects = appRoleSwitchEffects({
+      locator,
+      router: {} as AppRouter,
+      preorders: () => null,
+      push: () => null,
+    });
+    await effects.clearPromotionsCache?.();
+    await effects.clearNewsCache?.();
+    for (const key of stored) expect(prefs.getString(key)).toBeNull();
+    expect(prefs.getString("cached_driver_profile")).toBe("{}");
+    // The sign-out wipe reads the same registered clearing.
+    await prefs.setString("cached_promotions_passenger", "[]");
+    await locator.get(PromotionsCacheClearKey)();
+    expect(prefs.getString("cached_promotions_passenger")).toBeNull();
   });
 });

@@ -28,6 +28,7 @@ import {
   LocationPlatformKey,
   NavigationCubitFactory,
   NewsCacheClearKey,
+  PromotionsCacheClearKey,
   PreferenceStoreKey,
   ProfilesKey,
   SignInRowsKey,
@@ -156,6 +157,16 @@ export class BlocProviders {
       () => clearNewsCache(() => locator.get(PreferenceStoreKey)),
       { owned: false },
     );
+    // The promotions' data code stays off the start-up path: the first clearing loads it.
+    locator.registerSingleton(
+      PromotionsCacheClearKey,
+      async () => {
+        const { PromotionsLocalDataSource } =
+          await import("#/features/promotions/data/promotions_local_data_source");
+        await PromotionsLocalDataSource.clearCache(() => locator.get(PreferenceStoreKey));
+      },
+      { owned: false },
+    );
     // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
     // The finer lifecycle is made at its first use, over the lifecycle the start registered.
     let states: AppLifecycleStates | null = null;
@@ -257,6 +268,8 @@ export class BlocProviders {
       later(LaterRows.chatThreads),
       // The news feed, shared by the news screen and the menu cards.
       later(LaterRows.news),
+      // The promotions, shared by the promotions screen and the menu cards.
+      later(LaterRows.promotions),
     ];
   }
 

@@ -15,7 +15,10 @@ export interface InstalledDriverOutbox {
  * and follows its deliveries for cash settlements, before anything can start
  * it, so no delivered cash trip goes unsettled.
  */
-export function installDriverOutbox(deps: { preferences: PreferenceStore; clock: Clock }): InstalledDriverOutbox {
+export function installDriverOutbox(deps: {
+  preferences: PreferenceStore;
+  clock: Clock;
+}): InstalledDriverOutbox {
   const outbox = new DriverActionOutbox({ preferences: () => deps.preferences, clock: deps.clock });
   DriverActionOutbox.instance = outbox;
   // Readers that do not carry the outbox's code find it there.

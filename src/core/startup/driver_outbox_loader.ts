@@ -54,8 +54,10 @@ export class DriverOutboxLoader {
   }
 
   private _start(outbox: DriverActionOutbox, sender: DriverActionSender): Promise<void> {
-    return outbox.start(sender).catch((error: unknown) =>
-      LoggerService.error("Сервис «driver_outbox» не стартовал", { tag: "main", error }),
-    );
+    return outbox
+      .start(sender)
+      .catch((error: unknown) =>
+        LoggerService.error("Сервис «driver_outbox» не стартовал", { tag: "main", error }),
+      );
   }
 }

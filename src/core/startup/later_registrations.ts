@@ -70,6 +70,10 @@ import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source
 import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
 import { NewsRepository } from "#/features/news/data/news_repository";
 import { NewsBloc } from "#/features/news/presentation/news_bloc";
+import { PromotionsLocalDataSource } from "#/features/promotions/data/promotions_local_data_source";
+import { PromotionsRemoteDataSource } from "#/features/promotions/data/promotions_remote_data_source";
+import { PromotionsRepository } from "#/features/promotions/data/promotions_repository";
+import { PromotionsBloc } from "#/features/promotions/presentation/promotions_bloc";
 import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
 import { InboxCache } from "#/core/services/inbox_cache";
@@ -327,6 +331,32 @@ export function registerLater(ctx: LaterContext): void {
         updateNewsTotal: (total) => BadgeCountsService.instance.updateNewsTotal(total),
       }),
   );
+  // The promotions, the same way: the root provides the app's one state holder.
+  locator.registerFactory(
+    PromotionsRemoteDataSource,
+    () => new PromotionsRemoteDataSource(locator.get(ApiClient)),
+  );
+  locator.registerFactory(
+    PromotionsLocalDataSource,
+    () => new PromotionsLocalDataSource(() => locator.get(PreferenceStoreKey)),
+  );
+  locator.registerFactory(
+    PromotionsRepository,
+    () =>
+      new PromotionsRepository(
+        locator.get(PromotionsRemoteDataSource),
+        locator.get(PromotionsLocalDataSource),
+      ),
+  );
+  locator.registerFactory(
+    PromotionsBloc,
+    () =>
+      new PromotionsBloc({
+        repository: locator.get(PromotionsRepository),
+        failureOf: (error) => ApiFailure.from(error),
+        updatePromotionsTotal: (total) => BadgeCountsService.instance.updatePromotionsTotal(total),
+      }),
+  );
   // Support's and the complaints' rows are made by their own wiring when a screen or sheet of theirs
   // first loads it in this pass; the root's support holder, built by the support screen, outlives sign-outs.
   SupportScreenServicesSeam.install(() =>
@@ -377,6 +407,7 @@ export function registerLater(ctx: LaterContext): void {
   LaterRows.chat.fill(ChatCubit, () => locator.get(ChatCubit));
   LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
   LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
+  LaterRows.promotions.fill(PromotionsBloc, () => locator.get(PromotionsBloc));
 }
 
 /** The order holder as a return to the foreground refreshes it: the watched order again, then the active one. */

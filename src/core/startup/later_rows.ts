@@ -11,6 +11,7 @@ import type { HistoryBloc } from "#/features/history/presentation/history_bloc";
 import type { LocationCubit } from "#/features/location/presentation/location_cubit";
 import type { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import type { NewsBloc } from "#/features/news/presentation/news_bloc";
+import type { PromotionsBloc } from "#/features/promotions/presentation/promotions_bloc";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
@@ -38,4 +39,5 @@ export const LaterRows = {
   chat: new LaterRow<ChatCubit>("ChatCubit"),
   chatThreads: new LaterRow<ChatThreadsCubit>("ChatThreadsCubit"),
   news: new LaterRow<NewsBloc>("NewsBloc"),
+  promotions: new LaterRow<PromotionsBloc>("PromotionsBloc"),
 } as const;

@@ -1,4 +1,4 @@
-import { ProfilesKey } from "./service_keys";
+import { NewsCacheClearKey, ProfilesKey, PromotionsCacheClearKey } from "./service_keys";
 import type { AppRouter } from "#/core/navigation/app_router";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LoggerService } from "#/core/services/logger_service";
@@ -68,6 +68,13 @@ export function appRoleSwitchEffects(d: RoleSwitchEffectsDeps): RoleSwitchEffect
     // A route kept from a tapped push opens after the switch (nothing is kept before the first tap).
     get notifications() {
       return d.push()?.roleSwitchHooks;
+    },
+    // The other role's copies go; the lists load again for the new role.
+    clearNewsCache: async () => {
+      if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
+    },
+    clearPromotionsCache: async () => {
+      if (locator.isRegistered(PromotionsCacheClearKey)) await locator.get(PromotionsCacheClearKey)();
     },
     preorders: {
       // Through the start's slot: the list's module comes with the registration pass.

@@ -18,6 +18,8 @@ export const NavigationCubitFactory = new ServiceKey<(location: string, flag: bo
 
 /** Removes both roles' stored news (sign-out, role switch); registered with the news data. */
 export const NewsCacheClearKey = new ServiceKey<() => Promise<void>>("NewsCacheClear");
+/** Removes both roles' stored promotions and the old role-less copy (sign-out, role switch). */
+export const PromotionsCacheClearKey = new ServiceKey<() => Promise<void>>("PromotionsCacheClear");
 /** A profile repository of the current pass; the profile's data code loads at the first ask. */
 /** Makes the sign-in rows of the current pass, their code loaded at the first ask; the sign-in pages wait for it. */
 export const SignInRowsKey = new ServiceKey<() => Promise<void>>("SignInRows");

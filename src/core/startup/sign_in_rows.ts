@@ -19,7 +19,7 @@ import { AuthRepository } from "#/features/auth/data/auth_repository";
 import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { LaterRows } from "./later_rows";
-import { NewsCacheClearKey, PreferenceStoreKey } from "./service_keys";
+import { NewsCacheClearKey, PreferenceStoreKey, PromotionsCacheClearKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** How long the driver's offline notice at sign-out may take. */
@@ -103,9 +103,10 @@ export function registerSignInRows(locator: ServiceLocator, clock: Clock): void 
           clearJsonCache: () => JsonCacheService.instance.clearAll(),
           clearActiveOrder: () => ActiveOrderService.instance.clear(),
           clearPreorders: () => PreordersService.instance.clear(),
-          // The news copies of both roles, through the news data's own clearing (registered with it).
+          // The news and promotions copies of both roles, through each data's own clearing.
           clearFeeds: async () => {
             if (locator.isRegistered(NewsCacheClearKey)) await locator.get(NewsCacheClearKey)();
+            if (locator.isRegistered(PromotionsCacheClearKey)) await locator.get(PromotionsCacheClearKey)();
           },
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>

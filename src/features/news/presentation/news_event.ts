@@ -1,21 +1,7 @@
-/** A one-shot completion signal the sender waits on (pull-to-refresh, retry). */
-export class NewsCompleter {
-  private _done = false;
-  private _resolve: () => void = () => undefined;
-  readonly future: Promise<void> = new Promise<void>((resolve) => {
-    this._resolve = resolve;
-  });
+import { Completer } from "#/core/utils/completer";
 
-  get isCompleted(): boolean {
-    return this._done;
-  }
-
-  complete(): void {
-    if (this._done) return;
-    this._done = true;
-    this._resolve();
-  }
-}
+/** The news feed's completion signal (pull-to-refresh, retry). */
+export class NewsCompleter extends Completer {}
 
 export abstract class NewsEvent {}
 
