@@ -76,12 +76,14 @@ it.each(["light", "dark"] as const)(
 );
 
 it("a refused and an accepted code typed on the keyboard: the new balance shows before the reload ends", async () => {
-  const { control, page, touch, errors } = await open("light");
+  const { control, page, touch, errors } = await open("light", (c) =>
+    c.post("/__sim/promos", { code: "GONE50", kind: "points", value: 50, expired: true }),
+  );
   await expect.poll(() => balance(page), { timeout: 8_000 }).toBe("120");
   const field = page.getByTestId("bonuses_promo_field");
-  await touch.tapOn(field);
-  await page.keyboard.type(" old2025 ");
-  expect(await field.inputValue()).toBe(" OLD2025 ");
+  await field.click();
+  await page.keyboard.type(" gone50 ");
+  expect(await field.inputValue()).toBe(" GONE50 ");
   await page.keyboard.press("Enter");
   await expect
     .poll(() => page.getByTestId("bonuses_promo_error").innerText(), { timeout: 5_000 })
@@ -90,8 +92,9 @@ it("a refused and an accepted code typed on the keyboard: the new balance shows 
 
   // The reload after the accepted code is slow: the balance the redemption returned shows first.
   await control.script("GET", "/api/bonuses/my-points/", { delayMs: 3_000, passThrough: true });
-  await field.fill("");
-  await touch.tapOn(field);
+  await field.click();
+  await page.keyboard.press("Control+A");
+  await page.keyboard.press("Backspace");
   await page.keyboard.type("bonus100");
   await touch.tapOn(page.getByTestId("bonuses_promo_activate"));
   await expect.poll(() => balance(page), { timeout: 2_500 }).toBe("220");
@@ -129,25 +132,32 @@ it("opened again while points are held: shown at once, with no placeholder, whil
 it.each(["light", "dark"] as const)(
   "a first load without a connection: the dash, the offline lines, and the code hint (%s)",
   async (scheme) => {
-    const { page, errors } = await open(scheme, (c) =>
-      c.script(
-        "GET",
-        "/api/bonuses/my-points/",
-        { drop: true },
-        { drop: true },
-        { drop: true },
-        { drop: true },
-      ),
+    // The page's code is fetched online first (its request left hanging), then the device goes offline.
+    const { context, page, errors } = await open(scheme, (c) =>
+      c.script("GET", "/api/bonuses/my-points/", { hang: true }),
     );
-    await page.getByTestId("bonuses_history_failed").waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId("bonuses_history_failed").innerText()).toBe(
+    await page.evaluate(() => window.__veltraE2E?.pushRoute("/referrals"));
+    await page.waitForFunction(() => location.pathname === "/referrals", undefined, { timeout: 5_000 });
+    await context.setOffline(true);
+    await page.evaluate(() => window.__veltraE2E?.pushRoute("/bonuses"));
+    const screen = page.locator("[data-route] [data-testid=bonuses_screen]").last();
+    // The client tries a few times before it gives up on a request.
+    await screen.getByTestId("bonuses_history_failed").waitFor({ timeout: 40_000 });
+    expect(await screen.getByTestId("bonuses_history_failed").innerText()).toBe(
       "История загрузится, когда появится связь",
     );
-    expect(await page.getByTestId("bonuses_promo_offline").innerText()).toBe(
+    expect(await screen.getByTestId("bonuses_promo_offline").innerText()).toBe(
       "Активировать можно, когда появится связь",
     );
-    expect(await page.getByTestId("bonuses_balance_card").innerText()).toContain("—");
+    expect(await screen.getByTestId("bonuses_balance_card").innerText()).toContain("—");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/offline_${scheme}.png`, animations: "disabled" });
-    expect(errors.filter((e) => !e.includes("my-points"))).toEqual([]);
+    // Back online, the page loads by itself.
+    await context.setOffline(false);
+    await expect
+      .poll(() => screen.getByTestId("bonuses_balance").innerText(), { timeout: 10_000 })
+      .toBe("120");
+    expect(errors.filter((e) => !/my-points|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   },
+  90_000,
 );

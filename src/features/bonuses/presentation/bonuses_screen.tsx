@@ -147,6 +147,7 @@ function PromoCodeSection({
         <AppButton
           label="Активировать"
           height={52}
+          expand={false}
           loading={busy}
           enabled={!busy}
           onPressed={() => void activate()}
