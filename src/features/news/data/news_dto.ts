@@ -1,3 +1,4 @@
+import { optionalFlagField, optionalTextField, requiredTextField } from "#/core/utils/json_fields";
 import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
 import { NewsMediaEntity, NewsMediaKind, type NewsColor } from "../domain/news_entity";
 
@@ -37,25 +38,11 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new NewsFormatError(`"${key}" must be a string`);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new NewsFormatError(`"${key}" must be a string`);
-  return value;
-}
-
-function optionalBool(json: JsonObject, key: string, absent: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== "boolean") throw new NewsFormatError(`"${key}" must be a boolean`);
-  return value;
-}
+const fail = (message: string) => new NewsFormatError(message);
+const requiredText = (json: JsonObject, key: string) => requiredTextField(json, key, fail);
+const optionalText = (json: JsonObject, key: string) => optionalTextField(json, key, fail);
+const optionalBool = (json: JsonObject, key: string, absent: boolean) =>
+  optionalFlagField(json, key, absent, fail);
 
 function requiredTime(json: JsonObject, key: string): Date {
   const value = json[key];

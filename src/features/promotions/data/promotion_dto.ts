@@ -1,4 +1,5 @@
 import { parseIsoTime } from "#/core/utils/iso_time";
+import { optionalFlagField, optionalTextField, requiredTextField } from "#/core/utils/json_fields";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 
 /** A promotion or a key of it that cannot be read; it fails the whole list. */
@@ -6,34 +7,21 @@ export class PromotionFormatError extends Error {
   override readonly name = "PromotionFormatError";
 }
 
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new PromotionFormatError(`"${key}" must be a string`);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new PromotionFormatError(`"${key}" must be a string`);
-  return value;
-}
+const fail = (message: string) => new PromotionFormatError(message);
+const requiredText = (json: JsonObject, key: string) => requiredTextField(json, key, fail);
+const optionalText = (json: JsonObject, key: string) => optionalTextField(json, key, fail);
 
 function nonEmptyTextOrNone(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
-function optionalFlag(json: JsonObject, key: string, absent: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== "boolean") throw new PromotionFormatError(`"${key}" must be a boolean`);
-  return value;
-}
+const optionalFlag = (json: JsonObject, key: string, absent: boolean) =>
+  optionalFlagField(json, key, absent, fail);
 
 function requiredTime(json: JsonObject, key: string): Date {
   const value = json[key];
   const at = typeof value === "string" ? parseIsoTime(value) : null;
-  if (at === null) throw new PromotionFormatError(`"${key}" must be an ISO 8601 time`);
+  if (at === null) throw fail(`"${key}" must be an ISO 8601 time`);
   return new Date(at);
 }
 
