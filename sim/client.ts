@@ -137,6 +137,14 @@ export class SimControl {
     return (await this._call<{ body: unknown }>("GET", `/__sim/rentals/last-body?${query.toString()}`)).body;
   }
 
+  /** Moves a yacht booking as its owner or the payment provider would. */
+  yachtBooking(
+    id: string,
+    change: { status?: string; prepayment_status?: string; confirmed_price?: number },
+  ): Promise<unknown> {
+    return this._call("POST", `/__sim/yachts/bookings/${encodeURIComponent(id)}`, change);
+  }
+
   /** Moves a car booking as its owner or the payment provider would. */
   carBooking(
     id: string,

@@ -34,6 +34,7 @@ import * as settings from "./settings";
 import * as support from "./support";
 import * as tiles from "./tiles";
 import * as wsDrivers from "./ws_drivers";
+import * as yachts from "./yachts";
 import * as wsOrders from "./ws_orders";
 
 /**
@@ -80,4 +81,5 @@ export const routeModules: SimRouteModule[] = [
   rentalOwners,
   carRental,
   finances,
+  yachts,
 ];

@@ -307,7 +307,12 @@ export class AppServices {
         const { BadgeCountsService } = await import("#/core/services/badge_counts_service");
         await BadgeCountsService.instance.init(() => this._adapters.preferences);
       }),
-      // "favorites" takes its place as its service is built.
+      // The yacht favourites read their stored ids; loaded here, off the first screen's code.
+      startupStep("favorites", async () => {
+        const { FavoritesService } = await import("#/core/services/favorites_service");
+        FavoritesService.usePreferences(() => this._adapters.preferences);
+        await FavoritesService.instance.hydrate();
+      }),
       startupStep("server_clock", () => this._serverClock?.load()),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
       startupStep("json_cache", async () => {

@@ -112,6 +112,9 @@ export function registerSignInRows(locator: ServiceLocator, clock: Clock): void 
           clearRegistrationDraft: async () =>
             (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
           resetBadgeCounts: () => BadgeCountsService.instance.reset(),
+          // Loaded on demand, as the start-up step loads it.
+          clearFavorites: async () =>
+            (await import("#/core/services/favorites_service")).FavoritesService.instance.clear(),
           fireSessionReset: () => SessionReset.fire("logout"),
         },
         clock,

@@ -4,10 +4,12 @@ import { decodeStoredValue, encodeStoredValue, type StoredValue } from "./stored
 /**
  * The preference store of tests. `disk` stands for the device storage: a new
  * store built over the same disk sees what an earlier one wrote, as after an
- * app restart. `failWrites` makes every write reject.
+ * app restart. `failWrites` makes every write reject; `failReads` makes
+ * every read throw, as a store whose copy could not be decoded.
  */
 export class FakePreferenceStore extends MemoryPreferenceStore {
   failWrites = false;
+  failReads = false;
 
   constructor(readonly disk: Map<string, string> = new Map()) {
     super();
@@ -15,6 +17,16 @@ export class FakePreferenceStore extends MemoryPreferenceStore {
       const value = decodeStoredValue(raw);
       if (value) this.values.set(key, value);
     }
+  }
+
+  override getString(key: string): string | null {
+    if (this.failReads) throw new Error("preference read failed");
+    return super.getString(key);
+  }
+
+  override getStringList(key: string): string[] | null {
+    if (this.failReads) throw new Error("preference read failed");
+    return super.getStringList(key);
   }
 
   async load(): Promise<void> {

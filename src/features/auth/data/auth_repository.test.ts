@@ -4,6 +4,7 @@ import { UploadFile } from "#/core/network/upload_file";
 import { FakeDraftFiles } from "#/core/platform/draft_files/fake_draft_files";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
+import { FavoritesService, favoriteYachtIdsKey } from "#/core/services/favorites_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -30,6 +31,7 @@ function rig(reply?: AuthResponseDto, hang = false) {
     clearBackgroundPingKey: () => prefs.remove("driver_bg_ping_key"),
   });
   const cache = new JsonCacheService({ preferences: () => prefs, clock });
+  const favorites = new FavoritesService(() => prefs);
   const roles = new UserRoleService({ preferences: () => prefs, cache: () => cache });
   const log: string[] = [];
   const order: string[] = [];
@@ -63,13 +65,26 @@ function rig(reply?: AuthResponseDto, hang = false) {
       clearActiveOrder: () => {
         throw new Error("сломано");
       },
+      clearFavorites: () => (order.push("favorites"), favorites.clear()),
       clearRegistrationDraft: () => (order.push("draft"), RegistrationPhotoDraft.clear()),
       fireSessionReset: () => void order.push("reset"),
     },
     clock,
     log: (line) => void log.push(line),
   });
-  return { clock, prefs, secure, tokens, roles, repo, log, order, outbox: () => outbox, draftFiles };
+  return {
+    clock,
+    prefs,
+    secure,
+    tokens,
+    roles,
+    repo,
+    log,
+    order,
+    outbox: () => outbox,
+    draftFiles,
+    favorites,
+  };
 }
 
 const user = new UserDto("+79780000001", "driver", "a-1");
@@ -119,6 +134,9 @@ describe("AuthRepository.logout", () => {
     ])
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");
+    // The yacht favourites are device-wide, yet go with the session: the next person starts without them.
+    await r.prefs.setStringList(favoriteYachtIdsKey, ["yacht-1"]);
+    await r.favorites.hydrate();
     RegistrationPhotoDraft.configure({ preferences: () => r.prefs, files: () => r.draftFiles });
     await RegistrationPhotoDraft.save(
       "passport",
@@ -144,11 +162,13 @@ describe("AuthRepository.logout", () => {
       "track app_logout",
       "closeShift true",
       "outbox",
+      "favorites",
       "draft",
       "reset",
       "setUser null",
     ]);
     expect(r.draftFiles.files.size).toBe(0);
+    expect([...r.favorites.ids]).toEqual([]);
     expect(r.outbox()).toEqual([]);
     expect(await r.tokens.getAccessToken()).toBeNull();
     expect(await r.tokens.getRefreshToken()).toBeNull();

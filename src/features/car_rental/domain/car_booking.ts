@@ -1,24 +1,17 @@
-import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import type { JsonObject } from "#/core/utils/json_value";
+import {
+  isOpenBookingStatus,
+  prepaymentObject,
+  rentalBookingCommon,
+} from "#/core/utils/rental_booking_fields";
 import {
   flagField,
-  flagUnlessFalse,
   nonEmptyTextOrNone,
   objectOrNone,
-  realField,
-  realOrNone,
   textField,
   textOrNone,
   wholeField,
 } from "#/core/utils/strict_json_fields";
-
-/** The statuses of a booking that is still going on; every other key, unknown ones included, is finished. */
-export const openBookingStatuses: ReadonlySet<string> = new Set([
-  "new",
-  "confirmed",
-  "reschedule",
-  "prepaid",
-  "agreed",
-]);
 
 /** The car inside a booking; no id and not removed means a match request. */
 export class CarSnapshot {
@@ -117,55 +110,25 @@ export class CarBooking {
   }
 
   static fromJson(json: JsonObject): CarBooking {
-    const contact = objectOrNone(json, "owner_contact") ?? {};
-    const car = objectOrNone(json, "car");
-    const prepayment = json["prepayment"];
+    const prepayment = prepaymentObject(json);
     return new CarBooking({
-      id: textField(json, "id"),
-      status: textField(json, "status", "new"),
-      statusLabel: textField(json, "status_label"),
+      ...rentalBookingCommon(json),
       dateFrom: textField(json, "date_from"),
       dateTo: textField(json, "date_to"),
       days: wholeField(json, "days", 1),
-      timeText: textField(json, "time_text"),
-      car: CarSnapshot.fromJson(car),
+      car: CarSnapshot.fromJson(objectOrNone(json, "car")),
       withDelivery: flagField(json, "with_delivery"),
       deliveryAddress: textField(json, "delivery_address"),
-      unread: wholeField(json, "unread", 0),
-      canChangeDate: flagField(json, "can_change_date"),
-      priceEstimate: realField(json, "price_estimate", 0),
-      operatorNote: textField(json, "operator_note"),
-      city: textField(json, "city"),
       createdAt: textField(json, "created_at"),
-      confirmedPrice: realOrNone(json, "confirmed_price"),
-      prepaymentAmount: realOrNone(json, "prepayment_amount"),
-      prepaymentCharge: realOrNone(json, "prepayment_charge"),
-      restAmount: realOrNone(json, "rest_amount"),
-      prepaymentPercent: wholeField(json, "prepayment_percent", 10),
-      ownerReply: textField(json, "owner_reply"),
       ownerRespondedAt: textOrNone(json, "owner_responded_at"),
-      canPay: flagField(json, "can_pay"),
-      contactsOpen: flagField(json, "contacts_open"),
-      ownerName: textField(contact, "name"),
-      ownerPhone: textField(contact, "phone"),
-      client: textField(json, "client"),
-      clientPhone: textField(json, "client_phone"),
-      comment: textField(json, "comment"),
-      cancelRefunds: flagUnlessFalse(json, "cancel_refunds"),
-      cancelNote: textField(json, "cancel_note"),
-      // Only an object is a prepayment; a text or a list in its place is ignored.
-      prepayment: isJsonObject(prepayment) ? CarPrepayment.fromJson(prepayment) : null,
+      prepayment: prepayment ? CarPrepayment.fromJson(prepayment) : null,
       proposedDateFrom: nonEmptyTextOrNone(json, "proposed_date_from"),
       proposedDateTo: nonEmptyTextOrNone(json, "proposed_date_to"),
-      proposedTime: textField(json, "proposed_time"),
-      canAcceptTime: flagField(json, "can_accept_time"),
-      prepaymentIsPercent: flagField(json, "prepayment_is_percent"),
-      prepaymentRequired: flagUnlessFalse(json, "prepayment_required"),
     });
   }
 
   get isOpen(): boolean {
-    return openBookingStatuses.has(this.status);
+    return isOpenBookingStatus(this.status);
   }
   get isFinished(): boolean {
     return !this.isOpen;
