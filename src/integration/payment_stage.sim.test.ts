@@ -10,6 +10,7 @@ import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
+import { CardRepository } from "#/features/cards/data/card_repository";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
@@ -73,7 +74,7 @@ async function open(options: { balance?: number; consent?: boolean } = {}): Prom
   const cache = new JsonCacheService({ preferences: () => device.prefs });
   const preview = new PricePreviewService({ api: () => api, cache: () => cache, clock });
   const points = new PointsService(api, SessionReset.instance, { clock, reportCredits: () => undefined });
-  const cards = new CardBloc(new CardRemoteDataSource(api), (e) => ApiFailure.from(e));
+  const cards = new CardBloc(new CardRepository(new CardRemoteDataSource(api)), (e) => ApiFailure.from(e));
   const panel = new PanelBloc({
     area: { isPickupAllowed: () => true },
     reportStep: () => {},

@@ -1,14 +1,11 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { ApiClient } from "#/core/network/api_client";
-import { ApiFailure } from "#/core/network/api_failure";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { PointsService } from "#/core/services/points_service";
 import { PromocodeService } from "#/core/services/promocode_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
-import { CardBindingScreen } from "#/features/cards/presentation/card_binding_screen";
+import { cardBindStartError } from "#/features/cards/presentation/card_bind_start_error";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
@@ -17,6 +14,7 @@ import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/us
 import { PaymentStageServices } from "#/features/draggable_bottom_panel/presentation/payment/payment_stage_services";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { humanWhen } from "#/features/preorders/presentation/preorder_when";
+import { registerCards } from "./register_cards";
 import { rideRecoveryContext } from "./ride_recovery_context";
 import type { ServiceLocator } from "./service_locator";
 
@@ -44,10 +42,7 @@ async function flows() {
  */
 export function registerPaymentStage(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
   const clock = options.clock ?? systemClock;
-  locator.registerLazySingleton(
-    CardBloc,
-    () => new CardBloc(new CardRemoteDataSource(locator.get(ApiClient)), (error) => ApiFailure.from(error)),
-  );
+  registerCards(locator, { clock });
   const page = new BrowserPaymentPage();
   PaymentStageServices.configure({
     points: {
@@ -73,8 +68,10 @@ export function registerPaymentStage(locator: ServiceLocator, options: { clock?:
     preorderLeadMinutes: async () => (await AuctionSettingsService.instance.fetch()).preorderMinLeadMinutes,
     reverseGeocode: (latitude, longitude) =>
       locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
-    bindCard: (navigator) => CardBindingScreen.start(navigator),
-    bindErrorText: (error) => CardBindingScreen.startErrorText(error),
+    // The binding page loads with the first binding.
+    bindCard: async (navigator) =>
+      (await import("#/features/cards/presentation/card_binding_screen")).CardBindingScreen.start(navigator),
+    bindErrorText: (error) => cardBindStartError(error),
     cardFlows: (navigator, isMounted) => {
       const orders = locator.get(OrderRepository);
       const context = rideRecoveryContext(locator, { navigator, isMounted, clock, page });

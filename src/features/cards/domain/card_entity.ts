@@ -43,6 +43,11 @@ export class CardEntity {
     }
   }
 
+  /** How lists and questions name the card: "•• 1234 · МИР". */
+  get displayName(): string {
+    return `•• ${this.cardNumberLast4} · ${this.brandLabel}`;
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof CardEntity &&
@@ -58,9 +63,4 @@ export class CardEntity {
 /** The first card marked default, else the first; none for an empty list. */
 export function defaultCardOf(cards: readonly CardEntity[]): CardEntity | null {
   return cards.find((c) => c.isDefault) ?? cards[0] ?? null;
-}
-
-/** The saved cards as the payment stage reads them; failures pass through. */
-export interface CardSource {
-  getUserCards(): Promise<CardEntity[]>;
 }

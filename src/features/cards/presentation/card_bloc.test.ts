@@ -1,83 +1,180 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { recordStates } from "#/core/bloc/record_states";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { SessionReset } from "#/core/services/session_reset";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { ApiResponse } from "#/core/network/api_response";
-import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
+import { savedCardsCopy } from "#/features/cards/data/card_cache_row";
 import { CardEntity } from "#/features/cards/domain/card_entity";
-import { CardBloc, CardError, CardInitial, CardLoading, CardsLoaded, LoadUserCards } from "./card_bloc";
+import type { CardBlocRepository } from "#/features/cards/domain/card_ports";
+import {
+  CardBloc,
+  CardError,
+  CardInitial,
+  CardLoading,
+  CardsLoaded,
+  DeleteCard,
+  LoadUserCards,
+} from "./card_bloc";
 
 const visa = new CardEntity("1", "4111 **** **** 0042", "visa", false);
 const mir = new CardEntity("2", "2202 **** **** 1234", "mir", true);
-const gone = new CardEntity("3", "5555", "maestro", false, "deleted");
 
 const opened: CardBloc[] = [];
 afterEach(async () => {
   for (const b of opened.splice(0)) await b.close();
 });
 
-function bloc(getUserCards: () => Promise<CardEntity[]>) {
-  const b = new CardBloc({ getUserCards }, (e) => String(e));
+/** A server whose answers the test gives one by one. */
+function server() {
+  const waiting: Array<{ kind: string; resolve: (v: never) => void; reject: (e: unknown) => void }> = [];
+  const ask = <T>(kind: string) =>
+    new Promise<T>((resolve, reject) =>
+      waiting.push({ kind, resolve: resolve as (v: never) => void, reject }),
+    );
+  const repository: CardBlocRepository = {
+    getUserCards: () => ask<CardEntity[]>("list"),
+    deleteCard: (id) => ask<undefined>(`delete ${id}`),
+  };
+  return {
+    repository,
+    get asked() {
+      return waiting.map((w) => w.kind);
+    },
+    async answer(value?: unknown) {
+      waiting.shift()?.resolve(value as never);
+      await flushMicrotasks();
+    },
+    async fail(error: unknown = new Error("Failed to load cards: offline")) {
+      waiting.shift()?.reject(error);
+      await flushMicrotasks();
+    },
+  };
+}
+
+function cache() {
+  const prefs = new FakePreferenceStore();
+  const json = new JsonCacheService({ preferences: () => prefs });
+  return { json, copy: savedCardsCopy(() => json) };
+}
+
+function bloc(repository: CardBlocRepository, copy = cache().copy) {
+  const b = new CardBloc(repository, (e) => (e instanceof Error ? e.message : String(e)), copy);
   opened.push(b);
   return b;
 }
 
 describe("CardBloc", () => {
-  it("loads the active cards; the default is the marked one, else the first", async () => {
-    const b = bloc(async () => [visa, gone, mir]);
+  it("shows the cached cards at once, then the server's, and keeps them for the next opening", async () => {
+    const s = server();
+    const { json, copy } = cache();
+    await copy.save([visa]);
+    const b = bloc(s.repository, copy);
     const { states } = recordStates(b);
     b.add(new LoadUserCards());
     await flushMicrotasks();
-    expect(states).toEqual([new CardLoading(), new CardsLoaded([visa, mir])]);
+    expect(states).toEqual([new CardsLoaded([visa])]);
+    await s.answer([visa, mir]);
+    expect(states).toEqual([new CardsLoaded([visa]), new CardsLoaded([visa, mir])]);
     expect((b.state as CardsLoaded).defaultCard).toBe(mir);
-    expect(new CardsLoaded([visa]).defaultCard).toBe(visa);
-    expect(new CardsLoaded([]).defaultCard).toBeNull();
+    expect(json.peek("saved_cards", "list")).toHaveLength(2);
   });
 
-  it("a failure becomes the error state", async () => {
-    const b = bloc(() => Promise.reject(new Error("offline")));
+  it("an unreadable cache counts as none: the first load shows loading, and a failure stays", async () => {
+    const s = server();
+    const { json, copy } = cache();
+    await json.setJson("saved_cards", [
+      { id: "1", card_mask: "", card_type: "", is_default: 1, state: "active" },
+    ]);
+    const b = bloc(s.repository, copy);
+    const { states } = recordStates(b);
     b.add(new LoadUserCards());
     await flushMicrotasks();
-    expect(b.state).toEqual(new CardError("Error: offline"));
+    await s.fail();
+    expect(states).toEqual([new CardLoading(), new CardError("Failed to load cards: offline")]);
   });
 
-  it("forgets the cards on a session reset, also a list that arrives after it", async () => {
-    let answer: (cards: CardEntity[]) => void = () => undefined;
-    const b = bloc(() => new Promise((resolve) => (answer = resolve)));
+  it("a failed reload over a list tells the failure, then shows the list again", async () => {
+    const s = server();
+    const b = bloc(s.repository);
+    b.add(new LoadUserCards());
+    await flushMicrotasks();
+    await s.answer([visa]);
+    const { states } = recordStates(b);
+    b.add(new LoadUserCards());
+    await flushMicrotasks();
+    await s.fail();
+    expect(states).toEqual([new CardError("Failed to load cards: offline"), new CardsLoaded([visa])]);
+  });
+
+  it("deletes, then reloads; a failed deletion or reload keeps the list", async () => {
+    const s = server();
+    const b = bloc(s.repository);
+    b.add(new LoadUserCards());
+    await flushMicrotasks();
+    await s.answer([visa, mir]);
+    const { states } = recordStates(b);
+
+    b.add(new DeleteCard("2"));
+    await flushMicrotasks();
+    expect(s.asked).toEqual(["delete 2"]);
+    await s.answer();
+    expect(s.asked).toEqual(["list"]);
+    await s.answer([visa]);
+    expect(states).toEqual([new CardsLoaded([visa])]);
+
+    b.add(new DeleteCard("1"));
+    await flushMicrotasks();
+    await s.fail(new Error("Failed to delete card: 500"));
+    expect(s.asked).toEqual([]);
+    b.add(new DeleteCard("1"));
+    await flushMicrotasks();
+    await s.answer();
+    await s.fail();
+    expect(states.slice(1)).toEqual([
+      new CardError("Failed to delete card: 500"),
+      new CardsLoaded([visa]),
+      new CardError("Failed to load cards: offline"),
+      new CardsLoaded([visa]),
+    ]);
+  });
+
+  it("only the newest of overlapping loads shows its answer", async () => {
+    const s = server();
+    const b = bloc(s.repository);
+    b.add(new LoadUserCards());
+    b.add(new LoadUserCards());
+    await flushMicrotasks();
+    await s.answer([visa]);
+    await s.answer([mir]);
+    expect(b.state).toEqual(new CardsLoaded([mir]));
+  });
+
+  it("a load that outlives a sign-out shows nothing and stores nothing under the next user", async () => {
+    const s = server();
+    const { json, copy } = cache();
+    const b = bloc(s.repository, copy);
     b.add(new LoadUserCards());
     await flushMicrotasks();
     SessionReset.fire("logout");
-    answer([visa]);
     await flushMicrotasks();
+    await s.answer([visa]);
+    expect(b.state).toEqual(new CardInitial());
+    expect(json.peek("saved_cards", "list")).toBeNull();
+
+    // A deletion too: neither its reload nor its failure reaches the next session.
+    b.add(new DeleteCard("1"));
+    await flushMicrotasks();
+    SessionReset.fire("roleSwitch");
+    await flushMicrotasks();
+    await s.fail(new Error("Failed to delete card: x"));
     expect(b.state).toEqual(new CardInitial());
   });
-});
 
-describe("CardRemoteDataSource.getUserCards", () => {
-  const answering = (body: unknown, status = 200) =>
-    new CardRemoteDataSource({
-      get: async () => new ApiResponse({ status, body: JSON.stringify(body) }),
-    });
-
-  it.each<[string, unknown, string[]]>([
-    [
-      "a list",
-      [{ id: 7, card_mask: "**12", card_type: "mir", is_default: "true" }],
-      ["7|**12|mir|false|active"],
-    ],
-    [
-      "an object with cards",
-      { cards: [{ id: "a", is_default: true, state: "pending" }] },
-      ["a|||true|pending"],
-    ],
-    ["an object without cards", { cards: null }, []],
-  ])("reads %s", async (_case, body, rows) => {
-    const cards = await answering(body).getUserCards();
-    expect(cards.map((c) => [c.id, c.cardMask, c.cardType, c.isDefault, c.state].join("|"))).toEqual(rows);
-  });
-
-  it("refuses a list with an element that is not an object, and another 2xx status", async () => {
-    await expect(answering([{ id: 1 }, 5]).getUserCards()).rejects.toThrow("not an object");
-    await expect(answering([], 202).getUserCards()).rejects.toThrow("Failed to load cards: []");
+  it("defaultCard: the first marked one, else the first, none for no cards", () => {
+    const second = new CardEntity("3", "**99", "visa", true);
+    expect(new CardsLoaded([visa, mir, second]).defaultCard).toBe(mir);
+    expect(new CardsLoaded([visa]).defaultCard).toBe(visa);
+    expect(new CardsLoaded([]).defaultCard).toBeNull();
   });
 });

@@ -48,7 +48,10 @@ async function show(
       ...options.panel,
     }),
   });
-  const cards = new CardBloc({ getUserCards: () => Promise.resolve([mir]) }, (e) => e);
+  const cards = new CardBloc(
+    { getUserCards: () => Promise.resolve([mir]), deleteCard: () => Promise.resolve() },
+    (e) => e,
+  );
   opened.push(panel, cards);
   const price = options.price === undefined ? 1000 : options.price;
   const deps: PaymentStageDeps = {

@@ -152,7 +152,10 @@ function harness(
   const previews: PreviewRoute[] = [];
   const panel = paymentPanel(options.panel);
   const orders = new FakeOrders();
-  const cards = new CardBloc({ getUserCards: () => Promise.resolve(options.cards ?? []) }, (e) => e);
+  const cards = new CardBloc(
+    { getUserCards: () => Promise.resolve(options.cards ?? []), deleteCard: () => Promise.resolve() },
+    (e) => e,
+  );
   const h = { invalidated: 0 } as Harness;
   const deps: PaymentStageDeps = {
     points: {
