@@ -5,6 +5,7 @@ import * as appTexts from "./app_texts";
 import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as carRental from "./car_rental";
+import * as cards from "./cards";
 import * as promos from "./promos";
 import * as chat from "./chat";
 import * as driverAccount from "./driver_account";
@@ -51,6 +52,7 @@ export const routeModules: SimRouteModule[] = [
   wsOrders,
   wsDrivers,
   orders,
+  cards,
   driverPlace,
   navigation,
   navigationRoute,

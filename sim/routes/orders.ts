@@ -1219,45 +1219,6 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
-  // ---- saved cards ----
-
-  const savedCards = () =>
-    state.area("payment_cards", () => ({ byUser: new Map<number, readonly Json[]>() })).byUser;
-  app.get("/api/payments/cards/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return reply;
-    return savedCards().get(user.id) ?? [];
-  });
-  // { userId, cards: [...] }: that user's saved cards, each sent as it is (wrong types included).
-  app.post("/__sim/payments/cards", async (request, reply) => {
-    const body = bodyOf(request.body);
-    const userId = num(body.userId);
-    if (userId === null || !Array.isArray(body.cards)) {
-      return reply.code(400).send({ code: "bad_control_request", detail: "userId and cards" });
-    }
-    savedCards().set(userId, body.cards as Json[]);
-    return { ok: true, count: body.cards.length };
-  });
-  // { userId }: the user binds one more card, as the bank's binding page would leave it; the first is the default.
-  app.post("/__sim/cards", async (request, reply) => {
-    const userId = num(bodyOf(request.body).userId);
-    if (userId === null || !state.users.has(userId)) {
-      return reply.code(400).send({ code: "bad_control_request", detail: "userId of a known user" });
-    }
-    const cards = savedCards().get(userId) ?? [];
-    const n = cards.length + 1;
-    const last4 = String(4241 + n).slice(-4);
-    const card: Json = {
-      id: `card-${userId}-${n}`,
-      card_mask: `4111 11** **** ${last4}`,
-      card_type: "visa",
-      is_default: cards.length === 0,
-      state: "active",
-    };
-    savedCards().set(userId, [...cards, card]);
-    return card;
-  });
-
   // { broken, declineActions? }: the fake bank page answers 500 while broken; a decline offers those ways out.
   app.post("/__sim/payments/bank", async (request) => {
     const body = bodyOf(request.body);
