@@ -41,6 +41,7 @@ import { homeSkinsSection } from "./home_skins_section";
 import { winterSection } from "./winter_section";
 import { paymentFlowsSection } from "./payment_flows_section";
 import { paymentStageSection } from "./payment_stage_section";
+import { savedCardsSection } from "./saved_cards_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
@@ -142,6 +143,7 @@ export const gallerySections: readonly GallerySection[] = [
   addressStageSection,
   tariffSelectionSection,
   paymentStageSection,
+  savedCardsSection,
   driverPiecesSection,
   driverStatusSection,
   driverBannersSection,

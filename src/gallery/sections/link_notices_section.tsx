@@ -52,6 +52,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "search-stage",
   "tariff-selection",
   "payment",
+  "saved-cards",
   "driver-panel",
   "auction-stage",
   "map-marks",
