@@ -69,8 +69,7 @@ it("binds a card on the bank's form: the overlay refused sends nothing; a confir
     await tap("[data-testid=saved_cards_empty_bind]");
     await page.getByText("Как привязать карту").waitFor();
     await shot(page, `hint_overlay_${theme}.png`);
-    await page.keyboard.press("Escape");
-    await page.goBack();
+    await tap("[data-testid=figma-overlay-close]");
     await expect.poll(() => page.getByText("Как привязать карту").count()).toBe(0);
     expect(await control.requests({ method: "POST", path: bindPath })).toEqual([]);
 
@@ -79,16 +78,17 @@ it("binds a card on the bank's form: the overlay refused sends nothing; a confir
     await shot(page, `bank_form_${theme}.png`);
     await bank(page).getByRole("button", { name: "Привязать" }).click();
     await page.getByRole("heading", { name: "Карта привязана" }).waitFor({ timeout: 10_000 });
-    await page.getByText("•• 4243 · Visa — можно оплачивать поездки.").waitFor();
+    await page.getByText("•• 4242 · Visa — можно оплачивать поездки.").waitFor();
     await shot(page, `bound_${theme}.png`);
     await tap("[data-testid=card_bind_done]");
-    await toast(page, "Карта •••• 4243 привязана").waitFor();
+    await toast(page, "Карта •••• 4242 привязана").waitFor();
     await page.getByTestId("saved-card-card-1-1").waitFor();
-    await page.getByText("Основная").waitFor();
+    await page.getByText("Основная", { exact: true }).waitFor();
     await shot(page, `list_${theme}.png`);
     // The status was asked with no known cards, so without a query.
     const asked = await control.requests({ method: "GET", path: statusPath });
     expect(asked.length).toBeGreaterThan(0);
+    expect(asked.map((r) => r.query)).toEqual(asked.map(() => ({})));
     expect(errors).toEqual([]);
     await context.close();
   }
@@ -110,7 +110,7 @@ it("a declined binding offers a retry on a fresh form, which then binds", async 
   await page.getByRole("heading", { name: "Карта привязана" }).waitFor({ timeout: 10_000 });
   // The card known before the binding was sent along and never taken for the new one.
   const polls = await control.requests({ method: "GET", path: statusPath });
-  expect(polls.at(-1)?.query).toContain("known=card-1-1");
+  expect(polls.at(-1)?.query.known).toBe("card-1-1");
   await tap("[data-testid=card_bind_done]");
   await page.getByTestId("saved-card-card-1-2").waitFor();
   expect(errors).toEqual([]);
@@ -145,8 +145,7 @@ it("deleting the main card names the one that takes over; offline the bind butto
           { id: "m1", card_mask: "2202 20** **** 1234", card_type: "mir", is_default: true },
           { id: "v2", card_mask: "4111 11** **** 5678", card_type: "visa", is_default: false },
           { id: "x3", card_mask: "5555 **** **** 0000", card_type: "maestro", state: "blocked" },
-          null,
-        ].filter((c) => c !== null),
+        ],
       });
     },
   });
@@ -158,7 +157,7 @@ it("deleting the main card names the one that takes over; offline the bind butto
   await shot(page, "delete_main_light.png");
   await tap("[data-testid=confirmation-confirm]");
   await expect.poll(() => page.getByTestId("saved-card-m1").count()).toBe(0);
-  await page.getByText("Основная").waitFor();
+  await page.getByTestId("saved-card-v2").getByText("Основная", { exact: true }).waitFor();
   const { access } = await control.issueTokens(1);
   const answer = await fetch(`${simUrl()}/api/payments/cards/`, {
     headers: { authorization: `Bearer ${access}` },
@@ -166,7 +165,7 @@ it("deleting the main card names the one that takes over; offline the bind butto
   const left = (await answer.json()) as Array<{ id: string; is_default: boolean }>;
   expect(left.map((c) => [c.id, c.is_default])).toEqual([
     ["v2", true],
-    ["x3", false],
+    ["x3", undefined],
   ]);
 
   await context.setOffline(true);

@@ -46,7 +46,7 @@ input{box-sizing:border-box;width:100%;padding:12px;font-size:16px;border:1px so
 button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border-radius:12px;border:1px solid #1a1a1a;background:#fff}
 #bind{background:#1a1a1a;color:#fff}</style></head><body>
 <h1>Тестовый банк</h1>
-<label for="number">Номер карты</label><input id="number" inputmode="numeric" value="4111 1111 1111 4243">
+<label for="number">Номер карты</label><input id="number" inputmode="numeric" placeholder="0000 0000 0000 0000">
 <label for="holder">Имя владельца</label><input id="holder" value="IVAN IVANOV">
 <button id="bind" type="button">Привязать</button><button id="refuse" type="button">Отказать</button>
 <p id="done" role="status"></p>
