@@ -7,12 +7,14 @@ type Json = Record<string, unknown>;
 /** One binding opened by a user on the fake bank's form. */
 interface Binding {
   userId: number;
-  declined: boolean;
 }
 
+/** Each user's cards exactly as listed (raw rows of any shape included); the top-up routes read it too. */
 interface CardsArea {
-  /** Each user's cards exactly as listed (raw rows of any shape included). */
   byUser: Map<number, readonly unknown[]>;
+}
+
+interface BindingsArea {
   bindings: Map<string, Binding>;
   nextBinding: number;
   /** An explicit status the status answers carry instead of the list, per user (0: every user). */
@@ -73,8 +75,9 @@ for (const [button, step, text] of [["bind", "bind", "Карта привяза�
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): CardsArea =>
-    ctx.state.area("payment_cards", () => ({
-      byUser: new Map<number, readonly unknown[]>(),
+    ctx.state.area("payment_cards", () => ({ byUser: new Map<number, readonly unknown[]>() }));
+  const binds = (): BindingsArea =>
+    ctx.state.area("card_bindings", () => ({
       bindings: new Map<string, Binding>(),
       nextBinding: 1,
       explicitStatus: new Map<number, string>(),
@@ -122,33 +125,33 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.post("/api/payments/cards/bind/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    const id = `bind-${area().nextBinding++}`;
-    area().bindings.set(id, { userId: user.id, declined: false });
-    area().explicitStatus.delete(user.id);
+    const id = `bind-${binds().nextBinding++}`;
+    binds().bindings.set(id, { userId: user.id });
+    binds().explicitStatus.delete(user.id);
     return reply.code(201).send({ pay_url: bindPageUrl(request, id) });
   });
 
   app.get("/api/payments/cards/bind/status/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
-    const status = area().explicitStatus.get(user.id) ?? area().explicitStatus.get(0);
+    const status = binds().explicitStatus.get(user.id) ?? binds().explicitStatus.get(0);
     if (status !== undefined) return { status };
     return { cards: cardsOf(user.id) };
   });
 
   app.get("/sim-bank/bind/:id", async (request, reply) => {
     const id = (request.params as { id: string }).id;
-    if (!area().bindings.has(id)) return reply.code(404).type("text/html").send("<h1>404</h1>");
+    if (!binds().bindings.has(id)) return reply.code(404).type("text/html").send("<h1>404</h1>");
     return reply.type("text/html; charset=utf-8").send(bindPage(JSON.stringify(id)));
   });
   app.post("/sim-bank/bind/:id/:step", async (request, reply) => {
     const { id, step } = request.params as { id: string; step: string };
-    const binding = area().bindings.get(id);
+    const binding = binds().bindings.get(id);
     if (!binding) return reply.code(404).send({ code: "not_found" });
     if (step === "bind") addCard(binding.userId);
-    else if (step === "decline") area().explicitStatus.set(binding.userId, "declined");
+    else if (step === "decline") binds().explicitStatus.set(binding.userId, "declined");
     else return reply.code(400).send({ code: "bad_step" });
-    area().bindings.delete(id);
+    binds().bindings.delete(id);
     return { ok: true };
   });
 
@@ -174,8 +177,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.post("/__sim/cards/binding", async (request) => {
     const body = bodyOf(request.body);
     const userId = num(body.userId) ?? 0;
-    if (typeof body.status === "string") area().explicitStatus.set(userId, body.status);
-    else area().explicitStatus.delete(userId);
+    if (typeof body.status === "string") binds().explicitStatus.set(userId, body.status);
+    else binds().explicitStatus.delete(userId);
     return { ok: true };
   });
 }
