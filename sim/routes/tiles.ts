@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
-import { tilePng, type TileLook } from "../tile_png";
+import { tileRenderer, type TileLook } from "../map/tile_renderer";
 
 type TileFailure = "500" | "404" | "drop" | "hang" | "stall";
 
@@ -18,9 +18,10 @@ function whole(text: string, max: number): number | null {
 }
 
 /**
- * GET /tiles/{z}/{x}/{y}.png (day) and /tiles/night/{z}/{x}/{y}.png: map
- * tiles drawn on request, never stored and never cached, so every fetch the
- * map makes shows in the request log.
+ * GET /tiles/{z}/{x}/{y}.png (day) and /tiles/night/{z}/{x}/{y}.png: the seeded
+ * region's map (`map/tile_renderer.ts`), drawn at a tile's first request and kept in
+ * the stand-in's memory, but sent uncacheable, so every fetch the map makes shows in
+ * the request log.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): TilesArea => ctx.state.area("tiles", () => ({ fail: null }));
@@ -40,7 +41,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       // The head and the first bytes arrive, then the body stops for good.
       reply.hijack();
       reply.raw.writeHead(200, { "content-type": "image/png", "cache-control": "no-store" });
-      reply.raw.write(tilePng(z ?? 0, x ?? 0, y ?? 0, look).subarray(0, 64));
+      reply.raw.write(tileRenderer().png(z ?? 0, x ?? 0, y ?? 0, look).subarray(0, 64));
       return;
     }
     if (fail === "404") {
@@ -60,7 +61,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return reply
       .header("content-type", "image/png")
       .header("cache-control", "no-store")
-      .send(tilePng(z, x, y, look));
+      .send(tileRenderer().png(z, x, y, look));
   };
 
   app.get("/tiles/night/:z/:x/:y", serve("night"));
