@@ -162,7 +162,8 @@ export const SEED_TAXI_TYPES: readonly Json[] = [
     waiting_price_per_minute: 10,
     free_waiting_minutes: 5,
     icon: "comfort",
-    image: "https://cdn.example.test/comfort.png",
+    // Relative without a leading slash, as some servers send it; the app resolves it on its API host.
+    image: "media/taxi/comfort.png",
     capacity: "4",
     is_active: true,
   },

@@ -419,7 +419,8 @@ describe("reads", () => {
       ["comfort", 4],
       ["minivan", 7],
     ]);
-    expect(types[1]?.image).toBe("https://cdn.example.test/comfort.png");
+    // The seed sends this one relative, without its leading slash.
+    expect(types[1]?.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/taxi\/comfort\.png$/);
     expect(types[2]?.image).toBeNull();
   });
 
