@@ -109,6 +109,40 @@ export class SimControl {
     return (await this._call<{ form: never }>("GET", "/__sim/users/last-multipart")).form;
   }
 
+  /** A sea-tour control: POST /__sim/sea/<action> (confirm, reject, reschedule, write, …). */
+  sea(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
+    return this._call("POST", `/__sim/sea/${action}`, body);
+  }
+
+  /** The sea-tour model: tours, departures (with seats left and day), bookings, the service switch. */
+  seaState(): Promise<{
+    tours: Array<Record<string, unknown> & { id: string; ownerId: number }>;
+    slots: Array<
+      Record<string, unknown> & {
+        id: string;
+        tourId: string;
+        seats_left: number;
+        day: string;
+        closed: boolean;
+      }
+    >;
+    bookings: Array<
+      Record<string, unknown> & { id: string; status: string; slotId: string; participants: number }
+    >;
+  }> {
+    return this._call("GET", "/__sim/sea/state");
+  }
+
+  /** The bodies of the sea-tour writes as they came, in order (null: no body at all). */
+  async seaWrites(): Promise<Array<{ method: string; path: string; body: unknown }>> {
+    return (
+      await this._call<{ writes: Array<{ method: string; path: string; body: unknown }> }>(
+        "GET",
+        "/__sim/sea/writes",
+      )
+    ).writes;
+  }
+
   /** Every JSON profile change the stand-in applied, in order. */
   async profileJsonWrites(): Promise<Array<{ path: string; body: unknown }>> {
     return (

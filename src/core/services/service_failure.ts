@@ -1,26 +1,9 @@
 import { ApiException } from "#/core/network/api_exception";
 import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
 import { idempotencyInProgressCode } from "#/core/network/unsettled_outcome";
-import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
+import { isJsonObject, jsonTextForm as textForm, type JsonObject } from "#/core/utils/json_value";
 
 const unreadableText = "Что-то пошло не так. Попробуйте ещё раз.";
-
-/** A JSON value's text form as the server's own tooling writes it ("null", "[a, b]", "{k: v}"). */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (Array.isArray(value)) return "[" + value.map(textForm).join(", ") + "]";
-  if (isJsonObject(value)) {
-    return (
-      "{" +
-      Object.entries(value)
-        .map(([k, v]) => `${k}: ${textForm(v)}`)
-        .join(", ") +
-      "}"
-    );
-  }
-  return String(value as number | boolean);
-}
 
 /** Field name to one text: nulls skipped, lists joined by one space, other values in their text form. */
 function stringMap(value: unknown): Readonly<Record<string, string>> {

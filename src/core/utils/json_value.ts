@@ -10,6 +10,21 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
+ * A decoded JSON value's text form as the server's own tooling writes it: texts
+ * as they are, "null", numbers and flags in decimal, "[a, b]" and "{k: v}".
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (Array.isArray(value)) return "[" + value.map(jsonTextForm).join(", ") + "]";
+  if (isJsonObject(value)) {
+    const entries = Object.entries(value).map(([k, v]) => `${k}: ${jsonTextForm(v)}`);
+    return "{" + entries.join(", ") + "}";
+  }
+  return String(value as number | boolean);
+}
+
+/**
  * Deeper than any order the server writes, and far below what makes the
  * platform's recursive JSON writer and our deep comparisons overflow the stack.
  */

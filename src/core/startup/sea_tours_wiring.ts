@@ -1,0 +1,23 @@
+import { ApiClient } from "#/core/network/api_client";
+import { ServiceFailure } from "#/core/services/service_failure";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import { SeaTourRepository } from "#/features/sea_tours/data/sea_tour_repository";
+import type { SeaCreateAttempt, SeaTourSource } from "#/features/sea_tours/domain/sea_tour_ports";
+import type { ServiceLocator } from "./service_locator";
+
+/** A customer repository over the one API client; each sea-tour controller takes its own. */
+export function seaTourSource(locator: ServiceLocator): SeaTourSource {
+  return new SeaTourRepository(locator.get(ApiClient));
+}
+
+/** The key of one kind of sea-tour create: 120 s, new keys from `newIdempotencyKey`, open outcomes by `ServiceFailure`. */
+export function seaCreateAttempt(clock: Clock = systemClock): SeaCreateAttempt {
+  return new CreateAttemptKey({
+    clock,
+    keyFactory: newIdempotencyKey,
+    windowMs: 120_000,
+    isUnsettled: ServiceFailure.isUnsettled,
+  });
+}

@@ -1,0 +1,43 @@
+import type { SeaBooking, SeaCatalog, SeaMessage, SeaPayStart, SeaTourDetail } from "./sea_tour_models";
+
+/**
+ * What a booking chat needs of either side: the customer's repository and the
+ * organiser's. Every failure is a `ServiceFailure`.
+ */
+export interface SeaChatChannel {
+  /** The booking's current state, or none when this side cannot give it. */
+  booking(bookingId: string): Promise<SeaBooking | null>;
+  /** The thread, oldest first. */
+  messages(bookingId: string): Promise<SeaMessage[]>;
+  /** Posts one message; the whole thread after it. */
+  sendMessage(bookingId: string, text: string, idempotencyKey: string): Promise<SeaMessage[]>;
+}
+
+export interface SeaCatalogQuery {
+  cityId?: string | undefined;
+  date?: string | undefined;
+  participants?: number | undefined;
+  vesselKind?: string | undefined;
+}
+
+/** The customer's sea-tour calls, as the controllers take them; every failure is a `ServiceFailure`. */
+export interface SeaTourSource extends SeaChatChannel {
+  catalog(query?: SeaCatalogQuery): Promise<SeaCatalog>;
+  /** The tour with the departures of `date` (the server's first day when none) for a party of `participants`. */
+  tour(tourId: string, date: string | undefined, participants: number): Promise<SeaTourDetail>;
+  createBooking(idempotencyKey: string, slotId: string, participants: number): Promise<SeaBooking>;
+  myBookings(): Promise<SeaBooking[]>;
+  booking(bookingId: string): Promise<SeaBooking>;
+  cancel(bookingId: string): Promise<SeaBooking>;
+  pay(bookingId: string): Promise<SeaPayStart>;
+  syncPayment(bookingId: string): Promise<SeaBooking>;
+  changeSlot(bookingId: string, slotId: string, participants: number): Promise<SeaBooking>;
+}
+
+/**
+ * The idempotency key of one kind of create request (120 s window): a repeat
+ * of the same content after a failure whose outcome is open reuses the key.
+ */
+export interface SeaCreateAttempt {
+  run<T>(fingerprint: readonly (string | number)[], action: (key: string) => Promise<T>): Promise<T>;
+}
