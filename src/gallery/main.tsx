@@ -10,6 +10,7 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
+import { FavoritesService } from "#/core/services/favorites_service";
 import { installCoreServices } from "#/core/startup/install_core_services";
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
@@ -36,6 +37,12 @@ async function installLinkServices(): Promise<void> {
 
 const container = document.getElementById("gallery");
 if (container) {
+  // The yacht hearts keep their favourites in the device store, as the app's start-up arranges.
+  FavoritesService.setPreferences(async () => {
+    const store = new BrowserPreferenceStore();
+    await store.load();
+    return store;
+  });
   // The same device services as the app, so taps give the same feedback.
   void installPlatformServices()
     .appMetrica()

@@ -21,7 +21,7 @@ beforeEach(() => {
   debug = vi.spyOn(LoggerService, "debug").mockImplementation(() => undefined);
 });
 afterEach(() => {
-  FavoritesService.usePreferences(null);
+  FavoritesService.setPreferences(null);
 });
 
 describe("FavoritesService over the fake store", () => {
@@ -139,16 +139,16 @@ describe("FavoritesService over the browser store", () => {
   it("what one run stores the next run reads back through localStorage", async () => {
     const first = new BrowserPreferenceStore();
     await first.load();
-    FavoritesService.usePreferences(() => first);
+    FavoritesService.setPreferences(() => first);
     await FavoritesService.instance.hydrate();
     await FavoritesService.instance.toggle("yacht-7");
     await FavoritesService.instance.toggle("yacht-9");
     await first.flush();
 
-    FavoritesService.usePreferences(null);
+    FavoritesService.setPreferences(null);
     const second = new BrowserPreferenceStore();
     await second.load();
-    FavoritesService.usePreferences(() => second);
+    FavoritesService.setPreferences(() => second);
     const { events, stop } = published(FavoritesService.instance);
     await FavoritesService.instance.hydrate();
     expect(events).toEqual([["yacht-7", "yacht-9"]]);

@@ -24,7 +24,7 @@ export class FavoritesService {
   }
 
   /** The start-up names the preference store; tests also drop the instance with null. */
-  static usePreferences(source: StoreSource | null): void {
+  static setPreferences(source: StoreSource | null): void {
     FavoritesService._source = source ?? noStore;
     if (source === null) FavoritesService._instance = null;
   }

@@ -310,7 +310,7 @@ export class AppServices {
       // The yacht favourites read their stored ids; loaded here, off the first screen's code.
       startupStep("favorites", async () => {
         const { FavoritesService } = await import("#/core/services/favorites_service");
-        FavoritesService.usePreferences(() => this._adapters.preferences);
+        FavoritesService.setPreferences(() => this._adapters.preferences);
         await FavoritesService.instance.hydrate();
       }),
       startupStep("server_clock", () => this._serverClock?.load()),
