@@ -30,7 +30,6 @@ import { ReferralLinkService } from "#/features/referrals/data/referral_link_ser
 import { registrationDraft } from "./registration_draft_wiring";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
-import { requestProfileLoad } from "./profile_load_request";
 import type { ServiceLocator } from "./service_locator";
 
 let directionsConfigured = false;
@@ -123,9 +122,12 @@ export function driverRegistrationServices(deps: {
     },
     saveUserRole: (role) => UserRoleService.instance.saveUserRole(role),
     requestProfileLoad: () => {
-      requestProfileLoad(locator).catch((error: unknown) =>
-        LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
-      );
+      // Its module (and the later pass it waits for) stays out of the registration pass.
+      import("./profile_load_request")
+        .then(({ requestProfileLoad }) => requestProfileLoad(locator))
+        .catch((error: unknown) =>
+          LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
+        );
     },
     go: (location) => deps.go(location),
     toastError,

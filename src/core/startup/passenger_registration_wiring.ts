@@ -15,7 +15,6 @@ import type { PassengerRegistrationServices } from "#/features/auth/presentation
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
-import { requestProfileLoad } from "./profile_load_request";
 import type { ServiceLocator } from "./service_locator";
 
 /** The local photo the passenger profile shows until the server has one. */
@@ -62,9 +61,12 @@ export function passengerRegistrationServices(deps: {
     saveUserRole: (role) => UserRoleService.instance.saveUserRole(role),
     clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
     requestProfileLoad: () => {
-      requestProfileLoad(locator).catch((error: unknown) =>
-        LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
-      );
+      // Its module (and the later pass it waits for) stays out of the registration pass.
+      import("./profile_load_request")
+        .then(({ requestProfileLoad }) => requestProfileLoad(locator))
+        .catch((error: unknown) =>
+          LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
+        );
     },
     go: (location) => deps.go(location),
     toastError,

@@ -5,7 +5,6 @@ import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset } from "#/core/services/session_reset";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
-import { requestProfileLoad } from "./profile_load_request";
 import type { PushInstall } from "./push_install";
 import type { LateServices } from "./late_services";
 import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
@@ -24,6 +23,8 @@ export interface RoleSwitchEffectsDeps {
 let profileHolder: ProfileBloc | null = null;
 
 async function loadProfile(locator: ServiceLocator): Promise<void> {
+  // Its module (and the later pass it waits for) stays out of the registration pass.
+  const { requestProfileLoad } = await import("./profile_load_request");
   profileHolder = (await requestProfileLoad(locator)) ?? profileHolder;
 }
 
