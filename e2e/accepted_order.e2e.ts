@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -84,8 +85,10 @@ it("the main button sends the step and the panel moves to waiting with a ticking
     await shot(page, `accepted_expanded_${scheme}`);
     await tap(page, touch, button(page, "Начать ожидание"));
     await title(page).filter({ hasText: "Ожидание пассажира" }).waitFor({ timeout: 10_000 });
-    expect(await count(control, "PUT", `/api/orders/${id}/status/`)).toBe(1);
-    expect((await control.get<{ status: string }>(`/__sim/orders/${id}`)).status).toBe("driver_arriving");
+    await expect.poll(() => count(control, "PUT", `/api/orders/${id}/status/`)).toBe(1);
+    await expect
+      .poll(async () => (await control.get<{ status: string }>(`/__sim/orders/${id}`)).status)
+      .toBe("driver_arriving");
     const timer = page.getByTestId("accepted-order-timer-text");
     await expect.poll(() => timer.textContent(), { timeout: 5_000 }).toMatch(/^Ожидание 00:0\d$/);
     await page.clock.runFor(65_000);
@@ -129,10 +132,14 @@ it("'Назад' sends nothing and 'Отказаться' sends one cancel", asy
     await tap(page, touch, button(page, "Отменить заказ"));
     await tap(page, touch, button(page, "Отказаться"));
     await expect.poll(() => count(control, "PUT", `/api/orders/${id}/cancel/`), { timeout: 10_000 }).toBe(1);
-    const stored = await control.get<{ status: string; cancellation_reason: string }>(`/__sim/orders/${id}`);
-    expect([stored.status, stored.cancellation_reason]).toEqual(["cancelled", "Отменено водителем"]);
+    await readUntil(
+      () => control.get<{ status: string; cancellation_reason: string }>(`/__sim/orders/${id}`),
+      (stored) => {
+        expect([stored.status, stored.cancellation_reason]).toEqual(["cancelled", "Отменено водителем"]);
+      },
+    );
     await page.clock.runFor(3_000);
-    expect(await count(control, "PUT", `/api/orders/${id}/cancel/`)).toBe(1);
+    await expect.poll(() => count(control, "PUT", `/api/orders/${id}/cancel/`)).toBe(1);
     await context.close();
   }
 });
@@ -152,7 +159,7 @@ it("two quick taps on 'Написать' open one chat; a failed opening offers 
     unknown
   >;
   expect([extra.title, extra.viewerIsDriver, typeof extra.threadId]).toEqual(["Пассажир", true, "string"]);
-  expect(await count(control, "POST", "/api/chat/threads/")).toBe(1);
+  await expect.poll(() => count(control, "POST", "/api/chat/threads/")).toBe(1);
   await tap(page, touch, page.getByTestId("accepted_page_back"));
   await pushed.waitFor({ state: "detached", timeout: 5_000 });
 
@@ -164,7 +171,7 @@ it("two quick taps on 'Написать' open one chat; a failed opening offers 
   expect(await toast.getByRole("button", { name: "Повторить" }).count()).toBe(1);
   await tap(page, touch, toast.getByRole("button", { name: "Повторить" }));
   await pushed.waitFor({ timeout: 10_000 });
-  expect(await count(control, "POST", "/api/chat/threads/")).toBe(3);
+  await expect.poll(() => count(control, "POST", "/api/chat/threads/")).toBe(3);
   await context.close();
 });
 

@@ -98,7 +98,9 @@ it("resolves a suggestion the geocoder did not locate, and refuses an address ou
   await tap(page, touch, rows);
   await page.locator(sheet).waitFor({ state: "detached" });
   expect(await answer(page)).toMatch(/^Выбран: Тенистая улица.* · 44\.\d+, 33\.\d+ · /);
-  expect((await control.requests({ path: "/api/navigation/geocode/" })).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await control.requests({ path: "/api/navigation/geocode/" })).length)
+    .toBeGreaterThan(0);
 
   await openSheet(page, touch, "pick-to");
   await typeQuery(page, "Ялта Пушкина 3");

@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -94,8 +95,12 @@ it.each(["light", "dark"] as const)(
       fromField,
       { timeout: 5_000 },
     );
-    const reverse = await control.requests({ path: "/api/navigation/geocode/" });
-    expect(reverse.map((r) => r.query.geocode)).toContain("33.543964,44.615243");
+    await readUntil(
+      () => control.requests({ path: "/api/navigation/geocode/" }),
+      (reverse) => {
+        expect(reverse.map((r) => r.query.geocode)).toContain("33.543964,44.615243");
+      },
+    );
     expect(await stateText(page)).toContain("откуда: улица Ленина, 5 (44.615243, 33.543964)");
 
     // A typed destination, picked from the results: the sheet closes and the prices are asked ahead.

@@ -8,6 +8,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 import { tapAt } from "./support/sign_up";
 
@@ -115,12 +116,16 @@ it.each(["light", "dark"] as const)(
     await settled(page);
     expect(new URL(page.url()).pathname).toBe("/driver");
     await page.screenshot({ path: `${shots}/start_driver_${scheme}.png` });
-    const checks = await control.requests({ path: "/api/users/check-role/" });
-    expect(checks.map((r) => (r.query as Record<string, string>).role).sort()).toEqual([
-      "driver",
-      "passenger",
-    ]);
-    expect(checks.every((r) => r.authorized)).toBe(true);
+    await readUntil(
+      () => control.requests({ path: "/api/users/check-role/" }),
+      (checks) => {
+        expect(checks.map((r) => (r.query as Record<string, string>).role).sort()).toEqual([
+          "driver",
+          "passenger",
+        ]);
+        expect(checks.every((r) => r.authorized)).toBe(true);
+      },
+    );
     expect(realErrors(errors)).toEqual([]);
     await context.close();
   },

@@ -188,7 +188,7 @@ it("a return from the background checks again only once the last check is 6 h ol
   await page.clock.fastForward(5 * 3_600_000);
   await goBackground(page, false);
   await page.waitForTimeout(1_000);
-  expect(await checks(control)).toBe(1);
+  await expect.poll(() => checks(control)).toBe(1);
   await goBackground(page, true);
   await page.clock.fastForward(2 * 3_600_000);
   await goBackground(page, false);

@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -134,10 +135,15 @@ it("«Отменить торг?» with «Продолжить ждать» keep
   await page.screenshot({ path: `${shots}/cancel-dark.png`, animations: "disabled" });
   await page.getByRole("button", { name: "Продолжить ждать" }).click();
   await page.getByText("Отменить торг?").waitFor({ state: "detached", timeout: 4000 });
-  const reading = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as {
-    status: string;
-  };
-  expect(reading.status).toBe("bidding");
+  await readUntil(
+    async () =>
+      (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as {
+        status: string;
+      },
+    (reading) => {
+      expect(reading.status).toBe("bidding");
+    },
+  );
   expect(await page.getByTestId("auction-stage-status").innerText()).toBe("");
   expect(errors).toEqual([]);
   await context.close();

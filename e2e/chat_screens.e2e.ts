@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 import { readFileSync } from "node:fs";
 
@@ -225,12 +226,17 @@ it("blank text sends nothing, the 10-file limit toasts; two pictures go out and 
   const cells = page.getByTestId("chat-media-cell");
   await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(2);
   // Nothing went out for the blank text: the one message is the pictures.
-  const listed = await api<{ text: string; attachments: unknown[] }[]>(
-    passengerId,
-    "GET",
-    `/api/chat/threads/${threadId}/messages/`,
+  await readUntil(
+    () =>
+      api<{ text: string; attachments: unknown[] }[]>(
+        passengerId,
+        "GET",
+        `/api/chat/threads/${threadId}/messages/`,
+      ),
+    (listed) => {
+      expect(listed.map((m) => [m.text, m.attachments.length])).toEqual([["", 2]]);
+    },
   );
-  expect(listed.map((m) => [m.text, m.attachments.length])).toEqual([["", 2]]);
   await page
     .locator(
       '[data-testid="chat-media-cell"] [data-preview="network"], [data-testid="chat-media-cell"] [data-preview="local"]',
@@ -321,8 +327,12 @@ it("a text sent with the link cut shows its retry and goes out once when back on
   await expect
     .poll(() => bubble(page, "Подождите минуту").getAttribute("data-send-state"), { timeout: 20_000 })
     .toBe("sent");
-  const listed = await api<{ text: string }[]>(passengerId, "GET", `/api/chat/threads/${threadId}/messages/`);
-  expect(listed.filter((m) => m.text === "Подождите минуту")).toHaveLength(1);
+  await readUntil(
+    () => api<{ text: string }[]>(passengerId, "GET", `/api/chat/threads/${threadId}/messages/`),
+    (listed) => {
+      expect(listed.filter((m) => m.text === "Подождите минуту")).toHaveLength(1);
+    },
+  );
 
   await control("POST", `/__sim/chat/threads/${threadId}/close`);
   const bar = page.getByTestId("chat-closed-bar");
@@ -339,8 +349,12 @@ it("a text sent with the link cut shows its retry and goes out once when back on
   await expect
     .poll(() => page.getByTestId("chat-note").last().textContent(), { timeout: 5000 })
     .toBe("Отвечаем с 8:00 до 22:00");
-  const threads = await api<{ thread_type: string }[]>(passengerId, "GET", "/api/chat/threads/");
-  expect(threads.filter((t) => t.thread_type === "support")).toHaveLength(1);
+  await readUntil(
+    () => api<{ thread_type: string }[]>(passengerId, "GET", "/api/chat/threads/"),
+    (threads) => {
+      expect(threads.filter((t) => t.thread_type === "support")).toHaveLength(1);
+    },
+  );
   await page.getByTestId("chat-empty").last().waitFor({ timeout: 5000 });
   expect(await page.getByTestId("chat-empty").last().textContent()).toContain("Чем можем помочь?");
 

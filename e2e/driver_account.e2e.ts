@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -70,8 +71,12 @@ it("city picker: a failed list and its retry, detection with a slow resolver, se
   await tap(page, touch, '[data-testid="city-picker"] [role="option"]');
   await picker.waitFor({ state: "detached", timeout: 5000 });
   await expect.poll(() => text(page, "profile-city"), { timeout: 5000 }).toBe(`Город профиля: ${id}`);
-  const puts = await control.requests({ method: "PUT", path: "/api/users/driver/" });
-  expect(puts.at(-1)?.status).toBe(200);
+  await readUntil(
+    () => control.requests({ method: "PUT", path: "/api/users/driver/" }),
+    (puts) => {
+      expect(puts.at(-1)?.status).toBe(200);
+    },
+  );
   const onServer = (await (
     await fetch(`${simUrl()}/api/users/driver/`, { headers: { authorization: `Bearer ${pair.access}` } })
   ).json()) as { city_id: unknown };
@@ -127,8 +132,12 @@ it("name sheet: an empty first name marked, a refusal with the holder's text and
   await tap(page, touch, '[data-testid="edit-name-save"]');
   await sheet.waitFor({ state: "detached", timeout: 5000 });
   await expect.poll(() => text(page, "profile-name"), { timeout: 5000 }).toMatch(/^Пётр /);
-  const puts = await control.requests({ method: "PUT", path: "/api/users/driver/" });
-  expect(puts.slice(-2).map((r) => r.status)).toEqual([400, 200]);
+  await readUntil(
+    () => control.requests({ method: "PUT", path: "/api/users/driver/" }),
+    (puts) => {
+      expect(puts.slice(-2).map((r) => r.status)).toEqual([400, 200]);
+    },
+  );
   expect(errors.filter((e) => !e.includes("status of 400"))).toEqual([]);
 
   await tap(page, touch, '[data-testid="open-edit-name-locked"]');

@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -104,8 +105,12 @@ it("city prompt: a picked city reaches the profile through PUT /users/driver/, a
   await expect.poll(() => text(page, "profile-city"), { timeout: 5000 }).toMatch(/^Город профиля: \d+$/);
   const picked = (await text(page, "profile-city")).replace("Город профиля: ", "");
 
-  const puts = await control.requests({ method: "PUT", path: "/api/users/driver/" });
-  expect(puts.map((r) => r.status)).toEqual([200]);
+  await readUntil(
+    () => control.requests({ method: "PUT", path: "/api/users/driver/" }),
+    (puts) => {
+      expect(puts.map((r) => r.status)).toEqual([200]);
+    },
+  );
   const onServer = (await (
     await fetch(`${simUrl()}/api/users/driver/`, { headers: { authorization: `Bearer ${pair.access}` } })
   ).json()) as { city_id: unknown };

@@ -11,6 +11,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -285,8 +286,12 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   await shootBoth(page, "cash_settlement");
   await tap(page, "cash-settlement-done");
   await cash.waitFor({ state: "detached" });
-  const readsAfterFirst = await orderReads();
-  expect(readsAfterFirst).toBeGreaterThan(readsBefore);
+  const readsAfterFirst = await readUntil(
+    () => orderReads(),
+    (readsAfterFirst) => {
+      expect(readsAfterFirst).toBeGreaterThan(readsBefore);
+    },
+  );
   await pushNow(page, { type: "ride_card_failed", order_id: orderId }, "card-failed-2");
   // The repeat is read as the first was, and no second sheet follows it.
   await expect

@@ -11,6 +11,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -164,9 +165,13 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     await expect.poll(() => page.getByTestId("driverPlace.map").getAttribute("data-pin")).not.toBe(unmoved);
     await tap(page, "driverPlace.confirm");
     await page.getByTestId("driver_place_screen").waitFor({ state: "detached", timeout: 10_000 });
-    const keys = await placeKeys(control);
-    expect(new Set(keys).size).toBe(2);
-    expect(keys.at(-1)).not.toBe(keys[0]);
+    await readUntil(
+      () => placeKeys(control),
+      (keys) => {
+        expect(new Set(keys).size).toBe(2);
+        expect(keys.at(-1)).not.toBe(keys[0]);
+      },
+    );
 
     // The main screen shows the point's card instead of the pill (in the stack's sheet, under the
     // background location notice).
@@ -248,9 +253,13 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     await endScripts();
     await tap(page, "driver_manual_point_extend_yes");
     await page.getByText("Место указано вручную").first().waitFor({ timeout: 10_000 });
-    const extendKeys = await placeKeys(control);
-    expect(extendKeys.length).toBeGreaterThan(1);
-    expect(new Set(extendKeys).size).toBe(1);
+    await readUntil(
+      () => placeKeys(control),
+      (extendKeys) => {
+        expect(extendKeys.length).toBeGreaterThan(1);
+        expect(new Set(extendKeys).size).toBe(1);
+      },
+    );
 
     expect(realErrors(errors)).toEqual([]);
   } finally {

@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import path from "node:path";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openApp, sharedBrowser, simUrl } from "./support/index";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  simUrl,
+  readUntil,
+} from "./support/index";
 import {
   realErrors,
   settled,
@@ -143,8 +150,12 @@ it("a courier's photo, class and transport survive a reload; the next number's f
   await tap(page, "driver_reg_submit");
   await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
 
-  const forms = await registrations();
-  expect(forms).toHaveLength(1);
+  const forms = await readUntil(
+    () => registrations(),
+    (forms) => {
+      expect(forms).toHaveLength(1);
+    },
+  );
   const [form] = forms;
   if (!form) throw new Error("no application arrived");
   expect(form).toMatchObject({ path: "register", status: 200 });

@@ -98,7 +98,7 @@ it("walks the switch: line check, on the line, feed and positions, leave, refusa
   await page.screenshot({ path: `${shots}/rationale_light.png` });
   await tapOn(page, page.getByRole("button", { name: "Разрешить" }));
   await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
-  expect(await count(control, "POST", onlinePath)).toBe(1);
+  await expect.poll(() => count(control, "POST", onlinePath)).toBe(1);
   await rationale.waitFor({ state: "detached" });
   await page.screenshot({ path: `${shots}/on_line_light.png` });
 
@@ -127,7 +127,7 @@ it("walks the switch: line check, on the line, feed and positions, leave, refusa
   await tapOn(page, pill);
   await tapOn(page, page.getByRole("button", { name: "Уйти" }));
   await expect.poll(() => pill.textContent()).toBe("Выйти на линию");
-  expect(await count(control, "POST", onlinePath)).toBe(2);
+  await expect.poll(() => count(control, "POST", onlinePath)).toBe(2);
 
   // A refusal with a line-gate code shows its notice in the banners, and no rationale again.
   await control.script("POST", onlinePath, {

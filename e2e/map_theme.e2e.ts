@@ -9,6 +9,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -62,9 +63,13 @@ const tilePaths = async (control: SimControl) =>
 
 it("on the system theme and the auto map theme, the map follows the emulated colour scheme", async () => {
   const { control, page, errors } = await open(null);
-  const day = await tilePaths(control);
-  expect(day.length).toBeGreaterThan(0);
-  expect(day.filter((p) => p.startsWith("/tiles/night/"))).toEqual([]);
+  await readUntil(
+    () => tilePaths(control),
+    (day) => {
+      expect(day.length).toBeGreaterThan(0);
+      expect(day.filter((p) => p.startsWith("/tiles/night/"))).toEqual([]);
+    },
+  );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/auto_light.png`, animations: "disabled" });
 

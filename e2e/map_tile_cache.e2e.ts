@@ -7,6 +7,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -119,8 +120,12 @@ it("keeps the tiles it showed on the device and shows them again after a reload 
   await failTiles(null);
   await sim().clearRequests();
   await tilesSettled(page, other);
-  const refetched = await tilePaths();
-  expect(refetched.some((path) => attempted.has(path))).toBe(true);
+  const refetched = await readUntil(
+    () => tilePaths(),
+    (refetched) => {
+      expect(refetched.some((path) => attempted.has(path))).toBe(true);
+    },
+  );
   // The stored route tiles were not asked for again.
   expect(refetched.filter((path) => stored.includes(path))).toEqual([]);
   await page.screenshot({ path: `${shots}/cache-other-recovered.png` });

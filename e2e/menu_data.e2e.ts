@@ -7,6 +7,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 // The drawer's card data as a driver's menu loads it from the stand-in: the
@@ -54,8 +55,12 @@ it("a driver's menu data: role, balance, transport and owner statuses, a failing
     );
     await page.screenshot({ path: `${shots}/menu_data_${theme}.png` });
   }
-  const owners = await control.requests({ method: "GET", path: "/api/car-rental/owner/" });
-  expect(owners.map((r) => r.status)).toEqual([500, 500]);
+  await readUntil(
+    () => control.requests({ method: "GET", path: "/api/car-rental/owner/" }),
+    (owners) => {
+      expect(owners.map((r) => r.status)).toEqual([500, 500]);
+    },
+  );
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   await context.close();
 });

@@ -99,7 +99,9 @@ it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succee
   await page.clock.runFor(10_500);
   await expect.poll(() => page.locator("[data-testid=notif_card][data-unread]").count()).toBe(0);
   await page.getByTestId("inbox_read_all").waitFor({ state: "detached" });
-  expect((await sim().requests({ method: "POST", path: "/api/notifications/read-all/" })).length).toBe(2);
+  await expect
+    .poll(async () => (await sim().requests({ method: "POST", path: "/api/notifications/read-all/" })).length)
+    .toBe(2);
 
   // Back on the header, the bell asks its count again and shows nothing unread.
   const counts = async () =>

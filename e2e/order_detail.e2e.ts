@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -107,8 +108,12 @@ it("a passenger's completed, live and cancelled orders, light and dark", async (
   // A completed taxi trip: the map's tiles from the stand-in, the rows, the copy, support and the repeat.
   await showDetail(page, completed, "passenger");
   await tilesShown(page);
-  const tiles = (await control.requests({ method: "GET" })).filter((r) => r.path.startsWith("/tiles/"));
-  expect(tiles.length).toBeGreaterThan(0);
+  await readUntil(
+    async () => (await control.requests({ method: "GET" })).filter((r) => r.path.startsWith("/tiles/")),
+    (tiles) => {
+      expect(tiles.length).toBeGreaterThan(0);
+    },
+  );
   expect(await page.getByText(`Заказ #${shortIdOf(completed)}`).count()).toBe(1);
   const rows = await page.getByTestId("detail-row").allInnerTexts();
   expect(rows.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
@@ -174,8 +179,12 @@ it("a passenger's completed, live and cancelled orders, light and dark", async (
   await shot(page, "fee_dialog_dark");
   await tap("[data-testid=confirmation-confirm]");
   await expect.poll(() => page.getByTestId("order-detail-screen").count(), { timeout: 10_000 }).toBe(1);
-  const cancelled = await control.get<{ status: string }>(`/__sim/orders/${paid}`);
-  expect(cancelled.status).toBe("cancelled");
+  await readUntil(
+    () => control.get<{ status: string }>(`/__sim/orders/${paid}`),
+    (cancelled) => {
+      expect(cancelled.status).toBe("cancelled");
+    },
+  );
 
   // A cancel the server never answers: after 90 s the toast, and the order is read again.
   await control.script("PUT", `/api/orders/${silent}/cancel/`, { hang: true });

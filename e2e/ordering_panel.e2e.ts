@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The passenger's whole ordering road on the development taxi screen, every gesture a touch.
@@ -175,7 +176,7 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   await page.getByTestId("auction-left").waitFor({ timeout: 10_000 });
   await page.getByText(/^Пока нет предложений — заказ видят? \d+ водител/).waitFor({ timeout: 10_000 });
   expect(await page.getByTestId("auction-left").innerText()).toMatch(/\d:\d\d$/);
-  expect(await control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
+  await expect.poll(() => control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
   const orderId = await watchedOrder(control);
   const stored = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as Record<
     string,
@@ -281,8 +282,12 @@ it("orders at the tariff price, watches the search clock and cancels through «�
   await shoot("cancel");
   await tap('[data-testid="confirmation-confirm"]');
   await page.locator(sheet).waitFor({ timeout: 10_000 });
-  const cancels = await control.requests({ method: "PUT" });
-  expect(cancels.filter((r) => r.path.endsWith("/cancel/"))).toHaveLength(1);
+  await readUntil(
+    () => control.requests({ method: "PUT" }),
+    (cancels) => {
+      expect(cancels.filter((r) => r.path.endsWith("/cancel/"))).toHaveLength(1);
+    },
+  );
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -109,10 +110,13 @@ it("periods send their value and 'Всё время' none; a page without summar
   await page.getByTestId("history-partial-note").waitFor();
   expect(await page.getByTestId("history-partial-note").innerText()).toBe("По последним 100 заказам");
   expect(await count(page)).toBe("100");
-  const periods = (await control.requests({ method: "GET", path: historyPath })).map(
-    (r) => r.query.period ?? null,
+  await readUntil(
+    async () =>
+      (await control.requests({ method: "GET", path: historyPath })).map((r) => r.query.period ?? null),
+    (periods) => {
+      expect(periods).toEqual(["today", "week", "month", null]);
+    },
   );
-  expect(periods).toEqual(["today", "week", "month", null]);
   await settle(page);
   await page.screenshot({ path: `${shots}/partial_light.png` });
   expect(unexpected(errors)).toEqual([]);

@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -103,8 +104,12 @@ it.each(["light", "dark"] as const)(
     await expect
       .poll(() => page.getByTestId("own-price-status").innerText())
       .toBe("Предложение 430 ₽ у клиента");
-    const sent = await bids(control, orderId);
-    expect(sent).toHaveLength(1);
+    await readUntil(
+      () => bids(control, orderId),
+      (sent) => {
+        expect(sent).toHaveLength(1);
+      },
+    );
     expect(errors).toEqual([]);
     await context.close();
   },

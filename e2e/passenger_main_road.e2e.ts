@@ -11,6 +11,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 import { signInNumber, still, tap, tapAt, tapConsent, typeInto, visible } from "./support/sign_up";
 
@@ -195,8 +196,12 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     const bankPage = page.frameLocator("[data-testid=ride-payment-page] iframe");
     const confirm = bankPage.getByRole("button", { name: "Подтвердить" });
     await confirm.waitFor({ timeout: 15_000 });
-    const created = await sim().requests({ method: "POST", path: "/api/orders/" });
-    expect(created).toHaveLength(1);
+    await readUntil(
+      async () => await sim().requests({ method: "POST", path: "/api/orders/" }),
+      (created) => {
+        expect(created).toHaveLength(1);
+      },
+    );
     const bankLoads = () => sim().requests({ method: "GET", path: "/sim-bank/3ds/*" });
     // The screen checks the address first; the frame's own load asks for a document.
     const documentLoads = async () =>
@@ -217,10 +222,15 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await shoot(page, "6-searching");
     expect(await documentLoads()).toHaveLength(1);
     expect(await pagesShown(page)).toBe(1);
-    const held = await sim().get<{ status: unknown; ride_payment: { status?: unknown } | null }>(
-      `/__sim/orders/${id}`,
+    await readUntil(
+      async () =>
+        await sim().get<{ status: unknown; ride_payment: { status?: unknown } | null }>(
+          `/__sim/orders/${id}`,
+        ),
+      (held) => {
+        expect([held.status, held.ride_payment?.status]).toEqual(["pending", "holded"]);
+      },
     );
-    expect([held.status, held.ride_payment?.status]).toEqual(["pending", "holded"]);
     await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
     await stage(page, "driverInfo");
     await page.getByTestId("driver_panel_plate").waitFor();
@@ -260,10 +270,15 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await sim().post(`/__sim/ws/orders/${id}/move`, { status: "completed" });
 
     // The hold is taken as the ride ends, and the trip reads as paid by card.
-    const ended = await sim().get<{ is_paid: unknown; ride_payment: { status?: unknown } | null }>(
-      `/__sim/orders/${id}`,
+    await readUntil(
+      async () =>
+        await sim().get<{ is_paid: unknown; ride_payment: { status?: unknown } | null }>(
+          `/__sim/orders/${id}`,
+        ),
+      (ended) => {
+        expect([ended.is_paid, ended.ride_payment?.status]).toEqual([true, "confirmed"]);
+      },
     );
-    expect([ended.is_paid, ended.ride_payment?.status]).toEqual([true, "confirmed"]);
 
     // 4. The rating.
     await stage(page, "rating");
@@ -278,8 +293,12 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
         wait,
       )
       .toBe(1);
-    const [grade] = await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings");
-    expect([grade?.order_id, grade?.rating]).toEqual([id, 5]);
+    await readUntil(
+      async () => await sim().get<{ order_id: string; rating: number }[]>("/__sim/ratings"),
+      ([grade]) => {
+        expect([grade?.order_id, grade?.rating]).toEqual([id, 5]);
+      },
+    );
     await page.getByTestId("rating-star-5").waitFor({ state: "detached" });
 
     // The trip in the history with its amount; its detail opens.

@@ -7,6 +7,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 import {
   realErrors,
@@ -88,10 +89,15 @@ it.each(["light", "dark"] as const)(
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
     await visible(page, "home");
 
-    const recorded = (await (await fetch(`${simUrl()}/__sim/registrations`)).json()) as {
-      passengers: Recorded[];
-    };
-    expect(recorded.passengers).toHaveLength(1);
+    const recorded = await readUntil(
+      async () =>
+        (await (await fetch(`${simUrl()}/__sim/registrations`)).json()) as {
+          passengers: Recorded[];
+        },
+      (recorded) => {
+        expect(recorded.passengers).toHaveLength(1);
+      },
+    );
     const [entry] = recorded.passengers;
     if (!entry) throw new Error("no registration arrived");
     expect(entry.status).toBe(200);
@@ -161,8 +167,12 @@ it.each(["light", "dark"] as const)(
     await tapConsent(page);
     await tap(page, "reg_submit");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 30_000 });
-    const creates = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
-    expect(creates.map((r) => r.status)).toEqual([200]);
+    await readUntil(
+      () => control.requests({ method: "POST", path: "/api/users/passenger/create/" }),
+      (creates) => {
+        expect(creates.map((r) => r.status)).toEqual([200]);
+      },
+    );
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());
     expect(session).toMatchObject({ role: "passenger" });
     expect(realErrors(errors)).toEqual([]);
@@ -188,12 +198,21 @@ it("a driver's number without a profile list, entered as a passenger, is asked �
   await page.screenshot({ path: `${shots}/driver_number_sheet.png` });
   await page.getByText("Войти водителем", { exact: true }).tap();
   await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
-  const switches = (await (await fetch(`${simUrl()}/__sim/profiles/switches`)).json()) as {
-    switches: Array<{ role: string }>;
-  };
-  expect(switches.switches.map((s) => s.role)).toEqual(["driver"]);
-  const verifies = await control.requests({ method: "POST", path: "/api/auth/verify-code/" });
-  expect(verifies).toHaveLength(1);
+  await readUntil(
+    async () =>
+      (await (await fetch(`${simUrl()}/__sim/profiles/switches`)).json()) as {
+        switches: Array<{ role: string }>;
+      },
+    (switches) => {
+      expect(switches.switches.map((s) => s.role)).toEqual(["driver"]);
+    },
+  );
+  await readUntil(
+    () => control.requests({ method: "POST", path: "/api/auth/verify-code/" }),
+    (verifies) => {
+      expect(verifies).toHaveLength(1);
+    },
+  );
   expect(realErrors(errors).filter((e) => !/\b500\b/.test(e))).toEqual([]);
   await context.close();
 }, 60_000);

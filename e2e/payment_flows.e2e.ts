@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The payment and cancel flows on their bench in the gallery, against the stand-in: real taps,
@@ -78,8 +79,12 @@ it("the bank's page confirms the hold: the page closes by the poll and the flow 
     await bank(page).getByRole("button", { name: "Подтвердить" }).click();
     await expect.poll(() => outcome(page), { timeout: 10_000 }).toBe("Итог: holded");
     expect(await page.getByTestId("ride-payment-screen").count()).toBe(0);
-    const status = await (await fetch(`${simUrl()}/__sim/orders/${id}`)).json();
-    expect((status as { status: string }).status).toBe("pending");
+    await readUntil(
+      async () => await (await fetch(`${simUrl()}/__sim/orders/${id}`)).json(),
+      (status) => {
+        expect((status as { status: string }).status).toBe("pending");
+      },
+    );
     expect(errors).toEqual([]);
     await context.close();
   }

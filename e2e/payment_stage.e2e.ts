@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The payment stage in the gallery over the real panel in payment mode, the installed services and
@@ -70,8 +71,12 @@ it.each(["light", "dark"] as const)("a cash order at the price shown (%s)", asyn
   await expect
     .poll(() => orderLine(page).innerText(), { timeout: 10_000 })
     .toMatch(new RegExp(`^Создан заказ \\d+: cash, ${shown} ₽, pending$`));
-  const orders = await ordersOf(access);
-  expect(orders.map((o) => [o.payment_method, o.status])).toEqual([["cash", "pending"]]);
+  await readUntil(
+    () => ordersOf(access),
+    (orders) => {
+      expect(orders.map((o) => [o.payment_method, o.status])).toEqual([["cash", "pending"]]);
+    },
+  );
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -174,11 +179,15 @@ it("a card the bank declines: the unpaid order is cancelled, then the ride goes 
   await expect
     .poll(() => orderLine(page).innerText(), { timeout: 10_000 })
     .toMatch(/^Создан заказ \d+: cash, \d+ ₽, pending$/);
-  const orders = await ordersOf(access);
-  expect(orders.map((o) => [o.payment_method, o.status]).sort()).toEqual([
-    ["card", "cancelled"],
-    ["cash", "pending"],
-  ]);
+  await readUntil(
+    () => ordersOf(access),
+    (orders) => {
+      expect(orders.map((o) => [o.payment_method, o.status]).sort()).toEqual([
+        ["card", "cancelled"],
+        ["cash", "pending"],
+      ]);
+    },
+  );
   expect(errors).toEqual([]);
   await context.close();
 });

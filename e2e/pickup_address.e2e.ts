@@ -13,6 +13,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The pickup on the taxi screen against the sim: the cached pickup, the address under the pin after a
@@ -129,7 +130,7 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     const [lat = NaN, lng = NaN] = label.split(", ").map(Number);
     expect(Math.abs(lat - target.latitude)).toBeLessThan(2e-4);
     expect(Math.abs(lng - target.longitude)).toBeLessThan(2e-4);
-    expect(await reverseLookups()).toHaveLength(1);
+    await expect.poll(() => reverseLookups()).toHaveLength(1);
     expect(await stored()).toBe(keyBefore);
     await shoot("unnamed");
 
@@ -160,8 +161,12 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
       })
       .toBe(0);
     await expect.poll(async () => (await reverseLookups()).length).toBe(before + 2);
-    const [first, last] = (await reverseLookups()).slice(before).map((r) => r.query.geocode);
-    expect(last).not.toBe(first);
+    await readUntil(
+      async () => (await reverseLookups()).slice(before).map((r) => r.query.geocode),
+      ([first, last]) => {
+        expect(last).not.toBe(first);
+      },
+    );
 
     // Each no-name answer ends in the point on the map, and the stored pickup stays as it was.
     for (const mode of ["region_only", "failing"] as const) {
@@ -194,7 +199,7 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     const earlier = (await reverseLookups()).length;
     await openApp(page, "/taxi");
     await expect.poll(() => page.locator(pill).innerText(), { timeout: 10_000 }).toBe("проспект Победы, 12");
-    expect(await reverseLookups()).toHaveLength(earlier + 1);
+    await expect.poll(() => reverseLookups()).toHaveLength(earlier + 1);
 
     // The bar's own cases in the gallery: a retry spins, then names the point.
     for (const galleryTheme of ["light", "dark"] as const) {

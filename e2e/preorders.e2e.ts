@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The pre-order card and its details sheet in the gallery, over the real pre-order list read from
@@ -131,9 +132,13 @@ it("passenger: the soonest of three with «+2»; a driver takes it while the she
       expect(keys[0]).toBeTruthy();
       expect(keys[1]).toBe(keys[0]);
       // The stand-in cancels only for the fee agreed to exactly.
-      const order = (await (await fetch(`${simUrl()}/__sim/orders/9101`)).json()) as Record<string, unknown>;
-      expect(order.status).toBe("cancelled");
-      expect(order.cancellation_fee).toBe(150);
+      await readUntil(
+        async () => (await (await fetch(`${simUrl()}/__sim/orders/9101`)).json()) as Record<string, unknown>,
+        (order) => {
+          expect(order.status).toBe("cancelled");
+          expect(order.cancellation_fee).toBe(150);
+        },
+      );
       expect(errors.filter((e) => !e.includes("409"))).toEqual([]);
     } else {
       expect(errors).toEqual([]);
@@ -182,8 +187,12 @@ it("driver: the sheet with the party's phone button; a refusal returns the order
       await page.getByText("Вы отказались от заказа — он вернулся в поиск").waitFor({ timeout: 10_000 });
       await shot(page, `driver_refused_${theme}.png`);
       await expect.poll(() => card(page).count(), { timeout: 5_000 }).toBe(0);
-      const cancels = await control.requests({ method: "PUT", path: "/api/orders/9201/cancel/" });
-      expect(cancels.map((r) => r.status)).toEqual([200]);
+      await readUntil(
+        () => control.requests({ method: "PUT", path: "/api/orders/9201/cancel/" }),
+        (cancels) => {
+          expect(cancels.map((r) => r.status)).toEqual([200]);
+        },
+      );
     }
     expect(errors).toEqual([]);
     await context.close();

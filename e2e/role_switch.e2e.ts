@@ -7,6 +7,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -54,8 +55,12 @@ it.each(["light", "dark"] as const)(
         timeout: 5_000,
       })
       .toBeGreaterThan(0);
-    const switches = await control.requests({ method: "POST", path: "/api/users/switch-role/" });
-    expect(switches.map((r) => r.status)).toEqual([200]);
+    await readUntil(
+      () => control.requests({ method: "POST", path: "/api/users/switch-role/" }),
+      (switches) => {
+        expect(switches.map((r) => r.status)).toEqual([200]);
+      },
+    );
     await page.screenshot({ path: `${shots}/role_switch_driver_${scheme}.png`, animations: "disabled" });
     // "No running order" is the stand-in's 404 on the active order, which the browser logs.
     expect(errors.filter((e) => !e.includes("/api/orders/active/"))).toEqual([]);

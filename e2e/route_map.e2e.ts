@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -86,23 +87,42 @@ it("light: day tiles from the stand-in, the line and both pins, and nothing leav
   const { context, page, errors, origins } = await open("light");
   await openGallery(page, "route-map");
   await tilesShown(page);
-  const paths = await tileRequests();
-  expect(paths.length).toBeGreaterThan(0);
-  expect(paths.every((path) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path))).toBe(true);
-  await expect(page.locator(`${route} [data-testid="route-map-pin"]`).count()).resolves.toBe(2);
-  await expect(page.locator(`${route} path.leaflet-interactive, ${route} .leaflet-overlay-pane path`).count()).resolves.toBe(2);
-  const stroke = await page.locator(`${route} .leaflet-overlay-pane path`).evaluateAll((paths) =>
-    paths.map((p) => [p.getAttribute("stroke"), p.getAttribute("stroke-width"), p.getAttribute("stroke-linecap")]),
+  await readUntil(
+    () => tileRequests(),
+    (paths) => {
+      expect(paths.length).toBeGreaterThan(0);
+      expect(paths.every((path) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path))).toBe(true);
+    },
   );
+  await expect(page.locator(`${route} [data-testid="route-map-pin"]`).count()).resolves.toBe(2);
+  await expect(
+    page.locator(`${route} path.leaflet-interactive, ${route} .leaflet-overlay-pane path`).count(),
+  ).resolves.toBe(2);
+  const stroke = await page
+    .locator(`${route} .leaflet-overlay-pane path`)
+    .evaluateAll((paths) =>
+      paths.map((p) => [
+        p.getAttribute("stroke"),
+        p.getAttribute("stroke-width"),
+        p.getAttribute("stroke-linecap"),
+      ]),
+    );
   expect(stroke).toEqual([
     ["#ffffff", "6", "round"],
     [expect.stringMatching(/rgba?\(254, 236, 0|#feec00/i), "4", "round"],
   ]);
-  const filter = await page.locator(`${route} .leaflet-tile-pane img`).first().evaluate((img) => getComputedStyle(img).filter);
+  const filter = await page
+    .locator(`${route} .leaflet-tile-pane img`)
+    .first()
+    .evaluate((img) => getComputedStyle(img).filter);
   expect(filter).toBe("none");
   // The one-point map: one pin, no line.
-  await expect(page.locator('[data-testid="route-map-single"] [data-testid="route-map-pin"]').count()).resolves.toBe(1);
-  await expect(page.locator('[data-testid="route-map-single"] .leaflet-overlay-pane path').count()).resolves.toBe(0);
+  await expect(
+    page.locator('[data-testid="route-map-single"] [data-testid="route-map-pin"]').count(),
+  ).resolves.toBe(1);
+  await expect(
+    page.locator('[data-testid="route-map-single"] .leaflet-overlay-pane path').count(),
+  ).resolves.toBe(0);
   await page.screenshot({ path: `${shots}/route-map-light.png` });
   expect([...origins].sort()).toEqual([new URL(appUrl()).origin, new URL(simUrl()).origin].sort());
   expect(errors).toEqual([]);
@@ -113,10 +133,16 @@ it("dark: night tiles with the invert filter over the dark map ground", async ()
   const { context, page, errors, origins } = await open("dark");
   await openGallery(page, "route-map", { theme: "dark" });
   await tilesShown(page);
-  await expect(page.locator(`${route} [data-testid="figma-route-map"]`).getAttribute("data-map-theme")).resolves.toBe("dark");
-  const paths = await tileRequests();
-  expect(paths.length).toBeGreaterThan(0);
-  expect(paths.every((path) => path.startsWith("/tiles/night/"))).toBe(true);
+  await expect(
+    page.locator(`${route} [data-testid="figma-route-map"]`).getAttribute("data-map-theme"),
+  ).resolves.toBe("dark");
+  await readUntil(
+    () => tileRequests(),
+    (paths) => {
+      expect(paths.length).toBeGreaterThan(0);
+      expect(paths.every((path) => path.startsWith("/tiles/night/"))).toBe(true);
+    },
+  );
   const filters = await page
     .locator(`${route} .leaflet-tile-pane img`)
     .evaluateAll((imgs) => [...new Set(imgs.map((img) => getComputedStyle(img).filter))]);
@@ -165,7 +191,9 @@ it("drags and a pinch do not move the map", async () => {
   await page.keyboard.press("Equal");
   await page.waitForTimeout(300);
   expect(await map.evaluate((el) => getComputedStyle(el).transform)).toBe(before);
-  expect(await page.locator(`${route} [data-testid="figma-route-map"]`).getAttribute("data-map-zoom")).toBe(zoom);
+  expect(await page.locator(`${route} [data-testid="figma-route-map"]`).getAttribute("data-map-zoom")).toBe(
+    zoom,
+  );
   expect(await page.evaluate(() => scrollY)).toBe(scrollBefore);
   expect(errors).toEqual([]);
   await context.close();
@@ -175,7 +203,9 @@ it("opens blank while tiles fail and brings them back at the next retry, without
   await failTiles("drop");
   const { context, page, errors } = await open("light");
   await openGallery(page, "route-map");
-  await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => e.name.includes("/tiles/")));
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((e) => e.name.includes("/tiles/")),
+  );
   await page.waitForTimeout(800);
   expect(await loadedTiles(page)).toBe(0);
   const failedAt = await generation(page);
@@ -185,7 +215,9 @@ it("opens blank while tiles fail and brings them back at the next retry, without
   await failTiles(null);
   await tilesShown(page);
   expect(await generation(page)).toBeGreaterThan(failedAt);
-  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(
+    true,
+  );
   await page.screenshot({ path: `${shots}/route-map-recovered.png` });
   // A dropped tile shows in the console as a failed resource; nothing else may.
   expect(errors.filter((e) => !/Failed to fetch|ERR_EMPTY_RESPONSE|ERR_CONNECTION/i.test(e))).toEqual([]);

@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The saved cards page and the binding on the fake bank's form, over the installed services and
@@ -86,9 +87,13 @@ it("binds a card on the bank's form: the overlay refused sends nothing; a confir
     await page.getByText("Основная", { exact: true }).waitFor();
     await shot(page, `list_${theme}.png`);
     // The status was asked with no known cards, so without a query.
-    const asked = await control.requests({ method: "GET", path: statusPath });
-    expect(asked.length).toBeGreaterThan(0);
-    expect(asked.map((r) => r.query)).toEqual(asked.map(() => ({})));
+    await readUntil(
+      () => control.requests({ method: "GET", path: statusPath }),
+      (asked) => {
+        expect(asked.length).toBeGreaterThan(0);
+        expect(asked.map((r) => r.query)).toEqual(asked.map(() => ({})));
+      },
+    );
     expect(errors).toEqual([]);
     await context.close();
   }
@@ -105,12 +110,16 @@ it("a declined binding offers a retry on a fresh form, which then binds", async 
   await shot(page, "declined_light.png");
   await tap("[data-testid=card_bind_retry]");
   await bank(page).getByRole("button", { name: "Привязать" }).waitFor();
-  expect(await control.requests({ method: "POST", path: bindPath })).toHaveLength(2);
+  await expect.poll(() => control.requests({ method: "POST", path: bindPath })).toHaveLength(2);
   await bank(page).getByRole("button", { name: "Привязать" }).click();
   await page.getByRole("heading", { name: "Карта привязана" }).waitFor({ timeout: 10_000 });
   // The card known before the binding was sent along and never taken for the new one.
-  const polls = await control.requests({ method: "GET", path: statusPath });
-  expect(polls.at(-1)?.query.known).toBe("card-1-1");
+  await readUntil(
+    () => control.requests({ method: "GET", path: statusPath }),
+    (polls) => {
+      expect(polls.at(-1)?.query.known).toBe("card-1-1");
+    },
+  );
   await tap("[data-testid=card_bind_done]");
   await page.getByTestId("saved-card-card-1-2").waitFor();
   expect(errors).toEqual([]);

@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -111,10 +112,15 @@ it("two offers side by side, cheapest first; «Отменить поиск» the
   await page.screenshot({ path: `${shots}/cancel-dialog-dark.png`, animations: "disabled" });
   await page.getByRole("button", { name: "Продолжить поиск" }).click();
   await page.getByText("Отменить поиск?").waitFor({ state: "detached", timeout: 4000 });
-  const reading = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as {
-    status: string;
-  };
-  expect(reading.status).toBe("pending");
+  await readUntil(
+    async () =>
+      (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as {
+        status: string;
+      },
+    (reading) => {
+      expect(reading.status).toBe("pending");
+    },
+  );
   expect(await page.getByTestId("search-stage-status").innerText()).toBe("");
   expect(errors).toEqual([]);
   await context.close();

@@ -7,6 +7,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -137,8 +138,12 @@ it("a session ended by the operator lands on phone entry, stores wiped, after on
   expect(after.session).toEqual({ access: null, refresh: null, ticket: null, role: null, registered: false });
   expect(after.personal).toEqual([]);
   // The refresh was refused once; the sign-out did not try the server again with the dead session.
-  const refreshes = await control.requests({ path: "/api/auth/token/refresh/" });
-  expect(refreshes.length).toBeGreaterThanOrEqual(1);
+  await readUntil(
+    () => control.requests({ path: "/api/auth/token/refresh/" }),
+    (refreshes) => {
+      expect(refreshes.length).toBeGreaterThanOrEqual(1);
+    },
+  );
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 }, 60_000);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, expect, it } from "vitest";
-import { newPhoneContext, openApp, sharedBrowser, SimControl, simUrl } from "./support/index";
+import { newPhoneContext, openApp, sharedBrowser, SimControl, simUrl, readUntil } from "./support/index";
 
 const browser = sharedBrowser();
 let page: Page;
@@ -50,12 +50,16 @@ it("lets a page of the app's origin send the client's headers and read the serve
   });
   expect(seen.date).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
 
-  const [logged] = await control().requests({ method: "POST", path: "/api/e2e/probe/" });
-  expect(logged?.headers).toMatchObject({
-    "idempotency-key": "5d1c7b43-6f0e-4a3e-9d55-2f0b6f3d9a10",
-    "x-device-id": "device-e2e",
-    "x-app-version": "0.1.0",
-    "x-origin-route": "primary",
-  });
-  expect(logged?.authorized).toBe(true);
+  await readUntil(
+    async () => await control().requests({ method: "POST", path: "/api/e2e/probe/" }),
+    ([logged]) => {
+      expect(logged?.headers).toMatchObject({
+        "idempotency-key": "5d1c7b43-6f0e-4a3e-9d55-2f0b6f3d9a10",
+        "x-device-id": "device-e2e",
+        "x-app-version": "0.1.0",
+        "x-origin-route": "primary",
+      });
+      expect(logged?.authorized).toBe(true);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The stand-in's own map under the taxi screen, by the pier, in both themes: screenshots to look at.
@@ -72,9 +73,13 @@ it("the taxi screen's map is the seeded city by the pier, in the light and the d
     await page.screenshot({ path: `${shots}/pier-dark.png`, animations: "disabled" });
 
     // Every tile the map asked for was drawn by the stand-in.
-    const tiles = (await control.requests({ method: "GET" })).filter((r) => r.path.startsWith("/tiles/"));
-    expect(tiles.length).toBeGreaterThan(6);
-    expect(tiles.filter((r) => r.status !== 200)).toEqual([]);
+    await readUntil(
+      async () => (await control.requests({ method: "GET" })).filter((r) => r.path.startsWith("/tiles/")),
+      (tiles) => {
+        expect(tiles.length).toBeGreaterThan(6);
+        expect(tiles.filter((r) => r.status !== 200)).toEqual([]);
+      },
+    );
     // A passenger with no trip: the stand-in answers 404 to the active and unrated order reads.
     expect(errors.filter((e) => !/\b404\b.*\/api\/orders\/(active|last-unrated)\/\)$/.test(e))).toEqual([]);
   } finally {

@@ -11,6 +11,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // Support and complaints against the stand-in: the support page signed out and
@@ -185,8 +186,12 @@ it("a passenger and a driver: each role's FAQ, an answered ticket after a pull, 
   // "Открыть чат": the support chat; the operator's reply arrives while it is open.
   await passenger.page.getByTestId("support_open_chat").click();
   await passenger.page.getByTestId("chat-screen").waitFor({ timeout: 10_000 });
-  const threadId = await supportThreadOf(passengerId);
-  expect(threadId).not.toBe("");
+  const threadId = await readUntil(
+    () => supportThreadOf(passengerId),
+    (threadId) => {
+      expect(threadId).not.toBe("");
+    },
+  );
   await sim().post(`/__sim/chat/threads/${threadId}/message`, {
     from: "operator",
     text: "Здравствуйте! Чем помочь?",

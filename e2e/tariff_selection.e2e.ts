@@ -168,7 +168,9 @@ it("edits the destination through the picker: a new distance and a new preview",
     .not.toBe(distance);
   await expect.poll(() => cardPrice(page, "economy"), { timeout: 10_000 }).toMatch(/^\d+ ₽$/);
   expect(await cardPrice(page, "economy")).not.toBe(price);
-  expect((await control.requests({ path: "/api/orders/price-preview/" })).length).toBe(1);
+  await expect
+    .poll(async () => (await control.requests({ path: "/api/orders/price-preview/" })).length)
+    .toBe(1);
   expect(errors).toEqual([]);
   await context.close();
 });

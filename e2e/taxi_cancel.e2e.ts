@@ -11,6 +11,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The passenger cancels the searched order on "/taxi": a fee the server changed is asked about and sent
@@ -107,8 +108,12 @@ it("cancels the searched order: the search's question, then the changed fee aske
     await expect
       .poll(() => page.locator('[data-testid="taxi-search-panel"]').count(), { timeout: 10_000 })
       .toBe(0);
-    const puts = await control.requests({ method: "PUT", path: `/api/orders/${first}/cancel/` });
-    expect(puts).toHaveLength(2);
+    const puts = await readUntil(
+      () => control.requests({ method: "PUT", path: `/api/orders/${first}/cancel/` }),
+      (puts) => {
+        expect(puts).toHaveLength(2);
+      },
+    );
     const keys = puts.map((r) => r.headers["idempotency-key"]);
     expect(keys[0]).toBeTruthy();
     expect(keys[1]).toBe(keys[0]);

@@ -12,6 +12,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 import { buildGazetteer } from "../sim/fixtures/gazetteer";
 
@@ -208,23 +209,35 @@ it("a card the bank declines on its 3-D Secure page: the page opened once, the r
   const declined = "Оплата картой не прошла. Банк отклонил операцию. Средства не списаны.";
   await expect.poll(() => toasts(declined), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => statusOf(id)).toBe("cancelled");
-  const order = await control.get<{ cancellation_reason: string; cancelled_by: string }>(
-    `/__sim/orders/${id}`,
+  await readUntil(
+    () => control.get<{ cancellation_reason: string; cancelled_by: string }>(`/__sim/orders/${id}`),
+    (order) => {
+      expect([order.cancelled_by, order.cancellation_reason]).toEqual([
+        "passenger",
+        "Оплата картой не прошла",
+      ]);
+    },
   );
-  expect([order.cancelled_by, order.cancellation_reason]).toEqual(["passenger", "Оплата картой не прошла"]);
   await page.getByTestId("ride-payment-screen").waitFor({ state: "detached" });
   await shoot("declined");
   // The payment page came once and loaded the bank's document once (its first read only checks it loads).
   const opened = () =>
     page.evaluate(() => (window as unknown as { __paymentPages: { opened: number } }).__paymentPages.opened);
   expect(await opened()).toBe(1);
-  const documents = (await control.requests({ method: "GET", path: `/sim-bank/3ds/${id}` })).filter((r) =>
-    (r.headers.accept ?? "").startsWith("text/html"),
+  await readUntil(
+    async () =>
+      (await control.requests({ method: "GET", path: `/sim-bank/3ds/${id}` })).filter((r) =>
+        (r.headers.accept ?? "").startsWith("text/html"),
+      ),
+    (documents) => {
+      expect(documents).toHaveLength(1);
+    },
   );
-  expect(documents).toHaveLength(1);
   expect(await toasts(declined)).toBe(1);
   // One cancel went out, although the bank's word also came over the order's channel.
-  expect(await control.requests({ method: "PUT", path: `/api/orders/${id}/cancel/` })).toHaveLength(1);
+  await expect
+    .poll(() => control.requests({ method: "PUT", path: `/api/orders/${id}/cancel/` }))
+    .toHaveLength(1);
   expect(await page.getByTestId("taxi-search-panel").count()).toBe(0);
   expect(errors).toEqual([]);
 });
@@ -247,8 +260,12 @@ it("a decline that leaves ways out: the recovery sheet with no cancel, cash chos
   await tap('[data-testid="recovery_cash"]');
   await sheet.waitFor({ state: "detached" });
   await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
-  const order = await control.get<Record<string, unknown>>(`/__sim/orders/${id}`);
-  expect([order.status, order.payment_method]).toEqual(["pending", "cash"]);
+  await readUntil(
+    () => control.get<Record<string, unknown>>(`/__sim/orders/${id}`),
+    (order) => {
+      expect([order.status, order.payment_method]).toEqual(["pending", "cash"]);
+    },
+  );
   expect(await control.requests({ method: "PUT", path: `/api/orders/${id}/cancel/` })).toHaveLength(0);
   expect(await page.getByTestId("payment-recovery").count()).toBe(0);
   expect(errors).toEqual([]);
@@ -295,8 +312,12 @@ it("an order nobody took: the page says so, and its reorder under «Оформл
   await tap('[data-testid="payment-cash"]');
   await tap('[data-testid="payment-order"]');
   await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
-  const created = await control.requests({ method: "POST", path: "/api/orders/" });
-  expect(created).toHaveLength(1);
+  await readUntil(
+    () => control.requests({ method: "POST", path: "/api/orders/" }),
+    (created) => {
+      expect(created).toHaveLength(1);
+    },
+  );
   const first = await activeOrderId();
 
   // The server gives up the search: the page tells the passenger and offers the same order again.
@@ -310,11 +331,19 @@ it("an order nobody took: the page says so, and its reorder under «Оформл
   // A new order, searched for; the progress gone and no notice of the old one's cancel.
   await page.getByTestId("taxi-search-panel").waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByText("Оформляем заказ…").count()).toBe(0);
-  const second = await activeOrderId();
-  expect(second).not.toBe(first);
-  const reordered = await control.requests({ method: "POST", path: "/api/orders/" });
-  expect(reordered).toHaveLength(2);
-  expect(await statusOf(second)).toBe("pending");
+  const second = await readUntil(
+    () => activeOrderId(),
+    (second) => {
+      expect(second).not.toBe(first);
+    },
+  );
+  await readUntil(
+    () => control.requests({ method: "POST", path: "/api/orders/" }),
+    (reordered) => {
+      expect(reordered).toHaveLength(2);
+    },
+  );
+  await expect.poll(() => statusOf(second)).toBe("pending");
   const [one, two] = await Promise.all(
     [first, second].map((id) => control.get<Record<string, unknown>>(`/__sim/orders/${id}`)),
   );

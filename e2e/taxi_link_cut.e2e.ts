@@ -12,6 +12,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The link is cut while the passenger's trip runs: the offline strip shows over the trip card and
@@ -144,8 +145,12 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
     await touch.tapSettled(star);
     await touch.tapSettled(page.getByTestId("rating-submit"));
     await star.waitFor({ state: "detached" });
-    const ratings = (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[];
-    expect(ratings.map((r) => [r.order_id, r.rating])).toEqual([[id, 5]]);
+    await readUntil(
+      async () => (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[],
+      (ratings) => {
+        expect(ratings.map((r) => [r.order_id, r.rating])).toEqual([[id, 5]]);
+      },
+    );
 
     await openApp(page, "/passenger-history");
     const row = page.getByTestId("history-trip-row");

@@ -12,6 +12,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The passenger's order on "/taxi" as the driver moves it through the stand-in's control: searching,
@@ -106,8 +107,12 @@ it("a cash order goes through its stages, the release brings the search back wit
         async () => ((await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[]).length,
       )
       .toBe(1);
-    const [rating] = (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[];
-    expect([rating?.order_id, rating?.rating]).toEqual([id, 5]);
+    await readUntil(
+      async () => (await sim().get("/__sim/ratings")) as { order_id: string; rating: number }[],
+      ([rating]) => {
+        expect([rating?.order_id, rating?.rating]).toEqual([id, 5]);
+      },
+    );
     await page.getByTestId("rating-star-5").waitFor({ state: "detached" });
     expect(real(errors)).toEqual([]);
   } finally {

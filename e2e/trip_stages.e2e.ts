@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 // The passenger's trip stages in the gallery over a real order on the stand-in, moved by its control:
@@ -122,15 +123,26 @@ it("completed → stars, a comment and a tip chip, «Оценить»: the grade
       await page.getByText("Чаевые отправлены водителю ❤️").waitFor({ timeout: 10_000 });
       await page.getByTestId("trip-stage-outcome").waitFor({ timeout: 5_000 });
       await shot(page, "rated_light.png");
-      const ratings = (await (await fetch(`${simUrl()}/__sim/ratings`)).json()) as Record<string, unknown>[];
-      expect(ratings).toEqual([expect.objectContaining({ order_id: id, rating: 5, comment: "Всё хорошо" })]);
-      const posts = (await control.requests({ method: "POST" })).filter(
-        (r) => r.path === "/api/ratings/" || r.path.endsWith("/tip/"),
+      await readUntil(
+        async () => (await (await fetch(`${simUrl()}/__sim/ratings`)).json()) as Record<string, unknown>[],
+        (ratings) => {
+          expect(ratings).toEqual([
+            expect.objectContaining({ order_id: id, rating: 5, comment: "Всё хорошо" }),
+          ]);
+        },
       );
-      expect(posts.map((r) => [r.path, r.status])).toEqual([
-        ["/api/ratings/", 201],
-        [`/api/orders/${id}/tip/`, 200],
-      ]);
+      await readUntil(
+        async () =>
+          (await control.requests({ method: "POST" })).filter(
+            (r) => r.path === "/api/ratings/" || r.path.endsWith("/tip/"),
+          ),
+        (posts) => {
+          expect(posts.map((r) => [r.path, r.status])).toEqual([
+            ["/api/ratings/", 201],
+            [`/api/orders/${id}/tip/`, 200],
+          ]);
+        },
+      );
     }
     expect(errors).toEqual([]);
     await context.close();

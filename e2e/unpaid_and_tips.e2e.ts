@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -119,12 +120,15 @@ it.each(["light", "dark"] as const)(
     await page
       .locator(`${roomy} [data-testid="tip-reminder"]`)
       .waitFor({ state: "detached", timeout: 5_000 });
-    const keys = (await control.requests({ method: "POST", path: tipPath })).map(
-      (r) => r.headers["idempotency-key"],
+    await readUntil(
+      async () =>
+        (await control.requests({ method: "POST", path: tipPath })).map((r) => r.headers["idempotency-key"]),
+      (keys) => {
+        expect(keys).toHaveLength(2);
+        expect(keys[0]).toBeTruthy();
+        expect(keys[1]).toBe(keys[0]);
+      },
     );
-    expect(keys).toHaveLength(2);
-    expect(keys[0]).toBeTruthy();
-    expect(keys[1]).toBe(keys[0]);
 
     const narrow = '[data-testid="tips-narrow"] [data-testid="tip-reminder"]';
     await expect

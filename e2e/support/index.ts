@@ -18,5 +18,6 @@ export {
   type GalleryOptions,
 } from "./gallery";
 export { createPassengerOrder, type PassengerOrderFields } from "./orders";
+export { readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";
