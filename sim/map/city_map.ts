@@ -1,4 +1,4 @@
-import { buildGazetteer, type Gazetteer } from "../fixtures/gazetteer";
+import { buildGazetteer, generator, type Gazetteer } from "../fixtures/gazetteer";
 
 /** [latitude, longitude]. */
 export type LatLon = readonly [number, number];
@@ -134,18 +134,6 @@ const PARKS: readonly ParkPlan[] = [
   { name: "сквер у бухты", south: 44.5005, west: 33.5712, north: 44.5038, east: 33.5758 },
   { name: "Приморский парк", south: 44.4985, west: 34.1645, north: 44.5065, east: 34.1748 },
 ];
-
-/** A small deterministic generator (mulberry32), the gazetteer's kind. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function boxOf(points: readonly LatLon[]): Box {
   let south = Infinity;
