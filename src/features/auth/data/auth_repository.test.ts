@@ -11,11 +11,13 @@ import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AuthResponseDto } from "../domain/auth_response_dto";
 import { UserDto } from "../domain/user_dto";
 import type { AuthRemoteDataSource } from "./auth_remote_data_source";
-import { AuthRepository, networkStepCeiling } from "./auth_repository";
+import { AuthRepository, networkStepCeiling, personalDeviceKeys } from "./auth_repository";
 import { AuthLogout } from "./auth_logout";
 import { RegistrationPhotoDraft } from "./registration_photo_draft";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
+import { SeaTourDraftStore, seaTourDraftKeyPrefix } from "#/features/sea_tours/data/sea_tour_draft_store";
+import { SeaTourDraft } from "#/features/sea_tours/domain/sea_tour_draft";
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -131,6 +133,8 @@ describe("AuthRepository.logout", () => {
       "reg_draft_class_ids",
       "driver_bg_ping_key",
       "support_last_email",
+      "sea_org_tour_draft:new",
+      "sea_org_tour_draft:fiolent",
     ])
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");
@@ -182,6 +186,17 @@ describe("AuthRepository.logout", () => {
     // The failing step is logged and the wipe goes on.
     expect(r.log).toContain("Выход: шаг «активный заказ» не удался (сломано)");
     expect(r.log.filter((l) => l.includes("нет ответа за 10 с"))).toHaveLength(3);
+  });
+
+  it("the organiser's tour drafts go with the wipe, new and edited ones alike", async () => {
+    const r = rig();
+    const drafts = new SeaTourDraftStore(() => r.prefs);
+    const draft = SeaTourDraft.empty.copyWith({ title: "Мыс Фиолент", cityId: "1" });
+    expect(personalDeviceKeys).toContain(seaTourDraftKeyPrefix);
+    for (const slot of ["new", "fiolent"]) expect(await drafts.write(slot, draft, new Date())).toBe(true);
+    await r.repo._wipePersonalPrefs();
+    expect([await drafts.read("new"), await drafts.read("fiolent")]).toEqual([null, null]);
+    expect(r.prefs.keys()).toEqual([]);
   });
 
   it("the pickup the taxi screen kept goes with the wipe, so the next person does not see it", async () => {

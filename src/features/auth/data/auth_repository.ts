@@ -32,7 +32,8 @@ export const personalPrefixes = [
 
 /**
  * Per-person device data kept outside the scoped JSON cache: the last pickup
- * address, the driver sign-up draft and the address support answers to. The
+ * address, the driver sign-up draft, the address support answers to and the
+ * organiser's tour-form drafts. The
  * next person on the phone must not see them.
  */
 export const personalDeviceKeys = [
@@ -40,6 +41,9 @@ export const personalDeviceKeys = [
   "reg_photo_draft_",
   "reg_draft_",
   "support_last_email",
+  // The sea-tour form's unfinished tours (`seaTourDraftKeyPrefix`), written out here so sign-in does not
+  // load the sea-tour code: the next organiser on the phone must not be offered someone else's tour.
+  "sea_org_tour_draft:",
 ] as const;
 
 export interface AuthTokenStore {

@@ -1,3 +1,13 @@
+import type {
+  SeaHistoryRow,
+  SeaInbox,
+  SeaOrgBooking,
+  SeaOrgCancel,
+  SeaOrganizerProfile,
+  SeaOrgTour,
+  SeaVideoUpload,
+} from "./sea_organizer_models";
+import type { SeaTourDraft } from "./sea_tour_draft";
 import type { SeaBooking, SeaCatalog, SeaMessage, SeaPayStart, SeaTourDetail } from "./sea_tour_models";
 
 /**
@@ -40,4 +50,31 @@ export interface SeaTourSource extends SeaChatChannel {
  */
 export interface SeaCreateAttempt {
   run<T>(fingerprint: readonly (string | number)[], action: (key: string) => Promise<T>): Promise<T>;
+}
+
+/** A file prepared for upload, as the organiser's screens hand it on (the data layer's upload file). */
+export interface SeaUpload {
+  readonly name: string;
+}
+
+export type SeaUploadProgress = (sent: number, total: number) => void;
+
+/** The organiser's sea-tour calls, as the organiser's controllers take them; every failure is a `ServiceFailure`. */
+export interface SeaOrganizerSource extends SeaChatChannel {
+  profile(): Promise<SeaOrganizerProfile>;
+  apply(cityId: string, idempotencyKey: string, name: string, phone: string): Promise<SeaOrganizerProfile>;
+  uploadDocument(kind: string, file: SeaUpload, onProgress?: SeaUploadProgress): Promise<SeaOrganizerProfile>;
+  deleteDocument(kind: string): Promise<SeaOrganizerProfile>;
+  inbox(statuses: readonly string[]): Promise<SeaInbox>;
+  confirm(bookingId: string, idempotencyKey: string): Promise<SeaOrgBooking>;
+  decline(bookingId: string, idempotencyKey: string, note: string, reason: string): Promise<SeaOrgBooking>;
+  cancel(bookingId: string, idempotencyKey: string, note: string, reason: string): Promise<SeaOrgCancel>;
+  history(): Promise<SeaHistoryRow[]>;
+  tours(): Promise<SeaOrgTour[]>;
+  createTour(draft: SeaTourDraft, idempotencyKey: string): Promise<SeaOrgTour>;
+  updateTour(tourId: string, changes: Readonly<Record<string, unknown>>): Promise<SeaOrgTour>;
+  deleteTour(tourId: string, force: boolean): Promise<void>;
+  setHidden(tourId: string, hidden: boolean): Promise<SeaOrgTour>;
+  video(videoId: string): Promise<SeaVideoUpload>;
+  uploadVideo(file: SeaUpload, onProgress?: SeaUploadProgress): Promise<SeaVideoUpload>;
 }
