@@ -98,9 +98,9 @@ it("the window runs out and restarts; two offers sorted; one declined, one withd
   await page.screenshot({ path: `${shots}/offers-light.png`, animations: "disabled" });
   await tap(page, touch, '[data-testid="offer-decline"]');
   await expect.poll(() => page.getByTestId("offer-card").count(), { timeout: 5000 }).toBe(1);
-  expect(
-    await control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }),
-  ).toHaveLength(1);
+  await expect
+    .poll(() => control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }))
+    .toHaveLength(1);
   await call(`/__sim/ws/orders/${orderId}/bid-withdrawn`, { bidId: dear, reason: "withdrawn" });
   await page.getByText("Водитель отозвал предложение. Ждём другие").waitFor({ timeout: 5000 });
   await page.getByText("Ждём предложения водителей").waitFor({ timeout: 5000 });

@@ -72,9 +72,9 @@ it("the clock moves; an offer opens by itself and is declined, a second one is a
   await tap(page, touch, '[data-testid="offer-decision-decline"]');
   await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
   await page.getByText("Отказались. Ищем машину по тарифу").waitFor({ timeout: 5000 });
-  expect(
-    await control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }),
-  ).toHaveLength(1);
+  await expect
+    .poll(() => control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }))
+    .toHaveLength(1);
 
   await bid(orderId, 4, 520);
   await page.locator(sheet).waitFor({ timeout: 5000 });
