@@ -397,6 +397,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
             onSubmitRating={(driverId, orderId, grade, comment) =>
               screen._submitRating(driverId, orderId, grade, comment)
             }
+            onRatingSkipped={(orderId) => screen._ratingSkipped(orderId)}
             onOpenOrderDetails={screen.onOpenOrderDetails}
             onFromAddressManuallySelected={(address) => screen._onFromAddressManuallySelected(address)}
             locationResetCount={screen._recenterTick}

@@ -379,6 +379,11 @@ export class HomeScreenController {
   _submitRating(driverId: string, orderId: string, grade: number, comment: string | null): Promise<void> {
     return this._reactions.submitRating(driverId, orderId, grade, comment);
   }
+
+  /** The passenger dismissed the finished trip's rating. */
+  _ratingSkipped(orderId: string): void {
+    this._reactions.finishRatedOrder(orderId);
+  }
   /** A state of the order holder: the builder's models, then the listener (a foreign cancellation neither). */
   _onOrderState(state: unknown): void {
     this._reactions.onState(state);

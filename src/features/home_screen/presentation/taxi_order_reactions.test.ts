@@ -448,6 +448,23 @@ describe("the rating", () => {
     expect([h.screen._activeOrderId, h.screen._finishedOrderId]).toEqual([null, null]);
   });
 
+  it.each([
+    ["rated", (id: string) => h.reactions.submitRating("7", id, 5, null)],
+    ["dismissed", async (id: string) => h.reactions.finishRatedOrder(id)],
+  ] as const)("%s after a completed trip, the trip leaves the screen and the pin comes back", async (_how, finish) => {
+    await h.state(new OrderUpdated(order({ status: "completed", paymentMethod: "cash", ...withDriver })));
+    expect(h.screen._activeOrderId).toBeNull();
+    expect(h.screen.orderModel).not.toBeNull();
+    h.orderEvents.length = 0;
+    await finish("o1");
+    expect(h.orderEvents).toEqual(["ClearCurrentOrder"]);
+    // The holder's answer to the clear builds no order model from what the screen kept.
+    await expect.poll(() => h.rig.bloc.state).toBeInstanceOf(OrderInitial);
+    await h.state(h.rig.bloc.state);
+    expect([h.screen._currentOrder, h.screen.orderModel, h.screen._driverModel]).toEqual([null, null, null]);
+    expect(h.screen._finishedOrderId).toBeNull();
+  });
+
   it("a failure is logged and passed on to the panel", async () => {
     h.services.ratingFails = true;
     await expect(h.reactions.submitRating("7", "o1", 4, null)).rejects.toThrow("offline");

@@ -453,9 +453,27 @@ export class TaxiOrderReactions {
       throw error;
     }
     services.noteRated(rating);
-    if (s._activeOrderId !== null) {
-      this._p.orders.add(new ClearCurrentOrder());
+    this.finishRatedOrder(orderId);
+  }
+
+  /**
+   * The rating of a finished trip was sent or dismissed: the trip leaves the screen, so the screen
+   * is back at its idle stage with the pickup pin. By now the completed order is no longer the
+   * active one (its completion let it go), so the order in focus is cleared by its id as well.
+   */
+  finishRatedOrder(orderId: string): void {
+    const s = this._s;
+    const rated = s._currentOrder !== null && s._currentOrder.id === orderId;
+    if (s._activeOrderId !== null || rated) {
       s._activeOrderId = null;
+      s.rebuild(() => {
+        if (rated) {
+          s._currentOrder = null;
+          s._driverModel = null;
+          s.orderModel = null;
+        }
+      });
+      this._p.orders.add(new ClearCurrentOrder());
     }
     s._finishedOrderId = null;
   }

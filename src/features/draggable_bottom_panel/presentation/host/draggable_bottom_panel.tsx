@@ -83,6 +83,8 @@ export interface DraggableBottomPanelProps {
   /** Cancels the watched order through the fee check. */
   onCancelOrder: () => Promise<void> | void;
   onSubmitRating: (driverId: string, orderId: string, grade: number, comment: string | null) => Promise<void>;
+  /** The passenger dismissed the rating of a finished trip. */
+  onRatingSkipped?: (orderId: string) => void;
   /** None while the taxi screen holds no order. */
   onOpenOrderDetails: (() => void) | null;
   onFromAddressManuallySelected: (address: AddressModel) => void;
@@ -282,6 +284,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
   const ratingSkipped = (orderId: string) => {
     void deps.markRatingSkipped(orderId).catch(() => undefined);
     panel.add(new ExitRatingMode());
+    live.props.onRatingSkipped?.(orderId);
     afterRating();
   };
 
