@@ -89,16 +89,27 @@ it("/driver as the seeded driver: map, top bar and panel, each first load once; 
   expect(new URL(page.url()).pathname).toBe("/driver");
   expect(await page.getByTestId("driver_main").count()).toBe(1);
 
-  // The drawer opens from the top bar with a real tap, and a back with it open does nothing.
+  // The drawer opens from the top bar with a real tap; Escape and a history back close it and
+  // leave the screen where it is; a tap on the backdrop closes it too.
   const menu = page.getByRole("button", { name: "Меню" }).first();
   const box = await menu.boundingBox();
   if (!box) throw new Error("no menu button");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByTestId("menu-drawer").waitFor();
+  const openDrawer = async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId("menu-drawer").waitFor();
+  };
+  await openDrawer();
   await page.keyboard.press("Escape");
-  expect(await page.getByTestId("menu-drawer").isVisible()).toBe(true);
-  await page.getByTestId("menu-drawer-barrier").click({ position: { x: 370, y: 400 } });
   await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
+  await openDrawer();
+  await page.goBack();
+  await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
+  expect(new URL(page.url()).pathname).toBe("/driver");
+  await openDrawer();
+  await page.mouse.click(370, 400);
+  await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
+  expect(new URL(page.url()).pathname).toBe("/driver");
+  expect(await page.getByTestId("driver_main").count()).toBe(1);
 
   // Hiding and showing the page reloads the readiness and the profile.
   const hidden = {

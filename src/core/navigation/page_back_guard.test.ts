@@ -15,3 +15,19 @@ describe("PageBackGuard", () => {
     expect(heard).toEqual(["b", "a"]);
   });
 });
+
+describe("PageBackGuard layers", () => {
+  it("a layer's claim takes the back before a page that claimed after it, until released", () => {
+    const heard: string[] = [];
+    const releasePage = PageBackGuard.claim(() => heard.push("page"));
+    const releaseLayer = PageBackGuard.claimLayer(() => heard.push("drawer"));
+    const releaseLater = PageBackGuard.claim(() => heard.push("page again"));
+    PageBackGuard.handleBack();
+    releaseLayer();
+    PageBackGuard.handleBack();
+    releaseLater();
+    releasePage();
+    expect(PageBackGuard.handleBack()).toBe(false);
+    expect(heard).toEqual(["drawer", "page again"]);
+  });
+});

@@ -1,3 +1,7 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { createPortal } from "react-dom";
+import { PageBackGuard } from "#/core/navigation/page_back_guard";
+import { usePlatform } from "#/core/widgets/platform_scope";
 import { AppTap } from "#/core/widgets/app_tap";
 import styles from "./menu_drawer_navigation.module.css";
 
@@ -14,7 +18,12 @@ export const driverMenuEntries: ReadonlyArray<{ path: string; label: string }> =
   { path: "/settings", label: "Настройки" },
 ];
 
-/** The side drawer of the driver screen: a tap closes it and goes to the entry's route. */
+/**
+ * The side drawer of the main screens: a tap on an entry closes it and goes to
+ * the entry's route. It is drawn above every control of the page (outside the
+ * page's own layers), its backdrop takes every tap outside it, and the system
+ * back or Escape closes it instead of leaving the page.
+ */
 export function MenuDrawerNavigation({
   open,
   onClose,
@@ -24,8 +33,24 @@ export function MenuDrawerNavigation({
   onClose: () => void;
   onNavigate: (path: string) => void;
 }) {
+  const { backButton } = usePlatform();
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const release = PageBackGuard.claimLayer(() => close.current());
+    const releaseEntry = backButton.holdEntry();
+    return () => {
+      release();
+      releaseEntry();
+    };
+  }, [open, backButton]);
+
   if (!open) return null;
-  return (
+  return createPortal(
     <div className={styles.layer} data-testid="menu-drawer">
       <div className={styles.barrier} onClick={onClose} data-testid="menu-drawer-barrier" />
       <nav className={styles.drawer} aria-label="Меню">
@@ -42,6 +67,7 @@ export function MenuDrawerNavigation({
           </AppTap>
         ))}
       </nav>
-    </div>
+    </div>,
+    document.body,
   );
 }
