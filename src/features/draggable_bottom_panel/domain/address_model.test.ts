@@ -128,3 +128,38 @@ describe("roundCoordinate", () => {
     expect(roundCoordinate(value)).toBe(rounded);
   });
 });
+
+describe("AddressModel.orderText", () => {
+  const house = "Россия, Севастополь, улица Ленина, 3";
+  it.each([
+    [
+      "a place chosen by its name keeps the name first",
+      house,
+      "Графская пристань",
+      "Графская пристань, " + house,
+    ],
+    ["a label of the same street and house adds nothing", house, "улица Ленина, 3", house],
+    ["a label with its locality adds nothing", house, "улица Ленина, 3 · Севастополь", house],
+    [
+      "ё and е read alike",
+      "Россия, Севастополь, улица Ерёменко, 1",
+      "улица Еременко, 1",
+      "Россия, Севастополь, улица Ерёменко, 1",
+    ],
+    ["no label", house, null, house],
+    ["a name without an address", "", "Графская пристань", "Графская пристань"],
+  ])("%s", (_case, address, displayName, text) => {
+    expect(new AddressModel({ address, displayName }).orderText).toBe(text);
+  });
+
+  it("the shown form of a named place still leads with its name", () => {
+    const previous = AddressFormatter.location;
+    AddressFormatter.location = { city: "Севастополь" };
+    try {
+      const text = new AddressModel({ address: house, displayName: "Графская пристань" }).orderText;
+      expect(AddressFormatter.short(text)).toBe("Графская пристань, улица Ленина, 3");
+    } finally {
+      AddressFormatter.location = previous;
+    }
+  });
+});

@@ -69,6 +69,27 @@ export class AddressModel {
     return AddressFormatter.short(this.address);
   }
 
+  /**
+   * The text an order carries for this address: the address itself, led by the
+   * chosen name when the name says something the address does not (a place
+   * picked as «Графская пристань» stays that place on the order, not the house
+   * that shares its point). A label that only repeats the address's own street,
+   * house and locality adds nothing.
+   */
+  get orderText(): string {
+    const name = this.displayName?.trim() ?? "";
+    if (name === "") return this.address;
+    const address = this.address.toLowerCase().replaceAll("ё", "е");
+    const pieces = name
+      .toLowerCase()
+      .replaceAll("ё", "е")
+      .split(/[,·]/)
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== "");
+    if (pieces.every((piece) => address.includes(piece))) return this.address;
+    return this.address.trim() === "" ? name : `${name}, ${this.address}`;
+  }
+
   /** A null change keeps the old value, so a copy never clears a field to none. */
   copyWith(changes: AddressModelChanges): AddressModel {
     return new AddressModel({

@@ -28,10 +28,10 @@ export interface PaymentChoice {
 export function paymentCreateOrder(state: PanelExpanded, choice: PaymentChoice): CreateOrder {
   const own = state.offeredPrice !== null;
   return new CreateOrder({
-    fromAddress: choice.pickup.address,
+    fromAddress: choice.pickup.orderText,
     fromLatitude: choice.pickup.latitude ?? 0,
     fromLongitude: choice.pickup.longitude ?? 0,
-    toAddress: choice.destination.address,
+    toAddress: choice.destination.orderText,
     toLatitude: choice.destination.latitude ?? 0,
     toLongitude: choice.destination.longitude ?? 0,
     serviceType: choice.serviceType,
@@ -40,7 +40,7 @@ export function paymentCreateOrder(state: PanelExpanded, choice: PaymentChoice):
     optionIds: [...state.selectedOptionIds],
     extraAddresses: state.extraAddresses
       .filter((a) => a.latitude !== null && a.longitude !== null)
-      .map((a) => new ExtraAddressData(a.address, a.latitude ?? 0, a.longitude ?? 0)),
+      .map((a) => new ExtraAddressData(a.orderText, a.latitude ?? 0, a.longitude ?? 0)),
     pointsUsed: choice.pointsUsed,
     cardId: choice.paymentMethod === "card" ? choice.cardId : null,
     pricingMode: own ? "auction" : "fixed",
