@@ -463,6 +463,11 @@ describe("the rating", () => {
     await h.state(h.rig.bloc.state);
     expect([h.screen._currentOrder, h.screen.orderModel, h.screen._driverModel]).toEqual([null, null, null]);
     expect(h.screen._finishedOrderId).toBeNull();
+    // A completed reading that comes late (a refresh, the channel's last word) leaves the screen idle.
+    h.panelEvents.length = 0;
+    await h.state(new OrderLoaded(order({ status: "completed", paymentMethod: "cash", ...withDriver })));
+    expect([h.screen._currentOrder, h.screen.orderModel]).toEqual([null, null]);
+    expect(h.panelEvents).toEqual([]);
   });
 
   it("a failure is logged and passed on to the panel", async () => {

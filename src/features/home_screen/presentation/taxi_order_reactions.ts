@@ -128,6 +128,9 @@ function isNotFound(message: string): boolean {
  * unrated trip is offered for rating.
  */
 export class TaxiOrderReactions {
+  /** The finished trip whose rating was sent or dismissed: off the screen for good. */
+  private _letGo: string | null = null;
+
   constructor(
     private readonly _s: TaxiReactionScreen,
     private readonly _p: TaxiOrderReactionPorts,
@@ -144,6 +147,8 @@ export class TaxiOrderReactions {
   /** One state of the order holder: the builder's models, then the listener. */
   onState(state: unknown): void {
     if (!this._s.mounted || this._isForeignCancellation(state)) return;
+    // A late reading of a trip already rated and let go must not put it back on the screen.
+    if (isLoadedOrUpdated(state) && state.order.id === this._letGo && state.order.status === "completed") return;
     this._s.rebuild(() => this.buildOrderModels(state));
     this._listen(state);
   }
@@ -463,6 +468,7 @@ export class TaxiOrderReactions {
    */
   finishRatedOrder(orderId: string): void {
     const s = this._s;
+    this._letGo = orderId;
     const rated = s._currentOrder !== null && s._currentOrder.id === orderId;
     if (s._activeOrderId !== null || rated) {
       s._activeOrderId = null;
