@@ -54,26 +54,36 @@ async function camera(page: Page): Promise<{ latitude: number; longitude: number
   return { latitude, longitude, zoom: Number(zoom) };
 }
 
-/** The camera stands on the point (to the map's pixel) at the zoom. */
-async function cameraAt(
-  page: Page,
-  point: { latitude: number; longitude: number },
-  zoom: number,
-  timeout = 5000,
-) {
+/** Whether the driver's arrow and the route's end both sit inside the map, clear of its edges. */
+async function bothInView(page: Page): Promise<boolean> {
+  const map = await page.getByTestId("navigation-map").boundingBox();
+  if (!map) return false;
+  for (const id of ["navigation_driver_marker", "navigation_end_marker"]) {
+    const box = await page.getByTestId(id).boundingBox();
+    if (!box) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x < map.x + 20 || x > map.x + map.width - 20 || y < map.y + 20 || y > map.y + map.height - 20)
+      return false;
+  }
+  return true;
+}
+
+/** Waits until the camera has stopped moving and answers where it rests. */
+async function restingCamera(page: Page, timeout = 5000) {
+  let last = "";
   await expect
     .poll(
       async () => {
-        const c = await camera(page);
-        return (
-          Math.abs(c.latitude - point.latitude) < 2e-5 &&
-          Math.abs(c.longitude - point.longitude) < 2e-5 &&
-          c.zoom === zoom
-        );
+        const now = (await status(page).getAttribute("data-camera")) ?? "";
+        const rested = now !== "" && now === last;
+        last = now;
+        return rested;
       },
-      { timeout, interval: 50 },
+      { timeout, interval: 300 },
     )
     .toBe(true);
+  return camera(page);
 }
 
 async function press(page: Page, testId: string) {
@@ -101,7 +111,12 @@ it.each(["light", "dark"] as const)(
     expect(await status(page).getAttribute("data-points")).toBe("3");
     // The overview of the sim's bent route (0.015° plus the bend and margins: zoom 14.5), then back.
     await expect.poll(async () => (await camera(page)).zoom, { timeout: 4000, interval: 30 }).toBe(14.5);
-    await cameraAt(page, track[0], 17.5, 5000);
+    // Back from the overview, the camera frames the driver with the route's next point, closer than the overview.
+    await page.waitForTimeout(2_200);
+    const framed = await restingCamera(page);
+    expect(framed.zoom).toBeGreaterThan(14.5);
+    expect(framed.zoom).toBeLessThanOrEqual(17.5);
+    expect(await bothInView(page)).toBe(true);
     // The route line (its border and line), the end marker and the arrow.
     expect(await page.locator('path[stroke="#feec00"]').count()).toBe(1);
     expect(await page.locator('path[stroke="#ffffff"]').count()).toBe(1);
@@ -111,7 +126,15 @@ it.each(["light", "dark"] as const)(
 
     // Following: the next fix glides the camera there in about a second, the arrow turns with the heading.
     await press(page, "nav-next");
-    await cameraAt(page, track[1], 17.5, 3000);
+    await expect
+      .poll(
+        async () =>
+          (await camera(page)).latitude > framed.latitude + (track[1].latitude - track[0].latitude) / 4,
+        { timeout: 3000 },
+      )
+      .toBe(true);
+    await restingCamera(page);
+    expect(await bothInView(page)).toBe(true);
     expect(await arrow.getAttribute("data-heading")).toBe("25");
     await shoot(page, `route-${theme}`);
 
@@ -156,8 +179,10 @@ it.each(["light", "dark"] as const)(
     ).toBe("1");
     await press(page, "nav-next");
     await expect
-      .poll(async () => Math.abs((await camera(page)).latitude - 44.6044) < 2e-5, { timeout: 3000 })
+      .poll(async () => (await camera(page)).latitude !== dragged.latitude, { timeout: 3000 })
       .toBe(true);
+    await restingCamera(page);
+    expect(await bothInView(page)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   },

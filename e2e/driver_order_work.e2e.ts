@@ -88,6 +88,20 @@ async function stillOn(locator: Locator): Promise<void> {
     .toBe(0);
 }
 
+/** Whether the driver's arrow and the route's end sit on the screen between the top bar and the panel. */
+async function framedAbovePanel(page: Page): Promise<{ driver: boolean; pickup: boolean }> {
+  const panel = await page.getByTestId("accepted-order-panel").first().boundingBox();
+  const bar = await page.getByTestId("driver_top_bar").boundingBox();
+  const inside = async (testId: string) => {
+    const box = await page.getByTestId(testId).first().boundingBox();
+    if (!box || !panel) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    return x > 0 && x < 390 && y > (bar ? bar.y + bar.height : 0) && y < panel.y;
+  };
+  return { driver: await inside("navigation_driver_marker"), pickup: await inside("navigation_end_marker") };
+}
+
 async function mainLabel(page: Page): Promise<string | null> {
   return page.getByTestId("accepted-order-main").first().getAttribute("data-label");
 }
@@ -219,6 +233,10 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   await page.locator("[data-testid=driver_map][data-map=navigation]").waitFor();
   // The take-over folds the panel: its short label, then the full panel by a drag.
   await expect.poll(() => mainLabel(page)).toBe("Ожидание");
+  // Once the route's overview has played, the camera frames the driver and the pickup above the panel.
+  await page.getByTestId("navigation_end_marker").waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(4_000);
+  await expect.poll(() => framedAbovePanel(page), { timeout: 5_000 }).toEqual({ driver: true, pickup: true });
   await shootBoth(page, "accepted_collapsed");
   await expandPanel(page, touch);
   await expect.poll(() => mainLabel(page)).toBe("Начать ожидание");

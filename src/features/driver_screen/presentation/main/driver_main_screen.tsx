@@ -474,6 +474,8 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   }, [setPosition, position]);
 
   const camera = screen.mapController as DriverMapCamera | null;
+  // What the order's panel covers at the map's bottom, kept clear when the route is framed.
+  const orderSlot = useRef<HTMLDivElement>(null);
   const recenterTick = useListenable(camera?.recenterTick ?? zeroTick);
   const hasOrder = screen._activeOrder !== null;
   const driver = profileState instanceof ProfileLoaded ? profileState.driver : null;
@@ -543,6 +545,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         followDriver={navigationState instanceof NavigationLoaded ? navigationState.isCameraFollowing : true}
         extraLayers={marksLayer}
         onMapReady={(view) => camera?.attach(view)}
+        panelHeight={() => orderSlot.current?.getBoundingClientRect().height ?? 0}
       />
     );
   }
@@ -670,7 +673,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
           hidden={sheetShowing}
         />
       ) : null}
-      <div className={styles.orderSlot}>
+      <div className={styles.orderSlot} ref={orderSlot}>
         {bottom.slot === "sheet" && selected ? (
           <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
             <OrderAcceptanceSheet

@@ -53,6 +53,17 @@ export function overviewCamera(points: readonly GeoPoint[]): { center: GeoPoint;
   };
 }
 
+/** Where the camera stands to show the driver: its centre and zoom. */
+export interface DriverFrame {
+  readonly center: GeoPoint;
+  readonly zoom: number;
+}
+
+/** The driver in the middle of the view at the driving zoom. */
+export function driverOnly(position: GeoPoint): DriverFrame {
+  return { center: position, zoom: DRIVER_ZOOM };
+}
+
 /** The turn from one angle to another the short way round, in (−180, 180]. */
 export function shortWayDelta(from: number, to: number): number {
   let delta = to - from;
@@ -79,10 +90,16 @@ export class NavigationCameraDriver {
   private _cancelOverview: (() => void) | null = null;
   private _disposed = false;
 
+  /**
+   * `frame` gives the camera that shows the driver at a position: by default
+   * the driver in the middle at 17.5; the map gives one that also keeps the
+   * route's next point in view, clear of the panel.
+   */
   constructor(
     private readonly _camera: NavigationCamera,
     private readonly _frames: FrameClock,
     private readonly _isShown: () => boolean = () => true,
+    private readonly _frame: (position: GeoPoint) => DriverFrame = driverOnly,
   ) {}
 
   private get _alive(): boolean {
@@ -143,7 +160,7 @@ export class NavigationCameraDriver {
 
   /**
    * The whole route, then back to the driver: 1500 ms to the overview at
-   * rotation 0, 800 ms still, 1200 ms to the driver at 17.5. Nothing happens
+   * rotation 0, 800 ms still, 1200 ms to the driver's frame. Nothing happens
    * without points or a position. Follows that arrive meanwhile are
    * remembered but do not pull the camera away from the overview.
    */
@@ -179,7 +196,8 @@ export class NavigationCameraDriver {
         const now = position();
         if (!now) return finish();
         const heading = now.heading ?? 0;
-        const back = this.animateTo(now.position, BACK_TO_DRIVER_MS, DRIVER_ZOOM, -heading);
+        const frame = this._frame(now.position);
+        const back = this.animateTo(frame.center, BACK_TO_DRIVER_MS, frame.zoom, -heading);
         stopCurrent = back.cancel;
         void back.done.then((arrivedBack) => {
           finish();
@@ -192,9 +210,9 @@ export class NavigationCameraDriver {
   }
 
   /**
-   * Follows a new position: the first jumps there at 17.5; later ones glide
-   * 1000 ms on the ease-out curve from the last target (not from wherever the
-   * camera is), a newer position replacing the running glide.
+   * Follows a new position: the first jumps to its frame; later ones glide
+   * 1000 ms on the ease-out curve from the last target's frame (not from
+   * wherever the camera is), a newer position replacing the running glide.
    */
   follow(position: GeoPoint, heading: number | null): void {
     if (!this._alive) return;
@@ -202,12 +220,14 @@ export class NavigationCameraDriver {
     const from = this._followed;
     this._followed = { position, heading: targetHeading };
     if (this.overviewRunning) return;
+    const target = this._frame(position);
     if (!from) {
-      this._camera.move(position, DRIVER_ZOOM);
+      this._camera.move(target.center, target.zoom);
       this._camera.rotate(-targetHeading);
       return;
     }
     this._stopGlide();
+    const start = this._frame(from.position);
     const startedAt = this._frames.now();
     const delta = shortWayDelta(from.heading, targetHeading);
     let cancelFrame: () => void = () => undefined;
@@ -215,13 +235,13 @@ export class NavigationCameraDriver {
       if (!this._alive) return this._stopGlide();
       const elapsed = Math.floor(this._frames.now() - startedAt);
       if (elapsed >= FOLLOW_GLIDE_MS) {
-        this._camera.move(position, DRIVER_ZOOM);
+        this._camera.move(target.center, target.zoom);
         this._camera.rotate(-targetHeading);
         this._cancelGlide = null;
         return;
       }
       const t = easeOut(elapsed / FOLLOW_GLIDE_MS);
-      this._camera.move(lerpPoint(from.position, position, t), DRIVER_ZOOM);
+      this._camera.move(lerpPoint(start.center, target.center, t), lerp(start.zoom, target.zoom, t));
       this._camera.rotate(-(from.heading + delta * t));
       cancelFrame = this._frames.requestFrame(step);
     };

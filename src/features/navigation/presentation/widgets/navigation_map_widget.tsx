@@ -16,7 +16,7 @@ import { systemClock } from "#/core/utils/clock";
 import { NavigationBloc } from "../bloc/navigation_bloc";
 import { NavigationInitial, NavigationLoaded, type NavigationState } from "../bloc/navigation_state";
 import { DriverArrow } from "./driver_marker_painter";
-import { DRIVER_ZOOM, NavigationCameraDriver, type NavigationCamera } from "./navigation_camera";
+import { DRIVER_ZOOM, driverOnly, NavigationCameraDriver, type NavigationCamera } from "./navigation_camera";
 
 export const BRAND_YELLOW = 0xfffeec00;
 const END_RED = 0xffea4335;
@@ -65,7 +65,12 @@ export interface NavigationMapWidgetProps {
   frames?: FrameClock;
   /** Told the map view once it exists (the host's camera moves and tests use it). */
   onMapReady?: (view: MapView | null) => void;
+  /** The height the host's panel covers at the map's bottom now, kept clear when the camera frames the route. */
+  panelHeight?: () => number;
 }
+
+/** Room kept free around the driver and the next point: the top bar above, a margin at the sides and over the panel. */
+export const FRAME_PADDING = { top: 112, side: 48, overPanel: 40 } as const;
 
 /** A box of `width` × `height` centred on the point, its content drawn by React. */
 function MapBox({
@@ -173,7 +178,29 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
     let cancelled = false;
     let unsubscribe: () => void = () => undefined;
     const ready = (view: MapView) => {
-      camera.current = new NavigationCameraDriver(mapViewCamera(view), frames, () => holder.shown);
+      // The driver with the route's next point (its end: the pickup, then the destination) in view.
+      const frame = (at: GeoPoint) => {
+        const current = navigation.state;
+        const points = current instanceof NavigationLoaded ? current.route.points : [];
+        const next = points[points.length - 1];
+        if (!next || typeof view.cameraFor !== "function") return driverOnly(at);
+        const panel = Math.max(0, holder.props.panelHeight?.() ?? 0);
+        const { height } = view.size;
+        // A panel that leaves no room for the pair keeps the plain driver view.
+        if (height - panel - FRAME_PADDING.top - FRAME_PADDING.overPanel < 80) return driverOnly(at);
+        return view.cameraFor(
+          at,
+          next,
+          {
+            top: FRAME_PADDING.top,
+            left: FRAME_PADDING.side,
+            right: FRAME_PADDING.side,
+            bottom: panel + FRAME_PADDING.overPanel,
+          },
+          DRIVER_ZOOM,
+        );
+      };
+      camera.current = new NavigationCameraDriver(mapViewCamera(view), frames, () => holder.shown, frame);
       unsubscribe = view.onCameraEvent((event) => {
         if (event.kind === "tap" && event.point) holder.props.onMapTap?.(event.point);
       });
