@@ -397,7 +397,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
             onSubmitRating={(driverId, orderId, grade, comment) =>
               screen._submitRating(driverId, orderId, grade, comment)
             }
-            onRatingSkipped={(orderId) => screen._ratingSkipped(orderId)}
+            onRatingFinished={(orderId) => screen._ratingFinished(orderId)}
             onOpenOrderDetails={screen.onOpenOrderDetails}
             onFromAddressManuallySelected={(address) => screen._onFromAddressManuallySelected(address)}
             locationResetCount={screen._recenterTick}

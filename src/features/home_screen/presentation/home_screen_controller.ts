@@ -380,8 +380,8 @@ export class HomeScreenController {
     return this._reactions.submitRating(driverId, orderId, grade, comment);
   }
 
-  /** The passenger dismissed the finished trip's rating. */
-  _ratingSkipped(orderId: string): void {
+  /** The panel left the finished trip's rating, sent or dismissed. */
+  _ratingFinished(orderId: string): void {
     this._reactions.finishRatedOrder(orderId);
   }
   /** A state of the order holder: the builder's models, then the listener (a foreign cancellation neither). */

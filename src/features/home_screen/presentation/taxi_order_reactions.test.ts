@@ -449,7 +449,13 @@ describe("the rating", () => {
   });
 
   it.each([
-    ["rated", (id: string) => h.reactions.submitRating("7", id, 5, null)],
+    [
+      "rated",
+      async (id: string) => {
+        await h.reactions.submitRating("7", id, 5, null);
+        h.reactions.finishRatedOrder(id);
+      },
+    ],
     ["dismissed", async (id: string) => h.reactions.finishRatedOrder(id)],
   ] as const)("%s after a completed trip, the trip leaves the screen and the pin comes back", async (_how, finish) => {
     await h.state(new OrderUpdated(order({ status: "completed", paymentMethod: "cash", ...withDriver })));

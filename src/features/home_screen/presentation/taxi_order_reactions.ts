@@ -458,12 +458,16 @@ export class TaxiOrderReactions {
       throw error;
     }
     services.noteRated(rating);
-    this.finishRatedOrder(orderId);
+    if (s._activeOrderId !== null) {
+      this._p.orders.add(new ClearCurrentOrder());
+      s._activeOrderId = null;
+    }
+    s._finishedOrderId = null;
   }
 
   /**
-   * The rating of a finished trip was sent or dismissed: the trip leaves the screen, so the screen
-   * is back at its idle stage with the pickup pin. By now the completed order is no longer the
+   * The panel has left the rating of a finished trip (sent or dismissed): the trip leaves the screen,
+   * so the screen is back at its idle stage with the pickup pin. By now the completed order is no longer the
    * active one (its completion let it go), so the order in focus is cleared by its id as well.
    */
   finishRatedOrder(orderId: string): void {

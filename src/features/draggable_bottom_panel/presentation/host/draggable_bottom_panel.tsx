@@ -83,8 +83,8 @@ export interface DraggableBottomPanelProps {
   /** Cancels the watched order through the fee check. */
   onCancelOrder: () => Promise<void> | void;
   onSubmitRating: (driverId: string, orderId: string, grade: number, comment: string | null) => Promise<void>;
-  /** The passenger dismissed the rating of a finished trip. */
-  onRatingSkipped?: (orderId: string) => void;
+  /** The rating of a finished trip was left, sent or dismissed: the taxi screen lets the trip go. */
+  onRatingFinished?: (orderId: string) => void;
   /** None while the taxi screen holds no order. */
   onOpenOrderDetails: (() => void) | null;
   onFromAddressManuallySelected: (address: AddressModel) => void;
@@ -274,8 +274,9 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     const pickup = live.props.pickupAddress;
     if (pickup !== null) applyAutoPickup(pickup);
   };
-  const ratingDone = () => {
+  const ratingDone = (orderId: string) => {
     panel.add(new ExitRatingMode());
+    live.props.onRatingFinished?.(orderId);
     void clock.setTimeout(() => {
       if (live.mounted) void deps.askStoreRate(navigator, () => live.mounted);
     }, 0);
@@ -284,7 +285,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
   const ratingSkipped = (orderId: string) => {
     void deps.markRatingSkipped(orderId).catch(() => undefined);
     panel.add(new ExitRatingMode());
-    live.props.onRatingSkipped?.(orderId);
+    live.props.onRatingFinished?.(orderId);
     afterRating();
   };
 
@@ -368,7 +369,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
             driverId={state.ratingDriverId ?? ""}
             orderId={orderId}
             onSubmitRating={(d, o, grade, comment) => live.props.onSubmitRating(d, o, grade, comment)}
-            onSubmitted={ratingDone}
+            onSubmitted={() => ratingDone(orderId)}
             onSkipped={() => ratingSkipped(orderId)}
             services={rating}
             orders={orders}
