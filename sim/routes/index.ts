@@ -29,6 +29,7 @@ import * as ratings from "./ratings";
 import * as registration from "./registration";
 import * as releases from "./releases";
 import * as rentalOwners from "./rental_owners";
+import * as seaOrganizer from "./sea_organizer";
 import * as seaTours from "./sea_tours";
 import * as serviceArea from "./service_area";
 import * as servicesCatalog from "./services_catalog";
@@ -86,4 +87,5 @@ export const routeModules: SimRouteModule[] = [
   finances,
   yachts,
   seaTours,
+  seaOrganizer,
 ];

@@ -13,15 +13,15 @@ import { SEED_RENTAL_OWNER } from "../state";
 
 type Json = Record<string, unknown>;
 
-const ZONE_MS = 3 * 3_600_000;
-const DAY_MS = 86_400_000;
+export const ZONE_MS = 3 * 3_600_000;
+export const DAY_MS = 86_400_000;
 const DAYS_AHEAD = 14;
 const RESPOND_MS = 30 * 60_000;
 const PAY_MS = 60 * 60_000;
 
 /** Statuses that hold seats of their departure. */
-const HOLDING = new Set(["new", "confirmed", "reschedule", "prepaid", "agreed"]);
-const STATUS_LABELS: Readonly<Record<string, string>> = {
+export const HOLDING = new Set(["new", "confirmed", "reschedule", "prepaid", "agreed"]);
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
   new: "Ждёт ответа организатора",
   confirmed: "Подтверждена, ждёт предоплаты",
   reschedule: "Нужно выбрать другое время",
@@ -121,6 +121,27 @@ export interface SeaArea {
   nextSlot: number;
   /** Every write's body as it came (none: no body at all), for tests. */
   writes: Array<{ method: string; path: string; body: unknown }>;
+  /** Organiser accounts by user id; a user without one has never applied. */
+  organizers: Map<number, SeaOrganizerRec>;
+  /** Refusal codes the organiser's next booking actions answer with, in order. */
+  orgRefusals: string[];
+  /** The "fields" the next application is refused with, when set. */
+  applyRefusal: Json | null;
+  /** The "field_codes" the next tour change is refused with ("bad_tour"), when set. */
+  tourRefusal: Json | null;
+  videos: Map<string, { id: string; status: string; url: string; error: string }>;
+  nextVideo: number;
+}
+
+export interface SeaOrganizerRec {
+  status: string;
+  name: string;
+  contactPhone: string;
+  cityId: number;
+  rejectReason: string;
+  blockReason: string;
+  reviewStatus: string;
+  documents: Map<string, { status: string; fileName: string; rejectReason: string }>;
 }
 
 // ---- time in the server's zone ----
@@ -151,7 +172,7 @@ export function seaIso(ms: number): string {
   return `${seaDay(ms)}T${two(w.h)}:${two(w.mi)}:${two(w.s)}+03:00`;
 }
 
-function hhmm(ms: number): string {
+export function hhmm(ms: number): string {
   const w = wall(ms);
   return `${two(w.h)}:${two(w.mi)}`;
 }
@@ -164,7 +185,7 @@ export function seaAt(day: string, time: string): number {
 }
 
 /** Midnight of the server's day that holds `ms`. */
-function dayStart(ms: number): number {
+export function dayStart(ms: number): number {
   return seaAt(seaDay(ms), "00:00");
 }
 
@@ -306,6 +327,54 @@ function seedSlots(area: SeaArea, now: number): void {
   }
 }
 
+/** Two finished trips of guests outside the sim's users, for the organiser's history. */
+function seedHistory(area: SeaArea, now: number): void {
+  const past = (days: number, time: string, seats: number): SeaSlotRec => {
+    const startsAt = seaAt(seaDay(now - days * DAY_MS), time);
+    const slot = {
+      id: `s${String(area.nextSlot++)}`,
+      tourId: "fiolent",
+      startsAt,
+      endsAt: startsAt + 90 * 60_000,
+      seatsTotal: seats,
+      takenByOthers: 0,
+      closed: false,
+    };
+    area.slots.set(slot.id, slot);
+    return slot;
+  };
+  const rows: Array<[number, number, string, number, number]> = [
+    [3, 2, "done", 900, 2100],
+    [5, 4, "cancelled", 0, 0],
+  ];
+  for (const [days, participants, status, paid, received] of rows) {
+    const slot = past(days, "10:00", 12);
+    const id = `sb${String(area.nextBooking++)}`;
+    area.bookings.set(id, {
+      id,
+      userId: 0,
+      tourId: "fiolent",
+      slotId: slot.id,
+      participants,
+      status,
+      createdAt: slot.startsAt - DAY_MS,
+      respondDeadline: slot.startsAt - DAY_MS + RESPOND_MS,
+      payDeadline: null,
+      prepayment: paid > 0 ? { status: "paid", error: "" } : null,
+      contactsOpen: false,
+      declineReason: "",
+      declineReasonLabel: "",
+      declineNote: "",
+      refundNote: "",
+      messages: [],
+      readByCustomer: 0,
+      readByOrganizer: 0,
+      paid,
+      received,
+    });
+  }
+}
+
 export function seaArea(ctx: SimContext): SeaArea {
   return ctx.state.area("sea_tours", () => {
     const area: SeaArea = {
@@ -319,9 +388,30 @@ export function seaArea(ctx: SimContext): SeaArea {
       nextTour: 1,
       nextSlot: 1,
       writes: [],
+      organizers: new Map(),
+      orgRefusals: [],
+      applyRefusal: null,
+      tourRefusal: null,
+      videos: new Map(),
+      nextVideo: 1,
     };
+    area.organizers.set(SEED_RENTAL_OWNER.id, {
+      status: "approved",
+      name: "Марк Арендов",
+      contactPhone: SEED_RENTAL_OWNER.phone,
+      cityId: 1,
+      rejectReason: "",
+      blockReason: "",
+      reviewStatus: "approved",
+      documents: new Map([
+        ["vessel", { status: "approved", fileName: "registration.pdf", rejectReason: "" }],
+        ["skipper", { status: "approved", fileName: "licence.jpg", rejectReason: "" }],
+        ["other", { status: "approved", fileName: "insurance.pdf", rejectReason: "" }],
+      ]),
+    });
     for (const tour of seedTours(SEED_RENTAL_OWNER.id)) area.tours.set(tour.id, tour);
     seedSlots(area, ctx.state.now());
+    seedHistory(area, ctx.state.now());
     return area;
   });
 }
@@ -361,7 +451,7 @@ export function slotOpen(slot: SeaSlotRec, now: number): boolean {
   return !slot.closed && slot.startsAt > now;
 }
 
-function media(request: FastifyRequest, file: string): string {
+export function media(request: FastifyRequest, file: string): string {
   if (/^https?:\/\//.test(file)) return file;
   return `${request.protocol}://${request.host}/media/${file}`;
 }
@@ -383,7 +473,7 @@ export function slotJson(area: SeaArea, slot: SeaSlotRec | undefined, now: numbe
   };
 }
 
-function priceFor(tour: SeaTourRec, participants: number): number {
+export function priceFor(tour: SeaTourRec, participants: number): number {
   return tour.priceUnit === "per_person" ? tour.price * Math.max(1, participants) : tour.price;
 }
 
@@ -515,6 +605,9 @@ const REFUSALS: Readonly<Record<string, [number, string]>> = {
   pay_expired: [409, "Время на оплату вышло"],
   pay_in_progress: [409, "Оплата уже обрабатывается"],
   not_found: [404, "Бронь не найдена"],
+  respond_expired: [409, "Время на ответ вышло"],
+  live_bookings: [409, "У экскурсии есть действующие брони"],
+  bad_tour: [400, "Проверьте поля экскурсии"],
 };
 
 export function refuseBy(reply: FastifyReply, code: string, extra: Json = {}) {
@@ -562,7 +655,7 @@ for (const [button, step, text] of [["pay", "pay", "Оплачено"], ["declin
 </script></body></html>`;
 }
 
-function positiveInt(value: unknown): number | null {
+export function positiveInt(value: unknown): number | null {
   const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 1 ? n : null;
 }
