@@ -5,7 +5,7 @@ import { AuthServicesContext } from "#/features/auth/presentation/auth_services"
 import { systemClock } from "#/core/utils/clock";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { UNSAFE_createMemoryHistory } from "react-router";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter, AppRouterContext, AppRouterView } from "./app_router";
@@ -16,6 +16,17 @@ interface Session {
   registered: boolean;
   role: string | null;
 }
+
+// The stack walk is about routing: the account pages it moves between are the shared placeholder here,
+// whatever state holders their real screens read.
+vi.mock("./later_pages", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./later_pages")>();
+  const walked = new Set(["profile", "settings", "promotions"]);
+  return {
+    ...real,
+    laterPages: Object.fromEntries(Object.entries(real.laterPages).filter(([name]) => !walked.has(name))),
+  };
+});
 
 const routers: AppRouter[] = [];
 // The pages load on demand; loading the shared placeholder and the driver's screen (the largest page walked
