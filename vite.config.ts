@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, runnerImport, type Plugin } from "vite";
+import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
+import { contentPolicyPlugin } from "./scripts/lib/content_policy";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -88,20 +89,26 @@ function appTheme(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), appTheme(), routerRelease()],
+const pages: Record<string, string> = withGallery
+  ? { main: page("index.html"), gallery: page("gallery.html") }
+  : { main: page("index.html") };
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    appTheme(),
+    routerRelease(),
+    contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
+  ],
   resolve: { alias },
   // The manifest lets the bundle bench follow the start-up chunk's static imports.
   build: {
     target: "es2022",
-    sourcemap: true,
+    // A build ships no readable sources: no source maps are written, so none is served or named by a bundle.
+    sourcemap: false,
     manifest: true,
-    rolldownOptions: {
-      input: withGallery
-        ? { main: page("index.html"), gallery: page("gallery.html") }
-        : { main: page("index.html") },
-    },
+    rolldownOptions: { input: pages },
   },
   server: { host: "127.0.0.1", proxy: simBankProxy },
   preview: { host: "127.0.0.1", proxy: simBankProxy },
-});
+}));

@@ -42,14 +42,35 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** What the app's content policy refused since the last take, in every page and frame of every context. */
+const policyViolations: string[] = [];
+
+/** The content policy's refusals since the last call; the suite fails a walk that has any. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     locale: "ru-RU",
     timezoneId: "Europe/Moscow",
     isMobile: true,
     hasTouch: true,
   });
+  await context.exposeBinding("__veltraPolicyViolation", (_source, text: unknown) => {
+    policyViolations.push(String(text));
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __veltraPolicyViolation?: (text: string) => void })
+        .__veltraPolicyViolation;
+      report?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} on ${location.pathname} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  return context;
 }
 
 /** Console errors and uncaught page errors, collected from the moment of the call. */

@@ -1,12 +1,13 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { SimControl } from "../../sim/client";
-import { launchBrowser } from "./browser";
+import { launchBrowser, takePolicyViolations } from "./browser";
 import { simUrl } from "./env";
 
 /**
  * The hooks of a browser test file: one Chromium for the whole file, closed
- * after it, and a reset sim before every test. Returns the browser's getter,
+ * after it, a reset sim before every test, and a check after each that the
+ * app's content policy refused nothing. Returns the browser's getter,
  * since the browser exists only once the file's first hook has run.
  */
 export function sharedBrowser(): () => Browser {
@@ -19,6 +20,12 @@ export function sharedBrowser(): () => Browser {
   });
   beforeEach(async () => {
     await new SimControl(simUrl()).reset();
+    takePolicyViolations();
+  });
+  // Every walk runs under the app's content policy: anything it refused fails the walk.
+  afterEach(() => {
+    const refused = takePolicyViolations();
+    if (refused.length > 0) throw new Error(`the content policy refused:\n${refused.join("\n")}`);
   });
   return () => {
     if (browser === null)

@@ -1,5 +1,4 @@
-import { isLoopbackHostname } from "#/core/config/api_config";
-import { allowedLaunchUrl } from "#/core/platform/launcher/launcher";
+import { bankPageAddressAllowed } from "#/core/platform/payment_page/bank_page_address";
 import {
   copyText,
   HAND_OVER_TOAST_MS,
@@ -15,18 +14,9 @@ import {
  */
 export type PaymentLinkOutcome = "opened" | "copied" | "shown" | "refused";
 
-/**
- * Payment pages leave the app over https; a stand-in on this machine serves
- * its page over plain http, admitted as the 3-D Secure page is.
- */
+/** Payment pages leave the app over https; the stand-in's plain http page only in a development build. */
 function paymentPageAllowed(link: string): boolean {
-  if (allowedLaunchUrl(link)) return true;
-  try {
-    const url = new URL(link);
-    return url.protocol === "http:" && isLoopbackHostname(url.hostname);
-  } catch {
-    return false;
-  }
+  return bankPageAddressAllowed(link);
 }
 
 function parses(text: string): boolean {

@@ -1,3 +1,4 @@
+import { bankFrameSandbox, bankPageAddressAllowed } from "./bank_page_address";
 import type { PaymentPage, PaymentPageController, PaymentPageListener } from "./payment_page";
 
 function sameOrigin(url: string): boolean {
@@ -9,7 +10,7 @@ function sameOrigin(url: string): boolean {
 }
 
 /**
- * The page in an iframe. Only a page of the app's own origin can be checked
+ * The page in a sandboxed iframe that sends no referrer. Only a page of the app's own origin can be checked
  * for a failed load and scripted; a bank's page of another origin is shown
  * as it is (many refuse framing, which the status poll outlives).
  */
@@ -19,6 +20,8 @@ export class BrowserPaymentPage implements PaymentPage {
     frame.title = "Страница банка";
     frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:#fff";
     frame.setAttribute("referrerpolicy", "no-referrer");
+    // Set before the frame has an address, so no page ever runs in it unsandboxed.
+    frame.setAttribute("sandbox", bankFrameSandbox);
     host.appendChild(frame);
     let attempt = 0;
     let disposed = false;
@@ -36,6 +39,13 @@ export class BrowserPaymentPage implements PaymentPage {
     return {
       load(url: string) {
         const mine = ++attempt;
+        // An address the server sent could be anything: a page that is not the bank's over https is not shown.
+        if (!bankPageAddressAllowed(url)) {
+          queueMicrotask(() => {
+            if (!disposed && mine === attempt) listener.onMainFrameError();
+          });
+          return;
+        }
         if (!sameOrigin(url)) {
           frame.src = url;
           return;

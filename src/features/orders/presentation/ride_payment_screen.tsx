@@ -5,6 +5,7 @@ import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { usePopGuard } from "#/core/navigation/route_scope";
+import { bankPageAddressAllowed } from "#/core/platform/payment_page/bank_page_address";
 import type { PaymentPage, PaymentPageController } from "#/core/platform/payment_page/payment_page";
 import { allowPaymentPageZoom } from "#/core/services/payment_webview_zoom";
 import { usePalette } from "#/core/theme/app_theme_scope";
@@ -30,21 +31,13 @@ export const ridePaymentPollMs = 3_000;
 /** How long one opening of the page waits for the bank. */
 export const ridePaymentDeadlineMs = 300_000;
 
-const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
 /**
  * The bank's address comes from the server: only https is loaded (plain http
- * only on a loopback stand-in); anything else counts as a page that failed.
+ * only on the loopback stand-in of a development build); anything else counts
+ * as a page that failed.
  */
 export function securePageAllowed(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return (
-      parsed.protocol === "https:" || (parsed.protocol === "http:" && loopbackHosts.has(parsed.hostname))
-    );
-  } catch {
-    return false;
-  }
+  return bankPageAddressAllowed(url);
 }
 
 /** What the payment page needs around it. */

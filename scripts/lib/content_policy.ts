@@ -1,0 +1,111 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+
+/** The release API host when a build names none (as the app's own config has it). */
+const defaultApiHost = "api.veltra.ru";
+/** The stand-in's address, which the development server talks to when no host is set. */
+const developmentApiHost = "127.0.0.1:8787";
+
+function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").toLowerCase();
+  return name === "localhost" || name === "[::1]" || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
+/** "host" or "host:port" and nothing else; anything else falls back as the app does. */
+function usableHost(text: string | undefined): string | null {
+  if (!text || /[/?#@\\\s'";]/.test(text.trim())) return null;
+  return text.trim();
+}
+
+/** The sha-256 source of an inline block, as the policy names it. */
+export function inlineHash(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/** The inline style blocks of a page, exactly as the browser hashes them. */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? "");
+}
+
+/**
+ * The app's content policy for one build. Pictures and videos come from the
+ * server's own hosts (any https one); requests and sockets go to the API host
+ * only; frames show only the bank's https pages. Plain http and ws are
+ * admitted only when the build talks to a loopback stand-in, and then its own
+ * origin and the loopback hosts too (the stand-in's bank pages are served
+ * beside the app).
+ */
+export function contentPolicy(options: { apiHost: string; styleHashes: readonly string[] }): string {
+  const host = options.apiHost;
+  const loopback = isLoopbackHost(host);
+  const localHttp = loopback ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'"]],
+    ["style-src", ["'self'", ...options.styleHashes]],
+    ["img-src", ["'self'", "data:", "blob:", "https:", ...localHttp]],
+    ["media-src", ["'self'", "blob:", "https:", ...localHttp]],
+    [
+      "connect-src",
+      ["'self'", ...(loopback ? [`http://${host}`, `ws://${host}`] : [`https://${host}`, `wss://${host}`])],
+    ],
+    ["frame-src", [...(loopback ? ["'self'", ...localHttp] : []), "https:"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["form-action", ["'self'", "https:"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(" ")}`).join("; ");
+}
+
+/** The policy a built page carries in its meta element, or null. */
+export function policyOfPage(html: string): string | null {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta ? (meta[1] ?? "") : null;
+}
+
+/**
+ * Writes the policy into every built page (after Vite's own changes, so the
+ * launch frame's inline style is hashed as shipped) and sends the same policy
+ * as a header from `vite preview`. The development server gets none: its
+ * hot reload runs inline code by design.
+ */
+export function contentPolicyPlugin(env: Record<string, string | undefined>): Plugin {
+  let outDir = "dist";
+  let apiHost = usableHost(env.VITE_API_HOST) ?? defaultApiHost;
+  return {
+    name: "veltra:content-policy",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      if (config.command === "serve" && !usableHost(env.VITE_API_HOST)) apiHost = developmentApiHost;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (context.server) return html;
+        const policy = contentPolicy({ apiHost, styleHashes: inlineStyles(html).map(inlineHash) });
+        // Right after the charset, which must stay within the page's first bytes, and before anything it loads.
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error("content policy: the page has no charset to place the policy after");
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+      },
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        // The stand-in's bank pages pass through to the stand-in with its own headers.
+        if (!(request.url ?? "").startsWith("/sim-bank/")) {
+          try {
+            const policy = policyOfPage(readFileSync(path.join(outDir, "index.html"), "utf8"));
+            if (policy) response.setHeader("Content-Security-Policy", policy);
+          } catch {
+            // No build to serve: the preview answers its own error.
+          }
+        }
+        next();
+      });
+    },
+  };
+}
