@@ -1,3 +1,4 @@
+import { CrashScrubber } from "./crash_scrubber";
 import { AppMetricaConfigValues } from "#/core/config/app_metrica_config_values";
 import type {
   AppMetricaAttributeValue,
@@ -126,7 +127,8 @@ export class AppMetricaService {
 
   reportAppOpen(link: string): void {
     if (link === "") return;
-    this._run(() => this._sdk.reportAppOpen({ link }));
+    const clean = CrashScrubber.scrub(link);
+    this._run(() => this._sdk.reportAppOpen({ link: clean }));
   }
 
   setUserProfileId(id: string | null): void {
@@ -138,11 +140,17 @@ export class AppMetricaService {
   }
 
   reportHandledError(group: string, message: string, stack: string, type: string): void {
-    this._run(() => this._sdk.reportError({ group, message, error: { message, type, stack } }));
+    const text = CrashScrubber.scrub(message);
+    const trace = CrashScrubber.scrubStack(stack);
+    this._run(() =>
+      this._sdk.reportError({ group, message: text, error: { message: text, type, stack: trace } }),
+    );
   }
 
   reportUnhandledError(message: string, stack: string, type: string): void {
-    this._run(() => this._sdk.reportUnhandledException({ error: { message, type, stack } }));
+    const text = CrashScrubber.scrub(message);
+    const trace = CrashScrubber.scrubStack(stack);
+    this._run(() => this._sdk.reportUnhandledException({ error: { message: text, type, stack: trace } }));
   }
 
   flush(): void {

@@ -20,22 +20,33 @@ describe("DeepLinkService", () => {
     const { prefs, opened, service } = build("https://veltra.ru/invite?code=ABC123");
     await service.init();
     expect(prefs.getString("pending_referral_code")).toBe("ABC123");
-    expect(opened).toEqual(["https://veltra.ru/invite?code=ABC123"]);
+    // Reported without the code's value.
+    expect(opened).toEqual(["https://veltra.ru/invite?code=<redacted>"]);
   });
 
   it.each([
-    ["payment return with a code", "tarvo://payment-complete?code=XYZ", null],
-    ["payment return in the path", "https://veltra.ru/pay/payment-complete?code=XYZ", null],
-    ["empty code", "veltra://invite?code=", null],
-    ["link while running", "veltra://invite?code=R2", "R2"],
-    ["not a URL", "::::", null],
-  ])("%s", async (_name, link, stored) => {
+    [
+      "payment return with a code",
+      "tarvo://payment-complete?code=XYZ",
+      null,
+      "tarvo://payment-complete?code=<redacted>",
+    ],
+    [
+      "payment return in the path",
+      "https://veltra.ru/pay/payment-complete?code=XYZ",
+      null,
+      "https://veltra.ru/pay/payment-complete?code=<redacted>",
+    ],
+    ["empty code", "veltra://invite?code=", null, "veltra://invite?code=<redacted>"],
+    ["link while running", "veltra://invite?code=R2", "R2", "veltra://invite?code=<redacted>"],
+    ["not a URL", "::::", null, "::::"],
+  ])("%s", async (_name, link, stored, reported) => {
     const { prefs, receiver, opened, service } = build();
     await service.init();
     receiver.emit(link);
     await flushMicrotasks();
     expect(prefs.getString("pending_referral_code")).toBe(stored);
-    expect(opened).toEqual([link]);
+    expect(opened).toEqual([reported]);
   });
 
   it("stops listening on dispose", async () => {

@@ -1,3 +1,4 @@
+import { CrashScrubber } from "./crash_scrubber";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 
 /** What deep links need of the referral service: keep a code for sign-up to offer later. */
@@ -50,7 +51,8 @@ export class DeepLinkService {
   }
 
   private async _handleLink(link: string): Promise<void> {
-    this._reporter.reportAppOpen(link);
+    // Reported without the values a link can carry (codes, numbers, tokens).
+    this._reporter.reportAppOpen(CrashScrubber.scrub(link));
     let url: URL;
     try {
       url = new URL(link);

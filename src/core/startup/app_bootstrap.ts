@@ -1,3 +1,4 @@
+import { CrashScrubber } from "#/core/services/crash_scrubber";
 import { LoggerService } from "#/core/services/logger_service";
 import type { FirebaseAdapter, RemoteMessage } from "#/core/platform/firebase/firebase_adapter";
 import { systemClock, type Clock } from "#/core/utils/clock";
@@ -110,7 +111,14 @@ export class AppBootstrap {
 
     if (!this._hooksInstalled) {
       deps.installErrorHooks((error, stack) => {
-        if (FirebaseInit.crashlyticsReady) deps.firebase.recordError(error, stack, { fatal: true });
+        // Uncaught errors reach the crash tool scrubbed like every other report.
+        if (FirebaseInit.crashlyticsReady) {
+          deps.firebase.recordError(
+            CrashScrubber.scrubError(error),
+            stack === null ? null : CrashScrubber.scrubStack(stack),
+            { fatal: true },
+          );
+        }
       });
       this._hooksInstalled = true;
     }

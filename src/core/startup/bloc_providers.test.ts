@@ -125,7 +125,8 @@ describe("BlocProviders.setup", () => {
     const ctx = context(locator, ["veltra://open?code=FRIEND42"], opened);
     await BlocProviders.setup(ctx);
     expect(locator.get(ReferralLinkService).pendingCode()).toBe("FRIEND42");
-    expect(opened).toEqual(["veltra://open?code=FRIEND42"]);
+    // The app open is reported without the code's value.
+    expect(opened).toEqual(["veltra://open?code=<redacted>"]);
   });
 
   it("a pass after a reset registers everything once more, from an empty locator", async () => {

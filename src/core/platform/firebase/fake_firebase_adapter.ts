@@ -6,7 +6,7 @@ export class FakeFirebaseAdapter implements FirebaseAdapter {
   initialize: () => Promise<void> = () => Promise.resolve();
   failCollectionSwitch = false;
   collectionEnabled: boolean | null = null;
-  readonly recorded: { error: unknown; fatal: boolean }[] = [];
+  readonly recorded: { error: unknown; stack: string | null; fatal: boolean }[] = [];
   backgroundHandler: BackgroundMessageHandler | null = null;
   initCalls = 0;
 
@@ -19,8 +19,8 @@ export class FakeFirebaseAdapter implements FirebaseAdapter {
     this.collectionEnabled = enabled;
     return Promise.resolve();
   }
-  recordError(error: unknown, _stack: string | null, options: { fatal: boolean }): void {
-    this.recorded.push({ error, fatal: options.fatal });
+  recordError(error: unknown, stack: string | null, options: { fatal: boolean }): void {
+    this.recorded.push({ error, stack, fatal: options.fatal });
   }
   onBackgroundMessage(handler: BackgroundMessageHandler): void {
     this.backgroundHandler = handler;
