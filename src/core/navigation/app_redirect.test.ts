@@ -1,3 +1,4 @@
+import { VerifyCodeArgs } from "#/features/auth/domain/verify_code_args";
 import { blockDetails } from "#/features/auth/testing/block_details";
 import { beforeEach, describe, expect, it } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
@@ -45,11 +46,20 @@ async function seed(session: Session): Promise<void> {
 }
 
 describe("the redirect on the real stores", () => {
+  it("the code screen stays while its number is held in memory, and never reads one from the address", async () => {
+    await seed({});
+    expect(
+      await resolveLocation("/home/verify?role=driver", new VerifyCodeArgs("+79780000001"), stores),
+    ).toBe("/home/verify?role=driver");
+    expect(await resolveLocation("/home/verify?phone=%2B79780000001", null, stores)).toBe("/home/phone-auth");
+  });
+
   it.each<[string, Session, string]>([
     ["/", {}, "/"],
     ["/taxi", {}, "/home/phone-auth"],
     ["/taxi", { phone: true }, "/taxi"],
-    ["/home/verify?phone=%2B7978&role=driver", {}, "/home/verify?phone=%2B7978&role=driver"],
+    // Without the number in memory (a reload) the code screen starts again at phone entry.
+    ["/home/verify?role=driver", {}, "/home/phone-auth?role=driver"],
     ["/auth", {}, "/auth"],
     ["/support", {}, "/support"],
     ["/complaints", {}, "/home/phone-auth"],

@@ -101,11 +101,12 @@ describe("AppRouter", () => {
       appRouter.pop();
     });
     await visible("profile");
-    await act(() => appRouter.go("/promotions"));
-    await visible("promotions");
+    // A page still shown by the placeholder, which needs nothing around it.
+    await act(() => appRouter.go("/sea-organizer"));
+    await visible("sea_organizer");
     expect(appRouter.canPop).toBe(false);
     expect(appRouter.pop()).toBe(false);
-    expect(screens).toEqual(["profile", "settings", "profile", "promotions"]);
+    expect(screens).toEqual(["profile", "settings", "profile", "sea_organizer"]);
   });
 
   it("redirects at every navigation on the current session, and never shows the refused page", async () => {

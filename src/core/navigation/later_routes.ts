@@ -1,4 +1,5 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
+import { VerifyCodeArgs } from "#/features/auth/domain/verify_code_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
 import { LaterPass } from "#/core/startup/later_pass";
 import { afterSignInRows } from "./sign_in_rows_ready";
@@ -64,7 +65,16 @@ export const laterRoutes: readonly AppRouteDef[] = [
     ownRedirect: async ({ extra }) => (extra instanceof AccountBlockedArgs ? null : "/home/phone-auth"),
   }),
   route("/home/verify", "verify_code", "slide", "Код из СМС", {
-    readArgs: (query) => ({ phone: query.get("phone") ?? "", role: query.get("role") ?? "" }),
+    readArgs: (query, extra) => ({
+      phone: VerifyCodeArgs.phoneOf(extra) ?? "",
+      role: query.get("role") ?? "",
+    }),
+    // The number lives only in memory: a reload of the code screen starts again at phone entry.
+    ownRedirect: async ({ extra, query }) => {
+      if (VerifyCodeArgs.phoneOf(extra) !== null) return null;
+      const role = query.get("role");
+      return role ? `/home/phone-auth?role=${encodeURIComponent(role)}` : "/home/phone-auth";
+    },
   }),
   route("/home/user-type-selection", "user_type_selection", "slide", "Кто вы?"),
   route("/home/driver-registration", "driver_registration", "slide", "Регистрация водителя", {
@@ -130,7 +140,8 @@ export const laterRoutes: readonly AppRouteDef[] = [
   route("/chat/threads", "chat_threads", "slide", "Мои обращения"),
   route("/chat", "chat", "slide", "Чат", {
     // A chat opened without its thread (a typed address, a reload) goes to the list of threads.
-    ownRedirect: async ({ extra }) => ((textOrNone(mapOf(extra).threadId) ?? "") === "" ? "/chat/threads" : null),
+    ownRedirect: async ({ extra }) =>
+      (textOrNone(mapOf(extra).threadId) ?? "") === "" ? "/chat/threads" : null,
     readArgs: (_q, extra) => {
       const map = mapOf(extra);
       const viewer = map.viewerIsDriver;

@@ -41,7 +41,11 @@ export async function resolveLocation(
     const route = await routeForPath(path);
     let next: string | null = route ? await appRedirect(path, stores) : "/";
     if (next === null && route?.ownRedirect) {
-      next = await route.ownRedirect({ extra, getUserRole: () => stores.getUserRole() });
+      next = await route.ownRedirect({
+        extra,
+        query: new URL(current, "http://app.invalid").searchParams,
+        getUserRole: () => stores.getUserRole(),
+      });
     }
     if (next === null || next === current) return current;
     chain.push(next);

@@ -27,6 +27,8 @@ export type RouteTransition = "slide" | "root" | "fade" | "none";
 /** What a route's own redirect may read. */
 export interface OwnRedirectInput {
   readonly extra: unknown;
+  /** The query of the location being resolved. */
+  readonly query: URLSearchParams;
   getUserRole(): Promise<string | null>;
 }
 

@@ -9,6 +9,7 @@ import {
   MapThemeExtension,
   resolveMapTheme,
   type MapTheme,
+  tileTemplateAllowed,
 } from "./map_theme";
 import { ManualPlatformBrightness } from "./platform_brightness";
 import { ThemeCubit } from "./theme_cubit";
@@ -75,6 +76,17 @@ describe("MapThemeExtension.urlTemplate", () => {
   });
 });
 
+describe("an unsafe tile text from the server", () => {
+  afterEach(() => AppTextsService.install(null));
+
+  it("is not used: the build's own tiles are", () => {
+    const own = MapThemeExtension.urlTemplate("colorful");
+    const stub = { raw: () => "http://tiles.example/{z}/{x}/{y}.png" };
+    AppTextsService.install(stub as unknown as AppTextsService);
+    expect(MapThemeExtension.urlTemplate("colorful")).toBe(own);
+  });
+});
+
 describe("MapThemeCubit", () => {
   // Selection × stored app theme × platform brightness.
   it.each([
@@ -129,5 +141,21 @@ describe("MapThemeCubit", () => {
     expect(seen).toEqual(["dark"]);
     await cubit.close();
     await themes.close();
+  });
+});
+
+describe("a tile address the server sends", () => {
+  it.each([
+    ["https://tiles.example/{z}/{x}/{y}.png", true, true],
+    ["https://{s}.tiles.example/night/{z}/{x}/{y}.png", true, true],
+    ["http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png", true, false],
+    ["http://tiles.example/{z}/{x}/{y}.png", false, false],
+    ["https://user:pass@tiles.example/{z}/{x}/{y}.png", false, false],
+    ["javascript:alert(1)//{z}/{x}/{y}", false, false],
+    ["data:image/png;base64,AAAA", false, false],
+    ["//tiles.example/{z}/{x}/{y}.png", false, false],
+  ])("%j: development %s, release %s", (template, development, release) => {
+    expect(tileTemplateAllowed(template, true)).toBe(development);
+    expect(tileTemplateAllowed(template, false)).toBe(release);
   });
 });

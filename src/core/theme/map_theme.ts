@@ -1,5 +1,5 @@
 import { Cubit } from "#/core/bloc/cubit";
-import { ApiConfig } from "#/core/config/api_config";
+import { ApiConfig, isLoopbackHostname } from "#/core/config/api_config";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";
@@ -34,11 +34,35 @@ function builtInTemplate(night: boolean): string {
   return night ? `${origin}/tiles/night/{z}/{x}/{y}.png` : `${origin}/tiles/{z}/{x}/{y}.png`;
 }
 
+/**
+ * Whether a server's tile template may be used: https only, and plain http
+ * only on a loopback host in a build that talks to the stand-in.
+ */
+export function tileTemplateAllowed(template: string, loopbackAllowed = loopbackTilesAllowed): boolean {
+  let url: URL;
+  try {
+    // The placeholders are not part of an address; a sample tile stands in for them.
+    url = new URL(template.replace(/\{[a-z]\}/gi, "0"));
+  } catch {
+    return false;
+  }
+  if (url.username !== "" || url.password !== "") return false;
+  if (url.protocol === "https:") return true;
+  return loopbackAllowed && url.protocol === "http:" && isLoopbackHostname(url.hostname);
+}
+
+const loopbackTilesAllowed: boolean = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === "1";
+
 export const MapThemeExtension = {
-  /** The raster tile address template of a theme: the server's day or night text, else the build's own. */
+  /**
+   * The raster tile address template of a theme: the server's day or night
+   * text when it is a safe address, else the build's own.
+   */
   urlTemplate(theme: MapTheme): string {
     const night = isNightMapTheme(theme);
-    return AppTextsService.raw(night ? "map_tile_url_night" : "map_tile_url_day", builtInTemplate(night));
+    const own = builtInTemplate(night);
+    const served = AppTextsService.raw(night ? "map_tile_url_night" : "map_tile_url_day", own);
+    return served === own || tileTemplateAllowed(served) ? served : own;
   },
 };
 

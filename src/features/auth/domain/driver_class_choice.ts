@@ -3,7 +3,12 @@ import type { DriverDirection } from "./driver_direction";
 /** Keeps a class selection consistent with the directions; changes the set in place. */
 export class DriverClassChoice {
   /** A one-class direction swaps its chosen class; any other class is a checkbox. */
-  static toggle(selection: Set<string>, classId: string, directionIds: readonly string[], oneClass: boolean): void {
+  static toggle(
+    selection: Set<string>,
+    classId: string,
+    directionIds: readonly string[],
+    oneClass: boolean,
+  ): void {
     if (oneClass) {
       for (const id of directionIds) selection.delete(id);
       selection.add(classId);

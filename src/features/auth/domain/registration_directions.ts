@@ -22,7 +22,8 @@ export class RegistrationDirections {
     let transportOwner: string | null = null;
     for (const direction of directions) {
       if (hasChosenClass(direction, selection)) open.add(direction.code);
-      if (transport !== null && direction.transports.some((t) => t.id === transport)) transportOwner = direction.code;
+      if (transport !== null && direction.transports.some((t) => t.id === transport))
+        transportOwner = direction.code;
     }
     if (transportOwner === null) return untouchedDefault;
     open.add(transportOwner);

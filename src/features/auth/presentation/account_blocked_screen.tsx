@@ -97,7 +97,8 @@ function BlockedView({ args }: { args: AccountBlockedArgs }) {
     marks.current.rechecking = false;
     setRechecking(false);
     if (state instanceof AuthCodeSent) {
-      void services.go(verifyLocation(state.phone, args.role, state.result));
+      const next = verifyLocation(state.phone, args.role, state.result);
+      void services.go(next.location, next.args);
     } else if (state instanceof AuthError && state.blockInfo) {
       setBlock(state.blockInfo);
       setUnblocked(false);

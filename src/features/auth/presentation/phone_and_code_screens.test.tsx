@@ -27,6 +27,11 @@ function routeOf(location: string, extra: unknown = undefined, args: unknown = u
   return { path: url.pathname, name: "x", query: url.searchParams, extra, args };
 }
 
+function verifyRoute(role: string, sent: SendCodeResultDto): RouteState {
+  const next = verifyLocation("+79781234567", role, sent);
+  return routeOf(next.location, next.args);
+}
+
 function mount(kit: ReturnType<typeof fakeAuthServices>, node: React.ReactNode) {
   const navigator = new RootNavigator({ clock: kit.services.clock });
   return render(
@@ -84,7 +89,9 @@ describe("PhoneAuthScreen", () => {
       await flushMicrotasks();
     });
     const pushed = kit.record.find((r) => r.startsWith("push /home/verify?")) ?? "";
-    expect(pushed).toContain("phone=%2B79781234567");
+    // The number goes with the navigation in memory, never into the address.
+    expect(pushed).toMatch(/^push \/home\/verify\?[^ ]* VerifyCodeArgs\(\+79781234567\)$/);
+    expect(pushed.split(" ")[1]).not.toContain("79781234567");
     expect(pushed).not.toContain("5050");
   });
 
@@ -169,7 +176,7 @@ describe("VerifyCodeScreen", () => {
   }
 
   function mountVerify(kit: ReturnType<typeof fakeAuthServices>, role = "passenger") {
-    mount(kit, <VerifyCodeScreen route={routeOf(verifyLocation("+79781234567", role, sent))} />);
+    mount(kit, <VerifyCodeScreen route={verifyRoute(role, sent)} />);
   }
 
   it("shows the deadlines and the main button's three labels", async () => {
@@ -310,7 +317,7 @@ describe("VerifyCodeScreen", () => {
     const view = render(
       <NavigatorScope navigator={new RootNavigator({ clock: kit.services.clock })}>
         <AuthServicesContext.Provider value={kit.services}>
-          <VerifyCodeScreen route={routeOf(verifyLocation("+79781234567", "passenger", sent))} />
+          <VerifyCodeScreen route={verifyRoute("passenger", sent)} />
         </AuthServicesContext.Provider>
       </NavigatorScope>,
     );
@@ -326,7 +333,7 @@ describe("VerifyCodeScreen", () => {
     const second = render(
       <NavigatorScope navigator={new RootNavigator({ clock: other.services.clock })}>
         <AuthServicesContext.Provider value={other.services}>
-          <VerifyCodeScreen route={routeOf(verifyLocation("+79781234567", "passenger", sent))} />
+          <VerifyCodeScreen route={verifyRoute("passenger", sent)} />
         </AuthServicesContext.Provider>
       </NavigatorScope>,
     );

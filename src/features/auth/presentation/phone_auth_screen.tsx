@@ -124,7 +124,8 @@ function PhoneAuthBody({
     if (s instanceof AuthCodeSent) setNotice(null);
     if (fresh) setNotice(fresh);
     if (s instanceof AuthCodeSent) {
-      void services.push(verifyLocation(fullPhone, role, s.result));
+      const next = verifyLocation(fullPhone, role, s.result);
+      void services.push(next.location, next.args);
     } else if (s instanceof AuthError && s.blockInfo) {
       void services.push("/home/account-blocked", new AccountBlockedArgs(s.blockInfo, fullPhone, role));
     } else if (s instanceof AuthError && !fresh) {

@@ -201,7 +201,7 @@ describe("AccountBlockedScreen", () => {
     kit.port.sendResult = new SendCodeResultDto({ channel: "sms", code: "1234" });
     await user.click(screen.getByTestId("account_blocked_recheck"));
     await act(() => flushMicrotasks());
-    expect(kit.record.at(-1)).toBe("go /home/verify?phone=%2B79780000001&role=driver&ch=sms&len=4");
+    expect(kit.record.at(-1)).toBe("go /home/verify?role=driver&ch=sms&len=4 VerifyCodeArgs(+79780000001)");
   });
 });
 

@@ -166,8 +166,8 @@ describe("the code screen's role choice", () => {
             route={{
               path: "/home/verify",
               name: "verify_code",
-              query: new URL(verifyLocation("+79781234567", role, sent), "http://app").searchParams,
-              extra: undefined,
+              query: new URL(verifyLocation("+79781234567", role, sent).location, "http://app").searchParams,
+              extra: verifyLocation("+79781234567", role, sent).args,
               args: undefined,
             }}
           />

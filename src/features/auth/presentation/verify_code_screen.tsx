@@ -7,6 +7,7 @@ import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { AppButton } from "#/core/widgets/app_button";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
+import { VerifyCodeArgs } from "../domain/verify_code_args";
 import { extractOtp, OtpErrorCodes, OtpTexts } from "../domain/otp_texts";
 import { PlatformSmsCodeAutofill } from "./platform_sms_code_autofill";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
@@ -450,13 +451,13 @@ function initialDeadlines(sent: SendCodeResultDto, now: number, forceNew = false
   };
 }
 
-/** The code screen's address: the phone, the role and the send result, never the code itself. */
+/** The code screen's address (the role and the send result) and its in-memory phone; never the code. */
 export const VerifyCodeScreenLocation = verifyLocation;
 
 /** "/home/verify": the code from the message, then the user goes on by its profiles. */
 export function VerifyCodeScreen({ route }: RoutePageProps) {
   const services = useAuthServices();
-  const phone = route.query.get("phone") ?? "";
+  const phone = VerifyCodeArgs.phoneOf(route.extra) ?? "";
   const role = route.query.get("role") ?? "";
   const sent = SendCodeResultDto.fromQuery(route.query);
   return (

@@ -1,3 +1,4 @@
+import { VerifyCodeArgs } from "../domain/verify_code_args";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { FakeSmsConsent } from "#/core/platform/sms_consent/fake_sms_consent";
 import type { Clock } from "#/core/utils/clock";
@@ -166,5 +167,6 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
 
 function describeExtra(extra: unknown): string {
   if (typeof extra === "string") return extra;
+  if (extra instanceof VerifyCodeArgs) return `VerifyCodeArgs(${extra.phone})`;
   return (extra as object).constructor.name;
 }
