@@ -1,5 +1,6 @@
 import { Cubit } from "#/core/bloc/cubit";
-import { ApiConfig, isLoopbackHostname } from "#/core/config/api_config";
+import { ApiConfig } from "#/core/config/api_config";
+import { httpsOrLoopback, loopbackStandInAllowed } from "#/core/utils/secure_address";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";
@@ -38,20 +39,10 @@ function builtInTemplate(night: boolean): string {
  * Whether a server's tile template may be used: https only, and plain http
  * only on a loopback host in a build that talks to the stand-in.
  */
-export function tileTemplateAllowed(template: string, loopbackAllowed = loopbackTilesAllowed): boolean {
-  let url: URL;
-  try {
-    // The placeholders are not part of an address; a sample tile stands in for them.
-    url = new URL(template.replace(/\{[a-z]\}/gi, "0"));
-  } catch {
-    return false;
-  }
-  if (url.username !== "" || url.password !== "") return false;
-  if (url.protocol === "https:") return true;
-  return loopbackAllowed && url.protocol === "http:" && isLoopbackHostname(url.hostname);
+export function tileTemplateAllowed(template: string, loopbackAllowed = loopbackStandInAllowed): boolean {
+  // The placeholders are not part of an address; a sample tile stands in for them.
+  return httpsOrLoopback(template.replace(/\{[a-z]\}/gi, "0"), loopbackAllowed);
 }
-
-const loopbackTilesAllowed: boolean = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === "1";
 
 export const MapThemeExtension = {
   /**
