@@ -1,4 +1,4 @@
-import { CrashScrubber } from "./crash_scrubber";
+import { ReportScrubber } from "./report_scrubber";
 import { AppMetricaConfigValues } from "#/core/config/app_metrica_config_values";
 import type {
   AppMetricaAttributeValue,
@@ -127,7 +127,7 @@ export class AppMetricaService {
 
   reportAppOpen(link: string): void {
     if (link === "") return;
-    const clean = CrashScrubber.scrub(link);
+    const clean = ReportScrubber.scrub(link);
     this._run(() => this._sdk.reportAppOpen({ link: clean }));
   }
 
@@ -140,16 +140,16 @@ export class AppMetricaService {
   }
 
   reportHandledError(group: string, message: string, stack: string, type: string): void {
-    const text = CrashScrubber.scrub(message);
-    const trace = CrashScrubber.scrubStack(stack);
+    const text = ReportScrubber.scrub(message);
+    const trace = ReportScrubber.scrubStack(stack);
     this._run(() =>
       this._sdk.reportError({ group, message: text, error: { message: text, type, stack: trace } }),
     );
   }
 
   reportUnhandledError(message: string, stack: string, type: string): void {
-    const text = CrashScrubber.scrub(message);
-    const trace = CrashScrubber.scrubStack(stack);
+    const text = ReportScrubber.scrub(message);
+    const trace = ReportScrubber.scrubStack(stack);
     this._run(() => this._sdk.reportUnhandledException({ error: { message: text, type, stack: trace } }));
   }
 

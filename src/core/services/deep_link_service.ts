@@ -1,4 +1,4 @@
-import { CrashScrubber } from "./crash_scrubber";
+import { ReportScrubber } from "./report_scrubber";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 
 /** What deep links need of the referral service: keep a code for sign-up to offer later. */
@@ -52,7 +52,7 @@ export class DeepLinkService {
 
   private async _handleLink(link: string): Promise<void> {
     // Reported without the values a link can carry (codes, numbers, tokens).
-    this._reporter.reportAppOpen(CrashScrubber.scrub(link));
+    this._reporter.reportAppOpen(ReportScrubber.scrub(link));
     let url: URL;
     try {
       url = new URL(link);

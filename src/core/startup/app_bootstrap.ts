@@ -1,4 +1,3 @@
-import { CrashScrubber } from "#/core/services/crash_scrubber";
 import { LoggerService } from "#/core/services/logger_service";
 import type { FirebaseAdapter, RemoteMessage } from "#/core/platform/firebase/firebase_adapter";
 import { systemClock, type Clock } from "#/core/utils/clock";
@@ -111,14 +110,17 @@ export class AppBootstrap {
 
     if (!this._hooksInstalled) {
       deps.installErrorHooks((error, stack) => {
-        // Uncaught errors reach the crash tool scrubbed like every other report.
-        if (FirebaseInit.crashlyticsReady) {
-          deps.firebase.recordError(
-            CrashScrubber.scrubError(error),
-            stack === null ? null : CrashScrubber.scrubStack(stack),
-            { fatal: true },
-          );
-        }
+        // Uncaught errors reach the crash tool fully scrubbed; the scrubber loads off the start-up code.
+        if (!FirebaseInit.crashlyticsReady) return;
+        void import("#/core/services/report_scrubber").then(
+          ({ ReportScrubber }) =>
+            deps.firebase.recordError(
+              ReportScrubber.scrubError(error),
+              stack === null ? null : ReportScrubber.scrubStack(stack),
+              { fatal: true },
+            ),
+          () => undefined,
+        );
       });
       this._hooksInstalled = true;
     }

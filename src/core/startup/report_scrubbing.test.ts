@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeAppMetricaPlugin } from "#/core/platform/app_metrica/fake_app_metrica_plugin";
 import { FakeFirebaseAdapter } from "#/core/platform/firebase/fake_firebase_adapter";
-import { AppMetricaService } from "#/core/services/app_metrica_service";
-import { CrashReporter, type CrashReport } from "#/core/services/crash_reporter";
+import { AppMetricaCrashSink, AppMetricaService } from "#/core/services/app_metrica_service";
+import { CrashReporter } from "#/core/services/crash_reporter";
 import { DeepLinkService } from "#/core/services/deep_link_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AppBootstrap } from "./app_bootstrap";
 import { FirebaseInit } from "./firebase_init";
 
-afterEach(() => FirebaseInit.resetForTest());
+afterEach(() => {
+  FirebaseInit.resetForTest();
+  AppMetricaService.install(null);
+});
 
 // What must never reach a crash tool or the analytics, each with the sample that carries it.
 const secrets = [
@@ -35,10 +38,22 @@ function hostileError(): Error {
 /** Each path to a crash tool or the analytics, fed the hostile samples; what it handed on. */
 const sinks: [string, () => Promise<string>][] = [
   [
-    "the crash reporter",
+    "a crash report, through the analytics bridge",
     async () => {
-      const sent: CrashReport[] = [];
-      new CrashReporter({ sink: { send: (r) => void sent.push(r) } }).report(hostileError(), null, "t");
+      const plugin = new FakeAppMetricaPlugin();
+      const service = new AppMetricaService({
+        plugin,
+        apiKey: "0a1b2c3d-0000-4000-8000-000000000000",
+        appInfo: { get: async () => ({ version: "1", buildNumber: "1" }) },
+      });
+      AppMetricaService.install(service);
+      await service.start();
+      const reporter = new CrashReporter({ sink: AppMetricaCrashSink });
+      reporter.report(hostileError(), null, "t");
+      reporter.report(new Error(`${hostile} (fatal)`), null, "t", { fatal: true });
+      await flushMicrotasks();
+      const sent = plugin.calls.filter((c) => c.op !== "activate");
+      expect(sent).toHaveLength(2);
       return JSON.stringify(sent);
     },
   ],
@@ -69,7 +84,7 @@ const sinks: [string, () => Promise<string>][] = [
       await bootstrap.bootstrapOrRetry();
       const error = hostileError();
       (hook as ((error: unknown, stack: string | null) => void) | null)?.(error, error.stack ?? null);
-      expect(firebase.recorded).toHaveLength(1);
+      await expect.poll(() => firebase.recorded.length).toBe(1);
       return firebase.recorded
         .map(
           (r) =>
