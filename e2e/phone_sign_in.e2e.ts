@@ -137,7 +137,8 @@ it("the seeded driver goes through the driver card and lands on /driver; «Из�
   await tap(page, "phone_submit");
   await visible(page, "verify_code");
   await settled(page);
-  await page.keyboard.type(await lastCode("+79780000002"), { delay: 20 });
+  // The code the README gives, typed as a new user would: the stand-in hands it to every number.
+  await page.keyboard.type("1234", { delay: 20 });
   await tap(page, "verify_submit");
   await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
   expect(realErrors(errors).filter((e) => !/\b429\b/.test(e))).toEqual([]);
