@@ -37,3 +37,8 @@ function dayNumber(moment: Date): number {
 export function calendarDaysBetween(from: Date, to: Date): number {
   return dayNumber(to) - dayNumber(from);
 }
+
+/** Local midnight of the moment's date moved by whole calendar days. */
+export function addCalendarDays(moment: Date, days: number): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+}

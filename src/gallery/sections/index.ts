@@ -13,6 +13,7 @@ import { appTapSection } from "./app_tap_section";
 import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
 import { catalogSection, statusLabelsSection } from "./catalog_section";
+import { rentalBookingSection } from "./rental_booking_section";
 import { rentalCardsSection } from "./rental_cards_section";
 import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
@@ -109,6 +110,7 @@ export const gallerySections: readonly GallerySection[] = [
   innerPageSection,
   catalogSection,
   rentalCardsSection,
+  rentalBookingSection,
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,

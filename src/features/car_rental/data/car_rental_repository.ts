@@ -15,6 +15,7 @@ import { wireDay } from "#/core/utils/local_day";
 import { objectRows, textListField } from "#/core/utils/strict_json_fields";
 import { Car } from "../domain/car";
 import { CarBooking } from "../domain/car_booking";
+import type { CarBookRequest, CarBookingSender } from "../domain/car_booking_request";
 import type { CarCatalogResult } from "../domain/car_catalog_result";
 import { CarHistoryRow } from "../domain/car_history_row";
 import { CarMessage } from "../domain/car_message";
@@ -26,19 +27,6 @@ const base = "/car-rental";
 const liveBookingsQuestion =
   "По этому автомобилю есть незакрытые заявки. Удалить всё равно? Бухгалтерия по ним останется.";
 const carFailure = (message: string) => new CarRentalException(message);
-
-export interface CarBookRequest {
-  /** None for a match request: the service looks for a car. */
-  readonly carId?: string | null;
-  readonly cityId?: string | null;
-  readonly comment: string;
-  readonly dateFrom: Date;
-  readonly dateTo: Date;
-  readonly deliveryAddress: string;
-  readonly phone: string;
-  readonly time: string;
-  readonly withDelivery: boolean;
-}
 
 export interface CarDeclineRequest {
   readonly note: string;
@@ -56,7 +44,7 @@ const given = <T>(value: T | null | undefined): value is T => value !== undefine
  * client. Raw reads answer none when the server gave nothing usable and let
  * request failures through; changes turn refusals into `CarRentalException`.
  */
-export class CarRentalRepository {
+export class CarRentalRepository implements CarBookingSender {
   private readonly _strict: StrictFetch;
 
   constructor(private readonly _api: ApiClient) {

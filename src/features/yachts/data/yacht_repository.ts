@@ -8,6 +8,7 @@ import { objectRows } from "#/core/utils/strict_json_fields";
 import { OwnerYacht } from "../domain/owner_yacht";
 import { Yacht } from "../domain/yacht";
 import { YachtBooking } from "../domain/yacht_booking";
+import type { YachtBookRequest, YachtBookingSender } from "../domain/yacht_booking_request";
 import { YachtException } from "../domain/yacht_exception";
 import { YachtMessage } from "../domain/yacht_message";
 import { YachtOwnerState } from "../domain/yacht_owner_state";
@@ -15,17 +16,6 @@ import { YachtOwnerState } from "../domain/yacht_owner_state";
 const base = "/yachts";
 const defaultFallback = "Не удалось выполнить запрос.";
 const yachtFailure = (message: string) => new YachtException(message);
-
-export interface YachtBookRequest {
-  readonly cityId?: string | null;
-  readonly comment: string;
-  readonly date: Date;
-  readonly hours: number;
-  readonly people: number;
-  readonly time: string;
-  /** None for a match request: the service looks for a boat. */
-  readonly yachtId?: string | null;
-}
 
 export interface YachtDeclineRequest {
   readonly note: string;
@@ -53,7 +43,7 @@ const given = <T>(value: T | null | undefined): value is T => value !== undefine
  * | delete                                 | 409 asks; refusals become the module's failure; force | failures pass unchanged; no force       |
  * | change fallback                        | per call                           | per call, else "Не удалось выполнить запрос."  |
  */
-export class YachtRepository {
+export class YachtRepository implements YachtBookingSender {
   private readonly _strict: StrictFetch;
 
   constructor(private readonly _api: ApiClient) {

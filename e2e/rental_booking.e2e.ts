@@ -1,0 +1,121 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  settledBox,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
+
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await tap(page, testId);
+  await page.keyboard.type(text);
+}
+
+it.each(["light", "dark"] as const)(
+  "a renter asks for a car with delivery and for a boat, sees the sent pages, and «Готово» closes them (%s)",
+  async (theme) => {
+    const pair = await sim().issueTokens(1);
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: theme });
+    const errors = collectPageErrors(page);
+    await openGallery(page, "rental_booking", {
+      theme,
+      params: { access: pair.access, refresh: pair.refresh },
+    });
+
+    // The seeded car that delivers, from the stand-in's catalogue.
+    await page.getByText("Заявка: Нордвей Вектор").waitFor();
+    await tap(page, "open-car-booking");
+    await page.getByTestId("car-booking-screen").waitFor();
+    expect(await page.getByTestId("summary-Примерно").innerText()).toBe("10 800 ₽");
+
+    // The photo opens the viewer; closing it comes back to the form.
+    await tap(page, "booking-photo-1");
+    await page.getByTestId("image-viewer").waitFor();
+    expect(await page.getByTestId("viewer-counter").innerText()).toContain("2");
+    await tap(page, "viewer-close");
+    await page.getByTestId("image-viewer").waitFor({ state: "detached" });
+
+    await tap(page, "car-booking-delivery");
+    await typeInto(page, "car-booking-address", "улица Ленина, 5");
+    await typeInto(page, "car-booking-phone", "+79780000001");
+    await typeInto(page, "car-booking-comment", "  Детское кресло  ");
+    expect(await page.getByTestId("summary-Примерно").innerText()).toBe("11 600 ₽");
+    await page.screenshot({ path: `${shots}/rental_car_booking_${theme}.png` });
+    await tap(page, "car-booking-send");
+    await page.getByTestId("car-booking-sent").waitFor();
+    expect(await page.getByTestId("car-booking-sent").innerText()).toContain(
+      "Владелец машины получил заявку",
+    );
+    await page.screenshot({ path: `${shots}/rental_car_sent_${theme}.png` });
+
+    const body = (await sim().rentalLastBody("POST", "/api/car-rental/bookings/")) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      car_id: "12",
+      with_delivery: true,
+      delivery_address: "улица Ленина, 5",
+      phone: "+79780000001",
+      comment: "Детское кресло",
+      time: "10:00",
+      city_id: "1",
+    });
+    await page.getByText("Готово").click();
+    await page.getByText("машина: true", { exact: false }).waitFor();
+
+    // A boat: two more hours, one more guest, then the sent page.
+    await tap(page, "open-yacht-booking");
+    await page.getByTestId("yacht-booking-screen").waitFor();
+    const more = page.getByLabel("Часов на воде: больше");
+    await more.click();
+    await more.click();
+    await page.getByLabel("Гостей: больше").click();
+    expect(await page.getByTestId("summary-Сколько").innerText()).toBe("4 ч · 3 чел.");
+    await page.screenshot({ path: `${shots}/rental_yacht_booking_${theme}.png` });
+    await tap(page, "yacht-booking-send");
+    await page.getByTestId("yacht-booking-sent").waitFor();
+    expect(await page.getByTestId("summary-Сколько").innerText()).toBe("4 ч · 3 чел.");
+    expect((await sim().rentalLastBody("POST", "/api/yachts/bookings/")) as object).toMatchObject({
+      yacht_id: "21",
+      hours: 4,
+      people: 3,
+    });
+    await page.screenshot({ path: `${shots}/rental_yacht_sent_${theme}.png` });
+    await page.getByText("Готово").click();
+    await page.getByText("судно: true", { exact: false }).waitFor();
+
+    // A boat match request without a day asks for one and sends nothing.
+    await tap(page, "open-yacht-match");
+    await page.getByTestId("yacht-booking-screen").waitFor();
+    await tap(page, "yacht-booking-send");
+    expect(await page.getByRole("alert").innerText()).toBe("Выберите дату.");
+    expect((await sim().requests({ method: "POST", path: "/api/yachts/bookings/" })).length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+  90_000,
+);
