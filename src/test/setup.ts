@@ -3,6 +3,8 @@ import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
+import { AppRunFlags } from "#/core/services/app_run_flags";
+import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
 
@@ -41,6 +43,9 @@ afterAll(() => {
 let openBefore = 0;
 beforeEach(() => {
   openBefore = BlocBase.openCount;
+  // Every test is a run of its own: nothing "asked once per run" carries over from the one before.
+  AppRunFlags.resetForTests();
+  PromptQueue.resetForTests();
 });
 
 // Registered first, so it runs after the test file's own afterEach hooks.

@@ -1,4 +1,5 @@
 import type { LocationPermission } from "#/core/platform/location/location_platform";
+import { AppRunFlags } from "./app_run_flags";
 
 export const rationaleTitle = "Где вы сейчас?";
 export const driverRationaleText = "Нужно, чтобы находить заказы рядом и показывать машину пассажиру.";
@@ -16,6 +17,8 @@ export interface LocationRationaleServiceDeps {
  * once per run: a driver or passenger who dismissed it once is not asked
  * again until the app starts anew.
  */
+const shownFlag = "location_rationale";
+
 export class LocationRationaleService {
   private static _instance: LocationRationaleService | null = null;
 
@@ -47,8 +50,11 @@ export class LocationRationaleService {
       permission = "undetermined";
     }
     if (permission === "whileInUse" || permission === "always" || this._shownThisRun) return true;
+    // Shown earlier in this run before a reload of the page.
+    if (AppRunFlags.has(shownFlag)) return true;
     if (!isMounted()) return false;
     this._shownThisRun = true;
+    AppRunFlags.mark(shownFlag);
     return this._deps.showSheet(
       rationaleTitle,
       forDriver ? driverRationaleText : passengerRationaleText,

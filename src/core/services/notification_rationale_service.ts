@@ -1,3 +1,5 @@
+import { AppRunFlags } from "./app_run_flags";
+
 /** What the rationale needs: the push service's permission calls and the nudge sheet of the caller's screen. */
 export interface NotificationRationaleDeps {
   areNotificationsEnabled(): Promise<boolean>;
@@ -9,14 +11,15 @@ export type NotificationNudge = (title: string, text: string, actionLabel: strin
 
 /**
  * Makes sure notifications are allowed: when they are not, it explains why
- * they matter once per run of the app and, on consent, asks the system.
+ * they matter once per run of the app (a browser reload is the same run) and,
+ * on consent, asks the system.
  */
-export class NotificationRationaleService {
-  private static _asked = false;
+const askedFlag = "notification_rationale";
 
+export class NotificationRationaleService {
   /** For tests: a running app offers the explanation once. */
   static resetForTests(): void {
-    NotificationRationaleService._asked = false;
+    AppRunFlags.resetForTests();
   }
 
   /**
@@ -30,8 +33,8 @@ export class NotificationRationaleService {
     mounted: () => boolean = () => true,
   ): Promise<boolean> {
     if (await deps.areNotificationsEnabled()) return true;
-    if (NotificationRationaleService._asked || !mounted()) return false;
-    NotificationRationaleService._asked = true;
+    if (AppRunFlags.has(askedFlag) || !mounted()) return false;
+    AppRunFlags.mark(askedFlag);
     const agreed = await nudge(
       "Не пропустите поездку",
       forDriver

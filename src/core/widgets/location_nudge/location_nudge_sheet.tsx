@@ -4,6 +4,7 @@ import { AppSheet } from "../sheet/app_sheet";
 import { AppSheetActions } from "../sheet/app_sheet_actions";
 import { AppSheetButton } from "../sheet/app_sheet_button";
 import styles from "./location_nudge.module.css";
+import { PromptQueue } from "../sheet/prompt_queue";
 
 export interface LocationNudgeSheetProps {
   title: string;
@@ -50,20 +51,24 @@ LocationNudgeSheet.show = async function show(
   options: { icon?: string; footnote?: string; dismissible?: boolean } = {},
 ): Promise<boolean> {
   const dismissible = options.dismissible ?? true;
-  const answer = await AppSheet.show<boolean>(
-    navigator,
-    (route) => (
-      <LocationNudgeSheet
-        title={title}
-        text={text}
-        actionLabel={actionLabel}
-        icon={options.icon ?? "near_me_rounded"}
-        footnote={options.footnote}
-        onConfirm={() => route.pop(true)}
-        onDismiss={() => route.pop(false)}
-      />
-    ),
-    { dismissible, backDismissible: true, showHandle: dismissible, name: "location_nudge" },
+  const answer = await PromptQueue.show(
+    () =>
+      AppSheet.show<boolean>(
+        navigator,
+        (route) => (
+          <LocationNudgeSheet
+            title={title}
+            text={text}
+            actionLabel={actionLabel}
+            icon={options.icon ?? "near_me_rounded"}
+            footnote={options.footnote}
+            onConfirm={() => route.pop(true)}
+            onDismiss={() => route.pop(false)}
+          />
+        ),
+        { dismissible, backDismissible: true, showHandle: dismissible, name: "location_nudge" },
+      ),
+    false,
   );
   return answer === true;
 };

@@ -3,6 +3,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppButton } from "#/core/widgets/app_button";
 import { FinancesLoaded, type FinancesState } from "./bloc/finances_state";
 import styles from "./low_balance_prompt.module.css";
+import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 
 export interface LowBalancePromptArgs {
   /** Replaces the body entirely, also when empty; without it the body is worked out from the balance. */
@@ -94,13 +95,17 @@ export async function showLowBalancePrompt(
   args: LowBalancePromptArgs = {},
 ): Promise<void> {
   const body = args.message ?? lowBalanceDefaultBody(args.finances?.state);
-  const choice = await navigator.push<"topup">({
-    kind: "dialog",
-    name: "low-balance-prompt",
-    build: (route) => (
-      <LowBalancePrompt body={body} onTopup={() => route.pop("topup")} onLater={() => route.pop()} />
-    ),
-  });
+  const choice = await PromptQueue.show(
+    () =>
+      navigator.push<"topup">({
+        kind: "dialog",
+        name: "low-balance-prompt",
+        build: (route) => (
+          <LowBalancePrompt body={body} onTopup={() => route.pop("topup")} onLater={() => route.pop()} />
+        ),
+      }),
+    undefined,
+  );
   if (choice !== "topup") return;
   const minTopup = lowBalanceTopupMinimum(args.minTopup, args.finances?.state);
   await args.openTopup?.(minTopup);

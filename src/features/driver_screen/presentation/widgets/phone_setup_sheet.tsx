@@ -3,6 +3,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { SetupStepRow } from "./setup_step_row";
+import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 
 /** The do-not-disturb answer of the new-order channel. */
 export type PhoneSetupDnd = "ok" | "needAccess" | "needChannel";
@@ -208,17 +209,22 @@ export const PhoneSetupSheet = {
     const info = await deps.info();
     await options.waitForNoSettlement();
     if (!options.mounted()) return;
-    await AppBottomSheet.show<undefined>(
-      navigator,
-      (route) => (
-        <PhoneSetupSheetBody
-          deps={deps}
-          info={info}
-          unexpected={options.unexpected}
-          onDone={() => route.pop()}
-        />
-      ),
-      { title: phoneSetupTitle, barrierGrace: options.byTap, name: "phone-setup" },
+    await PromptQueue.show(
+      () =>
+        AppBottomSheet.show<undefined>(
+          navigator,
+          (route) => (
+            <PhoneSetupSheetBody
+              deps={deps}
+              info={info}
+              unexpected={options.unexpected}
+              onDone={() => route.pop()}
+            />
+          ),
+          { title: phoneSetupTitle, barrierGrace: options.byTap, name: "phone-setup" },
+        ),
+      undefined,
+      options.mounted,
     );
   },
 };
