@@ -4,6 +4,12 @@ import { ApiFailureKind } from "#/core/network/api_failure";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { ServiceFailure } from "#/core/services/service_failure";
 import { SeaTourRepository } from "#/features/sea_tours/data/sea_tour_repository";
+import { seaCreateAttempt } from "#/core/startup/sea_tours_wiring";
+import {
+  SeaSubmitDone,
+  SeaSubmitRefused,
+  SeaTourController,
+} from "#/features/sea_tours/presentation/sea_tour_controller";
 import { simPerFile } from "#/test/sim_per_file";
 
 let sim: RunningSim;
@@ -274,5 +280,34 @@ describe("failures reach the caller as ServiceFailure", () => {
       headers: { authorization: `Bearer ${access}` },
     });
     expect(stranger.status).toBe(404);
+  });
+});
+
+describe("the tour page's request against the stand-in", () => {
+  it("repeats a request whose answer was lost under the same key, and the stand-in holds one booking", async () => {
+    const { repo, userId } = await customer();
+    const slot = await openSlot();
+    const controller = new SeaTourController({
+      tourId: "fiolent",
+      date: String(slot.day),
+      participants: 2,
+      repository: repo,
+      attemptKey: seaCreateAttempt(),
+    });
+    await controller.load();
+    const shown = controller.detail?.slots.find((s) => s.id === slot.id);
+    if (!shown) throw new Error("the departure is not on the page");
+    controller.pickSlot(shown);
+    // The booking is made, but its answer never reaches the phone.
+    await control.script("POST", "/api/sea-tours/bookings/", { passThrough: true, drop: true });
+    expect(await controller.submit()).toBeInstanceOf(SeaSubmitRefused);
+    const done = await controller.submit();
+    expect(done).toBeInstanceOf(SeaSubmitDone);
+    const creates = await control.requests({ method: "POST", path: "/api/sea-tours/bookings/" });
+    expect(creates).toHaveLength(2);
+    expect(creates[0]?.headers["idempotency-key"]).toBe(creates[1]?.headers["idempotency-key"]);
+    const mine = (await control.seaState()).bookings.filter((b) => b.userId === userId);
+    expect(mine.map((b) => b.id)).toEqual([(done as SeaSubmitDone).booking.id]);
+    controller.dispose();
   });
 });
