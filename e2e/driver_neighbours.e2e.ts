@@ -39,7 +39,7 @@ const text = (page: Page, testId: string) => page.getByTestId(testId).innerText(
 const short = "Чтобы выходить на линию и принимать заказы, на балансе должно быть достаточно средств.";
 const dialog = '[role="alertdialog"]';
 
-it("low balance: the short body before the balance loads, the threshold after, 'Пополнить' opens the top-up with the minimum", async () => {
+it("low balance: the short body before the balance loads, the threshold after, 'Пополнить' opens the top-up sheet with the minimum", async () => {
   const { control, context, page, errors, touch } = await open("low-balance-prompt");
   await control.driverBalance({ min_balance_to_work: "150.5", min_topup: 300 });
 
@@ -60,8 +60,8 @@ it("low balance: the short body before the balance loads, the threshold after, '
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/low_balance_light.png`, animations: "disabled" });
   await tap(page, touch, '[data-testid="low-balance-topup"]');
-  await page.getByTestId("topup").waitFor({ timeout: 5000 });
-  expect(await page.getByTestId("topup-page").getAttribute("data-min-topup")).toBe("300");
+  await page.getByTestId("topup-sheet").waitFor({ timeout: 5000 });
+  await page.getByText("Минимальная сумма — 300 ₽. На баланс зачисляется вся указанная сумма.").waitFor();
   expect(await page.locator(dialog).count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

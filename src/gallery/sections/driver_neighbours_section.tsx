@@ -3,16 +3,10 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiFailure } from "#/core/network/api_failure";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { useNavigator } from "#/core/navigation/route_scope";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
-import { PushedPlaceholderPage } from "#/core/design/figma/pushed_placeholder_page";
 import { AppButton } from "#/core/widgets/app_button";
-import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
-import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
-import { financesBlocPort } from "#/features/finances/data/repositories/finances_bloc_port";
-import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
 import { FinancesLoaded } from "#/features/finances/presentation/bloc/finances_state";
@@ -32,6 +26,7 @@ import {
   ProfileUpdateError,
 } from "#/features/profile/presentation/profile_state";
 import { GalleryCase } from "../gallery_case";
+import { galleryFinances } from "./gallery_topup_services";
 import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
@@ -40,26 +35,6 @@ const failureOf = (error: unknown) => {
   const failure = ApiFailure.from(error);
   return { kind: failure.kind, message: failure.message, code: failure.code ?? null };
 };
-
-/** Stands in for the top-up sheet, which comes with the money screens: a page naming the minimum. */
-function openTopupPage(navigator: RootNavigator, minTopup: number | null): Promise<void> {
-  return navigator
-    .push<undefined>({
-      kind: "page",
-      name: "topup-placeholder",
-      build: () => (
-        <div data-testid="topup-page" data-min-topup={minTopup ?? ""}>
-          <PushedPlaceholderPage title="Пополнение баланса" testId="topup" />
-        </div>
-      ),
-    })
-    .then(() => undefined);
-}
-
-function galleryFinances(): FinancesBloc {
-  const repository = new FinancesRepository(new FinancesRemoteDatasource(addressApiClient()));
-  return new FinancesBloc(financesBlocPort(repository), { newAttemptKey: () => new CreateAttemptKey() });
-}
 
 function LowBalanceCase() {
   return (
@@ -78,7 +53,6 @@ function LowBalanceBody() {
     void showLowBalancePrompt(navigator, {
       ...(message === undefined ? {} : { message }),
       finances: bloc,
-      openTopup: (min) => openTopupPage(navigator, min),
     }).then(() => setClosed((n) => n + 1));
   return (
     <GalleryCase label="Низкий баланс: тело по порогу из баланса или текст вызывающего">

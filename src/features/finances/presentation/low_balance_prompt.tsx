@@ -12,11 +12,6 @@ export interface LowBalancePromptArgs {
   minTopup?: number | null;
   /** The app's finances holder, read when the prompt is built and when "Пополнить" is pressed. */
   finances?: { readonly state: FinancesState } | null;
-  /**
-   * Opens the top-up with its minimum, after the prompt has closed; the app's
-   * top-up place until the top-up sheet exists.
-   */
-  openTopup?: ((minTopup: number | null) => Promise<void> | void) | null;
 }
 
 const title = "Пополните баланс для приёма заказов";
@@ -107,6 +102,14 @@ export async function showLowBalancePrompt(
     undefined,
   );
   if (choice !== "topup") return;
-  const minTopup = lowBalanceTopupMinimum(args.minTopup, args.finances?.state);
-  await args.openTopup?.(minTopup);
+  const state = args.finances?.state;
+  const minTopup = lowBalanceTopupMinimum(args.minTopup, state);
+  // The sheet with its cards loads only when a driver asks to top up.
+  const { showTopupBalanceSheet } = await import("./topup_balance_sheet");
+  await showTopupBalanceSheet(navigator, {
+    minTopup,
+    // Only loaded data carries the fee and the card minimum; a top-up state in front of it does not.
+    topupGatewayFeePercent: state instanceof FinancesLoaded ? state.topupGatewayFeePercent : null,
+    minCardTopup: state instanceof FinancesLoaded ? state.minCardTopup : null,
+  });
 }
