@@ -1,12 +1,11 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { ApiClient } from "#/core/network/api_client";
 import { ApiFailure } from "#/core/network/api_failure";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import type { Clock } from "#/core/utils/clock";
 import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
-import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
+import { CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
 import { CardBindingScreen } from "#/features/cards/presentation/card_binding_screen";
-import { CardBloc } from "#/features/cards/presentation/card_bloc";
+import { CardServices } from "#/features/cards/presentation/card_services";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { TopupServices } from "#/features/finances/presentation/topup_services";
@@ -15,21 +14,21 @@ import type { ServiceLocator } from "./service_locator";
 /**
  * The top-up sheet's parts: the app's money holder, a saved-cards holder per
  * sheet, the bank's page with the status reads, and the card binding for
- * top-ups. Needs the finances registered first.
+ * top-ups. Needs the finances and the cards registered first.
  */
 export function registerTopup(locator: ServiceLocator, clock: Clock): void {
   const page = new BrowserPaymentPage();
   TopupServices.configure({
     finances: () => locator.get(FinancesBloc),
-    newCardBloc: () =>
-      new CardBloc(new CardRemoteDataSource(locator.get(ApiClient)), (error) => ApiFailure.from(error)),
+    newCardBloc: () => CardServices.current.newCardBloc(),
     payment: {
       clock,
       page,
       getTopupStatus: (id) => locator.get(FinancesRepository).getTopupStatus(id),
     },
     track: (event) => Analytics.track(event),
-    bindCard: (navigator) => CardBindingScreen.start(navigator, "topUp"),
+    bindCard: (navigator, isMounted) =>
+      CardBindingScreen.start(navigator, { purpose: CardBindingPurpose.balanceTopup, isMounted }),
     bindErrorText: (error) => CardBindingScreen.startErrorText(error),
     cardsFailureCopy: (failure) => FailureCopy.of(ApiFailure.from(failure)),
   });

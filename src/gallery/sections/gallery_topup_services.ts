@@ -4,6 +4,8 @@ import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment
 import { systemClock } from "#/core/utils/clock";
 import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
 import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
+import { CardRepository } from "#/features/cards/data/card_repository";
+import { CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
 import { CardBindingScreen } from "#/features/cards/presentation/card_binding_screen";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
@@ -18,17 +20,21 @@ import { addressApiClient } from "../gallery_session";
 export function galleryFinances(): FinancesBloc {
   const api = addressApiClient();
   const repository = new FinancesRepository(new FinancesRemoteDatasource(api));
-  const finances = new FinancesBloc(financesBlocPort(repository), { newAttemptKey: () => new CreateAttemptKey() });
+  const finances = new FinancesBloc(financesBlocPort(repository), {
+    newAttemptKey: () => new CreateAttemptKey(),
+  });
   TopupServices.configure({
     finances: () => finances,
-    newCardBloc: () => new CardBloc(new CardRemoteDataSource(api), (error) => ApiFailure.from(error)),
+    newCardBloc: () =>
+      new CardBloc(new CardRepository(new CardRemoteDataSource(api)), (error) => ApiFailure.from(error)),
     payment: {
       clock: systemClock,
       page: new BrowserPaymentPage(),
       getTopupStatus: (id) => repository.getTopupStatus(id),
     },
     track: (event) => Analytics.track(event),
-    bindCard: (navigator) => CardBindingScreen.start(navigator, "topUp"),
+    bindCard: (navigator, isMounted) =>
+      CardBindingScreen.start(navigator, { purpose: CardBindingPurpose.balanceTopup, isMounted }),
     bindErrorText: (error) => CardBindingScreen.startErrorText(error),
     cardsFailureCopy: (failure) => FailureCopy.of(ApiFailure.from(failure)),
   });
