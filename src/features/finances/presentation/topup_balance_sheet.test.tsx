@@ -6,6 +6,7 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { CardEntity } from "#/features/cards/domain/card_entity";
 import {
   CardError,
+  CardInitial,
   CardLoading,
   CardsLoaded,
   LoadUserCards,
@@ -200,6 +201,21 @@ describe("the top-up sheet", () => {
     await press("topup_bind_card");
     expect(toast).toHaveBeenCalledWith("Не удалось начать привязку");
     expect(screen.getByText("Привяжите карту один раз")).toBeTruthy();
+  });
+
+  it("a list the holder gives as soon as the load starts (its device copy) is shown", async () => {
+    platform = new FakePlatform();
+    const original = StubHolder.prototype.add;
+    // The saved-cards holder emits its device copy inside the call that starts the load.
+    vi.spyOn(StubHolder.prototype, "add").mockImplementation(function (
+      this: StubHolder<unknown, unknown>,
+      e,
+    ) {
+      original.call(this, e);
+      if (e instanceof LoadUserCards) this.emit(new CardsLoaded([card("c1", "1234", true)]));
+    });
+    await open({}, new CardInitial());
+    expect(screen.getByTestId("topup_submit").textContent).toContain("Оплатить •••• 1234");
   });
 
   it("a cards failure shows the banner whose retry reloads them", async () => {

@@ -191,12 +191,15 @@ function TopupBalanceSheet({ route, navigator, finances, cards, limits, services
   const [pageForced, setPageForced] = useState(false);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [binding, setBinding] = useState(false);
-  // The last active cards seen; kept while later card states are not a list.
-  const [knownCards, setKnownCards] = useState<readonly CardEntity[] | null>(() =>
-    cards.state instanceof CardsLoaded ? activeCards(cards.state) : null,
-  );
+  // The last active cards seen, kept while later card states are not a list; a list the holder
+  // already had (its device copy, emitted as the load starts) counts at once.
+  const [lastKnown, setLastKnown] = useState<readonly CardEntity[] | null>(null);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const mounted = useRef(true);
+
+  useBlocListener(cards, (state) => {
+    if (state instanceof CardsLoaded) setLastKnown(activeCards(state));
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -206,10 +209,7 @@ function TopupBalanceSheet({ route, navigator, finances, cards, limits, services
     };
   }, [cards]);
 
-  useBlocListener(cards, (state) => {
-    if (state instanceof CardsLoaded) setKnownCards(activeCards(state));
-  });
-
+  const knownCards = cardsState instanceof CardsLoaded ? activeCards(cardsState) : lastKnown;
   const cardList = knownCards ?? [];
   const cardsFailure = knownCards === null && cardsState instanceof CardError ? cardsState.failure : null;
   const cardsLoading = knownCards === null && cardsFailure === null;
