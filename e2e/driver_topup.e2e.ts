@@ -53,8 +53,9 @@ async function start(theme: "light" | "dark") {
 type Walk = Awaited<ReturnType<typeof start>>;
 
 /** The banner's «Пополнить», then the prompt's: the sheet with its minimum. */
-async function openSheet({ page, tap, touch }: Walk, name?: string): Promise<void> {
-  await touch.tapSettled(page.getByRole("button", { name: "Пополнить" }).first());
+async function openSheet({ page, tap }: Walk, name?: string): Promise<void> {
+  // The banner floats over the map, whose touch layer takes a synthetic touch: a pointer click it is.
+  await page.locator("[data-testid=banner-action]", { hasText: "Пополнить" }).first().click();
   await page.getByRole("alertdialog").waitFor();
   if (name) await shot(page, name);
   await tap("[data-testid=low-balance-topup]");
@@ -144,6 +145,10 @@ it("dark: a saved card's charge confirmed after pending reads, and the card mini
   const walk = await start("dark");
   const { page, control, tap, context, errors } = walk;
   const bound = await control.bindCard(driverId);
+  // Read by the app with the balance: a saved card takes 300 ₽ at least.
+  await control.post("/__sim/finances/bank", { minCardTopup: 300 });
+  await page.reload();
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
   const last4 = bound.card_mask.slice(-4);
   await openSheet(walk, "prompt_dark");
   await page.getByText("Откуда списать").waitFor();
@@ -162,13 +167,12 @@ it("dark: a saved card's charge confirmed after pending reads, and the card mini
   expect(statusReads.map((r) => r.status)).toEqual([200, 200]);
 
   // The card takes 300 ₽ at least: the first press switches to the bank's page, the second sends it.
-  await control.post("/__sim/finances/bank", { minCardTopup: 300 });
   await openSheet(walk);
   await page.getByText("Откуда списать").waitFor();
   await typeAmount(walk, "250");
   await tap("[data-testid=topup_submit]");
   await page.getByText(/^С привязанной карты — от 300 ₽\./).waitFor();
-  await page.getByRole("button", { name: "Пополнить", exact: true }).waitFor();
+  await expect.poll(() => page.getByTestId("topup_submit").getAttribute("aria-label")).toBe("Пополнить");
   await shot(page, "sheet_card_minimum_dark");
   await tap("[data-testid=topup_submit]");
   await page.getByTestId("topup-payment-screen").waitFor();
