@@ -26,7 +26,7 @@ import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerServicePhotos } from "./register_service_photos";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
-import { registerTopup } from "./register_topup";
+import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
 import { registerPanelHost } from "./register_panel_host";
@@ -235,7 +235,7 @@ export function registerLater(ctx: LaterContext): void {
   locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
   // 37: the profile and finances holders and the small services the driver screen calls.
   registerDriverNeighbours(locator, { clock });
-  registerTopup(locator, clock);
+  TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
   // 39:
   locator.registerFactory(
     DriverStatsCubit,

@@ -424,7 +424,7 @@ export async function showTopupBalanceSheet(
   navigator: RootNavigator,
   limits: TopupSheetLimits = {},
 ): Promise<boolean | undefined> {
-  const services = TopupServices.current;
+  const services = await TopupServices.resolve();
   const finances = services.finances();
   const cards = services.newCardBloc();
   try {

@@ -21,13 +21,22 @@ export interface TopupServicesDeps {
 }
 
 let installed: TopupServicesDeps | null = null;
+let loader: (() => Promise<TopupServicesDeps>) | null = null;
 
 export const TopupServices = {
   configure(deps: TopupServicesDeps | null): void {
     installed = deps;
+    loader = null;
   },
-  get current(): TopupServicesDeps {
-    if (installed === null) throw new Error("TopupServices is not configured");
+  /** The start hands a loader, so the parts (the bank's page, the card binding) load with the first sheet. */
+  configureLoader(load: () => Promise<TopupServicesDeps>): void {
+    installed = null;
+    loader = load;
+  },
+  async resolve(): Promise<TopupServicesDeps> {
+    if (installed !== null) return installed;
+    if (loader === null) throw new Error("TopupServices is not configured");
+    installed = await loader();
     return installed;
   },
 };

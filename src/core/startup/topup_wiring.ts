@@ -8,17 +8,18 @@ import { CardBindingScreen } from "#/features/cards/presentation/card_binding_sc
 import { CardServices } from "#/features/cards/presentation/card_services";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
-import { TopupServices } from "#/features/finances/presentation/topup_services";
+import type { TopupServicesDeps } from "#/features/finances/presentation/topup_services";
 import type { ServiceLocator } from "./service_locator";
 
 /**
  * The top-up sheet's parts: the app's money holder, a saved-cards holder per
  * sheet, the bank's page with the status reads, and the card binding for
- * top-ups. Needs the finances and the cards registered first.
+ * top-ups. Loaded with the first sheet; needs the finances and the cards
+ * registered.
  */
-export function registerTopup(locator: ServiceLocator, clock: Clock): void {
+export function topupServices(locator: ServiceLocator, clock: Clock): TopupServicesDeps {
   const page = new BrowserPaymentPage();
-  TopupServices.configure({
+  return {
     finances: () => locator.get(FinancesBloc),
     newCardBloc: () => CardServices.current.newCardBloc(),
     payment: {
@@ -31,5 +32,5 @@ export function registerTopup(locator: ServiceLocator, clock: Clock): void {
       CardBindingScreen.start(navigator, { purpose: CardBindingPurpose.balanceTopup, isMounted }),
     bindErrorText: (error) => CardBindingScreen.startErrorText(error),
     cardsFailureCopy: (failure) => FailureCopy.of(ApiFailure.from(failure)),
-  });
+  };
 }
