@@ -34,6 +34,35 @@ const documents = [
   },
 ];
 
+/**
+ * Pages read by slug only, outside the list: "about" uses every line rule of the
+ * markup and a link of each kind (a site, a call, and schemes the app must refuse).
+ */
+const pagesBySlug = [
+  {
+    slug: "about",
+    title: "О сервисе",
+    content: [
+      "# О сервисе",
+      "Вельтра — **поездки и услуги** вашего города.",
+      "## Что мы делаем",
+      "### Коротко",
+      "- Такси по тарифу и по торгу",
+      "• Доставка и `эвакуатор`",
+      "1. Нумерованный пункт остаётся абзацем",
+      "##Без пробела — это абзац",
+      "> Мы отвечаем в поддержке круглосуточно.",
+      "---",
+      "",
+      "Сайт: [veltra.example](https://veltra.example/about)",
+      "Позвонить: [+7 978 000-00-00](tel:+79780000000)",
+      "Скрипт: [не открывать](javascript:alert(1)",
+      "Данные: [тоже нет](data:text/html,hi)",
+    ].join("\n"),
+    updated_at: "2026-02-01T09:00:00Z",
+  },
+];
+
 const slotCatalog = [
   { key: "front", title: "Спереди" },
   { key: "back", title: "Сзади" },
@@ -111,7 +140,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.get<{ Params: { slug: string } }>("/api/documents/:slug/", async (request, reply) => {
     const mode = area().documentsMode;
     if (mode === "status_204") return reply.code(204).send();
-    const doc = documents.find((d) => d.slug === request.params.slug);
+    const doc = [...documents, ...pagesBySlug].find((d) => d.slug === request.params.slug);
     if (!doc) return reply.code(404).send({ detail: "Документ не найден", code: "not_found" });
     return doc;
   });

@@ -35,6 +35,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The bonuses page comes with its wiring, which binds it to the points and code services.
   bonuses: () =>
     import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
+  settings: () =>
+    import("#/features/settings/presentation/settings_screen").then((m) => ({ default: m.SettingsScreenPage })),
   support: () =>
     import("#/features/support/presentation/support_screen").then((m) => ({ default: m.SupportScreenPage })),
   complaints: () =>

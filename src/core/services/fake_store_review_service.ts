@@ -20,7 +20,7 @@ export class FakeStoreReviewService implements StoreReviewService {
     return true;
   }
   async open(store: ReviewStore): Promise<boolean> {
-    this.calls.push(`open ${store.displayName}`);
+    this.calls.push(`open ${store.label}`);
     if (this.opens === "throw") throw new Error("fake store failure");
     return this.opens;
   }

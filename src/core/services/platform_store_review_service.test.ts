@@ -3,8 +3,11 @@ import {
   channelLabelFor,
   PlatformStoreReviewService,
   requestPlayReview,
-  storePageUrl,
+  storePageUrls,
 } from "./platform_store_review_service";
+import { Analytics } from "#/core/analytics/analytics";
+import * as catalog from "#/core/analytics/analytics_catalog";
+import { AppReviewStoreOpened } from "#/core/analytics/analytics_catalog";
 import { googlePlayStore, ruStore } from "./store_review_service";
 
 describe("the store review service's platform hooks", () => {
@@ -27,22 +30,55 @@ describe("the store review service's platform hooks", () => {
     expect(requestReview).toHaveBeenCalledTimes(1);
   });
 
-  it("tells the store by the installer and opens its page outside the app", async () => {
+  it.each([
+    ["ru.vk.store", ruStore],
+    ["com.android.vending", googlePlayStore],
+    ["", googlePlayStore],
+    ["com.huawei.appmarket", googlePlayStore],
+  ])("the installer %j sends the user to %o", async (installer, store) => {
+    expect(await new PlatformStoreReviewService({ installer: async () => installer }).store()).toBe(store);
+  });
+
+  it("walks the store's addresses: the store app first, the web page only when that does not open", async () => {
+    const tracked = vi.spyOn(Analytics, "report").mockImplementation(() => undefined);
     const launched: string[] = [];
+    let answers: Array<boolean | "throw"> = [];
     const service = new PlatformStoreReviewService({
       installer: async () => "ru.vk.store",
       packageName: async () => "com.veltra.app",
-      launchExternal: async (url) => (launched.push(url), true),
+      launchExternal: async (url) => {
+        launched.push(url);
+        const answer = answers.shift() ?? false;
+        if (answer === "throw") throw new Error("no handler");
+        return answer;
+      },
     });
-    expect(await service.store()).toBe(ruStore);
     expect(await service.installedFromPlay()).toBe(false);
-    expect(await service.open(ruStore)).toBe(true);
+    answers = [true];
     expect(await service.open(googlePlayStore)).toBe(true);
+    answers = ["throw", true];
+    expect(await service.open(googlePlayStore)).toBe(true);
+    answers = [true];
+    expect(await service.open(ruStore)).toBe(true);
+    answers = [false, false];
+    expect(await service.open(googlePlayStore)).toBe(false);
     expect(launched).toEqual([
-      "https://apps.rustore.ru/app/com.veltra.app",
+      "market://details?id=com.veltra.app",
+      "market://details?id=com.veltra.app",
+      "https://play.google.com/store/apps/details?id=com.veltra.app",
+      "https://www.rustore.ru/catalog/app/com.veltra.app",
+      "market://details?id=com.veltra.app",
       "https://play.google.com/store/apps/details?id=com.veltra.app",
     ]);
-    expect(storePageUrl(googlePlayStore, "a b")).toBe("https://play.google.com/store/apps/details?id=a%20b");
+    expect(tracked.mock.calls.map(([build]) => build(catalog))).toEqual([
+      new AppReviewStoreOpened("google_play"),
+      new AppReviewStoreOpened("google_play"),
+      new AppReviewStoreOpened("rustore"),
+    ]);
+    expect(storePageUrls(googlePlayStore, "a b")[1]).toBe(
+      "https://play.google.com/store/apps/details?id=a%20b",
+    );
+    tracked.mockRestore();
   });
 
   it("without a package name or a review sheet it opens and asks nothing; a thrown review is false", async () => {

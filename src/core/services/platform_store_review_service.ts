@@ -1,7 +1,8 @@
 import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import { AppUpdateService } from "./app_update_service";
-import { googlePlayStore, ruStore, type ReviewStore, type StoreReviewService } from "./store_review_service";
+import { Analytics } from "#/core/analytics/analytics";
+import { ReviewStore, type StoreReviewService } from "./store_review_service";
 
 export const googlePlayInstaller = "com.android.vending";
 export const ruStoreInstaller = "ru.vk.store";
@@ -34,12 +35,10 @@ export async function requestPlayReview(review: InAppReview): Promise<boolean> {
   return true;
 }
 
-/** The store pages of this app, by its package name. */
-export function storePageUrl(store: ReviewStore, packageName: string): string {
+/** The addresses of this app's page in the store, in the order they are tried. */
+export function storePageUrls(store: ReviewStore, packageName: string): string[] {
   const id = encodeURIComponent(packageName);
-  return store === ruStore
-    ? `https://apps.rustore.ru/app/${id}`
-    : `https://play.google.com/store/apps/details?id=${id}`;
+  return store.urlTemplates.map((template) => template.replaceAll("{package}", id));
 }
 
 /**
@@ -90,11 +89,9 @@ export class PlatformStoreReviewService implements StoreReviewService {
     return channelLabelFor(await this.hooks.installer());
   }
 
-  async store(): Promise<ReviewStore | null> {
-    const installer = await this.hooks.installer();
-    if (installer === googlePlayInstaller) return googlePlayStore;
-    if (installer === ruStoreInstaller) return ruStore;
-    return null;
+  /** RuStore for its installer, Google Play for any other (a site install included). */
+  async store(): Promise<ReviewStore> {
+    return ReviewStore.forInstaller(await this.hooks.installer());
   }
 
   async installedFromPlay(): Promise<boolean> {
@@ -109,9 +106,23 @@ export class PlatformStoreReviewService implements StoreReviewService {
     }
   }
 
+  /** The first address that opens wins and is reported; one that fails or raises is skipped. */
   async open(store: ReviewStore): Promise<boolean> {
     const packageName = await this.hooks.packageName();
     if (packageName === "") return false;
-    return this.hooks.launchExternal(storePageUrl(store, packageName));
+    for (const url of storePageUrls(store, packageName)) {
+      let opened = false;
+      try {
+        opened = await this.hooks.launchExternal(url);
+      } catch {
+        opened = false;
+      }
+      if (opened) {
+        // The catalogue loads with the report, not with the start.
+        Analytics.report((c) => new c.AppReviewStoreOpened(store.channel));
+        return true;
+      }
+    }
+    return false;
   }
 }

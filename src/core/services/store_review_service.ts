@@ -1,14 +1,37 @@
-/** The store the app was installed from, as far as a review needs it. */
+/** A store the app may be installed from, with the addresses of this app's page in it. */
 export interface ReviewStore {
   /** "Google Play", "RuStore". */
-  readonly displayName: string;
+  readonly label: string;
+  /** The analytics word of the store: "google_play", "rustore". */
+  readonly channel: string;
+  /** Tried in order; "{package}" stands for the app's package name. */
+  readonly urlTemplates: readonly string[];
 }
 
-export const googlePlayStore: ReviewStore = { displayName: "Google Play" };
-export const ruStore: ReviewStore = { displayName: "RuStore" };
+export const googlePlayStore: ReviewStore = {
+  label: "Google Play",
+  channel: "google_play",
+  urlTemplates: ["market://details?id={package}", "https://play.google.com/store/apps/details?id={package}"],
+};
+
+export const ruStore: ReviewStore = {
+  label: "RuStore",
+  channel: "rustore",
+  urlTemplates: ["https://www.rustore.ru/catalog/app/{package}"],
+};
+
+export const ReviewStore = {
+  googlePlay: googlePlayStore,
+  ruStore,
+  /** RuStore for its own installer; Google Play for any other, an unknown one included. */
+  forInstaller(installer: string): ReviewStore {
+    return installer === "ru.vk.store" ? ruStore : googlePlayStore;
+  },
+} as const;
 
 /** The stores' review facilities. */
 export interface StoreReviewService {
+  /** None only where no store can be reached at all. */
   store(): Promise<ReviewStore | null>;
   installedFromPlay(): Promise<boolean>;
   /** Asks the platform for its in-app review window; false when that failed. */
@@ -17,7 +40,7 @@ export interface StoreReviewService {
   open(store: ReviewStore): Promise<boolean>;
 }
 
-/** Where no store installed the app (the browser): no store, no review, nothing opened. */
+/** Where no store installed the app and none is asked: no store, no review, nothing opened. */
 export const noStoreReviewService: StoreReviewService = {
   store: async () => null,
   installedFromPlay: async () => false,

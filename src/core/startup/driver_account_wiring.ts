@@ -20,6 +20,7 @@ import { DocumentsListCubit } from "#/features/profile/presentation/documents_li
 import { DriverClassesController } from "#/features/profile/presentation/driver_classes_controller";
 import { ReviewsCubit } from "#/features/profile/presentation/reviews_cubit";
 import { VehicleCheckCubit, VehicleCheckRefresh } from "#/features/profile/presentation/vehicle_check_cubit";
+import { createAppLauncher } from "./app_launcher";
 import { AppLifecycleKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -36,8 +37,10 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
     });
   }
   let reviews: ReviewsCubit | null = null;
+  const launcher = createAppLauncher();
   return {
     resumed,
+    openLink: (url) => launcher.launch(url, "externalApplication"),
     documentsList: () => new DocumentsListCubit(DocumentsService.instance, failureOf),
     documentReader: (slug, title) =>
       new DocumentReaderCubit(DocumentsService.instance, slug, title, failureOf),

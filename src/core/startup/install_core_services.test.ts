@@ -220,7 +220,8 @@ describe("installCoreServices", () => {
     const service = PlatformStoreReviewService.instance;
     expect(await service.open(googlePlayStore)).toBe(true);
     expect(launcher.launched).toEqual([
-      { url: "https://play.google.com/store/apps/details?id=com.veltra.app", mode: "externalApplication" },
+      // The store app's page first: the fake launcher opens it, so the web page is not tried.
+      { url: "market://details?id=com.veltra.app", mode: "externalApplication" },
     ]);
     expect([await service.requestSystemReview(), review.requests]).toEqual([true, 1]);
     await disposeNow();

@@ -29,10 +29,12 @@ import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
+import { StoredAppReviewPrompt } from "#/core/services/stored_app_review_prompt";
 import { registerPanelHost } from "./register_panel_host";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerTaxiSelection } from "./register_taxi_selection";
-import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
+import { installDocumentReader } from "./document_reader_install";
+import { AppReviewPromptKey, LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
@@ -302,6 +304,12 @@ export function registerLater(ctx: LaterContext): void {
   ChatScreenServicesSeam.install(() =>
     import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
   );
+  // One store-rating prompt for the app: the home screen notes rated rides, the ordering panel asks it.
+  locator.registerLazySingleton(
+    AppReviewPromptKey,
+    () => new StoredAppReviewPrompt(locator.get(PreferenceStoreKey)),
+  );
+  installDocumentReader(locator);
   // The settings sections and the profile's notification row, built when the first of them shows.
   SettingsServicesScope.Seam.install(() =>
     import("./settings_wiring").then((m) => m.settingsServices(locator)),

@@ -1,6 +1,5 @@
 import { ServerClock } from "#/core/network/server_clock";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
-import { noStoreReviewService } from "#/core/services/store_review_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
@@ -10,7 +9,7 @@ import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { RatingPromptFlags } from "#/features/profile/data/rating_prompt_flags";
 import { SearchStatusService } from "#/features/services_common/data/search_status_service";
-import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
+import { AppLifecycleKey, AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 import { tripRatingServices } from "./trip_panel_ports";
 import type { DriverComplaints } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
@@ -45,19 +44,22 @@ export function registerPanelHost(locator: ServiceLocator, options: { clock?: Cl
     }),
     rating: () => tripRatingServices(() => locator.get(OrderRepository), clock),
     markRatingSkipped: (orderId) => RatingPromptFlags.markSkipped(locator.get(PreferenceStoreKey), orderId),
-    // The prompt's counts and the store pages come with the profile services; until then it never asks.
+    // The prompt counts the rated rides on the device; the store pages are the installing store's.
     askStoreRate: async (navigator, isMounted) => {
       // Never fails, as the sheet's own attempt: a chunk that would not load only skips the invitation.
       const loaded = await Promise.all([
         import("#/core/widgets/dialogs/store_rate_sheet"),
         import("#/core/widgets/toast/custom_snack_bar"),
+        import("#/core/services/platform_store_review_service"),
       ]).catch(() => null);
       if (!loaded) return;
-      const [{ StoreRateSheet }, { CustomSnackBar }] = loaded;
+      const [{ StoreRateSheet }, { CustomSnackBar }, { PlatformStoreReviewService }] = loaded;
       await StoreRateSheet.maybeAsk({
         navigator,
-        prompt: silentAppReviewPrompt,
-        reviews: noStoreReviewService,
+        prompt: locator.isRegistered(AppReviewPromptKey)
+          ? locator.get(AppReviewPromptKey)
+          : silentAppReviewPrompt,
+        reviews: PlatformStoreReviewService.instance,
         toasts: CustomSnackBar,
         isMounted,
       });

@@ -2,6 +2,7 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import type { AppReviewPrompt } from "#/core/services/app_review_prompt";
 import type { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { ServiceKey } from "./service_locator";
 
@@ -24,3 +25,5 @@ export const PromotionsCacheClearKey = new ServiceKey<() => Promise<void>>("Prom
 /** Makes the sign-in rows of the current pass, their code loaded at the first ask; the sign-in pages wait for it. */
 export const SignInRowsKey = new ServiceKey<() => Promise<void>>("SignInRows");
 export const ProfilesKey = new ServiceKey<() => Promise<ProfileRepository>>("Profiles");
+/** The store-rating prompt of the app: it counts rated rides on the device and says when to ask. */
+export const AppReviewPromptKey = new ServiceKey<AppReviewPrompt>("AppReviewPrompt");

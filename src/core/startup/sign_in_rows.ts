@@ -20,6 +20,7 @@ import { AuthBloc } from "#/features/auth/presentation/auth_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { LaterRows } from "./later_rows";
 import { NewsCacheClearKey, PreferenceStoreKey, PromotionsCacheClearKey } from "./service_keys";
+import { installDocumentReader } from "./document_reader_install";
 import type { ServiceLocator } from "./service_locator";
 
 /** How long the driver's offline notice at sign-out may take. */
@@ -73,6 +74,8 @@ function driverShift(locator: ServiceLocator, clock: Clock) {
  */
 export function registerSignInRows(locator: ServiceLocator, clock: Clock): void {
   if (locator.isRegistered(AuthBloc)) return;
+  // The registration forms' consent opens the rules before there is a session.
+  installDocumentReader(locator);
   locator.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
   locator.registerFactory(
     AuthRepository,

@@ -13,6 +13,7 @@ import { OrderRepository } from "#/features/orders/data/order_repository";
 import { passengerWhen } from "#/features/preorders/presentation/preorder_when";
 import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";
 import { RatingRepository } from "#/features/profile/data/rating_repository";
+import { AppReviewPromptKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** What the taxi screen's order reactions reach of the orders, ratings, analytics and notices. */
@@ -46,7 +47,10 @@ export function taxiOrderServices(
       }),
     noteRated: (rating) => {
       Analytics.track(new AppRatingSubmitted(rating));
-      StoreRateSheet.noteRideRated(silentAppReviewPrompt, rating);
+      StoreRateSheet.noteRideRated(
+        locator.isRegistered(AppReviewPromptKey) ? locator.get(AppReviewPromptKey) : silentAppReviewPrompt,
+        rating,
+      );
     },
     reportStatus: (orderId, status) => OrderStatusFeedback.instance.report(orderId, status),
     markCancellationShown,

@@ -25,6 +25,8 @@ export class ThemeCubit extends Cubit<AppThemeMode> {
    * listener reading "theme_mode" afresh (the map theme) reads the new one.
    */
   async setTheme(mode: AppThemeMode): Promise<void> {
+    // The mode in force is neither emitted nor stored again.
+    if (mode === this.state) return;
     const write = this._preferences.setInt(THEME_MODE_KEY, themeModeIndex(mode));
     this.emit(mode);
     try {

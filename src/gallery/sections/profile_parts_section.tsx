@@ -28,8 +28,15 @@ import { NotificationsCard } from "#/features/settings/presentation/notification
 import { ProfilePushRow } from "#/features/settings/presentation/profile_push_row";
 import {
   SettingsServicesScope,
+  type SettingsPageServices,
   type SettingsServices,
 } from "#/features/settings/presentation/settings_services";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiFailure } from "#/core/network/api_failure";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
+import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
+import { DocumentsService } from "#/features/profile/data/documents_service";
+import { DocumentsListCubit } from "#/features/profile/presentation/documents_list_cubit";
 import { Choice } from "../gallery_choice";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
@@ -51,7 +58,15 @@ function useSettingsRig(role: "driver" | "passenger") {
       return setDouble(key, value);
     };
     const service = new NotificationSettingsService(store);
-    const services: SettingsServices = {
+    const services: SettingsPageServices = {
+      storeReview: PlatformStoreReviewService.instance,
+      channelLabel: () => PlatformStoreReviewService.instance.channelLabel(),
+      documentsList: () =>
+        new DocumentsListCubit(
+          new DocumentsService(addressApiClient(), new JsonCacheService()),
+          (e) => ApiFailure.from(e),
+        ),
+      copyText: (text) => new BrowserClipboard().writeText(text),
       notificationSettings: () => new NotificationSettingsCubit(service, { enabled: true }),
       previewOrderSound: async () => void bump("previews"),
       openOrderChannelSettings: async () => void bump("channel"),

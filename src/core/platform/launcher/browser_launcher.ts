@@ -19,7 +19,8 @@ export class BrowserLauncher implements Launcher {
 
   async launch(url: string, _mode: LaunchMode = "externalApplication"): Promise<boolean> {
     const parsed = allowedLaunchUrl(url, this._policy);
-    if (!parsed) return false;
+    // A page has no store app: its caller goes on to the store's web page.
+    if (!parsed || parsed.protocol === "market:") return false;
     try {
       const opened = window.open(parsed.href, "_blank");
       if (!opened) return false;

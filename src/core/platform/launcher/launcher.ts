@@ -20,6 +20,8 @@ export const allowedLaunchSchemes: readonly string[] = [
   "yandexmaps:",
   "dgis:",
   "google.navigation:",
+  // The store app's page of this app, for the rating.
+  "market:",
 ];
 
 /** What a launcher allows beyond the fixed schemes. */

@@ -41,11 +41,11 @@ function StoreRateContent({ route, store }: { route: AppRoute<boolean>; store: R
           overflow: "hidden",
         }}
       >
-        {`Оцените ${appName} в ${store.displayName}`}
+        {`Оцените ${appName} в ${store.label}`}
       </h2>
       <div
         role="img"
-        aria-label={`${appName}, ${store.displayName}`}
+        aria-label={`${appName}, ${store.label}`}
         style={{
           marginTop: 16,
           marginBottom: 24,
@@ -73,7 +73,7 @@ function StoreRateContent({ route, store }: { route: AppRoute<boolean>; store: R
               ...ellipsis,
             }}
           >
-            {store.displayName}
+            {store.label}
           </span>
         </div>
       </div>
@@ -116,7 +116,7 @@ export class StoreRateSheet {
         opened = false;
       }
       if (!opened && context.isMounted()) {
-        context.toasts.showError(`Не удалось открыть ${store.displayName}. Попробуйте позже`);
+        context.toasts.showError(`Не удалось открыть ${store.label}. Попробуйте позже`);
       }
     } catch {
       // A rating prompt is a nicety: any failure ends the attempt quietly.

@@ -1,7 +1,7 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { InnerScaffold } from "#/core/widgets/inner_scaffold";
 
-type Opener = (navigator: RootNavigator, slug: string, title: string) => Promise<void>;
+import { DocumentReaderOpener, type DocumentOpener } from "./document_reader_opener";
 
 /**
  * The page of a legal document. Until the document reader loads the text,
@@ -16,7 +16,7 @@ function DocumentReaderPage({ slug, title }: { slug: string; title: string }) {
   );
 }
 
-const plainOpener: Opener = (navigator, slug, title) =>
+const plainOpener: DocumentOpener = (navigator, slug, title) =>
   navigator
     .push<undefined>({
       kind: "page",
@@ -25,15 +25,13 @@ const plainOpener: Opener = (navigator, slug, title) =>
     })
     .then(() => undefined);
 
-let opener: Opener = plainOpener;
-
 export const DocumentReaderScreen = {
   /** Pushes the document with that slug under that title; completes when the page closes. */
   open(navigator: RootNavigator, slug: string, title: string): Promise<void> {
-    return opener(navigator, slug, title);
+    return (DocumentReaderOpener.current ?? plainOpener)(navigator, slug, title);
   },
-  /** The reader that loads documents takes over every later `open`. */
-  replaceOpener(next: Opener): void {
-    opener = next;
+  /** The reader that loads documents takes over every later `open`; none puts the plain page back. */
+  replaceOpener(next: DocumentOpener | null): void {
+    DocumentReaderOpener.install(next);
   },
 };

@@ -35,7 +35,10 @@ export interface DriverAccountServices {
   ): DriverClassesController;
   /** Tells each return of the app to the foreground. */
   readonly resumed: Listenable<void>;
+  /** Opens a document's link outside the app through the launcher's allow-list; false when refused. */
+  openLink(url: string): Promise<boolean>;
 }
 
-/** Where the screens get the services: the root installs the loader at start-up. */
-export const DriverAccountServicesSeam = lazyServices<DriverAccountServices>().Seam;
+/** Where the screens get the services: the root installs the loader, tests and the gallery the context. */
+export const DriverAccountServicesScope = lazyServices<DriverAccountServices>();
+export const DriverAccountServicesSeam = DriverAccountServicesScope.Seam;

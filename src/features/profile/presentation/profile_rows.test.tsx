@@ -11,7 +11,9 @@ import { StaleProfileBanner } from "./stale_profile_banner";
 describe("ProfileRow", () => {
   it("a tap without a trailing part shows the chevron; a trailing part replaces it; neither shows nothing", () => {
     const onTap = vi.fn();
-    const { container, rerender } = renderWithPlatform(<ProfileRow title="Город" value="Ялта" onTap={onTap} />);
+    const { container, rerender } = renderWithPlatform(
+      <ProfileRow title="Город" value="Ялта" onTap={onTap} />,
+    );
     expect(container.querySelector("[data-chevron]")).not.toBeNull();
     fireEvent.click(screen.getByRole("button"));
     fireEvent.keyDown(screen.getByRole("button"), { key: "Enter" });
@@ -49,7 +51,9 @@ describe("ProfileAvatar", () => {
 
   it("labelled for screen readers; an address of spaces loads nothing; busy ignores taps", () => {
     const onTap = vi.fn();
-    const { container, rerender } = renderWithPlatform(<ProfileAvatar imageUrl="   " name="Анна Ли" onTap={onTap} />);
+    const { container, rerender } = renderWithPlatform(
+      <ProfileAvatar imageUrl="   " name="Анна Ли" onTap={onTap} />,
+    );
     const button = screen.getByRole("button", { name: "Фото профиля" });
     expect(container.querySelector("img, canvas")).toBeNull();
     expect(screen.getByText("АЛ")).toBeInTheDocument();
@@ -89,7 +93,9 @@ describe("notices", () => {
 
   it("the stale banner shows only for a loaded profile with a refresh failure and retries through the caller", () => {
     const retry = vi.fn();
-    const { rerender } = renderWithPlatform(<StaleProfileBanner state={loaded.withRefreshFailure(failure)} onRetry={retry} />);
+    const { rerender } = renderWithPlatform(
+      <StaleProfileBanner state={loaded.withRefreshFailure(failure)} onRetry={retry} />,
+    );
     expect(screen.getByText("Нет связи · показаны сохранённые данные")).toBeInTheDocument();
     fireEvent.click(screen.getByText("Повторить"));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -109,5 +115,24 @@ describe("notices", () => {
     );
     renderWithPlatform(<BalanceWarning balance={amount} />);
     expect(screen.getByRole("note").textContent).toBe(balanceWarningText(amount));
+  });
+});
+
+describe("DocMarkdown", () => {
+  it("opens a site link, hands a refused scheme to nobody, and keeps markers literal", async () => {
+    const { DocMarkdown } = await import("./doc_markdown");
+    const opened: string[] = [];
+    renderWithPlatform(
+      <DocMarkdown
+        text={"## Раздел\n**жирно** и [сайт](https://veltra.example/a) и [плохо](не адрес)\n- пункт *один*"}
+        onOpenLink={(url) => opened.push(url)}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "Раздел" })).toBeInTheDocument();
+    expect(screen.getByText("жирно").tagName).toBe("STRONG");
+    expect(screen.getByText("пункт *один*")).toBeInTheDocument();
+    fireEvent.click(screen.getByText("сайт"));
+    fireEvent.click(screen.getByText("плохо"));
+    expect(opened).toEqual(["https://veltra.example/a"]);
   });
 });

@@ -10,6 +10,7 @@ import { NotificationSettingsCubit } from "./notification_settings_cubit";
 import { NotificationsCard, saveFailureText } from "./notifications_card";
 import { ProfilePushRow } from "./profile_push_row";
 import { SettingsServicesScope, type SettingsServices } from "./settings_services";
+import { withPageFakes } from "../testing/settings_page_fakes";
 
 function rig(role: "driver" | "passenger") {
   const store = new FakePreferenceStore();
@@ -47,7 +48,11 @@ async function showCard(role: "driver" | "passenger") {
 describe("the notifications section", () => {
   it("a passenger sees the three switches only; a driver also the volume row and the note", async () => {
     const passenger = await showCard("passenger");
-    expect(screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"))).toEqual(["Уведомления", "Звуки", "Вибрация"]);
+    expect(screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"))).toEqual([
+      "Уведомления",
+      "Звуки",
+      "Вибрация",
+    ]);
     expect(screen.queryByText("Громкость сигнала заказа")).toBeNull();
     passenger.view.unmount();
     await passenger.cubit.close();
@@ -126,7 +131,7 @@ describe("ProfilePushRow", () => {
   it("its own holder: the switch writes, an unreadable store offers a retry, and it closes with the row", async () => {
     const r = rig("passenger");
     const view = renderWithPlatform(
-      <SettingsServicesScope.Context.Provider value={r.services}>
+      <SettingsServicesScope.Context.Provider value={withPageFakes(r.services)}>
         <ProfilePushRow />
       </SettingsServicesScope.Context.Provider>,
     );
@@ -140,7 +145,7 @@ describe("ProfilePushRow", () => {
 
     await r.store.setString("notifications_enabled", "x");
     const again = renderWithPlatform(
-      <SettingsServicesScope.Context.Provider value={r.services}>
+      <SettingsServicesScope.Context.Provider value={withPageFakes(r.services)}>
         <ProfilePushRow />
       </SettingsServicesScope.Context.Provider>,
     );

@@ -1,4 +1,6 @@
+import type { StoreReviewService } from "#/core/services/store_review_service";
 import { lazyServices } from "#/core/widgets/lazy_services";
+import type { DocumentsListCubit } from "#/features/profile/presentation/documents_list_cubit";
 import type { DriverRoleSource } from "./driver_role_builder";
 import type { NotificationSettingsCubit } from "./notification_settings_cubit";
 
@@ -18,4 +20,15 @@ export interface SettingsServices {
   readonly roles?: DriverRoleSource;
 }
 
-export const SettingsServicesScope = lazyServices<SettingsServices>();
+/** What the settings and about pages need beyond the notification switches. */
+export interface SettingsPageServices extends SettingsServices {
+  readonly storeReview: StoreReviewService;
+  /** "Google Play", "RuStore" or "сайт". */
+  channelLabel(): Promise<string>;
+  /** A new holder for the documents list page. */
+  documentsList(): DocumentsListCubit;
+  /** Puts the text on the system clipboard. */
+  copyText(text: string): Promise<void>;
+}
+
+export const SettingsServicesScope = lazyServices<SettingsPageServices>();

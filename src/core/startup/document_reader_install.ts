@@ -1,0 +1,19 @@
+import { ApiClient } from "#/core/network/api_client";
+import { DocumentReaderOpener } from "#/features/profile/presentation/document_reader_opener";
+import { createAppLauncher } from "./app_launcher";
+import type { ServiceLocator } from "./service_locator";
+
+/**
+ * Puts the document reader behind `DocumentReaderScreen.open`; its page and
+ * holder load with the first document. The sign-in rows install it for the
+ * consent checkbox before sign-in, the later pass for the signed-in pages.
+ */
+export function installDocumentReader(locator: ServiceLocator): void {
+  if (DocumentReaderOpener.current !== null) return;
+  const launcher = createAppLauncher();
+  DocumentReaderOpener.install((navigator, slug, title) =>
+    import("./document_reader_wiring").then((m) =>
+      m.openDocumentReader({ launcher, api: () => locator.get(ApiClient) }, navigator, slug, title),
+    ),
+  );
+}
