@@ -17,6 +17,7 @@ const inert: HandOverEdges = {
   clipboard: {
     writeText: () => Promise.reject(new Error("Clipboard not installed")),
     readText: () => Promise.reject(new Error("Clipboard not installed")),
+    hasText: () => Promise.reject(new Error("Clipboard not installed")),
   },
   reporter: { report: (...args) => CrashReporter.instance.report(...args) },
 };

@@ -124,7 +124,7 @@ describe("BlocProviders.setup", () => {
     const opened: string[] = [];
     const ctx = context(locator, ["veltra://open?code=FRIEND42"], opened);
     await BlocProviders.setup(ctx);
-    expect(locator.get(ReferralLinkService).pendingCode()).toBe("FRIEND42");
+    expect(locator.get(ReferralLinkService).getPendingCode()).toBe("FRIEND42");
     // The app open is reported without the code's value.
     expect(opened).toEqual(["veltra://open?code=<redacted>"]);
   });

@@ -111,7 +111,7 @@ export function driverRegistrationServices(deps: {
     endIfDead: (error) => RegistrationSession.endIfDead(error),
     friendly: (error) => ErrorMapper.friendly(error),
     errorCode: (error) => RegistrationErrorCodes.fromError(error),
-    pendingReferralCode: () => locator.get(ReferralLinkService).getPendingCode(),
+    pendingReferralCode: async () => locator.get(ReferralLinkService).getPendingCode(),
     captureReferralCode: () => locator.get(ReferralLinkService).captureOnce(),
     readClipboard: () => clipboard.readText(),
     codeFromText: (text) => ReferralLinkService.codeFromText(text),

@@ -49,7 +49,7 @@ export function passengerRegistrationServices(deps: {
       error instanceof ApiException && error.statusCode === 400 && error.message.includes("уже существует"),
     endIfDead: (error) => RegistrationSession.endIfDead(error),
     friendly: (error) => ErrorMapper.friendly(error),
-    pendingReferralCode: () => locator.get(ReferralLinkService).getPendingCode(),
+    pendingReferralCode: async () => locator.get(ReferralLinkService).getPendingCode(),
     captureReferralCode: () => locator.get(ReferralLinkService).captureOnce(),
     readClipboard: () => clipboard.readText(),
     codeFromText: (text) => ReferralLinkService.codeFromText(text),

@@ -4,4 +4,6 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
   /** The clipboard's plain text, or none when it holds none; rejects when the platform refused the read. */
   readText(): Promise<string | null>;
+  /** Whether the clipboard holds plain text; rejects when the platform refused to tell. */
+  hasText(): Promise<boolean>;
 }

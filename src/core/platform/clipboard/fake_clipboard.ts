@@ -17,4 +17,9 @@ export class FakeClipboard implements Clipboard {
     if (this.readFails) throw new Error("fake clipboard refused the read");
     return this.text === "" ? null : this.text;
   }
+
+  async hasText(): Promise<boolean> {
+    if (this.readFails) throw new Error("fake clipboard refused the read");
+    return this.text !== null && this.text !== "";
+  }
 }

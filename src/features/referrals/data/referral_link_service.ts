@@ -1,23 +1,34 @@
 import type { Clipboard } from "#/core/platform/clipboard/clipboard";
 import type { InstallReferrer } from "#/core/platform/install_referrer/install_referrer";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { referralCodeFromReferrer, referralCodeFromText } from "../domain/referral_code_text";
+import { LoggerService } from "#/core/services/logger_service";
+import {
+  referralCodeFromReferrer,
+  referralCodeFromText,
+  referralCodeOfLink,
+} from "../domain/referral_code_text";
 
 export const PENDING_REFERRAL_CODE_KEY = "pending_referral_code";
 export const REFERRAL_CAPTURE_DONE_KEY = "referral_capture_done";
 
-/** Where a first capture looks for an invitation; none given means nowhere. */
+/** Where a first capture looks for an invitation; a source not given counts as unavailable. */
 export interface ReferralSources {
   readonly installReferrer?: InstallReferrer;
-  readonly clipboard?: Pick<Clipboard, "readText">;
+  readonly clipboard?: Pick<Clipboard, "hasText" | "readText">;
+  /** The developer log; the app's logger by default. */
+  readonly debugLog?: (line: string) => void;
 }
 
-/** Keeps a referral code from a link until sign-up can offer it. */
+/** Keeps an invitation code met before sign-up until registration can send it. */
 export class ReferralLinkService {
+  private readonly _debug: (line: string) => void;
+
   constructor(
     private readonly _preferences: PreferenceStore,
     private readonly _sources: ReferralSources = {},
-  ) {}
+  ) {
+    this._debug = _sources.debugLog ?? ((line) => LoggerService.debug(line));
+  }
 
   /** The code of a shared invitation text, upper-cased; none without one. */
   static codeFromText(text: string | null | undefined): string | null {
@@ -26,48 +37,63 @@ export class ReferralLinkService {
 
   /**
    * The pending code; else, only on the first call of this installation, a
-   * code from the install referrer or the clipboard, kept as the pending one.
-   * The flag is set before the capture, so a crash during it never repeats it.
+   * code from the install referrer or else the clipboard, kept as the pending
+   * one. The flag is stored before any source is read, so a second call that
+   * starts meanwhile, or a crash during the reads, never reads them again.
    */
   async captureOnce(): Promise<string | null> {
-    const pending = this.pendingCode();
-    if (pending) return pending;
+    const pending = this.getPendingCode();
+    if (pending !== null && pending !== "") return pending;
     if (this._preferences.getBool(REFERRAL_CAPTURE_DONE_KEY) === true) return null;
     await this._preferences.setBool(REFERRAL_CAPTURE_DONE_KEY, true);
-    const code = (await this._fromReferrer()) ?? (await this._fromClipboard());
-    if (code) await this.savePendingCode(code);
+    const code = (await this._fromPlayReferrer()) ?? (await this._fromClipboard());
+    if (code === null) return null;
+    await this.savePendingCode(code);
     return code;
   }
 
-  private async _fromReferrer(): Promise<string | null> {
+  private async _fromPlayReferrer(): Promise<string | null> {
     try {
-      return referralCodeFromReferrer(await this._sources.installReferrer?.read());
-    } catch {
+      const source = this._sources.installReferrer;
+      if (!source) throw new Error("no install referrer on this platform");
+      // An encoded "&" or "=" must be a real one before matching; a bad escape raises.
+      return referralCodeFromReferrer(decodeURIComponent((await source.read()) ?? ""));
+    } catch (error) {
+      this._debug(`ReferralLinkService: install referrer недоступен: ${String(error)}`);
       return null;
     }
   }
 
   private async _fromClipboard(): Promise<string | null> {
     try {
-      return referralCodeFromText(await this._sources.clipboard?.readText());
-    } catch {
+      const clipboard = this._sources.clipboard;
+      if (!clipboard) throw new Error("no clipboard on this platform");
+      if (!(await clipboard.hasText())) return null;
+      return referralCodeFromText(await clipboard.readText());
+    } catch (error) {
+      this._debug(`ReferralLinkService: буфер недоступен: ${String(error)}`);
       return null;
     }
   }
 
+  /**
+   * Keeps a code for registration. Codes come from outside (an app link's
+   * "code" parameter among them), so only one of 4 to 16 Latin letters or
+   * digits is kept, upper-cased like the codes of the other two sources;
+   * anything else is ignored and an earlier pending code stays.
+   */
   async savePendingCode(code: string): Promise<void> {
-    await this._preferences.setString(PENDING_REFERRAL_CODE_KEY, code);
+    const kept = referralCodeOfLink(code);
+    if (kept === null) return;
+    await this._preferences.setString(PENDING_REFERRAL_CODE_KEY, kept);
   }
 
-  pendingCode(): string | null {
+  /** The code waiting for registration, at once; none when there is none. */
+  getPendingCode(): string | null {
     return this._preferences.getString(PENDING_REFERRAL_CODE_KEY);
   }
 
-  async getPendingCode(): Promise<string | null> {
-    return this.pendingCode();
-  }
-
-  /** Forgets the code once a registration used it, or the session ended. */
+  /** Forgets the code once a registration used it; the capture flag stays. */
   async clear(): Promise<void> {
     await this._preferences.remove(PENDING_REFERRAL_CODE_KEY);
   }

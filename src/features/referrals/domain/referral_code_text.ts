@@ -14,3 +14,10 @@ export function referralCodeFromReferrer(referrer: string | null | undefined): s
   const match = referrerCode.exec(referrer);
   return match?.[1] ? match[1].toUpperCase() : null;
 }
+
+const wholeCode = /^[A-Za-z0-9]{4,16}$/;
+
+/** A code given on its own (an app link's parameter): upper-cased when it has the codes' form; none otherwise. */
+export function referralCodeOfLink(code: string): string | null {
+  return wholeCode.test(code) ? code.toUpperCase() : null;
+}
