@@ -32,6 +32,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/promotions/presentation/promotions_screen").then((m) => ({
       default: m.PromotionsScreen,
     })),
+  referrals: () =>
+    import("#/features/referrals/presentation/referral_screen").then((m) => ({ default: m.ReferralScreen })),
   // The bonuses page comes with its wiring, which binds it to the points and code services.
   bonuses: () =>
     import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),

@@ -270,6 +270,8 @@ export class BlocProviders {
       later(LaterRows.news),
       // The promotions, shared by the promotions screen and the menu cards.
       later(LaterRows.promotions),
+      // The referral programme, asked to load as soon as the root builds it.
+      later(LaterRows.referrals),
     ];
   }
 

@@ -32,6 +32,7 @@ import { SettingsServicesScope } from "#/features/settings/presentation/settings
 import { StoredAppReviewPrompt } from "#/core/services/stored_app_review_prompt";
 import { registerPanelHost } from "./register_panel_host";
 import { registerPaymentStage } from "./register_payment_stage";
+import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
 import { installDocumentReader } from "./document_reader_install";
 import { AppReviewPromptKey, LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
@@ -418,6 +419,7 @@ export function registerLater(ctx: LaterContext): void {
   LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
   LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
   LaterRows.promotions.fill(PromotionsBloc, () => locator.get(PromotionsBloc));
+  registerReferrals(locator);
 }
 
 /** The order holder as a return to the foreground refreshes it: the watched order again, then the active one. */

@@ -12,6 +12,7 @@ import type { LocationCubit } from "#/features/location/presentation/location_cu
 import type { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import type { NewsBloc } from "#/features/news/presentation/news_bloc";
 import type { PromotionsBloc } from "#/features/promotions/presentation/promotions_bloc";
+import type { ReferralBloc } from "#/features/referrals/presentation/bloc/referral_bloc";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
@@ -40,4 +41,5 @@ export const LaterRows = {
   chatThreads: new LaterRow<ChatThreadsCubit>("ChatThreadsCubit"),
   news: new LaterRow<NewsBloc>("NewsBloc"),
   promotions: new LaterRow<PromotionsBloc>("PromotionsBloc"),
+  referrals: new LaterRow<ReferralBloc>("ReferralBloc"),
 } as const;

@@ -86,7 +86,7 @@ async function loaded(code = "AB12") {
 
 describe("ReferralBloc", () => {
   it("shows the cached programme at once, then the server's, and completes the completer", async () => {
-    await cache.setJson("referral_my", my("OLD1"));
+    await cache.setJson("referral_my", my("OLD1") as never);
     await cache.setJson("referral_rewards", [{ id: "r1" }]);
     const { bloc, states, s } = build();
     const done = new Completer();
