@@ -26,6 +26,7 @@ import * as pricePreview from "./price_preview";
 import * as ordersLookup from "./orders_lookup";
 import * as profiles from "./profiles";
 import * as ratings from "./ratings";
+import * as referrals from "./referrals";
 import * as registration from "./registration";
 import * as releases from "./releases";
 import * as rentalOwners from "./rental_owners";
@@ -68,6 +69,7 @@ export const routeModules: SimRouteModule[] = [
   registration,
   driverRegistration,
   bonuses,
+  referrals,
   promos,
   notifications,
   news,
