@@ -16,13 +16,8 @@ export class BrowserClipboard implements Clipboard {
   }
 
   async hasText(): Promise<boolean> {
-    const api = typeof navigator === "undefined" ? undefined : navigator.clipboard;
-    if (!api) throw new Error("Clipboard unavailable");
-    // Where the browser lists the clipboard's kinds, ask for plain text among them; elsewhere only a read tells.
-    if (typeof api.read === "function") {
-      const items = await api.read();
-      return items.some((item) => item.types.includes("text/plain"));
-    }
+    // A browser tells what its clipboard holds only by a read: where the API exists, the read decides.
+    if (typeof navigator === "undefined" || !navigator.clipboard) throw new Error("Clipboard unavailable");
     return true;
   }
 }

@@ -1,23 +1,12 @@
-import type { Clipboard } from "#/core/platform/clipboard/clipboard";
-import type { InstallReferrer } from "#/core/platform/install_referrer/install_referrer";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { LoggerService } from "#/core/services/logger_service";
-import {
-  referralCodeFromReferrer,
-  referralCodeFromText,
-  referralCodeOfLink,
-} from "../domain/referral_code_text";
+import { referralCodeFromText, referralCodeOfLink } from "../domain/referral_code_text";
+import type { ReferralSources } from "./referral_capture_sources";
+
+export type { ReferralSources } from "./referral_capture_sources";
 
 export const PENDING_REFERRAL_CODE_KEY = "pending_referral_code";
 export const REFERRAL_CAPTURE_DONE_KEY = "referral_capture_done";
-
-/** Where a first capture looks for an invitation; a source not given counts as unavailable. */
-export interface ReferralSources {
-  readonly installReferrer?: InstallReferrer;
-  readonly clipboard?: Pick<Clipboard, "hasText" | "readText">;
-  /** The developer log; the app's logger by default. */
-  readonly debugLog?: (line: string) => void;
-}
 
 /** Keeps an invitation code met before sign-up until registration can send it. */
 export class ReferralLinkService {
@@ -46,34 +35,11 @@ export class ReferralLinkService {
     if (pending !== null && pending !== "") return pending;
     if (this._preferences.getBool(REFERRAL_CAPTURE_DONE_KEY) === true) return null;
     await this._preferences.setBool(REFERRAL_CAPTURE_DONE_KEY, true);
-    const code = (await this._fromPlayReferrer()) ?? (await this._fromClipboard());
+    const { readCapturedCode } = await import("./referral_capture_sources");
+    const code = await readCapturedCode(this._sources, this._debug);
     if (code === null) return null;
     await this.savePendingCode(code);
     return code;
-  }
-
-  private async _fromPlayReferrer(): Promise<string | null> {
-    try {
-      const source = this._sources.installReferrer;
-      if (!source) throw new Error("no install referrer on this platform");
-      // An encoded "&" or "=" must be a real one before matching; a bad escape raises.
-      return referralCodeFromReferrer(decodeURIComponent((await source.read()) ?? ""));
-    } catch (error) {
-      this._debug(`ReferralLinkService: install referrer недоступен: ${String(error)}`);
-      return null;
-    }
-  }
-
-  private async _fromClipboard(): Promise<string | null> {
-    try {
-      const clipboard = this._sources.clipboard;
-      if (!clipboard) throw new Error("no clipboard on this platform");
-      if (!(await clipboard.hasText())) return null;
-      return referralCodeFromText(await clipboard.readText());
-    } catch (error) {
-      this._debug(`ReferralLinkService: буфер недоступен: ${String(error)}`);
-      return null;
-    }
   }
 
   /**
