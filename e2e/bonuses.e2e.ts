@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  auditAccessibility,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -64,6 +65,7 @@ it.each(["light", "dark"] as const)(
     expect(joined).toMatch(/Сегодня, \d\d:\d\d|Вчера, \d\d:\d\d/);
     expect(joined).not.toMatch(/[a-z_]{6,}/);
     await page.screenshot({ path: `${shots}/bonuses_${scheme}.png`, animations: "disabled", fullPage: true });
+    await auditAccessibility(page, `the bonuses (${scheme})`);
 
     await touch.tapOn(page.getByTestId("bonuses_rules_row"));
     const rules = page.getByTestId("bonuses_rules_text");

@@ -7,6 +7,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  auditAccessibility,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -75,11 +76,16 @@ it.each(["light", "dark"] as const)(
     await page.keyboard.type("1");
     expect(await page.locator("[data-testid=phone_input]").inputValue()).toBe("978 000-00-01");
     await page.screenshot({ path: `${shots}/phone_auth_${scheme}.png` });
+    await auditAccessibility(page, `phone entry (${scheme})`);
     await tap(page, "phone_submit");
     await visible(page, "verify_code");
     await settled(page);
     const code = await lastCode(phone);
-    for (const seen of await addressesSeen(page)) expect(seen).not.toContain("code=" + code);
+    for (const seen of await addressesSeen(page)) {
+      expect(seen).not.toContain("code=" + code);
+      // Nor the number: it goes with the navigation in memory, not in the address or the history.
+      expect(seen).not.toMatch(/phone=|9780000001/);
+    }
     expect(await page.locator("[data-testid=verify_where]").innerText()).toContain("978");
 
     const wrong = code === "0000" ? "1111" : "0000";
@@ -89,6 +95,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.locator("[data-testid=verify_error]").innerText()).toBe("Неверный код");
     expect(await page.locator("[data-testid=attempts_left]").innerText()).toMatch(/^Осталось попыток: \d+$/);
     await page.screenshot({ path: `${shots}/verify_code_wrong_${scheme}.png` });
+    await auditAccessibility(page, `the code screen (${scheme})`);
 
     await tap(page, "otp_input");
     await page.keyboard.type(code, { delay: 20 });

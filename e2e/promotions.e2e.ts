@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  auditAccessibility,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -57,6 +58,7 @@ it.each(["light", "dark"] as const)(
     expect(await stored(page, "badge_promotions_unread")).toBe(0);
     expect(await stored(page, "cached_promotions_passenger")).toContain("p-draft");
     await page.screenshot({ path: `${shots}/list_${scheme}.png`, animations: "disabled" });
+    await auditAccessibility(page, `the promotions (${scheme})`);
 
     await touch.tapOn(page.getByTestId("promotion_row_p-code"));
     await sheet(page).waitFor({ timeout: 5_000 });
@@ -65,6 +67,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("promotion_link_button").innerText()).toContain("Подробнее");
     await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/detail_${scheme}.png`, animations: "disabled" });
+    await auditAccessibility(page, `a promotion's sheet (${scheme})`);
     await touch.tapOn(page.getByTestId("promotion_code_block"));
     await expect
       .poll(() => page.getByTestId("toast").allInnerTexts(), { timeout: 5_000 })

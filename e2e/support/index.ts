@@ -8,6 +8,7 @@ export {
 } from "./browser";
 export { openApp, signInThroughApp } from "./app";
 export { DRIVER_PLACE, newDriverContext, openDriverScreen, swipeDriverPanelUp } from "./driver";
+export { auditAccessibility } from "./a11y";
 export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
