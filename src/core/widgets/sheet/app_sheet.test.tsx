@@ -194,3 +194,28 @@ describe("AppSheetFrame", () => {
     expect(frame?.style.paddingBottom).toBe("320px");
   });
 });
+
+describe("AppSheet's name for screen readers", () => {
+  function open(options: AppSheetOptions, body: React.ReactNode) {
+    const platform = new FakePlatform();
+    const view = renderWithPlatform(<Opener open={(nav) => void AppSheet.show(nav, () => body, options)} />, {
+      platform,
+    });
+    fireEvent.click(within(view.container).getByText("Открыть"));
+    return within(view.container);
+  }
+
+  it("is its label, else its first heading, else it has none", () => {
+    expect(
+      open({ label: "Правила программы" }, <p>Текст</p>).getByRole("dialog", { name: "Правила программы" }),
+    ).toBeTruthy();
+    document.body.innerHTML = "";
+    expect(open({}, <h2>Скидка 20%</h2>).getByRole("dialog", { name: "Скидка 20%" })).toBeTruthy();
+    document.body.innerHTML = "";
+    expect(
+      open({}, <p>Без заголовка</p>)
+        .getByRole("dialog")
+        .getAttribute("aria-labelledby"),
+    ).toBeNull();
+  });
+});

@@ -28,6 +28,8 @@ export interface AppSheetOptions {
   useSafeArea?: boolean;
   /** A name for tests. */
   name?: string;
+  /** The sheet's name for screen readers (its title); without one, its first heading names it. */
+  label?: string | undefined;
 }
 
 export const sheetEnterMs = 380;
@@ -65,6 +67,7 @@ export class AppSheet {
             useSafeArea={options.useSafeArea ?? false}
             enterMs={enterMs}
             exitMs={exitMs}
+            label={options.label}
           >
             <PopGuard dismissible={backDismissible} graceMs={options.barrierGrace ? barrierGraceMs : 0}>
               {framed ? (
@@ -93,7 +96,7 @@ export class AppSheet {
           </div>
         </div>
       ),
-      { showHandle: true, name: "text-sheet" },
+      { showHandle: true, name: "text-sheet", label: title },
     ).then(() => undefined);
   }
 }

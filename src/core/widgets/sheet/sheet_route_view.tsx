@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { useClock, useSafeAreaInsets } from "../platform_scope";
 import styles from "./app_sheet.module.css";
@@ -34,6 +34,7 @@ export function SheetRouteView({
   useSafeArea,
   enterMs,
   exitMs,
+  label,
   children,
 }: {
   route: AppRoute<unknown>;
@@ -43,6 +44,8 @@ export function SheetRouteView({
   useSafeArea: boolean;
   enterMs: number;
   exitMs: number;
+  /** The sheet's name for screen readers; without one, its first heading names it. */
+  label?: string | undefined;
   children: ReactNode;
 }) {
   const clock = useClock();
@@ -54,6 +57,18 @@ export function SheetRouteView({
   // after the tap that opened the sheet lands here too and must not close it.
   const barrierPress = useRef<{ id: number; x: number; y: number } | null>(null);
   const [settling, setSettling] = useState(false);
+  const headingId = useId();
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+  // A dialog needs a name: the given label, else the sheet's own first heading or title.
+  useLayoutEffect(() => {
+    if (label !== undefined) return;
+    const heading = panel.current?.querySelector<HTMLElement>(
+      "[role=heading], h1, h2, h3, [data-sheet-title]",
+    );
+    if (!heading) return;
+    if (heading.id === "") heading.id = headingId;
+    setLabelledBy(heading.id);
+  }, [label, headingId]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!enableDrag || event.button !== 0 || drag.current) return;
@@ -133,6 +148,8 @@ export function SheetRouteView({
         className={styles.panel}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label === undefined ? labelledBy : undefined}
         data-sheet=""
         data-drag={enableDrag ? "" : undefined}
         style={{

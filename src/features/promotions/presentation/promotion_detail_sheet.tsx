@@ -19,7 +19,15 @@ export const pullToCloseDistance = 50;
 
 export const promoCodeCopiedText = "Промокод скопирован";
 
-function PromotionTag({ text, icon, className }: { text: string; icon?: string; className: string | undefined }) {
+function PromotionTag({
+  text,
+  icon,
+  className,
+}: {
+  text: string;
+  icon?: string;
+  className: string | undefined;
+}) {
   return (
     <span className={`${styles.tag ?? ""} ${className}`}>
       {icon !== undefined ? <AppIcon icon={icon} size={16} /> : null}
@@ -139,7 +147,7 @@ export function PromotionDetailSheet({
   const showLink = promotion.hasLink;
   const label = promotion.buttonText.trim() === "" ? "Перейти" : promotion.buttonText;
   return (
-    <div className={styles.sheet} data-testid="promotion_detail_sheet" aria-label={promotion.title}>
+    <div className={styles.sheet} data-testid="promotion_detail_sheet">
       <div className={styles.sheetHeader}>
         <div className={styles.handle} data-testid="promotionDetailDragHandle" />
         <button
@@ -185,7 +193,7 @@ export function PromotionDetailSheet({
             ) : null}
           </div>
         ) : null}
-        <div className={styles.title}>{promotion.title}</div>
+        <h2 className={styles.title}>{promotion.title}</h2>
         <div className={styles.date}>
           <AppIcon icon="schedule" size={16} />
           <span>{formatPromotionDate(promotion.createdAt, clock)}</span>

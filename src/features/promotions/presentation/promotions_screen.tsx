@@ -76,7 +76,13 @@ export function PromotionsScreen(_props: RoutePageProps) {
       void AppSheet.show<undefined>(
         navigator,
         (route) => <PromotionDetailSheet promotion={promotion} route={route} />,
-        { framed: false, dismissible: true, enableDrag: true, name: "promotion_detail" },
+        {
+          framed: false,
+          dismissible: true,
+          enableDrag: true,
+          name: "promotion_detail",
+          label: promotion.title,
+        },
       );
     },
     [navigator],
