@@ -122,10 +122,10 @@ FlatRow.chevron = function FlatRowChevron() {
   return <AppIcon icon="chevron_right_rounded" size={24} color="var(--palette-text-tertiary)" />;
 };
 
-/** The caption above a group: one line, a header for screen readers. */
+/** The caption above a group: one line, a header for screen readers (under the page's own title). */
 export function GroupCaption({ title }: { title: string }) {
   return (
-    <div className={styles.caption} role="heading" aria-level={3}>
+    <div className={styles.caption} role="heading" aria-level={2}>
       {title}
     </div>
   );
