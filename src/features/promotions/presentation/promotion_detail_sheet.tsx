@@ -66,7 +66,7 @@ function PromoCodeBlock({ code }: { code: string }) {
     <button
       type="button"
       className={styles.codeBlock}
-      aria-label={`Промокод ${code}. Скопировать`}
+      title="Скопировать промокод"
       data-testid="promotion_code_block"
       onClick={() => void copy()}
     >
