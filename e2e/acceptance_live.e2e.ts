@@ -10,6 +10,7 @@ import {
   SimControl,
   simUrl,
   Touch,
+  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -150,8 +151,12 @@ it("an accept with the link cut waits for the link, then reaches the server once
   await page.emulateMedia({ colorScheme: "dark" });
   await context.setOffline(false);
   await expect.poll(() => said(page), { timeout: 20_000 }).toBe(`Заказ ${id}: accepted`);
-  const accepts = await control.requests({ method: "POST", path: `/api/orders/${id}/accept/` });
-  expect(accepts.length).toBe(1);
+  await readUntil(
+    () => control.requests({ method: "POST", path: `/api/orders/${id}/accept/` }),
+    (accepts) => {
+      expect(accepts.length).toBe(1);
+    },
+  );
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 });
@@ -170,8 +175,12 @@ it("accepting at the auction's price shows the own bid, and withdrawing it reach
     await tap(page, touch, "[data-testid=withdraw-bid]");
     await page.getByTestId("accept-cta").waitFor({ timeout: 10_000 });
     expect(await said(page)).toBe("Предложение отозвано");
-    const withdrawals = await control.requests({ method: "POST", path: `/api/orders/${id}/withdraw-bid/` });
-    expect(withdrawals.length).toBe(1);
+    await readUntil(
+      () => control.requests({ method: "POST", path: `/api/orders/${id}/withdraw-bid/` }),
+      (withdrawals) => {
+        expect(withdrawals.length).toBe(1);
+      },
+    );
     expect(realErrors(errors)).toEqual([]);
     await context.close();
   }

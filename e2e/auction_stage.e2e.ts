@@ -115,8 +115,12 @@ it("the window runs out and restarts; two offers sorted; one declined, one withd
   await page.screenshot({ path: `${shots}/raise-light.png`, animations: "disabled" });
   await tap(page, touch, '[data-testid="raise-submit"]');
   await page.getByText("Ваша цена 500 ₽").waitFor({ timeout: 5000 });
-  const raises = await control.requests({ method: "POST", path: `/api/orders/${orderId}/raise-offer/` });
-  expect(raises).toHaveLength(1);
+  await readUntil(
+    () => control.requests({ method: "POST", path: `/api/orders/${orderId}/raise-offer/` }),
+    (raises) => {
+      expect(raises).toHaveLength(1);
+    },
+  );
   expect(errors).toEqual([]);
   await context.close();
 });

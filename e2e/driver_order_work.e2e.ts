@@ -255,10 +255,15 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   expect(passenger.last()).toBe("driver_arriving");
   await context.setOffline(false);
   await expect.poll(() => passenger.last(), { timeout: 40_000 }).toBe("in_progress");
-  const steps = (await control.requests({ method: "PUT", path: `/api/orders/${orderId}/status/` })).filter(
-    (r) => r.status === 200,
+  await readUntil(
+    async () =>
+      (await control.requests({ method: "PUT", path: `/api/orders/${orderId}/status/` })).filter(
+        (r) => r.status === 200,
+      ),
+    (steps) => {
+      expect(steps).toHaveLength(2);
+    },
   );
-  expect(steps).toHaveLength(2);
   const startKeys = new Set(
     (await control.requests({ method: "PUT", path: `/api/orders/${orderId}/status/` }))
       .slice(1)

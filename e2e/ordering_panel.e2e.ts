@@ -178,12 +178,14 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   expect(await page.getByTestId("auction-left").innerText()).toMatch(/\d:\d\d$/);
   await expect.poll(() => control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
   const orderId = await watchedOrder(control);
-  const stored = (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as Record<
-    string,
-    unknown
-  >;
   // The own price went out as the offered price of an auction.
-  expect(stored.offered_price).toBe(Number(own.replace(/\D/g, "")));
+  const stored = await readUntil(
+    async () =>
+      (await (await fetch(new URL(`/__sim/orders/${orderId}`, simUrl()))).json()) as Record<string, unknown>,
+    (stored) => {
+      expect(stored.offered_price).toBe(Number(own.replace(/\D/g, "")));
+    },
+  );
   await page.getByText(`Ваша цена ${own}`).waitFor();
   expect(stored).toMatchObject({ status: "bidding", payment_method: "cash", pricing_mode: "auction" });
   await shoot("auction-waiting");

@@ -126,9 +126,13 @@ it("passenger: the soonest of three with «+2»; a driver takes it while the she
       await expect
         .poll(() => page.getByTestId("preorder-card-more").textContent(), { timeout: 5_000 })
         .toBe("+1");
-      const cancels = await control.requests({ method: "PUT", path: "/api/orders/9101/cancel/" });
+      const cancels = await readUntil(
+        () => control.requests({ method: "PUT", path: "/api/orders/9101/cancel/" }),
+        (cancels) => {
+          expect(cancels.map((r) => r.status)).toEqual([409, 200]);
+        },
+      );
       const keys = cancels.map((r) => r.headers["idempotency-key"]);
-      expect(cancels.map((r) => r.status)).toEqual([409, 200]);
       expect(keys[0]).toBeTruthy();
       expect(keys[1]).toBe(keys[0]);
       // The stand-in cancels only for the fee agreed to exactly.
