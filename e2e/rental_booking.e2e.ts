@@ -9,6 +9,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  Touch,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -86,6 +87,30 @@ it.each(["light", "dark"] as const)(
     });
     await page.getByText("Готово").click();
     await page.getByText("машина: true", { exact: false }).waitFor();
+
+    // The car's page: swipe its photos with a finger, then request it; a sent request closes both pages.
+    await tap(page, "open-car-detail");
+    await page.getByTestId("car-detail-screen").waitFor();
+    expect(await page.getByTestId("car_gallery_dot_0").getAttribute("data-on")).toBe("");
+    const gallery = await settledBox(page.getByTestId("car-gallery"));
+    const touch = await Touch.on(page);
+    const y = gallery.y + gallery.height / 2;
+    await touch.drag({ x: gallery.x + gallery.width - 30, y }, { x: gallery.x + 30, y }, { durationMs: 250 });
+    await page.waitForFunction(
+      () => document.querySelector("[data-testid=car_gallery_dot_1]")?.hasAttribute("data-on") === true,
+    );
+    expect(await page.getByTestId("car-detail-total").innerText()).toBe("10 800 ₽");
+    await page.screenshot({ path: `${shots}/rental_car_detail_${theme}.png` });
+    await page.getByTestId("car-detail-mileage").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_car_detail_terms_${theme}.png` });
+    await tap(page, "car-detail-book");
+    await page.getByTestId("car-booking-screen").waitFor();
+    await tap(page, "car-booking-send");
+    await page.getByTestId("car-booking-sent").waitFor();
+    await page.getByText("Готово").click();
+    await page.getByText("страница машины: true", { exact: false }).waitFor();
+    expect(await page.getByTestId("car-detail-screen").count()).toBe(0);
+    expect((await sim().requests({ method: "POST", path: "/api/car-rental/bookings/" })).length).toBe(2);
 
     // A boat: two more hours, one more guest, then the sent page.
     await tap(page, "open-yacht-booking");

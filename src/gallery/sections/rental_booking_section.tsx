@@ -5,6 +5,7 @@ import { installRentalServices } from "#/core/startup/rental_services_install";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
 import type { Car } from "#/features/car_rental/domain/car";
 import { CarBookingScreen } from "#/features/car_rental/presentation/car_booking_screen";
+import { CarDetailScreen } from "#/features/car_rental/presentation/car_detail_screen";
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import type { Yacht } from "#/features/yachts/domain/yacht";
 import { YachtBookingScreen } from "#/features/yachts/presentation/yacht_booking_screen";
@@ -17,7 +18,7 @@ const inDays = (n: number) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12);
 };
 
-/** The booking request pages over the stand-in, signed in with the address's session. */
+/** The car page and the booking request pages over the stand-in, signed in with the address's session. */
 function RentalBookingDemo() {
   const navigator = useNavigator();
   const [api] = useState(() => addressApiClient());
@@ -63,6 +64,23 @@ function RentalBookingDemo() {
                     dateFrom: inDays(1),
                     dateTo: inDays(4),
                   }).then(report("машина"))
+              : undefined
+          }
+        />
+        <FigmaButton
+          label={withDelivery ? `Страница: ${withDelivery.title}` : "Загружаем машины…"}
+          size="medium"
+          style="outline"
+          testId="open-car-detail"
+          onPressed={
+            withDelivery
+              ? () =>
+                  void CarDetailScreen.open(navigator, {
+                    car: withDelivery,
+                    cityId: "1",
+                    dateFrom: inDays(1),
+                    dateTo: inDays(4),
+                  }).then(report("страница машины"))
               : undefined
           }
         />
@@ -114,6 +132,6 @@ function RentalBookingDemo() {
 
 export const rentalBookingSection: GallerySection = {
   id: "rental_booking",
-  title: "Аренда: заявки на бронирование",
+  title: "Аренда: страница машины и заявки",
   render: () => <RentalBookingDemo />,
 };

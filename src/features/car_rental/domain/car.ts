@@ -61,7 +61,17 @@ export class Car {
   /** True: free on the asked dates; false: taken; null: no answer. */
   declare readonly available: boolean | null;
 
-  private constructor(fields: Omit<Car, never>) {
+  /** The labels of the car's extras, in their fixed order. */
+  get extraLabels(): string[] {
+    const labels: string[] = [];
+    if (this.hasChildSeat) labels.push("Детское кресло");
+    if (this.hasExtraDriver) labels.push("Дополнительный водитель");
+    if (this.hasWash) labels.push("Мойка");
+    if (this.hasDelivery) labels.push("Доставка автомобиля");
+    return labels;
+  }
+
+  private constructor(fields: Omit<Car, "extraLabels">) {
     Object.assign(this, fields);
     Object.freeze(this);
   }

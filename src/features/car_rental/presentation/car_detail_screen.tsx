@@ -1,0 +1,319 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
+import { FigmaButton } from "#/core/design/figma/figma_button";
+import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
+import { FigmaIcon } from "#/core/design/figma_icon";
+import type { AppRoute } from "#/core/navigation/app_route";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { paletteColor } from "#/core/theme/theme_css";
+import { prettyDateTime, rentalMoney } from "#/core/utils/rental_formats";
+import { AppTap } from "#/core/widgets/app_tap";
+import { FullscreenImageViewer } from "#/core/widgets/photo/fullscreen_image_viewer";
+import { WholePhoto } from "#/core/widgets/photo/whole_photo";
+import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
+import type { Car } from "../domain/car";
+import { carRentalDays } from "../domain/car_rental_days";
+import { CarBookingScreen } from "./car_booking_screen";
+import { carSpecLine, daysWord, detailTotal, documentLabel, yearsText } from "./car_detail_texts";
+import styles from "./car_detail_screen.module.css";
+
+export interface CarDetailArgs {
+  readonly car: Car;
+  readonly cityId: string | null;
+  readonly dateFrom: Date;
+  readonly dateTo: Date;
+}
+
+const secondary = () => paletteColor("textSecondary");
+const primary = () => paletteColor("textPrimary");
+
+function Placeholder() {
+  return (
+    <div className={styles.placeholder} data-testid="car-gallery-placeholder">
+      <AppIcon icon="directions_car_outlined" size={48} color={paletteColor("iconSecondary")} />
+    </div>
+  );
+}
+
+function Gallery({ car }: { car: Car }) {
+  const navigator = useNavigator();
+  const [index, setIndex] = useState(0);
+  const photos = car.photos;
+  return (
+    <div className={styles.gallery} data-testid="car-gallery">
+      {photos.length === 0 ? (
+        <Placeholder />
+      ) : (
+        <div
+          className={styles.pager}
+          data-testid="car-gallery-pager"
+          onScroll={(event) => {
+            const width = event.currentTarget.clientWidth;
+            if (width > 0) setIndex(Math.round(event.currentTarget.scrollLeft / width));
+          }}
+        >
+          {photos.map((url, i) => (
+            <div key={`${i}_${url}`} className={styles.page}>
+              <AppTap
+                onTap={() => void FullscreenImageViewer.open(navigator, photos, { initialIndex: i })}
+                style={{ position: "absolute", inset: 0 }}
+                testId={`car-gallery-photo-${i}`}
+              >
+                <WholePhoto
+                  url={url}
+                  placeholder={() => <div className={styles.loading} />}
+                  errorBuilder={() => <Placeholder />}
+                />
+              </AppTap>
+            </div>
+          ))}
+        </div>
+      )}
+      {photos.length >= 2 ? (
+        <div className={styles.dots}>
+          {photos.map((url, i) => (
+            <span
+              key={`${i}_${url}`}
+              data-testid={`car_gallery_dot_${i}`}
+              data-on={i === index ? "" : undefined}
+              className={styles.dot}
+              style={{ opacity: i === index ? 1 : 0.5 }}
+            />
+          ))}
+        </div>
+      ) : null}
+      {car.discountPercent > 0 ? (
+        <span className={styles.badge} style={figmaTypeCss("buttonSecondary", "#131313")}>
+          -{car.discountPercent}%
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
+  return (
+    <section className={styles.section} data-testid={testId}>
+      <div style={figmaTypeCss("sectionTitle", primary())}>{title}</div>
+      {children}
+    </section>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.kv} style={figmaTypeCss("cardText")}>
+      <span style={{ color: secondary() }}>{label}</span>
+      <span className={styles.kvValue} style={{ color: primary() }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function Description({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  // Measured while collapsed: the link shows only when the text needs more than four lines.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || expanded) return;
+    setOverflows(element.scrollHeight > element.clientHeight + 1);
+  }, [text, expanded]);
+  return (
+    <Section title="Описание" testId="car-detail-description">
+      <div
+        ref={ref}
+        className={expanded ? undefined : styles.clamp}
+        style={figmaTypeCss("cardText", secondary())}
+        data-testid="car-detail-description-text"
+      >
+        {text}
+      </div>
+      {overflows || expanded ? (
+        <AppTap onTap={() => setExpanded((was) => !was)} role="button">
+          <span style={figmaTypeCss("link", primary())}>{expanded ? "Свернуть" : "Читать полностью"}</span>
+        </AppTap>
+      ) : null}
+    </Section>
+  );
+}
+
+function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<boolean> }) {
+  const { car, cityId, dateFrom, dateTo } = args;
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const days = carRentalDays(dateFrom, dateTo);
+
+  const requestBooking = async () => {
+    const sent = await CarBookingScreen.open(navigator, { car, cityId, dateFrom, dateTo });
+    if (sent === true && shown.current) route.pop(true);
+  };
+
+  const requirements: Array<[string, string]> = [];
+  if (car.minDriverAge !== null)
+    requirements.push(["Минимальный возраст водителя", yearsText(car.minDriverAge)]);
+  if (car.minExperienceYears !== null)
+    requirements.push(["Минимальный стаж", yearsText(car.minExperienceYears)]);
+  if (car.companyName !== "") requirements.push(["Информация о партнёре", car.companyName]);
+  const extras = car.extraLabels.filter((label) => label !== "Доставка автомобиля");
+
+  return (
+    <div className={styles.screen} data-testid="car-detail-screen">
+      <FigmaBrandHeader />
+      <div className={styles.scroll}>
+        <Gallery car={car} />
+        <div className={styles.info}>
+          <div style={figmaTypeCss("screenTitle", primary())}>{car.title}</div>
+          {car.city !== "" ? (
+            <div className={styles.city} style={figmaTypeCss("caption", secondary())}>
+              <FigmaIcon name="location_on" size={12} color={paletteColor("iconSecondary")} />
+              {car.city}
+            </div>
+          ) : null}
+          <div style={figmaTypeCss("caption", secondary())} data-testid="car-detail-spec">
+            {carSpecLine(car)}
+          </div>
+          <div className={styles.price} data-testid="car-detail-price">
+            {car.discountPercent > 0 ? (
+              <s style={figmaTypeCss("cardText", paletteColor("textTertiary"))}>
+                {rentalMoney(car.pricePerDay)} ₽
+              </s>
+            ) : null}
+            <span style={figmaTypeCss("subTitle", primary())}>{rentalMoney(car.effectivePricePerDay)} ₽</span>
+            <span style={figmaTypeCss("cardText", paletteColor("textTertiary"))}>/ день</span>
+          </div>
+          <div style={figmaTypeCss("caption", secondary())}>
+            Минимальная аренда — {car.minDays} {daysWord(car.minDays)}.
+          </div>
+        </div>
+
+        <div className={styles.box} data-testid="car-detail-availability">
+          <div className={styles.line} style={figmaTypeCss("cardText", primary())}>
+            <FigmaIcon name="date_range" size={16} />
+            {prettyDateTime(dateFrom)} — {prettyDateTime(dateTo)} · {days} {daysWord(days)}
+          </div>
+          {car.available === null ? null : (
+            <div
+              className={styles.line}
+              style={figmaTypeCss("cardText", paletteColor(car.available ? "success" : "danger"))}
+            >
+              <AppIcon
+                icon={car.available ? "check_circle" : "cancel"}
+                size={16}
+                color={paletteColor(car.available ? "success" : "danger")}
+              />
+              {car.available ? "Доступно для ваших дат" : "Занято на эти даты"}
+            </div>
+          )}
+          <div className={styles.divider} />
+          <div className={styles.kv}>
+            <span style={figmaTypeCss("cardText", secondary())}>
+              Итого за {days} {daysWord(days)}
+            </span>
+            <span style={figmaTypeCss("sectionTitle", primary())} data-testid="car-detail-total">
+              {rentalMoney(detailTotal(car, days))} ₽
+            </span>
+          </div>
+        </div>
+
+        {car.description !== "" ? <Description text={car.description} /> : null}
+
+        {requirements.length > 0 || car.requiredDocuments.length > 0 ? (
+          <Section title="Требования и условия" testId="car-detail-requirements">
+            {requirements.map(([label, value]) => (
+              <Row key={label} label={label} value={value} />
+            ))}
+            {car.requiredDocuments.length > 0 ? (
+              <div style={figmaTypeCss("cardText", primary())}>
+                <div style={{ color: secondary() }}>Необходимые документы</div>
+                {car.requiredDocuments.map(documentLabel).join(", ")}
+              </div>
+            ) : null}
+          </Section>
+        ) : null}
+
+        <Section title="Страхование" testId="car-detail-insurance">
+          <Row label="ОСАГО" value={car.hasOsago ? "Есть" : "Нет"} />
+          <Row label="КАСКО" value={car.hasKasko ? "Есть" : "Нет"} />
+        </Section>
+
+        <Section title="Депозит" testId="car-detail-deposit">
+          <div style={figmaTypeCss("cardText", primary())}>
+            {car.deposit !== 0 ? `${rentalMoney(car.deposit)} ₽` : "Без депозита"}
+          </div>
+        </Section>
+
+        <Section title="Включённый пробег и топливо" testId="car-detail-mileage">
+          <div style={figmaTypeCss("cardText", primary())}>
+            {car.mileageLimitKm !== 0
+              ? `Включённый пробег ${car.mileageLimitKm} км`
+              : "Включённый пробег: безлимитный"}
+          </div>
+          {car.mileageLimitKm > 0 && car.extra100kmPrice > 0 ? (
+            <div style={figmaTypeCss("cardText", secondary())}>
+              Потом {rentalMoney(car.extra100kmPrice)} ₽ за 100 км
+            </div>
+          ) : null}
+          <div style={figmaTypeCss("cardText", secondary())}>{car.fuelPolicy}</div>
+        </Section>
+
+        {extras.length > 0 || car.hasDelivery ? (
+          <Section title="Опции" testId="car-detail-options">
+            {extras.map((label) => (
+              <div key={label} className={styles.line} style={figmaTypeCss("cardText", primary())}>
+                <AppIcon icon="check" size={16} color={paletteColor("success")} />
+                {label}
+              </div>
+            ))}
+            {car.hasDelivery ? (
+              <div className={styles.line} style={figmaTypeCss("cardText", primary())}>
+                <AppIcon icon="local_shipping_outlined" size={16} color={paletteColor("iconSecondary")} />
+                Доставка автомобиля{car.deliveryPrice > 0 ? ` · ${rentalMoney(car.deliveryPrice)} ₽` : ""}
+              </div>
+            ) : null}
+          </Section>
+        ) : null}
+
+        {car.pickupAddress !== "" || car.returnAddress !== null ? (
+          <Section title="Место получения и возврата" testId="car-detail-addresses">
+            {car.pickupAddress !== "" ? <Row label="Получение" value={car.pickupAddress} /> : null}
+            <Row label="Возврат" value={car.returnAddress ?? "Возврат в то же место"} />
+          </Section>
+        ) : null}
+      </div>
+      <div className={styles.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
+        <FigmaButton
+          label="Запросить бронирование"
+          size="large"
+          style="filled"
+          icon="arrow_right_alt"
+          showIcon
+          onPressed={() => void requestBooking()}
+          testId="car-detail-book"
+        />
+      </div>
+    </div>
+  );
+}
+
+export const CarDetailScreen = {
+  /** Pushes the car's page; true after a booking request was sent from it. */
+  open(navigator: RootNavigator, args: CarDetailArgs): Promise<boolean | undefined> {
+    return navigator.push<boolean>({
+      kind: "page",
+      name: "car_detail",
+      build: (route) => <CarDetailPage args={args} route={route as AppRoute<boolean>} />,
+    });
+  },
+};
