@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { FigmaButton } from "#/core/design/figma/figma_button";
@@ -9,14 +9,15 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { prettyDateTime, rentalMoney } from "#/core/utils/rental_formats";
-import { AppTap } from "#/core/widgets/app_tap";
-import { FullscreenImageViewer } from "#/core/widgets/photo/fullscreen_image_viewer";
 import { WholePhoto } from "#/core/widgets/photo/whole_photo";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { Car } from "../domain/car";
 import { carRentalDays } from "../domain/car_rental_days";
 import { CarBookingScreen } from "./car_booking_screen";
 import { carSpecLine, daysWord, detailTotal, documentLabel, yearsText } from "./car_detail_texts";
+import shared from "#/core/widgets/rental/rental_detail.module.css";
+import { RentalDescription } from "#/core/widgets/rental/rental_description";
+import { RentalDetailGallery } from "#/core/widgets/rental/rental_detail_gallery";
 import styles from "./car_detail_screen.module.css";
 
 export interface CarDetailArgs {
@@ -31,71 +32,40 @@ const primary = () => paletteColor("textPrimary");
 
 function Placeholder() {
   return (
-    <div className={styles.placeholder} data-testid="car-gallery-placeholder">
+    <div className={shared.placeholder} data-testid="car-gallery-placeholder">
       <AppIcon icon="directions_car_outlined" size={48} color={paletteColor("iconSecondary")} />
     </div>
   );
 }
 
 function Gallery({ car }: { car: Car }) {
-  const navigator = useNavigator();
-  const [index, setIndex] = useState(0);
-  const photos = car.photos;
   return (
-    <div className={styles.gallery} data-testid="car-gallery">
-      {photos.length === 0 ? (
-        <Placeholder />
-      ) : (
-        <div
-          className={styles.pager}
-          data-testid="car-gallery-pager"
-          onScroll={(event) => {
-            const width = event.currentTarget.clientWidth;
-            if (width > 0) setIndex(Math.round(event.currentTarget.scrollLeft / width));
-          }}
-        >
-          {photos.map((url, i) => (
-            <div key={`${i}_${url}`} className={styles.page}>
-              <AppTap
-                onTap={() => void FullscreenImageViewer.open(navigator, photos, { initialIndex: i })}
-                style={{ position: "absolute", inset: 0 }}
-                testId={`car-gallery-photo-${i}`}
-              >
-                <WholePhoto
-                  url={url}
-                  placeholder={() => <div className={styles.loading} />}
-                  errorBuilder={() => <Placeholder />}
-                />
-              </AppTap>
-            </div>
-          ))}
-        </div>
+    <RentalDetailGallery
+      photos={car.photos}
+      placeholder={() => <Placeholder />}
+      photo={(url) => (
+        <WholePhoto
+          url={url}
+          placeholder={() => <div className={shared.loading} />}
+          errorBuilder={() => <Placeholder />}
+        />
       )}
-      {photos.length >= 2 ? (
-        <div className={styles.dots}>
-          {photos.map((url, i) => (
-            <span
-              key={`${i}_${url}`}
-              data-testid={`car_gallery_dot_${i}`}
-              data-on={i === index ? "" : undefined}
-              className={styles.dot}
-              style={{ opacity: i === index ? 1 : 0.5 }}
-            />
-          ))}
-        </div>
-      ) : null}
-      {car.discountPercent > 0 ? (
-        <span className={styles.badge} style={figmaTypeCss("buttonSecondary", "#131313")}>
-          -{car.discountPercent}%
-        </span>
-      ) : null}
-    </div>
+      dotKey="car_gallery_dot"
+      testId="car-gallery"
+      overlay={
+        car.discountPercent > 0 ? (
+          <span className={styles.badge} style={figmaTypeCss("buttonSecondary", "#131313")}>
+            -{car.discountPercent}%
+          </span>
+        ) : null
+      }
+    />
   );
 }
 
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <section className={styles.section} data-testid={testId}>
+    <section className={shared.section} data-testid={testId}>
       <div style={figmaTypeCss("sectionTitle", primary())}>{title}</div>
       {children}
     </section>
@@ -110,35 +80,6 @@ function Row({ label, value }: { label: string; value: string }) {
         {value}
       </span>
     </div>
-  );
-}
-
-function Description({ text }: { text: string }) {
-  const [expanded, setExpanded] = useState(false);
-  const [overflows, setOverflows] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
-  // Measured while collapsed: the link shows only when the text needs more than four lines.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || expanded) return;
-    setOverflows(element.scrollHeight > element.clientHeight + 1);
-  }, [text, expanded]);
-  return (
-    <Section title="Описание" testId="car-detail-description">
-      <div
-        ref={ref}
-        className={expanded ? undefined : styles.clamp}
-        style={figmaTypeCss("cardText", secondary())}
-        data-testid="car-detail-description-text"
-      >
-        {text}
-      </div>
-      {overflows || expanded ? (
-        <AppTap onTap={() => setExpanded((was) => !was)} role="button">
-          <span style={figmaTypeCss("link", primary())}>{expanded ? "Свернуть" : "Читать полностью"}</span>
-        </AppTap>
-      ) : null}
-    </Section>
   );
 }
 
@@ -169,14 +110,14 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
   const extras = car.extraLabels.filter((label) => label !== "Доставка автомобиля");
 
   return (
-    <div className={styles.screen} data-testid="car-detail-screen">
+    <div className={shared.screen} data-testid="car-detail-screen">
       <FigmaBrandHeader />
-      <div className={styles.scroll}>
+      <div className={shared.scroll}>
         <Gallery car={car} />
-        <div className={styles.info}>
+        <div className={shared.info}>
           <div style={figmaTypeCss("screenTitle", primary())}>{car.title}</div>
           {car.city !== "" ? (
-            <div className={styles.city} style={figmaTypeCss("caption", secondary())}>
+            <div className={shared.city} style={figmaTypeCss("caption", secondary())}>
               <FigmaIcon name="location_on" size={12} color={paletteColor("iconSecondary")} />
               {car.city}
             </div>
@@ -199,13 +140,13 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
         </div>
 
         <div className={styles.box} data-testid="car-detail-availability">
-          <div className={styles.line} style={figmaTypeCss("cardText", primary())}>
+          <div className={shared.line} style={figmaTypeCss("cardText", primary())}>
             <FigmaIcon name="date_range" size={16} />
             {prettyDateTime(dateFrom)} — {prettyDateTime(dateTo)} · {days} {daysWord(days)}
           </div>
           {car.available === null ? null : (
             <div
-              className={styles.line}
+              className={shared.line}
               style={figmaTypeCss("cardText", paletteColor(car.available ? "success" : "danger"))}
             >
               <AppIcon
@@ -227,7 +168,9 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
           </div>
         </div>
 
-        {car.description !== "" ? <Description text={car.description} /> : null}
+        {car.description !== "" ? (
+          <RentalDescription text={car.description} testId="car-detail-description" />
+        ) : null}
 
         {requirements.length > 0 || car.requiredDocuments.length > 0 ? (
           <Section title="Требования и условия" testId="car-detail-requirements">
@@ -271,13 +214,13 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
         {extras.length > 0 || car.hasDelivery ? (
           <Section title="Опции" testId="car-detail-options">
             {extras.map((label) => (
-              <div key={label} className={styles.line} style={figmaTypeCss("cardText", primary())}>
+              <div key={label} className={shared.line} style={figmaTypeCss("cardText", primary())}>
                 <AppIcon icon="check" size={16} color={paletteColor("success")} />
                 {label}
               </div>
             ))}
             {car.hasDelivery ? (
-              <div className={styles.line} style={figmaTypeCss("cardText", primary())}>
+              <div className={shared.line} style={figmaTypeCss("cardText", primary())}>
                 <AppIcon icon="local_shipping_outlined" size={16} color={paletteColor("iconSecondary")} />
                 Доставка автомобиля{car.deliveryPrice > 0 ? ` · ${rentalMoney(car.deliveryPrice)} ₽` : ""}
               </div>
@@ -292,7 +235,7 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
           </Section>
         ) : null}
       </div>
-      <div className={styles.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
+      <div className={shared.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
         <FigmaButton
           label="Запросить бронирование"
           size="large"
