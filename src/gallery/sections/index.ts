@@ -47,6 +47,7 @@ import { savedCardsSection } from "./saved_cards_section";
 import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
+import { seaPartsSection } from "./sea_parts_section";
 import {
   failureViewsSection,
   nudgesSection,
@@ -173,4 +174,5 @@ export const gallerySections: readonly GallerySection[] = [
   driverPanelSection,
   driverPlaceSection,
   serviceStatesSection,
+  seaPartsSection,
 ];
