@@ -34,7 +34,7 @@ it("the stepper stops at its bounds, the chip's cross only clears, and a busy ba
   await expect.poll(state).toContain("Участников: 1");
   expect(await minus.isDisabled()).toBe(true);
 
-  await touch.tapOn(page.getByRole("button", { name: "Сбросить" }));
+  await touch.tapOn(page.getByRole("button", { name: "Сбросить", exact: true }));
   await expect.poll(state).toContain("город: любой; нажатий на чип: 0");
   await touch.tapOn(page.getByTestId("sea-chip-city"));
   await expect.poll(state).toContain("нажатий на чип: 1");
