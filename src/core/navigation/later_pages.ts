@@ -39,6 +39,14 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
   settings: () =>
     import("#/features/settings/presentation/settings_screen").then((m) => ({ default: m.SettingsScreenPage })),
+  transactions: () =>
+    import("#/features/finances/presentation/screens/transactions_screen").then((m) => ({
+      default: m.TransactionsScreen,
+    })),
+  withdrawal_requests: () =>
+    import("#/features/finances/presentation/screens/withdrawal_requests_screen").then((m) => ({
+      default: m.WithdrawalRequestsScreen,
+    })),
   support: () =>
     import("#/features/support/presentation/support_screen").then((m) => ({ default: m.SupportScreenPage })),
   complaints: () =>

@@ -114,7 +114,7 @@ export const laterRoutes: readonly AppRouteDef[] = [
   }),
   route("/withdrawal-requests", "withdrawal_requests", "slide", "Заявки на вывод"),
   route("/driver/ad-photo", "ad_photo", "slide", "Рекламное фото"),
-  route("/transactions", "transactions", "slide", "Операции"),
+  route("/transactions", "transactions", "slide", "История транзакций"),
   route("/order-detail", "order_detail", "slide", "Детали заказа", {
     // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
     readArgs: (_q, extra) => extra,

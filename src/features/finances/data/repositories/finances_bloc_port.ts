@@ -15,10 +15,8 @@ export function financesBlocPort(repository: FinancesRepository): FinancesPort {
     initiateTopupWithSavedCard: (cardId, key, amount) =>
       repository.initiateTopupWithSavedCard(cardId, key, amount),
     getTopupStatus: (id) => repository.getTopupStatus(id),
-    failureOf: (error) => {
-      const failure = ApiFailure.from(error);
-      return { kind: failure.kind, message: failure.message };
-    },
+    // The whole failure, so the screens' failure views can word it; the holder reads kind and message.
+    failureOf: (error) => ApiFailure.from(error),
     friendly: (error) => ErrorMapper.friendly(error),
     topupRefusalOf: (error) =>
       error instanceof TopupException

@@ -48,6 +48,25 @@ export class ReviewSupport {
     return this.phone === undefined && this.telegram === undefined;
   }
 
+  /**
+   * The messenger link: a web link as given (https or http only, the text comes
+   * from the server), else the handle on the messenger's public host; none when
+   * there is no handle or it does not make a link.
+   */
+  telegramUri(host = "t.me"): string | null {
+    const telegram = this.telegram;
+    if (telegram === undefined) return null;
+    try {
+      if (telegram.startsWith("http")) {
+        const link = new URL(telegram);
+        return link.protocol === "https:" || link.protocol === "http:" ? link.toString() : null;
+      }
+      return new URL(`https://${host}/${encodeURIComponent(telegram.replace("@", ""))}`).toString();
+    } catch {
+      return null;
+    }
+  }
+
   equals(other: unknown): boolean {
     return other instanceof ReviewSupport && this.phone === other.phone && this.telegram === other.telegram;
   }
