@@ -90,7 +90,7 @@ it.each(["light", "dark"] as const)(
       .waitFor({ timeout: 10_000 });
     await page.getByTestId("eta-line").filter({ hasText: "Подача 6 мин" }).waitFor({ timeout: 10_000 });
     await page.getByTestId("option-child_seat").waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId("distance-chip").innerText()).toMatch(/^\d+\.\d км$/);
+    expect(await page.getByTestId("distance-chip").innerText()).toMatch(/^\d+,\d км$/);
     const before = {
       economy: rubles(await cardPrice(page, "economy")),
       comfort: rubles(await cardPrice(page, "comfort")),

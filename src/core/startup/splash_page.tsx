@@ -10,7 +10,6 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
 import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
-import { requestProfileLoad } from "./profile_load_request";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
 
 /** The splash's collaborators over what the app shares; built with the page, off the start-up path. */
@@ -42,9 +41,12 @@ export function splashServices(shared: SplashShared): SplashServices {
     logout: () => shared.logout(),
     // The start goes on at once; the load waits for the holder's registration.
     requestProfileLoad: () => {
-      requestProfileLoad(locator).catch((error: unknown) =>
-        LoggerService.error("Splash: profile load not asked", { tag: "Splash", error }),
-      );
+      // Its module (and the later pass it waits for) loads only when a signed-in start asks.
+      import("./profile_load_request")
+        .then(({ requestProfileLoad }) => requestProfileLoad(locator))
+        .catch((error: unknown) =>
+          LoggerService.error("Splash: profile load not asked", { tag: "Splash", error }),
+        );
     },
     go: (location) => shared.go(location),
     logError: (message, error) => LoggerService.error(message, { tag: "Splash", error }),
