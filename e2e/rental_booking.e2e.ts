@@ -133,12 +133,25 @@ it.each(["light", "dark"] as const)(
     await page.getByText("Готово").click();
     await page.getByText("судно: true", { exact: false }).waitFor();
 
+    // The boat's page: its heart, the steps, and a request that closes it.
+    await tap(page, "open-yacht-detail");
+    await page.getByTestId("yacht-detail-screen").waitFor();
+    await tap(page, "yacht-heart-21");
+    await page.locator("[data-testid=yacht-heart-21] [data-key=favorite_on]").waitFor();
+    await page.screenshot({ path: `${shots}/rental_yacht_detail_${theme}.png` });
+    await tap(page, "yacht-detail-book");
+    await page.getByTestId("yacht-booking-screen").waitFor();
+    await tap(page, "yacht-booking-send");
+    await page.getByTestId("yacht-booking-sent").waitFor();
+    await page.getByText("Готово").click();
+    await page.getByText("страница судна: true", { exact: false }).waitFor();
+
     // A boat match request without a day asks for one and sends nothing.
     await tap(page, "open-yacht-match");
     await page.getByTestId("yacht-booking-screen").waitFor();
     await tap(page, "yacht-booking-send");
     expect(await page.getByRole("alert").innerText()).toBe("Выберите дату.");
-    expect((await sim().requests({ method: "POST", path: "/api/yachts/bookings/" })).length).toBe(1);
+    expect((await sim().requests({ method: "POST", path: "/api/yachts/bookings/" })).length).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   },

@@ -9,6 +9,7 @@ import { CarDetailScreen } from "#/features/car_rental/presentation/car_detail_s
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import type { Yacht } from "#/features/yachts/domain/yacht";
 import { YachtBookingScreen } from "#/features/yachts/presentation/yacht_booking_screen";
+import { YachtDetailScreen } from "#/features/yachts/presentation/yacht_detail_screen";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import { addressApiClient } from "../gallery_session";
@@ -111,6 +112,22 @@ function RentalBookingDemo() {
                     cityId: boat.cityId,
                     date: inDays(2),
                   }).then(report("судно"))
+              : undefined
+          }
+        />
+        <FigmaButton
+          label={boat ? `Страница: ${boat.title}` : "Загружаем суда…"}
+          size="medium"
+          style="outline"
+          testId="open-yacht-detail"
+          onPressed={
+            boat
+              ? () =>
+                  void YachtDetailScreen.open(navigator, {
+                    yacht: boat,
+                    cityId: boat.cityId,
+                    date: inDays(2),
+                  }).then(report("страница судна"))
               : undefined
           }
         />
