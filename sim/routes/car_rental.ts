@@ -1,3 +1,4 @@
+import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
@@ -38,6 +39,8 @@ interface SimCarBooking {
   proposedDateTo: string;
   proposedTime: string;
   prepaymentStatus: string | null;
+  bankPaid?: boolean;
+  prepaymentError?: string;
   messages: SimMessage[];
   /** Messages each side has read up to (by id). */
   readByRenter: number;
@@ -279,7 +282,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       comment: b.comment,
       cancel_refunds: b.status !== "prepaid",
       cancel_note: b.status === "prepaid" ? "Бронь не возвращается при отмене менее чем за сутки." : "",
-      prepayment: b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: "" },
+      prepayment:
+        b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
       proposed_date_from: b.proposedDateFrom,
       proposed_date_to: b.proposedDateTo,
       proposed_time: b.proposedTime,
@@ -435,14 +439,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   renterRoute("/api/car-rental/bookings/:id/pay/", async (b, request, reply) => {
     if (b.status !== "confirmed") return reply.code(400).send({ detail: "Бронь пока нельзя оплатить." });
-    b.prepaymentStatus = "pending";
-    const origin = `${request.protocol}://${request.host}`;
-    return { pay_url: `${origin}/sim-bank/rental/car/${b.id}`, prepayment: { status: "pending" } };
+    startPrepayment(b);
+    return { pay_url: prepayPageUrl(request, "car", b.id), prepayment: { status: "pending" } };
   });
 
   renterRoute("/api/car-rental/bookings/:id/payment/sync/", async (b, request) => {
+    syncPrepayment(b);
     return bookingJson(request, b, false);
   });
+
+  registerRentalBank(app, "car", (id) => area().bookings.get(id));
 
   renterRoute("/api/car-rental/bookings/:id/date/", async (b, request, reply) => {
     if (b.status !== "new") return reply.code(400).send({ detail: "Даты этой брони уже не поменять." });

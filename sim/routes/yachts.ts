@@ -1,3 +1,4 @@
+import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
@@ -33,7 +34,12 @@ interface SimYachtBooking {
   proposedTime: string;
   proposedHours: number | null;
   prepaymentStatus: string | null;
+  bankPaid?: boolean;
+  prepaymentError?: string;
   messages: SimYachtMessage[];
+  /** The last message id each side has read. */
+  readByRenter?: number;
+  readByOwner?: number;
 }
 
 interface YachtArea {
@@ -152,7 +158,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const visible = (boat: SimBoat) =>
     boat.fields["is_hidden_by_owner"] !== true && boat.fields["blocked_by_operator"] !== true;
 
-  const bookingJson = (request: FastifyRequest, b: SimYachtBooking): JsonBody => {
+  const bookingJson = (request: FastifyRequest, b: SimYachtBooking, asOwner = false): JsonBody => {
     const boat = b.boatId === null ? undefined : area().boats.get(b.boatId);
     const renter = ctx.state.users.get(b.renterId);
     const owner = boat ? ctx.state.users.get(boat.ownerId) : undefined;
@@ -176,7 +182,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
               removed: boat === undefined,
             },
           }),
-      unread: 0,
+      unread: b.messages.filter(
+        (m) => m.id > ((asOwner ? b.readByOwner : b.readByRenter) ?? 0) && m.fromOwner !== asOwner,
+      ).length,
       can_change_date: b.status === "new",
       price_estimate: boat ? number(boat.fields["price_per_hour"]) * Math.max(b.hours, minHours) : 0,
       operator_note: "",
@@ -195,7 +203,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       comment: b.comment,
       cancel_refunds: b.status !== "prepaid",
       cancel_note: "",
-      prepayment: b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: "" },
+      prepayment:
+        b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
       proposed_date: b.proposedDate,
       proposed_time: b.proposedTime,
       proposed_hours: b.proposedHours,
@@ -348,11 +357,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   renterRoute("/api/yachts/bookings/:id/pay/", async (b, request, reply) => {
     if (b.status !== "confirmed") return reply.code(400).send({ detail: "Бронь пока нельзя оплатить." });
-    b.prepaymentStatus = "pending";
-    return { pay_url: `${request.protocol}://${request.host}/sim-bank/rental/yacht/${b.id}` };
+    startPrepayment(b);
+    return { pay_url: prepayPageUrl(request, "yacht", b.id) };
   });
 
-  renterRoute("/api/yachts/bookings/:id/payment/sync/", async (b, request) => bookingJson(request, b));
+  renterRoute("/api/yachts/bookings/:id/payment/sync/", async (b, request) => {
+    syncPrepayment(b);
+    return bookingJson(request, b);
+  });
+
+  registerRentalBank(app, "yacht", (id) => area().bookings.get(id));
 
   renterRoute("/api/yachts/bookings/:id/date/", async (b, request, reply) => {
     if (b.status !== "new") return reply.code(400).send({ detail: "Дату этой брони уже не поменять." });
@@ -380,6 +394,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       if (!user) return;
       const b = find(request, reply, user);
       if (!b) return;
+      const last = b.messages.at(-1)?.id ?? 0;
+      if (asOwner) b.readByOwner = last;
+      else b.readByRenter = last;
       return messagesJson(b, asOwner);
     });
     app.post(path, async (request, reply) => {
@@ -448,7 +465,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const mine = [...area().bookings.values()].filter(
       (b) => b.boatId !== null && area().boats.get(b.boatId)?.ownerId === user.id,
     );
-    return { bookings: mine.reverse().map((b) => bookingJson(request, b)) };
+    return { bookings: mine.reverse().map((b) => bookingJson(request, b, true)) };
   });
 
   ownerRoute("/api/yachts/owner/bookings/:id/confirm/", async (b, request, reply) => {
@@ -459,7 +476,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.confirmedPrice = body["price"];
     b.ownerReply = text(body["note"]);
     b.status = "confirmed";
-    return bookingJson(request, b);
+    return bookingJson(request, b, true);
   });
 
   ownerRoute("/api/yachts/owner/bookings/:id/decline/", async (b, request, reply) => {
@@ -474,13 +491,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       b.proposedTime = text(body["proposed_time"]);
       b.proposedHours = typeof body["proposed_hours"] === "number" ? body["proposed_hours"] : null;
     }
-    return bookingJson(request, b);
+    return bookingJson(request, b, true);
   });
 
   ownerRoute("/api/yachts/owner/bookings/:id/cancel/", async (b, request) => {
     b.ownerReply = text(bodyOf(request.body)["note"]);
     b.status = "rejected";
-    return bookingJson(request, b);
+    return bookingJson(request, b, true);
   });
 
   // ---- control ----
@@ -493,6 +510,6 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (typeof body["status"] === "string") b.status = body["status"];
     if (typeof body["prepayment_status"] === "string") b.prepaymentStatus = body["prepayment_status"];
     if (typeof body["confirmed_price"] === "number") b.confirmedPrice = body["confirmed_price"];
-    return bookingJson(request, b);
+    return bookingJson(request, b, true);
   });
 }

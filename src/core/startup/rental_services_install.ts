@@ -1,9 +1,14 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
 import type { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { systemClock } from "#/core/utils/clock";
+import { CarRentalPageServices } from "#/features/car_rental/presentation/car_rental_page_services";
 import { CarRentalServices } from "#/features/car_rental/presentation/car_rental_services";
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
+import { YachtPageServices } from "#/features/yachts/presentation/yacht_page_services";
 import { YachtServices } from "#/features/yachts/presentation/yacht_services";
 
 /**
@@ -19,5 +24,19 @@ export function installRentalServices(api: () => ApiClient): void {
     booking: () => new YachtRepository(api()),
     refusalText: (error) => (error instanceof ApiException ? error.message : null),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+  });
+  CarRentalPageServices.configure({
+    chat: () => new CarRentalRepository(api()),
+    payments: () => new CarRentalRepository(api()),
+    cache: () => JsonCacheService.instance,
+    paymentPage: () => new BrowserPaymentPage(),
+    clock: systemClock,
+  });
+  YachtPageServices.configure({
+    chat: () => new YachtRepository(api()),
+    payments: () => new YachtRepository(api()),
+    cache: () => JsonCacheService.instance,
+    paymentPage: () => new BrowserPaymentPage(),
+    clock: systemClock,
   });
 }
