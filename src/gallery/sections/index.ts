@@ -14,6 +14,7 @@ import { bannersSection } from "./banners_section";
 import { appCardSection, linksSection } from "./cards_and_links_section";
 import { catalogSection, statusLabelsSection } from "./catalog_section";
 import { rentalBookingSection } from "./rental_booking_section";
+import { rentalChatPaymentSection } from "./rental_chat_payment_section";
 import { rentalCardsSection } from "./rental_cards_section";
 import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
@@ -112,6 +113,7 @@ export const gallerySections: readonly GallerySection[] = [
   catalogSection,
   rentalCardsSection,
   rentalBookingSection,
+  rentalChatPaymentSection,
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,
