@@ -87,10 +87,10 @@ it("announces a cancellation missed while hidden once, and counts the others", a
     const before = await fetches();
     await page.reload();
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
-    await page.getByText("Не пропустите поездку").waitFor();
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
     await page.clock.runFor(3_500);
     await expect.poll(fetches).toBeGreaterThan(before);
+    // The notifications question, declined in this tab, is not asked again by the reloaded page.
+    expect(await page.getByText("Не пропустите поездку").count()).toBe(0);
     expect(await page.locator(banner).count()).toBe(0);
 
     // Two more cancelled while hidden (one by the operator): the first with the count line.

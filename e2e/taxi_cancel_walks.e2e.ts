@@ -103,15 +103,28 @@ async function tap(selector: string | Locator): Promise<void> {
   await touch.tapOn(target);
 }
 
-/** Opens "/taxi" afresh and answers the notifications question. */
+/** Whether this tab has declined the notifications question already. */
+let nudgeDeclined = false;
+
+/**
+ * Opens "/taxi" afresh: the first time in the tab it declines the notifications question; a
+ * later opening in the same tab is not asked again.
+ */
 async function openTaxi(): Promise<void> {
   await openApp(page, "/taxi");
   await page.locator(ready).waitFor({ timeout: 15_000 });
   touch = await Touch.on(page);
   const nudge = page.getByText("Не пропустите поездку");
+  if (nudgeDeclined) {
+    // Long enough for the screen's start to have asked, were it going to.
+    await page.waitForTimeout(1_000);
+    expect(await nudge.count()).toBe(0);
+    return;
+  }
   await nudge.waitFor({ timeout: 10_000 });
   await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
   await nudge.waitFor({ state: "detached" });
+  nudgeDeclined = true;
 }
 
 /** A phone signed in as the passenger; the stand-in was reset before the test. */
@@ -121,6 +134,7 @@ async function start(): Promise<void> {
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await context.setGeolocation({ ...station, accuracy: 5 });
   page = await context.newPage();
+  nudgeDeclined = false;
   page.setDefaultTimeout(10_000);
   errors = collectPageErrors(page);
   await signInThroughApp(page, passengerId, "passenger");

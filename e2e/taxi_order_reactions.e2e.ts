@@ -140,9 +140,9 @@ it("a restart offers the unrated trip once; a driver's cancel shows its notice a
     await move(id, { driverId: 2, status: "accepted" });
     await page.reload();
     await page.locator(ready).waitFor({ timeout: 15_000 });
-    await page.getByText("Не пропустите поездку").waitFor();
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
     await page.getByText("Иван Водителев").waitFor();
+    // The notifications question was declined in this tab: the reloaded page does not ask it again.
+    expect(await page.getByText("Не пропустите поездку").count()).toBe(0);
     await move(id, { cancelledBy: "driver" });
     await expect.poll(() => toasts(page, "Водитель отменил заказ")).toBe(1);
     // The trip card goes and the panel starts afresh.

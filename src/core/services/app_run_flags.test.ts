@@ -20,6 +20,26 @@ describe("the once-per-run prompts across a reload of the page", () => {
     expect(nudges).toHaveLength(2);
   });
 
+  it("a nudge the page went away under, unanswered, is offered again after the reload", async () => {
+    const nudges: string[] = [];
+    // The first page's nudge never gets its answer: the page is reloaded while it shows.
+    void NotificationRationaleService.ensureRequested(off, (title) => {
+      nudges.push(title);
+      return new Promise<boolean>(() => undefined);
+    }, false);
+    await vi.waitFor(() => expect(nudges).toHaveLength(1));
+    // While it shows, the same page does not ask twice.
+    expect(await NotificationRationaleService.ensureRequested(off, async () => true, false)).toBe(false);
+    AppRunFlags.forgetPageForTests();
+    const answered = async (title: string) => (nudges.push(title), false);
+    expect(await NotificationRationaleService.ensureRequested(off, answered, false)).toBe(false);
+    expect(nudges).toEqual(["Не пропустите поездку", "Не пропустите поездку"]);
+    // Declined this time: the next reload leaves it unasked.
+    AppRunFlags.forgetPageForTests();
+    await NotificationRationaleService.ensureRequested(off, answered, false);
+    expect(nudges).toHaveLength(2);
+  });
+
   it("the location explanation, shown once, is not shown by the page built anew after a reload", async () => {
     const sheets: string[] = [];
     const build = () =>

@@ -27,6 +27,14 @@ export class AppRunFlags {
     }
   }
 
+  /**
+   * Marks for this page only: a prompt on the screen is not asked for twice,
+   * yet one the page went away under, unanswered, is asked again after a reload.
+   */
+  static markPage(key: string): void {
+    AppRunFlags._marks.add(key);
+  }
+
   static mark(key: string): void {
     AppRunFlags._marks.add(key);
     try {

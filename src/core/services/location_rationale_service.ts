@@ -54,11 +54,14 @@ export class LocationRationaleService {
     if (AppRunFlags.has(shownFlag)) return true;
     if (!isMounted()) return false;
     this._shownThisRun = true;
-    AppRunFlags.mark(shownFlag);
-    return this._deps.showSheet(
+    AppRunFlags.markPage(shownFlag);
+    const agreed = await this._deps.showSheet(
       rationaleTitle,
       forDriver ? driverRationaleText : passengerRationaleText,
       rationaleAction,
     );
+    // Answered on a screen still there: a reload of the page does not show it again.
+    if (isMounted()) AppRunFlags.mark(shownFlag);
+    return agreed;
   }
 }

@@ -34,7 +34,7 @@ export class NotificationRationaleService {
   ): Promise<boolean> {
     if (await deps.areNotificationsEnabled()) return true;
     if (AppRunFlags.has(askedFlag) || !mounted()) return false;
-    AppRunFlags.mark(askedFlag);
+    AppRunFlags.markPage(askedFlag);
     const agreed = await nudge(
       "Не пропустите поездку",
       forDriver
@@ -42,6 +42,8 @@ export class NotificationRationaleService {
         : "Сообщим, когда водитель примет заказ и машина будет у подъезда.",
       "Включить",
     );
+    // Answered on a screen still there: a reload of the page does not ask again.
+    if (mounted()) AppRunFlags.mark(askedFlag);
     return agreed ? deps.requestPermission() : false;
   }
 }
