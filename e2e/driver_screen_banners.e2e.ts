@@ -111,8 +111,11 @@ it("/driver: the status entry only from the fresh profile, the centre button's m
     const pointsBefore = await requestsOf(control, pointsPath);
     await tapOn(page, "[data-testid=driver_top_bar_points]");
     await page.waitForURL(/\/bonuses/, { timeout: 10_000 });
-    await page.getByTestId("bonuses").getByRole("button", { name: "Назад" }).click();
-    await page.getByTestId("bonuses").waitFor({ state: "detached", timeout: 10_000 });
+    const bonuses = page.locator("[data-route] [data-testid=bonuses_screen]").last();
+    await bonuses.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/bonuses_light.png` });
+    await bonuses.getByRole("button", { name: "Назад" }).click();
+    await page.locator("[data-testid=bonuses_screen]").first().waitFor({ state: "detached", timeout: 10_000 });
     await page.waitForURL(/\/driver/, { timeout: 10_000 });
     await expect
       .poll(() => requestsOf(control, pointsPath), { timeout: 10_000 })
