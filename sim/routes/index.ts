@@ -31,6 +31,7 @@ import * as registration from "./registration";
 import * as releases from "./releases";
 import * as rentalOwners from "./rental_owners";
 import * as seaOrganizer from "./sea_organizer";
+import * as partners from "./partners";
 import * as seaTours from "./sea_tours";
 import * as serviceArea from "./service_area";
 import * as servicesCatalog from "./services_catalog";
@@ -90,4 +91,5 @@ export const routeModules: SimRouteModule[] = [
   yachts,
   seaTours,
   seaOrganizer,
+  partners,
 ];

@@ -49,6 +49,7 @@ import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
+import { partnerLeadsSection } from "./partner_leads_section";
 import {
   failureViewsSection,
   nudgesSection,
@@ -177,4 +178,5 @@ export const gallerySections: readonly GallerySection[] = [
   driverPlaceSection,
   serviceStatesSection,
   seaPartsSection,
+  partnerLeadsSection,
 ];
