@@ -8,6 +8,7 @@ import { partnerDirectionsOf } from "#/features/partners/domain/partner_directio
 import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
 import { PartnerJoinForm } from "#/features/partners/presentation/partner_join_form";
 import { PartnerJoinScreen } from "#/features/partners/presentation/partner_join_screen";
+import { ServiceComingSoonScreen } from "#/features/services_common/presentation/service_coming_soon_screen";
 import { GalleryCase } from "../gallery_case";
 import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";
@@ -19,6 +20,43 @@ function PartnerLeadsDemo() {
   const directions = partnerDirectionsOf(fleetHintCities());
   return (
     <>
+      <GalleryCase label="Скоро: страница услуги">
+        <div className={styles.section}>
+          <AppButton
+            label="Без подключения"
+            secondary
+            testId="open-service-soon"
+            onPressed={() =>
+              void pushPage(navigator, "service-soon", () => (
+                <ServiceComingSoonScreen
+                  title="Эвакуатор"
+                  text=""
+                  heroImage="assets/figma/service_tow_truck.png"
+                />
+              ))
+            }
+          />
+          <AppButton
+            label="С подключением"
+            secondary
+            testId="open-service-soon-join"
+            onPressed={() =>
+              void pushPage(navigator, "service-soon", () => (
+                <ServiceComingSoonScreen
+                  title="Морские прогулки и аренда яхт по всему побережью"
+                  text=""
+                  heroImage="assets/figma/service_yacht.png"
+                  onJoin={() =>
+                    void pushPage(navigator, "partner-join", () => (
+                      <PartnerJoinScreen directions={directions} deps={deps} />
+                    ))
+                  }
+                />
+              ))
+            }
+          />
+        </div>
+      </GalleryCase>
       <GalleryCase label="Скоро: форма заявки владельца">
         <div className={styles.section}>
           {comingSoonServices.map((service) => (
@@ -28,7 +66,9 @@ function PartnerLeadsDemo() {
               secondary
               testId={`open-coming-soon-${service}`}
               onPressed={() =>
-                void pushPage(navigator, "coming-soon", () => <ComingSoonScreen service={service} deps={deps} />)
+                void pushPage(navigator, "coming-soon", () => (
+                  <ComingSoonScreen service={service} deps={deps} />
+                ))
               }
             />
           ))}
@@ -40,7 +80,9 @@ function PartnerLeadsDemo() {
             label="Стать партнёром"
             testId="open-partner-join"
             onPressed={() =>
-              void pushPage(navigator, "partner-join", () => <PartnerJoinScreen directions={directions} deps={deps} />)
+              void pushPage(navigator, "partner-join", () => (
+                <PartnerJoinScreen directions={directions} deps={deps} />
+              ))
             }
           />
           {directions.map((direction) => (

@@ -60,8 +60,7 @@ export const comingSoonInfo: Readonly<Record<ComingSoonService, ComingSoonServic
     mirrored: false,
     noticeIcon: "directions_car",
     noticeTitle: "Прокат авто по всему Вирно",
-    noticeText:
-      "Во всех городах — напрямую от владельцев автомобилей по низким ценам и на лучших условиях",
+    noticeText: "Во всех городах — напрямую от владельцев автомобилей по низким ценам и на лучших условиях",
     formTitle: ["Сдаёте автомобили в аренду", "и хотите получать клиентов?", join],
     vehicle: { label: "Какие автомобили сдаёте", icon: "directions_car" },
   },

@@ -22,7 +22,13 @@ describe("partnerLeadBody", () => {
     ["null", { vehicle: null, note: null }],
     ["blank", { vehicle: "   ", note: "\t " }],
   ])("leaves out a vehicle and a note that are %s", (_, extra) => {
-    const body = partnerLeadBody({ service: "yacht", city: "Ялта", name: "Анна", phone: "9781234567", ...extra });
+    const body = partnerLeadBody({
+      service: "yacht",
+      city: "Ялта",
+      name: "Анна",
+      phone: "9781234567",
+      ...extra,
+    });
     expect(Object.keys(body)).toEqual(["service", "city", "name", "phone"]);
   });
 });

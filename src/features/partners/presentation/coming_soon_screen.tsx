@@ -25,7 +25,16 @@ import styles from "./partner_screens.module.css";
 
 function OverlayButton({ label, testId }: { label: string; testId: string }) {
   const pop = useOverlayPop<never>();
-  return <FigmaButton label={label} size="medium" style="filled" showIcon={false} testId={testId} onPressed={() => pop()} />;
+  return (
+    <FigmaButton
+      label={label}
+      size="medium"
+      style="filled"
+      showIcon={false}
+      testId={testId}
+      onPressed={() => pop()}
+    />
+  );
 }
 
 /** The page of a service that is not open yet: what it will be, and a lead form for owners. */
@@ -68,15 +77,25 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
         vehicle: info.vehicle !== null ? vehicle.trim() : null,
       });
       if (!shown.current) return;
-      await showFigmaOverlay(navigator, [<OverlayButton key="ok" label="Понятно" testId="lead_sent_ok" />], "Заявка отправлена", {
-        subtitle: "Наши менеджеры свяжутся с Вами и расскажут условия.",
-      });
+      await showFigmaOverlay(
+        navigator,
+        [<OverlayButton key="ok" label="Понятно" testId="lead_sent_ok" />],
+        "Заявка отправлена",
+        {
+          subtitle: "Наши менеджеры свяжутся с Вами и расскажут условия.",
+        },
+      );
       if (shown.current) back.pop();
     } catch {
       if (!shown.current) return;
-      await showFigmaOverlay(navigator, [<OverlayButton key="close" label="Закрыть" testId="lead_failed_close" />], "Не удалось отправить", {
-        subtitle: "Проверьте связь и попробуйте ещё раз. Заявка не сохранена.",
-      });
+      await showFigmaOverlay(
+        navigator,
+        [<OverlayButton key="close" label="Закрыть" testId="lead_failed_close" />],
+        "Не удалось отправить",
+        {
+          subtitle: "Проверьте связь и попробуйте ещё раз. Заявка не сохранена.",
+        },
+      );
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);
@@ -97,7 +116,13 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
             onError={(event) => (event.currentTarget.style.visibility = "hidden")}
           />
         </div>
-        <FigmaAttention compact={false} solid={false} icon={info.noticeIcon} title={info.noticeTitle} body={info.noticeText} />
+        <FigmaAttention
+          compact={false}
+          solid={false}
+          icon={info.noticeIcon}
+          title={info.noticeTitle}
+          body={info.noticeText}
+        />
         <FigmaAttention
           compact={false}
           solid

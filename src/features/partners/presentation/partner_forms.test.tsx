@@ -22,7 +22,10 @@ function deferredSender() {
   return { sent, pending, send };
 }
 
-function depsWith(sender: ReturnType<typeof deferredSender>, cities: string[] | null = null): PartnerScreenDeps {
+function depsWith(
+  sender: ReturnType<typeof deferredSender>,
+  cities: string[] | null = null,
+): PartnerScreenDeps {
   return {
     builtInCities: ["Ялта", "Керчь"],
     fetchCities: () => Promise.resolve(cities === null ? null : cities.map((name) => ({ name }))),
@@ -70,7 +73,9 @@ describe("ComingSoonScreen", () => {
 
   it("offers the server's cities when it has some", async () => {
     const platform = new FakePlatform();
-    await open(platform, () => <ComingSoonScreen service="yacht" deps={depsWith(deferredSender(), ["Судак"])} />);
+    await open(platform, () => (
+      <ComingSoonScreen service="yacht" deps={depsWith(deferredSender(), ["Судак"])} />
+    ));
     fireEvent.click(screen.getByRole("button", { name: /Город/ }));
     expect(screen.getAllByRole("radio").map((r) => r.textContent)).toEqual(["Судак"]);
     // A yacht owner is asked no vehicle.
@@ -129,8 +134,13 @@ describe("ComingSoonScreen", () => {
 
 describe("PartnerJoinForm", () => {
   const directions = partnerDirectionsOf(["Ялта", "Керчь"]);
-  const fleet = directions.find((d) => d.code === "fleet")!;
-  const courier = directions.find((d) => d.code === "courier")!;
+  const direction = (code: string) => {
+    const found = directions.find((d) => d.code === code);
+    if (!found) throw new Error("no direction " + code);
+    return found;
+  };
+  const fleet = direction("fleet");
+  const courier = direction("courier");
 
   it("keeps the city error until the next press", async () => {
     const platform = new FakePlatform();
@@ -156,7 +166,13 @@ describe("PartnerJoinForm", () => {
     expect(screen.getByTestId("join_fields").className).toMatch(/locked/);
     expect(screen.getByRole("status", { name: "Отправляем заявку" })).toBeTruthy();
     expect(screen.queryByTestId("join_submit")).toBeNull();
-    expect(sender.sent[0]).toEqual({ service: "fleet", city: "Керчь", name: "Анна", phone: "9781112233", note: "12 машин" });
+    expect(sender.sent[0]).toEqual({
+      service: "fleet",
+      city: "Керчь",
+      name: "Анна",
+      phone: "9781112233",
+      note: "12 машин",
+    });
 
     await act(async () => sender.pending[0]?.reject("offline"));
     expect(within(screen.getByTestId("join_problem")).getByText("Нет связи")).toBeTruthy();
@@ -164,13 +180,17 @@ describe("PartnerJoinForm", () => {
     expect(screen.queryByTestId("join_problem")).toBeNull();
     await act(async () => sender.pending[1]?.reject(new Error("500")));
     expect(within(screen.getByTestId("join_problem")).getByText("Не удалось отправить")).toBeTruthy();
-    expect((screen.getByRole("textbox", { name: "Как к вам обращаться" }) as HTMLInputElement).value).toBe("Анна");
+    expect((screen.getByRole("textbox", { name: "Как к вам обращаться" }) as HTMLInputElement).value).toBe(
+      "Анна",
+    );
 
     fireEvent.click(screen.getByTestId("join_submit"));
     await act(async () => sender.pending[2]?.resolve());
     expect(screen.queryByTestId("join_problem")).toBeNull();
     expect(
-      within(screen.getByTestId("join_thanks")).getByText(/Менеджер перезвонит на \+7 978 111-22-33 в рабочее время/),
+      within(screen.getByTestId("join_thanks")).getByText(
+        /Менеджер перезвонит на \+7 978 111-22-33 в рабочее время/,
+      ),
     ).toBeTruthy();
     fireEvent.click(screen.getByTestId("join_done"));
     await settle(platform);
@@ -185,6 +205,12 @@ describe("PartnerJoinForm", () => {
     type("Как к вам обращаться", "Пётр");
     type("Телефон", "8 978 111 22 33");
     fireEvent.click(screen.getByTestId("join_submit"));
-    expect(sender.sent[0]).toEqual({ service: "courier", city: "Ялта", name: "Пётр", phone: "89781112233", note: "" });
+    expect(sender.sent[0]).toEqual({
+      service: "courier",
+      city: "Ялта",
+      name: "Пётр",
+      phone: "89781112233",
+      note: "",
+    });
   });
 });

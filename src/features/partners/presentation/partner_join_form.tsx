@@ -25,7 +25,10 @@ function BusyButton() {
   return (
     <div className={styles.busy} role="status" aria-label="Отправляем заявку" data-testid="join_busy">
       <CircularProgress size={16} strokeWidth={2.4} color={paletteColor("onAccent")} />
-      <span aria-hidden style={{ ...figmaTypeCss("buttonPrimary", paletteColor("onAccent")), whiteSpace: "nowrap" }}>
+      <span
+        aria-hidden
+        style={{ ...figmaTypeCss("buttonPrimary", paletteColor("onAccent")), whiteSpace: "nowrap" }}
+      >
         Отправляем…
       </span>
     </div>
@@ -37,19 +40,37 @@ function ThanksView({ phone, onDone }: { phone: string; onDone: () => void }) {
     <div className={styles.scroll} data-testid="join_thanks">
       <div className={styles.card}>
         <div style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Заявка отправлена</div>
-        <div style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), fontVariantNumeric: "tabular-nums" }}>
+        <div
+          style={{
+            ...figmaTypeCss("cardText", paletteColor("textSecondary")),
+            fontVariantNumeric: "tabular-nums",
+          }}
+        >
           {"Менеджер перезвонит на " +
             prettyPhone(phone) +
             " в рабочее время и расскажет условия. Заново отправлять заявку не нужно."}
         </div>
       </div>
-      <FigmaButton label="Готово" size="large" style="filled" showIcon={false} testId="join_done" onPressed={onDone} />
+      <FigmaButton
+        label="Готово"
+        size="large"
+        style="filled"
+        showIcon={false}
+        testId="join_done"
+        onPressed={onDone}
+      />
     </div>
   );
 }
 
 /** The application of one partner direction: city, detail, name and phone, sent as a lead. */
-export function PartnerJoinForm({ direction, deps }: { direction: PartnerDirection; deps: PartnerScreenDeps }) {
+export function PartnerJoinForm({
+  direction,
+  deps,
+}: {
+  direction: PartnerDirection;
+  deps: PartnerScreenDeps;
+}) {
   const back = usePageBack();
   const cities = usePartnerCities(deps);
   const [city, setCity] = useState<string | null>(null);
