@@ -33,7 +33,7 @@ async function heldRequest(control: SimControl): Promise<void> {
   const answer = await fetch(`${simUrl()}/api/users/driver/withdrawal/`, {
     method: "POST",
     headers: { authorization: `Bearer ${access}`, "content-type": "application/json" },
-    body: JSON.stringify({ amount: "400.0", method: "card", payout_card_id: "pc-1" }),
+    body: JSON.stringify({ amount: "400.0", method: "card", mozen_card_id: "pc-1" }),
   });
   const created = (await answer.json()) as { id: string };
   await control.post(`/__sim/finances/withdrawals/${created.id}`, {

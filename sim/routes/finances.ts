@@ -239,7 +239,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     let destination: string;
     let masked = "";
     if (body.method === "card") {
-      const card = payoutCardsOf(user.id).find((c) => c.id === body.payout_card_id);
+      const card = payoutCardsOf(user.id).find((c) => c.id === body.mozen_card_id);
       if (!card) return error(reply, 400, "payout_card_not_found", "Карта для выплат не найдена");
       masked = String(card.number ?? "");
       destination = masked;

@@ -68,7 +68,7 @@ describe("the withdrawal request body", () => {
     expect(Object.entries(card)).toEqual([
       ["amount", "1500.0"],
       ["method", "card"],
-      ["payout_card_id", "pc-1"],
+      ["mozen_card_id", "pc-1"],
     ]);
     expect(Object.keys(sbp)).toEqual(["amount", "method", "sbp_phone", "sbp_bank_id"]);
   });

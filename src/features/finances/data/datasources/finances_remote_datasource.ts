@@ -25,7 +25,7 @@ export function withdrawalBody(draft: WithdrawalDraft): Record<string, string> {
     amount: withdrawalAmountText(draft.amount),
     method: draft.method,
   };
-  if (draft.payoutCardId !== "") body.payout_card_id = draft.payoutCardId;
+  if (draft.payoutCardId !== "") body.mozen_card_id = draft.payoutCardId;
   if (draft.sbpPhone !== "") body.sbp_phone = draft.sbpPhone;
   if (draft.sbpBankId !== "") body.sbp_bank_id = draft.sbpBankId;
   return body;
