@@ -202,10 +202,13 @@ it("drags and a pinch do not move the map", async () => {
 it("opens blank while tiles fail and brings them back at the next retry, without a page reload", async () => {
   await failTiles("drop");
   const { context, page, errors } = await open("light");
+  // Watched from the page's events: the gallery's own style sheets fill the resource timing buffer first.
+  const tileFailed = page.waitForEvent("requestfailed", {
+    predicate: (request) => new URL(request.url()).pathname.startsWith("/tiles/"),
+    timeout: 30_000,
+  });
   await openGallery(page, "route-map");
-  await page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((e) => e.name.includes("/tiles/")),
-  );
+  await tileFailed;
   await page.waitForTimeout(800);
   expect(await loadedTiles(page)).toBe(0);
   const failedAt = await generation(page);

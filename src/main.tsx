@@ -33,11 +33,25 @@ function ensureRussianDates(): void {
 // the start sequence rather than ahead of it.
 const loadAppShell = onceUntilFailed(() => import("#/core/startup/app_shell"));
 
-/** The show-app step: builds the shell once its module is in (a failed fetch is asked again at a retry). */
+/**
+ * The show-app step: builds the shell once its module is in (a failed fetch is asked again at a retry).
+ * A browser keeps a module whose fetch failed as failed for the whole document and never fetches it
+ * again, so when the retry's ask fails as well while the link is up, only a fresh document can load it.
+ */
 function deferredStartApp(deps: AppShellDeps): () => Promise<void> {
   let showApp: (() => void) | null = null;
+  let failed = false;
   return async () => {
-    showApp ??= (await loadAppShell()).createAppShell(deps);
+    showApp ??= (
+      await loadAppShell().catch((error: unknown) => {
+        if (failed && navigator.onLine) {
+          location.reload();
+          return new Promise<never>(() => undefined);
+        }
+        failed = true;
+        throw error;
+      })
+    ).createAppShell(deps);
     showApp();
   };
 }
