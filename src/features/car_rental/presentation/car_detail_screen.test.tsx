@@ -5,7 +5,7 @@ import { renderWithPlatform } from "#/test/fake_platform";
 import { Car } from "../domain/car";
 import { CarBooking } from "../domain/car_booking";
 import { CarDetailScreen } from "./car_detail_screen";
-import { carSpecLine, daysWord, engineVolumeText } from "./car_detail_texts";
+import { carFactsLine, daysWord, engineVolumeText } from "./car_detail_texts";
 import { CarRentalServices } from "./car_rental_services";
 
 beforeEach(() => {
@@ -129,10 +129,10 @@ describe("the detail page's texts", () => {
     expect(daysWord(n)).toBe(word);
   });
 
-  it("the specification line", () => {
+  it("the facts line", () => {
     expect(engineVolumeText(2)).toBe("2.0");
     expect(
-      carSpecLine(
+      carFactsLine(
         Car.fromJson({ kind_label: "Эконом", transmission_label: "Автомат", engine_volume: 1.6, seats: 4 }),
       ),
     ).toBe("Эконом • Автомат • 1.6 л • 4 мест");

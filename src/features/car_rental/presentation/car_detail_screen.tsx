@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { Car } from "../domain/car";
 import { carRentalDays } from "../domain/car_rental_days";
 import { CarBookingScreen } from "./car_booking_screen";
-import { carSpecLine, daysWord, detailTotal, documentLabel, yearsText } from "./car_detail_texts";
+import { carFactsLine, daysWord, detailTotal, documentLabel, yearsText } from "./car_detail_texts";
 import shared from "#/core/widgets/rental/rental_detail.module.css";
 import { RentalDescription } from "#/core/widgets/rental/rental_description";
 import { RentalDetailGallery } from "#/core/widgets/rental/rental_detail_gallery";
@@ -122,8 +122,8 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
               {car.city}
             </div>
           ) : null}
-          <div style={figmaTypeCss("caption", secondary())} data-testid="car-detail-spec">
-            {carSpecLine(car)}
+          <div style={figmaTypeCss("caption", secondary())} data-testid="car-detail-facts">
+            {carFactsLine(car)}
           </div>
           <div className={styles.price} data-testid="car-detail-price">
             {car.discountPercent > 0 ? (

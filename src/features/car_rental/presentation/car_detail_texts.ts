@@ -15,7 +15,7 @@ export function engineVolumeText(volume: number): string {
   return Number.isInteger(volume) ? volume.toFixed(1) : String(volume);
 }
 
-export function carSpecLine(
+export function carFactsLine(
   car: Pick<Car, "kindLabel" | "transmissionLabel" | "engineVolume" | "seats" | "fuelLabel">,
 ): string {
   const parts = [car.kindLabel, car.transmissionLabel];

@@ -14,8 +14,8 @@ export function yachtPlural(count: number): string {
   return ruPlural(count, "ГОСТЬ", "ГОСТЯ", "ГОСТЕЙ");
 }
 
-/** The specification line: kind • capacity • cabin, the parts that apply. */
-export function yachtSpecLine(yacht: Pick<Yacht, "kindLabel" | "capacity" | "hasCabin">): string {
+/** The facts line: kind • capacity • cabin, the parts that apply. */
+export function yachtFactsLine(yacht: Pick<Yacht, "kindLabel" | "capacity" | "hasCabin">): string {
   const parts: string[] = [];
   if (yacht.kindLabel !== "") parts.push(yacht.kindLabel.toUpperCase());
   parts.push(`${yacht.capacity} ${yachtPlural(yacht.capacity)}`);
@@ -58,8 +58,8 @@ export function YachtProductCard({
       ]}
       body={
         <div className={styles.body}>
-          <div className={styles.spec} style={figmaTypeCss("detailLine", muted)} data-testid="yacht-spec">
-            {yachtSpecLine(yacht)}
+          <div className={styles.facts} style={figmaTypeCss("detailLine", muted)} data-testid="yacht-facts">
+            {yachtFactsLine(yacht)}
           </div>
           <div className={styles.title} style={figmaTypeCss("cardTextTight", paletteColor("textPrimary"))}>
             {yacht.title}

@@ -8,7 +8,7 @@ import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { Yacht } from "../../domain/yacht";
 import { YachtFavoriteHeart } from "./yacht_favorite_heart";
 import { YachtFavoritesTile } from "./yacht_favorites_tile";
-import { YachtProductCard, yachtPlace, yachtSpecLine } from "./yacht_product_card";
+import { YachtProductCard, yachtPlace, yachtFactsLine } from "./yacht_product_card";
 
 let store: FakePreferenceStore;
 beforeEach(() => {
@@ -39,12 +39,12 @@ describe("the yacht card's texts", () => {
     [21, "21 ГОСТЬ"],
     [112, "112 ГОСТЕЙ"],
   ])("capacity %d alone: %s", (capacity, line) => {
-    expect(yachtSpecLine(Yacht.fromJson({ capacity }))).toBe(line);
+    expect(yachtFactsLine(Yacht.fromJson({ capacity }))).toBe(line);
   });
 
   it("the kind in upper case and the cabin join with bullets", () => {
     expect(
-      yachtSpecLine(Yacht.fromJson({ kind_label: "Моторная яхта", capacity: 12, has_cabin: true })),
+      yachtFactsLine(Yacht.fromJson({ kind_label: "Моторная яхта", capacity: 12, has_cabin: true })),
     ).toBe("МОТОРНАЯ ЯХТА • 12 ГОСТЕЙ • КАЮТА");
   });
 
