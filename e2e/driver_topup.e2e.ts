@@ -163,8 +163,13 @@ it("dark: a saved card's charge confirmed after pending reads, and the card mini
   await page.clock.runFor(2_100);
   await page.getByText("Баланс пополнен на 400 ₽", { exact: true }).first().waitFor();
   await page.getByTestId("topup-sheet").waitFor({ state: "detached" });
-  const statusReads = await control.requests({ method: "GET", path: "/api/payments/topup/tp-1/status/" });
-  expect(statusReads.map((r) => r.status)).toEqual([200, 200]);
+  await expect
+    .poll(async () =>
+      (await control.requests({ method: "GET", path: "/api/payments/topup/tp-1/status/" })).map(
+        (r) => r.status,
+      ),
+    )
+    .toEqual([200, 200]);
 
   // The card takes 300 ₽ at least: the first press switches to the bank's page, the second sends it.
   await openSheet(walk);
@@ -178,8 +183,11 @@ it("dark: a saved card's charge confirmed after pending reads, and the card mini
   await page.getByTestId("topup-payment-screen").waitFor();
   await bank(page).getByRole("button", { name: "Оплатить" }).waitFor();
   await shot(page, "payment_page_dark");
-  const pageTopups = await control.requests({ method: "POST", path: "/api/users/driver/topup/" });
-  expect(pageTopups.map((r) => r.status)).toEqual([200]);
+  await expect
+    .poll(async () =>
+      (await control.requests({ method: "POST", path: "/api/users/driver/topup/" })).map((r) => r.status),
+    )
+    .toEqual([200]);
   // Leaving the page while it waits: one status read, then the sheet is usable again.
   await tap("[data-testid=topup_payment_close]");
   await page.getByTestId("topup-payment-screen").waitFor({ state: "detached" });

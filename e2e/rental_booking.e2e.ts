@@ -75,16 +75,17 @@ it.each(["light", "dark"] as const)(
     );
     await page.screenshot({ path: `${shots}/rental_car_sent_${theme}.png` });
 
-    const body = (await sim().rentalLastBody("POST", "/api/car-rental/bookings/")) as Record<string, unknown>;
-    expect(body).toMatchObject({
-      car_id: "12",
-      with_delivery: true,
-      delivery_address: "улица Ленина, 5",
-      phone: "+79780000001",
-      comment: "Детское кресло",
-      time: "10:00",
-      city_id: "1",
-    });
+    await expect
+      .poll(async () => (await sim().rentalLastBody("POST", "/api/car-rental/bookings/")) as object)
+      .toMatchObject({
+        car_id: "12",
+        with_delivery: true,
+        delivery_address: "улица Ленина, 5",
+        phone: "+79780000001",
+        comment: "Детское кресло",
+        time: "10:00",
+        city_id: "1",
+      });
     await page.getByText("Готово").click();
     await page.getByText("машина: true", { exact: false }).waitFor();
 
@@ -110,7 +111,9 @@ it.each(["light", "dark"] as const)(
     await page.getByText("Готово").click();
     await page.getByText("страница машины: true", { exact: false }).waitFor();
     expect(await page.getByTestId("car-detail-screen").count()).toBe(0);
-    expect((await sim().requests({ method: "POST", path: "/api/car-rental/bookings/" })).length).toBe(2);
+    await expect
+      .poll(async () => (await sim().requests({ method: "POST", path: "/api/car-rental/bookings/" })).length)
+      .toBe(2);
 
     // A boat: two more hours, one more guest, then the sent page.
     await tap(page, "open-yacht-booking");
@@ -124,11 +127,9 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-booking-send");
     await page.getByTestId("yacht-booking-sent").waitFor();
     expect(await page.getByTestId("summary-Сколько").innerText()).toBe("4 ч · 3 чел.");
-    expect((await sim().rentalLastBody("POST", "/api/yachts/bookings/")) as object).toMatchObject({
-      yacht_id: "21",
-      hours: 4,
-      people: 3,
-    });
+    await expect
+      .poll(async () => (await sim().rentalLastBody("POST", "/api/yachts/bookings/")) as object)
+      .toMatchObject({ yacht_id: "21", hours: 4, people: 3 });
     await page.screenshot({ path: `${shots}/rental_yacht_sent_${theme}.png` });
     await page.getByText("Готово").click();
     await page.getByText("судно: true", { exact: false }).waitFor();
