@@ -1,0 +1,108 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { SimControl } from "../sim/client";
+import { collectPageErrors, newPhoneContext, openGallery, settledBox, sharedBrowser, simUrl } from "./support/index";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
+mkdirSync(shots, { recursive: true });
+
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: label });
+  await field.scrollIntoViewIfNeeded();
+  await field.click();
+  await page.keyboard.type(text);
+}
+
+async function chooseCity(page: Page, form: string, city: string): Promise<void> {
+  await page.getByTestId(form).getByRole("button", { name: /Город/ }).click();
+  await page.getByRole("radio", { name: city }).click();
+}
+
+async function applications(): Promise<Array<Record<string, unknown>>> {
+  const answer = await fetch(simUrl() + "/__sim/partners/applications");
+  const list = ((await answer.json()) as { applications: Array<{ body: Record<string, unknown> }> }).applications;
+  return list.map((application) => application.body);
+}
+
+afterEach(async () => {
+  await new SimControl(simUrl()).clearScripts();
+});
+
+it.each(["light", "dark"] as const)("a tow owner's lead, refused once, then sent and read back (%s)", async (theme) => {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await openGallery(page, "partner_leads", { theme });
+  await tap(page, "open-coming-soon-tow");
+  await page.getByTestId("coming-soon-screen").waitFor();
+  await page.screenshot({ path: `${shots}/partner_coming_soon_${theme}.png` });
+
+  await chooseCity(page, "coming-soon-form", "Ялта");
+  await typeInto(page, "Марка и модель эвакуатора", "ГАЗон Некст");
+  await typeInto(page, "Имя", "Иван");
+  await typeInto(page, "Телефон", "+7 (978) 555-12-34");
+
+  await new SimControl(simUrl()).script("POST", "/api/partners/leads/", { status: 503 });
+  await tap(page, "lead_submit");
+  await page.getByText("Проверьте связь и попробуйте ещё раз. Заявка не сохранена.").waitFor();
+  await page.screenshot({ path: `${shots}/partner_coming_soon_failed_${theme}.png` });
+  await tap(page, "lead_failed_close");
+  await page.getByTestId("figma-overlay").waitFor({ state: "detached" });
+  expect(await page.getByRole("textbox", { name: "Имя" }).inputValue()).toBe("Иван");
+
+  const before = (await applications()).length;
+  await tap(page, "lead_submit");
+  await page.getByText("Заявка отправлена").waitFor();
+  const list = await applications();
+  expect(list).toHaveLength(before + 1);
+  expect(list.at(-1)).toEqual({ service: "tow", city: "Ялта", name: "Иван", phone: "79785551234", vehicle: "ГАЗон Некст" });
+  await tap(page, "lead_sent_ok");
+  await page.getByTestId("coming-soon-screen").waitFor({ state: "detached" });
+  // The scripted 503 is the one resource error the browser reports.
+  expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+  await context.close();
+});
+
+it.each(["light", "dark"] as const)("a fleet application from the join screen to its thanks view (%s)", async (theme) => {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await openGallery(page, "partner_leads", { theme });
+  await tap(page, "open-partner-join");
+  await page.getByTestId("partner-join-screen").waitFor();
+  await page.screenshot({ path: `${shots}/partner_join_${theme}.png` });
+  await tap(page, "join_direction_fleet");
+  await page.getByTestId("partner-join-form").waitFor();
+
+  await chooseCity(page, "partner-join-form", "Симферополь");
+  await typeInto(page, "Сколько машин и где", "8 машин, Симферополь");
+  await typeInto(page, "Как к вам обращаться", "Анна");
+  await typeInto(page, "Телефон", "8 978 555 12 34");
+  await page.screenshot({ path: `${shots}/partner_join_form_${theme}.png` });
+  await tap(page, "join_submit");
+  await page.getByTestId("join_thanks").waitFor();
+  expect(await page.getByTestId("join_thanks").innerText()).toContain("+7 978 555-12-34");
+  expect((await applications()).at(-1)).toEqual({
+    service: "fleet",
+    city: "Симферополь",
+    name: "Анна",
+    phone: "89785551234",
+    note: "8 машин, Симферополь",
+  });
+  await page.screenshot({ path: `${shots}/partner_join_thanks_${theme}.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});
