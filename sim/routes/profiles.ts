@@ -28,6 +28,8 @@ interface ProfilesArea {
   toggles: number[];
   /** Every JSON profile change, in order: its path and body. */
   jsonWrites: Array<{ path: string; body: unknown }>;
+  /** Users whose account was deleted, in order. */
+  deleted: number[];
 }
 
 /** The seeded driver offers taxi, ready, and may go on line. */
@@ -220,6 +222,7 @@ function profilesAreaOf(state: SimState): ProfilesArea {
   return state.area("profiles", () => ({
     byUser: new Map<number, Profiles>(),
     switches: [],
+    deleted: [],
     servicesDocuments: new Map<number | "anyUser", unknown>(),
     driverChanges: new Map<number, Record<string, unknown>>(),
     adPhoto: new Map<number, unknown>(),
@@ -305,6 +308,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get("/__sim/profiles/switches", async () => ({ switches: area().switches }));
+
+  // No body: deletes the user's profiles and ends every session of the user. Refusals through the script.
+  app.post("/api/users/account/delete/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    area().byUser.set(user.id, { driver: false, passenger: false });
+    area().deleted.push(user.id);
+    ctx.state.tokens.revoke(user.id);
+    return { detail: "Аккаунт удалён" };
+  });
+  app.get("/__sim/users/deleted", async () => ({ deleted: area().deleted }));
 
   app.get("/api/users/driver/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);

@@ -5,6 +5,8 @@ import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { PassengerEntity } from "#/features/profile/domain/passenger_entity";
+import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
+import { AccountDeletionRefusal } from "#/features/profile/domain/account_deletion";
 import { simPerFile } from "#/test/sim_per_file";
 import { signIn } from "./sim_rig";
 
@@ -33,7 +35,9 @@ describe("creating a passenger profile over HTTP", () => {
     expect(passenger.userId).toBe("2");
     expect(await createBodies()).toEqual([{ first_name: "Анна", last_name: "Ли", city_id: "1" }]);
     const sent = await control.requests({ method: "POST", path: "/api/users/passenger/create/" });
-    expect(sent.map((r) => [r.authorized, r.status, Boolean(r.headers["idempotency-key"])])).toEqual([[true, 200, true]]);
+    expect(sent.map((r) => [r.authorized, r.status, Boolean(r.headers["idempotency-key"])])).toEqual([
+      [true, 200, true],
+    ]);
   });
 
   it("without a city: no city key at all; a second creation's refusal reaches the caller", async () => {
@@ -48,5 +52,33 @@ describe("creating a passenger profile over HTTP", () => {
     const repo = await driversRepository();
     await control.script("POST", "/api/users/passenger/create/", { status: 200, body: { ok: true } });
     await expect(repo.createPassengerProfile(null, "Анна", "")).rejects.toThrow();
+  });
+});
+
+describe("deleting the account over HTTP", () => {
+  const deletion = async () =>
+    new AccountDeletionService(buildTestApiClient(sim.url, { tokens: await signIn(control, 1) }).client);
+
+  it.each([
+    [{ status: 403, body: { detail: "" } }, "Не удалось удалить аккаунт. Попробуйте ещё раз."],
+    [{ status: 403, body: { detail: "  Сначала завершите поездку  " } }, "Сначала завершите поездку"],
+  ])("a refusal %j reads %s", async (answer, text) => {
+    const service = await deletion();
+    await control.script("POST", "/api/users/account/delete/", answer);
+    const failure = await service.deleteAccount().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AccountDeletionRefusal);
+    expect((failure as Error).message).toBe(text);
+  });
+
+  it("a server error passes as it is; an accepted deletion ends the user's sessions", async () => {
+    const service = await deletion();
+    await control.script("POST", "/api/users/account/delete/", { status: 503, body: { detail: "down" } });
+    const failure = await service.deleteAccount().catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(AccountDeletionRefusal);
+    await service.deleteAccount();
+    const deleted = (await (await fetch(`${sim.url}/__sim/users/deleted`)).json()) as { deleted: number[] };
+    expect(deleted.deleted).toEqual([1]);
+    const sent = await control.requests({ method: "POST", path: "/api/users/account/delete/" });
+    expect(sent.at(-1)?.status).toBe(200);
   });
 });

@@ -37,6 +37,10 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The bonuses page comes with its wiring, which binds it to the points and code services.
   bonuses: () =>
     import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
+  driver_reviews: () =>
+    import("#/features/profile/presentation/driver_reviews_screen").then((m) => ({
+      default: m.DriverReviewsScreenPage,
+    })),
   settings: () =>
     import("#/features/settings/presentation/settings_screen").then((m) => ({ default: m.SettingsScreenPage })),
   transactions: () =>

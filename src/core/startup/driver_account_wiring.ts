@@ -22,6 +22,10 @@ import { ReviewsCubit } from "#/features/profile/presentation/reviews_cubit";
 import { VehicleCheckCubit, VehicleCheckRefresh } from "#/features/profile/presentation/vehicle_check_cubit";
 import { createAppLauncher } from "./app_launcher";
 import { AppLifecycleKey } from "./service_keys";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
+import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
+import { loadDeletionBalance } from "#/features/profile/presentation/profile_screen_loads";
 import type { ServiceLocator } from "./service_locator";
 
 const failureOf = (error: unknown) => ApiFailure.from(error);
@@ -41,6 +45,17 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
   return {
     resumed,
     openLink: (url) => launcher.launch(url, "externalApplication"),
+    deleteAccount: (signOut) => ({
+      deletion: () => new AccountDeletionService(locator.get(ApiClient)),
+      loadBalance: () =>
+        loadDeletionBalance({
+          isDriver: () => UserRoleService.instance.isDriver(),
+          getDriverBalanceInfo: () =>
+            new FinancesRemoteDatasource(locator.get(ApiClient)).getDriverBalanceInfo(),
+        }),
+      friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+      signOut,
+    }),
     documentsList: () => new DocumentsListCubit(DocumentsService.instance, failureOf),
     documentReader: (slug, title) =>
       new DocumentReaderCubit(DocumentsService.instance, slug, title, failureOf),

@@ -35,6 +35,7 @@ import {
   profileNoticesSection,
   profileRowsSection,
 } from "./profile_parts_section";
+import { deleteAccountSection } from "./account_pages_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -126,6 +127,7 @@ export const gallerySections: readonly GallerySection[] = [
   profileRowsSection,
   profileNoticesSection,
   notificationSettingsSection,
+  deleteAccountSection,
   mapViewSection,
   failureViewsSection,
   offlineStripSection,

@@ -1,5 +1,6 @@
 import { lazyServices } from "#/core/widgets/lazy_services";
 import type { Listenable } from "#/core/utils/listenable";
+import type { DeleteAccountServices } from "./delete_account_screen";
 import type { DocumentReaderCubit } from "./document_reader_cubit";
 import type { DocumentsListCubit } from "./documents_list_cubit";
 import type { DriverClassesController, DriverClassesUi } from "./driver_classes_controller";
@@ -35,6 +36,8 @@ export interface DriverAccountServices {
   ): DriverClassesController;
   /** Tells each return of the app to the foreground. */
   readonly resumed: Listenable<void>;
+  /** The deletion page's collaborators; the caller hands in the app's one sign-out. */
+  deleteAccount(signOut: () => Promise<void>): DeleteAccountServices;
   /** Opens a document's link outside the app through the launcher's allow-list; false when refused. */
   openLink(url: string): Promise<boolean>;
 }

@@ -1,0 +1,73 @@
+import { useState } from "react";
+import type { ApiClient } from "#/core/network/api_client";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { AppButton } from "#/core/widgets/app_button";
+import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
+import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
+import {
+  DeleteAccountScreenPage,
+  type DeleteAccountServices,
+} from "#/features/profile/presentation/delete_account_screen";
+import { loadDeletionBalance } from "#/features/profile/presentation/profile_screen_loads";
+import { Choice } from "../gallery_choice";
+import { GalleryCase } from "../gallery_case";
+import type { GallerySection } from "../gallery_section";
+import { addressApiClient } from "../gallery_session";
+
+/**
+ * The deletion page over the stand-in, for the role chosen here; its sign-out
+ * leaves the gallery for the app's phone sign-in, as the app's own does.
+ */
+function deletionServices(api: ApiClient, isDriver: boolean): DeleteAccountServices {
+  return {
+    deletion: () => new AccountDeletionService(api),
+    loadBalance: () =>
+      loadDeletionBalance({
+        isDriver: async () => isDriver,
+        getDriverBalanceInfo: () => new FinancesRemoteDatasource(api).getDriverBalanceInfo(),
+      }),
+    friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    signOut: async () => {
+      location.assign("/home/phone-auth");
+    },
+  };
+}
+
+function DeleteAccountCase() {
+  const navigator = useNavigator();
+  // The session is read from the address once, as the section opens.
+  const [api] = useState(() => addressApiClient());
+  const [role, setRole] = useState<"driver" | "passenger">("driver");
+  return (
+    <GalleryCase label="Удаление аккаунта: списки, остаток на балансе, подтверждение, отказ сервера">
+      <Choice
+        label="Роль"
+        value={role}
+        options={[
+          { value: "driver", label: "Водитель" },
+          { value: "passenger", label: "Пассажир" },
+        ]}
+        onChange={setRole}
+        testId="deletion-role"
+      />
+      <AppButton
+        label="Открыть удаление"
+        testId="open-delete-account"
+        onPressed={() =>
+          void DeleteAccountScreenPage.open(
+            navigator,
+            role === "driver",
+            deletionServices(api, role === "driver"),
+          )
+        }
+      />
+    </GalleryCase>
+  );
+}
+
+export const deleteAccountSection: GallerySection = {
+  id: "delete-account",
+  title: "Удаление аккаунта",
+  render: () => <DeleteAccountCase />,
+};
