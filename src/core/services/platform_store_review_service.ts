@@ -111,13 +111,7 @@ export class PlatformStoreReviewService implements StoreReviewService {
     const packageName = await this.hooks.packageName();
     if (packageName === "") return false;
     for (const url of storePageUrls(store, packageName)) {
-      let opened = false;
-      try {
-        opened = await this.hooks.launchExternal(url);
-      } catch {
-        opened = false;
-      }
-      if (opened) {
+      if (await this.hooks.launchExternal(url).catch(() => false)) {
         // The catalogue loads with the report, not with the start.
         Analytics.report((c) => new c.AppReviewStoreOpened(store.channel));
         return true;

@@ -21,8 +21,6 @@ export const ruStore: ReviewStore = {
 };
 
 export const ReviewStore = {
-  googlePlay: googlePlayStore,
-  ruStore,
   /** RuStore for its own installer; Google Play for any other, an unknown one included. */
   forInstaller(installer: string): ReviewStore {
     return installer === "ru.vk.store" ? ruStore : googlePlayStore;
