@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { renderWithPlatform } from "#/test/fake_platform";
-import { AppTap, longPressMs } from "./app_tap";
+import { useState } from "react";
+import { AppTap, longPressMs, trailingClickMs } from "./app_tap";
 
 function renderTap(props: { onTap?: () => void; enabled?: boolean; pressedScale?: number }) {
   const kit = renderWithPlatform(
@@ -103,5 +104,79 @@ describe("AppTap", () => {
     down(tap);
     expect(tap.style.transform).toBe("");
     expect(tap.style.opacity).toBe("0.88");
+  });
+
+  describe("the tap's own trailing click", () => {
+    // A sheet whose button closes it, over a panel that reacts to clicks: the
+    // browser sends the button's click after pointer-up, when the sheet is gone.
+    function SheetOverPanel({ onPanelClick }: { onPanelClick: () => void }) {
+      const [open, setOpen] = useState(true);
+      return (
+        <div data-testid="panel" onClick={onPanelClick}>
+          {open && (
+            <AppTap onTap={() => setOpen(false)} testId="close">
+              <label>
+                <input type="checkbox" data-testid="inner" />
+              </label>
+            </AppTap>
+          )}
+        </div>
+      );
+    }
+    const click = (el: Element, detail = 1) => fireEvent.click(el, { detail });
+
+    it("is dropped when the tap removed what it landed on, and only that click", async () => {
+      const onPanelClick = vi.fn();
+      const { platform } = renderWithPlatform(<SheetOverPanel onPanelClick={onPanelClick} />);
+      const close = screen.getByTestId("close");
+      down(close);
+      up(close);
+      expect(screen.queryByTestId("close")).toBeNull();
+      click(screen.getByTestId("panel"));
+      expect(onPanelClick).not.toHaveBeenCalled();
+      click(screen.getByTestId("panel"));
+      expect(onPanelClick).toHaveBeenCalledTimes(1);
+      await act(() => platform.clock.advance(trailingClickMs));
+    });
+
+    it.each([
+      { name: "a new press starts", before: (panel: Element) => void down(panel) },
+      { name: "the window passes", before: () => undefined, wait: true },
+    ])("reaches the panel once $name", async ({ before, wait }) => {
+      const onPanelClick = vi.fn();
+      const { platform } = renderWithPlatform(<SheetOverPanel onPanelClick={onPanelClick} />);
+      const close = screen.getByTestId("close");
+      down(close);
+      up(close);
+      const panel = screen.getByTestId("panel");
+      before(panel);
+      if (wait) await act(() => platform.clock.advance(trailingClickMs));
+      click(panel);
+      expect(onPanelClick).toHaveBeenCalledTimes(1);
+    });
+
+    it("lets a click made by code through, and a click inside the tapped element", async () => {
+      const onTap = vi.fn();
+      const onOutside = vi.fn();
+      const { platform } = renderWithPlatform(
+        <div>
+          <AppTap onTap={onTap} testId="tap">
+            <input type="checkbox" data-testid="inner" />
+          </AppTap>
+          <button type="button" data-testid="outside" onClick={onOutside} />
+        </div>,
+      );
+      const tap = screen.getByTestId("tap");
+      down(tap);
+      up(tap);
+      // A hidden file input opened from the tap: the click has no pointer behind it.
+      click(screen.getByTestId("outside"), 0);
+      expect(onOutside).toHaveBeenCalledTimes(1);
+      const inner = screen.getByTestId<HTMLInputElement>("inner");
+      click(inner);
+      expect(inner.checked).toBe(true);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      await act(() => platform.clock.advance(trailingClickMs));
+    });
   });
 });

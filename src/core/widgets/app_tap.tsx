@@ -18,6 +18,45 @@ import styles from "./app_tap.module.css";
 export const longPressMs = 500;
 /** How far a finger may wander and still make a tap. */
 export const tapSlopPx = 18;
+/** How long after a tap its own trailing click may still arrive. */
+export const trailingClickMs = 400;
+
+/**
+ * A tap acts on pointer-up, but the browser still sends that press's click
+ * afterwards. When the tap closed the surface it sat on (a sheet, a dialog),
+ * that click lands on whatever lay beneath and acts a second time; on a slow
+ * phone this folds panels and opens rows nobody touched. Until the click comes
+ * (or a new press starts, or the window passes) a click outside the tapped
+ * element is dropped. Clicks inside it stay: its own handler already ignores
+ * pointer clicks, and native controls within it still need theirs.
+ */
+function swallowTrailingClick(
+  element: HTMLElement | null,
+  clock: { setTimeout(callback: () => void, ms: number): TimerHandle },
+): void {
+  const doc = element?.ownerDocument ?? (typeof document === "undefined" ? null : document);
+  if (!doc) return;
+  let timer: TimerHandle | null = null;
+  const stop = () => {
+    doc.removeEventListener("click", onClick, true);
+    doc.removeEventListener("pointerdown", stop, true);
+    timer?.cancel();
+    timer = null;
+  };
+  const onClick = (event: Event) => {
+    // A click the tap made itself (a hidden file input opened by code) has no
+    // pointer behind it and must go through.
+    if (!(event instanceof MouseEvent) || event.detail === 0) return;
+    stop();
+    const target = event.target instanceof Node ? event.target : null;
+    if (element?.isConnected && target && element.contains(target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  doc.addEventListener("click", onClick, true);
+  doc.addEventListener("pointerdown", stop, true);
+  timer = clock.setTimeout(stop, trailingClickMs);
+}
 
 export interface AppTapProps {
   children: ReactNode;
@@ -66,6 +105,7 @@ export function AppTap({
   const disabled = !enabled || onTap === undefined;
   const [pressed, setPressedState] = useState(false);
   const press = useRef<Press | null>(null);
+  const element = useRef<HTMLDivElement | null>(null);
   const tapRef = useRef(onTap);
   useEffect(() => {
     tapRef.current = onTap;
@@ -124,7 +164,9 @@ export function AppTap({
     if (!current || current.pointerId !== event.pointerId) return;
     const tapped = !current.longPressed;
     end();
-    if (tapped) tapRef.current?.();
+    if (!tapped) return;
+    swallowTrailingClick(element.current, clock);
+    tapRef.current?.();
   };
 
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
@@ -146,6 +188,7 @@ export function AppTap({
   const focusable = role === "button" && !disabled;
   return (
     <div
+      ref={element}
       className={className ? `${styles.tap} ${className}` : styles.tap}
       style={{ ...style, transform: scale === 1 ? undefined : `scale(${scale})`, opacity }}
       data-pressed={pressed ? "" : undefined}
