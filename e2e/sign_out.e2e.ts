@@ -8,6 +8,8 @@ import {
   SimControl,
   simUrl,
   readUntil,
+  signInThroughApp,
+  Touch,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -147,3 +149,73 @@ it("a session ended by the operator lands on phone entry, stores wiped, after on
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 }, 60_000);
+
+interface JournalBatch {
+  authorized: boolean;
+  userId: number | null;
+  events: Array<Record<string, unknown>>;
+}
+
+/** The journal as stored on the device: each row's id and owner mark. */
+async function journal(page: Page): Promise<Array<{ id: unknown; owner: unknown }>> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem("CapacitorStorage.analytics_event_queue_v1");
+    const rows = raw ? ((JSON.parse(raw) as { v?: string[] }).v ?? []) : [];
+    return rows.map((text) => {
+      const row = JSON.parse(text) as Record<string, unknown>;
+      return { id: row["event_id"], owner: row["_u"] };
+    });
+  });
+}
+
+it("one user's analytics stay his: what could not go out before the sign-out never reaches the next user's session", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const { context, page, errors } = await phone("light");
+  // A row stored by an older version, before rows carried their owner.
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem("journal_seeded")) return;
+    sessionStorage.setItem("journal_seeded", "1");
+    const row = { event_id: "stored-before-owners", type: "app_screen_view", screen: "taxi" };
+    localStorage.setItem(
+      "CapacitorStorage.analytics_event_queue_v1",
+      JSON.stringify({ t: "l", v: [JSON.stringify(row)] }),
+    );
+  });
+  // The journal's endpoint is down for the whole first session and its sign-out.
+  await control.script(
+    "POST",
+    "/api/analytics/events/",
+    ...Array.from({ length: 40 }, () => ({ status: 503, body: { detail: "unavailable" } })),
+  );
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/settings");
+  await visible(page, "settings_screen");
+  const touch = await Touch.on(page);
+  await touch.tapOn(page.getByTestId("logout_row").first());
+  await page.getByText("Вы уверены, что хотите выйти?").waitFor({ timeout: 3000 });
+  await touch.tapOn(page.getByTestId("confirmation-confirm").first());
+  await visible(page, "phone_auth");
+  await expect.poll(async () => (await journal(page)).find((r) => r.id === "stored-before-owners")?.owner).toBe("1");
+  const firstUsers = new Set((await journal(page)).filter((r) => r.owner === "1").map((r) => r.id));
+  expect(firstUsers.size).toBeGreaterThan(0);
+
+  // The endpoint is back; another passenger signs in on the same device.
+  await control.reset();
+  await signInThroughApp(page, 5, "passenger");
+  await openApp(page, "/settings");
+  await visible(page, "settings_screen");
+  // The new start drains the journal: the first user's rows are dropped, never sent.
+  await expect.poll(async () => (await journal(page)).filter((r) => r.owner === "1")).toEqual([]);
+  const batches = await readUntil(
+    async () => ((await control.get("/__sim/analytics/events")) as { batches: JournalBatch[] }).batches,
+    (got) => {
+      expect(got.length).toBeGreaterThan(0);
+    },
+  );
+  const leaked = batches.flatMap((b) => b.events.map((e) => e["event_id"])).filter((id) => firstUsers.has(id));
+  expect(leaked).toEqual([]);
+  expect(batches.filter((b) => b.authorized && b.userId !== 5)).toEqual([]);
+  expect(realErrors(errors).filter((e) => !/\b503\b/.test(e))).toEqual([]);
+  await context.close();
+}, 90_000);

@@ -140,6 +140,22 @@ describe("JournalQueue.flush", () => {
     expect(stored()).toEqual([]);
   });
 
+  it("claims a row without an owner for the user signed in at its first drain, so a refused send never reaches the next user", async () => {
+    let accept = false;
+    const unowned = row();
+    const { queue, sent, stored, state } = queueOver([unowned], { owner: "7", accept: () => accept });
+    await queue.flush();
+    expect(sent).toEqual([{ events: [expect.objectContaining({ event_id: idOf(unowned) })], auth: true }]);
+    // Signed out, then someone else signs in: the row was the first user's and goes nowhere.
+    state.owner = "";
+    await queue.flush();
+    state.owner = "8";
+    accept = true;
+    await queue.flush();
+    expect(sent).toHaveLength(1);
+    expect(stored()).toEqual([]);
+  });
+
   it("keeps a refused batch, and deletes exactly the sent rows when a later one is taken", async () => {
     let accept = false;
     const rows = [row(), row()];

@@ -117,6 +117,10 @@ export class JournalQueue {
       } catch {
         return false;
       }
+      // A row whose owner could not be read when it was tracked (or stored
+      // before rows carried one) belongs to whoever is signed in now: stamped
+      // before anything is sent, it can never go out in the next user's session.
+      if (owner !== "") await this._claimUnowned(owner);
       const pick = this.pick(this.rows(), owner);
       if (pick.raw.length === 0 && pick.drop.length === 0) return true;
       if (pick.drop.length > 0) await this._remove(pick.drop);
@@ -163,6 +167,18 @@ export class JournalQueue {
       events.push(event);
     }
     return { raw, events, drop, auth: auth ?? false };
+  }
+
+  private async _claimUnowned(owner: string): Promise<void> {
+    const rows = this.rows();
+    let changed = false;
+    const claimed = rows.map((text) => {
+      const row = decodeRow(text);
+      if (row === null || typeof row._u === "string") return text;
+      changed = true;
+      return JSON.stringify({ ...row, _u: owner });
+    });
+    if (changed) await this._prefs.setStringList(JOURNAL_QUEUE_KEY, claimed);
   }
 
   private async _remove(texts: readonly string[]): Promise<void> {
