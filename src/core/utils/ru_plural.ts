@@ -1,5 +1,5 @@
 /** Picks the Russian plural form for a count: 1 поездка, 2 поездки, 5 поездок. */
-export function ruPlural(count: number, one: string, few: string, many: string): string {
+export function ruPlural<T = string>(count: number, one: T, few: T, many: T): T {
   const m = Math.abs(Math.trunc(count));
   const lastTwo = m % 100;
   if (lastTwo >= 11 && lastTwo <= 14) return many;

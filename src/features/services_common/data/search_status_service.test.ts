@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LoggerService } from "#/core/services/logger_service";
 import { ApiResponse } from "#/core/network/api_response";
 import { ServerException } from "#/core/network/server_exception";
 import { SearchStatus } from "#/features/services_common/domain/search_status";
@@ -101,8 +102,33 @@ describe("SearchStatusService.availability", () => {
     ["a body that is not an object", "[1]", 200, true],
     ["a body that is not JSON", "<html>", 200, true],
     ["a transport error", new Error("offline"), 200, true],
+    ["a flag given as text (a failed read)", { available: "no" }, 200, true],
+    ["a reason that is not text (a failed read)", { available: false, reason: 3 }, 200, true],
+    ["an empty 200", "", 200, true],
   ])("%s gives available = %s", async (_case, reply, status, expected) => {
     const { service } = availabilityAnswering(reply, status);
     expect((await service.availability("taxi")).available).toBe(expected);
+  });
+});
+
+describe("SearchStatusService.availability: the answer's reason and the log", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("keeps the reason code and the text form of its text", async () => {
+    const { service } = availabilityAnswering({ available: false, reason: "nobody_online", reason_text: 12 });
+    const answer = await service.availability("cargo");
+    expect(answer).toMatchObject({ available: false, reason: "nobody_online", reasonText: "12" });
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ["another status", { available: false }, 503, "Предпроверка услуги cargo: 503"],
+    ["a body that is not JSON", "<html>", 200, "Предпроверка услуги cargo: SyntaxError"],
+    ["a wrong type", { available: 1 }, 200, "Предпроверка услуги cargo: ServiceAvailabilityTypeError"],
+    ["a transport error", new TypeError("fetch failed"), 200, "Предпроверка услуги cargo: TypeError"],
+  ])("%s logs its status or error kind only", async (_case, reply, status, line) => {
+    const lines: string[] = [];
+    vi.spyOn(LoggerService, "debug").mockImplementation((l) => void lines.push(l));
+    await availabilityAnswering(reply, status).service.availability("cargo");
+    expect(lines).toEqual([line]);
   });
 });

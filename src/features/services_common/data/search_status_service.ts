@@ -87,11 +87,16 @@ export class SearchStatusService implements SearchStatusSource, ServiceAvailabil
         requiresAuth: true,
         queryParameters: { service, ...(city !== "" ? { city } : {}) },
       });
-      if (response.status !== 200) return ServiceAvailability.available;
-      const body = response.jsonOrUndefined();
+      if (response.status !== 200) {
+        LoggerService.debug(`Предпроверка услуги ${service}: ${response.status}`);
+        return ServiceAvailability.available;
+      }
+      // A body that is not JSON is a failure like any other, not a silent "available".
+      const body = response.body.trim() === "" ? null : (JSON.parse(response.body) as unknown);
       if (!isJsonObject(body)) return ServiceAvailability.available;
-      return new ServiceAvailability(body.available !== false);
-    } catch {
+      return ServiceAvailability.fromJson(body);
+    } catch (error) {
+      LoggerService.debug(`Предпроверка услуги ${service}: ${describe(error)}`);
       return ServiceAvailability.available;
     }
   }

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { TimerHandle } from "#/core/utils/clock";
-import { useClock, useTextScale } from "#/core/widgets/platform_scope";
+import { useClock, useReducedMotion, useTextScale } from "#/core/widgets/platform_scope";
 import { SearchStatus, type SearchStatusSource } from "#/features/services_common/domain/search_status";
 import { SearchStateTexts, hhmm } from "./search_state_texts";
 import styles from "./search_state_card.module.css";
@@ -88,6 +88,9 @@ export function SearchStateCard(props: SearchStateCardProps) {
 function SearchStateCardBody(props: SearchStateCardProps) {
   const clock = useClock();
   const { scale } = useTextScale();
+  const reducedMotion = useReducedMotion();
+  const inner = useRef<HTMLDivElement>(null);
+  const height = useMeasuredHeight(inner);
   const [model, setModel] = useState<SearchStateModel>(initialModel);
   const modelRef = useRef<SearchStateModel>(initialModel);
   const latest = useRef(props);
@@ -227,8 +230,32 @@ function SearchStateCardBody(props: SearchStateCardProps) {
     );
   }
   return (
-    <div className={styles.card} data-testid="search-state-card" data-view={view}>
-      {content}
+    <div
+      className={styles.card}
+      data-testid="search-state-card"
+      data-view={view}
+      style={height === null ? undefined : { height, transition: reducedMotion ? "none" : undefined }}
+    >
+      <div ref={inner}>{content}</div>
     </div>
   );
+}
+
+/**
+ * The content's height as it is laid out, followed as it changes. The card
+ * takes it as a fixed height, so the change of views animates (an automatic
+ * height never transitions); without a layout to measure it stays automatic.
+ */
+function useMeasuredHeight(inner: RefObject<HTMLDivElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (element === null || typeof ResizeObserver === "undefined") return undefined;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [inner]);
+  return height;
 }

@@ -1,3 +1,4 @@
+import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -138,7 +139,7 @@ function harness(
       },
     }),
     auctionSettings: () => ({ fetch: async () => options.settings ?? AuctionSettings.defaults }),
-    availability: () => ({ availability: async () => ({ available: true }) }),
+    availability: () => ({ availability: async () => ServiceAvailability.available }),
     rememberDestination: async (a) => {
       remembered.push(a);
     },

@@ -1,3 +1,4 @@
+import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiFailure } from "#/core/network/api_failure";
@@ -210,7 +211,7 @@ function screenHarness(
       },
     }),
     auctionSettings: () => ({ fetch: async () => AuctionSettings.defaults }),
-    availability: () => ({ availability: async () => ({ available: true }) }),
+    availability: () => ({ availability: async () => ServiceAvailability.available }),
     rememberDestination: async () => undefined,
     failureOf: (error) => ApiFailure.from(error),
     loadDeadlineMs: () => 20_000,
