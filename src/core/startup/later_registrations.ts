@@ -31,6 +31,7 @@ import { DriverAccountServicesSeam } from "#/features/profile/presentation/drive
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
 import { StoredAppReviewPrompt } from "#/core/services/stored_app_review_prompt";
 import { registerPanelHost } from "./register_panel_host";
+import { registerServiceFlows } from "./register_service_flows";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
@@ -217,6 +218,8 @@ export function registerLater(ctx: LaterContext): void {
   registerPaymentStage(locator, { clock });
   // The ordering panel host's collaborators, over the tariff list and the order data layer.
   registerPanelHost(locator, { clock });
+  // The on-demand services' waiting screen and pre-check notice.
+  registerServiceFlows(locator);
   // The missed orders of the driver's history sheet: a fresh chain per lookup.
   locator.registerFactory(
     MissedOrdersRemoteDataSource,

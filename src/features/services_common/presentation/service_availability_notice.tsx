@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { useServiceFlowServices } from "./service_flow_services";
@@ -13,19 +13,24 @@ export const serviceAvailabilityNobodyText =
  */
 export function ServiceAvailabilityNotice({ service }: { service: string }) {
   const { availability } = useServiceFlowServices();
+  const source = useRef(availability);
   const [unavailable, setUnavailable] = useState(false);
   const silent = service === "tow";
   useEffect(() => {
     if (silent) return undefined;
     let shown = true;
-    void availability.availability(service).then((answer) => {
-      if (shown) setUnavailable(!answer.available);
-    });
+    source.current
+      .availability(service)
+      .then((answer) => {
+        if (shown) setUnavailable(!answer.available);
+      })
+      // Advisory: a check that failed leaves ordering open and says nothing.
+      .catch(() => undefined);
     return () => {
       shown = false;
     };
     // Asked once per service, on first display.
-  }, [service, silent, availability]);
+  }, [service, silent]);
   if (silent || !unavailable) return null;
   return (
     <div style={{ marginBottom: 12 }}>
