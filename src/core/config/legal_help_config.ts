@@ -20,3 +20,31 @@ export function legalHelpHttpSites(address: string = legalHelpSiteAddress()): re
   const uri = externalSiteUri(address);
   return uri?.protocol === "http:" ? [uri.origin] : [];
 }
+
+/** The legal-help partner's ways in: two messengers, the site and the region codes of its free help. */
+export interface LegalHelpContacts {
+  /** A chat with the partner's phone number on the messenger's link host. */
+  readonly telegramLink: string;
+  readonly maxLink: string;
+  /** The site as written (it may carry a Cyrillic domain); empty when the deployment has none. */
+  readonly siteAddress: string;
+  /** The vehicle registration codes of the service region. */
+  readonly regionCodes: readonly string[];
+}
+
+/**
+ * The deployment's contacts: `VITE_LEGAL_HELP_TELEGRAM`, `VITE_LEGAL_HELP_MAX`,
+ * `VITE_LEGAL_HELP_SITE` and `VITE_LEGAL_HELP_REGIONS` (comma-separated).
+ */
+export function legalHelpContacts(): LegalHelpContacts {
+  const regions = (buildSetting("VITE_LEGAL_HELP_REGIONS") ?? "82, 92")
+    .split(",")
+    .map((code) => code.trim())
+    .filter((code) => code !== "");
+  return {
+    telegramLink: buildSetting("VITE_LEGAL_HELP_TELEGRAM") ?? "https://t.me/+79780001122",
+    maxLink: buildSetting("VITE_LEGAL_HELP_MAX") ?? "https://max.ru/u/veltra_autolawyer",
+    siteAddress: legalHelpSiteAddress(),
+    regionCodes: regions.length > 0 ? regions : ["82", "92"],
+  };
+}

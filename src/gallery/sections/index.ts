@@ -51,6 +51,7 @@ import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
 import { partnerLeadsSection } from "./partner_leads_section";
+import { legalHelpSection } from "./legal_help_section";
 import {
   failureViewsSection,
   nudgesSection,
@@ -181,4 +182,5 @@ export const gallerySections: readonly GallerySection[] = [
   serviceStatesSection,
   seaPartsSection,
   partnerLeadsSection,
+  legalHelpSection,
 ];

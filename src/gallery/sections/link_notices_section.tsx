@@ -58,6 +58,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "map-marks",
   "profile-rows",
   "notification-settings",
+  "legal_help",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>
