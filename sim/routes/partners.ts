@@ -9,8 +9,19 @@ interface Application {
   idempotencyKey: boolean;
 }
 
+/** One click on an offer: the code as the path carried it, decoded, and the raw path. */
+interface Click {
+  code: string;
+  path: string;
+  authorization: boolean;
+  body: string;
+}
+
 interface PartnersArea {
   applications: Application[];
+  /** What GET /api/partners/offers/ answers, served as given. */
+  offersAnswer: unknown;
+  clicks: Click[];
 }
 
 const required = ["service", "city", "name", "phone"] as const;
@@ -21,15 +32,14 @@ const required = ["service", "city", "name", "phone"] as const;
  * /__sim/partners/applications; faults go through /__sim/script.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): PartnersArea => ctx.state.area("partners", () => ({ applications: [] }));
+  const area = (): PartnersArea =>
+    ctx.state.area("partners", () => ({ applications: [], offersAnswer: { offers: [] }, clicks: [] }));
 
   app.post("/api/partners/leads/", async (request, reply) => {
     const body = bodyOf(request.body);
     const missing = required.filter((key) => typeof body[key] !== "string" || body[key] === "");
     if (missing.length > 0) {
-      return reply
-        .code(400)
-        .send(Object.fromEntries(missing.map((key) => [key, ["Обязательное поле."]])));
+      return reply.code(400).send(Object.fromEntries(missing.map((key) => [key, ["Обязательное поле."]])));
     }
     if (!/^\d{10,11}$/.test(String(body.phone))) {
       return reply.code(400).send({ phone: ["Введите телефон полностью."] });
@@ -43,4 +53,33 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get("/__sim/partners/applications", async () => ({ applications: area().applications }));
+
+  // GET /api/partners/offers/: the partners' offers, without sign-in, exactly as the control set them.
+  app.get("/api/partners/offers/", async (_request, reply) =>
+    reply.code(200).type("application/json").send(JSON.stringify(area().offersAnswer)),
+  );
+
+  // POST /api/partners/offers/:code/click/: one opened offer, without sign-in and without a body.
+  app.post<{ Params: { code: string } }>("/api/partners/offers/:code/click/", async (request, reply) => {
+    area().clicks.push({
+      code: request.params.code,
+      path: request.url,
+      authorization: request.headers.authorization !== undefined,
+      body:
+        typeof request.body === "string"
+          ? request.body
+          : request.body === undefined
+            ? ""
+            : JSON.stringify(request.body),
+    });
+    return reply.code(200).send({ ok: true });
+  });
+
+  // Body: { answer }, the offers' answer from now on (any JSON, bad elements and all).
+  app.post("/__sim/partners/offers", async (request) => {
+    area().offersAnswer = bodyOf(request.body).answer ?? { offers: [] };
+    return { ok: true };
+  });
+
+  app.get("/__sim/partners/clicks", async () => ({ clicks: area().clicks }));
 }
