@@ -4,8 +4,8 @@ import { appUrl } from "./env";
 
 export interface GalleryOptions {
   theme?: "light" | "dark";
-  /** Text scale 1 (default) or 1.3. */
-  scale?: 1 | 1.3;
+  /** Text scale 1 (default), 1.3, or 1.31 (just past the 1.3 step). */
+  scale?: 1 | 1.3 | 1.31;
   /** Further address parameters a section reads (a stand-in token, a role). */
   params?: Readonly<Record<string, string>>;
 }
@@ -17,7 +17,7 @@ export interface GalleryOptions {
 export async function openGallery(page: Page, section: string, options: GalleryOptions = {}): Promise<void> {
   const params = new URLSearchParams({ section });
   if (options.theme === "dark") params.set("theme", "dark");
-  if (options.scale === 1.3) params.set("scale", "1.3");
+  if (options.scale !== undefined && options.scale !== 1) params.set("scale", String(options.scale));
   for (const [name, value] of Object.entries(options.params ?? {})) params.set(name, value);
   await page.goto(new URL(`/gallery.html?${params.toString()}`, appUrl()).toString());
   await page.locator(`[data-gallery-section="${section}"]`).waitFor();

@@ -63,6 +63,8 @@ export interface SeaTourRec {
   blockedByOperator: boolean;
   /** The organiser's own draft fields kept as sent (weekdays, times, …). */
   extra: Json;
+  /** How many days the page's date strip lists; the common 14 when unset. */
+  daysAhead?: number;
 }
 
 export interface SeaSlotRec {
@@ -465,7 +467,7 @@ export function slotJson(area: SeaArea, slot: SeaSlotRec | undefined, now: numbe
     date: day,
     starts_at: seaIso(slot.startsAt),
     ends_at: seaIso(slot.endsAt),
-    time: `${hhmm(slot.startsAt)}–${hhmm(slot.endsAt)}`,
+    time: hhmm(slot.startsAt),
     seats_total: slot.seatsTotal,
     seats_left: left,
     is_available: slotOpen(slot, now) && left > 0,
@@ -729,12 +731,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       .filter((s) => s.tourId === tour.id)
       .sort((x, y) => x.startsAt - y.startsAt);
     const today = dayStart(now());
-    const dates = Array.from({ length: DAYS_AHEAD }, (_, i) => seaDay(today + i * DAY_MS + ZONE_MS)).map(
-      (day) => ({
-        date: day,
-        has_slots: slots.some((s) => seaDay(s.startsAt) === day && slotOpen(s, now())),
-      }),
-    );
+    const dates = Array.from({ length: tour.daysAhead ?? DAYS_AHEAD }, (_, i) =>
+      seaDay(today + i * DAY_MS + ZONE_MS),
+    ).map((day) => ({
+      date: day,
+      has_slots: slots.some((s) => seaDay(s.startsAt) === day && slotOpen(s, now())),
+    }));
     const date = q.date ?? dates.find((d) => d.has_slots)?.date ?? dates[0]?.date ?? seaDay(now());
     return {
       ...tourRowJson(request, a, tour, now(), { date, participants }),
@@ -1016,6 +1018,38 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (typeof body.taken === "number") slot.takenByOthers = body.taken;
     if (typeof body.closed === "boolean") slot.closed = body.closed;
     return { ok: true };
+  });
+  // {days, per_day}: a copy of Фиолент as "sea-bench", with that many days of that many departures.
+  app.post("/__sim/sea/big-tour", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const days = typeof body.days === "number" ? Math.min(365, Math.max(1, Math.trunc(body.days))) : 60;
+    const perDay =
+      typeof body.per_day === "number" ? Math.min(96, Math.max(1, Math.trunc(body.per_day))) : 40;
+    const a = area();
+    const model = a.tours.get("fiolent");
+    if (!model) return reply.code(404).send({ error: "no model tour" });
+    const tour: SeaTourRec = { ...model, id: "sea-bench", title: "Большая экскурсия", daysAhead: days };
+    a.tours.set(tour.id, tour);
+    const today = dayStart(now());
+    for (let day = 0; day < days; day++) {
+      const date = seaDay(today + day * DAY_MS + ZONE_MS);
+      for (let i = 0; i < perDay; i++) {
+        const minutes = 6 * 60 + i * 20;
+        const time = `${String(Math.trunc(minutes / 60) % 24).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`;
+        const startsAt = seaAt(date, time);
+        const id = `s${String(a.nextSlot++)}`;
+        a.slots.set(id, {
+          id,
+          tourId: tour.id,
+          startsAt,
+          endsAt: startsAt + tour.durationMinutes * 60_000,
+          seatsTotal: 12,
+          takenByOthers: i % 5,
+          closed: i % 13 === 0,
+        });
+      }
+    }
+    return { ok: true, tour_id: tour.id };
   });
   app.get("/__sim/sea/writes", async () => ({ writes: area().writes }));
   // The model as tests read it.

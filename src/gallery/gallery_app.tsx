@@ -21,7 +21,8 @@ export function readGalleryQuery(search: string): GalleryQuery {
   return {
     section: params.get("section"),
     dark: params.get("theme") === "dark",
-    scale: scale === 1.3 ? 1.3 : 1,
+    // 1.31: just past the 1.3 step where several layouts change.
+    scale: scale === 1.3 || scale === 1.31 ? scale : 1,
   };
 }
 

@@ -11,6 +11,7 @@ import type {
   SeaOrganizerSource,
   SeaTourSource,
 } from "#/features/sea_tours/domain/sea_tour_ports";
+import { SeaServices } from "#/features/sea_tours/presentation/sea_services";
 import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
@@ -37,4 +38,16 @@ export function seaOrganizerSource(locator: ServiceLocator): SeaOrganizerSource 
 /** The tour-form drafts over the device's preference store. */
 export function seaTourDraftStore(locator: ServiceLocator): SeaTourDraftStore {
   return new SeaTourDraftStore(() => locator.get(PreferenceStoreKey));
+}
+
+/**
+ * The customer's sea pages over the one API client. Loaded with those pages
+ * (never on the start-up path): whatever opens them runs this first.
+ */
+export function installSeaServices(api: () => ApiClient, clock: Clock = systemClock): void {
+  SeaServices.configure({
+    tours: () => new SeaTourRepository(api()),
+    createAttempt: seaCreateAttempt(clock),
+    clock,
+  });
 }

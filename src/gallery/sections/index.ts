@@ -50,6 +50,7 @@ import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
+import { seaTourSection } from "./sea_tour_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
 import {
@@ -181,6 +182,7 @@ export const gallerySections: readonly GallerySection[] = [
   driverPlaceSection,
   serviceStatesSection,
   seaPartsSection,
+  seaTourSection,
   partnerLeadsSection,
   legalHelpSection,
 ];

@@ -1,0 +1,82 @@
+import { useState } from "react";
+import { AppIcon } from "#/core/design/app_icon";
+import styles from "./sea_photo_pager.module.css";
+
+function Placeholder() {
+  return (
+    <div className={styles.placeholder} data-testid="sea-photo-placeholder">
+      <AppIcon icon="sailing_rounded" size={40} color="var(--palette-text-secondary)" />
+    </div>
+  );
+}
+
+/** One page: a muted box while the photo loads, the placeholder when it fails. */
+function PagerPhoto({ url, eager }: { url: string; eager: boolean }) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  if (state === "failed") return <Placeholder />;
+  return (
+    <div className={styles.loading} data-state={state}>
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        loading={eager ? "eager" : "lazy"}
+        decoding="async"
+        className={styles.photo}
+        data-loaded={state === "loaded" ? "" : undefined}
+        onLoad={() => setState("loaded")}
+        onError={() => setState("failed")}
+      />
+    </div>
+  );
+}
+
+/**
+ * A tour's photos, one per page, cropped to fill the box the caller sizes;
+ * the sailing placeholder without photos, dots from two photos on.
+ */
+export function SeaPhotoPager({
+  photos,
+  testId,
+}: {
+  photos: readonly string[];
+  testId?: string | undefined;
+}) {
+  const [page, setPage] = useState(0);
+  if (photos.length === 0) {
+    return (
+      <div className={styles.pager} data-testid={testId}>
+        <Placeholder />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.pager} data-testid={testId}>
+      <div
+        className={styles.track}
+        onScroll={(event) => {
+          const width = event.currentTarget.clientWidth;
+          if (width > 0) setPage(Math.round(event.currentTarget.scrollLeft / width));
+        }}
+      >
+        {photos.map((url, i) => (
+          <div key={`${String(i)}:${url}`} className={styles.page} data-testid="sea-photo-page">
+            <PagerPhoto url={url} eager={i === 0} />
+          </div>
+        ))}
+      </div>
+      {photos.length > 1 ? (
+        <div className={styles.dots} aria-hidden="true">
+          {photos.map((url, i) => (
+            <span
+              key={`${String(i)}:${url}`}
+              className={styles.dot}
+              data-testid="sea-photo-dot"
+              data-current={i === page ? "" : undefined}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { useState } from "react";
+import { FigmaButton } from "#/core/design/figma/figma_button";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { installSeaServices } from "#/core/startup/sea_tours_wiring";
+import type { SeaBooking } from "#/features/sea_tours/domain/sea_tour_models";
+import { openSeaTour } from "#/features/sea_tours/presentation/sea_tour_screen";
+import { GalleryCase } from "../gallery_case";
+import type { GallerySection } from "../gallery_section";
+import { addressApiClient } from "../gallery_session";
+
+/** The real tour page over the stand-in, signed in with the address's session. */
+function SeaTourDemo() {
+  const navigator = useNavigator();
+  useState(() => {
+    const client = addressApiClient();
+    installSeaServices(() => client);
+    return client;
+  });
+  const [last, setLast] = useState<SeaBooking | null>(null);
+  const [result, setResult] = useState("—");
+
+  const open = (tourId: string, participants: number, replacing: SeaBooking | null) =>
+    void openSeaTour(navigator, {
+      tourId,
+      participants,
+      replacingBookingId: replacing?.id,
+      soonImage: "assets/figma/service_yacht.png",
+    }).then((booking) => {
+      if (booking === undefined) return setResult("закрыта без брони");
+      setLast(booking);
+      setResult(`бронь ${booking.id}: ${String(booking.participants)} уч., сеанс ${booking.slot.id}`);
+    });
+
+  return (
+    <GalleryCase label={`Страница экскурсии · итог: ${result}`} testId="sea-tour-result">
+      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <FigmaButton
+          label="Прогулка к мысу Фиолент"
+          size="medium"
+          style="filled"
+          testId="open-sea-fiolent"
+          onPressed={() => open("fiolent", 1, null)}
+        />
+        <FigmaButton
+          label="Балаклава и пещеры"
+          size="medium"
+          style="outline"
+          testId="open-sea-balaklava"
+          onPressed={() => open("balaklava", 2, null)}
+        />
+        <FigmaButton
+          label="Яхта на закате (индивидуальная)"
+          size="medium"
+          style="outline"
+          testId="open-sea-yacht"
+          onPressed={() => open("sunset-yacht", 4, null)}
+        />
+        <FigmaButton
+          label="Экскурсия из адреса (?tour=)"
+          size="medium"
+          style="outline"
+          testId="open-sea-custom"
+          onPressed={() => open(new URLSearchParams(location.search).get("tour") ?? "fiolent", 1, null)}
+        />
+        <FigmaButton
+          label={last ? `Перенести бронь ${last.id}` : "Перенос: сначала запросите бронь"}
+          size="medium"
+          style="outline"
+          testId="open-sea-change"
+          onPressed={last ? () => open(last.tour.id, last.participants, last) : undefined}
+        />
+      </div>
+    </GalleryCase>
+  );
+}
+
+export const seaTourSection: GallerySection = {
+  id: "sea-tour",
+  title: "Морские экскурсии: страница экскурсии",
+  render: () => <SeaTourDemo />,
+};
