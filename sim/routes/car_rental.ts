@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER, type SimUser } from "../state";
+import { seedCityName } from "./orders_lookup";
 import { rentalOwnerOf, rentalStatusLabel, rentalDaysBetween, samplePhoto } from "./rental_owners";
 
 /** A car as the server keeps it: the wire keys of a car offer plus its owner. */
@@ -508,6 +509,46 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   const ownerCarJson = (request: FastifyRequest, car: SimCar) => carJson(request, car);
 
+  const kindLabels: Record<string, string> = {
+    economy: "Эконом",
+    standard: "Стандарт",
+    luxury: "Люкс",
+    business: "Бизнес",
+    electric: "Электро",
+    retro: "Ретро",
+    taxi: "Для такси",
+  };
+  const gearLabels: Record<string, string> = { auto: "Автомат", manual: "Механика" };
+  const fuelLabels: Record<string, string> = {
+    petrol: "Бензин",
+    diesel: "Дизель",
+    hybrid: "Гибрид",
+    electric: "Электро",
+  };
+
+  /**
+   * An owner's car body as stored: JSON types kept, the server's labels, title
+   * and city name beside it; a city outside the list is refused.
+   */
+  const storedCarFields = (body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null => {
+    const merged: JsonBody = { ...before, ...body };
+    const city = seedCityName(merged["city_id"]);
+    if (city === undefined) {
+      void reply.code(400).send({ detail: "Выберите город из списка." });
+      return null;
+    }
+    const kind = text(merged["kind"]);
+    return {
+      ...merged,
+      city_id: String(merged["city_id"]),
+      city,
+      title: `${text(merged["brand"])} ${text(merged["model"])}`.trim() || text(merged["title"]),
+      kind_label: kindLabels[kind] ?? text(merged["kind_label"]),
+      transmission_label: gearLabels[text(merged["transmission"])] ?? "",
+      fuel_label: fuelLabels[text(merged["fuel"])] ?? "",
+    };
+  };
+
   app.get("/api/car-rental/owner/cars/", async (request, reply) => {
     const user = approvedOwner(request, reply);
     if (!user) return;
@@ -518,10 +559,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.post("/api/car-rental/owner/cars/", async (request, reply) => {
     const user = approvedOwner(request, reply);
     if (!user) return;
-    const body = bodyOf(request.body);
+    const fields = storedCarFields(bodyOf(request.body), reply);
+    if (!fields) return;
     const a = area();
     const id = String(a.nextCar++);
-    const car = seedCar(id, { ...body, id });
+    const car = seedCar(id, { ...fields, id });
     car.ownerId = user.id;
     a.cars.set(id, car);
     return reply.code(201).send(ownerCarJson(request, car));
@@ -532,7 +574,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return;
     const car = ownCar(request, reply, user);
     if (!car) return;
-    car.fields = { ...car.fields, ...bodyOf(request.body), id: car.fields["id"] };
+    const fields = storedCarFields(bodyOf(request.body), reply, car.fields);
+    if (!fields) return;
+    car.fields = { ...fields, id: car.fields["id"] };
     return ownerCarJson(request, car);
   });
 

@@ -26,6 +26,12 @@ const SEED_CITIES: readonly SeedCity[] = [
   { id: 14, name: "Первомайское", coastal: false },
 ];
 
+/** The name of a city of the list (by its id as text), or undefined for one the list lacks. */
+export function seedCityName(id: unknown, coastalOnly = false): string | undefined {
+  const key = typeof id === "number" || typeof id === "string" ? String(id) : "";
+  return SEED_CITIES.find((c) => String(c.id) === key && (!coastalOnly || c.coastal))?.name;
+}
+
 interface LookupArea {
   eta: Record<string, unknown>;
   /** The reply of the service-availability read. */

@@ -421,12 +421,54 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   });
 
+  const boatKindLabels: Record<string, string> = {
+    motor_yacht: "Моторная яхта",
+    sailing_yacht: "Парусная яхта",
+    boat: "Катер",
+    catamaran: "Катамаран",
+    motor_boat: "Моторная лодка",
+    jetski: "Гидроцикл",
+    yacht: "Яхта",
+    other: "Другое судно",
+  };
+
+  /**
+   * An owner's boat body as stored: "price_per_hour" always a number (a
+   * numeric text is read, an empty or unreadable one refused), the kind's
+   * label and the city's name beside it.
+   */
+  const storedBoatFields = (body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null => {
+    const merged: JsonBody = { ...before, ...body };
+    const rawPrice = merged["price_per_hour"];
+    const price =
+      typeof rawPrice === "number"
+        ? rawPrice
+        : typeof rawPrice === "string" && rawPrice.trim() !== ""
+          ? Number(rawPrice.trim().replace(",", "."))
+          : Number.NaN;
+    if (!Number.isFinite(price)) {
+      void reply.code(400).send({ detail: "Укажите цену за час." });
+      return null;
+    }
+    const cityId =
+      merged["city_id"] === undefined || merged["city_id"] === null ? "" : String(merged["city_id"]);
+    return {
+      ...merged,
+      price_per_hour: price,
+      city_id: cityId,
+      city: cityNames[cityId] ?? text(merged["city"]),
+      kind_label: boatKindLabels[text(merged["kind"])] ?? text(merged["kind_label"]),
+    };
+  };
+
   app.post("/api/yachts/owner/boats/", async (request, reply) => {
     const user = approvedOwner(request, reply);
     if (!user) return;
+    const fields = storedBoatFields(bodyOf(request.body), reply);
+    if (!fields) return;
     const a = area();
     const id = String(a.nextBoat++);
-    const boat = seedBoat(id, { ...bodyOf(request.body), id });
+    const boat = seedBoat(id, { ...fields, id });
     boat.ownerId = user.id;
     a.boats.set(id, boat);
     return reply.code(201).send(boatJson(request, boat));
@@ -437,7 +479,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return;
     const boat = ownBoat(request, reply, user);
     if (!boat) return;
-    boat.fields = { ...boat.fields, ...bodyOf(request.body), id: boat.fields["id"] };
+    const fields = storedBoatFields(bodyOf(request.body), reply, boat.fields);
+    if (!fields) return;
+    boat.fields = { ...fields, id: boat.fields["id"] };
     return boatJson(request, boat);
   });
 

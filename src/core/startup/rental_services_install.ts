@@ -10,6 +10,9 @@ import { CarRentalServices } from "#/features/car_rental/presentation/car_rental
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import { YachtPageServices } from "#/features/yachts/presentation/yacht_page_services";
 import { YachtServices } from "#/features/yachts/presentation/yacht_services";
+import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 
 /**
  * The rental pages' parts over the one API client. Loaded with the rental
@@ -31,6 +34,13 @@ export function installRentalServices(api: () => ApiClient): void {
     cache: () => JsonCacheService.instance,
     paymentPage: () => new BrowserPaymentPage(),
     clock: systemClock,
+  });
+  OwnerEditorServices.configure({
+    cities: (coastalOnly) => {
+      const service = new CitiesService(api(), JsonCacheService.instance);
+      return { fetch: () => service.fetch({ coastalOnly }) };
+    },
+    photos: ServicePhotoPicker.photos,
   });
   YachtPageServices.configure({
     chat: () => new YachtRepository(api()),

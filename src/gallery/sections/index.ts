@@ -15,6 +15,7 @@ import { appCardSection, linksSection } from "./cards_and_links_section";
 import { catalogSection, statusLabelsSection } from "./catalog_section";
 import { rentalBookingSection } from "./rental_booking_section";
 import { rentalChatPaymentSection } from "./rental_chat_payment_section";
+import { rentalOwnerEditorsSection } from "./rental_owner_editors_section";
 import { rentalCardsSection } from "./rental_cards_section";
 import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
@@ -118,6 +119,7 @@ export const gallerySections: readonly GallerySection[] = [
   rentalCardsSection,
   rentalBookingSection,
   rentalChatPaymentSection,
+  rentalOwnerEditorsSection,
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,

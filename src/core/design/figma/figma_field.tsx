@@ -5,7 +5,7 @@ import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_field.module.css";
 
 /** The keyboard a field asks for. */
-export type KeyboardKind = "text" | "multiline" | "number" | "phone" | "email" | "url" | "datetime";
+export type KeyboardKind = "text" | "multiline" | "number" | "decimal" | "phone" | "email" | "url" | "datetime";
 
 /** Changes the text of every edit (keeps only digits, limits the length, …). */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -15,11 +15,16 @@ export type TextCapitalization = "none" | "sentences" | "words" | "characters";
 /** Lets only the digits 0 to 9 through: no sign, separator or point. */
 export const digitsOnly: InputFormatter = (next) => next.replace(/[^0-9]/g, "");
 
+/** Lets only digits, points and commas through: an amount with its decimal part. */
+export const amountCharsOnly: InputFormatter = (next) => next.replace(/[^0-9.,]/g, "");
+
 /** The `inputMode` of a keyboard kind. */
 export function inputModeOf(kind: KeyboardKind): HTMLAttributes<HTMLInputElement>["inputMode"] {
   switch (kind) {
     case "number":
       return "numeric";
+    case "decimal":
+      return "decimal";
     case "phone":
       return "tel";
     case "email":

@@ -381,7 +381,7 @@ describe("what goes on the wire", () => {
     ]);
     expect([applied.status, applied.isOwner]).toEqual(["pending", true]);
 
-    const created = await owner.saveCar({ title: "Новая", price_per_day: 3000 });
+    const created = await owner.saveCar({ title: "Новая", price_per_day: 3000, city_id: "1" });
     const changed = await owner.saveCar({ title: "Новая, после мойки" }, created.car.id);
     expect(changed.car.title).toBe("Новая, после мойки");
     expect(await control.rentalLastBody("PATCH", `/api/car-rental/owner/cars/${created.car.id}/`)).toEqual({
