@@ -70,7 +70,8 @@ function PickerPage({
   const startPoint = options.start ?? pickerFallbackPoint;
   const center = useRef<GeoPoint>(startPoint);
   const [shownCenter, setShownCenter] = useState<GeoPoint>(startPoint);
-  const [resolved, setResolved] = useState<AddressModel | null>(null);
+  // The last answer with the centre it was asked for: a moved pin makes it stale, never shown or returned.
+  const [resolvedAt, setResolvedAt] = useState<{ address: AddressModel | null; at: GeoPoint } | null>(null);
   const [resolving, setResolving] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
   const live = useRef(true);
@@ -84,7 +85,7 @@ function PickerPage({
       .then((answer) => {
         // Only the answer for where the pin still stands is taken over.
         if (!live.current || center.current !== point) return;
-        setResolved(answer);
+        setResolvedAt({ address: answer, at: point });
         setResolving(false);
       });
   };
@@ -96,6 +97,8 @@ function PickerPage({
   const schedule = () => {
     if (fixedLabel !== null) return;
     timer.current?.cancel();
+    // The pin moved: its old answer is stale, and the new one is on its way.
+    setResolving(true);
     timer.current = clock.setTimeout(() => {
       timer.current = null;
       resolveRef.current();
@@ -149,8 +152,9 @@ function PickerPage({
   }, [map, background]);
 
   const confirm = () => {
-    if (resolved !== null && resolved.address.trim() !== "") {
-      onDone(resolved);
+    const current = resolvedAt !== null && resolvedAt.at === center.current ? resolvedAt.address : null;
+    if (current !== null && current.address.trim() !== "") {
+      onDone(current);
       return;
     }
     const point = center.current;
@@ -163,7 +167,10 @@ function PickerPage({
     );
   };
 
-  const isResolved = fixedLabel !== null || (!resolving && resolved !== null);
+  // Only an answer for where the pin stands now counts; during the debounce the coordinates show.
+  const answered = resolvedAt !== null && resolvedAt.at === shownCenter;
+  const resolved = answered ? resolvedAt.address : null;
+  const isResolved = fixedLabel !== null || (!resolving && answered && resolved !== null);
   const label =
     fixedLabel ??
     (resolving
