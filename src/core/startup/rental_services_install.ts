@@ -6,9 +6,11 @@ import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repos
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { systemClock } from "#/core/utils/clock";
 import { CarRentalPageServices } from "#/features/car_rental/presentation/car_rental_page_services";
+import { CarCatalogServices } from "#/features/car_rental/presentation/car_catalog_services";
 import { CarRentalServices } from "#/features/car_rental/presentation/car_rental_services";
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import { YachtPageServices } from "#/features/yachts/presentation/yacht_page_services";
+import { YachtCatalogServices } from "#/features/yachts/presentation/yacht_catalog_services";
 import { YachtServices } from "#/features/yachts/presentation/yacht_services";
 import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -27,6 +29,15 @@ export function installRentalServices(api: () => ApiClient): void {
     booking: () => new YachtRepository(api()),
     refusalText: (error) => (error instanceof ApiException ? error.message : null),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+  });
+  CarCatalogServices.configure({
+    catalog: () => new CarRentalRepository(api()),
+    parseCatalog: (raw) => CarRentalRepository.parseCatalog(raw),
+    cache: () => JsonCacheService.instance,
+  });
+  YachtCatalogServices.configure({
+    catalog: () => new YachtRepository(api()),
+    cache: () => JsonCacheService.instance,
   });
   CarRentalPageServices.configure({
     chat: () => new CarRentalRepository(api()),

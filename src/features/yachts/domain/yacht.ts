@@ -1,6 +1,28 @@
 import type { JsonObject } from "#/core/utils/json_value";
 import { flagField, realField, textField, textListField, wholeField } from "#/core/utils/strict_json_fields";
 
+/** A boat in the catalogue's wire form (a type, so it passes where any JSON object is taken). */
+export type YachtJson = {
+  id: string;
+  title: string;
+  kind: string;
+  kind_label: string;
+  city: string;
+  city_id: string;
+  capacity: number;
+  price_per_hour: number;
+  min_hours: number;
+  price_from: number;
+  berth: string;
+  description: string;
+  photos: string[];
+  prepayment_percent: number;
+  has_cabin: boolean;
+  has_catering: boolean;
+  has_flowers: boolean;
+  has_photo: boolean;
+};
+
 /** One boat offer of the catalogue, and the boat part of an owner's boat. */
 export class Yacht {
   declare readonly id: string;
@@ -23,7 +45,7 @@ export class Yacht {
   declare readonly hasFlowers: boolean;
   declare readonly hasPhoto: boolean;
 
-  private constructor(fields: Omit<Yacht, never>) {
+  private constructor(fields: Omit<Yacht, "toJson">) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
@@ -49,5 +71,29 @@ export class Yacht {
       hasFlowers: flagField(json, "has_flowers"),
       hasPhoto: flagField(json, "has_photo"),
     });
+  }
+
+  /** The catalogue's own keys, in its order, so `fromJson` reads a cached copy back unchanged. */
+  toJson(): YachtJson {
+    return {
+      id: this.id,
+      title: this.title,
+      kind: this.kind,
+      kind_label: this.kindLabel,
+      city: this.city,
+      city_id: this.cityId,
+      capacity: this.capacity,
+      price_per_hour: this.pricePerHour,
+      min_hours: this.minHours,
+      price_from: this.priceFrom,
+      berth: this.berth,
+      description: this.description,
+      photos: [...this.photos],
+      prepayment_percent: this.prepaymentPercent,
+      has_cabin: this.hasCabin,
+      has_catering: this.hasCatering,
+      has_flowers: this.hasFlowers,
+      has_photo: this.hasPhoto,
+    };
   }
 }

@@ -183,3 +183,50 @@ describe("YachtCategory.matches", () => {
     for (const c of yachtCategories) expect(c.image).toMatch(/yacht_category_[a-z_]+\.svg$/);
   });
 });
+
+describe("Yacht.toJson", () => {
+  it("reads back equal, with the catalogue's keys in order", () => {
+    const yacht = Yacht.fromJson({
+      id: "23",
+      title: "Адмирал",
+      kind: "motor_yacht",
+      kind_label: "Моторная яхта",
+      city: "Евпатория",
+      city_id: "4",
+      capacity: 12,
+      price_per_hour: 15000.5,
+      min_hours: 3,
+      price_from: 45001.5,
+      berth: "Яхт-клуб",
+      description: "Для праздников.",
+      photos: ["a.jpg", "b.jpg"],
+      prepayment_percent: 10,
+      has_cabin: true,
+      has_catering: false,
+      has_flowers: true,
+      has_photo: false,
+    });
+    const json = yacht.toJson();
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "title",
+      "kind",
+      "kind_label",
+      "city",
+      "city_id",
+      "capacity",
+      "price_per_hour",
+      "min_hours",
+      "price_from",
+      "berth",
+      "description",
+      "photos",
+      "prepayment_percent",
+      "has_cabin",
+      "has_catering",
+      "has_flowers",
+      "has_photo",
+    ]);
+    expect(Yacht.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(yacht);
+  });
+});

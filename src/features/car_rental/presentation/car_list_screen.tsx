@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { JsonValue } from "#/core/cache/json_cache_service";
+import { useSwrState } from "#/core/cache/use_swr_state";
+import { AppIcon } from "#/core/design/app_icon";
+import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
+import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
+import type { AppRoute } from "#/core/navigation/app_route";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { SessionReset } from "#/core/services/session_reset";
+import { paletteColor } from "#/core/theme/theme_css";
+import { wireDay } from "#/core/utils/local_day";
+import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
+import { ErrorState } from "#/core/widgets/failure_views/error_state";
+import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
+import styles from "#/core/widgets/rental/rental_list.module.css";
+import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { SkeletonList } from "#/core/widgets/views/skeleton_list";
+import type { Car } from "../domain/car";
+import { carCategories } from "../domain/car_category";
+import { CarBookingScreen } from "./car_booking_screen";
+import { CarCatalogServices } from "./car_catalog_services";
+import { CarDetailScreen } from "./car_detail_screen";
+import { CarCategoryTile } from "./widgets/car_category_tile";
+import { CarProductCard } from "./widgets/car_product_card";
+
+export interface CarListArgs {
+  /** A position in `carCategories`, or none for every car. */
+  readonly category: number | null;
+  /** None or empty: every city. */
+  readonly cityId: string | null;
+  readonly dateFrom: Date;
+  readonly dateTo: Date;
+  /** The renter picked the dates (true) or they are the home screen's defaults. */
+  readonly datesTouched: boolean;
+}
+
+const hasCity = (cityId: string | null): cityId is string => cityId !== null && cityId !== "";
+
+/** "car_rental_list_{city|all}_{default|from_to}": the dates count only once the renter picked them. */
+export function carListCacheKey(args: Pick<CarListArgs, "cityId" | "dateFrom" | "dateTo" | "datesTouched">) {
+  const city = hasCity(args.cityId) ? args.cityId : "all";
+  const dates = args.datesTouched ? `${wireDay(args.dateFrom)}_${wireDay(args.dateTo)}` : "default";
+  return `car_rental_list_${city}_${dates}`;
+}
+
+export const carListLoadFailed = "Не удалось загрузить каталог. Проверьте связь.";
+const refreshFailed = "Не удалось обновить каталог";
+
+function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boolean> }) {
+  const navigator = useNavigator();
+  const [services] = useState(() => CarCatalogServices.current);
+  const [catalog] = useState(() => services.catalog());
+  const key = carListCacheKey(args);
+  const [cached] = useState<readonly Car[]>(() => {
+    const raw = services.cache().peek(key, "object");
+    return raw === null ? [] : services.parseCatalog(raw).items;
+  });
+  const [items, setItems] = useState<readonly Car[]>(cached);
+  const itemsRef = useRef(items);
+  const [error, setError] = useState<string | null>(null);
+  const [category, setCategory] = useState<number | null>(args.category);
+  const { flags, swrLoad } = useSwrState({
+    seed: cached.length > 0,
+    captureSession: () => SessionReset.capture(),
+  });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { cityId, dateFrom, dateTo } = args;
+  const load = useCallback(
+    () =>
+      swrLoad({
+        fetch: async () => {
+          const raw = await catalog.catalogRaw(cityId, dateFrom, dateTo);
+          if (raw === null) throw new Error("catalog unavailable");
+          return raw;
+        },
+        apply: (raw) => {
+          const next = services.parseCatalog(raw).items;
+          itemsRef.current = next;
+          setItems(next);
+          setError(null);
+        },
+        persist: (raw) => {
+          const cache = services.cache();
+          // A reply object read from JSON holds nothing but JSON values.
+          return itemsRef.current.length === 0 ? cache.remove(key) : cache.setJson(key, raw as JsonValue);
+        },
+        onError: () => {
+          if (itemsRef.current.length > 0) CustomSnackBar.showError(refreshFailed);
+          else setError(carListLoadFailed);
+        },
+      }),
+    [swrLoad, catalog, services, cityId, dateFrom, dateTo, key],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  // The category the list was opened on stands in the middle of the row from the first frame.
+  const rowRef = useRef<HTMLDivElement>(null);
+  const tileRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    const tile = tileRef.current;
+    if (!row || !tile) return;
+    row.scrollLeft = Math.max(0, tile.offsetLeft + tile.offsetWidth / 2 - row.clientWidth / 2);
+  }, []);
+
+  const closeWith = (sent: boolean | undefined) => {
+    if (sent === true && shown.current) route.pop(true);
+  };
+  const openDetails = async (car: Car) =>
+    closeWith(await CarDetailScreen.open(navigator, { car, cityId, dateFrom, dateTo }));
+  const openBooking = async () =>
+    closeWith(await CarBookingScreen.open(navigator, { car: null, cityId, dateFrom, dateTo }));
+  // The renter's own dates go with the new list, so its cache key and prices stay theirs.
+  const clearCity = () => {
+    void CarListScreen.open(navigator, { ...args, category, cityId: null });
+    navigator.removeRoute(route as AppRoute<unknown>);
+  };
+
+  const selected = category === null ? null : (carCategories[category] ?? null);
+  const filtered = selected === null ? items : items.filter((car) => selected.matches(car));
+  const rowHeight = useCategoryRowHeight();
+
+  const content = () => {
+    if (flags.loading) return <SkeletonList count={3} />;
+    if (error !== null) {
+      return (
+        <ErrorState
+          title="Каталог не загрузился"
+          message={error}
+          onRetry={() => void load()}
+          icon={<AppIcon icon="error_outline_rounded" size={40} color={paletteColor("iconSecondary")} />}
+        />
+      );
+    }
+    if (items.length === 0 && hasCity(cityId)) {
+      return (
+        <RentalMessageCard
+          icon="directions_car"
+          title="В этом городе машин пока нет"
+          text="Владельцы ещё не завели сюда ни одной машины. Оставьте заявку — подберём вариант под вашу дату."
+          mainLabel="Оставить заявку"
+          onMain={() => void openBooking()}
+          secondLabel="Показать все города"
+          onSecond={clearCity}
+          testId="car-list-empty-city"
+        />
+      );
+    }
+    if (items.length === 0) {
+      return (
+        <RentalMessageCard
+          icon="directions_car"
+          title="Подберём машину под вас"
+          text="Готовых карточек пока нет — оставьте заявку, и мы найдём вариант у владельцев."
+          mainLabel="Оставить заявку"
+          onMain={() => void openBooking()}
+          testId="car-list-empty"
+        />
+      );
+    }
+    if (filtered.length === 0 && selected !== null) {
+      return (
+        <RentalMessageCard
+          icon="directions_car"
+          title={`«${selected.label}» — пока пусто`}
+          text="В этой категории машин ещё нет. Остальные никуда не делись: снимите фильтр и посмотрите всё, что есть."
+          mainLabel="Показать все машины"
+          onMain={() => setCategory(null)}
+          secondLabel="Оставить заявку"
+          onSecond={() => void openBooking()}
+          testId="car-list-empty-category"
+        />
+      );
+    }
+    return (
+      <EqualRowGrid
+        columns={2}
+        spacing={8}
+        runSpacing={12}
+        itemCount={filtered.length}
+        itemBuilder={(i) => {
+          const car = filtered[i] as Car;
+          return (
+            <div data-testid={`car_offer_${car.id}`} style={{ height: "100%" }}>
+              <CarProductCard car={car} onTap={() => void openDetails(car)} />
+            </div>
+          );
+        }}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.screen} data-testid="car-list-screen">
+      <FigmaBrandHeader />
+      <div className={styles.body}>
+        <AppRefreshIndicator onRefresh={load}>
+          <div className={styles.scroll} data-testid="car-list-scroll">
+            <SwrProgressStrip refreshing={flags.refreshing} />
+            <h1 className={styles.title} style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>
+              {selected === null ? "Все машины" : selected.label}
+            </h1>
+            <div className={styles.row} style={{ height: rowHeight }} ref={rowRef} data-testid="car-list-row">
+              {carCategories.map((c, p) => (
+                <div
+                  key={c.kind}
+                  data-testid={`car_category_tile_${p}`}
+                  ref={p === args.category ? tileRef : undefined}
+                >
+                  <CarCategoryTile
+                    category={c}
+                    selected={category === p}
+                    onTap={() => setCategory((was) => (was === p ? null : p))}
+                  />
+                </div>
+              ))}
+            </div>
+            <div className={styles.content}>{content()}</div>
+          </div>
+        </AppRefreshIndicator>
+      </div>
+    </div>
+  );
+}
+
+export const CarListScreen = {
+  /** Pushes the list; true once a detail or booking page opened from it sent a request. */
+  open(navigator: RootNavigator, args: CarListArgs): Promise<boolean | undefined> {
+    return navigator.push<boolean>({
+      kind: "page",
+      name: "car_list",
+      build: (route) => <CarListPage args={args} route={route as AppRoute<boolean>} />,
+    });
+  },
+};
