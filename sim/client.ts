@@ -187,6 +187,15 @@ export class SimControl {
     return this._call("POST", `/__sim/car-rental/bookings/${encodeURIComponent(id)}`, change);
   }
 
+  /** Adds generated visible cars of the seeded owner to one city (default "1"); their ids. */
+  carRentalGenerate(count: number, cityId?: string): Promise<{ ids: string[] }> {
+    return this._call(
+      "POST",
+      "/__sim/car-rental/generate",
+      cityId === undefined ? { count } : { count, city_id: cityId },
+    );
+  }
+
   /** Keys merged over the computed driver balance answer; {} brings the computed one back. */
   driverBalance(keys: Record<string, unknown>): Promise<unknown> {
     return this._call("POST", "/__sim/driver/balance", keys);

@@ -181,6 +181,18 @@ const number = (value: unknown): number => (typeof value === "number" && Number.
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const isOpen = (status: string) => ["new", "confirmed", "reschedule", "prepaid", "agreed"].includes(status);
 const overlaps = (b: SimCarBooking, from: string, to: string) => b.dateFrom <= to && from <= b.dateTo;
+/** Only a booking the renter holds for certain takes the car off those dates. */
+const holdsCar = (status: string) => status === "prepaid" || status === "agreed";
+
+const generatedKinds: readonly [string, string][] = [
+  ["economy", "Эконом"],
+  ["standard", "Стандарт"],
+  ["luxury", "Люкс"],
+  ["business", "Бизнес"],
+  ["electric", "Электро"],
+  ["retro", "Ретро"],
+  ["taxi", "Для такси"],
+];
 
 /**
  * Car rental, renter's and owner's sides, under /api/car-rental/ (the
@@ -222,7 +234,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       const days = Math.max(rentalDaysBetween(from, to), number(car.fields["min_days"]) || 1);
       json["price_estimate"] = price * days;
       json["available"] = ![...area().bookings.values()].some(
-        (b) => b.carId === car.fields["id"] && isOpen(b.status) && overlaps(b, from, to),
+        (b) => b.carId === car.fields["id"] && holdsCar(b.status) && overlaps(b, from, to),
       );
     }
     return json;
@@ -370,7 +382,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const city = query["city_id"];
     const from = query["date_from"];
     const to = query["date_to"];
-    const cars = [...area().cars.values()].filter(visible);
+    const cars = [...area().cars.values()].filter(
+      (c) => visible(c) && rentalOwnerOf(ctx, "car-rental", c.ownerId)?.status === "approved",
+    );
     return {
       items: cars
         .filter((c) => !city || c.fields["city_id"] === city)
@@ -675,6 +689,39 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   });
 
   // ---- control ----
+
+  /** Adds {count} generated visible cars of the seeded owner to {city_id} (default "1"), for the benches. */
+  app.post("/__sim/car-rental/generate", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const count = typeof body["count"] === "number" ? Math.floor(body["count"]) : 0;
+    if (count < 1 || count > 5000) return reply.code(400).send({ detail: "count: 1…5000" });
+    const cityId = typeof body["city_id"] === "string" ? body["city_id"] : "1";
+    const made: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = String(area().nextCar++);
+      const [kind, label] = generatedKinds[i % generatedKinds.length] as [string, string];
+      area().cars.set(
+        id,
+        seedCar(id, {
+          city_id: cityId,
+          city: cityNames[cityId] ?? "",
+          kind,
+          kind_label: label,
+          brand: "Модель",
+          model: id,
+          title: `Модель ${id}`,
+          year: 2015 + (i % 10),
+          engine_volume: 1.6,
+          price_per_day: 1500 + (i % 40) * 100,
+          discount_percent: i % 5 === 0 ? 10 : 0,
+          description: "",
+          photos: [1 + (i % 5)],
+        }),
+      );
+      made.push(id);
+    }
+    return { ids: made };
+  });
 
   /** Moves a booking as the other side or the payment provider would: {status?, prepayment_status?}. */
   app.post("/__sim/car-rental/bookings/:id", async (request, reply) => {

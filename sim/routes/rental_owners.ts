@@ -75,7 +75,7 @@ const areaOf = (ctx: SimContext): RentalOwnersArea =>
     return {
       owners: new Map([
         [`car-rental:${SEED_RENTAL_OWNER.id}`, seeded(4)],
-        [`yachts:${SEED_RENTAL_OWNER.id}`, seeded(3)],
+        [`yachts:${SEED_RENTAL_OWNER.id}`, seeded(6)],
       ]),
       modes: new Map(),
       lastBodies: new Map(),

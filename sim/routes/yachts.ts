@@ -71,7 +71,7 @@ function seedBoat(id: string, fields: JsonBody): SimBoat {
   };
 }
 
-/** The seeded owner's boats on the coast: one without a kind, a jet ski and a large motor yacht. */
+/** The seeded owner's boats on the coast, one of each kind the catalogue's categories ask for (21 has none: "yacht"). */
 function seedBoats(): Map<string, SimBoat> {
   return new Map([
     [
@@ -120,6 +120,50 @@ function seedBoats(): Map<string, SimBoat> {
         has_photo: true,
         description: "Большая моторная яхта для праздников и компаний.",
         photos: [2, 4, 1],
+      }),
+    ],
+    [
+      "24",
+      seedBoat("24", {
+        title: "Чайка",
+        kind: "boat",
+        kind_label: "Катер",
+        berth: "Омега",
+        capacity: 4,
+        min_hours: 2,
+        price_per_hour: 4000,
+        description: "Катер для рыбалки у мыса Фиолент.",
+        photos: [3],
+      }),
+    ],
+    [
+      "25",
+      seedBoat("25", {
+        title: "Ветер",
+        kind: "sailing_yacht",
+        kind_label: "Парусная яхта",
+        berth: "Балаклава",
+        capacity: 10,
+        min_hours: 2,
+        price_per_hour: 9000,
+        has_cabin: true,
+        description: "Парусная яхта для компании до десяти человек.",
+        photos: [4, 2],
+      }),
+    ],
+    [
+      "26",
+      seedBoat("26", {
+        title: "Дельфин",
+        kind: "motor_boat",
+        kind_label: "Моторная лодка",
+        city_id: "3",
+        city: "Ялта",
+        berth: "Набережная Ялты",
+        capacity: 5,
+        min_hours: 1,
+        price_per_hour: 3000,
+        photos: [],
       }),
     ],
   ]);

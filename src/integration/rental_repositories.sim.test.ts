@@ -218,8 +218,11 @@ describe("the yacht client on the wire", () => {
       ["Бриз", "yacht"],
       ["Волна", "jetski"],
       ["Адмирал", "motor_yacht"],
+      ["Чайка", "boat"],
+      ["Ветер", "sailing_yacht"],
+      ["Дельфин", "motor_boat"],
     ]);
-    expect((await yachts.catalog("3")).map((y) => y.title)).toEqual(["Волна"]);
+    expect((await yachts.catalog("3")).map((y) => y.title)).toEqual(["Волна", "Дельфин"]);
     await yachts.catalog("");
     const log = await control.requests({ path: "/api/yachts/" });
     expect(log.map((r) => [r.authorized, r.query])).toEqual([

@@ -119,6 +119,46 @@ describe("reads through the lenient raw read", () => {
     ]);
   });
 
+  it("a car is off the asked dates only under a prepaid or agreed booking, and only approved owners' cars are listed", async () => {
+    const from = new Date(2026, 6, 10, 12);
+    const to = new Date(2026, 6, 12, 12);
+    const availability = async () =>
+      CarRentalRepository.parseCatalog(await renter.catalogRaw("1", from, to)).items.find(
+        (c) => c.id === "11",
+      )?.available;
+    const booking = await bookCar("11", new Date(2026, 6, 11, 12), new Date(2026, 6, 14, 12));
+    const seen: unknown[] = [];
+    for (const status of ["new", "confirmed", "prepaid", "agreed", "cancelled"]) {
+      await control.carBooking(booking.id, { status });
+      seen.push([status, await availability()]);
+    }
+    expect(seen).toEqual([
+      ["new", true],
+      ["confirmed", true],
+      ["prepaid", false],
+      ["agreed", false],
+      ["cancelled", true],
+    ]);
+    const late = CarRentalRepository.parseCatalog(
+      await renter.catalogRaw("1", new Date(2026, 6, 15, 12), new Date(2026, 6, 16, 12)),
+    ).items.find((c) => c.id === "12");
+    // 3600 a day after the discount, two days asked under a minimum of three.
+    expect([late?.effectivePricePerDay, late?.priceEstimate]).toEqual([3600, 10800]);
+
+    await control.rentalOwner({ module: "car-rental", user_id: 5, status: "blocked" });
+    expect(CarRentalRepository.parseCatalog(await renter.catalogRaw("1", from, to)).items).toEqual([]);
+    await control.rentalOwner({ module: "car-rental", user_id: 5, status: "approved" });
+  });
+
+  it("the generator fills one city with the offers of every class", async () => {
+    const { ids } = await control.carRentalGenerate(14, "3");
+    const items = CarRentalRepository.parseCatalog(
+      await renter.catalogRaw("3", new Date(2026, 6, 10), new Date(2026, 6, 11)),
+    ).items;
+    expect(items.map((c) => c.id)).toEqual(ids);
+    expect(new Set(items.map((c) => c.kind)).size).toBe(7);
+  });
+
   it("the parsers keep object rows only and read a missing reply as empty", () => {
     expect(CarRentalRepository.parseCatalog(null)).toEqual({
       items: [],
