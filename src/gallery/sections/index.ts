@@ -17,6 +17,7 @@ import { rentalBookingSection } from "./rental_booking_section";
 import { rentalChatPaymentSection } from "./rental_chat_payment_section";
 import { rentalOwnerEditorsSection } from "./rental_owner_editors_section";
 import { rentalCardsSection } from "./rental_cards_section";
+import { rentalListsSection } from "./rental_lists_section";
 import { countdownSection } from "./countdown_section";
 import { designKitSection } from "./design_kit_section";
 import { dialogsSection } from "./dialogs_section";
@@ -120,6 +121,7 @@ export const gallerySections: readonly GallerySection[] = [
   rentalBookingSection,
   rentalChatPaymentSection,
   rentalOwnerEditorsSection,
+  rentalListsSection,
   statusLabelsSection,
   photoViewerSection,
   routeMapSection,
