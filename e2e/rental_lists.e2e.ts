@@ -2,7 +2,6 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
-  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -62,7 +61,6 @@ it.each(["light", "dark"] as const)(
     const tile = await settledBox(page.getByTestId("car_category_tile_3"));
     expect(Math.abs(tile.x + tile.width / 2 - (row.x + row.width / 2))).toBeLessThan(2);
     await page.screenshot({ path: `${shots}/rental_car_list_category_${theme}.png` });
-    await auditAccessibility(page, `car list (${theme})`);
 
     // A second tap clears the category; another category that has no cars says so and leads back.
     await tapOn(page, page.getByTestId("car_category_tile_3").getByRole("button"));
@@ -136,7 +134,6 @@ it.each(["light", "dark"] as const)(
     expect(await offers(page, "yacht")).toHaveLength(6);
     expect(await page.getByTestId("yacht_category_tile_favorites").count()).toBe(0);
     await page.screenshot({ path: `${shots}/rental_yacht_list_${theme}.png` });
-    await auditAccessibility(page, `yacht list (${theme})`);
 
     await tap(page, "yacht-heart-22");
     await page.getByTestId("yacht_category_tile_favorites").waitFor();

@@ -45,6 +45,13 @@ function RentalListsDemo() {
           onPressed={carList("машины", 3, "1")}
         />
         <FigmaButton
+          label="Машины: все, Севастополь"
+          size="medium"
+          style="outline"
+          testId="open-car-list-all"
+          onPressed={carList("все машины", null, "1")}
+        />
+        <FigmaButton
           label="Машины: Ялта"
           size="medium"
           style="outline"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { AppIcon } from "#/core/design/app_icon";
@@ -55,16 +55,20 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
   const [services] = useState(() => CarCatalogServices.current);
   const [catalog] = useState(() => services.catalog());
   const key = carListCacheKey(args);
-  const [cached] = useState<readonly Car[]>(() => {
+  const [cached] = useState<{ items: readonly Car[]; text: string | null }>(() => {
     const raw = services.cache().peek(key, "object");
-    return raw === null ? [] : services.parseCatalog(raw).items;
+    return raw === null
+      ? { items: [], text: null }
+      : { items: services.parseCatalog(raw).items, text: JSON.stringify(raw) };
   });
-  const [items, setItems] = useState<readonly Car[]>(cached);
+  const [items, setItems] = useState<readonly Car[]>(cached.items);
   const itemsRef = useRef(items);
+  // The text of the reply on show: an unchanged reply leaves every card as it is.
+  const replyText = useRef<string | null>(cached.text);
   const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState<number | null>(args.category);
   const { flags, swrLoad } = useSwrState({
-    seed: cached.length > 0,
+    seed: cached.items.length > 0,
     captureSession: () => SessionReset.capture(),
   });
   const shown = useRef(true);
@@ -85,9 +89,13 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
           return raw;
         },
         apply: (raw) => {
-          const next = services.parseCatalog(raw).items;
-          itemsRef.current = next;
-          setItems(next);
+          const text = JSON.stringify(raw);
+          if (text !== replyText.current) {
+            replyText.current = text;
+            const next = services.parseCatalog(raw).items;
+            itemsRef.current = next;
+            setItems(next);
+          }
           setError(null);
         },
         persist: (raw) => {
@@ -134,8 +142,35 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
   };
 
   const selected = category === null ? null : (carCategories[category] ?? null);
-  const filtered = selected === null ? items : items.filter((car) => selected.matches(car));
+  const filtered = useMemo(
+    () => (selected === null ? items : items.filter((car) => selected.matches(car))),
+    [items, selected],
+  );
   const rowHeight = useCategoryRowHeight();
+  // The grid is rebuilt only when its offers change: a refresh's strip must not redraw hundreds of cards.
+  const openDetailsRef = useRef(openDetails);
+  useEffect(() => {
+    openDetailsRef.current = openDetails;
+  });
+  const grid = useMemo(
+    () => (
+      <EqualRowGrid
+        columns={2}
+        spacing={8}
+        runSpacing={12}
+        itemCount={filtered.length}
+        itemBuilder={(i) => {
+          const car = filtered[i] as Car;
+          return (
+            <div data-testid={`car_offer_${car.id}`} style={{ height: "100%" }}>
+              <CarProductCard car={car} onTap={() => void openDetailsRef.current(car)} />
+            </div>
+          );
+        }}
+      />
+    ),
+    [filtered],
+  );
 
   const content = () => {
     if (flags.loading) return <SkeletonList count={3} />;
@@ -189,22 +224,7 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
         />
       );
     }
-    return (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        itemCount={filtered.length}
-        itemBuilder={(i) => {
-          const car = filtered[i] as Car;
-          return (
-            <div data-testid={`car_offer_${car.id}`} style={{ height: "100%" }}>
-              <CarProductCard car={car} onTap={() => void openDetails(car)} />
-            </div>
-          );
-        }}
-      />
-    );
+    return grid;
   };
 
   return (

@@ -1,0 +1,75 @@
+/* global document, window, Touch, TouchEvent -- the page functions below run in the browser */
+// `npm run bench`, rental list part: the car list of a city with 300 offers from
+// the stand-in is scrolled up and down by the wheel for 10 s while a pull to
+// refresh (a full reload of the 300 offers) repeats every 2 s. It prints the
+// long tasks (goal: none over 50 ms) and the 95th percentile frame (goal:
+// under 16.7 ms). It prints figures only and never fails.
+import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
+
+const SECONDS = 10;
+const OFFERS = 300;
+
+/** A finger pull from the list's top, as the refresh indicator reads it. */
+function pull() {
+  const list = document.querySelector("[data-testid=car-list-scroll]");
+  if (!list) return;
+  list.scrollTop = 0;
+  const at = (y) => new Touch({ identifier: 1, target: list, clientX: 200, clientY: y });
+  const fire = (type, touches) =>
+    list.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: touches }),
+    );
+  fire("touchstart", [at(200)]);
+  fire("touchmove", [at(320)]);
+  fire("touchmove", [at(600)]);
+  fire("touchend", []);
+}
+
+await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
+  await simCall(simUrl, "POST", "/__sim/car-rental/generate", { count: OFFERS, city_id: "1" });
+  const tokens = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
+  const page = await newPage();
+  const url = new URL("/gallery.html", appUrl);
+  url.searchParams.set("section", "rental_lists");
+  url.searchParams.set("access", tokens.access);
+  url.searchParams.set("refresh", tokens.refresh);
+  await page.goto(url.toString());
+  await page.getByTestId("open-car-list-all").click();
+  await page.locator("[data-testid^=car_offer_]").nth(OFFERS).waitFor({ timeout: 20_000 });
+  await watchFrames(page);
+  const box = await page.getByTestId("car-list-scroll").boundingBox();
+  const end = Date.now() + SECONDS * 1000;
+  let pulls = 0;
+  const refreshing = (async () => {
+    while (Date.now() < end) {
+      await page.waitForTimeout(2000);
+      if (Date.now() >= end) break;
+      await page.evaluate(pull);
+      pulls += 1;
+    }
+  })();
+  const scrolling = (async () => {
+    if (!box) return;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let direction = 1;
+    while (Date.now() < end) {
+      for (let i = 0; i < 40 && Date.now() < end; i += 1) {
+        await page.mouse.wheel(0, direction * 120);
+        await page.waitForTimeout(40);
+      }
+      direction = -direction;
+    }
+  })();
+  await Promise.all([refreshing, scrolling]);
+  const reloads = await page.evaluate(
+    () =>
+      window.performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/car-rental/?"))
+        .length,
+  );
+  console.log("");
+  console.log(
+    `Car list: ${OFFERS + 4} offers, scrolled for ${SECONDS} s with ${pulls} pulls (${reloads} catalogue loads): ` +
+      (await frameFigures(page)),
+  );
+  console.log("  goals: no long task over 50 ms, 95th percentile frame under 16.7 ms");
+});
