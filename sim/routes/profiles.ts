@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import { driverRecordId, type SimState, type SimUser } from "../state";
-import { recordForm } from "./multipart_form";
+import { parseMultipart, recordForm } from "./multipart_form";
 
 interface Profiles {
   driver: boolean;
@@ -20,6 +20,8 @@ interface ProfilesArea {
   driverChanges: Map<number, Record<string, unknown>>;
   /** What GET /users/driver/ad-photo/ answers, per user; the seed carries no advertising. */
   adPhoto: Map<number, unknown>;
+  /** The advertising photos drivers sent, by their address path. */
+  adPhotoFiles: Map<string, { type: string; data: Buffer }>;
   /** Passenger profile keys changed by the app, per user. */
   passengerChanges: Map<number, Record<string, unknown>>;
   /** The last multipart profile change: its text fields in order and its files. */
@@ -226,6 +228,7 @@ function profilesAreaOf(state: SimState): ProfilesArea {
     servicesDocuments: new Map<number | "anyUser", unknown>(),
     driverChanges: new Map<number, Record<string, unknown>>(),
     adPhoto: new Map<number, unknown>(),
+    adPhotoFiles: new Map<string, { type: string; data: Buffer }>(),
     passengerChanges: new Map<number, Record<string, unknown>>(),
     lastMultipart: null,
     toggles: [],
@@ -469,6 +472,39 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!user) return;
     const answer = area().adPhoto.get(user.id) ?? { status: "no_ad", has_ad: false, photo_url: null };
     return reply.type("application/json").send(JSON.stringify(answer));
+  });
+
+  /**
+   * A new advertising photo (multipart, file field "photo"): recorded as the last multipart form, kept to
+   * be served at its address, and the status goes to "pending_review" with that photo. 400 without it.
+   */
+  app.post("/api/users/driver/ad-photo/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return;
+    const contentType = request.headers["content-type"];
+    const photo = parseMultipart(request.body, contentType).find(
+      (part) => part.name === "photo" && part.filename !== null,
+    );
+    if (!photo || photo.data.length === 0) {
+      return reply.code(400).send({ photo: ["Загрузите фото."], code: "photo_required" });
+    }
+    area().lastMultipart = recordForm(request.body, contentType);
+    const path = `/media/ad-photo/${user.id}-${area().adPhotoFiles.size + 1}.jpg`;
+    area().adPhotoFiles.set(path, { type: photo.contentType ?? "image/jpeg", data: photo.data });
+    const had = area().adPhoto.get(user.id) as { has_ad?: unknown } | null | undefined;
+    const answer = {
+      status: "pending_review",
+      has_ad: had?.has_ad === true,
+      photo_url: `http://${request.headers.host ?? "127.0.0.1"}${path}`,
+    };
+    area().adPhoto.set(user.id, answer);
+    return reply.type("application/json").send(JSON.stringify(answer));
+  });
+
+  app.get("/media/ad-photo/:file", async (request, reply) => {
+    const file = area().adPhotoFiles.get(request.url.split("?")[0] ?? "");
+    if (!file) return reply.code(404).send({ detail: "not found" });
+    return reply.header("content-type", file.type).send(file.data);
   });
 
   // {userId?, answer}: what the advertising photo status answers, verbatim.

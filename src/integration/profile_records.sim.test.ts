@@ -8,6 +8,8 @@ import { PassengerEntity } from "#/features/profile/domain/passenger_entity";
 import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
 import { AccountDeletionRefusal } from "#/features/profile/domain/account_deletion";
 import { simPerFile } from "#/test/sim_per_file";
+import { UploadFile } from "#/core/network/upload_file";
+import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
 import { signIn } from "./sim_rig";
 
 let sim: RunningSim;
@@ -80,5 +82,24 @@ describe("deleting the account over HTTP", () => {
     expect(deleted.deleted).toEqual([1]);
     const sent = await control.requests({ method: "POST", path: "/api/users/account/delete/" });
     expect(sent.at(-1)?.status).toBe(200);
+  });
+});
+
+describe("the advertising photo over HTTP", () => {
+  it("goes as the multipart file 'photo' and comes back on review with its address, which later reads keep", async () => {
+    const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+    const service = new AdPhotoStatusService(api.client);
+    expect((await service.fetchStatus()).status).toBe("no_ad");
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const answer = await service.upload(new UploadFile({ name: "car.jpg", bytes: jpeg }));
+    expect(answer.status).toBe("pending_review");
+    expect(answer.photoUrl).toMatch(/\/media\/ad-photo\/2-\d+\.jpg$/);
+    const form = (await (await fetch(`${sim.url}/__sim/users/last-multipart`)).json()) as {
+      form: { files: { name: string; size: number }[] };
+    };
+    expect(form.form.files.map((f) => [f.name, f.size])).toEqual([["photo", 4]]);
+    const photo = await fetch(answer.photoUrl ?? "");
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
+    expect((await service.fetchStatus()).status).toBe("pending_review");
   });
 });

@@ -41,6 +41,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/profile/presentation/driver_reviews_screen").then((m) => ({
       default: m.DriverReviewsScreenPage,
     })),
+  ad_photo: () =>
+    import("#/features/profile/presentation/ad_photo_screen").then((m) => ({ default: m.AdPhotoScreenPage })),
   settings: () =>
     import("#/features/settings/presentation/settings_screen").then((m) => ({ default: m.SettingsScreenPage })),
   transactions: () =>

@@ -26,6 +26,14 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
 import { loadDeletionBalance } from "#/features/profile/presentation/profile_screen_loads";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { SavedAddressesService } from "#/features/draggable_bottom_panel/data/saved_addresses_service";
+import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
+import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
+import { UploadFile } from "#/core/network/upload_file";
+import { buildFullImageUrl } from "#/features/orders/data/order_repository";
+import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
+import { adPhotoUploadReason } from "#/features/profile/data/ad_photo_upload_reason";
 import type { ServiceLocator } from "./service_locator";
 
 const failureOf = (error: unknown) => ApiFailure.from(error);
@@ -56,6 +64,21 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
       signOut,
     }),
+    adPhoto: {
+      fetchStatus: () => locator.get(AdPhotoStatusService).fetchStatus(),
+      pick: (source) => new BrowserImagePicker().pick(source, { maxSide: 1920, quality: 85 }),
+      upload: async (image) => locator.get(AdPhotoStatusService).upload(await UploadFile.fromXFile(image)),
+      uploadReason: adPhotoUploadReason,
+      mediaUrl: (url) => buildFullImageUrl(url) ?? url,
+      failureOf,
+    },
+    savedAddresses: {
+      store: () => new SavedAddressesService(locator.get(ApiClient), () => JsonCacheService.instance),
+      lookup: () => locator.get(AddressRepository),
+      pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+      failureOf,
+      friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    },
     documentsList: () => new DocumentsListCubit(DocumentsService.instance, failureOf),
     documentReader: (slug, title) =>
       new DocumentReaderCubit(DocumentsService.instance, slug, title, failureOf),

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -10,6 +10,10 @@ import {
   type DeleteAccountServices,
 } from "#/features/profile/presentation/delete_account_screen";
 import { loadDeletionBalance } from "#/features/profile/presentation/profile_screen_loads";
+import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
+import type { DriverAccountServices } from "#/features/profile/presentation/driver_account_services";
+import { SavedAddressesScreenPage } from "#/features/profile/presentation/saved_addresses_screen";
+import { LaterPass } from "#/core/startup/later_pass";
 import { Choice } from "../gallery_choice";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
@@ -70,4 +74,46 @@ export const deleteAccountSection: GallerySection = {
   id: "delete-account",
   title: "Удаление аккаунта",
   render: () => <DeleteAccountCase />,
+};
+
+/** The app's account services once the later pass has installed them (the signed-in user's session). */
+function useInstalledAccountServices(): DriverAccountServices | null {
+  const [services, setServices] = useState<DriverAccountServices | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void LaterPass.instance
+      .ready()
+      .then(() => DriverAccountServicesSeam.load())
+      .then((loaded) => {
+        if (shown && loaded) setServices(loaded);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return services;
+}
+
+function SavedAddressesCase() {
+  const navigator = useNavigator();
+  const services = useInstalledAccountServices();
+  return (
+    <GalleryCase label="Мои адреса (стенд, вошедший пассажир): список, удаление, добавление поиском">
+      <AppButton
+        label="Открыть «Мои адреса»"
+        enabled={services !== null}
+        testId="open-saved-addresses"
+        onPressed={() => {
+          if (services) void SavedAddressesScreenPage.open(navigator, services.savedAddresses);
+        }}
+      />
+    </GalleryCase>
+  );
+}
+
+export const savedAddressesSection: GallerySection = {
+  // Talks to the stand-in through the installed services: listed among the link sections.
+  id: "saved-addresses",
+  title: "Мои адреса",
+  render: () => <SavedAddressesCase />,
 };

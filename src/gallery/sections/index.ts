@@ -37,7 +37,7 @@ import {
   profileNoticesSection,
   profileRowsSection,
 } from "./profile_parts_section";
-import { deleteAccountSection } from "./account_pages_section";
+import { deleteAccountSection, savedAddressesSection } from "./account_pages_section";
 import { pickersSection, segmentedSection, textFieldSection } from "./forms_section";
 import { externalNavigatorSection } from "./external_navigator_section";
 import { glassSection } from "./glass_section";
@@ -160,6 +160,7 @@ export const gallerySections: readonly GallerySection[] = [
   tariffSelectionSection,
   paymentStageSection,
   savedCardsSection,
+  savedAddressesSection,
   driverPiecesSection,
   driverStatusSection,
   driverBannersSection,

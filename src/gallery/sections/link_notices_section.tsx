@@ -53,6 +53,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "tariff-selection",
   "payment",
   "saved-cards",
+  "saved-addresses",
   "driver-panel",
   "auction-stage",
   "map-marks",

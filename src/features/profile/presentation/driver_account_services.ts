@@ -1,5 +1,6 @@
 import { lazyServices } from "#/core/widgets/lazy_services";
 import type { Listenable } from "#/core/utils/listenable";
+import type { AdPhotoServices } from "./ad_photo_services";
 import type { DeleteAccountServices } from "./delete_account_screen";
 import type { DocumentReaderCubit } from "./document_reader_cubit";
 import type { DocumentsListCubit } from "./documents_list_cubit";
@@ -7,6 +8,7 @@ import type { DriverClassesController, DriverClassesUi } from "./driver_classes_
 import type { ProfileEvent } from "./profile_event";
 import type { ProfileState } from "./profile_state";
 import type { ReviewsCubit } from "./reviews_cubit";
+import type { SavedAddressesServices } from "./saved_addresses_services";
 import type { VehicleCheckCubit, VehicleCheckRefresh } from "./vehicle_check_cubit";
 
 /** The profile state holder as the classes screen uses it. */
@@ -36,6 +38,10 @@ export interface DriverAccountServices {
   ): DriverClassesController;
   /** Tells each return of the app to the foreground. */
   readonly resumed: Listenable<void>;
+  /** The advertising photo page's collaborators. */
+  readonly adPhoto: AdPhotoServices;
+  /** The saved addresses page's collaborators (a passenger's page). */
+  readonly savedAddresses: SavedAddressesServices;
   /** The deletion page's collaborators; the caller hands in the app's one sign-out. */
   deleteAccount(signOut: () => Promise<void>): DeleteAccountServices;
   /** Opens a document's link outside the app through the launcher's allow-list; false when refused. */
