@@ -55,6 +55,7 @@ import { seaPartsSection } from "./sea_parts_section";
 import { seaTourSection } from "./sea_tour_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
+import { servicesHubSection } from "./services_hub_section";
 import {
   failureViewsSection,
   nudgesSection,
@@ -190,4 +191,5 @@ export const gallerySections: readonly GallerySection[] = [
   seaTourSection,
   partnerLeadsSection,
   legalHelpSection,
+  servicesHubSection,
 ];
