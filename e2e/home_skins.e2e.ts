@@ -166,3 +166,93 @@ async function centre(target: ReturnType<Page["locator"]>): Promise<{ x: number;
   if (!box) throw new Error("not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+const hubOffers = {
+  offers: [
+    {
+      code: "esim",
+      title: "eSIM для путешествий",
+      section: "travel",
+      icon: "android_cell_4_bar",
+      kind: "link",
+      ad_note: "Реклама. ООО «Связь»",
+    },
+    { code: "books", title: "Аудиокниги в дорогу", section: "travel", icon: "" },
+    { code: "osago", title: "ОСАГО за 5 минут", section: "driver", kind: "webview" },
+    { code: "transfer", title: "Трансфер из аэропорта", section: "services", kind: "text" },
+    { code: "bad", title: "Сломанное", image: 5 },
+  ],
+};
+
+async function openHub(theme: "light" | "dark", scale?: 1.3) {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await openGallery(page, "services-hub", { theme, ...(scale ? { scale } : {}) });
+  await page.getByTestId("services-home").waitFor();
+  return { context, page, errors };
+}
+
+it.each([
+  ["default", "standard"],
+  ["gta6", "gta6"],
+  ["newyear", "newYear"],
+])("draws the services hub in the %s skin with the stand-in's catalogue and offers", async (served, skin) => {
+  await serve(served, null);
+  await post("/__sim/partners/offers", { answer: hubOffers });
+  try {
+    for (const theme of ["light", "dark"] as const) {
+      const { context, page, errors } = await openHub(theme);
+      const demo = page.getByTestId("services-hub-demo");
+      expect(await demo.getAttribute("data-home-theme")).toBe(skin);
+      // The seed opens everything but the yacht and sea tours.
+      const open = page.getByTestId("services-section").locator("[data-service-code]");
+      expect(
+        await open.evaluateAll((cells) => cells.map((c) => c.getAttribute("data-service-code"))),
+      ).toEqual(["taxi", "buy_bring", "delivery", "tow", "car_rental", "cargo"]);
+      const soon = page.getByTestId("soon-section").locator("[data-service-code]");
+      expect(
+        await soon.evaluateAll((cells) => cells.map((c) => c.getAttribute("data-service-code"))),
+      ).toEqual(["yacht", "sea_tour"]);
+      await page.getByText("eSIM для путешествий").waitFor();
+      expect(await page.getByText("Сломанное").count()).toBe(0);
+      await settle(page);
+      await page.screenshot({ path: `${shots}/hub_${served}_${theme}.png` });
+
+      const touch = await Touch.on(page);
+      await tapOn(touch, page.getByTestId("hub-destination"));
+      await page.getByText("Набережная, 5").waitFor();
+      expect(await page.getByTestId("hub-map-link").count()).toBe(0);
+      await tapOn(touch, page.getByTestId("hub-clear-destination"));
+      await page.getByTestId("hub-map-link").waitFor();
+      await tapOn(touch, page.getByTestId("hub-map-link"));
+      await tapOn(touch, page.getByRole("button", { name: "Возить доставки" }));
+      await expect.poll(() => demo.getAttribute("data-taps")).toBe("map,join:courier");
+
+      const scroll = page.getByTestId("hub-scroll");
+      await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await settle(page);
+      await page.screenshot({ path: `${shots}/hub_${served}_${theme}_bottom.png` });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  } finally {
+    await post("/__sim/partners/offers", { answer: { offers: [] } });
+  }
+});
+
+it("draws the standard hub at text scale 1.3 without offers, with its placeholder cards", async () => {
+  await serve("default", null);
+  await post("/__sim/partners/offers", { answer: { offers: [] } });
+  const { context, page, errors } = await openHub("light", 1.3);
+  await page.getByText("Читать книги бесплатно").waitFor();
+  await page.getByText("Оформить выгодное ОСАГО").waitFor();
+  await settle(page);
+  await page.screenshot({ path: `${shots}/hub_default_scale13.png` });
+  await page.getByTestId("hub-scroll").evaluate((e) => e.scrollTo(0, 900));
+  await settle(page);
+  await page.screenshot({ path: `${shots}/hub_default_scale13_middle.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});

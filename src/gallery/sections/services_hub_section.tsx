@@ -80,7 +80,8 @@ function ServicesHubDemo() {
   if (data === null) return <p>Загружаем витрину…</p>;
   return (
     <div
-      style={{ position: "relative", height: "100vh" }}
+      // The whole phone screen, over the gallery's own bar, as the app shows it.
+      style={{ position: "fixed", inset: 0, zIndex: 1000 }}
       data-testid="services-hub-demo"
       data-home-theme={HomeTheme[data.theme]}
       data-taps={taps.join(",")}

@@ -41,7 +41,11 @@ export function ServiceGrid({ cards, onOpen }: { cards: readonly ServiceCardSpec
             const position = index++;
             const tile = skin.tileImages.get(card.code);
             return (
-              <div key={card.code} className={styles.cell} data-service-code={card.code}>
+              <div
+                key={card.code}
+                className={tile !== undefined ? styles.tileCell : styles.cell}
+                data-service-code={card.code}
+              >
                 {tile !== undefined ? (
                   <ThemedServiceTile
                     title={card.title}

@@ -66,6 +66,7 @@ export interface ServicesHomeScreenProps {
 }
 
 const headerHeight = 68;
+const fullArea = { position: "absolute", inset: 0 } as const;
 
 function Pad({ extra = 0, children }: { extra?: number; children: ReactNode }) {
   return <div style={{ paddingInline: 16 + extra }}>{children}</div>;
@@ -378,8 +379,9 @@ function PictureLayout(props: ServicesHomeScreenProps & { background: string }) 
       decor={skin.winter}
       snow={snowfall !== null && props.snow}
       fade={900}
+      style={fullArea}
       child={
-        <FrostedBackdrop asset={props.background} blur={skin.glassBlur}>
+        <FrostedBackdrop asset={props.background} blur={skin.glassBlur} style={fullArea}>
           <div ref={root} className={styles.pictureRoot} data-testid="hub-picture-layout">
             <img
               className={styles.background}
