@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocListener } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
@@ -378,13 +378,22 @@ export function OrderWaitingScreen(props: OrderWaitingScreenProps) {
   return <ThemedWaitingPage key={props.orderId} {...props} />;
 }
 
-/** The waiting screen as a full page of the root navigator. */
-OrderWaitingScreen.routeOptions = (props: OrderWaitingScreenProps): RouteOptions => ({
+/**
+ * The waiting screen as a full page of the root navigator; `wrap` hands it
+ * the pushing page's contexts (its order holder, router and services).
+ */
+OrderWaitingScreen.routeOptions = (
+  props: OrderWaitingScreenProps,
+  wrap: (node: ReactNode) => ReactNode = (node) => node,
+): RouteOptions => ({
   kind: "page",
   name: "order-waiting",
-  build: () => <OrderWaitingScreen {...props} />,
+  build: () => wrap(<OrderWaitingScreen {...props} />),
 });
 
 /** Pushes the waiting screen; completes when it closes. */
-OrderWaitingScreen.push = (navigator: RootNavigator, props: OrderWaitingScreenProps): Promise<unknown> =>
-  navigator.push(OrderWaitingScreen.routeOptions(props));
+OrderWaitingScreen.push = (
+  navigator: RootNavigator,
+  props: OrderWaitingScreenProps,
+  wrap?: (node: ReactNode) => ReactNode,
+): Promise<unknown> => navigator.push(OrderWaitingScreen.routeOptions(props, wrap));

@@ -1,0 +1,61 @@
+import { ApiException } from "#/core/network/api_exception";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { systemClock, type Clock } from "#/core/utils/clock";
+import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { DeliveryRepository } from "#/features/delivery/data/delivery_repository";
+import {
+  DeliveryFlowServices,
+  type DeliveryFlowRepository,
+} from "#/features/delivery/presentation/delivery_flow_services";
+import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
+import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
+import { locator as appLocator, type ServiceLocator } from "./service_locator";
+
+/** The server's own message of a refused request; none for a failure of the link. */
+export function serverMessageOf(error: unknown): string | null {
+  return error instanceof ApiException ? error.message : null;
+}
+
+/** The device's last good pickup, or none. */
+export function cachedGoodPickup(locator: ServiceLocator) {
+  const cached = new PickupAddressCache(locator.get(PreferenceStoreKey)).read();
+  return PickupAddressCache.isGood(cached) ? cached : null;
+}
+
+/** The passenger's name from the stored profile, else from the server. */
+export async function passengerName(locator: ServiceLocator) {
+  const profiles = await locator.get(ProfilesKey)();
+  const profile = (await profiles.getCachedPassengerProfile()) ?? (await profiles.getPassengerProfile());
+  return { firstName: profile.firstName, lastName: profile.lastName };
+}
+
+/**
+ * The on-demand flow pages' collaborators, installed by the page that opens
+ * a flow (they load with it, never with the start). Each flow page makes
+ * its own repository with its own creation attempt key.
+ */
+export function installServiceFlows(locator: ServiceLocator = appLocator, clock: Clock = systemClock): void {
+  DeliveryFlowServices.install({
+    newRepository: (): DeliveryFlowRepository => {
+      const repository = new DeliveryRepository({
+        preview: () => PricePreviewService.instance,
+        orders: () => locator.get(OrderRepository),
+      });
+      const attempt = new CreateAttemptKey({ clock, keyFactory: newIdempotencyKey, windowMs: 120_000 });
+      return {
+        priceOptions: (from, to, onErrorCode) => repository.priceOptions(from, to, onErrorCode),
+        create: (draft, fallback, from, to) => repository.create(attempt, draft, fallback, from, to),
+        cancel: (orderId, consent) => repository.cancel(orderId, consent),
+      };
+    },
+    cachedPickup: () => cachedGoodPickup(locator),
+    verifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
+    passengerName: () => passengerName(locator),
+    serverMessage: serverMessageOf,
+    pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+  });
+}
