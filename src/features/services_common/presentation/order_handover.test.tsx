@@ -1,8 +1,9 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
+import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { recordingRouter } from "#/features/services_common/testing/recording_router";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
 import { LoadOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
@@ -22,20 +23,9 @@ beforeEach(() => {
 });
 afterEach(() => rig.dispose());
 
-const router: RouterHost = {
-  canPop: false,
-  go: async (location) => void goes.push(location),
-  push: async () => undefined,
-  pop: () => false,
-  screens: { screen: () => undefined },
-  extraOf: () => undefined,
-  resolve: async (location) => location,
-  redirect: async () => undefined,
-};
-
 function tree(orderId: string | null) {
   return (
-    <AppRouterContext.Provider value={router}>
+    <AppRouterContext.Provider value={recordingRouter(goes)}>
       <BlocProvider value={rig.bloc}>
         <OrderHandover orderId={orderId} onStopped={(s) => void stopped.push(s)}>
           <p>форма</p>

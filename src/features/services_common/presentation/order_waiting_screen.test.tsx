@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
+import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { recordingRouter } from "#/features/services_common/testing/recording_router";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { PlatformScope } from "#/core/widgets/platform_scope";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
@@ -72,22 +73,11 @@ afterEach(async () => {
   await rig.dispose();
 });
 
-const router: RouterHost = {
-  canPop: true,
-  go: async (location) => void goes.push(location),
-  push: async () => undefined,
-  pop: () => true,
-  screens: { screen: () => undefined },
-  extraOf: () => undefined,
-  resolve: async (location) => location,
-  redirect: async () => undefined,
-};
-
 function Shell({ children }: { children?: ReactNode }) {
   return (
     <PlatformScope platform={platform}>
       <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={router}>
+        <AppRouterContext.Provider value={recordingRouter(goes)}>
           <BlocProvider value={rig.bloc}>
             <ServiceFlowServicesContext.Provider value={services}>
               <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
