@@ -78,3 +78,20 @@ export interface SeaOrganizerSource extends SeaChatChannel {
   video(videoId: string): Promise<SeaVideoUpload>;
   uploadVideo(file: SeaUpload, onProgress?: SeaUploadProgress): Promise<SeaVideoUpload>;
 }
+
+/** A tour-form draft read back from the device, with the draft the form started from when it was written. */
+export interface SeaStoredDraft {
+  readonly draft: SeaTourDraft;
+  /** The local time it was written. */
+  readonly savedAt: Date;
+  /** None in records written before the starting draft was kept. */
+  readonly baseline: SeaTourDraft | null;
+}
+
+/** The tour-form drafts on the device, one per slot (a tour's id, or "new"); nothing here throws. */
+export interface SeaTourDrafts {
+  /** True when stored. */
+  write(slot: string, draft: SeaTourDraft, savedAt: Date, baseline?: SeaTourDraft | null): Promise<boolean>;
+  read(slot: string): Promise<SeaStoredDraft | null>;
+  clear(slot: string): Promise<void>;
+}
