@@ -616,6 +616,8 @@ export class ApiClient {
     }
     const file = upload.file;
     if (file === undefined) throw new MissingUploadException(field);
+    // A browser file goes out as it is, streamed by the request instead of copied into memory first.
+    if (typeof Blob !== "undefined" && file instanceof Blob) return part(file);
     try {
       return part(new Uint8Array(await file.arrayBuffer()));
     } catch {

@@ -1,4 +1,14 @@
 import { ApiClient } from "#/core/network/api_client";
+import { UploadFile } from "#/core/network/upload_file";
+import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
+import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
+import type { ImagePicker } from "#/core/platform/image_picker/image_picker";
+import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { TimePickerDialog } from "#/core/widgets/dialogs/time_picker_dialog";
+import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
+import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
+import { SeaOrgFormServices } from "#/features/sea_tours/presentation/sea_org_form_services";
 import { ServiceFailure } from "#/core/services/service_failure";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
@@ -12,7 +22,7 @@ import type {
   SeaTourSource,
 } from "#/features/sea_tours/domain/sea_tour_ports";
 import { SeaServices } from "#/features/sea_tours/presentation/sea_services";
-import { PreferenceStoreKey } from "./service_keys";
+import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** A customer repository over the one API client; each sea-tour controller takes its own. */
@@ -49,5 +59,48 @@ export function installSeaServices(api: () => ApiClient, clock: Clock = systemCl
     tours: () => new SeaTourRepository(api()),
     createAttempt: seaCreateAttempt(clock),
     clock,
+  });
+}
+
+export interface SeaOrgFormParts {
+  api: () => ApiClient;
+  preferences: () => PreferenceStore;
+  imagePicker: () => ImagePicker;
+  lifecycle: () => AppLifecycleStates | null;
+  clock?: Clock;
+}
+
+/** The tour form's parts: drafts on the device, the service photos, the video picker and the time dialog. */
+export function installSeaOrgFormServices(parts: SeaOrgFormParts): void {
+  const clock = parts.clock ?? systemClock;
+  const drafts = new SeaTourDraftStore(parts.preferences);
+  SeaOrgFormServices.configure({
+    drafts: () => drafts,
+    attemptKey: () => seaCreateAttempt(clock),
+    pickPhotos: (onProblem, limit) => ServicePhotoPicker.pick(onProblem, limit),
+    uploadPhoto: async (picked) =>
+      ServicePhotoUploader.instance.uploadDetailed(await UploadFile.fromXFile(picked)),
+    pickVideo: () => parts.imagePicker().pickVideo(Number.POSITIVE_INFINITY),
+    readVideo: async (picked) =>
+      new UploadFile({ name: picked.name || "video.mp4", file: picked.blob ?? picked }),
+    timePicker: (navigator) => TimePickerDialog.on(navigator),
+    lifecycle: parts.lifecycle,
+    clock,
+  });
+}
+
+/** The tour form's parts over the app's own services. */
+export function installSeaOrgFormServicesFrom(locator: ServiceLocator): void {
+  let states: AppLifecycleStates | null = null;
+  let picker: ImagePicker | null = null;
+  installSeaOrgFormServices({
+    api: () => locator.get(ApiClient),
+    preferences: () => locator.get(PreferenceStoreKey),
+    imagePicker: () => (picker ??= new BrowserImagePicker()),
+    lifecycle: () => {
+      if (!locator.isRegistered(AppLifecycleKey)) return null;
+      const lifecycle = locator.get(AppLifecycleKey);
+      return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
+    },
   });
 }

@@ -43,6 +43,8 @@ export interface AppTextFieldProps {
   textInputAction?: "done" | "go" | "next" | "search" | "send" | undefined;
   autofillHints?: readonly string[] | undefined;
   testId?: string | undefined;
+  /** The name for screen readers where a caption outside the field gives it; else the label or the hint. */
+  ariaLabel?: string | undefined;
 }
 
 /**
@@ -79,6 +81,7 @@ export function AppTextField(props: AppTextFieldProps) {
     textInputAction,
     autofillHints,
     testId,
+    ariaLabel,
   } = props;
   const inner = useInnerSurface();
   const [ownText, setOwnText] = useState(defaultValue ?? "");
@@ -123,7 +126,7 @@ export function AppTextField(props: AppTextFieldProps) {
     enterKeyHint: textInputAction,
     autoComplete: (autofillHints?.join(" ") ?? undefined) as HTMLInputAutoCompleteAttribute | undefined,
     "aria-invalid": errorLook || shownError !== null ? true : undefined,
-    "aria-label": label === undefined ? hint : undefined,
+    "aria-label": ariaLabel ?? (label === undefined ? hint : undefined),
     "data-testid": testId,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),

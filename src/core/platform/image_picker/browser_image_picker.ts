@@ -133,6 +133,7 @@ export class BrowserImagePicker implements ImagePicker {
     return {
       name: file.name || "video.mp4",
       durationSeconds: seconds === null ? null : roundHalfAwayFromZero(seconds),
+      blob: file,
       arrayBuffer: () => file.arrayBuffer(),
     };
   }

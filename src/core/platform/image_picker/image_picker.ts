@@ -31,6 +31,8 @@ export class ImagePickerError extends Error {
 /** A picked video and its length. */
 export interface PickedVideo extends PickedImage {
   readonly durationSeconds: number | null;
+  /** The file itself where the platform hands one over: an upload sends it without reading it into memory. */
+  readonly blob?: Blob | undefined;
 }
 
 /**
@@ -41,7 +43,10 @@ export interface ImagePicker {
   pick(source: ImageSourceType, options: PickOptions): Promise<PickedImage | null>;
   /** Up to `limit` gallery images in the order picked, each scaled and compressed; empty when cancelled. */
   pickMany(options: PickOptions, limit: number): Promise<PickedImage[]>;
-  /** One gallery video no longer than `maxSeconds` (a longer one is refused with "video_too_long"); none when cancelled. */
+  /**
+   * One gallery video no longer than `maxSeconds` (a longer one is refused with "video_too_long"; pass
+   * `Infinity` for no limit); none when cancelled.
+   */
   pickVideo(maxSeconds: number): Promise<PickedVideo | null>;
   cameraPermission(): Promise<PermissionResult>;
   requestCameraPermission(): Promise<PermissionResult>;

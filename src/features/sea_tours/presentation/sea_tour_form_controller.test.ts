@@ -44,8 +44,9 @@ const validDraft = SeaTourDraft.empty.copyWith({
 
 const timeout = () => new ServiceFailure({ kind: ApiFailureKind.timeout, message: "Сервер не ответил" });
 const refusal = (code: string, fieldCodes: Record<string, string> = {}) =>
-  new ServiceFailure({ kind: ApiFailureKind.badRequest, message: "Проверьте поля", code, fieldCodes });
-const video = (status: string, url = "", error = "") => SeaVideoUpload.fromJson({ id: "v1", status, url, error });
+  new ServiceFailure({ kind: ApiFailureKind.validation, message: "Проверьте поля", code, fieldCodes });
+const video = (status: string, url = "", error = "") =>
+  SeaVideoUpload.fromJson({ id: "v1", status, url, error });
 
 class CountingStore implements SeaTourDrafts {
   writes = 0;
@@ -70,7 +71,9 @@ function rig(initial: SeaOrgTour | null = null, prefs = new FakePreferenceStore(
   const clock = new FakeClock(new Date(2026, 5, 1, 14, 5).getTime());
   const store = new CountingStore(new SeaTourDraftStore(() => prefs));
   let keys = 0;
-  const attemptKey = new CreateAttemptKey({ clock, keyFactory: () => `key-${String(++keys)}`,
+  const attemptKey = new CreateAttemptKey({
+    clock,
+    keyFactory: () => `key-${String(++keys)}`,
     isUnsettled: ServiceFailure.isUnsettled,
   });
   const repo = {
@@ -161,7 +164,12 @@ describe("restore", () => {
     const prefs = new FakePreferenceStore();
     const then = SeaTourDraft.fromTour(tour());
     // On the device: a new title. Elsewhere since: a new price and description.
-    await new SeaTourDraftStore(() => prefs).write("t1", then.copyWith({ title: "С телефона" }), new Date(), then);
+    await new SeaTourDraftStore(() => prefs).write(
+      "t1",
+      then.copyWith({ title: "С телефона" }),
+      new Date(),
+      then,
+    );
     const { c, repo } = rig(tour({ price: 2000, description: "Новое описание" }), prefs);
     await c.restore();
     expect(c.draft.title).toBe("С телефона");
