@@ -69,7 +69,8 @@ function profileJson(org: SeaOrganizerRec | undefined): Json {
     status: org.status,
     name: org.name,
     contact_phone: org.contactPhone,
-    city_id: org.cityId,
+    // An organiser whose city was never set has none.
+    city_id: org.cityId > 0 ? String(org.cityId) : null,
     reject_reason: org.rejectReason,
     block_reason: org.blockReason,
     review_status: org.reviewStatus,
@@ -449,6 +450,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (!got) return reply;
     const a = area();
     const body = bodyOf(request.body);
+    if (a.tourRefusal) {
+      const fieldCodes = a.tourRefusal;
+      a.tourRefusal = null;
+      const fields = Object.fromEntries(Object.keys(fieldCodes).map((k) => [k, "Проверьте это поле"]));
+      return refuseBy(reply, "bad_tour", { fields, field_codes: fieldCodes });
+    }
     if (text(body.title).trim() === "")
       return refuseBy(reply, "bad_tour", {
         fields: { title: "Введите название" },
@@ -553,7 +560,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   // ---- controls ----
 
-  // {user_id?, status?, review_status?, reject_reason?, block_reason?, documents?: {kind: status}}
+  // {user_id?, status?, city_id? (null: none), review_status?, reject_reason?, block_reason?, documents?: {kind: status}}
   app.post("/__sim/sea/org-profile", async (request) => {
     const body = bodyOf(request.body);
     const a = area();
@@ -569,6 +576,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       documents: new Map(),
     };
     if (typeof body.status === "string") org.status = body.status;
+    if (body.city_id === null) org.cityId = 0;
+    else if (typeof body.city_id === "number") org.cityId = body.city_id;
     if (typeof body.review_status === "string") org.reviewStatus = body.review_status;
     if (typeof body.reject_reason === "string") org.rejectReason = body.reject_reason;
     if (typeof body.block_reason === "string") org.blockReason = body.block_reason;
@@ -597,7 +606,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     );
     return { ok: true };
   });
-  // {field_codes: {...}}: the next tour change is refused as "bad_tour" with these field codes.
+  // {field_codes: {...}}: the next tour create or change is refused as "bad_tour" with these field codes.
   app.post("/__sim/sea/org-tour-refusal", async (request) => {
     area().tourRefusal = bodyOf(bodyOf(request.body).field_codes);
     return { ok: true };

@@ -53,6 +53,7 @@ import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
 import { seaTourSection } from "./sea_tour_section";
+import { seaTourFormSection } from "./sea_tour_form_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
 import { servicesHubSection } from "./services_hub_section";
@@ -189,6 +190,7 @@ export const gallerySections: readonly GallerySection[] = [
   serviceStatesSection,
   seaPartsSection,
   seaTourSection,
+  seaTourFormSection,
   partnerLeadsSection,
   legalHelpSection,
   servicesHubSection,
