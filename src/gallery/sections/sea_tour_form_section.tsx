@@ -18,9 +18,10 @@ import { addressApiClient } from "../gallery_session";
  * the organiser's tour of `?tour=`.
  */
 function SeaTourFormDemo() {
-  const [ready, setReady] = useState<{ repository: SeaOrganizerRepository; initial: SeaOrgTour | null } | null>(
-    null,
-  );
+  const [ready, setReady] = useState<{
+    repository: SeaOrganizerRepository;
+    initial: SeaOrgTour | null;
+  } | null>(null);
   const [saved, setSaved] = useState<string>("—");
 
   useEffect(() => {
@@ -41,7 +42,8 @@ function SeaTourFormDemo() {
     const tourId = query.get("tour");
     void (async () => {
       await prefs.load();
-      const initial = tourId === null ? null : ((await repository.tours()).find((t) => t.id === tourId) ?? null);
+      const initial =
+        tourId === null ? null : ((await repository.tours()).find((t) => t.id === tourId) ?? null);
       if (shown) setReady({ repository, initial });
     })();
     return () => {
@@ -52,7 +54,17 @@ function SeaTourFormDemo() {
 
   if (ready === null) return <p>Загружаем…</p>;
   return (
-    <div style={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    // Below the gallery's bar, the whole phone screen as a route would have it.
+    <div
+      style={{
+        position: "fixed",
+        inset: "72px 0 0 0",
+        zIndex: 1,
+        display: "flex",
+        flexDirection: "column",
+        background: "var(--palette-surface)",
+      }}
+    >
       <output data-testid="sea-form-saved" style={{ fontSize: 12, padding: "0 16px" }}>
         Сохранено: {saved}
       </output>

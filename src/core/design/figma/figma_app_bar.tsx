@@ -35,10 +35,13 @@ export function ScreenTitle({
   title,
   style = FigmaType.screenTitle,
   measure = canvasTextMeasurer,
+  pageHeading = false,
 }: {
   title: string;
   style?: TextStyle;
   measure?: TextMeasurer;
+  /** The title names the whole page for screen readers (its level-one heading). */
+  pageHeading?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
@@ -49,7 +52,7 @@ export function ScreenTitle({
     (width > 0 && fontsReady ? screenTitleScale(scale, width, () => measure(title, style, 1)) : null) ??
     scale;
   return (
-    <div ref={box} className={styles.title}>
+    <div ref={box} className={styles.title} {...(pageHeading ? { role: "heading", "aria-level": 1 } : {})}>
       <span
         className={styles.titleText}
         data-title-scale={factor.toFixed(3)}
@@ -65,7 +68,16 @@ export function ScreenTitle({
 }
 
 /** The design kit's flat app bar: back arrow when the page can go back, a centred one-line title, actions. */
-export function FigmaAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function FigmaAppBar({
+  title,
+  actions,
+  pageHeading = false,
+}: {
+  title: string;
+  actions?: ReactNode;
+  /** The title is the page's level-one heading. */
+  pageHeading?: boolean;
+}) {
   const back = usePageBack();
   return (
     <header className={styles.bar} data-testid="figma-app-bar">
@@ -82,7 +94,7 @@ export function FigmaAppBar({ title, actions }: { title: string; actions?: React
           </button>
         </div>
       ) : null}
-      <ScreenTitle title={title} />
+      <ScreenTitle title={title} pageHeading={pageHeading} />
       {actions ? <div className={styles.actions}>{actions}</div> : null}
     </header>
   );

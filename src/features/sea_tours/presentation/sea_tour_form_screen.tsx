@@ -357,7 +357,7 @@ export function SeaTourFormScreen({ initial, repository, onSaved, services: give
 
   return (
     <div className={styles.page} data-testid="sea-tour-form">
-      <FigmaAppBar title={c.initial === null ? "Новая экскурсия" : "Редактировать экскурсию"} />
+      <FigmaAppBar title={c.initial === null ? "Новая экскурсия" : "Редактировать экскурсию"} pageHeading />
       <div
         ref={scroll}
         className={styles.scroll}
