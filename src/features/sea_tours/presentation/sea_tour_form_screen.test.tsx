@@ -46,7 +46,9 @@ function rig(options: { profile?: () => Promise<SeaOrganizerProfile>; prefs?: Fa
     clock,
   };
   const repo = {
-    profile: vi.fn(options.profile ?? (async () => SeaOrganizerProfile.fromJson({ status: "approved", city_id: "7" }))),
+    profile: vi.fn(
+      options.profile ?? (async () => SeaOrganizerProfile.fromJson({ status: "approved", city_id: "7" })),
+    ),
     createTour: vi.fn<SeaOrganizerSource["createTour"]>(async () => SeaOrgTour.fromJson({ id: "t9" })),
     updateTour: vi.fn<SeaOrganizerSource["updateTour"]>(),
   };
@@ -151,7 +153,10 @@ describe("SeaTourFormScreen", () => {
     await act(async () => tap("sea-form-add-photo"));
     expect(screen.getByTestId("sea-form-media-notice").textContent).toBe("Файл «b.jpg» не подходит.");
     script.pick([image("d.jpg"), image("e.jpg"), image("f.jpg")]);
-    script.upload({ url: "https://cdn/d.jpg", error: null }, new Error("x"), { url: "https://cdn/f.jpg", error: null });
+    script.upload({ url: "https://cdn/d.jpg", error: null }, new Error("x"), {
+      url: "https://cdn/f.jpg",
+      error: null,
+    });
     await act(async () => tap("sea-form-add-photo"));
     expect(screen.getAllByRole("button", { name: "Убрать фото" })).toHaveLength(3);
     expect(screen.getByTestId("sea-form-media-notice").textContent).toBe(
@@ -206,8 +211,12 @@ describe("SeaTourFormScreen", () => {
     await act(async () => tap("sea-form-add-time"));
     await act(async () => tap("sea-form-save"));
     expect(repo.createTour).toHaveBeenCalledTimes(1);
-    const [sent] = repo.createTour.mock.calls[0]!;
-    expect(sent.toJson()).toMatchObject({ city_id: "7", seats: 8, weekdays: [4], departure_times: ["18:30"] });
+    expect(repo.createTour.mock.calls[0]?.[0].toJson()).toMatchObject({
+      city_id: "7",
+      seats: 8,
+      weekdays: [4],
+      departure_times: ["18:30"],
+    });
     expect(saved.map((t) => t.id)).toEqual(["t9"]);
   });
 });
@@ -224,10 +233,30 @@ describe("seaTopErrorAnchor", () => {
   };
 
   it.each<[string, Record<string, string>, Record<string, number | null>, string | null]>([
-    ["the highest error wins over the key order", { title: "required", price: "required" }, { title: 900, price: 300 }, "price"],
-    ["the city stands for the notice area", { city_id: "required", title: "required" }, { _notice: 0, title: 40 }, "_notice"],
-    ["an anchor not on the page is skipped", { seats: "required", price: "x" }, { seats: null, price: 500 }, "price"],
-    ["on an equal height the earlier key stays", { title: "a", description: "b" }, { title: 100, description: 100 }, "title"],
+    [
+      "the highest error wins over the key order",
+      { title: "required", price: "required" },
+      { title: 900, price: 300 },
+      "price",
+    ],
+    [
+      "the city stands for the notice area",
+      { city_id: "required", title: "required" },
+      { _notice: 0, title: 40 },
+      "_notice",
+    ],
+    [
+      "an anchor not on the page is skipped",
+      { seats: "required", price: "x" },
+      { seats: null, price: 500 },
+      "price",
+    ],
+    [
+      "on an equal height the earlier key stays",
+      { title: "a", description: "b" },
+      { title: 100, description: 100 },
+      "title",
+    ],
     ["none when no anchor is laid out", { format: "bad_choice" }, {}, null],
   ])("%s", (_, errors, tops, expected) => {
     const elements = new Map(Object.entries(tops).map(([k, top]) => [k, element(top)]));

@@ -176,7 +176,8 @@ describe("SeaFormPhotoStrip", () => {
     expect(screen.getAllByRole("button", { name: "Убрать фото" })).toHaveLength(9);
     expect(screen.getAllByTestId("sea-form-photo-uploading")).toHaveLength(1);
     expect(screen.queryByTestId("sea-form-add-photo")).toBeNull();
-    fireEvent.click(screen.getAllByRole("button", { name: "Убрать фото" })[3]!);
+    const fourth = screen.getAllByRole("button", { name: "Убрать фото" })[3];
+    if (fourth) fireEvent.click(fourth);
     expect(removed).toEqual([3]);
     rerender(
       <SeaFormPhotoStrip
