@@ -1,3 +1,4 @@
+/* global window -- the page functions below run in the browser */
 // `npm run bench`, sea tour form part: the seeded organiser's tour form with
 // 10 photos shown; 200 characters are typed into «Описание» in four bursts of
 // 50 with a pause of 1.2 s after each. It prints the 95th percentile frame
