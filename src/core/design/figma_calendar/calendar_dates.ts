@@ -34,11 +34,18 @@ export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The selectable range: from `firstDate` (or today) to today + 365 days, both at local midnight. */
-export function calendarRange(nowMs: number, firstDate?: Date): { today: Date; first: Date; last: Date } {
+/**
+ * The selectable range: from `firstDate` (or today) to `lastDate` (or today +
+ * 365 days), both at local midnight.
+ */
+export function calendarRange(
+  nowMs: number,
+  firstDate?: Date,
+  lastDate?: Date,
+): { today: Date; first: Date; last: Date } {
   const today = atMidnight(new Date(nowMs));
   const first = firstDate ? atMidnight(firstDate) : today;
-  const last = atMidnight(new Date(today.getTime() + rangeMs));
+  const last = atMidnight(lastDate ?? new Date(today.getTime() + rangeMs));
   return { today, first, last };
 }
 
@@ -124,4 +131,12 @@ export function calendarResult(day: Date, time: TimeOfDay, withTime: boolean): D
   return withTime
     ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute)
     : atMidnight(day);
+}
+
+/** 0 … 23 and 0 … 59: the columns of the to-the-minute time sheet. */
+export const dayHours: readonly number[] = Array.from({ length: 24 }, (_, i) => i);
+export const hourMinutes: readonly number[] = Array.from({ length: 60 }, (_, i) => i);
+
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
 }

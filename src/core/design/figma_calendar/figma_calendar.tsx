@@ -18,6 +18,8 @@ import {
   defaultCalendarHint,
   firstOfMonth,
   halfHourSlots,
+  dayHours,
+  hourMinutes,
   initialSlotScroll,
   initialTime,
   inRange,
@@ -25,6 +27,7 @@ import {
   monthNames,
   sameDay,
   timeText,
+  twoDigits,
   weekdayHeads,
   type TimeOfDay,
 } from "./calendar_dates";
@@ -295,9 +298,11 @@ function DateSheet({
           <FigmaIcon name="chevron_forward" size={18} color={paletteColor("iconSecondary")} />
         </button>
       ) : null}
-      <div className={styles.hint} style={figmaTypeCss("caption", paletteColor("textTertiary"))}>
-        {hint}
-      </div>
+      {hint !== "" ? (
+        <div className={styles.hint} style={figmaTypeCss("caption", paletteColor("textTertiary"))}>
+          {hint}
+        </div>
+      ) : null}
       <div className={styles.actions}>
         <FigmaButton label="Отмена" size="medium" style="outline" onPressed={() => void route?.pop()} />
         <FigmaButton
@@ -313,6 +318,8 @@ function DateSheet({
 
 export interface DateTimeSheetOptions {
   firstDate?: Date;
+  /** The last allowed day; a year from today when not given. */
+  lastDate?: Date;
   hint?: string;
   withTime?: boolean;
   /** Where "today" comes from; the device clock when not given. */
@@ -328,9 +335,9 @@ export function showFigmaDateTimeSheet(
   navigator: RootNavigator,
   initial: Date,
   title: string,
-  { firstDate, hint = defaultCalendarHint, withTime = true, clock }: DateTimeSheetOptions = {},
+  { firstDate, lastDate, hint = defaultCalendarHint, withTime = true, clock }: DateTimeSheetOptions = {},
 ): Promise<Date | undefined> {
-  const { today, first, last } = calendarRange((clock ?? systemClock).now(), firstDate);
+  const { today, first, last } = calendarRange((clock ?? systemClock).now(), firstDate, lastDate);
   return AppSheet.show<Date>(
     navigator,
     () => (
@@ -351,4 +358,112 @@ export function showFigmaDateTimeSheet(
       name: "figma-calendar",
     },
   );
+}
+
+function TimeColumn({
+  values,
+  selected,
+  unit,
+  testId,
+  onPicked,
+}: {
+  values: readonly number[];
+  selected: number;
+  unit: string;
+  testId: string;
+  onPicked: (value: number) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The first look centres the preselected value; later picks leave the scroll where the finger put it.
+    const holder = list.current;
+    const row = holder?.querySelector<HTMLElement>("[aria-pressed=true]");
+    if (holder && row) holder.scrollTop = Math.max(0, row.offsetTop - holder.clientHeight / 2 + row.offsetHeight / 2);
+    // Only on the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div className={styles.timeColumn} ref={list} role="group" aria-label={unit} data-testid={testId}>
+      {values.map((value) => {
+        const on = value === selected;
+        return (
+          <button
+            key={value}
+            type="button"
+            className={`${styles.slot} ${on ? styles.slotSelected : ""}`}
+            data-testid={`${testId}_${twoDigits(value)}`}
+            aria-pressed={on}
+            aria-label={`${twoDigits(value)} ${unit}`}
+            onClick={() => onPicked(value)}
+          >
+            <span
+              style={{
+                ...figmaTypeCss("cardText", paletteColor(on ? "onAccent" : "textPrimary")),
+                fontWeight: on ? 600 : 500,
+              }}
+            >
+              {twoDigits(value)}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function MinuteTimeSheet({ initial, title }: { initial: TimeOfDay; title: string }) {
+  const { route } = useRoute();
+  const [hour, setHour] = useState(initial.hour);
+  const [minute, setMinute] = useState(initial.minute);
+  return (
+    <div className={styles.minuteSheet} data-testid="figma_minute_time">
+      <SheetHead title={title} closeKey="figma_minute_time_close" />
+      <div
+        className={styles.minutePreview}
+        style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}
+        data-testid="figma_minute_time_value"
+        aria-live="polite"
+      >
+        {timeText({ hour, minute })}
+      </div>
+      <div className={styles.timeColumns}>
+        <TimeColumn values={dayHours} selected={hour} unit="ч" testId="figma_time_hour" onPicked={setHour} />
+        <TimeColumn
+          values={hourMinutes}
+          selected={minute}
+          unit="мин"
+          testId="figma_time_minute"
+          onPicked={setMinute}
+        />
+      </div>
+      <div className={styles.actions}>
+        <FigmaButton label="Отмена" size="medium" style="outline" onPressed={() => void route?.pop()} />
+        <FigmaButton
+          label="Готово"
+          size="medium"
+          style="filled"
+          testId="figma_minute_time_done"
+          onPressed={() => void route?.pop({ hour, minute })}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The design kit's 24-hour time sheet to the minute: an hour column and a
+ * minute column with the chosen time above them, and "Отмена" / "Готово".
+ * Nothing comes back from the cross, "Отмена", a drag or the barrier.
+ */
+export function showFigmaMinuteTimeSheet(
+  navigator: RootNavigator,
+  initial: TimeOfDay,
+  title: string,
+): Promise<TimeOfDay | undefined> {
+  return AppSheet.show<TimeOfDay>(navigator, () => <MinuteTimeSheet initial={initial} title={title} />, {
+    enableDrag: true,
+    useSafeArea: true,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    name: "figma-minute-time-sheet",
+  });
 }
