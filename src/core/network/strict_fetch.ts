@@ -13,7 +13,7 @@ type JsonMap = Record<string, unknown>;
 
 /** Reads that raise instead of handing back empty data when the answer is not what was asked for. */
 export class StrictFetch {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly _api: Pick<ApiClient, "get">) {}
 
   async strictGet(path: string, query: QueryParameters | undefined, requiresAuth: boolean): Promise<unknown> {
     const response = await this._api.get(path, {

@@ -379,8 +379,6 @@ function TimeColumn({
     const holder = list.current;
     const row = holder?.querySelector<HTMLElement>("[aria-pressed=true]");
     if (holder && row) holder.scrollTop = Math.max(0, row.offsetTop - holder.clientHeight / 2 + row.offsetHeight / 2);
-    // Only on the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className={styles.timeColumn} ref={list} role="group" aria-label={unit} data-testid={testId}>
