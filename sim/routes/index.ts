@@ -6,6 +6,7 @@ import * as auth from "./auth";
 import * as bonuses from "./bonuses";
 import * as carRental from "./car_rental";
 import * as cards from "./cards";
+import * as cargoGarage from "./cargo_garage";
 import * as promos from "./promos";
 import * as chat from "./chat";
 import * as driverAccount from "./driver_account";
@@ -34,6 +35,7 @@ import * as seaOrganizer from "./sea_organizer";
 import * as partners from "./partners";
 import * as seaTours from "./sea_tours";
 import * as serviceArea from "./service_area";
+import * as serviceClasses from "./service_classes";
 import * as servicesCatalog from "./services_catalog";
 import * as settings from "./settings";
 import * as support from "./support";
@@ -57,6 +59,7 @@ export const routeModules: SimRouteModule[] = [
   wsDrivers,
   orders,
   cards,
+  cargoGarage,
   driverPlace,
   navigation,
   navigationRoute,
@@ -81,6 +84,7 @@ export const routeModules: SimRouteModule[] = [
   tiles,
   addresses,
   serviceArea,
+  serviceClasses,
   pricePreview,
   settings,
   servicesCatalog,

@@ -9,6 +9,12 @@ import { writeInboxItem } from "./notifications";
 import { orderDriverJson } from "./profiles";
 import { promoDiscountOf } from "./promos";
 import { servedPoint } from "./service_area";
+import {
+  isServiceClassQuery,
+  serviceClassById,
+  serviceClassesAnswer,
+  serviceClassPrice,
+} from "./service_classes";
 import { pricingControl, quoteTariff } from "../pricing";
 
 /**
@@ -726,7 +732,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   // ---- catalogues ----
 
-  app.get("/api/orders/taxi-types/", async () => taxiTypesOf(ctx.state));
+  app.get("/api/orders/taxi-types/", async (request) => {
+    const service = bodyOf(request.query).service;
+    // The on-demand services' classes come from their own list; the taxi's are the tariffs.
+    return isServiceClassQuery(service) ? serviceClassesAnswer(ctx.state, service) : taxiTypesOf(ctx.state);
+  });
   // {count}: that many tariffs (the seeds first, then generated ones); {types: [...]}: the list as sent.
   app.post("/__sim/orders/taxi-types", async (request, reply) => {
     const body = bodyOf(request.body);
@@ -769,6 +779,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return error(reply, 409, "passenger_has_active_order", "У вас уже есть активный заказ");
     }
     const taxiTypeId = text(body.taxi_type_id) ?? "economy";
+    const serviceClass = isServiceClassQuery(serviceType) ? serviceClassById(state, taxiTypeId) : undefined;
     const tariff = taxiTypesOf(state).find((t) => t.id === taxiTypeId) ?? SEED_TAXI_TYPES[0];
     const distanceKm = haversineKm(fromLat, fromLng, toLat, toLng);
     const optionIds = Array.isArray(body.option_ids) ? body.option_ids.map(String) : [];
@@ -782,8 +793,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       [{ lat: fromLat, lng: fromLng }, ...stops, { lat: toLat, lng: toLng }],
       SEED_ORDER_OPTIONS.filter((o) => optionIds.includes(String(o.id))),
     );
-    const base =
-      body.is_round_trip === true && quote.roundTripPrice !== null ? quote.roundTripPrice : quote.price;
+    const details = bodyOf(body.cargo ?? body.tow ?? null);
+    // A service class is priced as its preview prices it, extras included.
+    const base = serviceClass
+      ? serviceClassPrice(serviceClass, distanceKm, {
+          loadersNeeded: details.loaders_needed === true,
+          blockedWheels: typeof details.wheels_state === "string" ? details.wheels_state : null,
+        })
+      : body.is_round_trip === true && quote.roundTripPrice !== null
+        ? quote.roundTripPrice
+        : quote.price;
     const pricingMode = body.pricing_mode === "auction" ? "auction" : "fixed";
     const offeredPrice = num(body.offered_price);
     const expectedPrice = num(body.expected_price);

@@ -4,6 +4,7 @@ import { bodyOf } from "../json_body";
 import { numberOf, pricingControl, quoteTariff, routeKm, type RoutePoint } from "../pricing";
 import { SEED_ORDER_OPTIONS, taxiTypesOf } from "./orders";
 import { servedPoint } from "./service_area";
+import { isServiceClassQuery, serviceClassesOf, serviceClassPrice } from "./service_classes";
 
 function point(lat: unknown, lng: unknown): RoutePoint | null {
   const a = numberOf(lat);
@@ -57,6 +58,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const options = SEED_ORDER_OPTIONS.filter((option) => optionIds.includes(String(option.id)));
     const points = [from, ...stops, to];
     const service = typeof body.service === "string" ? body.service : "";
+    if (isServiceClassQuery(service)) {
+      const km = Math.round(routeKm(points) * 100) / 100;
+      const extras = {
+        loadersNeeded: body.loaders_needed === true,
+        blockedWheels: typeof body.blocked_wheels === "string" ? body.blocked_wheels : null,
+      };
+      const classPrices = serviceClassesOf(ctx.state, service).map((tariff) => ({
+        taxi_type_id: String(tariff.id),
+        name: tariff.name,
+        name_ru: tariff.name_ru ?? tariff.name,
+        price: serviceClassPrice(tariff, km, extras),
+        is_active: true,
+        service,
+      }));
+      return { distance_km: km, currency: "RUB", prices: classPrices };
+    }
     const prices = taxiTypesOf(ctx.state).map((tariff) => {
       const quote = quoteTariff(ctx.state, tariff, points, options);
       const entry: Record<string, unknown> = {

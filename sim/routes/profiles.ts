@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import { driverRecordId, type SimState, type SimUser } from "../state";
+import { hasCargoVehicle } from "./cargo_garage";
 import { parseMultipart, recordForm } from "./multipart_form";
 
 interface Profiles {
@@ -34,11 +35,23 @@ interface ProfilesArea {
   deleted: number[];
 }
 
-/** The seeded driver offers taxi, ready, and may go on line. */
-function seededServicesDocument(): Record<string, unknown> {
+/**
+ * The seeded driver offers taxi, ready, and may go on line; with a vehicle in
+ * his cargo garage the cargo service is ready too.
+ */
+function seededServicesDocument(withCargo: boolean): Record<string, unknown> {
+  const cargo = { code: "cargo", label: "Грузоперевозки", from_class: true, ready: true, blockers: [] };
   return {
-    classes: [{ id: "1", name: "Эконом", service: "taxi", service_label: "Такси" }],
-    services: [{ code: "taxi", label: "Такси", from_class: true, ready: true, blockers: [] }],
+    classes: [
+      { id: "1", name: "Эконом", service: "taxi", service_label: "Такси" },
+      ...(withCargo
+        ? [{ id: "5", name: "Грузовой", service: "cargo", service_label: "Грузоперевозки" }]
+        : []),
+    ],
+    services: [
+      { code: "taxi", label: "Такси", from_class: true, ready: true, blockers: [] },
+      ...(withCargo ? [cargo] : []),
+    ],
     can_edit: true,
     line: { ok: true, blockers: [] },
   };
@@ -524,7 +537,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       ? documents.get(user.id)
       : documents.has("anyUser")
         ? documents.get("anyUser")
-        : seededServicesDocument();
+        : seededServicesDocument(hasCargoVehicle(ctx.state, user.id));
     // Verbatim, so a test can serve a list or a bare value as the whole answer.
     return reply.type("application/json").send(JSON.stringify(document ?? null));
   });
