@@ -2,8 +2,8 @@ import type { ApiClient } from "#/core/network/api_client";
 import { encodePathSegment } from "#/core/network/path_segment";
 import { StrictFetch, StrictFetchException } from "#/core/network/strict_fetch";
 import { isJsonObject, textForm } from "#/core/utils/json_value";
-import type { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { CargoCategory } from "../domain/cargo_category";
+import type { CargoGarageRepository, CargoSaveAttempt } from "../domain/cargo_garage_port";
 import { CargoHistoryEntry } from "../domain/cargo_history_entry";
 import { CargoVehicle } from "../domain/cargo_vehicle";
 
@@ -20,7 +20,7 @@ const historyPath = "/orders/cargo/history/";
  * The cargo service's data: the vehicle types a passenger orders, the cargo
  * order's creation, and the driver's garage. Keeps no state of its own.
  */
-export class CargoRepository {
+export class CargoRepository implements CargoGarageRepository {
   private readonly _api: CargoApi;
 
   constructor(deps: CargoRepositoryDeps) {
@@ -65,7 +65,7 @@ export class CargoRepository {
   async saveVehicle(
     vehicle: CargoVehicle,
     id: string | null,
-    attempt?: CreateAttemptKey,
+    attempt?: CargoSaveAttempt,
   ): Promise<CargoVehicle> {
     const body = vehicle.toRequestJson();
     let answer: unknown;

@@ -36,7 +36,7 @@ export async function openReadinessAction(
       await context.navigator.push<undefined>({
         kind: "page",
         name: "cargo-garage",
-        build: (route) => <CargoGarageScreen onClose={() => route.pop()} />,
+        build: () => <CargoGarageScreen />,
       });
       await context.readiness.load();
       return;
