@@ -80,6 +80,10 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/core/startup/driver_pages_wiring").then((m) => ({
       default: m.installedPage("/driver-services"),
     })),
+  driver_garage: () =>
+    import("#/features/cargo_garage/presentation/cargo_garage_screen").then((m) => ({
+      default: m.CargoGarageScreen,
+    })),
   work_terms: () =>
     import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };

@@ -85,6 +85,7 @@ import { InboxCache } from "#/core/services/inbox_cache";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
 import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
+import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
@@ -323,6 +324,10 @@ export function registerLater(ctx: LaterContext): void {
     import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
   );
   // The driver screen's collaborators, built when "/driver" first opens.
+  // The cargo garage and its vehicle editor, built when the garage first opens.
+  CargoGarageServicesSeam.install(() =>
+    import("./cargo_garage_wiring").then((m) => m.cargoGarageServices(locator)),
+  );
   DriverMainScreenServicesSeam.install(() =>
     import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),
   );
