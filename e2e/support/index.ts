@@ -7,7 +7,13 @@ export {
   settledBox,
 } from "./browser";
 export { openApp, signInThroughApp } from "./app";
-export { DRIVER_PLACE, newDriverContext, openDriverScreen, swipeDriverPanelUp } from "./driver";
+export {
+  DRIVER_PLACE,
+  newDriverContext,
+  openDriverScreen,
+  signInDriverByPhone,
+  swipeDriverPanelUp,
+} from "./driver";
 export { auditAccessibility } from "./a11y";
 export { appDir, appUrl, simUrl } from "./env";
 export {

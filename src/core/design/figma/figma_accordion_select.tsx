@@ -74,9 +74,9 @@ export function FigmaAccordionSelect({
         >
           <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
           <span className={styles.headerText}>
-            <span style={figmaTypeCss("label", paletteColor("textTertiary"))}>{label}</span>
+            <span style={figmaTypeCss("label", paletteColor("textSecondary"))}>{label}</span>
             <span
-              style={figmaTypeCss("cardText", paletteColor(selected ? "textPrimary" : "textTertiary"))}
+              style={figmaTypeCss("cardText", paletteColor(selected ? "textPrimary" : "textSecondary"))}
               data-accordion-value=""
             >
               {selected ? value : hint}

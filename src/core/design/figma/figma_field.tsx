@@ -145,7 +145,7 @@ export function FigmaField({
           <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
         </span>
         <label className={styles.column} style={{ gap: multi ? 4 : 2 }}>
-          <span style={figmaTypeCss("label", paletteColor("textTertiary"))}>{label}</span>
+          <span style={figmaTypeCss("label", paletteColor("textSecondary"))}>{label}</span>
           {multi ? (
             <textarea ref={area} rows={2} {...common} />
           ) : (

@@ -1,4 +1,14 @@
+import type { ApiClient } from "#/core/network/api_client";
+import { ApiResponse } from "#/core/network/api_response";
 import { NetworkException } from "#/core/network/network_exception";
+import type { ActiveOrderService } from "#/core/services/active_order_service";
+import { SessionReset } from "#/core/services/session_reset";
+import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
+import { PricePreviewResult } from "#/features/draggable_bottom_panel/data/price_preview_result";
+import type { PreviewRoute } from "#/features/draggable_bottom_panel/domain/price_preview_route";
+import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import type { CargoOrderDraft } from "../domain/cargo_order_draft";
 import { StrictFetchException } from "#/core/network/strict_fetch";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
@@ -107,5 +117,167 @@ describe("CargoRepository garage calls", () => {
     api.answer = () => ({ json: [] });
     await expect(repo.saveVehicle(vehicle, null, attempt)).rejects.toBeInstanceOf(StrictFetchException);
     expect(api.calls.map((c) => c.options.idempotencyKey)).toEqual(["k-1", "k-1"]);
+  });
+});
+
+const from = { address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 };
+const to = { address: "Набережная, 5", latitude: 44.948, longitude: 34.089 };
+const createdOrder = {
+  id: "601",
+  passenger_id: "1",
+  from_address: from.address,
+  to_address: to.address,
+  from_latitude: from.latitude,
+  from_longitude: from.longitude,
+  to_latitude: to.latitude,
+  to_longitude: to.longitude,
+  status: "pending",
+  service_type: "cargo",
+  price: 1500,
+  created_at: "2026-01-15T09:00:00Z",
+};
+
+/** The repository over the real order calls and a preview the test sets. */
+function passengerRig() {
+  const posts: { path: string; body: Record<string, unknown>; key: string | undefined }[] = [];
+  const previews: PreviewRoute[] = [];
+  let preview: PricePreviewResult | null = null;
+  const api = {
+    post: async (path: string, options: { body?: Record<string, unknown>; idempotencyKey?: string }) => {
+      posts.push({ path, body: options.body ?? {}, key: options.idempotencyKey });
+      return new ApiResponse({ status: 201, body: JSON.stringify(createdOrder) });
+    },
+  };
+  const sessions = new SessionReset();
+  const orders = new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
+    sessions: () => sessions,
+    outbox: () => null,
+    activeOrders: () =>
+      ({ loadTicket: () => 0, syncFromServer: () => undefined }) as unknown as ActiveOrderService,
+  });
+  const repository = new CargoRepository({
+    api: new FakeCargoApi(),
+    preview: () => ({
+      keyOf: () => "k",
+      peekCached: () => null,
+      invalidate: () => undefined,
+      fetch: async (route) => {
+        previews.push(route);
+        return preview;
+      },
+    }),
+    orders: () => orders,
+  });
+  return {
+    repository,
+    posts,
+    previews,
+    answer(prices: Array<[string, string, number]> | null) {
+      preview =
+        prices === null
+          ? null
+          : PricePreviewResult.fromJson({
+              distance_km: 3,
+              currency: "RUB",
+              prices: prices.map(([id, service, price]) => ({ taxi_type_id: id, service, price, name: id })),
+            });
+    },
+  };
+}
+
+const types = [
+  new CargoCategory("51", "Каблук", ""),
+  new CargoCategory("52", "Фургон", ""),
+  new CargoCategory("53", "Бортовой", ""),
+];
+const draft = (over: Partial<CargoOrderDraft> = {}): CargoOrderDraft => ({
+  categoryId: "52",
+  lengthCm: null,
+  widthCm: null,
+  heightCm: null,
+  loadersNeeded: false,
+  scheduledAt: null,
+  ...over,
+});
+
+describe("CargoRepository passenger calls", () => {
+  it("prices the cargo types for the route with loaders; a later entry of an id wins, unmatched ones stay unpriced", async () => {
+    const r = passengerRig();
+    r.answer([
+      ["51", "cargo", 900],
+      ["52", "taxi", 100],
+      ["52", "cargo", 1500],
+      ["52", "cargo", 1700],
+    ]);
+    const priced = await r.repository.priceCategories(types, from, true, to);
+    expect(priced.map((c) => [c.id, c.price])).toEqual([
+      ["51", 900],
+      ["52", 1700],
+      ["53", null],
+    ]);
+    expect(r.previews[0]).toMatchObject({
+      from: { latitude: 44.952, longitude: 34.102 },
+      to: { latitude: 44.948, longitude: 34.089 },
+      service: "cargo",
+      loadersNeeded: true,
+    });
+    r.answer(null);
+    expect(await r.repository.priceCategories(types, from, false, to)).toEqual(types);
+  });
+
+  it.each([
+    ["no dimensions and no time", draft(), { loaders_needed: false }, undefined],
+    [
+      "a length only",
+      draft({ lengthCm: 120, loadersNeeded: true }),
+      { length_cm: 120, loaders_needed: true },
+      undefined,
+    ],
+    [
+      "all three and a time",
+      // 10:30 in Moscow is 07:30 UTC.
+      draft({ lengthCm: 120, widthCm: 80, heightCm: 100, scheduledAt: new Date(2026, 0, 20, 10, 30) }),
+      { length_cm: 120, width_cm: 80, height_cm: 100, loaders_needed: false },
+      "2026-01-20T07:30:00Z",
+    ],
+  ])("creates a fixed cargo order with %s", async (_, order, cargo, scheduledAt) => {
+    const r = passengerRig();
+    const created = await r.repository.create(
+      new CreateAttemptKey({ keyFactory: () => "c-1" }),
+      order,
+      from,
+      to,
+    );
+    expect(created.id).toBe("601");
+    const [post] = r.posts;
+    expect(post?.path).toBe("/orders/");
+    expect(post?.key).toBe("c-1");
+    expect(post?.body).toMatchObject({
+      from_address: from.address,
+      to_address: to.address,
+      service_type: "cargo",
+      taxi_type_id: "52",
+    });
+    // The tariff's own price: no auction, no offer.
+    expect([post?.body.pricing_mode ?? "fixed", "offered_price" in (post?.body ?? {})]).toEqual([
+      "fixed",
+      false,
+    ]);
+    expect(Object.entries(post?.body.cargo as object)).toEqual(Object.entries(cargo));
+    expect(post?.body.scheduled_at).toBe(scheduledAt);
+    expect("scheduled_at" in (post?.body ?? {})).toBe(scheduledAt !== undefined);
+  });
+
+  it("fails an address without a point before any request, the pickup first", async () => {
+    const r = passengerRig();
+    const nowhere = { address: "где-то", latitude: null, longitude: null };
+    await expect(r.repository.create(new CreateAttemptKey(), draft(), from, nowhere)).rejects.toThrow(
+      "Не удалось определить точку адреса (куда). Выберите адрес из подсказок ещё раз.",
+    );
+    await expect(r.repository.priceCategories(types, nowhere, false, nowhere)).rejects.toBeInstanceOf(
+      DeliveryAddressWithoutPoint,
+    );
+    await expect(r.repository.priceCategories(types, nowhere, false, nowhere)).rejects.toThrow("(откуда)");
+    expect([r.posts, r.previews]).toEqual([[], []]);
   });
 });

@@ -65,7 +65,7 @@ function SectionCard({
   testId?: string;
 }) {
   return (
-    <section className={`${styles.card} ${shadow ? styles.shadow : ""}`} data-testid={testId}>
+    <section className={`${styles.card} ${shadow ? styles.shadow : styles.flat}`} data-testid={testId}>
       <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
         {title}
       </h2>
@@ -369,7 +369,10 @@ export function CargoVehicleEditorScreen({
   return (
     <div className={styles.screen} data-testid="cargo_vehicle_editor">
       <FigmaBrandHeader />
-      <div className={styles.scroll}>
+      <section
+        className={styles.scroll}
+        aria-label={changing ? "Изменить транспорт" : "Добавить грузовое авто"}
+      >
         <h1 className={styles.title} style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>
           {changing ? "Изменить транспорт" : "Добавить грузовое авто"}
         </h1>
@@ -510,7 +513,7 @@ export function CargoVehicleEditorScreen({
             />
           </div>
         ) : null}
-      </div>
+      </section>
     </div>
   );
 }
