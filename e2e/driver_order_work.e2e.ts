@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import WebSocket from "ws";
 import {
+  auditAccessibility,
   collectPageErrors,
   createPassengerOrder,
   newDriverContext,
@@ -121,11 +122,13 @@ async function themed(page: Page, scheme: "light" | "dark"): Promise<void> {
     .toBe(true);
 }
 
-/** Light, then dark, then light again: both looks of the same stage. */
+/** Light, then dark, then light again: both looks of the same stage, each audited. */
 async function shootBoth(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}_light.png` });
+  await auditAccessibility(page, `${name} (light)`);
   await themed(page, "dark");
   await page.screenshot({ path: `${shots}/${name}_dark.png` });
+  await auditAccessibility(page, `${name} (dark)`);
   await themed(page, "light");
 }
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -45,16 +46,19 @@ async function tilesShown(page: Page): Promise<void> {
   );
 }
 
-async function shoot(page: Page, name: string, dark = false): Promise<void> {
+/** Shoots the screen (in dark too when asked) and audits it in both themes; the bank's own page is not ours to audit. */
+async function shoot(page: Page, name: string, dark = false, audit = true): Promise<void> {
   const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
   await still(page);
   await tilesShown(page);
   await page.screenshot({ path: `${shots}/${name}-light.png`, animations: "disabled" });
-  if (!dark) return;
+  if (audit) await auditAccessibility(page, `${name} (light)`);
+  if (!dark && !audit) return;
   await page.emulateMedia({ colorScheme: "dark" });
   await expect.poll(theme, wait).toBe("dark");
   await still(page);
-  await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
+  if (dark) await page.screenshot({ path: `${shots}/${name}-dark.png`, animations: "disabled" });
+  if (audit) await auditAccessibility(page, `${name} (dark)`);
   await page.emulateMedia({ colorScheme: "light" });
   await expect.poll(theme, wait).toBe("light");
 }
@@ -209,7 +213,7 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     const [load] = await bankLoads();
     const id = /\/sim-bank\/3ds\/([^/]+)$/.exec(load?.path ?? "")?.[1] ?? "";
     expect(id).not.toBe("");
-    await shoot(page, "5-bank");
+    await shoot(page, "5-bank", false, false);
     const confirmAt = await restingCentre(confirm);
     await touch.tap(confirmAt.x, confirmAt.y);
 
@@ -319,4 +323,4 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
   } finally {
     await context.close();
   }
-});
+}, 180_000);

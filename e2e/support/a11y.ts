@@ -28,9 +28,23 @@ export async function auditAccessibility(page: Page, where: string): Promise<voi
   for (const { selector } of auditExclusions) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   if (violations.length === 0) return;
-  const lines = violations.map((v) => {
-    const first = v.nodes[0];
-    return `- ${v.id} (${v.impact ?? "?"}) at ${first?.target.join(" ") ?? "?"}: ${first?.failureSummary?.replace(/\s+/g, " ") ?? v.help}`;
-  });
+  const lines = await Promise.all(
+    violations.map(async (v) => {
+      const first = v.nodes[0];
+      const selector = first?.target.join(" ") ?? "";
+      // The element's own words and markup: what a reader needs to find and mend it.
+      const text = selector
+        ? await page
+            .evaluate((s) => (document.querySelector(s) as HTMLElement | null)?.innerText ?? "", selector)
+            .catch(() => "")
+        : "";
+      const html = first?.html.replace(/\s+/g, " ").slice(0, 300) ?? "";
+      return [
+        `- ${v.id} (${v.impact ?? "?"}) at ${selector || "?"}: ${first?.failureSummary?.replace(/\s+/g, " ") ?? v.help}`,
+        `  text: ${JSON.stringify(text.slice(0, 200))}`,
+        `  html: ${html}`,
+      ].join("\n");
+    }),
+  );
   throw new Error(`accessibility: ${violations.length} violation(s) on ${where}\n${lines.join("\n")}`);
 }

@@ -1,3 +1,4 @@
+import { readableOn } from "./readable_text";
 import { argbToCss } from "./argb";
 import { PALETTE_ROLES } from "./app_palette";
 import { AppShadows, borderCss, boxShadowCss } from "./app_shadows";
@@ -23,6 +24,24 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   const out: Record<string, string> = {};
   for (const role of PALETTE_ROLES) out[paletteVar(role)] = argbToCss(palette[role]);
   for (const role of SERVICE_COLOR_ROLES) out[`--service-${kebab(role)}`] = argbToCss(palette.services[role]);
+  // Small texts on every ground a page uses. The palette's signal and secondary
+  // colours are tuned for icons, fills and white cards; on the muted and inner
+  // grounds they fall just short of body-text contrast, so the text roles are
+  // drawn in the nearest shade that reads there.
+  const grounds = [
+    palette.background,
+    palette.surface,
+    palette.surfaceRaised,
+    palette.surfaceMuted,
+    palette.backgroundInner,
+    palette.fieldFill,
+  ];
+  for (const role of ["textSecondary", "textTertiary"] as const)
+    out[paletteVar(role)] = argbToCss(readableOn(palette[role], grounds));
+  // The signal colours stay as they are for icons and fills; their texts get the readable shade.
+  out["--danger-text"] = argbToCss(readableOn(palette.danger, grounds));
+  out["--success-text"] = argbToCss(readableOn(palette.success, grounds));
+  out["--warning-text"] = argbToCss(readableOn(palette.warning, grounds));
 
   out["--shadow-soft"] = boxShadowCss(AppShadows.soft(dark));
   out["--shadow-floating"] = boxShadowCss(AppShadows.floating(dark));

@@ -179,4 +179,28 @@ describe("AppTap", () => {
       await act(() => platform.clock.advance(trailingClickMs));
     });
   });
+
+  it("a checkbox is reached with Tab, toggled with Space and tells its state", async () => {
+    function Box() {
+      const [on, setOn] = useState(false);
+      return (
+        <AppTap
+          onTap={() => setOn(!on)}
+          role="checkbox"
+          ariaChecked={on}
+          ariaLabel="Детское кресло"
+          testId="box"
+        >
+          <span>Детское кресло</span>
+        </AppTap>
+      );
+    }
+    renderWithPlatform(<Box />);
+    const box = screen.getByRole("checkbox", { name: "Детское кресло" });
+    expect(box).toHaveAttribute("tabindex", "0");
+    expect(box).toHaveAttribute("aria-checked", "false");
+    box.focus();
+    fireEvent.keyDown(box, { key: " " });
+    expect(box).toHaveAttribute("aria-checked", "true");
+  });
 });

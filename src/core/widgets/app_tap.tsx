@@ -18,6 +18,17 @@ import styles from "./app_tap.module.css";
 export const longPressMs = 500;
 /** How far a finger may wander and still make a tap. */
 export const tapSlopPx = 18;
+/** The roles that announce a control: each is reached with Tab and acted on with Enter or Space. */
+const controlRoles: ReadonlySet<AriaRole> = new Set<AriaRole>([
+  "button",
+  "checkbox",
+  "switch",
+  "radio",
+  "tab",
+  "menuitem",
+  "link",
+]);
+
 /** How long after a tap its own trailing click may still arrive. */
 export const trailingClickMs = 400;
 
@@ -70,6 +81,10 @@ export interface AppTapProps {
   /** Set by controls that announce themselves (buttons); plain rows leave it out. */
   role?: AriaRole | undefined;
   ariaLabel?: string | undefined;
+  /** For the checkbox and switch roles: the state belongs on the element that carries the role. */
+  ariaChecked?: boolean | undefined;
+  /** For a button that stays on or off (a chip): again on the element with the role. */
+  ariaPressed?: boolean | undefined;
   testId?: string | undefined;
 }
 
@@ -98,6 +113,8 @@ export function AppTap({
   style,
   role,
   ariaLabel,
+  ariaChecked,
+  ariaPressed,
   testId,
 }: AppTapProps) {
   const haptics = useHaptics();
@@ -185,7 +202,8 @@ export function AppTap({
 
   const scale = pressed ? pressedScale : 1;
   const opacity = disabled ? disabledOpacity : pressed ? pressedOpacity : 1;
-  const focusable = role === "button" && !disabled;
+  const control = role !== undefined && controlRoles.has(role);
+  const focusable = control && !disabled;
   return (
     <div
       ref={element}
@@ -196,7 +214,9 @@ export function AppTap({
       data-testid={testId}
       role={role}
       aria-label={ariaLabel}
-      aria-disabled={role === "button" ? disabled : undefined}
+      aria-checked={ariaChecked}
+      aria-pressed={ariaPressed}
+      aria-disabled={control ? disabled : undefined}
       tabIndex={focusable ? 0 : undefined}
       {...(disabled
         ? {}

@@ -85,9 +85,6 @@ describe("tripRowTexts", () => {
     expect([texts.title, texts.subtitle, texts.amount]).toEqual([title, subtitle, amount]);
     if (pill === null) expect(texts.pill).toBeNull();
     else expect(texts.pill).toBeTruthy();
-    expect(texts.label).toBe(
-      [title, subtitle, order.status === "cancelled" ? texts.pill : amount].join(". "),
-    );
   });
 });
 

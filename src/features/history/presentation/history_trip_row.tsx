@@ -34,10 +34,9 @@ export interface TripRowTexts {
   amount: string;
   /** The status pill's text; none for a completed order. */
   pill: string | null;
-  label: string;
 }
 
-/** Everything a row says, for the row and its accessibility label. */
+/** Everything a row says. */
 export function tripRowTexts(order: OrderEntity, role: OrderStatusRole, clock: Clock): TripRowTexts {
   const title = part(order.fromAddress) + " → " + part(order.toAddress);
   const cancelled = order.status === "cancelled";
@@ -52,8 +51,7 @@ export function tripRowTexts(order: OrderEntity, role: OrderStatusRole, clock: C
   const subtitle = shown.length > 0 ? shown.join(" · ") : null;
   const status = OrderStatusText.of(order, role);
   const amount = cancelled ? "—" : formatRubles(role === "driver" ? order.price : order.farePayable) + " ₽";
-  const label = [title, subtitle, cancelled ? status : amount].filter((p) => p !== null).join(". ");
-  return { title, subtitle, amount, pill: order.status === "completed" ? null : status, label };
+  return { title, subtitle, amount, pill: order.status === "completed" ? null : status };
 }
 
 /** One past order: the route, when and how far, and what it cost. */
@@ -71,7 +69,7 @@ export function HistoryTripRow({
     <FlatRow
       title={texts.title}
       subtitle={texts.subtitle ?? undefined}
-      semanticLabel={texts.label}
+      // Named by what it shows: a separate label would read differently from the words on screen.
       onTap={onTap}
       testId="history-trip-row"
       trailing={

@@ -216,7 +216,7 @@ function DetailsContent({
               padding: "10px 0",
               fontSize: 15,
               fontWeight: 600,
-              color: "var(--palette-danger)",
+              color: "var(--danger-text)",
             }}
           >
             Убрать мою метку

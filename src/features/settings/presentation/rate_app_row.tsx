@@ -32,7 +32,6 @@ export function RateAppRow({ reviews }: { reviews: StoreReviewService }) {
   return (
     <FlatRow
       title="Оценить приложение"
-      semanticLabel={`Оценить приложение в ${store.label}`}
       trailing={<ValueChevron value={store.label} external />}
       onTap={() => void open()}
       testId="rate_app_row"

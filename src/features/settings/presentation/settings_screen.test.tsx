@@ -108,7 +108,7 @@ describe("RateAppRow", () => {
     renderWithPlatform(<RateAppRow reviews={reviews} />);
     expect(screen.queryByText("Оценить приложение")).toBeNull();
     await act(flushMicrotasks);
-    const row = screen.getByRole("button", { name: "Оценить приложение в Google Play" });
+    const row = screen.getByRole("button", { name: /^Оценить приложение\s*Google Play$/ });
     fireEvent.click(row);
     await act(flushMicrotasks);
     expect(reviews.calls).toEqual(["store", "open Google Play"]);

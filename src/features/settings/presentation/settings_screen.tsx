@@ -215,7 +215,7 @@ function LogoutCard() {
           key="logout"
           title="Выйти"
           leading={<AppIcon icon="logout_rounded" size={24} color="var(--palette-danger)" />}
-          titleStyle={{ color: "var(--palette-danger)", fontWeight: 500, fontSize: 16 }}
+          titleStyle={{ color: "var(--danger-text)", fontWeight: 500, fontSize: 16 }}
           onTap={() => void ask()}
           testId="logout_row"
         />,

@@ -187,6 +187,7 @@ function PaymentRow({
       className={styles.row}
       role={selected === null ? "button" : "radio"}
       ariaLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
+      ariaChecked={selected ?? undefined}
       testId={testId}
     >
       <span className={styles.iconBox} aria-hidden="true">

@@ -35,9 +35,10 @@ function OptionTile({
       className={styles.optionTile}
       role="checkbox"
       ariaLabel={option.nameRu}
+      ariaChecked={selected}
       testId={`option-${option.id}`}
     >
-      <span className={styles.optionInner} data-selected={selected ? "" : undefined} aria-checked={selected}>
+      <span className={styles.optionInner} data-selected={selected ? "" : undefined}>
         <AppIcon
           icon={selected ? "check_box" : "check_box_outline_blank"}
           size={22}

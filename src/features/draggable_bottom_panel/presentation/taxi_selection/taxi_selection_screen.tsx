@@ -125,13 +125,7 @@ function RouteRow({
 }) {
   return (
     <div className={styles.routeRowWrap}>
-      <AppTap
-        onTap={onTap}
-        className={styles.routeRow}
-        role="button"
-        ariaLabel={`${caption}: ${label}`}
-        testId={testId}
-      >
+      <AppTap onTap={onTap} className={styles.routeRow} role="button" testId={testId}>
         <span className={styles.routeMarker} data-marker={marker} aria-hidden="true">
           {marker === "pin" ? (
             <AppIcon icon="location_on_rounded" size={18} color="var(--palette-danger)" />

@@ -115,13 +115,7 @@ export const TaxiTypeCard = memo(function TaxiTypeCard({
   else
     priceLine = <span className={`${styles.cardPrice} ${styles.cardNoPrice}`}>{taxiCardTexts.noPrice}</span>;
   return (
-    <AppTap
-      onTap={() => onTap(taxi)}
-      className={styles.card}
-      role="button"
-      ariaLabel={taxi.nameRu}
-      testId={`taxi-card-${taxi.id}`}
-    >
+    <AppTap onTap={() => onTap(taxi)} className={styles.card} role="button" testId={`taxi-card-${taxi.id}`}>
       <div className={styles.cardInner} data-selected={selected ? "" : undefined}>
         <div className={styles.cardPicture} data-faded={noFreeCars ? "" : undefined}>
           <TariffPicture taxi={taxi} />

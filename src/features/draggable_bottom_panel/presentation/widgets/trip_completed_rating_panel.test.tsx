@@ -187,8 +187,8 @@ describe("TripCompletedRatingPanel content", () => {
     tap("rating-tip-100");
     expect(screen.getByText("Спишутся с вашей карты после оценки")).toBeTruthy();
     tap("rating-tip-200");
-    expect(screen.getByTestId("rating-tip-200").querySelector("[aria-pressed=true]")).not.toBeNull();
-    expect(screen.getByTestId("rating-tip-100").querySelector("[aria-pressed=true]")).toBeNull();
+    expect(screen.getByTestId("rating-tip-200")).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("rating-tip-100")).toHaveAttribute("aria-pressed", "false");
     tap("rating-tip-200");
     expect(screen.queryByText("Спишутся с вашей карты после оценки")).toBeNull();
   });

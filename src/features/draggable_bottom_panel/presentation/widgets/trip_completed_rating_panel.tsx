@@ -272,9 +272,10 @@ export function TripCompletedRatingPanel(props: TripCompletedRatingPanelProps) {
                 onTap={() => setTip((chosen) => (chosen === amount ? 0 : amount))}
                 role="button"
                 ariaLabel={`${String(Math.round(amount))} ₽`}
+                ariaPressed={amount === tip}
                 testId={`rating-tip-${String(amount)}`}
               >
-                <span aria-pressed={amount === tip}>{`${String(Math.round(amount))} ₽`}</span>
+                <span>{`${String(Math.round(amount))} ₽`}</span>
               </AppTap>
             ))}
           </div>

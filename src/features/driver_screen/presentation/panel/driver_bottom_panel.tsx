@@ -203,18 +203,13 @@ function Header({ todayEarnings, todayOrders, onEarningsTap, onOrdersTap }: Driv
       </div>
       <div className={styles.stats} style={{ height: kpiBlockHeight(scale) }}>
         <div className={styles.cell3}>
-          <AppTap
-            onTap={onEarningsTap}
-            role="button"
-            ariaLabel="Заработок сегодня"
-            testId="driver-panel-earnings"
-          >
+          <AppTap onTap={onEarningsTap} role="button" testId="driver-panel-earnings">
             <Figure value={formatMoney(todayEarnings)} label="заработок" hero offset={0} />
           </AppTap>
         </div>
         <div className={styles.divider} aria-hidden="true" />
         <div className={styles.cell2}>
-          <AppTap onTap={onOrdersTap} role="button" ariaLabel="Заказы сегодня" testId="driver-panel-orders">
+          <AppTap onTap={onOrdersTap} role="button" testId="driver-panel-orders">
             <Figure
               value={String(todayOrders)}
               label={ruPlural(todayOrders, "заказ", "заказа", "заказов")}

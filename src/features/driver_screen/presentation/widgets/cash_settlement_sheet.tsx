@@ -38,7 +38,9 @@ export function CashSettlementSheet({ settlement, cardFailed, onDone }: CashSett
   const texts = cashSettlementTexts(settlement);
   return (
     <div className={styles.sheet} data-testid="cash-settlement-sheet">
-      <div className={styles.title}>{cardFailed ? "Карта не прошла" : "Расчёт с пассажиром"}</div>
+      <div className={styles.title} data-sheet-title>
+        {cardFailed ? "Карта не прошла" : "Расчёт с пассажиром"}
+      </div>
       <div className={styles.instruction} data-testid="cash-settlement-instruction">
         {texts.instruction}
       </div>

@@ -26,7 +26,7 @@ export function TripResultSheet({ result, onDone }: TripResultSheetProps) {
     <div className={settled.sheet} data-testid="trip-result-sheet">
       <div className={styles.titleRow}>
         <AppIcon icon="check_circle_rounded" size={24} color="var(--palette-success)" />
-        <span className={styles.title} data-testid="trip-result-title">
+        <span className={styles.title} data-sheet-title data-testid="trip-result-title">
           Заказ завершен
         </span>
       </div>

@@ -8,6 +8,14 @@ export const toneColor = {
   secondary: "var(--palette-text-secondary)",
 } as const;
 
+/** The same tones for text: the signal colours in the shade that reads on the app's grounds. */
+export const toneText: Readonly<Record<keyof typeof toneColor, string>> = {
+  ...toneColor,
+  success: "var(--success-text)",
+  warning: "var(--warning-text)",
+  danger: "var(--danger-text)",
+};
+
 export type MoneyTone = keyof typeof toneColor;
 
 export function softTone(tone: MoneyTone, percent: number): string {

@@ -24,7 +24,7 @@ import { FinancesError, FinancesLoaded, FinancesLoading, type FinancesState } fr
 import { TransactionSubtitle } from "../utils/transaction_subtitle";
 import { isCredit, transactionDate, transactionLook } from "../utils/transaction_view";
 import styles from "./money_screens.module.css";
-import { softTone, toneColor } from "./money_tones";
+import { softTone, toneColor, toneText } from "./money_tones";
 
 type ViewFailure = NonNullable<ErrorStateProps["failure"]>;
 // The app's money holder carries the link's own failures (the start builds it so); the views word them.
@@ -70,7 +70,7 @@ export function TransactionRow({ t, now }: { t: TransactionEntity; now: Date }) 
         <span className={styles.date}>{transactionDate(t.createdAt, now)}</span>
       </span>
       <span className={styles.amounts}>
-        <span className={styles.amount} style={{ color: toneColor[tone] }}>
+        <span className={styles.amount} style={{ color: toneText[tone] }}>
           {t.isDebtRepayment ? formatBalance(Math.abs(amount)) : formatMoneyChange(credit, amount)}
         </span>
         <span className={styles.after}>{formatBalance(t.effectiveBalanceAfter ?? t.balanceAfter)}</span>
