@@ -1,3 +1,4 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { UploadFile } from "#/core/network/upload_file";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
@@ -9,9 +10,11 @@ import { TimePickerDialog } from "#/core/widgets/dialogs/time_picker_dialog";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
 import { SeaOrgFormServices } from "#/features/sea_tours/presentation/sea_org_form_services";
+import { SeaOrgServices } from "#/features/sea_tours/presentation/sea_org_services";
 import { ServiceFailure } from "#/core/services/service_failure";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { CitiesService } from "#/features/orders/data/cities_service";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { SeaOrganizerRepository } from "#/features/sea_tours/data/sea_organizer_repository";
 import { SeaTourDraftStore } from "#/features/sea_tours/data/sea_tour_draft_store";
@@ -102,5 +105,43 @@ export function installSeaOrgFormServicesFrom(locator: ServiceLocator): void {
       const lifecycle = locator.get(AppLifecycleKey);
       return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
     },
+  });
+}
+
+/** The document photos' picker settings: larger images are scaled down before upload. */
+export const seaDocumentPhotoSettings = { maxSide: 2400, quality: 88 } as const;
+
+/** The organiser's profile pages' parts: the application's key, the coastal cities and the document photos. */
+export function installSeaOrgServices(parts: {
+  api: () => ApiClient;
+  cache: () => JsonCacheService;
+  imagePicker: () => ImagePicker;
+  clock?: Clock;
+}): void {
+  const clock = parts.clock ?? systemClock;
+  SeaOrgServices.configure({
+    attemptKey: () => seaCreateAttempt(clock),
+    coastalCities: async () => {
+      try {
+        return await new CitiesService(parts.api(), parts.cache(), clock).fetch({ coastalOnly: true });
+      } catch {
+        return null;
+      }
+    },
+    pickDocumentPhoto: async (source) => {
+      const picked = await parts.imagePicker().pick(source, seaDocumentPhotoSettings);
+      return picked === null ? null : UploadFile.fromXFile(picked);
+    },
+  });
+}
+
+/** Both organiser service holders over the app's own services. */
+export function installSeaOrganizerServicesFrom(locator: ServiceLocator): void {
+  let picker: ImagePicker | null = null;
+  installSeaOrgFormServicesFrom(locator);
+  installSeaOrgServices({
+    api: () => locator.get(ApiClient),
+    cache: () => JsonCacheService.instance,
+    imagePicker: () => (picker ??= new BrowserImagePicker()),
   });
 }

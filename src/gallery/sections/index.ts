@@ -54,6 +54,7 @@ import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
 import { seaTourSection } from "./sea_tour_section";
 import { seaTourFormSection } from "./sea_tour_form_section";
+import { seaOrgProfileSection } from "./sea_org_profile_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
 import { servicesHubSection } from "./services_hub_section";
@@ -191,6 +192,7 @@ export const gallerySections: readonly GallerySection[] = [
   seaPartsSection,
   seaTourSection,
   seaTourFormSection,
+  seaOrgProfileSection,
   partnerLeadsSection,
   legalHelpSection,
   servicesHubSection,

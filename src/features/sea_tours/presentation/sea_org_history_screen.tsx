@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
+import type { SeaOrganizerSource } from "../domain/sea_tour_ports";
+import { SeaOrgHistoryController } from "./sea_org_history_controller";
+import { SeaNotice } from "./widgets/sea_notice";
+import { SeaOrgBlockSkeleton, SeaOrgHistoryTile, SeaOrgHistoryTotals } from "./widgets/sea_org_history_parts";
+import styles from "./sea_org_pages.module.css";
+
+export const seaHistoryEmpty = {
+  title: "Пока пусто",
+  text: "Здесь появятся выполненные брони с суммами: что внесено через приложение и что получено на месте.",
+} as const;
+
+/** The organiser's whole booking history: totals over every row, then the rows in the server's order. */
+export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrganizerSource, "history"> }) {
+  const [c] = useState(() => new SeaOrgHistoryController(repository));
+  useSyncExternalStore(
+    useCallback((listener: () => void) => c.subscribe(listener), [c]),
+    () => c.version,
+  );
+  useEffect(() => {
+    void c.load();
+    return () => c.dispose();
+  }, [c]);
+  return (
+    <div className={styles.page} data-testid="sea-history-screen">
+      <FigmaAppBar title="История бронирований" pageHeading />
+      <div className={styles.body}>
+        <AppRefreshIndicator onRefresh={() => c.load()}>
+          <ServiceStateView
+            state={c.state}
+            loading={() => <SeaOrgBlockSkeleton count={4} testId="sea-history-skeleton" />}
+            empty={seaHistoryEmpty}
+            onRetry={() => void c.load()}
+            builder={(rows) => (
+              <div className={styles.list}>
+                {c.notice !== null ? <SeaNotice isError text={c.notice} testId="sea-history-notice" /> : null}
+                <SeaOrgHistoryTotals paid={c.totalPaid} received={c.totalReceived} total={c.total} />
+                {rows.map((row) => (
+                  <SeaOrgHistoryTile key={row.id} row={row} />
+                ))}
+              </div>
+            )}
+          />
+        </AppRefreshIndicator>
+      </div>
+    </div>
+  );
+}
