@@ -67,10 +67,10 @@ describe("SeaOrgApplyScreen", () => {
     return field.value || field.placeholder;
   };
 
-  it.each<[string, string, boolean]>([
-    ["pending", "Бриз", true],
-    ["rejected", "Бриз", true],
-    ["none", "", false],
+  it.each<[string, string]>([
+    ["pending", "Бриз"],
+    ["rejected", "Бриз"],
+    ["none", ""],
   ])("a %s profile fills the form: %s", async (status, name) => {
     const { answer } = rig(profile());
     await answer(profile({ status, name: "Бриз", contact_phone: "+79780000009", city_id: "3" }));
