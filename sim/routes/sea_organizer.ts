@@ -525,7 +525,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const a = area();
     const force = (request.query as Record<string, string | undefined>).force === "1";
     const live = [...a.bookings.values()].filter((b) => b.tourId === tour.id && HOLDING.has(b.status));
-    if (live.length > 0 && !force) return refuseBy(reply, "live_bookings", { count: live.length });
+    if (live.length > 0 && !force) return refuseBy(reply, "live_bookings", { live_bookings: live.length });
     for (const b of live) {
       b.status = "cancelled";
       b.refundNote = "Организатор снял экскурсию";
