@@ -160,9 +160,28 @@ export class SimControl {
     status?: string;
     name?: string;
     count?: number;
+    block_reason?: string;
     mode?: "state" | "error" | "list" | "empty";
   }): Promise<unknown> {
     return this._call("POST", "/__sim/rental-owners", body);
+  }
+
+  /** Makes a booking on a car or boat as a renter would, in any status (the owners' side sees it). */
+  async rentalBooking(body: {
+    module: "yachts" | "car-rental";
+    item_id: string;
+    renter_id?: number;
+    status?: string;
+    confirmed_price?: number;
+    date_from?: string;
+    date_to?: string;
+    date?: string;
+    time?: string;
+    hours?: number;
+    people?: number;
+    comment?: string;
+  }): Promise<string> {
+    return (await this._call<{ id: string }>("POST", "/__sim/rentals/bookings", body)).id;
   }
 
   /** The JSON body last received on a rental route (method and path as the server saw them); null for a bodiless call. */

@@ -4,7 +4,7 @@ import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER, type SimUser } from "../state";
 import { seedCityName } from "./orders_lookup";
-import { rentalOwnerOf, rentalStatusLabel, rentalDaysBetween, samplePhoto } from "./rental_owners";
+import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, rentalDaysBetween, samplePhoto } from "./rental_owners";
 
 /** A car as the server keeps it: the wire keys of a car offer plus its owner. */
 interface SimCar {
@@ -721,6 +721,43 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       made.push(id);
     }
     return { ids: made };
+  });
+
+  addRentalBookingMaker(app, "car-rental", (body) => {
+    const carId = String(body["item_id"] ?? "");
+    const car = area().cars.get(carId);
+    if (!car) return { error: `no car ${carId}` };
+    const a = area();
+    const id = String(a.nextBooking++);
+    const renterId = typeof body["renter_id"] === "number" ? body["renter_id"] : 1;
+    const renter = ctx.state.users.get(renterId);
+    const day = (offset: number) => new Date(ctx.state.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    a.bookings.set(id, {
+      id,
+      renterId,
+      carId,
+      status: text(body["status"]) || "new",
+      dateFrom: text(body["date_from"]) || day(3),
+      dateTo: text(body["date_to"]) || day(5),
+      time: text(body["time"]) || "10:00",
+      withDelivery: false,
+      deliveryAddress: "",
+      comment: text(body["comment"]),
+      phone: renter?.phone ?? "",
+      cityId: text(car.fields["city_id"]),
+      createdAt: iso(),
+      confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
+      ownerReply: "",
+      ownerRespondedAt: null,
+      proposedDateFrom: "",
+      proposedDateTo: "",
+      proposedTime: "",
+      prepaymentStatus: null,
+      messages: [],
+      readByRenter: 0,
+      readByOwner: 0,
+    });
+    return { id };
   });
 
   /** Moves a booking as the other side or the payment provider would: {status?, prepayment_status?}. */

@@ -62,6 +62,17 @@ export function samplePhoto(request: FastifyRequest, n: number): string {
   return `${request.protocol}://${request.host}/media/sample/${n}.jpg`;
 }
 
+/** Per server: how each module makes a booking as a renter would (the control of the owners' tests). */
+type BookingMaker = (body: JsonBody) => { id: string } | { error: string };
+const bookingMakers = new WeakMap<FastifyInstance, Map<OwnerModule, BookingMaker>>();
+
+/** A module's maker for POST /__sim/rentals/bookings. */
+export function addRentalBookingMaker(app: FastifyInstance, module: OwnerModule, make: BookingMaker): void {
+  const makers = bookingMakers.get(app) ?? new Map<OwnerModule, BookingMaker>();
+  makers.set(module, make);
+  bookingMakers.set(app, makers);
+}
+
 const areaOf = (ctx: SimContext): RentalOwnersArea =>
   ctx.state.area("rental_owners", () => {
     const seeded = (count: number): OwnerRecord => ({
@@ -94,6 +105,8 @@ export function rentalOwnerOf(ctx: SimContext, module: OwnerModule, userId: numb
  * city_id?, city_name} files an application ("pending"). Control: POST /__sim/rental-owners
  * {module: "yachts"|"car-rental", user_id?, status?, name?, count?, mode?: state|error|list|empty};
  * GET /__sim/rentals/last-body?method=&path= the JSON body last received on a rental route.
+ * POST /__sim/rentals/bookings {module, item_id, renter_id?, status?, ...the module's booking keys}
+ * makes a booking on a car or boat as that renter would, in any status; answers {id}.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): RentalOwnersArea => areaOf(ctx);
@@ -161,6 +174,15 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     });
   }
 
+  app.post("/__sim/rentals/bookings", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const module = body["module"];
+    const make = (module === "yachts" || module === "car-rental") && bookingMakers.get(app)?.get(module);
+    if (!make) return reply.code(400).send({ detail: "module must be yachts or car-rental" });
+    const made = make(body);
+    return "error" in made ? reply.code(400).send({ detail: made.error }) : made;
+  });
+
   app.post("/__sim/rental-owners", async (request, reply) => {
     const body = bodyOf(request.body);
     const module = body["module"];
@@ -177,13 +199,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     const userId = body["user_id"];
     if (typeof userId === "number") {
+      // What the control leaves out stays as the user applied with it.
+      const known = a.owners.get(`${module}:${userId}`);
+      const given = (key: string, before: string) =>
+        typeof body[key] === "string" ? textOf(body[key]) : before;
       a.owners.set(`${module}:${userId}`, {
         status: textOf(body["status"]) || "none",
-        name: textOf(body["name"]),
-        contactPhone: textOf(body["contact_phone"]),
-        blockReason: textOf(body["block_reason"]),
-        cityId: null,
-        count: typeof body["count"] === "number" ? body["count"] : 0,
+        name: given("name", known?.name ?? ""),
+        contactPhone: given("contact_phone", known?.contactPhone ?? ""),
+        blockReason: given("block_reason", ""),
+        cityId: known?.cityId ?? null,
+        count: typeof body["count"] === "number" ? body["count"] : (known?.count ?? 0),
       });
     }
     return { ok: true };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER, type SimUser } from "../state";
-import { rentalOwnerOf, rentalStatusLabel, samplePhoto } from "./rental_owners";
+import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, samplePhoto } from "./rental_owners";
 
 interface SimBoat {
   ownerId: number;
@@ -591,6 +591,36 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   // ---- control ----
 
   /** Moves a yacht booking as its owner or the payment provider would: {status?, prepayment_status?, confirmed_price?}. */
+  addRentalBookingMaker(app, "yachts", (body) => {
+    const boatId = String(body["item_id"] ?? "");
+    const boat = area().boats.get(boatId);
+    if (!boat) return { error: `no boat ${boatId}` };
+    const a = area();
+    const id = String(a.nextBooking++);
+    const whole = (key: string, fallback: number) =>
+      Number.isInteger(body[key]) ? (body[key] as number) : fallback;
+    a.bookings.set(id, {
+      id,
+      renterId: whole("renter_id", 1),
+      boatId,
+      status: text(body["status"]) || "new",
+      date: text(body["date"]) || new Date(ctx.state.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+      time: text(body["time"]) || "12:00",
+      hours: whole("hours", 2),
+      people: whole("people", 2),
+      comment: text(body["comment"]),
+      cityId: text(boat.fields["city_id"]),
+      confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
+      ownerReply: "",
+      proposedDate: "",
+      proposedTime: "",
+      proposedHours: null,
+      prepaymentStatus: null,
+      messages: [],
+    });
+    return { id };
+  });
+
   app.post("/__sim/yachts/bookings/:id", async (request, reply) => {
     const b = area().bookings.get(idOf(request));
     if (!b) return notFound(reply);

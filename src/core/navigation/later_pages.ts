@@ -84,6 +84,11 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/cargo_garage/presentation/cargo_garage_screen").then((m) => ({
       default: m.CargoGarageScreen,
     })),
+  // The owner cabinets come with their wiring, which installs the rental services they read.
+  car_rental_owner_cabinet: () =>
+    import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("car") })),
+  yacht_owner_cabinet: () =>
+    import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("yacht") })),
   work_terms: () =>
     import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };

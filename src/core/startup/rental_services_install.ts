@@ -12,6 +12,8 @@ import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import { YachtPageServices } from "#/features/yachts/presentation/yacht_page_services";
 import { YachtCatalogServices } from "#/features/yachts/presentation/yacht_catalog_services";
 import { YachtServices } from "#/features/yachts/presentation/yacht_services";
+import { CarOwnerServices } from "#/features/car_rental/presentation/car_owner_services";
+import { YachtOwnerServices } from "#/features/yachts/presentation/yacht_owner_services";
 import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
@@ -45,6 +47,14 @@ export function installRentalServices(api: () => ApiClient): void {
     cache: () => JsonCacheService.instance,
     paymentPage: () => new BrowserPaymentPage(),
     clock: systemClock,
+  });
+  CarOwnerServices.configure({
+    repository: () => new CarRentalRepository(api()),
+    cache: () => JsonCacheService.instance,
+  });
+  YachtOwnerServices.configure({
+    repository: () => new YachtRepository(api()),
+    cache: () => JsonCacheService.instance,
   });
   OwnerEditorServices.configure({
     cities: (coastalOnly) => {

@@ -1,0 +1,21 @@
+import type { JsonCacheService } from "#/core/cache/json_cache_service";
+import type { CarOwnerCabinetPort } from "../domain/car_owner_cabinet";
+
+/** What the car owner cabinet works with; the start (and the gallery) installs them. */
+export interface CarOwnerServicesDeps {
+  /** A new stateless repository over the one API client, for each screen. */
+  repository(): CarOwnerCabinetPort;
+  cache(): JsonCacheService;
+}
+
+let installed: CarOwnerServicesDeps | null = null;
+
+export const CarOwnerServices = {
+  configure(deps: CarOwnerServicesDeps | null): void {
+    installed = deps;
+  },
+  get current(): CarOwnerServicesDeps {
+    if (installed === null) throw new Error("CarOwnerServices is not configured");
+    return installed;
+  },
+};

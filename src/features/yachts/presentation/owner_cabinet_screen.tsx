@@ -1,0 +1,338 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { JsonValue } from "#/core/cache/json_cache_service";
+import { useSwrState } from "#/core/cache/use_swr_state";
+import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
+import type { AppRoute } from "#/core/navigation/app_route";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { useNavigator } from "#/core/navigation/route_scope";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { SessionReset } from "#/core/services/session_reset";
+import { paletteColor } from "#/core/theme/theme_css";
+import { rentalMoney } from "#/core/utils/rental_formats";
+import {
+  OwnerApplicationForm,
+  OwnerBlockedNotice,
+  OwnerCabinetFrame,
+  ownerCabinetStyles as styles,
+  OwnerListingCard,
+  OwnerPendingScreen,
+  OwnerPill,
+  useOwnerGuard,
+} from "#/core/widgets/rental/owner_cabinet_parts";
+import { confirmDestructive, passOnFailure } from "#/core/widgets/rental/owner_overlays";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { ownerListingStatus } from "#/features/car_rental/domain/car_owner_cabinet";
+import type { OwnerYacht } from "../domain/owner_yacht";
+import {
+  loadYachtCabinet,
+  readYachtCabinet,
+  yachtOwnerCabinetKey,
+  type YachtCabinet,
+  type YachtCabinetBundle,
+} from "../domain/yacht_owner_cabinet";
+import { YachtException } from "../domain/yacht_exception";
+import { YachtOwnerState } from "../domain/yacht_owner_state";
+import { BoatEditorScreen } from "./boat_editor_screen";
+import { YachtOwnerServices } from "./yacht_owner_services";
+
+/** A cached bundle that cannot be read counts as none. */
+function readCached(value: unknown): YachtCabinet | null {
+  try {
+    return readYachtCabinet(value);
+  } catch {
+    return null;
+  }
+}
+
+function TabButton({
+  label,
+  on,
+  onTap,
+  testId,
+}: {
+  label: string;
+  on: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={on}
+      className={styles.tab}
+      data-testid={testId}
+      style={{ background: on ? paletteColor("accent") : paletteColor("surfaceMuted") }}
+      onClick={onTap}
+    >
+      <span style={figmaTypeCss("buttonSecondary", on ? "#131313" : paletteColor("textSecondary"))}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
+  const navigator = useNavigator();
+  const [services] = useState(() => YachtOwnerServices.current);
+  const [repo] = useState(() => services.repository());
+  const [cabinet, setCabinet] = useState(() =>
+    readCached(services.cache().peek(yachtOwnerCabinetKey, "object")),
+  );
+  const [name, setName] = useState(() => cabinet?.state.name ?? "");
+  const [phone, setPhone] = useState(() => cabinet?.state.contactPhone ?? "");
+  const [tab, setTab] = useState(0);
+  const [seed] = useState(() => cabinet !== null);
+  const { flags, swrLoad } = useSwrState({ seed, captureSession: () => SessionReset.capture() });
+  const { busy, guard } = useOwnerGuard();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toast = (text: string) => {
+    if (shown.current) CustomSnackBar.showError(text);
+  };
+
+  const load = useCallback(
+    () =>
+      swrLoad<YachtCabinetBundle>({
+        fetch: () => loadYachtCabinet(repo),
+        apply: (bundle) => {
+          const read = readYachtCabinet(bundle);
+          if (read === null) return;
+          setCabinet(read);
+          setName((n) => (n === "" ? read.state.name : n));
+          setPhone((p) => (p === "" ? read.state.contactPhone : p));
+        },
+        persist: (bundle) => {
+          const cache = services.cache();
+          if (YachtOwnerState.fromJson(bundle.state).status === "none")
+            return cache.remove(yachtOwnerCabinetKey);
+          return cache.setJson(yachtOwnerCabinetKey, bundle as unknown as JsonValue);
+        },
+      }),
+    [repo, services, swrLoad],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const state = cabinet?.state ?? YachtOwnerState.none;
+  const status = state.status;
+  const approved = status === "approved";
+
+  const sendApplication = () => {
+    if (name.trim() === "") {
+      toast("Как к вам обращаться?");
+      return;
+    }
+    void guard("apply", async () => {
+      try {
+        const next = await repo.ownerApply({ cityId, name: name.trim(), phone: phone.trim() });
+        if (shown.current)
+          setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
+      } catch (error) {
+        if (error instanceof YachtException) toast(error.message);
+      }
+    });
+  };
+
+  const replaceBoat = (boat: OwnerYacht) =>
+    setCabinet((c) =>
+      c ? { ...c, boats: c.boats.map((x) => (x.yacht.id === boat.yacht.id ? boat : x)) } : c,
+    );
+
+  const toggleHidden = (boat: OwnerYacht) =>
+    void guard(`boat:${boat.yacht.id}`, async () => {
+      try {
+        const next = await repo.setBoatHidden(boat.yacht.id, !boat.hidden);
+        if (shown.current) replaceBoat(next);
+      } catch (error) {
+        if (error instanceof YachtException) toast(error.message);
+      }
+    });
+
+  const deleteBoat = (boat: OwnerYacht) =>
+    void guard(`boat:${boat.yacht.id}`, async () => {
+      const sure = await confirmDestructive(navigator, {
+        title: "Удалить судно?",
+        subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
+        confirm: "Удалить",
+      });
+      if (!sure || !shown.current) return;
+      try {
+        await repo.deleteBoat(boat.yacht.id);
+        if (shown.current)
+          setCabinet((c) => (c ? { ...c, boats: c.boats.filter((x) => x.yacht.id !== boat.yacht.id) } : c));
+      } catch (error) {
+        if (error instanceof YachtException) toast(error.message);
+      }
+    });
+
+  const openEditor = async (boat: OwnerYacht | null) => {
+    try {
+      const changed = await BoatEditorScreen.open(navigator, { repository: repo, yacht: boat, cityId });
+      if (changed === true && shown.current) await load();
+    } catch (error) {
+      passOnFailure(error);
+    }
+  };
+
+  let content;
+  if (approved) {
+    const boats = cabinet?.boats ?? [];
+    content =
+      tab === 0 ? (
+        <div className={styles.list} data-testid="yacht-owner-requests">
+          {(cabinet?.bookings ?? []).length === 0 ? (
+            <p
+              className={styles.center}
+              style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), margin: 0 }}
+            >
+              Заявок пока нет. Они приходят, когда человек выбирает ваше судно в каталоге и просит рассчитать
+              полную стоимость.
+            </p>
+          ) : null}
+        </div>
+      ) : (
+        <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">
+          {boats.length === 0 ? (
+            <p
+              className={styles.center}
+              style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), margin: 0 }}
+            >
+              Судов пока нет. Добавьте первое — оно сразу появится в каталоге у людей.
+            </p>
+          ) : (
+            boats.map((owned) => {
+              const held = busy.has(`boat:${owned.yacht.id}`);
+              const boat = owned.yacht;
+              return (
+                <OwnerListingCard
+                  key={boat.id}
+                  testId={`owner-boat-${boat.id}`}
+                  photo={boat.photos[0]}
+                  title={boat.title}
+                  price={`${rentalMoney(boat.pricePerHour)} ₽/ч`}
+                  facts={`${boat.kindLabel} · до ${String(boat.capacity)} чел. · от ${String(boat.minHours)} ч`}
+                  status={ownerListingStatus(owned)}
+                  actions={
+                    <>
+                      <OwnerPill
+                        label="Изменить"
+                        onTap={() => void openEditor(owned)}
+                        testId={`owner-boat-${boat.id}-edit`}
+                      />
+                      {owned.blocked ? null : (
+                        <OwnerPill
+                          label={owned.hidden ? "Показать снова" : "Скрыть на время"}
+                          held={held}
+                          onTap={() => toggleHidden(owned)}
+                          testId={`owner-boat-${boat.id}-visibility`}
+                        />
+                      )}
+                      <OwnerPill
+                        label="Удалить"
+                        danger
+                        held={held}
+                        onTap={() => deleteBoat(owned)}
+                        testId={`owner-boat-${boat.id}-delete`}
+                      />
+                    </>
+                  }
+                />
+              );
+            })
+          )}
+        </div>
+      );
+  } else if (status === "pending") {
+    content = (
+      <OwnerPendingScreen
+        icon="sailing"
+        stepThree="Добавляете суда, ставите цену, принимаете заявки."
+        hints={[
+          "Фотографии судна — по ним выбирают в каталоге",
+          "Цену за час и минимальное время аренды",
+          "Причал, вместимость и что входит в аренду",
+        ]}
+      />
+    );
+  } else if (status === "blocked") {
+    content = <OwnerBlockedNotice reason={state.blockReason} />;
+  } else {
+    content = (
+      <OwnerApplicationForm
+        heading="Сдавайте своё судно через приложение"
+        text="Вы сами заводите яхту, катер или гидроцикл, сами ставите цену и сами отвечаете на заявки. Клиент вносит бронь в приложении, остальное платит вам на месте."
+        name={name}
+        phone={phone}
+        onName={setName}
+        onPhone={setPhone}
+        onSend={sendApplication}
+        sending={busy.has("apply")}
+      />
+    );
+  }
+
+  const fresh = (cabinet?.bookings ?? []).filter((b) => b.status === "new").length;
+  return (
+    <OwnerCabinetFrame
+      title={approved ? "Мои суда" : "Сдавать своё судно"}
+      flags={flags}
+      failedBanner
+      onRefresh={load}
+      fab={
+        approved && tab === 1
+          ? { label: "Добавить судно", onTap: () => void openEditor(null), testId: "yacht-owner-add" }
+          : null
+      }
+      above={
+        approved ? (
+          <div className={styles.tabs} role="tablist">
+            <TabButton
+              label={fresh > 0 ? `Заявки · ${String(fresh)}` : "Заявки"}
+              on={tab === 0}
+              onTap={() => setTab(0)}
+              testId="yacht-owner-tab-requests"
+            />
+            <TabButton
+              label="Мои суда"
+              on={tab === 1}
+              onTap={() => setTab(1)}
+              testId="yacht-owner-tab-boats"
+            />
+          </div>
+        ) : null
+      }
+      testId="yacht-owner-cabinet-screen"
+    >
+      {content}
+    </OwnerCabinetFrame>
+  );
+}
+
+/** The route's page: the cabinet without a city. */
+export function OwnerCabinetPage(_props: RoutePageProps) {
+  return <YachtOwnerCabinet cityId={null} />;
+}
+
+function CabinetRoute({ cityId }: { route: AppRoute<boolean>; cityId: string | null }) {
+  return <YachtOwnerCabinet cityId={cityId} />;
+}
+
+export const OwnerCabinetScreen = {
+  /** Pushes the boat owner's cabinet with the opener's city. */
+  open(navigator: RootNavigator, { cityId }: { cityId: string | null }): Promise<boolean | undefined> {
+    return navigator.push<boolean>({
+      kind: "page",
+      name: "yacht_owner_cabinet",
+      build: (route) => <CabinetRoute route={route as AppRoute<boolean>} cityId={cityId} />,
+    });
+  },
+};
