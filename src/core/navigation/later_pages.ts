@@ -59,6 +59,9 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/complaints/presentation/my_complaints_screen").then((m) => ({
       default: m.MyComplaintsScreenPage,
     })),
+  // The rental homes come with their wiring, which installs the rental pages' parts.
+  car_rental: () =>
+    import("#/core/startup/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
   // The taxi screen comes with its wiring, which installs the services it reads.
   taxi: () => import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() })),
   driver_main: () =>

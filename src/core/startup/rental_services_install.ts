@@ -36,10 +36,17 @@ export function installRentalServices(api: () => ApiClient): void {
     catalog: () => new CarRentalRepository(api()),
     parseCatalog: (raw) => CarRentalRepository.parseCatalog(raw),
     cache: () => JsonCacheService.instance,
+    bookings: () => new CarRentalRepository(api()),
+    parseBookings: (raw) => CarRentalRepository.parseBookings(raw),
+    cities: () => new CitiesService(api(), JsonCacheService.instance),
+    clock: systemClock,
   });
   YachtCatalogServices.configure({
     catalog: () => new YachtRepository(api()),
     cache: () => JsonCacheService.instance,
+    bookings: () => new YachtRepository(api()),
+    cities: () => new CitiesService(api(), JsonCacheService.instance),
+    clock: systemClock,
   });
   CarRentalPageServices.configure({
     chat: () => new CarRentalRepository(api()),

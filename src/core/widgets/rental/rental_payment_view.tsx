@@ -130,7 +130,11 @@ export function RentalPaymentView({
   }, []);
 
   const result = (title: string, text: string, paid: boolean) => (
-    <div className={styles.result} data-testid="rental-payment-result" style={{ paddingBottom: 24 + insets.bottom }}>
+    <div
+      className={styles.result}
+      data-testid="rental-payment-result"
+      style={{ paddingBottom: 24 + insets.bottom }}
+    >
       <AppIcon
         icon={paid ? "check_circle_outline" : "error_outline_rounded"}
         size={56}
@@ -139,7 +143,13 @@ export function RentalPaymentView({
       <h2 className={styles.resultTitle}>{title}</h2>
       <p className={styles.resultText}>{text}</p>
       <div className={styles.wide}>
-        <FigmaButton label="Готово" size="large" style="filled" onPressed={onDone} testId="rental-payment-done" />
+        <FigmaButton
+          label="Готово"
+          size="large"
+          style="filled"
+          onPressed={onDone}
+          testId="rental-payment-done"
+        />
       </div>
     </div>
   );
@@ -166,7 +176,11 @@ export function RentalPaymentView({
             </div>
           ) : null}
           {paid ? (
-            <div className={styles.banner} data-testid="rental-paid-banner" style={{ paddingBottom: 16 + insets.bottom }}>
+            <div
+              className={styles.banner}
+              data-testid="rental-paid-banner"
+              style={{ paddingBottom: 16 + insets.bottom }}
+            >
               <div className={styles.bannerRow}>
                 <AppIcon icon="check_circle_rounded" size={24} color="var(--palette-success)" />
                 <span>{paidBannerText}</span>

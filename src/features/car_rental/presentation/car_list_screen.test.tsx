@@ -44,6 +44,10 @@ beforeEach(() => {
       citiesWithCars: [],
     }),
     cache: () => cache,
+    bookings: () => ({ myBookingsRaw: async () => null }),
+    parseBookings: () => [],
+    cities: () => ({ fetch: async () => null }),
+    clock,
   });
   CarRentalServices.configure({
     booking: () => ({ book: async () => CarBooking.fromJson({ id: "1", days: 2 }) }),

@@ -230,3 +230,54 @@ describe("Yacht.toJson", () => {
     expect(Yacht.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>)).toEqual(yacht);
   });
 });
+
+describe("YachtBooking.toJson", () => {
+  it("33 keys in order; read back it is the same booking but for the payment state", () => {
+    const booking = YachtBooking.fromJson({
+      id: "801",
+      status: "confirmed",
+      status_label: "Подтверждена",
+      date: "2026-08-01",
+      hours: 3,
+      people: 4,
+      time_text: "10:30",
+      yacht: { title: "Бриз", photo: "a.jpg", removed: false },
+      price_estimate: 18000.5,
+      confirmed_price: 20000,
+      prepayment_amount: 2000,
+      owner_contact: { name: "Олег", phone: "+79780000005" },
+      unread: 2,
+      can_pay: true,
+      proposed_hours: 4,
+      proposed_date: "2026-08-02",
+      prepayment: { status: "failed", error: "нет" },
+    });
+    const json = booking.toJson();
+    expect(Object.keys(json)).toHaveLength(33);
+    expect(Object.keys(json).slice(0, 8)).toEqual([
+      "id",
+      "status",
+      "status_label",
+      "date",
+      "hours",
+      "people",
+      "time_text",
+      "yacht",
+    ]);
+    const back = YachtBooking.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>);
+    expect({ ...back, prepayment: null }).toEqual({ ...booking, prepayment: null });
+    expect(back.prepayment).toBeNull();
+  });
+
+  it("a cached match request is still a match request, its absent values none", () => {
+    const match = YachtBooking.fromJson({ id: "802", status: "new" });
+    const back = YachtBooking.fromJson(JSON.parse(JSON.stringify(match.toJson())) as Record<string, unknown>);
+    expect([back.title, back.confirmedPrice, back.proposedDate, back.proposedHours]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(back).toEqual(match);
+  });
+});

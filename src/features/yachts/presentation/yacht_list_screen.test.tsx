@@ -29,7 +29,13 @@ beforeEach(() => {
   cache = new JsonCacheService({ preferences: () => new FakePreferenceStore(), clock });
   catalog.mockClear();
   FavoritesService.setPreferences(() => new FakePreferenceStore());
-  YachtCatalogServices.configure({ catalog: () => ({ catalog }), cache: () => cache });
+  YachtCatalogServices.configure({
+    catalog: () => ({ catalog }),
+    cache: () => cache,
+    bookings: () => ({ myBookings: async () => [] }),
+    cities: () => ({ fetch: async () => null }),
+    clock,
+  });
 });
 afterEach(() => {
   YachtCatalogServices.configure(null);
