@@ -44,7 +44,9 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   ad_photo: () =>
     import("#/features/profile/presentation/ad_photo_screen").then((m) => ({ default: m.AdPhotoScreenPage })),
   settings: () =>
-    import("#/features/settings/presentation/settings_screen").then((m) => ({ default: m.SettingsScreenPage })),
+    import("#/features/settings/presentation/settings_screen").then((m) => ({
+      default: m.SettingsScreenPage,
+    })),
   transactions: () =>
     import("#/features/finances/presentation/screens/transactions_screen").then((m) => ({
       default: m.TransactionsScreen,
@@ -62,6 +64,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The rental homes come with their wiring, which installs the rental pages' parts.
   car_rental: () =>
     import("#/core/startup/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
+  yachts: () => import("#/core/startup/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
   // The taxi screen comes with its wiring, which installs the services it reads.
   taxi: () => import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() })),
   driver_main: () =>

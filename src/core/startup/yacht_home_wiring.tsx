@@ -1,0 +1,14 @@
+import type { ComponentType } from "react";
+import { ApiClient } from "#/core/network/api_client";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { YachtCatalogScreen } from "#/features/yachts/presentation/yacht_catalog_screen";
+import { installRentalServices } from "./rental_services_install";
+import { locator } from "./service_locator";
+
+/** The route "/yachts": the rental pages' parts installed over the one API client, then the home. */
+export function installedYachtHome(): ComponentType<RoutePageProps> {
+  installRentalServices(() => locator.get(ApiClient));
+  return function YachtRentalPage() {
+    return <YachtCatalogScreen />;
+  };
+}
