@@ -32,7 +32,13 @@ import { yachtCategories } from "../domain/yacht_category";
 import { YachtBookingScreen } from "./yacht_booking_screen";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtDetailScreen } from "./yacht_detail_screen";
-import { YachtListScreen, decodeYachtItems, favoritesCategory } from "./yacht_list_screen";
+import {
+  YachtListScreen,
+  decodeYachtItems,
+  favoritesCategory,
+  freshYachtOffers,
+  type YachtOffers,
+} from "./yacht_list_screen";
 import { YachtCategoryTile } from "./widgets/yacht_category_tile";
 import { YachtFavoritesTile } from "./widgets/yacht_favorites_tile";
 import { YachtProductCard } from "./widgets/yacht_product_card";
@@ -68,11 +74,6 @@ export function decodeYachtBookings(list: readonly unknown[]): YachtBooking[] {
   return out;
 }
 
-interface Offers {
-  readonly items: readonly Yacht[];
-  readonly json: string | null;
-}
-
 interface Bookings {
   readonly active: readonly YachtBooking[];
   readonly past: readonly YachtBooking[];
@@ -94,7 +95,7 @@ export function YachtCatalogScreen() {
   const [initial] = useState(() => {
     const cache = services.cache();
     const list = cache.peek(yachtOffersKey(null), "list", { maxAgeMs: yachtOffersMaxAgeMs });
-    const offers: Offers =
+    const offers: YachtOffers =
       list === null
         ? { items: [], json: null }
         : { items: decodeYachtItems(list), json: JSON.stringify(list) };
@@ -102,7 +103,7 @@ export function YachtCatalogScreen() {
     const bookings = mine === null ? split([], null) : split(decodeYachtBookings(mine), JSON.stringify(mine));
     return { offers, bookings, when: new Date(services.clock.now() + 86_400_000) };
   });
-  const [offers, setOffersState] = useState<Offers>(initial.offers);
+  const [offers, setOffersState] = useState<YachtOffers>(initial.offers);
   const offersRef = useRef(offers);
   const [bookings, setBookingsState] = useState<Bookings>(initial.bookings);
   const bookingsRef = useRef(bookings);
@@ -149,15 +150,14 @@ export function YachtCatalogScreen() {
       mine = null;
     }
     if (!current()) return;
-    const yachtJson = yachts.map((y) => y.toJson());
-    const offersText = JSON.stringify(yachtJson);
-    if (offersText !== offersRef.current.json) {
-      offersRef.current = { items: yachts, json: offersText };
-      setOffersState(offersRef.current);
+    const fresh = freshYachtOffers(offersRef.current, yachts);
+    if (fresh !== offersRef.current) {
+      offersRef.current = fresh;
+      setOffersState(fresh);
     }
     setLoading(false);
     const cache = services.cache();
-    void cache.setJson(key, yachtJson).catch(() => undefined);
+    void cache.setJson(key, yachts.map((y) => y.toJson())).catch(() => undefined);
     if (mine !== null) {
       const bookingJson = mine.map((b) => b.toJson());
       const bookingsText = JSON.stringify(bookingJson);
