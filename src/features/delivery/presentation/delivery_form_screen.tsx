@@ -260,7 +260,7 @@ export function DeliveryFormScreen({ options, onSubmit, selfName, selfPhone }: D
   };
 
   return (
-    <section className={styles.page} data-testid="delivery-form">
+    <section className={styles.page} data-testid="delivery-form" aria-label="Оформление доставки">
       <FigmaAppBar title="Оформление доставки" />
       <div className={styles.scroll}>
         <div className={styles.lead}>Укажите данные отправителя и получателя</div>

@@ -38,7 +38,7 @@ const steps: readonly [string, string, string?][] = [
 export function DeliveryLandingScreen(props: DeliveryLandingScreenProps) {
   const { fromLabel, toLabel } = props;
   return (
-    <section className={styles.page} data-testid="delivery-landing">
+    <section className={styles.page} data-testid="delivery-landing" aria-label="Курьер">
       <FigmaAppBar title="Курьер" />
       <div className={styles.scroll}>
         <div className={styles.card}>
@@ -52,34 +52,20 @@ export function DeliveryLandingScreen(props: DeliveryLandingScreenProps) {
             onTap={props.onPickFrom}
             testId="delivery-from"
           />
-          <FigmaSearchField
-            icon="location_on"
-            text={toLabel ?? "Отвезти сюда"}
-            hasValue={toLabel != null}
-            onTap={props.onPickTo}
-            testId="delivery-to"
-            trailing={
-              <span
-                role="button"
-                tabIndex={0}
-                className={styles.mapLink}
-                data-testid="delivery-map"
-                onClick={(event) => {
-                  // The link is its own action, not the bar's.
-                  event.stopPropagation();
-                  props.onMap();
-                }}
-                onKeyDown={(event) => {
-                  if (event.key !== "Enter" && event.key !== " ") return;
-                  event.preventDefault();
-                  event.stopPropagation();
-                  props.onMap();
-                }}
-              >
-                Карта
-              </span>
-            }
-          />
+          <div className={styles.toRow}>
+            <FigmaSearchField
+              icon="location_on"
+              text={toLabel ?? "Отвезти сюда"}
+              hasValue={toLabel != null}
+              onTap={props.onPickTo}
+              testId="delivery-to"
+              trailing={<span className={styles.mapLinkRoom} aria-hidden />}
+            />
+            {/* Beside the bar, not inside it: the link is an action of its own. */}
+            <button type="button" className={styles.mapLink} data-testid="delivery-map" onClick={props.onMap}>
+              Карта
+            </button>
+          </div>
           <FigmaButton
             label="Рассчитать стоимость"
             size="large"

@@ -305,7 +305,7 @@ function WaitingPage(props: OrderWaitingScreenProps) {
 
   const step = waitingStep(nearby, reasonVisible, props.performerForms);
   return (
-    <section className={styles.page} data-testid="order-waiting-screen">
+    <section className={styles.page} data-testid="order-waiting-screen" aria-label={props.appBarTitle}>
       <FigmaAppBar title={props.appBarTitle} />
       <div className={styles.body}>
         <div className={styles.map}>

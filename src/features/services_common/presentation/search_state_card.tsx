@@ -183,6 +183,7 @@ function SearchStateCardBody(props: SearchStateCardProps) {
               className={styles.progress}
               style={{ marginTop: title !== null ? 12 : 0 }}
               role="progressbar"
+              aria-label="Время до автоматической отмены"
               aria-valuenow={Math.round(progress * 100)}
               data-testid="search_state_deadline"
             >
