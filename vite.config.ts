@@ -17,9 +17,13 @@ const withGallery = process.env.VITE_GALLERY === "1";
 const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
 
 // The stand-in's fake bank page is served on the app's own origin (as a bank's in-app page would
-// be shown), so development and the browser tests pass "/sim-bank/" on to the stand-in.
+// be shown), so development and the browser tests pass "/sim-bank/" on to the stand-in; its partner
+// pages under "/sim-partner/" likewise.
 const simOrigin = process.env.SIM_ORIGIN ?? `http://127.0.0.1:${process.env.SIM_PORT ?? "8787"}`;
-const simBankProxy = { "/sim-bank/": { target: simOrigin, changeOrigin: true } };
+const simBankProxy = {
+  "/sim-bank/": { target: simOrigin, changeOrigin: true },
+  "/sim-partner/": { target: simOrigin, changeOrigin: true },
+};
 
 const alias = { "#": fileURLToPath(new URL("./src", import.meta.url)) };
 

@@ -229,6 +229,9 @@ it.each([
       await tapOn(touch, page.getByTestId("hub-map-link"));
       await tapOn(touch, page.getByRole("button", { name: "Возить доставки" }));
       await expect.poll(() => demo.getAttribute("data-taps")).toBe("map,join:courier");
+      await page.getByTestId("partner-join-form").waitFor();
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByTestId("partner-join-form").waitFor({ state: "detached" });
 
       const scroll = page.getByTestId("hub-scroll");
       await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));

@@ -82,4 +82,29 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   });
 
   app.get("/__sim/partners/clicks", async () => ({ clicks: area().clicks }));
+
+  // A partner's form as an in-app page would show it, on the app's own origin (its servers pass
+  // "/sim-partner/" on): one that finishes with a broken picture in it, one that never finishes
+  // (its picture never answers), one that answers 500.
+  app.get("/sim-partner/form", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Партнёр</title></head>' +
+          '<body style="font-family:sans-serif;padding:16px"><h1>Заявка партнёра</h1>' +
+          '<img src="/sim-partner/missing.png" alt="" width="40" height="40">' +
+          '<form><label>Имя <input name="name"></label></form></body></html>',
+      ),
+  );
+  app.get("/sim-partner/slow", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Партнёр</title></head>' +
+          '<body><p>Загрузка формы…</p><img src="/sim-partner/hang.png" alt=""></body></html>',
+      ),
+  );
+  // Never answers: the page that holds it never finishes loading.
+  app.get("/sim-partner/hang.png", () => new Promise<never>(() => undefined));
+  app.get("/sim-partner/broken", async (_request, reply) => reply.code(500).type("text/plain").send("error"));
 }

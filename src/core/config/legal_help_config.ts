@@ -48,3 +48,16 @@ export function legalHelpContacts(): LegalHelpContacts {
     regionCodes: regions.length > 0 ? regions : ["82", "92"],
   };
 }
+
+/**
+ * The legal-help partner's host names (`VITE_LEGAL_HELP_HOSTS`, comma-separated): an offer whose
+ * address is on one of them opens the legal help page. By default the partner's Latin name, the
+ * Punycode form of its Cyrillic domain and the Cyrillic name.
+ */
+export function legalHelpHosts(): readonly string[] {
+  const listed = (buildSetting("VITE_LEGAL_HELP_HOSTS") ?? "")
+    .split(",")
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== "");
+  return listed.length > 0 ? listed : ["devovurez", "xn--b1aaeecm0cr0a.xn--p1ai", "девовурез"];
+}

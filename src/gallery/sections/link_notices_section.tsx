@@ -60,6 +60,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "profile-rows",
   "notification-settings",
   "legal_help",
+  "services-hub",
 ]);
 
 const sample = (kind: ApiFailureKind, code?: string, action = ApiFailureAction.none) =>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { precacheSkinImages } from "#/core/design/frost/skin_image";
 import type { PartnerOffer } from "#/core/models/partner_offer";
@@ -13,7 +13,19 @@ import { ServicesCatalogService } from "#/core/services/services_catalog_service
 import { createAppApiClient } from "#/core/startup/app_api_client";
 import { HomeTheme, homeThemeSkin } from "#/core/theme/home_theme";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
+import { fleetHintCities } from "#/core/config/partner_lead_config";
+import { legalHelpHosts } from "#/core/config/legal_help_config";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { createAppLauncher } from "#/core/startup/app_launcher";
+import { partnerScreenDeps } from "#/core/startup/partner_screens_wiring";
+import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
+import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
+import { openHubJoin, openHubOffer, openHubPartner } from "#/features/services_hub/presentation/hub_openers";
 import { ServicesHomeScreen } from "#/features/services_hub/presentation/services_home_screen";
+import { addressApiClient } from "../gallery_session";
 import type { GallerySection } from "../gallery_section";
 
 const noTokens: ApiTokenStore = {
@@ -29,6 +41,7 @@ interface HubData {
   snow: boolean;
   availability: ReadonlyMap<string, boolean>;
   offers: readonly PartnerOffer[];
+  offerDeps: PartnerOfferDeps;
 }
 
 /** The hub's data from the stand-in: the catalogue (skin and snow), the texts and banner, the partner offers. */
@@ -62,6 +75,13 @@ function useStandInHub(): HubData | null {
         snow: catalogue.homeSnow,
         availability: new Map(services.map((s) => [s.code, s.available])),
         offers: list,
+        offerDeps: {
+          launcher: createAppLauncher(),
+          clipboard: new BrowserClipboard(),
+          page: new BrowserPaymentPage({ title: "Страница партнёра" }),
+          registerClick: (code) => offers.registerClick(code),
+          legalHelpHosts: legalHelpHosts(),
+        },
       });
     })();
     return () => {
@@ -71,17 +91,18 @@ function useStandInHub(): HubData | null {
   return data;
 }
 
-function ServicesHubDemo() {
-  const data = useStandInHub();
+/** The hub as the app's page shows it, with its taps recorded for the walks. */
+function HubPage({ data }: { data: HubData }) {
+  const navigator = useNavigator();
+  const [joinDeps] = useState(() => partnerScreenDeps(addressApiClient()));
+  const directions = partnerDirectionsOf(fleetHintCities());
   const query = new URLSearchParams(location.search);
   const [destination, setDestination] = useState<string | null>(null);
   const [taps, setTaps] = useState<string[]>([]);
   const tapped = (what: string) => () => setTaps((list) => [...list, what]);
-  if (data === null) return <p>Загружаем витрину…</p>;
   return (
     <div
-      // The whole phone screen, over the gallery's own bar, as the app shows it.
-      style={{ position: "fixed", inset: 0, zIndex: 1000 }}
+      style={{ position: "absolute", inset: 0 }}
       data-testid="services-hub-demo"
       data-home-theme={HomeTheme[data.theme]}
       data-taps={taps.join(",")}
@@ -103,9 +124,20 @@ function ServicesHubDemo() {
         onGoTaxi={tapped("taxi")}
         onGoTaxiByMap={tapped("map")}
         onOpenService={(code) => setTaps((list) => [...list, "service:" + code])}
-        onOpenPartnerPlaceholder={(label) => setTaps((list) => [...list, "placeholder:" + label])}
-        onOpenOffer={(offer) => setTaps((list) => [...list, "offer:" + offer.code])}
-        onOpenJoin={(code) => setTaps((list) => [...list, "join:" + code])}
+        onOpenPartnerPlaceholder={(label) => {
+          setTaps((list) => [...list, "placeholder:" + label]);
+          void openHubPartner(navigator, label);
+        }}
+        onOpenOffer={(offer) => {
+          setTaps((list) => [...list, "offer:" + offer.code]);
+          void openHubOffer(navigator, offer, data.offerDeps, () => true);
+        }}
+        onOpenJoin={(code) => {
+          setTaps((list) => [...list, "join:" + code]);
+          // The gallery has no routes: a taxi driver's registration is only recorded.
+          const router = { push: () => Promise.resolve() };
+          void openHubJoin(navigator, router, code, directions, joinDeps);
+        }}
         onOpenActiveOrder={tapped("active-order")}
         onRetryActiveOrder={tapped("retry")}
         onPickDestination={() => setDestination("Набережная, 5")}
@@ -114,6 +146,19 @@ function ServicesHubDemo() {
       />
     </div>
   );
+}
+
+function ServicesHubDemo() {
+  const data = useStandInHub();
+  const navigator = useNavigator();
+  // The whole phone screen, over the gallery's own bar, as a page: what it opens stacks above it.
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (data === null || pushed.current) return;
+    pushed.current = true;
+    void pushPage(navigator, "services-hub", () => <HubPage data={data} />);
+  }, [data, navigator]);
+  return <p>Загружаем витрину…</p>;
 }
 
 export const servicesHubSection: GallerySection = {

@@ -15,9 +15,12 @@ function sameOrigin(url: string): boolean {
  * as it is (many refuse framing, which the status poll outlives).
  */
 export class BrowserPaymentPage implements PaymentPage {
+  /** The same frame serves a partner's form; only its spoken title differs. */
+  constructor(private readonly _options: { title?: string } = {}) {}
+
   mount(host: HTMLElement, listener: PaymentPageListener): PaymentPageController {
     const frame = document.createElement("iframe");
-    frame.title = "Страница банка";
+    frame.title = this._options.title ?? "Страница банка";
     frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:#fff";
     frame.setAttribute("referrerpolicy", "no-referrer");
     // Set before the frame has an address, so no page ever runs in it unsandboxed.

@@ -1,0 +1,75 @@
+import { FigmaButton } from "#/core/design/figma/figma_button";
+import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import type { PartnerOffer } from "#/core/models/partner_offer";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
+import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
+import { PartnerJoinForm } from "#/features/partners/presentation/partner_join_form";
+import {
+  openPartnerOffer,
+  type PartnerOfferDeps,
+} from "#/features/partners/presentation/partner_offer_screen";
+
+function UnderstoodButton() {
+  const pop = useOverlayPop<never>();
+  return (
+    <FigmaButton
+      label="Понятно"
+      size="medium"
+      style="filled"
+      showIcon={false}
+      testId="hub_overlay_ok"
+      onPressed={() => pop()}
+    />
+  );
+}
+
+function notice(navigator: RootNavigator, title: string, subtitle: string): Promise<void> {
+  return showFigmaOverlay<never>(navigator, [<UnderstoodButton key="ok" />], title, { subtitle }).then(
+    () => undefined,
+  );
+}
+
+/** Opens a partner's offer; a link that does not open ends in a notice while the hub is shown. */
+export async function openHubOffer(
+  navigator: RootNavigator,
+  offer: PartnerOffer,
+  deps: PartnerOfferDeps,
+  isShown: () => boolean,
+): Promise<void> {
+  const opened = await openPartnerOffer(navigator, offer, deps);
+  if (!opened && isShown()) {
+    await notice(
+      navigator,
+      offer.title,
+      "Не удалось открыть раздел партнёра. Проверьте связь и попробуйте ещё раз.",
+    );
+  }
+}
+
+/** A placeholder card of a partner section: the partner is not connected yet. */
+export function openHubPartner(navigator: RootNavigator, label: string): Promise<void> {
+  return notice(
+    navigator,
+    label.replace(/\n/g, " "),
+    "Подключаем партнёра — раздел появится в одном из ближайших обновлений.",
+  );
+}
+
+/** A work-with-us tile: taxi drivers register, every other direction applies through its form. */
+export function openHubJoin(
+  navigator: RootNavigator,
+  router: Pick<AppNavigator, "push">,
+  code: string,
+  directions: readonly PartnerDirection[],
+  deps: PartnerScreenDeps,
+): Promise<void> {
+  if (code === "taxi") return router.push("/home/driver-registration");
+  const direction = directions.find((d) => d.code === code) ?? directions[0];
+  if (direction === undefined) return Promise.resolve();
+  return pushPage(navigator, "partner-join-form", () => (
+    <PartnerJoinForm direction={direction} deps={deps} />
+  ));
+}
