@@ -237,7 +237,8 @@ it.each([
       await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
       await settle(page);
       await page.screenshot({ path: `${shots}/hub_${served}_${theme}_bottom.png` });
-      expect(errors).toEqual([]);
+      // The gallery hub has no signed-in passenger: the pre-orders' refusal is the one expected line.
+      expect(errors.filter((e) => !e.includes("/api/orders/scheduled/"))).toEqual([]);
       await context.close();
     }
   } finally {
@@ -256,6 +257,6 @@ it("draws the standard hub at text scale 1.3 without offers, with its placeholde
   await page.getByTestId("hub-scroll").evaluate((e) => e.scrollTo(0, 900));
   await settle(page);
   await page.screenshot({ path: `${shots}/hub_default_scale13_middle.png` });
-  expect(errors).toEqual([]);
+  expect(errors.filter((e) => !e.includes("/api/orders/scheduled/"))).toEqual([]);
   await context.close();
 });

@@ -100,6 +100,18 @@ const offers = () => ({
   ],
 });
 
+/**
+ * The lines a walk here expects: the broken form's 500, its missing picture, and the pre-orders'
+ * refusal, since the gallery hub has no signed-in passenger.
+ */
+function expected(line: string): boolean {
+  return (
+    !line.includes("status of 500") &&
+    !line.includes("status of 404") &&
+    !line.includes("/api/orders/scheduled/")
+  );
+}
+
 afterEach(async () => {
   await post("/__sim/partners/offers", { answer: { offers: [] } });
 });
@@ -120,6 +132,8 @@ it.each(["light", "dark"] as const)("opens each kind of partner offer from the h
   // A link whose app is not there: the hub says so.
   await tap(page, "Книги в дорогу");
   await page.getByText("Не удалось открыть раздел партнёра. Проверьте связь и попробуйте ещё раз.").waitFor();
+  // The overlay's entrance settles before the shot.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/link_failed_${theme}.png` });
   await tap(page, "Понятно");
   await page.getByTestId("figma-overlay").waitFor({ state: "detached" });
@@ -164,6 +178,6 @@ it.each(["light", "dark"] as const)("opens each kind of partner offer from the h
   await expect
     .poll(async () => (await clicks()).slice(before))
     .toEqual(["books", "promo", "osago", "broken", "slow", "lawyer"]);
-  expect(errors.filter((e) => !e.includes("status of 500") && !e.includes("status of 404"))).toEqual([]);
+  expect(errors.filter(expected)).toEqual([]);
   await context.close();
 });

@@ -91,7 +91,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       .type("text/html; charset=utf-8")
       .send(
         '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Партнёр</title></head>' +
-          '<body style="font-family:sans-serif;padding:16px"><h1>Заявка партнёра</h1>' +
+          '<body><h1>Заявка партнёра</h1>' +
           '<img src="/sim-partner/missing.png" alt="" width="40" height="40">' +
           '<form><label>Имя <input name="name"></label></form></body></html>',
       ),
