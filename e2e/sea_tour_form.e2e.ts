@@ -36,14 +36,15 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await page.keyboard.type(text);
 }
 
-/** "Добавить время", then the hour and minute typed into the dialog and «Готово». */
+/** "Добавить время", then the hour and minute tapped in the time sheet and «Готово». */
 async function addTime(page: Page, hour: string, minute: string): Promise<void> {
   await tap(page, "sea-form-add-time");
-  await page.getByTestId("time-picker-dialog").waitFor();
-  await typeInto(page, "time-picker-hour", hour);
-  await typeInto(page, "time-picker-minute", minute);
-  await tap(page, "time-picker-done");
-  await page.getByTestId("time-picker-dialog").waitFor({ state: "detached" });
+  await page.getByTestId("figma_minute_time").waitFor();
+  await tap(page, `figma_time_hour_${hour}`);
+  await tap(page, `figma_time_minute_${minute}`);
+  expect(await page.getByTestId("figma_minute_time_value").innerText()).toBe(`${hour}:${minute}`);
+  await tap(page, "figma_minute_time_done");
+  await page.getByTestId("figma_minute_time").waitFor({ state: "detached" });
 }
 
 const photo = (n: number) => ({

@@ -3,10 +3,10 @@ import { ApiClient } from "#/core/network/api_client";
 import { UploadFile } from "#/core/network/upload_file";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
+import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
 import type { ImagePicker } from "#/core/platform/image_picker/image_picker";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { TimePickerDialog } from "#/core/widgets/dialogs/time_picker_dialog";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
 import { SeaOrgFormServices } from "#/features/sea_tours/presentation/sea_org_form_services";
@@ -86,7 +86,7 @@ export function installSeaOrgFormServices(parts: SeaOrgFormParts): void {
     pickVideo: () => parts.imagePicker().pickVideo(Number.POSITIVE_INFINITY),
     readVideo: async (picked) =>
       new UploadFile({ name: picked.name || "video.mp4", file: picked.blob ?? picked }),
-    timePicker: (navigator) => TimePickerDialog.on(navigator),
+    pickers: (navigator) => new BrowserDateTimePickers(navigator, clock),
     lifecycle: parts.lifecycle,
     clock,
   });

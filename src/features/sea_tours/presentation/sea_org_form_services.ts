@@ -1,7 +1,7 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PickedImage, PickedVideo } from "#/core/platform/image_picker/image_picker";
-import type { TimePicker } from "#/core/platform/time_picker/time_picker";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import type { Clock } from "#/core/utils/clock";
 import type { SeaCreateAttempt, SeaTourDrafts, SeaUpload } from "../domain/sea_tour_ports";
 
@@ -24,7 +24,8 @@ export interface SeaOrgFormServicesDeps {
   pickVideo(): Promise<PickedVideo | null>;
   /** The picked video as an upload, sent from the file itself; raises when it cannot be read. */
   readVideo(picked: PickedVideo): Promise<SeaUpload>;
-  timePicker(navigator: RootNavigator): TimePicker;
+  /** The app's date and time dialogs over the page's navigator (the form asks only for a time). */
+  pickers(navigator: RootNavigator): DateTimePickers;
   /** The app's finer lifecycle, for writing a draft when the app leaves the front; none where unknown. */
   lifecycle(): AppLifecycleStates | null;
   clock: Clock;

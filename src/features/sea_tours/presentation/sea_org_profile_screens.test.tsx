@@ -75,9 +75,7 @@ describe("SeaOrgApplyScreen", () => {
     const { answer } = rig(profile());
     await answer(profile({ status, name: "Бриз", contact_phone: "+79780000009", city_id: "3" }));
     expect(input("sea-apply-name").value).toBe(name);
-    await waitFor(() =>
-      expect(city()).toBe(name === "" ? "Выберите город" : "Ялта"),
-    );
+    await waitFor(() => expect(city()).toBe(name === "" ? "Выберите город" : "Ялта"));
   });
 
   it("keeps what was typed before the profile arrived", async () => {

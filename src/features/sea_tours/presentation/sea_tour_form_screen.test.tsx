@@ -4,7 +4,7 @@ import { ApiFailureKind } from "#/core/network/api_failure";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import type { PickedImage } from "#/core/platform/image_picker/image_picker";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { FakeTimePicker } from "#/core/platform/time_picker/fake_time_picker";
+import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { ServiceFailure } from "#/core/services/service_failure";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
@@ -22,7 +22,8 @@ function rig(options: { profile?: () => Promise<SeaOrganizerProfile>; prefs?: Fa
   const clock = new FakeClock(new Date(2026, 5, 1, 14, 5).getTime());
   const prefs = options.prefs ?? new FakePreferenceStore();
   const drafts = new SeaTourDraftStore(() => prefs);
-  const times = new FakeTimePicker();
+  const pickers = new FakeDateTimePickers();
+  const times = pickers.times;
   const lifecycle = new FakeAppLifecycle();
   const picks: (readonly PickedImage[])[] = [];
   let pickProblem = false;
@@ -41,7 +42,7 @@ function rig(options: { profile?: () => Promise<SeaOrganizerProfile>; prefs?: Fa
     },
     pickVideo: async () => null,
     readVideo: async (picked) => ({ name: picked.name }),
-    timePicker: () => times,
+    pickers: () => pickers,
     lifecycle: () => lifecycle,
     clock,
   };
@@ -66,6 +67,7 @@ function rig(options: { profile?: () => Promise<SeaOrganizerProfile>; prefs?: Fa
     repo,
     saved,
     times,
+    pickers,
     lifecycle,
     prefs,
     drafts,
@@ -128,10 +130,14 @@ describe("SeaTourFormScreen", () => {
   });
 
   it("keeps departure times sorted without repeats, from the dialog started at the current time", async () => {
-    const { times } = rig();
-    times.answers.push({ hour: 10, minute: 0 }, { hour: 9, minute: 0 }, { hour: 10, minute: 0 }, null);
+    const { times, pickers } = rig();
+    times.push({ hour: 10, minute: 0 }, { hour: 9, minute: 0 }, { hour: 10, minute: 0 }, null);
     for (let i = 0; i < 4; i++) await act(async () => tap("sea-form-add-time"));
-    expect(times.calls[0]).toEqual({ initial: { hour: 14, minute: 5 }, helpText: "Время выхода" });
+    expect(pickers.timeAsks[0]).toEqual({
+      initial: { hour: 14, minute: 5 },
+      help: "Время выхода",
+      use24Hour: true,
+    });
     expect(screen.getAllByRole("button", { name: /Убрать время/ }).map((b) => b.textContent)).toEqual([
       "09:00",
       "10:00",
@@ -181,7 +187,7 @@ describe("SeaTourFormScreen", () => {
     const { repo, saved, times } = rig({ prefs });
     await waitFor(() => expect(field("title").value).toBe("Из черновика"));
     fillValid();
-    times.answers.push({ hour: 11, minute: 0 });
+    times.push({ hour: 11, minute: 0 });
     await act(async () => tap("sea-form-add-time"));
     await act(async () => tap("sea-form-save"));
     expect(repo.profile).toHaveBeenCalledTimes(1);
@@ -207,7 +213,7 @@ describe("SeaTourFormScreen", () => {
     fillValid();
     act(() => lifecycle.setState("hidden"));
     await waitFor(async () => expect((await drafts.read("new"))?.draft.title).toBe("Вечерний выход"));
-    times.answers.push({ hour: 18, minute: 30 });
+    times.push({ hour: 18, minute: 30 });
     await act(async () => tap("sea-form-add-time"));
     await act(async () => tap("sea-form-save"));
     expect(repo.createTour).toHaveBeenCalledTimes(1);

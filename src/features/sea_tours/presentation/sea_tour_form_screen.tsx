@@ -214,8 +214,8 @@ export function SeaTourFormScreen({ initial, repository, onSaved, services: give
   const addTime = async () => {
     const now = new Date(services.clock.now());
     const picked = await services
-      .timePicker(navigator)
-      .pick({ hour: now.getHours(), minute: now.getMinutes() }, "Время выхода");
+      .pickers(navigator)
+      .pickTime({ hour: now.getHours(), minute: now.getMinutes() }, "Время выхода", true);
     if (picked === null || !alive.current) return;
     const text = ServiceDates.hhmm(new Date(2000, 0, 1, picked.hour, picked.minute));
     set((draft) =>
