@@ -43,6 +43,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     })),
   ad_photo: () =>
     import("#/features/profile/presentation/ad_photo_screen").then((m) => ({ default: m.AdPhotoScreenPage })),
+  profile: () =>
+    import("#/features/profile/presentation/profile_screen").then((m) => ({ default: m.ProfileScreenPage })),
   settings: () =>
     import("#/features/settings/presentation/settings_screen").then((m) => ({
       default: m.SettingsScreenPage,

@@ -34,6 +34,10 @@ import { UploadFile } from "#/core/network/upload_file";
 import { buildFullImageUrl } from "#/features/orders/data/order_repository";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
 import { adPhotoUploadReason } from "#/features/profile/data/ad_photo_upload_reason";
+import { PhotoFrameService } from "#/core/widgets/photo/photo_frame_service";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { PointsService } from "#/core/services/points_service";
+import { CitiesService } from "#/features/orders/data/cities_service";
 import type { ServiceLocator } from "./service_locator";
 
 const failureOf = (error: unknown) => ApiFailure.from(error);
@@ -64,6 +68,20 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
       signOut,
     }),
+    profile: {
+      selectProfilePhoto: (caller) =>
+        new PhotoFrameService({
+          picker: () => new BrowserImagePicker(),
+          toastError: (message) => CustomSnackBar.showError(message),
+        }).selectProfilePhoto(caller),
+      cities: () => locator.get(CitiesService),
+      points: {
+        heldPoints: () => PointsService.instance.cached,
+        fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
+        getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
+        failureOf,
+      },
+    },
     adPhoto: {
       fetchStatus: () => locator.get(AdPhotoStatusService).fetchStatus(),
       pick: (source) => new BrowserImagePicker().pick(source, { maxSide: 1920, quality: 85 }),

@@ -6,6 +6,7 @@ import type { DocumentReaderCubit } from "./document_reader_cubit";
 import type { DocumentsListCubit } from "./documents_list_cubit";
 import type { DriverClassesController, DriverClassesUi } from "./driver_classes_controller";
 import type { ProfileEvent } from "./profile_event";
+import type { ProfileScreenServices } from "./profile_screen_services";
 import type { ProfileState } from "./profile_state";
 import type { ReviewsCubit } from "./reviews_cubit";
 import type { SavedAddressesServices } from "./saved_addresses_services";
@@ -38,6 +39,8 @@ export interface DriverAccountServices {
   ): DriverClassesController;
   /** Tells each return of the app to the foreground. */
   readonly resumed: Listenable<void>;
+  /** The profile page's own collaborators (photo, cities, points). */
+  readonly profile: ProfileScreenServices;
   /** The advertising photo page's collaborators. */
   readonly adPhoto: AdPhotoServices;
   /** The saved addresses page's collaborators (a passenger's page). */

@@ -1,0 +1,99 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/profile_screen";
+mkdirSync(shots, { recursive: true });
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+};
+
+async function open(scheme: "light" | "dark", userId: number, role: "driver" | "passenger") {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, userId, role);
+  await openApp(page, "/profile");
+  const touch = await Touch.on(page);
+  return { context, page, errors, touch };
+}
+
+it("a driver's profile: admitted with the working rows, then closed by the server's verdict with «Пополнить»", async () => {
+  const control = new SimControl(simUrl());
+  for (const scheme of ["light", "dark"] as const) {
+    await control.driverBalance({ balance: "900.00", can_accept_orders: true, accept_block: null });
+    const { context, page, errors, touch } = await open(scheme, 2, "driver");
+    const chip = page.getByTestId("profile_stage_chip");
+    await chip.waitFor({ timeout: 20_000 });
+    expect(await chip.innerText()).toBe("Можно брать заказы");
+    await page.getByTestId("profile_balance").locator("[data-profile-value]").waitFor();
+    expect(await page.getByTestId("profile_balance").innerText()).toContain("900");
+    for (const row of [
+      "Класс и возможности",
+      "Документы и авто",
+      "Мои отзывы",
+      "История заказов",
+      "Сохранённые карты",
+    ])
+      expect(await page.getByText(row, { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId("profile_topup").count()).toBe(0);
+    await shot(page, `driver_admitted_${scheme}`);
+
+    await control.driverBalance({
+      balance: "-50.00",
+      can_accept_orders: false,
+      accept_block: { error: "Пополните баланс, чтобы принимать заказы" },
+    });
+    await page.reload();
+    await page
+      .getByTestId("profile_stage_chip")
+      .filter({ hasText: "Заказы закрыты" })
+      .waitFor({ timeout: 20_000 });
+    await shot(page, `driver_closed_${scheme}`);
+    await touch.tapSettled(page.getByTestId("profile_topup"));
+    await page.getByTestId("low-balance-topup").waitFor({ timeout: 5000 });
+    await shot(page, `driver_topup_prompt_${scheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+  await control.driverBalance({});
+});
+
+it("a passenger's profile: the points, the rows that open the saved addresses, and the sign-out confirmation", async () => {
+  const control = new SimControl(simUrl());
+  await control.points(1, 120);
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors, touch } = await open(scheme, 1, "passenger");
+    const points = page.getByTestId("profile_points");
+    await points.waitFor({ timeout: 20_000 });
+    await points.getByText("120", { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText("+7 978 000-00-01").count()).toBeGreaterThan(0);
+    await shot(page, `passenger_${scheme}`);
+    await touch.tapSettled(page.getByTestId("profile_addresses"));
+    await page.getByTestId("saved_addresses_screen").waitFor({ timeout: 10_000 });
+    await touch.tapSettled(page.getByTestId("inner-back"));
+    await page.getByTestId("saved_addresses_screen").waitFor({ state: "detached" });
+    await touch.tapOn(page.getByTestId("profile_sign_out"));
+    await page.getByText("Выйти из аккаунта?").waitFor({ timeout: 5000 });
+    await shot(page, `passenger_sign_out_${scheme}`);
+    await touch.tapSettled(page.getByTestId("confirmation-cancel"));
+    await page.getByText("Выйти из аккаунта?").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/profile");
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
