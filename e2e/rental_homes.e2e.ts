@@ -195,8 +195,9 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-champagne-ok");
     await page.getByTestId("yacht-champagne-ok").waitFor({ state: "detached" });
 
+    // A renter who never applied meets the cabinet's application.
     await tap(page, "yacht-home-owner");
-    await page.waitForURL(/\/yacht-owner/);
+    await page.getByText("Сдавать своё судно").first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   },

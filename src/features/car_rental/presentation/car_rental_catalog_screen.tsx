@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
@@ -6,7 +6,6 @@ import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
@@ -33,6 +32,7 @@ import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { Car } from "../domain/car";
 import type { CarBooking } from "../domain/car_booking";
 import { carCategories } from "../domain/car_category";
+import { CarOwnerCabinetScreen } from "./car_owner_cabinet_screen";
 import { CarBookingScreen } from "./car_booking_screen";
 import { CarCatalogServices } from "./car_catalog_services";
 import { CarDetailScreen } from "./car_detail_screen";
@@ -78,7 +78,6 @@ const bookingTitle = (b: CarBooking) => b.car.title || "Подбираем ма�
 /** The car rental home: city and dates, the renter's bookings, categories, the best offers. */
 export function CarRentalCatalogScreen() {
   const navigator = useNavigator();
-  const router = useContext(AppRouterContext);
   const [services] = useState(() => CarCatalogServices.current);
   const [repo] = useState(() => ({ catalog: services.catalog(), bookings: services.bookings() }));
   const [initial] = useState(() => {
@@ -204,7 +203,8 @@ export function CarRentalCatalogScreen() {
     reloadOn(await CarListScreen.open(navigator, { category, cityId, dateFrom, dateTo, datesTouched }));
   const openBooking = async () =>
     reloadOn(await CarBookingScreen.open(navigator, { car: null, cityId, dateFrom, dateTo }));
-  const openOwner = () => void router?.push("/car-rental-owner");
+  // Not awaited: the cabinet decides what an owner, an applicant or a newcomer sees, and the home does not reload.
+  const openOwner = () => void CarOwnerCabinetScreen.open(navigator, { cityId });
 
   const chooseCity = (id: string | null) => {
     setSearch({ ...searchRef.current, cityId: id });

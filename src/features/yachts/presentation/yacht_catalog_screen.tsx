@@ -1,11 +1,10 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { SessionReset } from "#/core/services/session_reset";
@@ -29,6 +28,7 @@ import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
 import type { Yacht } from "../domain/yacht";
 import { YachtBooking } from "../domain/yacht_booking";
 import { yachtCategories } from "../domain/yacht_category";
+import { OwnerCabinetScreen } from "./owner_cabinet_screen";
 import { YachtBookingScreen } from "./yacht_booking_screen";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtDetailScreen } from "./yacht_detail_screen";
@@ -89,7 +89,6 @@ const split = (list: readonly YachtBooking[], json: string | null): Bookings => 
 /** The yacht rental home: city, day and time, the renter's bookings, categories, offers and promotions. */
 export function YachtCatalogScreen() {
   const navigator = useNavigator();
-  const router = useContext(AppRouterContext);
   const [services] = useState(() => YachtCatalogServices.current);
   const [repo] = useState(() => ({ catalog: services.catalog(), bookings: services.bookings() }));
   const [initial] = useState(() => {
@@ -157,7 +156,12 @@ export function YachtCatalogScreen() {
     }
     setLoading(false);
     const cache = services.cache();
-    void cache.setJson(key, yachts.map((y) => y.toJson())).catch(() => undefined);
+    void cache
+      .setJson(
+        key,
+        yachts.map((y) => y.toJson()),
+      )
+      .catch(() => undefined);
     if (mine !== null) {
       const bookingJson = mine.map((b) => b.toJson());
       const bookingsText = JSON.stringify(bookingJson);
@@ -198,7 +202,8 @@ export function YachtCatalogScreen() {
     reloadOn(await YachtListScreen.open(navigator, { category, cityId, date: when }));
   const openBooking = async (yacht: Yacht | null = null) =>
     reloadOn(await YachtBookingScreen.open(navigator, { yacht, cityId, date: when }));
-  const openOwner = () => void router?.push("/yacht-owner");
+  // Not awaited: the cabinet decides what an owner, an applicant or a newcomer sees, and the home does not reload.
+  const openOwner = () => void OwnerCabinetScreen.open(navigator, { cityId });
   const chooseCity = (id: string | null) => {
     cityRef.current = id;
     setCityIdState(id);
