@@ -16,6 +16,8 @@ function SeaTourDemo() {
     installSeaServices(() => client);
     return client;
   });
+  // Read at once: the gallery rewrites its address to its own parameters.
+  const [customTour] = useState(() => new URLSearchParams(location.search).get("tour") ?? "fiolent");
   const [last, setLast] = useState<SeaBooking | null>(null);
   const [result, setResult] = useState("—");
 
@@ -60,7 +62,7 @@ function SeaTourDemo() {
           size="medium"
           style="outline"
           testId="open-sea-custom"
-          onPressed={() => open(new URLSearchParams(location.search).get("tour") ?? "fiolent", 1, null)}
+          onPressed={() => open(customTour, 1, null)}
         />
         <FigmaButton
           label={last ? `Перенести бронь ${last.id}` : "Перенос: сначала запросите бронь"}

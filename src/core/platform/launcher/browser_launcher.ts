@@ -22,7 +22,7 @@ export class BrowserLauncher implements Launcher {
     // A page has no store app: its caller goes on to the store's web page.
     if (!parsed || parsed.protocol === "market:") return false;
     try {
-      const opened = window.open(parsed.href, "_blank");
+      const opened = window.open(webFormOf(parsed), "_blank");
       if (!opened) return false;
       // The opened page must not reach back into the app.
       opened.opener = null;
@@ -31,4 +31,12 @@ export class BrowserLauncher implements Launcher {
       return false;
     }
   }
+}
+
+/** A page has no map application: a "geo:" point opens as the same point on a web map. */
+export function webFormOf(parsed: URL): string {
+  if (parsed.protocol !== "geo:") return parsed.href;
+  const point = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/.exec(parsed.pathname);
+  if (!point) return parsed.href;
+  return `https://yandex.ru/maps/?pt=${point[2] ?? ""},${point[1] ?? ""}&z=16&l=map`;
 }

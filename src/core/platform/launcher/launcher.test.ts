@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeLauncher } from "./fake_launcher";
-import { BrowserLauncher } from "./browser_launcher";
+import { BrowserLauncher, webFormOf } from "./browser_launcher";
 import { allowedLaunchUrl } from "./launcher";
 
 describe("launch scheme allow-list", () => {
@@ -8,6 +8,7 @@ describe("launch scheme allow-list", () => {
     ["https://t.me/veltra_help", true],
     ["tel:+78001234567", true],
     ["tg://resolve?domain=veltra", true],
+    ["geo:44.6167,33.5254?q=44.6167,33.5254", true],
     ["http://example.com", false],
     ["javascript:alert(1)", false],
     ["file:///etc/passwd", false],
@@ -65,5 +66,16 @@ describe("the legal-help site's plain-http exception", () => {
     expect(fake.launched.map((l) => l.url)).toEqual(["http://xn--80aafi6cg.xn--p1ai:8080/help"]);
     expect(await new BrowserLauncher(policy).canOpen("http://xn--80aafi6cg.xn--p1ai:8080/")).toBe(true);
     expect(await new BrowserLauncher().canOpen("http://xn--80aafi6cg.xn--p1ai:8080/")).toBe(false);
+  });
+});
+
+describe("a map point in the browser", () => {
+  it.each([
+    ["geo:44.6167,33.5254?q=44.6167,33.5254", "https://yandex.ru/maps/?pt=33.5254,44.6167&z=16&l=map"],
+    ["geo:-12.5,7?q=-12.5,7", "https://yandex.ru/maps/?pt=7,-12.5&z=16&l=map"],
+    ["geo:somewhere", "geo:somewhere"],
+    ["tel:+7800", "tel:+7800"],
+  ])("%s opens as %s", (url, opened) => {
+    expect(webFormOf(new URL(url))).toBe(opened);
   });
 });

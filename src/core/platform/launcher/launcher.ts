@@ -20,6 +20,8 @@ export const allowedLaunchSchemes: readonly string[] = [
   "yandexmaps:",
   "dgis:",
   "google.navigation:",
+  // A point on the phone's map application ("geo:lat,lng?q=lat,lng").
+  "geo:",
   // The store app's page of this app, for the rating.
   "market:",
 ];
