@@ -97,6 +97,9 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("car") })),
   yacht_owner_cabinet: () =>
     import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("yacht") })),
+  // The booking page comes with its wiring, which installs the sea pages' services.
+  sea_booking: () =>
+    import("#/core/startup/sea_booking_route_page").then((m) => ({ default: m.installedSeaBookingPage() })),
   work_terms: () =>
     import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };

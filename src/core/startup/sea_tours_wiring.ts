@@ -12,6 +12,9 @@ import { ServicePhotoUploader } from "#/features/services_common/data/service_ph
 import { SeaOrgFormServices } from "#/features/sea_tours/presentation/sea_org_form_services";
 import { SeaOrgServices } from "#/features/sea_tours/presentation/sea_org_services";
 import { ServiceFailure } from "#/core/services/service_failure";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { PaymentPage } from "#/core/platform/payment_page/payment_page";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -53,15 +56,28 @@ export function seaTourDraftStore(locator: ServiceLocator): SeaTourDraftStore {
   return new SeaTourDraftStore(() => locator.get(PreferenceStoreKey));
 }
 
+/** What the customer's sea pages take of the platform beside the API client. */
+export interface SeaPlatform {
+  readonly clock?: Clock;
+  readonly lifecycle: AppLifecycle | null;
+  readonly launcher: Launcher;
+  readonly paymentPage: () => PaymentPage | null;
+}
+
 /**
  * The customer's sea pages over the one API client. Loaded with those pages
  * (never on the start-up path): whatever opens them runs this first.
  */
-export function installSeaServices(api: () => ApiClient, clock: Clock = systemClock): void {
+export function installSeaServices(api: () => ApiClient, platform: SeaPlatform): void {
+  const clock = platform.clock ?? systemClock;
   SeaServices.configure({
     tours: () => new SeaTourRepository(api()),
     createAttempt: seaCreateAttempt(clock),
+    messageAttempt: () => seaCreateAttempt(clock),
     clock,
+    lifecycle: platform.lifecycle,
+    launcher: platform.launcher,
+    paymentPage: platform.paymentPage,
   });
 }
 

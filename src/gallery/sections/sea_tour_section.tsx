@@ -1,6 +1,9 @@
 import { useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
+import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { createAppLauncher } from "#/core/startup/app_launcher";
 import { installSeaServices } from "#/core/startup/sea_tours_wiring";
 import type { SeaBooking } from "#/features/sea_tours/domain/sea_tour_models";
 import { openSeaTour } from "#/features/sea_tours/presentation/sea_tour_screen";
@@ -13,7 +16,11 @@ function SeaTourDemo() {
   const navigator = useNavigator();
   useState(() => {
     const client = addressApiClient();
-    installSeaServices(() => client);
+    installSeaServices(() => client, {
+      lifecycle: new BrowserAppLifecycle(),
+      launcher: createAppLauncher(),
+      paymentPage: () => new BrowserPaymentPage(),
+    });
     return client;
   });
   // Read at once: the gallery rewrites its address to its own parameters.

@@ -1,3 +1,6 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { PaymentPage } from "#/core/platform/payment_page/payment_page";
 import type { Clock } from "#/core/utils/clock";
 import type { SeaCreateAttempt, SeaTourSource } from "../domain/sea_tour_ports";
 
@@ -7,7 +10,14 @@ export interface SeaServicesDeps {
   tours(): SeaTourSource;
   /** The booking request's key; one for the whole app, so a page opened again repeats under the same key. */
   readonly createAttempt: SeaCreateAttempt;
+  /** A chat's message key: each chat takes its own. */
+  messageAttempt(): SeaCreateAttempt;
   readonly clock: Clock;
+  /** The return to the foreground reloads a booking; none where the platform cannot tell. */
+  readonly lifecycle: AppLifecycle | null;
+  readonly launcher: Launcher;
+  /** The in-app bank page; none on a platform without one (the page then opens outside). */
+  paymentPage(): PaymentPage | null;
 }
 
 let installed: SeaServicesDeps | null = null;
