@@ -843,7 +843,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const b = ownBooking(request, reply);
     if (!b) return reply;
     const a = area();
-    if (b.status === "confirmed" && b.prepayment?.status === "paid") b.status = "prepaid";
+    // The organiser's phone opens to the customer with the prepayment.
+    if (b.status === "confirmed" && b.prepayment?.status === "paid") {
+      b.status = "prepaid";
+      b.contactsOpen = true;
+    }
     return bookingJson(request, a, b, now());
   });
 

@@ -5,6 +5,7 @@ import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api
 import { ServiceFailure } from "#/core/services/service_failure";
 import { SeaTourRepository } from "#/features/sea_tours/data/sea_tour_repository";
 import { seaCreateAttempt } from "#/core/startup/sea_tours_wiring";
+import { SeaBookingController, SeaPayStay } from "#/features/sea_tours/presentation/sea_booking_controller";
 import {
   SeaSubmitDone,
   SeaSubmitRefused,
@@ -308,6 +309,30 @@ describe("the tour page's request against the stand-in", () => {
     expect(creates[0]?.headers["idempotency-key"]).toBe(creates[1]?.headers["idempotency-key"]);
     const mine = (await control.seaState()).bookings.filter((b) => b.userId === userId);
     expect(mine.map((b) => b.id)).toEqual([(done as SeaSubmitDone).booking.id]);
+    controller.dispose();
+  });
+});
+
+describe("the booking page's payment against the stand-in", () => {
+  it("does not repeat a pay whose answer was lost: one POST without a key, the failure in the notice", async () => {
+    const { repo } = await customer();
+    const slot = await openSlot();
+    const booking = await repo.createBooking(crypto.randomUUID(), slot.id, 1);
+    await control.sea("confirm", { booking_id: booking.id });
+    const controller = new SeaBookingController({ bookingId: booking.id, repository: repo });
+    await controller.load();
+    expect(controller.showPay).toBe(true);
+    const path = `/api/sea-tours/bookings/${booking.id}/pay/`;
+    await control.script("POST", path, { passThrough: true, drop: true });
+    expect(await controller.pay()).toBe(SeaPayStay.instance);
+    const pays = await control.requests({ method: "POST", path });
+    expect(pays).toHaveLength(1);
+    expect(pays[0]?.headers["idempotency-key"]).toBeUndefined();
+    expect([controller.paying, controller.noticeIsError, controller.notice !== null]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     controller.dispose();
   });
 });

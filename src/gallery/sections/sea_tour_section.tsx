@@ -6,10 +6,13 @@ import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment
 import { createAppLauncher } from "#/core/startup/app_launcher";
 import { installSeaServices } from "#/core/startup/sea_tours_wiring";
 import type { SeaBooking } from "#/features/sea_tours/domain/sea_tour_models";
+import { SeaRoutes } from "#/features/sea_tours/presentation/sea_routes";
 import { openSeaTour } from "#/features/sea_tours/presentation/sea_tour_screen";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import { addressApiClient } from "../gallery_session";
+
+const soon = "assets/figma/service_yacht.png";
 
 /** The real tour page over the stand-in, signed in with the address's session. */
 function SeaTourDemo() {
@@ -33,7 +36,7 @@ function SeaTourDemo() {
       tourId,
       participants,
       replacingBookingId: replacing?.id,
-      soonImage: "assets/figma/service_yacht.png",
+      soonImage: soon,
     }).then((booking) => {
       if (booking === undefined) return setResult("закрыта без брони");
       setLast(booking);
@@ -70,6 +73,13 @@ function SeaTourDemo() {
           style="outline"
           testId="open-sea-custom"
           onPressed={() => open(customTour, 1, null)}
+        />
+        <FigmaButton
+          label={last ? `Открыть бронь ${last.id}` : "Бронь: сначала запросите её"}
+          size="medium"
+          style="outline"
+          testId="open-sea-booking"
+          onPressed={last ? () => void SeaRoutes.openBooking(navigator, last.id, last, soon) : undefined}
         />
         <FigmaButton
           label={last ? `Перенести бронь ${last.id}` : "Перенос: сначала запросите бронь"}
