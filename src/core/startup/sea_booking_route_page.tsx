@@ -1,22 +1,16 @@
-import type { ComponentType } from "react";
+import { lazy, Suspense, type ComponentType } from "react";
 import type { RoutePageProps } from "#/core/navigation/route_state";
-import { ApiClient } from "#/core/network/api_client";
-import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
-import { SeaBookingScreen } from "#/features/sea_tours/presentation/sea_booking_screen";
-import { createAppLauncher } from "./app_launcher";
-import { installSeaServices } from "./sea_tours_wiring";
-import { AppLifecycleKey } from "./service_keys";
-import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
-/** The "/sea-booking" page over the app's services; the route's value is the booking's id. */
-export function installedSeaBookingPage(locator: ServiceLocator = appLocator): ComponentType<RoutePageProps> {
-  installSeaServices(() => locator.get(ApiClient), {
-    lifecycle: locator.isRegistered(AppLifecycleKey) ? locator.get(AppLifecycleKey) : null,
-    launcher: createAppLauncher(),
-    paymentPage: () => new BrowserPaymentPage(),
-  });
-  return function SeaBookingRoutePage({ route }: RoutePageProps) {
-    // No id, or one the path encoder refuses, fails as not found before anything is sent.
-    return <SeaBookingScreen bookingId={typeof route.args === "string" ? route.args : ""} />;
+// The page's own code (and its list of chunks) loads with its first render, so the route table carries only this.
+const Body = lazy(() => import("./sea_booking_route_body").then((m) => ({ default: m.SeaBookingRouteBody })));
+
+/** The "/sea-booking" page; it installs the sea pages' services when it first shows. */
+export function installedSeaBookingPage(): ComponentType<RoutePageProps> {
+  return function SeaBookingRoutePage(props: RoutePageProps) {
+    return (
+      <Suspense fallback={null}>
+        <Body {...props} />
+      </Suspense>
+    );
   };
 }
