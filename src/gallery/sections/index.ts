@@ -84,6 +84,7 @@ import { pickupConfirmBarSection } from "./pickup_confirm_bar_section";
 import { preordersSection } from "./preorders_section";
 import { schedulePickerSection } from "./schedule_picker_section";
 import { searchStageSection } from "./search_stage_section";
+import { orderWaitingSection } from "./order_waiting_section";
 import { tripStagesSection } from "./trip_stages_section";
 import { sheetPartsSection } from "./sheet_parts_section";
 import { sheetsSection } from "./sheets_section";
@@ -180,6 +181,7 @@ export const gallerySections: readonly GallerySection[] = [
   pickupConfirmBarSection,
   ownPriceInputSection,
   searchStageSection,
+  orderWaitingSection,
   auctionStageSection,
   acceptanceSection,
   acceptanceLiveSection,

@@ -50,6 +50,7 @@ export const linkSectionIds: ReadonlySet<string> = new Set([
   "accepted-order",
   "accepted-order-forms",
   "search-stage",
+  "order-waiting",
   "tariff-selection",
   "payment",
   "saved-cards",
