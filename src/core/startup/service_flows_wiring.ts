@@ -2,6 +2,11 @@ import { ApiException } from "#/core/network/api_exception";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
+import { CargoRepository } from "#/features/cargo/data/cargo_repository";
+import { CargoFlowServices } from "#/features/cargo/presentation/cargo_flow_services";
 import { DeliveryRepository } from "#/features/delivery/data/delivery_repository";
 import {
   DeliveryFlowServices,
@@ -12,6 +17,7 @@ import { AddressPickerServices } from "#/features/draggable_bottom_panel/present
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderRepository } from "#/features/orders/data/order_repository";
+import { partnerScreenDeps } from "./partner_screens_wiring";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
@@ -57,5 +63,31 @@ export function installServiceFlows(locator: ServiceLocator = appLocator, clock:
     passengerName: () => passengerName(locator),
     serverMessage: serverMessageOf,
     pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+  });
+  CargoFlowServices.install({
+    newRepository: () => {
+      const repository = new CargoRepository({
+        api: locator.get(ApiClient),
+        preview: () => PricePreviewService.instance,
+        orders: () => locator.get(OrderRepository),
+      });
+      const attempt = new CreateAttemptKey({ clock, keyFactory: newIdempotencyKey, windowMs: 120_000 });
+      return {
+        categories: () => repository.categories(),
+        priceCategories: (categories, from, loaders, to) =>
+          repository.priceCategories(categories, from, loaders, to),
+        create: (draft, from, to) => repository.create(attempt, draft, from, to),
+        cancel: (orderId, consent) => repository.cancel(orderId, consent),
+      };
+    },
+    cachedPickup: () => cachedGoodPickup(locator),
+    cache: {
+      peek: (key, kind, options) => JsonCacheService.instance.peek(key, kind, options),
+      setJson: (key, value) => JsonCacheService.instance.setJson(key, value),
+    },
+    serverMessage: serverMessageOf,
+    pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+    dateTimePickers: (navigator) => new BrowserDateTimePickers(navigator, clock),
+    comingSoonDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
   });
 }
