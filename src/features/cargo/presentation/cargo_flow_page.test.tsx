@@ -13,7 +13,6 @@ import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_m
 import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
-import { LoadOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { SearchStatus } from "#/features/services_common/domain/search_status";
@@ -44,7 +43,6 @@ let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let goes: string[];
 let mapAnswers: (AddressModel | null)[];
-let asked: [AddressModel, AddressModel][];
 let cancels: { orderId: string; consent: CancelConsent }[];
 
 const services: ServiceFlowServices = {
@@ -64,7 +62,6 @@ beforeEach(() => {
   platform = new FakePlatform();
   goes = [];
   mapAnswers = [];
-  asked = [];
   cancels = [];
   AddressPickerServices.configure({
     createSearchBloc: () =>
