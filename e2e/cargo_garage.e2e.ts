@@ -10,6 +10,7 @@ import {
   signInDriverByPhone,
   SimControl,
   simUrl,
+  themed,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -32,20 +33,6 @@ async function tapText(page: Page, text: string, exact = true): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`no ${text} on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function themed(page: Page, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (wanted) =>
-          document.documentElement.getAttribute("data-theme") === wanted &&
-          document.documentElement.getAnimations().every((a) => a.playState !== "running"),
-        scheme,
-      ),
-    )
-    .toBe(true);
 }
 
 async function shootBoth(page: Page, name: string): Promise<void> {

@@ -28,3 +28,4 @@ export { createPassengerOrder, type PassengerOrderFields } from "./orders";
 export { readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";
+export { themed } from "./theme";

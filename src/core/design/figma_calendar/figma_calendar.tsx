@@ -271,7 +271,7 @@ function DateSheet({
       </div>
       <div className={styles.weekdays}>
         {weekdayHeads.map((head) => (
-          <span key={head} style={figmaTypeCss("caption", paletteColor("textTertiary"))}>
+          <span key={head} style={figmaTypeCss("caption", paletteColor("textSecondary"))}>
             {head}
           </span>
         ))}

@@ -231,33 +231,25 @@ export function CargoLandingScreen(props: CargoLandingScreenProps) {
           <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Доставка грузов
           </h2>
-          <FigmaSearchField
-            icon="my_location"
-            text={props.fromLabel ?? "Откуда забираем?"}
-            hasValue={props.fromLabel !== null}
-            onTap={props.onPickFrom}
-            testId="cargo-from"
-            trailing={
-              <span
-                role="button"
-                tabIndex={0}
-                className={styles.mapLink}
-                data-testid="cargo-map"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  props.onPickFromOnMap();
-                }}
-                onKeyDown={(event) => {
-                  if (event.key !== "Enter" && event.key !== " ") return;
-                  event.preventDefault();
-                  event.stopPropagation();
-                  props.onPickFromOnMap();
-                }}
-              >
-                Карта
-              </span>
-            }
-          />
+          {/* The map link sits over the field's end, beside it rather than inside its button. */}
+          <div className={styles.fromRow}>
+            <FigmaSearchField
+              icon="my_location"
+              text={props.fromLabel ?? "Откуда забираем?"}
+              hasValue={props.fromLabel !== null}
+              onTap={props.onPickFrom}
+              testId="cargo-from"
+              trailing={<span className={styles.mapRoom} aria-hidden />}
+            />
+            <button
+              type="button"
+              className={styles.mapLink}
+              data-testid="cargo-map"
+              onClick={props.onPickFromOnMap}
+            >
+              Карта
+            </button>
+          </div>
           <FigmaSearchField
             icon="location_on"
             text={props.toLabel ?? "Куда везём?"}
