@@ -164,7 +164,8 @@ export class PassengerBodyLoads<P, F> {
   async fetch(): Promise<void> {
     if (this._fetching) return;
     this._fetching = true;
-    this._set({ loading: true });
+    // A retry clears the last failure: the card shows its placeholder until the answer.
+    this._set({ loading: true, failure: null });
     try {
       const points = await this._ports.fetchMyPoints();
       this._set({ points, failure: null, loading: false });

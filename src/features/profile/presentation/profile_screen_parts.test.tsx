@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Cubit } from "#/core/bloc/cubit";
-import { ApiFailure } from "#/core/network/api_failure";
+import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api_failure";
+import { PointsInfo } from "#/core/services/points_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverBalanceInfo } from "#/features/finances/data/models/driver_balance_info";
 import { LoadBalance, type FinancesEvent } from "#/features/finances/presentation/bloc/finances_event";
@@ -13,7 +14,8 @@ import {
 import { renderWithPlatform } from "#/test/fake_platform";
 import { DriverEntity, type DriverEntityFields } from "../domain/driver_entity";
 import { DriverProfileBody } from "./driver_profile_body";
-import type { DriverProfileActions } from "./profile_actions";
+import { PassengerProfileBody } from "./passenger_profile_body";
+import type { DriverProfileActions, PassengerProfileActions } from "./profile_actions";
 import { profileDisplayName, profileView } from "./profile_screen";
 import {
   ProfileError,
@@ -86,10 +88,7 @@ describe("profileView", () => {
   const driverLoaded = new ProfileLoaded({ userType: "driver", driver: approved() });
   it.each([
     ["a reload", new ProfileLoading()],
-    [
-      "a failed reload",
-      new ProfileError("Не удалось загрузить профиль. Нет сети", failure),
-    ],
+    ["a failed reload", new ProfileError("Не удалось загрузить профиль. Нет сети", failure)],
     ["a photo upload", new ProfileUpdateLoading()],
     ["a failed city change", new ProfileUpdateError("Не удалось сохранить город. ")],
   ])("%s keeps the profile already shown, without the stale banner", (_case, state) => {
@@ -204,5 +203,87 @@ describe("DriverProfileBody", () => {
     expect(screen.getByTestId("profile_stage_card").textContent).toContain(card);
     fireEvent.click(screen.getByTestId("profile_stage_action"));
     expect(calls).toEqual([action]);
+  });
+});
+
+describe("the passenger's points card", () => {
+  const passengerActions = new Proxy({} as PassengerProfileActions, {
+    get: (_target, key: string) => (key === "uploadingPhoto" ? false : () => void calls.push(key)),
+  });
+  const offline = new ApiFailure({
+    kind: ApiFailureKind.offline,
+    message: "Нет сети",
+    action: ApiFailureAction.retry,
+  });
+  const broken = new ApiFailure({
+    kind: ApiFailureKind.server,
+    message: "Сбой",
+    action: ApiFailureAction.retry,
+  });
+
+  function renderPoints(held: PointsInfo | null, fetch: () => Promise<PointsInfo>) {
+    let fetches = 0;
+    renderWithPlatform(
+      <PassengerProfileBody
+        passenger={null}
+        staleBanner={null}
+        actions={passengerActions}
+        phone="+79780000001"
+        ports={{
+          heldPoints: () => held,
+          fetchMyPoints: () => {
+            fetches += 1;
+            return fetch();
+          },
+          getVerifiedPhone: async () => null,
+          failureOf: (error) => (error instanceof ApiFailure ? error : broken),
+        }}
+      />,
+    );
+    return { fetches: () => fetches };
+  }
+  const card = () => screen.getByTestId("profile_points").textContent;
+
+  it.each([
+    ["offline", offline, "Нет связи — покажем баланс, когда появится интернет"],
+    ["any other failure", broken, "Баланс не загрузился. Повторить"],
+  ])("without points, %s shows the dash and its note", async (_case, failure, note) => {
+    renderPoints(null, () => Promise.reject(failure));
+    await act(flushMicrotasks);
+    expect(card()).toContain("—");
+    expect(card()).toContain(note);
+    expect(screen.getByText("Пассажир", { selector: "[role=heading]" })).toBeInTheDocument();
+  });
+
+  it("a held balance stays without a failure text when the fresh one fails", async () => {
+    renderPoints(new PointsInfo(0), () => Promise.reject(broken));
+    await act(flushMicrotasks);
+    expect(card()).toContain("0");
+    expect(card()).toContain("Баллы приходят за приглашённых друзей и по промокодам");
+    expect(card()).not.toContain("Баланс не загрузился");
+  });
+
+  it("«Повторить» does nothing while a load runs", async () => {
+    let release: (points: PointsInfo) => void = () => undefined;
+    const answers = [
+      () => Promise.reject(broken),
+      () => new Promise<PointsInfo>((resolve) => (release = resolve)),
+    ];
+    const loads = renderPoints(null, () =>
+      (answers.shift() ?? answers[0] ?? (() => Promise.reject(broken)))(),
+    );
+    await act(flushMicrotasks);
+    const retry = screen.getByTestId("profile_points_retry");
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await act(flushMicrotasks);
+    expect(loads.fetches()).toBe(2);
+    // While it runs the failure is gone: the placeholder stands where the retry was.
+    expect(screen.queryByTestId("profile_points_retry")).toBeNull();
+    act(() => release(new PointsInfo(150, [], true, 15)));
+    await act(flushMicrotasks);
+    expect(card()).toContain("150");
+    expect(card()).toContain("1 балл = 1 ₽ · оплатить можно до 15% поездки");
+    expect(calls).toEqual([]);
   });
 });
