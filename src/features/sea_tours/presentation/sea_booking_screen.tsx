@@ -17,6 +17,7 @@ import { openSeaChat } from "./sea_chat_screen";
 import { openSeaPayment } from "./sea_payment_screen";
 import { SeaServices } from "./sea_services";
 import { openSeaTour, type SeaPageContext } from "./sea_tour_screen";
+import { seaDeadlineLine, type SeaDeadlineWords } from "./widgets/sea_deadline_bar";
 import { SeaKeyValueRows } from "./widgets/sea_key_value_rows";
 import { SeaNotice } from "./widgets/sea_notice";
 import { SeaPinnedBar } from "./widgets/sea_pinned_bar";
@@ -36,7 +37,6 @@ export interface SeaBookingScreenProps {
 }
 
 const nbsp = "\u00a0";
-const dayHours = 86_400_000;
 
 /** "1 мая, 10:00" of a moment. */
 function dayAndTime(date: Date): string {
@@ -50,24 +50,25 @@ export function seaWhenLine(slot: SeaSlot): string {
   return SeaTourTexts.dayTime(day !== undefined ? ServiceDates.dayMonth(day) : slot.date, slot.time);
 }
 
-/** The answer or payment deadline: the written clock time shown, the moment counted. */
+const customerAnswerWords: SeaDeadlineWords = {
+  passed: "Срок ответа организатора вышел",
+  until: SeaTourTexts.respondUntil,
+  untilLeft: SeaTourTexts.respondUntilLeft,
+};
+const customerPayWords: SeaDeadlineWords = {
+  passed: "Срок оплаты вышел",
+  until: SeaTourTexts.holdUntil,
+  untilLeft: SeaTourTexts.holdUntilLeft,
+};
+
+/** The customer's answer or payment deadline line. */
 export function seaDeadlineText(
   deadline: Date,
   wall: Date | null,
   forPayment: boolean,
   nowMs: number,
 ): string {
-  const remaining = deadline.getTime() - nowMs;
-  if (remaining <= 0) return forPayment ? "Срок оплаты вышел" : "Срок ответа организатора вышел";
-  const shown = wall ?? deadline;
-  if (remaining > dayHours) {
-    const when = dayAndTime(shown);
-    return forPayment ? SeaTourTexts.holdUntil(when) : SeaTourTexts.respondUntil(when);
-  }
-  const seconds = Math.floor(remaining / 1000);
-  const left = ServiceDates.duration(Math.floor((seconds + 59) / 60));
-  const time = ServiceDates.hhmm(shown);
-  return forPayment ? SeaTourTexts.holdUntilLeft(time, left) : SeaTourTexts.respondUntilLeft(time, left);
+  return seaDeadlineLine(deadline, wall, nowMs, forPayment ? customerPayWords : customerAnswerWords);
 }
 
 /** The prepayment to pay now. */
