@@ -16,6 +16,30 @@ export function isOpenBookingStatus(status: string): boolean {
   return openStatuses.has(status);
 }
 
+/**
+ * The renter's Russian outcome of a finished booking, derived from its status
+ * (the server's label is shown only for open ones). `busy` is the module's own
+ * word for a taken car or boat; a match request reads as the service's search.
+ */
+export function rentalOutcomeLabel(status: string, matchRequest: boolean, busy: string): string {
+  switch (status) {
+    case "busy":
+      return busy;
+    case "rejected":
+      return matchRequest ? "Заявка отклонена" : "Владелец отказал";
+    case "expired":
+      return matchRequest ? "Вариант не нашли" : "Владелец не ответил";
+    case "cancelled":
+      return "Вы отменили";
+    case "done":
+      return "Аренда состоялась";
+    case "refunded":
+      return "Бронь возвращена";
+    default:
+      return "Завершена";
+  }
+}
+
 /** The fields a car booking and a yacht booking read alike, under the same keys and rules. */
 export interface RentalBookingCommon {
   readonly id: string;

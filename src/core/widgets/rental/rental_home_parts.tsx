@@ -99,24 +99,25 @@ export function RentalBookingEntry({
   );
 }
 
-/** A finished booking in one line. */
+/** A finished booking: the title, then its days and outcome, then the owner's reply when there is one. */
 export function RentalFinishedRow({
   title,
-  status,
+  line,
+  reply,
   testId,
 }: {
   title: string;
-  status: string;
+  line: string;
+  reply: string;
   testId: string;
 }) {
   return (
-    <div
-      className={styles.line}
-      data-testid={testId}
-      style={figmaTypeCss("cardText", paletteColor("textPrimary"))}
-    >
-      <span>{title}</span>
-      <span style={{ color: paletteColor("textSecondary") }}>{status}</span>
+    <div className={styles.finished} data-testid={testId}>
+      <span style={figmaTypeCss("fieldValue", paletteColor("textSecondary"))}>{title}</span>
+      <span style={figmaTypeCss("caption", paletteColor("textTertiary"))}>{line}</span>
+      {reply !== "" ? (
+        <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{reply}</span>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { JsonObject } from "#/core/utils/json_value";
 import {
   isOpenBookingStatus,
+  rentalOutcomeLabel,
   prepaymentObject,
   rentalBookingCommon,
 } from "#/core/utils/rental_booking_fields";
@@ -130,6 +131,10 @@ export class CarBooking {
   get isOpen(): boolean {
     return isOpenBookingStatus(this.status);
   }
+  /** The renter's outcome of a finished booking. */
+  get outcomeLabel(): string {
+    return rentalOutcomeLabel(this.status, this.car.id === null && !this.car.removed, "Машина занята");
+  }
   get isFinished(): boolean {
     return !this.isOpen;
   }
@@ -149,5 +154,5 @@ export class CarBooking {
 
 type BookingGetters = Pick<
   CarBooking,
-  "isOpen" | "isFinished" | "isWaitingOwner" | "isConfirmed" | "isAgreed" | "isPrepaid"
+  "isOpen" | "isFinished" | "isWaitingOwner" | "isConfirmed" | "isAgreed" | "isPrepaid" | "outcomeLabel"
 >;

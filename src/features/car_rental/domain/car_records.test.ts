@@ -293,3 +293,25 @@ describe("car classes", () => {
     expect(luxury?.matches(Car.fromJson({}))).toBe(false);
   });
 });
+
+describe("the renter's outcome of a finished booking", () => {
+  it.each([
+    ["busy", false, "Машина занята"],
+    ["rejected", false, "Владелец отказал"],
+    ["rejected", true, "Заявка отклонена"],
+    ["expired", false, "Владелец не ответил"],
+    ["expired", true, "Вариант не нашли"],
+    ["cancelled", true, "Вы отменили"],
+    ["done", false, "Аренда состоялась"],
+    ["refunded", false, "Бронь возвращена"],
+    ["archived", false, "Завершена"],
+  ])("%s (match request %j): «%s»", (status, match, carLabel) => {
+    const car = CarBooking.fromJson({ id: "1", status, car: match ? null : { id: "11", title: "Ларго" } });
+    expect(car.outcomeLabel).toBe(carLabel);
+  });
+
+  it("a car removed from the catalogue is not a match request", () => {
+    const removed = CarBooking.fromJson({ id: "1", status: "expired", car: { removed: true } });
+    expect(removed.outcomeLabel).toBe("Владелец не ответил");
+  });
+});

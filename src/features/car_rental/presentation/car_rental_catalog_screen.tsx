@@ -10,7 +10,7 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, wireDay } from "#/core/utils/local_day";
-import { prettyDateTime } from "#/core/utils/rental_formats";
+import { prettyDate, prettyDateTime } from "#/core/utils/rental_formats";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
@@ -398,7 +398,8 @@ export function CarRentalCatalogScreen() {
                 <RentalFinishedRow
                   key={b.id}
                   title={b.car.title || "Подбор машины"}
-                  status={b.statusLabel}
+                  line={`${prettyDate(b.dateFrom)} — ${prettyDate(b.dateTo)} · ${b.outcomeLabel}`}
+                  reply={b.ownerReply}
                   testId={`car_past_${b.id}`}
                 />
               ))}

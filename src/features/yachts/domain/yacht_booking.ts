@@ -1,6 +1,7 @@
 import type { JsonObject } from "#/core/utils/json_value";
 import {
   isOpenBookingStatus,
+  rentalOutcomeLabel,
   prepaymentObject,
   rentalBookingCommon,
 } from "#/core/utils/rental_booking_fields";
@@ -140,6 +141,10 @@ export class YachtBooking {
   get isOpen(): boolean {
     return isOpenBookingStatus(this.status);
   }
+  /** The renter's outcome of a finished booking; a booking without a boat title is a match request. */
+  get outcomeLabel(): string {
+    return rentalOutcomeLabel(this.status, (this.title ?? "") === "", "Дата занята");
+  }
   get isFinished(): boolean {
     return !this.isOpen;
   }
@@ -156,7 +161,7 @@ export class YachtBooking {
 
 type YachtBookingGetters = Pick<
   YachtBooking,
-  "isOpen" | "isFinished" | "isWaitingOwner" | "isAgreed" | "isPrepaid" | "toJson"
+  "isOpen" | "isFinished" | "isWaitingOwner" | "isAgreed" | "isPrepaid" | "toJson" | "outcomeLabel"
 >;
 
 /** A booking as the home caches it (a type, so it passes where any JSON object is taken). */

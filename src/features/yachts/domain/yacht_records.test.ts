@@ -281,3 +281,16 @@ describe("YachtBooking.toJson", () => {
     expect(back).toEqual(match);
   });
 });
+
+describe("YachtBooking.outcomeLabel", () => {
+  it.each([
+    ["busy", "Бриз", "Дата занята"],
+    ["expired", "Бриз", "Владелец не ответил"],
+    ["expired", null, "Вариант не нашли"],
+    ["rejected", "", "Заявка отклонена"],
+    ["cancelled", "Бриз", "Вы отменили"],
+  ])("%s with the title %j: «%s»", (status, title, label) => {
+    const yacht = title === null ? {} : { yacht: { title } };
+    expect(YachtBooking.fromJson({ id: "2", status, ...yacht }).outcomeLabel).toBe(label);
+  });
+});

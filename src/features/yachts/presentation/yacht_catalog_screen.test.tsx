@@ -109,6 +109,7 @@ describe("the yacht home's caches", () => {
     expect(screen.queryByTestId("yacht_past_803")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: /Прошлые заявки · 1/ }));
     expect(screen.getByTestId("yacht_past_803").textContent).toContain("Бронь 803");
+    expect(screen.getByTestId("yacht_past_803").textContent).toContain("· Вы отменили");
   });
 
   it("a reload stores both lists, an empty one too; a failed bookings request keeps what was shown", async () => {

@@ -10,6 +10,7 @@ import { FavoritesService } from "#/core/services/favorites_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { isJsonObject } from "#/core/utils/json_value";
+import { prettyDate } from "#/core/utils/rental_formats";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
@@ -424,8 +425,9 @@ export function YachtCatalogScreen() {
               {bookings.past.map((b) => (
                 <RentalFinishedRow
                   key={b.id}
-                  title={b.title ?? "Подбор судна"}
-                  status={b.statusLabel}
+                  title={b.title || "Подбор судна"}
+                  line={`${prettyDate(b.date)} · ${b.outcomeLabel}`}
+                  reply={b.ownerReply}
                   testId={`yacht_past_${b.id}`}
                 />
               ))}
