@@ -36,6 +36,11 @@ function port(
     ownerApply: vi.fn(),
     saveCar: vi.fn(),
     deleteCar: vi.fn(),
+    confirmBooking: vi.fn(),
+    declineBooking: vi.fn(),
+    ownerCancel: vi.fn(),
+    messages: vi.fn(async () => []),
+    send: vi.fn(async () => []),
     setCarHidden: vi.fn(),
   };
 }

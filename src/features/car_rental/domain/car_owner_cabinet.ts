@@ -2,12 +2,33 @@ import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { objectRows } from "#/core/utils/strict_json_fields";
 import { CarBooking } from "./car_booking";
 import { CarHistoryRow } from "./car_history_row";
+import type { CarMessage } from "./car_message";
 import type { CarOwnerCars } from "./car_owner_port";
 import { CarOwnerState } from "./car_owner_state";
 import { OwnerCar } from "./owner_car";
 
+/** The owner's refusal of a request: "busy", or "reschedule" with other dates. */
+export interface CarOwnerDecline {
+  readonly note: string;
+  readonly outcome: string;
+  readonly proposedDateFrom?: Date | null;
+  readonly proposedDateTo?: Date | null;
+  readonly proposedTime?: string | null;
+}
+
+/** The owner's answers to booking requests; each gives the booking as the server now has it. */
+export interface CarOwnerAnswers {
+  confirmBooking(bookingId: string, note: string, price: number): Promise<CarBooking>;
+  declineBooking(bookingId: string, decline: CarOwnerDecline): Promise<CarBooking>;
+  ownerCancel(bookingId: string, note: string): Promise<CarBooking>;
+  /** The owner's side of the chat; an unusable reply is an empty conversation. */
+  messages(bookingId: string): Promise<CarMessage[]>;
+  /** The whole conversation after the send. */
+  send(bookingId: string, text: string, asOwner: boolean): Promise<CarMessage[]>;
+}
+
 /** What the car owner cabinet asks of `CarRentalRepository`. */
-export interface CarOwnerCabinetPort extends CarOwnerCars {
+export interface CarOwnerCabinetPort extends CarOwnerCars, CarOwnerAnswers {
   /** The owner object, or none when the server gave nothing usable; request failures throw. */
   ownerStateRaw(): Promise<JsonObject | null>;
   ownerBookingsRaw(): Promise<unknown>;

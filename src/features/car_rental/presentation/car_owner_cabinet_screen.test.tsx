@@ -36,6 +36,11 @@ function fakePort(over: Partial<CarOwnerCabinetPort> = {}): CarOwnerCabinetPort 
     ownerApply: vi.fn(async () => CarOwnerState.fromJson({ status: "pending" })),
     saveCar: vi.fn(),
     deleteCar: vi.fn(async () => undefined),
+    confirmBooking: vi.fn(),
+    declineBooking: vi.fn(),
+    ownerCancel: vi.fn(),
+    messages: vi.fn(async () => []),
+    send: vi.fn(async () => []),
     setCarHidden: vi.fn(async (id: string, hidden: boolean) =>
       OwnerCar.fromJson(car({ id, is_hidden_by_owner: hidden })),
     ),

@@ -30,11 +30,13 @@ import {
   type CarCabinetBundle,
   type CarCabinetLoad,
 } from "../domain/car_owner_cabinet";
+import type { CarBooking } from "../domain/car_booking";
 import type { CarHistoryRow } from "../domain/car_history_row";
 import { CarOwnerState } from "../domain/car_owner_state";
 import { CarHasLiveBookingsException, CarRentalException } from "../domain/car_rental_exception";
 import type { OwnerCar } from "../domain/owner_car";
 import { CarEditorScreen } from "./car_editor_screen";
+import { CarOwnerRequests } from "./car_owner_requests";
 import { CarOwnerServices } from "./car_owner_services";
 
 /** "{city} • {gearbox} • {seats} мест • {fuel}", without the empty parts. */
@@ -172,6 +174,10 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
 
   const replaceCar = (car: OwnerCar) =>
     setCabinet((c) => (c ? { ...c, cars: c.cars.map((x) => (x.car.id === car.car.id ? car : x)) } : c));
+  const replaceBooking = (booking: CarBooking) =>
+    setCabinet((c) =>
+      c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
+    );
   const dropCar = (id: string) =>
     setCabinet((c) => (c ? { ...c, cars: c.cars.filter((x) => x.car.id !== id) } : c));
 
@@ -277,6 +283,17 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
             );
           })
         )}
+        {(cabinet?.bookings ?? []).length > 0 ? (
+          <CarOwnerRequests
+            bookings={cabinet?.bookings ?? []}
+            answers={repo}
+            navigator={navigator}
+            busy={busy}
+            guard={guard}
+            replace={replaceBooking}
+            shown={() => shown.current}
+          />
+        ) : null}
         {history.length > 0 ? <HistorySection rows={history} /> : null}
       </div>
     );

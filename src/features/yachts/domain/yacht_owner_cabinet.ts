@@ -4,8 +4,24 @@ import { YachtBooking } from "./yacht_booking";
 import type { YachtOwnerBoats } from "./yacht_owner_port";
 import { YachtOwnerState } from "./yacht_owner_state";
 
+/** The owner's answers to booking requests; each gives the booking as the server now has it. */
+export interface YachtOwnerAnswers {
+  confirmBooking(bookingId: string, note: string, price: number): Promise<YachtBooking>;
+  declineBooking(
+    bookingId: string,
+    decline: {
+      readonly note: string;
+      readonly outcome: string;
+      readonly proposedDate?: Date | null;
+      readonly proposedHours?: number | null;
+      readonly proposedTime?: string | null;
+    },
+  ): Promise<YachtBooking>;
+  ownerCancel(bookingId: string, note: string): Promise<YachtBooking>;
+}
+
 /** What the yacht owner cabinet asks of `YachtRepository`; every bad answer throws. */
-export interface YachtOwnerCabinetPort extends YachtOwnerBoats {
+export interface YachtOwnerCabinetPort extends YachtOwnerBoats, YachtOwnerAnswers {
   ownerStateRaw(): Promise<JsonObject>;
   ownerBookingsRaw(): Promise<JsonObject[]>;
   ownerBoatsRaw(): Promise<JsonObject[]>;

@@ -37,6 +37,9 @@ function fakePort(over: Partial<YachtOwnerCabinetPort> = {}): YachtOwnerCabinetP
     ownerBoatsRaw: vi.fn(async () => [boat()]),
     ownerApply: vi.fn(async () => YachtOwnerState.fromJson({ status: "pending" })),
     saveBoat: vi.fn(),
+    confirmBooking: vi.fn(),
+    declineBooking: vi.fn(),
+    ownerCancel: vi.fn(),
     deleteBoat: vi.fn(async () => undefined),
     setBoatHidden: vi.fn(async (id: string, hidden: boolean) =>
       OwnerYacht.fromJson(boat({ id, is_hidden_by_owner: hidden })),

@@ -33,6 +33,7 @@ import {
 import { YachtException } from "../domain/yacht_exception";
 import { YachtOwnerState } from "../domain/yacht_owner_state";
 import { BoatEditorScreen } from "./boat_editor_screen";
+import { YachtOwnerRequests } from "./yacht_owner_requests";
 import { YachtOwnerServices } from "./yacht_owner_services";
 
 /** A cached bundle that cannot be read counts as none. */
@@ -188,17 +189,19 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
     const boats = cabinet?.boats ?? [];
     content =
       tab === 0 ? (
-        <div className={styles.list} data-testid="yacht-owner-requests">
-          {(cabinet?.bookings ?? []).length === 0 ? (
-            <p
-              className={styles.center}
-              style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), margin: 0 }}
-            >
-              Заявок пока нет. Они приходят, когда человек выбирает ваше судно в каталоге и просит рассчитать
-              полную стоимость.
-            </p>
-          ) : null}
-        </div>
+        <YachtOwnerRequests
+          bookings={cabinet?.bookings ?? []}
+          answers={repo}
+          navigator={navigator}
+          busy={busy}
+          guard={guard}
+          replace={(booking) =>
+            setCabinet((c) =>
+              c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
+            )
+          }
+          shown={() => shown.current}
+        />
       ) : (
         <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">
           {boats.length === 0 ? (
