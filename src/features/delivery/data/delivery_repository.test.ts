@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { ApiClient } from "#/core/network/api_client";
-import { ApiResponse } from "#/core/network/api_response";
 import { NetworkException } from "#/core/network/network_exception";
-import type { ActiveOrderService } from "#/core/services/active_order_service";
-import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { PricePreviewResult } from "#/features/draggable_bottom_panel/data/price_preview_result";
 import type { PreviewRoute } from "#/features/draggable_bottom_panel/domain/price_preview_route";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
-import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
-import { OrderRepository } from "#/features/orders/data/order_repository";
+import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import { DeliveryRepository } from "./delivery_repository";
@@ -31,42 +26,12 @@ function draft(choice: { taxiTypeId?: string; ownPrice?: number }) {
   });
 }
 
-const created = {
-  id: "501",
-  passenger_id: "1",
-  from_address: from.address,
-  to_address: to.address,
-  from_latitude: from.latitude,
-  from_longitude: from.longitude,
-  to_latitude: to.latitude,
-  to_longitude: to.longitude,
-  status: "pending",
-  service_type: "delivery",
-  price: 300,
-  created_at: "2026-01-15T09:00:00Z",
-};
-
 /** The repository over the real order calls; the API client answers from `replies`, in turn. */
-function rig(replies: (ApiResponse | Error)[] = []) {
-  const posts: { path: string; body: unknown; key: string | undefined }[] = [];
+function rig(replies: Parameters<typeof wireOrderRepository>[0] = []) {
+  const { orders, sent: posts } = wireOrderRepository(replies);
   const previews: PreviewRoute[] = [];
   let preview: PricePreviewResult | null = null;
   let refusal: string | null = null;
-  const api = {
-    post: async (path: string, options: { body?: unknown; idempotencyKey?: string }) => {
-      posts.push({ path, body: options.body, key: options.idempotencyKey });
-      const reply = replies.shift() ?? new ApiResponse({ status: 201, body: JSON.stringify(created) });
-      if (reply instanceof Error) throw reply;
-      return reply;
-    },
-  };
-  const sessions = new SessionReset();
-  const orders = new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
-    sessions: () => sessions,
-    outbox: () => null,
-    activeOrders: () =>
-      ({ loadTicket: () => 0, syncFromServer: () => undefined }) as unknown as ActiveOrderService,
-  });
   const repository = new DeliveryRepository({
     preview: () => ({
       keyOf: () => "k",
@@ -197,10 +162,7 @@ describe("DeliveryRepository.create", () => {
     const clock = new FakeClock();
     let n = 0;
     const attempt = new CreateAttemptKey({ clock, keyFactory: () => `key-${++n}` });
-    const r = rig([
-      NetworkException.timeout,
-      new ApiResponse({ status: 201, body: JSON.stringify(created) }),
-    ]);
+    const r = rig([NetworkException.timeout, orderReply()]);
     const d = draft({ taxiTypeId: "d-2" });
     await expect(r.repository.create(attempt, d, "d-1", from, to)).rejects.toBe(NetworkException.timeout);
     clock.advance(60_000);
