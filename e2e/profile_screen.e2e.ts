@@ -97,3 +97,54 @@ it("a passenger's profile: the points, the rows that open the saved addresses, a
     await context.close();
   }
 });
+
+it("a driver under review sees what is missing, and an approved driver's name sheet is locked", async () => {
+  const control = new SimControl(simUrl());
+  const scheme = "light";
+  // Everything sent but the car's photo.
+  await control.driverProfile({
+    is_approved: false,
+    registration_status: "pending_review",
+    avatar: "/media/sample/1.jpg",
+    driver_license: "/media/sample/2.jpg",
+    vehicle_registration: "/media/sample/3.jpg",
+    car_image: null,
+  });
+  const first = await open(scheme, 2, "driver");
+  const card = first.page.getByTestId("profile_stage_card");
+  await card.waitFor({ timeout: 20_000 });
+  expect(await first.page.getByTestId("profile_stage_chip").innerText()).toBe("Заявка на проверке");
+  expect(await card.getByTestId("profile_todo_row").allInnerTexts()).toEqual([
+    expect.stringContaining("Фото автомобиля"),
+  ]);
+  expect(await first.page.getByTestId("profile_city").count()).toBe(0);
+  await shot(first.page, "driver_pending_light");
+  expect(first.errors).toEqual([]);
+  await first.context.close();
+
+  await control.driverProfile({
+    is_approved: true,
+    registration_status: "approved",
+    car_image: "/media/sample/3.jpg",
+  });
+  const second = await open("dark", 2, "driver");
+  await second.page.getByTestId("profile_edit").waitFor({ timeout: 20_000 });
+  await second.touch.tapSettled(second.page.getByTestId("profile_edit"));
+  await second.page.getByText("ФИО привязано к документам", { exact: false }).waitFor({ timeout: 5000 });
+  await shot(second.page, "driver_name_locked_dark");
+  expect(second.errors).toEqual([]);
+  await second.context.close();
+});
+
+it("a passenger's rows lead to the promo codes and the invitation", async () => {
+  const { context, page, errors, touch } = await open("light", 1, "passenger");
+  await page.getByTestId("profile_promo").waitFor({ timeout: 20_000 });
+  await touch.tapOn(page.getByTestId("profile_promo"));
+  await page.waitForURL(/\/bonuses/, { timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId("profile_invite").waitFor({ timeout: 10_000 });
+  await touch.tapOn(page.getByTestId("profile_invite"));
+  await page.waitForURL(/\/referrals/, { timeout: 10_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
