@@ -55,6 +55,7 @@ import { seaPartsSection } from "./sea_parts_section";
 import { seaTourSection } from "./sea_tour_section";
 import { seaTourFormSection } from "./sea_tour_form_section";
 import { seaOrgProfileSection } from "./sea_org_profile_section";
+import { seaOrgCabinetSection } from "./sea_org_cabinet_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
 import { servicesHubSection } from "./services_hub_section";
@@ -195,6 +196,7 @@ export const gallerySections: readonly GallerySection[] = [
   seaTourSection,
   seaTourFormSection,
   seaOrgProfileSection,
+  seaOrgCabinetSection,
   partnerLeadsSection,
   legalHelpSection,
   servicesHubSection,

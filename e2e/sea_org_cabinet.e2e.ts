@@ -1,0 +1,125 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  settledBox,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+const ORGANIZER = 5;
+const PASSENGER = 1;
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
+
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** A passenger's booking request on the tour's first departure, as the customer's app sends it. */
+async function bookAsPassenger(tourId: string): Promise<void> {
+  const pair = await sim().issueTokens(PASSENGER);
+  const headers = { authorization: `Bearer ${pair.access}`, "content-type": "application/json" };
+  const detail = (await (
+    await fetch(`${simUrl()}/api/sea-tours/${tourId}/?participants=1`, { headers })
+  ).json()) as {
+    slots: { id: string }[];
+  };
+  const slot = detail.slots[0]?.id ?? "";
+  const answer = await fetch(`${simUrl()}/api/sea-tours/bookings/`, {
+    method: "POST",
+    headers: { ...headers, "idempotency-key": `walk-${tourId}` },
+    body: JSON.stringify({ slot_id: slot, participants: 1 }),
+  });
+  expect(answer.status).toBeLessThan(300);
+}
+
+it.each(["light", "dark"] as const)(
+  "an organiser's cabinet: hide and show a tour, delete one with a live booking through both questions, open the form; a pending organiser sees only the documents (%s)",
+  async (theme) => {
+    await bookAsPassenger("fiolent");
+    const pair = await sim().issueTokens(ORGANIZER);
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: theme });
+    const errors = collectPageErrors(page);
+    const params = { access: pair.access, refresh: pair.refresh };
+    await openGallery(page, "sea_org_cabinet", { theme, params });
+    await page.getByText("Мои экскурсии").waitFor();
+    await page.getByTestId("sea-cab-docs").waitFor();
+    expect(await page.getByTestId("sea-cab-docs-pill").innerText()).toBe("Одобрены");
+    await page.getByTestId("sea-cab-tour-sunset-yacht").waitFor();
+    await expect.poll(() => page.getByTestId("sea-cab-inbox-count").innerText()).toBe("Новых: 1");
+    await page.screenshot({ path: `${shots}/sea_org_cabinet_${theme}.png` });
+
+    // Hidden from the catalogue, then shown again.
+    await tap(page, "sea-cab-tour-sunset-yacht-menu");
+    expect(await page.getByTestId("sea-cab-menu-toggle").innerText()).toBe("Скрыть из каталога");
+    await tap(page, "sea-cab-menu-toggle");
+    await expect.poll(() => page.getByTestId("sea-cab-tour-sunset-yacht-pill").innerText()).toBe("Скрыта");
+    await tap(page, "sea-cab-tour-sunset-yacht-menu");
+    expect(await page.getByTestId("sea-cab-menu-toggle").innerText()).toBe("Показать в каталоге");
+    await page.screenshot({ path: `${shots}/sea_org_cabinet_menu_${theme}.png` });
+    await tap(page, "sea-cab-menu-toggle");
+    await expect
+      .poll(() => page.getByTestId("sea-cab-tour-sunset-yacht-pill").innerText())
+      .not.toBe("Скрыта");
+
+    // The tour with a live booking: the first yes, then the second that cancels the booking.
+    await tap(page, "sea-cab-tour-fiolent-menu");
+    await tap(page, "sea-cab-menu-delete");
+    await page.getByText("Удалить экскурсию?").waitFor();
+    await tap(page, "confirmation-confirm");
+    await page.getByText("Есть живые брони").waitFor();
+    expect(await page.getByTestId("confirmation-message").innerText()).toBe(
+      "У экскурсии 1 живая бронь. Если удалить, все они отменятся, а предоплата вернётся клиентам.",
+    );
+    await page.screenshot({ path: `${shots}/sea_org_cabinet_force_${theme}.png` });
+    await tap(page, "confirmation-confirm");
+    await page.getByTestId("sea-cab-tour-fiolent").waitFor({ state: "detached" });
+    const deletes = await sim().requests({ method: "DELETE" });
+    expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]);
+
+    // «Новая экскурсия» opens the form; closing it reads the cabinet again.
+    const before = (await sim().requests({ path: "/api/sea-tours/organizer/" })).length;
+    await tap(page, "sea-cab-new-tour");
+    await page.getByText("Новая экскурсия").first().waitFor();
+    await page.getByTestId("sea-tour-form").waitFor();
+    await page.getByRole("button", { name: "Назад" }).last().click();
+    await page.getByTestId("sea-tour-form").waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await sim().requests({ path: "/api/sea-tours/organizer/" })).length)
+      .toBeGreaterThan(before);
+
+    // Set back to pending by the operator: only the documents card is left.
+    await sim().post("/__sim/sea/org-profile", {
+      user_id: ORGANIZER,
+      status: "pending",
+      review_status: "review",
+    });
+    await openGallery(page, "sea_org_cabinet", { theme, params });
+    await page.getByTestId("sea-cab-docs").waitFor();
+    expect(await page.getByTestId("sea-cab-docs-pill").innerText()).toBe("На проверке");
+    for (const gone of ["sea-cab-inbox", "sea-cab-join", "sea-cab-new-tour", "sea-cab-tour-sunset-yacht"])
+      expect(await page.getByTestId(gone).count()).toBe(0);
+    await page.screenshot({ path: `${shots}/sea_org_cabinet_pending_${theme}.png` });
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  },
+);
