@@ -87,13 +87,22 @@ it.each(["light", "dark"] as const)(
     await page.getByText("Удалить экскурсию?").waitFor();
     await tap(page, "confirmation-confirm");
     await page.getByText("Есть живые брони").waitFor();
-    expect(await page.getByTestId("confirmation-message").innerText()).toBe(
+    expect(await page.getByTestId("confirmation-message").last().innerText()).toBe(
       "У экскурсии 1 живая бронь. Если удалить, все они отменятся, а предоплата вернётся клиентам.",
     );
     await page.screenshot({ path: `${shots}/sea_org_cabinet_force_${theme}.png` });
+    // The first question's sheet may still be sliding away.
+    await page
+      .getByTestId("confirmation-dialog")
+      .nth(1)
+      .waitFor({ state: "detached" })
+      .catch(() => undefined);
     await tap(page, "confirmation-confirm");
     await page.getByTestId("sea-cab-tour-fiolent").waitFor({ state: "detached" });
-    const deletes = await sim().requests({ method: "DELETE" });
+    const deletes = await sim().requests({
+      method: "DELETE",
+      path: "/api/sea-tours/organizer/tours/fiolent/",
+    });
     expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]);
 
     // «Новая экскурсия» opens the form; closing it reads the cabinet again.
