@@ -70,7 +70,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         name_ru: tariff.name_ru ?? tariff.name,
         price: serviceClassPrice(tariff, km, extras),
         is_active: true,
-        service,
+        // A list set by a test may mix in other services' classes: each says its own.
+        service: typeof tariff.service === "string" ? tariff.service : service,
       }));
       return { distance_km: km, currency: "RUB", prices: classPrices };
     }
