@@ -17,6 +17,7 @@ import { openSeaChat } from "./sea_chat_screen";
 import { openSeaPayment } from "./sea_payment_screen";
 import { SeaServices } from "./sea_services";
 import { openSeaTour, type SeaPageContext } from "./sea_tour_screen";
+import { SeaBookingCard } from "./widgets/sea_booking_card";
 import { seaDeadlineLine, type SeaDeadlineWords } from "./widgets/sea_deadline_bar";
 import { SeaKeyValueRows } from "./widgets/sea_key_value_rows";
 import { SeaNotice } from "./widgets/sea_notice";
@@ -43,12 +44,8 @@ function dayAndTime(date: Date): string {
   return `${ServiceDates.dayMonth(date)}, ${ServiceDates.hhmm(date)}`;
 }
 
-/** The departure's day and time: from its start when known, else from its date and time texts. */
-export function seaWhenLine(slot: SeaSlot): string {
-  if (slot.startsAt !== null) return dayAndTime(slot.startsAt);
-  const day = ServiceDates.day(slot.date);
-  return SeaTourTexts.dayTime(day !== undefined ? ServiceDates.dayMonth(day) : slot.date, slot.time);
-}
+/** The departure's day and time, as the organiser's card writes it too. */
+export const seaWhenLine = (slot: SeaSlot): string => SeaBookingCard.when({ slot });
 
 const customerAnswerWords: SeaDeadlineWords = {
   passed: "Срок ответа организатора вышел",

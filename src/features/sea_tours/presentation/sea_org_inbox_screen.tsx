@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { SeaOrgInboxTexts } from "#/core/texts/sea_org_inbox_texts";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { ServiceEmptyBlock } from "#/features/services_common/presentation/service_empty_block";
+import { ServiceEmpty, ServiceReady } from "#/features/services_common/presentation/service_load_state";
+import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
+import type { SeaOrgBooking } from "../domain/sea_organizer_models";
+import { SeaInboxController } from "./sea_inbox_controller";
+import { SeaBookingCard } from "./widgets/sea_booking_card";
+import { SeaFilterChip } from "./widgets/sea_filter_chip";
+import { SeaNotice } from "./widgets/sea_notice";
+import page from "./sea_tour_screen.module.css";
+import styles from "./sea_org_inbox_screen.module.css";
+
+interface InboxTab {
+  readonly name: "fresh" | "waitPay" | "paid";
+  readonly statuses: readonly string[];
+  readonly chip: (count: number) => string;
+  readonly emptyTitle: string;
+  readonly emptyText: string;
+}
+
+/** The inbox's tabs, in their order; together they ask the server for exactly their statuses. */
+export const seaInboxTabs: readonly InboxTab[] = [
+  {
+    name: "fresh",
+    statuses: ["new"],
+    chip: SeaOrgInboxTexts.chipNew,
+    emptyTitle: "Новых заявок нет",
+    emptyText: "Когда клиент попросит место на вашей экскурсии, заявка появится здесь.",
+  },
+  {
+    name: "waitPay",
+    statuses: ["confirmed"],
+    chip: SeaOrgInboxTexts.chipWaitPay,
+    emptyTitle: "Никто не ждёт оплаты",
+    emptyText: "Подтверждённые заявки, за которые ещё не внесли предоплату, будут здесь.",
+  },
+  {
+    name: "paid",
+    statuses: ["prepaid", "agreed", "reschedule"],
+    chip: SeaOrgInboxTexts.chipPaid,
+    emptyTitle: "Оплаченных броней пока нет",
+    emptyText: "Здесь появятся брони, по которым клиент внёс предоплату.",
+  },
+];
+
+const has = (tab: InboxTab, b: SeaOrgBooking) => tab.statuses.includes(b.booking.status);
+
+function InboxSkeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="sea-org-skeleton" role="progressbar" aria-label="Загрузка">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className={styles.skeletonCard}>
+          <div className={styles.skeletonBar} style={{ width: "40%" }} />
+          <div className={styles.skeletonBar} style={{ width: "80%" }} />
+          <div className={styles.skeletonBar} style={{ width: "60%" }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface SeaOrgInboxScreenProps {
+  /** The inbox's controller; made with the tabs' statuses by the caller. */
+  controller: () => SeaInboxController;
+  /** Opens one request; completes when its screen closes. */
+  onOpen: (booking: SeaOrgBooking) => Promise<unknown>;
+  lifecycle?: AppLifecycle | null | undefined;
+}
+
+/** The statuses the inbox asks for: every tab's, in tab order. */
+export const seaInboxStatuses: readonly string[] = seaInboxTabs.flatMap((t) => t.statuses);
+
+/** The organiser's booking requests in three tabs, each counted over the whole list. */
+export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
+  const [c] = useState(props.controller);
+  useSyncExternalStore(
+    (onChange) => c.subscribe(onChange),
+    () => c.version,
+  );
+  const [tab, setTab] = useState<InboxTab>(seaInboxTabs[0] as InboxTab);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void c.load();
+    const off = props.lifecycle?.onChange((v) => {
+      if (v === "visible") void c.load();
+    });
+    return () => {
+      shown.current = false;
+      off?.();
+      c.dispose();
+    };
+    // One controller and one listener per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
+
+  const open = async (booking: SeaOrgBooking) => {
+    await props.onOpen(booking);
+    if (shown.current) await c.load();
+  };
+
+  const loaded = c.state instanceof ServiceReady || c.state instanceof ServiceEmpty;
+  const selected = c.bookings.filter((b) => has(tab, b));
+  return (
+    <div className={page.screen} data-testid="sea-org-inbox">
+      <FigmaAppBar title="Заявки" />
+      {loaded ? (
+        <div className={styles.chips} data-testid="sea-org-chips">
+          {seaInboxTabs.map((t) => (
+            <SeaFilterChip
+              key={t.name}
+              label={t.chip(c.bookings.filter((b) => has(t, b)).length)}
+              active={t.name === tab.name}
+              onTap={() => setTab(t)}
+              testId={`sea-org-chip-${t.name}`}
+            />
+          ))}
+        </div>
+      ) : null}
+      <div className={page.body}>
+        <ServiceStateView
+          state={c.state}
+          loading={() => <InboxSkeleton />}
+          empty={{ title: tab.emptyTitle, text: tab.emptyText }}
+          onRetry={() => c.load()}
+          builder={() => (
+            <AppRefreshIndicator onRefresh={() => c.load()}>
+              <div className={styles.list} data-testid="sea-org-list">
+                {c.notice !== null ? (
+                  <SeaNotice text={c.notice} isError={c.noticeIsError} testId="sea-org-notice" />
+                ) : null}
+                {selected.map((b) => (
+                  <SeaBookingCard key={b.booking.id} booking={b} onTap={() => void open(b)} />
+                ))}
+                {selected.length === 0 ? (
+                  <ServiceEmptyBlock content={{ title: tab.emptyTitle, text: tab.emptyText }} />
+                ) : null}
+              </div>
+            </AppRefreshIndicator>
+          )}
+        />
+      </div>
+    </div>
+  );
+}
