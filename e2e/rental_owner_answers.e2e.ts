@@ -1,0 +1,142 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  settledBox,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
+
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  // A card drawn anew after an answer replaces its buttons: the second try finds the new one.
+  await target.scrollIntoViewIfNeeded().catch(() => target.scrollIntoViewIfNeeded());
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await tap(page, testId);
+  await page.keyboard.type(text);
+}
+
+async function openAsOwner(theme: "light" | "dark", route: string) {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 5, "passenger");
+  await openApp(page, route);
+  return { context, page, errors };
+}
+
+it.each(["light", "dark"] as const)(
+  "the car owner confirms an own amount, closes a request as busy, cancels a confirmed rental and writes in the chat (%s)",
+  async (theme) => {
+    const toConfirm = await sim().rentalBooking({ module: "car-rental", item_id: "11", status: "new" });
+    const toClose = await sim().rentalBooking({ module: "car-rental", item_id: "12", status: "new" });
+    const toCancel = await sim().rentalBooking({
+      module: "car-rental",
+      item_id: "13",
+      status: "confirmed",
+      confirmed_price: 27000,
+    });
+    const { context, page, errors } = await openAsOwner(theme, "/car-rental-owner");
+    await page.getByTestId(`owner-request-${toConfirm}`).waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId("car-requests-title").innerText()).toBe("Заявки на бронирование · 2");
+    await page.getByTestId("car-requests-title").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_owner_requests_${theme}.png` });
+
+    // An own amount, typed as the app writes money.
+    await tap(page, `owner-request-${toConfirm}-confirm`);
+    await page.getByTestId("confirm-price-sheet").waitFor();
+    await page.getByTestId("confirm-price-amount").fill("");
+    await tap(page, "confirm-price-own");
+    await page.getByText("Укажите сумму больше нуля").waitFor();
+    await typeInto(page, "confirm-price-amount", "12 500");
+    await typeInto(page, "confirm-price-note", "Мойка и полный бак");
+    await page.screenshot({ path: `${shots}/rental_owner_confirm_sheet_${theme}.png` });
+    await tap(page, "confirm-price-own");
+    await page.getByTestId(`owner-request-${toConfirm}-cancel`).waitFor();
+    expect(
+      await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toConfirm}/confirm/`),
+    ).toEqual({
+      price: 12500,
+      note: "Мойка и полный бак",
+    });
+
+    // Busy, with a reason.
+    await tap(page, `owner-request-${toClose}-busy`);
+    await page.getByRole("heading", { name: "Машина занята?" }).waitFor();
+    await typeInto(page, "ask-text-field", "Машина в ремонте");
+    await tap(page, "ask-text-confirm");
+    // Closed: only the chat is left on its card.
+    await page.getByTestId(`owner-request-${toClose}-busy`).waitFor({ state: "detached" });
+    expect(await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toClose}/decline/`)).toEqual({
+      outcome: "busy",
+      note: "Машина в ремонте",
+    });
+
+    // A confirmed rental cancelled.
+    await tap(page, `owner-request-${toCancel}-cancel`);
+    await page.getByRole("heading", { name: "Почему отменяете? Клиент увидит этот текст" }).waitFor();
+    await typeInto(page, "ask-text-field", "Сломалась коробка");
+    await tap(page, "ask-text-confirm");
+    await page.getByTestId(`owner-request-${toCancel}-cancel`).waitFor({ state: "detached" });
+
+    // The chat sheet.
+    await tap(page, `owner-request-${toConfirm}-chat`);
+    await page.getByTestId("owner-chat-sheet").waitFor();
+    await page.getByText("Сообщений пока нет").waitFor();
+    await typeInto(page, "owner-chat-input", "Жду вас у вокзала");
+    await tap(page, "owner-chat-send");
+    await page.getByTestId("owner-chat-bubble").filter({ hasText: "Жду вас у вокзала" }).waitFor();
+    await page.screenshot({ path: `${shots}/rental_owner_chat_sheet_${theme}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "the boat owner confirms the asked amount on the requests tab and opens the chat screen (%s)",
+  async (theme) => {
+    const request = await sim().rentalBooking({ module: "yachts", item_id: "21", status: "new", hours: 3 });
+    const { context, page, errors } = await openAsOwner(theme, "/yacht-owner");
+    await page.getByTestId(`owner-request-${request}`).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/rental_owner_yacht_requests_${theme}.png` });
+    await tap(page, `owner-request-${request}-confirm`);
+    await page.getByTestId("confirm-price-quick").waitFor();
+    await typeInto(page, "confirm-price-amount", "1");
+    await tap(page, "confirm-price-quick");
+    await page.getByTestId(`owner-request-${request}-cancel`).waitFor();
+    const body = (await sim().rentalLastBody("POST", `/api/yachts/owner/bookings/${request}/confirm/`)) as {
+      price: number;
+    };
+    // The quick button sends the asked amount, not what the field was changed to.
+    expect(body.price).toBe(18000);
+    expect(await page.getByTestId("yacht-owner-tab-requests").innerText()).toBe("Заявки");
+
+    await tap(page, `owner-request-${request}-chat`);
+    await page.getByTestId("chat-input").waitFor();
+    await page.screenshot({ path: `${shots}/rental_owner_yacht_chat_${theme}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
