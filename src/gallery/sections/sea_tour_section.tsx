@@ -7,6 +7,7 @@ import { createAppLauncher } from "#/core/startup/app_launcher";
 import { installSeaServices } from "#/core/startup/sea_tours_wiring";
 import type { SeaBooking } from "#/features/sea_tours/domain/sea_tour_models";
 import { SeaRoutes } from "#/features/sea_tours/presentation/sea_routes";
+import { SeaServices } from "#/features/sea_tours/presentation/sea_services";
 import { openSeaTour } from "#/features/sea_tours/presentation/sea_tour_screen";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
@@ -28,6 +29,7 @@ function SeaTourDemo() {
   });
   // Read at once: the gallery rewrites its address to its own parameters.
   const [customTour] = useState(() => new URLSearchParams(location.search).get("tour") ?? "fiolent");
+  const [customBooking] = useState(() => new URLSearchParams(location.search).get("booking"));
   const [last, setLast] = useState<SeaBooking | null>(null);
   const [result, setResult] = useState("—");
 
@@ -80,6 +82,22 @@ function SeaTourDemo() {
           style="outline"
           testId="open-sea-booking"
           onPressed={last ? () => void SeaRoutes.openBooking(navigator, last.id, last, soon) : undefined}
+        />
+        <FigmaButton
+          label={customBooking ? `Чат брони ${customBooking}` : "Чат брони из адреса (?booking=)"}
+          size="medium"
+          style="outline"
+          testId="open-sea-chat-custom"
+          onPressed={
+            customBooking
+              ? () =>
+                  void SeaServices.current
+                    .tours()
+                    .booking(customBooking)
+                    .then((booking) => SeaRoutes.openChat(navigator, booking))
+                    .catch(() => setResult("бронь не открылась"))
+              : undefined
+          }
         />
         <FigmaButton
           label={last ? `Перенести бронь ${last.id}` : "Перенос: сначала запросите бронь"}
