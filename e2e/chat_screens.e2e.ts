@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -126,6 +127,7 @@ const bubble = (page: Page, text: string) => page.getByTestId("message-bubble").
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(200);
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await auditAccessibility(page, name);
 }
 
 it("passenger and driver chat live: day capsule, runs and ticks; the driver's list shows the unread pill until opened", async () => {
@@ -154,8 +156,12 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
   // The driver's list: the order's thread with two unread messages.
   await openThreads(driver);
   const tile = driver.page.getByTestId("thread-tile").filter({ hasText: `Заказ #${orderId}` });
-  await expect.poll(() => tile.getByTestId("thread-unread").textContent(), { timeout: 10_000 }).toBe("2");
-  expect(await tile.getAttribute("aria-label")).toBe(`Заказ #${orderId}, новых сообщений: 2`);
+  const pill = tile.getByTestId("thread-unread");
+  await expect.poll(() => pill.evaluate((el) => el.firstChild?.textContent), { timeout: 10_000 }).toBe("2");
+  // A reader hears the tile's own words and the whole count.
+  expect(await tile.evaluate((el) => el.textContent)).toMatch(
+    new RegExp(`^Заказ #${orderId}.*2 \\(новых сообщений: 2\\)$`),
+  );
   await shot(driver.page, "threads-light");
   await tile.click();
   await driver.page.getByTestId("chat-screen").waitFor({ timeout: 10_000 });

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newDriverContext,
   openApp,
@@ -22,6 +23,7 @@ const driverId = 2;
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await auditAccessibility(page, name);
 }
 
 /** A request on the stand-in as the driver's app would send it, then held by the operator. */

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -77,6 +78,7 @@ it.each(["light", "dark"] as const)(
     expect(await titles(page)).toEqual(["n1", "n3", "n2", "n4"]);
     await expect.poll(() => page.getByTestId("news_tag_pinned").count(), { timeout: 5_000 }).toBe(2);
     await page.screenshot({ path: `${shots}/feed_${scheme}.png`, animations: "disabled" });
+    await auditAccessibility(page, `the news feed (${scheme})`);
     // The next answer is slow and different: the stored feed is on screen first.
     await control.script("GET", "/api/news/", {
       delayMs: 1_500,
@@ -102,6 +104,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("news_link_button").innerText()).toContain("Перейти");
     await page.waitForTimeout(450); // the sheet's entrance, so the screenshot shows it settled
     await page.screenshot({ path: `${shots}/detail_${scheme}.png`, animations: "disabled" });
+    await auditAccessibility(page, `a news item (${scheme})`);
     await context.route("https://example.com/**", (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: "<title>tips</title>" }),
     );

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -65,6 +66,7 @@ it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succee
     await expect.poll(() => page.getByTestId("notif_card").count()).toBe(3);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/inbox_${theme}.png` });
+    await auditAccessibility(page, `the notifications (${theme})`);
   }
   // Two days: today's pair, then the older one ("Вчера" or its date, by the hour the walk runs at).
   const days = await page.getByTestId("inbox_day").allTextContents();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -81,8 +82,10 @@ async function tilesShown(page: Page): Promise<void> {
 }
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await auditAccessibility(page, name);
+};
 
 it("a passenger's completed, live and cancelled orders, light and dark", async () => {
   const { control, context, page, errors, tap } = await open();

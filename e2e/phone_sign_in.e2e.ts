@@ -95,10 +95,12 @@ it.each(["light", "dark"] as const)(
     expect(await page.locator("[data-testid=verify_error]").innerText()).toBe("Неверный код");
     expect(await page.locator("[data-testid=attempts_left]").innerText()).toMatch(/^Осталось попыток: \d+$/);
     await page.screenshot({ path: `${shots}/verify_code_wrong_${scheme}.png` });
+    await auditAccessibility(page, `the code screen with a wrong code (${scheme})`);
 
     await tap(page, "otp_input");
     await page.keyboard.type(code, { delay: 20 });
     await page.screenshot({ path: `${shots}/verify_code_${scheme}.png` });
+    await auditAccessibility(page, `the code screen (${scheme})`);
     await page.keyboard.press("Enter");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
     await visible(page, "home");

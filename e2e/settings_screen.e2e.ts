@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -31,6 +32,7 @@ const tap = (touch: Touch, target: Locator) => touch.tapOn(target.first());
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await auditAccessibility(page, name);
 };
 const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
 

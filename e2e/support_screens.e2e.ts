@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -71,6 +72,7 @@ async function shot(page: Page, name: string): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${shots}/${name}_${scheme}.png`, animations: "disabled" });
+    await auditAccessibility(page, `${name} (${scheme})`);
   }
   await page.emulateMedia({ colorScheme: "light" });
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -22,8 +23,10 @@ const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 const path = (page: Page) => page.evaluate(() => location.pathname);
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await auditAccessibility(page, name);
+};
 const total = (page: Page) =>
   page.getByTestId("history-total").first().locator(":scope > *").first().innerText();
 

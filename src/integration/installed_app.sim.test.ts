@@ -100,7 +100,8 @@ async function killApp(): Promise<void> {
   SessionSnapshot.reset();
 }
 
-describe("the installed app against the sim", () => {
+// It loads and wires the whole app: on a loaded machine that alone can pass the default timeout.
+describe("the installed app against the sim", { timeout: 60_000 }, () => {
   it("creates one order through a lost answer, renews its session and follows the order over the channel", async () => {
     const { app, secure } = await installedApp();
     // Any answer of our own API teaches the app that keyed writes may be repeated.

@@ -250,7 +250,7 @@ describe("the organiser's tours", () => {
   it("refuses to delete a tour with live bookings until forced by a second, explicit request", async () => {
     const { org } = await rig();
     const failure = (await fails(org.deleteTour("fiolent", false))) as ServiceFailure;
-    expect([failure.code, failure.intExtra("count")]).toEqual(["live_bookings", 1]);
+    expect([failure.code, failure.intExtra("live_bookings")]).toEqual(["live_bookings", 1]);
     await org.deleteTour("fiolent", true);
     const deletes = await control.requests({
       method: "DELETE",

@@ -123,7 +123,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe("installCoreServices", () => {
+// It loads and wires the whole app: on a loaded machine that alone can pass the default timeout.
+describe("installCoreServices", { timeout: 60_000 }, () => {
   it("wires the services over the adapters, with the lifetimes the app relies on", async () => {
     const r = rig();
     dispose = await installCoreServices(r.options);

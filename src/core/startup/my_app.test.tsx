@@ -58,7 +58,7 @@ function renderApp(providers: GlobalProvider[]) {
       getUserRole: async () => "passenger",
     },
     screens: { screen: () => undefined },
-    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/car-rental-owner"], v5Compat: true }),
+    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/sea-organizer"], v5Compat: true }),
   });
   routers.push(router);
   const effects: RoleSwitchEffects = {
@@ -94,7 +94,7 @@ describe("MyApp", () => {
   it("places the routed page inside the wrapper stack, and builds a global holder only when read", async () => {
     ProbeCubit.built = 0;
     renderApp([{ kind: "lazy", type: ProbeCubit, create: () => new ProbeCubit() }]);
-    const page = await screen.findByTestId("car_rental_owner_cabinet", {}, { timeout: 5_000 });
+    const page = await screen.findByTestId("sea_organizer", {}, { timeout: 5_000 });
     expect(ProbeCubit.built).toBe(0);
     // Outermost first: the unfocus layer, the VPN notice, the offline strip, then the page.
     const unfocus = page.closest(".tap-to-unfocus");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contrastRatio, readableOn } from "./readable_text";
+import { contrastRatio, readableOn, readableText } from "./readable_text";
 
 describe("readableOn", () => {
   it.each([
@@ -25,4 +25,12 @@ describe("readableOn", () => {
     expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
     expect(contrastRatio(0xffea4335, 0xffffffff)).toBeCloseTo(3.92, 2);
   });
+});
+
+it("names the readable shade of a signal colour given for words, and keeps any other colour", () => {
+  expect(
+    ["var(--palette-danger)", "var(--palette-info)", "var(--palette-text-primary)", "#123456"].map(
+      readableText,
+    ),
+  ).toEqual(["var(--danger-text)", "var(--info-text)", "var(--palette-text-primary)", "#123456"]);
 });

@@ -36,3 +36,15 @@ export function readableOn(color: Argb, grounds: readonly Argb[], minimum = body
   }
   return toward;
 }
+
+/**
+ * A signal colour given for words, as its CSS variable, in the shade that
+ * reads as text (the theme writes `--danger-text` and its kin beside the
+ * palette): the palette's own red, green, amber and blue are tuned for icons
+ * and fills. Any other colour is kept.
+ */
+export function readableText(color: string): string {
+  for (const tone of ["danger", "success", "warning", "info"] as const)
+    if (color === `var(--palette-${tone})`) return `var(--${tone}-text)`;
+  return color;
+}

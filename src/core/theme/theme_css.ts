@@ -38,10 +38,16 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   ];
   for (const role of ["textSecondary", "textTertiary"] as const)
     out[paletteVar(role)] = argbToCss(readableOn(palette[role], grounds));
-  // The signal colours stay as they are for icons and fills; their texts get the readable shade.
-  out["--danger-text"] = argbToCss(readableOn(palette.danger, grounds));
-  out["--success-text"] = argbToCss(readableOn(palette.success, grounds));
-  out["--warning-text"] = argbToCss(readableOn(palette.warning, grounds));
+  // The signal colours stay as they are for icons and fills; their texts get the
+  // shade that reads on the page's grounds and on the tone's own pale badge.
+  const signals = [
+    ["danger", palette.danger, palette.dangerSoft],
+    ["success", palette.success, palette.successSoft],
+    ["warning", palette.warning, palette.warningSoft],
+    ["info", palette.info, palette.infoSoft],
+  ] as const;
+  for (const [name, tone, soft] of signals)
+    out[`--${name}-text`] = argbToCss(readableOn(tone, [...grounds, soft]));
 
   out["--shadow-soft"] = boxShadowCss(AppShadows.soft(dark));
   out["--shadow-floating"] = boxShadowCss(AppShadows.floating(dark));

@@ -168,7 +168,13 @@ export function InnerScaffold({
   );
   return (
     <InnerSurface>
-      <div className={styles.page} data-testid={testId} data-collapsed={collapsed ? "" : undefined}>
+      {/* A named region: the page's words sit in a landmark beside the app's live regions and bars. */}
+      <section
+        className={styles.page}
+        aria-label={title === "" ? undefined : title}
+        data-testid={testId}
+        data-collapsed={collapsed ? "" : undefined}
+      >
         <div className={styles.stack}>
           {onRefresh ? (
             <AppRefreshIndicator onRefresh={onRefresh} topOffset={h}>
@@ -212,7 +218,7 @@ export function InnerScaffold({
             {bottom}
           </div>
         ) : null}
-      </div>
+      </section>
     </InnerSurface>
   );
 }

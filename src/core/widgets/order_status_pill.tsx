@@ -21,7 +21,7 @@ export function OrderStatusPill({
       data-testid={testId}
       style={{
         background: `var(--palette-${kebab(tone.fill)})`,
-        color: `var(--palette-${kebab(tone.foreground)})`,
+        color: tone.text,
       }}
     >
       {text}

@@ -88,15 +88,19 @@ const tones: Readonly<Record<OrderStatus, OrderStatusTone>> = {
   unknown: "neutral",
 };
 
-/** The badge colours of a tone: a pale fill and a strong foreground (palette roles). */
-export const orderStatusToneColors: Readonly<Record<OrderStatusTone, { fill: string; foreground: string }>> =
-  {
-    success: { fill: "successSoft", foreground: "success" },
-    error: { fill: "dangerSoft", foreground: "danger" },
-    info: { fill: "infoSoft", foreground: "info" },
-    warning: { fill: "warningSoft", foreground: "warning" },
-    neutral: { fill: "surfaceMuted", foreground: "textSecondary" },
-  };
+/**
+ * The badge colours of a tone: a pale fill and a strong foreground (palette
+ * roles), and the CSS colour of the badge's words, which must read on the fill.
+ */
+export const orderStatusToneColors: Readonly<
+  Record<OrderStatusTone, { fill: string; foreground: string; text: string }>
+> = {
+  success: { fill: "successSoft", foreground: "success", text: "var(--success-text)" },
+  error: { fill: "dangerSoft", foreground: "danger", text: "var(--danger-text)" },
+  info: { fill: "infoSoft", foreground: "info", text: "var(--info-text)" },
+  warning: { fill: "warningSoft", foreground: "warning", text: "var(--warning-text)" },
+  neutral: { fill: "surfaceMuted", foreground: "textSecondary", text: "var(--palette-text-secondary)" },
+};
 
 export const OrderStatusTone = {
   of(status: OrderStatus): OrderStatusTone {

@@ -358,7 +358,7 @@ function CardsDemo() {
               text="Подключайтесь к сервису и зарабатывайте"
               accent="Подключайтесь"
               style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}
-              accentColor="#fec903"
+              accentColor={paletteColor("accentText")}
             />
             <div style={{ width: 220 }}>
               <BalancedText

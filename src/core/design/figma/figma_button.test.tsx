@@ -51,15 +51,11 @@ describe("FigmaButton", () => {
     expect(button.style.opacity).toBe("");
   });
 
-  it("the text look rests in the fixed grey in both themes", () => {
-    for (const dark of [false, true]) {
-      const view = renderWithPlatform(
-        <FigmaButton label="Позже" size="small" style="text" onPressed={() => undefined} />,
-        { dark },
-      );
-      expect(screen.getByRole("button", { name: "Позже" }).style.color).toBe("rgb(65, 65, 65)");
-      view.unmount();
-    }
+  it("the text look rests in the kit's grey on light and in the secondary text colour on dark", () => {
+    renderWithPlatform(<FigmaButton label="Позже" size="small" style="text" onPressed={() => undefined} />);
+    // The page's colour scheme picks the side: the dark grey would not read on the dark page.
+    const color = screen.getByRole("button", { name: "Позже" }).style.color.replace(/\s+/g, "");
+    expect(color).toBe("light-dark(#414141,var(--palette-text-secondary))");
   });
 
   it("without onPressed it is a disabled button that ignores presses and colour", () => {

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
 import { FigmaIcon } from "../figma_icon";
-import { figmaTypeCss, type FigmaTypeName } from "./figma_type_css";
+import { figmaTypeCss, readableText, type FigmaTypeName } from "./figma_type_css";
 import styles from "./figma_button.module.css";
 
 export type FigmaButtonStyle = "filled" | "outline" | "text";
@@ -26,8 +26,12 @@ export const figmaButtonMetrics: Readonly<
   xsmall: { height: 20, icon: 10, gap: 4, type: "tileLabel" },
 };
 
-/** The "text" look's label at rest: one grey in both themes. */
-export const figmaTextButtonGrey = "#414141";
+/**
+ * The "text" look's label at rest: the kit's dark grey on the light theme; on
+ * the dark theme that grey would all but vanish (under 2:1), so the secondary
+ * text colour takes its place there.
+ */
+export const figmaTextButtonGrey = "light-dark(#414141, var(--palette-text-secondary))";
 
 export interface FigmaButtonLook {
   fill: string | null;
@@ -73,7 +77,7 @@ export function figmaButtonLook(
       };
       break;
   }
-  return enabled && color !== undefined ? { ...look, foreground: color } : look;
+  return enabled && color !== undefined ? { ...look, foreground: readableText(color) } : look;
 }
 
 export interface FigmaButtonProps {

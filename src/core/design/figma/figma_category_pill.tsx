@@ -38,7 +38,18 @@ export function FigmaCategoryPill({
   const frostTint: string | null = skin.frost === null ? null : argbToCss(skin.frost.pillTint);
   const color = pillChevronColor(chevron, frostTint, width);
   return (
-    <div ref={box} className={styles.tap} role="button" tabIndex={0} aria-label={label} onClick={onTap}>
+    <div
+      ref={box}
+      className={styles.tap}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
       <CardSurface radius={100} insets="8px 12px 8px 8px" minHeight={52}>
         <div className={styles.pillRow}>
           <FigmaYellowIcon icon={icon} />

@@ -51,7 +51,17 @@ export function FigmaCategoryTile({
   onTap: () => void;
 }) {
   return (
-    <div className={styles.tap} role="button" tabIndex={0} aria-label={label} onClick={onTap}>
+    <div
+      className={styles.tap}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        onTap();
+      }}
+    >
       <CardSurface radius={24} insets="8px" minHeight={84}>
         <div className={styles.tileColumn}>
           <FigmaYellowIcon icon={icon} />

@@ -1,3 +1,4 @@
+import { readableText } from "#/core/theme/readable_text";
 import type { CSSProperties } from "react";
 import { kebab } from "#/core/theme/kebab";
 
@@ -25,12 +26,14 @@ export type FigmaTypeName =
  * the user's text size inside a text-scale box; the colour is always the
  * caller's, never the style's own.
  */
+export { readableText };
+
 export function figmaTypeCss(name: FigmaTypeName, color?: string): CSSProperties {
   const base = `--figma-type-${kebab(name)}`;
   return {
     font: `var(${base}-font)`,
     letterSpacing: `var(${base}-spacing)`,
     fontVariationSettings: `var(${base}-variations)`,
-    ...(color === undefined ? {} : { color }),
+    ...(color === undefined ? {} : { color: readableText(color) }),
   };
 }

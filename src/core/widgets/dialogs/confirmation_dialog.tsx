@@ -71,7 +71,10 @@ function ConfirmationContent({ route, options }: { route: AppRoute<boolean>; opt
             <AppIcon icon={options.icon} size={24} color={argbToCss(colour)} />
           </div>
         ) : null}
-        <div style={textStyleCss(copyTextStyle(AppTextStyles.inter20s600w, { color: palette.textPrimary }))}>
+        <div
+          data-sheet-title
+          style={textStyleCss(copyTextStyle(AppTextStyles.inter20s600w, { color: palette.textPrimary }))}
+        >
           {options.title}
         </div>
         {options.message !== "" ? (

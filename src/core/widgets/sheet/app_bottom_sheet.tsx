@@ -32,7 +32,9 @@ export class AppBottomSheet {
       (route) => (
         <div className={styles.bottomSheet}>
           {options.title !== undefined ? (
-            <div className={styles.bottomSheetTitle}>{options.title}</div>
+            <div className={styles.bottomSheetTitle} data-sheet-title>
+              {options.title}
+            </div>
           ) : null}
           <div className={styles.bottomSheetGap} />
           <div className={styles.bottomSheetContent} style={{ padding: insetsCss(padding) }}>

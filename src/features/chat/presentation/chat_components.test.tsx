@@ -78,7 +78,7 @@ describe("ThreadTile", () => {
       />,
     );
     const tile = screen.getByTestId("thread-tile");
-    expect(tile.getAttribute("aria-label")).toBe("Заказ #—");
+    expect(screen.getByRole("button", { name: "Заказ #—" })).toBe(tile);
     expect(tile.textContent).toBe("Заказ #—");
     expect(screen.queryByTestId("thread-unread")).toBeNull();
   });
@@ -94,8 +94,8 @@ describe("ThreadTile", () => {
       />,
     );
     const tile = screen.getByTestId("thread-tile");
-    expect(tile.getAttribute("aria-label")).toBe("Поддержка, новых сообщений: 150");
-    expect(screen.getByTestId("thread-unread").textContent).toBe("99+");
+    expect(screen.getByRole("button", { name: /^Поддержка.*99\+\s*\(новых сообщений: 150\)$/ })).toBe(tile);
+    expect(screen.getByTestId("thread-unread").firstChild?.textContent).toBe("99+");
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -158,7 +158,13 @@ export function ChatMediaGrid({
       onClick={() => open(index)}
       data-testid="chat-media-cell"
       data-kind={item.isVideo ? "video" : "image"}
-      aria-label={item.isVideo ? "Видео" : "Фото"}
+      aria-label={[
+        item.isVideo ? "Видео" : "Фото",
+        item.isVideo ? (item.durationLabel ?? "") : "",
+        extra > 0 ? `+${extra}` : "",
+      ]
+        .filter((part) => part !== "")
+        .join(", ")}
     >
       <MediaPreview item={item} />
       {item.isVideo ? <VideoBadge item={item} /> : null}

@@ -239,7 +239,14 @@ export function MediaViewerScreen({
   const item = attachments[index];
   return (
     <AppThemeScope theme={AppTheme.dark} className={styles.viewer}>
-      <div className={styles.inner} data-testid="media-viewer" data-index={index}>
+      <div
+        className={styles.inner}
+        role="dialog"
+        aria-modal="true"
+        aria-label={item?.isVideo ? "Видео" : "Фото"}
+        data-testid="media-viewer"
+        data-index={index}
+      >
         <div
           className={styles.pager}
           onPointerDown={(e) => {

@@ -38,13 +38,12 @@ export function ThreadTile({
   const title = threadTitle(thread);
   const hasUnread = unread >= 1;
   const last = thread.lastMessage;
-  const label = hasUnread ? `${title}, новых сообщений: ${unread}` : title;
+  const stamp = last ? threadStamp(last.createdAt, now) : "";
   return (
     <button
       type="button"
       className={styles.tile}
       onClick={onTap}
-      aria-label={label}
       data-testid="thread-tile"
       data-thread-id={thread.id}
       data-unread={hasUnread}
@@ -52,14 +51,15 @@ export function ThreadTile({
       <span className={styles.avatar} aria-hidden>
         <AppIcon icon="support_agent" size={24} color="var(--palette-text-primary)" />
       </span>
-      <span className={styles.tileBody} aria-hidden>
+      {/* Named by its own words, in their order, as a sighted user reads them. */}
+      <span className={styles.tileBody}>
         <span className={styles.tileTop}>
           <span className={styles.tileTitle} data-bold={hasUnread}>
             {title}
           </span>
           {last ? (
             <span className={styles.stamp} data-unread={hasUnread}>
-              {threadStamp(last.createdAt, now)}
+              {stamp}
             </span>
           ) : null}
         </span>
@@ -70,8 +70,10 @@ export function ThreadTile({
         ) : null}
       </span>
       {hasUnread ? (
-        <span className={styles.pill} aria-hidden data-testid="thread-unread">
+        <span className={styles.pill} data-testid="thread-unread">
           {unreadPillText(unread)}
+          {/* The pill stops at 99+; a reader hears the whole count. */}
+          <span className={styles.unreadCount}>{` (новых сообщений: ${unread})`}</span>
         </span>
       ) : null}
     </button>

@@ -143,7 +143,9 @@ export function ComplaintBottomSheet(props: ComplaintBottomSheetProps) {
       data-accused-name={props.accusedName}
       data-order={orderId ?? ""}
     >
-      <div className={`${styles.title} ${styles.clamp2}`}>{"Пожаловаться на " + props.accusedName}</div>
+      <div className={`${styles.title} ${styles.clamp2}`} data-sheet-title>
+        {"Пожаловаться на " + props.accusedName}
+      </div>
       <div className={`${styles.subtitle} ${styles.clamp2}`}>{props.title}</div>
       <AppForm handle={form} onSubmit={() => submit()}>
         <AppTextField

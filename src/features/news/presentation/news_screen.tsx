@@ -171,7 +171,9 @@ function NewsDetailSheet({ news, route }: { news: NewsEntity; route: AppRoute<un
           <NewsImageHeader title={news.title} imageUrl={news.imageUrl} height={250} borderRadius={16} />
         )}
         <NewsTags news={news} />
-        <div className={styles.sheetTitle}>{news.title}</div>
+        <div className={styles.sheetTitle} data-sheet-title>
+          {news.title}
+        </div>
         <NewsDate date={news.createdAt} />
         <NewsRichText text={news.content} />
         {news.hasUnsupportedMedia ? <UnsupportedMediaNote /> : null}

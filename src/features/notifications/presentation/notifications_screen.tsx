@@ -1,3 +1,4 @@
+import { readableText } from "#/core/theme/readable_text";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
@@ -64,7 +65,9 @@ function NotifCard({ item, role, onTap }: { item: NotificationItem; role: string
       data-notification={item.id}
     >
       <span className={styles.cardTop}>
-        <span style={{ color: NotificationKind.colour(kind) }}>{NotificationKind.label(kind)}</span>
+        <span style={{ color: readableText(NotificationKind.colour(kind)) }}>
+          {NotificationKind.label(kind)}
+        </span>
         {item.createdAt !== null ? <span className={styles.time}>{clockTime(item.createdAt)}</span> : null}
       </span>
       <span className={styles.titleRow}>
@@ -287,7 +290,7 @@ export function Inbox({ role, services }: { role: string; services: Notification
         <div className={styles.feed} data-testid="inbox_feed">
           {groupByDay(shown, clock.now()).map((group, index) => (
             <section key={`${group.label}-${index}`} className={styles.group}>
-              <div className={styles.dayHeader} role="heading" aria-level={3} data-testid="inbox_day">
+              <div className={styles.dayHeader} role="heading" aria-level={2} data-testid="inbox_day">
                 {group.label}
               </div>
               {group.items.map((item) => (

@@ -81,7 +81,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
             data-tone={OrderStatusTone.of(status)}
             style={{
               background: `var(--palette-${kebab(tone.fill)})`,
-              color: `var(--palette-${kebab(tone.foreground)})`,
+              color: tone.text,
             }}
           >
             {OrderStatusText.fallback(status, { role: "driver" })}

@@ -134,7 +134,7 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
           <FigmaAccentText
             text={info.formTitle.join("\n")}
             accent="Присоединяйтесь!"
-            accentColor={paletteColor("accent")}
+            accentColor={paletteColor("accentText")}
             style={{ ...figmaTypeCss("sectionTitle", paletteColor("textPrimary")), whiteSpace: "pre-line" }}
           />
           <div style={figmaTypeCss("cardText", paletteColor("textSecondary"))}>

@@ -138,7 +138,7 @@ describe("ServicesHomeScreen partner sections", () => {
         onOpenOffer={() => undefined}
       />,
     );
-    const link = screen.getByRole("button", { name: "Со ссылкой" });
+    const link = screen.getByRole("button", { name: /^Со ссылкой\s*Реклама$/ });
     const page = screen.getByRole("button", { name: "Страница" });
     expect(link.querySelector('[data-figma-icon="book_2"]')).not.toBeNull();
     expect(page.querySelector('[data-figma-icon="shield"]')).not.toBeNull();

@@ -25,7 +25,7 @@ import { FinancesBloc } from "../bloc/finances_bloc";
 import { LoadWithdrawalRequests } from "../bloc/finances_event";
 import { FinancesError, FinancesLoaded, FinancesLoading, type FinancesState } from "../bloc/finances_state";
 import styles from "./money_screens.module.css";
-import { softTone, toneColor, type MoneyTone } from "./money_tones";
+import { softTone, toneColor, toneText, type MoneyTone } from "./money_tones";
 
 type ViewFailure = NonNullable<ErrorStateProps["failure"]>;
 // The app's money holder carries the link's own failures (the start builds it so); the views word them.
@@ -110,7 +110,7 @@ export function WithdrawalReviewNote({ review }: { review: WithdrawalReview }) {
       data-testid={`withdrawal_review_${look.key}`}
     >
       {look.title !== null ? (
-        <div className={styles.noteHead} style={{ color }}>
+        <div className={styles.noteHead} style={{ color: toneText[look.tone] }}>
           {look.icon !== null ? <AppIcon icon={look.icon} size={16} color={color} /> : null}
           <span>{look.title}</span>
         </div>
@@ -124,7 +124,7 @@ export function WithdrawalReviewNote({ review }: { review: WithdrawalReview }) {
             <button
               type="button"
               className={styles.noteButton}
-              style={{ color }}
+              style={{ color: toneText[look.tone] }}
               data-testid="withdrawal_review_call"
               onClick={() => void handOver.callPhone(review.support.phone ?? "")}
             >
@@ -135,7 +135,7 @@ export function WithdrawalReviewNote({ review }: { review: WithdrawalReview }) {
             <button
               type="button"
               className={styles.noteButton}
-              style={{ color }}
+              style={{ color: toneText[look.tone] }}
               data-testid="withdrawal_review_tg"
               onClick={() => void openTelegram()}
             >
@@ -159,7 +159,7 @@ function RequestRow({ r }: { r: WithdrawalRequestEntity }) {
         </span>
         <span
           className={styles.chip}
-          style={{ color: toneColor[chip.tone], background: softTone(chip.tone, 12) }}
+          style={{ color: toneText[chip.tone], background: softTone(chip.tone, 12) }}
         >
           {chip.label}
         </span>
@@ -169,7 +169,7 @@ function RequestRow({ r }: { r: WithdrawalRequestEntity }) {
       {label !== "" ? (
         <span
           className={styles.label}
-          style={r.payoutStatus === "failed" ? { color: toneColor.danger } : undefined}
+          style={r.payoutStatus === "failed" ? { color: toneText.danger } : undefined}
         >
           {label}
         </span>
