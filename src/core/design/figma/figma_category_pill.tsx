@@ -8,6 +8,7 @@ import { CardSurface } from "./card_surface";
 import { FigmaAdBadge, FigmaYellowIcon } from "./figma_marks";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_cards.module.css";
+import { activateOnKeys } from "#/core/widgets/key_activation";
 
 /**
  * The pill's chevron colour: asked for, the frost tint or `iconSecondary`;
@@ -44,11 +45,7 @@ export function FigmaCategoryPill({
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        event.preventDefault();
-        onTap();
-      }}
+      onKeyDown={activateOnKeys(onTap)}
     >
       <CardSurface radius={100} insets="8px 12px 8px 8px" minHeight={52}>
         <div className={styles.pillRow}>

@@ -10,6 +10,7 @@ import { FigmaAdBadge, FigmaYellowIcon } from "./figma_marks";
 import { figmaTypeCss } from "./figma_type_css";
 import { tileLabelFactor } from "./text_layout";
 import styles from "./figma_cards.module.css";
+import { activateOnKeys } from "#/core/widgets/key_activation";
 
 /** A tile's label, made smaller only as far as its longest word needs to fit; words never break. */
 export function TileLabel({ label }: { label: string }) {
@@ -51,17 +52,7 @@ export function FigmaCategoryTile({
   onTap: () => void;
 }) {
   return (
-    <div
-      className={styles.tap}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        event.preventDefault();
-        onTap();
-      }}
-    >
+    <div className={styles.tap} role="button" tabIndex={0} onClick={onTap} onKeyDown={activateOnKeys(onTap)}>
       <CardSurface radius={24} insets="8px" minHeight={84}>
         <div className={styles.tileColumn}>
           <FigmaYellowIcon icon={icon} />

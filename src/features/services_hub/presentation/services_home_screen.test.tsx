@@ -146,6 +146,23 @@ describe("ServicesHomeScreen partner sections", () => {
     expect(within(page).queryByText("Реклама")).toBeNull();
   });
 
+  it("opens a tile from the keyboard alone: reached with Tab, acted on with Enter and Space", () => {
+    const onOpenOffer = vi.fn();
+    renderWithPlatform(
+      <OnTheWaySection
+        offers={[offer({ code: "a", title: "Со ссылкой", kind: "link" })]}
+        onOpenPlaceholder={() => undefined}
+        onOpenOffer={onOpenOffer}
+      />,
+    );
+    const tile = screen.getByRole("button", { name: /^Со ссылкой/ });
+    expect(tile).toHaveAttribute("tabindex", "0");
+    fireEvent.keyDown(tile, { key: "Enter" });
+    fireEvent.keyDown(tile, { key: " " });
+    fireEvent.keyDown(tile, { key: "a" });
+    expect(onOpenOffer).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [HomeTheme.standard, "one tile in the left cell of a pair"],
     [HomeTheme.gta6, "one pill across the width"],
