@@ -63,6 +63,15 @@ describe("BrowserMediaFileCache", () => {
     expect(await cache.getFile("https://m.test/c.webm")).not.toBeNull();
   });
 
+  it("keeps the address it handed out when the same file is downloaded again, since a view may still load from it", async () => {
+    const { cache, revoked } = setUp();
+    const first = await cache.download("https://m.test/a.webm");
+    const second = await cache.download("https://m.test/a.webm");
+    expect(second).toBe(first);
+    expect(await cache.getFile("https://m.test/a.webm")).toBe(first);
+    expect(revoked).toEqual([]);
+  });
+
   it("removes a file and revokes its address", async () => {
     const { cache, revoked } = setUp();
     const file = await cache.download("https://m.test/a.webm");

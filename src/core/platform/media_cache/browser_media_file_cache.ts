@@ -166,7 +166,9 @@ export class BrowserMediaFileCache implements MediaFileCache {
     if (!response.ok) throw new Error(`media download failed: HTTP ${response.status}`);
     const blob = await response.blob();
     await this._store.put(url, blob, this._clock.now());
-    this._forgetAddress(url);
+    // An address already handed out stays: a picture or video may still be
+    // loading from it, and revoking it would break that load. The file at
+    // one address is the same file, fetched again.
     await this._trim();
     return this._addressOf(url, blob);
   }
