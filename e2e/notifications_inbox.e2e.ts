@@ -20,8 +20,26 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
 
+/** Minutes since midnight on the phone's clock (its zone is Moscow's), so today's items stay today. */
+function minutesIntoMoscowDay(at: number): number {
+  const [h, m] = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Moscow",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  })
+    .format(at)
+    .split(":")
+    .map(Number);
+  return (h ?? 0) * 60 + (m ?? 0);
+}
+
 it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succeeds on its own retry, the bell recounting", async () => {
   await sim().reset();
+  // Today's two items fit between midnight and now, whatever the hour the walk runs at.
+  const today = Math.max(2, minutesIntoMoscowDay(await sim().now()) - 1);
+  const recent = Math.min(5, Math.floor(today / 3));
+  const earlier = Math.min(30, Math.floor((today * 2) / 3));
   await sim().post("/__sim/notifications", {
     userId: passengerId,
     role: "passenger",
@@ -30,13 +48,13 @@ it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succee
         notification_type: "order_cancelled",
         title: "Заказ отменён",
         body: "Водитель отменил заказ",
-        ageMinutes: 5,
+        ageMinutes: recent,
       },
       {
         notification_type: "broadcast",
         title: "Новые тарифы",
         body: "С понедельника в городе новые тарифы.",
-        ageMinutes: 30,
+        ageMinutes: earlier,
       },
       {
         notification_type: "points_granted",

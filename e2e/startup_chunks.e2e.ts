@@ -131,6 +131,8 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // screen), and the order data layer's mapper gets a chunk of its own ("map" only in its name).
   startupOwn.add("driver_account");
   startupOwn.add("order_mapper");
+  // The network's error mapper, which the first pass's API client reads ("map" only in its name too).
+  startupOwn.add("error_mapper");
   // The root's offline strip (a "trip" only in its name) and the yield that screens place around their own
   // offline notices, which it shares with them.
   startupOwn.add("offline_strip");
