@@ -182,7 +182,8 @@ describe("failures reach the caller as ServiceFailure", () => {
   it("carries a refusal's code, extras and body", async () => {
     const { repo } = await customer();
     const slot = await openSlot("balaklava", 1);
-    await control.sea("slot", { slot_id: slot.id, taken: slot.seats_left + 7 - 1 });
+    // One seat left, whichever departure was found (which one depends on the hour the test runs at).
+    await control.sea("slot", { slot_id: slot.id, seats_total: 10, taken: 9 });
     const failure = await failureOf(repo.createBooking("k", slot.id, 2));
     expect(failure).toBeInstanceOf(ServiceFailure);
     expect(failure).toMatchObject({ code: "not_enough_seats", statusCode: 409, unsettled: false });
