@@ -6,23 +6,16 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
-  settledBox,
   sharedBrowser,
   simUrl,
+  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 
-async function tap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = pressTestId;
 
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const field = page.getByRole("textbox", { name: label });

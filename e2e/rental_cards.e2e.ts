@@ -1,20 +1,13 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openGallery, settledBox, sharedBrowser } from "./support/index";
+import { collectPageErrors, newPhoneContext, openGallery, sharedBrowser, pressTestId } from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 
-async function tap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = pressTestId;
 
 const heartKeys = (page: Page, id: string) =>
   page

@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -10,6 +10,7 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  pressOn,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -22,13 +23,7 @@ beforeEach(async () => {
   await sim().clearScripts();
 });
 
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tapOn = pressOn;
 
 const tap = (page: Page, testId: string) => tapOn(page, page.getByTestId(testId).first());
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name }).last();

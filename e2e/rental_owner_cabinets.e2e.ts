@@ -5,12 +5,12 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
-  settledBox,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
   Touch,
+  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -23,14 +23,7 @@ beforeEach(async () => {
   await sim().clearScripts();
 });
 
-async function tap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = pressTestId;
 
 async function clearAndType(page: Page, testId: string, text: string): Promise<void> {
   await tap(page, testId);

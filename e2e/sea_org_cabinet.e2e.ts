@@ -1,14 +1,13 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
-  settledBox,
   sharedBrowser,
   SimControl,
   simUrl,
+  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -23,14 +22,7 @@ beforeEach(async () => {
   await sim().clearScripts();
 });
 
-async function tap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = pressTestId;
 
 /** A passenger's booking request on the tour's first departure, as the customer's app sends it. */
 async function bookAsPassenger(tourId: string): Promise<void> {

@@ -9,6 +9,7 @@ import {
   sharedBrowser,
   SimControl,
   simUrl,
+  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -23,14 +24,7 @@ beforeEach(async () => {
   await sim().clearScripts();
 });
 
-async function tap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = pressTestId;
 
 async function tapText(page: Page, text: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).last();

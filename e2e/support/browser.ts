@@ -111,3 +111,21 @@ export async function settledBox(
     last = next;
   }
 }
+
+/**
+ * A mouse press and release at the centre of `target`, once it has scrolled
+ * into view and come to rest: a click the way a finger lands, pointer events
+ * and all, where Playwright's own click would not wait for a sliding sheet.
+ */
+export async function pressOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** `pressOn` the first element with the test id. */
+export function pressTestId(page: Page, testId: string): Promise<void> {
+  return pressOn(page, page.getByTestId(testId).first());
+}

@@ -4,6 +4,8 @@ export {
   launchBrowser,
   newPhoneContext,
   PHONE_VIEWPORT,
+  pressOn,
+  pressTestId,
   settledBox,
 } from "./browser";
 export { openApp, signInThroughApp } from "./app";
