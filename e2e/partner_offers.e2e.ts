@@ -6,9 +6,9 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
-  settledBox,
   sharedBrowser,
   simUrl,
+  pressOn,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -29,14 +29,8 @@ async function clicks(): Promise<string[]> {
   return ((await answer.json()) as { clicks: Array<{ code: string }> }).clicks.map((c) => c.code);
 }
 
-async function tap(page: Page, name: string): Promise<void> {
-  const target = page.getByRole("button", { name, exact: true }).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await settledBox(target);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
+const tap = (page: Page, name: string) =>
+  pressOn(page, page.getByRole("button", { name, exact: true }).first());
 
 async function back(page: Page, screen: string): Promise<void> {
   await page.getByTestId(screen).getByRole("button", { name: "Назад" }).click();
