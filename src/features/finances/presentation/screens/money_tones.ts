@@ -1,3 +1,5 @@
+import { readableText } from "#/core/theme/readable_text";
+
 /** A palette role's colour, and the same at a low opacity for the soft backgrounds. */
 export const toneColor = {
   success: "var(--palette-success)",
@@ -9,12 +11,9 @@ export const toneColor = {
 } as const;
 
 /** The same tones for text: the signal colours in the shade that reads on the app's grounds. */
-export const toneText: Readonly<Record<keyof typeof toneColor, string>> = {
-  ...toneColor,
-  success: "var(--success-text)",
-  warning: "var(--warning-text)",
-  danger: "var(--danger-text)",
-};
+export const toneText = Object.fromEntries(
+  Object.entries(toneColor).map(([tone, color]) => [tone, readableText(color)]),
+) as Readonly<Record<keyof typeof toneColor, string>>;
 
 export type MoneyTone = keyof typeof toneColor;
 
