@@ -111,6 +111,24 @@ it("a driver: the volume row and its note; the documents list; signing out reach
   const { context, page, errors, touch } = await openSettings(2, "driver", "dark");
   await page.getByTestId("order_volume_row").waitFor({ timeout: 10_000 });
   await shot(page, "settings_driver_dark");
+  // The volume slider by the keyboard alone: Tab reaches it, the arrows step it by ten, and the value
+  // the row falls back to once the key is up and the focus gone is the one written.
+  const slider = page.getByTestId("order_volume_slider");
+  const percent = () => page.getByTestId("order_volume_percent").innerText();
+  const before = Number.parseInt(await percent(), 10);
+  for (let presses = 0; presses < 60; presses += 1) {
+    if (await slider.evaluate((element) => element === document.activeElement)) break;
+    await page.keyboard.press("Tab");
+  }
+  expect(await slider.evaluate((element) => element === document.activeElement)).toBe(true);
+  const step = before > 20 ? "ArrowLeft" : "ArrowRight";
+  const after = before > 20 ? before - 10 : before + 10;
+  await page.keyboard.press(step);
+  await page.keyboard.press("Tab");
+  await expect.poll(percent).toBe(`${after} %`);
+  await page.reload();
+  await page.getByTestId("order_volume_row").waitFor({ timeout: 10_000 });
+  await expect.poll(percent).toBe(`${after} %`);
   await tap(touch, page.getByTestId("documents_row"));
   await page.getByTestId("documents_list").waitFor({ timeout: 5000 });
   expect(await page.getByTestId("documents_list").getByRole("button").count()).toBe(3);

@@ -48,3 +48,52 @@ export async function auditAccessibility(page: Page, where: string): Promise<voi
   );
   throw new Error(`accessibility: ${violations.length} violation(s) on ${where}\n${lines.join("\n")}`);
 }
+
+/**
+ * Text that does not reflow at the page's text size: the page scrolling
+ * sideways, words running off the screen, or a box that clips its own words
+ * without showing it did (an ellipsis or a line clamp is a visible cut and is
+ * the design's choice). Fails the walk naming each element and its words.
+ */
+export async function auditReflow(page: Page, where: string): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    if (root.scrollWidth > width + 1) found.push(`the page scrolls sideways (${root.scrollWidth} > ${width})`);
+    const inSideScroller = (element: Element): boolean => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if (overflow === "auto" || overflow === "scroll") return true;
+      }
+      return false;
+    };
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      const ownWords = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
+      );
+      if (!ownWords) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || style.opacity === "0") continue;
+      // Words kept for screen readers only are meant to be out of sight.
+      if (box.width <= 1 && box.height <= 1) continue;
+      const words = (element.innerText || element.textContent || "").trim().slice(0, 60);
+      const marked = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+      const clips = ["hidden", "clip"].includes(style.overflowX) || ["hidden", "clip"].includes(style.overflowY);
+      if (clips && !marked) {
+        const cutAcross = element.scrollWidth > element.clientWidth + 1;
+        const cutDown = element.scrollHeight > element.clientHeight + 1;
+        if (cutAcross || cutDown) found.push(`clipped ${cutAcross ? "across" : "down"}: ${JSON.stringify(words)}`);
+      }
+      if ((box.right > width + 1 || box.left < -1) && !inSideScroller(element) && style.position !== "fixed") {
+        found.push(`off the screen (${Math.round(box.left)}…${Math.round(box.right)}): ${JSON.stringify(words)}`);
+      }
+    }
+    return found;
+  });
+  if (problems.length > 0) {
+    throw new Error(`reflow: ${problems.length} problem(s) on ${where}\n- ${problems.join("\n- ")}`);
+  }
+}

@@ -16,7 +16,7 @@ export {
   signInDriverByPhone,
   swipeDriverPanelUp,
 } from "./driver";
-export { auditAccessibility } from "./a11y";
+export { auditAccessibility, auditReflow } from "./a11y";
 export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
