@@ -204,6 +204,51 @@ describe("catalogue pieces", () => {
     expect(screen.getByText("нет фото")).toBeTruthy();
   });
 
+  it("a card fetches no photo until it draws near the screen, then the pages up to the next one, more as it is swiped", () => {
+    const watched: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          watched.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const fetched: string[] = [];
+    const src = vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (this: unknown, url) {
+      fetched.push(String(url));
+    });
+    try {
+      renderWithPlatform(
+        <CatalogProductCard
+          photos={["/p0.jpg", "/p1.jpg", "/p2.jpg", "/p3.jpg"]}
+          body={<span>Kia</span>}
+          placeholder={() => <span>нет фото</span>}
+          imageHeight={100}
+        />,
+      );
+      expect(fetched).toEqual([]);
+      act(() => watched.at(-1)?.([{ isIntersecting: false }]));
+      expect(fetched).toEqual([]);
+      act(() => watched.at(-1)?.([{ isIntersecting: true }]));
+      expect(fetched).toEqual(["/p0.jpg", "/p1.jpg"]);
+      const pager = screen.getByTestId("product-pager");
+      Object.defineProperty(pager, "clientWidth", { value: 200 });
+      pager.scrollLeft = 200;
+      fireEvent.scroll(pager);
+      expect(fetched).toEqual(["/p0.jpg", "/p1.jpg", "/p2.jpg"]);
+      // Back to the first page: what was fetched stays, nothing is fetched again.
+      pager.scrollLeft = 0;
+      fireEvent.scroll(pager);
+      expect(fetched).toEqual(["/p0.jpg", "/p1.jpg", "/p2.jpg"]);
+    } finally {
+      src.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("PointsChip shows plain digits", () => {
     renderWithPlatform(<PointsChip points={1500} />);
     expect(screen.getByText("1500")).toBeTruthy();

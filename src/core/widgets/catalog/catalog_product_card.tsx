@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppTap } from "../app_tap";
 import { WholePhoto } from "../photo/whole_photo";
+import { useNearViewport } from "../use_near_viewport";
 import styles from "./catalog.module.css";
 
 /** At most this many page marks; pages after the last mark light none. */
@@ -40,7 +41,13 @@ export function CatalogProductCard({
 }) {
   const dark = useIsDarkTheme();
   const [index, setIndex] = useState(0);
+  // The furthest page the pager has come to, plus one: pages up to it keep their photos.
+  const [reach, setReach] = useState(1);
   const pager = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // A catalogue holds hundreds of cards: a photo is fetched and decoded only once its card draws
+  // near the screen, and only the pages up to the next one, so scrolling never waits on the rest.
+  const near = useNearViewport(area);
   const shadow = !dark || darkShadow;
   const marks = pageMarks(photos.length, index);
   return (
@@ -51,6 +58,7 @@ export function CatalogProductCard({
       >
         <div className={styles.cardContent} style={opacity !== undefined ? { opacity } : undefined}>
           <div
+            ref={area}
             className={styles.imageArea}
             style={aspectRatio !== undefined ? { aspectRatio: String(aspectRatio) } : { height: imageHeight }}
           >
@@ -64,17 +72,24 @@ export function CatalogProductCard({
                 onScroll={(event) => {
                   const element = event.currentTarget;
                   const width = element.clientWidth;
-                  if (width > 0) setIndex(Math.round(element.scrollLeft / width));
+                  if (width <= 0) return;
+                  const shown = Math.round(element.scrollLeft / width);
+                  setIndex(shown);
+                  setReach((had) => Math.max(had, shown + 1));
                 }}
               >
                 {photos.map((url, i) => (
                   <div key={`${i}_${url}`} className={styles.page}>
-                    <WholePhoto
-                      url={url}
-                      cacheWidth={720}
-                      placeholder={() => <div className={styles.skeleton} />}
-                      errorBuilder={placeholder}
-                    />
+                    {near && i <= reach ? (
+                      <WholePhoto
+                        url={url}
+                        cacheWidth={720}
+                        placeholder={() => <div className={styles.skeleton} />}
+                        errorBuilder={placeholder}
+                      />
+                    ) : (
+                      <div className={styles.skeleton} />
+                    )}
                   </div>
                 ))}
               </div>

@@ -1,0 +1,27 @@
+import { useEffect, useState, type RefObject } from "react";
+
+/**
+ * Whether the element has come within `margin` of the screen, and stays true
+ * from then on: a long list starts loading a row's pictures only as the row
+ * draws near, not all of them the moment the list mounts. Where the browser
+ * cannot tell (no IntersectionObserver), every element counts as near.
+ */
+export function useNearViewport(target: RefObject<Element | null>, margin = "600px"): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const element = target.current;
+    if (near || !element || typeof IntersectionObserver === "undefined") return;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          watch.disconnect();
+        }
+      },
+      { rootMargin: margin },
+    );
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [target, margin, near]);
+  return near;
+}
