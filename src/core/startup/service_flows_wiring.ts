@@ -7,6 +7,13 @@ import { ApiClient } from "#/core/network/api_client";
 import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
 import { CargoRepository } from "#/features/cargo/data/cargo_repository";
 import { CargoFlowServices } from "#/features/cargo/presentation/cargo_flow_services";
+import { ErrorMapper } from "#/core/network/error_mapper";
+import { UploadFile } from "#/core/network/upload_file";
+import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
+import { AttachmentPicker } from "#/features/chat/data/attachment_picker";
+import { TowRepository } from "#/features/tow/data/tow_repository";
+import { TowFlowServices } from "#/features/tow/presentation/tow_flow_services";
+import { createAppLauncher } from "./app_launcher";
 import { DeliveryRepository } from "#/features/delivery/data/delivery_repository";
 import {
   DeliveryFlowServices,
@@ -88,6 +95,44 @@ export function installServiceFlows(locator: ServiceLocator = appLocator, clock:
     serverMessage: serverMessageOf,
     pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
     dateTimePickers: (navigator) => new BrowserDateTimePickers(navigator, clock),
+    comingSoonDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
+  });
+  TowFlowServices.install({
+    newRepository: () => {
+      const repository = new TowRepository({
+        api: locator.get(ApiClient),
+        preview: () => PricePreviewService.instance,
+        orders: () => locator.get(OrderRepository),
+      });
+      // One key for the page's tow and jump-start orders alike.
+      const attempt = new CreateAttemptKey({ clock, keyFactory: newIdempotencyKey, windowMs: 120_000 });
+      return {
+        categories: () => repository.categories(),
+        priceCategories: (categories, from, to, wheels) =>
+          repository.priceCategories(categories, from, to, wheels),
+        jumpstartClassId: () => repository.jumpstartClassId(),
+        jumpstartPrice: (address, classId) => repository.jumpstartPrice(address, classId),
+        uploadPhoto: (file) =>
+          repository.uploadPhoto(
+            file instanceof UploadFile
+              ? file
+              : new UploadFile({ name: file.name, path: file.path, bytes: file.bytes }),
+          ),
+        create: (draft, from, to) => repository.create(attempt, draft, from, to),
+        createJumpstart: (address, classId) => repository.createJumpstart(address, attempt, classId),
+        cancel: async (orderId, consent) => void (await repository.cancel(orderId, consent)),
+      };
+    },
+    newPhotoSource: () => new AttachmentPicker(new BrowserImagePicker()),
+    cachedPickup: () => cachedGoodPickup(locator),
+    cache: {
+      peek: (key, kind, options) => JsonCacheService.instance.peek(key, kind, options),
+      setJson: (key, value) => JsonCacheService.instance.setJson(key, value),
+    },
+    serverMessage: serverMessageOf,
+    friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+    launcher: () => createAppLauncher(),
     comingSoonDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
   });
 }

@@ -7,12 +7,14 @@ import type { AddressModel } from "#/features/draggable_bottom_panel/domain/addr
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
 import { CargoFlowPage } from "#/features/cargo/presentation/cargo_flow_page";
 import { DeliveryFlowPage } from "#/features/delivery/presentation/delivery_flow_page";
+import { TowFlowPage } from "#/features/tow/presentation/tow_flow_page";
 import styles from "./service_flows_dev_screen.module.css";
 
 /** The flow page of each on-demand service, by its hub code; each service's issue adds its row. */
 const flows: Readonly<Record<string, { title: string; open: (from: AddressModel | null) => ReactNode }>> = {
   delivery: { title: "Курьер", open: (from) => <DeliveryFlowPage fromAddress={from} /> },
   cargo: { title: "Грузоперевозки", open: (from) => <CargoFlowPage fromAddress={from} /> },
+  tow: { title: "Эвакуатор", open: (from) => <TowFlowPage fromAddress={from} /> },
 };
 
 /**
