@@ -1,3 +1,4 @@
+import { activateOnKeys } from "#/core/widgets/key_activation";
 import { paletteColor } from "#/core/theme/theme_css";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_cards.module.css";
@@ -21,6 +22,7 @@ export function FigmaImageCategory({
       tabIndex={0}
       aria-pressed={selected}
       onClick={onTap}
+      onKeyDown={activateOnKeys(onTap)}
     >
       <div className={`${styles.categoryImage} ${selected ? styles.categorySelected : ""}`}>
         <img src={image} alt="" />

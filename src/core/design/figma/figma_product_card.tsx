@@ -1,3 +1,4 @@
+import { activateOnKeys } from "#/core/widgets/key_activation";
 import { paletteColor } from "#/core/theme/theme_css";
 import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_cards.module.css";
@@ -15,7 +16,13 @@ export function FigmaProductCard({
   onTap: () => void;
 }) {
   return (
-    <div className={`${styles.product} ${styles.tap}`} role="button" tabIndex={0} onClick={onTap}>
+    <div
+      className={`${styles.product} ${styles.tap}`}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={activateOnKeys(onTap)}
+    >
       <div className={styles.productImage}>
         <img src={image} alt="" />
         {badge ? (
