@@ -310,12 +310,14 @@ export function TowLandingScreen(props: TowLandingScreenProps) {
           </div>
         </section>
 
-        <FigmaPromoCard
-          title="Автомобиль не заводится?"
-          body="Поможем решить проблему за несколько минут"
-          image="/assets/figma/promo_yellow_car.jpg"
-          onTap={props.onJumpstart}
-        />
+        <div className={styles.promo}>
+          <FigmaPromoCard
+            title="Автомобиль не заводится?"
+            body="Поможем решить проблему за несколько минут"
+            image="/assets/figma/promo_yellow_car.jpg"
+            onTap={props.onJumpstart}
+          />
+        </div>
         <button type="button" className={styles.join} onClick={props.onJoin} data-testid="tow-join">
           <FigmaAccentText
             text="Есть эвакуатор? Подключайтесь к ВЕЛЬТРА"

@@ -1,0 +1,180 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  auditAccessibility,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  pressOn,
+  pressTestId,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  themed,
+} from "./support/index";
+
+// The tow, opened as the hub will open it: both addresses, a category, blocked wheels, a note typed on
+// the keyboard, two photos through the file chooser (the stand-in refuses one), an own price, the
+// search with its waiting screen and the stand-in's driver taking the order over to the taxi screen;
+// then a jump-start through its sheet to its own waiting screen.
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/tow_flow";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+const wait = { timeout: 15_000 };
+
+const real = (errors: string[]) =>
+  errors.filter((e) => !/404 \(Not Found\)|Failed to load resource|WebSocket/.test(e));
+
+const tapText = (page: Page, text: string) => pressOn(page, page.getByText(text, { exact: true }).last());
+
+/** Both looks of a stage, each audited. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    await themed(page, scheme);
+    await page.waitForTimeout(400);
+    await auditAccessibility(page, `${name} (${scheme})`);
+    await page.screenshot({ path: `${shots}/${name}_${scheme}.png` });
+  }
+  await themed(page, "light");
+}
+
+/** An option of a select on the form: opened by its label, then the option inside it. */
+async function choose(page: Page, select: string, label: string, option: string): Promise<void> {
+  const box = page.getByTestId(select);
+  await pressOn(page, box.getByText(label, { exact: true }));
+  await pressOn(page, box.getByText(option, { exact: true }));
+  await expect.poll(() => box.locator("[aria-expanded]").first().getAttribute("aria-expanded")).toBe("false");
+}
+
+/** An address through the sheet: typed, then the suggestion tapped. */
+async function pickAddress(page: Page, field: string, query: string, row: string): Promise<void> {
+  await pressTestId(page, field);
+  await page.getByTestId("address-picker-sheet").waitFor(wait);
+  await page.waitForFunction(
+    () => document.activeElement === document.querySelector('[data-testid="address-picker-field"]'),
+  );
+  await page.waitForTimeout(300);
+  await page.keyboard.type(query, { delay: 50 });
+  const suggestion = page.locator(`[data-testid="address-picker-row"]:has-text("${row}")`).first();
+  await suggestion.waitFor(wait);
+  await pressOn(page, suggestion);
+  await page.getByTestId("address-picker-sheet").waitFor({ state: "detached", ...wait });
+}
+
+const photo = (n: number) => ({
+  name: `car-${String(n)}.jpg`,
+  mimeType: "image/jpeg",
+  buffer: readFileSync(new URL(`../sim/fixtures/media/${String(n)}.jpg`, import.meta.url)),
+});
+
+async function ordersOfPassenger(): Promise<Array<Record<string, unknown>>> {
+  const { access } = await sim().issueTokens(1);
+  const reply = await fetch(`${simUrl()}/api/orders/list/`, {
+    headers: { authorization: `Bearer ${access}` },
+  });
+  return (await reply.json()) as Array<Record<string, unknown>>;
+}
+
+async function openTow() {
+  await sim().reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/dev/service-flows?code=tow");
+  await page.getByTestId("tow-landing").waitFor({ timeout: 20_000 });
+  return { context, page, errors };
+}
+
+it("a passenger orders a tow truck for a car with blocked wheels at an own price, with photos, and is handed over to the taxi map", async () => {
+  const { context, page, errors } = await openTow();
+  await page.getByTestId("tow-category-row").waitFor(wait);
+  await shootBoth(page, "1-landing");
+  await page.getByTestId("tow-join").scrollIntoViewIfNeeded();
+  await shootBoth(page, "1-landing-end");
+  await page.getByTestId("tow-from").scrollIntoViewIfNeeded();
+
+  await pickAddress(page, "tow-from", "Ленина 5", "улица Ленина, 5");
+  await pickAddress(page, "tow-to", "Ленина 12", "улица Ленина, 12");
+  await choose(page, "tow-category", "Категория транспорта", "Легковой");
+  const price = page.getByTestId("tow-price-value");
+  await price.waitFor(wait);
+  const free = Number(/(\d+) ₽/.exec((await price.textContent()) ?? "")?.[1]);
+
+  // Blocked wheels make the tow dearer: the price goes and comes back higher.
+  await choose(page, "tow-wheels", "Состояние колёс", "Заблокированы все колёса");
+  await expect
+    .poll(async () => Number(/(\d+) ₽/.exec((await price.textContent()) ?? "")?.[1]), wait)
+    .toBeGreaterThan(free);
+
+  await pressTestId(page, "tow-note");
+  await page.keyboard.type("седан, подземный паркинг", { delay: 20 });
+
+  // Two photos from the gallery; the stand-in refuses the first.
+  await sim().script("POST", "/api/orders/service-photo/", {
+    status: 400,
+    body: { code: "validation_error", detail: "Файл не похож на фото" },
+  });
+  await pressTestId(page, "tow-photo-add");
+  await page.getByTestId("tow-photo-gallery").waitFor(wait);
+  await shootBoth(page, "2-photo-source");
+  const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
+  await pressTestId(page, "tow-photo-gallery");
+  await (await chooser).setFiles([photo(1), photo(2)]);
+  await page.getByText("Не загрузилось файлов: 1. Остальные прикреплены.").waitFor({ timeout: 20_000 });
+  await shootBoth(page, "3-photo-refused");
+  await pressTestId(page, "tow-tell-ok");
+  await expect.poll(() => page.getByTestId("tow-photo").count()).toBe(1);
+
+  await pressTestId(page, "tow-own-price");
+  await pressTestId(page, "own-price-input");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("6500");
+  await tapText(page, "Предложить");
+  await expect.poll(() => page.getByTestId("tow-price").textContent()).toContain("Ваша цена6500 ₽");
+  await shootBoth(page, "4-form");
+
+  await pressTestId(page, "tow-search");
+  await page.getByText("Мы уже ищем Вам эвакуатор").waitFor({ timeout: 20_000 });
+  const [order] = await ordersOfPassenger();
+  expect(order).toMatchObject({
+    service_type: "tow",
+    pricing_mode: "auction",
+    offered_price: 6500,
+    service_details: { wheels_state: "all", vehicle_note: "седан, подземный паркинг" },
+  });
+  expect((order?.service_details as { photos?: unknown[] } | undefined)?.photos).toHaveLength(1);
+  await shootBoth(page, "5-waiting");
+
+  await sim().post(`/__sim/orders/${String(order?.id)}`, { driverId: 2, status: "accepted" });
+  await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 30_000 });
+  expect(real(errors)).toEqual([]);
+  await context.close();
+});
+
+it("a passenger orders a jump-start through its sheet and waits for a driver at the car", async () => {
+  const { context, page, errors } = await openTow();
+  await pressOn(page, page.getByText("Прикурить авто", { exact: true }).first());
+  await page.getByTestId("jumpstart-sheet").waitFor(wait);
+  await pressTestId(page, "jumpstart-order");
+  await expect
+    .poll(() => page.getByTestId("jumpstart-error").textContent())
+    .toBe("Укажите, где стоит автомобиль");
+  await pickAddress(page, "jumpstart-address", "Ленина 5", "улица Ленина, 5");
+  await expect.poll(() => page.getByTestId("jumpstart-price").textContent(), wait).toMatch(/^\d+ ₽$/);
+  await shootBoth(page, "6-jumpstart-sheet");
+
+  await pressTestId(page, "jumpstart-order");
+  await page.getByText("Мы уже ищем Вам машину").waitFor({ timeout: 20_000 });
+  const [order] = await ordersOfPassenger();
+  expect(order).toMatchObject({ service_type: "jumpstart", pricing_mode: "fixed" });
+  expect(order?.from_address).toBe(order?.to_address);
+  await shootBoth(page, "7-jumpstart-waiting");
+  expect(real(errors)).toEqual([]);
+  await context.close();
+});
