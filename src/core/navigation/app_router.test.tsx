@@ -21,7 +21,7 @@ interface Session {
 // whatever state holders their real screens read.
 vi.mock("./later_pages", async (importOriginal) => {
   const real = await importOriginal<typeof import("./later_pages")>();
-  const walked = new Set(["profile", "settings", "promotions"]);
+  const walked = new Set(["profile", "settings", "promotions", "news"]);
   return {
     ...real,
     laterPages: Object.fromEntries(Object.entries(real.laterPages).filter(([name]) => !walked.has(name))),
@@ -102,11 +102,11 @@ describe("AppRouter", () => {
     });
     await visible("profile");
     // A page still shown by the placeholder, which needs nothing around it.
-    await act(() => appRouter.go("/sea-organizer"));
-    await visible("sea_organizer");
+    await act(() => appRouter.go("/news"));
+    await visible("news");
     expect(appRouter.canPop).toBe(false);
     expect(appRouter.pop()).toBe(false);
-    expect(screens).toEqual(["profile", "settings", "profile", "sea_organizer"]);
+    expect(screens).toEqual(["profile", "settings", "profile", "news"]);
   });
 
   it("redirects at every navigation on the current session, and never shows the refused page", async () => {

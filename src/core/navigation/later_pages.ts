@@ -100,6 +100,15 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The booking page comes with its wiring, which installs the sea pages' services.
   sea_booking: () =>
     import("#/core/startup/sea_booking_route_page").then((m) => ({ default: m.installedSeaBookingPage() })),
+  // The organiser's pages come with their wiring, which installs the organiser's services.
+  sea_organizer: () =>
+    import("#/core/startup/sea_organizer_route_page").then((m) => ({
+      default: m.installedSeaOrganizerPage("cabinet"),
+    })),
+  sea_organizer_request: () =>
+    import("#/core/startup/sea_organizer_route_page").then((m) => ({
+      default: m.installedSeaOrganizerPage("request"),
+    })),
   work_terms: () =>
     import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };

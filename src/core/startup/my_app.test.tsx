@@ -55,10 +55,11 @@ function renderApp(providers: GlobalProvider[]) {
       hasTokens: async () => true,
       isRegistered: async () => true,
       getVerifiedPhone: async () => null,
-      getUserRole: async () => "passenger",
+      getUserRole: async () => "driver",
     },
     screens: { screen: () => undefined },
-    createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/sea-organizer"], v5Compat: true }),
+    createHistory: () =>
+      UNSAFE_createMemoryHistory({ initialEntries: ["/vehicle-inspection"], v5Compat: true }),
   });
   routers.push(router);
   const effects: RoleSwitchEffects = {
@@ -94,7 +95,7 @@ describe("MyApp", () => {
   it("places the routed page inside the wrapper stack, and builds a global holder only when read", async () => {
     ProbeCubit.built = 0;
     renderApp([{ kind: "lazy", type: ProbeCubit, create: () => new ProbeCubit() }]);
-    const page = await screen.findByTestId("sea_organizer", {}, { timeout: 5_000 });
+    const page = await screen.findByTestId("vehicle_inspection", {}, { timeout: 5_000 });
     expect(ProbeCubit.built).toBe(0);
     // Outermost first: the unfocus layer, the VPN notice, the offline strip, then the page.
     const unfocus = page.closest(".tap-to-unfocus");

@@ -132,6 +132,7 @@ export function installSeaOrgServices(parts: {
   api: () => ApiClient;
   cache: () => JsonCacheService;
   imagePicker: () => ImagePicker;
+  lifecycle?: () => AppLifecycle | null;
   clock?: Clock;
 }): void {
   const clock = parts.clock ?? systemClock;
@@ -148,6 +149,8 @@ export function installSeaOrgServices(parts: {
       const picked = await parts.imagePicker().pick(source, seaDocumentPhotoSettings);
       return picked === null ? null : UploadFile.fromXFile(picked);
     },
+    organizer: () => new SeaOrganizerRepository(parts.api()),
+    lifecycle: () => parts.lifecycle?.() ?? null,
   });
 }
 
@@ -159,5 +162,6 @@ export function installSeaOrganizerServicesFrom(locator: ServiceLocator): void {
     api: () => locator.get(ApiClient),
     cache: () => JsonCacheService.instance,
     imagePicker: () => (picker ??= new BrowserImagePicker()),
+    lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? locator.get(AppLifecycleKey) : null),
   });
 }

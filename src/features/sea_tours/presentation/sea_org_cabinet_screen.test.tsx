@@ -34,6 +34,10 @@ const services: SeaOrgServicesDeps = {
   attemptKey: () => new CreateAttemptKey({ clock: new FakeClock(), isUnsettled: ServiceFailure.isUnsettled }),
   coastalCities: async () => [],
   pickDocumentPhoto: async () => null,
+  organizer: () => {
+    throw new Error("the cabinet is given its repository");
+  },
+  lifecycle: () => null,
 };
 
 function rig(

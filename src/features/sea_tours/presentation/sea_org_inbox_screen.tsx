@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { SeaOrgInboxTexts } from "#/core/texts/sea_org_inbox_texts";
@@ -71,23 +71,25 @@ export interface SeaOrgInboxScreenProps {
   lifecycle?: AppLifecycle | null | undefined;
 }
 
-/** The statuses the inbox asks for: every tab's, in tab order. */
-export const seaInboxStatuses: readonly string[] = seaInboxTabs.flatMap((t) => t.statuses);
-
-/** The organiser's booking requests in three tabs, each counted over the whole list. */
-export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
-  const [c] = useState(props.controller);
+/**
+ * One visit of a page over an inbox controller: it follows the controller,
+ * loads on open and on each return to the foreground, and disposes the
+ * controller when the page closes. The ref says whether the page is still shown.
+ */
+export function useSeaInboxVisit(
+  c: SeaInboxController,
+  lifecycle: AppLifecycle | null | undefined,
+): RefObject<boolean> {
   useSyncExternalStore(
     (onChange) => c.subscribe(onChange),
     () => c.version,
   );
-  const [tab, setTab] = useState<InboxTab>(seaInboxTabs[0] as InboxTab);
   const shown = useRef(true);
-
+  const life = useRef(lifecycle);
   useEffect(() => {
     shown.current = true;
     void c.load();
-    const off = props.lifecycle?.onChange((v) => {
+    const off = life.current?.onChange((v) => {
       if (v === "visible") void c.load();
     });
     return () => {
@@ -95,9 +97,18 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
       off?.();
       c.dispose();
     };
-    // One controller and one listener per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
+  return shown;
+}
+
+/** The statuses the inbox asks for: every tab's, in tab order. */
+export const seaInboxStatuses: readonly string[] = seaInboxTabs.flatMap((t) => t.statuses);
+
+/** The organiser's booking requests in three tabs, each counted over the whole list. */
+export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
+  const [c] = useState(props.controller);
+  const shown = useSeaInboxVisit(c, props.lifecycle);
+  const [tab, setTab] = useState<InboxTab>(seaInboxTabs[0] as InboxTab);
 
   const open = async (booking: SeaOrgBooking) => {
     await props.onOpen(booking);

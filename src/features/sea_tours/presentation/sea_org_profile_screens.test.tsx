@@ -27,6 +27,10 @@ function services(overrides: Partial<SeaOrgServicesDeps> = {}): SeaOrgServicesDe
       { id: "3", name: "Ялта" },
     ],
     pickDocumentPhoto: async () => ({ name: "doc.jpg" }),
+    organizer: () => {
+      throw new Error("the profile pages are given their repository");
+    },
+    lifecycle: () => null,
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { ImageSourceType } from "#/core/platform/image_picker/image_picker";
-import type { SeaCreateAttempt, SeaUpload } from "../domain/sea_tour_ports";
+import type { SeaCreateAttempt, SeaOrganizerSource, SeaUpload } from "../domain/sea_tour_ports";
 
 /** A city the application offers. */
 export interface SeaCity {
@@ -15,6 +16,10 @@ export interface SeaOrgServicesDeps {
   coastalCities(): Promise<readonly SeaCity[] | null>;
   /** One photo of a document from the camera or the gallery, at most 2400 px at quality 88; raises on a picker failure. */
   pickDocumentPhoto(source: ImageSourceType): Promise<SeaUpload | null>;
+  /** A new organiser repository over the one API client, for an entry point that is given none. */
+  organizer(): SeaOrganizerSource;
+  /** The return to the foreground reloads the requests; none where the platform cannot tell. */
+  lifecycle(): AppLifecycle | null;
 }
 
 let installed: SeaOrgServicesDeps | null = null;
