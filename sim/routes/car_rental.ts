@@ -1,10 +1,25 @@
 import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
+import {
+  canChangeDate,
+  cancelTermsJson,
+  confirmedStatus,
+  refundNote,
+  rentalCharge,
+  rentalMoneyJson,
+  simDay,
+} from "./rental_terms";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER, type SimUser } from "../state";
 import { seedCityName } from "./orders_lookup";
-import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, rentalDaysBetween, samplePhoto } from "./rental_owners";
+import {
+  addRentalBookingMaker,
+  rentalOwnerOf,
+  rentalStatusLabel,
+  rentalDaysBetween,
+  samplePhoto,
+} from "./rental_owners";
 
 /** A car as the server keeps it: the wire keys of a car offer plus its owner. */
 interface SimCar {
@@ -240,6 +255,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return json;
   };
 
+  /** The reservation percent of the booked car (its listing's, 10 by default; 0 means none). */
+  const percentOf = (b: SimCarBooking): number => {
+    const car = b.carId === null ? undefined : area().cars.get(b.carId);
+    const value = car?.fields["prepayment_percent"];
+    return typeof value === "number" && value >= 0 ? value : 10;
+  };
+
   const bookingJson = (request: FastifyRequest, b: SimCarBooking, asOwner: boolean): JsonBody => {
     const car = b.carId === null ? undefined : area().cars.get(b.carId);
     const days = rentalDaysBetween(b.dateFrom, b.dateTo);
@@ -250,7 +272,6 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const renter = ctx.state.users.get(b.renterId);
     const owner = car ? ctx.state.users.get(car.ownerId) : undefined;
     const contactsOpen = b.status === "prepaid" || b.status === "agreed";
-    const prepayment = b.confirmedPrice === null ? null : Math.round(b.confirmedPrice * 0.1);
     const unread = b.messages.filter(
       (m) => m.id > (asOwner ? b.readByOwner : b.readByRenter) && m.fromOwner !== asOwner,
     ).length;
@@ -275,34 +296,30 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       with_delivery: b.withDelivery,
       delivery_address: b.deliveryAddress,
       unread,
-      can_change_date: b.status === "new",
+      can_change_date: canChangeDate(b.status),
       price_estimate: estimate,
       operator_note: "",
       city: cityNames[b.cityId] ?? (car ? text(car.fields["city"]) : ""),
       created_at: b.createdAt,
       confirmed_price: b.confirmedPrice,
-      prepayment_amount: prepayment,
-      prepayment_charge: prepayment,
-      rest_amount: b.confirmedPrice === null || prepayment === null ? null : b.confirmedPrice - prepayment,
-      prepayment_percent: 10,
+      ...rentalMoneyJson(b.confirmedPrice, percentOf(b)),
       owner_reply: b.ownerReply,
       owner_responded_at: b.ownerRespondedAt,
-      can_pay: b.status === "confirmed",
+      can_pay: b.status === "confirmed" && percentOf(b) > 0,
       contacts_open: contactsOpen,
       ...(contactsOpen && owner ? { owner_contact: { name: owner.firstName, phone: owner.phone } } : {}),
       client: renter ? renter.firstName : "",
       client_phone: b.phone || (renter?.phone ?? ""),
       comment: b.comment,
-      cancel_refunds: b.status !== "prepaid",
-      cancel_note: b.status === "prepaid" ? "Бронь не возвращается при отмене менее чем за сутки." : "",
+      ...cancelTermsJson(b.status, b.dateFrom, simDay(ctx.state.now())),
       prepayment:
         b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
       proposed_date_from: b.proposedDateFrom,
       proposed_date_to: b.proposedDateTo,
       proposed_time: b.proposedTime,
-      can_accept_time: b.status === "reschedule",
-      prepayment_is_percent: true,
-      prepayment_required: true,
+      can_accept_time:
+        b.status === "reschedule" &&
+        (b.proposedDateFrom !== "" || b.proposedDateTo !== "" || b.proposedTime !== ""),
     };
   };
 
@@ -448,8 +465,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   renterRoute("/api/car-rental/bookings/:id/cancel/", async (b, request, reply) => {
     if (!isOpen(b.status)) return reply.code(400).send({ detail: "Эту бронь уже нельзя отменить." });
-    b.status = b.prepaymentStatus === "succeeded" ? "refunded" : "cancelled";
-    return { ok: true, status: b.status };
+    const today = simDay(ctx.state.now());
+    const note = refundNote(b.status, b.dateFrom, today, rentalCharge(b.confirmedPrice, percentOf(b)));
+    const terms = cancelTermsJson(b.status, b.dateFrom, today);
+    b.status = "cancelled";
+    return { ok: true, status: b.status, refund_note: note, ...terms };
   });
 
   renterRoute("/api/car-rental/bookings/:id/pay/", async (b, request, reply) => {
@@ -466,11 +486,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   registerRentalBank(app, "car", (id) => area().bookings.get(id));
 
   renterRoute("/api/car-rental/bookings/:id/date/", async (b, request, reply) => {
-    if (b.status !== "new") return reply.code(400).send({ detail: "Даты этой брони уже не поменять." });
+    if (!canChangeDate(b.status)) return reply.code(400).send({ detail: "Даты этой брони уже не поменять." });
     const body = bodyOf(request.body);
-    if (typeof body["date_from"] === "string") b.dateFrom = body["date_from"];
-    if (typeof body["date_to"] === "string") b.dateTo = body["date_to"];
+    const from = typeof body["date_from"] === "string" ? body["date_from"] : b.dateFrom;
+    const to = typeof body["date_to"] === "string" ? body["date_to"] : b.dateTo;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to <= from) {
+      return reply.code(400).send({ detail: "Проверьте даты аренды." });
+    }
+    b.dateFrom = from;
+    b.dateTo = to;
     if (typeof body["time"] === "string") b.time = body["time"];
+    // New dates go back to the owner: he names the sum again.
+    b.status = "new";
+    b.confirmedPrice = null;
+    b.proposedDateFrom = "";
+    b.proposedDateTo = "";
+    b.proposedTime = "";
     return bookingJson(request, b, false);
   });
 
@@ -480,6 +511,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.dateTo = b.proposedDateTo || b.dateTo;
     b.time = b.proposedTime || b.time;
     b.status = "new";
+    b.confirmedPrice = null;
+    b.proposedDateFrom = "";
+    b.proposedDateTo = "";
+    b.proposedTime = "";
     return bookingJson(request, b, false);
   });
 
@@ -637,7 +672,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.confirmedPrice = body["price"];
     b.ownerReply = text(body["note"]);
     b.ownerRespondedAt = iso();
-    b.status = "confirmed";
+    b.status = confirmedStatus(percentOf(b));
     return bookingJson(request, b, true);
   });
 
@@ -660,7 +695,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   ownerRoute("/api/car-rental/owner/bookings/:id/cancel/", async (b, request) => {
     b.ownerReply = text(bodyOf(request.body)["note"]);
-    b.status = b.prepaymentStatus === "succeeded" ? "refunded" : "rejected";
+    b.status = b.status === "prepaid" ? "refunded" : "cancelled";
     return bookingJson(request, b, true);
   });
 
@@ -731,7 +766,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const id = String(a.nextBooking++);
     const renterId = typeof body["renter_id"] === "number" ? body["renter_id"] : 1;
     const renter = ctx.state.users.get(renterId);
-    const day = (offset: number) => new Date(ctx.state.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const day = (offset: number) =>
+      new Date(ctx.state.now() + offset * 86_400_000).toISOString().slice(0, 10);
     a.bookings.set(id, {
       id,
       renterId,

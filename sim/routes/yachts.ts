@@ -1,4 +1,13 @@
 import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
+import {
+  canChangeDate,
+  cancelTermsJson,
+  confirmedStatus,
+  refundNote,
+  rentalCharge,
+  rentalMoneyJson,
+  simDay,
+} from "./rental_terms";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
@@ -202,12 +211,18 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const visible = (boat: SimBoat) =>
     boat.fields["is_hidden_by_owner"] !== true && boat.fields["blocked_by_operator"] !== true;
 
+  /** The reservation percent of the booked boat (its listing's, 10 by default; 0 means none). */
+  const percentOf = (b: SimYachtBooking): number => {
+    const boat = b.boatId === null ? undefined : area().boats.get(b.boatId);
+    const value = boat?.fields["prepayment_percent"];
+    return typeof value === "number" && value >= 0 ? value : 10;
+  };
+
   const bookingJson = (request: FastifyRequest, b: SimYachtBooking, asOwner = false): JsonBody => {
     const boat = b.boatId === null ? undefined : area().boats.get(b.boatId);
     const renter = ctx.state.users.get(b.renterId);
     const owner = boat ? ctx.state.users.get(boat.ownerId) : undefined;
     const contactsOpen = b.status === "prepaid" || b.status === "agreed";
-    const prepayment = b.confirmedPrice === null ? null : Math.round(b.confirmedPrice * 0.1);
     const minHours = boat ? number(boat.fields["min_hours"]) || 1 : 1;
     return {
       id: b.id,
@@ -229,32 +244,28 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       unread: b.messages.filter(
         (m) => m.id > ((asOwner ? b.readByOwner : b.readByRenter) ?? 0) && m.fromOwner !== asOwner,
       ).length,
-      can_change_date: b.status === "new",
+      can_change_date: canChangeDate(b.status),
       price_estimate: boat ? number(boat.fields["price_per_hour"]) * Math.max(b.hours, minHours) : 0,
       operator_note: "",
       city: cityNames[b.cityId] ?? (boat ? text(boat.fields["city"]) : ""),
       confirmed_price: b.confirmedPrice,
-      prepayment_amount: prepayment,
-      prepayment_charge: prepayment,
-      rest_amount: b.confirmedPrice === null || prepayment === null ? null : b.confirmedPrice - prepayment,
-      prepayment_percent: 10,
+      ...rentalMoneyJson(b.confirmedPrice, percentOf(b)),
       owner_reply: b.ownerReply,
-      can_pay: b.status === "confirmed",
+      can_pay: b.status === "confirmed" && percentOf(b) > 0,
       contacts_open: contactsOpen,
       ...(contactsOpen && owner ? { owner_contact: { name: owner.firstName, phone: owner.phone } } : {}),
       client: renter ? renter.firstName : "",
       client_phone: renter?.phone ?? "",
       comment: b.comment,
-      cancel_refunds: b.status !== "prepaid",
-      cancel_note: "",
+      ...cancelTermsJson(b.status, b.date, simDay(ctx.state.now())),
       prepayment:
         b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
       proposed_date: b.proposedDate,
       proposed_time: b.proposedTime,
       proposed_hours: b.proposedHours,
-      can_accept_time: b.status === "reschedule",
-      prepayment_is_percent: true,
-      prepayment_required: true,
+      can_accept_time:
+        b.status === "reschedule" &&
+        (b.proposedDate !== "" || b.proposedTime !== "" || b.proposedHours !== null),
     };
   };
 
@@ -395,8 +406,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   renterRoute("/api/yachts/bookings/:id/cancel/", async (b, _request, reply) => {
     if (!isOpen(b.status)) return reply.code(400).send({ detail: "Эту бронь уже нельзя отменить." });
+    const today = simDay(ctx.state.now());
+    const note = refundNote(b.status, b.date, today, rentalCharge(b.confirmedPrice, percentOf(b)));
+    const terms = cancelTermsJson(b.status, b.date, today);
     b.status = "cancelled";
-    return { ok: true, status: b.status };
+    return { ok: true, status: b.status, refund_note: note, ...terms };
   });
 
   renterRoute("/api/yachts/bookings/:id/pay/", async (b, request, reply) => {
@@ -413,11 +427,26 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   registerRentalBank(app, "yacht", (id) => area().bookings.get(id));
 
   renterRoute("/api/yachts/bookings/:id/date/", async (b, request, reply) => {
-    if (b.status !== "new") return reply.code(400).send({ detail: "Дату этой брони уже не поменять." });
+    if (!canChangeDate(b.status)) return reply.code(400).send({ detail: "Дату этой брони уже не поменять." });
     const body = bodyOf(request.body);
-    if (typeof body["date"] === "string") b.date = body["date"];
+    if (typeof body["date"] === "string") {
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(body["date"]))
+        return reply.code(400).send({ detail: "Проверьте дату." });
+      b.date = body["date"];
+    }
     if (typeof body["time"] === "string") b.time = body["time"];
-    if (typeof body["hours"] === "number") b.hours = body["hours"];
+    if (typeof body["hours"] === "number") {
+      if (!Number.isInteger(body["hours"]) || body["hours"] < 1 || body["hours"] > 12) {
+        return reply.code(400).send({ detail: "Укажите от 1 до 12 часов." });
+      }
+      b.hours = body["hours"];
+    }
+    // A new day goes back to the owner: he names the sum again.
+    b.status = "new";
+    b.confirmedPrice = null;
+    b.proposedDate = "";
+    b.proposedTime = "";
+    b.proposedHours = null;
     return bookingJson(request, b);
   });
 
@@ -427,6 +456,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.time = b.proposedTime || b.time;
     b.hours = b.proposedHours ?? b.hours;
     b.status = "new";
+    b.confirmedPrice = null;
+    b.proposedDate = "";
+    b.proposedTime = "";
+    b.proposedHours = null;
     return bookingJson(request, b);
   });
 
@@ -563,7 +596,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     b.confirmedPrice = body["price"];
     b.ownerReply = text(body["note"]);
-    b.status = "confirmed";
+    b.status = confirmedStatus(percentOf(b));
     return bookingJson(request, b, true);
   });
 
@@ -572,19 +605,25 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const outcome = body["outcome"];
     if (outcome !== "busy" && outcome !== "reschedule")
       return reply.code(400).send({ detail: "Неизвестный ответ." });
+    const hours = body["proposed_hours"];
+    const hoursBad =
+      hours !== undefined && !(Number.isInteger(hours) && (hours as number) >= 1 && (hours as number) <= 12);
+    if (outcome === "reschedule" && hoursBad) {
+      return reply.code(400).send({ detail: "Укажите от 1 до 12 часов." });
+    }
     b.ownerReply = text(body["note"]);
     b.status = outcome;
     if (outcome === "reschedule") {
       b.proposedDate = text(body["proposed_date"]);
       b.proposedTime = text(body["proposed_time"]);
-      b.proposedHours = typeof body["proposed_hours"] === "number" ? body["proposed_hours"] : null;
+      b.proposedHours = typeof hours === "number" ? hours : null;
     }
     return bookingJson(request, b, true);
   });
 
   ownerRoute("/api/yachts/owner/bookings/:id/cancel/", async (b, request) => {
     b.ownerReply = text(bodyOf(request.body)["note"]);
-    b.status = "rejected";
+    b.status = b.status === "prepaid" ? "refunded" : "cancelled";
     return bookingJson(request, b, true);
   });
 

@@ -3,6 +3,7 @@ import { ApiException } from "./api_exception";
 import type { ApiResponse } from "./api_response";
 import { encodePathSegment } from "./path_segment";
 import { ServerException } from "./server_exception";
+import { isUnsettledOutcome } from "./unsettled_outcome";
 
 /**
  * What the two rental modules' clients share: the change call that turns the
@@ -14,8 +15,12 @@ import { ServerException } from "./server_exception";
 
 export const rentalServiceUnavailable = "Сервис временно недоступен. Попробуйте через пару минут.";
 
-/** Builds a module's failure (`CarRentalException`, `YachtException`) from its text. */
-export type RentalFailure = (message: string) => Error;
+/**
+ * Builds a module's failure (`CarRentalException`, `YachtException`) from its
+ * text, keeping the transport failure as its cause: whether a keyed write's
+ * outcome is still open is read from it.
+ */
+export type RentalFailure = (message: string, cause?: unknown) => Error;
 
 /** An id that names nothing (empty, "." or ".."): the call is not sent at all. */
 export class RentalIdRefused extends RangeError {
@@ -46,6 +51,11 @@ export function refusalText(error: ApiException, fallback: string): string {
  * with the service-unavailable text, a refused id the fallback; a lost
  * connection and every other failure pass through unchanged.
  */
+/** A module failure whose transport cause leaves a keyed write's outcome open (a 5xx, a copy in progress). */
+export function rentalOutcomeOpen(error: unknown): boolean {
+  return isUnsettledOutcome(error) || (error instanceof Error && isUnsettledOutcome(error.cause));
+}
+
 export async function rentalJson(
   request: () => Promise<ApiResponse>,
   fallback: string,
@@ -55,8 +65,8 @@ export async function rentalJson(
   try {
     response = await request();
   } catch (error) {
-    if (error instanceof ApiException) throw failure(refusalText(error, fallback));
-    if (error instanceof ServerException) throw failure(rentalServiceUnavailable);
+    if (error instanceof ApiException) throw failure(refusalText(error, fallback), error);
+    if (error instanceof ServerException) throw failure(rentalServiceUnavailable, error);
     if (error instanceof RentalIdRefused) throw failure(fallback);
     throw error;
   }

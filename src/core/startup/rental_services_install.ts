@@ -2,6 +2,14 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
 import type { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
+import { refusalText, rentalOutcomeOpen, rentalServiceUnavailable } from "#/core/network/rental_calls";
+import { ServerException } from "#/core/network/server_exception";
+import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
+import { CarRentalException } from "#/features/car_rental/domain/car_rental_exception";
+import { CarRenterServices } from "#/features/car_rental/presentation/car_renter_services";
+import { YachtException } from "#/features/yachts/domain/yacht_exception";
+import { YachtRenterServices } from "#/features/yachts/presentation/yacht_renter_services";
+import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { systemClock } from "#/core/utils/clock";
@@ -31,6 +39,29 @@ export function installRentalServices(api: () => ApiClient): void {
     booking: () => new YachtRepository(api()),
     refusalText: (error) => (error instanceof ApiException ? error.message : null),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+  });
+  CarRenterServices.configure({
+    calls: () => new CarRentalRepository(api()),
+    attemptKey: () => new CreateAttemptKey({ clock: systemClock, isUnsettled: rentalOutcomeOpen }),
+    refusal: (error) => (error instanceof CarRentalException ? error.message : null),
+    friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    pickers: (navigator) => new BrowserDateTimePickers(navigator, systemClock),
+    clock: systemClock,
+  });
+  YachtRenterServices.configure({
+    calls: () => new YachtRepository(api()),
+    attemptKey: () => new CreateAttemptKey({ clock: systemClock, isUnsettled: rentalOutcomeOpen }),
+    // The boat client lets a refused cancel through as it came: its text is read here.
+    refusal: (error) => {
+      if (error instanceof YachtException) return error.message;
+      if (error instanceof ApiException)
+        return refusalText(error, "Не удалось отменить бронь. Попробуйте ещё раз.");
+      if (error instanceof ServerException) return rentalServiceUnavailable;
+      return null;
+    },
+    friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    pickers: (navigator) => new BrowserDateTimePickers(navigator, systemClock),
+    clock: systemClock,
   });
   CarCatalogServices.configure({
     catalog: () => new CarRentalRepository(api()),

@@ -81,24 +81,6 @@ export function RentalPastBookings({
   );
 }
 
-/** An open booking until its full card exists: the title and the server's status label. */
-export function RentalBookingEntry({
-  title,
-  status,
-  testId,
-}: {
-  title: string;
-  status: string;
-  testId: string;
-}) {
-  return (
-    <div className={styles.entry} data-testid={testId}>
-      <span style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>{title}</span>
-      <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{status}</span>
-    </div>
-  );
-}
-
 /** A finished booking: the title, then its days and outcome, then the owner's reply when there is one. */
 export function RentalFinishedRow({
   title,

@@ -26,7 +26,7 @@ import { OwnerCar } from "../domain/owner_car";
 const base = "/car-rental";
 const liveBookingsQuestion =
   "По этому автомобилю есть незакрытые заявки. Удалить всё равно? Бухгалтерия по ним останется.";
-const carFailure = (message: string) => new CarRentalException(message);
+const carFailure = (message: string, cause?: unknown) => new CarRentalException(message, cause);
 
 export interface CarDeclineRequest {
   readonly note: string;

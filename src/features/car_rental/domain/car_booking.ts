@@ -5,6 +5,7 @@ import {
   prepaymentObject,
   rentalBookingCommon,
 } from "#/core/utils/rental_booking_fields";
+import { prettyDate } from "#/core/utils/rental_formats";
 import {
   flagField,
   nonEmptyTextOrNone,
@@ -133,10 +134,22 @@ export class CarBooking {
   }
   /** The renter's outcome of a finished booking. */
   get outcomeLabel(): string {
-    return rentalOutcomeLabel(this.status, this.car.id === null && !this.car.removed, "Машина занята");
+    return rentalOutcomeLabel(this.status, this.isMatchRequest, "Машина занята");
   }
   get isFinished(): boolean {
     return !this.isOpen;
+  }
+  /** No car chosen yet (and none removed): the operator looks for one. */
+  get isMatchRequest(): boolean {
+    return this.car.id === null && !this.car.removed;
+  }
+  /** The owner's proposed period: "12 июня — 15 июня, 10:00"; empty without a proposal. */
+  get proposedSummary(): string {
+    const days = [this.proposedDateFrom, this.proposedDateTo]
+      .filter((d): d is string => d !== null)
+      .map(prettyDate)
+      .join(" — ");
+    return [days, this.proposedTime].filter((part) => part !== "").join(", ");
   }
   get isWaitingOwner(): boolean {
     return this.status === "new";
@@ -154,5 +167,13 @@ export class CarBooking {
 
 type BookingGetters = Pick<
   CarBooking,
-  "isOpen" | "isFinished" | "isWaitingOwner" | "isConfirmed" | "isAgreed" | "isPrepaid" | "outcomeLabel"
+  | "isOpen"
+  | "isFinished"
+  | "isWaitingOwner"
+  | "isConfirmed"
+  | "isAgreed"
+  | "isPrepaid"
+  | "outcomeLabel"
+  | "isMatchRequest"
+  | "proposedSummary"
 >;

@@ -1,7 +1,7 @@
 /** A car rental call the server refused or could not serve; `message` is the ready Russian text a screen shows. */
 export class CarRentalException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = "CarRentalException";
   }
 }

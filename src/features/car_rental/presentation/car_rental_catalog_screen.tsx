@@ -18,7 +18,6 @@ import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicato
 import { RentalCityField, type RentalCity } from "#/core/widgets/rental/rental_city_field";
 import home from "#/core/widgets/rental/rental_home.module.css";
 import {
-  RentalBookingEntry,
   RentalFinishedRow,
   RentalOwnerLine,
   RentalPastBookings,
@@ -26,6 +25,8 @@ import {
 } from "#/core/widgets/rental/rental_home_parts";
 import styles from "#/core/widgets/rental/rental_list.module.css";
 import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
+import { RenterBookingActions } from "#/core/widgets/rental/renter_booking_actions";
+import { showCarChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
@@ -33,10 +34,14 @@ import type { Car } from "../domain/car";
 import type { CarBooking } from "../domain/car_booking";
 import { carCategories } from "../domain/car_category";
 import { CarOwnerCabinetScreen } from "./car_owner_cabinet_screen";
+import { CarBookingChatScreen } from "./car_booking_chat_screen";
 import { CarBookingScreen } from "./car_booking_screen";
 import { CarCatalogServices } from "./car_catalog_services";
 import { CarDetailScreen } from "./car_detail_screen";
 import { CarListScreen } from "./car_list_screen";
+import { CarPaymentScreen } from "./car_payment_screen";
+import { CarRenterServices, type CarRenterCalls, type CarRenterServicesDeps } from "./car_renter_services";
+import { CarBookingCard } from "./widgets/car_booking_card";
 import { CarCategoryTile } from "./widgets/car_category_tile";
 import { CarProductCard } from "./widgets/car_product_card";
 
@@ -72,8 +77,6 @@ const split = (list: readonly CarBooking[]): Bookings => ({
   active: list.filter((b) => b.isOpen),
   past: list.filter((b) => !b.isOpen),
 });
-
-const bookingTitle = (b: CarBooking) => b.car.title || "Подбираем машину";
 
 /** The car rental home: city and dates, the renter's bookings, categories, the best offers. */
 export function CarRentalCatalogScreen() {
@@ -192,6 +195,65 @@ export function CarRentalCatalogScreen() {
       })
       .catch(() => undefined);
   }, [load, services]);
+
+  // The booking actions' parts, made on the first action and kept for the visit (the payment attempt key with them).
+  const [payingId, setPayingId] = useState<string | null>(null);
+  const renter = useRef<{
+    services: CarRenterServicesDeps;
+    calls: CarRenterCalls;
+    actions: RenterBookingActions;
+  } | null>(null);
+  const renterParts = () => {
+    if (renter.current !== null) return renter.current;
+    const rs = CarRenterServices.current;
+    const calls = rs.calls();
+    const actions = new RenterBookingActions({
+      calls,
+      attemptKey: rs.attemptKey(),
+      navigator,
+      logTag: "car-rental",
+      refusal: (error) => rs.refusal(error),
+      friendlyOr: (error, fallback) => rs.friendlyOr(error, fallback),
+      openPayment: (payUrl, bookingId) => CarPaymentScreen.open(navigator, { payUrl, bookingId }),
+      syncFailureShown: true,
+      shown: () => shown.current,
+      reload: () => load(),
+      onPaying: (id) => {
+        if (shown.current) setPayingId(id);
+      },
+    });
+    renter.current = { services: rs, calls, actions };
+    return renter.current;
+  };
+  const cancelBooking = (b: CarBooking) => void renterParts().actions.cancel(b);
+  const payBooking = (b: CarBooking) => void renterParts().actions.pay(b);
+  const acceptTime = (b: CarBooking) => {
+    const { calls, actions } = renterParts();
+    void actions.change(() => calls.acceptTime(b.id), "Приняли — ждём точную сумму от владельца");
+  };
+  const changeDate = async (b: CarBooking) => {
+    const { services: rs, calls, actions } = renterParts();
+    const change = await showCarChangeDateSheet(
+      navigator,
+      rs.pickers(navigator),
+      b,
+      new Date(rs.clock.now()),
+    );
+    if (change === null || !shown.current) return;
+    await actions.change(
+      () =>
+        calls.changeDate(b.id, {
+          dateFrom: change.dateFrom,
+          dateTo: change.dateTo,
+          time: change.time !== "" ? change.time : null,
+        }),
+      "Изменили — ждём ответа владельца",
+    );
+  };
+  const openChat = (b: CarBooking) =>
+    void CarBookingChatScreen.open(navigator, b).then(() => {
+      if (shown.current) void load();
+    });
 
   const reloadOn = (changed: boolean | undefined) => {
     if (changed === true && shown.current) void load();
@@ -361,11 +423,14 @@ export function CarRentalCatalogScreen() {
             {bookings.active.length > 0 ? (
               <div className={home.section} style={{ marginTop: 16 }}>
                 {bookings.active.map((b) => (
-                  <RentalBookingEntry
+                  <CarBookingCard
                     key={b.id}
-                    title={bookingTitle(b)}
-                    status={b.statusLabel}
-                    testId={`car_booking_${b.id}`}
+                    booking={b}
+                    onCancel={() => cancelBooking(b)}
+                    onPay={payingId === null ? () => payBooking(b) : null}
+                    onChat={() => openChat(b)}
+                    onChangeDate={() => void changeDate(b)}
+                    onAcceptTime={() => acceptTime(b)}
                   />
                 ))}
               </div>

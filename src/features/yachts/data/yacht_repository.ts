@@ -15,7 +15,7 @@ import { YachtOwnerState } from "../domain/yacht_owner_state";
 
 const base = "/yachts";
 const defaultFallback = "Не удалось выполнить запрос.";
-const yachtFailure = (message: string) => new YachtException(message);
+const yachtFailure = (message: string, cause?: unknown) => new YachtException(message, cause);
 
 export interface YachtDeclineRequest {
   readonly note: string;

@@ -5,6 +5,7 @@ import {
   prepaymentObject,
   rentalBookingCommon,
 } from "#/core/utils/rental_booking_fields";
+import { prettyDate } from "#/core/utils/rental_formats";
 import {
   flagField,
   nonEmptyTextOrNone,
@@ -143,10 +144,22 @@ export class YachtBooking {
   }
   /** The renter's outcome of a finished booking; a booking without a boat title is a match request. */
   get outcomeLabel(): string {
-    return rentalOutcomeLabel(this.status, (this.title ?? "") === "", "Дата занята");
+    return rentalOutcomeLabel(this.status, this.isMatchRequest, "Дата занята");
   }
   get isFinished(): boolean {
     return !this.isOpen;
+  }
+  /** No boat named yet: the operator looks for one. */
+  get isMatchRequest(): boolean {
+    return (this.title ?? "") === "";
+  }
+  /** The owner's proposal: "12 июня, 10:00 · 3 ч", the booking's own hours when none were proposed. */
+  get proposedSummary(): string {
+    const when = [this.proposedDate === null ? "" : prettyDate(this.proposedDate), this.proposedTime]
+      .filter((part) => part !== "")
+      .join(", ");
+    const hours = `${String(this.proposedHours ?? this.hours)} ч`;
+    return when === "" ? hours : `${when} · ${hours}`;
   }
   get isWaitingOwner(): boolean {
     return this.status === "new";
@@ -161,7 +174,15 @@ export class YachtBooking {
 
 type YachtBookingGetters = Pick<
   YachtBooking,
-  "isOpen" | "isFinished" | "isWaitingOwner" | "isAgreed" | "isPrepaid" | "toJson" | "outcomeLabel"
+  | "isOpen"
+  | "isFinished"
+  | "isWaitingOwner"
+  | "isAgreed"
+  | "isPrepaid"
+  | "toJson"
+  | "outcomeLabel"
+  | "isMatchRequest"
+  | "proposedSummary"
 >;
 
 /** A booking as the home caches it (a type, so it passes where any JSON object is taken). */

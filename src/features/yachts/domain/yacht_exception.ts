@@ -1,7 +1,7 @@
 /** A yacht call the server refused or could not serve; `message` is the ready Russian text a screen shows. */
 export class YachtException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = "YachtException";
   }
 }

@@ -18,7 +18,6 @@ import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicato
 import { RentalCityField, type RentalCity } from "#/core/widgets/rental/rental_city_field";
 import home from "#/core/widgets/rental/rental_home.module.css";
 import {
-  RentalBookingEntry,
   RentalFinishedRow,
   RentalOwnerLine,
   RentalPastBookings,
@@ -26,13 +25,24 @@ import {
 } from "#/core/widgets/rental/rental_home_parts";
 import styles from "#/core/widgets/rental/rental_list.module.css";
 import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
+import { RenterBookingActions } from "#/core/widgets/rental/renter_booking_actions";
+import { showYachtChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
+import { timeText } from "#/core/utils/rental_formats";
 import type { Yacht } from "../domain/yacht";
 import { YachtBooking } from "../domain/yacht_booking";
 import { yachtCategories } from "../domain/yacht_category";
 import { OwnerCabinetScreen } from "./owner_cabinet_screen";
+import { YachtBookingChatScreen } from "./yacht_booking_chat_screen";
 import { YachtBookingScreen } from "./yacht_booking_screen";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtDetailScreen } from "./yacht_detail_screen";
+import { YachtPaymentScreen } from "./yacht_payment_screen";
+import {
+  YachtRenterServices,
+  type YachtRenterCalls,
+  type YachtRenterServicesDeps,
+} from "./yacht_renter_services";
+import { YachtBookingCard } from "./widgets/yacht_booking_card";
 import {
   YachtListScreen,
   decodeYachtItems,
@@ -193,6 +203,66 @@ export function YachtCatalogScreen() {
     void service.hydrate();
     return service.changes.subscribe((ids) => setFavorites(ids));
   }, []);
+
+  // The booking actions' parts, made on the first action and kept for the visit (the payment attempt key with them).
+  const [payingId, setPayingId] = useState<string | null>(null);
+  const renter = useRef<{
+    services: YachtRenterServicesDeps;
+    calls: YachtRenterCalls;
+    actions: RenterBookingActions;
+  } | null>(null);
+  const renterParts = () => {
+    if (renter.current !== null) return renter.current;
+    const rs = YachtRenterServices.current;
+    const calls = rs.calls();
+    const actions = new RenterBookingActions({
+      calls,
+      attemptKey: rs.attemptKey(),
+      navigator,
+      logTag: "yachts",
+      refusal: (error) => rs.refusal(error),
+      friendlyOr: (error, fallback) => rs.friendlyOr(error, fallback),
+      openPayment: (payUrl, bookingId) => YachtPaymentScreen.open(navigator, { payUrl, bookingId }),
+      syncFailureShown: false,
+      shown: () => shown.current,
+      reload: () => load(),
+      onPaying: (id) => {
+        if (shown.current) setPayingId(id);
+      },
+    });
+    renter.current = { services: rs, calls, actions };
+    return renter.current;
+  };
+  const cancelBooking = (b: YachtBooking) => void renterParts().actions.cancel(b);
+  const payBooking = (b: YachtBooking) => void renterParts().actions.pay(b);
+  const acceptTime = (b: YachtBooking) => {
+    const { calls, actions } = renterParts();
+    void actions.change(() => calls.acceptTime(b.id), "Приняли — ждём точную сумму от владельца");
+  };
+  const changeDate = async (b: YachtBooking) => {
+    const { services: rs, calls, actions } = renterParts();
+    const change = await showYachtChangeDateSheet(
+      navigator,
+      rs.pickers(navigator),
+      b,
+      new Date(rs.clock.now()),
+    );
+    if (change === null || !shown.current) return;
+    await actions.change(
+      () =>
+        calls.changeDate(
+          b.id,
+          change.date,
+          change.hours,
+          change.time === null ? null : timeText(change.time),
+        ),
+      "Изменили — ждём ответа владельца",
+    );
+  };
+  const openChat = (b: YachtBooking) =>
+    void YachtBookingChatScreen.open(navigator, b, false).then(() => {
+      if (shown.current) void load();
+    });
 
   const reloadOn = (changed: boolean | undefined) => {
     if (changed === true && shown.current) void load();
@@ -366,11 +436,14 @@ export function YachtCatalogScreen() {
             {bookings.active.length > 0 ? (
               <div className={home.section} style={{ marginTop: 16 }}>
                 {bookings.active.map((b) => (
-                  <RentalBookingEntry
+                  <YachtBookingCard
                     key={b.id}
-                    title={b.title ?? "Подбираем судно"}
-                    status={b.statusLabel}
-                    testId={`yacht_booking_${b.id}`}
+                    booking={b}
+                    onCancel={() => cancelBooking(b)}
+                    onPay={payingId === null ? () => payBooking(b) : null}
+                    onChat={() => openChat(b)}
+                    onChangeDate={() => void changeDate(b)}
+                    onAcceptTime={() => acceptTime(b)}
                   />
                 ))}
               </div>

@@ -1,0 +1,59 @@
+import { AppIcon } from "#/core/design/app_icon";
+import { MatchRequestTexts } from "#/core/texts/match_request_texts";
+import { paletteColor } from "#/core/theme/theme_css";
+import { prettyDate } from "#/core/utils/rental_formats";
+import { carRenterWords, renterHint } from "#/core/utils/renter_booking_texts";
+import { RentalBookingCard } from "#/core/widgets/rental/rental_booking_card";
+import type { CarBooking } from "../../domain/car_booking";
+
+/** "{from} — {to} · {time} · {days} сут.", the time only when there is one. */
+export function carBookingMeta(b: CarBooking): string {
+  return [`${prettyDate(b.dateFrom)} — ${prettyDate(b.dateTo)}`, b.timeText, `${String(b.days)} сут.`]
+    .filter((part) => part !== "")
+    .join(" · ");
+}
+
+/** The hint of a car card; a match request reads the operator's texts. */
+export function carBookingHint(b: CarBooking): string {
+  const match = b.isMatchRequest
+    ? { pending: MatchRequestTexts.pending, expired: MatchRequestTexts.expired }
+    : null;
+  return renterHint(b, carRenterWords, match, b.proposedSummary);
+}
+
+/** One open car booking of the renter, with the actions the booking allows. */
+export function CarBookingCard({
+  booking: b,
+  onCancel,
+  onPay,
+  onChat,
+  onChangeDate,
+  onAcceptTime,
+}: {
+  booking: CarBooking;
+  onCancel: () => void;
+  onPay: (() => void) | null;
+  onChat: () => void;
+  onChangeDate: () => void;
+  onAcceptTime: () => void;
+}) {
+  return (
+    <RentalBookingCard
+      booking={b}
+      title={b.car.title || "Подбираем машину"}
+      photo={b.car.photo}
+      meta={carBookingMeta(b)}
+      removed={b.car.removed}
+      hint={carBookingHint(b)}
+      proposal={b.proposedSummary}
+      proposalIcon={<AppIcon icon="calendar_today_rounded" size={20} color={paletteColor("accent")} />}
+      changeDateLabel="Изменить даты и время"
+      onCancel={onCancel}
+      onPay={onPay}
+      onChat={onChat}
+      onChangeDate={onChangeDate}
+      onAcceptTime={onAcceptTime}
+      testId={`car_booking_${b.id}`}
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import { MinimalIcon } from "#/core/design/minimal_icons";
+import { MatchRequestTexts } from "#/core/texts/match_request_texts";
+import { paletteColor } from "#/core/theme/theme_css";
+import { prettyDate } from "#/core/utils/rental_formats";
+import { renterHint, yachtRenterWords } from "#/core/utils/renter_booking_texts";
+import { RentalBookingCard } from "#/core/widgets/rental/rental_booking_card";
+import type { YachtBooking } from "../../domain/yacht_booking";
+
+/** "{day} · {time} · {hours} ч · {people} чел.", the time only when there is one. */
+export function yachtBookingMeta(b: YachtBooking): string {
+  return [prettyDate(b.date), b.timeText, `${String(b.hours)} ч`, `${String(b.people)} чел.`]
+    .filter((part) => part !== "")
+    .join(" · ");
+}
+
+/** The hint of a boat card; a match request reads the operator's texts. */
+export function yachtBookingHint(b: YachtBooking): string {
+  const match = b.isMatchRequest
+    ? { pending: MatchRequestTexts.pending, expired: MatchRequestTexts.expired }
+    : null;
+  return renterHint(b, yachtRenterWords, match, b.proposedSummary);
+}
+
+/** One open boat booking of the renter, with the actions the booking allows. */
+export function YachtBookingCard({
+  booking: b,
+  onCancel,
+  onPay,
+  onChat,
+  onChangeDate,
+  onAcceptTime,
+}: {
+  booking: YachtBooking;
+  onCancel: () => void;
+  onPay: (() => void) | null;
+  onChat: () => void;
+  onChangeDate: () => void;
+  onAcceptTime: () => void;
+}) {
+  return (
+    <RentalBookingCard
+      booking={b}
+      title={b.title || "Подбираем судно"}
+      photo={b.photo}
+      meta={yachtBookingMeta(b)}
+      removed={b.removed}
+      hint={yachtBookingHint(b)}
+      proposal={b.proposedSummary}
+      proposalIcon={<MinimalIcon glyph="calendar" size={20} color={paletteColor("accent")} />}
+      changeDateLabel="Изменить дату и время"
+      onCancel={onCancel}
+      onPay={onPay}
+      onChat={onChat}
+      onChangeDate={onChangeDate}
+      onAcceptTime={onAcceptTime}
+      testId={`yacht_booking_${b.id}`}
+    />
+  );
+}
