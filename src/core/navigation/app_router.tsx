@@ -68,6 +68,10 @@ export class AppRouter implements RouterHost {
   private readonly _shownListeners = new Set<() => void>();
   private readonly _unlisten: () => void;
   private readonly _historySettled: (() => Promise<void> | null) | undefined;
+  /** The router's own back step while the browser has not landed it yet. */
+  private _backStep: Promise<void> | null = null;
+  /** The landings of the router's back steps sent to the history, oldest first. */
+  private readonly _landings: Array<() => void> = [];
 
   constructor(options: AppRouterOptions) {
     this._historySettled = options.historySettled;
@@ -79,6 +83,7 @@ export class AppRouter implements RouterHost {
     this._shown = { action: this.history.action, location: this.history.location };
     this._unlisten = this.history.listen(({ action, location }) => {
       this._shown = { action, location };
+      this._landings.shift()?.();
       for (const listener of [...this._shownListeners]) listener();
     });
   }
@@ -109,23 +114,35 @@ export class AppRouter implements RouterHost {
 
   /** Replaces the page stack with the location's page. */
   go(location: string, extra?: unknown): Promise<void> {
-    const settled = this._historySettled?.();
-    if (!settled) {
+    if (!this._stepsPending()) {
       this.history.replace(location, this._remember(extra, 0));
       return Promise.resolve();
     }
-    // A closing layer's back step still on its way would land after this and undo it.
-    return settled.then(() => this.history.replace(location, this._remember(extra, 0)));
+    // A back step still on its way would land after this and undo it.
+    return this._afterSteps().then(() => this.history.replace(location, this._remember(extra, 0)));
   }
 
   /** Adds the location's page on top. */
   push(location: string, extra?: unknown): Promise<void> {
-    const settled = this._historySettled?.();
-    if (!settled) {
+    if (!this._stepsPending()) {
       this.history.push(location, this._remember(extra, this.depth + 1));
       return Promise.resolve();
     }
-    return settled.then(() => this.history.push(location, this._remember(extra, this.depth + 1)));
+    return this._afterSteps().then(() => this.history.push(location, this._remember(extra, this.depth + 1)));
+  }
+
+  /** A closing layer's back step or the router's own one is still on its way. */
+  private _stepsPending(): boolean {
+    return this._backStep !== null || (this._historySettled?.() ?? null) !== null;
+  }
+
+  /** Waits until no back step is on its way, one after the other (a pop may follow a layer's step). */
+  private async _afterSteps(): Promise<void> {
+    for (;;) {
+      const step = this._backStep ?? this._historySettled?.() ?? null;
+      if (step === null) return;
+      await step;
+    }
   }
 
   /**
@@ -135,15 +152,39 @@ export class AppRouter implements RouterHost {
    * page's step waits for it, or it would only undo the layer's entry.
    */
   pop(): boolean {
-    const settled = this._historySettled?.();
-    if (!settled) {
-      if (!this.canPop) return false;
-      this.history.go(-1);
-      return true;
-    }
-    void settled.then(() => {
-      if (this.canPop) this.history.go(-1);
+    if (!this._stepsPending() && !this.canPop) return false;
+    // Steps sent before this one land first: this one waits for them and for a closing layer's.
+    const previous = this._backStep;
+    const earlier = this._stepsPending()
+      ? (async () => {
+          if (previous) await previous;
+          for (
+            let layer = this._historySettled?.() ?? null;
+            layer;
+            layer = this._historySettled?.() ?? null
+          ) {
+            await layer;
+          }
+        })()
+      : null;
+    let land = () => undefined as void;
+    const step = new Promise<void>((resolve) => {
+      land = () => {
+        if (this._backStep === step) this._backStep = null;
+        resolve();
+      };
     });
+    this._backStep = step;
+    const goBack = () => {
+      if (!this.canPop) {
+        land();
+        return;
+      }
+      this._landings.push(land);
+      this.history.go(-1);
+    };
+    if (earlier === null) goBack();
+    else void earlier.then(goBack);
     return true;
   }
 

@@ -60,3 +60,49 @@ describe("AppRouter.pop after a layer closed", () => {
     router.dispose();
   });
 });
+
+describe("AppRouter steps in a browser, where a back step lands later", () => {
+  /** A memory history whose back steps land a task later, as a browser's do. */
+  function browserLike() {
+    const router = new AppRouter({
+      stores,
+      screens: { screen: () => undefined },
+      createHistory: () => {
+        const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/home"], v5Compat: true });
+        const go = memory.go.bind(memory);
+        memory.go = (delta: number) => void setTimeout(() => go(delta), 0);
+        return memory;
+      },
+    });
+    const landed = () => new Promise((resolve) => setTimeout(resolve, 5));
+    return { router, landed };
+  }
+
+  it("a page pushed right after a pop goes on the page below, not on the one that left", async () => {
+    const { router, landed } = browserLike();
+    await router.push("/transactions");
+    await router.push("/withdrawal");
+    expect(router.pop()).toBe(true);
+    const pushed = router.push("/withdrawal-requests");
+    await landed();
+    await pushed;
+    expect(router.location).toBe("/withdrawal-requests");
+    expect(router.depth).toBe(2);
+    expect(router.pop()).toBe(true);
+    await landed();
+    expect(router.location).toBe("/transactions");
+    router.dispose();
+  });
+
+  it("two pops in a row go back two pages", async () => {
+    const { router, landed } = browserLike();
+    await router.push("/a");
+    await router.push("/b");
+    router.pop();
+    router.pop();
+    await landed();
+    await landed();
+    expect(router.location).toBe("/home");
+    router.dispose();
+  });
+});

@@ -53,6 +53,9 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/finances/presentation/screens/transactions_screen").then((m) => ({
       default: m.TransactionsScreen,
     })),
+  // The withdrawal page comes with its wiring, which binds it to the payout data and the provider's form.
+  withdrawal: () =>
+    import("#/core/startup/withdrawal_wiring").then((m) => ({ default: m.installedWithdrawalScreen() })),
   withdrawal_requests: () =>
     import("#/features/finances/presentation/screens/withdrawal_requests_screen").then((m) => ({
       default: m.WithdrawalRequestsScreen,

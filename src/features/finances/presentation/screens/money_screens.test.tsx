@@ -2,36 +2,17 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
 import type { RouteState } from "#/core/navigation/route_state";
-import { SessionReset } from "#/core/services/session_reset";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverBalanceInfo } from "#/features/finances/data/models/driver_balance_info";
-import type { FinancesPort } from "#/features/finances/domain/driver_balance";
 import { TransactionEntity } from "#/features/finances/domain/entities/transaction_entity";
 import { WithdrawalRequestEntity } from "#/features/finances/domain/entities/withdrawal_request_entity";
 import { WithdrawalReview } from "#/features/finances/domain/entities/withdrawal_review";
 import { renderWithPlatform } from "#/test/fake_platform";
-import { FinancesBloc } from "../bloc/finances_bloc";
-import { LoadTransactions, LoadWithdrawalRequests, type FinancesEvent } from "../bloc/finances_event";
+import { TestFinances } from "../testing/test_finances";
+import { LoadTransactions, LoadWithdrawalRequests } from "../bloc/finances_event";
 import { FinancesLoaded, TopupInProgress, type FinancesState } from "../bloc/finances_state";
 import { TransactionsScreen } from "./transactions_screen";
 import { requestChip, WithdrawalRequestsScreen } from "./withdrawal_requests_screen";
-
-/** The app's holder whose states a test sets, and which keeps what it was sent. */
-class TestFinances extends FinancesBloc {
-  events: FinancesEvent[] = [];
-  constructor() {
-    super({} as FinancesPort, {
-      newAttemptKey: () => ({ run: (_f, action) => action("k") }),
-      sessions: new SessionReset(),
-    });
-  }
-  override add(event: FinancesEvent): void {
-    this.events.push(event);
-  }
-  set(state: FinancesState): void {
-    this._setState(state);
-  }
-}
 
 const now = new Date();
 const op = (
