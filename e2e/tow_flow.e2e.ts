@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  appUrl,
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
@@ -79,9 +80,14 @@ async function ordersOfPassenger(): Promise<Array<Record<string, unknown>>> {
   return (await reply.json()) as Array<Record<string, unknown>>;
 }
 
-async function openTow() {
+/** Signed in as the seeded passenger on the tow's landing; `located` grants the phone's position first. */
+async function openTow(located = false) {
   await sim().reset();
   const context = await newPhoneContext(browser());
+  if (located) {
+    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+    await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
+  }
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors = collectPageErrors(page);
@@ -175,6 +181,91 @@ it("a passenger orders a jump-start through its sheet and waits for a driver at 
   expect(order).toMatchObject({ service_type: "jumpstart", pricing_mode: "fixed" });
   expect(order?.from_address).toBe(order?.to_address);
   await shootBoth(page, "7-jumpstart-waiting");
+  expect(real(errors)).toEqual([]);
+  await context.close();
+});
+
+const stageCard = '[data-testid="panel-stage-card"]';
+
+/** The taxi screen's panel at a stage, its animations over. */
+async function stage(page: Page, key: string): Promise<void> {
+  await page.locator(`${stageCard}[data-stage="${key}"]`).waitFor({ timeout: 20_000 });
+  await page.waitForFunction((s) => document.querySelector(s)?.getAnimations().length === 0, stageCard, {
+    timeout: 5_000,
+  });
+}
+
+/** The newest order of the seeded passenger once it is another than `than`. */
+async function newestOrderOtherThan(than: string): Promise<Record<string, unknown>> {
+  let newest: Record<string, unknown> | undefined;
+  await expect
+    .poll(async () => {
+      newest = (await ordersOfPassenger())[0];
+      return String(newest?.id ?? "");
+    }, wait)
+    .not.toBe(than);
+  return newest ?? {};
+}
+
+it("nobody took the tow: ordered again with the same form, taken by a driver, and ridden to its end on the taxi screen", async () => {
+  const { context, page, errors } = await openTow(true);
+  await pickAddress(page, "tow-from", "Ленина 5", "улица Ленина, 5");
+  await pickAddress(page, "tow-to", "Ленина 12", "улица Ленина, 12");
+  await choose(page, "tow-category", "Категория транспорта", "Внедорожник");
+  await choose(page, "tow-wheels", "Состояние колёс", "Заблокированы передние колёса");
+  const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
+  await pressTestId(page, "tow-photo-add");
+  await pressTestId(page, "tow-photo-gallery");
+  await (await chooser).setFiles([photo(3)]);
+  await expect.poll(() => page.getByTestId("tow-photo").count(), wait).toBe(1);
+  await page.getByTestId("tow-price-value").waitFor(wait);
+  await pressTestId(page, "tow-own-price");
+  await pressTestId(page, "own-price-input");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("7000");
+  await tapText(page, "Предложить");
+  await expect.poll(() => page.getByTestId("tow-price").textContent()).toContain("Ваша цена7000 ₽");
+
+  await pressTestId(page, "tow-search");
+  await page.getByText("Мы уже ищем Вам эвакуатор").waitFor({ timeout: 20_000 });
+  const first = String((await ordersOfPassenger())[0]?.id ?? "");
+  expect(first).not.toBe("");
+
+  // The system gives up the search: the notice offers to order again.
+  await sim().post(`/__sim/ws/orders/${first}/move`, { cancelledBy: "system", cancelCode: "no_driver" });
+  await page.getByText("Не нашли исполнителя").waitFor(wait);
+  await shootBoth(page, "8-nobody");
+  await pressTestId(page, "auto_cancelled_order_again");
+  await page.getByText("Мы уже ищем Вам эвакуатор").waitFor(wait);
+  const again = await newestOrderOtherThan(first);
+  expect(again).toMatchObject({
+    service_type: "tow",
+    pricing_mode: "auction",
+    offered_price: 7000,
+    service_details: { wheels_state: "front" },
+  });
+  expect((again.service_details as { photos?: unknown[] } | undefined)?.photos).toHaveLength(1);
+  await shootBoth(page, "9-waiting-again");
+
+  const id = String(again.id);
+  await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
+  await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 30_000 });
+  await expect.poll(() => page.getByTestId("order-waiting-screen").count(), wait).toBe(0);
+  // The taxi screen's own first-visit question about notices, answered "not now".
+  const notNow = page.getByText("Не сейчас", { exact: true });
+  await notNow.waitFor({ timeout: 10_000 });
+  await pressOn(page, notNow);
+  await notNow.waitFor({ state: "detached", ...wait });
+  await stage(page, "driverInfo");
+  await shootBoth(page, "10-taxi");
+  await sim().post(`/__sim/ws/orders/${id}/move`, { status: "driver_arriving", driverArrived: true });
+  await page.getByText("Эвакуатор на месте").first().waitFor(wait);
+  await sim().post(`/__sim/ws/orders/${id}/move`, { status: "in_progress" });
+  await sim().post(`/__sim/ws/orders/${id}/move`, { status: "completed" });
+  await stage(page, "rating");
+  await shootBoth(page, "11-rating");
+  await pressTestId(page, "rating-skip");
+  await page.getByTestId("trip-rating-panel").waitFor({ state: "detached", timeout: 15_000 });
   expect(real(errors)).toEqual([]);
   await context.close();
 });
