@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -76,6 +77,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.locator('[data-testid^="sea-form-time-"]').allInnerTexts()).toEqual(["10:00", "18:30"]);
     await tap(page, "sea-form-amenity-swimming");
     await page.screenshot({ path: `${shots}/sea_tour_form_filled_${theme}.png` });
+    await auditAccessibility(page, `the filled form (${theme})`);
 
     // Three photos, of which the stand-in refuses the second.
     await sim().script(
@@ -136,6 +138,7 @@ it.each(["light", "dark"] as const)(
       uploadThroughput: -1,
     });
     await page.screenshot({ path: `${shots}/sea_tour_form_video_processing_${theme}.png` });
+    await auditAccessibility(page, `the form with a video in processing (${theme})`);
     await sim().post("/__sim/sea/org-video", { video_id: "v1", state: "ready" });
     await page.getByText("Видео готово").waitFor({ timeout: 10_000 });
 
@@ -152,6 +155,7 @@ it.each(["light", "dark"] as const)(
       .toBe(true);
     expect(await page.getByText("Укажите цену").isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}/sea_tour_form_error_${theme}.png` });
+    await auditAccessibility(page, `the form with its error (${theme})`);
     expect((await sim().requests({ method: "POST", path: "/api/sea-tours/organizer/tours/" })).length).toBe(
       0,
     );

@@ -56,6 +56,7 @@ import { seaTourSection } from "./sea_tour_section";
 import { seaTourFormSection } from "./sea_tour_form_section";
 import { seaOrgProfileSection } from "./sea_org_profile_section";
 import { seaOrgCabinetSection } from "./sea_org_cabinet_section";
+import { seaOrgInboxSection } from "./sea_org_inbox_section";
 import { partnerLeadsSection } from "./partner_leads_section";
 import { legalHelpSection } from "./legal_help_section";
 import { servicesHubSection } from "./services_hub_section";
@@ -197,6 +198,7 @@ export const gallerySections: readonly GallerySection[] = [
   seaTourFormSection,
   seaOrgProfileSection,
   seaOrgCabinetSection,
+  seaOrgInboxSection,
   partnerLeadsSection,
   legalHelpSection,
   servicesHubSection,

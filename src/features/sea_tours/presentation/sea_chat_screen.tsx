@@ -145,8 +145,12 @@ export function SeaChatScreen(props: SeaChatScreenProps) {
   const canSend = text.trim() !== "" && !c.sending;
   const lines = Math.min(4, Math.max(1, text.split("\n").length));
   return (
-    <div className={page.screen} data-testid="sea-chat-screen">
-      <FigmaAppBar title={asOrganizer ? "Чат с клиентом" : "Чат с организатором"} />
+    <section
+      className={page.screen}
+      data-testid="sea-chat-screen"
+      aria-label={asOrganizer ? "Чат с клиентом" : "Чат с организатором"}
+    >
+      <FigmaAppBar title={asOrganizer ? "Чат с клиентом" : "Чат с организатором"} pageHeading />
       <BookingContext booking={c.booking} organizerWrote={organizerWrote} />
       {!c.booking.contactsOpen ? (
         <p className={styles.hint} data-testid="sea-chat-contacts-hint">
@@ -215,7 +219,7 @@ export function SeaChatScreen(props: SeaChatScreenProps) {
           </div>
         </div>
       ) : null}
-    </div>
+    </section>
   );
 }
 

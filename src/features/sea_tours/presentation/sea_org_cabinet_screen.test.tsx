@@ -217,4 +217,42 @@ describe("the cabinet's pages and tours", () => {
     await act(async () => answer(tour("a", { published: true })));
     expect(screen.getByTestId("sea-cab-tour-a-pill").textContent).toBe("Опубликована");
   });
+
+  it("a tile kept through a reload opens the tour as read last, and its title is the keyboard's button", async () => {
+    const editTour = vi.fn(async (_tour: SeaOrgTour) => undefined);
+    const repo = {
+      profile: vi.fn(async () => profile({})),
+      tours: vi
+        .fn()
+        .mockResolvedValueOnce([tour("a", { description: "старое" })])
+        .mockResolvedValue([tour("a", { description: "новое" })]),
+      history: vi.fn(async () => []),
+      inbox: vi.fn(async () => SeaInbox.fromJson({ bookings: [], new_count: 0 })),
+    };
+    const nav: SeaOrgCabinetNav = {
+      openDocuments: async () => undefined,
+      openApplication: async () => undefined,
+      openInbox: async () => undefined,
+      newTour: async () => undefined,
+      editTour,
+      openHistory: async () => undefined,
+    };
+    renderWithPlatform(
+      <SeaOrgCabinetScreen
+        repository={repo as unknown as SeaOrganizerSource}
+        nav={nav}
+        services={services}
+      />,
+    );
+    const title = await screen.findByRole("button", { name: "Тур a" });
+    expect(screen.getByTestId("sea-cab-tour-a").getAttribute("role")).toBeNull();
+    await act(async () => {
+      fireEvent.click(title);
+    });
+    await waitFor(() => expect(repo.tours).toHaveBeenCalledTimes(2));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Тур a" }));
+    });
+    expect(editTour.mock.calls.map(([t]) => t.description)).toEqual(["старое", "новое"]);
+  });
 });

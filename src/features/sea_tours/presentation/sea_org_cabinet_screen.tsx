@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -223,18 +223,49 @@ function TourMenu({
   );
 }
 
-function TourTile({
+/** What a tour's tile shows: two tours with the same signature draw the same tile. */
+export function seaTourTileSignature(tour: SeaOrgTour): string {
+  const parts = seaTourTileParts(tour);
+  const row = tour.row;
+  return JSON.stringify([
+    tour.id,
+    row.title,
+    row.city,
+    row.price,
+    row.priceUnitLabel,
+    row.cover,
+    parts.pill,
+    parts.tone,
+    parts.why,
+    parts.actions,
+    tour.hiddenByOrganizer,
+  ]);
+}
+
+/** The tiles' actions by tour id, the same object for the cabinet's whole life. */
+interface TourTileActions {
+  open(id: string): void;
+  toggle(id: string): void;
+  remove(id: string): void;
+}
+
+// A reload brings new tour objects for the same tours: a tile draws again only when what it shows changed.
+const TourTile = memo(
+  TourTileView,
+  (a, b) =>
+    a.busy === b.busy &&
+    a.actions === b.actions &&
+    seaTourTileSignature(a.tour) === seaTourTileSignature(b.tour),
+);
+
+function TourTileView({
   tour,
   busy,
-  onOpen,
-  onToggle,
-  onDelete,
+  actions,
 }: {
   tour: SeaOrgTour;
   busy: boolean;
-  onOpen: () => void;
-  onToggle: () => void;
-  onDelete: () => void;
+  actions: TourTileActions;
 }) {
   const parts = seaTourTileParts(tour);
   const row = tour.row;
@@ -245,11 +276,19 @@ function TourTile({
   const meta = [row.city, price].filter((s) => s !== "").join(" · ");
   const id = tour.id;
   return (
-    <Tile testId={`sea-cab-tour-${id}`} {...(busy ? {} : { onTap: onOpen })}>
+    // The whole tile opens the tour under a finger; for the keyboard its title is the button, since the
+    // tile also holds the menu's button and one control may not hold another.
+    <div
+      className={`${styles.tile} ${busy ? "" : styles.tappable}`}
+      data-testid={`sea-cab-tour-${id}`}
+      onClick={busy ? undefined : () => actions.open(id)}
+    >
       <div className={styles.tourRow}>
         <Cover url={row.cover} />
         <div className={styles.tourMiddle}>
-          <div className={`${styles.cardTitle} ${styles.clamp2}`}>{row.title}</div>
+          <button type="button" className={`${styles.titleButton} ${styles.cardTitle}`} disabled={busy}>
+            <span className={styles.clamp2}>{row.title}</span>
+          </button>
           {meta !== "" ? <div className={`${styles.secondary} ${styles.tabular}`}>{meta}</div> : null}
           <div>
             <SeaStatusPill label={parts.pill} tone={parts.tone} testId={`sea-cab-tour-${id}-pill`} />
@@ -265,10 +304,15 @@ function TourTile({
             <CircularProgress size={20} strokeWidth={2} color="var(--palette-accent)" label="Выполняем" />
           </div>
         ) : (
-          <TourMenu tour={tour} actions={parts.actions} onToggle={onToggle} onDelete={onDelete} />
+          <TourMenu
+            tour={tour}
+            actions={parts.actions}
+            onToggle={() => actions.toggle(id)}
+            onDelete={() => actions.remove(id)}
+          />
         )}
       </div>
-    </Tile>
+    </div>
   );
 }
 
@@ -362,6 +406,29 @@ export function SeaOrgCabinetScreen({
     if (forced === true && alive.current) await tours.delete(tour.id, true);
   };
 
+  // Each action reads the tour as listed now, so a tile kept from an earlier render acts on the current one.
+  const latest = useRef({ go, remove, nav });
+  useEffect(() => {
+    latest.current = { go, remove, nav };
+  });
+  const [tileActions] = useState<TourTileActions>(() => {
+    const find = (id: string) => tours.tours.find((t) => t.id === id) ?? null;
+    return {
+      open: (id) => {
+        const tour = find(id);
+        if (tour !== null) void latest.current.go(() => latest.current.nav.editTour(tour));
+      },
+      toggle: (id) => {
+        const tour = find(id);
+        if (tour !== null) void tours.setHidden(id, !tour.hiddenByOrganizer);
+      },
+      remove: (id) => {
+        const tour = find(id);
+        if (tour !== null) void latest.current.remove(tour);
+      },
+    };
+  });
+
   const toursBlock = () => {
     const state = tours.state;
     return (
@@ -392,14 +459,7 @@ export function SeaOrgCabinetScreen({
           />
         ) : (
           tours.tours.map((tour) => (
-            <TourTile
-              key={tour.id}
-              tour={tour}
-              busy={tours.busyIds.has(tour.id)}
-              onOpen={() => void go(() => nav.editTour(tour))}
-              onToggle={() => void tours.setHidden(tour.id, !tour.hiddenByOrganizer)}
-              onDelete={() => void remove(tour)}
-            />
+            <TourTile key={tour.id} tour={tour} busy={tours.busyIds.has(tour.id)} actions={tileActions} />
           ))
         )}
       </section>
@@ -529,7 +589,7 @@ export function SeaOrgCabinetScreen({
 
   const approved = org.profile?.status === "approved";
   return (
-    <div className={styles.page} data-testid="sea-cab-screen">
+    <section className={styles.page} data-testid="sea-cab-screen" aria-label="Мои экскурсии">
       <FigmaAppBar title="Мои экскурсии" pageHeading />
       <div className={styles.body}>
         <ServiceStateView
@@ -552,6 +612,6 @@ export function SeaOrgCabinetScreen({
           onPressed={() => void go(() => nav.newTour())}
         />
       ) : null}
-    </div>
+    </section>
   );
 }

@@ -118,8 +118,8 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
   const loaded = c.state instanceof ServiceReady || c.state instanceof ServiceEmpty;
   const selected = c.bookings.filter((b) => has(tab, b));
   return (
-    <div className={page.screen} data-testid="sea-org-inbox">
-      <FigmaAppBar title="Заявки" />
+    <section className={page.screen} data-testid="sea-org-inbox" aria-label="Заявки">
+      <FigmaAppBar title="Заявки" pageHeading />
       {loaded ? (
         <div className={styles.chips} data-testid="sea-org-chips">
           {seaInboxTabs.map((t) => (
@@ -156,6 +156,6 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
           )}
         />
       </div>
-    </div>
+    </section>
   );
 }

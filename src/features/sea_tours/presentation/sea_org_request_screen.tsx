@@ -354,7 +354,7 @@ export function SeaOrgRequestScreen(props: SeaOrgRequestScreenProps) {
   };
 
   return (
-    <div className={page.screen} data-testid="sea-org-request">
+    <section className={page.screen} data-testid="sea-org-request" aria-label="Заявка">
       <FigmaAppBar title="Заявка" />
       <div className={page.body}>
         <ServiceStateView
@@ -385,6 +385,6 @@ export function SeaOrgRequestScreen(props: SeaOrgRequestScreenProps) {
           caption="После подтверждения клиент внесёт предоплату — срок появится в заявке"
         />
       ) : null}
-    </div>
+    </section>
   );
 }

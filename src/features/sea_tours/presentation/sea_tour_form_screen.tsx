@@ -356,7 +356,11 @@ export function SeaTourFormScreen({ initial, repository, onSaved, services: give
   const individual = d.isIndividual;
 
   return (
-    <div className={styles.page} data-testid="sea-tour-form">
+    <section
+      className={styles.page}
+      data-testid="sea-tour-form"
+      aria-label={c.initial === null ? "Новая экскурсия" : "Редактировать экскурсию"}
+    >
       <FigmaAppBar title={c.initial === null ? "Новая экскурсия" : "Редактировать экскурсию"} pageHeading />
       <div
         ref={scroll}
@@ -681,7 +685,7 @@ export function SeaTourFormScreen({ initial, repository, onSaved, services: give
         busy={saveBusy}
         caption={hint()}
       />
-    </div>
+    </section>
   );
 }
 
