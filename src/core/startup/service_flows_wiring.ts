@@ -5,6 +5,12 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
+import { BuyBringRepository } from "#/features/buy_bring/data/buy_bring_repository";
+import {
+  BuyBringServices,
+  type BuyBringFlowRepository,
+} from "#/features/buy_bring/presentation/buy_bring_services";
+import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { CargoRepository } from "#/features/cargo/data/cargo_repository";
 import { CargoFlowServices } from "#/features/cargo/presentation/cargo_flow_services";
 import { ErrorMapper } from "#/core/network/error_mapper";
@@ -19,11 +25,13 @@ import {
   DeliveryFlowServices,
   type DeliveryFlowRepository,
 } from "#/features/delivery/presentation/delivery_flow_services";
+import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
 import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
 import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderRepository } from "#/features/orders/data/order_repository";
+import { LoggerService } from "#/core/services/logger_service";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
@@ -44,6 +52,28 @@ export async function passengerName(locator: ServiceLocator) {
   const profiles = await locator.get(ProfilesKey)();
   const profile = (await profiles.getCachedPassengerProfile()) ?? (await profiles.getPassengerProfile());
   return { firstName: profile.firstName, lastName: profile.lastName };
+}
+
+/**
+ * A buy-and-bring repository with one creation attempt key for its creates
+ * and another for its repeats, so a press again after a lost answer sends
+ * the same idempotency key.
+ */
+export function buyBringFlowRepository(
+  orders: ConstructorParameters<typeof BuyBringRepository>[0],
+  clock: Clock,
+  keyFactory: () => string = newIdempotencyKey,
+): BuyBringFlowRepository {
+  const repository = new BuyBringRepository(orders);
+  const creates = new CreateAttemptKey({ clock, keyFactory, windowMs: 120_000 });
+  const repeats = new CreateAttemptKey({ clock, keyFactory, windowMs: 120_000 });
+  return {
+    create: (to, draft, shop, classId, whereToBuy) =>
+      repository.create(creates, to, draft, shop, classId, whereToBuy),
+    cancel: (orderId, consent) => repository.cancel(orderId, consent),
+    repeatWithHigherPrice: (stopped, payment, price) =>
+      repository.repeatWithHigherPrice(stopped, repeats, payment, price),
+  };
 }
 
 /**
@@ -134,5 +164,30 @@ export function installServiceFlows(locator: ServiceLocator = appLocator, clock:
     pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
     launcher: () => createAppLauncher(),
     comingSoonDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
+  });
+  BuyBringServices.install({
+    newRepository: () => buyBringFlowRepository(locator.get(OrderRepository), clock),
+    auctionSettings: { fetch: () => AuctionSettingsService.instance.fetch() },
+    serviceClassId: () =>
+      new TowRepository({
+        api: locator.get(ApiClient),
+        preview: () => PricePreviewService.instance,
+        orders: () => locator.get(OrderRepository),
+      }).serviceClassId("buy_bring"),
+    cards: () => locator.get(CardBloc),
+    bindCard: async (navigator, isMounted) => {
+      const { CardBindingScreen } = await import("#/features/cards/presentation/card_binding_screen");
+      try {
+        return await CardBindingScreen.start(navigator, { isMounted });
+      } catch (error) {
+        // The form tells the failure by its text only.
+        throw new Error(CardBindingScreen.startErrorText(error));
+      }
+    },
+    cachedPickup: () => cachedGoodPickup(locator),
+    serverMessage: serverMessageOf,
+    pickOnMap: (navigator, request) => AddressPickerServices.current.pickOnMap(navigator, request),
+    dateTimePickers: (navigator) => new BrowserDateTimePickers(navigator, clock),
+    debug: (line) => LoggerService.debug(line),
   });
 }

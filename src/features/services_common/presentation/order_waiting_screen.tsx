@@ -4,7 +4,8 @@ import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { FigmaAttention } from "#/core/design/figma/figma_attention";
 import { FigmaButton } from "#/core/design/figma/figma_button";
-import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { FigmaRouteMap } from "#/core/design/figma_route_map";
 import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
@@ -100,30 +101,6 @@ function StepChip({ done, text }: { done: boolean; text: string }) {
   );
 }
 
-function OverlayButton<T>({
-  label,
-  look,
-  value,
-  testId,
-}: {
-  label: string;
-  look: "filled" | "outline";
-  value: T;
-  testId: string;
-}) {
-  const pop = useOverlayPop<T>();
-  return (
-    <FigmaButton
-      label={label}
-      size="medium"
-      style={look}
-      showIcon={false}
-      testId={testId}
-      onPressed={() => pop(value)}
-    />
-  );
-}
-
 function WaitingPage(props: OrderWaitingScreenProps) {
   const services = useServiceFlowServices();
   const orders = useBloc(OrderBloc);
@@ -197,14 +174,14 @@ function WaitingPage(props: OrderWaitingScreenProps) {
     const answer = await showFigmaOverlay<"support" | "ok">(
       navigator,
       [
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="support"
           label={OrderWaitingTexts.support}
           look="outline"
           value="support"
           testId="order-cancelled-support"
         />,
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="ok"
           label={OrderWaitingTexts.understood}
           look="filled"
@@ -236,14 +213,14 @@ function WaitingPage(props: OrderWaitingScreenProps) {
     const yes = await showFigmaOverlay<boolean>(
       navigator,
       [
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="keep"
           label={OrderWaitingTexts.keep}
           look="outline"
           value={false}
           testId="waiting-keep"
         />,
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="cancel"
           label={OrderWaitingTexts.confirm}
           look="filled"
@@ -290,7 +267,7 @@ function WaitingPage(props: OrderWaitingScreenProps) {
     await showFigmaOverlay(
       navigator,
       [
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="ok"
           label={OrderWaitingTexts.understood}
           look="filled"

@@ -1,0 +1,61 @@
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
+import type { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft";
+import type { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
+import type { CardEntity } from "#/features/cards/domain/card_entity";
+import type { CardBloc } from "#/features/cards/presentation/card_bloc";
+import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { MapPointPickRequest } from "#/features/draggable_bottom_panel/domain/address_picker_ports";
+import type { AuctionSettingsSource } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
+
+/**
+ * The buy-and-bring orders of one page. Its creates share one creation
+ * attempt key and its repeats another, so a press again after a lost answer
+ * resends the same idempotency key instead of making a second order.
+ */
+export interface BuyBringFlowRepository {
+  create(
+    destination: AddressModel,
+    draft: BuyBringDraft,
+    shop: AddressModel | null,
+    classId: string,
+    whereToBuy: string,
+  ): Promise<OrderEntity>;
+  cancel(orderId: string, consent: CancelConsent): Promise<unknown>;
+  repeatWithHigherPrice(stopped: OrderEntity, payment: BuyBringPayment, price: number): Promise<OrderEntity>;
+}
+
+/** What the buy-and-bring screens read of the app; the start installs it, tests pass their own. */
+export interface BuyBringDeps {
+  /** A new repository with its own attempt keys: one per page or offers screen. */
+  newRepository(): BuyBringFlowRepository;
+  readonly auctionSettings: AuctionSettingsSource;
+  /** The service's class (taxi type) id; none when the city has none; raises when the list is unreadable. */
+  serviceClassId(): Promise<string | null>;
+  /** The app's card holder: the form's payment block and the repeat's default card. */
+  cards(): CardBloc;
+  /** Binds a new card; the bound card, or none when the passenger gave up; a failed start raises with its text. */
+  bindCard(navigator: RootNavigator, isMounted: () => boolean): Promise<CardEntity | null>;
+  /** The device's last good pickup, or none. */
+  cachedPickup(): AddressModel | null;
+  /** The server's message of a refused request; null for any other failure. */
+  serverMessage(error: unknown): string | null;
+  pickOnMap(navigator: RootNavigator, request: MapPointPickRequest): Promise<AddressModel | null>;
+  dateTimePickers(navigator: RootNavigator): DateTimePickers;
+  /** A development log line; users never see it. */
+  debug(line: string): void;
+}
+
+let installed: BuyBringDeps | null = null;
+
+export const BuyBringServices = {
+  install(deps: BuyBringDeps | null): void {
+    installed = deps;
+  },
+  get current(): BuyBringDeps {
+    if (installed === null) throw new Error("BuyBringServices is not installed");
+    return installed;
+  },
+};
