@@ -111,8 +111,9 @@ beforeEach(() => {
   repository = buyBringFlowRepository(wire.orders, platform.clock, () => `k-${++key}`);
 });
 afterEach(async () => {
-  act(() => {
+  await act(async () => {
     for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
+    await flushMicrotasks();
   });
   await cardBloc.close();
   await rig.dispose();
