@@ -209,6 +209,10 @@ describe("BuyBringFormScreen: the input", () => {
     await tap("buy-bring-mode-1");
     await tap("buy-bring-submit");
     expect(text("buy-bring-form")).toContain("Напишите, что нужно забрать");
+    // Typing takes its field's error away; the others stay until the next try.
+    type("buy-bring-what", "Заказ 17");
+    expect(text("buy-bring-form")).not.toContain("Напишите, что нужно забрать");
+    expect(text("buy-bring-to-error")).toBe("Укажите адрес доставки");
     expect(creates()).toEqual([]);
   });
 

@@ -227,7 +227,7 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
   return (
     <section className={styles.page} data-testid="buy-bring-form" aria-label="Купить и привезти">
       <FigmaAppBar title="Купить и привезти" />
-      <main className={styles.scroll}>
+      <div className={styles.scroll}>
         <div className={styles.card}>
           <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Пара кликов — и мы купим всё нужное и привезём
@@ -252,7 +252,10 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
             icon="shopping_cart"
             maxLines={3}
             value={what}
-            onChanged={(t) => setWhat(t)}
+            onChanged={(t) => {
+              setWhat(t);
+              dropError("what");
+            }}
             errorText={errors.what}
             textCapitalization="sentences"
             testId="buy-bring-what"
@@ -265,7 +268,10 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
               keyboardType="number"
               inputFormatters={[digitsOnly]}
               value={budget}
-              onChanged={(t) => setBudget(t)}
+              onChanged={(t) => {
+                setBudget(t);
+                dropError("budget");
+              }}
               errorText={errors.budget}
               helperText="Товар оплачиваете водителю по чеку при получении. Стоимость его работы — отдельно."
               testId="buy-bring-budget"
@@ -314,7 +320,8 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
             onTap={props.onPickTo}
             testId="buy-bring-to"
           />
-          <ErrorLine text={errors.to} testId="buy-bring-to-error" />
+          {/* A destination chosen after a refusal takes its error away. */}
+          <ErrorLine text={props.toLabel === null ? errors.to : undefined} testId="buy-bring-to-error" />
           <FigmaField
             label="Когда"
             hint="Выберите время"
@@ -375,7 +382,7 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
             accentColor={paletteColor("accentText")}
           />
         </button>
-      </main>
+      </div>
     </section>
   );
 }

@@ -440,7 +440,7 @@ function OffersPage(props: BuyBringOffersScreenProps) {
       aria-label={title}
     >
       <FigmaAppBar title={title} />
-      <main className={styles.body}>{panel}</main>
+      <div className={styles.body}>{panel}</div>
       <div className={styles.actions}>
         {phase === "stopped" ? (
           <>
