@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { SeaOrgInboxTexts } from "#/core/texts/sea_org_inbox_texts";
+import { useClock } from "#/core/widgets/platform_scope";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { ServiceEmptyBlock } from "#/features/services_common/presentation/service_empty_block";
 import { ServiceEmpty, ServiceReady } from "#/features/services_common/presentation/service_load_state";
@@ -101,19 +102,37 @@ export function useSeaInboxVisit(
   return shown;
 }
 
+// A reload brings new booking objects for the same bookings: a card draws again only when what it shows changed.
+const InboxCard = memo(
+  function InboxCard(props: { booking: SeaOrgBooking; signature: string; onOpen: (id: string) => void }) {
+    return <SeaBookingCard booking={props.booking} onTap={() => props.onOpen(props.booking.booking.id)} />;
+  },
+  (a, b) => a.signature === b.signature && a.onOpen === b.onOpen,
+);
+
 /** The statuses the inbox asks for: every tab's, in tab order. */
 export const seaInboxStatuses: readonly string[] = seaInboxTabs.flatMap((t) => t.statuses);
 
 /** The organiser's booking requests in three tabs, each counted over the whole list. */
 export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
+  const clock = useClock();
   const [c] = useState(props.controller);
   const shown = useSeaInboxVisit(c, props.lifecycle);
   const [tab, setTab] = useState<InboxTab>(seaInboxTabs[0] as InboxTab);
 
-  const open = async (booking: SeaOrgBooking) => {
-    await props.onOpen(booking);
-    if (shown.current) await c.load();
-  };
+  const latest = useRef(props.onOpen);
+  useEffect(() => {
+    latest.current = props.onOpen;
+  });
+  // One callback for the inbox's life, so a card kept through a reload opens the booking as listed now.
+  const [openById] = useState(() => (id: string) => {
+    const booking = c.byId(id);
+    if (booking === null) return;
+    void (async () => {
+      await latest.current(booking);
+      if (shown.current) await c.load();
+    })();
+  });
 
   const loaded = c.state instanceof ServiceReady || c.state instanceof ServiceEmpty;
   const selected = c.bookings.filter((b) => has(tab, b));
@@ -146,7 +165,12 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
                   <SeaNotice text={c.notice} isError={c.noticeIsError} testId="sea-org-notice" />
                 ) : null}
                 {selected.map((b) => (
-                  <SeaBookingCard key={b.booking.id} booking={b} onTap={() => void open(b)} />
+                  <InboxCard
+                    key={b.booking.id}
+                    booking={b}
+                    signature={SeaBookingCard.signature(b, clock.now())}
+                    onOpen={openById}
+                  />
                 ))}
                 {selected.length === 0 ? (
                   <ServiceEmptyBlock content={{ title: tab.emptyTitle, text: tab.emptyText }} />

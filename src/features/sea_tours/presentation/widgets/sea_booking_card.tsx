@@ -20,18 +20,40 @@ function when(booking: Pick<SeaBooking, "slot">): string {
   return SeaTourTexts.dayTime(day !== undefined ? ServiceDates.dayMonth(day) : slot.date, slot.time);
 }
 
+function deadlineOf(b: SeaBooking): { at: Date; wall: Date | null; forPayment: boolean } | null {
+  if (b.status === "new" && b.respondDeadline !== null)
+    return { at: b.respondDeadline, wall: b.respondDeadlineWall, forPayment: false };
+  if (b.status === "confirmed" && b.payDeadline !== null)
+    return { at: b.payDeadline, wall: b.payDeadlineWall, forPayment: true };
+  return null;
+}
+
+/** Everything the card shows, as of `nowMs`: two bookings with the same one draw the same card. */
+function signature(booking: SeaOrgBooking, nowMs: number): string {
+  const b = booking.booking;
+  const deadline = deadlineOf(b);
+  return JSON.stringify([
+    b.id,
+    b.statusLabel,
+    b.tone,
+    b.total,
+    b.isActive || b.isPrepaid,
+    b.tour.title,
+    when(b),
+    booking.client,
+    b.participants,
+    deadline === null ? null : SeaDeadlineBar.label(deadline.at, deadline.wall, deadline.forPayment, nowMs),
+    deadline === null ? null : SeaDeadlineBar.tone(deadline.at, nowMs),
+  ]);
+}
+
 /** One booking in the organiser's inbox; the deadline line is worked out at each build. */
 export function SeaBookingCard({ booking, onTap }: { booking: SeaOrgBooking; onTap: () => void }) {
   const clock = useClock();
   const dark = useIsDarkTheme();
   const b = booking.booking;
   const who = SeaOrgInboxTexts.whoWhat(booking.client, SeaOrgInboxTexts.people(b.participants));
-  const deadline =
-    b.status === "new" && b.respondDeadline !== null
-      ? { at: b.respondDeadline, wall: b.respondDeadlineWall, forPayment: false }
-      : b.status === "confirmed" && b.payDeadline !== null
-        ? { at: b.payDeadline, wall: b.payDeadlineWall, forPayment: true }
-        : null;
+  const deadline = deadlineOf(b);
   const now = clock.now();
   return (
     <button
@@ -63,3 +85,4 @@ export function SeaBookingCard({ booking, onTap }: { booking: SeaOrgBooking; onT
 }
 
 SeaBookingCard.when = when;
+SeaBookingCard.signature = signature;
