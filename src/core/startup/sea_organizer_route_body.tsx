@@ -8,8 +8,12 @@ import { installSeaOrganizerServicesFrom, installSeaServices } from "./sea_tours
 import { AppLifecycleKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
-/** The organiser's pages and the booking chat they open, over the app's services. */
-function installOrganizerPages(locator: ServiceLocator): void {
+/**
+ * The organiser's pages and the booking chat they open, over the app's
+ * services; whatever opens `SeaOrgRoutes` (these routes, the catalogue's
+ * link to the cabinet) runs this first.
+ */
+export function installSeaOrganizerPages(locator: ServiceLocator): void {
   // The booking chat takes its message keys and clock from the customer's sea services.
   installSeaServices(() => locator.get(ApiClient), {
     lifecycle: locator.isRegistered(AppLifecycleKey) ? locator.get(AppLifecycleKey) : null,
@@ -24,7 +28,7 @@ export function SeaOrganizerRouteBody({
   locator = appLocator,
 }: RoutePageProps & { locator?: ServiceLocator }) {
   const [page] = useState<ReactNode>(() => {
-    installOrganizerPages(locator);
+    installSeaOrganizerPages(locator);
     return SeaOrgRoutes.cabinet();
   });
   return page;
@@ -36,7 +40,7 @@ export function SeaOrganizerRequestRouteBody({
   locator = appLocator,
 }: RoutePageProps & { locator?: ServiceLocator }) {
   const [page] = useState<ReactNode>(() => {
-    installOrganizerPages(locator);
+    installSeaOrganizerPages(locator);
     return SeaOrgRoutes.request(typeof route.args === "string" ? route.args : "");
   });
   return page;
