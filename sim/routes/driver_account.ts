@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { parseMultipart } from "./multipart_form";
 
 type DocumentsMode = "normal" | "status_204" | "mixed_elements";
 
@@ -12,7 +14,12 @@ interface DriverAccountArea {
   reviews: Map<number, Array<Record<string, unknown>>>;
   /** "object" (with the summary) or "list" (a bare list). */
   reviewsForm: "object" | "list";
+  /** The check photos drivers sent, by their address path. */
+  checkFiles: Map<string, { type: string; data: Buffer }>;
 }
+
+/** Seeded sets show a real picture in every slot: one of the sample photos. */
+const samplePhoto = readFileSync(new URL("../fixtures/media/1.jpg", import.meta.url));
 
 const documents = [
   {
@@ -120,6 +127,10 @@ function check(
  * "mixed_elements"}; POST /__sim/inspections/{driverId} {state: "none" |
  * "draft" | "pending" | "current" | "rejected", blocks_line?, expired?} or
  * {raw} sent as it is; POST /__sim/reviews/{driverId} {reviews?, form?}.
+ * The driver fills a draft slot by slot: POST /api/inspections/my/photo/ (multipart "slot" + "photo"; the
+ * answer is the draft) and sends it: POST /api/inspections/my/submit/ (the draft becomes the pending set;
+ * 400 "inspection_incomplete" while a slot is empty, "inspection_pending" while one waits). Refusals and a
+ * lost link through /__sim/script.
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): DriverAccountArea =>
@@ -128,6 +139,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       checks: new Map(),
       reviews: new Map([[2, seededReviews()]]),
       reviewsForm: "object",
+      checkFiles: new Map(),
     }));
 
   app.get("/api/documents/", async (_request, reply) => {
@@ -172,6 +184,71 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       last_rejected: null,
       ...(stored ?? {}),
     };
+  });
+
+  const keysOf = (userId: number): Record<string, unknown> | null => {
+    const stored = area().checks.get(userId) ?? {};
+    return "raw" in stored ? null : stored;
+  };
+
+  app.post("/api/inspections/my/photo/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const parts = parseMultipart(request.body, request.headers["content-type"]);
+    const slot = parts.find((p) => p.name === "slot" && p.filename === null)?.data.toString("utf8") ?? "";
+    const photo = parts.find((p) => p.name === "photo" && p.filename !== null);
+    const stored = keysOf(user.id);
+    if (stored === null)
+      return reply.code(409).send({ detail: "Осмотр недоступен", code: "inspection_unavailable" });
+    if (stored.pending) {
+      return reply.code(400).send({ detail: "Комплект уже на проверке", code: "inspection_pending" });
+    }
+    if (!slotCatalog.some((s) => s.key === slot)) {
+      return reply.code(400).send({ slot: ["Неизвестный ракурс."], code: "invalid_slot" });
+    }
+    if (!photo || photo.data.length === 0) {
+      return reply.code(400).send({ photo: ["Загрузите фото."], code: "photo_required" });
+    }
+    const path = `/media/checks/${user.id}/${slot}-${area().checkFiles.size + 1}.jpg`;
+    area().checkFiles.set(path, { type: photo.contentType ?? "image/jpeg", data: photo.data });
+    const before =
+      (stored.draft as Record<string, unknown> | undefined) ??
+      check(`d${user.id}`, "draft", "Черновик", false);
+    const slots = (before.slots as Array<Record<string, unknown>>).map((s) =>
+      s.key === slot ? { ...s, photo: path } : s,
+    );
+    const draft = { ...before, slots, is_complete: slots.every((s) => typeof s.photo === "string") };
+    area().checks.set(user.id, { ...stored, draft });
+    return draft;
+  });
+
+  app.post("/api/inspections/my/submit/", async (request, reply) => {
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const stored = keysOf(user.id);
+    if (stored === null)
+      return reply.code(409).send({ detail: "Осмотр недоступен", code: "inspection_unavailable" });
+    if (stored.pending) {
+      return reply.code(400).send({ detail: "Комплект уже на проверке", code: "inspection_pending" });
+    }
+    const draft = stored.draft as { slots?: Array<Record<string, unknown>> } | undefined;
+    if (!draft || !(draft.slots ?? []).every((s) => typeof s.photo === "string")) {
+      return reply.code(400).send({ detail: "Снимите все ракурсы", code: "inspection_incomplete" });
+    }
+    const pending = {
+      ...draft,
+      status: "inspection_pending",
+      status_display: "На проверке",
+      is_complete: true,
+    };
+    area().checks.set(user.id, { ...stored, draft: null, pending, last_rejected: null });
+    return pending;
+  });
+
+  app.get("/media/checks/:id/:file", async (request, reply) => {
+    const file = area().checkFiles.get(request.url.split("?")[0] ?? "");
+    // A seeded set's photos are never uploaded: they show a sample picture.
+    return reply.header("content-type", file?.type ?? "image/jpeg").send(file?.data ?? samplePhoto);
   });
 
   app.post<{ Params: { driverId: string } }>("/__sim/inspections/:driverId", async (request, reply) => {

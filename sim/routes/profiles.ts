@@ -21,6 +21,8 @@ interface ProfilesArea {
   driverChanges: Map<number, Record<string, unknown>>;
   /** What GET /users/driver/ad-photo/ answers, per user; the seed carries no advertising. */
   adPhoto: Map<number, unknown>;
+  /** The profile and document photos drivers sent, by their address path. */
+  driverFiles: Map<string, { type: string; data: Buffer }>;
   /** The advertising photos drivers sent, by their address path. */
   adPhotoFiles: Map<string, { type: string; data: Buffer }>;
   /** Passenger profile keys changed by the app, per user. */
@@ -242,6 +244,7 @@ function profilesAreaOf(state: SimState): ProfilesArea {
     driverChanges: new Map<number, Record<string, unknown>>(),
     adPhoto: new Map<number, unknown>(),
     adPhotoFiles: new Map<string, { type: string; data: Buffer }>(),
+    driverFiles: new Map<string, { type: string; data: Buffer }>(),
     passengerChanges: new Map<number, Record<string, unknown>>(),
     lastMultipart: null,
     toggles: [],
@@ -368,7 +371,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       const form = recordForm(request.body, request.headers["content-type"]);
       area().lastMultipart = form;
       body = Object.fromEntries(form.fields);
-      for (const file of form.files) files[file.name] = `/media/drivers/${user.id}/${file.name}.jpg`;
+      const parts = parseMultipart(request.body, request.headers["content-type"]);
+      for (const file of form.files) {
+        // Each upload gets its own address, so a new photo is never shown from an old cached picture.
+        const path = `/media/drivers/${user.id}/${file.name}-${area().driverFiles.size + 1}.jpg`;
+        const part = parts.find((p) => p.name === file.name && p.filename !== null);
+        area().driverFiles.set(path, {
+          type: part?.contentType ?? "image/jpeg",
+          data: part?.data ?? Buffer.alloc(0),
+        });
+        files[file.name] = path;
+      }
     } else {
       area().jsonWrites.push({ path: "/api/users/driver/", body: request.body ?? null });
     }
@@ -512,6 +525,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
     area().adPhoto.set(user.id, answer);
     return reply.type("application/json").send(JSON.stringify(answer));
+  });
+
+  app.get("/media/drivers/:id/:file", async (request, reply) => {
+    const file = area().driverFiles.get(request.url.split("?")[0] ?? "");
+    if (!file) return reply.code(404).send({ detail: "not found" });
+    return reply.header("content-type", file.type).send(file.data);
   });
 
   app.get("/media/ad-photo/:file", async (request, reply) => {

@@ -4,6 +4,7 @@ import type { RunningSim } from "../../sim/server";
 import { CachedList } from "#/core/cache/cached_list";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiFailure } from "#/core/network/api_failure";
+import { UploadFile } from "#/core/network/upload_file";
 import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { SessionReset } from "#/core/services/session_reset";
@@ -120,6 +121,36 @@ describe("the vehicle check over the real client", () => {
     await cubit.load();
     expect(cubit.state.error).toBe("Не удалось загрузить осмотр");
     expect(cubit.state.data?.lastRejected).not.toBeNull();
+    await cubit.close();
+  });
+});
+
+describe("the vehicle check's draft and submission over the real client", () => {
+  it("fills the draft slot by slot, refuses an incomplete set, then sends it for review once", async () => {
+    await post("/__sim/inspections/2", { state: "none" });
+    const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 2) });
+    const cubit = new VehicleCheckCubit(new VehicleCheckRemoteDataSource(api.client), (e) =>
+      ApiFailure.from(e),
+    );
+    await cubit.load();
+    const photo = () => new UploadFile({ name: "shot.jpg", bytes: new Uint8Array([0xff, 0xd8, 1, 2]) });
+    await cubit.uploadPhoto("front", photo());
+    expect(cubit.state.data?.draft?.slots.filter((s) => s.photo !== null).map((s) => s.key)).toEqual([
+      "front",
+    ]);
+    const refused = await new VehicleCheckRemoteDataSource(api.client).submit().catch((e: unknown) => e);
+    expect((refused as { code?: string }).code).toBe("inspection_incomplete");
+    for (const slot of ["back", "left", "right"]) await cubit.uploadPhoto(slot, photo());
+    await cubit.submit();
+    expect([cubit.state.justSubmitted, cubit.state.data?.pending?.status, cubit.state.data?.draft]).toEqual([
+      true,
+      "inspection_pending",
+      null,
+    ]);
+    const sent = (await control.requests({ path: "/api/inspections/my/submit/" })).filter(
+      (r) => r.status === 200,
+    );
+    expect(sent).toHaveLength(1);
     await cubit.close();
   });
 });

@@ -43,6 +43,18 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     })),
   ad_photo: () =>
     import("#/features/profile/presentation/ad_photo_screen").then((m) => ({ default: m.AdPhotoScreenPage })),
+  driver_classes: () =>
+    import("#/features/profile/presentation/driver_classes_screen").then((m) => ({
+      default: m.DriverClassesScreenPage,
+    })),
+  driver_documents: () =>
+    import("#/features/profile/presentation/driver_documents_screen").then((m) => ({
+      default: m.DriverDocumentsScreenPage,
+    })),
+  vehicle_inspection: () =>
+    import("#/features/profile/presentation/inspection_screen").then((m) => ({
+      default: m.InspectionScreenPage,
+    })),
   profile: () =>
     import("#/features/profile/presentation/profile_screen").then((m) => ({ default: m.ProfileScreenPage })),
   settings: () =>

@@ -54,6 +54,11 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
   }
   let reviews: ReviewsCubit | null = null;
   const launcher = createAppLauncher();
+  const photoFrames = () =>
+    new PhotoFrameService({
+      picker: () => new BrowserImagePicker(),
+      toastError: (message) => CustomSnackBar.showError(message),
+    });
   return {
     resumed,
     openLink: (url) => launcher.launch(url, "externalApplication"),
@@ -69,11 +74,7 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       signOut,
     }),
     profile: {
-      selectProfilePhoto: (caller) =>
-        new PhotoFrameService({
-          picker: () => new BrowserImagePicker(),
-          toastError: (message) => CustomSnackBar.showError(message),
-        }).selectProfilePhoto(caller),
+      selectProfilePhoto: (caller) => photoFrames().selectProfilePhoto(caller),
       cities: () => locator.get(CitiesService),
       points: {
         heldPoints: () => PointsService.instance.cached,
@@ -81,6 +82,23 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
         getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
         failureOf,
       },
+    },
+    documents: {
+      send: (patch) =>
+        locator.get(ProfileRepository).updateDriverProfile({
+          carNumber: patch.carNumber ?? null,
+          carModel: patch.carModel ?? null,
+          avatarFile: patch.slot === "avatar" ? (patch.file ?? null) : null,
+          carImageFile: patch.slot === "car" ? (patch.file ?? null) : null,
+          driverLicenseFile: patch.slot === "license" ? (patch.file ?? null) : null,
+          vehicleRegistrationFile: patch.slot === "registration" ? (patch.file ?? null) : null,
+        }),
+      reading: {
+        friendly: (error) => ErrorMapper.friendly(error),
+        isNetwork: (error) => ErrorMapper.isNetwork(error),
+      },
+      selectProfilePhoto: (caller) => photoFrames().selectProfilePhoto(caller),
+      selectCarPhoto: (caller) => photoFrames().selectCarPhoto(caller),
     },
     adPhoto: {
       fetchStatus: () => locator.get(AdPhotoStatusService).fetchStatus(),
@@ -102,6 +120,10 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       new DocumentReaderCubit(DocumentsService.instance, slug, title, failureOf),
     vehicleCheck: () =>
       new VehicleCheckCubit(new VehicleCheckRemoteDataSource(locator.get(ApiClient)), failureOf),
+    inspection: {
+      selectInspectionPhoto: (caller) => photoFrames().selectInspectionPhoto(caller),
+      mediaUrl: (url) => buildFullImageUrl(url) ?? url,
+    },
     vehicleCheckRefresh: (cubit) => new VehicleCheckRefresh(cubit, clock, resumed),
     reviews: () => {
       if (reviews === null || reviews.isClosed) {

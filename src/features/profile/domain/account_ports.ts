@@ -1,6 +1,6 @@
 import type { LegalDocument } from "./legal_document";
 import type { ReviewModel, ReviewsPage } from "./review_model";
-import type { VehicleCheckState } from "./vehicle_check";
+import type { VehicleCheck, VehicleCheckState } from "./vehicle_check";
 
 /** The published documents and their device copies (the documents service). */
 export interface DocumentsSource {
@@ -12,9 +12,13 @@ export interface DocumentsSource {
   peekDoc(slug: string): LegalDocument | null;
 }
 
-/** The server's picture of the driver's vehicle photo check. */
-export interface VehicleCheckSource {
+/** The server's picture of the driver's vehicle photo check; the file is the network layer's upload file. */
+export interface VehicleCheckSource<F = unknown> {
   fetchState(): Promise<VehicleCheckState>;
+  /** Fills one slot of the draft; the answer is the updated draft. */
+  uploadPhoto(file: F, slot: string): Promise<VehicleCheck>;
+  /** Sends the complete draft for review. */
+  submit(): Promise<VehicleCheck>;
 }
 
 /** The driver's reviews on the server. */

@@ -1,10 +1,12 @@
 import { lazyServices } from "#/core/widgets/lazy_services";
+import type { PhotoCaller, PhotoFile } from "#/core/widgets/photo/photo_frame_service";
 import type { Listenable } from "#/core/utils/listenable";
 import type { AdPhotoServices } from "./ad_photo_services";
 import type { DeleteAccountServices } from "./delete_account_screen";
 import type { DocumentReaderCubit } from "./document_reader_cubit";
 import type { DocumentsListCubit } from "./documents_list_cubit";
 import type { DriverClassesController, DriverClassesUi } from "./driver_classes_controller";
+import type { DriverDocumentsServices } from "./driver_documents_services";
 import type { ProfileEvent } from "./profile_event";
 import type { ProfileScreenServices } from "./profile_screen_services";
 import type { ProfileState } from "./profile_state";
@@ -27,7 +29,12 @@ export interface ProfileHolder {
 export interface DriverAccountServices {
   documentsList(): DocumentsListCubit;
   documentReader(slug: string, title: string): DocumentReaderCubit;
-  vehicleCheck(): VehicleCheckCubit;
+  vehicleCheck(): VehicleCheckCubit<PhotoFile>;
+  /** The photo check page's picker (gallery or camera, no framing) and its photos' full addresses. */
+  readonly inspection: {
+    selectInspectionPhoto(caller: PhotoCaller): Promise<PhotoFile | null>;
+    mediaUrl(url: string): string;
+  };
   /** The screen's 30-second and foreground refresh over its own holder. */
   vehicleCheckRefresh(cubit: VehicleCheckCubit): VehicleCheckRefresh;
   /** One for the whole app: a second screen shows the last loaded reviews at once. */
@@ -41,6 +48,8 @@ export interface DriverAccountServices {
   readonly resumed: Listenable<void>;
   /** The profile page's own collaborators (photo, cities, points). */
   readonly profile: ProfileScreenServices;
+  /** The documents page's collaborators. */
+  readonly documents: DriverDocumentsServices;
   /** The advertising photo page's collaborators. */
   readonly adPhoto: AdPhotoServices;
   /** The saved addresses page's collaborators (a passenger's page). */

@@ -398,7 +398,10 @@ describe("saving", () => {
   it("saves the chosen ids in their order, reloads the profile and closes; a second tap does nothing", async () => {
     profile.state = loaded(driver(["2"], ClassesRequest.empty, ["o1"]));
     const answer = gate<unknown>();
-    const c = await opened({ save: () => answer.promise });
+    const c = await opened({
+      save: () => answer.promise,
+      directions: () => Promise.resolve([offer("taxi", [economy, comfort])]),
+    });
     c.toggleClass("1");
     const first = c.save();
     expect(c.state.saving).toBe(true);
@@ -430,6 +433,7 @@ describe("saving", () => {
     const c = await opened({
       save: () => Promise.reject(refusal("approved_profile_locked", ["taxi_type_ids"])),
       request: () => Promise.resolve({ kind: "requested", message: "" }),
+      directions: () => Promise.resolve([offer("taxi", [economy, comfort])]),
     });
     c.toggleClass("2");
     ui.answers.push(true);
@@ -536,6 +540,16 @@ describe("requestedClassNames", () => {
 });
 
 describe("selection", () => {
+  it("in the one list of taxi classes a tapped class becomes the only one, and stays on a second tap", async () => {
+    profile.state = loaded(driver(["1"]));
+    const c = await opened({ taxiTypes: () => Promise.resolve([economy, comfort]) });
+    c.toggleClass("2");
+    expect(c.state.selectedTypeIds).toEqual(["2"]);
+    c.toggleClass("2");
+    expect(c.state.selectedTypeIds).toEqual(["2"]);
+    c.close();
+  });
+
   it("turning a direction off drops its classes; a one-class direction swaps its class", async () => {
     profile.state = loaded(driver(["1", "5"]));
     const c = await opened({

@@ -6,7 +6,7 @@ import { isJsonObject } from "#/core/utils/json_value";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
 import type { SupportEntry } from "#/features/support/domain/support_entry";
 import { DriverClassChoice } from "#/features/auth/domain/driver_class_choice";
-import { DriverDirection } from "#/features/auth/domain/driver_direction";
+import { DriverClassesConfig, DriverDirection } from "#/features/auth/domain/driver_direction";
 import type { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
 import { ClassesRequest } from "#/features/profile/domain/classes_request";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
@@ -220,10 +220,20 @@ export class DriverClassesController {
     void this._loadOptions();
   }
 
-  /** A class tapped: a one-class direction swaps its class, any other class is a checkbox. */
+  /**
+   * A class tapped: a one-class direction swaps its class, any other class of a direction is a checkbox;
+   * in the one list of taxi classes (no directions) the tapped class becomes the only one.
+   */
   toggleClass(id: string): void {
     const selection = new Set(this.state.selectedTypeIds);
-    DriverClassChoice.toggleIn(selection, id, this.state.directions);
+    if (this.state.directions.length > 0) DriverClassChoice.toggleIn(selection, id, this.state.directions);
+    else
+      DriverClassChoice.toggle(
+        selection,
+        id,
+        this.state.taxiTypes.map((t) => t.id),
+        DriverClassesConfig.legacyIsOneClass(),
+      );
     this._set({ selectedTypeIds: [...selection] });
   }
 

@@ -1,5 +1,6 @@
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { SupportEntry } from "#/features/support/domain/support_entry";
+import { serverRefusal } from "../domain/driver_documents";
 import { DriverClassesTexts } from "./driver_classes_texts";
 
 /** What the failure dialog's main button does. */
@@ -10,23 +11,6 @@ export const DriverClassesFailureAction = {
   support: "support",
   none: "none",
 } as const satisfies Record<DriverClassesFailureAction, DriverClassesFailureAction>;
-
-/**
- * A refusal of the server as far as this mapping reads it: the API client's
- * exception, recognised by its name (the screens do not import the network layer).
- */
-interface ServerRefusal {
-  readonly name: "ApiException";
-  readonly message: string;
-  readonly code: string | undefined;
-  readonly fields: readonly string[];
-}
-
-function asRefusal(error: unknown): ServerRefusal | null {
-  if (!(error instanceof Error) || error.name !== "ApiException") return null;
-  const { code, fields } = error as Partial<ServerRefusal>;
-  return { name: "ApiException", message: error.message, code, fields: Array.isArray(fields) ? fields : [] };
-}
 
 /** A refused save of classes as the user sees it; without a title the caller shows a toast. */
 export class DriverClassesSaveFailure {
@@ -39,7 +23,7 @@ export class DriverClassesSaveFailure {
 
   /** Nothing for anything but a server refusal with one of the known codes (compared exactly). */
   static fromError(error: unknown, classNames: string): DriverClassesSaveFailure | null {
-    const refusal = asRefusal(error);
+    const refusal = serverRefusal(error);
     if (refusal === null) return null;
     const fields = new Set(refusal.fields);
     switch (refusal.code) {

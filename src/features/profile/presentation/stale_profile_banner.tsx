@@ -2,9 +2,8 @@ import { AppIcon } from "#/core/design/app_icon";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { ProfileLoaded, type ProfileState } from "./profile_state";
 
-/** Over a profile shown from the device after its refresh failed; nothing for any other state. */
-export function StaleProfileBanner({ state, onRetry }: { state: ProfileState; onRetry: () => void }) {
-  if (!(state instanceof ProfileLoaded) || state.refreshFailure === null) return null;
+/** "Нет связи · показаны сохранённые данные": over data shown from the device after a failed refresh. */
+export function StaleDataRow({ onRetry, testId }: { onRetry: () => void; testId: string }) {
   return (
     <BannerRow
       severity="info"
@@ -14,7 +13,13 @@ export function StaleProfileBanner({ state, onRetry }: { state: ProfileState; on
       actionLabel="Повторить"
       onAction={onRetry}
       floating={false}
-      testId="stale_profile_banner"
+      testId={testId}
     />
   );
+}
+
+/** Over a profile shown from the device after its refresh failed; nothing for any other state. */
+export function StaleProfileBanner({ state, onRetry }: { state: ProfileState; onRetry: () => void }) {
+  if (!(state instanceof ProfileLoaded) || state.refreshFailure === null) return null;
+  return <StaleDataRow onRetry={onRetry} testId="stale_profile_banner" />;
 }

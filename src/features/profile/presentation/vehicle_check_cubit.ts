@@ -3,7 +3,7 @@ import { Equatable } from "#/core/bloc/equatable";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { Listenable } from "#/core/utils/listenable";
 import type { VehicleCheckSource } from "#/features/profile/domain/account_ports";
-import type { VehicleCheckState } from "#/features/profile/domain/vehicle_check";
+import { VehicleCheck, VehicleCheckSlot, VehicleCheckState } from "#/features/profile/domain/vehicle_check";
 import type { AccountFailure, AccountFailureOf } from "./account_failure";
 
 /** What `copyWith` changes; an absent field keeps its value. */
@@ -16,9 +16,11 @@ export interface VehicleCheckScreenChanges {
   failedSlot?: string | null;
   error?: string | null;
   loadFailure?: AccountFailure | null;
+  uploadingSlots?: readonly string[];
+  submitFailure?: AccountFailure | null;
   clearJustSubmitted?: boolean;
   clearUploadingSlot?: boolean;
-  /** Empties `failedSlot`, `error` and `loadFailure`, whatever new values were given for them. */
+  /** Empties `failedSlot`, `error`, `loadFailure` and `submitFailure`, whatever new values were given for them. */
   clearError?: boolean;
 }
 
@@ -33,8 +35,31 @@ export class VehicleCheckScreenState extends Equatable {
     readonly failedSlot: string | null = null,
     readonly error: string | null = null,
     readonly loadFailure: AccountFailure | null = null,
+    /** Every slot whose photo is on its way, in the order they started; `uploadingSlot` is the newest. */
+    readonly uploadingSlots: readonly string[] = [],
+    /** Why the last submission failed, kept with its error text. */
+    readonly submitFailure: AccountFailure | null = null,
   ) {
     super();
+  }
+
+  /** Whether any photo is on its way. */
+  get uploading(): boolean {
+    return this.uploadingSlot !== null || this.uploadingSlots.length > 0;
+  }
+
+  isUploading(slot: string): boolean {
+    return this.uploadingSlot === slot || this.uploadingSlots.includes(slot);
+  }
+
+  /** A failed submission stays shown until the next upload, submission or load. */
+  get submitFailed(): boolean {
+    return (
+      this.error !== null &&
+      this.failedSlot === null &&
+      this.loadFailure === null &&
+      this.data?.pending == null
+    );
   }
 
   get props(): readonly unknown[] {
@@ -47,6 +72,8 @@ export class VehicleCheckScreenState extends Equatable {
       this.failedSlot,
       this.error,
       this.loadFailure,
+      this.uploadingSlots,
+      this.submitFailure,
     ];
   }
 
@@ -62,20 +89,56 @@ export class VehicleCheckScreenState extends Equatable {
       c.clearError ? null : pick("failedSlot"),
       c.clearError ? null : pick("error"),
       c.clearError ? null : pick("loadFailure"),
+      c.clearUploadingSlot ? [] : pick("uploadingSlots"),
+      c.clearError ? null : pick("submitFailure"),
     );
   }
 }
 
+/** The draft with each slot's photo taken from `answer`, except that a photo already shown is never dropped. */
+function mergedDraft(shown: VehicleCheck | null, answer: VehicleCheck): VehicleCheck {
+  if (shown === null) return answer;
+  const before = new Map(shown.slots.map((slot) => [slot.key, slot.photo]));
+  const slots = answer.slots.map(
+    (slot) => new VehicleCheckSlot(slot.key, slot.title, slot.photo ?? before.get(slot.key) ?? null),
+  );
+  return new VehicleCheck(
+    answer.id,
+    answer.status,
+    answer.statusDisplay,
+    slots,
+    answer.isComplete,
+    answer.rejectReason,
+  );
+}
+
+function withDraft(data: VehicleCheckState, draft: VehicleCheck): VehicleCheckState {
+  return new VehicleCheckState(
+    data.slotCatalog,
+    data.required,
+    data.periodDays,
+    data.expired,
+    data.blocksLine,
+    data.expiresAt,
+    data.current,
+    data.pending,
+    draft,
+    data.lastRejected,
+  );
+}
+
 /** The driver's vehicle photo check; one per screen, each with its own data source. */
-export class VehicleCheckCubit extends Cubit<VehicleCheckScreenState> {
+export class VehicleCheckCubit<F = unknown> extends Cubit<VehicleCheckScreenState> {
   constructor(
-    private readonly _source: VehicleCheckSource,
+    private readonly _source: VehicleCheckSource<F>,
     private readonly _failureOf: AccountFailureOf,
   ) {
     super(new VehicleCheckScreenState());
   }
 
   private _loads = 0;
+  /** Uploads ran side by side since the last quiet moment: their answers may cross on the server. */
+  private _crossed = false;
 
   /** Loads may overlap (a tick and a return to the app); only the newest one's answer counts. */
   async load(): Promise<void> {
@@ -95,6 +158,87 @@ export class VehicleCheckCubit extends Cubit<VehicleCheckScreenState> {
         }),
       );
     }
+  }
+
+  /**
+   * Sends one slot's photo; other tiles may upload meanwhile. Each answer is the whole draft as the server
+   * saw it at that moment, so when uploads overlap an older answer could hide a newer photo: overlapping
+   * answers only add photos, and once the last of them is in, the picture is read again.
+   */
+  async uploadPhoto(slot: string, file: F): Promise<void> {
+    const data = this.state.data;
+    if (data === null || data.pending !== null || this.isClosed || this.state.isUploading(slot)) return;
+    if (this.state.uploading) this._crossed = true;
+    const running = [...this.state.uploadingSlots.filter((s) => s !== slot), slot];
+    this.emit(this.state.copyWith({ uploadingSlot: slot, uploadingSlots: running, clearError: true }));
+    let failure: unknown = null;
+    let answer: VehicleCheck | null = null;
+    try {
+      answer = await this._source.uploadPhoto(file, slot);
+    } catch (error) {
+      failure = error ?? new Error("");
+    }
+    if (this.isClosed) return;
+    const left = this.state.uploadingSlots.filter((s) => s !== slot);
+    const still = { uploadingSlot: left[left.length - 1] ?? null, uploadingSlots: left };
+    if (answer !== null) {
+      const shown = this.state.data ?? data;
+      const draft = this._crossed ? mergedDraft(shown.draft, answer) : answer;
+      this.emit(this.state.copyWith({ ...still, data: withDraft(shown, draft) }));
+    } else {
+      this.emit(
+        this.state.copyWith({ ...still, error: VehicleCheckCubit.message(failure), failedSlot: slot }),
+      );
+    }
+    if (left.length === 0 && this._crossed) {
+      this._crossed = false;
+      await this._reloadKeepingError();
+    }
+  }
+
+  /** Sends the complete set, then reads the picture again. */
+  async submit(): Promise<void> {
+    const s = this.state;
+    if (
+      s.data === null ||
+      !VehicleCheckRules.canSubmit(s.data) ||
+      s.submitting ||
+      s.uploading ||
+      this.isClosed
+    )
+      return;
+    this.emit(s.copyWith({ submitting: true, clearError: true }));
+    try {
+      await this._source.submit();
+      const data = await this._source.fetchState();
+      this._loads += 1;
+      this.emit(this.state.copyWith({ submitting: false, data, clearError: true, justSubmitted: true }));
+    } catch (error) {
+      if (this.isClosed) return;
+      this.emit(
+        this.state.copyWith({
+          submitting: false,
+          error: VehicleCheckCubit.message(error),
+          submitFailure: this._failureOf(error),
+        }),
+      );
+      await this._reloadKeepingError();
+    }
+  }
+
+  ackSubmitted(): void {
+    this.emit(this.state.copyWith({ clearJustSubmitted: true }));
+  }
+
+  /** A reload that keeps a failure already shown while the new picture has no pending set. */
+  private async _reloadKeepingError(): Promise<void> {
+    const kept = this.state;
+    await this.load();
+    const now = this.state;
+    if (this.isClosed || now.loadFailure !== null || now.data?.pending != null || kept.error === null) return;
+    this.emit(
+      now.copyWith({ error: kept.error, failedSlot: kept.failedSlot, submitFailure: kept.submitFailure }),
+    );
   }
 
   /** The text of a failed action: without the first "Exception: " and the blanks around it. */
@@ -135,7 +279,7 @@ export class VehicleCheckRefresh {
   refreshIfWaiting(): void {
     if (this._closed || this._cubit.isClosed) return;
     const state = this._cubit.state;
-    if (state.data?.pending == null || state.uploadingSlot !== null || state.submitting) return;
+    if (state.data?.pending == null || state.uploading || state.submitting) return;
     void this._cubit.load();
   }
 
@@ -148,3 +292,28 @@ export class VehicleCheckRefresh {
     this._unsubscribeResume = null;
   }
 }
+
+/** What the screen derives from the server's picture. */
+export const VehicleCheckRules = {
+  /** No set is under review: the tiles may change. */
+  canEdit(data: VehicleCheckState): boolean {
+    return data.pending === null;
+  },
+  /** The tiles: the set under review, else the draft; else by the check's need. */
+  visibleSlots(data: VehicleCheckState): readonly VehicleCheckSlot[] {
+    const own = (data.pending ?? data.draft)?.slots ?? [];
+    if (own.length > 0) return own;
+    if (data.required) return data.slotCatalog;
+    const current = data.current?.slots ?? [];
+    return current.length > 0 ? current : data.slotCatalog;
+  },
+  canSubmit(data: VehicleCheckState): boolean {
+    const slots = VehicleCheckRules.visibleSlots(data);
+    return data.pending === null && slots.length > 0 && slots.every((slot) => slot.photo !== null);
+  },
+  /** Why the last set was refused; nothing while a set is under review. */
+  rejectReason(data: VehicleCheckState): string {
+    if (data.pending !== null) return "";
+    return data.lastRejected?.rejectReason.trim() ?? "";
+  },
+};
