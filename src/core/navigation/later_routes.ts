@@ -98,7 +98,8 @@ export const laterRoutes: readonly AppRouteDef[] = [
     readArgs: (_q, extra) => textOrNone(extra),
   }),
   route("/driver-classes", "driver_classes", "slide", "Классы и направления", {
-    readArgs: (_q, extra) => textOrNone(extra),
+    // The direction to turn on; a typed address or a reload carries it as "?direction=".
+    readArgs: (query, extra) => textOrNone(extra) ?? query.get("direction"),
   }),
   route("/driver-documents", "driver_documents", "slide", "Документы"),
   route("/support", "support", "slide", "Поддержка", { readArgs: (_q, extra) => extra ?? null }),

@@ -540,6 +540,24 @@ describe("requestedClassNames", () => {
 });
 
 describe("selection", () => {
+  it("opened before the profile was read, takes the driver's classes when it comes, unless already changed", async () => {
+    profile.state = new ProfileInitial();
+    const c = await opened({
+      directions: () => Promise.resolve([offer("taxi", [economy, comfort]), offer("cargo", [cargo], true)]),
+    });
+    expect(c.state.selectedTypeIds).toEqual([]);
+    profile.emit(loaded(driver(["5"], ClassesRequest.empty, ["o1"])));
+    expect([c.state.selectedTypeIds, c.state.selectedOptionIds]).toEqual([["5"], ["o1"]]);
+    expect(c.state.activeDirections).toEqual(["taxi", "cargo"]);
+    c.close();
+
+    profile.state = new ProfileInitial();
+    const touched = await opened({ directions: () => Promise.resolve([offer("taxi", [economy, comfort])]) });
+    touched.toggleClass("2");
+    profile.emit(loaded(driver(["1"])));
+    expect(touched.state.selectedTypeIds).toEqual(["2"]);
+    touched.close();
+  });
   it("in the one list of taxi classes a tapped class becomes the only one, and stays on a second tap", async () => {
     profile.state = loaded(driver(["1"]));
     const c = await opened({ taxiTypes: () => Promise.resolve([economy, comfort]) });

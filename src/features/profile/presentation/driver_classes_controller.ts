@@ -142,6 +142,10 @@ export class DriverClassesController {
   private readonly _requestPoll: ClassesRequestPoller;
   private _closed = false;
   private _opened = false;
+  /** The driver's own classes and options have been put into the selection. */
+  private _seeded = false;
+  /** The driver changed the selection. */
+  private _touched = false;
   private _unsubscribePulse: (() => void) | null = null;
   private _profileSubscription: (() => void) | null = null;
 
@@ -191,7 +195,14 @@ export class DriverClassesController {
     void this._loadOptions();
     this._unsubscribePulse = this._deps.profileChanges.subscribe(() => this._onProfileStale());
     this._syncRequestPoll(this._deps.profile.state);
-    this._profileSubscription = this._deps.profile.subscribe((state) => this._syncRequestPoll(state));
+    this._profileSubscription = this._deps.profile.subscribe((state) => {
+      // Opened before the profile was read (a link, a notice): the driver's choice comes with it, unless
+      // the driver has already started choosing.
+      if (!this._seeded && !this._touched && state instanceof ProfileLoaded && state.driver !== null) {
+        this._seedFromCurrentDriver();
+      }
+      this._syncRequestPoll(state);
+    });
   }
 
   /** The screen's close: no listener, subscription or timer outlives it. */
@@ -225,6 +236,7 @@ export class DriverClassesController {
    * in the one list of taxi classes (no directions) the tapped class becomes the only one.
    */
   toggleClass(id: string): void {
+    this._touched = true;
     const selection = new Set(this.state.selectedTypeIds);
     if (this.state.directions.length > 0) DriverClassChoice.toggleIn(selection, id, this.state.directions);
     else
@@ -239,6 +251,7 @@ export class DriverClassesController {
 
   /** A direction tapped: turning it off also drops its classes. */
   toggleDirection(code: string): void {
+    this._touched = true;
     const s = this.state;
     const direction = s.directions.find((d) => d.code === code);
     if (!direction) return;
@@ -254,6 +267,7 @@ export class DriverClassesController {
   }
 
   toggleOption(id: string): void {
+    this._touched = true;
     const chosen = this.state.selectedOptionIds;
     this._set({ selectedOptionIds: chosen.includes(id) ? chosen.filter((o) => o !== id) : [...chosen, id] });
   }
@@ -395,9 +409,15 @@ export class DriverClassesController {
   private _seedFromCurrentDriver(): void {
     const driver = this._currentDriver;
     if (driver === null) return;
+    this._seeded = true;
+    const selectedTypeIds = [...new Set((driver.taxiTypes ?? []).map((c) => c.id))];
+    const active = new Set(this.state.activeDirections);
+    for (const d of this.state.directions)
+      if (d.classIds.some((id) => selectedTypeIds.includes(id))) active.add(d.code);
     this._set({
-      selectedTypeIds: [...new Set((driver.taxiTypes ?? []).map((c) => c.id))],
+      selectedTypeIds,
       selectedOptionIds: [...new Set(driver.options ?? [])],
+      activeDirections: [...active],
     });
   }
 

@@ -24,6 +24,7 @@ import { DriverClassesTexts } from "./driver_classes_texts";
 import { PreselectBanner } from "./preselect_banner";
 import { StaleDataRow } from "./stale_profile_banner";
 import { ProfileBloc } from "./profile_bloc";
+import { ProfileLoadRequested } from "./profile_event";
 import { ProfileLoaded } from "./profile_state";
 import styles from "./driver_classes_screen.module.css";
 
@@ -68,8 +69,10 @@ export function DriverClassesScreen({
   });
   useEffect(() => {
     controller.open();
+    // A page opened by a link or a notice may come before anything read the profile.
+    if (!(profile.state instanceof ProfileLoaded)) profile.add(new ProfileLoadRequested());
     return () => controller.close();
-  }, [controller]);
+  }, [controller, profile]);
   const s = useSyncExternalStore(
     (listener) => controller.changes.subscribe(listener),
     () => controller.state,
