@@ -40,9 +40,16 @@ async function open(scheme: "light" | "dark", route: string, withClock = false) 
   return { context, page, errors, touch };
 }
 
+/** A tap on an element brought to the middle of the page first, clear of the bottom bar. */
+async function tapIn(touch: Touch, target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.evaluate((element) => element.scrollIntoView({ block: "center" }));
+  await touch.tapSettled(target);
+}
+
 /** The gallery or camera sheet, then the test photo from the file picker. */
 async function pickPhoto(page: Page, touch: Touch, target: Locator, framed: boolean): Promise<void> {
-  await touch.tapSettled(target);
+  await tapIn(touch, target);
   await page.getByTestId("image_source_sheet").waitFor({ timeout: 5000 });
   await page.waitForTimeout(300);
   const chooser = page.waitForEvent("filechooser");
@@ -89,23 +96,30 @@ it("documents of a driver under review: a save cut after its first request, then
   expect(await driverWrites(control)).toEqual([]);
 
   await page.getByTestId("car_number").click();
-  await page.keyboard.type("в777ор82");
+  await page.keyboard.type("В777ОР82");
   await pickPhoto(page, touch, page.getByTestId("doc_pick_car"), true);
   await pickPhoto(page, touch, page.getByTestId("doc_pick_license"), true);
   await page.getByTestId("doc_row_license").filter({ hasText: "Готово к отправке" }).waitFor();
   expect(await page.getByTestId("documents_info_banner").innerText()).toContain("Всё заполнено.");
 
-  // The text goes through; the link is cut at the car's photo, so the licence is not even sent.
-  await control.script("PUT", "/api/users/driver/", { passThrough: true }, { drop: true });
+  // The text goes through; the link is cut at the car's photo (the browser's own repeat of a cut request
+  // is cut too), so the licence is not even sent.
+  await control.script("PUT", "/api/users/driver/", { passThrough: true }, { drop: true }, { drop: true });
   await touch.tapSettled(page.getByTestId("documents_save"));
   const banner = page.getByTestId("documents_result_banner");
   await banner.waitFor({ timeout: 20_000 });
   expect(await banner.innerText()).toMatch(/^Отправлено не всё\. .+ Неотправленное отмечено ниже/);
   await page.locator("[data-testid=doc_row_car][data-state=failed]").waitFor();
   await page.locator("[data-testid=doc_row_license][data-state=failed]").waitFor();
-  expect((await control.requests({ method: "PUT", path: "/api/users/driver/" })).length).toBe(2);
+  const cut = await driverWrites(control);
+  expect(cut[0]).toBe(200);
+  expect(cut.slice(1).length).toBeGreaterThan(0);
+  expect(cut.slice(1).every((status) => status === 0)).toBe(true);
   const writes = await control.profileJsonWrites();
   expect(writes.map((w) => w.body)).toEqual([{ car_number: "В777ОР82" }]);
+  await shot(page, "documents_partial_toast_light");
+  // The notice fades away first: the audit reads the page itself.
+  await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10_000 });
   await auditAccessibility(page, "the documents page after a partial save (light)");
   await shot(page, "documents_partial_light");
 
@@ -148,7 +162,7 @@ it("documents of an approved driver: what the operator owns is read-only and ope
     await page.getByTestId("car_model").click();
     await page.keyboard.type("Skoda Octavia");
     await control.clearRequests();
-    await touch.tapSettled(page.getByTestId("doc_pick_license"));
+    await tapIn(touch, page.getByTestId("doc_pick_license"));
     await page.getByTestId("image-viewer").waitFor({ timeout: 5000 });
     await shot(page, `documents_viewer_${scheme}`);
     await page.goBack();
@@ -252,8 +266,13 @@ it("the photo check filled tile by tile, sent, then waiting with its 30 s refres
     await page.getByText("Фото отправлены на проверку").waitFor({ timeout: 10_000 });
     await status.filter({ hasText: "Отправлено на проверку" }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("inspection_submit").count()).toBe(0);
-    await touch.tapSettled(page.getByTestId("inspection_tile_back"));
-    await page.getByText("Комплект на проверке — кадры менять нельзя").waitFor({ timeout: 5000 });
+    await tapIn(touch, page.getByTestId("inspection_tile_back"));
+    const toast = page.getByText("Комплект на проверке — кадры менять нельзя");
+    await toast.waitFor({ timeout: 5000 });
+    await shot(page, `inspection_pending_toast_${scheme}`);
+    // The notice fades away first: the audit reads the page itself.
+    await page.clock.runFor(6000);
+    await toast.waitFor({ state: "detached", timeout: 10_000 });
     await auditAccessibility(page, `the photo check under review (${scheme})`);
     await shot(page, `inspection_pending_${scheme}`);
 

@@ -119,8 +119,12 @@ it("a courier's photo, class and transport survive a reload; the next number's f
     .locator("[data-testid=reg_photo_driverPhoto] [data-testid=upload-preview]")
     .waitFor({ timeout: 10_000 });
   await page.locator("[data-testid=driver_direction_delivery][data-open=true]").waitFor({ timeout: 10_000 });
-  expect(await page.locator(chip("delivery", "Курьер")).locator("[aria-pressed=true]").count()).toBe(1);
-  expect(await page.locator(chip("delivery", "Велосипед")).locator("[aria-pressed=true]").count()).toBe(1);
+  expect(
+    await page.locator(chip("delivery", "Курьер")).and(page.locator("[aria-pressed=true]")).count(),
+  ).toBe(1);
+  expect(
+    await page.locator(chip("delivery", "Велосипед")).and(page.locator("[aria-pressed=true]")).count(),
+  ).toBe(1);
   await visible(page, "registration_delivery_row");
   // The server draft, saved 1.5 s after the last edit through the number's ticket, fills the names.
   expect(await page.getByTestId("driver_reg_first_name").inputValue()).toBe("Пётр");

@@ -45,6 +45,17 @@ const failureOf = (error: unknown) => ApiFailure.from(error);
 /** The driver account screens' collaborators; loaded with the first of them, off the start-up path. */
 export function driverAccountServices(locator: ServiceLocator, clock: Clock): DriverAccountServices {
   DocumentsService.configure(() => new DocumentsService(locator.get(ApiClient), JsonCacheService.instance));
+  // The classes page reads the work directions of the sign-up; a driver who signed up long ago never
+  // opened the sign-up in this run, so its service may not be set up yet.
+  if (!DriverSignupServicesService.isConfigured) {
+    DriverSignupServicesService.configure(
+      () =>
+        new DriverSignupServicesService({
+          api: () => locator.get(ApiClient),
+          cache: () => JsonCacheService.instance,
+        }),
+    );
+  }
   const resumed = new EventStream<void>();
   if (locator.isRegistered(AppLifecycleKey)) {
     // Lives as long as the app: the screens subscribe and unsubscribe on their own.

@@ -19,6 +19,11 @@ export class ConfiguredInstance<T> {
     return this._instance;
   }
 
+  /** Whether the start-up has said how to build it. */
+  get isConfigured(): boolean {
+    return this._factory !== null;
+  }
+
   /** The instance built so far; null before the first use. */
   get existing(): T | null {
     return this._instance;

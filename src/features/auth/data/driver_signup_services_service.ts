@@ -130,6 +130,10 @@ export class DriverSignupServicesService {
     return DriverSignupServicesService._configured.get();
   }
 
+  static get isConfigured(): boolean {
+    return DriverSignupServicesService._configured.isConfigured;
+  }
+
   static configure(factory: (() => DriverSignupServicesService) | null): void {
     DriverSignupServicesService._configured.configure(factory);
   }

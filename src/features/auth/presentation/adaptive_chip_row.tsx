@@ -73,13 +73,12 @@ export function DriverChoiceChip({
   const textScale = useTextScale().scale;
   const style = chipLabelStyle();
   return (
-    <AppTap onTap={onTap} role="button" testId="driver_choice_chip">
+    <AppTap onTap={onTap} role="button" ariaPressed={selected} testId="driver_choice_chip">
       <span
         className={styles.chip}
         data-selected={selected ? "true" : "false"}
         data-inner={inner ? "true" : "false"}
         data-dark={dark ? "true" : "false"}
-        aria-pressed={selected}
         style={{ fontSize: style.fontSize * fontScale * textScale, fontWeight: style.fontWeight }}
       >
         {label}

@@ -76,13 +76,12 @@ export function DriverCheckRow({
   const inner = useInnerSurface();
   const dark = useIsDarkTheme();
   return (
-    <AppTap onTap={onTap} role="checkbox" testId="driver_check_row">
+    <AppTap onTap={onTap} role="checkbox" ariaChecked={checked} testId="driver_check_row">
       <div
         className={styles.checkRow}
         data-checked={checked ? "true" : "false"}
         data-inner={inner ? "true" : "false"}
         data-dark={dark ? "true" : "false"}
-        aria-checked={checked}
       >
         <AppIcon
           icon={checked ? "check_box" : "check_box_outline_blank"}

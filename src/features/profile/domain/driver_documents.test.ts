@@ -265,3 +265,21 @@ describe("DriverDocumentsSaver", () => {
     expect([result.allOk, result.slotFailures.size]).toEqual([true, 0]);
   });
 });
+
+describe("the information banner", () => {
+  it.each([
+    [["права"], false, ["Осталось добавить: права. Это можно сделать в любой момент."]],
+    [
+      ["права", "техпаспорт"],
+      true,
+      [
+        "Осталось добавить: права, техпаспорт. Это можно сделать в любой момент.",
+        DriverDocumentsTexts.confirmed,
+      ],
+    ],
+    [[], true, [DriverDocumentsTexts.confirmed]],
+    [[], false, ["Всё заполнено. Если данные изменились — обновите их здесь."]],
+  ])("missing %j, confirmed %s", (missing, confirmed, lines) => {
+    expect(DriverDocumentsTexts.info(missing, confirmed)).toEqual(lines);
+  });
+});

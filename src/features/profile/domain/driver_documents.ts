@@ -100,9 +100,7 @@ export interface DriverDocumentsErrorReading {
 }
 
 /** A refusal of the server as far as the account rules read it: the API client's exception, by its name. */
-export function serverRefusal(
-  error: unknown,
-): {
+export function serverRefusal(error: unknown): {
   readonly message: string;
   readonly code: string | undefined;
   readonly fields: readonly string[];
@@ -293,11 +291,11 @@ export const DriverDocumentsTexts = {
   allFilled: "Всё заполнено. Если данные изменились — обновите их здесь.",
   locked: "Меняет оператор — через поддержку",
   dispatcher: "Выходить на линию разрешает диспетчер — после проверки документов.",
-  /** The information banner's text. */
-  info(missing: readonly string[], confirmed: boolean): string {
+  /** The information banner's paragraphs: what is missing, then the confirmed note; or the one closing line. */
+  info(missing: readonly string[], confirmed: boolean): readonly string[] {
     if (missing.length === 0)
-      return confirmed ? DriverDocumentsTexts.confirmed : DriverDocumentsTexts.allFilled;
+      return [confirmed ? DriverDocumentsTexts.confirmed : DriverDocumentsTexts.allFilled];
     const head = "Осталось добавить: " + missing.join(", ") + ". Это можно сделать в любой момент.";
-    return confirmed ? head + "\n\n" + DriverDocumentsTexts.confirmed : head;
+    return confirmed ? [head, DriverDocumentsTexts.confirmed] : [head];
   },
 } as const;

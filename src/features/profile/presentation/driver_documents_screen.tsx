@@ -237,6 +237,7 @@ export function DriverDocumentsScreen({ services }: { services: DriverDocumentsS
 
   const lock = DriverDocumentsLock.of(driver);
   const missing = driverDocumentsMissing(fields.carNumber, fields.carModel, driver, picked);
+  const info = DriverDocumentsTexts.info(missing, lock.confirmed);
   const outcomeText = result === null ? null : DriverDocumentsTexts.outcome(result);
   const lockedHeadline = result?.headline?.locked === true;
   const lockMark = <AppIcon icon="lock_outline_rounded" size={20} color="var(--palette-text-secondary)" />;
@@ -263,8 +264,10 @@ export function DriverDocumentsScreen({ services }: { services: DriverDocumentsS
         icon={
           <AppIcon icon={missing.length === 0 ? "check_circle_outline_rounded" : "info_outline_rounded"} />
         }
-        title={DriverDocumentsTexts.info(missing, lock.confirmed)}
-        titleMaxLines={8}
+        title={info[0] ?? ""}
+        titleMaxLines={6}
+        subtitle={info[1]}
+        subtitleMaxLines={4}
         floating={false}
         testId="documents_info_banner"
       />
