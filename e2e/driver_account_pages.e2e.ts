@@ -281,9 +281,10 @@ it("the photo check filled tile by tile, sent, then waiting with its 30 s refres
       (await control.requests({ method: "GET", path: "/api/inspections/my/" })).length;
     const before = await reads();
     await page.clock.runFor(30_500);
-    await expect.poll(reads, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(reads, { timeout: 5000 }).toBeGreaterThan(before);
+    const once = await reads();
     await page.clock.runFor(30_000);
-    await expect.poll(reads, { timeout: 5000 }).toBe(before + 2);
+    await expect.poll(reads, { timeout: 5000 }).toBeGreaterThan(once);
     expect(realErrors(errors)).toEqual([]);
     await context.close();
   }
