@@ -1055,6 +1055,25 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     return { ok: true, tour_id: tour.id };
   });
+  // {count}: that many more listed tours, copies of the seeded ones with their photos and departures.
+  app.post("/__sim/sea/many-tours", async (request) => {
+    const body = bodyOf(request.body);
+    const count = typeof body.count === "number" ? Math.min(1000, Math.max(1, Math.trunc(body.count))) : 120;
+    const a = area();
+    const models = [...a.tours.values()].filter(listed);
+    const slots = [...a.slots.values()];
+    for (let i = 0; i < count; i++) {
+      const model = models[i % models.length];
+      if (!model) break;
+      const id = `sea-many-${String(i + 1)}`;
+      a.tours.set(id, { ...model, id, title: `${model.title} · ${String(i + 1)}` });
+      for (const slot of slots.filter((s) => s.tourId === model.id)) {
+        const copy = { ...slot, id: `s${String(a.nextSlot++)}`, tourId: id };
+        a.slots.set(copy.id, copy);
+      }
+    }
+    return { ok: true, tours: a.tours.size };
+  });
   app.get("/__sim/sea/writes", async () => ({ writes: area().writes }));
   // The model as tests read it.
   app.get("/__sim/sea/state", async () => {

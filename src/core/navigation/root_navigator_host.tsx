@@ -28,7 +28,8 @@ export function RootNavigatorHost({
   return (
     <NavigatorScope navigator={navigator}>
       <RouteScope route={null}>
-        <div className={styles.root} inert={top !== null && top.isModal ? true : undefined}>
+        {/* Whatever a route covers is out of reach of the keyboard and of screen readers: one page at a time. */}
+        <div className={styles.root} inert={top !== null ? true : undefined}>
           {children}
         </div>
       </RouteScope>
@@ -39,7 +40,7 @@ export function RootNavigatorHost({
             style={{ zIndex: 1000 + index }}
             data-route={route.name}
             data-route-phase={route.phase}
-            inert={route.isActive && route !== top && top?.isModal ? true : undefined}
+            inert={route.isActive && top !== null && route !== top ? true : undefined}
           >
             {route.build()}
           </div>

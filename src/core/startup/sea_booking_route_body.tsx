@@ -4,7 +4,7 @@ import { ApiClient } from "#/core/network/api_client";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { SeaBookingScreen } from "#/features/sea_tours/presentation/sea_booking_screen";
 import { createAppLauncher } from "./app_launcher";
-import { installSeaServices } from "./sea_tours_wiring";
+import { installSeaServices, seaCabinetOpener } from "./sea_tours_wiring";
 import { AppLifecycleKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
@@ -18,6 +18,7 @@ export function SeaBookingRouteBody({
       lifecycle: locator.isRegistered(AppLifecycleKey) ? locator.get(AppLifecycleKey) : null,
       launcher: createAppLauncher(),
       paymentPage: () => new BrowserPaymentPage(),
+      openCabinet: seaCabinetOpener(locator),
     }),
   );
   // No id, or one the path encoder refuses, fails as not found before anything is sent.

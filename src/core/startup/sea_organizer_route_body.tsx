@@ -4,7 +4,7 @@ import { ApiClient } from "#/core/network/api_client";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { SeaOrgRoutes } from "#/features/sea_tours/presentation/sea_org_routes";
 import { createAppLauncher } from "./app_launcher";
-import { installSeaOrganizerServicesFrom, installSeaServices } from "./sea_tours_wiring";
+import { installSeaOrganizerServicesFrom, installSeaServices, seaCabinetOpener } from "./sea_tours_wiring";
 import { AppLifecycleKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
@@ -19,6 +19,7 @@ export function installSeaOrganizerPages(locator: ServiceLocator): void {
     lifecycle: locator.isRegistered(AppLifecycleKey) ? locator.get(AppLifecycleKey) : null,
     launcher: createAppLauncher(),
     paymentPage: () => new BrowserPaymentPage(),
+    openCabinet: seaCabinetOpener(locator),
   });
   installSeaOrganizerServicesFrom(locator);
 }

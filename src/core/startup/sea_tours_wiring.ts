@@ -15,6 +15,7 @@ import { ServiceFailure } from "#/core/services/service_failure";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { PaymentPage } from "#/core/platform/payment_page/payment_page";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -62,6 +63,8 @@ export interface SeaPlatform {
   readonly lifecycle: AppLifecycle | null;
   readonly launcher: Launcher;
   readonly paymentPage: () => PaymentPage | null;
+  /** Pushes the organiser's cabinet; nothing opens where none is given. */
+  readonly openCabinet?: (navigator: RootNavigator) => Promise<unknown>;
 }
 
 /**
@@ -78,6 +81,7 @@ export function installSeaServices(api: () => ApiClient, platform: SeaPlatform):
     lifecycle: platform.lifecycle,
     launcher: platform.launcher,
     paymentPage: platform.paymentPage,
+    openCabinet: platform.openCabinet ?? (async () => undefined),
   });
 }
 
@@ -122,6 +126,18 @@ export function installSeaOrgFormServicesFrom(locator: ServiceLocator): void {
       return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
     },
   });
+}
+
+/**
+ * Pushes the organiser's cabinet over the app's services, as the catalogue's
+ * organiser link and its coming-soon page do; the organiser's code loads at the first ask.
+ */
+export function seaCabinetOpener(locator: ServiceLocator): (navigator: RootNavigator) => Promise<unknown> {
+  return async (navigator) => {
+    installSeaOrganizerServicesFrom(locator);
+    const { SeaOrgRoutes } = await import("#/features/sea_tours/presentation/sea_org_routes");
+    return navigator.push({ kind: "page", name: "sea_organizer", build: () => SeaOrgRoutes.cabinet() });
+  };
 }
 
 /** The document photos' picker settings: larger images are scaled down before upload. */

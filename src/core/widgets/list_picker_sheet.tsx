@@ -58,7 +58,9 @@ function ListPickerSheetView<T>({
   const shown = filterOptions(options, query);
   return (
     <div className={styles.view} data-testid="list-picker">
-      <div className={styles.title}>{title}</div>
+      <div className={styles.title} data-sheet-title>
+        {title}
+      </div>
       {options.length >= listPickerSearchFrom ? (
         <div className={styles.search}>
           <AppTextField

@@ -52,6 +52,7 @@ import { innerPageSection } from "./inner_page_section";
 import { layoutsSection } from "./layouts_section";
 import { serviceStatesSection } from "./service_states_section";
 import { seaPartsSection } from "./sea_parts_section";
+import { seaCatalogSection } from "./sea_catalog_section";
 import { seaTourSection } from "./sea_tour_section";
 import { seaTourFormSection } from "./sea_tour_form_section";
 import { seaOrgProfileSection } from "./sea_org_profile_section";
@@ -195,6 +196,7 @@ export const gallerySections: readonly GallerySection[] = [
   serviceStatesSection,
   seaPartsSection,
   seaTourSection,
+  seaCatalogSection,
   seaTourFormSection,
   seaOrgProfileSection,
   seaOrgCabinetSection,

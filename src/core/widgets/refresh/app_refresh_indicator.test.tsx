@@ -1,4 +1,4 @@
-import { fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { AppRefreshIndicator, refreshSpinnerLook, type RefreshStatus } from "./app_refresh_indicator";
 
 describe("refreshSpinnerLook", () => {
@@ -27,15 +27,36 @@ describe("AppRefreshIndicator", () => {
     );
     const list = view.getByTestId("list");
     Object.defineProperty(list, "scrollTop", { configurable: true, value: scrollTop });
-    const pull = (to: number) => {
+    const pull = (to: number, sideways = 0) => {
       fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
-      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + to / 2 }] });
-      fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + to }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 100 + sideways / 2, clientY: 100 + to / 2 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 100 + sideways, clientY: 100 + to }] });
       fireEvent.touchEnd(list, { touches: [] });
     };
     const status = () => view.container.firstElementChild?.getAttribute("data-refresh-status");
-    return { onRefresh, pull, status };
+    return { onRefresh, pull, status, list };
   }
+
+  it("leaves a mostly sideways swipe alone, even one that drifts down past the threshold", async () => {
+    const { onRefresh, pull, status, list } = setup(0);
+    pull(200, -320);
+    expect(status()).toBe("none");
+    expect(onRefresh).not.toHaveBeenCalled();
+    // A downward pull that drifts sideways later is still a pull, and its moves are kept from the page.
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 102, clientY: 140 }] });
+    const drift = new TouchEvent("touchmove", {
+      cancelable: true,
+      bubbles: true,
+      touches: [{ clientX: 300, clientY: 300 } as Touch],
+    });
+    act(() => {
+      list.dispatchEvent(drift);
+    });
+    expect(drift.defaultPrevented).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+  });
 
   it("a pull past the threshold from the top refreshes once", async () => {
     const { onRefresh, pull, status } = setup(0);

@@ -16,6 +16,8 @@ export function refreshSpinnerLook(status: RefreshStatus): { opacity: number; sc
 /** The share of the list's height a pull must travel to arm the refresh. */
 const armShare = 1 / 6;
 const minArmPx = 64;
+/** How far a finger moves before the gesture counts as a pull or a sideways swipe. */
+const directionSlopPx = 4;
 
 /** The nearest scrolling element between the touch and the indicator. */
 function listOf(target: EventTarget | null, root: HTMLElement): HTMLElement | null {
@@ -59,7 +61,7 @@ export function AppRefreshIndicator({
     const element = root.current;
     if (!element) return undefined;
     let live = true;
-    let pull: { startY: number; threshold: number } | null = null;
+    let pull: { decided: boolean; startX: number; startY: number; threshold: number } | null = null;
     const setStatus = (next: RefreshStatus) => {
       if (!live || statusRef.current === next) return;
       statusRef.current = next;
@@ -77,12 +79,27 @@ export function AppRefreshIndicator({
         return;
       }
       const height = list?.clientHeight ?? element.clientHeight;
-      pull = { startY: touch.clientY, threshold: Math.max(minArmPx, height * armShare) };
+      pull = {
+        decided: false,
+        startX: touch.clientX,
+        startY: touch.clientY,
+        threshold: Math.max(minArmPx, height * armShare),
+      };
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (!pull || !touch) return;
       const distance = touch.clientY - pull.startY;
+      if (!pull.decided) {
+        // A mostly sideways start is a swipe (a pager, a chip row): it is left to them, never taken for a pull.
+        const sideways = Math.abs(touch.clientX - pull.startX);
+        if (Math.max(sideways, Math.abs(distance)) < directionSlopPx) return;
+        if (sideways > Math.abs(distance)) {
+          pull = null;
+          return;
+        }
+        pull.decided = true;
+      }
       if (distance <= 0) {
         if (statusRef.current === "drag" || statusRef.current === "armed") setStatus("drag");
         return;

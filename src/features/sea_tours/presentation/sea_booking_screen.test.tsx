@@ -96,6 +96,7 @@ function mount(initial: SeaBooking, read: () => SeaBooking = () => initial) {
     lifecycle,
     launcher,
     paymentPage: () => null,
+    openCabinet: async () => undefined,
   });
   const view = renderWithPlatform(<SeaBookingScreen bookingId="sb1" initial={initial} />, { platform });
   return { ...view, calls, clock: platform.clock as FakeClock, lifecycle, launcher };

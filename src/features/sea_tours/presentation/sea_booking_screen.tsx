@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -16,6 +16,7 @@ import { SeaBookingController, SeaPayOpenForm } from "./sea_booking_controller";
 import { openSeaChat } from "./sea_chat_screen";
 import { openSeaPayment } from "./sea_payment_screen";
 import { SeaServices } from "./sea_services";
+import { useSeaPageController } from "./use_sea_page_controller";
 import { openSeaTour, type SeaPageContext } from "./sea_tour_screen";
 import { SeaBookingCard } from "./widgets/sea_booking_card";
 import { seaDeadlineLine, type SeaDeadlineWords } from "./widgets/sea_deadline_bar";
@@ -131,23 +132,6 @@ function CardSkeleton() {
       ))}
     </div>
   );
-}
-
-/** The page's controller, made when the page opens and disposed when it closes. */
-function usePageController(make: () => SeaBookingController): SeaBookingController | null {
-  const [controller, setController] = useState<SeaBookingController | null>(null);
-  const factory = useRef(make);
-  useEffect(() => {
-    const next = factory.current();
-    setController(next);
-    void next.load();
-    return () => next.dispose();
-  }, []);
-  useSyncExternalStore(
-    (onChange) => controller?.subscribe(onChange) ?? (() => undefined),
-    () => controller?.version ?? -1,
-  );
-  return controller;
 }
 
 /** Each passed deadline reloads once; the line is worked out anew every 15 s while a deadline runs. */
@@ -394,7 +378,7 @@ export function SeaBookingScreen(props: SeaBookingScreenProps) {
       shown.current = false;
     };
   }, []);
-  const c = usePageController(
+  const c = useSeaPageController(
     props.controller ??
       (() =>
         new SeaBookingController({

@@ -62,6 +62,7 @@ beforeEach(() => {
     lifecycle: null,
     launcher: { launch: async () => true } as never,
     paymentPage: () => null,
+    openCabinet: async () => undefined,
   });
 });
 afterEach(() => {

@@ -4,6 +4,7 @@ import { ServiceDates } from "#/core/utils/service_dates";
 import type { SeaBooking, SeaTourRow } from "../domain/sea_tour_models";
 import { openSeaBooking, SeaBookingScreen, seaBookingInstead } from "./sea_booking_screen";
 import { openSeaChat } from "./sea_chat_screen";
+import { SeaMyBookingsScreen } from "./sea_my_bookings_screen";
 import { openSeaTour, SeaTourScreen, type SeaPageContext } from "./sea_tour_screen";
 
 /** How the customer's sea-tour pages open one another, with the same arguments every time. */
@@ -54,6 +55,20 @@ export const SeaRoutes = {
 
   bookingInstead(context: SeaPageContext, booking: SeaBooking, soonImage: string): void {
     seaBookingInstead(context, booking, soonImage);
+  },
+
+  /** The customer's bookings; each booking opens its page, and the list is read again when that closes. */
+  openMyBookings(navigator: RootNavigator, soonImage: string): Promise<unknown> {
+    return navigator.push({
+      kind: "page",
+      name: "sea_my_bookings",
+      build: () => (
+        <SeaMyBookingsScreen
+          soonImage={soonImage}
+          openBooking={(nav, booking, image) => SeaRoutes.openBooking(nav, booking.id, booking, image)}
+        />
+      ),
+    });
   },
 
   /** The customer's side of the booking's chat. */

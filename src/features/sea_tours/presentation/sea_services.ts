@@ -1,6 +1,7 @@
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { PaymentPage } from "#/core/platform/payment_page/payment_page";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { Clock } from "#/core/utils/clock";
 import type { SeaCreateAttempt, SeaTourSource } from "../domain/sea_tour_ports";
 
@@ -18,6 +19,8 @@ export interface SeaServicesDeps {
   readonly launcher: Launcher;
   /** The in-app bank page; none on a platform without one (the page then opens outside). */
   paymentPage(): PaymentPage | null;
+  /** Pushes the organiser's cabinet, whose code loads only when it is asked for. */
+  openCabinet(navigator: RootNavigator): Promise<unknown>;
 }
 
 let installed: SeaServicesDeps | null = null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -11,6 +11,7 @@ import { ServiceComingSoonScreen } from "#/features/services_common/presentation
 import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
 import type { SeaBooking, SeaTourDetail, SeaTourRow } from "../domain/sea_tour_models";
 import { SeaServices } from "./sea_services";
+import { useSeaPageController } from "./use_sea_page_controller";
 import { SeaSubmitDone, SeaTourController } from "./sea_tour_controller";
 import { SeaDateStrip } from "./widgets/sea_date_strip";
 import { SeaKeyValueRows } from "./widgets/sea_key_value_rows";
@@ -198,23 +199,6 @@ function Bar({ c, detail, onSubmit }: { c: SeaTourController; detail: SeaTourDet
   );
 }
 
-/** The page's controller, made when the page opens and disposed when it closes. */
-function usePageController(make: () => SeaTourController): SeaTourController | null {
-  const [controller, setController] = useState<SeaTourController | null>(null);
-  const factory = useRef(make);
-  useEffect(() => {
-    const next = factory.current();
-    setController(next);
-    void next.load();
-    return () => next.dispose();
-  }, []);
-  useSyncExternalStore(
-    (onChange) => controller?.subscribe(onChange) ?? (() => undefined),
-    () => controller?.version ?? -1,
-  );
-  return controller;
-}
-
 /** The customer's page of one sea tour: its facts, the departures of a day and the booking request. */
 export function SeaTourScreen(props: SeaTourScreenProps) {
   const navigator = useNavigator();
@@ -226,7 +210,7 @@ export function SeaTourScreen(props: SeaTourScreenProps) {
       shown.current = false;
     };
   }, []);
-  const c = usePageController(
+  const c = useSeaPageController(
     props.controller ??
       (() => {
         const services = SeaServices.current;

@@ -33,7 +33,7 @@ export function ServiceComingSoonScreen({
   const back = usePageBack();
   const body = text.trim() === "" ? ServiceCommonTexts.soonText() : text;
   return (
-    <div className={styles.page} data-testid="service-coming-soon">
+    <section className={styles.page} aria-label={title} data-testid="service-coming-soon">
       <header className={styles.bar}>
         {back.canPop ? (
           <button type="button" className={styles.back} aria-label="Назад" onClick={back.pop}>
@@ -58,6 +58,6 @@ export function ServiceComingSoonScreen({
           />
         </div>
       ) : null}
-    </div>
+    </section>
   );
 }

@@ -10,26 +10,23 @@ export interface SeaFilterChipProps {
   testId?: string | undefined;
 }
 
-/** A fully rounded filter chip, inverted while active, its label cut at 200 px. */
+/**
+ * A fully rounded filter chip, inverted while active, its label cut at 200 px.
+ * The label and the cross are two buttons side by side in one capsule, so
+ * neither control sits inside the other.
+ */
 export function SeaFilterChip({ label, active, onTap, onClear, testId }: SeaFilterChipProps) {
   return (
-    <span
-      role="button"
-      tabIndex={0}
-      className={styles.chip}
-      data-active={active ? "" : undefined}
-      aria-pressed={active}
-      data-testid={testId}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
-      <span className={styles.chipLabel}>{label}</span>
+    <span className={styles.chip} data-active={active ? "" : undefined}>
+      <button
+        type="button"
+        className={styles.chipButton}
+        aria-pressed={active}
+        onClick={onTap}
+        data-testid={testId}
+      >
+        <span className={styles.chipLabel}>{label}</span>
+      </button>
       {onClear ? (
         <button
           type="button"

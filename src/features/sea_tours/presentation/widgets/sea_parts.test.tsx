@@ -181,9 +181,11 @@ describe("SeaFilterChip", () => {
     expect(events).toEqual(["clear"]);
     fireEvent.click(screen.getByText("Севастополь"));
     act(() => {
-      fireEvent.keyDown(screen.getByRole("button", { pressed: true }), { key: "Enter" });
+      fireEvent.click(screen.getByRole("button", { pressed: true }));
     });
     expect(events).toEqual(["clear", "tap", "tap"]);
+    // The cross is a button beside the chip's own, never inside it.
+    expect(screen.getByRole("button", { pressed: true }).contains(screen.getByRole("button", { name: "Сбросить" }))).toBe(false);
   });
 
   it("has no cross without a clear action, and shows whether it is active", () => {

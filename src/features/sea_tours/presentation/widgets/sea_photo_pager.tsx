@@ -54,6 +54,10 @@ export function SeaPhotoPager({
     <div className={styles.pager} data-testid={testId}>
       <div
         className={styles.track}
+        // Swiped by a finger, and by the arrow keys once focused: the photos are reachable without touch.
+        tabIndex={photos.length > 1 ? 0 : undefined}
+        role={photos.length > 1 ? "group" : undefined}
+        aria-label={photos.length > 1 ? "Фотографии" : undefined}
         onScroll={(event) => {
           const width = event.currentTarget.clientWidth;
           if (width > 0) setPage(Math.round(event.currentTarget.scrollLeft / width));
