@@ -60,13 +60,19 @@ async function dayWithoutFiolent(): Promise<{ key: string }> {
   return { key: `${String(y)}-${String(m)}-${String(d)}` };
 }
 
+/** A tap on an element brought into view first (the chip row scrolls sideways). */
 async function tap(touch: Touch, page: Page, testId: string) {
-  await touch.tapSettled(page.getByTestId(testId).first());
+  const target = page.getByTestId(testId).first();
+  await target.waitFor({ timeout: 20_000 });
+  await target.scrollIntoViewIfNeeded();
+  await touch.tapSettled(target);
 }
 
 /** Picks a row of the open list sheet by its words. */
 async function choose(touch: Touch, page: Page, label: string) {
-  await touch.tapSettled(page.getByRole("option", { name: label, exact: true }));
+  const option = page.getByRole("option", { name: label, exact: true });
+  await option.scrollIntoViewIfNeeded();
+  await touch.tapSettled(option);
   await page.getByTestId("list-picker").waitFor({ state: "detached" });
 }
 
@@ -87,6 +93,7 @@ it.each(["light", "dark"] as const)(
     expect(await read(page.getByTestId("sea-count"))).toBe("4 экскурсии");
     // One city's two kinds of boat and a ship: the vessel chip is offered.
     expect(await page.getByTestId("sea-chip-vessel").count()).toBe(1);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/catalogue-${theme}.png` });
     await auditAccessibility(page, `the catalogue (${theme})`);
 
@@ -94,6 +101,7 @@ it.each(["light", "dark"] as const)(
     await tap(touch, page, "sea-chip-city");
     await page.getByTestId("list-picker").waitFor();
     expect(await page.getByRole("option").allTextContents()).toEqual(["Все города", "Севастополь", "Ялта"]);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/city-picker-${theme}.png` });
     await auditAccessibility(page, `the city picker (${theme})`);
     await choose(touch, page, "Ялта");
@@ -120,7 +128,7 @@ it.each(["light", "dark"] as const)(
     const day = await dayWithoutFiolent();
     await tap(touch, page, "sea-chip-date");
     await page.getByTestId(`figma_calendar_day_${day.key}`).waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/date-sheet-${theme}.png` });
     await auditAccessibility(page, `the date sheet (${theme})`);
     await tap(touch, page, `figma_calendar_day_${day.key}`);
@@ -130,6 +138,7 @@ it.each(["light", "dark"] as const)(
       .toBe(1);
     expect(await read(page.getByTestId("sea-tour-fiolent").getByTestId("sea-no-seats"))).toMatch(/^Нет мест на \d+ /);
     expect(await page.getByTestId("sea-tour-balaklava").getByTestId("sea-no-seats").count()).toBe(0);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/filtered-${theme}.png` });
     await auditAccessibility(page, `the filtered catalogue (${theme})`);
 
@@ -142,6 +151,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("list-picker").waitFor();
     await choose(touch, page, "12 участников");
     await page.getByText("По этим условиям экскурсий нет").waitFor();
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/empty-${theme}.png` });
     await auditAccessibility(page, `the empty catalogue (${theme})`);
     await touch.tapSettled(page.getByRole("button", { name: "Сбросить фильтры" }));
@@ -165,12 +175,14 @@ it.each(["light", "dark"] as const)(
 
     // The organiser link, under the grid.
     await page.getByTestId("sea-organizer-link").scrollIntoViewIfNeeded();
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/organizer-link-${theme}.png` });
     await tap(touch, page, "sea-organizer-link");
 
     // "Мои брони": nothing yet.
     await tap(touch, page, "sea-my-bookings");
     await page.getByText("Броней пока нет").waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/no-bookings-${theme}.png` });
     await auditAccessibility(page, `no bookings (${theme})`);
     await touch.tapSettled(page.getByRole("button", { name: "Выбрать экскурсию" }));
@@ -215,6 +227,7 @@ it.each(["light", "dark"] as const)(
     expect(await read(page.getByTestId("sea-tab-active"))).toBe("Активные · 2");
     expect(await read(page.getByTestId(`sea-my-${second}`))).toContain("Место держим до");
     expect(await read(page.getByTestId(`sea-my-${first}`))).toContain("Организатор ответит до");
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/bookings-${theme}.png` });
     await auditAccessibility(page, `my bookings (${theme})`);
 
@@ -229,7 +242,7 @@ it.each(["light", "dark"] as const)(
     );
     await expect.poll(() => page.getByTestId("sea-tab-past").getAttribute("aria-selected")).toBe("true");
     await page.getByTestId(`sea-my-${gone}`).waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/archive-${theme}.png` });
     await auditAccessibility(page, `the archive (${theme})`);
     await tap(touch, page, "sea-tab-active");
@@ -261,6 +274,7 @@ it.each(["light", "dark"] as const)(
     await tap(touch, page, "open-sea-catalog");
     await page.getByTestId("sea-tour-fiolent").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("sea-grid").getAttribute("data-columns")).toBe("1");
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/large-text-${theme}.png` });
     await auditAccessibility(page, `the catalogue at a large text scale (${theme})`);
 
@@ -268,6 +282,7 @@ it.each(["light", "dark"] as const)(
     await pull(touch, page.getByTestId("sea-catalog-scroll"));
     await page.getByTestId("service-coming-soon").waitFor({ timeout: 10_000 });
     expect(await page.getByText("Откроем с началом сезона").count()).toBe(1);
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/coming-soon-${theme}.png` });
     await auditAccessibility(page, `the coming-soon page (${theme})`);
     await tap(touch, page, "soon_join");
