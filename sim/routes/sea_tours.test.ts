@@ -68,6 +68,35 @@ describe("the seeded catalogue", () => {
     expect(json.service).toEqual({ enabled: true, coming_soon_text: "" });
   });
 
+  it("filters by city, vessel kind and party, and marks a day's tours without the party's seats", async () => {
+    const names = async (query: string) =>
+      ((await call("GET", `?${query}`)).json.items as Json[]).map((t) => t.id);
+    expect(await names("city_id=3")).toEqual(["swallow-nest"]);
+    expect(await names("vessel_kind=yacht")).toEqual(["sunset-yacht"]);
+    expect(await names("participants=20")).toEqual(["swallow-nest"]);
+    const { slots } = await control.seaState();
+    const fiolentDays = new Set(slots.filter((s) => s.tourId === "fiolent").map((s) => s.day));
+    const bare = slots.find(
+      (s) => s.tourId === "balaklava" && !fiolentDays.has(s.day) && Number(s.startsAt) > Date.now(),
+    );
+    if (!bare) throw new Error("no day without Фиолент");
+    const day = (await call("GET", `?date=${bare.day}&participants=2`)).json.items as Json[];
+    const fiolent = day.find((t) => t.id === "fiolent");
+    expect([fiolent?.available, typeof fiolent?.price_estimate]).toEqual([false, "number"]);
+    expect(((await call("GET", "")).json.items as Json[]).every((t) => t.available === null)).toBe(true);
+  });
+
+  it("adds listed copies of the seeded tours, with departures, for the catalogue bench", async () => {
+    const before = ((await call("GET", "")).json.items as Json[]).length;
+    await control.sea("many-tours", { count: 9 });
+    const items = (await call("GET", "")).json.items as Json[];
+    expect(items).toHaveLength(before + 9);
+    const copy = items.find((t) => t.id === "sea-many-9");
+    expect((copy?.photos as string[]).length).toBeGreaterThan(0);
+    const detail = await call("GET", "sea-many-1/?participants=1");
+    expect((detail.json.dates as Json[]).some((d) => d.has_slots === true)).toBe(true);
+  });
+
   it("has days without departures, departures with few, no and closed seats", async () => {
     const tour = await call("GET", "fiolent/?participants=1");
     expect((tour.json.dates as Json[]).some((d) => d.has_slots === false)).toBe(true);
