@@ -167,7 +167,7 @@ export class AppRouter implements RouterHost {
           }
         })()
       : null;
-    let land = () => undefined as void;
+    let land: () => void = () => undefined;
     const step = new Promise<void>((resolve) => {
       land = () => {
         if (this._backStep === step) this._backStep = null;
