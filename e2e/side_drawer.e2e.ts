@@ -60,6 +60,8 @@ it.each(["light", "dark"] as const)(
     }
     // Every entry of the drawer is itself what a tap at its centre reaches.
     for (const path of ["profile", "driver-history", "settings"]) {
+      // The drawer's list scrolls: an entry below the fold is brought up as a finger would.
+      await page.getByTestId(`menu-drawer-${path}`).first().scrollIntoViewIfNeeded();
       const at = await centreOf(page, `menu-drawer-${path}`);
       const hit = await page.evaluate(
         ({ x, y, id }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`) != null,

@@ -26,6 +26,7 @@ import { registerAddressStage } from "./register_address_stage";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerServicePhotos } from "./register_service_photos";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
+import { MenuDrawerServices } from "#/features/menu_drawer/presentation/menu_drawer_services";
 import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
@@ -243,6 +244,9 @@ export function registerLater(ctx: LaterContext): void {
   // 37: the profile and finances holders and the small services the driver screen calls.
   registerDriverNeighbours(locator, { clock });
   TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
+  MenuDrawerServices.configureLoader(() =>
+    import("./menu_drawer_wiring").then((m) => m.menuDrawerServices(locator)),
+  );
   // 39:
   locator.registerFactory(
     DriverStatsCubit,

@@ -4,7 +4,7 @@ import { TextLink } from "./text_link";
 
 describe("TextLink", () => {
   it.each([
-    { large: true, destructive: true, withTap: true, color: "var(--palette-danger)" },
+    { large: true, destructive: true, withTap: true, color: "var(--danger-text)" },
     { large: true, destructive: false, withTap: true, color: "var(--palette-text-secondary)" },
     { large: false, destructive: true, withTap: true, color: "var(--palette-text-primary)" },
     { large: true, destructive: true, withTap: false, color: "var(--palette-text-disabled)" },

@@ -28,7 +28,8 @@ export function TextLink({
   const color = !enabled
     ? "var(--palette-text-disabled)"
     : large && destructive
-      ? "var(--palette-danger)"
+      ? // The red in its text shade: the palette's own is tuned for icons and fills.
+        "var(--danger-text)"
       : large
         ? "var(--palette-text-secondary)"
         : "var(--palette-text-primary)";

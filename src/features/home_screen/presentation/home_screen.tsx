@@ -245,7 +245,7 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       screen={screen}
       services={services}
       listeners={{ location, orders, panel, payments, profile, drivers }}
-      onNavigate={(path) => void router.push(path)}
+      onNavigate={(path, extra) => void router.push(path, extra)}
       onLeave={() => router.pop()}
       preorderContext={{ navigator, orders: services.preorderCancel }}
     />
@@ -263,7 +263,7 @@ interface HomeScreenTreeProps {
     profile: ProfileBloc;
     drivers: DriverLocationBloc;
   };
-  onNavigate: (path: string) => void;
+  onNavigate: (path: string, extra?: unknown) => void;
   onLeave: () => void;
   preorderContext: Parameters<typeof PreorderDetailsSheet.show>[0];
 }
@@ -440,9 +440,9 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
         <MenuDrawerNavigation
           open={drawerOpen}
           onClose={() => setDrawerOpen(false)}
-          onNavigate={(path) => {
+          onNavigate={(path, extra) => {
             setDrawerOpen(false);
-            props.onNavigate(path);
+            props.onNavigate(path, extra);
           }}
         />
       </section>

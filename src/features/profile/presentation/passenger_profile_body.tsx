@@ -165,7 +165,7 @@ export function PassengerProfileBody({
             onOpen={actions.onPoints}
             onRetry={() => void loads.current?.fetch()}
           />
-          <ProfileCard onTap={actions.onInvite} testId="profile_invite">
+          <ProfileCard onTap={actions.onInvite} hasOwnControl testId="profile_invite">
             <InviteCard onShare={actions.onInvite} />
           </ProfileCard>
           <ProfileRowGroup

@@ -78,11 +78,12 @@ export function ProfileAvatar({
       type="button"
       className={styles.avatar}
       style={{ width: size, height: size }}
-      aria-label="Фото профиля"
       aria-busy={busy}
       onClick={busy ? undefined : onTap}
       data-testid={testId}
     >
+      {/* The name comes from this text, so the initials drawn beside it need not be part of it. */}
+      <span className={styles.label}>Фото профиля</span>
       <span className={styles.initials} aria-hidden="true">
         {profileInitials(name)}
       </span>

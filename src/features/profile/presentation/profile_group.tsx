@@ -37,10 +37,16 @@ export function ProfileRowGroup({ rows, testId }: { rows: readonly ReactNode[]; 
 export function ProfileCard({
   children,
   onTap,
+  hasOwnControl = false,
   testId,
 }: {
   children: ReactNode;
   onTap?: (() => void) | undefined;
+  /**
+   * The content holds its own button for the same action: the frame then takes a finger's tap
+   * but is no second control (a control inside a control is lost to screen readers).
+   */
+  hasOwnControl?: boolean;
   testId?: string;
 }) {
   const inner = useInnerSurface();
@@ -49,6 +55,12 @@ export function ProfileCard({
   if (onTap === undefined)
     return (
       <div className={className} style={style} data-testid={testId}>
+        {children}
+      </div>
+    );
+  if (hasOwnControl)
+    return (
+      <div className={`${className} ${styles.tappable}`} style={style} onClick={onTap} data-testid={testId}>
         {children}
       </div>
     );

@@ -710,7 +710,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       <MenuDrawerNavigation
         open={screen._drawerOpen}
         onClose={() => screen.setDrawerOpen(false)}
-        onNavigate={(path) => props.onNavigate(path)}
+        onNavigate={(path, extra) => props.onNavigate(path, extra)}
       />
     </section>
   );

@@ -74,7 +74,12 @@ function BankSheet({ banks, onPick }: { banks: readonly PayoutCard[]; onPick: (b
   return (
     <div className={styles.bankList} data-testid="withdrawal_bank_sheet">
       {banks.map((bank, i) => (
-        <AppTap key={`${bankId(bank)}-${i}`} onTap={() => onPick(bank)} testId={`withdrawal_bank_${i}`}>
+        <AppTap
+          key={`${bankId(bank)}-${i}`}
+          role="button"
+          onTap={() => onPick(bank)}
+          testId={`withdrawal_bank_${i}`}
+        >
           <div className={styles.bankRow}>{bankName(bank)}</div>
         </AppTap>
       ))}
@@ -292,7 +297,7 @@ export function WithdrawalScreen({ route, ports }: RoutePageProps & { ports: Wit
             </AppTap>
           );
         })}
-        <AppTap onTap={() => void bindCard()} testId="withdrawal_bind_card">
+        <AppTap role="button" onTap={() => void bindCard()} testId="withdrawal_bind_card">
           <div className={styles.tile}>
             <AppIcon icon="add_rounded" size={22} color={paletteColor("iconPrimary")} />
             <span className={styles.tileText}>Привязать карту для выплат</span>
@@ -315,7 +320,7 @@ export function WithdrawalScreen({ route, ports }: RoutePageProps & { ports: Wit
         prefix={<span className={styles.prefix}>+7 </span>}
         testId="withdrawal_phone"
       />
-      <AppTap onTap={() => void pickBank()} testId="withdrawal_bank">
+      <AppTap role="button" onTap={() => void pickBank()} testId="withdrawal_bank">
         <div className={styles.tile}>
           <AppIcon icon="account_balance_rounded" size={22} color={paletteColor("iconPrimary")} />
           {banksLoading ? (
