@@ -72,20 +72,21 @@ export function ProfileAvatar({
   testId,
 }: ProfileAvatarProps) {
   const url = (imageUrl ?? "").trim();
+  const initials = profileInitials(name);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   return (
     <button
       type="button"
       className={styles.avatar}
       style={{ width: size, height: size }}
+      // The initials it shows are part of its name, as a control's visible words must be.
+      aria-label={`Фото профиля, ${initials}`}
       aria-busy={busy}
       onClick={busy ? undefined : onTap}
       data-testid={testId}
     >
-      {/* The name comes from this text, so the initials drawn beside it need not be part of it. */}
-      <span className={styles.label}>Фото профиля</span>
       <span className={styles.initials} aria-hidden="true">
-        {profileInitials(name)}
+        {initials}
       </span>
       {url !== "" ? (
         <Picture

@@ -54,14 +54,14 @@ describe("ProfileAvatar", () => {
     const { container, rerender } = renderWithPlatform(
       <ProfileAvatar imageUrl="   " name="Анна Ли" onTap={onTap} />,
     );
-    const button = screen.getByRole("button", { name: "Фото профиля" });
+    const button = screen.getByRole("button", { name: /^Фото профиля/ });
     expect(container.querySelector("img, canvas")).toBeNull();
     expect(screen.getByText("АЛ")).toBeInTheDocument();
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
     rerender(<ProfileAvatar imageUrl={null} name="Анна Ли" onTap={onTap} busy />);
     expect(container.querySelector("[data-avatar-busy]")).not.toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Фото профиля" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Фото профиля/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
