@@ -134,10 +134,15 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await sim().post("/__sim/orders/taxi-types", { types: seeded.map((t) => ({ ...t, image: null })) });
     // The card is bound outside the app (its binding page comes later).
     const bound = await sim().bindCard(passenger.id);
-    // The taxi screen: tiles, the pin, the panel; the notifications question declined.
-    await openApp(page, "/taxi");
-    await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    // The hub, then the taxi screen through its search block: tiles, the pin, the panel; the
+    // notifications question declined.
+    await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId("hub-pickup").innerText(), wait).toContain("Ленина, 5");
+    await shoot(page, "1b-hub", true);
     const touch = await Touch.on(page);
+    await touch.tapOn(page.getByTestId("hub-go-taxi"));
+    await page.waitForURL((url) => url.pathname === "/taxi", wait);
+    await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
     await page.getByText("Не пропустите поездку").waitFor();
     await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
     await page.getByText("Не пропустите поездку").waitFor({ state: "detached" });

@@ -51,8 +51,14 @@ async function addressesSeen(page: Page): Promise<string[]> {
 }
 
 function realErrors(errors: string[]): string[] {
-  // A wrong code is an expected 400 of the stand-in.
-  return errors.filter((e) => !e.endsWith("/favicon.ico)") && !/\b400\b/.test(e));
+  // A wrong code is an expected 400 of the stand-in; the hub's check finds no running order (404, as the
+  // server answers).
+  return errors.filter(
+    (e) =>
+      !e.endsWith("/favicon.ico)") &&
+      !/\b400\b/.test(e) &&
+      !/404 \(Not Found\).*\/api\/orders\/active\//.test(e),
+  );
 }
 
 it.each(["light", "dark"] as const)(
@@ -103,7 +109,7 @@ it.each(["light", "dark"] as const)(
     await auditAccessibility(page, `the code screen (${scheme})`);
     await page.keyboard.press("Enter");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-    await visible(page, "home");
+    await visible(page, "services-home-page");
     const session = await page.evaluate(async () => window.__veltraE2E?.readSession());
     expect(session).toMatchObject({ role: "passenger" });
     expect(realErrors(errors)).toEqual([]);

@@ -21,7 +21,7 @@ interface Session {
 // whatever state holders their real screens read.
 vi.mock("./later_pages", async (importOriginal) => {
   const real = await importOriginal<typeof import("./later_pages")>();
-  const walked = new Set(["profile", "settings", "promotions", "news"]);
+  const walked = new Set(["home", "profile", "settings", "promotions", "news"]);
   return {
     ...real,
     laterPages: Object.fromEntries(Object.entries(real.laterPages).filter(([name]) => !walked.has(name))),

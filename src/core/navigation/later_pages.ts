@@ -82,6 +82,9 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   car_rental: () =>
     import("#/core/startup/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
   yachts: () => import("#/core/startup/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
+  // The hub comes with its wiring, which installs the services it reads.
+  home: () =>
+    import("#/core/startup/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
   // The taxi screen comes with its wiring, which installs the services it reads.
   taxi: () => import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() })),
   driver_main: () =>

@@ -90,6 +90,11 @@ export class ServicesCatalogService {
     this._cache = options.cache;
   }
 
+  /** The list in memory; none before a load or a look at the cache held one. */
+  get held(): readonly ServiceAvailability[] | null {
+    return this._list;
+  }
+
   /** The held list, or taxi alone. */
   get services(): readonly ServiceAvailability[] {
     return this._list ?? fallbackCatalog;

@@ -123,6 +123,20 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
   );
   host.onDispose(() => ServicesCatalogService.install(null));
+  // Only the hub reads the partner offers: their code loads beside the pass, not in it.
+  let offersLive = true;
+  void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) => {
+    if (!offersLive) return;
+    PartnerOffersService.install(
+      new PartnerOffersService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
+    );
+  });
+  host.onDispose(() => {
+    offersLive = false;
+    void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) =>
+      PartnerOffersService.install(null),
+    );
+  });
   HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => prefs));
   HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });
   host.onDispose(() => {

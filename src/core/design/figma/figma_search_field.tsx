@@ -25,12 +25,10 @@ export function FigmaSearchField({
 }) {
   const skin = useHomeSkin();
   const frost = skin.frost;
+  // The trailing control (a link, a clear cross) sits beside the bar's button, never inside it.
   const bar = (
-    <button
-      type="button"
+    <div
       className={styles.bar}
-      onClick={onTap}
-      data-testid={testId}
       style={{
         height: skin.searchFieldHeight,
         // Under frost the painted field rim replaces the border.
@@ -41,15 +39,17 @@ export function FigmaSearchField({
             : { border: `1px solid ${argbToCss(skin.searchFieldBorder)}` }),
       }}
     >
-      <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
-      <span
-        className={styles.text}
-        style={figmaTypeCss("fieldValue", paletteColor(hasValue ? "textPrimary" : "textTertiary"))}
-      >
-        {text}
-      </span>
+      <button type="button" className={styles.main} onClick={onTap} data-testid={testId}>
+        <FigmaIcon name={icon} size={18} color={paletteColor("iconPrimary")} />
+        <span
+          className={styles.text}
+          style={figmaTypeCss("fieldValue", paletteColor(hasValue ? "textPrimary" : "textTertiary"))}
+        >
+          {text}
+        </span>
+      </button>
       {trailing ? <span className={styles.trailing}>{trailing}</span> : null}
-    </button>
+    </div>
   );
   if (!frost) return bar;
   return (

@@ -1,0 +1,259 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import {
+  appUrl,
+  auditAccessibility,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  pressOn,
+  sharedBrowser,
+  SimControl,
+  simUrl,
+} from "./support/index";
+import { signInNumber, still, tap, visible } from "./support/sign_up";
+
+// The passenger's start screen for real: the seeded passenger signs in through the phone and code
+// screens and lands on the hub, which fills itself from the stand-in and the device position, opens
+// partner offers each way, hands a running taxi order to the map, and leads to "/taxi".
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/services_hub";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+const wait = { timeout: 10_000 };
+// The device stands at улица Ленина, 5 in Севастополь.
+const here = { latitude: 44.615243, longitude: 33.543964 };
+const passengerId = 1;
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${simUrl()}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function clicks(): Promise<string[]> {
+  const answer = await fetch(simUrl() + "/__sim/partners/clicks");
+  return ((await answer.json()) as { clicks: Array<{ code: string }> }).clicks.map((c) => c.code);
+}
+
+const button = (page: Page, name: string) =>
+  pressOn(page, page.getByRole("button", { name, exact: true }).first());
+
+async function back(page: Page, screen: string): Promise<void> {
+  await pressOn(page, page.getByTestId(screen).getByRole("button", { name: "Назад" }));
+  await page.getByTestId(screen).waitFor({ state: "detached" });
+}
+
+const offers = () => ({
+  offers: [
+    {
+      code: "books",
+      title: "Книги в дорогу",
+      section: "travel",
+      kind: "link",
+      url: "market://details?id=books",
+    },
+    {
+      code: "promo",
+      title: "Скидка на мойку",
+      section: "travel",
+      kind: "text",
+      subtitle: "Мойка у дома",
+      body: "Назовите промокод на кассе.",
+      promo_code: "VELTRA10",
+      url: "",
+    },
+    {
+      code: "osago",
+      title: "ОСАГО онлайн",
+      section: "driver",
+      kind: "webview",
+      body: "Заполните форму партнёра — полис придёт на почту.",
+      url: `${appUrl()}/sim-partner/form`,
+    },
+    {
+      code: "slow",
+      title: "Лизинг",
+      section: "driver",
+      kind: "webview",
+      body: "",
+      url: `${appUrl()}/sim-partner/slow`,
+    },
+    {
+      code: "lawyer",
+      title: "Юрист после ДТП",
+      section: "services",
+      kind: "text",
+      url: "https://devovurez.example/help",
+    },
+  ],
+});
+
+// No running order answers 404, as the server does; the partner's broken picture is a 404 of its own.
+const real = (errors: string[]) =>
+  errors.filter((e) => !/404 \(Not Found\)/.test(e) && !e.endsWith("/favicon.ico)"));
+
+/** The hub drawn and at rest. */
+async function hubShown(page: Page): Promise<void> {
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await still(page);
+}
+
+/** Signs the seeded passenger in with the stand-in's code, the position granted. */
+async function signIn(scheme: "light" | "dark", clock = false) {
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "clipboard-read", "clipboard-write"], {
+    origin: new URL(appUrl()).origin,
+  });
+  await context.setGeolocation({ ...here, accuracy: 5 });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await page.emulateMedia({ colorScheme: scheme });
+  const errors = collectPageErrors(page);
+  if (clock) await page.clock.install();
+  await openApp(page, "/");
+  await signInNumber(page, "9780000001");
+  await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+  await hubShown(page);
+  return { context, page, errors };
+}
+
+afterEach(async () => {
+  await post("/__sim/partners/offers", { answer: { offers: [] } });
+  await post("/__sim/catalogue", { reset: true });
+});
+
+it.each(["light", "dark"] as const)(
+  "the seeded passenger signs in and lands on the real hub, which opens offers, a form and the taxi map (%s)",
+  async (scheme) => {
+    await sim().reset();
+    await post("/__sim/partners/offers", { answer: offers() });
+    await sim().points(passengerId, 1250.5);
+    await sim().unreadCount(passengerId, "passenger", 2);
+    const before = (await clicks()).length;
+    const { context, page, errors } = await signIn(scheme, true);
+
+    // The header with the points (halves away from zero) and the bell; the pickup from the device.
+    await expect
+      .poll(() => page.getByTestId("hub-points").getAttribute("aria-label"), wait)
+      .toBe("Бонусы: 1251");
+    await expect
+      .poll(() => page.locator("[data-bell]").getAttribute("data-bell"), wait)
+      .toBe("notifications_unread");
+    await expect.poll(() => page.getByTestId("hub-pickup").innerText(), wait).toContain("Ленина, 5");
+    // The catalogue's grids and the partner sections.
+    await page.getByText("Книги в дорогу").waitFor();
+    await page.getByText("ОСАГО онлайн").waitFor();
+    await page.screenshot({ path: `${shots}/hub_${scheme}.png` });
+    await auditAccessibility(page, `the hub (${scheme})`);
+
+    // A destination picked through the sheet, then cleared.
+    await tap(page, "hub-destination");
+    await page.getByText("Куда едем").waitFor();
+    await still(page);
+    await page.keyboard.type("Гоголя 5", { delay: 40 });
+    const row = page
+      .locator('[data-testid="address-result-row"]')
+      .filter({ hasText: "улица Гоголя, 5" })
+      .first();
+    await row.waitFor();
+    await pressOn(page, row);
+    await page.getByTestId("hub-clear-destination").waitFor();
+    await expect.poll(() => page.getByTestId("hub-destination").innerText(), wait).toContain("Гоголя");
+    await still(page);
+    await page.screenshot({ path: `${shots}/hub_destination_${scheme}.png` });
+    await tap(page, "hub-clear-destination");
+    await page.getByTestId("hub-map-link").waitFor();
+
+    // Each way an offer opens.
+    await button(page, "Книги в дорогу");
+    await page
+      .getByText("Не удалось открыть раздел партнёра. Проверьте связь и попробуйте ещё раз.")
+      .waitFor();
+    await button(page, "Понятно");
+    await page.getByTestId("figma-overlay").waitFor({ state: "detached" });
+    await button(page, "Скидка на мойку");
+    await page.getByTestId("partner-offer-text").waitFor();
+    await pressOn(page, page.getByTestId("partner-offer-promo"));
+    await page.getByText("Промокод VELTRA10 скопирован").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("VELTRA10");
+    await back(page, "partner-offer-screen");
+    await button(page, "ОСАГО онлайн");
+    await page.getByTestId("partner-offer-web").waitFor();
+    await page.getByTestId("partner-offer-loading").waitFor({ state: "detached" });
+    await page.frameLocator("iframe").getByText("Заявка партнёра").waitFor();
+    await page.screenshot({ path: `${shots}/offer_web_${scheme}.png` });
+    await back(page, "partner-offer-screen");
+    await button(page, "Лизинг");
+    await page.getByTestId("partner-offer-loading").waitFor();
+    await page.clock.fastForward(16_000);
+    await page.getByTestId("partner-offer-fallback").waitFor();
+    await back(page, "partner-offer-screen");
+    await button(page, "Юрист после ДТП");
+    await page.getByTestId("legal-help-screen").waitFor();
+    await back(page, "legal-help-screen");
+    await expect
+      .poll(async () => (await clicks()).slice(before))
+      .toEqual(["books", "promo", "osago", "slow", "lawyer"]);
+
+    // A work-with-us tile opens its application form.
+    const courier = page.locator('[data-join-code="courier"]');
+    await courier.scrollIntoViewIfNeeded();
+    await pressOn(page, courier);
+    await page.getByTestId("partner-join-form").waitFor();
+    await still(page);
+    await page.screenshot({ path: `${shots}/join_form_${scheme}.png` });
+    await auditAccessibility(page, `the courier's form from the hub (${scheme})`);
+    await back(page, "partner-join-form");
+
+    // The search block leads to the taxi map.
+    await page.getByTestId("hub-scroll").evaluate((e) => e.scrollTo(0, 0));
+    await tap(page, "hub-go-taxi");
+    await page.waitForURL((url) => url.pathname === "/taxi", wait);
+    await page.locator('[data-testid="taxi-screen"]').waitFor();
+
+    expect(real(errors)).toEqual([]);
+    await context.close();
+  },
+);
+
+it("hands a running taxi order over to the map once, in the new-year skin with snow", async () => {
+  await sim().reset();
+  await post("/__sim/catalogue", { home_theme: "newyear", home_snow: true });
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors } = await signIn(scheme);
+    await expect
+      .poll(() => page.locator("[data-home-theme]").first().getAttribute("data-home-theme"), wait)
+      .toBe("newYear");
+    await page.screenshot({ path: `${shots}/hub_newyear_${scheme}.png` });
+    await auditAccessibility(page, `the new-year hub (${scheme})`);
+    if (scheme === "light") {
+      // A pending taxi order: the next start of the hub yields to the map, with go (nothing to go back to).
+      await sim().seedOrders(passengerId, [
+        {
+          status: "pending",
+          from_address: "Севастополь, улица Ленина, 5",
+          from_latitude: here.latitude,
+          from_longitude: here.longitude,
+          to_address: "Севастополь, проспект Нахимова, 4",
+          to_latitude: 44.6,
+          to_longitude: 33.52,
+          price: 350,
+          distance: 3.1,
+        },
+      ]);
+      await openApp(page, "/home");
+      await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 20_000 });
+      await page.locator('[data-testid="taxi-screen"]').waitFor();
+      expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
+      await visible(page, "taxi-screen");
+    }
+    expect(real(errors)).toEqual([]);
+    await context.close();
+  }
+});

@@ -1,0 +1,96 @@
+import type { ComponentType } from "react";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { fleetHintCities } from "#/core/config/partner_lead_config";
+import { legalHelpHosts } from "#/core/config/legal_help_config";
+import { loadSkinImage } from "#/core/design/frost/skin_image";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { ApiClient } from "#/core/network/api_client";
+import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
+import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { LoggerService } from "#/core/services/logger_service";
+import { NotificationsService } from "#/core/services/notifications_service";
+import { PartnerOffersService } from "#/core/services/partner_offers_service";
+import { PointsService } from "#/core/services/points_service";
+import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
+import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import type { ValueListenable } from "#/core/utils/listenable";
+import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
+import { ServicesHomePage } from "#/features/services_hub/presentation/services_home_page";
+import {
+  ServicesHomeServicesSeam,
+  type ServicesHomeServices,
+} from "#/features/services_hub/presentation/services_home_services";
+import { createAppLauncher } from "./app_launcher";
+import { partnerScreenDeps } from "./partner_screens_wiring";
+import { preorderCancelPort } from "./preorder_ports";
+import { PreferenceStoreKey } from "./service_keys";
+import { locator as appLocator, type ServiceLocator } from "./service_locator";
+
+/** The points balance as the header reads it: none while the service holds none. */
+function pointsBalance(points: PointsService): ValueListenable<number | null> {
+  return {
+    get value() {
+      return points.points.value?.balance ?? null;
+    },
+    subscribe: (listener) => points.points.subscribe(() => listener(points.points.value?.balance ?? null)),
+  };
+}
+
+const noOffers = {
+  hydrate: () => Promise.resolve([]),
+  fetch: () => Promise.resolve([]),
+  registerClick: () => undefined,
+};
+
+/** The hub page's collaborators; loaded with the first visit of "/home", off the start-up path. */
+export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServices {
+  const points = PointsService.instance;
+  // The catalogue and the offers are installed by the later pass; an uninstalled one reads as empty.
+  const catalogue = ServicesCatalogService.instance;
+  // Installed beside the later pass; read at the time of use.
+  const offers = {
+    hydrate: () => (PartnerOffersService.instance ?? noOffers).hydrate(),
+    fetch: () => (PartnerOffersService.instance ?? noOffers).fetch(),
+    registerClick: (code: string) => (PartnerOffersService.instance ?? noOffers).registerClick(code),
+  };
+  return {
+    catalogue: catalogue ?? {
+      held: null,
+      peekDisk: () => null,
+      hydrate: () => Promise.resolve([]),
+      fetch: () => Promise.resolve([]),
+      homeTheme: 0,
+      homeSnow: true,
+    },
+    offers,
+    points: { balance: pointsBalance(points), fetchMyPoints: () => points.fetchMyPoints() },
+    // A service per call, as the inbox's own screens make it.
+    unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
+    reverseGeocode: (latitude, longitude) =>
+      locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+    pickupCache: new PickupAddressCache(locator.get(PreferenceStoreKey)),
+    isRidePaymentOpen: () => RidePaymentPresence.isOpen,
+    precache: (asset) => loadSkinImage(asset),
+    debug: (line) => LoggerService.debug(line),
+    offerDeps: {
+      launcher: createAppLauncher(),
+      clipboard: new BrowserClipboard(),
+      page: new BrowserPaymentPage({ title: "Страница партнёра" }),
+      registerClick: (code) => offers.registerClick(code),
+      legalHelpHosts: legalHelpHosts(),
+    },
+    joinDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
+    directions: partnerDirectionsOf(fleetHintCities()),
+    preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
+  };
+}
+
+/** Installs the hub's collaborators and gives the page; the route loads it once per run, off the start-up path. */
+export function installedServicesHomePage(locator: ServiceLocator = appLocator): ComponentType<RoutePageProps> {
+  let services: ServicesHomeServices | null = null;
+  ServicesHomeServicesSeam.install(async () => (services ??= servicesHomeServices(locator)));
+  return ServicesHomePage;
+}

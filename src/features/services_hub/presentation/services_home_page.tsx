@@ -1,0 +1,248 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useBloc, useBlocState } from "#/core/bloc/react";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import { useAppRouter, type RouterHost } from "#/core/navigation/app_router_context";
+import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_until_closed";
+import { useNavigator } from "#/core/navigation/route_scope";
+import type { RoutePageProps } from "#/core/navigation/route_state";
+import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
+import { useScreenVisit } from "#/core/navigation/use_screen_visit";
+import { HomeTheme } from "#/core/theme/home_theme";
+import type { ValueListenable } from "#/core/utils/listenable";
+import { CentredSpinner } from "#/features/location/presentation/location_layer";
+import { AddressPicked } from "#/features/draggable_bottom_panel/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import {
+  ClearAddress,
+  SetFromAddress,
+  SetToAddress,
+} from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { PanelExpanded, type PanelState } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { isGoodPickup } from "#/features/home_screen/domain/pickup_address_rules";
+import { roundedPoints } from "#/features/home_screen/presentation/home_screen_rules";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { LocationLoaded } from "#/features/location/presentation/location_state";
+import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
+import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
+import { ActiveOrderLoadFailed, type OrderState } from "#/features/orders/presentation/order_state";
+import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
+import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
+import { ServicesHomeController, type ServicesHomePorts } from "./services_home_controller";
+import { ServicesHomeScreen } from "./services_home_screen";
+import { useServicesHomeServices, type ServicesHomeServices } from "./services_home_services";
+
+function useListenable<T>(listenable: ValueListenable<T>): T {
+  return useSyncExternalStore(
+    (onChange) => listenable.subscribe(() => onChange()),
+    () => listenable.value,
+  );
+}
+
+function isClosableStack(router: object): router is ClosableStack {
+  const r = router as Partial<ClosableStack>;
+  return typeof r.depth === "number" && typeof r.router?.subscribe === "function";
+}
+
+/** The path of the router's top page (the app's router tells it; the browser's address otherwise). */
+function topPathOf(router: RouterHost): string {
+  const told = (router as Partial<{ location: string }>).location;
+  const location = typeof told === "string" ? told : window.location.pathname;
+  return location.split(/[?#]/)[0] ?? location;
+}
+
+/** The order check's part of the layout: whether it failed, and whether a retry runs. */
+function orderCheckOf(state: OrderState): readonly [boolean, boolean] {
+  return state instanceof ActiveOrderLoadFailed ? [true, state.checking] : [false, false];
+}
+
+function panelLabelsOf(state: PanelState, current: PanelExpanded): readonly [string | null, string | null] {
+  const panel = state instanceof PanelExpanded ? state : current;
+  return [panel.fromAddress?.shortLabel ?? null, panel.toAddress?.shortLabel ?? null];
+}
+
+const samePair = <A, B>(a: readonly [A, B], b: readonly [A, B]) => a[0] === b[0] && a[1] === b[1];
+
+/** The passenger's start screen, the page of "/home": waits for its services, then draws the hub. */
+export function ServicesHomePage(_props: RoutePageProps) {
+  const services = useServicesHomeServices();
+  if (!services) {
+    return (
+      <section data-testid="services-home-page" data-ready="false" style={{ position: "absolute", inset: 0 }}>
+        <CentredSpinner label="Загрузка" />
+      </section>
+    );
+  }
+  return <ServicesHomeView services={services} />;
+}
+
+function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
+  const orders = useBloc(OrderBloc);
+  const panel = useBloc(PanelBloc);
+  const profile = useBloc(ProfileBloc);
+  const location = useBloc(LocationCubit);
+  const navigator = useNavigator();
+  const router = useAppRouter();
+
+  const ports = useMemo<ServicesHomePorts>(
+    () => ({
+      loadActiveOrder: () => orders.add(new LoadActiveOrder()),
+      loadProfile: () => profile.add(new ProfileLoadRequested()),
+      fetchMyPoints: () => services.points.fetchMyPoints(),
+      unreadCount: () => services.unreadNotifications(),
+      catalogue: services.catalogue,
+      offers: services.offers,
+      checkLocationPermission: () => location.checkLocationPermission(),
+      pickup: {
+        readCache: () => services.pickupCache.read(),
+        writeCache: (address) => services.pickupCache.write(address),
+        isGood: (address, near) => isGoodPickup(address, near),
+        lookUp: (latitude, longitude) => services.reverseGeocode(latitude, longitude),
+      },
+      panel: {
+        setFrom: (address) => panel.add(new SetFromAddress(address)),
+        setTo: (address) => panel.add(new SetToAddress(address)),
+        clearTo: () => panel.add(new ClearAddress(false)),
+      },
+      handOver: {
+        isRidePaymentOpen: () => services.isRidePaymentOpen(),
+        topLocation: () => topPathOf(router),
+        goTaxi: () => void router.go("/taxi"),
+      },
+      precache: (asset) => services.precache(asset),
+      openBonuses: () =>
+        isClosableStack(router) ? pushUntilClosed(router, "/bonuses") : router.push("/bonuses"),
+      openNotifications: () =>
+        pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />),
+      goTaxi: () => void router.push("/taxi"),
+      pickDestination: async () => {
+        const result = await AddressPickerSheet.show(navigator, {
+          title: "Куда едем",
+          allowMapPick: false,
+          isFrom: false,
+        });
+        return result instanceof AddressPicked ? result.address : null;
+      },
+      debug: (line) => services.debug(line),
+    }),
+    [services, orders, panel, profile, location, navigator, router],
+  );
+
+  const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));
+  if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
+  return (
+    <ServicesHomeTree
+      hub={hub}
+      services={services}
+      orders={orders}
+      panel={panel}
+      location={location}
+      onNavigate={(path) => void router.push(path)}
+      onJoin={(code) => void openHubJoin(navigator, router, code, services.directions, services.joinDeps())}
+      onOpenPartner={(label) => void openHubPartner(navigator, label)}
+      onOpenOffer={(offer) => void openHubOffer(navigator, offer, services.offerDeps, () => hub.mounted)}
+      onOpenPreorder={(order) =>
+        void PreorderDetailsSheet.show({ navigator, orders: services.preorderCancel }, order, "passenger")
+      }
+    />
+  );
+}
+
+interface ServicesHomeTreeProps {
+  hub: ServicesHomeController;
+  services: ServicesHomeServices;
+  orders: OrderBloc;
+  panel: PanelBloc;
+  location: LocationCubit;
+  onNavigate: (path: string) => void;
+  onJoin: (code: string) => void;
+  onOpenPartner: (label: string) => void;
+  onOpenOffer: Parameters<typeof ServicesHomeScreen>[0]["onOpenOffer"];
+  onOpenPreorder: Parameters<typeof ServicesHomeScreen>[0]["onOpenPreorder"];
+}
+
+/**
+ * The hub's tree: drawn again on a change of the catalogue, skin, snow or
+ * offers, of the order check, of the two panel labels, or of the (points,
+ * unread) pair, and on nothing else.
+ */
+function ServicesHomeTree(props: ServicesHomeTreeProps) {
+  const { hub, services, orders, panel, location } = props;
+  useSyncExternalStore(
+    (onChange) => hub.subscribe(onChange),
+    () => hub.version,
+  );
+  useEffect(() => hub.didCommitFrame());
+
+  // The two listeners hear only the states after they subscribe, also while other pages cover the hub.
+  useEffect(() => {
+    const offs = [
+      location.subscribe((state) => {
+        if (state instanceof LocationLoaded) void hub.onPosition(state.latLng);
+      }),
+      orders.subscribe((state) => hub.onOrderState(state)),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [hub, location, orders]);
+
+  const [unchecked, checking] = useBlocState(orders, orderCheckOf, samePair);
+  const [pickupLabel, destinationLabel] = useBlocState(
+    panel,
+    (state) => panelLabelsOf(state, panel.current),
+    samePair,
+  );
+  const points = roundedPoints(useListenable(services.points.balance));
+  const unread = useListenable(hub.unread);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  return (
+    <ScreenDrawerScope open={() => setDrawerOpen(true)}>
+      <section
+        data-testid="services-home-page"
+        data-ready="true"
+        data-home-theme={HomeTheme[hub.theme]}
+        style={{ position: "absolute", inset: 0 }}
+      >
+        <ServicesHomeScreen
+          snow={hub.snow}
+          theme={hub.theme}
+          pickupLabel={pickupLabel}
+          destinationLabel={destinationLabel}
+          points={points}
+          unreadCount={unread}
+          availability={hub.availability}
+          offers={hub.offers}
+          activeOrderUnchecked={unchecked}
+          activeOrderChecking={checking}
+          onOpenDrawer={() => setDrawerOpen(true)}
+          onOpenBonuses={() => void hub.openBonuses()}
+          onOpenNotifications={() => void hub.openNotifications()}
+          onGoTaxi={() => hub.goTaxi()}
+          onGoTaxiByMap={() => hub.goTaxi()}
+          // The services' and the running order's openers come with the hub's openers.
+          onOpenService={() => undefined}
+          onOpenPartnerPlaceholder={props.onOpenPartner}
+          onOpenOffer={props.onOpenOffer}
+          onOpenJoin={props.onJoin}
+          onOpenActiveOrder={() => undefined}
+          onRetryActiveOrder={() => hub.retryActiveOrder()}
+          onPickDestination={() => void hub.pickDestination()}
+          onClearDestination={() => hub.clearDestination()}
+          onOpenPreorder={props.onOpenPreorder}
+        />
+        <MenuDrawerNavigation
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onNavigate={(path) => {
+            setDrawerOpen(false);
+            props.onNavigate(path);
+          }}
+        />
+      </section>
+    </ScreenDrawerScope>
+  );
+}

@@ -1,0 +1,46 @@
+import { lazyServices } from "#/core/widgets/lazy_services";
+import type { ValueListenable } from "#/core/utils/listenable";
+import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
+import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
+import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
+import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
+import type { ServicesHomePorts } from "./services_home_controller";
+
+/** The app-wide services of the hub page, built by the composition root. */
+export interface ServicesHomeServices {
+  readonly catalogue: ServicesHomePorts["catalogue"];
+  readonly offers: ServicesHomePorts["offers"];
+  /** The passenger's points: the loaded balance (none until known) and its load. */
+  readonly points: {
+    readonly balance: ValueListenable<number | null>;
+    fetchMyPoints(): Promise<unknown>;
+  };
+  unreadNotifications(): Promise<number>;
+  reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
+  /** The last good pickup on this device. */
+  readonly pickupCache: { read(): AddressModel | null; write(address: AddressModel): void };
+  isRidePaymentOpen(): boolean;
+  /** Loads a packaged picture into the image cache. */
+  precache(asset: string): Promise<unknown>;
+  debug(line: string): void;
+  /** What a partner's offer page uses. */
+  readonly offerDeps: PartnerOfferDeps;
+  /** The partner application forms' services and directions. */
+  joinDeps(): PartnerScreenDeps;
+  readonly directions: readonly PartnerDirection[];
+  /** The pre-order sheet's cancel. */
+  readonly preorderCancel: PreorderCancelPort;
+}
+
+// Loaded when the hub first opens, off the start-up path.
+const services = lazyServices<ServicesHomeServices>();
+
+/** Tests and the gallery place their own services here. */
+export const ServicesHomeServicesContext = services.Context;
+
+/** Where the app's services come from. */
+export const ServicesHomeServicesSeam = services.Seam;
+
+/** The services of the scope, else the installed ones once they have loaded (none until then). */
+export const useServicesHomeServices = services.use;
