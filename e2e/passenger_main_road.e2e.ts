@@ -134,8 +134,8 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await sim().post("/__sim/orders/taxi-types", { types: seeded.map((t) => ({ ...t, image: null })) });
     // The card is bound outside the app (its binding page comes later).
     const bound = await sim().bindCard(passenger.id);
-    // The hub, then the taxi screen through its search block: tiles, the pin, the panel; the
-    // notifications question declined.
+    // The hub, then the taxi screen through its search block: tiles, the pin, the panel. The hub has
+    // started the position already, so the taxi screen asks no permission and nudges for no notices.
     await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId("hub-pickup").innerText(), wait).toContain("Ленина, 5");
     await shoot(page, "1b-hub", true);
@@ -143,9 +143,6 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await touch.tapOn(page.getByTestId("hub-go-taxi"));
     await page.waitForURL((url) => url.pathname === "/taxi", wait);
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
-    await page.getByText("Не пропустите поездку").waitFor();
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
-    await page.getByText("Не пропустите поездку").waitFor({ state: "detached" });
     await expect
       .poll(() => page.locator('[data-testid="map-widget"] .leaflet-tile-loaded').count(), wait)
       .toBeGreaterThan(0);

@@ -87,7 +87,7 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/passenger_registration_${scheme}.png`, fullPage: false });
     await tap(page, "reg_submit");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-    await visible(page, "home");
+    await visible(page, "services-home-page");
 
     const recorded = await readUntil(
       async () =>

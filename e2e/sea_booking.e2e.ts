@@ -210,7 +210,8 @@ it.each(["light", "dark"] as const)(
       .toContain("К оплате сейчас");
     expect(await read(page, "sea-status")).toBe("Подтверждена, ждёт предоплаты");
     await page.screenshot({ path: `${shots}/push-confirmed-${theme}.png` });
-    expect(errors).toEqual([]);
+    // The hub the sign-in lands on finds no running order: the server's 404.
+    expect(errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/active\//.test(e))).toEqual([]);
     await context.close();
   },
 );

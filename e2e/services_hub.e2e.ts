@@ -154,15 +154,20 @@ it.each(["light", "dark"] as const)(
 
     // A destination picked through the sheet, then cleared.
     await tap(page, "hub-destination");
-    await page.getByText("Куда едем").waitFor();
+    await page.getByText("Куда едем", { exact: true }).waitFor();
+    // Typing before the field holds the focus loses the caret.
+    await page.waitForFunction(
+      () => document.activeElement === document.querySelector('[data-testid="address-picker-field"]'),
+    );
     await still(page);
-    await page.keyboard.type("Гоголя 5", { delay: 40 });
+    await page.keyboard.type("Гоголя 5", { delay: 60 });
     const row = page
-      .locator('[data-testid="address-result-row"]')
+      .locator('[data-testid="address-picker-row"]')
       .filter({ hasText: "улица Гоголя, 5" })
       .first();
     await row.waitFor();
     await pressOn(page, row);
+    await page.locator('[data-testid="address-picker-sheet"]').waitFor({ state: "detached" });
     await page.getByTestId("hub-clear-destination").waitFor();
     await expect.poll(() => page.getByTestId("hub-destination").innerText(), wait).toContain("Гоголя");
     await still(page);

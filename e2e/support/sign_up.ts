@@ -81,6 +81,9 @@ export interface RecordedForm {
   status: number;
 }
 
+/** The console errors a walk must not see: not the favicon, nor the "no running order" 404 the server answers. */
 export function realErrors(errors: string[]): string[] {
-  return errors.filter((e) => !e.endsWith("/favicon.ico)"));
+  return errors.filter((e) => !e.endsWith("/favicon.ico)") && !noRunningOrder.test(e));
 }
+
+const noRunningOrder = /404 \(Not Found\).*\/api\/orders\/active\//;

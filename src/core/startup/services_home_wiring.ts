@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { fleetHintCities } from "#/core/config/partner_lead_config";
 import { legalHelpHosts } from "#/core/config/legal_help_config";
@@ -18,6 +19,7 @@ import { AddressRepository } from "#/features/draggable_bottom_panel/data/addres
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
+import type { ServiceFlowPage } from "#/features/services_hub/presentation/hub_service_openers";
 import { ServicesHomePage } from "#/features/services_hub/presentation/services_home_page";
 import {
   ServicesHomeServicesSeam,
@@ -85,11 +87,40 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     joinDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
     directions: partnerDirectionsOf(fleetHintCities()),
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
+    opener: {
+      flowPage: (code) => flowPage(code, locator),
+      // The sea tours' catalogue and the buy-and-bring offers come with their own pages.
+      seaCatalog: () => Promise.resolve(null),
+      openBuyBringOffers: () => Promise.resolve(false),
+      track: (event) => Analytics.track(event),
+    },
   };
 }
 
+/** The flow page of an on-demand service with its collaborators installed; none for a service without one. */
+async function flowPage(code: string, locator: ServiceLocator): Promise<ServiceFlowPage | null> {
+  const install = () => import("./service_flows_wiring").then((m) => m.installServiceFlows(locator));
+  switch (code) {
+    case "delivery": {
+      const [m] = await Promise.all([
+        import("#/features/delivery/presentation/delivery_flow_page"),
+        install(),
+      ]);
+      return m.DeliveryFlowPage;
+    }
+    case "cargo": {
+      const [m] = await Promise.all([import("#/features/cargo/presentation/cargo_flow_page"), install()]);
+      return m.CargoFlowPage;
+    }
+    default:
+      return null;
+  }
+}
+
 /** Installs the hub's collaborators and gives the page; the route loads it once per run, off the start-up path. */
-export function installedServicesHomePage(locator: ServiceLocator = appLocator): ComponentType<RoutePageProps> {
+export function installedServicesHomePage(
+  locator: ServiceLocator = appLocator,
+): ComponentType<RoutePageProps> {
   let services: ServicesHomeServices | null = null;
   ServicesHomeServicesSeam.install(async () => (services ??= servicesHomeServices(locator)));
   return ServicesHomePage;

@@ -10,7 +10,8 @@ import {
   SetFromAddress,
   SetToAddress,
 } from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { isGoodPickup } from "#/features/home_screen/domain/pickup_address_rules";
+import { EventStream } from "#/core/utils/listenable";
+import { isGoodPickup, type PickupPoint } from "#/features/home_screen/domain/pickup_address_rules";
 import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
@@ -38,9 +39,11 @@ function deferred<T>(): Deferred<T> {
 
 let rig: ReturnType<typeof setupOrderBloc>;
 let panel: PanelBloc;
+let positions: EventStream<PickupPoint>;
 
 beforeEach(() => {
   rig = setupOrderBloc();
+  positions = new EventStream<PickupPoint>();
   panel = new PanelBloc({ area: { isPickupAllowed: () => true }, reportStep: () => undefined });
 });
 afterEach(async () => {
@@ -88,6 +91,8 @@ function hub(
       hydrate: () => (log("offers-hydrate"), Promise.resolve([])),
       fetch: () => (log("offers-fetch"), Promise.resolve([])),
     },
+    listenPositions: (listener) => positions.subscribe(listener),
+    listenOrders: (listener) => rig.bloc.subscribe(listener),
     checkLocationPermission: () => (log("location"), Promise.resolve()),
     pickup: {
       readCache: () => state.cached,
@@ -155,7 +160,7 @@ describe("ServicesHomeController: the start", () => {
     expect(panel.current.fromAddress?.address).toBe("Кэш, 5");
     expect(controller.pickup.resolved).toBe(false);
     // The first position is looked up all the same, and wins.
-    await controller.onPosition({ latitude: 44.6, longitude: 33.52 });
+    positions.add({ latitude: 44.6, longitude: 33.52 });
     await flushMicrotasks();
     expect(panel.current.fromAddress?.address).toBe("ул. Ленина, 1");
     controller.dispose();
@@ -190,7 +195,7 @@ describe("ServicesHomeController: the catalogue", () => {
 
   it("starts from the held list, else the cache, and rebuilds only on a changed map, theme or snow", async () => {
     const same = [entry("taxi", true), entry("delivery", false)];
-    const { controller, changes, state } = hub(
+    const { controller, changes } = hub(
       {},
       { held: same, hydrate: () => Promise.resolve(same), fetch: () => Promise.resolve([...same]) },
     );
@@ -290,14 +295,12 @@ describe("ServicesHomeController: the running order", () => {
   ] as const)("%s", async (_, serviceType, status, goes) => {
     rig.repo.active = async () => makeTestOrder({ id: "o1", serviceType, status });
     const { controller, calls } = hub();
-    const off = rig.bloc.subscribe((s) => controller.onOrderState(s));
     controller.start();
     await flushMicrotasks();
     // A later state of the same order never hands over a second time.
     rig.bloc.add(new LoadActiveOrder());
     await flushMicrotasks();
     expect(calls.filter((c) => c === "go:/taxi")).toHaveLength(goes);
-    off();
     controller.dispose();
   });
 });
@@ -338,5 +341,19 @@ describe("ServicesHomeController: actions", () => {
     await second;
     await flushMicrotasks();
     expect(panel.current.toAddress).toBeNull();
+  });
+});
+
+describe("ServicesHomeController: its listeners", () => {
+  it("hears from the start on and stops hearing once disposed", async () => {
+    const { controller, calls } = hub();
+    controller.start();
+    expect(positions.listenerCount).toBe(1);
+    controller.dispose();
+    expect(positions.listenerCount).toBe(0);
+    rig.repo.active = async () => makeTestOrder({ id: "o1", serviceType: "taxi", status: "accepted" });
+    rig.bloc.add(new LoadActiveOrder());
+    await flushMicrotasks();
+    expect(calls).not.toContain("go:/taxi");
   });
 });

@@ -27,6 +27,12 @@ export interface ServicesHomePorts {
     hydrate(): Promise<readonly PartnerOffer[]>;
     fetch(): Promise<readonly PartnerOffer[]>;
   };
+  /**
+   * The two listeners of the page's life: the positions and every order state after subscribing (not the
+   * one already held); each answer unsubscribes.
+   */
+  listenPositions(listener: (position: PickupPoint) => void): () => void;
+  listenOrders(listener: (state: OrderState) => void): () => void;
   /** Asks for the position, and for a missing permission. */
   checkLocationPermission(): Promise<unknown>;
   readonly pickup: Omit<HubPickupPorts, "apply" | "isMounted" | "debug">;
@@ -88,6 +94,7 @@ export class ServicesHomeController {
   private _mounted = false;
   private _firstFrameDone = false;
   private _afterFirstFrame: (() => void)[] = [];
+  private _stops: (() => void)[] = [];
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   readonly handOver: HubMapHandOver;
@@ -144,6 +151,11 @@ export class ServicesHomeController {
   start(): void {
     this._mounted = true;
     const p = this._p;
+    // Subscribed before the loads begin, so none of their states goes unheard.
+    this._stops = [
+      p.listenPositions((position) => void this.onPosition(position)),
+      p.listenOrders((state) => this.onOrderState(state)),
+    ];
     p.loadActiveOrder();
     p.loadProfile();
     void this._loadPoints();
@@ -161,6 +173,7 @@ export class ServicesHomeController {
 
   dispose(): void {
     this._mounted = false;
+    for (const stop of this._stops.splice(0)) stop();
     this._afterFirstFrame = [];
     this._listeners.clear();
   }

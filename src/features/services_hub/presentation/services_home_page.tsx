@@ -32,14 +32,19 @@ import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
+import { openActiveOrder, openHubService, type HubServiceOpenerPorts } from "./hub_service_openers";
 import { ServicesHomeController, type ServicesHomePorts } from "./services_home_controller";
 import { ServicesHomeScreen } from "./services_home_screen";
 import { useServicesHomeServices, type ServicesHomeServices } from "./services_home_services";
 
-function useListenable<T>(listenable: ValueListenable<T>): T {
+/** The selected part of a listenable's value; draws again only when that part changes. */
+function useListenable<T, R = T>(
+  listenable: ValueListenable<T>,
+  select: (value: T) => R = (v) => v as unknown as R,
+): R {
   return useSyncExternalStore(
     (onChange) => listenable.subscribe(() => onChange()),
-    () => listenable.value,
+    () => select(listenable.value),
   );
 }
 
@@ -96,6 +101,12 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       unreadCount: () => services.unreadNotifications(),
       catalogue: services.catalogue,
       offers: services.offers,
+      // Both listeners stay while the page does, also while other pages cover it.
+      listenPositions: (listener) =>
+        location.subscribe((state) => {
+          if (state instanceof LocationLoaded) listener(state.latLng);
+        }),
+      listenOrders: (listener) => orders.subscribe(listener),
       checkLocationPermission: () => location.checkLocationPermission(),
       pickup: {
         readCache: () => services.pickupCache.read(),
@@ -132,6 +143,18 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
     [services, orders, panel, profile, location, navigator, router],
   );
 
+  const openers = useMemo<HubServiceOpenerPorts>(
+    () => ({
+      navigator,
+      router,
+      pickup: () => panel.current.fromAddress,
+      catalogue: services.catalogue,
+      joinDeps: () => services.joinDeps(),
+      ...services.opener,
+    }),
+    [services, navigator, router, panel],
+  );
+
   const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));
   if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
   return (
@@ -142,6 +165,8 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       panel={panel}
       location={location}
       onNavigate={(path) => void router.push(path)}
+      onOpenService={(code) => void openHubService(openers, code, hub.availability)}
+      onOpenActiveOrder={(order) => void openActiveOrder(openers, order)}
       onJoin={(code) => void openHubJoin(navigator, router, code, services.directions, services.joinDeps())}
       onOpenPartner={(label) => void openHubPartner(navigator, label)}
       onOpenOffer={(offer) => void openHubOffer(navigator, offer, services.offerDeps, () => hub.mounted)}
@@ -159,6 +184,8 @@ interface ServicesHomeTreeProps {
   panel: PanelBloc;
   location: LocationCubit;
   onNavigate: (path: string) => void;
+  onOpenService: (code: string) => void;
+  onOpenActiveOrder: Parameters<typeof ServicesHomeScreen>[0]["onOpenActiveOrder"];
   onJoin: (code: string) => void;
   onOpenPartner: (label: string) => void;
   onOpenOffer: Parameters<typeof ServicesHomeScreen>[0]["onOpenOffer"];
@@ -171,23 +198,12 @@ interface ServicesHomeTreeProps {
  * unread) pair, and on nothing else.
  */
 function ServicesHomeTree(props: ServicesHomeTreeProps) {
-  const { hub, services, orders, panel, location } = props;
+  const { hub, services, orders, panel } = props;
   useSyncExternalStore(
     (onChange) => hub.subscribe(onChange),
     () => hub.version,
   );
   useEffect(() => hub.didCommitFrame());
-
-  // The two listeners hear only the states after they subscribe, also while other pages cover the hub.
-  useEffect(() => {
-    const offs = [
-      location.subscribe((state) => {
-        if (state instanceof LocationLoaded) void hub.onPosition(state.latLng);
-      }),
-      orders.subscribe((state) => hub.onOrderState(state)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, [hub, location, orders]);
 
   const [unchecked, checking] = useBlocState(orders, orderCheckOf, samePair);
   const [pickupLabel, destinationLabel] = useBlocState(
@@ -195,7 +211,7 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
     (state) => panelLabelsOf(state, panel.current),
     samePair,
   );
-  const points = roundedPoints(useListenable(services.points.balance));
+  const points = useListenable(services.points.balance, roundedPoints);
   const unread = useListenable(hub.unread);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -223,12 +239,11 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
           onOpenNotifications={() => void hub.openNotifications()}
           onGoTaxi={() => hub.goTaxi()}
           onGoTaxiByMap={() => hub.goTaxi()}
-          // The services' and the running order's openers come with the hub's openers.
-          onOpenService={() => undefined}
+          onOpenService={props.onOpenService}
           onOpenPartnerPlaceholder={props.onOpenPartner}
           onOpenOffer={props.onOpenOffer}
           onOpenJoin={props.onJoin}
-          onOpenActiveOrder={() => undefined}
+          onOpenActiveOrder={props.onOpenActiveOrder}
           onRetryActiveOrder={() => hub.retryActiveOrder()}
           onPickDestination={() => void hub.pickDestination()}
           onClearDestination={() => hub.clearDestination()}

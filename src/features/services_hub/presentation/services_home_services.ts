@@ -5,6 +5,7 @@ import type { PartnerDirection } from "#/features/partners/domain/partner_direct
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
 import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
 import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
+import type { HubServiceOpenerPorts } from "./hub_service_openers";
 import type { ServicesHomePorts } from "./services_home_controller";
 
 /** The app-wide services of the hub page, built by the composition root. */
@@ -31,6 +32,8 @@ export interface ServicesHomeServices {
   readonly directions: readonly PartnerDirection[];
   /** The pre-order sheet's cancel. */
   readonly preorderCancel: PreorderCancelPort;
+  /** What the service tiles and the active order card open, loaded on demand. */
+  readonly opener: Pick<HubServiceOpenerPorts, "flowPage" | "seaCatalog" | "openBuyBringOffers" | "track">;
 }
 
 // Loaded when the hub first opens, off the start-up path.

@@ -1,0 +1,182 @@
+import type { ComponentType } from "react";
+import { AppServiceTapped } from "#/core/analytics/analytics_catalog";
+import { FigmaButton } from "#/core/design/figma/figma_button";
+import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { ServiceAvailability } from "#/core/services/services_catalog_service";
+import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
+import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { ComingSoonService } from "#/features/partners/domain/coming_soon_service";
+import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
+import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
+import { ServiceComingSoonScreen } from "#/features/services_common/presentation/service_coming_soon_screen";
+import { resolveServiceEntry, serviceTileImage } from "../domain/service_entry";
+
+/** A flow page of an on-demand service, opened with the ordering panel's pickup. */
+export type ServiceFlowPage = ComponentType<{ fromAddress: AddressModel | null }>;
+
+/** What the hub's service and order openers read and do. */
+export interface HubServiceOpenerPorts {
+  readonly navigator: RootNavigator;
+  readonly router: Pick<AppNavigator, "push">;
+  /** The ordering panel's pickup at the time of the tap. */
+  pickup(): AddressModel | null;
+  readonly catalogue: {
+    readonly held: readonly ServiceAvailability[] | null;
+    peekDisk(): readonly ServiceAvailability[] | null;
+  };
+  /** The flow page of a service code, loaded on demand; none where the service has no page in this build. */
+  flowPage(code: string): Promise<ServiceFlowPage | null>;
+  /** The sea tours' catalogue with its header picture; none where this build has none. */
+  seaCatalog(headerImage: string): Promise<ComponentType | null>;
+  /** Opens a buy-and-bring request's offers screen; false where this build has none. */
+  openBuyBringOffers(order: OrderEntity): Promise<boolean>;
+  joinDeps(): PartnerScreenDeps;
+  track(event: AnalyticsEvent): void;
+}
+
+const soonFallback = "Раздел готовим — он появится в ближайшем обновлении. Пока заказать можно такси.";
+
+const legacySoon: Readonly<Record<string, ComingSoonService>> = {
+  tow: "tow",
+  cargo: "cargo",
+  car_rental: "carRental",
+};
+
+/** The catalogue's entry of a code: the held list first, else the cached one. */
+export function catalogueEntry(
+  catalogue: HubServiceOpenerPorts["catalogue"],
+  code: string,
+): ServiceAvailability | null {
+  return (
+    catalogue.held?.find((entry) => entry.code === code) ??
+    catalogue.peekDisk()?.find((entry) => entry.code === code) ??
+    null
+  );
+}
+
+/** The overlay of a service not open yet: its catalogue name and text, else the common ones. */
+export function comingSoonOverlayTexts(entry: ServiceAvailability | null): {
+  title: string;
+  subtitle: string;
+} {
+  return {
+    title: entry === null ? "Скоро" : entry.name.replace(/\n/g, " "),
+    subtitle: entry !== null && entry.comingSoonText !== "" ? entry.comingSoonText : soonFallback,
+  };
+}
+
+function OverlayButton({
+  label,
+  style,
+  value,
+  testId,
+}: {
+  label: string;
+  style: "filled" | "outline";
+  value: boolean;
+  testId: string;
+}) {
+  const pop = useOverlayPop<boolean>();
+  return (
+    <FigmaButton
+      label={label}
+      size="medium"
+      style={style}
+      showIcon={false}
+      testId={testId}
+      onPressed={() => pop(value)}
+    />
+  );
+}
+
+/** The coming-soon screen of a catalogue service (yachts, sea tours): its name on one line, its text, its picture. */
+export function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
+  const entry = catalogueEntry(ports.catalogue, code);
+  return pushPage(ports.navigator, "service-coming-soon", () => (
+    <ServiceComingSoonScreen
+      title={entry?.name.replace(/\n/g, " ") ?? ""}
+      text={entry?.comingSoonText ?? ""}
+      heroImage={serviceTileImage(code)}
+    />
+  ));
+}
+
+/** A service not open yet: the lead form of tow, cargo and car rental; the overlay of any other. */
+export async function showComingSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
+  const service = legacySoon[code];
+  if (service !== undefined) {
+    await pushPage(ports.navigator, "coming-soon", () => (
+      <ComingSoonScreen service={service} deps={ports.joinDeps()} />
+    ));
+    return;
+  }
+  const { title, subtitle } = comingSoonOverlayTexts(catalogueEntry(ports.catalogue, code));
+  const taxi = await showFigmaOverlay<boolean>(
+    ports.navigator,
+    [
+      <OverlayButton key="ok" label="Понятно" style="outline" value={false} testId="soon_overlay_ok" />,
+      <OverlayButton
+        key="taxi"
+        label="Вызвать такси"
+        style="filled"
+        value={true}
+        testId="soon_overlay_taxi"
+      />,
+    ],
+    title,
+    { subtitle },
+  );
+  if (taxi === true) await ports.router.push("/taxi");
+}
+
+/** A service tile (and the promo banner, as "taxi"): reported, then opened where its entry leads. */
+export async function openHubService(
+  ports: HubServiceOpenerPorts,
+  code: string,
+  availability: ReadonlyMap<string, boolean>,
+): Promise<void> {
+  const available = availability.get(code) ?? null;
+  ports.track(new AppServiceTapped({ service: code, available: available ?? true }));
+  switch (resolveServiceEntry(code, available)) {
+    case "taxi":
+      await ports.router.push("/taxi");
+      return;
+    case "flow": {
+      const from = ports.pickup();
+      const Page = await ports.flowPage(code);
+      // A service whose page this build lacks opens what it has: its coming-soon presentation.
+      if (Page === null) return showComingSoon(ports, code);
+      await pushPage(ports.navigator, `flow-${code}`, () => <Page fromAddress={from} />);
+      return;
+    }
+    case "carRental":
+      await ports.router.push("/car-rental");
+      return;
+    case "yachtCatalog":
+      await ports.router.push("/yachts");
+      return;
+    case "seaCatalog": {
+      const Catalog = await ports.seaCatalog(serviceTileImage(code));
+      if (Catalog === null) return openCatalogSoon(ports, code);
+      await pushPage(ports.navigator, "sea-catalog", () => <Catalog />);
+      return;
+    }
+    case "catalogSoon":
+      return openCatalogSoon(ports, code);
+    case "legacySoon":
+    case "overlay":
+      return showComingSoon(ports, code);
+  }
+}
+
+/** The active order card: a buy-and-bring request still choosing opens its offers, any other order the map. */
+export async function openActiveOrder(ports: HubServiceOpenerPorts, order: OrderEntity): Promise<void> {
+  if (order.serviceType === "buy_bring" && (order.status === "pending" || order.status === "bidding")) {
+    if (await ports.openBuyBringOffers(order)) return;
+  }
+  await ports.router.push("/taxi");
+}

@@ -1,0 +1,230 @@
+import { act } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlocProvider } from "#/core/bloc/react";
+import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
+import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
+import { ServiceAvailability } from "#/core/services/services_catalog_service";
+import { positionFeedOver } from "#/core/startup/location_services";
+import { HomeTheme } from "#/core/theme/home_theme";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { ValueNotifier } from "#/core/utils/listenable";
+import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { SetToAddress } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
+import { NetworkException } from "#/core/network/network_exception";
+import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
+import type { ProfileBlocPort } from "#/features/profile/domain/profile_ports";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { renderWithPlatform } from "#/test/fake_platform";
+import type { ServicesHomeScreenProps } from "./services_home_screen";
+import { ServicesHomePage } from "./services_home_page";
+import { ServicesHomeServicesContext, type ServicesHomeServices } from "./services_home_services";
+
+// The layout is stateless and tested on its own; here it only records what it is drawn with.
+const drawn = vi.hoisted(() => [] as ServicesHomeScreenProps[]);
+vi.mock("./services_home_screen", () => ({
+  ServicesHomeScreen: (props: ServicesHomeScreenProps) => {
+    drawn.push(props);
+    return <div data-testid="layout" />;
+  },
+}));
+
+const here = { latitude: 44.615243, longitude: 33.543964 };
+const place = (name: string, latitude = here.latitude, longitude = here.longitude) =>
+  new AddressModel({ address: name, displayName: name, latitude, longitude });
+
+let rig: ReturnType<typeof setupOrderBloc>;
+let panel: PanelBloc;
+let location: LocationCubit;
+let platform: FakeLocationPlatform;
+let profile: ProfileBloc;
+let balance: ValueNotifier<number | null>;
+let lookUps: number;
+let navigations: string[];
+let router: RouterHost;
+
+function services(): ServicesHomeServices {
+  return {
+    catalogue: {
+      held: null,
+      peekDisk: () => null,
+      hydrate: () => Promise.resolve([new ServiceAvailability("taxi", "Такси", true, "")]),
+      fetch: () => Promise.resolve([new ServiceAvailability("taxi", "Такси", true, "")]),
+      homeTheme: HomeTheme.standard,
+      homeSnow: true,
+    },
+    offers: { hydrate: () => Promise.resolve([]), fetch: () => Promise.resolve([]) },
+    points: { balance, fetchMyPoints: () => Promise.resolve() },
+    unreadNotifications: () => Promise.resolve(0),
+    reverseGeocode: (lat, lng) => {
+      lookUps++;
+      return Promise.resolve(place("улица Ленина, 5", lat, lng));
+    },
+    pickupCache: { read: () => null, write: () => undefined },
+    isRidePaymentOpen: () => false,
+    precache: () => Promise.resolve(),
+    debug: () => undefined,
+    offerDeps: {} as ServicesHomeServices["offerDeps"],
+    joinDeps: () => ({}) as ReturnType<ServicesHomeServices["joinDeps"]>,
+    directions: [],
+    preorderCancel: {} as ServicesHomeServices["preorderCancel"],
+    opener: {
+      flowPage: () => Promise.resolve(null),
+      seaCatalog: () => Promise.resolve(null),
+      openBuyBringOffers: () => Promise.resolve(false),
+      track: () => undefined,
+    },
+  };
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+  rig = setupOrderBloc();
+  panel = new PanelBloc({ area: { isPickupAllowed: () => true }, reportStep: () => undefined });
+  const clock = new FakeClock();
+  platform = new FakeLocationPlatform(clock);
+  platform.permission = "whileInUse";
+  platform.serviceEnabled = true;
+  location = new LocationCubit(platform, positionFeedOver(platform));
+  profile = new ProfileBloc({
+    getUserRole: async () => "passenger",
+    getCurrentUserPhone: async () => null,
+    getCachedDriverProfile: async () => null,
+    getDriverProfile: () => Promise.reject(new Error("not a driver")),
+    setDriverOnlineStatus: () => Promise.reject(new Error("not a driver")),
+    updateDriverCity: () => Promise.reject(new Error("not a driver")),
+    failureOf: () =>
+      ({ kind: "unknown", message: "" }) as unknown as ReturnType<ProfileBlocPort["failureOf"]>,
+    friendly: () => "",
+  });
+  balance = new ValueNotifier<number | null>(null);
+  lookUps = 0;
+  navigations = [];
+  router = {
+    canPop: false,
+    go: async (to) => void navigations.push("go " + to),
+    push: async (to) => void navigations.push("push " + to),
+    pop: () => false,
+    screens: { screen: () => undefined },
+    extraOf: () => undefined,
+    resolve: async (to) => to,
+    redirect: async () => undefined,
+  };
+  Object.defineProperty(router, "location", { get: () => "/home" });
+});
+afterEach(async () => {
+  await location.close();
+  await profile.close();
+  await panel.close();
+  await rig.dispose();
+});
+
+async function mount() {
+  const view = renderWithPlatform(
+    <ServicesHomeServicesContext.Provider value={services()}>
+      <AppRouterContext.Provider value={router}>
+        <BlocProvider value={rig.bloc}>
+          <BlocProvider value={panel}>
+            <BlocProvider value={location}>
+              <BlocProvider value={profile}>
+                <ServicesHomePage
+                  route={{
+                    path: "/home",
+                    name: "home",
+                    query: new URLSearchParams(),
+                    extra: null,
+                    args: null,
+                  }}
+                />
+              </BlocProvider>
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </AppRouterContext.Provider>
+    </ServicesHomeServicesContext.Provider>,
+  );
+  await settle();
+  return view;
+}
+
+const settle = () => act(() => flushMicrotasks());
+const last = () => drawn[drawn.length - 1];
+
+describe("ServicesHomePage", () => {
+  it("draws again only for the order check, the panel's two labels and the (points, unread) pair", async () => {
+    await mount();
+    expect(last()?.pickupLabel).toBeNull();
+    let before = drawn.length;
+
+    // An order state that leaves the check as it was draws nothing.
+    await act(async () => {
+      rig.bloc.add(new LoadActiveOrder());
+      await flushMicrotasks();
+    });
+    expect(drawn.length).toBe(before);
+
+    // The check failing past the failure gate's window shows the offline banner's input.
+    rig.repo.active = () => Promise.reject(NetworkException.timeout);
+    await act(async () => {
+      rig.bloc.add(new LoadActiveOrder());
+      await flushMicrotasks();
+    });
+    await act(() => rig.clock.advance(9_000));
+    expect(last()?.activeOrderUnchecked).toBe(true);
+
+    // The destination label changes: one more drawing; the same label again: none.
+    before = drawn.length;
+    await act(async () => {
+      panel.add(new SetToAddress(place("Набережная, 5")));
+      await flushMicrotasks();
+    });
+    expect(drawn.length).toBe(before + 1);
+    expect(last()?.destinationLabel).toBe(place("Набережная, 5").shortLabel);
+    before = drawn.length;
+    await act(async () => {
+      panel.add(new SetToAddress(place("Набережная, 5", 44.6, 33.5)));
+      await flushMicrotasks();
+    });
+    expect(drawn.length).toBe(before);
+
+    // Points: 12.5 shows as 13; 12.6 rounds to the same 13 and draws nothing.
+    await act(async () => {
+      balance.value = 12.5;
+      await flushMicrotasks();
+    });
+    expect(last()?.points).toBe(13);
+    before = drawn.length;
+    await act(async () => {
+      balance.value = 12.6;
+      await flushMicrotasks();
+    });
+    expect(drawn.length).toBe(before);
+  });
+
+  it("fills the pickup from the first position and hands a running taxi order to the map with go, once", async () => {
+    await mount();
+    await act(async () => {
+      await location.checkLocationPermission();
+      platform.emit({ lat: here.latitude, lng: here.longitude, accuracy: 5 });
+      await flushMicrotasks();
+    });
+    expect(lookUps).toBe(1);
+    expect(last()?.pickupLabel).toBe(place("улица Ленина, 5").shortLabel);
+
+    const order = makeTestOrder({ id: "o1", serviceType: "taxi", status: "accepted" });
+    rig.repo.active = async () => order;
+    rig.repo.orders.set("o1", order);
+    await act(async () => {
+      rig.bloc.add(new LoadActiveOrder());
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      rig.bloc.add(new WatchOrder("o1"));
+      await flushMicrotasks();
+    });
+    expect(navigations).toEqual(["go /taxi"]);
+  });
+});
