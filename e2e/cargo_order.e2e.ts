@@ -5,7 +5,7 @@ import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
-  openApp,
+  openServiceFromHub,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -63,7 +63,7 @@ it("a passenger orders a van for a chosen time at the price shown, waits for a d
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await signInThroughApp(page, 1, "passenger");
-  await openApp(page, "/dev/service-flows?code=cargo");
+  await openServiceFromHub(page, "cargo");
   await page.getByTestId("cargo-landing").waitFor({ timeout: 20_000 });
 
   await pickAddress(page, "cargo-from", "Ленина 5", "улица Ленина, 5");

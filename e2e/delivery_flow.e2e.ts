@@ -6,7 +6,7 @@ import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
-  openApp,
+  openServiceFromHub,
   settledBox,
   sharedBrowser,
   signInThroughApp,
@@ -83,7 +83,7 @@ async function openDelivery(scheme: "light" | "dark") {
   await page.emulateMedia({ colorScheme: scheme });
   const errors = collectPageErrors(page);
   await signInThroughApp(page, 1, "passenger");
-  await openApp(page, "/dev/service-flows?code=delivery");
+  await openServiceFromHub(page, "delivery");
   await page.getByTestId("delivery-landing").waitFor(wait);
   const touch = await Touch.on(page);
   return { context, page, errors, touch };

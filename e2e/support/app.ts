@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { SimControl } from "../../sim/client";
+import { pressOn } from "./browser";
 import { appUrl, simUrl } from "./env";
 
 /** Opens the app (at `route`, default the start) and waits for its root to render. */
@@ -28,4 +29,11 @@ export async function signInThroughApp(
     },
     { access: pair.access, refresh: pair.refresh, role },
   );
+}
+
+/** Opens the passenger's hub on "/home" and taps the tile of a service, as a passenger does. */
+export async function openServiceFromHub(page: Page, code: string): Promise<void> {
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await pressOn(page, page.locator(`[data-service-code="${code}"]`).first());
 }

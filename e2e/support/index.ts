@@ -8,7 +8,7 @@ export {
   pressTestId,
   settledBox,
 } from "./browser";
-export { openApp, signInThroughApp } from "./app";
+export { openApp, openServiceFromHub, signInThroughApp } from "./app";
 export {
   DRIVER_PLACE,
   newDriverContext,

@@ -120,7 +120,8 @@ export function PartnerJoinForm({
   };
 
   return (
-    <div className={styles.page} data-testid="partner-join-form">
+    // A page of its own over the app: a named region, as the app's own pages sit in its main landmark.
+    <section className={styles.page} aria-label={direction.title} data-testid="partner-join-form">
       <FigmaAppBar title={direction.title} />
       {sentPhone !== null ? (
         <ThanksView phone={sentPhone} onDone={() => back.pop()} />
@@ -207,6 +208,6 @@ export function PartnerJoinForm({
           </div>
         </>
       )}
-    </div>
+    </section>
   );
 }
