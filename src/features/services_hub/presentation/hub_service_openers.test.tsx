@@ -36,6 +36,7 @@ function rig(
   const ports: HubServiceOpenerPorts = {
     navigator: platform.navigator,
     router: { push: async (to) => void pushed.push(to) },
+    wrap: (node) => node,
     pickup: () => pickup,
     catalogue: { held, peekDisk: () => disk },
     flowPage: async (code) => {

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { AppServiceTapped } from "#/core/analytics/analytics_catalog";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
@@ -22,6 +22,11 @@ export type ServiceFlowPage = ComponentType<{ fromAddress: AddressModel | null }
 export interface HubServiceOpenerPorts {
   readonly navigator: RootNavigator;
   readonly router: Pick<AppNavigator, "push">;
+  /**
+   * Hands a pushed page the hub's state holders, router and flow services: pages on the root navigator
+   * are drawn beside the app's tree, not inside it.
+   */
+  wrap(node: ReactNode): ReactNode;
   /** The ordering panel's pickup at the time of the tap. */
   pickup(): AddressModel | null;
   readonly catalogue: {
@@ -96,22 +101,24 @@ function OverlayButton({
 /** The coming-soon screen of a catalogue service (yachts, sea tours): its name on one line, its text, its picture. */
 export function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
   const entry = catalogueEntry(ports.catalogue, code);
-  return pushPage(ports.navigator, "service-coming-soon", () => (
-    <ServiceComingSoonScreen
-      title={entry?.name.replace(/\n/g, " ") ?? ""}
-      text={entry?.comingSoonText ?? ""}
-      heroImage={serviceTileImage(code)}
-    />
-  ));
+  return pushPage(ports.navigator, "service-coming-soon", () =>
+    ports.wrap(
+      <ServiceComingSoonScreen
+        title={entry?.name.replace(/\n/g, " ") ?? ""}
+        text={entry?.comingSoonText ?? ""}
+        heroImage={serviceTileImage(code)}
+      />,
+    ),
+  );
 }
 
 /** A service not open yet: the lead form of tow, cargo and car rental; the overlay of any other. */
 export async function showComingSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
   const service = legacySoon[code];
   if (service !== undefined) {
-    await pushPage(ports.navigator, "coming-soon", () => (
-      <ComingSoonScreen service={service} deps={ports.joinDeps()} />
-    ));
+    await pushPage(ports.navigator, "coming-soon", () =>
+      ports.wrap(<ComingSoonScreen service={service} deps={ports.joinDeps()} />),
+    );
     return;
   }
   const { title, subtitle } = comingSoonOverlayTexts(catalogueEntry(ports.catalogue, code));
@@ -150,7 +157,7 @@ export async function openHubService(
       const Page = await ports.flowPage(code);
       // A service whose page this build lacks opens what it has: its coming-soon presentation.
       if (Page === null) return showComingSoon(ports, code);
-      await pushPage(ports.navigator, `flow-${code}`, () => <Page fromAddress={from} />);
+      await pushPage(ports.navigator, `flow-${code}`, () => ports.wrap(<Page fromAddress={from} />));
       return;
     }
     case "carRental":
@@ -162,7 +169,7 @@ export async function openHubService(
     case "seaCatalog": {
       const Catalog = await ports.seaCatalog(serviceTileImage(code));
       if (Catalog === null) return openCatalogSoon(ports, code);
-      await pushPage(ports.navigator, "sea-catalog", () => <Catalog />);
+      await pushPage(ports.navigator, "sea-catalog", () => ports.wrap(<Catalog />));
       return;
     }
     case "catalogSoon":

@@ -31,6 +31,7 @@ import { ActiveOrderLoadFailed, type OrderState } from "#/features/orders/presen
 import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
+import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
 import { openActiveOrder, openHubService, type HubServiceOpenerPorts } from "./hub_service_openers";
 import { ServicesHomeController, type ServicesHomePorts } from "./services_home_controller";
@@ -143,16 +144,18 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
     [services, orders, panel, profile, location, navigator, router],
   );
 
+  const wrap = useContextCarrier();
   const openers = useMemo<HubServiceOpenerPorts>(
     () => ({
       navigator,
       router,
+      wrap,
       pickup: () => panel.current.fromAddress,
       catalogue: services.catalogue,
       joinDeps: () => services.joinDeps(),
       ...services.opener,
     }),
-    [services, navigator, router, panel],
+    [services, navigator, router, panel, wrap],
   );
 
   const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));
