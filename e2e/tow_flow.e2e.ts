@@ -6,7 +6,7 @@ import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
-  openApp,
+  openServiceFromHub,
   pressOn,
   pressTestId,
   sharedBrowser,
@@ -92,7 +92,7 @@ async function openTow(located = false) {
   page.setDefaultTimeout(15_000);
   const errors = collectPageErrors(page);
   await signInThroughApp(page, 1, "passenger");
-  await openApp(page, "/dev/service-flows?code=tow");
+  await openServiceFromHub(page, "tow");
   await page.getByTestId("tow-landing").waitFor({ timeout: 20_000 });
   return { context, page, errors };
 }

@@ -112,6 +112,10 @@ async function flowPage(code: string, locator: ServiceLocator): Promise<ServiceF
       const [m] = await Promise.all([import("#/features/cargo/presentation/cargo_flow_page"), install()]);
       return m.CargoFlowPage;
     }
+    case "tow": {
+      const [m] = await Promise.all([import("#/features/tow/presentation/tow_flow_page"), install()]);
+      return m.TowFlowPage;
+    }
     default:
       return null;
   }
