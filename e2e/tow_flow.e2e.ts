@@ -251,11 +251,17 @@ it("nobody took the tow: ordered again with the same form, taken by a driver, an
   await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
   await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 30_000 });
   await expect.poll(() => page.getByTestId("order-waiting-screen").count(), wait).toBe(0);
-  // The taxi screen's own first-visit question about notices, answered "not now".
+  // The taxi screen's own first-visit question about notices, answered "not now" where it asks: the hub
+  // before it may have started the position already, and then the screen asks nothing.
   const notNow = page.getByText("Не сейчас", { exact: true });
-  await notNow.waitFor({ timeout: 10_000 });
-  await pressOn(page, notNow);
-  await notNow.waitFor({ state: "detached", ...wait });
+  const asked = await notNow.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) {
+    await pressOn(page, notNow);
+    await notNow.waitFor({ state: "detached", ...wait });
+  }
   await stage(page, "driverInfo");
   await shootBoth(page, "10-taxi");
   await sim().post(`/__sim/ws/orders/${id}/move`, { status: "driver_arriving", driverArrived: true });

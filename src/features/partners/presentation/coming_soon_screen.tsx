@@ -103,7 +103,8 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
   };
 
   return (
-    <div className={styles.page} data-testid="coming-soon-screen">
+    // A page of its own over the app: a named region, as the app's own pages sit in its main landmark.
+    <section className={styles.page} aria-label={info.title} data-testid="coming-soon-screen">
       <FigmaAppBar title={info.title} />
       <div className={styles.scroll}>
         <FigmaSectionTitle title="ВЕЛЬТРА — Ваш транспортный агрегатор в Вирно" />
@@ -196,6 +197,6 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
           />
         </div>
       </div>
-    </div>
+    </section>
   );
 }

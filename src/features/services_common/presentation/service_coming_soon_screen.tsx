@@ -33,7 +33,12 @@ export function ServiceComingSoonScreen({
   const back = usePageBack();
   const body = text.trim() === "" ? ServiceCommonTexts.soonText() : text;
   return (
-    <section className={styles.page} aria-label={title} data-testid="service-coming-soon">
+    // A page of its own over the app: a named region, as the app's own pages sit in its main landmark.
+    <section
+      className={styles.page}
+      aria-label={title.trim() === "" ? "Скоро" : title}
+      data-testid="service-coming-soon"
+    >
       <header className={styles.bar}>
         {back.canPop ? (
           <button type="button" className={styles.back} aria-label="Назад" onClick={back.pop}>
