@@ -70,7 +70,7 @@ it("the passenger's phone entry, code screen, home and taxi screen reflow at 130
     await check(page, "1-phone-entry");
     await signInNumber(page, "9780000001");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-    await visible(page, "home");
+    await visible(page, "services-home-page");
     await check(page, "2-home");
     await openApp(page, "/taxi");
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });

@@ -4,7 +4,7 @@ import { fakeAuthServices, testAuthBloc } from "#/features/auth/testing/auth_tes
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { UNSAFE_createMemoryHistory } from "react-router";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
 import { useBloc } from "#/core/bloc/react";
 import { AppRouter } from "#/core/navigation/app_router";
@@ -15,6 +15,18 @@ import { MyApp, WrapperStack } from "./my_app";
 import { ServiceLocator } from "./service_locator";
 import type { SplashShared } from "./splash_shared";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
+
+// The routed page here is the shared placeholder, which needs nothing around it: the wrapper stack is
+// what this test is about, not the real vehicle check page and the holders it reads.
+vi.mock("#/core/navigation/later_pages", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/core/navigation/later_pages")>();
+  return {
+    ...real,
+    laterPages: Object.fromEntries(
+      Object.entries(real.laterPages).filter(([name]) => name !== "vehicle_inspection"),
+    ),
+  };
+});
 
 class ProbeCubit extends Cubit<number> {
   static built = 0;
