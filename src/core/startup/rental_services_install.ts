@@ -89,10 +89,14 @@ export function installRentalServices(api: () => ApiClient): void {
   CarOwnerServices.configure({
     repository: () => new CarRentalRepository(api()),
     cache: () => JsonCacheService.instance,
+    pickers: (navigator) => new BrowserDateTimePickers(navigator, systemClock),
+    clock: systemClock,
   });
   YachtOwnerServices.configure({
     repository: () => new YachtRepository(api()),
     cache: () => JsonCacheService.instance,
+    pickers: (navigator) => new BrowserDateTimePickers(navigator, systemClock),
+    clock: systemClock,
   });
   OwnerEditorServices.configure({
     cities: (coastalOnly) => {

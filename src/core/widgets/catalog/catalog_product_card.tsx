@@ -69,6 +69,10 @@ export function CatalogProductCard({
                 ref={pager}
                 className={styles.pager}
                 data-testid="product-pager"
+                // A scrolling strip of photos takes the focus, so a keyboard pages it with the arrows.
+                role="group"
+                aria-label={`Фото: ${String(photos.length)}`}
+                tabIndex={0}
                 onScroll={(event) => {
                   const element = event.currentTarget;
                   const width = element.clientWidth;

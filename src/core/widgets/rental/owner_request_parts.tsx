@@ -156,6 +156,7 @@ export function OwnerRequestActions({
   held,
   onConfirm,
   onBusy,
+  onOtherTime,
   onCancel,
   onChat,
 }: {
@@ -165,6 +166,7 @@ export function OwnerRequestActions({
   held: boolean;
   onConfirm: () => void;
   onBusy: () => void;
+  onOtherTime: () => void;
   onCancel: () => void;
   onChat: () => void;
 }) {
@@ -187,6 +189,13 @@ export function OwnerRequestActions({
           held={held}
           onTap={onBusy}
           testId={`owner-request-${id}-busy`}
+        />
+        <OwnerSmallButton
+          label="Другое время"
+          outline
+          held={held}
+          onTap={onOtherTime}
+          testId={`owner-request-${id}-other-time`}
         />
         {chat}
       </>

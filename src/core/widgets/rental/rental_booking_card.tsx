@@ -127,9 +127,9 @@ export function RentalBookingCard({
       <div className={styles.head}>
         <RentalBookingThumb photo={photo} />
         <div className={styles.headText}>
-          <h3 className={styles.title} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
+          <h2 className={styles.title} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             {title}
-          </h3>
+          </h2>
           <RentalStatusPill booking={b} />
           <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{meta}</span>
           {removed ? (

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -59,7 +61,12 @@ afterEach(() => {
 });
 
 async function open(port: CarOwnerCabinetPort, cityId: string | null = "1") {
-  CarOwnerServices.configure({ repository: () => port, cache: () => cache });
+  CarOwnerServices.configure({
+    repository: () => port,
+    cache: () => cache,
+    pickers: () => new FakeDateTimePickers(),
+    clock: new FakeClock(Date.now()),
+  });
   const view = renderWithPlatform(
     <NavigatorOpener open={(navigator) => void CarOwnerCabinetScreen.open(navigator, { cityId })} />,
   );

@@ -292,6 +292,8 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
             guard={guard}
             replace={replaceBooking}
             shown={() => shown.current}
+            pickers={services.pickers(navigator)}
+            now={() => new Date(services.clock.now())}
           />
         ) : null}
         {history.length > 0 ? <HistorySection rows={history} /> : null}

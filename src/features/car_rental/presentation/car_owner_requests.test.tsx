@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeClock } from "#/core/utils/fake_clock";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { NavigatorOpener } from "#/test/navigator_opener";
@@ -31,7 +33,11 @@ const booking = (json: Record<string, unknown>) => ({
 
 let infos: ReturnType<typeof vi.spyOn>;
 let errors: ReturnType<typeof vi.spyOn>;
+/** The answers' "now": 1 July 2026, noon. */
+const ownerClock = new FakeClock(new Date(2026, 6, 1, 12, 0).getTime());
+let pickers: FakeDateTimePickers;
 beforeEach(() => {
+  pickers = new FakeDateTimePickers();
   infos = vi.spyOn(CustomSnackBar, "showInfo").mockImplementation(() => undefined);
   errors = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
 });
@@ -72,6 +78,8 @@ async function open(port: CarOwnerCabinetPort) {
   CarOwnerServices.configure({
     repository: () => port,
     cache: () => new JsonCacheService({ preferences: () => new FakePreferenceStore() }),
+    pickers: () => pickers,
+    clock: ownerClock,
   });
   const view = renderWithPlatform(
     <NavigatorOpener open={(navigator) => void CarOwnerCabinetScreen.open(navigator, { cityId: null })} />,
@@ -107,7 +115,7 @@ describe("the car owner's booking requests", () => {
       ]),
     );
     expect(screen.getByTestId("car-requests-title").textContent).toBe("Заявки на бронирование · 2");
-    expect(buttons("1")).toEqual(["Подтвердить сумму", "Занято", "Переписка"]);
+    expect(buttons("1")).toEqual(["Подтвердить сумму", "Занято", "Другое время", "Переписка"]);
     expect(buttons("2")).toEqual(["Переписка · 3", "Отменить аренду"]);
     expect(buttons("4")).toEqual(["Переписка"]);
     expect(screen.getByTestId("owner-request-1").textContent).toContain(
@@ -168,7 +176,7 @@ describe("the car owner's booking requests", () => {
     await settle(view);
     expect(port.declineBooking).toHaveBeenCalledWith("1", { note: "в ремонте", outcome: "busy" });
     expect(errors).toHaveBeenCalledWith("Не удалось ответить.");
-    expect(buttons("1")).toEqual(["Подтвердить сумму", "Занято", "Переписка"]);
+    expect(buttons("1")).toEqual(["Подтвердить сумму", "Занято", "Другое время", "Переписка"]);
   });
 
   it("the chat sheet: empty, a send shows the returned list, and closing clears the unread count", async () => {
@@ -197,5 +205,52 @@ describe("the car owner's booking requests", () => {
     expect(buttons("1")).toContain("Переписка");
     expect(port.messages).toHaveBeenCalledTimes(1);
     expect(port.ownerStateRaw).toHaveBeenCalledTimes(1);
+  });
+
+  it("other dates: a rental from today starts without a start day, the button waits for both days, the time is sent as picked", async () => {
+    const port = fakePort([booking({ date_from: "2026-07-01", date_to: "2026-07-04", time_text: "" })], {
+      declineBooking: vi.fn(async (id: string) =>
+        CarBooking.fromJson(booking({ id, status: "reschedule", status_label: "Другое время" })),
+      ),
+    });
+    const view = await open(port);
+    await tap("owner-request-1-other-time");
+    await settle(view);
+    const submit = () => screen.getByTestId("propose-submit");
+    expect(screen.getByTestId("propose-date-from").textContent).toContain("Дата с");
+    expect(screen.getByTestId("propose-date-to").textContent).toContain("4 июля");
+    expect(submit().getAttribute("aria-disabled")).toBe("true");
+    // A start on the booked end drops the end: the button waits again.
+    pickers.dates.push(new Date(2026, 6, 4));
+    await tap("propose-date-from");
+    expect(screen.getByTestId("propose-date-to").textContent).toContain("Дата по");
+    expect(submit().getAttribute("aria-disabled")).toBe("true");
+    pickers.dates.push(new Date(2026, 6, 6));
+    await tap("propose-date-to");
+    pickers.times.push({ hour: 9, minute: 5 });
+    await tap("propose-time");
+    expect(
+      pickers.dateAsks.map((a) => [a.help, a.first.getDate(), a.last.getMonth(), a.last.getDate()]),
+    ).toEqual([
+      ["С какой даты предлагаете", 1, 6, 1],
+      ["По какую дату предлагаете", 5, 6, 2],
+    ]);
+    expect(pickers.timeAsks[0]).toMatchObject({
+      help: "Во сколько предлагаете выдать машину",
+      initial: { hour: 10, minute: 0 },
+    });
+    fireEvent.change(screen.getByTestId("propose-note"), {
+      target: { value: "  Свободна позже  " },
+    });
+    await tap("propose-submit");
+    await settle(view);
+    expect(port.declineBooking).toHaveBeenCalledWith("1", {
+      note: "Свободна позже",
+      outcome: "reschedule",
+      proposedDateFrom: new Date(2026, 6, 4),
+      proposedDateTo: new Date(2026, 6, 6),
+      proposedTime: "09:05",
+    });
+    expect(infos).toHaveBeenCalledWith("Предложили клиенту другие даты — ждём его ответа");
   });
 });

@@ -6,7 +6,8 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
 import { withUnreadRead } from "#/core/utils/owner_money_line";
 import { ownerShortDate } from "#/core/utils/rental_formats";
-import { showConfirmPriceSheet } from "#/core/widgets/rental/owner_answer_sheets";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
+import { showConfirmPriceSheet, showProposeDatesSheet } from "#/core/widgets/rental/owner_answer_sheets";
 import { askOwnerText, ownerCabinetStyles as styles } from "#/core/widgets/rental/owner_cabinet_parts";
 import { OwnerRequestActions, OwnerRequestCard } from "#/core/widgets/rental/owner_request_parts";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
@@ -141,10 +142,15 @@ export function CarOwnerRequests({
   guard,
   replace,
   shown,
+  pickers,
+  now,
 }: {
   bookings: readonly CarBooking[];
   answers: CarOwnerAnswers;
   navigator: RootNavigator;
+  pickers: DateTimePickers;
+  /** The moment an answer starts: the propose-dates sheet's today. */
+  now: () => Date;
   busy: ReadonlySet<string>;
   guard: (key: string, action: () => Promise<void>) => Promise<void>;
   replace: (booking: CarBooking) => void;
@@ -191,6 +197,24 @@ export function CarOwnerRequests({
         return note === null ? null : answers.declineBooking(b.id, { note, outcome: "busy" });
       },
       () => "Заявка закрыта: клиенту ушло «машина занята»",
+    );
+
+  const proposeDates = (b: CarBooking) =>
+    answer(
+      b,
+      async () => {
+        const picked = await showProposeDatesSheet(navigator, pickers, b, now());
+        return picked === null
+          ? null
+          : answers.declineBooking(b.id, {
+              note: picked.note,
+              outcome: "reschedule",
+              proposedDateFrom: picked.dateFrom,
+              proposedDateTo: picked.dateTo,
+              proposedTime: picked.time,
+            });
+      },
+      () => "Предложили клиенту другие даты — ждём его ответа",
     );
 
   const cancel = (b: CarBooking) =>
@@ -250,6 +274,7 @@ export function CarOwnerRequests({
                 held={held}
                 onConfirm={() => confirm(b)}
                 onBusy={() => decline(b)}
+                onOtherTime={() => proposeDates(b)}
                 onCancel={() => cancel(b)}
                 onChat={() => void openChat(b)}
               />

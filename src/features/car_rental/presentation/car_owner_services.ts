@@ -1,3 +1,6 @@
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
+import type { Clock } from "#/core/utils/clock";
 import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { CarOwnerCabinetPort } from "../domain/car_owner_cabinet";
 
@@ -6,6 +9,10 @@ export interface CarOwnerServicesDeps {
   /** A new stateless repository over the one API client, for each screen. */
   repository(): CarOwnerCabinetPort;
   cache(): JsonCacheService;
+  /** The app's date and time dialogs of the answers' sheets. */
+  pickers(navigator: RootNavigator): DateTimePickers;
+  /** The answers' "now". */
+  readonly clock: Clock;
 }
 
 let installed: CarOwnerServicesDeps | null = null;

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService, type JsonValue } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
@@ -59,7 +61,12 @@ afterEach(() => {
 });
 
 async function open(port: YachtOwnerCabinetPort) {
-  YachtOwnerServices.configure({ repository: () => port, cache: () => cache });
+  YachtOwnerServices.configure({
+    repository: () => port,
+    cache: () => cache,
+    pickers: () => new FakeDateTimePickers(),
+    clock: new FakeClock(Date.now()),
+  });
   const view = renderWithPlatform(
     <NavigatorOpener open={(navigator) => void OwnerCabinetScreen.open(navigator, { cityId: null })} />,
   );

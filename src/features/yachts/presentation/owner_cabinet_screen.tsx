@@ -201,6 +201,8 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
             )
           }
           shown={() => shown.current}
+          pickers={services.pickers(navigator)}
+          now={() => new Date(services.clock.now())}
         />
       ) : (
         <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">

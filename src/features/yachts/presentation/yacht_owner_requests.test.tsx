@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeClock } from "#/core/utils/fake_clock";
 import type { JsonObject } from "#/core/utils/json_value";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { renderWithPlatform } from "#/test/fake_platform";
@@ -25,7 +27,11 @@ const booking = (json: JsonObject): JsonObject => ({
   ...json,
 });
 
+/** The answers' "now": 1 July 2026, noon. */
+const ownerClock = new FakeClock(new Date(2026, 6, 1, 12, 0).getTime());
+let pickers: FakeDateTimePickers;
 beforeEach(() => {
+  pickers = new FakeDateTimePickers();
   vi.spyOn(CustomSnackBar, "showInfo").mockImplementation(() => undefined);
   vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
 });
@@ -38,6 +44,8 @@ async function open(port: YachtOwnerCabinetPort) {
   YachtOwnerServices.configure({
     repository: () => port,
     cache: () => new JsonCacheService({ preferences: () => new FakePreferenceStore() }),
+    pickers: () => pickers,
+    clock: ownerClock,
   });
   const view = renderWithPlatform(
     <NavigatorOpener open={(navigator) => void OwnerCabinetScreen.open(navigator, { cityId: null })} />,
@@ -105,5 +113,57 @@ describe("the yacht owner's booking requests", () => {
     expect(screen.getByTestId("owner-request-1-money").textContent).toContain("Клиент вносит бронь 1 800 ₽");
     expect(held("owner-request-1-cancel")).toBe(false);
     expect(screen.getByTestId("yacht-owner-tab-requests").textContent).toBe("Заявки · 1");
+  });
+
+  it("another time: out-of-range hours keep the sheet open with the rule, an emptied field proposes none", async () => {
+    const port: YachtOwnerCabinetPort = {
+      ownerStateRaw: vi.fn(async () => ({ status: "approved" })),
+      ownerBookingsRaw: vi.fn(async () => [booking({ date: "2026-07-01", time_text: "с 9:30" })]),
+      ownerBoatsRaw: vi.fn(async () => []),
+      ownerApply: vi.fn(async () => YachtOwnerState.none),
+      saveBoat: vi.fn(),
+      deleteBoat: vi.fn(),
+      setBoatHidden: vi.fn(),
+      confirmBooking: vi.fn(),
+      declineBooking: vi.fn(async (id: string) =>
+        YachtBooking.fromJson(booking({ id, status: "reschedule" })),
+      ),
+      ownerCancel: vi.fn(),
+    };
+    const view = await open(port);
+    await tap("owner-request-1-other-time");
+    await act(async () => {
+      view.platform.clock.advance(500);
+      await Promise.resolve();
+    });
+    // A trip for today: no day yet, and the button waits for one.
+    expect(screen.getByTestId("reschedule-date").textContent).toContain("Дата");
+    expect(screen.getByTestId("reschedule-time").textContent).toContain("09:30");
+    expect(screen.getByTestId("reschedule-submit").getAttribute("aria-disabled")).toBe("true");
+    pickers.dates.push(new Date(2026, 6, 3));
+    await tap("reschedule-date");
+    expect(pickers.dateAsks[0]?.help).toBe("Когда предлагаете выйти");
+    for (const wrong of ["0", "13", "2,5"]) {
+      fireEvent.change(screen.getByTestId("reschedule-hours"), { target: { value: wrong } });
+      await tap("reschedule-submit");
+      expect(screen.getByText("Укажите от 1 до 12 часов")).toBeTruthy();
+    }
+    expect(port.declineBooking).not.toHaveBeenCalled();
+    // Typing clears the rule; an empty field sends no hours.
+    fireEvent.change(screen.getByTestId("reschedule-hours"), { target: { value: "" } });
+    expect(screen.queryByText("Укажите от 1 до 12 часов")).toBeNull();
+    await tap("reschedule-submit");
+    await act(async () => {
+      view.platform.clock.advance(500);
+      await Promise.resolve();
+    });
+    expect(port.declineBooking).toHaveBeenCalledWith("1", {
+      note: "",
+      outcome: "reschedule",
+      proposedDate: new Date(2026, 6, 3),
+      proposedTime: "09:30",
+      proposedHours: null,
+    });
+    expect(CustomSnackBar.showInfo).toHaveBeenCalledWith("Предложили клиенту другое время — ждём его ответа");
   });
 });

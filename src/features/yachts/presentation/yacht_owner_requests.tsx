@@ -2,7 +2,9 @@ import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ownerShortDate } from "#/core/utils/rental_formats";
-import { showConfirmPriceSheet } from "#/core/widgets/rental/owner_answer_sheets";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
+import { timeText } from "#/core/utils/rental_formats";
+import { showConfirmPriceSheet, showRescheduleSheet } from "#/core/widgets/rental/owner_answer_sheets";
 import { askOwnerText, ownerCabinetStyles as styles } from "#/core/widgets/rental/owner_cabinet_parts";
 import { OwnerRequestActions, OwnerRequestCard } from "#/core/widgets/rental/owner_request_parts";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -26,6 +28,8 @@ export function YachtOwnerRequests({
   guard,
   replace,
   shown,
+  pickers,
+  now,
 }: {
   bookings: readonly YachtBooking[];
   answers: YachtOwnerAnswers;
@@ -34,6 +38,9 @@ export function YachtOwnerRequests({
   guard: (key: string, action: () => Promise<void>) => Promise<void>;
   replace: (booking: YachtBooking) => void;
   shown: () => boolean;
+  pickers: DateTimePickers;
+  /** The moment an answer starts: the reschedule sheet's today. */
+  now: () => Date;
 }) {
   const answer = (
     b: YachtBooking,
@@ -80,6 +87,24 @@ export function YachtOwnerRequests({
         return note === null ? null : answers.declineBooking(b.id, { note, outcome: "busy" });
       },
       () => "Заявка закрыта: клиенту ушло «дата занята»",
+    );
+
+  const reschedule = (b: YachtBooking) =>
+    answer(
+      b,
+      async () => {
+        const picked = await showRescheduleSheet(navigator, pickers, b, now());
+        return picked === null
+          ? null
+          : answers.declineBooking(b.id, {
+              note: picked.note,
+              outcome: "reschedule",
+              proposedDate: picked.date,
+              proposedTime: picked.time === null ? "" : timeText(picked.time),
+              proposedHours: picked.hours,
+            });
+      },
+      () => "Предложили клиенту другое время — ждём его ответа",
     );
 
   const cancel = (b: YachtBooking) =>
@@ -130,6 +155,7 @@ export function YachtOwnerRequests({
                 held={held}
                 onConfirm={() => confirm(b)}
                 onBusy={() => decline(b)}
+                onOtherTime={() => reschedule(b)}
                 onCancel={() => cancel(b)}
                 onChat={() => void YachtBookingChatScreen.open(navigator, b, true)}
               />

@@ -1,0 +1,198 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
+import {
+  auditAccessibility,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  pressOn,
+  pressTestId,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+import { signInNumber, typeInto } from "./support/sign_up";
+
+const browser = sharedBrowser();
+const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
+mkdirSync(shots, { recursive: true });
+const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
+
+const tap = pressTestId;
+const back = (page: Page) => pressOn(page, page.getByRole("button", { name: "Назад" }).last());
+const cards = (page: Page, kind: "car" | "yacht") => page.locator(`article[data-testid^=${kind}_booking_]`);
+
+/** The seeded passenger through the phone and code screens, as a person signs in. */
+async function renterSignsIn(theme: "light" | "dark") {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await openApp(page, "/");
+  await signInNumber(page, "9780000001");
+  await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+  return { context, page, errors };
+}
+
+/** The seeded owner, signed in by a token from the control, on his cabinet. */
+async function ownerOpens(theme: "light" | "dark", route: string) {
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 5, "passenger");
+  await openApp(page, route);
+  return { context, page, errors };
+}
+
+/** The home's only open booking card, once it is there; its booking id. */
+async function onlyCard(page: Page, kind: "car" | "yacht"): Promise<string> {
+  await cards(page, kind).first().waitFor();
+  expect(await cards(page, kind).count()).toBe(1);
+  const testId = (await cards(page, kind).first().getAttribute("data-testid")) ?? "";
+  return testId.slice(`${kind}_booking_`.length);
+}
+
+/** Pays on the stand-in's bank page inside the prepayment screen, then «Готово» on the banner and the result. */
+async function payOnBankPage(page: Page, theme: string, kind: string): Promise<void> {
+  await page.getByTestId("rental-payment-page").waitFor();
+  const bank = page.frameLocator("[data-testid=rental-payment-page] iframe");
+  await bank.getByText("Оплатить", { exact: true }).click();
+  await page.getByTestId("rental-paid-banner").waitFor();
+  await page.screenshot({ path: `${shots}/rental_road_${kind}_paid_banner_${theme}.png` });
+  await tap(page, "rental-paid-banner-done");
+  await page.getByTestId("rental-payment-result").waitFor();
+  await tap(page, "rental-payment-done");
+  await page.getByTestId("rental-payment-result").waitFor({ state: "detached" });
+}
+
+it.each(["light", "dark"] as const)(
+  "a car from the catalogue to the paid reservation: request, the owner's price, payment on the bank page (%s)",
+  async (theme) => {
+    const renter = await renterSignsIn(theme);
+    const { page } = renter;
+    // The services hub's entry, when the home shows one.
+    const entry = page.getByRole("button", { name: /Прокат авто/ });
+    if ((await entry.count()) > 0) await pressOn(page, entry.first());
+    else await openApp(page, "/car-rental");
+    await page.getByTestId("car-home-screen").waitFor();
+    await page.getByTestId("car_offer_12").waitFor();
+
+    // City, a category and its list, then a car and its request.
+    await pressOn(page, page.getByRole("button", { name: /Город/ }).last());
+    await pressOn(page, page.getByRole("radio", { name: "Севастополь" }));
+    await pressOn(page, page.getByTestId("car_category_tile_0").getByRole("button"));
+    await page.getByTestId("car-list-screen").waitFor();
+    await back(page);
+    await page.getByTestId("car-list-screen").waitFor({ state: "detached" });
+    await pressOn(page, page.getByTestId("car_offer_12").getByTestId("car-card-12"));
+    await page.getByTestId("car-detail-screen").waitFor();
+    await tap(page, "car-detail-book");
+    await page.getByTestId("car-booking-screen").waitFor();
+    await tap(page, "car-booking-send");
+    await page.getByTestId("car-booking-sent").waitFor();
+    await pressOn(page, page.getByRole("button", { name: "Готово" }));
+    await page.getByTestId("car-detail-screen").waitFor({ state: "detached" });
+    const id = await onlyCard(page, "car");
+    const card = page.getByTestId(`car_booking_${id}`);
+    expect(await page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Ждёт ответа владельца");
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_car_new_${theme}.png` });
+    await auditAccessibility(page, `car home with a new request (${theme})`);
+
+    // The owner names his price in the cabinet.
+    const owner = await ownerOpens(theme, "/car-rental-owner");
+    await owner.page.getByTestId(`owner-request-${id}`).waitFor();
+    await tap(owner.page, `owner-request-${id}-confirm`);
+    await owner.page.getByTestId("confirm-price-sheet").waitFor();
+    await owner.page.getByTestId("confirm-price-amount").fill("");
+    await typeInto(owner.page, "confirm-price-amount", "15 000");
+    await tap(owner.page, "confirm-price-own");
+    await owner.page.getByTestId(`owner-request-${id}-cancel`).waitFor();
+
+    // Back at the renter's: the reload offers the reservation, paid on the bank's page.
+    await page.reload();
+    await page.getByTestId(`car_booking_${id}-pay`).waitFor();
+    expect(await page.getByTestId(`car_booking_${id}-pay`).innerText()).toContain("Оплатить 1 500 ₽");
+    expect(await page.getByTestId(`car_booking_${id}-money`).innerText()).toContain("15 000 ₽");
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_car_pay_${theme}.png` });
+    await auditAccessibility(page, `car home offering payment (${theme})`);
+    await tap(page, `car_booking_${id}-pay`);
+    await payOnBankPage(page, theme, "car");
+
+    // Home again: prepaid, with the owner's phone.
+    await expect.poll(() => page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Бронь оплачена");
+    await page.getByTestId(`car_booking_${id}-owner`).waitFor();
+    expect(await page.getByTestId(`car_booking_${id}-owner`).innerText()).toContain("+79780000005");
+    const starts = await sim().requests({ method: "POST", path: `/api/car-rental/bookings/${id}/pay/` });
+    expect(starts.map((r) => typeof r.headers["idempotency-key"])).toEqual(["string"]);
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_car_prepaid_${theme}.png` });
+    await auditAccessibility(page, `car home with a paid reservation (${theme})`);
+
+    expect([...renter.errors, ...owner.errors]).toEqual([]);
+    await owner.context.close();
+    await renter.context.close();
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "a boat from the catalogue to the paid reservation, a heart on the way (%s)",
+  async (theme) => {
+    const renter = await renterSignsIn(theme);
+    const { page } = renter;
+    await openApp(page, "/yachts");
+    await page.getByTestId("yacht_offer_21").waitFor();
+    await tap(page, "yacht-heart-21");
+    await page.getByTestId("yacht_category_tile_favorites").waitFor();
+    await pressOn(page, page.getByTestId("yacht_offer_21").getByTestId("yacht-card-21"));
+    await page.getByTestId("yacht-detail-screen").waitFor();
+    await tap(page, "yacht-detail-book");
+    await page.getByTestId("yacht-booking-screen").waitFor();
+    await tap(page, "yacht-booking-send");
+    await page.getByTestId("yacht-booking-sent").waitFor();
+    await pressOn(page, page.getByRole("button", { name: "Готово" }));
+    await page.getByTestId("yacht-detail-screen").waitFor({ state: "detached" });
+    const id = await onlyCard(page, "yacht");
+    const card = page.getByTestId(`yacht_booking_${id}`);
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_yacht_new_${theme}.png` });
+    await auditAccessibility(page, `yacht home with a new request (${theme})`);
+
+    const owner = await ownerOpens(theme, "/yacht-owner");
+    await owner.page.getByTestId(`owner-request-${id}`).waitFor();
+    await tap(owner.page, `owner-request-${id}-confirm`);
+    await tap(owner.page, "confirm-price-quick");
+    await owner.page.getByTestId(`owner-request-${id}-cancel`).waitFor();
+
+    await page.reload();
+    await page.getByTestId(`yacht_booking_${id}-pay`).waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_yacht_pay_${theme}.png` });
+    await auditAccessibility(page, `yacht home offering payment (${theme})`);
+    await tap(page, `yacht_booking_${id}-pay`);
+    await payOnBankPage(page, theme, "yacht");
+
+    await expect.poll(() => page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Бронь оплачена");
+    expect(await page.getByTestId(`yacht_booking_${id}-owner`).innerText()).toContain("+79780000005");
+    // The heart is still there after the road.
+    await page.getByTestId("yacht_category_tile_favorites").waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_yacht_prepaid_${theme}.png` });
+    await auditAccessibility(page, `yacht home with a paid reservation (${theme})`);
+
+    expect([...renter.errors, ...owner.errors]).toEqual([]);
+    await owner.context.close();
+    await renter.context.close();
+  },
+);
