@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -62,12 +63,14 @@ it.each(["light", "dark"] as const)(
     await typeInto(page, "car-booking-comment", "  Детское кресло  ");
     expect(await page.getByTestId("summary-Примерно").innerText()).toBe("11 600 ₽");
     await page.screenshot({ path: `${shots}/rental_car_booking_${theme}.png` });
+    await auditAccessibility(page, `rental_car_booking (${theme})`);
     await tap(page, "car-booking-send");
     await page.getByTestId("car-booking-sent").waitFor();
     expect(await page.getByTestId("car-booking-sent").innerText()).toContain(
       "Владелец машины получил заявку",
     );
     await page.screenshot({ path: `${shots}/rental_car_sent_${theme}.png` });
+    await auditAccessibility(page, `rental_car_sent (${theme})`);
 
     await expect
       .poll(async () => (await sim().rentalLastBody("POST", "/api/car-rental/bookings/")) as object)
@@ -96,6 +99,7 @@ it.each(["light", "dark"] as const)(
     );
     expect(await page.getByTestId("car-detail-total").innerText()).toBe("10 800 ₽");
     await page.screenshot({ path: `${shots}/rental_car_detail_${theme}.png` });
+    await auditAccessibility(page, `rental_car_detail (${theme})`);
     await page.getByTestId("car-detail-mileage").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_car_detail_terms_${theme}.png` });
     await tap(page, "car-detail-book");
@@ -118,6 +122,7 @@ it.each(["light", "dark"] as const)(
     await page.getByLabel("Гостей: больше").click();
     expect(await page.getByTestId("summary-Сколько").innerText()).toBe("4 ч · 3 чел.");
     await page.screenshot({ path: `${shots}/rental_yacht_booking_${theme}.png` });
+    await auditAccessibility(page, `rental_yacht_booking (${theme})`);
     await tap(page, "yacht-booking-send");
     await page.getByTestId("yacht-booking-sent").waitFor();
     expect(await page.getByTestId("summary-Сколько").innerText()).toBe("4 ч · 3 чел.");
@@ -134,6 +139,7 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-heart-21");
     await page.locator("[data-testid=yacht-heart-21] [data-key=favorite_on]").waitFor();
     await page.screenshot({ path: `${shots}/rental_yacht_detail_${theme}.png` });
+    await auditAccessibility(page, `rental_yacht_detail (${theme})`);
     await tap(page, "yacht-detail-book");
     await page.getByTestId("yacht-booking-screen").waitFor();
     await tap(page, "yacht-booking-send");

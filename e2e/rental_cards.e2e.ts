@@ -1,7 +1,14 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openGallery, sharedBrowser, pressTestId } from "./support/index";
+import {
+  auditAccessibility,
+  collectPageErrors,
+  newPhoneContext,
+  openGallery,
+  sharedBrowser,
+  pressTestId,
+} from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
@@ -40,6 +47,7 @@ it.each(["light", "dark"] as const)(
     });
 
     await page.screenshot({ path: `${shots}/rental_cards_top_${theme}.png` });
+    await auditAccessibility(page, `rental_cards_top (${theme})`);
     await page.getByTestId("yacht-cards").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_cards_yachts_${theme}.png` });
 
@@ -68,6 +76,7 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-category-favorites");
     await page.getByTestId("yacht-tiles").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_tiles_${theme}.png` });
+    await auditAccessibility(page, `rental_tiles (${theme})`);
     expect(errors.filter((e) => !e.includes("missing.jpg") && !e.includes("404"))).toEqual([]);
     await context.close();
   },

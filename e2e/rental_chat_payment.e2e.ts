@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -90,11 +91,13 @@ it.each(["light", "dark"] as const)(
     );
     await send(owner.page, "Здравствуйте! Причал №3, у маяка.");
     await owner.page.screenshot({ path: `${shots}/rental_chat_owner_${theme}.png` });
+    await auditAccessibility(owner.page, `rental_chat_owner (${theme})`);
 
     await openChat(renter.page);
     await renter.page.getByTestId("chat-bubble").filter({ hasText: "Причал №3" }).waitFor();
     await send(renter.page, "Спасибо, будем к 12:00.");
     await renter.page.screenshot({ path: `${shots}/rental_chat_renter_${theme}.png` });
+    await auditAccessibility(renter.page, `rental_chat_renter (${theme})`);
 
     await leaveChat(owner.page);
     await openChat(owner.page);
@@ -141,6 +144,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("rental-payment-result").waitFor();
     expect(await page.getByTestId("rental-payment-result").innerText()).toContain("Бронь внесена");
     await page.screenshot({ path: `${shots}/rental_payment_result_${theme}.png` });
+    await auditAccessibility(page, `rental_payment_result (${theme})`);
     await tap(page, "rental-payment-done");
     await page.getByText("оплата закрыта", { exact: false }).waitFor();
     expect(errors).toEqual([]);

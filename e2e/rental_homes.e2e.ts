@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -72,6 +73,7 @@ it.each(["light", "dark"] as const)(
       "car_offer_14",
     ]);
     await page.screenshot({ path: `${shots}/rental_car_home_${theme}.png` });
+    await auditAccessibility(page, `rental_car_home (${theme})`);
 
     // The city, then a later start: the end follows to the next day, and the request carries both.
     await tapOn(page, button(page, /Город/));
@@ -113,6 +115,7 @@ it.each(["light", "dark"] as const)(
     await entry.waitFor();
     expect(await entry.innerText()).toContain("Подбираем машину");
     await page.screenshot({ path: `${shots}/rental_car_home_booking_${theme}.png` });
+    await auditAccessibility(page, `rental_car_home_booking (${theme})`);
 
     // A second visit: the stored offers and the booking in the first frame, a slow refresh behind the strip.
     await tapOn(page, button(page, "Показать все города"));
@@ -153,6 +156,7 @@ it.each(["light", "dark"] as const)(
     ]);
     await page.getByTestId("yacht-home-see-all-more").waitFor();
     await page.screenshot({ path: `${shots}/rental_yacht_home_${theme}.png` });
+    await auditAccessibility(page, `rental_yacht_home (${theme})`);
 
     const day = inDays(3);
     await pickDay(page, "yacht-home-when", day, "18:00");
@@ -179,6 +183,7 @@ it.each(["light", "dark"] as const)(
     // The promo cards: a match request, and the champagne terms.
     await page.getByTestId("yacht-promo-choose").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_yacht_home_promo_${theme}.png` });
+    await auditAccessibility(page, `rental_yacht_home_promo (${theme})`);
     await tapOn(page, page.getByTestId("yacht-promo-choose").getByRole("button"));
     await page.getByTestId("yacht-booking-screen").waitFor();
     await back(page);

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -56,6 +57,7 @@ it.each(["light", "dark"] as const)(
     const tile = await settledBox(page.getByTestId("car_category_tile_3"));
     expect(Math.abs(tile.x + tile.width / 2 - (row.x + row.width / 2))).toBeLessThan(2);
     await page.screenshot({ path: `${shots}/rental_car_list_category_${theme}.png` });
+    await auditAccessibility(page, `rental_car_list_category (${theme})`);
 
     // A second tap clears the category; another category that has no cars says so and leads back.
     await tapOn(page, page.getByTestId("car_category_tile_3").getByRole("button"));
@@ -103,6 +105,7 @@ it.each(["light", "dark"] as const)(
     await tap(page, "open-car-list-yalta");
     await page.getByText("В этом городе машин пока нет").waitFor();
     await page.screenshot({ path: `${shots}/rental_car_list_empty_city_${theme}.png` });
+    await auditAccessibility(page, `rental_car_list_empty_city (${theme})`);
     await tapOn(page, button(page, "Показать все города"));
     await page.getByText("машины в Ялте: нет", { exact: false }).waitFor();
     await page.getByTestId("car_offer_14").waitFor();
@@ -129,6 +132,7 @@ it.each(["light", "dark"] as const)(
     expect(await offers(page, "yacht")).toHaveLength(6);
     expect(await page.getByTestId("yacht_category_tile_favorites").count()).toBe(0);
     await page.screenshot({ path: `${shots}/rental_yacht_list_${theme}.png` });
+    await auditAccessibility(page, `rental_yacht_list (${theme})`);
 
     await tap(page, "yacht-heart-22");
     await page.getByTestId("yacht_category_tile_favorites").waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -63,6 +64,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("car-requests-title").innerText()).toBe("Заявки на бронирование · 2");
     await page.getByTestId("car-requests-title").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_owner_requests_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_requests (${theme})`);
 
     // An own amount, typed as the app writes money.
     await tap(page, `owner-request-${toConfirm}-confirm`);
@@ -73,6 +75,7 @@ it.each(["light", "dark"] as const)(
     await typeInto(page, "confirm-price-amount", "12 500");
     await typeInto(page, "confirm-price-note", "Мойка и полный бак");
     await page.screenshot({ path: `${shots}/rental_owner_confirm_sheet_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_confirm_sheet (${theme})`);
     await tap(page, "confirm-price-own");
     await page.getByTestId(`owner-request-${toConfirm}-cancel`).waitFor();
     expect(
@@ -109,6 +112,7 @@ it.each(["light", "dark"] as const)(
     await tap(page, "owner-chat-send");
     await page.getByTestId("owner-chat-bubble").filter({ hasText: "Жду вас у вокзала" }).waitFor();
     await page.screenshot({ path: `${shots}/rental_owner_chat_sheet_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_chat_sheet (${theme})`);
     expect(errors).toEqual([]);
     await context.close();
   },
@@ -121,6 +125,7 @@ it.each(["light", "dark"] as const)(
     const { context, page, errors } = await openAsOwner(theme, "/yacht-owner");
     await page.getByTestId(`owner-request-${request}`).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: `${shots}/rental_owner_yacht_requests_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_yacht_requests (${theme})`);
     await tap(page, `owner-request-${request}-confirm`);
     await page.getByTestId("confirm-price-quick").waitFor();
     await typeInto(page, "confirm-price-amount", "1");
@@ -138,5 +143,117 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/rental_owner_yacht_chat_${theme}.png` });
     expect(errors).toEqual([]);
     await context.close();
+  },
+);
+
+/** A day tapped in the app's own date sheet, then «Готово». */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  await page.getByTestId("figma_calendar").waitFor();
+  const cell = page.getByTestId(
+    `figma_calendar_day_${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+  );
+  // The sheet shows one month: a day of the next one is a page further.
+  if ((await cell.count()) === 0) await tap(page, "figma_calendar_next_month");
+  await tap(page, `figma_calendar_day_${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
+  const done = page.getByTestId("figma_calendar").getByRole("button", { name: "Готово" });
+  const box = await settledBox(done);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId("figma_calendar").waitFor({ state: "detached" });
+}
+
+/** An hour and minute tapped in the app's own time sheet, then «Готово». */
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await page.getByTestId("figma_minute_time").waitFor();
+  await tap(page, `figma_time_hour_${hour}`);
+  await tap(page, `figma_time_minute_${minute}`);
+  await tap(page, "figma_minute_time_done");
+  await page.getByTestId("figma_minute_time").waitFor({ state: "detached" });
+}
+
+const inDays = (n: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+};
+const wire = (d: Date) =>
+  `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+it.each(["light", "dark"] as const)(
+  "the owners propose other dates and another time through the app's pickers (%s)",
+  async (theme) => {
+    const carRequest = await sim().rentalBooking({
+      module: "car-rental",
+      item_id: "11",
+      status: "new",
+      date_from: wire(inDays(0)),
+      date_to: wire(inDays(2)),
+    });
+    const car = await openAsOwner(theme, "/car-rental-owner");
+    await car.page.getByTestId(`owner-request-${carRequest}`).waitFor({ timeout: 15_000 });
+    await tap(car.page, `owner-request-${carRequest}-other-time`);
+    await car.page.getByTestId("propose-dates-sheet").waitFor();
+    // The rental begins today: no start day yet, and the button waits for both days.
+    expect(await car.page.getByTestId("propose-date-from").innerText()).toContain("Дата с");
+    expect(await car.page.getByTestId("propose-submit").getAttribute("aria-disabled")).toBe("true");
+    await tap(car.page, "propose-date-from");
+    await pickDay(car.page, inDays(5));
+    await tap(car.page, "propose-date-to");
+    await pickDay(car.page, inDays(7));
+    await tap(car.page, "propose-time");
+    await pickTime(car.page, "09", "30");
+    await typeInto(car.page, "propose-note", "Раньше машина на ТО");
+    await car.page.screenshot({ path: `${shots}/rental_owner_propose_dates_${theme}.png` });
+    await auditAccessibility(car.page, `rental_owner_propose_dates (${theme})`);
+    await tap(car.page, "propose-submit");
+    await car.page
+      .getByTestId(`owner-request-${carRequest}`)
+      .getByText("Владелец предложил другое время")
+      .waitFor();
+    expect(
+      await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${carRequest}/decline/`),
+    ).toEqual({
+      outcome: "reschedule",
+      note: "Раньше машина на ТО",
+      proposed_date_from: wire(inDays(5)),
+      proposed_date_to: wire(inDays(7)),
+      proposed_time: "09:30",
+    });
+    await car.context.close();
+
+    const boatRequest = await sim().rentalBooking({
+      module: "yachts",
+      item_id: "21",
+      status: "new",
+      date: wire(inDays(3)),
+      hours: 3,
+    });
+    const boat = await openAsOwner(theme, "/yacht-owner");
+    await boat.page.getByTestId(`owner-request-${boatRequest}`).waitFor({ timeout: 15_000 });
+    await tap(boat.page, `owner-request-${boatRequest}-other-time`);
+    await boat.page.getByTestId("reschedule-sheet").waitFor();
+    await tap(boat.page, "reschedule-date");
+    await pickDay(boat.page, inDays(4));
+    await tap(boat.page, "reschedule-time");
+    await pickTime(boat.page, "18", "00");
+    await boat.page.getByTestId("reschedule-hours").fill("");
+    await typeInto(boat.page, "reschedule-hours", "13");
+    await tap(boat.page, "reschedule-submit");
+    await boat.page.getByText("Укажите от 1 до 12 часов").waitFor();
+    await boat.page.screenshot({ path: `${shots}/rental_owner_reschedule_hours_${theme}.png` });
+    await auditAccessibility(boat.page, `rental_owner_reschedule_hours (${theme})`);
+    await boat.page.getByTestId("reschedule-hours").fill("");
+    await typeInto(boat.page, "reschedule-hours", "4");
+    await tap(boat.page, "reschedule-submit");
+    await boat.page.getByTestId("reschedule-sheet").waitFor({ state: "detached" });
+    await expect
+      .poll(() => sim().rentalLastBody("POST", `/api/yachts/owner/bookings/${boatRequest}/decline/`))
+      .toEqual({
+        outcome: "reschedule",
+        note: "",
+        proposed_date: wire(inDays(4)),
+        proposed_time: "18:00",
+        proposed_hours: 4,
+      });
+    expect([...car.errors, ...boat.errors]).toEqual([]);
+    await boat.context.close();
   },
 );

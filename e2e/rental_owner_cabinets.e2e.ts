@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -64,6 +65,7 @@ it.each(["light", "dark"] as const)(
     const { context, page } = await openSignedIn(theme, 1, "/car-rental-owner");
     await page.getByTestId("owner-apply").waitFor({ timeout: 15_000 });
     await page.screenshot({ path: `${shots}/rental_owner_apply_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_apply (${theme})`);
     await tap(page, "owner-apply-name");
     await page.keyboard.type("Анна Морская");
     await tap(page, "owner-apply-phone");
@@ -76,6 +78,7 @@ it.each(["light", "dark"] as const)(
       city_name: "",
     });
     await page.screenshot({ path: `${shots}/rental_owner_pending_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_pending (${theme})`);
 
     await sim().rentalOwner({ module: "car-rental", user_id: 1, status: "approved" });
     await pullToRefresh(page);
@@ -99,6 +102,7 @@ it.each(["light", "dark"] as const)(
     const { context, page, errors } = await openSignedIn(theme, 5, "/car-rental-owner");
     await page.getByTestId("owner-car-11").waitFor({ timeout: 15_000 });
     await page.screenshot({ path: `${shots}/rental_owner_cars_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_cars (${theme})`);
 
     // A new car with two photos.
     await tap(page, "car-owner-add");
@@ -188,6 +192,7 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-owner-tab-boats");
     await page.getByTestId("owner-boat-21").waitFor();
     await page.screenshot({ path: `${shots}/rental_owner_boats_${theme}.png` });
+    await auditAccessibility(page, `rental_owner_boats (${theme})`);
 
     await tap(page, "yacht-owner-add");
     await page.getByTestId("boat-editor-screen").waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -88,6 +89,7 @@ it.each(["light", "dark"] as const)(
     await clearAndType(page, "car-deliveryPrice", "600");
     await page.getByTestId("car-deliveryPrice").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_car_editor_filled_${theme}.png` });
+    await auditAccessibility(page, `rental_car_editor_filled (${theme})`);
     await tap(page, "car-editor-save");
     await page.getByText("машина: true", { exact: false }).waitFor();
 
@@ -135,6 +137,7 @@ it.each(["light", "dark"] as const)(
     await clearAndType(page, "boat-price", "4500,7");
     await tap(page, "boat-flowers-yes");
     await page.screenshot({ path: `${shots}/rental_boat_editor_${theme}.png` });
+    await auditAccessibility(page, `rental_boat_editor (${theme})`);
     await tap(page, "boat-editor-save");
     await page.getByText("судно: true", { exact: false }).waitFor();
     expect(await sim().rentalLastBody("PATCH", "/api/yachts/owner/boats/21/")).toMatchObject({

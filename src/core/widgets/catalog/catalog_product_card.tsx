@@ -56,48 +56,55 @@ export function CatalogProductCard({
         className={`${styles.card}${shadow ? ` ${styles.cardShadow}` : ""}`}
         data-shadow={shadow ? "" : undefined}
       >
-        <div className={styles.cardContent} style={opacity !== undefined ? { opacity } : undefined}>
+        <div className={styles.cardContent}>
           <div
             ref={area}
             className={styles.imageArea}
             style={aspectRatio !== undefined ? { aspectRatio: String(aspectRatio) } : { height: imageHeight }}
           >
-            {photos.length === 0 ? (
-              placeholder()
-            ) : (
-              <div
-                ref={pager}
-                className={styles.pager}
-                data-testid="product-pager"
-                // A scrolling strip of photos takes the focus, so a keyboard pages it with the arrows.
-                role="group"
-                aria-label={`Фото: ${String(photos.length)}`}
-                tabIndex={0}
-                onScroll={(event) => {
-                  const element = event.currentTarget;
-                  const width = element.clientWidth;
-                  if (width <= 0) return;
-                  const shown = Math.round(element.scrollLeft / width);
-                  setIndex(shown);
-                  setReach((had) => Math.max(had, shown + 1));
-                }}
-              >
-                {photos.map((url, i) => (
-                  <div key={`${i}_${url}`} className={styles.page}>
-                    {near && i <= reach ? (
-                      <WholePhoto
-                        url={url}
-                        cacheWidth={720}
-                        placeholder={() => <div className={styles.skeleton} />}
-                        errorBuilder={placeholder}
-                      />
-                    ) : (
-                      <div className={styles.skeleton} />
-                    )}
-                  </div>
-                ))}
-              </div>
-            )}
+            {/* Only the photos fade: the words of a dimmed card (its badges, its text) stay readable. */}
+            <div
+              className={styles.photos}
+              style={opacity !== undefined ? { opacity } : undefined}
+              data-testid="product-photos"
+            >
+              {photos.length === 0 ? (
+                placeholder()
+              ) : (
+                <div
+                  ref={pager}
+                  className={styles.pager}
+                  data-testid="product-pager"
+                  // A scrolling strip of photos takes the focus, so a keyboard pages it with the arrows.
+                  role="group"
+                  aria-label={`Фото: ${String(photos.length)}`}
+                  tabIndex={0}
+                  onScroll={(event) => {
+                    const element = event.currentTarget;
+                    const width = element.clientWidth;
+                    if (width <= 0) return;
+                    const shown = Math.round(element.scrollLeft / width);
+                    setIndex(shown);
+                    setReach((had) => Math.max(had, shown + 1));
+                  }}
+                >
+                  {photos.map((url, i) => (
+                    <div key={`${i}_${url}`} className={styles.page}>
+                      {near && i <= reach ? (
+                        <WholePhoto
+                          url={url}
+                          cacheWidth={720}
+                          placeholder={() => <div className={styles.skeleton} />}
+                          errorBuilder={placeholder}
+                        />
+                      ) : (
+                        <div className={styles.skeleton} />
+                      )}
+                    </div>
+                  ))}
+                </div>
+              )}
+            </div>
             {marks.count > 0 ? (
               <div className={styles.dots} data-testid="product-marks">
                 {Array.from({ length: marks.count }, (_, i) => (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { Car } from "../../domain/car";
-import { carCardTitle, CarProductCard, minDaysText } from "./car_product_card";
+import { carCardTitle, carHighlightText, CarProductCard, minDaysText } from "./car_product_card";
 
 function draw(json: Record<string, unknown>, dark = false) {
   const onTap = vi.fn();
@@ -36,7 +36,7 @@ describe("CarProductCard", () => {
     expect(screen.getByTestId("car-discount").textContent).toBe("-15%");
     expect(screen.getByTestId("car-old-price").textContent).toBe("4 000 ₽ / день");
     expect(screen.getByTestId("car-price").textContent).toBe("3 400 ₽ / день");
-    expect(screen.getByTestId("car-price").style.color).toBe("rgb(254, 201, 3)");
+    expect(screen.getByTestId("car-price").style.color).toBe(carHighlightText);
     expect(screen.getByTestId("car-discount").style.background).toBe("rgb(254, 236, 0)");
   });
 
@@ -44,19 +44,19 @@ describe("CarProductCard", () => {
     draw({ discount_percent: 0 });
     expect(screen.queryByTestId("car-discount")).toBeNull();
     expect(screen.queryByTestId("car-old-price")).toBeNull();
-    expect(screen.getByTestId("car-price").style.color).not.toBe("rgb(254, 201, 3)");
+    expect(screen.getByTestId("car-price").style.color).not.toBe(carHighlightText);
   });
 
   it("busy in the dark: muted pill, no highlight on the price, an outlined button", () => {
     draw({ discount_percent: 10, available: false }, true);
     expect(screen.getByTestId("car-discount").style.background).not.toBe("rgb(254, 236, 0)");
-    expect(screen.getByTestId("car-price").style.color).not.toBe("rgb(254, 201, 3)");
+    expect(screen.getByTestId("car-price").style.color).not.toBe(carHighlightText);
     expect(screen.getByTestId("car-card-open-7").style.border).toContain("solid");
   });
 
   it("busy in the light keeps the highlight and the filled button", () => {
     draw({ discount_percent: 10, available: false });
-    expect(screen.getByTestId("car-price").style.color).toBe("rgb(254, 201, 3)");
+    expect(screen.getByTestId("car-price").style.color).toBe(carHighlightText);
     expect(screen.getByTestId("car-card-open-7").style.border).not.toContain("solid");
   });
 

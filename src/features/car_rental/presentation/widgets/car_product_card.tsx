@@ -11,6 +11,8 @@ import styles from "./car_product_card.module.css";
 
 /** The highlight of a card's good news (no mileage limit, no deposit) and of a discounted price. */
 export const carHighlight = "#FEC903";
+/** The highlight's words: the palette's readable accent (the bright yellow itself is unreadable on white). */
+export const carHighlightText = paletteColor("accentText");
 
 /** "Доступна аренда на 1 день", else "Мин. {n} дня|дней аренды" ("дня" only for 2–4 outside 12–14). */
 export function minDaysText(n: number): string {
@@ -43,7 +45,10 @@ function Fact({ icon, text, highlighted }: { icon: string; text: string; highlig
   return (
     <div className={styles.fact} data-highlighted={highlighted ? "" : undefined}>
       <AppIcon icon={icon} size={12} color={color} />
-      <span className={styles.line} style={figmaTypeCss("detailLine", color)}>
+      <span
+        className={styles.line}
+        style={figmaTypeCss("detailLine", highlighted ? carHighlightText : color)}
+      >
         {text}
       </span>
     </div>
@@ -56,7 +61,7 @@ export function CarProductCard({ car, onTap }: { car: Car; onTap: () => void }) 
   const busy = car.available === false;
   const busyInDark = dark && busy;
   const discounted = car.discountPercent > 0;
-  const priceColor = discounted && !busyInDark ? carHighlight : paletteColor("textPrimary");
+  const priceColor = discounted && !busyInDark ? carHighlightText : paletteColor("textPrimary");
   const estimate = car.priceEstimate ?? car.priceFrom;
   const badges = discounted
     ? [
