@@ -111,7 +111,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("car-booking-sent").waitFor();
     await page.getByText("Готово").click();
     await page.getByTestId("car-booking-screen").waitFor({ state: "detached" });
-    const entry = page.locator("[data-testid^=car_booking_]").first();
+    const entry = page.locator("article[data-testid^=car_booking_]").first();
     await entry.waitFor();
     expect(await entry.innerText()).toContain("Подбираем машину");
     await page.screenshot({ path: `${shots}/rental_car_home_booking_${theme}.png` });
@@ -129,7 +129,7 @@ it.each(["light", "dark"] as const)(
       "car_offer_13",
       "car_offer_14",
     ]);
-    expect(await page.locator("[data-testid^=car_booking_]").count()).toBe(1);
+    expect(await page.locator("article[data-testid^=car_booking_]").count()).toBe(1);
     expect(await page.getByRole("progressbar", { name: "Загрузка" }).count()).toBe(0);
     expect(await page.getByTestId("swr-strip").getAttribute("data-refreshing")).toBe("true");
     await page.screenshot({ path: `${shots}/rental_car_home_cached_${theme}.png` });

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
@@ -194,5 +194,82 @@ it.each(["light", "dark"] as const)(
     expect([...renter.errors, ...owner.errors]).toEqual([]);
     await owner.context.close();
     await renter.context.close();
+  },
+);
+
+const photo = (n: number) => ({
+  name: `car-${String(n)}.jpg`,
+  mimeType: "image/jpeg",
+  buffer: readFileSync(new URL(`../sim/fixtures/media/${String((n % 5) + 1)}.jpg`, import.meta.url)),
+});
+
+async function clearAndType(page: Page, testId: string, text: string): Promise<void> {
+  await tap(page, testId);
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type(text);
+}
+
+it.each(["light", "dark"] as const)(
+  "the seeded owner signs in by phone, adds a car with photos, edits it, and the renter's catalogue shows the change (%s)",
+  async (theme) => {
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.emulateMedia({ colorScheme: theme });
+    const errors = collectPageErrors(page);
+    await openApp(page, "/");
+    await signInNumber(page, "9780000005");
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+    await openApp(page, "/car-rental-owner");
+    await page.getByTestId("owner-car-11").waitFor();
+
+    await tap(page, "car-owner-add");
+    await page.getByTestId("car-editor-screen").waitFor();
+    const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
+    await tap(page, "owner-photo-add");
+    await (await chooser).setFiles([photo(0), photo(1)]);
+    await page.getByTestId("owner-photo-1").waitFor();
+    await page.getByTestId("owner-photo-uploading").waitFor({ state: "detached" });
+    await typeInto(page, "car-brand", "Ларго");
+    await typeInto(page, "car-model", "Универсал");
+    await typeInto(page, "car-price", "3000");
+    await typeInto(page, "car-pickupAddress", "Севастополь, Вокзальная, 2");
+    await pressOn(page, page.getByTestId("owner-city").getByRole("button").first());
+    await pressOn(page, page.getByRole("radio", { name: "Севастополь" }));
+    await tap(page, "car-editor-save");
+    await page.getByTestId("owner-car-100").waitFor();
+    expect(await page.getByTestId("owner-car-100").innerText()).toContain("3 000 ₽/день");
+
+    // The price raised and the first photo taken away.
+    await tap(page, "owner-car-100-edit");
+    await page.getByTestId("car-editor-screen").waitFor();
+    await clearAndType(page, "car-price", "3200");
+    await tap(page, "owner-photo-remove-0");
+    await expect.poll(() => page.getByTestId("owner-photo-1").count()).toBe(0);
+    await tap(page, "car-editor-save");
+    await expect.poll(() => page.getByTestId("owner-car-100").innerText()).toContain("3 200 ₽/день");
+    await page.screenshot({ path: `${shots}/rental_road_owner_cabinet_${theme}.png` });
+    await auditAccessibility(page, `owner cabinet after the edit (${theme})`);
+    const saved = (await sim().rentalLastBody("PATCH", "/api/car-rental/owner/cars/100/")) as {
+      photos: string[];
+    };
+    expect(saved.photos).toHaveLength(1);
+
+    // The renter's catalogue: the new car at its new price, with one photo (no page marks).
+    const renter = await newPhoneContext(browser());
+    const renterPage = await renter.newPage();
+    await renterPage.emulateMedia({ colorScheme: theme });
+    await signInThroughApp(renterPage, 1, "passenger");
+    await openApp(renterPage, "/car-rental");
+    const offer = renterPage.getByTestId("car-card-100");
+    await offer.waitFor();
+    expect(await offer.getByTestId("car-price").innerText()).toBe("3 200 ₽ / день");
+    expect(await offer.getByTestId("product-marks").count()).toBe(0);
+    await offer.scrollIntoViewIfNeeded();
+    await renterPage.screenshot({ path: `${shots}/rental_road_owner_car_in_catalogue_${theme}.png` });
+    expect(errors).toEqual([]);
+    await renter.close();
+    await context.close();
   },
 );

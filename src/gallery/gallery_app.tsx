@@ -131,69 +131,74 @@ export function GalleryApp({
       {frame(
         <AppThemeScope theme={theme} className={styles.gallery}>
           <TextScaleBox>
-            <RootNavigatorHost navigator={navigator}>
-              <div data-gallery-root="">
-                <ReadyMark scale={query.scale} />
+            {/* One main around the frame and the pages pushed over it, as the app has: its bar and
+                the pages' own headers are then no second banner, and no page lies outside a landmark. */}
+            <main>
+              <RootNavigatorHost navigator={navigator}>
+                <div data-gallery-root="">
+                  <ReadyMark scale={query.scale} />
+                  <h1 className={styles.pageTitle}>Галерея компонентов</h1>
                 <header className={styles.bar}>
-                  <div className={styles.switches}>
-                    <Switch
-                      label="Тема"
-                      testId="gallery-theme"
-                      value={query.dark ? "dark" : "light"}
-                      options={[
-                        { value: "light", label: "Светлая" },
-                        { value: "dark", label: "Тёмная" },
-                      ]}
-                      onChange={(v) => setQuery((q) => ({ ...q, dark: v === "dark" }))}
-                    />
-                    <Switch
-                      label="Размер текста"
-                      testId="gallery-scale"
-                      value={String(query.scale)}
-                      options={[
-                        { value: "1", label: "1" },
-                        { value: "1.3", label: "1,3" },
-                      ]}
-                      onChange={(v) => setQuery((q) => ({ ...q, scale: Number(v) }))}
-                    />
-                  </div>
-                  <nav className={styles.nav} aria-label="Разделы">
-                    {/* Whole page loads: a section that talks to the stand-in gets its services only at
+                    <div className={styles.switches}>
+                      <Switch
+                        label="Тема"
+                        testId="gallery-theme"
+                        value={query.dark ? "dark" : "light"}
+                        options={[
+                          { value: "light", label: "Светлая" },
+                          { value: "dark", label: "Тёмная" },
+                        ]}
+                        onChange={(v) => setQuery((q) => ({ ...q, dark: v === "dark" }))}
+                      />
+                      <Switch
+                        label="Размер текста"
+                        testId="gallery-scale"
+                        value={String(query.scale)}
+                        options={[
+                          { value: "1", label: "1" },
+                          { value: "1.3", label: "1,3" },
+                        ]}
+                        onChange={(v) => setQuery((q) => ({ ...q, scale: Number(v) }))}
+                      />
+                    </div>
+                    <nav className={styles.nav} aria-label="Разделы">
+                      {/* Whole page loads: a section that talks to the stand-in gets its services only at
                         the start, so moving between sections in place would leave them out. */}
-                    <a
-                      className={styles.navItem}
-                      href={queryHref({ ...query, section: null })}
-                      aria-current={query.section === null ? "page" : undefined}
-                    >
-                      Все разделы
-                    </a>
-                    {sections.map((s) => (
                       <a
-                        key={s.id}
                         className={styles.navItem}
-                        href={queryHref({ ...query, section: s.id })}
-                        aria-current={query.section === s.id ? "page" : undefined}
+                        href={queryHref({ ...query, section: null })}
+                        aria-current={query.section === null ? "page" : undefined}
                       >
-                        {s.title}
+                        Все разделы
                       </a>
+                      {sections.map((s) => (
+                        <a
+                          key={s.id}
+                          className={styles.navItem}
+                          href={queryHref({ ...query, section: s.id })}
+                          aria-current={query.section === s.id ? "page" : undefined}
+                        >
+                          {s.title}
+                        </a>
+                      ))}
+                    </nav>
+                  </header>
+                  <div className={styles.sections}>
+                    {query.section === null ? (
+                      <GalleryIndex sections={sections} query={query} />
+                    ) : shown.length === 0 ? (
+                      <p className={styles.empty}>Нет такого раздела</p>
+                    ) : null}
+                    {shown.map((s) => (
+                      <section key={s.id} className={styles.section} data-gallery-section={s.id}>
+                        <h2 className={styles.sectionTitle}>{s.title}</h2>
+                        {s.render()}
+                      </section>
                     ))}
-                  </nav>
-                </header>
-                <main className={styles.sections}>
-                  {query.section === null ? (
-                    <GalleryIndex sections={sections} query={query} />
-                  ) : shown.length === 0 ? (
-                    <p className={styles.empty}>Нет такого раздела</p>
-                  ) : null}
-                  {shown.map((s) => (
-                    <section key={s.id} className={styles.section} data-gallery-section={s.id}>
-                      <h2 className={styles.sectionTitle}>{s.title}</h2>
-                      {s.render()}
-                    </section>
-                  ))}
-                </main>
-              </div>
-            </RootNavigatorHost>
+                  </div>
+                </div>
+              </RootNavigatorHost>
+            </main>
           </TextScaleBox>
         </AppThemeScope>,
       )}

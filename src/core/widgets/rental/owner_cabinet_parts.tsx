@@ -7,6 +7,7 @@ import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overl
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { readableText } from "#/core/theme/readable_text";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ErrorState } from "../failure_views/error_state";
 import { useSafeAreaInsets } from "../platform_scope";
@@ -75,7 +76,7 @@ export function OwnerCabinetFrame({
   return (
     <div className={styles.page} data-testid={testId} style={{ paddingTop: insets.top }}>
       <FigmaAppBar title={title} />
-      <main className={styles.body} style={{ paddingBottom: insets.bottom }}>
+      <section className={styles.body} style={{ paddingBottom: insets.bottom }} aria-label={title}>
         {body}
         {fab ? (
           <button type="button" className={styles.fab} onClick={fab.onTap} data-testid={fab.testId}>
@@ -83,7 +84,7 @@ export function OwnerCabinetFrame({
             <span style={figmaTypeCss("buttonSecondary", "#131313")}>{fab.label}</span>
           </button>
         ) : null}
-      </main>
+      </section>
     </div>
   );
 }
@@ -267,7 +268,7 @@ export function OwnerPill({
       className={styles.pill}
       aria-disabled={held}
       data-testid={testId}
-      style={danger ? { color: paletteColor("danger") } : undefined}
+      style={danger ? { color: readableText(paletteColor("danger")) } : undefined}
       onClick={() => {
         if (!held) onTap();
       }}

@@ -224,7 +224,11 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
   return (
     <div className={styles.page} data-testid="car-editor-screen" style={{ paddingTop: insets.top }}>
       <FigmaBrandHeader />
-      <main className={styles.scroll} style={{ paddingBottom: 24 + insets.bottom }}>
+      <section
+        className={styles.scroll}
+        style={{ paddingBottom: 24 + insets.bottom }}
+        aria-label={editing ? "Изменить автомобиль" : "Добавить автомобиль"}
+      >
         <h1 style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), margin: 0 }}>
           {editing ? "Изменить автомобиль" : "Добавить автомобиль"}
         </h1>
@@ -466,7 +470,7 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
             ) : null}
           </div>
         ) : null}
-      </main>
+      </section>
     </div>
   );
 }

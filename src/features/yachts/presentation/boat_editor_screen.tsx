@@ -121,7 +121,11 @@ function BoatEditorPage({ args, route }: { args: BoatEditorArgs; route: AppRoute
   return (
     <div className={styles.page} data-testid="boat-editor-screen" style={{ paddingTop: insets.top }}>
       <FigmaBrandHeader />
-      <main className={styles.scroll} style={{ paddingBottom: 24 + insets.bottom }}>
+      <section
+        className={styles.scroll}
+        style={{ paddingBottom: 24 + insets.bottom }}
+        aria-label={yacht !== null ? "Изменить судно" : "Добавить судно"}
+      >
         <h1 style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), margin: 0 }}>
           {yacht !== null ? "Изменить судно" : "Добавить судно"}
         </h1>
@@ -211,7 +215,7 @@ function BoatEditorPage({ args, route }: { args: BoatEditorArgs; route: AppRoute
           onPressed={saving ? undefined : () => void save()}
           testId="boat-editor-save"
         />
-      </main>
+      </section>
     </div>
   );
 }
