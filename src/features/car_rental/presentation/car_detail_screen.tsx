@@ -112,7 +112,8 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
   return (
     <div className={shared.screen} data-testid="car-detail-screen">
       <FigmaBrandHeader />
-      <div className={shared.scroll}>
+      {/* The page scrolls as one region, which takes the focus so a keyboard scrolls it. */}
+      <section className={shared.scroll} tabIndex={0} aria-label={car.title}>
         <Gallery car={car} />
         <div className={shared.info}>
           <div style={figmaTypeCss("screenTitle", primary())}>{car.title}</div>
@@ -234,7 +235,7 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
             <Row label="Возврат" value={car.returnAddress ?? "Возврат в то же место"} />
           </Section>
         ) : null}
-      </div>
+      </section>
       <div className={shared.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
         <FigmaButton
           label="Запросить бронирование"

@@ -75,7 +75,8 @@ function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRou
   return (
     <div className={shared.screen} data-testid="yacht-detail-screen">
       <FigmaBrandHeader />
-      <div className={shared.scroll}>
+      {/* The page scrolls as one region, which takes the focus so a keyboard scrolls it. */}
+      <section className={shared.scroll} tabIndex={0} aria-label={yacht.title}>
         <RentalDetailGallery
           photos={yacht.photos}
           placeholder={() => <Placeholder />}
@@ -135,7 +136,7 @@ function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRou
             title="Бронирование осуществляется в соответствии с условиями работы агрегатора ВЕЛЬТРА"
           />
         </section>
-      </div>
+      </section>
       <div className={shared.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
         <FigmaButton
           label="Запросить бронирование"
