@@ -44,6 +44,9 @@ export function RentalDetailGallery({
                 onTap={() => void FullscreenImageViewer.open(navigator, photos, { initialIndex: i })}
                 style={{ position: "absolute", inset: 0 }}
                 testId={`${testId}-photo-${i}`}
+                // A button per photo: a keyboard reaches the photos (and the strip scrolls to it) and opens the viewer.
+                role="button"
+                ariaLabel={`Фото ${String(i + 1)} из ${String(photos.length)}`}
               >
                 {photo(url)}
               </AppTap>
