@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type PointerEvent,
   type TouchEvent,
 } from "react";
@@ -11,22 +12,29 @@ import { createPortal } from "react-dom";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { usePlatform } from "#/core/widgets/platform_scope";
 import type { MenuDrawerBodyProps } from "./menu_drawer_body";
-import { MenuDrawerServices } from "./menu_drawer_services";
+import { inertMenuDrawerDeps, MenuDrawerServices, type MenuDrawerDeps } from "./menu_drawer_services";
 import { dragCloses } from "./menu_entries";
 import styles from "./menu_drawer.module.css";
 
-// The drawer's body and its loads come with the first opening, off the screens' own code.
-const LoadedBody = lazy(async () => {
-  const [{ MenuDrawerBody }, deps] = await Promise.all([
-    import("./menu_drawer_body"),
-    MenuDrawerServices.resolve(),
-  ]);
-  return {
-    default: (props: Omit<MenuDrawerBodyProps, "main" | "about">) => (
-      <MenuDrawerBody {...props} main={deps.main} about={deps.about} />
-    ),
-  };
-});
+// The drawer's body comes with the first opening, off the screens' own code.
+const LoadedBody = lazy(() => import("./menu_drawer_body").then((m) => ({ default: m.MenuDrawerBody })));
+
+/** The body once its card loads are known; a start that has not installed them leaves the cards' defaults. */
+function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
+  const [deps, setDeps] = useState<MenuDrawerDeps | null>(null);
+  useEffect(() => {
+    let shown = true;
+    MenuDrawerServices.resolve().then(
+      (resolved) => shown && setDeps(resolved),
+      () => shown && setDeps(inertMenuDrawerDeps),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (deps === null) return <div className={styles.loading} aria-busy="true" />;
+  return <LoadedBody {...props} main={deps.main} about={deps.about} />;
+}
 
 interface Drag {
   readonly startX: number;
@@ -146,7 +154,7 @@ export function MenuDrawerNavigation({
       <div className={styles.barrier} onClick={onClose} data-testid="menu-drawer-barrier" />
       <nav className={styles.drawer} aria-label="Меню" {...gestures}>
         <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
-          <LoadedBody
+          <DrawerContent
             router={router}
             onClose={() => close.current()}
             screenHeight={typeof window === "undefined" ? 844 : window.innerHeight}

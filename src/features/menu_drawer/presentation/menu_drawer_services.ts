@@ -1,4 +1,5 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { AboutVeltraCardsPorts } from "./about_veltra_cards_data";
 import type { MainMenuCardsPorts } from "./main_menu_cards_data";
 
@@ -7,6 +8,22 @@ export interface MenuDrawerDeps {
   readonly main: MainMenuCardsPorts;
   readonly about: AboutVeltraCardsPorts;
 }
+
+const unavailable = () => Promise.reject(new Error("the menu's card loads are not installed"));
+
+/** Loads that all fail quietly: the cards keep their defaults (the role, counts and statuses unknown). */
+export const inertMenuDrawerDeps: MenuDrawerDeps = {
+  main: {
+    getUserRole: unavailable,
+    loadChatThreads: () => undefined,
+    loadNews: () => undefined,
+    fetchMyPoints: unavailable,
+    getDriverBalanceInfo: unavailable,
+    getDriverProfile: unavailable,
+    profileChanges: new ValueNotifier(0),
+  },
+  about: { getUserRole: unavailable, yachtOwnerState: unavailable, carOwnerState: unavailable },
+};
 
 let installed: MenuDrawerDeps | null = null;
 let loader: (() => Promise<MenuDrawerDeps>) | null = null;
