@@ -1,7 +1,9 @@
 import { mkdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -147,4 +149,121 @@ it("a passenger's rows lead to the promo codes and the invitation", async () => 
   await page.waitForURL(/\/referrals/, { timeout: 10_000 });
   expect(errors).toEqual([]);
   await context.close();
+});
+
+const sampleJpeg = path.resolve(import.meta.dirname, "../sim/fixtures/media/3.jpg");
+
+/** Page errors other than the browser's notes on answers refused or cut on purpose. */
+const realErrors = (errors: readonly string[]) =>
+  errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e));
+
+/** A round photo from the gallery through the frame editor. */
+async function pickFramedPhoto(page: Page, touch: Touch): Promise<void> {
+  await touch.tapSettled(page.getByTestId("profile_avatar"));
+  await page.getByTestId("image_source_sheet").waitFor({ timeout: 5000 });
+  await page.waitForTimeout(300);
+  const chooser = page.waitForEvent("filechooser");
+  await touch.tapSettled(page.getByTestId("image_source_gallery"));
+  await (await chooser).setFiles(sampleJpeg);
+  await page.getByTestId("photo_frame_editor").waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await touch.tapSettled(page.getByTestId("photo_frame_done"));
+  await page.getByTestId("photo_frame_editor").waitFor({ state: "detached" });
+}
+
+const toastGone = (page: Page) => page.getByTestId("toast").waitFor({ state: "detached", timeout: 15_000 });
+
+it("a passenger's photo refused once goes again with «Повторить», then the city changes through its sheet", async () => {
+  const control = new SimControl(simUrl());
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors, touch } = await open(scheme, 1, "passenger");
+    await page.getByTestId("profile_points").waitFor({ timeout: 20_000 });
+    await auditAccessibility(page, `the passenger's profile (${scheme})`);
+
+    await control.script("PUT", "/api/users/passenger/", {
+      status: 400,
+      body: { detail: "Файл не принят", code: "invalid_image" },
+    });
+    await pickFramedPhoto(page, touch);
+    const failed = page.getByTestId("toast").filter({ hasText: "Фото не загрузилось" });
+    await failed.waitFor({ timeout: 10_000 });
+    await shot(page, `passenger_photo_failed_${scheme}`);
+    const sends = async () =>
+      (await control.requests({ method: "PUT", path: "/api/users/passenger/" })).map((r) => r.status);
+    expect(await sends()).toEqual([400]);
+    // The same file goes again, without the picker.
+    await touch.tapSettled(failed.getByRole("button", { name: "Повторить" }));
+    await page.getByText("Фото успешно обновлено").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("image_source_sheet").count()).toBe(0);
+    expect(await sends()).toEqual([400, 200]);
+    const form = await control.lastMultipart();
+    expect(form?.files.map((f) => f.name)).toEqual(["avatar"]);
+    expect(form?.files[0]?.size).toBeGreaterThan(1000);
+    await toastGone(page);
+
+    await touch.tapSettled(page.getByTestId("profile_city"));
+    await page.getByTestId("city-picker").waitFor({ timeout: 5000 });
+    await page.getByTestId("city-picker-city-3").waitFor({ timeout: 10_000 });
+    await auditAccessibility(page, `the city sheet (${scheme})`);
+    await shot(page, `passenger_city_sheet_${scheme}`);
+    await touch.tapSettled(page.getByTestId("city-picker-city-3"));
+    await page.getByTestId("city-picker").waitFor({ state: "detached", timeout: 5000 });
+    await page.getByTestId("profile_city").filter({ hasText: "Ялта" }).waitFor({ timeout: 10_000 });
+    expect(await sends()).toEqual([400, 200, 200]);
+    await shot(page, `passenger_city_changed_${scheme}`);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+    await control.reset();
+  }
+});
+
+it("a passenger's rows open the saved cards and the deletion page, and come back", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors, touch } = await open(scheme, 1, "passenger");
+    await page.getByTestId("profile_cards").waitFor({ timeout: 20_000 });
+    await touch.tapSettled(page.getByTestId("profile_cards"));
+    await page.getByTestId("saved-cards-screen").waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await auditAccessibility(page, `the saved cards from the profile (${scheme})`);
+    await shot(page, `passenger_cards_${scheme}`);
+    await touch.tapSettled(page.getByTestId("inner-back"));
+    await page.getByTestId("saved-cards-screen").waitFor({ state: "detached" });
+
+    await page.getByTestId("profile_delete_account").scrollIntoViewIfNeeded();
+    await touch.tapSettled(page.getByTestId("profile_delete_account"));
+    await page.getByTestId("delete_account_screen").waitFor({ timeout: 10_000 });
+    expect(await page.getByText("Документы водителя и фото").count()).toBe(0);
+    await page.waitForTimeout(500);
+    await auditAccessibility(page, `the deletion page from the profile (${scheme})`);
+    await shot(page, `passenger_delete_${scheme}`);
+    await touch.tapSettled(page.getByTestId("inner-back"));
+    await page.getByTestId("delete_account_screen").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/profile");
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  }
+});
+
+it("a driver's profile kept on the device shows the stale banner while the server is down, and its retry clears it", async () => {
+  const control = new SimControl(simUrl());
+  for (const scheme of ["light", "dark"] as const) {
+    const { context, page, errors, touch } = await open(scheme, 2, "driver");
+    await page.getByTestId("profile_stage_chip").waitFor({ timeout: 20_000 });
+    await auditAccessibility(page, `the driver's profile (${scheme})`);
+    // The next start reads the profile from the device; the server no longer answers.
+    await control.outage("drop");
+    await page.reload();
+    const banner = page.getByTestId("stale_profile_banner");
+    await banner.waitFor({ timeout: 30_000 });
+    expect(await banner.innerText()).toContain("Нет связи · показаны сохранённые данные");
+    expect(await page.getByTestId("profile_stage_chip").count()).toBe(1);
+    await toastGone(page).catch(() => undefined);
+    await auditAccessibility(page, `the stale driver's profile (${scheme})`);
+    await shot(page, `driver_stale_${scheme}`);
+    await control.endOutage();
+    await touch.tapSettled(banner.getByRole("button", { name: "Повторить" }));
+    await banner.waitFor({ state: "detached", timeout: 20_000 });
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  }
 });

@@ -3,6 +3,7 @@ import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
 import { driverRecordId, type SimState, type SimUser } from "../state";
 import { hasCargoVehicle } from "./cargo_garage";
+import { seedCityName } from "./orders_lookup";
 import { parseMultipart, recordForm } from "./multipart_form";
 
 interface Profiles {
@@ -126,7 +127,7 @@ function driverRecord(state: SimState, user: SimUser): Record<string, unknown> {
     registration_status: "approved",
     rejection_reason: null,
     city_id: state.city.id,
-    ...(profilesAreaOf(state).driverChanges.get(user.id) ?? {}),
+    ...withCityName(profilesAreaOf(state).driverChanges.get(user.id) ?? {}),
   };
 }
 
@@ -167,8 +168,14 @@ function passengerProfile(ctx: SimContext, user: SimUser): Record<string, unknow
     updated_at: null,
     city_id: ctx.state.city.id,
     city_name: null,
-    ...(profilesArea(ctx).passengerChanges.get(user.id) ?? {}),
+    ...withCityName(profilesArea(ctx).passengerChanges.get(user.id) ?? {}),
   };
+}
+
+/** A city chosen by the app comes back with its name, as the server writes it. */
+function withCityName(changes: Record<string, unknown>): Record<string, unknown> {
+  if (changes.city_id === undefined || "city_name" in changes) return changes;
+  return { ...changes, city_name: seedCityName(changes.city_id) ?? null };
 }
 
 function changePassenger(ctx: SimContext, userId: number, keys: Record<string, unknown>): void {

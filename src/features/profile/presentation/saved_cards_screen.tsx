@@ -41,8 +41,10 @@ export function SavedCardsPage({ purpose }: { purpose: CardBindingPurpose }) {
   }, [deps]);
 
   return (
-    <div
+    // A page pushed over the app lies outside the app's main landmark: it is a named region of its own.
+    <section
       className={styles.page}
+      aria-label="Карты"
       data-testid="saved-cards-screen"
       style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
     >
@@ -50,7 +52,7 @@ export function SavedCardsPage({ purpose }: { purpose: CardBindingPurpose }) {
       <LazyBlocProvider type={CardBloc} create={() => deps.newCardBloc()}>
         <SavedCardsSection note={note} purpose={purpose} />
       </LazyBlocProvider>
-    </div>
+    </section>
   );
 }
 
