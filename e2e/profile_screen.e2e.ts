@@ -171,7 +171,8 @@ async function pickFramedPhoto(page: Page, touch: Touch): Promise<void> {
   await page.getByTestId("photo_frame_editor").waitFor({ state: "detached" });
 }
 
-const toastGone = (page: Page) => page.getByTestId("toast").waitFor({ state: "detached", timeout: 15_000 });
+const toastGone = (page: Page) =>
+  expect.poll(() => page.getByTestId("toast").count(), { timeout: 15_000 }).toBe(0);
 
 it("a passenger's photo refused once goes again with «Повторить», then the city changes through its sheet", async () => {
   const control = new SimControl(simUrl());
@@ -226,7 +227,7 @@ it("a passenger's rows open the saved cards and the deletion page, and come back
     await page.waitForTimeout(500);
     await auditAccessibility(page, `the saved cards from the profile (${scheme})`);
     await shot(page, `passenger_cards_${scheme}`);
-    await touch.tapSettled(page.getByTestId("inner-back"));
+    await touch.tapSettled(page.getByTestId("figma-app-bar").getByRole("button", { name: "Назад" }));
     await page.getByTestId("saved-cards-screen").waitFor({ state: "detached" });
 
     await page.getByTestId("profile_delete_account").scrollIntoViewIfNeeded();
@@ -257,7 +258,7 @@ it("a driver's profile kept on the device shows the stale banner while the serve
     await banner.waitFor({ timeout: 30_000 });
     expect(await banner.innerText()).toContain("Нет связи · показаны сохранённые данные");
     expect(await page.getByTestId("profile_stage_chip").count()).toBe(1);
-    await toastGone(page).catch(() => undefined);
+    await toastGone(page);
     await auditAccessibility(page, `the stale driver's profile (${scheme})`);
     await shot(page, `driver_stale_${scheme}`);
     await control.endOutage();
