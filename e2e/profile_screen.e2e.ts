@@ -257,7 +257,7 @@ it("a driver's profile kept on the device shows the stale banner while the serve
     const banner = page.getByTestId("stale_profile_banner");
     await banner.waitFor({ timeout: 30_000 });
     expect(await banner.innerText()).toContain("Нет связи · показаны сохранённые данные");
-    expect(await page.getByTestId("profile_stage_chip").count()).toBe(1);
+    expect(await page.getByTestId("profile_edit").count()).toBe(1);
     await toastGone(page);
     await auditAccessibility(page, `the stale driver's profile (${scheme})`);
     await shot(page, `driver_stale_${scheme}`);

@@ -187,7 +187,8 @@ export function CityPickerSheetBody<C extends NamedCity>(props: CityPickerSheetB
         </div>
       ) : null;
     content = (
-      <div className={styles.list} role="listbox" aria-label="Города">
+      // Focusable itself, so a keyboard can scroll a list longer than the sheet.
+      <div className={styles.list} role="listbox" aria-label="Города" tabIndex={0}>
         {top}
         {top !== null ? <div className={styles.caption}>Все города</div> : null}
         {listed.map((city) => (
