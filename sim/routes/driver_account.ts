@@ -18,8 +18,13 @@ interface DriverAccountArea {
   checkFiles: Map<string, { type: string; data: Buffer }>;
 }
 
-/** Seeded sets show a real picture in every slot: one of the sample photos. */
-const samplePhoto = readFileSync(new URL("../fixtures/media/1.jpg", import.meta.url));
+let sample: Buffer | null = null;
+
+/** Seeded sets show a real picture in every slot: one of the sample photos, read at its first use. */
+function samplePhoto(): Buffer {
+  sample ??= readFileSync(new URL("../fixtures/media/1.jpg", import.meta.url));
+  return sample;
+}
 
 const documents = [
   {
@@ -248,7 +253,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.get("/media/checks/:id/:file", async (request, reply) => {
     const file = area().checkFiles.get(request.url.split("?")[0] ?? "");
     // A seeded set's photos are never uploaded: they show a sample picture.
-    return reply.header("content-type", file?.type ?? "image/jpeg").send(file?.data ?? samplePhoto);
+    return reply.header("content-type", file?.type ?? "image/jpeg").send(file?.data ?? samplePhoto());
   });
 
   app.post<{ Params: { driverId: string } }>("/__sim/inspections/:driverId", async (request, reply) => {

@@ -380,8 +380,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       body = Object.fromEntries(form.fields);
       const parts = parseMultipart(request.body, request.headers["content-type"]);
       for (const file of form.files) {
-        // Each upload gets its own address, so a new photo is never shown from an old cached picture.
-        const path = `/media/drivers/${user.id}/${file.name}-${area().driverFiles.size + 1}.jpg`;
+        const path = `/media/drivers/${user.id}/${file.name}.jpg`;
         const part = parts.find((p) => p.name === file.name && p.filename !== null);
         area().driverFiles.set(path, {
           type: part?.contentType ?? "image/jpeg",
