@@ -6,6 +6,7 @@ import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
+  openApp,
   openServiceFromHub,
   pressOn,
   pressTestId,
@@ -272,6 +273,14 @@ it("nobody took the tow: ordered again with the same form, taken by a driver, an
   await shootBoth(page, "11-rating");
   await pressTestId(page, "rating-skip");
   await page.getByTestId("trip-rating-panel").waitFor({ state: "detached", timeout: 15_000 });
+  // Back on the hub the finished tow leaves no running order's card.
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1_000);
+  expect(await page.getByTestId("active-order-card").count()).toBe(0);
+  // The search the system ended was told live on its waiting screen: no banner tells it again.
+  expect(await page.getByText(/отменён автоматически/).count()).toBe(0);
+  await shootBoth(page, "12-hub-after");
   expect(real(errors)).toEqual([]);
   await context.close();
 });

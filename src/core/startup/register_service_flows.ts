@@ -1,4 +1,5 @@
 import { ServerClock } from "#/core/network/server_clock";
+import { LiveCancellations } from "#/core/services/live_cancellations";
 import { EtaService } from "#/features/orders/data/eta_service";
 import { SearchStatusService } from "#/features/services_common/data/search_status_service";
 import {
@@ -28,6 +29,7 @@ export function registerServiceFlows(locator: ServiceLocator): void {
       return locator.maybeGet(AppLifecycleKey);
     },
     serverNow: () => ServerClock.now(),
+    markCancellationShown: (orderId) => void LiveCancellations.markShownIfSeen(orderId),
   };
   ServiceFlowServicesSeam.install(services);
 }

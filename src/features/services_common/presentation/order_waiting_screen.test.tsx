@@ -41,6 +41,7 @@ let etaAsks: number[];
 let nearby: number | null;
 let statuses: SearchStatus[];
 let services: ServiceFlowServices;
+let marked: string[];
 
 beforeEach(() => {
   resetTaxiHandOver();
@@ -63,7 +64,9 @@ beforeEach(() => {
     lifecycle,
     serverNow: () => platform.clock.now(),
     awaitReachable: async () => true,
+    markCancellationShown: (id) => void marked.push(id),
   };
+  marked = [];
 });
 afterEach(async () => {
   await act(async () => {
@@ -221,6 +224,7 @@ describe("OrderWaitingScreen: the order's states", () => {
     await orderIs({ status: "cancelled", cancelledBy: "system", cancelCode: "no_driver" });
     expect(waitingShown()).toBe(false);
     expect(screen.getByText("Не нашли исполнителя")).toBeTruthy();
+    expect(marked).toEqual([orderId]);
     expect(screen.queryByTestId("auto_cancelled_order_again") !== null).toBe(canRepeat);
     await tap(canRepeat ? "auto_cancelled_order_again" : "auto_cancelled_close");
     expect(calls.again).toBe(canRepeat ? 1 : 0);
@@ -231,6 +235,7 @@ describe("OrderWaitingScreen: the order's states", () => {
     await orderIs({ status: "cancelled", cancelledBy: "operator" });
     expect(waitingShown()).toBe(false);
     expect(overlay("Заказ отменён")).not.toBeNull();
+    expect(marked).toEqual([orderId]);
     expect(screen.getByText(/Поиск прекращён. Оформите заказ заново/)).toBeTruthy();
     await tap("order-cancelled-support");
     expect(calls.support).toBe(1);
@@ -283,6 +288,7 @@ describe("OrderWaitingScreen: the passenger's cancel", () => {
     expect(waitingShown()).toBe(false);
     expect(screen.queryByTestId("figma-overlay")).toBeNull();
     expect(screen.queryByTestId("auto-cancelled-view")).toBeNull();
+    expect(marked).toEqual([]);
   });
 
   it("shows a refusal's text and keeps the screen", async () => {

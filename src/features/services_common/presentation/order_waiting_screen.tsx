@@ -166,6 +166,8 @@ function WaitingPage(props: OrderWaitingScreenProps) {
     leave();
     if (order.status !== "cancelled") return;
     const { onOrderAgain, onSupport } = latest.current;
+    // Told here and now: the banner of missed cancellations must not tell it again.
+    services.markCancellationShown?.(order.id);
     if (AutoCancelledView.applies(order)) {
       const choice = await AutoCancelledView.show(navigator, onOrderAgain !== undefined);
       if (choice === AutoCancelledChoice.orderAgain) await onOrderAgain?.();

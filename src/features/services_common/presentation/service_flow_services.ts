@@ -20,6 +20,8 @@ export interface ServiceFlowServices {
   serverNow: () => number;
   /** A poll back from the background waits at most the limit for the server; the connectivity service's when absent. */
   awaitReachable?: (limitMs: number) => Promise<boolean>;
+  /** Records a cancellation the screen told live, so the missed-cancellation banner does not tell it again. */
+  markCancellationShown?: (orderId: string) => void;
 }
 
 export const ServiceFlowServicesContext = createContext<ServiceFlowServices | null>(null);
