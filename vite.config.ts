@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
+import { startChunkName } from "./scripts/lib/start_chunks";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -111,7 +112,27 @@ export default defineConfig(({ mode }) => ({
     // A build ships no readable sources: no source maps are written, so none is served or named by a bundle.
     sourcemap: false,
     manifest: true,
-    rolldownOptions: { input: pages },
+    rolldownOptions: {
+      input: pages,
+      output: {
+        codeSplitting: {
+          groups: [
+            // The entry's own path stays in one chunk, first, so no group below takes a part of it.
+            { name: "main", tags: ["$initial"], priority: 2 },
+            {
+              // What every start awaits beside its entry goes in one chunk, not in one per sharing set.
+              debugName: "start_shared",
+              name: startChunkName(fileURLToPath(new URL(".", import.meta.url)), {
+                entries: ["index.html", "src/main.tsx"],
+                heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
+                name: "start_shared",
+              }),
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", proxy: simBankProxy },
   preview: { host: "127.0.0.1", proxy: simBankProxy },

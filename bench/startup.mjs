@@ -10,14 +10,20 @@
 // paint is its launch frame (index.html, drawn before any script runs), so the
 // bench also prints when the app's own first frame replaced it.
 //
+// Then what a signed-out start fetches before the phone entry is drawn and after it (requests, gzip
+// JavaScript, when it was drawn against the blank page's first paint), over several cold starts, and
+// a Lighthouse run (mobile preset) on the same start: its category scores and load metrics.
+//
 // It prints figures only and never fails; `npm test` checks the start-up bytes
 // (scripts/check_startup_size.mjs), never the time.
 import path from "node:path";
 import { chromium } from "playwright-core";
-import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
-import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
+import { pickPort } from "../scripts/lib/ports.mjs";
+import { ROOT, bin, run, startSimProcess } from "../scripts/lib/processes.mjs";
 import { kb, measureBuild } from "../scripts/lib/startup_size.mjs";
 import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
+import { PHONE_ENTRY, recordStart, servePreview, summarise } from "../scripts/lib/start_requests.mjs";
+import { runLighthouse } from "./lib/lighthouse_run.mjs";
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -27,29 +33,9 @@ const blankDir = path.join(ROOT, "node_modules", ".cache", "bench-blank");
 const running = [];
 
 async function serve(label, outDir, config = []) {
-  const port = await pickPort(0);
-  const preview = startProcess(
-    label,
-    bin("vite"),
-    // Its own servers, next to any the project already runs.
-    [
-      "preview",
-      ...config,
-      "--outDir",
-      outDir,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { silent: process.env.BENCH_LOG !== "1" },
-  );
+  const preview = await servePreview(label, outDir, config);
   running.push(preview);
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForHttp(url);
-  return url;
+  return preview.url;
 }
 
 /** The mark the app sets when its own first frame replaces the launch frame of index.html. */
@@ -205,8 +191,59 @@ async function main() {
       `JavaScript by it:     ${kb(median(app.map((r) => r.frameJs)))} (all the start fetched before its first frame, ` +
         "compressed, median)",
     );
+
+    const starts = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(PAIRS / 3)); i++) {
+      starts.push(
+        await recordStart(browser, {
+          url: appUrl,
+          outDir: appDir,
+          selector: PHONE_ENTRY,
+          cpuSlowdown: CPU_SLOWDOWN,
+        }),
+      );
+    }
+    const before = starts.map((s) => summarise(s.before));
+    const drawn = median(starts.map((s) => s.drawnAt));
+    console.log("");
+    console.log(
+      `Signed-out start to phone entry (median of ${starts.length}, ${CPU_SLOWDOWN}× CPU, cold cache): drawn at ` +
+        `${drawn.toFixed(0)} ms, ${(drawn / blankFcp).toFixed(2)}× the blank page's first paint`,
+    );
+    const kinds = Object.entries(before[0].byKind)
+      .map(([kind, n]) => `${n} ${kind}`)
+      .join(", ");
+    console.log(
+      `  before it:          ${median(before.map((b) => b.count))} requests (${kinds}), ` +
+        `${kb(median(before.map((b) => b.js)))} gzip JavaScript`,
+    );
+    console.log(
+      `  heaviest scripts:   ${before[0].heaviest
+        .slice(0, 6)
+        .map((r) => `${path.basename(r.name).replace(/-[\w-]{8}\.js$/, "")} ${kb(r.gzip)}`)
+        .join(", ")}`,
+    );
+    console.log(
+      `  after it:           ${median(starts.map((s) => s.after.length))} requests, ` +
+        `${kb(median(starts.map((s) => summarise(s.after).js)))} gzip JavaScript (later pages, fetched when idle)`,
+    );
   } finally {
     await browser.close();
+  }
+
+  try {
+    const lh = await runLighthouse(new URL("/", appUrl).toString());
+    console.log("");
+    console.log(
+      `Lighthouse (mobile preset, signed-out start): ${Object.entries(lh.scores)
+        .map(([title, score]) => `${title} ${score ?? "n/a"}`)
+        .join(", ")}`,
+    );
+    console.log(`  ${lh.metrics.map((m) => `${m.title} ${m.value}`).join(", ")}`);
+    console.log(`  ${lh.requests} requests, ${lh.scriptKb.toFixed(1)} kB of scripts transferred`);
+    for (const warning of lh.warnings) console.log(`  warning: ${warning}`);
+  } catch (error) {
+    console.log(`Lighthouse: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

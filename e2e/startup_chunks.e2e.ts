@@ -1,6 +1,9 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import type { BrowserContext } from "playwright-core";
 import { expect, it } from "vitest";
+import { IDLE_TIMEOUT_MS } from "../src/core/navigation/first_screen";
+import phoneEntryBudget from "../scripts/lib/phone_entry_budget.json";
 import { appDir, appUrl, collectPageErrors, newPhoneContext, openApp, sharedBrowser } from "./support/index";
 
 const browser = sharedBrowser();
@@ -142,4 +145,67 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   ).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
   await context.close();
+});
+
+/**
+ * A cold signed-out start, each request's start time against the moment the phone field was first
+ * laid out; `prepare` sets the context up before the page opens (a data-saver link).
+ */
+async function startToPhoneEntry(prepare?: (context: BrowserContext) => Promise<unknown>) {
+  const context = await newPhoneContext(browser());
+  await prepare?.(context);
+  await context.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    const look = () => {
+      const box = document.querySelector("[data-testid=phone_input]")?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0)
+        (window as { __drawnAt?: number }).__drawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(new URL("/", appUrl()).toString());
+  await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === "number", null, {
+    timeout: 20_000,
+  });
+  // Past the idle moment's longest wait, so what waits for it has been asked for.
+  await page.waitForTimeout(IDLE_TIMEOUT_MS + 1_000);
+  await page.waitForLoadState("networkidle");
+  const log = await page.evaluate(() => ({
+    drawnAt: (window as { __drawnAt?: number }).__drawnAt ?? 0,
+    requests: performance
+      .getEntriesByType("resource")
+      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+  }));
+  await context.close();
+  return { ...log, errors };
+}
+
+const laterRoutes = (name: string) => /\/later_routes-[\w-]{8}\.js$/.test(name);
+
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes only after it", async () => {
+  const { drawnAt, requests, errors } = await startToPhoneEntry();
+  // The page itself counts too; this build's test hooks are not the app's and are left out.
+  const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
+  expect(before.length + 1).toBeLessThanOrEqual(phoneEntryBudget.requests);
+  expect(before.filter((r) => laterRoutes(r.name))).toEqual([]);
+  // The log is real: the phone page's code came before, the later routes after.
+  expect(before.some((r) => /\/phone_auth_screen-/.test(r.name))).toBe(true);
+  expect(requests.filter((r) => r.start >= drawnAt && laterRoutes(r.name))).toHaveLength(1);
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
+});
+
+it("on a data-saver link the start fetches no later page ahead of need", async () => {
+  const { requests } = await startToPhoneEntry((context) =>
+    context.addInitScript(() => {
+      Object.defineProperty(navigator, "connection", {
+        configurable: true,
+        value: { saveData: true, effectiveType: "4g", addEventListener() {}, removeEventListener() {} },
+      });
+    }),
+  );
+  expect(requests.some((r) => /\/phone_auth_screen-/.test(r.name))).toBe(true);
+  expect(requests.filter((r) => laterRoutes(r.name))).toEqual([]);
 });

@@ -7,12 +7,21 @@
 // It also weighs what the first registration pass brings beyond that path (the
 // start awaits it before the first frame) against a ceiling of its own.
 //
+// And it starts the built app signed out in Chromium against the stand-in and
+// counts what that start fetches before the phone entry is drawn: the number of
+// requests and the gzip of the scripts among them, each under its ceiling.
+//
 // `npm run check:size -- --accept` rewrites the accepted list after a change
 // that belongs on the start-up path.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { ROOT } from "./lib/processes.mjs";
 import { kb, measureBuild, packageOf } from "./lib/startup_size.mjs";
+import { PHONE_ENTRY, recordStart, summarise, withServedBuild } from "./lib/start_requests.mjs";
+
+const phoneEntryBudget = JSON.parse(
+  readFileSync(new URL("./lib/phone_entry_budget.json", import.meta.url), "utf8"),
+);
 
 /** Where the start-up path must get to, gzip: the entry and its static imports, React and the router included. */
 export const STARTUP_GOAL = 90 * 1024;
@@ -27,15 +36,33 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * What the screen tree's module (the router, the root app and its wrappers)
  * may bring beyond the start-up path, gzip: fetched beside the start
  * sequence, it is awaited before the first frame. Only ever lowered.
+ *
+ * What it and the registration pass reach is one chunk (every start awaits
+ * both), counted here since the screen tree is weighed first: so this
+ * ceiling holds most of what the registration pass once held on its own
+ * (25.3 kB and 71.6 kB before, 80.0 kB together now, one chunk compressing
+ * better than fifty).
  */
-export const SHELL_CEILING = 25.3 * 1024;
+export const SHELL_CEILING = 81.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
  * the screen tree's module, gzip: the start awaits that import before its
  * first frame, so it is start-up weight too. Only ever lowered.
  */
-export const REGISTRATION_CEILING = 71.6 * 1024;
+export const REGISTRATION_CEILING = 1.0 * 1024;
+
+/**
+ * What a signed-out start may fetch before the phone entry is drawn (every request: the page, its
+ * scripts, style sheets, fonts, images and API calls), and the gzip of the scripts among them, read
+ * from a cold start of the release build in Chromium against the stand-in. Only ever lowered. They
+ * sit in scripts/lib/phone_entry_budget.json, which the browser test of the start reads as well.
+ */
+export const PHONE_ENTRY_REQUEST_CEILING = phoneEntryBudget.requests;
+export const PHONE_ENTRY_JS_CEILING = phoneEntryBudget.jsKb * 1024;
+/** Where those two must get to. */
+export const PHONE_ENTRY_REQUEST_GOAL = phoneEntryBudget.requestsGoal;
+export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
 
 const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
 const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
@@ -85,24 +112,74 @@ function checkAwaited({ what, beyond, js, chunks, ceiling, advice }) {
   return false;
 }
 
+/** The signed-out start's requests before phone entry against their ceilings; over one, names the heaviest. */
+function checkPhoneEntry(start) {
+  const before = summarise(start.before);
+  const kinds = Object.entries(before.byKind)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
+  const requestsLine =
+    `signed-out start: ${before.count} request(s) before phone entry (${kinds}), ` +
+    `ceiling ${PHONE_ENTRY_REQUEST_CEILING} (goal ${PHONE_ENTRY_REQUEST_GOAL}); ${start.after.length} after it`;
+  const jsLine = `signed-out start: ${kb(before.js)} gzip JavaScript before phone entry, ceiling ${kb(PHONE_ENTRY_JS_CEILING)} (goal ${kb(PHONE_ENTRY_JS_GOAL)})`;
+  const requestsOk = before.count <= PHONE_ENTRY_REQUEST_CEILING;
+  const jsOk = before.js <= PHONE_ENTRY_JS_CEILING;
+  (requestsOk ? console.log : console.error)(
+    `check:size: ${requestsLine}${requestsOk ? "." : ": over the ceiling."}`,
+  );
+  (jsOk ? console.log : console.error)(`check:size: ${jsLine}${jsOk ? "." : ": over the ceiling."}`);
+  if (requestsOk && jsOk) return true;
+  const out = ["", "Heaviest scripts fetched before phone entry (gzip):"];
+  out.push(...before.heaviest.slice(0, 15).map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`));
+  if (!requestsOk) {
+    const small = before.heaviest.filter((r) => r.gzip < 1024).length;
+    out.push("", `${small} of the scripts are under 1 kB each; what is not a script:`);
+    out.push(
+      ...start.before.filter((r) => r.kind !== "script").map((r) => `  ${r.kind.padEnd(8)} ${r.name}`),
+    );
+  }
+  out.push(
+    "",
+    "What the phone entry does not draw waits until it is drawn (a later page, a service only later",
+    "screens use); modules that always load together share a chunk; see README.md, Performance.",
+  );
+  console.error(out.join("\n"));
+  return false;
+}
+
+/** Rewrites the accepted list of the start-up path's modules. */
+function accept(figures) {
+  const entries = grouped(figures.modules);
+  writeFileSync(
+    acceptedFile,
+    "# The start-up path's modules as last accepted (npm run check:size -- --accept).\n" +
+      entries
+        .map((m) => m.name)
+        .sort()
+        .join("\n") +
+      "\n",
+  );
+  console.log(`check:size: accepted ${entries.length} modules, ${kb(figures.startupJs)} gzip.`);
+  return 0;
+}
+
 async function main() {
   const vite = await import("vite");
-  const figures = await measureBuild({ vite, outDir });
+  if (process.argv.includes("--accept")) return accept(await measureBuild({ vite, outDir }));
+  let figures;
+  // The build talks to a stand-in of its own, so the start makes the same calls it makes for real.
+  const start = await withServedBuild(
+    {
+      outDir,
+      before: async (simUrl) => {
+        process.env.VITE_API_HOST = new URL(simUrl).host;
+        figures = await measureBuild({ vite, outDir });
+      },
+    },
+    ({ browser, url }) => recordStart(browser, { url, outDir, selector: PHONE_ENTRY }),
+  );
+  const phoneEntryOk = checkPhoneEntry(start);
   const entries = grouped(figures.modules);
-
-  if (process.argv.includes("--accept")) {
-    writeFileSync(
-      acceptedFile,
-      "# The start-up path's modules as last accepted (npm run check:size -- --accept).\n" +
-        entries
-          .map((m) => m.name)
-          .sort()
-          .join("\n") +
-        "\n",
-    );
-    console.log(`check:size: accepted ${entries.length} modules, ${kb(figures.startupJs)} gzip.`);
-    return 0;
-  }
 
   const shellOk = checkAwaited({
     what: "screen tree's module",
@@ -111,8 +188,10 @@ async function main() {
     chunks: figures.shellChunks,
     ceiling: SHELL_CEILING,
     advice: [
-      "The screen tree's module holds the router, the root app and the frames every page sits in: what a",
-      "wrapper draws only later (a notice, a card, a sheet) loads on demand; see README.md, Performance.",
+      "The screen tree's module holds the router, the root app and the frames every page sits in, and shares",
+      "its chunk with what the registration pass reaches: what a wrapper draws only later (a notice, a card,",
+      "a sheet) loads on demand, and a registration takes a loader, not the module it loads; see README.md,",
+      "Performance.",
     ],
   });
   const registrationOk = checkAwaited({
@@ -131,7 +210,7 @@ async function main() {
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return shellOk && registrationOk ? 0 : 1;
+    return shellOk && registrationOk && phoneEntryOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

@@ -15,6 +15,7 @@ import {
 } from "react";
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
+import { firstScreen } from "./first_screen";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { RoutePageProps, RouteState } from "./route_state";
 import { routeForPath, type AppRouteDef } from "./route_table";
@@ -156,6 +157,12 @@ export function RouterRoot() {
   );
 }
 
+/** Beside a page in its boundary, so its effect runs once the page itself (loaded on demand) is committed. */
+function PageDrawn({ name }: { name: string }) {
+  useEffect(() => firstScreen.pageDrawn(name), [name]);
+  return null;
+}
+
 function PageFrame({
   page,
   isTop,
@@ -224,6 +231,7 @@ function PageFrame({
       {Page ? (
         <Suspense fallback={<div className={styles.blank} />}>
           {createElement(Page, { route: page.route, title: page.def.title })}
+          <PageDrawn name={page.def.name} />
         </Suspense>
       ) : null}
     </div>

@@ -13,7 +13,6 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { LifecycleResumeHandler } from "#/core/widgets/lifecycle_resume/lifecycle_resume_handler";
 import type { ResumeTargets } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { AppRouterContext, AppRouterView, type AppRouter } from "#/core/navigation/app_router";
-import { prefetchRouteTables } from "#/core/navigation/resolve_location";
 import { RouteWrapperContext } from "#/core/navigation/router_root";
 import { AppTextScale } from "#/core/widgets/app_text_scale";
 import { OfflineBanner } from "#/core/widgets/offline_banner/offline_banner";
@@ -44,7 +43,6 @@ const ToastHost = lazy<ComponentType>(() =>
 export function prefetchRootParts(): void {
   void loadToastHost().catch(() => undefined);
   prefetchVpnNoticeCard();
-  prefetchRouteTables();
 }
 
 /** What the update gate and the resume handler at the top of the stack run with. */

@@ -11,6 +11,8 @@ import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
+import { firstScreen } from "#/core/navigation/first_screen";
+import { prefetchRouteTables } from "#/core/navigation/resolve_location";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
@@ -133,5 +135,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
       );
       prefetchRootParts();
     });
+    // What only later pages read is fetched once the first screen is drawn and the browser is idle.
+    firstScreen.whenIdle(prefetchRouteTables);
   };
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { FirstScreen, IDLE_TIMEOUT_MS, linkIsCostly, type IdleHost } from "./first_screen";
+
+/** A browser whose frames and idle moments come only when the test says so. */
+function fakeHost(connection?: IdleHost["navigator"]["connection"], withIdle = true) {
+  const frames: (() => void)[] = [];
+  const idle: { run: () => void; timeout?: number }[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const host: IdleHost = {
+    requestAnimationFrame: (run) => frames.push(run),
+    setTimeout: (run, ms) => timers.push({ run, ms }),
+    navigator: { connection },
+    ...(withIdle
+      ? { requestIdleCallback: (run, options) => idle.push({ run, timeout: options?.timeout }) }
+      : {}),
+  };
+  const frame = () => frames.splice(0).forEach((run) => run());
+  return { host, frame, idle, timers };
+}
+
+describe("FirstScreen", () => {
+  it("runs the work only after a page other than the splash is drawn, its frame painted and the browser idle", () => {
+    const { host, frame, idle } = fakeHost();
+    const screen = new FirstScreen(host);
+    const ran: string[] = [];
+    screen.whenIdle(() => ran.push("prefetch"));
+
+    screen.pageDrawn("splash");
+    frame();
+    expect(idle).toHaveLength(0);
+
+    screen.pageDrawn("phone_auth");
+    expect(idle).toHaveLength(0);
+    frame();
+    expect(ran).toEqual([]);
+    expect(idle).toHaveLength(1);
+    expect(idle[0]?.timeout).toBe(IDLE_TIMEOUT_MS);
+    idle[0]?.run();
+    expect(ran).toEqual(["prefetch"]);
+
+    // A later page drawn does not run it again.
+    screen.pageDrawn("taxi");
+    frame();
+    expect(idle).toHaveLength(1);
+  });
+
+  it("schedules work asked for after the first screen for the next idle moment", () => {
+    const { host, frame, idle } = fakeHost();
+    const screen = new FirstScreen(host);
+    screen.pageDrawn("home");
+    frame();
+    let ran = false;
+    screen.whenIdle(() => (ran = true));
+    expect(idle).toHaveLength(0);
+    frame();
+    idle[0]?.run();
+    expect(ran).toBe(true);
+  });
+
+  it("falls back to a timer where the browser has no idle callback", () => {
+    const { host, frame, timers } = fakeHost(undefined, false);
+    const screen = new FirstScreen(host);
+    let ran = false;
+    screen.whenIdle(() => (ran = true));
+    screen.pageDrawn("phone_auth");
+    frame();
+    expect(timers).toHaveLength(1);
+    timers[0]?.run();
+    expect(ran).toBe(true);
+  });
+
+  it("never runs the work on a costly link", () => {
+    const { host, frame, idle, timers } = fakeHost({ saveData: true, effectiveType: "4g" });
+    const screen = new FirstScreen(host);
+    screen.whenIdle(() => expect.unreachable("fetched ahead on data saver"));
+    screen.pageDrawn("phone_auth");
+    frame();
+    expect(idle).toHaveLength(0);
+    expect(timers).toHaveLength(0);
+  });
+});
+
+describe("linkIsCostly", () => {
+  it.each([
+    [undefined, false],
+    [{}, false],
+    [{ effectiveType: "4g" }, false],
+    [{ effectiveType: "3g" }, false],
+    [{ effectiveType: "2g" }, true],
+    [{ effectiveType: "slow-2g" }, true],
+    [{ saveData: true }, true],
+    [{ saveData: false, effectiveType: "4g" }, false],
+  ])("%j → %s", (connection, costly) => {
+    expect(linkIsCostly({ navigator: { connection } })).toBe(costly);
+  });
+});
