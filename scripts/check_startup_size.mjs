@@ -40,7 +40,7 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * What it and the registration pass reach is one chunk (every start awaits
  * both), counted here since the screen tree is weighed first: so this
  * ceiling holds most of what the registration pass once held on its own
- * (25.3 kB and 71.6 kB before, 80.3 kB together now, one chunk compressing
+ * (25.3 kB and 71.6 kB before, 80.8 kB together now, one chunk compressing
  * better than fifty).
  */
 export const SHELL_CEILING = 82.0 * 1024;
