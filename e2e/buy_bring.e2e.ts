@@ -7,6 +7,8 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  openServiceFromHub,
+  pressOn,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -108,13 +110,22 @@ async function orderJson(id: string): Promise<Record<string, unknown>> {
 
 const offers = (page: Page) => page.getByTestId("buy-bring-offer");
 
+/** The hub's card of the running request, tapped: its offers screen. */
+async function openRunningFromHub(page: Page): Promise<void> {
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  const card = page.getByTestId("active-order-card");
+  await card.waitFor(wait);
+  await pressOn(page, card);
+}
+
 it.each(["light", "dark"] as const)(
   "a running auction: a raise, offers coming and going, the choice handed to the taxi screen (%s)",
   async (scheme) => {
     const { context, page, errors, touch } = await signedIn(scheme);
     try {
       const id = await seedAuction();
-      await openApp(page, `/dev/service-flows?code=buy_bring_offers&order=${encodeURIComponent(id)}`);
+      await openRunningFromHub(page);
       const offersScreen = page.getByTestId("buy-bring-offers-screen");
       await offersScreen.waitFor(wait);
       await expect.poll(() => page.getByTestId("buy-bring-raise").innerText(), wait).toContain("310 ₽");
@@ -164,7 +175,7 @@ it("a search the server stopped is repeated at the higher price, and the new ord
   const { context, page, errors, touch } = await signedIn("dark");
   try {
     const id = await seedAuction();
-    await openApp(page, `/dev/service-flows?code=buy_bring_offers&order=${encodeURIComponent(id)}`);
+    await openRunningFromHub(page);
     await page.getByTestId("buy-bring-searching").waitFor(wait);
     await sim().post(`/__sim/ws/orders/${id}/move`, { cancelledBy: "system", cancelCode: "no_bids" });
     await page.getByTestId("buy-bring-stopped").waitFor(wait);
@@ -198,7 +209,7 @@ it.each(["light", "dark"] as const)(
   async (scheme) => {
     const { context, page, errors, touch } = await signedIn(scheme);
     try {
-      await openApp(page, "/dev/service-flows?code=buy_bring");
+      await openServiceFromHub(page, "buy_bring");
       await page.getByTestId("buy-bring-form").waitFor(wait);
       await shoot(page, "7-form", scheme);
       await auditAccessibility(page, `buy-and-bring form (${scheme})`);

@@ -166,14 +166,6 @@ export const laterRoutes: readonly AppRouteDef[] = [
               default: m.OrderingPanelDevScreen,
             })),
         }),
-        // The on-demand flow pages by their service code, until the hub's tiles open them.
-        route("/dev/service-flows", "dev_service_flows", "slide", "Услуги", {
-          page: afterLaterPass(() =>
-            import("#/dev/service_flows/service_flows_dev_screen").then((m) => ({
-              default: m.ServiceFlowsDevScreen,
-            })),
-          ),
-        }),
       ]
     : []),
 ];

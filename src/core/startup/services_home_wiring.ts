@@ -89,9 +89,23 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     opener: {
       flowPage: (code) => flowPage(code, locator),
-      // The sea tours' catalogue and the buy-and-bring offers come with their own pages.
-      seaCatalog: () => Promise.resolve(null),
-      openBuyBringOffers: () => Promise.resolve(false),
+      seaCatalog: (image) =>
+        import("./sea_catalog_wiring").then((m) => m.installedSeaCatalog(image, locator)),
+      openBuyBringOffers: async ({ orders, navigator, router, wrap }, order) => {
+        const [offers, flow] = await Promise.all([
+          import("#/features/buy_bring/presentation/buy_bring_offers_screen"),
+          import("#/features/buy_bring/presentation/buy_bring_flow_page"),
+          import("./service_flows_wiring").then((m) => m.installServiceFlows(locator)),
+        ]);
+        void navigator.pushRoute(
+          offers.BuyBringOffersScreen.route(
+            orders,
+            { order, ...flow.buyBringSupport(router, order.id) },
+            wrap,
+          ),
+        );
+        return true;
+      },
       track: (event) => Analytics.track(event),
     },
   };
@@ -101,12 +115,20 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
 async function flowPage(code: string, locator: ServiceLocator): Promise<ServiceFlowPage | null> {
   const install = () => import("./service_flows_wiring").then((m) => m.installServiceFlows(locator));
   switch (code) {
+    // The courier's page with its line over to buy-and-bring (and back).
     case "delivery": {
       const [m] = await Promise.all([
-        import("#/features/delivery/presentation/delivery_flow_page"),
+        import("#/features/buy_bring/presentation/buy_bring_flow_page"),
         install(),
       ]);
-      return m.DeliveryFlowPage;
+      return m.LinkedDeliveryFlowPage;
+    }
+    case "buy_bring": {
+      const [m] = await Promise.all([
+        import("#/features/buy_bring/presentation/buy_bring_flow_page"),
+        install(),
+      ]);
+      return m.BuyBringFlowPage;
     }
     case "cargo": {
       const [m] = await Promise.all([import("#/features/cargo/presentation/cargo_flow_page"), install()]);

@@ -153,9 +153,13 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       pickup: () => panel.current.fromAddress,
       catalogue: services.catalogue,
       joinDeps: () => services.joinDeps(),
-      ...services.opener,
+      flowPage: (code) => services.opener.flowPage(code),
+      seaCatalog: (image) => services.opener.seaCatalog(image),
+      track: (event) => services.opener.track(event),
+      openBuyBringOffers: (order) =>
+        services.opener.openBuyBringOffers({ orders, navigator, router, wrap }, order),
     }),
-    [services, navigator, router, panel, wrap],
+    [services, navigator, router, panel, wrap, orders],
   );
 
   const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));

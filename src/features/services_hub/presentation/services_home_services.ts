@@ -1,4 +1,9 @@
+import type { ReactNode } from "react";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { lazyServices } from "#/core/widgets/lazy_services";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { ValueListenable } from "#/core/utils/listenable";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
@@ -33,7 +38,18 @@ export interface ServicesHomeServices {
   /** The pre-order sheet's cancel. */
   readonly preorderCancel: PreorderCancelPort;
   /** What the service tiles and the active order card open, loaded on demand. */
-  readonly opener: Pick<HubServiceOpenerPorts, "flowPage" | "seaCatalog" | "openBuyBringOffers" | "track">;
+  readonly opener: Pick<HubServiceOpenerPorts, "flowPage" | "seaCatalog" | "track"> & {
+    /** Pushes a buy-and-bring request's offers screen with its two support entries; false where there is none. */
+    openBuyBringOffers(context: BuyBringOffersContext, order: OrderEntity): Promise<boolean>;
+  };
+}
+
+/** What the offers screen of a running buy-and-bring request is opened with: the hub's own holders. */
+export interface BuyBringOffersContext {
+  readonly orders: OrderBloc;
+  readonly navigator: RootNavigator;
+  readonly router: Pick<AppNavigator, "push">;
+  wrap(node: ReactNode): ReactNode;
 }
 
 // Loaded when the hub first opens, off the start-up path.
