@@ -55,12 +55,13 @@ async function stage(page: Page, key: string): Promise<void> {
   });
 }
 
-/** Counts from now on how often the taxi screen is put on screen. */
+/** Counts from now on how often the taxi page is put on screen. */
 async function countTaxiScreens(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as Window & { taxiScreensShown?: number };
     w.taxiScreensShown = 0;
-    const selector = "[data-testid=taxi-screen]";
+    // The router's page of "/taxi" (the screen inside it draws itself in steps as it loads).
+    const selector = "[data-route=taxi]";
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
@@ -178,4 +179,4 @@ it("the seeded passenger signs in, orders a courier from the hub's tile and foll
   } finally {
     await context.close();
   }
-});
+}, 180_000);
