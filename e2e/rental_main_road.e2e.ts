@@ -273,3 +273,71 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+const dayOf = (n: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+};
+const wireOf = (d: Date) =>
+  `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+it.each(["light", "dark"] as const)(
+  "the renter moves a request to other days and a time through the app's dialogs, then cancels it (%s)",
+  async (theme) => {
+    const id = await sim().rentalBooking({
+      module: "car-rental",
+      item_id: "11",
+      renter_id: 1,
+      status: "new",
+      date_from: wireOf(dayOf(3)),
+      date_to: wireOf(dayOf(5)),
+    });
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.emulateMedia({ colorScheme: theme });
+    const errors = collectPageErrors(page);
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/car-rental");
+    await page.getByTestId(`car_booking_${id}`).waitFor();
+
+    await tap(page, `car_booking_${id}-change-date`);
+    await page.getByTestId("car-change-date-sheet").waitFor();
+    await tap(page, "change-date-from");
+    await page.getByTestId("figma_calendar").waitFor();
+    const start = dayOf(8);
+    const cell = `figma_calendar_day_${start.getFullYear()}-${start.getMonth() + 1}-${start.getDate()}`;
+    if ((await page.getByTestId(cell).count()) === 0) await tap(page, "figma_calendar_next_month");
+    await tap(page, cell);
+    await pressOn(page, page.getByTestId("figma_calendar").getByRole("button", { name: "Готово" }));
+    await page.getByTestId("figma_calendar").waitFor({ state: "detached" });
+    // The booked end is now before the start: it follows to the next day.
+    await tap(page, "change-date-time");
+    await page.getByTestId("figma_minute_time").waitFor();
+    await tap(page, "figma_time_hour_11");
+    await tap(page, "figma_time_minute_30");
+    await tap(page, "figma_minute_time_done");
+    await page.getByTestId("figma_minute_time").waitFor({ state: "detached" });
+    expect(await page.getByTestId("change-date-time").innerText()).toContain("11:30");
+    await page.screenshot({ path: `${shots}/rental_road_change_dates_${theme}.png` });
+    await auditAccessibility(page, `the renter's change sheet (${theme})`);
+    await tap(page, "change-date-save");
+    await page.getByText("Изменили — ждём ответа владельца").waitFor();
+    expect(await sim().rentalLastBody("POST", `/api/car-rental/bookings/${id}/date/`)).toEqual({
+      date_from: wireOf(start),
+      date_to: wireOf(dayOf(9)),
+      time: "11:30",
+    });
+
+    await tap(page, `car_booking_${id}-cancel`);
+    await page.getByText("Отменить заявку?").waitFor();
+    await tap(page, "overlay-confirm");
+    await page.getByTestId(`car_booking_${id}`).waitFor({ state: "detached" });
+    await pressOn(page, page.getByRole("button", { name: /Прошлые заявки · 1/ }));
+    expect(await page.getByTestId(`car_past_${id}`).innerText()).toContain("Вы отменили");
+    await page.getByTestId(`car_past_${id}`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/rental_road_cancelled_${theme}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
