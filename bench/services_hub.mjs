@@ -1,3 +1,4 @@
+/* global document, window -- the page functions below run in the browser */
 // `npm run bench`, services hub part: the passenger's "/home" in the new-year
 // skin with snow, the seeded passenger signed in through the test hooks, a
 // courier order of his still searching (so the hub stays and shows its card).
