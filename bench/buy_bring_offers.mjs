@@ -2,9 +2,9 @@
 // `npm run bench`, buy-and-bring offers part: offers coming and going while the clock ticks.
 //
 // The app's buy-and-bring offers screen over a seeded auction of the seeded
-// passenger, opened the way the hub opens a running order (the service-flows
-// development page). The stand-in's drivers place and withdraw bids 20 times a
-// second for 10 s through the order channel while the screen's clock counts
+// passenger, opened from the hub's card of the running order. The stand-in's
+// drivers place and withdraw bids 20 times a second for 10 s through the order
+// channel while the screen's clock counts
 // down each second; long tasks and frames are recorded over the burst. It
 // prints the longest task, the count over 50 ms, the 95th percentile frame and
 // the display frames missed. It prints figures only and never fails.
@@ -42,7 +42,9 @@ await withGalleryBench("buy-bring-offers", async ({ simUrl, appUrl, newPage, sig
 
   const page = await newPage();
   await signIn(page, 1, "passenger");
-  await page.goto(new URL(`/dev/service-flows?code=buy_bring_offers&order=${orderId}`, appUrl).toString());
+  await page.goto(new URL("/home", appUrl).toString());
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.getByTestId("active-order-card").click({ timeout: 20_000 });
   await page.locator("[data-testid=buy-bring-offers-screen]").waitFor({ timeout: 20_000 });
   for (let i = 0; i < 50; i += 1) {
     const { sockets } = await simCall(simUrl, "GET", "/__sim/ws/sockets");

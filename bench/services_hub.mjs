@@ -38,7 +38,9 @@ await withGalleryBench("services-hub", async ({ simUrl, appUrl, newPage, signIn 
   await page.context().setGeolocation({ ...device, accuracy: 5 });
   await signIn(page, 1, "passenger");
   await page.goto(new URL("/home", appUrl).toString());
-  await page.locator('[data-testid="services-home-page"][data-home-theme="newYear"]').waitFor({ timeout: 20_000 });
+  await page
+    .locator('[data-testid="services-home-page"][data-home-theme="newYear"]')
+    .waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1500);
 
   const cdp = await page.context().newCDPSession(page);
@@ -73,7 +75,9 @@ await withGalleryBench("services-hub", async ({ simUrl, appUrl, newPage, signIn 
   }
   clearInterval(pusher);
   const frames = await frameFigures(page);
-  const card = await page.evaluate(() => document.querySelector('[data-testid="active-order-card"]') !== null);
+  const card = await page.evaluate(
+    () => document.querySelector('[data-testid="active-order-card"]') !== null,
+  );
 
   console.log("");
   console.log(
