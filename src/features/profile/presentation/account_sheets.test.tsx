@@ -181,6 +181,18 @@ describe("EditNameSheetBody", () => {
     expect(screen.getByText("Введите имя")).toBeTruthy();
   });
 
+  it("clearing the first name warns at once and turns the button off; its keyboard submit sends nothing", () => {
+    const { sent, field } = sheet();
+    expect(screen.queryByText("Введите имя")).toBeNull();
+    fireEvent.change(field("Имя"), { target: { value: " " } });
+    expect(screen.getByText("Введите имя")).toBeTruthy();
+    expect(
+      screen.getByTestId("edit-name-save").closest("[aria-disabled]")?.getAttribute("aria-disabled"),
+    ).toBe("true");
+    fireEvent.keyDown(field("Имя"), { key: "Enter" });
+    expect(sent).toEqual([]);
+  });
+
   it("sends the trimmed names once for two quick taps, then keeps the error for a retry", async () => {
     const { sent, answer, field, done } = sheet();
     fireEvent.change(field("Фамилия"), { target: { value: "  Петров " } });

@@ -47,9 +47,9 @@ function CityRow({
   return (
     <AppTap className={styles.row} onTap={onTap} role="option" ariaLabel={name} testId={testId}>
       <AppIcon
-        icon={note ? "my_location" : "location_city"}
+        icon={note ? "my_location_rounded" : "location_city"}
         size={22}
-        color="var(--palette-text-secondary)"
+        color={note ? "var(--palette-accent-text)" : "var(--palette-text-secondary)"}
       />
       {note ? (
         <span className={styles.detected}>

@@ -88,7 +88,12 @@ export function EditNameSheetBody({
       <AppTextField
         label="Имя"
         value={first}
-        onChanged={setFirst}
+        onChanged={(text) => {
+          // The first edit arms the empty-name warning, so clearing the field says what is missing at once.
+          setTriedSubmit(true);
+          setFirst(text);
+        }}
+        onSubmitted={() => submit()}
         enabled={fieldsEnabled}
         textCapitalization="words"
         autofillHints={["given-name"]}
@@ -119,14 +124,15 @@ export function EditNameSheetBody({
         <AppButton
           label={error !== null ? "Повторить" : "Сохранить"}
           onPressed={submit}
-          enabled={first !== ""}
+          enabled={first.trim() !== ""}
           loading={saving}
           testId="edit-name-save"
         />
       ) : (
         <>
           <p className={styles.locked}>
-            ФИО привязано к документам. Изменить его может оператор — обратитесь в поддержку.
+            <AppIcon icon="info_outline_rounded" size={20} color="var(--palette-text-secondary)" />
+            <span>ФИО привязано к документам. Изменить его может оператор — обратитесь в поддержку.</span>
           </p>
           <AppButton
             label="Написать в поддержку"
