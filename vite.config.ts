@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
-import { startChunkName } from "./scripts/lib/start_chunks";
+import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -94,6 +94,32 @@ function appTheme(): Plugin {
   };
 }
 
+/**
+ * What every start loads beside its entry, each set in one chunk rather than one per set of lazy
+ * modules sharing it: first what the start awaits before its first frame (the screen tree and the first
+ * registration pass), then what it loads right after (push, analytics, the metrics bridge, the tile
+ * cache).
+ */
+const startChunks: StartChunk[] = [
+  {
+    name: "start_shared",
+    heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
+  },
+  {
+    name: "start_later",
+    heads: [
+      "src/core/startup/push_install.ts",
+      "src/core/startup/analytics_install.ts",
+      "src/core/startup/app_metrica_install.ts",
+      "src/core/startup/map_tile_cache_install.ts",
+    ],
+  },
+];
+const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
+  entries: ["index.html", "src/main.tsx"],
+  chunks: startChunks,
+});
+
 const pages: Record<string, string> = withGallery
   ? { main: page("index.html"), gallery: page("gallery.html") }
   : { main: page("index.html") };
@@ -119,16 +145,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             // The entry's own path stays in one chunk, first, so no group below takes a part of it.
             { name: "main", tags: ["$initial"], priority: 2 },
-            {
-              // What every start awaits beside its entry goes in one chunk, not in one per sharing set.
-              debugName: "start_shared",
-              name: startChunkName(fileURLToPath(new URL(".", import.meta.url)), {
-                entries: ["index.html", "src/main.tsx"],
-                heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
-                name: "start_shared",
-              }),
-              priority: 1,
-            },
+            ...startChunkNameFns.map((name, i) => ({ debugName: startChunks[i]?.name, name, priority: 1 })),
           ],
         },
       },
