@@ -464,7 +464,7 @@ export function SeaBookingScreen(props: SeaBookingScreenProps) {
   };
 
   return (
-    <div className={page.screen} data-testid="sea-booking-screen">
+    <section className={page.screen} aria-label="Бронь" data-testid="sea-booking-screen">
       <FigmaAppBar title="Бронь" />
       <div className={page.body}>
         {c === null ? (
@@ -486,7 +486,7 @@ export function SeaBookingScreen(props: SeaBookingScreenProps) {
         )}
       </div>
       {c !== null && booking !== null ? <Bar c={c} b={booking} actions={actions} /> : null}
-    </div>
+    </section>
   );
 }
 

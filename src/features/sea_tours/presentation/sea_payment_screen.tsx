@@ -116,7 +116,7 @@ export function SeaPaymentScreen(props: SeaPaymentScreenProps) {
   const waiting = c.phase === SeaPayPhase.waiting;
   const withPage = paymentPage !== null;
   return (
-    <div className={page.screen} data-testid="sea-payment-screen">
+    <section className={page.screen} aria-label="Оплата предоплаты" data-testid="sea-payment-screen">
       <FigmaAppBar title="Оплата предоплаты" />
       <div className={styles.body} hidden={!waiting}>
         <p
@@ -194,7 +194,7 @@ export function SeaPaymentScreen(props: SeaPaymentScreenProps) {
           <SeaTextAction label="К брони" onPressed={close} testId="sea-pay-back" />
         </Result>
       ) : null}
-    </div>
+    </section>
   );
 }
 

@@ -240,7 +240,7 @@ export function SeaTourScreen(props: SeaTourScreenProps) {
   };
 
   return (
-    <div className={styles.screen} data-testid="sea-tour-screen">
+    <section className={styles.screen} aria-label={title} data-testid="sea-tour-screen">
       <FigmaAppBar title={title} />
       <div className={styles.body}>
         {c === null ? (
@@ -256,7 +256,7 @@ export function SeaTourScreen(props: SeaTourScreenProps) {
         )}
       </div>
       {c !== null && detail !== null ? <Bar c={c} detail={detail} onSubmit={() => void submit()} /> : null}
-    </div>
+    </section>
   );
 }
 
