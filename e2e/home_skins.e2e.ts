@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -66,6 +67,7 @@ it.each([
     await page.getByText("С Новым годом!").waitFor();
     await settle(page);
     await page.screenshot({ path: `${shots}/${served}_${theme}.png` });
+    await auditAccessibility(page, `the hub in the ${served} skin (${theme})`);
     if (skin !== "standard") {
       // The skins are dark whatever the app's mode; the standard look follows the mode.
       await expect

@@ -114,7 +114,8 @@ export function HomeBannerCard({
               pressedOpacity={0.88}
               disabledOpacity={0.5}
               onTap={() => setExpanded((value) => !value)}
-              ariaLabel={expanded ? "Свернуть" : "Подробнее"}
+              // Named by its own words, the text and then "Подробнее"/"Свернуть": a label of the
+              // toggle word alone would hide the text it shows from a screen reader.
               role="button"
             >
               {textBlock}
