@@ -65,10 +65,10 @@ function rig(
     editTour: opener("editTour"),
     openHistory: opener("history"),
   };
-  renderWithPlatform(
+  const view = renderWithPlatform(
     <SeaOrgCabinetScreen repository={repo as unknown as SeaOrganizerSource} nav={nav} services={services} />,
   );
-  return { repo, pages };
+  return { repo, pages, view, nav };
 }
 
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
@@ -202,6 +202,20 @@ describe("the cabinet's pages and tours", () => {
     expect(repo.profile).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByTestId("sea-cab-tour-a"));
     expect(pages.map((p) => p.name)).toEqual(["documents", "editTour"]);
+  });
+
+  it("a page built again with a new repository keeps its lists alive: a tour saved in the form shows up", async () => {
+    const { repo, pages, view, nav } = rig(profile({}));
+    await screen.findByTestId("sea-cab-tour-a");
+    // The navigator builds the page's element again at every push and pop, with a fresh repository.
+    const again = { ...repo, tours: vi.fn(async () => [tour("a")]) };
+    view.rerender(
+      <SeaOrgCabinetScreen repository={again as unknown as SeaOrganizerSource} nav={nav} services={services} />,
+    );
+    fireEvent.click(screen.getByTestId("sea-cab-new-tour"));
+    repo.tours.mockResolvedValue([tour("a"), tour("b")]);
+    await act(async () => pages[0]?.close());
+    await screen.findByTestId("sea-cab-tour-b");
   });
 
   it("shows a spinner instead of the menu while a tour is busy, and the tile does not open", async () => {

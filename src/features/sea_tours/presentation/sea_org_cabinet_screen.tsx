@@ -328,9 +328,12 @@ export function SeaOrgCabinetScreen({
 }) {
   const navigator = useNavigator();
   const [services] = useState(() => given ?? SeaOrgServices.current);
-  const [org] = useState(() => new SeaOrganizerController(repository, services.attemptKey()));
-  const [tours] = useState(() => new SeaOrgToursController(repository));
-  const [history] = useState(() => new SeaOrgHistoryController(repository));
+  // The first repository serves the page's whole life: a new one given at a later build must not
+  // restart the loads (the controllers below were made over this one).
+  const [source] = useState(() => repository);
+  const [org] = useState(() => new SeaOrganizerController(source, services.attemptKey()));
+  const [tours] = useState(() => new SeaOrgToursController(source));
+  const [history] = useState(() => new SeaOrgHistoryController(source));
   const subscribe = useCallback(
     (listener: () => void) => {
       const stops = [org.subscribe(listener), tours.subscribe(listener), history.subscribe(listener)];
@@ -348,13 +351,13 @@ export function SeaOrgCabinetScreen({
 
   const loadInbox = useCallback(async () => {
     try {
-      const inbox = await repository.inbox(["new"]);
+      const inbox = await source.inbox(["new"]);
       if (alive.current) setInboxNew(inbox.newCount);
     } catch (error) {
       // The count keeps its last value.
       if (!(error instanceof ServiceFailure)) throw error;
     }
-  }, [repository]);
+  }, [source]);
 
   const loadAll = useCallback(async () => {
     await org.load();

@@ -18,8 +18,13 @@ function push(navigator: RootNavigator, name: string, page: ReactNode): Promise<
   return navigator.push({ kind: "page", name, build: () => page });
 }
 
-/** The cabinet's page: it and every page it opens share its one repository. */
-function CabinetRoute({ repository }: { repository: SeaOrganizerSource }) {
+/**
+ * The cabinet's page: it and every page it opens share its one repository. The navigator builds a
+ * page's element again at every push and pop, so the repository is made once, with the page's state:
+ * a new one at each build would restart the cabinet's loads and leave its lists drawn from the old ones.
+ */
+function CabinetRoute({ makeRepository }: { makeRepository: () => SeaOrganizerSource }) {
+  const [repository] = useState(makeRepository);
   const navigator = useNavigator();
   const [nav] = useState<SeaOrgCabinetNav>(() => ({
     openDocuments: () => openSeaOrgDocuments(navigator, repository),
@@ -36,7 +41,7 @@ function CabinetRoute({ repository }: { repository: SeaOrganizerSource }) {
 export const SeaOrgRoutes = {
   /** The cabinet over a new repository. */
   cabinet(): ReactNode {
-    return <CabinetRoute repository={SeaOrgServices.current.organizer()} />;
+    return <CabinetRoute makeRepository={() => SeaOrgServices.current.organizer()} />;
   },
 
   /** One request; a link or a push gives no repository, and the page then makes its own. */
