@@ -117,11 +117,11 @@ it("services: rows, blockers and their buttons, a reload on return and on a pull
     (await control.requests({ method: "GET", path: "/api/users/driver/services/" })).length;
   const before = await reads();
   await tapOn(page, touch, "[data-testid=driver_service_action_cargo]");
-  await page.getByTestId("driver_documents").waitFor({ timeout: 10_000 });
+  await page.getByTestId("driver_documents_screen").waitFor({ timeout: 10_000 });
   await control.post("/__sim/driver/services", {
     document: servicesDocument({ ...blockedCargo, ready: true, blockers: [] }),
   });
-  await tapOn(page, touch, "[data-testid=driver_documents] [aria-label=Назад]");
+  await tapOn(page, touch, "[data-testid=driver_documents_screen] [aria-label=Назад]");
   await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(before);
   await expect.poll(() => cargo.innerText(), { timeout: 10_000 }).not.toContain("Заказы не приходят");
 

@@ -37,7 +37,10 @@ const back = (page: Page) => tapOn(page, page.getByRole("button", { name: "На�
 async function pickDay(page: Page, field: string, day: Date, time?: string): Promise<void> {
   await tap(page, field);
   await page.getByTestId("figma_calendar").waitFor();
-  await tap(page, `figma_calendar_day_${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
+  const cell = `figma_calendar_day_${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  // Late in a month the day falls in the next one, which the calendar shows a page on.
+  if ((await page.getByTestId(cell).count()) === 0) await tap(page, "figma_calendar_next_month");
+  await tap(page, cell);
   if (time) {
     await tap(page, "figma_calendar_time_field");
     await tap(page, `figma_time_slot_${time}`);
