@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { realErrors } from "./support/sign_up";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -83,7 +84,7 @@ it("on the system theme and the auto map theme, the map follows the emulated col
   await tilesShown(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/auto_dark.png`, animations: "disabled" });
-  expect(errors).toEqual([]);
+  expect(realErrors(errors)).toEqual([]);
 });
 
 it("a fixed map theme keeps its day tiles when the colour scheme turns dark", async () => {
@@ -96,5 +97,5 @@ it("a fixed map theme keeps its day tiles when the colour scheme turns dark", as
   await page.waitForTimeout(1_500);
   expect((await tilePaths(control)).filter((p) => p.startsWith("/tiles/night/"))).toEqual([]);
   await page.screenshot({ path: `${shots}/fixed_dark.png`, animations: "disabled" });
-  expect(errors).toEqual([]);
+  expect(realErrors(errors)).toEqual([]);
 });

@@ -86,4 +86,5 @@ export function realErrors(errors: string[]): string[] {
   return errors.filter((e) => !e.endsWith("/favicon.ico)") && !noRunningOrder.test(e));
 }
 
-const noRunningOrder = /404 \(Not Found\).*\/api\/orders\/active\//;
+// No running order and no unrated trip answer 404, as the server does; the browser logs those answers.
+const noRunningOrder = /404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//;
