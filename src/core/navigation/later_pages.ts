@@ -52,7 +52,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
       default: m.DriverDocumentsScreenPage,
     })),
   vehicle_inspection: () =>
-    import("#/features/profile/presentation/inspection_screen").then((m) => ({
+    import("#/features/profile/presentation/vehicle_check_screen").then((m) => ({
       default: m.InspectionScreenPage,
     })),
   profile: () =>

@@ -33,7 +33,9 @@ export interface SeaMyBookingsScreenProps {
 
 /** A tab's title: the count follows only for a loaded list with something in it. */
 export function seaTabLabel(title: string, count: number | null, state: ServiceLoadState<unknown>): string {
-  return count !== null && count !== 0 && state instanceof ServiceReady ? `${title} · ${String(count)}` : title;
+  return count !== null && count !== 0 && state instanceof ServiceReady
+    ? `${title} · ${String(count)}`
+    : title;
 }
 
 /** The departure's day and time when its start is known, else the day as the server wrote it. */
@@ -47,7 +49,9 @@ export function seaBookingDeadline(booking: SeaBooking): string | null {
   if (booking.status === "confirmed" && booking.payDeadline !== null)
     return SeaTourTexts.holdUntil(ServiceDates.hhmm(booking.payDeadlineWall ?? booking.payDeadline));
   if (booking.status === "new" && booking.respondDeadline !== null)
-    return SeaTourTexts.respondUntil(ServiceDates.hhmm(booking.respondDeadlineWall ?? booking.respondDeadline));
+    return SeaTourTexts.respondUntil(
+      ServiceDates.hhmm(booking.respondDeadlineWall ?? booking.respondDeadline),
+    );
   return null;
 }
 
@@ -76,7 +80,12 @@ function BookingTile({ booking, onTap }: { booking: SeaBooking; onTap: () => voi
 
 function ListSkeleton() {
   return (
-    <div role="progressbar" aria-label="Загрузка" data-testid="sea-my-skeleton" style={{ display: "contents" }}>
+    <div
+      role="progressbar"
+      aria-label="Загрузка"
+      data-testid="sea-my-skeleton"
+      style={{ display: "contents" }}
+    >
       {[0, 1, 2].map((i) => (
         <div key={i} className={styles.skeleton} />
       ))}
@@ -120,7 +129,9 @@ export function SeaMyBookingsScreen({ soonImage, controller, openBooking }: SeaM
   );
 
   if (c?.disabled) {
-    return <ServiceComingSoonScreen title="Морские экскурсии" text={c.disabled.message} heroImage={soonImage} />;
+    return (
+      <ServiceComingSoonScreen title="Морские экскурсии" text={c.disabled.message} heroImage={soonImage} />
+    );
   }
 
   const select = (index: number) => {
@@ -144,19 +155,23 @@ export function SeaMyBookingsScreen({ soonImage, controller, openBooking }: SeaM
   const lists = [c?.active ?? [], c?.past ?? []] as const;
   const panel = (index: 0 | 1) => {
     const list = lists[index];
-    const spec = tabs[index];
+    const bookingTab = tabs[index];
     const tabState: ServiceLoadState<readonly SeaBooking[]> | null =
-      state instanceof ServiceReady ? (list.length === 0 ? new ServiceEmpty() : new ServiceReady(list)) : state;
+      state instanceof ServiceReady
+        ? list.length === 0
+          ? new ServiceEmpty()
+          : new ServiceReady(list)
+        : state;
     const empty: ServiceEmptyContent =
       index === 0 ? { ...tabs[0].empty, action: pickTour } : { ...tabs[1].empty };
     return (
       <div
-        key={spec.id}
+        key={bookingTab.id}
         className={styles.panel}
         role="tabpanel"
-        id={`${spec.id}-panel`}
-        aria-labelledby={spec.id}
-        data-testid={`${spec.id}-panel`}
+        id={`${bookingTab.id}-panel`}
+        aria-labelledby={bookingTab.id}
+        data-testid={`${bookingTab.id}-panel`}
       >
         <AppRefreshIndicator onRefresh={() => c?.load() ?? Promise.resolve()}>
           <div className={styles.scroll}>
@@ -192,19 +207,19 @@ export function SeaMyBookingsScreen({ soonImage, controller, openBooking }: SeaM
     <section className={styles.screen} aria-label="Мои бронирования" data-testid="sea-my-bookings-screen">
       <FigmaAppBar title="Мои бронирования" pageHeading />
       <div className={styles.tabs} role="tablist" aria-label="Брони">
-        {tabs.map((spec, index) => (
+        {tabs.map((bookingTab, index) => (
           <button
-            key={spec.id}
+            key={bookingTab.id}
             type="button"
             role="tab"
-            id={spec.id}
+            id={bookingTab.id}
             aria-selected={tab === index}
-            aria-controls={`${spec.id}-panel`}
+            aria-controls={`${bookingTab.id}-panel`}
             className={styles.tab}
             onClick={() => select(index)}
-            data-testid={spec.id}
+            data-testid={bookingTab.id}
           >
-            {seaTabLabel(spec.title, index === 0 ? lists[0].length : null, state ?? new ServiceEmpty())}
+            {seaTabLabel(bookingTab.title, index === 0 ? lists[0].length : null, state ?? new ServiceEmpty())}
           </button>
         ))}
         <span className={styles.indicator} style={{ transform: `translateX(${String(tab * 100)}%)` }} />

@@ -13,7 +13,7 @@ import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { VehicleCheckSlot } from "../domain/vehicle_check";
 import { DriverAccountServicesScope, type DriverAccountServices } from "./driver_account_services";
 import { VehicleCheckRules, type VehicleCheckScreenState } from "./vehicle_check_cubit";
-import styles from "./inspection_screen.module.css";
+import styles from "./vehicle_check_screen.module.css";
 
 type Tone = "warning" | "error" | "success";
 
@@ -139,7 +139,7 @@ function SlotTile({
 }
 
 /** "Фотоконтроль": the car from every angle, one tile at a time, then the whole set for review. */
-export function InspectionScreen({ services }: { services: DriverAccountServices }) {
+export function VehicleCheckScreen({ services }: { services: DriverAccountServices }) {
   const navigator = useNavigator();
   const [cubit] = useState(() => services.vehicleCheck());
   const state = useBlocState(cubit);
@@ -270,5 +270,5 @@ export function InspectionScreen({ services }: { services: DriverAccountServices
 export function InspectionScreenPage() {
   const services = DriverAccountServicesScope.use();
   if (services === null) return <InnerScaffold title="Фотоконтроль" testId="inspection_loading" />;
-  return <InspectionScreen services={services} />;
+  return <VehicleCheckScreen services={services} />;
 }

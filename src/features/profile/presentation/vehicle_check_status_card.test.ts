@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api_failure";
 import { VehicleCheckState } from "#/features/profile/domain/vehicle_check";
-import { inspectionStatusCard } from "./inspection_screen";
+import { inspectionStatusCard } from "./vehicle_check_screen";
 import { VehicleCheckScreenState } from "./vehicle_check_cubit";
 
 const catalog = [
