@@ -97,13 +97,59 @@ function appTheme(): Plugin {
 /**
  * What every start loads beside its entry, each set in one chunk rather than one per set of lazy
  * modules sharing it: first what the start awaits before its first frame (the screen tree and the first
- * registration pass), then what it loads right after (push, analytics, the metrics bridge, the tile
- * cache).
+ * registration pass), then what every start draws around and on its first page (the root's wrappers, the
+ * splash page's collaborators, the HTTP clients and the secure store, the browser's stand-ins of the
+ * storage and network plugins), then what the signed-out start adds for phone entry (what only the
+ * sign-in road reads, then what it shares with later pages, so a signed-in start that opens one of those
+ * pages does not fetch the sign-in code), then what it loads right after (push, analytics, the metrics
+ * bridge, the tile cache). The pages themselves stay chunks of their own.
  */
+const splashPage = "src/core/startup/splash_page.tsx";
+const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
+const signInRows = "src/core/startup/sign_in_rows.ts";
 const startChunks: StartChunk[] = [
   {
     name: "start_shared",
     heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
+  },
+  {
+    name: "start_root",
+    heads: [splashPage],
+    members: [
+      "src/core/startup/http_pass.ts",
+      "src/core/platform/secure_store/browser_secure_store.ts",
+      "node_modules/@capacitor/preferences/dist/esm/web.js",
+      "node_modules/@capacitor/network/dist/esm/web.js",
+      "src/core/widgets/toast/toast_host.tsx",
+      "src/core/widgets/toast/custom_snack_bar.ts",
+      "src/features/notifications/presentation/missed_cancellation_notice.tsx",
+      "src/core/startup/role_switch_watch.tsx",
+      "src/core/widgets/offline_banner/offline_strip.tsx",
+      "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
+      "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
+      "src/core/design/deferred_app_icon.tsx",
+      "src/core/widgets/app_update/app_update_gate_runner.tsx",
+      "src/core/widgets/lifecycle_resume/resume_sequence.ts",
+      // The buttons and the progress ring every first page draws (the phone entry's, the taxi map's).
+      "src/core/widgets/app_button.tsx",
+      "src/core/widgets/circular_progress.tsx",
+      // Small helpers the later routes' table (fetched by every start) and the first pages read.
+      "src/features/auth/domain/account_blocked_args.ts",
+      "src/features/auth/domain/verify_code_args.ts",
+      "src/features/auth/presentation/verify_location.ts",
+      "src/core/utils/geodesy.ts",
+      "src/features/home_screen/domain/pickup_address_rules.ts",
+      "src/features/profile/presentation/document_reader_opener.ts",
+    ],
+  },
+  // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
+  // pass of a signed-in start makes them too.
+  { name: "sign_in_data", heads: [], members: [signInRows], apartFrom: ["start_later"] },
+  {
+    name: "sign_in_start",
+    heads: [phonePage],
+    ownOnly: true,
+    alsoShared: ["src/features/auth"],
   },
   {
     name: "start_later",

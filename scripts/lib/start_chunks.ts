@@ -3,6 +3,7 @@ import path from "node:path";
 /** What the chunk grouping reads of a module (the bundler's module info). */
 interface ModuleGraphInfo {
   importedIds: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
 }
 
 interface GraphReader {
@@ -11,9 +12,9 @@ interface GraphReader {
 
 /**
  * Every module reached from `roots` by static imports only (the roots included), as far as `graph`
- * knows them.
+ * knows them; with `dynamic`, by imports on demand too.
  */
-export function staticClosure(graph: GraphReader, roots: readonly string[]): Set<string> {
+export function staticClosure(graph: GraphReader, roots: readonly string[], dynamic = false): Set<string> {
   const seen = new Set<string>();
   const queue = [...roots];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
@@ -22,42 +23,98 @@ export function staticClosure(graph: GraphReader, roots: readonly string[]): Set
     if (!info) continue;
     seen.add(id);
     queue.push(...info.importedIds);
+    if (dynamic) queue.push(...(info.dynamicallyImportedIds ?? []));
   }
   return seen;
 }
 
-/** A chunk of what some of the start's lazy modules reach: its name and those modules ("heads"). */
+/**
+ * A chunk of what the start's lazy modules reach. `heads` are modules it loads on demand that stay
+ * the chunk their import asks for (a page, a module a check or a test names), `members` are modules
+ * it loads on demand that join the chunk themselves; what either reaches by static imports joins it.
+ * With `ownOnly`, only what no other module loaded on demand reaches joins it, save the modules under
+ * the folders of `alsoShared` (the feature whose road the chunk serves: its own later pages may share
+ * the chunk): what any other later page shares is left to a chunk named after it. What the heads and
+ * members of the chunks named in `apartFrom` reach stays out as well (a later chunk of the start's
+ * that shares it would otherwise have to wait for this one).
+ */
 export interface StartChunk {
   name: string;
   heads: readonly string[];
+  members?: readonly string[];
+  ownOnly?: boolean;
+  alsoShared?: readonly string[];
+  apartFrom?: readonly string[];
 }
 
 /**
  * The names of the chunks that hold what every start loads beside its entry: for each of `chunks` in
- * turn, the modules its heads (lazy modules every start loads, each on demand) reach by static imports,
- * less the heads themselves (each stays the chunk its import asks for), less what an earlier chunk
- * holds and less what the entry's own static path holds (`entries`: it stays in the entry's chunk).
- * Without the grouping the bundler cuts those modules into one chunk per set of lazy heads that share
- * them, a crowd of small files each fetched on its own; together they cost every start a request each.
- * A page loaded on demand that shares one of them imports the chunk the start has already loaded, so
- * no page's own code moves into the start. Answers the name function of each chunk's group, in order.
+ * turn, its members and the modules its heads and members reach by static imports, less the heads of
+ * every chunk (each stays the chunk its import asks for), less what an earlier chunk holds and less
+ * what the entry's own static path holds (`entries`: it stays in the entry's chunk). Without the
+ * grouping the bundler cuts those modules into one chunk per set of lazy modules that share them, a
+ * crowd of small files each fetched on its own; together they cost every start a request each. A page
+ * loaded on demand that shares one of them imports the chunk the start has already loaded, so no
+ * page's own code moves into the start. Answers the name function of each chunk's group, in order.
  */
 export function startChunkNames(
   root: string,
   { entries, chunks }: { entries: readonly string[]; chunks: readonly StartChunk[] },
 ): ((id: string, graph: GraphReader) => string | null)[] {
   const abs = (file: string) => path.resolve(root, file);
-  const headIds = new Set(chunks.flatMap((c) => c.heads.map(abs)));
+  const memberIds = new Set(chunks.flatMap((c) => (c.members ?? []).map(abs)));
+  const headIds = new Set(chunks.flatMap((c) => c.heads.map(abs)).filter((id) => !memberIds.has(id)));
+  const startIds = new Set([...headIds, ...memberIds]);
   // One chunking pass asks for every module with the same graph: the sets are worked out once per pass.
   let pass: { graph: GraphReader; owner: Map<string, string> } | null = null;
   const ownerIn = (graph: GraphReader) => {
     if (pass?.graph !== graph) {
       const owner = new Map<string, string>();
-      const onEntryPath = staticClosure(graph, entries.map(abs));
-      for (const chunk of chunks) {
-        for (const id of staticClosure(graph, chunk.heads.map(abs))) {
-          if (!onEntryPath.has(id) && !headIds.has(id) && !owner.has(id)) owner.set(id, chunk.name);
+      const entryIds = entries.map(abs);
+      const onEntryPath = staticClosure(graph, entryIds);
+      // The modules loaded on demand outside the grouped ones (found once per pass), and for a chunk
+      // that keeps to its own, what those reach, less the ones under its feature's folders: those are
+      // its feature's own later pages, which may share its modules.
+      let lazy: string[] | null = null;
+      const lazyModules = () => {
+        if (lazy) return lazy;
+        const found = new Set<string>();
+        for (const id of staticClosure(graph, entryIds, true)) {
+          for (const next of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+            if (!startIds.has(next)) found.add(next);
         }
+        return (lazy = [...found]);
+      };
+      for (const chunk of chunks) {
+        const members = new Set((chunk.members ?? []).map(abs));
+        const ownFolders = (chunk.alsoShared ?? []).map((dir) => abs(dir) + path.sep);
+        const apart = chunks
+          .filter((c) => chunk.apartFrom?.includes(c.name))
+          .flatMap((c) => [...c.heads, ...(c.members ?? [])].map(abs));
+        const outside = staticClosure(graph, [
+          ...apart,
+          ...(chunk.ownOnly
+            ? lazyModules().filter((id) => !ownFolders.some((dir) => id.startsWith(dir)))
+            : []),
+        ]);
+        const taken = new Set<string>();
+        for (const id of staticClosure(graph, [...chunk.heads.map(abs), ...members])) {
+          if (onEntryPath.has(id) || headIds.has(id) || owner.has(id)) continue;
+          if (!members.has(id) && outside.has(id)) continue;
+          taken.add(id);
+        }
+        // The bundler brings a grouped module's static imports into its chunk with it (so the code
+        // runs in order): a module that imports one left out stays out too, until none is left.
+        const placed = (id: string) => taken.has(id) || onEntryPath.has(id) || owner.has(id);
+        for (let dropped = outside.size > 0; dropped;) {
+          dropped = false;
+          for (const id of taken) {
+            if ((graph.getModuleInfo(id)?.importedIds ?? []).every(placed)) continue;
+            taken.delete(id);
+            dropped = true;
+          }
+        }
+        for (const id of taken) owner.set(id, chunk.name);
       }
       pass = { graph, owner };
     }

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { startChunkNames, type StartChunk } from "./start_chunks";
+
+/** A module graph: each module's static imports and imports on demand, by the path under /r. */
+function graphOf(modules: Record<string, { s?: string[]; d?: string[] }>) {
+  const id = (name: string) => `/r/${name}`;
+  const infos = new Map(
+    Object.entries(modules).map(([name, m]) => [
+      id(name),
+      { importedIds: (m.s ?? []).map(id), dynamicallyImportedIds: (m.d ?? []).map(id) },
+    ]),
+  );
+  return { getModuleInfo: (moduleId: string) => infos.get(moduleId) ?? null };
+}
+
+/** Which chunk each module of the graph is put in by the grouping, or "-" for the bundler's own cut. */
+function placement(graph: ReturnType<typeof graphOf>, chunks: StartChunk[], names: string[]) {
+  const fns = startChunkNames("/r", { entries: ["main.ts"], chunks });
+  return Object.fromEntries(
+    names.map((name) => [name, fns.map((fn) => fn(`/r/${name}`, graph)).find((n) => n !== null) ?? "-"]),
+  );
+}
+
+describe("startChunkNames", () => {
+  // main → util (the entry's path); main loads shell, root's parts, the phone page, its rows, a later
+  // page and the sign-in feature's own later page on demand. The phone page reads the button (which the
+  // later page reads too), the phone rules (its own) and the sign-in state holder; the rows and the
+  // holder read the repository, which the feature's later page reads too, and which reads a format the
+  // later page reads too.
+  const graph = graphOf({
+    "main.ts": {
+      s: ["util.ts"],
+      d: ["shell.ts", "toast.tsx", "phone.tsx", "rows.ts", "later.tsx", "features/auth/verify.tsx"],
+    },
+    "util.ts": {},
+    "shell.ts": { s: ["router.ts", "util.ts"] },
+    "router.ts": {},
+    "toast.tsx": { s: ["snack.ts", "router.ts"] },
+    "snack.ts": {},
+    "phone.tsx": { s: ["button.tsx", "phone_rules.ts", "features/auth/bloc.ts", "features/auth/args.ts"] },
+    "button.tsx": {},
+    "phone_rules.ts": { s: ["phone_meta.ts"] },
+    "phone_meta.ts": {},
+    "rows.ts": { s: ["features/auth/repo.ts", "features/auth/bloc.ts"] },
+    "features/auth/repo.ts": { s: ["format.ts"] },
+    "features/auth/bloc.ts": { s: ["features/auth/repo.ts"] },
+    "format.ts": {},
+    "later.tsx": { s: ["button.tsx", "format.ts", "features/auth/args.ts"] },
+    "features/auth/args.ts": {},
+    "features/auth/verify.tsx": { s: ["features/auth/repo.ts"] },
+  });
+  const names = [
+    "util.ts",
+    "shell.ts",
+    "router.ts",
+    "toast.tsx",
+    "snack.ts",
+    "phone.tsx",
+    "button.tsx",
+    "phone_rules.ts",
+    "phone_meta.ts",
+    "rows.ts",
+    "features/auth/repo.ts",
+    "features/auth/bloc.ts",
+    "format.ts",
+    "later.tsx",
+    "features/auth/verify.tsx",
+    "features/auth/args.ts",
+  ];
+
+  it("keeps heads and the entry's path out, lets members join, and gives a shared module to the first chunk", () => {
+    const placed = placement(
+      graph,
+      [
+        { name: "shared", heads: ["shell.ts"] },
+        { name: "root", heads: [], members: ["toast.tsx"] },
+      ],
+      names,
+    );
+    expect(placed).toMatchObject({
+      "util.ts": "-",
+      "shell.ts": "-",
+      "router.ts": "shared",
+      "toast.tsx": "root",
+      "snack.ts": "root",
+      "later.tsx": "-",
+    });
+  });
+
+  it("an own-only chunk leaves what a later page shares, and whatever imports it, to the bundler", () => {
+    const placed = placement(
+      graph,
+      [{ name: "sign_in", heads: ["phone.tsx"], members: ["rows.ts"], ownOnly: true }],
+      names,
+    );
+    expect(placed).toMatchObject({
+      "phone.tsx": "-",
+      "phone_rules.ts": "sign_in",
+      "phone_meta.ts": "sign_in",
+      // Later pages read these; the holder and the rows import the repository, so they stay out too.
+      "button.tsx": "-",
+      "features/auth/repo.ts": "-",
+      "features/auth/bloc.ts": "-",
+      "rows.ts": "-",
+      "format.ts": "-",
+    });
+  });
+
+  it("an own-only chunk takes what its feature's own pages share, unless that imports a module left out", () => {
+    const withFeature = (chunks: StartChunk[]) => placement(graph, chunks, names);
+    const sign_in: StartChunk = {
+      name: "sign_in",
+      heads: ["phone.tsx"],
+      members: ["rows.ts"],
+      ownOnly: true,
+      alsoShared: ["features/auth"],
+    };
+    // The repository reads the shared format, which no chunk takes: the feature's modules stay out.
+    expect(withFeature([sign_in])).toMatchObject({
+      "features/auth/repo.ts": "-",
+      "rows.ts": "-",
+      "phone_rules.ts": "sign_in",
+    });
+    // Once an earlier chunk holds the format, the feature's modules and the rows join.
+    expect(withFeature([{ name: "root", heads: [], members: ["format.ts"] }, sign_in])).toMatchObject({
+      "format.ts": "root",
+      "features/auth/repo.ts": "sign_in",
+      "features/auth/bloc.ts": "sign_in",
+      "rows.ts": "sign_in",
+      "button.tsx": "-",
+      "later.tsx": "-",
+      "features/auth/verify.tsx": "-",
+      // The feature's module that a page of another feature reads stays out.
+      "features/auth/args.ts": "-",
+    });
+  });
+});
