@@ -1,44 +1,27 @@
-import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
+import { prepayPageUrl, startPrepayment } from "./rental_bank";
 import {
-  canChangeDate,
-  cancelTermsJson,
-  confirmedStatus,
-  refundNote,
-  rentalCharge,
-  rentalMoneyJson,
-  simDay,
-} from "./rental_terms";
+  contactsJson,
+  isOpenRental,
+  listingPhotos,
+  numberOf,
+  prepaymentJson,
+  prepaymentPercent,
+  registerRentalDesk,
+  textOf,
+  unreadCount,
+  type SimListing,
+  type SimRentalBooking,
+} from "./rental_desk";
+import { canChangeDate, cancelTermsJson, rentalMoneyJson, simDay } from "./rental_terms";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
-import { SEED_RENTAL_OWNER, type SimUser } from "../state";
+import { SEED_RENTAL_OWNER } from "../state";
 import { seedCityName } from "./orders_lookup";
-import {
-  addRentalBookingMaker,
-  rentalOwnerOf,
-  rentalStatusLabel,
-  rentalDaysBetween,
-  samplePhoto,
-} from "./rental_owners";
+import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, rentalDaysBetween } from "./rental_owners";
 
-/** A car as the server keeps it: the wire keys of a car offer plus its owner. */
-interface SimCar {
-  ownerId: number;
-  fields: JsonBody;
-}
-
-interface SimMessage {
-  id: number;
-  fromOwner: boolean;
-  text: string;
-  createdAt: string;
-}
-
-interface SimCarBooking {
-  id: string;
-  renterId: number;
+interface SimCarBooking extends SimRentalBooking {
   carId: string | null;
-  status: string;
   dateFrom: string;
   dateTo: string;
   time: string;
@@ -48,23 +31,15 @@ interface SimCarBooking {
   phone: string;
   cityId: string;
   createdAt: string;
-  confirmedPrice: number | null;
-  ownerReply: string;
-  ownerRespondedAt: string | null;
   proposedDateFrom: string;
   proposedDateTo: string;
   proposedTime: string;
-  prepaymentStatus: string | null;
-  bankPaid?: boolean;
-  prepaymentError?: string;
-  messages: SimMessage[];
-  /** Messages each side has read up to (by id). */
   readByRenter: number;
   readByOwner: number;
 }
 
 interface CarArea {
-  cars: Map<string, SimCar>;
+  cars: Map<string, SimListing>;
   bookings: Map<string, SimCarBooking>;
   nextCar: number;
   nextBooking: number;
@@ -78,7 +53,7 @@ const cityNames: Record<string, string> = {
   "4": "Евпатория",
 };
 
-function seedCar(id: string, fields: JsonBody): SimCar {
+function seedCar(id: string, fields: JsonBody): SimListing {
   return {
     ownerId: SEED_RENTAL_OWNER.id,
     fields: {
@@ -108,7 +83,7 @@ function seedCar(id: string, fields: JsonBody): SimCar {
 }
 
 /** Four visible cars of the seeded owner in Севастополь; the brands are made up. */
-function seedCars(): Map<string, SimCar> {
+function seedCars(): Map<string, SimListing> {
   return new Map([
     [
       "11",
@@ -191,10 +166,6 @@ function seedCars(): Map<string, SimCar> {
     ],
   ]);
 }
-
-const number = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const isOpen = (status: string) => ["new", "confirmed", "reschedule", "prepaid", "agreed"].includes(status);
 const overlaps = (b: SimCarBooking, from: string, to: string) => b.dateFrom <= to && from <= b.dateTo;
 /** Only a booking the renter holds for certain takes the car off those dates. */
 const holdsCar = (status: string) => status === "prepaid" || status === "agreed";
@@ -208,6 +179,46 @@ const generatedKinds: readonly [string, string][] = [
   ["retro", "Ретро"],
   ["taxi", "Для такси"],
 ];
+
+const kindLabels: Record<string, string> = {
+  economy: "Эконом",
+  standard: "Стандарт",
+  luxury: "Люкс",
+  business: "Бизнес",
+  electric: "Электро",
+  retro: "Ретро",
+  taxi: "Для такси",
+};
+const gearLabels: Record<string, string> = { auto: "Автомат", manual: "Механика" };
+const fuelLabels: Record<string, string> = {
+  petrol: "Бензин",
+  diesel: "Дизель",
+  hybrid: "Гибрид",
+  electric: "Электро",
+};
+
+/**
+ * An owner's car body as stored: JSON types kept, the server's labels, title
+ * and city name beside it; a city outside the list is refused.
+ */
+function storedCarFields(body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null {
+  const merged: JsonBody = { ...before, ...body };
+  const city = seedCityName(merged["city_id"]);
+  if (city === undefined) {
+    void reply.code(400).send({ detail: "Выберите город из списка." });
+    return null;
+  }
+  const kind = textOf(merged["kind"]);
+  return {
+    ...merged,
+    city_id: String(merged["city_id"]),
+    city,
+    title: `${textOf(merged["brand"])} ${textOf(merged["model"])}`.trim() || textOf(merged["title"]),
+    kind_label: kindLabels[kind] ?? textOf(merged["kind_label"]),
+    transmission_label: gearLabels[textOf(merged["transmission"])] ?? "",
+    fuel_label: fuelLabels[textOf(merged["fuel"])] ?? "",
+  };
+}
 
 /**
  * Car rental, renter's and owner's sides, under /api/car-rental/ (the
@@ -224,29 +235,26 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       nextMessage: 1,
     }));
 
-  const photosOf = (request: FastifyRequest, car: SimCar): string[] =>
-    (Array.isArray(car.fields["photos"]) ? car.fields["photos"] : []).map((p) =>
-      typeof p === "number" ? samplePhoto(request, p) : String(p),
-    );
+  const carOf = (b: SimCarBooking) => (b.carId === null ? undefined : area().cars.get(b.carId));
 
-  const effective = (car: SimCar): number =>
-    Math.round(number(car.fields["price_per_day"]) * (1 - number(car.fields["discount_percent"]) / 100));
+  const effective = (car: SimListing): number =>
+    Math.round(numberOf(car.fields["price_per_day"]) * (1 - numberOf(car.fields["discount_percent"]) / 100));
 
-  const visible = (car: SimCar): boolean =>
+  const visible = (car: SimListing): boolean =>
     car.fields["is_hidden_by_owner"] !== true &&
     car.fields["blocked_by_operator"] !== true &&
     car.fields["is_active"] !== false;
 
-  const carJson = (request: FastifyRequest, car: SimCar, from?: string, to?: string): JsonBody => {
+  const carJson = (request: FastifyRequest, car: SimListing, from?: string, to?: string): JsonBody => {
     const price = effective(car);
     const json: JsonBody = {
       ...car.fields,
-      photos: photosOf(request, car),
+      photos: listingPhotos(request, car),
       price_per_day_effective: price,
       price_from: price,
     };
     if (from && to) {
-      const days = Math.max(rentalDaysBetween(from, to), number(car.fields["min_days"]) || 1);
+      const days = Math.max(rentalDaysBetween(from, to), numberOf(car.fields["min_days"]) || 1);
       json["price_estimate"] = price * days;
       json["available"] = ![...area().bookings.values()].some(
         (b) => b.carId === car.fields["id"] && holdsCar(b.status) && overlaps(b, from, to),
@@ -255,26 +263,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return json;
   };
 
-  /** The reservation percent of the booked car (its listing's, 10 by default; 0 means none). */
-  const percentOf = (b: SimCarBooking): number => {
-    const car = b.carId === null ? undefined : area().cars.get(b.carId);
-    const value = car?.fields["prepayment_percent"];
-    return typeof value === "number" && value >= 0 ? value : 10;
-  };
-
   const bookingJson = (request: FastifyRequest, b: SimCarBooking, asOwner: boolean): JsonBody => {
-    const car = b.carId === null ? undefined : area().cars.get(b.carId);
+    const car = carOf(b);
     const days = rentalDaysBetween(b.dateFrom, b.dateTo);
-    const minDays = car ? number(car.fields["min_days"]) || 1 : 1;
+    const minDays = car ? numberOf(car.fields["min_days"]) || 1 : 1;
     const delivery =
-      car && b.withDelivery && car.fields["has_delivery"] === true ? number(car.fields["delivery_price"]) : 0;
+      car && b.withDelivery && car.fields["has_delivery"] === true
+        ? numberOf(car.fields["delivery_price"])
+        : 0;
     const estimate = car ? effective(car) * Math.max(days, minDays) + delivery : 0;
     const renter = ctx.state.users.get(b.renterId);
-    const owner = car ? ctx.state.users.get(car.ownerId) : undefined;
-    const contactsOpen = b.status === "prepaid" || b.status === "agreed";
-    const unread = b.messages.filter(
-      (m) => m.id > (asOwner ? b.readByOwner : b.readByRenter) && m.fromOwner !== asOwner,
-    ).length;
+    const percent = prepaymentPercent(car);
     return {
       id: b.id,
       status: b.status,
@@ -288,32 +287,30 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
           ? null
           : {
               id: b.carId,
-              title: car ? text(car.fields["title"]) : "",
-              kind_label: car ? text(car.fields["kind_label"]) : "",
-              photo: car ? (photosOf(request, car)[0] ?? null) : null,
+              title: car ? textOf(car.fields["title"]) : "",
+              kind_label: car ? textOf(car.fields["kind_label"]) : "",
+              photo: car ? (listingPhotos(request, car)[0] ?? null) : null,
               removed: car === undefined,
             },
       with_delivery: b.withDelivery,
       delivery_address: b.deliveryAddress,
-      unread,
+      unread: unreadCount(b, asOwner),
       can_change_date: canChangeDate(b.status),
       price_estimate: estimate,
       operator_note: "",
-      city: cityNames[b.cityId] ?? (car ? text(car.fields["city"]) : ""),
+      city: cityNames[b.cityId] ?? (car ? textOf(car.fields["city"]) : ""),
       created_at: b.createdAt,
       confirmed_price: b.confirmedPrice,
-      ...rentalMoneyJson(b.confirmedPrice, percentOf(b)),
+      ...rentalMoneyJson(b.confirmedPrice, percent),
       owner_reply: b.ownerReply,
       owner_responded_at: b.ownerRespondedAt,
-      can_pay: b.status === "confirmed" && percentOf(b) > 0,
-      contacts_open: contactsOpen,
-      ...(contactsOpen && owner ? { owner_contact: { name: owner.firstName, phone: owner.phone } } : {}),
+      can_pay: b.status === "confirmed" && percent > 0,
+      ...contactsJson(ctx, b, car),
       client: renter ? renter.firstName : "",
       client_phone: b.phone || (renter?.phone ?? ""),
       comment: b.comment,
       ...cancelTermsJson(b.status, b.dateFrom, simDay(ctx.state.now())),
-      prepayment:
-        b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
+      prepayment: prepaymentJson(b),
       proposed_date_from: b.proposedDateFrom,
       proposed_date_to: b.proposedDateTo,
       proposed_time: b.proposedTime,
@@ -323,74 +320,31 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   };
 
-  const messagesJson = (b: SimCarBooking, asOwner: boolean) => ({
-    messages: b.messages.map((m) => ({
-      id: m.id,
-      text: m.text,
-      mine: m.fromOwner === asOwner,
-      from_owner: m.fromOwner,
-      created_at: m.createdAt,
-    })),
+  const ownerCarJson = (request: FastifyRequest, car: SimListing) => carJson(request, car);
+
+  const { iso, approvedOwner, renterRoute, ownerRoute, listingRoute } = registerRentalDesk(app, ctx, {
+    module: "car-rental",
+    bankKind: "car",
+    listingsPath: "cars",
+    listingMissing: "Автомобиль не найден.",
+    listings: () => area().cars,
+    bookings: () => area().bookings,
+    listingOf: carOf,
+    firstDay: (b) => b.dateFrom,
+    nextMessageId: () => area().nextMessage++,
+    listingJson: ownerCarJson,
+    bookingJson,
+    storedFields: storedCarFields,
+    addListing: (fields, ownerId) => {
+      const a = area();
+      const id = String(a.nextCar++);
+      const car = seedCar(id, { ...fields, id });
+      car.ownerId = ownerId;
+      a.cars.set(id, car);
+      return car;
+    },
+    controlAnswersAsOwner: false,
   });
-
-  const notFound = (reply: FastifyReply) => reply.code(404).send({ detail: "Бронь не найдена." });
-  const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
-
-  /** The caller's own booking as renter, or answers 404. */
-  const renterBooking = (request: FastifyRequest, reply: FastifyReply, user: SimUser) => {
-    const b = area().bookings.get(idOf(request));
-    if (!b || b.renterId !== user.id) {
-      void notFound(reply);
-      return null;
-    }
-    return b;
-  };
-
-  /** A booking of one of the caller's cars, or answers 404. */
-  const ownerBooking = (request: FastifyRequest, reply: FastifyReply, user: SimUser) => {
-    const b = area().bookings.get(idOf(request));
-    const car = b?.carId ? area().cars.get(b.carId) : undefined;
-    if (!b || !car || car.ownerId !== user.id) {
-      void notFound(reply);
-      return null;
-    }
-    return b;
-  };
-
-  const iso = () => new Date(ctx.state.now()).toISOString();
-
-  /** The signed-in approved car owner, or answers 401/403. */
-  const approvedOwner = (request: FastifyRequest, reply: FastifyReply): SimUser | null => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return null;
-    if (rentalOwnerOf(ctx, "car-rental", user.id)?.status !== "approved") {
-      void reply.code(403).send({ detail: "Кабинет владельца недоступен." });
-      return null;
-    }
-    return user;
-  };
-
-  type BookingHandler = (b: SimCarBooking, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-  /** A POST on one of the caller's own bookings as renter. */
-  const renterRoute = (path: string, handler: BookingHandler) =>
-    app.post(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = renterBooking(request, reply, user);
-      if (!b) return;
-      return handler(b, request, reply);
-    });
-
-  /** A POST of an approved owner on a booking of one of his cars. */
-  const ownerRoute = (path: string, handler: BookingHandler) =>
-    app.post(path, async (request, reply) => {
-      const user = approvedOwner(request, reply);
-      if (!user) return;
-      const b = ownerBooking(request, reply, user);
-      if (!b) return;
-      return handler(b, request, reply);
-    });
 
   // ---- renter ----
 
@@ -407,15 +361,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         .filter((c) => !city || c.fields["city_id"] === city)
         .map((c) => carJson(request, c, from, to)),
       can_request: true,
-      cities_with_cars: [...new Set(cars.map((c) => text(c.fields["city_id"])))],
+      cities_with_cars: [...new Set(cars.map((c) => textOf(c.fields["city_id"])))],
     };
-  });
-
-  app.get("/api/car-rental/bookings/my/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return;
-    const mine = [...area().bookings.values()].filter((b) => b.renterId === user.id).reverse();
-    return { bookings: mine.map((b) => bookingJson(request, b, false)) };
   });
 
   app.post("/api/car-rental/bookings/", async (request, reply) => {
@@ -427,8 +374,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (carId !== null && (!car || !visible(car))) {
       return reply.code(404).send({ detail: "Автомобиль больше не сдаётся." });
     }
-    const from = text(body["date_from"]);
-    const to = text(body["date_to"]);
+    const from = textOf(body["date_from"]);
+    const to = textOf(body["date_to"]);
     if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from) {
       return reply.code(400).send({ detail: "Проверьте даты аренды." });
     }
@@ -441,12 +388,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       status: "new",
       dateFrom: from,
       dateTo: to,
-      time: text(body["time"]),
+      time: textOf(body["time"]),
       withDelivery: body["with_delivery"] === true,
-      deliveryAddress: text(body["delivery_address"]),
-      comment: text(body["comment"]),
-      phone: text(body["phone"]),
-      cityId: text(body["city_id"]) || (car ? text(car.fields["city_id"]) : ""),
+      deliveryAddress: textOf(body["delivery_address"]),
+      comment: textOf(body["comment"]),
+      phone: textOf(body["phone"]),
+      cityId: textOf(body["city_id"]) || (car ? textOf(car.fields["city_id"]) : ""),
       createdAt: iso(),
       confirmedPrice: null,
       ownerReply: "",
@@ -463,29 +410,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return reply.code(201).send(bookingJson(request, booking, false));
   });
 
-  renterRoute("/api/car-rental/bookings/:id/cancel/", async (b, request, reply) => {
-    if (!isOpen(b.status)) return reply.code(400).send({ detail: "Эту бронь уже нельзя отменить." });
-    const today = simDay(ctx.state.now());
-    const note = refundNote(b.status, b.dateFrom, today, rentalCharge(b.confirmedPrice, percentOf(b)));
-    const terms = cancelTermsJson(b.status, b.dateFrom, today);
-    b.status = "cancelled";
-    return { ok: true, status: b.status, refund_note: note, ...terms };
-  });
-
-  renterRoute("/api/car-rental/bookings/:id/pay/", async (b, request, reply) => {
+  renterRoute("pay", async (b, request, reply) => {
     if (b.status !== "confirmed") return reply.code(400).send({ detail: "Бронь пока нельзя оплатить." });
     startPrepayment(b);
     return { pay_url: prepayPageUrl(request, "car", b.id), prepayment: { status: "pending" } };
   });
 
-  renterRoute("/api/car-rental/bookings/:id/payment/sync/", async (b, request) => {
-    syncPrepayment(b);
-    return bookingJson(request, b, false);
-  });
-
-  registerRentalBank(app, "car", (id) => area().bookings.get(id));
-
-  renterRoute("/api/car-rental/bookings/:id/date/", async (b, request, reply) => {
+  renterRoute("date", async (b, request, reply) => {
     if (!canChangeDate(b.status)) return reply.code(400).send({ detail: "Даты этой брони уже не поменять." });
     const body = bodyOf(request.body);
     const from = typeof body["date_from"] === "string" ? body["date_from"] : b.dateFrom;
@@ -505,7 +436,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return bookingJson(request, b, false);
   });
 
-  renterRoute("/api/car-rental/bookings/:id/accept-time/", async (b, request, reply) => {
+  renterRoute("accept-time", async (b, request, reply) => {
     if (b.status !== "reschedule") return reply.code(400).send({ detail: "Нет предложения владельца." });
     b.dateFrom = b.proposedDateFrom || b.dateFrom;
     b.dateTo = b.proposedDateTo || b.dateTo;
@@ -518,124 +449,13 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return bookingJson(request, b, false);
   });
 
-  for (const asOwner of [false, true]) {
-    const path = asOwner
-      ? "/api/car-rental/owner/bookings/:id/messages/"
-      : "/api/car-rental/bookings/:id/messages/";
-    const find = asOwner ? ownerBooking : renterBooking;
-    app.get(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = find(request, reply, user);
-      if (!b) return;
-      const last = b.messages.at(-1)?.id ?? 0;
-      if (asOwner) b.readByOwner = last;
-      else b.readByRenter = last;
-      return messagesJson(b, asOwner);
-    });
-    app.post(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = find(request, reply, user);
-      if (!b) return;
-      const message = text(bodyOf(request.body)["text"]).trim();
-      if (message === "") return reply.code(400).send({ detail: "Пустое сообщение." });
-      b.messages.push({ id: area().nextMessage++, fromOwner: asOwner, text: message, createdAt: iso() });
-      return messagesJson(b, asOwner);
-    });
-  }
-
   // ---- owner ----
 
-  const ownCar = (request: FastifyRequest, reply: FastifyReply, user: SimUser): SimCar | null => {
-    const car = area().cars.get(idOf(request));
-    if (!car || car.ownerId !== user.id) {
-      void reply.code(404).send({ detail: "Автомобиль не найден." });
-      return null;
-    }
-    return car;
-  };
-
-  const ownerCarJson = (request: FastifyRequest, car: SimCar) => carJson(request, car);
-
-  const kindLabels: Record<string, string> = {
-    economy: "Эконом",
-    standard: "Стандарт",
-    luxury: "Люкс",
-    business: "Бизнес",
-    electric: "Электро",
-    retro: "Ретро",
-    taxi: "Для такси",
-  };
-  const gearLabels: Record<string, string> = { auto: "Автомат", manual: "Механика" };
-  const fuelLabels: Record<string, string> = {
-    petrol: "Бензин",
-    diesel: "Дизель",
-    hybrid: "Гибрид",
-    electric: "Электро",
-  };
-
-  /**
-   * An owner's car body as stored: JSON types kept, the server's labels, title
-   * and city name beside it; a city outside the list is refused.
-   */
-  const storedCarFields = (body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null => {
-    const merged: JsonBody = { ...before, ...body };
-    const city = seedCityName(merged["city_id"]);
-    if (city === undefined) {
-      void reply.code(400).send({ detail: "Выберите город из списка." });
-      return null;
-    }
-    const kind = text(merged["kind"]);
-    return {
-      ...merged,
-      city_id: String(merged["city_id"]),
-      city,
-      title: `${text(merged["brand"])} ${text(merged["model"])}`.trim() || text(merged["title"]),
-      kind_label: kindLabels[kind] ?? text(merged["kind_label"]),
-      transmission_label: gearLabels[text(merged["transmission"])] ?? "",
-      fuel_label: fuelLabels[text(merged["fuel"])] ?? "",
-    };
-  };
-
-  app.get("/api/car-rental/owner/cars/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const mine = [...area().cars.values()].filter((c) => c.ownerId === user.id);
-    return { items: mine.map((c) => ownerCarJson(request, c)) };
-  });
-
-  app.post("/api/car-rental/owner/cars/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const fields = storedCarFields(bodyOf(request.body), reply);
-    if (!fields) return;
-    const a = area();
-    const id = String(a.nextCar++);
-    const car = seedCar(id, { ...fields, id });
-    car.ownerId = user.id;
-    a.cars.set(id, car);
-    return reply.code(201).send(ownerCarJson(request, car));
-  });
-
-  app.patch("/api/car-rental/owner/cars/:id/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const car = ownCar(request, reply, user);
-    if (!car) return;
-    const fields = storedCarFields(bodyOf(request.body), reply, car.fields);
-    if (!fields) return;
-    car.fields = { ...fields, id: car.fields["id"] };
-    return ownerCarJson(request, car);
-  });
-
-  app.delete("/api/car-rental/owner/cars/:id/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const car = ownCar(request, reply, user);
-    if (!car) return;
+  listingRoute("DELETE", "", async (car, request, reply) => {
     const force = (request.query as Record<string, string | undefined>)["force"] === "1";
-    const live = [...area().bookings.values()].some((b) => b.carId === car.fields["id"] && isOpen(b.status));
+    const live = [...area().bookings.values()].some(
+      (b) => b.carId === car.fields["id"] && isOpenRental(b.status),
+    );
     if (live && !force) {
       return reply.code(409).send({
         code: "car_has_live_bookings",
@@ -646,56 +466,20 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return reply.code(204).send();
   });
 
-  app.post("/api/car-rental/owner/cars/:id/visibility/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const car = ownCar(request, reply, user);
-    if (!car) return;
-    car.fields["is_hidden_by_owner"] = bodyOf(request.body)["hidden"] === true;
-    return ownerCarJson(request, car);
-  });
-
-  app.get("/api/car-rental/owner/bookings/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const mine = [...area().bookings.values()].filter(
-      (b) => b.carId !== null && area().cars.get(b.carId)?.ownerId === user.id,
-    );
-    return { bookings: mine.reverse().map((b) => bookingJson(request, b, true)) };
-  });
-
-  ownerRoute("/api/car-rental/owner/bookings/:id/confirm/", async (b, request, reply) => {
-    const body = bodyOf(request.body);
-    if (typeof body["price"] !== "number" || body["price"] <= 0) {
-      return reply.code(400).send({ detail: "Укажите сумму аренды." });
-    }
-    b.confirmedPrice = body["price"];
-    b.ownerReply = text(body["note"]);
-    b.ownerRespondedAt = iso();
-    b.status = confirmedStatus(percentOf(b));
-    return bookingJson(request, b, true);
-  });
-
-  ownerRoute("/api/car-rental/owner/bookings/:id/decline/", async (b, request, reply) => {
+  ownerRoute("decline", async (b, request, reply) => {
     const body = bodyOf(request.body);
     const outcome = body["outcome"];
     if (outcome !== "busy" && outcome !== "reschedule") {
       return reply.code(400).send({ detail: "Неизвестный ответ." });
     }
-    b.ownerReply = text(body["note"]);
+    b.ownerReply = textOf(body["note"]);
     b.ownerRespondedAt = iso();
     b.status = outcome;
     if (outcome === "reschedule") {
-      b.proposedDateFrom = text(body["proposed_date_from"]);
-      b.proposedDateTo = text(body["proposed_date_to"]);
-      b.proposedTime = text(body["proposed_time"]);
+      b.proposedDateFrom = textOf(body["proposed_date_from"]);
+      b.proposedDateTo = textOf(body["proposed_date_to"]);
+      b.proposedTime = textOf(body["proposed_time"]);
     }
-    return bookingJson(request, b, true);
-  });
-
-  ownerRoute("/api/car-rental/owner/bookings/:id/cancel/", async (b, request) => {
-    b.ownerReply = text(bodyOf(request.body)["note"]);
-    b.status = b.status === "prepaid" ? "refunded" : "cancelled";
     return bookingJson(request, b, true);
   });
 
@@ -703,7 +487,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     const user = approvedOwner(request, reply);
     if (!user) return;
     const rows = [...area().bookings.values()]
-      .filter((b) => b.carId !== null && area().cars.get(b.carId)?.ownerId === user.id && !isOpen(b.status))
+      .filter((b) => carOf(b)?.ownerId === user.id && !isOpenRental(b.status))
       .map((b) => {
         const paid =
           b.prepaymentStatus === "succeeded" && b.confirmedPrice !== null
@@ -715,7 +499,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
           status_label: rentalStatusLabel(b.status),
           date_from: b.dateFrom,
           date_to: b.dateTo,
-          car_title: b.carId ? text(area().cars.get(b.carId)?.fields["title"]) : "",
+          car_title: b.carId ? textOf(area().cars.get(b.carId)?.fields["title"]) : "",
           paid,
           received: paid,
         };
@@ -772,15 +556,15 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       id,
       renterId,
       carId,
-      status: text(body["status"]) || "new",
-      dateFrom: text(body["date_from"]) || day(3),
-      dateTo: text(body["date_to"]) || day(5),
-      time: text(body["time"]) || "10:00",
+      status: textOf(body["status"]) || "new",
+      dateFrom: textOf(body["date_from"]) || day(3),
+      dateTo: textOf(body["date_to"]) || day(5),
+      time: textOf(body["time"]) || "10:00",
       withDelivery: false,
       deliveryAddress: "",
-      comment: text(body["comment"]),
+      comment: textOf(body["comment"]),
       phone: renter?.phone ?? "",
-      cityId: text(car.fields["city_id"]),
+      cityId: textOf(car.fields["city_id"]),
       createdAt: iso(),
       confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
       ownerReply: "",
@@ -794,16 +578,5 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       readByOwner: 0,
     });
     return { id };
-  });
-
-  /** Moves a booking as the other side or the payment provider would: {status?, prepayment_status?}. */
-  app.post("/__sim/car-rental/bookings/:id", async (request, reply) => {
-    const b = area().bookings.get(idOf(request));
-    if (!b) return notFound(reply);
-    const body = bodyOf(request.body);
-    if (typeof body["status"] === "string") b.status = body["status"];
-    if (typeof body["prepayment_status"] === "string") b.prepaymentStatus = body["prepayment_status"];
-    if (typeof body["confirmed_price"] === "number") b.confirmedPrice = body["confirmed_price"];
-    return bookingJson(request, b, false);
   });
 }

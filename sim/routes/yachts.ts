@@ -1,58 +1,38 @@
-import { prepayPageUrl, registerRentalBank, startPrepayment, syncPrepayment } from "./rental_bank";
+import { prepayPageUrl, startPrepayment } from "./rental_bank";
 import {
-  canChangeDate,
-  cancelTermsJson,
-  confirmedStatus,
-  refundNote,
-  rentalCharge,
-  rentalMoneyJson,
-  simDay,
-} from "./rental_terms";
+  contactsJson,
+  listingPhotos,
+  numberOf,
+  prepaymentJson,
+  prepaymentPercent,
+  registerRentalDesk,
+  textOf,
+  unreadCount,
+  type SimListing,
+  type SimRentalBooking,
+} from "./rental_desk";
+import { canChangeDate, cancelTermsJson, rentalMoneyJson, simDay } from "./rental_terms";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
-import { SEED_RENTAL_OWNER, type SimUser } from "../state";
-import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, samplePhoto } from "./rental_owners";
+import { SEED_RENTAL_OWNER } from "../state";
+import { addRentalBookingMaker, rentalStatusLabel } from "./rental_owners";
 
-interface SimBoat {
-  ownerId: number;
-  fields: JsonBody;
-}
-
-interface SimYachtMessage {
-  id: number;
-  fromOwner: boolean;
-  text: string;
-  createdAt: string;
-}
-
-interface SimYachtBooking {
-  id: string;
-  renterId: number;
+interface SimYachtBooking extends SimRentalBooking {
   boatId: string | null;
-  status: string;
   date: string;
   time: string;
   hours: number;
   people: number;
   comment: string;
   cityId: string;
-  confirmedPrice: number | null;
-  ownerReply: string;
   proposedDate: string;
   proposedTime: string;
   proposedHours: number | null;
-  prepaymentStatus: string | null;
-  bankPaid?: boolean;
-  prepaymentError?: string;
-  messages: SimYachtMessage[];
-  /** The last message id each side has read. */
-  readByRenter?: number;
-  readByOwner?: number;
 }
 
 interface YachtArea {
-  boats: Map<string, SimBoat>;
+  boats: Map<string, SimListing>;
   bookings: Map<string, SimYachtBooking>;
   nextBoat: number;
   nextBooking: number;
@@ -61,7 +41,7 @@ interface YachtArea {
 
 const cityNames: Record<string, string> = { "1": "Севастополь", "3": "Ялта", "4": "Евпатория" };
 
-function seedBoat(id: string, fields: JsonBody): SimBoat {
+function seedBoat(id: string, fields: JsonBody): SimListing {
   return {
     ownerId: SEED_RENTAL_OWNER.id,
     fields: {
@@ -81,7 +61,7 @@ function seedBoat(id: string, fields: JsonBody): SimBoat {
 }
 
 /** The seeded owner's boats on the coast, one of each kind the catalogue's categories ask for (21 has none: "yacht"). */
-function seedBoats(): Map<string, SimBoat> {
+function seedBoats(): Map<string, SimListing> {
   return new Map([
     [
       "21",
@@ -178,9 +158,45 @@ function seedBoats(): Map<string, SimBoat> {
   ]);
 }
 
-const number = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const isOpen = (status: string) => ["new", "confirmed", "reschedule", "prepaid", "agreed"].includes(status);
+const boatKindLabels: Record<string, string> = {
+  motor_yacht: "Моторная яхта",
+  sailing_yacht: "Парусная яхта",
+  boat: "Катер",
+  catamaran: "Катамаран",
+  motor_boat: "Моторная лодка",
+  jetski: "Гидроцикл",
+  yacht: "Яхта",
+  other: "Другое судно",
+};
+
+/**
+ * An owner's boat body as stored: "price_per_hour" always a number (a
+ * numeric text is read, an empty or unreadable one refused), the kind's
+ * label and the city's name beside it.
+ */
+function storedBoatFields(body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null {
+  const merged: JsonBody = { ...before, ...body };
+  const rawPrice = merged["price_per_hour"];
+  const price =
+    typeof rawPrice === "number"
+      ? rawPrice
+      : typeof rawPrice === "string" && rawPrice.trim() !== ""
+        ? Number(rawPrice.trim().replace(",", "."))
+        : Number.NaN;
+  if (!Number.isFinite(price)) {
+    void reply.code(400).send({ detail: "Укажите цену за час." });
+    return null;
+  }
+  const cityId =
+    merged["city_id"] === undefined || merged["city_id"] === null ? "" : String(merged["city_id"]);
+  return {
+    ...merged,
+    price_per_hour: price,
+    city_id: cityId,
+    city: cityNames[cityId] ?? textOf(merged["city"]),
+    kind_label: boatKindLabels[textOf(merged["kind"])] ?? textOf(merged["kind_label"]),
+  };
+}
 
 /**
  * Yacht rental, renter's and owner's sides, under /api/yachts/ (the catalogue
@@ -197,33 +213,22 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       nextMessage: 1,
     }));
 
-  const photosOf = (request: FastifyRequest, boat: SimBoat): string[] =>
-    (Array.isArray(boat.fields["photos"]) ? boat.fields["photos"] : []).map((p) =>
-      typeof p === "number" ? samplePhoto(request, p) : String(p),
-    );
+  const boatOf = (b: SimYachtBooking) => (b.boatId === null ? undefined : area().boats.get(b.boatId));
 
-  const boatJson = (request: FastifyRequest, boat: SimBoat): JsonBody => ({
+  const boatJson = (request: FastifyRequest, boat: SimListing): JsonBody => ({
     ...boat.fields,
-    photos: photosOf(request, boat),
-    price_from: number(boat.fields["price_per_hour"]) * (number(boat.fields["min_hours"]) || 1),
+    photos: listingPhotos(request, boat),
+    price_from: numberOf(boat.fields["price_per_hour"]) * (numberOf(boat.fields["min_hours"]) || 1),
   });
 
-  const visible = (boat: SimBoat) =>
+  const visible = (boat: SimListing) =>
     boat.fields["is_hidden_by_owner"] !== true && boat.fields["blocked_by_operator"] !== true;
 
-  /** The reservation percent of the booked boat (its listing's, 10 by default; 0 means none). */
-  const percentOf = (b: SimYachtBooking): number => {
-    const boat = b.boatId === null ? undefined : area().boats.get(b.boatId);
-    const value = boat?.fields["prepayment_percent"];
-    return typeof value === "number" && value >= 0 ? value : 10;
-  };
-
-  const bookingJson = (request: FastifyRequest, b: SimYachtBooking, asOwner = false): JsonBody => {
-    const boat = b.boatId === null ? undefined : area().boats.get(b.boatId);
+  const bookingJson = (request: FastifyRequest, b: SimYachtBooking, asOwner: boolean): JsonBody => {
+    const boat = boatOf(b);
     const renter = ctx.state.users.get(b.renterId);
-    const owner = boat ? ctx.state.users.get(boat.ownerId) : undefined;
-    const contactsOpen = b.status === "prepaid" || b.status === "agreed";
-    const minHours = boat ? number(boat.fields["min_hours"]) || 1 : 1;
+    const minHours = boat ? numberOf(boat.fields["min_hours"]) || 1 : 1;
+    const percent = prepaymentPercent(boat);
     return {
       id: b.id,
       status: b.status,
@@ -236,30 +241,26 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         ? {}
         : {
             yacht: {
-              title: boat ? text(boat.fields["title"]) : "",
-              photo: boat ? (photosOf(request, boat)[0] ?? null) : null,
+              title: boat ? textOf(boat.fields["title"]) : "",
+              photo: boat ? (listingPhotos(request, boat)[0] ?? null) : null,
               removed: boat === undefined,
             },
           }),
-      unread: b.messages.filter(
-        (m) => m.id > ((asOwner ? b.readByOwner : b.readByRenter) ?? 0) && m.fromOwner !== asOwner,
-      ).length,
+      unread: unreadCount(b, asOwner),
       can_change_date: canChangeDate(b.status),
-      price_estimate: boat ? number(boat.fields["price_per_hour"]) * Math.max(b.hours, minHours) : 0,
+      price_estimate: boat ? numberOf(boat.fields["price_per_hour"]) * Math.max(b.hours, minHours) : 0,
       operator_note: "",
-      city: cityNames[b.cityId] ?? (boat ? text(boat.fields["city"]) : ""),
+      city: cityNames[b.cityId] ?? (boat ? textOf(boat.fields["city"]) : ""),
       confirmed_price: b.confirmedPrice,
-      ...rentalMoneyJson(b.confirmedPrice, percentOf(b)),
+      ...rentalMoneyJson(b.confirmedPrice, percent),
       owner_reply: b.ownerReply,
-      can_pay: b.status === "confirmed" && percentOf(b) > 0,
-      contacts_open: contactsOpen,
-      ...(contactsOpen && owner ? { owner_contact: { name: owner.firstName, phone: owner.phone } } : {}),
+      can_pay: b.status === "confirmed" && percent > 0,
+      ...contactsJson(ctx, b, boat),
       client: renter ? renter.firstName : "",
       client_phone: renter?.phone ?? "",
       comment: b.comment,
       ...cancelTermsJson(b.status, b.date, simDay(ctx.state.now())),
-      prepayment:
-        b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" },
+      prepayment: prepaymentJson(b),
       proposed_date: b.proposedDate,
       proposed_time: b.proposedTime,
       proposed_hours: b.proposedHours,
@@ -269,81 +270,29 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   };
 
-  const messagesJson = (b: SimYachtBooking, asOwner: boolean) => ({
-    messages: b.messages.map((m) => ({
-      id: m.id,
-      text: m.text,
-      mine: m.fromOwner === asOwner,
-      from_owner: m.fromOwner,
-      created_at: m.createdAt,
-    })),
+  const { renterRoute, ownerRoute, listingRoute } = registerRentalDesk(app, ctx, {
+    module: "yachts",
+    bankKind: "yacht",
+    listingsPath: "boats",
+    listingMissing: "Судно не найдено.",
+    listings: () => area().boats,
+    bookings: () => area().bookings,
+    listingOf: boatOf,
+    firstDay: (b) => b.date,
+    nextMessageId: () => area().nextMessage++,
+    listingJson: boatJson,
+    bookingJson,
+    storedFields: storedBoatFields,
+    addListing: (fields, ownerId) => {
+      const a = area();
+      const id = String(a.nextBoat++);
+      const boat = seedBoat(id, { ...fields, id });
+      boat.ownerId = ownerId;
+      a.boats.set(id, boat);
+      return boat;
+    },
+    controlAnswersAsOwner: true,
   });
-
-  const iso = () => new Date(ctx.state.now()).toISOString();
-  const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
-  const notFound = (reply: FastifyReply) => reply.code(404).send({ detail: "Бронь не найдена." });
-
-  const renterBooking = (request: FastifyRequest, reply: FastifyReply, user: SimUser) => {
-    const b = area().bookings.get(idOf(request));
-    if (!b || b.renterId !== user.id) {
-      void notFound(reply);
-      return null;
-    }
-    return b;
-  };
-
-  const ownerBooking = (request: FastifyRequest, reply: FastifyReply, user: SimUser) => {
-    const b = area().bookings.get(idOf(request));
-    const boat = b?.boatId ? area().boats.get(b.boatId) : undefined;
-    if (!b || !boat || boat.ownerId !== user.id) {
-      void notFound(reply);
-      return null;
-    }
-    return b;
-  };
-
-  const approvedOwner = (request: FastifyRequest, reply: FastifyReply): SimUser | null => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return null;
-    if (rentalOwnerOf(ctx, "yachts", user.id)?.status !== "approved") {
-      void reply.code(403).send({ detail: "Кабинет владельца недоступен." });
-      return null;
-    }
-    return user;
-  };
-
-  type BookingHandler = (
-    b: SimYachtBooking,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => Promise<unknown>;
-
-  const renterRoute = (path: string, handler: BookingHandler) =>
-    app.post(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = renterBooking(request, reply, user);
-      if (!b) return;
-      return handler(b, request, reply);
-    });
-
-  const ownerRoute = (path: string, handler: BookingHandler) =>
-    app.post(path, async (request, reply) => {
-      const user = approvedOwner(request, reply);
-      if (!user) return;
-      const b = ownerBooking(request, reply, user);
-      if (!b) return;
-      return handler(b, request, reply);
-    });
-
-  const ownBoat = (request: FastifyRequest, reply: FastifyReply, user: SimUser): SimBoat | null => {
-    const boat = area().boats.get(idOf(request));
-    if (!boat || boat.ownerId !== user.id) {
-      void reply.code(404).send({ detail: "Судно не найдено." });
-      return null;
-    }
-    return boat;
-  };
 
   // ---- renter ----
 
@@ -353,13 +302,6 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return {
       items: boats.filter((b) => !city || b.fields["city_id"] === city).map((b) => boatJson(request, b)),
     };
-  });
-
-  app.get("/api/yachts/bookings/my/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return;
-    const mine = [...area().bookings.values()].filter((b) => b.renterId === user.id).reverse();
-    return { bookings: mine.map((b) => bookingJson(request, b)) };
   });
 
   app.post("/api/yachts/bookings/", async (request, reply) => {
@@ -372,7 +314,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (boatId !== null && (!boat || !visible(boat))) {
       return reply.code(404).send({ detail: "Судно больше не сдаётся." });
     }
-    const date = text(body["date"]);
+    const date = textOf(body["date"]);
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return reply.code(400).send({ detail: "Выберите дату." });
     const hours = body["hours"];
     const people = body["people"];
@@ -387,13 +329,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       boatId,
       status: "new",
       date,
-      time: text(body["time"]),
+      time: textOf(body["time"]),
       hours: hours as number,
       people: people as number,
-      comment: text(body["comment"]),
-      cityId: text(body["city_id"]) || (boat ? text(boat.fields["city_id"]) : ""),
+      comment: textOf(body["comment"]),
+      cityId: textOf(body["city_id"]) || (boat ? textOf(boat.fields["city_id"]) : ""),
       confirmedPrice: null,
       ownerReply: "",
+      ownerRespondedAt: null,
       proposedDate: "",
       proposedTime: "",
       proposedHours: null,
@@ -401,32 +344,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       messages: [],
     };
     a.bookings.set(id, booking);
-    return reply.code(201).send(bookingJson(request, booking));
+    return reply.code(201).send(bookingJson(request, booking, false));
   });
 
-  renterRoute("/api/yachts/bookings/:id/cancel/", async (b, _request, reply) => {
-    if (!isOpen(b.status)) return reply.code(400).send({ detail: "Эту бронь уже нельзя отменить." });
-    const today = simDay(ctx.state.now());
-    const note = refundNote(b.status, b.date, today, rentalCharge(b.confirmedPrice, percentOf(b)));
-    const terms = cancelTermsJson(b.status, b.date, today);
-    b.status = "cancelled";
-    return { ok: true, status: b.status, refund_note: note, ...terms };
-  });
-
-  renterRoute("/api/yachts/bookings/:id/pay/", async (b, request, reply) => {
+  renterRoute("pay", async (b, request, reply) => {
     if (b.status !== "confirmed") return reply.code(400).send({ detail: "Бронь пока нельзя оплатить." });
     startPrepayment(b);
     return { pay_url: prepayPageUrl(request, "yacht", b.id) };
   });
 
-  renterRoute("/api/yachts/bookings/:id/payment/sync/", async (b, request) => {
-    syncPrepayment(b);
-    return bookingJson(request, b);
-  });
-
-  registerRentalBank(app, "yacht", (id) => area().bookings.get(id));
-
-  renterRoute("/api/yachts/bookings/:id/date/", async (b, request, reply) => {
+  renterRoute("date", async (b, request, reply) => {
     if (!canChangeDate(b.status)) return reply.code(400).send({ detail: "Дату этой брони уже не поменять." });
     const body = bodyOf(request.body);
     if (typeof body["date"] === "string") {
@@ -447,10 +374,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.proposedDate = "";
     b.proposedTime = "";
     b.proposedHours = null;
-    return bookingJson(request, b);
+    return bookingJson(request, b, false);
   });
 
-  renterRoute("/api/yachts/bookings/:id/accept-time/", async (b, request, reply) => {
+  renterRoute("accept-time", async (b, request, reply) => {
     if (b.status !== "reschedule") return reply.code(400).send({ detail: "Нет предложения владельца." });
     b.date = b.proposedDate || b.date;
     b.time = b.proposedTime || b.time;
@@ -460,147 +387,17 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     b.proposedDate = "";
     b.proposedTime = "";
     b.proposedHours = null;
-    return bookingJson(request, b);
+    return bookingJson(request, b, false);
   });
-
-  for (const asOwner of [false, true]) {
-    const path = asOwner ? "/api/yachts/owner/bookings/:id/messages/" : "/api/yachts/bookings/:id/messages/";
-    const find = asOwner ? ownerBooking : renterBooking;
-    app.get(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = find(request, reply, user);
-      if (!b) return;
-      const last = b.messages.at(-1)?.id ?? 0;
-      if (asOwner) b.readByOwner = last;
-      else b.readByRenter = last;
-      return messagesJson(b, asOwner);
-    });
-    app.post(path, async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return;
-      const b = find(request, reply, user);
-      if (!b) return;
-      const message = text(bodyOf(request.body)["text"]).trim();
-      if (message === "") return reply.code(400).send({ detail: "Пустое сообщение." });
-      b.messages.push({ id: area().nextMessage++, fromOwner: asOwner, text: message, createdAt: iso() });
-      return messagesJson(b, asOwner);
-    });
-  }
 
   // ---- owner ----
 
-  app.get("/api/yachts/owner/boats/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    return {
-      items: [...area().boats.values()].filter((b) => b.ownerId === user.id).map((b) => boatJson(request, b)),
-    };
-  });
-
-  const boatKindLabels: Record<string, string> = {
-    motor_yacht: "Моторная яхта",
-    sailing_yacht: "Парусная яхта",
-    boat: "Катер",
-    catamaran: "Катамаран",
-    motor_boat: "Моторная лодка",
-    jetski: "Гидроцикл",
-    yacht: "Яхта",
-    other: "Другое судно",
-  };
-
-  /**
-   * An owner's boat body as stored: "price_per_hour" always a number (a
-   * numeric text is read, an empty or unreadable one refused), the kind's
-   * label and the city's name beside it.
-   */
-  const storedBoatFields = (body: JsonBody, reply: FastifyReply, before: JsonBody = {}): JsonBody | null => {
-    const merged: JsonBody = { ...before, ...body };
-    const rawPrice = merged["price_per_hour"];
-    const price =
-      typeof rawPrice === "number"
-        ? rawPrice
-        : typeof rawPrice === "string" && rawPrice.trim() !== ""
-          ? Number(rawPrice.trim().replace(",", "."))
-          : Number.NaN;
-    if (!Number.isFinite(price)) {
-      void reply.code(400).send({ detail: "Укажите цену за час." });
-      return null;
-    }
-    const cityId =
-      merged["city_id"] === undefined || merged["city_id"] === null ? "" : String(merged["city_id"]);
-    return {
-      ...merged,
-      price_per_hour: price,
-      city_id: cityId,
-      city: cityNames[cityId] ?? text(merged["city"]),
-      kind_label: boatKindLabels[text(merged["kind"])] ?? text(merged["kind_label"]),
-    };
-  };
-
-  app.post("/api/yachts/owner/boats/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const fields = storedBoatFields(bodyOf(request.body), reply);
-    if (!fields) return;
-    const a = area();
-    const id = String(a.nextBoat++);
-    const boat = seedBoat(id, { ...fields, id });
-    boat.ownerId = user.id;
-    a.boats.set(id, boat);
-    return reply.code(201).send(boatJson(request, boat));
-  });
-
-  app.patch("/api/yachts/owner/boats/:id/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const boat = ownBoat(request, reply, user);
-    if (!boat) return;
-    const fields = storedBoatFields(bodyOf(request.body), reply, boat.fields);
-    if (!fields) return;
-    boat.fields = { ...fields, id: boat.fields["id"] };
-    return boatJson(request, boat);
-  });
-
-  app.delete("/api/yachts/owner/boats/:id/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const boat = ownBoat(request, reply, user);
-    if (!boat) return;
+  listingRoute("DELETE", "", async (boat, _request, reply) => {
     area().boats.delete(String(boat.fields["id"]));
     return reply.code(204).send();
   });
 
-  app.post("/api/yachts/owner/boats/:id/visibility/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const boat = ownBoat(request, reply, user);
-    if (!boat) return;
-    boat.fields["is_hidden_by_owner"] = bodyOf(request.body)["hidden"] === true;
-    return boatJson(request, boat);
-  });
-
-  app.get("/api/yachts/owner/bookings/", async (request, reply) => {
-    const user = approvedOwner(request, reply);
-    if (!user) return;
-    const mine = [...area().bookings.values()].filter(
-      (b) => b.boatId !== null && area().boats.get(b.boatId)?.ownerId === user.id,
-    );
-    return { bookings: mine.reverse().map((b) => bookingJson(request, b, true)) };
-  });
-
-  ownerRoute("/api/yachts/owner/bookings/:id/confirm/", async (b, request, reply) => {
-    const body = bodyOf(request.body);
-    if (typeof body["price"] !== "number" || body["price"] <= 0) {
-      return reply.code(400).send({ detail: "Укажите сумму аренды." });
-    }
-    b.confirmedPrice = body["price"];
-    b.ownerReply = text(body["note"]);
-    b.status = confirmedStatus(percentOf(b));
-    return bookingJson(request, b, true);
-  });
-
-  ownerRoute("/api/yachts/owner/bookings/:id/decline/", async (b, request, reply) => {
+  ownerRoute("decline", async (b, request, reply) => {
     const body = bodyOf(request.body);
     const outcome = body["outcome"];
     if (outcome !== "busy" && outcome !== "reschedule")
@@ -611,25 +408,18 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (outcome === "reschedule" && hoursBad) {
       return reply.code(400).send({ detail: "Укажите от 1 до 12 часов." });
     }
-    b.ownerReply = text(body["note"]);
+    b.ownerReply = textOf(body["note"]);
     b.status = outcome;
     if (outcome === "reschedule") {
-      b.proposedDate = text(body["proposed_date"]);
-      b.proposedTime = text(body["proposed_time"]);
+      b.proposedDate = textOf(body["proposed_date"]);
+      b.proposedTime = textOf(body["proposed_time"]);
       b.proposedHours = typeof hours === "number" ? hours : null;
     }
     return bookingJson(request, b, true);
   });
 
-  ownerRoute("/api/yachts/owner/bookings/:id/cancel/", async (b, request) => {
-    b.ownerReply = text(bodyOf(request.body)["note"]);
-    b.status = b.status === "prepaid" ? "refunded" : "cancelled";
-    return bookingJson(request, b, true);
-  });
-
   // ---- control ----
 
-  /** Moves a yacht booking as its owner or the payment provider would: {status?, prepayment_status?, confirmed_price?}. */
   addRentalBookingMaker(app, "yachts", (body) => {
     const boatId = String(body["item_id"] ?? "");
     const boat = area().boats.get(boatId);
@@ -642,15 +432,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       id,
       renterId: whole("renter_id", 1),
       boatId,
-      status: text(body["status"]) || "new",
-      date: text(body["date"]) || new Date(ctx.state.now() + 3 * 86_400_000).toISOString().slice(0, 10),
-      time: text(body["time"]) || "12:00",
+      status: textOf(body["status"]) || "new",
+      date: textOf(body["date"]) || new Date(ctx.state.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+      time: textOf(body["time"]) || "12:00",
       hours: whole("hours", 2),
       people: whole("people", 2),
-      comment: text(body["comment"]),
-      cityId: text(boat.fields["city_id"]),
+      comment: textOf(body["comment"]),
+      cityId: textOf(boat.fields["city_id"]),
       confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
       ownerReply: "",
+      ownerRespondedAt: null,
       proposedDate: "",
       proposedTime: "",
       proposedHours: null,
@@ -658,15 +449,5 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       messages: [],
     });
     return { id };
-  });
-
-  app.post("/__sim/yachts/bookings/:id", async (request, reply) => {
-    const b = area().bookings.get(idOf(request));
-    if (!b) return notFound(reply);
-    const body = bodyOf(request.body);
-    if (typeof body["status"] === "string") b.status = body["status"];
-    if (typeof body["prepayment_status"] === "string") b.prepaymentStatus = body["prepayment_status"];
-    if (typeof body["confirmed_price"] === "number") b.confirmedPrice = body["confirmed_price"];
-    return bookingJson(request, b, true);
   });
 }
