@@ -25,7 +25,7 @@ import {
 } from "#/core/widgets/rental/rental_home_parts";
 import styles from "#/core/widgets/rental/rental_list.module.css";
 import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import { RenterBookingActions } from "#/core/widgets/rental/renter_booking_actions";
+import { useRenterBookingActions } from "#/core/widgets/rental/use_renter_booking_actions";
 import { showCarChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -40,7 +40,7 @@ import { CarCatalogServices } from "./car_catalog_services";
 import { CarDetailScreen } from "./car_detail_screen";
 import { CarListScreen } from "./car_list_screen";
 import { CarPaymentScreen } from "./car_payment_screen";
-import { CarRenterServices, type CarRenterCalls, type CarRenterServicesDeps } from "./car_renter_services";
+import { CarRenterServices } from "./car_renter_services";
 import { CarBookingCard } from "./widgets/car_booking_card";
 import { CarCategoryTile } from "./widgets/car_category_tile";
 import { CarProductCard } from "./widgets/car_product_card";
@@ -196,35 +196,15 @@ export function CarRentalCatalogScreen() {
       .catch(() => undefined);
   }, [load, services]);
 
-  // The booking actions' parts, made on the first action and kept for the visit (the payment attempt key with them).
-  const [payingId, setPayingId] = useState<string | null>(null);
-  const renter = useRef<{
-    services: CarRenterServicesDeps;
-    calls: CarRenterCalls;
-    actions: RenterBookingActions;
-  } | null>(null);
-  const renterParts = () => {
-    if (renter.current !== null) return renter.current;
-    const rs = CarRenterServices.current;
-    const calls = rs.calls();
-    const actions = new RenterBookingActions({
-      calls,
-      attemptKey: rs.attemptKey(),
-      navigator,
-      logTag: "car-rental",
-      refusal: (error) => rs.refusal(error),
-      friendlyOr: (error, fallback) => rs.friendlyOr(error, fallback),
-      openPayment: (payUrl, bookingId) => CarPaymentScreen.open(navigator, { payUrl, bookingId }),
-      syncFailureShown: true,
-      shown: () => shown.current,
-      reload: () => load(),
-      onPaying: (id) => {
-        if (shown.current) setPayingId(id);
-      },
-    });
-    renter.current = { services: rs, calls, actions };
-    return renter.current;
-  };
+  const { payingId, renterParts } = useRenterBookingActions({
+    services: () => CarRenterServices.current,
+    navigator,
+    logTag: "car-rental",
+    openPayment: (payUrl, bookingId) => CarPaymentScreen.open(navigator, { payUrl, bookingId }),
+    syncFailureShown: true,
+    shown,
+    reload: () => load(),
+  });
   const cancelBooking = (b: CarBooking) => void renterParts().actions.cancel(b);
   const payBooking = (b: CarBooking) => void renterParts().actions.pay(b);
   const acceptTime = (b: CarBooking) => {

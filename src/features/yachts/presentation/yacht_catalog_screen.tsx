@@ -25,7 +25,7 @@ import {
 } from "#/core/widgets/rental/rental_home_parts";
 import styles from "#/core/widgets/rental/rental_list.module.css";
 import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import { RenterBookingActions } from "#/core/widgets/rental/renter_booking_actions";
+import { useRenterBookingActions } from "#/core/widgets/rental/use_renter_booking_actions";
 import { showYachtChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
 import { timeText } from "#/core/utils/rental_formats";
 import type { Yacht } from "../domain/yacht";
@@ -37,11 +37,7 @@ import { YachtBookingScreen } from "./yacht_booking_screen";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtDetailScreen } from "./yacht_detail_screen";
 import { YachtPaymentScreen } from "./yacht_payment_screen";
-import {
-  YachtRenterServices,
-  type YachtRenterCalls,
-  type YachtRenterServicesDeps,
-} from "./yacht_renter_services";
+import { YachtRenterServices } from "./yacht_renter_services";
 import { YachtBookingCard } from "./widgets/yacht_booking_card";
 import {
   YachtListScreen,
@@ -204,35 +200,15 @@ export function YachtCatalogScreen() {
     return service.changes.subscribe((ids) => setFavorites(ids));
   }, []);
 
-  // The booking actions' parts, made on the first action and kept for the visit (the payment attempt key with them).
-  const [payingId, setPayingId] = useState<string | null>(null);
-  const renter = useRef<{
-    services: YachtRenterServicesDeps;
-    calls: YachtRenterCalls;
-    actions: RenterBookingActions;
-  } | null>(null);
-  const renterParts = () => {
-    if (renter.current !== null) return renter.current;
-    const rs = YachtRenterServices.current;
-    const calls = rs.calls();
-    const actions = new RenterBookingActions({
-      calls,
-      attemptKey: rs.attemptKey(),
-      navigator,
-      logTag: "yachts",
-      refusal: (error) => rs.refusal(error),
-      friendlyOr: (error, fallback) => rs.friendlyOr(error, fallback),
-      openPayment: (payUrl, bookingId) => YachtPaymentScreen.open(navigator, { payUrl, bookingId }),
-      syncFailureShown: false,
-      shown: () => shown.current,
-      reload: () => load(),
-      onPaying: (id) => {
-        if (shown.current) setPayingId(id);
-      },
-    });
-    renter.current = { services: rs, calls, actions };
-    return renter.current;
-  };
+  const { payingId, renterParts } = useRenterBookingActions({
+    services: () => YachtRenterServices.current,
+    navigator,
+    logTag: "yachts",
+    openPayment: (payUrl, bookingId) => YachtPaymentScreen.open(navigator, { payUrl, bookingId }),
+    syncFailureShown: false,
+    shown,
+    reload: () => load(),
+  });
   const cancelBooking = (b: YachtBooking) => void renterParts().actions.cancel(b);
   const payBooking = (b: YachtBooking) => void renterParts().actions.pay(b);
   const acceptTime = (b: YachtBooking) => {
