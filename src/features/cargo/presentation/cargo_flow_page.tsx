@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useBloc } from "#/core/bloc/react";
-import { FigmaButton } from "#/core/design/figma/figma_button";
-import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTextsService } from "#/core/services/app_texts_service";
@@ -94,30 +94,6 @@ function cachedCategories(deps: CargoFlowDeps): CargoCategory[] | null {
 function atMidnight(ms: number): Date {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-function OverlayButton<T>({
-  label,
-  value,
-  look,
-  testId,
-}: {
-  label: string;
-  value: T;
-  look: "filled" | "outline";
-  testId: string;
-}) {
-  const pop = useOverlayPop<T>();
-  return (
-    <FigmaButton
-      label={label}
-      size="medium"
-      style={look}
-      showIcon={false}
-      testId={testId}
-      onPressed={() => pop(value)}
-    />
-  );
 }
 
 export interface CargoFlowPageProps {
@@ -307,7 +283,7 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
   const tell = (text: string) =>
     showFigmaOverlay(
       navigator,
-      [<OverlayButton key="ok" label="Понятно" value={true} look="filled" testId="cargo-tell-ok" />],
+      [<FigmaOverlayAnswer key="ok" label="Понятно" value={true} look="filled" testId="cargo-tell-ok" />],
       CargoFlowTexts.createFailed,
       { subtitle: text },
     );
@@ -316,8 +292,20 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
     (await showFigmaOverlay<boolean>(
       navigator,
       [
-        <OverlayButton key="no" label="Отмена" value={false} look="outline" testId="cargo-unpriced-cancel" />,
-        <OverlayButton key="yes" label="Оформить" value={true} look="filled" testId="cargo-unpriced-go" />,
+        <FigmaOverlayAnswer
+          key="no"
+          label="Отмена"
+          value={false}
+          look="outline"
+          testId="cargo-unpriced-cancel"
+        />,
+        <FigmaOverlayAnswer
+          key="yes"
+          label="Оформить"
+          value={true}
+          look="filled"
+          testId="cargo-unpriced-go"
+        />,
       ],
       CargoFlowTexts.noPriceTitle,
       { subtitle: CargoFlowTexts.noPriceText },

@@ -3,8 +3,9 @@ import { FigmaAppBar, usePageBack } from "#/core/design/figma/figma_app_bar";
 import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select";
 import { FigmaAttention } from "#/core/design/figma/figma_attention";
 import { FigmaButton } from "#/core/design/figma/figma_button";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { FigmaField } from "#/core/design/figma/figma_field";
-import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { FigmaAccentText } from "#/core/design/figma/figma_texts";
 import { FigmaSectionTitle } from "#/core/design/figma/figma_titles";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -22,20 +23,6 @@ import { phoneDigits, type PartnerLeadSender } from "../domain/partner_lead";
 import type { PartnerScreenDeps } from "../domain/partner_screen_deps";
 import { phoneCharacters, usePartnerCities } from "./use_partner_cities";
 import styles from "./partner_screens.module.css";
-
-function OverlayButton({ label, testId }: { label: string; testId: string }) {
-  const pop = useOverlayPop<never>();
-  return (
-    <FigmaButton
-      label={label}
-      size="medium"
-      style="filled"
-      showIcon={false}
-      testId={testId}
-      onPressed={() => pop()}
-    />
-  );
-}
 
 /** The page of a service that is not open yet: what it will be, and a lead form for owners. */
 export function ComingSoonScreen({ service, deps }: { service: ComingSoonService; deps: PartnerScreenDeps }) {
@@ -79,7 +66,15 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
       if (!shown.current) return;
       await showFigmaOverlay(
         navigator,
-        [<OverlayButton key="ok" label="Понятно" testId="lead_sent_ok" />],
+        [
+          <FigmaOverlayAnswer
+            key="ok"
+            label="Понятно"
+            look="filled"
+            value={undefined}
+            testId="lead_sent_ok"
+          />,
+        ],
         "Заявка отправлена",
         {
           subtitle: "Наши менеджеры свяжутся с Вами и расскажут условия.",
@@ -90,7 +85,15 @@ export function ComingSoonScreen({ service, deps }: { service: ComingSoonService
       if (!shown.current) return;
       await showFigmaOverlay(
         navigator,
-        [<OverlayButton key="close" label="Закрыть" testId="lead_failed_close" />],
+        [
+          <FigmaOverlayAnswer
+            key="close"
+            label="Закрыть"
+            look="filled"
+            value={undefined}
+            testId="lead_failed_close"
+          />,
+        ],
         "Не удалось отправить",
         {
           subtitle: "Проверьте связь и попробуйте ещё раз. Заявка не сохранена.",

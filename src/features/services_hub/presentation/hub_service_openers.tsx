@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { AppServiceTapped } from "#/core/analytics/analytics_catalog";
-import { FigmaButton } from "#/core/design/figma/figma_button";
-import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -74,30 +74,6 @@ export function comingSoonOverlayTexts(entry: ServiceAvailability | null): {
   };
 }
 
-function OverlayButton({
-  label,
-  style,
-  value,
-  testId,
-}: {
-  label: string;
-  style: "filled" | "outline";
-  value: boolean;
-  testId: string;
-}) {
-  const pop = useOverlayPop<boolean>();
-  return (
-    <FigmaButton
-      label={label}
-      size="medium"
-      style={style}
-      showIcon={false}
-      testId={testId}
-      onPressed={() => pop(value)}
-    />
-  );
-}
-
 /** The coming-soon screen of a catalogue service (yachts, sea tours): its name on one line, its text, its picture. */
 export function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
   const entry = catalogueEntry(ports.catalogue, code);
@@ -125,11 +101,11 @@ export async function showComingSoon(ports: HubServiceOpenerPorts, code: string)
   const taxi = await showFigmaOverlay<boolean>(
     ports.navigator,
     [
-      <OverlayButton key="ok" label="Понятно" style="outline" value={false} testId="soon_overlay_ok" />,
-      <OverlayButton
+      <FigmaOverlayAnswer key="ok" label="Понятно" look="outline" value={false} testId="soon_overlay_ok" />,
+      <FigmaOverlayAnswer
         key="taxi"
         label="Вызвать такси"
-        style="filled"
+        look="filled"
         value={true}
         testId="soon_overlay_taxi"
       />,

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useBloc } from "#/core/bloc/react";
-import { FigmaButton } from "#/core/design/figma/figma_button";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { FigmaOwnPriceSheet } from "#/core/design/figma/figma_own_price_sheet";
-import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTextsService } from "#/core/services/app_texts_service";
@@ -99,30 +99,6 @@ function cachedCategories(deps: TowFlowDeps): TowCategory[] | null {
   } catch {
     return null;
   }
-}
-
-function OverlayButton<T>({
-  label,
-  value,
-  look,
-  testId,
-}: {
-  label: string;
-  value: T;
-  look: "filled" | "outline";
-  testId: string;
-}) {
-  const pop = useOverlayPop<T>();
-  return (
-    <FigmaButton
-      label={label}
-      size="medium"
-      style={look}
-      showIcon={false}
-      testId={testId}
-      onPressed={() => pop(value)}
-    />
-  );
 }
 
 export interface TowFlowPageProps {
@@ -296,7 +272,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
   const tell = (title: string, text: string) =>
     showFigmaOverlay(
       navigator,
-      [<OverlayButton key="ok" label="Понятно" value={true} look="filled" testId="tow-tell-ok" />],
+      [<FigmaOverlayAnswer key="ok" label="Понятно" value={true} look="filled" testId="tow-tell-ok" />],
       title,
       { subtitle: text },
     );
@@ -306,14 +282,14 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
     const source = await showFigmaOverlay<"gallery" | "camera">(
       navigator,
       [
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="g"
           label={TowFlowTexts.gallery}
           value="gallery"
           look="outline"
           testId="tow-photo-gallery"
         />,
-        <OverlayButton
+        <FigmaOverlayAnswer
           key="c"
           label={TowFlowTexts.camera}
           value="camera"
