@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
+import { iconFontsPlugin } from "./scripts/lib/icon_fonts_plugin";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
 
 // The app reports the package version unless the build sets its own.
@@ -174,6 +175,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appTheme(),
+    iconFontsPlugin(fileURLToPath(new URL(".", import.meta.url))),
     routerRelease(),
     contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
   ],
@@ -184,6 +186,8 @@ export default defineConfig(({ mode }) => ({
     // A build ships no readable sources: no source maps are written, so none is served or named by a bundle.
     sourcemap: false,
     manifest: true,
+    // A font is never inlined: the content policy loads fonts from the app's own origin only.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       input: pages,
       output: {

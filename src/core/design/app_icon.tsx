@@ -1,9 +1,12 @@
 import { memo, type CSSProperties } from "react";
 import { FigmaIcon } from "./figma_icon";
 import { iconA11y } from "./icon_box";
+import { fontLigature, iconFontFamily } from "./icon_font";
 import { FIGMA_ICONS, GLYPH_ICONS } from "./icon_tables";
 import { useIconTheme } from "./icon_theme";
 import { MinimalIcon } from "./minimal_icons";
+
+export { fontLigature } from "./icon_font";
 
 /** What a Material icon name draws as. */
 export type IconRendering =
@@ -23,23 +26,9 @@ export function resolveIcon(icon: string): IconRendering {
   return { kind: "font", ligature: fontLigature(icon) };
 }
 
-/**
- * Each Material style is a font of its own that spells its icons without the
- * suffix ("home_rounded" is "home" in the rounded font).
- */
-export function fontLigature(icon: string): string {
-  return icon.replace(/_(rounded|outlined|sharp)$/, "");
-}
-
-/**
- * The font that draws the icon in its own style. The app bundles the styles
- * its icon names use (filled, rounded, outlined); a sharp one, which no screen
- * draws, would fall back to filled.
- */
+/** The CSS font family that draws the icon in its own style. */
 export function fontFamilyOf(icon: string): string {
-  if (icon.endsWith("_rounded")) return '"Material Icons Round"';
-  if (icon.endsWith("_outlined")) return '"Material Icons Outlined"';
-  return '"Material Icons"';
+  return `"${iconFontFamily(icon)}"`;
 }
 
 const FONT_ICON: CSSProperties = {

@@ -41,7 +41,7 @@ export function PreorderCardView({ role, list, onTap, clock }: PreorderCardViewP
         </div>
       ) : null}
       <div className={styles.chevron}>
-        <AppIcon icon="chevron_forward" size={20} />
+        <AppIcon icon="chevron_right_rounded" size={20} />
       </div>
     </div>
   );

@@ -19,7 +19,11 @@ import { ClassesRequest } from "../domain/classes_request";
 import type { AccountFailure } from "./account_failure";
 import { ClassesRequestBanner } from "./classes_request_banner";
 import { DriverAccountServicesScope, type DriverAccountServices } from "./driver_account_services";
-import type { DriverClassesController, DriverClassesUi } from "./driver_classes_controller";
+import type {
+  DriverClassesController,
+  DriverClassesDialog,
+  DriverClassesUi,
+} from "./driver_classes_controller";
 import { DriverClassesTexts } from "./driver_classes_texts";
 import { PreselectBanner } from "./preselect_banner";
 import { StaleDataRow } from "./stale_profile_banner";
@@ -37,6 +41,14 @@ const preselectTexts: Readonly<Record<string, string>> = {
 };
 
 const offline = (failure: AccountFailure) => String(failure.kind) === "offline";
+
+/** The rounded icon each confirmation draws ("info" in its outlined form). */
+const DIALOG_ICONS: Readonly<Record<DriverClassesDialog["icon"], string>> = {
+  send: "send_rounded",
+  local_shipping: "local_shipping_rounded",
+  support_agent: "support_agent_rounded",
+  info: "info_outline_rounded",
+};
 
 /** "/driver-classes": the directions or taxi classes and the options the driver works with. */
 export function DriverClassesScreen({
@@ -60,7 +72,7 @@ export function DriverClassesScreen({
           message: dialog.message,
           confirmText: dialog.confirmText,
           cancelText: dialog.cancelText,
-          icon: dialog.icon === "info" ? "info_outline_rounded" : `${dialog.icon}_rounded`,
+          icon: DIALOG_ICONS[dialog.icon],
         }),
       open: (path, entry) => void router.push(path, entry ?? undefined),
       close: () => void router.pop(),
