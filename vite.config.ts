@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
-import { iconFontsPlugin } from "./scripts/lib/icon_fonts_plugin";
+import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
 
 // The app reports the package version unless the build sets its own.
@@ -175,7 +175,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appTheme(),
-    iconFontsPlugin(fileURLToPath(new URL(".", import.meta.url))),
+    fontCutsPlugin(fileURLToPath(new URL(".", import.meta.url))),
     routerRelease(),
     contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
   ],

@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { ICON_FONT_FILES, otherIconNames, spellsAsIcon, subsetIconFonts } from "./icon_font_subset";
-import { writeIconFonts } from "./icon_fonts_plugin";
+import { writeIconFonts } from "./font_cuts_plugin";
 import { collectIconNames, type IconNames, type IconSite } from "./icon_names";
 
 const require = createRequire(import.meta.url);
@@ -91,7 +91,7 @@ describe("writeIconFonts", () => {
         'src/screen.tsx:4: icon "vpn_kye_rounded" is not in the font Material Icons Round',
       );
       const round = readFileSync(
-        path.join(root, "src/styles/icon_fonts", ICON_FONT_FILES["Material Icons Round"].output),
+        path.join(root, "src/styles/font_cuts", ICON_FONT_FILES["Material Icons Round"].output),
       );
       expect(await spellsAsIcon(round, "vpn_key")).toBe(true);
       await expect(writeIconFonts(root)).resolves.toMatchObject({ changed: false });

@@ -3,7 +3,7 @@
 // and the substitution rules that make it, and no other icon; then every name is shaped again with the
 // cut font to prove it still becomes one glyph. A name the full font does not spell as one glyph is an
 // error naming the file and line that draw it: it would show as letters on the screen.
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import * as hb from "harfbuzzjs";
@@ -16,6 +16,7 @@ import {
 } from "../../src/core/design/icon_font";
 import { FIGMA_ICONS, GLYPH_ICONS } from "../../src/core/design/icon_tables";
 import { MINIMAL_GLYPHS } from "../../src/core/design/minimal_glyph";
+import { cutFont, readFontFile, trueType } from "./font_cut";
 import type { IconNameProblem, IconNames, IconSite } from "./icon_names";
 
 const require = createRequire(import.meta.url);
@@ -79,79 +80,7 @@ function ligatureGlyph(font: hb.Font, ligature: string): number | null {
   return glyphs.length === 1 && glyphs[0] !== 0 && ligature.length > 1 ? (glyphs[0] ?? null) : null;
 }
 
-interface SubsetWasm {
-  memory: WebAssembly.Memory;
-  malloc(size: number): number;
-  free(ptr: number): void;
-  hb_blob_create(data: number, length: number, mode: number, user: number, destroy: number): number;
-  hb_blob_destroy(blob: number): void;
-  hb_blob_get_data(blob: number, length: number): number;
-  hb_blob_get_length(blob: number): number;
-  hb_face_create(blob: number, index: number): number;
-  hb_face_destroy(face: number): void;
-  hb_face_reference_blob(face: number): number;
-  hb_set_add(set: number, value: number): void;
-  hb_subset_input_create_or_fail(): number;
-  hb_subset_input_destroy(input: number): void;
-  hb_subset_input_unicode_set(input: number): number;
-  hb_subset_input_glyph_set(input: number): number;
-  hb_subset_input_set_flags(input: number, flags: number): void;
-  hb_subset_or_fail(face: number, input: number): number;
-}
-
-let subsetter: Promise<SubsetWasm> | null = null;
-const loadSubsetter = () =>
-  (subsetter ??= WebAssembly.instantiate(
-    readFileSync(require.resolve("harfbuzzjs/dist/harfbuzz-subset.wasm")),
-  ).then((m) => m.instance.exports as unknown as SubsetWasm));
-
-const HB_MEMORY_MODE_WRITABLE = 2;
-// The subsetter's layout closure would follow every ligature the kept letters can form, which is the
-// whole font: the wanted ligature glyphs are named instead, and the rules making any other are dropped.
-const HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE = 0x200;
-
-/** A font of the `glyphs` of `ttf` and the characters of `text`, as TrueType. */
-async function cut(ttf: Uint8Array, text: string, glyphs: readonly number[]): Promise<Uint8Array> {
-  const e = await loadSubsetter();
-  const data = e.malloc(ttf.byteLength);
-  new Uint8Array(e.memory.buffer).set(ttf, data);
-  const blob = e.hb_blob_create(data, ttf.byteLength, HB_MEMORY_MODE_WRITABLE, 0, 0);
-  const face = e.hb_face_create(blob, 0);
-  e.hb_blob_destroy(blob);
-  const input = e.hb_subset_input_create_or_fail();
-  try {
-    if (input === 0) throw new Error("the font subsetter could not start");
-    const unicodes = e.hb_subset_input_unicode_set(input);
-    for (const ch of new Set(text)) e.hb_set_add(unicodes, ch.codePointAt(0) ?? 0);
-    const glyphSet = e.hb_subset_input_glyph_set(input);
-    for (const g of glyphs) e.hb_set_add(glyphSet, g);
-    e.hb_subset_input_set_flags(input, HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE);
-    const result = e.hb_subset_or_fail(face, input);
-    if (result === 0) throw new Error("the font subsetter failed");
-    const out = e.hb_face_reference_blob(result);
-    const at = e.hb_blob_get_data(out, 0);
-    const bytes = new Uint8Array(e.memory.buffer).slice(at, at + e.hb_blob_get_length(out));
-    e.hb_blob_destroy(out);
-    e.hb_face_destroy(result);
-    return bytes;
-  } finally {
-    if (input !== 0) e.hb_subset_input_destroy(input);
-    e.hb_face_destroy(face);
-    e.free(data);
-  }
-}
-
 const openFont = (ttf: Uint8Array) => new hb.Font(new hb.Face(new hb.Blob(ttf)));
-
-/** Font bytes (woff2 or TrueType) as TrueType. */
-async function trueType(bytes: Uint8Array): Promise<Uint8Array> {
-  const isWoff2 = String.fromCharCode(...bytes.subarray(0, 4)) === "wOF2";
-  return isWoff2 ? new Uint8Array(await woff2.decompress(bytes)) : bytes;
-}
-
-/** Reads a font file (woff2 or TrueType) as TrueType. */
-export const readFontFile = (file: string): Promise<Uint8Array> =>
-  trueType(new Uint8Array(readFileSync(file)));
 
 /**
  * Each icon font cut to the names in `used` it draws. `fonts` gives each family's full font as
@@ -200,7 +129,10 @@ export async function subsetIconFonts(
         glyphs.push(glyph);
       }
     }
-    const subset = await cut(ttf, kept.join(""), glyphs);
+    // The subsetter's layout closure would follow every ligature the kept letters can form, which
+    // is the whole font: the wanted ligature glyphs are named instead, and the rules making any
+    // other are dropped.
+    const subset = await cutFont(ttf, { text: kept.join(""), glyphs, layoutClosure: false });
     const check = openFont(subset);
     for (const ligature of kept) {
       if (ligatureGlyph(check, ligature) === null) {

@@ -1,17 +1,21 @@
-// Writes the icon fonts cut down to the icons the source draws into `src/styles/icon_fonts/` (not
-// committed), where the app's font sheet takes them from, before anything is built. A release build
-// fails when an icon name cannot be drawn; the development server reports it and keeps the fonts
-// of every name it can draw, and cuts them again when a source file changes.
+// Writes the cut fonts the app's font sheet takes into `src/styles/font_cuts/` (not committed) before
+// anything is built: the icon fonts cut down to the icons the source draws, and the text faces' Latin
+// files cut to what is not a letter. A release build fails when an icon name cannot be drawn; the
+// development server reports it and keeps the fonts of every name it can draw, and cuts the icon
+// fonts again when a source file changes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
 import { describeIconProblems, ICON_FONT_FILES, otherIconNames, subsetIconFonts } from "./icon_font_subset";
 import { collectIconNames } from "./icon_names";
+import { writeLatinCommonCuts } from "./text_face_cuts";
 
-/** Cuts the fonts for the source under `root/src`; resolves with the report of names they cannot draw. */
+const outDirOf = (root: string) => path.join(root, "src", "styles", "font_cuts");
+
+/** Cuts the icon fonts for the source under `root/src`; resolves with the report of names they cannot draw. */
 export async function writeIconFonts(root: string): Promise<{ problems: string | null; changed: boolean }> {
   const srcDir = path.join(root, "src");
-  const outDir = path.join(srcDir, "styles", "icon_fonts");
+  const outDir = outDirOf(root);
   const { fonts, problems } = await subsetIconFonts(collectIconNames(srcDir), {
     others: otherIconNames(srcDir),
   });
@@ -28,7 +32,7 @@ export async function writeIconFonts(root: string): Promise<{ problems: string |
 
 const isSource = (file: string) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file);
 
-export function iconFontsPlugin(root: string): Plugin {
+export function fontCutsPlugin(root: string): Plugin {
   let serving = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const again = (server: ViteDevServer) => {
@@ -49,11 +53,12 @@ export function iconFontsPlugin(root: string): Plugin {
     }, 300);
   };
   return {
-    name: "veltra:icon-fonts",
+    name: "veltra:font-cuts",
     configResolved(config) {
       serving = config.command === "serve";
     },
     async buildStart() {
+      await writeLatinCommonCuts(outDirOf(root));
       const { problems } = await writeIconFonts(root);
       if (problems === null) return;
       if (serving) this.warn(problems);
