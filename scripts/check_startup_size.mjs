@@ -60,6 +60,8 @@ export const REGISTRATION_CEILING = 1.0 * 1024;
  */
 export const PHONE_ENTRY_REQUEST_CEILING = phoneEntryBudget.requests;
 export const PHONE_ENTRY_JS_CEILING = phoneEntryBudget.jsKb * 1024;
+/** The font files a signed-out start may fetch before phone entry (their bytes; woff2 does not gzip). */
+export const PHONE_ENTRY_FONT_CEILING = phoneEntryBudget.fontKb * 1024;
 /** Where those two must get to. */
 export const PHONE_ENTRY_REQUEST_GOAL = phoneEntryBudget.requestsGoal;
 export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
@@ -147,6 +149,27 @@ function checkPhoneEntry(start) {
   return false;
 }
 
+/** The fonts the signed-out start fetches before phone entry against their ceiling; over it, names them. */
+function checkPhoneEntryFonts(start) {
+  const fonts = start.before.filter((r) => r.kind === "font");
+  const bytes = fonts.reduce((sum, r) => sum + r.gzip, 0);
+  const line = `signed-out start: ${fonts.length} font file(s), ${kb(bytes)} before phone entry, ceiling ${kb(PHONE_ENTRY_FONT_CEILING)}`;
+  if (bytes <= PHONE_ENTRY_FONT_CEILING) {
+    console.log(`check:size: ${line}.`);
+    return true;
+  }
+  console.error(
+    [
+      `check:size: ${line}: over the ceiling.`,
+      ...fonts.map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`),
+      "",
+      "A face loads when a glyph of its range is drawn: a weight or a Latin letter the first screens draw",
+      "fetches its file; see src/styles/fonts.css.",
+    ].join("\n"),
+  );
+  return false;
+}
+
 /** Rewrites the accepted list of the start-up path's modules. */
 function accept(figures) {
   const entries = grouped(figures.modules);
@@ -178,7 +201,8 @@ async function main() {
     },
     ({ browser, url }) => recordStart(browser, { url, outDir, selector: PHONE_ENTRY }),
   );
-  const phoneEntryOk = checkPhoneEntry(start);
+  const requestsOk = checkPhoneEntry(start);
+  const phoneEntryOk = checkPhoneEntryFonts(start) && requestsOk;
   const entries = grouped(figures.modules);
 
   const shellOk = checkAwaited({
