@@ -19,6 +19,7 @@ import { installPlatformServices } from "#/core/startup/install_platform_service
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import type { AppShellDeps } from "#/core/startup/app_shell";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
@@ -63,6 +64,16 @@ async function start(): Promise<void> {
   void loadAppShell().catch(() => undefined);
   // Before anything can log or report.
   const platformServices = installPlatformServices();
+  // The bridge loads once (a failed load again at the next ask) and starts once.
+  const startMetrica = () =>
+    void platformServices.appMetrica().then(
+      (metrica) => metrica.start(),
+      () => undefined,
+    );
+  // What waits for the first screen still comes when the start stays on the splash or fails.
+  firstScreen.settleBy();
+  // Its code is fetched now, beside the preferences and the screen tree.
+  const secureStore = createPlatformSecureStore();
 
   const preferences = new BrowserPreferenceStore();
   await preferences.load();
@@ -85,7 +96,7 @@ async function start(): Promise<void> {
   const root = createRoot(container);
   const adapters: AppAdapters = {
     preferences,
-    secureStore: createPlatformSecureStore(),
+    secureStore,
     connectivity: new BrowserConnectivityMonitor(),
     lifecycle: new BrowserAppLifecycle(),
     vpnChannel: new BrowserVpnChannel(),
@@ -101,13 +112,11 @@ async function start(): Promise<void> {
     // system's path (and carry no "X-Origin-Route"), as `OriginRouting.install` leaves it without one.
     installOriginRouting: () => undefined,
     wireServices: () => services.wire(),
-    // Calls before activation wait in the bridge's own queue, so the start does not wait for its code.
-    startAppMetrica: () =>
-      void platformServices.appMetrica().then(
-        (metrica) => metrica.start(),
-        () => undefined,
-      ),
-    initDateFormat: ensureRussianDates,
+    // No first screen reads the bridge: calls before activation wait in its own queue, crash reports in a
+    // bounded one, so its code loads once that screen is drawn (at once when the start fails).
+    startAppMetrica: () => firstScreen.whenSettled(startMetrica),
+    // The first use of the Russian formats loads their locale data, which no first screen draws.
+    initDateFormat: () => firstScreen.whenSettled(ensureRussianDates),
     firebase,
     installErrorHooks: (alsoRecord) => void installErrorReporting(undefined, alsoRecord),
     apiBaseUrl: () => ApiConfig.baseUrl,
@@ -124,11 +133,14 @@ async function start(): Promise<void> {
       screens: services.screens,
     }),
     // Only a failed start draws it, so it loads then (from the app's own files, not the API).
-    showFailure: (retry) =>
+    showFailure: (retry) => {
+      // The failure's own report goes out through the bridge.
+      startMetrica();
       void import("#/core/startup/startup_failure_app").then(
         ({ StartupFailureApp }) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
         (error: unknown) => CrashReporter.instance.report(error, undefined, "startup_failure_app"),
-      ),
+      );
+    },
     reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {

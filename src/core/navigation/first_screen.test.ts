@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FirstScreen, IDLE_TIMEOUT_MS, linkIsCostly, type IdleHost } from "./first_screen";
+import { FirstScreen, IDLE_TIMEOUT_MS, linkIsCostly, STALLED_START_MS, type IdleHost } from "./first_screen";
 
 /** A browser whose frames and idle moments come only when the test says so. */
 function fakeHost(connection?: IdleHost["navigator"]["connection"], withIdle = true) {
@@ -77,6 +77,55 @@ describe("FirstScreen", () => {
     frame();
     expect(idle).toHaveLength(0);
     expect(timers).toHaveLength(0);
+  });
+
+  it("runs the app's own deferred work on a costly link too, after the first screen and an idle moment", () => {
+    const { host, frame, idle } = fakeHost({ saveData: true, effectiveType: "slow-2g" });
+    const screen = new FirstScreen(host);
+    const ran: string[] = [];
+    screen.whenSettled(() => ran.push("push"));
+    screen.whenIdle(() => ran.push("prefetch"));
+    screen.pageDrawn("splash");
+    frame();
+    expect(idle).toHaveLength(0);
+    screen.pageDrawn("phone_auth");
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    expect(ran).toEqual(["push"]);
+  });
+
+  it("counts a start held on the splash as settled at the deadline, and once only", () => {
+    const { host, frame, idle, timers } = fakeHost();
+    const screen = new FirstScreen(host);
+    let runs = 0;
+    screen.whenSettled(() => runs++);
+    screen.settleBy();
+    screen.pageDrawn("splash");
+    expect(timers.map((t) => t.ms)).toEqual([STALLED_START_MS]);
+    timers[0]?.run();
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    expect(runs).toBe(1);
+    // The first screen drawn after the deadline runs nothing again.
+    screen.pageDrawn("phone_auth");
+    frame();
+    expect(idle).toHaveLength(0);
+    expect(runs).toBe(1);
+  });
+
+  it("leaves the deadline without effect once the first screen came in time", () => {
+    const { host, frame, idle, timers } = fakeHost();
+    const screen = new FirstScreen(host);
+    let runs = 0;
+    screen.whenSettled(() => runs++);
+    screen.settleBy(5000);
+    screen.pageDrawn("driver");
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    timers[0]?.run();
+    frame();
+    expect(idle).toHaveLength(0);
+    expect(runs).toBe(1);
   });
 });
 

@@ -13,6 +13,12 @@ const STARTING_ROUTE = "splash";
 export const IDLE_TIMEOUT_MS = 4000;
 
 /**
+ * How long the start may stay on its own route before what waits for the first screen runs anyway: a
+ * start held on the splash (offline, a failure page) must still bring up what the app needs.
+ */
+export const STALLED_START_MS = 10_000;
+
+/**
  * True while the browser reports a link where fetching ahead costs the user (data saver on, or a
  * 2G-class link); a browser that reports nothing counts as a good link.
  */
@@ -48,8 +54,20 @@ export class FirstScreen {
    * costly (the task is what a later page would fetch on its own when it is opened).
    */
   whenIdle(task: () => void): void {
+    this.schedule(task, true);
+  }
+
+  /**
+   * Runs `task` once the first screen is drawn and the browser is idle, whatever the link: work the
+   * app needs (push, analytics) that the first screen does not read.
+   */
+  whenSettled(task: () => void): void {
+    this.schedule(task, false);
+  }
+
+  private schedule(task: () => void, skipOnCostlyLink: boolean): void {
     const run = () => {
-      if (linkIsCostly(this.host)) return;
+      if (skipOnCostlyLink && linkIsCostly(this.host)) return;
       const idle = this.host.requestIdleCallback;
       if (idle) idle.call(this.host, task, { timeout: IDLE_TIMEOUT_MS });
       else this.host.setTimeout(task, 200);
@@ -57,7 +75,18 @@ export class FirstScreen {
     if (this.drawn) this.host.requestAnimationFrame(run);
     else this.waiting.push(run);
   }
+
+  /**
+   * Counts the start as settled after `ms` even when no page but the start's own was drawn by then
+   * (the start stayed on the splash, or ended on the failure page), so what waits still runs.
+   */
+  settleBy(ms: number = STALLED_START_MS): void {
+    this.host.setTimeout(() => this.pageDrawn(STALLED), ms);
+  }
 }
+
+/** The name the deadline passes for the page that was never drawn. */
+const STALLED = "(stalled start)";
 
 /** The app's one first screen. */
 export const firstScreen = new FirstScreen(globalThis as unknown as IdleHost);

@@ -31,7 +31,7 @@ export class BadgeCountsService {
 
   private _store: PreferenceStore | null = null;
 
-  /** The start-up step "badge_counts": takes the store and its stored unread counts. */
+  /** Takes the store and its stored unread counts (the later registration pass calls it). */
   async init(store: () => PreferenceStore | Promise<PreferenceStore>): Promise<void> {
     try {
       this._store = await store();

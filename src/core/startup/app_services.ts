@@ -298,21 +298,6 @@ export class AppServices {
 
   optionalSteps(): StartupStep[] {
     return [
-      // The tile store and its service load here, off the first screen's code.
-      startupStep("map_tile_cache", () =>
-        import("./map_tile_cache_install").then((m) => m.initializeMapTileCache()),
-      ),
-      // The badges read their stored counts; loaded here, off the first screen's code.
-      startupStep("badge_counts", async () => {
-        const { BadgeCountsService } = await import("#/core/services/badge_counts_service");
-        await BadgeCountsService.instance.init(() => this._adapters.preferences);
-      }),
-      // The yacht favourites read their stored ids; loaded here, off the first screen's code.
-      startupStep("favorites", async () => {
-        const { FavoritesService } = await import("#/core/services/favorites_service");
-        FavoritesService.setPreferences(() => this._adapters.preferences);
-        await FavoritesService.instance.hydrate();
-      }),
       startupStep("server_clock", () => this._serverClock?.load()),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
       startupStep("json_cache", async () => {
@@ -339,13 +324,14 @@ export class AppServices {
     ];
   }
 
-  /** The long-lived starts, one by one; a start that throws is logged and the next runs. */
+  /**
+   * The long-lived starts the first screens read (the link, the VPN, the pre-orders, the network
+   * tuning, the driver's unsent actions), one by one, right after the first frame; a start that throws
+   * is logged and the next runs.
+   */
   startNamedServices(): void {
-    const starts: [string, () => void][] = [
+    this._runStarts([
       ["qa_crash", () => undefined],
-      // The network's failure events: their classes load now, after the first frame; reports made
-      // before wait for them.
-      ["net_telemetry", () => void NetTelemetry.load()],
       ["connectivity", () => this._connectivity?.start()],
       [
         "vpn",
@@ -361,7 +347,33 @@ export class AppServices {
       // Cancellations and pre-order changes reach the pre-order list from the first push on.
       ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
-      // Loaded and started after the root is shown; without Firebase only the local notices come up.
+      [
+        "driver_outbox",
+        () =>
+          // The sender takes a repository at the time of sending, so it always speaks through the current client.
+          void this._late
+            ?.startOutbox((action) => this.orderRepository().sendDriverAction(action))
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
+            ),
+      ],
+    ]);
+  }
+
+  /**
+   * The starts no first screen reads (push, analytics, the network's failure events, the tile store,
+   * the driver's place holder, the yacht favourites), once the first screen is drawn and the browser
+   * idle, so they do not compete with it. What they would have handled meanwhile waits: a tapped push
+   * stays with the platform until the push service listens, analytics and the failure events keep
+   * what was reported before in order.
+   */
+  startAfterFirstScreen(): void {
+    if (this._laterStarted) return;
+    this._laterStarted = true;
+    this._runStarts([
+      // The network's failure events: their classes load now; reports made before wait for them.
+      ["net_telemetry", () => void NetTelemetry.load()],
+      // Without Firebase only the local notices come up.
       ["push", () => this._pushSlot?.startPush()],
       // Runs only where Firebase did not start (else the push service calls it when FCM fails).
       ["rustore_push", () => this._pushSlot?.startRuStore()],
@@ -385,17 +397,48 @@ export class AppServices {
               LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
             ),
       ],
+      ["map_tile_cache", () => this._startTileCache()],
       [
-        "driver_outbox",
+        // The yacht favourites read their stored ids (the yacht pages, later routes, also name the store).
+        "favorites",
         () =>
-          // The sender takes a repository at the time of sending, so it always speaks through the current client.
-          void this._late
-            ?.startOutbox((action) => this.orderRepository().sendDriverAction(action))
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
-            ),
+          void import("#/core/services/favorites_service")
+            .then(async ({ FavoritesService }) => {
+              FavoritesService.setPreferences(() => this._adapters.preferences);
+              await FavoritesService.instance.hydrate();
+            })
+            .catch((error: unknown) => LoggerService.error("Сервис «favorites» не стартовал", { tag, error })),
       ],
-    ];
+    ]);
+  }
+
+  private _laterStarted = false;
+  private _tileCache: Promise<void> | null = null;
+
+  /** Opens the maps' tile store once; a load that failed is tried again at the next ask. */
+  private _startTileCache(): void {
+    this._tileCache ??= import("./map_tile_cache_install")
+      .then((m) => m.initializeMapTileCache())
+      .catch((error: unknown) => {
+        this._tileCache = null;
+        LoggerService.error("Сервис «map_tile_cache» не стартовал", { tag, error });
+      });
+  }
+
+  /**
+   * The app's first frame is drawn: a signed-in start heads for a map (the taxi map, the driver's
+   * screen), which reads the tile store when it is built, so the store opens now, while the splash
+   * shows, with the later pass; a signed-out one opens it after its first screen.
+   */
+  firstFrameDrawn(): void {
+    this.registry.firstFrameDrawn();
+    void TokenStorageService.hasTokens().then(
+      (signedIn) => signedIn && !this._disposed && this._startTileCache(),
+      () => undefined,
+    );
+  }
+
+  private _runStarts(starts: readonly (readonly [string, () => void])[]): void {
     for (const [name, start] of starts) {
       if (this._disposed) return;
       try {

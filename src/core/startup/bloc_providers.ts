@@ -80,7 +80,7 @@ export class BlocProviders {
     const { locator } = ctx;
     const clock = ctx.clock ?? systemClock;
 
-    // 1: first, since the preference store feeds rows 3, 35 and the "badge_counts" step.
+    // 1: first, since the preference store feeds rows 3, 35 and the badges' stored counts.
     const prefs = await ctx.preferences();
     locator.registerSingleton(PreferenceStoreKey, prefs, { owned: false });
     // The one settings store of the settings screen and the haptics switch, registered at once.

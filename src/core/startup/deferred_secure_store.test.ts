@@ -31,6 +31,18 @@ describe("deferredSecureStore", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("fetches an eager store's code at once, and a failed eager fetch again at the first call", async () => {
+    const fake = new FakeSecureStore();
+    fake.values.set("token", "t");
+    const load = vi.fn().mockRejectedValueOnce(new Error("chunk lost")).mockResolvedValue(fake);
+    const store = deferredSecureStore(load, { eager: true });
+    expect(load).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(await store.read("token")).toBe("t");
+    expect(await store.read("token")).toBe("t");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the store's own errors as they are", async () => {
     const fake = new FakeSecureStore();
     fake.failNext("write", "invalidated");

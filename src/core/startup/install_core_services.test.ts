@@ -388,6 +388,47 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     expect(NetTelemetry.tracker).toBeNull();
   });
 
+  it("leaves push, analytics and the network's failure events to the first screen, with what came before kept", async () => {
+    const r = rig();
+    const notices = new FakeLocalNotifications();
+    const metrica: string[] = [];
+    FirebaseInit.markUnavailable();
+    const firstFrame: (() => void)[] = [];
+    const firstScreen: (() => void)[] = [];
+    dispose = await installCoreServices({
+      ...r.options,
+      localNotifications: notices,
+      afterFirstFrame: (start) => firstFrame.push(start),
+      afterFirstScreen: (start) => firstScreen.push(start),
+      metrica: {
+        reportEvent: (name) => void metrica.push(name),
+        setUserProfileId: () => undefined,
+        reportProfileAttributes: () => undefined,
+        flush: () => undefined,
+      },
+    });
+    for (const start of firstFrame) start();
+    Analytics.screen("Splash");
+    await r.clock.advance(1000);
+    await flushMicrotasks(50);
+    // The first frame's starts ran (the link is watched) but nothing the first screen does not read.
+    expect(r.monitor.listenerCount).toBeGreaterThan(0);
+    expect([Analytics.instance, PushNotificationService.existing, notices.listenerCount, metrica]).toEqual([
+      null,
+      null,
+      0,
+      [],
+    ]);
+    expect(firstScreen).toHaveLength(1);
+
+    for (const start of firstScreen) start();
+    await vi.waitFor(() => expect(notices.listenerCount).toBe(1));
+    await flushMicrotasks(200);
+    await Analytics.flush();
+    expect(PushNotificationService.existing).not.toBeNull();
+    expect(metrica).toEqual(["screen_view"]);
+  });
+
   it("gives the panel a fresh address search that reports its steps to analytics, biased by the user's city", async () => {
     const r = rig();
     const metrica: Array<[string, unknown]> = [];

@@ -53,6 +53,8 @@ export interface CoreServicesOptions {
   appPackageName?: () => Promise<string>;
   /** Runs the long-lived starts once the first frame is on screen; at once when not given. */
   afterFirstFrame?: (start: () => void) => void;
+  /** Runs the starts no first screen reads once that screen is settled; with the first frame's when not given. */
+  afterFirstScreen?: (start: () => void) => void;
 }
 
 /** Stops what the install started and forgets what it registered. */
@@ -100,7 +102,12 @@ export async function installCoreServices(options: CoreServicesOptions): Promise
   for (const step of services.optionalSteps()) await guard.run(step, { useBudget: false });
   let disposed = false;
   (options.afterFirstFrame ?? ((start) => start()))(() => {
-    if (!disposed) services.startNamedServices();
+    if (disposed) return;
+    services.startNamedServices();
+    // Without a screen there is no first screen to wait for: these start with the rest.
+    (options.afterFirstScreen ?? ((start) => start()))(() => {
+      if (!disposed) services.startAfterFirstScreen();
+    });
   });
   return async () => {
     if (disposed) return;

@@ -1,6 +1,7 @@
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
+import { FavoritesService } from "#/core/services/favorites_service";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { EtaService } from "#/features/orders/data/eta_service";
@@ -119,8 +120,13 @@ export interface LaterContext {
  */
 export function registerLater(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
+  // The yacht pages read the favourites, and may open before the start hydrates them after the first screen.
+  FavoritesService.setPreferences(() => prefs);
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(OrderBloc)) return;
+  // The badges read their stored counts: every page that shows one (the menu, the driver's pages, the
+  // news) waits for this pass, so the first screens do not wait for their code.
+  void BadgeCountsService.instance.init(() => prefs);
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
   // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.

@@ -2,13 +2,18 @@ import { Capacitor } from "@capacitor/core";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { deferredSecureStore } from "./deferred_secure_store";
 
-/** The Keystore/Keychain plugin in the native app, sealed IndexedDB in a browser; loaded at the first call. */
+/**
+ * The Keystore/Keychain plugin in the native app, sealed IndexedDB in a browser; its code is fetched as
+ * the start begins, beside the rest of the start, since the start's first steps read the tokens.
+ */
 export function createPlatformSecureStore(): SecureStore {
   return Capacitor.isNativePlatform()
-    ? deferredSecureStore(() =>
-        import("#/core/platform/secure_store/native_secure_store").then((m) => new m.NativeSecureStore()),
+    ? deferredSecureStore(
+        () => import("#/core/platform/secure_store/native_secure_store").then((m) => new m.NativeSecureStore()),
+        { eager: true },
       )
-    : deferredSecureStore(() =>
-        import("#/core/platform/secure_store/browser_secure_store").then((m) => new m.BrowserSecureStore()),
+    : deferredSecureStore(
+        () => import("#/core/platform/secure_store/browser_secure_store").then((m) => new m.BrowserSecureStore()),
+        { eager: true },
       );
 }

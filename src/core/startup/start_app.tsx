@@ -125,10 +125,13 @@ export function createStartApp(deps: StartAppDeps): () => void {
       </AppThemeProvider>,
     );
     services.startNamedServices();
+    // Push, analytics and the rest no first screen reads start once that screen is drawn and the
+    // browser is idle (or when the start stays on the splash past its deadline).
+    firstScreen.whenSettled(() => services.startAfterFirstScreen());
     // The strips' icons load right after the first frame, so a strip that shows later
     // (also offline) finds them in memory.
     requestAnimationFrame(() => {
-      services.registry.firstFrameDrawn();
+      services.firstFrameDrawn();
       void import("#/core/design/deferred_app_icon").then(
         (m) => m.prefetchIcons(),
         () => undefined,
