@@ -12,7 +12,7 @@ import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_chann
 import { CrashReporter } from "#/core/services/crash_reporter";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { AppBootstrap, type BootstrapDeps } from "#/core/startup/app_bootstrap";
+import { AppBootstrap, logStepFailed, type BootstrapDeps } from "#/core/startup/app_bootstrap";
 import { AppServices, type AppAdapters } from "#/core/startup/app_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
@@ -116,7 +116,15 @@ async function start(): Promise<void> {
     // bounded one, so its code loads once that screen is drawn (at once when the start fails).
     startAppMetrica: () => firstScreen.whenSettled(startMetrica),
     // The first use of the Russian formats loads their locale data, which no first screen draws.
-    initDateFormat: () => firstScreen.whenSettled(ensureRussianDates),
+    initDateFormat: () =>
+      firstScreen.whenSettled(() => {
+        try {
+          ensureRussianDates();
+        } catch (error) {
+          // As the step would have: logged, and the app goes on with the platform's formats.
+          logStepFailed("date_format", error, error instanceof Error ? (error.stack ?? null) : null);
+        }
+      }),
     firebase,
     installErrorHooks: (alsoRecord) => void installErrorReporting(undefined, alsoRecord),
     apiBaseUrl: () => ApiConfig.baseUrl,
