@@ -19,7 +19,6 @@ import { installPlatformServices } from "#/core/startup/install_platform_service
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
 import type { AppShellDeps } from "#/core/startup/app_shell";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
-import { firstScreen } from "#/core/navigation/first_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
@@ -57,6 +56,17 @@ function deferredStartApp(deps: AppShellDeps): () => Promise<void> {
   };
 }
 
+/**
+ * Runs `task` once the first screen is drawn and the browser is idle; the marker comes with the screen
+ * tree's module, so the entry does not carry it (a start whose tree cannot load ends on the failure app).
+ */
+function afterFirstScreen(task: () => void): void {
+  void loadAppShell().then(
+    ({ firstScreen }) => firstScreen.whenSettled(task),
+    () => undefined,
+  );
+}
+
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
@@ -70,8 +80,6 @@ async function start(): Promise<void> {
       (metrica) => metrica.start(),
       () => undefined,
     );
-  // What waits for the first screen still comes when the start stays on the splash or fails.
-  firstScreen.settleBy();
   // Its code is fetched now, beside the preferences and the screen tree.
   const secureStore = createPlatformSecureStore();
 
@@ -114,10 +122,10 @@ async function start(): Promise<void> {
     wireServices: () => services.wire(),
     // No first screen reads the bridge: calls before activation wait in its own queue, crash reports in a
     // bounded one, so its code loads once that screen is drawn (at once when the start fails).
-    startAppMetrica: () => firstScreen.whenSettled(startMetrica),
+    startAppMetrica: () => afterFirstScreen(startMetrica),
     // The first use of the Russian formats loads their locale data, which no first screen draws.
     initDateFormat: () =>
-      firstScreen.whenSettled(() => {
+      afterFirstScreen(() => {
         try {
           ensureRussianDates();
         } catch (error) {

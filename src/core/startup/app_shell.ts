@@ -1,4 +1,7 @@
+import { firstScreen } from "#/core/navigation/first_screen";
 import { createBrowserPlatform } from "./browser_platform";
+
+export { firstScreen };
 import { createStartApp, type StartAppDeps } from "./start_app";
 
 export type AppShellDeps = Omit<StartAppDeps, "platform">;
@@ -15,6 +18,8 @@ function rootFontScale(): number {
  * instead of delaying the sequence's own first step.
  */
 export function createAppShell(deps: AppShellDeps): () => void {
+  // What waits for the first screen still comes when the start stays on the splash.
+  firstScreen.settleBy();
   const platform = createBrowserPlatform();
   // The browser's own text size is the root font size the user chose (16 px by default).
   platform.textScale.set({ scale: rootFontScale() });
