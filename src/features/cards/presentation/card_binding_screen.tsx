@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { AppCardBindOpened } from "#/core/analytics/analytics_catalog";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import type { PaymentPageController } from "#/core/platform/payment_page/payment_page";
-import { allowPaymentPageZoom } from "#/core/services/payment_webview_zoom";
 import { paletteColor } from "#/core/theme/palette_vars";
 import { AppButton } from "#/core/widgets/app_button";
 import { CircularProgress } from "#/core/widgets/circular_progress";
+import { useWatchedPaymentPage } from "#/core/widgets/payment_page/use_watched_payment_page";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { boundSubtitle, type CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
@@ -123,31 +122,7 @@ export function CardBindingPage({ route, payUrl, purpose, knownCardIds }: PagePr
   const insets = useSafeAreaInsets();
   const host = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let page: PaymentPageController | null = null;
-    let shown = true;
-    const element = host.current;
-    if (element) {
-      page = deps.page.mount(element, {
-        onFinished: () => {
-          if (!shown) return;
-          if (page) void allowPaymentPageZoom(page);
-          controller.pageFinished();
-        },
-        onMainFrameError: () => {
-          if (shown) controller.mainFrameError();
-        },
-      });
-    }
-    controller.open({ load: (url) => page?.load(url) });
-    return () => {
-      shown = false;
-      controller.close();
-      page?.dispose();
-    };
-    // One page per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useWatchedPaymentPage(host, deps.page, controller);
 
   const leave = (card: CardEntity | null) => {
     if (route.isActive) route.pop(card);

@@ -1,14 +1,14 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { bankPageAddressAllowed } from "#/core/platform/payment_page/bank_page_address";
-import type { PaymentPage, PaymentPageController } from "#/core/platform/payment_page/payment_page";
-import { allowPaymentPageZoom } from "#/core/services/payment_webview_zoom";
+import type { PaymentPage } from "#/core/platform/payment_page/payment_page";
 import { paletteColor } from "#/core/theme/palette_vars";
 import type { Clock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { CircularProgress } from "#/core/widgets/circular_progress";
+import { useWatchedPaymentPage } from "#/core/widgets/payment_page/use_watched_payment_page";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { TextLink } from "#/core/widgets/text_link";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -46,31 +46,7 @@ export function PayoutCardBindingPage({ route, controller, page: pages }: PagePr
   const insets = useSafeAreaInsets();
   const host = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let page: PaymentPageController | null = null;
-    let shown = true;
-    const element = host.current;
-    if (element) {
-      page = pages.mount(element, {
-        onFinished: () => {
-          if (!shown) return;
-          if (page) void allowPaymentPageZoom(page);
-          controller.pageFinished();
-        },
-        onMainFrameError: () => {
-          if (shown) controller.mainFrameError();
-        },
-      });
-    }
-    controller.open({ load: (url) => page?.load(url) });
-    return () => {
-      shown = false;
-      controller.close();
-      page?.dispose();
-    };
-    // One page per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useWatchedPaymentPage(host, pages, controller);
 
   const leave = (value: boolean) => {
     if (route.isActive) route.pop(value);
