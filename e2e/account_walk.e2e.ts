@@ -14,6 +14,7 @@ import {
   simUrl,
   Touch,
 } from "./support/index";
+import { signInByPhone } from "./support/sign_up";
 
 // The account pages of both roles through the side menu, over the stand-in: the passenger's profile and
 // settings and a drawer closed by a drag; the driver's menu, profile and settings, and the switch to the
@@ -37,22 +38,9 @@ const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.g
 
 /** The seeded passenger types the number and the code the stand-in sent. */
 async function signInPassengerByPhone(page: Page, touch: Touch): Promise<void> {
-  const phone = "+79780000001";
-  await openApp(page, "/");
-  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  await touch.tapSettled(page.getByTestId("phone_input"));
-  await page.keyboard.type(phone.slice(2), { delay: 20 });
-  await touch.tapSettled(page.getByTestId("phone_submit"));
-  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await touch.tapSettled(page.getByTestId("otp_input"));
-  await page.keyboard.type(code, { delay: 20 });
-  await page.keyboard.press("Enter");
-  await page.waitForURL((url) => url.pathname === "/home" || url.pathname === "/home/user-type-selection", {
-    timeout: 20_000,
+  await signInByPhone(page, "+79780000001", {
+    tap: (target) => touch.tapSettled(target),
+    landsOn: ["/home", "/home/user-type-selection"],
   });
   // A number the app cannot place in a role yet is asked which one it signs in as.
   if (new URL(page.url()).pathname === "/home/user-type-selection") {

@@ -7,8 +7,8 @@ import {
   collectPageErrors,
   createPassengerOrder,
   newDriverContext,
-  openApp,
   sharedBrowser,
+  signInDriverByPhone,
   SimControl,
   simUrl,
   Touch,
@@ -154,25 +154,6 @@ function pushNow(page: Page, data: Record<string, string>, id: string): Promise<
   );
 }
 
-/** The seeded driver types his number and the code the stand-in sent, and lands on his screen. */
-async function signInByPhone(page: Page): Promise<void> {
-  const phone = "+79780000002";
-  await openApp(page, "/");
-  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  await tap(page, "phone_input");
-  await page.keyboard.type(phone.slice(2), { delay: 20 });
-  await tap(page, "phone_submit");
-  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await tap(page, "otp_input");
-  await page.keyboard.type(code, { delay: 20 });
-  await page.keyboard.press("Enter");
-  await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
-}
-
 /** The passenger's own order, made over REST as the passenger's app would. */
 async function passengerOrder(control: SimControl): Promise<string> {
   const { access } = await control.issueTokens(passengerId);
@@ -196,7 +177,7 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await signInByPhone(page);
+  await signInDriverByPhone(page);
   await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
   const touch = await Touch.on(page);
 

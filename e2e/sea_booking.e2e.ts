@@ -2,10 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
-  collectPageErrors,
-  newPhoneContext,
-  openApp,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   readUntil,
   settledBox,
   sharedBrowser,
@@ -13,6 +11,7 @@ import {
   simUrl,
   Touch,
 } from "./support/index";
+import { signInByPhone } from "./support/sign_up";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_booking";
@@ -42,12 +41,8 @@ async function pull(touch: Touch, page: Page, testId: string): Promise<void> {
 it.each(["light", "dark"] as const)(
   "a customer's booking: the answer deadline, the organiser's confirm, the prepayment, the chat and a cancel (%s)",
   async (theme) => {
-    const pair = await sim().issueTokens(1);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "sea-tour", { theme, params: { access: pair.access, refresh: pair.refresh } });
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    await openGalleryAs(page, 1, "sea-tour", { theme });
     const touch = await Touch.on(page);
 
     // A request from the tour page, then its booking page.
@@ -137,25 +132,6 @@ it.each(["light", "dark"] as const)(
   },
 );
 
-/** The seeded passenger types the number and the code the stand-in sent, then taps «Подтвердить». */
-async function signInByPhone(page: Page, touch: Touch): Promise<void> {
-  const phone = "+79780000001";
-  await openApp(page, "/");
-  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  await tap(touch, page, "phone_input");
-  await page.keyboard.type(phone.slice(2), { delay: 20 });
-  await tap(touch, page, "phone_submit");
-  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await tap(touch, page, "otp_input");
-  await page.keyboard.type(code, { delay: 20 });
-  await touch.tapSettled(page.getByRole("button", { name: "Подтвердить" }));
-  await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-}
-
 it.each(["light", "dark"] as const)(
   "a tapped push opens a new booking on its page; the organiser's confirm shows once the app is back in front (%s)",
   async (theme) => {
@@ -168,12 +144,13 @@ it.each(["light", "dark"] as const)(
         Number(s["startsAt"]) > Date.now() + 86_400_000,
     );
     if (!slot) throw new Error("no open Балаклава departure");
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
     const touch = await Touch.on(page);
-    await signInByPhone(page, touch);
+    // The seeded passenger types the number and the code the stand-in sent, then taps «Подтвердить».
+    await signInByPhone(page, "+79780000001", {
+      tap: (target) => touch.tapSettled(target),
+      confirm: "button",
+    });
 
     // A booking made by this passenger, as the app's tour page would make it.
     const { access } = await sim().issueTokens(1);

@@ -1,16 +1,16 @@
 import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   sharedBrowser,
   SimControl,
   simUrl,
   Touch,
 } from "./support/index";
+import { chooseInSheet, pullFromTop, readText, tapInView } from "./support/sea";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_catalogue";
@@ -23,21 +23,12 @@ beforeEach(async () => {
 });
 
 async function open(theme: "light" | "dark", scale: 1 | 1.31 = 1) {
-  const pair = await sim().issueTokens(1);
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
-  await openGallery(page, "sea-catalog", {
-    theme,
-    scale,
-    params: { access: pair.access, refresh: pair.refresh },
-  });
+  const { context, page, errors } = await newThemedPhone(browser(), theme);
+  const pair = await openGalleryAs(page, 1, "sea-catalog", { theme, scale });
   return { context, page, errors, touch: await Touch.on(page), access: pair.access };
 }
 
-/** What an element reads, with its no-break spaces as plain ones. */
-const read = async (target: Locator) => ((await target.textContent()) ?? "").replace(/\u00a0/g, " ");
+const read = readText;
 
 /** The tour cards on the grid, in order. */
 const cards = (page: Page) =>
@@ -60,29 +51,11 @@ async function dayWithoutFiolent(): Promise<{ key: string }> {
   return { key: `${String(y)}-${String(m)}-${String(d)}` };
 }
 
-/** A tap on an element brought into view first (the chip row scrolls sideways). */
-async function tap(touch: Touch, page: Page, testId: string) {
-  const target = page.getByTestId(testId).first();
-  await target.waitFor({ timeout: 20_000 });
-  await target.scrollIntoViewIfNeeded();
-  await touch.tapSettled(target);
-}
+const tap = (touch: Touch, page: Page, testId: string) => tapInView(page, touch, testId);
 
-/** Picks a row of the open list sheet by its words. */
-async function choose(touch: Touch, page: Page, label: string) {
-  const option = page.getByRole("option", { name: label, exact: true });
-  await option.scrollIntoViewIfNeeded();
-  await touch.tapSettled(option);
-  await page.getByTestId("list-picker").waitFor({ state: "detached" });
-}
+const choose = (touch: Touch, page: Page, label: string) => chooseInSheet(page, touch, label);
 
-/** A pull from the top of a scrolling list, released past the threshold. */
-async function pull(touch: Touch, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  await touch.drag({ x, y: box.y + 20 }, { x, y: box.y + 320 }, { steps: 14, durationMs: 420 });
-}
+const pull = pullFromTop;
 
 it.each(["light", "dark"] as const)(
   "a customer filters the catalogue by city, party, day and vessel, clears them, opens a tour and the bookings (%s)",
@@ -122,7 +95,9 @@ it.each(["light", "dark"] as const)(
     await expect
       .poll(() => read(page.getByTestId("sea-tour-fiolent").getByTestId("sea-card-price")))
       .toContain("за 3 человек");
-    expect(await read(page.getByTestId("sea-tour-sunset-yacht").getByTestId("sea-card-price"))).toMatch(/^от /);
+    expect(await read(page.getByTestId("sea-tour-sunset-yacht").getByTestId("sea-card-price"))).toMatch(
+      /^от /,
+    );
 
     // A day without Фиолент departures: its card says so.
     const day = await dayWithoutFiolent();
@@ -133,10 +108,10 @@ it.each(["light", "dark"] as const)(
     await auditAccessibility(page, `the date sheet (${theme})`);
     await tap(touch, page, `figma_calendar_day_${day.key}`);
     await touch.tapSettled(page.getByRole("button", { name: "Готово" }));
-    await expect
-      .poll(() => page.getByTestId("sea-tour-fiolent").getByTestId("sea-no-seats").count())
-      .toBe(1);
-    expect(await read(page.getByTestId("sea-tour-fiolent").getByTestId("sea-no-seats"))).toMatch(/^Нет мест на \d+ /);
+    await expect.poll(() => page.getByTestId("sea-tour-fiolent").getByTestId("sea-no-seats").count()).toBe(1);
+    expect(await read(page.getByTestId("sea-tour-fiolent").getByTestId("sea-no-seats"))).toMatch(
+      /^Нет мест на \d+ /,
+    );
     expect(await page.getByTestId("sea-tour-balaklava").getByTestId("sea-no-seats").count()).toBe(0);
     await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/filtered-${theme}.png` });
@@ -261,7 +236,9 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("sea-booking-content").waitFor({ timeout: 20_000 });
     await sim().sea("reject", { booking_id: second });
     await touch.tapSettled(page.getByRole("button", { name: "Назад" }).last());
-    await expect.poll(() => read(page.getByTestId("sea-tab-active")), { timeout: 10_000 }).toBe("Активные · 1");
+    await expect
+      .poll(() => read(page.getByTestId("sea-tab-active")), { timeout: 10_000 })
+      .toBe("Активные · 1");
     expect(errors).toEqual([]);
     await context.close();
   },
@@ -286,7 +263,9 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/coming-soon-${theme}.png` });
     await auditAccessibility(page, `the coming-soon page (${theme})`);
     await tap(touch, page, "soon_join");
-    await expect.poll(() => read(page.getByTestId("sea-catalog-result"))).toContain("кабинет организатора открыт");
+    await expect
+      .poll(() => read(page.getByTestId("sea-catalog-result")))
+      .toContain("кабинет организатора открыт");
     expect(errors).toEqual([]);
     await context.close();
   },

@@ -1,21 +1,22 @@
 import { mkdirSync } from "node:fs";
 import { beforeEach, expect, it } from "vitest";
 import {
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openGallery,
+  openGalleryAs,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
   pressTestId,
 } from "./support/index";
+import { bookSeaTourAsPassenger } from "./support/sea";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
-const PASSENGER = 1;
 
 beforeEach(async () => {
   await sim().reset();
@@ -24,35 +25,12 @@ beforeEach(async () => {
 
 const tap = pressTestId;
 
-/** A passenger's booking request on the tour's first departure, as the customer's app sends it. */
-async function bookAsPassenger(tourId: string): Promise<void> {
-  const pair = await sim().issueTokens(PASSENGER);
-  const headers = { authorization: `Bearer ${pair.access}`, "content-type": "application/json" };
-  const detail = (await (
-    await fetch(`${simUrl()}/api/sea-tours/${tourId}/?participants=1`, { headers })
-  ).json()) as {
-    slots: { id: string }[];
-  };
-  const slot = detail.slots[0]?.id ?? "";
-  const answer = await fetch(`${simUrl()}/api/sea-tours/bookings/`, {
-    method: "POST",
-    headers: { ...headers, "idempotency-key": `walk-${tourId}` },
-    body: JSON.stringify({ slot_id: slot, participants: 1 }),
-  });
-  expect(answer.status).toBeLessThan(300);
-}
-
 it.each(["light", "dark"] as const)(
   "an organiser's cabinet: hide and show a tour, delete one with a live booking through both questions, open the form; a pending organiser sees only the documents (%s)",
   async (theme) => {
-    await bookAsPassenger("fiolent");
-    const pair = await sim().issueTokens(ORGANIZER);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    const params = { access: pair.access, refresh: pair.refresh };
-    await openGallery(page, "sea_org_cabinet", { theme, params });
+    await bookSeaTourAsPassenger("fiolent");
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    const params = await openGalleryAs(page, ORGANIZER, "sea_org_cabinet", { theme });
     await page.getByText("Мои экскурсии").waitFor();
     await page.getByTestId("sea-cab-docs").waitFor();
     expect(await page.getByTestId("sea-cab-docs-pill").innerText()).toBe("Одобрены");
@@ -91,11 +69,10 @@ it.each(["light", "dark"] as const)(
       .catch(() => undefined);
     await tap(page, "confirmation-confirm");
     await page.getByTestId("sea-cab-tour-fiolent").waitFor({ state: "detached" });
-    const deletes = await sim().requests({
-      method: "DELETE",
-      path: "/api/sea-tours/organizer/tours/fiolent/",
-    });
-    expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]);
+    await readUntil(
+      () => sim().requests({ method: "DELETE", path: "/api/sea-tours/organizer/tours/fiolent/" }),
+      (deletes) => expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]),
+    );
 
     // «Новая экскурсия» opens the form; closing it reads the cabinet again.
     const before = (await sim().requests({ path: "/api/sea-tours/organizer/" })).length;

@@ -3,22 +3,22 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   pressOn,
   pressTestId,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
 } from "./support/index";
+import { bookSeaTourAsPassenger } from "./support/sea";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
-const PASSENGER = 1;
 
 beforeEach(async () => {
   await sim().reset();
@@ -27,28 +27,6 @@ beforeEach(async () => {
 
 const tap = pressTestId;
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
-
-interface Booked {
-  id: string;
-  slotId: string;
-}
-
-/** A passenger's request on the tour's first departure, as the customer's app sends it. */
-async function bookAsPassenger(tourId: string, participants = 1): Promise<Booked> {
-  const pair = await sim().issueTokens(PASSENGER);
-  const headers = { authorization: `Bearer ${pair.access}`, "content-type": "application/json" };
-  const detail = (await (
-    await fetch(`${simUrl()}/api/sea-tours/${tourId}/?participants=${String(participants)}`, { headers })
-  ).json()) as { slots: { id: string }[] };
-  const slotId = detail.slots[0]?.id ?? "";
-  const answer = await fetch(`${simUrl()}/api/sea-tours/bookings/`, {
-    method: "POST",
-    headers: { ...headers, "idempotency-key": `walk-${tourId}` },
-    body: JSON.stringify({ slot_id: slotId, participants }),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return { id: ((await answer.json()) as { id: string }).id, slotId };
-}
 
 interface StateBooking {
   id: string;
@@ -69,18 +47,11 @@ async function back(page: Page): Promise<void> {
 it.each(["light", "dark"] as const)(
   "the organiser's inbox: tabs and counts, a decline with its reason, a confirm, seats taken meanwhile, the chat with the prepared text (%s)",
   async (theme) => {
-    const declined = await bookAsPassenger("fiolent");
-    const confirmed = await bookAsPassenger("swallow-nest", 2);
-    const crowded = await bookAsPassenger("sunset-yacht");
-    const pair = await sim().issueTokens(ORGANIZER);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "sea_org_inbox", {
-      theme,
-      params: { access: pair.access, refresh: pair.refresh },
-    });
+    const declined = await bookSeaTourAsPassenger("fiolent");
+    const confirmed = await bookSeaTourAsPassenger("swallow-nest", 2);
+    const crowded = await bookSeaTourAsPassenger("sunset-yacht");
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    await openGalleryAs(page, ORGANIZER, "sea_org_inbox", { theme });
     await page.getByTestId("sea-org-list").waitFor();
     const chips = async () =>
       Promise.all(["fresh", "waitPay", "paid"].map((t) => text(page, `sea-org-chip-${t}`)));
@@ -113,17 +84,20 @@ it.each(["light", "dark"] as const)(
     await tap(page, "sea-org-reason-submit");
     await expect.poll(() => text(page, "sea-org-status"), { timeout: 10_000 }).toBe("Отклонена");
     expect(await page.getByTestId("sea-org-bar").count()).toBe(0);
-    const decline = await stored(declined.id);
-    expect([decline?.status, decline?.declineReason, decline?.declineNote]).toEqual([
-      "rejected",
-      "other",
-      "Шторм на море",
-    ]);
-    const sent = await sim().requests({
-      method: "POST",
-      path: `/api/sea-tours/organizer/bookings/${declined.id}/decline/`,
-    });
-    expect(sent.map((r) => r.status)).toEqual([200]);
+    await readUntil(
+      () => stored(declined.id),
+      (decline) =>
+        expect([decline?.status, decline?.declineReason, decline?.declineNote]).toEqual([
+          "rejected",
+          "other",
+          "Шторм на море",
+        ]),
+    );
+    const sent = await readUntil(
+      () =>
+        sim().requests({ method: "POST", path: `/api/sea-tours/organizer/bookings/${declined.id}/decline/` }),
+      (answers) => expect(answers.map((r) => r.status)).toEqual([200]),
+    );
     expect(sent[0]?.headers["idempotency-key"] ?? "").not.toBe("");
     await back(page);
     // Back in an inbox read again: the declined request has left it.
@@ -168,10 +142,13 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/sea_org_chat_${theme}.png` });
     await auditAccessibility(page, `the organiser's chat (${theme})`);
     // The customer reads it on the own side.
-    const thread = await stored(crowded.id);
-    expect(thread?.messages.map((m) => [m.text, m.fromOrganizer])).toEqual([
-      ["Могу предложить другое время: завтра в 19:30", true],
-    ]);
+    await readUntil(
+      () => stored(crowded.id),
+      (thread) =>
+        expect(thread?.messages.map((m) => [m.text, m.fromOrganizer])).toEqual([
+          ["Могу предложить другое время: завтра в 19:30", true],
+        ]),
+    );
     await back(page);
     await page.getByTestId("sea-org-seats-short").waitFor();
     await back(page);

@@ -2,9 +2,9 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openGallery,
+  openGalleryAs,
   settledBox,
   sharedBrowser,
   SimControl,
@@ -83,15 +83,8 @@ const note = (page: Page) => page.getByTestId("sea-docs-submit").locator("xpath=
 it.each(["light", "dark"] as const)(
   "a passenger applies to organise tours, uploads and deletes documents, and an organiser reads the history (%s)",
   async (theme) => {
-    const pair = await sim().issueTokens(PASSENGER);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "sea_org_profile", {
-      theme,
-      params: { access: pair.access, refresh: pair.refresh },
-    });
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    await openGalleryAs(page, PASSENGER, "sea_org_profile", { theme });
     await tap(page, "open-sea-apply");
     await page.getByText("Подключиться к Вельтра").waitFor();
     await page.getByText("Расскажите, как с вами связаться.", { exact: false }).waitFor();

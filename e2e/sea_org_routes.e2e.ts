@@ -4,22 +4,23 @@ import { beforeEach, expect, it } from "vitest";
 import { signInNumber } from "./support/sign_up";
 import {
   auditAccessibility,
-  collectPageErrors,
   newPhoneContext,
+  newThemedPhone,
   openApp,
   pressOn,
   pressTestId,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
 } from "./support/index";
+import { bookSeaTourAsPassenger } from "./support/sea";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
-const PASSENGER = 1;
 
 beforeEach(async () => {
   await sim().reset();
@@ -28,22 +29,6 @@ beforeEach(async () => {
 
 const tap = pressTestId;
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
-
-/** A passenger's request on the tour's first departure, as the customer's app sends it. */
-async function bookAsPassenger(tourId: string): Promise<string> {
-  const pair = await sim().issueTokens(PASSENGER);
-  const headers = { authorization: `Bearer ${pair.access}`, "content-type": "application/json" };
-  const detail = (await (
-    await fetch(`${simUrl()}/api/sea-tours/${tourId}/?participants=1`, { headers })
-  ).json()) as { slots: { id: string }[] };
-  const answer = await fetch(`${simUrl()}/api/sea-tours/bookings/`, {
-    method: "POST",
-    headers: { ...headers, "idempotency-key": `walk-${tourId}` },
-    body: JSON.stringify({ slot_id: detail.slots[0]?.id ?? "", participants: 1 }),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return ((await answer.json()) as { id: string }).id;
-}
 
 async function back(page: Page): Promise<void> {
   await pressOn(page, page.getByRole("button", { name: "Назад" }).last());
@@ -54,11 +39,8 @@ const profileReads = async () => (await sim().requests({ path: "/api/sea-tours/o
 it.each(["light", "dark"] as const)(
   "the organiser signs in by phone, a push opens the cabinet, requests open one over another and close back down; hide, delete and the form from the cabinet (%s)",
   async (theme) => {
-    const bookingId = await bookAsPassenger("fiolent");
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const bookingId = (await bookSeaTourAsPassenger("fiolent")).id;
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
     await openApp(page, "/");
     await signInNumber(page, "9780000005");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
@@ -121,11 +103,10 @@ it.each(["light", "dark"] as const)(
       .catch(() => undefined);
     await tap(page, "confirmation-confirm");
     await page.getByTestId("sea-cab-tour-fiolent").waitFor({ state: "detached" });
-    const deletes = await sim().requests({
-      method: "DELETE",
-      path: "/api/sea-tours/organizer/tours/fiolent/",
-    });
-    expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]);
+    await readUntil(
+      () => sim().requests({ method: "DELETE", path: "/api/sea-tours/organizer/tours/fiolent/" }),
+      (deletes) => expect(deletes.map((r) => r.query["force"] ?? "")).toEqual(["", "1"]),
+    );
 
     // «Новая экскурсия» opens the form over the cabinet.
     await tap(page, "sea-cab-new-tour");
@@ -158,7 +139,7 @@ it("a request push without a booking opens the request page that finds nothing, 
   await openApp(page, "/");
   await signInNumber(page, "9780000005");
   await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-  const bookingId = await bookAsPassenger("swallow-nest");
+  const bookingId = (await bookSeaTourAsPassenger("swallow-nest")).id;
   await page.evaluate(
     (id) => window.__veltraE2E?.tappedPush({ type: "sea_booking_new", booking_id: id }),
     bookingId,

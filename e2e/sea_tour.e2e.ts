@@ -2,9 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   readUntil,
   sharedBrowser,
   SimControl,
@@ -48,16 +47,8 @@ function dayAfter(day: string): string {
 }
 
 async function open(theme: "light" | "dark", scale: 1 | 1.31 = 1) {
-  const pair = await sim().issueTokens(1);
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
-  await openGallery(page, "sea-tour", {
-    theme,
-    scale,
-    params: { access: pair.access, refresh: pair.refresh },
-  });
+  const { context, page, errors } = await newThemedPhone(browser(), theme);
+  await openGalleryAs(page, 1, "sea-tour", { theme, scale });
   return { context, page, errors, touch: await Touch.on(page) };
 }
 
@@ -101,8 +92,10 @@ it.each(["light", "dark"] as const)(
     await tapDay(page, touch, tomorrow);
     const tile = page.getByTestId(`sea-slot-${morning.id}`);
     await expect.poll(() => tile.textContent()).toContain("осталось 3 места");
-    const reads = await sim().requests({ method: "GET", path: "/api/sea-tours/fiolent/" });
-    expect(reads.map((r) => r.query["date"])).toEqual([later, tomorrow]);
+    await readUntil(
+      () => sim().requests({ method: "GET", path: "/api/sea-tours/fiolent/" }),
+      (reads) => expect(reads.map((r) => r.query["date"])).toEqual([later, tomorrow]),
+    );
 
     await touch.tapOn(tile);
     await expect.poll(() => tile.getAttribute("aria-pressed")).toBe("true");
@@ -120,11 +113,15 @@ it.each(["light", "dark"] as const)(
     await sim().clearRequests();
     await touch.tapOn(request);
     await expect.poll(() => result(page)).toMatch(/бронь sb\d+: 3 уч\., сеанс /);
-    const creates = await sim().requests({ method: "POST", path: "/api/sea-tours/bookings/" });
-    expect(creates).toHaveLength(1);
+    const creates = await readUntil(
+      () => sim().requests({ method: "POST", path: "/api/sea-tours/bookings/" }),
+      (made) => expect(made).toHaveLength(1),
+    );
     expect(creates[0]?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
-    const booked = (await sim().seaState()).bookings.filter((b) => b.slotId === morning.id);
-    expect(booked.map((b) => b.participants)).toEqual([3]);
+    await readUntil(
+      async () => (await sim().seaState()).bookings.filter((b) => b.slotId === morning.id),
+      (booked) => expect(booked.map((b) => b.participants)).toEqual([3]),
+    );
 
     // A refused request: the notice, the departure let go, the day read again.
     await sim().sea("refuse-create", { codes: ["slot_busy"] });

@@ -3,9 +3,10 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openGallery,
+  openGalleryAs,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -50,15 +51,8 @@ const photo = (n: number) => ({
 it.each(["light", "dark"] as const)(
   "an organiser fills in a tour, adds photos and a video, is shown the missing price, finds the draft after a reload and saves it once (%s)",
   async (theme) => {
-    const pair = await sim().issueTokens(ORGANIZER);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "sea_tour_form", {
-      theme,
-      params: { access: pair.access, refresh: pair.refresh },
-    });
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    const pair = await openGalleryAs(page, ORGANIZER, "sea_tour_form", { theme });
     await page.getByText("Новая экскурсия").waitFor();
 
     await typeInto(page, "sea-form-field-title", "Вечер у старого маяка");
@@ -182,8 +176,10 @@ it.each(["light", "dark"] as const)(
       .poll(() => page.getByTestId("sea-form-saved").innerText())
       .toContain("«Вечер у старого маяка»");
 
-    const posts = await sim().requests({ method: "POST", path: "/api/sea-tours/organizer/tours/" });
-    expect(posts).toHaveLength(1);
+    const posts = await readUntil(
+      () => sim().requests({ method: "POST", path: "/api/sea-tours/organizer/tours/" }),
+      (made) => expect(made).toHaveLength(1),
+    );
     expect(posts[0]?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
     const created = (await sim().seaWrites()).find((w) => w.path === "/api/sea-tours/organizer/tours/");
     expect(created?.body).toMatchObject({

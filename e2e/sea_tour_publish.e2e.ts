@@ -1,16 +1,9 @@
 import { mkdirSync, readFileSync } from "node:fs";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
-import {
-  auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openApp,
-  sharedBrowser,
-  SimControl,
-  simUrl,
-  Touch,
-} from "./support/index";
+import { readUntil, sharedBrowser, SimControl, simUrl } from "./support/index";
+import { openSeaCatalogue, openSeaTours, pullFromTop, readText, tapInView } from "./support/sea";
+import { signedInPhone, type SignedInPhone as Phone } from "./support/sign_up";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_tour_publish";
@@ -23,87 +16,20 @@ beforeEach(async () => {
   await sim().reset();
   await sim().clearScripts();
   // Sea tours are open for these walks.
-  const services = (await (await fetch(`${simUrl()}/api/orders/services/`)).json()) as {
-    services: Array<Record<string, unknown>>;
-  };
-  await sim().post("/__sim/catalogue", {
-    services: services.services.map((s) => (s["code"] === "sea_tour" ? { ...s, available: true } : s)),
-  });
+  await openSeaTours();
 });
 
-/** What an element reads, with its no-break spaces as plain ones. */
-const read = async (target: Locator) => ((await target.textContent()) ?? "").replace(/\u00a0/g, " ");
+const read = readText;
 
 /** The page's errors, without the stand-in's 404 for "no running order", which is its answer and not a fault. */
 const faults = (errors: readonly string[]) => errors.filter((e) => !e.endsWith("/api/orders/active/)"));
 
-interface Phone {
-  page: Page;
-  touch: Touch;
-  errors: string[];
-  shot: (name: string) => Promise<void>;
-  close: () => Promise<void>;
-}
-
 /** A phone of its own, signed in through the real phone and code screens with the code the stand-in sent. */
-async function signedIn(b: Browser, phone: string, theme: "light" | "dark", who: string): Promise<Phone> {
-  const context = await newPhoneContext(b);
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
-  const touch = await Touch.on(page);
-  await openApp(page, "/");
-  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  await touch.tapSettled(page.getByTestId("phone_input"));
-  await page.keyboard.type(phone.slice(2), { delay: 20 });
-  await touch.tapSettled(page.getByTestId("phone_submit"));
-  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await touch.tapSettled(page.getByTestId("otp_input"));
-  await page.keyboard.type(code, { delay: 20 });
-  await touch.tapSettled(page.getByRole("button", { name: "Подтвердить" }));
-  await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-  return {
-    page,
-    touch,
-    errors,
-    shot: async (name) => {
-      await page.waitForTimeout(350);
-      await page.screenshot({ path: `${shots}/${who}-${name}-${theme}.png` });
-      await auditAccessibility(page, `${who}: ${name} (${theme})`);
-    },
-    close: () => context.close(),
-  };
-}
-
-/** A tap on an element brought into view first (the chip row scrolls sideways). */
-async function tap(p: Phone, testId: string): Promise<void> {
-  const target = p.page.getByTestId(testId).first();
-  await target.waitFor({ timeout: 20_000 });
-  await target.scrollIntoViewIfNeeded();
-  await p.touch.tapSettled(target);
-}
-
-/** The hub's "sea_tour" tile opens the catalogue. */
-async function openCatalogue(p: Phone): Promise<void> {
-  const tile = p.page.locator('[data-service-code="sea_tour"]').first();
-  await tile.waitFor({ timeout: 20_000 });
-  await tile.scrollIntoViewIfNeeded();
-  await p.touch.tapSettled(tile);
-  await p.page.getByTestId("sea-catalog-screen").waitFor({ timeout: 20_000 });
-  await p.page.locator("[data-testid^='sea-tour-']").first().waitFor({ timeout: 20_000 });
-}
-
-/** A pull from the top of a scrolling page, released past the threshold. */
-async function pull(p: Phone, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to pull");
-  const x = box.x + box.width / 2;
-  await p.touch.drag({ x, y: box.y + 20 }, { x, y: box.y + 320 }, { steps: 14, durationMs: 420 });
-}
+const signedIn = (b: Browser, phone: string, theme: "light" | "dark", who: string) =>
+  signedInPhone(b, phone, { theme, dir: shots, who });
+const tap = (p: Phone, testId: string) => tapInView(p.page, p.touch, testId);
+const openCatalogue = (p: Phone) => openSeaCatalogue(p.page, p.touch);
+const pull = (p: Phone, target: Locator) => pullFromTop(p.touch, target);
 
 /** "Добавить время", the hour and minute in the time sheet, «Готово». */
 async function addTime(p: Phone, hour: string, minute: string): Promise<void> {
@@ -170,7 +96,12 @@ it.each(["light", "dark"] as const)(
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await tap(organizer, "sea-form-save");
     await organizer.page.getByTestId("sea-tour-form").waitFor({ state: "detached", timeout: 20_000 });
-    const created = (await sim().seaState()).tours.find((t) => t["title"] === "Вечер у старого маяка");
+    const isNew = (t: Record<string, unknown>) => t["title"] === "Вечер у старого маяка";
+    const state = await readUntil(
+      () => sim().seaState(),
+      (st) => expect(st.tours.find(isNew), "the tour reached the stand-in").toBeDefined(),
+    );
+    const created = state.tours.find(isNew);
     if (!created) throw new Error("the tour did not reach the stand-in");
     // The cabinet skips drawing cards out of sight: the new one is brought into view first.
     const card = organizer.page.getByTestId(`sea-cab-tour-${created.id}`);

@@ -73,6 +73,27 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return context;
 }
 
+/** A walk's phone: a new phone context, its page in `theme`, and the page's errors from its start. */
+export interface ThemedPhone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A new phone (see {@link newPhoneContext}) with one page in `theme`; `timeout` is the page's own patience. */
+export async function newThemedPhone(
+  browser: Browser,
+  theme: "light" | "dark",
+  { timeout }: { timeout?: number } = {},
+): Promise<ThemedPhone> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  if (timeout !== undefined) page.setDefaultTimeout(timeout);
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  return { context, page, errors };
+}
+
 /** Console errors and uncaught page errors, collected from the moment of the call. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openApp } from "./app";
 import { newPhoneContext, settledBox } from "./browser";
-import { appUrl, simUrl } from "./env";
+import { appUrl } from "./env";
 import type { Touch } from "./gallery";
+import { signInByPhone } from "./sign_up";
 
 /** Where the seeded driver stands unless a walk puts him elsewhere: the middle of the seeded city. */
 export const DRIVER_PLACE = { latitude: 44.6166, longitude: 33.5254 } as const;
@@ -35,28 +36,7 @@ export async function swipeDriverPanelUp(page: Page, touch: Touch): Promise<void
   await touch.drag({ x, y }, { x, y: y - 420 }, { steps: 12, durationMs: 250 });
 }
 
-async function tapTestId(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.waitFor({ state: "visible", timeout: 15_000 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`no ${testId} on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** The seeded driver types his number and the code the stand-in sent, and lands on his screen. */
 export async function signInDriverByPhone(page: Page, phone = "+79780000002"): Promise<void> {
-  await openApp(page, "/");
-  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  await tapTestId(page, "phone_input");
-  await page.keyboard.type(phone.slice(2), { delay: 20 });
-  await tapTestId(page, "phone_submit");
-  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
-  const answer = await fetch(`${simUrl()}/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await tapTestId(page, "otp_input");
-  await page.keyboard.type(code, { delay: 20 });
-  await page.keyboard.press("Enter");
-  await page.waitForURL((url) => url.pathname === "/driver", { timeout: 20_000 });
+  await signInByPhone(page, phone, { landsOn: ["/driver"] });
 }

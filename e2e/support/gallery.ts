@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { SimControl } from "../../sim/client";
 import { settledBox } from "./browser";
-import { appUrl } from "./env";
+import { appUrl, simUrl } from "./env";
 
 export interface GalleryOptions {
   theme?: "light" | "dark";
@@ -23,6 +24,24 @@ export async function openGallery(page: Page, section: string, options: GalleryO
   await page.locator(`[data-gallery-section="${section}"]`).waitFor();
   await page.locator("[data-gallery-ready]").waitFor({ state: "attached" });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Opens a gallery section signed in as the sim's user `userId` (a fresh token pair from the control,
+ * handed to the section in its address); gives the pair.
+ */
+export async function openGalleryAs(
+  page: Page,
+  userId: number,
+  section: string,
+  options: GalleryOptions = {},
+): Promise<{ access: string; refresh: string }> {
+  const pair = await new SimControl(simUrl()).issueTokens(userId);
+  await openGallery(page, section, {
+    ...options,
+    params: { ...options.params, access: pair.access, refresh: pair.refresh },
+  });
+  return pair;
 }
 
 /** Counts the page's `navigator.vibrate` calls from its first script on; read with {@link vibrations}. */

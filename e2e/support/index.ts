@@ -3,6 +3,7 @@ export {
   findChromium,
   launchBrowser,
   newPhoneContext,
+  newThemedPhone,
   PHONE_VIEWPORT,
   pressOn,
   pressTestId,
@@ -21,6 +22,7 @@ export { appDir, appUrl, simUrl } from "./env";
 export {
   countVibrations,
   openGallery,
+  openGalleryAs,
   screenshotSections,
   Touch,
   vibrations,

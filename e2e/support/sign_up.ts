@@ -1,6 +1,9 @@
-import type { Page } from "playwright-core";
-import { settledBox } from "./browser";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { auditAccessibility } from "./a11y";
+import { openApp } from "./app";
+import { collectPageErrors, newPhoneContext, settledBox } from "./browser";
 import { simUrl } from "./env";
+import { Touch } from "./gallery";
 
 /** Shared steps of the sign-up walks: real taps, typing and the stand-in's codes. */
 export async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
@@ -66,6 +69,85 @@ export async function signInNumber(page: Page, digits: string): Promise<void> {
   await settled(page);
   await page.keyboard.type(await lastCode("+7" + digits), { delay: 20 });
   await tap(page, "verify_submit");
+}
+
+/** How {@link signInByPhone} presses and where it lets the walk go on. */
+export interface PhoneSignInWay {
+  /** A finger on a field or button of the two screens; a touchscreen tap once it has come to rest unless given. */
+  tap?: (target: Locator) => Promise<void>;
+  /** The code sent with Enter on the keyboard (the default) or a tap on «Подтвердить». */
+  confirm?: "enter" | "button";
+  /** The paths the app may land on once signed in; "/home" unless given. */
+  landsOn?: readonly string[];
+}
+
+async function touchscreenTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: "visible", timeout: 15_000 });
+  const box = await settledBox(target);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * A seeded user signs in from the start through the real phone and code screens: the number typed
+ * without its "+7", then the code the stand-in sent, typed into the code field.
+ */
+export async function signInByPhone(page: Page, phone: string, way: PhoneSignInWay = {}): Promise<void> {
+  const press = way.tap ?? ((target: Locator) => touchscreenTap(page, target));
+  const landsOn = way.landsOn ?? ["/home"];
+  await openApp(page, "/");
+  await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+  await press(page.getByTestId("phone_input").first());
+  await page.keyboard.type(phone.slice(2), { delay: 20 });
+  await press(page.getByTestId("phone_submit").first());
+  await page.getByTestId("verify_code").waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+  const code = await lastCode(phone);
+  await press(page.getByTestId("otp_input").first());
+  await page.keyboard.type(code, { delay: 20 });
+  if (way.confirm === "button") await press(page.getByRole("button", { name: "Подтвердить" }));
+  else await page.keyboard.press("Enter");
+  await page.waitForURL((url) => landsOn.includes(url.pathname), { timeout: 20_000 });
+}
+
+/** A phone of a walk's own: its page, touch, errors, a screenshot-and-audit step and its closing. */
+export interface SignedInPhone {
+  context: BrowserContext;
+  page: Page;
+  touch: Touch;
+  errors: string[];
+  /** Waits for the screen to settle, shoots it as `<dir>/<who>-<name>-<theme>.png` and audits it. */
+  shot: (name: string) => Promise<void>;
+  close: () => Promise<void>;
+}
+
+/**
+ * A new phone in `theme`, signed in as the seeded user of `phone` through the phone and code screens
+ * with real touches and «Подтвердить», on "/home".
+ */
+export async function signedInPhone(
+  browser: Browser,
+  phone: string,
+  { theme, dir, who }: { theme: "light" | "dark"; dir: string; who: string },
+): Promise<SignedInPhone> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  const touch = await Touch.on(page);
+  await signInByPhone(page, phone, { tap: (target) => touch.tapSettled(target), confirm: "button" });
+  return {
+    context,
+    page,
+    touch,
+    errors,
+    shot: async (name) => {
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: `${dir}/${who}-${name}-${theme}.png` });
+      await auditAccessibility(page, `${who}: ${name} (${theme})`);
+    },
+    close: () => context.close(),
+  };
 }
 
 /** A multipart form as the stand-in recorded it. */
