@@ -1,5 +1,6 @@
 import type { RoutePageModule } from "./route_state";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
+import { preloadMapView } from "#/core/map/map_view_preload";
 
 // The pages a user reaches only after the first screen, by route name, behind one small file that comes
 // with the later routes (off the start-up path), so a new screen is a row here and costs the start-up
@@ -85,8 +86,12 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The hub comes with its wiring, which installs the services it reads.
   home: () =>
     import("#/core/startup/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
-  // The taxi screen comes with its wiring, which installs the services it reads.
-  taxi: () => import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() })),
+  // The taxi screen comes with its wiring, which installs the services it reads; its map library is asked
+  // for at once, beside them, not once the screen has drawn.
+  taxi: () => {
+    preloadMapView();
+    return import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() }));
+  },
   driver_main: () =>
     import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
       default: m.DriverMainScreen,
