@@ -9,7 +9,10 @@
 //
 // And it starts the built app signed out in Chromium against the stand-in and
 // counts what that start fetches before the phone entry is drawn: the number of
-// requests and the gzip of the scripts among them, each under its ceiling.
+// requests and the gzip of the scripts among them, each under its ceiling. Then
+// the seeded passenger signs in through the app's screens and the app starts
+// again on the taxi screen with that session: what it fetches before the map's
+// pickup pin and panel are drawn is held the same way, under ceilings of its own.
 //
 // `npm run check:size -- --accept` rewrites the accepted list after a change
 // that belongs on the start-up path.
@@ -17,7 +20,17 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { ROOT } from "./lib/processes.mjs";
 import { kb, measureBuild, packageOf } from "./lib/startup_size.mjs";
-import { PHONE_ENTRY, recordStart, summarise, withServedBuild } from "./lib/start_requests.mjs";
+import {
+  PHONE_ENTRY,
+  TAXI_MAP,
+  TAXI_PATH,
+  describeMapOrder,
+  mapOrder,
+  recordStart,
+  signedInContext,
+  summarise,
+  withServedBuild,
+} from "./lib/start_requests.mjs";
 
 const phoneEntryBudget = JSON.parse(
   readFileSync(new URL("./lib/phone_entry_budget.json", import.meta.url), "utf8"),
@@ -66,6 +79,13 @@ export const PHONE_ENTRY_FONT_CEILING = phoneEntryBudget.fontKb * 1024;
 export const PHONE_ENTRY_REQUEST_GOAL = phoneEntryBudget.requestsGoal;
 export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
 
+/**
+ * What a signed-in passenger's start on the taxi screen may fetch before the map's pickup pin and
+ * panel are drawn, and the gzip of the scripts among them (same file, same run). Only ever lowered.
+ */
+export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
+export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
+
 const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
 const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
 
@@ -86,6 +106,9 @@ function grouped(modules) {
   return [...byName.values()].sort((a, b) => b.gzip - a.gzip);
 }
 
+/** A chunk's name without its content hash. */
+const chunkName = (file) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
+
 const via = (chain) => (chain.length > 1 ? `\n        via ${chain.slice(0, -1).join(" → ")}` : "");
 const line = (m) => `  ${kb(m.gzip).padStart(9)}  ${m.name}${via(m.chain)}`;
 
@@ -99,7 +122,6 @@ function checkAwaited({ what, beyond, js, chunks, ceiling, advice }) {
     console.log(`check:size: ${summary}.`);
     return true;
   }
-  const chunkName = (file) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   const out = [
     `check:size: ${summary}: over the ceiling by ${kb(js - ceiling)}.`,
     "",
@@ -170,6 +192,51 @@ function checkPhoneEntryFonts(start) {
   return false;
 }
 
+/** The signed-in start's requests before the taxi map against their ceilings, with its heaviest chunks. */
+function checkTaxiMap(start) {
+  const before = summarise(start.before);
+  const kinds = Object.entries(before.byKind)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
+  const requestsOk = before.count <= TAXI_MAP_REQUEST_CEILING;
+  const jsOk = before.js <= TAXI_MAP_JS_CEILING;
+  (requestsOk ? console.log : console.error)(
+    `check:size: signed-in start: ${before.count} request(s) before the taxi map (${kinds}), ` +
+      `ceiling ${TAXI_MAP_REQUEST_CEILING}; ${start.after.length} after it${requestsOk ? "." : ": over the ceiling."}`,
+  );
+  (jsOk ? console.log : console.error)(
+    `check:size: signed-in start: ${kb(before.js)} gzip JavaScript before the taxi map, ceiling ` +
+      `${kb(TAXI_MAP_JS_CEILING)}${jsOk ? "." : ": over the ceiling."}`,
+  );
+  console.log(
+    `check:size:   heaviest: ${before.heaviest
+      .slice(0, 6)
+      .map((r) => `${chunkName(r.name)} ${kb(r.gzip)}`)
+      .join(", ")}`,
+  );
+  const order = mapOrder(start, outDir);
+  console.log(
+    `check:size:   map library ${order.parallel ? "beside" : "after"} the screen's data: ${describeMapOrder(order)}`,
+  );
+  if (requestsOk && jsOk) return true;
+  const out = ["", "Heaviest scripts fetched before the taxi map (gzip):"];
+  out.push(...before.heaviest.slice(0, 15).map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`));
+  if (!requestsOk) {
+    const small = before.heaviest.filter((r) => r.gzip < 1024).length;
+    out.push("", `${small} of the scripts are under 1 kB each; what is not a script:`);
+    out.push(
+      ...start.before.filter((r) => r.kind !== "script").map((r) => `  ${r.kind.padEnd(8)} ${r.name}`),
+    );
+  }
+  out.push(
+    "",
+    "What the taxi map does not draw waits until it is drawn (other pages, their holders and services);",
+    "modules that always load together share a chunk; see README.md, Performance.",
+  );
+  console.error(out.join("\n"));
+  return false;
+}
+
 /** Rewrites the accepted list of the start-up path's modules. */
 function accept(figures) {
   const entries = grouped(figures.modules);
@@ -199,10 +266,23 @@ async function main() {
         figures = await measureBuild({ vite, outDir });
       },
     },
-    ({ browser, url }) => recordStart(browser, { url, outDir, selector: PHONE_ENTRY }),
+    async ({ browser, url, sim }) => {
+      const signedOut = await recordStart(browser, { url, outDir, selector: PHONE_ENTRY });
+      const context = await signedInContext(browser, { url, simUrl: sim.url });
+      try {
+        const taxi = new URL(TAXI_PATH, url).toString();
+        return {
+          signedOut,
+          signedIn: await recordStart(browser, { url: taxi, outDir, selector: TAXI_MAP, context }),
+        };
+      } finally {
+        await context.close();
+      }
+    },
   );
-  const requestsOk = checkPhoneEntry(start);
-  const phoneEntryOk = checkPhoneEntryFonts(start) && requestsOk;
+  const requestsOk = checkPhoneEntry(start.signedOut);
+  const phoneEntryOk = checkPhoneEntryFonts(start.signedOut) && requestsOk;
+  const taxiMapOk = checkTaxiMap(start.signedIn);
   const entries = grouped(figures.modules);
 
   const shellOk = checkAwaited({
@@ -234,7 +314,7 @@ async function main() {
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return shellOk && registrationOk && phoneEntryOk ? 0 : 1;
+    return shellOk && registrationOk && phoneEntryOk && taxiMapOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

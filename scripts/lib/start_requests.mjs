@@ -14,6 +14,16 @@ import { benchLaunchArgs, findChromium } from "./chromium.mjs";
 /** The first screen of a signed-out start: the phone field, drawn and taking input. */
 export const PHONE_ENTRY = "[data-testid=phone_input]";
 
+/** The taxi map as a signed-in passenger first uses it: the pickup pin and the panel, both drawn (tiles may still come). */
+export const TAXI_MAP = ["[data-testid=map_center_pin]", "[data-testid=ordering-panel-sheet]"];
+
+/** The stand-in's seeded passenger, and where a signed-in passenger's measured start opens. */
+export const SEEDED_PASSENGER = "+79780000001";
+export const TAXI_PATH = "/taxi";
+
+/** Where the seeded passenger stands: the middle of the seeded city, so the map opens on him. */
+const PASSENGER_PLACE = { latitude: 44.9521, longitude: 34.1024, accuracy: 5 };
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /**
@@ -50,19 +60,71 @@ export async function servePreview(label, outDir, config = []) {
 }
 
 // Runs in the page before its own scripts: a larger request log than the browser keeps by default,
-// and the moment the screen's element is first laid out with a size (looked for every frame).
-function watchFor(selector) {
+// and the moment the screen's elements are all first laid out with a size (looked for every frame).
+function watchFor(selectors) {
   performance.setResourceTimingBufferSize(5000);
+  const drawn = (selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.height > 0;
+  };
   const look = () => {
-    const el = document.querySelector(selector);
-    const box = el?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) {
+    if (selectors.every(drawn)) {
       window.__drawnAt = performance.now();
       return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+}
+
+/** A fresh phone-sized context, as a phone's browser opens the app. */
+export function newPhoneContext(browser) {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: "ru-RU",
+    timezoneId: "Europe/Moscow",
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/**
+ * A phone context in which `phone` has signed in through the app's own screens (the number, then the
+ * code the stand-in at `simUrl` sent), so the app stores its session the way it always does; the
+ * position is granted and set, as on a phone that shares it. Starts recorded in this context begin
+ * signed in. A release build has no test hooks, so this is the way in.
+ */
+export async function signedInContext(browser, { url, simUrl, phone = SEEDED_PASSENGER, landing = "/home" }) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.grantPermissions(["geolocation"], { origin: new URL(url).origin });
+    await context.setGeolocation(PASSENGER_PLACE);
+    const page = await context.newPage();
+    await page.goto(url);
+    const field = async (testId) => {
+      const target = page.locator(`[data-testid=${testId}]`).first();
+      await target.waitFor({ state: "visible", timeout: 30_000 });
+      await target.click();
+      await page.waitForFunction((id) => document.activeElement?.getAttribute("data-testid") === id, testId, {
+        timeout: 10_000,
+      });
+    };
+    await field("phone_input");
+    await page.keyboard.type(phone.slice(2), { delay: 20 });
+    await page.locator("[data-testid=phone_submit]").click();
+    await field("otp_input");
+    const answer = await fetch(new URL(`/__sim/auth/last-code?phone=${encodeURIComponent(phone)}`, simUrl));
+    if (!answer.ok) throw new Error(`the stand-in gave no code for ${phone} (${answer.status})`);
+    const { code } = await answer.json();
+    await page.keyboard.type(String(code), { delay: 20 });
+    await page.keyboard.press("Enter");
+    await page.waitForURL((at) => at.pathname === landing, { timeout: 30_000 });
+    await page.close();
+    return context;
+  } catch (error) {
+    await context.close();
+    throw new Error(`signing ${phone} in failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Where a request's file sits in the build, or null for what is not the app's (the API, tiles). */
@@ -85,26 +147,32 @@ const kindOf = (pathname, initiator) => {
 };
 
 /**
- * One cold start of `url` in a fresh phone-sized context of `browser`, waiting for `selector` to be
- * drawn and then `settleMs` without a new request (at most `afterMs` in all). `outDir` is the served
- * build, to weigh its files. `prepare(context)` may set the context up first (a data-saver link).
- * Resolves with `{ drawnAt, before, after }`, each request as `{ url, name, kind, gzip, start }`.
+ * One cold start of `url` in a fresh phone-sized context of `browser` (or in `context`, kept with
+ * what it stores, such as a session), waiting for `selector` (or every one of a list) to be drawn
+ * and then `settleMs` without a new request (at most `afterMs` in all). The HTTP cache is off
+ * either way. `outDir` is the served build, to weigh its files. `prepare(context)` may set a fresh
+ * context up first (a data-saver link). Resolves with `{ drawnAt, before, after }`, each request as
+ * `{ url, name, kind, gzip, start, end }` (ms from the start; `end` when its answer had arrived).
  */
 export async function recordStart(
   browser,
-  { url, outDir, selector = PHONE_ENTRY, cpuSlowdown = 1, settleMs = 1500, afterMs = 8000, prepare },
+  {
+    url,
+    outDir,
+    selector = PHONE_ENTRY,
+    cpuSlowdown = 1,
+    settleMs = 1500,
+    afterMs = 8000,
+    prepare,
+    context: given,
+  },
 ) {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    locale: "ru-RU",
-    timezoneId: "Europe/Moscow",
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = given ?? (await newPhoneContext(browser));
+  let page;
   try {
-    await prepare?.(context);
-    await context.addInitScript(watchFor, selector);
-    const page = await context.newPage();
+    if (!given) await prepare?.(context);
+    page = await context.newPage();
+    await page.addInitScript(watchFor, [selector].flat());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -115,10 +183,13 @@ export async function recordStart(
       page.evaluate(() => [
         ...performance
           .getEntriesByType("navigation")
-          .map((e) => ({ name: e.name, start: 0, initiator: "navigation" })),
-        ...performance
-          .getEntriesByType("resource")
-          .map((e) => ({ name: e.name, start: e.startTime, initiator: e.initiatorType })),
+          .map((e) => ({ name: e.name, start: 0, end: e.responseEnd, initiator: "navigation" })),
+        ...performance.getEntriesByType("resource").map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: e.responseEnd,
+          initiator: e.initiatorType,
+        })),
       ]);
     // Wait until the start has stopped asking for more (or has asked long enough).
     const until = Date.now() + afterMs;
@@ -142,6 +213,7 @@ export async function recordStart(
         kind: kindOf(pathname, e.initiator),
         gzip: file ? weighed.get(file) : 0,
         start: e.start,
+        end: e.end,
       };
     });
     return {
@@ -150,7 +222,8 @@ export async function recordStart(
       after: requests.filter((r) => r.start >= drawnAt),
     };
   } finally {
-    await context.close();
+    if (given) await page?.close();
+    else await context.close();
   }
 }
 
@@ -165,6 +238,60 @@ export function summarise(requests) {
     js: scripts.reduce((sum, r) => sum + r.gzip, 0),
     heaviest: [...scripts].sort((a, b) => b.gzip - a.gzip),
   };
+}
+
+/** The build's file of a module it loads on demand (`src` as the build's manifest names it), or null. */
+export function chunkFileOf(outDir, src) {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8"));
+  return Object.values(manifest).find((c) => c.src === src)?.file ?? null;
+}
+
+/** The taxi page's own chunk (its wiring, with the screen) and the map library's (the map view with Leaflet). */
+export const TAXI_PAGE_SRC = "src/core/startup/home_screen_wiring.ts";
+export const MAP_VIEW_SRC = "src/core/map/map_view.ts";
+
+/**
+ * The order of a start to the taxi map: when the page's chunk and the map library's chunk were asked
+ * for, and the screen's data, the API calls made once the page's code had arrived (analytics reports
+ * are not data the screen reads), by the time their answers came. `parallel` holds when the map
+ * library was asked for before the first of those answers.
+ */
+export function mapOrder(start, outDir) {
+  const all = [...start.before, ...start.after];
+  const at = (src) => {
+    const file = chunkFileOf(outDir, src);
+    return all.find((r) => r.name === file) ?? null;
+  };
+  const page = at(TAXI_PAGE_SRC);
+  const map = at(MAP_VIEW_SRC);
+  const data = page
+    ? all
+        .filter(
+          (r) =>
+            r.kind === "api" && r.start >= page.end && !new URL(r.url).pathname.startsWith("/api/analytics/"),
+        )
+        .sort((a, b) => a.end - b.end)
+    : [];
+  const firstAnswer = data[0] ?? null;
+  return {
+    page,
+    map,
+    data,
+    firstAnswer,
+    parallel: map !== null && firstAnswer !== null && map.start < firstAnswer.end,
+  };
+}
+
+/** One line of `mapOrder`'s figures: when each was asked for, in ms from the start. */
+export function describeMapOrder(order) {
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  if (!order.page || !order.map)
+    return `the ${order.page ? "map library" : "taxi page"}'s chunk was not fetched`;
+  const first = order.firstAnswer
+    ? `the screen's first data call asked at ${ms(order.data.reduce((t, r) => Math.min(t, r.start), Infinity))}, ` +
+      `first answer at ${ms(order.firstAnswer.end)} (${new URL(order.firstAnswer.url).pathname})`
+    : "no data call of the screen's";
+  return `page chunk asked at ${ms(order.page.start)}, map library at ${ms(order.map.start)}; ${first}`;
 }
 
 /**
