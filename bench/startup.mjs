@@ -12,7 +12,10 @@
 //
 // Then what a signed-out start fetches before the phone entry is drawn and after it (requests, gzip
 // JavaScript, when it was drawn against the blank page's first paint), over several cold starts, and
-// a Lighthouse run (mobile preset) on the same start: its category scores and load metrics.
+// a Lighthouse run (mobile preset) on the same start: its category scores and load metrics. Then the
+// seeded passenger signs in through the app's screens, and the app starts again with that session on
+// the taxi screen, several times, cold: the same figures up to the map's pickup pin and panel, and
+// when the map library was asked for against the screen's data.
 //
 // It prints figures only and never fails; `npm test` checks the start-up bytes
 // (scripts/check_startup_size.mjs), never the time.
@@ -22,7 +25,16 @@ import { pickPort } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startSimProcess } from "../scripts/lib/processes.mjs";
 import { kb, measureBuild } from "../scripts/lib/startup_size.mjs";
 import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
-import { PHONE_ENTRY, recordStart, servePreview, summarise } from "../scripts/lib/start_requests.mjs";
+import {
+  PHONE_ENTRY,
+  TAXI_MAP,
+  TAXI_PATH,
+  mapOrder,
+  recordStart,
+  servePreview,
+  signedInContext,
+  summarise,
+} from "../scripts/lib/start_requests.mjs";
 import { runLighthouse } from "./lib/lighthouse_run.mjs";
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
@@ -113,6 +125,37 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** How many cold starts each recorded start is measured over. */
+const STARTS = Math.max(3, Math.ceil(PAIRS / 3));
+
+/** The figures of a series of recorded starts: when the screen was drawn, and what came before and after it. */
+function printStarts(title, starts, blankFcp, afterWhat) {
+  const before = starts.map((s) => summarise(s.before));
+  const drawn = median(starts.map((s) => s.drawnAt));
+  console.log("");
+  console.log(
+    `${title} (median of ${starts.length}, ${CPU_SLOWDOWN}× CPU, cold cache): drawn at ` +
+      `${drawn.toFixed(0)} ms, ${(drawn / blankFcp).toFixed(2)}× the blank page's first paint`,
+  );
+  const kinds = Object.entries(before[0].byKind)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
+  console.log(
+    `  before it:          ${median(before.map((b) => b.count))} requests (${kinds}), ` +
+      `${kb(median(before.map((b) => b.js)))} gzip JavaScript`,
+  );
+  console.log(
+    `  heaviest scripts:   ${before[0].heaviest
+      .slice(0, 6)
+      .map((r) => `${path.basename(r.name).replace(/-[\w-]{8}\.js$/, "")} ${kb(r.gzip)}`)
+      .join(", ")}`,
+  );
+  console.log(
+    `  after it:           ${median(starts.map((s) => s.after.length))} requests, ` +
+      `${kb(median(starts.map((s) => summarise(s.after).js)))} gzip JavaScript (${afterWhat})`,
+  );
+}
+
 async function main() {
   // The app talks to a stand-in server, as in the browser tests.
   const sim = await startSimProcess(await pickPort(0), { quiet: true });
@@ -193,7 +236,7 @@ async function main() {
     );
 
     const starts = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(PAIRS / 3)); i++) {
+    for (let i = 0; i < STARTS; i++) {
       starts.push(
         await recordStart(browser, {
           url: appUrl,
@@ -203,30 +246,43 @@ async function main() {
         }),
       );
     }
-    const before = starts.map((s) => summarise(s.before));
-    const drawn = median(starts.map((s) => s.drawnAt));
-    console.log("");
-    console.log(
-      `Signed-out start to phone entry (median of ${starts.length}, ${CPU_SLOWDOWN}× CPU, cold cache): drawn at ` +
-        `${drawn.toFixed(0)} ms, ${(drawn / blankFcp).toFixed(2)}× the blank page's first paint`,
-    );
-    const kinds = Object.entries(before[0].byKind)
-      .map(([kind, n]) => `${n} ${kind}`)
-      .join(", ");
-    console.log(
-      `  before it:          ${median(before.map((b) => b.count))} requests (${kinds}), ` +
-        `${kb(median(before.map((b) => b.js)))} gzip JavaScript`,
-    );
-    console.log(
-      `  heaviest scripts:   ${before[0].heaviest
-        .slice(0, 6)
-        .map((r) => `${path.basename(r.name).replace(/-[\w-]{8}\.js$/, "")} ${kb(r.gzip)}`)
-        .join(", ")}`,
-    );
-    console.log(
-      `  after it:           ${median(starts.map((s) => s.after.length))} requests, ` +
-        `${kb(median(starts.map((s) => summarise(s.after).js)))} gzip JavaScript (later pages, fetched when idle)`,
-    );
+    printStarts("Signed-out start to phone entry", starts, blankFcp, "later pages, fetched when idle");
+
+    // Signed in once through the app's screens; every start after keeps that session, the cache off.
+    const context = await signedInContext(browser, { url: appUrl, simUrl: sim.url });
+    try {
+      const taxi = [];
+      for (let i = 0; i < STARTS; i++) {
+        taxi.push(
+          await recordStart(browser, {
+            url: new URL(TAXI_PATH, appUrl).toString(),
+            outDir: appDir,
+            selector: TAXI_MAP,
+            cpuSlowdown: CPU_SLOWDOWN,
+            context,
+          }),
+        );
+      }
+      printStarts(
+        "Signed-in start to the taxi map",
+        taxi,
+        blankFcp,
+        "what the screen and the later pages ask next",
+      );
+      const orders = taxi.map((t) => mapOrder(t, appDir));
+      const known = orders.filter((o) => o.page && o.map && o.firstAnswer);
+      if (known.length === 0)
+        console.log("  map library:        its chunk or the screen's data was not seen");
+      else
+        console.log(
+          `  map library:        asked at ${median(known.map((o) => o.map.start)).toFixed(0)} ms, the page's chunk at ` +
+            `${median(known.map((o) => o.page.start)).toFixed(0)} ms, the screen's first data answer at ` +
+            `${median(known.map((o) => o.firstAnswer.end)).toFixed(0)} ms (median); beside the data in ` +
+            `${known.filter((o) => o.parallel).length} of ${taxi.length}`,
+        );
+    } finally {
+      await context.close();
+    }
   } finally {
     await browser.close();
   }
