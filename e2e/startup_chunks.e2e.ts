@@ -4,7 +4,18 @@ import type { BrowserContext } from "playwright-core";
 import { expect, it } from "vitest";
 import { IDLE_TIMEOUT_MS } from "../src/core/navigation/first_screen";
 import phoneEntryBudget from "../scripts/lib/phone_entry_budget.json";
-import { appDir, appUrl, collectPageErrors, newPhoneContext, openApp, sharedBrowser } from "./support/index";
+import { realErrors } from "./support/sign_up";
+import {
+  appDir,
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
 const browser = sharedBrowser();
 
@@ -208,4 +219,87 @@ it("on a data-saver link the start fetches no later page ahead of need", async (
   );
   expect(requests.some((r) => /\/phone_auth_screen-/.test(r.name))).toBe(true);
   expect(requests.filter((r) => laterRoutes(r.name))).toEqual([]);
+});
+
+/** Where the seeded passenger stands: the middle of the seeded city, so the map opens on him. */
+const passengerPlace = { latitude: 44.9521, longitude: 34.1024, accuracy: 5 };
+
+it("a signed-in passenger's start reaches the taxi map within its request budget, the map library asked for before the screen's data answers", async () => {
+  await new SimControl(simUrl()).reset();
+  const source = new Map([...dynamicEntries()].map(([file, src]) => [src, `/${file}`]));
+  const pageChunk = source.get("src/core/startup/home_screen_wiring.ts");
+  const mapChunk = source.get("src/core/map/map_view.ts");
+  expect(pageChunk && mapChunk).toBeTruthy();
+
+  const context = await newPhoneContext(browser());
+  let errors: string[] = [];
+  let drawnAt = 0;
+  let requests: Array<{ name: string; start: number; end: number; api: boolean }> = [];
+  try {
+    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+    await context.setGeolocation(passengerPlace);
+    const signIn = await context.newPage();
+    await signInThroughApp(signIn, 1, "passenger");
+    await signIn.close();
+
+    // A cold start in the same context: the stored session kept, the HTTP cache off.
+    const page = await context.newPage();
+    errors = collectPageErrors(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(5000);
+      const drawn = (selector: string) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box !== undefined && box.width > 0 && box.height > 0;
+      };
+      const look = () => {
+        if (drawn("[data-testid=map_center_pin]") && drawn("[data-testid=ordering-panel-sheet]"))
+          (window as { __drawnAt?: number }).__drawnAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(new URL("/taxi", appUrl()).toString());
+    await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === "number", null, {
+      timeout: 30_000,
+    });
+    const log = () =>
+      page.evaluate(() => ({
+        drawnAt: (window as { __drawnAt?: number }).__drawnAt ?? 0,
+        requests: performance.getEntriesByType("resource").map((e) => ({
+          name: new URL(e.name).pathname,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+          api: ["fetch", "xmlhttprequest"].includes((e as PerformanceResourceTiming).initiatorType),
+        })),
+      }));
+    // The screen's first data calls have all answered: the log stops growing for a second.
+    ({ drawnAt, requests } = await log());
+    for (let count = -1, until = Date.now() + 10_000; requests.length !== count && Date.now() < until;) {
+      count = requests.length;
+      await page.waitForTimeout(1_000);
+      ({ drawnAt, requests } = await log());
+    }
+  } finally {
+    await context.close();
+  }
+
+  // The page itself counts too; this build's test hooks are not the app's and are left out.
+  const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
+  expect(before.length + 1).toBeLessThanOrEqual(phoneEntryBudget.taxiMapRequests);
+  const pageAsked = before.find((r) => r.name === pageChunk);
+  const mapAsked = before.find((r) => r.name === mapChunk);
+  expect(pageAsked, "the taxi page's chunk came before the map was drawn").toBeDefined();
+  expect(mapAsked, "the map library came before the map was drawn").toBeDefined();
+  // The screen's data: what it asks once its code has arrived (analytics reports are not data it reads).
+  const data = requests.filter(
+    (r) => r.api && r.start >= (pageAsked?.end ?? Infinity) && !r.name.startsWith("/api/analytics/"),
+  );
+  expect(data.map((r) => r.name)).toEqual(expect.arrayContaining(["/api/orders/service-area/"]));
+  const firstAnswer = Math.min(...data.map((r) => r.end));
+  expect(mapAsked?.start ?? Infinity).toBeLessThan(firstAnswer);
+  // Beside the favicon, no running order and no unrated trip answer 404, as the server does.
+  expect(realErrors(errors)).toEqual([]);
 });
