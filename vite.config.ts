@@ -98,9 +98,9 @@ function appTheme(): Plugin {
 /**
  * What every start loads beside its entry, each set in one chunk rather than one per set of lazy
  * modules sharing it: first what the start awaits before its first frame (the screen tree and the first
- * registration pass), then what every start draws around and on its first page (the root's wrappers, the
- * splash page's collaborators, the HTTP clients and the secure store, the browser's stand-ins of the
- * storage and network plugins), then what the signed-out start adds for phone entry (what only the
+ * registration pass), then what the start-up failure screen draws with, then what every start draws
+ * around and on its first page (the root's wrappers, the
+ * splash page's collaborators, the HTTP clients and the secure store), then what the signed-out start adds for phone entry (what only the
  * sign-in road reads, then what it shares with later pages, so a signed-in start that opens one of those
  * pages does not fetch the sign-in code), then what it loads right after (push, analytics, the metrics
  * bridge, the tile cache). The pages themselves stay chunks of their own.
@@ -113,14 +113,16 @@ const startChunks: StartChunk[] = [
     name: "start_shared",
     heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
   },
+  // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
+  // the first pages draw with too: held apart from the chunk below, so that the failure screen still
+  // draws when that chunk is the one that could not be fetched.
+  { name: "start_frames", heads: ["src/core/startup/startup_failure_app.tsx"] },
   {
     name: "start_root",
     heads: [splashPage],
     members: [
       "src/core/startup/http_pass.ts",
       "src/core/platform/secure_store/browser_secure_store.ts",
-      "node_modules/@capacitor/preferences/dist/esm/web.js",
-      "node_modules/@capacitor/network/dist/esm/web.js",
       "src/core/widgets/toast/toast_host.tsx",
       "src/core/widgets/toast/custom_snack_bar.ts",
       "src/features/notifications/presentation/missed_cancellation_notice.tsx",

@@ -183,6 +183,25 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   await context.close();
 });
 
+it("a lost chunk of what the start draws around its first page (with the HTTP clients) ends on the start-up failure screen", async () => {
+  const { context, page, errors } = await phone("dark");
+  let refused = 0;
+  // The failure screen draws with chunks of its own, so it still shows when this one is lost.
+  await page.route(/\/start_root-[\w-]+\.js$/, async (route) => {
+    refused += 1;
+    return route.abort("connectionreset");
+  });
+  await openApp(page, "/");
+  await page
+    .getByRole("heading", { name: "Не удалось запустить" })
+    .waitFor({ state: "visible", timeout: 15_000 });
+  expect(refused).toBeGreaterThan(0);
+  expect(await page.getByRole("button", { name: "Повторить" }).isVisible()).toBe(true);
+  expect(await page.locator("[data-testid=phone_auth]").count()).toBe(0);
+  expect(realErrors(errors).filter((e) => !e.includes("ERR_CONNECTION_RESET"))).toEqual([]);
+  await context.close();
+});
+
 it("a server that keeps failing, with no role stored: the retry page, then its retry opens the driver screen", async () => {
   const control = new SimControl(simUrl());
   const { context, page, errors } = await phone("dark", grantDriverPermissions);
