@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppTap } from "../app_tap";
 import { WholePhoto } from "../photo/whole_photo";
+import { useDormantScroller } from "../use_dormant_scroller";
 import { useNearViewport } from "../use_near_viewport";
 import styles from "./catalog.module.css";
 
@@ -48,6 +49,7 @@ export function CatalogProductCard({
   // A catalogue holds hundreds of cards: a photo is fetched and decoded only once its card draws
   // near the screen, and only the pages up to the next one, so scrolling never waits on the rest.
   const near = useNearViewport(area);
+  const strip = useDormantScroller();
   const shadow = !dark || darkShadow;
   const marks = pageMarks(photos.length, index);
   return (
@@ -79,7 +81,10 @@ export function CatalogProductCard({
                   role="group"
                   aria-label={`Фото: ${String(photos.length)}`}
                   tabIndex={0}
+                  data-awake={strip.awake ? "" : undefined}
+                  {...strip.handlers}
                   onScroll={(event) => {
+                    strip.handlers.onScroll();
                     const element = event.currentTarget;
                     const width = element.clientWidth;
                     if (width <= 0) return;

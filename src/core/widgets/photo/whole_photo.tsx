@@ -1,39 +1,76 @@
-import type { ReactNode } from "react";
-import { NetworkPicture, useNetworkImage } from "./network_image";
+import { useState, type CSSProperties, type ReactNode } from "react";
+
+const layer: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  display: "block",
+};
 
 /**
  * One network photo shown whole: a blurred cover copy fills the box, a
  * veil darkens it, and the contained copy on top shows the entire photo.
+ *
+ * Both copies are plain images of the same address, so the browser fetches
+ * and decodes the photo once, off the main thread and at the size it is
+ * drawn. (A canvas per copy, holding a bitmap decoded at `cacheWidth`, cost a
+ * list of cards a texture upload on every frame that brought one in.)
  */
 export function WholePhoto({
   url,
   placeholder,
   errorBuilder,
-  cacheWidth,
 }: {
   url: string;
   placeholder: () => ReactNode;
   errorBuilder: () => ReactNode;
+  /**
+   * The widest, in device pixels, the decoded photo is meant to be held. The
+   * browser decodes an image at the size it draws it and may drop that copy
+   * under memory pressure; every box given a width here draws narrower.
+   */
   cacheWidth?: number | undefined;
 }) {
-  const image = useNetworkImage(url, cacheWidth);
-  if (image.status === "loading") return <>{placeholder()}</>;
-  if (image.status === "error") return <>{errorBuilder()}</>;
+  const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "error" }>({
+    url,
+    status: "loading",
+  });
+  const status = state.url === url ? state.status : "loading";
+  if (status === "error") return <>{errorBuilder()}</>;
+  const settle = (next: "loaded" | "error") => () => setState({ url, status: next });
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }} data-testid="whole-photo">
-      <NetworkPicture
-        url={url}
-        bitmap={image.bitmap}
-        fit="cover"
-        style={{ position: "absolute", inset: 0, filter: "blur(14px)", transform: "scale(1.1)" }}
-      />
-      <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.2)" }} />
-      <NetworkPicture
-        url={url}
-        bitmap={image.bitmap}
-        fit="contain"
-        style={{ position: "absolute", inset: 0 }}
-      />
-    </div>
+    <>
+      {status === "loading" ? placeholder() : null}
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflow: "hidden",
+          // Drawn only once the photo is in, over the placeholder until then.
+          visibility: status === "loaded" ? "visible" : "hidden",
+        }}
+        data-testid="whole-photo"
+      >
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          style={{ ...layer, objectFit: "cover", filter: "blur(14px)", transform: "scale(1.1)" }}
+        />
+        <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.2)" }} />
+        <img
+          key={url}
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          style={{ ...layer, objectFit: "contain" }}
+          onLoad={settle("loaded")}
+          onError={settle("error")}
+        />
+      </div>
+    </>
   );
 }

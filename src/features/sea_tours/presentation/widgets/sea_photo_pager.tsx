@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
+import { useDormantScroller } from "#/core/widgets/use_dormant_scroller";
 import styles from "./sea_photo_pager.module.css";
 
 function Placeholder() {
@@ -43,6 +44,7 @@ export function SeaPhotoPager({
   testId?: string | undefined;
 }) {
   const [page, setPage] = useState(0);
+  const strip = useDormantScroller();
   if (photos.length === 0) {
     return (
       <div className={styles.pager} data-testid={testId}>
@@ -58,7 +60,10 @@ export function SeaPhotoPager({
         tabIndex={photos.length > 1 ? 0 : undefined}
         role={photos.length > 1 ? "group" : undefined}
         aria-label={photos.length > 1 ? "Фотографии" : undefined}
+        data-awake={strip.awake ? "" : undefined}
+        {...strip.handlers}
         onScroll={(event) => {
+          strip.handlers.onScroll();
           const width = event.currentTarget.clientWidth;
           if (width > 0) setPage(Math.round(event.currentTarget.scrollLeft / width));
         }}
