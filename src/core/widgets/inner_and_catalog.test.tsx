@@ -216,9 +216,12 @@ describe("catalogue pieces", () => {
         disconnect() {}
       },
     );
+    // A photo is drawn twice (the blurred backdrop and the whole photo): one address, one fetch.
+    const asked = new Set<string>();
     const fetched: string[] = [];
     const src = vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (this: unknown, url) {
-      fetched.push(String(url));
+      if (!asked.has(String(url))) fetched.push(String(url));
+      asked.add(String(url));
     });
     try {
       renderWithPlatform(
@@ -235,6 +238,10 @@ describe("catalogue pieces", () => {
       act(() => watched.at(-1)?.([{ isIntersecting: true }]));
       expect(fetched).toEqual(["/p0.jpg", "/p1.jpg"]);
       const pager = screen.getByTestId("product-pager");
+      // At rest the strip does not scroll by hand; a touch wakes it.
+      expect(pager.hasAttribute("data-awake")).toBe(false);
+      fireEvent.touchStart(pager, { touches: [{ clientX: 150, clientY: 50 }] });
+      expect(pager.hasAttribute("data-awake")).toBe(true);
       Object.defineProperty(pager, "clientWidth", { value: 200 });
       pager.scrollLeft = 200;
       fireEvent.scroll(pager);

@@ -119,5 +119,9 @@ describe("SeaPhotoPager", () => {
     track.scrollLeft = 390;
     fireEvent.scroll(track);
     expect(dots()).toEqual([false, true]);
+    // At rest the strip does not scroll by hand; a touch wakes it.
+    expect(track.hasAttribute("data-awake")).toBe(false);
+    fireEvent.touchStart(track, { touches: [{ clientX: 300, clientY: 100 }] });
+    expect(track.hasAttribute("data-awake")).toBe(true);
   });
 });
