@@ -1,4 +1,4 @@
-/* global document, window, Touch, TouchEvent -- the page functions below run in the browser */
+/* global document, Touch, TouchEvent -- the page functions below run in the browser */
 // `npm run bench`, rental list part: the car list of a city with 300 offers from
 // the stand-in is scrolled up and down by the wheel for 10 s while a pull to
 // refresh (a full reload of the 300 offers) repeats every 2 s. It prints the
@@ -36,6 +36,11 @@ await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
   await page.goto(url.toString());
   await page.getByTestId("open-car-list-all").click();
   await page.locator("[data-testid^=car_offer_]").nth(OFFERS).waitFor({ timeout: 20_000 });
+  // Counted from the page's own requests during the run: the resource timing buffer fills up and drops entries.
+  let reloads = 0;
+  page.on("request", (request) => {
+    if (request.url().includes("/api/car-rental/?")) reloads += 1;
+  });
   await watchFrames(page);
   const box = await page.getByTestId("car-list-scroll").boundingBox();
   const end = Date.now() + SECONDS * 1000;
@@ -61,15 +66,13 @@ await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
     }
   })();
   await Promise.all([refreshing, scrolling]);
-  const reloads = await page.evaluate(
-    () =>
-      window.performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/car-rental/?"))
-        .length,
-  );
+  const figures = await frameFigures(page);
+  // The last pull's load may still be on its way.
+  await page.waitForTimeout(500);
   console.log("");
   console.log(
-    `Car list: ${OFFERS + 4} offers, scrolled for ${SECONDS} s with ${pulls} pulls (${reloads} catalogue loads): ` +
-      (await frameFigures(page)),
+    `Car list: ${OFFERS + 4} offers, scrolled for ${SECONDS} s with ${pulls} pulls (${reloads} catalogue loads during it): ` +
+      figures,
   );
   console.log("  goals: no long task over 50 ms, 95th percentile frame under 16.7 ms");
 });
