@@ -92,14 +92,19 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     preloadMapView();
     return import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() }));
   },
-  driver_main: () =>
-    import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
+  // The driver's main screen and an order's detail draw a map first, as the taxi screen does.
+  driver_main: () => {
+    preloadMapView();
+    return import("#/features/driver_screen/presentation/main/driver_main_screen").then((m) => ({
       default: m.DriverMainScreen,
-    })),
-  order_detail: () =>
-    import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
+    }));
+  },
+  order_detail: () => {
+    preloadMapView();
+    return import("#/features/orders/presentation/order_detail/order_detail_screen").then((m) => ({
       default: m.OrderDetailPage,
-    })),
+    }));
+  },
   passenger_history: () =>
     import("#/features/history/presentation/history_screens").then((m) => ({
       default: m.PassengerHistoryPage,
