@@ -11,6 +11,8 @@ export interface PushServiceCalls {
   cancelOrderNotice(orderId: string): Promise<void>;
   /** The system settings of the new-order notice channel, else the app's settings page. */
   openOrderChannelSettings(): Promise<void>;
+  /** Sends again the token registration that failed, if one is kept (a return to the foreground). */
+  retryPendingRegistration(): Promise<void>;
 }
 
 /**

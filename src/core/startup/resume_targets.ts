@@ -3,7 +3,7 @@ import { RemoteTuning } from "#/core/network/remote_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { Clock } from "#/core/utils/clock";
 import type {
   ResumeOrders,
@@ -24,8 +24,9 @@ export function appResumeTargets(deps: {
     lastAliveAt: () => ConnectivityService.instance.lastAliveAt,
     refreshVpn: () => VpnDetector.instance?.refreshWithin() ?? Promise.resolve(),
     restartSilenceClock: () => ConnectivityService.instance._restartSilenceClock(),
-    retryPushRegistration: () =>
-      PushNotificationService.existing?.retryPendingRegistration() ?? Promise.resolve(),
+    // Through the slot: the resume handler loads this module with the first frame, the push service
+    // comes after the first screen, and a return before it has nothing to retry.
+    retryPushRegistration: () => PushServiceSlot.current?.retryPendingRegistration() ?? Promise.resolve(),
     resetConnections: (reason) => HttpClientService.resetConnections(reason),
     awaitReachable: (limitMs) => ConnectivityService.instance.awaitReachable(limitMs),
     reachableCeilingMs: () => RemoteTuning.instance.secondsOf("resume_reachable_ceiling_s"),

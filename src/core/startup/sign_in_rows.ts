@@ -2,7 +2,6 @@ import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ActiveOrderService } from "#/core/services/active_order_service";
-import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
@@ -114,7 +113,13 @@ export function registerSignInRows(locator: ServiceLocator, clock: Clock): void 
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>
             (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
-          resetBadgeCounts: () => BadgeCountsService.instance.reset(),
+          // Loaded on demand: the badges' code comes with the pages that show them, not with phone entry
+          // (where it is not loaded yet, there are no counts in memory to reset).
+          resetBadgeCounts: () =>
+            void import("#/core/services/badge_counts_service").then(
+              ({ BadgeCountsService }) => BadgeCountsService.instance.reset(),
+              () => undefined,
+            ),
           // Loaded on demand, as the start-up step loads it.
           clearFavorites: async () =>
             (await import("#/core/services/favorites_service")).FavoritesService.instance.clear(),
