@@ -326,7 +326,7 @@ export class AppServices {
 
   /**
    * The long-lived starts the first screens read (the link, the VPN, the pre-orders, the network
-   * tuning, the driver's unsent actions), one by one, right after the first frame; a start that throws
+   * tuning, the driver's place holder and unsent actions), one by one, right after the first frame; a start that throws
    * is logged and the next runs.
    */
   startNamedServices(): void {
@@ -348,6 +348,18 @@ export class AppServices {
       ["preorders", () => this._late?.preorders.listenToPushUpdates()],
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
       [
+        // The driver's screen reads the place holder: a driver's start has it ready; anyone else loads it
+        // when first asked.
+        "driver_place",
+        () =>
+          void UserRoleService.instance
+            .getUserRole()
+            .then((role) => (role === "driver" ? this._pushSlot?.placeReady() : undefined))
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
+            ),
+      ],
+      [
         "driver_outbox",
         () =>
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
@@ -362,7 +374,7 @@ export class AppServices {
 
   /**
    * The starts no first screen reads (push, analytics, the network's failure events, the tile store,
-   * the driver's place holder, the yacht favourites), once the first screen is drawn and the browser
+   * the yacht favourites), once the first screen is drawn and the browser
    * idle, so they do not compete with it. What they would have handled meanwhile waits: a tapped push
    * stays with the platform until the push service listens, analytics and the failure events keep
    * what was reported before in order.
@@ -384,17 +396,6 @@ export class AppServices {
             .start()
             .catch((error: unknown) =>
               LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
-            ),
-      ],
-      [
-        // A driver's start has the holder ready for the shift; anyone else loads it when first asked.
-        "driver_place",
-        () =>
-          void UserRoleService.instance
-            .getUserRole()
-            .then((role) => (role === "driver" ? this._pushSlot?.placeReady() : undefined))
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
             ),
       ],
       ["map_tile_cache", () => this._startTileCache()],
