@@ -99,11 +99,11 @@ function appTheme(): Plugin {
  * What every start loads beside its entry, each set in one chunk rather than one per set of lazy
  * modules sharing it: first what the start awaits before its first frame (the screen tree and the first
  * registration pass), then what the start-up failure screen draws with, then what every start draws
- * around and on its first page (the root's wrappers, the
- * splash page's collaborators, the HTTP clients and the secure store), then what the signed-out start adds for phone entry (what only the
- * sign-in road reads, then what it shares with later pages, so a signed-in start that opens one of those
- * pages does not fetch the sign-in code), then what it loads right after (push, analytics, the metrics
- * bridge, the tile cache). The pages themselves stay chunks of their own.
+ * around and on its first page (the root's wrappers, the splash page's collaborators, the HTTP clients
+ * and the secure store), then what the signed-out start adds for phone entry (the sign-in rows, which a
+ * signed-in start's later pass makes too, and the phone page's own code, less what other features' pages
+ * share), then what it loads once the first screen is drawn (push, analytics, the metrics bridge, the
+ * tile cache). The pages themselves stay chunks of their own.
  */
 const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
@@ -154,8 +154,12 @@ const startChunks: StartChunk[] = [
     ownOnly: true,
     alsoShared: ["src/features/auth"],
   },
+  // The foreground return's handlers, asked for with the first frame, with the push service they read.
+  { name: "start_resume", heads: [], members: ["src/core/startup/resume_targets.ts"] },
+  // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
     name: "start_later",
+    apartFrom: ["sign_in_data"],
     heads: [
       "src/core/startup/push_install.ts",
       "src/core/startup/analytics_install.ts",
