@@ -2,20 +2,19 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
   openApp,
   openServiceFromHub,
   pressOn,
   sharedBrowser,
-  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
+  newPassengerPhone,
+  readUntil,
+  activeOrderOf,
 } from "./support/index";
-import { still } from "./support/sign_up";
+import { onDemandFaults, stillShot, tapShown } from "./support/on_demand";
 
 // Buy-and-bring: a running auction opened the way the hub opens it (offers arriving and going, a raise,
 // a choice the driver takes to the taxi screen, a server stop repeated at a higher price), and the
@@ -27,31 +26,13 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const wait = { timeout: 15_000 };
 
-const real = (errors: string[]) =>
-  errors.filter((e) => !/404 \(Not Found\)|Failed to load resource|WebSocket/.test(e));
-
-async function shoot(page: Page, name: string, scheme: string): Promise<void> {
-  await still(page);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}-${scheme}.png`, animations: "disabled" });
-}
-
-async function tap(page: Page, touch: Touch, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).last();
-  await target.waitFor({ state: "visible", ...wait });
-  await touch.tapOn(target);
-}
+const real = onDemandFaults;
+const shoot = (page: Page, name: string, scheme: string) => stillShot(page, shots, name, scheme);
+const tap = tapShown;
 
 async function signedIn(scheme: "light" | "dark") {
   await sim().reset();
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
-  await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.emulateMedia({ colorScheme: scheme });
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, 1, "passenger");
+  const { context, page, errors } = await newPassengerPhone(browser(), { theme: scheme, located: true });
   const touch = await Touch.on(page);
   return { context, page, errors, touch };
 }
@@ -84,21 +65,7 @@ async function seedAuction(fields: Record<string, unknown> = {}): Promise<string
   return answer.ids[0] ?? "";
 }
 
-async function activeOrderId(not = ""): Promise<string> {
-  const { access } = await sim().issueTokens(1);
-  let id = "";
-  await expect
-    .poll(async () => {
-      const reply = await fetch(new URL("/api/orders/active/", simUrl()), {
-        headers: { authorization: `Bearer ${access}` },
-      });
-      const body = (await reply.json().catch(() => null)) as { id?: unknown } | null;
-      id = body && body.id !== undefined && body.id !== null ? String(body.id) : "";
-      return id !== "" && id !== not;
-    }, wait)
-    .toBe(true);
-  return id;
-}
+const activeOrderId = (not = "") => activeOrderOf(1, { not });
 
 async function orderJson(id: string): Promise<Record<string, unknown>> {
   const { access } = await sim().issueTokens(1);
@@ -139,8 +106,10 @@ it.each(["light", "dark"] as const)(
       await shoot(page, "2-raise", scheme);
       await tap(page, touch, "buy-bring-raise-yes");
       await expect.poll(() => page.getByTestId("buy-bring-raise").innerText(), wait).toContain("320 ₽");
-      const raised = await sim().requests({ method: "POST", path: `/api/orders/${id}/raise-offer/` });
-      expect(raised).toHaveLength(1);
+      await readUntil(
+        () => sim().requests({ method: "POST", path: `/api/orders/${id}/raise-offer/` }),
+        (raised) => expect(raised).toHaveLength(1),
+      );
 
       const first = (await sim().post(`/__sim/ws/orders/${id}/bid`, { driverId: 2, amount: 360 })) as {
         bid: { bid_id: string };

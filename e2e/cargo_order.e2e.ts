@@ -2,15 +2,15 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openServiceFromHub,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
-  themed,
+  shootBothThemes,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -29,14 +29,10 @@ const tap = (page: Page, testId: string) => tapLocator(page, page.getByTestId(te
 const tapText = (page: Page, text: string) => tapLocator(page, page.getByText(text, { exact: true }));
 
 /** Both looks of a stage; `audit` false for a screen this walk only passes through (the shared waiting screen). */
-async function shootBoth(page: Page, name: string, audit = true): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}_light.png` });
-  await themed(page, "dark");
-  if (audit) await auditAccessibility(page, `${name} (dark)`);
-  await page.screenshot({ path: `${shots}/${name}_dark.png` });
-  await themed(page, "light");
-}
+const shootBoth = (page: Page, name: string, audit = true) =>
+  shootBothThemes(page, (scheme) => `${shots}/${name}_${scheme}.png`, name, {
+    audit: audit ? "dark" : "none",
+  });
 
 /** An address through the sheet: typed, then the suggestion tapped. */
 async function pickAddress(page: Page, field: string, query: string, row: string): Promise<void> {
@@ -115,9 +111,13 @@ it("a passenger orders a van for a chosen time at the price shown, waits for a d
   await tap(page, "cargo-search");
   await page.getByText("Ищем машину для груза").waitFor({ timeout: 20_000 });
   const { access } = await control.issueTokens(1);
-  const list = (await (
-    await fetch(`${simUrl()}/api/orders/list/`, { headers: { authorization: `Bearer ${access}` } })
-  ).json()) as Array<Record<string, unknown>>;
+  const list = await readUntil(
+    async () =>
+      (await (
+        await fetch(`${simUrl()}/api/orders/list/`, { headers: { authorization: `Bearer ${access}` } })
+      ).json()) as Array<Record<string, unknown>>,
+    (orders) => expect(orders[0]?.service_type).toBe("cargo"),
+  );
   const order = list[0];
   expect(order).toMatchObject({
     service_type: "cargo",

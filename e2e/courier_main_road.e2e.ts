@@ -3,18 +3,19 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
-  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
   pressOn,
   pressTestId,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
-  themed,
+  shootBothThemes,
   Touch,
 } from "./support/index";
+import { tapShown } from "./support/on_demand";
 import { realErrors, signInNumber, still } from "./support/sign_up";
 
 // The passenger's on-demand main road with nothing in the app faked: the seeded passenger signs in
@@ -33,20 +34,10 @@ const stageCard = '[data-testid="panel-stage-card"]';
 /** Shoots and audits the screen in both looks, back in light after. */
 async function shootBoth(page: Page, name: string): Promise<void> {
   await still(page);
-  for (const scheme of ["light", "dark"] as const) {
-    await themed(page, scheme);
-    await page.waitForTimeout(400);
-    await auditAccessibility(page, `${name} (${scheme})`);
-    await page.screenshot({ path: `${shots}/${name}_${scheme}.png`, animations: "disabled" });
-  }
-  await themed(page, "light");
+  await shootBothThemes(page, (scheme) => `${shots}/${name}_${scheme}.png`, name, { animations: "disabled" });
 }
 
-async function tap(page: Page, touch: Touch, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).last();
-  await target.waitFor({ state: "visible", ...wait });
-  await touch.tapOn(target);
-}
+const tap = tapShown;
 
 async function stage(page: Page, key: string): Promise<void> {
   await page.locator(`${stageCard}[data-stage="${key}"]`).waitFor({ timeout: 20_000 });
@@ -130,13 +121,16 @@ it("the seeded passenger signs in, orders a courier from the hub's tile and foll
     await page.getByTestId("search-state-card").waitFor(wait);
     await shootBoth(page, "4-searching");
     const { access } = await sim().issueTokens(1);
-    const active = (await (
-      await fetch(new URL("/api/orders/active/", simUrl()), {
-        headers: { authorization: `Bearer ${access}` },
-      })
-    ).json()) as { id: unknown; service_type?: unknown };
+    const active = await readUntil(
+      async () =>
+        (await (
+          await fetch(new URL("/api/orders/active/", simUrl()), {
+            headers: { authorization: `Bearer ${access}` },
+          })
+        ).json()) as { id?: unknown; service_type?: unknown },
+      (order) => expect(order.service_type).toBe("delivery"),
+    );
     const id = String(active.id);
-    expect(active.service_type).toBe("delivery");
     await countTaxiScreens(page);
     await sim().post(`/__sim/ws/orders/${id}/move`, { driverId: 2, status: "accepted" });
 

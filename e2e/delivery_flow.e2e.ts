@@ -2,19 +2,17 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
   openServiceFromHub,
   settledBox,
   sharedBrowser,
-  signInThroughApp,
   SimControl,
   simUrl,
   Touch,
+  newPassengerPhone,
+  activeOrderOf,
 } from "./support/index";
-import { still } from "./support/sign_up";
+import { onDemandFaults, stillShot, tapShown } from "./support/on_demand";
 
 // The delivery, the first on-demand flow, opened as the hub will open it: both addresses through the
 // sheet (the destination moved on the picker's map), the price, the form, the waiting screen, and the
@@ -26,20 +24,9 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const wait = { timeout: 15_000 };
 
-const real = (errors: string[]) =>
-  errors.filter((e) => !/404 \(Not Found\)|Failed to load resource|WebSocket/.test(e));
-
-async function shoot(page: Page, name: string, scheme: string): Promise<void> {
-  await still(page);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}-${scheme}.png`, animations: "disabled" });
-}
-
-async function tap(page: Page, touch: Touch, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).last();
-  await target.waitFor({ state: "visible", ...wait });
-  await touch.tapOn(target);
-}
+const real = onDemandFaults;
+const shoot = (page: Page, name: string, scheme: string) => stillShot(page, shots, name, scheme);
+const tap = tapShown;
 
 /** One address through the sheet: the typed words, then the suggestion. */
 async function pickAddress(page: Page, touch: Touch, bar: string, query: string, row: string) {
@@ -56,33 +43,12 @@ async function pickAddress(page: Page, touch: Touch, bar: string, query: string,
   await page.getByTestId("address-picker-field").waitFor({ state: "detached", ...wait });
 }
 
-async function activeOrderId(): Promise<string> {
-  const { access } = await sim().issueTokens(1);
-  let id = "";
-  await expect
-    .poll(async () => {
-      const reply = await fetch(new URL("/api/orders/active/", simUrl()), {
-        headers: { authorization: `Bearer ${access}` },
-      });
-      const body = (await reply.json().catch(() => null)) as { id?: unknown } | null;
-      id = body && body.id !== undefined && body.id !== null ? String(body.id) : "";
-      return id;
-    }, wait)
-    .not.toBe("");
-  return id;
-}
+const activeOrderId = () => activeOrderOf(1);
 
 /** Signed in as the seeded passenger, on the delivery's landing. */
 async function openDelivery(scheme: "light" | "dark") {
   await sim().reset();
-  const context = await newPhoneContext(browser());
-  await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
-  await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.emulateMedia({ colorScheme: scheme });
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, 1, "passenger");
+  const { context, page, errors } = await newPassengerPhone(browser(), { theme: scheme, located: true });
   await openServiceFromHub(page, "delivery");
   await page.getByTestId("delivery-landing").waitFor(wait);
   const touch = await Touch.on(page);

@@ -2,19 +2,16 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
-  appUrl,
-  auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
   openApp,
   openServiceFromHub,
   pressOn,
   pressTestId,
+  readUntil,
   sharedBrowser,
-  signInThroughApp,
   SimControl,
   simUrl,
-  themed,
+  shootBothThemes,
+  newPassengerPhone,
 } from "./support/index";
 
 // The tow, opened as the hub will open it: both addresses, a category, blocked wheels, a note typed on
@@ -34,15 +31,8 @@ const real = (errors: string[]) =>
 const tapText = (page: Page, text: string) => pressOn(page, page.getByText(text, { exact: true }).last());
 
 /** Both looks of a stage, each audited. */
-async function shootBoth(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await themed(page, scheme);
-    await page.waitForTimeout(400);
-    await auditAccessibility(page, `${name} (${scheme})`);
-    await page.screenshot({ path: `${shots}/${name}_${scheme}.png` });
-  }
-  await themed(page, "light");
-}
+const shootBoth = (page: Page, name: string) =>
+  shootBothThemes(page, (scheme) => `${shots}/${name}_${scheme}.png`, name);
 
 /** An option of a select on the form: opened by its label, then the option inside it. */
 async function choose(page: Page, select: string, label: string, option: string): Promise<void> {
@@ -84,15 +74,7 @@ async function ordersOfPassenger(): Promise<Array<Record<string, unknown>>> {
 /** Signed in as the seeded passenger on the tow's landing; `located` grants the phone's position first. */
 async function openTow(located = false) {
   await sim().reset();
-  const context = await newPhoneContext(browser());
-  if (located) {
-    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
-    await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
-  }
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, 1, "passenger");
+  const { context, page, errors } = await newPassengerPhone(browser(), { located });
   await openServiceFromHub(page, "tow");
   await page.getByTestId("tow-landing").waitFor({ timeout: 20_000 });
   return { context, page, errors };
@@ -148,7 +130,7 @@ it("a passenger orders a tow truck for a car with blocked wheels at an own price
 
   await pressTestId(page, "tow-search");
   await page.getByText("Мы уже ищем Вам эвакуатор").waitFor({ timeout: 20_000 });
-  const [order] = await ordersOfPassenger();
+  const [order] = await readUntil(ordersOfPassenger, (list) => expect(list[0]?.service_type).toBe("tow"));
   expect(order).toMatchObject({
     service_type: "tow",
     pricing_mode: "auction",
@@ -178,7 +160,9 @@ it("a passenger orders a jump-start through its sheet and waits for a driver at 
 
   await pressTestId(page, "jumpstart-order");
   await page.getByText("Мы уже ищем Вам машину").waitFor({ timeout: 20_000 });
-  const [order] = await ordersOfPassenger();
+  const [order] = await readUntil(ordersOfPassenger, (list) =>
+    expect(list[0]?.service_type).toBe("jumpstart"),
+  );
   expect(order).toMatchObject({ service_type: "jumpstart", pricing_mode: "fixed" });
   expect(order?.from_address).toBe(order?.to_address);
   await shootBoth(page, "7-jumpstart-waiting");
@@ -229,8 +213,8 @@ it("nobody took the tow: ordered again with the same form, taken by a driver, an
 
   await pressTestId(page, "tow-search");
   await page.getByText("Мы уже ищем Вам эвакуатор").waitFor({ timeout: 20_000 });
-  const first = String((await ordersOfPassenger())[0]?.id ?? "");
-  expect(first).not.toBe("");
+  const placed = await readUntil(ordersOfPassenger, (list) => expect(String(list[0]?.id ?? "")).not.toBe(""));
+  const first = String(placed[0]?.id ?? "");
 
   // The system gives up the search: the notice offers to order again.
   await sim().post(`/__sim/ws/orders/${first}/move`, { cancelledBy: "system", cancelCode: "no_driver" });

@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { SimControl } from "../../sim/client";
-import { pressOn } from "./browser";
+import { collectPageErrors, newPhoneContext, pressOn, type ThemedPhone } from "./browser";
 import { appUrl, simUrl } from "./env";
 
 /** Opens the app (at `route`, default the start) and waits for its root to render. */
@@ -36,4 +36,29 @@ export async function openServiceFromHub(page: Page, code: string): Promise<void
   await openApp(page, "/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await pressOn(page, page.locator(`[data-service-code="${code}"]`).first());
+}
+
+/** Where the seeded passenger's phone stands when a walk grants its position: the seeded city's centre. */
+export const PASSENGER_PLACE = { latitude: 44.615243, longitude: 33.543964, accuracy: 5 } as const;
+
+/**
+ * A phone signed in as the seeded passenger (user 1) through the app's token storage, its page
+ * patient for 15 s; `located` grants the position at {@link PASSENGER_PLACE} first, `theme` sets
+ * the scheme the page is shown in.
+ */
+export async function newPassengerPhone(
+  browser: Browser,
+  { theme, located = false }: { theme?: "light" | "dark"; located?: boolean } = {},
+): Promise<ThemedPhone> {
+  const context = await newPhoneContext(browser);
+  if (located) {
+    await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+    await context.setGeolocation(PASSENGER_PLACE);
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  if (theme !== undefined) await page.emulateMedia({ colorScheme: theme });
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 1, "passenger");
+  return { context, page, errors };
 }

@@ -9,7 +9,7 @@ export {
   pressTestId,
   settledBox,
 } from "./browser";
-export { openApp, openServiceFromHub, signInThroughApp } from "./app";
+export { newPassengerPhone, openApp, openServiceFromHub, PASSENGER_PLACE, signInThroughApp } from "./app";
 export {
   DRIVER_PLACE,
   newDriverContext,
@@ -28,8 +28,8 @@ export {
   vibrations,
   type GalleryOptions,
 } from "./gallery";
-export { createPassengerOrder, type PassengerOrderFields } from "./orders";
+export { activeOrderOf, createPassengerOrder, type PassengerOrderFields } from "./orders";
 export { readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";
-export { themed } from "./theme";
+export { shootBothThemes, themed, type ThemesAudited } from "./theme";

@@ -1,3 +1,5 @@
+import { expect } from "vitest";
+import { SimControl } from "../../sim/client";
 import { appUrl, simUrl } from "./env";
 
 /** The fields of a passenger's taxi order as the passenger's app sends them; `undefined` leaves one out. */
@@ -38,4 +40,30 @@ export async function createPassengerOrder(
   if (response.status !== 201 || body.id === undefined)
     throw new Error(`the order was not created: ${response.status} ${JSON.stringify(body)}`);
   return String(body.id);
+}
+
+/**
+ * The id of the passenger's running order once the server has one (other than `not`): what a tap on
+ * "order" creates reaches the server a moment after the screen has moved on.
+ */
+export async function activeOrderOf(
+  passengerId: number,
+  { not = "", timeout = 15_000 }: { not?: string; timeout?: number } = {},
+): Promise<string> {
+  const { access } = await new SimControl(simUrl()).issueTokens(passengerId);
+  let id = "";
+  await expect
+    .poll(
+      async () => {
+        const reply = await fetch(new URL("/api/orders/active/", simUrl()), {
+          headers: { authorization: `Bearer ${access}` },
+        });
+        const body = (await reply.json().catch(() => null)) as { id?: unknown } | null;
+        id = body && body.id !== undefined && body.id !== null ? String(body.id) : "";
+        return id !== "" && id !== not;
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return id;
 }
