@@ -3,9 +3,8 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   settledBox,
   sharedBrowser,
   SimControl,
@@ -34,15 +33,8 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
 it.each(["light", "dark"] as const)(
   "a renter asks for a car with delivery and for a boat, sees the sent pages, and «Готово» closes them (%s)",
   async (theme) => {
-    const pair = await sim().issueTokens(1);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "rental_booking", {
-      theme,
-      params: { access: pair.access, refresh: pair.refresh },
-    });
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    await openGalleryAs(page, 1, "rental_booking", { theme });
 
     // The seeded car that delivers, from the stand-in's catalogue.
     await page.getByText("Заявка: Нордвей Вектор").waitFor();

@@ -1,14 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import {
-  auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
-  sharedBrowser,
-  pressTestId,
-} from "./support/index";
+import { auditAccessibility, newThemedPhone, openGallery, sharedBrowser, pressTestId } from "./support/index";
 
 const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
@@ -24,10 +17,7 @@ const heartKeys = (page: Page, id: string) =>
 it.each(["light", "dark"] as const)(
   "rental cards and tiles: photos, marks, a missing photo, and a heart that survives a reload (%s)",
   async (theme) => {
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
     await openGallery(page, "rental_cards", { theme });
 
     // Six photos show five marks, two show two, one shows none; the missing one falls back to the car picture.

@@ -3,9 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -35,20 +34,11 @@ async function openSection(
   side: "owner" | "renter",
   beforeLoad?: (page: Page) => Promise<void>,
 ) {
-  const pair = await sim().issueTokens(userId);
-  const context = await newPhoneContext(b);
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
+  const { context, page, errors } = await newThemedPhone(b, theme);
   await beforeLoad?.(page);
-  await openGallery(page, "rental_chat_payment", {
+  await openGalleryAs(page, userId, "rental_chat_payment", {
     theme,
-    params: {
-      access: pair.access,
-      refresh: pair.refresh,
-      booking,
-      ...(side === "owner" ? { side: "owner" } : {}),
-    },
+    params: { booking, ...(side === "owner" ? { side: "owner" } : {}) },
   });
   await page.getByText("Чат брони", { exact: true }).waitFor();
   return { context, page, errors };

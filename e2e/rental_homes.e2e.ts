@@ -3,8 +3,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openApp,
   settledBox,
   sharedBrowser,
@@ -58,10 +57,7 @@ const inDays = (n: number) => {
 it.each(["light", "dark"] as const)(
   "/car-rental: skeleton then the grid, city and a date, the list and a car, a match request that reloads the home, a cached second visit (%s)",
   async (theme) => {
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
     await signInThroughApp(page, 1, "passenger");
     await sim().script("GET", "/api/car-rental/", { delayMs: 1200, passThrough: true });
     await openApp(page, "/car-rental");
@@ -144,10 +140,7 @@ it.each(["light", "dark"] as const)(
 it.each(["light", "dark"] as const)(
   "/yachts: day and time, the favourites tile following a heart, both promo cards, the owner line (%s)",
   async (theme) => {
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
     await signInThroughApp(page, 1, "passenger");
     await openApp(page, "/yachts");
     await page.getByTestId("yacht_offer_24").waitFor();

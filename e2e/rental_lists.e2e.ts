@@ -5,8 +5,9 @@ import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
-  openGallery,
+  openGalleryAs,
   settledBox,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -34,9 +35,8 @@ const offers = (page: Page, kind: "car" | "yacht") =>
 const heading = (page: Page) => page.getByRole("heading").last().innerText();
 
 async function openLists(page: Page, theme: "light" | "dark"): Promise<void> {
-  const pair = await sim().issueTokens(1);
   await page.emulateMedia({ colorScheme: theme });
-  await openGallery(page, "rental_lists", { theme, params: { access: pair.access, refresh: pair.refresh } });
+  await openGalleryAs(page, 1, "rental_lists", { theme });
 }
 
 it.each(["light", "dark"] as const)(
@@ -110,9 +110,13 @@ it.each(["light", "dark"] as const)(
     await page.getByText("машины в Ялте: нет", { exact: false }).waitFor();
     await page.getByTestId("car_offer_14").waitFor();
     expect(await page.getByTestId("car-list-screen").count()).toBe(1);
-    const asked = await sim().requests({ method: "GET", path: "/api/car-rental/" });
-    expect(asked.at(-1)?.query).not.toHaveProperty("city_id");
-    expect(asked.at(-1)?.query).toHaveProperty("date_from");
+    await readUntil(
+      () => sim().requests({ method: "GET", path: "/api/car-rental/" }),
+      (asked) => {
+        expect(asked.at(-1)?.query).not.toHaveProperty("city_id");
+        expect(asked.at(-1)?.query).toHaveProperty("date_from");
+      },
+    );
     expect(errors).toEqual([]);
     await context.close();
   },

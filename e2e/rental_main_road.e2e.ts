@@ -1,13 +1,14 @@
 import { mkdirSync, readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
   newPhoneContext,
+  newThemedPhone,
   openApp,
   pressOn,
   pressTestId,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -31,27 +32,49 @@ const cards = (page: Page, kind: "car" | "yacht") => page.locator(`article[data-
 
 /** The seeded passenger through the phone and code screens, as a person signs in. */
 async function renterSignsIn(theme: "light" | "dark") {
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
-  await openApp(page, "/");
-  await signInNumber(page, "9780000001");
-  await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-  return { context, page, errors };
+  return signsInByNumber(theme, "9780000001");
+}
+
+/** A seeded user through the phone and code screens, on "/home". */
+async function signsInByNumber(theme: "light" | "dark", digits: string) {
+  const phone = await newThemedPhone(browser(), theme, { timeout: 15_000 });
+  await openApp(phone.page, "/");
+  await signInNumber(phone.page, digits);
+  await phone.page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+  return phone;
 }
 
 /** The seeded owner, signed in by a token from the control, on his cabinet. */
 async function ownerOpens(theme: "light" | "dark", route: string) {
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, 5, "passenger");
-  await openApp(page, route);
-  return { context, page, errors };
+  const phone = await newThemedPhone(browser(), theme, { timeout: 15_000 });
+  await signInThroughApp(phone.page, 5, "passenger");
+  await openApp(phone.page, route);
+  return phone;
+}
+
+/** From an offer's detail screen: «Забронировать», the request sent, «Готово»; the new card's booking id. */
+async function requestFromDetail(page: Page, kind: "car" | "yacht"): Promise<string> {
+  await page.getByTestId(`${kind}-detail-screen`).waitFor();
+  await tap(page, `${kind}-detail-book`);
+  await page.getByTestId(`${kind}-booking-screen`).waitFor();
+  await tap(page, `${kind}-booking-send`);
+  await page.getByTestId(`${kind}-booking-sent`).waitFor();
+  await pressOn(page, page.getByRole("button", { name: "Готово" }));
+  await page.getByTestId(`${kind}-detail-screen`).waitFor({ state: "detached" });
+  return onlyCard(page, kind);
+}
+
+/** The card brought into view, the screen shot as `rental_road_<name>_<theme>.png` and audited. */
+async function shootCard(
+  page: Page,
+  card: Locator,
+  name: string,
+  theme: string,
+  where: string,
+): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/rental_road_${name}_${theme}.png` });
+  await auditAccessibility(page, `${where} (${theme})`);
 }
 
 /** The home's only open booking card, once it is there; its booking id. */
@@ -95,19 +118,10 @@ it.each(["light", "dark"] as const)(
     await back(page);
     await page.getByTestId("car-list-screen").waitFor({ state: "detached" });
     await pressOn(page, page.getByTestId("car_offer_12").getByTestId("car-card-12"));
-    await page.getByTestId("car-detail-screen").waitFor();
-    await tap(page, "car-detail-book");
-    await page.getByTestId("car-booking-screen").waitFor();
-    await tap(page, "car-booking-send");
-    await page.getByTestId("car-booking-sent").waitFor();
-    await pressOn(page, page.getByRole("button", { name: "Готово" }));
-    await page.getByTestId("car-detail-screen").waitFor({ state: "detached" });
-    const id = await onlyCard(page, "car");
+    const id = await requestFromDetail(page, "car");
     const card = page.getByTestId(`car_booking_${id}`);
     expect(await page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Ждёт ответа владельца");
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_car_new_${theme}.png` });
-    await auditAccessibility(page, `car home with a new request (${theme})`);
+    await shootCard(page, card, "car_new", theme, "car home with a new request");
 
     // The owner names his price in the cabinet.
     const owner = await ownerOpens(theme, "/car-rental-owner");
@@ -124,9 +138,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId(`car_booking_${id}-pay`).waitFor();
     expect(await page.getByTestId(`car_booking_${id}-pay`).innerText()).toContain("Оплатить 1 500 ₽");
     expect(await page.getByTestId(`car_booking_${id}-money`).innerText()).toContain("15 000 ₽");
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_car_pay_${theme}.png` });
-    await auditAccessibility(page, `car home offering payment (${theme})`);
+    await shootCard(page, card, "car_pay", theme, "car home offering payment");
     await tap(page, `car_booking_${id}-pay`);
     await payOnBankPage(page, theme, "car");
 
@@ -134,11 +146,11 @@ it.each(["light", "dark"] as const)(
     await expect.poll(() => page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Бронь оплачена");
     await page.getByTestId(`car_booking_${id}-owner`).waitFor();
     expect(await page.getByTestId(`car_booking_${id}-owner`).innerText()).toContain("+79780000005");
-    const starts = await sim().requests({ method: "POST", path: `/api/car-rental/bookings/${id}/pay/` });
-    expect(starts.map((r) => typeof r.headers["idempotency-key"])).toEqual(["string"]);
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_car_prepaid_${theme}.png` });
-    await auditAccessibility(page, `car home with a paid reservation (${theme})`);
+    await readUntil(
+      () => sim().requests({ method: "POST", path: `/api/car-rental/bookings/${id}/pay/` }),
+      (starts) => expect(starts.map((r) => typeof r.headers["idempotency-key"])).toEqual(["string"]),
+    );
+    await shootCard(page, card, "car_prepaid", theme, "car home with a paid reservation");
 
     expect([...renter.errors, ...owner.errors]).toEqual([]);
     await owner.context.close();
@@ -156,18 +168,9 @@ it.each(["light", "dark"] as const)(
     await tap(page, "yacht-heart-21");
     await page.getByTestId("yacht_category_tile_favorites").waitFor();
     await pressOn(page, page.getByTestId("yacht_offer_21").getByTestId("yacht-card-21"));
-    await page.getByTestId("yacht-detail-screen").waitFor();
-    await tap(page, "yacht-detail-book");
-    await page.getByTestId("yacht-booking-screen").waitFor();
-    await tap(page, "yacht-booking-send");
-    await page.getByTestId("yacht-booking-sent").waitFor();
-    await pressOn(page, page.getByRole("button", { name: "Готово" }));
-    await page.getByTestId("yacht-detail-screen").waitFor({ state: "detached" });
-    const id = await onlyCard(page, "yacht");
+    const id = await requestFromDetail(page, "yacht");
     const card = page.getByTestId(`yacht_booking_${id}`);
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_yacht_new_${theme}.png` });
-    await auditAccessibility(page, `yacht home with a new request (${theme})`);
+    await shootCard(page, card, "yacht_new", theme, "yacht home with a new request");
 
     const owner = await ownerOpens(theme, "/yacht-owner");
     await owner.page.getByTestId(`owner-request-${id}`).waitFor();
@@ -177,9 +180,7 @@ it.each(["light", "dark"] as const)(
 
     await page.reload();
     await page.getByTestId(`yacht_booking_${id}-pay`).waitFor();
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_yacht_pay_${theme}.png` });
-    await auditAccessibility(page, `yacht home offering payment (${theme})`);
+    await shootCard(page, card, "yacht_pay", theme, "yacht home offering payment");
     await tap(page, `yacht_booking_${id}-pay`);
     await payOnBankPage(page, theme, "yacht");
 
@@ -187,9 +188,7 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId(`yacht_booking_${id}-owner`).innerText()).toContain("+79780000005");
     // The heart is still there after the road.
     await page.getByTestId("yacht_category_tile_favorites").waitFor();
-    await card.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/rental_road_yacht_prepaid_${theme}.png` });
-    await auditAccessibility(page, `yacht home with a paid reservation (${theme})`);
+    await shootCard(page, card, "yacht_prepaid", theme, "yacht home with a paid reservation");
 
     expect([...renter.errors, ...owner.errors]).toEqual([]);
     await owner.context.close();
@@ -213,14 +212,7 @@ async function clearAndType(page: Page, testId: string, text: string): Promise<v
 it.each(["light", "dark"] as const)(
   "the seeded owner signs in by phone, adds a car with photos, edits it, and the renter's catalogue shows the change (%s)",
   async (theme) => {
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openApp(page, "/");
-    await signInNumber(page, "9780000005");
-    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+    const { context, page, errors } = await signsInByNumber(theme, "9780000005");
     await openApp(page, "/car-rental-owner");
     await page.getByTestId("owner-car-11").waitFor();
 
@@ -251,10 +243,13 @@ it.each(["light", "dark"] as const)(
     await expect.poll(() => page.getByTestId("owner-car-100").innerText()).toContain("3 200 ₽/день");
     await page.screenshot({ path: `${shots}/rental_road_owner_cabinet_${theme}.png` });
     await auditAccessibility(page, `owner cabinet after the edit (${theme})`);
-    const saved = (await sim().rentalLastBody("PATCH", "/api/car-rental/owner/cars/100/")) as {
-      photos: string[];
-    };
-    expect(saved.photos).toHaveLength(1);
+    await readUntil(
+      async () =>
+        ((await sim().rentalLastBody("PATCH", "/api/car-rental/owner/cars/100/")) ?? {}) as {
+          photos?: string[];
+        },
+      (saved) => expect(saved.photos).toHaveLength(1),
+    );
 
     // The renter's catalogue: the new car at its new price, with one photo (no page marks).
     const renter = await newPhoneContext(browser());
@@ -292,11 +287,7 @@ it.each(["light", "dark"] as const)(
       date_from: wireOf(dayOf(3)),
       date_to: wireOf(dayOf(5)),
     });
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await newThemedPhone(browser(), theme, { timeout: 15_000 });
     await signInThroughApp(page, 1, "passenger");
     await openApp(page, "/car-rental");
     await page.getByTestId(`car_booking_${id}`).waitFor();
@@ -323,11 +314,10 @@ it.each(["light", "dark"] as const)(
     await auditAccessibility(page, `the renter's change sheet (${theme})`);
     await tap(page, "change-date-save");
     await page.getByText("Изменили — ждём ответа владельца").waitFor();
-    expect(await sim().rentalLastBody("POST", `/api/car-rental/bookings/${id}/date/`)).toEqual({
-      date_from: wireOf(start),
-      date_to: wireOf(dayOf(9)),
-      time: "11:30",
-    });
+    await readUntil(
+      () => sim().rentalLastBody("POST", `/api/car-rental/bookings/${id}/date/`),
+      (body) => expect(body).toEqual({ date_from: wireOf(start), date_to: wireOf(dayOf(9)), time: "11:30" }),
+    );
 
     await tap(page, `car_booking_${id}-cancel`);
     await page.getByText("Отменить заявку?").waitFor();

@@ -3,10 +3,10 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openApp,
   settledBox,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -39,10 +39,7 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
 }
 
 async function openAsOwner(theme: "light" | "dark", route: string) {
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
+  const { context, page, errors } = await newThemedPhone(browser(), theme);
   await signInThroughApp(page, 5, "passenger");
   await openApp(page, route);
   return { context, page, errors };
@@ -78,12 +75,10 @@ it.each(["light", "dark"] as const)(
     await auditAccessibility(page, `rental_owner_confirm_sheet (${theme})`);
     await tap(page, "confirm-price-own");
     await page.getByTestId(`owner-request-${toConfirm}-cancel`).waitFor();
-    expect(
-      await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toConfirm}/confirm/`),
-    ).toEqual({
-      price: 12500,
-      note: "Мойка и полный бак",
-    });
+    await readUntil(
+      () => sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toConfirm}/confirm/`),
+      (body) => expect(body).toEqual({ price: 12500, note: "Мойка и полный бак" }),
+    );
 
     // Busy, with a reason.
     await tap(page, `owner-request-${toClose}-busy`);
@@ -92,10 +87,10 @@ it.each(["light", "dark"] as const)(
     await tap(page, "ask-text-confirm");
     // Closed: only the chat is left on its card.
     await page.getByTestId(`owner-request-${toClose}-busy`).waitFor({ state: "detached" });
-    expect(await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toClose}/decline/`)).toEqual({
-      outcome: "busy",
-      note: "Машина в ремонте",
-    });
+    await readUntil(
+      () => sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${toClose}/decline/`),
+      (body) => expect(body).toEqual({ outcome: "busy", note: "Машина в ремонте" }),
+    );
 
     // A confirmed rental cancelled.
     await tap(page, `owner-request-${toCancel}-cancel`);
@@ -131,11 +126,11 @@ it.each(["light", "dark"] as const)(
     await typeInto(page, "confirm-price-amount", "1");
     await tap(page, "confirm-price-quick");
     await page.getByTestId(`owner-request-${request}-cancel`).waitFor();
-    const body = (await sim().rentalLastBody("POST", `/api/yachts/owner/bookings/${request}/confirm/`)) as {
-      price: number;
-    };
     // The quick button sends the asked amount, not what the field was changed to.
-    expect(body.price).toBe(18000);
+    await readUntil(
+      () => sim().rentalLastBody("POST", `/api/yachts/owner/bookings/${request}/confirm/`),
+      (body) => expect((body as { price?: number } | null)?.price).toBe(18000),
+    );
     expect(await page.getByTestId("yacht-owner-tab-requests").innerText()).toBe("Заявки");
 
     await tap(page, `owner-request-${request}-chat`);
@@ -208,15 +203,17 @@ it.each(["light", "dark"] as const)(
       .getByTestId(`owner-request-${carRequest}`)
       .getByText("Владелец предложил другое время")
       .waitFor();
-    expect(
-      await sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${carRequest}/decline/`),
-    ).toEqual({
-      outcome: "reschedule",
-      note: "Раньше машина на ТО",
-      proposed_date_from: wire(inDays(5)),
-      proposed_date_to: wire(inDays(7)),
-      proposed_time: "09:30",
-    });
+    await readUntil(
+      () => sim().rentalLastBody("POST", `/api/car-rental/owner/bookings/${carRequest}/decline/`),
+      (body) =>
+        expect(body).toEqual({
+          outcome: "reschedule",
+          note: "Раньше машина на ТО",
+          proposed_date_from: wire(inDays(5)),
+          proposed_date_to: wire(inDays(7)),
+          proposed_time: "09:30",
+        }),
+    );
     await car.context.close();
 
     const boatRequest = await sim().rentalBooking({

@@ -3,9 +3,9 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
+  newThemedPhone,
   openApp,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -50,10 +50,7 @@ const photo = (n: number) => ({
 });
 
 async function openSignedIn(theme: "light" | "dark", userId: number, route: string) {
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: theme });
-  const errors = collectPageErrors(page);
+  const { context, page, errors } = await newThemedPhone(browser(), theme);
   await signInThroughApp(page, userId, "passenger");
   await openApp(page, route);
   return { context, page, errors };
@@ -72,11 +69,10 @@ it.each(["light", "dark"] as const)(
     await page.keyboard.type("+79780000001");
     await tap(page, "owner-apply-send");
     await page.getByTestId("owner-pending").waitFor();
-    expect(await sim().rentalLastBody("POST", "/api/car-rental/owner/apply/")).toEqual({
-      name: "Анна Морская",
-      phone: "+79780000001",
-      city_name: "",
-    });
+    await readUntil(
+      () => sim().rentalLastBody("POST", "/api/car-rental/owner/apply/"),
+      (body) => expect(body).toEqual({ name: "Анна Морская", phone: "+79780000001", city_name: "" }),
+    );
     await page.screenshot({ path: `${shots}/rental_owner_pending_${theme}.png` });
     await auditAccessibility(page, `rental_owner_pending (${theme})`);
 
@@ -134,10 +130,10 @@ it.each(["light", "dark"] as const)(
     await tap(page, "owner-photo-remove-0");
     await tap(page, "car-editor-save");
     await expect.poll(() => page.getByTestId("owner-car-100").innerText()).toContain("3 200 ₽/день");
-    expect(
-      ((await sim().rentalLastBody("PATCH", "/api/car-rental/owner/cars/100/")) as { photos: string[] })
-        .photos,
-    ).toHaveLength(1);
+    await readUntil(
+      () => sim().rentalLastBody("PATCH", "/api/car-rental/owner/cars/100/"),
+      (body) => expect((body as { photos?: string[] } | null)?.photos).toHaveLength(1),
+    );
 
     // Taken off in the editor, then back: the card's status follows.
     await tap(page, "owner-car-100-edit");
@@ -164,8 +160,9 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/rental_owner_delete_forced_${theme}.png` });
     await page.getByRole("dialog", { name: "Есть незакрытые заявки" }).getByTestId("overlay-confirm").click();
     await page.getByTestId("owner-car-12").waitFor({ state: "detached" });
-    expect(await sim().requests({ method: "DELETE", path: "/api/car-rental/owner/cars/12/" })).toHaveLength(
-      2,
+    await readUntil(
+      () => sim().requests({ method: "DELETE", path: "/api/car-rental/owner/cars/12/" }),
+      (deletes) => expect(deletes).toHaveLength(2),
     );
 
     // A second visit draws the cached cabinet at once, before a slow server answers.

@@ -3,9 +3,9 @@ import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
-  collectPageErrors,
-  newPhoneContext,
-  openGallery,
+  newThemedPhone,
+  openGalleryAs,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -54,15 +54,8 @@ const value = (page: Page, testId: string) => page.getByTestId(testId).inputValu
 it.each(["light", "dark"] as const)(
   "an owner adds a car with photos, reopens it with the same values, and keeps a boat's exact price (%s)",
   async (theme) => {
-    const pair = await sim().issueTokens(ownerId);
-    const context = await newPhoneContext(browser());
-    const page = await context.newPage();
-    await page.emulateMedia({ colorScheme: theme });
-    const errors = collectPageErrors(page);
-    await openGallery(page, "rental_owner_editors", {
-      theme,
-      params: { access: pair.access, refresh: pair.refresh },
-    });
+    const { context, page, errors } = await newThemedPhone(browser(), theme);
+    await openGalleryAs(page, ownerId, "rental_owner_editors", { theme });
     await page.getByTestId("edit-car-11").waitFor();
 
     // A new car: three photos, one removed, the form filled by keyboard.
@@ -93,10 +86,10 @@ it.each(["light", "dark"] as const)(
     await tap(page, "car-editor-save");
     await page.getByText("машина: true", { exact: false }).waitFor();
 
-    const body = (await sim().rentalLastBody("POST", "/api/car-rental/owner/cars/")) as Record<
-      string,
-      unknown
-    >;
+    const body = (await readUntil(
+      () => sim().rentalLastBody("POST", "/api/car-rental/owner/cars/"),
+      (sent) => expect(sent).not.toBeNull(),
+    )) as Record<string, unknown>;
     expect(body).toMatchObject({
       brand: "Ларго",
       model: "Турист",
@@ -140,10 +133,10 @@ it.each(["light", "dark"] as const)(
     await auditAccessibility(page, `rental_boat_editor (${theme})`);
     await tap(page, "boat-editor-save");
     await page.getByText("судно: true", { exact: false }).waitFor();
-    expect(await sim().rentalLastBody("PATCH", "/api/yachts/owner/boats/21/")).toMatchObject({
-      price_per_hour: 4500.7,
-      has_flowers: true,
-    });
+    await readUntil(
+      () => sim().rentalLastBody("PATCH", "/api/yachts/owner/boats/21/"),
+      (body) => expect(body).toMatchObject({ price_per_hour: 4500.7, has_flowers: true }),
+    );
     await tap(page, "edit-boat-21");
     await page.getByTestId("boat-editor-screen").waitFor();
     expect(await value(page, "boat-price")).toBe("4500.7");
