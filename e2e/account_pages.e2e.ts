@@ -7,6 +7,7 @@ import {
   newPhoneContext,
   openApp,
   openGallery,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -78,8 +79,10 @@ it("a driver with money left sees the warning, confirms, and lands on the phone 
   await tap(touch, page.getByTestId("confirmation-confirm"));
   await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
   expect(new URL(page.url()).pathname).toBe("/home/phone-auth");
-  const deleted = (await (await fetch(`${simUrl()}/__sim/users/deleted`)).json()) as { deleted: number[] };
-  expect(deleted.deleted).toEqual([2]);
+  await readUntil(
+    async () => (await (await fetch(`${simUrl()}/__sim/users/deleted`)).json()) as { deleted: number[] },
+    (deleted) => expect(deleted.deleted).toEqual([2]),
+  );
   expect(errors.filter((e) => !/\b(401|403)\b/.test(e))).toEqual([]);
   await context.close();
 });
@@ -178,9 +181,19 @@ it("a passenger adds an address by search, placing the approximate house on the 
     await page.getByTestId("add_saved_address_sheet").waitFor({ state: "detached" });
     await page.getByTestId("saved_address_card").filter({ hasText: "Дача" }).waitFor();
     const pair = await control.issueTokens(1);
-    const stored = (await (
-      await fetch(`${simUrl()}/api/addresses/saved/`, { headers: { Authorization: `Bearer ${pair.access}` } })
-    ).json()) as { label: string; category: string; latitude: number; longitude: number }[];
+    const stored = await readUntil(
+      async () =>
+        (await (
+          await fetch(`${simUrl()}/api/addresses/saved/`, {
+            headers: { Authorization: `Bearer ${pair.access}` },
+          })
+        ).json()) as { label: string; category: string; latitude: number; longitude: number }[],
+      (saved) =>
+        expect(
+          saved.some((entry) => entry.label === "Дача"),
+          "the new address is on the server",
+        ).toBe(true),
+    );
     const body = stored.find((entry) => entry.label === "Дача");
     if (!body) throw new Error("the new address is not on the server");
     expect([body.label, body.category]).toEqual(["Дача", "other"]);
@@ -237,11 +250,14 @@ it("a driver uploads an advertising photo from the gallery and sees it on review
     await (await chooser).setFiles(sampleJpeg);
     await page.getByTestId("ad_photo_status").filter({ hasText: "На проверке" }).waitFor({ timeout: 10_000 });
     await page.locator("[data-testid=ad_photo_image][data-state=loaded]").waitFor({ timeout: 10_000 });
-    const form = (await (await fetch(`${simUrl()}/__sim/users/last-multipart`)).json()) as {
-      form: { files: { name: string; size: number }[] };
-    };
-    expect(form.form.files.map((f) => f.name)).toEqual(["photo"]);
-    expect(form.form.files[0]?.size).toBeGreaterThan(1000);
+    const form = await readUntil(
+      async () =>
+        (await (await fetch(`${simUrl()}/__sim/users/last-multipart`)).json()) as {
+          form?: { files: { name: string; size: number }[] };
+        },
+      (sent) => expect(sent.form?.files.map((f) => f.name)).toEqual(["photo"]),
+    );
+    expect(form.form?.files[0]?.size).toBeGreaterThan(1000);
     await shot(page, `ad_photo_sent_${scheme}`);
     expect(errors).toEqual([]);
     await control.adPhoto({ status: "no_ad", has_ad: false }, 2);

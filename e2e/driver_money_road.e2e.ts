@@ -5,6 +5,7 @@ import {
   auditAccessibility,
   collectPageErrors,
   newDriverContext,
+  readUntil,
   sharedBrowser,
   signInDriverByPhone,
   SimControl,
@@ -92,7 +93,9 @@ it.each(["light", "dark"] as const)(
     // The withdrawal page with the credited balance and no payout card yet.
     await tap("transactions_withdraw");
     await page.getByTestId("withdrawal_screen").waitFor();
-    await expect.poll(() => page.getByTestId("withdrawal_balance").textContent()).toContain(roubles(credited));
+    await expect
+      .poll(() => page.getByTestId("withdrawal_balance").textContent())
+      .toContain(roubles(credited));
     await page.getByTestId("withdrawal_bind_card").waitFor();
     await shot(page, `withdrawal_${theme}`);
     await tap("withdrawal_submit");
@@ -135,7 +138,10 @@ it.each(["light", "dark"] as const)(
       .poll(() => page.getByTestId("withdrawal_requests_available").textContent())
       .toBe(`Доступно к выводу ${roubles(credited - 300)}`);
     await shot(page, `withdrawal_requests_${theme}`);
-    expect(await stateBalance(control)).toBe(credited - 300);
+    await readUntil(
+      () => stateBalance(control),
+      (balance) => expect(balance).toBe(credited - 300),
+    );
     // Back goes to the operations, not to the sent form.
     await page.goBack();
     await page.getByTestId("transactions_screen").waitFor();

@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   newDriverContext,
   openDriverScreen,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -122,21 +123,25 @@ it("a page top-up paid on the bank's page, a refusal tried again, and a page tha
   await page.clock.runFor(303_000);
   await page.getByText("Банк пока не ответил").waitFor();
   await shot(page, "payment_timed_out_light");
-  const list = (await (await fetch(`${simUrl()}/__sim/finances/topups`)).json()) as Array<{
-    id: string;
-    amount: number;
-  }>;
+  const list = await readUntil(
+    async () =>
+      (await (await fetch(`${simUrl()}/__sim/finances/topups`)).json()) as Array<{
+        id: string;
+        amount: number;
+      }>,
+    (topups) => expect(topups.filter((t) => t.amount === 250).at(-1)).toBeDefined(),
+  );
   const waiting = list.filter((t) => t.amount === 250).at(-1);
-  expect(waiting).toBeDefined();
   await control.post(`/__sim/finances/topups/${waiting?.id ?? ""}`, { status: "succeeded" });
   await tap("[data-testid=topup_recheck]");
   await page.getByText("Баланс пополнен на 250 ₽").waitFor();
   await tap("[data-testid=topup_success_done]");
   await page.getByTestId("topup-sheet").waitFor({ state: "detached" });
-  const final = (await (await fetch(`${simUrl()}/__sim/finances/topups`)).json()) as Array<{
-    status: string;
-  }>;
-  expect(final.map((t) => t.status)).toEqual(["succeeded", "failed", "succeeded", "succeeded"]);
+  await readUntil(
+    async () =>
+      (await (await fetch(`${simUrl()}/__sim/finances/topups`)).json()) as Array<{ status: string }>,
+    (final) => expect(final.map((t) => t.status)).toEqual(["succeeded", "failed", "succeeded", "succeeded"]),
+  );
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 });

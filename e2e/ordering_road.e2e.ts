@@ -7,6 +7,7 @@ import {
   newPhoneContext,
   openApp,
   settledBox,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -117,12 +118,15 @@ it.each([
 
       // The order carries the place the passenger chose, and the screen shows it.
       const { access } = await sim().issueTokens(1);
-      const active = (await (
-        await fetch(new URL("/api/orders/active/", simUrl()), {
-          headers: { authorization: `Bearer ${access}` },
-        })
-      ).json()) as { id: unknown; to_address: unknown; to_latitude: unknown };
-      expect(String(active.to_address)).toContain("Графская пристань");
+      const active = await readUntil(
+        async () =>
+          (await (
+            await fetch(new URL("/api/orders/active/", simUrl()), {
+              headers: { authorization: `Bearer ${access}` },
+            })
+          ).json()) as { id: unknown; to_address: unknown; to_latitude: unknown },
+        (order) => expect(String(order.to_address)).toContain("Графская пристань"),
+      );
       const id = String(active.id);
       await expect.poll(() => page.locator(card).innerText(), wait).toContain("Графская пристань");
       await shoot(page, "3-searching", scheme);

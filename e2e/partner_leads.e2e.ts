@@ -6,6 +6,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  readUntil,
   sharedBrowser,
   simUrl,
   pressTestId,
@@ -68,8 +69,7 @@ it.each(["light", "dark"] as const)(
     const before = (await applications()).length;
     await tap(page, "lead_submit");
     await page.getByText("Заявка отправлена").waitFor();
-    const list = await applications();
-    expect(list).toHaveLength(before + 1);
+    const list = await readUntil(applications, (sent) => expect(sent).toHaveLength(before + 1));
     expect(list.at(-1)).toEqual({
       service: "tow",
       city: "Ялта",
@@ -107,7 +107,8 @@ it.each(["light", "dark"] as const)(
     await tap(page, "join_submit");
     await page.getByTestId("join_thanks").waitFor();
     expect(await page.getByTestId("join_thanks").innerText()).toContain("+7 978 555-12-34");
-    expect((await applications()).at(-1)).toEqual({
+    const joined = await readUntil(applications, (sent) => expect(sent.at(-1)?.["service"]).toBe("fleet"));
+    expect(joined.at(-1)).toEqual({
       service: "fleet",
       city: "Симферополь",
       name: "Анна",

@@ -127,7 +127,16 @@ it("a new passenger signs up, rides a card trip from the order to the rating, an
     await shoot(page, "1-registration");
     await tap(page, "reg_submit");
     await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
-    const passenger = (await sim().state()).users.find((u) => u.phone === `+7${digits}`);
+    const passenger = (
+      await readUntil(
+        () => sim().state(),
+        (state) =>
+          expect(
+            state.users.some((u) => u.phone === `+7${digits}`),
+            "the sign-up made a user",
+          ).toBe(true),
+      )
+    ).users.find((u) => u.phone === `+7${digits}`);
     if (!passenger) throw new Error("the sign-up made no user");
     // The tariffs draw the app's own pictures: the seeded addresses of theirs lead to no host.
     const seeded = await sim().get<Array<Record<string, unknown>>>("/api/orders/taxi-types/");

@@ -168,14 +168,19 @@ it("deleting the main card names the one that takes over; offline the bind butto
   await expect.poll(() => page.getByTestId("saved-card-m1").count()).toBe(0);
   await page.getByTestId("saved-card-v2").getByText("Основная", { exact: true }).waitFor();
   const { access } = await control.issueTokens(1);
-  const answer = await fetch(`${simUrl()}/api/payments/cards/`, {
-    headers: { authorization: `Bearer ${access}` },
-  });
-  const left = (await answer.json()) as Array<{ id: string; is_default: boolean }>;
-  expect(left.map((c) => [c.id, c.is_default])).toEqual([
-    ["v2", true],
-    ["x3", undefined],
-  ]);
+  await readUntil(
+    async () => {
+      const answer = await fetch(`${simUrl()}/api/payments/cards/`, {
+        headers: { authorization: `Bearer ${access}` },
+      });
+      return (await answer.json()) as Array<{ id: string; is_default: boolean }>;
+    },
+    (left) =>
+      expect(left.map((c) => [c.id, c.is_default])).toEqual([
+        ["v2", true],
+        ["x3", undefined],
+      ]),
+  );
 
   await context.setOffline(true);
   await page.getByText("Привязать карту можно, когда появится связь").waitFor();

@@ -133,7 +133,10 @@ it("a restart offers the unrated trip once; a driver's cancel shows its notice a
     await touch.tapOn(page.getByTestId("rating-star-4"));
     await touch.tapOn(page.getByTestId("rating-submit"));
     await page.getByTestId("rating-star-4").waitFor({ state: "detached" });
-    expect(((await sim().get("/__sim/ratings")) as unknown[]).length).toBe(1);
+    await readUntil(
+      async () => (await sim().get("/__sim/ratings")) as unknown[],
+      (ratings) => expect(ratings.length).toBe(1),
+    );
 
     // A new order read at the next start; the driver cancels it.
     const id = await createPassengerOrder(tokens.access);
