@@ -109,6 +109,28 @@ describe("AppRouter", () => {
     expect(screens).toEqual(["profile", "settings", "profile", "news"]);
   });
 
+  it("stacks a page with its content once its code is here, never as an empty frame first", async () => {
+    const { appRouter } = rig(passenger);
+    await visible("profile");
+    // Every state of the settings frame the DOM went through: an empty frame is what a page still
+    // loading commits, and the browser would hold its content back after it.
+    const seen: string[] = [];
+    const look = () => {
+      const frame = document.querySelector("[data-route=settings]");
+      if (frame) seen.push(frame.querySelector("[data-testid=settings]") ? "page" : "empty");
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await act(() => appRouter.push("/settings"));
+      await visible("settings");
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain("empty");
+  });
+
   it("redirects at every navigation on the current session, and never shows the refused page", async () => {
     const session = { ...passenger };
     const { appRouter, screens } = rig(session);

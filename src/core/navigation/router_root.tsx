@@ -21,11 +21,28 @@ import type { RoutePageProps, RouteState } from "./route_state";
 import { routeForPath, type AppRouteDef } from "./route_table";
 import styles from "./page_transitions.module.css";
 
-// One per route, made when the route first shows: each page's code loads then.
+// Each page's code loads when its route first shows; the page is stacked once its code is here.
+// Stacked as a lazy page still loading, it would commit its boundary's fallback first, and React
+// holds back the reveal of a boundary until 300 ms after the last fallback it showed, however soon
+// the code came: the start's splash and sign-in pages and every first visit of a page waited so.
+const loadedPages = new Map<string, ComponentType<RoutePageProps>>();
+// The lazy page, for a route whose code could not be loaded: it asks again and hands a failure to
+// the error boundary above (the start-up failure screen), as a page loading on its own would.
 const lazyPages = new Map<string, LazyExoticComponent<ComponentType<RoutePageProps>>>();
 
-function lazyPageOf(def: AppRouteDef): LazyExoticComponent<ComponentType<RoutePageProps>> | null {
+async function loadPage(def: AppRouteDef): Promise<void> {
+  if (!def.page || loadedPages.has(def.path)) return;
+  try {
+    loadedPages.set(def.path, (await def.page()).default);
+  } catch {
+    // Left to the lazy page.
+  }
+}
+
+function pageOf(def: AppRouteDef): ComponentType<RoutePageProps> | null {
   if (!def.page) return null;
+  const loaded = loadedPages.get(def.path);
+  if (loaded) return loaded;
   let page = lazyPages.get(def.path);
   if (!page) {
     page = lazy(def.page);
@@ -88,6 +105,8 @@ export function RouterRoot() {
         // The route's own redirect keeps values it cannot read away; nothing to show otherwise.
         return;
       }
+      await loadPage(def);
+      if (cancelled) return;
       const route: RouteState = {
         path: location.pathname,
         name: def.name,
@@ -176,7 +195,7 @@ function PageFrame({
   onSettled: () => void;
   onSwipeBack: () => void;
 }) {
-  const Page = lazyPageOf(page.def);
+  const Page = pageOf(page.def);
   const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
   const [settling, setSettling] = useState(false);
 
