@@ -152,6 +152,10 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
     })
     .toBe("delivered");
   expect(await passenger.page.getByTestId("chat-input").inputValue()).toBe("");
+  // The composer writes in the app's face, not the browser's own one for form fields.
+  expect(
+    await passenger.page.getByTestId("chat-input").evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toMatch(/^"?Inter\b/);
 
   // The driver's list: the order's thread with two unread messages.
   await openThreads(driver);

@@ -61,6 +61,13 @@ function realErrors(errors: string[]): string[] {
   );
 }
 
+/** The first family the field's text is drawn in: a form control left alone takes the browser's own. */
+async function faceOf(page: Page, testId: string): Promise<string> {
+  return page
+    .locator(`[data-testid=${testId}]`)
+    .evaluate((el) => getComputedStyle(el).fontFamily.split(",")[0]?.trim().replace(/"/g, "") ?? "");
+}
+
 it.each(["light", "dark"] as const)(
   "the seeded passenger types the number and the code, a wrong code first, and lands on the passenger home (%s)",
   async (scheme) => {
@@ -82,6 +89,7 @@ it.each(["light", "dark"] as const)(
     await page.keyboard.type("1");
     expect(await page.locator("[data-testid=phone_input]").inputValue()).toBe("978 000-00-01");
     await page.screenshot({ path: `${shots}/phone_auth_${scheme}.png` });
+    expect(await faceOf(page, "phone_input")).toBe("Inter");
     await auditAccessibility(page, `phone entry (${scheme})`);
     await tap(page, "phone_submit");
     await visible(page, "verify_code");
