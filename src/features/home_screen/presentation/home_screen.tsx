@@ -14,7 +14,6 @@ import type { ValueListenable } from "#/core/utils/listenable";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { useHandOver } from "#/core/widgets/hand_over/use_hand_over";
 import { InstallAppBanner } from "#/core/widgets/install_app_banner/install_app_banner";
-import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { BlockingProgress } from "#/core/widgets/views/blocking_progress";
@@ -40,7 +39,6 @@ import {
   LocationServiceDisabled,
 } from "#/features/location/presentation/location_state";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
-import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, LoadUnpaidOrders } from "#/features/orders/presentation/order_event";
@@ -48,7 +46,7 @@ import { ActiveOrderLoadFailed } from "#/features/orders/presentation/order_stat
 import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import { CreatePayment } from "#/features/orders/presentation/payment_event";
 import { PaymentCreated, PaymentError } from "#/features/orders/presentation/payment_state";
-import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
+import type { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
 import { PreorderWatch } from "#/features/preorders/presentation/preorder_watch";
 import {
   ProfileCityUpdateRequested,
@@ -70,7 +68,7 @@ import { PickupConfirmBar } from "./pickup_confirm_bar";
 import { MyLocationButton } from "./top_bar/my_location_button";
 import { PassengerTopBar } from "./top_bar/passenger_top_bar";
 import { PassengerBottomSlot, PassengerTopEdge } from "./top_bar/passenger_top_edge";
-import { UnpaidOrdersScreen } from "./unpaid_orders_screen";
+import { fetchTaxiScreenLaterAhead, taxiScreenLater } from "./taxi_screen_later";
 
 /** The confirm bar floats this far above the collapsed panel; the my-location button moves up by its room. */
 const pickupBarGap = 16;
@@ -155,7 +153,9 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       ensureLocationRationale: (mounted) => services.ensureLocationRationale(mounted),
       ensureNotificationRationale: (mounted) =>
         services.notificationRationale(mounted, (title, text, actionLabel) =>
-          LocationNudgeSheet.show(navigator, title, text, actionLabel),
+          taxiScreenLater
+            .locationNudge()
+            .then(({ LocationNudgeSheet }) => LocationNudgeSheet.show(navigator, title, text, actionLabel)),
         ),
       showCityPrompt: (options) =>
         CityPromptService.maybeShow(navigator, { ...options, cities: services.cities }),
@@ -164,16 +164,20 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
           services.lifecycle.onChange((visibility) => listener(visibility === "visible")),
       },
       updateGate: { hold: (holder, on) => AppUpdateGate.hold(holder, on) },
-      openUnpaidOrders: (list) =>
-        UnpaidOrdersScreen.open(
+      openUnpaidOrders: async (list) => {
+        const { UnpaidOrdersScreen } = await taxiScreenLater.unpaidOrders();
+        await UnpaidOrdersScreen.open(
           { navigator, orderBloc: orders, paymentBloc: payments, lifecycle: services.lifecycle },
           list,
-        ),
+        );
+      },
       openBonuses: async () => {
         await router.push("/bonuses");
       },
-      openNotifications: () =>
-        pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />),
+      openNotifications: async () => {
+        const { NotificationsScreen } = await taxiScreenLater.notifications();
+        await pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />);
+      },
       openOrderDetails: (order) => void router.push("/order-detail", new OrderDetailArgs(order, "passenger")),
       openCreatedPayment: (state, launch) => {
         if (state instanceof PaymentCreated) {
@@ -236,6 +240,9 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       if (controllerRef.current === controller) controllerRef.current = null;
     },
   );
+
+  // What the screen opens only later comes once it is drawn and the browser is idle.
+  useEffect(() => fetchTaxiScreenLaterAhead(), []);
 
   if (!screen) {
     return <section className={styles.screen} data-testid="taxi-screen" data-ready="false" />;
@@ -378,7 +385,11 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
                 onRetryOrderCheck={() => orders.add(new LoadActiveOrder())}
                 onPay={(orderId) => screen._onPayOrder(orderId)}
                 onOpenPreorder={(order) =>
-                  void PreorderDetailsSheet.show(props.preorderContext, order, "passenger")
+                  void taxiScreenLater
+                    .preorderSheet()
+                    .then(({ PreorderDetailsSheet }) =>
+                      PreorderDetailsSheet.show(props.preorderContext, order, "passenger"),
+                    )
                 }
                 tipReminder={tipShown ? <TipReminderBanner /> : null}
               />

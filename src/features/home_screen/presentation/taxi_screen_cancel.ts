@@ -14,7 +14,7 @@ import type { CancelConsent } from "#/features/orders/presentation/cancel_consen
 import {
   cancelNoAnswerText,
   cancellingText,
-} from "#/features/orders/presentation/order_detail/confirm_order_detail_cancel";
+} from "#/features/orders/presentation/order_detail/order_cancel_texts";
 import { CancelOrder, LoadActiveOrder, type CreateOrder } from "#/features/orders/presentation/order_event";
 import {
   cancelAndAwaitServer,

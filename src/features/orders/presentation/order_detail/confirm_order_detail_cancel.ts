@@ -15,9 +15,9 @@ import {
   type CancellableOrders,
 } from "../passenger_cancel";
 
-export const cancelNoAnswerText =
-  "Сервер не ответил на отмену. Проверяем статус заказа — если он не отменён, попробуйте ещё раз.";
-export const cancellingText = "Отменяем заказ…";
+import { cancelNoAnswerText, cancellingText } from "./order_cancel_texts";
+
+export { cancelNoAnswerText, cancellingText };
 
 export interface OrderDetailCancelDeps {
   readonly navigator: RootNavigator;
