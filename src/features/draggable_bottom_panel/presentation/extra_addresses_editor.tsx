@@ -4,7 +4,7 @@ import { AppTap } from "#/core/widgets/app_tap";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type { AddressStageDeps } from "./address_stage_services";
 import { brandYellow, ClearButton } from "./combined_address_fields";
-import { ExtraStopSearchSheet } from "./extra_stop_search_sheet";
+import { panelSheetsLater } from "./panel_sheets_later";
 import styles from "./address_stage.module.css";
 
 /** Stops between the pickup and the destination; the add button goes at this many. */
@@ -50,6 +50,7 @@ export function ExtraAddressesEditor({
 }) {
   const navigator = useNavigator();
   const addStop = async () => {
+    const { ExtraStopSearchSheet } = await panelSheetsLater.extraStopSearch();
     const stop = await ExtraStopSearchSheet.show(navigator, deps);
     if (stop !== undefined) onChanged([...addresses, stop]);
   };

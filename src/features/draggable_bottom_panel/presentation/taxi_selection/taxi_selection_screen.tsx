@@ -14,7 +14,7 @@ import { useHaptics } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import type { TaxiModel } from "#/features/draggable_bottom_panel/domain/taxi_model";
 import { ScheduleSection } from "#/features/preorders/presentation/schedule_section";
-import { SchedulePickerSheet } from "#/features/preorders/presentation/schedule_picker_sheet";
+import { panelSheetsLater } from "../panel_sheets_later";
 import { AddressPickerSheet } from "../address_picker_sheet";
 import { PanelExpanded } from "../panel_state";
 import { OrderOptionsSection } from "./order_options_section";
@@ -86,7 +86,10 @@ export function TaxiSelectionScreen({
   const haptics = useHaptics();
   const effects = useRef<TaxiSelectionEffects>({
     pickAddress: (options) => AddressPickerSheet.show(navigator, options),
-    pickSchedule: (options) => SchedulePickerSheet.show(navigator, options),
+    pickSchedule: async (options) => {
+      const { SchedulePickerSheet } = await panelSheetsLater.schedulePicker();
+      return SchedulePickerSheet.show(navigator, options);
+    },
     showAreaDialog: (code, onConfirm) => ServiceAreaDialog.show(navigator, code, onConfirm),
     lightImpact: () => haptics.lightImpact(),
     selectionClick: () => haptics.selectionClick(),
