@@ -35,7 +35,17 @@ export async function signInThroughApp(
 export async function openServiceFromHub(page: Page, code: string): Promise<void> {
   await openApp(page, "/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
-  await pressOn(page, page.locator(`[data-service-code="${code}"]`).first());
+  // The hub may draw its tiles again as the later answers come in (the catalogue, the skin); a tile
+  // replaced while the press waits for it to stand still is pressed again in its new place.
+  const tile = page.locator(`[data-service-code="${code}"]`).first();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await pressOn(page, tile);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("not attached")) throw error;
+    }
+  }
 }
 
 /** Where the seeded passenger's phone stands when a walk grants its position: the seeded city's centre. */
