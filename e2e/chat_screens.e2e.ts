@@ -12,6 +12,7 @@ import {
   simUrl,
   Touch,
   readUntil,
+  settledBox,
 } from "./support/index";
 import { readFileSync } from "node:fs";
 
@@ -432,6 +433,8 @@ it("a chat opened without its thread lands on the thread list; a chat that fails
     await tile.click();
     const failure = side.page.getByTestId("chat-failure");
     await failure.waitFor({ timeout: 10_000 });
+    // The chat page slides in: its lines are measured once it stands still.
+    await settledBox(failure);
     const viewport = side.page.viewportSize();
     if (!viewport) throw new Error("no viewport");
     const pill = await side.page.getByTestId("chat-title").boundingBox();
