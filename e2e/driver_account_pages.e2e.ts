@@ -102,9 +102,15 @@ it("documents of a driver under review: a save cut after its first request, then
   await page.getByTestId("doc_row_license").filter({ hasText: "Готово к отправке" }).waitFor();
   expect(await page.getByTestId("documents_info_banner").innerText()).toContain("Всё заполнено.");
 
-  // The text goes through; the link is cut at the car's photo (the browser's own repeat of a cut request
-  // is cut too), so the licence is not even sent.
-  await control.script("PUT", "/api/users/driver/", { passThrough: true }, { drop: true }, { drop: true });
+  // The text goes through; the link is cut at the car's photo, so the licence is not even sent. The browser
+  // repeats a request whose connection was reset, and how many times varies: every repeat is cut too, or a
+  // late one would get through and turn the cut save into a whole one.
+  await control.script(
+    "PUT",
+    "/api/users/driver/",
+    { passThrough: true },
+    ...Array.from({ length: 6 }, () => ({ drop: true })),
+  );
   await touch.tapSettled(page.getByTestId("documents_save"));
   const banner = page.getByTestId("documents_result_banner");
   await banner.waitFor({ timeout: 20_000 });
