@@ -136,6 +136,25 @@ function checkAwaited({ what, beyond, js, chunks, ceiling, advice }) {
   return false;
 }
 
+/**
+ * A recorded start over its request or script ceiling: names the heaviest scripts fetched before
+ * `where`; over the request count, also how many scripts are small and every request that is not a
+ * script; then the advice.
+ */
+function reportOverCeiling({ start, before, where, requestsOk, advice }) {
+  const out = ["", `Heaviest scripts fetched before ${where} (gzip):`];
+  out.push(...before.heaviest.slice(0, 15).map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`));
+  if (!requestsOk) {
+    const small = before.heaviest.filter((r) => r.gzip < 1024).length;
+    out.push("", `${small} of the scripts are under 1 kB each; what is not a script:`);
+    out.push(
+      ...start.before.filter((r) => r.kind !== "script").map((r) => `  ${r.kind.padEnd(8)} ${r.name}`),
+    );
+  }
+  out.push("", ...advice);
+  console.error(out.join("\n"));
+}
+
 /** The signed-out start's requests before phone entry against their ceilings; over one, names the heaviest. */
 function checkPhoneEntry(start) {
   const before = summarise(start.before);
@@ -153,21 +172,16 @@ function checkPhoneEntry(start) {
   );
   (jsOk ? console.log : console.error)(`check:size: ${jsLine}${jsOk ? "." : ": over the ceiling."}`);
   if (requestsOk && jsOk) return true;
-  const out = ["", "Heaviest scripts fetched before phone entry (gzip):"];
-  out.push(...before.heaviest.slice(0, 15).map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`));
-  if (!requestsOk) {
-    const small = before.heaviest.filter((r) => r.gzip < 1024).length;
-    out.push("", `${small} of the scripts are under 1 kB each; what is not a script:`);
-    out.push(
-      ...start.before.filter((r) => r.kind !== "script").map((r) => `  ${r.kind.padEnd(8)} ${r.name}`),
-    );
-  }
-  out.push(
-    "",
-    "What the phone entry does not draw waits until it is drawn (a later page, a service only later",
-    "screens use); modules that always load together share a chunk; see README.md, Performance.",
-  );
-  console.error(out.join("\n"));
+  reportOverCeiling({
+    start,
+    before,
+    where: "phone entry",
+    requestsOk,
+    advice: [
+      "What the phone entry does not draw waits until it is drawn (a later page, a service only later",
+      "screens use); modules that always load together share a chunk; see README.md, Performance.",
+    ],
+  });
   return false;
 }
 
@@ -219,21 +233,16 @@ function checkTaxiMap(start) {
     `check:size:   map library ${order.parallel ? "beside" : "after"} the screen's data: ${describeMapOrder(order)}`,
   );
   if (requestsOk && jsOk) return true;
-  const out = ["", "Heaviest scripts fetched before the taxi map (gzip):"];
-  out.push(...before.heaviest.slice(0, 15).map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`));
-  if (!requestsOk) {
-    const small = before.heaviest.filter((r) => r.gzip < 1024).length;
-    out.push("", `${small} of the scripts are under 1 kB each; what is not a script:`);
-    out.push(
-      ...start.before.filter((r) => r.kind !== "script").map((r) => `  ${r.kind.padEnd(8)} ${r.name}`),
-    );
-  }
-  out.push(
-    "",
-    "What the taxi map does not draw waits until it is drawn (other pages, their holders and services);",
-    "modules that always load together share a chunk; see README.md, Performance.",
-  );
-  console.error(out.join("\n"));
+  reportOverCeiling({
+    start,
+    before,
+    where: "the taxi map",
+    requestsOk,
+    advice: [
+      "What the taxi map does not draw waits until it is drawn (other pages, their holders and services);",
+      "modules that always load together share a chunk; see README.md, Performance.",
+    ],
+  });
   return false;
 }
 
