@@ -23,7 +23,7 @@ function Thumb({ url }: { url: string }) {
         background: "var(--palette-surface-muted)",
       }}
     >
-      <WholePhoto url={url} cacheWidth={240} placeholder={() => null} errorBuilder={() => null} />
+      <WholePhoto url={url} placeholder={() => null} errorBuilder={() => null} />
     </div>
   );
 }
@@ -66,12 +66,7 @@ function PhotoDemo() {
       </GalleryCase>
       <GalleryCase label="WholePhoto: портретное фото в широкой рамке">
         <div style={{ position: "relative", height: 160, borderRadius: 12, overflow: "hidden" }}>
-          <WholePhoto
-            url={photos[1] ?? ""}
-            cacheWidth={720}
-            placeholder={() => null}
-            errorBuilder={() => null}
-          />
+          <WholePhoto url={photos[1] ?? ""} placeholder={() => null} errorBuilder={() => null} />
         </div>
       </GalleryCase>
       <GalleryCase label="UploadPreview без байтов и пути">

@@ -98,7 +98,6 @@ export function CatalogProductCard({
                       {near && i <= reach ? (
                         <WholePhoto
                           url={url}
-                          cacheWidth={720}
                           placeholder={() => <div className={styles.skeleton} />}
                           errorBuilder={placeholder}
                         />

@@ -6,7 +6,6 @@ function photo(url: string) {
   return (
     <WholePhoto
       url={url}
-      cacheWidth={720}
       placeholder={() => <span>грузится</span>}
       errorBuilder={() => <span>нет фото</span>}
     />

@@ -14,8 +14,9 @@ const layer: CSSProperties = {
  *
  * Both copies are plain images of the same address, so the browser fetches
  * and decodes the photo once, off the main thread and at the size it is
- * drawn. (A canvas per copy, holding a bitmap decoded at `cacheWidth`, cost a
- * list of cards a texture upload on every frame that brought one in.)
+ * drawn, and may drop that copy under memory pressure. (A canvas per copy,
+ * holding a bitmap decoded at a fixed width, cost a list of cards a texture
+ * upload on every frame that brought one in.)
  */
 export function WholePhoto({
   url,
@@ -25,12 +26,6 @@ export function WholePhoto({
   url: string;
   placeholder: () => ReactNode;
   errorBuilder: () => ReactNode;
-  /**
-   * The widest, in device pixels, the decoded photo is meant to be held. The
-   * browser decodes an image at the size it draws it and may drop that copy
-   * under memory pressure; every box given a width here draws narrower.
-   */
-  cacheWidth?: number | undefined;
 }) {
   const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "error" }>({
     url,
