@@ -167,6 +167,9 @@ const startChunks: StartChunk[] = [
       "src/core/startup/map_tile_cache_install.ts",
     ],
   },
+  // The order data layer: the later pass, the active order's refresh and the pre-orders make it; a stored
+  // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
+  { name: "order_data", heads: [], members: ["src/core/startup/order_rows.ts"] },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
   entries: ["index.html", "src/main.tsx"],

@@ -85,6 +85,30 @@ describe("ActiveOrderService", () => {
     expect(late.current).toBeNull();
   });
 
+  it("reads the snapshot with the reader handed over at start-up, unless a reading came first", () => {
+    const fresh = build();
+    fresh.service.syncFromServer(dto());
+    const bare = () => new ActiveOrderService({ cache: () => fresh.cache });
+    const next = bare();
+    expect(next.hasStoredSnapshot()).toBe(true);
+    next.hydrateFromCache(readOrderSnapshot);
+    expect(next.current?.id).toBe("o1");
+
+    // Without a reader nothing is read back; with a newer reading (here: the server says there is
+    // none) while the reader loaded, the snapshot does not come back over it.
+    const unread = bare();
+    unread.hydrateFromCache();
+    expect(unread.current).toBeNull();
+    const overtaken = bare();
+    overtaken.syncFromServer(null);
+    overtaken.hydrateFromCache(readOrderSnapshot);
+    expect(overtaken.current).toBeNull();
+    const asked = bare();
+    asked.loadTicket();
+    asked.hydrateFromCache(readOrderSnapshot);
+    expect(asked.current).toBeNull();
+  });
+
   it("forgets the no-order mark after 24 hours", async () => {
     const { service, clock } = build();
     service.syncFromServer(null);

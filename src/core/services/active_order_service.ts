@@ -166,14 +166,25 @@ export class ActiveOrderService {
     }
   }
 
-  /** Start-up, once: the snapshot (at most a day old) becomes the active order, without publishing. */
-  hydrateFromCache(): void {
+  /** Whether a snapshot at most a day old is stored: the start loads its reader only then. */
+  hasStoredSnapshot(): boolean {
+    return this._cache().peek(snapshotKey, "object", { maxAgeMs: dayMs }) !== null;
+  }
+
+  /**
+   * Start-up, once: the snapshot (at most a day old) becomes the active order, without publishing; `read`
+   * (the data layer's reader, loaded when a snapshot is stored) takes the place of the one given at
+   * construction. A reading taken before (an answer or a push while the reader loaded) is newer: the
+   * snapshot is dropped.
+   */
+  hydrateFromCache(read = this._readSnapshot): void {
     if (this._hydrated) return;
     this._hydrated = true;
+    if (this._ticketsIssued > 0 || this._ticketApplied > 0) return;
     const snapshot = this._cache().peek(snapshotKey, "object", { maxAgeMs: dayMs });
-    if (!snapshot || !this._readSnapshot) return;
+    if (!snapshot || !read) return;
     try {
-      const order = this._readSnapshot(snapshot);
+      const order = read(snapshot);
       if (order.scheduledPending || OrderStatus.hasEnded(order.status)) return;
       this._current = order;
     } catch {

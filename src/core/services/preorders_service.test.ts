@@ -149,6 +149,48 @@ describe("refresh", () => {
   });
 });
 
+describe("a repository whose code is still loading", () => {
+  function loadingRig() {
+    const repository = new FakeRepository();
+    let loaded!: (r: PreordersRepository | null) => void;
+    const load = new Promise<PreordersRepository | null>((resolve) => (loaded = resolve));
+    const service = new PreordersService({ repository: () => load, updates: () => new OrderUpdateSignal() });
+    return {
+      repository,
+      service,
+      loaded: async (r: PreordersRepository | null = repository) => {
+        loaded(r);
+        await flushMicrotasks();
+      },
+    };
+  }
+
+  it("loads through it once it is in, showing its cached copy first", async () => {
+    const { repository, service, loaded } = loadingRig();
+    repository.cached = [pre("c", 5)];
+    const cycle = service.refresh();
+    await flushMicrotasks();
+    expect(repository.loads).toBe(0);
+    await loaded();
+    expect(service.preorders.value.map((o) => o.id)).toEqual(["c"]);
+    await repository.answer([pre("a", 10)]);
+    await expect(cycle).resolves.toHaveLength(1);
+  });
+
+  it("a clear while it loads drops the load; a forget reaches its cache once it is in", async () => {
+    const { repository, service, loaded } = loadingRig();
+    repository.cached = [pre("a", 10)];
+    const cycle = service.refresh();
+    service.clear();
+    service.forget("a");
+    await loaded();
+    await cycle;
+    expect(repository.loads).toBe(0);
+    expect(service.preorders.value).toEqual([]);
+    expect(repository.forgotten).toEqual(["a"]);
+  });
+});
+
 describe("forget", () => {
   it("drops the order from the list and the cache, ignoring cache errors", async () => {
     const { repository, service, ids } = rig();

@@ -15,8 +15,11 @@ export interface PreordersRepository {
 }
 
 export interface PreordersServiceOptions {
-  /** The repository at the time of use; none leaves the list as it is (before the start wired it). */
-  repository?: () => PreordersRepository | null;
+  /**
+   * The repository at the time of use, or its load; none leaves the list as it is (before the start
+   * wired it).
+   */
+  repository?: () => PreordersRepository | null | Promise<PreordersRepository | null>;
   updates?: () => OrderUpdateSignal;
   clock?: Clock;
 }
@@ -40,7 +43,7 @@ export class PreordersService {
   /** Always replaced by a new sorted list, never changed in place. */
   readonly preorders = new ValueNotifier<readonly OrderEntity[]>([]);
 
-  private readonly _repository: () => PreordersRepository | null;
+  private readonly _repository: () => PreordersRepository | null | Promise<PreordersRepository | null>;
   private readonly _updates: () => OrderUpdateSignal;
   private readonly _clock: Clock;
   private _running: Promise<readonly OrderEntity[]> | null = null;
@@ -98,8 +101,10 @@ export class PreordersService {
     const generation = this._generation;
     this._forgotten.clear();
     try {
-      const repository = this._repository();
-      if (!repository) return;
+      const found = this._repository();
+      // A repository still loading is awaited; one at hand is used at once, so its cached copy shows now.
+      const repository = found instanceof Promise ? await found : found;
+      if (!repository || generation !== this._generation) return;
       if (this.preorders.value.length === 0) {
         const cached = repository.peekScheduledOrders();
         if (cached && cached.length > 0) this._publish(cached);
@@ -120,8 +125,12 @@ export class PreordersService {
     this._forgotten.add(orderId);
     const list = this.preorders.value;
     if (list.some((o) => o.id === orderId)) this._publish(list.filter((o) => o.id !== orderId));
-    const repository = this._repository();
-    if (repository) void this._uncache(repository, orderId);
+    const found = this._repository();
+    if (found instanceof Promise) {
+      void found
+        .then((repository) => repository && this._uncache(repository, orderId))
+        .catch(() => undefined);
+    } else if (found) void this._uncache(found, orderId);
   }
 
   /** Session end: empties the list; a load in flight drops its answer. */

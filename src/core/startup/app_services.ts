@@ -221,7 +221,7 @@ export class AppServices {
   }
 
   /** A repository of the current registration, taken at the time of use. */
-  orderRepository(): OrderRepository {
+  orderRepository(): Promise<OrderRepository> {
     return this.registry.orderRepository(this.locator);
   }
 
@@ -313,11 +313,19 @@ export class AppServices {
           });
         }
       }),
-      startupStep("active_order", () => {
+      startupStep("active_order", async () => {
         const active = this._late?.active;
         if (!active) return;
         // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
-        active.hydrateFromCache();
+        // The order data code that reads it back loads only when one is stored; a failed load counts as
+        // no snapshot (the server's answer brings the order).
+        const read = active.hasStoredSnapshot()
+          ? await import("./order_rows").then(
+              (m) => m.readOrderSnapshot,
+              () => undefined,
+            )
+          : undefined;
+        active.hydrateFromCache(read);
         active.listenToPushUpdates();
         this._holdUpdateWhileOrderActive();
       }),
@@ -364,7 +372,7 @@ export class AppServices {
         () =>
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
           void this._late
-            ?.startOutbox((action) => this.orderRepository().sendDriverAction(action))
+            ?.startOutbox(async (action) => (await this.orderRepository()).sendDriverAction(action))
             .catch((error: unknown) =>
               LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
             ),
@@ -408,7 +416,9 @@ export class AppServices {
               FavoritesService.setPreferences(() => this._adapters.preferences);
               await FavoritesService.instance.hydrate();
             })
-            .catch((error: unknown) => LoggerService.error("Сервис «favorites» не стартовал", { tag, error })),
+            .catch((error: unknown) =>
+              LoggerService.error("Сервис «favorites» не стартовал", { tag, error }),
+            ),
       ],
     ]);
   }

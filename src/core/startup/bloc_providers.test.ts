@@ -27,6 +27,7 @@ import {
   LocationPlatformKey,
   NavigationCubitFactory,
   PreferenceStoreKey,
+  OrdersKey,
   ProfilesKey,
   PromotionsCacheClearKey,
   SignInRowsKey,
@@ -78,6 +79,9 @@ describe("BlocProviders.setup", () => {
     // The profile's rows come with their first reader (the splash's role check, the sign-in road).
     expect(locator.isRegistered(ProfileRepository)).toBe(false);
     expect(await locator.get(ProfilesKey)()).toBeInstanceOf(ProfileRepository);
+    // The order rows likewise, with their first reader (the later pass, the active order's refresh).
+    expect(locator.isRegistered(OrderRepository)).toBe(false);
+    expect(await locator.get(OrdersKey)()).toBeInstanceOf(OrderRepository);
     // The sign-in rows likewise, with the first sign-in page; the root's sign-in row names its class then.
     expect(locator.isRegistered(AuthBloc)).toBe(false);
     await locator.get(SignInRowsKey)();

@@ -11,8 +11,7 @@ import { DeepLinkService, type AppOpenReporter } from "#/core/services/deep_link
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
-import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
-import { OrderRepository } from "#/features/orders/data/order_repository";
+import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
@@ -28,6 +27,7 @@ import {
   LocationPlatformKey,
   NavigationCubitFactory,
   NewsCacheClearKey,
+  OrdersKey,
   PromotionsCacheClearKey,
   PreferenceStoreKey,
   ProfilesKey,
@@ -113,12 +113,14 @@ export class BlocProviders {
     // 21
     locator.registerFactory(ThemeCubit, () => new ThemeCubit(locator.get(PreferenceStoreKey)));
     // 25, 26 join here.
-    // 27-30: the order state holder is a factory; the one app-wide instance is the root's.
-    locator.registerFactory(
-      OrderRemoteDataSource,
-      () => new OrderRemoteDataSource(locator.get(ApiClient), clock),
+    // 27-30: the order rows, made by their first reader (the later pass, the active order's refresh, the
+    // pre-orders), so the order data code is not fetched before the first frame. The order state holder
+    // is a factory of the later pass; the one app-wide instance is the root's.
+    locator.registerSingleton(
+      OrdersKey,
+      () => import("./order_rows").then((m) => m.orderRepository(locator, clock)),
+      { owned: false },
     );
-    locator.registerFactory(OrderRepository, () => new OrderRepository(locator.get(OrderRemoteDataSource)));
     // 31-33 join here. 34-36: the profile's data rows, made by their first reader (the splash's role check
     // is the first on most starts), so their code is not fetched before the first frame.
     locator.registerSingleton(
@@ -135,7 +137,7 @@ export class BlocProviders {
         messageOf: (error) => ErrorMapper.friendly(error),
         getUserRole: () => UserRoleService.instance.getUserRole(),
         saveUserRole: (role) => ctx.switchRole(role),
-        getActiveOrder: () => locator.get(OrderRepository).getActiveOrder(),
+        getActiveOrder: async () => (await locator.get(OrdersKey)()).getActiveOrder(),
         goOffline: async () => void (await (await profiles()).setDriverOnlineStatus(false, "roleSwitch")),
         // The driver is off the line already: the shift closes on the device without a second request.
         closeShift: async () => {
@@ -299,9 +301,9 @@ export class BlocProviders {
     return bloc && resumeOf ? resumeOf(bloc) : null;
   }
 
-  /** The order repository the outbox sends through, taken at the time of sending. */
-  static orderRepository(locator: ServiceLocator): OrderRepository {
-    return locator.get(OrderRepository);
+  /** The order repository the outbox sends through, taken at the time of sending; its code loads at the first ask. */
+  static orderRepository(locator: ServiceLocator): Promise<OrderRepository> {
+    return locator.get(OrdersKey)();
   }
 
   /** Last, when everything a link may reach is registered. */

@@ -41,6 +41,9 @@ import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/us
 import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
 import { SearchFieldFocused } from "#/features/draggable_bottom_panel/presentation/search_event";
 import { OrderRepository } from "#/features/orders/data/order_repository";
+import { OrderDto } from "#/features/orders/data/order_dto";
+import { activeOrderReading } from "#/features/orders/data/active_order_reading";
+import { passengerAcceptedOrder } from "../../../sim/fixtures/orders";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import {
@@ -258,6 +261,22 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     expect(DriverLocationStreamService.existing).toBeNull();
   });
 
+  it("shows the order stored at the last exit as the active one at the next start, and none when none is stored", async () => {
+    const r = rig();
+    dispose = await installCoreServices(r.options);
+    // Nothing stored: no order, and none read back.
+    expect(ActiveOrderService.instance.current).toBeNull();
+    ActiveOrderService.instance.syncFromServer(
+      activeOrderReading(OrderDto.fromJson({ ...passengerAcceptedOrder, id: "o9" })),
+    );
+    await flushMicrotasks();
+    await dispose();
+
+    // The next start reads the snapshot back with the order data code it loads for it.
+    dispose = await installCoreServices(rig(r.prefs).options);
+    expect(ActiveOrderService.instance.current?.id).toBe("o9");
+  });
+
   it("starts the services that reach the server only when the first frame is up", async () => {
     const r = rig();
     const queued = DriverAction.accept("42", r.clock);
@@ -273,9 +292,12 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     for (const start of firstFrame) start();
     await r.clock.advance(1000);
 
-    // The queued accept goes out through the locator's repository with the key it was stored with.
-    const accept = r.sent.find((s) => s.method === "POST" && s.url.includes("/orders/42/"));
-    expect(accept?.headers["Idempotency-Key"]).toBe(queued.key);
+    // The queued accept goes out through the locator's repository with the key it was stored with (the
+    // repository's code is loaded at the send, which takes real time).
+    await vi.waitFor(() => {
+      const accept = r.sent.find((s) => s.method === "POST" && s.url.includes("/orders/42/"));
+      expect(accept?.headers["Idempotency-Key"]).toBe(queued.key);
+    });
     expect(r.monitor.listenerCount).toBeGreaterThan(linkListenersBefore);
   });
 

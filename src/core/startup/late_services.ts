@@ -26,7 +26,6 @@ import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
-import { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
 import { createAppLauncher } from "./app_launcher";
@@ -54,8 +53,8 @@ export interface LateWiringHost {
   readonly appInfo: AppInfoSource;
   /** Registers an undo for dispose. */
   onDispose(stop: () => void): void;
-  /** A repository of the current registration, taken at the time of use. */
-  orderRepository(): OrderRepository;
+  /** A repository of the current registration, taken at the time of use (its code loads at the first ask). */
+  orderRepository(): Promise<OrderRepository>;
   /** The device's location provider, once wired. */
   location(): LocationPlatform | null;
   /** The root's modal layer, once the app is shown. */
@@ -128,7 +127,11 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) => {
     if (!offersLive) return;
     PartnerOffersService.install(
-      new PartnerOffersService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
+      new PartnerOffersService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+        clock,
+      }),
     );
   });
   host.onDispose(() => {
@@ -181,9 +184,11 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     DriverOutboxSlot.load = null;
     outboxes.dispose();
   });
-  const active = new ActiveOrderService({ readSnapshot: readOrderSnapshot });
+  // The stored order is read back by the "active_order" step, which loads the order data code only when
+  // there is one.
+  const active = new ActiveOrderService();
   ActiveOrderService.instance = active;
-  active.setActiveOrderLoader(() => host.orderRepository().getActiveOrder());
+  active.setActiveOrderLoader(async () => (await host.orderRepository()).getActiveOrder());
   host.onDispose(() => active.dispose());
   // The repository is taken at each load, so a load always speaks through the current registration.
   const preorders = new PreordersService({ repository: () => host.orderRepository(), clock });

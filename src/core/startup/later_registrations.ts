@@ -37,6 +37,7 @@ import { registerServiceFlows } from "./register_service_flows";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
+import { registerOrderRows } from "./order_rows";
 import { installDocumentReader } from "./document_reader_install";
 import { AppReviewPromptKey, LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
@@ -131,6 +132,8 @@ export function registerLater(ctx: LaterContext): void {
   registerProfileData(locator, clock);
   // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.
   registerSignInRows(locator, clock);
+  // The order rows, if no reader made them yet: most of this pass's rows and the later pages read them.
+  registerOrderRows(locator, clock);
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
   locator.registerFactory(
     LocationCubit,

@@ -4,6 +4,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import type { AppReviewPrompt } from "#/core/services/app_review_prompt";
 import type { ProfileRepository } from "#/features/profile/data/profile_repository";
+import type { OrderRepository } from "#/features/orders/data/order_repository";
 import { ServiceKey } from "./service_locator";
 
 /** The device preference store, registered first: most registrations read it. */
@@ -25,5 +26,7 @@ export const PromotionsCacheClearKey = new ServiceKey<() => Promise<void>>("Prom
 /** Makes the sign-in rows of the current pass, their code loaded at the first ask; the sign-in pages wait for it. */
 export const SignInRowsKey = new ServiceKey<() => Promise<void>>("SignInRows");
 export const ProfilesKey = new ServiceKey<() => Promise<ProfileRepository>>("Profiles");
+/** An order repository of the current pass; the order data code loads at the first ask. */
+export const OrdersKey = new ServiceKey<() => Promise<OrderRepository>>("Orders");
 /** The store-rating prompt of the app: it counts rated rides on the device and says when to ask. */
 export const AppReviewPromptKey = new ServiceKey<AppReviewPrompt>("AppReviewPrompt");
