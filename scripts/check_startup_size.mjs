@@ -53,10 +53,11 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * What it and the registration pass reach is one chunk (every start awaits
  * both), counted here since the screen tree is weighed first: so this
  * ceiling holds most of what the registration pass once held on its own
- * (25.3 kB and 71.6 kB before, 79.2 kB together now, one chunk compressing
- * better than fifty).
+ * (25.3 kB and 71.6 kB before, 79.2 kB together once, one chunk compressing
+ * better than fifty; 64 kB since the order data layer loads at its first
+ * reader).
  */
-export const SHELL_CEILING = 80.5 * 1024;
+export const SHELL_CEILING = 65.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
