@@ -72,6 +72,7 @@ export interface RentalBookingCommon {
   readonly prepaymentIsPercent: boolean;
   /** False: the whole sum is paid to the owner on site. */
   readonly prepaymentRequired: boolean;
+  readonly prepayment: RentalPrepayment | null;
 }
 
 export function rentalBookingCommon(json: JsonObject): RentalBookingCommon {
@@ -105,11 +106,30 @@ export function rentalBookingCommon(json: JsonObject): RentalBookingCommon {
     canAcceptTime: flagField(json, "can_accept_time"),
     prepaymentIsPercent: flagField(json, "prepayment_is_percent"),
     prepaymentRequired: flagUnlessFalse(json, "prepayment_required"),
+    prepayment: prepaymentOf(json),
   };
 }
 
+/** The prepayment of a car or a yacht booking: its status and the payment provider's failure text. */
+export class RentalPrepayment {
+  private constructor(
+    readonly status: string,
+    readonly error: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): RentalPrepayment {
+    return new RentalPrepayment(textField(json, "status"), textField(json, "error"));
+  }
+
+  get isFailed(): boolean {
+    return this.status === "failed";
+  }
+}
+
 /** The "prepayment" value when it is an object; a text or a list in its place is ignored. */
-export function prepaymentObject(json: JsonObject): JsonObject | null {
+function prepaymentOf(json: JsonObject): RentalPrepayment | null {
   const value = json["prepayment"];
-  return isJsonObject(value) ? value : null;
+  return isJsonObject(value) ? RentalPrepayment.fromJson(value) : null;
 }

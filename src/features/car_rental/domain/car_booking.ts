@@ -2,8 +2,8 @@ import type { JsonObject } from "#/core/utils/json_value";
 import {
   isOpenBookingStatus,
   rentalOutcomeLabel,
-  prepaymentObject,
   rentalBookingCommon,
+  type RentalPrepayment,
 } from "#/core/utils/rental_booking_fields";
 import { prettyDate } from "#/core/utils/rental_formats";
 import {
@@ -43,23 +43,8 @@ export class CarSnapshot {
   }
 }
 
-/** The prepayment of a booking: its status and the payment provider's failure text. */
-export class CarPrepayment {
-  private constructor(
-    readonly status: string,
-    readonly error: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): CarPrepayment {
-    return new CarPrepayment(textField(json, "status"), textField(json, "error"));
-  }
-
-  get isFailed(): boolean {
-    return this.status === "failed";
-  }
-}
+/** The prepayment of a car booking. */
+export type CarPrepayment = RentalPrepayment;
 
 /** One booking, as the renter (my bookings) and the owner (booking requests) read it. */
 export class CarBooking {
@@ -112,7 +97,6 @@ export class CarBooking {
   }
 
   static fromJson(json: JsonObject): CarBooking {
-    const prepayment = prepaymentObject(json);
     return new CarBooking({
       ...rentalBookingCommon(json),
       dateFrom: textField(json, "date_from"),
@@ -123,7 +107,6 @@ export class CarBooking {
       deliveryAddress: textField(json, "delivery_address"),
       createdAt: textField(json, "created_at"),
       ownerRespondedAt: textOrNone(json, "owner_responded_at"),
-      prepayment: prepayment ? CarPrepayment.fromJson(prepayment) : null,
       proposedDateFrom: nonEmptyTextOrNone(json, "proposed_date_from"),
       proposedDateTo: nonEmptyTextOrNone(json, "proposed_date_to"),
     });

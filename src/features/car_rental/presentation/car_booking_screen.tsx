@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
@@ -20,6 +20,7 @@ import {
   BookingPageFrame,
   BookingSent,
 } from "#/core/widgets/rental/booking_page_parts";
+import { useBookingSend } from "#/core/widgets/rental/use_booking_send";
 import type { Car } from "../domain/car";
 import type { CarBooking } from "../domain/car_booking";
 import { carEstimate, isMatchRequest, minimumSpan } from "../domain/car_booking_request";
@@ -61,16 +62,17 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
   const [phone, setPhone] = useState("");
   const [comment, setComment] = useState("");
   const [withDelivery, setWithDelivery] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [booking, setBooking] = useState<CarBooking | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const {
+    sending,
+    error,
+    sent: booking,
+    shown,
+    send,
+  } = useBookingSend<CarBooking>((failure) =>
+    failure instanceof CarRentalException
+      ? failure.message
+      : CarRentalServices.current.friendlyOr(failure, sendFallback),
+  );
 
   const span = minimumSpan(car);
   const deliveryAvailable = car === null || car.hasDelivery;
@@ -100,12 +102,9 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
     if (picked && shown.current) setDateTo(picked);
   };
 
-  const submit = async () => {
-    if (sending) return;
-    setSending(true);
-    setError(null);
-    try {
-      const sent = await repo.book({
+  const submit = () =>
+    send(() =>
+      repo.book({
         carId: car?.id ?? null,
         cityId,
         dateFrom,
@@ -115,20 +114,8 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
         deliveryAddress: withDelivery ? address.trim() : "",
         comment: comment.trim(),
         phone: phone.trim(),
-      });
-      if (!shown.current) return;
-      setBooking(sent);
-      setSending(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setError(
-        failure instanceof CarRentalException
-          ? failure.message
-          : CarRentalServices.current.friendlyOr(failure, sendFallback),
-      );
-      setSending(false);
-    }
-  };
+      }),
+    );
 
   const frame = (children: ReactNode) => (
     <BookingPageFrame title={car?.title || "Подбор машины"} testId="car-booking-screen">

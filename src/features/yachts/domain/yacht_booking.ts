@@ -2,8 +2,8 @@ import type { JsonObject } from "#/core/utils/json_value";
 import {
   isOpenBookingStatus,
   rentalOutcomeLabel,
-  prepaymentObject,
   rentalBookingCommon,
+  type RentalPrepayment,
 } from "#/core/utils/rental_booking_fields";
 import { prettyDate } from "#/core/utils/rental_formats";
 import {
@@ -17,22 +17,7 @@ import {
 } from "#/core/utils/strict_json_fields";
 
 /** The prepayment of a yacht booking. */
-export class YachtPrepayment {
-  private constructor(
-    readonly status: string,
-    readonly error: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): YachtPrepayment {
-    return new YachtPrepayment(textField(json, "status"), textField(json, "error"));
-  }
-
-  get isFailed(): boolean {
-    return this.status === "failed";
-  }
-}
+export type YachtPrepayment = RentalPrepayment;
 
 /** One yacht booking; the boat is kept flat, and a booking naming no boat is a match request. */
 export class YachtBooking {
@@ -81,7 +66,6 @@ export class YachtBooking {
 
   static fromJson(json: JsonObject): YachtBooking {
     const yacht = objectOrNone(json, "yacht") ?? {};
-    const prepayment = prepaymentObject(json);
     return new YachtBooking({
       ...rentalBookingCommon(json),
       date: textField(json, "date"),
@@ -90,7 +74,6 @@ export class YachtBooking {
       title: textOrNone(yacht, "title"),
       photo: textOrNone(yacht, "photo"),
       removed: flagField(yacht, "removed"),
-      prepayment: prepayment ? YachtPrepayment.fromJson(prepayment) : null,
       proposedDate: nonEmptyTextOrNone(json, "proposed_date"),
       proposedHours: wholeOrNone(json, "proposed_hours"),
     });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
@@ -18,6 +18,7 @@ import {
   BookingPageFrame,
   BookingSent,
 } from "#/core/widgets/rental/booking_page_parts";
+import { useBookingSend } from "#/core/widgets/rental/use_booking_send";
 import type { Yacht } from "../domain/yacht";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { yachtEstimate, yachtGuestsBounds, yachtHoursBounds } from "../domain/yacht_booking_request";
@@ -50,16 +51,17 @@ function YachtBookingPage({ args, route }: { args: YachtBookingArgs; route: AppR
   const [tripDate, setTripDate] = useState<Date | null>(args.date);
   const [hours, setHours] = useState(hoursBounds.start);
   const [people, setPeople] = useState(guestsBounds.start);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [booking, setBooking] = useState<YachtBooking | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const {
+    sending,
+    error,
+    setError,
+    sent: booking,
+    shown,
+    send,
+  } = useBookingSend<YachtBooking>((failure) => {
+    const services = YachtServices.current;
+    return services.refusalText(failure) ?? services.friendlyOr(failure, sendFallback);
+  });
 
   const pickDate = async () => {
     const initial = tripDate ?? new Date(clock.now() + 86_400_000);
@@ -77,10 +79,8 @@ function YachtBookingPage({ args, route }: { args: YachtBookingArgs; route: AppR
       setError("Выберите дату.");
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
-      const sent = await repo.book({
+    await send(() =>
+      repo.book({
         cityId,
         comment: comment.trim(),
         date: tripDate,
@@ -88,16 +88,8 @@ function YachtBookingPage({ args, route }: { args: YachtBookingArgs; route: AppR
         people,
         time: time.trim(),
         yachtId: yacht?.id ?? null,
-      });
-      if (!shown.current) return;
-      setBooking(sent);
-      setSending(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      const services = YachtServices.current;
-      setError(services.refusalText(failure) ?? services.friendlyOr(failure, sendFallback));
-      setSending(false);
-    }
+      }),
+    );
   };
 
   const frame = (children: ReactNode) => (
