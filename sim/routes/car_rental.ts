@@ -18,7 +18,7 @@ import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER } from "../state";
 import { seedCityName } from "./orders_lookup";
-import { addRentalBookingMaker, rentalOwnerOf, rentalStatusLabel, rentalDaysBetween } from "./rental_owners";
+import { rentalOwnerOf, rentalStatusLabel, rentalDaysBetween } from "./rental_owners";
 
 interface SimCarBooking extends SimRentalBooking {
   carId: string | null;
@@ -37,6 +37,12 @@ interface SimCarBooking extends SimRentalBooking {
   readByRenter: number;
   readByOwner: number;
 }
+
+/** What the renter's form (or the control in his place) sets on a new car booking. */
+type CarBookingTerms = Pick<
+  SimCarBooking,
+  "dateFrom" | "dateTo" | "time" | "withDelivery" | "deliveryAddress" | "comment" | "phone" | "cityId"
+>;
 
 interface CarArea {
   cars: Map<string, SimListing>;
@@ -322,13 +328,24 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   const ownerCarJson = (request: FastifyRequest, car: SimListing) => carJson(request, car);
 
-  const { iso, approvedOwner, renterRoute, ownerRoute, listingRoute } = registerRentalDesk(app, ctx, {
+  const {
+    iso,
+    approvedOwner,
+    renterRoute,
+    ownerRoute,
+    listingRoute,
+    fileBooking,
+    bookingForm,
+    bookingMaker,
+  } = registerRentalDesk(app, ctx, {
     module: "car-rental",
     bankKind: "car",
     listingsPath: "cars",
     listingMissing: "Автомобиль не найден.",
     listings: () => area().cars,
+    isLet: visible,
     bookings: () => area().bookings,
+    nextBookingId: () => String(area().nextBooking++),
     listingOf: carOf,
     firstDay: (b) => b.dateFrom,
     nextMessageId: () => area().nextMessage++,
@@ -345,6 +362,18 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     },
     controlAnswersAsOwner: false,
   });
+
+  /** A car booking as its renter asked for it, not yet answered. */
+  const fileCarBooking = (renterId: number, carId: string | null, terms: CarBookingTerms) =>
+    fileBooking(renterId, (base) => ({
+      ...base,
+      carId,
+      ...terms,
+      createdAt: iso(),
+      proposedDateFrom: "",
+      proposedDateTo: "",
+      proposedTime: "",
+    }));
 
   // ---- renter ----
 
@@ -365,27 +394,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   });
 
-  app.post("/api/car-rental/bookings/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return;
-    const body = bodyOf(request.body);
-    const carId = body["car_id"] === undefined || body["car_id"] === null ? null : String(body["car_id"]);
-    const car = carId === null ? undefined : area().cars.get(carId);
-    if (carId !== null && (!car || !visible(car))) {
-      return reply.code(404).send({ detail: "Автомобиль больше не сдаётся." });
-    }
+  bookingForm("car_id", "Автомобиль больше не сдаётся.", (body, user, carId, car, reply) => {
     const from = textOf(body["date_from"]);
     const to = textOf(body["date_to"]);
     if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to < from) {
-      return reply.code(400).send({ detail: "Проверьте даты аренды." });
+      void reply.code(400).send({ detail: "Проверьте даты аренды." });
+      return null;
     }
-    const a = area();
-    const id = String(a.nextBooking++);
-    const booking: SimCarBooking = {
-      id,
-      renterId: user.id,
-      carId,
-      status: "new",
+    return fileCarBooking(user.id, carId, {
       dateFrom: from,
       dateTo: to,
       time: textOf(body["time"]),
@@ -394,20 +410,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       comment: textOf(body["comment"]),
       phone: textOf(body["phone"]),
       cityId: textOf(body["city_id"]) || (car ? textOf(car.fields["city_id"]) : ""),
-      createdAt: iso(),
-      confirmedPrice: null,
-      ownerReply: "",
-      ownerRespondedAt: null,
-      proposedDateFrom: "",
-      proposedDateTo: "",
-      proposedTime: "",
-      prepaymentStatus: null,
-      messages: [],
-      readByRenter: 0,
-      readByOwner: 0,
-    };
-    a.bookings.set(id, booking);
-    return reply.code(201).send(bookingJson(request, booking, false));
+    });
   });
 
   renterRoute("pay", async (b, request, reply) => {
@@ -542,41 +545,19 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ids: made };
   });
 
-  addRentalBookingMaker(app, "car-rental", (body) => {
-    const carId = String(body["item_id"] ?? "");
-    const car = area().cars.get(carId);
-    if (!car) return { error: `no car ${carId}` };
-    const a = area();
-    const id = String(a.nextBooking++);
+  bookingMaker("car", (body, carId, car) => {
     const renterId = typeof body["renter_id"] === "number" ? body["renter_id"] : 1;
-    const renter = ctx.state.users.get(renterId);
     const day = (offset: number) =>
       new Date(ctx.state.now() + offset * 86_400_000).toISOString().slice(0, 10);
-    a.bookings.set(id, {
-      id,
-      renterId,
-      carId,
-      status: textOf(body["status"]) || "new",
+    return fileCarBooking(renterId, carId, {
       dateFrom: textOf(body["date_from"]) || day(3),
       dateTo: textOf(body["date_to"]) || day(5),
       time: textOf(body["time"]) || "10:00",
       withDelivery: false,
       deliveryAddress: "",
       comment: textOf(body["comment"]),
-      phone: renter?.phone ?? "",
+      phone: ctx.state.users.get(renterId)?.phone ?? "",
       cityId: textOf(car.fields["city_id"]),
-      createdAt: iso(),
-      confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
-      ownerReply: "",
-      ownerRespondedAt: null,
-      proposedDateFrom: "",
-      proposedDateTo: "",
-      proposedTime: "",
-      prepaymentStatus: null,
-      messages: [],
-      readByRenter: 0,
-      readByOwner: 0,
     });
-    return { id };
   });
 }

@@ -4,7 +4,7 @@ import { bodyOf, type JsonBody } from "../json_body";
 import type { SimUser } from "../state";
 import { registerRentalBank, syncPrepayment, type RentalBankFields, type RentalKind } from "./rental_bank";
 import { cancelTermsJson, confirmedStatus, refundNote, rentalCharge, simDay } from "./rental_terms";
-import { rentalOwnerOf, samplePhoto, type OwnerModule } from "./rental_owners";
+import { addRentalBookingMaker, rentalOwnerOf, samplePhoto, type OwnerModule } from "./rental_owners";
 
 export const numberOf = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
@@ -71,6 +71,24 @@ export function contactsJson(
   };
 }
 
+export type UnansweredBooking = SimRentalBooking & { readByRenter: number; readByOwner: number };
+
+/** A booking as it is filed, before either side has acted on it: no price, reply, payment or chat yet. */
+export function unansweredBooking(id: string, renterId: number): UnansweredBooking {
+  return {
+    id,
+    renterId,
+    status: "new",
+    confirmedPrice: null,
+    ownerReply: "",
+    ownerRespondedAt: null,
+    prepaymentStatus: null,
+    messages: [],
+    readByRenter: 0,
+    readByOwner: 0,
+  };
+}
+
 export function prepaymentJson(b: SimRentalBooking): JsonBody | null {
   return b.prepaymentStatus === null ? null : { status: b.prepaymentStatus, error: b.prepaymentError ?? "" };
 }
@@ -86,7 +104,10 @@ export interface RentalDeskSetup<B extends SimRentalBooking> {
   /** The 404 text of a listing that is not the caller's. */
   listingMissing: string;
   listings(): Map<string, SimListing>;
+  /** Whether a renter may still book the listing (shown, not blocked). */
+  isLet(listing: SimListing): boolean;
   bookings(): Map<string, B>;
+  nextBookingId(): string;
   listingOf(b: B): SimListing | undefined;
   /** The first day of the booking, the one its cancel terms count from. */
   firstDay(b: B): string;
@@ -197,6 +218,59 @@ export function registerRentalDesk<B extends SimRentalBooking>(
         if (!listing) return;
         return handler(listing, request, reply);
       },
+    });
+
+  /** Files a booking of the renter under a fresh id; `terms` adds the module's own fields. */
+  const fileBooking = (renterId: number, terms: (base: UnansweredBooking) => B): B => {
+    const b = terms(unansweredBooking(desk.nextBookingId(), renterId));
+    desk.bookings().set(b.id, b);
+    return b;
+  };
+
+  /**
+   * The renter's booking form, POST /api/<module>/bookings/: the listing named under `listingKey` (none
+   * for a match request) must still be let, else 404 with `gone`. `file` files the booking, or answers
+   * 400 and gives none.
+   */
+  const bookingForm = (
+    listingKey: string,
+    gone: string,
+    file: (
+      body: JsonBody,
+      user: SimUser,
+      listingId: string | null,
+      listing: SimListing | undefined,
+      reply: FastifyReply,
+    ) => B | null,
+  ) =>
+    app.post(`${api}/bookings/`, async (request, reply) => {
+      const user = ctx.requireUser(request, reply);
+      if (!user) return;
+      const body = bodyOf(request.body);
+      const named = body[listingKey];
+      const listingId = named === undefined || named === null ? null : String(named);
+      const listing = listingId === null ? undefined : desk.listings().get(listingId);
+      if (listingId !== null && (!listing || !desk.isLet(listing))) {
+        return reply.code(404).send({ detail: gone });
+      }
+      const b = file(body, user, listingId, listing, reply);
+      if (!b) return;
+      return reply.code(201).send(desk.bookingJson(request, b, false));
+    });
+
+  /**
+   * The control's maker of a booking on one listing ({item_id, status?, confirmed_price?, ...}), as a
+   * renter would have made it, in any status; `what` names the listing in the failure.
+   */
+  const bookingMaker = (what: string, make: (body: JsonBody, listingId: string, listing: SimListing) => B) =>
+    addRentalBookingMaker(app, desk.module, (body) => {
+      const listingId = String(body["item_id"] ?? "");
+      const listing = desk.listings().get(listingId);
+      if (!listing) return { error: `no ${what} ${listingId}` };
+      const b = make(body, listingId, listing);
+      b.status = textOf(body["status"]) || "new";
+      b.confirmedPrice = typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null;
+      return { id: b.id };
     });
 
   // ---- renter ----
@@ -326,5 +400,15 @@ export function registerRentalDesk<B extends SimRentalBooking>(
     return desk.bookingJson(request, b, desk.controlAnswersAsOwner);
   });
 
-  return { iso, percentOf, approvedOwner, renterRoute, ownerRoute, listingRoute };
+  return {
+    iso,
+    percentOf,
+    approvedOwner,
+    renterRoute,
+    ownerRoute,
+    listingRoute,
+    fileBooking,
+    bookingForm,
+    bookingMaker,
+  };
 }

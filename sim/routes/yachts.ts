@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf, type JsonBody } from "../json_body";
 import { SEED_RENTAL_OWNER } from "../state";
-import { addRentalBookingMaker, rentalStatusLabel } from "./rental_owners";
+import { rentalStatusLabel } from "./rental_owners";
 
 interface SimYachtBooking extends SimRentalBooking {
   boatId: string | null;
@@ -30,6 +30,9 @@ interface SimYachtBooking extends SimRentalBooking {
   proposedTime: string;
   proposedHours: number | null;
 }
+
+/** What the renter's form (or the control in his place) sets on a new boat booking. */
+type YachtBookingTerms = Pick<SimYachtBooking, "date" | "time" | "hours" | "people" | "comment" | "cityId">;
 
 interface YachtArea {
   boats: Map<string, SimListing>;
@@ -270,29 +273,43 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   };
 
-  const { renterRoute, ownerRoute, listingRoute } = registerRentalDesk(app, ctx, {
-    module: "yachts",
-    bankKind: "yacht",
-    listingsPath: "boats",
-    listingMissing: "Судно не найдено.",
-    listings: () => area().boats,
-    bookings: () => area().bookings,
-    listingOf: boatOf,
-    firstDay: (b) => b.date,
-    nextMessageId: () => area().nextMessage++,
-    listingJson: boatJson,
-    bookingJson,
-    storedFields: storedBoatFields,
-    addListing: (fields, ownerId) => {
-      const a = area();
-      const id = String(a.nextBoat++);
-      const boat = seedBoat(id, { ...fields, id });
-      boat.ownerId = ownerId;
-      a.boats.set(id, boat);
-      return boat;
-    },
-    controlAnswersAsOwner: true,
-  });
+  const { renterRoute, ownerRoute, listingRoute, fileBooking, bookingForm, bookingMaker } =
+    registerRentalDesk(app, ctx, {
+      module: "yachts",
+      bankKind: "yacht",
+      listingsPath: "boats",
+      listingMissing: "Судно не найдено.",
+      listings: () => area().boats,
+      isLet: visible,
+      bookings: () => area().bookings,
+      nextBookingId: () => String(area().nextBooking++),
+      listingOf: boatOf,
+      firstDay: (b) => b.date,
+      nextMessageId: () => area().nextMessage++,
+      listingJson: boatJson,
+      bookingJson,
+      storedFields: storedBoatFields,
+      addListing: (fields, ownerId) => {
+        const a = area();
+        const id = String(a.nextBoat++);
+        const boat = seedBoat(id, { ...fields, id });
+        boat.ownerId = ownerId;
+        a.boats.set(id, boat);
+        return boat;
+      },
+      controlAnswersAsOwner: true,
+    });
+
+  /** A boat booking as its renter asked for it, not yet answered. */
+  const fileYachtBooking = (renterId: number, boatId: string | null, terms: YachtBookingTerms) =>
+    fileBooking(renterId, (base) => ({
+      ...base,
+      boatId,
+      ...terms,
+      proposedDate: "",
+      proposedTime: "",
+      proposedHours: null,
+    }));
 
   // ---- renter ----
 
@@ -304,47 +321,26 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     };
   });
 
-  app.post("/api/yachts/bookings/", async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return;
-    const body = bodyOf(request.body);
-    const boatId =
-      body["yacht_id"] === undefined || body["yacht_id"] === null ? null : String(body["yacht_id"]);
-    const boat = boatId === null ? undefined : area().boats.get(boatId);
-    if (boatId !== null && (!boat || !visible(boat))) {
-      return reply.code(404).send({ detail: "Судно больше не сдаётся." });
-    }
+  bookingForm("yacht_id", "Судно больше не сдаётся.", (body, user, boatId, boat, reply) => {
     const date = textOf(body["date"]);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return reply.code(400).send({ detail: "Выберите дату." });
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) {
+      void reply.code(400).send({ detail: "Выберите дату." });
+      return null;
+    }
     const hours = body["hours"];
     const people = body["people"];
     if (!Number.isInteger(hours) || !Number.isInteger(people)) {
-      return reply.code(400).send({ detail: "Часы и гости — целые числа." });
+      void reply.code(400).send({ detail: "Часы и гости — целые числа." });
+      return null;
     }
-    const a = area();
-    const id = String(a.nextBooking++);
-    const booking: SimYachtBooking = {
-      id,
-      renterId: user.id,
-      boatId,
-      status: "new",
+    return fileYachtBooking(user.id, boatId, {
       date,
       time: textOf(body["time"]),
       hours: hours as number,
       people: people as number,
       comment: textOf(body["comment"]),
       cityId: textOf(body["city_id"]) || (boat ? textOf(boat.fields["city_id"]) : ""),
-      confirmedPrice: null,
-      ownerReply: "",
-      ownerRespondedAt: null,
-      proposedDate: "",
-      proposedTime: "",
-      proposedHours: null,
-      prepaymentStatus: null,
-      messages: [],
-    };
-    a.bookings.set(id, booking);
-    return reply.code(201).send(bookingJson(request, booking, false));
+    });
   });
 
   renterRoute("pay", async (b, request, reply) => {
@@ -420,34 +416,16 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
 
   // ---- control ----
 
-  addRentalBookingMaker(app, "yachts", (body) => {
-    const boatId = String(body["item_id"] ?? "");
-    const boat = area().boats.get(boatId);
-    if (!boat) return { error: `no boat ${boatId}` };
-    const a = area();
-    const id = String(a.nextBooking++);
+  bookingMaker("boat", (body, boatId, boat) => {
     const whole = (key: string, fallback: number) =>
       Number.isInteger(body[key]) ? (body[key] as number) : fallback;
-    a.bookings.set(id, {
-      id,
-      renterId: whole("renter_id", 1),
-      boatId,
-      status: textOf(body["status"]) || "new",
+    return fileYachtBooking(whole("renter_id", 1), boatId, {
       date: textOf(body["date"]) || new Date(ctx.state.now() + 3 * 86_400_000).toISOString().slice(0, 10),
       time: textOf(body["time"]) || "12:00",
       hours: whole("hours", 2),
       people: whole("people", 2),
       comment: textOf(body["comment"]),
       cityId: textOf(boat.fields["city_id"]),
-      confirmedPrice: typeof body["confirmed_price"] === "number" ? body["confirmed_price"] : null,
-      ownerReply: "",
-      ownerRespondedAt: null,
-      proposedDate: "",
-      proposedTime: "",
-      proposedHours: null,
-      prepaymentStatus: null,
-      messages: [],
     });
-    return { id };
   });
 }
