@@ -183,21 +183,32 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   await context.close();
 });
 
-it("a lost chunk of what the start draws around its first page (with the HTTP clients) ends on the start-up failure screen", async () => {
+it("a lost chunk of what the start draws around its first page (with the HTTP clients) ends on the start-up failure screen, and its retry reaches phone entry once the chunk is back", async () => {
   const { context, page, errors } = await phone("dark");
+  let linkDown = true;
   let refused = 0;
-  // The failure screen draws with chunks of its own, so it still shows when this one is lost.
+  let fetchedAgain = 0;
+  // The failure screen draws with chunks of its own, so it still shows when this one is lost. The
+  // browser keeps the lost chunk's modules as failed for the page's life, so no import can load it again.
   await page.route(/\/start_root-[\w-]+\.js$/, async (route) => {
+    if (!linkDown) {
+      fetchedAgain += 1;
+      return route.continue();
+    }
     refused += 1;
     return route.abort("connectionreset");
   });
   await openApp(page, "/");
-  await page
-    .getByRole("heading", { name: "Не удалось запустить" })
-    .waitFor({ state: "visible", timeout: 15_000 });
+  const title = page.getByRole("heading", { name: "Не удалось запустить" });
+  await title.waitFor({ state: "visible", timeout: 15_000 });
   expect(refused).toBeGreaterThan(0);
   expect(await page.getByRole("button", { name: "Повторить" }).isVisible()).toBe(true);
   expect(await page.locator("[data-testid=phone_auth]").count()).toBe(0);
+  linkDown = false;
+  await tapAt(page, 'role=button[name="Повторить"]');
+  await visible(page, "phone_auth");
+  expect(fetchedAgain).toBeGreaterThan(0);
+  expect(await title.count()).toBe(0);
   expect(realErrors(errors).filter((e) => !e.includes("ERR_CONNECTION_RESET"))).toEqual([]);
   await context.close();
 });

@@ -17,6 +17,7 @@ import { AppServices, type AppAdapters } from "#/core/startup/app_services";
 import { installErrorReporting } from "#/core/startup/install_error_reporting";
 import { installPlatformServices } from "#/core/startup/install_platform_services";
 import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
+import { browserStartupRetryPage, startupRetry } from "#/core/startup/startup_retry";
 import type { AppShellDeps } from "#/core/startup/app_shell";
 import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
@@ -70,6 +71,8 @@ function afterFirstScreen(task: () => void): void {
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
+  // Before the first lazy import, so the failure screen's retry knows when code was lost.
+  const retryPage = browserStartupRetryPage();
   dismissLaunchScreenWith(container);
   void loadAppShell().catch(() => undefined);
   // Before anything can log or report.
@@ -153,7 +156,8 @@ async function start(): Promise<void> {
       // The failure's own report goes out through the bridge.
       startMetrica();
       void import("#/core/startup/startup_failure_app").then(
-        ({ StartupFailureApp }) => root.render(<StartupFailureApp retry={retry} brightness={brightness} />),
+        ({ StartupFailureApp }) =>
+          root.render(<StartupFailureApp retry={startupRetry(retry, retryPage)} brightness={brightness} />),
         (error: unknown) => CrashReporter.instance.report(error, undefined, "startup_failure_app"),
       );
     },
