@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { firstRoutes } from "#/core/navigation/route_table";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -129,4 +130,34 @@ describe("SplashPage", () => {
     expect(screen.queryByRole("heading", { name: "Нет связи с сервером" })).toBeNull();
     expect(log).toEqual([]);
   });
+
+  it.each([
+    { session: false, fetched: 1 },
+    { session: true, fetched: 0 },
+  ])(
+    "fetches phone entry's code while it decides only for a start without a session ($session)",
+    async ({ session, fetched }) => {
+      if (session) await signIn(prefs);
+      const phoneEntry = firstRoutes.find((route) => route.path === "/home/phone-auth");
+      let log: string[] = [];
+      const logAtFetch: string[][] = [];
+      const page = vi.fn(() => {
+        logAtFetch.push([...log]);
+        return new Promise<never>(() => undefined);
+      });
+      const spy = vi.spyOn(phoneEntry as { page: () => Promise<never> }, "page").mockImplementation(page);
+      try {
+        const started = app(session ? { driver: false, passenger: true } : null);
+        log = started.log;
+        await screen.findByTestId("splash-drawing");
+        await act(() => started.clock.advance(100));
+        await waitFor(() => expect(log).toHaveLength(1));
+        expect(page).toHaveBeenCalledTimes(fetched);
+        // Asked before the splash had decided anything.
+        expect(logAtFetch).toEqual(fetched ? [[]] : []);
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { ProfilesKey } from "./service_keys";
-import { useContext, useMemo } from "react";
+import { useContext, useEffect, useMemo } from "react";
+import { firstRoutes } from "#/core/navigation/route_table";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
@@ -17,7 +18,7 @@ export function splashServices(shared: SplashShared): SplashServices {
   const { locator } = shared;
   return {
     clock: shared.clock,
-    video: new BrowserSplashVideo(),
+    video: new BrowserSplashVideo({ shipped: import.meta.env.VITE_SPLASH_VIDEO === "1" }),
     linkChanges: ConnectivityService.instance.link,
     untilVpnChecked: () => VpnDetector.untilChecked(),
     hasTokens: () => TokenStorageService.hasTokens(),
@@ -54,11 +55,23 @@ export function splashServices(shared: SplashShared): SplashServices {
   };
 }
 
+/**
+ * A start with no session always goes on to phone entry: its code is fetched while the splash decides
+ * (the server's checks, the animation), not once it has decided. A failed fetch is left to the page.
+ */
+function fetchPhoneEntryAhead(): void {
+  const phoneEntry = firstRoutes.find((route) => route.path === "/home/phone-auth");
+  void TokenStorageService.hasTokens()
+    .then((hasTokens) => (hasTokens ? undefined : phoneEntry?.page?.()))
+    .catch(() => undefined);
+}
+
 /** The page of "/": the splash screen over its collaborators, built once for what the app shares. */
 export function SplashPage() {
   const shared = useContext(SplashSharedContext);
   if (!shared) throw new Error("SplashPage: no SplashShared above");
   const services = useMemo(() => splashServices(shared), [shared]);
+  useEffect(() => fetchPhoneEntryAhead(), []);
   return (
     <SplashServicesContext.Provider value={services}>
       <SplashScreen />
