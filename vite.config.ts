@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -6,12 +6,18 @@ import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
 import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
+import { startPagePlugin } from "./scripts/lib/start_page";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 process.env.VITE_APP_VERSION ??= pkg.version;
+// Whether the splash video ships with this build: without it the splash asks for nothing and draws its
+// animation (a request for a file that is not there would only fail, a round trip into the start).
+process.env.VITE_SPLASH_VIDEO ??= existsSync(new URL("./public/assets/video/splash.mp4", import.meta.url))
+  ? "1"
+  : "0";
 
 // The development-only pages (the component gallery) are built only when asked
 // for: development and the browser tests set VITE_GALLERY=1, a release never does.
@@ -176,6 +182,28 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
   chunks: startChunks,
 });
 
+/**
+ * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
+ * so they are all fetched beside the entry; the style sheets of the first three join the entry's.
+ */
+const startPage = startPagePlugin({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  page: "index.html",
+  cssOf: ["start_shared", "start_frames", "start_root"],
+  preload: [
+    "src/core/startup/app_shell.ts",
+    "src/core/startup/registration_pass.ts",
+    splashPage,
+    "src/core/startup/resume_targets.ts",
+    "src/core/services/partner_offers_service.ts",
+    // The web shims of the plugins the start reads at once (the stored settings, the link, the app's state).
+    "node_modules/@capacitor/preferences/dist/esm/web.js",
+    "node_modules/@capacitor/network/dist/esm/web.js",
+    "node_modules/@capacitor/app/dist/esm/web.js",
+  ],
+  icon: "favicon.svg",
+});
+
 const pages: Record<string, string> = withGallery
   ? { main: page("index.html"), gallery: page("gallery.html") }
   : { main: page("index.html") };
@@ -186,6 +214,7 @@ export default defineConfig(({ mode }) => ({
     appTheme(),
     fontCutsPlugin(fileURLToPath(new URL(".", import.meta.url))),
     routerRelease(),
+    startPage,
     contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
   ],
   resolve: { alias },
@@ -195,6 +224,8 @@ export default defineConfig(({ mode }) => ({
     // A build ships no readable sources: no source maps are written, so none is served or named by a bundle.
     sourcemap: false,
     manifest: true,
+    // The page links every chunk the start loads; a lazy import adds no second link for one of those.
+    modulePreload: { resolveDependencies: startPage.resolveDependencies },
     // A font is never inlined: the content policy loads fonts from the app's own origin only.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {

@@ -2,14 +2,19 @@ import { memo, type CSSProperties } from "react";
 import { paletteVar } from "#/core/theme/palette_vars";
 import { centredIconBox, iconA11y } from "./icon_box";
 import { CURRENT_COLOR_ASSETS, DEFAULT_FIGMA_SCALE, FIGMA_SCALES } from "./icon_tables";
+import firstScreenCar from "./figma_svg/directions_car.svg?inline";
 
 // Asset URLs stay separate files (never inlined into the script), so icons
-// cost the start-up bundle only their names.
-const assetUrls = import.meta.glob<string>("./figma_svg/*.svg", {
-  eager: true,
-  query: "?no-inline",
-  import: "default",
-});
+// cost the start-up bundle only their names; except what the first screens draw
+// (the phone entry's driver link), written into the script so the start asks for no file.
+const assetUrls: Record<string, string> = {
+  ...import.meta.glob<string>(["./figma_svg/*.svg", "!./figma_svg/directions_car.svg"], {
+    eager: true,
+    query: "?no-inline",
+    import: "default",
+  }),
+  "./figma_svg/directions_car.svg": firstScreenCar,
+};
 // The few assets that keep their own colours are inlined, so `currentColor` reaches them.
 const currentColorSvgs = import.meta.glob<string>(
   "./figma_svg/{my_location,location_on,group,notifications_unread,redeem}.svg",

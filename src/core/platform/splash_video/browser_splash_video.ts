@@ -5,7 +5,7 @@ class BrowserSplashVideoPlayer implements SplashVideoPlayer {
   private _initialized = false;
   private _disposed = false;
 
-  constructor(asset: string) {
+  constructor(asset: string, shipped: boolean) {
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -13,9 +13,11 @@ class BrowserSplashVideoPlayer implements SplashVideoPlayer {
     video.setAttribute("aria-hidden", "true");
     this.element = video;
     this._asset = asset;
+    this._shipped = shipped;
   }
 
   private readonly _asset: string;
+  private readonly _shipped: boolean;
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -30,6 +32,8 @@ class BrowserSplashVideoPlayer implements SplashVideoPlayer {
 
   initialize(): Promise<void> {
     const video = this.element;
+    // A build without the video asks for nothing: the request would only fail after a round trip.
+    if (!this._shipped) return Promise.reject(new Error("видео нет в сборке"));
     // A browser without the codec cannot play it at all; no need to download it.
     if (video.canPlayType("video/mp4") === "") {
       return Promise.reject(new Error("video/mp4 не поддерживается"));
@@ -79,9 +83,18 @@ class BrowserSplashVideoPlayer implements SplashVideoPlayer {
   }
 }
 
-/** The splash video over a `<video>` element. */
+/**
+ * The splash video over a `<video>` element. `shipped` says whether the build carries the video
+ * (set when it is built: `VITE_SPLASH_VIDEO`); without it the splash draws its animation at once.
+ */
 export class BrowserSplashVideo implements SplashVideo {
+  private readonly _shipped: boolean;
+
+  constructor({ shipped }: { shipped: boolean }) {
+    this._shipped = shipped;
+  }
+
   open(asset: string): SplashVideoPlayer {
-    return new BrowserSplashVideoPlayer(asset);
+    return new BrowserSplashVideoPlayer(asset, this._shipped);
   }
 }

@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import {
+  mergeStartCss,
+  rehashed,
+  startPreloads,
+  svgDataUrl,
+  type StartAssetOut,
+  type StartBundle,
+  type StartChunkOut,
+} from "./start_page";
+
+function chunk(fileName: string, parts: Partial<StartChunkOut> & { css?: string[] } = {}): StartChunkOut {
+  const { css = [], ...rest } = parts;
+  return {
+    type: "chunk",
+    fileName,
+    name: fileName.replace(/^assets\//, "").replace(/-\w+\.js$/, ""),
+    isEntry: false,
+    facadeModuleId: null,
+    moduleIds: [],
+    imports: [],
+    dynamicImports: [],
+    viteMetadata: { importedCss: new Set(css) },
+    ...rest,
+  };
+}
+const sheet = (fileName: string, source: string): StartAssetOut => ({ type: "asset", fileName, source });
+
+/** A page entry that lazily imports two start chunks (one importing the other) and a later page. */
+function build(withGallery = false): StartBundle {
+  const out: StartBundle = {};
+  const add = (item: StartChunkOut | StartAssetOut) => (out[item.fileName] = item);
+  add(
+    chunk("assets/main-aaaaaaaa.js", {
+      isEntry: true,
+      facadeModuleId: "/app/index.html",
+      moduleIds: ["/app/src/main.tsx"],
+      imports: ["assets/runtime-bbbbbbbb.js"],
+      dynamicImports: ["assets/start_shared-cccccccc.js", "assets/later_page-dddddddd.js"],
+      css: ["assets/main-11111111.css"],
+    }),
+  );
+  add(chunk("assets/runtime-bbbbbbbb.js", { moduleIds: ["\0runtime"] }));
+  add(
+    chunk("assets/start_shared-cccccccc.js", {
+      moduleIds: ["/app/src/shell.ts"],
+      imports: ["assets/start_root-eeeeeeee.js", "assets/runtime-bbbbbbbb.js"],
+      css: ["assets/start_shared-22222222.css"],
+    }),
+  );
+  add(
+    chunk("assets/start_root-eeeeeeee.js", {
+      moduleIds: ["/app/src/splash.tsx", "/app/src/toast.tsx"],
+      css: ["assets/start_root-33333333.css"],
+    }),
+  );
+  add(
+    chunk("assets/later_page-dddddddd.js", {
+      moduleIds: ["/app/src/later.tsx"],
+      imports: ["assets/start_root-eeeeeeee.js"],
+      css: ["assets/later_page-44444444.css"],
+    }),
+  );
+  add(sheet("assets/main-11111111.css", "body{margin:0}\n"));
+  add(sheet("assets/start_shared-22222222.css", ".shell{display:flex}"));
+  add(sheet("assets/start_root-33333333.css", ".toast{z-index:9}\n"));
+  add(sheet("assets/later_page-44444444.css", ".later{color:red}"));
+  if (withGallery) {
+    add(
+      chunk("assets/gallery-ffffffff.js", {
+        isEntry: true,
+        facadeModuleId: "/app/gallery.html",
+        dynamicImports: ["assets/start_root-eeeeeeee.js"],
+        css: ["assets/gallery-55555555.css"],
+      }),
+    );
+    add(sheet("assets/gallery-55555555.css", ".gallery{}"));
+  }
+  return out;
+}
+
+const entryOf = (out: StartBundle) => out["assets/main-aaaaaaaa.js"] as StartChunkOut;
+const cssOf = (out: StartBundle, file: string) => [
+  ...((out[file] as StartChunkOut).viteMetadata?.importedCss ?? []),
+];
+
+function merge(out: StartBundle, names: string[]) {
+  const emitted: Record<string, string> = {};
+  const renamed = mergeStartCss(out, entryOf(out), names, (fileName, source) => {
+    emitted[fileName] = source;
+    out[fileName] = sheet(fileName, source);
+  });
+  return { renamed, emitted };
+}
+
+describe("mergeStartCss", () => {
+  it("puts the start chunks' sheets after the entry's, in order, under a new hash, and drops the old files", () => {
+    const out = build();
+    const { renamed, emitted } = merge(out, ["start_shared", "start_root", "no_such_chunk"]);
+    expect(renamed).toMatch(/^assets\/main-[\w-]{8}\.css$/);
+    expect(renamed).not.toBe("assets/main-11111111.css");
+    expect(emitted[renamed ?? ""]).toBe("body{margin:0}\n.shell{display:flex}\n.toast{z-index:9}\n");
+    expect(cssOf(out, "assets/main-aaaaaaaa.js")).toEqual([renamed]);
+    expect(cssOf(out, "assets/start_shared-cccccccc.js")).toEqual([]);
+    expect(cssOf(out, "assets/start_root-eeeeeeee.js")).toEqual([]);
+    for (const gone of [
+      "assets/main-11111111.css",
+      "assets/start_shared-22222222.css",
+      "assets/start_root-33333333.css",
+    ]) {
+      expect(out[gone]).toBeUndefined();
+    }
+    // A later page keeps its own sheet, asked for with it.
+    expect(cssOf(out, "assets/later_page-dddddddd.js")).toEqual(["assets/later_page-44444444.css"]);
+    expect(out["assets/later_page-44444444.css"]).toBeDefined();
+  });
+
+  it("gives the new sheet a name that follows its content", () => {
+    const a = merge(build(), ["start_root"]).renamed;
+    const b = merge(build(), ["start_root"]).renamed;
+    const c = merge(build(), ["start_shared", "start_root"]).renamed;
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+  });
+
+  it("lets another page that reaches a start chunk link the moved sheet itself", () => {
+    const out = build(true);
+    merge(out, ["start_shared", "start_root"]);
+    expect(cssOf(out, "assets/gallery-ffffffff.js")).toEqual([
+      "assets/gallery-55555555.css",
+      "assets/start_shared-22222222.css",
+      "assets/start_root-33333333.css",
+    ]);
+    expect(out["assets/start_root-33333333.css"]).toBeDefined();
+  });
+
+  it("changes nothing when the named chunks carry no sheet", () => {
+    const out = build();
+    expect(merge(out, ["runtime"]).renamed).toBeNull();
+    expect(cssOf(out, "assets/main-aaaaaaaa.js")).toEqual(["assets/main-11111111.css"]);
+    // An entry whose sheet went to a chunk shared with another page has none of its own to take them.
+    const shared = build();
+    entryOf(shared).viteMetadata?.importedCss.clear();
+    expect(merge(shared, ["start_shared"]).renamed).toBeNull();
+    expect(cssOf(shared, "assets/start_shared-cccccccc.js")).toEqual(["assets/start_shared-22222222.css"]);
+  });
+});
+
+describe("startPreloads", () => {
+  it("links the chunks of the named modules with their static imports, less what the page links already", () => {
+    const out = build();
+    expect(startPreloads(out, entryOf(out), ["/app/src/shell.ts", "/app/src/toast.tsx"])).toEqual([
+      "assets/start_shared-cccccccc.js",
+      "assets/start_root-eeeeeeee.js",
+    ]);
+    expect(startPreloads(out, entryOf(out), ["/app/src/splash.tsx"])).toEqual([
+      "assets/start_root-eeeeeeee.js",
+    ]);
+  });
+
+  it("fails on a module no chunk holds, so the list cannot rot unseen", () => {
+    const out = build();
+    expect(() => startPreloads(out, entryOf(out), ["/app/src/renamed.ts"])).toThrow(
+      "start page: no chunk holds /app/src/renamed.ts",
+    );
+  });
+});
+
+describe("small helpers", () => {
+  it("renews a sheet's content hash and refuses a name without one", () => {
+    expect(rehashed("assets/main-11111111.css", "a{}")).toMatch(/^assets\/main-[\w-]{8}\.css$/);
+    expect(() => rehashed("assets/main.css", "a{}")).toThrow("no content hash");
+  });
+
+  it("writes an SVG as a data address the page's attribute can hold", () => {
+    const url = svgDataUrl('<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="#131313"/>\n</svg>\n');
+    expect(url).toBe(
+      "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E %3Crect fill='%23131313'/%3E %3C/svg%3E",
+    );
+    expect(url).not.toMatch(/["#<>\n]/);
+  });
+});

@@ -1,0 +1,217 @@
+// What the built page itself does for the start, so the browser has the start's files without waiting
+// for the scripts to ask for them one level at a time:
+// - the style sheets of the chunks every start loads before its first frame join the entry's sheet
+//   (one request in the page's head instead of one per chunk, each awaited by the import that asks);
+// - every chunk every start loads gets a `modulepreload` link in the page, so all of them are fetched
+//   at once beside the entry; the imports that ask for them later no longer add links of their own;
+// - the page's icon is written into it, so the browser asks for no file to show it.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+/** The parts of a built chunk and asset read and changed here (as the bundler and Vite give them). */
+export interface StartChunkOut {
+  type: "chunk";
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  moduleIds: readonly string[];
+  imports: readonly string[];
+  dynamicImports: readonly string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+export interface StartAssetOut {
+  type: "asset";
+  fileName: string;
+  source: string | Uint8Array;
+}
+export type StartBundle = Record<string, StartChunkOut | StartAssetOut | { type: string; fileName: string }>;
+
+const isChunk = (out: StartBundle[string] | undefined): out is StartChunkOut => out?.type === "chunk";
+const isAsset = (out: StartBundle[string] | undefined): out is StartAssetOut => out?.type === "asset";
+
+/** The file's name with its content hash made anew for `source` ("assets/main-AbC12345.css"). */
+export function rehashed(fileName: string, source: string): string {
+  const hash = createHash("sha256").update(source).digest("base64url").slice(0, 8);
+  const renamed = fileName.replace(/-[\w-]{8}(\.css)$/, `-${hash}$1`);
+  if (renamed === fileName) throw new Error(`start page: no content hash to renew in ${fileName}`);
+  return renamed;
+}
+
+/** Every chunk `from` reaches through static and (when `dynamic`) lazy imports, itself included. */
+function reach(bundle: StartBundle, from: StartChunkOut, dynamic: boolean): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    const chunk = bundle[file];
+    if (seen.has(file) || !isChunk(chunk)) return;
+    seen.add(file);
+    chunk.imports.forEach(walk);
+    if (dynamic) chunk.dynamicImports.forEach(walk);
+  };
+  walk(from.fileName);
+  return seen;
+}
+
+function chunkNamed(bundle: StartBundle, name: string): StartChunkOut | null {
+  const chunk = Object.values(bundle).find((out) => isChunk(out) && !out.isEntry && out.name === name);
+  return isChunk(chunk) ? chunk : null;
+}
+
+/**
+ * Moves the style sheets of the chunks named `names` (in that order; a name the build lacks is passed over) to the end of the `entry` chunk's
+ * own sheet, which gets a new content hash; the chunks then ask for no sheet of their own. Another
+ * page whose code reaches one of those chunks links the moved sheets itself; a moved sheet no page
+ * links any more leaves the build. Answers the entry's new sheet, or null when nothing moved (nothing to
+ * move, or no sheet of the entry's own to take it).
+ */
+export function mergeStartCss(
+  bundle: StartBundle,
+  entry: StartChunkOut,
+  names: readonly string[],
+  emit: (fileName: string, source: string) => void,
+): string | null {
+  // A build that groups its chunks otherwise (one with the development pages) may lack some.
+  const chunks = names.map((name) => chunkNamed(bundle, name)).filter((c) => c !== null);
+  const own = entry.viteMetadata?.importedCss;
+  if (!own) throw new Error(`start page: ${entry.fileName} carries no style sheet list`);
+  const moved: string[] = [];
+  for (const chunk of chunks) {
+    for (const file of chunk.viteMetadata?.importedCss ?? []) {
+      if (!own.has(file) && !moved.includes(file)) moved.push(file);
+    }
+  }
+  if (moved.length === 0) return null;
+  const sheets = [...own];
+  const target = sheets.at(-1);
+  const targetAsset = target === undefined ? undefined : bundle[target];
+  // A build with other pages may put the shared sheet in a chunk of its own: then nothing moves.
+  if (target === undefined || !isAsset(targetAsset)) return null;
+  const text = (asset: StartBundle[string] | undefined, file: string) => {
+    if (!isAsset(asset)) throw new Error(`start page: no style sheet ${file} in the build`);
+    return typeof asset.source === "string" ? asset.source : Buffer.from(asset.source).toString("utf8");
+  };
+  const source = [targetAsset, ...moved.map((file) => bundle[file])]
+    .map((asset, i) => text(asset, i === 0 ? target : (moved[i - 1] ?? "")).trimEnd())
+    .join("\n");
+  const renamed = rehashed(target, source);
+  emit(renamed, `${source}\n`);
+  own.delete(target);
+  own.add(renamed);
+  const targetStillLinked = Object.values(bundle).some(
+    (out) => isChunk(out) && out !== entry && out.viteMetadata?.importedCss.has(target),
+  );
+  // The bundle is the bundler's own record of what it writes: a file taken out of it is not written.
+  if (!targetStillLinked) Reflect.deleteProperty(bundle, target);
+  for (const chunk of chunks) for (const file of moved) chunk.viteMetadata?.importedCss.delete(file);
+  const movedChunks = new Set(chunks.map((c) => c.fileName));
+  let stillLinked = false;
+  for (const other of Object.values(bundle)) {
+    if (!isChunk(other) || !other.isEntry || other === entry) continue;
+    const reached = reach(bundle, other, true);
+    if (![...movedChunks].some((file) => reached.has(file))) continue;
+    for (const file of moved) other.viteMetadata?.importedCss.add(file);
+    stillLinked = true;
+  }
+  if (!stillLinked) for (const file of moved) Reflect.deleteProperty(bundle, file);
+  return renamed;
+}
+
+/**
+ * The chunks holding the modules `ids` (absolute paths) with everything they import statically, in
+ * that order, less the `entry` chunk and what it imports statically (the page links those already).
+ */
+export function startPreloads(bundle: StartBundle, entry: StartChunkOut, ids: readonly string[]): string[] {
+  const linked = reach(bundle, entry, false);
+  const out: string[] = [];
+  for (const id of ids) {
+    const holder = Object.values(bundle).find((c) => isChunk(c) && c.moduleIds.includes(id));
+    if (!isChunk(holder)) throw new Error(`start page: no chunk holds ${id}`);
+    for (const file of reach(bundle, holder, false)) {
+      if (!linked.has(file) && !out.includes(file)) out.push(file);
+    }
+  }
+  return out;
+}
+
+/** The page's icon as a `data:` address (a small SVG, written out percent-encoded). */
+export function svgDataUrl(svg: string): string {
+  const text = svg.trim().replace(/\s+/g, " ").replace(/"/g, "'");
+  return `data:image/svg+xml,${text.replace(/[%#<>?[\\\]^`{|}]/g, encodeURIComponent)}`;
+}
+
+export interface StartPageOptions {
+  root: string;
+  /** The page (relative to root) whose start this is. */
+  page: string;
+  /** Chunk names whose style sheets join the entry's (chunks every start awaits before its first frame). */
+  cssOf: readonly string[];
+  /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
+  preload: readonly string[];
+  /** The page's icon in `public/`, written into the page. */
+  icon: string;
+}
+
+export interface StartPagePlugin extends Plugin {
+  /** For `build.modulePreload.resolveDependencies`: a lazy import's dependencies less those the page links. */
+  resolveDependencies(filename: string, deps: string[], context: { hostType: "html" | "js" }): string[];
+}
+
+/** Builds the page so: see the top of this file. Development is left as it is. */
+export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
+  const pageId = path.resolve(options.root, options.page);
+  const ids = options.preload.map((file) => path.resolve(options.root, file));
+  let building = false;
+  let base = "/";
+  let preloads: string[] = [];
+  const preloaded = new Set<string>();
+  const entryOf = (bundle: StartBundle) => {
+    const entry = Object.values(bundle).find((c) => isChunk(c) && c.isEntry && c.facadeModuleId === pageId);
+    if (!isChunk(entry)) throw new Error(`start page: no entry chunk for ${options.page}`);
+    return entry;
+  };
+  return {
+    name: "veltra:start-page",
+    configResolved(config) {
+      building = config.command === "build";
+      base = config.base;
+    },
+    generateBundle: {
+      // Before Vite writes the page and the lazy imports' dependency lists, which read the sheets.
+      order: "pre",
+      handler(_output, bundle) {
+        const out = bundle as unknown as StartBundle;
+        const entry = entryOf(out);
+        mergeStartCss(out, entry, options.cssOf, (fileName, source) => {
+          this.emitFile({ type: "asset", fileName, source });
+        });
+        preloads = startPreloads(out, entry, ids);
+        preloaded.clear();
+        for (const file of preloads) preloaded.add(file);
+      },
+    },
+    resolveDependencies(_filename, deps, context) {
+      return context.hostType === "js" ? deps.filter((dep) => !preloaded.has(dep)) : deps;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const icon = `href="/${options.icon}"`;
+        const inlined = html.includes(icon)
+          ? html.replace(
+              icon,
+              `href="${svgDataUrl(readFileSync(path.join(options.root, "public", options.icon), "utf8"))}"`,
+            )
+          : html;
+        if (!building || context.filename !== pageId) return inlined;
+        const tags: HtmlTagDescriptor[] = preloads.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head",
+        }));
+        return { html: inlined, tags };
+      },
+    },
+  };
+}
