@@ -35,7 +35,12 @@ await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
   url.searchParams.set("refresh", tokens.refresh);
   await page.goto(url.toString());
   await page.getByTestId("open-car-list-all").click();
-  await page.locator("[data-testid^=car_offer_]").nth(OFFERS).waitFor({ timeout: 20_000 });
+  // The grid draws only the rows near the screen: it says how many offers it holds.
+  await page.waitForFunction(
+    (least) => Number(document.querySelector("[data-testid=car-list-screen] [data-grid-count]")?.getAttribute("data-grid-count")) > least,
+    OFFERS,
+    { timeout: 20_000 },
+  );
   // Counted from the page's own requests during the run: the resource timing buffer fills up and drops entries.
   let reloads = 0;
   page.on("request", (request) => {

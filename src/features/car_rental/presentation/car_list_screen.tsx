@@ -147,6 +147,8 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
     [items, selected],
   );
   const rowHeight = useCategoryRowHeight();
+  // Hundreds of offers: only the rows near the screen are drawn.
+  const [windowed] = useState(() => ({ estimatedRowHeight: 320 }));
   // The grid is rebuilt only when its offers change: a refresh's strip must not redraw hundreds of cards.
   const openDetailsRef = useRef(openDetails);
   useEffect(() => {
@@ -158,6 +160,7 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
         columns={2}
         spacing={8}
         runSpacing={12}
+        windowed={windowed}
         itemCount={filtered.length}
         itemBuilder={(i) => {
           const car = filtered[i] as Car;
@@ -169,7 +172,7 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
         }}
       />
     ),
-    [filtered],
+    [filtered, windowed],
   );
 
   const content = () => {

@@ -1,0 +1,218 @@
+import { act, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { EqualRowGrid } from "./equal_row_grid";
+import { rowsInBand, stepRange } from "./use_row_window";
+
+describe("rowsInBand", () => {
+  // Rows 100, 50, 100 tall with 10 between: tops 0, 110, 170; bottoms 100, 160, 270.
+  const heights = [100, 50, 100];
+  it.each([
+    { from: 0, to: 50, rows: [0, 1] },
+    { from: 100, to: 110, rows: [1, 2] }, // the gap after row 0 belongs to none: the next row is taken
+    { from: 99, to: 111, rows: [0, 2] },
+    { from: 150, to: 400, rows: [1, 3] },
+    { from: -500, to: -100, rows: [0, 1] }, // above the grid: its first row
+    { from: 1000, to: 2000, rows: [2, 3] }, // below it: its last row
+    { from: -100, to: 1000, rows: [0, 3] },
+  ])("[$from, $to) → $rows", ({ from, to, rows }) => {
+    expect(rowsInBand(heights, 10, from, to)).toEqual({ first: rows[0], last: rows[1] });
+  });
+
+  it("holds nothing for no rows", () => {
+    expect(rowsInBand([], 10, 0, 100)).toEqual({ first: 0, last: 0 });
+  });
+});
+
+describe("stepRange", () => {
+  const r = (first: number, last: number) => ({ first, last });
+  it.each([
+    { was: r(0, 4), target: r(0, 7), seen: r(1, 3), next: r(0, 5), why: "grows a row at a time" },
+    { was: r(5, 9), target: r(2, 12), seen: r(5, 8), next: r(4, 10), why: "at both ends" },
+    { was: r(0, 9), target: r(4, 6), seen: r(4, 5), next: r(4, 6), why: "shrinks at once" },
+    {
+      was: r(0, 4),
+      target: r(2, 9),
+      seen: r(5, 7),
+      next: r(2, 7),
+      why: "the screen's rows whatever it takes",
+    },
+    {
+      was: r(0, 4),
+      target: r(30, 40),
+      seen: r(33, 36),
+      next: r(33, 36),
+      why: "a jump starts from the screen",
+    },
+    { was: r(3, 5), target: r(3, 5), seen: r(3, 4), next: r(3, 5), why: "stays where it is" },
+  ])("$why", ({ was, target, seen, next }) => {
+    expect(stepRange(was, target, seen, 1)).toEqual(next);
+  });
+});
+
+/** Stands in for the browser's: fired by hand, as a frame's layout would. */
+class HandResizeObserver {
+  static last: HandResizeObserver | null = null;
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    HandResizeObserver.last = this;
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  fire() {
+    this.callback([], this as unknown as ResizeObserver);
+  }
+}
+
+describe("EqualRowGrid drawing only the rows near the screen", () => {
+  // 40 offers in two columns: 20 rows, even rows 200 px tall once drawn, odd ones 260; 300 until then.
+  // The screen is 600 px; the grid starts 100 px down the scrolling column; 400 px are drawn ahead.
+  let scrolled = 0;
+  const stubs: Array<[object, string, PropertyDescriptor | undefined]> = [];
+  const stub = (target: object, name: string, get: (this: HTMLElement) => unknown) => {
+    stubs.push([target, name, Object.getOwnPropertyDescriptor(target, name)]);
+    Object.defineProperty(target, name, { configurable: true, get });
+  };
+
+  beforeEach(() => {
+    scrolled = 0;
+    vi.stubGlobal("ResizeObserver", HandResizeObserver);
+    stub(HTMLElement.prototype, "clientHeight", function () {
+      return this.dataset.testid === "box" ? 600 : 0;
+    });
+    stub(HTMLElement.prototype, "offsetHeight", function () {
+      const row = this.getAttribute("data-grid-row-index");
+      return row === null ? 0 : Number(row) % 2 === 0 ? 200 : 260;
+    });
+    stubs.push([
+      Element.prototype,
+      "getBoundingClientRect",
+      Object.getOwnPropertyDescriptor(Element.prototype, "getBoundingClientRect"),
+    ]);
+    Object.defineProperty(Element.prototype, "getBoundingClientRect", {
+      configurable: true,
+      value(this: Element) {
+        const top = this.hasAttribute("data-grid-count") ? 100 - scrolled : 0;
+        return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+      },
+    });
+  });
+
+  afterEach(() => {
+    for (const [target, name, was] of stubs.splice(0).reverse()) {
+      if (was) Object.defineProperty(target, name, was);
+      else Reflect.deleteProperty(target, name);
+    }
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function Harness() {
+    const [windowed] = useState(() => ({ estimatedRowHeight: 300, overscan: 400 }));
+    return (
+      <div>
+        <div data-testid="box" style={{ overflowY: "auto" }}>
+          <EqualRowGrid
+            columns={2}
+            spacing={8}
+            runSpacing={12}
+            itemCount={40}
+            windowed={windowed}
+            itemBuilder={(i) => <button type="button">Машина {i}</button>}
+          />
+        </div>
+        <button type="button">Снаружи</button>
+      </div>
+    );
+  }
+
+  const drawn = (container: HTMLElement) =>
+    [...container.querySelectorAll("[data-grid-row-index]")].map((row) =>
+      Number(row.getAttribute("data-grid-row-index")),
+    );
+  const skipped = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>("[data-grid-skipped]")].map(
+      (gap) => `${gap.dataset.gridSkipped}: ${gap.style.height}`,
+    );
+  const scrollTo = (y: number) => {
+    scrolled = y;
+    act(() => {
+      screen.getByTestId("box").dispatchEvent(new Event("scroll"));
+    });
+  };
+  const layOut = () =>
+    act(() => {
+      HandResizeObserver.last?.fire();
+    });
+
+  it("draws the first screen and what is ahead of it, measures them, and keeps the room of the rest", () => {
+    const { container } = render(<Harness />);
+    expect(container.querySelector("[data-grid-count]")?.getAttribute("data-grid-count")).toBe("40");
+    // Before anything is measured: rows of 300 px, so rows 0–2 meet [−500, 900).
+    expect(drawn(container)).toEqual([0, 1, 2]);
+    expect(skipped(container)).toEqual([`3-19: ${String(17 * 300 + 16 * 12)}px`]);
+    layOut();
+    // Measured: rows 0–2 end at 684, row 3 (still 300) starts at 696 < 900.
+    expect(drawn(container)).toEqual([0, 1, 2, 3]);
+    layOut();
+    expect(skipped(container)).toEqual([`4-19: ${String(16 * 300 + 15 * 12)}px`]);
+  });
+
+  it("draws a far screen at once, the rows ahead a step per task, and leaves a row gone its own height", () => {
+    vi.useFakeTimers();
+    const { container } = render(<Harness />);
+    layOut();
+    layOut();
+    // Rows 0–3 measured at 200/260: row 9 starts at 968 + 5 × 312 = 2528.
+    scrollTo(3000);
+    // The screen is [2900, 3500): rows 10–12; the first screen's rows stay for a jump back to the top.
+    expect(drawn(container)).toEqual([0, 1, 2, 10, 11, 12]);
+    expect(skipped(container)).toEqual([
+      `3-9: ${String(260 + 6 * 300 + 6 * 12)}px`,
+      `13-19: ${String(7 * 300 + 6 * 12)}px`,
+    ]);
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    expect(drawn(container)).toEqual([0, 1, 2, 9, 10, 11, 12, 13]);
+    act(() => {
+      vi.runAllTimers();
+    });
+    // Ahead by 400: [2500, 3900) holds rows 8–13.
+    expect(drawn(container)).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
+    expect(skipped(container)[0]).toBe(`3-7: ${String(260 + 4 * 300 + 4 * 12)}px`);
+  });
+
+  it("keeps the row holding the focus drawn until the focus leaves the grid", () => {
+    const { container } = render(<Harness />);
+    layOut();
+    layOut();
+    const button = screen.getByRole("button", { name: "Машина 7" });
+    act(() => {
+      button.focus();
+    });
+    scrollTo(3000);
+    expect(drawn(container)).toContain(3);
+    expect(document.activeElement).toBe(button);
+    const outside = screen.getByRole("button", { name: "Снаружи" });
+    act(() => {
+      outside.focus();
+    });
+    expect(drawn(container)).not.toContain(3);
+  });
+
+  it("keeps its rows while the column has no size (a page hidden, no layout)", () => {
+    const { container } = render(<Harness />);
+    layOut();
+    const before = drawn(container);
+    stub(HTMLElement.prototype, "clientHeight", () => 0);
+    scrollTo(3000);
+    expect(drawn(container)).toEqual(before);
+  });
+});

@@ -1,0 +1,280 @@
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
+
+/**
+ * How a long grid draws only the rows near the screen of the column that
+ * scrolls it: its nearest ancestor that scrolls vertically (the grid may sit
+ * below other content in it).
+ */
+export interface RowWindowOptions {
+  /** The height a row is taken to have until it has been drawn once. */
+  readonly estimatedRowHeight: number;
+  /** How far above and below the screen rows are drawn ahead, px; a screen's height when not given. */
+  readonly overscan?: number;
+}
+
+export interface RowRange {
+  /** The first row drawn. */
+  readonly first: number;
+  /** One past the last row drawn. */
+  readonly last: number;
+}
+
+/**
+ * The rows of a column of `heights` (each followed by `gap`, the last one
+ * too, which does not matter) that meet the band [from, to), in the
+ * column's own coordinates. At least one row whenever there are rows.
+ */
+export function rowsInBand(heights: readonly number[], gap: number, from: number, to: number): RowRange {
+  const count = heights.length;
+  if (count === 0) return { first: 0, last: 0 };
+  let top = 0;
+  let first = count;
+  let last = count;
+  for (let r = 0; r < count; r += 1) {
+    const bottom = top + (heights[r] ?? 0);
+    if (first === count && bottom > from) first = r;
+    if (top >= to) {
+      last = r;
+      break;
+    }
+    top = bottom + gap;
+  }
+  if (first === count) return { first: count - 1, last: count };
+  return { first, last: Math.max(last, first + 1) };
+}
+
+/** The height of the rows [from, to), the gaps between them included. */
+export function stackHeight(heights: readonly number[], gap: number, from: number, to: number): number {
+  let sum = 0;
+  for (let r = from; r < to; r += 1) sum += heights[r] ?? 0;
+  return sum + gap * Math.max(0, to - from - 1);
+}
+
+export interface RowWindow {
+  /** Whether row `r` is drawn (in the range, or holding the focus). */
+  readonly drawn: (r: number) => boolean;
+  /** The height of the rows [from, to) as they were last drawn, or as estimated. */
+  readonly heightOf: (from: number, to: number) => number;
+  /** Props for the grid's element: they keep the row holding the focus drawn. */
+  readonly onFocus: (event: { target: EventTarget }) => void;
+  readonly onBlur: (event: { relatedTarget: EventTarget | null }) => void;
+}
+
+const rowOf = (target: EventTarget | null): number | null => {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest("[data-grid-row-index]");
+  const index = row === null ? NaN : Number(row.getAttribute("data-grid-row-index"));
+  return Number.isInteger(index) ? index : null;
+};
+
+interface Latest {
+  readonly heights: readonly number[];
+  readonly range: RowRange;
+  /** The rows of the grid's first screen, drawn always: a jump to the top finds them there. */
+  readonly head: number;
+}
+
+/** At most this many rows are added to the drawn ones in one go, the screen's own rows aside. */
+export const rowsPerStep = 1;
+
+/**
+ * The next range on the way from `was` to `target`: grown by at most `step`
+ * rows at either end, shrunk at once, and holding every row of `seen` (the
+ * screen itself) whatever that takes. A target apart from `was` (a jump)
+ * starts again from `seen`.
+ */
+export function stepRange(was: RowRange, target: RowRange, seen: RowRange, step: number): RowRange {
+  const apart = target.first >= was.last || target.last <= was.first;
+  const grown = apart
+    ? seen
+    : {
+        first: target.first < was.first ? Math.max(target.first, was.first - step) : target.first,
+        last: target.last > was.last ? Math.min(target.last, was.last + step) : target.last,
+      };
+  return { first: Math.min(grown.first, seen.first), last: Math.max(grown.last, seen.last) };
+}
+
+/**
+ * Moves the range a step towards the rows within `overscan` of the
+ * scroller's screen; nothing while it has no size. `more` tells whether
+ * there are steps left (before anything is drawn: the drawing asks).
+ */
+function fitRange(
+  box: HTMLElement,
+  column: HTMLElement,
+  latest: { current: Latest },
+  gap: number,
+  overscanOption: number | undefined,
+  setRange: (range: RowRange) => void,
+  fromScroll: boolean,
+  more: { current: boolean },
+): void {
+  const screen = box.clientHeight;
+  if (screen <= 0) return;
+  const overscan = overscanOption ?? screen;
+  const top = column.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  const { heights, range: was, head } = latest.current;
+  const target = rowsInBand(heights, gap, -top - overscan, -top + screen + overscan);
+  const seen = rowsInBand(heights, gap, -top, -top + screen);
+  const next = stepRange(was, target, seen, rowsPerStep);
+  more.current = next.first !== target.first || next.last !== target.last;
+  if (next.first === was.first && next.last === was.last) return;
+  latest.current = { heights, range: next, head };
+  // On a scroll, rows of the screen itself not drawn yet are drawn before this frame is: never a blank
+  // screen. (An update from a layout effect is drawn before the frame anyway.) The rows ahead come a
+  // step at a time, each in a task of its own, so that no frame pays for many of them.
+  let blank = false;
+  for (let r = seen.first; r < seen.last; r += 1) {
+    if (r >= head && (r < was.first || r >= was.last)) blank = true;
+  }
+  if (fromScroll && blank) flushSync(() => setRange(next));
+  else setRange(next);
+}
+
+/** The heights of the `rows` drawn that differ from `measured`, or null when none does. */
+function remeasure(rows: readonly HTMLElement[], measured: readonly number[]): number[] | null {
+  let next: number[] | null = null;
+  for (const row of rows) {
+    const r = Number(row.getAttribute("data-grid-row-index"));
+    const height = row.offsetHeight;
+    if (!Number.isInteger(r) || height <= 0 || measured[r] === height) continue;
+    next ??= [...measured];
+    next[r] = height;
+  }
+  return next;
+}
+
+/** The nearest ancestor of `element` that scrolls vertically. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return at;
+  }
+  return null;
+}
+
+const drawnRows = (column: HTMLElement) => [
+  ...column.querySelectorAll<HTMLElement>(":scope > [data-grid-row-index]"),
+];
+
+/**
+ * Which of a grid's `rows` are drawn: those within `overscan` of the
+ * scroller's screen, plus the one holding the keyboard focus (so the focus
+ * is never dropped by a row scrolled away). Every row drawn is measured and
+ * remembered, so the room left for it once it is gone is its own height.
+ * Without `options` every row is drawn. Where nothing can be measured (a
+ * hidden page, no layout at all) the range stays as it is.
+ */
+export function useRowWindow(
+  grid: RefObject<HTMLElement | null>,
+  rows: number,
+  gap: number,
+  options: RowWindowOptions | undefined,
+  /** What the rows draw (their builder): new content is measured anew. */
+  content: unknown,
+): RowWindow | null {
+  const windowed = options !== undefined;
+  const estimate = options?.estimatedRowHeight ?? 0;
+  const overscan = options?.overscan;
+  const [range, setRange] = useState<RowRange>(() => {
+    const screen = typeof window === "undefined" ? 0 : window.innerHeight;
+    const ahead = overscan ?? screen;
+    return { first: 0, last: Math.ceil((screen + ahead) / Math.max(1, estimate + gap)) };
+  });
+  const [head] = useState(() =>
+    Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
+  );
+  const [measured, setMeasured] = useState<readonly number[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+  const heights = useMemo(
+    () => Array.from({ length: rows }, (_, r) => measured[r] ?? estimate),
+    [measured, rows, estimate],
+  );
+  const latest = useRef<Latest>({ heights, range, head });
+  const measuredRef = useRef(measured);
+  useLayoutEffect(() => {
+    latest.current = { heights, range, head };
+    measuredRef.current = measured;
+  });
+
+  // The drawn rows are watched: each is measured once laid out, without a layout of its own (the room it
+  // leaves once gone is its own height), and again whenever it changes (a font arriving, a narrower
+  // screen); so are the screen and the grid.
+  const watcher = useRef<ResizeObserver | null>(null);
+  // Found once the grid is in the page (an ancestor's ref is not set yet while the grid's effects run).
+  const scroller = useRef<HTMLElement | null>(null);
+  // Whether the range has steps left towards the rows it is to hold.
+  const more = useRef(false);
+  useLayoutEffect(() => {
+    const column = grid.current;
+    const box = windowed && column ? scrollerOf(column) : null;
+    scroller.current = box;
+    if (!windowed || !column || !box) return undefined;
+    const onScroll = () => fitRange(box, column, latest, gap, overscan, setRange, true, more);
+    box.addEventListener("scroll", onScroll, { passive: true });
+    const watch =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            const next = remeasure(drawnRows(column), measuredRef.current);
+            if (next !== null) {
+              measuredRef.current = next;
+              setMeasured(next);
+            }
+            onScroll();
+          });
+    watch?.observe(box);
+    watch?.observe(column);
+    watcher.current = watch;
+    return () => {
+      box.removeEventListener("scroll", onScroll);
+      watch?.disconnect();
+      watcher.current = null;
+      scroller.current = null;
+    };
+  }, [windowed, grid, gap, overscan]);
+
+  useLayoutEffect(() => {
+    const column = grid.current;
+    const watch = watcher.current;
+    if (!column || !watch) return undefined;
+    const drawn = drawnRows(column);
+    for (const row of drawn) watch.observe(row);
+    return () => {
+      for (const row of drawn) watch.unobserve(row);
+    };
+  }, [grid, range, focused, content, rows]);
+
+  // A new grid, new offers in it, rows measured anew: the range is fitted to where the grid stands now.
+  useLayoutEffect(() => {
+    const column = grid.current;
+    const box = scroller.current;
+    if (!windowed || !column || !box) return;
+    fitRange(box, column, latest, gap, overscan, setRange, false, more);
+  }, [windowed, grid, gap, overscan, rows, content, heights]);
+
+  // The next step, in a task of its own once this one is drawn.
+  useLayoutEffect(() => {
+    const column = grid.current;
+    const box = scroller.current;
+    if (!windowed || !column || !box || !more.current) return undefined;
+    const timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, setRange, false, more), 0);
+    return () => clearTimeout(timer);
+  }, [windowed, grid, gap, overscan, range]);
+
+  if (!windowed) return null;
+  const first = Math.min(range.first, rows);
+  const last = Math.min(range.last, rows);
+  return {
+    drawn: (r) => (r >= first && r < last) || r < head || r === focused,
+    heightOf: (from, to) => stackHeight(heights, gap, from, to),
+    onFocus: (event) => {
+      const r = rowOf(event.target);
+      if (r !== null) setFocused(r);
+    },
+    onBlur: (event) => {
+      if (rowOf(event.relatedTarget) === null) setFocused(null);
+    },
+  };
+}
