@@ -37,7 +37,12 @@ await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
   await page.getByTestId("open-car-list-all").click();
   // The grid draws only the rows near the screen: it says how many offers it holds.
   await page.waitForFunction(
-    (least) => Number(document.querySelector("[data-testid=car-list-screen] [data-grid-count]")?.getAttribute("data-grid-count")) > least,
+    (least) =>
+      Number(
+        document
+          .querySelector("[data-testid=car-list-screen] [data-grid-count]")
+          ?.getAttribute("data-grid-count"),
+      ) > least,
     OFFERS,
     { timeout: 20_000 },
   );
