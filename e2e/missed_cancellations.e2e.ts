@@ -38,7 +38,6 @@ const fetches = async () =>
   ).length;
 
 it("announces a cancellation missed while hidden once, and counts the others", async () => {
-  await sim().reset();
   const { ids } = await sim().post<{ ids: string[] }>("/__sim/orders/seed", {
     passengerId,
     driverId: 2,

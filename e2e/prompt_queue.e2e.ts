@@ -9,8 +9,6 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
-  SimControl,
-  simUrl,
   Touch,
 } from "./support/index";
 
@@ -65,7 +63,6 @@ async function declineAll(page: Page, touch: Touch, seen: string[]): Promise<voi
 }
 
 it("the passenger's declined «Не пропустите поездку» is not asked again after a reload", async () => {
-  await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
@@ -92,7 +89,6 @@ it("the passenger's declined «Не пропустите поездку» is not
 it.each(["light", "dark"] as const)(
   "a driver's reload on the line shows its prompts one at a time (%s)",
   async (scheme) => {
-    await new SimControl(simUrl()).reset();
     const context = await newPhoneContext(browser());
     await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
     await context.setGeolocation(DRIVER_PLACE);

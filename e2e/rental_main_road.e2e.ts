@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newPhoneContext,
@@ -20,11 +20,6 @@ const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tap = pressTestId;
 const back = (page: Page) => pressOn(page, page.getByRole("button", { name: "Назад" }).last());
