@@ -170,6 +170,7 @@ async function passengerOrder(control: SimControl): Promise<string> {
 
 it("the driver's main road: sign-in by phone, the line, a passenger's order taken from the feed, its stages with one sent offline, the result and back to the feed", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const context = await newDriverContext(browser());
   await context.addInitScript(() => {
     window.__veltraE2EFakePush = true;

@@ -13,6 +13,8 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
+  SimControl,
+  simUrl,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -223,6 +225,7 @@ it("on a data-saver link the start fetches no later page ahead of need", async (
 const passengerPlace = { latitude: 44.9521, longitude: 34.1024, accuracy: 5 };
 
 it("a signed-in passenger's start reaches the taxi map within its request budget, the map library asked for before the screen's data answers", async () => {
+  await new SimControl(simUrl()).reset();
   const source = new Map([...dynamicEntries()].map(([file, src]) => [src, `/${file}`]));
   const pageChunk = source.get("src/core/startup/home_screen_wiring.ts");
   const mapChunk = source.get("src/core/map/map_view.ts");
