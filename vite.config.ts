@@ -139,6 +139,8 @@ const startChunks: StartChunk[] = [
       "src/core/design/deferred_app_icon.tsx",
       "src/core/widgets/app_update/app_update_gate_runner.tsx",
       "src/core/widgets/lifecycle_resume/resume_sequence.ts",
+      // The foreground return's handlers, asked for with the first frame.
+      "src/core/startup/resume_targets.ts",
       // The buttons and the progress ring every first page draws (the phone entry's, the taxi map's).
       "src/core/widgets/app_button.tsx",
       "src/core/widgets/circular_progress.tsx",
@@ -160,8 +162,6 @@ const startChunks: StartChunk[] = [
     ownOnly: true,
     alsoShared: ["src/features/auth"],
   },
-  // The foreground return's handlers, asked for with the first frame, with the push service they read.
-  { name: "start_resume", heads: [], members: ["src/core/startup/resume_targets.ts"] },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
     name: "start_later",
