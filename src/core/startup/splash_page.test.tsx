@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { firstRoutes } from "#/core/navigation/route_table";
+import { firstRoutes, type AppRouteDef } from "#/core/navigation/route_table";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -145,7 +145,10 @@ describe("SplashPage", () => {
         logAtFetch.push([...log]);
         return new Promise<never>(() => undefined);
       });
-      const spy = vi.spyOn(phoneEntry as { page: () => Promise<never> }, "page").mockImplementation(page);
+      if (!phoneEntry?.page) throw new Error("no phone entry route");
+      const spy = vi
+        .spyOn(phoneEntry as { page: NonNullable<AppRouteDef["page"]> }, "page")
+        .mockImplementation(page);
       try {
         const started = app(session ? { driver: false, passenger: true } : null);
         log = started.log;
