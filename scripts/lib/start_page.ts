@@ -207,7 +207,8 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
         if (!building || context.filename !== pageId) return inlined;
         const tags: HtmlTagDescriptor[] = preloads.map((file) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          // Low, so the entry and its sheet (which the launch frame waits for) come first on a slow link.
+          attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
           injectTo: "head",
         }));
         return { html: inlined, tags };
