@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -99,42 +100,46 @@ it("a countdown for the server's deadline shows the server's remainder when the 
   await context.close();
 });
 
+/** Taps an opener and waits until one more of the navigator's layers has finished coming in. */
+async function openedBy(page: Page, touch: Touch, testId: string): Promise<void> {
+  const shown = page.locator('[data-route-phase="shown"]');
+  const before = await shown.count();
+  const opener = await Touch.centre(page, `[data-testid=${testId}]`);
+  await touch.tap(opener.x, opener.y);
+  await shown.nth(before).waitFor();
+}
+
+/** Escape, then waits until the top layer has finished leaving. */
+async function closedByEscape(page: Page): Promise<void> {
+  const layers = page.locator("[data-route-phase]");
+  const before = await layers.count();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => layers.count()).toBe(before - 1);
+}
+
 it.each(["light", "dark"] as const)("screenshots of the dialogs and countdowns, %s", async (theme) => {
   const { context, page, errors, touch } = await open("dialogs", theme);
-  const opener = await Touch.centre(page, "[data-testid=open-confirm]");
-  await touch.tap(opener.x, opener.y);
-  await page.waitForTimeout(600);
+  const layers = () => page.locator("[data-route-phase]").count();
+  const base = await layers();
+  await openedBy(page, touch, "open-confirm");
   await page.screenshot({ path: `${shots}/confirm-${theme}.png` });
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(400);
-  const price = await Touch.centre(page, "[data-testid=open-price]");
-  await touch.tap(price.x, price.y);
-  await page.waitForTimeout(600);
+  await closedByEscape(page);
+  await openedBy(page, touch, "open-price");
   await page.screenshot({ path: `${shots}/price-${theme}.png` });
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(400);
-  const area = await Touch.centre(page, "[data-testid=open-area]");
-  await touch.tap(area.x, area.y);
-  await page.waitForTimeout(600);
+  await closedByEscape(page);
+  await openedBy(page, touch, "open-area");
   await page.screenshot({ path: `${shots}/area-${theme}.png` });
 
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(300);
-  const profile = await Touch.centre(page, "[data-testid=open-profile-fast]");
-  await touch.tap(profile.x, profile.y);
-  await page.waitForTimeout(600);
+  await closedByEscape(page);
+  await openedBy(page, touch, "open-profile-fast");
   await page.screenshot({ path: `${shots}/profile-${theme}.png` });
-  await page.waitForTimeout(2_000);
-  const rate = await Touch.centre(page, "[data-testid=open-rate]");
-  await touch.tap(rate.x, rate.y);
-  await page.waitForTimeout(600);
+  // The card stays up a moment after the fast success, then leaves.
+  await expect.poll(layers, { timeout: 5_000 }).toBe(base);
+  await openedBy(page, touch, "open-rate");
   await page.screenshot({ path: `${shots}/rate-${theme}.png` });
 
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(400);
-  const role = await Touch.centre(page, "[data-testid=open-role]");
-  await touch.tap(role.x, role.y);
-  await page.waitForTimeout(600);
+  await closedByEscape(page);
+  await openedBy(page, touch, "open-role");
   await page.screenshot({ path: `${shots}/role-${theme}.png` });
   await page.getByTestId("role-switch").click();
   await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe("Результат: подтверждено");
