@@ -74,7 +74,8 @@ describe("subsetIconFonts", () => {
     expect(fontOf(fonts, "Material Icons Round").ligatures).toEqual(
       expect.arrayContaining(["expand_more", "sync"]),
     );
-  });
+    // It reads the whole source tree and cuts every icon font: seconds on a quiet machine, far more on a busy one.
+  }, 90_000);
 });
 
 describe("writeIconFonts", () => {
