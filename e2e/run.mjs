@@ -5,14 +5,21 @@ import os from "node:os";
 import path from "node:path";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
-import { durationsOfReport, e2eFiles, planShards, readDurations, runSummary } from "../scripts/lib/shard_plan.mjs";
+import {
+  durationsOfReport,
+  e2eFiles,
+  planShards,
+  readDurations,
+  runSummary,
+} from "../scripts/lib/shard_plan.mjs";
 
 const DURATIONS = path.join(ROOT, "e2e", "durations.json");
 const reports = mkdtempSync(path.join(os.tmpdir(), "e2e-reports-"));
 
 const running = [];
-// Vite builds one project at a time (it holds a lock on it), so the shards' builds take turns.
-let building = Promise.resolve();
+// The first build writes the cut fonts the others then only read; after it the builds, each into its own
+// folder, run side by side past Vite's lock on the project.
+let firstBuild = null;
 
 async function stopAll() {
   await Promise.all(running.splice(0).map((p) => p.stop()));
@@ -28,17 +35,30 @@ async function shard(index, count, files, extra) {
   running.push(sim);
   const simHost = new URL(sim.url).host;
 
-  const build = building.then(() =>
-    run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-      // The gallery and the test hooks (saving a session, breaking a start-up step) exist only in this build.
-      env: { VITE_API_HOST: simHost, VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
-    }),
-  );
-  building = build.then(
-    () => undefined,
-    () => undefined,
-  );
-  const built = await build;
+  const buildIt = (bypassLock) =>
+    run(
+      bin("vite"),
+      [
+        "build",
+        "--outDir",
+        outDir,
+        "--emptyOutDir",
+        "--logLevel",
+        "warn",
+        ...(bypassLock ? ["--bypass-lock"] : []),
+      ],
+      {
+        // The gallery and the test hooks (saving a session, breaking a start-up step) exist only in this build.
+        env: { VITE_API_HOST: simHost, VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
+      },
+    );
+  let built;
+  if (firstBuild === null) {
+    firstBuild = buildIt(false);
+    built = await firstBuild;
+  } else {
+    built = (await firstBuild) === 0 ? await buildIt(true) : 1;
+  }
   if (built !== 0) throw new Error(`vite build failed (${built})`);
 
   const appPort = await pickPort(0);
@@ -110,7 +130,7 @@ function recordDurations(count) {
 async function main() {
   const extra = process.argv.slice(2);
   // The whole suite runs as a few shards side by side, each against its own sim; a filtered run is one.
-  const count = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? 4) || 1);
+  const count = extra.length > 0 ? 1 : Math.max(1, Number(process.env.E2E_SHARDS ?? 6) || 1);
   const plan =
     count > 1 ? planShards(e2eFiles(ROOT), readDurations(DURATIONS), count) : [{ files: [], seconds: 0 }];
   if (count > 1) {
@@ -121,7 +141,13 @@ async function main() {
   const started = Date.now();
   const codes = await Promise.all(plan.map((p, i) => shard(i + 1, count, p.files, extra)));
   if (count > 1 && process.env.E2E_RECORD_DURATIONS === "1") recordDurations(count);
-  console.log(`\n${runSummary(ROOT, plan.map((_, i) => readReport(i + 1)), (Date.now() - started) / 1000)}`);
+  console.log(
+    `\n${runSummary(
+      ROOT,
+      plan.map((_, i) => readReport(i + 1)),
+      (Date.now() - started) / 1000,
+    )}`,
+  );
   return codes.find((c) => c !== 0) ?? 0;
 }
 

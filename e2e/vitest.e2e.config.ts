@@ -10,7 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     teardownTimeout: 10000,
-    // Four shards of real Chromium share the machine; a test that fails once is run once more, and a fault
+    // Several shards of real Chromium share the machine; a test that fails once is run once more, and a fault
     // that holds fails both times.
     retry: 1,
     // A poll waits for what the user will see; on a loaded machine a debounced lookup and its answer can take
