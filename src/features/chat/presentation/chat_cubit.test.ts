@@ -47,7 +47,21 @@ describe("ChatCubit.loadChat", () => {
       new ChatLoaded("A", [message("1")], null, "7", false),
       new ChatLoaded("A", [message("1"), message("2")], null, "7", false),
     ]);
-    expect(repo.calls).toEqual(["getMessages A", "connect A #1", "markRead A"]);
+    expect(repo.calls).toEqual(["getMessages A", "connect A #1", "getMessages A", "markRead A"]);
+  });
+
+  it("a message written between the history's read and the channel's join is read once the channel listens", async () => {
+    let reads = 0;
+    repo.getMessagesAnswer = () => {
+      reads += 1;
+      return Promise.resolve(reads === 1 ? [message("1")] : [message("1"), message("2")]);
+    };
+    await cubit.loadChat("A");
+    expect(loaded().messages).toEqual([message("1"), message("2")]);
+    // A second catch-up with nothing new changes nothing.
+    const emitted = states.length;
+    await cubit.loadChat("A");
+    expect(states.length).toBe(emitted);
   });
 
   it("offline without a cache: an empty chat with the failure, and the channel is still asked for", async () => {

@@ -137,9 +137,25 @@ export class ChatCubit extends SessionScoped(Cubit<ChatState>) {
       this._channelLost = this._repo.channelLost.subscribe((id) => {
         if (id === threadId) this._failPending(threadId);
       });
+      await this._catchUp(threadId, isCurrent);
       await this._repo.markRead(threadId);
     } catch (error) {
       LoggerService.debug(`chat connect/mark-read failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * A message written after the history was read but before the channel joined reached this chat by
+   * neither road: one more read once the channel listens brings it in, the same way a live one comes.
+   */
+  private async _catchUp(threadId: string, isCurrent: () => boolean): Promise<void> {
+    try {
+      const since = await this._repo.getMessages(threadId);
+      if (!isCurrent()) return;
+      for (const message of since) this._onIncomingMessage(threadId, message);
+    } catch (error) {
+      // The next join reads again; what is shown stays.
+      LoggerService.debug(`chat catch-up failed: ${String(error)}`);
     }
   }
 
