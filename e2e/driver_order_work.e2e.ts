@@ -312,4 +312,5 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   passenger.close();
   expect(realErrors(errors)).toEqual([]);
   await context.close();
-});
+  // The whole road, with a stage held back offline until the link returns: a minute on a busy machine.
+}, 120_000);

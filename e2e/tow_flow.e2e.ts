@@ -267,4 +267,5 @@ it("nobody took the tow: ordered again with the same form, taken by a driver, an
   await shootBoth(page, "12-hub-after");
   expect(real(errors)).toEqual([]);
   await context.close();
-});
+  // Two orders, a driver's whole road and the taxi screen after it: more than a minute on a busy machine.
+}, 120_000);
