@@ -21,6 +21,7 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { BlocProviders } from "./bloc_providers";
 import type { LateServices } from "./late_services";
+import type { LaterServices } from "./later_services";
 import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
@@ -147,6 +148,33 @@ export class AppServices {
     });
   }
   private _late: LateServices | null = null;
+  private _laterServices: LaterServices | null = null;
+  private _laterServicesLoad: Promise<void> | null = null;
+
+  /**
+   * Wires the services only later pages read, once: the later pass waits for it, and a start wires it
+   * once its first screen is drawn. A load that failed is tried again at the next ask.
+   */
+  private _loadLaterServices(): Promise<void> {
+    this._laterServicesLoad ??= import("./later_services").then(
+      ({ wireLaterServices }) => {
+        const late = this._late;
+        if (this._disposed || this._laterServices || !late) return;
+        this._laterServices = wireLaterServices({
+          adapters: this._adapters,
+          clock: this.clock,
+          locator: this.locator,
+          launcher: late.launcher,
+          onDispose: (stop) => this._stops.push(stop),
+        });
+      },
+      (error: unknown) => {
+        this._laterServicesLoad = null;
+        throw error;
+      },
+    );
+    return this._laterServicesLoad;
+  }
   private _appInfo: AppInfoSource | null = null;
 
   /** The app's lifecycle, for the root's update gate and resume handler. */
@@ -272,6 +300,7 @@ export class AppServices {
       // Set by this pass just above, before anything can ask.
       notifications: () => this.pushSlot.notifications,
       shiftPlace: () => this.pushSlot.shiftPlace(),
+      laterServices: () => this._loadLaterServices(),
     }));
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     if (this._platformLocation) {
@@ -282,6 +311,7 @@ export class AppServices {
       preferences: () => a.preferences,
       appLinks: a.appLinks,
       appOpens: lateServices.appOpens,
+      laterServices: () => this._loadLaterServices(),
       ...(a.reportStep ? { reportStep: a.reportStep } : {}),
       switchRole: (role) => UserRoleService.instance.saveUserRole(role),
       clock: this.clock,
@@ -391,6 +421,14 @@ export class AppServices {
     if (this._laterStarted) return;
     this._laterStarted = true;
     this._runStarts([
+      // What only later pages read, if the later pass has not brought it yet.
+      [
+        "later_services",
+        () =>
+          void this._loadLaterServices().catch((error: unknown) =>
+            LoggerService.error("Сервис «later_services» не стартовал", { tag, error }),
+          ),
+      ],
       // The network's failure events: their classes load now; reports made before wait for them.
       ["net_telemetry", () => void NetTelemetry.load()],
       // Without Firebase only the local notices come up.
@@ -462,13 +500,13 @@ export class AppServices {
 
   /** Reopens the live channels that exist (a return from the background); nothing before they are wired. */
   reopenChannels(): Promise<void> {
-    return this._late?.reopenChannels() ?? Promise.resolve();
+    return this._laterServices?.reopenChannels() ?? Promise.resolve();
   }
 
   /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
   private _onVpnStateChanged(): void {
     this._http?.applyTuning();
-    this._late?.reconnectChannels();
+    this._laterServices?.reconnectChannels();
   }
 
   /** Update prompts wait while the user has a running order; once per process. */

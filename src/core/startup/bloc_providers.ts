@@ -60,6 +60,8 @@ export interface RegistrationContext {
   appLinks: AppLinkReceiver;
   /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
   appOpens: AppOpenReporter;
+  /** Wires the static services only later pages read (the later pass waits for them); none when not given. */
+  laterServices?: () => Promise<void>;
   /** Where the panel's address steps are reported; the app's analytics when not given. */
   reportStep?: OrderStepReporter;
   /** Makes a role current once its profile is known to exist. */
@@ -209,6 +211,7 @@ export class BlocProviders {
       const [{ registerLater, resumeOrdersOf }] = await Promise.all([
         import("./later_registrations"),
         DriverOutboxSlot.load?.(),
+        ctx.laterServices?.(),
       ]);
       // A first pass run afresh meanwhile armed its own.
       if (!current()) return;

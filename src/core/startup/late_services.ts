@@ -5,8 +5,8 @@ import { ApiClient } from "#/core/network/api_client";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
+import type { Launcher } from "#/core/platform/launcher/launcher";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import { ActiveOrderService } from "#/core/services/active_order_service";
@@ -17,12 +17,8 @@ import type { AppOpenReporter } from "#/core/services/deep_link_service";
 import type { DriverActionSender } from "#/core/services/driver_action_outbox";
 import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
 import { driverOutboxStorageKey } from "#/core/services/driver_outbox_results";
-import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { PreordersService } from "#/core/services/preorders_service";
-import { ServicesCatalogService } from "#/core/services/services_catalog_service";
-import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
-import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
@@ -30,12 +26,10 @@ import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
 import { createAppLauncher } from "./app_launcher";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
-import { createAppWebSocketService } from "./app_web_socket_service";
 import { deferAnalytics } from "./deferred_analytics";
 import { DriverOutboxLoader } from "./driver_outbox_loader";
 import { metricaBridge, type MetricaBridge } from "./metrica_bridge";
 import type { ServiceLocator } from "./service_locator";
-import { installStoreReview } from "./store_review_install";
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot, type ShiftCloser } from "#/core/services/driver_shift_slot";
@@ -63,6 +57,8 @@ export interface LateWiringHost {
   notifications(): LocalNotifications;
   /** The driver place holder as the shift speaks to it, loaded on the first ask. */
   shiftPlace(): Promise<ShiftPlacePort | null>;
+  /** Wires the services only later pages read (the live channels the shift listens to), once. */
+  laterServices(): Promise<void>;
 }
 
 /** The services the late wiring built, for the optional steps and the named starts. */
@@ -75,18 +71,16 @@ export interface LateServices {
   readonly preorders: PreordersService;
   /** Where the links that open the app are reported: the bridge, once it is in. */
   readonly appOpens: AppOpenReporter;
-  /** Drops and reopens every live channel (after a VPN change). */
-  reconnectChannels(): void;
-  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
-  reopenChannels(): Promise<void>;
+  /** The launcher the links are handed over through (the later services' route hand-off uses it too). */
+  readonly launcher: Launcher;
 }
 
 /**
- * The static services nothing before the first screen reads: analytics and
- * its journal, server texts, the release check, the driver outbox, the
- * active order and the live channels. They are wired once, by the first
- * registration pass, so their code loads with the data layers and stays off
- * the start-up path; no step before "dependencies" touches them.
+ * The static services the first screens and the start's own steps read: the analytics front, the
+ * links' hand-over, server texts, the release check, the driver outbox, the active order and the
+ * pre-orders. They are wired once, by the first registration pass, so their code stays off the
+ * start-up path; no step before "dependencies" touches them. What only later pages read is
+ * `wireLaterServices` (later_services.ts).
  */
 export function wireLateServices(host: LateWiringHost): LateServices {
   const a = host.adapters;
@@ -105,47 +99,15 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     NetTelemetry.tracker = null;
   });
 
-  // The route hand-off tracks through the analytics front armed just above.
+  // The links' hand-over (and the later services' route hand-off) go through one launcher.
   const launcher = a.launcher ?? createAppLauncher();
-  ExternalNavigatorService.install(new ExternalNavigatorService({ launcher }));
-  host.onDispose(() => ExternalNavigatorService.install(null));
   HandOverServices.install({ launcher, clipboard: a.clipboard ?? new BrowserClipboard() });
   host.onDispose(() => HandOverServices.install(null));
-  // The store review reaches the store's page through the same launcher, by the installed package's name.
-  host.onDispose(installStoreReview({ launcher, packageName: a.appPackageName, review: a.inAppReview }));
 
   AppTextsService.install(
     new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
   );
   host.onDispose(() => AppTextsService.install(null));
-  ServicesCatalogService.install(
-    new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
-  );
-  host.onDispose(() => ServicesCatalogService.install(null));
-  // Only the hub reads the partner offers: their code loads beside the pass, not in it.
-  let offersLive = true;
-  void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) => {
-    if (!offersLive) return;
-    PartnerOffersService.install(
-      new PartnerOffersService({
-        api: () => locator.get(ApiClient),
-        cache: () => JsonCacheService.instance,
-        clock,
-      }),
-    );
-  });
-  host.onDispose(() => {
-    offersLive = false;
-    void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) =>
-      PartnerOffersService.install(null),
-    );
-  });
-  HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => prefs));
-  HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });
-  host.onDispose(() => {
-    HomeBannerFeed.reset();
-    HomeBannerHiddenStore.install(null);
-  });
   AppUpdateService.install(
     new AppUpdateService({
       transport: HttpClientService.client,
@@ -243,7 +205,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   // The shift's code loads with the first shift opened or closed, never with the start.
   let shift: Promise<{ service: ShiftCloser; undo: () => void }> | null = null;
   DriverShiftSlot.load = async () => {
-    shift ??= Promise.all([driverSide(), import("./driver_shift_install")]).then(
+    shift ??= Promise.all([driverSide(), import("./driver_shift_install"), host.laterServices()]).then(
       ([installed, m]) =>
         m.installDriverShift({ locator, clock, phone: installed.phone, place: () => host.shiftPlace() }),
       (error: unknown) => {
@@ -258,18 +220,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     void shift?.then((installed) => installed.undo()).catch(() => undefined);
   });
 
-  let sockets: WebSocketService | null = null;
-  WebSocketService.configure(() => {
-    sockets = createAppWebSocketService({
-      clock,
-      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
-    });
-    return sockets;
-  });
-  host.onDispose(() => {
-    sockets?.dispose();
-    WebSocketService.install(null);
-  });
   return {
     analytics: Analytics,
     appOpens: {
@@ -287,8 +237,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
       ),
     active,
     preorders,
-    // The one channel service, created on first use.
-    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
-    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
+    launcher,
   };
 }

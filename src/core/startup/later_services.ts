@@ -1,0 +1,99 @@
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { ApiClient } from "#/core/network/api_client";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import type { Launcher } from "#/core/platform/launcher/launcher";
+import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
+import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
+import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import type { Clock } from "#/core/utils/clock";
+import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
+import type { AppAdapters } from "./app_adapters";
+import { createAppWebSocketService } from "./app_web_socket_service";
+import type { ServiceLocator } from "./service_locator";
+import { installStoreReview } from "./store_review_install";
+
+/** What the later services need of the start. */
+export interface LaterServicesHost {
+  readonly adapters: AppAdapters;
+  readonly clock: Clock;
+  readonly locator: ServiceLocator;
+  /** The launcher the start built for the links it hands over. */
+  readonly launcher: Launcher;
+  /** Registers an undo for dispose. */
+  onDispose(stop: () => void): void;
+}
+
+/** The live channels, as the start's VPN and foreground handlers reach them. */
+export interface LaterServices {
+  /** Drops and reopens every live channel (after a VPN change). */
+  reconnectChannels(): void;
+  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
+  reopenChannels(): Promise<void>;
+}
+
+/**
+ * The static services only the pages after the first screens read: the route hand-off to a navigator
+ * app, the store review, the services catalogue and partner offers, the home banners and the live
+ * channels. Wired once, when the later pass is fetched (every page reading them waits for it) or once
+ * the first screen is drawn, whichever comes first; so neither the splash nor the phone entry waits
+ * for their code.
+ */
+export function wireLaterServices(host: LaterServicesHost): LaterServices {
+  const a = host.adapters;
+  const locator = host.locator;
+  const clock = host.clock;
+
+  ExternalNavigatorService.install(new ExternalNavigatorService({ launcher: host.launcher }));
+  host.onDispose(() => ExternalNavigatorService.install(null));
+  // The store review reaches the store's page through the same launcher, by the installed package's name.
+  host.onDispose(
+    installStoreReview({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
+  );
+
+  ServicesCatalogService.install(
+    new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
+  );
+  host.onDispose(() => ServicesCatalogService.install(null));
+  // Only the hub reads the partner offers: their code loads beside these, not with them.
+  let offersLive = true;
+  void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) => {
+    if (!offersLive) return;
+    PartnerOffersService.install(
+      new PartnerOffersService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+        clock,
+      }),
+    );
+  });
+  host.onDispose(() => {
+    offersLive = false;
+    void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) =>
+      PartnerOffersService.install(null),
+    );
+  });
+  HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => a.preferences));
+  HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });
+  host.onDispose(() => {
+    HomeBannerFeed.reset();
+    HomeBannerHiddenStore.install(null);
+  });
+
+  let sockets: WebSocketService | null = null;
+  WebSocketService.configure(() => {
+    sockets = createAppWebSocketService({
+      clock,
+      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
+    });
+    return sockets;
+  });
+  host.onDispose(() => {
+    sockets?.dispose();
+    WebSocketService.install(null);
+  });
+  return {
+    // The one channel service, created on first use.
+    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
+    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
+  };
+}
