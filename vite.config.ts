@@ -176,8 +176,8 @@ const startChunks: StartChunk[] = [
   // The order data layer: the later pass, the active order's refresh and the pre-orders make it; a stored
   // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/core/startup/order_rows.ts"] },
-  // What only later pages read of the app-wide services (the live channels, the catalogue, the banners, the
-  // store review, the route hand-off): wired with the later pass or once the first screen is drawn.
+  // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
+  // route hand-off, the position feed): wired with the later pass or once the first screen is drawn.
   { name: "later_services", heads: [], members: ["src/core/startup/later_services.ts"] },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {

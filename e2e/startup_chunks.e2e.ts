@@ -110,6 +110,9 @@ const allowed = [
   // first frame is drawn so the first page after the splash does not wait for them.
   "src/core/navigation/later_routes.ts",
   "src/core/navigation/route_audiences.ts",
+  // The services only later pages read (the catalogue, the banners, the position feed …), wired once
+  // the first screen is drawn if the later pass has not brought them.
+  "src/core/startup/later_services.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 

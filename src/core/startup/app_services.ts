@@ -21,7 +21,6 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { BlocProviders } from "./bloc_providers";
 import type { LateServices } from "./late_services";
-import type { LaterServices } from "./later_services";
 import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
@@ -148,7 +147,7 @@ export class AppServices {
     });
   }
   private _late: LateServices | null = null;
-  private _laterServices: LaterServices | null = null;
+  private _laterServicesWired = false;
   private _laterServicesLoad: Promise<void> | null = null;
 
   /**
@@ -156,15 +155,18 @@ export class AppServices {
    * once its first screen is drawn. A load that failed is tried again at the next ask.
    */
   private _loadLaterServices(): Promise<void> {
+    const late = this._late;
+    if (!late) return Promise.reject(new Error("AppServices: the registration has not run"));
     this._laterServicesLoad ??= import("./later_services").then(
       ({ wireLaterServices }) => {
-        const late = this._late;
-        if (this._disposed || this._laterServices || !late) return;
-        this._laterServices = wireLaterServices({
+        if (this._disposed || this._laterServicesWired) return;
+        this._laterServicesWired = true;
+        wireLaterServices({
           adapters: this._adapters,
           clock: this.clock,
           locator: this.locator,
           launcher: late.launcher,
+          location: this._platformLocation,
           onDispose: (stop) => this._stops.push(stop),
         });
       },
@@ -262,15 +264,13 @@ export class AppServices {
     const a = this._adapters;
     const locator = this.locator;
     // Analytics waits for the bridge the start installs when it is built, after the first frame; this does not.
-    const { BlocProviders, late, userLocation, pushSlot, roleSwitch, location, remote, cache } =
+    const { BlocProviders, late, userLocation, pushSlot, roleSwitch, loadPlatformLocation, remote, cache } =
       await import("./registration_pass");
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     if (!this._passInstalled) {
       this._passInstalled = true;
-      const platform = a.location ?? location.loadPlatformLocation();
-      this._platformLocation = platform;
-      this._stops.push(location.installLocationServices(platform));
+      this._platformLocation = a.location ?? loadPlatformLocation();
       const tuning = new remote.RemoteTuning(a.preferences);
       this._remoteTuning = tuning;
       remote.RemoteTuning.install(tuning);
@@ -500,13 +500,13 @@ export class AppServices {
 
   /** Reopens the live channels that exist (a return from the background); nothing before they are wired. */
   reopenChannels(): Promise<void> {
-    return this._laterServices?.reopenChannels() ?? Promise.resolve();
+    return this._late?.reopenChannels() ?? Promise.resolve();
   }
 
   /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
   private _onVpnStateChanged(): void {
     this._http?.applyTuning();
-    this._laterServices?.reconnectChannels();
+    this._late?.reconnectChannels();
   }
 
   /** Update prompts wait while the user has a running order; once per process. */

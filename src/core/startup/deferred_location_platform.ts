@@ -6,6 +6,13 @@ import type { EndingListenable } from "#/core/utils/listenable";
  * the geolocation code, which only the map and the driver's tracking need.
  * A provider that fails to load answers as one without geolocation would.
  */
+/** The phone's location provider, loaded when something first asks for a position or a permission. */
+export function loadPlatformLocation(): LocationPlatform {
+  return deferredLocationPlatform(() =>
+    import("./platform_location_platform").then((m) => m.createPlatformLocation()),
+  );
+}
+
 export function deferredLocationPlatform(load: () => Promise<LocationPlatform>): LocationPlatform {
   let loading: Promise<LocationPlatform | null> | null = null;
   const platform = () => (loading ??= load().catch(() => null));

@@ -2,6 +2,8 @@ import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ApiClient } from "#/core/network/api_client";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { createAppWebSocketService } from "./app_web_socket_service";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
@@ -57,7 +59,7 @@ export interface LateWiringHost {
   notifications(): LocalNotifications;
   /** The driver place holder as the shift speaks to it, loaded on the first ask. */
   shiftPlace(): Promise<ShiftPlacePort | null>;
-  /** Wires the services only later pages read (the live channels the shift listens to), once. */
+  /** Wires the services only later pages read (the position feed), once. */
   laterServices(): Promise<void>;
 }
 
@@ -73,12 +75,16 @@ export interface LateServices {
   readonly appOpens: AppOpenReporter;
   /** The launcher the links are handed over through (the later services' route hand-off uses it too). */
   readonly launcher: Launcher;
+  /** Drops and reopens every live channel (after a VPN change). */
+  reconnectChannels(): void;
+  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
+  reopenChannels(): Promise<void>;
 }
 
 /**
  * The static services the first screens and the start's own steps read: the analytics front, the
- * links' hand-over, server texts, the release check, the driver outbox, the active order and the
- * pre-orders. They are wired once, by the first registration pass, so their code stays off the
+ * links' hand-over, server texts, the release check, the driver outbox, the active order, the
+ * pre-orders and the live channels. They are wired once, by the first registration pass, so their code stays off the
  * start-up path; no step before "dependencies" touches them. What only later pages read is
  * `wireLaterServices` (later_services.ts).
  */
@@ -171,8 +177,9 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   let side: Promise<InstalledDriverSide> | null = null;
   let closed = false;
   const driverSide = (): Promise<InstalledDriverSide> => {
-    side ??= import("./driver_side_install").then(
-      (m) => {
+    // The tracking reads the position feed, which comes with the later services.
+    side ??= Promise.all([import("./driver_side_install"), host.laterServices()]).then(
+      ([m]) => {
         if (closed) throw new Error("the app's services were disposed");
         const installed = m.installDriverSide({
           adapters: a,
@@ -205,7 +212,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   // The shift's code loads with the first shift opened or closed, never with the start.
   let shift: Promise<{ service: ShiftCloser; undo: () => void }> | null = null;
   DriverShiftSlot.load = async () => {
-    shift ??= Promise.all([driverSide(), import("./driver_shift_install"), host.laterServices()]).then(
+    shift ??= Promise.all([driverSide(), import("./driver_shift_install")]).then(
       ([installed, m]) =>
         m.installDriverShift({ locator, clock, phone: installed.phone, place: () => host.shiftPlace() }),
       (error: unknown) => {
@@ -220,6 +227,18 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     void shift?.then((installed) => installed.undo()).catch(() => undefined);
   });
 
+  let sockets: WebSocketService | null = null;
+  WebSocketService.configure(() => {
+    sockets = createAppWebSocketService({
+      clock,
+      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
+    });
+    return sockets;
+  });
+  host.onDispose(() => {
+    sockets?.dispose();
+    WebSocketService.install(null);
+  });
   return {
     analytics: Analytics,
     appOpens: {
@@ -238,5 +257,8 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     active,
     preorders,
     launcher,
+    // The one channel service, created on first use.
+    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
+    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "#/core/network/api_response";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
@@ -10,6 +9,7 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import { PositionFeed } from "#/core/services/position_feed";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { AppServices } from "./app_services";
 import { LaterPass } from "./later_pass";
@@ -52,40 +52,32 @@ async function firstPass(): Promise<AppServices> {
 const installed = () => ({
   navigator: ExternalNavigatorService.instance !== null,
   catalogue: ServicesCatalogService.instance !== null,
-  channels: WebSocketService.existing !== null || canMakeChannels(),
+  feed: feedConfigured(),
 });
 
-function canMakeChannels(): boolean {
+function feedConfigured(): boolean {
   try {
-    return WebSocketService.instance !== null;
+    return PositionFeed.instance !== null;
   } catch {
     return false;
   }
 }
 
-const none = { navigator: false, catalogue: false, channels: false };
-const all = { navigator: true, catalogue: true, channels: true };
+const none = { navigator: false, catalogue: false, feed: false };
+const all = { navigator: true, catalogue: true, feed: true };
 
 // It loads and wires the whole first and later passes: on a loaded machine that alone can pass the default timeout.
 describe("the services only later pages read", { timeout: 60_000 }, () => {
   it("are not wired by the first registration pass, and are by the later pass; dispose takes them back", async () => {
     const app = await firstPass();
     expect(installed()).toEqual(none);
-    // Nothing to reopen or rebuild before the channels exist.
-    await expect(app.reopenChannels()).resolves.toBeUndefined();
 
     await LaterPass.instance.ready();
     expect(installed()).toEqual(all);
 
-    const channels = WebSocketService.instance;
-    expect(WebSocketService.existing).toBe(channels);
     await app.dispose();
     services = null;
-    expect([
-      ExternalNavigatorService.instance,
-      ServicesCatalogService.instance,
-      WebSocketService.existing,
-    ]).toEqual([null, null, null]);
+    expect(installed()).toEqual(none);
   });
 
   it("are wired once the first screen is drawn when no later pass has run", async () => {

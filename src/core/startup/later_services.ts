@@ -1,14 +1,14 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
-import { createAppWebSocketService } from "./app_web_socket_service";
+import { installLocationServices } from "./location_services";
 import type { ServiceLocator } from "./service_locator";
 import { installStoreReview } from "./store_review_install";
 
@@ -19,30 +19,25 @@ export interface LaterServicesHost {
   readonly locator: ServiceLocator;
   /** The launcher the start built for the links it hands over. */
   readonly launcher: Launcher;
+  /** The device's location provider the first registration pass chose. */
+  readonly location: LocationPlatform | null;
   /** Registers an undo for dispose. */
   onDispose(stop: () => void): void;
 }
 
-/** The live channels, as the start's VPN and foreground handlers reach them. */
-export interface LaterServices {
-  /** Drops and reopens every live channel (after a VPN change). */
-  reconnectChannels(): void;
-  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
-  reopenChannels(): Promise<void>;
-}
-
 /**
  * The static services only the pages after the first screens read: the route hand-off to a navigator
- * app, the store review, the services catalogue and partner offers, the home banners and the live
- * channels. Wired once, when the later pass is fetched (every page reading them waits for it) or once
+ * app, the store review, the services catalogue and partner offers, the home banners, and the position feed with the precision check (the maps, the location holder, the
+ * driver's tracking). Wired once, when the later pass is fetched (every page reading them waits for it) or once
  * the first screen is drawn, whichever comes first; so neither the splash nor the phone entry waits
  * for their code.
  */
-export function wireLaterServices(host: LaterServicesHost): LaterServices {
+export function wireLaterServices(host: LaterServicesHost): void {
   const a = host.adapters;
   const locator = host.locator;
   const clock = host.clock;
 
+  if (host.location) host.onDispose(installLocationServices(host.location));
   ExternalNavigatorService.install(new ExternalNavigatorService({ launcher: host.launcher }));
   host.onDispose(() => ExternalNavigatorService.install(null));
   // The store review reaches the store's page through the same launcher, by the installed package's name.
@@ -78,22 +73,4 @@ export function wireLaterServices(host: LaterServicesHost): LaterServices {
     HomeBannerFeed.reset();
     HomeBannerHiddenStore.install(null);
   });
-
-  let sockets: WebSocketService | null = null;
-  WebSocketService.configure(() => {
-    sockets = createAppWebSocketService({
-      clock,
-      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
-    });
-    return sockets;
-  });
-  host.onDispose(() => {
-    sockets?.dispose();
-    WebSocketService.install(null);
-  });
-  return {
-    // The one channel service, created on first use.
-    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
-    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
-  };
 }

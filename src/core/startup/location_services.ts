@@ -1,14 +1,8 @@
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { LocationPrecision } from "#/core/services/location_precision";
 import { PositionFeed } from "#/core/services/position_feed";
-import { deferredLocationPlatform } from "./deferred_location_platform";
 
-/** The phone's location provider, loaded when something first asks for a position or a permission. */
-export function loadPlatformLocation(): LocationPlatform {
-  return deferredLocationPlatform(() =>
-    import("./platform_location_platform").then((m) => m.createPlatformLocation()),
-  );
-}
+export { loadPlatformLocation } from "./deferred_location_platform";
 
 /** A position feed over the provider's stream, service check and status stream. */
 export function positionFeedOver(platform: LocationPlatform): PositionFeed {

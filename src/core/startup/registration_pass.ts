@@ -8,9 +8,9 @@ export * as userLocation from "./user_location_install";
 export * as pushSlot from "./push_slot_install";
 // The role switch's app-wide effects, handed to the root when it is shown.
 export * as roleSwitch from "./role_switch_effects";
-// The position feed and the precision check: only the maps, the location holder and the driver's
-// tracking read them, all built by or after this pass.
-export * as location from "./location_services";
+// The phone's location provider, loaded at the first ask; its position feed and precision check come with
+// the services only later pages read (the maps, the location holder, the driver's tracking).
+export { loadPlatformLocation } from "./deferred_location_platform";
 // The server's network overrides: read from storage only after the first frame, so until this pass the
 // tuning's built-in values serve, as they would with the overrides installed and empty.
 export * as remote from "#/core/network/remote_tuning";
