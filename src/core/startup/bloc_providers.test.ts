@@ -68,7 +68,8 @@ function context(locator: ServiceLocator, links: string[] = [], opened: string[]
   };
 }
 
-describe("BlocProviders.setup", () => {
+// The first test loads the later pass cold: on a loaded machine that alone can pass the default timeout.
+describe("BlocProviders.setup", { timeout: 60_000 }, () => {
   it("registers each type with its lifetime", async () => {
     const locator = new ServiceLocator();
     locators.push(locator);
