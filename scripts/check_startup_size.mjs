@@ -54,10 +54,10 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * both), counted here since the screen tree is weighed first: so this
  * ceiling holds most of what the registration pass once held on its own
  * (25.3 kB and 71.6 kB before, 79.2 kB together once, one chunk compressing
- * better than fifty; 64 kB since the order data layer loads at its first
- * reader).
+ * better than fifty; 60 kB since the order data layer loads at its first
+ * reader and what only later pages read is wired after the first screen).
  */
-export const SHELL_CEILING = 65.0 * 1024;
+export const SHELL_CEILING = 61.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
