@@ -1,4 +1,5 @@
 import type { AppRouteDef } from "./route_state";
+import { phoneEntryRoute } from "./phone_entry_route";
 import { afterSignInRows } from "./sign_in_rows_ready";
 
 export type { AppRouteDef, OwnRedirectInput, RouteTransition } from "./route_state";
@@ -26,19 +27,7 @@ export const firstRoutes: readonly AppRouteDef[] = [
       import("#/features/auth/presentation/auth_wrapper").then((m) => ({ default: m.AuthWrapper })),
     ),
   },
-  {
-    path: "/home/phone-auth",
-    name: "phone_auth",
-    transition: "slide",
-    title: "Вход по номеру телефона",
-    page: afterSignInRows(() =>
-      import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen })),
-    ),
-    readArgs: (query, extra) => ({
-      forDriver: query.get("role") === "driver",
-      sessionEndReason: extra ?? null,
-    }),
-  },
+  phoneEntryRoute,
 ];
 
 const firstByPath = new Map(firstRoutes.map((r) => [r.path, r]));

@@ -1,6 +1,6 @@
 import { ProfilesKey } from "./service_keys";
 import { useContext, useEffect, useMemo } from "react";
-import { firstRoutes } from "#/core/navigation/route_table";
+import { phoneEntryRoute } from "#/core/navigation/phone_entry_route";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
@@ -60,9 +60,8 @@ export function splashServices(shared: SplashShared): SplashServices {
  * (the server's checks, the animation), not once it has decided. A failed fetch is left to the page.
  */
 function fetchPhoneEntryAhead(): void {
-  const phoneEntry = firstRoutes.find((route) => route.path === "/home/phone-auth");
   void TokenStorageService.hasTokens()
-    .then((hasTokens) => (hasTokens ? undefined : phoneEntry?.page?.()))
+    .then((hasTokens) => (hasTokens ? undefined : phoneEntryRoute.page?.()))
     .catch(() => undefined);
 }
 

@@ -47,6 +47,15 @@ describe("BrowserAlarmPlayer", () => {
     expect(audio.element().getAttribute("src")).toBe("/assets/sounds/new_order_gull.mp3");
   });
 
+  it("unlocks where a play answers with no promise, and leaves the element unmuted", () => {
+    const { audio } = rig(() => undefined as unknown as Promise<void>);
+    const target = new EventTarget();
+    audio.listen(target);
+    expect(() => target.dispatchEvent(new Event("pointerdown"))).not.toThrow();
+    expect(audio.unlocked.value).toBe(true);
+    expect(audio.element().muted).toBe(false);
+  });
+
   it("takes a refused play as silent, passes other failures on, and a stop cancels the silent end", async () => {
     const refused = rig(() => Promise.reject(new DOMException("no gesture", "NotAllowedError")));
     refused.audio.unlocked.value = true;

@@ -60,8 +60,11 @@ export class BrowserWebOrderAudio implements WebOrderAudio {
       el.currentTime = 0;
       el.muted = false;
     };
-    // Inside the gesture the call itself is what unlocks; its outcome only tidies up.
-    el.play().then(done, done);
+    // Inside the gesture the call itself is what unlocks; its outcome only tidies up. Older web views
+    // answer a play with no promise at all.
+    const played = el.play() as Promise<void> | undefined;
+    if (played) played.then(done, done);
+    else done();
     this.unlocked.value = true;
   }
 }

@@ -1,0 +1,20 @@
+import type { AppRouteDef } from "./route_state";
+import { afterSignInRows } from "./sign_in_rows_ready";
+
+/**
+ * Phone entry's route, apart from the route table: the splash fetches its page ahead for a start with
+ * no session, and the table lazily loads the splash, so the two must not import each other.
+ */
+export const phoneEntryRoute: AppRouteDef = {
+  path: "/home/phone-auth",
+  name: "phone_auth",
+  transition: "slide",
+  title: "Вход по номеру телефона",
+  page: afterSignInRows(() =>
+    import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen })),
+  ),
+  readArgs: (query, extra) => ({
+    forDriver: query.get("role") === "driver",
+    sessionEndReason: extra ?? null,
+  }),
+};
