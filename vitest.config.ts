@@ -15,9 +15,5 @@ export default defineConfig({
     // Local-day rules must not depend on where the tests run.
     env: { TZ: "Europe/Moscow" },
     testTimeout: 20000,
-    // A worker keeps its page and its loaded modules from one file to the next: building a fresh DOM and
-    // importing the testing libraries again for each of some 800 files took most of the run. The setup file
-    // resets what a test may leave behind (the DOM, the run flags, the prompt queue) before every test.
-    isolate: false,
   },
 });
