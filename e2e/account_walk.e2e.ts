@@ -69,6 +69,7 @@ it.each(["light", "dark"] as const)(
   "%s: a passenger's profile and settings through the menu, and the menu closed by a drag",
   async (theme) => {
     const control = new SimControl(simUrl());
+    await control.reset();
     await control.points(1, 120);
     const context = await newPhoneContext(browser());
     await context.grantPermissions(["geolocation", "notifications"], { origin: new URL(appUrl()).origin });
@@ -146,6 +147,7 @@ it.each(["light", "dark"] as const)(
   "%s: a driver's menu, profile and settings, then the switch to the passenger role from the menu",
   async (theme) => {
     const control = new SimControl(simUrl());
+    await control.reset();
     await control.driverBalance({ balance: "900.00", can_accept_orders: true, accept_block: null });
     const context = await newDriverContext(browser());
     const page = await context.newPage();

@@ -63,6 +63,7 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
 
 it("a cargo driver adds a vehicle with photos, sees its card and the readiness toast, changes it, finds it offline, and deletes it", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   await control.post("/__sim/cargo/garage", {
     history: [
       { id: "h1", date: "2025-03-05T21:30:00Z", vehicle_title: "Газель", paid: 2500, received: 2125.5 },

@@ -54,6 +54,7 @@ async function pickAddress(page: Page, field: string, query: string, row: string
 
 it("a passenger orders a van for a chosen time at the price shown, waits for a driver, and is handed over to the taxi map", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const errors = collectPageErrors(page);

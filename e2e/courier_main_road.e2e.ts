@@ -63,6 +63,7 @@ async function countTaxiScreens(page: Page): Promise<void> {
 }
 
 it("the seeded passenger signs in, orders a courier from the hub's tile and follows the courier to the end", async () => {
+  await sim().reset();
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });

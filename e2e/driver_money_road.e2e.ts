@@ -45,6 +45,7 @@ it.each(["light", "dark"] as const)(
   "%s: menu, operations, a top-up, a payout card and a withdrawal request",
   async (theme) => {
     const control = new SimControl(simUrl());
+    await control.reset();
     // The saved card shows up on the second read of the list after «Сохранить карту».
     await control.post("/__sim/finances/payout", { afterChecks: 1 });
     const before = await stateBalance(control);

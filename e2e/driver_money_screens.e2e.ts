@@ -51,6 +51,7 @@ it.each(["light", "dark"] as const)(
   "%s: the operations by kind, then the requests with the operator's note",
   async (theme) => {
     const control = new SimControl(simUrl());
+    await control.reset();
     await heldRequest(control);
     const context = await newDriverContext(browser());
     const page = await context.newPage();

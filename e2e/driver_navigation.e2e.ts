@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -27,6 +27,11 @@ const track: readonly [Fix, Fix, Fix] = [
   { latitude: 44.6026, longitude: 33.5209, heading: 25 },
   { latitude: 44.6036, longitude: 33.5216, heading: 35 },
 ];
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
   const page = await context.newPage();

@@ -43,6 +43,7 @@ const realErrors = (errors: readonly string[]) =>
 
 it("the driver on the line opens, declines, lets an offer lapse, follows a push and accepts", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const passenger = await control.issueTokens(passengerId);
   const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
   const page = await context.newPage();

@@ -81,6 +81,7 @@ async function both(page: Page, name: string) {
 
 it("services: rows, blockers and their buttons, a reload on return and on a pull, the data kept offline; then the work terms, again after a restart without the server", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   await control.post("/__sim/driver/services", { document: servicesDocument(blockedCargo) });
   await control.post("/__sim/app-texts", {
     texts: {

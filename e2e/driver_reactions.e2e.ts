@@ -58,6 +58,7 @@ async function typeAmount(page: Page, touch: Touch, text: string) {
 
 it("the driver on the line hears the answers to his orders in plain words", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const { ids } = await control.seedOrders(passengerId, [
     { price: 500, pricing_mode: "auction", offered_price: 400 },
     { price: 600, pricing_mode: "auction", offered_price: 450 },

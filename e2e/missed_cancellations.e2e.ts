@@ -38,6 +38,7 @@ const fetches = async () =>
   ).length;
 
 it("announces a cancellation missed while hidden once, and counts the others", async () => {
+  await sim().reset();
   const { ids } = await sim().post<{ ids: string[] }>("/__sim/orders/seed", {
     passengerId,
     driverId: 2,

@@ -35,6 +35,7 @@ function minutesIntoMoscowDay(at: number): number {
 }
 
 it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succeeds on its own retry, the bell recounting", async () => {
+  await sim().reset();
   // Today's two items fit between midnight and now, whatever the hour the walk runs at.
   const today = Math.max(2, minutesIntoMoscowDay(await sim().now()) - 1);
   const recent = Math.min(5, Math.floor(today / 3));

@@ -22,6 +22,7 @@ const wait = { timeout: 15_000 };
 
 it.each(["light", "dark"] as const)("the waiting screen's states over a live order (%s)", async (scheme) => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const { ids } = await control.seedOrders(1, [
     { status: "pending", price: 300, created_at: new Date().toISOString(), taxi_type_id: "economy" },
   ]);

@@ -61,6 +61,7 @@ it.each([
 ] as const)(
   "a destination chosen by name stays the order's, and after the %s trip (%s) the pin is back",
   async (scheme, ending) => {
+    await sim().reset();
     const context = await newPhoneContext(browser());
     await context.grantPermissions(["geolocation", "notifications"], { origin: new URL(appUrl()).origin });
     await context.setGeolocation({ ...home, accuracy: 5 });

@@ -9,6 +9,8 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
+  SimControl,
+  simUrl,
   Touch,
 } from "./support/index";
 
@@ -63,6 +65,7 @@ async function declineAll(page: Page, touch: Touch, seen: string[]): Promise<voi
 }
 
 it("the passenger's declined «Не пропустите поездку» is not asked again after a reload", async () => {
+  await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await context.setGeolocation({ latitude: 44.615243, longitude: 33.543964, accuracy: 5 });
@@ -89,6 +92,7 @@ it("the passenger's declined «Не пропустите поездку» is not
 it.each(["light", "dark"] as const)(
   "a driver's reload on the line shows its prompts one at a time (%s)",
   async (scheme) => {
+    await new SimControl(simUrl()).reset();
     const context = await newPhoneContext(browser());
     await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
     await context.setGeolocation(DRIVER_PLACE);

@@ -88,6 +88,7 @@ async function both(page: Page, name: string) {
 
 it("pushes are shown, closed with their offer, tapped into their pages, and a push of the other role offers the switch", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   // The passenger also has a driver profile, so the switch can go through.
   await control.userProfiles(1, { passenger: true, driver: true });
   const pair = await control.issueTokens(1);

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
@@ -17,6 +17,11 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const renterId = 1;
 const ownerId = 5;
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const tap = pressTestId;
 

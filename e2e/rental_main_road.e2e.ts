@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
   newPhoneContext,
@@ -20,6 +20,11 @@ const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const tap = pressTestId;
 const back = (page: Page) => pressOn(page, page.getByRole("button", { name: "Назад" }).last());

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
@@ -17,6 +17,11 @@ const browser = sharedBrowser();
 const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 async function tap(page: Page, testId: string): Promise<void> {
   const target = page.getByTestId(testId).first();

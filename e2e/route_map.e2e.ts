@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
@@ -26,6 +26,11 @@ async function failTiles(fail: "500" | "drop" | "hang" | null): Promise<void> {
   });
   expect(answer.ok).toBe(true);
 }
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 async function open(theme: "light" | "dark") {
   const context = await newPhoneContext(browser());

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   newThemedPhone,
   openGalleryAs,
@@ -17,6 +17,11 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_booking";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const read = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).first().textContent()) ?? "").replace(/\u00a0/g, " ");

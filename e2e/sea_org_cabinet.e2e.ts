@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   newThemedPhone,
   openGallery,
@@ -17,6 +17,11 @@ const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const tap = pressTestId;
 

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import {
   newThemedPhone,
   openGallery,
@@ -18,6 +18,11 @@ mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const PASSENGER = 1;
 const ORGANIZER = 5;
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const tap = pressTestId;
 

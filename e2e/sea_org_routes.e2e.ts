@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { signInNumber } from "./support/sign_up";
 import {
   auditAccessibility,
@@ -21,6 +21,11 @@ const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
+
+beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+});
 
 const tap = pressTestId;
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();

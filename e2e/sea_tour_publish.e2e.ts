@@ -12,8 +12,10 @@ const sim = () => new SimControl(simUrl());
 const PASSENGER = "+79780000001";
 const ORGANIZER = "+79780000005";
 
-// Sea tours are open for these walks (the shared hooks have just reset the sim).
 beforeEach(async () => {
+  await sim().reset();
+  await sim().clearScripts();
+  // Sea tours are open for these walks.
   await openSeaTours();
 });
 

@@ -131,6 +131,7 @@ afterEach(async () => {
 it.each(["light", "dark"] as const)(
   "the seeded passenger signs in and lands on the real hub, which opens offers, a form and the taxi map (%s)",
   async (scheme) => {
+    await sim().reset();
     await post("/__sim/partners/offers", { answer: offers() });
     await sim().points(passengerId, 1250.5);
     await sim().unreadCount(passengerId, "passenger", 2);
@@ -227,6 +228,7 @@ it.each(["light", "dark"] as const)(
 );
 
 it("hands a running taxi order over to the map once, in the new-year skin with snow", async () => {
+  await sim().reset();
   await post("/__sim/catalogue", { home_theme: "newyear", home_snow: true });
   for (const scheme of ["light", "dark"] as const) {
     const { context, page, errors } = await signIn(scheme);

@@ -46,6 +46,7 @@ afterEach(async () => {
 it.each(["light", "dark"] as const)(
   "a closed service's tile opens its overlay, its lead form or its coming-soon page, each tap journalled (%s)",
   async (scheme) => {
+    await sim().reset();
     await sim().post("/__sim/catalogue", {
       services: [
         { code: "taxi", name: "Такси", available: true, coming_soon_text: "" },

@@ -170,6 +170,7 @@ async function journal(page: Page): Promise<Array<{ id: unknown; owner: unknown 
 
 it("one user's analytics stay his: what could not go out before the sign-out never reaches the next user's session", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const { context, page, errors } = await phone("light");
   // A row stored by an older version, before rows carried their owner.
   await context.addInitScript(() => {
@@ -195,9 +196,7 @@ it("one user's analytics stay his: what could not go out before the sign-out nev
   await page.getByText("Вы уверены, что хотите выйти?").waitFor({ timeout: 3000 });
   await touch.tapOn(page.getByTestId("confirmation-confirm").first());
   await visible(page, "phone_auth");
-  await expect
-    .poll(async () => (await journal(page)).find((r) => r.id === "stored-before-owners")?.owner)
-    .toBe("1");
+  await expect.poll(async () => (await journal(page)).find((r) => r.id === "stored-before-owners")?.owner).toBe("1");
   const firstUsers = new Set((await journal(page)).filter((r) => r.owner === "1").map((r) => r.id));
   expect(firstUsers.size).toBeGreaterThan(0);
 
@@ -214,9 +213,7 @@ it("one user's analytics stay his: what could not go out before the sign-out nev
       expect(got.length).toBeGreaterThan(0);
     },
   );
-  const leaked = batches
-    .flatMap((b) => b.events.map((e) => e["event_id"]))
-    .filter((id) => firstUsers.has(id));
+  const leaked = batches.flatMap((b) => b.events.map((e) => e["event_id"])).filter((id) => firstUsers.has(id));
   expect(leaked).toEqual([]);
   expect(batches.filter((b) => b.authorized && b.userId !== 5)).toEqual([]);
   expect(realErrors(errors).filter((e) => !/\b503\b/.test(e))).toEqual([]);

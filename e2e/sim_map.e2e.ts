@@ -37,6 +37,7 @@ async function tilesIn(page: Page): Promise<number> {
 
 it("the taxi screen's map is the seeded city by the pier, in the light and the dark theme", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await context.setGeolocation({ ...pier, accuracy: 5 });

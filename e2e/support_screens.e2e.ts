@@ -92,6 +92,7 @@ async function pullToRefresh(s: Side): Promise<void> {
 }
 
 it("signed out: no chat, the call row, the form's messages, a send that keeps name and address for the next visit", async () => {
+  await sim().reset();
   const s = await side(null);
   const { page } = s;
   await openSupport(s);
@@ -148,6 +149,7 @@ it("signed out: no chat, the call row, the form's messages, a send that keeps na
 });
 
 it("a passenger and a driver: each role's FAQ, an answered ticket after a pull, and the support chat with a live reply", async () => {
+  await sim().reset();
   await sim().post("/__sim/app-texts", { texts: { support_faq_driver_line_q: "Как начать смену?" } });
   const ticket = await sim().post<{ id: string }>("/__sim/support/tickets", {
     user_id: passengerId,
@@ -222,6 +224,7 @@ const accepted = {
 
 it("the complaint sheet of an accepted order: an offline send keeps the text across a close, a send files it, a second is refused", async () => {
   const control = sim();
+  await control.reset();
   await control.seedOrders(passengerId, [accepted], driverId);
   const s = await side(driverId, "driver");
   const { page } = s;

@@ -38,6 +38,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 it("cancels the searched order: the search's question, then the changed fee asked and sent again under the same key", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   const seeded = async () => {
     const { ids } = await control.seedOrders(1, [
       { status: "pending", price: 300, from_address: "улица Ленина, 5", to_address: "Набережная, 5" },

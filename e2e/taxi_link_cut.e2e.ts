@@ -78,6 +78,7 @@ const appErrors = (errors: string[]) =>
   realErrors(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
 
 it("a cut mid-trip keeps the trip card under the strip; the ride completed meanwhile is rated once the link returns", async () => {
+  await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
   const id = await createPassengerOrder(tokens.access);
   await sim().post(`/__sim/orders/${id}`, { driverId: 2, status: "in_progress", driverArrived: true });

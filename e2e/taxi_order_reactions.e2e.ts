@@ -69,6 +69,7 @@ const real = (errors: string[]) =>
   errors.filter((e) => !/404 \(Not Found\).*\/api\/orders\/(active|last-unrated)\//.test(e));
 
 it("a cash order goes through its stages, the release brings the search back with its toast once, and it is rated once", async () => {
+  await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
   const id = await createPassengerOrder(tokens.access);
   const { context, page, errors } = await phone();
@@ -120,6 +121,7 @@ it("a cash order goes through its stages, the release brings the search back wit
 });
 
 it("a restart offers the unrated trip once; a driver's cancel shows its notice and a fresh panel", async () => {
+  await sim().reset();
   const tokens = await sim().issueTokens(passengerId);
   const done = await createPassengerOrder(tokens.access);
   await sim().post(`/__sim/orders/${done}`, { driverId: 2, status: "completed" });

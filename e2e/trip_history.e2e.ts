@@ -32,6 +32,7 @@ const total = (page: Page) =>
 
 it("both roles' histories: periods and counts, the detail, all time, a failed refresh, first page back, the cache first", async () => {
   const control = new SimControl(simUrl());
+  await control.reset();
   // The passenger's trip of today has no driver; the rest were carried out by the seeded driver.
   await control.seedOrders(1, [
     {

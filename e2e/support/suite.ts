@@ -6,15 +6,9 @@ import { simUrl } from "./env";
 
 /**
  * The hooks of a browser test file: one Chromium for the whole file, closed
- * after it, a reset sim before every test (and before each retry of it), and
- * a check after each that the app's content policy refused nothing. Returns
- * the browser's getter, since the browser exists only once the file's first
- * hook has run.
- *
- * The reset brings back the seed and the clock, and also drops queued scripts,
- * the request log, idempotency keys and open sockets, so a test starts from a
- * clean sim without a reset or `clearScripts` of its own. A file's own
- * `beforeEach` runs after this one.
+ * after it, a reset sim before every test, and a check after each that the
+ * app's content policy refused nothing. Returns the browser's getter,
+ * since the browser exists only once the file's first hook has run.
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | null = null;
