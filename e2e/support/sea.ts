@@ -28,8 +28,11 @@ export async function bookSeaTourAsPassenger(tourId: string, participants = 1): 
   const headers = { authorization: `Bearer ${pair.access}`, "content-type": "application/json" };
   const detail = (await (
     await fetch(`${simUrl()}/api/sea-tours/${tourId}/?participants=${String(participants)}`, { headers })
-  ).json()) as { slots: { id: string }[] };
-  const slotId = detail.slots[0]?.id ?? "";
+  ).json()) as { slots: { id: string; starts_at?: string }[] };
+  // Today's first departure may have left already, depending on the hour the walk runs at.
+  const now = Date.now();
+  const slotId =
+    detail.slots.find((slot) => slot.starts_at === undefined || Date.parse(slot.starts_at) > now)?.id ?? "";
   const answer = await fetch(`${simUrl()}/api/sea-tours/bookings/`, {
     method: "POST",
     headers: { ...headers, "idempotency-key": `walk-${tourId}` },
