@@ -149,16 +149,17 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
       devDevicePosition.value = position;
     },
     async openOrderDetail(orderId, viewer) {
-      const [{ locator }, { OrderRepository }, { OrderDetailArgs }] = await Promise.all([
+      const [{ locator }, { OrdersKey }, { OrderDetailArgs }] = await Promise.all([
         import("./service_locator"),
-        import("#/features/orders/data/order_repository"),
+        import("./service_keys"),
         import("#/features/orders/domain/order_detail_args"),
       ]);
-      // The order rows are registered once the start has run; a test may ask before.
-      for (let i = 0; i < 100 && !locator.isRegistered(OrderRepository); i++) {
+      // The orders' loader is registered once the start has run; a test may ask before. The loader
+      // itself builds the order rows on first use, as every other first reader does.
+      for (let i = 0; i < 100 && !locator.isRegistered(OrdersKey); i++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      const order = await locator.get(OrderRepository).getOrder(orderId);
+      const order = await (await locator.get(OrdersKey)()).getOrder(orderId);
       await services?.appRouter?.push("/order-detail", new OrderDetailArgs(order, viewer));
     },
     async pushRoute(location, extra) {
