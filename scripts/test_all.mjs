@@ -5,7 +5,7 @@
 // a time. The browser tests run last and alone: their walks wait on real frames
 // and timers, and a machine busy with other checks makes them slow and flaky.
 import { spawn } from "node:child_process";
-import { ROOT, bin } from "./lib/processes.mjs";
+import { ROOT, bin, run } from "./lib/processes.mjs";
 
 const CHECKS = [
   { name: "typecheck (app)", command: bin("tsc"), args: ["--noEmit", "-p", "tsconfig.json"] },
@@ -47,15 +47,6 @@ function runHeld({ command, args }) {
   });
 }
 
-/** The browser tests, with their output live: they run for many minutes. */
-function runLive(command, args) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: "inherit" });
-    child.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    child.once("error", () => resolve(1));
-  });
-}
-
 const started = Date.now();
 const results = await Promise.all(
   CHECKS.map((check) =>
@@ -75,4 +66,5 @@ if (failed.length > 0) {
   console.log(`failed: ${failed.join(", ")}; the browser tests did not run`);
   process.exit(1);
 }
-process.exit(await runLive(process.execPath, ["e2e/run.mjs"]));
+// The browser tests print as they go: they run for many minutes.
+process.exit(await run(process.execPath, ["e2e/run.mjs"]));

@@ -147,7 +147,6 @@ export class AppServices {
     });
   }
   private _late: LateServices | null = null;
-  private _laterServicesWired = false;
   private _laterServicesLoad: Promise<void> | null = null;
 
   /**
@@ -159,8 +158,8 @@ export class AppServices {
     if (!late) return Promise.reject(new Error("AppServices: the registration has not run"));
     this._laterServicesLoad ??= import("./later_services").then(
       ({ wireLaterServices }) => {
-        if (this._disposed || this._laterServicesWired) return;
-        this._laterServicesWired = true;
+        // One load settles once, so this wires once; a failed one is dropped and asked afresh.
+        if (this._disposed) return;
         wireLaterServices({
           adapters: this._adapters,
           clock: this.clock,
