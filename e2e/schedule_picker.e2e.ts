@@ -157,7 +157,13 @@ it("the app's pre-order list follows pushed cancellations from the start on", as
   });
   await openApp(page, "/");
   await page.locator("[data-route]").first().waitFor();
-  // The long-lived services start after the first frame.
+  // The long-lived services start after the first frame and the browser's first idle moment, and they
+  // read the pre-orders once: that load is waited for, so only the push's own load is counted.
+  await expect
+    .poll(async () => (await control.requests({ method: "GET", path: "/api/orders/scheduled/" })).length, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
   await page.waitForTimeout(500);
   await control.clearRequests();
   // A cancellation without an order id makes the list load again.
