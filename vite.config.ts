@@ -151,6 +151,13 @@ const startChunks: StartChunk[] = [
       "src/core/utils/geodesy.ts",
       "src/features/home_screen/domain/pickup_address_rules.ts",
       "src/features/profile/presentation/document_reader_opener.ts",
+      // Read by every start before its first screen, each too small to be worth a request of its own. A
+      // lost start_root leaves a shim's import errored for the page's life, so the failure screen's retry
+      // reloads the page.
+      "src/core/services/partner_offers_service.ts",
+      "node_modules/@capacitor/preferences/dist/esm/web.js",
+      "node_modules/@capacitor/network/dist/esm/web.js",
+      "node_modules/@capacitor/app/dist/esm/web.js",
     ],
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
