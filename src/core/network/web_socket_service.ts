@@ -74,8 +74,8 @@ export class WebSocketService {
   private static _instance: WebSocketService | null = null;
   private static _factory: (() => WebSocketService) | null = null;
 
-  /** Sets how the process-wide instance is built (start-up registration). */
-  static configure(factory: () => WebSocketService): void {
+  /** Sets how the process-wide instance is built (start-up registration); null until it is set again. */
+  static configure(factory: (() => WebSocketService) | null): void {
     WebSocketService._factory = factory;
   }
 

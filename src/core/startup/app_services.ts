@@ -21,6 +21,7 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { BlocProviders } from "./bloc_providers";
 import type { LateServices } from "./late_services";
+import type { LaterChannels } from "./later_services";
 import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
@@ -148,6 +149,8 @@ export class AppServices {
   }
   private _late: LateServices | null = null;
   private _laterServicesLoad: Promise<void> | null = null;
+  /** The live channels, once the later services are wired: none exists before. */
+  private _channels: LaterChannels | null = null;
 
   /**
    * Wires the services only later pages read, once: the later pass waits for it, and a start wires it
@@ -160,7 +163,7 @@ export class AppServices {
       ({ wireLaterServices }) => {
         // One load settles once, so this wires once; a failed one is dropped and asked afresh.
         if (this._disposed) return;
-        wireLaterServices({
+        this._channels = wireLaterServices({
           adapters: this._adapters,
           clock: this.clock,
           locator: this.locator,
@@ -499,13 +502,16 @@ export class AppServices {
 
   /** Reopens the live channels that exist (a return from the background); nothing before they are wired. */
   reopenChannels(): Promise<void> {
-    return this._late?.reopenChannels() ?? Promise.resolve();
+    return this._channels?.reopenChannels() ?? Promise.resolve();
   }
 
-  /** A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new route. */
+  /**
+   * A VPN coming or going changes every connect time-out, and open channels must be rebuilt on the new
+   * route; before the channels are wired none is open, and the first one opens with the new time-outs.
+   */
   private _onVpnStateChanged(): void {
     this._http?.applyTuning();
-    this._late?.reconnectChannels();
+    this._channels?.reconnectChannels();
   }
 
   /** Update prompts wait while the user has a running order; once per process. */
@@ -533,6 +539,7 @@ export class AppServices {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    this._channels = null;
     for (const stop of this._stops.splice(0).reverse()) {
       try {
         stop();

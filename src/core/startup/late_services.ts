@@ -2,8 +2,6 @@ import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ApiClient } from "#/core/network/api_client";
-import { WebSocketService } from "#/core/network/web_socket_service";
-import { createAppWebSocketService } from "./app_web_socket_service";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
@@ -75,18 +73,14 @@ export interface LateServices {
   readonly appOpens: AppOpenReporter;
   /** The launcher the links are handed over through (the later services' route hand-off uses it too). */
   readonly launcher: Launcher;
-  /** Drops and reopens every live channel (after a VPN change). */
-  reconnectChannels(): void;
-  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
-  reopenChannels(): Promise<void>;
 }
 
 /**
  * The static services the first screens and the start's own steps read: the analytics front, the
- * links' hand-over, server texts, the release check, the driver outbox, the active order, the
- * pre-orders and the live channels. They are wired once, by the first registration pass, so their code stays off the
- * start-up path; no step before "dependencies" touches them. What only later pages read is
- * `wireLaterServices` (later_services.ts).
+ * links' hand-over, server texts, the release check, the driver outbox, the active order and the
+ * pre-orders. They are wired once, by the first registration pass, so their code stays off the
+ * start-up path; no step before "dependencies" touches them. What only later pages read (the live
+ * channels among them) is `wireLaterServices` (later_services.ts).
  */
 export function wireLateServices(host: LateWiringHost): LateServices {
   const a = host.adapters;
@@ -226,19 +220,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     DriverShiftSlot.load = null;
     void shift?.then((installed) => installed.undo()).catch(() => undefined);
   });
-
-  let sockets: WebSocketService | null = null;
-  WebSocketService.configure(() => {
-    sockets = createAppWebSocketService({
-      clock,
-      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
-    });
-    return sockets;
-  });
-  host.onDispose(() => {
-    sockets?.dispose();
-    WebSocketService.install(null);
-  });
   return {
     analytics: Analytics,
     appOpens: {
@@ -257,8 +238,5 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     active,
     preorders,
     launcher,
-    // The one channel service, created on first use.
-    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
-    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
   };
 }

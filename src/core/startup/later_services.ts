@@ -1,5 +1,6 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
+import { WebSocketService } from "#/core/network/web_socket_service";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
@@ -8,6 +9,7 @@ import { ServicesCatalogService } from "#/core/services/services_catalog_service
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
+import { createAppWebSocketService } from "./app_web_socket_service";
 import { installLocationServices } from "./location_services";
 import type { ServiceLocator } from "./service_locator";
 import { installStoreReview } from "./store_review_install";
@@ -25,14 +27,24 @@ export interface LaterServicesHost {
   onDispose(stop: () => void): void;
 }
 
+/** The live channels as the start reaches them once they are wired. */
+export interface LaterChannels {
+  /** Drops and reopens every live channel (after a VPN change). */
+  reconnectChannels(): void;
+  /** Reopens the channels that exist and are closed (a return from the background); builds none. */
+  reopenChannels(): Promise<void>;
+}
+
 /**
  * The static services only the pages after the first screens read: the route hand-off to a navigator
- * app, the store review, the services catalogue and partner offers, the home banners, and the position feed with the precision check (the maps, the location holder, the
- * driver's tracking). Wired once, when the later pass is fetched (every page reading them waits for it) or once
- * the first screen is drawn, whichever comes first; so neither the splash nor the phone entry waits
- * for their code.
+ * app, the store review, the services catalogue and partner offers, the home banners, the position feed
+ * with the precision check (the maps, the location holder, the driver's tracking) and the live channels
+ * (the order, the feed, the drivers around and the chat: read by the later pass's holders and the
+ * driver's shift, which wait for these). Wired once, when the later pass is fetched (every page reading
+ * them waits for it) or once the first screen is drawn, whichever comes first; so neither the splash nor
+ * the phone entry waits for their code.
  */
-export function wireLaterServices(host: LaterServicesHost): void {
+export function wireLaterServices(host: LaterServicesHost): LaterChannels {
   const a = host.adapters;
   const locator = host.locator;
   const clock = host.clock;
@@ -73,4 +85,23 @@ export function wireLaterServices(host: LaterServicesHost): void {
     HomeBannerFeed.reset();
     HomeBannerHiddenStore.install(null);
   });
+
+  // The one channel service, created at its first use.
+  let sockets: WebSocketService | null = null;
+  WebSocketService.configure(() => {
+    sockets = createAppWebSocketService({
+      clock,
+      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
+    });
+    return sockets;
+  });
+  host.onDispose(() => {
+    sockets?.dispose();
+    WebSocketService.install(null);
+    WebSocketService.configure(null);
+  });
+  return {
+    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
+    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
+  };
 }
