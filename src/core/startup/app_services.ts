@@ -169,6 +169,7 @@ export class AppServices {
           locator: this.locator,
           launcher: late.launcher,
           location: this._platformLocation,
+          modalNavigator: () => this.modalNavigator,
           onDispose: (stop) => this._stops.push(stop),
         });
       },
@@ -298,7 +299,6 @@ export class AppServices {
       onDispose: (stop) => this._stops.push(stop),
       orderRepository: () => this.orderRepository(),
       location: () => this._platformLocation,
-      modalNavigator: () => this.modalNavigator,
       // Set by this pass just above, before anything can ask.
       notifications: () => this.pushSlot.notifications,
       shiftPlace: () => this.pushSlot.shiftPlace(),

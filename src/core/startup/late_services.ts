@@ -35,8 +35,6 @@ import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
 import { DriverShiftSlot, type ShiftCloser } from "#/core/services/driver_shift_slot";
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import type { InstalledDriverSide } from "./driver_side_install";
-import { installLocationRationale } from "./location_rationale_install";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 
 /** What the late wiring needs of the start. */
@@ -51,8 +49,6 @@ export interface LateWiringHost {
   orderRepository(): Promise<OrderRepository>;
   /** The device's location provider, once wired. */
   location(): LocationPlatform | null;
-  /** The root's modal layer, once the app is shown. */
-  modalNavigator(): RootNavigator | null;
   /** The device's local notices, as the push service uses them. */
   notifications(): LocalNotifications;
   /** The driver place holder as the shift speaks to it, loaded on the first ask. */
@@ -160,12 +156,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     PreordersService.instance = new PreordersService();
   });
 
-  host.onDispose(
-    installLocationRationale(
-      () => host.modalNavigator(),
-      () => host.location(),
-    ),
-  );
   // The driver's phone set-up, tracking and background key: built at their first ask (the driver
   // screen, the shift, a reply carrying the key), so a start fetches none of their code.
   let side: Promise<InstalledDriverSide> | null = null;

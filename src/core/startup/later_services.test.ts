@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiResponse } from "#/core/network/api_response";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
+import { VpnDetector } from "#/core/network/vpn_detector";
+import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
+import { FakeVpnChannel } from "#/core/platform/vpn_channel/fake_vpn_channel";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
+import { LocationRationaleService } from "#/core/services/location_rationale_service";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import { PositionFeed } from "#/core/services/position_feed";
-import { FakeClock } from "#/core/utils/fake_clock";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AppServices } from "./app_services";
 import { LaterPass } from "./later_pass";
 import { ServiceLocator } from "./service_locator";
@@ -21,17 +25,25 @@ afterEach(async () => {
   services = null;
 });
 
-async function firstPass(): Promise<AppServices> {
-  const clock = new FakeClock();
+interface FirstPassRig {
+  clock: FakeClock;
+  secure: FakeSecureStore;
+  sockets: FakeWebSocketFactory;
+  vpn: FakeVpnChannel;
+}
+
+async function firstPass(rig: FirstPassRig = newRig()): Promise<AppServices> {
+  const clock = rig.clock;
   services = new AppServices({
     preferences: new FakePreferenceStore(),
-    secureStore: new FakeSecureStore(),
+    secureStore: rig.secure,
     connectivity: new FakeConnectivityMonitor(["wifi"]),
     lifecycle: new FakeAppLifecycle(),
     appLinks: { getInitialLink: async () => null, onLink: () => () => undefined },
     location: new FakeLocationPlatform(clock),
     launcher: new FakeLauncher(),
-    webSocketFactory: new FakeWebSocketFactory().connect,
+    webSocketFactory: rig.sockets.connect,
+    vpnChannel: rig.vpn,
     locator: new ServiceLocator(),
     clock,
     api: {
@@ -48,23 +60,48 @@ async function firstPass(): Promise<AppServices> {
   return services;
 }
 
+function newRig(): FirstPassRig {
+  return {
+    clock: new FakeClock(),
+    secure: new FakeSecureStore(),
+    sockets: new FakeWebSocketFactory(),
+    vpn: new FakeVpnChannel(false),
+  };
+}
+
+/** A signed-in user's rig: the channels carry his token. */
+function signedInRig(): FirstPassRig {
+  const rig = newRig();
+  const part = (text: string) => btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  const token = (kind: string) =>
+    `${part('{"alg":"none"}')}.${part(JSON.stringify({ user_id: 7, exp: 4102444800, kind }))}.sig`;
+  rig.secure.values.set("access_token", token("access"));
+  rig.secure.values.set("refresh_token", token("refresh"));
+  return rig;
+}
+
+/** True once the live channels can be reached (reaching them builds the one instance). */
+const channelsConfigured = () => reachable(() => WebSocketService.instance);
+
 /** What the later services install, as the pages after the first screens read it. */
 const installed = () => ({
   navigator: ExternalNavigatorService.instance !== null,
   catalogue: ServicesCatalogService.instance !== null,
-  feed: feedConfigured(),
+  feed: reachable(() => PositionFeed.instance),
+  rationale: reachable(() => LocationRationaleService.instance),
 });
 
-function feedConfigured(): boolean {
+/** False when reading the service throws (it is not installed). */
+function reachable(read: () => unknown): boolean {
   try {
-    return PositionFeed.instance !== null;
+    return read() !== null;
   } catch {
     return false;
   }
 }
 
-const none = { navigator: false, catalogue: false, feed: false };
-const all = { navigator: true, catalogue: true, feed: true };
+const none = { navigator: false, catalogue: false, feed: false, rationale: false };
+const all = { navigator: true, catalogue: true, feed: true, rationale: true };
 
 // It loads and wires the whole first and later passes: on a loaded machine that alone can pass the default timeout.
 describe("the services only later pages read", { timeout: 60_000 }, () => {
@@ -88,5 +125,52 @@ describe("the services only later pages read", { timeout: 60_000 }, () => {
     // The later pass finds them in place and wires nothing twice.
     await LaterPass.instance.ready();
     expect(ExternalNavigatorService.instance).toBe(navigator);
+  });
+});
+
+describe("the live channels", { timeout: 60_000 }, () => {
+  it("are not there before the later services, and open through the app's socket once they are wired", async () => {
+    const rig = signedInRig();
+    const app = await firstPass(rig);
+    app.startNamedServices();
+    // A return from the background before any page opened a channel reopens nothing.
+    await app.reopenChannels();
+    expect(channelsConfigured()).toBe(false);
+    expect(rig.sockets.sockets).toHaveLength(0);
+
+    await LaterPass.instance.ready();
+    await WebSocketService.instance.connectToChat("5");
+    await flushMicrotasks();
+    expect(rig.sockets.latest().readyState).toBe(1);
+
+    await app.dispose();
+    services = null;
+    expect(rig.sockets.latest().readyState).toBe(3);
+    // A start run afresh configures its own; none is left from this one.
+    expect(WebSocketService.existing).toBeNull();
+    expect(channelsConfigured()).toBe(false);
+  });
+
+  it("a VPN change before they are wired builds none; once they are, it rebuilds the open ones", async () => {
+    const rig = signedInRig();
+    const app = await firstPass(rig);
+    app.startNamedServices();
+    rig.vpn.active = true;
+    await rig.clock.advance(30_000);
+    expect(VpnDetector.active).toBe(true);
+    expect(WebSocketService.existing).toBeNull();
+    expect(rig.sockets.sockets).toHaveLength(0);
+
+    app.startAfterFirstScreen();
+    await expect.poll(channelsConfigured).toBe(true);
+    await WebSocketService.instance.connectToChat("5");
+    await flushMicrotasks();
+    const first = rig.sockets.latest();
+    rig.vpn.active = false;
+    await rig.clock.advance(30_000);
+    expect(VpnDetector.active).toBe(false);
+    expect(first.readyState).toBe(3);
+    expect(rig.sockets.latest()).not.toBe(first);
+    expect(rig.sockets.latest().readyState).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { WebSocketService } from "#/core/network/web_socket_service";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
@@ -10,6 +11,7 @@ import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
 import { createAppWebSocketService } from "./app_web_socket_service";
+import { installLocationRationale } from "./location_rationale_install";
 import { installLocationServices } from "./location_services";
 import type { ServiceLocator } from "./service_locator";
 import { installStoreReview } from "./store_review_install";
@@ -23,6 +25,8 @@ export interface LaterServicesHost {
   readonly launcher: Launcher;
   /** The device's location provider the first registration pass chose. */
   readonly location: LocationPlatform | null;
+  /** The root's modal layer, once the app is shown. */
+  modalNavigator(): RootNavigator | null;
   /** Registers an undo for dispose. */
   onDispose(stop: () => void): void;
 }
@@ -38,7 +42,8 @@ export interface LaterChannels {
 /**
  * The static services only the pages after the first screens read: the route hand-off to a navigator
  * app, the store review, the services catalogue and partner offers, the home banners, the position feed
- * with the precision check (the maps, the location holder, the driver's tracking) and the live channels
+ * with the precision check and the explanation shown before the position is asked for (the maps, the
+ * location holder, the driver's tracking, the main screens) and the live channels
  * (the order, the feed, the drivers around and the chat: read by the later pass's holders and the
  * driver's shift, which wait for these). Wired once, when the later pass is fetched (every page reading
  * them waits for it) or once the first screen is drawn, whichever comes first; so neither the splash nor
@@ -50,6 +55,13 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
   const clock = host.clock;
 
   if (host.location) host.onDispose(installLocationServices(host.location));
+  // The explanation the main screens show before they ask for the position (they wait for these).
+  host.onDispose(
+    installLocationRationale(
+      () => host.modalNavigator(),
+      () => host.location,
+    ),
+  );
   ExternalNavigatorService.install(new ExternalNavigatorService({ launcher: host.launcher }));
   host.onDispose(() => ExternalNavigatorService.install(null));
   // The store review reaches the store's page through the same launcher, by the installed package's name.

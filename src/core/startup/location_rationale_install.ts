@@ -4,8 +4,9 @@ import { LocationRationaleService } from "#/core/services/location_rationale_ser
 
 /**
  * The location explanation over the app's modal layer. It is installed with
- * the late services and the sheet's code loads when it is first shown, so
- * neither joins the start-up path.
+ * the services only later pages read (the main screens that show it wait for
+ * them) and the sheet's code loads when it is first shown, so neither joins
+ * the start-up path nor is fetched before the first screen.
  */
 export function installLocationRationale(
   navigator: () => RootNavigator | null,
