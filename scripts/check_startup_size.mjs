@@ -57,7 +57,7 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * better than fifty; 60 kB since the order data layer loads at its first
  * reader and what only later pages read is wired after the first screen).
  */
-export const SHELL_CEILING = 61.0 * 1024;
+export const SHELL_CEILING = 57.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
