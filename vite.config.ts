@@ -115,14 +115,16 @@ const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const signInRows = "src/core/startup/sign_in_rows.ts";
 const startChunks: StartChunk[] = [
+  // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
+  // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
+  // of them), so that the failure screen still draws when one of those could not be fetched.
+  { name: "start_frames", heads: ["src/core/startup/startup_failure_app.tsx"] },
+  // Both join the chunk rather than stay files of their own: every start awaits both at once.
   {
     name: "start_shared",
-    heads: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
+    heads: [],
+    members: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
   },
-  // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
-  // the first pages draw with too: held apart from the chunk below, so that the failure screen still
-  // draws when that chunk is the one that could not be fetched.
-  { name: "start_frames", heads: ["src/core/startup/startup_failure_app.tsx"] },
   {
     name: "start_root",
     heads: [splashPage],

@@ -165,7 +165,7 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   let linkDown = true;
   let refused = 0;
   // The screen tree's chunk is lost until the failure screen shows, as on a link that drops at the start.
-  await page.route(/\/app_shell-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/start_shared-[\w-]+\.js$/, async (route) => {
     if (!linkDown) return route.continue();
     refused += 1;
     return route.abort("connectionreset");

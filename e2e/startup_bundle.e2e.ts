@@ -12,6 +12,7 @@ interface ManifestChunk {
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 // A production build of its own: the served e2e build carries the test hooks on purpose.
@@ -52,14 +53,21 @@ it("loads every route page, the registration of the data layers and the late ser
     "src/core/navigation/placeholder_page.tsx",
     // The splash route's page: the splash screen with the collaborators it builds.
     "src/core/startup/splash_page.tsx",
-    // The registration of the data layers and the late services, which the registration pass loads together.
-    "src/core/startup/registration_pass.ts",
   ];
   const startup = startupKeys();
   for (const key of onDemand) {
     expect(manifest[key]?.isDynamicEntry, key).toBe(true);
     expect(startup.has(key), key).toBe(false);
   }
+  // The registration of the data layers and the late services, which the registration pass loads together,
+  // travels with the screen tree in the chunk the entry imports on demand.
+  const shared = Object.keys(manifest).filter((key) =>
+    /\/start_shared-[\w-]+\.js$/.test(manifest[key]?.file ?? ""),
+  );
+  expect(shared).toHaveLength(1);
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  expect(entry?.dynamicImports ?? []).toContain(shared[0]);
+  expect(startup.has(shared[0] ?? ""), "start_shared").toBe(false);
 });
 
 it("leaves the end-to-end test hooks out of a production build", () => {

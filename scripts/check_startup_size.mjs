@@ -46,6 +46,13 @@ export const STARTUP_GOAL = 90 * 1024;
 export const STARTUP_CEILING = 89.0 * 1024;
 
 /**
+ * What the start-up failure screen may bring beyond the start-up path, gzip: what it draws with every
+ * start fetches too, since the screen tree draws with the same (and imports it, so the failure screen
+ * needs nothing of the screen tree's chunk). Only ever lowered.
+ */
+export const FRAMES_CEILING = 10.5 * 1024;
+
+/**
  * What the screen tree's module (the router, the root app and its wrappers)
  * may bring beyond the start-up path, gzip: fetched beside the start
  * sequence, it is awaited before the first frame. Only ever lowered.
@@ -295,9 +302,20 @@ async function main() {
   const taxiMapOk = checkTaxiMap(start.signedIn);
   const entries = grouped(figures.modules);
 
+  const framesOk = checkAwaited({
+    what: "start-up failure screen",
+    beyond: "the start-up path",
+    js: figures.framesJs,
+    chunks: figures.framesChunks,
+    ceiling: FRAMES_CEILING,
+    advice: [
+      "The failure screen draws with the icons, the theme's scope and the retry view, which the first pages",
+      "draw with too: anything else it reaches every start fetches beside the shell; see README.md, Performance.",
+    ],
+  });
   const shellOk = checkAwaited({
     what: "screen tree's module",
-    beyond: "the start-up path",
+    beyond: "the start-up path and the failure screen's",
     js: figures.shellJs,
     chunks: figures.shellChunks,
     ceiling: SHELL_CEILING,
@@ -310,7 +328,7 @@ async function main() {
   });
   const registrationOk = checkAwaited({
     what: "registration pass",
-    beyond: "the start-up path and the screen tree's module",
+    beyond: "the start-up path, the failure screen's and the screen tree's module",
     js: figures.registrationJs,
     chunks: figures.registrationChunks,
     ceiling: REGISTRATION_CEILING,
@@ -324,7 +342,7 @@ async function main() {
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return shellOk && registrationOk && phoneEntryOk && taxiMapOk ? 0 : 1;
+    return framesOk && shellOk && registrationOk && phoneEntryOk && taxiMapOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

@@ -164,8 +164,9 @@ async function start(): Promise<void> {
     reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
-    const hooks = await import("#/core/startup/e2e_hooks");
-    hooks.installE2eHooks(deps, adapters, services);
+    // The hooks share the screen tree's chunk: a start whose chunk is lost still reaches its failure screen.
+    const hooks = await import("#/core/startup/e2e_hooks").catch(() => null);
+    hooks?.installE2eHooks(deps, adapters, services);
   }
   new AppBootstrap(deps).main();
 }

@@ -83,13 +83,17 @@ function chainsFrom(entryId, importedIds) {
 
 /**
  * The chunks a module loaded on demand brings with it beyond the start-up
- * path: the chunk it heads and every chunk reached from there by static
- * imports, less those the start has already loaded. `chunks` maps a file to
- * `{ facade, imports }`; `onPath` holds the start-up path's files. Null when
- * no chunk is headed by a module whose id ends with `moduleSuffix`.
+ * path: the chunk it heads (or, grouped with others, the chunk that holds it)
+ * and every chunk reached from there by static imports, less those the start
+ * has already loaded. `chunks` maps a file to `{ facade, imports, modules? }`;
+ * `onPath` holds the start-up path's files. Null when no chunk heads or holds
+ * a module whose id ends with `moduleSuffix`.
  */
 export function closureBeyond(chunks, onPath, moduleSuffix) {
-  const head = [...chunks.values()].find((c) => c.facade?.endsWith(moduleSuffix));
+  const all = [...chunks.values()];
+  const head =
+    all.find((c) => c.facade?.endsWith(moduleSuffix)) ??
+    all.find((c) => (c.modules ?? []).some((m) => m.id.endsWith(moduleSuffix)));
   if (!head) return null;
   const seen = new Set();
   const queue = [head.file];
@@ -104,6 +108,9 @@ export function closureBeyond(chunks, onPath, moduleSuffix) {
 
 /** The module whose import the start awaits before its first frame: the first registration pass. */
 export const REGISTRATION_MODULE = "src/core/startup/registration_pass.ts";
+
+/** What the start-up failure screen is: loaded on demand, on a start that failed. */
+export const FAILURE_MODULE = "src/core/startup/startup_failure_app.tsx";
 
 /**
  * The screen tree's module (the router, the root app and its wrappers): the
@@ -166,16 +173,20 @@ export async function measureBuild({ vite, outDir }) {
   }
   modules.sort((a, b) => b.gzip - a.gzip);
 
-  // What the shell and then the registration pass add on top (a chunk both bring counts for the
-  // shell), each chunk with its heaviest modules.
-  const shellFiles = closureBeyond(recorded.chunks, seen, SHELL_MODULE);
-  if (!shellFiles) throw new Error(`no chunk is headed by ${SHELL_MODULE}`);
+  // What the start-up failure screen draws with comes first: its chunks need nothing of the shell's,
+  // so it still draws when the shell's chunk is lost, and the shell imports them. Then what the shell
+  // and then the registration pass add on top (a chunk both bring counts for the shell), each chunk
+  // with its heaviest modules.
+  const framesFiles = closureBeyond(recorded.chunks, seen, FAILURE_MODULE);
+  if (!framesFiles) throw new Error(`no chunk holds ${FAILURE_MODULE}`);
+  const shellFiles = closureBeyond(recorded.chunks, new Set([...seen, ...framesFiles]), SHELL_MODULE);
+  if (!shellFiles) throw new Error(`no chunk holds ${SHELL_MODULE}`);
   const registrationFiles = closureBeyond(
     recorded.chunks,
-    new Set([...seen, ...shellFiles]),
+    new Set([...seen, ...framesFiles, ...shellFiles]),
     REGISTRATION_MODULE,
   );
-  if (!registrationFiles) throw new Error(`no chunk is headed by ${REGISTRATION_MODULE}`);
+  if (!registrationFiles) throw new Error(`no chunk holds ${REGISTRATION_MODULE}`);
   const weighChunks = (files) =>
     files
       .map((file) => {
@@ -189,6 +200,7 @@ export async function measureBuild({ vite, outDir }) {
         return { file, gzip, modules: heaviest };
       })
       .sort((a, b) => b.gzip - a.gzip);
+  const framesChunks = weighChunks(framesFiles);
   const shellChunks = weighChunks(shellFiles);
   const registrationChunks = weighChunks(registrationFiles);
 
@@ -201,6 +213,8 @@ export async function measureBuild({ vite, outDir }) {
     startupJs: startupChunks.reduce((sum, c) => sum + c.gzip, 0),
     startupCss,
     modules,
+    framesJs: framesChunks.reduce((sum, c) => sum + c.gzip, 0),
+    framesChunks,
     shellJs: shellChunks.reduce((sum, c) => sum + c.gzip, 0),
     shellChunks,
     registrationJs: registrationChunks.reduce((sum, c) => sum + c.gzip, 0),

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 // @ts-expect-error: a plain module of the build scripts, without type declarations
 import { closureBeyond } from "./startup_size.mjs";
 
-type Chunk = { file: string; facade: string | null; imports: string[] };
+type Chunk = { file: string; facade: string | null; imports: string[]; modules?: { id: string }[] };
 
 const chunksOf = (list: Chunk[]) => new Map(list.map((c) => [c.file, c]));
 
@@ -32,7 +32,31 @@ describe("closureBeyond", () => {
     expect([...files].sort()).toEqual(["a.js", "pass.js"]);
   });
 
-  it("answers null when no chunk is headed by the module", () => {
+  it("takes the chunk that holds the module when it is grouped with others rather than heading one", () => {
+    const grouped = chunksOf([
+      { file: "entry.js", facade: "/r/index.html", imports: ["group.js"] },
+      {
+        file: "group.js",
+        facade: null,
+        imports: ["a.js"],
+        modules: [
+          { id: "/r/src/core/startup/app_shell.ts" },
+          { id: "/r/src/core/startup/registration_pass.ts" },
+        ],
+      },
+      { file: "a.js", facade: null, imports: [] },
+    ]);
+    expect([...closureBeyond(grouped, new Set(["entry.js"]), "startup/app_shell.ts")].sort()).toEqual([
+      "a.js",
+      "group.js",
+    ]);
+    // The second module of the same group brings nothing beyond what the first one brought.
+    expect(closureBeyond(grouped, new Set(["entry.js", "group.js", "a.js"]), "registration_pass.ts")).toEqual(
+      [],
+    );
+  });
+
+  it("answers null when no chunk heads or holds the module", () => {
     expect(closureBeyond(chunks, new Set(), "src/core/startup/gone.ts")).toBeNull();
   });
 });
