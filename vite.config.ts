@@ -114,6 +114,14 @@ function appTheme(): Plugin {
 const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const signInRows = "src/core/startup/sign_in_rows.ts";
+// The root wrappers' parts no first screen draws: the update gate's decisions, the VPN notice, the role
+// switch's listener.
+const rootLater = [
+  "src/core/startup/role_switch_watch.tsx",
+  "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
+  "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
+  "src/core/widgets/app_update/app_update_gate_runner.tsx",
+];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -134,12 +142,8 @@ const startChunks: StartChunk[] = [
       "src/core/widgets/toast/toast_host.tsx",
       "src/core/widgets/toast/custom_snack_bar.ts",
       "src/features/notifications/presentation/missed_cancellation_notice.tsx",
-      "src/core/startup/role_switch_watch.tsx",
       "src/core/widgets/offline_banner/offline_strip.tsx",
-      "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
-      "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
       "src/core/design/deferred_app_icon.tsx",
-      "src/core/widgets/app_update/app_update_gate_runner.tsx",
       "src/core/widgets/lifecycle_resume/resume_sequence.ts",
       // The foreground return's handlers, asked for with the first frame.
       "src/core/startup/resume_targets.ts",
@@ -161,6 +165,8 @@ const startChunks: StartChunk[] = [
       "node_modules/@capacitor/network/dist/esm/web.js",
       "node_modules/@capacitor/app/dist/esm/web.js",
     ],
+    // What these share with the pages (the theme, the banner row) stays here; their own code is below.
+    sharedOf: rootLater,
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
@@ -170,6 +176,12 @@ const startChunks: StartChunk[] = [
     heads: [phonePage],
     ownOnly: true,
     alsoShared: ["src/features/auth"],
+  },
+  // The root wrappers' later parts, asked for once the first screen is drawn and the browser is idle.
+  {
+    name: "root_later",
+    heads: [],
+    members: rootLater,
   },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {

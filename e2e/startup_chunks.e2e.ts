@@ -90,8 +90,8 @@ const allowed = [
   "src/core/startup/map_tile_cache_install.ts",
   // The optional "badge_counts" step reads the stored unread counts of the menu's badges.
   "src/core/services/badge_counts_service.ts",
-  // The root's wrappers keep only their frames in the entry: the role switch's listener, the offline strip
-  // and the VPN notice's layer load beside the first page.
+  // The root's wrappers keep only their frames in the entry: the offline strip loads beside the first
+  // page, the role switch's listener and the VPN notice's layer once the first screen is drawn.
   "src/core/startup/role_switch_watch.tsx",
   // The role switch's state holder the listener reads (the registration builds it for the root).
   "src/features/profile/presentation/role_switch_bloc.ts",
@@ -99,7 +99,8 @@ const allowed = [
   "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
   // The strips' icon loader, asked once the first frame is drawn so a strip shown offline finds its icons.
   "src/core/design/deferred_app_icon.tsx",
-  // The update gate's decisions, the resume sequence and the VPN card load once the first frame is drawn.
+  // The resume sequence loads once the first frame is drawn, the update gate's decisions and the VPN card
+  // once the first screen is drawn and the browser is idle.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
@@ -198,8 +199,11 @@ async function startToPhoneEntry(prepare?: (context: BrowserContext) => Promise<
 }
 
 const laterRoutes = (name: string) => /\/later_routes-[\w-]{8}\.js$/.test(name);
+// The root wrappers' parts no first screen draws (the update gate's decisions, the VPN notice, the role
+// switch's listener).
+const rootLater = (name: string) => /\/root_later-[\w-]{8}\.js$/.test(name);
 
-it("a signed-out start reaches phone entry within its request budget and fetches the later routes only after it", async () => {
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes and the root's later parts only after it", async () => {
   const { drawnAt, requests, errors } = await startToPhoneEntry();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
@@ -208,6 +212,8 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   // The log is real: the phone page's code came before, the later routes after.
   expect(before.some((r) => /\/phone_auth_screen-/.test(r.name))).toBe(true);
   expect(requests.filter((r) => r.start >= drawnAt && laterRoutes(r.name))).toHaveLength(1);
+  expect(before.filter((r) => rootLater(r.name))).toEqual([]);
+  expect(requests.filter((r) => r.start >= drawnAt && rootLater(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
 });
 

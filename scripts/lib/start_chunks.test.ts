@@ -134,4 +134,17 @@ describe("startChunkNames", () => {
       "features/auth/args.ts": "-",
     });
   });
+
+  it("a chunk holding what a later chunk's modules share with the rest leaves their own code to that chunk", () => {
+    const late: StartChunk = { name: "late", heads: [], members: ["toast.tsx"] };
+    // The toast reads the router, which the shell (loaded on demand) reads too, and the snack, its own.
+    expect(
+      placement(graph, [{ name: "root", heads: ["phone.tsx"], sharedOf: ["toast.tsx"] }, late], names),
+    ).toMatchObject({ "router.ts": "root", "snack.ts": "late", "toast.tsx": "late", "button.tsx": "root" });
+    // Without it, the later chunk takes the shared router too, and the shell would have to fetch it.
+    expect(placement(graph, [{ name: "root", heads: ["phone.tsx"] }, late], names)).toMatchObject({
+      "router.ts": "late",
+      "snack.ts": "late",
+    });
+  });
 });

@@ -36,7 +36,10 @@ export function staticClosure(graph: GraphReader, roots: readonly string[], dyna
  * the folders of `alsoShared` (the feature whose road the chunk serves: its own later pages may share
  * the chunk): what any other later page shares is left to a chunk named after it. What the heads and
  * members of the chunks named in `apartFrom` reach stays out as well (a later chunk of the start's
- * that shares it would otherwise have to wait for this one).
+ * that shares it would otherwise have to wait for this one). `sharedOf` names modules a later chunk
+ * holds: what they reach that anything else loaded on demand reaches too (a page, another chunk's heads
+ * and members) joins this chunk, so only their own code waits for the later one and no page that
+ * shares a module with them has to fetch it.
  */
 export interface StartChunk {
   name: string;
@@ -45,6 +48,7 @@ export interface StartChunk {
   ownOnly?: boolean;
   alsoShared?: readonly string[];
   apartFrom?: readonly string[];
+  sharedOf?: readonly string[];
 }
 
 /**
@@ -85,6 +89,16 @@ export function startChunkNames(
         }
         return (lazy = [...found]);
       };
+      // What the modules of a chunk's `sharedOf` reach that the rest loaded on demand reaches too.
+      const sharedIn = (chunk: StartChunk): string[] => {
+        const later = new Set((chunk.sharedOf ?? []).map(abs));
+        if (later.size === 0) return [];
+        const others = staticClosure(
+          graph,
+          [...lazyModules(), ...startIds].filter((id) => !later.has(id)),
+        );
+        return [...staticClosure(graph, [...later])].filter((id) => !later.has(id) && others.has(id));
+      };
       for (const chunk of chunks) {
         const members = new Set((chunk.members ?? []).map(abs));
         const ownFolders = (chunk.alsoShared ?? []).map((dir) => abs(dir) + path.sep);
@@ -98,7 +112,7 @@ export function startChunkNames(
             : []),
         ]);
         const taken = new Set<string>();
-        for (const id of staticClosure(graph, [...chunk.heads.map(abs), ...members])) {
+        for (const id of staticClosure(graph, [...chunk.heads.map(abs), ...members, ...sharedIn(chunk)])) {
           if (onEntryPath.has(id) || headIds.has(id) || owner.has(id)) continue;
           if (!members.has(id) && outside.has(id)) continue;
           taken.add(id);

@@ -7,6 +7,7 @@ import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc
 import { RoleSwitchCheckRequested } from "#/features/profile/presentation/role_switch_event";
 import { RoleSwitchInitial } from "#/features/profile/presentation/role_switch_state";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { RootParts } from "#/core/widgets/root_parts";
 import {
   RoleSwitchEffectsContext,
   RoleSwitchGlobalListener,
@@ -68,6 +69,7 @@ function recordingEffects(
 
 const blocs: RoleSwitchBloc[] = [];
 afterEach(async () => {
+  RootParts.resetForTest();
   for (const b of blocs.splice(0)) await b.close();
 });
 
@@ -177,6 +179,25 @@ describe("RoleSwitchGlobalListener", () => {
       await flushMicrotasks();
     });
     expect(screen.queryByText("Переключаем роль…")).toBeNull();
+  });
+
+  it("held back until the first screen, it carries a switch out once it is in", async () => {
+    let firstScreen!: () => void;
+    RootParts.holdUntil(new Promise<void>((resolve) => (firstScreen = resolve)));
+    const { log, effects } = recordingEffects();
+    const bloc = await mount({ passenger: true }, effects);
+    expect(screen.getByText("экран")).toBeInTheDocument();
+    await act(async () => {
+      firstScreen();
+      await flushMicrotasks();
+    });
+    await settle();
+    await act(async () => {
+      bloc.add(new RoleSwitchCheckRequested("passenger"));
+      await flushMicrotasks();
+    });
+    expect(log).toContain("go /home");
+    expect(log).toContain("resume passenger");
   });
 
   it("a switch into the driver role leaves the shift alone", async () => {

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { useRootPartsOpen } from "#/core/widgets/root_parts";
 import styles from "./role_switch_global_listener.module.css";
 
 export {
@@ -9,9 +10,9 @@ export {
   type WorkDirection,
 } from "./role_switch_context";
 
-// A switch starts from a tap on a profile page, never in the first frame, so what carries it out
-// loads beside the first page instead of with the entry. One that cannot be fetched must not fail
-// the screen it wraps.
+// A switch starts from a tap on a profile page, never on a first screen, so what carries it out loads
+// once the start lets the root's later parts come (its first screen drawn) instead of with the entry.
+// One that cannot be fetched must not fail the screen it wraps.
 const RoleSwitchWatch = lazy<ComponentType>(() =>
   import("./role_switch_watch").then(
     (m) => ({ default: m.RoleSwitchWatch }),
@@ -24,12 +25,15 @@ const RoleSwitchWatch = lazy<ComponentType>(() =>
  * and lays the "switching" banner over every screen while it runs.
  */
 export function RoleSwitchGlobalListener({ children }: { children: ReactNode }) {
+  const open = useRootPartsOpen();
   return (
     <div className={styles.host}>
       {children}
-      <Suspense fallback={null}>
-        <RoleSwitchWatch />
-      </Suspense>
+      {open ? (
+        <Suspense fallback={null}>
+          <RoleSwitchWatch />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

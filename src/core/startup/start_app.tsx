@@ -11,6 +11,7 @@ import { systemClock } from "#/core/utils/clock";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
+import { RootParts } from "#/core/widgets/root_parts";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { prefetchRouteTables } from "#/core/navigation/resolve_location";
 import { RootNavigator } from "#/core/navigation/root_navigator";
@@ -48,6 +49,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
   let router: AppRouter | null = null;
   let rootNavigator: RootNavigator | null = null;
   let hostPlatform: Platform | null = null;
+  let partsHeld = false;
   return () => {
     const { services } = deps;
     const locator = services.locator;
@@ -102,6 +104,12 @@ export function createStartApp(deps: StartAppDeps): () => void {
     const roleSwitch = services.roleSwitchEffects(appRouter);
     // Components that keep their own small settings (banner dismissals) reach the one store.
     const obtainPreferences = async () => locator.get(PreferenceStoreKey);
+    // The root wrappers' parts no first screen draws (the update gate's decisions, the VPN card, the role
+    // switch's listener) wait for that screen and an idle moment, ahead of the later services.
+    if (!partsHeld) {
+      partsHeld = true;
+      RootParts.holdUntil(new Promise<void>((ready) => firstScreen.whenSettled(ready)));
+    }
     // The failure app may have drawn its own theme on the root element.
     applyThemeBrightness(document.documentElement, deps.theme.brightness);
     deps.root.render(

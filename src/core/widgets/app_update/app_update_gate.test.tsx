@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { inertPlatform, PlatformScope } from "../platform_scope";
+import { RootParts } from "../root_parts";
 import { AppUpdateGate } from "./app_update_gate";
 import type { UpdateReleases } from "./app_update_gate_shared";
 
@@ -29,6 +30,7 @@ function releasesAnswering(urgency: UpdateUrgency): UpdateReleases {
 }
 
 afterEach(() => {
+  RootParts.resetForTest();
   // The shared side as at start.
   const shared = AppUpdateGate.shared;
   shared.holders.clear();
@@ -72,5 +74,58 @@ describe("AppUpdateGate", () => {
     expect(screen.queryByText("Экран приложения")).toBeNull();
     expect(screen.queryByRole("button", { name: "Позже" })).toBeNull();
     expect(AppUpdateGate.handleBack()).toBe(true);
+  });
+
+  it("held back until the first screen, it checks then and still replaces the app at the settle time of its mount", async () => {
+    await Promise.all([import("./app_update_gate_runner"), import("./app_update_layers")]);
+    const clock = new FakeClock();
+    let firstScreen!: () => void;
+    RootParts.holdUntil(new Promise<void>((resolve) => (firstScreen = resolve)));
+    let checks = 0;
+    const releases = releasesAnswering(UpdateUrgency.mandatory);
+    AppUpdateGate.releases = { ...releases, tryCheck: () => (checks++, releases.tryCheck()) };
+    render(
+      <PlatformScope platform={{ ...inertPlatform, clock }}>
+        <AppUpdateGate lifecycle={null} roleChanges={null}>
+          <p>Экран приложения</p>
+        </AppUpdateGate>
+      </PlatformScope>,
+    );
+    await act(() => clock.advance(2_000));
+    expect(checks).toBe(0);
+    await act(async () => {
+      firstScreen();
+      await flushMicrotasks();
+    });
+    expect(checks).toBe(1);
+    expect(screen.getByText("Экран приложения")).toBeTruthy();
+    // Five seconds from the mount, not from the code's arrival.
+    await act(() => clock.advance(2_999));
+    expect(screen.queryByTestId("app-update-required")).toBeNull();
+    await act(() => clock.advance(1));
+    await screen.findByTestId("app-update-required");
+  });
+
+  it("a gate gone before the first screen never checks", async () => {
+    await import("./app_update_gate_runner");
+    let firstScreen!: () => void;
+    RootParts.holdUntil(new Promise<void>((resolve) => (firstScreen = resolve)));
+    let checks = 0;
+    const releases = releasesAnswering(UpdateUrgency.mandatory);
+    AppUpdateGate.releases = { ...releases, tryCheck: () => (checks++, releases.tryCheck()) };
+    const view = render(
+      <PlatformScope platform={{ ...inertPlatform, clock: new FakeClock() }}>
+        <AppUpdateGate lifecycle={null} roleChanges={null}>
+          <p>Экран приложения</p>
+        </AppUpdateGate>
+      </PlatformScope>,
+    );
+    view.unmount();
+    await act(async () => {
+      firstScreen();
+      await flushMicrotasks();
+    });
+    expect(checks).toBe(0);
+    expect(AppUpdateGate.shared.gates).toEqual([]);
   });
 });

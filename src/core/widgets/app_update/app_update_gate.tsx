@@ -4,11 +4,13 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { ValueListenable, Listenable } from "#/core/utils/listenable";
 import { usePlatform } from "../platform_scope";
+import { RootParts } from "../root_parts";
 import type { AppUpdateGateRunnerProps } from "./app_update_gate_runner";
 import { AppUpdateGateShared, settleDelayMs, type UpdateReleases } from "./app_update_gate_shared";
 
-// The decisions, prompts and link opening load after the first frame: the start-up path carries
-// the holders and this shell alone.
+// The decisions, prompts and link opening load once the start lets the root's later parts come (its
+// first screen drawn): the start-up path carries the holders and this shell alone. The settle time
+// still counts from the mount, and no prompt shows before it.
 const loadRunner = () => import("./app_update_gate_runner");
 
 const shared = new AppUpdateGateShared();
@@ -72,9 +74,11 @@ function AppUpdateGateView({ children, ...props }: AppUpdateGateProps) {
   const [replaced, setReplaced] = useState(false);
   useEffect(() => {
     let gone = false;
-    void loadRunner().then((m) => {
-      if (!gone) setRunner(() => m.AppUpdateGateRunner);
-    });
+    void RootParts.whenOpen()
+      .then(loadRunner)
+      .then((m) => {
+        if (!gone) setRunner(() => m.AppUpdateGateRunner);
+      });
     return () => {
       gone = true;
     };

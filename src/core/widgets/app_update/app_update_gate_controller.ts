@@ -1,11 +1,7 @@
 import { AppUpdate, UpdateUrgency } from "#/core/models/app_update";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
-import { productSiteDomain } from "#/core/config/app_contacts";
-import type { Launcher } from "#/core/platform/launcher/launcher";
-import { HandOverServices } from "#/core/services/hand_over_services";
 import type { Listenable } from "#/core/utils/listenable";
-import { openAppUpdate } from "./open_app_update";
 import { settleDelayMs, type AppUpdateGateShared, type UpdateReleases } from "./app_update_gate_shared";
 
 export type { UpdateReleases };
@@ -250,17 +246,4 @@ export class AppUpdateGateController {
     this._view = next;
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-/** Without a launcher of its own the gate uses the app's, installed for every hand-over. */
-export function openUpdateLink(
-  launcher: Launcher | null,
-  link: string,
-  isMounted: () => boolean,
-): Promise<void> {
-  return openAppUpdate(link, {
-    launcher: launcher ?? HandOverServices.edges.launcher,
-    siteDomain: productSiteDomain(),
-    isMounted,
-  });
 }

@@ -4,8 +4,9 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Listenable } from "#/core/utils/listenable";
 import { usePlatform } from "../platform_scope";
-import { AppUpdateGateController, openUpdateLink } from "./app_update_gate_controller";
+import { AppUpdateGateController } from "./app_update_gate_controller";
 import type { AppUpdateGateShared, UpdateReleases } from "./app_update_gate_shared";
+import { openUpdateLink } from "./open_update_link";
 
 // The prompts load only when an update is there to show.
 const loadLayers = () => import("./app_update_layers");
@@ -92,14 +93,4 @@ export function AppUpdateGateRunner(props: AppUpdateGateRunnerProps) {
       />
     </Suspense>
   );
-}
-
-const refusingLauncher: Launcher = { launch: async () => false, canOpen: async () => false };
-
-/**
- * How screens below the gate open an update link: through the innermost mounted
- * gate (outside one every link fails with the toast).
- */
-export function openThroughGate(shared: AppUpdateGateShared, link: string): Promise<void> {
-  return shared.gates.at(-1)?.openLink(link) ?? openUpdateLink(refusingLauncher, link, () => false);
 }

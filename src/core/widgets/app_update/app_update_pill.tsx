@@ -1,7 +1,7 @@
 import type { AppUpdate } from "#/core/models/app_update";
 import { LocationHintPill } from "../location_nudge/location_hint_pill";
 import { AppUpdateGate } from "./app_update_gate";
-import { openThroughGate } from "./app_update_gate_runner";
+import { openThroughGate } from "./open_update_link";
 
 /** The reminder's wording; the driver's banner stack uses the title as a banner title. */
 export const AppUpdateReminderTexts = {

@@ -1,9 +1,20 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { RootParts, useRootPartsOpen } from "../root_parts";
+import { installedVpn } from "./installed_vpn";
 import type { VpnSource } from "./vpn_notice_state";
 import styles from "./vpn_notice.module.css";
 
 // A VPN is found seconds after the start at the earliest, so the notice's state and its slides load
-// beside the first page instead of with the entry; a layer that cannot be fetched shows nothing.
+// once the start lets the root's later parts come, or as soon as a VPN is seen if that is sooner; a
+// layer that cannot be fetched shows nothing.
 const empty = () => <div className={styles.empty} />;
 const VpnNoticeLayer = lazy<ComponentType<{ vpn?: VpnSource | undefined }>>(() =>
   import("./vpn_notice_layer").then(
@@ -12,9 +23,24 @@ const VpnNoticeLayer = lazy<ComponentType<{ vpn?: VpnSource | undefined }>>(() =
   ),
 );
 
-/** Starts loading the card; the root calls it once the first frame is drawn. */
+/** Starts loading the card once the root's later parts may come; the root calls it after the first frame. */
 export function prefetchVpnNoticeCard(): void {
-  void import("./vpn_notice_card").catch(() => undefined);
+  void RootParts.whenOpen()
+    .then(() => import("./vpn_notice_card"))
+    .catch(() => undefined);
+}
+
+/** True from the moment `vpn` is first seen on; it stops watching once `known` (the layer listens then). */
+function useVpnSeen(vpn: VpnSource, known: boolean): boolean {
+  const watch = useCallback(
+    (listener: () => void) => (known ? () => undefined : vpn.subscribe(() => listener())),
+    [vpn, known],
+  );
+  const active = useSyncExternalStore(watch, () => vpn.active);
+  const [seen, setSeen] = useState(active);
+  // Kept once seen: the layer decides from then on, also when the VPN goes again.
+  if (active && !seen) setSeen(true);
+  return seen || active;
 }
 
 /**
@@ -22,13 +48,19 @@ export function prefetchVpnNoticeCard(): void {
  * seconds after a VPN is found; a tap or an upward swipe hides it.
  */
 export function VpnNotice({ children, vpn }: { children: ReactNode; vpn?: VpnSource }) {
+  const open = useRootPartsOpen();
+  const seen = useVpnSeen(vpn ?? installedVpn, open);
   return (
     <div className={styles.stack} data-vpn-notice="">
       {children}
       <div className={styles.layer}>
-        <Suspense fallback={empty()}>
-          <VpnNoticeLayer vpn={vpn} />
-        </Suspense>
+        {open || seen ? (
+          <Suspense fallback={empty()}>
+            <VpnNoticeLayer vpn={vpn} />
+          </Suspense>
+        ) : (
+          empty()
+        )}
       </div>
     </div>
   );

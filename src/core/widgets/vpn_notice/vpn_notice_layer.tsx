@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
-import { VpnDetector } from "#/core/network/vpn_detector";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { useClock, useReducedMotion } from "../platform_scope";
+import { installedVpn } from "./installed_vpn";
 import type { VpnNoticeCardProps } from "./vpn_notice_card";
 import { VpnNoticeState, type VpnSource } from "./vpn_notice_state";
 import styles from "./vpn_notice.module.css";
@@ -17,13 +17,6 @@ const VpnNoticeCard = lazy<ComponentType<VpnNoticeCardProps>>(() =>
 );
 
 const switchMs = 320;
-
-const installedVpn: VpnSource = {
-  get active() {
-    return VpnDetector.active;
-  },
-  subscribe: (listener) => VpnDetector.instance?.subscribe(listener) ?? (() => undefined),
-};
 
 /** What the notice's layer draws: nothing, or the card while it slides in, shows and slides out. */
 export function VpnNoticeLayer({ vpn = installedVpn }: { vpn?: VpnSource | undefined }) {
