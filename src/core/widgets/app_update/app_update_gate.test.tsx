@@ -29,6 +29,16 @@ function releasesAnswering(urgency: UpdateUrgency): UpdateReleases {
   };
 }
 
+function renderGate(clock: FakeClock) {
+  return render(
+    <PlatformScope platform={{ ...inertPlatform, clock }}>
+      <AppUpdateGate lifecycle={null} roleChanges={null}>
+        <p>Экран приложения</p>
+      </AppUpdateGate>
+    </PlatformScope>,
+  );
+}
+
 afterEach(() => {
   RootParts.resetForTest();
   // The shared side as at start.
@@ -60,13 +70,7 @@ describe("AppUpdateGate", () => {
     await Promise.all([import("./app_update_gate_runner"), import("./app_update_layers")]);
     const clock = new FakeClock();
     AppUpdateGate.releases = releasesAnswering(UpdateUrgency.mandatory);
-    render(
-      <PlatformScope platform={{ ...inertPlatform, clock }}>
-        <AppUpdateGate lifecycle={null} roleChanges={null}>
-          <p>Экран приложения</p>
-        </AppUpdateGate>
-      </PlatformScope>,
-    );
+    renderGate(clock);
     await act(flushMicrotasks);
     expect(screen.getByText("Экран приложения")).toBeTruthy();
     await act(() => clock.advance(5_000));
@@ -84,13 +88,7 @@ describe("AppUpdateGate", () => {
     let checks = 0;
     const releases = releasesAnswering(UpdateUrgency.mandatory);
     AppUpdateGate.releases = { ...releases, tryCheck: () => (checks++, releases.tryCheck()) };
-    render(
-      <PlatformScope platform={{ ...inertPlatform, clock }}>
-        <AppUpdateGate lifecycle={null} roleChanges={null}>
-          <p>Экран приложения</p>
-        </AppUpdateGate>
-      </PlatformScope>,
-    );
+    renderGate(clock);
     await act(() => clock.advance(2_000));
     expect(checks).toBe(0);
     await act(async () => {
@@ -113,13 +111,7 @@ describe("AppUpdateGate", () => {
     let checks = 0;
     const releases = releasesAnswering(UpdateUrgency.mandatory);
     AppUpdateGate.releases = { ...releases, tryCheck: () => (checks++, releases.tryCheck()) };
-    const view = render(
-      <PlatformScope platform={{ ...inertPlatform, clock: new FakeClock() }}>
-        <AppUpdateGate lifecycle={null} roleChanges={null}>
-          <p>Экран приложения</p>
-        </AppUpdateGate>
-      </PlatformScope>,
-    );
+    const view = renderGate(new FakeClock());
     view.unmount();
     await act(async () => {
       firstScreen();
