@@ -14,7 +14,7 @@ import {
   type LoadedProfileView,
   type RoleSwitchEffects,
 } from "./role_switch_global_listener";
-import { openMissingDirection } from "./role_switch_watch";
+import { openMissingDirection, resetRoleSwitchWatchForTest } from "./role_switch_watch";
 
 // The listener's working part loads beside the page it wraps; a test starts once it is in.
 async function settle(): Promise<void> {
@@ -70,6 +70,7 @@ function recordingEffects(
 const blocs: RoleSwitchBloc[] = [];
 afterEach(async () => {
   RootParts.resetForTest();
+  resetRoleSwitchWatchForTest();
   for (const b of blocs.splice(0)) await b.close();
 });
 
@@ -181,24 +182,56 @@ describe("RoleSwitchGlobalListener", () => {
     expect(screen.queryByText("Переключаем роль…")).toBeNull();
   });
 
-  it("held back until the first screen, it carries a switch out once it is in", async () => {
-    let firstScreen!: () => void;
-    RootParts.holdUntil(new Promise<void>((resolve) => (firstScreen = resolve)));
-    const { log, effects } = recordingEffects();
-    const bloc = await mount({ passenger: true }, effects);
-    expect(screen.getByText("экран")).toBeInTheDocument();
-    await act(async () => {
-      firstScreen();
-      await flushMicrotasks();
-    });
-    await settle();
-    await act(async () => {
-      bloc.add(new RoleSwitchCheckRequested("passenger"));
-      await flushMicrotasks();
-    });
-    expect(log).toContain("go /home");
-    expect(log).toContain("resume passenger");
-  });
+  it.each([
+    ["a profile: the switch goes on", { passenger: true }, false, ["go /home", "resume passenger"]],
+    ["no profile: registration opens", {}, false, ["cancelPending", "push /home/passenger-registration"]],
+    [
+      "a failed check: its message",
+      {},
+      true,
+      ["cancelPending", "toast Не удалось проверить профиль. Нет соединения с интернетом"],
+    ],
+  ])(
+    "held back until the first screen, it carries out a check asked for before it came in (%s)",
+    async (_, profiles: Record<string, boolean>, checkFails, expected) => {
+      let firstScreen!: () => void;
+      RootParts.holdUntil(new Promise<void>((resolve) => (firstScreen = resolve)));
+      const { log, effects } = recordingEffects();
+      const bloc = new RoleSwitchBloc({
+        checkRoleProfile: async (role) => {
+          if (checkFails) throw new Error("x");
+          return profiles[role] ?? false;
+        },
+        switchRole: async () => undefined,
+        messageOf: () => "Нет соединения с интернетом",
+      });
+      blocs.push(bloc);
+      render(
+        <BlocProvider value={bloc}>
+          <RoleSwitchEffectsContext.Provider value={effects}>
+            <RoleSwitchGlobalListener>
+              <p>экран</p>
+            </RoleSwitchGlobalListener>
+          </RoleSwitchEffectsContext.Provider>
+        </BlocProvider>,
+      );
+      await settle();
+      await act(async () => {
+        bloc.add(new RoleSwitchCheckRequested("passenger"));
+        await flushMicrotasks();
+      });
+      expect(log).toEqual([]);
+      expect(screen.queryByText("Переключаем роль…")).toBeNull();
+      await act(async () => {
+        firstScreen();
+        await flushMicrotasks();
+      });
+      await settle();
+      expect(log).toEqual(expect.arrayContaining(expected));
+      // Carried out once, not again by the listener.
+      expect(log.filter((line) => line === expected[0])).toHaveLength(1);
+    },
+  );
 
   it("a switch into the driver role leaves the shift alone", async () => {
     const { log, effects } = recordingEffects();

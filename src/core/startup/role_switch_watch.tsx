@@ -1,4 +1,4 @@
-import { useContext } from "react";
+import { useContext, useEffect } from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { RegistrationPrefillData } from "#/features/auth/domain/registration_prefill_data";
@@ -119,6 +119,16 @@ function isBusy(state: RoleSwitchState): boolean {
   );
 }
 
+// The first watch comes in once the first screen is drawn and the browser is idle: a check asked for
+// before then (a tap on a busy start) reached its outcome with no watch to hear it, so that first
+// watch carries the outcome it finds out. Later watches (each page's) hear changes only.
+let firstWatch = true;
+
+/** Tests only: the next watch is the first again. */
+export function resetRoleSwitchWatchForTest(): void {
+  firstWatch = true;
+}
+
 /** The listener of the app-wide role switch holder and the banner while it runs; drawn by every page's listener. */
 export function RoleSwitchWatch() {
   const bloc = useBloc(RoleSwitchBloc);
@@ -130,6 +140,15 @@ export function RoleSwitchWatch() {
     },
     (previous, next) => !previous.equals(next),
   );
+  // After the listener's own, so it hears what carrying the found outcome out leads to.
+  useEffect(() => {
+    if (!firstWatch || !effects) return;
+    firstWatch = false;
+    const found = bloc.state;
+    if (found instanceof RoleSwitchChecked || found instanceof RoleSwitchError) {
+      onRoleSwitchState(found, bloc, effects);
+    }
+  }, [bloc, effects]);
   const busy = useBlocState(bloc, isBusy);
   return busy ? <RoleSwitchingBanner /> : null;
 }
