@@ -80,6 +80,8 @@ const allowed = [
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",
   phonePage,
+  // The phone number's rules, asked once the phone entry is drawn and the browser is idle.
+  "src/core/utils/phone_validity.ts",
   // The sign-in rows (data source, repository, state holder), made with the first sign-in page.
   "src/core/startup/sign_in_rows.ts",
   "src/core/startup/e2e_hooks.ts",
@@ -202,8 +204,10 @@ const laterRoutes = (name: string) => /\/later_routes-[\w-]{8}\.js$/.test(name);
 // The root wrappers' parts no first screen draws (the update gate's decisions, the VPN notice, the role
 // switch's listener).
 const rootLater = (name: string) => /\/root_later-[\w-]{8}\.js$/.test(name);
+// The phone number's rules (with the number library), needed once ten digits are typed.
+const phoneRules = (name: string) => /\/phone_validity-[\w-]{8}\.js$/.test(name);
 
-it("a signed-out start reaches phone entry within its request budget and fetches the later routes and the root's later parts only after it", async () => {
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts and the phone number's rules only after it", async () => {
   const { drawnAt, requests, errors } = await startToPhoneEntry();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
@@ -214,6 +218,8 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && laterRoutes(r.name))).toHaveLength(1);
   expect(before.filter((r) => rootLater(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && rootLater(r.name))).toHaveLength(1);
+  expect(before.filter((r) => phoneRules(r.name))).toEqual([]);
+  expect(requests.filter((r) => r.start >= drawnAt && phoneRules(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
 });
 

@@ -1,6 +1,6 @@
 import { parsePhoneNumberWithError, type MetadataJson } from "libphonenumber-js/core";
 // The rules of the +7 numbering plan only (Russia and Kazakhstan share it), taken from the library's
-// mobile set: the phone entry checks nothing else, and the whole world's rules would weigh the start
+// mobile set: the phone entry checks nothing else, and the whole world's rules would weigh the number check
 // some 17 kB. The test beside it keeps it equal to the library's own copy.
 import ruPhoneMetadata from "./ru_phone_metadata.json";
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope } from "#/core/navigation/route_scope";
 import type { RouteState } from "#/core/navigation/route_state";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { phoneValidity } from "#/core/utils/phone_validity_loader";
 import { AuthResponseDto } from "../domain/auth_response_dto";
 import { ProfileRef } from "../domain/profile_ref";
 import { SendCodeResultDto } from "../domain/send_code_result_dto";
@@ -42,6 +43,9 @@ function mount(kit: ReturnType<typeof fakeAuthServices>, node: React.ReactNode) 
 }
 
 describe("PhoneAuthScreen", () => {
+  // The screens below check numbers with the app's rules in.
+  beforeAll(() => phoneValidity.request());
+
   it("counts a 65 s send lock down once a second and comes back to «Получить код»", async () => {
     const clock = new FakeClock();
     const kit = fakeAuthServices(clock);

@@ -1,15 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { useMaybeNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import type { TimerHandle } from "#/core/utils/clock";
+import { phoneValidity, type PhoneValidityLoader } from "#/core/utils/phone_validity_loader";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndKind } from "../domain/account_block_details";
 import { OtpTexts } from "../domain/otp_texts";
-import { isValidRuMobile } from "#/core/utils/phone_validity";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
 import { UndeliverableNotice } from "../domain/undeliverable_notice";
 import { UndeliverableBanner } from "./undeliverable_banner";
@@ -74,9 +75,11 @@ function useFieldText(initial: string): PhoneFieldText & { set(text: string): vo
 function PhoneAuthBody({
   forDriver,
   sessionEndReason,
+  validity,
 }: {
   forDriver: boolean;
   sessionEndReason: SessionEndKind | null;
+  validity: PhoneValidityLoader;
 }) {
   const services = useAuthServices();
   const navigator = useMaybeNavigator();
@@ -93,7 +96,9 @@ function PhoneAuthBody({
   const ticker = useRef<TimerHandle | null>(null);
   const digits = text.replace(/[^\d]/g, "");
   const fullPhone = "+7" + digits;
-  const valid = isValidRuMobile(digits);
+  const rulesVersion = useSyncExternalStore(validity.subscribe, validity.version);
+  // null: ten digits whose rules are still on their way (the button waits as for an invalid number).
+  const valid = validity.answer(digits);
   const waitSeconds = waitSecondsOf(bloc.lockedUntil, services.clock.now());
 
   useEffect(
@@ -102,6 +107,15 @@ function PhoneAuthBody({
     },
     [],
   );
+  // The rules come after the field is drawn: once the browser is idle, or at the first touch of the field.
+  useEffect(() => {
+    firstScreen.whenSettled(() => void validity.request());
+  }, [validity]);
+  // A complete number waiting for rules whose load failed asks once more; a second failure lets the
+  // digit count decide, so the button is never left disabled for good.
+  useEffect(() => {
+    if (valid === null) void validity.request();
+  }, [valid, validity, rulesVersion]);
   useEffect(() => {
     if (!toast) return;
     const t = services.clock.setTimeout(() => setToast(null), 4000);
@@ -135,6 +149,7 @@ function PhoneAuthBody({
   });
 
   const onChange = (raw: string) => {
+    void validity.request();
     const next = RuPhoneInputFormatter.format(raw);
     setText(next);
     if (next !== text) setNotice(null);
@@ -190,11 +205,14 @@ function PhoneAuthBody({
             autoComplete="off"
             placeholder="Номер телефона"
             value={text}
-            onFocus={() => setFocused(true)}
+            onFocus={() => {
+              setFocused(true);
+              void validity.request();
+            }}
             onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && valid && waitSeconds === 0 && !(state instanceof AuthLoading))
+              if (e.key === "Enter" && valid === true && waitSeconds === 0 && !(state instanceof AuthLoading))
                 requestCode();
             }}
           />
@@ -212,7 +230,7 @@ function PhoneAuthBody({
         <AppButton
           label={waitSeconds < 1 ? "Получить код" : OtpTexts.retryButton(waitSeconds)}
           onPressed={requestCode}
-          enabled={valid && waitSeconds === 0}
+          enabled={valid === true && waitSeconds === 0}
           loading={state instanceof AuthLoading && pendingChannel === null}
           height={52}
           borderRadius={26}
@@ -263,12 +281,15 @@ function PhoneAuthBody({
 }
 
 /** "/home/phone-auth": the number, then a code is asked for. */
-export function PhoneAuthScreen({ route }: RoutePageProps) {
+export function PhoneAuthScreen({
+  route,
+  validity = phoneValidity,
+}: RoutePageProps & { validity?: PhoneValidityLoader }) {
   const services = useAuthServices();
   const args = phoneAuthArgs(route.args);
   return (
     <BlocProvider create={() => services.createAuthBloc()}>
-      <PhoneAuthBody {...args} />
+      <PhoneAuthBody {...args} validity={validity} />
     </BlocProvider>
   );
 }
