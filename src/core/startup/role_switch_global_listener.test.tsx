@@ -82,6 +82,12 @@ async function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffec
     },
     messageOf: () => "Нет соединения с интернетом",
   });
+  await mountWith(bloc, effects);
+  return bloc;
+}
+
+/** The listener over a screen, with `bloc` and `effects` above it; the bloc is closed after the test. */
+async function mountWith(bloc: RoleSwitchBloc, effects: RoleSwitchEffects) {
   blocs.push(bloc);
   render(
     <BlocProvider value={bloc}>
@@ -93,7 +99,6 @@ async function mount(profiles: Record<string, boolean>, effects: RoleSwitchEffec
     </BlocProvider>,
   );
   await settle();
-  return bloc;
 }
 
 describe("RoleSwitchGlobalListener", () => {
@@ -161,17 +166,7 @@ describe("RoleSwitchGlobalListener", () => {
       switchRole: async () => undefined,
       messageOf: () => "",
     });
-    blocs.push(bloc);
-    render(
-      <BlocProvider value={bloc}>
-        <RoleSwitchEffectsContext.Provider value={effects}>
-          <RoleSwitchGlobalListener>
-            <p>экран</p>
-          </RoleSwitchGlobalListener>
-        </RoleSwitchEffectsContext.Provider>
-      </BlocProvider>,
-    );
-    await settle();
+    await mountWith(bloc, effects);
     await act(async () => bloc.add(new RoleSwitchCheckRequested("driver")));
     expect(screen.getByText("Переключаем роль…")).toBeInTheDocument();
     expect(screen.getByText("экран")).toBeInTheDocument();
@@ -205,17 +200,7 @@ describe("RoleSwitchGlobalListener", () => {
         switchRole: async () => undefined,
         messageOf: () => "Нет соединения с интернетом",
       });
-      blocs.push(bloc);
-      render(
-        <BlocProvider value={bloc}>
-          <RoleSwitchEffectsContext.Provider value={effects}>
-            <RoleSwitchGlobalListener>
-              <p>экран</p>
-            </RoleSwitchGlobalListener>
-          </RoleSwitchEffectsContext.Provider>
-        </BlocProvider>,
-      );
-      await settle();
+      await mountWith(bloc, effects);
       await act(async () => {
         bloc.add(new RoleSwitchCheckRequested("passenger"));
         await flushMicrotasks();
