@@ -208,12 +208,15 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
 
 /**
  * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
- * so they are all fetched beside the entry; the style sheets of the first three join the entry's.
+ * so they are all fetched beside the entry; the style sheets of the first three join the entry's, and so
+ * does the small one of the root's later parts: the import helper fails an import whose sheet could not
+ * be fetched, and those parts load after the first screen, when the link may already be down (their
+ * code is then left out quietly; a failed sheet would have failed the whole screen tree).
  */
 const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
-  cssOf: ["start_shared", "start_frames", "start_root"],
+  cssOf: ["start_shared", "start_frames", "start_root", "root_later"],
   preload: [
     "src/core/startup/app_shell.ts",
     "src/core/startup/registration_pass.ts",

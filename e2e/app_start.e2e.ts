@@ -183,6 +183,27 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   await context.close();
 });
 
+it("the root's later parts lost after the first screen (the link went down) leave phone entry working", async () => {
+  const { context, page, errors } = await phone("light");
+  let refused = 0;
+  // Their code and any sheet of theirs: they come once the first screen is drawn and the browser is idle.
+  await page.route(/\/root_later-[\w-]+\.(js|css)$/, async (route) => {
+    refused += 1;
+    return route.abort("internetdisconnected");
+  });
+  await openApp(page, "/");
+  await visible(page, "phone_auth");
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(1_000);
+  expect(await page.getByText("Что-то пошло не так").count()).toBe(0);
+  await page.locator("[data-testid=phone_input]").click();
+  await page.keyboard.type("9780000001");
+  await expect.poll(() => page.locator("[data-testid=phone_input]").inputValue()).toContain("978");
+  expect(await page.locator("[data-testid=phone_auth]").isVisible()).toBe(true);
+  expect(realErrors(errors).filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  await context.close();
+});
+
 it("a lost chunk of what the start draws around its first page (with the HTTP clients) ends on the start-up failure screen, and its retry reaches phone entry once the chunk is back", async () => {
   const { context, page, errors } = await phone("dark");
   let linkDown = true;

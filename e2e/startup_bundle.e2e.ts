@@ -13,6 +13,7 @@ interface ManifestChunk {
   isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
 }
 
 // A production build of its own: the served e2e build carries the test hooks on purpose.
@@ -68,6 +69,12 @@ it("loads every route page, the registration of the data layers and the late ser
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
   expect(entry?.dynamicImports ?? []).toContain(shared[0]);
   expect(startup.has(shared[0] ?? ""), "start_shared").toBe(false);
+});
+
+it("gives the root's later parts no style sheet of their own, so a link lost before they load fails no screen", () => {
+  const later = Object.values(manifest).filter((chunk) => /\/root_later-[\w-]+\.js$/.test(chunk.file));
+  expect(later).toHaveLength(1);
+  expect(later[0]?.css ?? []).toEqual([]);
 });
 
 it("leaves the end-to-end test hooks out of a production build", () => {

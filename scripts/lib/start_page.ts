@@ -145,7 +145,10 @@ export interface StartPageOptions {
   root: string;
   /** The page (relative to root) whose start this is. */
   page: string;
-  /** Chunk names whose style sheets join the entry's (chunks every start awaits before its first frame). */
+  /**
+   * Chunk names whose style sheets join the entry's (chunks every start awaits before its first frame,
+   * or whose import must not fail for a sheet).
+   */
   cssOf: readonly string[];
   /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
   preload: readonly string[];

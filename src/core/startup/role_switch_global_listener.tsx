@@ -13,8 +13,10 @@ export {
 // A switch starts from a tap on a profile page, never on a first screen, so what carries it out loads
 // once the start lets the root's later parts come (its first screen drawn) instead of with the entry.
 // One that cannot be fetched must not fail the screen it wraps.
+// Its own function, so the fallback also catches a sheet the import helper could not fetch.
+const loadWatch = () => import("./role_switch_watch");
 const RoleSwitchWatch = lazy<ComponentType>(() =>
-  import("./role_switch_watch").then(
+  loadWatch().then(
     (m) => ({ default: m.RoleSwitchWatch }),
     () => ({ default: () => null }),
   ),

@@ -78,7 +78,10 @@ function AppUpdateGateView({ children, ...props }: AppUpdateGateProps) {
       .then(loadRunner)
       .then((m) => {
         if (!gone) setRunner(() => m.AppUpdateGateRunner);
-      });
+      })
+      // Decisions that cannot be fetched (the link went down after the first screen) leave the app as it
+      // is; the next start asks again.
+      .catch(() => undefined);
     return () => {
       gone = true;
     };

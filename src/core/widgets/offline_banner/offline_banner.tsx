@@ -15,8 +15,10 @@ import styles from "./offline_banner.module.css";
 // The strip shows only once the link has stayed down for a while, so its state and drawing load
 // beside the first page instead of with the entry; one that cannot be fetched shows nothing rather
 // than failing the screen.
+// Its own function, so the fallback also catches a sheet the import helper could not fetch.
+const loadStrip = () => import("./offline_strip");
 const OfflineStrip = lazy<ComponentType<{ onOffset: (px: number) => void }>>(() =>
-  import("./offline_strip").then(
+  loadStrip().then(
     (m) => ({ default: m.OfflineStrip }),
     () => ({ default: () => null }),
   ),

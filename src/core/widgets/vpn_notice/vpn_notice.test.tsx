@@ -55,26 +55,29 @@ describe("VpnNotice", () => {
   it.each([
     ["a VPN on from the start", true],
     ["a VPN turned on while the first screen is up", false],
-  ])("held back until the first screen, %s still shows the card 1.2 s after it is seen", async (_, onAtStart) => {
-    heldUntilFirstScreen();
-    const clock = new FakeClock();
-    const vpn = switchableVpn(onAtStart);
-    await mount(vpn, clock);
-    expect(screen.getByText("Экран")).toBeTruthy();
-    if (!onAtStart) {
-      await act(() => clock.advance(10_000));
+  ])(
+    "held back until the first screen, %s still shows the card 1.2 s after it is seen",
+    async (_, onAtStart) => {
+      heldUntilFirstScreen();
+      const clock = new FakeClock();
+      const vpn = switchableVpn(onAtStart);
+      await mount(vpn, clock);
+      expect(screen.getByText("Экран")).toBeTruthy();
+      if (!onAtStart) {
+        await act(() => clock.advance(10_000));
+        expect(screen.queryByTestId("vpn-notice")).toBeNull();
+        await act(async () => {
+          vpn.set(true);
+          await flushMicrotasks();
+        });
+      }
+      await act(() => clock.advance(1_199));
       expect(screen.queryByTestId("vpn-notice")).toBeNull();
-      await act(async () => {
-        vpn.set(true);
-        await flushMicrotasks();
-      });
-    }
-    await act(() => clock.advance(1_199));
-    expect(screen.queryByTestId("vpn-notice")).toBeNull();
-    await act(() => clock.advance(1));
-    await act(flushMicrotasks);
-    expect(screen.getByTestId("vpn-notice")).toBeTruthy();
-  });
+      await act(() => clock.advance(1));
+      await act(flushMicrotasks);
+      expect(screen.getByTestId("vpn-notice")).toBeTruthy();
+    },
+  );
 
   it("without a VPN the layer waits for the first screen, then listens; gone, nothing listens", async () => {
     const firstScreen = heldUntilFirstScreen();

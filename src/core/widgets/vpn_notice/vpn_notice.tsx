@@ -16,8 +16,10 @@ import styles from "./vpn_notice.module.css";
 // once the start lets the root's later parts come, or as soon as a VPN is seen if that is sooner; a
 // layer that cannot be fetched shows nothing.
 const empty = () => <div className={styles.empty} />;
+// Its own function, so the fallback also catches a sheet the import helper could not fetch.
+const loadLayer = () => import("./vpn_notice_layer");
 const VpnNoticeLayer = lazy<ComponentType<{ vpn?: VpnSource | undefined }>>(() =>
-  import("./vpn_notice_layer").then(
+  loadLayer().then(
     (m) => ({ default: m.VpnNoticeLayer }),
     () => ({ default: empty }),
   ),

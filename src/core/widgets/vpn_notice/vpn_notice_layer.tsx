@@ -9,8 +9,10 @@ import styles from "./vpn_notice.module.css";
 // The card shows only while a VPN is on, so it loads when first shown or once the first frame is
 // drawn (the root asks for it). A card that cannot be fetched shows nothing rather than failing the
 // screen.
+// Its own function, so the fallback also catches a sheet the import helper could not fetch.
+const loadCard = () => import("./vpn_notice_card");
 const VpnNoticeCard = lazy<ComponentType<VpnNoticeCardProps>>(() =>
-  import("./vpn_notice_card").then(
+  loadCard().then(
     (m) => ({ default: m.VpnNoticeCard }),
     () => ({ default: () => null }),
   ),

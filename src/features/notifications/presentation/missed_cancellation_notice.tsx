@@ -6,8 +6,10 @@ import { MissedCancellationSeam } from "./missed_cancellation_seam";
 
 // The banner shows only after a check found something, so it loads then, not with the entry.
 // A banner that cannot be fetched shows nothing rather than failing the screen.
+// Its own function, so the fallback also catches a sheet the import helper could not fetch.
+const loadBanner = () => import("./missed_cancellation_banner");
 const MissedCancellationBanner = lazy<ComponentType<MissedCancellationBannerProps>>(() =>
-  import("./missed_cancellation_banner").then(
+  loadBanner().then(
     (m) => ({ default: m.MissedCancellationBanner }),
     () => ({ default: () => null }),
   ),
