@@ -134,9 +134,10 @@ it("opened again while points are held: shown at once, with no placeholder, whil
 it.each(["light", "dark"] as const)(
   "a first load without a connection: the dash, the offline lines, and the code hint (%s)",
   async (scheme) => {
-    // The page's code is fetched online first (its request left hanging), then the device goes offline.
+    // The page's code is fetched online first (its requests left hanging: the page may be built twice while
+    // the start settles, and each build asks), then the device goes offline.
     const { context, page, errors } = await open(scheme, (c) =>
-      c.script("GET", "/api/bonuses/my-points/", { hang: true }),
+      c.script("GET", "/api/bonuses/my-points/", { hang: true }, { hang: true }),
     );
     await page.evaluate(() => window.__veltraE2E?.pushRoute("/referrals"));
     await page.waitForFunction(() => location.pathname === "/referrals", undefined, { timeout: 5_000 });

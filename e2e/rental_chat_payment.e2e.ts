@@ -177,7 +177,12 @@ it("a declined page shows its text, and after eight minutes the polling stops wi
   const syncs = async () => (await sim().requests({ method: "POST", path: syncPath })).length;
   await second.page.clock.runFor(9_000);
   await expect.poll(syncs).toBeGreaterThanOrEqual(2);
-  await second.page.clock.runFor(480_000);
+  // Ten seconds at a time, each pass's answer arriving in real time before the next is due (one jump of
+  // eight minutes leaves a busy machine's answers behind, and the passes wait for them).
+  for (let passed = 9_000; passed < 489_000; passed += 10_000) {
+    await second.page.clock.runFor(10_000);
+    await second.page.waitForTimeout(60);
+  }
   // The last passes' answers arrive in real time; then nothing more is asked.
   await second.page.waitForTimeout(1500);
   const atDeadline = await syncs();
