@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
 import { contentPolicyPlugin } from "./scripts/lib/content_policy";
+import { isRouterReleaseFile, routerDeadCode } from "./scripts/lib/router_dead_code";
 import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
 import { startPagePlugin } from "./scripts/lib/start_page";
@@ -37,16 +38,23 @@ const alias = { "#": fileURLToPath(new URL("./src", import.meta.url)) };
 
 /**
  * The router package resolves to its development build under every condition; a built app takes
- * the production build the package ships beside it (the same code without the development checks).
+ * the production build the package ships beside it (the same code without the development checks),
+ * with the parts the app never calls made removable (see router_dead_code.ts).
  */
 function routerRelease(): Plugin {
   const release = fileURLToPath(
     new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
   );
+  let building = false;
   return {
     name: "veltra:router-release",
-    config: (_config, { command }) =>
-      command === "build" ? { resolve: { alias: { "react-router": release } } } : undefined,
+    config: (_config, { command }) => {
+      building = command === "build";
+      return building ? { resolve: { alias: { "react-router": release } } } : undefined;
+    },
+    transform(code, id) {
+      return building && isRouterReleaseFile(id) ? { code: routerDeadCode(code), map: null } : undefined;
+    },
   };
 }
 
