@@ -173,8 +173,10 @@ const startChunks: StartChunk[] = [
       "node_modules/@capacitor/network/dist/esm/web.js",
       "node_modules/@capacitor/app/dist/esm/web.js",
     ],
-    // What these share with the pages (the theme, the banner row) stays here; their own code is below.
+    // What these share with the phone entry (the banner row, the text styles) stays here; their own code
+    // and what they share with later pages only (the theme's runtime tables) are below.
     sharedOf: rootLater,
+    sharedWith: ["sign_in_data", "sign_in_start"],
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
@@ -185,6 +187,9 @@ const startChunks: StartChunk[] = [
     ownOnly: true,
     alsoShared: ["src/features/auth"],
   },
+  // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,
+  // the banner edges): fetched with those parts, or with the first page that draws with it.
+  { name: "root_shared", heads: [], sharedOf: rootLater },
   // The root wrappers' later parts, asked for once the first screen is drawn and the browser is idle.
   {
     name: "root_later",
@@ -217,14 +222,14 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
 /**
  * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
  * so they are all fetched beside the entry; the style sheets of the first three join the entry's, and so
- * does the small one of the root's later parts: the import helper fails an import whose sheet could not
+ * do those of the root's later parts and of what they share: the import helper fails an import whose sheet could not
  * be fetched, and those parts load after the first screen, when the link may already be down (their
  * code is then left out quietly; a failed sheet would have failed the whole screen tree).
  */
 const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
-  cssOf: ["start_shared", "start_frames", "start_root", "root_later"],
+  cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
   preload: [
     "src/core/startup/app_shell.ts",
     "src/core/startup/registration_pass.ts",

@@ -186,8 +186,9 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
 it("the root's later parts lost after the first screen (the link went down) leave phone entry working", async () => {
   const { context, page, errors } = await phone("light");
   let refused = 0;
-  // Their code and any sheet of theirs: they come once the first screen is drawn and the browser is idle.
-  await page.route(/\/root_later-[\w-]+\.(js|css)$/, async (route) => {
+  // Their code, what they share with later pages and any sheet of theirs: they come once the first
+  // screen is drawn and the browser is idle.
+  await page.route(/\/root_(later|shared)-[\w-]+\.(js|css)$/, async (route) => {
     refused += 1;
     return route.abort("internetdisconnected");
   });

@@ -204,10 +204,12 @@ const laterRoutes = (name: string) => /\/later_routes-[\w-]{8}\.js$/.test(name);
 // The root wrappers' parts no first screen draws (the update gate's decisions, the VPN notice, the role
 // switch's listener).
 const rootLater = (name: string) => /\/root_later-[\w-]{8}\.js$/.test(name);
+// What those parts share with later pages only (the theme's runtime tables): it comes with them.
+const rootShared = (name: string) => /\/root_shared-[\w-]{8}\.js$/.test(name);
 // The phone number's rules (with the number library), needed once ten digits are typed.
 const phoneRules = (name: string) => /\/phone_validity-[\w-]{8}\.js$/.test(name);
 
-it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts and the phone number's rules only after it", async () => {
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share) and the phone number's rules only after it", async () => {
   const { drawnAt, requests, errors } = await startToPhoneEntry();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
@@ -218,6 +220,8 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && laterRoutes(r.name))).toHaveLength(1);
   expect(before.filter((r) => rootLater(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && rootLater(r.name))).toHaveLength(1);
+  expect(before.filter((r) => rootShared(r.name))).toEqual([]);
+  expect(requests.filter((r) => r.start >= drawnAt && rootShared(r.name))).toHaveLength(1);
   expect(before.filter((r) => phoneRules(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && phoneRules(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);

@@ -147,4 +147,57 @@ describe("startChunkNames", () => {
       "snack.ts": "late",
     });
   });
+
+  it("keeps with the first screen only what a later chunk's modules share with the chunks it names", () => {
+    // The later part draws the banner (the phone page draws it too) and the theme (only a later page does).
+    const shared = graphOf({
+      "main.ts": { d: ["splash.tsx", "phone.tsx", "late.tsx", "page.tsx"] },
+      "splash.tsx": { s: ["anim.ts"] },
+      "anim.ts": {},
+      "phone.tsx": { s: ["banner.tsx", "phone_own.ts"] },
+      "phone_own.ts": {},
+      "late.tsx": { s: ["banner.tsx", "theme.ts", "late_own.ts"] },
+      "banner.tsx": {},
+      "theme.ts": { s: ["palette.ts"] },
+      "palette.ts": {},
+      "late_own.ts": {},
+      "page.tsx": { s: ["theme.ts"] },
+    });
+    const files = [
+      "anim.ts",
+      "banner.tsx",
+      "phone_own.ts",
+      "theme.ts",
+      "palette.ts",
+      "late_own.ts",
+      "late.tsx",
+    ];
+    const root = (more: Partial<StartChunk>): StartChunk => ({
+      name: "root",
+      heads: ["splash.tsx"],
+      sharedOf: ["late.tsx"],
+      ...more,
+    });
+    const rest: StartChunk[] = [
+      { name: "sign_in", heads: ["phone.tsx"], ownOnly: true },
+      { name: "root_shared", heads: [], sharedOf: ["late.tsx"] },
+      { name: "late", heads: [], members: ["late.tsx"] },
+    ];
+    expect(placement(shared, [root({ sharedWith: ["sign_in"] }), ...rest], files)).toEqual({
+      "anim.ts": "root",
+      "banner.tsx": "root",
+      "phone_own.ts": "sign_in",
+      "theme.ts": "root_shared",
+      "palette.ts": "root_shared",
+      "late_own.ts": "late",
+      "late.tsx": "late",
+    });
+    // Without it the first screen's chunk takes everything the later part shares, the theme included.
+    expect(placement(shared, [root({}), ...rest], files)).toMatchObject({
+      "banner.tsx": "root",
+      "theme.ts": "root",
+      "palette.ts": "root",
+      "late_own.ts": "late",
+    });
+  });
 });

@@ -39,7 +39,9 @@ export function staticClosure(graph: GraphReader, roots: readonly string[], dyna
  * that shares it would otherwise have to wait for this one). `sharedOf` names modules a later chunk
  * holds: what they reach that anything else loaded on demand reaches too (a page, another chunk's heads
  * and members) joins this chunk, so only their own code waits for the later one and no page that
- * shares a module with them has to fetch it.
+ * shares a module with them has to fetch it. With `sharedWith`, only what they share with the heads and
+ * members of the chunks named there (and what those reach) joins: what they share with later pages only
+ * is left to a chunk after this one, so a first screen that draws none of it does not fetch it.
  */
 export interface StartChunk {
   name: string;
@@ -49,6 +51,7 @@ export interface StartChunk {
   alsoShared?: readonly string[];
   apartFrom?: readonly string[];
   sharedOf?: readonly string[];
+  sharedWith?: readonly string[];
 }
 
 /**
@@ -93,9 +96,14 @@ export function startChunkNames(
       const sharedIn = (chunk: StartChunk): string[] => {
         const later = new Set((chunk.sharedOf ?? []).map(abs));
         if (later.size === 0) return [];
+        const withIds = chunk.sharedWith
+          ? chunks
+              .filter((c) => chunk.sharedWith?.includes(c.name))
+              .flatMap((c) => [...c.heads, ...(c.members ?? [])].map(abs))
+          : [...lazyModules(), ...startIds];
         const others = staticClosure(
           graph,
-          [...lazyModules(), ...startIds].filter((id) => !later.has(id)),
+          withIds.filter((id) => !later.has(id)),
         );
         return [...staticClosure(graph, [...later])].filter((id) => !later.has(id) && others.has(id));
       };
