@@ -168,7 +168,6 @@ const startChunks: StartChunk[] = [
       // Read by every start before its first screen, each too small to be worth a request of its own. A
       // lost start_root leaves a shim's import errored for the page's life, so the failure screen's retry
       // reloads the page.
-      "src/core/services/partner_offers_service.ts",
       "node_modules/@capacitor/preferences/dist/esm/web.js",
       "node_modules/@capacitor/network/dist/esm/web.js",
       "node_modules/@capacitor/app/dist/esm/web.js",
@@ -211,8 +210,13 @@ const startChunks: StartChunk[] = [
   // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/core/startup/order_rows.ts"] },
   // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
-  // route hand-off, the position feed): wired with the later pass or once the first screen is drawn.
-  { name: "later_services", heads: [], members: ["src/core/startup/later_services.ts"] },
+  // route hand-off, the position feed, the partner offers the hub reads): wired with the later pass or once
+  // the first screen is drawn. The offers' code comes in the same request, not one of its own.
+  {
+    name: "later_services",
+    heads: [],
+    members: ["src/core/startup/later_services.ts", "src/core/services/partner_offers_service.ts"],
+  },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
   entries: ["index.html", "src/main.tsx"],
@@ -235,7 +239,6 @@ const startPage = startPagePlugin({
     "src/core/startup/registration_pass.ts",
     splashPage,
     "src/core/startup/resume_targets.ts",
-    "src/core/services/partner_offers_service.ts",
     // The web shims of the plugins the start reads at once (the stored settings, the link, the app's state).
     "node_modules/@capacitor/preferences/dist/esm/web.js",
     "node_modules/@capacitor/network/dist/esm/web.js",
