@@ -165,6 +165,9 @@ const startChunks: StartChunk[] = [
       "src/core/utils/geodesy.ts",
       "src/features/home_screen/domain/pickup_address_rules.ts",
       "src/features/profile/presentation/document_reader_opener.ts",
+      // The sign-in state holder: phone entry builds it before the sign-in rows' code is fetched, and
+      // the rows, the later sign-in pages and a signed-in start's later pass build it too.
+      "src/features/auth/presentation/auth_bloc.ts",
       // Read by every start before its first screen, each too small to be worth a request of its own. A
       // lost start_root leaves a shim's import errored for the page's life, so the failure screen's retry
       // reloads the page.

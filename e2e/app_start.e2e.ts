@@ -205,6 +205,43 @@ it("the root's later parts lost after the first screen (the link went down) leav
   await context.close();
 });
 
+it.each(["light", "dark"] as const)(
+  "the sign-in code lost after phone entry is drawn: the code request ends with the no-connection error and the number stays typed (%s)",
+  async (scheme) => {
+    const control = new SimControl(simUrl());
+    const { context, page, errors } = await phone(scheme);
+    let refused = 0;
+    // Phone entry draws without the sign-in rows; they come once the browser is idle, or with the request.
+    await page.route(/\/sign_in_data-[\w-]+\.js$/, async (route) => {
+      refused += 1;
+      return route.abort("internetdisconnected");
+    });
+    await openApp(page, "/");
+    await visible(page, "phone_auth");
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.locator("[data-testid=phone_input]").click();
+    await page.keyboard.type("9780000001");
+    const submit = page.locator("[data-testid=phone_submit]");
+    await expect.poll(() => submit.getAttribute("aria-disabled")).toBe("false");
+    await tapAt(page, "[data-testid=phone_submit]");
+    const error = page.locator("[data-testid=phone_auth_error]");
+    await error.waitFor({ state: "visible", timeout: 10_000 });
+    expect(await error.textContent()).toBe("Нет подключения к интернету. Проверьте соединение.");
+    expect(await page.locator("[data-testid=phone_input]").inputValue()).toBe("978 000-00-01");
+    expect(new URL(page.url()).pathname).toBe("/home/phone-auth");
+    await page.screenshot({ path: `${shots}/start_sign_in_code_lost_${scheme}.png` });
+    // The button comes back, and Enter asks again with the same answer: the browser keeps the lost
+    // chunk failed for the page's life, and no request reached the server.
+    await expect.poll(() => submit.getAttribute("aria-disabled")).toBe("false");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => error.textContent()).toBe("Нет подключения к интернету. Проверьте соединение.");
+    expect(await control.requests({ path: "/api/auth/send-code/" })).toEqual([]);
+    expect(await page.getByText("Что-то пошло не так").count()).toBe(0);
+    expect(realErrors(errors).filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    await context.close();
+  },
+);
+
 it("a lost chunk of what the start draws around its first page (with the HTTP clients) ends on the start-up failure screen, and its retry reaches phone entry once the chunk is back", async () => {
   const { context, page, errors } = await phone("dark");
   let linkDown = true;

@@ -208,8 +208,10 @@ const rootLater = (name: string) => /\/root_later-[\w-]{8}\.js$/.test(name);
 const rootShared = (name: string) => /\/root_shared-[\w-]{8}\.js$/.test(name);
 // The phone number's rules (with the number library), needed once ten digits are typed.
 const phoneRules = (name: string) => /\/phone_validity-[\w-]{8}\.js$/.test(name);
+// The sign-in rows (data source, repository), needed by the first code request.
+const signInRows = (name: string) => /\/sign_in_data-[\w-]{8}\.js$/.test(name);
 
-it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share) and the phone number's rules only after it", async () => {
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share), the phone number's rules and the sign-in rows only after it", async () => {
   const { drawnAt, requests, errors } = await startToPhoneEntry();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
@@ -224,6 +226,8 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && rootShared(r.name))).toHaveLength(1);
   expect(before.filter((r) => phoneRules(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && phoneRules(r.name))).toHaveLength(1);
+  expect(before.filter((r) => signInRows(r.name))).toEqual([]);
+  expect(requests.filter((r) => r.start >= drawnAt && signInRows(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
 });
 
@@ -238,6 +242,8 @@ it("on a data-saver link the start fetches no later page ahead of need", async (
   );
   expect(requests.some((r) => /\/phone_auth_screen-/.test(r.name))).toBe(true);
   expect(requests.filter((r) => laterRoutes(r.name))).toEqual([]);
+  // Nothing was typed, so the sign-in rows were not asked for either.
+  expect(requests.filter((r) => signInRows(r.name))).toEqual([]);
 });
 
 /** Where the seeded passenger stands: the middle of the seeded city, so the map opens on him. */

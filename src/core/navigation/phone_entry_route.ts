@@ -1,5 +1,4 @@
 import type { AppRouteDef } from "./route_state";
-import { afterSignInRows } from "./sign_in_rows_ready";
 
 /**
  * Phone entry's route, apart from the route table: the splash fetches its page ahead for a start with
@@ -10,9 +9,9 @@ export const phoneEntryRoute: AppRouteDef = {
   name: "phone_auth",
   transition: "slide",
   title: "Вход по номеру телефона",
-  page: afterSignInRows(() =>
+  // The sign-in rows are not waited for: the page's first request fetches them, or its prefetch does.
+  page: () =>
     import("#/features/auth/presentation/phone_auth_screen").then((m) => ({ default: m.PhoneAuthScreen })),
-  ),
   readArgs: (query, extra) => ({
     forDriver: query.get("role") === "driver",
     sessionEndReason: extra ?? null,

@@ -16,20 +16,24 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 import { createAppLauncher } from "./app_launcher";
+import { DeferredSignIn } from "./deferred_sign_in";
 import { ProfilesKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** The sign-in rows' module once a reader loaded it (a page of the sign-in road waits for it). */
 let rows: typeof import("./sign_in_rows") | null = null;
 
-/**
- * Loads the sign-in rows and makes them for this pass: what the sign-in pages and a sign-out wait for.
- * A load that failed is tried again at the next ask.
- */
-export async function loadSignInRows(locator: ServiceLocator, clock: Clock): Promise<void> {
+/** The sign-in rows' module, made for this pass; a load that failed is tried again at the next ask. */
+async function signInRowsOf(locator: ServiceLocator, clock: Clock): Promise<typeof import("./sign_in_rows")> {
   const loaded = await import("./sign_in_rows");
   rows = loaded;
   loaded.registerSignInRows(locator, clock);
+  return loaded;
+}
+
+/** Loads the sign-in rows and makes them for this pass: what the sign-in pages and a sign-out wait for. */
+export async function loadSignInRows(locator: ServiceLocator, clock: Clock): Promise<void> {
+  await signInRowsOf(locator, clock);
 }
 
 /** The built-in support number, used when a block names none; a setting of the deployment. */
@@ -65,11 +69,20 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
   };
   return {
     clock,
-    // The sign-in pages wait for the rows before they draw (`SignInRowsKey`), so the module is in by then.
+    // The sign-in pages after phone entry wait for the rows before they draw (`SignInRowsKey`), so the
+    // module is in by then.
     createAuthBloc: () => {
       if (!rows) throw new Error("the sign-in rows have not loaded");
       return rows.newAuthBloc(locator, clock);
     },
+    // Phone entry draws before the rows: its requests fetch them (or the screen's prefetch does).
+    signInOnDemand: new DeferredSignIn(async () => {
+      const loaded = await signInRowsOf(locator, clock);
+      return {
+        repository: () => loaded.authRepository(locator, clock),
+        readFailure: (error) => loaded.readAuthFailure(error, clock),
+      };
+    }),
     signOut: () => logout.perform(),
     sessionEnds,
     unblocked: AccountBlockSignal.unblocked,

@@ -22,6 +22,9 @@ import { NewsCacheClearKey, PreferenceStoreKey, PromotionsCacheClearKey } from "
 import { installDocumentReader } from "./document_reader_install";
 import type { ServiceLocator } from "./service_locator";
 
+// The sign-in's reading of failures comes with the rows: phone entry reads its requests' failures with it.
+export { readAuthFailure };
+
 /** How long the driver's offline notice at sign-out may take. */
 const offlineNoticeCeilingMs = 4_000;
 

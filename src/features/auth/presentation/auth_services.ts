@@ -4,6 +4,7 @@ import type { SmsConsent } from "#/core/platform/sms_consent/sms_consent";
 import type { Clock } from "#/core/utils/clock";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndView } from "../domain/account_block_details";
+import type { SignInOnDemand } from "../domain/sign_in_on_demand";
 import type { AuthBloc } from "./auth_bloc";
 import type { DriverRegistrationServices } from "./driver_registration_services";
 import type { PassengerRegistrationServices } from "./passenger_registration_services";
@@ -17,8 +18,10 @@ export type ProfileCheck = "yes" | "no" | "unreachable" | "signedOut" | "unexpec
 /** What the sign-in screens and the forced-logout listener use; the app shell passes the real ones. */
 export interface AuthServices {
   readonly clock: Clock;
-  /** A new state holder for a screen that owns one. */
+  /** A new state holder for a screen that owns one (the pages after phone entry wait for its rows). */
   createAuthBloc(): AuthBloc;
+  /** The sign-in data for phone entry, which draws before that data's code is in. */
+  readonly signInOnDemand: SignInOnDemand;
   /** The one sign-out of the screens: logout, role data cleared, phone entry. */
   signOut(): Promise<void>;
   /** Every forced session end. */

@@ -17,7 +17,7 @@ import { UndeliverableBanner } from "./undeliverable_banner";
 import { verifyLocation } from "./verify_location";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
-import { useAuthServices } from "./auth_services";
+import { useAuthServices, type AuthServices } from "./auth_services";
 import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
 import { SessionEndBanner, type PhoneFieldText } from "./session_end_banner";
 import styles from "./phone_auth_screen.module.css";
@@ -111,6 +111,11 @@ function PhoneAuthBody({
   useEffect(() => {
     firstScreen.whenSettled(() => void validity.request());
   }, [validity]);
+  // The sign-in code comes after the field is drawn too: ahead of the first request once the browser is
+  // idle (not on a costly link: the first keystroke asks for it there), else with that request.
+  useEffect(() => {
+    firstScreen.whenIdle(() => services.signInOnDemand.prefetch());
+  }, [services]);
   // A complete number waiting for rules whose load failed asks once more; a second failure lets the
   // digit count decide, so the button is never left disabled for good.
   useEffect(() => {
@@ -150,6 +155,7 @@ function PhoneAuthBody({
 
   const onChange = (raw: string) => {
     void validity.request();
+    services.signInOnDemand.prefetch();
     const next = RuPhoneInputFormatter.format(raw);
     setText(next);
     if (next !== text) setNotice(null);
@@ -280,6 +286,12 @@ function PhoneAuthBody({
   );
 }
 
+/** Phone entry's state holder, over the sign-in data whose code its first request fetches. */
+function phoneEntryBloc(services: AuthServices): AuthBloc {
+  const data = services.signInOnDemand;
+  return new AuthBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock });
+}
+
 /** "/home/phone-auth": the number, then a code is asked for. */
 export function PhoneAuthScreen({
   route,
@@ -288,7 +300,7 @@ export function PhoneAuthScreen({
   const services = useAuthServices();
   const args = phoneAuthArgs(route.args);
   return (
-    <BlocProvider create={() => services.createAuthBloc()}>
+    <BlocProvider create={() => phoneEntryBloc(services)}>
       <PhoneAuthBody {...args} validity={validity} />
     </BlocProvider>
   );

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope } from "#/core/navigation/route_scope";
+import { failureTexts } from "#/core/network/failure_texts";
+import { DeferredSignIn, type SignInRowsReach } from "#/core/startup/deferred_sign_in";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { PhoneValidityLoader } from "#/core/utils/phone_validity_loader";
-import { fakeAuthServices } from "../testing/auth_test_kit";
-import { AuthServicesContext } from "./auth_services";
+import { fakeAuthServices, readTestFailure } from "../testing/auth_test_kit";
+import { AuthServicesContext, type AuthServices } from "./auth_services";
 import { PhoneAuthScreen } from "./phone_auth_screen";
 
 /** Rules whose loads the test settles; only numbers starting with 9 are valid mobiles. */
@@ -29,7 +31,9 @@ function heldRules() {
   return { loader, loads, settle };
 }
 
-function mountWith(loader: PhoneValidityLoader) {
+type Kit = ReturnType<typeof fakeAuthServices>;
+
+function mountWith(loader: PhoneValidityLoader, over: (kit: Kit) => Partial<AuthServices> = () => ({})) {
   const kit = fakeAuthServices(new FakeClock());
   const navigator = new RootNavigator({ clock: kit.services.clock });
   const route = {
@@ -41,7 +45,7 @@ function mountWith(loader: PhoneValidityLoader) {
   };
   render(
     <NavigatorScope navigator={navigator}>
-      <AuthServicesContext.Provider value={kit.services}>
+      <AuthServicesContext.Provider value={{ ...kit.services, ...over(kit) }}>
         <PhoneAuthScreen route={route} validity={loader} />
       </AuthServicesContext.Provider>
     </NavigatorScope>,
@@ -132,5 +136,76 @@ describe("PhoneAuthScreen before its number rules are in", () => {
     expect(disabled(button)).toBe(true);
     await settle("resolve");
     expect(disabled(button)).toBe(false);
+  });
+});
+
+/** Phone entry over the real deferred sign-in, whose code loads the test settles one by one. */
+async function mountDeferred() {
+  const loads: Array<{ resolve: () => void; reject: () => void }> = [];
+  const rules = new PhoneValidityLoader(async () => (digits) => digits.startsWith("9"));
+  await rules.request();
+  const mounted = mountWith(rules, (kit) => {
+    const rows: SignInRowsReach = { repository: () => kit.port, readFailure: readTestFailure };
+    return {
+      signInOnDemand: new DeferredSignIn(
+        () =>
+          new Promise<SignInRowsReach>((resolve, reject) => {
+            loads.push({ resolve: () => resolve(rows), reject: () => reject(new TypeError("chunk lost")) });
+          }),
+      ),
+    };
+  });
+  const settle = (how: "resolve" | "reject") =>
+    act(async () => {
+      loads.at(-1)?.[how]();
+      await flushMicrotasks();
+    });
+  return { ...mounted, loads, settle };
+}
+
+const press = (button: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(button);
+    await flushMicrotasks();
+  });
+
+describe("PhoneAuthScreen before the sign-in code is in", () => {
+  it("draws without it, fetches it at the first keystroke, and a press on it sends the number once it comes", async () => {
+    const { kit, loads, settle, input, button } = await mountDeferred();
+    await act(flushMicrotasks);
+    expect(loads).toHaveLength(0);
+    fireEvent.change(input, { target: { value: "9781234567" } });
+    await act(flushMicrotasks);
+    expect(loads).toHaveLength(1);
+    // A press while the prefetch is under way waits for the same load.
+    await press(button);
+    expect(loads).toHaveLength(1);
+    expect(kit.port.calls).toEqual([]);
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    await settle("resolve");
+    expect(kit.port.calls).toEqual(["sendCode +79781234567 false"]);
+    expect(kit.record.some((r) => r.startsWith("push /home/verify?"))).toBe(true);
+  });
+
+  it("a press whose code cannot be fetched ends with the lost link's error, the number kept, and the next press asks again", async () => {
+    const { kit, loads, settle, input, button } = await mountDeferred();
+    fireEvent.change(input, { target: { value: "9781234567" } });
+    await act(flushMicrotasks);
+    await settle("reject");
+    await press(button);
+    expect(loads).toHaveLength(2);
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    await settle("reject");
+
+    expect(screen.getByTestId("phone_auth_error").textContent).toBe(failureTexts.offline);
+    expect(input.value).toBe("978 123-45-67");
+    expect(button.getAttribute("aria-disabled")).toBe("false");
+    expect(kit.port.calls).toEqual([]);
+
+    await press(button);
+    expect(loads).toHaveLength(3);
+    await settle("resolve");
+    expect(kit.port.calls).toEqual(["sendCode +79781234567 false"]);
+    expect(kit.record.some((r) => r.startsWith("push /home/verify?"))).toBe(true);
   });
 });

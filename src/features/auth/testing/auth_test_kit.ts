@@ -104,11 +104,18 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
   let relogin: (() => void) | undefined;
   const port = new FakeAuthPort();
   const smsConsent = new FakeSmsConsent();
+  /** How often phone entry asked for the sign-in code ahead of a request (the kit's port is always in). */
+  const prefetches = { count: 0 };
   /** What each role's profile check answers; tests change it before the code is verified. */
   const checks: Record<"driver" | "passenger", ProfileCheck> = { driver: "no", passenger: "no" };
   const services: AuthServices = {
     clock,
     createAuthBloc: () => testAuthBloc(port, clock),
+    signInOnDemand: {
+      port,
+      readFailure: readTestFailure,
+      prefetch: () => void (prefetches.count += 1),
+    },
     signOut: async () => void record.push("signOut"),
     sessionEnds,
     unblocked,
@@ -161,6 +168,7 @@ export function fakeAuthServices(clock: Clock, over: Partial<AuthServices> = {})
     unblocked,
     launcher,
     port,
+    prefetches,
     relogin: () => relogin,
   };
 }
