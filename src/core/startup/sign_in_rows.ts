@@ -71,8 +71,8 @@ function driverShift(locator: ServiceLocator, clock: Clock) {
 
 /**
  * The sign-in rows: data source, repository and state holder, each a factory, made by the first of their
- * readers in a registration pass (the sign-in pages, a sign-out, the later pass), so their code is not
- * fetched before the first frame. The root's sign-in holder row is filled with them.
+ * readers in a registration pass (phone entry's first request, the sign-in pages after it, a sign-out,
+ * the later pass), so their code is not fetched before the first screen. The root's sign-in holder row is filled with them.
  */
 export function registerSignInRows(locator: ServiceLocator, clock: Clock): void {
   if (locator.isRegistered(AuthBloc)) return;
