@@ -180,6 +180,9 @@ const startChunks: StartChunk[] = [
     sharedOf: rootLater,
     sharedWith: ["sign_in_data", "sign_in_start"],
   },
+  // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
+  // the profile's and the order's data, the later pass), one chunk however many of them ask.
+  { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
   { name: "sign_in_data", heads: [], members: [signInRows], apartFrom: ["start_later"] },

@@ -84,6 +84,8 @@ const allowed = [
   "src/core/utils/phone_validity.ts",
   // The sign-in rows (data source, repository, state holder), made with the first sign-in page.
   "src/core/startup/sign_in_rows.ts",
+  // The API client, with its first reader: the sign-in rows, or the server texts' first refresh.
+  "src/core/network/api_client.ts",
   "src/core/startup/e2e_hooks.ts",
   // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
   "src/core/platform/tile_store/browser_tile_store.ts",

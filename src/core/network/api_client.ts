@@ -3,14 +3,14 @@ import { NetworkLog } from "./network_log";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
-import { EventStream } from "#/core/utils/listenable";
+import type { EventStream } from "#/core/utils/listenable";
 import { decodeObject, firstText, isJsonObject } from "./error_body";
 import type { HttpRequest, HttpSender, MultipartBody, MultipartFilePart } from "./http_request";
 import { jwtExpiryMs } from "./jwt_expiry";
 import { MissingUploadException } from "./missing_upload_exception";
 import { NetworkException } from "./network_exception";
 import { ServerException } from "./server_exception";
-import { SessionEnd, SessionEndReason } from "./session_end";
+import { SessionEnd, SessionEndReason, sessionEnds } from "./session_end";
 import { SessionEndMark } from "./session_end_mark";
 import { TransportError } from "./transport_error";
 import { idempotencyInProgressCode } from "./unsettled_outcome";
@@ -198,7 +198,12 @@ function queryString(parameters: QueryParameters): string {
  */
 export class ApiClient {
   /** Every forced session end, for the forced-logout listener and the blocked-account screen. */
-  static readonly logoutStream = new EventStream<SessionEnd>();
+  static readonly logoutStream: EventStream<SessionEnd> = sessionEnds;
+  /**
+   * The app registers its one client under the key of this name, so the registration imports no
+   * client code: whoever asks for the client by this class has loaded it.
+   */
+  static readonly serviceKeyName = "ApiClient";
   static readonly idempotencyInProgressDelay = 1500;
 
   private readonly _baseUrl: string;

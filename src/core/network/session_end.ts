@@ -168,6 +168,13 @@ export class SessionEnd {
   }
 }
 
+/**
+ * Every forced session end, for the forced-logout listener and the blocked-account screen. The API
+ * client announces them (`ApiClient.logoutStream` is this stream); kept here so that a listener
+ * subscribes without loading the client.
+ */
+export const sessionEnds = new EventStream<SessionEnd>();
+
 /** Tells the blocked-account screen that a push said the block was lifted. */
 export class AccountBlockSignal {
   static readonly unblocked = new EventStream<void>();

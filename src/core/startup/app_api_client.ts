@@ -1,46 +1,13 @@
-import { ApiConfig } from "#/core/config/api_config";
-import { ConnectivityService } from "#/core/services/connectivity_service";
-import { AppVersionService } from "#/core/services/app_version_service";
-import { DeviceIdService } from "#/core/services/device_id_service";
-import { TokenStorageService } from "#/core/services/token_storage_service";
 import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
-import { networkTuningForApi } from "#/core/network/api_client_tuning";
-import { HttpClientService } from "#/core/network/http_client_service";
-import { OriginRouting } from "#/core/network/origin_routing";
-import { ServerCapabilities } from "#/core/network/server_capabilities";
-import { ServerClock } from "#/core/network/server_clock";
-import { VpnDetector } from "#/core/network/vpn_detector";
+import { appApiClientDeps } from "./app_api_client_deps";
 
-/**
- * The version for "X-App-Version": the one reading of start-up
- * (`AppVersionService.preload`); no header while it has not been read, or
- * could not be.
- */
-export function appVersionHeader(): () => string {
-  return () => AppVersionService.version ?? "";
-}
+export { appVersionHeader } from "./app_api_client_deps";
 
 /**
  * The app's API client over the process-wide services. The service locator
- * registers one shared instance built here; partner-lead screens build their
+ * registers one shared instance built the same way; partner-lead screens build their
  * own (each with its own refresh in flight).
  */
 export function createAppApiClient(overrides: Partial<ApiClientDeps> = {}): ApiClient {
-  return new ApiClient({
-    baseUrl: ApiConfig.baseUrl,
-    transport: HttpClientService.client,
-    tuning: networkTuningForApi,
-    tokens: TokenStorageService,
-    deviceId: DeviceIdService,
-    serverClock: ServerClock,
-    capabilities: ServerCapabilities,
-    vpn: VpnDetector,
-    connectivity: {
-      reportOnline: () => ConnectivityService.instance.reportOnline(),
-      reportFailure: (timeout) => ConnectivityService.instance.reportFailure(timeout),
-    },
-    appVersion: appVersionHeader(),
-    originRoute: () => OriginRouting.lastWinnerLabel(),
-    ...overrides,
-  });
+  return new ApiClient(appApiClientDeps(overrides));
 }

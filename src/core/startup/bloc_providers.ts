@@ -1,5 +1,5 @@
-import { ApiClient, type ApiClientDeps } from "#/core/network/api_client";
-import { createAppApiClient } from "./app_api_client";
+import type { ApiClient, ApiClientDeps } from "#/core/network/api_client";
+import { appApiClientDeps } from "./app_api_client_deps";
 import { ApiException } from "#/core/network/api_exception";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
@@ -23,6 +23,7 @@ import type { GlobalProvider } from "./global_providers";
 import { loadSignInRows, signInServices, type SignInServicesDeps } from "./register_sign_in";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import {
+  ApiClientKey,
   AppLifecycleKey,
   LocationPlatformKey,
   NavigationCubitFactory,
@@ -89,8 +90,13 @@ export class BlocProviders {
     const notificationSettings = new NotificationSettingsService(prefs);
     locator.registerSingleton(NotificationSettingsService, notificationSettings, { owned: false });
     void AppHaptics.instance.init(() => notificationSettings.getVibrationEnabled());
-    // 2: lazy, so it binds to the HTTP client that exists at its first fetch, after "http_client".
-    locator.registerLazySingleton(ApiClient, () => createAppApiClient({ clock, ...ctx.api }));
+    // 2: lazy, so it binds to the HTTP client that exists at its first fetch, after "http_client". Named
+    // by its key: the client's code comes with its first reader (each asks by the class), not before the
+    // first frame.
+    locator.registerLazyClass<ApiClient, typeof ApiClient>(
+      ApiClientKey,
+      (Client) => new Client(appApiClientDeps({ clock, ...ctx.api })),
+    );
     // 3, 4
     locator.registerLazySingleton(
       ReferralLinkService,

@@ -1,7 +1,6 @@
 import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
-import { ApiClient } from "#/core/network/api_client";
 import { HttpClientService } from "#/core/network/http_client_service";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
@@ -36,6 +35,20 @@ import { DriverShiftSlot, type ShiftCloser } from "#/core/services/driver_shift_
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import type { InstalledDriverSide } from "./driver_side_install";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import type { AppTextsApi } from "#/core/services/app_texts_service";
+
+/** The API client's code, fetched at the texts' first refresh (after the first screen). */
+const loadApiClient = () => import("#/core/network/api_client");
+
+/** The texts' one request, through the app's client: its code loads at the first refresh, not with the start. */
+function textsApi(locator: ServiceLocator): AppTextsApi {
+  return {
+    get: async (path) => {
+      const { ApiClient } = await loadApiClient();
+      return locator.get(ApiClient).get(path);
+    },
+  };
+}
 
 /** What the late wiring needs of the start. */
 export interface LateWiringHost {
@@ -101,7 +114,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   host.onDispose(() => HandOverServices.install(null));
 
   AppTextsService.install(
-    new AppTextsService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance, clock }),
+    new AppTextsService({ api: () => textsApi(locator), cache: () => JsonCacheService.instance, clock }),
   );
   host.onDispose(() => AppTextsService.install(null));
   AppUpdateService.install(

@@ -1,7 +1,6 @@
 import { supportPhone } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
-import { ApiClient } from "#/core/network/api_client";
-import { AccountBlockSignal, SessionActions } from "#/core/network/session_end";
+import { AccountBlockSignal, SessionActions, sessionEnds as forcedEnds } from "#/core/network/session_end";
 import { telegramLinkHost } from "#/core/network/support_contacts";
 import { BrowserSmsConsent } from "#/core/platform/sms_consent/browser_sms_consent";
 import type { Launcher } from "#/core/platform/launcher/launcher";
@@ -63,7 +62,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
   });
   const sessionEnds: Listenable<SessionEndView> = {
     subscribe: (listener) =>
-      ApiClient.logoutStream.subscribe((end) =>
+      forcedEnds.subscribe((end) =>
         listener({ reason: end.reason as SessionEndKind, blockInfo: end.blockInfo }),
       ),
   };

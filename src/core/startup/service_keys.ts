@@ -5,8 +5,11 @@ import type { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import type { AppReviewPrompt } from "#/core/services/app_review_prompt";
 import type { ProfileRepository } from "#/features/profile/data/profile_repository";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
+import type { ApiClient } from "#/core/network/api_client";
 import { ServiceKey } from "./service_locator";
 
+/** The app's one API client, asked for by its class (`ApiClient.serviceKeyName` is this key's name). */
+export const ApiClientKey = new ServiceKey<ApiClient>("ApiClient");
 /** The device preference store, registered first: most registrations read it. */
 export const PreferenceStoreKey = new ServiceKey<PreferenceStore>("PreferenceStore");
 /** The app's visibility; periodic refreshes pause while it is hidden. */

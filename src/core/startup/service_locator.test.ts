@@ -133,3 +133,72 @@ describe("ServiceLocator reset order", () => {
     expect(closed).toEqual(["screen", "repo", "client", "logger"]);
   });
 });
+
+describe("ServiceLocator keyed classes", () => {
+  // A class that names the key its single instance is registered under.
+  class Client {
+    static readonly serviceKeyName = "Client";
+    constructor(readonly built: string) {}
+    close() {
+      this.closed = true;
+    }
+    closed = false;
+  }
+  const clientKey = new ServiceKey<Client>("Client");
+  const register = (sl: ServiceLocator) => {
+    const asked: unknown[] = [];
+    sl.registerLazyClass<Client, typeof Client>(clientKey, (Type) => {
+      asked.push(Type);
+      return new Type("by class");
+    });
+    return asked;
+  };
+
+  it("builds the instance once, from the class its first reader asked by", () => {
+    const sl = new ServiceLocator();
+    const asked = register(sl);
+    expect(asked).toEqual([]);
+    expect(sl.isRegistered(Client)).toBe(true);
+    const client = sl.get(Client);
+    expect(client.built).toBe("by class");
+    expect(sl.get(Client)).toBe(client);
+    expect(sl.maybeGet(Client)).toBe(client);
+    expect(asked).toEqual([Client]);
+    // Once built, the key reaches the same instance.
+    expect(sl.get(clientKey)).toBe(client);
+  });
+
+  it("builds nothing when asked by the key alone", () => {
+    const sl = new ServiceLocator();
+    const asked = register(sl);
+    expect(() => sl.get(clientKey)).toThrow(/built when its class is asked for/);
+    expect(asked).toEqual([]);
+  });
+
+  it("refuses a second registration by the class or the key, and forgets both on unregister and reset", async () => {
+    const sl = new ServiceLocator();
+    register(sl);
+    expect(() => sl.registerSingleton(Client, new Client("direct"))).toThrow(/already registered/);
+    expect(() => register(sl)).toThrow(/already registered/);
+    const first = sl.get(Client);
+    await sl.unregister(Client);
+    expect(first.closed).toBe(true);
+    expect(sl.isRegistered(Client)).toBe(false);
+    expect(sl.isRegistered(clientKey)).toBe(false);
+    // A class registered as its own key again is found as it is.
+    sl.registerSingleton(Client, new Client("direct"));
+    expect(sl.get(Client).built).toBe("direct");
+    await sl.reset();
+    register(sl);
+    expect(sl.get(Client).built).toBe("by class");
+    await sl.reset();
+    expect(sl.isRegistered(Client)).toBe(false);
+  });
+
+  it("leaves a class without a key name to its own registrations", () => {
+    const sl = new ServiceLocator();
+    sl.registerLazyClass<Repo, typeof Repo>(new ServiceKey<Repo>("Repo"), (Type) => new Type());
+    expect(sl.isRegistered(Repo)).toBe(false);
+    expect(() => sl.get(Repo)).toThrow(ServiceNotRegisteredError);
+  });
+});
