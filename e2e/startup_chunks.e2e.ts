@@ -107,6 +107,8 @@ const allowed = [
   // once the first screen is drawn and the browser is idle.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
+  // The release check the gate's decisions ask, built at their first question.
+  "src/core/services/app_update_service.ts",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",
   // The network's failure events, loaded once the first frame is drawn (reports made before wait for them).

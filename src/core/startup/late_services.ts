@@ -10,7 +10,7 @@ import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallSourceChannel } from "#/core/platform/install_source_channel/browser_install_source_channel";
 import { ActiveOrderService } from "#/core/services/active_order_service";
 import { AppTextsService } from "#/core/services/app_texts_service";
-import { AppUpdateService } from "#/core/services/app_update_service";
+import type { AppUpdateService } from "#/core/services/app_update_service";
 import { AppVersionService } from "#/core/services/app_version_service";
 import type { AppOpenReporter } from "#/core/services/deep_link_service";
 import type { DriverActionSender } from "#/core/services/driver_action_outbox";
@@ -47,6 +47,63 @@ function textsApi(locator: ServiceLocator): AppTextsApi {
       const { ApiClient } = await loadApiClient();
       return locator.get(ApiClient).get(path);
     },
+  };
+}
+
+/** The release check's code, fetched at the update gate's first question. */
+const loadAppUpdateService = () => import("#/core/services/app_update_service");
+
+/**
+ * Gives the update gate the release service, built at the gate's first question: a lost fetch answers
+ * that question as a failed check does (no prompt), and the next question fetches it again. Answers
+ * the undo.
+ */
+function installDeferredReleases(host: LateWiringHost): () => void {
+  const prefs = host.adapters.preferences;
+  let closed = false;
+  let loaded: { service: AppUpdateService; type: typeof AppUpdateService } | null = null;
+  let loading: Promise<AppUpdateService> | null = null;
+  const releases = (): Promise<AppUpdateService> => {
+    if (loaded) return Promise.resolve(loaded.service);
+    loading ??= loadAppUpdateService().then(
+      ({ AppUpdateService }) => {
+        if (closed) throw new Error("the app's services were disposed");
+        const service = new AppUpdateService({
+          transport: HttpClientService.client,
+          baseUrl: () => ApiConfig.baseUrl,
+          buildNumber: async () => {
+            await AppVersionService.preload(host.appInfo);
+            return AppVersionService.buildNumber;
+          },
+          hasAccessToken: () => TokenStorageService.hasTokens(),
+          storedRole: () => UserRoleService.instance.getUserRole(),
+          installSource: host.adapters.installSource ?? new BrowserInstallSourceChannel(),
+          applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
+          preferences: () => prefs,
+          clock: host.clock,
+        });
+        AppUpdateService.install(service);
+        loaded = { service, type: AppUpdateService };
+        return service;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  AppUpdateGate.releases = {
+    tryCheck: async () => (await releases()).tryCheck(),
+    shouldSuggest: async (update) => (await releases()).shouldSuggest(update),
+    rememberDismissed: async (update) => (await releases()).rememberDismissed(update),
+    // Asked only about an update a check brought, so the service's code is in by then.
+    busyWaitFor: (update) => loaded?.type.busyWaitFor(update) ?? 0,
+  };
+  return () => {
+    closed = true;
+    AppUpdateGate.releases = null;
+    loaded?.type.install(null);
   };
 }
 
@@ -117,33 +174,9 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     new AppTextsService({ api: () => textsApi(locator), cache: () => JsonCacheService.instance, clock }),
   );
   host.onDispose(() => AppTextsService.install(null));
-  AppUpdateService.install(
-    new AppUpdateService({
-      transport: HttpClientService.client,
-      baseUrl: () => ApiConfig.baseUrl,
-      buildNumber: async () => {
-        await AppVersionService.preload(host.appInfo);
-        return AppVersionService.buildNumber;
-      },
-      hasAccessToken: () => TokenStorageService.hasTokens(),
-      storedRole: () => UserRoleService.instance.getUserRole(),
-      installSource: a.installSource ?? new BrowserInstallSourceChannel(),
-      applyNetworkOverrides: (network) => RemoteTuning.instance.apply(network),
-      preferences: () => prefs,
-      clock,
-    }),
-  );
-  const releases = AppUpdateService.instance;
-  AppUpdateGate.releases = releases && {
-    tryCheck: () => releases.tryCheck(),
-    shouldSuggest: (update) => releases.shouldSuggest(update),
-    rememberDismissed: (update) => releases.rememberDismissed(update),
-    busyWaitFor: (update) => AppUpdateService.busyWaitFor(update),
-  };
-  host.onDispose(() => {
-    AppUpdateGate.releases = null;
-    AppUpdateService.install(null);
-  });
+  // The release check's code loads at its first question (the update gate asks once the first screen is
+  // drawn), so no start fetches it before.
+  host.onDispose(installDeferredReleases(host));
 
   // The driver action outbox: built right after the first frame by its start, or at an earlier first
   // ask, so a start fetches none of its code.
