@@ -77,6 +77,14 @@ export class BrowserSecureStore implements SecureStore {
     await this._io("delete", () => db.clear("values"));
   }
 
+  /**
+   * Opens the storage ahead of the first call: on a first run that makes it, the longest wait of a cold
+   * start's first token read. A failed open is left to that call, which opens again and reports it.
+   */
+  warmUp(): void {
+    this._open().catch(() => undefined);
+  }
+
   private _webCrypto(): Crypto {
     if (!this._crypto?.subtle)
       throw new SecureStoreError("unavailable", "secure store: WebCrypto is not available");
@@ -94,12 +102,20 @@ export class BrowserSecureStore implements SecureStore {
           new SecureStoreError("unavailable", "secure store: IndexedDB is not available"),
         );
       }
-      this._db = openDB<SecureDb>(this._dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore("keys");
-          db.createObjectStore("values");
-        },
-      }).catch((error: unknown) => {
+      let opening: Promise<IDBPDatabase<SecureDb>>;
+      try {
+        opening = openDB<SecureDb>(this._dbName, 1, {
+          upgrade(db) {
+            db.createObjectStore("keys");
+            db.createObjectStore("values");
+          },
+        });
+      } catch (error) {
+        // A browser that refuses the open may throw at once rather than fail the request: the same
+        // unavailable storage.
+        opening = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      this._db = opening.catch((error: unknown) => {
         this._db = null;
         throw new SecureStoreError("unavailable", `secure store: cannot open storage (${errorName(error)})`);
       });

@@ -104,6 +104,46 @@ describe("BrowserSecureStore", () => {
     const store = new BrowserSecureStore(freshDbName(), null);
     await expect(store.write("a", "1")).rejects.toMatchObject({ kind: "unavailable" });
   });
+
+  it("opens its storage at the warm-up, once, and the first calls use that storage", async () => {
+    const name = freshDbName();
+    await new BrowserSecureStore(name).write("access", "t");
+    const open = vi.spyOn(indexedDB, "open");
+    try {
+      const store = new BrowserSecureStore(name);
+      store.warmUp();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith(name, 1);
+      expect(await store.read("access")).toBe("t");
+      await store.write("refresh", "r");
+      expect(await store.read("refresh")).toBe("r");
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it("leaves a failed warm-up to the first call, which opens again and reports its own failure", async () => {
+    const name = freshDbName();
+    await new BrowserSecureStore(name).write("access", "t");
+    const realOpen = indexedDB.open.bind(indexedDB);
+    const open = vi.spyOn(indexedDB, "open").mockImplementation(() => {
+      throw new DOMException("refused", "InvalidStateError");
+    });
+    try {
+      const store = new BrowserSecureStore(name);
+      store.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Still refused: the call's own open fails and says so.
+      await expect(store.read("access")).rejects.toMatchObject({ kind: "unavailable" });
+      expect(open).toHaveBeenCalledTimes(2);
+      // Once the storage answers, the next call opens it and reads.
+      open.mockImplementation(realOpen);
+      expect(await store.read("access")).toBe("t");
+    } finally {
+      open.mockRestore();
+    }
+  });
 });
 
 describe("NativeSecureStore", () => {
