@@ -4,6 +4,7 @@ import { phoneEntryRoute } from "#/core/navigation/phone_entry_route";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
+import { noSplashVideo } from "#/core/platform/splash_video/no_splash_video";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { FailureGate } from "#/core/services/failure_gate";
 import { LoggerService } from "#/core/services/logger_service";
@@ -18,7 +19,9 @@ export function splashServices(shared: SplashShared): SplashServices {
   const { locator } = shared;
   return {
     clock: shared.clock,
-    video: new BrowserSplashVideo({ shipped: import.meta.env.VITE_SPLASH_VIDEO === "1" }),
+    // Set when the app is built: a build without the video leaves the player's code out altogether.
+    video:
+      import.meta.env.VITE_SPLASH_VIDEO === "1" ? new BrowserSplashVideo({ shipped: true }) : noSplashVideo,
     linkChanges: ConnectivityService.instance.link,
     untilVpnChecked: () => VpnDetector.untilChecked(),
     hasTokens: () => TokenStorageService.hasTokens(),
