@@ -1,4 +1,5 @@
-import { lazy, memo, Suspense, type ComponentType } from "react";
+import { memo, Suspense } from "react";
+import { lazyPart } from "#/core/widgets/lazy_part";
 import type { AppIconProps } from "./app_icon";
 import type { FigmaIconProps } from "./figma_icon";
 import { iconA11y } from "./icon_box";
@@ -34,17 +35,15 @@ function IconSlot({ side, label }: { side: number; label?: string | undefined })
 
 // A chunk that cannot be fetched leaves the box empty rather than failing the
 // screen: these icons only repeat what the strip's words say.
-const LazyAppIcon = lazy<ComponentType<AppIconProps>>(() =>
-  loadIcons().then(
-    (m) => ({ default: m.AppIcon }),
-    () => ({ default: (p: AppIconProps) => <IconSlot side={p.size ?? 24} label={p.label} /> }),
-  ),
+const LazyAppIcon = lazyPart(
+  loadIcons,
+  (m) => m.AppIcon,
+  (p: AppIconProps) => <IconSlot side={p.size ?? 24} label={p.label} />,
 );
-const LazyFigmaIcon = lazy<ComponentType<FigmaIconProps>>(() =>
-  loadIcons().then(
-    (m) => ({ default: m.FigmaIcon }),
-    () => ({ default: (p: FigmaIconProps) => <IconSlot side={p.size} label={p.label} /> }),
-  ),
+const LazyFigmaIcon = lazyPart(
+  loadIcons,
+  (m) => m.FigmaIcon,
+  (p: FigmaIconProps) => <IconSlot side={p.size} label={p.label} />,
 );
 
 /** `AppIcon` for the app-wide strips on the start-up path. */

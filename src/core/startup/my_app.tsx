@@ -1,12 +1,5 @@
-import {
-  createContext,
-  lazy,
-  StrictMode,
-  Suspense,
-  useContext,
-  type ComponentType,
-  type ReactNode,
-} from "react";
+import { createContext, StrictMode, Suspense, useContext, type ReactNode } from "react";
+import { lazyPart, Nothing } from "#/core/widgets/lazy_part";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Listenable } from "#/core/utils/listenable";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -32,12 +25,7 @@ import {
 // so it loads after the first frame instead of with the entry.
 const loadToastHost = () => import("#/core/widgets/toast/toast_host");
 // A host that cannot be fetched must not fail the whole screen tree.
-const ToastHost = lazy<ComponentType>(() =>
-  loadToastHost().then(
-    (m) => ({ default: m.ToastHost }),
-    () => ({ default: () => null }),
-  ),
-);
+const ToastHost = lazyPart(loadToastHost, (m) => m.ToastHost, Nothing);
 
 /** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
 export function prefetchRootParts(): void {

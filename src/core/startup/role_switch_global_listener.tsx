@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
+import { lazyPart, Nothing } from "#/core/widgets/lazy_part";
 import { useRootPartsOpen } from "#/core/widgets/root_parts";
 import styles from "./role_switch_global_listener.module.css";
 
@@ -13,14 +14,8 @@ export {
 // A switch starts from a tap on a profile page, never on a first screen, so what carries it out loads
 // once the start lets the root's later parts come (its first screen drawn) instead of with the entry.
 // One that cannot be fetched must not fail the screen it wraps.
-// Its own function, so the fallback also catches a sheet the import helper could not fetch.
 const loadWatch = () => import("./role_switch_watch");
-const RoleSwitchWatch = lazy<ComponentType>(() =>
-  loadWatch().then(
-    (m) => ({ default: m.RoleSwitchWatch }),
-    () => ({ default: () => null }),
-  ),
-);
+const RoleSwitchWatch = lazyPart(loadWatch, (m) => m.RoleSwitchWatch, Nothing);
 
 /**
  * Carries a role switch's app-wide consequences out whatever screen is open,

@@ -1,13 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { Suspense, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { lazyPart, Nothing } from "../lazy_part";
 import type { EdgeInsets, SafeArea } from "#/core/platform/safe_area/safe_area";
 import { PlatformScope, usePlatform, useSafeAreaInsets } from "../platform_scope";
 import styles from "./offline_banner.module.css";
@@ -15,14 +7,8 @@ import styles from "./offline_banner.module.css";
 // The strip shows only once the link has stayed down for a while, so its state and drawing load
 // beside the first page instead of with the entry; one that cannot be fetched shows nothing rather
 // than failing the screen.
-// Its own function, so the fallback also catches a sheet the import helper could not fetch.
 const loadStrip = () => import("./offline_strip");
-const OfflineStrip = lazy<ComponentType<{ onOffset: (px: number) => void }>>(() =>
-  loadStrip().then(
-    (m) => ({ default: m.OfflineStrip }),
-    () => ({ default: () => null }),
-  ),
-);
+const OfflineStrip = lazyPart(loadStrip, (m) => m.OfflineStrip, Nothing);
 
 /** A safe area whose top grows by the strip's shown height, so screens below move down with it. */
 class GrownSafeArea implements SafeArea {

@@ -1,12 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from "react";
+import { Suspense, useCallback, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazyPart } from "../lazy_part";
 import { RootParts, useRootPartsOpen } from "../root_parts";
 import { installedVpn } from "./installed_vpn";
 import type { VpnSource } from "./vpn_notice_state";
@@ -16,14 +9,8 @@ import styles from "./vpn_notice.module.css";
 // once the start lets the root's later parts come, or as soon as a VPN is seen if that is sooner; a
 // layer that cannot be fetched shows nothing.
 const empty = () => <div className={styles.empty} />;
-// Its own function, so the fallback also catches a sheet the import helper could not fetch.
 const loadLayer = () => import("./vpn_notice_layer");
-const VpnNoticeLayer = lazy<ComponentType<{ vpn?: VpnSource | undefined }>>(() =>
-  loadLayer().then(
-    (m) => ({ default: m.VpnNoticeLayer }),
-    () => ({ default: empty }),
-  ),
-);
+const VpnNoticeLayer = lazyPart(loadLayer, (m) => m.VpnNoticeLayer, empty);
 
 /** Starts loading the card once the root's later parts may come; the root calls it after the first frame. */
 export function prefetchVpnNoticeCard(): void {

@@ -1,22 +1,16 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { Suspense, useEffect, useState } from "react";
+import { lazyPart, Nothing } from "../lazy_part";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { useClock, useReducedMotion } from "../platform_scope";
 import { installedVpn } from "./installed_vpn";
-import type { VpnNoticeCardProps } from "./vpn_notice_card";
 import { VpnNoticeState, type VpnSource } from "./vpn_notice_state";
 import styles from "./vpn_notice.module.css";
 
 // The card shows only while a VPN is on, so it loads when first shown or once the first frame is
 // drawn (the root asks for it). A card that cannot be fetched shows nothing rather than failing the
 // screen.
-// Its own function, so the fallback also catches a sheet the import helper could not fetch.
 const loadCard = () => import("./vpn_notice_card");
-const VpnNoticeCard = lazy<ComponentType<VpnNoticeCardProps>>(() =>
-  loadCard().then(
-    (m) => ({ default: m.VpnNoticeCard }),
-    () => ({ default: () => null }),
-  ),
-);
+const VpnNoticeCard = lazyPart(loadCard, (m) => m.VpnNoticeCard, Nothing);
 
 const switchMs = 320;
 

@@ -1,19 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { Suspense, useEffect, useState } from "react";
+import { lazyPart, Nothing } from "#/core/widgets/lazy_part";
 import type { NotificationItem } from "#/core/services/notification_item";
-import type { MissedCancellationBannerProps } from "./missed_cancellation_banner";
 import type { MissedCancellationCheck } from "./missed_cancellation_check";
 import { MissedCancellationSeam } from "./missed_cancellation_seam";
 
 // The banner shows only after a check found something, so it loads then, not with the entry.
 // A banner that cannot be fetched shows nothing rather than failing the screen.
-// Its own function, so the fallback also catches a sheet the import helper could not fetch.
 const loadBanner = () => import("./missed_cancellation_banner");
-const MissedCancellationBanner = lazy<ComponentType<MissedCancellationBannerProps>>(() =>
-  loadBanner().then(
-    (m) => ({ default: m.MissedCancellationBanner }),
-    () => ({ default: () => null }),
-  ),
-);
+const MissedCancellationBanner = lazyPart(loadBanner, (m) => m.MissedCancellationBanner, Nothing);
 
 // Over the screen's top edge, above its own layers; only the banner takes taps.
 const layer = {
