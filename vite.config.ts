@@ -162,9 +162,6 @@ const startChunks: StartChunk[] = [
       "src/features/auth/domain/account_blocked_args.ts",
       "src/features/auth/domain/verify_code_args.ts",
       "src/features/auth/presentation/verify_location.ts",
-      "src/core/utils/geodesy.ts",
-      "src/features/home_screen/domain/pickup_address_rules.ts",
-      "src/features/profile/presentation/document_reader_opener.ts",
       // The sign-in state holder: phone entry builds it before the sign-in rows' code is fetched, and
       // the rows, the later sign-in pages and a signed-in start's later pass build it too.
       "src/features/auth/presentation/auth_bloc.ts",
@@ -183,6 +180,21 @@ const startChunks: StartChunk[] = [
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
   // the profile's and the order's data, the later pass), one chunk however many of them ask.
   { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
+  // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,
+  // the banner edges), and the small helpers the sign-in rows share with the taxi map and the driver's
+  // screen (the distances, the pickup address rules, the document reader's opener): fetched with those
+  // parts or the rows once the first screen is drawn, or with the first page that draws with it. Taken
+  // before the rows, so they do not hold them.
+  {
+    name: "root_shared",
+    heads: [],
+    members: [
+      "src/core/utils/geodesy.ts",
+      "src/features/home_screen/domain/pickup_address_rules.ts",
+      "src/features/profile/presentation/document_reader_opener.ts",
+    ],
+    sharedOf: rootLater,
+  },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
   { name: "sign_in_data", heads: [], members: [signInRows], apartFrom: ["start_later"] },
@@ -192,9 +204,6 @@ const startChunks: StartChunk[] = [
     ownOnly: true,
     alsoShared: ["src/features/auth"],
   },
-  // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,
-  // the banner edges): fetched with those parts, or with the first page that draws with it.
-  { name: "root_shared", heads: [], sharedOf: rootLater },
   // The root wrappers' later parts, asked for once the first screen is drawn and the browser is idle.
   {
     name: "root_later",
