@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { OriginRoute } from "./origin_route";
 import { OriginRouter } from "./origin_router";
+import { OriginRouteLabel } from "./origin_route_label";
 import { OriginRouting } from "./origin_routing";
 
 class FakeSocket {
@@ -131,5 +132,21 @@ describe("OriginRouting", () => {
   it("installs nothing without a socket connector, as in a browser", () => {
     OriginRouting.install();
     expect([OriginRouting.router, OriginRouting.lastWinnerLabel()]).toEqual([null, undefined]);
+  });
+
+  it("gives the API's requests the winner's label once a router is installed, and none before or after", async () => {
+    OriginRouting.install();
+    expect(OriginRouteLabel.current()).toBeUndefined();
+    OriginRouting.install((route) => Promise.resolve(new FakeSocket(route.label)));
+    try {
+      const host = OriginRouting.router?.host;
+      expect(host).toBeDefined();
+      await OriginRouting.router?.connect(host ?? "").result;
+      expect(OriginRouteLabel.current()).toBe(OriginRouting.lastWinnerLabel());
+      expect(OriginRouteLabel.current()).toBeDefined();
+    } finally {
+      OriginRouting.uninstallForTest();
+    }
+    expect(OriginRouteLabel.current()).toBeUndefined();
   });
 });

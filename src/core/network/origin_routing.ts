@@ -1,5 +1,6 @@
 import { ApiConfig } from "#/core/config/api_config";
 import { buildSetting } from "#/core/config/build_settings";
+import { OriginRouteLabel } from "./origin_route_label";
 import { OriginRouter, type Disposable, type OriginConnector } from "./origin_router";
 
 /** The two fixed fallback addresses of the API (setting `VITE_ORIGIN_FALLBACK_IPS`, comma-separated). */
@@ -36,6 +37,7 @@ export class OriginRouting {
       fallbackAddresses: fallbackAddresses(),
       connector,
     });
+    OriginRouteLabel.readFrom(() => OriginRouting.lastWinnerLabel());
   }
 
   /** The label of the last route that won for the API host, whatever its age. */
@@ -46,5 +48,6 @@ export class OriginRouting {
   /** Tests only. */
   static uninstallForTest(): void {
     OriginRouting._router = null;
+    OriginRouteLabel.readFrom(null);
   }
 }

@@ -6,7 +6,7 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import type { ApiClientDeps } from "#/core/network/api_client";
 import { networkTuningForApi } from "#/core/network/api_client_tuning";
 import { HttpClientService } from "#/core/network/http_client_service";
-import { OriginRouting } from "#/core/network/origin_routing";
+import { OriginRouteLabel } from "#/core/network/origin_route_label";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
@@ -39,7 +39,7 @@ export function appApiClientDeps(overrides: Partial<ApiClientDeps> = {}): ApiCli
       reportFailure: (timeout) => ConnectivityService.instance.reportFailure(timeout),
     },
     appVersion: appVersionHeader(),
-    originRoute: () => OriginRouting.lastWinnerLabel(),
+    originRoute: () => OriginRouteLabel.current(),
     ...overrides,
   };
 }
