@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import type { Root } from "react-dom/client";
 import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { LoggerService } from "#/core/services/logger_service";
@@ -8,6 +9,7 @@ import { applyThemeBrightness } from "#/core/theme/theme_target";
 import type { ThemeController } from "#/core/theme/theme_controller";
 import type { ThemeCubit } from "#/core/theme/theme_cubit";
 import { systemClock } from "#/core/utils/clock";
+import { AfterPaint } from "#/core/widgets/after_paint";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
@@ -80,6 +82,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
         backButton: { subscribe: () => () => undefined, holdEntry: () => backButton.holdEntry() },
       };
     }
+    const modalNavigator = rootNavigator;
     const auth = services.registry.signInServices({ locator, clock: systemClock, router: appRouter });
     // The splash page builds the rest of its collaborators in its own chunk.
     const splash: SplashShared = {
@@ -110,42 +113,48 @@ export function createStartApp(deps: StartAppDeps): () => void {
       partsHeld = true;
       RootParts.holdUntil(new Promise<void>((ready) => firstScreen.whenSettled(ready)));
     }
-    // The failure app may have drawn its own theme on the root element.
-    applyThemeBrightness(document.documentElement, deps.theme.brightness);
-    deps.root.render(
-      <AppThemeProvider controller={deps.theme}>
-        <PlatformScope platform={hostPlatform ?? deps.platform}>
-          <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
-            <PreferenceScope obtain={obtainPreferences}>
-              <RootNavigatorHost navigator={rootNavigator}>
-                <MyApp
-                  edges={edges}
-                  router={appRouter}
-                  providers={services.registry.globalProviders(locator, deps.themeCubit)}
-                  splash={splash}
-                  roleSwitch={roleSwitch}
-                  auth={auth}
-                />
-              </RootNavigatorHost>
-            </PreferenceScope>
-          </AppErrorBoundary>
-        </PlatformScope>
-      </AppThemeProvider>,
-    );
-    services.startNamedServices();
-    // Push, analytics and the rest no first screen reads start once that screen is drawn and the
-    // browser is idle (or when the start stays on the splash past its deadline).
-    firstScreen.whenSettled(() => services.startAfterFirstScreen());
-    // The strips' icons load right after the first frame, so a strip that shows later
-    // (also offline) finds them in memory.
-    requestAnimationFrame(() => {
+    // The strips' icons load once the first frame is painted, so a strip that shows later (also
+    // offline) finds them in memory.
+    const afterFirstFrame = () => {
       services.firstFrameDrawn();
       void import("#/core/design/deferred_app_icon").then(
         (m) => m.prefetchIcons(),
         () => undefined,
       );
       prefetchRootParts();
-    });
+    };
+    // The failure app may have drawn its own theme on the root element.
+    applyThemeBrightness(document.documentElement, deps.theme.brightness);
+    // Drawn within this task: left to React's scheduler, the first render would wait behind all the
+    // start has queued by then (store answers, arriving chunks, a frame's callbacks), and the first
+    // frame with it. The named services below start once it is committed.
+    flushSync(() =>
+      deps.root.render(
+        <AppThemeProvider controller={deps.theme}>
+          <AfterPaint run={afterFirstFrame} />
+          <PlatformScope platform={hostPlatform ?? deps.platform}>
+            <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+              <PreferenceScope obtain={obtainPreferences}>
+                <RootNavigatorHost navigator={modalNavigator}>
+                  <MyApp
+                    edges={edges}
+                    router={appRouter}
+                    providers={services.registry.globalProviders(locator, deps.themeCubit)}
+                    splash={splash}
+                    roleSwitch={roleSwitch}
+                    auth={auth}
+                  />
+                </RootNavigatorHost>
+              </PreferenceScope>
+            </AppErrorBoundary>
+          </PlatformScope>
+        </AppThemeProvider>,
+      ),
+    );
+    services.startNamedServices();
+    // Push, analytics and the rest no first screen reads start once that screen is drawn and the
+    // browser is idle (or when the start stays on the splash past its deadline).
+    firstScreen.whenSettled(() => services.startAfterFirstScreen());
     // What only later pages read is fetched once the first screen is drawn and the browser is idle.
     firstScreen.whenIdle(prefetchRouteTables);
   };
