@@ -1,7 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
-import { Suspense } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { lazyPart } from "./lazy_part";
+import { lazyPart, preloadablePart } from "./lazy_part";
 
 interface Props {
   name: string;
@@ -54,5 +54,100 @@ describe("lazyPart", () => {
     const held = heldLoad();
     lazyPart(held.load, (m) => m.Part, Fallback);
     expect(held.calls()).toBe(0);
+  });
+});
+
+describe("preloadablePart", () => {
+  it("fetched ahead, it draws in the screen's first frame, and a second preload asks for nothing", async () => {
+    const held = heldLoad();
+    const Part = preloadablePart(held.load, (m) => m.Part, Fallback);
+    const ahead = Part.preload();
+    void Part.preload();
+    await act(async () => {
+      await Promise.resolve();
+      held.settle().ok();
+      await ahead;
+    });
+    render(<Part name="Анна" />);
+    expect(screen.getByText("part for Анна")).toBeTruthy();
+    expect(held.calls()).toBe(1);
+  });
+
+  it("drawn before its code is in, it waits alone: the screen around it draws at once", async () => {
+    const held = heldLoad();
+    const Part = preloadablePart(held.load, (m) => m.Part, Fallback);
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <p>screen</p>
+        <Part name="Анна" />
+      </Suspense>,
+    );
+    expect(screen.getByText("screen")).toBeTruthy();
+    expect(screen.queryByText("loading")).toBeNull();
+    await act(async () => {
+      await Promise.resolve();
+      held.settle().ok();
+    });
+    expect(await screen.findByText("part for Анна")).toBeTruthy();
+  });
+
+  it("a failed fetch is asked again by the next mount or preload; a mount whose fetch failed draws the fallback", async () => {
+    const held = heldLoad();
+    const Part = preloadablePart(held.load, (m) => m.Part, Fallback);
+    const first = Part.preload();
+    await act(async () => {
+      await Promise.resolve();
+      held.settle().fail();
+      await first;
+    });
+    const { unmount } = render(<Part name="Анна" />);
+    await act(async () => {
+      await Promise.resolve();
+      expect(held.calls()).toBe(2);
+      held.settle().fail();
+      await Promise.resolve();
+    });
+    expect(await screen.findByText("nothing for Анна")).toBeTruthy();
+    unmount();
+    const third = Part.preload();
+    await act(async () => {
+      await Promise.resolve();
+      held.settle().ok();
+      await third;
+    });
+    expect(held.calls()).toBe(3);
+    render(<Part name="Борис" />);
+    expect(screen.getByText("part for Борис")).toBeTruthy();
+  });
+
+  it("a part that waited keeps what it holds when its code comes in and the screen draws again", async () => {
+    const Closable = ({ name }: Props) => {
+      const [open, setOpen] = useState(true);
+      return open ? <button onClick={() => setOpen(false)}>close {name}</button> : null;
+    };
+    let settle!: () => void;
+    const Part = preloadablePart(
+      () => new Promise<{ Closable: typeof Closable }>((resolve) => (settle = () => resolve({ Closable }))),
+      (m) => m.Closable,
+      Fallback,
+    );
+    const Screen = () => {
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <button onClick={() => setN(n + 1)}>redraw {n}</button>
+          <Part name="Анна" />
+        </>
+      );
+    };
+    render(<Screen />);
+    await act(async () => {
+      await Promise.resolve();
+      settle();
+    });
+    fireEvent.click(await screen.findByText("close Анна"));
+    fireEvent.click(screen.getByText("redraw 0"));
+    expect(screen.getByText("redraw 1")).toBeTruthy();
+    expect(screen.queryByText("close Анна")).toBeNull();
   });
 });

@@ -6,6 +6,10 @@ import type { SessionEndView } from "../domain/account_block_details";
 import { AuthBlocType } from "./auth_bloc_type";
 import { AuthLogoutRequested } from "./auth_event";
 import type { AuthServices } from "./auth_services";
+import { SessionEndBannerPart } from "./session_end_banner_part";
+
+/** The longest phone entry waits for the session-end banner's code after the sign-out itself is done. */
+export const sessionEndBannerWaitMs = 3000;
 
 /**
  * The sign-out of a forced session end through the app-wide sign-in holder
@@ -35,6 +39,8 @@ export async function endForcedSession(
   services: AuthServices,
   waitMs: number,
 ): Promise<void> {
+  // Fetched beside the sign-out, so phone entry draws the reason in its first frame.
+  const banner = end.blockInfo ? null : SessionEndBannerPart.preload();
   try {
     await signOutThroughHolder(scope, services.clock, waitMs);
   } catch (error) {
@@ -48,6 +54,9 @@ export async function endForcedSession(
   if (end.blockInfo) {
     await services.go("/home/account-blocked", new AccountBlockedArgs(end.blockInfo, null, "passenger"));
   } else {
+    const abort = new AbortController();
+    await Promise.race([banner, services.clock.delay(sessionEndBannerWaitMs, abort.signal).catch(() => undefined)]);
+    abort.abort();
     await services.go("/home/phone-auth", end.reason);
   }
 }

@@ -12,6 +12,7 @@ import { UserDto } from "../domain/user_dto";
 import { FailureOf, apiFailure, fakeAuthServices } from "../testing/auth_test_kit";
 import { AuthServicesContext } from "./auth_services";
 import { PhoneAuthScreen } from "./phone_auth_screen";
+import { SessionEndBannerPart } from "./session_end_banner_part";
 import { VerifyCodeScreen } from "./verify_code_screen";
 import { verifyLocation } from "./verify_location";
 
@@ -74,6 +75,8 @@ describe("PhoneAuthScreen", () => {
     const clock = new FakeClock();
     const kit = fakeAuthServices(clock);
     kit.port.sendResult = new SendCodeResultDto({ channel: "sms", code: "5050", codeLength: 4 });
+    // A forced sign-out fetches the banner's code ahead: phone entry then draws it in its first frame.
+    await SessionEndBannerPart.preload();
     mount(
       kit,
       <PhoneAuthScreen

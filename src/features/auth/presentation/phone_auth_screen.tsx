@@ -19,7 +19,8 @@ import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
 import { useAuthServices, type AuthServices } from "./auth_services";
 import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
-import { SessionEndBanner, type PhoneFieldText } from "./session_end_banner";
+import type { PhoneFieldText } from "./session_end_banner";
+import { SessionEndBannerPart } from "./session_end_banner_part";
 import styles from "./phone_auth_screen.module.css";
 
 const sessionEndKinds: readonly string[] = ["expired", "operator", "otherDevice"];
@@ -195,7 +196,7 @@ function PhoneAuthBody({
         <h1 className={styles.title}>{forDriver ? "Вход водителя" : "Добро пожаловать"}</h1>
       </header>
       <div className={styles.content}>
-        <SessionEndBanner reason={sessionEndReason} phoneField={field} />
+        {sessionEndReason && <SessionEndBannerPart reason={sessionEndReason} phoneField={field} />}
         <label className={styles.label} htmlFor="phone_input">
           {forDriver ? "Телефон водителя" : "Ваш телефон"}
         </label>

@@ -16,6 +16,7 @@ import { AuthServicesContext } from "./auth_services";
 import { AuthWrapper } from "./auth_wrapper";
 import { ForcedLogoutListener, forcedLogoutWaitMs } from "./forced_logout_listener";
 import { SessionEndBanner } from "./session_end_banner";
+import { SessionEndBannerPart } from "./session_end_banner_part";
 
 const blocs: AuthBloc[] = [];
 afterEach(async () => {
@@ -47,6 +48,7 @@ describe("ForcedLogoutListener", () => {
   // The sign-out's code loads with the first forced end; loaded once here, so each end's steps run on the fake clock.
   beforeAll(async () => {
     await import("./forced_sign_out");
+    await SessionEndBannerPart.preload();
   });
 
   it("two session ends in a row give one sign-out and one navigation; a later one does not wait", async () => {
