@@ -165,6 +165,9 @@ const startChunks: StartChunk[] = [
       // The sign-in state holder: phone entry builds it before the sign-in rows' code is fetched, and
       // the rows, the later sign-in pages and a signed-in start's later pass build it too.
       "src/features/auth/presentation/auth_bloc.ts",
+      // Where the document reader is installed (a holder of one function): the sign-in rows install it
+      // for the consent's links, so the rows need no later chunk.
+      "src/features/profile/presentation/document_reader_opener.ts",
       // Read by every start before its first screen, each too small to be worth a request of its own. A
       // lost start_root leaves a shim's import errored for the page's life, so the failure screen's retry
       // reloads the page.
@@ -181,17 +184,15 @@ const startChunks: StartChunk[] = [
   // the profile's and the order's data, the later pass), one chunk however many of them ask.
   { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
   // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,
-  // the banner edges), and the small helpers the sign-in rows share with the taxi map and the driver's
-  // screen (the distances, the pickup address rules, the document reader's opener): fetched with those
-  // parts or the rows once the first screen is drawn, or with the first page that draws with it. Taken
-  // before the rows, so they do not hold them.
+  // the banner edges), and the small helpers the taxi map and the driver's screen share (the distances,
+  // the pickup address rules): fetched with those parts once the first screen is drawn, or with the first
+  // page that draws with it. Taken before the rows, so they do not hold them.
   {
     name: "root_shared",
     heads: [],
     members: [
       "src/core/utils/geodesy.ts",
       "src/features/home_screen/domain/pickup_address_rules.ts",
-      "src/features/profile/presentation/document_reader_opener.ts",
     ],
     sharedOf: rootLater,
   },

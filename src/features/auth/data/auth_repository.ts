@@ -2,7 +2,7 @@ import { UserFacingException } from "#/core/network/user_facing_exception";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { Clock } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
-import { pickupAddressCacheKey } from "#/features/home_screen/domain/pickup_address_rules";
+import { pickupAddressCacheKey } from "#/features/home_screen/domain/pickup_address_cache_key";
 import { AuthResponseDto, badReplyFormat } from "../domain/auth_response_dto";
 import type { AuthPort } from "../domain/auth_port";
 import type { SendCodeResultDto } from "../domain/send_code_result_dto";

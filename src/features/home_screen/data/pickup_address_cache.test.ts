@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { fallbackAddressLabel, pickupAddressCacheKey } from "../domain/pickup_address_rules";
+import { pickupAddressCacheKey } from "../domain/pickup_address_cache_key";
+import { fallbackAddressLabel } from "../domain/pickup_address_rules";
 import { PickupAddressCache } from "./pickup_address_cache";
 
 const lenina = new AddressModel({

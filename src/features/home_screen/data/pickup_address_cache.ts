@@ -1,11 +1,7 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import {
-  isFallbackAddress,
-  isGoodPickup,
-  pickupAddressCacheKey,
-  type PickupPoint,
-} from "../domain/pickup_address_rules";
+import { pickupAddressCacheKey } from "../domain/pickup_address_cache_key";
+import { isFallbackAddress, isGoodPickup, type PickupPoint } from "../domain/pickup_address_rules";
 
 /**
  * The last good pickup address on this device, so the taxi screen (and the

@@ -1,8 +1,5 @@
 import { roundedDistanceMeters } from "#/core/utils/geodesy";
 
-/** The preference key of the last good pickup; the sign-out wipe removes the same key. */
-export const pickupAddressCacheKey = "cached_pickup_address_v2";
-
 /** The label of a point no geocoder could name: shown and sent like an address, never cached. */
 export const fallbackAddressLabel = "Точка на карте";
 
