@@ -29,7 +29,7 @@ export interface IconNames {
 }
 
 /** The components that draw a Material icon name. */
-const ICON_COMPONENTS = new Set(["AppIcon", "DeferredAppIcon"]);
+const ICON_COMPONENTS = new Set(["AppIcon", "AppIconView", "DeferredAppIcon"]);
 const ICON_KEY = /^(icon|[a-z][A-Za-z0-9]*Icon)$/;
 const ICON_VARIABLE = /^([a-z][A-Za-z0-9]*Icon|icon)$/;
 const ICON_FUNCTION = /Icon(For|Of)?$|^icon[A-Z]/;

@@ -9,11 +9,11 @@ async function freshDeferredIcon() {
 
 describe("DeferredAppIcon", () => {
   afterEach(() => {
-    vi.doUnmock("./app_icon");
+    vi.doUnmock("./app_icon_view");
   });
 
   it("keeps the empty box, and the screen, when the icons cannot be fetched", async () => {
-    vi.doMock("./app_icon", () => {
+    vi.doMock("./app_icon_view", () => {
       throw new Error("Failed to fetch dynamically imported module");
     });
     const Offline = await freshDeferredIcon();

@@ -1,17 +1,18 @@
 import { memo, Suspense } from "react";
 import { lazyPart } from "#/core/widgets/lazy_part";
-import type { AppIconProps } from "./app_icon";
-import type { FigmaIconProps } from "./figma_icon";
+import type { AppIconProps } from "./app_icon_view";
+import type { FigmaIconProps } from "./figma_icon_view";
 import { iconA11y } from "./icon_box";
 import { useIconTheme } from "./icon_theme";
 
-// The icon tables, glyphs and asset names weigh more than the few app-wide
-// strips that show an icon before any page has loaded; those strips draw
-// through these, so the tables join the first page's load instead of the entry.
-let icons: Promise<typeof import("./app_icon") & typeof import("./figma_icon")> | null = null;
+// The icon components weigh more than the few app-wide strips that show an icon
+// before any page has loaded; those strips draw through these, so the components
+// come with what the start-up failure page draws, not with the entry. They draw
+// from the first icon tables until the rest are in.
+let icons: Promise<typeof import("./app_icon_view") & typeof import("./figma_icon_view")> | null = null;
 
 function loadIcons() {
-  icons ??= Promise.all([import("./app_icon"), import("./figma_icon")]).then(([app, figma]) => ({
+  icons ??= Promise.all([import("./app_icon_view"), import("./figma_icon_view")]).then(([app, figma]) => ({
     ...app,
     ...figma,
   }));
@@ -37,12 +38,12 @@ function IconSlot({ side, label }: { side: number; label?: string | undefined })
 // screen: these icons only repeat what the strip's words say.
 const LazyAppIcon = lazyPart(
   loadIcons,
-  (m) => m.AppIcon,
+  (m) => m.AppIconView,
   (p: AppIconProps) => <IconSlot side={p.size ?? 24} label={p.label} />,
 );
 const LazyFigmaIcon = lazyPart(
   loadIcons,
-  (m) => m.FigmaIcon,
+  (m) => m.FigmaIconView,
   (p: FigmaIconProps) => <IconSlot side={p.size} label={p.label} />,
 );
 
@@ -65,3 +66,5 @@ export const DeferredFigmaIcon = memo(function DeferredFigmaIcon(props: FigmaIco
     </Suspense>
   );
 });
+
+export { prefetchIconSet } from "./icon_registry";

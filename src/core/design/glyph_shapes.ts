@@ -1,99 +1,8 @@
-import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { FIRST_GLYPH_SHAPES } from "./first_glyph_shapes";
+import { arc, circle, dot, filledDot, filledPath, type GlyphShape, line, path, rrect } from "./glyph_shape";
 import type { MinimalGlyph } from "./minimal_glyph";
 
-/**
- * One drawing step of a glyph on its 24 × 24 grid (y grows downwards). Shapes
- * are stroked with the glyph's round-capped pen unless `fill` is set.
- */
-export type GlyphShape =
-  | { readonly kind: "path"; readonly d: string; readonly fill?: boolean }
-  | {
-      readonly kind: "line";
-      readonly x1: number;
-      readonly y1: number;
-      readonly x2: number;
-      readonly y2: number;
-      readonly widthFactor?: number;
-    }
-  | {
-      readonly kind: "circle";
-      readonly cx: number;
-      readonly cy: number;
-      readonly r: number;
-      readonly fill?: boolean;
-    }
-  | {
-      readonly kind: "rrect";
-      readonly l: number;
-      readonly t: number;
-      readonly r: number;
-      readonly b: number;
-      readonly radius: number;
-    }
-  | { readonly kind: "oval"; readonly l: number; readonly t: number; readonly r: number; readonly b: number }
-  /** Angles in radians; positive sweeps turn clockwise on screen. */
-  | {
-      readonly kind: "arc";
-      readonly cx: number;
-      readonly cy: number;
-      readonly r: number;
-      readonly start: number;
-      readonly sweep: number;
-    }
-  /** A round dot: a 0.01-long stroke, as wide as the pen. */
-  | { readonly kind: "dot"; readonly x: number; readonly y: number }
-  /** Shapes drawn after moving the origin and rotating (radians). */
-  | {
-      readonly kind: "rotated";
-      readonly x: number;
-      readonly y: number;
-      readonly angle: number;
-      readonly shapes: readonly GlyphShape[];
-    }
-  /** Shapes drawn with the canvas clipped to a rectangle. */
-  | {
-      readonly kind: "clipped";
-      readonly l: number;
-      readonly t: number;
-      readonly r: number;
-      readonly b: number;
-      readonly shapes: readonly GlyphShape[];
-    };
-
-const path = (d: string): GlyphShape => ({ kind: "path", d });
-const filledPath = (d: string): GlyphShape => ({ kind: "path", d, fill: true });
-const line = (x1: number, y1: number, x2: number, y2: number): GlyphShape => ({
-  kind: "line",
-  x1,
-  y1,
-  x2,
-  y2,
-});
-const circle = (cx: number, cy: number, r: number): GlyphShape => ({ kind: "circle", cx, cy, r });
-const filledDot = (cx: number, cy: number, r: number): GlyphShape => ({
-  kind: "circle",
-  cx,
-  cy,
-  r,
-  fill: true,
-});
-const rrect = (l: number, t: number, r: number, b: number, radius: number): GlyphShape => ({
-  kind: "rrect",
-  l,
-  t,
-  r,
-  b,
-  radius,
-});
-const arc = (cx: number, cy: number, r: number, start: number, sweep: number): GlyphShape => ({
-  kind: "arc",
-  cx,
-  cy,
-  r,
-  start,
-  sweep,
-});
-const dot = (x: number, y: number): GlyphShape => ({ kind: "dot", x, y });
+export { arcPathData, type GlyphShape } from "./glyph_shape";
 
 const STAR =
   "M12 4.2 L14.5 9.4 L20.2 10.2 L16.1 14.2 L17.1 19.8 L12 17.1 L6.9 19.8 L7.9 14.2 L3.8 10.2 L9.5 9.4 Z";
@@ -109,6 +18,7 @@ const BRIEFCASE = [
 
 /** How each glyph is drawn. */
 export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>> = {
+  ...FIRST_GLYPH_SHAPES,
   phone: [
     path(
       "M8.4 4.6 L10.6 8.2 L9 10.4 C10 12.6 11.4 14 13.6 15 L15.8 13.4 L19.4 15.6 L18.1 18.6 C17.6 19.6 16.6 19.9 15.4 19.6 C9.9 18.2 5.8 14.1 4.4 8.6 C4.1 7.4 4.4 6.4 5.4 5.9 Z",
@@ -121,7 +31,6 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
     line(7.6, 12.2, 13.4, 12.2),
   ],
   flag: [line(6.2, 3.6, 6.2, 20.4), path("M6.2 5.2 L17.2 5.2 L14.6 9.2 L17.2 13.2 L6.2 13.2")],
-  check: [path("M5.2 12.6 L9.8 17.2 L18.8 7.2")],
   car: [
     path("M3.4 15 L3.4 11.6 L5.6 11.6 L7.8 6.6 L16.2 6.6 L18.4 11.6 L20.6 11.6 L20.6 15"),
     line(5.6, 11.6, 18.4, 11.6),
@@ -134,7 +43,6 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
   star: [path(STAR)],
   starFilled: [filledPath(STAR)],
   starHalf: [{ kind: "clipped", l: 0, t: 0, r: 12, b: 24, shapes: [filledPath(STAR)] }, path(STAR)],
-  chevronRight: [path("M9.4 5.4 L16 12 L9.4 18.6")],
   support: [
     path("M4.4 14.4 L4.4 12 C4.4 7.6 7.8 4.4 12 4.4 C16.2 4.4 19.6 7.6 19.6 12 L19.6 14.4"),
     rrect(3, 13.4, 7.4, 19, 2),
@@ -157,7 +65,6 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
     circle(16.6, 17.8, 2.2),
   ],
   bolt: [path("M13.6 3.4 L6.6 13.2 L11.6 13.2 L10.4 20.6 L17.4 10.8 L12.4 10.8 Z")],
-  info: [circle(12, 12, 8.4), line(12, 11, 12, 16.4), filledDot(12, 7.8, 0.95)],
   close: [line(6.4, 6.4, 17.6, 17.6), line(17.6, 6.4, 6.4, 17.6)],
   card: [rrect(3, 5.6, 21, 18.4, 3), line(3, 10, 21, 10), line(6.6, 14.6, 10.6, 14.6)],
   tag: [path("M11.4 3.4 L20.6 3.4 L20.6 12.6 L11.6 21 L3 12.4 Z"), circle(16.6, 7.4, 1.5)],
@@ -206,7 +113,6 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
     line(18.8, 12, 21.6, 12),
     filledDot(12, 12, 2),
   ],
-  warning: [path("M12 3.6 L21.4 19.8 L2.6 19.8 Z"), line(12, 9.6, 12, 14.2), filledDot(12, 17, 0.95)],
   logout: [
     path("M14.4 4.6 L6.4 4.6 C5.4 4.6 4.6 5.4 4.6 6.4 L4.6 17.6 C4.6 18.6 5.4 19.4 6.4 19.4 L14.4 19.4"),
     line(10.6, 12, 20.4, 12),
@@ -273,12 +179,6 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
     circle(8.8, 9.6, 1.8),
     path("M3.4 16.6 L9 12.2 L14.2 16 L17 13.8 L20.6 16.6"),
   ],
-  wifiOff: [
-    arc(12, 17.4, 3.4, -2.6, 1.5),
-    arc(12, 17.4, 7.4, -2.6, 1.5),
-    arc(12, 17.4, 11.4, -2.6, 1.5),
-    line(4, 4, 20, 20),
-  ],
   chevronLeft: [path("M14.6 5.4 L8 12 L14.6 18.6")],
   arrowRight: [line(3.6, 12, 20.4, 12), path("M14.4 6 L20.4 12 L14.4 18")],
   externalLink: [
@@ -336,15 +236,3 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
   ],
   play: [circle(12, 12, 9), path("M10.2 8.2 L16 12 L10.2 15.8 Z")],
 };
-
-/** An arc as SVG path data (start point, then the arc command). */
-export function arcPathData(cx: number, cy: number, r: number, start: number, sweep: number): string {
-  const round = (v: number) => roundHalfAwayFromZero(v, 4);
-  const x0 = round(cx + r * Math.cos(start));
-  const y0 = round(cy + r * Math.sin(start));
-  const x1 = round(cx + r * Math.cos(start + sweep));
-  const y1 = round(cy + r * Math.sin(start + sweep));
-  const large = Math.abs(sweep) > Math.PI ? 1 : 0;
-  const clockwise = sweep > 0 ? 1 : 0;
-  return `M${x0} ${y0} A${r} ${r} 0 ${large} ${clockwise} ${x1} ${y1}`;
-}

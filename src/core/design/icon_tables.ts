@@ -1,10 +1,14 @@
+import { DEFAULT_FIGMA_SCALE, FIGMA_ICONS, FIRST_FIGMA_SCALES, FIRST_GLYPH_ICONS } from "./first_icons";
 import type { MinimalGlyph } from "./minimal_glyph";
+
+export { DEFAULT_FIGMA_SCALE, FIGMA_ICONS } from "./first_icons";
 
 /**
  * Material icon names (with their style suffix) that draw as one of the
  * app's own glyphs instead of the icon font.
  */
 export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, MinimalGlyph>([
+  ...FIRST_GLYPH_ICONS,
   ["phone", "phone"],
   ["phone_rounded", "phone"],
   ["call", "phone"],
@@ -22,7 +26,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["check", "check"],
   ["check_rounded", "check"],
   ["check_circle", "check"],
-  ["check_circle_rounded", "check"],
   ["check_circle_outline", "check"],
   ["done_rounded", "check"],
   ["task_alt_rounded", "check"],
@@ -44,7 +47,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["star_rounded", "starFilled"],
   ["star_half_rounded", "starHalf"],
   ["chevron_right", "chevronRight"],
-  ["chevron_right_rounded", "chevronRight"],
   ["arrow_forward_ios", "chevronRight"],
   ["keyboard_arrow_right_rounded", "chevronRight"],
   ["navigate_next_rounded", "chevronRight"],
@@ -63,7 +65,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["bolt_rounded", "bolt"],
   ["flash_on_rounded", "bolt"],
   ["info", "info"],
-  ["info_rounded", "info"],
   ["info_outline", "info"],
   ["info_outline_rounded", "info"],
   ["close", "close"],
@@ -128,10 +129,7 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["my_location_rounded", "nearMe"],
   ["gps_fixed_rounded", "nearMe"],
   ["error", "warning"],
-  ["error_rounded", "warning"],
   ["error_outline", "warning"],
-  ["error_outline_rounded", "warning"],
-  ["warning_rounded", "warning"],
   ["warning_amber_rounded", "warning"],
   ["report_problem_outlined", "warning"],
   ["logout", "logout"],
@@ -199,7 +197,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["photo_library_rounded", "image"],
   ["broken_image_rounded", "image"],
   ["wifi_off", "wifiOff"],
-  ["wifi_off_rounded", "wifiOff"],
   ["cloud_off_rounded", "wifiOff"],
   // Shown only while the link is down, when an icon font not yet loaded cannot load either.
   ["cloud_upload_outlined", "wifiOff"],
@@ -240,23 +237,9 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["train_rounded", "train"],
 ]);
 
-/** Car icons that draw as the design kit's vector car. */
-export const FIGMA_ICONS: ReadonlyMap<string, string> = new Map<string, string>(
-  [
-    "local_taxi",
-    "local_taxi_rounded",
-    "directions_car",
-    "directions_car_rounded",
-    "directions_car_outlined",
-    "directions_car_filled",
-    "drive_eta",
-    "drive_eta_rounded",
-    "car_rental",
-  ].map((name) => [name, "directions_car"]),
-);
-
 /** The share of its box that each design asset fills; other names use {@link DEFAULT_FIGMA_SCALE}. */
 export const FIGMA_SCALES: ReadonlyMap<string, number> = new Map<string, number>([
+  ...FIRST_FIGMA_SCALES,
   ["account_circle", 0.789],
   ["add", 0.542],
   ["add_photo_alternate", 0.711],
@@ -281,7 +264,6 @@ export const FIGMA_SCALES: ReadonlyMap<string, number> = new Map<string, number>
   ["date_range", 0.794],
   ["description", 0.789],
   ["directions_boat", 0.789],
-  ["directions_car", 0.71],
   ["edit_document", 0.789],
   ["favorite", 0.793],
   ["featured_seasonal_and_gifts", 0.832],
@@ -316,8 +298,6 @@ export const FIGMA_SCALES: ReadonlyMap<string, number> = new Map<string, number>
   ["support_agent", 0.789],
   ["verified_user", 0.778],
 ]);
-
-export const DEFAULT_FIGMA_SCALE = 0.79;
 
 /** Assets that keep their own colours and take the wanted colour only where painted in `currentColor`. */
 export const CURRENT_COLOR_ASSETS: ReadonlySet<string> = new Set([

@@ -157,5 +157,12 @@ export function createStartApp(deps: StartAppDeps): () => void {
     firstScreen.whenSettled(() => services.startAfterFirstScreen());
     // What only later pages read is fetched once the first screen is drawn and the browser is idle.
     firstScreen.whenIdle(prefetchRouteTables);
+    // The rest of the icon tables (the start's own screens and strips draw from the first ones).
+    firstScreen.whenIdle(() => {
+      void import("#/core/design/deferred_app_icon").then(
+        (m) => m.prefetchIconSet(),
+        () => undefined,
+      );
+    });
   };
 }

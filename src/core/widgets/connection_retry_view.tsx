@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import styles from "./connection_retry_view.module.css";
 
 export interface ConnectionRetryViewProps {
@@ -43,7 +43,7 @@ export function ConnectionRetryView(props: ConnectionRetryViewProps) {
   return (
     <div className={styles.page} role="alert">
       <div className={styles.icon} aria-hidden="true">
-        <AppIcon icon={props.icon} size={36} color="var(--palette-icon-primary)" />
+        <AppIconView icon={props.icon} size={36} color="var(--palette-icon-primary)" />
       </div>
       <h2 className={styles.title}>{props.title}</h2>
       <p className={styles.message}>{props.message}</p>

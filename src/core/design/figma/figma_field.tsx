@@ -5,7 +5,8 @@ import { figmaTypeCss } from "./figma_type_css";
 import styles from "./figma_field.module.css";
 
 /** The keyboard a field asks for. */
-export type KeyboardKind = "text" | "multiline" | "number" | "decimal" | "phone" | "email" | "url" | "datetime";
+export type KeyboardKind =
+  "text" | "multiline" | "number" | "decimal" | "phone" | "email" | "url" | "datetime";
 
 /** Changes the text of every edit (keeps only digits, limits the length, …). */
 export type InputFormatter = (next: string, previous: string) => string;

@@ -378,7 +378,8 @@ function TimeColumn({
     // The first look centres the preselected value; later picks leave the scroll where the finger put it.
     const holder = list.current;
     const row = holder?.querySelector<HTMLElement>("[aria-pressed=true]");
-    if (holder && row) holder.scrollTop = Math.max(0, row.offsetTop - holder.clientHeight / 2 + row.offsetHeight / 2);
+    if (holder && row)
+      holder.scrollTop = Math.max(0, row.offsetTop - holder.clientHeight / 2 + row.offsetHeight / 2);
   }, []);
   return (
     <div className={styles.timeColumn} ref={list} role="group" aria-label={unit} data-testid={testId}>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { useMaybeNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -190,7 +190,7 @@ function PhoneAuthBody({
       <header className={styles.bar}>
         {forDriver && (
           <button type="button" className={styles.back} aria-label="Назад" onClick={() => services.pop()}>
-            <AppIcon icon="arrow_back_rounded" size={24} />
+            <AppIconView icon="arrow_back_rounded" size={24} />
           </button>
         )}
         <h1 className={styles.title}>{forDriver ? "Вход водителя" : "Добро пожаловать"}</h1>
@@ -272,13 +272,13 @@ function PhoneAuthBody({
           <AppTap onTap={() => void services.push("/home/phone-auth?role=driver")} testId="driver_card">
             <div className={styles.driverCard}>
               <span className={styles.badge}>
-                <AppIcon icon="directions_car_rounded" size={22} color="#000000" />
+                <AppIconView icon="directions_car_rounded" size={22} color="#000000" />
               </span>
               <span className={styles.cardText}>
                 <span className={styles.cardTitle}>Я водитель</span>
                 <span className={styles.cardSubtitle}>Войти в кабинет водителя</span>
               </span>
-              <AppIcon icon="chevron_right_rounded" size={22} />
+              <AppIconView icon="chevron_right_rounded" size={22} />
             </div>
           </AppTap>
         )}

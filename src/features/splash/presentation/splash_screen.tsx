@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { RouteLine, splashDurationMs, splashFrame, type SplashFrame } from "./splash_animation";
@@ -57,7 +57,7 @@ export function SplashDrawing({ frame, dark }: { frame: SplashFrame; dark: boole
           style={{ transform: `scale(${frame.markScale})`, opacity: frame.markFade }}
           aria-hidden="true"
         >
-          <AppIcon icon="local_taxi_rounded" size={56} color="#000000" />
+          <AppIconView icon="local_taxi_rounded" size={56} color="#000000" />
         </div>
         <svg className={styles.route} width={220} height={56} viewBox="0 0 220 56" aria-hidden="true">
           <path
