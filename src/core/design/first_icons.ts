@@ -1,7 +1,7 @@
 import type { MinimalGlyph } from "./minimal_glyph";
 
 // What the start's own screens draw (the failure page, the splash, the phone entry) and the app-wide
-// strips that can show over them (toasts, the offline strip), so a start draws those icons at once
+// strips that can show over them (toasts, the offline strip, the lost-connection pages), so a start draws those icons at once
 // while the rest of the icon tables come later. The full tables are built from these entries.
 
 /** Icon names of the first screens that draw as one of the app's own glyphs. */
@@ -12,7 +12,9 @@ export const FIRST_GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<stri
   ["chevron_right_rounded", "chevronRight"],
   ["check_circle_rounded", "check"],
   ["info_rounded", "info"],
+  ["info_outline", "info"],
   ["wifi_off_rounded", "wifiOff"],
+  ["cloud_off_rounded", "wifiOff"],
 ]);
 
 /** Icon names of the first screens that the icon font draws (no glyph or design asset of theirs). */

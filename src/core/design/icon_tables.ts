@@ -65,7 +65,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["bolt_rounded", "bolt"],
   ["flash_on_rounded", "bolt"],
   ["info", "info"],
-  ["info_outline", "info"],
   ["info_outline_rounded", "info"],
   ["close", "close"],
   ["close_rounded", "close"],
@@ -197,7 +196,6 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["photo_library_rounded", "image"],
   ["broken_image_rounded", "image"],
   ["wifi_off", "wifiOff"],
-  ["cloud_off_rounded", "wifiOff"],
   // Shown only while the link is down, when an icon font not yet loaded cannot load either.
   ["cloud_upload_outlined", "wifiOff"],
   ["location_off_rounded", "wifiOff"],

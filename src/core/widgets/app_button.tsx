@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
 import { AppTap } from "./app_tap";
 import { CircularProgress } from "./circular_progress";
@@ -108,7 +108,7 @@ export function AppButton(props: AppButtonProps) {
             {loading ? (
               <CircularProgress size={20} strokeWidth={2.4} color={look.foreground} />
             ) : icon !== undefined ? (
-              <AppIcon icon={icon} size={20} color={look.foreground} />
+              <AppIconView icon={icon} size={20} color={look.foreground} />
             ) : null}
             <ScaleDownBox className={styles.label}>{label}</ScaleDownBox>
           </span>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import type { SessionEndKind } from "../domain/account_block_details";
 
@@ -36,7 +36,7 @@ export function SessionEndBanner({
     <div aria-live="polite" style={{ marginBottom: 12 }} data-testid="session_end_banner">
       <BannerRow
         severity="info"
-        icon={<AppIcon icon="info_outline" size={20} />}
+        icon={<AppIconView icon="info_outline" size={20} />}
         title={text}
         onClose={() => setHidden(true)}
         closeTooltip="Закрыть"

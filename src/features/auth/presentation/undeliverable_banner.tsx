@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { AppIconView } from "#/core/design/app_icon_view";
 import type { Clock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { OtpTexts } from "../domain/otp_texts";
@@ -44,7 +44,7 @@ export function UndeliverableBanner({
   return (
     <div className={styles.undeliverable} role="status" aria-live="polite" data-testid="undeliverable_banner">
       <div className={styles.undeliverableHead}>
-        <AppIcon icon="error_outline_rounded" size={22} color="var(--palette-warning)" />
+        <AppIconView icon="error_outline_rounded" size={22} color="var(--palette-warning)" />
         <span className={styles.undeliverableTitle}>SMS на этот номер не доходят</span>
       </div>
       {notice.message !== "" && <p className={styles.undeliverableMessage}>{notice.message}</p>}
