@@ -180,6 +180,18 @@ const startChunks: StartChunk[] = [
     sharedOf: rootLater,
     sharedWith: ["sign_in_data", "sign_in_start"],
   },
+  // The icon tables beyond the start's own icons, with the icon modules that bring them to the pages that
+  // draw from them: one request, once the first screen is idle or with the first such page.
+  {
+    name: "icon_set",
+    heads: [],
+    members: [
+      "src/core/design/icon_set.ts",
+      "src/core/design/app_icon.tsx",
+      "src/core/design/figma_icon.tsx",
+      "src/core/design/minimal_icons.tsx",
+    ],
+  },
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
   // the profile's and the order's data, the later pass), one chunk however many of them ask.
   { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },

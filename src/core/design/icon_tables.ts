@@ -1,4 +1,4 @@
-import { DEFAULT_FIGMA_SCALE, FIGMA_ICONS, FIRST_FIGMA_SCALES, FIRST_GLYPH_ICONS } from "./first_icons";
+import { FIRST_FIGMA_SCALES, FIRST_GLYPH_ICONS } from "./first_icons";
 import type { MinimalGlyph } from "./minimal_glyph";
 
 export { DEFAULT_FIGMA_SCALE, FIGMA_ICONS } from "./first_icons";
