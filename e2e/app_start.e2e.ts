@@ -174,6 +174,8 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   const title = page.getByRole("heading", { name: "Не удалось запустить" });
   await title.waitFor({ state: "visible", timeout: 15_000 });
   expect(refused).toBeGreaterThan(0);
+  // Its icon comes with the failure screen's own code, not with the lost chunk.
+  expect(await page.locator('[role=alert] [data-glyph="warning"] path').count()).toBeGreaterThan(0);
   linkDown = false;
   await tapAt(page, 'role=button[name="Повторить"]');
   await visible(page, "phone_auth");
@@ -262,6 +264,7 @@ it("a lost chunk of what the start draws around its first page (with the HTTP cl
   await title.waitFor({ state: "visible", timeout: 15_000 });
   expect(refused).toBeGreaterThan(0);
   expect(await page.getByRole("button", { name: "Повторить" }).isVisible()).toBe(true);
+  expect(await page.locator('[role=alert] [data-glyph="warning"] path').count()).toBeGreaterThan(0);
   expect(await page.locator("[data-testid=phone_auth]").count()).toBe(0);
   linkDown = false;
   await tapAt(page, 'role=button[name="Повторить"]');

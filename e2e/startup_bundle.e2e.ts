@@ -107,3 +107,37 @@ it("keeps the map library and the map view off the start-up path", () => {
   );
   expect(offenders).toEqual([]);
 });
+
+/** A chunk and every chunk it imports statically: what is in memory once its module runs. */
+function staticClosure(from: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit(from);
+  return seen;
+}
+
+it("keeps the icon tables beyond the start's own off the failure screen's, the splash's and phone entry's path, in one chunk the pages bring", () => {
+  const iconSet = "src/core/design/icon_set.ts";
+  expect(manifest[iconSet]?.isDynamicEntry).toBe(true);
+  expect(manifest[iconSet]?.file).toMatch(/\/icon_set-[\w-]+\.js$/);
+  const firstScreens = [
+    "src/core/startup/startup_failure_app.tsx",
+    "src/core/startup/splash_page.tsx",
+    "src/features/auth/presentation/phone_auth_screen.tsx",
+  ];
+  for (const key of firstScreens) {
+    expect(manifest[key]?.isDynamicEntry, key).toBe(true);
+    expect(staticClosure(key).has(iconSet), key).toBe(false);
+  }
+  expect(startupKeys().has(iconSet)).toBe(false);
+  // A page that draws icons has the tables in memory before its code runs, so it draws them at once.
+  const verifyPage = Object.keys(manifest).find(
+    (key) => key.includes("verify_code") && manifest[key]?.isDynamicEntry,
+  );
+  expect(verifyPage).toBeDefined();
+  expect(staticClosure(verifyPage ?? "").has(iconSet)).toBe(true);
+});
