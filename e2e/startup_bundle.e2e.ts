@@ -120,24 +120,21 @@ function staticClosure(from: string): Set<string> {
   return seen;
 }
 
+/** The manifest's key of the one chunk whose file is named `name` (a chunk of grouped modules has no module key). */
+function chunkNamed(name: string): string {
+  const keys = Object.keys(manifest).filter((key) =>
+    new RegExp(`/${name}-[\\w-]+\\.js$`).test(manifest[key]?.file ?? ""),
+  );
+  expect(keys, name).toHaveLength(1);
+  return keys[0] ?? "";
+}
+
 it("keeps the icon tables beyond the start's own off the failure screen's, the splash's and phone entry's path, in one chunk the pages bring", () => {
-  const iconSet = "src/core/design/icon_set.ts";
-  expect(manifest[iconSet]?.isDynamicEntry).toBe(true);
-  expect(manifest[iconSet]?.file).toMatch(/\/icon_set-[\w-]+\.js$/);
-  const firstScreens = [
-    "src/core/startup/startup_failure_app.tsx",
-    "src/core/startup/splash_page.tsx",
-    "src/features/auth/presentation/phone_auth_screen.tsx",
-  ];
-  for (const key of firstScreens) {
-    expect(manifest[key]?.isDynamicEntry, key).toBe(true);
-    expect(staticClosure(key).has(iconSet), key).toBe(false);
+  const iconSet = chunkNamed("icon_set");
+  for (const first of ["start_frames", "splash_page", "phone_auth_screen"]) {
+    expect(staticClosure(chunkNamed(first)).has(iconSet), first).toBe(false);
   }
   expect(startupKeys().has(iconSet)).toBe(false);
   // A page that draws icons has the tables in memory before its code runs, so it draws them at once.
-  const verifyPage = Object.keys(manifest).find(
-    (key) => key.includes("verify_code") && manifest[key]?.isDynamicEntry,
-  );
-  expect(verifyPage).toBeDefined();
-  expect(staticClosure(verifyPage ?? "").has(iconSet)).toBe(true);
+  expect(staticClosure(chunkNamed("verify_code_screen")).has(iconSet)).toBe(true);
 });
