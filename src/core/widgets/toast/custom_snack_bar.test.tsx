@@ -11,11 +11,12 @@ import { NoticeServices } from "../notice_services";
 import { CustomSnackBar, SnackBarType } from "./custom_snack_bar";
 import { toastTop, ToastHost } from "./toast_host";
 
+let platform: FakePlatform;
 let clock: FakeClock;
 let lifecycle: FakeAppLifecycle;
 
 beforeEach(() => {
-  const platform = new FakePlatform();
+  platform = new FakePlatform();
   clock = platform.clock;
   lifecycle = new FakeAppLifecycle();
   NoticeServices.install({ clock, lifecycle });
@@ -86,6 +87,33 @@ describe("CustomSnackBar", () => {
     expect(messages()).toEqual([]);
     act(() => lifecycle.set("visible"));
     expect(messages()).toEqual([["Второй", false]]);
+  });
+
+  it("toasts raised before a host is there wait for it: the last three, in order, less what the filter refuses", async () => {
+    // The host's code loads after the first frame: the start's own toasts come before it.
+    cleanup();
+    act(() => {
+      CustomSnackBar.showInfo("Первый");
+      CustomSnackBar.showInfo("Второй");
+      CustomSnackBar.showWarning("Третий");
+      // The filter decides when the toast is raised: the link is down, so the strip already says it.
+      ConnectivityService.instance.online.value = false;
+      CustomSnackBar.showError(failureTexts.offline);
+      ConnectivityService.instance.online.value = true;
+      CustomSnackBar.showSuccess("Четвёртый");
+    });
+    renderWithPlatform(<ToastHost />, { platform });
+    expect(messages()).toEqual([
+      ["Второй", true],
+      ["Третий", true],
+      ["Четвёртый", false],
+    ]);
+    await act(() => clock.advance(220));
+    expect(messages()).toEqual([["Четвёртый", false]]);
+    // Shown once: a host that comes again finds only the live toast, nothing waiting replayed.
+    cleanup();
+    renderWithPlatform(<ToastHost />, { platform });
+    expect(messages()).toEqual([["Четвёртый", false]]);
   });
 
   it("shows a failure of the user's own action on a degraded link, and closes a network toast when the network goes", () => {

@@ -59,6 +59,11 @@ const entries = new ValueNotifier<readonly ToastEntry[]>([]);
  */
 export const RootOverlays = new ValueNotifier<readonly ComponentType[]>([]);
 
+/** How many toasts raised with no host wait for it: the host loads after the first frame. */
+const waitingLimit = 3;
+/** Toasts raised while no host is attached (admitted already), shown in order once one attaches. */
+let waiting: readonly ToastRequest[] = [];
+
 let current: { id: number; message: string; type: SnackBarType; timer: TimerHandle | null } | null = null;
 let held: ToastRequest | null = null;
 let resumeWatcher: (() => void) | null = null;
@@ -101,7 +106,10 @@ function present(request: ToastRequest): void {
     return;
   }
   if (hosts === 0) {
-    LoggerService.debug("CustomSnackBar: некуда показать «" + request.message + "» — нет оверлея");
+    if (waiting.length === waitingLimit) {
+      LoggerService.debug("CustomSnackBar: «" + waiting[0]?.message + "» не дождался оверлея");
+    }
+    waiting = [...waiting, request].slice(-waitingLimit);
     return;
   }
   if (current && current.message === request.message && current.type === request.type) {
@@ -210,15 +218,21 @@ export const CustomSnackBar = {
   /** @internal: the host in the root layer counts itself here. */
   attachHost(): () => void {
     hosts += 1;
+    if (hosts === 1) {
+      const queued = waiting;
+      waiting = [];
+      for (const request of queued) present(request);
+    }
     return () => {
       hosts -= 1;
     };
   },
-  /** Tests only: forget every toast, held request and admission. */
+  /** Tests only: forget every toast, held or waiting request and admission. */
   resetForTest(): void {
     current?.timer?.cancel();
     current = null;
     held = null;
+    waiting = [];
     resumeWatcher?.();
     resumeWatcher = null;
     entries.value = [];
