@@ -50,7 +50,7 @@ export const STARTUP_CEILING = 89.0 * 1024;
  * start fetches too, since the screen tree draws with the same (and imports it, so the failure screen
  * needs nothing of the screen tree's chunk). Only ever lowered.
  */
-export const FRAMES_CEILING = 10.5 * 1024;
+export const FRAMES_CEILING = 5.0 * 1024;
 
 /**
  * What the screen tree's module (the router, the root app and its wrappers)
@@ -62,9 +62,10 @@ export const FRAMES_CEILING = 10.5 * 1024;
  * ceiling holds most of what the registration pass once held on its own
  * (25.3 kB and 71.6 kB before, 79.2 kB together once, one chunk compressing
  * better than fifty; 60 kB since the order data layer loads at its first
- * reader and what only later pages read is wired after the first screen).
+ * reader and what only later pages read is wired after the first screen; 43 kB
+ * since the router's unused parts, the API client and the release check left it).
  */
-export const SHELL_CEILING = 57.0 * 1024;
+export const SHELL_CEILING = 44.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
