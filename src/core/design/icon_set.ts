@@ -1,6 +1,6 @@
 import { ASSET_URLS, CURRENT_COLOR_SVGS } from "./figma_assets";
 import { GLYPH_SHAPES } from "./glyph_shapes";
-import type { IconSet } from "./icon_registry";
+import type { IconSet } from "./icon_set_shape";
 import {
   CURRENT_COLOR_ASSETS,
   DEFAULT_FIGMA_SCALE,
