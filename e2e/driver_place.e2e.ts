@@ -95,6 +95,8 @@ async function placeKeys(control: SimControl): Promise<string[]> {
 
 it("the driver places his point by hand, sees its card, extends it and returns to GPS; the server's refusals read in Russian", async () => {
   const control = new SimControl(simUrl());
+  // A fresh stand-in: the walks before this one in the same run may leave this driver elsewhere.
+  await control.reset();
   await control.post("/__sim/driver/profile", { is_online: true, wants_online: true });
   await control.post(`/__sim/drivers/${driverId}/place`, {
     manual_point_allowed: true,
