@@ -6,16 +6,22 @@ function fakeHost(connection?: IdleHost["navigator"]["connection"], withIdle = t
   const frames: (() => void)[] = [];
   const idle: { run: () => void; timeout?: number }[] = [];
   const timers: { run: () => void; ms: number }[] = [];
+  // The handles given back (each wait's place in its list, from 1) that were cancelled.
+  const cancelled: { idle: unknown[]; timers: unknown[] } = { idle: [], timers: [] };
   const host: IdleHost = {
     requestAnimationFrame: (run) => frames.push(run),
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    clearTimeout: (handle) => cancelled.timers.push(handle),
     navigator: { connection },
     ...(withIdle
-      ? { requestIdleCallback: (run, options) => idle.push({ run, timeout: options?.timeout }) }
+      ? {
+          requestIdleCallback: (run, options) => idle.push({ run, timeout: options?.timeout }),
+          cancelIdleCallback: (handle) => cancelled.idle.push(handle),
+        }
       : {}),
   };
   const frame = () => frames.splice(0).forEach((run) => run());
-  return { host, frame, idle, timers };
+  return { host, frame, idle, timers, cancelled };
 }
 
 describe("FirstScreen", () => {
@@ -93,6 +99,51 @@ describe("FirstScreen", () => {
     idle.splice(0).forEach(({ run }) => run());
     expect(ran).toEqual(["push"]);
   });
+
+  it.each([
+    ["before the first screen is drawn", "beforeDrawn"],
+    ["after it is drawn, before its frame is painted", "beforeFrame"],
+  ] as const)("work cancelled %s asks the browser for no idle moment", (_, when) => {
+    const { host, frame, idle, timers } = fakeHost();
+    const screen = new FirstScreen(host);
+    const ran: string[] = [];
+    const cancelRules = screen.whenSettled(() => ran.push("rules"));
+    const cancelCode = screen.whenIdle(() => ran.push("code"));
+    screen.whenSettled(() => ran.push("push"));
+    if (when === "beforeDrawn") [cancelRules, cancelCode].forEach((cancel) => cancel());
+    screen.pageDrawn("phone_auth");
+    if (when === "beforeFrame") [cancelRules, cancelCode].forEach((cancel) => cancel());
+    frame();
+    expect(idle).toHaveLength(1);
+    expect(timers).toHaveLength(0);
+    idle[0]?.run();
+    expect(ran).toEqual(["push"]);
+  });
+
+  it.each([
+    ["an idle moment", true, "idle"],
+    ["the fallback timer", false, "timers"],
+  ] as const)(
+    "work cancelled while it waits for %s gives that wait back and never runs",
+    (_, withIdle, list) => {
+      const { host, frame, idle, timers, cancelled } = fakeHost(undefined, withIdle);
+      const screen = new FirstScreen(host);
+      const ran: string[] = [];
+      screen.pageDrawn("phone_auth");
+      frame();
+      screen.whenSettled(() => ran.push("kept"));
+      const cancel = screen.whenSettled(() => ran.push("cancelled"));
+      frame();
+      const waits = withIdle ? idle : timers;
+      expect(waits).toHaveLength(2);
+      cancel();
+      cancel();
+      expect(cancelled[list]).toEqual([2]);
+      // A browser that runs the wait all the same (or a host that cannot cancel) still runs nothing of it.
+      waits.forEach(({ run }) => run());
+      expect(ran).toEqual(["kept"]);
+    },
+  );
 
   it("counts a start held on the splash as settled at the deadline, and once only", () => {
     const { host, frame, idle, timers } = fakeHost();

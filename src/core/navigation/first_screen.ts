@@ -1,7 +1,9 @@
 /** What the scheduler reads of the browser (the window in the app, a stand-in in tests). */
 export interface IdleHost {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;
+  cancelIdleCallback?: (handle: unknown) => void;
   setTimeout: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
   requestAnimationFrame: (callback: () => void) => unknown;
   navigator: { connection?: { saveData?: boolean; effectiveType?: string } };
 }
@@ -51,29 +53,48 @@ export class FirstScreen {
 
   /**
    * Runs `task` once the first screen is drawn and the browser is idle; never while the link is
-   * costly (the task is what a later page would fetch on its own when it is opened).
+   * costly (the task is what a later page would fetch on its own when it is opened). The answer
+   * cancels it: a screen that asked passes it to its effect's cleanup, so nothing runs after it closed.
    */
-  whenIdle(task: () => void): void {
-    this.schedule(task, true);
+  whenIdle(task: () => void): () => void {
+    return this.schedule(task, true);
   }
 
   /**
    * Runs `task` once the first screen is drawn and the browser is idle, whatever the link: work the
-   * app needs (push, analytics) that the first screen does not read.
+   * app needs (push, analytics) that the first screen does not read. The answer cancels it.
    */
-  whenSettled(task: () => void): void {
-    this.schedule(task, false);
+  whenSettled(task: () => void): () => void {
+    return this.schedule(task, false);
   }
 
-  private schedule(task: () => void, skipOnCostlyLink: boolean): void {
+  private schedule(task: () => void, skipOnCostlyLink: boolean): () => void {
+    let cancelled = false;
+    let release: (() => void) | null = null;
+    const runTask = () => {
+      if (!cancelled) task();
+    };
     const run = () => {
-      if (skipOnCostlyLink && linkIsCostly(this.host)) return;
-      const idle = this.host.requestIdleCallback;
-      if (idle) idle.call(this.host, task, { timeout: IDLE_TIMEOUT_MS });
-      else this.host.setTimeout(task, 200);
+      if (cancelled || (skipOnCostlyLink && linkIsCostly(this.host))) return;
+      const host = this.host;
+      if (host.requestIdleCallback) {
+        const handle = host.requestIdleCallback(runTask, { timeout: IDLE_TIMEOUT_MS });
+        release = () => host.cancelIdleCallback?.(handle);
+      } else {
+        const handle = host.setTimeout(runTask, 200);
+        release = () => host.clearTimeout?.(handle);
+      }
     };
     if (this.drawn) this.host.requestAnimationFrame(run);
     else this.waiting.push(run);
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      // Dropped from the queue, so screens that come and go before the first one is drawn do not pile up.
+      const queued = this.waiting.indexOf(run);
+      if (queued >= 0) this.waiting.splice(queued, 1);
+      release?.();
+    };
   }
 
   /**

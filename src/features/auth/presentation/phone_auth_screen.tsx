@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIconView } from "#/core/design/app_icon_view";
-import { firstScreen } from "#/core/navigation/first_screen";
+import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { useMaybeNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import type { TimerHandle } from "#/core/utils/clock";
@@ -73,14 +73,19 @@ function useFieldText(initial: string): PhoneFieldText & { set(text: string): vo
   }, []);
 }
 
+/** When phone entry's work ahead of the user's first touch runs (the app's one first screen). */
+type PhoneEntryLater = Pick<FirstScreen, "whenSettled" | "whenIdle">;
+
 function PhoneAuthBody({
   forDriver,
   sessionEndReason,
   validity,
+  later,
 }: {
   forDriver: boolean;
   sessionEndReason: SessionEndKind | null;
   validity: PhoneValidityLoader;
+  later: PhoneEntryLater;
 }) {
   const services = useAuthServices();
   const navigator = useMaybeNavigator();
@@ -109,14 +114,11 @@ function PhoneAuthBody({
     [],
   );
   // The rules come after the field is drawn: once the browser is idle, or at the first touch of the field.
-  useEffect(() => {
-    firstScreen.whenSettled(() => void validity.request());
-  }, [validity]);
+  // A screen closed before then asks for nothing.
+  useEffect(() => later.whenSettled(() => void validity.request()), [later, validity]);
   // The sign-in code comes after the field is drawn too: ahead of the first request once the browser is
   // idle (not on a costly link: the first keystroke asks for it there), else with that request.
-  useEffect(() => {
-    firstScreen.whenIdle(() => services.signInOnDemand.prefetch());
-  }, [services]);
+  useEffect(() => later.whenIdle(() => services.signInOnDemand.prefetch()), [later, services]);
   // A complete number waiting for rules whose load failed asks once more; a second failure lets the
   // digit count decide, so the button is never left disabled for good.
   useEffect(() => {
@@ -297,12 +299,13 @@ function phoneEntryBloc(services: AuthServices): AuthBloc {
 export function PhoneAuthScreen({
   route,
   validity = phoneValidity,
-}: RoutePageProps & { validity?: PhoneValidityLoader }) {
+  later = firstScreen,
+}: RoutePageProps & { validity?: PhoneValidityLoader; later?: PhoneEntryLater }) {
   const services = useAuthServices();
   const args = phoneAuthArgs(route.args);
   return (
     <BlocProvider create={() => phoneEntryBloc(services)}>
-      <PhoneAuthBody {...args} validity={validity} />
+      <PhoneAuthBody {...args} validity={validity} later={later} />
     </BlocProvider>
   );
 }

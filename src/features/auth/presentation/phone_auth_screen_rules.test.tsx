@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FirstScreen, type IdleHost } from "#/core/navigation/first_screen";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope } from "#/core/navigation/route_scope";
 import { failureTexts } from "#/core/network/failure_texts";
@@ -33,7 +34,11 @@ function heldRules() {
 
 type Kit = ReturnType<typeof fakeAuthServices>;
 
-function mountWith(loader: PhoneValidityLoader, over: (kit: Kit) => Partial<AuthServices> = () => ({})) {
+function mountWith(
+  loader: PhoneValidityLoader,
+  over: (kit: Kit) => Partial<AuthServices> = () => ({}),
+  later?: FirstScreen,
+) {
   const kit = fakeAuthServices(new FakeClock());
   const navigator = new RootNavigator({ clock: kit.services.clock });
   const route = {
@@ -43,15 +48,16 @@ function mountWith(loader: PhoneValidityLoader, over: (kit: Kit) => Partial<Auth
     extra: undefined,
     args: {},
   };
-  render(
+  const { unmount } = render(
     <NavigatorScope navigator={navigator}>
       <AuthServicesContext.Provider value={{ ...kit.services, ...over(kit) }}>
-        <PhoneAuthScreen route={route} validity={loader} />
+        <PhoneAuthScreen route={route} validity={loader} {...(later ? { later } : {})} />
       </AuthServicesContext.Provider>
     </NavigatorScope>,
   );
   return {
     kit,
+    unmount,
     input: screen.getByTestId("phone_input") as HTMLInputElement,
     button: screen.getByTestId("phone_submit"),
   };
@@ -208,4 +214,41 @@ describe("PhoneAuthScreen before the sign-in code is in", () => {
     expect(kit.port.calls).toEqual(["sendCode +79781234567 false"]);
     expect(kit.record.some((r) => r.startsWith("push /home/verify?"))).toBe(true);
   });
+});
+
+/** A first screen whose frames and idle moments come when the test says so (no way to cancel an idle wait). */
+function heldFirstScreen() {
+  const frames: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  const host: IdleHost = {
+    requestAnimationFrame: (run) => frames.push(run),
+    requestIdleCallback: (run) => idle.push(run),
+    setTimeout: () => expect.unreachable("an idle wait was expected"),
+    navigator: {},
+  };
+  const run = (queue: (() => void)[]) => () => queue.splice(0).forEach((task) => task());
+  return { screen: new FirstScreen(host), frame: run(frames), idleMoment: run(idle) };
+}
+
+describe("PhoneAuthScreen's work ahead of the first touch", () => {
+  it.each([
+    ["stays open", 1, 1, "never"],
+    ["closes before the first screen is drawn", 0, 0, "beforeDrawn"],
+    ["closes while the browser is not yet idle", 0, 0, "beforeIdle"],
+  ] as const)(
+    "a screen that %s asks for %i rule load(s) and %i code prefetch(es)",
+    async (_, rules, codes, closes) => {
+      const { loader, loads } = heldRules();
+      const later = heldFirstScreen();
+      const { kit, unmount } = mountWith(loader, undefined, later.screen);
+      if (closes === "beforeDrawn") unmount();
+      later.screen.pageDrawn("phone_auth");
+      later.frame();
+      if (closes === "beforeIdle") unmount();
+      later.idleMoment();
+      await act(flushMicrotasks);
+      expect(loads).toHaveLength(rules);
+      expect(kit.prefetches.count).toBe(codes);
+    },
+  );
 });
