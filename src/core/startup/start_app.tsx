@@ -82,6 +82,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
         backButton: { subscribe: () => () => undefined, holdEntry: () => backButton.holdEntry() },
       };
     }
+    // A const keeps the non-null type inside the render callback below, where the `let` loses its narrowing.
     const modalNavigator = rootNavigator;
     const auth = services.registry.signInServices({ locator, clock: systemClock, router: appRouter });
     // The splash page builds the rest of its collaborators in its own chunk.
