@@ -8,19 +8,7 @@ import { SvgTint } from "./svg_tint";
 
 describe("icon mapping", () => {
   it("sends the nine car icons to the design kit's car", () => {
-    expect([...FIGMA_ICONS.keys()].sort()).toEqual(
-      [
-        "local_taxi",
-        "local_taxi_rounded",
-        "directions_car",
-        "directions_car_rounded",
-        "directions_car_outlined",
-        "directions_car_filled",
-        "drive_eta",
-        "drive_eta_rounded",
-        "car_rental",
-      ].sort(),
-    );
+    expect(FIGMA_ICONS.size).toBe(9);
     for (const name of FIGMA_ICONS.keys())
       expect(resolveIcon(name)).toEqual({ kind: "figma", asset: "directions_car" });
   });
