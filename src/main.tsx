@@ -9,7 +9,7 @@ import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser
 import { BrowserFirebaseAdapter } from "#/core/platform/firebase/browser_firebase_adapter";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
-import { CrashReporter } from "#/core/services/crash_reporter";
+import { crashIntake } from "#/core/services/crash_intake";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { AppBootstrap, logStepFailed, type BootstrapDeps } from "#/core/startup/app_bootstrap";
@@ -158,10 +158,10 @@ async function start(): Promise<void> {
       void import("#/core/startup/startup_failure_app").then(
         ({ StartupFailureApp }) =>
           root.render(<StartupFailureApp retry={startupRetry(retry, retryPage)} brightness={brightness} />),
-        (error: unknown) => CrashReporter.instance.report(error, undefined, "startup_failure_app"),
+        (error: unknown) => crashIntake.report(error, undefined, "startup_failure_app"),
       );
     },
-    reportFatal: (error, stack, tag) => CrashReporter.instance.report(error, stack, tag, { fatal: true }),
+    reportFatal: (error, stack, tag) => crashIntake.report(error, stack, tag, { fatal: true }),
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     // The hooks share the screen tree's chunk: a start whose chunk is lost still reaches its failure screen.

@@ -4,6 +4,8 @@ import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
 import { AppRunFlags } from "#/core/services/app_run_flags";
+import { crashIntake } from "#/core/services/crash_intake";
+import { CrashReporter } from "#/core/services/crash_reporter";
 import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
@@ -16,6 +18,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The setup plays the composition root for the logging paths, as the app's start does.
 installLogging();
+// Reports reach whichever reporter a test installs, as they do once the app's reporter is loaded.
+crashIntake.connect(() => CrashReporter.instance);
 
 // React's warning that a state update, or a suspended resource, came while no test was looking
 // (outside act): such an update is one the test's assertions never saw, so it fails the test it came in.

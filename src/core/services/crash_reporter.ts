@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { callerStack, FRAME_LINE } from "./call_stack";
+import type { CrashIntakeTarget, ReportTime } from "./crash_intake";
 import { CrashScrubber } from "./crash_scrubber";
 
 export { callerStack };
@@ -41,7 +42,7 @@ const NETWORK_NOISE = new Set([
 const DEDUP_WINDOW_MS = 60_000;
 const MAX_KEYS = 200;
 // The reporter's and the logger's own source files (not their tests).
-const PLUMBING_FILE = /(?:crash_reporter|logger_service|call_stack)\.[cm]?[jt]sx?\b/;
+const PLUMBING_FILE = /(?:crash_reporter|crash_intake|logger_service|call_stack)\.[cm]?[jt]sx?\b/;
 const FRAMEWORK_TAG = "react";
 
 export interface CrashReporterOptions {
@@ -91,7 +92,7 @@ export function firstFrame(stack: string): string {
 }
 
 /** De-duplicates, filters and scrubs error reports before the sink sees them. */
-export class CrashReporter {
+export class CrashReporter implements CrashIntakeTarget {
   private static _instance: CrashReporter | null = null;
 
   static get instance(): CrashReporter {
@@ -120,7 +121,7 @@ export class CrashReporter {
     error: unknown,
     stack: string | null | undefined,
     tag: string,
-    options: { fatal?: boolean; note?: string } = {},
+    options: { fatal?: boolean; note?: string } & ReportTime = {},
   ): void {
     try {
       const fatal = options.fatal ?? false;
@@ -129,7 +130,7 @@ export class CrashReporter {
       let trace = stack ?? "";
       if (trace.trim() === "" && error instanceof Error) trace = error.stack ?? "";
       if (trace.trim() === "") trace = this._currentStack();
-      if (!this._admit(`${tag}|${type}|${firstFrame(trace)}`)) return;
+      if (!this._admit(`${tag}|${type}|${firstFrame(trace)}`, options.at)) return;
       let message: string;
       if (error instanceof LoggedMessage) message = error.text;
       else if (options.note !== undefined) message = `${options.note}: ${errorText(error)}`;
@@ -147,18 +148,29 @@ export class CrashReporter {
   }
 
   /** A plain message; `stack` is the caller's (the logger passes its own caller's), else taken here. */
-  reportMessage(message: string, tag: string, stack?: string): void {
-    this.report(new LoggedMessage(message), stack ?? callerStack(1), tag);
+  reportMessage(message: string, tag: string, stack?: string, time: ReportTime = {}): void {
+    this.report(new LoggedMessage(message), stack ?? callerStack(1), tag, time);
   }
 
   /** An error caught by the React tree: fatal, with the component stack as the note. */
-  reportFrameworkError(error: unknown, stack?: string | null, context?: string | null): void {
-    this.report(error, stack, FRAMEWORK_TAG, context ? { fatal: true, note: context } : { fatal: true });
+  reportFrameworkError(
+    error: unknown,
+    stack?: string | null,
+    context?: string | null,
+    time: ReportTime = {},
+  ): void {
+    this.report(
+      error,
+      stack,
+      FRAMEWORK_TAG,
+      context ? { ...time, fatal: true, note: context } : { ...time, fatal: true },
+    );
   }
 
-  private _admit(key: string): boolean {
+  /** `at`: when a report that waited for the reporter was made. */
+  private _admit(key: string, at?: number): boolean {
     // Monotonic time, so a change of the device clock cannot open or shut the window.
-    const now = this._clock.monotonic();
+    const now = at ?? this._clock.monotonic();
     const last = this._recent.get(key);
     if (last !== undefined && now - last < DEDUP_WINDOW_MS) return false;
     if (this._recent.size >= MAX_KEYS) {

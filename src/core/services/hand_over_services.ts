@@ -1,6 +1,6 @@
 import type { Clipboard } from "#/core/platform/clipboard/clipboard";
 import type { Launcher } from "#/core/platform/launcher/launcher";
-import { CrashReporter } from "./crash_reporter";
+import { crashIntake } from "./crash_intake";
 import type { HandOverReporter } from "./hand_over";
 
 /** The device edges every hand-over (calls, payment links) goes through. */
@@ -19,7 +19,7 @@ const inert: HandOverEdges = {
     readText: () => Promise.reject(new Error("Clipboard not installed")),
     hasText: () => Promise.reject(new Error("Clipboard not installed")),
   },
-  reporter: { report: (...args) => CrashReporter.instance.report(...args) },
+  reporter: { report: (...args) => crashIntake.report(...args) },
 };
 let current: HandOverEdges = inert;
 

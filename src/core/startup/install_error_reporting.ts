@@ -1,7 +1,7 @@
 import { BlocBase } from "#/core/bloc/bloc_base";
 import { installGlobalErrorHooks } from "#/core/platform/error_hooks/global_error_hooks";
 import { setPlatformErrorSink } from "#/core/platform/platform_error_sink";
-import { CrashReporter } from "#/core/services/crash_reporter";
+import { crashIntake } from "#/core/services/crash_intake";
 import { LoggerService } from "#/core/services/logger_service";
 
 /**
@@ -13,7 +13,7 @@ export function installErrorReporting(
   target?: Pick<Window, "addEventListener" | "removeEventListener">,
   alsoRecord?: (error: unknown, stack: string | null) => void,
 ): () => void {
-  const reporter = () => CrashReporter.instance;
+  const reporter = () => crashIntake;
   const uninstallHooks = installGlobalErrorHooks({
     reporter,
     ...(target ? { target } : {}),

@@ -1,13 +1,14 @@
 import { NetworkLog } from "#/core/network/network_log";
-import { CrashReporter } from "#/core/services/crash_reporter";
+import { crashIntake } from "#/core/services/crash_intake";
 import { LoggerService } from "#/core/services/logger_service";
 
 /**
  * Joins the logging paths: the network layer writes through the app's logger,
- * and logged errors go to whichever crash reporter is installed at the time.
+ * and logged errors go to the crash intake, which hands them to the reporter
+ * connected at the time (or keeps them until one is).
  * Runs first at start (and once in the unit-test setup, which plays the root).
  */
 export function installLogging(): void {
   NetworkLog.install(LoggerService);
-  LoggerService.setCrashReporter(() => CrashReporter.instance);
+  LoggerService.setCrashReporter(() => crashIntake);
 }

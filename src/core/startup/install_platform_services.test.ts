@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAppMetricaPlugin } from "#/core/platform/app_metrica/fake_app_metrica_plugin";
 import { AppMetricaService } from "#/core/services/app_metrica_service";
+import { crashIntake } from "#/core/services/crash_intake";
 import { CrashReporter } from "#/core/services/crash_reporter";
 import { LoggerService } from "#/core/services/logger_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
@@ -20,14 +21,17 @@ describe("installPlatformServices", () => {
     CrashReporter.install(null);
     AppMetricaService.install(null);
     installLogging();
+    crashIntake.connect(() => CrashReporter.instance);
   });
 
   it("reports errors from the first moment and delivers them once the analytics bridge is loaded and active", async () => {
     vi.stubEnv("VITE_APPMETRICA_KEY", "0a1b2c3d-0000-4000-8000-000000000000");
     plugin.current = new FakeAppMetricaPlugin();
+    // As at a start: no reporter is loaded yet.
+    crashIntake.connect(null);
     const services = installPlatformServices();
-    // Before the bridge exists: a fatal error and a logged one.
-    CrashReporter.instance.report(new Error("early"), "at start (main.js:1:1)", "bootstrap", { fatal: true });
+    // Before the reporter and the bridge exist: a fatal error and a logged one.
+    crashIntake.report(new Error("early"), "at start (main.js:1:1)", "bootstrap", { fatal: true });
     LoggerService.error("Шаг не удался");
 
     const first = services.appMetrica();
@@ -40,7 +44,7 @@ describe("installPlatformServices", () => {
     await flushMicrotasks();
     expect(plugin.current.sent.map((c) => c.op)).toEqual(["reportUnhandledException", "reportError"]);
 
-    CrashReporter.instance.reportMessage("later", "app", "at later (x.js:2:2)");
+    crashIntake.reportMessage("later", "app", "at later (x.js:2:2)");
     await flushMicrotasks();
     expect(plugin.current.sent.map((c) => c.op)).toEqual([
       "reportUnhandledException",

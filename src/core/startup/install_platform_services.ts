@@ -1,6 +1,4 @@
 import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
-import { CrashReporter } from "#/core/services/crash_reporter";
-import { DeferredCrashSink } from "#/core/services/deferred_crash_sink";
 import { AppHaptics } from "#/core/services/haptics";
 import { LoggerService } from "#/core/services/logger_service";
 import type { AppMetricaService } from "./app_metrica_install";
@@ -10,8 +8,9 @@ import { installLogging } from "./install_logging";
 export interface PlatformServices {
   /**
    * The AppMetrica bridge, loaded and installed on the first ask (the same one
-   * after); crash reports wait for it, filtered and scrubbed. A failed load is
-   * logged and tried again at the next ask.
+   * after), with the crash reporter that reports through it: what was reported
+   * before waits in the crash intake until then. A failed load is logged and
+   * tried again at the next ask.
    */
   appMetrica(): Promise<AppMetricaService>;
 }
@@ -19,13 +18,11 @@ export interface PlatformServices {
 /**
  * The process-wide services that wrap one platform capability, each over the
  * device's adapter. Runs first at start, before anything can log or report;
- * nothing here touches the network. The crash reporter is ready at once, so
- * no early error is lost; the analytics bridge it reports through loads when
- * first asked, off the start-up code.
+ * nothing here touches the network. Reports are taken at once by the crash
+ * intake, so no early error is lost; the reporter and the analytics bridge it
+ * reports through load when first asked, off the start-up code.
  */
 export function installPlatformServices(): PlatformServices {
-  const crashSink = new DeferredCrashSink();
-  CrashReporter.install(new CrashReporter({ sink: crashSink }));
   installLogging();
   AppHaptics.install(new AppHaptics(browserHapticsEngine));
 
@@ -33,11 +30,7 @@ export function installPlatformServices(): PlatformServices {
   return {
     appMetrica: () => {
       metrica ??= import("./app_metrica_install").then(
-        ({ installAppMetrica }) => {
-          const installed = installAppMetrica();
-          crashSink.attach(installed.crashSink);
-          return installed.service;
-        },
+        ({ installAppMetrica }) => installAppMetrica(),
         (error: unknown) => {
           metrica = null;
           LoggerService.error("AppMetrica: модуль не загрузился", { tag: "AppMetrica", error });

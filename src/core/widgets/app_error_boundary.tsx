@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { CrashReporter } from "#/core/services/crash_reporter";
+import { crashIntake } from "#/core/services/crash_intake";
 
 interface Props {
   children: ReactNode;
@@ -33,7 +33,7 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error ? (error.stack ?? null) : null;
-    CrashReporter.instance.reportFrameworkError(error, stack, describeContext(info));
+    crashIntake.reportFrameworkError(error, stack, describeContext(info));
     this.props.alsoRecord?.(error, stack);
   }
 
