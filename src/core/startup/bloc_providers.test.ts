@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { ApiResponse } from "#/core/network/api_response";
+import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -59,12 +59,7 @@ function context(locator: ServiceLocator, links: string[] = [], opened: string[]
     reportStep: () => undefined,
     switchRole: async () => undefined,
     clock: new FakeClock(),
-    api: {
-      baseUrl: "http://127.0.0.1:9/api",
-      transport: {
-        send: async (r) => new ApiResponse({ status: 404, body: "{}", method: r.method, url: r.url }),
-      },
-    },
+    api: recordingApi().api,
   };
 }
 

@@ -1,7 +1,7 @@
 import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { ApiResponse } from "#/core/network/api_response";
+import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import type { HttpRequest } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
@@ -93,7 +93,7 @@ function rig(prefs: FakePreferenceStore = new FakePreferenceStore()): Rig {
   const monitor = new FakeConnectivityMonitor(["wifi"]);
   const lifecycle = new FakeAppLifecycle();
   const sockets = new FakeWebSocketFactory();
-  const sent: HttpRequest[] = [];
+  const { api, sent } = recordingApi();
   const location = new FakeLocationPlatform(clock);
   const options: CoreServicesOptions = {
     location,
@@ -103,15 +103,7 @@ function rig(prefs: FakePreferenceStore = new FakePreferenceStore()): Rig {
     lifecycle,
     clock,
     webSocketFactory: sockets.connect,
-    api: {
-      baseUrl: "http://127.0.0.1:9/api",
-      transport: {
-        send: async (request) => {
-          sent.push(request);
-          return new ApiResponse({ status: 404, body: "{}", method: request.method, url: request.url });
-        },
-      },
-    },
+    api,
   };
   return { clock, prefs, secure, monitor, lifecycle, sockets, location, sent, options };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppUpdate } from "#/core/models/app_update";
-import { ApiResponse } from "#/core/network/api_response";
 import type { HttpRequest } from "#/core/network/http_request";
+import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
@@ -24,7 +24,7 @@ afterEach(async () => {
 /** The app's services after the first registration pass, over a transport that records every request. */
 async function firstPass(): Promise<{ app: AppServices; sent: HttpRequest[] }> {
   const clock = new FakeClock();
-  const sent: HttpRequest[] = [];
+  const { api, sent } = recordingApi();
   const app = new AppServices({
     preferences: new FakePreferenceStore(),
     secureStore: new FakeSecureStore(),
@@ -35,15 +35,7 @@ async function firstPass(): Promise<{ app: AppServices; sent: HttpRequest[] }> {
     launcher: new FakeLauncher(),
     locator: new ServiceLocator(),
     clock,
-    api: {
-      baseUrl: "http://127.0.0.1:9/api",
-      transport: {
-        send: async (request) => {
-          sent.push(request);
-          return new ApiResponse({ status: 404, body: "{}", method: request.method, url: request.url });
-        },
-      },
-    },
+    api,
   });
   services = app;
   app.wire();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiResponse } from "#/core/network/api_response";
+import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
@@ -46,13 +46,7 @@ async function firstPass(rig: FirstPassRig = newRig()): Promise<AppServices> {
     vpnChannel: rig.vpn,
     locator: new ServiceLocator(),
     clock,
-    api: {
-      baseUrl: "http://127.0.0.1:9/api",
-      transport: {
-        send: async (request) =>
-          new ApiResponse({ status: 404, body: "{}", method: request.method, url: request.url }),
-      },
-    },
+    api: recordingApi().api,
   });
   services.wire();
   await services.initializeHttp();

@@ -5,13 +5,14 @@ import {
   type ApiClientTuning,
   type ApiTokenStore,
 } from "#/core/network/api_client";
-import type { ApiResponse } from "#/core/network/api_response";
+import { ApiResponse } from "#/core/network/api_response";
+import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { NetworkTuning } from "#/core/network/network_tuning";
 
 /**
  * Building blocks for tests that run the real `ApiClient` over real HTTP
- * (usually against the sim). Nothing here is used by the app itself.
+ * (usually against the sim), or over no server at all. Nothing here is used by the app itself.
  */
 
 /** Tokens in memory, with the calls counted. */
@@ -155,4 +156,23 @@ export function buildTestApiClient(
     ...options.deps,
   });
   return { client, tokens, clock, connectivity, capabilities };
+}
+
+/**
+ * The client's settings for tests that build the app's services with no server: every request is
+ * kept in `sent` and answered 404 with an empty object, so a start-up call fails as on a server that
+ * lacks it, and the address is a loopback port nothing listens on.
+ */
+export function recordingApi(): { api: Pick<ApiClientDeps, "baseUrl" | "transport">; sent: HttpRequest[] } {
+  const sent: HttpRequest[] = [];
+  const api = {
+    baseUrl: "http://127.0.0.1:9/api",
+    transport: {
+      send: async (request: HttpRequest) => {
+        sent.push(request);
+        return new ApiResponse({ status: 404, body: "{}", method: request.method, url: request.url });
+      },
+    },
+  };
+  return { api, sent };
 }
