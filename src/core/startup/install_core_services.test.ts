@@ -1,7 +1,7 @@
 import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { recordingApi } from "#/core/network/testing/api_client_test_kit";
+import { recordingApi, unsignedToken as token } from "#/core/network/testing/api_client_test_kit";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import type { HttpRequest } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
@@ -55,16 +55,6 @@ import {
 } from "./install_core_services";
 import { FirebaseInit } from "./firebase_init";
 import { locator } from "./service_locator";
-
-function base64Url(text: string): string {
-  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-/** An unsigned token with a "user_id" claim, valid long past the test's clock. */
-function token(userId: number, kind: string): string {
-  const payload = base64Url(JSON.stringify({ user_id: userId, exp: 4102444800, kind }));
-  return `${base64Url('{"alg":"none"}')}.${payload}.sig`;
-}
 
 /** A preference store whose key listing fails, as an unreadable storage would. */
 class UnlistablePreferenceStore extends FakePreferenceStore {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { recordingApi } from "#/core/network/testing/api_client_test_kit";
+import { recordingApi, unsignedToken } from "#/core/network/testing/api_client_test_kit";
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
@@ -66,11 +66,8 @@ function newRig(): FirstPassRig {
 /** A signed-in user's rig: the channels carry his token. */
 function signedInRig(): FirstPassRig {
   const rig = newRig();
-  const part = (text: string) => btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-  const token = (kind: string) =>
-    `${part('{"alg":"none"}')}.${part(JSON.stringify({ user_id: 7, exp: 4102444800, kind }))}.sig`;
-  rig.secure.values.set("access_token", token("access"));
-  rig.secure.values.set("refresh_token", token("refresh"));
+  rig.secure.values.set("access_token", unsignedToken(7, "access"));
+  rig.secure.values.set("refresh_token", unsignedToken(7, "refresh"));
   return rig;
 }
 

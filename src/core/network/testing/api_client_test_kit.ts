@@ -176,3 +176,9 @@ export function recordingApi(): { api: Pick<ApiClientDeps, "baseUrl" | "transpor
   };
   return { api, sent };
 }
+
+/** An unsigned token carrying a "user_id" claim, valid long past any test's clock. */
+export function unsignedToken(userId: number, kind: "access" | "refresh"): string {
+  const part = (text: string) => btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return `${part('{"alg":"none"}')}.${part(JSON.stringify({ user_id: userId, exp: 4102444800, kind }))}.sig`;
+}
