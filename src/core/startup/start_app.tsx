@@ -24,6 +24,7 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { PreferenceStoreKey } from "./service_keys";
 import type { SplashShared } from "./splash_shared";
+import { linkWebAppManifest } from "./web_app_manifest";
 
 export interface StartAppDeps {
   root: Root;
@@ -156,6 +157,8 @@ export function createStartApp(deps: StartAppDeps): () => void {
     // Push, analytics and the rest no first screen reads start once that screen is drawn and the
     // browser is idle (or when the start stays on the splash past its deadline).
     firstScreen.whenSettled(() => services.startAfterFirstScreen());
+    // The manifest (and the icon a browser fetches with it) once the first screen is drawn.
+    firstScreen.whenSettled(() => linkWebAppManifest());
     // What only later pages read is fetched once the first screen is drawn and the browser is idle.
     firstScreen.whenIdle(prefetchRouteTables);
     // The rest of the icon tables (the start's own screens and strips draw from the first ones).
