@@ -179,9 +179,11 @@ async function startToPhoneEntry(prepare?: (context: BrowserContext) => Promise<
     performance.setResourceTimingBufferSize(5000);
     const look = () => {
       const box = document.querySelector("[data-testid=phone_input]")?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0)
+      if (box && box.width > 0 && box.height > 0) {
         (window as { __drawnAt?: number }).__drawnAt = performance.now();
-      else requestAnimationFrame(look);
+        (window as { __manifestAtDraw?: boolean }).__manifestAtDraw =
+          document.querySelector('link[rel="manifest"]') !== null;
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -194,12 +196,21 @@ async function startToPhoneEntry(prepare?: (context: BrowserContext) => Promise<
   // Past the idle moment's longest wait, so what waits for it has been asked for.
   await page.waitForTimeout(IDLE_TIMEOUT_MS + 1_000);
   await page.waitForLoadState("networkidle");
-  const log = await page.evaluate(() => ({
-    drawnAt: (window as { __drawnAt?: number }).__drawnAt ?? 0,
-    requests: performance
+  const log = await page.evaluate(async () => {
+    const manifest = document.querySelector('link[rel="manifest"]')?.getAttribute("href") ?? null;
+    return {
+      drawnAt: (window as { __drawnAt?: number }).__drawnAt ?? 0,
+      manifestAtDraw: (window as { __manifestAtDraw?: boolean }).__manifestAtDraw ?? null,
+      manifest,
+      // What the link names is the app's own manifest, served by the build.
+      manifestName: manifest
+        ? await fetch(manifest).then(async (r) => ((await r.json()) as { name?: string }).name ?? null)
+        : null,
+      requests: performance
       .getEntriesByType("resource")
       .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
-  }));
+    };
+  });
   await context.close();
   return { ...log, errors };
 }
@@ -233,6 +244,13 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(before.filter((r) => signInRows(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && signInRows(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
+});
+
+it("the web app manifest is linked only once phone entry is drawn, so a browser that offers installation fetches it after the start's own files", async () => {
+  const { manifestAtDraw, manifest, manifestName } = await startToPhoneEntry();
+  expect(manifestAtDraw).toBe(false);
+  expect(manifest).toBe("/manifest.webmanifest");
+  expect(manifestName).toBe("Veltra");
 });
 
 it("on a data-saver link the start fetches no later page ahead of need", async () => {
