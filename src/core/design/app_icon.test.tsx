@@ -1,10 +1,15 @@
 import { render } from "@testing-library/react";
-import { AppIcon, fontLigature, resolveIcon } from "./app_icon";
+import { AppIcon, fontLigature } from "./app_icon";
+import { resolveIconIn } from "./app_icon_view";
 import { FigmaIcon, figmaScale, hasFigmaAsset } from "./figma_icon";
 import { CURRENT_COLOR_ASSETS, FIGMA_ICONS, FIGMA_SCALES, GLYPH_ICONS } from "./icon_tables";
+import { ICON_SET } from "./icon_set";
 import { IconTheme } from "./icon_theme";
 import { MINIMAL_GLYPHS, type MinimalGlyph } from "./minimal_glyph";
 import { SvgTint } from "./svg_tint";
+
+/** What a name draws as once every table is in, as a page that draws icons has them. */
+const resolveIcon = (icon: string) => resolveIconIn(ICON_SET, icon);
 
 describe("icon mapping", () => {
   it("sends the nine car icons to the design kit's car", () => {
