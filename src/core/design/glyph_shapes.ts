@@ -2,7 +2,7 @@ import { FIRST_GLYPH_SHAPES } from "./first_glyph_shapes";
 import { arc, circle, dot, filledDot, filledPath, type GlyphShape, line, path, rrect } from "./glyph_shape";
 import type { MinimalGlyph } from "./minimal_glyph";
 
-export { arcPathData, type GlyphShape } from "./glyph_shape";
+export { arcPathData } from "./glyph_shape";
 
 const STAR =
   "M12 4.2 L14.5 9.4 L20.2 10.2 L16.1 14.2 L17.1 19.8 L12 17.1 L6.9 19.8 L7.9 14.2 L3.8 10.2 L9.5 9.4 Z";
