@@ -168,12 +168,6 @@ const startChunks: StartChunk[] = [
       // Where the document reader is installed (a holder of one function): the sign-in rows install it
       // for the consent's links, so the rows need no later chunk.
       "src/features/profile/presentation/document_reader_opener.ts",
-      // Read by every start before its first screen, each too small to be worth a request of its own. A
-      // lost start_root leaves a shim's import errored for the page's life, so the failure screen's retry
-      // reloads the page.
-      "node_modules/@capacitor/preferences/dist/esm/web.js",
-      "node_modules/@capacitor/network/dist/esm/web.js",
-      "node_modules/@capacitor/app/dist/esm/web.js",
     ],
     // What these share with the phone entry (the banner row, the text styles) stays here; their own code
     // and what they share with later pages only (the theme's runtime tables) are below.
@@ -267,10 +261,6 @@ const startPage = startPagePlugin({
     "src/core/startup/registration_pass.ts",
     splashPage,
     "src/core/startup/resume_targets.ts",
-    // The web shims of the plugins the start reads at once (the stored settings, the link, the app's state).
-    "node_modules/@capacitor/preferences/dist/esm/web.js",
-    "node_modules/@capacitor/network/dist/esm/web.js",
-    "node_modules/@capacitor/app/dist/esm/web.js",
   ],
   icon: "favicon.svg",
 });

@@ -1,9 +1,26 @@
-import { Capacitor } from "@capacitor/core";
 import { reportPlatformError } from "./platform_error_sink";
+
+/** What the native shell puts on the page before any of the app's scripts run. */
+export interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether `win` is a page of the native shell, by the very test Capacitor's core makes for its
+ * `isNativePlatform` (a custom platform by its name, else the Android or iOS bridge), so that a browser
+ * start decides without loading that core: only the native app needs it.
+ */
+export function isNativeShell(win: ShellWindow): boolean {
+  const custom = win.CapacitorCustomPlatform || null;
+  if (custom !== null) return custom.name !== "web";
+  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
+}
 
 /** True inside the Android/iOS app, where the app's own native side may answer. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return typeof window !== "undefined" && isNativeShell(window as ShellWindow);
 }
 
 /**
@@ -31,4 +48,22 @@ export async function callChannel<A, T>(
 /** The `value` of a plugin answer, which native code sends wrapped in an object. */
 export function answerValue(answer: unknown): unknown {
   return typeof answer === "object" && answer !== null ? (answer as { value?: unknown }).value : undefined;
+}
+
+const registered = new Map<string, Promise<{ readonly plugin: unknown }>>();
+
+/**
+ * One of the app's own native plugins, registered with Capacitor at its first use: only the native app
+ * calls one, so a browser never loads Capacitor's core for it. The plugin comes wrapped, since a
+ * plugin's proxy answers every property (`then` too) with a native call and cannot be awaited itself.
+ * A failed load is tried again at the next use.
+ */
+export function nativePlugin<T>(name: string): Promise<{ readonly plugin: T }> {
+  let entry = registered.get(name);
+  if (!entry) {
+    entry = import("@capacitor/core").then(({ registerPlugin }) => ({ plugin: registerPlugin<T>(name) }));
+    registered.set(name, entry);
+    entry.catch(() => registered.delete(name));
+  }
+  return entry as Promise<{ readonly plugin: T }>;
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "#/core/platform/native_channel";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { deferredSecureStore } from "./deferred_secure_store";
 
@@ -8,9 +8,10 @@ import { deferredSecureStore } from "./deferred_secure_store";
  * browser's storage is opened as soon as its code is in.
  */
 export function createPlatformSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform()
+  return isNativeApp()
     ? deferredSecureStore(
-        () => import("#/core/platform/secure_store/native_secure_store").then((m) => new m.NativeSecureStore()),
+        () =>
+          import("#/core/platform/secure_store/native_secure_store").then((m) => new m.NativeSecureStore()),
         { eager: true },
       )
     : deferredSecureStore(

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import { buildAppInfo, type AppInfo, type AppInfoSource } from "./app_info";
 
@@ -7,6 +6,11 @@ import { buildAppInfo, type AppInfo, type AppInfoSource } from "./app_info";
 export interface AppInfoBackend {
   getInfo(): Promise<{ version: string; build: string }>;
 }
+
+/** The installed package's figures from the Capacitor App plugin, whose code loads only in the native app. */
+const nativeAppInfo: AppInfoBackend = {
+  getInfo: async () => (await import("@capacitor/app")).App.getInfo(),
+};
 
 /**
  * Natively the installed package's version and build; in a browser, or when
@@ -17,7 +21,7 @@ export class BrowserAppInfoSource implements AppInfoSource {
 
   constructor(
     private readonly _fallback: AppInfo = buildAppInfo(),
-    private readonly _native: AppInfoBackend | null = Capacitor.isNativePlatform() ? App : null,
+    private readonly _native: AppInfoBackend | null = isNativeApp() ? nativeAppInfo : null,
   ) {}
 
   get(): Promise<AppInfo> {

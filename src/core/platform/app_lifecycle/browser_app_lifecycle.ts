@@ -1,5 +1,5 @@
-import { App } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import type { AppLifecycle, AppVisibility } from "./app_lifecycle";
 
@@ -10,6 +10,12 @@ export interface AppStateBackend {
     listener: (state: { isActive: boolean }) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+/** The native app's state from the Capacitor App plugin, whose code loads only in the native app. */
+const nativeAppState: AppStateBackend = {
+  addListener: async (eventName, listener) =>
+    (await import("@capacitor/app")).App.addListener(eventName, listener),
+};
 
 /**
  * Foreground and background from the page's visibility, and natively also
@@ -25,7 +31,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   constructor(
     private readonly _doc: Document = document,
-    native: AppStateBackend | null = Capacitor.isNativePlatform() ? App : null,
+    native: AppStateBackend | null = isNativeApp() ? nativeAppState : null,
   ) {
     this._visibility = _doc.visibilityState === "hidden" ? "hidden" : "visible";
     _doc.addEventListener("visibilitychange", this._onVisibility);

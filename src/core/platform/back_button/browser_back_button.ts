@@ -1,5 +1,5 @@
-import { App } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import { EventStream } from "#/core/utils/listenable";
 import type { BackButton } from "./back_button";
@@ -16,6 +16,12 @@ interface HeldEntry {
 }
 
 const stateMark = "veltraModal";
+
+/** The hardware back button from the Capacitor App plugin, whose code loads only in the native app. */
+const nativeBackButton: BackButtonBackend = {
+  addListener: async (eventName, listener) =>
+    (await import("@capacitor/app")).App.addListener(eventName, listener),
+};
 
 /** The longest a navigation waits for a closing layer's back step. */
 const settleCeilingMs = 600;
@@ -58,7 +64,7 @@ export class BrowserBackButton implements BackButton {
 
   constructor(
     private readonly _win: Window = window,
-    native: BackButtonBackend | null = Capacitor.isNativePlatform() ? App : null,
+    native: BackButtonBackend | null = isNativeApp() ? nativeBackButton : null,
   ) {
     this._native = native !== null;
     if (native) {

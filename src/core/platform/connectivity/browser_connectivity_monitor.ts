@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { Network, type ConnectionStatus } from "@capacitor/network";
+import type { ConnectionStatus, ConnectionType } from "@capacitor/network";
+import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import type { ConnectivityMonitor, InterfaceKind } from "./connectivity_monitor";
 
@@ -11,6 +12,68 @@ export interface NetworkBackend {
     listener: (status: ConnectionStatus) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+type BrowserConnection = { type?: unknown; effectiveType?: unknown } | undefined;
+
+/** The link's kind from the Network Information API, named as the plugin's web side names it. */
+export function browserConnectionType(connection: BrowserConnection): ConnectionType {
+  const type = connection ? connection.type || connection.effectiveType : null;
+  if (typeof type !== "string") return "unknown";
+  switch (type) {
+    case "bluetooth":
+    case "cellular":
+    case "slow-2g":
+    case "2g":
+    case "3g":
+      return "cellular";
+    case "none":
+      return "none";
+    case "ethernet":
+    case "wifi":
+    case "wimax":
+    case "4g":
+      return "wifi";
+    default:
+      return "unknown";
+  }
+}
+
+function currentConnection(): BrowserConnection {
+  const nav = navigator as Navigator &
+    Record<"connection" | "mozConnection" | "webkitConnection", BrowserConnection>;
+  return nav.connection || nav.mozConnection || nav.webkitConnection;
+}
+
+/**
+ * The browser's online and offline events, answered as Capacitor Network's web side answers them, so
+ * a browser start does not load Capacitor's core for them.
+ */
+export const browserNetwork: NetworkBackend = {
+  getStatus: async () => {
+    const connected = navigator.onLine;
+    return { connected, connectionType: connected ? browserConnectionType(currentConnection()) : "none" };
+  },
+  addListener: async (_eventName, listener) => {
+    const online = () =>
+      listener({ connected: true, connectionType: browserConnectionType(currentConnection()) });
+    const offline = () => listener({ connected: false, connectionType: "none" });
+    window.addEventListener("online", online);
+    window.addEventListener("offline", offline);
+    return {
+      remove: async () => {
+        window.removeEventListener("online", online);
+        window.removeEventListener("offline", offline);
+      },
+    };
+  },
+};
+
+/** The device's link from the Capacitor Network plugin, whose code loads only in the native app. */
+const nativeNetwork: NetworkBackend = {
+  getStatus: async () => (await import("@capacitor/network")).Network.getStatus(),
+  addListener: async (eventName, listener) =>
+    (await import("@capacitor/network")).Network.addListener(eventName, listener),
+};
 
 export function interfaceKindsOf(status: ConnectionStatus): InterfaceKind[] {
   if (!status.connected) return ["none"];
@@ -37,7 +100,7 @@ export class BrowserConnectivityMonitor implements ConnectivityMonitor {
   private readonly _listeners = new Set<(kinds: InterfaceKind[]) => void>();
   private _handle: Promise<PluginListenerHandle | null> | null = null;
 
-  constructor(private readonly _network: NetworkBackend = Network) {}
+  constructor(private readonly _network: NetworkBackend = isNativeApp() ? nativeNetwork : browserNetwork) {}
 
   async check(): Promise<InterfaceKind[]> {
     try {

@@ -1,7 +1,10 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { ConnectionStatus } from "@capacitor/network";
+import { NetworkWeb } from "@capacitor/network/dist/esm/web.js";
 import {
   BrowserConnectivityMonitor,
+  browserConnectionType,
+  browserNetwork,
   interfaceKindsOf,
   type NetworkBackend,
 } from "./browser_connectivity_monitor";
@@ -37,6 +40,52 @@ describe("BrowserConnectivityMonitor", () => {
     [{ connected: false, connectionType: "wifi" }, ["none"]],
   ])("maps %o to %o", (status, kinds) => {
     expect(interfaceKindsOf(status)).toEqual(kinds);
+  });
+
+  it.each([
+    undefined,
+    {},
+    { type: "wifi" },
+    { type: "ethernet" },
+    { type: "wimax" },
+    { type: "cellular" },
+    { type: "bluetooth" },
+    { type: "none" },
+    { type: "other" },
+    { type: "mixed" },
+    { type: "", effectiveType: "4g" },
+    { effectiveType: "3g" },
+    { effectiveType: "2g" },
+    { effectiveType: "slow-2g" },
+    { type: 5 },
+  ])("names the link %o as the plugin's web side does, online and offline", async (connection) => {
+    const nav = navigator as Navigator & { connection?: unknown };
+    const online = vi.spyOn(navigator, "onLine", "get");
+    Object.defineProperty(nav, "connection", { value: connection, configurable: true });
+    try {
+      for (const up of [true, false]) {
+        online.mockReturnValue(up);
+        expect(await browserNetwork.getStatus()).toEqual(await new NetworkWeb().getStatus());
+      }
+      online.mockReturnValue(true);
+      expect(browserConnectionType(connection)).toBe((await new NetworkWeb().getStatus()).connectionType);
+    } finally {
+      online.mockRestore();
+      delete nav.connection;
+    }
+  });
+
+  it("hears the browser go offline and online until its listener is removed", async () => {
+    const heard: ConnectionStatus[] = [];
+    const handle = await browserNetwork.addListener("networkStatusChange", (s) => heard.push(s));
+    window.dispatchEvent(new Event("offline"));
+    window.dispatchEvent(new Event("online"));
+    await handle.remove();
+    window.dispatchEvent(new Event("offline"));
+    expect(heard).toEqual([
+      { connected: false, connectionType: "none" },
+      { connected: true, connectionType: "unknown" },
+    ]);
   });
 
   it("shares one platform listener and removes it when the last subscriber leaves", async () => {

@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { answerValue, callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import { INSTALL_SOURCE_CHANNEL_NAME, type InstallSourceChannel } from "./install_source_channel";
 
 /** The native plugin: resolves `{ value: string | null }`. */
@@ -7,7 +6,10 @@ export interface InstallSourcePlugin {
   get(): Promise<{ value?: unknown }>;
 }
 
-export const InstallSourcePluginBridge = registerPlugin<InstallSourcePlugin>(INSTALL_SOURCE_CHANNEL_NAME);
+/** The native plugin, registered at its first call. */
+export const InstallSourcePluginBridge: InstallSourcePlugin = {
+  get: async () => (await nativePlugin<InstallSourcePlugin>(INSTALL_SOURCE_CHANNEL_NAME)).plugin.get(),
+};
 
 export class BrowserInstallSourceChannel implements InstallSourceChannel {
   constructor(

@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import { MemoryPreferenceStore } from "./memory_preference_store";
 import { decodeStoredValue, encodeStoredValue, type StoredValue } from "./stored_value";
@@ -12,13 +12,45 @@ export interface PreferencesBackend {
 }
 
 /**
+ * Where the plugin's web side keeps each value (its default group's prefix): a browser's stored values
+ * stay where every earlier build put them.
+ */
+const WEB_PREFIX = "CapacitorStorage.";
+
+/**
+ * The page's local storage, kept as Capacitor Preferences' web side keeps it, so that a browser start
+ * reads its preferences without loading Capacitor's core. Each call reads the storage afresh and an
+ * unusable one rejects, as the plugin's does.
+ */
+export const webPreferences: PreferencesBackend = {
+  get: async ({ key }) => ({ value: localStorage.getItem(WEB_PREFIX + key) }),
+  set: async ({ key, value }) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async ({ key }) => localStorage.removeItem(WEB_PREFIX + key),
+  keys: async () => ({
+    keys: Object.keys(localStorage)
+      .filter((k) => k.startsWith(WEB_PREFIX))
+      .map((k) => k.slice(WEB_PREFIX.length)),
+  }),
+};
+
+/** The device's store from the Capacitor Preferences plugin, whose code loads only in the native app. */
+const nativePreferences: PreferencesBackend = {
+  get: async (options) => (await import("@capacitor/preferences")).Preferences.get(options),
+  set: async (options) => (await import("@capacitor/preferences")).Preferences.set(options),
+  remove: async (options) => (await import("@capacitor/preferences")).Preferences.remove(options),
+  keys: async () => (await import("@capacitor/preferences")).Preferences.keys(),
+};
+
+/**
  * The preference store over Capacitor Preferences (SharedPreferences /
  * UserDefaults natively, localStorage in a browser). Values are kept typed,
  * so a value of another type reads as absent. Writes reject when the device
  * store fails; the in-memory copy keeps the new value for this run.
  */
 export class BrowserPreferenceStore extends MemoryPreferenceStore {
-  constructor(private readonly _backend: PreferencesBackend = Preferences) {
+  constructor(
+    private readonly _backend: PreferencesBackend = isNativeApp() ? nativePreferences : webPreferences,
+  ) {
     super();
   }
 

@@ -1,4 +1,5 @@
-import { BrowserPreferenceStore, type PreferencesBackend } from "./browser_preference_store";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
+import { BrowserPreferenceStore, webPreferences, type PreferencesBackend } from "./browser_preference_store";
 import { FakePreferenceStore } from "./fake_preference_store";
 import type { PreferenceStore } from "./preference_store";
 
@@ -38,6 +39,22 @@ describe("BrowserPreferenceStore", () => {
     });
     // Nothing is kept outside the plugin's own keys.
     expect(Object.keys(localStorage).every((k) => k.startsWith("CapacitorStorage."))).toBe(true);
+  });
+
+  it("keeps a browser's values exactly where the Capacitor plugin's web side keeps them, both ways", async () => {
+    // Another page's entry on the same origin is none of ours.
+    localStorage.setItem("other.app", "x");
+    const plugin = new PreferencesWeb();
+    await plugin.set({ key: "user_role", value: "driver" });
+    await webPreferences.set({ key: "access", value: "t1" });
+    expect((await webPreferences.keys()).keys.sort()).toEqual(["access", "user_role"]);
+    expect((await plugin.keys()).keys.sort()).toEqual((await webPreferences.keys()).keys.sort());
+    expect(await webPreferences.get({ key: "user_role" })).toEqual(await plugin.get({ key: "user_role" }));
+    expect(await plugin.get({ key: "access" })).toEqual({ value: "t1" });
+    expect(await webPreferences.get({ key: "missing" })).toEqual({ value: null });
+    await webPreferences.remove({ key: "user_role" });
+    expect(await plugin.get({ key: "user_role" })).toEqual({ value: null });
+    expect(localStorage.getItem("other.app")).toBe("x");
   });
 
   it("skips unreadable values and starts empty when the store cannot be read", async () => {

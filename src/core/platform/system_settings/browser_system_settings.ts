@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { callChannel, isNativeApp } from "../native_channel";
+import { callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import { SYSTEM_SETTINGS_CHANNEL_NAME, type SystemSettings } from "./system_settings";
 
 /** The native plugin that opens the app's settings page. */
@@ -7,7 +6,11 @@ export interface SystemSettingsPlugin {
   openApp(): Promise<unknown>;
 }
 
-export const SystemSettingsPluginBridge = registerPlugin<SystemSettingsPlugin>(SYSTEM_SETTINGS_CHANNEL_NAME);
+/** The native plugin, registered at its first call. */
+export const SystemSettingsPluginBridge: SystemSettingsPlugin = {
+  openApp: async () =>
+    (await nativePlugin<SystemSettingsPlugin>(SYSTEM_SETTINGS_CHANNEL_NAME)).plugin.openApp(),
+};
 
 /** A browser has no settings page of the app, so opening it does nothing there. */
 export class BrowserSystemSettings implements SystemSettings {

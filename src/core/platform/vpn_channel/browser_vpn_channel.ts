@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { answerValue, callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import { VPN_CHANNEL_NAME, type VpnChannel } from "./vpn_channel";
 
 /** The native plugin: resolves `{ value: boolean }`. */
@@ -7,7 +6,10 @@ export interface VpnPlugin {
   isVpnActive(): Promise<{ value?: unknown }>;
 }
 
-export const VpnPluginBridge = registerPlugin<VpnPlugin>(VPN_CHANNEL_NAME);
+/** The native plugin, registered at its first call. */
+export const VpnPluginBridge: VpnPlugin = {
+  isVpnActive: async () => (await nativePlugin<VpnPlugin>(VPN_CHANNEL_NAME)).plugin.isVpnActive(),
+};
 
 export class BrowserVpnChannel implements VpnChannel {
   constructor(private readonly _plugin: VpnPlugin | null = isNativeApp() ? VpnPluginBridge : null) {}
