@@ -189,6 +189,16 @@ const startChunks: StartChunk[] = [
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
   // the profile's and the order's data, the later pass), one chunk however many of them ask.
   { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
+  // What only a signed-in user's pages read of the app-wide services (the active order and pre-orders, the
+  // server texts, the push loader, the links' receiver …): awaited by a start with a stored session, fetched
+  // by a signed-out one once phone entry is drawn. Taken before the root's later parts
+  // (the update gate's link hand-over is among them) and the sign-in rows, which wait for it.
+  {
+    name: "session_services",
+    heads: [],
+    members: ["src/core/startup/session_pass.ts"],
+    apartFrom: ["sign_in_start"],
+  },
   // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,
   // the banner edges), and the small helpers the taxi map and the driver's screen share (the distances,
   // the pickup address rules): fetched with those parts once the first screen is drawn, or with the first

@@ -63,6 +63,9 @@ const allowed = [
   // app-wide effects, the position feed, the server's network overrides and the device's JSON cache. (The
   // later pass, with the holders of the pages after sign-in, is not fetched before sign-in: checked below.)
   "src/core/startup/registration_pass.ts",
+  // The services and rows only a signed-in user's pages read (the active order and pre-orders, the server
+  // texts, the push service's loader, the links' receiver), asked once phone entry is drawn and idle.
+  "src/core/startup/session_pass.ts",
   // The push service, the RuStore provider, the device's notices and the driver place holder, loaded by the
   // "push" start right after the first frame (the place holder's own code waits for a driver).
   "src/core/startup/push_install.ts",
@@ -225,8 +228,10 @@ const rootShared = (name: string) => /\/root_shared-[\w-]{8}\.js$/.test(name);
 const phoneRules = (name: string) => /\/phone_validity-[\w-]{8}\.js$/.test(name);
 // The sign-in rows (data source, repository), needed by the first code request.
 const signInRows = (name: string) => /\/sign_in_data-[\w-]{8}\.js$/.test(name);
+// The services only a signed-in user's pages read, which the sign-in pages after phone entry wait for.
+const sessionServices = (name: string) => /\/session_services-[\w-]{8}\.js$/.test(name);
 
-it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share), the phone number's rules and the sign-in rows only after it", async () => {
+it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share), the phone number's rules, the sign-in rows and the signed-in services only after it", async () => {
   const { drawnAt, requests, errors } = await startToPhoneEntry();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   const before = requests.filter((r) => r.start < drawnAt && !r.name.includes("/e2e_hooks-"));
@@ -243,6 +248,8 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && phoneRules(r.name))).toHaveLength(1);
   expect(before.filter((r) => signInRows(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && signInRows(r.name))).toHaveLength(1);
+  expect(before.filter((r) => sessionServices(r.name))).toEqual([]);
+  expect(requests.filter((r) => r.start >= drawnAt && sessionServices(r.name))).toHaveLength(1);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
 });
 

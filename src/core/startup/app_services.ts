@@ -19,7 +19,7 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
-import type { BlocProviders } from "./bloc_providers";
+import type { BlocProviders, FirstPassRows } from "./bloc_providers";
 import type { LateServices } from "./late_services";
 import type { LaterChannels } from "./later_services";
 import type { AppAdapters } from "./app_adapters";
@@ -27,7 +27,7 @@ import type { AppAdapters } from "./app_adapters";
 export type { AppAdapters } from "./app_adapters";
 import type { ScreenReporter } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { AppLifecycleKey, LocationPlatformKey } from "./service_keys";
+import { AppLifecycleKey } from "./service_keys";
 import { ResumableSetup } from "./resumable_setup";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
@@ -36,6 +36,8 @@ import type { PushInstall } from "./push_install";
 import type { PushSlot } from "./push_slot_install";
 import type { appRoleSwitchEffects } from "./role_switch_effects";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
+import type { Analytics } from "#/core/analytics/analytics";
+import type { SessionGate, SessionPass } from "./session_gate";
 
 const tag = "main";
 
@@ -194,8 +196,10 @@ export class AppServices {
 
   /** Where the router reports visible screens: analytics, once the first registration pass wired it. */
   readonly screens: ScreenReporter = {
-    screen: (name) => this._late?.analytics.screen(name),
+    screen: (name) => this._analytics?.screen(name),
   };
+  /** The analytics front, which the first registration pass brings. */
+  private _analytics: typeof Analytics | null = null;
 
   /** The registration pass, safe to run again after a time-out or a failure. */
   get setup(): ResumableSetup {
@@ -245,9 +249,6 @@ export class AppServices {
     (await this._loadHttp()).initialize();
   }
 
-  /** What the first registration pass installs once, kept across passes run again. */
-  private _passInstalled = false;
-
   get registry(): typeof BlocProviders {
     if (!this._registry) throw new Error("AppServices: the registration has not run");
     return this._registry;
@@ -266,59 +267,98 @@ export class AppServices {
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
-    // Analytics waits for the bridge the start installs when it is built, after the first frame; this does not.
-    const { BlocProviders, late, userLocation, pushSlot, roleSwitch, loadPlatformLocation, remote, cache } =
+    this._firstPass = null;
+    this._session?.newPass();
+    // A start with a stored session awaits the signed-in services as well: their code is fetched beside
+    // this pass's. A signed-out one leaves them to its first screen (or an earlier ask).
+    const signedIn = TokenStorageService.hasTokens().catch(() => false);
+    void signedIn.then((yes) => {
+      if (yes) import("./session_pass").catch(() => undefined);
+    });
+    const { BlocProviders, roleSwitch, remote, cache, Analytics, SessionGate, routeEarlyAsks } =
       await import("./registration_pass");
     this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
-    if (!this._passInstalled) {
-      this._passInstalled = true;
-      this._platformLocation = a.location ?? loadPlatformLocation();
+    this._analytics = Analytics;
+    if (!this._session) {
       const tuning = new remote.RemoteTuning(a.preferences);
       this._remoteTuning = tuning;
       remote.RemoteTuning.install(tuning);
       this._stops.push(() => remote.RemoteTuning.install(null));
       this._cache = new cache.JsonCacheService({ preferences: () => a.preferences, clock: this.clock });
       cache.JsonCacheService.instance = this._cache;
-      this._stops.push(userLocation.installUserLocationContext());
-      const slot = pushSlot.installPushSlot({
-        adapters: a,
-        clock: this.clock,
-        locator,
-        shell: this,
-        installed: (push) => (this.push = push),
+      const gate = new SessionGate({
+        wire: (pass) => this._wireSession(pass),
+        rowsContext: () => {
+          const first = this._firstPass;
+          const late = this._late;
+          if (!first || !late || this._disposed) return null;
+          return {
+            locator,
+            appLinks: a.appLinks,
+            appOpens: late.appOpens,
+            lifecycleStates: first.lifecycleStates,
+            location: this._platformLocation,
+          };
+        },
       });
-      this._pushSlot = slot;
-      this._stops.push(() => slot.undo());
+      this._session = gate;
+      this._stops.push(routeEarlyAsks(gate, Analytics), () => gate.close());
     }
-    const lateServices = (this._late ??= late.wireLateServices({
-      adapters: a,
-      clock: this.clock,
-      locator,
-      appInfo: this._appInfo ?? new BrowserAppInfoSource(),
-      onDispose: (stop) => this._stops.push(stop),
-      orderRepository: () => this.orderRepository(),
-      location: () => this._platformLocation,
-      // Set by this pass just above, before anything can ask.
-      notifications: () => this.pushSlot.notifications,
-      shiftPlace: () => this.pushSlot.shiftPlace(),
-      laterServices: () => this._loadLaterServices(),
-    }));
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
-    if (this._platformLocation) {
-      locator.registerSingleton(LocationPlatformKey, this._platformLocation, { owned: false });
-    }
-    await BlocProviders.setup({
+    this._firstPass = await BlocProviders.setup({
       locator,
       preferences: () => a.preferences,
-      appLinks: a.appLinks,
-      appOpens: lateServices.appOpens,
+      sessionServices: () => this.sessionServices(),
       laterServices: () => this._loadLaterServices(),
       ...(a.reportStep ? { reportStep: a.reportStep } : {}),
       switchRole: (role) => UserRoleService.instance.saveUserRole(role),
       clock: this.clock,
       ...(a.api ? { api: a.api } : {}),
     });
+    if (await signedIn) await this.sessionServices();
+  }
+
+  /** What the current first pass shares with the signed-in rows; none until it registered. */
+  private _firstPass: FirstPassRows | null = null;
+  /** When the signed-in services come; the first registration pass builds it. */
+  private _session: SessionGate | null = null;
+
+  /**
+   * The services only a signed-in user's pages read, with their rows for the current registration pass:
+   * awaited by a start with a stored session, asked by a signed-out one once its first screen is drawn
+   * (or earlier by the sign-in pages, the later pass, the push service).
+   */
+  sessionServices(): Promise<void> {
+    return this._session?.ready() ?? Promise.reject(new Error("AppServices: the registration has not run"));
+  }
+
+  /** Runs `run` once the signed-in services are in: at once when they are. */
+  private _whenSession(run: () => void): void {
+    this._session?.whenIn(run);
+  }
+
+  /** A named start that reads the signed-in services: in its place once they are in, else when they come. */
+  private _withSession(name: string, start: () => void): readonly [string, () => void] {
+    return [name, () => this._whenSession(() => this._runStarts([[name, start]]))];
+  }
+
+  private _wireSession(pass: SessionPass): void {
+    if (this._disposed) return;
+    const wired = pass.wireSession({
+      adapters: this._adapters,
+      clock: this.clock,
+      locator: this.locator,
+      appInfo: this._appInfo ?? new BrowserAppInfoSource(),
+      shell: this,
+      onDispose: (stop) => this._stops.push(stop),
+      orderRepository: () => this.orderRepository(),
+      laterServices: () => this._loadLaterServices(),
+      installed: (push) => (this.push = push),
+    });
+    this._platformLocation = wired.location;
+    this._pushSlot = wired.pushSlot;
+    this._late = wired.late;
   }
 
   requiredSteps(): StartupStep[] {
@@ -346,22 +386,34 @@ export class AppServices {
         }
       }),
       startupStep("active_order", async () => {
-        const active = this._late?.active;
-        if (!active) return;
-        // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
-        // The order data code that reads it back loads only when one is stored; a failed load counts as
-        // no snapshot (the server's answer brings the order).
-        const read = active.hasStoredSnapshot()
-          ? await import("./order_rows").then(
-              (m) => m.readOrderSnapshot,
-              () => undefined,
-            )
-          : undefined;
-        active.hydrateFromCache(read);
-        active.listenToPushUpdates();
-        this._holdUpdateWhileOrderActive();
+        if (this._late) return this._readActiveOrder(this._late.active);
+        // A signed-out start: read once the signed-in services are in (nothing is stored without a session).
+        this._whenSession(() => {
+          const active = this._late?.active;
+          if (!active) return;
+          this._readActiveOrder(active).catch((error: unknown) =>
+            LoggerService.error("Шаг «active_order» не выполнен", { tag, error }),
+          );
+        });
       }),
     ];
+  }
+
+  private async _readActiveOrder(active: LateServices["active"]): Promise<void> {
+    {
+      // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
+      // The order data code that reads it back loads only when one is stored; a failed load counts as
+      // no snapshot (the server's answer brings the order).
+      const read = active.hasStoredSnapshot()
+        ? await import("./order_rows").then(
+            (m) => m.readOrderSnapshot,
+            () => undefined,
+          )
+        : undefined;
+      active.hydrateFromCache(read);
+      active.listenToPushUpdates();
+      this._holdUpdateWhileOrderActive();
+    }
   }
 
   /**
@@ -385,11 +437,11 @@ export class AppServices {
         },
       ],
       // Cancellations and pre-order changes reach the pre-order list from the first push on.
-      ["preorders", () => this._late?.preorders.listenToPushUpdates()],
+      this._withSession("preorders", () => this._late?.preorders.listenToPushUpdates()),
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
-      [
-        // The driver's screen reads the place holder: a driver's start has it ready; anyone else loads it
-        // when first asked.
+      // The driver's screen reads the place holder: a driver's start has it ready; anyone else loads it
+      // when first asked.
+      this._withSession(
         "driver_place",
         () =>
           void UserRoleService.instance
@@ -398,8 +450,8 @@ export class AppServices {
             .catch((error: unknown) =>
               LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
             ),
-      ],
-      [
+      ),
+      this._withSession(
         "driver_outbox",
         () =>
           // The sender takes a repository at the time of sending, so it always speaks through the current client.
@@ -408,7 +460,7 @@ export class AppServices {
             .catch((error: unknown) =>
               LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
             ),
-      ],
+      ),
     ]);
   }
 
@@ -422,22 +474,28 @@ export class AppServices {
   startAfterFirstScreen(): void {
     if (this._laterStarted) return;
     this._laterStarted = true;
+    // A signed-out start's first screen is up: the signed-in services come now, ahead of the pages after it.
+    if (this._registry) {
+      this.sessionServices().catch((error: unknown) =>
+        LoggerService.error("Сервис «session» не стартовал", { tag, error }),
+      );
+    }
     this._runStarts([
       // What only later pages read, if the later pass has not brought it yet.
-      [
+      this._withSession(
         "later_services",
         () =>
           void this._loadLaterServices().catch((error: unknown) =>
             LoggerService.error("Сервис «later_services» не стартовал", { tag, error }),
           ),
-      ],
+      ),
       // The network's failure events: their classes load now; reports made before wait for them.
       ["net_telemetry", () => void NetTelemetry.load()],
       // Without Firebase only the local notices come up.
-      ["push", () => this._pushSlot?.startPush()],
+      this._withSession("push", () => this._pushSlot?.startPush()),
       // Runs only where Firebase did not start (else the push service calls it when FCM fails).
-      ["rustore_push", () => this._pushSlot?.startRuStore()],
-      [
+      this._withSession("rustore_push", () => this._pushSlot?.startRuStore()),
+      this._withSession(
         "analytics",
         () =>
           void this._late?.analytics
@@ -445,7 +503,7 @@ export class AppServices {
             .catch((error: unknown) =>
               LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
             ),
-      ],
+      ),
       ["map_tile_cache", () => this._startTileCache()],
       [
         // The yacht favourites read their stored ids (the yacht pages, later routes, also name the store).

@@ -15,6 +15,7 @@ import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { BlocProviders, type RegistrationContext } from "./bloc_providers";
+import { registerSessionRows } from "./session_rows";
 import { LaterPass } from "./later_pass";
 import { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
@@ -48,14 +49,22 @@ afterEach(async () => {
   for (const l of locators.splice(0)) await l.reset();
 });
 
-function context(locator: ServiceLocator, links: string[] = [], opened: string[] = []): RegistrationContext {
+function context(locator: ServiceLocator, sessionServices?: () => Promise<void>): RegistrationContext {
   const prefs = new FakePreferenceStore();
   JsonCacheService.instance = new JsonCacheService({ preferences: () => prefs });
+  let session: Promise<void> | null = null;
   return {
     locator,
     preferences: () => prefs,
-    appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
-    appOpens: { reportAppOpen: (link) => opened.push(link) },
+    sessionServices:
+      sessionServices ??
+      (() =>
+        (session ??= registerSessionRows({
+          locator,
+          appLinks: { getInitialLink: async () => null, onLink: () => () => undefined },
+          appOpens: { reportAppOpen: () => undefined },
+          lifecycleStates: () => null,
+        }))),
     reportStep: () => undefined,
     switchRole: async () => undefined,
     clock: new FakeClock(),
@@ -118,15 +127,33 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     await Promise.all([r1.close(), r2.close()]);
   });
 
-  it("handles the link that opened the app last, once everything is registered", async () => {
+  it("holds the sign-in pages' rows and the later pass until the signed-in rows are made", async () => {
     const locator = new ServiceLocator();
     locators.push(locator);
-    const opened: string[] = [];
-    const ctx = context(locator, ["veltra://open?code=FRIEND42"], opened);
-    await BlocProviders.setup(ctx);
-    expect(locator.get(ReferralLinkService).getPendingCode()).toBe("FRIEND42");
-    // The app open is reported without the code's value.
-    expect(opened).toEqual(["veltra://open?code=<redacted>"]);
+    let made: () => void = () => undefined;
+    let asked = 0;
+    const session = new Promise<void>((resolve) => (made = resolve));
+    await BlocProviders.setup(
+      context(locator, () => {
+        asked += 1;
+        return session;
+      }),
+    );
+    // The pass itself asks nothing of them: a signed-out start's phone entry does not wait for them.
+    expect(asked).toBe(0);
+    let rowsIn = false;
+    let laterIn = false;
+    void locator
+      .get(SignInRowsKey)()
+      .then(() => (rowsIn = true));
+    void LaterPass.instance.ready().then(() => (laterIn = true));
+    await vi.waitFor(() => expect(asked).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([rowsIn, laterIn, locator.isRegistered(AuthRepository)]).toEqual([false, false, false]);
+    made();
+    await vi.waitFor(() => expect([rowsIn, laterIn]).toEqual([true, true]));
+    expect(locator.isRegistered(AuthRepository)).toBe(true);
+    expect(locator.get(TripLiveCubit)).toBeInstanceOf(TripLiveCubit);
   });
 
   it("a pass after a reset registers everything once more, from an empty locator", async () => {

@@ -5,18 +5,13 @@ import { ErrorMapper } from "#/core/network/error_mapper";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LoggerService } from "#/core/services/logger_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { DeepLinkService, type AppOpenReporter } from "#/core/services/deep_link_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
-import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
-import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
-import { BrowserInstallReferrer } from "#/core/platform/install_referrer/browser_install_referrer";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import type { GlobalProvider } from "./global_providers";
@@ -36,7 +31,6 @@ import {
 } from "./service_keys";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
-import { LiveCancellations } from "#/core/services/live_cancellations";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_seam";
 import type { ServiceLocator } from "./service_locator";
@@ -58,9 +52,11 @@ export interface RegistrationContext {
   locator: ServiceLocator;
   /** The store's instance, awaited by the first registration. */
   preferences(): Promise<PreferenceStore> | PreferenceStore;
-  appLinks: AppLinkReceiver;
-  /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
-  appOpens: AppOpenReporter;
+  /**
+   * Makes the rows and services only a signed-in user's pages read (`registerSessionRows`, the late
+   * services): the sign-in pages after phone entry and the later pass wait for it; none when not given.
+   */
+  sessionServices?: () => Promise<void>;
   /** Wires the static services only later pages read (the later pass waits for them); none when not given. */
   laterServices?: () => Promise<void>;
   /** Where the panel's address steps are reported; the app's analytics when not given. */
@@ -72,6 +68,12 @@ export interface RegistrationContext {
   api?: Partial<ApiClientDeps>;
 }
 
+/** What the signed-in rows share with a first pass. */
+export interface FirstPassRows {
+  /** The finer lifecycle, made at its first use; none before the start registered its lifecycle. */
+  lifecycleStates(): AppLifecycleStates | null;
+}
+
 /**
  * The one registration of data sources, repositories and state holders, in
  * the fixed order their builders need. Most are factories (a fresh chain per
@@ -79,7 +81,7 @@ export interface RegistrationContext {
  * "dependencies" start-up step runs it, and runs it again after a reset.
  */
 export class BlocProviders {
-  static async setup(ctx: RegistrationContext): Promise<void> {
+  static async setup(ctx: RegistrationContext): Promise<FirstPassRows> {
     const { locator } = ctx;
     const clock = ctx.clock ?? systemClock;
 
@@ -97,19 +99,7 @@ export class BlocProviders {
       ApiClientKey,
       (Client) => new Client(appApiClientDeps({ clock, ...ctx.api })),
     );
-    // 3, 4
-    locator.registerLazySingleton(
-      ReferralLinkService,
-      () =>
-        new ReferralLinkService(locator.get(PreferenceStoreKey), {
-          installReferrer: new BrowserInstallReferrer(),
-          clipboard: new BrowserClipboard(),
-        }),
-    );
-    locator.registerLazySingleton(
-      DeepLinkService,
-      () => new DeepLinkService(ctx.appLinks, locator.get(ReferralLinkService), ctx.appOpens),
-    );
+    // 3, 4: the referral code and the links, with the signed-in rows (`registerSessionRows`).
     // 5-7 (sign-in) join here.
     // 8
     locator.registerSingleton(
@@ -159,7 +149,15 @@ export class BlocProviders {
     });
     // The sign-in rows (data source, repository, state holder), made by their first reader: the sign-in
     // pages wait for them, a signed-in start's later pass makes them.
-    locator.registerSingleton(SignInRowsKey, () => loadSignInRows(locator, clock), { owned: false });
+    // Those pages read the signed-in rows as well (the referral code a sign-up offers), made first.
+    locator.registerSingleton(
+      SignInRowsKey,
+      async () => {
+        await ctx.sessionServices?.();
+        await loadSignInRows(locator, clock);
+      },
+      { owned: false },
+    );
     // 48-71 join here. 72, the process-wide push service, is no row: it installs right after the first
     // frame, and its readers reach it through its slot (`PushServiceSlot`).
     locator.registerSingleton(
@@ -177,17 +175,13 @@ export class BlocProviders {
       },
       { owned: false },
     );
-    // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
-    // The finer lifecycle is made at its first use, over the lifecycle the start registered.
+    // The finer lifecycle is made at its first use, over the lifecycle the start registered: the missed
+    // cancellations' check reads it, and the cancellations the screens saw (a signed-in row).
     let states: AppLifecycleStates | null = null;
     const lifecycleStates = (): AppLifecycleStates => {
       const lifecycle = locator.get(AppLifecycleKey);
       return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
     };
-    LiveCancellations.install({
-      preferences: () => locator.get(PreferenceStoreKey),
-      lifecycle: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
-    });
     // Drawn once above every page by the root's toast host, which itself loads after the first frame: the
     // notice and the overlay list come beside it rather than before the app is shown.
     void Promise.all([
@@ -213,6 +207,8 @@ export class BlocProviders {
     // first frame; those pages wait for it.
     const reportStep = ctx.reportStep;
     LaterPass.instance.arm(async (current) => {
+      // Its pages read the signed-in rows and services too; the outbox's loader comes with them.
+      await ctx.sessionServices?.();
       // The order holder and the driver's stats read the outbox as they are built.
       const [{ registerLater, resumeOrdersOf }] = await Promise.all([
         import("./later_registrations"),
@@ -224,7 +220,9 @@ export class BlocProviders {
       registerLater({ locator, clock, prefs, ...(reportStep ? { reportStep } : {}) });
       resumeOf = resumeOrdersOf;
     });
-    await BlocProviders._startDeepLinks(locator);
+    return {
+      lifecycleStates: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
+    };
   }
 
   /**
@@ -313,10 +311,5 @@ export class BlocProviders {
   /** The order repository the outbox sends through, taken at the time of sending; its code loads at the first ask. */
   static orderRepository(locator: ServiceLocator): Promise<OrderRepository> {
     return locator.get(OrdersKey)();
-  }
-
-  /** Last, when everything a link may reach is registered. */
-  static async _startDeepLinks(locator: ServiceLocator): Promise<void> {
-    await locator.get(DeepLinkService).init();
   }
 }

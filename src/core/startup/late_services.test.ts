@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppUpdate } from "#/core/models/app_update";
 import type { HttpRequest } from "#/core/network/http_request";
 import { recordingApi } from "#/core/network/testing/api_client_test_kit";
@@ -9,6 +9,8 @@ import { FakeLocationPlatform } from "#/core/platform/location/fake_location_pla
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { AppTextsService } from "#/core/services/app_texts_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { AppUpdateService } from "#/core/services/app_update_service";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -21,13 +23,18 @@ afterEach(async () => {
   services = null;
 });
 
-/** The app's services after the first registration pass, over a transport that records every request. */
-async function firstPass(): Promise<{ app: AppServices; sent: HttpRequest[] }> {
+/**
+ * The app's services after the first registration pass, over a transport that records every request:
+ * signed in (a session stored) unless told otherwise.
+ */
+async function firstPass({ signedIn = true } = {}): Promise<{ app: AppServices; sent: HttpRequest[] }> {
   const clock = new FakeClock();
   const { api, sent } = recordingApi();
+  const secureStore = new FakeSecureStore();
+  if (signedIn) secureStore.values.set("access_token", "a.b.c");
   const app = new AppServices({
     preferences: new FakePreferenceStore(),
-    secureStore: new FakeSecureStore(),
+    secureStore,
     connectivity: new FakeConnectivityMonitor(["wifi"]),
     lifecycle: new FakeAppLifecycle(),
     appLinks: { getInitialLink: async () => null, onLink: () => () => undefined },
@@ -80,5 +87,32 @@ describe("the late services", () => {
     expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
       ["GET", "/api/app-texts/"],
     ]);
+  });
+});
+
+describe("a signed-out start's signed-in services", () => {
+  it("are left out of the first pass and wired, with their rows, at the first ask", async () => {
+    const { app } = await firstPass({ signedIn: false });
+    expect(AppUpdateGate.shared.releases).toBeNull();
+    expect(app.locator.isRegistered(ReferralLinkService)).toBe(false);
+    await app.sessionServices();
+    expect(AppUpdateGate.shared.releases).not.toBeNull();
+    expect(app.locator.get(ReferralLinkService)).toBe(app.locator.get(ReferralLinkService));
+  });
+
+  it("come once the first screen is settled, and the starts that read them run then", async () => {
+    const { app } = await firstPass({ signedIn: false });
+    app.startNamedServices();
+    expect(app.push).toBeNull();
+    app.startAfterFirstScreen();
+    // The push start waited for them, then installed the push service (its module loads cold here).
+    await vi.waitFor(() => expect(app.push).not.toBeNull(), { timeout: 20_000 });
+    expect(AppUpdateGate.shared.releases).not.toBeNull();
+  });
+
+  it("come with an ask for the push service made before", async () => {
+    const { app } = await firstPass({ signedIn: false });
+    expect(await PushServiceSlot.ready()).not.toBeNull();
+    expect(app.locator.isRegistered(ReferralLinkService)).toBe(true);
   });
 });

@@ -2,7 +2,6 @@ import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { HttpClientService } from "#/core/network/http_client_service";
-import { NetTelemetry } from "#/core/network/net_telemetry";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { Launcher } from "#/core/platform/launcher/launcher";
@@ -160,10 +159,6 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     a.metrica ? Promise.resolve(a.metrica) : bridge();
   // The pipeline is built after the first frame; what is reported before waits in the analytics front.
   host.onDispose(deferAnalytics({ adapters: a, clock, locator, bridge }));
-  NetTelemetry.tracker = (event) => Analytics.track(event);
-  host.onDispose(() => {
-    NetTelemetry.tracker = null;
-  });
 
   // The links' hand-over (and the later services' route hand-off) go through one launcher.
   const launcher = a.launcher ?? createAppLauncher();

@@ -110,10 +110,15 @@ export function createStartApp(deps: StartAppDeps): () => void {
     // Components that keep their own small settings (banner dismissals) reach the one store.
     const obtainPreferences = async () => locator.get(PreferenceStoreKey);
     // The root wrappers' parts no first screen draws (the update gate's decisions, the VPN card, the role
-    // switch's listener) wait for that screen and an idle moment, ahead of the later services.
+    // switch's listener) wait for that screen and an idle moment, ahead of the later services, and for the
+    // signed-in services they read (the release check among them), which a signed-out start asks for then.
     if (!partsHeld) {
       partsHeld = true;
-      RootParts.holdUntil(new Promise<void>((ready) => firstScreen.whenSettled(ready)));
+      RootParts.holdUntil(
+        new Promise<void>((ready) =>
+          firstScreen.whenSettled(() => void services.sessionServices().then(ready, ready)),
+        ),
+      );
     }
     // The strips' icons load once the first frame is painted, so a strip that shows later (also
     // offline) finds them in memory.

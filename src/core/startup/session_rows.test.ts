@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { DeepLinkService } from "#/core/services/deep_link_service";
+import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { registerSessionRows } from "./session_rows";
+import { PreferenceStoreKey } from "./service_keys";
+import { ServiceLocator } from "./service_locator";
+
+const locators: ServiceLocator[] = [];
+afterEach(async () => {
+  for (const l of locators.splice(0)) await l.reset();
+});
+
+async function rows(links: string[], opened: string[]): Promise<ServiceLocator> {
+  const locator = new ServiceLocator();
+  locators.push(locator);
+  locator.registerSingleton(PreferenceStoreKey, new FakePreferenceStore(), { owned: false });
+  await registerSessionRows({
+    locator,
+    appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
+    appOpens: { reportAppOpen: (link) => void opened.push(link) },
+    lifecycleStates: () => null,
+  });
+  return locator;
+}
+
+describe("registerSessionRows", () => {
+  it("handles the link that opened the app last, once everything is registered", async () => {
+    const opened: string[] = [];
+    const locator = await rows(["veltra://open?code=FRIEND42"], opened);
+    expect(locator.get(ReferralLinkService).getPendingCode()).toBe("FRIEND42");
+    // The app open is reported without the code's value.
+    expect(opened).toEqual(["veltra://open?code=<redacted>"]);
+  });
+
+  it("keeps one referral keeper and one link receiver for the app", async () => {
+    const locator = await rows([], []);
+    expect(locator.get(ReferralLinkService)).toBe(locator.get(ReferralLinkService));
+    expect(locator.get(DeepLinkService)).toBe(locator.get(DeepLinkService));
+  });
+});
