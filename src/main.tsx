@@ -166,7 +166,7 @@ async function start(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     // The hooks share the screen tree's chunk: a start whose chunk is lost still reaches its failure screen.
     const hooks = await import("#/core/startup/e2e_hooks").catch(() => null);
-    hooks?.installE2eHooks(deps, adapters, services);
+    await hooks?.installE2eHooks(deps, adapters, services);
   }
   new AppBootstrap(deps).main();
 }

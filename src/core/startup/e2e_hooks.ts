@@ -1,14 +1,18 @@
-import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { FakeBatteryOptimization } from "#/core/platform/battery_optimization/fake_battery_optimization";
-import { FakePushProvider } from "#/core/platform/push/fake_push_provider";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import type { FakePushProvider } from "#/core/platform/push/fake_push_provider";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { AppAdapters } from "./app_adapters";
 import type { AppServices } from "./app_services";
 import type { BootstrapDeps } from "./app_bootstrap";
 import type { StartupStep } from "./startup_step";
+
+// The signals and the push service come with the signed-in services and the push install, which a
+// signed-out start fetches after phone entry: the hooks load them at their first use, so that they do not
+// bring that code ahead of the first screen.
+const loadOrderSignal = () => import("#/core/services/order_update_signal");
+const loadPush = () => import("#/core/services/push_notification_service");
 
 /** What end-to-end tests may do inside the page; present only in builds with VITE_E2E_HOOKS. */
 export interface E2eHooks {
@@ -20,7 +24,7 @@ export interface E2eHooks {
     registered?: boolean;
   }): Promise<void>;
   /** Plays an order push the way the push service hands it on (a browser gets no push). */
-  orderPushed(orderId: string, type: string): void;
+  orderPushed(orderId: string, type: string): Promise<void>;
   /** Hands a push's data to the foreground reaction, as a push arriving while the app runs. */
   runningPush(data: Record<string, string>): Promise<void>;
   /** Hands a tapped push's data to the notification navigator, as a tap on its notice does. */
@@ -86,9 +90,15 @@ function failing(step: StartupStep, counts: Record<string, number>): StartupStep
  * With `__veltraE2EFakePush` set, a fake push provider stands in for FCM and
  * Firebase reports started, so the whole push road runs in the page.
  */
-export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, services?: AppServices): void {
+export async function installE2eHooks(
+  deps: BootstrapDeps,
+  adapters?: AppAdapters,
+  services?: AppServices,
+): Promise<void> {
   let fakePush: FakePushProvider | null = null;
   if (window.__veltraE2EFakePush === true && adapters) {
+    // Only the push walks ask for it: it shares the push install's code.
+    const { FakePushProvider } = await import("#/core/platform/push/fake_push_provider");
     fakePush = new FakePushProvider("fcm", "android");
     fakePush.token = "e2e-fcm-token";
     adapters.pushProvider = fakePush;
@@ -114,22 +124,26 @@ export function installE2eHooks(deps: BootstrapDeps, adapters?: AppAdapters, ser
       if (session.role) await UserRoleService.instance.saveUserRole(session.role);
       else if (session.registered === false) await UserRoleService.instance.clearUserData();
     },
-    orderPushed(orderId, type) {
+    async orderPushed(orderId, type) {
+      const { OrderUpdateSignal } = await loadOrderSignal();
       OrderUpdateSignal.instance.pushed(orderId, type);
     },
     // A push handed in before the push service is installed (right after the first frame) waits for it.
     async runningPush(data) {
       await PushServiceSlot.ready();
+      const { PushNotificationService } = await loadPush();
       await PushNotificationService.existing?._handleForegroundBadgeUpdate(data);
     },
     async tappedPush(data) {
       await PushServiceSlot.ready();
+      const { PushNotificationService } = await loadPush();
       await PushNotificationService.existing?._routeFromData(data);
     },
     fakePush,
     async askNotificationRationale(forDriver) {
       const { askNotificationRationale } = await import("./notification_rationale_install");
       await PushServiceSlot.ready();
+      const { PushNotificationService } = await loadPush();
       return askNotificationRationale(
         services?.modalNavigator ?? null,
         PushNotificationService.existing,
