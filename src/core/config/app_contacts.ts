@@ -5,6 +5,10 @@ export function supportPhone(): string {
   return buildSetting("VITE_SUPPORT_PHONE") ?? "+78002000600";
 }
 
+/** Host of the messenger's public links; a setting with this default. */
+export const telegramLinkHost: string =
+  (import.meta.env.VITE_TELEGRAM_LINK_HOST as string | undefined) || "t.me";
+
 /** The product's own site, named where a page the app opened could not be shown. */
 export function productSiteDomain(): string {
   return buildSetting("VITE_SITE_DOMAIN") ?? "veltra.ru";

@@ -4,10 +4,10 @@ import {
   AccountBlockInfo,
   BlockKind,
   BlockKinds,
-  SessionActions,
   SessionEnd,
   SessionEndReason,
 } from "./session_end";
+import { SessionActions } from "./session_signals";
 import { SessionEndMark } from "./session_end_mark";
 import { SupportContacts } from "./support_contacts";
 

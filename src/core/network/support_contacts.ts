@@ -1,8 +1,5 @@
+import { telegramLinkHost } from "#/core/config/app_contacts";
 import { isJsonObject, trimmedText } from "./error_body";
-
-/** Host of the messenger's public links; a setting with this default. */
-export const telegramLinkHost: string =
-  (import.meta.env.VITE_TELEGRAM_LINK_HOST as string | undefined) || "t.me";
 
 function plainText(value: unknown): string | undefined {
   return typeof value === "string" ? trimmedText(value) : undefined;

@@ -1,4 +1,4 @@
-import { AccountBlockSignal } from "#/core/network/session_end";
+import { AccountBlockSignal } from "#/core/network/session_signals";
 import { ApiClient } from "#/core/network/api_client";
 import { ServerClock } from "#/core/network/server_clock";
 import { BrowserLocalNotifications } from "#/core/platform/local_notifications/browser_local_notifications";

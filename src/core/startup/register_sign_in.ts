@@ -1,9 +1,8 @@
-import { supportPhone } from "#/core/config/app_contacts";
+import { supportPhone, telegramLinkHost } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
-import { AccountBlockSignal, SessionActions, sessionEnds as forcedEnds } from "#/core/network/session_end";
-import { telegramLinkHost } from "#/core/network/support_contacts";
-import { BrowserSmsConsent } from "#/core/platform/sms_consent/browser_sms_consent";
+import { AccountBlockSignal, SessionActions, sessionEnds as forcedEnds } from "#/core/network/session_signals";
 import type { Launcher } from "#/core/platform/launcher/launcher";
+import type { SmsConsent } from "#/core/platform/sms_consent/sms_consent";
 import type { Listenable } from "#/core/utils/listenable";
 import type { SessionEndKind, SessionEndView } from "#/features/auth/domain/account_block_details";
 import { AuthLogout } from "#/features/auth/data/auth_logout";
@@ -13,8 +12,6 @@ import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
-import { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
-import { createAppLauncher } from "./app_launcher";
 import { DeferredSignIn } from "./deferred_sign_in";
 import { ProfilesKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
@@ -28,6 +25,15 @@ async function signInRowsOf(locator: ServiceLocator, clock: Clock): Promise<type
   rows = loaded;
   loaded.registerSignInRows(locator, clock);
   return loaded;
+}
+
+/**
+ * The rows' module for what only the sign-in pages after phone entry read (the launcher, the SMS prompt):
+ * those pages wait for the rows before they draw, so it is in by then.
+ */
+function loadedRows(): typeof import("./sign_in_rows") {
+  if (!rows) throw new Error("the sign-in rows have not loaded");
+  return rows;
 }
 
 /** Loads the sign-in rows and makes them for this pass: what the sign-in pages and a sign-out wait for. */
@@ -54,6 +60,9 @@ export interface SignInServicesDeps {
 export function signInServices(deps: SignInServicesDeps): AuthServices {
   const { locator, clock, router } = deps;
   const roles = () => UserRoleService.instance;
+  // Built at the first read, from the rows' module, so phone entry does not wait for their code.
+  let launcher: Launcher | null = deps.launcher ?? null;
+  let smsConsent: SmsConsent | null = null;
   const logout = new AuthLogout({
     logout: async () => (await import("./sign_in_rows")).authRepository(locator, clock).logout(),
     clearUserData: () => roles().clearUserData(),
@@ -70,10 +79,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     clock,
     // The sign-in pages after phone entry wait for the rows before they draw (`SignInRowsKey`), so the
     // module is in by then.
-    createAuthBloc: () => {
-      if (!rows) throw new Error("the sign-in rows have not loaded");
-      return rows.newAuthBloc(locator, clock);
-    },
+    createAuthBloc: () => loadedRows().newAuthBloc(locator, clock),
     // Phone entry draws before the rows: its requests fetch them (or the screen's prefetch does).
     signInOnDemand: new DeferredSignIn(async () => {
       const loaded = await signInRowsOf(locator, clock);
@@ -110,7 +116,12 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
         return (await (await locator.get(ProfilesKey)()).checkRoleProfile(role)) ? "yes" : "no";
       } catch (error) {
         LoggerService.debug("Проверка профиля " + role + " не удалась: " + String(error));
-        return RoleProfileProbe.classify(error, () => TokenStorageService.hasTokens());
+        // The failure's reading comes with the rows; without their code the check could not be read.
+        const probe = await import("./sign_in_rows").then(
+          (m) => m.RoleProfileProbe,
+          () => null,
+        );
+        return probe ? probe.classify(error, () => TokenStorageService.hasTokens()) : "unreachable";
       }
     },
     switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
@@ -126,8 +137,12 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
         clock,
         go: (location) => router.go(location),
       }),
-    launcher: deps.launcher ?? createAppLauncher(),
-    smsConsent: new BrowserSmsConsent(),
+    get launcher() {
+      return (launcher ??= loadedRows().createAppLauncher());
+    },
+    get smsConsent() {
+      return (smsConsent ??= new (loadedRows().BrowserSmsConsent)());
+    },
     logError: (message, tag, error) => LoggerService.error(message, { tag, error }),
     supportPhone: builtInSupportPhone,
     messengerLinkPrefix: "https://" + telegramLinkHost + "/",

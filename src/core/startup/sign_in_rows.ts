@@ -24,6 +24,11 @@ import type { ServiceLocator } from "./service_locator";
 
 // The sign-in's reading of failures comes with the rows: phone entry reads its requests' failures with it.
 export { readAuthFailure };
+// What only the sign-in pages after phone entry read of the sign-in services: the launcher (the blocked
+// account's support links), the SMS prompt of the code page, the reading of a failed profile check.
+export { createAppLauncher } from "./app_launcher";
+export { BrowserSmsConsent } from "#/core/platform/sms_consent/browser_sms_consent";
+export { RoleProfileProbe } from "#/features/splash/data/role_profile_probe";
 
 /** How long the driver's offline notice at sign-out may take. */
 const offlineNoticeCeilingMs = 4_000;

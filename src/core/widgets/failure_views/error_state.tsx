@@ -12,7 +12,7 @@ import { AppRouterContext } from "#/core/navigation/app_router_context";
 import type { ApiFailure } from "#/core/network/api_failure";
 import { ApiFailureKind } from "#/core/network/api_failure";
 import { NetworkTuning } from "#/core/network/network_tuning";
-import { SessionActions } from "#/core/network/session_end";
+import { SessionActions } from "#/core/network/session_signals";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import type { Moment } from "#/core/services/date_formatter_service";
 import type { FailureGate } from "#/core/services/failure_gate";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "#/core/network/api_exception";
-import { SessionActions } from "#/core/network/session_end";
+import { SessionActions } from "#/core/network/session_signals";
 import { RegistrationSession } from "./registration_session";
 
 const unauthorized = new ApiException({ statusCode: 401, message: "Требуется вход" });

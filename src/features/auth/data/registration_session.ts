@@ -1,5 +1,5 @@
 import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
-import { SessionActions } from "#/core/network/session_end";
+import { SessionActions } from "#/core/network/session_signals";
 
 /** Whether a failed sign-up step means the session is dead, and handing it to the forced logout. */
 export const RegistrationSession = {
