@@ -193,4 +193,48 @@ describe("linkIsCostly", () => {
   ])("%j → %s", (connection, costly) => {
     expect(linkIsCostly({ navigator: { connection } })).toBe(costly);
   });
+  it("waits for a page that holds it until its content is drawn", () => {
+    const { host, frame, idle, timers } = fakeHost();
+    const screen = new FirstScreen(host);
+    let runs = 0;
+    screen.whenSettled(() => (runs += 1));
+    screen.settleBy();
+    // The page's empty frame and its hold come in one commit, the hold after the page's mark.
+    screen.pageDrawn("taxi");
+    const release = screen.hold();
+    frame();
+    expect(idle).toHaveLength(0);
+    release();
+    release();
+    expect(idle).toHaveLength(0);
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    expect(runs).toBe(1);
+    // Held once open, nothing waits again; the deadline after it runs nothing twice.
+    const late = screen.hold();
+    screen.whenSettled(() => (runs += 1));
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    late();
+    timers[0]?.run();
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    expect(runs).toBe(2);
+  });
+
+  it("opens at the stalled deadline while a page still holds it", () => {
+    const { host, frame, idle, timers } = fakeHost();
+    const screen = new FirstScreen(host);
+    let runs = 0;
+    screen.whenSettled(() => (runs += 1));
+    screen.settleBy();
+    screen.hold();
+    screen.pageDrawn("taxi");
+    frame();
+    expect(idle).toHaveLength(0);
+    timers[0]?.run();
+    frame();
+    idle.splice(0).forEach(({ run }) => run());
+    expect(runs).toBe(1);
+  });
 });

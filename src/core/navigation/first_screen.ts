@@ -37,6 +37,8 @@ export function linkIsCostly(host: Pick<IdleHost, "navigator">): boolean {
  */
 export class FirstScreen {
   private drawn = false;
+  private pageIn = false;
+  private holds = 0;
   private waiting: (() => void)[] = [];
 
   constructor(private readonly host: IdleHost) {}
@@ -44,11 +46,40 @@ export class FirstScreen {
   /** A routed page has been committed to the screen; the start's own route does not count. */
   pageDrawn(routeName: string): void {
     if (this.drawn || routeName === STARTING_ROUTE) return;
-    this.drawn = true;
-    // After the frame that shows it has been painted.
+    if (routeName === STALLED) {
+      this.open();
+      return;
+    }
+    if (this.pageIn) return;
+    this.pageIn = true;
+    // After the frame that shows it has been painted; a page that holds it (taken in the same commit,
+    // so before that frame) opens it when its content is drawn.
     this.host.requestAnimationFrame(() => {
-      for (const run of this.waiting.splice(0)) run();
+      if (this.holds === 0) this.open();
     });
+  }
+
+  /**
+   * A page that first draws an empty frame while its data comes (the taxi map before its pin and panel)
+   * holds the first screen until its content is drawn, so what later pages need does not compete with
+   * it. The answer releases the hold; the stalled start's deadline opens the first screen regardless.
+   */
+  hold(): () => void {
+    if (this.drawn) return () => undefined;
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.pageIn) this.host.requestAnimationFrame(() => this.open());
+    };
+  }
+
+  private open(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    for (const run of this.waiting.splice(0)) run();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/core/map/map_widget";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
@@ -243,6 +244,9 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
 
   // What the screen opens only later comes once it is drawn and the browser is idle.
   useEffect(() => fetchTaxiScreenLaterAhead(), []);
+  // Until its data is in the page is an empty frame: what waits for the first screen waits for the
+  // map's pin and the panel, rather than competing with them for the link.
+  useEffect(() => (screen ? undefined : firstScreen.hold()), [screen]);
 
   if (!screen) {
     return <section className={styles.screen} data-testid="taxi-screen" data-ready="false" />;
