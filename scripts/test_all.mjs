@@ -63,7 +63,12 @@ console.log(
   `\nchecks: ${CHECKS.length - failed.length} of ${CHECKS.length} passed in ${Math.round((Date.now() - started) / 1000)} s`,
 );
 if (failed.length > 0) {
-  console.log(`failed: ${failed.join(", ")}; the browser tests did not run`);
+  // Again at the end, where a log read from its tail shows it: the unit tests' output is long.
+  for (const r of results.filter((x) => x.code !== 0)) {
+    const tail = r.output.trimEnd().split("\n").slice(-60).join("\n");
+    process.stdout.write(`\n===== ${r.name} failed; the last of its output =====\n${tail}\n`);
+  }
+  console.log(`\nfailed: ${failed.join(", ")}; the browser tests did not run`);
   process.exit(1);
 }
 // The browser tests print as they go: they run for many minutes.
