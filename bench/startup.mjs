@@ -226,9 +226,10 @@ async function main() {
       `JavaScript by then:   app ${kb(median(app.map((r) => r.js)))}, blank ${kb(median(blank.map((r) => r.js)))} ` +
         "(as served by vite preview, compressed, median)",
     );
+    const appFrame = median(app.map((r) => r.frame));
     console.log(
-      `App's first frame:    ${median(app.map((r) => r.frame)).toFixed(0)} ms (median: the launch frame of ` +
-        "index.html stands until the app's own first frame replaces it)",
+      `App's first frame:    ${appFrame.toFixed(0)} ms, ${(appFrame / blankFcp).toFixed(2)}× the blank page's first ` +
+        "paint (median: the launch frame of index.html stands until the app's own first frame replaces it)",
     );
     console.log(
       `JavaScript by it:     ${kb(median(app.map((r) => r.frameJs)))} (all the start fetched before its first frame, ` +
