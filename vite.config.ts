@@ -129,6 +129,13 @@ const rootLater = [
   "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
+  // The toast host (toasts raised before it wait for it) with the missed cancellation notice it draws,
+  // and the foreground return's sequence with its handlers.
+  "src/core/widgets/toast/toast_host.tsx",
+  "src/core/widgets/toast/custom_snack_bar.ts",
+  "src/features/notifications/presentation/missed_cancellation_notice.tsx",
+  "src/core/widgets/lifecycle_resume/resume_sequence.ts",
+  "src/core/startup/resume_targets.ts",
 ];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
@@ -147,14 +154,8 @@ const startChunks: StartChunk[] = [
     members: [
       "src/core/startup/http_pass.ts",
       "src/core/platform/secure_store/browser_secure_store.ts",
-      "src/core/widgets/toast/toast_host.tsx",
-      "src/core/widgets/toast/custom_snack_bar.ts",
-      "src/features/notifications/presentation/missed_cancellation_notice.tsx",
       "src/core/widgets/offline_banner/offline_strip.tsx",
       "src/core/design/deferred_app_icon.tsx",
-      "src/core/widgets/lifecycle_resume/resume_sequence.ts",
-      // The foreground return's handlers, asked for with the first frame.
-      "src/core/startup/resume_targets.ts",
       // The buttons and the progress ring every first page draws (the phone entry's, the taxi map's).
       "src/core/widgets/app_button.tsx",
       "src/core/widgets/circular_progress.tsx",
@@ -270,7 +271,6 @@ const startPage = startPagePlugin({
     "src/core/startup/app_shell.ts",
     "src/core/startup/registration_pass.ts",
     splashPage,
-    "src/core/startup/resume_targets.ts",
   ],
   icon: "favicon.svg",
 });

@@ -76,8 +76,8 @@ const allowed = [
   // The analytics pipeline with its journal and event catalogue, built once the first frame is drawn
   // (reports made before wait in the analytics front).
   "src/core/startup/analytics_install.ts",
-  // The missed cancellation notice the root's toast host draws, loaded beside that host after the first frame
-  // (its check and its banner wait for a signed-in page).
+  // The missed cancellation notice the root's toast host draws, loaded beside that host once the first screen
+  // is drawn (its check and its banner wait for a signed-in page).
   "src/features/notifications/presentation/missed_cancellation_notice.tsx",
   splashPage,
   // The splash's weighing of the profile checks, asked once the splash page is up.
@@ -106,8 +106,8 @@ const allowed = [
   "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
   // The strips' icon loader, asked once the first frame is drawn so a strip shown offline finds its icons.
   "src/core/design/deferred_app_icon.tsx",
-  // The resume sequence loads once the first frame is drawn, the update gate's decisions and the VPN card
-  // once the first screen is drawn and the browser is idle.
+  // The update gate's decisions, the VPN card and the resume sequence load once the first screen is drawn and
+  // the browser is idle.
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
   // The release check the gate's decisions ask, built at their first question.

@@ -42,6 +42,7 @@ import { LocationInitial } from "#/features/location/presentation/location_state
 import { positionFeedOver } from "./location_services";
 import { ServiceLocator } from "./service_locator";
 import { RootOverlays } from "#/core/widgets/toast/custom_snack_bar";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { MissedCancellationNotice } from "#/features/notifications/presentation/missed_cancellation_notice";
 
 const locators: ServiceLocator[] = [];
@@ -180,7 +181,7 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     expect(locator.get(TripLiveCubit)).toBeInstanceOf(TripLiveCubit);
   });
 
-  it("puts the missed cancellation notice among the root's overlays once, however many passes run", async () => {
+  it("puts the missed cancellation notice among the root's overlays once the first screen is drawn, once however many passes run", async () => {
     const before = RootOverlays.value;
     try {
       for (let pass = 0; pass < 2; pass++) {
@@ -188,6 +189,11 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
         locators.push(locator);
         await BlocProviders.setup(context(locator));
       }
+      // The splash is the start's own route: the notice's code still waits.
+      firstScreen.pageDrawn("splash");
+      await new Promise((done) => setTimeout(done, 300));
+      expect(RootOverlays.value).not.toContain(MissedCancellationNotice);
+      firstScreen.pageDrawn("phone_auth");
       await vi.waitFor(() => expect(RootOverlays.value).toContain(MissedCancellationNotice));
       expect(RootOverlays.value.filter((o) => o === MissedCancellationNotice)).toHaveLength(1);
     } finally {

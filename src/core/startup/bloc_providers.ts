@@ -9,6 +9,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
+import { firstScreen } from "#/core/navigation/first_screen";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
@@ -182,19 +183,25 @@ export class BlocProviders {
       const lifecycle = locator.get(AppLifecycleKey);
       return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
     };
-    // Drawn once above every page by the root's toast host, which itself loads after the first frame: the
-    // notice and the overlay list come beside it rather than before the app is shown.
-    void Promise.all([
-      import("#/core/widgets/toast/custom_snack_bar"),
-      import("#/features/notifications/presentation/missed_cancellation_notice"),
-    ]).then(
-      ([{ RootOverlays }, { MissedCancellationNotice }]) => {
-        if (!RootOverlays.value.includes(MissedCancellationNotice)) {
-          RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
-        }
-      },
-      (error: unknown) =>
-        LoggerService.error("The missed cancellation notice did not load", { tag: "BlocProviders", error }),
+    // Drawn once above every page by the root's toast host, which itself loads once the first screen is
+    // drawn: the notice and the overlay list come then too, rather than before that screen.
+    firstScreen.whenSettled(
+      () =>
+        void Promise.all([
+          import("#/core/widgets/toast/custom_snack_bar"),
+          import("#/features/notifications/presentation/missed_cancellation_notice"),
+        ]).then(
+          ([{ RootOverlays }, { MissedCancellationNotice }]) => {
+            if (!RootOverlays.value.includes(MissedCancellationNotice)) {
+              RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
+            }
+          },
+          (error: unknown) =>
+            LoggerService.error("The missed cancellation notice did not load", {
+              tag: "BlocProviders",
+              error,
+            }),
+        ),
     );
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {

@@ -1,7 +1,7 @@
 import { AuthServicesContext } from "#/features/auth/presentation/auth_services";
 import { systemClock } from "#/core/utils/clock";
 import { fakeAuthServices, testAuthBloc } from "#/features/auth/testing/auth_test_kit";
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { UNSAFE_createMemoryHistory } from "react-router";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,8 @@ import { useBloc } from "#/core/bloc/react";
 import { AppRouter } from "#/core/navigation/app_router";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import { RootParts } from "#/core/widgets/root_parts";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { GlobalProvider } from "./global_providers";
 import { MyApp, WrapperStack } from "./my_app";
 import { ServiceLocator } from "./service_locator";
@@ -117,6 +119,27 @@ describe("MyApp", () => {
     const strip = page.closest("[data-offline-strip]");
     expect(vpn?.parentElement).toBe(unfocus);
     expect(strip?.parentElement).toBe(vpn);
+  });
+});
+
+describe("the toast host", () => {
+  afterEach(() => {
+    // Unmount first: the toast reset would otherwise reach a mounted host outside act(...).
+    cleanup();
+    RootParts.resetForTest();
+    CustomSnackBar.resetForTest();
+  });
+
+  it("is one of the root's later parts: a toast raised while they are held shows once they may load", async () => {
+    let open = (): void => undefined;
+    RootParts.holdUntil(new Promise<void>((done) => (open = done)));
+    renderApp([]);
+    await screen.findByTestId("vehicle_inspection", {}, { timeout: 5_000 });
+    act(() => CustomSnackBar.showInfo("Адрес сохранён"));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(screen.queryByText("Адрес сохранён")).toBeNull();
+    await act(async () => open());
+    expect(await screen.findByText("Адрес сохранён", {}, { timeout: 5_000 })).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
 import { createContext, StrictMode, Suspense, useContext, type ReactNode } from "react";
 import { lazyPart, Nothing } from "#/core/widgets/lazy_part";
+import { RootParts, useRootPartsOpen } from "#/core/widgets/root_parts";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Listenable } from "#/core/utils/listenable";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
@@ -21,15 +22,22 @@ import {
   type RoleSwitchEffects,
 } from "./role_switch_global_listener";
 
-// The toast host draws nothing until there is a toast, and toasts queue without it,
-// so it loads after the first frame instead of with the entry.
+// The toast host draws nothing until there is a toast, and toasts queue without it, so it is one of
+// the root's later parts: it loads once the first screen is drawn instead of before it.
 const loadToastHost = () => import("#/core/widgets/toast/toast_host");
 // A host that cannot be fetched must not fail the whole screen tree.
-const ToastHost = lazyPart(loadToastHost, (m) => m.ToastHost, Nothing);
+const LazyToastHost = lazyPart(loadToastHost, (m) => m.ToastHost, Nothing);
 
-/** Starts loading the root's late parts; the start calls it once the first frame is drawn. */
+/** The toast host, mounted (and so fetched) once the root's later parts may load. */
+function ToastHost() {
+  return useRootPartsOpen() ? <LazyToastHost /> : null;
+}
+
+/** Starts loading the root's late parts, each once they may load; the start calls it at the first frame. */
 export function prefetchRootParts(): void {
-  void loadToastHost().catch(() => undefined);
+  void RootParts.whenOpen()
+    .then(loadToastHost)
+    .catch(() => undefined);
   prefetchVpnNoticeCard();
 }
 

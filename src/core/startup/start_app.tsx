@@ -96,7 +96,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     const edges: RootEdges = {
       lifecycle: services.lifecycle,
       roleChanges: UserRoleService.instance.roleChanges,
-      // The resume's services are wired by then; their module loads after the first frame.
+      // The resume's services are wired by then; their module loads once the first screen is drawn.
       resume: () =>
         import("./resume_targets").then(({ appResumeTargets }) =>
           appResumeTargets({

@@ -93,13 +93,18 @@ export class ResumeSequence {
   }
 }
 
-/** Runs the sequence on every return to the foreground until the answer is called. */
+/**
+ * Runs the sequence on every return to the foreground until the answer is called; with `resumed`, once
+ * at once as well (a return seen before this module was in).
+ */
 export function watchResumes(
   lifecycle: AppLifecycle,
   targets: () => Promise<ResumeTargets>,
   isMounted: () => boolean,
+  { resumed = false }: { resumed?: boolean } = {},
 ): () => void {
   const loading = targets().then((resolved) => new ResumeSequence(resolved, isMounted));
+  if (resumed) void loading.then((sequence) => sequence.onResume());
   return lifecycle.onChange((visibility) => {
     if (visibility === "visible") void loading.then((sequence) => sequence.onResume());
   });

@@ -55,11 +55,11 @@ const entries = new ValueNotifier<readonly ToastEntry[]>([]);
 /**
  * Parts drawn once above every page beside the toasts (the missed-cancellation
  * notice). The registration adds them, so the entry carries none of their code;
- * the toast host, which loads after the first frame, draws them beside the toasts.
+ * the toast host, which loads once the first screen is drawn, draws them beside the toasts.
  */
 export const RootOverlays = new ValueNotifier<readonly ComponentType[]>([]);
 
-/** How many toasts raised with no host wait for it: the host loads after the first frame. */
+/** How many toasts raised with no host wait for it: the host loads once the first screen is drawn. */
 const waitingLimit = 3;
 /** Toasts raised while no host is attached (admitted already), shown in order once one attaches. */
 let waiting: readonly ToastRequest[] = [];

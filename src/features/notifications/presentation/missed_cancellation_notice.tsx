@@ -28,7 +28,7 @@ export interface MissedCancellationNoticeProps {
  * Stands beside a screen in the root's wrapper stack and, once a check found
  * cancellations the user missed while away, lays their banner over the
  * screen's top edge below the screen's own banners. It draws nothing else,
- * so the stack loads it after the first frame and the screen never waits.
+ * so the stack loads it once the first screen is drawn and the screen never waits.
  */
 export function MissedCancellationNotice({ delay = 3_000 }: MissedCancellationNoticeProps) {
   const [check, setCheck] = useState<MissedCancellationCheck | null>(null);
