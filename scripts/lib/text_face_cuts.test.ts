@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import * as hb from "harfbuzzjs";
 import { describe, expect, it } from "vitest";
 import { trueType } from "./font_cut";
-import { LATIN_COMMON_RANGES, LATIN_FACES, writeLatinCommonCuts } from "./text_face_cuts";
+import { CYRILLIC_SPACES, LATIN_COMMON_RANGES, LATIN_FACES, writeLatinCommonCuts } from "./text_face_cuts";
 
 const require = createRequire(import.meta.url);
 const sheet = readFileSync(fileURLToPath(new URL("../../src/styles/fonts.css", import.meta.url)), "utf8");
@@ -34,7 +34,7 @@ function rangeOf(css: string, file: string): Set<number> {
 
 describe("the Latin faces' cuts", () => {
   it.each(LATIN_FACES.map((f) => [f.source, f.output]))(
-    "%s: the cut and the full file split its range between them",
+    "%s: the cut, the full file and the Cyrillic file's spaces split its range between them",
     (source, output) => {
       const [pkg = "", weight = ""] =
         /@fontsource\/(\w+)\/files\/\w+-latin-(\d+)-normal/.exec(source)?.slice(1) ?? [];
@@ -47,11 +47,14 @@ describe("the Latin faces' cuts", () => {
       );
       expect([...cut].sort(byNumber)).toEqual([...common].sort(byNumber));
       expect([...cut].filter((c) => letters.has(c))).toEqual([]);
-      expect([...new Set([...cut, ...letters])].sort(byNumber)).toEqual([...whole].sort(byNumber));
+      expect(CYRILLIC_SPACES.filter((c) => cut.has(c) || letters.has(c))).toEqual([]);
+      expect([...new Set([...cut, ...letters, ...CYRILLIC_SPACES])].sort(byNumber)).toEqual(
+        [...whole].sort(byNumber),
+      );
     },
   );
 
-  it("holds the spaces, digits and punctuation and no letter", async () => {
+  it("holds the digits and punctuation, and no letter or space", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
     try {
       await writeLatinCommonCuts(dir);
@@ -59,14 +62,48 @@ describe("the Latin faces' cuts", () => {
         const font = new hb.Font(
           new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, face.output))))),
         );
-        for (const ch of " 0123456789+-().,:—«»") {
+        for (const ch of "0123456789+-().,:—«»") {
           expect(font.nominalGlyph(ch.codePointAt(0) ?? 0), `${face.output} "${ch}"`).toBeGreaterThan(0);
         }
-        for (const ch of "AzЖ")
+        for (const ch of "AzЖ \u00a0")
           expect(font.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0, `${face.output} "${ch}"`).toBe(0);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+const openFont = async (file: string) =>
+  new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(require.resolve(file))))));
+
+describe("the Cyrillic faces", () => {
+  // Each Latin file the sheet declares has its Cyrillic sibling of the same face and weight.
+  const faces = LATIN_FACES.map((f) => ({
+    latin: f.source,
+    cyrillic: f.source.replace("-latin-", "-cyrillic-"),
+  }));
+
+  it.each(faces.map((f) => [f.cyrillic, f.latin]))(
+    "%s: declared for its own range and the spaces, which it draws as wide as the Latin file does",
+    async (cyrillic, latin) => {
+      const [pkg = "", weight = ""] =
+        /@fontsource\/(\w+)\/files\/\w+-cyrillic-(\d+)-normal/.exec(cyrillic)?.slice(1) ?? [];
+      const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
+      const own = rangeOf(original, `${pkg}-cyrillic-${weight}-normal.woff2`);
+      expect([...rangeOf(sheet, cyrillic)].sort(byNumber)).toEqual(
+        [...new Set([...own, ...CYRILLIC_SPACES])].sort(byNumber),
+      );
+      // One after the other: the decompressor answers in memory its next call reuses.
+      const cyr = await openFont(cyrillic);
+      const lat = await openFont(latin);
+      for (const space of CYRILLIC_SPACES) {
+        const glyph = cyr.nominalGlyph(space) ?? 0;
+        expect(glyph, `${cyrillic} U+${space.toString(16)}`).toBeGreaterThan(0);
+        expect(cyr.glyphHAdvance(glyph), `${cyrillic} U+${space.toString(16)}`).toBe(
+          lat.glyphHAdvance(lat.nominalGlyph(space) ?? 0),
+        );
+      }
+    },
+  );
 });

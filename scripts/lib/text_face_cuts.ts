@@ -3,6 +3,9 @@
 // (about 24 kB for Inter) for its spaces. Each Latin face is split in two: this cut of what is not a
 // letter (its substitutions and spacing kept), declared for those code points, and the full file,
 // declared for the letters only, which loads the first time Latin letters are drawn.
+//
+// The spaces are left to the Cyrillic files, which hold them at the same width: Russian text is mostly
+// letters and spaces, so a line without digits or punctuation needs no cut at all.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -11,11 +14,16 @@ import { cutFont, readFontFile } from "./font_cut";
 
 const require = createRequire(import.meta.url);
 
-/** The code points of the Latin files that are no letter: what the cuts hold. */
+/** The spaces the font sheet declares for the Cyrillic files rather than the cuts. */
+export const CYRILLIC_SPACES: readonly number[] = [0x0020, 0x00a0];
+
+/** The code points of the Latin files that are no letter and no space: what the cuts hold. */
 export const LATIN_COMMON_RANGES: readonly (readonly [number, number])[] = [
-  [0x0000, 0x0040],
+  [0x0000, 0x001f],
+  [0x0021, 0x0040],
   [0x005b, 0x0060],
-  [0x007b, 0x00bf],
+  [0x007b, 0x009f],
+  [0x00a1, 0x00bf],
   [0x00d7, 0x00d7],
   [0x00f7, 0x00f7],
   [0x2000, 0x206f],
