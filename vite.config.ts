@@ -207,10 +207,7 @@ const startChunks: StartChunk[] = [
   {
     name: "root_shared",
     heads: [],
-    members: [
-      "src/core/utils/geodesy.ts",
-      "src/features/home_screen/domain/pickup_address_rules.ts",
-    ],
+    members: ["src/core/utils/geodesy.ts", "src/features/home_screen/domain/pickup_address_rules.ts"],
     sharedOf: rootLater,
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
@@ -271,6 +268,17 @@ const startPage = startPagePlugin({
     "src/core/startup/app_shell.ts",
     "src/core/startup/registration_pass.ts",
     splashPage,
+  ],
+  // What the splash and phone entry draw with (src/styles/fonts.css): the Inter weights in their
+  // Cyrillic files, the digits and signs of two of them (the number's "+7", the small print's commas)
+  // and Manrope's title weight. A signed-in start's first pages draw with most of them too.
+  fonts: [
+    "node_modules/@fontsource/inter/files/inter-cyrillic-400-normal.woff2",
+    "node_modules/@fontsource/inter/files/inter-cyrillic-600-normal.woff2",
+    "node_modules/@fontsource/inter/files/inter-cyrillic-700-normal.woff2",
+    "src/styles/font_cuts/inter_latin_common_400.woff2",
+    "src/styles/font_cuts/inter_latin_common_600.woff2",
+    "node_modules/@fontsource/manrope/files/manrope-cyrillic-600-normal.woff2",
   ],
   icon: "favicon.svg",
 });

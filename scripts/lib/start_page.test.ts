@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   mergeStartCss,
   rehashed,
+  startFonts,
   startPreloads,
   svgDataUrl,
   type StartAssetOut,
@@ -162,6 +163,42 @@ describe("startPreloads", () => {
     const out = build();
     expect(() => startPreloads(out, entryOf(out), ["/app/src/renamed.ts"])).toThrow(
       "start page: no chunk holds /app/src/renamed.ts",
+    );
+  });
+});
+
+describe("startFonts", () => {
+  const fonts = (): StartBundle => {
+    const out = build();
+    const font = (fileName: string, from: string): StartAssetOut => ({
+      type: "asset",
+      fileName,
+      source: new Uint8Array(4),
+      originalFileNames: [from],
+    });
+    out["assets/face_a-66666666.woff2"] = font(
+      "assets/face_a-66666666.woff2",
+      "src/styles/cuts/face_a.woff2",
+    );
+    out["assets/face_b-77777777.woff2"] = font(
+      "assets/face_b-77777777.woff2",
+      "node_modules/@faces/b/files/face_b.woff2",
+    );
+    return out;
+  };
+
+  it("names the built files of the given font files, in the given order", () => {
+    expect(
+      startFonts(fonts(), "/app", [
+        "/app/node_modules/@faces/b/files/face_b.woff2",
+        "/app/src/styles/cuts/face_a.woff2",
+      ]),
+    ).toEqual(["assets/face_b-77777777.woff2", "assets/face_a-66666666.woff2"]);
+  });
+
+  it("fails on a file the build did not take, so the list cannot rot unseen", () => {
+    expect(() => startFonts(fonts(), "/app", ["/app/src/styles/cuts/face_c.woff2"])).toThrow(
+      "start page: the build holds no src/styles/cuts/face_c.woff2",
     );
   });
 });

@@ -4,6 +4,9 @@
 //   (one request in the page's head instead of one per chunk, each awaited by the import that asks);
 // - every chunk every start loads gets a `modulepreload` link in the page, so all of them are fetched
 //   at once beside the entry; the imports that ask for them later no longer add links of their own;
+// - the font files the first screens draw with get a `preload` link after those, so they are there
+//   when the first screen is laid out instead of being asked for then (the text would be drawn in
+//   the fallback face and moved when its own arrived);
 // - the page's icon is written into it, so the browser asks for no file to show it.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -26,6 +29,8 @@ export interface StartAssetOut {
   type: "asset";
   fileName: string;
   source: string | Uint8Array;
+  /** The source files the asset was made from (relative to the root), as the bundler names them. */
+  originalFileNames?: readonly string[];
 }
 export type StartBundle = Record<string, StartChunkOut | StartAssetOut | { type: string; fileName: string }>;
 
@@ -135,6 +140,19 @@ export function startPreloads(bundle: StartBundle, entry: StartChunkOut, ids: re
   return out;
 }
 
+/**
+ * The built files of the source files `files` (absolute paths), in that order. A file the build did not
+ * take (a face the font sheet no longer declares) fails, so the list cannot rot unseen.
+ */
+export function startFonts(bundle: StartBundle, root: string, files: readonly string[]): string[] {
+  const assets = Object.values(bundle).filter(isAsset);
+  return files.map((file) => {
+    const asset = assets.find((a) => (a.originalFileNames ?? []).some((f) => path.resolve(root, f) === file));
+    if (!asset) throw new Error(`start page: the build holds no ${path.relative(root, file)}`);
+    return asset.fileName;
+  });
+}
+
 /** The page's icon as a `data:` address (a small SVG, written out percent-encoded). */
 export function svgDataUrl(svg: string): string {
   const text = svg.trim().replace(/\s+/g, " ").replace(/"/g, "'");
@@ -152,6 +170,8 @@ export interface StartPageOptions {
   cssOf: readonly string[];
   /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
   preload: readonly string[];
+  /** Font files (relative to root) the first screens draw with: linked ahead, after the chunks. */
+  fonts: readonly string[];
   /** The page's icon in `public/`, written into the page. */
   icon: string;
 }
@@ -165,9 +185,11 @@ export interface StartPagePlugin extends Plugin {
 export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
   const pageId = path.resolve(options.root, options.page);
   const ids = options.preload.map((file) => path.resolve(options.root, file));
+  const fontFiles = options.fonts.map((file) => path.resolve(options.root, file));
   let building = false;
   let base = "/";
   let preloads: string[] = [];
+  let fonts: string[] = [];
   const preloaded = new Set<string>();
   const entryOf = (bundle: StartBundle) => {
     const entry = Object.values(bundle).find((c) => isChunk(c) && c.isEntry && c.facadeModuleId === pageId);
@@ -190,6 +212,7 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
           this.emitFile({ type: "asset", fileName, source });
         });
         preloads = startPreloads(out, entry, ids);
+        fonts = startFonts(out, options.root, fontFiles);
         preloaded.clear();
         for (const file of preloads) preloaded.add(file);
       },
@@ -214,7 +237,22 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
           attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
           injectTo: "head",
         }));
-        return { html: inlined, tags };
+        // Low as well and after the chunks, which the first frame waits for: the fonts are wanted only
+        // when text is laid out. A font is always fetched in cors mode, so the link says so too, or the
+        // browser would fetch the file a second time.
+        const fontTags: HtmlTagDescriptor[] = fonts.map((file) => ({
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            crossorigin: true,
+            fetchpriority: "low",
+            href: `${base}${file}`,
+          },
+          injectTo: "head",
+        }));
+        return { html: inlined, tags: [...tags, ...fontTags] };
       },
     },
   };
