@@ -148,6 +148,11 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
   },
+  // The network's reading of failed requests (the failures, the texts chosen for them, the exceptions):
+  // the API client, the sign-in rows, the signed-in rows and the root's later parts read it, never a first
+  // screen. Taken before the root's chunk, which would otherwise keep what its later parts share with the
+  // sign-in rows, and so fetch it ahead of phone entry.
+  { name: "api_failures", heads: [], members: ["src/core/network/error_mapper.ts"] },
   {
     name: "start_root",
     heads: [splashPage],

@@ -295,6 +295,8 @@ export class AppServices {
           if (!first || !late || this._disposed) return null;
           return {
             locator,
+            clock: this.clock,
+            switchRole: (role) => UserRoleService.instance.saveUserRole(role),
             appLinks: a.appLinks,
             appOpens: late.appOpens,
             lifecycleStates: first.lifecycleStates,
@@ -312,7 +314,6 @@ export class AppServices {
       sessionServices: () => this.sessionServices(),
       laterServices: () => this._loadLaterServices(),
       ...(a.reportStep ? { reportStep: a.reportStep } : {}),
-      switchRole: (role) => UserRoleService.instance.saveUserRole(role),
       clock: this.clock,
       ...(a.api ? { api: a.api } : {}),
     });

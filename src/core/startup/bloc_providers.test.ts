@@ -54,6 +54,7 @@ function context(locator: ServiceLocator, sessionServices?: () => Promise<void>)
   const prefs = new FakePreferenceStore();
   JsonCacheService.instance = new JsonCacheService({ preferences: () => prefs });
   let session: Promise<void> | null = null;
+  const clock = new FakeClock();
   return {
     locator,
     preferences: () => prefs,
@@ -62,13 +63,14 @@ function context(locator: ServiceLocator, sessionServices?: () => Promise<void>)
       (() =>
         (session ??= registerSessionRows({
           locator,
+          clock,
+          switchRole: async () => undefined,
           appLinks: { getInitialLink: async () => null, onLink: () => () => undefined },
           appOpens: { reportAppOpen: () => undefined },
           lifecycleStates: () => null,
         }))),
     reportStep: () => undefined,
-    switchRole: async () => undefined,
-    clock: new FakeClock(),
+    clock,
     api: recordingApi().api,
   };
 }

@@ -1,10 +1,6 @@
 import type { ApiClient, ApiClientDeps } from "#/core/network/api_client";
 import { appApiClientDeps } from "./app_api_client_deps";
-import { ApiException } from "#/core/network/api_exception";
-import { ErrorMapper } from "#/core/network/error_mapper";
-import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LoggerService } from "#/core/services/logger_service";
-import { UserRoleService } from "#/core/services/user_role_service";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
@@ -12,7 +8,6 @@ import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { firstScreen } from "#/core/navigation/first_screen";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
-import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import type { ProvidedBloc } from "#/core/bloc/react/bloc_context";
 import type { GlobalProvider } from "./global_providers";
@@ -62,8 +57,6 @@ export interface RegistrationContext {
   laterServices?: () => Promise<void>;
   /** Where the panel's address steps are reported; the app's analytics when not given. */
   reportStep?: OrderStepReporter;
-  /** Makes a role current once its profile is known to exist. */
-  switchRole(role: string): Promise<void>;
   clock?: Clock;
   /** Collaborators of the API client to swap (tests send through a fake transport). */
   api?: Partial<ApiClientDeps>;
@@ -127,27 +120,7 @@ export class BlocProviders {
       () => import("./profile_data_rows").then((m) => m.profileRepository(locator, clock)),
       { owned: false },
     );
-    // 38:
-    locator.registerLazySingleton(RoleSwitchBloc, () => {
-      const profiles = () => locator.get(ProfilesKey)();
-      return new RoleSwitchBloc({
-        checkRoleProfile: async (role) => (await profiles()).checkRoleProfile(role),
-        switchRole: async (role) => (await profiles()).switchRole(role),
-        messageOf: (error) => ErrorMapper.friendly(error),
-        getUserRole: () => UserRoleService.instance.getUserRole(),
-        saveUserRole: (role) => ctx.switchRole(role),
-        getActiveOrder: async () => (await locator.get(OrdersKey)()).getActiveOrder(),
-        goOffline: async () => void (await (await profiles()).setDriverOnlineStatus(false, "roleSwitch")),
-        // The driver is off the line already: the shift closes on the device without a second request.
-        closeShift: async () => {
-          const shift = DriverShiftSlot.current ?? (await DriverShiftSlot.load?.());
-          await shift?.closeShift(false);
-        },
-        codeOf: (error) => (error instanceof ApiException ? (error.code ?? null) : null),
-        logError: (message, error) => LoggerService.error(message, { tag: "RoleSwitchBloc", error }),
-        delay: (ms) => clock.delay(ms),
-      });
-    });
+    // 38: the role switch holder, with the signed-in rows (`registerSessionRows`).
     // The sign-in rows (data source, repository, state holder), made by their first reader: the sign-in
     // pages wait for them, a signed-in start's later pass makes them.
     // Those pages read the signed-in rows as well (the referral code a sign-up offers), made first.
@@ -271,7 +244,7 @@ export class BlocProviders {
       later(LaterRows.orders),
       // 14: the signed-in user's profile, loaded by the screens that show it.
       later(LaterRows.profile),
-      lazy(RoleSwitchBloc, () => locator.get(RoleSwitchBloc)),
+      later(LaterRows.roleSwitch),
       later(LaterRows.driverStats),
       // The driver's route, built at its first use and kept for the app's life.
       later(LaterRows.route),

@@ -16,11 +16,15 @@ import type { ReferralBloc } from "#/features/referrals/presentation/bloc/referr
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import type { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import type { SupportBloc } from "#/features/support/presentation/support_bloc";
 import type { MapThemeCubit } from "#/core/theme/map_theme";
 import { LaterRow } from "./later_row";
 
-/** The root's rows whose holders come after the first pass: with the later pass, or with their own wiring (sign-in, support). */
+/**
+ * The root's rows whose holders come after the first pass: with the later pass, or with their own wiring
+ * (sign-in, support, the role switch with the signed-in rows).
+ */
 export const LaterRows = {
   auth: new LaterRow<AuthBloc>("AuthBloc"),
   location: new LaterRow<LocationCubit>("LocationCubit"),
@@ -32,6 +36,7 @@ export const LaterRows = {
   readiness: new LaterRow<DriverReadinessCubit>("DriverReadinessCubit"),
   orders: new LaterRow<OrderBloc>("OrderBloc"),
   profile: new LaterRow<ProfileBloc>("ProfileBloc"),
+  roleSwitch: new LaterRow<RoleSwitchBloc>("RoleSwitchBloc"),
   driverStats: new LaterRow<DriverStatsCubit>("DriverStatsCubit"),
   route: new LaterRow<NavigationBloc>("NavigationBloc"),
   payment: new LaterRow<PaymentBloc>("PaymentBloc"),

@@ -102,6 +102,21 @@ async function mountWith(bloc: RoleSwitchBloc, effects: RoleSwitchEffects) {
 }
 
 describe("RoleSwitchGlobalListener", () => {
+  it("without a holder above it (the signed-in rows could not be made) draws the page and watches nothing", async () => {
+    const { log, effects } = recordingEffects();
+    render(
+      <RoleSwitchEffectsContext.Provider value={effects}>
+        <RoleSwitchGlobalListener>
+          <p>экран</p>
+        </RoleSwitchGlobalListener>
+      </RoleSwitchEffectsContext.Provider>,
+    );
+    await settle();
+    expect(screen.getByText("экран")).toBeTruthy();
+    expect(screen.queryByTestId("role-switching-banner")).toBeNull();
+    expect(log).toEqual([]);
+  });
+
   it("a check with a profile continues into the switch; success runs its steps in order", async () => {
     const { log, effects } = recordingEffects();
     const bloc = await mount({ passenger: true }, effects);

@@ -1,5 +1,6 @@
-import { useContext, useEffect } from "react";
-import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { useContext, useEffect, useMemo } from "react";
+import { findBloc, hasBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { BlocScopeContext } from "#/core/bloc/react/bloc_context";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { RegistrationPrefillData } from "#/features/auth/domain/registration_prefill_data";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
@@ -129,9 +130,21 @@ export function resetRoleSwitchWatchForTest(): void {
   firstWatch = true;
 }
 
-/** The listener of the app-wide role switch holder and the banner while it runs; drawn by every page's listener. */
+/**
+ * The listener of the app-wide role switch holder and the banner while it runs; drawn by every page's
+ * listener. The holder comes with the signed-in rows: while they could not be made, no switch can start,
+ * so there is nothing to watch (a page drawn after they came watches).
+ */
 export function RoleSwitchWatch() {
-  const bloc = useBloc(RoleSwitchBloc);
+  const scope = useContext(BlocScopeContext);
+  const bloc = useMemo(
+    () => (hasBloc(scope, RoleSwitchBloc) ? findBloc(scope, RoleSwitchBloc) : null),
+    [scope],
+  );
+  return bloc ? <Watching bloc={bloc} /> : null;
+}
+
+function Watching({ bloc }: { bloc: RoleSwitchBloc }) {
   const effects = useContext(RoleSwitchEffectsContext);
   useBlocListener(
     bloc,

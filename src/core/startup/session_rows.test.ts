@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
+import { FakeClock } from "#/core/utils/fake_clock";
 import { DeepLinkService } from "#/core/services/deep_link_service";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
+import { LaterRows } from "./later_rows";
 import { registerSessionRows } from "./session_rows";
 import { PreferenceStoreKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
@@ -17,6 +20,8 @@ async function rows(links: string[], opened: string[]): Promise<ServiceLocator> 
   locator.registerSingleton(PreferenceStoreKey, new FakePreferenceStore(), { owned: false });
   await registerSessionRows({
     locator,
+    clock: new FakeClock(),
+    switchRole: async () => undefined,
     appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
     appOpens: { reportAppOpen: (link) => void opened.push(link) },
     lifecycleStates: () => null,
@@ -37,5 +42,17 @@ describe("registerSessionRows", () => {
     const locator = await rows([], []);
     expect(locator.get(ReferralLinkService)).toBe(locator.get(ReferralLinkService));
     expect(locator.get(DeepLinkService)).toBe(locator.get(DeepLinkService));
+  });
+
+  it("makes the role switch holder for its pass and names it in the root's row", async () => {
+    const first = await rows([], []);
+    expect(LaterRows.roleSwitch.type).toBe(RoleSwitchBloc);
+    const holder = first.get(RoleSwitchBloc);
+    expect(first.get(RoleSwitchBloc)).toBe(holder);
+    expect(LaterRows.roleSwitch.create()).toBe(holder);
+    // A pass run afresh over a new locator makes its own, and the row builds that one.
+    const second = await rows([], []);
+    expect(second.get(RoleSwitchBloc)).not.toBe(holder);
+    expect(LaterRows.roleSwitch.create()).toBe(second.get(RoleSwitchBloc));
   });
 });

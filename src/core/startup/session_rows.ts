@@ -7,9 +7,10 @@ import { DeepLinkService, type AppOpenReporter } from "#/core/services/deep_link
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
+import { registerRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_row";
 import type { ServiceLocator } from "./service_locator";
 
-export interface SessionRowsContext {
+export interface SessionRowsContext extends RoleSwitchRowContext {
   locator: ServiceLocator;
   appLinks: AppLinkReceiver;
   /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
@@ -22,8 +23,8 @@ export interface SessionRowsContext {
 
 /**
  * The rows that only the pages of a signed-in user, the sign-in road after phone entry and the links
- * that open the app read: the location provider, the referral code's keeper, the links' receiver and the cancellations the
- * taxi and driver screens saw. A start with a stored session makes them in
+ * that open the app read: the location provider, the referral code's keeper, the links' receiver, the role
+ * switch holder and the cancellations the taxi and driver screens saw. A start with a stored session makes them in
  * its first registration pass; a signed-out one once its first screen is drawn (or at an earlier ask),
  * so phone entry does not wait for their code. Registered again by each pass over its locator.
  */
@@ -47,6 +48,7 @@ export async function registerSessionRows(ctx: SessionRowsContext): Promise<void
     preferences: () => locator.get(PreferenceStoreKey),
     lifecycle: () => ctx.lifecycleStates(),
   });
+  registerRoleSwitchRow(ctx);
   // Last, when everything a link may reach is registered.
   await locator.get(DeepLinkService).init();
 }

@@ -32,12 +32,23 @@ export function useBloc<B extends ProvidedBloc>(key: BlocClass<B> | Context<B | 
  * a lazy link builds its bloc now. Throws naming the class when there is none.
  */
 export function findBloc<B extends ProvidedBloc>(scope: BlocScope | null, blocClass: BlocClass<B>): B {
+  const link = linkOf(scope, blocClass);
+  if (!link) throw new Error(`useBloc: no ${blocClass.name} provided above this component`);
+  return link.resolve() as B;
+}
+
+/** Whether a bloc of the class is provided in the scope; a lazy link is not built by asking. */
+export function hasBloc(scope: BlocScope | null, blocClass: BlocClass<ProvidedBloc>): boolean {
+  return linkOf(scope, blocClass) !== null;
+}
+
+function linkOf(scope: BlocScope | null, blocClass: BlocClass<ProvidedBloc>): BlocScope | null {
   while (scope) {
     const type = scope.type;
     if (type ? type === blocClass || type.prototype instanceof blocClass : scope.bloc instanceof blocClass) {
-      return scope.resolve() as B;
+      return scope;
     }
     scope = scope.parent;
   }
-  throw new Error(`useBloc: no ${blocClass.name} provided above this component`);
+  return null;
 }
