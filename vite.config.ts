@@ -202,7 +202,8 @@ const startChunks: StartChunk[] = [
   {
     name: "session_services",
     heads: [],
-    members: ["src/core/startup/session_pass.ts"],
+    // With the starts after the first screen, which a signed-out start asks for with it.
+    members: ["src/core/startup/session_pass.ts", "src/core/startup/after_first_screen_starts.ts"],
     apartFrom: ["sign_in_start"],
   },
   // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,

@@ -43,7 +43,7 @@ export const STARTUP_GOAL = 90 * 1024;
  * What it may weigh today: the last measured figure with a little room, under
  * the goal. Only ever lowered, as code leaves the start-up path.
  */
-export const STARTUP_CEILING = 89.0 * 1024;
+export const STARTUP_CEILING = 88.0 * 1024;
 
 /**
  * What the start-up failure screen may bring beyond the start-up path, gzip: what it draws with every

@@ -6,7 +6,6 @@ import { BrowserAppInfoSource } from "#/core/platform/app_info/browser_app_info"
 import type { HttpClientService } from "#/core/network/http_client_service";
 import type { RemoteTuning } from "#/core/network/remote_tuning";
 import type { ServerCapabilities } from "#/core/network/server_capabilities";
-import { NetTelemetry } from "#/core/network/net_telemetry";
 import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
@@ -60,7 +59,6 @@ export class AppServices {
   private _capabilities: ServerCapabilities | null = null;
   private _cache: JsonCacheService | null = null;
   private _setup: ResumableSetup | null = null;
-  private _holdingUpdates = false;
   private _disposed = false;
 
   constructor(adapters: AppAdapters) {
@@ -150,6 +148,8 @@ export class AppServices {
     });
   }
   private _late: LateServices | null = null;
+  /** The "active_order" step's read, which comes with the signed-in services. */
+  private _readActiveOrder: (() => Promise<void>) | null = null;
   private _laterServicesLoad: Promise<void> | null = null;
   /** The live channels, once the later services are wired: none exists before. */
   private _channels: LaterChannels | null = null;
@@ -353,6 +353,7 @@ export class AppServices {
       appInfo: this._appInfo ?? new BrowserAppInfoSource(),
       shell: this,
       onDispose: (stop) => this._stops.push(stop),
+      disposed: () => this._disposed,
       orderRepository: () => this.orderRepository(),
       laterServices: () => this._loadLaterServices(),
       installed: (push) => (this.push = push),
@@ -360,6 +361,7 @@ export class AppServices {
     this._platformLocation = wired.location;
     this._pushSlot = wired.pushSlot;
     this._late = wired.late;
+    this._readActiveOrder = wired.readActiveOrder;
   }
 
   requiredSteps(): StartupStep[] {
@@ -387,34 +389,15 @@ export class AppServices {
         }
       }),
       startupStep("active_order", async () => {
-        if (this._late) return this._readActiveOrder(this._late.active);
+        if (this._readActiveOrder) return this._readActiveOrder();
         // A signed-out start: read once the signed-in services are in (nothing is stored without a session).
         this._whenSession(() => {
-          const active = this._late?.active;
-          if (!active) return;
-          this._readActiveOrder(active).catch((error: unknown) =>
+          this._readActiveOrder?.().catch((error: unknown) =>
             LoggerService.error("Шаг «active_order» не выполнен", { tag, error }),
           );
         });
       }),
     ];
-  }
-
-  private async _readActiveOrder(active: LateServices["active"]): Promise<void> {
-    {
-      // Reads the warmed-up cache: an order running at the last exit is shown before the server answers.
-      // The order data code that reads it back loads only when one is stored; a failed load counts as
-      // no snapshot (the server's answer brings the order).
-      const read = active.hasStoredSnapshot()
-        ? await import("./order_rows").then(
-            (m) => m.readOrderSnapshot,
-            () => undefined,
-          )
-        : undefined;
-      active.hydrateFromCache(read);
-      active.listenToPushUpdates();
-      this._holdUpdateWhileOrderActive();
-    }
   }
 
   /**
@@ -481,45 +464,20 @@ export class AppServices {
         LoggerService.error("Сервис «session» не стартовал", { tag, error }),
       );
     }
-    this._runStarts([
-      // What only later pages read, if the later pass has not brought it yet.
-      this._withSession(
-        "later_services",
-        () =>
-          void this._loadLaterServices().catch((error: unknown) =>
-            LoggerService.error("Сервис «later_services» не стартовал", { tag, error }),
-          ),
-      ),
-      // The network's failure events: their classes load now; reports made before wait for them.
-      ["net_telemetry", () => void NetTelemetry.load()],
-      // Without Firebase only the local notices come up.
-      this._withSession("push", () => this._pushSlot?.startPush()),
-      // Runs only where Firebase did not start (else the push service calls it when FCM fails).
-      this._withSession("rustore_push", () => this._pushSlot?.startRuStore()),
-      this._withSession(
-        "analytics",
-        () =>
-          void this._late?.analytics
-            .start()
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «analytics» не стартовал", { tag, error }),
-            ),
-      ),
-      ["map_tile_cache", () => this._startTileCache()],
-      [
-        // The yacht favourites read their stored ids (the yacht pages, later routes, also name the store).
-        "favorites",
-        () =>
-          void import("#/core/services/favorites_service")
-            .then(async ({ FavoritesService }) => {
-              FavoritesService.setPreferences(() => this._adapters.preferences);
-              await FavoritesService.instance.hydrate();
-            })
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «favorites» не стартовал", { tag, error }),
-            ),
-      ],
-    ]);
+    void import("./after_first_screen_starts").then(
+      ({ afterFirstScreenStarts }) =>
+        this._runStarts(
+          afterFirstScreenStarts({
+            preferences: this._adapters.preferences,
+            withSession: (name, start) => this._withSession(name, start),
+            loadLaterServices: () => this._loadLaterServices(),
+            pushSlot: () => this._pushSlot,
+            late: () => this._late,
+            startTileCache: () => this._startTileCache(),
+          }),
+        ),
+      (error: unknown) => LoggerService.error("Сервисы после первого экрана не стартовали", { tag, error }),
+    );
   }
 
   private _laterStarted = false;
@@ -571,28 +529,6 @@ export class AppServices {
   private _onVpnStateChanged(): void {
     this._http?.applyTuning();
     this._channels?.reconnectChannels();
-  }
-
-  /** Update prompts wait while the user has a running order; once per process. */
-  private _holdUpdateWhileOrderActive(): void {
-    const loadGate = this._adapters.updateGate;
-    const active = this._late?.active;
-    if (this._holdingUpdates || !loadGate || !active) return;
-    this._holdingUpdates = true;
-    // The gate first checks once the screen tree it comes with is drawn, so the hold is in place by then.
-    void loadGate().then(
-      (gate) => {
-        if (this._disposed) return;
-        gate.hold(active, active.current !== null);
-        this._stops.push(active.stream.subscribe((order) => gate.hold(active, order !== null)));
-        gate.busyProbe = () => active.refresh();
-      },
-      (error: unknown) => {
-        // The next start's run asks again.
-        this._holdingUpdates = false;
-        LoggerService.error("Окно обновления не загрузилось", { tag, error });
-      },
-    );
   }
 
   async dispose(): Promise<void> {

@@ -3,6 +3,7 @@ import type { LocationPlatform } from "#/core/platform/location/location_platfor
 import type { Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
+import { activeOrderReader } from "./active_order_read";
 import { loadPlatformLocation } from "./deferred_location_platform";
 import { wireLateServices, type LateServices } from "./late_services";
 import type { PushInstall, PushInstallOptions } from "./push_install";
@@ -20,6 +21,8 @@ export interface SessionHost {
   readonly shell: PushInstallOptions["shell"];
   /** Registers an undo for dispose. */
   onDispose(stop: () => void): void;
+  /** True once the app's services were disposed. */
+  disposed(): boolean;
   /** A repository of the current registration, taken at the time of use. */
   orderRepository(): Promise<OrderRepository>;
   /** Wires the services only later pages read (the position feed), once. */
@@ -33,6 +36,8 @@ export interface WiredSession {
   readonly pushSlot: PushSlot;
   /** The device's location provider: the adapters' own, else the phone's, loaded at the first ask. */
   readonly location: LocationPlatform;
+  /** The "active_order" step's read of the order running at the last exit. */
+  readonly readActiveOrder: () => Promise<void>;
 }
 
 /**
@@ -64,5 +69,11 @@ export function wireSession(host: SessionHost): WiredSession {
     shiftPlace: () => pushSlot.shiftPlace(),
     laterServices: () => host.laterServices(),
   });
-  return { late, pushSlot, location };
+  const readActiveOrder = activeOrderReader({
+    active: late.active,
+    updateGate: a.updateGate,
+    disposed: () => host.disposed(),
+    onDispose: (stop) => host.onDispose(stop),
+  });
+  return { late, pushSlot, location, readActiveOrder };
 }
