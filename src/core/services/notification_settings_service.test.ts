@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { NotificationSettings } from "./notification_settings";
-import {
-  NotificationSettingsService,
-  notificationSettingsKeys as keys,
-} from "./notification_settings_service";
+import { notificationSettingsKeys as keys } from "./notification_settings_keys";
+import { NotificationSettingsService } from "./notification_settings_service";
 
 function rig() {
   const store = new FakePreferenceStore();

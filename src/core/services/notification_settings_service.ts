@@ -1,12 +1,6 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { NotificationSettings } from "./notification_settings";
-
-export const notificationSettingsKeys = {
-  notificationsEnabled: "notifications_enabled",
-  soundsEnabled: "notification_sounds_enabled",
-  vibrationEnabled: "notification_vibration_enabled",
-  orderVolume: "notification_order_volume",
-} as const;
+import { expectStoredType, notificationSettingsKeys, storedSwitch } from "./notification_settings_keys";
 
 /**
  * Reads and writes the four notification settings in the preference store.
@@ -55,24 +49,12 @@ export class NotificationSettingsService {
   }
 
   private _flag(key: string): boolean {
-    this._expectType(key, "boolean");
-    return this._store.getBool(key) ?? true;
+    return storedSwitch(this._store, key);
   }
 
   private _volume(): number {
     const key = notificationSettingsKeys.orderVolume;
-    this._expectType(key, "number");
+    expectStoredType(this._store, key, "number");
     return this._store.getDouble(key) ?? NotificationSettings.maxOrderVolume;
-  }
-
-  /**
-   * The store answers a value of another type as absent; here that must fail
-   * instead, so the settings screen shows its error and not made-up defaults.
-   */
-  private _expectType(key: string, kind: "boolean" | "number"): void {
-    if (!this._store.containsKey(key)) return;
-    const present =
-      kind === "boolean" ? this._store.getBool(key) !== null : this._store.getDouble(key) !== null;
-    if (!present) throw new TypeError(`Неверный тип настройки ${key}`);
   }
 }

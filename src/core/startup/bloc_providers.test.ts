@@ -4,7 +4,9 @@ import { ApiClient } from "#/core/network/api_client";
 import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { FakeClock } from "#/core/utils/fake_clock";
+import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import { AppHaptics } from "#/core/services/haptics";
+import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
@@ -92,6 +94,8 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     expect(await locator.get(OrdersKey)()).toBeInstanceOf(OrderRepository);
     // The sign-in rows likewise, with the first sign-in page; the root's sign-in row names its class then.
     expect(locator.isRegistered(AuthBloc)).toBe(false);
+    // The settings' store is read by later pages only (the settings screen, the driver's order channel).
+    expect(locator.isRegistered(NotificationSettingsService)).toBe(false);
     await locator.get(SignInRowsKey)();
     expect(LaterRows.auth.type).toBe(AuthBloc);
     expect(locator.isRegistered(AuthRepository)).toBe(true);
@@ -104,6 +108,7 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     expect(locator.get(ProfileRepository)).not.toBe(locator.get(ProfileRepository));
     expect(locator.get(TripLiveCubit)).toBe(locator.get(TripLiveCubit));
     expect(locator.get(RoleSwitchBloc)).toBe(locator.get(RoleSwitchBloc));
+    expect(locator.get(NotificationSettingsService)).toBeInstanceOf(NotificationSettingsService);
 
     // The device position is a factory over the platform and the shared feed; nothing is started by building it.
     const platform = new FakeLocationPlatform(new FakeClock());
@@ -251,5 +256,21 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     await prefs.setString("cached_promotions_passenger", "[]");
     await locator.get(PromotionsCacheClearKey)();
     expect(prefs.getString("cached_promotions_passenger")).toBeNull();
+  });
+
+  it("the tap feedback takes the stored vibration switch in the first pass", async () => {
+    const haptics = new AppHaptics();
+    AppHaptics.install(haptics);
+    try {
+      const locator = new ServiceLocator();
+      locators.push(locator);
+      const ctx = context(locator);
+      await (await ctx.preferences()).setBool("notification_vibration_enabled", false);
+      await BlocProviders.setup(ctx);
+      await flushMicrotasks();
+      expect(haptics.enabled).toBe(false);
+    } finally {
+      AppHaptics.install(null);
+    }
   });
 });

@@ -35,7 +35,7 @@ import type { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
-import { NotificationSettingsService } from "#/core/services/notification_settings_service";
+import { notificationSettingsKeys, storedSwitch } from "#/core/services/notification_settings_keys";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
 
@@ -82,10 +82,9 @@ export class BlocProviders {
     // 1: first, since the preference store feeds rows 3, 35 and the badges' stored counts.
     const prefs = await ctx.preferences();
     locator.registerSingleton(PreferenceStoreKey, prefs, { owned: false });
-    // The one settings store of the settings screen and the haptics switch, registered at once.
-    const notificationSettings = new NotificationSettingsService(prefs);
-    locator.registerSingleton(NotificationSettingsService, notificationSettings, { owned: false });
-    void AppHaptics.instance.init(() => notificationSettings.getVibrationEnabled());
+    // The haptics switch reads the stored vibration setting at once; the settings' own store, which only
+    // later pages read, is registered by the later pass.
+    void AppHaptics.instance.init(() => storedSwitch(prefs, notificationSettingsKeys.vibrationEnabled));
     // 2: lazy, so it binds to the HTTP client that exists at its first fetch, after "http_client". Named
     // by its key: the client's code comes with its first reader (each asks by the class), not before the
     // first frame.

@@ -128,6 +128,10 @@ export function registerLater(ctx: LaterContext): void {
   // The badges read their stored counts: every page that shows one (the menu, the driver's pages, the
   // news) waits for this pass, so the first screens do not wait for their code.
   void BadgeCountsService.instance.init(() => prefs);
+  // The one settings store of the settings screen and the driver's order channel.
+  locator.registerSingleton(NotificationSettingsService, new NotificationSettingsService(prefs), {
+    owned: false,
+  });
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
   // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.
