@@ -32,6 +32,7 @@ interface SubsetWasm {
   hb_subset_input_destroy(input: number): void;
   hb_subset_input_unicode_set(input: number): number;
   hb_subset_input_glyph_set(input: number): number;
+  hb_subset_input_set(input: number, which: number): number;
   hb_subset_input_set_flags(input: number, flags: number): void;
   hb_subset_or_fail(face: number, input: number): number;
 }
@@ -45,11 +46,18 @@ const loadSubsetter = () =>
 const HB_MEMORY_MODE_WRITABLE = 2;
 const HB_SUBSET_FLAGS_DEFAULT = 0;
 const HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE = 0x200;
+const HB_SUBSET_SETS_LAYOUT_FEATURE_TAG = 6;
+
+/** An OpenType tag ("tnum") as the number harfbuzz takes. */
+const tagNumber = (tag: string) =>
+  [...tag.padEnd(4, " ")].reduce((n, ch) => n * 256 + (ch.codePointAt(0) ?? 32), 0);
 
 /**
  * A font of the characters of `text` (and of `ranges`, each `[first, last]` code point) and the
  * `glyphs` of `ttf`, as TrueType. With `layoutClosure` the glyphs the font's substitutions make of
- * those are kept too (the subsetter's default); without it only the named glyphs are.
+ * those are kept too (the subsetter's default); without it only the named glyphs are. The subsetter
+ * keeps the layout features a browser applies by itself; `features` names more to keep (those a style
+ * sheet asks for, such as "tnum").
  */
 export async function cutFont(
   ttf: Uint8Array,
@@ -58,11 +66,13 @@ export async function cutFont(
     ranges = [],
     glyphs = [],
     layoutClosure = true,
+    features = [],
   }: {
     text?: string;
     ranges?: readonly (readonly [number, number])[];
     glyphs?: readonly number[];
     layoutClosure?: boolean;
+    features?: readonly string[];
   },
 ): Promise<Uint8Array> {
   const e = await loadSubsetter();
@@ -79,6 +89,8 @@ export async function cutFont(
     for (const [first, last] of ranges) for (let c = first; c <= last; c++) e.hb_set_add(unicodes, c);
     const glyphSet = e.hb_subset_input_glyph_set(input);
     for (const g of glyphs) e.hb_set_add(glyphSet, g);
+    const featureSet = e.hb_subset_input_set(input, HB_SUBSET_SETS_LAYOUT_FEATURE_TAG);
+    for (const tag of features) e.hb_set_add(featureSet, tagNumber(tag));
     e.hb_subset_input_set_flags(
       input,
       layoutClosure ? HB_SUBSET_FLAGS_DEFAULT : HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE,

@@ -77,6 +77,39 @@ describe("the Latin faces' cuts", () => {
 const openFont = async (file: string) =>
   new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(require.resolve(file))))));
 
+/** The advances of `text` shaped in `font`, with `feature` on when given. */
+function advances(font: hb.Font, text: string, feature?: string): number[] {
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  const on = feature === undefined ? undefined : hb.Feature.fromString(feature);
+  hb.shape(font, buffer, on ? [on] : undefined);
+  return buffer.getGlyphPositions().map((p) => p.xAdvance);
+}
+
+describe("the Latin faces' cuts draw digits as the full files do", () => {
+  it.each(LATIN_FACES.map((f) => [f.output, f.source]))(
+    "%s: proportional by default, tabular where a sheet asks for tabular-nums",
+    async (output, source) => {
+      const dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
+      try {
+        await writeLatinCommonCuts(dir);
+        const cut = new hb.Font(
+          new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))),
+        );
+        const full = await openFont(source);
+        const digits = "0123456789";
+        expect(advances(cut, digits)).toEqual(advances(full, digits));
+        expect(advances(cut, digits, "tnum")).toEqual(advances(full, digits, "tnum"));
+        // The fault this guards against: a cut without the feature draws "1" as narrow either way.
+        expect(advances(cut, "1", "tnum")).not.toEqual(advances(cut, "1"));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe("the Cyrillic faces", () => {
   // Each Latin file the sheet declares has its Cyrillic sibling of the same face and weight.
   const faces = LATIN_FACES.map((f) => ({

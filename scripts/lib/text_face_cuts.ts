@@ -37,6 +37,12 @@ export const LATIN_COMMON_RANGES: readonly (readonly [number, number])[] = [
   [0xfffd, 0xfffd],
 ];
 
+/**
+ * The layout features the cuts keep beyond those a browser applies by itself: the ones the app's style
+ * sheets ask for (`font-variant-numeric: tabular-nums` on prices, counters and clocks).
+ */
+export const CUT_FEATURES: readonly string[] = ["tnum"];
+
 /** The Latin files the font sheet declares, each with the name of its cut. */
 export const LATIN_FACES: readonly { readonly source: string; readonly output: string }[] = [
   ...[400, 500, 600, 700].map((w) => ({
@@ -55,6 +61,7 @@ export async function writeLatinCommonCuts(outDir: string): Promise<void> {
   for (const face of LATIN_FACES) {
     const cut = await cutFont(await readFontFile(require.resolve(face.source)), {
       ranges: LATIN_COMMON_RANGES,
+      features: CUT_FEATURES,
     });
     const bytes = Buffer.from(await woff2.compress(cut));
     const file = path.join(outDir, face.output);
