@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
 import { describeIconProblems, ICON_FONT_FILES, otherIconNames, subsetIconFonts } from "./icon_font_subset";
 import { collectIconNames } from "./icon_names";
-import { writeLatinCommonCuts } from "./text_face_cuts";
+import { writeLatinCuts } from "./text_face_cuts";
 
 const outDirOf = (root: string) => path.join(root, "src", "styles", "font_cuts");
 
@@ -58,7 +58,7 @@ export function fontCutsPlugin(root: string): Plugin {
       serving = config.command === "serve";
     },
     async buildStart() {
-      await writeLatinCommonCuts(outDirOf(root));
+      await writeLatinCuts(outDirOf(root));
       const { problems } = await writeIconFonts(root);
       if (problems === null) return;
       if (serving) this.warn(problems);

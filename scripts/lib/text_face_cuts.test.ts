@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as hb from "harfbuzzjs";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { trueType } from "./font_cut";
-import { CYRILLIC_SPACES, LATIN_COMMON_RANGES, LATIN_FACES, writeLatinCommonCuts } from "./text_face_cuts";
+import { CYRILLIC_SPACES, LATIN_CUTS, LATIN_FACES, writeLatinCuts } from "./text_face_cuts";
 
 const require = createRequire(import.meta.url);
 const sheet = readFileSync(fileURLToPath(new URL("../../src/styles/fonts.css", import.meta.url)), "utf8");
@@ -32,47 +32,8 @@ function rangeOf(css: string, file: string): Set<number> {
   return codePoints(range);
 }
 
-describe("the Latin faces' cuts", () => {
-  it.each(LATIN_FACES.map((f) => [f.source, f.output]))(
-    "%s: the cut, the full file and the Cyrillic file's spaces split its range between them",
-    (source, output) => {
-      const [pkg = "", weight = ""] =
-        /@fontsource\/(\w+)\/files\/\w+-latin-(\d+)-normal/.exec(source)?.slice(1) ?? [];
-      const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
-      const whole = rangeOf(original, `${pkg}-latin-${weight}-normal.woff2`);
-      const cut = rangeOf(sheet, `./font_cuts/${output}`);
-      const letters = rangeOf(sheet, source);
-      const common = new Set(
-        LATIN_COMMON_RANGES.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)),
-      );
-      expect([...cut].sort(byNumber)).toEqual([...common].sort(byNumber));
-      expect([...cut].filter((c) => letters.has(c))).toEqual([]);
-      expect(CYRILLIC_SPACES.filter((c) => cut.has(c) || letters.has(c))).toEqual([]);
-      expect([...new Set([...cut, ...letters, ...CYRILLIC_SPACES])].sort(byNumber)).toEqual(
-        [...whole].sort(byNumber),
-      );
-    },
-  );
-
-  it("holds the digits and punctuation, and no letter or space", async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
-    try {
-      await writeLatinCommonCuts(dir);
-      for (const face of LATIN_FACES) {
-        const font = new hb.Font(
-          new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, face.output))))),
-        );
-        for (const ch of "0123456789+-().,:—«»") {
-          expect(font.nominalGlyph(ch.codePointAt(0) ?? 0), `${face.output} "${ch}"`).toBeGreaterThan(0);
-        }
-        for (const ch of "AzЖ \u00a0")
-          expect(font.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0, `${face.output} "${ch}"`).toBe(0);
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+const pointsOf = (ranges: readonly (readonly [number, number])[]) =>
+  ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
 
 const openFont = async (file: string) =>
   new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(require.resolve(file))))));
@@ -87,25 +48,61 @@ function advances(font: hb.Font, text: string, feature?: string): number[] {
   return buffer.getGlyphPositions().map((p) => p.xAdvance);
 }
 
-describe("the Latin faces' cuts draw digits as the full files do", () => {
-  it.each(LATIN_FACES.map((f) => [f.output, f.source]))(
-    "%s: proportional by default, tabular where a sheet asks for tabular-nums",
-    async (output, source) => {
-      const dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
-      try {
-        await writeLatinCommonCuts(dir);
-        const cut = new hb.Font(
-          new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))),
-        );
-        const full = await openFont(source);
-        const digits = "0123456789";
-        expect(advances(cut, digits)).toEqual(advances(full, digits));
-        expect(advances(cut, digits, "tnum")).toEqual(advances(full, digits, "tnum"));
-        // The fault this guards against: a cut without the feature draws "1" as narrow either way.
-        expect(advances(cut, "1", "tnum")).not.toEqual(advances(cut, "1"));
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
+describe("the Latin faces' cuts", () => {
+  let dir = "";
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
+    await writeLatinCuts(dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const cutFont = async (output: string) =>
+    new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))));
+  const [ascii = "", more = ""] = LATIN_CUTS.map((c) => c.part);
+
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
+    "%s: the cuts, the full file and the Cyrillic file's spaces split its range between them",
+    (source, outputs) => {
+      const [pkg = "", weight = ""] =
+        /@fontsource\/(\w+)\/files\/\w+-latin-(\d+)-normal/.exec(source)?.slice(1) ?? [];
+      const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
+      const whole = rangeOf(original, `${pkg}-latin-${weight}-normal.woff2`);
+      const cuts = outputs.map((output) => rangeOf(sheet, `./font_cuts/${output}`));
+      const letters = rangeOf(sheet, source);
+      cuts.forEach((cut, i) =>
+        expect([...cut].sort(byNumber)).toEqual(pointsOf(LATIN_CUTS[i]?.ranges ?? []).sort(byNumber)),
+      );
+      const declared = [...cuts.flatMap((cut) => [...cut]), ...letters, ...CYRILLIC_SPACES];
+      // Each code point in one face only, and together all the Latin file's.
+      expect(declared.length).toBe(new Set(declared).size);
+      expect([...declared].sort(byNumber)).toEqual([...whole].sort(byNumber));
+    },
+  );
+
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
+    "%s: each cut holds its signs, and no letter or space",
+    async (_source, outputs) => {
+      const signs: Record<string, string> = { [ascii]: "0123456789+-().,:;!?%/", [more]: "—–«»…·" };
+      for (const [i, cut] of LATIN_CUTS.entries()) {
+        const output = outputs[i] ?? "";
+        const font = await cutFont(output);
+        for (const ch of signs[cut.part] ?? "")
+          expect(font.nominalGlyph(ch.codePointAt(0) ?? 0), `${output} "${ch}"`).toBeGreaterThan(0);
+        for (const ch of "AzЖ \u00a0")
+          expect(font.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0, `${output} "${ch}"`).toBe(0);
       }
+    },
+  );
+
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs[0] ?? ""]))(
+    "%s: the digits' cut draws them as the full file does, proportional by default and tabular where a sheet asks for tabular-nums",
+    async (source, output) => {
+      const cut = await cutFont(output);
+      const full = await openFont(source);
+      const digits = "0123456789";
+      expect(advances(cut, digits)).toEqual(advances(full, digits));
+      expect(advances(cut, digits, "tnum")).toEqual(advances(full, digits, "tnum"));
+      // The fault this guards against: a cut without the feature draws "1" as narrow either way.
+      expect(advances(cut, "1", "tnum")).not.toEqual(advances(cut, "1"));
     },
   );
 });
