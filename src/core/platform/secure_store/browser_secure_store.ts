@@ -1,4 +1,3 @@
-import { openDB, type DBSchema, type IDBPDatabase } from "idb";
 import { SecureStoreError, type SecureStore } from "./secure_store";
 
 interface SealedValue {
@@ -6,9 +5,66 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
-interface SecureDb extends DBSchema {
-  keys: { key: string; value: CryptoKey };
-  values: { key: string; value: SealedValue };
+/** The storage's two object stores: the master key, and the sealed values by entry name. */
+type StoreName = "keys" | "values";
+
+/** A request's answer as a promise. */
+function answerOf<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+/**
+ * The storage over the browser's own IndexedDB calls (every start reads the tokens through it, so it
+ * carries no wrapper library): a read answers with its request, a change once its transaction is
+ * committed.
+ */
+class SecureDb {
+  constructor(private readonly _db: IDBDatabase) {}
+
+  static open(name: string): Promise<SecureDb> {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore("keys");
+      request.result.createObjectStore("values");
+    };
+    return answerOf(request).then((db) => new SecureDb(db));
+  }
+
+  get<T>(store: StoreName, key: string): Promise<T | undefined> {
+    const request = this._db.transaction(store, "readonly").objectStore(store).get(key);
+    return answerOf(request) as Promise<T | undefined>;
+  }
+
+  put(store: StoreName, value: unknown, key: string): Promise<void> {
+    return this._change(store, (s) => s.put(value, key));
+  }
+
+  /** Refuses (rejects) when the key is there already. */
+  add(store: StoreName, value: unknown, key: string): Promise<void> {
+    return this._change(store, (s) => s.add(value, key));
+  }
+
+  delete(store: StoreName, key: string): Promise<void> {
+    return this._change(store, (s) => s.delete(key));
+  }
+
+  clear(store: StoreName): Promise<void> {
+    return this._change(store, (s) => s.clear());
+  }
+
+  private _change(store: StoreName, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const tx = this._db.transaction(store, "readwrite");
+    const request = change(tx.objectStore(store));
+    return new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      // A failed request aborts its transaction: its own error says why.
+      tx.onabort = () => reject(request.error ?? tx.error ?? new Error("IndexedDB transaction aborted"));
+      tx.onerror = () => reject(request.error ?? tx.error ?? new Error("IndexedDB transaction failed"));
+    });
+  }
 }
 
 const MASTER_KEY_ID = "master";
@@ -23,7 +79,7 @@ const DEFAULT_DB_NAME = "veltra_secure_store";
  * "invalidated"; the caller wipes and starts over.
  */
 export class BrowserSecureStore implements SecureStore {
-  private _db: Promise<IDBPDatabase<SecureDb>> | null = null;
+  private _db: Promise<SecureDb> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(
@@ -33,7 +89,7 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this._open();
-    const sealed = await this._io("read", () => db.get("values", key));
+    const sealed = await this._io("read", () => db.get<SealedValue>("values", key));
     if (!sealed) return null;
     const cryptoKey = await this._masterKey(db);
     let plain: ArrayBuffer;
@@ -95,21 +151,16 @@ export class BrowserSecureStore implements SecureStore {
     return this._webCrypto().subtle;
   }
 
-  private _open(): Promise<IDBPDatabase<SecureDb>> {
+  private _open(): Promise<SecureDb> {
     if (!this._db) {
       if (typeof indexedDB === "undefined") {
         return Promise.reject(
           new SecureStoreError("unavailable", "secure store: IndexedDB is not available"),
         );
       }
-      let opening: Promise<IDBPDatabase<SecureDb>>;
+      let opening: Promise<SecureDb>;
       try {
-        opening = openDB<SecureDb>(this._dbName, 1, {
-          upgrade(db) {
-            db.createObjectStore("keys");
-            db.createObjectStore("values");
-          },
-        });
+        opening = SecureDb.open(this._dbName);
       } catch (error) {
         // A browser that refuses the open may throw at once rather than fail the request: the same
         // unavailable storage.
@@ -125,10 +176,10 @@ export class BrowserSecureStore implements SecureStore {
 
   // One key for the life of the storage: concurrent first uses share one
   // generation, and `add` refuses to replace a key another tab stored first.
-  private _masterKey(db: IDBPDatabase<SecureDb>): Promise<CryptoKey> {
+  private _masterKey(db: SecureDb): Promise<CryptoKey> {
     if (!this._key) {
       this._key = (async () => {
-        const existing = await this._io("read", () => db.get("keys", MASTER_KEY_ID));
+        const existing = await this._io("read", () => db.get<CryptoKey>("keys", MASTER_KEY_ID));
         if (existing) return existing;
         let fresh: CryptoKey;
         try {
@@ -147,7 +198,7 @@ export class BrowserSecureStore implements SecureStore {
           await db.add("keys", fresh, MASTER_KEY_ID);
           return fresh;
         } catch {
-          const stored = await this._io("read", () => db.get("keys", MASTER_KEY_ID));
+          const stored = await this._io("read", () => db.get<CryptoKey>("keys", MASTER_KEY_ID));
           if (stored) return stored;
           throw new SecureStoreError("io", "secure store: cannot keep the key");
         }

@@ -100,6 +100,17 @@ describe("BrowserSecureStore", () => {
     expect([await reopened.read("a"), await reopened.read("b")]).toEqual(["1", "2"]);
   });
 
+  it("two tabs' first writes on a fresh storage keep the key stored first: the other's is refused and not used", async () => {
+    const name = freshDbName();
+    const [tabA, tabB] = [new BrowserSecureStore(name), new BrowserSecureStore(name)];
+    await Promise.all([tabA.write("a", "1"), tabB.write("b", "2")]);
+    const db = await openDB(name, 1);
+    expect(await db.getAllKeys("keys")).toEqual(["master"]);
+    db.close();
+    const reopened = new BrowserSecureStore(name);
+    expect([await reopened.read("a"), await reopened.read("b")]).toEqual(["1", "2"]);
+  });
+
   it("is unavailable without WebCrypto", async () => {
     const store = new BrowserSecureStore(freshDbName(), null);
     await expect(store.write("a", "1")).rejects.toMatchObject({ kind: "unavailable" });
