@@ -34,7 +34,7 @@ import type { AppRouter } from "#/core/navigation/app_router";
 import type { PushInstall } from "./push_install";
 import type { PushSlot } from "./push_slot_install";
 import type { appRoleSwitchEffects } from "./role_switch_effects";
-import type { RoleSwitchEffects } from "./role_switch_global_listener";
+import { roleSwitchEffectsOnDemand, type RoleSwitchEffects } from "./role_switch_context";
 import type { Analytics } from "#/core/analytics/analytics";
 import type { SessionGate, SessionPass } from "./session_gate";
 
@@ -137,14 +137,23 @@ export class AppServices {
   private _pushSlot: PushSlot | null = null;
   private _roleSwitch: typeof appRoleSwitchEffects | null = null;
 
-  /** What a role switch touches across the app, over the shown router; the registration pass loads it. */
+  /**
+   * What a role switch touches across the app, over the shown router. Only a signed-in user switches, so
+   * its code comes with the signed-in services: it is built at the first use, which the role switch holder
+   * (a signed-in row) leads to.
+   */
   roleSwitchEffects(router: AppRouter): RoleSwitchEffects {
-    if (!this._roleSwitch) throw new Error("AppServices: the registration has not run");
-    return this._roleSwitch({
-      locator: this.locator,
-      router,
-      preorders: () => this.preorders,
-      push: () => this.push,
+    let built: RoleSwitchEffects | null = null;
+    return roleSwitchEffectsOnDemand(() => {
+      if (built) return built;
+      if (!this._roleSwitch) throw new Error("AppServices: the signed-in services have not come");
+      built = this._roleSwitch({
+        locator: this.locator,
+        router,
+        preorders: () => this.preorders,
+        push: () => this.push,
+      });
+      return built;
     });
   }
   private _late: LateServices | null = null;
@@ -275,9 +284,8 @@ export class AppServices {
     void signedIn.then((yes) => {
       if (yes) import("./session_pass").catch(() => undefined);
     });
-    const { BlocProviders, roleSwitch, remote, cache, Analytics, SessionGate, routeEarlyAsks } =
+    const { BlocProviders, remote, cache, Analytics, SessionGate, routeEarlyAsks } =
       await import("./registration_pass");
-    this._roleSwitch = roleSwitch.appRoleSwitchEffects;
     this._registry = BlocProviders;
     this._analytics = Analytics;
     if (!this._session) {
@@ -358,6 +366,7 @@ export class AppServices {
       laterServices: () => this._loadLaterServices(),
       installed: (push) => (this.push = push),
     });
+    this._roleSwitch = pass.appRoleSwitchEffects;
     this._platformLocation = wired.location;
     this._pushSlot = wired.pushSlot;
     this._late = wired.late;

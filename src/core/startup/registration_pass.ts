@@ -1,8 +1,6 @@
 // What the first registration pass loads, behind the one import it awaits: one list of chunks for the
 // start to fetch together, rather than one list per module with the same shared chunks in each.
 export { BlocProviders } from "./bloc_providers";
-// The role switch's app-wide effects, handed to the root when it is shown.
-export * as roleSwitch from "./role_switch_effects";
 // The server's network overrides: read from storage only after the first frame, so until this pass the
 // tuning's built-in values serve, as they would with the overrides installed and empty.
 export * as remote from "#/core/network/remote_tuning";
