@@ -275,16 +275,16 @@ const startPage = startPagePlugin({
     "src/core/startup/registration_pass.ts",
     splashPage,
   ],
-  // What the splash and phone entry draw with (src/styles/fonts.css): the Inter weights in their
-  // Cyrillic files, the digits and signs of two of them (the number's "+7", the small print's commas)
-  // and Manrope's title weight. A signed-in start's first pages draw with most of them too.
+  // What the splash and phone entry draw with (src/styles/fonts.css), less Manrope's title weight, which
+  // no signed-in start's first pages draw and whose late arrival moves nothing (a one-line title that
+  // starts where it did): the Inter weights in their Cyrillic files, and the digits and signs of two of
+  // them (the number's "+7", the small print's commas), which the taxi screen soon draws too.
   fonts: [
     "node_modules/@fontsource/inter/files/inter-cyrillic-400-normal.woff2",
     "node_modules/@fontsource/inter/files/inter-cyrillic-600-normal.woff2",
     "node_modules/@fontsource/inter/files/inter-cyrillic-700-normal.woff2",
     "src/styles/font_cuts/inter_ascii_signs_400.woff2",
     "src/styles/font_cuts/inter_ascii_signs_600.woff2",
-    "node_modules/@fontsource/manrope/files/manrope-cyrillic-600-normal.woff2",
   ],
   icon: "favicon.svg",
 });
