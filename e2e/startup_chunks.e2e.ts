@@ -83,8 +83,10 @@ const allowed = [
   // The splash's weighing of the profile checks, asked once the splash page is up.
   "src/features/splash/data/role_resolver.ts",
   phonePage,
-  // The phone number's rules, asked once the phone entry is drawn and the browser is idle.
+  // The phone number's rules and the card an undeliverable answer opens, asked once the phone entry is
+  // drawn and the browser is idle.
   "src/core/utils/phone_validity.ts",
+  "src/features/auth/presentation/undeliverable_banner.tsx",
   // The sign-in rows (data source, repository, state holder), made with the first sign-in page.
   "src/core/startup/sign_in_rows.ts",
   // The API client, with its first reader: the sign-in rows, or the server texts' first refresh.

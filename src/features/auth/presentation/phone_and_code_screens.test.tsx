@@ -118,7 +118,8 @@ describe("PhoneAuthScreen", () => {
       fireEvent.click(screen.getByTestId("phone_submit"));
       await flushMicrotasks();
     });
-    const banner = screen.getByTestId("undeliverable_banner");
+    // Its code comes with the request; the card draws once it is in.
+    const banner = await screen.findByTestId("undeliverable_banner");
     expect(banner.textContent).toContain("SMS на этот номер не доходят");
     expect([...banner.querySelectorAll("[data-testid^=undeliverable_]")].map((b) => b.textContent)).toEqual([
       "Звонок",

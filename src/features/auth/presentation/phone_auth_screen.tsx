@@ -13,7 +13,7 @@ import type { SessionEndKind } from "../domain/account_block_details";
 import { OtpTexts } from "../domain/otp_texts";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
 import { UndeliverableNotice } from "../domain/undeliverable_notice";
-import { UndeliverableBanner } from "./undeliverable_banner";
+import { UndeliverableBannerPart } from "./undeliverable_banner_part";
 import { verifyLocation } from "./verify_location";
 import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
@@ -119,6 +119,8 @@ function PhoneAuthBody({
   // The sign-in code comes after the field is drawn too: ahead of the first request once the browser is
   // idle (not on a costly link: the first keystroke asks for it there), else with that request.
   useEffect(() => later.whenIdle(() => services.signInOnDemand.prefetch()), [later, services]);
+  // So is the card an undeliverable answer opens (not on a costly link: the request asks for it there).
+  useEffect(() => later.whenIdle(() => void UndeliverableBannerPart.preload()), [later]);
   // A complete number waiting for rules whose load failed asks once more; a second failure lets the
   // digit count decide, so the button is never left disabled for good.
   useEffect(() => {
@@ -168,6 +170,8 @@ function PhoneAuthBody({
 
   const requestCode = () => {
     services.phoneSubmitted();
+    // Beside the request, so an undeliverable answer finds the card's code in.
+    void UndeliverableBannerPart.preload();
     bloc.add(new AuthSendCodeRequested(fullPhone, false));
   };
   const requestVia = (channel: string) => {
@@ -227,7 +231,7 @@ function PhoneAuthBody({
           />
         </div>
         {notice && (
-          <UndeliverableBanner
+          <UndeliverableBannerPart
             notice={notice}
             pendingChannel={pendingChannel}
             onChannel={requestVia}
