@@ -123,6 +123,10 @@ describe("MyApp", () => {
 });
 
 describe("the toast host", () => {
+  // Its code loaded up front, so its mount after the hold does not wait for a busy machine's import.
+  beforeAll(async () => {
+    await import("#/core/widgets/toast/toast_host");
+  });
   afterEach(() => {
     // Unmount first: the toast reset would otherwise reach a mounted host outside act(...).
     cleanup();
@@ -138,8 +142,13 @@ describe("the toast host", () => {
     act(() => CustomSnackBar.showInfo("Адрес сохранён"));
     await new Promise((done) => setTimeout(done, 100));
     expect(screen.queryByText("Адрес сохранён")).toBeNull();
-    await act(async () => open());
-    expect(await screen.findByText("Адрес сохранён", {}, { timeout: 5_000 })).toBeTruthy();
+    // The host's code is in already (see above): once the hold ends it mounts, attaches and draws the
+    // card, whose entry frame follows, all within this act.
+    await act(async () => {
+      open();
+      await new Promise((done) => setTimeout(done, 100));
+    });
+    expect(screen.getByText("Адрес сохранён")).toBeTruthy();
   });
 });
 
