@@ -139,8 +139,11 @@ describe("the toast host", () => {
     RootParts.holdUntil(new Promise<void>((done) => (open = done)));
     renderApp([]);
     await screen.findByTestId("vehicle_inspection", {}, { timeout: 5_000 });
-    act(() => CustomSnackBar.showInfo("Адрес сохранён"));
-    await new Promise((done) => setTimeout(done, 100));
+    // Within act: the wrappers' own parts may still be arriving meanwhile.
+    await act(async () => {
+      CustomSnackBar.showInfo("Адрес сохранён");
+      await new Promise((done) => setTimeout(done, 100));
+    });
     expect(screen.queryByText("Адрес сохранён")).toBeNull();
     // The host's code is in already (see above): once the hold ends it mounts, attaches and draws the
     // card, whose entry frame follows, all within this act.
