@@ -280,9 +280,9 @@ const startPage = startPagePlugin({
   // starts where it did): the Inter weights in their Cyrillic files, and the digits and signs of two of
   // them (the number's "+7", the small print's commas), which the taxi screen soon draws too.
   fonts: [
-    "node_modules/@fontsource/inter/files/inter-cyrillic-400-normal.woff2",
-    "node_modules/@fontsource/inter/files/inter-cyrillic-600-normal.woff2",
-    "node_modules/@fontsource/inter/files/inter-cyrillic-700-normal.woff2",
+    "src/styles/font_cuts/inter_cyrillic_400.woff2",
+    "src/styles/font_cuts/inter_cyrillic_600.woff2",
+    "src/styles/font_cuts/inter_cyrillic_700.woff2",
     "src/styles/font_cuts/inter_ascii_signs_400.woff2",
     "src/styles/font_cuts/inter_ascii_signs_600.woff2",
   ],

@@ -1,6 +1,6 @@
 // Writes the cut fonts the app's font sheet takes into `src/styles/font_cuts/` (not committed) before
-// anything is built: the icon fonts cut down to the icons the source draws, and the text faces' Latin
-// files cut to what is not a letter. A release build fails when an icon name cannot be drawn; the
+// anything is built: the icon fonts cut down to the icons the source draws, the text faces' Latin
+// files cut to what is not a letter, and their Cyrillic files to what the sheet declares for them. A release build fails when an icon name cannot be drawn; the
 // development server reports it and keeps the fonts of every name it can draw, and cuts the icon
 // fonts again when a source file changes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
 import { describeIconProblems, ICON_FONT_FILES, otherIconNames, subsetIconFonts } from "./icon_font_subset";
 import { collectIconNames } from "./icon_names";
-import { writeLatinCuts } from "./text_face_cuts";
+import { writeTextFaceCuts } from "./text_face_cuts";
 
 const outDirOf = (root: string) => path.join(root, "src", "styles", "font_cuts");
 
@@ -58,7 +58,7 @@ export function fontCutsPlugin(root: string): Plugin {
       serving = config.command === "serve";
     },
     async buildStart() {
-      await writeLatinCuts(outDirOf(root));
+      await writeTextFaceCuts(outDirOf(root));
       const { problems } = await writeIconFonts(root);
       if (problems === null) return;
       if (serving) this.warn(problems);

@@ -7,7 +7,14 @@ import { fileURLToPath } from "node:url";
 import * as hb from "harfbuzzjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { trueType } from "./font_cut";
-import { CYRILLIC_SPACES, LATIN_CUTS, LATIN_FACES, writeLatinCuts } from "./text_face_cuts";
+import {
+  CYRILLIC_FACES,
+  CYRILLIC_RANGES,
+  CYRILLIC_SPACES,
+  LATIN_CUTS,
+  LATIN_FACES,
+  writeTextFaceCuts,
+} from "./text_face_cuts";
 
 const require = createRequire(import.meta.url);
 const sheet = readFileSync(fileURLToPath(new URL("../../src/styles/fonts.css", import.meta.url)), "utf8");
@@ -48,15 +55,17 @@ function advances(font: hb.Font, text: string, feature?: string): number[] {
   return buffer.getGlyphPositions().map((p) => p.xAdvance);
 }
 
+// The cuts as the build writes them, once for every test below.
+let dir = "";
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), "text-face-cuts-"));
+  await writeTextFaceCuts(dir);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const cutFont = async (output: string) =>
+  new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))));
+
 describe("the Latin faces' cuts", () => {
-  let dir = "";
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), "latin-cuts-"));
-    await writeLatinCuts(dir);
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const cutFont = async (output: string) =>
-    new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))));
   const [ascii = "", more = ""] = LATIN_CUTS.map((c) => c.part);
 
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
@@ -107,33 +116,42 @@ describe("the Latin faces' cuts", () => {
   );
 });
 
-describe("the Cyrillic faces", () => {
-  // Each Latin file the sheet declares has its Cyrillic sibling of the same face and weight.
-  const faces = LATIN_FACES.map((f) => ({
-    latin: f.source,
-    cyrillic: f.source.replace("-latin-", "-cyrillic-"),
-  }));
+describe("the Cyrillic faces' cuts", () => {
+  const latinOf = (cyrillic: string) => cyrillic.replace("-cyrillic-", "-latin-");
+  // Every small letter (a pangram), capitals, the range's other letters and both spaces, kerned pairs among them.
+  const sample = "Съешь же ещё этих мягких французских булок да выпей чаю ЁЖ ЪЫ ЬЭ ТА Ґґ Ўў Ұұ №\u00a0Я";
 
-  it.each(faces.map((f) => [f.cyrillic, f.latin]))(
-    "%s: declared for its own range and the spaces, which it draws as wide as the Latin file does",
-    async (cyrillic, latin) => {
+  it.each(CYRILLIC_FACES.map((f) => [f.source, f.output]))(
+    "%s: declared for the package's range and the spaces, and cut to them",
+    (source, output) => {
       const [pkg = "", weight = ""] =
-        /@fontsource\/(\w+)\/files\/\w+-cyrillic-(\d+)-normal/.exec(cyrillic)?.slice(1) ?? [];
+        /@fontsource\/(\w+)\/files\/\w+-cyrillic-(\d+)-normal/.exec(source)?.slice(1) ?? [];
       const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
       const own = rangeOf(original, `${pkg}-cyrillic-${weight}-normal.woff2`);
-      expect([...rangeOf(sheet, cyrillic)].sort(byNumber)).toEqual(
-        [...new Set([...own, ...CYRILLIC_SPACES])].sort(byNumber),
-      );
+      const declared = [...rangeOf(sheet, `./font_cuts/${output}`)].sort(byNumber);
+      expect(declared).toEqual([...new Set([...own, ...CYRILLIC_SPACES])].sort(byNumber));
+      expect(declared).toEqual(pointsOf(CYRILLIC_RANGES).sort(byNumber));
+    },
+  );
+
+  it.each(CYRILLIC_FACES.map((f) => [f.source, f.output]))(
+    "%s: the cut draws Russian text as the package's file does, its spaces as wide as the Latin file's",
+    async (source, output) => {
       // One after the other: the decompressor answers in memory its next call reuses.
-      const cyr = await openFont(cyrillic);
-      const lat = await openFont(latin);
+      const cut = await cutFont(output);
+      const whole = await openFont(source);
+      const latin = await openFont(latinOf(source));
+      expect(advances(cut, sample)).toEqual(advances(whole, sample));
       for (const space of CYRILLIC_SPACES) {
-        const glyph = cyr.nominalGlyph(space) ?? 0;
-        expect(glyph, `${cyrillic} U+${space.toString(16)}`).toBeGreaterThan(0);
-        expect(cyr.glyphHAdvance(glyph), `${cyrillic} U+${space.toString(16)}`).toBe(
-          lat.glyphHAdvance(lat.nominalGlyph(space) ?? 0),
+        const glyph = cut.nominalGlyph(space) ?? 0;
+        expect(glyph, `${output} U+${space.toString(16)}`).toBeGreaterThan(0);
+        expect(cut.glyphHAdvance(glyph), `${output} U+${space.toString(16)}`).toBe(
+          latin.glyphHAdvance(latin.nominalGlyph(space) ?? 0),
         );
       }
+      // What the package's file holds beyond its range, which no page can draw from it.
+      expect(whole.nominalGlyph(0x41) ?? 0).toBeGreaterThan(0);
+      expect(cut.nominalGlyph(0x41) ?? 0).toBe(0);
     },
   );
 });

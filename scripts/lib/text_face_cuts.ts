@@ -5,7 +5,9 @@
 // letters only, which loads the first time Latin letters are drawn.
 //
 // The spaces are left to the Cyrillic files, which hold them at the same width: Russian text is mostly
-// letters and spaces, so a line without digits or punctuation needs no cut at all.
+// letters and spaces, so a line without digits or punctuation needs no cut at all. Those files are cut
+// here too, to the code points the sheet declares for them: the packages' files also carry glyph names
+// and a few glyphs of other ranges that no page can draw from them, a tenth of their bytes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -16,6 +18,16 @@ const require = createRequire(import.meta.url);
 
 /** The spaces the font sheet declares for the Cyrillic files rather than the cuts. */
 export const CYRILLIC_SPACES: readonly number[] = [0x0020, 0x00a0];
+
+/** The code points of the Cyrillic cuts: the packages' Cyrillic range and the spaces. */
+export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
+  ...CYRILLIC_SPACES.map((c) => [c, c] as const),
+  [0x0301, 0x0301],
+  [0x0400, 0x045f],
+  [0x0490, 0x0491],
+  [0x04b0, 0x04b1],
+  [0x2116, 0x2116],
+];
 
 /**
  * The code points of the Latin files that are no letter and no space, in two cuts: the digits and signs
@@ -60,28 +72,50 @@ export const LATIN_CUTS: readonly {
  */
 export const CUT_FEATURES: readonly string[] = ["tnum"];
 
-/** The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them). */
-export const LATIN_FACES: readonly { readonly source: string; readonly outputs: readonly string[] }[] = [
-  ...[400, 500, 600, 700].map((w) => ({
-    source: `@fontsource/inter/files/inter-latin-${w}-normal.woff2`,
-    outputs: LATIN_CUTS.map((c) => `inter_${c.part}_${w}.woff2`),
-  })),
-  ...[500, 600, 700].map((w) => ({
-    source: `@fontsource/manrope/files/manrope-latin-${w}-normal.woff2`,
-    outputs: LATIN_CUTS.map((c) => `manrope_${c.part}_${w}.woff2`),
-  })),
+/** The text faces' weights the font sheet declares, by package. */
+const TEXT_FACES: readonly { readonly family: string; readonly weights: readonly number[] }[] = [
+  { family: "inter", weights: [400, 500, 600, 700] },
+  { family: "manrope", weights: [500, 600, 700] },
 ];
 
-/** Writes the cuts into `outDir` (a file that is already the same is left alone). */
-export async function writeLatinCuts(outDir: string): Promise<void> {
+/** The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them). */
+export const LATIN_FACES: readonly { readonly source: string; readonly outputs: readonly string[] }[] =
+  TEXT_FACES.flatMap(({ family, weights }) =>
+    weights.map((w) => ({
+      source: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
+      outputs: LATIN_CUTS.map((c) => `${family}_${c.part}_${w}.woff2`),
+    })),
+  );
+
+/** The Cyrillic files the font sheet declares, each with the name of its cut. */
+export const CYRILLIC_FACES: readonly { readonly source: string; readonly output: string }[] =
+  TEXT_FACES.flatMap(({ family, weights }) =>
+    weights.map((w) => ({
+      source: `@fontsource/${family}/files/${family}-cyrillic-${w}-normal.woff2`,
+      output: `${family}_cyrillic_${w}.woff2`,
+    })),
+  );
+
+/** Writes `ttf` cut to `ranges` into `file`, as woff2 (a file that is already the same is left alone). */
+async function writeCut(ttf: Uint8Array, ranges: readonly (readonly [number, number])[], file: string) {
+  const bytes = Buffer.from(await woff2.compress(await cutFont(ttf, { ranges, features: CUT_FEATURES })));
+  if (!existsSync(file) || !bytes.equals(readFileSync(file))) writeFileSync(file, bytes);
+}
+
+/** Writes the Latin files' cuts and the Cyrillic files' into `outDir`. */
+export async function writeTextFaceCuts(outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   for (const face of LATIN_FACES) {
     const ttf = await readFontFile(require.resolve(face.source));
     for (const [i, { ranges }] of LATIN_CUTS.entries()) {
-      const cut = await cutFont(ttf, { ranges, features: CUT_FEATURES });
-      const bytes = Buffer.from(await woff2.compress(cut));
-      const file = path.join(outDir, face.outputs[i] ?? "");
-      if (!existsSync(file) || !bytes.equals(readFileSync(file))) writeFileSync(file, bytes);
+      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""));
     }
+  }
+  for (const face of CYRILLIC_FACES) {
+    await writeCut(
+      await readFontFile(require.resolve(face.source)),
+      CYRILLIC_RANGES,
+      path.join(outDir, face.output),
+    );
   }
 }
