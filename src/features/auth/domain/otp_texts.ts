@@ -1,34 +1,13 @@
+import { OtpWaitTexts } from "./otp_wait_texts";
 import type { SendCodeResultDto } from "./send_code_result_dto";
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** The wording of every one-time-code message; counts stand in clock form or before "мин". */
+/**
+ * The wording of every one-time-code message; counts stand in clock form or before "мин". The refusals
+ * and waits phone entry shows are `OtpWaitTexts`, which phone entry reads alone; the code page's lines
+ * join them here.
+ */
 export const OtpTexts = {
-  forError(code: string | null | undefined, fallback: string, retryAfterSeconds?: number | null): string {
-    const wait = retryAfterSeconds ?? 0;
-    switch (code) {
-      case "too_many_requests":
-        return wait > 0
-          ? "Слишком часто. Повторить через " + OtpTexts._waitMinutes(wait) + " мин"
-          : "Слишком часто. Попробуйте чуть позже";
-      case "sms_not_yet":
-        return wait > 0
-          ? "SMS можно запросить через " + OtpTexts._mmss(wait)
-          : "SMS пока нельзя запросить — подождите немного";
-      case "invalid_code":
-        return "Неверный код";
-      case "code_expired":
-        return "Срок действия кода истёк — запросите новый";
-      case "too_many_attempts":
-        return "Слишком много неверных попыток — запросите новый код";
-      default:
-        return fallback;
-    }
-  },
-
-  retryButton(seconds: number): string {
-    return "Повторить через " + Math.floor(seconds / 60) + ":" + pad2(seconds % 60);
-  },
+  ...OtpWaitTexts,
 
   smsWait(formatted: string): string {
     return "Код не пришёл? SMS — через " + formatted;
@@ -63,18 +42,6 @@ export const OtpTexts = {
     if (result.nextChannel === "flashcall" || result.nextChannel === "voice")
       text += "\nЕсли не придёт — позвоним";
     return text;
-  },
-
-  undeliverableWait(seconds: number): string {
-    return "Повторить SMS можно через " + OtpTexts._mmss(seconds);
-  },
-
-  _mmss(seconds: number): string {
-    return pad2(Math.floor(seconds / 60)) + ":" + pad2(seconds % 60);
-  },
-
-  _waitMinutes(seconds: number): number {
-    return Math.max(1, Math.ceil(seconds / 60));
   },
 };
 

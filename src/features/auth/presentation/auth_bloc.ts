@@ -3,7 +3,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { AuthFailure } from "../domain/auth_failure";
 import type { AuthPort } from "../domain/auth_port";
 import { integerOf } from "../domain/json_readers";
-import { OtpTexts } from "../domain/otp_texts";
+import { OtpWaitTexts } from "../domain/otp_wait_texts";
 import {
   AuthCheckStatusRequested,
   AuthLogoutRequested,
@@ -121,7 +121,9 @@ export class AuthBloc extends AuthBlocType {
       const reason = failure.blockInfo.reason;
       return new AuthError(reason !== "" ? reason : failure.friendly, { code, blockInfo: failure.blockInfo });
     }
-    const message = code ? OtpTexts.forError(code, failure.friendly, retryAfterSeconds) : failure.friendly;
+    const message = code
+      ? OtpWaitTexts.forError(code, failure.friendly, retryAfterSeconds)
+      : failure.friendly;
     const captcha = body?.["captcha_required"];
     const channel = body?.["channel"];
     const alternatives = body?.["alternatives"];

@@ -10,7 +10,7 @@ import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndKind } from "../domain/account_block_details";
-import { OtpTexts } from "../domain/otp_texts";
+import { OtpWaitTexts } from "../domain/otp_wait_texts";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
 import { UndeliverableNotice } from "../domain/undeliverable_notice";
 import { UndeliverableBannerPart } from "./undeliverable_banner_part";
@@ -241,7 +241,7 @@ function PhoneAuthBody({
         )}
         <div className={styles.gap} />
         <AppButton
-          label={waitSeconds < 1 ? "Получить код" : OtpTexts.retryButton(waitSeconds)}
+          label={waitSeconds < 1 ? "Получить код" : OtpWaitTexts.retryButton(waitSeconds)}
           onPressed={requestCode}
           enabled={valid === true && waitSeconds === 0}
           loading={state instanceof AuthLoading && pendingChannel === null}

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { AppIconView } from "#/core/design/app_icon_view";
 import type { Clock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
-import { OtpTexts } from "../domain/otp_texts";
+import { OtpWaitTexts } from "../domain/otp_wait_texts";
 import type { UndeliverableNotice } from "../domain/undeliverable_notice";
 import styles from "./phone_auth_screen.module.css";
 
@@ -74,7 +74,7 @@ export function UndeliverableBanner({
           testId="undeliverable_sms_retry"
         />
       ) : (
-        <p className={styles.undeliverableWait}>{OtpTexts.undeliverableWait(left)}</p>
+        <p className={styles.undeliverableWait}>{OtpWaitTexts.undeliverableWait(left)}</p>
       )}
     </div>
   );
