@@ -5,6 +5,8 @@ import { recordingApi } from "#/core/network/testing/api_client_test_kit";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
+import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { AppHaptics } from "#/core/services/haptics";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
@@ -27,6 +29,7 @@ import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { ResumableSetup } from "./resumable_setup";
 import {
+  AppLifecycleKey,
   LocationPlatformKey,
   NavigationCubitFactory,
   PreferenceStoreKey,
@@ -272,5 +275,35 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     } finally {
       AppHaptics.install(null);
     }
+  });
+
+  it("makes the finer lifecycle once, in the browser form its first reader brings unless the lifecycle has its own", async () => {
+    const made: AppLifecycle[] = [];
+    class Browser {
+      readonly state = "resumed" as const;
+      constructor(lifecycle: AppLifecycle) {
+        made.push(lifecycle);
+      }
+      onStateChange = () => () => undefined;
+    }
+    const plain: AppLifecycle = { visibility: "visible", onChange: () => () => undefined };
+    const locator = new ServiceLocator();
+    locators.push(locator);
+    const rows = await BlocProviders.setup(context(locator));
+    // None before the start registered its lifecycle.
+    expect(rows.lifecycleStates(Browser)).toBeNull();
+    locator.registerSingleton(AppLifecycleKey, plain, { owned: false });
+    const first = rows.lifecycleStates(Browser);
+    expect(first).toBeInstanceOf(Browser);
+    expect(rows.lifecycleStates(Browser)).toBe(first);
+    expect(made).toEqual([plain]);
+
+    const own = new FakeAppLifecycle();
+    const other = new ServiceLocator();
+    locators.push(other);
+    other.registerSingleton(AppLifecycleKey, own, { owned: false });
+    const ownRows = await BlocProviders.setup(context(other));
+    expect(ownRows.lifecycleStates(Browser)).toBe(own);
+    expect(made).toHaveLength(1);
   });
 });

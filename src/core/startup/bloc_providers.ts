@@ -25,8 +25,11 @@ import {
   ProfilesKey,
   SignInRowsKey,
 } from "./service_keys";
-import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
-import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
+import {
+  lifecycleStatesOf,
+  type AppLifecycle,
+  type AppLifecycleStates,
+} from "#/core/platform/app_lifecycle/app_lifecycle";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_seam";
 import type { ServiceLocator } from "./service_locator";
@@ -62,10 +65,13 @@ export interface RegistrationContext {
   api?: Partial<ApiClientDeps>;
 }
 
+/** The finer lifecycle's browser form (`BrowserAppLifecycleStates`), which its first reader brings. */
+export type BrowserLifecycleStates = new (lifecycle: AppLifecycle) => AppLifecycleStates;
+
 /** What the signed-in rows share with a first pass. */
 export interface FirstPassRows {
   /** The finer lifecycle, made at its first use; none before the start registered its lifecycle. */
-  lifecycleStates(): AppLifecycleStates | null;
+  lifecycleStates(browser: BrowserLifecycleStates): AppLifecycleStates | null;
 }
 
 /**
@@ -149,11 +155,12 @@ export class BlocProviders {
       { owned: false },
     );
     // The finer lifecycle is made at its first use, over the lifecycle the start registered: the missed
-    // cancellations' check reads it, and the cancellations the screens saw (a signed-in row).
+    // cancellations' check reads it, and the cancellations the screens saw (a signed-in row). Where the
+    // lifecycle has none of its own, its browser form comes with the first reader's code.
     let states: AppLifecycleStates | null = null;
-    const lifecycleStates = (): AppLifecycleStates => {
+    const lifecycleStates = (browser: BrowserLifecycleStates): AppLifecycleStates => {
       const lifecycle = locator.get(AppLifecycleKey);
-      return (states ??= lifecycleStatesOf(lifecycle) ?? new BrowserAppLifecycleStates(lifecycle));
+      return (states ??= lifecycleStatesOf(lifecycle) ?? new browser(lifecycle));
     };
     // Drawn once above every page by the root's toast host, which itself loads once the first screen is
     // drawn: the notice and the overlay list come then too, rather than before that screen.
@@ -179,7 +186,7 @@ export class BlocProviders {
     MissedCancellationSeam.install(async () => {
       if (!(await TokenStorageService.hasTokens())) throw new Error("signed out");
       return import("./missed_cancellation_wiring").then((m) =>
-        m.missedCancellationCheck(locator, lifecycleStates()),
+        m.missedCancellationCheck(locator, lifecycleStates(m.BrowserAppLifecycleStates)),
       );
     });
     // What only the pages after the first screens read comes with the second pass, fetched after the
@@ -200,7 +207,7 @@ export class BlocProviders {
       resumeOf = resumeOrdersOf;
     });
     return {
-      lifecycleStates: () => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates() : null),
+      lifecycleStates: (browser) => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates(browser) : null),
     };
   }
 

@@ -1,5 +1,7 @@
 import { ApiClient } from "#/core/network/api_client";
 import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
+// The finer lifecycle's browser form, made by the first pass at the check's first run.
+export { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { PreordersService } from "#/core/services/preorders_service";

@@ -1,5 +1,6 @@
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserInstallReferrer } from "#/core/platform/install_referrer/browser_install_referrer";
@@ -8,6 +9,7 @@ import { LiveCancellations } from "#/core/services/live_cancellations";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import { registerRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_row";
+import type { BrowserLifecycleStates } from "./bloc_providers";
 import type { ServiceLocator } from "./service_locator";
 
 export interface SessionRowsContext extends RoleSwitchRowContext {
@@ -15,8 +17,11 @@ export interface SessionRowsContext extends RoleSwitchRowContext {
   appLinks: AppLinkReceiver;
   /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
   appOpens: AppOpenReporter;
-  /** The finer lifecycle the first pass makes at its first use; none before the start registered one. */
-  lifecycleStates(): AppLifecycleStates | null;
+  /**
+   * The finer lifecycle the first pass makes at its first use (in the browser form given, where the
+   * lifecycle has none of its own); none before the start registered one.
+   */
+  lifecycleStates(browser: BrowserLifecycleStates): AppLifecycleStates | null;
   /** The device's location provider the maps' holders read; none to register when not given. */
   location?: LocationPlatform | null;
 }
@@ -46,7 +51,7 @@ export async function registerSessionRows(ctx: SessionRowsContext): Promise<void
   // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
   LiveCancellations.install({
     preferences: () => locator.get(PreferenceStoreKey),
-    lifecycle: () => ctx.lifecycleStates(),
+    lifecycle: () => ctx.lifecycleStates(BrowserAppLifecycleStates),
   });
   registerRoleSwitchRow(ctx);
   // Last, when everything a link may reach is registered.
