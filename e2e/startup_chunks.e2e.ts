@@ -46,7 +46,8 @@ function dynamicEntries(): Map<string, string> {
  * maps, and the badge counts the start-up reads. Chunks shared by these come
  * with them.
  */
-// The splash page comes with the collaborators it builds (its video player and failure gate).
+// The splash page comes with the collaborators it builds (its video player; its failure gate's code comes
+// with the role check, which only a signed-in start runs).
 const splashPage = "src/core/startup/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [

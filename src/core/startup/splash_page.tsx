@@ -6,13 +6,54 @@ import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
 import { noSplashVideo } from "#/core/platform/splash_video/no_splash_video";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { FailureGate } from "#/core/services/failure_gate";
+import type { FailureGate } from "#/core/services/failure_gate";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
-import { SplashServicesContext, type SplashServices } from "#/features/splash/presentation/splash_services";
+import {
+  SplashServicesContext,
+  type SplashGate,
+  type SplashServices,
+} from "#/features/splash/presentation/splash_services";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
+
+type FailureGateModule = typeof import("#/core/services/failure_gate");
+
+/** The failure gate's module once the role check brought it; none before. */
+let gateModule: FailureGateModule | null = null;
+
+/**
+ * Loads the gate's module with the role check, which is the only one that records failures; a start
+ * without a session never asks for it. A load that failed leaves the gate without its module.
+ */
+function loadGate(): Promise<void> {
+  return import("#/core/services/failure_gate").then(
+    (m) => void (gateModule = m),
+    () => undefined,
+  );
+}
+
+/**
+ * The splash's gate over the app's failure gate, made once its module is in: before that no failure was
+ * recorded (it stays shut). Its module is in by the first failure, which only the role check reports; a
+ * module that could not be fetched lets the first failure show the retry page at once, as a link that is
+ * down does.
+ */
+function splashGate(): SplashGate {
+  let gate: FailureGate | null = null;
+  const real = () => (gate ??= gateModule ? new gateModule.FailureGate("splash") : null);
+  return {
+    recordFailure: () => real()?.recordFailure() ?? true,
+    get failures() {
+      return real()?.failures ?? 0;
+    },
+    get open() {
+      return real()?.open ?? false;
+    },
+    reset: () => real()?.reset(),
+  };
+}
 
 /** The splash's collaborators over what the app shares; built with the page, off the start-up path. */
 export function splashServices(shared: SplashShared): SplashServices {
@@ -30,6 +71,7 @@ export function splashServices(shared: SplashShared): SplashServices {
       const [{ RoleResolver }, profiles] = await Promise.all([
         import("#/features/splash/data/role_resolver"),
         locator.get(ProfilesKey)(),
+        loadGate(),
       ]);
       const roles = UserRoleService.instance;
       return new RoleResolver({
@@ -40,7 +82,7 @@ export function splashServices(shared: SplashShared): SplashServices {
         hasTokens: () => TokenStorageService.hasTokens(),
       }).resolve();
     },
-    createGate: () => new FailureGate("splash"),
+    createGate: () => splashGate(),
     retryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
     logout: () => shared.logout(),
     // The start goes on at once; the load waits for the holder's registration.
