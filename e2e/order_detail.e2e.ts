@@ -107,6 +107,10 @@ it("a passenger's completed, live and cancelled orders, light and dark", async (
     2,
   );
   const [completed = "", live = "", paid = "", silent = ""] = ids;
+  // With orders running the hub hands the passenger to the taxi map as soon as it reads them; the app
+  // opened again reads them at start, so the detail pages open above the map rather than racing it.
+  await openApp(page, "/home");
+  await expect.poll(() => path(page), { timeout: 20_000 }).toBe("/taxi");
 
   // A completed taxi trip: the map's tiles from the stand-in, the rows, the copy, support and the repeat.
   await showDetail(page, completed, "passenger");
