@@ -49,6 +49,8 @@ async function tapIn(touch: Touch, target: Locator): Promise<void> {
 
 /** The gallery or camera sheet, then the test photo from the file picker. */
 async function pickPhoto(page: Page, touch: Touch, target: Locator, framed: boolean): Promise<void> {
+  // The last pick's sheet slides away first: a tap while it is still leaving would find two sheets.
+  await page.getByTestId("image_source_sheet").waitFor({ state: "detached", timeout: 5000 });
   await tapIn(touch, target);
   await page.getByTestId("image_source_sheet").waitFor({ timeout: 5000 });
   await page.waitForTimeout(300);
