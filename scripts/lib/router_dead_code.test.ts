@@ -27,6 +27,36 @@ describe("routerDeadCode", () => {
     ]);
   });
 
+  it("gives a class's context as a static field only where the context is declared before the class", () => {
+    const source = [
+      "var BoundaryContext = React.createContext(false);",
+      "var Boundary = class extends React2.Component {",
+      "  render() {}",
+      "};",
+      "Boundary.contextType = BoundaryContext;",
+      "var Early = class extends React2.Component {",
+      "};",
+      "Early.contextType = LateContext;",
+      "var LateContext = React.createContext(1);",
+      "Other.contextType = BoundaryContext;",
+    ].join("\n");
+    expect(routerDeadCode(source).split("\n")).toEqual([
+      "var BoundaryContext = /* @__PURE__ */ React.createContext(false);",
+      "var Boundary = class extends React2.Component {",
+      "  static contextType = BoundaryContext;",
+      "  render() {}",
+      "};",
+      "",
+      "var Early = class extends React2.Component {",
+      "};",
+      // Its context is made after the class: a field would read it before it exists, so the write stays.
+      "Early.contextType = LateContext;",
+      "var LateContext = /* @__PURE__ */ React.createContext(1);",
+      // No class declared here to move it into.
+      "Other.contextType = BoundaryContext;",
+    ]);
+  });
+
   it.each([
     ["/x/node_modules/react-router/dist/production/chunk-FVV5QAH2.mjs", true],
     ["/x/node_modules/react-router/dist/production/index.mjs", true],
