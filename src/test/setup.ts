@@ -6,6 +6,8 @@ import { BlocBase } from "#/core/bloc/bloc_base";
 import { AppRunFlags } from "#/core/services/app_run_flags";
 import { crashIntake } from "#/core/services/crash_intake";
 import { CrashReporter } from "#/core/services/crash_reporter";
+import { CrashScrubber } from "#/core/services/crash_scrubber";
+import { LoggerService } from "#/core/services/logger_service";
 import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 import { installLogging } from "#/core/startup/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
@@ -18,6 +20,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The setup plays the composition root for the logging paths, as the app's start does.
 installLogging();
+// Developer-log lines that tests capture pass the scrubber from the first one, as in development.
+LoggerService.setLineScrubber((line) => CrashScrubber.scrub(line));
 // Reports reach whichever reporter a test installs, as they do once the app's reporter is loaded.
 crashIntake.connect(() => CrashReporter.instance);
 

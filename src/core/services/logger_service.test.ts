@@ -1,4 +1,5 @@
 import { CrashReporter, type CrashReport } from "./crash_reporter";
+import { CrashScrubber } from "./crash_scrubber";
 import { LoggerService } from "./logger_service";
 
 describe("LoggerService", () => {
@@ -48,5 +49,29 @@ describe("LoggerService", () => {
     for (const secret of secrets) expect(everything).not.toContain(secret);
     expect(sent[0]?.message).toBe("login Bearer <token> for <num>");
     expect(sent[1]?.message).toBe("mail failed: Error: to <email>");
+  });
+
+  describe("developer lines before the scrubber is given", () => {
+    afterEach(() => LoggerService.setLineScrubber((line) => CrashScrubber.scrub(line)));
+
+    it("holds them, then writes them scrubbed and in order once it comes", () => {
+      LoggerService.setLineScrubber(null);
+      LoggerService.debug("[Auth] вход для +7 912 345-67-89");
+      LoggerService.debug("[Auth] Bearer abc.def-123");
+      expect(lines).toEqual([]);
+      LoggerService.setLineScrubber((line) => CrashScrubber.scrub(line));
+      expect(lines).toEqual(["[Auth] вход для <num>", "[Auth] Bearer <token>"]);
+      LoggerService.debug("[Auth] потом");
+      expect(lines).toHaveLength(3);
+    });
+
+    it("keeps only the newest hundred while it waits", () => {
+      LoggerService.setLineScrubber(null);
+      for (let i = 0; i < 105; i++) LoggerService.debug(`строка ${i}`);
+      LoggerService.setLineScrubber((line) => line);
+      expect(lines).toHaveLength(100);
+      expect(lines[0]).toBe("строка 5");
+      expect(lines.at(-1)).toBe("строка 104");
+    });
   });
 });

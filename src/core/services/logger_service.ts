@@ -1,5 +1,4 @@
 import { callerStack } from "./call_stack";
-import { CrashScrubber } from "./crash_scrubber";
 
 export interface LogOptions {
   /** The reporting component's short name; "app" when not given. */
@@ -18,6 +17,16 @@ function defaultDeveloperSink(): DeveloperLogSink | null {
 }
 
 let developerSink: DeveloperLogSink | null = defaultDeveloperSink();
+
+/** Cleans a developer-log line of secrets and personal data (the crash reporter's scrubber). */
+export type LineScrubber = (line: string) => string;
+
+// Given by whoever gives a developer console (the root in development, the test setup). A production
+// build has no console, so its start carries no scrubber code for it.
+let lineScrubber: LineScrubber | null = null;
+// Lines written before the scrubber came: held rather than written in the clear, the newest kept.
+const MAX_HELD_LINES = 100;
+let heldLines: string[] = [];
 
 /** The part of the crash reporter that logged errors go to. */
 export interface LogCrashReporter {
@@ -56,8 +65,13 @@ export class LoggerService {
   static debug(line: string): void {
     const sink = developerSink;
     if (!sink) return;
+    const scrub = lineScrubber;
+    if (!scrub) {
+      if (heldLines.push(line) > MAX_HELD_LINES) heldLines.shift();
+      return;
+    }
     try {
-      sink(CrashScrubber.scrub(line));
+      sink(scrub(line));
     } catch {
       // A broken console must not break the caller.
     }
@@ -66,6 +80,15 @@ export class LoggerService {
   /** Where logged errors are reported: a getter, so a reporter installed later is the one used. */
   static setCrashReporter(reporter: (() => LogCrashReporter | null) | null): void {
     crashReporter = reporter ?? (() => null);
+  }
+
+  /** Gives the scrubber every developer-log line passes; the lines held until then go out through it. */
+  static setLineScrubber(scrub: LineScrubber | null): void {
+    lineScrubber = scrub;
+    if (!scrub) return;
+    const held = heldLines;
+    heldLines = [];
+    for (const line of held) LoggerService.debug(line);
   }
 
   /** Replaces the developer-log sink (tests capture lines); returns the previous one. */

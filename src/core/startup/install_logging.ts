@@ -11,4 +11,12 @@ import { LoggerService } from "#/core/services/logger_service";
 export function installLogging(): void {
   NetworkLog.install(LoggerService);
   LoggerService.setCrashReporter(() => crashIntake);
+  // Only a development build writes developer-log lines to a console; they go out scrubbed, and those
+  // written before the scrubber's code is in wait for it.
+  if (import.meta.env.DEV) {
+    void import("#/core/services/crash_scrubber").then(
+      ({ CrashScrubber }) => LoggerService.setLineScrubber((line) => CrashScrubber.scrub(line)),
+      () => undefined,
+    );
+  }
 }
