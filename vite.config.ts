@@ -168,17 +168,20 @@ const startChunks: StartChunk[] = [
       "src/features/auth/domain/account_blocked_args.ts",
       "src/features/auth/domain/verify_code_args.ts",
       "src/features/auth/presentation/verify_location.ts",
-      // The sign-in state holder: phone entry builds it before the sign-in rows' code is fetched, and
-      // the rows, the later sign-in pages and a signed-in start's later pass build it too.
-      "src/features/auth/presentation/auth_bloc.ts",
+      // The sign-in states and events (and their wait texts) phone entry reads and sends: its state
+      // holder, with the bloc core, comes with the sign-in rows once the field is drawn.
+      "src/features/auth/presentation/auth_state.ts",
+      "src/features/auth/presentation/auth_event.ts",
+      "src/features/auth/domain/otp_wait_texts.ts",
       // Where the document reader is installed (a holder of one function): the sign-in rows install it
       // for the consent's links, so the rows need no later chunk.
       "src/features/profile/presentation/document_reader_opener.ts",
     ],
     // What these share with the phone entry (the banner row, the text styles) stays here; their own code
-    // and what they share with later pages only (the theme's runtime tables) are below.
+    // and what they share with later pages only (the theme's runtime tables, the bloc core the sign-in
+    // rows build with) are below.
     sharedOf: rootLater,
-    sharedWith: ["sign_in_data", "sign_in_start"],
+    sharedWith: ["sign_in_start"],
   },
   // The icon tables beyond the start's own icons, with the icon modules that bring them to the pages that
   // draw from them: one request, once the first screen is idle or with the first such page.

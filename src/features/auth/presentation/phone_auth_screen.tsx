@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useReleaseOnUnmount } from "#/core/bloc/react/use_release_on_unmount";
 import { AppIconView } from "#/core/design/app_icon_view";
 import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { useMaybeNavigator } from "#/core/navigation/route_scope";
@@ -15,10 +15,10 @@ import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
 import { UndeliverableNotice } from "../domain/undeliverable_notice";
 import { UndeliverableBannerPart } from "./undeliverable_banner_part";
 import { verifyLocation } from "./verify_location";
-import { AuthBloc } from "./auth_bloc";
 import { AuthSendCodeRequested } from "./auth_event";
 import { useAuthServices, type AuthServices } from "./auth_services";
 import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
+import { LateAuthBloc } from "./late_auth_bloc";
 import type { PhoneFieldText } from "./session_end_banner";
 import { SessionEndBannerPart } from "./session_end_banner_part";
 import styles from "./phone_auth_screen.module.css";
@@ -81,16 +81,17 @@ function PhoneAuthBody({
   sessionEndReason,
   validity,
   later,
+  bloc,
 }: {
   forDriver: boolean;
   sessionEndReason: SessionEndKind | null;
   validity: PhoneValidityLoader;
   later: PhoneEntryLater;
+  bloc: LateAuthBloc;
 }) {
   const services = useAuthServices();
   const navigator = useMaybeNavigator();
-  const bloc = useBloc(AuthBloc);
-  const state = useBlocState(bloc);
+  const state = useSyncExternalStore(bloc.subscribe, () => bloc.state);
   const [notice, setNotice] = useState<UndeliverableNotice | null>(null);
   const [pendingChannel, setPendingChannel] = useState<string | null>(null);
   const role = forDriver ? "driver" : "passenger";
@@ -118,7 +119,14 @@ function PhoneAuthBody({
   useEffect(() => later.whenSettled(() => void validity.request()), [later, validity]);
   // The sign-in code comes after the field is drawn too: ahead of the first request once the browser is
   // idle (not on a costly link: the first keystroke asks for it there), else with that request.
-  useEffect(() => later.whenIdle(() => services.signInOnDemand.prefetch()), [later, services]);
+  useEffect(
+    () =>
+      later.whenIdle(() => {
+        services.signInOnDemand.prefetch();
+        bloc.prefetch();
+      }),
+    [later, services, bloc],
+  );
   // So is the card an undeliverable answer opens (not on a costly link: the request asks for it there).
   useEffect(() => later.whenIdle(() => void UndeliverableBannerPart.preload()), [later]);
   // A complete number waiting for rules whose load failed asks once more; a second failure lets the
@@ -132,7 +140,7 @@ function PhoneAuthBody({
     return () => t.cancel();
   }, [toast, services.clock]);
 
-  useBlocListener(bloc, (s: AuthState) => {
+  const onState = useEffectEvent((s: AuthState) => {
     if (s instanceof AuthError && s.retryUntil) {
       ticker.current?.cancel();
       ticker.current = services.clock.setInterval(() => {
@@ -157,10 +165,12 @@ function PhoneAuthBody({
       services.showError(s.message);
     }
   });
+  useEffect(() => bloc.subscribe(onState), [bloc]);
 
   const onChange = (raw: string) => {
     void validity.request();
     services.signInOnDemand.prefetch();
+    bloc.prefetch();
     const next = RuPhoneInputFormatter.format(raw);
     setText(next);
     if (next !== text) setNotice(null);
@@ -293,10 +303,26 @@ function PhoneAuthBody({
   );
 }
 
-/** Phone entry's state holder, over the sign-in data whose code its first request fetches. */
-function phoneEntryBloc(services: AuthServices): AuthBloc {
+/**
+ * Phone entry's state holder, over the sign-in data whose code its first request fetches; the holder's
+ * own code comes with that data.
+ */
+function phoneEntryBloc(services: AuthServices): LateAuthBloc {
   const data = services.signInOnDemand;
-  return new AuthBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock });
+  return new LateAuthBloc({
+    load: () => import("./auth_bloc"),
+    make: ({ AuthBloc }) =>
+      new AuthBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock }),
+    // Without its code no request went out: the sign-in data reads that as a lost link.
+    lostText: (error) => data.readFailure(error).friendly,
+  });
+}
+
+/** The holder, made once per mounted screen and closed when the screen leaves. */
+function usePhoneEntryBloc(services: AuthServices): LateAuthBloc {
+  const [bloc] = useState(() => phoneEntryBloc(services));
+  useReleaseOnUnmount(() => void bloc.close());
+  return bloc;
 }
 
 /** "/home/phone-auth": the number, then a code is asked for. */
@@ -307,9 +333,6 @@ export function PhoneAuthScreen({
 }: RoutePageProps & { validity?: PhoneValidityLoader; later?: PhoneEntryLater }) {
   const services = useAuthServices();
   const args = phoneAuthArgs(route.args);
-  return (
-    <BlocProvider create={() => phoneEntryBloc(services)}>
-      <PhoneAuthBody {...args} validity={validity} later={later} />
-    </BlocProvider>
-  );
+  const bloc = usePhoneEntryBloc(services);
+  return <PhoneAuthBody {...args} validity={validity} later={later} bloc={bloc} />;
 }
