@@ -197,7 +197,13 @@ const startChunks: StartChunk[] = [
   },
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
   // the profile's and the order's data, the later pass), one chunk however many of them ask.
-  { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
+  // The form uploads' code (the transport loads it at its first upload, which only the client sends) rides
+  // with it.
+  {
+    name: "api_client",
+    heads: [],
+    members: ["src/core/network/api_client.ts", "src/core/network/http_upload.ts"],
+  },
   // What only a signed-in user's pages read of the app-wide services (the active order and pre-orders, the
   // server texts, the push loader, the links' receiver …): awaited by a start with a stored session, fetched
   // by a signed-out one once phone entry is drawn. Taken before the root's later parts

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { NetworkLog } from "./network_log";
 import { ApiResponse } from "./api_response";
-import type { HttpRequest, HttpSender, MultipartBody } from "./http_request";
+import type { HttpRequest, HttpSender } from "./http_request";
 import { TransportError } from "./transport_error";
 
 /** Socket error codes (Node and the native shells) that prove nothing was sent. */
@@ -56,74 +56,21 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined, 
   return decoder.decode(bytes);
 }
 
-function quoted(text: string): string {
-  // The escaping browsers use for names in a form's part headers.
-  return text.replace(/\r/g, "%0D").replace(/\n/g, "%0A").replace(/"/g, "%22");
-}
-
-/** An encoded multipart form: one byte array when every part is in memory, else a Blob. */
-export interface EncodedForm {
-  readonly body: Uint8Array<ArrayBuffer> | Blob;
-  readonly size: number;
-  readonly contentType: string;
-}
-
-/**
- * Encodes a multipart form ourselves, so the total length is known before
- * sending and progress can be told even where the platform does not count.
- */
-export function encodeMultipart(form: MultipartBody, boundary: string = newBoundary()): EncodedForm {
-  const text = new TextEncoder();
-  const parts: Array<Uint8Array | Blob> = [];
-  for (const [name, value] of form.fields) {
-    parts.push(
-      text.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  for (const file of form.files) {
-    parts.push(
-      text.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(file.fileName)}"\r\n` +
-          `Content-Type: ${file.contentType ?? "application/octet-stream"}\r\n\r\n`,
-      ),
-      file.data,
-      text.encode("\r\n"),
-    );
-  }
-  parts.push(text.encode(`--${boundary}--\r\n`));
-  const contentType = `multipart/form-data; boundary=${boundary}`;
-  // `isView`, not `instanceof`: byte arrays may come from another realm (a test DOM, a frame).
-  const size = parts.reduce((sum, p) => sum + (ArrayBuffer.isView(p) ? p.byteLength : p.size), 0);
-  if (parts.every((p) => ArrayBuffer.isView(p))) {
-    const bytes = new Uint8Array(size);
-    let offset = 0;
-    for (const p of parts as Uint8Array[]) {
-      bytes.set(p, offset);
-      offset += p.byteLength;
-    }
-    return { body: bytes, size, contentType };
-  }
-  return { body: new Blob(parts as BlobPart[]), size, contentType };
-}
-
-function newBoundary(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return "----veltra" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function parseRawHeaders(raw: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of raw.split(/\r?\n/)) {
-    const colon = line.indexOf(":");
-    if (colon <= 0) continue;
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    headers[name] = headers[name] === undefined ? value : `${headers[name]}, ${value}`;
-  }
-  return headers;
+/** An answer as the API client reads it: the body decoded as the request asks, its bytes kept. */
+function answerOf(
+  request: HttpRequest,
+  status: number,
+  headers: Record<string, string>,
+  bytes: ArrayBuffer,
+): ApiResponse {
+  return new ApiResponse({
+    status,
+    headers,
+    body: decodeBody(bytes, headers["content-type"], request.bodyAsUtf8 === true),
+    bytes: new Uint8Array(bytes),
+    method: request.method,
+    url: request.url,
+  });
 }
 
 export interface HttpTransportOptions {
@@ -181,17 +128,29 @@ export class HttpTransport implements HttpSender {
   async send(request: HttpRequest): Promise<ApiResponse> {
     if (request.signal?.aborted) throw new TransportError("aborted", "Запрос отменён");
     if (!this._isOnline()) throw new TransportError("offline", "Network is unreachable");
-    const form = typeof request.body === "object" ? encodeMultipart(request.body) : undefined;
-    const headers = form ? { ...request.headers, "Content-Type": form.contentType } : request.headers;
-    if (form && request.onUploadProgress && this._xhr) {
-      return this._sendXhr(request, headers, form, request.onUploadProgress);
+    if (typeof request.body === "object") {
+      // Only later pages upload, through the API client, whose chunk brings the form's code.
+      const { sendForm } = await import("./http_upload");
+      return sendForm(request, request.body, {
+        fetch: (form) => this._fetchAnswer(request, form),
+        xhr: this._xhr,
+        answer: (status, headers, bytes) => answerOf(request, status, headers, bytes),
+      });
     }
+    return this._fetchAnswer(request);
+  }
+
+  /** One exchange over `fetch`, its answer read whole; a form's headers and body replace the request's. */
+  private async _fetchAnswer(
+    request: HttpRequest,
+    form?: { headers: Readonly<Record<string, string>>; body: BodyInit },
+  ): Promise<ApiResponse> {
     let response: Response;
     let bytes: ArrayBuffer;
     try {
       response = await this._fetch(request.url, {
         method: request.method,
-        headers,
+        headers: form ? form.headers : request.headers,
         body: form ? form.body : (request.body as string | undefined),
         signal: request.signal ?? null,
         redirect: "follow",
@@ -204,70 +163,7 @@ export class HttpTransport implements HttpSender {
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    // Without XHR the bytes cannot be counted as they go; by now the whole form went out.
-    if (form && request.onUploadProgress) request.onUploadProgress(form.size, form.size);
-    return new ApiResponse({
-      status: response.status,
-      headers: answerHeaders,
-      body: decodeBody(bytes, answerHeaders["content-type"], request.bodyAsUtf8 === true),
-      bytes: new Uint8Array(bytes),
-      method: request.method,
-      url: request.url,
-    });
-  }
-
-  private _sendXhr(
-    request: HttpRequest,
-    headers: Readonly<Record<string, string>>,
-    form: EncodedForm,
-    onProgress: (sent: number, total: number) => void,
-  ): Promise<ApiResponse> {
-    const xhr = (this._xhr as () => XMLHttpRequest)();
-    return new Promise<ApiResponse>((resolve, reject) => {
-      const signal = request.signal;
-      const onAbort = () => xhr.abort();
-      signal?.addEventListener("abort", onAbort, { once: true });
-      const done = () => signal?.removeEventListener("abort", onAbort);
-      xhr.open(request.method, request.url);
-      xhr.responseType = "arraybuffer";
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-      const total = form.size;
-      let reported = -1;
-      const report = (sent: number) => {
-        if (sent <= reported) return;
-        reported = sent;
-        onProgress(sent, total);
-      };
-      xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable) report(Math.min(event.loaded, total));
-      };
-      // Some engines never count; the end of the upload still tells the whole.
-      xhr.upload.onload = () => report(total);
-      xhr.onload = () => {
-        done();
-        const headers = parseRawHeaders(xhr.getAllResponseHeaders());
-        const bytes = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
-        resolve(
-          new ApiResponse({
-            status: xhr.status,
-            headers,
-            body: decodeBody(bytes, headers["content-type"], request.bodyAsUtf8 === true),
-            bytes: new Uint8Array(bytes),
-            method: request.method,
-            url: request.url,
-          }),
-        );
-      };
-      xhr.onerror = () => {
-        done();
-        reject(new TransportError("network", "Connection closed"));
-      };
-      xhr.onabort = () => {
-        done();
-        reject(new TransportError("aborted", "Запрос отменён"));
-      };
-      xhr.send(form.body);
-    });
+    return answerOf(request, response.status, answerHeaders, bytes);
   }
 
   /**

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { mediaTypeFor } from "./api_client";
-import { decodeBody, encodeMultipart, HttpTransport, transportErrorOf } from "./http_transport";
+import { decodeBody, HttpTransport, transportErrorOf } from "./http_transport";
+import { encodeMultipart } from "./http_upload";
 import { jwtExpiryMs } from "./jwt_expiry";
 import { encodePathSegment } from "./path_segment";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -121,6 +122,106 @@ describe("transport details", () => {
       '--B\r\nContent-Disposition: form-data; name="a%22b"\r\n\r\n1\r\n' +
         '--B\r\nContent-Disposition: form-data; name="f"; filename="x.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--B--\r\n',
     );
+  });
+
+  describe("a form's upload", () => {
+    const form = {
+      kind: "multipart" as const,
+      fields: [["name", "x"] as const],
+      files: [{ field: "f", fileName: "a.png", contentType: "image/png", data: new Uint8Array([1, 2, 3]) }],
+    };
+    /** An XHR that reports its upload in the given steps, then answers. */
+    const fakeXhr = (steps: number[]) => {
+      const opened: string[] = [];
+      const xhr = {
+        upload: {} as { onprogress?: (e: unknown) => void; onload?: () => void },
+        status: 0,
+        response: null as ArrayBuffer | null,
+        responseType: "",
+        onload: (): void => undefined,
+        onerror: (): void => undefined,
+        onabort: (): void => undefined,
+        open: (method: string, url: string) => opened.push(`${method} ${url}`),
+        setRequestHeader: () => undefined,
+        getAllResponseHeaders: () => "Content-Type: text/plain; charset=utf-8\r\nX-A: 1\r\nx-a: 2\r\n",
+        abort: () => xhr.onabort(),
+        send: () => {
+          for (const loaded of steps) xhr.upload.onprogress?.({ lengthComputable: true, loaded });
+          xhr.upload.onload?.();
+          xhr.status = 201;
+          xhr.response = new TextEncoder().encode("готово").buffer;
+          xhr.onload();
+        },
+      };
+      return { xhr, opened };
+    };
+
+    it("goes over XHR when its progress is followed, each step told once and the whole at the end", async () => {
+      const { xhr, opened } = fakeXhr([10, 5, 10]);
+      const transport = new HttpTransport({
+        isOnline: () => true,
+        xhr: () => xhr as unknown as XMLHttpRequest,
+      });
+      const progress: [number, number][] = [];
+      const answer = await transport.send({
+        method: "POST",
+        url: "http://h/api/up/",
+        headers: {},
+        body: form,
+        onUploadProgress: (sent, total) => progress.push([sent, total]),
+      });
+      const total = encodeMultipart(form).size;
+      expect(opened).toEqual(["POST http://h/api/up/"]);
+      expect(progress).toEqual([
+        [10, total],
+        [total, total],
+      ]);
+      expect([answer.status, answer.body, answer.headers["x-a"]]).toEqual([201, "готово", "1, 2"]);
+    });
+
+    it("goes over fetch without XHR, with the form's type and one report of the whole", async () => {
+      const sent: RequestInit[] = [];
+      const transport = new HttpTransport({
+        isOnline: () => true,
+        xhr: null,
+        fetch: async (_url, init) => (sent.push(init ?? {}), new Response("ok", { status: 200 })),
+      });
+      const progress: [number, number][] = [];
+      const answer = await transport.send({
+        method: "POST",
+        url: "http://h/api/up/",
+        headers: { Authorization: "Bearer t" },
+        body: form,
+        onUploadProgress: (done, total) => progress.push([done, total]),
+      });
+      const size = encodeMultipart(form).size;
+      expect(answer.body).toBe("ok");
+      expect(progress).toEqual([[size, size]]);
+      expect(sent[0]?.headers).toMatchObject({
+        Authorization: "Bearer t",
+        "Content-Type": expect.stringMatching(/^multipart\/form-data; boundary=/) as unknown,
+      });
+    });
+
+    it("sends nothing when the caller gave up while the form's code was coming", async () => {
+      const { xhr, opened } = fakeXhr([]);
+      const transport = new HttpTransport({
+        isOnline: () => true,
+        xhr: () => xhr as unknown as XMLHttpRequest,
+      });
+      const controller = new AbortController();
+      const upload = transport.send({
+        method: "POST",
+        url: "http://h/api/up/",
+        headers: {},
+        body: form,
+        signal: controller.signal,
+        onUploadProgress: () => undefined,
+      });
+      controller.abort();
+      await expect(upload).rejects.toMatchObject({ kind: "aborted" });
+      expect(opened).toEqual([]);
+    });
   });
 
   it("spaces pool resets 5 s apart unless forced, and tile resets alike", async () => {
