@@ -4,7 +4,6 @@ import { themeBackgrounds } from "virtual:app-theme";
 import { createRoot } from "react-dom/client";
 import { ApiConfig } from "#/core/config/api_config";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
-import { BrowserAppLinkReceiver } from "#/core/platform/app_links/browser_app_link_receiver";
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserFirebaseAdapter } from "#/core/platform/firebase/browser_firebase_adapter";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
@@ -111,7 +110,6 @@ async function start(): Promise<void> {
     connectivity: new BrowserConnectivityMonitor(),
     lifecycle: new BrowserAppLifecycle(),
     vpnChannel: new BrowserVpnChannel(),
-    appLinks: new BrowserAppLinkReceiver(),
     updateGate: () => import("#/core/widgets/app_update/app_update_gate").then((m) => m.AppUpdateGate),
     appMetrica: platformServices.appMetrica,
   };

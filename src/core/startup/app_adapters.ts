@@ -36,7 +36,11 @@ export interface AppAdapters {
   ruStorePush?: PushProvider;
   connectivity: ConnectivityMonitor;
   lifecycle: AppLifecycle;
-  appLinks: AppLinkReceiver;
+  /**
+   * The links that open the app; the page's address (the app's plugin in the native app) when not given.
+   * Only the signed-in rows read them, and they build that one, so no start fetches it before phone entry.
+   */
+  appLinks?: AppLinkReceiver;
   vpnChannel?: VpnChannel | null;
   /** The location provider; the phone's own, loaded on first use, when not given. */
   location?: LocationPlatform;

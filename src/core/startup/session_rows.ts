@@ -1,4 +1,5 @@
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
+import { BrowserAppLinkReceiver } from "#/core/platform/app_links/browser_app_link_receiver";
 import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -14,7 +15,8 @@ import type { ServiceLocator } from "./service_locator";
 
 export interface SessionRowsContext extends RoleSwitchRowContext {
   locator: ServiceLocator;
-  appLinks: AppLinkReceiver;
+  /** The links that open the app; the page's address (the app's plugin in the native app) when not given. */
+  appLinks?: AppLinkReceiver;
   /** Where the links that open the app are reported: the AppMetrica bridge, once it is in. */
   appOpens: AppOpenReporter;
   /**
@@ -46,7 +48,12 @@ export async function registerSessionRows(ctx: SessionRowsContext): Promise<void
   );
   locator.registerLazySingleton(
     DeepLinkService,
-    () => new DeepLinkService(ctx.appLinks, locator.get(ReferralLinkService), ctx.appOpens),
+    () =>
+      new DeepLinkService(
+        ctx.appLinks ?? new BrowserAppLinkReceiver(),
+        locator.get(ReferralLinkService),
+        ctx.appOpens,
+      ),
   );
   // The toasts of the taxi and driver screens record what the user saw; the root's banner reads it.
   LiveCancellations.install({
