@@ -168,11 +168,6 @@ const startChunks: StartChunk[] = [
       "src/features/auth/domain/account_blocked_args.ts",
       "src/features/auth/domain/verify_code_args.ts",
       "src/features/auth/presentation/verify_location.ts",
-      // The sign-in states and events (and their wait texts) phone entry reads and sends: its state
-      // holder, with the bloc core, comes with the sign-in rows once the field is drawn.
-      "src/features/auth/presentation/auth_state.ts",
-      "src/features/auth/presentation/auth_event.ts",
-      "src/features/auth/domain/otp_wait_texts.ts",
       // Where the document reader is installed (a holder of one function): the sign-in rows install it
       // for the consent's links, so the rows need no later chunk.
       "src/features/profile/presentation/document_reader_opener.ts",
@@ -227,7 +222,14 @@ const startChunks: StartChunk[] = [
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
-  { name: "sign_in_data", heads: [], members: [signInRows], apartFrom: ["start_later"] },
+  // Phone entry's state holder (with the sign-in states and the bloc core) comes in the same request: the
+  // field draws before either, and its first request, or the browser's first idle moment, asks for both.
+  {
+    name: "sign_in_data",
+    heads: [],
+    members: [signInRows, "src/features/auth/presentation/phone_entry_bloc.ts"],
+    apartFrom: ["start_later"],
+  },
   {
     name: "sign_in_start",
     heads: [phonePage],

@@ -12,6 +12,8 @@ import { UserDto } from "../domain/user_dto";
 import { FailureOf, apiFailure, fakeAuthServices } from "../testing/auth_test_kit";
 import { AuthServicesContext } from "./auth_services";
 import { PhoneAuthScreen } from "./phone_auth_screen";
+// Phone entry's state holder is in, as once the browser was idle after the field was drawn.
+import "./phone_entry_bloc";
 import { SessionEndBannerPart } from "./session_end_banner_part";
 import { VerifyCodeScreen } from "./verify_code_screen";
 import { verifyLocation } from "./verify_location";

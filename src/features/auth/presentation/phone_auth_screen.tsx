@@ -10,15 +10,13 @@ import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AccountBlockedArgs } from "../domain/account_blocked_args";
 import type { SessionEndKind } from "../domain/account_block_details";
-import { OtpWaitTexts } from "../domain/otp_wait_texts";
 import { RuPhoneInputFormatter } from "../domain/ru_phone_input_formatter";
-import { UndeliverableNotice } from "../domain/undeliverable_notice";
+import type { UndeliverableNotice } from "../domain/undeliverable_notice";
 import { UndeliverableBannerPart } from "./undeliverable_banner_part";
 import { verifyLocation } from "./verify_location";
-import { AuthSendCodeRequested } from "./auth_event";
 import { useAuthServices, type AuthServices } from "./auth_services";
-import { AuthCodeSent, AuthError, AuthLoading, type AuthState } from "./auth_state";
-import { LateAuthBloc } from "./late_auth_bloc";
+import type { PhoneEntryOutcome } from "./phone_entry_bloc";
+import { PhoneEntryHolder } from "./phone_entry_holder";
 import type { PhoneFieldText } from "./session_end_banner";
 import { SessionEndBannerPart } from "./session_end_banner_part";
 import styles from "./phone_auth_screen.module.css";
@@ -87,11 +85,11 @@ function PhoneAuthBody({
   sessionEndReason: SessionEndKind | null;
   validity: PhoneValidityLoader;
   later: PhoneEntryLater;
-  bloc: LateAuthBloc;
+  bloc: PhoneEntryHolder;
 }) {
   const services = useAuthServices();
   const navigator = useMaybeNavigator();
-  const state = useSyncExternalStore(bloc.subscribe, () => bloc.state);
+  const loading = useSyncExternalStore(bloc.subscribe, () => bloc.loading);
   const [notice, setNotice] = useState<UndeliverableNotice | null>(null);
   const [pendingChannel, setPendingChannel] = useState<string | null>(null);
   const role = forDriver ? "driver" : "passenger";
@@ -140,8 +138,9 @@ function PhoneAuthBody({
     return () => t.cancel();
   }, [toast, services.clock]);
 
-  const onState = useEffectEvent((s: AuthState) => {
-    if (s instanceof AuthError && s.retryUntil) {
+  const onOutcome = useEffectEvent((outcome: PhoneEntryOutcome | null) => {
+    if (!outcome) return;
+    if (outcome.kind === "refused" && outcome.retryUntil) {
       ticker.current?.cancel();
       ticker.current = services.clock.setInterval(() => {
         setTick((n) => n + 1);
@@ -151,21 +150,21 @@ function PhoneAuthBody({
         }
       }, 1000);
     }
-    const fresh = s instanceof AuthError ? UndeliverableNotice.tryFrom(s, services.clock.now()) : null;
-    if (s instanceof AuthCodeSent || s instanceof AuthError) setPendingChannel(null);
-    if (s instanceof AuthCodeSent) setNotice(null);
-    if (fresh) setNotice(fresh);
-    if (s instanceof AuthCodeSent) {
-      const next = verifyLocation(fullPhone, role, s.result);
+    setPendingChannel(null);
+    if (outcome.kind === "sent") {
+      setNotice(null);
+      const next = verifyLocation(fullPhone, role, outcome.result);
       void services.push(next.location, next.args);
-    } else if (s instanceof AuthError && s.blockInfo) {
-      void services.push("/home/account-blocked", new AccountBlockedArgs(s.blockInfo, fullPhone, role));
-    } else if (s instanceof AuthError && !fresh) {
-      setToast(s.message);
-      services.showError(s.message);
+    } else if (outcome.kind === "blocked") {
+      void services.push("/home/account-blocked", new AccountBlockedArgs(outcome.blockInfo, fullPhone, role));
+    } else if (outcome.notice) {
+      setNotice(outcome.notice);
+    } else {
+      setToast(outcome.message);
+      services.showError(outcome.message);
     }
   });
-  useEffect(() => bloc.subscribe(onState), [bloc]);
+  useEffect(() => bloc.subscribe(onOutcome), [bloc]);
 
   const onChange = (raw: string) => {
     void validity.request();
@@ -182,18 +181,18 @@ function PhoneAuthBody({
     services.phoneSubmitted();
     // Beside the request, so an undeliverable answer finds the card's code in.
     void UndeliverableBannerPart.preload();
-    bloc.add(new AuthSendCodeRequested(fullPhone, false));
+    bloc.send(fullPhone);
   };
   const requestVia = (channel: string) => {
     if (pendingChannel !== null) return;
     setPendingChannel(channel);
-    bloc.add(new AuthSendCodeRequested(fullPhone, false, channel));
+    bloc.send(fullPhone, channel);
   };
   const retryAfterLock = () => {
     if (pendingChannel !== null) return;
     // Marks the banner's button only; the request is the plain one.
     setPendingChannel("sms_retry");
-    bloc.add(new AuthSendCodeRequested(fullPhone, false));
+    bloc.send(fullPhone);
   };
   const openDocument = (which: "agreement" | "privacy") => {
     // The reader and its texts load only when a document is asked for.
@@ -235,7 +234,7 @@ function PhoneAuthBody({
             onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && valid === true && waitSeconds === 0 && !(state instanceof AuthLoading))
+              if (e.key === "Enter" && valid === true && waitSeconds === 0 && !loading)
                 requestCode();
             }}
           />
@@ -251,10 +250,10 @@ function PhoneAuthBody({
         )}
         <div className={styles.gap} />
         <AppButton
-          label={waitSeconds < 1 ? "Получить код" : OtpWaitTexts.retryButton(waitSeconds)}
+          label={waitSeconds < 1 ? "Получить код" : bloc.retryLabel(waitSeconds)}
           onPressed={requestCode}
           enabled={valid === true && waitSeconds === 0}
-          loading={state instanceof AuthLoading && pendingChannel === null}
+          loading={loading && pendingChannel === null}
           height={52}
           borderRadius={26}
           expand
@@ -307,19 +306,20 @@ function PhoneAuthBody({
  * Phone entry's state holder, over the sign-in data whose code its first request fetches; the holder's
  * own code comes with that data.
  */
-function phoneEntryBloc(services: AuthServices): LateAuthBloc {
+function phoneEntryBloc(services: AuthServices): PhoneEntryHolder {
   const data = services.signInOnDemand;
-  return new LateAuthBloc({
-    load: () => import("./auth_bloc"),
-    make: ({ AuthBloc }) =>
-      new AuthBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock }),
+  return new PhoneEntryHolder({
+    make: async () => {
+      const { PhoneEntryBloc } = await import("./phone_entry_bloc");
+      return new PhoneEntryBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock });
+    },
     // Without its code no request went out: the sign-in data reads that as a lost link.
     lostText: (error) => data.readFailure(error).friendly,
   });
 }
 
 /** The holder, made once per mounted screen and closed when the screen leaves. */
-function usePhoneEntryBloc(services: AuthServices): LateAuthBloc {
+function usePhoneEntryBloc(services: AuthServices): PhoneEntryHolder {
   const [bloc] = useState(() => phoneEntryBloc(services));
   useReleaseOnUnmount(() => void bloc.close());
   return bloc;

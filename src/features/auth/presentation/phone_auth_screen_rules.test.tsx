@@ -10,6 +10,8 @@ import { PhoneValidityLoader } from "#/core/utils/phone_validity_loader";
 import { fakeAuthServices, readTestFailure } from "../testing/auth_test_kit";
 import { AuthServicesContext, type AuthServices } from "./auth_services";
 import { PhoneAuthScreen } from "./phone_auth_screen";
+// Phone entry's state holder is in, as once the browser was idle after the field was drawn.
+import "./phone_entry_bloc";
 
 /** Rules whose loads the test settles; only numbers starting with 9 are valid mobiles. */
 function heldRules() {
