@@ -224,10 +224,15 @@ const startChunks: StartChunk[] = [
   // pass of a signed-in start makes them too.
   // Phone entry's state holder (with the sign-in states and the bloc core) comes in the same request: the
   // field draws before either, and its first request, or the browser's first idle moment, asks for both.
+  // So do the sign-in services only the pages after it call (the code's check, the registration forms).
   {
     name: "sign_in_data",
     heads: [],
-    members: [signInRows, "src/features/auth/presentation/phone_entry_bloc.ts"],
+    members: [
+      signInRows,
+      "src/features/auth/presentation/phone_entry_bloc.ts",
+      "src/core/startup/sign_in_road.ts",
+    ],
     apartFrom: ["start_later"],
   },
   {

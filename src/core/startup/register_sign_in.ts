@@ -9,11 +9,10 @@ import { AuthLogout } from "#/features/auth/data/auth_logout";
 import type { AuthServices } from "#/features/auth/presentation/auth_services";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
-import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { DeferredSignIn } from "./deferred_sign_in";
-import { ProfilesKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** The sign-in rows' module once a reader loaded it (a page of the sign-in road waits for it). */
@@ -69,6 +68,8 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
     go: (location) => router.go(location),
     log: (line) => LoggerService.debug(line),
   });
+  // What only the pages after phone entry call comes with the sign-in rows' chunk, which they wait for.
+  const road = onceUntilFailed(() => import("./sign_in_road").then((m) => m.signInRoad(deps)));
   const sessionEnds: Listenable<SessionEndView> = {
     subscribe: (listener) =>
       forcedEnds.subscribe((end) =>
@@ -111,32 +112,15 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
       Analytics.setUser(analyticsId, { role: userRole });
     },
     saveUserRole: (role) => roles().saveUserRole(role),
-    checkRoleProfile: async (role) => {
-      try {
-        return (await (await locator.get(ProfilesKey)()).checkRoleProfile(role)) ? "yes" : "no";
-      } catch (error) {
-        LoggerService.debug("Проверка профиля " + role + " не удалась: " + String(error));
-        // The failure's reading comes with the rows; without their code the check could not be read.
-        const probe = await import("./sign_in_rows").then(
-          (m) => m.RoleProfileProbe,
-          () => null,
-        );
-        return probe ? probe.classify(error, () => TokenStorageService.hasTokens()) : "unreachable";
-      }
-    },
-    switchRole: async (role) => (await locator.get(ProfilesKey)()).switchRole(role),
-    passengerRegistration: async () =>
-      (await import("./passenger_registration_wiring")).passengerRegistrationServices({
-        locator,
-        clock,
-        go: (location) => router.go(location),
-      }),
-    driverRegistration: async () =>
-      (await import("./driver_registration_wiring")).driverRegistrationServices({
-        locator,
-        clock,
-        go: (location) => router.go(location),
-      }),
+    // Without its code the check could not be made: to the screens, the server could not be reached.
+    checkRoleProfile: (role) =>
+      road().then(
+        (r) => r.checkRoleProfile(role),
+        () => "unreachable" as const,
+      ),
+    switchRole: async (role) => (await road()).switchRole(role),
+    passengerRegistration: async () => (await road()).passengerRegistration(),
+    driverRegistration: async () => (await road()).driverRegistration(),
     get launcher() {
       return (launcher ??= loadedRows().createAppLauncher());
     },
