@@ -206,8 +206,13 @@ const startChunks: StartChunk[] = [
   {
     name: "session_services",
     heads: [],
-    // With the starts after the first screen, which a signed-out start asks for with it.
-    members: ["src/core/startup/session_pass.ts", "src/core/startup/after_first_screen_starts.ts"],
+    // With the starts after the first screen, which a signed-out start asks for with it, and the clock
+    // that learns the server's time, which a signed-in start installs before its first screen.
+    members: [
+      "src/core/startup/session_pass.ts",
+      "src/core/startup/after_first_screen_starts.ts",
+      "src/core/network/learned_server_clock.ts",
+    ],
     apartFrom: ["sign_in_start"],
   },
   // What the root wrappers' later parts share with later pages (the theme's runtime tables and scope,

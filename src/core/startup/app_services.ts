@@ -55,7 +55,7 @@ export class AppServices {
   private _connectivity: ConnectivityService | null = null;
   private _vpn: VpnDetector | null = null;
   private _remoteTuning: RemoteTuning | null = null;
-  private _serverClock: ServerClock | null = null;
+  private _serverClockLoad: Promise<void> | null = null;
   private _capabilities: ServerCapabilities | null = null;
   private _cache: JsonCacheService | null = null;
   private _setup: ResumableSetup | null = null;
@@ -88,8 +88,6 @@ export class AppServices {
         },
       }),
     );
-    this._serverClock = new ServerClock(prefs, clock);
-    ServerClock.install(this._serverClock);
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
     VpnDetector.install(this._vpn);
     NoticeServices.install({
@@ -373,6 +371,26 @@ export class AppServices {
     this._readActiveOrder = wired.readActiveOrder;
   }
 
+  /**
+   * Installs the clock that learns the server's time, with what an earlier start learnt, once; its code
+   * comes with the signed-in services. A load that failed is tried again at the next ask.
+   */
+  private _installServerClock(): Promise<void> {
+    this._serverClockLoad ??= import("#/core/network/learned_server_clock").then(
+      ({ LearnedServerClock }) => {
+        if (this._disposed) return;
+        const learned = new LearnedServerClock(this._adapters.preferences, this.clock);
+        ServerClock.install(learned);
+        return learned.load();
+      },
+      (error: unknown) => {
+        this._serverClockLoad = null;
+        throw error;
+      },
+    );
+    return this._serverClockLoad;
+  }
+
   requiredSteps(): StartupStep[] {
     return [
       startupStep("http_client", () => this.initializeHttp(), { timeout: 8_000 }),
@@ -382,7 +400,16 @@ export class AppServices {
 
   optionalSteps(): StartupStep[] {
     return [
-      startupStep("server_clock", () => this._serverClock?.load()),
+      startupStep("server_clock", async () => {
+        if (await TokenStorageService.hasTokens().catch(() => false)) return this._installServerClock();
+        // Nothing reads the server's time before sign-in: the clock comes with the signed-in services.
+        this._whenSession(
+          () =>
+            void this._installServerClock().catch((error: unknown) =>
+              LoggerService.error("Шаг «server_clock» не выполнен", { tag, error }),
+            ),
+        );
+      }),
       startupStep("server_capabilities", () => this._capabilities?.preload()),
       startupStep("json_cache", async () => {
         // The scope first, so the warm-up keeps this user's entries and drops unscoped leftovers.

@@ -5,6 +5,8 @@ import { recordingApi, unsignedToken as token } from "#/core/network/testing/api
 import { FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import type { HttpRequest } from "#/core/network/http_request";
 import { NetTelemetry } from "#/core/network/net_telemetry";
+import { SERVER_CLOCK_OFFSET_AT_KEY, SERVER_CLOCK_OFFSET_KEY } from "#/core/network/learned_server_clock";
+import { ServerClock } from "#/core/network/server_clock";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
@@ -257,6 +259,23 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     // The next start reads the snapshot back with the order data code it loads for it.
     dispose = await installCoreServices(rig(r.prefs).options);
     expect(ActiveOrderService.instance.current?.id).toBe("o9");
+  });
+
+  it.each([
+    ["with a stored session", true],
+    ["without one, once the signed-in services come", false],
+  ])("corrects the time with the offset an earlier start learnt, %s", async (_case, signedIn) => {
+    const r = rig();
+    if (!signedIn) r.secure.values.clear();
+    await r.prefs.setInt(SERVER_CLOCK_OFFSET_KEY, 90_000);
+    await r.prefs.setInt(SERVER_CLOCK_OFFSET_AT_KEY, r.clock.now() - 60_000);
+    dispose = await installCoreServices(r.options);
+    await vi.waitFor(() => expect(ServerClock.trustedOffset()).toBe(90_000));
+    expect(ServerClock.now()).toBe(r.clock.now() + 90_000);
+    await dispose();
+    dispose = null;
+    // Disposed: the phone's own time again.
+    expect(ServerClock.trustedOffset()).toBeNull();
   });
 
   it("starts the services that reach the server only when the first frame is up", async () => {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { ApiConfig } from "#/core/config/api_config";
-import { ServerClock } from "#/core/network/server_clock";
+import { LearnedServerClock } from "#/core/network/learned_server_clock";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { CountdownBar } from "#/core/widgets/deadline_countdown/countdown_bar";
@@ -14,7 +14,7 @@ const windowSeconds = 60;
 
 function CountdownDemo() {
   // Its own server clock: the gallery has no API client, so it learns the offset from one sim answer.
-  const serverClock = useMemo(() => new ServerClock(null, systemClock), []);
+  const serverClock = useMemo(() => new LearnedServerClock(null, systemClock), []);
   const [deadline, setDeadline] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
 
