@@ -5,7 +5,7 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LinkState } from "#/core/services/link_state";
 import { usePlatform, useReducedMotion, useSafeAreaInsets, useTextScale } from "../platform_scope";
 import { OfflineStripState } from "./offline_strip_state";
-import { OfflineStripYield } from "./offline_strip_yield";
+import { stripYields } from "./offline_strip_holders";
 import styles from "./offline_banner.module.css";
 
 const slideMs = 250;
@@ -62,7 +62,7 @@ export function OfflineStrip({ onOffset }: { onOffset: (px: number) => void }) {
     return () => state.close();
   }, [state]);
   const offline = useNotifier(state.offline);
-  const holding = useNotifier(OfflineStripYield.holders) >= 1;
+  const holding = useNotifier(stripYields) >= 1;
   const hasInterface = useNotifier(connectivity.hasInterface);
   const link = useNotifier(connectivity.link);
   const vpnActive = useVpnActive();

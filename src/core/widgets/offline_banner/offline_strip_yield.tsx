@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useRoute } from "#/core/navigation/route_scope";
-import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
-
-const holders = new ValueNotifier(0);
+import type { ValueListenable } from "#/core/utils/listenable";
+import { stripYields as holders } from "./offline_strip_holders";
 
 /**
  * Placed by a screen around its own notice of the lost link: while it is
@@ -51,8 +50,3 @@ export function OfflineStripYield({ active, children }: { active: boolean; child
 
 /** The number of counted yields. */
 OfflineStripYield.holders = holders as ValueListenable<number>;
-
-/** True while at least one yield counts: a screen shows its own offline state. */
-export function offlineStripHolding(): boolean {
-  return holders.value >= 1;
-}

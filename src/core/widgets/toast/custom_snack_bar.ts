@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 import type { TimerHandle } from "#/core/utils/clock";
 import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { NoticeServices } from "../notice_services";
-import { offlineStripHolding } from "../offline_banner/offline_strip_yield";
+import { offlineStripHolding } from "../offline_banner/offline_strip_holders";
 import { isNetworkKind, isNetworkMessage, ToastAdmission } from "./toast_admission";
 
 /** The four looks of a toast. */
