@@ -134,6 +134,7 @@ const rootLater = [
   "src/core/widgets/toast/toast_host.tsx",
   "src/core/widgets/toast/custom_snack_bar.ts",
   "src/features/notifications/presentation/missed_cancellation_notice.tsx",
+  "src/core/startup/missed_cancellation_overlay.ts",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/core/startup/resume_targets.ts",
 ];

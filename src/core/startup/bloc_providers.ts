@@ -166,15 +166,8 @@ export class BlocProviders {
     // drawn: the notice and the overlay list come then too, rather than before that screen.
     firstScreen.whenSettled(
       () =>
-        void Promise.all([
-          import("#/core/widgets/toast/custom_snack_bar"),
-          import("#/features/notifications/presentation/missed_cancellation_notice"),
-        ]).then(
-          ([{ RootOverlays }, { MissedCancellationNotice }]) => {
-            if (!RootOverlays.value.includes(MissedCancellationNotice)) {
-              RootOverlays.value = [...RootOverlays.value, MissedCancellationNotice];
-            }
-          },
+        void import("./missed_cancellation_overlay").then(
+          (m) => m.addMissedCancellationNotice(),
           (error: unknown) =>
             LoggerService.error("The missed cancellation notice did not load", {
               tag: "BlocProviders",
