@@ -20,7 +20,6 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { BlocProviders, FirstPassRows } from "./bloc_providers";
 import type { LateServices } from "./late_services";
-import type { LaterChannels } from "./later_services";
 import type { AppAdapters } from "./app_adapters";
 
 export type { AppAdapters } from "./app_adapters";
@@ -32,11 +31,12 @@ import { locator as appLocator, type ServiceLocator } from "./service_locator";
 import { startupStep, type StartupStep } from "./startup_step";
 import type { AppRouter } from "#/core/navigation/app_router";
 import type { PushInstall } from "./push_install";
-import type { PushSlot } from "./push_slot_install";
 import type { appRoleSwitchEffects } from "./role_switch_effects";
 import { roleSwitchEffectsOnDemand, type RoleSwitchEffects } from "./role_switch_context";
 import type { Analytics } from "#/core/analytics/analytics";
 import type { SessionGate, SessionPass } from "./session_gate";
+import type { WiredSession } from "./session_wiring";
+import type { LaterChannels } from "./later_services";
 
 const tag = "main";
 
@@ -118,11 +118,12 @@ export class AppServices {
     });
   }
 
-  private _platformLocation: LocationPlatform | null = null;
+  /** The signed-in services, once they came. */
+  private _wired: WiredSession | null = null;
 
-  /** The device's location provider, once the first registration pass wired it. */
+  /** The device's location provider, once the signed-in services wired it. */
   get platformLocation(): LocationPlatform | null {
-    return this._platformLocation;
+    return this._wired?.location ?? null;
   }
 
   /** The root's modal layer, once the app is shown: sheets that services open go there. */
@@ -131,8 +132,6 @@ export class AppServices {
   appRouter: AppRouter | null = null;
   /** The push service and its neighbours, once installed: right after the first frame, or at an earlier ask. */
   push: PushInstall | null = null;
-  /** Their loader, which the first registration pass sets. */
-  private _pushSlot: PushSlot | null = null;
   private _roleSwitch: typeof appRoleSwitchEffects | null = null;
 
   /**
@@ -154,40 +153,13 @@ export class AppServices {
       return built;
     });
   }
-  private _late: LateServices | null = null;
-  /** The "active_order" step's read, which comes with the signed-in services. */
-  private _readActiveOrder: (() => Promise<void>) | null = null;
-  private _laterServicesLoad: Promise<void> | null = null;
-  /** The live channels, once the later services are wired: none exists before. */
-  private _channels: LaterChannels | null = null;
 
-  /**
-   * Wires the services only later pages read, once: the later pass waits for it, and a start wires it
-   * once its first screen is drawn. A load that failed is tried again at the next ask.
-   */
+  /** The services only later pages read, wired once with the signed-in ones (`WiredSession`). */
   private _loadLaterServices(): Promise<void> {
-    const late = this._late;
-    if (!late) return Promise.reject(new Error("AppServices: the registration has not run"));
-    this._laterServicesLoad ??= import("./later_services").then(
-      ({ wireLaterServices }) => {
-        // One load settles once, so this wires once; a failed one is dropped and asked afresh.
-        if (this._disposed) return;
-        this._channels = wireLaterServices({
-          adapters: this._adapters,
-          clock: this.clock,
-          locator: this.locator,
-          launcher: late.launcher,
-          location: this._platformLocation,
-          modalNavigator: () => this.modalNavigator,
-          onDispose: (stop) => this._stops.push(stop),
-        });
-      },
-      (error: unknown) => {
-        this._laterServicesLoad = null;
-        throw error;
-      },
+    return (
+      this._wired?.loadLaterServices() ??
+      Promise.reject(new Error("AppServices: the registration has not run"))
     );
-    return this._laterServicesLoad;
   }
   private _appInfo: AppInfoSource | null = null;
 
@@ -198,7 +170,7 @@ export class AppServices {
 
   /** The pre-order list the first registration pass installed; none before it. */
   get preorders(): LateServices["preorders"] | null {
-    return this._late?.preorders ?? null;
+    return this._wired?.late.preorders ?? null;
   }
 
   /** Where the router reports visible screens: analytics, once the first registration pass wired it. */
@@ -266,11 +238,6 @@ export class AppServices {
     return this.registry.orderRepository(this.locator);
   }
 
-  private get pushSlot(): PushSlot {
-    if (!this._pushSlot) throw new Error("AppServices: the registration has not run");
-    return this._pushSlot;
-  }
-
   private async _register(): Promise<void> {
     const a = this._adapters;
     const locator = this.locator;
@@ -297,7 +264,7 @@ export class AppServices {
         wire: (pass) => this._wireSession(pass),
         rowsContext: () => {
           const first = this._firstPass;
-          const late = this._late;
+          const late = this._wired?.late;
           if (!first || !late || this._disposed) return null;
           return {
             locator,
@@ -306,7 +273,7 @@ export class AppServices {
             appLinks: a.appLinks,
             appOpens: late.appOpens,
             lifecycleStates: first.lifecycleStates,
-            location: this._platformLocation,
+            location: this.platformLocation,
           };
         },
       });
@@ -361,14 +328,10 @@ export class AppServices {
       onDispose: (stop) => this._stops.push(stop),
       disposed: () => this._disposed,
       orderRepository: () => this.orderRepository(),
-      laterServices: () => this._loadLaterServices(),
       installed: (push) => (this.push = push),
     });
     this._roleSwitch = pass.appRoleSwitchEffects;
-    this._platformLocation = wired.location;
-    this._pushSlot = wired.pushSlot;
-    this._late = wired.late;
-    this._readActiveOrder = wired.readActiveOrder;
+    this._wired = wired;
   }
 
   /**
@@ -425,12 +388,12 @@ export class AppServices {
         }
       }),
       startupStep("active_order", async () => {
-        if (this._readActiveOrder) return this._readActiveOrder();
+        if (this._wired) return this._wired.readActiveOrder();
         // A signed-out start: read once the signed-in services are in (nothing is stored without a session).
         this._whenSession(() => {
-          this._readActiveOrder?.().catch((error: unknown) =>
-            LoggerService.error("Шаг «active_order» не выполнен", { tag, error }),
-          );
+          this._wired
+            ?.readActiveOrder()
+            .catch((error: unknown) => LoggerService.error("Шаг «active_order» не выполнен", { tag, error }));
         });
       }),
     ];
@@ -457,30 +420,10 @@ export class AppServices {
         },
       ],
       // Cancellations and pre-order changes reach the pre-order list from the first push on.
-      this._withSession("preorders", () => this._late?.preorders.listenToPushUpdates()),
+      this._withSession("preorders", () => this._wired?.starts.preorders()),
       ["remote_tuning", () => void this._remoteTuning?.load().catch(() => undefined)],
-      // The driver's screen reads the place holder: a driver's start has it ready; anyone else loads it
-      // when first asked.
-      this._withSession(
-        "driver_place",
-        () =>
-          void UserRoleService.instance
-            .getUserRole()
-            .then((role) => (role === "driver" ? this._pushSlot?.placeReady() : undefined))
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «driver_place» не стартовал", { tag, error }),
-            ),
-      ),
-      this._withSession(
-        "driver_outbox",
-        () =>
-          // The sender takes a repository at the time of sending, so it always speaks through the current client.
-          void this._late
-            ?.startOutbox(async (action) => (await this.orderRepository()).sendDriverAction(action))
-            .catch((error: unknown) =>
-              LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
-            ),
-      ),
+      this._withSession("driver_place", () => this._wired?.starts.driverPlace()),
+      this._withSession("driver_outbox", () => this._wired?.starts.driverOutbox()),
     ]);
   }
 
@@ -507,8 +450,8 @@ export class AppServices {
             preferences: this._adapters.preferences,
             withSession: (name, start) => this._withSession(name, start),
             loadLaterServices: () => this._loadLaterServices(),
-            pushSlot: () => this._pushSlot,
-            late: () => this._late,
+            pushSlot: () => this._wired?.pushSlot ?? null,
+            late: () => this._wired?.late ?? null,
             startTileCache: () => this._startTileCache(),
           }),
         ),
@@ -553,9 +496,14 @@ export class AppServices {
     }
   }
 
+  /** The live channels, once the later services are wired; none after dispose. */
+  private _liveChannels(): LaterChannels | null {
+    return this._disposed ? null : (this._wired?.channels() ?? null);
+  }
+
   /** Reopens the live channels that exist (a return from the background); nothing before they are wired. */
   reopenChannels(): Promise<void> {
-    return this._channels?.reopenChannels() ?? Promise.resolve();
+    return this._liveChannels()?.reopenChannels() ?? Promise.resolve();
   }
 
   /**
@@ -564,13 +512,12 @@ export class AppServices {
    */
   private _onVpnStateChanged(): void {
     this._http?.applyTuning();
-    this._channels?.reconnectChannels();
+    this._liveChannels()?.reconnectChannels();
   }
 
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
-    this._channels = null;
     for (const stop of this._stops.splice(0).reverse()) {
       try {
         stop();

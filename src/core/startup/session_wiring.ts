@@ -1,5 +1,7 @@
 import type { AppInfoSource } from "#/core/platform/app_info/app_info";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
+import { LoggerService } from "#/core/services/logger_service";
+import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { AppAdapters } from "./app_adapters";
@@ -9,6 +11,7 @@ import { wireLateServices, type LateServices } from "./late_services";
 import type { PushInstall, PushInstallOptions } from "./push_install";
 import { installPushSlot, type PushSlot } from "./push_slot_install";
 import type { ServiceLocator } from "./service_locator";
+import type { LaterChannels } from "./later_services";
 import { installUserLocationContext } from "./user_location_install";
 
 /** What the signed-in services need of the start. */
@@ -17,16 +20,14 @@ export interface SessionHost {
   readonly clock: Clock;
   readonly locator: ServiceLocator;
   readonly appInfo: AppInfoSource;
-  /** What the push service reaches of the app (its router and modal layer, once shown). */
-  readonly shell: PushInstallOptions["shell"];
+  /** What the push service and the later services reach of the app (its router and modal layer, once shown). */
+  readonly shell: NonNullable<PushInstallOptions["shell"]>;
   /** Registers an undo for dispose. */
   onDispose(stop: () => void): void;
   /** True once the app's services were disposed. */
   disposed(): boolean;
   /** A repository of the current registration, taken at the time of use. */
   orderRepository(): Promise<OrderRepository>;
-  /** Wires the services only later pages read (the position feed), once. */
-  laterServices(): Promise<void>;
   /** The push service is installed. */
   installed(push: PushInstall): void;
 }
@@ -38,7 +39,27 @@ export interface WiredSession {
   readonly location: LocationPlatform;
   /** The "active_order" step's read of the order running at the last exit. */
   readonly readActiveOrder: () => Promise<void>;
+  /** The long-lived starts of these services, each run in its place among the start's named ones. */
+  readonly starts: SessionStarts;
+  /**
+   * Wires the services only later pages read, once: the later pass waits for it, and a start wires it
+   * once its first screen is drawn. A load that failed is tried again at the next ask.
+   */
+  loadLaterServices(): Promise<void>;
+  /** The live channels, once the later services are wired: none exists before. */
+  channels(): LaterChannels | null;
 }
+
+export interface SessionStarts {
+  /** Cancellations and pre-order changes reach the pre-order list from the first push on. */
+  preorders(): void;
+  /** The driver's screen reads the place holder: a driver's start has it ready; anyone else loads it when first asked. */
+  driverPlace(): void;
+  /** The driver's unsent actions go out, each through the repository of the time of sending. */
+  driverOutbox(): void;
+}
+
+const tag = "main";
 
 /**
  * The services only a signed-in user's pages read, wired once: the phone's location provider, the
@@ -48,6 +69,30 @@ export function wireSession(host: SessionHost): WiredSession {
   const a = host.adapters;
   const location = a.location ?? loadPlatformLocation();
   host.onDispose(installUserLocationContext());
+  let channels: LaterChannels | null = null;
+  let laterLoad: Promise<void> | null = null;
+  const loadLaterServices = (): Promise<void> => {
+    laterLoad ??= import("./later_services").then(
+      ({ wireLaterServices }) => {
+        // One load settles once, so this wires once; a failed one is dropped and asked afresh.
+        if (host.disposed()) return;
+        channels = wireLaterServices({
+          adapters: a,
+          clock: host.clock,
+          locator: host.locator,
+          launcher: late.launcher,
+          location,
+          modalNavigator: () => host.shell.modalNavigator,
+          onDispose: (stop) => host.onDispose(stop),
+        });
+      },
+      (error: unknown) => {
+        laterLoad = null;
+        throw error;
+      },
+    );
+    return laterLoad;
+  };
   const pushSlot = installPushSlot({
     adapters: a,
     clock: host.clock,
@@ -67,7 +112,7 @@ export function wireSession(host: SessionHost): WiredSession {
     // Set just above, before anything can ask.
     notifications: () => pushSlot.notifications,
     shiftPlace: () => pushSlot.shiftPlace(),
-    laterServices: () => host.laterServices(),
+    laterServices: loadLaterServices,
   });
   const readActiveOrder = activeOrderReader({
     active: late.active,
@@ -75,5 +120,20 @@ export function wireSession(host: SessionHost): WiredSession {
     disposed: () => host.disposed(),
     onDispose: (stop) => host.onDispose(stop),
   });
-  return { late, pushSlot, location, readActiveOrder };
+  const starts: SessionStarts = {
+    preorders: () => late.preorders.listenToPushUpdates(),
+    driverPlace: () =>
+      void UserRoleService.instance
+        .getUserRole()
+        .then((role) => (role === "driver" ? pushSlot.placeReady() : undefined))
+        .catch((error: unknown) => LoggerService.error("Сервис «driver_place» не стартовал", { tag, error })),
+    driverOutbox: () =>
+      // The sender takes a repository at the time of sending, so it always speaks through the current client.
+      void late
+        .startOutbox(async (action) => (await host.orderRepository()).sendDriverAction(action))
+        .catch((error: unknown) =>
+          LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
+        ),
+  };
+  return { late, pushSlot, location, readActiveOrder, starts, loadLaterServices, channels: () => channels };
 }
