@@ -43,7 +43,7 @@ export const STARTUP_GOAL = 90 * 1024;
  * What it may weigh today: the last measured figure with a little room, under
  * the goal. Only ever lowered, as code leaves the start-up path.
  */
-export const STARTUP_CEILING = 88.0 * 1024;
+export const STARTUP_CEILING = 87.0 * 1024;
 
 /**
  * What the start-up failure screen may bring beyond the start-up path, gzip: what it draws with every
@@ -63,9 +63,10 @@ export const FRAMES_CEILING = 5.0 * 1024;
  * (25.3 kB and 71.6 kB before, 79.2 kB together once, one chunk compressing
  * better than fifty; 60 kB since the order data layer loads at its first
  * reader and what only later pages read is wired after the first screen; 43 kB
- * since the router's unused parts, the API client and the release check left it).
+ * since the router's unused parts, the API client and the release check left it; 24 kB since what
+ * only signed-in pages read waits for the signed-in services).
  */
-export const SHELL_CEILING = 44.0 * 1024;
+export const SHELL_CEILING = 27.0 * 1024;
 
 /**
  * What the first registration pass may bring beyond the start-up path and
