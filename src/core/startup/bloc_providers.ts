@@ -164,16 +164,17 @@ export class BlocProviders {
     };
     // Drawn once above every page by the root's toast host, which itself loads once the first screen is
     // drawn: the notice and the overlay list come then too, rather than before that screen.
+    // Awaited inside the try: written as `import(...).then(use, failed)`, the build moves both callbacks
+    // into the import's own preload wrapper, and a lost style sheet of the chunk then fails unhandled.
     firstScreen.whenSettled(
       () =>
-        void import("./missed_cancellation_overlay").then(
-          (m) => m.addMissedCancellationNotice(),
-          (error: unknown) =>
-            LoggerService.error("The missed cancellation notice did not load", {
-              tag: "BlocProviders",
-              error,
-            }),
-        ),
+        void (async () => {
+          try {
+            (await import("./missed_cancellation_overlay")).addMissedCancellationNotice();
+          } catch (error) {
+            LoggerService.error("The missed cancellation notice did not load", { tag: "BlocProviders", error });
+          }
+        })(),
     );
     // Signed out there is nothing to check, so the check's code waits for a page of a signed-in user.
     MissedCancellationSeam.install(async () => {
