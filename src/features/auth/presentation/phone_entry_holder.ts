@@ -1,3 +1,4 @@
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import type { PhoneEntryBloc, PhoneEntryOutcome } from "./phone_entry_bloc";
 
 export interface PhoneEntryHolderDeps {
@@ -21,7 +22,8 @@ interface Send {
  */
 export class PhoneEntryHolder {
   private _bloc: PhoneEntryBloc | null = null;
-  private _coming: Promise<PhoneEntryBloc | null> | null = null;
+  /** One fetch at a time; a failed one is forgotten, so the next ask fetches again. */
+  private readonly _make = onceUntilFailed(() => this._d.make());
   private _waiting: Send[] = [];
   /** Sends handed to the holder as it came, until it tells its first change: loading all along. */
   private _handedOver = false;
@@ -83,30 +85,32 @@ export class PhoneEntryHolder {
 
   private _ready(): Promise<PhoneEntryBloc | null> {
     if (this._bloc) return Promise.resolve(this._bloc);
-    this._coming ??= this._d.make().then(
-      (bloc) => {
-        if (this._closed) {
-          void bloc.close();
-          return null;
-        }
-        this._bloc = bloc;
-        this._stop = bloc.subscribe((outcome) => {
-          this._handedOver = false;
-          this._tell(outcome);
-        });
-        const sends = this._waiting.splice(0);
-        this._handedOver = sends.length > 0;
-        for (const { phone, channel } of sends) bloc.send(phone, channel);
-        return bloc;
-      },
+    return this._make().then(
+      (bloc) => this._adopt(bloc),
       (error: unknown) => {
-        this._coming = null;
         if (!this._closed && this._waiting.splice(0).length > 0)
           this._tell({ kind: "refused", message: this._d.lostText(error), retryUntil: null, notice: null });
         return null;
       },
     );
-    return this._coming;
+  }
+
+  /** Takes the holder that came (once: every ask waiting for it gets the same one) and hands it the sends. */
+  private _adopt(bloc: PhoneEntryBloc): PhoneEntryBloc | null {
+    if (this._closed) {
+      void bloc.close();
+      return null;
+    }
+    if (this._bloc) return this._bloc;
+    this._bloc = bloc;
+    this._stop = bloc.subscribe((outcome) => {
+      this._handedOver = false;
+      this._tell(outcome);
+    });
+    const sends = this._waiting.splice(0);
+    this._handedOver = sends.length > 0;
+    for (const { phone, channel } of sends) bloc.send(phone, channel);
+    return bloc;
   }
 
   private _tell(outcome: PhoneEntryOutcome | null): void {
