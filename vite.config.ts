@@ -119,13 +119,13 @@ function appTheme(): Plugin {
  * share), then what it loads once the first screen is drawn (push, analytics, the metrics bridge, the
  * tile cache). The pages themselves stay chunks of their own.
  */
-const splashPage = "src/core/startup/splash_page.tsx";
+const splashPage = "src/app/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
-const signInRows = "src/core/startup/sign_in_rows.ts";
+const signInRows = "src/app/sign_in_rows.ts";
 // The root wrappers' parts no first screen draws: the update gate's decisions, the VPN notice, the role
 // switch's listener.
 const rootLater = [
-  "src/core/startup/role_switch_watch.tsx",
+  "src/app/role_switch_watch.tsx",
   "src/core/widgets/vpn_notice/vpn_notice_layer.tsx",
   "src/core/widgets/vpn_notice/vpn_notice_card.tsx",
   "src/core/widgets/app_update/app_update_gate_runner.tsx",
@@ -134,20 +134,20 @@ const rootLater = [
   "src/core/widgets/toast/toast_host.tsx",
   "src/core/widgets/toast/custom_snack_bar.ts",
   "src/features/notifications/presentation/missed_cancellation_notice.tsx",
-  "src/core/startup/missed_cancellation_overlay.ts",
+  "src/app/missed_cancellation_overlay.ts",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
-  "src/core/startup/resume_targets.ts",
+  "src/app/resume_targets.ts",
 ];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
   // of them), so that the failure screen still draws when one of those could not be fetched.
-  { name: "start_frames", heads: ["src/core/startup/startup_failure_app.tsx"] },
+  { name: "start_frames", heads: ["src/app/startup_failure_app.tsx"] },
   // Both join the chunk rather than stay files of their own: every start awaits both at once.
   {
     name: "start_shared",
     heads: [],
-    members: ["src/core/startup/app_shell.ts", "src/core/startup/registration_pass.ts"],
+    members: ["src/app/app_shell.ts", "src/app/registration_pass.ts"],
   },
   // The network's reading of failed requests (the failures, the texts chosen for them, the exceptions):
   // the API client, the sign-in rows, the signed-in rows and the root's later parts read it, never a first
@@ -158,7 +158,7 @@ const startChunks: StartChunk[] = [
     name: "start_root",
     heads: [splashPage],
     members: [
-      "src/core/startup/http_pass.ts",
+      "src/app/http_pass.ts",
       "src/core/platform/secure_store/browser_secure_store.ts",
       "src/core/widgets/offline_banner/offline_strip.tsx",
       "src/core/design/deferred_app_icon.tsx",
@@ -210,8 +210,8 @@ const startChunks: StartChunk[] = [
     // With the starts after the first screen, which a signed-out start asks for with it, and the clock
     // that learns the server's time, which a signed-in start installs before its first screen.
     members: [
-      "src/core/startup/session_pass.ts",
-      "src/core/startup/after_first_screen_starts.ts",
+      "src/app/session_pass.ts",
+      "src/app/after_first_screen_starts.ts",
       "src/core/network/learned_server_clock.ts",
     ],
     apartFrom: ["sign_in_start"],
@@ -237,7 +237,7 @@ const startChunks: StartChunk[] = [
     members: [
       signInRows,
       "src/features/auth/presentation/phone_entry_bloc.ts",
-      "src/core/startup/sign_in_road.ts",
+      "src/app/sign_in_road.ts",
     ],
     apartFrom: ["start_later"],
   },
@@ -258,22 +258,22 @@ const startChunks: StartChunk[] = [
     name: "start_later",
     apartFrom: ["sign_in_data"],
     heads: [
-      "src/core/startup/push_install.ts",
-      "src/core/startup/analytics_install.ts",
-      "src/core/startup/app_metrica_install.ts",
-      "src/core/startup/map_tile_cache_install.ts",
+      "src/app/push_install.ts",
+      "src/app/analytics_install.ts",
+      "src/app/app_metrica_install.ts",
+      "src/app/map_tile_cache_install.ts",
     ],
   },
   // The order data layer: the later pass, the active order's refresh and the pre-orders make it; a stored
   // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
-  { name: "order_data", heads: [], members: ["src/core/startup/order_rows.ts"] },
+  { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
   // route hand-off, the position feed, the partner offers the hub reads): wired with the later pass or once
   // the first screen is drawn. The offers' code comes in the same request, not one of its own.
   {
     name: "later_services",
     heads: [],
-    members: ["src/core/startup/later_services.ts", "src/core/services/partner_offers_service.ts"],
+    members: ["src/app/later_services.ts", "src/core/services/partner_offers_service.ts"],
   },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
@@ -293,8 +293,8 @@ const startPage = startPagePlugin({
   page: "index.html",
   cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
   preload: [
-    "src/core/startup/app_shell.ts",
-    "src/core/startup/registration_pass.ts",
+    "src/app/app_shell.ts",
+    "src/app/registration_pass.ts",
     splashPage,
   ],
   // What the splash and phone entry draw with (src/styles/fonts.css), less Manrope's title weight, which

@@ -53,7 +53,7 @@ it("loads every route page, the registration of the data layers and the late ser
   const onDemand = [
     "src/core/navigation/placeholder_page.tsx",
     // The splash route's page: the splash screen with the collaborators it builds.
-    "src/core/startup/splash_page.tsx",
+    "src/app/splash_page.tsx",
   ];
   const startup = startupKeys();
   for (const key of onDemand) {

@@ -48,35 +48,35 @@ function dynamicEntries(): Map<string, string> {
  */
 // The splash page comes with the collaborators it builds (its video player; its failure gate's code comes
 // with the role check, which only a signed-in start runs).
-const splashPage = "src/core/startup/splash_page.tsx";
+const splashPage = "src/app/splash_page.tsx";
 const phonePage = "src/features/auth/presentation/phone_auth_screen.tsx";
 const allowed = [
   // The screen tree (the router, the root app and its wrappers' frames), fetched as the entry begins and
   // awaited by the show-app step, and the update gate it draws, whose hold the active order's step asks for.
-  "src/core/startup/app_shell.ts",
+  "src/app/app_shell.ts",
   "src/core/widgets/app_update/app_update_gate.tsx",
   // The "http_client" step builds the HTTP clients (with the installation's id, the server capabilities and
   // the app version's read, in one import); the first token read opens the secure store.
-  "src/core/startup/http_pass.ts",
+  "src/app/http_pass.ts",
   "src/core/platform/secure_store/browser_secure_store.ts",
   // The first registration pass, in one import: the sign-in, profile and order data rows, the late
   // services, the remembered city that address texts read, the push service's loader, the role switch's
   // app-wide effects, the position feed, the server's network overrides and the device's JSON cache. (The
   // later pass, with the holders of the pages after sign-in, is not fetched before sign-in: checked below.)
-  "src/core/startup/registration_pass.ts",
+  "src/app/registration_pass.ts",
   // The services and rows only a signed-in user's pages read (the active order and pre-orders, the server
   // texts, the push service's loader, the links' receiver), asked once phone entry is drawn and idle.
-  "src/core/startup/session_pass.ts",
+  "src/app/session_pass.ts",
   // The push service, the RuStore provider, the device's notices and the driver place holder, loaded by the
   // "push" start right after the first frame (the place holder's own code waits for a driver).
-  "src/core/startup/push_install.ts",
+  "src/app/push_install.ts",
   // The AppMetrica bridge the crash reports and analytics go through, fetched by the "appmetrica" step.
-  "src/core/startup/app_metrica_install.ts",
+  "src/app/app_metrica_install.ts",
   // The bridge's own module, which analytics and the app-open reports wait for without bringing it along.
   "src/core/services/app_metrica_service.ts",
   // The analytics pipeline with its journal and event catalogue, built once the first frame is drawn
   // (reports made before wait in the analytics front).
-  "src/core/startup/analytics_install.ts",
+  "src/app/analytics_install.ts",
   // The missed cancellation notice the root's toast host draws, loaded beside that host once the first screen
   // is drawn (its check and its banner wait for a signed-in page).
   "src/features/notifications/presentation/missed_cancellation_notice.tsx",
@@ -89,20 +89,20 @@ const allowed = [
   "src/core/utils/phone_validity.ts",
   "src/features/auth/presentation/undeliverable_banner.tsx",
   // The sign-in rows (data source, repository, state holder), made with the first sign-in page.
-  "src/core/startup/sign_in_rows.ts",
+  "src/app/sign_in_rows.ts",
   // The API client, with its first reader: the sign-in rows, or the server texts' first refresh.
   "src/core/network/api_client.ts",
-  "src/core/startup/e2e_hooks.ts",
+  "src/app/e2e_hooks.ts",
   // The optional "map_tile_cache" step opens the on-device tile store (no map code: the maps load on demand).
   "src/core/platform/tile_store/browser_tile_store.ts",
   "src/core/platform/image_decoder/browser_image_decoder.ts",
   "src/core/services/map_tile_cache_service.ts",
-  "src/core/startup/map_tile_cache_install.ts",
+  "src/app/map_tile_cache_install.ts",
   // The optional "badge_counts" step reads the stored unread counts of the menu's badges.
   "src/core/services/badge_counts_service.ts",
   // The root's wrappers keep only their frames in the entry: the offline strip loads beside the first
   // page, the role switch's listener and the VPN notice's layer once the first screen is drawn.
-  "src/core/startup/role_switch_watch.tsx",
+  "src/app/role_switch_watch.tsx",
   // The role switch's state holder the listener reads (the registration builds it for the root).
   "src/features/profile/presentation/role_switch_bloc.ts",
   "src/core/widgets/offline_banner/offline_strip.tsx",
@@ -116,7 +116,7 @@ const allowed = [
   // The release check the gate's decisions ask, built at their first question.
   "src/core/services/app_update_service.ts",
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
-  "src/core/startup/resume_targets.ts",
+  "src/app/resume_targets.ts",
   // The network's failure events, loaded once the first frame is drawn (reports made before wait for them).
   "src/core/analytics/net_events.ts",
   // The routes after the first screens (with their page loaders) and who may see each, fetched once the
@@ -125,7 +125,7 @@ const allowed = [
   "src/core/navigation/route_audiences.ts",
   // The services only later pages read (the catalogue, the banners, the position feed …), wired once
   // the first screen is drawn if the later pass has not brought them.
-  "src/core/startup/later_services.ts",
+  "src/app/later_services.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 
@@ -149,7 +149,7 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   // The log is real: the splash's and the phone page's code are in it.
   expect(loaded).toEqual(expect.arrayContaining([splashPage, phonePage]));
   expect(loaded.filter((src) => !allowed.includes(src) && !isPlatformShim(src))).toEqual([]);
-  expect(loaded).not.toContain("src/core/startup/later_registrations.ts");
+  expect(loaded).not.toContain("src/app/later_registrations.ts");
   // Named by the chunk, not by its content hash (which may spell anything).
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
   // The tile cache service is the start-up step's own; the map view and its layers are not.
@@ -284,7 +284,7 @@ const passengerPlace = { latitude: 44.9521, longitude: 34.1024, accuracy: 5 };
 it("a signed-in passenger's start reaches the taxi map within its request budget, the map library asked for before the screen's data answers", async () => {
   await new SimControl(simUrl()).reset();
   const source = new Map([...dynamicEntries()].map(([file, src]) => [src, `/${file}`]));
-  const pageChunk = source.get("src/core/startup/home_screen_wiring.ts");
+  const pageChunk = source.get("src/app/home_screen_wiring.ts");
   const mapChunk = source.get("src/core/map/map_view.ts");
   expect(pageChunk && mapChunk).toBeTruthy();
 

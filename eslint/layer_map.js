@@ -25,12 +25,12 @@ const SHARED_DOMAIN_RECORDS = new Map([
   ],
 ]);
 
-/** Core areas that sit below every feature and below the composition root. */
+/** Core areas that sit below every feature and below the composition root (src/app). */
 const FOUNDATION = new Set(["network", "platform", "utils", "bloc", "theme", "design", "cache", "config"]);
 
 /** Where the app is put together: the only importers of concrete browser and native adapters. */
 function isCompositionRoot(file) {
-  return file === "src/main.tsx" || file.startsWith("src/core/startup/") || file.startsWith("src/gallery/");
+  return file === "src/main.tsx" || file.startsWith("src/app/") || file.startsWith("src/gallery/");
 }
 
 /** Tests and their kits may reach across layers to build what they check. */
@@ -53,6 +53,7 @@ function place(file) {
   if (feature) return { kind: "feature", feature: feature[1], layer: feature[2] };
   const core = /^src\/core\/([^/]+)\//.exec(file);
   if (core) return { kind: "core", area: core[1] };
+  if (file.startsWith("src/app/")) return { kind: "app" };
   return { kind: "other" };
 }
 
@@ -91,7 +92,7 @@ export function brokenRule(importer, specifier) {
   )
     return [
       "adapters-at-the-root",
-      "browser_* and native_* adapters are chosen only in src/main.tsx and core/startup (the composition root); take the interface and let the root pass the adapter in",
+      "browser_* and native_* adapters are chosen only in src/main.tsx and src/app (the composition root); take the interface and let the root pass the adapter in",
     ];
 
   if (from.kind === "feature" && from.layer === "domain") {
@@ -128,13 +129,13 @@ export function brokenRule(importer, specifier) {
       if (!allowed)
         return [
           "core-below-features",
-          `core/${from.area} never imports a feature; only the composition root (core/startup) knows the features`,
+          `core/${from.area} never imports a feature; only the composition root (src/app) knows the features`,
         ];
     }
-    if (foundation && dest.kind === "core" && dest.area === "startup")
+    if (foundation && dest.kind === "app")
       return [
-        "core-below-startup",
-        `core/${from.area} never imports core/startup; collaborators are passed in by the composition root`,
+        "core-below-app",
+        `core/${from.area} never imports src/app; collaborators are passed in by the composition root`,
       ];
     if (
       from.area === "platform" &&

@@ -11,14 +11,14 @@ import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_chann
 import { crashIntake } from "#/core/services/crash_intake";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { AppBootstrap, logStepFailed, type BootstrapDeps } from "#/core/startup/app_bootstrap";
-import { AppServices, type AppAdapters } from "#/core/startup/app_services";
-import { installErrorReporting } from "#/core/startup/install_error_reporting";
-import { installPlatformServices } from "#/core/startup/install_platform_services";
-import { createPlatformSecureStore } from "#/core/startup/platform_secure_store";
-import { browserStartupRetryPage, startupRetry } from "#/core/startup/startup_retry";
-import type { AppShellDeps } from "#/core/startup/app_shell";
-import { dismissLaunchScreenWith } from "#/core/startup/launch_screen";
+import { AppBootstrap, logStepFailed, type BootstrapDeps } from "#/app/app_bootstrap";
+import { AppServices, type AppAdapters } from "#/app/app_services";
+import { installErrorReporting } from "#/app/install_error_reporting";
+import { installPlatformServices } from "#/app/install_platform_services";
+import { createPlatformSecureStore } from "#/app/platform_secure_store";
+import { browserStartupRetryPage, startupRetry } from "#/app/startup_retry";
+import type { AppShellDeps } from "#/app/app_shell";
+import { dismissLaunchScreenWith } from "#/app/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
@@ -31,7 +31,7 @@ function ensureRussianDates(): void {
 
 // The router and the root app's frames: only the show-app step needs them, so they are fetched beside
 // the start sequence rather than ahead of it.
-const loadAppShell = onceUntilFailed(() => import("#/core/startup/app_shell"));
+const loadAppShell = onceUntilFailed(() => import("#/app/app_shell"));
 
 /**
  * The show-app step: builds the shell once its module is in (a failed fetch is asked again at a retry).
@@ -153,7 +153,7 @@ async function start(): Promise<void> {
     showFailure: (retry) => {
       // The failure's own report goes out through the bridge.
       startMetrica();
-      void import("#/core/startup/startup_failure_app").then(
+      void import("#/app/startup_failure_app").then(
         ({ StartupFailureApp }) =>
           root.render(<StartupFailureApp retry={startupRetry(retry, retryPage)} brightness={brightness} />),
         (error: unknown) => crashIntake.report(error, undefined, "startup_failure_app"),
@@ -163,7 +163,7 @@ async function start(): Promise<void> {
   };
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     // The hooks share the screen tree's chunk: a start whose chunk is lost still reaches its failure screen.
-    const hooks = await import("#/core/startup/e2e_hooks").catch(() => null);
+    const hooks = await import("#/app/e2e_hooks").catch(() => null);
     await hooks?.installE2eHooks(deps, adapters, services);
   }
   new AppBootstrap(deps).main();

@@ -247,7 +247,7 @@ export function chunkFileOf(outDir, src) {
 }
 
 /** The taxi page's own chunk (its wiring, with the screen) and the map library's (the map view with Leaflet). */
-export const TAXI_PAGE_SRC = "src/core/startup/home_screen_wiring.ts";
+export const TAXI_PAGE_SRC = "src/app/home_screen_wiring.ts";
 export const MAP_VIEW_SRC = "src/core/map/map_view.ts";
 
 /**

@@ -107,16 +107,16 @@ export function closureBeyond(chunks, onPath, moduleSuffix) {
 }
 
 /** The module whose import the start awaits before its first frame: the first registration pass. */
-export const REGISTRATION_MODULE = "src/core/startup/registration_pass.ts";
+export const REGISTRATION_MODULE = "src/app/registration_pass.ts";
 
 /** What the start-up failure screen is: loaded on demand, on a start that failed. */
-export const FAILURE_MODULE = "src/core/startup/startup_failure_app.tsx";
+export const FAILURE_MODULE = "src/app/startup_failure_app.tsx";
 
 /**
  * The screen tree's module (the router, the root app and its wrappers): the
  * entry fetches it as it begins and the show-app step awaits it.
  */
-export const SHELL_MODULE = "src/core/startup/app_shell.ts";
+export const SHELL_MODULE = "src/app/app_shell.ts";
 
 /**
  * Builds into `outDir` without the development-only pages and answers the

@@ -11,7 +11,7 @@ describe("closureBeyond", () => {
   const chunks = chunksOf([
     { file: "entry.js", facade: "/r/index.html", imports: ["shared.js"] },
     { file: "shared.js", facade: null, imports: [] },
-    { file: "pass.js", facade: "/r/src/core/startup/registration_pass.ts", imports: ["shared.js", "a.js"] },
+    { file: "pass.js", facade: "/r/src/app/registration_pass.ts", imports: ["shared.js", "a.js"] },
     { file: "a.js", facade: null, imports: ["b.js"] },
     { file: "b.js", facade: null, imports: ["c.js", "shared.js"] },
     { file: "c.js", facade: null, imports: ["a.js"] },
@@ -22,7 +22,7 @@ describe("closureBeyond", () => {
     const files = closureBeyond(
       chunks,
       new Set(["entry.js", "shared.js"]),
-      "src/core/startup/registration_pass.ts",
+      "src/app/registration_pass.ts",
     );
     expect([...files].sort()).toEqual(["a.js", "b.js", "c.js", "pass.js"]);
   });
@@ -40,13 +40,13 @@ describe("closureBeyond", () => {
         facade: null,
         imports: ["a.js"],
         modules: [
-          { id: "/r/src/core/startup/app_shell.ts" },
-          { id: "/r/src/core/startup/registration_pass.ts" },
+          { id: "/r/src/app/app_shell.ts" },
+          { id: "/r/src/app/registration_pass.ts" },
         ],
       },
       { file: "a.js", facade: null, imports: [] },
     ]);
-    expect([...closureBeyond(grouped, new Set(["entry.js"]), "startup/app_shell.ts")].sort()).toEqual([
+    expect([...closureBeyond(grouped, new Set(["entry.js"]), "app/app_shell.ts")].sort()).toEqual([
       "a.js",
       "group.js",
     ]);
@@ -57,6 +57,6 @@ describe("closureBeyond", () => {
   });
 
   it("answers null when no chunk heads or holds the module", () => {
-    expect(closureBeyond(chunks, new Set(), "src/core/startup/gone.ts")).toBeNull();
+    expect(closureBeyond(chunks, new Set(), "src/app/gone.ts")).toBeNull();
   });
 });

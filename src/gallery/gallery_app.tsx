@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import type { BrowserPlatform } from "#/core/startup/browser_platform";
+import type { BrowserPlatform } from "#/app/browser_platform";
 import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { applyThemeVariables } from "#/core/theme/theme_css";

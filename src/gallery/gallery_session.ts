@@ -1,5 +1,5 @@
 import type { ApiClient, ApiTokenStore } from "#/core/network/api_client";
-import { createAppApiClient } from "#/core/startup/app_api_client";
+import { createAppApiClient } from "#/app/app_api_client";
 
 /** The session a test hands in through the address: `?access=&refresh=&phone=`. */
 export function addressTokens(query: URLSearchParams): ApiTokenStore {

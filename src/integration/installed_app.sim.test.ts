@@ -15,8 +15,8 @@ import { ActiveOrderService } from "#/core/services/active_order_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { installCoreServices } from "#/core/startup/install_core_services";
-import { locator } from "#/core/startup/service_locator";
+import { installCoreServices } from "#/app/install_core_services";
+import { locator } from "#/app/service_locator";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadTaxiTypes } from "#/features/orders/presentation/order_event";
 import {

@@ -14,8 +14,8 @@ import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store"
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { installCoreServices } from "#/core/startup/install_core_services";
-import { locator } from "#/core/startup/service_locator";
+import { installCoreServices } from "#/app/install_core_services";
+import { locator } from "#/app/service_locator";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { OrderState } from "#/features/orders/presentation/order_state";

@@ -4,7 +4,7 @@ import { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { CapturingLog, FakeWebSocket } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
-import { createAppWebSocketService } from "#/core/startup/app_web_socket_service";
+import { createAppWebSocketService } from "#/app/app_web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";

@@ -3,7 +3,7 @@ import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { LoggerService } from "#/core/services/logger_service";
-import { menuCardsPorts } from "#/core/startup/menu_cards_wiring";
+import { menuCardsPorts } from "#/app/menu_cards_wiring";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { AboutVeltraCardsLoader } from "#/features/menu_drawer/presentation/about_veltra_cards_data";

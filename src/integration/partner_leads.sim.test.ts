@@ -3,7 +3,7 @@ import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { ApiException } from "#/core/network/api_exception";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
-import { isNoConnectionFailure } from "#/core/startup/partner_screens_wiring";
+import { isNoConnectionFailure } from "#/app/partner_screens_wiring";
 import { PartnerLeadRepository } from "#/features/partners/data/partner_lead_repository";
 import { simPerFile } from "#/test/sim_per_file";
 

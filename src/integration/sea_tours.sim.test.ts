@@ -4,7 +4,7 @@ import { ApiFailureKind } from "#/core/network/api_failure";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { ServiceFailure } from "#/core/services/service_failure";
 import { SeaTourRepository } from "#/features/sea_tours/data/sea_tour_repository";
-import { seaCreateAttempt } from "#/core/startup/sea_tours_wiring";
+import { seaCreateAttempt } from "#/app/sea_tours_wiring";
 import { SeaBookingController, SeaPayStay } from "#/features/sea_tours/presentation/sea_booking_controller";
 import {
   SeaSubmitDone,

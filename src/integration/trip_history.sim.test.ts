@@ -10,7 +10,7 @@ import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { systemClock } from "#/core/utils/clock";
-import { historySource } from "#/core/startup/history_ports";
+import { historySource } from "#/app/history_ports";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { HistoryBloc } from "#/features/history/presentation/history_bloc";

@@ -2,7 +2,7 @@
 import type { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
-import { tripRatingServices } from "#/core/startup/trip_panel_ports";
+import { tripRatingServices } from "#/app/trip_panel_ports";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { RatingRemoteDataSource } from "#/features/profile/data/rating_remote_data_source";

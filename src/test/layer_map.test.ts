@@ -22,7 +22,7 @@ describe("the layer map", () => {
     ["src/features/taxi/presentation/x.tsx", "#/core/network/api_failure", "presentation-not-network"],
     ["src/core/network/x.ts", "#/features/orders/domain/order_entity", "core-below-features"],
     ["src/core/services/x.ts", "#/features/orders/domain/order_entity", "core-below-features"],
-    ["src/core/utils/x.ts", "#/core/startup/service_locator", "core-below-startup"],
+    ["src/core/utils/x.ts", "#/app/service_locator", "core-below-app"],
     ["src/core/platform/x/x.ts", "#/core/services/logger_service", "platform-at-the-bottom"],
     ["src/core/platform/x/x.ts", "#/core/network/api_client", "platform-at-the-bottom"],
     ["src/core/network/x.ts", "#/core/services/logger_service", "services-on-network"],
@@ -48,7 +48,7 @@ describe("the layer map", () => {
     ["src/core/services/x.ts", "#/core/network/api_client"],
     ["src/core/services/driver_action_outbox.ts", "#/features/orders/domain/order_entity"],
     ["src/core/platform/vpn_channel/browser_vpn_channel.ts", "../native_channel"],
-    ["src/core/startup/x.ts", "#/core/platform/haptics/browser_haptics_engine"],
+    ["src/app/x.ts", "#/core/platform/haptics/browser_haptics_engine"],
     ["src/main.tsx", "#/core/platform/preferences/browser_preference_store"],
     ["src/core/network/x.test.ts", "#/core/services/logger_service"],
   ])("lets %s import %s", async (file, specifier) => {

@@ -9,7 +9,7 @@ import { CrashReporter } from "#/core/services/crash_reporter";
 import { CrashScrubber } from "#/core/services/crash_scrubber";
 import { LoggerService } from "#/core/services/logger_service";
 import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
-import { installLogging } from "#/core/startup/install_logging";
+import { installLogging } from "#/app/install_logging";
 import { blocLeakCheckEnabled } from "./bloc_leaks";
 
 process.env.TZ = "Europe/Moscow";

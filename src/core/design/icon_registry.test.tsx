@@ -10,7 +10,7 @@ import { ICON_SET } from "./icon_set";
 // The start's own screens and the strips that can show over them: what they draw must be in the
 // first tables, or the start would show an empty box there until the rest arrive.
 const START_FILES = [
-  "src/core/startup/startup_failure_app.tsx",
+  "src/app/startup_failure_app.tsx",
   "src/core/widgets/connection_retry_view.tsx",
   "src/core/widgets/toast/toast_host.tsx",
   "src/core/widgets/offline_banner/offline_strip.tsx",

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const preload = vi.fn();
 vi.mock("#/core/map/map_view_preload", () => ({ preloadMapView: () => preload() }));
 // The pages themselves are not what is checked here: each row's loader resolves to a stand-in.
-vi.mock("#/core/startup/home_screen_wiring", () => ({ installedHomeScreen: () => "taxi" }));
+vi.mock("#/app/home_screen_wiring", () => ({ installedHomeScreen: () => "taxi" }));
 vi.mock("#/features/driver_screen/presentation/main/driver_main_screen", () => ({ DriverMainScreen: "driver" }));
 vi.mock("#/features/orders/presentation/order_detail/order_detail_screen", () => ({ OrderDetailPage: "detail" }));
 vi.mock("#/features/news/presentation/news_screen", () => ({ NewsScreen: "news" }));

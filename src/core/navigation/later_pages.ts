@@ -37,7 +37,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/referrals/presentation/referral_screen").then((m) => ({ default: m.ReferralScreen })),
   // The bonuses page comes with its wiring, which binds it to the points and code services.
   bonuses: () =>
-    import("#/core/startup/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
+    import("#/app/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
   driver_reviews: () =>
     import("#/features/profile/presentation/driver_reviews_screen").then((m) => ({
       default: m.DriverReviewsScreenPage,
@@ -68,7 +68,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     })),
   // The withdrawal page comes with its wiring, which binds it to the payout data and the provider's form.
   withdrawal: () =>
-    import("#/core/startup/withdrawal_wiring").then((m) => ({ default: m.installedWithdrawalScreen() })),
+    import("#/app/withdrawal_wiring").then((m) => ({ default: m.installedWithdrawalScreen() })),
   withdrawal_requests: () =>
     import("#/features/finances/presentation/screens/withdrawal_requests_screen").then((m) => ({
       default: m.WithdrawalRequestsScreen,
@@ -81,16 +81,16 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     })),
   // The rental homes come with their wiring, which installs the rental pages' parts.
   car_rental: () =>
-    import("#/core/startup/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
-  yachts: () => import("#/core/startup/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
+    import("#/app/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
+  yachts: () => import("#/app/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
   // The hub comes with its wiring, which installs the services it reads.
   home: () =>
-    import("#/core/startup/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
+    import("#/app/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
   // The taxi screen comes with its wiring, which installs the services it reads; its map library is asked
   // for at once, beside them, not once the screen has drawn.
   taxi: () => {
     preloadMapView();
-    return import("#/core/startup/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() }));
+    return import("#/app/home_screen_wiring").then((m) => ({ default: m.installedHomeScreen() }));
   },
   // The driver's main screen and an order's detail draw a map first, as the taxi screen does.
   driver_main: () => {
@@ -113,7 +113,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     import("#/features/history/presentation/history_screens").then((m) => ({ default: m.DriverHistoryPage })),
   // The driver's service pages come with their wiring, which installs what they read of the app.
   driver_services: () =>
-    import("#/core/startup/driver_pages_wiring").then((m) => ({
+    import("#/app/driver_pages_wiring").then((m) => ({
       default: m.installedPage("/driver-services"),
     })),
   driver_garage: () =>
@@ -122,23 +122,23 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
     })),
   // The owner cabinets come with their wiring, which installs the rental services they read.
   car_rental_owner_cabinet: () =>
-    import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("car") })),
+    import("#/app/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("car") })),
   yacht_owner_cabinet: () =>
-    import("#/core/startup/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("yacht") })),
+    import("#/app/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("yacht") })),
   // The booking page comes with its wiring, which installs the sea pages' services.
   sea_booking: () =>
-    import("#/core/startup/sea_booking_route_page").then((m) => ({ default: m.installedSeaBookingPage() })),
+    import("#/app/sea_booking_route_page").then((m) => ({ default: m.installedSeaBookingPage() })),
   // The organiser's pages come with their wiring, which installs the organiser's services.
   sea_organizer: () =>
-    import("#/core/startup/sea_organizer_route_page").then((m) => ({
+    import("#/app/sea_organizer_route_page").then((m) => ({
       default: m.installedSeaOrganizerPage("cabinet"),
     })),
   sea_organizer_request: () =>
-    import("#/core/startup/sea_organizer_route_page").then((m) => ({
+    import("#/app/sea_organizer_route_page").then((m) => ({
       default: m.installedSeaOrganizerPage("request"),
     })),
   work_terms: () =>
-    import("#/core/startup/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
+    import("#/app/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };
 
 export const placeholderPage = (): RoutePageModule =>

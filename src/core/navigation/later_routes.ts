@@ -1,7 +1,7 @@
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import { VerifyCodeArgs } from "#/features/auth/domain/verify_code_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
-import { LaterPass } from "#/core/startup/later_pass";
+import { LaterPass } from "#/app/later_pass";
 import { afterSignInRows } from "./sign_in_rows_ready";
 import type { AppRouteDef, RouteTransition, RoutePageModule } from "./route_state";
 

@@ -16,7 +16,7 @@ export const firstRoutes: readonly AppRouteDef[] = [
     transition: "fade",
     title: "Вельтра",
     // The splash page comes with its collaborators (the video player, the failure gate), built over what the app shares.
-    page: () => import("#/core/startup/splash_page").then((m) => ({ default: m.SplashPage })),
+    page: () => import("#/app/splash_page").then((m) => ({ default: m.SplashPage })),
   },
   {
     path: "/auth",

@@ -1,6 +1,6 @@
 import type { RoutePageModule } from "./route_state";
-import { SignInRowsKey } from "#/core/startup/service_keys";
-import { locator } from "#/core/startup/service_locator";
+import { SignInRowsKey } from "#/app/service_keys";
+import { locator } from "#/app/service_locator";
 
 /**
  * A sign-in page that draws once the sign-in rows are made: their code comes with the first such page,

@@ -7,7 +7,7 @@ import {
   type LocationPosition,
 } from "#/core/platform/location/location_platform";
 import { FakeNotificationPermission } from "#/core/platform/notification_permission/fake_notification_permission";
-import { positionFeedOver } from "#/core/startup/location_services";
+import { positionFeedOver } from "#/app/location_services";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import {
   DriverLocationStreamService,

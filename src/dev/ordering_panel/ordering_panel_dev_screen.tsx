@@ -8,7 +8,7 @@ import type { RoutePageProps } from "#/core/navigation/route_state";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
 import { LoggerService } from "#/core/services/logger_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
 import { useClock } from "#/core/widgets/platform_scope";

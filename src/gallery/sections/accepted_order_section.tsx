@@ -3,7 +3,7 @@ import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { useClock } from "#/core/widgets/platform_scope";
 import { ChatThreadsCubit } from "#/features/chat";

@@ -13,7 +13,7 @@ import { loadDeletionBalance } from "#/features/profile/presentation/profile_scr
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import type { DriverAccountServices } from "#/features/profile/presentation/driver_account_services";
 import { SavedAddressesScreenPage } from "#/features/profile/presentation/saved_addresses_screen";
-import { LaterPass } from "#/core/startup/later_pass";
+import { LaterPass } from "#/app/later_pass";
 import { Choice } from "../gallery_choice";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { ServiceAreaService } from "#/core/services/service_area_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { DraggableSheet } from "#/core/widgets/draggable_sheet/draggable_sheet";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { ChatThreadsCubit } from "#/features/chat";
 import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { createAppApiClient } from "#/core/startup/app_api_client";
+import { createAppApiClient } from "#/app/app_api_client";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppForm, type AppFormHandle } from "#/core/widgets/app_form";

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import type { RecentOrdersSources } from "#/features/driver_screen/presentation/feed/recent_orders_sources";

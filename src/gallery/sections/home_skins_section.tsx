@@ -15,7 +15,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
 import { ServicesCatalogService, type ServiceAvailability } from "#/core/services/services_catalog_service";
-import { createAppApiClient } from "#/core/startup/app_api_client";
+import { createAppApiClient } from "#/app/app_api_client";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { HomeSection } from "#/core/theme/home_section";

@@ -5,7 +5,7 @@ import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { AppTextsService } from "#/core/services/app_texts_service";
-import { createAppLauncher } from "#/core/startup/app_launcher";
+import { createAppLauncher } from "#/app/app_launcher";
 import { AppButton } from "#/core/widgets/app_button";
 import { LegalHelpScreen } from "#/features/partners/presentation/legal_help_screen";
 import { GalleryCase } from "../gallery_case";

@@ -5,7 +5,7 @@ import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api
 import { failureTexts } from "#/core/network/failure_texts";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { FailureGate } from "#/core/services/failure_gate";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { AppButton } from "#/core/widgets/app_button";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";

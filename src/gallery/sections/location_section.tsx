@@ -11,7 +11,7 @@ import {
 import { driverLinePlatformSettings } from "#/core/services/driver_location_stream_service";
 import { LocationFixAge } from "#/core/services/location_fix_age";
 import { PositionConsumer, type PositionFeed } from "#/core/services/position_feed";
-import { loadPlatformLocation, positionFeedOver } from "#/core/startup/location_services";
+import { loadPlatformLocation, positionFeedOver } from "#/app/location_services";
 import type { Clock } from "#/core/utils/clock";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";

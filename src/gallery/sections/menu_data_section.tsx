@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { menuCardsPorts } from "#/core/startup/menu_cards_wiring";
+import { menuCardsPorts } from "#/app/menu_cards_wiring";
 import { formatBalance } from "#/core/utils/balance_format";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { useAboutVeltraCardsData } from "#/features/menu_drawer/presentation/about_veltra_cards_data";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { ServerClock } from "#/core/network/server_clock";
-import { AppLifecycleKey } from "#/core/startup/service_keys";
-import { locator } from "#/core/startup/service_locator";
+import { AppLifecycleKey } from "#/app/service_keys";
+import { locator } from "#/app/service_locator";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
 import type { SearchStageServices } from "#/features/draggable_bottom_panel/presentation/search/search_stage_services";
 import { EtaService } from "#/features/orders/data/eta_service";

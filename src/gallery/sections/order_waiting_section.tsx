@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { BlocProvider } from "#/core/bloc/react";
 import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
 import { OrderUpdated } from "#/features/orders/presentation/order_state";

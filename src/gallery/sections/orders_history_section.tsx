@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { ordersHistoryPort } from "#/core/startup/history_ports";
+import { ordersHistoryPort } from "#/app/history_ports";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";

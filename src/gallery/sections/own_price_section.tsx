@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { useClock } from "#/core/widgets/platform_scope";
 import { AppButton } from "#/core/widgets/app_button";
 import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";

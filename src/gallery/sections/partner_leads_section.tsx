@@ -1,7 +1,7 @@
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { fleetHintCities } from "#/core/config/partner_lead_config";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { partnerScreenDeps } from "#/core/startup/partner_screens_wiring";
+import { partnerScreenDeps } from "#/app/partner_screens_wiring";
 import { AppButton } from "#/core/widgets/app_button";
 import { comingSoonInfo, comingSoonServices } from "#/features/partners/domain/coming_soon_service";
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";

@@ -6,7 +6,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import { LoggerService } from "#/core/services/logger_service";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { PreordersService } from "#/core/services/preorders_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { homeThemeData, HomeTheme } from "#/core/theme/home_theme";
 import { paletteVar } from "#/core/theme/theme_css";

@@ -13,7 +13,7 @@ import {
   trackingStalledNoticeId,
 } from "#/core/services/push_notification_service";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
-import { loadPlatformLocation } from "#/core/startup/location_services";
+import { loadPlatformLocation } from "#/app/location_services";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";

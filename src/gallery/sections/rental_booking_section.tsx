@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { installRentalServices } from "#/core/startup/rental_services_install";
+import { installRentalServices } from "#/app/rental_services_install";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
 import type { Car } from "#/features/car_rental/domain/car";
 import { CarBookingScreen } from "#/features/car_rental/presentation/car_booking_screen";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { installRentalServices } from "#/core/startup/rental_services_install";
+import { installRentalServices } from "#/app/rental_services_install";
 import { YachtRepository } from "#/features/yachts/data/yacht_repository";
 import { YachtBooking } from "#/features/yachts/domain/yacht_booking";
 import { YachtBookingChatScreen } from "#/features/yachts/presentation/yacht_booking_chat_screen";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { installRentalServices } from "#/core/startup/rental_services_install";
+import { installRentalServices } from "#/app/rental_services_install";
 import { CarListScreen } from "#/features/car_rental/presentation/car_list_screen";
 import { YachtListScreen } from "#/features/yachts/presentation/yacht_list_screen";
 import { GalleryCase } from "../gallery_case";

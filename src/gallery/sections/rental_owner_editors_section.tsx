@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
-import { installRentalServices } from "#/core/startup/rental_services_install";
+import { installRentalServices } from "#/app/rental_services_install";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
 import type { OwnerCar } from "#/features/car_rental/domain/owner_car";
 import { CarEditorScreen } from "#/features/car_rental/presentation/car_editor_screen";

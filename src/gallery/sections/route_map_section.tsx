@@ -1,6 +1,6 @@
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useState } from "react";
-import { initializeMapTileCache } from "#/core/startup/map_tile_cache_install";
+import { initializeMapTileCache } from "#/app/map_tile_cache_install";
 import { AppButton } from "#/core/widgets/app_button";
 import { BlocProvider } from "#/core/bloc/react";
 import { FigmaRouteMap } from "#/core/design/figma_route_map";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { LaterPass } from "#/core/startup/later_pass";
+import { LaterPass } from "#/app/later_pass";
 import { AppButton } from "#/core/widgets/app_button";
 import type { CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
 import { SavedCardsScreen } from "#/features/profile/presentation/saved_cards_screen";

@@ -5,7 +5,7 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { installSeaOrgFormServices, installSeaOrgServices } from "#/core/startup/sea_tours_wiring";
+import { installSeaOrgFormServices, installSeaOrgServices } from "#/app/sea_tours_wiring";
 import { systemClock } from "#/core/utils/clock";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";

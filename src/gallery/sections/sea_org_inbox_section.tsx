@@ -4,8 +4,8 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { createAppLauncher } from "#/core/startup/app_launcher";
-import { installSeaOrgServices, installSeaServices } from "#/core/startup/sea_tours_wiring";
+import { createAppLauncher } from "#/app/app_launcher";
+import { installSeaOrgServices, installSeaServices } from "#/app/sea_tours_wiring";
 import { systemClock } from "#/core/utils/clock";
 import { SeaOrganizerRepository } from "#/features/sea_tours/data/sea_organizer_repository";
 import { SeaOrgRoutes } from "#/features/sea_tours/presentation/sea_org_routes";

@@ -4,7 +4,7 @@ import { FigmaButton } from "#/core/design/figma/figma_button";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { installSeaOrgServices } from "#/core/startup/sea_tours_wiring";
+import { installSeaOrgServices } from "#/app/sea_tours_wiring";
 import { systemClock } from "#/core/utils/clock";
 import { SeaOrganizerRepository } from "#/features/sea_tours/data/sea_organizer_repository";
 import { SeaOrgApplyScreen } from "#/features/sea_tours/presentation/sea_org_apply_screen";

@@ -3,7 +3,7 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { BrowserImagePicker } from "#/core/platform/image_picker/browser_image_picker";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { installSeaOrgFormServices } from "#/core/startup/sea_tours_wiring";
+import { installSeaOrgFormServices } from "#/app/sea_tours_wiring";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
 import { SeaOrganizerRepository } from "#/features/sea_tours/data/sea_organizer_repository";

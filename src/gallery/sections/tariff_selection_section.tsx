@@ -3,7 +3,7 @@ import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { ServiceAreaService } from "#/core/services/service_area_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
 import { RouteService } from "#/features/draggable_bottom_panel/domain/route_service";

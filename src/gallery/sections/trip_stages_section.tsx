@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
-import { tripRatingServices } from "#/core/startup/trip_panel_ports";
+import { tripRatingServices } from "#/app/trip_panel_ports";
 import { systemClock } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
 import { AppButton } from "#/core/widgets/app_button";

@@ -6,7 +6,7 @@ import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { LoggerService } from "#/core/services/logger_service";
-import { locator } from "#/core/startup/service_locator";
+import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { TipReminderBanner } from "#/features/home_screen/presentation/tip_reminder_banner";
 import {

@@ -23,7 +23,7 @@ import { BrowserMotion } from "#/core/platform/motion/browser_motion";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserScheduler } from "#/core/platform/scheduler/browser_scheduler";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
-import { createAppApiClient } from "#/core/startup/app_api_client";
+import { createAppApiClient } from "#/app/app_api_client";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { HomeTheme, homeThemeData, homeThemeSkin } from "#/core/theme/home_theme";
 

@@ -4,7 +4,7 @@ import { FirstScreen, type IdleHost } from "#/core/navigation/first_screen";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope } from "#/core/navigation/route_scope";
 import { failureTexts } from "#/core/network/failure_texts";
-import { DeferredSignIn, type SignInRowsReach } from "#/core/startup/deferred_sign_in";
+import { DeferredSignIn, type SignInRowsReach } from "#/app/deferred_sign_in";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { PhoneValidityLoader } from "#/core/utils/phone_validity_loader";
 import { fakeAuthServices, readTestFailure } from "../testing/auth_test_kit";

@@ -6,7 +6,7 @@ import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { NetworkException } from "#/core/network/network_exception";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
-import { buyBringFlowRepository } from "#/core/startup/service_flows_wiring";
+import { buyBringFlowRepository } from "#/app/service_flows_wiring";
 import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";

@@ -9,7 +9,7 @@ import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { PlatformScope } from "#/core/widgets/platform_scope";
-import { buyBringFlowRepository } from "#/core/startup/service_flows_wiring";
+import { buyBringFlowRepository } from "#/app/service_flows_wiring";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";

@@ -5,7 +5,7 @@ import {
   LocationPermissionDenied as PermissionRevokedError,
   type LocationPermission,
 } from "#/core/platform/location/location_platform";
-import { positionFeedOver } from "#/core/startup/location_services";
+import { positionFeedOver } from "#/app/location_services";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { LOCATION_NOT_ANSWERING, LocationCubit } from "./location_cubit";
 import {

@@ -4,7 +4,7 @@ import { BlocProvider } from "#/core/bloc/react";
 import { AppRouterContext, type RouterHost } from "#/core/navigation/app_router_context";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
 import { ServiceAvailability } from "#/core/services/services_catalog_service";
-import { positionFeedOver } from "#/core/startup/location_services";
+import { positionFeedOver } from "#/app/location_services";
 import { HomeTheme } from "#/core/theme/home_theme";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";

@@ -45,7 +45,7 @@ import { SearchFieldFocused } from "#/features/draggable_bottom_panel/presentati
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { OrderDto } from "#/features/orders/data/order_dto";
 import { activeOrderReading } from "#/features/orders/data/active_order_reading";
-import { passengerAcceptedOrder } from "../../../sim/fixtures/orders";
+import { passengerAcceptedOrder } from "../../sim/fixtures/orders";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import {
