@@ -15,7 +15,7 @@ import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import type { VpnChannel } from "#/core/platform/vpn_channel/vpn_channel";
 import type { AppMetricaService } from "#/core/services/app_metrica_service";
 import type { Clock } from "#/core/utils/clock";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
 import type { ServiceLocator } from "./service_locator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { Clipboard } from "#/core/platform/clipboard/clipboard";

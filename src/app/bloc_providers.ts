@@ -3,7 +3,7 @@ import { appApiClientDeps } from "./app_api_client_deps";
 import { LoggerService } from "#/core/services/logger_service";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
+import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
 import { NavigationCubit } from "#/core/navigation/navigation_cubit";
 import { firstScreen } from "#/core/navigation/first_screen";
 import type { OrderRepository } from "#/features/orders/data/order_repository";

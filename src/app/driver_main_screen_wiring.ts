@@ -37,7 +37,7 @@ import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
 import { DriverPlaceMainCopy } from "#/features/driver_place/domain/driver_place_main_copy";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { ManualPointClearedNotice } from "#/features/driver_place/domain/manual_point_cleared_notice";

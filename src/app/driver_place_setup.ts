@@ -7,7 +7,7 @@ import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { SupportContactService } from "#/core/services/support_contact_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { LaterPass } from "./later_pass";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import { RepositoryDriverPlaceGeocoder } from "#/features/driver_place/presentation/driver_place_geocoder";
 import { DriverPlaceScreenSetup } from "#/features/driver_place/presentation/driver_place_screen_services";

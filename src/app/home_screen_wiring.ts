@@ -15,7 +15,7 @@ import type { ComponentType } from "react";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { HomeScreen } from "#/features/home_screen/presentation/home_screen";
 import {
@@ -23,7 +23,7 @@ import {
   type HomeScreenServices,
 } from "#/features/home_screen/presentation/home_screen_services";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
 import { preorderCancelPort } from "./preorder_ports";
 import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { rideRecoveryContext } from "./ride_recovery_context";

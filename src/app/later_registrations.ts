@@ -91,9 +91,9 @@ import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentat
 import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { Clock } from "#/core/utils/clock";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";

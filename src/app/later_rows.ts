@@ -4,8 +4,8 @@ import type { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads
 import type { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import type { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 import type { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
-import type { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import type { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import type { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import type { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import type { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import type { HistoryBloc } from "#/features/history/presentation/history_bloc";
 import type { LocationCubit } from "#/features/location/presentation/location_cubit";

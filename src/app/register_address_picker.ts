@@ -2,10 +2,10 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import { RecentAddressesService } from "#/features/draggable_bottom_panel/data/recent_addresses_service";
-import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
-import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { RecentAddressesService } from "#/features/taxi_ordering/data/recent_addresses_service";
+import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
+import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 

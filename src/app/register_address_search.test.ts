@@ -4,19 +4,19 @@ import { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { SessionReset, SessionResetReason } from "#/core/services/session_reset";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import { GeocodingService } from "#/features/draggable_bottom_panel/data/geocoding_service";
-import type { OrderStep } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { GeocodingService } from "#/features/taxi_ordering/data/geocoding_service";
+import type { OrderStep } from "#/features/taxi_ordering/domain/order_step_reporter";
+import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import {
   SearchFieldFocused,
   SearchQueryChanged,
-} from "#/features/draggable_bottom_panel/presentation/search_event";
+} from "#/features/taxi_ordering/presentation/search_event";
 import {
   SearchInitial,
   SearchLoading,
   SearchResultsLoaded,
-} from "#/features/draggable_bottom_panel/presentation/search_state";
+} from "#/features/taxi_ordering/presentation/search_state";
 import { registerAddressSearch } from "./register_address_search";
 import { ServiceLocator } from "./service_locator";
 

@@ -3,11 +3,11 @@ import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import { AddressSuggestService } from "#/features/draggable_bottom_panel/data/address_suggest_service";
-import { GeocodingService } from "#/features/draggable_bottom_panel/data/geocoding_service";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { AddressSuggestService } from "#/features/taxi_ordering/data/address_suggest_service";
+import { GeocodingService } from "#/features/taxi_ordering/data/geocoding_service";
+import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
+import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import type { ServiceLocator, ServiceToken } from "./service_locator";
 
 export interface AddressSearchOptions {

@@ -4,12 +4,12 @@ import { ApiClient } from "#/core/network/api_client";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LocationPreferences } from "#/core/services/location_preferences";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { RecentAddressesService } from "#/features/draggable_bottom_panel/data/recent_addresses_service";
-import { SavedAddressesService } from "#/features/draggable_bottom_panel/data/saved_addresses_service";
-import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
-import { AddressStageServices } from "#/features/draggable_bottom_panel/presentation/address_stage_services";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { RecentAddressesService } from "#/features/taxi_ordering/data/recent_addresses_service";
+import { SavedAddressesService } from "#/features/taxi_ordering/data/saved_addresses_service";
+import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
+import { AddressStageServices } from "#/features/taxi_ordering/presentation/address_stage_services";
 import { PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 

@@ -8,15 +8,15 @@ import { PromocodeService } from "#/core/services/promocode_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { OrderStep } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { OrderStep } from "#/features/taxi_ordering/domain/order_step_reporter";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterTaxiSelectionMode,
   SetFromAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_event";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { ServiceLocator } from "./service_locator";
 

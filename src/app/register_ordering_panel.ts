@@ -6,11 +6,11 @@ import { PromocodeService } from "#/core/services/promocode_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
 import { SearchStatusService } from "#/features/services_common/data/search_status_service";
-import type { OrderStepReporter } from "#/features/draggable_bottom_panel/domain/order_step_reporter";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import type { ServiceLocator } from "./service_locator";
 
 export interface OrderingPanelOptions {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
-import { PanelHostServices } from "#/features/draggable_bottom_panel/presentation/host/panel_host_services";
+import { PanelHostServices } from "#/features/taxi_ordering/presentation/host/panel_host_services";
 import { registerPanelHost } from "./register_panel_host";
 import { ServiceLocator } from "./service_locator";
 

@@ -2,9 +2,9 @@ import { ServerClock } from "#/core/network/server_clock";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
-import { TaxiRepository } from "#/features/draggable_bottom_panel/data/taxi_repository";
-import { PanelHostServices } from "#/features/draggable_bottom_panel/presentation/host/panel_host_services";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
+import { TaxiRepository } from "#/features/taxi_ordering/data/taxi_repository";
+import { PanelHostServices } from "#/features/taxi_ordering/presentation/host/panel_host_services";
 import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { RatingPromptFlags } from "#/features/profile/data/rating_prompt_flags";
@@ -12,7 +12,7 @@ import { SearchStatusService } from "#/features/services_common/data/search_stat
 import { AppLifecycleKey, AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 import { tripRatingServices } from "./trip_panel_ports";
-import type { DriverComplaints } from "#/features/draggable_bottom_panel/presentation/widgets/driver_info_panel";
+import type { DriverComplaints } from "#/features/taxi_ordering/presentation/widgets/driver_info_panel";
 
 // The sheets open after a ride's rating or from the driver's card, long after this registration: their
 // components, looks and theme writer load on the first call, not with the start.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient } from "#/core/network/api_client";
 import { NetworkException } from "#/core/network/network_exception";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";

@@ -25,9 +25,9 @@ import {
   DeliveryFlowServices,
   type DeliveryFlowRepository,
 } from "#/features/delivery/presentation/delivery_flow_services";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { AddressPickerServices } from "#/features/draggable_bottom_panel/presentation/address_picker_services";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { OrderRepository } from "#/features/orders/data/order_repository";

@@ -15,7 +15,7 @@ import { PointsService } from "#/core/services/points_service";
 import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import type { ValueListenable } from "#/core/utils/listenable";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";

@@ -3,7 +3,7 @@ import { ErrorMapper } from "#/core/network/error_mapper";
 import type { Clock } from "#/core/utils/clock";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
-import type { TripRatingServices } from "#/features/draggable_bottom_panel/presentation/widgets/trip_completed_rating_panel";
+import type { TripRatingServices } from "#/features/taxi_ordering/presentation/widgets/trip_completed_rating_panel";
 
 /** The rating panel's collaborators over the order repository, the failure texts and the analytics. */
 export function tripRatingServices(

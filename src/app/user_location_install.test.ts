@@ -1,5 +1,5 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { installUserLocationContext } from "./user_location_install";
 
 it("makes the user's last known city the formatter's own city until uninstalled", () => {

@@ -1,5 +1,5 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 
 /**
  * Address texts drop and prefer the user's last known city. Kept apart from

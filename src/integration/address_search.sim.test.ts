@@ -6,18 +6,18 @@ import { buildTestApiClient, type TestApiClient } from "#/core/network/testing/a
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { AddressFormatter, type RememberedCitySource } from "#/core/utils/address_formatter";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
-import { AddressRepository } from "#/features/draggable_bottom_panel/data/address_repository";
-import { AddressSuggestService } from "#/features/draggable_bottom_panel/data/address_suggest_service";
-import { GeocodingService } from "#/features/draggable_bottom_panel/data/geocoding_service";
-import { GeocoderUnavailable } from "#/features/draggable_bottom_panel/domain/geocoder_unavailable";
-import type { UserLocationSource } from "#/features/draggable_bottom_panel/domain/user_location_context";
-import { SearchBloc } from "#/features/draggable_bottom_panel/presentation/search_bloc";
-import { SearchQueryChanged } from "#/features/draggable_bottom_panel/presentation/search_event";
+import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { AddressSuggestService } from "#/features/taxi_ordering/data/address_suggest_service";
+import { GeocodingService } from "#/features/taxi_ordering/data/geocoding_service";
+import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
+import type { UserLocationSource } from "#/features/taxi_ordering/domain/user_location_context";
+import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
+import { SearchQueryChanged } from "#/features/taxi_ordering/presentation/search_event";
 import {
   SearchError,
   SearchResultsLoaded,
   type SearchState,
-} from "#/features/draggable_bottom_panel/presentation/search_state";
+} from "#/features/taxi_ordering/presentation/search_state";
 import { signIn, until } from "./sim_rig";
 import { simPerFile } from "#/test/sim_per_file";
 

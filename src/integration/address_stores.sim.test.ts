@@ -6,7 +6,7 @@ import { buildTestApiClient, type TestApiClient } from "#/core/network/testing/a
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { SavedAddressesService } from "#/features/draggable_bottom_panel/data/saved_addresses_service";
+import { SavedAddressesService } from "#/features/taxi_ordering/data/saved_addresses_service";
 import { simPerFile } from "#/test/sim_per_file";
 import { signIn } from "./sim_rig";
 

@@ -5,12 +5,12 @@ import { Analytics } from "#/core/analytics/analytics";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
-import { AuctionOffersPanelContent } from "#/features/draggable_bottom_panel/presentation/auction/auction_offers_panel_content";
+import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
+import { AuctionOffersPanelContent } from "#/features/taxi_ordering/presentation/auction/auction_offers_panel_content";
 import {
   SearchStageServicesContext,
   type SearchStageServices,
-} from "#/features/draggable_bottom_panel/presentation/search/search_stage_services";
+} from "#/features/taxi_ordering/presentation/search/search_stage_services";
 import { CreateOrder, RaiseOffer } from "#/features/orders/presentation/order_event";
 import { OrderBidsUpdated, OrderError, OrderUpdated } from "#/features/orders/presentation/order_state";
 import { SearchStatus } from "#/features/services_common/domain/search_status";

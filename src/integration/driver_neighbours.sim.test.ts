@@ -7,7 +7,7 @@ import { NotificationsService } from "#/core/services/notifications_service";
 import { PointsService } from "#/core/services/points_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";

@@ -12,16 +12,16 @@ import { ValueNotifier } from "#/core/utils/listenable";
 import { CardRemoteDataSource } from "#/features/cards/data/card_remote_data_source";
 import { CardRepository } from "#/features/cards/data/card_repository";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import {
   PaymentStageCubit,
   paymentTotal,
   type PaymentStageEffects,
-} from "#/features/draggable_bottom_panel/presentation/payment/payment_stage_cubit";
-import type { PaymentStageDeps } from "#/features/draggable_bottom_panel/presentation/payment/payment_stage_services";
+} from "#/features/taxi_ordering/presentation/payment/payment_stage_cubit";
+import type { PaymentStageDeps } from "#/features/taxi_ordering/presentation/payment/payment_stage_services";
 import { OrderCreated, OrderError } from "#/features/orders/presentation/order_state";
 import { simPerFile } from "#/test/sim_per_file";
 import {

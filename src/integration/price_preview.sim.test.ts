@@ -5,10 +5,10 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { buildTestApiClient, type TestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
-import type { PreviewRoute } from "#/features/draggable_bottom_panel/domain/price_preview_route";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
+import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { simPerFile } from "#/test/sim_per_file";
 import { signIn } from "./sim_rig";
 

@@ -7,8 +7,8 @@ import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { SavedAddressesService } from "#/features/draggable_bottom_panel/data/saved_addresses_service";
-import type { SavedAddress } from "#/features/draggable_bottom_panel/domain/saved_address";
+import { SavedAddressesService } from "#/features/taxi_ordering/data/saved_addresses_service";
+import type { SavedAddress } from "#/features/taxi_ordering/domain/saved_address";
 import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
 import {
   loadDeletionBalance,

@@ -5,7 +5,7 @@ import { Analytics } from "#/core/analytics/analytics";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { DriverPriceOffersSection } from "#/features/draggable_bottom_panel/presentation/offers/driver_price_offers_section";
+import { DriverPriceOffersSection } from "#/features/taxi_ordering/presentation/offers/driver_price_offers_section";
 import { ReplayOrderBids } from "#/features/orders/presentation/order_event";
 import { OrderBidsUpdated, OrderUpdated } from "#/features/orders/presentation/order_state";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";

@@ -2,13 +2,13 @@ import { useEffect, useState } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { AppButton } from "#/core/widgets/app_button";
-import { RecentAddressesService } from "#/features/draggable_bottom_panel/data/recent_addresses_service";
-import type { AddressPickResult } from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { RecentAddressesService } from "#/features/taxi_ordering/data/recent_addresses_service";
+import type { AddressPickResult } from "#/features/taxi_ordering/domain/address_pick_result";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import {
   AddressPickerSheet,
   type AddressPickerOptions,
-} from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+} from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";

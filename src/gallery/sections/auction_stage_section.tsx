@@ -1,5 +1,5 @@
-import { AuctionOffersPanelContent } from "#/features/draggable_bottom_panel/presentation/auction/auction_offers_panel_content";
-import { SearchStageServicesContext } from "#/features/draggable_bottom_panel/presentation/search/search_stage_services";
+import { AuctionOffersPanelContent } from "#/features/taxi_ordering/presentation/auction/auction_offers_panel_content";
+import { SearchStageServicesContext } from "#/features/taxi_ordering/presentation/search/search_stage_services";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 import { useOrderStageDemo } from "./order_stage_demo";

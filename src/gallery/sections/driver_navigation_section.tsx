@@ -7,7 +7,7 @@ import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { AppButton } from "#/core/widgets/app_button";
 import { useSafeAreaInsets, useTextScale } from "#/core/widgets/platform_scope";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import type { DriverLineCheck } from "#/features/driver_screen/domain/driver_line_check";
 import { driverPanelCollapsedHeight } from "#/features/driver_screen/presentation/panel/driver_panel_layout";
 import { DriverTopBar } from "#/features/driver_screen/presentation/widgets/driver_top_bar";

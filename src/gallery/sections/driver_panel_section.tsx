@@ -4,7 +4,7 @@ import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
 import { ChatThreadsCubit } from "#/features/chat";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 import { DriverStatsLoaded } from "#/features/driver_screen/presentation/driver_stats_state";
 import { RecentOrdersSourcesContext } from "#/features/driver_screen/presentation/feed/recent_orders_sources";

@@ -11,7 +11,7 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AppButton } from "#/core/widgets/app_button";
 import { useSafeAreaInsets, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { driverPanelCollapsedHeight } from "#/features/driver_screen/presentation/panel/driver_panel_layout";
 import { LocationCenterButton } from "#/features/driver_screen/presentation/widgets/location_center_button";
 import { MapMarkRepository } from "#/features/map_marks/data/map_mark_repository";

@@ -4,16 +4,16 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { systemClock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
-import { PricePreviewService } from "#/features/draggable_bottom_panel/data/price_preview_service";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { AuctionPriceInputScreen } from "#/features/draggable_bottom_panel/presentation/own_price/auction_price_input_screen";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { AuctionPriceInputScreen } from "#/features/taxi_ordering/presentation/own_price/auction_price_input_screen";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterOfferPriceMode,
   EnterTaxiSelectionMode,
   SetFromAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import type { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { addressApiClient } from "../gallery_session";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";

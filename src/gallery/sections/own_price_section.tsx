@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { locator } from "#/app/service_locator";
 import { useClock } from "#/core/widgets/platform_scope";
 import { AppButton } from "#/core/widgets/app_button";
-import { AuctionSettingsService } from "#/features/draggable_bottom_panel/data/auction_settings_service";
+import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
 import { OrderGoneSignal, type OrderGone } from "#/features/driver_screen/domain/order_gone";
 import { priceOfferCeiling } from "#/features/driver_screen/domain/price_offer_rules";
 import { CardLink, CardLinks } from "#/features/driver_screen/presentation/widgets/card_link";

@@ -2,20 +2,20 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { AppButton } from "#/core/widgets/app_button";
 import { useClock } from "#/core/widgets/platform_scope";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { PanelHostController } from "#/features/draggable_bottom_panel/presentation/host/panel_host_controller";
-import { PanelStageCard } from "#/features/draggable_bottom_panel/presentation/host/panel_stage_card";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { PanelHostController } from "#/features/taxi_ordering/presentation/host/panel_host_controller";
+import { PanelStageCard } from "#/features/taxi_ordering/presentation/host/panel_stage_card";
 import {
   hasModeFlag,
   stageKeyOf,
-} from "#/features/draggable_bottom_panel/presentation/host/panel_stage_rules";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+} from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterDriverInfoMode,
   EnterSearchingMode,
   EnterTaxiSelectionMode,
   ResetPanelToInitialState,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_event";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 

@@ -4,17 +4,17 @@ import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { RouteService } from "#/features/draggable_bottom_panel/domain/route_service";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { RouteService } from "#/features/taxi_ordering/domain/route_service";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterPaymentMethodMode,
   EnterTaxiSelectionMode,
   SetFromAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
-import { PaymentMethodStage } from "#/features/draggable_bottom_panel/presentation/payment/payment_method_stage";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
+import { PaymentMethodStage } from "#/features/taxi_ordering/presentation/payment/payment_method_stage";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { OrderCreated, OrderError, OrderUpdated } from "#/features/orders/presentation/order_state";
 import { GalleryCase } from "../gallery_case";

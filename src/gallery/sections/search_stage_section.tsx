@@ -1,5 +1,5 @@
-import { SearchStageServicesContext } from "#/features/draggable_bottom_panel/presentation/search/search_stage_services";
-import { TaxiSearchPanelContent } from "#/features/draggable_bottom_panel/presentation/search/taxi_search_panel_content";
+import { SearchStageServicesContext } from "#/features/taxi_ordering/presentation/search/search_stage_services";
+import { TaxiSearchPanelContent } from "#/features/taxi_ordering/presentation/search/taxi_search_panel_content";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 import { useOrderStageDemo } from "./order_stage_demo";

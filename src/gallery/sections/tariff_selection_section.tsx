@@ -5,16 +5,16 @@ import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { locator } from "#/app/service_locator";
 import { AppButton } from "#/core/widgets/app_button";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { RouteService } from "#/features/draggable_bottom_panel/domain/route_service";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { RouteService } from "#/features/taxi_ordering/domain/route_service";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterTaxiSelectionMode,
   SetFromAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
-import { TaxiSelectionScreen } from "#/features/draggable_bottom_panel/presentation/taxi_selection/taxi_selection_screen";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
+import { TaxiSelectionScreen } from "#/features/taxi_ordering/presentation/taxi_selection/taxi_selection_screen";
 import { GalleryCase } from "../gallery_case";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";

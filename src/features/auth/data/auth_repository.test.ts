@@ -14,7 +14,7 @@ import type { AuthRemoteDataSource } from "./auth_remote_data_source";
 import { AuthRepository, networkStepCeiling, personalDeviceKeys } from "./auth_repository";
 import { AuthLogout } from "./auth_logout";
 import { RegistrationPhotoDraft } from "./registration_photo_draft";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { SeaTourDraftStore, seaTourDraftKeyPrefix } from "#/features/sea_tours/data/sea_tour_draft_store";
 import { SeaTourDraft } from "#/features/sea_tours/domain/sea_tour_draft";

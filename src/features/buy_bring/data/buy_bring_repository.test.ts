@@ -4,7 +4,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";

@@ -4,7 +4,7 @@ import { BuyBringMode } from "#/features/buy_bring/domain/buy_bring_mode";
 import type { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft";
 import type { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { parseBudget } from "#/features/buy_bring/domain/parse_budget";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

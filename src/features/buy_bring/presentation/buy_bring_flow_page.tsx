@@ -7,13 +7,13 @@ import { AppTextsService } from "#/core/services/app_texts_service";
 import type { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { DeliveryFlowPage } from "#/features/delivery/presentation/delivery_flow_page";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
   AddressPicked,
   AddressPickOnMap,
   AddressSkipped,
-} from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
-import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";

@@ -2,7 +2,7 @@ import { ruPlural } from "#/core/utils/ru_plural";
 import { BuyBringMode } from "#/features/buy_bring/domain/buy_bring_mode";
 import type { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { parseBudget } from "#/features/buy_bring/domain/parse_budget";
-import type { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import type { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 

@@ -12,7 +12,7 @@ import { PlatformScope } from "#/core/widgets/platform_scope";
 import { buyBringFlowRepository } from "#/app/service_flows_wiring";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
-import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity, OrderEntityInit } from "#/features/orders/domain/order_entity";
 import {

@@ -12,7 +12,7 @@ import { useClock } from "#/core/widgets/platform_scope";
 import type { BuyBringMode } from "#/features/buy_bring/domain/buy_bring_mode";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { CardsLoaded } from "#/features/cards/presentation/card_bloc";
-import type { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import type { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

@@ -4,9 +4,9 @@ import type { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft"
 import type { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import type { CardEntity } from "#/features/cards/domain/card_entity";
 import type { CardBloc } from "#/features/cards/presentation/card_bloc";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { MapPointPickRequest } from "#/features/draggable_bottom_panel/domain/address_picker_ports";
-import type { AuctionSettingsSource } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
+import type { AuctionSettingsSource } from "#/features/taxi_ordering/domain/auction_settings";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
 

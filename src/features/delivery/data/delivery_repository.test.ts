@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { NetworkException } from "#/core/network/network_exception";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { PricePreviewResult } from "#/features/draggable_bottom_panel/data/price_preview_result";
-import type { PreviewRoute } from "#/features/draggable_bottom_panel/domain/price_preview_route";
+import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
+import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";

@@ -1,5 +1,5 @@
-import type { PricePreviewResult } from "#/features/draggable_bottom_panel/data/price_preview_result";
-import type { PricePreviewPort } from "#/features/draggable_bottom_panel/domain/price_preview_route";
+import type { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
+import type { PricePreviewPort } from "#/features/taxi_ordering/domain/price_preview_route";
 import type { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import type { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

@@ -6,12 +6,12 @@ import type { AppRoute } from "#/core/navigation/app_route";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTextsService } from "#/core/services/app_texts_service";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
   AddressPicked,
   AddressPickOnMap,
-} from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import type { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import type { DeliveryPriceOption } from "#/features/delivery/domain/delivery_price_option";

@@ -1,6 +1,6 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { MapPointPickRequest } from "#/features/draggable_bottom_panel/domain/address_picker_ports";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
 import type { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import type { DeliveryPriceOption } from "#/features/delivery/domain/delivery_price_option";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

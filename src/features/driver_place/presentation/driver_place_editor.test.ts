@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { PickupPinGeometry } from "#/core/map/pickup_pin_geometry";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { DriverPlaceState } from "../domain/driver_place_state";
 import { GeoPoint } from "../domain/geo_point";
 import { LocationSource } from "../domain/location_source";

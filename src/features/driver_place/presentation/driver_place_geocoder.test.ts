@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AddressLookup } from "#/features/draggable_bottom_panel/domain/address_lookup";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { GeocoderUnavailable } from "#/features/draggable_bottom_panel/domain/geocoder_unavailable";
+import type { AddressLookup } from "#/features/taxi_ordering/domain/address_lookup";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
 import { DriverPlaceSearchDown, RepositoryDriverPlaceGeocoder } from "./driver_place_geocoder";
 
 function lookup(patch: Partial<AddressLookup>): AddressLookup {

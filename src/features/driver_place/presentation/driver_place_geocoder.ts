@@ -1,7 +1,7 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
-import type { AddressLookup } from "#/features/draggable_bottom_panel/domain/address_lookup";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { GeocoderUnavailable } from "#/features/draggable_bottom_panel/domain/geocoder_unavailable";
+import type { AddressLookup } from "#/features/taxi_ordering/domain/address_lookup";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
 import type { GeoPoint } from "../domain/geo_point";
 
 /** The address under the pin. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { pickupAddressCacheKey } from "../domain/pickup_address_cache_key";
 import { fallbackAddressLabel } from "../domain/pickup_address_rules";
 import { PickupAddressCache } from "./pickup_address_cache";

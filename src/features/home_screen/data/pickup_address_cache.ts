@@ -1,5 +1,5 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { pickupAddressCacheKey } from "../domain/pickup_address_cache_key";
 import { isFallbackAddress, isGoodPickup, type PickupPoint } from "../domain/pickup_address_rules";
 

@@ -20,13 +20,13 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { BlockingProgress } from "#/core/widgets/views/blocking_progress";
 import { AppHaptics } from "#/core/services/haptics";
 import { LoggerService } from "#/core/services/logger_service";
-import { UserLocationContext } from "#/features/draggable_bottom_panel/domain/user_location_context";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import {
   collapsedSheetHeight,
   DraggableBottomPanel,
-} from "#/features/draggable_bottom_panel/presentation/host/draggable_bottom_panel";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+} from "#/features/taxi_ordering/presentation/host/draggable_bottom_panel";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import {
   StartTrackingDrivers,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   LocationInitial,
   LocationLoaded,

@@ -1,12 +1,12 @@
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   CollapsePanel,
   ExpandPanel,
   SetFromAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_event";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { DriverModel } from "#/features/orders/domain/driver_model";
 import type { OrderModel } from "#/features/orders/domain/order_model";

@@ -1,13 +1,13 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   CollapsePanel,
   EnterDriverInfoMode,
   ExitOfferPriceMode,
   ExitPaymentMethodMode,
   ExitTaxiSelectionMode,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import type { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
 /** The panel's stage flags the taxi screen reads. */

@@ -3,7 +3,7 @@ import type { StateStreamable } from "#/core/bloc/bloc_base";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { Clock } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { TripLive } from "#/features/orders/presentation/trip_live";
 import type { RecoveryContext } from "#/features/orders/presentation/awaiting_payment_recovery";
 import type { RootNavigator } from "#/core/navigation/root_navigator";

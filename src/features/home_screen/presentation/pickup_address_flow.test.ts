@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { SetFromAddress, type PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { SetFromAddress, type PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import { LocationLoaded } from "#/features/location/presentation/location_state";
 import { deferred } from "#/features/orders/testing/order_bloc_test_kit";
 import { fallbackAddressLabel, type PickupPoint } from "../domain/pickup_address_rules";

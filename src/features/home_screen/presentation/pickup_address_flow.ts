@@ -1,9 +1,9 @@
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { VirnoAddressNormalization } from "#/features/draggable_bottom_panel/domain/virno_address_normalization";
-import type { PanelEvent } from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { SetFromAddress } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { VirnoAddressNormalization } from "#/features/taxi_ordering/domain/virno_address_normalization";
+import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
+import { SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
 import type { LocationLoaded } from "#/features/location/presentation/location_state";
 import {
   fallbackAddressLabel,

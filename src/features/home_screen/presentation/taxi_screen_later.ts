@@ -1,6 +1,6 @@
 import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
-import { panelSheetsLater } from "#/features/draggable_bottom_panel/presentation/panel_sheets_later";
+import { panelSheetsLater } from "#/features/taxi_ordering/presentation/panel_sheets_later";
 
 /**
  * What the taxi screen opens only on a tap or a later turn of its flow (the inbox, the pre-order sheet,

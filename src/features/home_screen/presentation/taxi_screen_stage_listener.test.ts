@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterPaymentMethodMode,
   EnterTaxiSelectionMode,
   type PanelEvent,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_event";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { StopWatchingOrder, WatchOrder, type OrderEvent } from "#/features/orders/presentation/order_event";
 import {

@@ -1,4 +1,4 @@
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
   EnterDriverInfoMode,
   EnterRatingMode,
@@ -7,8 +7,8 @@ import {
   ExitDriverInfoMode,
   ResetPanelToInitialState,
   type PanelEvent,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import type { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import {
   ClearCurrentOrder,

@@ -1,7 +1,7 @@
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { PickupAddressCache } from "../data/pickup_address_cache";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { PickupPoint } from "../domain/pickup_address_rules";
 import type { PickupPorts } from "../presentation/pickup_address_flow";
 

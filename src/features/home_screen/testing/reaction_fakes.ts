@@ -1,4 +1,4 @@
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import type { TaxiOrderReactionPorts } from "../presentation/taxi_order_reactions";
 
 /** Order reaction ports that record nothing and answer "none": for tests of the screen's other work. */

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import {
   locationButtonDrop,
   locationButtonTop,

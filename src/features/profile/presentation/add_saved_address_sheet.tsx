@@ -9,9 +9,9 @@ import { AppTextField } from "#/core/widgets/app_text_field";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { GeocoderUnavailable } from "#/features/draggable_bottom_panel/domain/geocoder_unavailable";
-import { confirmApproximateAddress } from "#/features/draggable_bottom_panel/presentation/confirm_approximate_address";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
+import { confirmApproximateAddress } from "#/features/taxi_ordering/presentation/confirm_approximate_address";
 import {
   defaultSavedAddressCategory,
   nameAfterCategoryPick,

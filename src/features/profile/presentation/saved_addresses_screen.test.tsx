@@ -3,9 +3,9 @@ import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api
 import { LoggerService } from "#/core/services/logger_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { GeocoderUnavailable } from "#/features/draggable_bottom_panel/domain/geocoder_unavailable";
-import { SavedAddress } from "#/features/draggable_bottom_panel/domain/saved_address";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
+import { SavedAddress } from "#/features/taxi_ordering/domain/saved_address";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { SavedAddressesScreen } from "./saved_addresses_screen";
 import type { NewSavedAddressEntry, SavedAddressesServices } from "./saved_addresses_services";

@@ -12,7 +12,7 @@ import { InnerScaffold } from "#/core/widgets/inner_scaffold";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { EmptyState } from "#/core/widgets/views/empty_state";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
-import type { SavedAddress } from "#/features/draggable_bottom_panel/domain/saved_address";
+import type { SavedAddress } from "#/features/taxi_ordering/domain/saved_address";
 import { savedAddressIcon } from "../domain/saved_address_categories";
 import type { AccountFailure } from "./account_failure";
 import { AddSavedAddressSheet } from "./add_saved_address_sheet";

@@ -1,8 +1,8 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import type { AddressLookup } from "#/features/draggable_bottom_panel/domain/address_lookup";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import type { MapPointPickRequest } from "#/features/draggable_bottom_panel/domain/address_picker_ports";
-import type { SavedAddress } from "#/features/draggable_bottom_panel/domain/saved_address";
+import type { AddressLookup } from "#/features/taxi_ordering/domain/address_lookup";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
+import type { SavedAddress } from "#/features/taxi_ordering/domain/saved_address";
 import type { AccountFailureOf } from "./account_failure";
 
 /** A new saved address as the server takes it. */

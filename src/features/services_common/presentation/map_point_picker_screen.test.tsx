@@ -6,7 +6,7 @@ import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { PlatformScope } from "#/core/widgets/platform_scope";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { FakePlatform } from "#/test/fake_platform";
 import {
   MapPointPickerScreen,

@@ -14,7 +14,7 @@ import { MapThemeCubit } from "#/core/theme/map_theme";
 import { paletteColor } from "#/core/theme/theme_css";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import pointBar from "./point_confirm_bar.module.css";
 import styles from "./map_point_picker_screen.module.css";
 

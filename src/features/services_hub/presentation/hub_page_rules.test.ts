@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
 import {

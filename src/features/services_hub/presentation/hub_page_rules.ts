@@ -1,4 +1,4 @@
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import {
   OrderCreated,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { ServiceAvailability } from "#/core/services/services_catalog_service";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderStatus } from "#/features/orders/domain/order_status";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";

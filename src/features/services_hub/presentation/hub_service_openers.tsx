@@ -7,7 +7,7 @@ import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { ServiceAvailability } from "#/core/services/services_catalog_service";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { ComingSoonService } from "#/features/partners/domain/coming_soon_service";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";

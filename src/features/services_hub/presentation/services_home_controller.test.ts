@@ -3,13 +3,13 @@ import { PartnerOffer } from "#/core/models/partner_offer";
 import { ServiceAvailability } from "#/core/services/services_catalog_service";
 import { homeThemeSkin, HomeTheme } from "#/core/theme/home_theme";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   ClearAddress,
   SetFromAddress,
   SetToAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_event";
 import { EventStream } from "#/core/utils/listenable";
 import { isGoodPickup, type PickupPoint } from "#/features/home_screen/domain/pickup_address_rules";
 import { LoadActiveOrder } from "#/features/orders/presentation/order_event";

@@ -2,7 +2,7 @@ import type { PartnerOffer } from "#/core/models/partner_offer";
 import type { ServiceAvailability } from "#/core/services/services_catalog_service";
 import { HomeTheme, homeThemeSkin } from "#/core/theme/home_theme";
 import { ValueNotifier } from "#/core/utils/listenable";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { PickupPoint } from "#/features/home_screen/domain/pickup_address_rules";
 import type { OrderState } from "#/features/orders/presentation/order_state";
 import { HubMapHandOver, HubPickupResolver, type HubPickupPorts } from "./hub_page_rules";

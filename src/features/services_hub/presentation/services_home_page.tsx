@@ -10,15 +10,15 @@ import { useScreenVisit } from "#/core/navigation/use_screen_visit";
 import { HomeTheme } from "#/core/theme/home_theme";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { CentredSpinner } from "#/features/location/presentation/location_layer";
-import { AddressPicked } from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
+import { AddressPicked } from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   ClearAddress,
   SetFromAddress,
   SetToAddress,
-} from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { PanelExpanded, type PanelState } from "#/features/draggable_bottom_panel/presentation/panel_state";
+} from "#/features/taxi_ordering/presentation/panel_event";
+import { PanelExpanded, type PanelState } from "#/features/taxi_ordering/presentation/panel_state";
 import { isGoodPickup } from "#/features/home_screen/domain/pickup_address_rules";
 import { roundedPoints } from "#/features/home_screen/presentation/home_screen_rules";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";

@@ -5,7 +5,7 @@ import { lazyServices } from "#/core/widgets/lazy_services";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { ValueListenable } from "#/core/utils/listenable";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
 import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";

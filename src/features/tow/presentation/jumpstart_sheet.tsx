@@ -11,12 +11,12 @@ import { FigmaType } from "#/core/theme/figma_type";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useKeyboardHeight, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
   AddressPicked,
   AddressPickOnMap,
-} from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { towPriceText } from "./tow_landing_screen";
 import styles from "./jumpstart_sheet.module.css";
 

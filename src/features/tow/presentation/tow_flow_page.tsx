@@ -12,12 +12,12 @@ import { PollingTicker } from "#/core/services/polling_ticker";
 import { useClock } from "#/core/widgets/platform_scope";
 import type { PickedAttachment } from "#/features/chat/domain/picked_attachment";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
-import type { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
   AddressPicked,
   AddressPickOnMap,
-} from "#/features/draggable_bottom_panel/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/draggable_bottom_panel/presentation/address_picker_sheet";
+} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";

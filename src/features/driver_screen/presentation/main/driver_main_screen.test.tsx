@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
 import { ValueNotifier } from "#/core/utils/listenable";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { ExpandPanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { ExpandPanel } from "#/features/taxi_ordering/presentation/panel_event";
 import type { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import type { LocationCubit } from "#/features/location/presentation/location_cubit";
 import {

@@ -27,9 +27,9 @@ import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/l
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
-import { CollapsePanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { PanelExpanded } from "#/features/draggable_bottom_panel/presentation/panel_state";
+import { CollapsePanel } from "#/features/taxi_ordering/presentation/panel_event";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import {
   DRIVER_PLACE_PIN_HEIGHT,
   DRIVER_PLACE_PIN_WIDTH,

@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react";
 import { ValueNotifier } from "#/core/utils/listenable";
-import { PanelBloc } from "#/features/draggable_bottom_panel/presentation/panel_bloc";
-import { ExpandPanel } from "#/features/draggable_bottom_panel/presentation/panel_event";
+import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { ExpandPanel } from "#/features/taxi_ordering/presentation/panel_event";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import {
   EnableCameraFollow,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { AuctionSettings } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import { OrderGoneSignal } from "#/features/driver_screen/domain/order_gone";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { OfferPriceButton, type OfferPriceButtonProps } from "./offer_price_button";

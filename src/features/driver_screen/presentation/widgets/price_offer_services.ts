@@ -2,7 +2,7 @@ import { createContext, useContext } from "react";
 import {
   AuctionSettings,
   type AuctionSettingsSource,
-} from "#/features/draggable_bottom_panel/domain/auction_settings";
+} from "#/features/taxi_ordering/domain/auction_settings";
 
 /** What the own-price sheet reads from the app; the screen (or the gallery) passes the app's one instance. */
 export interface PriceOfferServices {

@@ -6,7 +6,7 @@ import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { useKeyboardHeight } from "#/core/widgets/platform_scope";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
-import type { AuctionSettingsSource } from "#/features/draggable_bottom_panel/domain/auction_settings";
+import type { AuctionSettingsSource } from "#/features/taxi_ordering/domain/auction_settings";
 import type { OrderGone, OrderGoneSignal } from "#/features/driver_screen/domain/order_gone";
 import {
   bumpPriceOffer,

@@ -6,7 +6,7 @@ import type { RoutePageProps } from "#/core/navigation/route_state";
 import { copyText } from "#/core/services/hand_over";
 import { useHandOver } from "#/core/widgets/hand_over/use_hand_over";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { DriverPriceOffersSection } from "#/features/draggable_bottom_panel/presentation/offers/driver_price_offers_section";
+import { DriverPriceOffersSection } from "#/features/taxi_ordering/presentation/offers/driver_price_offers_section";
 import { OrderDetailArgs, type OrderDetailViewer } from "#/features/orders/domain/order_detail_args";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderSummaryCard } from "#/features/services_hub/presentation/order_summary_card";

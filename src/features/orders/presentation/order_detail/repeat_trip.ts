@@ -1,4 +1,4 @@
-import { AddressModel } from "#/features/draggable_bottom_panel/domain/address_model";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
 /** Ordering a past trip again: only its destination carries over to the ordering panel. */

@@ -1,0 +1,323 @@
+import { useCallback, useEffect, useRef } from "react";
+import { BlocProvider } from "#/core/bloc/react/bloc_provider";
+import { useBloc } from "#/core/bloc/react/use_bloc";
+import { useBlocState } from "#/core/bloc/react/use_bloc_state";
+import { BrandLogo } from "#/core/design/figma/brand_logo";
+import { AppIcon } from "#/core/design/app_icon";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { AppTap } from "#/core/widgets/app_tap";
+import { CircularProgress } from "#/core/widgets/circular_progress";
+import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
+import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
+import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
+import { useHaptics } from "#/core/widgets/platform_scope";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
+import { ScheduleSection } from "#/features/preorders/presentation/schedule_section";
+import { panelSheetsLater } from "../panel_sheets_later";
+import { AddressPickerSheet } from "../address_picker_sheet";
+import { PanelExpanded } from "../panel_state";
+import { OrderOptionsSection } from "./order_options_section";
+import { PriceBreakdownSection } from "./price_breakdown_section";
+import { RoundTripSection } from "./round_trip_section";
+import {
+  TaxiSelectionCubit,
+  type TaxiSelectionEffects,
+  type TaxiSelectionPanel,
+} from "./taxi_selection_cubit";
+import { TaxiSelectionLayout } from "./taxi_selection_layout";
+import { TaxiSelectionServices, type ScreenFailure, type TaxiSelectionDeps } from "./taxi_selection_services";
+import type { TaxiSelectionState } from "./taxi_selection_state";
+import { TaxiTypeCard } from "./taxi_type_card";
+import styles from "./taxi_selection.module.css";
+
+export const taxiSelectionScreenTexts = {
+  title: "Выбор такси",
+  from: "Откуда",
+  to: "Куда",
+  mapPoint: "Точка на карте",
+  etaPending: "Подача …",
+  fewCars: "Машин рядом мало — подача может занять дольше",
+  heading: "Выберите тип такси",
+  priceError: "Не удалось рассчитать цену",
+  retry: "Повторить",
+  order: "Заказать",
+  offerOwnPrice: "Предложить свою цену",
+  back: "Назад",
+  offlineTitle: "Нет связи",
+  failedTitle: "Тарифы не загрузились",
+  offlineMessage: "Тарифы не загрузились. Проверьте интернет и нажмите «Повторить».",
+  emptyMessage: "Это сбой у нас, не у вас. Попробуйте через минуту.",
+};
+
+/** The failure view's title, message and icon for the tariff list. */
+export function tariffFailureCopy(failure: ScreenFailure | null): {
+  title: string;
+  message: string;
+  icon: string;
+} {
+  const t = taxiSelectionScreenTexts;
+  if (failure !== null && String(failure.kind) === "offline")
+    return { title: t.offlineTitle, message: t.offlineMessage, icon: "wifi_off_rounded" };
+  return {
+    title: t.failedTitle,
+    message: failure === null ? t.emptyMessage : FailureCopy.of(failure).message,
+    icon: "cloud_off",
+  };
+}
+
+export interface TaxiSelectionScreenProps {
+  panel: TaxiSelectionPanel;
+  /** Used when the panel has no destination with both coordinates. */
+  destination: AddressModel;
+  /** Kilometres, as the panel host estimated them. */
+  estimatedDistance: number;
+  deps?: TaxiSelectionDeps;
+}
+
+/** The tariff stage of the ordering panel: the route, the tariffs with their prices, the extras and the order buttons. */
+export function TaxiSelectionScreen({
+  panel,
+  destination,
+  estimatedDistance,
+  deps,
+}: TaxiSelectionScreenProps) {
+  const navigator = useNavigator();
+  const haptics = useHaptics();
+  const effects = useRef<TaxiSelectionEffects>({
+    pickAddress: (options) => AddressPickerSheet.show(navigator, options),
+    pickSchedule: async (options) => {
+      const { SchedulePickerSheet } = await panelSheetsLater.schedulePicker();
+      return SchedulePickerSheet.show(navigator, options);
+    },
+    showAreaDialog: (code, onConfirm) => ServiceAreaDialog.show(navigator, code, onConfirm),
+    lightImpact: () => haptics.lightImpact(),
+    selectionClick: () => haptics.selectionClick(),
+  });
+  return (
+    <BlocProvider
+      create={() =>
+        new TaxiSelectionCubit(
+          panel,
+          deps ?? TaxiSelectionServices.current,
+          effects.current,
+          destination,
+          estimatedDistance,
+        )
+      }
+    >
+      <TaxiSelectionBody panel={panel} />
+    </BlocProvider>
+  );
+}
+
+function RouteRow({
+  caption,
+  label,
+  marker,
+  onTap,
+  testId,
+  chip,
+}: {
+  caption: string;
+  label: string;
+  marker: "dot" | "pin";
+  onTap: () => void;
+  testId: string;
+  chip?: string;
+}) {
+  return (
+    <div className={styles.routeRowWrap}>
+      <AppTap onTap={onTap} className={styles.routeRow} role="button" testId={testId}>
+        <span className={styles.routeMarker} data-marker={marker} aria-hidden="true">
+          {marker === "pin" ? (
+            <AppIcon icon="location_on_rounded" size={18} color="var(--palette-danger)" />
+          ) : null}
+        </span>
+        <span className={styles.routeTexts}>
+          <span className={styles.routeCaption}>{caption}</span>
+          <span className={styles.routeLabel}>{label}</span>
+        </span>
+        <AppIcon icon="edit_rounded" size={18} color="var(--palette-text-secondary)" />
+      </AppTap>
+      {chip !== undefined ? (
+        <span className={styles.distanceChip} data-testid="distance-chip">
+          {chip}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function EtaBlock({ state }: { state: TaxiSelectionState }) {
+  if (state.etaUnavailable) return null;
+  const eta = state.eta;
+  return (
+    <div className={styles.eta} data-testid="eta-block">
+      <div className={styles.etaLine}>
+        <AppIcon icon="schedule_rounded" size={18} color="var(--palette-text-secondary)" />
+        <span key={eta?.pickupLine ?? "pending"} className={styles.etaText} data-testid="eta-line">
+          {eta?.pickupLine ?? taxiSelectionScreenTexts.etaPending}
+        </span>
+      </div>
+      {eta !== null && eta.driversNearby === 0 ? (
+        <p className={styles.etaNote}>{taxiSelectionScreenTexts.fewCars}</p>
+      ) : null}
+    </div>
+  );
+}
+
+function BottomBlock({ cubit, state }: { cubit: TaxiSelectionCubit; state: TaxiSelectionState }) {
+  const t = taxiSelectionScreenTexts;
+  const confirmed = state.hasConfirmedPrice;
+  return (
+    <div className={styles.bottomInner}>
+      {state.showsPriceError ? (
+        <div className={styles.priceError} role="alert" data-testid="price-error">
+          <span>{t.priceError}</span>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid="price-retry"
+            onClick={() => void cubit.fetchPreview()}
+          >
+            {t.retry}
+          </button>
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className={styles.orderButton}
+        disabled={!confirmed}
+        data-testid="order-button"
+        onClick={() => cubit.orderTaxi()}
+      >
+        <BrandLogo height={22} forceLight />
+        <span>{t.order}</span>
+      </button>
+      {state.canOfferOwnPrice ? (
+        <button
+          type="button"
+          className={styles.ownPriceButton}
+          disabled={!confirmed}
+          data-testid="own-price-button"
+          onClick={() => cubit.offerOwnPrice()}
+        >
+          {t.offerOwnPrice}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
+  const cubit = useBloc(TaxiSelectionCubit);
+  const state = useBlocState(cubit);
+  const panelState = useBlocState(panel);
+  useEffect(() => {
+    cubit.start();
+  }, [cubit]);
+  const select = useCallback((taxi: TaxiModel) => cubit.selectTariff(taxi), [cubit]);
+  const t = taxiSelectionScreenTexts;
+
+  if (state.tariffsLoading) {
+    return (
+      <div className={styles.loading} data-testid="taxi-selection-loading">
+        <CircularProgress size={36} strokeWidth={3} color="var(--palette-accent)" label="Загрузка тарифов" />
+      </div>
+    );
+  }
+  if (!state.hasTariffs) {
+    const copy = tariffFailureCopy(state.tariffsFailure);
+    return (
+      <div className={styles.failure} data-testid="taxi-selection-failure">
+        <ConnectionRetryView
+          title={copy.title}
+          message={copy.message}
+          icon={copy.icon}
+          retryLabel={t.retry}
+          onRetry={() => cubit.retryTariffs()}
+          secondaryLabel={t.back}
+          onSecondary={() => cubit.exit()}
+        />
+      </div>
+    );
+  }
+
+  const panelFields = panelState instanceof PanelExpanded ? panelState : null;
+  const pickup = panelFields?.fromAddress ?? null;
+  const destination = panelFields?.selectedAddress ?? panelFields?.toAddress ?? null;
+  const breakdown = state.priceBreakdown;
+  const selected = state.selected;
+  return (
+    <div className={styles.screen} data-testid="taxi-selection-screen">
+      <TaxiSelectionLayout bottom={<BottomBlock cubit={cubit} state={state} />}>
+        <header className={styles.header}>
+          <AppTap
+            onTap={() => cubit.exit()}
+            className={styles.back}
+            role="button"
+            ariaLabel={t.back}
+            testId="taxi-selection-back"
+          >
+            <AppIcon icon="arrow_back_rounded" size={24} color="var(--palette-text-primary)" />
+          </AppTap>
+          <h2 className={styles.title}>{t.title}</h2>
+        </header>
+        <div className={styles.route}>
+          <RouteRow
+            caption={t.from}
+            label={pickup?.shortLabel ?? t.mapPoint}
+            marker="dot"
+            onTap={() => void cubit.editAddress(true)}
+            testId="route-from"
+          />
+          <RouteRow
+            caption={t.to}
+            label={destination?.shortLabel ?? ""}
+            marker="pin"
+            onTap={() => void cubit.editAddress(false)}
+            testId="route-to"
+            chip={state.distanceText}
+          />
+        </div>
+        <EtaBlock state={state} />
+        <h3 className={styles.sectionHeading}>{t.heading}</h3>
+        <div className={styles.cards} data-testid="taxi-cards">
+          {state.tariffs.map((taxi) => (
+            <TaxiTypeCard
+              key={taxi.id}
+              taxi={taxi}
+              price={state.displayPrice(taxi)}
+              selected={taxi.id === selected?.id}
+              onTap={select}
+              priceLoading={state.priceLoading(taxi)}
+              noFreeCars={state.noFreeCars}
+            />
+          ))}
+        </div>
+        {breakdown !== null ? <PriceBreakdownSection view={breakdown} /> : null}
+        {state.settings?.preorderEnabled === true ? (
+          <ScheduleSection
+            scheduledAt={state.scheduledAt}
+            onPick={() => void cubit.pickScheduledAt()}
+            onNow={() => cubit.setScheduledAt(null)}
+          />
+        ) : null}
+        {state.roundTripAvailable ? (
+          <RoundTripSection
+            value={state.roundTrip}
+            onChanged={(value) => cubit.setRoundTrip(value)}
+            hint={state.roundTripHint}
+            unavailable={state.roundTripUnavailableForSelected}
+          />
+        ) : null}
+        <OrderOptionsSection
+          source={cubit.options}
+          selectedIds={panelFields?.selectedOptionIds ?? []}
+          onToggle={(id, on) => cubit.toggleOption(id, on)}
+        />
+      </TaxiSelectionLayout>
+    </div>
+  );
+}
