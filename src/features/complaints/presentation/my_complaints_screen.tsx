@@ -35,9 +35,7 @@ export function complaintTime(d: Date): string {
 
 export function ComplaintStatusChip({ status }: { status: string }) {
   const chip = complaintStatusChip(status);
-  return (
-    <StatusChip label={chip.label} tone={chip.tone} testId="complaint_status" />
-  );
+  return <StatusChip label={chip.label} tone={chip.tone} testId="complaint_status" />;
 }
 
 export function ComplaintCard({

@@ -51,9 +51,7 @@ export function TicketRow({ ticket }: { ticket: SupportTicket }) {
         <StatusChip label={label} tone={ticketStatusTone(label)} testId="ticket_status" />
       </div>
       <div className={`${styles.muted} ${styles.clamp2}`}>{ticket.message}</div>
-      {answer !== null && answer !== "" ? (
-        <OperatorAnswer text={answer} maxLines={8} tint="accent" />
-      ) : null}
+      {answer !== null && answer !== "" ? <OperatorAnswer text={answer} maxLines={8} tint="accent" /> : null}
       <span className={styles.date}>{ticketDate(ticket)}</span>
     </div>
   );
