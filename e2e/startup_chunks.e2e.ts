@@ -121,7 +121,7 @@ const allowed = [
   "src/core/analytics/net_events.ts",
   // The routes after the first screens (with their page loaders) and who may see each, fetched once the
   // first frame is drawn so the first page after the splash does not wait for them.
-  "src/core/navigation/later_routes.ts",
+  "src/app/later_routes.ts",
   "src/core/navigation/route_audiences.ts",
   // The services only later pages read (the catalogue, the banners, the position feed …), wired once
   // the first screen is drawn if the later pass has not brought them.
@@ -213,8 +213,8 @@ async function startToPhoneEntry(prepare?: (context: BrowserContext) => Promise<
         ? await fetch(manifest).then(async (r) => ((await r.json()) as { name?: string }).name ?? null)
         : null,
       requests: performance
-      .getEntriesByType("resource")
-      .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+        .getEntriesByType("resource")
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
     };
   });
   await context.close();

@@ -5,18 +5,6 @@ import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-/** Orders services that the app keeps in core/services and that speak the order domain's language. */
-const ORDER_SERVICES_ON_ORDER_DOMAIN = new Set([
-  "src/core/services/active_order_service.ts",
-  "src/core/services/driver_action_outbox.ts",
-  "src/core/services/driver_outbox_results.ts",
-  "src/core/services/cash_settlement_signal.ts",
-  "src/core/services/preorders_service.ts",
-]);
-
-/** The shift status reader kept in core/services reads its place part into the manual point's domain types. */
-const SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN = new Set(["src/core/services/driver_place_snapshot.ts"]);
-
 /** The driver services list carries the profile's class-change request record, read from the same JSON. */
 const SHARED_DOMAIN_RECORDS = new Map([
   [
@@ -24,9 +12,6 @@ const SHARED_DOMAIN_RECORDS = new Map([
     "src/features/profile/domain/classes_request",
   ],
 ]);
-
-/** Core areas that sit below every feature and below the composition root (src/app). */
-const FOUNDATION = new Set(["network", "platform", "utils", "bloc", "theme", "design", "cache", "config"]);
 
 /** Where the app is put together: the only importers of concrete browser and native adapters. */
 function isCompositionRoot(file) {
@@ -120,19 +105,12 @@ export function brokenRule(importer, specifier) {
   }
 
   if (from.kind === "core") {
-    const foundation = FOUNDATION.has(from.area);
-    if ((foundation || from.area === "services") && dest.kind === "feature") {
-      const allowed =
-        dest.layer === "domain" &&
-        ((ORDER_SERVICES_ON_ORDER_DOMAIN.has(importer) && dest.feature === "orders") ||
-          (SHIFT_SERVICES_ON_DRIVER_PLACE_DOMAIN.has(importer) && dest.feature === "driver_place"));
-      if (!allowed)
-        return [
-          "core-below-features",
-          `core/${from.area} never imports a feature; only the composition root (src/app) knows the features`,
-        ];
-    }
-    if (foundation && dest.kind === "app")
+    if (dest.kind === "feature")
+      return [
+        "core-below-features",
+        `core/${from.area} never imports a feature; only the composition root (src/app) knows the features`,
+      ];
+    if (dest.kind === "app")
       return [
         "core-below-app",
         `core/${from.area} never imports src/app; collaborators are passed in by the composition root`,

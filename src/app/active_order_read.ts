@@ -1,5 +1,5 @@
 import { LoggerService } from "#/core/services/logger_service";
-import type { ActiveOrderService } from "#/core/services/active_order_service";
+import type { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import type { AppAdapters } from "./app_adapters";
 
 const tag = "main";

@@ -37,7 +37,7 @@ import { LaterPass } from "./later_pass";
 import type { LaterRow } from "./later_row";
 import { LaterRows } from "./later_rows";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { DriverOutboxSlot } from "#/features/orders/services/driver_outbox_slot";
 import { notificationSettingsKeys, storedSwitch } from "#/core/services/notification_settings_keys";
 import { AppHaptics } from "#/core/services/haptics";
 import { clearNewsCache } from "#/features/news/data/news_cache_keys";
@@ -172,7 +172,10 @@ export class BlocProviders {
           try {
             (await import("./missed_cancellation_overlay")).addMissedCancellationNotice();
           } catch (error) {
-            LoggerService.error("The missed cancellation notice did not load", { tag: "BlocProviders", error });
+            LoggerService.error("The missed cancellation notice did not load", {
+              tag: "BlocProviders",
+              error,
+            });
           }
         })(),
     );

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
-import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { CashSettlementSignal } from "#/features/orders/services/cash_settlement_signal";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { DriverOutboxSlot } from "#/features/orders/services/driver_outbox_slot";
 import type { Clock } from "#/core/utils/clock";
 
 export interface InstalledDriverOutbox {

@@ -1,4 +1,4 @@
-import type { DriverActionOutbox, DriverActionSender } from "#/core/services/driver_action_outbox";
+import type { DriverActionOutbox, DriverActionSender } from "#/features/orders/services/driver_action_outbox";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import type { InstalledDriverOutbox } from "./driver_outbox_install";
 import { DriverOutboxLoader } from "./driver_outbox_loader";

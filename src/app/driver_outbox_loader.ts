@@ -1,4 +1,4 @@
-import type { DriverActionOutbox, DriverActionSender } from "#/core/services/driver_action_outbox";
+import type { DriverActionOutbox, DriverActionSender } from "#/features/orders/services/driver_action_outbox";
 import { LoggerService } from "#/core/services/logger_service";
 import type { InstalledDriverOutbox } from "./driver_outbox_install";
 

@@ -3,7 +3,7 @@ import {
   manualPointExtendAction,
   type PushNotificationService,
 } from "#/core/services/push_notification_service";
-import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
+import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_shift_service";
 import type { Clock } from "#/core/utils/clock";
 
 type Setup = typeof import("./driver_place_setup");

@@ -1,7 +1,7 @@
 import { ApiClient } from "#/core/network/api_client";
 import type { Clock } from "#/core/utils/clock";
 import { DriverPlaceRemoteDataSource } from "#/features/driver_place/data/driver_place_remote_data_source";
-import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
+import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_shift_service";
 import { DriverPlaceNoticeCopy } from "#/features/driver_place/domain/driver_place_notice_copy";
 import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { SupportContactService } from "#/core/services/support_contact_service";

@@ -2,7 +2,10 @@ import { ProfilesKey } from "./service_keys";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
-import { DriverShiftService, type ShiftPlacePort } from "#/core/services/driver_shift_service";
+import {
+  DriverShiftService,
+  type ShiftPlacePort,
+} from "#/features/driver_screen/services/driver_shift_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import type { Clock } from "#/core/utils/clock";
 import { WebSocketService } from "#/core/network/web_socket_service";

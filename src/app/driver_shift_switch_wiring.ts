@@ -4,7 +4,7 @@ import type { LocationPlatform } from "#/core/platform/location/location_platfor
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { BatteryPermission } from "#/core/services/battery_permission";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
-import type { DriverShiftService } from "#/core/services/driver_shift_service";
+import type { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { OemBackgroundService, PhoneSetupOutcome } from "#/core/services/oem_background_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";

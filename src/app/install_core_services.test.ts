@@ -18,10 +18,10 @@ import { FakeLocationPlatform } from "#/core/platform/location/fake_location_pla
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { FakeVpnChannel } from "#/core/platform/vpn_channel/fake_vpn_channel";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { BatteryPermission } from "#/core/services/battery_permission";

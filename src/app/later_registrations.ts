@@ -43,10 +43,10 @@ import { AppReviewPromptKey, LocationPlatformKey, PreferenceStoreKey } from "./s
 import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
 import { ServerCapabilities } from "#/core/network/server_capabilities";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
@@ -58,7 +58,7 @@ import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubi
 import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import { NetworkTuning } from "#/core/network/network_tuning";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";

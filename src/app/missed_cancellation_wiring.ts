@@ -4,7 +4,7 @@ import type { AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifec
 export { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { NotificationsService } from "#/core/services/notifications_service";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";

@@ -17,11 +17,12 @@ import { MyApp, WrapperStack } from "./my_app";
 import { ServiceLocator } from "./service_locator";
 import type { SplashShared } from "./splash_shared";
 import type { RoleSwitchEffects } from "./role_switch_global_listener";
+import { routeForPath } from "./route_table";
 
 // The routed page here is the shared placeholder, which needs nothing around it: the wrapper stack is
 // what this test is about, not the real vehicle check page and the holders it reads.
-vi.mock("#/core/navigation/later_pages", async (importOriginal) => {
-  const real = await importOriginal<typeof import("#/core/navigation/later_pages")>();
+vi.mock("#/app/later_pages", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/later_pages")>();
   return {
     ...real,
     laterPages: Object.fromEntries(
@@ -65,6 +66,7 @@ function splashShared(): SplashShared {
 
 function renderApp(providers: GlobalProvider[]) {
   const router = new AppRouter({
+    routeForPath,
     stores: {
       hasTokens: async () => true,
       isRegistered: async () => true,

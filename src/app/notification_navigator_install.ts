@@ -1,6 +1,6 @@
 import type { AppRouter } from "#/core/navigation/app_router";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
+import { CashSettlementSignal } from "#/features/orders/services/cash_settlement_signal";
 import { NotificationNavigator } from "#/core/services/notification_navigator";
 import { OrderPushNotice } from "#/core/services/order_push_notice";
 import { UserRoleService } from "#/core/services/user_role_service";

@@ -12,7 +12,7 @@ import { BrowserPushProvider } from "#/core/platform/push/browser_push_provider"
 import { NativePushProvider } from "#/core/platform/push/native_push_provider";
 import type { PushProvider } from "#/core/platform/push/push_provider";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
-import { CashSettlementSignal } from "#/core/services/cash_settlement_signal";
+import { CashSettlementSignal } from "#/features/orders/services/cash_settlement_signal";
 import { LoggerService } from "#/core/services/logger_service";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
@@ -79,7 +79,7 @@ function appPushSignals(locator: ServiceLocator, push: () => PushNotificationSer
     profileChanged: () => BadgeCountsService.instance.notifyProfileChanged(),
     // The shift's code loads only when a shift push reaches a running app.
     shiftPush: (type) =>
-      void import("#/core/services/driver_shift_service")
+      void import("#/features/driver_screen/services/driver_shift_service")
         .then(({ DriverShiftService }) => DriverShiftService.existing?.routeShiftPush(type))
         .catch((error: unknown) => LoggerService.debug("Пуш смены не обработан: " + String(error))),
     orderPushed: (id, type) => OrderUpdateSignal.instance.pushed(id, type),

@@ -1,5 +1,5 @@
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
-import type { ShiftPlacePort } from "#/core/services/driver_shift_service";
+import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_shift_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { deferredLocalNotifications } from "./deferred_local_notifications";

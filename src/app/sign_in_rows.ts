@@ -1,12 +1,12 @@
 import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { ActiveOrderService } from "#/core/services/active_order_service";
-import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
+import { DriverOutboxSlot } from "#/features/orders/services/driver_outbox_slot";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
 import { LoggerService } from "#/core/services/logger_service";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { SessionReset } from "#/core/services/session_reset";
 import { TokenStorageService } from "#/core/services/token_storage_service";

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { firstRoutes, type AppRouteDef } from "#/core/navigation/route_table";
+import { firstRoutes, type AppRouteDef } from "#/app/route_table";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { TokenStorageService } from "#/core/services/token_storage_service";

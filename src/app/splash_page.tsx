@@ -1,6 +1,6 @@
 import { ProfilesKey } from "./service_keys";
 import { useContext, useEffect, useMemo } from "react";
-import { phoneEntryRoute } from "#/core/navigation/phone_entry_route";
+import { phoneEntryRoute } from "#/app/phone_entry_route";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";

@@ -15,13 +15,13 @@ import { PlatformScope, type Platform } from "#/core/widgets/platform_scope";
 import { PreferenceScope } from "#/core/widgets/preference_scope";
 import { RootParts } from "#/core/widgets/root_parts";
 import { firstScreen } from "#/core/navigation/first_screen";
-import { prefetchRouteTables } from "#/core/navigation/resolve_location";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import type { AppServices } from "./app_services";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
+import { prefetchRouteTables, routeForPath } from "./route_table";
 import { PreferenceStoreKey } from "./service_keys";
 import type { SplashShared } from "./splash_shared";
 import { linkWebAppManifest } from "./web_app_manifest";
@@ -57,6 +57,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
     const { services } = deps;
     const locator = services.locator;
     router ??= new AppRouter({
+      routeForPath,
       stores: redirectStores(),
       screens: deps.screens,
       onRedirectError: (error) =>

@@ -5,7 +5,7 @@ import { ApiClient } from "#/core/network/api_client";
 import { silentAppReviewPrompt } from "#/core/services/app_review_prompt";
 import { LoggerService } from "#/core/services/logger_service";
 import { OrderStatusFeedback } from "#/core/services/order_status_feedback";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { StoreRateSheet } from "#/core/widgets/dialogs/store_rate_sheet";
 import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { OrderMapper } from "#/features/orders/data/order_mapper";

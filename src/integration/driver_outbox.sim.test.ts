@@ -12,7 +12,7 @@ import {
   OutboxQueued,
   OutboxRejected,
   type OutboxResult,
-} from "#/core/services/driver_action_outbox";
+} from "#/features/orders/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";

@@ -7,7 +7,7 @@ import { CapturingLog, FakeLink } from "#/core/network/testing/fake_web_socket";
 import { HttpTransport } from "#/core/network/http_transport";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
-import { DriverPlaceSnapshot } from "#/core/services/driver_place_snapshot";
+import { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { DriverPlaceRemoteDataSource } from "#/features/driver_place/data/driver_place_remote_data_source";

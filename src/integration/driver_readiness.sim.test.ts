@@ -2,7 +2,11 @@ import { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
-import { DriverActionOutbox, OutboxDelivered, OutboxQueued } from "#/core/services/driver_action_outbox";
+import {
+  DriverActionOutbox,
+  OutboxDelivered,
+  OutboxQueued,
+} from "#/features/orders/services/driver_action_outbox";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { jwtUserId } from "#/core/utils/jwt_user_id";

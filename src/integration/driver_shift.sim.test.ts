@@ -14,7 +14,7 @@ import {
   handleBackgroundShiftPing,
   type BackgroundShiftPingDeps,
 } from "#/core/services/background_shift_ping";
-import { DriverShiftService } from "#/core/services/driver_shift_service";
+import { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import { systemClock } from "#/core/utils/clock";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
 import { simPerFile, type SimPerFile } from "#/test/sim_per_file";

@@ -7,7 +7,7 @@ import { HttpTransport } from "#/core/network/http_transport";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock } from "#/core/utils/clock";

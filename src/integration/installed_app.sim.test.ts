@@ -11,7 +11,7 @@ import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecyc
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";

@@ -5,7 +5,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { buildTestApiClient } from "#/core/network/testing/api_client_test_kit";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";

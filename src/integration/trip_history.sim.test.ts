@@ -5,7 +5,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { HttpTransport } from "#/core/network/http_transport";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";

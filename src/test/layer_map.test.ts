@@ -46,7 +46,7 @@ describe("the layer map", () => {
     ["src/features/orders/presentation/x.ts", "#/core/platform/connectivity/connectivity_monitor"],
     ["src/features/orders/data/x.ts", "#/core/network/api_client"],
     ["src/core/services/x.ts", "#/core/network/api_client"],
-    ["src/core/services/driver_action_outbox.ts", "#/features/orders/domain/order_entity"],
+    ["src/features/orders/services/driver_action_outbox.ts", "#/features/orders/domain/order_entity"],
     ["src/core/platform/vpn_channel/browser_vpn_channel.ts", "../native_channel"],
     ["src/app/x.ts", "#/core/platform/haptics/browser_haptics_engine"],
     ["src/main.tsx", "#/core/platform/preferences/browser_preference_store"],

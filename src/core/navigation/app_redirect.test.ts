@@ -9,8 +9,8 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args";
 import type { RedirectStores } from "./app_redirect";
 import { resolveLocation } from "./resolve_location";
-import { laterRoutes } from "./later_routes";
-import { firstRoutes } from "./route_table";
+import { laterRoutes } from "#/app/later_routes";
+import { firstRoutes, routeForPath } from "#/app/route_table";
 import { RouteAudiences } from "./route_audiences";
 
 let prefs: FakePreferenceStore;
@@ -49,9 +49,16 @@ describe("the redirect on the real stores", () => {
   it("the code screen stays while its number is held in memory, and never reads one from the address", async () => {
     await seed({});
     expect(
-      await resolveLocation("/home/verify?role=driver", new VerifyCodeArgs("+79780000001"), stores),
+      await resolveLocation(
+        "/home/verify?role=driver",
+        new VerifyCodeArgs("+79780000001"),
+        stores,
+        routeForPath,
+      ),
     ).toBe("/home/verify?role=driver");
-    expect(await resolveLocation("/home/verify?phone=%2B79780000001", null, stores)).toBe("/home/phone-auth");
+    expect(await resolveLocation("/home/verify?phone=%2B79780000001", null, stores, routeForPath)).toBe(
+      "/home/phone-auth",
+    );
   });
 
   it.each<[string, Session, string]>([
@@ -84,7 +91,7 @@ describe("the redirect on the real stores", () => {
     ["/no-such-page", { tokens: true, registered: true, role: "passenger" }, "/"],
   ])("%s with %o ends on %s", async (location, session, expected) => {
     await seed(session);
-    expect(await resolveLocation(location, null, stores)).toBe(expected);
+    expect(await resolveLocation(location, null, stores, routeForPath)).toBe(expected);
   });
 
   it.each([
@@ -93,12 +100,14 @@ describe("the redirect on the real stores", () => {
     [{ thread: { id: "7" } }, "/chat/threads"],
   ])("a chat with %o ends on %s", async (extra, expected) => {
     await seed({ tokens: true, registered: true, role: "passenger" });
-    expect(await resolveLocation("/chat", extra, stores)).toBe(expected);
+    expect(await resolveLocation("/chat", extra, stores, routeForPath)).toBe(expected);
   });
 
   it("the blocked-account page stays when its args are passed", async () => {
     const args = new AccountBlockedArgs(blockDetails(), null, "driver");
-    expect(await resolveLocation("/home/account-blocked", args, stores)).toBe("/home/account-blocked");
+    expect(await resolveLocation("/home/account-blocked", args, stores, routeForPath)).toBe(
+      "/home/account-blocked",
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args"
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter, AppRouterContext, AppRouterView } from "./app_router";
 import { HistoryBloc } from "#/features/history/presentation/history_bloc";
+import { routeForPath } from "#/app/route_table";
 
 interface Session {
   tokens: boolean;
@@ -19,8 +20,8 @@ interface Session {
 
 // The stack walk is about routing: the account pages it moves between are the shared placeholder here,
 // whatever state holders their real screens read.
-vi.mock("./later_pages", async (importOriginal) => {
-  const real = await importOriginal<typeof import("./later_pages")>();
+vi.mock("#/app/later_pages", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/later_pages")>();
   const walked = new Set(["home", "profile", "settings", "promotions", "news"]);
   return {
     ...real,
@@ -48,6 +49,7 @@ function rig(session: Session, start = "/profile") {
     getUserRole: async () => session.role,
   };
   const appRouter = new AppRouter({
+    routeForPath,
     stores,
     screens: { screen: (name) => void screens.push(name) },
     createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true }),

@@ -3,11 +3,14 @@ import { Router, UNSAFE_createBrowserHistory, type Location, type NavigationType
 import type { RedirectStores } from "./app_redirect";
 import type { RouterHost, ScreenReporter } from "./app_router_context";
 import { resolveLocation } from "./resolve_location";
+import type { RouteLookup } from "./route_state";
 import { RouterRoot } from "./router_root";
 
 export type { ScreenReporter } from "./app_router_context";
 
 export interface AppRouterOptions {
+  /** The app's route table (the composition root's, which knows the pages). */
+  routeForPath: RouteLookup;
   stores: RedirectStores;
   screens: ScreenReporter;
   /** The browser's history by default; tests pass a memory history. */
@@ -61,6 +64,7 @@ export class AppRouter implements RouterHost {
   readonly history: AppHistory;
   readonly stores: RedirectStores;
   readonly screens: ScreenReporter;
+  readonly routeForPath: RouteLookup;
   private readonly _onRedirectError: (error: unknown) => void;
   private readonly _extras = new Map<string, unknown>();
   private _seq = 0;
@@ -77,6 +81,7 @@ export class AppRouter implements RouterHost {
     this._historySettled = options.historySettled;
     this.stores = options.stores;
     this.screens = options.screens;
+    this.routeForPath = options.routeForPath;
     this._onRedirectError = options.onRedirectError ?? (() => undefined);
     this.history = (options.createHistory ?? (() => UNSAFE_createBrowserHistory({ v5Compat: true })))();
     // The history's one listener: a kept copy of the location, as a store the view reads.
@@ -197,7 +202,7 @@ export class AppRouter implements RouterHost {
   /** Where a location ends after the redirects; the location itself when they cannot be worked out. */
   async resolve(location: string, extra: unknown): Promise<string> {
     try {
-      return await resolveLocation(location, extra, this.stores);
+      return await resolveLocation(location, extra, this.stores, this.routeForPath);
     } catch (error) {
       this._onRedirectError(error);
       return location;
@@ -229,7 +234,7 @@ export function AppRouterView({ router }: { router: AppRouter }): ReactElement {
   const shown = useSyncExternalStore(router.subscribeShown, () => router.shown);
   return (
     <Router location={shown.location} navigationType={shown.action} navigator={router.history}>
-      <RouterRoot />
+      <RouterRoot routeForPath={router.routeForPath} />
     </Router>
   );
 }

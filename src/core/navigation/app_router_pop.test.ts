@@ -2,6 +2,7 @@ import { UNSAFE_createMemoryHistory } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter } from "./app_router";
+import { routeForPath } from "#/app/route_table";
 
 const stores: RedirectStores = {
   hasTokens: async () => true,
@@ -15,6 +16,7 @@ function rig() {
   let land: (() => void) | null = null;
   let pending: Promise<void> | null = null;
   const router = new AppRouter({
+    routeForPath,
     stores,
     screens: { screen: () => undefined },
     createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: ["/home"], v5Compat: true }),
@@ -65,6 +67,7 @@ describe("AppRouter steps in a browser, where a back step lands later", () => {
   /** A memory history whose back steps land a task later, as a browser's do. */
   function browserLike() {
     const router = new AppRouter({
+      routeForPath,
       stores,
       screens: { screen: () => undefined },
       createHistory: () => {

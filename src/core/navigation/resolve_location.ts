@@ -1,5 +1,5 @@
-import { appRedirect, loadRouteAudiences, type RedirectStores } from "./app_redirect";
-import { loadLaterRoutes, routeForPath } from "./route_table";
+import { appRedirect, type RedirectStores } from "./app_redirect";
+import type { RouteLookup } from "./route_state";
 
 export const maxRedirects = 5;
 
@@ -8,15 +8,6 @@ export class RedirectLoopError extends Error {
     super(`redirect limit exceeded: ${chain.join(" → ")}`);
     this.name = "RedirectLoopError";
   }
-}
-
-/**
- * Fetches what a navigation past the first screens reads (the later routes, the audiences), so the
- * first one after the splash does not wait for them; the start calls it once the first frame is drawn.
- */
-export function prefetchRouteTables(): void {
-  void loadLaterRoutes().catch(() => undefined);
-  void loadRouteAudiences().catch(() => undefined);
 }
 
 function pathOf(location: string): string {
@@ -33,6 +24,7 @@ export async function resolveLocation(
   location: string,
   extra: unknown,
   stores: RedirectStores,
+  routeForPath: RouteLookup,
 ): Promise<string> {
   const chain = [location];
   let current = location;

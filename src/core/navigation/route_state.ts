@@ -32,6 +32,12 @@ export interface OwnRedirectInput {
   getUserRole(): Promise<string | null>;
 }
 
+/**
+ * Where the router finds a path's route: the app's table (its first routes at once, the later ones
+ * fetched on the first ask), or none for a path the app does not know.
+ */
+export type RouteLookup = (path: string) => Promise<AppRouteDef | null>;
+
 export interface AppRouteDef {
   readonly path: string;
   readonly name: string;

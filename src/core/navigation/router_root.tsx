@@ -17,8 +17,7 @@ import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { firstScreen } from "./first_screen";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
-import type { RoutePageProps, RouteState } from "./route_state";
-import { routeForPath, type AppRouteDef } from "./route_table";
+import type { AppRouteDef, RouteLookup, RoutePageProps, RouteState } from "./route_state";
 import styles from "./page_transitions.module.css";
 
 // Each page's code loads when its route first shows; the page is stacked once its code is here.
@@ -72,7 +71,7 @@ const edgeWidth = 24;
  * user may not see never flashes. Confirmed pages are stacked for their
  * transitions and each becomes a screen view.
  */
-export function RouterRoot() {
+export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
   const appRouter = useAppRouter();
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -145,7 +144,7 @@ export function RouterRoot() {
     return () => {
       cancelled = true;
     };
-  }, [appRouter, location, navigationType]);
+  }, [appRouter, location, navigationType, routeForPath]);
 
   const settle = (key: string) => {
     setPagesShown((shown) => {

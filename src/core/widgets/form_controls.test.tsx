@@ -6,7 +6,6 @@ import { AppForm, type AppFormHandle } from "./app_form";
 import { AppSegmented, segmentLabelScale } from "./app_segmented";
 import { AppTextField } from "./app_text_field";
 import { textFieldOutline, type FieldOutlineInput } from "./app_text_field_outline";
-import { ConsentCheckbox } from "./consent_checkbox";
 import { CustomDropdownField } from "./custom_dropdown_field";
 import { InnerSurface } from "./inner_surface";
 import { filterOptions, ListPickerSheet, offsetOfSelected, type ListPickerOption } from "./list_picker_sheet";
@@ -142,36 +141,6 @@ describe("AppSegmented", () => {
     fireEvent.click(screen.getByRole("button", { name: "Неделя" }));
     expect(onChanged).toHaveBeenCalledWith("b");
     expect(screen.getByRole("button", { name: "День" }).getAttribute("aria-pressed")).toBe("true");
-  });
-});
-
-describe("ConsentCheckbox", () => {
-  it("a tap on the words toggles; a tap on a link opens the document and leaves the box", () => {
-    const platform = new FakePlatform();
-    const onChanged = vi.fn();
-    renderWithPlatform(<ConsentCheckbox value={false} onChanged={onChanged} />, { platform });
-    expect(screen.getByTestId("consent-row").textContent).toBe(
-      "Я принимаю Пользовательское соглашение и Политику обработки персональных данных",
-    );
-    fireEvent.click(screen.getByText(/Я принимаю/));
-    expect(onChanged).toHaveBeenLastCalledWith(true);
-    onChanged.mockClear();
-    fireEvent.click(screen.getByRole("button", { name: "Пользовательское соглашение" }));
-    fireEvent.click(screen.getByRole("button", { name: "Политику обработки персональных данных" }));
-    expect(onChanged).not.toHaveBeenCalled();
-    expect(platform.navigator.routes.map((r) => r.name)).toEqual([
-      "document:user_agreement",
-      "document:privacy_policy",
-    ]);
-    expect(screen.getByRole("heading", { name: "Политика обработки персональных данных" })).toBeTruthy();
-  });
-
-  it("an absent value counts as false; the box itself toggles too", () => {
-    const onChanged = vi.fn();
-    renderWithPlatform(<ConsentCheckbox value={null} onChanged={onChanged} />);
-    fireEvent.click(screen.getByRole("checkbox"));
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(onChanged).toHaveBeenCalledWith(true);
   });
 });
 

@@ -5,7 +5,11 @@ import { CatalogCategoryTile, useCategoryRowHeight } from "#/core/widgets/catalo
 import { CatalogProductCard } from "#/core/widgets/catalog/catalog_product_card";
 import { PointsChip } from "#/core/widgets/catalog/points_chip";
 import { RoundTripBadge } from "#/core/widgets/catalog/round_trip_badge";
-import { OrderStatusText, OrderStatusTone, orderStatusToneColors } from "#/core/widgets/order_status_text";
+import {
+  OrderStatusText,
+  OrderStatusTone,
+  orderStatusToneColors,
+} from "#/features/orders/presentation/order_status_text";
 import { kebab } from "#/core/theme/kebab";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { GalleryCase } from "../gallery_case";

@@ -5,7 +5,7 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
 import { HomeBanner, HomeBannerAudience } from "#/core/models/home_banner";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { systemClock } from "#/core/utils/clock";
 import { OfflineStripYield } from "#/core/widgets/offline_banner/offline_strip_yield";
 import { PreferenceScope } from "#/core/widgets/preference_scope";

@@ -7,7 +7,7 @@ import { AppForm, type AppFormHandle } from "#/core/widgets/app_form";
 import { AppSegmented } from "#/core/widgets/app_segmented";
 import { AppTextField } from "#/core/widgets/app_text_field";
 import { CityPickerField, type CitiesSource } from "#/core/widgets/city_picker_field";
-import { ConsentCheckbox } from "#/core/widgets/consent_checkbox";
+import { ConsentCheckbox } from "#/features/auth/presentation/consent_checkbox";
 import { CustomDropdownField } from "#/core/widgets/custom_dropdown_field";
 import { InnerSurface } from "#/core/widgets/inner_surface";
 import { ListPickerSheet } from "#/core/widgets/list_picker_sheet";

@@ -4,7 +4,7 @@ import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import type { OrderOnMap } from "#/core/map/map_camera_rules";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import type { GeoPoint } from "#/core/map/map_types";
-import { MapWidget } from "#/core/map/map_widget";
+import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { loadPlatformLocation, positionFeedOver } from "#/app/location_services";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";

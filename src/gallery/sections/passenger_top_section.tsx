@@ -5,7 +5,7 @@ import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_pref
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { LoggerService } from "#/core/services/logger_service";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { locator } from "#/app/service_locator";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { homeThemeData, HomeTheme } from "#/core/theme/home_theme";

@@ -4,7 +4,7 @@ import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserLauncher } from "#/core/platform/launcher/browser_launcher";
 import { HandOverServices } from "#/core/services/hand_over_services";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { preorderCancelPort } from "#/app/preorder_ports";
 import { systemClock } from "#/core/utils/clock";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";

@@ -7,7 +7,7 @@ import { AppButton } from "#/core/widgets/app_button";
 import { AppForm, type AppFormHandle } from "#/core/widgets/app_form";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { cityValidator, type PickerCity } from "#/core/widgets/city_picker_field";
-import { ConsentCheckbox } from "#/core/widgets/consent_checkbox";
+import { ConsentCheckbox } from "#/features/auth/presentation/consent_checkbox";
 import { CustomDropdownField } from "#/core/widgets/custom_dropdown_field";
 import { ProfileCreationDialog } from "#/core/widgets/dialogs/profile_creation_dialog";
 import type { PhotoFile } from "#/core/widgets/photo/photo_frame_service";

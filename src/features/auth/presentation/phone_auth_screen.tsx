@@ -197,7 +197,9 @@ function PhoneAuthBody({
   const openDocument = (which: "agreement" | "privacy") => {
     // The reader and its texts load only when a document is asked for.
     if (!navigator) return;
-    void import("#/core/widgets/consent_checkbox").then((m) => m.openConsentDocument(navigator, which));
+    void import("#/features/auth/presentation/consent_checkbox").then((m) =>
+      m.openConsentDocument(navigator, which),
+    );
   };
 
   return (
@@ -234,8 +236,7 @@ function PhoneAuthBody({
             onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter" && valid === true && waitSeconds === 0 && !loading)
-                requestCode();
+              if (e.key === "Enter" && valid === true && waitSeconds === 0 && !loading) requestCode();
             }}
           />
         </div>
@@ -311,7 +312,11 @@ function phoneEntryBloc(services: AuthServices): PhoneEntryHolder {
   return new PhoneEntryHolder({
     make: async () => {
       const { PhoneEntryBloc } = await import("./phone_entry_bloc");
-      return new PhoneEntryBloc({ repository: data.port, readFailure: data.readFailure, clock: services.clock });
+      return new PhoneEntryBloc({
+        repository: data.port,
+        readFailure: data.readFailure,
+        clock: services.clock,
+      });
     },
     // Without its code no request went out: the sign-in data reads that as a lost link.
     lostText: (error) => data.readFailure(error).friendly,

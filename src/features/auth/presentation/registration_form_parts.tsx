@@ -2,7 +2,7 @@ import { forwardRef } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
-import { ConsentCheckbox } from "#/core/widgets/consent_checkbox";
+import { ConsentCheckbox } from "#/features/auth/presentation/consent_checkbox";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { DriverRegistrationCopy } from "../domain/driver_registration_copy";
 import { sectionComplete, type RegistrationSection } from "../domain/registration_form_progress";

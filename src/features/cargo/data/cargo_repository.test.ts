@@ -1,7 +1,7 @@
 import type { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { NetworkException } from "#/core/network/network_exception";
-import type { ActiveOrderService } from "#/core/services/active_order_service";
+import type { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";

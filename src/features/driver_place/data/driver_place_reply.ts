@@ -1,5 +1,5 @@
-import type { DriverPlaceSnapshot } from "#/core/services/driver_place_snapshot";
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 
 /** What the manual point endpoint answers: the shift status and its place part, each when readable. */
 export class DriverPlaceReply {

@@ -1,4 +1,4 @@
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";

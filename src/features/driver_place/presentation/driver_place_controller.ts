@@ -1,4 +1,4 @@
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import { LoggerService } from "#/core/services/logger_service";
 import { Stopwatch, systemClock, type Clock } from "#/core/utils/clock";
 import { ConfiguredInstance } from "#/core/utils/configured_instance";

@@ -5,7 +5,7 @@ import {
   OutboxQueued,
   OutboxRejected,
   type OutboxResult,
-} from "#/core/services/driver_action_outbox";
+} from "#/features/orders/services/driver_action_outbox";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { EventStream, ValueNotifier } from "#/core/utils/listenable";

@@ -2,7 +2,7 @@ import { Cubit } from "#/core/bloc/cubit";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionScoped } from "#/core/services/session_scoped";
-import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { OutboxDelivered, type OutboxResult } from "#/features/orders/services/driver_action_outbox";
 import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { DriverAction } from "#/features/orders/domain/driver_action";
 import type { DriverStatsSource, DriverStatsStore } from "../domain/driver_stats";

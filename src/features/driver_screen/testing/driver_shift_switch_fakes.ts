@@ -1,8 +1,8 @@
 import { NetworkTuning } from "#/core/network/network_tuning";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import type { LocationPermission } from "#/core/platform/location/location_platform";
-import type { DriverShiftState } from "#/core/services/driver_shift_service";
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftState } from "#/features/driver_screen/services/driver_shift_service";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 import { DriverEntity, type DriverEntityFields } from "#/features/profile/domain/driver_entity";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useBloc, useBlocState } from "#/core/bloc/react";
-import { MapWidget } from "#/core/map/map_widget";
+import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import { useAppRouter } from "#/core/navigation/app_router_context";

@@ -2,7 +2,7 @@ import { ApiException } from "#/core/network/api_exception";
 import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
-import { OutboxCapabilityLost } from "#/core/services/driver_outbox_results";
+import { OutboxCapabilityLost } from "#/features/orders/services/driver_outbox_results";
 import type { DriverFailureKind, DriverFailureReader } from "#/features/orders/domain/driver_failure";
 import { isJsonObject } from "#/features/orders/domain/json_kinds";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";

@@ -14,10 +14,10 @@ import {
 import type { HttpRequest } from "#/core/network/http_request";
 import { HttpTransport } from "#/core/network/http_transport";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { LoggerService } from "#/core/services/logger_service";
-import { DriverActionOutbox } from "#/core/services/driver_action_outbox";
-import { DriverOutboxSlot } from "#/core/services/driver_outbox_slot";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { DriverOutboxSlot } from "#/features/orders/services/driver_outbox_slot";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";

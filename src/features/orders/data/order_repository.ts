@@ -1,8 +1,8 @@
 import { JsonCacheService, type JsonValue } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
-import { ActiveOrderService } from "#/core/services/active_order_service";
-import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
-import { DriverOutboxSlot, loadedDriverOutbox } from "#/core/services/driver_outbox_slot";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
+import type { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { DriverOutboxSlot, loadedDriverOutbox } from "#/features/orders/services/driver_outbox_slot";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";

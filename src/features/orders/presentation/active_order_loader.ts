@@ -1,5 +1,5 @@
 import type { Emitter } from "#/core/bloc/emitter";
-import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import type { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { ReadingOrder } from "#/features/orders/domain/reading_order";

@@ -8,7 +8,7 @@ import {
   OutboxQueued,
   OutboxRejected,
   type OutboxResult,
-} from "#/core/services/driver_action_outbox";
+} from "#/features/orders/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { InsufficientBalanceException } from "#/features/orders/data/insufficient_balance_exception";

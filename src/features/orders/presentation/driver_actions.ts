@@ -5,7 +5,7 @@ import {
   OutboxRejected,
   type DriverActionOutbox,
   type OutboxResult,
-} from "#/core/services/driver_action_outbox";
+} from "#/features/orders/services/driver_action_outbox";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import type { Clock, TimerHandle } from "#/core/utils/clock";

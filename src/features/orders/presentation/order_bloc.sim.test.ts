@@ -9,7 +9,7 @@ import type { JsonMap } from "#/core/network/json_map";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import type { WebSocketLike } from "#/core/network/ws_connection";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
-import { ActiveOrderService } from "#/core/services/active_order_service";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { EventStream } from "#/core/utils/listenable";
 import { SessionReset } from "#/core/services/session_reset";
 import { UserRoleService } from "#/core/services/user_role_service";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { OrderCreatedReport } from "#/core/analytics/analytics_events";
 import { NetworkException } from "#/core/network/network_exception";
-import { OutboxDelivered, OutboxQueued } from "#/core/services/driver_action_outbox";
+import { OutboxDelivered, OutboxQueued } from "#/features/orders/services/driver_action_outbox";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";

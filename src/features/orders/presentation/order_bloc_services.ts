@@ -1,4 +1,4 @@
-import type { DriverActionOutbox } from "#/core/services/driver_action_outbox";
+import type { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderCreatedReport } from "#/core/analytics/analytics_events";
 import type { FailureGateHooks } from "#/core/services/failure_gate";

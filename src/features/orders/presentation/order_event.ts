@@ -1,5 +1,5 @@
 import { Equatable } from "#/core/bloc/equatable";
-import type { OutboxResult } from "#/core/services/driver_action_outbox";
+import type { OutboxResult } from "#/features/orders/services/driver_action_outbox";
 import type { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";

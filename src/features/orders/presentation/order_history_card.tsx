@@ -3,7 +3,11 @@ import { AppIcon } from "#/core/design/app_icon";
 import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { ModernCard } from "#/core/widgets/modern_card";
-import { OrderStatusText, OrderStatusTone, orderStatusToneColors } from "#/core/widgets/order_status_text";
+import {
+  OrderStatusText,
+  OrderStatusTone,
+  orderStatusToneColors,
+} from "#/features/orders/presentation/order_status_text";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
 import type { OrderHistoryMap } from "./order_history_map";
 import styles from "./order_history_card.module.css";

@@ -3,7 +3,7 @@ import { ApiResponse } from "#/core/network/api_response";
 import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/testing/fake_web_socket";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { EventStream, ValueNotifier } from "#/core/utils/listenable";
-import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { OutboxDelivered, type OutboxResult } from "#/features/orders/services/driver_action_outbox";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";

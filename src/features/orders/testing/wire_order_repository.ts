@@ -1,6 +1,6 @@
 import type { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
-import type { ActiveOrderService } from "#/core/services/active_order_service";
+import type { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
 import { OrderRepository } from "#/features/orders/data/order_repository";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";

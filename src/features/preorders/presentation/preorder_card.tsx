@@ -1,5 +1,5 @@
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { PreordersService } from "#/core/services/preorders_service";
+import type { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { PreorderRole } from "./preorder_card_texts";

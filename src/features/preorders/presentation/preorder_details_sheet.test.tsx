@@ -4,7 +4,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { FakeClipboard } from "#/core/platform/clipboard/fake_clipboard";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { HandOverServices } from "#/core/services/hand_over_services";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { NoticeServices } from "#/core/widgets/notice_services";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";

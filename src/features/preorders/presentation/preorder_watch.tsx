@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import { PreordersService } from "#/core/services/preorders_service";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
 import { NoticeServices } from "#/core/widgets/notice_services";
 import { useClock } from "#/core/widgets/platform_scope";

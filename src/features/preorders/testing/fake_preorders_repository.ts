@@ -1,4 +1,4 @@
-import type { PreordersRepository } from "#/core/services/preorders_service";
+import type { PreordersRepository } from "#/features/preorders/services/preorders_service";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
 /** The pre-order calls of the order repository, answering what the test sets and counting the loads. */

@@ -2,9 +2,9 @@ import type { ApiClient } from "#/core/network/api_client";
 import { ApiException } from "#/core/network/api_exception";
 import type { UploadFile } from "#/core/network/upload_file";
 import type { DriverLocationReport } from "#/core/services/driver_location_body";
-import type { DriverLocationReply } from "#/core/services/driver_location_reply";
+import type { DriverLocationReply } from "#/features/driver_screen/services/driver_location_reply";
 import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
@@ -260,7 +260,7 @@ export class ProfileRemoteDataSource {
     }
     await this._keepBackgroundKey(decoded);
     // The shift's readers load with the first shift call, not with the profile checks of every start.
-    const { DriverShiftStatusDto } = await import("#/core/services/driver_shift_status");
+    const { DriverShiftStatusDto } = await import("#/features/driver_screen/services/driver_shift_status");
     return DriverShiftStatusDto.fromJson(decoded, this._clock.now());
   }
 
@@ -271,7 +271,7 @@ export class ProfileRemoteDataSource {
   ): Promise<DriverLocationReply> {
     const [{ updateLocationBody }, { DriverLocationReply }] = await Promise.all([
       import("#/core/services/driver_location_body"),
-      import("#/core/services/driver_location_reply"),
+      import("#/features/driver_screen/services/driver_location_reply"),
     ]);
     const response = await this._api.post("/users/driver/update-location/", {
       body: updateLocationBody(report, orderId),

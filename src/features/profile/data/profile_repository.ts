@@ -1,8 +1,8 @@
 import type { DraftFiles } from "#/core/platform/draft_files/draft_files";
 import { LoggerService } from "#/core/services/logger_service";
 import type { DriverLocationReport } from "#/core/services/driver_location_body";
-import type { DriverLocationReply } from "#/core/services/driver_location_reply";
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverLocationReply } from "#/features/driver_screen/services/driver_location_reply";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import type { JsonObject } from "#/core/utils/json_value";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
 import type { DriverOnlineSource } from "#/features/profile/domain/driver_online_source";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ActiveOrderService } from "#/core/services/active_order_service";
-import { OrderStatusText } from "#/core/widgets/order_status_text";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
+import { OrderStatusText } from "#/features/orders/presentation/order_status_text";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { ActiveOrderCard, activeOrderIcon, activeOrderTexts } from "./active_order_card";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { FigmaIcon } from "#/core/design/figma_icon";
-import { ActiveOrderService } from "#/core/services/active_order_service";
-import { OrderStatusText } from "#/core/widgets/order_status_text";
+import { ActiveOrderService } from "#/features/orders/services/active_order_service";
+import { OrderStatusText } from "#/features/orders/presentation/order_status_text";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ServiceTypeLabels } from "../domain/service_type_labels";
 import styles from "./active_order_card.module.css";

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { OrderStatusRole } from "#/core/widgets/order_status_text";
+import type { OrderStatusRole } from "#/features/orders/presentation/order_status_text";
 import { DriverEntity } from "#/features/orders/domain/driver_entity";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";

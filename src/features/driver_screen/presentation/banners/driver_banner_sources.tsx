@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import type { PreordersService } from "#/core/services/preorders_service";
+import type { PreordersService } from "#/features/preorders/services/preorders_service";
 import { AppUpdateWatch } from "#/core/widgets/app_update/app_update_watch";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import { PreorderWatch } from "#/features/preorders/presentation/preorder_watch";

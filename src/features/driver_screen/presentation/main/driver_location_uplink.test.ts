@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DriverLocationReply } from "#/core/services/driver_location_reply";
+import { DriverLocationReply } from "#/features/driver_screen/services/driver_location_reply";
 import { DriverMotion } from "#/core/services/driver_motion";
 import { LocationFixAge } from "#/core/services/location_fix_age";
 import type { OrderLocationOutcome } from "#/core/services/order_location_outcome";
@@ -35,7 +35,15 @@ function point(orders: FakeOrders, orderId: string | null, latitude = 55.75): Dr
 }
 
 function position(lat: number, lng: number): LocationPosition {
-  return { lat, lng, timestampMs: 1_000, accuracy: 5, speed: 3, heading: 90, isMock: false } as LocationPosition;
+  return {
+    lat,
+    lng,
+    timestampMs: 1_000,
+    accuracy: 5,
+    speed: 3,
+    heading: 90,
+    isMock: false,
+  } as LocationPosition;
 }
 
 describe("roundCoordinate", () => {
@@ -116,8 +124,11 @@ describe("routeDriverLocation", () => {
 
 /** A send the test settles by hand, one call at a time. */
 function controlledSend() {
-  const calls: Array<{ latitude: number; orderId: string | null; settle: (r: DriverLocationReply | Error) => void }> =
-    [];
+  const calls: Array<{
+    latitude: number;
+    orderId: string | null;
+    settle: (r: DriverLocationReply | Error) => void;
+  }> = [];
   const send = (report: { latitude: number }, orderId: string | null) =>
     new Promise<DriverLocationReply>((resolve, reject) => {
       calls.push({
@@ -249,7 +260,12 @@ describe("onDriverFix", () => {
     expect(stopTracking).not.toHaveBeenCalled();
     expect(pushed).toHaveLength(1);
     const sent = nth(pushed, 0);
-    expect([sent.latitude, sent.longitude, sent.orderId, sent.fixAge]).toEqual([55.123457, -37.987654, "9", age]);
+    expect([sent.latitude, sent.longitude, sent.orderId, sent.fixAge]).toEqual([
+      55.123457,
+      -37.987654,
+      "9",
+      age,
+    ]);
     expect(sent.motion).toEqual(DriverMotion.fromPosition(position(0, 0)));
     expect(sent.orders).toBe(deps.orders);
   });

@@ -1,7 +1,7 @@
 import type { DriverLocationReport } from "#/core/services/driver_location_body";
-import type { DriverLocationReply } from "#/core/services/driver_location_reply";
+import type { DriverLocationReply } from "#/features/driver_screen/services/driver_location_reply";
 import { DriverMotion } from "#/core/services/driver_motion";
-import type { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import type { LocationFixAge } from "#/core/services/location_fix_age";
 import { LoggerService } from "#/core/services/logger_service";
 import type { OrderLocationOutcome } from "#/core/services/order_location_outcome";
@@ -104,7 +104,10 @@ export class DriverLocationUplink {
 
 /** What the screen's uplink needs of the app: the position stream, the shift and the report call. */
 export interface DriverUplinkServices {
-  startTracking(onError: (error: unknown) => void, onFix: (position: LocationPosition, age: LocationFixAge) => void): void;
+  startTracking(
+    onError: (error: unknown) => void,
+    onFix: (position: LocationPosition, age: LocationFixAge) => void,
+  ): void;
   stopTracking(): Promise<void>;
   onLocationFailed(error: unknown): void;
   onLocationSent(status: DriverShiftStatusDto | null): void;
@@ -122,7 +125,11 @@ export interface DriverFixDeps {
 }
 
 /** A fix from the position stream: stops the stream off the line, else queues the rounded point. */
-export function onDriverFix(d: DriverFixDeps, position: LocationPosition, age: LocationFixAge): Promise<void> {
+export function onDriverFix(
+  d: DriverFixDeps,
+  position: LocationPosition,
+  age: LocationFixAge,
+): Promise<void> {
   if (!d.mounted()) return Promise.resolve();
   const view = d.view();
   if (!d.isOnline() && view.activeOrderId === null) {

@@ -40,7 +40,7 @@ import { DriverMainScreenState } from "./driver_main_screen_state";
 import { DriverReadinessState } from "../driver_readiness_state";
 
 // The heavy neighbours are drawn as stand-ins that show what the screen gave them.
-vi.mock("#/core/map/map_widget", async () => ({
+vi.mock("#/features/driver_locations/presentation/map_widget", async () => ({
   MapWidget: (await import("../../testing/prop_stub")).stub("plain_map"),
 }));
 vi.mock("#/features/navigation/presentation/widgets/navigation_map_widget", async () => ({

@@ -10,7 +10,7 @@ import {
 import { createPortal } from "react-dom";
 import { Analytics } from "#/core/analytics/analytics";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
-import { MapWidget } from "#/core/map/map_widget";
+import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { useMapView } from "#/core/map/map_view_context";
 import type { GeoPoint } from "#/core/map/map_types";
 import { useAppRouter } from "#/core/navigation/app_router_context";

@@ -16,7 +16,7 @@ import { DriverNotices } from "./driver_notices";
 import { DriverOrderWork } from "./driver_order_work";
 import { WaitingClock } from "../../domain/waiting_clock";
 import { CashSettlementNotice } from "#/features/orders/domain/cash_settlement_notice";
-import type { CashSettlementRequest } from "#/core/services/cash_settlement_signal";
+import type { CashSettlementRequest } from "#/features/orders/services/cash_settlement_signal";
 import type { DriverMoney } from "#/features/orders/domain/driver_money";
 import { DriverScreenBanners } from "./driver_screen_banners";
 import { liveBidCount } from "../../domain/driver_banner_rules";
@@ -568,7 +568,10 @@ export class DriverMainScreenState {
     const uplink = this._p.uplink;
     const orders = this._p.orderLocations;
     if (!uplink || !orders) return Promise.resolve();
-    const view = (): UplinkOrderView => ({ activeOrderId: this._activeOrderId, isCompleted: this._isCompleted });
+    const view = (): UplinkOrderView => ({
+      activeOrderId: this._activeOrderId,
+      isCompleted: this._isCompleted,
+    });
     return onDriverFix(
       {
         mounted: () => this._mounted,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DriverLocationReply } from "#/core/services/driver_location_reply";
+import { DriverLocationReply } from "#/features/driver_screen/services/driver_location_reply";
 import { LocationFixAge } from "#/core/services/location_fix_age";
 import type { LocationPosition } from "#/core/platform/location/location_platform";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
@@ -12,12 +12,25 @@ import { DriverMainScreenState } from "./driver_main_screen_state";
 const age = LocationFixAge.received(1_000, 1_200);
 
 function fix(lat: number, lng: number): LocationPosition {
-  return { lat, lng, timestampMs: 1_000, accuracy: 4, speed: 0, heading: null, isMock: false } as LocationPosition;
+  return {
+    lat,
+    lng,
+    timestampMs: 1_000,
+    accuracy: 4,
+    speed: 0,
+    heading: null,
+    isMock: false,
+  } as LocationPosition;
 }
 
 /** The screen with its uplink on fakes: the stream's callbacks are caught, each send settles by hand. */
 function screenWithUplink() {
-  const sends: Array<{ latitude: number; longitude: number; orderId: string | null; fail: (e: Error) => void }> = [];
+  const sends: Array<{
+    latitude: number;
+    longitude: number;
+    orderId: string | null;
+    fail: (e: Error) => void;
+  }> = [];
   const settles: Array<(reply: DriverLocationReply) => void> = [];
   const failures: unknown[] = [];
   const sentStatuses: unknown[] = [];
@@ -41,7 +54,11 @@ function screenWithUplink() {
   };
   const events: OrderEvent[] = [];
   const orders = { add: (event: OrderEvent) => void events.push(event), acceptsOrderLocation: () => true };
-  const screen = new DriverMainScreenState({ ...driverMainScreenRig().ports, uplink, orderLocations: orders });
+  const screen = new DriverMainScreenState({
+    ...driverMainScreenRig().ports,
+    uplink,
+    orderLocations: orders,
+  });
   screen.start();
   return {
     screen,

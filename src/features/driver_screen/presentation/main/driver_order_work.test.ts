@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CashSettlementRequest } from "#/core/services/cash_settlement_signal";
-import { OutboxQueued } from "#/core/services/driver_action_outbox";
+import { CashSettlementRequest } from "#/features/orders/services/cash_settlement_signal";
+import { OutboxQueued } from "#/features/orders/services/driver_action_outbox";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { LocationInitial, LocationLoaded } from "#/features/location/presentation/location_state";
 import {

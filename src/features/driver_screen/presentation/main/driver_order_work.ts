@@ -1,4 +1,4 @@
-import type { CashSettlementRequest } from "#/core/services/cash_settlement_signal";
+import type { CashSettlementRequest } from "#/features/orders/services/cash_settlement_signal";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { geodesicInverse } from "#/core/utils/geodesy";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";

@@ -1,7 +1,7 @@
 import { AppDriverOnlineToggle, EvOnlineToggle } from "#/core/analytics/analytics_catalog";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
-import type { DriverShiftState } from "#/core/services/driver_shift_service";
-import { DriverShiftStatusDto } from "#/core/services/driver_shift_status";
+import type { DriverShiftState } from "#/features/driver_screen/services/driver_shift_service";
+import { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 import type { Clock, TimerHandle } from "#/core/utils/clock";
 import type { ValueListenable } from "#/core/utils/listenable";

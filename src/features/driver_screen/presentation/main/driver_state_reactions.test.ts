@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { OutboxQueued, OutboxRejected } from "#/core/services/driver_action_outbox";
+import { OutboxQueued, OutboxRejected } from "#/features/orders/services/driver_action_outbox";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { FinancesLoaded, TopupSuccess } from "#/features/finances/presentation/bloc/finances_state";
 import { LocationLoaded, LocationLoading } from "#/features/location/presentation/location_state";

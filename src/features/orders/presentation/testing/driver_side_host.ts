@@ -2,7 +2,7 @@ import { Bloc } from "#/core/bloc/bloc";
 import type { Change } from "#/core/bloc/bloc_base";
 import { concurrent } from "#/core/bloc/transformers";
 import { FailureGate } from "#/core/services/failure_gate";
-import { OutboxDelivered, type OutboxResult } from "#/core/services/driver_action_outbox";
+import { OutboxDelivered, type OutboxResult } from "#/features/orders/services/driver_action_outbox";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { FakeAlarmPlayer } from "#/core/platform/alarm_player/fake_alarm_player";

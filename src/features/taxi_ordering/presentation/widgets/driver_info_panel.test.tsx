@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { NoticeServices } from "#/core/widgets/notice_services";
-import { OrderStatusText } from "#/core/widgets/order_status_text";
+import { OrderStatusText } from "#/features/orders/presentation/order_status_text";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { DriverModel } from "#/features/orders/domain/driver_model";
 import type { OrderModel } from "#/features/orders/domain/order_model";
@@ -245,7 +245,10 @@ describe("actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "Написать" }));
     await act(() => flushMicrotasks());
     expect(pushed).toEqual([
-      ["/chat", { threadId: "t1", title: "Иван Водителев", thread: { threadId: "t1" }, viewerIsDriver: false }],
+      [
+        "/chat",
+        { threadId: "t1", title: "Иван Водителев", thread: { threadId: "t1" }, viewerIsDriver: false },
+      ],
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Написать" }));
     await act(() => flushMicrotasks());

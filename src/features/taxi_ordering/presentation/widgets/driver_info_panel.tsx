@@ -9,7 +9,7 @@ import { HandOverServices } from "#/core/services/hand_over_services";
 import type { Clock } from "#/core/utils/clock";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
-import { OrderStatusText } from "#/core/widgets/order_status_text";
+import { OrderStatusText } from "#/features/orders/presentation/order_status_text";
 import { useClock, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { DriverModel } from "#/features/orders/domain/driver_model";

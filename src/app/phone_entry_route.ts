@@ -1,4 +1,4 @@
-import type { AppRouteDef } from "./route_state";
+import type { AppRouteDef } from "#/core/navigation/route_state";
 
 /**
  * Phone entry's route, apart from the route table: the splash fetches its page ahead for a start with

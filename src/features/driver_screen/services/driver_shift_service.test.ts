@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import type { JsonObject } from "#/core/utils/json_value";
 import { EventStream } from "#/core/utils/listenable";
-import { StaleFixError } from "./driver_location_stream_service";
+import { StaleFixError } from "#/core/services/driver_location_stream_service";
 import { DriverShiftStatusDto } from "./driver_shift_status";
 import { DriverShiftService, LegacyBackendException, type ShiftPlacePort } from "./driver_shift_service";
 

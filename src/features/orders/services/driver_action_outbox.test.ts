@@ -1,4 +1,4 @@
-import { passengerAcceptedOrder } from "../../../sim/fixtures/orders";
+import { passengerAcceptedOrder } from "../../../../sim/fixtures/orders";
 import { ApiException } from "#/core/network/api_exception";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";

@@ -1,8 +1,9 @@
-import type { AppRouteDef } from "./route_state";
+import { loadRouteAudiences } from "#/core/navigation/app_redirect";
+import type { AppRouteDef } from "#/core/navigation/route_state";
 import { phoneEntryRoute } from "./phone_entry_route";
 import { afterSignInRows } from "./sign_in_rows_ready";
 
-export type { AppRouteDef, OwnRedirectInput, RouteTransition } from "./route_state";
+export type { AppRouteDef, OwnRedirectInput, RouteTransition } from "#/core/navigation/route_state";
 
 /**
  * The first screens (the splash, then sign-in), here so a cold start finds them at once. The other
@@ -51,4 +52,13 @@ export function loadLaterRoutes(): Promise<ReadonlyMap<string, AppRouteDef>> {
 /** The route of a path, or none for a path the app does not know. */
 export async function routeForPath(path: string): Promise<AppRouteDef | null> {
   return firstByPath.get(path) ?? (await loadLaterRoutes()).get(path) ?? null;
+}
+
+/**
+ * Fetches what a navigation past the first screens reads (the later routes, the audiences), so the
+ * first one after the splash does not wait for them; the start calls it once the first frame is drawn.
+ */
+export function prefetchRouteTables(): void {
+  void loadLaterRoutes().catch(() => undefined);
+  void loadRouteAudiences().catch(() => undefined);
 }

@@ -1,8 +1,8 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { LoggerService } from "./logger_service";
-import { OrderUpdateSignal } from "./order_update_signal";
+import { LoggerService } from "#/core/services/logger_service";
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 
 /** What the service needs of the order repository: the pre-order calls and their cached copy. */
 export interface PreordersRepository {

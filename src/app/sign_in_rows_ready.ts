@@ -1,4 +1,4 @@
-import type { RoutePageModule } from "./route_state";
+import type { RoutePageModule } from "#/core/navigation/route_state";
 import { SignInRowsKey } from "#/app/service_keys";
 import { locator } from "#/app/service_locator";
 

@@ -1,9 +1,9 @@
 import { systemClock } from "#/core/utils/clock";
 import { isJsonObject } from "#/core/utils/json_value";
-import { readBgKey, type BgKeyField } from "./bg_key_field";
+import { readBgKey, type BgKeyField } from "#/core/services/bg_key_field";
 import { DriverShiftStatusDto } from "./driver_shift_status";
-import { OrderLocationOutcome } from "./order_location_outcome";
-import { ShiftStatusFormatError } from "./shift_status_format_error";
+import { OrderLocationOutcome } from "#/core/services/order_location_outcome";
+import { ShiftStatusFormatError } from "#/core/services/shift_status_format_error";
 
 /** The reply of a position report: the shift status when the server sent one, and the order outcome. */
 export class DriverLocationReply {

@@ -14,7 +14,7 @@ import { AssignedDriverLayer } from "#/features/driver_locations/presentation/as
 import type { DriverLocationState } from "#/features/driver_locations/presentation/driver_location_state";
 import { OnlineDriversLayer } from "#/features/driver_locations/presentation/online_drivers_layer";
 import type { TripLive } from "#/features/orders/presentation/trip_live";
-import { browserFrameClock, type FrameClock } from "./frame_clock";
+import { browserFrameClock, type FrameClock } from "#/core/map/frame_clock";
 import {
   ACCURACY_CIRCLE_ABOVE_M,
   CENTER_PIN,
@@ -36,12 +36,12 @@ import {
   type CameraRuleState,
   type CameraStep,
   type OrderOnMap,
-} from "./map_camera_rules";
-import type { MapPickupController, PickupMapState } from "./map_pickup_controller";
-import type { CameraEvent, MapView } from "./map_view";
-import type { GeoPoint, MapMarkerHandle } from "./map_types";
-import { MapViewContext } from "./map_view_context";
-import { PickupPinGeometry } from "./pickup_pin_geometry";
+} from "#/core/map/map_camera_rules";
+import type { MapPickupController, PickupMapState } from "#/core/map/map_pickup_controller";
+import type { CameraEvent, MapView } from "#/core/map/map_view";
+import type { GeoPoint, MapMarkerHandle } from "#/core/map/map_types";
+import { MapViewContext } from "#/core/map/map_view_context";
+import { PickupPinGeometry } from "#/core/map/pickup_pin_geometry";
 
 const USER_BLUE = "#2f6bff";
 const BRAND_YELLOW = argbToCss(0xfffeec00);
@@ -394,7 +394,7 @@ export function MapWidget(props: MapWidgetProps) {
     };
     if (given) ready(given);
     else
-      void import("./map_view").then(({ MapView }) => {
+      void import("#/core/map/map_view").then(({ MapView }) => {
         if (cancelled || !container.current) return;
         const position = live.current.props.userPosition ?? null;
         own = MapView.create(container.current, {

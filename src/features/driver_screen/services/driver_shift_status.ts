@@ -1,8 +1,8 @@
 import { systemClock } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
-import { DriverPlaceSnapshot } from "./driver_place_snapshot";
-import { ShiftOfflineReason } from "./shift_offline_reason";
-import { ShiftStatusFormatError } from "./shift_status_format_error";
+import { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
+import { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
+import { ShiftStatusFormatError } from "#/core/services/shift_status_format_error";
 
 /** An optional boolean: absent or null gives the fallback, another type makes the status unreadable. */
 function optionalFlag(json: JsonObject, key: string, fallback: boolean): boolean {

@@ -1,15 +1,15 @@
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
-import { appRequiredNoticeId } from "./background_shift_ping";
-import type { DriverPlaceSnapshot } from "./driver_place_snapshot";
+import { appRequiredNoticeId } from "#/core/services/background_shift_ping";
+import type { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
 import { DriverShiftStatusDto } from "./driver_shift_status";
-import { LegacyBackendException } from "./legacy_backend_exception";
-import { StaleFixError } from "./stale_fix_error";
-export { LegacyBackendException } from "./legacy_backend_exception";
-import { LoggerService } from "./logger_service";
-import { manualPointNoticeId } from "./push_notification_service";
-import type { ShiftOfflineReason } from "./shift_offline_reason";
+import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
+import { StaleFixError } from "#/core/services/stale_fix_error";
+export { LegacyBackendException } from "#/core/services/legacy_backend_exception";
+import { LoggerService } from "#/core/services/logger_service";
+import { manualPointNoticeId } from "#/core/services/push_notification_service";
+import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 
 export type DriverShiftState = "off" | "online" | "connectionLost";
 

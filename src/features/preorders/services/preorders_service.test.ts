@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
-import { OrderUpdateSignal } from "./order_update_signal";
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { PreordersService, type PreordersRepository } from "./preorders_service";
 
 const base = Date.UTC(2026, 2, 7, 9, 0);

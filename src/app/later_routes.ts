@@ -3,7 +3,7 @@ import { VerifyCodeArgs } from "#/features/auth/domain/verify_code_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
 import { LaterPass } from "#/app/later_pass";
 import { afterSignInRows } from "./sign_in_rows_ready";
-import type { AppRouteDef, RouteTransition, RoutePageModule } from "./route_state";
+import type { AppRouteDef, RouteTransition, RoutePageModule } from "#/core/navigation/route_state";
 
 // Every route after the first screens: fetched once the first frame is drawn (or by the first
 // navigation to one of them, whichever comes first), with the page loaders beside it.

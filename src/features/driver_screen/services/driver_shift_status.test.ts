@@ -1,9 +1,9 @@
 import { DriverLocationReply } from "./driver_location_reply";
-import { DriverPlaceSnapshot } from "./driver_place_snapshot";
+import { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
 import { DriverShiftStatusDto } from "./driver_shift_status";
-import { OrderLocationOutcome } from "./order_location_outcome";
-import { ShiftOfflineReason } from "./shift_offline_reason";
-import { ShiftStatusFormatError } from "./shift_status_format_error";
+import { OrderLocationOutcome } from "#/core/services/order_location_outcome";
+import { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
+import { ShiftStatusFormatError } from "#/core/services/shift_status_format_error";
 
 const at = 1_700_000_000_000;
 

@@ -1,4 +1,4 @@
-import type { RoutePageModule } from "./route_state";
+import type { RoutePageModule } from "#/core/navigation/route_state";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { preloadMapView } from "#/core/map/map_view_preload";
 
@@ -36,8 +36,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   referrals: () =>
     import("#/features/referrals/presentation/referral_screen").then((m) => ({ default: m.ReferralScreen })),
   // The bonuses page comes with its wiring, which binds it to the points and code services.
-  bonuses: () =>
-    import("#/app/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
+  bonuses: () => import("#/app/bonuses_wiring").then((m) => ({ default: m.installedBonusesScreen() })),
   driver_reviews: () =>
     import("#/features/profile/presentation/driver_reviews_screen").then((m) => ({
       default: m.DriverReviewsScreenPage,
@@ -80,12 +79,10 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
       default: m.MyComplaintsScreenPage,
     })),
   // The rental homes come with their wiring, which installs the rental pages' parts.
-  car_rental: () =>
-    import("#/app/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
+  car_rental: () => import("#/app/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
   yachts: () => import("#/app/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
   // The hub comes with its wiring, which installs the services it reads.
-  home: () =>
-    import("#/app/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
+  home: () => import("#/app/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
   // The taxi screen comes with its wiring, which installs the services it reads; its map library is asked
   // for at once, beside them, not once the screen has drawn.
   taxi: () => {
@@ -142,7 +139,7 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
 };
 
 export const placeholderPage = (): RoutePageModule =>
-  import("./placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
+  import("#/core/navigation/placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
 
 /** Whether the order detail's value is an order the page can show (a reload drops it). */
 export function acceptsOrderDetail(extra: unknown): boolean {

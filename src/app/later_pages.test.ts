@@ -4,8 +4,12 @@ const preload = vi.fn();
 vi.mock("#/core/map/map_view_preload", () => ({ preloadMapView: () => preload() }));
 // The pages themselves are not what is checked here: each row's loader resolves to a stand-in.
 vi.mock("#/app/home_screen_wiring", () => ({ installedHomeScreen: () => "taxi" }));
-vi.mock("#/features/driver_screen/presentation/main/driver_main_screen", () => ({ DriverMainScreen: "driver" }));
-vi.mock("#/features/orders/presentation/order_detail/order_detail_screen", () => ({ OrderDetailPage: "detail" }));
+vi.mock("#/features/driver_screen/presentation/main/driver_main_screen", () => ({
+  DriverMainScreen: "driver",
+}));
+vi.mock("#/features/orders/presentation/order_detail/order_detail_screen", () => ({
+  OrderDetailPage: "detail",
+}));
 vi.mock("#/features/news/presentation/news_screen", () => ({ NewsScreen: "news" }));
 vi.mock("#/features/settings/presentation/settings_screen", () => ({ SettingsScreenPage: "settings" }));
 

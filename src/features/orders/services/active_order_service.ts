@@ -3,10 +3,10 @@ import type { ActiveOrderReading } from "#/features/orders/domain/active_order_r
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { EventStream } from "#/core/utils/listenable";
-import { OrderUpdateSignal } from "./order_update_signal";
+import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 
-export { NewOrderSignal } from "./new_order_signal";
-export { OrderUpdateSignal } from "./order_update_signal";
+export { NewOrderSignal } from "#/core/services/new_order_signal";
+export { OrderUpdateSignal } from "#/core/services/order_update_signal";
 export { CashSettlementRequest, CashSettlementSignal } from "./cash_settlement_signal";
 
 const snapshotKey = "active_order_snapshot";

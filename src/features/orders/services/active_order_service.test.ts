@@ -1,4 +1,4 @@
-import { driverCompletedOrder, passengerAcceptedOrder } from "../../../sim/fixtures/orders";
+import { driverCompletedOrder, passengerAcceptedOrder } from "../../../../sim/fixtures/orders";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
