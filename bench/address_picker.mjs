@@ -11,7 +11,7 @@ import { longTasks, simCall, watchLongTasks, withGalleryBench } from "./lib/gall
 const KEYSTROKES = 40;
 const KEY_GAP_MS = 100;
 const ANSWER_DELAY_MS = 30;
-await withGalleryBench("address-picker", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("address-picker", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const slow = Array.from({ length: 400 }, () => ({ delayMs: ANSWER_DELAY_MS, passThrough: true }));
   await simCall(simUrl, "POST", "/__sim/script", {
     method: "GET",
@@ -44,10 +44,10 @@ await withGalleryBench("address-picker", async ({ simUrl, appUrl, newPage, signI
     .first()
     .waitFor();
   await page.waitForTimeout(1_000);
-  const { line } = await longTasks(page);
-  console.log("");
-  console.log(
-    `Address picker typing: ${text.length} keystrokes at ${1000 / KEY_GAP_MS}/s over ${Date.now() - started} ms, ` +
-      `answers after ${ANSWER_DELAY_MS} ms: ${line}`,
-  );
+  report("Address picker typing", {
+    kind: "update",
+    load: `${text.length} keystrokes at ${1000 / KEY_GAP_MS}/s, every address answer after ${ANSWER_DELAY_MS} ms`,
+    figures: await longTasks(page),
+    notes: `over ${Date.now() - started} ms`,
+  });
 });

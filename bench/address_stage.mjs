@@ -13,7 +13,7 @@ const KEYSTROKES = 40;
 const KEY_GAP_MS = 100;
 const ANSWER_DELAY_MS = 30;
 const ROWS = 20;
-await withGalleryBench("address-stage", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("address-stage", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   // Twenty suggestions for every query, so each answer redraws a full list.
   const rows = Array.from({ length: ROWS }, (_, i) => ({
     title: `улица Ленина, ${i + 1}`,
@@ -62,10 +62,10 @@ await withGalleryBench("address-stage", async ({ simUrl, appUrl, newPage, signIn
     .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
     .count();
   await page.waitForTimeout(1_000);
-  const { line } = await longTasks(page);
-  console.log("");
-  console.log(
-    `Address stage typing: ${text.length} keystrokes at ${1000 / KEY_GAP_MS}/s over ${Date.now() - started} ms, ` +
-      `${ROWS} rows per answer after ${ANSWER_DELAY_MS} ms (${shown} on screen): ${line}`,
-  );
+  report("Address stage typing", {
+    kind: "update",
+    load: `${text.length} keystrokes at ${1000 / KEY_GAP_MS}/s, every suggestion answer ${ROWS} rows after ${ANSWER_DELAY_MS} ms`,
+    figures: await longTasks(page),
+    notes: `over ${Date.now() - started} ms, ${shown} rows on screen`,
+  });
 });

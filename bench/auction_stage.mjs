@@ -6,16 +6,16 @@
 // services. Ten drivers bid first, so ten cards run their countdown bars; then
 // the stand-in's drivers place and withdraw bids 20 times a second for 10 s
 // through the order channel. Long tasks and frames are recorded over the
-// burst; it prints the longest task, the count over 50 ms, the 95th percentile
-// frame (from a frame's callbacks through its paint to the first task after it)
-// and the display frames missed. It prints figures only and never fails.
+// burst. A screen that updates in place: judged by its longest task.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = 20;
 const SECONDS = 10;
 const STANDING = 10;
 
-await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const { ids: drivers } = await simCall(simUrl, "POST", "/__sim/drivers/extra", { count: STANDING + 3 });
   const { access } = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
   const created = await fetch(`${simUrl}/api/orders/`, {
@@ -81,9 +81,10 @@ await withGalleryBench("auction-stage", async ({ simUrl, appUrl, newPage, signIn
   }
   await page.waitForTimeout(500);
   const figures = await frameFigures(page);
-  console.log("");
-  console.log(
-    `Auction stage: ${STANDING} standing offers, ${total} bid changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` +
-      figures,
-  );
+  report("Auction stage", {
+    kind: "update",
+    load: `${STANDING} standing offers with running bars, then ${PER_SECOND} bid changes a second for ${SECONDS} s on the order channel`,
+    figures,
+    notes: `${total} bid changes over ${Date.now() - started} ms`,
+  });
 });

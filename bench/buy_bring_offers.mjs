@@ -5,15 +5,16 @@
 // passenger, opened from the hub's card of the running order. The stand-in's
 // drivers place and withdraw bids 20 times a second for 10 s through the order
 // channel while the screen's clock counts
-// down each second; long tasks and frames are recorded over the burst. It
-// prints the longest task, the count over 50 ms, the 95th percentile frame and
-// the display frames missed. It prints figures only and never fails.
+// down each second; long tasks and frames are recorded over the burst. A
+// screen that updates in place: judged by its longest task.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = 20;
 const SECONDS = 10;
 
-await withGalleryBench("buy-bring-offers", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("buy-bring-offers", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const { ids: drivers } = await simCall(simUrl, "POST", "/__sim/drivers/extra", { count: 4 });
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
@@ -83,9 +84,10 @@ await withGalleryBench("buy-bring-offers", async ({ simUrl, appUrl, newPage, sig
   }
   await page.waitForTimeout(500);
   const figures = await frameFigures(page);
-  console.log("");
-  console.log(
-    `Buy-and-bring offers: ${total} bid changes at ${PER_SECOND}/s over ${Date.now() - started} ms, ` +
-      `up to ${most} offers shown, the clock ticking: ${figures}`,
-  );
+  report("Buy-and-bring offers", {
+    kind: "update",
+    load: `${PER_SECOND} bid changes a second for ${SECONDS} s on the order channel, the clock ticking each second`,
+    figures,
+    notes: `${total} bid changes over ${Date.now() - started} ms, up to ${most} offers shown`,
+  });
 });

@@ -1,15 +1,15 @@
 // `npm run bench`, chat feed part: a passenger's open chat of 300 messages is
 // fed 20 new messages a second over the chat channel for 10 s (the driver's
 // side through the sim's message control) while the feed is scrolled up and
-// down by the wheel. It prints the long tasks (goal: none over 50 ms) and the
-// 95th percentile frame (goal: under 16.7 ms). It prints figures only and
-// never fails.
+// down by the wheel.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const SECONDS = 10;
 const PER_SECOND = 20;
 
-await withGalleryBench("chat-feed", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("chat-feed", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
     driverId: 2,
@@ -59,9 +59,10 @@ await withGalleryBench("chat-feed", async ({ simUrl, appUrl, newPage, signIn }) 
     }
   })();
   await Promise.all([feeding, scrolling]);
-  console.log("");
-  console.log(
-    `Chat feed: 300 messages, ${sent} fed in ${SECONDS} s while scrolling: ${await frameFigures(page)}`,
-  );
-  console.log("  goals: no long task over 50 ms, 95th percentile frame under 16.7 ms");
+  report("Chat feed", {
+    kind: "moving",
+    load: `300 messages, ${PER_SECOND} new a second for ${SECONDS} s on the chat channel, scrolled by the wheel`,
+    figures: await frameFigures(page),
+    notes: `${sent} fed`,
+  });
 });

@@ -3,15 +3,15 @@
 // section over the real services (the seeded driver signed in through the
 // test hooks), on line with 100 open orders in the feed. The panel is opened by a
 // touch drag, then its top is dragged down and back up over the feed ten
-// times with real touch input. Each frame's work is recorded; the 95th
-// percentile is printed against the 16.7 ms goal. It prints figures only and
-// never fails.
+// times with real touch input while frames and long tasks are recorded.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const CARDS = 100;
 const DRAGS = 10;
 
-await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
     orders: Array.from({ length: CARDS }, (_, i) => ({
@@ -54,12 +54,14 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
   if (!swipe) throw new Error("no swipe row");
   const x = swipe.x + swipe.width / 2;
   await drag(x, swipe.y + swipe.height / 2, swipe.y - 420);
-  await page.waitForFunction(
-    (count) =>
-      document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length >= count,
-    CARDS,
-    { timeout: 20_000 },
-  ).catch(() => undefined); // the figures below say how many cards came
+  await page
+    .waitForFunction(
+      (count) =>
+        document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length >= count,
+      CARDS,
+      { timeout: 20_000 },
+    )
+    .catch(() => undefined); // the figures below say how many cards came
   await new Promise((resolve) => setTimeout(resolve, 500));
 
   const open = (await panel.boundingBox())?.height ?? 0;
@@ -77,10 +79,10 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
   const cards = await page.evaluate(
     () => document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length,
   );
-  console.log("");
-  console.log(
-    `Driver bottom panel: ${DRAGS} drags down and up of the open panel over ${cards} feed cards: ` +
-      `${line} (goal: 95th percentile under 16.7 ms); the sheet went from ${open.toFixed(0)} px ` +
-      `down to ${lowest.toFixed(0)} px under the finger`,
-  );
+  report("Driver bottom panel", {
+    kind: "moving",
+    load: `${DRAGS} touch drags down and up of the open panel over ${CARDS} feed cards, nothing pushed`,
+    figures: line,
+    notes: `${cards} cards; the sheet went from ${open.toFixed(0)} px down to ${lowest.toFixed(0)} px under the finger`,
+  });
 });

@@ -3,11 +3,11 @@
 //
 // The gallery's "driver-feed" section over the real services (the seeded
 // driver signed in through the test hooks) gets 50 new orders a second for
-// 10 s through the stand-in's feed channel. Long tasks of the page are
-// recorded from the first push until the last card is on screen; the longest
-// and the count of those over 50 ms are printed. It prints figures only and
-// never fails.
-import { longTasks, simCall, watchLongTasks, withGalleryBench } from "./lib/gallery_bench.mjs";
+// 10 s through the stand-in's feed channel. Frames and long tasks are
+// recorded from the first push until the last card is on screen.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
+import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = 50;
 const SECONDS = 10;
@@ -18,7 +18,7 @@ const tariffs = [
   { id: "fast", name_ru: "Быстрый" },
 ];
 
-await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   // The orders' wire form as the stand-in writes it; each push gets its own id.
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
@@ -37,7 +37,7 @@ await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  await watchLongTasks(page);
+  await watchFrames(page);
   const total = PER_SECOND * SECONDS;
   const started = Date.now();
   for (let n = 0; n < total; n += 1) {
@@ -57,9 +57,10 @@ await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn }
     total,
     { timeout: 60_000 },
   );
-  const { line } = await longTasks(page);
-  console.log("");
-  console.log(
-    `Driver feed: ${total} pushed orders at ${PER_SECOND}/s over ${Date.now() - started} ms: ` + line,
-  );
+  report("Driver feed", {
+    kind: "moving",
+    load: `${PER_SECOND} new orders a second for ${SECONDS} s on the feed channel`,
+    figures: await frameFigures(page),
+    notes: `${total} pushed over ${Date.now() - started} ms`,
+  });
 });

@@ -3,16 +3,17 @@
 // sim), the feed opened, then 50 new orders a second for 10 s from the sim's
 // rush hour (`/__sim/orders/burst`), announced on the feed channel. Run twice:
 // with the feed alone, and with an order's acceptance sheet open over it.
-// Long tasks are recorded from the burst's start until its last second has
-// settled; it prints their count and the longest (the goal: none over 50 ms).
-// It prints figures only and never fails.
-import { longTasks, simCall, watchLongTasks, withGalleryBench } from "./lib/gallery_bench.mjs";
+// Frames and long tasks are recorded from the burst's start until its last
+// second has settled.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
+import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = 50;
 const SECONDS = 10;
 const city = { latitude: 44.95, longitude: 34.1 };
 
-await withGalleryBench("driver-feed-burst", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("driver-feed-burst", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const page = await newPage();
   await page.context().grantPermissions(["geolocation", "notifications"], { origin: new URL(appUrl).origin });
   await page.context().setGeolocation({ ...city, accuracy: 5 });
@@ -39,18 +40,21 @@ await withGalleryBench("driver-feed-burst", async ({ simUrl, appUrl, newPage, si
   await page.mouse.up();
 
   const burst = async (label) => {
-    await watchLongTasks(page);
+    await watchFrames(page);
     const { total } = await simCall(simUrl, "POST", "/__sim/orders/burst", {
       perSecond: PER_SECOND,
       seconds: SECONDS,
     });
     await page.waitForTimeout(SECONDS * 1000 + 1500);
     const cards = await page.locator("[data-testid^=order-card-]").count();
-    const { line } = await longTasks(page);
-    console.log(`Driver screen, ${total} orders at ${PER_SECOND}/s, ${label}: ${line}; ${cards} cards drawn`);
+    report(`Driver screen under a rush hour, ${label}`, {
+      kind: "moving",
+      load: `${PER_SECOND} new orders a second for ${SECONDS} s from the sim's rush hour on the feed channel`,
+      figures: await frameFigures(page),
+      notes: `${total} orders, ${cards} cards drawn`,
+    });
   };
 
-  console.log("");
   await burst("the feed alone");
   await page.locator("[data-testid^=order-card-]").first().click();
   await page.getByTestId("order-acceptance-sheet").waitFor({ timeout: 5_000 });

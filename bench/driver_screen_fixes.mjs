@@ -1,8 +1,8 @@
 // `npm run bench`, driver screen part: the driver's main screen at "/driver"
 // (the seeded driver, signed in through the test hooks) with 30 orders pushed
-// into the feed, then a new position every second for 60 s. It prints the long
-// tasks (goal: none over 50 ms) and the 95th percentile frame (goal: under
-// 16.7 ms). It prints figures only and never fails.
+// into the feed, then a new position every second for 60 s.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const ORDERS = 30;
@@ -10,7 +10,7 @@ const SECONDS = Number(process.env.BENCH_DRIVER_SECONDS ?? 60);
 const FEED_CHANNEL = "/ws/orders/available/";
 const start = { latitude: 44.6166, longitude: 33.5254 };
 
-await withGalleryBench("driver-screen-fixes", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("driver-screen-fixes", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
     orders: [{ price: 450, taxi_type: { id: "economy", name_ru: "Эконом" }, status: "completed" }],
@@ -50,9 +50,9 @@ await withGalleryBench("driver-screen-fixes", async ({ simUrl, appUrl, newPage, 
     const wait = started + s * 1000 - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
-  console.log("");
-  console.log(
-    `Driver screen: ${ORDERS} orders in the feed, a fix every second for ${SECONDS} s: ${await frameFigures(page)}`,
-  );
-  console.log("  goals: no long task over 50 ms, 95th percentile frame under 16.7 ms");
+  report("Driver screen, following fixes", {
+    kind: "moving",
+    load: `${ORDERS} orders in the feed, a new position every second for ${SECONDS} s`,
+    figures: await frameFigures(page),
+  });
 });

@@ -2,16 +2,16 @@
 // `npm run bench`, map marks part: the gallery's "map-marks" section over the
 // stand-in with 200 marks seeded around the driver, reloaded every second
 // (the section's "Обновить") while the map is dragged with real touch input
-// for 20 s. Each frame's main-thread work and the long tasks are recorded;
-// the 95th percentile is printed against the 16.7 ms goal. Figures only; it
-// never fails.
+// for 20 s while frames and long tasks are recorded.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const MARKS = 200;
 const SECONDS = 20;
 const at = { lat: 44.6166, lon: 33.5254 };
 
-await withGalleryBench("map-marks", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("map-marks", async ({ simUrl, appUrl, newPage, report }) => {
   // A fixed scatter within about 600 m of the driver, half of each kind, ages across the fade limit.
   for (let i = 0; i < MARKS; i += 1) {
     const angle = (i * 137.5 * Math.PI) / 180;
@@ -41,7 +41,10 @@ await withGalleryBench("map-marks", async ({ simUrl, appUrl, newPage }) => {
   const touch = (type, x, y) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
   const reload = setInterval(() => {
-    void page.getByTestId("map-marks-reload").evaluate((e) => e.click()).catch(() => undefined);
+    void page
+      .getByTestId("map-marks-reload")
+      .evaluate((e) => e.click())
+      .catch(() => undefined);
   }, 1000);
   await watchFrames(page);
   const started = Date.now();
@@ -63,9 +66,10 @@ await withGalleryBench("map-marks", async ({ simUrl, appUrl, newPage }) => {
   }
   const line = await frameFigures(page);
   const shown = await page.evaluate(() => document.querySelectorAll("[data-testid^=map_mark_pin_]").length);
-  console.log("");
-  console.log(
-    `Map marks: ${MARKS} marks reloaded every second while the map is dragged for ${SECONDS} s ` +
-      `(${shown} pins drawn): ${line} (goal: 95th percentile under 16.7 ms, no task over 50 ms)`,
-  );
+  report("Map marks", {
+    kind: "moving",
+    load: `${MARKS} marks reloaded every second while the map is dragged by touch for ${SECONDS} s`,
+    figures: line,
+    notes: `${shown} pins drawn`,
+  });
 });

@@ -2,14 +2,15 @@
 // `npm run bench`, navigation part: the gallery's "driver-navigation" section
 // with the stand-in's route and tiles, navigation started and the camera
 // following, a new fix of the driver every second for 60 s (each one a 1 s
-// camera glide over the frame clock, the arrow moved and turned). Each
-// frame's main-thread work and the long tasks are recorded; the 95th
-// percentile is printed against the 16.7 ms goal. Figures only; it never fails.
+// camera glide, the arrow moved and turned) while frames and long tasks are
+// recorded.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const SECONDS = 60;
 
-await withGalleryBench("navigation-follow", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("navigation-follow", async ({ simUrl, appUrl, newPage, report }) => {
   const tokens = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 2 });
   const page = await newPage();
   const query = new URLSearchParams({
@@ -34,11 +35,12 @@ await withGalleryBench("navigation-follow", async ({ simUrl, appUrl, newPage }) 
   await page.getByTestId("nav-drive").evaluate((e) => e.click());
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   await page.getByTestId("nav-drive").evaluate((e) => e.click());
-  const line = await frameFigures(page);
+  const figures = await frameFigures(page);
   const following = await page.getByTestId("driver-navigation-status").getAttribute("data-following");
-  console.log("");
-  console.log(
-    `Navigation follow: a fix a second for ${SECONDS} s with the camera following (following: ${following}): ` +
-      `${line} (goal: 95th percentile under 16.7 ms, no task over 50 ms)`,
-  );
+  report("Navigation follow", {
+    kind: "moving",
+    load: `a new fix of the driver every second for ${SECONDS} s along the sim's route, the camera following`,
+    figures,
+    notes: `following at the end: ${following}`,
+  });
 });

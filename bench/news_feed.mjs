@@ -1,14 +1,15 @@
 /* global document -- the page functions below run in the browser */
 // `npm run bench`, news feed part: a feed of 30 news with 10 videos (every
 // third item) and photos is scrolled steadily up and down by the wheel for
-// 10 s. It prints the 95th percentile frame (goal: under 16.7 ms) and the most
-// videos found playing at once over the samples taken every 100 ms (goal: at
-// most one). It prints figures only and never fails.
+// 10 s; it also counts the most videos found playing at once over samples
+// taken every 100 ms (goal: at most one).
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const SECONDS = 10;
 
-await withGalleryBench("news-feed", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("news-feed", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const media = (file) => `${simUrl}/media/news/${file}`;
   const created = new Date(Date.now() - 3 * 3_600_000).toISOString();
   const items = Array.from({ length: 30 }, (_, i) => ({
@@ -66,10 +67,10 @@ await withGalleryBench("news-feed", async ({ simUrl, appUrl, newPage, signIn }) 
     }
   })();
   await Promise.all([sampling, scrolling]);
-  console.log("");
-  console.log(
-    `News feed: 30 news, 10 videos, scrolled for ${SECONDS} s: ${await frameFigures(page)}; ` +
-      `at most ${most} video(s) playing over ${samples} samples`,
-  );
-  console.log("  goals: 95th percentile frame under 16.7 ms, never more than one playing video");
+  report("News feed", {
+    kind: "moving",
+    load: `30 news with 10 videos and photos scrolled by the wheel for ${SECONDS} s, nothing pushed`,
+    figures: await frameFigures(page),
+    notes: `at most ${most} video(s) playing over ${samples} samples (goal: one)`,
+  });
 });

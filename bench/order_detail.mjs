@@ -9,7 +9,7 @@ import { simCall, watchLongTasks, longTasks, withGalleryBench } from "./lib/gall
 const SECONDS = 10;
 const PER_SECOND = 5;
 
-await withGalleryBench("order-detail", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("order-detail", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const breakdown = {
     base_leg: 300,
     waiting_fee: 30,
@@ -55,10 +55,10 @@ await withGalleryBench("order-detail", async ({ simUrl, appUrl, newPage, signIn 
     await new Promise((r) => setTimeout(r, Math.max(0, 1000 / PER_SECOND - (Date.now() - started))));
   }
   const shown = await page.getByTestId("order-summary-price").last().innerText();
-  const { line } = await longTasks(page);
-  console.log("");
-  console.log(
-    `Order detail: ${sent} order updates in ${SECONDS} s (last price shown ${shown}): ${line}`,
-  );
-  console.log("  goal: no long task over 50 ms");
+  report("Order detail", {
+    kind: "update",
+    load: `${PER_SECOND} order updates a second for ${SECONDS} s on the order channel, each a new price`,
+    figures: await longTasks(page),
+    notes: `${sent} sent, last price shown ${shown}`,
+  });
 });

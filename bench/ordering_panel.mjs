@@ -9,16 +9,16 @@
 // driver stage while the sim pushes the driver's positions on its channel five
 // times a second (the live trip data takes them; this screen has no map, so
 // before an order is followed nothing on the page listens to positions), and
-// the driver card is swiped ten times. Each phase prints the longest task, the count over
-// 50 ms and the 95th percentile frame against the 16.7 ms goal. It prints
-// figures only and never fails.
+// the driver card is swiped ten times. Each phase is a screen of its own.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const HZ = 5;
 const DRAGS = 10;
 const SWITCHES = 20;
 
-await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   let pushing = null;
   try {
     const page = await newPage();
@@ -142,15 +142,18 @@ await withGalleryBench("ordering-panel", async ({ simUrl, appUrl, newPage, signI
     }
     const driverLine = await frameFigures(page);
 
-    console.log("");
-    console.log(
-      `Ordering panel, ${DRAGS} address sheet drags and ${SWITCHES} stage switches over ${addressMs} ms: ` +
-        addressLine,
-    );
-    console.log(
-      `Ordering panel, driver stage with its order's positions at ${HZ}/s, ${DRAGS} card swipes over ` +
-        `${Date.now() - driverBegan} ms: ${driverLine}`,
-    );
+    report("Ordering panel, address sheet", {
+      kind: "moving",
+      load: `${DRAGS} touch drags of the address sheet and ${SWITCHES} stage switches, nothing pushed`,
+      figures: addressLine,
+      notes: `over ${addressMs} ms`,
+    });
+    report("Ordering panel, driver stage", {
+      kind: "moving",
+      load: `${DRAGS} touch swipes of the driver card, the order's driver positions ${HZ} a second on its channel`,
+      figures: driverLine,
+      notes: `over ${Date.now() - driverBegan} ms`,
+    });
   } finally {
     if (pushing !== null) clearInterval(pushing);
   }

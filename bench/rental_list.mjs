@@ -1,9 +1,9 @@
 /* global document, Touch, TouchEvent -- the page functions below run in the browser */
 // `npm run bench`, rental list part: the car list of a city with 300 offers from
 // the stand-in is scrolled up and down by the wheel for 10 s while a pull to
-// refresh (a full reload of the 300 offers) repeats every 2 s. It prints the
-// long tasks (goal: none over 50 ms) and the 95th percentile frame (goal:
-// under 16.7 ms). It prints figures only and never fails.
+// refresh (a full reload of the 300 offers) repeats every 2 s.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const SECONDS = 10;
@@ -25,7 +25,7 @@ function pull() {
   fire("touchend", []);
 }
 
-await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage, report }) => {
   await simCall(simUrl, "POST", "/__sim/car-rental/generate", { count: OFFERS, city_id: "1" });
   const tokens = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
   const page = await newPage();
@@ -79,10 +79,10 @@ await withGalleryBench("rental-list", async ({ simUrl, appUrl, newPage }) => {
   const figures = await frameFigures(page);
   // The last pull's load may still be on its way.
   await page.waitForTimeout(500);
-  console.log("");
-  console.log(
-    `Car list: ${OFFERS + 4} offers, scrolled for ${SECONDS} s with ${pulls} pulls (${reloads} catalogue loads during it): ` +
-      figures,
-  );
-  console.log("  goals: no long task over 50 ms, 95th percentile frame under 16.7 ms");
+  report("Car list", {
+    kind: "moving",
+    load: `${OFFERS + 4} offers scrolled by the wheel for ${SECONDS} s, a pull to refresh (all offers again) every 2 s`,
+    figures,
+    notes: `${pulls} pulls, ${reloads} catalogue loads`,
+  });
 });

@@ -8,7 +8,7 @@ import { simCall, watchLongTasks, longTasks, withGalleryBench } from "./lib/gall
 const TOURS = 100;
 const ROWS = 200;
 
-await withGalleryBench("sea-cabinet", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-cabinet", async ({ simUrl, appUrl, newPage, report }) => {
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 5 });
   const items = Array.from({ length: TOURS }, (_, i) => ({
     id: `bt${i}`,
@@ -61,9 +61,9 @@ await withGalleryBench("sea-cabinet", async ({ simUrl, appUrl, newPage }) => {
   await page.getByRole("button", { name: "Назад" }).last().click();
   await page.getByTestId("sea-history-screen").waitFor({ state: "detached" });
   await page.waitForTimeout(1500);
-  console.log("");
-  console.log(
-    `Sea organiser cabinet: ${TOURS} tours, ${ROWS} history rows, a hide and the reload after a page: ${(await longTasks(page)).line}`,
-  );
-  console.log("  goal: no long task over 50 ms");
+  report("Sea organiser cabinet", {
+    kind: "update",
+    load: `${TOURS} tours and ${ROWS} history rows; a hide, the full history opened and closed, the reload`,
+    figures: await longTasks(page),
+  });
 });

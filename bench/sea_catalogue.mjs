@@ -2,14 +2,14 @@
 // `npm run bench`, sea catalogue part: the customer's catalogue of 124 tours
 // with photos (the stand-in's seeded four and 120 copies) is opened from the
 // gallery, signed in with a sim session, and its grid is scrolled by the
-// wheel from the top to the end and back. It prints the long tasks and the
-// 95th percentile frame (goal: under 16.7 ms). It prints figures only and
-// never fails.
+// wheel from the top to the end and back.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const TOURS = 120;
 
-await withGalleryBench("sea-catalogue", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-catalogue", async ({ simUrl, appUrl, newPage, report }) => {
   await simCall(simUrl, "POST", "/__sim/sea/many-tours", { count: TOURS });
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
   const page = await newPage();
@@ -40,9 +40,10 @@ await withGalleryBench("sea-catalogue", async ({ simUrl, appUrl, newPage }) => {
     await page.waitForTimeout(16);
     steps += 1;
   }
-  console.log("");
-  console.log(
-    `Sea catalogue: ${String(TOURS + 4)} tours with photos scrolled to the end and back in ${String(steps)} wheel steps: ${await frameFigures(page)}`,
-  );
-  console.log("  goal: 95th percentile frame under 16.7 ms");
+  report("Sea catalogue", {
+    kind: "moving",
+    load: `${String(TOURS + 4)} tours with photos scrolled by the wheel to the end and back, nothing pushed`,
+    figures: await frameFigures(page),
+    notes: `${String(steps)} wheel steps`,
+  });
 });

@@ -7,7 +7,7 @@ import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gall
 
 const MINUTES = 2;
 
-await withGalleryBench("sea-chat", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-chat", async ({ simUrl, appUrl, newPage, report }) => {
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
   const state = await simCall(simUrl, "GET", "/__sim/sea/state");
   const slot = state.slots.find(
@@ -45,9 +45,10 @@ await withGalleryBench("sea-chat", async ({ simUrl, appUrl, newPage }) => {
     await page.waitForTimeout(10_000);
   }
   const shown = await page.getByTestId("sea-chat-bubble").count();
-  console.log("");
-  console.log(
-    `Sea chat: 400 messages, ${sent} more over ${MINUTES} min (${shown} shown): ${await frameFigures(page)}`,
-  );
-  console.log("  goal: no long task over 50 ms");
+  report("Sea chat", {
+    kind: "moving",
+    load: `400 messages, one more every 10 s for ${MINUTES} min read by the chat's poll`,
+    figures: await frameFigures(page),
+    notes: `${sent} sent, ${shown} shown`,
+  });
 });

@@ -1,13 +1,14 @@
 // `npm run bench`, organiser history part: the seeded organiser's full history
 // of 500 rows (answered by the stand-in's script) is scrolled down and up by
-// the wheel for 6 s. It prints the 95th percentile frame (goal: under 16.7 ms)
-// and the long tasks. It prints figures only and never fails.
+// the wheel for 6 s.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const ROWS = 500;
 const SECONDS = 6;
 
-await withGalleryBench("sea-history", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-history", async ({ simUrl, appUrl, newPage, report }) => {
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 5 });
   const items = Array.from({ length: ROWS }, (_, i) => ({
     id: `h${i}`,
@@ -24,7 +25,11 @@ await withGalleryBench("sea-history", async ({ simUrl, appUrl, newPage }) => {
     answers: [{ status: 200, body: { items } }],
   });
   const page = await newPage();
-  const query = new URLSearchParams({ section: "sea_org_profile", access: pair.access, refresh: pair.refresh });
+  const query = new URLSearchParams({
+    section: "sea_org_profile",
+    access: pair.access,
+    refresh: pair.refresh,
+  });
   await page.goto(new URL(`/gallery.html?${query.toString()}`, appUrl).toString());
   await page.getByTestId("open-sea-history").click({ timeout: 20_000 });
   await page.getByTestId(`sea-history-h${ROWS - 1}`).waitFor({ state: "attached", timeout: 20_000 });
@@ -39,7 +44,9 @@ await withGalleryBench("sea-history", async ({ simUrl, appUrl, newPage }) => {
     }
     direction = -direction;
   }
-  console.log("");
-  console.log(`Sea organiser history: ${ROWS} rows scrolled for ${SECONDS} s: ${await frameFigures(page)}`);
-  console.log("  goals: 95th percentile frame under 16.7 ms, no long task over 50 ms");
+  report("Sea organiser history", {
+    kind: "moving",
+    load: `${ROWS} rows scrolled by the wheel for ${SECONDS} s, nothing pushed`,
+    figures: await frameFigures(page),
+  });
 });

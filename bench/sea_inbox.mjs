@@ -10,7 +10,7 @@ import { simCall, watchLongTasks, longTasks, withGalleryBench } from "./lib/gall
 const BOOKINGS = 200;
 const statuses = ["new", "new", "confirmed", "prepaid", "agreed", "reschedule"];
 
-await withGalleryBench("sea-inbox", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-inbox", async ({ simUrl, appUrl, newPage, report }) => {
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 5 });
   const now = Date.now();
   const at = (ms) => new Date(now + ms).toISOString();
@@ -60,9 +60,9 @@ await withGalleryBench("sea-inbox", async ({ simUrl, appUrl, newPage }) => {
   await page.getByRole("button", { name: "Назад" }).last().click();
   await page.getByTestId("sea-org-request").waitFor({ state: "detached" });
   await page.waitForTimeout(1500);
-  console.log("");
-  console.log(
-    `Sea organiser inbox: ${BOOKINGS} bookings, tab switches, a request's 15 s ticks over two minutes and back: ${(await longTasks(page)).line}`,
-  );
-  console.log("  goal: no long task over 50 ms");
+  report("Sea organiser inbox", {
+    kind: "update",
+    load: `${BOOKINGS} bookings, tab switches, a request's deadline ticking every 15 s over two minutes (clock run forward)`,
+    figures: await longTasks(page),
+  });
 });

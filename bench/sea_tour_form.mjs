@@ -1,16 +1,17 @@
 /* global window -- the page functions below run in the browser */
 // `npm run bench`, sea tour form part: the seeded organiser's tour form with
 // 10 photos shown; 200 characters are typed into «Описание» in four bursts of
-// 50 with a pause of 1.2 s after each. It prints the 95th percentile frame
-// (goal: under 16.7 ms) and the draft writes per pause (goal: one). It prints
-// figures only and never fails.
+// 50 with a pause of 1.2 s after each; it also counts the draft writes per
+// pause (goal: one).
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { readFileSync } from "node:fs";
 import { simCall, watchFrames, frameFigures, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const BURSTS = 4;
 const PER_BURST = 50;
 
-await withGalleryBench("sea-tour-form", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-tour-form", async ({ simUrl, appUrl, newPage, report }) => {
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 5 });
   const page = await newPage();
   // Counts the device writes of the form's draft.
@@ -47,10 +48,10 @@ await withGalleryBench("sea-tour-form", async ({ simUrl, appUrl, newPage }) => {
     await page.waitForTimeout(1200);
   }
   const writes = (await page.evaluate(() => window.__draftWrites)) - before;
-  console.log("");
-  console.log(
-    `Sea tour form: ${BURSTS * PER_BURST} characters typed in ${BURSTS} bursts with 10 photos shown: ${await frameFigures(page)}; ` +
-      `draft writes ${writes} (${(writes / BURSTS).toFixed(2)} per pause)`,
-  );
-  console.log("  goals: 95th percentile frame under 16.7 ms, one draft write per pause");
+  report("Sea tour form", {
+    kind: "update",
+    load: `${BURSTS * PER_BURST} characters typed in ${BURSTS} bursts with 10 photos shown`,
+    figures: await frameFigures(page),
+    notes: `draft writes ${writes} (${(writes / BURSTS).toFixed(2)} per pause; goal: one)`,
+  });
 });

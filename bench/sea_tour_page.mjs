@@ -9,7 +9,7 @@ import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gall
 
 const SWITCHES = 20;
 
-await withGalleryBench("sea-tour-page", async ({ simUrl, appUrl, newPage }) => {
+await withGalleryBench("sea-tour-page", async ({ simUrl, appUrl, newPage, report }) => {
   await simCall(simUrl, "POST", "/__sim/sea/big-tour", { days: 60, per_day: 40 });
   const pair = await simCall(simUrl, "POST", "/__sim/tokens/issue", { userId: 1 });
   const page = await newPage();
@@ -37,9 +37,9 @@ await withGalleryBench("sea-tour-page", async ({ simUrl, appUrl, newPage }) => {
     );
     await page.locator('[data-testid^="sea-slot-"]').nth(39).waitFor();
   }
-  console.log("");
-  console.log(
-    `Sea tour page: 60 days of 40 departures, ${SWITCHES} date switches: ${await frameFigures(page)}`,
-  );
-  console.log("  goal: no long task over 50 ms");
+  report("Sea tour page", {
+    kind: "update",
+    load: `60 days of 40 departures, ${SWITCHES} date switches by tap`,
+    figures: await frameFigures(page),
+  });
 });

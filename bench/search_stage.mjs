@@ -5,14 +5,16 @@
 // services. The stand-in's drivers place and withdraw offers 20 times a second
 // for 10 s through the order channel, while the clock line redraws every
 // second and the offer cards run their bars. Long tasks and frame times are
-// recorded over the burst; it prints the longest task, the count over 50 ms and
-// the 95th percentile frame. It prints figures only and never fails.
+// recorded over the burst. A screen that updates in place: judged by its
+// longest task.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const PER_SECOND = Number(process.env.BENCH_RATE ?? 20);
 const SECONDS = 10;
 
-await withGalleryBench("search-stage", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("search-stage", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
     orders: [{ status: "pending", price: 500, taxi_type_id: "economy" }],
@@ -58,9 +60,10 @@ await withGalleryBench("search-stage", async ({ simUrl, appUrl, newPage, signIn 
     }
   }
   await page.waitForTimeout(500);
-  const figures = await frameFigures(page);
-  console.log("");
-  console.log(
-    `Search stage: ${total} offer changes at ${PER_SECOND}/s over ${Date.now() - started} ms: ` + figures,
-  );
+  report("Search stage", {
+    kind: "update",
+    load: `${PER_SECOND} offer changes a second for ${SECONDS} s on the order channel, the clock line each second`,
+    figures: await frameFigures(page),
+    notes: `${total} changes over ${Date.now() - started} ms`,
+  });
 });

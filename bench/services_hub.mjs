@@ -5,15 +5,15 @@
 //
 // For 10 s the hub is scrolled by touch, up and down in quick flicks, while
 // the order changes at the sim and its push is played once a second (the card
-// follows it). It prints the frame figures (longest task, the count over
-// 50 ms, the 95th percentile frame against the 16.7 ms goal) and how many of
-// the card's readings reached the screen. It prints figures only and never fails.
+// follows it); it also tells whether the card reached the screen.
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const SECONDS = 10;
 const device = { latitude: 44.615243, longitude: 33.543964 };
 
-await withGalleryBench("services-hub", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("services-hub", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   await simCall(simUrl, "POST", "/__sim/catalogue", { home_theme: "newyear", home_snow: true });
   const { ids } = await simCall(simUrl, "POST", "/__sim/orders/seed", {
     passengerId: 1,
@@ -79,9 +79,10 @@ await withGalleryBench("services-hub", async ({ simUrl, appUrl, newPage, signIn 
     () => document.querySelector('[data-testid="active-order-card"]') !== null,
   );
 
-  console.log("");
-  console.log(
-    `Services hub (new-year skin, snow), ${flick} touch flicks over ${SECONDS} s with the order pushed ` +
-      `${pushes} times: ${frames}; order card ${card ? "shown" : "missing"}`,
-  );
+  report("Services hub (new-year skin, snow)", {
+    kind: "moving",
+    load: `touch flicks for ${SECONDS} s, the order changed and its push played once a second`,
+    figures: frames,
+    notes: `${flick} flicks, ${pushes} pushes, order card ${card ? "shown" : "missing"}`,
+  });
 });

@@ -5,18 +5,18 @@
 // channel the whole time.
 //
 // Twenty drags of the map with the mouse, each held still before the release
-// (no fling), then the wait for the pin's address lookup at the sim. It prints
-// the frame figures over the drags (longest task, the count over 50 ms, the
-// 95th percentile frame against the 16.7 ms goal), the lookups per drag (the
-// goal is one per real change of place) and the time from the release to the
-// lookup's answer (the 350 ms rest of the map included). It prints figures
-// only and never fails.
+// (no fling), then the wait for the pin's address lookup at the sim. Besides
+// the frames over the drags it prints the lookups per drag (the goal is one per
+// real change of place) and the time from the release to the lookup's answer
+// (the 350 ms rest of the map included).
+// It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
+// bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";
 
 const DRAGS = 20;
 const device = { latitude: 44.61816, longitude: 33.528715 };
 
-await withGalleryBench("taxi-screen", async ({ simUrl, appUrl, newPage, signIn }) => {
+await withGalleryBench("taxi-screen", async ({ simUrl, appUrl, newPage, signIn, report }) => {
   const page = await newPage();
   await page.context().grantPermissions(["geolocation"], { origin: new URL(appUrl).origin });
   await page.context().setGeolocation({ ...device, accuracy: 5 });
@@ -81,10 +81,12 @@ await withGalleryBench("taxi-screen", async ({ simUrl, appUrl, newPage, signIn }
     () => document.querySelector('[data-testid="passenger-pickup-value"]')?.textContent ?? "",
   );
 
-  console.log("");
-  console.log(`Taxi screen, ${DRAGS} map drags over ${spent} ms with 200 online drivers at 2/s: ${frames}`);
-  console.log(
-    `Taxi screen, pin address: ${(made / DRAGS).toFixed(2)} lookups per drag, release to answer median ` +
+  report("Taxi screen, map drags", {
+    kind: "moving",
+    load: `${DRAGS} mouse drags of the map, 200 online drivers moving twice a second on their channel`,
+    figures: frames,
+    notes:
+      `over ${spent} ms; pin address: ${(made / DRAGS).toFixed(2)} lookups per drag, release to answer median ` +
       `${median} ms, 95th ${p95} ms (350 ms of it the map's rest); last pickup "${pill}"`,
-  );
+  });
 });

@@ -1,12 +1,15 @@
 /* global window */
-// The rig of the benches that measure a gallery section in Chromium: a fresh
-// sim, a build with the gallery and the test hooks pointed at it, its preview,
-// and a phone-sized page, with a way to sign the page in as a sim user.
+// The rig of the screen benches in Chromium: a fresh sim, a build with the
+// gallery and the test hooks pointed at it, its preview, and phone-sized pages
+// with a way to sign them in as a sim user; each run once at full speed and
+// once at 4× CPU slowdown (a mid-range phone), printed side by side.
+import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { benchLaunchArgs, findChromium } from "../../scripts/lib/chromium.mjs";
 import { pickPort, waitForHttp } from "../../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../../scripts/lib/processes.mjs";
+import { summarise, tableLines } from "./frame_figures.mjs";
 
 /** A call to the sim's control routes; its JSON answer. */
 export async function simCall(simUrl, method, route, body) {
@@ -20,14 +23,45 @@ export async function simCall(simUrl, method, route, body) {
   return response.json();
 }
 
+/** The CPU slowdowns every screen bench runs at (`BENCH_RATES=4` runs one), and the one judged. */
+export const CPU_RATES = (process.env.BENCH_RATES ?? "1,4")
+  .split(",")
+  .map(Number)
+  .filter((rate) => rate >= 1);
+export const JUDGED_RATE = 4;
+
+/** Each page's CPU slowdown of its run, applied when its recording starts. */
+const pageRates = new WeakMap();
+
+/** Slows the page's CPU down by its run's rate; the session is kept, as closing it would lift the rate. */
+async function throttle(page) {
+  const entry = pageRates.get(page);
+  if (!entry || entry.session) return;
+  entry.session = await page.context().newCDPSession(page);
+  await entry.session.send("Emulation.setCPUThrottlingRate", { rate: entry.rate });
+}
+
 /**
- * Runs `measure({ simUrl, appUrl, browser, newPage, signIn })` against a fresh
- * sim and a gallery build of its own (`name` keeps the build apart), then
- * stops everything. A failure is printed, never thrown: benches print figures.
+ * Runs `measure({ simUrl, appUrl, browser, newPage, signIn, rate, report })`
+ * against a fresh sim and a gallery build of its own (`name` keeps the build
+ * apart) once per CPU rate, the sim reset between runs, then stops everything.
+ * A page from `newPage` is slowed down when its recording starts
+ * ({@link watchFrames}, {@link watchLongTasks}). `report(title, { kind, load,
+ * figures, notes })` hands over one screen's figures; once every rate has run,
+ * each screen's are printed side by side with the verdicts at 4×. A failure is
+ * printed, never thrown: benches print figures.
  */
-export async function withGalleryBench(name, measure) {
+export async function withGalleryBench(name, measure, { env = {} } = {}) {
   const running = [];
   let browser = null;
+  const screens = new Map();
+  const report =
+    (rate, machine) =>
+    (title, { kind, load, figures, notes = "" }) => {
+      const screen = screens.get(title) ?? { title, kind, load, runs: new Map() };
+      screen.runs.set(rate, { figures, notes, load: machine });
+      screens.set(title, screen);
+    };
   try {
     const sim = await startSimProcess(await pickPort(0), { quiet: true });
     running.push(sim);
@@ -36,7 +70,12 @@ export async function withGalleryBench(name, measure) {
       bin("vite"),
       ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
       {
-        env: { VITE_API_HOST: new URL(sim.url).host, VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
+        env: {
+          VITE_API_HOST: new URL(sim.url).host,
+          VITE_GALLERY: "1",
+          VITE_E2E_HOOKS: "1",
+          ...env,
+        },
       },
     );
     if (built !== 0) throw new Error(`the app did not build (${built})`);
@@ -67,40 +106,73 @@ export async function withGalleryBench(name, measure) {
       args: benchLaunchArgs(),
     });
     const opened = browser;
-    const newPage = async () => {
-      const context = await opened.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: "ru-RU",
-        timezoneId: "Europe/Moscow",
-        isMobile: true,
-        hasTouch: true,
-      });
-      return context.newPage();
-    };
-    /** Stores a session of the sim's user on the page's origin through the app's test hook. */
-    const signIn = async (page, userId, role) => {
-      const pair = await simCall(sim.url, "POST", "/__sim/tokens/issue", { userId });
-      await page.goto(appUrl);
-      await page.locator("[data-testid=app-root]").waitFor({ state: "attached" });
-      await page.waitForFunction(() => window.__veltraE2E !== undefined);
-      await page.evaluate((session) => window.__veltraE2E.saveSession(session), {
-        access: pair.access,
-        refresh: pair.refresh,
-        role,
-      });
-    };
-    await measure({ simUrl: sim.url, appUrl, browser, newPage, signIn });
+    for (const [index, rate] of CPU_RATES.entries()) {
+      const contexts = [];
+      const newPage = async (options = {}) => {
+        const context = await opened.newContext({
+          viewport: { width: 390, height: 844 },
+          locale: "ru-RU",
+          timezoneId: "Europe/Moscow",
+          isMobile: true,
+          hasTouch: true,
+          ...options,
+        });
+        contexts.push(context);
+        const page = await context.newPage();
+        pageRates.set(page, { rate, session: null });
+        return page;
+      };
+      /** Stores a session of the sim's user on the page's origin through the app's test hook. */
+      const signIn = async (page, userId, role) => {
+        const pair = await simCall(sim.url, "POST", "/__sim/tokens/issue", { userId });
+        await page.goto(appUrl);
+        await page.locator("[data-testid=app-root]").waitFor({ state: "attached" });
+        await page.waitForFunction(() => window.__veltraE2E !== undefined);
+        await page.evaluate((session) => window.__veltraE2E.saveSession(session), {
+          access: pair.access,
+          refresh: pair.refresh,
+          role,
+        });
+      };
+      if (index > 0) await simCall(sim.url, "POST", "/__sim/reset");
+      const machine = os.loadavg();
+      try {
+        await measure({
+          simUrl: sim.url,
+          appUrl,
+          browser: opened,
+          newPage,
+          signIn,
+          rate,
+          report: report(rate, machine),
+        });
+      } catch (error) {
+        const reason = error instanceof Error ? error.message.split("\n")[0] : String(error);
+        console.log(`bench ${name} at ${rate}× CPU: ${reason}`);
+        for (const screen of screens.values()) {
+          if (!screen.runs.has(rate)) screen.runs.set(rate, { error: reason, load: machine });
+        }
+      } finally {
+        await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      }
+    }
   } catch (error) {
     console.log(`bench ${name}: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await browser?.close();
     await Promise.all(running.splice(0).map((p) => p.stop()));
   }
+  for (const screen of screens.values()) {
+    console.log("");
+    const lines = tableLines({ ...screen, rates: CPU_RATES, judgedRate: JUDGED_RATE });
+    for (const line of lines) console.log(line);
+  }
 }
 
-/** Starts recording the page's long tasks; read them with {@link longTasks}. */
-export function watchLongTasks(page) {
-  return page.evaluate(() => {
+/** Starts recording the page's long tasks, its CPU slowed down by its run's rate; read them with {@link longTasks}. */
+export async function watchLongTasks(page) {
+  await throttle(page);
+  await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
@@ -108,24 +180,20 @@ export function watchLongTasks(page) {
   });
 }
 
-/** The durations of the long tasks since {@link watchLongTasks}, and a line about them. */
+/** The figures of the long tasks since {@link watchLongTasks}. */
 export async function longTasks(page) {
-  const tasks = await page.evaluate(() => window.__longTasks);
-  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-  const over = tasks.filter((d) => d > 50).length;
-  return {
-    tasks,
-    line: `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${over} over 50 ms`,
-  };
+  return summarise({ tasks: await page.evaluate(() => window.__longTasks) });
 }
 
 /**
- * Starts recording the page's long tasks and frames: each frame's work (from
- * its animation callbacks through style, layout and paint to the first task
- * after it) and the interval between frames. Read them with {@link frameFigures}.
+ * Starts recording the page's long tasks and frames, its CPU slowed down by its
+ * run's rate: each frame's work (from its animation callbacks through style,
+ * layout and paint to the first task after it) and the interval between
+ * frames. Read them with {@link frameFigures}.
  */
-export function watchFrames(page) {
-  return page.evaluate(() => {
+export async function watchFrames(page) {
+  await throttle(page);
+  await page.evaluate(() => {
     window.__longTasks = [];
     window.__frames = [];
     window.__intervals = [];
@@ -136,9 +204,9 @@ export function watchFrames(page) {
     const channel = new MessageChannel();
     let began = 0;
     channel.port1.onmessage = () => window.__frames.push(performance.now() - began);
-    let last = performance.now();
+    let last = null;
     const frame = (now) => {
-      window.__intervals.push(now - last);
+      if (last !== null) window.__intervals.push(now - last);
       last = now;
       began = performance.now();
       channel.port2.postMessage(0);
@@ -150,18 +218,11 @@ export function watchFrames(page) {
   });
 }
 
-/** Stops {@link watchFrames} and answers a line of its figures. */
+/** Stops {@link watchFrames} and answers its figures. */
 export async function frameFigures(page) {
-  const { tasks, frames, intervals } = await page.evaluate(() => {
+  const recorded = await page.evaluate(() => {
     window.__measuring = false;
     return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
   });
-  const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  return (
-    `${tasks.length} long task(s), longest ${longest.toFixed(0)} ms, ${tasks.filter((d) => d > 50).length} over 50 ms; ` +
-    `${frames.length} frames, 95th percentile frame ${p95.toFixed(1)} ms, ` +
-    `${intervals.filter((d) => d > 25).length} missed display frame(s)`
-  );
+  return summarise(recorded);
 }
