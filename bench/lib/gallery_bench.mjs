@@ -68,7 +68,7 @@ export async function withGalleryBench(name, measure, { env = {} } = {}) {
     const outDir = path.join(ROOT, "node_modules", ".cache", `bench-${name}`);
     const built = await run(
       bin("vite"),
-      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
       {
         env: {
           VITE_API_HOST: new URL(sim.url).host,
