@@ -40,6 +40,11 @@ export interface CameraEvent {
 
 const latLng = (p: GeoPoint) => L.latLng(p.latitude, p.longitude);
 
+/** A zoom change under this is no change: the glide pans. */
+const ZOOM_TRACE = 0.001;
+/** Leaflet's pan easing: 1 − (1 − t)² over the glide, an ease-out. */
+const EASE_LINEARITY = 0.5;
+
 interface TileElement extends HTMLImageElement {
   _objectUrl?: string;
   _gone?: boolean;
@@ -162,9 +167,17 @@ export class MapView implements MapViewLayers {
   /** Above 0 while our own camera calls run: their events are tagged "controller". */
   private _ownCalls = 0;
   private _resizing = false;
+  /** True while a glide of ours runs on Leaflet's own animation: its events are ours too. */
+  private _easing = false;
 
   private constructor(map: L.Map) {
     this._map = map;
+    // A glide ends with its moveend; a finger that stops it starts a move of its own.
+    const settled = () => {
+      if (this._ownCalls === 0) this._easing = false;
+    };
+    map.on("moveend", settled);
+    map.on("movestart", settled);
   }
 
   static create(container: HTMLElement, options: MapViewOptions): MapView {
@@ -223,7 +236,12 @@ export class MapView implements MapViewLayers {
    * (the padding keeps bars and panels clear), no closer than `maxZoom`;
    * nothing moves.
    */
-  cameraFor(a: GeoPoint, b: GeoPoint, padding: MapInsets, maxZoom: number): { center: GeoPoint; zoom: number } {
+  cameraFor(
+    a: GeoPoint,
+    b: GeoPoint,
+    padding: MapInsets,
+    maxZoom: number,
+  ): { center: GeoPoint; zoom: number } {
     const bounds = L.latLngBounds(latLng(a), latLng(b));
     const topLeft = L.point(padding.left, padding.top);
     const bottomRight = L.point(padding.right, padding.bottom);
@@ -263,6 +281,31 @@ export class MapView implements MapViewLayers {
     }
   }
 
+  /**
+   * Glides the camera there over `durationMs` on Leaflet's own animation,
+   * easing out: the map's panes are moved by a transform each frame and the
+   * tiles and shapes laid out again once at its end, where a new view set
+   * every frame would lay them out every frame. A pan keeps the zoom; a zoom
+   * change flies. A newer glide replaces the running one; its events are
+   * tagged "controller".
+   */
+  easeCamera(center: GeoPoint, zoom: number, durationMs: number): void {
+    const map = this._map;
+    this._ownCalls += 1;
+    try {
+      map.stop();
+      this._easing = true;
+      const duration = durationMs / 1000;
+      if (Math.abs(zoom - map.getZoom()) < ZOOM_TRACE) {
+        map.panTo(latLng(center), { animate: true, duration, easeLinearity: EASE_LINEARITY });
+      } else {
+        map.flyTo(latLng(center), zoom, { animate: true, duration });
+      }
+    } finally {
+      this._ownCalls -= 1;
+    }
+  }
+
   /** Stops a fling or zoom animation that is running. */
   stop(): void {
     this._ownCalls += 1;
@@ -277,7 +320,7 @@ export class MapView implements MapViewLayers {
   onCameraEvent(listener: (event: CameraEvent) => void): () => void {
     const map = this._map;
     const source = (): CameraEventSource =>
-      this._ownCalls > 0 ? "controller" : this._resizing ? "resize" : "gesture";
+      this._ownCalls > 0 || this._easing ? "controller" : this._resizing ? "resize" : "gesture";
     const emit = (kind: CameraEventKind, point: L.LatLng | null) => {
       const c = map.getCenter();
       listener({

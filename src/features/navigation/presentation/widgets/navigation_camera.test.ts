@@ -26,6 +26,18 @@ class FakeCamera implements NavigationCamera {
   }
 }
 
+/** A camera that glides on its own, as the map's view does: it remembers the glides asked of it. */
+class EasingCamera extends FakeCamera {
+  readonly glides: Array<{ center: GeoPoint; zoom: number; durationMs: number }> = [];
+  stops = 0;
+  ease(center: GeoPoint, zoom: number, durationMs: number): void {
+    this.glides.push({ center, zoom, durationMs });
+  }
+  stop(): void {
+    this.stops += 1;
+  }
+}
+
 const p = (latitude: number, longitude: number): GeoPoint => ({ latitude, longitude });
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -79,6 +91,32 @@ describe("NavigationCameraDriver", () => {
     frames.run(600);
     expect(camera.moves.at(-1)).toEqual({ center: p(44.001, 33), zoom: DRIVER_ZOOM });
     expect(frames.pending).toBe(0);
+  });
+
+  it("a camera that eases on its own gets one glide per position and no step a frame", () => {
+    const camera = new EasingCamera();
+    const frames = new FakeFrameClock();
+    const framed = (at: GeoPoint) => ({ center: p(at.latitude + 0.0002, at.longitude), zoom: 16.2 });
+    const driver = new NavigationCameraDriver(camera, frames, () => true, framed);
+    driver.follow(p(44, 33), 90);
+    // The first still jumps to its frame.
+    expect(camera.moves).toEqual([{ center: p(44.0002, 33), zoom: 16.2 }]);
+    expect(camera.glides).toEqual([]);
+    driver.follow(p(44.001, 33), 120);
+    driver.follow(p(44.002, 33), 150);
+    expect(camera.glides).toEqual([
+      { center: p(44.0012, 33), zoom: 16.2, durationMs: 1000 },
+      { center: p(44.0022, 33), zoom: 16.2, durationMs: 1000 },
+    ]);
+    expect(camera.rotations).toEqual([-90, -120, -150]);
+    expect(frames.pending).toBe(0);
+    expect(camera.moves).toHaveLength(1);
+    // Each newer position stopped the glide before it; closing stops the last.
+    expect(camera.stops).toBe(1);
+    driver.dispose();
+    expect(camera.stops).toBe(2);
+    driver.follow(p(44.003, 33), 150);
+    expect(camera.glides).toHaveLength(2);
   });
 
   it.each([

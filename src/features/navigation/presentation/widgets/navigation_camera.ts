@@ -22,6 +22,14 @@ export interface NavigationCamera {
   readonly rotation: number;
   move(center: GeoPoint, zoom: number): void;
   rotate(degrees: number): void;
+  /**
+   * Glides there over `durationMs` on the map's own animation, easing out, a
+   * newer glide replacing the running one; a camera without it is moved a
+   * step a frame.
+   */
+  ease?(center: GeoPoint, zoom: number, durationMs: number): void;
+  /** Stops a glide of {@link ease} that is running. */
+  stop?(): void;
 }
 
 /** The overview's zoom for the larger span of the widened box, in degrees. */
@@ -211,8 +219,10 @@ export class NavigationCameraDriver {
 
   /**
    * Follows a new position: the first jumps to its frame; later ones glide
-   * 1000 ms on the ease-out curve from the last target's frame (not from
-   * wherever the camera is), a newer position replacing the running glide.
+   * 1000 ms on the ease-out curve, a newer position replacing the running
+   * glide. A camera that eases on its own glides from where it stands, once
+   * per position; any other is stepped each frame from the last target's
+   * frame (not from wherever the camera is).
    */
   follow(position: GeoPoint, heading: number | null): void {
     if (!this._alive) return;
@@ -227,6 +237,13 @@ export class NavigationCameraDriver {
       return;
     }
     this._stopGlide();
+    const ease = this._camera.ease?.bind(this._camera);
+    if (ease) {
+      ease(target.center, target.zoom, FOLLOW_GLIDE_MS);
+      this._camera.rotate(-targetHeading);
+      this._cancelGlide = () => this._camera.stop?.();
+      return;
+    }
     const start = this._frame(from.position);
     const startedAt = this._frames.now();
     const delta = shortWayDelta(from.heading, targetHeading);

@@ -47,6 +47,8 @@ export function mapViewCamera(view: MapView): NavigationCamera {
     rotation: 0,
     move: (center, zoom) => view.setCamera(center, zoom),
     rotate: () => undefined,
+    ease: (center, zoom, durationMs) => view.easeCamera(center, zoom, durationMs),
+    stop: () => view.stop(),
   };
 }
 
