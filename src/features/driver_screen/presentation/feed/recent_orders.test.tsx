@@ -93,6 +93,25 @@ describe("RecentOrders", () => {
     expect(has("feed_skeleton")).toBe(false);
   });
 
+  it("a rush hour of 300 orders draws the first screens of cards and keeps the room of the rest", () => {
+    const t = mount();
+    const many = Array.from({ length: 300 }, (_, i) =>
+      makeTestOrder({ id: `o${i}`, taxiTypeName: i === 250 ? "Быстрый" : "standard" }),
+    );
+    act(() => t.orders.emit(new AvailableOrdersLoaded(many), 0));
+    const ready = screen.getByTestId("feed_ready");
+    const drawn = [...ready.querySelectorAll("[data-testid^=order-card-]")].map((e) =>
+      e.getAttribute("data-testid"),
+    );
+    // The fast one first, then the feed's order; far fewer cards than orders.
+    expect(drawn.slice(0, 3)).toEqual(["order-card-o250", "order-card-o0", "order-card-o1"]);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(30);
+    const skipped = ready.querySelector<HTMLElement>("[data-grid-skipped]");
+    expect(skipped?.getAttribute("data-grid-skipped")).toBe(`${drawn.length}-299`);
+    expect(parseFloat(skipped?.style.height ?? "0")).toBeGreaterThan(100 * (300 - drawn.length));
+  });
+
   it("the link lost keeps the cards under the stale strip with the load time; «Повторить» refreshes", async () => {
     const t = mount();
     t.platform.clock.setWallTime(new Date(2026, 0, 15, 9, 5).getTime());

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useReducer, useState } from "react";
 import { AddressFormatter } from "#/core/utils/address_formatter";
+import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { useClock } from "#/core/widgets/platform_scope";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
@@ -40,6 +41,14 @@ export function taxiRank(value: unknown): number {
   if (text.includes("comfort") || text.includes("комфорт")) return 2;
   return 1;
 }
+
+/** The room between two cards of the list. */
+const CARD_GAP = 12;
+/**
+ * A rush hour brings hundreds of orders: only the cards near the screen are
+ * drawn, so a new order lays out a screenful, not the whole list.
+ */
+const FEED_WINDOW: RowWindowOptions = { estimatedRowHeight: 160 };
 
 const shortAddress = (address: string) => AddressFormatter.short(address, { keepCity: true });
 
@@ -212,18 +221,27 @@ function ReadyList({
         <AppRefreshIndicator onRefresh={refresh}>
           <div className={styles.scroll}>
             <div className={styles.list}>
-              {cards.map((card) => {
-                const id = String(card.get("id"));
-                return (
-                  <FeedCard
-                    key={id}
-                    card={card}
-                    onOrderTap={cfg.onOrderTap}
-                    locked={cfg.cannotAcceptOrders}
-                    myBid={cfg.bidAmounts.get(id) ?? null}
-                  />
-                );
-              })}
+              <EqualRowGrid
+                itemCount={cards.length}
+                columns={1}
+                spacing={0}
+                runSpacing={CARD_GAP}
+                windowed={FEED_WINDOW}
+                itemBuilder={(index) => {
+                  const card = cards[index];
+                  if (card === undefined) return null;
+                  const id = String(card.get("id"));
+                  return (
+                    <FeedCard
+                      key={id}
+                      card={card}
+                      onOrderTap={cfg.onOrderTap}
+                      locked={cfg.cannotAcceptOrders}
+                      myBid={cfg.bidAmounts.get(id) ?? null}
+                    />
+                  );
+                }}
+              />
             </div>
           </div>
         </AppRefreshIndicator>
