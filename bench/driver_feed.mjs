@@ -51,9 +51,12 @@ await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn, 
       message: { type: "new_order_available", order },
     });
   }
+  // Every order in the feed's list (its cards are drawn near the screen only).
   await page.waitForFunction(
     (count) =>
-      document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length >= count,
+      Number(
+        document.querySelector("[data-testid=feed_ready] [data-grid-count]")?.getAttribute("data-grid-count"),
+      ) >= count,
     total,
     { timeout: 60_000 },
   );

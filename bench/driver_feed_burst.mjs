@@ -1,3 +1,4 @@
+/* global document -- the page functions below run in the browser */
 // `npm run bench`, driver screen under a rush hour: the seeded driver on the
 // line on "/driver" (the production build with the test hooks, against the
 // sim), the feed opened, then 50 new orders a second for 10 s from the sim's
@@ -47,11 +48,17 @@ await withGalleryBench("driver-feed-burst", async ({ simUrl, appUrl, newPage, si
     });
     await page.waitForTimeout(SECONDS * 1000 + 1500);
     const cards = await page.locator("[data-testid^=order-card-]").count();
+    const listed = await page.evaluate(
+      () =>
+        document
+          .querySelector("[data-testid=feed_ready] [data-grid-count]")
+          ?.getAttribute("data-grid-count") ?? "0",
+    );
     report(`Driver screen under a rush hour, ${label}`, {
       kind: "moving",
       load: `${PER_SECOND} new orders a second for ${SECONDS} s from the sim's rush hour on the feed channel`,
       figures: await frameFigures(page),
-      notes: `${total} orders, ${cards} cards drawn`,
+      notes: `${total} orders, ${listed} in the list, ${cards} cards drawn`,
     });
   };
 
