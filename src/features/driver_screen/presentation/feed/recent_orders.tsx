@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useReducer, useState } from "react";
+import { memo, startTransition, useEffect, useMemo, useReducer, useState } from "react";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { useClock } from "#/core/widgets/platform_scope";
@@ -115,7 +115,10 @@ function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
     () =>
       new LiveFeedModel(
         { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
-        rebuild,
+        // A rush hour brings an order every few milliseconds: the feed is drawn again as a transition,
+        // which React renders in slices that leave every frame its time and folds into one when a
+        // newer change comes before it is done.
+        () => startTransition(rebuild),
       ),
   );
   useEffect(() => {
