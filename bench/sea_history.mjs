@@ -32,7 +32,11 @@ await withGalleryBench("sea-history", async ({ simUrl, appUrl, newPage, report }
   });
   await page.goto(new URL(`/gallery.html?${query.toString()}`, appUrl).toString());
   await page.getByTestId("open-sea-history").click({ timeout: 20_000 });
-  await page.getByTestId(`sea-history-h${ROWS - 1}`).waitFor({ state: "attached", timeout: 20_000 });
+  // Every row in the list (drawn near the screen only).
+  await page.locator(`[data-testid=sea-history-screen] [data-grid-count="${ROWS}"]`).waitFor({
+    state: "attached",
+    timeout: 20_000,
+  });
   await page.mouse.move(195, 500);
   await watchFrames(page);
   const end = Date.now() + SECONDS * 1000;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
+import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
 import type { SeaOrganizerSource } from "../domain/sea_tour_ports";
@@ -12,6 +13,11 @@ export const seaHistoryEmpty = {
   title: "Пока пусто",
   text: "Здесь появятся выполненные брони с суммами: что внесено через приложение и что получено на месте.",
 } as const;
+
+/** The room between two rows, as between the blocks of the page. */
+const ROW_GAP = 12;
+/** Years of bookings make hundreds of rows: only those near the screen are drawn. */
+const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 96 };
 
 /** The organiser's whole booking history: totals over every row, then the rows in the server's order. */
 export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrganizerSource, "history"> }) {
@@ -38,9 +44,17 @@ export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrgani
               <div className={styles.list}>
                 {c.notice !== null ? <SeaNotice isError text={c.notice} testId="sea-history-notice" /> : null}
                 <SeaOrgHistoryTotals paid={c.totalPaid} received={c.totalReceived} total={c.total} />
-                {rows.map((row) => (
-                  <SeaOrgHistoryTile key={row.id} row={row} />
-                ))}
+                <EqualRowGrid
+                  itemCount={rows.length}
+                  columns={1}
+                  spacing={0}
+                  runSpacing={ROW_GAP}
+                  windowed={HISTORY_WINDOW}
+                  itemBuilder={(index) => {
+                    const row = rows[index];
+                    return row === undefined ? null : <SeaOrgHistoryTile key={row.id} row={row} />;
+                  }}
+                />
               </div>
             )}
           />

@@ -300,6 +300,18 @@ describe("SeaOrgHistoryScreen", () => {
     expect(screen.getAllByText((_, el) => el?.textContent === "предоплата 0\u00a0₽")).toHaveLength(1);
   });
 
+  it("a history of 500 rows sums them all and draws only the first screens of them", async () => {
+    const rows = Array.from({ length: 500 }, (_, i) => row({ id: `r${i}`, paid: 100, received: 1 }));
+    renderWithPlatform(<SeaOrgHistoryScreen repository={{ history: async () => rows }} />);
+    const totals = await screen.findByTestId("sea-history-totals");
+    expect(totals.textContent).toContain("50\u00a0500\u00a0₽");
+    const drawn = screen.getAllByTestId(/^sea-history-r\d+$/).map((t) => t.dataset["testid"]);
+    expect(drawn.slice(0, 2)).toEqual(["sea-history-r0", "sea-history-r1"]);
+    expect(drawn.length).toBeGreaterThan(2);
+    expect(drawn.length).toBeLessThan(40);
+    expect(document.querySelector("[data-grid-count]")?.getAttribute("data-grid-count")).toBe("500");
+  });
+
   it("shows the empty page", async () => {
     renderWithPlatform(<SeaOrgHistoryScreen repository={{ history: async () => [] }} />);
     expect(await screen.findByText("Пока пусто")).toBeTruthy();
