@@ -181,11 +181,9 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
             {state.orders.length > 0 ? (
               <div className={styles.list} data-testid="history-list">
                 {state.orders.map((order) => (
-                  <OrderHistoryCard
-                    key={order.id}
-                    order={orderEntityToMap(order)}
-                    onTap={() => onOrderTap(order)}
-                  />
+                  <div key={order.id} className={styles.item}>
+                    <OrderHistoryCard order={orderEntityToMap(order)} onTap={() => onOrderTap(order)} />
+                  </div>
                 ))}
               </div>
             ) : (
