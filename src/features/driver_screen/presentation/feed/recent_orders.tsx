@@ -234,9 +234,10 @@ function ReadyList({
                   const card = cards[index];
                   if (card === undefined) return null;
                   const id = String(card.get("id"));
+                  // No key: a new order on top shifts every row by one, and a card patched in place
+                  // costs far less than a new one built for each row (a card holds no state of its own).
                   return (
                     <FeedCard
-                      key={id}
                       card={card}
                       onOrderTap={cfg.onOrderTap}
                       locked={cfg.cannotAcceptOrders}
