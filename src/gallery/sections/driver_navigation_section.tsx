@@ -1,5 +1,5 @@
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
@@ -107,6 +107,26 @@ function stateName(state: NavigationState): string {
   return "initial";
 }
 
+/**
+ * The camera as the test reads it, redrawn on every camera event: on its own,
+ * so that a glide redraws this line each frame and not the whole case.
+ */
+function CameraReadout({ view, status }: { view: MapView | null; status: RefObject<HTMLDivElement | null> }) {
+  const [camera, setCamera] = useState("");
+  useEffect(() => {
+    if (!view) return;
+    const show = () =>
+      setCamera(
+        `${view.center.latitude.toFixed(5)},${view.center.longitude.toFixed(5)}@${view.zoom.toFixed(2)}`,
+      );
+    show();
+    return view.onCameraMove(show);
+  }, [view]);
+  // The status line's attribute is this readout's, kept out of the case's own render.
+  useEffect(() => status.current?.setAttribute("data-camera", camera), [status, camera]);
+  return <>{camera}</>;
+}
+
 function NavigationCase() {
   const navigation = useBloc(NavigationBloc);
   const state = useBlocState(navigation);
@@ -117,7 +137,7 @@ function NavigationCase() {
   const [pill, setPill] = useState<PillCase>("online");
   const [edgeCase, setEdgeCase] = useState<EdgeCase>("none");
   const [view, setView] = useState<MapView | null>(null);
-  const [camera, setCamera] = useState("");
+  const status = useRef<HTMLDivElement>(null);
   const [taps, setTaps] = useState(0);
   const [driving, setDriving] = useState(false);
   const [height] = useState(() => window.innerHeight);
@@ -138,17 +158,6 @@ function NavigationCase() {
     const timer = setInterval(() => setIndex((i) => (i + 1) % SAMPLE_TRACK.length), 1000);
     return () => clearInterval(timer);
   }, [driving]);
-
-  // The camera as the test reads it, redrawn on every camera event.
-  useEffect(() => {
-    if (!view) return;
-    const show = () =>
-      setCamera(
-        `${view.center.latitude.toFixed(5)},${view.center.longitude.toFixed(5)}@${view.zoom.toFixed(2)}`,
-      );
-    show();
-    return view.onCameraMove(show);
-  }, [view]);
 
   const panel = driverPanelCollapsedHeight(insets.bottom, scale, true);
   const buttonTop = height - locationButtonTop(insets.bottom, panel);
@@ -229,6 +238,7 @@ function NavigationCase() {
         />
       </div>
       <div
+        ref={status}
         className={styles.row}
         data-testid="driver-navigation-status"
         data-state={stateName(state)}
@@ -236,12 +246,11 @@ function NavigationCase() {
         data-step={loaded?.currentStepIndex ?? -1}
         data-remaining={loaded?.remainingDistance ?? -1}
         data-points={loaded?.route.points.length ?? 0}
-        data-camera={camera}
         data-taps={taps}
         data-index={index}
       >
         {stateName(state)} · шаг {loaded?.currentStepIndex ?? "—"} · осталось{" "}
-        {loaded?.remainingDistance ?? "—"} м · камера {camera}
+        {loaded?.remainingDistance ?? "—"} м · камера <CameraReadout view={view} status={status} />
       </div>
       <div className={styles.row}>
         <AppButton.secondary
