@@ -57,11 +57,15 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
   await page
     .waitForFunction(
       (count) =>
-        document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length >= count,
+        Number(
+          document
+            .querySelector("[data-testid=feed_ready] [data-grid-count]")
+            ?.getAttribute("data-grid-count"),
+        ) >= count,
       CARDS,
       { timeout: 20_000 },
     )
-    .catch(() => undefined); // the figures below say how many cards came
+    .catch(() => undefined); // the figures below say how many orders came
   await new Promise((resolve) => setTimeout(resolve, 500));
 
   const open = (await panel.boundingBox())?.height ?? 0;
@@ -76,13 +80,16 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
     await drag(x, top + 200, top);
   }
   const line = await frameFigures(page);
-  const cards = await page.evaluate(
-    () => document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length,
-  );
+  const { cards, listed } = await page.evaluate(() => ({
+    cards: document.querySelectorAll("[data-testid=feed_ready] [data-testid^=order-card-]").length,
+    listed:
+      document.querySelector("[data-testid=feed_ready] [data-grid-count]")?.getAttribute("data-grid-count") ??
+      "0",
+  }));
   report("Driver bottom panel", {
     kind: "moving",
     load: `${DRAGS} touch drags down and up of the open panel over ${CARDS} feed cards, nothing pushed`,
     figures: line,
-    notes: `${cards} cards; the sheet went from ${open.toFixed(0)} px down to ${lowest.toFixed(0)} px under the finger`,
+    notes: `${listed} orders in the feed, ${cards} cards drawn; the sheet went from ${open.toFixed(0)} px down to ${lowest.toFixed(0)} px under the finger`,
   });
 });
