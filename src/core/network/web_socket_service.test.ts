@@ -152,6 +152,39 @@ describe("WebSocketService", () => {
     expect(service.inspect("order").attempts).toBe(2);
   });
 
+  it("a socket that cannot be built fails without its address: the token stays out of logs and listeners", async () => {
+    const logged: unknown[] = [];
+    const errors: unknown[] = [];
+    const service = new WebSocketService({
+      clock: new FakeClock(),
+      apiBaseUrl: () => "https://api.example.ru/api",
+      accessToken: async () => "secret.tok",
+      link: new FakeLink(),
+      tuning: { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => 95_000 },
+      log: {
+        error: (message, _tag, error) => logged.push(message, error),
+        debug: (line) => logged.push(line),
+      },
+      connect: (url) => {
+        // What a browser throws for an address it refuses: the whole address in the message.
+        throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${url}' is invalid.`);
+      },
+      random: () => 0.5,
+    });
+    service.orderStream.subscribe(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await service.connectToOrder("42");
+    const texts = [...logged, ...errors].map((item) =>
+      item instanceof Error ? `${item.name}: ${item.message}\n${item.stack ?? ""}` : String(item),
+    );
+    expect(errors).toHaveLength(1);
+    expect(texts.join("\n")).toContain("/ws/orders/42/");
+    expect(texts.join("\n")).not.toMatch(/secret|token=/);
+    service.dispose();
+  });
+
   it("times the handshake out", async () => {
     const { service, sockets, clock, log } = setup();
     sockets.autoOpen = false;

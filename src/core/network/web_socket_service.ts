@@ -3,7 +3,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { encodePathSegment } from "./path_segment";
 import { EventStream, type Listenable } from "#/core/utils/listenable";
 import type { JsonMap } from "./json_map";
-import { WsConnection, type WebSocketFactory } from "./ws_connection";
+import { WsConnection, WsHandshakeError, type WebSocketFactory, type WebSocketLike } from "./ws_connection";
 
 const tag = "WebSocketService";
 const pingEveryMs = 30_000;
@@ -260,6 +260,19 @@ export class WebSocketService {
     await this._openSocket(ch, false);
   }
 
+  /**
+   * The address carries the access token (the server reads it from there), so
+   * a socket that cannot even be built (the browser names the whole address
+   * in its error) fails with an error that names the channel's path only.
+   */
+  private _connect(ch: WsChannel, url: string): WebSocketLike {
+    try {
+      return this._deps.connect(url);
+    } catch {
+      throw new WsHandshakeError(`could not open ${ch.targetPath ?? ch.name}`);
+    }
+  }
+
   private _line(ch: WsChannel, text: string): string {
     return `WebSocket[${ch.name}]: ${text}`;
   }
@@ -296,7 +309,7 @@ export class WebSocketService {
       if (ch.generation !== g || ch.targetPath === null) return;
       const url = this._buildWebSocketUrl(ch.targetPath, token);
       if (ch.generation !== g || ch.targetPath === null) return;
-      const socket = new WsConnection(this._deps.connect(url));
+      const socket = new WsConnection(this._connect(ch, url));
       // A socket still held (one that reported an error but never ended) is let go: left
       // attached, its frames would keep re-arming the watchdog of a generation gone by.
       WebSocketService.closeQuietly(ch.socket);
