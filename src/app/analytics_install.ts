@@ -1,13 +1,16 @@
 import { Analytics } from "#/core/analytics/analytics";
 import * as catalog from "#/core/analytics/analytics_catalog";
-import { productionEnvelope } from "#/core/analytics/analytics_envelope";
+import { analyticsEnvOf, type AnalyticsEnv } from "#/core/analytics/analytics_envelope";
 import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { AnalyticsOnceEvents } from "#/core/analytics/analytics_once_events";
 import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
 import { AnalyticsService } from "#/core/analytics/analytics_service";
 import { apiJournalSend } from "#/core/analytics/journal_sender";
 import { tokenOwnerProbe } from "#/core/analytics/token_owner_probe";
+import { ApiConfig, isLoopbackHostname } from "#/core/config/api_config";
+import { buildSetting } from "#/core/config/build_settings";
 import { ApiClient } from "#/core/network/api_client";
+import { appPlatform } from "#/core/platform/native_channel";
 import { AppVersionService } from "#/core/services/app_version_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { DeviceIdService } from "#/core/services/device_id_service";
@@ -20,6 +23,16 @@ export interface AnalyticsDeps {
   readonly adapters: AppAdapters;
   readonly clock: Clock;
   readonly locator: ServiceLocator;
+}
+
+/** Whom this build talks to, for the rows' "env": its own word, else the API host and the build's kind. */
+function buildEnv(): AnalyticsEnv {
+  return analyticsEnvOf({
+    declared: buildSetting("VITE_APP_ENV"),
+    loopbackApi: isLoopbackHostname(new URL(ApiConfig.baseUrl).hostname),
+    release:
+      !import.meta.env.DEV && import.meta.env.MODE !== "test" && import.meta.env.VITE_E2E_HOOKS !== "1",
+  });
 }
 
 /**
@@ -35,7 +48,7 @@ export function installAnalytics(
   const { adapters: a, clock, locator } = deps;
   const prefs = a.preferences;
   const pipeline = new AnalyticsPipeline({
-    envelope: productionEnvelope(() => AppVersionService.version),
+    envelope: { appVersion: () => AppVersionService.version, platform: appPlatform(), env: buildEnv() },
     reportToMetrica: (name, attributes) => metrica.reportEvent(name, attributes),
     ownerProbe: tokenOwnerProbe(() => TokenStorageService.getAccessToken()),
     journalSend: apiJournalSend(() => locator.get(ApiClient)),

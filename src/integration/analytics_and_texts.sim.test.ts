@@ -1,7 +1,6 @@
 import { SimControl } from "../../sim/client";
 import type { RunningSim } from "../../sim/server";
 import { AppLogout, AppScreenView } from "#/core/analytics/analytics_catalog";
-import { productionEnvelope } from "#/core/analytics/analytics_envelope";
 import { AnalyticsPipeline } from "#/core/analytics/analytics_pipeline";
 import { apiJournalSend } from "#/core/analytics/journal_sender";
 import { JOURNAL_QUEUE_KEY } from "#/core/analytics/journal_queue";
@@ -64,7 +63,7 @@ async function phone() {
     const tokens = new TokenStorageService({ secure: new BrowserSecureStore(secureName), prefs });
     const api: TestApiClient = buildTestApiClient(sim.url, { deps: { tokens } });
     const pipeline = new AnalyticsPipeline({
-      envelope: productionEnvelope(() => "1.2.3"),
+      envelope: { appVersion: () => "1.2.3", platform: "web", env: "sim" },
       reportToMetrica: () => undefined,
       ownerProbe: tokenOwnerProbe(() => tokens.getAccessToken()),
       journalSend: apiJournalSend(() => api.client),
@@ -119,7 +118,8 @@ describe("the event journal against the sim", () => {
     expect(batch?.events[0]).toMatchObject({
       device_id: "secure-device",
       app_version: "1.2.3",
-      platform: "android",
+      platform: "web",
+      env: "sim",
     });
     expect(prefs.getStringList(JOURNAL_QUEUE_KEY)).toEqual([]);
   });

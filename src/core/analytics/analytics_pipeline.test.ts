@@ -6,7 +6,6 @@ import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AnalyticsService } from "./analytics_service";
 import { AppLogout, AppOrderCreated, AppScreenView, EvPricingMode } from "./analytics_catalog";
-import { productionEnvelope } from "./analytics_envelope";
 import { AnalyticsPipeline, DEVICE_ID_KEY, DEVICE_ID_LINKED_KEY } from "./analytics_pipeline";
 import { JOURNAL_QUEUE_KEY, type JournalRow } from "./journal_queue";
 
@@ -34,7 +33,7 @@ function rig(options: { prefs?: FakePreferenceStore; random?: (b: Uint8Array) =>
   const owner = { value: "" };
   const accept = { value: true };
   const pipeline = new AnalyticsPipeline({
-    envelope: productionEnvelope(() => "2.3.4"),
+    envelope: { appVersion: () => "2.3.4", platform: "web", env: "sim" },
     reportToMetrica: (name, attributes) => metrica.push([name, attributes]),
     ownerProbe: async () => owner.value,
     journalSend: async (events, auth) => {
@@ -97,8 +96,8 @@ describe("AnalyticsPipeline.track", () => {
       ts: "2026-12-26T12:30:15.250Z",
       v: 1,
       app_version: "2.3.4",
-      platform: "android",
-      env: "prod",
+      platform: "web",
+      env: "sim",
       device_id: "secure-id",
     });
     expect(r.sent[0]?.auth).toBe(true);
@@ -110,9 +109,13 @@ describe("AnalyticsPipeline.track", () => {
     try {
       const prefs = new FakePreferenceStore();
       const pipeline = new AnalyticsPipeline({
-        envelope: productionEnvelope(() => {
-          throw new Error("no version");
-        }),
+        envelope: {
+          appVersion: () => {
+            throw new Error("no version");
+          },
+          platform: "android",
+          env: "prod",
+        },
         reportToMetrica: () => {
           throw new Error("sdk down");
         },

@@ -1,5 +1,13 @@
 import { registerPlugin } from "@capacitor/core";
-import { isNativeApp, isNativeShell, nativePlugin, type ShellWindow } from "./native_channel";
+import {
+  appPlatform,
+  isNativeApp,
+  isNativeShell,
+  nativePlugin,
+  shellPlatform,
+  type ShellWindow,
+} from "./native_channel";
+import type { AppPlatform } from "./app_info/app_info";
 import { VpnPluginBridge } from "./vpn_channel/browser_vpn_channel";
 import { VPN_CHANNEL_NAME } from "./vpn_channel/vpn_channel";
 
@@ -23,28 +31,36 @@ vi.mock("@capacitor/core", () => ({
   ),
 }));
 
-describe("isNativeShell", () => {
-  it.each<[string, ShellWindow, boolean]>([
-    ["a plain browser page", {}, false],
-    ["the Android shell's bridge", { androidBridge: {} }, true],
-    ["the iOS shell's message handler", { webkit: { messageHandlers: { bridge: {} } } }, true],
-    ["a WebKit page without the shell's handler", { webkit: { messageHandlers: {} } }, false],
-    ["a custom native platform", { CapacitorCustomPlatform: { name: "electron" } }, true],
+describe("isNativeShell and shellPlatform", () => {
+  it.each<[string, ShellWindow, boolean, AppPlatform]>([
+    ["a plain browser page", {}, false, "web"],
+    ["the Android shell's bridge", { androidBridge: {} }, true, "android"],
+    ["the iOS shell's message handler", { webkit: { messageHandlers: { bridge: {} } } }, true, "ios"],
+    ["a WebKit page without the shell's handler", { webkit: { messageHandlers: {} } }, false, "web"],
+    ["a custom native platform", { CapacitorCustomPlatform: { name: "electron" } }, true, "web"],
+    [
+      "a custom platform named ios, over the Android bridge",
+      { CapacitorCustomPlatform: { name: "ios" }, androidBridge: {} },
+      true,
+      "ios",
+    ],
     [
       "a custom platform named web, over a bridge",
       { CapacitorCustomPlatform: { name: "web" }, androidBridge: {} },
       false,
+      "web",
     ],
-    ["an empty custom platform slot", { CapacitorCustomPlatform: null, androidBridge: {} }, true],
-  ])("%s: %s", (_what, win, native) => {
+    ["an empty custom platform slot", { CapacitorCustomPlatform: null, androidBridge: {} }, true, "android"],
+  ])("%s", (_what, win, native, platform) => {
     expect(isNativeShell(win)).toBe(native);
+    expect(shellPlatform(win)).toBe(platform);
   });
 
   it("reads the page it runs in", () => {
-    expect(isNativeApp()).toBe(false);
+    expect([isNativeApp(), appPlatform()]).toEqual([false, "web"]);
     (window as ShellWindow).androidBridge = {};
     try {
-      expect(isNativeApp()).toBe(true);
+      expect([isNativeApp(), appPlatform()]).toEqual([true, "android"]);
     } finally {
       delete (window as ShellWindow).androidBridge;
     }

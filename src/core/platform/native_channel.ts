@@ -1,3 +1,4 @@
+import type { AppPlatform } from "./app_info/app_info";
 import { reportPlatformError } from "./platform_error_sink";
 
 /** What the native shell puts on the page before any of the app's scripts run. */
@@ -16,6 +17,23 @@ export function isNativeShell(win: ShellWindow): boolean {
   const custom = win.CapacitorCustomPlatform || null;
   if (custom !== null) return custom.name !== "web";
   return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
+}
+
+/**
+ * The platform of `win`, read as Capacitor's core reads it (a custom platform by its name, else the
+ * Android bridge, else the iOS one), without loading that core. A custom platform other than the two
+ * apps counts as a browser.
+ */
+export function shellPlatform(win: ShellWindow): AppPlatform {
+  const custom = win.CapacitorCustomPlatform || null;
+  if (custom !== null) return custom.name === "android" || custom.name === "ios" ? custom.name : "web";
+  if (win.androidBridge) return "android";
+  return win.webkit?.messageHandlers?.bridge ? "ios" : "web";
+}
+
+/** The platform this page runs on. */
+export function appPlatform(): AppPlatform {
+  return typeof window === "undefined" ? "web" : shellPlatform(window as ShellWindow);
 }
 
 /** True inside the Android/iOS app, where the app's own native side may answer. */

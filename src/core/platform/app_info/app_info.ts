@@ -4,6 +4,9 @@ export interface AppInfo {
   readonly buildNumber: string;
 }
 
+/** Where the app runs: the Android or iOS app, or a browser (`shellPlatform` reads it). */
+export type AppPlatform = "android" | "ios" | "web";
+
 /** Reads the app info; never fails (falls back to the build's own constants). */
 export interface AppInfoSource {
   get(): Promise<AppInfo>;
