@@ -13,6 +13,7 @@ import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
+import { announceSessionEnd } from "#/core/network/session_signals";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
@@ -86,6 +87,14 @@ export class AppServices {
           await a.secureStore.delete("driver_bg_ping_key");
           await prefs.remove("driver_bg_ping_key");
         },
+        // An unreadable stored session ends as a refused one: the full sign-out, then phone entry with
+        // «Сеанс истёк». The end's code is small but not the start's; it loads here, when it is needed.
+        onStoredSessionUnreadable: () =>
+          void import("#/core/network/session_end").then(
+            ({ SessionEnd }) => announceSessionEnd(SessionEnd.expired),
+            (error: unknown) =>
+              LoggerService.error("Потерянный вход не объявлен", { tag: "TokenStorageService", error }),
+          ),
       }),
     );
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });

@@ -1,6 +1,6 @@
 import { supportPhone, telegramLinkHost } from "#/core/config/app_contacts";
 import { Analytics } from "#/core/analytics/analytics";
-import { AccountBlockSignal, SessionActions, sessionEnds as forcedEnds } from "#/core/network/session_signals";
+import { AccountBlockSignal, SessionActions, subscribeSessionEnds } from "#/core/network/session_signals";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { SmsConsent } from "#/core/platform/sms_consent/sms_consent";
 import type { Listenable } from "#/core/utils/listenable";
@@ -72,7 +72,7 @@ export function signInServices(deps: SignInServicesDeps): AuthServices {
   const road = onceUntilFailed(() => import("./sign_in_road").then((m) => m.signInRoad(deps)));
   const sessionEnds: Listenable<SessionEndView> = {
     subscribe: (listener) =>
-      forcedEnds.subscribe((end) =>
+      subscribeSessionEnds((end) =>
         listener({ reason: end.reason as SessionEndKind, blockInfo: end.blockInfo }),
       ),
   };

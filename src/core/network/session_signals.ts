@@ -11,6 +11,40 @@ import type { SessionEnd } from "./session_end";
  */
 export const sessionEnds = new EventStream<SessionEnd>();
 
+let heldEnd: SessionEnd | null = null;
+
+/**
+ * Announces a session end that may be found before anyone listens (a stored
+ * session that cannot be read at start, before the first page): with no
+ * listener it is held for the first one `subscribeSessionEnds` brings.
+ */
+export function announceSessionEnd(end: SessionEnd): void {
+  if (sessionEnds.listenerCount > 0) sessionEnds.add(end);
+  else heldEnd = end;
+}
+
+/**
+ * Subscribes to the session ends, an end held for a listener included (told
+ * in a microtask). A listener gone by then (a page mounted twice in
+ * development) passes it on to whoever listens now, or holds it again.
+ */
+export function subscribeSessionEnds(listener: (end: SessionEnd) => void): () => void {
+  let open = true;
+  const off = sessionEnds.subscribe(listener);
+  const held = heldEnd;
+  heldEnd = null;
+  if (held !== null) {
+    queueMicrotask(() => {
+      if (open) listener(held);
+      else announceSessionEnd(held);
+    });
+  }
+  return () => {
+    open = false;
+    off();
+  };
+}
+
 /** Tells the blocked-account screen that a push said the block was lifted. */
 export class AccountBlockSignal {
   static readonly unblocked = new EventStream<void>();

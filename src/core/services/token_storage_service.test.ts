@@ -20,13 +20,23 @@ function build(disk = new Map<string, string>(), secure = new FakeSecureStore())
   const clock = new FakeClock();
   const prefs = new FakePreferenceStore(disk);
   let pingCleared = 0;
+  let unreadable = 0;
   const service = new TokenStorageService({
     secure,
     prefs,
     clock,
     clearBackgroundPingKey: () => void pingCleared++,
+    onStoredSessionUnreadable: () => void unreadable++,
   });
-  return { clock, prefs, secure, service, disk, pingCleared: () => pingCleared };
+  return {
+    clock,
+    prefs,
+    secure,
+    service,
+    disk,
+    pingCleared: () => pingCleared,
+    unreadable: () => unreadable,
+  };
 }
 
 /** Runs an operation to its end while the fake clock serves its retry pauses. */
@@ -83,6 +93,36 @@ describe("TokenStorageService", () => {
         message: expect.stringContaining("Защищённое хранилище недоступно, сбрасываем токены"),
       }),
     ]);
+  });
+
+  it.each([
+    ["the access token", (s: TokenStorageService) => s.getAccessToken()],
+    ["the refresh token", (s: TokenStorageService) => s.getRefreshToken()],
+    ["the registration ticket", (s: TokenStorageService) => s.getRegistrationTicket()],
+  ])("an unopenable %s ends the session once, however often it is read", async (_what, read) => {
+    const { secure, service, unreadable } = build();
+    secure.values.set("access_token", "A1");
+    secure.values.set("registration_ticket", "T1");
+    secure.failNext("read", "invalidated");
+    await expect(read(service)).resolves.toBeNull();
+    expect(unreadable()).toBe(1);
+    secure.failNext("read", "invalidated");
+    await read(service);
+    await service.hasTokens();
+    expect(unreadable()).toBe(1);
+  });
+
+  it.each([
+    ["a read that fails twice", "read", "io"],
+    ["a save that meets an invalidated store", "write", "invalidated"],
+  ] as const)("%s does not end the session", async (_what, op, kind) => {
+    const { clock, secure, service, unreadable } = build();
+    secure.values.set("access_token", "A1");
+    secure.failNext(op, kind, 2);
+    const work: Promise<unknown> =
+      op === "read" ? service.getAccessToken() : service.saveTokens("A2", "R2").catch(() => undefined);
+    await settle(clock, work);
+    expect(unreadable()).toBe(0);
   });
 
   it("deletes both tokens and raises when a save fails twice", async () => {

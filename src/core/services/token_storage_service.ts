@@ -39,6 +39,12 @@ export interface TokenStorageOptions {
   clock?: Clock;
   /** Forgets the driver's background-ping key on sign-out. */
   clearBackgroundPingKey?: () => Promise<void> | void;
+  /**
+   * A stored value could not be opened (the platform key was lost, the seal
+   * was damaged): the session is gone, and what the app kept of its user must
+   * go as it does when the server refuses a session. Told once per run.
+   */
+  onStoredSessionUnreadable?: () => void;
 }
 
 /** The session secrets in the secure store; reads never raise. */
@@ -81,7 +87,11 @@ export class TokenStorageService {
   private readonly _prefs: PreferenceStore;
   private readonly _clock: Clock;
   private readonly _clearPingKey: () => Promise<void> | void;
+  private readonly _onUnreadable: () => void;
   private _storageBroken = false;
+  /** How many times the store was found invalidated and reset. */
+  private _resets = 0;
+  private _unreadableTold = false;
   private _tokensDropped = false;
   private _ready: Promise<void> | null = null;
 
@@ -90,6 +100,7 @@ export class TokenStorageService {
     this._prefs = options.prefs;
     this._clock = options.clock ?? systemClock;
     this._clearPingKey = options.clearBackgroundPingKey ?? (() => undefined);
+    this._onUnreadable = options.onStoredSessionUnreadable ?? (() => undefined);
   }
 
   async getAccessToken(): Promise<string | null> {
@@ -158,7 +169,20 @@ export class TokenStorageService {
 
   private async _read(key: string): Promise<string | null> {
     if (this._storageBroken) return null;
-    return this._guarded(`чтение ${key}`, () => this._secure.read(key), false);
+    const resets = this._resets;
+    const value = await this._guarded(`чтение ${key}`, () => this._secure.read(key), false);
+    if (this._resets !== resets && !this._unreadableTold) {
+      this._unreadableTold = true;
+      try {
+        this._onUnreadable();
+      } catch (error) {
+        LoggerService.error("Хранилище: сообщение о потерянном входе не прошло", {
+          tag: "TokenStorageService",
+          error,
+        });
+      }
+    }
+    return value;
   }
 
   private _guarded<T>(step: string, action: () => Promise<T>, raise: true): Promise<T>;
@@ -187,6 +211,7 @@ export class TokenStorageService {
       error,
     });
     this._storageBroken = true;
+    this._resets += 1;
     try {
       await this._secure.deleteAll();
       this._storageBroken = false;
