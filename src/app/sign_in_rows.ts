@@ -74,6 +74,9 @@ function driverShift(locator: ServiceLocator, clock: Clock) {
   };
 }
 
+/** The app's own databases, emptied at sign-out even where the browser cannot list its databases. */
+const sweptDatabases = ["veltra_map_tiles", "veltra_registration_draft", "news_media_v1"];
+
 /**
  * The sign-in rows: data source, repository and state holder, each a factory, made by the first of their
  * readers in a registration pass (phone entry's first request, the sign-in pages after it, a sign-out,
@@ -121,6 +124,17 @@ export function registerSignInRows(locator: ServiceLocator, clock: Clock): void 
           // Loaded on demand: the draft store stays off the start-up path.
           clearRegistrationDraft: async () =>
             (await import("./registration_draft_wiring")).registrationDraft(locator).clear(),
+          // Loaded on demand: the sweep runs only at sign-out. Databases a browser may not list are named.
+          emptyOtherStores: async () => {
+            const [{ BrowserSiteStorage }, stores] = await Promise.all([
+              import("#/core/platform/site_storage/browser_site_storage"),
+              import("#/core/services/device_level_stores"),
+            ]);
+            await new BrowserSiteStorage().emptyAllBut(
+              { database: stores.isDeviceLevelDatabase, cache: stores.isDeviceLevelCache },
+              sweptDatabases,
+            );
+          },
           // Loaded on demand: the badges' code comes with the pages that show them, not with phone entry
           // (where it is not loaded yet, there are no counts in memory to reset).
           resetBadgeCounts: () =>

@@ -11,7 +11,8 @@ import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { AuthResponseDto } from "../domain/auth_response_dto";
 import { UserDto } from "../domain/user_dto";
 import type { AuthRemoteDataSource } from "./auth_remote_data_source";
-import { AuthRepository, networkStepCeiling, personalDeviceKeys } from "./auth_repository";
+import { isDeviceLevelPreference } from "#/core/services/device_level_stores";
+import { AuthRepository, networkStepCeiling } from "./auth_repository";
 import { AuthLogout } from "./auth_logout";
 import { RegistrationPhotoDraft } from "./registration_photo_draft";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -69,6 +70,7 @@ function rig(reply?: AuthResponseDto, hang = false) {
       },
       clearFavorites: () => (order.push("favorites"), favorites.clear()),
       clearRegistrationDraft: () => (order.push("draft"), RegistrationPhotoDraft.clear()),
+      emptyOtherStores: () => void order.push("stores"),
       fireSessionReset: () => void order.push("reset"),
     },
     clock,
@@ -135,9 +137,13 @@ describe("AuthRepository.logout", () => {
       "support_last_email",
       "sea_org_tour_draft:new",
       "sea_org_tour_draft:fiolent",
+      "analytics_seen_bonus_v1",
+      // A store added later that nobody named for the wipe: personal until listed as the device's.
+      "a_store_added_later_v1",
     ])
       await r.prefs.setString(key, "x");
     await r.prefs.setString("theme_mode", "dark");
+    await r.prefs.setString("analytics_device_id_v1", "device-1");
     // The yacht favourites are device-wide, yet go with the session: the next person starts without them.
     await r.prefs.setStringList(favoriteYachtIdsKey, ["yacht-1"]);
     await r.favorites.hydrate();
@@ -168,6 +174,7 @@ describe("AuthRepository.logout", () => {
       "outbox",
       "favorites",
       "draft",
+      "stores",
       "reset",
       "setUser null",
     ]);
@@ -178,6 +185,7 @@ describe("AuthRepository.logout", () => {
     expect(await r.tokens.getRefreshToken()).toBeNull();
     expect(await r.tokens.getRegistrationTicket()).toBeNull();
     expect(r.prefs.keys().sort()).toEqual([
+      "analytics_device_id_v1",
       "is_registered",
       "theme_mode",
       "token_storage_migrated_v1",
@@ -192,7 +200,7 @@ describe("AuthRepository.logout", () => {
     const r = rig();
     const drafts = new SeaTourDraftStore(() => r.prefs);
     const draft = SeaTourDraft.empty.copyWith({ title: "Мыс Фиолент", cityId: "1" });
-    expect(personalDeviceKeys).toContain(seaTourDraftKeyPrefix);
+    expect(isDeviceLevelPreference(`${seaTourDraftKeyPrefix}new`)).toBe(false);
     for (const slot of ["new", "fiolent"]) expect(await drafts.write(slot, draft, new Date())).toBe(true);
     await r.repo._wipePersonalPrefs();
     expect([await drafts.read("new"), await drafts.read("fiolent")]).toEqual([null, null]);

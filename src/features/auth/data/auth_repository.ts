@@ -2,7 +2,7 @@ import { UserFacingException } from "#/core/network/user_facing_exception";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { Clock } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
-import { pickupAddressCacheKey } from "#/features/home_screen/domain/pickup_address_cache_key";
+import { isDeviceLevelPreference } from "#/core/services/device_level_stores";
 import { AuthResponseDto, badReplyFormat } from "../domain/auth_response_dto";
 import type { AuthPort } from "../domain/auth_port";
 import type { SendCodeResultDto } from "../domain/send_code_result_dto";
@@ -17,34 +17,12 @@ import type {
 /** The time limit of every network step of logout and of each read it makes first. */
 export const networkStepCeiling = 10_000;
 
-/** Keys of the signed-in person's own settings, removed by prefix at sign-out. */
-export const personalPrefixes = [
-  "cached_chat_",
-  "cached_support_thread",
-  "cached_passenger_profile",
-  "cached_driver_profile",
-  "recent_addresses_",
-  "badge_",
-  "temp_avatar_path",
-  "temp_driver_avatar_path",
-  "temp_car_image_path",
-] as const;
-
 /**
- * Per-person device data kept outside the scoped JSON cache: the last pickup
- * address, the driver sign-up draft, the address support answers to and the
- * organiser's tour-form drafts. The
- * next person on the phone must not see them.
+ * The role data (role, registration flag, confirmed phone) is left to the
+ * role service's own clearing, which follows the sign-out with its copy in
+ * memory; every other key that is not the device's goes with the sign-out.
  */
-export const personalDeviceKeys = [
-  pickupAddressCacheKey,
-  "reg_photo_draft_",
-  "reg_draft_",
-  "support_last_email",
-  // The sea-tour form's unfinished tours (`seaTourDraftKeyPrefix`), written out here so sign-in does not
-  // load the sea-tour code: the next organiser on the phone must not be offered someone else's tour.
-  "sea_org_tour_draft:",
-] as const;
+const roleDataKeys: ReadonlySet<string> = new Set(["user_role", "is_registered", "verified_phone"]);
 
 export interface AuthTokenStore {
   hasTokens(): Promise<boolean>;
@@ -81,6 +59,11 @@ export interface SessionWipeTargets {
   clearProfileCache?: () => Promise<void> | void;
   /** An unfinished driver application's photos and choices, which belong to the person signing out. */
   clearRegistrationDraft?: () => Promise<void> | void;
+  /**
+   * The records of every other on-device database and every cached file (the map tiles around where the
+   * person looked, the news media) but the device-level ones (`device_level_stores.ts`).
+   */
+  emptyOtherStores?: () => Promise<void> | void;
   resetBadgeCounts?: () => void;
   fireSessionReset: () => void;
 }
@@ -257,15 +240,16 @@ export class AuthRepository implements AuthPort {
     await this._bestEffort("баллы", () => w.clearPoints?.());
     await this._bestEffort("профиль", () => w.clearProfileCache?.());
     await this._bestEffort("черновик анкеты", () => w.clearRegistrationDraft?.());
+    await this._bestEffort("хранилища устройства", () => w.emptyOtherStores?.());
     await this._bestEffort("личные настройки", () => this._wipePersonalPrefs());
     await this._bestEffort("сброс блоков", () => w.fireSessionReset());
   }
 
+  /** Every preference key but the device's own and the role data goes. */
   async _wipePersonalPrefs(): Promise<void> {
     const store = await this._d.preferences();
-    const prefixes: readonly string[] = [...personalPrefixes, ...personalDeviceKeys];
     for (const key of [...store.keys()]) {
-      if (prefixes.some((p) => key.startsWith(p))) await store.remove(key);
+      if (!isDeviceLevelPreference(key) && !roleDataKeys.has(key)) await store.remove(key);
     }
     this._d.wipe.resetBadgeCounts?.();
   }
