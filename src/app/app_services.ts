@@ -88,13 +88,8 @@ export class AppServices {
           await prefs.remove("driver_bg_ping_key");
         },
         // An unreadable stored session ends as a refused one: the full sign-out, then phone entry with
-        // «Сеанс истёк». The end's code is small but not the start's; it loads here, when it is needed.
-        onStoredSessionUnreadable: () =>
-          void import("#/core/network/session_end").then(
-            ({ SessionEnd }) => announceSessionEnd(SessionEnd.expired),
-            (error: unknown) =>
-              LoggerService.error("Потерянный вход не объявлен", { tag: "TokenStorageService", error }),
-          ),
+        // «Сеанс истёк».
+        onStoredSessionUnreadable: () => this._endUnreadableSession(),
       }),
     );
     this._vpn = new VpnDetector({ monitor: a.connectivity, channel: a.vpnChannel ?? null, clock });
@@ -288,6 +283,8 @@ export class AppServices {
       });
       this._session = gate;
       this._stops.push(routeEarlyAsks(gate, Analytics), () => gate.close());
+      if (this._sessionEndOwed) gate.whenIn(this._sessionEndOwed);
+      this._sessionEndOwed = null;
     }
     locator.registerSingleton(AppLifecycleKey, a.lifecycle, { owned: false });
     this._firstPass = await BlocProviders.setup({
@@ -314,6 +311,26 @@ export class AppServices {
    */
   sessionServices(): Promise<void> {
     return this._session?.ready() ?? Promise.reject(new Error("AppServices: the registration has not run"));
+  }
+
+  /** An unreadable session's end, owed before the gate that times it was built. */
+  private _sessionEndOwed: (() => void) | null = null;
+
+  /**
+   * Announces the end of a stored session that could not be read, once the signed-in rows are in: the
+   * sign-out it brings builds the sign-in repository, which reads them (a start that found the session
+   * unreadable is a signed-out one, whose rows come once its first screen is drawn). The end's code is
+   * not the start's: it loads here.
+   */
+  private _endUnreadableSession(): void {
+    const announce = () =>
+      void import("#/core/network/session_end").then(
+        ({ SessionEnd }) => announceSessionEnd(SessionEnd.expired),
+        (error: unknown) =>
+          LoggerService.error("Потерянный вход не объявлен", { tag: "TokenStorageService", error }),
+      );
+    if (this._session) this._session.whenIn(announce);
+    else this._sessionEndOwed = announce;
   }
 
   /** Runs `run` once the signed-in services are in: at once when they are. */

@@ -28,6 +28,21 @@ export async function signOutThroughHolder(
   abort.abort();
 }
 
+/** The sign-out through the sign-in data, waited for at most `waitMs`; a failure is logged. */
+async function signOutThroughData(services: AuthServices, waitMs: number): Promise<void> {
+  const abort = new AbortController();
+  try {
+    await Promise.race([
+      services.signInOnDemand.port.logout(),
+      services.clock.delay(waitMs, abort.signal).catch(() => undefined),
+    ]);
+  } catch (error) {
+    services.log("Принудительный выход: " + String(error));
+  } finally {
+    abort.abort();
+  }
+}
+
 /**
  * A forced session end carried out: the sign-out, the role data cleared (each
  * step logged and passed over when it fails), then the blocked-account screen
@@ -45,6 +60,9 @@ export async function endForcedSession(
     await signOutThroughHolder(scope, services.clock, waitMs);
   } catch (error) {
     services.log("Принудительный выход: " + String(error));
+    // No holder yet (a signed-out start, before the sign-in rows loaded: a stored session found
+    // unreadable): the same sign-out and its wipe through the sign-in data, which loads them.
+    await signOutThroughData(services, waitMs);
   }
   try {
     await services.clearUserData();
@@ -55,7 +73,10 @@ export async function endForcedSession(
     await services.go("/home/account-blocked", new AccountBlockedArgs(end.blockInfo, null, "passenger"));
   } else {
     const abort = new AbortController();
-    await Promise.race([banner, services.clock.delay(sessionEndBannerWaitMs, abort.signal).catch(() => undefined)]);
+    await Promise.race([
+      banner,
+      services.clock.delay(sessionEndBannerWaitMs, abort.signal).catch(() => undefined),
+    ]);
     abort.abort();
     await services.go("/home/phone-auth", end.reason);
   }

@@ -96,6 +96,25 @@ describe("ForcedLogoutListener", () => {
     expect(kit.record).toEqual(["clearUserData", "go /home/phone-auth expired"]);
   });
 
+  it("without the sign-in holder above it (a signed-out start) the sign-out runs through the sign-in data", async () => {
+    const clock = new FakeClock();
+    const kit = fakeAuthServices(clock);
+    render(
+      <AuthServicesContext.Provider value={kit.services}>
+        <ForcedLogoutListener>страница</ForcedLogoutListener>
+      </AuthServicesContext.Provider>,
+    );
+    await act(async () => {
+      kit.sessionEnds.add({ reason: "expired", blockInfo: undefined });
+      await flushMicrotasks();
+    });
+    expect(kit.port.calls).toEqual(["logout"]);
+    expect(kit.record.filter((line) => !line.startsWith("log "))).toEqual([
+      "clearUserData",
+      "go /home/phone-auth expired",
+    ]);
+  });
+
   it("a sign-out whose code cannot be fetched still wipes the session and opens phone entry", async () => {
     vi.resetModules();
     vi.doMock("./forced_sign_out", () => {
