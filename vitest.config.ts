@@ -12,8 +12,9 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
-    // Local-day rules must not depend on where the tests run.
-    env: { TZ: "Europe/Moscow" },
+    // Local-day rules must not depend on where the tests run. The bank's pages come from the test banks'
+    // hosts, as a release build's come from its own list.
+    env: { TZ: "Europe/Moscow", VITE_BANK_HOSTS: "bank.example,bank.test,pay.example,pay.example.ru" },
     testTimeout: 20000,
   },
 });

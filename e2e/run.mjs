@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { pickPort, waitForHttp } from "../scripts/lib/ports.mjs";
 import { ROOT, bin, run, startProcess, startSimProcess } from "../scripts/lib/processes.mjs";
+import { standInBuildEnv } from "../scripts/lib/stand_in_build.mjs";
 import {
   durationsOfReport,
   e2eFiles,
@@ -49,7 +50,7 @@ async function shard(index, count, files, extra) {
       ],
       {
         // The gallery and the test hooks (saving a session, breaking a start-up step) exist only in this build.
-        env: { VITE_API_HOST: simHost, VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
+        env: { ...standInBuildEnv(simHost), VITE_GALLERY: "1", VITE_E2E_HOOKS: "1" },
       },
     );
   let built;

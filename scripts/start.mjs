@@ -1,6 +1,7 @@
 // `npm start`: the sim and the Vite dev server together, the app pointed at the sim.
 import { pickPort, waitForHttp } from "./lib/ports.mjs";
 import { bin, startProcess, startSimProcess } from "./lib/processes.mjs";
+import { standInBuildEnv } from "./lib/stand_in_build.mjs";
 
 const running = [];
 let stopping = false;
@@ -27,7 +28,7 @@ try {
     bin("vite"),
     ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
     {
-      env: { VITE_API_HOST: new URL(sim.url).host },
+      env: standInBuildEnv(new URL(sim.url).host),
     },
   );
   running.push(dev);

@@ -161,6 +161,8 @@ describe("openPaymentLink", () => {
     "file:///sdcard/x",
     "data:text/html,x",
     "http://pay.example/1",
+    "https://pay.evil.example/1",
+    "https://pay.example.evil.example/1",
   ])("%s is refused: never launched, never copied", async (link) => {
     const { context, launcher, clipboard, toasts } = setUp(true, true);
     expect(await openPaymentLink(context, link)).toBe("refused");

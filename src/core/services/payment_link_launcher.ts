@@ -14,7 +14,7 @@ import {
  */
 export type PaymentLinkOutcome = "opened" | "copied" | "shown" | "refused";
 
-/** Payment pages leave the app over https; the stand-in's plain http page only in a development build. */
+/** Payment pages leave the app only for the bank's hosts over https; the stand-in's only in a development build. */
 function paymentPageAllowed(link: string): boolean {
   return bankPageAddressAllowed(link);
 }

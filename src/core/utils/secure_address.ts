@@ -1,5 +1,10 @@
 const loopbackHostnames = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+/** Whether a URL's host name is this machine's own. */
+export function isLoopbackAddressHost(hostname: string): boolean {
+  return loopbackHostnames.has(hostname);
+}
+
 /**
  * Whether this build may reach the stand-in on this machine over plain http:
  * the development server and the browser tests' build only, never a release.
@@ -19,5 +24,5 @@ export function httpsOrLoopback(address: string, loopbackAllowed: boolean): bool
   }
   if (url.username !== "" || url.password !== "") return false;
   if (url.protocol === "https:") return true;
-  return loopbackAllowed && url.protocol === "http:" && loopbackHostnames.has(url.hostname);
+  return loopbackAllowed && url.protocol === "http:" && isLoopbackAddressHost(url.hostname);
 }

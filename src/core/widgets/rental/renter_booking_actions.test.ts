@@ -148,9 +148,13 @@ describe("pay", () => {
     expect(pay.mock.calls[0]).toEqual(["7", "key-7"]);
   });
 
-  it("a page address the payment page would refuse opens nothing; the sync and the reload still run", async () => {
+  it.each([
+    ["a script address", "javascript:alert(1)"],
+    ["an https page on a host that is not the bank's", "https://pay.evil.example/bank.example/p?card=1"],
+    ["the bank's host under another one's name", "https://bank.example.evil.example/p"],
+  ])("%s opens nothing; the sync and the reload still run", async (_what, payUrl) => {
     const syncPayment = vi.fn(async () => null);
-    await actions({ pay: async () => ({ pay_url: "javascript:alert(1)" }), syncPayment }).pay(view({}));
+    await actions({ pay: async () => ({ pay_url: payUrl }), syncPayment }).pay(view({}));
     expect([opened, toasts, syncPayment.mock.calls.length, reloads]).toEqual([
       [],
       ["showError:Не удалось начать оплату."],

@@ -32,9 +32,9 @@ export const ridePaymentPollMs = 3_000;
 export const ridePaymentDeadlineMs = 300_000;
 
 /**
- * The bank's address comes from the server: only https is loaded (plain http
- * only on the loopback stand-in of a development build); anything else counts
- * as a page that failed.
+ * The bank's address comes from the server: only an https page on the bank's
+ * hosts is loaded (the stand-in's on this machine in a development build);
+ * anything else counts as a page that failed.
  */
 export function securePageAllowed(url: string): boolean {
   return bankPageAddressAllowed(url);
