@@ -33,10 +33,18 @@ export interface KitRender extends RenderResult {
   platform: FakePlatform;
 }
 
-/** Renders under the fake platform, a theme and the root navigator. */
+/**
+ * Renders under the fake platform, a theme and the root navigator. `strict` mounts the whole tree as
+ * development mode does (every effect run, cleaned up and run again); a StrictMode placed inside the
+ * tree doubles the renders only.
+ */
 export function renderWithPlatform(
   ui: ReactNode,
-  { dark = false, platform = new FakePlatform() }: { dark?: boolean; platform?: FakePlatform } = {},
+  {
+    dark = false,
+    platform = new FakePlatform(),
+    strict = false,
+  }: { dark?: boolean; platform?: FakePlatform; strict?: boolean } = {},
 ): KitRender {
   const wrap = (node: ReactNode) => (
     <PlatformScope platform={platform}>
@@ -45,7 +53,7 @@ export function renderWithPlatform(
       </AppThemeScope>
     </PlatformScope>
   );
-  const result = render(wrap(ui));
+  const result = render(wrap(ui), { reactStrictMode: strict });
   // Re-rendering keeps the same platform, theme and navigator around the new tree.
   return { ...result, rerender: (node: ReactNode) => result.rerender(wrap(node)), platform };
 }

@@ -3,12 +3,13 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useClock } from "../platform_scope";
 import { DraggableTopLine } from "../sheet/draggable_top_line";
@@ -151,7 +152,13 @@ export interface DraggableSheetProps {
  * inner list pulled down past its top, and by its owner. It must sit in a
  * positioned container: it places itself along the bottom edge.
  */
-export function DraggableSheet({
+export function DraggableSheet(props: DraggableSheetProps) {
+  const clock = useClock();
+  const controller = useOwnedHolder(() => new SheetPanelController(clock, props.isExpanded), [clock]);
+  return controller === null ? null : <SheetBody {...props} controller={controller} />;
+}
+
+function SheetBody({
   isExpanded,
   collapsedHeight,
   expandedHeight,
@@ -159,10 +166,9 @@ export function DraggableSheet({
   children,
   color,
   testId,
-}: DraggableSheetProps) {
-  const clock = useClock();
+  controller,
+}: DraggableSheetProps & { controller: SheetPanelController }) {
   const dark = useIsDarkTheme();
-  const [controller] = useState(() => new SheetPanelController(clock, isExpanded));
   useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.version,
@@ -171,11 +177,10 @@ export function DraggableSheet({
   controller.setTravel(travel);
   useLayoutEffect(() => controller.reportTo(onExpandedChanged));
   useLayoutEffect(() => controller.setOwnerExpanded(isExpanded), [controller, isExpanded]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const content = useRef<HTMLDivElement>(null);
 
-  const [drag] = useState(() => panelDragHandlers(controller));
+  const drag = useMemo(() => panelDragHandlers(controller), [controller]);
 
   // The inner list's hand-over: pulled down while at its top, the list moves the panel instead.
   useEffect(() => {

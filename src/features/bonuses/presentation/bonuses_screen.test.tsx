@@ -58,11 +58,12 @@ const router = {
   pop: () => true,
 } as unknown as RouterHost;
 
-function mount(ports: FakePorts, focus = false) {
+function mount(ports: FakePorts, focus = false, strict = false) {
   return renderWithPlatform(
     <AppRouterContext.Provider value={router}>
       <BonusesScreen route={route(focus)} ports={ports} />
     </AppRouterContext.Provider>,
+    { strict },
   );
 }
 
@@ -77,6 +78,16 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("BonusesScreen", () => {
+  it("under the development double mount asks for the points and shows the answer", async () => {
+    mount(ports, false, true);
+    await settle();
+    const last = ports.fetches.at(-1);
+    expect(last).toBeDefined();
+    await act(async () => last?.resolve(points(7)));
+    expect(balance().textContent).toBe("7");
+    expect(screen.queryByTestId("hero-ghost")).toBeNull();
+  });
+
   it("shows the points held in memory at once, read aloud with the word, while the request runs", async () => {
     ports.held = points(12.5);
     mount(ports);

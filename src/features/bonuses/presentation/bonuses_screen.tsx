@@ -1,12 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -247,19 +240,21 @@ function useServerTextsVersion(): number {
 
 /** The bonuses page over the app's points holder and code redemption. */
 export function BonusesScreen({ route, ports }: RoutePageProps & { ports: BonusesPorts }) {
-  const cubit = useMemo(() => new BonusesCubit(ports), [ports]);
+  const cubit = useOwnedHolder(() => {
+    const made = new BonusesCubit(ports);
+    void made.load();
+    return made;
+  }, [ports]);
+  return cubit === null ? null : <BonusesPage cubit={cubit} focusOnOpen={route.args === true} />;
+}
+
+function BonusesPage({ cubit, focusOnOpen }: { cubit: BonusesCubit; focusOnOpen: boolean }) {
   const state = useSyncExternalStore(
     (onChange) => cubit.subscribe(onChange),
     () => cubit.state,
   );
   const navigator = useNavigator();
   useServerTextsVersion();
-  const focusOnOpen = route.args === true;
-
-  useEffect(() => {
-    void cubit.load();
-    return () => void cubit.close();
-  }, [cubit]);
 
   const refresh = useCallback(() => cubit.load(), [cubit]);
   const rules = state.loaded ? state.rulesText : null;

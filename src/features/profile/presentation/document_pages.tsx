@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -12,12 +12,15 @@ import type { DocumentsListCubit } from "./documents_list_cubit";
 import { DocMarkdown } from "./doc_markdown";
 import { DocumentReaderScreen } from "./document_reader_screen";
 
-/** Loads once at opening; closes its holder with the page. */
-function useOwnedLoad(cubit: { load(): Promise<void>; close(): Promise<void> }): void {
-  useEffect(() => {
-    void cubit.load();
-    return () => void cubit.close();
-  }, [cubit]);
+/** The page's own holder, built and loaded at opening and closed with the page (one per opening). */
+function useLoadedHolder<C extends { load(): Promise<void>; close(): Promise<void> }>(
+  create: () => C,
+): C | null {
+  return useOwnedHolder(() => {
+    const made = create();
+    void made.load();
+    return made;
+  }, []);
 }
 
 /** One document, titled by what the caller passed; a shown copy stays silently when a refresh fails. */
@@ -28,8 +31,17 @@ export function DocumentReaderPage({
   create: () => DocumentReaderCubit;
   openLink: (url: string) => void;
 }) {
-  const [cubit] = useState(create);
-  useOwnedLoad(cubit);
+  const cubit = useLoadedHolder(create);
+  return cubit === null ? null : <DocumentReaderBody cubit={cubit} openLink={openLink} />;
+}
+
+function DocumentReaderBody({
+  cubit,
+  openLink,
+}: {
+  cubit: DocumentReaderCubit;
+  openLink: (url: string) => void;
+}) {
   const state = useBlocState(cubit);
   const body =
     state.doc !== null ? (
@@ -50,8 +62,11 @@ export function DocumentReaderPage({
 
 /** The published documents; a row opens its reader. */
 export function DocumentsPage({ create }: { create: () => DocumentsListCubit }) {
-  const [cubit] = useState(create);
-  useOwnedLoad(cubit);
+  const cubit = useLoadedHolder(create);
+  return cubit === null ? null : <DocumentsBody cubit={cubit} />;
+}
+
+function DocumentsBody({ cubit }: { cubit: DocumentsListCubit }) {
   const state = useBlocState(cubit);
   const navigator = useNavigator();
   const list =

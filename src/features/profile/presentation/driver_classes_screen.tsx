@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { useBloc, useBlocState } from "#/core/bloc/react";
+import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -62,7 +63,7 @@ export function DriverClassesScreen({
   const profileState = useBlocState(profile);
   const router = useAppRouter();
   const navigator = useNavigator();
-  const [controller] = useState<DriverClassesController>(() => {
+  const controller = useOwnedHolder(() => {
     const ui: DriverClassesUi = {
       toastSuccess: (message) => CustomSnackBar.showSuccess(message),
       toastError: (message) => CustomSnackBar.showError(message),
@@ -77,14 +78,30 @@ export function DriverClassesScreen({
       open: (path, entry) => void router.push(path, entry ?? undefined),
       close: () => void router.pop(),
     };
-    return services.driverClasses(profile, ui, preselectCode);
-  });
+    const made = services.driverClasses(profile, ui, preselectCode);
+    made.open();
+    return made;
+  }, [services, profile, preselectCode]);
   useEffect(() => {
-    controller.open();
     // A page opened by a link or a notice may come before anything read the profile.
     if (!(profile.state instanceof ProfileLoaded)) profile.add(new ProfileLoadRequested());
-    return () => controller.close();
-  }, [controller, profile]);
+  }, [profile]);
+  if (controller === null) return null;
+  return (
+    <DriverClassesBody controller={controller} profileState={profileState} preselectCode={preselectCode} />
+  );
+}
+
+function DriverClassesBody({
+  controller,
+  profileState,
+  preselectCode,
+}: {
+  controller: DriverClassesController;
+  profileState: ProfileBloc["state"];
+  preselectCode: string | null;
+}) {
+  const router = useAppRouter();
   const s = useSyncExternalStore(
     (listener) => controller.changes.subscribe(listener),
     () => controller.state,

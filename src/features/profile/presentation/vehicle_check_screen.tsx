@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useBlocListener, useBlocState } from "#/core/bloc/react";
+import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FailureGate } from "#/core/services/failure_gate";
@@ -12,7 +13,11 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { VehicleCheckSlot } from "../domain/vehicle_check";
 import { DriverAccountServicesScope, type DriverAccountServices } from "./driver_account_services";
-import { VehicleCheckRules, type VehicleCheckScreenState } from "./vehicle_check_cubit";
+import {
+  VehicleCheckRules,
+  type VehicleCheckCubit,
+  type VehicleCheckScreenState,
+} from "./vehicle_check_cubit";
 import styles from "./vehicle_check_screen.module.css";
 
 type Tone = "warning" | "error" | "success";
@@ -140,8 +145,18 @@ function SlotTile({
 
 /** "Фотоконтроль": the car from every angle, one tile at a time, then the whole set for review. */
 export function VehicleCheckScreen({ services }: { services: DriverAccountServices }) {
+  const cubit = useOwnedHolder(() => services.vehicleCheck(), [services]);
+  return cubit === null ? null : <VehicleCheckBody services={services} cubit={cubit} />;
+}
+
+function VehicleCheckBody({
+  services,
+  cubit,
+}: {
+  services: DriverAccountServices;
+  cubit: VehicleCheckCubit;
+}) {
   const navigator = useNavigator();
-  const [cubit] = useState(() => services.vehicleCheck());
   const state = useBlocState(cubit);
   const gate = useMemo(() => new FailureGate("inspection"), []);
   const shown = useRef(true);
@@ -152,7 +167,6 @@ export function VehicleCheckScreen({ services }: { services: DriverAccountServic
     return () => {
       shown.current = false;
       refresh.dispose();
-      void cubit.close();
     };
   }, [services, cubit]);
   useBlocListener(cubit, (next) => {

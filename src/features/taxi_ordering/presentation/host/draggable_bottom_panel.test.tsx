@@ -175,8 +175,8 @@ class Harness {
   }
 
   /** Renders and lets the tariff list's answer arrive (no clock time passes). */
-  async render(over: Partial<DraggableBottomPanelProps> = {}) {
-    const view = renderWithPlatform(this.tree(over), { platform: this.platform });
+  async render(over: Partial<DraggableBottomPanelProps> = {}, strict = false) {
+    const view = renderWithPlatform(this.tree(over), { platform: this.platform, strict });
     await act(async () => flushMicrotasks());
     return view;
   }
@@ -277,6 +277,21 @@ describe("sheet or stage card", () => {
     await h.render({ order: orderOf({}) });
     expect(screen.getByTestId(`stub-${stage}`)).toBeTruthy();
     expect(screen.getByTestId("panel-stage-card")).toBeTruthy();
+  });
+
+  it("under the development double mount the sheet follows the open flag and a mode is left once", async () => {
+    h = new Harness();
+    await h.render({}, true);
+    const sheet = screen.getByTestId("ordering-panel-sheet");
+    act(() => h.panel.add(new ExpandPanel()));
+    await h.frame(400);
+    expect(sheet.style.height).toBe(`${0.92 * 800}px`);
+    await h.close();
+
+    h = new Harness({ isReceivingOffersMode: true });
+    await h.render({}, true);
+    await h.frame(0);
+    expect(h.names()).toEqual(["ExitReceivingOffersMode"]);
   });
 
   it("the stage card stays below the top inset", async () => {

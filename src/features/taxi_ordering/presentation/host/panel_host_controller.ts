@@ -11,10 +11,7 @@ import {
 } from "#/features/taxi_ordering/presentation/panel_event";
 import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { stageKeyOf } from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
-import {
-  SearchDismissed,
-  type SearchEvent,
-} from "#/features/taxi_ordering/presentation/search_event";
+import { SearchDismissed, type SearchEvent } from "#/features/taxi_ordering/presentation/search_event";
 
 /** The tariff stage's swipe down shows the address fields this long before leaving the stage. */
 export const taxiSelectionExitDelayMs = 580;
@@ -51,6 +48,8 @@ export class PanelHostController {
   private _mounted = true;
   private _taxisLoading = false;
   private readonly _timers = new Set<TimerHandle>();
+  /** Counts the showings: `dispose` ends one. */
+  private _life = 0;
 
   constructor(private readonly _deps: PanelHostDeps) {}
 
@@ -147,6 +146,7 @@ export class PanelHostController {
 
   dispose(): void {
     this._mounted = false;
+    this._life += 1;
     for (const timer of this._timers) timer.cancel();
     this._timers.clear();
   }
@@ -157,8 +157,10 @@ export class PanelHostController {
   }
 
   private _afterFrame(step: () => void): void {
+    // A step asked for before a remount belongs to the showing that ended: `start` alone would let it run.
+    const life = this._life;
     this._deps.afterFrame(() => {
-      if (this._mounted) step();
+      if (this._mounted && this._life === life) step();
     });
   }
 
