@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
@@ -8,8 +8,26 @@ import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { ExpandPanel } from "#/features/taxi_ordering/presentation/panel_event";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { renderWithPlatform } from "#/test/fake_platform";
+import { EventStream } from "#/core/utils/listenable";
+import {
+  AvailableOrdersLoaded,
+  OrderInitial,
+  type OrderState,
+} from "#/features/orders/presentation/order_state";
+import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { DriverOrderModel } from "../widgets/driver_order_model";
 import { DriverBottomPanel, type DriverBottomPanelProps } from "./driver_bottom_panel";
+
+/** The order holder as the folded panel reads it: a state and its changes. */
+class OrdersHeld {
+  private readonly _changes = new EventStream<OrderState>();
+  constructor(public state: OrderState) {}
+  subscribe = (listener: (state: OrderState) => void) => this._changes.subscribe(listener);
+  set(state: OrderState) {
+    this.state = state;
+    this._changes.add(state);
+  }
+}
 
 let panel: PanelBloc;
 let chat: ChatThreadsCubit;
@@ -68,13 +86,75 @@ const wrap = (node: ReactNode) => (
 );
 const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
+describe("DriverBottomPanel folded", () => {
+  const row = () => screen.getByTestId("driver-panel-swipe");
+  it.each<[string, () => void]>([
+    [
+      "a tap",
+      () => {
+        fireEvent.pointerDown(row(), { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+        fireEvent.pointerUp(row(), { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+      },
+    ],
+    ["Enter", () => fireEvent.keyDown(row(), { key: "Enter" })],
+    ["Space", () => fireEvent.keyDown(row(), { key: " " })],
+  ])("opens on %s, not only by a swipe", async (_name, press) => {
+    // Awaiting approval the open panel holds no feed, which needs sources of its own.
+    renderWithPlatform(wrap(<DriverBottomPanel {...props({ isApproved: false })} />));
+    expect(row().tabIndex).toBe(0);
+    await act(async () => press());
+    expect(panel.current.isExpanded).toBe(true);
+    expect(await screen.findByTestId("driver-panel-title")).toHaveTextContent("Статус регистрации");
+  });
+
+  it.each<[string, boolean, number, string | null]>([
+    ["on the line with orders", true, 2, "Лента заказов, 2 заказа, смахните вверх"],
+    ["on the line with five", true, 5, "Лента заказов, 5 заказов, смахните вверх"],
+    ["on the line with none", true, 0, null],
+    ["off the line", false, 2, null],
+  ])("counts the waiting orders %s", (_name, isOnline, count, label) => {
+    const orders = new OrdersHeld(
+      new AvailableOrdersLoaded(Array.from({ length: count }, () => makeTestOrder())),
+    );
+    renderWithPlatform(
+      wrap(
+        <RecentOrdersSourcesContext.Provider value={{ orders } as unknown as RecentOrdersSources}>
+          <DriverBottomPanel {...props({ isOnline })} />
+        </RecentOrdersSourcesContext.Provider>,
+      ),
+    );
+    if (label === null) {
+      expect(screen.queryByTestId("driver-panel-waiting")).toBeNull();
+      expect(row().getAttribute("aria-label")).toBe("Лента заказов, смахните вверх");
+    } else {
+      expect(screen.getByTestId("driver-panel-waiting").textContent).toBe(String(count));
+      expect(row().getAttribute("aria-label")).toBe(label);
+    }
+  });
+
+  it("follows a new order pushed while folded, and keeps the count through other states", () => {
+    const orders = new OrdersHeld(new AvailableOrdersLoaded([makeTestOrder()]));
+    renderWithPlatform(
+      wrap(
+        <RecentOrdersSourcesContext.Provider value={{ orders } as unknown as RecentOrdersSources}>
+          <DriverBottomPanel {...props({ isOnline: true })} />
+        </RecentOrdersSourcesContext.Provider>,
+      ),
+    );
+    act(() => orders.set(new OrderInitial()));
+    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("1");
+    act(() => orders.set(new AvailableOrdersLoaded([makeTestOrder(), makeTestOrder()])));
+    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("2");
+  });
+});
+
 describe("DriverBottomPanel idle", () => {
   it("folded down: today's figures and the swipe row as one node", () => {
     renderWithPlatform(wrap(<DriverBottomPanel {...props()} />));
     expect(screen.getByTestId("driver-panel-money").textContent).toBe("12\u00A0346\u00A0₽");
     expect(screen.getByTestId("driver-panel-count")).toHaveTextContent("3");
     expect(screen.getByText("заказа")).toBeInTheDocument();
-    expect(screen.getByRole("group", { name: "Лента заказов, смахните вверх" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Лента заказов, смахните вверх" })).toBeInTheDocument();
     expect(screen.getByTestId("driver-panel-date").textContent).toMatch(/^Сегодня · [а-яё]/);
   });
 

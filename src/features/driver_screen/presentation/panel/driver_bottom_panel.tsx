@@ -16,6 +16,7 @@ import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hi
 import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_order_card_map";
 import { AccountStatusCard } from "../driver_status/account_status_card";
 import { RecentOrders } from "../feed/recent_orders";
+import { useWaitingOrders } from "../feed/use_waiting_orders";
 import { AcceptedOrderPanel } from "../widgets/accepted_order_panel";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
 import { PriceOfferHint } from "../widgets/price_offer_hint";
@@ -252,26 +253,40 @@ function Figure({
 }
 
 function CollapsedIdle(props: DriverBottomPanelProps & { bottomInset: number }) {
+  const panel = useBloc(PanelBloc);
   const title = collapsedTitle(props);
+  const waiting = useWaitingOrders();
+  // Only the feed's row counts orders, and only on the line: off it nothing is offered.
+  const shown =
+    title === "Лента заказов" && props.isOnline && waiting !== null && waiting > 0 ? waiting : null;
+  const counted = shown === null ? "" : `, ${shown} ${ruPlural(shown, "заказ", "заказа", "заказов")}`;
   return (
     <div className={styles.collapsed} style={{ paddingBottom: props.bottomInset }}>
       <Header {...props} />
-      <div
+      {/* A swipe is not the only way up: a tap, Enter or Space opens the panel too. */}
+      <AppTap
+        onTap={() => panel.add(new ExpandPanel())}
+        role="button"
+        ariaLabel={`${title}${counted}, смахните вверх`}
         className={styles.swipe}
-        role="group"
-        aria-label={`${title}, смахните вверх`}
-        data-testid="driver-panel-swipe"
+        pressedScale={1}
+        testId="driver-panel-swipe"
       >
         <span className={styles.swipeTitle} aria-hidden="true">
           {title}
         </span>
+        {shown !== null ? (
+          <span className={styles.count} aria-hidden="true" data-testid="driver-panel-waiting">
+            {shown}
+          </span>
+        ) : null}
         <span className={styles.swipeHint} aria-hidden="true">
           смахните вверх
         </span>
         <span className={styles.chevron} aria-hidden="true">
           <MinimalIcon glyph="chevronRight" size={18} color="var(--palette-text-secondary)" />
         </span>
-      </div>
+      </AppTap>
     </div>
   );
 }
