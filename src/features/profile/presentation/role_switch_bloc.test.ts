@@ -66,10 +66,11 @@ function setup({
   };
 }
 
+/** Long enough for the read-back pauses and the offline call's one repeat. */
 async function drive(clock: FakeClock) {
   for (let i = 0; i < 5; i++) {
     await flushMicrotasks();
-    await clock.advance(50);
+    await clock.advance(1_000);
   }
 }
 
@@ -92,6 +93,47 @@ describe("the check", () => {
   });
 });
 
+describe("the check on the road to registration", () => {
+  it.each<[string, string, string, Partial<RoleSwitchDeps>, string[], unknown]>([
+    [
+      "a driver without a passenger profile goes off the line and closes the shift first",
+      "driver",
+      "passenger",
+      {},
+      ["check passenger", "order", "offline", "closeShift"],
+      new RoleSwitchChecked(false, "passenger"),
+    ],
+    [
+      "a passenger without a driver profile has no line to leave",
+      "passenger",
+      "driver",
+      {},
+      ["check driver"],
+      new RoleSwitchChecked(false, "driver"),
+    ],
+    [
+      "an offline call that fails twice stops the road and says so",
+      "driver",
+      "passenger",
+      { goOffline: () => Promise.reject(new Error("Нет сети")) },
+      ["check passenger", "order"],
+      new RoleSwitchError("Не удалось уйти с линии. Нет сети"),
+    ],
+  ])("%s", async (_name, stored, target, over, expected, last) => {
+    const { bloc, clock, calls } = setup({
+      stored,
+      over: {
+        checkRoleProfile: async (r) => (calls.push(`check ${r}`), false),
+        ...over,
+      },
+    });
+    bloc.add(new RoleSwitchCheckRequested(target));
+    await drive(clock);
+    expect(calls.filter((c) => !c.startsWith("log"))).toEqual(expected);
+    expect(bloc.state).toEqual(last);
+  });
+});
+
 describe("the switch", () => {
   it("leaving the driver role: order check, offline, server, shift, stored role", async () => {
     const { bloc, clock, calls } = setup({ order: { status: "completed" } });
@@ -99,9 +141,9 @@ describe("the switch", () => {
     bloc.add(new RoleSwitchRequested("passenger"));
     await drive(clock);
     expect(calls).toEqual([
-      "check passenger",
       "order",
       "offline",
+      "check passenger",
       "server passenger",
       "closeShift",
       "save passenger",
@@ -113,7 +155,7 @@ describe("the switch", () => {
     const { bloc, clock, calls } = setup({ stored: "passenger", order: { status: "cancelled" } });
     bloc.add(new RoleSwitchRequested("driver"));
     await drive(clock);
-    expect(calls).toEqual(["check driver", "order", "server driver", "save driver"]);
+    expect(calls).toEqual(["order", "check driver", "server driver", "save driver"]);
   });
 
   it("to the role already stored: no order check and no offline call", async () => {
@@ -163,7 +205,7 @@ describe("the switch", () => {
     bloc.add(new RoleSwitchRequested(target));
     await drive(clock);
     expect(record.states).toEqual([new RoleSwitchSwitching(target), new RoleSwitchError(text)]);
-    expect(calls).toEqual([`check ${target}`, "order"]);
+    expect(calls).toEqual(["order"]);
   });
 
   it.each([
@@ -174,9 +216,9 @@ describe("the switch", () => {
       "Сначала завершите или отмените поездку — потом переключайтесь",
     ],
     [
-      "a network failure of the offline call",
+      "an offline call that fails twice",
       { goOffline: () => Promise.reject(new Error("Нет соединения с интернетом")) },
-      "Не удалось переключить роль. Нет соединения с интернетом",
+      "Не удалось уйти с линии. Нет соединения с интернетом",
     ],
   ])("%s", async (_n, over, text) => {
     const { bloc, clock, calls } = setup({ over });
@@ -185,6 +227,33 @@ describe("the switch", () => {
     await drive(clock);
     expect(record.states.at(-1)).toEqual(new RoleSwitchError(text));
     expect(calls.some((c) => c.startsWith("save"))).toBe(false);
+  });
+
+  it("a driver without a passenger profile leaves the line before the switch stops", async () => {
+    const { bloc, clock, calls } = setup({ over: { checkRoleProfile: async () => false } });
+    bloc.add(new RoleSwitchRequested("passenger"));
+    await drive(clock);
+    expect(calls.slice(0, 2)).toEqual(["order", "offline"]);
+    expect(bloc.state).toEqual(new RoleSwitchError("Профиль не найден. Необходимо создать профиль."));
+  });
+
+  it("a failed offline call is made once more after a pause, and the switch goes on", async () => {
+    let tries = 0;
+    const { bloc, clock, calls } = setup({
+      over: {
+        goOffline: async () => {
+          calls.push("offline");
+          if (tries++ === 0) throw new Error("Нет соединения с интернетом");
+        },
+      },
+    });
+    bloc.add(new RoleSwitchRequested("passenger"));
+    await flushMicrotasks();
+    expect(calls.filter((c) => c === "offline")).toHaveLength(1);
+    expect(calls.some((c) => c.startsWith("server"))).toBe(false);
+    await drive(clock);
+    expect(calls.filter((c) => c === "offline")).toHaveLength(2);
+    expect(bloc.state).toEqual(new RoleSwitchSuccess("passenger"));
   });
 
   it("reset goes back to the start", async () => {

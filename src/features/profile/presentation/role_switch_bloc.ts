@@ -48,6 +48,7 @@ const refusalTexts: Readonly<Record<string, string>> = {
 };
 
 const readBackMs = 50;
+const offlineRetryMs = 1_000;
 
 function asRole(role: string): "driver" | "passenger" {
   return role === "driver" ? "driver" : "passenger";
@@ -63,9 +64,10 @@ class SwitchStopped extends Error {
 /**
  * The app-wide switch between the driver and passenger roles. A check comes
  * first (is there a profile for the role?); the app-wide listener carries the
- * outcome on into the switch or to registration. A switch waits for no
- * running order, takes a driver off the line (the one offline request),
- * tells the server, closes the shift on the device and stores the role.
+ * outcome on into the switch or to registration. Leaving a role waits for no
+ * running order and takes a driver off the line (the one offline request)
+ * first, on the way to registration as well; a switch then checks the
+ * profile, tells the server, closes the shift on the device and stores the role.
  */
 export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
   constructor(private readonly _deps: RoleSwitchDeps) {
@@ -74,13 +76,26 @@ export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
       RoleSwitchCheckRequested,
       async (event, emit) => {
         emit(new RoleSwitchChecking(event.role));
+        let has: boolean;
         try {
-          const has = await this._deps.checkRoleProfile(asRole(event.role));
-          emit(new RoleSwitchChecked(has, event.role));
+          has = await this._deps.checkRoleProfile(asRole(event.role));
         } catch (error) {
           this._deps.logError?.("Ошибка проверки профиля для роли " + event.role, error);
           emit(new RoleSwitchError("Не удалось проверить профиль. " + this._deps.messageOf(error)));
+          return;
         }
+        // Without a profile the road goes on to registration, not through the switch: a driver
+        // leaves the line here, before the registration pages open. The way into the driver's
+        // side is unchanged: a passenger's registration as a driver waits for nothing.
+        if (!has && event.role !== "driver") {
+          try {
+            if (await this._leave(event.role)) await this._deps.closeShift?.();
+          } catch (error) {
+            emit(new RoleSwitchError(this._textOf(error, event.role)));
+            return;
+          }
+        }
+        emit(new RoleSwitchChecked(has, event.role));
       },
       concurrent,
     );
@@ -102,8 +117,29 @@ export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
 
   private async _switch(role: string): Promise<void> {
     const d = this._deps;
+    const leavingDriver = await this._leave(role);
     if (!(await d.checkRoleProfile(asRole(role))))
       throw new SwitchStopped("Профиль не найден. Необходимо создать профиль.");
+    await d.switchRole(role);
+    if (leavingDriver) await d.closeShift?.();
+    if (d.saveUserRole) {
+      const delay = d.delay ?? (async () => undefined);
+      await d.saveUserRole(role);
+      await delay(readBackMs);
+      if ((await d.getUserRole?.()) !== role) {
+        await d.saveUserRole(role);
+        await delay(readBackMs);
+      }
+    }
+  }
+
+  /**
+   * What leaving the current role needs before anything else: no running order, and a driver off
+   * the line. Comes first on every road out of the driver's side, so a road that stops later
+   * (no profile, a refusal) never leaves a driver on the line. True when the driver's side is left.
+   */
+  private async _leave(role: string): Promise<boolean> {
+    const d = this._deps;
     const stored = (await d.getUserRole?.()) ?? null;
     const leavingDriver = role !== "driver" && stored === "driver";
     const leavingPassenger = role === "driver" && stored === "passenger";
@@ -120,17 +156,25 @@ export class RoleSwitchBloc extends Bloc<RoleSwitchEvent, RoleSwitchState> {
         );
       }
     }
-    if (leavingDriver) await d.goOffline?.();
-    await d.switchRole(role);
-    if (leavingDriver) await d.closeShift?.();
-    if (d.saveUserRole) {
-      const delay = d.delay ?? (async () => undefined);
-      await d.saveUserRole(role);
-      await delay(readBackMs);
-      if ((await d.getUserRole?.()) !== role) {
-        await d.saveUserRole(role);
-        await delay(readBackMs);
-      }
+    if (leavingDriver) await this._goOffline();
+    return leavingDriver;
+  }
+
+  /** The offline request, once more after a pause when it fails; a second failure stops the road. */
+  private async _goOffline(): Promise<void> {
+    const d = this._deps;
+    if (!d.goOffline) return;
+    try {
+      await d.goOffline();
+      return;
+    } catch (error) {
+      d.logError?.("Не удалось уйти с линии, повторяем", error);
+    }
+    await (d.delay ?? (async () => undefined))(offlineRetryMs);
+    try {
+      await d.goOffline();
+    } catch (error) {
+      throw new SwitchStopped("Не удалось уйти с линии. " + d.messageOf(error));
     }
   }
 
