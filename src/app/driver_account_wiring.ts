@@ -83,6 +83,9 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
         }),
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
       signOut,
+      // The account's end is a sign-out of its own: the server hears it under that name.
+      goOffline: async () =>
+        void (await locator.get(ProfileRepository).setDriverOnlineStatus(false, "logout")),
     }),
     profile: {
       selectProfilePhoto: (caller) => photoFrames().selectProfilePhoto(caller),

@@ -35,6 +35,11 @@ function deletionServices(api: ApiClient, isDriver: boolean): DeleteAccountServi
     signOut: async () => {
       location.assign("/home/phone-auth");
     },
+    goOffline: async () =>
+      void (await api.post("/users/driver/online/", {
+        body: { online: false, source: "logout" },
+        requiresAuth: true,
+      })),
   };
 }
 

@@ -232,6 +232,23 @@ describe("DriverShiftService", () => {
     expect([closed, r.service.state.value]).toEqual([true, "off"]);
   });
 
+  it("asks the server once more after a failed offline request, still within the 4 s", async () => {
+    const r = rig();
+    r.answerWith(async () => status(online));
+    r.service.startShift();
+    await flushMicrotasks();
+    r.setOffline(Promise.reject(new Error("Нет соединения")));
+    let closed = false;
+    void r.service.closeShift(true, "logout").then(() => (closed = true));
+    await flushMicrotasks();
+    expect(r.calls.filter((c) => c === "online:false:logout")).toHaveLength(1);
+    r.setOffline(Promise.resolve({}));
+    await r.clock.advance(500);
+    await flushMicrotasks();
+    expect(r.calls.filter((c) => c === "online:false:logout")).toHaveLength(2);
+    expect(closed).toBe(true);
+  });
+
   it.each([
     ["driver_auto_offline", "connectionLost"],
     ["driver_shift_closed", "online"],

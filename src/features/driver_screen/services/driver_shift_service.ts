@@ -24,6 +24,7 @@ const heartbeatEveryMs = 30_000;
 const silenceCheckEveryMs = 30_000;
 const silenceAfterMs = 120_000;
 const failuresBeforeLost = 3;
+const signOffRetryMs = 500;
 const signOffLimitMs = 4_000;
 
 /** What the shift asks of the driver's place holder; its hooks are installed once, while empty. */
@@ -174,9 +175,19 @@ export class DriverShiftService {
     }
     if (!tellServer) return;
     const abort = new AbortController();
+    // A failed request would leave the driver on the line at the server: one more try, within the limit.
+    const tell = async () => {
+      try {
+        await this._d.setDriverOnlineStatus(false, source);
+      } catch (error) {
+        LoggerService.debug("Выход: снятие с линии не прошло, повторяем (" + String(error) + ")");
+        await this._clock.delay(signOffRetryMs, abort.signal);
+        await this._d.setDriverOnlineStatus(false, source);
+      }
+    };
     try {
       await Promise.race([
-        this._d.setDriverOnlineStatus(false, source),
+        tell(),
         this._clock.delay(signOffLimitMs, abort.signal).then(() => {
           throw new Error(`нет ответа за ${signOffLimitMs / 1000} с`);
         }),

@@ -5,7 +5,15 @@ import { renderWithPlatform } from "#/test/fake_platform";
 import { AccountDeletionRefusal } from "../domain/account_deletion";
 import { DeleteAccountScreen, deletionTexts, type DeleteAccountServices } from "./delete_account_screen";
 
-function rig(options: { balance?: number | null; checkFailed?: boolean; result?: unknown } = {}) {
+function rig(
+  options: {
+    balance?: number | null;
+    checkFailed?: boolean;
+    result?: unknown;
+    offlineFailures?: number;
+  } = {},
+) {
+  let offlineFailures = options.offlineFailures ?? 0;
   const calls: string[] = [];
   const services: DeleteAccountServices = {
     deletion: () => ({
@@ -20,6 +28,10 @@ function rig(options: { balance?: number | null; checkFailed?: boolean; result?:
     },
     friendlyOr: (_error, fallback) => fallback,
     signOut: async () => void calls.push("signOut"),
+    goOffline: async () => {
+      calls.push("offline");
+      if (offlineFailures-- > 0) throw new Error("network down");
+    },
   };
   return { calls, services };
 }
@@ -75,6 +87,32 @@ describe("DeleteAccountScreen", () => {
       expect(screen.getByTestId("delete_account_button")).not.toBeDisabled();
     },
   );
+
+  it.each<[string, number, string[], string | null]>([
+    ["leaves the line first", 0, ["balance", "offline", "delete", "signOut"], null],
+    [
+      "asks once more when the first try fails",
+      1,
+      ["balance", "offline", "offline", "delete", "signOut"],
+      null,
+    ],
+    [
+      "keeps the account when the line cannot be left",
+      2,
+      ["balance", "offline", "offline"],
+      deletionTexts.offlineFailed,
+    ],
+  ])("a driver's deletion %s", async (_name, offlineFailures, expected, error) => {
+    const { calls, services } = rig({ offlineFailures });
+    const { platform } = renderWithPlatform(<DeleteAccountScreen isDriver services={services} />);
+    await act(flushMicrotasks);
+    fireEvent.click(screen.getByTestId("delete_account_button"));
+    await act(flushMicrotasks);
+    fireEvent.click(await screen.findByTestId("confirmation-confirm"));
+    await act(() => platform.clock.advance(1000));
+    expect(calls).toEqual(expected);
+    expect(screen.queryByTestId("delete_account_error")?.textContent ?? null).toBe(error);
+  });
 
   it("a dismissed confirmation sends nothing", async () => {
     const { calls, services } = rig();

@@ -34,6 +34,7 @@ export const deletionTexts = {
   confirmPassenger:
     "Профиль, история поездок и сохранённые адреса будут удалены. Отменить это действие нельзя.",
   failureFallback: "Не удалось удалить аккаунт. Проверьте связь и попробуйте ещё раз.",
+  offlineFailed: "Не удалось уйти с линии, аккаунт не удалён. Проверьте связь и попробуйте ещё раз.",
 };
 
 /** What the deletion page needs; the composition root builds them over the API client. */
@@ -45,6 +46,17 @@ export interface DeleteAccountServices {
   friendlyOr(error: unknown, fallback: string): string;
   /** The one sign-out: server logout, role data cleared, phone sign-in. */
   signOut(): Promise<void>;
+  /** Takes a driver off the line at the server; fails when the server was not told. */
+  goOffline(): Promise<void>;
+}
+
+/** A driver leaves the line before the account goes: once more on a failure, then the failure stands. */
+async function leaveLine(services: DeleteAccountServices): Promise<void> {
+  try {
+    await services.goOffline();
+  } catch {
+    await services.goOffline();
+  }
 }
 
 /** "Удаление аккаунта": what goes and what stays, the balance warning for a driver, one confirmed request. */
@@ -93,6 +105,17 @@ export function DeleteAccountScreen({
     setDeleting(true);
     setError(null);
     try {
+      if (isDriver) {
+        try {
+          await leaveLine(services);
+        } catch (failure) {
+          if (!shown.current) return;
+          setDeleting(false);
+          setError(deletionTexts.offlineFailed);
+          LoggerService.error("DeleteAccount: off the line failed", { tag: "DeleteAccount", error: failure });
+          return;
+        }
+      }
       await deletion.deleteAccount();
     } catch (failure) {
       if (!shown.current) return;
