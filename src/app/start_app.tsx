@@ -3,6 +3,7 @@ import type { Root } from "react-dom/client";
 import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
+import { homeUnder } from "./home_under";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { AppThemeProvider } from "#/core/theme/app_theme_provider";
 import { applyThemeBrightness } from "#/core/theme/theme_target";
@@ -53,6 +54,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
   let rootNavigator: RootNavigator | null = null;
   let hostPlatform: Platform | null = null;
   let partsHeld = false;
+  let homePlaced = false;
   return () => {
     const { services } = deps;
     const locator = services.locator;
@@ -66,6 +68,13 @@ export function createStartApp(deps: StartAppDeps): () => void {
     });
     const appRouter = router;
     services.appRouter = appRouter;
+    // A reload or a link straight onto an inner page: the role's home goes under it, once per run.
+    if (!homePlaced) {
+      homePlaced = true;
+      void appRouter.putHomeUnder(async (path) =>
+        homeUnder(path, await UserRoleService.instance.getUserRole()),
+      );
+    }
     const backButton = deps.platform.backButton;
     if (!rootNavigator) {
       const modals = new RootNavigator({ clock: deps.platform.clock, backButton });

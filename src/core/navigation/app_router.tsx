@@ -127,6 +127,22 @@ export class AppRouter implements RouterHost {
     return this._afterSteps().then(() => this.history.replace(location, this._remember(extra, 0)));
   }
 
+  /**
+   * A page opened by a reload or a link has nothing under it: `home` names the page that belongs
+   * there (null: none, as for the home itself or the sign-in pages), which then goes under it. The
+   * header offers back, and the back key lands on the home instead of leaving the app. Does nothing
+   * once the user moved on while the name was being worked out.
+   */
+  async putHomeUnder(home: (path: string) => Promise<string | null>): Promise<void> {
+    if (this.depth > 0 || this._stepsPending()) return;
+    const here = this.history.location;
+    const target = await home(here.pathname);
+    if (target === null || target === here.pathname || this.history.location !== here) return;
+    const extra = this.extraOf(here.state);
+    this.history.replace(target, this._remember(undefined, 0));
+    this.history.push(here.pathname + here.search, this._remember(extra, 1));
+  }
+
   /** Adds the location's page on top. */
   push(location: string, extra?: unknown): Promise<void> {
     if (!this._stepsPending()) {

@@ -109,3 +109,58 @@ describe("AppRouter steps in a browser, where a back step lands later", () => {
     router.dispose();
   });
 });
+
+describe("AppRouter.putHomeUnder", () => {
+  const over = (start: string) =>
+    new AppRouter({
+      stores,
+      screens: { screen: () => undefined },
+      createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true }),
+    });
+
+  it.each<[string, string, string | null, string[], boolean]>([
+    [
+      "a deep page gets the home under it",
+      "/transactions?tab=1",
+      "/home",
+      ["/home", "/transactions?tab=1"],
+      true,
+    ],
+    [
+      "the driver's deep page gets the map",
+      "/driver-classes",
+      "/driver",
+      ["/driver", "/driver-classes"],
+      true,
+    ],
+    ["the home itself stays alone", "/home", "/home", ["/home"], false],
+    ["no home named: nothing changes", "/home/phone-auth", null, ["/home/phone-auth"], false],
+  ])("%s", async (_name, start, home, stack, canPop) => {
+    const router = over(start);
+    await router.putHomeUnder(async () => home);
+    expect(router.canPop).toBe(canPop);
+    const seen = [router.location];
+    while (router.canPop) {
+      router.history.go(-1);
+      seen.unshift(router.location);
+    }
+    expect(seen).toEqual(stack);
+    router.dispose();
+  });
+
+  it("leaves a page with something under it, and a user who moved on meanwhile, as they are", async () => {
+    const router = over("/home");
+    await router.push("/profile");
+    await router.putHomeUnder(async () => "/home");
+    expect(router.depth).toBe(1);
+    router.dispose();
+
+    const moving = over("/profile");
+    await moving.putHomeUnder(async () => {
+      await moving.go("/settings");
+      return "/home";
+    });
+    expect([moving.location, moving.canPop]).toEqual(["/settings", false]);
+    moving.dispose();
+  });
+});

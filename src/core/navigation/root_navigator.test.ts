@@ -54,19 +54,22 @@ describe("RootNavigator", () => {
     allow = true;
     expect(navigator.handleBack()).toBe(true);
     expect(lower.isCurrent).toBe(true);
-    expect(back.heldEntries).toBe(0);
+    // The page under it keeps its own entry.
+    expect(back.heldEntries).toBe(1);
     const guarded = navigator.pushRoute(sheet);
     guarded.addPopGuard(() => false);
     expect(navigator.pop()).toBe(true);
   });
 
-  it("every open modal route holds one history entry, pages none", () => {
+  it("every open route, pushed page or modal, holds one history entry until it goes", () => {
     const { navigator, back } = setup();
-    navigator.pushRoute(page);
+    const p = navigator.pushRoute(page);
     const a = navigator.pushRoute(sheet);
     navigator.pushRoute({ kind: "dialog", build: () => null });
-    expect(back.heldEntries).toBe(2);
+    expect(back.heldEntries).toBe(3);
     a.remove();
+    expect(back.heldEntries).toBe(2);
+    p.pop();
     expect(back.heldEntries).toBe(1);
     navigator.dispose();
     expect(back.heldEntries).toBe(0);

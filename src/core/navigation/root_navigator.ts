@@ -57,7 +57,8 @@ export class RootNavigator implements RouteHost {
     const entry: Entry = {
       route: route as AppRoute<unknown>,
       timer: null,
-      releaseHistory: route.isModal && this._backButton ? this._backButton.holdEntry() : () => undefined,
+      // Pages too: a back step then closes the page on top, not the router's page under it.
+      releaseHistory: this._backButton ? this._backButton.holdEntry() : () => undefined,
     };
     if (route.enterMs > 0) {
       entry.timer = this._clock.setTimeout(() => {

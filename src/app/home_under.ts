@@ -1,0 +1,11 @@
+/**
+ * The page that belongs under an inner page opened with nothing under it: the role's home (the
+ * driver's map or the hub). None before sign-in, for the homes themselves, the sign-in and
+ * registration pages under "/home/", and the development pages.
+ */
+export function homeUnder(path: string, role: string | null): string | null {
+  if (role === null || role === "") return null;
+  if (path === "/" || path === "/home" || path.startsWith("/home/") || path.startsWith("/dev/")) return null;
+  const home = role === "driver" ? "/driver" : "/home";
+  return path === home ? null : home;
+}
