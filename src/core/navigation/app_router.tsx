@@ -137,10 +137,13 @@ export class AppRouter implements RouterHost {
     if (this.depth > 0 || this._stepsPending()) return;
     const here = this.history.location;
     const target = await home(here.pathname);
-    if (target === null || target === here.pathname || this.history.location !== here) return;
-    const extra = this.extraOf(here.state);
+    // The first drawing may have written the entry again meanwhile: only the place counts.
+    const now = this.history.location;
+    const moved = now.pathname !== here.pathname || now.search !== here.search;
+    if (target === null || target === now.pathname || moved || this.depth > 0 || this._stepsPending()) return;
+    const extra = this.extraOf(now.state);
     this.history.replace(target, this._remember(undefined, 0));
-    this.history.push(here.pathname + here.search, this._remember(extra, 1));
+    this.history.push(now.pathname + now.search, this._remember(extra, 1));
   }
 
   /** Adds the location's page on top. */

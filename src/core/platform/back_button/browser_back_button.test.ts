@@ -49,6 +49,20 @@ function setup() {
 }
 
 describe("BrowserBackButton", () => {
+  it("a held entry carries the page router's state under it, so landing on it is the same page", () => {
+    const { win, back } = setup();
+    win.routerPush();
+    back.holdEntry();
+    back.holdEntry();
+    expect(win.entries.slice(1)).toEqual([
+      { page: 1 },
+      { page: 1, veltraModal: true },
+      { page: 1, veltraModal: true },
+    ]);
+    win.userBack();
+    expect(win.history.state).toEqual({ page: 1, veltraModal: true });
+  });
+
   it("a browser back step over a modal's entry is one back press; the modal closing releases nothing more", () => {
     const { win, back, presses } = setup();
     let release: () => void = () => undefined;

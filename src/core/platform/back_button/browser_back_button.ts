@@ -146,7 +146,11 @@ export class BrowserBackButton implements BackButton {
       return;
     }
     try {
-      this._win.history.pushState({ [stateMark]: true }, "");
+      // The entry carries the page's own state under the mark: a back step landing on it (a layer
+      // over a pushed page over this one) is the same page to the page router, not a new one.
+      const current = this._currentState();
+      const base = typeof current === "object" && current !== null ? current : {};
+      this._win.history.pushState({ ...base, [stateMark]: true }, "");
       entry.inHistory = true;
     } catch (error) {
       reportPlatformError("BackButton", "BackButton: cannot add a history entry", error);

@@ -1,0 +1,101 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newPhoneContext,
+  openApp,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+
+// The browser's back is the phone's back key: it closes the page on top and only that, leaving the
+// page under it as it was (its address, its scroll), walked with real touches against the stand-in.
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/nav";
+mkdirSync(shots, { recursive: true });
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function openMenu(page: Page, touch: Touch) {
+  await touch.tapSettled(page.getByRole("button", { name: "Меню" }).first());
+  await page.getByTestId("menu-drawer-body").waitFor();
+  await page.getByTestId("menu-drawer-logout").waitFor();
+}
+
+/** One back press; then the screen that must be on top, the screens that must be gone, and the address. */
+async function back(page: Page, shown: string, gone: string, at: string) {
+  await page.goBack();
+  await page.getByTestId(gone).waitFor({ state: "detached", timeout: 10_000 });
+  await page.getByTestId(shown).waitFor({ timeout: 10_000 });
+  await expect.poll(() => path(page)).toBe(at);
+}
+
+it("a reload on an inner page has the role's home under it: back is shown and lands on the hub", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    await new SimControl(simUrl()).reset();
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: scheme });
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/profile");
+    const touch = await Touch.on(page);
+    await page.getByTestId("profile_addresses").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/reloaded_profile_${scheme}.png` });
+    await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+    await touch.tapSettled(page.getByTestId("inner-back"));
+    await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/home");
+    await page.getByRole("button", { name: "Меню" }).first().waitFor();
+    await context.close();
+  }
+});
+
+it("back pops only the pushed page: the profile's addresses, the settings' documents and a document", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    await new SimControl(simUrl()).reset();
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: scheme });
+    const errors = collectPageErrors(page);
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/home");
+    const touch = await Touch.on(page);
+
+    // Профиль → «Мои адреса» → back: the profile again, at its own address.
+    await openMenu(page, touch);
+    await touch.tapSettled(page.getByTestId("menu-drawer-profile-section"));
+    await page.waitForURL((url) => url.pathname === "/profile");
+    await page.getByTestId("profile_addresses").waitFor({ timeout: 10_000 });
+    await touch.tapSettled(page.getByTestId("profile_addresses"));
+    await page.getByTestId("saved_addresses_screen").waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/addresses_over_profile_${scheme}.png` });
+    await back(page, "profile_addresses", "saved_addresses_screen", "/profile");
+    await page.screenshot({ path: `${shots}/profile_after_back_${scheme}.png` });
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe("/home");
+
+    // Настройки → Документы → a document → back twice: the list, then the settings, scrolled as left.
+    await openMenu(page, touch);
+    await touch.tapOn(page.getByTestId("menu-drawer-settings"));
+    await page.getByTestId("settings_screen").waitFor({ timeout: 20_000 });
+    const settingsAt = path(page);
+    await touch.tapOn(page.getByTestId("documents_row"));
+    await page.getByTestId("documents_screen").waitFor({ timeout: 10_000 });
+    const row = page.locator("[data-testid^=document_row_]").first();
+    await row.waitFor({ timeout: 10_000 });
+    const slug = ((await row.getAttribute("data-testid")) ?? "").replace("document_row_", "");
+    await touch.tapSettled(row);
+    await page.getByTestId(`document-${slug}`).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/document_${scheme}.png` });
+    await back(page, "documents_screen", `document-${slug}`, settingsAt);
+    await back(page, "settings_screen", "documents_screen", settingsAt);
+    await page.screenshot({ path: `${shots}/settings_after_back_${scheme}.png` });
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe("/home");
+    expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
+    await context.close();
+  }
+});
