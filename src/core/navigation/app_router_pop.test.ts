@@ -113,6 +113,7 @@ describe("AppRouter steps in a browser, where a back step lands later", () => {
 describe("AppRouter.putHomeUnder", () => {
   const over = (start: string) =>
     new AppRouter({
+      routeForPath,
       stores,
       screens: { screen: () => undefined },
       createHistory: () => UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true }),
