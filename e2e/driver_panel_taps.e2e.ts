@@ -83,9 +83,9 @@ it("a sheet's button over the folded panel acts once, at full speed and at 4× C
 
     // On the line the folded row counts the orders that wait.
     const waiting = page.getByTestId("driver-panel-waiting");
-    await expect.poll(() => waiting.textContent(), { timeout: 20_000 }).toBe("2");
+    await expect.poll(() => waiting.textContent(), { timeout: 20_000 }).toBe("2 заказа");
     const row = page.getByTestId("driver-panel-swipe");
-    expect(await row.getAttribute("aria-label")).toBe("Лента заказов, 2 заказа, смахните вверх");
+    await page.getByRole("button", { name: "Лента заказов 2 заказа смахните вверх" }).waitFor();
     await page.screenshot({ path: `${shots}/folded_count_${scheme}.png` });
 
     // A tap opens the panel, no swipe needed.

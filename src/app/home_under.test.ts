@@ -9,6 +9,8 @@ describe("homeUnder", () => {
     ["/driver/ad-photo", "driver", "/driver"],
     ["/driver", "driver", null],
     ["/home", "passenger", null],
+    ["/taxi", "passenger", null],
+    ["/driver", "passenger", null],
     ["/", "passenger", null],
     ["/home/driver-registration", "driver", null],
     ["/home/phone-auth", "passenger", null],

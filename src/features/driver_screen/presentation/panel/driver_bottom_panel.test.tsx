@@ -108,8 +108,8 @@ describe("DriverBottomPanel folded", () => {
   });
 
   it.each<[string, boolean, number, string | null]>([
-    ["on the line with orders", true, 2, "Лента заказов, 2 заказа, смахните вверх"],
-    ["on the line with five", true, 5, "Лента заказов, 5 заказов, смахните вверх"],
+    ["on the line with orders", true, 2, "2 заказа"],
+    ["on the line with five", true, 5, "5 заказов"],
     ["on the line with none", true, 0, null],
     ["off the line", false, 2, null],
   ])("counts the waiting orders %s", (_name, isOnline, count, label) => {
@@ -123,13 +123,11 @@ describe("DriverBottomPanel folded", () => {
         </RecentOrdersSourcesContext.Provider>,
       ),
     );
-    if (label === null) {
-      expect(screen.queryByTestId("driver-panel-waiting")).toBeNull();
-      expect(row().getAttribute("aria-label")).toBe("Лента заказов, смахните вверх");
-    } else {
-      expect(screen.getByTestId("driver-panel-waiting").textContent).toBe(String(count));
-      expect(row().getAttribute("aria-label")).toBe(label);
-    }
+    // The row is named by what it shows; the count is read with its word.
+    const name = label === null ? "Лента заказов смахните вверх" : `Лента заказов ${label} смахните вверх`;
+    expect(screen.getByRole("button", { name })).toBe(row());
+    if (label === null) expect(screen.queryByTestId("driver-panel-waiting")).toBeNull();
+    else expect(screen.getByTestId("driver-panel-waiting").firstChild?.textContent).toBe(String(count));
   });
 
   it("follows a new order pushed while folded, and keeps the count through other states", () => {
@@ -142,9 +140,9 @@ describe("DriverBottomPanel folded", () => {
       ),
     );
     act(() => orders.set(new OrderInitial()));
-    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("1");
+    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("1 заказ");
     act(() => orders.set(new AvailableOrdersLoaded([makeTestOrder(), makeTestOrder()])));
-    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("2");
+    expect(screen.getByTestId("driver-panel-waiting").textContent).toBe("2 заказа");
   });
 });
 
@@ -154,7 +152,7 @@ describe("DriverBottomPanel idle", () => {
     expect(screen.getByTestId("driver-panel-money").textContent).toBe("12\u00A0346\u00A0₽");
     expect(screen.getByTestId("driver-panel-count")).toHaveTextContent("3");
     expect(screen.getByText("заказа")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Лента заказов, смахните вверх" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Лента заказов смахните вверх" })).toBeInTheDocument();
     expect(screen.getByTestId("driver-panel-date").textContent).toMatch(/^Сегодня · [а-яё]/);
   });
 

@@ -259,30 +259,25 @@ function CollapsedIdle(props: DriverBottomPanelProps & { bottomInset: number }) 
   // Only the feed's row counts orders, and only on the line: off it nothing is offered.
   const shown =
     title === "Лента заказов" && props.isOnline && waiting !== null && waiting > 0 ? waiting : null;
-  const counted = shown === null ? "" : `, ${shown} ${ruPlural(shown, "заказ", "заказа", "заказов")}`;
   return (
     <div className={styles.collapsed} style={{ paddingBottom: props.bottomInset }}>
       <Header {...props} />
-      {/* A swipe is not the only way up: a tap, Enter or Space opens the panel too. */}
+      {/* A swipe is not the only way up: a tap, Enter or Space opens the panel too. Its name is
+          what it shows, the count read with its word. */}
       <AppTap
         onTap={() => panel.add(new ExpandPanel())}
         role="button"
-        ariaLabel={`${title}${counted}, смахните вверх`}
         className={styles.swipe}
         pressedScale={1}
         testId="driver-panel-swipe"
       >
-        <span className={styles.swipeTitle} aria-hidden="true">
-          {title}
-        </span>
+        <span className={styles.swipeTitle}>{title}</span>{" "}
         {shown !== null ? (
-          <span className={styles.count} aria-hidden="true" data-testid="driver-panel-waiting">
-            {shown}
+          <span className={styles.count} data-testid="driver-panel-waiting">
+            {shown} <span className={styles.unseen}>{ruPlural(shown, "заказ", "заказа", "заказов")}</span>
           </span>
-        ) : null}
-        <span className={styles.swipeHint} aria-hidden="true">
-          смахните вверх
-        </span>
+        ) : null}{" "}
+        <span className={styles.swipeHint}>смахните вверх</span>
         <span className={styles.chevron} aria-hidden="true">
           <MinimalIcon glyph="chevronRight" size={18} color="var(--palette-text-secondary)" />
         </span>
