@@ -15,7 +15,10 @@
 // a Lighthouse run (mobile preset) on the same start: its category scores and load metrics. Then the
 // seeded passenger signs in through the app's screens, and the app starts again with that session on
 // the taxi screen, several times, cold: the same figures up to the map's pickup pin and panel, and
-// when the map library was asked for against the screen's data.
+// when the map library was asked for against the screen's data. Then the returning starts from the
+// app's address, both roles: the passenger to his services hub (the taxi tile's picture drawn), the
+// seeded driver to his map (a first tile, the top bar and the idle panel), with whether either
+// fetched the other role's screen before its own.
 //
 // It prints figures only and never fails; `npm test` checks the start-up bytes
 // (scripts/check_startup_size.mjs), never the time.
@@ -26,10 +29,14 @@ import { ROOT, bin, run, startSimProcess } from "../scripts/lib/processes.mjs";
 import { kb, measureBuild } from "../scripts/lib/startup_size.mjs";
 import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
 import {
+  DRIVER_MAP,
+  PASSENGER_HUB,
   PHONE_ENTRY,
+  SEEDED_DRIVER,
   TAXI_MAP,
   TAXI_PATH,
   mapOrder,
+  otherRoleScreens,
   recordStart,
   servePreview,
   signedInContext,
@@ -153,6 +160,16 @@ function printStarts(title, starts, blankFcp, afterWhat) {
   console.log(
     `  after it:           ${median(starts.map((s) => s.after.length))} requests, ` +
       `${kb(median(starts.map((s) => summarise(s.after).js)))} gzip JavaScript (${afterWhat})`,
+  );
+}
+
+/** How many of `starts` fetched a screen of the role other than `role` before their own was drawn. */
+function printStrays(starts, role) {
+  const strays = starts.map((s) => otherRoleScreens(s.before, appDir, role));
+  const names = [...new Set(strays.flat().map((r) => path.basename(r.name)))];
+  console.log(
+    `  other role's screen: fetched before it in ${strays.filter((s) => s.length > 0).length} of ${starts.length}` +
+      (names.length > 0 ? ` (${names.join(", ")})` : ""),
   );
 }
 
@@ -281,8 +298,60 @@ async function main() {
             `${median(known.map((o) => o.firstAnswer.end)).toFixed(0)} ms (median); beside the data in ` +
             `${known.filter((o) => o.parallel).length} of ${taxi.length}`,
         );
+      const hub = [];
+      for (let i = 0; i < STARTS; i++) {
+        hub.push(
+          await recordStart(browser, {
+            url: appUrl,
+            outDir: appDir,
+            selector: PASSENGER_HUB,
+            cpuSlowdown: CPU_SLOWDOWN,
+            context,
+          }),
+        );
+      }
+      printStarts(
+        "Returning passenger to the services hub",
+        hub,
+        blankFcp,
+        "what the hub and later pages ask next",
+      );
+      printStrays(hub, "passenger");
     } finally {
       await context.close();
+    }
+    const driverContext = await signedInContext(browser, {
+      url: appUrl,
+      simUrl: sim.url,
+      phone: SEEDED_DRIVER,
+      landing: "/driver",
+    });
+    try {
+      const driver = [];
+      for (let i = 0; i < STARTS; i++) {
+        driver.push(
+          await recordStart(browser, {
+            url: appUrl,
+            outDir: appDir,
+            selector: DRIVER_MAP,
+            cpuSlowdown: CPU_SLOWDOWN,
+            context: driverContext,
+          }),
+        );
+      }
+      printStarts(
+        "Returning driver to his map",
+        driver,
+        blankFcp,
+        "what the screen and later pages ask next",
+      );
+      const tiles = driver.map(
+        (s) => s.before.filter((r) => /\/tiles\//.test(new URL(r.url).pathname)).length,
+      );
+      console.log(`  map tiles before it: ${median(tiles)} (median)`);
+      printStrays(driver, "driver");
+    } finally {
+      await driverContext.close();
     }
   } finally {
     await browser.close();

@@ -12,7 +12,10 @@
 // requests and the gzip of the scripts among them, each under its ceiling. Then
 // the seeded passenger signs in through the app's screens and the app starts
 // again on the taxi screen with that session: what it fetches before the map's
-// pickup pin and panel are drawn is held the same way, under ceilings of its own.
+// pickup pin and panel are drawn is held the same way, under ceilings of its own. Last, the returning
+// starts of both roles from the app's address: the passenger to his services hub (the taxi tile's
+// picture drawn), the seeded driver to his map (a first tile, the top bar and the idle panel), each
+// under a ceiling of requests and bytes, and neither fetching the other role's screen first.
 //
 // `npm run check:size -- --accept` rewrites the accepted list after a change
 // that belongs on the start-up path.
@@ -21,11 +24,15 @@ import path from "node:path";
 import { ROOT } from "./lib/processes.mjs";
 import { kb, measureBuild, packageOf } from "./lib/startup_size.mjs";
 import {
+  DRIVER_MAP,
+  PASSENGER_HUB,
   PHONE_ENTRY,
+  SEEDED_DRIVER,
   TAXI_MAP,
   TAXI_PATH,
   describeMapOrder,
   mapOrder,
+  otherRoleScreens,
   recordStart,
   signedInContext,
   summarise,
@@ -99,6 +106,20 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
+
+/**
+ * What a returning start may fetch before its first screen is drawn, and the gzip of the scripts among
+ * them: the passenger's to the services hub, the driver's to his map (its tiles counted). Only ever
+ * lowered, towards the goals beside them.
+ */
+export const RETURNING_CEILINGS = {
+  passenger: { requests: phoneEntryBudget.hubRequests, js: phoneEntryBudget.hubJsKb * 1024 },
+  driver: { requests: phoneEntryBudget.driverMapRequests, js: phoneEntryBudget.driverMapJsKb * 1024 },
+};
+export const RETURNING_GOALS = {
+  requests: phoneEntryBudget.returningRequestsGoal,
+  js: phoneEntryBudget.returningJsKbGoal * 1024,
+};
 
 const acceptedFile = path.join(ROOT, "bench", "startup_path.txt");
 const outDir = path.join(ROOT, "node_modules", ".cache", "size-dist");
@@ -260,6 +281,52 @@ function checkTaxiMap(start) {
   return false;
 }
 
+/**
+ * A returning start of `role` against its ceilings: its figures and heaviest chunks always, and a
+ * failure when it is over one or fetched the other role's screen before its own was drawn.
+ */
+function checkReturning(role, start, where) {
+  const before = summarise(start.before);
+  const ceiling = RETURNING_CEILINGS[role];
+  const kinds = Object.entries(before.byKind)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(", ");
+  const requestsOk = before.count <= ceiling.requests;
+  const jsOk = before.js <= ceiling.js;
+  const strays = otherRoleScreens(start.before, outDir, role);
+  (requestsOk ? console.log : console.error)(
+    `check:size: returning ${role}: ${before.count} request(s) before ${where} (${kinds}), ` +
+      `ceiling ${ceiling.requests} (goal ${RETURNING_GOALS.requests})${requestsOk ? "." : ": over the ceiling."}`,
+  );
+  (jsOk ? console.log : console.error)(
+    `check:size: returning ${role}: ${kb(before.js)} gzip JavaScript before ${where}, ceiling ` +
+      `${kb(ceiling.js)} (goal ${kb(RETURNING_GOALS.js)})${jsOk ? "." : ": over the ceiling."}`,
+  );
+  console.log(
+    `check:size:   heaviest: ${before.heaviest
+      .slice(0, 6)
+      .map((r) => `${chunkName(r.name)} ${kb(r.gzip)}`)
+      .join(", ")}`,
+  );
+  if (strays.length > 0)
+    console.error(
+      `check:size: returning ${role}: fetched the other role's screen before ${where}: ` +
+        strays.map((r) => chunkName(r.name)).join(", "),
+    );
+  if (requestsOk && jsOk && strays.length === 0) return true;
+  reportOverCeiling({
+    start,
+    before,
+    where,
+    requestsOk,
+    advice: [
+      `What ${where} does not draw waits until it is drawn (the other role's screens, later pages, the`,
+      "services and holders only they read); see README.md, Performance.",
+    ],
+  });
+  return false;
+}
+
 /** Rewrites the accepted list of the start-up path's modules. */
 function accept(figures) {
   const entries = grouped(figures.modules);
@@ -294,10 +361,26 @@ async function main() {
       const context = await signedInContext(browser, { url, simUrl: sim.url });
       try {
         const taxi = new URL(TAXI_PATH, url).toString();
-        return {
-          signedOut,
-          signedIn: await recordStart(browser, { url: taxi, outDir, selector: TAXI_MAP, context }),
-        };
+        const signedIn = await recordStart(browser, { url: taxi, outDir, selector: TAXI_MAP, context });
+        // The passenger opens the app again at its address, with the session kept: the hub first.
+        const passenger = await recordStart(browser, { url, outDir, selector: PASSENGER_HUB, context });
+        const driverContext = await signedInContext(browser, {
+          url,
+          simUrl: sim.url,
+          phone: SEEDED_DRIVER,
+          landing: "/driver",
+        });
+        try {
+          const driver = await recordStart(browser, {
+            url,
+            outDir,
+            selector: DRIVER_MAP,
+            context: driverContext,
+          });
+          return { signedOut, signedIn, passenger, driver };
+        } finally {
+          await driverContext.close();
+        }
       } finally {
         await context.close();
       }
@@ -306,6 +389,9 @@ async function main() {
   const requestsOk = checkPhoneEntry(start.signedOut);
   const phoneEntryOk = checkPhoneEntryFonts(start.signedOut) && requestsOk;
   const taxiMapOk = checkTaxiMap(start.signedIn);
+  const returningOk =
+    checkReturning("passenger", start.passenger, "the services hub") &&
+    checkReturning("driver", start.driver, "the driver's map");
   const entries = grouped(figures.modules);
 
   const framesOk = checkAwaited({
@@ -348,7 +434,7 @@ async function main() {
     `(goal ${kb(STARTUP_GOAL)})`;
   if (figures.startupJs <= STARTUP_CEILING) {
     console.log(`check:size: ${summary}.`);
-    return framesOk && shellOk && registrationOk && phoneEntryOk && taxiMapOk ? 0 : 1;
+    return framesOk && shellOk && registrationOk && phoneEntryOk && taxiMapOk && returningOk ? 0 : 1;
   }
   const accepted = existsSync(acceptedFile)
     ? new Set(

@@ -3,7 +3,7 @@
 // screen, and what came after. The build's own files are weighed from the output folder (gzip), so
 // the byte figures do not depend on how the server compresses; the counts and the order come from
 // the browser's request log.
-/* global document, window, requestAnimationFrame -- the functions handed to the page run there */
+/* global document, window, requestAnimationFrame, HTMLImageElement -- the functions handed to the page run there */
 import { readFileSync, existsSync } from "node:fs";
 import path from "node:path";
 import { gzipSize } from "./startup_size.mjs";
@@ -17,8 +17,22 @@ export const PHONE_ENTRY = "[data-testid=phone_input]";
 /** The taxi map as a signed-in passenger first uses it: the pickup pin and the panel, both drawn (tiles may still come). */
 export const TAXI_MAP = ["[data-testid=map_center_pin]", "[data-testid=ordering-panel-sheet]"];
 
+/** A returning passenger's first screen: the services hub with the taxi tile and its picture drawn. */
+export const PASSENGER_HUB = ["[data-service-code=taxi] img"];
+
+/**
+ * A returning driver's first screen: his map with its first tile, the top bar and the idle panel.
+ */
+export const DRIVER_MAP = [
+  "[data-testid=driver_map] img.leaflet-tile-loaded",
+  "[data-testid=driver_top_bar]",
+  "[data-testid=driver-panel-form][data-form=idle]",
+];
+
 /** The stand-in's seeded passenger, and where a signed-in passenger's measured start opens. */
 export const SEEDED_PASSENGER = "+79780000001";
+/** The stand-in's seeded driver. */
+export const SEEDED_DRIVER = "+79780000002";
 export const TAXI_PATH = "/taxi";
 
 /** Where the seeded passenger stands: the middle of the seeded city, so the map opens on him. */
@@ -64,7 +78,10 @@ export async function servePreview(label, outDir, config = []) {
 function watchFor(selectors) {
   performance.setResourceTimingBufferSize(5000);
   const drawn = (selector) => {
-    const box = document.querySelector(selector)?.getBoundingClientRect();
+    const element = document.querySelector(selector);
+    // A picture counts once its pixels are decoded, not when its frame is laid out.
+    if (element instanceof HTMLImageElement && !(element.complete && element.naturalWidth > 0)) return false;
+    const box = element?.getBoundingClientRect();
     return box !== undefined && box.width > 0 && box.height > 0;
   };
   const look = () => {
@@ -244,6 +261,25 @@ export function summarise(requests) {
 export function chunkFileOf(outDir, src) {
   const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8"));
   return Object.values(manifest).find((c) => c.src === src)?.file ?? null;
+}
+
+/**
+ * Each role's screens, by the module behind their chunks: a returning start of one role fetches
+ * none of the other's before its own screen is drawn.
+ */
+export const ROLE_SCREENS = {
+  passenger: ["src/app/services_home_wiring.ts", "src/app/home_screen_wiring.ts"],
+  driver: [
+    "src/features/driver_screen/presentation/main/driver_main_screen.tsx",
+    "src/app/driver_main_screen_wiring.ts",
+  ],
+};
+
+/** The requests of `requests` that fetched a screen chunk of the role other than `role`. */
+export function otherRoleScreens(requests, outDir, role) {
+  const other = role === "driver" ? ROLE_SCREENS.passenger : ROLE_SCREENS.driver;
+  const files = new Set(other.map((src) => chunkFileOf(outDir, src)).filter((f) => f !== null));
+  return requests.filter((r) => files.has(r.name));
 }
 
 /** The taxi page's own chunk (its wiring, with the screen) and the map library's (the map view with Leaflet). */

@@ -1,0 +1,150 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext } from "playwright-core";
+import { expect, it } from "vitest";
+import budget from "../scripts/lib/phone_entry_budget.json";
+import { realErrors } from "./support/sign_up";
+import {
+  appDir,
+  appUrl,
+  collectPageErrors,
+  newDriverContext,
+  newPhoneContext,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/coreport";
+mkdirSync(shots, { recursive: true });
+
+/** Each role's screens, by the module behind their chunks (the page's wiring and the screen). */
+const screens = {
+  passenger: ["src/app/services_home_wiring.ts", "src/app/home_screen_wiring.ts"],
+  driver: [
+    "src/features/driver_screen/presentation/main/driver_main_screen.tsx",
+    "src/app/driver_main_screen_wiring.ts",
+  ],
+} as const;
+
+/** The path of each chunk loaded on demand, by the module behind it, from the build's own manifest. */
+function chunkOf(): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string; src?: string; isDynamicEntry?: boolean }
+  >;
+  return new Map(
+    Object.values(manifest).flatMap((c) =>
+      c.isDynamicEntry && c.src ? [[c.src, `/${c.file}`] as const] : [],
+    ),
+  );
+}
+
+interface Start {
+  /** Every request's path asked before the screen was drawn, the page itself first. */
+  before: string[];
+  errors: string[];
+}
+
+/**
+ * A cold start from the app's address in `context` (its stored session kept, the HTTP cache off), until
+ * every one of `selectors` is drawn (a picture once its pixels are in); then a screenshot named `shot`.
+ */
+async function returningStart(
+  context: BrowserContext,
+  selectors: readonly string[],
+  shot: string,
+): Promise<Start> {
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.addInitScript((wanted: readonly string[]) => {
+    performance.setResourceTimingBufferSize(5000);
+    const drawn = (selector: string) => {
+      const element = document.querySelector(selector);
+      if (element instanceof HTMLImageElement && !(element.complete && element.naturalWidth > 0))
+        return false;
+      const box = element?.getBoundingClientRect();
+      return box !== undefined && box.width > 0 && box.height > 0;
+    };
+    const look = () => {
+      if (wanted.every(drawn)) (window as { __drawnAt?: number }).__drawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selectors);
+  await page.goto(appUrl());
+  await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === "number", null, {
+    timeout: 45_000,
+  });
+  const before = await page.evaluate(() => {
+    const at = (window as { __drawnAt?: number }).__drawnAt ?? 0;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < at)
+      .map((e) => new URL(e.name).pathname);
+  });
+  await page.screenshot({ path: `${shots}/${shot}.png` });
+  await page.close();
+  // The page itself counts too; this build's test hooks are not the app's and are left out.
+  return { before: ["/", ...before.filter((name) => !name.includes("/e2e_hooks-"))], errors };
+}
+
+it.each([
+  [
+    "the passenger's hub",
+    {
+      role: "passenger" as const,
+      userId: 1,
+      selectors: ["[data-service-code=taxi] img"],
+      ceiling: budget.hubRequests,
+      other: "driver" as const,
+    },
+  ],
+  [
+    "the driver's map",
+    {
+      role: "driver" as const,
+      userId: 2,
+      selectors: [
+        "[data-testid=driver_map] img.leaflet-tile-loaded",
+        "[data-testid=driver_top_bar]",
+        "[data-testid=driver-panel-form][data-form=idle]",
+      ],
+      ceiling: budget.driverMapRequests,
+      other: "passenger" as const,
+    },
+  ],
+] as const)(
+  "a returning start draws the first screen within its request budget and fetches no other role's screen first: %s",
+  async (_where, { role, userId, selectors, ceiling, other }) => {
+    await new SimControl(simUrl()).reset();
+    const chunks = chunkOf();
+    const own = screens[role].map((src) => chunks.get(src));
+    const others = screens[other].map((src) => chunks.get(src));
+    expect(
+      [...own, ...others].every((c) => c !== undefined),
+      "every screen has a chunk of its own",
+    ).toBe(true);
+
+    const context = role === "driver" ? await newDriverContext(browser()) : await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, userId, role);
+      await signIn.close();
+      const start = await returningStart(context, selectors, `${role}_first_screen`);
+
+      expect(start.before.length).toBeLessThanOrEqual(ceiling);
+      // Its own screen came before it was drawn; none of the other role's did.
+      expect(start.before).toEqual(expect.arrayContaining([own[0]]));
+      expect(start.before.filter((name) => others.includes(name))).toEqual([]);
+      expect(realErrors(start.errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);
