@@ -31,6 +31,7 @@ import { benchLaunchArgs, findChromium } from "../scripts/lib/chromium.mjs";
 import {
   DRIVER_MAP,
   PASSENGER_HUB,
+  isMapTile,
   PHONE_ENTRY,
   SEEDED_DRIVER,
   TAXI_MAP,
@@ -39,6 +40,7 @@ import {
   otherRoleScreens,
   recordStart,
   servePreview,
+  signInThroughScreens,
   signedInContext,
   summarise,
 } from "../scripts/lib/start_requests.mjs";
@@ -345,9 +347,7 @@ async function main() {
         blankFcp,
         "what the screen and later pages ask next",
       );
-      const tiles = driver.map(
-        (s) => s.before.filter((r) => /\/tiles\//.test(new URL(r.url).pathname)).length,
-      );
+      const tiles = driver.map((s) => s.before.filter(isMapTile).length);
       console.log(`  map tiles before it: ${median(tiles)} (median)`);
       printStrays(driver, "driver");
     } finally {
@@ -370,6 +370,27 @@ async function main() {
     for (const warning of lh.warnings) console.log(`  warning: ${warning}`);
   } catch (error) {
     console.log(`Lighthouse: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  try {
+    // The same run on a returning passenger's "/home": signed in once in the run's own profile, which
+    // keeps the session while the HTTP cache is cleared.
+    const lh = await runLighthouse(new URL("/home", appUrl).toString(), {
+      prepare: (context) => signInThroughScreens(context, { url: appUrl, simUrl: sim.url }),
+    });
+    console.log("");
+    console.log(
+      `Lighthouse (mobile preset, returning passenger on /home): ${Object.entries(lh.scores)
+        .map(([title, score]) => `${title} ${score ?? "n/a"}`)
+        .join(", ")}`,
+    );
+    console.log(`  ${lh.metrics.map((m) => `${m.title} ${m.value}`).join(", ")}`);
+    console.log(`  ${lh.requests} requests, ${lh.scriptKb.toFixed(1)} kB of scripts transferred`);
+    for (const warning of lh.warnings) console.log(`  warning: ${warning}`);
+  } catch (error) {
+    console.log(
+      `Lighthouse (returning passenger): ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

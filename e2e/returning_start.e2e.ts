@@ -115,7 +115,8 @@ it.each([
         "[data-testid=driver_top_bar]",
         "[data-testid=driver-panel-form][data-form=idle]",
       ],
-      ceiling: budget.driverMapRequests,
+      // Beside the map tiles, whose number follows the frames the machine draws while the camera moves.
+      ceiling: budget.driverMapRequestsBesideTiles,
       other: "passenger" as const,
     },
   ],
@@ -138,7 +139,9 @@ it.each([
       await signIn.close();
       const start = await returningStart(context, selectors, `${role}_first_screen`);
 
-      expect(start.before.length).toBeLessThanOrEqual(ceiling);
+      const counted =
+        role === "driver" ? start.before.filter((name) => !name.startsWith("/tiles/")) : start.before;
+      expect(counted.length).toBeLessThanOrEqual(ceiling);
       // Its own screen came before it was drawn; none of the other role's did.
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);

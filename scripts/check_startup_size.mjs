@@ -31,6 +31,7 @@ import {
   TAXI_MAP,
   TAXI_PATH,
   describeMapOrder,
+  isMapTile,
   mapOrder,
   otherRoleScreens,
   recordStart,
@@ -109,12 +110,22 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
 
 /**
  * What a returning start may fetch before its first screen is drawn, and the gzip of the scripts among
- * them: the passenger's to the services hub, the driver's to his map (its tiles counted). Only ever
- * lowered, towards the goals beside them.
+ * them: the passenger's to the services hub, the driver's to his map. The driver's count leaves its map
+ * tiles out: how many the map asks for while its camera moves to him depends on how many frames the
+ * machine draws meanwhile (65 at a fourfold slower processor, 217 at full speed), so they are printed,
+ * not held. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  */
 export const RETURNING_CEILINGS = {
-  passenger: { requests: phoneEntryBudget.hubRequests, js: phoneEntryBudget.hubJsKb * 1024 },
-  driver: { requests: phoneEntryBudget.driverMapRequests, js: phoneEntryBudget.driverMapJsKb * 1024 },
+  passenger: {
+    requests: phoneEntryBudget.hubRequests,
+    js: phoneEntryBudget.hubJsKb * 1024,
+    countsTiles: true,
+  },
+  driver: {
+    requests: phoneEntryBudget.driverMapRequestsBesideTiles,
+    js: phoneEntryBudget.driverMapJsKb * 1024,
+    countsTiles: false,
+  },
 };
 export const RETURNING_GOALS = {
   requests: phoneEntryBudget.returningRequestsGoal,
@@ -291,11 +302,14 @@ function checkReturning(role, start, where) {
   const kinds = Object.entries(before.byKind)
     .map(([kind, n]) => `${n} ${kind}`)
     .join(", ");
-  const requestsOk = before.count <= ceiling.requests;
+  const tiles = start.before.filter(isMapTile).length;
+  const held = ceiling.countsTiles ? before.count : before.count - tiles;
+  const requestsOk = held <= ceiling.requests;
   const jsOk = before.js <= ceiling.js;
   const strays = otherRoleScreens(start.before, outDir, role);
   (requestsOk ? console.log : console.error)(
-    `check:size: returning ${role}: ${before.count} request(s) before ${where} (${kinds}), ` +
+    `check:size: returning ${role}: ${before.count} request(s) before ${where} (${kinds}; ${tiles} map tiles), ` +
+      (ceiling.countsTiles ? "" : `${held} beside the tiles, `) +
       `ceiling ${ceiling.requests} (goal ${RETURNING_GOALS.requests})${requestsOk ? "." : ": over the ceiling."}`,
   );
   (jsOk ? console.log : console.error)(

@@ -1,5 +1,10 @@
 // One Lighthouse run (its mobile preset: a mid-range phone, simulated slow 4G, 4× CPU) on a URL, in
-// the system Chromium started for it; answers the four category scores and the load metrics.
+// the system Chromium started for it; answers the four category scores and the load metrics. With
+// `prepare`, the browser keeps a profile of its own: `prepare(context)` runs in it first (a sign-in),
+// and Lighthouse keeps the profile's stored data (the session) while it still clears the HTTP cache.
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { chromium } from "playwright-core";
 import { pickPort } from "../../scripts/lib/ports.mjs";
 import { benchLaunchArgs, findChromium } from "../../scripts/lib/chromium.mjs";
@@ -12,16 +17,26 @@ const METRICS = {
   "cumulative-layout-shift": "cumulative layout shift",
 };
 
-export async function runLighthouse(url) {
+export async function runLighthouse(url, { prepare } = {}) {
   const { default: lighthouse } = await import("lighthouse");
   const port = await pickPort(0);
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: findChromium(),
     headless: true,
     args: [...benchLaunchArgs(), `--remote-debugging-port=${port}`],
-  });
+  };
+  const profile = prepare ? mkdtempSync(path.join(os.tmpdir(), "lighthouse-profile-")) : null;
+  const browser = profile
+    ? await chromium.launchPersistentContext(profile, launch)
+    : await chromium.launch(launch);
   try {
-    const result = await lighthouse(url, { port, output: "json", logLevel: "error" });
+    if (prepare) await prepare(browser);
+    const result = await lighthouse(url, {
+      port,
+      output: "json",
+      logLevel: "error",
+      disableStorageReset: Boolean(prepare),
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no report");
     const scores = Object.fromEntries(
@@ -45,5 +60,6 @@ export async function runLighthouse(url) {
     };
   } finally {
     await browser.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }

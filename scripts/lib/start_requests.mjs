@@ -114,6 +114,20 @@ export function newPhoneContext(browser) {
 export async function signedInContext(browser, { url, simUrl, phone = SEEDED_PASSENGER, landing = "/home" }) {
   const context = await newPhoneContext(browser);
   try {
+    await signInThroughScreens(context, { url, simUrl, phone, landing });
+    return context;
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Signs `phone` in within `context` (any context: a fresh one, or a persistent profile) as above. */
+export async function signInThroughScreens(
+  context,
+  { url, simUrl, phone = SEEDED_PASSENGER, landing = "/home" },
+) {
+  try {
     await context.grantPermissions(["geolocation"], { origin: new URL(url).origin });
     await context.setGeolocation(PASSENGER_PLACE);
     const page = await context.newPage();
@@ -137,9 +151,7 @@ export async function signedInContext(browser, { url, simUrl, phone = SEEDED_PAS
     await page.keyboard.press("Enter");
     await page.waitForURL((at) => at.pathname === landing, { timeout: 30_000 });
     await page.close();
-    return context;
   } catch (error) {
-    await context.close();
     throw new Error(`signing ${phone} in failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
@@ -243,6 +255,9 @@ export async function recordStart(
     else await context.close();
   }
 }
+
+/** A map tile of the stand-in's tile server (its day and night sets). */
+export const isMapTile = (request) => /^\/tiles\//.test(new URL(request.url).pathname);
 
 /** The figures of a list of requests: how many, by kind, and the gzip of the scripts. */
 export function summarise(requests) {
