@@ -49,9 +49,9 @@ describe("openReadinessAction", () => {
   it("the garage opens as a full page and reloads once it closes", async () => {
     const { context, navigator, load, pushes } = recordingContext();
     const done = openReadinessAction(context, "openGarage");
-    await flushMicrotasks();
+    // The garage's screen is fetched at this first opening.
+    await vi.waitFor(() => expect(navigator.topRoute?.name).toBe("cargo-garage"), { timeout: 10_000 });
     expect(pushes).toEqual([]);
-    expect(navigator.topRoute?.name).toBe("cargo-garage");
     expect(navigator.topRoute?.kind).toBe("page");
     expect(load).not.toHaveBeenCalled();
     navigator.pop();

@@ -1,5 +1,4 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { CargoGarageScreen } from "#/features/cargo_garage/presentation/cargo_garage_screen";
 import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
 import { SupportEntry } from "#/features/support/domain/support_entry";
 import type { ReadinessAction } from "../domain/readiness_action";
@@ -32,7 +31,9 @@ export async function openReadinessAction(
   onTopUp?: () => void | Promise<void>,
 ): Promise<void> {
   switch (action) {
-    case "openGarage":
+    case "openGarage": {
+      // The garage's screen comes with its first opening, not with the driver's screen.
+      const { CargoGarageScreen } = await import("#/features/cargo_garage/presentation/cargo_garage_screen");
       await context.navigator.push<undefined>({
         kind: "page",
         name: "cargo-garage",
@@ -40,6 +41,7 @@ export async function openReadinessAction(
       });
       await context.readiness.load();
       return;
+    }
     case "openServices":
     case "openPhotoInspection":
     case "openDocuments":

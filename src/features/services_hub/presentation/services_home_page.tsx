@@ -5,6 +5,7 @@ import { useAppRouter, type RouterHost } from "#/core/navigation/app_router_cont
 import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_until_closed";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
 import { useScreenVisit } from "#/core/navigation/use_screen_visit";
 import { HomeTheme } from "#/core/theme/home_theme";
@@ -24,14 +25,13 @@ import { roundedPoints } from "#/features/home_screen/presentation/home_screen_r
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { LocationLoaded } from "#/features/location/presentation/location_state";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
-import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
 import { ActiveOrderLoadFailed, type OrderState } from "#/features/orders/presentation/order_state";
-import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
+import { hubLater } from "./hub_later";
 import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
 import { openActiveOrder, openHubService, type HubServiceOpenerPorts } from "./hub_service_openers";
 import { ServicesHomeController, type ServicesHomePorts } from "./services_home_controller";
@@ -128,8 +128,10 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       precache: (asset) => services.precache(asset),
       openBonuses: () =>
         isClosableStack(router) ? pushUntilClosed(router, "/bonuses") : router.push("/bonuses"),
-      openNotifications: () =>
-        pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />),
+      openNotifications: async () => {
+        const { NotificationsScreen } = await hubLater.notifications();
+        await pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />);
+      },
       goTaxi: () => void router.push("/taxi"),
       pickDestination: async () => {
         const result = await AddressPickerSheet.show(navigator, {
@@ -178,7 +180,11 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       onOpenPartner={(label) => void openHubPartner(navigator, label)}
       onOpenOffer={(offer) => void openHubOffer(navigator, offer, services.offerDeps, () => hub.mounted)}
       onOpenPreorder={(order) =>
-        void PreorderDetailsSheet.show({ navigator, orders: services.preorderCancel }, order, "passenger")
+        void hubLater
+          .preorderSheet()
+          .then(({ PreorderDetailsSheet }) =>
+            PreorderDetailsSheet.show({ navigator, orders: services.preorderCancel }, order, "passenger"),
+          )
       }
     />
   );
@@ -211,6 +217,7 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
     () => hub.version,
   );
   useEffect(() => hub.didCommitFrame());
+  useEffect(() => fetchLaterPartsWhenIdle(hubLater), []);
 
   const [unchecked, checking] = useBlocState(orders, orderCheckOf, samePair);
   const [pickupLabel, destinationLabel] = useBlocState(

@@ -13,6 +13,7 @@ import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { useMapView } from "#/core/map/map_view_context";
 import type { GeoPoint } from "#/core/map/map_types";
+import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -64,10 +65,8 @@ import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profil
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import { DriverPlaceScreen } from "#/features/driver_place/presentation/driver_place_screen";
-import { NotificationsScreen } from "#/features/notifications/presentation/notifications_screen";
 import { showEarningsDetailsSheet } from "#/features/orders/presentation/earnings_details_sheet";
 import { showOrdersHistorySheet } from "#/features/orders/presentation/orders_history_sheet";
-import { PreorderDetailsSheet } from "#/features/preorders/presentation/preorder_details_sheet";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { DriverBannerSources } from "../banners/driver_banner_sources";
 import { DriverBannerStack } from "../banners/driver_banner_stack";
@@ -80,6 +79,7 @@ import { DriverStatsCubit } from "../driver_stats_cubit";
 import { DriverStatsLoaded } from "../driver_stats_state";
 import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { openReadinessAction } from "../open_readiness_action";
+import { driverScreenLater } from "./driver_screen_later";
 import { DriverBottomPanel } from "../panel/driver_bottom_panel";
 import { driverPanelCollapsedHeight } from "../panel/driver_panel_layout";
 import { useReadinessActionContext } from "../use_readiness_action_context";
@@ -179,6 +179,7 @@ function useEveryFrame(run: () => void): void {
 }
 
 export function DriverMainScreenView({ services }: { services: DriverMainScreenServices }) {
+  useEffect(() => fetchLaterPartsWhenIdle(driverScreenLater), []);
   const location = useBloc(LocationCubit);
   const navigation = useBloc(NavigationBloc);
   const profile = useBloc(ProfileBloc);
@@ -309,14 +310,18 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
             port: services.bannerPlatform.historyPort,
             missed: services.bannerPlatform.missedOrders,
           }),
-        openNotifications: () =>
-          pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />),
-        showPreorder: (order) =>
-          PreorderDetailsSheet.show(
+        openNotifications: async () => {
+          const { NotificationsScreen } = await driverScreenLater.notifications();
+          await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
+        },
+        showPreorder: async (order) => {
+          const { PreorderDetailsSheet } = await driverScreenLater.preorderSheet();
+          await PreorderDetailsSheet.show(
             { navigator, orders: services.bannerPlatform.preorderCancel },
             order,
             "driver",
-          ),
+          );
+        },
         now: () => services.clock.now(),
         ping: () => services.shift.ping(),
         loadAvailableOrders: () => orders.add(new LoadAvailableOrders()),

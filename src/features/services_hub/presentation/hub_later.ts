@@ -1,0 +1,11 @@
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
+
+/**
+ * What the hub opens only on a tap (the inbox, a pre-order's sheet): kept out of the code its first
+ * frame waits for, fetched ahead once it is drawn and the browser is idle. A fetch that failed is
+ * asked again by the next use.
+ */
+export const hubLater = {
+  notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
+  preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
+};
