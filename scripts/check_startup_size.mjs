@@ -112,7 +112,7 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * What a returning start may fetch before its first screen is drawn, and the gzip of the scripts among
  * them: the passenger's to the services hub, the driver's to his map. The driver's count leaves its map
  * tiles out: how many the map asks for while its camera moves to him depends on how many frames the
- * machine draws meanwhile (from 57 to 217 in the runs measured), so they are printed,
+ * machine draws meanwhile (from 57 to 248 in the runs measured), so they are printed,
  * not held. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  */
 export const RETURNING_CEILINGS = {
