@@ -208,15 +208,12 @@ it.each([
       const { context, page, errors } = await openHub(theme);
       const demo = page.getByTestId("services-hub-demo");
       expect(await demo.getAttribute("data-home-theme")).toBe(skin);
-      // The seed opens everything but the yacht and sea tours.
+      // The seeded city opens every service, the yachts and sea tours included.
       const open = page.getByTestId("services-section").locator("[data-service-code]");
       expect(
         await open.evaluateAll((cells) => cells.map((c) => c.getAttribute("data-service-code"))),
-      ).toEqual(["taxi", "buy_bring", "delivery", "tow", "car_rental", "cargo"]);
-      const soon = page.getByTestId("soon-section").locator("[data-service-code]");
-      expect(
-        await soon.evaluateAll((cells) => cells.map((c) => c.getAttribute("data-service-code"))),
-      ).toEqual(["yacht", "sea_tour"]);
+      ).toEqual(["taxi", "buy_bring", "delivery", "tow", "yacht", "car_rental", "cargo", "sea_tour"]);
+      expect(await page.getByTestId("soon-section").locator("[data-service-code]").count()).toBe(0);
       await page.getByText("eSIM для путешествий").waitFor();
       expect(await page.getByText("Сломанное").count()).toBe(0);
       await settle(page);
