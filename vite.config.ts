@@ -3,11 +3,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, runnerImport, type Plugin } from "vite";
-import { contentPolicyPlugin } from "./scripts/lib/content_policy";
-import { isRouterReleaseFile, routerDeadCode } from "./scripts/lib/router_dead_code";
-import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin";
-import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks";
-import { startPagePlugin } from "./scripts/lib/start_page";
+import { contentPolicyPlugin } from "./scripts/lib/content_policy.ts";
+import { isRouterReleaseFile, routerDeadCode } from "./scripts/lib/router_dead_code.ts";
+import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin.ts";
+import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks.ts";
+import { startPagePlugin } from "./scripts/lib/start_page.ts";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {

@@ -6,9 +6,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin, ViteDevServer } from "vite";
-import { describeIconProblems, ICON_FONT_FILES, otherIconNames, subsetIconFonts } from "./icon_font_subset";
-import { collectIconNames } from "./icon_names";
-import { writeTextFaceCuts } from "./text_face_cuts";
+import { describeIconProblems, ICON_FONT_FILES, otherIconNames, subsetIconFonts } from "./icon_font_subset.ts";
+import { collectIconNames } from "./icon_names.ts";
+import { writeTextFaceCuts } from "./text_face_cuts.ts";
 
 const outDirOf = (root: string) => path.join(root, "src", "styles", "font_cuts");
 

@@ -13,10 +13,10 @@ import {
   iconFontFamily,
   ICON_FONT_FAMILIES,
   type IconFontFamily,
-} from "../../src/core/design/icon_font";
-import { FIGMA_ICONS, GLYPH_ICONS } from "../../src/core/design/icon_tables";
-import { MINIMAL_GLYPHS } from "../../src/core/design/minimal_glyph";
-import { cutFont, readFontFile, trueType } from "./font_cut";
+} from "../../src/core/design/icon_font.ts";
+import { FIGMA_ICONS, GLYPH_ICONS } from "../../src/core/design/icon_tables.ts";
+import { MINIMAL_GLYPHS } from "../../src/core/design/minimal_glyph.ts";
+import { cutFont, readFontFile, trueType } from "./font_cut.ts";
 import type { IconNameProblem, IconNames, IconSite } from "./icon_names";
 
 const require = createRequire(import.meta.url);

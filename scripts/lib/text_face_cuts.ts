@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import woff2 from "wawoff2";
-import { cutFont, readFontFile } from "./font_cut";
+import { cutFont, readFontFile } from "./font_cut.ts";
 
 const require = createRequire(import.meta.url);
 

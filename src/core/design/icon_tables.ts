@@ -1,7 +1,7 @@
-import { FIRST_FIGMA_SCALES, FIRST_GLYPH_ICONS } from "./first_icons";
+import { FIRST_FIGMA_SCALES, FIRST_GLYPH_ICONS } from "./first_icons.ts";
 import type { MinimalGlyph } from "./minimal_glyph";
 
-export { DEFAULT_FIGMA_SCALE, FIGMA_ICONS } from "./first_icons";
+export { DEFAULT_FIGMA_SCALE, FIGMA_ICONS } from "./first_icons.ts";
 
 /**
  * Material icon names (with their style suffix) that draw as one of the
