@@ -8,6 +8,8 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
+  SimControl,
+  simUrl,
   Touch,
 } from "./support/index";
 
@@ -34,6 +36,30 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
   await auditAccessibility(page, name);
 };
+/** A page using every line rule of the reader's markup and a link of each kind, the refused ones too. */
+const markupSample = {
+  slug: "about",
+  title: "О сервисе",
+  content: [
+    "# О сервисе",
+    "Вельтра — **поездки и услуги** вашего города.",
+    "## Что мы делаем",
+    "### Коротко",
+    "- Такси по тарифу и по торгу",
+    "• Доставка и `эвакуатор`",
+    "1. Нумерованный пункт остаётся абзацем",
+    "##Без пробела — это абзац",
+    "> Мы отвечаем в поддержке круглосуточно.",
+    "---",
+    "",
+    "Сайт: [veltra.example](https://veltra.example/about)",
+    "Позвонить: [+7 978 000-00-00](tel:+79780000000)",
+    "Скрипт: [не открывать](javascript:alert(1)",
+    "Данные: [тоже нет](data:text/html,hi)",
+  ].join("\n"),
+  updated_at: "2026-02-01T09:00:00Z",
+};
+
 const rootTheme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
 
 it("a passenger: the switches, the app theme to dark and back through the sheet, the map theme sheet", async () => {
@@ -70,6 +96,7 @@ it("a passenger: the switches, the app theme to dark and back through the sheet,
 });
 
 it("the about screen copies its line; «О нас» reads, refuses a script link, and reads again without a link to the server", async () => {
+  await new SimControl(simUrl()).post("/__sim/documents/page", markupSample);
   const { context, page, errors, touch } = await openSettings(1, "passenger", "dark");
   await tap(touch, page.getByTestId("about_row"));
   const pill = page.getByTestId("about_version");

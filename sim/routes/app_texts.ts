@@ -1,15 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { seededWorkTerms } from "./documents_seed";
 
 interface AppTextsArea {
   /** The whole answer; a member left out of it is left out of the reply. */
   answer: Record<string, unknown>;
 }
 
-/** GET /api/app-texts/: server-replaceable texts and the home banner, without sign-in. */
+/** GET /api/app-texts/: server-replaceable texts (the work terms seeded) and the home banner, without sign-in. */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): AppTextsArea => ctx.state.area("app_texts", () => ({ answer: { texts: {} } }));
+  const area = (): AppTextsArea => ctx.state.area("app_texts", () => ({ answer: { texts: { ...seededWorkTerms } } }));
 
   // The map tile addresses point at this stand-in's own tile routes, on the host the app asked.
   app.get("/api/app-texts/", async (request) => {

@@ -2,12 +2,15 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { seededDocuments, seededPages, type SeededDocument } from "./documents_seed";
 import { parseMultipart } from "./multipart_form";
 
 type DocumentsMode = "normal" | "status_204" | "mixed_elements";
 
 interface DriverAccountArea {
   documentsMode: DocumentsMode;
+  /** Pages a test put in place of (or beside) the seeded ones, by slug. */
+  pages: Map<string, SeededDocument>;
   /** What GET /api/inspections/my/ answers per driver user id; unset drivers have nothing on file. */
   checks: Map<number, Record<string, unknown>>;
   /** Reviews per driver user id; the seeded driver has three. */
@@ -25,55 +28,6 @@ function samplePhoto(): Buffer {
   sample ??= readFileSync(new URL("../fixtures/media/1.jpg", import.meta.url));
   return sample;
 }
-
-const documents = [
-  {
-    slug: "terms",
-    title: "Пользовательское соглашение",
-    content: "# Пользовательское соглашение\n\nПользуясь сервисом, вы соглашаетесь с правилами.",
-    updated_at: "2026-01-10T09:00:00Z",
-  },
-  {
-    slug: "privacy",
-    title: "Политика конфиденциальности",
-    content: "Мы храним только то, что нужно для поездок.",
-    updated_at: null,
-  },
-  {
-    slug: "driver-rules",
-    title: "Правила для водителей",
-    content: "Будьте вежливы и соблюдайте ПДД.",
-  },
-];
-
-/**
- * Pages read by slug only, outside the list: "about" uses every line rule of the
- * markup and a link of each kind (a site, a call, and schemes the app must refuse).
- */
-const pagesBySlug = [
-  {
-    slug: "about",
-    title: "О сервисе",
-    content: [
-      "# О сервисе",
-      "Вельтра — **поездки и услуги** вашего города.",
-      "## Что мы делаем",
-      "### Коротко",
-      "- Такси по тарифу и по торгу",
-      "• Доставка и `эвакуатор`",
-      "1. Нумерованный пункт остаётся абзацем",
-      "##Без пробела — это абзац",
-      "> Мы отвечаем в поддержке круглосуточно.",
-      "---",
-      "",
-      "Сайт: [veltra.example](https://veltra.example/about)",
-      "Позвонить: [+7 978 000-00-00](tel:+79780000000)",
-      "Скрипт: [не открывать](javascript:alert(1)",
-      "Данные: [тоже нет](data:text/html,hi)",
-    ].join("\n"),
-    updated_at: "2026-02-01T09:00:00Z",
-  },
-];
 
 const slotCatalog = [
   { key: "front", title: "Спереди" },
@@ -129,7 +83,8 @@ function check(
  * The driver's account pages: GET /api/documents/ and /api/documents/{slug}/
  * (public), GET /api/inspections/my/ and GET /api/ratings/my-reviews/.
  * Controls: POST /__sim/documents/mode {mode: "normal" | "status_204" |
- * "mixed_elements"}; POST /__sim/inspections/{driverId} {state: "none" |
+ * "mixed_elements"}; POST /__sim/documents/page {slug, title, content, updated_at?} serves a page of
+ * one's own under a slug until a reset; POST /__sim/inspections/{driverId} {state: "none" |
  * "draft" | "pending" | "current" | "rejected", blocks_line?, expired?} or
  * {raw} sent as it is; POST /__sim/reviews/{driverId} {reviews?, form?}.
  * The driver fills a draft slot by slot: POST /api/inspections/my/photo/ (multipart "slot" + "photo"; the
@@ -141,6 +96,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): DriverAccountArea =>
     ctx.state.area<DriverAccountArea>("driver_account", () => ({
       documentsMode: "normal",
+      pages: new Map(),
       checks: new Map(),
       reviews: new Map([[2, seededReviews()]]),
       reviewsForm: "object",
@@ -150,16 +106,29 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   app.get("/api/documents/", async (_request, reply) => {
     const mode = area().documentsMode;
     if (mode === "status_204") return reply.code(204).send();
-    const list = documents.map(({ content: _content, ...rest }) => rest);
+    const list = seededDocuments.map(({ content: _content, ...rest }) => rest);
     return mode === "mixed_elements" ? [list[0], "broken", 42, null, list[1]] : list;
   });
 
   app.get<{ Params: { slug: string } }>("/api/documents/:slug/", async (request, reply) => {
     const mode = area().documentsMode;
     if (mode === "status_204") return reply.code(204).send();
-    const doc = [...documents, ...pagesBySlug].find((d) => d.slug === request.params.slug);
+    const slug = request.params.slug;
+    const doc = area().pages.get(slug) ?? [...seededDocuments, ...seededPages].find((d) => d.slug === slug);
     if (!doc) return reply.code(404).send({ detail: "Документ не найден", code: "not_found" });
     return doc;
+  });
+
+  // Body: {slug, title, content, updated_at?}: the page served under that slug until a reset.
+  app.post("/__sim/documents/page", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const { slug, title, content } = body;
+    if (typeof slug !== "string" || typeof title !== "string" || typeof content !== "string") {
+      return reply.code(400).send({ detail: "slug, title and content are texts" });
+    }
+    const updatedAt = typeof body.updated_at === "string" ? body.updated_at : null;
+    area().pages.set(slug, { slug, title, content, updated_at: updatedAt });
+    return { ok: true };
   });
 
   app.post("/__sim/documents/mode", async (request, reply) => {

@@ -12,6 +12,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { DocumentsService } from "#/features/profile/data/documents_service";
 import { ReviewsRemoteDataSource } from "#/features/profile/data/reviews_remote_data_source";
 import { VehicleCheckRemoteDataSource } from "#/features/profile/data/vehicle_check_remote_data_source";
+import { docBlocks } from "#/features/profile/domain/doc_markup";
 import { ReviewModel } from "#/features/profile/domain/review_model";
 import { DocumentReaderCubit } from "#/features/profile/presentation/document_reader_cubit";
 import { ReviewsCubit, ReviewsLoaded } from "#/features/profile/presentation/reviews_cubit";
@@ -63,7 +64,7 @@ describe("documents over the real client", () => {
     expect(doc.toJson()).toEqual({
       slug: "privacy",
       title: "Политика конфиденциальности",
-      content: "Мы храним только то, что нужно для поездок.",
+      content: expect.stringContaining("## Какие данные мы собираем"),
       updated_at: null,
     });
     const requests = await control.requests({ path: "/api/documents/privacy/" });
@@ -82,6 +83,42 @@ describe("documents over the real client", () => {
     await reader.load();
     expect([reader.state.doc?.slug, reader.state.failure]).toEqual(["privacy", null]);
     await reader.close();
+  });
+
+  // What the menu, the settings, the documents list and the sign-in consent open, each a page in the
+  // reader's markup: a heading, a list and a link the reader opens, never a line or a "not found".
+  it.each([
+    ["about_veltra", "О Вельтра"],
+    ["why_drivers", "Почему водители выбирают Вельтра"],
+    ["about", "О нас"],
+    ["user_agreement", "Пользовательское соглашение"],
+    ["privacy_policy", "Политика обработки персональных данных"],
+    ["terms", "Пользовательское соглашение"],
+    ["privacy", "Политика конфиденциальности"],
+    ["driver-rules", "Правила для водителей"],
+  ])("serves %s as a page with headings, a list and text", async (slug, title) => {
+    const service = new DocumentsService(buildTestApiClient(sim.url).client, device().cache);
+    const doc = await service.fetchDoc(slug);
+    expect(doc.title).toBe(title);
+    const kinds = docBlocks(doc.content).map((b) => b.kind);
+    expect(kinds.filter((k) => k === "heading").length).toBeGreaterThanOrEqual(2);
+    expect(kinds.filter((k) => k === "bullet").length).toBeGreaterThanOrEqual(3);
+    expect(doc.content.length).toBeGreaterThan(400);
+  });
+
+  it("serves the work terms of every kind of work among the server texts", async () => {
+    const answer = (await (await fetch(`${sim.url}/api/app-texts/`)).json()) as { texts: Record<string, string> };
+    for (const key of ["driver_work_terms", "courier_work_terms", "tow_work_terms", "cargo_work_terms"]) {
+      expect(answer.texts[key]).toMatch(/^Условия работы: .+\n\nКомиссия сервиса — \d+\u00a0%/);
+    }
+  });
+
+  it("serves a page a test put under a slug until a reset", async () => {
+    await post("/__sim/documents/page", { slug: "about", title: "Проверка", content: "# Своя страница" });
+    const service = new DocumentsService(buildTestApiClient(sim.url).client, device().cache);
+    expect((await service.fetchDoc("about")).content).toBe("# Своя страница");
+    await control.reset();
+    expect((await service.fetchDoc("about")).title).toBe("О нас");
   });
 
   it.each(["", ".."])("sends no request for slug %j", async (slug) => {
