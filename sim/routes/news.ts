@@ -2,11 +2,13 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { bodyOf } from "../json_body";
+import { seededNews } from "./news_seed";
 
 type NewsMode = "results" | "list" | "single";
 
 interface NewsArea {
-  items: unknown[];
+  /** What a test set, as written; none: the city's seeded news. */
+  items: unknown[] | null;
   mode: NewsMode;
   /** How long each news media answer waits. */
   mediaDelayMs: number;
@@ -42,7 +44,7 @@ const modes = new Set<NewsMode>(["results", "list", "single"]);
 /**
  * GET /api/news/ (signed in): the feed in one of the server's three answer
  * forms — {"results": [...]}, the bare list, or a single item object (the
- * first). Tests set the items (valid or not, as written) and the form through
+ * first). The city's news are seeded (news_seed.ts); tests set the items (valid or not, as written) and the form through
  * POST /__sim/news {items?, mode?}; delays and faults go through the script control.
  *
  * GET /media/news/<file>: the news media host (see `newsMedia`), open without a
@@ -51,12 +53,13 @@ const modes = new Set<NewsMode>(["results", "list", "single"]);
  */
 export function register(app: FastifyInstance, ctx: SimContext): void {
   const area = (): NewsArea =>
-    ctx.state.area("news", () => ({ items: [], mode: "results" as NewsMode, mediaDelayMs: 0, hits: {} }));
+    ctx.state.area("news", () => ({ items: null, mode: "results" as NewsMode, mediaDelayMs: 0, hits: {} }));
 
   app.get("/api/news/", async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return;
-    const { items, mode } = area();
+    const { mode } = area();
+    const items = area().items ?? seededNews(`${request.protocol}://${request.host}`, ctx.state.now());
     if (mode === "list") return items;
     if (mode === "single") return items[0] ?? {};
     return { results: items };

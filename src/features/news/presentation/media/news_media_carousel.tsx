@@ -107,6 +107,10 @@ export function NewsMediaCarousel({
         ref={pager}
         className={styles.pager}
         data-testid="news_media_pager"
+        // A scrolling strip is reached from the keyboard too: focused, its arrows page it.
+        tabIndex={0}
+        role="group"
+        aria-label={`Фото и видео: ${String(count)}`}
         onScroll={(e) => {
           const box = e.currentTarget;
           if (box.clientWidth <= 0) return;

@@ -105,6 +105,15 @@ describe("NewsMediaCarousel", () => {
     ]);
   });
 
+  it("lets the keyboard reach the pager of several, named by its count", async () => {
+    mount(<NewsMediaCarousel media={[photo("a"), video("b")]} layer={0} minAspect={1} />);
+    await settle();
+    const pager = screen.getByRole("group", { name: "Фото и видео: 2" });
+    expect(pager.tabIndex).toBe(0);
+    pager.focus();
+    expect(document.activeElement).toBe(pager);
+  });
+
   it("follows the pager to the next page", async () => {
     mount(<NewsMediaCarousel media={[photo("a"), photo("b")]} layer={0} minAspect={1} />);
     await settle();
