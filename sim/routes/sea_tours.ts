@@ -193,6 +193,15 @@ export function dayStart(ms: number): number {
 
 // ---- seed ----
 
+/** A seeded tour's schedule as its organiser filled in the form: daily departures at the seeded times. */
+const schedule = (weekdays: number[], times: string[], seats: number, returnPlace: string): Json => ({
+  schedule_mode: "weekly",
+  weekdays,
+  departure_times: times,
+  seats,
+  return_place: returnPlace,
+});
+
 function seedTours(ownerId: number): SeaTourRec[] {
   const base = {
     ownerId,
@@ -229,6 +238,7 @@ function seedTours(ownerId: number): SeaTourRec[] {
       routeStops: ["Графская пристань", "Херсонес", "Мыс Фиолент"],
       meeting: { text: "Графская пристань, причал 3", lat: 44.6167, lng: 33.5254 },
       minAge: 6,
+      extra: schedule([0, 1, 2, 3, 4, 5, 6], ["10:00", "14:00", "18:00"], 12, "Графская пристань"),
     },
     {
       ...base,
@@ -251,6 +261,7 @@ function seedTours(ownerId: number): SeaTourRec[] {
       routeStops: ["Артбухта", "Константиновская батарея"],
       meeting: { text: "Артбухта, яхт-клуб", lat: 44.6195, lng: 33.5235 },
       freeCancelHours: 48,
+      extra: schedule([0, 1, 2, 3, 4, 5, 6], ["19:30"], 6, "Артбухта, яхт-клуб"),
     },
     {
       ...base,
@@ -271,6 +282,7 @@ function seedTours(ownerId: number): SeaTourRec[] {
       routeStops: ["Балаклава", "Мыс Айя"],
       meeting: { text: "Набережная Назукина, 5", lat: null, lng: null },
       freeCancelHours: null,
+      extra: schedule([0, 1, 2, 3, 4, 5, 6], ["09:00", "13:00", "17:00"], 10, "Набережная Назукина, 5"),
     },
     {
       ...base,
@@ -292,6 +304,7 @@ function seedTours(ownerId: number): SeaTourRec[] {
       routeStops: ["Ялтинский порт", "Ласточкино гнездо"],
       meeting: { text: "Ялтинский морской порт", lat: 44.4952, lng: 34.1697 },
       freeCancelHours: 12,
+      extra: schedule([0, 1, 2, 3, 4, 5, 6], ["11:00", "16:00"], 30, "Ялтинский морской порт"),
     },
   ];
 }

@@ -190,6 +190,22 @@ describe("the organiser's bookings", () => {
 });
 
 describe("the organiser's tours", () => {
+  it("opens every seeded tour in the form with nothing to mend, its schedule as the departures run", async () => {
+    const org = new SeaOrganizerRepository(await clientOf(5));
+    const tours = await org.tours();
+    expect(tours.length).toBeGreaterThanOrEqual(4);
+    for (const tour of tours) {
+      const draft = SeaTourDraft.fromTour(tour);
+      expect([tour.id, draft.validate()]).toEqual([tour.id, {}]);
+    }
+    const fiolent = tours.find((t) => t.id === "fiolent");
+    expect([fiolent?.scheduleMode, fiolent?.weekdays, fiolent?.departureTimes]).toEqual([
+      "weekly",
+      [0, 1, 2, 3, 4, 5, 6],
+      ["10:00", "14:00", "18:00"],
+    ]);
+  });
+
   it("creates a tour from the draft's JSON under a key, published at once with departures", async () => {
     const { org } = await rig();
     const tour = await org.createTour(draft, "tour-1");
