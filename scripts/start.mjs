@@ -28,7 +28,9 @@ try {
     bin("vite"),
     ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
     {
-      env: standInBuildEnv(new URL(sim.url).host),
+      // The app talks to the sim where it listens, and the dev server passes the sim's bank and partner
+      // pages on to the same place (the default port may have been busy).
+      env: { ...standInBuildEnv(new URL(sim.url).host), SIM_ORIGIN: sim.url },
     },
   );
   running.push(dev);
