@@ -170,6 +170,103 @@ describe("sim orders", () => {
   });
 });
 
+describe("promo codes in the price", () => {
+  it.each([
+    ["cash", "MINUS100", 100],
+    ["card", "MINUS100", 100],
+    ["cash", "PROC10", null],
+  ])("a %s order with %s is priced with its discount in every reading", async (payment, code, fixed) => {
+    const made = (await create({ promo_code: code, payment_method: payment })).json;
+    const price = Number(made.price);
+    const discount = fixed ?? Math.round(price * 10) / 100;
+    const total = Math.max(0, Math.round((price - discount) * 100) / 100);
+    expect([made.discount_amount, made.passenger_total]).toEqual([discount, total]);
+    const id = String(made.id);
+    for (const reading of [
+      (await call(1, "GET", `/orders/${id}/`)).json,
+      ((await call(1, "GET", "/orders/list/")).json as unknown as Record<string, unknown>[]).find(
+        (o) => String(o.id) === id,
+      ),
+    ]) {
+      expect([reading?.discount_amount, reading?.passenger_total]).toEqual([discount, total]);
+      expect(reading?.cash_settlement).toEqual(
+        payment === "cash"
+          ? { collect: total.toFixed(2), discount: discount.toFixed(2), points: "0.00", tip: "0.00" }
+          : undefined,
+      );
+    }
+  });
+
+  it("prices an order without a code at its full price, with no total of its own", async () => {
+    const made = (await create()).json;
+    expect([made.discount_amount, made.passenger_total, made.cash_settlement]).toEqual([
+      0,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe("one state per order", () => {
+  const orderChannel = async (id: string) => {
+    const socket = new WebSocket(`${sim.url.replace("http", "ws")}/ws/orders/${id}/?token=${tokens[1]}`);
+    const updates: Record<string, unknown>[] = [];
+    socket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as { type?: string; order?: Record<string, unknown> };
+      if (message.type === "order_update" && message.order) updates.push(message.order);
+    });
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    return { socket, updates };
+  };
+
+  it("a seeded order's fields are its live state: a raise and a control's change read back", async () => {
+    const [id = ""] = (
+      await control.seedOrders(1, [
+        {
+          pricing_mode: "auction",
+          offered_price: 200,
+          price: 200,
+          payment_method: "cash",
+          to_address: "Мыс",
+        },
+      ])
+    ).ids;
+    const raised = await call(1, "POST", `/orders/${id}/raise-offer/`, { new_offered_price: 250 });
+    expect([raised.status, raised.json.offered_price, raised.json.price]).toEqual([200, 250, 250]);
+    const read = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect([read.offered_price, read.to_address]).toEqual([250, "Мыс"]);
+    await control.post(`/__sim/orders/${id}`, { wire: { to_address: "Балаклава" } });
+    await control.post(`/__sim/orders/${id}`, { payment_method: "card" });
+    const after = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect([after.to_address, after.payment_method, after.offered_price]).toEqual(["Балаклава", "card", 250]);
+  });
+
+  it("keeps a seeded field the order cannot hold as given, wrong type included", async () => {
+    const [id = ""] = (await control.seedOrders(1, [{ price: "300.00", courier_note: "у шлагбаума" }])).ids;
+    const read = (await call(1, "GET", `/orders/${id}/`)).json;
+    expect([read.price, read.courier_note]).toEqual(["300.00", "у шлагбаума"]);
+  });
+
+  it("pushes every control change on the order's channel as the order now reads", async () => {
+    const [id = ""] = (await control.seedOrders(1, [{ status: "pending" }], 2)).ids;
+    const channel = await orderChannel(id);
+    await control.post(`/__sim/orders/${id}`, { status: "accepted", driverId: 2 });
+    await control.post(`/__sim/orders/${id}`, { driverArrived: true, status: "arrived" });
+    await control.post(`/__sim/orders/${id}`, { cancelledBy: "driver" });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    channel.socket.close();
+    expect(channel.updates.map((o) => [o.id, o.status])).toEqual([
+      [id, "accepted"],
+      [id, "arrived"],
+      [id, "cancelled"],
+    ]);
+    expect(channel.updates[1]?.driver_arrived_at).toEqual(expect.any(String));
+  });
+});
+
 describe("sim driver feed", () => {
   /** The driver's feed channel and the messages it received so far. */
   async function feedChannel(userId = 2) {

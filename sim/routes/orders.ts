@@ -47,6 +47,10 @@ export interface SimOrder {
   distanceKm: number;
   scheduledAt: string | null;
   promoCode: string | null;
+  /** What the promo code took off the price, in roubles, as the create request was priced. */
+  discountAmount: number;
+  /** The points the passenger spent on the order. */
+  pointsUsed: number;
   isRoundTrip: boolean;
   serviceDetails: Json | null;
   createdAt: number;
@@ -414,6 +418,8 @@ function seedOrderDefaults(id: string, passengerId: number, driverId: number | n
     distanceKm: 3,
     scheduledAt: null,
     promoCode: null,
+    discountAmount: 0,
+    pointsUsed: 0,
     isRoundTrip: false,
     serviceDetails: null,
     createdAt: at,
@@ -440,6 +446,68 @@ function num(value: unknown): number | null {
 
 function text(value: unknown): string | null {
   return typeof value === "string" ? value : null;
+}
+
+/**
+ * Wire fields the order's live state carries: a given value of the live field's own type goes into the
+ * state (so steps, raises and controls move it), and only what the state cannot hold (other types, keys
+ * it has no field for) stays a patch sent as given.
+ */
+const LIVE_NUMBERS = {
+  from_latitude: "fromLat",
+  from_longitude: "fromLng",
+  to_latitude: "toLat",
+  to_longitude: "toLng",
+  price: "price",
+  distance: "distanceKm",
+  offered_price: "offeredPrice",
+  tip_amount: "tipAmount",
+  cancellation_fee: "cancellationFee",
+} as const satisfies Record<string, keyof SimOrder>;
+const LIVE_TEXTS = {
+  from_address: "fromAddress",
+  to_address: "toAddress",
+  service_type: "serviceType",
+  payment_method: "paymentMethod",
+  scheduled_at: "scheduledAt",
+  promo_code: "promoCode",
+  cancellation_reason: "cancellationReason",
+  cancelled_by: "cancelledBy",
+} as const satisfies Record<string, keyof SimOrder>;
+
+/** Moves what `fields` gives of the live state into `order`; answers the rest, to be sent as given. */
+function foldIntoLive(order: SimOrder, fields: Json): Json {
+  const rest: Json = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (key in LIVE_NUMBERS && typeof value === "number" && Number.isFinite(value)) {
+      (order as unknown as Record<string, unknown>)[LIVE_NUMBERS[key as keyof typeof LIVE_NUMBERS]] = value;
+    } else if (key in LIVE_TEXTS && typeof value === "string") {
+      (order as unknown as Record<string, unknown>)[LIVE_TEXTS[key as keyof typeof LIVE_TEXTS]] = value;
+    } else if (key === "pricing_mode" && (value === "auction" || value === "fixed")) {
+      order.pricingMode = value;
+    } else if (key === "is_paid" && typeof value === "boolean") {
+      order.isPaid = value;
+    } else if (key === "is_round_trip" && typeof value === "boolean") {
+      order.isRoundTrip = value;
+    } else if (
+      key === "service_details" &&
+      value !== null &&
+      typeof value === "object" &&
+      !Array.isArray(value)
+    ) {
+      order.serviceDetails = value as Json;
+    } else if (
+      (key === "created_at" || key === "updated_at") &&
+      typeof value === "string" &&
+      Number.isFinite(Date.parse(value))
+    ) {
+      if (key === "created_at") order.createdAt = Date.parse(value);
+      else order.updatedAt = Date.parse(value);
+    } else {
+      rest[key] = value;
+    }
+  }
+  return rest;
 }
 
 function iso(ms: number | null): string | null {
@@ -520,7 +588,8 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
     driver_arrived_at: iso(o.driverArrivedAt),
     tip_amount: o.tipAmount,
     total_with_tip: o.price + o.tipAmount,
-    discount_amount: 0,
+    discount_amount: o.discountAmount,
+    ...payableJson(o),
     active_bids: o.bids.filter((b) => b.active).map((b) => offerJson(state, o, b)),
     ...(myOffer === null ? {} : { my_offer: { seconds_left: myOffer } }),
     created_at: iso(o.createdAt),
@@ -537,6 +606,30 @@ export function orderJson(state: SimState, o: SimOrder, viewerId: number | null 
       : {}),
     ...o.pricePatch,
     ...o.wirePatch,
+  };
+}
+
+/**
+ * What the passenger pays once a promo code or points took part of the price, as the server computes it:
+ * the total, and for a cash ride what the driver collects (the rest reaches his balance). Nothing for a
+ * ride at its full price, whose total is its price and tip.
+ */
+function payableJson(o: SimOrder): Json {
+  if (o.discountAmount <= 0 && o.pointsUsed <= 0) return {};
+  const total = Math.max(0, round2(o.price - o.discountAmount - o.pointsUsed + o.tipAmount));
+  const decimal = (n: number) => n.toFixed(2);
+  return {
+    passenger_total: total,
+    ...(o.paymentMethod === "cash"
+      ? {
+          cash_settlement: {
+            collect: decimal(total),
+            discount: decimal(o.discountAmount),
+            points: decimal(o.pointsUsed),
+            tip: decimal(o.tipAmount),
+          },
+        }
+      : {}),
   };
 }
 
@@ -841,9 +934,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       }
     }
     const promoCode = text(body.promo_code);
+    let discountAmount = 0;
     if (promoCode) {
       const checked = promoDiscountOf(ctx, promoCode, gross);
       if ("refusal" in checked) return error(reply, 400, "promo_invalid", checked.refusal.message);
+      discountAmount = round2(checked.discount);
     }
     const now = state.now();
     const order: SimOrder = {
@@ -867,6 +962,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       distanceKm,
       scheduledAt,
       promoCode: text(body.promo_code),
+      discountAmount,
+      pointsUsed,
       isRoundTrip: body.is_round_trip === true,
       serviceDetails: bodyOf(body.delivery ?? body.buy_bring ?? body.cargo ?? body.tow ?? null),
       createdAt: now,
@@ -1568,8 +1665,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true };
   });
 
-  // { passengerId, driverId?, orders: [wire fields] }: stores the orders as given (their fields win in
-  // every reading) and answers their ids. Status, times, price and addresses also steer the lists.
+  // { passengerId, driverId?, orders: [wire fields] }: stores the orders and answers their ids. A field the
+  // live state has (addresses, price, offered price, payment, times …) given in its own type becomes that
+  // state, which later steps, raises and controls move; anything else is sent as given in every reading.
   app.post("/__sim/orders/seed", async (request, reply) => {
     const body = bodyOf(request.body);
     const passengerId = num(body.passengerId);
@@ -1593,7 +1691,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       const created = time(wire.created_at);
       // An auction seeded without a status is open for bids, as a created one is.
       const pricingMode = text(wire.pricing_mode) === "auction" ? "auction" : "fixed";
-      a.orders.set(id, {
+      const order: SimOrder = {
         ...seedOrderDefaults(id, passengerId, driverId, created),
         status: text(wire.status) ?? (pricingMode === "auction" ? "bidding" : "pending"),
         pricingMode,
@@ -1610,8 +1708,10 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
         distanceKm: num(wire.distance) ?? 3,
         scheduledAt: text(wire.scheduled_at),
         updatedAt: time(wire.updated_at ?? wire.created_at),
-        wirePatch: fields,
-      });
+      };
+      // One state per order: what the live state holds is not also kept as a patch over it.
+      order.wirePatch = foldIntoLive(order, fields);
+      a.orders.set(id, order);
       ids.push(id);
     }
     return { ids };
@@ -1870,7 +1970,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   // moves an order as the other side would. Price fields (PRICE_PATCH_KEYS) are kept as sent, wrong
   // types included, and win in every reading after. `cancelledBy` ("driver", "operator", "system",
   // "payment") cancels it with that canceller, "cancel_code" and "cancelled_at" on the wire, and writes
-  // the passenger's inbox notice; `wire` is a patch of wire fields sent as given from then on.
+  // the passenger's inbox notice; `wire` gives wire fields: those of the live state become it, the rest
+  // are sent as given from then on. The order as it now reads goes out on its channel.
   app.post("/__sim/orders/:id", async (request, reply) => {
     const order = orderOf(request);
     if (!order) return error(reply, 404, "not_found", "no such order");
@@ -1901,12 +2002,14 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     }
     const patch = body.wire;
     if (patch && typeof patch === "object" && !Array.isArray(patch)) {
-      order.wirePatch = { ...order.wirePatch, ...(patch as Json) };
+      order.wirePatch = { ...order.wirePatch, ...foldIntoLive(order, patch as Json) };
     }
     const wire = order.wirePatch;
     if (wire && method) delete wire.payment_method;
     if (wire && typeof body.is_paid === "boolean") delete wire.is_paid;
     touch(order);
+    // The other side's move reaches the order's channel, as the server's own changes do.
+    announceToOrder(order);
     return orderJson(state, order);
   });
 }
