@@ -212,6 +212,8 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
     .toMatch(/ожидание · \d\d:\d\d/);
   await shoot("driver-arrived");
   await post(`/__sim/ws/orders/${orderId}/move`, { status: "in_progress" });
+  // A tip is charged to a saved card: the passenger has bound one by the trip's end.
+  await new SimControl(simUrl()).bindCard(1);
   await post(`/__sim/ws/orders/${orderId}/move`, { status: "completed" });
 
   // Five stars, a comment and a tip: the grade stored before the tip, the tip under its key.

@@ -173,6 +173,8 @@ it.each(["light", "dark"] as const)(
     const control = new SimControl(simUrl());
     const { ids } = await control.seedOrders(1, [{ status: "completed", price: 400 }], 2);
     await control.post(`/__sim/orders/${ids[0] ?? ""}`, { is_paid: true });
+    // The reminder is offered to a passenger with a card to charge.
+    await control.bindCard(1);
     const { context, page, errors } = await open({ theme, params: { panel: "560" } });
     const place = "[data-testid=passenger-tip-place]";
     await page.locator(`${place} [data-testid=tip-reminder]`).waitFor({ timeout: 10_000 });

@@ -104,6 +104,8 @@ it("completed → stars, a comment and a tip chip, «Оценить»: the grade
       await expect.poll(() => state(page), { timeout: 10_000 }).toMatch(/^Платное ожидание/);
       await shot(page, "paid_waiting_dark.png");
     }
+    // A tip is charged to a saved card: the passenger has bound one by the trip's end.
+    await control.bindCard(1);
     await control.post(`/__sim/orders/${id}`, { status: "completed" });
     await page.getByText("Поездка завершена").waitFor({ timeout: 10_000 });
     await page.getByTestId("rating-tip-card").waitFor({ timeout: 10_000 });

@@ -104,6 +104,8 @@ it.each(["light", "dark"] as const)(
     const control = new SimControl(simUrl());
     const { ids } = await control.seedOrders(1, [{ status: "completed", price: 400 }], 2);
     const orderId = ids[0] ?? "";
+    // A tip is charged to the passenger's saved card.
+    await control.bindCard(1);
     const tipPath = `/api/orders/${orderId}/tip/`;
     // The server fails without a verdict: the outcome is unknown, so the tap again must carry the same key.
     await control.script("POST", tipPath, { status: 503, body: { detail: "Service Unavailable" } });

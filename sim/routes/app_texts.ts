@@ -10,7 +10,8 @@ interface AppTextsArea {
 
 /** GET /api/app-texts/: server-replaceable texts (the work terms seeded) and the home banner, without sign-in. */
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): AppTextsArea => ctx.state.area("app_texts", () => ({ answer: { texts: { ...seededWorkTerms } } }));
+  const area = (): AppTextsArea =>
+    ctx.state.area("app_texts", () => ({ answer: { texts: { ...seededWorkTerms } } }));
 
   // The map tile addresses point at this stand-in's own tile routes, on the host the app asked.
   app.get("/api/app-texts/", async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SimContext } from "../context";
+import type { SimState } from "../state";
 import { bodyOf } from "../json_body";
 
 type Json = Record<string, unknown>;
@@ -73,9 +74,16 @@ for (const [button, step, text] of [["bind", "bind", "Карта привяза�
  * list (the client tells the new card by the "known" ids) or, once a binding
  * was refused or `/__sim/cards/binding` set one, an explicit "status".
  */
+const cardsArea = (state: SimState): CardsArea =>
+  state.area("payment_cards", () => ({ byUser: new Map<number, readonly unknown[]>() }));
+
+/** Whether the user has a saved card to charge (a tip, for one). */
+export function hasSavedCard(state: SimState, userId: number): boolean {
+  return (cardsArea(state).byUser.get(userId)?.length ?? 0) > 0;
+}
+
 export function register(app: FastifyInstance, ctx: SimContext): void {
-  const area = (): CardsArea =>
-    ctx.state.area("payment_cards", () => ({ byUser: new Map<number, readonly unknown[]>() }));
+  const area = (): CardsArea => cardsArea(ctx.state);
   const binds = (): BindingsArea =>
     ctx.state.area("card_bindings", () => ({
       bindings: new Map<string, Binding>(),

@@ -121,7 +121,12 @@ const whyDrivers = lines(
 );
 
 export const seededDocuments: readonly SeededDocument[] = [
-  { slug: "terms", title: "Пользовательское соглашение", content: agreement, updated_at: "2026-01-10T09:00:00Z" },
+  {
+    slug: "terms",
+    title: "Пользовательское соглашение",
+    content: agreement,
+    updated_at: "2026-01-10T09:00:00Z",
+  },
   { slug: "privacy", title: "Политика конфиденциальности", content: privacy, updated_at: null },
   { slug: "driver-rules", title: "Правила для водителей", content: driverRules },
 ];

@@ -64,6 +64,13 @@ describe("sim orders", () => {
     }
     expect((await call(2, "PUT", `/orders/${id}/status/`, { status: "completed" })).status).toBe(400);
     expect((await call(1, "GET", "/orders/tips/")).json.pending_order).toMatchObject({ id });
+    // A tip is charged to a saved card: with none it is neither offered nor taken.
+    expect((await call(1, "GET", "/orders/tips/")).json.can_charge).toBe(false);
+    const refused = await call(1, "POST", `/orders/${id}/tip/`, { amount: 50 }, "tip-0");
+    expect([refused.status, refused.json.code]).toEqual([400, "no_saved_card"]);
+    expect((await call(1, "GET", `/orders/${id}/`)).json.tip_amount).toBe(0);
+    await control.bindCard(1);
+    expect((await call(1, "GET", "/orders/tips/")).json.can_charge).toBe(true);
     expect((await call(1, "POST", `/orders/${id}/tip/`, { amount: 50 }, "tip-1")).status).toBe(200);
     expect((await call(1, "GET", "/orders/tips/")).json.pending_order).toBeNull();
   });

@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 import type { SimContext } from "../context";
 import { driverRecordId, type SimState, type SimUser } from "../state";
 import { bodyOf } from "../json_body";
+import { hasSavedCard } from "./cards";
 import { parseMultipart } from "./multipart_form";
 import { pointsLimitOf, spendPoints } from "./bonuses";
 import { writeInboxItem } from "./notifications";
@@ -1070,6 +1071,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     return {
       tips_enabled: true,
       presets: [50, 100, 200],
+      // A tip is charged to a saved card: without one there is nothing to charge.
+      can_charge: hasSavedCard(state, user.id),
       ...policy.fields,
       pending_order: pending && !policy.noPending ? orderJson(state, pending) : null,
     };
@@ -1606,6 +1609,8 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       return error(reply, 400, "validation_error", "Укажите сумму", { fields: ["amount"] });
     if (order.status !== "completed")
       return error(reply, 400, "order_not_completed", "Чаевые — после поездки");
+    if (!hasSavedCard(state, order.passengerId))
+      return error(reply, 400, "no_saved_card", "Привяжите карту, чтобы оставить чаевые");
     order.tipAmount += amount;
     touch(order);
     return { ok: true };

@@ -107,7 +107,9 @@ describe("documents over the real client", () => {
   });
 
   it("serves the work terms of every kind of work among the server texts", async () => {
-    const answer = (await (await fetch(`${sim.url}/api/app-texts/`)).json()) as { texts: Record<string, string> };
+    const answer = (await (await fetch(`${sim.url}/api/app-texts/`)).json()) as {
+      texts: Record<string, string>;
+    };
     for (const key of ["driver_work_terms", "courier_work_terms", "tow_work_terms", "cargo_work_terms"]) {
       expect(answer.texts[key]).toMatch(/^Условия работы: .+\n\nКомиссия сервиса — \d+\u00a0%/);
     }

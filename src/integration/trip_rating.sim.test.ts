@@ -29,6 +29,8 @@ describe("trip rating over the stand-in", () => {
   it("tips status gives the presets; the grade is stored first, then one tip under one key across a retry", async () => {
     const { ids } = await control.seedOrders(1, [{ status: "completed", price: 450 }], 2);
     const id = ids[0] ?? "";
+    // A tip is charged to the passenger's saved card.
+    await control.bindCard(1);
     const { ratings, services } = await passenger();
     const status = await services.getTipsStatus();
     expect(status.enabled).toBe(true);

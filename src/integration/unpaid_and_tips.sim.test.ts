@@ -55,9 +55,22 @@ describe("unpaid trips and tips against the stand-in", () => {
     );
   });
 
+  it("with no saved card a cash trip's tip is not offered until a card is bound", async () => {
+    const { ids } = await control.seedOrders(1, [
+      { status: "completed", price: 400, payment_method: "cash" },
+    ]);
+    const { orders } = await signedIn();
+    const status = await orders.getTipsStatus();
+    expect([status.pendingOrder?.id, status.canCharge, status.enabled]).toEqual([ids[0], false, false]);
+    await control.bindCard(1);
+    const later = await orders.getTipsStatus();
+    expect([later.canCharge, later.enabled]).toEqual([true, true]);
+  });
+
   it("a tip whose answer dropped is sent again under the same key and charged once", async () => {
     const { ids } = await control.seedOrders(1, [{ status: "completed", price: 400 }]);
     const orderId = ids[0] ?? "";
+    await control.bindCard(1);
     const { orders } = await signedIn();
     const status = await orders.getTipsStatus();
     expect(status.pendingOrder?.id).toBe(orderId);
