@@ -1,4 +1,4 @@
-import { plainInteger } from "./number_text";
+import { oneDecimal, plainInteger } from "./number_text";
 import { roundHalfAwayFromZero } from "./round_half_away";
 
 /**
@@ -11,7 +11,7 @@ export function formatKm(km: number, dropZeroTenths = false): string {
   if (!Number.isFinite(km)) return "0";
   const rounded = roundHalfAwayFromZero(km, 1);
   if (dropZeroTenths && Number.isInteger(rounded)) return plainInteger(rounded);
-  return rounded.toFixed(1).replace(".", ",");
+  return oneDecimal(rounded);
 }
 
 /** `formatKm` followed by " км". */

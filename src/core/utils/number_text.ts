@@ -1,4 +1,4 @@
-import { normalizeZero } from "./round_half_away";
+import { normalizeZero, roundHalfAwayFromZero } from "./round_half_away";
 
 /** The no-break space of Russian digit groups and before "₽". */
 export const NBSP = "\u00A0";
@@ -28,4 +28,13 @@ export function groupedInteger(n: number): string {
   const text = plainInteger(n);
   if (text.startsWith("-")) return "-" + groupDigits(text.slice(1));
   return groupDigits(text);
+}
+
+/**
+ * One decimal with the Russian decimal comma, halves away from zero, never "-0,0": 4.25 → "4,3",
+ * 2 → "2,0". Ratings, litres and kilometres are written so everywhere, never "4.3" beside "4,3".
+ */
+export function oneDecimal(n: number): string {
+  if (!Number.isFinite(n)) return "0,0";
+  return normalizeZero(roundHalfAwayFromZero(n, 1)).toFixed(1).replace(".", ",");
 }

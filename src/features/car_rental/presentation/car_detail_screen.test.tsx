@@ -130,11 +130,11 @@ describe("the detail page's texts", () => {
   });
 
   it("the facts line", () => {
-    expect(engineVolumeText(2)).toBe("2.0");
+    expect(engineVolumeText(2)).toBe("2,0");
     expect(
       carFactsLine(
         Car.fromJson({ kind_label: "Эконом", transmission_label: "Автомат", engine_volume: 1.6, seats: 4 }),
       ),
-    ).toBe("Эконом • Автомат • 1.6 л • 4 мест");
+    ).toBe("Эконом • Автомат • 1,6 л • 4 мест");
   });
 });

@@ -1,4 +1,5 @@
 import { ruPlural } from "#/core/utils/ru_plural";
+import { oneDecimal } from "#/core/utils/number_text";
 import type { Car } from "../domain/car";
 
 /** "сутки" / "суток" by the number before it. */
@@ -10,9 +11,9 @@ export function yearsText(n: number): string {
   return `${n} ${ruPlural(n, "год", "года", "лет")}`;
 }
 
-/** A volume with at least one decimal: 2 → "2.0", 1.6 → "1.6". */
+/** A volume with at least one decimal and the decimal comma: 2 → "2,0", 1.6 → "1,6", 1.25 → "1,25". */
 export function engineVolumeText(volume: number): string {
-  return Number.isInteger(volume) ? volume.toFixed(1) : String(volume);
+  return Number.isInteger(volume) ? oneDecimal(volume) : String(volume).replace(".", ",");
 }
 
 export function carFactsLine(

@@ -204,7 +204,7 @@ describe("EarningsDetailsSheet", () => {
     expect(block.textContent).toContain("Комиссия сервиса (12,5 %)");
     expect(block.textContent).toContain("Комиссия партнёра");
     expect(screen.getByTestId("earnings-net").textContent).toBe(rub("1 179"));
-    expect(screen.getByTestId("earnings-rating").textContent).toBe("4.9 ⭐");
+    expect(screen.getByTestId("earnings-rating").textContent).toBe("4,9 ⭐");
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { oneDecimal } from "#/core/utils/number_text";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -259,7 +260,7 @@ function Details({
         <div className={styles.infoTitle}>Полезная информация</div>
         <Row label="Лучший день" value={formatPrice(best)} testId="earnings-best" />
         {rating != null && rating > 0 ? (
-          <Row label="Средний рейтинг" value={`${rating.toFixed(1)} ⭐`} testId="earnings-rating" />
+          <Row label="Средний рейтинг" value={`${oneDecimal(rating)} ⭐`} testId="earnings-rating" />
         ) : null}
       </ModernCard>
     </div>

@@ -10,12 +10,12 @@ describe("review texts", () => {
   });
 
   it.each([
-    [4.83, "4.8", 5],
-    [4.5, "4.5", 5],
-    [4.4, "4.4", 4],
-    [4.45, "4.5", 4],
-    [0, "0.0", 0],
-    [5, "5.0", 5],
+    [4.83, "4,8", 5],
+    [4.5, "4,5", 5],
+    [4.4, "4,4", 4],
+    [4.45, "4,5", 4],
+    [0, "0,0", 0],
+    [5, "5,0", 5],
   ])("average %s shows %s with %s stars", (average, text, stars) => {
     expect([averageText(average), filledStars(average)]).toEqual([text, stars]);
   });

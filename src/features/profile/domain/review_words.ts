@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { oneDecimal } from "#/core/utils/number_text";
 import { ServiceDates } from "#/core/utils/service_dates";
 
 /** "отзыв", "отзыва" or "отзывов" for a count. */
@@ -12,9 +13,9 @@ export function reviewWord(count: number): string {
   return "отзывов";
 }
 
-/** The average with exactly one decimal and a point: 4.83 → "4.8". */
+/** The average with exactly one decimal and the decimal comma: 4.83 → "4,8". */
 export function averageText(average: number): string {
-  return roundHalfAwayFromZero(average, 1).toFixed(1);
+  return oneDecimal(average);
 }
 
 /** The stars filled for an average: whole, halves away from zero, within 0..5. */

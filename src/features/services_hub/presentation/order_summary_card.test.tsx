@@ -113,7 +113,7 @@ describe("OrderSummaryCard: the header and the meta line", () => {
   });
 
   it.each<[number, number, string]>([
-    [3.45, 11.7, "3.5 км · 11 мин"],
+    [3.45, 11.7, "3,5 км · 11 мин"],
     [0, 7, "7 мин"],
     [0, 0, ""],
   ])("distance %s and time %s read %j", (distance, estimatedTime, meta) => {
@@ -139,7 +139,7 @@ describe("OrderSummaryCard: the avatar", () => {
 
   it("writes the rating with one decimal and hides it at 0", () => {
     show({ driver: driverNamed("Иван", "Петров", { rating: 4.87 }) }, "passenger");
-    expect(text("order-summary-rating")).toBe("4.9");
+    expect(text("order-summary-rating")).toBe("4,9");
   });
 
   it("draws no rating of 0", () => {

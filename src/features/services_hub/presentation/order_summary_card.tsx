@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from "react";
+import { kmLabel } from "#/core/utils/distance_format";
+import { oneDecimal } from "#/core/utils/number_text";
 import { MinimalIcon } from "#/core/design/minimal_icons";
 import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { AddressFormatter } from "#/core/utils/address_formatter";
@@ -36,7 +38,7 @@ export function summaryInitials(name: string): string {
 /** The distance and time the order is estimated at, the parts that apply joined with " · ". */
 export function summaryMeta(order: Pick<OrderEntity, "distance" | "estimatedTime">): string {
   const parts: string[] = [];
-  if (order.distance > 0) parts.push(`${order.distance.toFixed(1)} км`);
+  if (order.distance > 0) parts.push(kmLabel(order.distance));
   if (order.estimatedTime > 0) parts.push(`${Math.trunc(order.estimatedTime)} мин`);
   return parts.join(" · ");
 }
@@ -142,7 +144,7 @@ function ExecutorFull({ driver, contactRow }: { driver: DriverEntity; contactRow
             {driver.rating > 0 ? (
               <span className={styles.rating} data-testid="order-summary-rating">
                 <MinimalIcon glyph="star" size={14} color="var(--palette-rating)" />
-                {driver.rating.toFixed(1)}
+                {oneDecimal(driver.rating)}
               </span>
             ) : null}
           </div>

@@ -58,9 +58,9 @@ describe("panel texts", () => {
   it.each([
     [0, null],
     [-1, null],
-    [4.94, "4.9"],
-    [4.95, "5.0"],
-    [5, "5.0"],
+    [4.94, "4,9"],
+    [4.95, "5,0"],
+    [5, "5,0"],
   ])("rating %f → %j", (rating, text) => expect(ratingText(rating)).toBe(text));
 
   it.each([

@@ -1,3 +1,4 @@
+import { oneDecimal } from "#/core/utils/number_text";
 /**
  * The assigned driver panel's rules that need no screen: the waiting fee and
  * clock text, the plate, the initials, the rating and the dialled number.
@@ -50,10 +51,10 @@ export function initialsOf(name: string): string {
     .join("");
 }
 
-/** "4.9" for a rating above 0, else none. */
+/** "4,9" for a rating above 0, else none. */
 export function ratingText(rating: number): string | null {
   if (!(rating > 0)) return null;
-  return (Math.round(rating * 10) / 10).toFixed(1);
+  return oneDecimal(rating);
 }
 
 /** Only "+" and digits of a phone written any way. */

@@ -56,8 +56,8 @@ describe("offer texts", () => {
   it("names and ratings", () => {
     expect(driverName(makeOffer({ driverName: "  " }))).toBe("Водитель");
     expect(driverName(makeOffer({ driverName: " Олег " }))).toBe("Олег");
-    expect(ratingText(4.75)).toBe("4.8");
-    expect(ratingText(5)).toBe("5.0");
+    expect(ratingText(4.75)).toBe("4,8");
+    expect(ratingText(5)).toBe("5,0");
     expect(ratingText(0)).toBeNull();
   });
 

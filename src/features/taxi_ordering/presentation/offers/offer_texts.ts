@@ -1,4 +1,5 @@
 import { rubles } from "#/core/utils/money_format";
+import { oneDecimal } from "#/core/utils/number_text";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import { TripEtaText } from "#/features/orders/domain/trip_eta_text";
@@ -27,7 +28,7 @@ export function carLine(offer: IncomingBidOffer): string {
 /** The rating with one decimal, only when there is one. */
 export function ratingText(rating: number): string | null {
   if (!(rating > 0)) return null;
-  return roundHalfAwayFromZero(rating, 1).toFixed(1);
+  return oneDecimal(rating);
 }
 
 /**

@@ -172,7 +172,7 @@ describe("what the panel draws", () => {
     let details = 0;
     mount({ onOpenOrderDetails: () => (details += 1) });
     expect(screen.getByTestId("driver_panel_avatar").textContent).toBe("ИВ");
-    expect(screen.getByText("Kia Rio", { exact: false }).textContent).toBe("Kia Rio  ★ 4.9");
+    expect(screen.getByText("Kia Rio", { exact: false }).textContent).toBe("Kia Rio  ★ 4,9");
     expect(screen.getByTestId("driver_panel_plate").textContent).toBe("А123ВС 92");
     expect(state()).toBe("Уточняем время подачи…");
     expect(screen.getByTestId("driver_panel_dot").style.background).toBe("var(--palette-info)");
