@@ -8,3 +8,8 @@ export function prettyRuPhone(phone: string): string {
   }
   return `+7 ${digits.slice(0, 3)} ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8, 10)}`;
 }
+
+/** A text with every Russian number in it written as `prettyRuPhone` writes it: "Сбер, +79780000001" → "Сбер, +7 978 000-00-01". */
+export function prettyRuPhonesIn(text: string): string {
+  return text.replace(/(?<![\d+])(?:\+7|8)\d{10}(?!\d)/g, (number) => prettyRuPhone(number));
+}

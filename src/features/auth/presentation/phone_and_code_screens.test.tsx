@@ -189,6 +189,13 @@ describe("VerifyCodeScreen", () => {
     mount(kit, <VerifyCodeScreen route={verifyRoute(role, sent)} />);
   }
 
+  it("names the number the code went to in the Russian form", () => {
+    mountVerify(fakeAuthServices(new FakeClock()));
+    expect(screen.getByText(/Мы отправили код в SMS на номер/).textContent).toBe(
+      "Мы отправили код в SMS на номер:\n+7 978 123-45-67",
+    );
+  });
+
   it("shows the deadlines and the main button's three labels", async () => {
     const clock = new FakeClock();
     const kit = fakeAuthServices(clock);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { prettyRuPhone } from "#/core/utils/phone_format";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useMaybeNavigator } from "#/core/navigation/route_scope";
@@ -331,7 +332,7 @@ function VerifyCodeBody({
       <div className={styles.content}>
         <h1 className={styles.title}>Код подтверждения</h1>
         <p className={styles.where} data-testid="verify_where">
-          {OtpTexts.whereToLook(sent, phone)}
+          {OtpTexts.whereToLook(sent, prettyRuPhone(phone))}
         </p>
         {callerLine && <p className={styles.where}>{callerLine}</p>}
         <button

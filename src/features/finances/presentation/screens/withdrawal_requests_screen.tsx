@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
+import { prettyRuPhonesIn } from "#/core/utils/phone_format";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { AppIcon } from "#/core/design/app_icon";
@@ -164,7 +165,7 @@ function RequestRow({ r }: { r: WithdrawalRequestEntity }) {
           {chip.label}
         </span>
       </div>
-      {r.destination !== "" ? <span className={styles.label}>{r.destination}</span> : null}
+      {r.destination !== "" ? <span className={styles.label}>{prettyRuPhonesIn(r.destination)}</span> : null}
       <span className={styles.date}>{requestDate(r.createdAt)}</span>
       {label !== "" ? (
         <span
