@@ -83,7 +83,7 @@ it.each(["light", "dark"] as const)(
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 20_000 });
 
     await openMenu(page, touch, "passenger-top-menu");
-    await page.getByTestId("menu-drawer-points").getByText("120 ₽").waitFor();
+    await page.getByTestId("menu-drawer-points").getByText("120 баллов").waitFor();
     expect(await entryTitles(page)).toEqual([
       "menu-drawer-profile-section",
       "menu-drawer-profile",

@@ -110,7 +110,7 @@ describe("what the reminder shows", () => {
 
   it("the driver's name, the hint, and presets in the server's order; defaults without positive presets", async () => {
     await mount(async () => status({ presets: [150, "70", 30.5] }));
-    expect(within(card()).getByText("Поблагодарить Иван?")).toBeInTheDocument();
+    expect(within(card()).getByText("Поблагодарить Ивана?")).toBeInTheDocument();
     expect(within(card()).getByText("За последнюю поездку. Спишется с вашей карты.")).toBeInTheDocument();
     const labels = within(card())
       .getAllByRole("button")

@@ -4,6 +4,7 @@ import type { AppRoute } from "#/core/navigation/app_route";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { ValueNotifier } from "#/core/utils/listenable";
+import { accusativeFirstName } from "#/core/utils/ru_name_case";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { FitOrFallback } from "#/core/widgets/layout/fit_or_fallback";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
@@ -27,10 +28,10 @@ function useNotified<T>(notifier: ValueNotifier<T>): T {
   );
 }
 
-/** "Поблагодарить Иван?" with the driver's first name, else "Поблагодарить водителя?". */
+/** "Поблагодарить Ивана?" with the driver's first name in the accusative, else "Поблагодарить водителя?". */
 export function tipReminderTitle(status: TipsStatus): string {
   const name = status.pendingOrder?.driver?.firstName.trim() ?? "";
-  return name === "" ? "Поблагодарить водителя?" : `Поблагодарить ${name}?`;
+  return name === "" ? "Поблагодарить водителя?" : `Поблагодарить ${accusativeFirstName(name)}?`;
 }
 
 function TipAmountButton({

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { AppTap } from "#/core/widgets/app_tap";
-import { menuBalanceLabel, unreadBadgeText } from "./menu_entries";
+import { menuBalanceLabel, menuPointsLabel, unreadBadgeText } from "./menu_entries";
 import styles from "./menu_drawer.module.css";
 
 /** One row of the drawer: the icon, the title taking the free width, and what ends it. */
@@ -66,7 +65,7 @@ export function BalanceLabel({ balance }: { balance: number }) {
 export function PointsBalanceLabel({ points }: { points: number }) {
   return (
     <span className={styles.amount} data-testid="menu-drawer-points">
-      {`${roundHalfAwayFromZero(points)} ₽`}
+      {menuPointsLabel(points)}
     </span>
   );
 }

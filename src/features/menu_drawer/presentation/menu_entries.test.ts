@@ -4,6 +4,7 @@ import {
   drawerHeaderMetrics,
   mainMenuEntries,
   menuBalanceLabel,
+  menuPointsLabel,
   ownerEntryTitles,
   unreadBadgeText,
   type MenuEntryContext,
@@ -92,6 +93,16 @@ describe("the drawer's labels and measures", () => {
     [1200, "1200 ₽", false],
   ])("the balance %s reads %s", (balance, text, negative) => {
     expect(menuBalanceLabel(balance)).toEqual({ text, negative });
+  });
+
+  it.each([
+    [1, "1 балл"],
+    [3, "3 балла"],
+    [120, "120 баллов"],
+    [100.4, "100 баллов"],
+    [21.5, "22 балла"],
+  ])("the points %s read %s, never roubles", (points, text) => {
+    expect(menuPointsLabel(points)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { ruPlural } from "#/core/utils/ru_plural";
 
 /** What a main entry does after the drawer closed. */
 export type MenuEntryAction =
@@ -147,6 +148,12 @@ export function menuBalanceLabel(balance: number): { text: string; negative: boo
   const whole = roundHalfAwayFromZero(balance);
   const sign = whole < 0 ? "\u2212" : "";
   return { text: `${sign}${Math.abs(whole)} ₽`, negative: balance <= 0 };
+}
+
+/** The points on the menu's bonus card, as points and never as money: "1 балл", "120 баллов". */
+export function menuPointsLabel(points: number): string {
+  const whole = Math.max(0, roundHalfAwayFromZero(points));
+  return `${whole} ${ruPlural(whole, "балл", "балла", "баллов")}`;
 }
 
 /** The unread count on a badge: "99+" from 100. */
