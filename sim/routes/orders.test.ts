@@ -262,12 +262,18 @@ describe("one state per order", () => {
     const channel = await orderChannel(id);
     await control.post(`/__sim/orders/${id}`, { status: "accepted", driverId: 2 });
     await control.post(`/__sim/orders/${id}`, { driverArrived: true, status: "arrived" });
+    // The channel's own control announces the move once, not a second time over the orders' own push.
+    const moved = await control.post<{ delivered: number }>(`/__sim/ws/orders/${id}/move`, {
+      status: "in_progress",
+    });
+    expect(moved.delivered).toBe(1);
     await control.post(`/__sim/orders/${id}`, { cancelledBy: "driver" });
     await new Promise((resolve) => setTimeout(resolve, 100));
     channel.socket.close();
     expect(channel.updates.map((o) => [o.id, o.status])).toEqual([
       [id, "accepted"],
       [id, "arrived"],
+      [id, "in_progress"],
       [id, "cancelled"],
     ]);
     expect(channel.updates[1]?.driver_arrived_at).toEqual(expect.any(String));

@@ -2013,8 +2013,9 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
     if (wire && method) delete wire.payment_method;
     if (wire && typeof body.is_paid === "boolean") delete wire.is_paid;
     touch(order);
-    // The other side's move reaches the order's channel, as the server's own changes do.
-    announceToOrder(order);
+    // The other side's move reaches the order's channel, as the server's own changes do; how many
+    // sockets it reached is told beside the order.
+    reply.header("x-sim-delivered", String(announceToOrder(order)));
     return orderJson(state, order);
   });
 }

@@ -85,7 +85,7 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
   const idOf = (request: { params: unknown }) => String((request.params as { id?: unknown }).id ?? "");
 
   // { status?, driverId?, driverArrived? }: the other side moves the order (accepts, arrives,
-  // starts, completes); the orders area applies it and the channel announces the new order.
+  // starts, completes); the orders area applies it and announces the new order on its channel once.
   app.post("/__sim/ws/orders/:id/move", async (request, reply) => {
     const orderId = idOf(request);
     const moved = await app.inject({
@@ -94,8 +94,11 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       payload: bodyOf(request.body),
     });
     if (moved.statusCode !== 200) return reply.code(moved.statusCode).send(moved.json());
-    const order = moved.json<Record<string, unknown>>();
-    return { order, delivered: push(orderId, { type: "order_update", order }) };
+    // The control has announced the order on its channel already.
+    return {
+      order: moved.json<Record<string, unknown>>(),
+      delivered: Number(moved.headers["x-sim-delivered"] ?? 0),
+    };
   });
 
   // { driverId?, amount?, bidType?, secondsLeft?, lifetimeSeconds? }: a driver (2, 3 or 4) bids on an
