@@ -127,6 +127,7 @@ function driverRecord(state: SimState, user: SimUser): Record<string, unknown> {
     registration_status: "approved",
     rejection_reason: null,
     city_id: state.city.id,
+    city_name: state.city.name,
     ...withCityName(profilesAreaOf(state).driverChanges.get(user.id) ?? {}),
   };
 }
@@ -166,8 +167,9 @@ function passengerProfile(ctx: SimContext, user: SimUser): Record<string, unknow
     avatar: null,
     created_at: new Date(now - 86_400_000 * 60).toISOString(),
     updated_at: null,
+    // The seeded users live in the seed city, and the server names the city beside its id.
     city_id: ctx.state.city.id,
-    city_name: null,
+    city_name: ctx.state.city.name,
     ...withCityName(profilesArea(ctx).passengerChanges.get(user.id) ?? {}),
   };
 }
