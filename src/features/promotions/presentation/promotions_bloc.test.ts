@@ -72,16 +72,22 @@ describe("PromotionsBloc over the real device store", () => {
     bloc = null;
   });
 
-  it("starts from the stored list, loads, counts every promotion and keeps the list for an empty answer", async () => {
+  it("starts from the stored list, loads, counts the promotions the list shows and keeps the list for an empty answer", async () => {
     expect(make().state).toBeInstanceOf(PromotionsInitial);
     const b = bloc as PromotionsBloc;
     const { states } = recordStates(b);
     b.add(new LoadPromotions());
     await flush();
     expect(states.at(-1)).toBeInstanceOf(PromotionsLoading);
-    server.calls[0]?.resolve([json("a"), { ...json("b"), is_published: false }]);
+    server.calls[0]?.resolve([
+      json("a"),
+      { ...json("b"), is_published: false },
+      { ...json("c"), ends_at: "2020-01-01T00:00:00Z" },
+      { ...json("d"), ends_at: "2099-01-01T00:00:00Z" },
+    ]);
     await flush();
-    expect(ids(b.state)).toEqual(["a", "b"]);
+    expect(ids(b.state)).toEqual(["a", "b", "c", "d"]);
+    // A draft and an ended one are not listed, so not counted.
     expect(totals).toEqual([2]);
 
     b.add(new LoadPromotions());
@@ -94,7 +100,7 @@ describe("PromotionsBloc over the real device store", () => {
 
     // The next holder (the next start) shows the last non-empty list at once.
     const next = make();
-    expect(ids(next.state)).toEqual(["a", "b"]);
+    expect(ids(next.state)).toEqual(["a", "b", "c", "d"]);
     const seen = recordStates(next);
     next.add(new LoadPromotions());
     await flush();

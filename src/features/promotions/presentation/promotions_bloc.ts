@@ -3,8 +3,10 @@ import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
 import { SessionReset } from "#/core/services/session_reset";
 import { SessionScoped } from "#/core/services/session_scoped";
+import { systemClock, type Clock } from "#/core/utils/clock";
 import type { PromotionEntity, PromotionsSource } from "../domain/promotion_entity";
 import { LoadPromotions, PromotionsSessionReset, type PromotionsEvent } from "./promotions_event";
+import { visiblePromotions } from "./promotions_rules";
 import {
   PromotionsError,
   PromotionsInitial,
@@ -18,8 +20,10 @@ export interface PromotionsBlocDeps {
   repository: PromotionsSource;
   /** Anything thrown → the failure to show (`ApiFailure.from`). */
   failureOf: (error: unknown) => PromotionsFailure;
-  /** The menu badge: the number of promotions received (`BadgeCountsService.updatePromotionsTotal`). */
+  /** The menu badge: the number of promotions the list shows (`BadgeCountsService.updatePromotionsTotal`). */
   updatePromotionsTotal: (total: number) => void;
+  /** What "ended" is measured against; the system's clock by default. */
+  clock?: Clock;
 }
 
 function cachedOrEmpty(repository: PromotionsSource): PromotionEntity[] {
@@ -55,7 +59,10 @@ export class PromotionsBloc extends SessionScoped(Bloc<PromotionsEvent, Promotio
       try {
         const promotions = await this._deps.repository.getPromotions({ stillCurrent: () => epoch.isCurrent });
         if (!epoch.isCurrent) return;
-        this._deps.updatePromotionsTotal(promotions.length);
+        // The badge counts what the list will show: neither drafts nor ended ones.
+        this._deps.updatePromotionsTotal(
+          visiblePromotions(promotions, this._deps.clock ?? systemClock).length,
+        );
         emit(new PromotionsLoaded(promotions));
       } catch (error) {
         if (!epoch.isCurrent) return;
