@@ -10,6 +10,7 @@ import { AccountDeletionRefusal } from "#/features/profile/domain/account_deleti
 import { simPerFile } from "#/test/sim_per_file";
 import { UploadFile } from "#/core/network/upload_file";
 import { AdPhotoStatusService } from "#/features/profile/data/ad_photo_status_service";
+import { SessionReset } from "#/core/services/session_reset";
 import { signIn } from "./sim_rig";
 
 let sim: RunningSim;
@@ -101,5 +102,24 @@ describe("the advertising photo over HTTP", () => {
     const photo = await fetch(answer.photoUrl ?? "");
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(jpeg);
     expect((await service.fetchStatus()).status).toBe("pending_review");
+  });
+});
+
+describe("a passenger's missing driver profile", () => {
+  it("is asked once per session: later reads answer the remembered 404, a new session or a switch asks again", async () => {
+    SessionReset.instance = new SessionReset();
+    const api = buildTestApiClient(sim.url, { tokens: await signIn(control, 1) });
+    const remote = new ProfileRemoteDataSource(api.client);
+    const asked = async () => (await control.requests({ method: "GET", path: "/api/users/driver/" })).length;
+    const before = await asked();
+    for (let i = 0; i < 3; i++)
+      await expect(remote.getDriverProfile()).rejects.toMatchObject({ statusCode: 404 });
+    expect((await asked()) - before).toBe(1);
+    SessionReset.fire("logout");
+    await expect(remote.getDriverProfile()).rejects.toMatchObject({ statusCode: 404 });
+    expect((await asked()) - before).toBe(2);
+    await remote.checkRoleProfile("driver");
+    await expect(remote.getDriverProfile()).rejects.toMatchObject({ statusCode: 404 });
+    expect((await asked()) - before).toBe(3);
   });
 });

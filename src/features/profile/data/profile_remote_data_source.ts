@@ -10,6 +10,7 @@ import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { ClassesRequest } from "#/features/profile/domain/classes_request";
 import { DriverDto } from "./driver_dto";
+import { DriverProfileAbsence } from "./driver_profile_absence";
 import { PassengerDto } from "./passenger_dto";
 
 /** Where a background ping key carried by a shift reply goes (none or empty forgets it). */
@@ -91,6 +92,8 @@ export class ProfileRemoteDataSource {
 
   /** Whether the signed-in user has a profile for the role; API client errors pass through. */
   async checkRoleProfile(role: "driver" | "passenger"): Promise<boolean> {
+    // Asked before a switch or a registration: a driver profile may have been made meanwhile.
+    if (role === "driver") DriverProfileAbsence.forget();
     const response = await this._api.get("/users/check-role/", {
       requiresAuth: true,
       queryParameters: { role },
@@ -111,6 +114,7 @@ export class ProfileRemoteDataSource {
 
   /** Tells the server which role is active now; API client errors pass through. */
   async switchRole(role: string): Promise<void> {
+    DriverProfileAbsence.forget();
     await this._api.post("/users/switch-role/", { body: { role }, requiresAuth: true });
   }
 
@@ -141,6 +145,7 @@ export class ProfileRemoteDataSource {
    * it as the only document besides the photo, and dropping it would lose it.
    */
   async createDriverProfile(form: DriverProfileForm): Promise<JsonObject> {
+    DriverProfileAbsence.forget();
     const fields: Record<string, string> = {
       first_name: form.firstName,
       last_name: form.lastName,
@@ -171,8 +176,14 @@ export class ProfileRemoteDataSource {
   }
 
   async getDriverProfile(): Promise<DriverDto> {
-    const response = await this._api.get("/users/driver/", { requiresAuth: true });
-    return DriverDto.fromJson(response.json());
+    DriverProfileAbsence.check();
+    try {
+      const response = await this._api.get("/users/driver/", { requiresAuth: true });
+      return DriverDto.fromJson(response.json());
+    } catch (error) {
+      DriverProfileAbsence.note(error);
+      throw error;
+    }
   }
 
   /**
