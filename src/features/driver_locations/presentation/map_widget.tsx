@@ -374,6 +374,17 @@ export function MapWidget(props: MapWidgetProps) {
     return { apply, animateTo, onEvent, publishPinPoint, pickupState: state };
   }, [frames]);
 
+  // Declared before the map's effect, so that on unmount its clean-up runs first and the map's own
+  // clean-up knows the widget is leaving: it then releases the map without a state update, which
+  // would be queued on a component that is gone and hold the left screen until the next render.
+  const leaving = useRef(false);
+  useEffect(() => {
+    leaving.current = false;
+    return () => {
+      leaving.current = true;
+    };
+  }, []);
+
   // The map: the host's, or our own one loaded on demand.
   useEffect(() => {
     live.current.mounted = true;
@@ -414,7 +425,8 @@ export function MapWidget(props: MapWidgetProps) {
       unsubscribe();
       state.map = null;
       own?.dispose();
-      setMap(null);
+      // Another controller replaces this one: the children let go of the old map now.
+      if (!leaving.current) setMap(null);
     };
   }, [props.mapController, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below
 
