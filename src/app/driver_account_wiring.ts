@@ -93,6 +93,10 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       points: {
         heldPoints: () => PointsService.instance.cached,
         fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
+        watchPoints: (listener) => {
+          const points = PointsService.instance.points;
+          return points.subscribe(() => listener(points.value));
+        },
         getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
         failureOf,
       },

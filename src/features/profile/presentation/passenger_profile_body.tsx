@@ -22,6 +22,8 @@ import styles from "./profile_body.module.css";
 export interface PassengerPointsPorts {
   heldPoints(): PointsInfo | null;
   fetchMyPoints(): Promise<PointsInfo>;
+  /** The held points as they change; answers the stop. */
+  watchPoints?: (listener: (points: PointsInfo | null) => void) => () => void;
   getVerifiedPhone(): Promise<string | null>;
   failureOf: AccountFailureOf;
 }
@@ -117,6 +119,7 @@ export function PassengerProfileBody({
         failureOf: ports.failureOf,
         getVerifiedPhone: () => ports.getVerifiedPhone(),
         isShown: () => shown,
+        ...(ports.watchPoints ? { watchPoints: ports.watchPoints } : {}),
       },
       setView,
     );
@@ -124,6 +127,7 @@ export function PassengerProfileBody({
     current.start();
     return () => {
       shown = false;
+      current.stop();
     };
   }, [ports]);
 

@@ -189,6 +189,33 @@ describe("PassengerBodyLoads", () => {
     expect(debug).toHaveBeenCalledWith("[PassengerProfileBody] verified phone: Error: store closed");
   });
 
+  it("follows the app's held points while shown (a code redeemed on the bonuses page), and stops", async () => {
+    const listeners = new Set<(points: number | null) => void>();
+    const shown: Array<number | null> = [];
+    const body = new PassengerBodyLoads<number, string>(
+      {
+        heldPoints: () => 0,
+        fetchMyPoints: async () => 0,
+        failureOf: (error) => String(error),
+        getVerifiedPhone: async () => null,
+        isShown: () => true,
+        watchPoints: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      (view) => shown.push(view.points),
+    );
+    body.start();
+    await vi.waitFor(() => expect(body.view.loading).toBe(false));
+    for (const listener of listeners) listener(100);
+    expect(body.view.points).toBe(100);
+    for (const listener of listeners) listener(null);
+    expect(body.view.points).toBe(100);
+    body.stop();
+    expect(listeners.size).toBe(0);
+  });
+
   it("changes nothing once the body is gone", async () => {
     const { body, shown, hide } = loads();
     body.start();

@@ -137,6 +137,7 @@ export interface PassengerBodyView<P, F> {
 export class PassengerBodyLoads<P, F> {
   private _view: PassengerBodyView<P, F>;
   private _fetching = false;
+  private _unwatch: (() => void) | null = null;
 
   constructor(
     private readonly _ports: {
@@ -145,6 +146,8 @@ export class PassengerBodyLoads<P, F> {
       failureOf(error: unknown): F;
       getVerifiedPhone(): Promise<string | null>;
       isShown(): boolean;
+      /** The app's held points as they change (a redeemed code, a spent order); answers the stop. */
+      watchPoints?: (listener: (points: P | null) => void) => () => void;
     },
     private readonly _show: (view: PassengerBodyView<P, F>) => void,
   ) {
@@ -156,8 +159,19 @@ export class PassengerBodyLoads<P, F> {
   }
 
   start(): void {
+    // A balance changed elsewhere while this page stays open (the bonuses page over it) shows at once.
+    this._unwatch ??=
+      this._ports.watchPoints?.((points) => {
+        if (points !== null) this._set({ points, failure: null });
+      }) ?? null;
     void this._readPhone();
     void this.fetch();
+  }
+
+  /** Stops following the held points; the body calls it as it closes. */
+  stop(): void {
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   /** The first load, and the screen's retry. */
