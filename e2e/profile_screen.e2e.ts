@@ -151,6 +151,33 @@ it("a passenger's rows lead to the promo codes and the invitation", async () => 
   await context.close();
 });
 
+it.each(["light", "dark"] as const)(
+  "a code redeemed for points on the bonuses page shows its balance there and back on the profile (%s)",
+  async (scheme) => {
+    const { context, page, errors, touch } = await open(scheme, 1, "passenger");
+    const points = page.getByTestId("profile_points");
+    await points.getByText("0", { exact: true }).waitFor({ timeout: 20_000 });
+    await touch.tapOn(page.getByTestId("profile_promo"));
+    await page.waitForURL(/\/bonuses/, { timeout: 10_000 });
+    const field = page.getByTestId("bonuses_promo_field");
+    await field.waitFor();
+    await touch.tapOn(field);
+    await page.keyboard.type("bonus100");
+    await touch.tapOn(page.getByTestId("bonuses_promo_activate"));
+    await page.getByTestId("toast").getByText("Промокод активирован").waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId("bonuses_balance").getAttribute("aria-label"), { timeout: 10_000 })
+      .toBe("100 баллов");
+    await shot(page, `bonus_code_${scheme}`);
+    await page.goBack();
+    await page.waitForURL((url) => !url.pathname.startsWith("/bonuses"), { timeout: 10_000 });
+    await points.getByText("100", { exact: true }).waitFor({ timeout: 10_000 });
+    await shot(page, `bonus_code_profile_${scheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
+
 const sampleJpeg = path.resolve(import.meta.dirname, "../sim/fixtures/media/3.jpg");
 
 /** Page errors other than the browser's notes on answers refused or cut on purpose. */
