@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
-import { parseHostList } from "../../src/core/utils/host_list";
+import { parseHostList } from "../../src/core/utils/host_list.ts";
 
 /** The release API host when a build names none (as the app's own config has it). */
 const defaultApiHost = "api.veltra.ru";
