@@ -173,7 +173,7 @@ describe("registration photos", () => {
 });
 
 describe("a role switch over HTTP", () => {
-  it("driver to passenger: check, order, one offline request, the switch, in this order", async () => {
+  it("driver to passenger: order, one offline request, the check, the switch, in this order", async () => {
     await control.userProfiles(driverId, { passenger: true });
     const { repo } = await setup();
     const clock = new FakeClock();
@@ -202,9 +202,10 @@ describe("a role switch over HTTP", () => {
     const paths = (await control.requests())
       .filter((r) => r.path.startsWith("/api/"))
       .map((r) => `${r.method} ${r.path.split("?")[0]}`);
+    // Off the line first: a missing passenger profile must not leave the driver online.
     expect(paths).toEqual([
-      "GET /api/users/check-role/",
       "POST /api/users/driver/online/",
+      "GET /api/users/check-role/",
       "POST /api/users/switch-role/",
     ]);
     const recorded = (await (await fetch(`${sim.url}/__sim/auth/recorded`)).json()) as {
