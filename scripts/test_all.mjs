@@ -1,8 +1,8 @@
 // `npm test`: every check, as one command. The checks that read the tree (types,
-// lint, import cycles, start-up size) and the unit tests run side by side, since
-// most of them hold one core each while the unit tests' workers share the rest;
-// each one's output is printed whole when it ends, so the log reads one check at
-// a time. The browser tests run last and alone: their walks wait on real frames
+// lint, import cycles, start-up size, the phone projects' sync) and the unit tests
+// run side by side, since most of them hold one core each while the unit tests'
+// workers share the rest; each one's output is printed whole when it ends, so the
+// log reads one check at a time. The browser tests run last and alone: their walks wait on real frames
 // and timers, and a machine busy with other checks makes them slow and flaky.
 import { spawn } from "node:child_process";
 import { ROOT, bin, run } from "./lib/processes.mjs";
@@ -17,6 +17,7 @@ const CHECKS = [
     args: ["src", "--config", ".dependency-cruiser.cjs", "--output-type", "err"],
   },
   { name: "check:size", command: process.execPath, args: ["scripts/check_startup_size.mjs"] },
+  { name: "native projects", command: process.execPath, args: ["scripts/check_native_sync.mjs"] },
   { name: "unit tests", command: bin("vitest"), args: ["run"] },
 ];
 
