@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   auditAccessibility,
+  auditReflow,
   openServiceFromHub,
   settledBox,
   sharedBrowser,
@@ -86,6 +87,10 @@ async function orderDelivery(page: Page, touch: Touch, scheme: string) {
   await page.getByTestId("delivery-form").waitFor(wait);
   await shoot(page, "3-form", scheme);
   await auditAccessibility(page, `delivery form (${scheme})`);
+  // The form is taller than the screen: its scrolling column must not squeeze the send button.
+  await page.getByTestId("delivery-submit").scrollIntoViewIfNeeded();
+  await shoot(page, "3-form-end", scheme);
+  await auditReflow(page, `delivery form (${scheme})`);
   // "Это я" fills what the app knows of the passenger; what it does not know is typed.
   if ((await page.getByTestId("delivery-self").count()) > 0) await tap(page, touch, "delivery-self");
   if ((await page.getByTestId("delivery-sender-name").inputValue()) === "") {

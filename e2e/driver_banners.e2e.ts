@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  auditReflow,
   collectPageErrors,
   newPhoneContext,
   openGallery,
@@ -92,6 +93,21 @@ it("while busy only errors and a soon pre-order show; two collapse into the summ
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each(["light", "dark"] as const)(
+  "the silent-GPS notice keeps its words in lines, not a column beside its button (%s)",
+  async (theme) => {
+    const { context, page, errors } = await open({ theme, params: { status: "gpsSilent" } });
+    const row = map(page).getByTestId("driver_banner_enable_location");
+    await row.waitFor({ timeout: 10_000 });
+    await row.getByText("Не видно вашу геопозицию").waitFor();
+    await page.clock.runFor(450);
+    await row.screenshot({ path: `${shots}/gps_silent-${theme}.png`, animations: "disabled" });
+    await auditReflow(page, `the silent-GPS notice (${theme})`, '[data-testid="db-map"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
 
 it("a later pre-order gives way while busy", async () => {
   const { context, page, errors } = await open({ preorderIn: 3 * hour });

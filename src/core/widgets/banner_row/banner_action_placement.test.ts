@@ -40,6 +40,13 @@ describe("bannerActionPlacement", () => {
       over: { title: "Приостановлено", width: 330, boldText: true },
     },
     {
+      // "Поторопитесь" (120) + " пожалуйста" overflows the 182 of room: the first line holds one word.
+      name: "a subtitle that leaves a word alone on a line",
+      over: { subtitle: "Поторопитесь пожалуйста водитель ждёт" },
+    },
+    { name: "a title that leaves a word alone on a line", over: { title: "Поторопитесь пожалуйста водитель" } },
+    { name: "a detail that leaves a word alone on a line", over: { detail: "Поторопитесь пожалуйста" } },
+    {
       name: "a title over maxInlineTitleLines",
       over: { title: "Водитель уже ждёт вас у подъезда дома", maxInlineTitleLines: 2 },
     },
@@ -52,6 +59,7 @@ describe("bannerActionPlacement", () => {
     { name: "the same title without a line limit", over: { title: "Водитель уже ждёт вас у подъезда дома" } },
     { name: "a title within its line limit", over: { title: "Водитель уже ждёт", maxInlineTitleLines: 2 } },
     { name: "the same word without bold text", over: { title: "Приостановлено", width: 330 } },
+    { name: "one word on the last line only", over: { subtitle: "Водитель уже ждёт вас у подъезда дома" } },
   ])("stays inline for $name", ({ over }) => {
     expect(bannerActionPlacement(input(over))).toBe("inline");
   });

@@ -32,6 +32,28 @@ function words(text: string | undefined): string[] {
   return text ? text.split(/\s+/).filter((w) => w.length > 0) : [];
 }
 
+/** The lines of a text, each as its words, when words wrap greedily into `room`. */
+function wrappedLines(
+  text: string,
+  room: number,
+  style: TextStyle,
+  scale: number,
+  measure: TextMeasurer,
+): string[][] {
+  const lines: string[][] = [];
+  let line: string[] = [];
+  for (const word of words(text)) {
+    if (line.length > 0 && measure([...line, word].join(" "), style, scale) > room) {
+      lines.push(line);
+      line = [word];
+    } else {
+      line.push(word);
+    }
+  }
+  if (line.length > 0) lines.push(line);
+  return lines;
+}
+
 /** Lines a text takes when words wrap greedily into `room`. */
 export function wrappedLineCount(
   text: string,
@@ -40,25 +62,29 @@ export function wrappedLineCount(
   scale: number,
   measure: TextMeasurer,
 ): number {
-  const list = words(text);
-  if (list.length === 0) return 1;
-  let lines = 1;
-  let line = "";
-  for (const word of list) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (line && measure(candidate, style, scale) > room) {
-      lines++;
-      line = word;
-    } else {
-      line = candidate;
-    }
-  }
-  return lines;
+  return Math.max(1, wrappedLines(text, room, style, scale, measure).length);
 }
 
 /**
- * Inline only when the text keeps its every word whole beside the button and
- * the title stays within `maxInlineTitleLines`; large text always stacks.
+ * A word left alone on a line that is not the text's last: the next word did not
+ * fit beside it, so the column reads a word or two a line.
+ */
+function strandsAWord(
+  text: string | undefined,
+  room: number,
+  style: TextStyle,
+  scale: number,
+  measure: TextMeasurer,
+): boolean {
+  if (text === undefined) return false;
+  const lines = wrappedLines(text, room, style, scale, measure);
+  return lines.slice(0, -1).some((line) => line.length === 1);
+}
+
+/**
+ * Inline only when the text keeps its every word whole beside the button, no
+ * line but the last holds a single word, and the title stays within
+ * `maxInlineTitleLines`; large text always stacks.
  */
 export function bannerActionPlacement(input: PlacementInput): BannerActionPlacement {
   const { scale, measure } = input;
@@ -77,6 +103,13 @@ export function bannerActionPlacement(input: PlacementInput): BannerActionPlacem
     widest = Math.max(widest, measure(word, subtitleStyle, scale));
   }
   if (widest > room) return "stacked";
+  if (
+    strandsAWord(input.title, room, titleStyle, scale, measure) ||
+    strandsAWord(input.subtitle, room, subtitleStyle, scale, measure) ||
+    strandsAWord(input.detail, room, subtitleStyle, scale, measure)
+  ) {
+    return "stacked";
+  }
 
   if (input.maxInlineTitleLines !== undefined) {
     const lines = wrappedLineCount(input.title, room, titleStyle, scale, measure);
