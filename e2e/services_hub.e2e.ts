@@ -151,6 +151,12 @@ it.each(["light", "dark"] as const)(
     await page.getByText("ОСАГО онлайн").waitFor();
     await page.screenshot({ path: `${shots}/hub_${scheme}.png` });
     await auditAccessibility(page, `the hub (${scheme})`);
+    // The courier's scooter is drawn in near-black lines: on the dark card they get a pale edge.
+    const scooter = page.locator('[data-service-code="delivery"] img');
+    await scooter.screenshot({ path: `${shots}/courier_tile_${scheme}.png` });
+    const edge = await scooter.evaluate((img) => getComputedStyle(img).filter);
+    if (scheme === "dark") expect(edge).toContain("drop-shadow");
+    else expect(edge).toBe("none");
 
     // A destination picked through the sheet, then cleared.
     await tap(page, "hub-destination");

@@ -49,12 +49,15 @@ export function FigmaServiceCard({
   image,
   imageRect,
   mirror = false,
+  darkLines = false,
   onTap,
 }: {
   title: string;
   image: string;
   imageRect: CardRect;
   mirror?: boolean;
+  /** The picture's lines are near-black: the dark theme lights them with a pale edge. */
+  darkLines?: boolean;
   onTap: () => void;
 }) {
   const face = useCardFaceClass();
@@ -77,7 +80,7 @@ export function FigmaServiceCard({
       }}
     >
       <img
-        className={styles.serviceImage}
+        className={darkLines ? `${styles.serviceImage} ${styles.darkLines}` : styles.serviceImage}
         src={image}
         alt=""
         data-image-shift={shift.toFixed(1)}

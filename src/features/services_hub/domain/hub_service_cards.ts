@@ -7,6 +7,8 @@ export interface ServiceCardSpec {
   /** Left, top, right, bottom inside the card. */
   readonly box: readonly [number, number, number, number];
   readonly mirrored: boolean;
+  /** Drawn in near-black lines, which vanish on the dark theme's card unless lit around. */
+  readonly darkLines?: boolean;
 }
 
 /** Every service the hub can show, in display order; the catalogue only decides which are open. */
@@ -31,6 +33,7 @@ export const serviceCards: readonly ServiceCardSpec[] = [
     picture: "assets/figma/service_delivery.png",
     box: [18, 25, 97, 78],
     mirrored: false,
+    darkLines: true,
   },
   {
     code: "tow",

@@ -65,6 +65,7 @@ export function ServiceGrid({ cards, onOpen }: { cards: readonly ServiceCardSpec
                       height: card.box[3] - card.box[1],
                     }}
                     mirror={card.mirrored}
+                    darkLines={card.darkLines === true}
                     onTap={() => onOpen(card.code)}
                   />
                 )}
