@@ -184,6 +184,10 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   // On the line by the top bar's switch; a passenger's order shows in the feed as it comes.
   const pill = page.getByTestId("driver_status_pill");
   await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+  // Off the line a mark has no position to stand on: the ГАИ and БЕНЗИН buttons wait for the shift.
+  await expect.poll(() => page.getByTestId("map_mark_button_police").count()).toBe(0);
+  expect(await page.getByTestId("map_mark_button_fuel").count()).toBe(0);
+  await shootBoth(page, "off_line");
   await tap(page, "driver_status_pill");
   // The shift asks once about positions with the screen off.
   const rationale = page.getByText("Заказы с выключенным экраном");
@@ -191,6 +195,9 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   await stillOn(rationale);
   await tapLocator(page, page.getByRole("button", { name: "Разрешить" }));
   await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+  await page.getByTestId("map_mark_button_police").waitFor({ timeout: 10_000 });
+  await page.getByTestId("map_mark_button_fuel").waitFor();
+  await shootBoth(page, "on_line");
   await expect
     .poll(async () => (await control.sockets("/ws/orders/available/"))["/ws/orders/available/"] ?? 0, {
       timeout: 10_000,

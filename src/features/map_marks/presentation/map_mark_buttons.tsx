@@ -18,6 +18,12 @@ export interface MapMarkButtonsProps {
   onMarkStart: (kind: MapMarkKind) => void;
   collapsedPanelHeight: number;
   bannerBottomEdge: ValueListenable<number>;
+  /**
+   * Whether the mark kinds' buttons are on the strip (default true). Off the line
+   * the driver's position is not followed, so a mark has nowhere to stand: the
+   * screen leaves them out and keeps the videos.
+   */
+  marksShown?: boolean;
 }
 
 export const STRIP_WIDTH = 120;
@@ -56,7 +62,7 @@ function MarkButtonsStrip(props: MapMarkButtonsProps) {
   const children: ReactNode[] = [
     ...videos,
     ...(props.foldButton ? [props.foldButton] : []),
-    ...MAP_MARK_KINDS.map((kind) => (
+    ...(props.marksShown === false ? [] : MAP_MARK_KINDS).map((kind) => (
       <MapSideButton
         key={kind.id}
         glyph={kind.glyph}

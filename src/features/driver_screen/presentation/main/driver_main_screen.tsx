@@ -649,6 +649,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       {placing === null && !sheetShowing ? (
         <MapMarkButtons
           onMarkStart={(kind) => props.marks?.host.startMark(kind)}
+          marksShown={screen._isOnline || hasOrder}
           collapsedPanelHeight={collapsedPanel}
           bannerBottomEdge={screen._bannerBottomEdge}
           {...(hasOrder ? { videoButtons: [] } : driverVideoButtons(screen))}
