@@ -157,8 +157,8 @@ it("a passenger adds an address by search, placing the approximate house on the 
     await page.keyboard.press("Control+A");
     await page.keyboard.type("Дача", { delay: 30 });
     await touch.tapOn(page.getByTestId("saved_address_query"));
+    // The suggestions come while typing: no Enter.
     await page.keyboard.type("Большая Морская 8", { delay: 30 });
-    await page.keyboard.press("Enter");
     const house = page.getByTestId("saved_address_result").filter({ hasText: /^улица Большая Морская, 8$/ });
     await house.first().waitFor({ timeout: 10_000 });
     await shot(page, `add_sheet_results_${scheme}`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -6,12 +6,15 @@ import { LoggerService } from "#/core/services/logger_service";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AppTextField } from "#/core/widgets/app_text_field";
+import type { TimerHandle } from "#/core/utils/clock";
+import { useClock } from "#/core/widgets/platform_scope";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
 import { confirmApproximateAddress } from "#/features/taxi_ordering/presentation/confirm_approximate_address";
+import { searchDebounceMs } from "#/features/taxi_ordering/presentation/search_bloc";
 import {
   defaultSavedAddressCategory,
   nameAfterCategoryPick,
@@ -39,6 +42,9 @@ interface SheetProps {
   onSaved: () => Promise<void>;
 }
 
+/** Fewer typed letters than this wait for Enter: they match half the city. */
+const typedSearchMinLength = 3;
+
 function AddSavedAddressBody({ route, navigator, services, store, onSaved }: SheetProps) {
   const [lookup] = useState(() => services.lookup());
   const [name, setName] = useState<string>(defaultSavedAddressCategory.label);
@@ -55,6 +61,8 @@ function AddSavedAddressBody({ route, navigator, services, store, onSaved }: She
   const selectedRef = useRef<AddressModel | null>(null);
   // Searches may overlap (a second submit while one runs): only the newest one's answer is shown.
   const latestSearch = useRef(0);
+  // Suggestions come while typing, as in the ordering fields: a pause after the last key searches.
+  const typingPause = useRef<TimerHandle | null>(null);
   useEffect(() => {
     open.current = true;
     return () => {
@@ -73,6 +81,8 @@ function AddSavedAddressBody({ route, navigator, services, store, onSaved }: She
   };
 
   const search = async () => {
+    typingPause.current?.cancel();
+    typingPause.current = null;
     const text = query.trim();
     if (text === "") return;
     const number = ++latestSearch.current;
@@ -97,6 +107,22 @@ function AddSavedAddressBody({ route, navigator, services, store, onSaved }: She
       if (open.current && number === latestSearch.current) setSearching(false);
     }
   };
+
+  const clock = useClock();
+  const searchAfterTyping = useEffectEvent(() => void search());
+  useEffect(() => {
+    // The picked address's own label is shown in the field, not searched again.
+    if (query.trim().length < typedSearchMinLength || query === selectedRef.current?.shortLabel) return;
+    const timer = clock.setTimeout(() => {
+      typingPause.current = null;
+      searchAfterTyping();
+    }, searchDebounceMs);
+    typingPause.current = timer;
+    return () => {
+      timer.cancel();
+      if (typingPause.current === timer) typingPause.current = null;
+    };
+  }, [query, clock]);
 
   const confirmApproximate = async (address: AddressModel) => {
     if (!address.isApproximate) return;

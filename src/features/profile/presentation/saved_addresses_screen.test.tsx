@@ -197,6 +197,38 @@ describe("the add sheet", () => {
     expect(screen.queryByTestId("add_saved_address_sheet")).toBeNull();
   });
 
+  it("suggests while typing: a pause after the last key searches once, without Enter", async () => {
+    const queries: string[] = [];
+    const { services } = rig({ search: async (query) => (queries.push(query), [located]) });
+    const { platform } = await openSheet(services);
+    const field = screen.getByTestId("saved_address_query");
+    // Two letters wait for more; each key restarts the pause.
+    fireEvent.change(field, { target: { value: "На" } });
+    await act(() => platform.clock.advance(1000));
+    for (const typed of ["Нах", "Нахи", "Нахимова"]) {
+      fireEvent.change(field, { target: { value: typed } });
+      await act(() => platform.clock.advance(100));
+    }
+    expect(queries).toEqual([]);
+    await act(() => platform.clock.advance(300));
+    expect(queries).toEqual(["Нахимова"]);
+    expect(screen.getByTestId("saved_address_result").textContent).toContain("Нахимова, 3");
+    // The picked address's label in the field is not searched again.
+    fireEvent.click(screen.getByTestId("saved_address_result"));
+    await act(() => platform.clock.advance(1000));
+    expect(queries).toEqual(["Нахимова"]);
+    expect(screen.queryByTestId("saved_address_result")).toBeNull();
+  });
+
+  it("Enter searches at once and the pause after it asks nothing more", async () => {
+    const queries: string[] = [];
+    const { services } = rig({ search: async (query) => (queries.push(query), []) });
+    const { platform } = await openSheet(services);
+    await searchFor("Ленина");
+    await act(() => platform.clock.advance(1000));
+    expect(queries).toEqual(["Ленина"]);
+  });
+
   it("a slow resolve of the first pick does not replace a second pick made meanwhile", async () => {
     const slow = deferred<AddressModel | null>();
     const { services, created } = rig({
