@@ -8,8 +8,10 @@ import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { PlatformScope } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { FakePlatform } from "#/test/fake_platform";
+import { AddressFormatter } from "#/core/utils/address_formatter";
 import {
   MapPointPickerScreen,
+  pickerBarLabel,
   resolveDebounceMs,
   type MapPointPickerOptions,
 } from "./map_point_picker_screen";
@@ -105,7 +107,48 @@ const confirm = async (result: () => Promise<AddressModel | null>) => {
   return result();
 };
 
+describe("pickerBarLabel", () => {
+  const full = (city: string) => `Россия, Республика Вирно, ${city}, улица Ленина, 5`;
+  it.each([
+    ["the user's city dropped", { address: full("Севастополь"), city: "Севастополь" }, "улица Ленина, 5"],
+    ["another city after the house", { address: full("Ялта"), city: "Ялта" }, "улица Ленина, 5, Ялта"],
+    [
+      "the named street and house, own city",
+      { address: full("Севастополь"), city: "Севастополь", displayName: "улица Ленина, 5" },
+      "улица Ленина, 5",
+    ],
+    [
+      "a name that already names its city",
+      { address: full("Ялта"), city: "Ялта", displayName: "улица Ленина · Ялта" },
+      "улица Ленина · Ялта",
+    ],
+    ["a short address without a city, as written", { address: "ул. Старая, 1" }, "ул. Старая, 1"],
+  ])("%s", (_case, fields, expected) => {
+    const previous = AddressFormatter.location;
+    AddressFormatter.location = { city: "Севастополь" };
+    try {
+      expect(pickerBarLabel(new AddressModel({ latitude: 44.6, longitude: 33.5, ...fields }))).toBe(expected);
+    } finally {
+      AddressFormatter.location = previous;
+    }
+  });
+});
+
 describe("MapPointPickerScreen", () => {
+  it("the bar leads with the street and house of a full geocoder address", async () => {
+    await open();
+    await wait(resolveDebounceMs);
+    await answer(
+      0,
+      new AddressModel({
+        address: "Россия, Республика Вирно, Ялта, улица Ленина, 5",
+        city: "Ялта",
+        ...at(44.9, 34.1),
+      }),
+    );
+    expect(label()).toBe("улица Ленина, 5, Ялта");
+  });
+
   it("a move during the debounce makes the old answer stale: confirm returns the new centre", async () => {
     const result = await open();
     await wait(resolveDebounceMs);

@@ -12,6 +12,7 @@ import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
 import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { paletteColor } from "#/core/theme/theme_css";
+import { AddressFormatter } from "#/core/utils/address_formatter";
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -45,6 +46,26 @@ export interface MapPointPickerDeps {
   /** The address at a point; none when nothing was found. */
   reverse: (latitude: number, longitude: number) => Promise<AddressModel | null>;
   clock?: Clock;
+}
+
+/**
+ * The bar's words for an address: the street and house first (the bar cuts the
+ * end of a long line, so the end is where the locality goes), the locality only
+ * when it is not the user's own city; the country and region never.
+ */
+export function pickerBarLabel(address: AddressModel): string {
+  const city = address.city?.trim() ?? "";
+  const own = AddressFormatter.ownCity().toLowerCase();
+  const name = address.displayName?.trim() ?? "";
+  const sameCity = (part: string) => city !== "" && part.toLowerCase() === city.toLowerCase();
+  const parts = (name !== "" ? name : AddressFormatter.short(address.address))
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "" && !sameCity(part) && part.toLowerCase() !== own);
+  const place = parts.length > 0 ? parts.join(", ") : address.address.trim();
+  const foreign =
+    city !== "" && city.toLowerCase() !== own && !place.toLowerCase().includes(city.toLowerCase());
+  return foreign ? `${place}, ${city}` : place;
 }
 
 function coordinatesText(point: GeoPoint): string {
@@ -176,7 +197,7 @@ function PickerPage({
     (resolving
       ? MapPointPickerTexts.resolving
       : resolved !== null && resolved.address.trim() !== ""
-        ? resolved.address
+        ? pickerBarLabel(resolved)
         : coordinatesText(shownCenter));
   const canRetry = fixedLabel === null && !resolving;
   const statusLine = resolving
