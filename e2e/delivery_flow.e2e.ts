@@ -74,8 +74,9 @@ async function orderDelivery(page: Page, touch: Touch, scheme: string) {
   await touch.drag(centre, { x: centre.x - 60, y: centre.y + 40 }, { steps: 12, durationMs: 300 });
   await expect.poll(() => label.innerText(), wait).not.toBe("Определяем адрес…");
   const moved = await label.innerText();
-  // The bar leads with the street and house; the country and the region are never read out.
-  expect(moved).not.toMatch(/Россия|Республика/);
+  // The bar leads with the street and house; the country, the region and the user's own city (the
+  // hub's pickup is in it) are never read out.
+  expect(moved).not.toMatch(/Россия|Республика|Севастополь/);
   await shoot(page, "1-picker", scheme);
   await tap(page, touch, "map-point-picker-confirm");
   await page.getByTestId("map-point-picker").waitFor({ state: "detached", ...wait });

@@ -16,6 +16,7 @@ import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
@@ -71,8 +72,13 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     points: { balance: pointsBalance(points), fetchMyPoints: () => points.fetchMyPoints() },
     // A service per call, as the inbox's own screens make it.
     unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
-    reverseGeocode: (latitude, longitude) =>
-      locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+    reverseGeocode: async (latitude, longitude) => {
+      const address = await locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude);
+      // The hub's pickup is where the phone stands: its city is the user's, as the taxi map remembers it,
+      // so the services opened from the hub name other cities only.
+      if (address !== null) UserLocationContext.update(address.city, latitude, longitude);
+      return address;
+    },
     pickupCache: new PickupAddressCache(locator.get(PreferenceStoreKey)),
     isRidePaymentOpen: () => RidePaymentPresence.isOpen,
     precache: (asset) => loadSkinImage(asset),
