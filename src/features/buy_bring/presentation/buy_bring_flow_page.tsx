@@ -20,6 +20,7 @@ import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { OrderHandover } from "#/features/services_common/presentation/order_handover";
+import { pickerStartOf } from "#/features/services_common/presentation/picker_start";
 import { SupportEntry, SupportTopic } from "#/features/support/domain/support_entry";
 import { BuyBringFormScreen } from "./buy_bring_form_screen";
 import { BuyBringOffersScreen } from "./buy_bring_offers_screen";
@@ -162,11 +163,9 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
   const titleOf = (kind: Kind) => (kind === "shop" ? BuyBringFlowTexts.shopTitle : BuyBringFlowTexts.toTitle);
 
   const pickOnMap = async (kind: Kind) => {
-    const current = kind === "shop" ? state.current.shop.address : state.current.to;
-    const start =
-      current !== null && current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
+    const shop = state.current.shop.address;
+    const to = state.current.to;
+    const start = kind === "shop" ? pickerStartOf(shop, to) : pickerStartOf(to, shop);
     const point = await deps.pickOnMap(navigator, {
       start,
       isFrom: false,

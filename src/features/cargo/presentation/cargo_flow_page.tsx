@@ -25,6 +25,7 @@ import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/orde
 import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { OrderHandover } from "#/features/services_common/presentation/order_handover";
+import { pickerStartOf } from "#/features/services_common/presentation/picker_start";
 import { OrderWaitingScreen } from "#/features/services_common/presentation/order_waiting_screen";
 import {
   alwaysVisible,
@@ -228,11 +229,8 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
   const titleOf = (end: End) => (end === "from" ? CargoFlowTexts.pickFrom : CargoFlowTexts.pickTo);
 
   const pickOnMap = async (end: End) => {
-    const current = end === "from" ? now().from : now().to;
-    const start =
-      current !== null && current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
+    const { from, to } = now();
+    const start = end === "from" ? pickerStartOf(from, to) : pickerStartOf(to, from);
     const point = await deps.pickOnMap(navigator, {
       start,
       isFrom: end === "from",

@@ -46,6 +46,8 @@ let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let goes: string[];
 let mapAnswers: (AddressModel | null)[];
+/** Where each map pick opened. */
+let mapStarts: ({ latitude: number; longitude: number } | null)[];
 let asked: [AddressModel, AddressModel][];
 let priced: () => Promise<{ list: DeliveryPriceOption[]; code?: string }>;
 let created: { draft: DeliveryOrderDraft; fallback: string | null }[];
@@ -67,6 +69,7 @@ beforeEach(() => {
   platform = new FakePlatform();
   goes = [];
   mapAnswers = [];
+  mapStarts = [];
   asked = [];
   priced = async () => ({ list: options });
   created = [];
@@ -114,7 +117,10 @@ function deps(): DeliveryFlowDeps {
     passengerName: async () => ({ firstName: "Анна", lastName: "Петрова" }),
     serverMessage: (error) =>
       error instanceof Error && error.name === "ApiException" ? error.message : null,
-    pickOnMap: async () => mapAnswers.shift() ?? null,
+    pickOnMap: async (_navigator, request) => {
+      mapStarts.push(request.start);
+      return mapAnswers.shift() ?? null;
+    },
   };
 }
 
@@ -178,6 +184,27 @@ async function fillAndSend() {
   type("delivery-task", "Документы");
   await tap("delivery-submit");
 }
+
+describe("DeliveryFlowPage: where the map opens", () => {
+  it("the destination at the pickup, then at itself; a pickup with none chosen at the destination", async () => {
+    await open(null);
+    await chooseDestination(office);
+    await chooseDestination(park);
+    mapAnswers.push(home);
+    await tap("delivery-map");
+    expect(mapStarts).toEqual([
+      null,
+      { latitude: office.latitude, longitude: office.longitude },
+      { latitude: park.latitude, longitude: park.longitude },
+    ]);
+  });
+
+  it("a destination with no point yet opens at the pickup", async () => {
+    await open(home);
+    await chooseDestination(office);
+    expect(mapStarts).toEqual([{ latitude: home.latitude, longitude: home.longitude }]);
+  });
+});
 
 describe("DeliveryFlowPage: the price", () => {
   it("asks only with both addresses, opens the form, and asks again after an address changes", async () => {

@@ -22,6 +22,7 @@ import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { OrderHandover } from "#/features/services_common/presentation/order_handover";
+import { pickerStartOf } from "#/features/services_common/presentation/picker_start";
 import { OrderWaitingScreen } from "#/features/services_common/presentation/order_waiting_screen";
 import { SupportEntry, SupportTopic } from "#/features/support/domain/support_entry";
 import { DeliveryFlowServices, type DeliveryFlowDeps } from "./delivery_flow_services";
@@ -125,11 +126,8 @@ export function DeliveryFlowPage({ fromAddress = null, onOpenBuyBring, deps: giv
   const titleOf = (side: Side) => (side === "from" ? DeliveryFlowTexts.pickFrom : DeliveryFlowTexts.pickTo);
 
   const pickOnMap = async (side: Side) => {
-    const current = side === "from" ? state.current.from : state.current.to;
-    const start =
-      current !== null && current.latitude !== null && current.longitude !== null
-        ? { latitude: current.latitude, longitude: current.longitude }
-        : null;
+    const { from, to } = state.current;
+    const start = side === "from" ? pickerStartOf(from, to) : pickerStartOf(to, from);
     // Both sides read as a plain point on the picker's bar.
     const point = await deps.pickOnMap(navigator, {
       start,

@@ -27,6 +27,7 @@ import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_s
 import { LegalHelpScreen } from "#/features/partners/presentation/legal_help_screen";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { OrderHandover } from "#/features/services_common/presentation/order_handover";
+import { pickerStartOf } from "#/features/services_common/presentation/picker_start";
 import { OrderWaitingScreen } from "#/features/services_common/presentation/order_waiting_screen";
 import {
   alwaysVisible,
@@ -250,7 +251,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
 
   const pickOnMap = async (end: End) => {
     const point = await deps.pickOnMap(navigator, {
-      start: pointOf(end === "from" ? now().from : now().to),
+      start: end === "from" ? pickerStartOf(now().from, now().to) : pickerStartOf(now().to, now().from),
       isFrom: end === "from",
       title: titleOf(end),
       fixedLabel: null,
