@@ -13,6 +13,9 @@ const SHARED_DOMAIN_RECORDS = new Map([
   ],
 ]);
 
+/** Features written once for several kinds: each kind's domain builds on the shared one's records and rules. */
+const SHARED_KIND_DOMAINS = new Map([["rental", new Set(["car_rental", "yachts"])]]);
+
 /** Where the app is put together: the only importers of concrete browser and native adapters. */
 function isCompositionRoot(file) {
   return file === "src/main.tsx" || file.startsWith("src/app/") || file.startsWith("src/gallery/");
@@ -84,7 +87,11 @@ export function brokenRule(importer, specifier) {
     const own = dest.kind === "feature" && dest.feature === from.feature && dest.layer === "domain";
     const utils = dest.kind === "core" && dest.area === "utils";
     const shared = SHARED_DOMAIN_RECORDS.get(importer) === to.replace(/\.ts$/, "");
-    if (!own && !utils && !shared)
+    const kindOf =
+      dest.kind === "feature" &&
+      dest.layer === "domain" &&
+      SHARED_KIND_DOMAINS.get(dest.feature)?.has(from.feature) === true;
+    if (!own && !utils && !shared && !kindOf)
       return [
         "domain-only-utils",
         "features/*/domain imports only core/utils and its own feature's domain, so it type-checks and runs without a browser, a network or stored data",

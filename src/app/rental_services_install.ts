@@ -2,7 +2,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
 import type { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
-import { refusalText, rentalOutcomeOpen, rentalServiceUnavailable } from "#/core/network/rental_calls";
+import { refusalText, rentalOutcomeOpen, rentalServiceUnavailable } from "#/features/rental/data/rental_calls";
 import { ServerException } from "#/core/network/server_exception";
 import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
 import { CarRentalException } from "#/features/car_rental/domain/car_rental_exception";
@@ -22,7 +22,7 @@ import { YachtCatalogServices } from "#/features/yachts/presentation/yacht_catal
 import { YachtServices } from "#/features/yachts/presentation/yacht_services";
 import { CarOwnerServices } from "#/features/car_rental/presentation/car_owner_services";
 import { YachtOwnerServices } from "#/features/yachts/presentation/yacht_owner_services";
-import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
+import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 

@@ -6,7 +6,7 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { ApiClient } from "#/core/network/api_client";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { FakeImagePicker, fixtureImage } from "#/core/platform/image_picker/fake_image_picker";
-import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
+import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
 import { carEditorBody, carEditorStart } from "#/features/car_rental/domain/car_editor_form";
 import { CarRentalException } from "#/features/car_rental/domain/car_rental_exception";

@@ -7,7 +7,7 @@ import {
   rentalJson,
   rentalServiceUnavailable,
   replyObject,
-} from "#/core/network/rental_calls";
+} from "#/features/rental/data/rental_calls";
 import { ServerException } from "#/core/network/server_exception";
 import { StrictFetch, StrictFetchException } from "#/core/network/strict_fetch";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";

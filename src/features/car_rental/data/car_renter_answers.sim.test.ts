@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SimControl } from "../../../../sim/client";
 import type { RunningSim } from "../../../../sim/server";
-import { rentalOutcomeOpen } from "#/core/network/rental_calls";
+import { rentalOutcomeOpen } from "#/features/rental/data/rental_calls";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { wireDay } from "#/core/utils/local_day";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";

@@ -4,8 +4,8 @@ import {
   rentalOutcomeLabel,
   rentalBookingCommon,
   type RentalPrepayment,
-} from "#/core/utils/rental_booking_fields";
-import { prettyDate } from "#/core/utils/rental_formats";
+} from "#/features/rental/domain/rental_booking_fields";
+import { prettyDate } from "#/features/rental/domain/rental_formats";
 import {
   flagField,
   nonEmptyTextOrNone,

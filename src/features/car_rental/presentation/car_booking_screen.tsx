@@ -8,19 +8,19 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, calendarDaysBetween } from "#/core/utils/local_day";
-import { prettyDateTime, rentalRub } from "#/core/utils/rental_formats";
+import { prettyDateTime, rentalRub } from "#/features/rental/domain/rental_formats";
 import { useClock } from "#/core/widgets/platform_scope";
-import { BookingGallery } from "#/core/widgets/rental/booking_gallery";
-import { BookingSummaryBox } from "#/core/widgets/rental/booking_summary_box";
-import { BookingSwitch } from "#/core/widgets/rental/booking_switch";
-import styles from "#/core/widgets/rental/booking_form.module.css";
+import { BookingGallery } from "#/features/rental/presentation/booking_gallery";
+import { BookingSummaryBox } from "#/features/rental/presentation/booking_summary_box";
+import { BookingSwitch } from "#/features/rental/presentation/booking_switch";
+import styles from "#/features/rental/presentation/booking_form.module.css";
 import {
   BookingFormFoot,
   BookingMatchIntro,
   BookingPageFrame,
   BookingSent,
-} from "#/core/widgets/rental/booking_page_parts";
-import { useBookingSend } from "#/core/widgets/rental/use_booking_send";
+} from "#/features/rental/presentation/booking_page_parts";
+import { useBookingSend } from "#/features/rental/presentation/use_booking_send";
 import type { Car } from "../domain/car";
 import type { CarBooking } from "../domain/car_booking";
 import { carEstimate, isMatchRequest, minimumSpan } from "../domain/car_booking_request";

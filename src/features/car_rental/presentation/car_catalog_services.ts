@@ -1,6 +1,6 @@
 import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { Clock } from "#/core/utils/clock";
-import type { RentalCitiesPort } from "#/core/widgets/rental/rental_city_field";
+import type { RentalCitiesPort } from "#/features/rental/presentation/rental_city_field";
 import type { CarBooking } from "../domain/car_booking";
 import type { CarCatalogParser, CarCatalogPort } from "../domain/car_catalog_port";
 

@@ -8,16 +8,16 @@ import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
-import { prettyDateTime, rentalMoney } from "#/core/utils/rental_formats";
+import { prettyDateTime, rentalMoney } from "#/features/rental/domain/rental_formats";
 import { WholePhoto } from "#/core/widgets/photo/whole_photo";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { Car } from "../domain/car";
 import { carRentalDays } from "../domain/car_rental_days";
 import { CarBookingScreen } from "./car_booking_screen";
 import { carFactsLine, daysWord, detailTotal, documentLabel, yearsText } from "./car_detail_texts";
-import shared from "#/core/widgets/rental/rental_detail.module.css";
-import { RentalDescription } from "#/core/widgets/rental/rental_description";
-import { RentalDetailGallery } from "#/core/widgets/rental/rental_detail_gallery";
+import shared from "#/features/rental/presentation/rental_detail.module.css";
+import { RentalDescription } from "#/features/rental/presentation/rental_description";
+import { RentalDetailGallery } from "#/features/rental/presentation/rental_detail_gallery";
 import styles from "./car_detail_screen.module.css";
 
 export interface CarDetailArgs {

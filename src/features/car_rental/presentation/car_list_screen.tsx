@@ -14,8 +14,8 @@ import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_ti
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import styles from "#/core/widgets/rental/rental_list.module.css";
+import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
+import styles from "#/features/rental/presentation/rental_list.module.css";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";

@@ -10,23 +10,23 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, wireDay } from "#/core/utils/local_day";
-import { prettyDate, prettyDateTime } from "#/core/utils/rental_formats";
+import { prettyDate, prettyDateTime } from "#/features/rental/domain/rental_formats";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalCityField, type RentalCity } from "#/core/widgets/rental/rental_city_field";
-import home from "#/core/widgets/rental/rental_home.module.css";
+import { RentalCityField, type RentalCity } from "#/features/rental/presentation/rental_city_field";
+import home from "#/features/rental/presentation/rental_home.module.css";
 import {
   RentalFinishedRow,
   RentalOwnerLine,
   RentalPastBookings,
   RentalSeeAll,
-} from "#/core/widgets/rental/rental_home_parts";
-import styles from "#/core/widgets/rental/rental_list.module.css";
-import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import { useRenterBookingActions } from "#/core/widgets/rental/use_renter_booking_actions";
-import { showCarChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
+} from "#/features/rental/presentation/rental_home_parts";
+import styles from "#/features/rental/presentation/rental_list.module.css";
+import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
+import { useRenterBookingActions } from "#/features/rental/presentation/use_renter_booking_actions";
+import { showCarChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";

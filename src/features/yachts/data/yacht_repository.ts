@@ -1,6 +1,6 @@
 import type { ApiClient, JsonBody } from "#/core/network/api_client";
 import type { ApiResponse } from "#/core/network/api_response";
-import { RentalIdRefused, rentalId, rentalJson, replyObject } from "#/core/network/rental_calls";
+import { RentalIdRefused, rentalId, rentalJson, replyObject } from "#/features/rental/data/rental_calls";
 import { StrictFetch } from "#/core/network/strict_fetch";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { wireDay } from "#/core/utils/local_day";

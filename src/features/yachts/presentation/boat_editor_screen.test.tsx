@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "#/core/utils/json_value";
 import type { PickerCity } from "#/core/widgets/city_picker_field";
-import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
+import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { NavigatorOpener } from "#/test/navigator_opener";

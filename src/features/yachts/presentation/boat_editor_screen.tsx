@@ -13,18 +13,18 @@ import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
-import styles from "#/core/widgets/rental/owner_editor.module.css";
+import styles from "#/features/rental/presentation/owner_editor.module.css";
 import {
   OwnerCityField,
   OwnerDescription,
   OwnerExtraRow,
   OwnerPhotosCard,
   OwnerSectionCard,
-} from "#/core/widgets/rental/owner_editor_parts";
-import { OwnerEditorServices } from "#/core/widgets/rental/owner_editor_services";
-import { passOnFailure as passOn } from "#/core/widgets/rental/owner_overlays";
-import { useOwnerCities } from "#/core/widgets/rental/use_owner_cities";
-import { useOwnerPhotos } from "#/core/widgets/rental/use_owner_photos";
+} from "#/features/rental/presentation/owner_editor_parts";
+import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
+import { passOnFailure as passOn } from "#/features/rental/presentation/owner_overlays";
+import { useOwnerCities } from "#/features/rental/presentation/use_owner_cities";
+import { useOwnerPhotos } from "#/features/rental/presentation/use_owner_photos";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import {
   boatEditorBody,

@@ -8,7 +8,7 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
-import { rentalMoney } from "#/core/utils/rental_formats";
+import { rentalMoney } from "#/features/rental/domain/rental_formats";
 import {
   OwnerApplicationForm,
   OwnerBlockedNotice,
@@ -18,8 +18,8 @@ import {
   OwnerPendingScreen,
   OwnerPill,
   useOwnerGuard,
-} from "#/core/widgets/rental/owner_cabinet_parts";
-import { confirmDestructive, passOnFailure } from "#/core/widgets/rental/owner_overlays";
+} from "#/features/rental/presentation/owner_cabinet_parts";
+import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { ownerListingStatus } from "#/features/car_rental/domain/car_owner_cabinet";
 import type { OwnerYacht } from "../domain/owner_yacht";

@@ -7,18 +7,18 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
-import { prettyDateTime, rentalRub } from "#/core/utils/rental_formats";
+import { prettyDateTime, rentalRub } from "#/features/rental/domain/rental_formats";
 import { useClock } from "#/core/widgets/platform_scope";
-import { BookingCounter } from "#/core/widgets/rental/booking_counter";
-import { BookingGallery } from "#/core/widgets/rental/booking_gallery";
-import { BookingSummaryBox } from "#/core/widgets/rental/booking_summary_box";
+import { BookingCounter } from "#/features/rental/presentation/booking_counter";
+import { BookingGallery } from "#/features/rental/presentation/booking_gallery";
+import { BookingSummaryBox } from "#/features/rental/presentation/booking_summary_box";
 import {
   BookingFormFoot,
   BookingMatchIntro,
   BookingPageFrame,
   BookingSent,
-} from "#/core/widgets/rental/booking_page_parts";
-import { useBookingSend } from "#/core/widgets/rental/use_booking_send";
+} from "#/features/rental/presentation/booking_page_parts";
+import { useBookingSend } from "#/features/rental/presentation/use_booking_send";
 import type { Yacht } from "../domain/yacht";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { yachtEstimate, yachtGuestsBounds, yachtHoursBounds } from "../domain/yacht_booking_request";

@@ -10,24 +10,24 @@ import { FavoritesService } from "#/core/services/favorites_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { isJsonObject } from "#/core/utils/json_value";
-import { prettyDate } from "#/core/utils/rental_formats";
+import { prettyDate } from "#/features/rental/domain/rental_formats";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalCityField, type RentalCity } from "#/core/widgets/rental/rental_city_field";
-import home from "#/core/widgets/rental/rental_home.module.css";
+import { RentalCityField, type RentalCity } from "#/features/rental/presentation/rental_city_field";
+import home from "#/features/rental/presentation/rental_home.module.css";
 import {
   RentalFinishedRow,
   RentalOwnerLine,
   RentalPastBookings,
   RentalSeeAll,
-} from "#/core/widgets/rental/rental_home_parts";
-import styles from "#/core/widgets/rental/rental_list.module.css";
-import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import { useRenterBookingActions } from "#/core/widgets/rental/use_renter_booking_actions";
-import { showYachtChangeDateSheet } from "#/core/widgets/rental/renter_change_sheets";
-import { timeText } from "#/core/utils/rental_formats";
+} from "#/features/rental/presentation/rental_home_parts";
+import styles from "#/features/rental/presentation/rental_list.module.css";
+import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
+import { useRenterBookingActions } from "#/features/rental/presentation/use_renter_booking_actions";
+import { showYachtChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
+import { timeText } from "#/features/rental/domain/rental_formats";
 import type { Yacht } from "../domain/yacht";
 import { YachtBooking } from "../domain/yacht_booking";
 import { yachtCategories } from "../domain/yacht_category";

@@ -12,8 +12,8 @@ import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_ti
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalMessageCard } from "#/core/widgets/rental/rental_message_card";
-import styles from "#/core/widgets/rental/rental_list.module.css";
+import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
+import styles from "#/features/rental/presentation/rental_list.module.css";
 import { Yacht } from "../domain/yacht";
 import { yachtCategories } from "../domain/yacht_category";
 import { YachtBookingScreen } from "./yacht_booking_screen";

@@ -1,12 +1,12 @@
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
-import { ownerShortDate } from "#/core/utils/rental_formats";
+import { ownerShortDate } from "#/features/rental/domain/rental_formats";
 import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
-import { timeText } from "#/core/utils/rental_formats";
-import { showConfirmPriceSheet, showRescheduleSheet } from "#/core/widgets/rental/owner_answer_sheets";
-import { askOwnerText, ownerCabinetStyles as styles } from "#/core/widgets/rental/owner_cabinet_parts";
-import { OwnerRequestActions, OwnerRequestCard } from "#/core/widgets/rental/owner_request_parts";
+import { timeText } from "#/features/rental/domain/rental_formats";
+import { showConfirmPriceSheet, showRescheduleSheet } from "#/features/rental/presentation/owner_answer_sheets";
+import { askOwnerText, ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
+import { OwnerRequestActions, OwnerRequestCard } from "#/features/rental/presentation/owner_request_parts";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { YachtException } from "../domain/yacht_exception";

@@ -1,9 +1,9 @@
 import { AppIcon } from "#/core/design/app_icon";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
-import { prettyDate } from "#/core/utils/rental_formats";
-import { carRenterWords, renterHint } from "#/core/utils/renter_booking_texts";
-import { RentalBookingCard } from "#/core/widgets/rental/rental_booking_card";
+import { prettyDate } from "#/features/rental/domain/rental_formats";
+import { carRenterWords, renterHint } from "#/features/rental/domain/renter_booking_texts";
+import { RentalBookingCard } from "#/features/rental/presentation/rental_booking_card";
 import type { CarBooking } from "../../domain/car_booking";
 
 /** "{from} — {to} · {time} · {days} сут.", the time only when there is one. */

@@ -3,7 +3,7 @@ import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
 import { paletteColor } from "#/core/theme/theme_css";
-import { rentalMoney } from "#/core/utils/rental_formats";
+import { rentalMoney } from "#/features/rental/domain/rental_formats";
 import { CatalogProductCard } from "#/core/widgets/catalog/catalog_product_card";
 import { TapIsland } from "#/core/widgets/catalog/tap_island";
 import type { Car } from "../../domain/car";

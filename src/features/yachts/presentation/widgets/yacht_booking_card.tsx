@@ -1,9 +1,9 @@
 import { MinimalIcon } from "#/core/design/minimal_icons";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
-import { prettyDate } from "#/core/utils/rental_formats";
-import { renterHint, yachtRenterWords } from "#/core/utils/renter_booking_texts";
-import { RentalBookingCard } from "#/core/widgets/rental/rental_booking_card";
+import { prettyDate } from "#/features/rental/domain/rental_formats";
+import { renterHint, yachtRenterWords } from "#/features/rental/domain/renter_booking_texts";
+import { RentalBookingCard } from "#/features/rental/presentation/rental_booking_card";
 import type { YachtBooking } from "../../domain/yacht_booking";
 
 /** "{day} · {time} · {hours} ч · {people} чел.", the time only when there is one. */

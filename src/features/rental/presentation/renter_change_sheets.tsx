@@ -6,8 +6,8 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { DateTimePickers, PickedTime } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, parseLocalDay } from "#/core/utils/local_day";
-import { parseTimeText, prettyDateTime, timeText, type TimeOfDay } from "#/core/utils/rental_formats";
-import { AppSheet } from "../sheet/app_sheet";
+import { parseTimeText, prettyDateTime, timeText, type TimeOfDay } from "../domain/rental_formats";
+import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { RentalSheetRow, RentalStepButton, rentalBookingCardStyles as styles } from "./rental_booking_card";
 
 const dayMs = 86_400_000;

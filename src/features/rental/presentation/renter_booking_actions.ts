@@ -2,7 +2,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { bankPageAddressAllowed } from "#/core/platform/payment_page/bank_page_address";
 import { LoggerService } from "#/core/services/logger_service";
 import type { JsonObject } from "#/core/utils/json_value";
-import { renterCancelTexts, type RenterBookingView } from "#/core/utils/renter_booking_texts";
+import { renterCancelTexts, type RenterBookingView } from "#/features/rental/domain/renter_booking_texts";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { confirmDestructive } from "./owner_overlays";
 

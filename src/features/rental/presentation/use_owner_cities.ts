@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { CitiesSource, PickerCity } from "../city_picker_field";
+import type { CitiesSource, PickerCity } from "#/core/widgets/city_picker_field";
 
 /** The city list of an owner's form: loading, then the list (empty after a failure). */
 export interface OwnerCities {

@@ -14,8 +14,8 @@ import {
   rentalMoney,
   timeText,
   type TimeOfDay,
-} from "#/core/utils/rental_formats";
-import { AppSheet } from "../sheet/app_sheet";
+} from "../domain/rental_formats";
+import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { RentalSheetRow } from "./rental_booking_card";
 
 export interface ConfirmedPrice {

@@ -4,9 +4,9 @@ import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { paletteColor } from "#/core/theme/theme_css";
-import { AppTap } from "../app_tap";
-import { CircularProgress } from "../circular_progress";
-import type { PickerCity } from "../city_picker_field";
+import { AppTap } from "#/core/widgets/app_tap";
+import { CircularProgress } from "#/core/widgets/circular_progress";
+import type { PickerCity } from "#/core/widgets/city_picker_field";
 import type { OwnerCities } from "./use_owner_cities";
 import styles from "./owner_editor.module.css";
 

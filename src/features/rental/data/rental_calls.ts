@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
-import { ApiException } from "./api_exception";
-import type { ApiResponse } from "./api_response";
-import { encodePathSegment } from "./path_segment";
-import { ServerException } from "./server_exception";
-import { isUnsettledOutcome } from "./unsettled_outcome";
+import { ApiException } from "#/core/network/api_exception";
+import type { ApiResponse } from "#/core/network/api_response";
+import { encodePathSegment } from "#/core/network/path_segment";
+import { ServerException } from "#/core/network/server_exception";
+import { isUnsettledOutcome } from "#/core/network/unsettled_outcome";
 
 /**
  * What the two rental modules' clients share: the change call that turns the

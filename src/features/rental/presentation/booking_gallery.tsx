@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { paletteColor } from "#/core/theme/theme_css";
-import { TappableNetworkImage } from "../photo/tappable_network_image";
+import { TappableNetworkImage } from "#/core/widgets/photo/tappable_network_image";
 import styles from "./booking_form.module.css";
 
 /** The offer's photos in a strip 168 high; a tap opens the viewer on all of them at that one. */

@@ -4,7 +4,7 @@ import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
-import { useSafeAreaInsets } from "../platform_scope";
+import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import styles from "./booking_form.module.css";
 
 /** The caption under a request for a chosen offer; a match request shows the operator's text instead. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import type { RenterBookingView } from "#/core/utils/renter_booking_texts";
+import type { RenterBookingView } from "#/features/rental/domain/renter_booking_texts";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { confirmDestructive } from "./owner_overlays";
 import { RenterBookingActions, type RenterBookingActionsDeps } from "./renter_booking_actions";

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
-import { ownerMoneyLine, type OwnerMoneyFields } from "#/core/utils/owner_money_line";
-import { rentalMoney } from "#/core/utils/rental_formats";
+import { ownerMoneyLine, type OwnerMoneyFields } from "../domain/owner_money_line";
+import { rentalMoney } from "../domain/rental_formats";
 import styles from "./owner_cabinet.module.css";
 
 /** A pill of a request card: filled (accent) or outline, the label in the error colour for danger; held is dimmed and inert. */

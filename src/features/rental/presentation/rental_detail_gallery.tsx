@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { AppTap } from "../app_tap";
-import { FullscreenImageViewer } from "../photo/fullscreen_image_viewer";
+import { AppTap } from "#/core/widgets/app_tap";
+import { FullscreenImageViewer } from "#/core/widgets/photo/fullscreen_image_viewer";
 import styles from "./rental_detail.module.css";
 
 /**

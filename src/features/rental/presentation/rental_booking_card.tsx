@@ -12,7 +12,7 @@ import {
   renterPillTone,
   type RenterBookingView,
   type RenterPillTone,
-} from "#/core/utils/renter_booking_texts";
+} from "#/features/rental/domain/renter_booking_texts";
 import styles from "./rental_booking_card.module.css";
 
 const pillColors: Record<RenterPillTone, { fill: string; text: string }> = {

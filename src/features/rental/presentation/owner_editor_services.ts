@@ -1,4 +1,4 @@
-import type { CitiesSource } from "../city_picker_field";
+import type { CitiesSource } from "#/core/widgets/city_picker_field";
 import type { OwnerPhotoSource } from "./use_owner_photos";
 
 /** What the owners' car and boat forms read of the app: the city lists and the photo picker. */

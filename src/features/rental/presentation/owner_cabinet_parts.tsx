@@ -9,12 +9,12 @@ import { FigmaIcon } from "#/core/design/figma_icon";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { readableText } from "#/core/theme/readable_text";
 import { paletteColor } from "#/core/theme/theme_css";
-import { ErrorState } from "../failure_views/error_state";
-import { useSafeAreaInsets } from "../platform_scope";
-import { AppRefreshIndicator } from "../refresh/app_refresh_indicator";
-import { SwrFailedBanner } from "../swr/swr_failed_banner";
-import { SwrProgressStrip } from "../swr/swr_progress_strip";
-import { SkeletonList } from "../views/skeleton_list";
+import { ErrorState } from "#/core/widgets/failure_views/error_state";
+import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { SwrFailedBanner } from "#/core/widgets/swr/swr_failed_banner";
+import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
+import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import styles from "./owner_cabinet.module.css";
 
 export { styles as ownerCabinetStyles };

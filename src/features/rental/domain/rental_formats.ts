@@ -1,7 +1,7 @@
-import { parseLocalDay, wireDay } from "./local_day";
-import { plainInteger } from "./number_text";
-import { roundHalfAwayFromZero } from "./round_half_away";
-import { ServiceDates } from "./service_dates";
+import { parseLocalDay, wireDay } from "#/core/utils/local_day";
+import { plainInteger } from "#/core/utils/number_text";
+import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { ServiceDates } from "#/core/utils/service_dates";
 
 /**
  * The text formats every rental screen shares. The money groups use a plain

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "./json_value";
+import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import {
   flagField,
   flagUnlessFalse,
@@ -7,7 +7,7 @@ import {
   realOrNone,
   textField,
   wholeField,
-} from "./strict_json_fields";
+} from "#/core/utils/strict_json_fields";
 
 /** The statuses of a rental booking that is still going on; every other key, unknown ones included, is finished. */
 const openStatuses: ReadonlySet<string> = new Set(["new", "confirmed", "reschedule", "prepaid", "agreed"]);

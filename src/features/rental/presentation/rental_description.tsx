@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
-import { AppTap } from "../app_tap";
+import { AppTap } from "#/core/widgets/app_tap";
 import styles from "./rental_detail.module.css";
 
 /** "Описание": folded at four lines, with the link only when the text needs more. */
