@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { CarDateFields } from "./widgets/car_date_fields";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
@@ -162,28 +163,14 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
   return frame(
     <>
       {intro}
-      <div className={styles.dates}>
-        <FigmaField
-          label="С"
-          hint="Выберите дату"
-          icon="date_range"
-          value={prettyDateTime(dateFrom)}
-          readOnly
-          dropdown
-          onTap={() => void pickDateFrom()}
-          testId="car-booking-from"
-        />
-        <FigmaField
-          label="По"
-          hint="Выберите дату"
-          icon="date_range"
-          value={prettyDateTime(dateTo)}
-          readOnly
-          dropdown
-          onTap={() => void pickDateTo()}
-          testId="car-booking-to"
-        />
-      </div>
+      <CarDateFields
+        className={styles.dates}
+        dateFrom={dateFrom}
+        dateTo={dateTo}
+        onFrom={() => void pickDateFrom()}
+        onTo={() => void pickDateTo()}
+        testIds={["car-booking-from", "car-booking-to"]}
+      />
       <FigmaField
         label="Время получения"
         hint="Например, 10:00"

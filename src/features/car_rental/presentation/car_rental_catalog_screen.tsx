@@ -1,33 +1,27 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { CarDateFields } from "./widgets/car_date_fields";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { AppIcon } from "#/core/design/app_icon";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
-import { FigmaButton } from "#/core/design/figma/figma_button";
-import { FigmaField } from "#/core/design/figma/figma_field";
-import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, wireDay } from "#/core/utils/local_day";
-import { prettyDate, prettyDateTime } from "#/features/rental/domain/rental_formats";
-import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
+import { prettyDate } from "#/features/rental/domain/rental_formats";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
-import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
-import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalCityField, type RentalCity } from "#/features/rental/presentation/rental_city_field";
 import home from "#/features/rental/presentation/rental_home.module.css";
+import { useRenterCardActions } from "#/features/rental/presentation/use_renter_booking_actions";
 import {
-  RentalFinishedRow,
-  RentalOwnerLine,
-  RentalPastBookings,
-  RentalSeeAll,
-} from "#/features/rental/presentation/rental_home_parts";
-import styles from "#/features/rental/presentation/rental_list.module.css";
-import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
-import { useRenterBookingActions } from "#/features/rental/presentation/use_renter_booking_actions";
+  RentalBestOffers,
+  RentalEmptyOffers,
+  RentalHomeFrame,
+  keyedCards,
+  useRentalHomeStart,
+  useShownWhileMounted,
+  type RentalEmptyTexts,
+  type RentalHomeTexts,
+} from "#/features/rental/presentation/rental_home_view";
 import { showCarChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
-import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { Car } from "../domain/car";
@@ -78,6 +72,24 @@ const split = (list: readonly CarBooking[]): Bookings => ({
   past: list.filter((b) => !b.isOpen),
 });
 
+const carHomeTexts: RentalHomeTexts = {
+  kind: "car",
+  searchLabel: "Поиск машины",
+  title: "Аренда автомобилей",
+  findLabel: "Найти машину",
+  ownerText: "Есть авто для аренды? Подключайтесь к ВЕЛЬТРА",
+};
+
+const carEmptyTexts: RentalEmptyTexts = {
+  icon: "directions_car",
+  cityTitle: (name) => `В городе ${name} машин пока нет`,
+  cityText:
+    "Владельцы ещё не завели сюда ни одной машины. Посмотрите соседние города или оставьте заявку — подберём вариант под вашу дату.",
+  noneTitle: "Подберём машину под вас",
+  noneText:
+    "Готовых карточек пока нет — расскажите, когда и на сколько дней нужна машина, и мы найдём вариант у владельцев.",
+};
+
 /** The car rental home: city and dates, the renter's bookings, categories, the best offers. */
 export function CarRentalCatalogScreen() {
   const navigator = useNavigator();
@@ -105,16 +117,9 @@ export function CarRentalCatalogScreen() {
   const [loading, setLoading] = useState(initial.cars.length === 0);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [cities, setCities] = useState<readonly RentalCity[]>([]);
-  const [pastExpanded, setPastExpanded] = useState(false);
   const loadSeq = useRef(0);
   const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useShownWhileMounted(shown);
 
   const setSearch = (next: Search) => {
     searchRef.current = next;
@@ -182,21 +187,9 @@ export function CarRentalCatalogScreen() {
     setRefreshing(false);
   }, [repo, services]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-    void services
-      .cities()
-      .fetch({})
-      .then((list) => {
-        if (list !== null && shown.current) setCities(list);
-      })
-      .catch(() => undefined);
-  }, [load, services]);
+  const cities = useRentalHomeStart(load, () => services.cities(), {}, shown);
 
-  const { payingId, renterParts } = useRenterBookingActions({
+  const { payingId, card } = useRenterCardActions({
     services: () => CarRenterServices.current,
     navigator,
     logTag: "car-rental",
@@ -205,31 +198,17 @@ export function CarRentalCatalogScreen() {
     shown,
     reload: () => load(),
   });
-  const cancelBooking = (b: CarBooking) => void renterParts().actions.cancel(b);
-  const payBooking = (b: CarBooking) => void renterParts().actions.pay(b);
-  const acceptTime = (b: CarBooking) => {
-    const { calls, actions } = renterParts();
-    void actions.change(() => calls.acceptTime(b.id), "Приняли — ждём точную сумму от владельца");
-  };
-  const changeDate = async (b: CarBooking) => {
-    const { services: rs, calls, actions } = renterParts();
-    const change = await showCarChangeDateSheet(
-      navigator,
-      rs.pickers(navigator),
-      b,
-      new Date(rs.clock.now()),
-    );
-    if (change === null || !shown.current) return;
-    await actions.change(
-      () =>
+  const changeDate = (b: CarBooking) =>
+    card.changeDate(
+      ({ services: rs }) =>
+        showCarChangeDateSheet(navigator, rs.pickers(navigator), b, new Date(rs.clock.now())),
+      (calls, change) =>
         calls.changeDate(b.id, {
           dateFrom: change.dateFrom,
           dateTo: change.dateTo,
           time: change.time !== "" ? change.time : null,
         }),
-      "Изменили — ждём ответа владельца",
     );
-  };
   const openChat = (b: CarBooking) =>
     void CarBookingChatScreen.open(navigator, b).then(() => {
       if (shown.current) void load();
@@ -277,32 +256,6 @@ export function CarRentalCatalogScreen() {
     void load();
   };
 
-  const rowHeight = useCategoryRowHeight();
-  const openDetailsRef = useRef(openDetails);
-  useEffect(() => {
-    openDetailsRef.current = openDetails;
-  });
-  const visible = useMemo(() => cars.slice(0, carHomeOffers), [cars]);
-  const grid = useMemo(
-    () => (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        itemCount={visible.length}
-        itemBuilder={(i) => {
-          const car = visible[i] as Car;
-          return (
-            <div data-testid={`car_offer_${car.id}`} style={{ height: "100%" }}>
-              <CarProductCard car={car} onTap={() => void openDetailsRef.current(car)} />
-            </div>
-          );
-        }}
-      />
-    ),
-    [visible],
-  );
-
   const offers = () => {
     if (loading) return <SkeletonList count={3} />;
     if (error !== null) {
@@ -316,143 +269,72 @@ export function CarRentalCatalogScreen() {
       );
     }
     if (cars.length === 0) {
-      const city = cities.find((c) => c.id === cityId) ?? null;
-      return city !== null ? (
-        <RentalMessageCard
-          icon="directions_car"
-          title={`В городе ${city.name} машин пока нет`}
-          text="Владельцы ещё не завели сюда ни одной машины. Посмотрите соседние города или оставьте заявку — подберём вариант под вашу дату."
-          mainLabel="Показать все города"
-          onMain={() => chooseCity(null)}
-          secondLabel="Оставить заявку"
-          onSecond={() => void openBooking()}
-          testId="car-home-empty-city"
-        />
-      ) : (
-        <RentalMessageCard
-          icon="directions_car"
-          title="Подберём машину под вас"
-          text="Готовых карточек пока нет — расскажите, когда и на сколько дней нужна машина, и мы найдём вариант у владельцев."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          testId="car-home-empty"
+      return (
+        <RentalEmptyOffers
+          kind="car"
+          texts={carEmptyTexts}
+          city={cities.find((c) => c.id === cityId) ?? null}
+          onAllCities={() => chooseCity(null)}
+          onRequest={() => void openBooking()}
         />
       );
     }
     return (
-      <>
-        <div className={home.header}>
-          <span style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Лучшие предложения</span>
-          <RentalSeeAll onTap={() => void openAll()} testId="car-home-see-all" />
-        </div>
-        {grid}
-        {cars.length > carHomeOffers ? (
-          <RentalSeeAll onTap={() => void openAll()} end testId="car-home-see-all-more" />
-        ) : null}
-      </>
+      <RentalBestOffers
+        kind="car"
+        items={cars}
+        limit={carHomeOffers}
+        card={(car) => <CarProductCard car={car} onTap={() => void openDetails(car)} />}
+        onAll={() => void openAll()}
+      />
     );
   };
 
   return (
-    <div className={styles.screen} data-testid="car-home-screen">
-      <FigmaBrandHeader />
-      <div className={styles.body}>
-        <AppRefreshIndicator onRefresh={load}>
-          <div className={styles.scroll} data-testid="car-home-scroll">
-            <SwrProgressStrip refreshing={refreshing} />
-            <section className={home.search} aria-label="Поиск машины">
-              <h1
-                className={styles.title}
-                style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), padding: 0 }}
-              >
-                Аренда автомобилей
-              </h1>
-              <RentalCityField cities={cities} cityId={cityId} onChosen={chooseCity} testId="car-home-city" />
-              <div className={home.dates}>
-                <FigmaField
-                  label="С"
-                  hint="Выберите дату"
-                  icon="date_range"
-                  value={prettyDateTime(dateFrom)}
-                  readOnly
-                  dropdown
-                  onTap={() => void pickDateFrom()}
-                  testId="car-home-date-from"
-                />
-                <FigmaField
-                  label="По"
-                  hint="Выберите дату"
-                  icon="date_range"
-                  value={prettyDateTime(dateTo)}
-                  readOnly
-                  dropdown
-                  onTap={() => void pickDateTo()}
-                  testId="car-home-date-to"
-                />
-              </div>
-              <FigmaButton
-                label="Найти машину"
-                size="large"
-                style="filled"
-                icon="arrow_right_alt"
-                showIcon
-                onPressed={() => void openAll()}
-                testId="car-home-find"
-              />
-            </section>
-            {bookings.active.length > 0 ? (
-              <div className={home.section} style={{ marginTop: 16 }}>
-                {bookings.active.map((b) => (
-                  <CarBookingCard
-                    key={b.id}
-                    booking={b}
-                    onCancel={() => cancelBooking(b)}
-                    onPay={payingId === null ? () => payBooking(b) : null}
-                    onChat={() => openChat(b)}
-                    onChangeDate={() => void changeDate(b)}
-                    onAcceptTime={() => acceptTime(b)}
-                  />
-                ))}
-              </div>
-            ) : null}
-            <div
-              className={styles.row}
-              style={{ height: rowHeight, marginTop: 16 }}
-              data-testid="car-home-row"
-            >
-              {carCategories.map((c, p) => (
-                <div key={c.kind} data-testid={`car_category_tile_${p}`}>
-                  <CarCategoryTile category={c} selected={false} onTap={() => void openAll(p)} />
-                </div>
-              ))}
-            </div>
-            <div className={home.section} style={{ marginTop: 12 }}>
-              {offers()}
-            </div>
-            <RentalOwnerLine
-              text="Есть авто для аренды? Подключайтесь к ВЕЛЬТРА"
-              onTap={openOwner}
-              testId="car-home-owner"
-            />
-            <RentalPastBookings
-              count={bookings.past.length}
-              expanded={pastExpanded}
-              onToggle={() => setPastExpanded((was) => !was)}
-            >
-              {bookings.past.map((b) => (
-                <RentalFinishedRow
-                  key={b.id}
-                  title={b.car.title || "Подбор машины"}
-                  line={`${prettyDate(b.dateFrom)} — ${prettyDate(b.dateTo)} · ${b.outcomeLabel}`}
-                  reply={b.ownerReply}
-                  testId={`car_past_${b.id}`}
-                />
-              ))}
-            </RentalPastBookings>
-            <div className={home.bottom} />
-          </div>
-        </AppRefreshIndicator>
+    <RentalHomeFrame
+      texts={carHomeTexts}
+      onRefresh={load}
+      refreshing={refreshing}
+      cities={cities}
+      cityId={cityId}
+      onCity={chooseCity}
+      when={
+        <CarDateFields
+          className={home.dates}
+          dateFrom={dateFrom}
+          dateTo={dateTo}
+          onFrom={() => void pickDateFrom()}
+          onTo={() => void pickDateTo()}
+          testIds={["car-home-date-from", "car-home-date-to"]}
+        />
+      }
+      onFind={() => void openAll()}
+      active={keyedCards(bookings.active, (b) => (
+        <CarBookingCard
+          booking={b}
+          onCancel={() => card.cancel(b)}
+          onPay={payingId === null ? () => card.pay(b) : null}
+          onChat={() => openChat(b)}
+          onChangeDate={() => void changeDate(b)}
+          onAcceptTime={() => card.acceptTime(b)}
+        />
+      ))}
+      row={carCategories.map((c, p) => (
+        <div key={c.kind} data-testid={`car_category_tile_${p}`}>
+          <CarCategoryTile category={c} selected={false} onTap={() => void openAll(p)} />
+        </div>
+      ))}
+      onOwner={openOwner}
+      past={bookings.past.map((b) => ({
+        id: b.id,
+        title: b.car.title || "Подбор машины",
+        line: `${prettyDate(b.dateFrom)} — ${prettyDate(b.dateTo)} · ${b.outcomeLabel}`,
+        reply: b.ownerReply,
+      }))}
+    >
+      <div className={home.section} style={{ marginTop: 12 }}>
+        {offers()}
       </div>
-    </div>
+    </RentalHomeFrame>
   );
 }

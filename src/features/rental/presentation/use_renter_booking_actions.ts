@@ -6,6 +6,7 @@ import {
   type RenterBookingActionsDeps,
   type RenterBookingCalls,
 } from "./renter_booking_actions";
+import type { RenterBookingView } from "../domain/renter_booking_texts";
 
 /** What a rental module's renter services give the booking actions. */
 export interface RenterActionServices {
@@ -66,4 +67,42 @@ export function useRenterBookingActions<S extends RenterActionServices>(
     return parts.current;
   };
   return { payingId, renterParts };
+}
+
+/** The renter calls every kind's booking card needs beyond the shared ones. */
+interface RenterCardCalls extends RenterBookingCalls {
+  acceptTime(bookingId: string): Promise<unknown>;
+}
+
+/** Everything a kind's services give the home's booking cards. */
+interface RenterCardServices extends RenterActionServices {
+  calls(): RenterCardCalls;
+}
+
+/**
+ * A rental home's booking actions with the open booking card's wiring every kind shares: cancel, pay,
+ * accept the owner's time, and a changed date asked by the kind's sheet and sent by the kind's call.
+ */
+export function useRenterCardActions<S extends RenterCardServices>(options: RenterBookingActionsOptions<S>) {
+  const { payingId, renterParts } = useRenterBookingActions(options);
+  const { shown } = options;
+  const card = {
+    cancel: (b: RenterBookingView) => void renterParts().actions.cancel(b),
+    pay: (b: RenterBookingView) => void renterParts().actions.pay(b),
+    acceptTime: (b: RenterBookingView) => {
+      const { calls, actions } = renterParts();
+      void actions.change(() => calls.acceptTime(b.id), "Приняли — ждём точную сумму от владельца");
+    },
+    /** Asks the change on the kind's sheet, then sends it; nothing when the sheet is closed. */
+    changeDate: async <C>(
+      ask: (parts: RenterBookingParts<S>) => Promise<C | null>,
+      send: (calls: ReturnType<S["calls"]>, change: C) => Promise<unknown>,
+    ) => {
+      const parts = renterParts();
+      const change = await ask(parts);
+      if (change === null || !shown.current) return;
+      await parts.actions.change(() => send(parts.calls, change), "Изменили — ждём ответа владельца");
+    },
+  };
+  return { payingId, card };
 }

@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
-import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FavoritesService } from "#/core/services/favorites_service";
@@ -11,21 +9,20 @@ import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { isJsonObject } from "#/core/utils/json_value";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
-import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { CircularProgress } from "#/core/widgets/circular_progress";
-import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
-import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalCityField, type RentalCity } from "#/features/rental/presentation/rental_city_field";
 import home from "#/features/rental/presentation/rental_home.module.css";
-import {
-  RentalFinishedRow,
-  RentalOwnerLine,
-  RentalPastBookings,
-  RentalSeeAll,
-} from "#/features/rental/presentation/rental_home_parts";
-import styles from "#/features/rental/presentation/rental_list.module.css";
 import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
-import { useRenterBookingActions } from "#/features/rental/presentation/use_renter_booking_actions";
+import { useRenterCardActions } from "#/features/rental/presentation/use_renter_booking_actions";
+import {
+  RentalBestOffers,
+  RentalEmptyOffers,
+  RentalHomeFrame,
+  keyedCards,
+  useRentalHomeStart,
+  useShownWhileMounted,
+  type RentalEmptyTexts,
+  type RentalHomeTexts,
+} from "#/features/rental/presentation/rental_home_view";
 import { showYachtChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { timeText } from "#/features/rental/domain/rental_formats";
 import type { Yacht } from "../domain/yacht";
@@ -93,6 +90,24 @@ const split = (list: readonly YachtBooking[], json: string | null): Bookings => 
   json,
 });
 
+const yachtHomeTexts: RentalHomeTexts = {
+  kind: "yacht",
+  searchLabel: "Поиск судна",
+  title: "Аренда яхт, катеров, лодок",
+  findLabel: "Найти яхты",
+  ownerText: "Есть яхта, катер, лодка? Подключайтесь к ВЕЛЬТРА",
+};
+
+const yachtEmptyTexts: RentalEmptyTexts = {
+  icon: "sailing",
+  cityTitle: (name) => `В городе ${name} судов пока нет`,
+  cityText:
+    "Владельцы ещё не завели сюда ни одного судна. Посмотрите соседние города или оставьте заявку — подберём под вашу дату.",
+  noneTitle: "Подберём судно под вас",
+  noneText:
+    "Готовых карточек пока нет — расскажите, когда и на сколько человек нужно судно, и мы найдём вариант у владельцев.",
+};
+
 /** The yacht rental home: city, day and time, the renter's bookings, categories, offers and promotions. */
 export function YachtCatalogScreen() {
   const navigator = useNavigator();
@@ -115,20 +130,13 @@ export function YachtCatalogScreen() {
   const bookingsRef = useRef(bookings);
   const [loading, setLoading] = useState(initial.offers.json === null);
   const [error, setError] = useState<string | null>(null);
-  const [cities, setCities] = useState<readonly RentalCity[]>([]);
   const [cityId, setCityIdState] = useState<string | null>(null);
   const cityRef = useRef(cityId);
   const [when, setWhen] = useState(initial.when);
-  const [pastExpanded, setPastExpanded] = useState(false);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => FavoritesService.instance.ids);
   const loadSeq = useRef(0);
   const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useShownWhileMounted(shown);
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -180,19 +188,7 @@ export function YachtCatalogScreen() {
     }
   }, [repo, services]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-    void services
-      .cities()
-      .fetch({ coastalOnly: true })
-      .then((list) => {
-        if (list !== null && shown.current) setCities(list);
-      })
-      .catch(() => undefined);
-  }, [load, services]);
+  const cities = useRentalHomeStart(load, () => services.cities(), { coastalOnly: true }, shown);
 
   useEffect(() => {
     const service = FavoritesService.instance;
@@ -200,7 +196,7 @@ export function YachtCatalogScreen() {
     return service.changes.subscribe((ids) => setFavorites(ids));
   }, []);
 
-  const { payingId, renterParts } = useRenterBookingActions({
+  const { payingId, card } = useRenterCardActions({
     services: () => YachtRenterServices.current,
     navigator,
     logTag: "yachts",
@@ -209,32 +205,18 @@ export function YachtCatalogScreen() {
     shown,
     reload: () => load(),
   });
-  const cancelBooking = (b: YachtBooking) => void renterParts().actions.cancel(b);
-  const payBooking = (b: YachtBooking) => void renterParts().actions.pay(b);
-  const acceptTime = (b: YachtBooking) => {
-    const { calls, actions } = renterParts();
-    void actions.change(() => calls.acceptTime(b.id), "Приняли — ждём точную сумму от владельца");
-  };
-  const changeDate = async (b: YachtBooking) => {
-    const { services: rs, calls, actions } = renterParts();
-    const change = await showYachtChangeDateSheet(
-      navigator,
-      rs.pickers(navigator),
-      b,
-      new Date(rs.clock.now()),
-    );
-    if (change === null || !shown.current) return;
-    await actions.change(
-      () =>
+  const changeDate = (b: YachtBooking) =>
+    card.changeDate(
+      ({ services: rs }) =>
+        showYachtChangeDateSheet(navigator, rs.pickers(navigator), b, new Date(rs.clock.now())),
+      (calls, change) =>
         calls.changeDate(
           b.id,
           change.date,
           change.hours,
           change.time === null ? null : timeText(change.time),
         ),
-      "Изменили — ждём ответа владельца",
     );
-  };
   const openChat = (b: YachtBooking) =>
     void YachtBookingChatScreen.open(navigator, b, false).then(() => {
       if (shown.current) void load();
@@ -282,36 +264,6 @@ export function YachtCatalogScreen() {
       },
     );
 
-  const rowHeight = useCategoryRowHeight();
-  const actions = useRef({ openDetails, openBooking });
-  useEffect(() => {
-    actions.current = { openDetails, openBooking };
-  });
-  const visible = useMemo(() => offers.items.slice(0, yachtHomeOffers), [offers]);
-  const grid = useMemo(
-    () => (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        itemCount={visible.length}
-        itemBuilder={(i) => {
-          const yacht = visible[i] as Yacht;
-          return (
-            <div data-testid={`yacht_offer_${yacht.id}`} style={{ height: "100%" }}>
-              <YachtProductCard
-                yacht={yacht}
-                onTap={() => void actions.current.openDetails(yacht)}
-                onBook={() => void actions.current.openBooking(yacht)}
-              />
-            </div>
-          );
-        }}
-      />
-    ),
-    [visible],
-  );
-
   const offersSection = () => {
     if (loading) {
       return (
@@ -333,158 +285,106 @@ export function YachtCatalogScreen() {
       );
     }
     if (offers.items.length === 0) {
-      const city = cities.find((c) => c.id === cityId) ?? null;
-      return city !== null ? (
-        <RentalMessageCard
-          icon="sailing"
-          title={`В городе ${city.name} судов пока нет`}
-          text="Владельцы ещё не завели сюда ни одного судна. Посмотрите соседние города или оставьте заявку — подберём под вашу дату."
-          mainLabel="Показать все города"
-          onMain={() => chooseCity(null)}
-          secondLabel="Оставить заявку"
-          onSecond={() => void openBooking()}
-          testId="yacht-home-empty-city"
-        />
-      ) : (
-        <RentalMessageCard
-          icon="sailing"
-          title="Подберём судно под вас"
-          text="Готовых карточек пока нет — расскажите, когда и на сколько человек нужно судно, и мы найдём вариант у владельцев."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          testId="yacht-home-empty"
+      return (
+        <RentalEmptyOffers
+          kind="yacht"
+          texts={yachtEmptyTexts}
+          city={cities.find((c) => c.id === cityId) ?? null}
+          onAllCities={() => chooseCity(null)}
+          onRequest={() => void openBooking()}
         />
       );
     }
     return (
-      <>
-        <div className={home.header}>
-          <span style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Лучшие предложения</span>
-          <RentalSeeAll onTap={() => void openAll()} testId="yacht-home-see-all" />
-        </div>
-        {grid}
-        {offers.items.length > yachtHomeOffers ? (
-          <RentalSeeAll onTap={() => void openAll()} end testId="yacht-home-see-all-more" />
-        ) : null}
-      </>
+      <RentalBestOffers
+        kind="yacht"
+        items={offers.items}
+        limit={yachtHomeOffers}
+        card={(yacht) => (
+          <YachtProductCard
+            yacht={yacht}
+            onTap={() => void openDetails(yacht)}
+            onBook={() => void openBooking(yacht)}
+          />
+        )}
+        onAll={() => void openAll()}
+      />
     );
   };
 
   return (
-    <div className={styles.screen} data-testid="yacht-home-screen">
-      <FigmaBrandHeader />
-      <div className={styles.body}>
-        <AppRefreshIndicator onRefresh={load}>
-          <div className={styles.scroll} data-testid="yacht-home-scroll">
-            <section className={home.search} aria-label="Поиск судна">
-              <h1
-                className={styles.title}
-                style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), padding: 0 }}
-              >
-                Аренда яхт, катеров, лодок
-              </h1>
-              <RentalCityField
-                cities={cities}
-                cityId={cityId}
-                onChosen={chooseCity}
-                testId="yacht-home-city"
-              />
-              <FigmaField
-                label="Дата и время"
-                hint="Выберите дату и время"
-                icon="date_range"
-                value={yachtWhenText(when)}
-                readOnly
-                dropdown
-                onTap={() => void pickWhen()}
-                testId="yacht-home-when"
-              />
-              <FigmaButton
-                label="Найти яхты"
-                size="large"
-                style="filled"
-                icon="arrow_right_alt"
-                showIcon
-                onPressed={() => void openAll()}
-                testId="yacht-home-find"
-              />
-            </section>
-            {bookings.active.length > 0 ? (
-              <div className={home.section} style={{ marginTop: 16 }}>
-                {bookings.active.map((b) => (
-                  <YachtBookingCard
-                    key={b.id}
-                    booking={b}
-                    onCancel={() => cancelBooking(b)}
-                    onPay={payingId === null ? () => payBooking(b) : null}
-                    onChat={() => openChat(b)}
-                    onChangeDate={() => void changeDate(b)}
-                    onAcceptTime={() => acceptTime(b)}
-                  />
-                ))}
-              </div>
-            ) : null}
-            <div
-              className={styles.row}
-              style={{ height: rowHeight, marginTop: 16 }}
-              data-testid="yacht-home-row"
-            >
-              {favorites.size > 0 ? (
-                <div data-testid="yacht_category_tile_favorites">
-                  <YachtFavoritesTile selected={false} onTap={() => void openAll(favoritesCategory)} />
-                </div>
-              ) : null}
-              {yachtCategories.map((c, p) => (
-                <div key={c.title} data-testid={`yacht_category_tile_${p}`}>
-                  <YachtCategoryTile category={c} selected={false} onTap={() => void openAll(p)} />
-                </div>
-              ))}
+    <RentalHomeFrame
+      texts={yachtHomeTexts}
+      onRefresh={load}
+      cities={cities}
+      cityId={cityId}
+      onCity={chooseCity}
+      when={
+        <FigmaField
+          label="Дата и время"
+          hint="Выберите дату и время"
+          icon="date_range"
+          value={yachtWhenText(when)}
+          readOnly
+          dropdown
+          onTap={() => void pickWhen()}
+          testId="yacht-home-when"
+        />
+      }
+      onFind={() => void openAll()}
+      active={keyedCards(bookings.active, (b) => (
+        <YachtBookingCard
+          booking={b}
+          onCancel={() => card.cancel(b)}
+          onPay={payingId === null ? () => card.pay(b) : null}
+          onChat={() => openChat(b)}
+          onChangeDate={() => void changeDate(b)}
+          onAcceptTime={() => card.acceptTime(b)}
+        />
+      ))}
+      row={
+        <>
+          {favorites.size > 0 ? (
+            <div data-testid="yacht_category_tile_favorites">
+              <YachtFavoritesTile selected={false} onTap={() => void openAll(favoritesCategory)} />
             </div>
-            <div className={home.section} style={{ marginTop: 12 }}>
-              {offersSection()}
+          ) : null}
+          {yachtCategories.map((c, p) => (
+            <div key={c.title} data-testid={`yacht_category_tile_${p}`}>
+              <YachtCategoryTile category={c} selected={false} onTap={() => void openAll(p)} />
             </div>
-            <div className={home.section} style={{ marginTop: 16 }}>
-              <YachtPromoBanner
-                title="Не знаете какую яхту выбрать?"
-                text="Мы поможем подобрать идеальный вариант под ваш отдых."
-                image="assets/rental/yacht_promo_card.svg"
-                imageHeight={70}
-                onMore={() => void openBooking()}
-                testId="yacht-promo-choose"
-              />
-              <YachtPromoBanner
-                title="Бутылка шампанского в подарок"
-                text="При любом бронировании более 3-х часов. После оформления напишите нам в чат за подарком."
-                image="assets/rental/yacht_promo_lifebuoy.svg"
-                imageHeight={85}
-                onMore={openChampagneTerms}
-                testId="yacht-promo-champagne"
-              />
-            </div>
-            <RentalOwnerLine
-              text="Есть яхта, катер, лодка? Подключайтесь к ВЕЛЬТРА"
-              onTap={openOwner}
-              testId="yacht-home-owner"
-            />
-            <RentalPastBookings
-              count={bookings.past.length}
-              expanded={pastExpanded}
-              onToggle={() => setPastExpanded((was) => !was)}
-            >
-              {bookings.past.map((b) => (
-                <RentalFinishedRow
-                  key={b.id}
-                  title={b.title || "Подбор судна"}
-                  line={`${prettyDate(b.date)} · ${b.outcomeLabel}`}
-                  reply={b.ownerReply}
-                  testId={`yacht_past_${b.id}`}
-                />
-              ))}
-            </RentalPastBookings>
-            <div className={home.bottom} />
-          </div>
-        </AppRefreshIndicator>
+          ))}
+        </>
+      }
+      onOwner={openOwner}
+      past={bookings.past.map((b) => ({
+        id: b.id,
+        title: b.title || "Подбор судна",
+        line: `${prettyDate(b.date)} · ${b.outcomeLabel}`,
+        reply: b.ownerReply,
+      }))}
+    >
+      <div className={home.section} style={{ marginTop: 12 }}>
+        {offersSection()}
       </div>
-    </div>
+      <div className={home.section} style={{ marginTop: 16 }}>
+        <YachtPromoBanner
+          title="Не знаете какую яхту выбрать?"
+          text="Мы поможем подобрать идеальный вариант под ваш отдых."
+          image="assets/rental/yacht_promo_card.svg"
+          imageHeight={70}
+          onMore={() => void openBooking()}
+          testId="yacht-promo-choose"
+        />
+        <YachtPromoBanner
+          title="Бутылка шампанского в подарок"
+          text="При любом бронировании более 3-х часов. После оформления напишите нам в чат за подарком."
+          image="assets/rental/yacht_promo_lifebuoy.svg"
+          imageHeight={85}
+          onMore={openChampagneTerms}
+          testId="yacht-promo-champagne"
+        />
+      </div>
+    </RentalHomeFrame>
   );
 }

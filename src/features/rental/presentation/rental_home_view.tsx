@@ -1,0 +1,281 @@
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
+import { FigmaButton } from "#/core/design/figma/figma_button";
+import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
+import { paletteColor } from "#/core/theme/theme_css";
+import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
+import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
+import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
+import { RentalCityField, type RentalCitiesPort, type RentalCity } from "./rental_city_field";
+import home from "./rental_home.module.css";
+import { RentalFinishedRow, RentalOwnerLine, RentalPastBookings, RentalSeeAll } from "./rental_home_parts";
+import styles from "./rental_list.module.css";
+import { RentalMessageCard } from "./rental_message_card";
+
+/** The word of a kind in its test ids: "car" or "yacht". */
+export type RentalKindId = "car" | "yacht";
+
+/** What a kind's home says around the shared frame. */
+export interface RentalHomeTexts {
+  readonly kind: RentalKindId;
+  /** The search block's accessible name. */
+  readonly searchLabel: string;
+  readonly title: string;
+  readonly findLabel: string;
+  readonly ownerText: string;
+}
+
+/** A finished booking as the past list shows it. */
+export interface RentalPastItem {
+  readonly id: string;
+  readonly title: string;
+  readonly line: string;
+  readonly reply: string;
+}
+
+/** Keeps `shown` true from mount until the screen closes, so late answers are dropped. */
+export function useShownWhileMounted(shownRef: RefObject<boolean>): void {
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, [shownRef]);
+}
+
+/** Runs the home's first load once per visit and asks the cities beside it. */
+export function useRentalHomeStart(
+  load: () => Promise<void>,
+  cities: () => RentalCitiesPort,
+  query: { coastalOnly?: boolean },
+  shown: RefObject<boolean>,
+): readonly RentalCity[] {
+  const [list, setList] = useState<readonly RentalCity[]>([]);
+  const started = useRef(false);
+  const first = useRef({ cities, query });
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+    void first.current
+      .cities()
+      .fetch(first.current.query)
+      .then((got) => {
+        if (got !== null && shown.current) setList(got);
+      })
+      .catch(() => undefined);
+  }, [load, shown]);
+  return list;
+}
+
+/**
+ * A rental home: the brand header, the search (title, city, the kind's when fields, find), the renter's
+ * open bookings, the category row, what the kind shows below it, the owner line and the past bookings.
+ */
+export function RentalHomeFrame({
+  texts,
+  onRefresh,
+  refreshing,
+  cities,
+  cityId,
+  onCity,
+  when,
+  onFind,
+  active,
+  row,
+  children,
+  onOwner,
+  past,
+}: {
+  texts: RentalHomeTexts;
+  onRefresh: () => Promise<void>;
+  /** The strip of a silent refresh; a kind that reloads without one leaves it out. */
+  refreshing?: boolean;
+  cities: readonly RentalCity[];
+  cityId: string | null;
+  onCity: (id: string | null) => void;
+  when: ReactNode;
+  onFind: () => void;
+  /** The open bookings' cards, each keyed. */
+  active: readonly ReactNode[];
+  row: ReactNode;
+  children: ReactNode;
+  onOwner: () => void;
+  past: readonly RentalPastItem[];
+}) {
+  const { kind } = texts;
+  const rowHeight = useCategoryRowHeight();
+  const [pastExpanded, setPastExpanded] = useState(false);
+  return (
+    <div className={styles.screen} data-testid={`${kind}-home-screen`}>
+      <FigmaBrandHeader />
+      <div className={styles.body}>
+        <AppRefreshIndicator onRefresh={onRefresh}>
+          <div className={styles.scroll} data-testid={`${kind}-home-scroll`}>
+            {refreshing !== undefined ? <SwrProgressStrip refreshing={refreshing} /> : null}
+            <section className={home.search} aria-label={texts.searchLabel}>
+              <h1
+                className={styles.title}
+                style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), padding: 0 }}
+              >
+                {texts.title}
+              </h1>
+              <RentalCityField
+                cities={cities}
+                cityId={cityId}
+                onChosen={onCity}
+                testId={`${kind}-home-city`}
+              />
+              {when}
+              <FigmaButton
+                label={texts.findLabel}
+                size="large"
+                style="filled"
+                icon="arrow_right_alt"
+                showIcon
+                onPressed={onFind}
+                testId={`${kind}-home-find`}
+              />
+            </section>
+            {active.length > 0 ? (
+              <div className={home.section} style={{ marginTop: 16 }}>
+                {active}
+              </div>
+            ) : null}
+            <div
+              className={styles.row}
+              style={{ height: rowHeight, marginTop: 16 }}
+              data-testid={`${kind}-home-row`}
+            >
+              {row}
+            </div>
+            {children}
+            <RentalOwnerLine text={texts.ownerText} onTap={onOwner} testId={`${kind}-home-owner`} />
+            <RentalPastBookings
+              count={past.length}
+              expanded={pastExpanded}
+              onToggle={() => setPastExpanded((was) => !was)}
+            >
+              {past.map((b) => (
+                <RentalFinishedRow
+                  key={b.id}
+                  title={b.title}
+                  line={b.line}
+                  reply={b.reply}
+                  testId={`${kind}_past_${b.id}`}
+                />
+              ))}
+            </RentalPastBookings>
+            <div className={home.bottom} />
+          </div>
+        </AppRefreshIndicator>
+      </div>
+    </div>
+  );
+}
+
+/** "Лучшие предложения": the first offers in two columns, "Смотреть все" above and, when more wait, below. */
+export function RentalBestOffers<T extends { readonly id: string }>({
+  kind,
+  items,
+  limit,
+  card,
+  onAll,
+}: {
+  kind: RentalKindId;
+  items: readonly T[];
+  limit: number;
+  card: (item: T) => ReactNode;
+  onAll: () => void;
+}) {
+  // The grid is kept while the offers stay; the newest card builder is read when a card is built.
+  const cardRef = useRef(card);
+  useEffect(() => {
+    cardRef.current = card;
+  });
+  const visible = useMemo(() => items.slice(0, limit), [items, limit]);
+  const grid = useMemo(
+    () => (
+      <EqualRowGrid
+        columns={2}
+        spacing={8}
+        runSpacing={12}
+        itemCount={visible.length}
+        itemBuilder={(i) => {
+          const item = visible[i] as T;
+          return (
+            <div data-testid={`${kind}_offer_${item.id}`} style={{ height: "100%" }}>
+              {cardRef.current(item)}
+            </div>
+          );
+        }}
+      />
+    ),
+    [visible, kind],
+  );
+  return (
+    <>
+      <div className={home.header}>
+        <span style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Лучшие предложения</span>
+        <RentalSeeAll onTap={onAll} testId={`${kind}-home-see-all`} />
+      </div>
+      {grid}
+      {items.length > limit ? <RentalSeeAll onTap={onAll} end testId={`${kind}-home-see-all-more`} /> : null}
+    </>
+  );
+}
+
+/** What a kind says when its catalogue came back empty, for one city and for all. */
+export interface RentalEmptyTexts {
+  readonly icon: string;
+  cityTitle(cityName: string): string;
+  readonly cityText: string;
+  readonly noneTitle: string;
+  readonly noneText: string;
+}
+
+/** The empty catalogue: in a chosen city, all cities or a request; with none chosen, a request. */
+export function RentalEmptyOffers({
+  kind,
+  texts,
+  city,
+  onAllCities,
+  onRequest,
+}: {
+  kind: RentalKindId;
+  texts: RentalEmptyTexts;
+  city: RentalCity | null;
+  onAllCities: () => void;
+  onRequest: () => void;
+}) {
+  return city !== null ? (
+    <RentalMessageCard
+      icon={texts.icon}
+      title={texts.cityTitle(city.name)}
+      text={texts.cityText}
+      mainLabel="Показать все города"
+      onMain={onAllCities}
+      secondLabel="Оставить заявку"
+      onSecond={onRequest}
+      testId={`${kind}-home-empty-city`}
+    />
+  ) : (
+    <RentalMessageCard
+      icon={texts.icon}
+      title={texts.noneTitle}
+      text={texts.noneText}
+      mainLabel="Оставить заявку"
+      onMain={onRequest}
+      testId={`${kind}-home-empty`}
+    />
+  );
+}
+
+/** Keys each open booking's card for the frame's list. */
+export function keyedCards<B extends { readonly id: string }>(
+  list: readonly B[],
+  card: (b: B) => ReactNode,
+): ReactNode[] {
+  return list.map((b) => <Fragment key={b.id}>{card(b)}</Fragment>);
+}
