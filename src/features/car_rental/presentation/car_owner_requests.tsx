@@ -7,9 +7,9 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { withUnreadRead } from "#/features/rental/domain/owner_money_line";
 import { ownerShortDate } from "#/features/rental/domain/rental_formats";
 import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
-import { showConfirmPriceSheet, showProposeDatesSheet } from "#/features/rental/presentation/owner_answer_sheets";
-import { askOwnerText, ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
-import { OwnerRequestActions, OwnerRequestCard } from "#/features/rental/presentation/owner_request_parts";
+import { showProposeDatesSheet } from "#/features/rental/presentation/owner_answer_sheets";
+import { ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
+import { OwnerRequestCards, ownerAnswers } from "#/features/rental/presentation/owner_request_list";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { CarBooking } from "../domain/car_booking";
@@ -158,46 +158,20 @@ export function CarOwnerRequests({
 }) {
   const fresh = bookings.filter((b) => b.status === "new").length;
 
-  const answer = (b: CarBooking, run: () => Promise<CarBooking | null>, done: (next: CarBooking) => string) =>
-    void guard(`b:${b.id}`, async () => {
-      try {
-        const next = await run();
-        if (next === null || !shown()) return;
-        replace(next);
-        CustomSnackBar.showInfo(done(next));
-      } catch (error) {
-        if (error instanceof CarRentalException && shown()) CustomSnackBar.showError(error.message);
-      }
-    });
-
-  const confirm = (b: CarBooking) =>
-    answer(
-      b,
-      async () => {
-        const start = b.confirmedPrice ?? b.priceEstimate;
-        const picked = await showConfirmPriceSheet(navigator, { start, percent: b.prepaymentPercent });
-        return picked === null ? null : answers.confirmBooking(b.id, picked.note, picked.price);
-      },
-      (next) =>
-        next.prepaymentRequired
-          ? "Отправили клиенту — ждём бронь"
-          : "Подтвердили. Бронь по такой сумме не берётся — клиент заплатит вам на месте",
-    );
-
-  const decline = (b: CarBooking) =>
-    answer(
-      b,
-      async () => {
-        const note = await askOwnerText(navigator, {
-          title: "Машина занята?",
-          confirm: "Закрыть заявку",
-          explanation:
-            "Заявка закроется, и вернуть её будет нельзя. Клиенту придёт «машина занята» и предложение посмотреть другие автомобили. Если дело во времени, а не в датах — выберите «Другое время».",
-        });
-        return note === null ? null : answers.declineBooking(b.id, { note, outcome: "busy" });
-      },
-      () => "Заявка закрыта: клиенту ушло «машина занята»",
-    );
+  const { answer, ...common } = ownerAnswers({
+    answers,
+    navigator,
+    guard,
+    replace,
+    shown,
+    isRefusal: (error) => error instanceof CarRentalException,
+    busy: {
+      title: "Машина занята?",
+      explanation:
+        "Заявка закроется, и вернуть её будет нельзя. Клиенту придёт «машина занята» и предложение посмотреть другие автомобили. Если дело во времени, а не в датах — выберите «Другое время».",
+      done: "Заявка закрыта: клиенту ушло «машина занята»",
+    },
+  });
 
   const proposeDates = (b: CarBooking) =>
     answer(
@@ -215,21 +189,6 @@ export function CarOwnerRequests({
             });
       },
       () => "Предложили клиенту другие даты — ждём его ответа",
-    );
-
-  const cancel = (b: CarBooking) =>
-    answer(
-      b,
-      async () => {
-        const note = await askOwnerText(navigator, {
-          title: "Почему отменяете? Клиент увидит этот текст",
-          confirm: "Отменить аренду",
-          explanation:
-            "Аренда отменится, а внесённую бронь клиенту вернём полностью — независимо от того, сколько осталось до даты.",
-        });
-        return note === null ? null : answers.ownerCancel(b.id, note);
-      },
-      () => "Аренда отменена, бронь клиенту вернём полностью",
     );
 
   const openChat = async (b: CarBooking) => {
@@ -256,32 +215,19 @@ export function CarOwnerRequests({
       >
         {fresh > 0 ? `Заявки на бронирование · ${String(fresh)}` : "Заявки на бронирование"}
       </h2>
-      {bookings.map((b) => {
-        const held = busy.has(`b:${b.id}`);
-        return (
-          <OwnerRequestCard
-            key={b.id}
-            booking={b}
-            title={b.car.title || "Подбор автомобиля"}
-            photo={b.car.photo}
-            when={carRequestWhen(b)}
-            estimate={`${String(b.days)} сут. по прайсу карточки`}
-            actions={
-              <OwnerRequestActions
-                id={b.id}
-                status={b.status}
-                unread={b.unread}
-                held={held}
-                onConfirm={() => confirm(b)}
-                onBusy={() => decline(b)}
-                onOtherTime={() => proposeDates(b)}
-                onCancel={() => cancel(b)}
-                onChat={() => void openChat(b)}
-              />
-            }
-          />
-        );
-      })}
+      <OwnerRequestCards
+        bookings={bookings}
+        busy={busy}
+        answers={common}
+        look={{
+          title: (b) => b.car.title || "Подбор автомобиля",
+          photo: (b) => b.car.photo,
+          when: carRequestWhen,
+          estimate: (b) => `${String(b.days)} сут. по прайсу карточки`,
+          onOtherTime: proposeDates,
+          onChat: (b) => void openChat(b),
+        }}
+      />
     </section>
   );
 }

@@ -10,10 +10,13 @@ import {
   renterPayNotice,
   renterPillLabel,
   renterPillTone,
+  renterHint,
   type RenterBookingView,
+  type RenterModuleWords,
   type RenterPillTone,
 } from "#/features/rental/domain/renter_booking_texts";
 import styles from "./rental_booking_card.module.css";
+import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 
 const pillColors: Record<RenterPillTone, { fill: string; text: string }> = {
   pay: { fill: paletteColor("accent"), text: paletteColor("onAccent") },
@@ -70,7 +73,31 @@ export function RentalMoneyRow({
   );
 }
 
-export interface RentalBookingCardProps {
+/** What the home does for each button of an open booking's card. */
+export interface RentalCardHandlers {
+  onCancel: () => void;
+  /** Absent while another payment is being started: the button is then disabled. */
+  onPay: (() => void) | null;
+  onChat: () => void;
+  onChangeDate: () => void;
+  onAcceptTime: () => void;
+}
+
+/** A booking as its card's hint reads it: a match request asks the operator's texts. */
+export interface RentalHintBooking extends RenterBookingView {
+  readonly isMatchRequest: boolean;
+  readonly proposedSummary: string;
+}
+
+/** The hint of a kind's card in the kind's words; a match request reads the operator's texts. */
+export function rentalCardHint(b: RentalHintBooking, words: RenterModuleWords): string {
+  const match = b.isMatchRequest
+    ? { pending: MatchRequestTexts.pending, expired: MatchRequestTexts.expired }
+    : null;
+  return renterHint(b, words, match, b.proposedSummary);
+}
+
+export interface RentalBookingCardProps extends RentalCardHandlers {
   booking: RenterBookingView;
   title: string;
   photo: string | null;
@@ -81,12 +108,6 @@ export interface RentalBookingCardProps {
   proposal: string | null;
   proposalIcon: ReactNode;
   changeDateLabel: string;
-  onCancel: () => void;
-  /** Absent while another payment is being started: the button is then disabled. */
-  onPay: (() => void) | null;
-  onChat: () => void;
-  onChangeDate: () => void;
-  onAcceptTime: () => void;
   testId: string;
 }
 

@@ -4,10 +4,9 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { ownerShortDate } from "#/features/rental/domain/rental_formats";
 import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { timeText } from "#/features/rental/domain/rental_formats";
-import { showConfirmPriceSheet, showRescheduleSheet } from "#/features/rental/presentation/owner_answer_sheets";
-import { askOwnerText, ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
-import { OwnerRequestActions, OwnerRequestCard } from "#/features/rental/presentation/owner_request_parts";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { showRescheduleSheet } from "#/features/rental/presentation/owner_answer_sheets";
+import { ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
+import { OwnerRequestCards, ownerAnswers } from "#/features/rental/presentation/owner_request_list";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { YachtException } from "../domain/yacht_exception";
 import type { YachtOwnerAnswers } from "../domain/yacht_owner_cabinet";
@@ -42,52 +41,20 @@ export function YachtOwnerRequests({
   /** The moment an answer starts: the reschedule sheet's today. */
   now: () => Date;
 }) {
-  const answer = (
-    b: YachtBooking,
-    run: () => Promise<YachtBooking | null>,
-    done: (next: YachtBooking) => string,
-  ) =>
-    void guard(`b:${b.id}`, async () => {
-      try {
-        const next = await run();
-        if (next === null || !shown()) return;
-        replace(next);
-        CustomSnackBar.showInfo(done(next));
-      } catch (error) {
-        if (error instanceof YachtException && shown()) CustomSnackBar.showError(error.message);
-      }
-    });
-
-  const confirm = (b: YachtBooking) =>
-    answer(
-      b,
-      async () => {
-        const picked = await showConfirmPriceSheet(navigator, {
-          start: b.confirmedPrice ?? b.priceEstimate,
-          percent: b.prepaymentPercent,
-        });
-        return picked === null ? null : answers.confirmBooking(b.id, picked.note, picked.price);
-      },
-      (next) =>
-        next.prepaymentRequired
-          ? "Отправили клиенту — ждём бронь"
-          : "Подтвердили. Бронь по такой сумме не берётся — клиент заплатит вам на месте",
-    );
-
-  const decline = (b: YachtBooking) =>
-    answer(
-      b,
-      async () => {
-        const note = await askOwnerText(navigator, {
-          title: "Дата занята?",
-          confirm: "Закрыть заявку",
-          explanation:
-            "Заявка закроется, и вернуть её будет нельзя. Клиенту придёт «дата занята» и предложение посмотреть другие суда. Если дело во времени, а не в дате — выберите «Другое время».",
-        });
-        return note === null ? null : answers.declineBooking(b.id, { note, outcome: "busy" });
-      },
-      () => "Заявка закрыта: клиенту ушло «дата занята»",
-    );
+  const { answer, ...common } = ownerAnswers({
+    answers,
+    navigator,
+    guard,
+    replace,
+    shown,
+    isRefusal: (error) => error instanceof YachtException,
+    busy: {
+      title: "Дата занята?",
+      explanation:
+        "Заявка закроется, и вернуть её будет нельзя. Клиенту придёт «дата занята» и предложение посмотреть другие суда. Если дело во времени, а не в дате — выберите «Другое время».",
+      done: "Заявка закрыта: клиенту ушло «дата занята»",
+    },
+  });
 
   const reschedule = (b: YachtBooking) =>
     answer(
@@ -107,21 +74,6 @@ export function YachtOwnerRequests({
       () => "Предложили клиенту другое время — ждём его ответа",
     );
 
-  const cancel = (b: YachtBooking) =>
-    answer(
-      b,
-      async () => {
-        const note = await askOwnerText(navigator, {
-          title: "Почему отменяете? Клиент увидит этот текст",
-          confirm: "Отменить аренду",
-          explanation:
-            "Аренда отменится, а внесённую бронь клиенту вернём полностью — независимо от того, сколько осталось до даты.",
-        });
-        return note === null ? null : answers.ownerCancel(b.id, note);
-      },
-      () => "Аренда отменена, бронь клиенту вернём полностью",
-    );
-
   if (bookings.length === 0) {
     return (
       <div className={styles.list} data-testid="yacht-owner-requests">
@@ -137,32 +89,19 @@ export function YachtOwnerRequests({
   }
   return (
     <div className={styles.list} data-testid="yacht-owner-requests">
-      {bookings.map((b) => {
-        const held = busy.has(`b:${b.id}`);
-        return (
-          <OwnerRequestCard
-            key={b.id}
-            booking={b}
-            title={b.title ?? "Подбор судна"}
-            photo={b.photo}
-            when={yachtRequestWhen(b)}
-            estimate={`${String(b.hours)} ч по прайсу карточки`}
-            actions={
-              <OwnerRequestActions
-                id={b.id}
-                status={b.status}
-                unread={b.unread}
-                held={held}
-                onConfirm={() => confirm(b)}
-                onBusy={() => decline(b)}
-                onOtherTime={() => reschedule(b)}
-                onCancel={() => cancel(b)}
-                onChat={() => void YachtBookingChatScreen.open(navigator, b, true)}
-              />
-            }
-          />
-        );
-      })}
+      <OwnerRequestCards
+        bookings={bookings}
+        busy={busy}
+        answers={common}
+        look={{
+          title: (b) => b.title ?? "Подбор судна",
+          photo: (b) => b.photo,
+          when: yachtRequestWhen,
+          estimate: (b) => `${String(b.hours)} ч по прайсу карточки`,
+          onOtherTime: reschedule,
+          onChat: (b) => void YachtBookingChatScreen.open(navigator, b, true),
+        }}
+      />
     </div>
   );
 }

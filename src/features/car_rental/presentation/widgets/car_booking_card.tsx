@@ -1,9 +1,12 @@
 import { AppIcon } from "#/core/design/app_icon";
-import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
-import { carRenterWords, renterHint } from "#/features/rental/domain/renter_booking_texts";
-import { RentalBookingCard } from "#/features/rental/presentation/rental_booking_card";
+import { carRenterWords } from "#/features/rental/domain/renter_booking_texts";
+import {
+  RentalBookingCard,
+  rentalCardHint,
+  type RentalCardHandlers,
+} from "#/features/rental/presentation/rental_booking_card";
 import type { CarBooking } from "../../domain/car_booking";
 
 /** "{from} — {to} · {time} · {days} сут.", the time only when there is one. */
@@ -15,28 +18,11 @@ export function carBookingMeta(b: CarBooking): string {
 
 /** The hint of a car card; a match request reads the operator's texts. */
 export function carBookingHint(b: CarBooking): string {
-  const match = b.isMatchRequest
-    ? { pending: MatchRequestTexts.pending, expired: MatchRequestTexts.expired }
-    : null;
-  return renterHint(b, carRenterWords, match, b.proposedSummary);
+  return rentalCardHint(b, carRenterWords);
 }
 
 /** One open car booking of the renter, with the actions the booking allows. */
-export function CarBookingCard({
-  booking: b,
-  onCancel,
-  onPay,
-  onChat,
-  onChangeDate,
-  onAcceptTime,
-}: {
-  booking: CarBooking;
-  onCancel: () => void;
-  onPay: (() => void) | null;
-  onChat: () => void;
-  onChangeDate: () => void;
-  onAcceptTime: () => void;
-}) {
+export function CarBookingCard({ booking: b, ...handlers }: { booking: CarBooking } & RentalCardHandlers) {
   return (
     <RentalBookingCard
       booking={b}
@@ -48,11 +34,7 @@ export function CarBookingCard({
       proposal={b.proposedSummary}
       proposalIcon={<AppIcon icon="calendar_today_rounded" size={20} color={paletteColor("accent")} />}
       changeDateLabel="Изменить даты и время"
-      onCancel={onCancel}
-      onPay={onPay}
-      onChat={onChat}
-      onChangeDate={onChangeDate}
-      onAcceptTime={onAcceptTime}
+      {...handlers}
       testId={`car_booking_${b.id}`}
     />
   );

@@ -1,9 +1,12 @@
 import { MinimalIcon } from "#/core/design/minimal_icons";
-import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
-import { renterHint, yachtRenterWords } from "#/features/rental/domain/renter_booking_texts";
-import { RentalBookingCard } from "#/features/rental/presentation/rental_booking_card";
+import { yachtRenterWords } from "#/features/rental/domain/renter_booking_texts";
+import {
+  RentalBookingCard,
+  rentalCardHint,
+  type RentalCardHandlers,
+} from "#/features/rental/presentation/rental_booking_card";
 import type { YachtBooking } from "../../domain/yacht_booking";
 
 /** "{day} · {time} · {hours} ч · {people} чел.", the time only when there is one. */
@@ -15,28 +18,14 @@ export function yachtBookingMeta(b: YachtBooking): string {
 
 /** The hint of a boat card; a match request reads the operator's texts. */
 export function yachtBookingHint(b: YachtBooking): string {
-  const match = b.isMatchRequest
-    ? { pending: MatchRequestTexts.pending, expired: MatchRequestTexts.expired }
-    : null;
-  return renterHint(b, yachtRenterWords, match, b.proposedSummary);
+  return rentalCardHint(b, yachtRenterWords);
 }
 
 /** One open boat booking of the renter, with the actions the booking allows. */
 export function YachtBookingCard({
   booking: b,
-  onCancel,
-  onPay,
-  onChat,
-  onChangeDate,
-  onAcceptTime,
-}: {
-  booking: YachtBooking;
-  onCancel: () => void;
-  onPay: (() => void) | null;
-  onChat: () => void;
-  onChangeDate: () => void;
-  onAcceptTime: () => void;
-}) {
+  ...handlers
+}: { booking: YachtBooking } & RentalCardHandlers) {
   return (
     <RentalBookingCard
       booking={b}
@@ -48,11 +37,7 @@ export function YachtBookingCard({
       proposal={b.proposedSummary}
       proposalIcon={<MinimalIcon glyph="calendar" size={20} color={paletteColor("accent")} />}
       changeDateLabel="Изменить дату и время"
-      onCancel={onCancel}
-      onPay={onPay}
-      onChat={onChat}
-      onChangeDate={onChangeDate}
-      onAcceptTime={onAcceptTime}
+      {...handlers}
       testId={`yacht_booking_${b.id}`}
     />
   );
