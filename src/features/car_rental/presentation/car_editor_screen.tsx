@@ -1,32 +1,23 @@
 import { useEffect, useRef, useState } from "react";
 import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { FigmaButton } from "#/core/design/figma/figma_button";
-import {
-  amountCharsOnly,
-  digitsOnly,
-  FigmaField,
-  type FigmaFieldProps,
-} from "#/core/design/figma/figma_field";
+import { amountCharsOnly, digitsOnly } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
-import { useClock, useSafeAreaInsets } from "#/core/widgets/platform_scope";
+import { useClock } from "#/core/widgets/platform_scope";
 import styles from "#/features/rental/presentation/owner_editor.module.css";
+import { OwnerCityField, OwnerSectionCard } from "#/features/rental/presentation/owner_editor_parts";
 import {
-  OwnerCityField,
-  OwnerDescription,
-  OwnerExtraRow,
-  OwnerPhotosCard,
-  OwnerSectionCard,
-} from "#/features/rental/presentation/owner_editor_parts";
-import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
+  OwnerEditorEnd,
+  OwnerEditorFrame,
+  useOwnerEditor,
+  type OwnerExtraSpec,
+} from "#/features/rental/presentation/use_owner_editor";
 import { confirmDestructive, passOnFailure as passOn } from "#/features/rental/presentation/owner_overlays";
-import { useOwnerCities } from "#/features/rental/presentation/use_owner_cities";
-import { useOwnerPhotos } from "#/features/rental/presentation/use_owner_photos";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { carCategories, carKindLabel } from "../domain/car_category";
 import {
@@ -51,24 +42,15 @@ export interface CarEditorArgs {
   readonly cityId: string | null;
 }
 
-type Field = Omit<FigmaFieldProps, "value" | "onChanged">;
-type TextKey = {
-  [K in keyof CarEditorValues]: CarEditorValues[K] extends string ? K : never;
-}[keyof CarEditorValues];
-
 const digitsField = { keyboardType: "number", inputFormatters: [digitsOnly] } as const;
 const amountField = { keyboardType: "decimal", inputFormatters: [amountCharsOnly] } as const;
 
-type FlagKey = {
-  [K in keyof CarEditorValues]: CarEditorValues[K] extends boolean ? K : never;
-}[keyof CarEditorValues];
-
 /** Icon, title, subtitle, the flag it sets and its test name. */
-const insuranceRows: readonly (readonly [string, string, string, FlagKey, string])[] = [
+const insuranceRows: readonly OwnerExtraSpec<CarEditorValues>[] = [
   ["shield", "ОСАГО", "Обязательное страхование действует", "hasOsago", "osago"],
   ["verified_user", "КАСКО", "Добровольное страхование действует", "hasKasko", "kasko"],
 ];
-const extrasRows: readonly (readonly [string, string, string, FlagKey, string])[] = [
+const extrasRows: readonly OwnerExtraSpec<CarEditorValues>[] = [
   ["king_bed", "Детское кресло", "Детское кресло в автомобиле", "hasChildSeat", "child-seat"],
   ["group", "Дополнительный водитель", "Можно вписать второго водителя", "hasExtraDriver", "extra-driver"],
   ["star", "Мойка", "Мойка автомобиля перед выдачей", "hasWash", "wash"],
@@ -85,87 +67,56 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
   const editing = car !== null;
   const navigator = useNavigator();
   const clock = useClock();
-  const insets = useSafeAreaInsets();
-  const [services] = useState(() => OwnerEditorServices.current);
-  const [values, setValues] = useState(() => carEditorStart(car, args.cityId));
-  const [saving, setSaving] = useState(false);
+  const { values, set, field, extraRows, photos, cities, saving, save, shown, toast } = useOwnerEditor({
+    route,
+    start: () => carEditorStart(car, args.cityId),
+    photos: car?.car.photos ?? [],
+    coastal: false,
+    prefix: "car",
+    problem: (current, uploading) => carSaveProblem(current, uploading, new Date(clock.now()).getFullYear()),
+    send: (current) => repository.saveCar(carEditorBody(current), car?.car.id ?? null),
+    isRefusal: (error) => error instanceof CarRentalException,
+  });
   const [togglingHidden, setTogglingHidden] = useState(false);
   const [hidden, setHidden] = useState(car?.hidden ?? false);
   const [blocked, setBlocked] = useState(car?.blocked ?? false);
-  const shown = useRef(true);
-  const savingNow = useRef(false);
   // The cabinet shows the catalogue status: a visibility change must reach it even on back.
   const visibilityChanged = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    const release = route.addPopGuard(() => {
-      if (!visibilityChanged.current) return true;
-      route.pop(true);
-      return false;
-    });
-    return () => {
-      shown.current = false;
-      release();
-    };
-  }, [route]);
+  useEffect(
+    () =>
+      route.addPopGuard(() => {
+        if (!visibilityChanged.current) return true;
+        route.pop(true);
+        return false;
+      }),
+    [route],
+  );
 
-  const toast = (text: string) => {
-    if (shown.current) CustomSnackBar.showError(text);
-  };
   const info = (text: string) => {
     if (shown.current) CustomSnackBar.showInfo(text);
   };
 
-  const photos = useOwnerPhotos(car?.car.photos ?? [], services.photos, toast);
-  const cities = useOwnerCities(
-    () => services.cities(false),
-    (id) => setValues((v) => (v.cityId === null || v.cityId === "" ? { ...v, cityId: id } : v)),
+  /** A two-column choice of a key out of a table of keys and labels; an unknown label picks the fallback. */
+  const tableSelect = (
+    key: "transmission" | "fuel",
+    label: string,
+    hint: string,
+    icon: string,
+    table: readonly (readonly [string, string])[],
+    fallback: string,
+  ) => (
+    <FigmaAccordionSelect
+      label={label}
+      hint={hint}
+      icon={icon}
+      options={table.map(([, l]) => l)}
+      value={labelOf(table, values[key])}
+      columns={2}
+      onSelected={(picked) => set(key)(keyOf(table, picked) ?? fallback)}
+      testId={`car-${key}`}
+    />
   );
-
-  const set =
-    <K extends keyof CarEditorValues>(key: K) =>
-    (value: CarEditorValues[K]) =>
-      setValues((v) => ({ ...v, [key]: value }));
-
-  const field = (key: TextKey, props: Field) => (
-    <FigmaField {...props} value={values[key] as string} onChanged={set(key)} testId={`car-${key}`} />
-  );
-
-  const extraRows = (rows: typeof extrasRows) =>
-    rows.map(([icon, title, subtitle, key, test]) => (
-      <OwnerExtraRow
-        key={key}
-        icon={icon}
-        title={title}
-        subtitle={subtitle}
-        value={values[key]}
-        onChanged={set(key)}
-        testId={`car-${test}`}
-      />
-    ));
-
-  const save = async () => {
-    if (savingNow.current) return;
-    const current = { ...values, photos: photos.photos };
-    const problem = carSaveProblem(current, photos.uploading, new Date(clock.now()).getFullYear());
-    if (problem !== null) {
-      toast(problem);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await repository.saveCar(carEditorBody(current), car?.car.id ?? null);
-      if (shown.current) route.pop(true);
-    } catch (error) {
-      if (error instanceof CarRentalException) toast(error.message);
-      else passOn(error);
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
 
   const deleteCall = async (carId: string, force: boolean) => {
     try {
@@ -222,256 +173,224 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
 
   const electric = values.fuel === "electric";
   return (
-    <div className={styles.page} data-testid="car-editor-screen" style={{ paddingTop: insets.top }}>
-      <FigmaBrandHeader />
-      <section
-        className={styles.scroll}
-        style={{ paddingBottom: 24 + insets.bottom }}
-        aria-label={editing ? "Изменить автомобиль" : "Добавить автомобиль"}
-      >
-        <h1 style={{ ...figmaTypeCss("screenTitle", paletteColor("textPrimary")), margin: 0 }}>
-          {editing ? "Изменить автомобиль" : "Добавить автомобиль"}
-        </h1>
-        <OwnerPhotosCard
-          photos={photos.photos}
-          uploading={photos.uploading}
-          onAdd={photos.pick}
-          onRemove={photos.remove}
+    <OwnerEditorFrame
+      title={editing ? "Изменить автомобиль" : "Добавить автомобиль"}
+      testId="car-editor-screen"
+      photos={photos}
+    >
+      <OwnerSectionCard title="Основная информация">
+        <FigmaAccordionSelect
+          label="Класс автомобиля"
+          hint="Выберите класс автомобиля"
+          icon="directions_car"
+          options={carCategories.map((c) => c.label)}
+          value={carKindLabel(values.kind)}
+          columns={1}
+          onSelected={(label) => set("kind")(carCategories.find((c) => c.label === label)?.kind ?? "economy")}
+          testId="car-kind"
         />
-        <OwnerSectionCard title="Основная информация">
-          <FigmaAccordionSelect
-            label="Класс автомобиля"
-            hint="Выберите класс автомобиля"
-            icon="directions_car"
-            options={carCategories.map((c) => c.label)}
-            value={carKindLabel(values.kind)}
-            columns={1}
-            onSelected={(label) =>
-              set("kind")(carCategories.find((c) => c.label === label)?.kind ?? "economy")
-            }
-            testId="car-kind"
-          />
-          {field("brand", {
-            label: "Марка",
-            hint: "Введите марку",
-            icon: "description",
-            textCapitalization: "words",
-          })}
-          {field("model", {
-            label: "Модель",
-            hint: "Введите модель",
-            icon: "edit_document",
-            textCapitalization: "words",
-          })}
-          {field("year", {
-            label: "Год выпуска",
-            hint: "Введите год выпуска",
-            icon: "date_range",
-            ...digitsField,
-          })}
-          <OwnerCityField
-            cities={cities}
-            cityId={values.cityId}
-            onChosen={set("cityId")}
-            emptyText="В справочнике пока нет ни одного города — напишите в поддержку."
-          />
-          <FigmaAccordionSelect
-            label="Коробка передач"
-            hint="Выберите тип коробки"
-            icon="car_gear"
-            options={carTransmissions.map(([, label]) => label)}
-            value={labelOf(carTransmissions, values.transmission)}
-            columns={2}
-            onSelected={(label) => set("transmission")(keyOf(carTransmissions, label) ?? "auto")}
-            testId="car-transmission"
-          />
-          {electric
-            ? null
-            : field("engineVolume", {
-                label: "Объём двигателя",
-                hint: "Введите объём двигателя, л",
-                icon: "info",
-                ...amountField,
-              })}
-          <FigmaAccordionSelect
-            label="Тип топлива"
-            hint="Выберите тип топлива"
-            icon="local_shipping"
-            options={carFuels.map(([, label]) => label)}
-            value={labelOf(carFuels, values.fuel)}
-            columns={2}
-            onSelected={(label) => set("fuel")(keyOf(carFuels, label) ?? "petrol")}
-            testId="car-fuel"
-          />
-          {field("seats", {
-            label: "Количество мест",
-            hint: "Введите количество мест",
-            icon: "group",
-            ...digitsField,
-          })}
-        </OwnerSectionCard>
-        <OwnerSectionCard title="Стоимость аренды">
-          {field("price", {
-            label: "Стоимость аренды за сутки",
-            hint: "Введите стоимость",
-            icon: "currency_ruble",
-            ...amountField,
-          })}
-          {field("discount", {
-            label: "Скидка, %",
-            hint: "Введите скидку (необязательно)",
-            icon: "percent_discount",
-            helperText: "От 0 до 90 % — цена со скидкой станет «новой ценой» на карточке",
-            ...digitsField,
-          })}
-          {field("minDays", {
-            label: "Минимальный срок аренды",
-            hint: "Введите количество суток",
-            icon: "schedule",
-            ...digitsField,
-          })}
-          {field("deposit", {
-            label: "Депозит",
-            hint: "Введите сумму депозита",
-            icon: "shield",
-            helperText: "0 — без депозита",
-            ...amountField,
-          })}
-          {field("mileageLimit", {
-            label: "Включённый пробег, км",
-            hint: "Введите количество км",
-            icon: "map",
-            helperText: "0 — безлимитный пробег",
-            ...digitsField,
-          })}
-          {field("extra100km", {
-            label: "Стоимость дополнительных 100 км",
-            hint: "Введите стоимость за 100 км",
-            icon: "currency_ruble",
-            ...amountField,
-          })}
-        </OwnerSectionCard>
-        <OwnerSectionCard title="Требования и условия аренды">
-          {field("minAge", {
-            label: "Минимальный возраст водителя",
-            hint: "Введите возраст (необязательно)",
-            icon: "account_circle",
-            ...digitsField,
-          })}
-          {field("minExp", {
-            label: "Минимальный стаж вождения",
-            hint: "Введите стаж, лет (необязательно)",
-            icon: "verified_user",
-            ...digitsField,
-          })}
-          {field("companyName", {
-            label: "Название компании / владельца",
-            hint: "Введите название компании",
-            icon: "folder_open",
-            textCapitalization: "sentences",
-          })}
-          <div style={{ ...figmaTypeCss("subTitle", paletteColor("textPrimary")), marginTop: 8 }}>
-            Необходимые документы для аренды
-          </div>
-          {carDocuments.map(([code, label]) => {
-            const on = values.requiredDocuments.includes(code);
-            return (
-              <button
-                key={code}
-                type="button"
-                className={styles.documentRow}
-                aria-pressed={on}
-                data-testid={`car-document-${code}`}
-                style={{ background: "transparent", color: "inherit" }}
-                onClick={() => set("requiredDocuments")(toggleDocument(values.requiredDocuments, code))}
-              >
-                <FigmaIcon
-                  name={on ? "check_small" : "add"}
-                  size={18}
-                  color={on ? paletteColor("accent") : paletteColor("iconSecondary")}
-                />
-                <span style={figmaTypeCss("cardText", paletteColor("textPrimary"))}>{label}</span>
-              </button>
-            );
-          })}
-        </OwnerSectionCard>
-        <OwnerSectionCard title="Страхование">{extraRows(insuranceRows)}</OwnerSectionCard>
-        <OwnerSectionCard title="Дополнительные опции">
-          {extraRows(extrasRows)}
-          {values.hasDelivery
-            ? field("deliveryPrice", {
-                label: "Стоимость доставки автомобиля",
-                hint: "Введите стоимость",
-                icon: "currency_ruble",
-                ...amountField,
-              })
-            : null}
-        </OwnerSectionCard>
-        <OwnerSectionCard title="Место получения и возврата">
-          {field("pickupAddress", {
-            label: "Место получения автомобиля",
-            hint: "Введите адрес",
-            icon: "pin_drop",
-            textCapitalization: "sentences",
-          })}
-          {field("returnAddress", {
-            label: "Место возврата автомобиля",
-            hint: "Введите адрес (необязательно)",
-            icon: "pin_drop",
-            textCapitalization: "sentences",
-            helperText: "Пусто — возврат в то же место, где получают машину",
-          })}
-          {field("fuelPolicy", {
-            label: "Топливная политика",
-            hint: "Например: вернуть с тем же уровнем топлива",
-            icon: "local_shipping",
-            textCapitalization: "sentences",
-          })}
-        </OwnerSectionCard>
-        <OwnerSectionCard title="Описание автомобиля">
-          <OwnerDescription
-            value={values.description}
-            onChanged={set("description")}
-            hint="Расскажите об автомобиле, его особенностях и условиях аренды"
-            testId="car-description"
-          />
-        </OwnerSectionCard>
-        <FigmaButton
-          label={saving ? "Сохраняем…" : editing ? "Сохранить изменения" : "Сохранить автомобиль"}
-          size="medium"
-          style="filled"
-          showIcon
-          icon="arrow_right_alt"
-          onPressed={saving ? undefined : () => void save()}
-          testId="car-editor-save"
+        {field("brand", {
+          label: "Марка",
+          hint: "Введите марку",
+          icon: "description",
+          textCapitalization: "words",
+        })}
+        {field("model", {
+          label: "Модель",
+          hint: "Введите модель",
+          icon: "edit_document",
+          textCapitalization: "words",
+        })}
+        {field("year", {
+          label: "Год выпуска",
+          hint: "Введите год выпуска",
+          icon: "date_range",
+          ...digitsField,
+        })}
+        <OwnerCityField
+          cities={cities}
+          cityId={values.cityId}
+          onChosen={set("cityId")}
+          emptyText="В справочнике пока нет ни одного города — напишите в поддержку."
         />
-        {editing ? (
-          <div className={styles.buttons}>
-            <FigmaButton
-              label={togglingHidden ? "Секунду…" : hidden ? "Возобновить аренду" : "Временно снять с аренды"}
-              size="medium"
-              style="outline"
-              onPressed={togglingHidden ? undefined : () => void toggleHidden()}
-              testId="car-editor-visibility"
-            />
-            <FigmaButton
-              label="Удалить автомобиль"
-              size="medium"
-              style="outline"
-              color={paletteColor("danger")}
-              onPressed={() => void remove()}
-              testId="car-editor-delete"
-            />
-            {blocked ? (
-              <div style={figmaTypeCss("caption", paletteColor("warning"))} data-testid="car-editor-blocked">
-                Карточка снята с витрины сервисом — «Возобновить аренду» её не вернёт, пока санкцию не снимет
-                оператор. Напишите в поддержку.
-              </div>
-            ) : null}
-          </div>
-        ) : null}
-      </section>
-    </div>
+        {tableSelect(
+          "transmission",
+          "Коробка передач",
+          "Выберите тип коробки",
+          "car_gear",
+          carTransmissions,
+          "auto",
+        )}
+        {electric
+          ? null
+          : field("engineVolume", {
+              label: "Объём двигателя",
+              hint: "Введите объём двигателя, л",
+              icon: "info",
+              ...amountField,
+            })}
+        {tableSelect("fuel", "Тип топлива", "Выберите тип топлива", "local_shipping", carFuels, "petrol")}
+        {field("seats", {
+          label: "Количество мест",
+          hint: "Введите количество мест",
+          icon: "group",
+          ...digitsField,
+        })}
+      </OwnerSectionCard>
+      <OwnerSectionCard title="Стоимость аренды">
+        {field("price", {
+          label: "Стоимость аренды за сутки",
+          hint: "Введите стоимость",
+          icon: "currency_ruble",
+          ...amountField,
+        })}
+        {field("discount", {
+          label: "Скидка, %",
+          hint: "Введите скидку (необязательно)",
+          icon: "percent_discount",
+          helperText: "От 0 до 90 % — цена со скидкой станет «новой ценой» на карточке",
+          ...digitsField,
+        })}
+        {field("minDays", {
+          label: "Минимальный срок аренды",
+          hint: "Введите количество суток",
+          icon: "schedule",
+          ...digitsField,
+        })}
+        {field("deposit", {
+          label: "Депозит",
+          hint: "Введите сумму депозита",
+          icon: "shield",
+          helperText: "0 — без депозита",
+          ...amountField,
+        })}
+        {field("mileageLimit", {
+          label: "Включённый пробег, км",
+          hint: "Введите количество км",
+          icon: "map",
+          helperText: "0 — безлимитный пробег",
+          ...digitsField,
+        })}
+        {field("extra100km", {
+          label: "Стоимость дополнительных 100 км",
+          hint: "Введите стоимость за 100 км",
+          icon: "currency_ruble",
+          ...amountField,
+        })}
+      </OwnerSectionCard>
+      <OwnerSectionCard title="Требования и условия аренды">
+        {field("minAge", {
+          label: "Минимальный возраст водителя",
+          hint: "Введите возраст (необязательно)",
+          icon: "account_circle",
+          ...digitsField,
+        })}
+        {field("minExp", {
+          label: "Минимальный стаж вождения",
+          hint: "Введите стаж, лет (необязательно)",
+          icon: "verified_user",
+          ...digitsField,
+        })}
+        {field("companyName", {
+          label: "Название компании / владельца",
+          hint: "Введите название компании",
+          icon: "folder_open",
+          textCapitalization: "sentences",
+        })}
+        <div style={{ ...figmaTypeCss("subTitle", paletteColor("textPrimary")), marginTop: 8 }}>
+          Необходимые документы для аренды
+        </div>
+        {carDocuments.map(([code, label]) => {
+          const on = values.requiredDocuments.includes(code);
+          return (
+            <button
+              key={code}
+              type="button"
+              className={styles.documentRow}
+              aria-pressed={on}
+              data-testid={`car-document-${code}`}
+              style={{ background: "transparent", color: "inherit" }}
+              onClick={() => set("requiredDocuments")(toggleDocument(values.requiredDocuments, code))}
+            >
+              <FigmaIcon
+                name={on ? "check_small" : "add"}
+                size={18}
+                color={on ? paletteColor("accent") : paletteColor("iconSecondary")}
+              />
+              <span style={figmaTypeCss("cardText", paletteColor("textPrimary"))}>{label}</span>
+            </button>
+          );
+        })}
+      </OwnerSectionCard>
+      <OwnerSectionCard title="Страхование">{extraRows(insuranceRows)}</OwnerSectionCard>
+      <OwnerSectionCard title="Дополнительные опции">
+        {extraRows(extrasRows)}
+        {values.hasDelivery
+          ? field("deliveryPrice", {
+              label: "Стоимость доставки автомобиля",
+              hint: "Введите стоимость",
+              icon: "currency_ruble",
+              ...amountField,
+            })
+          : null}
+      </OwnerSectionCard>
+      <OwnerSectionCard title="Место получения и возврата">
+        {field("pickupAddress", {
+          label: "Место получения автомобиля",
+          hint: "Введите адрес",
+          icon: "pin_drop",
+          textCapitalization: "sentences",
+        })}
+        {field("returnAddress", {
+          label: "Место возврата автомобиля",
+          hint: "Введите адрес (необязательно)",
+          icon: "pin_drop",
+          textCapitalization: "sentences",
+          helperText: "Пусто — возврат в то же место, где получают машину",
+        })}
+        {field("fuelPolicy", {
+          label: "Топливная политика",
+          hint: "Например: вернуть с тем же уровнем топлива",
+          icon: "local_shipping",
+          textCapitalization: "sentences",
+        })}
+      </OwnerSectionCard>
+      <OwnerEditorEnd
+        prefix="car"
+        title="Описание автомобиля"
+        hint="Расскажите об автомобиле, его особенностях и условиях аренды"
+        value={values.description}
+        onChanged={set("description")}
+        saveLabel={editing ? "Сохранить изменения" : "Сохранить автомобиль"}
+        saving={saving}
+        onSave={() => void save()}
+      />
+      {editing ? (
+        <div className={styles.buttons}>
+          <FigmaButton
+            label={togglingHidden ? "Секунду…" : hidden ? "Возобновить аренду" : "Временно снять с аренды"}
+            size="medium"
+            style="outline"
+            onPressed={togglingHidden ? undefined : () => void toggleHidden()}
+            testId="car-editor-visibility"
+          />
+          <FigmaButton
+            label="Удалить автомобиль"
+            size="medium"
+            style="outline"
+            color={paletteColor("danger")}
+            onPressed={() => void remove()}
+            testId="car-editor-delete"
+          />
+          {blocked ? (
+            <div style={figmaTypeCss("caption", paletteColor("warning"))} data-testid="car-editor-blocked">
+              Карточка снята с витрины сервисом — «Возобновить аренду» её не вернёт, пока санкцию не снимет
+              оператор. Напишите в поддержку.
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </OwnerEditorFrame>
   );
 }
 
