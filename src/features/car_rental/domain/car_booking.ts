@@ -1,8 +1,8 @@
 import type { JsonObject } from "#/core/utils/json_value";
 import {
-  isOpenBookingStatus,
-  rentalOutcomeLabel,
+  RentalBooking,
   rentalBookingCommon,
+  type RentalBookingGetters,
   type RentalPrepayment,
 } from "#/features/rental/domain/rental_booking_fields";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
@@ -47,53 +47,21 @@ export class CarSnapshot {
 export type CarPrepayment = RentalPrepayment;
 
 /** One booking, as the renter (my bookings) and the owner (booking requests) read it. */
-export class CarBooking {
-  declare readonly id: string;
-  declare readonly status: string;
-  declare readonly statusLabel: string;
+export class CarBooking extends RentalBooking {
   /** The first day as the server writes it ("YYYY-MM-DD"). */
   declare readonly dateFrom: string;
   declare readonly dateTo: string;
   declare readonly days: number;
-  declare readonly timeText: string;
   declare readonly car: CarSnapshot;
   declare readonly withDelivery: boolean;
   declare readonly deliveryAddress: string;
-  declare readonly unread: number;
-  declare readonly canChangeDate: boolean;
-  declare readonly priceEstimate: number;
-  declare readonly operatorNote: string;
-  declare readonly city: string;
   declare readonly createdAt: string;
-  declare readonly confirmedPrice: number | null;
-  declare readonly prepaymentAmount: number | null;
-  /** What the card is charged now; above the reservation when the card's minimum charge is higher. */
-  declare readonly prepaymentCharge: number | null;
-  declare readonly restAmount: number | null;
-  declare readonly prepaymentPercent: number;
-  declare readonly ownerReply: string;
   declare readonly ownerRespondedAt: string | null;
-  declare readonly canPay: boolean;
-  declare readonly contactsOpen: boolean;
-  declare readonly ownerName: string;
-  declare readonly ownerPhone: string;
-  declare readonly client: string;
-  declare readonly clientPhone: string;
-  declare readonly comment: string;
-  declare readonly cancelRefunds: boolean;
-  declare readonly cancelNote: string;
-  declare readonly prepayment: CarPrepayment | null;
   declare readonly proposedDateFrom: string | null;
   declare readonly proposedDateTo: string | null;
-  declare readonly proposedTime: string;
-  declare readonly canAcceptTime: boolean;
-  declare readonly prepaymentIsPercent: boolean;
-  /** False: the whole sum is paid to the owner on site. */
-  declare readonly prepaymentRequired: boolean;
 
-  private constructor(fields: Omit<CarBooking, keyof BookingGetters>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+  private constructor(fields: Omit<CarBooking, RentalBookingGetters | "isConfirmed">) {
+    super(fields);
   }
 
   static fromJson(json: JsonObject): CarBooking {
@@ -112,15 +80,8 @@ export class CarBooking {
     });
   }
 
-  get isOpen(): boolean {
-    return isOpenBookingStatus(this.status);
-  }
-  /** The renter's outcome of a finished booking. */
-  get outcomeLabel(): string {
-    return rentalOutcomeLabel(this.status, this.isMatchRequest, "Машина занята");
-  }
-  get isFinished(): boolean {
-    return !this.isOpen;
+  protected get busyOutcome(): string {
+    return "Машина занята";
   }
   /** No car chosen yet (and none removed): the operator looks for one. */
   get isMatchRequest(): boolean {
@@ -134,29 +95,7 @@ export class CarBooking {
       .join(" — ");
     return [days, this.proposedTime].filter((part) => part !== "").join(", ");
   }
-  get isWaitingOwner(): boolean {
-    return this.status === "new";
-  }
   get isConfirmed(): boolean {
     return this.status === "confirmed";
   }
-  get isAgreed(): boolean {
-    return this.status === "agreed";
-  }
-  get isPrepaid(): boolean {
-    return this.status === "prepaid";
-  }
 }
-
-type BookingGetters = Pick<
-  CarBooking,
-  | "isOpen"
-  | "isFinished"
-  | "isWaitingOwner"
-  | "isConfirmed"
-  | "isAgreed"
-  | "isPrepaid"
-  | "outcomeLabel"
-  | "isMatchRequest"
-  | "proposedSummary"
->;

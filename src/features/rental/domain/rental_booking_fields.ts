@@ -40,40 +40,89 @@ export function rentalOutcomeLabel(status: string, matchRequest: boolean, busy: 
   }
 }
 
-/** The fields a car booking and a yacht booking read alike, under the same keys and rules. */
-export interface RentalBookingCommon {
-  readonly id: string;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly timeText: string;
-  readonly unread: number;
-  readonly canChangeDate: boolean;
-  readonly priceEstimate: number;
-  readonly operatorNote: string;
-  readonly city: string;
-  readonly confirmedPrice: number | null;
-  readonly prepaymentAmount: number | null;
+/**
+ * A booking of any kind: the fields a car booking and a yacht booking read alike, under the same keys and
+ * rules, and the status questions they answer alike; the kind's class adds its own fields and says what a
+ * match request is, how the owner's proposal reads and what "busy" is called.
+ */
+export abstract class RentalBooking {
+  declare readonly id: string;
+  declare readonly status: string;
+  declare readonly statusLabel: string;
+  declare readonly timeText: string;
+  declare readonly unread: number;
+  declare readonly canChangeDate: boolean;
+  declare readonly priceEstimate: number;
+  declare readonly operatorNote: string;
+  declare readonly city: string;
+  declare readonly confirmedPrice: number | null;
+  declare readonly prepaymentAmount: number | null;
   /** What the card is charged now; above the reservation when the card's minimum charge is higher. */
-  readonly prepaymentCharge: number | null;
-  readonly restAmount: number | null;
-  readonly prepaymentPercent: number;
-  readonly ownerReply: string;
-  readonly canPay: boolean;
-  readonly contactsOpen: boolean;
-  readonly ownerName: string;
-  readonly ownerPhone: string;
-  readonly client: string;
-  readonly clientPhone: string;
-  readonly comment: string;
-  readonly cancelRefunds: boolean;
-  readonly cancelNote: string;
-  readonly proposedTime: string;
-  readonly canAcceptTime: boolean;
-  readonly prepaymentIsPercent: boolean;
+  declare readonly prepaymentCharge: number | null;
+  declare readonly restAmount: number | null;
+  declare readonly prepaymentPercent: number;
+  declare readonly ownerReply: string;
+  declare readonly canPay: boolean;
+  declare readonly contactsOpen: boolean;
+  declare readonly ownerName: string;
+  declare readonly ownerPhone: string;
+  declare readonly client: string;
+  declare readonly clientPhone: string;
+  declare readonly comment: string;
+  declare readonly cancelRefunds: boolean;
+  declare readonly cancelNote: string;
+  declare readonly proposedTime: string;
+  declare readonly canAcceptTime: boolean;
+  declare readonly prepaymentIsPercent: boolean;
   /** False: the whole sum is paid to the owner on site. */
-  readonly prepaymentRequired: boolean;
-  readonly prepayment: RentalPrepayment | null;
+  declare readonly prepaymentRequired: boolean;
+  declare readonly prepayment: RentalPrepayment | null;
+  protected constructor(fields: object) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The finished outcome when the owner had no room: "Машина занята", "Дата занята". */
+  protected abstract get busyOutcome(): string;
+  /** No item chosen yet: the operator looks for one. */
+  abstract get isMatchRequest(): boolean;
+  /** The owner's proposal as the renter reads it; empty without one. */
+  abstract get proposedSummary(): string;
+
+  get isOpen(): boolean {
+    return isOpenBookingStatus(this.status);
+  }
+  /** The renter's outcome of a finished booking. */
+  get outcomeLabel(): string {
+    return rentalOutcomeLabel(this.status, this.isMatchRequest, this.busyOutcome);
+  }
+  get isFinished(): boolean {
+    return !this.isOpen;
+  }
+  get isWaitingOwner(): boolean {
+    return this.status === "new";
+  }
+  get isAgreed(): boolean {
+    return this.status === "agreed";
+  }
+  get isPrepaid(): boolean {
+    return this.status === "prepaid";
+  }
 }
+
+/** The getters every kind's booking answers, left out of the fields its constructor takes. */
+export type RentalBookingGetters =
+  | "isOpen"
+  | "isFinished"
+  | "isWaitingOwner"
+  | "isAgreed"
+  | "isPrepaid"
+  | "outcomeLabel"
+  | "isMatchRequest"
+  | "proposedSummary";
+
+/** The shared fields as read from a reply. */
+export type RentalBookingCommon = Omit<RentalBooking, RentalBookingGetters>;
 
 export function rentalBookingCommon(json: JsonObject): RentalBookingCommon {
   const contact = objectOrNone(json, "owner_contact") ?? {};

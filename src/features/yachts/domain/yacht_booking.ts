@@ -1,8 +1,8 @@
 import type { JsonObject } from "#/core/utils/json_value";
 import {
-  isOpenBookingStatus,
-  rentalOutcomeLabel,
+  RentalBooking,
   rentalBookingCommon,
+  type RentalBookingGetters,
   type RentalPrepayment,
 } from "#/features/rental/domain/rental_booking_fields";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
@@ -20,48 +20,18 @@ import {
 export type YachtPrepayment = RentalPrepayment;
 
 /** One yacht booking; the boat is kept flat, and a booking naming no boat is a match request. */
-export class YachtBooking {
-  declare readonly id: string;
-  declare readonly status: string;
-  declare readonly statusLabel: string;
+export class YachtBooking extends RentalBooking {
   declare readonly date: string;
   declare readonly hours: number;
   declare readonly people: number;
-  declare readonly timeText: string;
   declare readonly title: string | null;
   declare readonly photo: string | null;
-  declare readonly unread: number;
-  declare readonly canChangeDate: boolean;
   declare readonly removed: boolean;
-  declare readonly priceEstimate: number;
-  declare readonly operatorNote: string;
-  declare readonly city: string;
-  declare readonly confirmedPrice: number | null;
-  declare readonly prepaymentAmount: number | null;
-  declare readonly prepaymentCharge: number | null;
-  declare readonly restAmount: number | null;
-  declare readonly prepaymentPercent: number;
-  declare readonly ownerReply: string;
-  declare readonly canPay: boolean;
-  declare readonly contactsOpen: boolean;
-  declare readonly ownerName: string;
-  declare readonly ownerPhone: string;
-  declare readonly client: string;
-  declare readonly clientPhone: string;
-  declare readonly comment: string;
-  declare readonly cancelRefunds: boolean;
-  declare readonly cancelNote: string;
-  declare readonly prepayment: YachtPrepayment | null;
   declare readonly proposedDate: string | null;
-  declare readonly proposedTime: string;
   declare readonly proposedHours: number | null;
-  declare readonly canAcceptTime: boolean;
-  declare readonly prepaymentIsPercent: boolean;
-  declare readonly prepaymentRequired: boolean;
 
-  private constructor(fields: Omit<YachtBooking, keyof YachtBookingGetters>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+  private constructor(fields: Omit<YachtBooking, RentalBookingGetters | "toJson">) {
+    super(fields);
   }
 
   static fromJson(json: JsonObject): YachtBooking {
@@ -122,15 +92,8 @@ export class YachtBooking {
     };
   }
 
-  get isOpen(): boolean {
-    return isOpenBookingStatus(this.status);
-  }
-  /** The renter's outcome of a finished booking; a booking without a boat title is a match request. */
-  get outcomeLabel(): string {
-    return rentalOutcomeLabel(this.status, this.isMatchRequest, "Дата занята");
-  }
-  get isFinished(): boolean {
-    return !this.isOpen;
+  protected get busyOutcome(): string {
+    return "Дата занята";
   }
   /** No boat named yet: the operator looks for one. */
   get isMatchRequest(): boolean {
@@ -144,29 +107,7 @@ export class YachtBooking {
     const hours = `${String(this.proposedHours ?? this.hours)} ч`;
     return when === "" ? hours : `${when} · ${hours}`;
   }
-  get isWaitingOwner(): boolean {
-    return this.status === "new";
-  }
-  get isAgreed(): boolean {
-    return this.status === "agreed";
-  }
-  get isPrepaid(): boolean {
-    return this.status === "prepaid";
-  }
 }
-
-type YachtBookingGetters = Pick<
-  YachtBooking,
-  | "isOpen"
-  | "isFinished"
-  | "isWaitingOwner"
-  | "isAgreed"
-  | "isPrepaid"
-  | "toJson"
-  | "outcomeLabel"
-  | "isMatchRequest"
-  | "proposedSummary"
->;
 
 /** A booking as the home caches it (a type, so it passes where any JSON object is taken). */
 export type YachtBookingJson = {
