@@ -1,22 +1,20 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  RentalListContent,
+  RentalListFrame,
+  type RentalListEmptyTexts,
+} from "#/features/rental/presentation/rental_list_view";
+import { RentalOfferGrid } from "#/features/rental/presentation/rental_offer_grid";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { AppIcon } from "#/core/design/app_icon";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
-import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { wireDay } from "#/core/utils/local_day";
-import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
-import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
-import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
-import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
-import styles from "#/features/rental/presentation/rental_list.module.css";
-import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { Car } from "../domain/car";
@@ -146,34 +144,8 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
     () => (selected === null ? items : items.filter((car) => selected.matches(car))),
     [items, selected],
   );
-  const rowHeight = useCategoryRowHeight();
   // Hundreds of offers: only the rows near the screen are drawn.
   const [windowed] = useState(() => ({ estimatedRowHeight: 320 }));
-  // The grid is rebuilt only when its offers change: a refresh's strip must not redraw hundreds of cards.
-  const openDetailsRef = useRef(openDetails);
-  useEffect(() => {
-    openDetailsRef.current = openDetails;
-  });
-  const grid = useMemo(
-    () => (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        windowed={windowed}
-        itemCount={filtered.length}
-        itemBuilder={(i) => {
-          const car = filtered[i] as Car;
-          return (
-            <div data-testid={`car_offer_${car.id}`} style={{ height: "100%" }}>
-              <CarProductCard car={car} onTap={() => void openDetailsRef.current(car)} />
-            </div>
-          );
-        }}
-      />
-    ),
-    [filtered, windowed],
-  );
 
   const content = () => {
     if (flags.loading) return <SkeletonList count={3} />;
@@ -187,81 +159,63 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
         />
       );
     }
-    if (items.length === 0 && hasCity(cityId)) {
-      return (
-        <RentalMessageCard
-          icon="directions_car"
-          title="В этом городе машин пока нет"
-          text="Владельцы ещё не завели сюда ни одной машины. Оставьте заявку — подберём вариант под вашу дату."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          secondLabel="Показать все города"
-          onSecond={clearCity}
-          testId="car-list-empty-city"
+    return (
+      <RentalListContent
+        kind="car"
+        texts={carListEmptyTexts}
+        count={items.length}
+        shownCount={filtered.length}
+        hasCity={hasCity(cityId)}
+        categoryTitle={selected?.label ?? null}
+        onRequest={() => void openBooking()}
+        onAllCities={clearCity}
+        onAllCategories={() => setCategory(null)}
+      >
+        <RentalOfferGrid
+          kind="car"
+          items={filtered}
+          windowed={windowed}
+          card={(car) => <CarProductCard car={car} onTap={() => void openDetails(car)} />}
         />
-      );
-    }
-    if (items.length === 0) {
-      return (
-        <RentalMessageCard
-          icon="directions_car"
-          title="Подберём машину под вас"
-          text="Готовых карточек пока нет — оставьте заявку, и мы найдём вариант у владельцев."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          testId="car-list-empty"
-        />
-      );
-    }
-    if (filtered.length === 0 && selected !== null) {
-      return (
-        <RentalMessageCard
-          icon="directions_car"
-          title={`«${selected.label}» — пока пусто`}
-          text="В этой категории машин ещё нет. Остальные никуда не делись: снимите фильтр и посмотрите всё, что есть."
-          mainLabel="Показать все машины"
-          onMain={() => setCategory(null)}
-          secondLabel="Оставить заявку"
-          onSecond={() => void openBooking()}
-          testId="car-list-empty-category"
-        />
-      );
-    }
-    return grid;
+      </RentalListContent>
+    );
   };
 
   return (
-    <div className={styles.screen} data-testid="car-list-screen">
-      <FigmaBrandHeader />
-      <div className={styles.body}>
-        <AppRefreshIndicator onRefresh={load}>
-          <div className={styles.scroll} data-testid="car-list-scroll">
-            <SwrProgressStrip refreshing={flags.refreshing} />
-            <h1 className={styles.title} style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>
-              {selected === null ? "Все машины" : selected.label}
-            </h1>
-            <div className={styles.row} style={{ height: rowHeight }} ref={rowRef} data-testid="car-list-row">
-              {carCategories.map((c, p) => (
-                <div
-                  key={c.kind}
-                  data-testid={`car_category_tile_${p}`}
-                  ref={p === args.category ? tileRef : undefined}
-                >
-                  <CarCategoryTile
-                    category={c}
-                    selected={category === p}
-                    onTap={() => setCategory((was) => (was === p ? null : p))}
-                  />
-                </div>
-              ))}
-            </div>
-            <div className={styles.content}>{content()}</div>
-          </div>
-        </AppRefreshIndicator>
-      </div>
-    </div>
+    <RentalListFrame
+      kind="car"
+      title={selected === null ? "Все машины" : selected.label}
+      onRefresh={load}
+      refreshing={flags.refreshing}
+      rowRef={rowRef}
+      row={carCategories.map((c, p) => (
+        <div
+          key={c.kind}
+          data-testid={`car_category_tile_${p}`}
+          ref={p === args.category ? tileRef : undefined}
+        >
+          <CarCategoryTile
+            category={c}
+            selected={category === p}
+            onTap={() => setCategory((was) => (was === p ? null : p))}
+          />
+        </div>
+      ))}
+    >
+      {content()}
+    </RentalListFrame>
   );
 }
+
+const carListEmptyTexts: RentalListEmptyTexts = {
+  icon: "directions_car",
+  cityTitle: "В этом городе машин пока нет",
+  cityText: "Владельцы ещё не завели сюда ни одной машины. Оставьте заявку — подберём вариант под вашу дату.",
+  noneTitle: "Подберём машину под вас",
+  categoryText:
+    "В этой категории машин ещё нет. Остальные никуда не делись: снимите фильтр и посмотрите всё, что есть.",
+  allLabel: "Показать все машины",
+};
 
 export const CarListScreen = {
   /** Pushes the list; true once a detail or booking page opened from it sent a request. */

@@ -39,7 +39,14 @@ describe("car chat", () => {
 
   it("writes the whole reply only when it holds a message, and never removes the entry", async () => {
     const reply = { messages: [row(1, "Кресло есть?", true)], extra: 7 };
-    const first = new BookingChatController(carChatSource(carPort(async () => reply), cache, "5"), vi.fn());
+    const first = new BookingChatController(
+      carChatSource(
+        carPort(async () => reply),
+        cache,
+        "5",
+      ),
+      vi.fn(),
+    );
     expect(first.state.loading).toBe(true);
     await first.load();
     await flushMicrotasks();
@@ -47,7 +54,11 @@ describe("car chat", () => {
 
     // The next opening shows the entry at once; an empty reply keeps it.
     const second = new BookingChatController(
-      carChatSource(carPort(async () => ({ messages: [] })), cache, "5"),
+      carChatSource(
+        carPort(async () => ({ messages: [] })),
+        cache,
+        "5",
+      ),
       vi.fn(),
     );
     expect(second.state.loading).toBe(false);
@@ -62,7 +73,11 @@ describe("car chat", () => {
   it("keeps the spinner over an empty cached list and what is shown on any load failure", async () => {
     await cache.setJson(carChatCacheKey("6"), { messages: [] });
     const empty = new BookingChatController(
-      carChatSource(carPort(async () => null), cache, "6"),
+      carChatSource(
+        carPort(async () => null),
+        cache,
+        "6",
+      ),
       vi.fn(),
     );
     expect(empty.state.loading).toBe(true);
@@ -94,7 +109,11 @@ describe("car chat", () => {
       .mockRejectedValueOnce(new CarRentalException("Сообщение не ушло."))
       .mockRejectedValueOnce(new TypeError("boom"));
     const chat = new BookingChatController(
-      carChatSource(carPort(async () => ({ messages: [] }), send), cache, "8"),
+      carChatSource(
+        carPort(async () => ({ messages: [] }), send),
+        cache,
+        "8",
+      ),
       toast,
     );
     chat.setDraft("  Где встретимся?  ");
@@ -117,27 +136,51 @@ describe("yacht chat", () => {
   it.each([
     [false, "yacht_chat_client_9"],
     [true, "yacht_chat_owner_9"],
-  ])("keeps the list per side (owner %s) and removes it when the conversation is empty", async (owner, key) => {
-    expect(yachtChatCacheKey("9", owner)).toBe(key);
-    const rows = [row(1, "Капитан есть?", !owner)];
-    const chat = new BookingChatController(yachtChatSource(yachtPort(async () => rows), cache, "9", owner), vi.fn());
-    await chat.load();
-    await flushMicrotasks();
-    expect(cache.peek(key, "list")).toEqual(rows);
-    expect(cache.peek(yachtChatCacheKey("9", !owner), "list")).toBeNull();
+  ])(
+    "keeps the list per side (owner %s) and removes it when the conversation is empty",
+    async (owner, key) => {
+      expect(yachtChatCacheKey("9", owner)).toBe(key);
+      const rows = [row(1, "Капитан есть?", !owner)];
+      const chat = new BookingChatController(
+        yachtChatSource(
+          yachtPort(async () => rows),
+          cache,
+          "9",
+          owner,
+        ),
+        vi.fn(),
+      );
+      await chat.load();
+      await flushMicrotasks();
+      expect(cache.peek(key, "list")).toEqual(rows);
+      expect(cache.peek(yachtChatCacheKey("9", !owner), "list")).toBeNull();
 
-    const again = new BookingChatController(yachtChatSource(yachtPort(async () => []), cache, "9", owner), vi.fn());
-    expect(again.state.messages.map((m) => m.text)).toEqual(["Капитан есть?"]);
-    expect(again.state.loading).toBe(false);
-    await again.load();
-    await flushMicrotasks();
-    expect(cache.peek(key, "list")).toBeNull();
-  });
+      const again = new BookingChatController(
+        yachtChatSource(
+          yachtPort(async () => []),
+          cache,
+          "9",
+          owner,
+        ),
+        vi.fn(),
+      );
+      expect(again.state.messages.map((m) => m.text)).toEqual(["Капитан есть?"]);
+      expect(again.state.loading).toBe(false);
+      await again.load();
+      await flushMicrotasks();
+      expect(cache.peek(key, "list")).toBeNull();
+    },
+  );
 
   it("skips cached entries that are not objects", async () => {
     await cache.setJson(yachtChatCacheKey("3", true), [row(1, "Да", true), "мусор", 5]);
     const chat = new BookingChatController(
-      yachtChatSource(yachtPort(async () => []), cache, "3", true),
+      yachtChatSource(
+        yachtPort(async () => []),
+        cache,
+        "3",
+        true,
+      ),
       vi.fn(),
     );
     expect(chat.state.messages).toEqual([YachtMessage.fromJson(row(1, "Да", true))]);
@@ -163,7 +206,12 @@ describe("yacht chat", () => {
     const reply = deferred<YachtMessage[]>();
     const send = vi.fn(() => reply.promise);
     const chat = new BookingChatController(
-      yachtChatSource(yachtPort(async () => [], send), cache, "2", false),
+      yachtChatSource(
+        yachtPort(async () => [], send),
+        cache,
+        "2",
+        false,
+      ),
       vi.fn(),
     );
     chat.setDraft("   ");
@@ -187,7 +235,12 @@ describe("yacht chat", () => {
     const load = deferred<JsonObject[]>();
     const send = vi.fn(async () => [YachtMessage.fromJson(row(1, "Новое", true))]);
     const chat = new BookingChatController(
-      yachtChatSource(yachtPort(() => load.promise, send), cache, "1", false),
+      yachtChatSource(
+        yachtPort(() => load.promise, send),
+        cache,
+        "1",
+        false,
+      ),
       vi.fn(),
     );
     const loading = chat.load();
@@ -201,7 +254,12 @@ describe("yacht chat", () => {
     // A load sent after the send applies as usual.
     const later = deferred<JsonObject[]>();
     const next = new BookingChatController(
-      yachtChatSource(yachtPort(() => later.promise, send), cache, "1", false),
+      yachtChatSource(
+        yachtPort(() => later.promise, send),
+        cache,
+        "1",
+        false,
+      ),
       vi.fn(),
     );
     next.setDraft("Ещё");
@@ -214,7 +272,15 @@ describe("yacht chat", () => {
 
   it("applies nothing after close", async () => {
     const load = deferred<JsonObject[]>();
-    const chat = new BookingChatController(yachtChatSource(yachtPort(() => load.promise), cache, "11", true), vi.fn());
+    const chat = new BookingChatController(
+      yachtChatSource(
+        yachtPort(() => load.promise),
+        cache,
+        "11",
+        true,
+      ),
+      vi.fn(),
+    );
     const loading = chat.load();
     chat.close();
     load.resolve([row(1, "Поздно", false)]);
@@ -239,4 +305,3 @@ describe("yacht chat", () => {
     expect(toast).toHaveBeenCalledWith("Сообщение не ушло.");
   });
 });
-

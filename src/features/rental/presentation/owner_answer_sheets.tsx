@@ -8,13 +8,7 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { ownerAmount } from "#/core/utils/owner_numbers";
 import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { addCalendarDays, parseLocalDay, wireDay } from "#/core/utils/local_day";
-import {
-  parseTimeText,
-  prettyDate,
-  rentalMoney,
-  timeText,
-  type TimeOfDay,
-} from "../domain/rental_formats";
+import { parseTimeText, prettyDate, rentalMoney, timeText, type TimeOfDay } from "../domain/rental_formats";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { RentalSheetRow } from "./rental_booking_card";
 

@@ -4,17 +4,14 @@ import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
-import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
 import { RentalCityField, type RentalCitiesPort, type RentalCity } from "./rental_city_field";
 import home from "./rental_home.module.css";
 import { RentalFinishedRow, RentalOwnerLine, RentalPastBookings, RentalSeeAll } from "./rental_home_parts";
 import styles from "./rental_list.module.css";
+import { RentalOfferGrid, type RentalKindId } from "./rental_offer_grid";
 import { RentalMessageCard } from "./rental_message_card";
-
-/** The word of a kind in its test ids: "car" or "yacht". */
-export type RentalKindId = "car" | "yacht";
 
 /** What a kind's home says around the shared frame. */
 export interface RentalHomeTexts {
@@ -189,38 +186,14 @@ export function RentalBestOffers<T extends { readonly id: string }>({
   card: (item: T) => ReactNode;
   onAll: () => void;
 }) {
-  // The grid is kept while the offers stay; the newest card builder is read when a card is built.
-  const cardRef = useRef(card);
-  useEffect(() => {
-    cardRef.current = card;
-  });
   const visible = useMemo(() => items.slice(0, limit), [items, limit]);
-  const grid = useMemo(
-    () => (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        itemCount={visible.length}
-        itemBuilder={(i) => {
-          const item = visible[i] as T;
-          return (
-            <div data-testid={`${kind}_offer_${item.id}`} style={{ height: "100%" }}>
-              {cardRef.current(item)}
-            </div>
-          );
-        }}
-      />
-    ),
-    [visible, kind],
-  );
   return (
     <>
       <div className={home.header}>
         <span style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Лучшие предложения</span>
         <RentalSeeAll onTap={onAll} testId={`${kind}-home-see-all`} />
       </div>
-      {grid}
+      <RentalOfferGrid kind={kind} items={visible} card={card} />
       {items.length > limit ? <RentalSeeAll onTap={onAll} end testId={`${kind}-home-see-all-more`} /> : null}
     </>
   );

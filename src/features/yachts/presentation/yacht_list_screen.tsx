@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
-import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
+import {
+  RentalListContent,
+  RentalListFrame,
+  type RentalListEmptyTexts,
+} from "#/features/rental/presentation/rental_list_view";
+import { RentalOfferGrid } from "#/features/rental/presentation/rental_offer_grid";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -8,10 +12,7 @@ import { FavoritesService } from "#/core/services/favorites_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { isJsonObject } from "#/core/utils/json_value";
-import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { CircularProgress } from "#/core/widgets/circular_progress";
-import { EqualRowGrid } from "#/core/widgets/layout/equal_row_grid";
-import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
 import styles from "#/features/rental/presentation/rental_list.module.css";
 import { Yacht } from "../domain/yacht";
@@ -171,7 +172,6 @@ function YachtListPage({ args, route }: { args: YachtListArgs; route: AppRoute<b
         ? items
         : items.filter((y) => chosen.matches(y));
   const title = category === favoritesCategory ? "Избранное" : chosen === null ? "Все суда" : chosen.title;
-  const rowHeight = useCategoryRowHeight();
   const tap = (p: number) => setCategory((was) => (was === p ? null : p));
 
   const content = () => {
@@ -194,99 +194,70 @@ function YachtListPage({ args, route }: { args: YachtListArgs; route: AppRoute<b
         />
       );
     }
-    if (items.length === 0 && hasCity(cityId)) {
-      return (
-        <RentalMessageCard
-          icon="sailing"
-          title="В этом городе судов пока нет"
-          text="Владельцы ещё не завели сюда ни одного судна. Оставьте заявку — подберём вариант под вашу дату."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          secondLabel="Показать все города"
-          onSecond={clearCity}
-          testId="yacht-list-empty-city"
-        />
-      );
-    }
-    if (items.length === 0) {
-      return (
-        <RentalMessageCard
-          icon="sailing"
-          title="Подберём судно под вас"
-          text="Готовых карточек пока нет — оставьте заявку, и мы найдём вариант у владельцев."
-          mainLabel="Оставить заявку"
-          onMain={() => void openBooking()}
-          testId="yacht-list-empty"
-        />
-      );
-    }
-    if (filtered.length === 0 && category !== null) {
-      return (
-        <RentalMessageCard
-          icon="sailing"
-          title={`«${title}» — пока пусто`}
-          text="В этой категории судов ещё нет. Остальные никуда не делись: снимите фильтр и посмотрите всё, что есть."
-          mainLabel="Показать все суда"
-          onMain={() => setCategory(null)}
-          secondLabel="Оставить заявку"
-          onSecond={() => void openBooking()}
-          testId="yacht-list-empty-category"
-        />
-      );
-    }
     return (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        itemCount={filtered.length}
-        itemBuilder={(i) => {
-          const yacht = filtered[i] as Yacht;
-          return (
-            <div data-testid={`yacht_offer_${yacht.id}`} style={{ height: "100%" }}>
-              <YachtProductCard
-                yacht={yacht}
-                onTap={() => void openDetails(yacht)}
-                onBook={() => void openBooking(yacht)}
-              />
-            </div>
-          );
-        }}
-      />
+      <RentalListContent
+        kind="yacht"
+        texts={yachtListEmptyTexts}
+        count={items.length}
+        shownCount={filtered.length}
+        hasCity={hasCity(cityId)}
+        categoryTitle={category !== null ? title : null}
+        onRequest={() => void openBooking()}
+        onAllCities={clearCity}
+        onAllCategories={() => setCategory(null)}
+      >
+        <RentalOfferGrid
+          kind="yacht"
+          items={filtered}
+          card={(yacht) => (
+            <YachtProductCard
+              yacht={yacht}
+              onTap={() => void openDetails(yacht)}
+              onBook={() => void openBooking(yacht)}
+            />
+          )}
+        />
+      </RentalListContent>
     );
   };
 
   return (
-    <div className={styles.screen} data-testid="yacht-list-screen">
-      <FigmaBrandHeader />
-      <div className={styles.body}>
-        <AppRefreshIndicator onRefresh={load}>
-          <div className={styles.scroll} data-testid="yacht-list-scroll">
-            <h1 className={styles.title} style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>
-              {title}
-            </h1>
-            <div className={styles.row} style={{ height: rowHeight }} data-testid="yacht-list-row">
-              {favorites.size > 0 ? (
-                <div data-testid="yacht_category_tile_favorites">
-                  <YachtFavoritesTile
-                    selected={category === favoritesCategory}
-                    onTap={() => tap(favoritesCategory)}
-                  />
-                </div>
-              ) : null}
-              {yachtCategories.map((c, p) => (
-                <div key={c.title} data-testid={`yacht_category_tile_${p}`}>
-                  <YachtCategoryTile category={c} selected={category === p} onTap={() => tap(p)} />
-                </div>
-              ))}
+    <RentalListFrame
+      kind="yacht"
+      title={title}
+      onRefresh={load}
+      row={
+        <>
+          {favorites.size > 0 ? (
+            <div data-testid="yacht_category_tile_favorites">
+              <YachtFavoritesTile
+                selected={category === favoritesCategory}
+                onTap={() => tap(favoritesCategory)}
+              />
             </div>
-            <div className={styles.content}>{content()}</div>
-          </div>
-        </AppRefreshIndicator>
-      </div>
-    </div>
+          ) : null}
+          {yachtCategories.map((c, p) => (
+            <div key={c.title} data-testid={`yacht_category_tile_${p}`}>
+              <YachtCategoryTile category={c} selected={category === p} onTap={() => tap(p)} />
+            </div>
+          ))}
+        </>
+      }
+    >
+      {content()}
+    </RentalListFrame>
   );
 }
+
+const yachtListEmptyTexts: RentalListEmptyTexts = {
+  icon: "sailing",
+  cityTitle: "В этом городе судов пока нет",
+  cityText: "Владельцы ещё не завели сюда ни одного судна. Оставьте заявку — подберём вариант под вашу дату.",
+  noneTitle: "Подберём судно под вас",
+  categoryText:
+    "В этой категории судов ещё нет. Остальные никуда не делись: снимите фильтр и посмотрите всё, что есть.",
+  allLabel: "Показать все суда",
+};
 
 export const YachtListScreen = {
   /** Pushes the list; true once a detail or booking page opened from it sent a request. */
