@@ -2,7 +2,11 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiException } from "#/core/network/api_exception";
 import type { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
-import { refusalText, rentalOutcomeOpen, rentalServiceUnavailable } from "#/features/rental/data/rental_calls";
+import {
+  refusalText,
+  rentalOutcomeOpen,
+  rentalServiceUnavailable,
+} from "#/features/rental/data/rental_calls";
 import { ServerException } from "#/core/network/server_exception";
 import { BrowserDateTimePickers } from "#/core/platform/date_time_pickers/browser_date_time_pickers";
 import { CarRentalException } from "#/features/car_rental/domain/car_rental_exception";

@@ -4,7 +4,10 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { isJsonObject } from "#/core/utils/json_value";
 import { objectRows } from "#/core/utils/strict_json_fields";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { BookingChatController, type BookingChatSource } from "#/features/rental/presentation/booking_chat_controller";
+import {
+  BookingChatController,
+  type BookingChatSource,
+} from "#/features/rental/presentation/booking_chat_controller";
 import { BookingChatView } from "#/features/rental/presentation/booking_chat_view";
 import type { CarBooking } from "../domain/car_booking";
 import { CarMessage } from "../domain/car_message";
@@ -40,7 +43,8 @@ export function carChatSource(
       const raw = await repository.messagesRaw(bookingId, false);
       if (raw === null || raw === undefined) throw new Error("no conversation");
       const messages = rowsOf(raw);
-      if (messages.length > 0 && isJsonObject(raw)) void cache.setJson(key, raw as JsonValue).catch(() => undefined);
+      if (messages.length > 0 && isJsonObject(raw))
+        void cache.setJson(key, raw as JsonValue).catch(() => undefined);
       return messages;
     },
     send: (text) => repository.send(bookingId, text, false),

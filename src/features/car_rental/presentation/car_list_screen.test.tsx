@@ -155,17 +155,20 @@ describe("CarListScreen loads", () => {
   it.each([
     ["a failed request", new Error("offline")],
     ["a reply that is not an object", null],
-  ])("%s with nothing on show: the failure view, no toast; its retry shows the skeleton again", async (_n, failure) => {
-    await open();
-    await answer(0, failure);
-    expect(screen.getByText("Каталог не загрузился")).toBeTruthy();
-    expect(screen.getByText("Не удалось загрузить каталог. Проверьте связь.")).toBeTruthy();
-    expect(errors).toEqual([]);
-    fireEvent.click(screen.getByRole("button", { name: /Повторить/ }));
-    expect(screen.getByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
-    await answer(1, twoCars);
-    expect(offers()).toEqual(["car_offer_11", "car_offer_13"]);
-  });
+  ])(
+    "%s with nothing on show: the failure view, no toast; its retry shows the skeleton again",
+    async (_n, failure) => {
+      await open();
+      await answer(0, failure);
+      expect(screen.getByText("Каталог не загрузился")).toBeTruthy();
+      expect(screen.getByText("Не удалось загрузить каталог. Проверьте связь.")).toBeTruthy();
+      expect(errors).toEqual([]);
+      fireEvent.click(screen.getByRole("button", { name: /Повторить/ }));
+      expect(screen.getByRole("progressbar", { name: "Загрузка" })).toBeTruthy();
+      await answer(1, twoCars);
+      expect(offers()).toEqual(["car_offer_11", "car_offer_13"]);
+    },
+  );
 
   it("an empty reply removes the stored list, so the next opening starts with the skeleton", async () => {
     await cache.setJson("car_rental_list_1_default", twoCars);

@@ -1,6 +1,9 @@
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { RentalPaymentView, type RentalPaymentReading } from "#/features/rental/presentation/rental_payment_view";
+import {
+  RentalPaymentView,
+  type RentalPaymentReading,
+} from "#/features/rental/presentation/rental_payment_view";
 import type { CarBooking } from "../domain/car_booking";
 import { CarRentalPageServices } from "./car_rental_page_services";
 

@@ -17,10 +17,10 @@ import {
   RentalHomeFrame,
   keyedCards,
   useRentalHomeStart,
-  useShownWhileMounted,
   type RentalEmptyTexts,
   type RentalHomeTexts,
 } from "#/features/rental/presentation/rental_home_view";
+import { useShownWhileMounted } from "#/features/rental/presentation/use_shown_while_mounted";
 import { showCarChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";

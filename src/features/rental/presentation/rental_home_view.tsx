@@ -31,16 +31,6 @@ export interface RentalPastItem {
   readonly reply: string;
 }
 
-/** Keeps `shown` true from mount until the screen closes, so late answers are dropped. */
-export function useShownWhileMounted(shownRef: RefObject<boolean>): void {
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, [shownRef]);
-}
-
 /** Runs the home's first load once per visit and asks the cities beside it. */
 export function useRentalHomeStart(
   load: () => Promise<void>,

@@ -1,11 +1,11 @@
-import { type ReactNode, type Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
-import { type RentalKindId } from "./rental_offer_grid";
+import type { RentalKindId } from "./rental_offer_grid";
 import styles from "./rental_list.module.css";
 import { RentalMessageCard } from "./rental_message_card";
 

@@ -11,7 +11,7 @@ import styles from "./owner_editor.module.css";
 import { OwnerDescription, OwnerExtraRow, OwnerPhotosCard, OwnerSectionCard } from "./owner_editor_parts";
 import { OwnerEditorServices } from "./owner_editor_services";
 import { passOnFailure } from "./owner_overlays";
-import { useShownWhileMounted } from "./rental_home_view";
+import { useShownWhileMounted } from "./use_shown_while_mounted";
 import { useOwnerCities } from "./use_owner_cities";
 import { useOwnerPhotos, type OwnerPhotos } from "./use_owner_photos";
 

@@ -18,13 +18,21 @@ export interface YachtBookingSender {
 }
 
 /** The hours counter: its start, least and most values. */
-export function yachtHoursBounds(yacht: Pick<Yacht, "minHours"> | null): { start: number; min: number; max: number } {
+export function yachtHoursBounds(yacht: Pick<Yacht, "minHours"> | null): {
+  start: number;
+  min: number;
+  max: number;
+} {
   if (yacht === null) return { start: 2, min: 1, max: 12 };
   return { start: yacht.minHours, min: yacht.minHours, max: 12 };
 }
 
 /** The guests counter: from 2, between 1 and the boat's capacity (30 without a boat). */
-export function yachtGuestsBounds(yacht: Pick<Yacht, "capacity"> | null): { start: number; min: number; max: number } {
+export function yachtGuestsBounds(yacht: Pick<Yacht, "capacity"> | null): {
+  start: number;
+  min: number;
+  max: number;
+} {
   return { start: 2, min: 1, max: yacht === null ? 30 : yacht.capacity };
 }
 

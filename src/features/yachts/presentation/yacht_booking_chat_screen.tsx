@@ -3,7 +3,10 @@ import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { isJsonObject } from "#/core/utils/json_value";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { BookingChatController, type BookingChatSource } from "#/features/rental/presentation/booking_chat_controller";
+import {
+  BookingChatController,
+  type BookingChatSource,
+} from "#/features/rental/presentation/booking_chat_controller";
 import { BookingChatView } from "#/features/rental/presentation/booking_chat_view";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { YachtException } from "../domain/yacht_exception";
@@ -30,7 +33,12 @@ export function yachtChatSource(
   const key = yachtChatCacheKey(bookingId, ownerSide);
   const remember = (messages: readonly YachtMessage[]) => {
     const write =
-      messages.length === 0 ? cache.remove(key) : cache.setJson(key, messages.map((m) => m.toJson()));
+      messages.length === 0
+        ? cache.remove(key)
+        : cache.setJson(
+            key,
+            messages.map((m) => m.toJson()),
+          );
     void write.catch(() => undefined);
   };
   return {

@@ -19,10 +19,10 @@ import {
   RentalHomeFrame,
   keyedCards,
   useRentalHomeStart,
-  useShownWhileMounted,
   type RentalEmptyTexts,
   type RentalHomeTexts,
 } from "#/features/rental/presentation/rental_home_view";
+import { useShownWhileMounted } from "#/features/rental/presentation/use_shown_while_mounted";
 import { showYachtChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { timeText } from "#/features/rental/domain/rental_formats";
 import type { Yacht } from "../domain/yacht";

@@ -1,7 +1,9 @@
-import { useEffect, useRef } from "react";
-import { AppIcon } from "#/core/design/app_icon";
-import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
-import { FigmaButton } from "#/core/design/figma/figma_button";
+import { useRef } from "react";
+import {
+  RentalDetailFrame,
+  RentalGalleryPlaceholder,
+} from "#/features/rental/presentation/rental_detail_frame";
+import { useShownWhileMounted } from "#/features/rental/presentation/use_shown_while_mounted";
 import { FigmaStep } from "#/core/design/figma/figma_step";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
@@ -11,7 +13,6 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { rentalMoney } from "#/features/rental/domain/rental_formats";
 import { ruPlural } from "#/core/utils/ru_plural";
-import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import shared from "#/features/rental/presentation/rental_detail.module.css";
 import { RentalDescription } from "#/features/rental/presentation/rental_description";
 import { RentalDetailGallery } from "#/features/rental/presentation/rental_detail_gallery";
@@ -45,25 +46,13 @@ const extras: ReadonlyArray<[keyof Yacht, string, string, string]> = [
   ["hasPhoto", "photo_camera", "Фото/видеосъёмка", "Есть"],
 ];
 
-function Placeholder() {
-  return (
-    <div className={shared.placeholder} data-testid="yacht-gallery-placeholder">
-      <AppIcon icon="directions_boat_outlined" size={48} color={paletteColor("iconSecondary")} />
-    </div>
-  );
-}
+const Placeholder = () => <RentalGalleryPlaceholder kind="yacht" icon="directions_boat_outlined" />;
 
 function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRoute<boolean> }) {
   const { yacht, cityId, date } = args;
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
   const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useShownWhileMounted(shown);
 
   const requestBooking = async () => {
     const sent = await YachtBookingScreen.open(navigator, { yacht, cityId, date });
@@ -73,10 +62,10 @@ function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRou
   const rows = extras.filter(([flag]) => yacht[flag] === true);
 
   return (
-    <div className={shared.screen} data-testid="yacht-detail-screen">
-      <FigmaBrandHeader />
-      {/* The page scrolls as one region, which takes the focus so a keyboard scrolls it. */}
-      <section className={shared.scroll} tabIndex={0} aria-label={yacht.title}>
+    <RentalDetailFrame
+      kind="yacht"
+      title={yacht.title}
+      gallery={
         <RentalDetailGallery
           photos={yacht.photos}
           placeholder={() => <Placeholder />}
@@ -89,66 +78,54 @@ function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRou
             </span>
           }
         />
-        <div className={shared.info}>
-          <div style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>{yacht.title}</div>
-          {place !== "" ? (
-            <div className={shared.city} style={figmaTypeCss("caption", paletteColor("textSecondary"))}>
-              <FigmaIcon name="location_on" size={12} color={paletteColor("iconSecondary")} />
-              <span data-testid="yacht-detail-place">{place}</span>
-            </div>
-          ) : null}
-          <div
-            style={figmaTypeCss("cardText", paletteColor("textTertiary"))}
-            data-testid="yacht-detail-price"
-          >
-            от{" "}
-            <span style={figmaTypeCss("subTitle", paletteColor("textPrimary"))}>
-              {rentalMoney(yacht.pricePerHour)} ₽
-            </span>{" "}
-            / час
+      }
+      onBook={() => void requestBooking()}
+    >
+      <div className={shared.info}>
+        <div style={figmaTypeCss("screenTitle", paletteColor("textPrimary"))}>{yacht.title}</div>
+        {place !== "" ? (
+          <div className={shared.city} style={figmaTypeCss("caption", paletteColor("textSecondary"))}>
+            <FigmaIcon name="location_on" size={12} color={paletteColor("iconSecondary")} />
+            <span data-testid="yacht-detail-place">{place}</span>
           </div>
-          <div style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{yachtTermsLine(yacht)}</div>
+        ) : null}
+        <div style={figmaTypeCss("cardText", paletteColor("textTertiary"))} data-testid="yacht-detail-price">
+          от{" "}
+          <span style={figmaTypeCss("subTitle", paletteColor("textPrimary"))}>
+            {rentalMoney(yacht.pricePerHour)} ₽
+          </span>{" "}
+          / час
         </div>
-        {rows.length > 0 ? (
-          <div className={shared.section} data-testid="yacht-detail-extras">
-            {rows.map(([flag, icon, label, value]) => (
-              <div key={flag} className={shared.line}>
-                <span className={shared.extraIcon}>
-                  <FigmaIcon name={icon} size={16} color="#131313" />
-                </span>
-                <span style={{ flex: 1, ...figmaTypeCss("cardTextTight", paletteColor("textPrimary")) }}>
-                  {label}
-                </span>
-                <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{value}</span>
-              </div>
-            ))}
-          </div>
-        ) : null}
-        {yacht.description !== "" ? (
-          <RentalDescription text={yacht.description} testId="yacht-detail-description" />
-        ) : null}
-        <section className={shared.section} data-testid="yacht-detail-steps">
-          <div style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Заявка на бронирование</div>
-          <FigmaStep marker="01" title="Заявка напрямую отправляется судовладельцу" />
-          <FigmaStep marker="02" title="После её обработки вы получите ответ в чат приложения" />
-          <FigmaStep
-            marker="03"
-            title="Бронирование осуществляется в соответствии с условиями работы агрегатора ВЕЛЬТРА"
-          />
-        </section>
-      </section>
-      <div className={shared.bottom} style={{ paddingBottom: 12 + insets.bottom }}>
-        <FigmaButton
-          label="Запросить бронирование"
-          size="large"
-          style="filled"
-          icon="arrow_right_alt"
-          showIcon
-          onPressed={() => void requestBooking()}
-          testId="yacht-detail-book"
-        />
+        <div style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{yachtTermsLine(yacht)}</div>
       </div>
-    </div>
+      {rows.length > 0 ? (
+        <div className={shared.section} data-testid="yacht-detail-extras">
+          {rows.map(([flag, icon, label, value]) => (
+            <div key={flag} className={shared.line}>
+              <span className={shared.extraIcon}>
+                <FigmaIcon name={icon} size={16} color="#131313" />
+              </span>
+              <span style={{ flex: 1, ...figmaTypeCss("cardTextTight", paletteColor("textPrimary")) }}>
+                {label}
+              </span>
+              <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>{value}</span>
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {yacht.description !== "" ? (
+        <RentalDescription text={yacht.description} testId="yacht-detail-description" />
+      ) : null}
+      <section className={shared.section} data-testid="yacht-detail-steps">
+        <div style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>Заявка на бронирование</div>
+        <FigmaStep marker="01" title="Заявка напрямую отправляется судовладельцу" />
+        <FigmaStep marker="02" title="После её обработки вы получите ответ в чат приложения" />
+        <FigmaStep
+          marker="03"
+          title="Бронирование осуществляется в соответствии с условиями работы агрегатора ВЕЛЬТРА"
+        />
+      </section>
+    </RentalDetailFrame>
   );
 }
 

@@ -1,6 +1,9 @@
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { RentalPaymentView, type RentalPaymentReading } from "#/features/rental/presentation/rental_payment_view";
+import {
+  RentalPaymentView,
+  type RentalPaymentReading,
+} from "#/features/rental/presentation/rental_payment_view";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { YachtPageServices } from "./yacht_page_services";
 

@@ -1,7 +1,10 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import type { Clock } from "#/core/utils/clock";
-import type { RenterAttemptKey, RenterBookingCalls } from "#/features/rental/presentation/renter_booking_actions";
+import type {
+  RenterAttemptKey,
+  RenterBookingCalls,
+} from "#/features/rental/presentation/renter_booking_actions";
 import type { YachtBooking } from "../domain/yacht_booking";
 
 /** The renter's calls on a boat booking; refusals arrive as `YachtException`, a cancel's as the raw refusal. */
