@@ -8,8 +8,14 @@ import {
   rentalServiceUnavailable,
   replyObject,
 } from "#/features/rental/data/rental_calls";
+import {
+  RentalRepositoryBase,
+  given,
+  proposedTimeField,
+  type RentalDeclineRequest,
+} from "#/features/rental/data/rental_repository_base";
 import { ServerException } from "#/core/network/server_exception";
-import { StrictFetch, StrictFetchException } from "#/core/network/strict_fetch";
+import { StrictFetchException } from "#/core/network/strict_fetch";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { wireDay } from "#/core/utils/local_day";
 import { objectRows, textListField } from "#/core/utils/strict_json_fields";
@@ -28,27 +34,19 @@ const liveBookingsQuestion =
   "По этому автомобилю есть незакрытые заявки. Удалить всё равно? Бухгалтерия по ним останется.";
 const carFailure = (message: string, cause?: unknown) => new CarRentalException(message, cause);
 
-export interface CarDeclineRequest {
-  readonly note: string;
-  /** "busy" (taken; note only) or "reschedule" (other dates proposed). */
-  readonly outcome: string;
+export interface CarDeclineRequest extends RentalDeclineRequest {
   readonly proposedDateFrom?: Date | null;
   readonly proposedDateTo?: Date | null;
-  readonly proposedTime?: string | null;
 }
-
-const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 /**
  * The car module's client of `/car-rental/`: stateless over the one API
  * client. Raw reads answer none when the server gave nothing usable and let
  * request failures through; changes turn refusals into `CarRentalException`.
  */
-export class CarRentalRepository implements CarBookingSender {
-  private readonly _strict: StrictFetch;
-
-  constructor(private readonly _api: ApiClient) {
-    this._strict = new StrictFetch(_api);
+export class CarRentalRepository extends RentalRepositoryBase implements CarBookingSender {
+  constructor(api: ApiClient) {
+    super(api, base, carFailure);
   }
 
   // ---- reads ----
@@ -159,21 +157,6 @@ export class CarRentalRepository implements CarBookingSender {
     );
   }
 
-  /** Starts the prepayment; the key is the caller's attempt key and the call is never replayed here. */
-  pay(bookingId: string, idempotencyKey: string): Promise<JsonObject> {
-    return rentalJson(
-      () =>
-        this._api.post(`${base}/bookings/${rentalId(bookingId)}/pay/`, {
-          requiresAuth: true,
-          body: {},
-          idempotencyKey,
-          replayUnsettled: false,
-        }),
-      "Не удалось начать оплату.",
-      carFailure,
-    );
-  }
-
   async changeDate(
     bookingId: string,
     change: { dateFrom?: Date | null; dateTo?: Date | null; time?: string | null },
@@ -232,40 +215,20 @@ export class CarRentalRepository implements CarBookingSender {
   }
 
   async confirmBooking(bookingId: string, note: string, price: number): Promise<CarBooking> {
-    return CarBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/confirm/`,
-        { price, note },
-        "Не удалось подтвердить.",
-      ),
-    );
+    return CarBooking.fromJson(await this._confirmRaw(bookingId, note, price));
   }
 
   async declineBooking(bookingId: string, decline: CarDeclineRequest): Promise<CarBooking> {
-    const body: Record<string, unknown> = { outcome: decline.outcome, note: decline.note };
-    if (decline.outcome === "reschedule") {
-      if (given(decline.proposedDateFrom)) body["proposed_date_from"] = wireDay(decline.proposedDateFrom);
-      if (given(decline.proposedDateTo)) body["proposed_date_to"] = wireDay(decline.proposedDateTo);
-      if (given(decline.proposedTime) && decline.proposedTime !== "")
-        body["proposed_time"] = decline.proposedTime;
-    }
+    const proposed: Record<string, unknown> = {};
+    if (given(decline.proposedDateFrom)) proposed["proposed_date_from"] = wireDay(decline.proposedDateFrom);
+    if (given(decline.proposedDateTo)) proposed["proposed_date_to"] = wireDay(decline.proposedDateTo);
     return CarBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/decline/`,
-        body,
-        "Не удалось ответить.",
-      ),
+      await this._declineRaw(bookingId, decline, { ...proposed, ...proposedTimeField(decline.proposedTime) }),
     );
   }
 
   async ownerCancel(bookingId: string, note: string): Promise<CarBooking> {
-    return CarBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/cancel/`,
-        { note },
-        "Не удалось отменить.",
-      ),
-    );
+    return CarBooking.fromJson(await this._ownerCancelRaw(bookingId, note));
   }
 
   /**
@@ -328,19 +291,6 @@ export class CarRentalRepository implements CarBookingSender {
   }
 
   // ---- helpers ----
-
-  private _messagesPath(bookingId: string, asOwner: boolean): string {
-    return `${base}${asOwner ? "/owner" : ""}/bookings/${rentalId(bookingId)}/messages/`;
-  }
-
-  /** An authenticated POST through the change rules; `path` is built inside so a refused id sends nothing. */
-  private _post(path: () => string, body: JsonBody | undefined, fallback: string): Promise<JsonObject> {
-    return rentalJson(
-      () => this._api.post(path(), { requiresAuth: true, ...(body === undefined ? {} : { body }) }),
-      fallback,
-      carFailure,
-    );
-  }
 
   /**
    * A read that answers none when the server gave nothing usable (a success

@@ -1,7 +1,12 @@
 import type { ApiClient, JsonBody } from "#/core/network/api_client";
 import type { ApiResponse } from "#/core/network/api_response";
 import { RentalIdRefused, rentalId, rentalJson, replyObject } from "#/features/rental/data/rental_calls";
-import { StrictFetch } from "#/core/network/strict_fetch";
+import {
+  RentalRepositoryBase,
+  given,
+  proposedTimeField,
+  type RentalDeclineRequest,
+} from "#/features/rental/data/rental_repository_base";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { wireDay } from "#/core/utils/local_day";
 import { objectRows } from "#/core/utils/strict_json_fields";
@@ -17,16 +22,10 @@ const base = "/yachts";
 const defaultFallback = "Не удалось выполнить запрос.";
 const yachtFailure = (message: string, cause?: unknown) => new YachtException(message, cause);
 
-export interface YachtDeclineRequest {
-  readonly note: string;
-  /** "busy" or "reschedule". */
-  readonly outcome: string;
+export interface YachtDeclineRequest extends RentalDeclineRequest {
   readonly proposedDate?: Date | null;
   readonly proposedHours?: number | null;
-  readonly proposedTime?: string | null;
 }
-
-const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 /**
  * The yacht module's client of `/yachts/`, the car client's twin with its
@@ -43,11 +42,9 @@ const given = <T>(value: T | null | undefined): value is T => value !== undefine
  * | delete                                 | 409 asks; refusals become the module's failure; force | failures pass unchanged; no force       |
  * | change fallback                        | per call                           | per call, else "Не удалось выполнить запрос."  |
  */
-export class YachtRepository implements YachtBookingSender {
-  private readonly _strict: StrictFetch;
-
-  constructor(private readonly _api: ApiClient) {
-    this._strict = new StrictFetch(_api);
+export class YachtRepository extends RentalRepositoryBase implements YachtBookingSender {
+  constructor(api: ApiClient) {
+    super(api, base, yachtFailure);
   }
 
   // ---- reads ----
@@ -132,20 +129,6 @@ export class YachtRepository implements YachtBookingSender {
     return response.status === 200 ? replyObject(response) : {};
   }
 
-  pay(bookingId: string, idempotencyKey: string): Promise<JsonObject> {
-    return rentalJson(
-      () =>
-        this._api.post(`${base}/bookings/${rentalId(bookingId)}/pay/`, {
-          requiresAuth: true,
-          body: {},
-          idempotencyKey,
-          replayUnsettled: false,
-        }),
-      "Не удалось начать оплату.",
-      yachtFailure,
-    );
-  }
-
   /** None for a success other than 200; failures reach the caller unchanged. */
   async syncPayment(bookingId: string): Promise<YachtBooking | null> {
     const path = this._refusedAsFailure(() => `${base}/bookings/${rentalId(bookingId)}/payment/sync/`);
@@ -213,40 +196,19 @@ export class YachtRepository implements YachtBookingSender {
   }
 
   async confirmBooking(bookingId: string, note: string, price: number): Promise<YachtBooking> {
-    return YachtBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/confirm/`,
-        { price, note },
-        "Не удалось подтвердить.",
-      ),
-    );
+    return YachtBooking.fromJson(await this._confirmRaw(bookingId, note, price));
   }
 
   async declineBooking(bookingId: string, decline: YachtDeclineRequest): Promise<YachtBooking> {
-    const body: Record<string, unknown> = { outcome: decline.outcome, note: decline.note };
-    if (decline.outcome === "reschedule") {
-      if (given(decline.proposedDate)) body["proposed_date"] = wireDay(decline.proposedDate);
-      if (given(decline.proposedTime) && decline.proposedTime !== "")
-        body["proposed_time"] = decline.proposedTime;
-      if (given(decline.proposedHours)) body["proposed_hours"] = Math.trunc(decline.proposedHours);
-    }
-    return YachtBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/decline/`,
-        body,
-        "Не удалось ответить.",
-      ),
-    );
+    const proposed: Record<string, unknown> = {};
+    if (given(decline.proposedDate)) proposed["proposed_date"] = wireDay(decline.proposedDate);
+    Object.assign(proposed, proposedTimeField(decline.proposedTime));
+    if (given(decline.proposedHours)) proposed["proposed_hours"] = Math.trunc(decline.proposedHours);
+    return YachtBooking.fromJson(await this._declineRaw(bookingId, decline, proposed));
   }
 
   async ownerCancel(bookingId: string, note: string): Promise<YachtBooking> {
-    return YachtBooking.fromJson(
-      await this._post(
-        () => `${base}/owner/bookings/${rentalId(bookingId)}/cancel/`,
-        { note },
-        "Не удалось отменить.",
-      ),
-    );
+    return YachtBooking.fromJson(await this._ownerCancelRaw(bookingId, note));
   }
 
   // ---- helpers ----
@@ -258,10 +220,6 @@ export class YachtRepository implements YachtBookingSender {
     return isJsonObject(value) ? objectRows(value, key) : [];
   }
 
-  private _messagesPath(bookingId: string, asOwner: boolean): string {
-    return `${base}${asOwner ? "/owner" : ""}/bookings/${rentalId(bookingId)}/messages/`;
-  }
-
   /** A path for a call outside the change rules; an id that names nothing raises before anything is sent. */
   private _refusedAsFailure(path: () => string): string {
     try {
@@ -270,13 +228,5 @@ export class YachtRepository implements YachtBookingSender {
       if (error instanceof RentalIdRefused) throw new YachtException(defaultFallback);
       throw error;
     }
-  }
-
-  private _post(path: () => string, body: JsonBody | undefined, fallback: string): Promise<JsonObject> {
-    return rentalJson(
-      () => this._api.post(path(), { requiresAuth: true, ...(body === undefined ? {} : { body }) }),
-      fallback,
-      yachtFailure,
-    );
   }
 }
