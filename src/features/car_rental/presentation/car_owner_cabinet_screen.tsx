@@ -1,4 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  OwnerCabinetStage,
+  OwnerListings,
+  type OwnerListingLook,
+  type OwnerStageTexts,
+} from "#/features/rental/presentation/owner_listings";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -10,13 +16,8 @@ import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ownerShortDate, rentalMoney } from "#/features/rental/domain/rental_formats";
 import {
-  OwnerApplicationForm,
-  OwnerBlockedNotice,
   OwnerCabinetFrame,
   ownerCabinetStyles as styles,
-  OwnerListingCard,
-  OwnerPendingScreen,
-  OwnerPill,
   useOwnerGuard,
 } from "#/features/rental/presentation/owner_cabinet_parts";
 import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
@@ -229,104 +230,51 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     }
   };
 
-  let content;
-  if (approved) {
-    const cars = cabinet?.cars ?? [];
-    const history = cabinet?.history ?? [];
-    content = (
-      <div className={`${styles.list} ${styles.withFab}`} data-testid="car-owner-cabinet">
-        {cars.length === 0 ? (
-          <p
-            className={styles.center}
-            style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), margin: 0 }}
-          >
-            Автомобилей пока нет. Добавьте первый — он сразу появится в каталоге у людей.
-          </p>
-        ) : (
-          cars.map((owned) => {
-            const held = busy.has(`car:${owned.car.id}`);
-            return (
-              <OwnerListingCard
-                key={owned.car.id}
-                testId={`owner-car-${owned.car.id}`}
-                photo={owned.car.photos[0]}
-                title={owned.car.title}
-                price={`${rentalMoney(owned.car.effectivePricePerDay)} ₽/день`}
-                facts={carFactsLine(owned.car)}
-                status={ownerListingStatus(owned)}
-                actions={
-                  <>
-                    <OwnerPill
-                      label="Изменить"
-                      arrow
-                      onTap={() => void openEditor(owned)}
-                      testId={`owner-car-${owned.car.id}-edit`}
-                    />
-                    {owned.blocked ? null : (
-                      <OwnerPill
-                        label={owned.hidden ? "Возобновить аренду" : "Временно снять с аренды"}
-                        held={held}
-                        onTap={() => toggleHidden(owned)}
-                        testId={`owner-car-${owned.car.id}-visibility`}
-                      />
-                    )}
-                    <OwnerPill
-                      label="Удалить"
-                      danger
-                      held={held}
-                      onTap={() => deleteCar(owned)}
-                      testId={`owner-car-${owned.car.id}-delete`}
-                    />
-                  </>
-                }
-              />
-            );
-          })
-        )}
-        {(cabinet?.bookings ?? []).length > 0 ? (
-          <CarOwnerRequests
-            bookings={cabinet?.bookings ?? []}
-            answers={repo}
-            navigator={navigator}
-            busy={busy}
-            guard={guard}
-            replace={replaceBooking}
-            shown={() => shown.current}
-            pickers={services.pickers(navigator)}
-            now={() => new Date(services.clock.now())}
-          />
-        ) : null}
-        {history.length > 0 ? <HistorySection rows={history} /> : null}
-      </div>
-    );
-  } else if (status === "pending") {
-    content = (
-      <OwnerPendingScreen
-        icon="directions_car"
-        stepThree="Добавляете автомобили, ставите цену, принимаете заявки."
-        hints={[
-          "Фотографии автомобиля — по ним выбирают в каталоге",
-          "Цену за сутки и минимальный срок аренды",
-          "Марку, модель, класс и что входит в аренду",
-        ]}
+  const cars = cabinet?.cars ?? [];
+  const history = cabinet?.history ?? [];
+  const approvedContent = (
+    <div className={`${styles.list} ${styles.withFab}`} data-testid="car-owner-cabinet">
+      <OwnerListings
+        items={cars}
+        busy={busy}
+        look={carListingLook}
+        onEdit={(owned) => void openEditor(owned)}
+        onToggle={toggleHidden}
+        onDelete={deleteCar}
       />
-    );
-  } else if (status === "blocked") {
-    content = <OwnerBlockedNotice reason={state.blockReason} />;
-  } else {
-    content = (
-      <OwnerApplicationForm
-        heading="Сдавайте свою машину через приложение"
-        text="Вы сами заводите автомобиль, сами ставите цену и сами отвечаете на заявки. Клиент вносит бронь в приложении, остальное платит вам на месте."
-        name={name}
-        phone={phone}
-        onName={setName}
-        onPhone={setPhone}
-        onSend={sendApplication}
-        sending={busy.has("apply")}
-      />
-    );
-  }
+      {(cabinet?.bookings ?? []).length > 0 ? (
+        <CarOwnerRequests
+          bookings={cabinet?.bookings ?? []}
+          answers={repo}
+          navigator={navigator}
+          busy={busy}
+          guard={guard}
+          replace={replaceBooking}
+          shown={() => shown.current}
+          pickers={services.pickers(navigator)}
+          now={() => new Date(services.clock.now())}
+        />
+      ) : null}
+      {history.length > 0 ? <HistorySection rows={history} /> : null}
+    </div>
+  );
+  const content = (
+    <OwnerCabinetStage
+      status={status}
+      blockReason={state.blockReason}
+      texts={carStageTexts}
+      form={{
+        name,
+        phone,
+        onName: setName,
+        onPhone: setPhone,
+        onSend: sendApplication,
+        sending: busy.has("apply"),
+      }}
+    >
+      {approvedContent}
+    </OwnerCabinetStage>
+  );
 
   return (
     <OwnerCabinetFrame
@@ -345,6 +293,35 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     </OwnerCabinetFrame>
   );
 }
+
+const carListingLook: OwnerListingLook<OwnerCar> = {
+  word: "car",
+  emptyText: "Автомобилей пока нет. Добавьте первый — он сразу появится в каталоге у людей.",
+  visibility: ["Возобновить аренду", "Временно снять с аренды"],
+  editArrow: true,
+  id: (o) => o.car.id,
+  photo: (o) => o.car.photos[0],
+  title: (o) => o.car.title,
+  price: (o) => `${rentalMoney(o.car.effectivePricePerDay)} ₽/день`,
+  facts: (o) => carFactsLine(o.car),
+  status: ownerListingStatus,
+};
+
+const carStageTexts: OwnerStageTexts = {
+  pending: {
+    icon: "directions_car",
+    stepThree: "Добавляете автомобили, ставите цену, принимаете заявки.",
+    hints: [
+      "Фотографии автомобиля — по ним выбирают в каталоге",
+      "Цену за сутки и минимальный срок аренды",
+      "Марку, модель, класс и что входит в аренду",
+    ],
+  },
+  application: {
+    heading: "Сдавайте свою машину через приложение",
+    text: "Вы сами заводите автомобиль, сами ставите цену и сами отвечаете на заявки. Клиент вносит бронь в приложении, остальное платит вам на месте.",
+  },
+};
 
 /** The route's page: the cabinet without a city. */
 export function CarOwnerCabinetPage(_props: RoutePageProps) {

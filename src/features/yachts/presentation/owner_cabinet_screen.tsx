@@ -1,4 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  OwnerCabinetStage,
+  OwnerListings,
+  type OwnerListingLook,
+  type OwnerStageTexts,
+} from "#/features/rental/presentation/owner_listings";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -10,13 +16,8 @@ import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { rentalMoney } from "#/features/rental/domain/rental_formats";
 import {
-  OwnerApplicationForm,
-  OwnerBlockedNotice,
   OwnerCabinetFrame,
   ownerCabinetStyles as styles,
-  OwnerListingCard,
-  OwnerPendingScreen,
-  OwnerPill,
   useOwnerGuard,
 } from "#/features/rental/presentation/owner_cabinet_parts";
 import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
@@ -184,106 +185,53 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
     }
   };
 
-  let content;
-  if (approved) {
-    const boats = cabinet?.boats ?? [];
-    content =
-      tab === 0 ? (
-        <YachtOwnerRequests
-          bookings={cabinet?.bookings ?? []}
-          answers={repo}
-          navigator={navigator}
+  const boats = cabinet?.boats ?? [];
+  const approvedContent =
+    tab === 0 ? (
+      <YachtOwnerRequests
+        bookings={cabinet?.bookings ?? []}
+        answers={repo}
+        navigator={navigator}
+        busy={busy}
+        guard={guard}
+        replace={(booking) =>
+          setCabinet((c) =>
+            c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
+          )
+        }
+        shown={() => shown.current}
+        pickers={services.pickers(navigator)}
+        now={() => new Date(services.clock.now())}
+      />
+    ) : (
+      <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">
+        <OwnerListings
+          items={boats}
           busy={busy}
-          guard={guard}
-          replace={(booking) =>
-            setCabinet((c) =>
-              c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
-            )
-          }
-          shown={() => shown.current}
-          pickers={services.pickers(navigator)}
-          now={() => new Date(services.clock.now())}
+          look={boatListingLook}
+          onEdit={(owned) => void openEditor(owned)}
+          onToggle={toggleHidden}
+          onDelete={deleteBoat}
         />
-      ) : (
-        <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">
-          {boats.length === 0 ? (
-            <p
-              className={styles.center}
-              style={{ ...figmaTypeCss("cardText", paletteColor("textSecondary")), margin: 0 }}
-            >
-              Судов пока нет. Добавьте первое — оно сразу появится в каталоге у людей.
-            </p>
-          ) : (
-            boats.map((owned) => {
-              const held = busy.has(`boat:${owned.yacht.id}`);
-              const boat = owned.yacht;
-              return (
-                <OwnerListingCard
-                  key={boat.id}
-                  testId={`owner-boat-${boat.id}`}
-                  photo={boat.photos[0]}
-                  title={boat.title}
-                  price={`${rentalMoney(boat.pricePerHour)} ₽/ч`}
-                  facts={`${boat.kindLabel} · до ${String(boat.capacity)} чел. · от ${String(boat.minHours)} ч`}
-                  status={ownerListingStatus(owned)}
-                  actions={
-                    <>
-                      <OwnerPill
-                        label="Изменить"
-                        onTap={() => void openEditor(owned)}
-                        testId={`owner-boat-${boat.id}-edit`}
-                      />
-                      {owned.blocked ? null : (
-                        <OwnerPill
-                          label={owned.hidden ? "Показать снова" : "Скрыть на время"}
-                          held={held}
-                          onTap={() => toggleHidden(owned)}
-                          testId={`owner-boat-${boat.id}-visibility`}
-                        />
-                      )}
-                      <OwnerPill
-                        label="Удалить"
-                        danger
-                        held={held}
-                        onTap={() => deleteBoat(owned)}
-                        testId={`owner-boat-${boat.id}-delete`}
-                      />
-                    </>
-                  }
-                />
-              );
-            })
-          )}
-        </div>
-      );
-  } else if (status === "pending") {
-    content = (
-      <OwnerPendingScreen
-        icon="sailing"
-        stepThree="Добавляете суда, ставите цену, принимаете заявки."
-        hints={[
-          "Фотографии судна — по ним выбирают в каталоге",
-          "Цену за час и минимальное время аренды",
-          "Причал, вместимость и что входит в аренду",
-        ]}
-      />
+      </div>
     );
-  } else if (status === "blocked") {
-    content = <OwnerBlockedNotice reason={state.blockReason} />;
-  } else {
-    content = (
-      <OwnerApplicationForm
-        heading="Сдавайте своё судно через приложение"
-        text="Вы сами заводите яхту, катер или гидроцикл, сами ставите цену и сами отвечаете на заявки. Клиент вносит бронь в приложении, остальное платит вам на месте."
-        name={name}
-        phone={phone}
-        onName={setName}
-        onPhone={setPhone}
-        onSend={sendApplication}
-        sending={busy.has("apply")}
-      />
-    );
-  }
+  const content = (
+    <OwnerCabinetStage
+      status={status}
+      blockReason={state.blockReason}
+      texts={boatStageTexts}
+      form={{
+        name,
+        phone,
+        onName: setName,
+        onPhone: setPhone,
+        onSend: sendApplication,
+        sending: busy.has("apply"),
+      }}
+    >
+      {approvedContent}
+    </OwnerCabinetStage>
+  );
 
   const fresh = (cabinet?.bookings ?? []).filter((b) => b.status === "new").length;
   return (
@@ -321,6 +269,36 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
     </OwnerCabinetFrame>
   );
 }
+
+const boatListingLook: OwnerListingLook<OwnerYacht> = {
+  word: "boat",
+  emptyText: "Судов пока нет. Добавьте первое — оно сразу появится в каталоге у людей.",
+  visibility: ["Показать снова", "Скрыть на время"],
+  editArrow: false,
+  id: (o) => o.yacht.id,
+  photo: (o) => o.yacht.photos[0],
+  title: (o) => o.yacht.title,
+  price: (o) => `${rentalMoney(o.yacht.pricePerHour)} ₽/ч`,
+  facts: ({ yacht: boat }) =>
+    `${boat.kindLabel} · до ${String(boat.capacity)} чел. · от ${String(boat.minHours)} ч`,
+  status: ownerListingStatus,
+};
+
+const boatStageTexts: OwnerStageTexts = {
+  pending: {
+    icon: "sailing",
+    stepThree: "Добавляете суда, ставите цену, принимаете заявки.",
+    hints: [
+      "Фотографии судна — по ним выбирают в каталоге",
+      "Цену за час и минимальное время аренды",
+      "Причал, вместимость и что входит в аренду",
+    ],
+  },
+  application: {
+    heading: "Сдавайте своё судно через приложение",
+    text: "Вы сами заводите яхту, катер или гидроцикл, сами ставите цену и сами отвечаете на заявки. Клиент вносит бронь в приложении, остальное платит вам на месте.",
+  },
+};
 
 /** The route's page: the cabinet without a city. */
 export function OwnerCabinetPage(_props: RoutePageProps) {
