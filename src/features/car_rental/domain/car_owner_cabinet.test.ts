@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import {
   loadCarCabinet,
   OwnerStateUnavailable,
-  ownerListingStatus,
   readCarCabinet,
   type CarOwnerCabinetPort,
 } from "./car_owner_cabinet";
@@ -107,13 +106,5 @@ describe("the car cabinet's load", () => {
   it("reads parts of another shape as empty and a missing state as none", () => {
     const read = readCarCabinet({ state: "x", bookings: [], cars: { items: "no" }, history: null });
     expect([read.state.status, read.bookings, read.cars, read.history]).toEqual(["none", [], [], []]);
-  });
-
-  it.each([
-    [{ hidden: true, blocked: true }, "Снято с витрины сервисом — напишите в поддержку", false],
-    [{ hidden: true, blocked: false }, "Скрыто вами — люди его не видят", false],
-    [{ hidden: false, blocked: false }, "Показывается в каталоге", true],
-  ])("the listing status of %j", (flags, text, shown) => {
-    expect(ownerListingStatus(flags)).toEqual({ text, shown });
   });
 });

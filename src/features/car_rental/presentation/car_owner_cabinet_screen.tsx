@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -25,7 +26,6 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import {
   carOwnerCabinetKey,
   loadCarCabinet,
-  ownerListingStatus,
   readCarCabinet,
   storedCarBundle,
   type CarCabinetBundle,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -22,7 +23,6 @@ import {
 } from "#/features/rental/presentation/owner_cabinet_parts";
 import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { ownerListingStatus } from "#/features/car_rental/domain/car_owner_cabinet";
 import type { OwnerYacht } from "../domain/owner_yacht";
 import {
   loadYachtCabinet,
