@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
+import { useOwnerApplicationForm } from "#/features/rental/presentation/use_owner_application_form";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -115,6 +116,21 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     if (error) CustomSnackBar.showError(text);
     else CustomSnackBar.showInfo(text);
   };
+  const form = useOwnerApplicationForm({
+    name,
+    phone,
+    setName,
+    setPhone,
+    busy,
+    guard,
+    send: async (name, phone) => {
+      const next = await repo.ownerApply({ cityId, name, phone });
+      if (shown.current)
+        setCabinet((c) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state: next }));
+    },
+    showError: (text) => toast(text, true),
+    isRefusal: (error) => error instanceof CarRentalException,
+  });
 
   const apply = (next: CarCabinetBundle) => {
     const read = readCarCabinet(next);
@@ -156,22 +172,6 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
   const state = cabinet?.state ?? CarOwnerState.none;
   const status = state.status;
   const approved = status === "approved";
-
-  const sendApplication = () => {
-    if (name.trim() === "") {
-      toast("Как к вам обращаться?", true);
-      return;
-    }
-    void guard("apply", async () => {
-      try {
-        const next = await repo.ownerApply({ cityId, name: name.trim(), phone: phone.trim() });
-        if (shown.current)
-          setCabinet((c) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state: next }));
-      } catch (error) {
-        if (error instanceof CarRentalException) toast(error.message, true);
-      }
-    });
-  };
 
   const replaceCar = (car: OwnerCar) =>
     setCabinet((c) => (c ? { ...c, cars: c.cars.map((x) => (x.car.id === car.car.id ? car : x)) } : c));
@@ -259,19 +259,7 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     </div>
   );
   const content = (
-    <OwnerCabinetStage
-      status={status}
-      blockReason={state.blockReason}
-      texts={carStageTexts}
-      form={{
-        name,
-        phone,
-        onName: setName,
-        onPhone: setPhone,
-        onSend: sendApplication,
-        sending: busy.has("apply"),
-      }}
-    >
+    <OwnerCabinetStage status={status} blockReason={state.blockReason} texts={carStageTexts} form={form}>
       {approvedContent}
     </OwnerCabinetStage>
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
+import { useOwnerApplicationForm } from "#/features/rental/presentation/use_owner_application_form";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -98,6 +99,21 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const toast = (text: string) => {
     if (shown.current) CustomSnackBar.showError(text);
   };
+  const form = useOwnerApplicationForm({
+    name,
+    phone,
+    setName,
+    setPhone,
+    busy,
+    guard,
+    send: async (name, phone) => {
+      const next = await repo.ownerApply({ cityId, name, phone });
+      if (shown.current)
+        setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
+    },
+    showError: (text) => toast(text),
+    isRefusal: (error) => error instanceof YachtException,
+  });
 
   const load = useCallback(
     () =>
@@ -127,22 +143,6 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const state = cabinet?.state ?? YachtOwnerState.none;
   const status = state.status;
   const approved = status === "approved";
-
-  const sendApplication = () => {
-    if (name.trim() === "") {
-      toast("Как к вам обращаться?");
-      return;
-    }
-    void guard("apply", async () => {
-      try {
-        const next = await repo.ownerApply({ cityId, name: name.trim(), phone: phone.trim() });
-        if (shown.current)
-          setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
-      } catch (error) {
-        if (error instanceof YachtException) toast(error.message);
-      }
-    });
-  };
 
   const replaceBoat = (boat: OwnerYacht) =>
     setCabinet((c) =>
@@ -216,19 +216,7 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
       </div>
     );
   const content = (
-    <OwnerCabinetStage
-      status={status}
-      blockReason={state.blockReason}
-      texts={boatStageTexts}
-      form={{
-        name,
-        phone,
-        onName: setName,
-        onPhone: setPhone,
-        onSend: sendApplication,
-        sending: busy.has("apply"),
-      }}
-    >
+    <OwnerCabinetStage status={status} blockReason={state.blockReason} texts={boatStageTexts} form={form}>
       {approvedContent}
     </OwnerCabinetStage>
   );
