@@ -116,21 +116,19 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     if (error) CustomSnackBar.showError(text);
     else CustomSnackBar.showInfo(text);
   };
-  const form = useOwnerApplicationForm({
-    name,
-    phone,
-    setName,
-    setPhone,
-    busy,
-    guard,
-    send: async (name, phone) => {
-      const next = await repo.ownerApply({ cityId, name, phone });
-      if (shown.current)
-        setCabinet((c) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state: next }));
+  const form = useOwnerApplicationForm(
+    { name, phone, setName, setPhone },
+    { busy, guard },
+    {
+      send: async (name, phone) => {
+        const next = await repo.ownerApply({ cityId, name, phone });
+        if (shown.current)
+          setCabinet((c) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state: next }));
+      },
+      showError: (text) => toast(text, true),
+      isRefusal: (error) => error instanceof CarRentalException,
     },
-    showError: (text) => toast(text, true),
-    isRefusal: (error) => error instanceof CarRentalException,
-  });
+  );
 
   const apply = (next: CarCabinetBundle) => {
     const read = readCarCabinet(next);

@@ -1,11 +1,12 @@
-export interface OwnerApplicationOptions {
-  /** The typed name and phone; the cabinet fills them from the server while they are empty. */
+/** The typed name and phone; the cabinet fills them from the server while they are empty. */
+export interface OwnerApplicationFields {
   name: string;
   phone: string;
   setName: (text: string) => void;
   setPhone: (text: string) => void;
-  busy: ReadonlySet<string>;
-  guard: (key: string, action: () => Promise<void>) => Promise<void>;
+}
+
+export interface OwnerApplicationOptions {
   /** Sends the trimmed name and phone and takes the answer in. */
   send: (name: string, phone: string) => Promise<void>;
   showError: (text: string) => void;
@@ -17,14 +18,21 @@ export interface OwnerApplicationOptions {
  * The owner application form's fields and its sending once at a time under "apply"; a name is asked
  * for before anything is sent.
  */
-export function useOwnerApplicationForm(o: OwnerApplicationOptions) {
-  const { name, phone } = o;
+export function useOwnerApplicationForm(
+  fields: OwnerApplicationFields,
+  {
+    busy,
+    guard,
+  }: { busy: ReadonlySet<string>; guard: (key: string, action: () => Promise<void>) => Promise<void> },
+  o: OwnerApplicationOptions,
+) {
+  const { name, phone } = fields;
   const onSend = () => {
     if (name.trim() === "") {
       o.showError("Как к вам обращаться?");
       return;
     }
-    void o.guard("apply", async () => {
+    void guard("apply", async () => {
       try {
         await o.send(name.trim(), phone.trim());
       } catch (error) {
@@ -32,5 +40,12 @@ export function useOwnerApplicationForm(o: OwnerApplicationOptions) {
       }
     });
   };
-  return { name, phone, onName: o.setName, onPhone: o.setPhone, onSend, sending: o.busy.has("apply") };
+  return {
+    name,
+    phone,
+    onName: fields.setName,
+    onPhone: fields.setPhone,
+    onSend,
+    sending: busy.has("apply"),
+  };
 }

@@ -99,21 +99,19 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const toast = (text: string) => {
     if (shown.current) CustomSnackBar.showError(text);
   };
-  const form = useOwnerApplicationForm({
-    name,
-    phone,
-    setName,
-    setPhone,
-    busy,
-    guard,
-    send: async (name, phone) => {
-      const next = await repo.ownerApply({ cityId, name, phone });
-      if (shown.current)
-        setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
+  const form = useOwnerApplicationForm(
+    { name, phone, setName, setPhone },
+    { busy, guard },
+    {
+      send: async (name, phone) => {
+        const next = await repo.ownerApply({ cityId, name, phone });
+        if (shown.current)
+          setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
+      },
+      showError: (text) => toast(text),
+      isRefusal: (error) => error instanceof YachtException,
     },
-    showError: (text) => toast(text),
-    isRefusal: (error) => error instanceof YachtException,
-  });
+  );
 
   const load = useCallback(
     () =>
