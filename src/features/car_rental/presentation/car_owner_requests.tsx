@@ -158,7 +158,7 @@ export function CarOwnerRequests({
 }) {
   const fresh = bookings.filter((b) => b.status === "new").length;
 
-  const { answer, ...common } = ownerAnswers({
+  const { otherTime, ...common } = ownerAnswers({
     answers,
     navigator,
     guard,
@@ -174,21 +174,15 @@ export function CarOwnerRequests({
   });
 
   const proposeDates = (b: CarBooking) =>
-    answer(
+    otherTime(
       b,
-      async () => {
-        const picked = await showProposeDatesSheet(navigator, pickers, b, now());
-        return picked === null
-          ? null
-          : answers.declineBooking(b.id, {
-              note: picked.note,
-              outcome: "reschedule",
-              proposedDateFrom: picked.dateFrom,
-              proposedDateTo: picked.dateTo,
-              proposedTime: picked.time,
-            });
-      },
-      () => "Предложили клиенту другие даты — ждём его ответа",
+      () => showProposeDatesSheet(navigator, pickers, b, now()),
+      (picked) => ({
+        proposedDateFrom: picked.dateFrom,
+        proposedDateTo: picked.dateTo,
+        proposedTime: picked.time,
+      }),
+      "Предложили клиенту другие даты — ждём его ответа",
     );
 
   const openChat = async (b: CarBooking) => {

@@ -12,10 +12,19 @@ export interface OwnerAnsweredBooking extends OwnerRequestView {
   readonly unread: number;
 }
 
-/** The answers every kind's server takes; the other time differs and is the kind's own. */
-export interface OwnerCommonAnswers<B> {
+/**
+ * A decline as every kind sends it; a reschedule adds the kind's fields of the other time. Those fields
+ * are optional in every kind's decline, so a busy answer without them is still one of the kind's.
+ */
+export interface OwnerDecline {
+  readonly note: string;
+  readonly outcome: string;
+}
+
+/** The answers every kind's server takes. */
+export interface OwnerCommonAnswers<B, D extends OwnerDecline = OwnerDecline> {
   confirmBooking(bookingId: string, note: string, price: number): Promise<B>;
-  declineBooking(bookingId: string, decline: { note: string; outcome: string }): Promise<B>;
+  declineBooking(bookingId: string, decline: D): Promise<B>;
   ownerCancel(bookingId: string, note: string): Promise<B>;
 }
 
@@ -26,8 +35,8 @@ export interface OwnerBusyTexts {
   readonly done: string;
 }
 
-export interface OwnerAnswerDeps<B> {
-  answers: OwnerCommonAnswers<B>;
+export interface OwnerAnswerDeps<B, D extends OwnerDecline> {
+  answers: OwnerCommonAnswers<B, D>;
   navigator: RootNavigator;
   guard: (key: string, action: () => Promise<void>) => Promise<void>;
   replace: (booking: B) => void;
@@ -41,7 +50,9 @@ export interface OwnerAnswerDeps<B> {
  * The owner's answers to one request, each run once at a time under "b:{id}": the answer's sheet, the
  * call, the returned booking in the old one's place and a note of what was sent.
  */
-export function ownerAnswers<B extends OwnerAnsweredBooking>(d: OwnerAnswerDeps<B>) {
+export function ownerAnswers<B extends OwnerAnsweredBooking, D extends OwnerDecline>(
+  d: OwnerAnswerDeps<B, D>,
+) {
   const answer = (b: B, run: () => Promise<B | null>, done: (next: B) => string) =>
     void d.guard(`b:${b.id}`, async () => {
       try {
@@ -54,7 +65,30 @@ export function ownerAnswers<B extends OwnerAnsweredBooking>(d: OwnerAnswerDeps<
       }
     });
   return {
-    answer,
+    /**
+     * Proposes another time: the kind's sheet asks it, `fields` turns the pick into the decline's
+     * fields of the other time, and `done` is the note once it went.
+     */
+    otherTime: <P extends { readonly note: string }>(
+      b: B,
+      ask: () => Promise<P | null>,
+      fields: (picked: P) => Omit<D, keyof OwnerDecline>,
+      done: string,
+    ) =>
+      answer(
+        b,
+        async () => {
+          const picked = await ask();
+          return picked === null
+            ? null
+            : d.answers.declineBooking(b.id, {
+                note: picked.note,
+                outcome: "reschedule",
+                ...fields(picked),
+              } as D);
+        },
+        () => done,
+      ),
     confirm: (b: B) =>
       answer(
         b,
@@ -77,7 +111,7 @@ export function ownerAnswers<B extends OwnerAnsweredBooking>(d: OwnerAnswerDeps<
             confirm: "Закрыть заявку",
             explanation: d.busy.explanation,
           });
-          return note === null ? null : d.answers.declineBooking(b.id, { note, outcome: "busy" });
+          return note === null ? null : d.answers.declineBooking(b.id, { note, outcome: "busy" } as D);
         },
         () => d.busy.done,
       ),

@@ -41,7 +41,7 @@ export function YachtOwnerRequests({
   /** The moment an answer starts: the reschedule sheet's today. */
   now: () => Date;
 }) {
-  const { answer, ...common } = ownerAnswers({
+  const { otherTime, ...common } = ownerAnswers({
     answers,
     navigator,
     guard,
@@ -57,21 +57,15 @@ export function YachtOwnerRequests({
   });
 
   const reschedule = (b: YachtBooking) =>
-    answer(
+    otherTime(
       b,
-      async () => {
-        const picked = await showRescheduleSheet(navigator, pickers, b, now());
-        return picked === null
-          ? null
-          : answers.declineBooking(b.id, {
-              note: picked.note,
-              outcome: "reschedule",
-              proposedDate: picked.date,
-              proposedTime: picked.time === null ? "" : timeText(picked.time),
-              proposedHours: picked.hours,
-            });
-      },
-      () => "Предложили клиенту другое время — ждём его ответа",
+      () => showRescheduleSheet(navigator, pickers, b, now()),
+      (picked) => ({
+        proposedDate: picked.date,
+        proposedTime: picked.time === null ? "" : timeText(picked.time),
+        proposedHours: picked.hours,
+      }),
+      "Предложили клиенту другое время — ждём его ответа",
     );
 
   if (bookings.length === 0) {
