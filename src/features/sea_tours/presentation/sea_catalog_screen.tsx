@@ -53,10 +53,7 @@ export function seaPeopleOptions(maxSeats: number): Array<{ value: number; label
   const top = maxSeats < 1 ? defaultMaxSeats : maxSeats;
   const items = [{ value: 0, label: "Сколько вас" }];
   for (let n = 1; n <= top; n++)
-    items.push({
-      value: n,
-      label: `${String(n)} ${ServicePlural.of(n, "участник", "участника", "участников")}`,
-    });
+    items.push({ value: n, label: `${String(n)} ${ServicePlural.of(n, "участник", "участника", "участников")}` });
   return items;
 }
 
@@ -141,10 +138,7 @@ export function SeaCatalogScreen({ soonImage, controller, openCabinet }: SeaCata
     const cities = c.cities;
     const value = await ListPickerSheet.show<string>(
       navigator,
-      [
-        { value: "", label: "Все города" },
-        ...cities.map((city) => ({ value: city.value, label: city.label })),
-      ],
+      [{ value: "", label: "Все города" }, ...cities.map((city) => ({ value: city.value, label: city.label }))],
       "Город",
       { value: c.filter.cityId ?? "" },
     );
