@@ -140,7 +140,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("car-editor-screen").waitFor();
     await tap(page, "car-editor-visibility");
     await page.getByText("Возобновить аренду").first().waitFor();
-    await page.getByRole("button", { name: "Назад" }).first().click();
+    await page.getByTestId("car-editor-screen").getByRole("button", { name: "Назад" }).click();
     await expect
       .poll(() => page.getByTestId("owner-car-100-status").innerText())
       .toBe("Скрыто вами — люди его не видят");
