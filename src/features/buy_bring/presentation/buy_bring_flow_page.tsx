@@ -1,27 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useBloc } from "#/core/bloc/react";
 import type { AppRoute, RouteOptions } from "#/core/navigation/app_route";
-import { useAppRouter, type AppNavigator } from "#/core/navigation/app_router_context";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
 import { useNavigator, useRoute } from "#/core/navigation/route_scope";
-import { AppTextsService } from "#/core/services/app_texts_service";
 import type { BuyBringDraft } from "#/features/buy_bring/domain/buy_bring_draft";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { DeliveryFlowPage } from "#/features/delivery/presentation/delivery_flow_page";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import {
-  AddressPicked,
-  AddressPickOnMap,
-  AddressSkipped,
-} from "#/features/taxi_ordering/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
-import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
-import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
-import { OrderBloc } from "#/features/orders/presentation/order_bloc";
-import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
-import { OrderHandover } from "#/features/services_common/presentation/order_handover";
-import { pickerStartOf } from "#/features/services_common/presentation/picker_start";
-import { SupportEntry, SupportTopic } from "#/features/support/domain/support_entry";
+import {
+  orderSupport,
+  useLatest,
+  useOnDemandFlow,
+} from "#/features/services_common/presentation/on_demand_flow";
 import { BuyBringFormScreen } from "./buy_bring_form_screen";
 import { BuyBringOffersScreen } from "./buy_bring_offers_screen";
 import { BuyBringServices, type BuyBringDeps } from "./buy_bring_services";
@@ -30,13 +20,10 @@ export const BuyBringFlowTexts = {
   noDestination: "Укажите адрес доставки.",
   notEnabled: "Услуга пока не включена в вашем городе. Мы добавим её, как только водители выйдут на линию.",
   createFailed: "Не удалось отправить поручение. Проверьте связь и попробуйте ещё раз.",
-  cancelFailed: "Не удалось отменить заказ. Попробуйте ещё раз.",
   skipShop: "Не важно — на усмотрение водителя",
   driversChoice: "На усмотрение водителя",
   shopTitle: "Где купить",
   toTitle: "Привезти сюда",
-  nobodyDraftKey: "support_draft_order_nobody",
-  nobodyDraft: "Мой заказ никто не берёт.",
 } as const;
 
 /** The service's class as far as the page knows it: asked, found, missing in the city, or unreadable. */
@@ -50,18 +37,8 @@ type Kind = "shop" | "to";
 
 /** Support about an order, with the nobody-takes draft or without one. */
 export function buyBringSupport(router: Pick<AppNavigator, "push">, orderId: string) {
-  return {
-    onNobodySupport: () =>
-      void router.push(
-        "/support",
-        new SupportEntry(
-          SupportTopic.order,
-          orderId,
-          AppTextsService.text(BuyBringFlowTexts.nobodyDraftKey, BuyBringFlowTexts.nobodyDraft),
-        ),
-      ),
-    onSupport: () => void router.push("/support", new SupportEntry(SupportTopic.order, orderId, null)),
-  };
+  const { onReasonSupport, onSupport } = orderSupport(router, orderId);
+  return { onNobodySupport: onReasonSupport, onSupport };
 }
 
 /** Puts another flow page in this page's place (or over the root content it is drawn in). */
@@ -99,11 +76,11 @@ export interface BuyBringFlowPageProps {
  */
 export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFlowPageProps) {
   const [deps] = useState(() => given ?? BuyBringServices.current);
-  const [repository] = useState(() => deps.newRepository());
-  const orders = useBloc(OrderBloc);
-  const navigator = useNavigator();
-  const router = useAppRouter();
-  const carry = useContextCarrier();
+  const flow = useOnDemandFlow(deps, {
+    testPrefix: "buy-bring",
+    onCancelFailed: (error) => deps.debug(`Купить и привезти: отмена не прошла (${String(error)})`),
+  });
+  const { repository, navigator, router, carry, shown } = flow;
   const replace = useReplaceWith();
   const [to, setTo] = useState<AddressModel | null>(() => fromAddress ?? deps.cachedPickup());
   const [shop, setShop] = useState<{ address: AddressModel | null; text: string | null }>({
@@ -111,13 +88,8 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
     text: null,
   });
   const [busy, setBusy] = useState(false);
-  const [orderId, setOrderId] = useState<string | null>(null);
-  const shown = useRef(true);
   const lookup = useRef<ClassLookup | null>(null);
-  const state = useRef({ to, shop });
-  useEffect(() => {
-    state.current = { to, shop };
-  });
+  const state = useLatest({ to, shop });
 
   /** Asks for the class; a lookup already asked is shared, a known answer kept. */
   const loadClass = (): Promise<ClassLookup> => {
@@ -146,11 +118,7 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
   };
 
   useEffect(() => {
-    shown.current = true;
     void loadClass();
-    return () => {
-      shown.current = false;
-    };
     // The class is asked once when the page opens; a submit asks again only after a failure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -160,34 +128,19 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
     else setTo(address);
   };
 
-  const titleOf = (kind: Kind) => (kind === "shop" ? BuyBringFlowTexts.shopTitle : BuyBringFlowTexts.toTitle);
-
-  const pickOnMap = async (kind: Kind) => {
-    const shop = state.current.shop.address;
-    const to = state.current.to;
-    const start = kind === "shop" ? pickerStartOf(shop, to) : pickerStartOf(to, shop);
-    const point = await deps.pickOnMap(navigator, {
-      start,
-      isFrom: false,
-      title: titleOf(kind),
-      fixedLabel: null,
-    });
-    if (shown.current && point !== null) apply(point, kind);
-  };
-
-  const pick = async (kind: Kind) => {
-    const result = await AddressPickerSheet.show(navigator, {
-      title: titleOf(kind),
-      allowMapPick: true,
-      isFrom: kind === "shop",
-      ...(kind === "shop" ? { skipLabel: BuyBringFlowTexts.skipShop } : {}),
-    });
-    if (!shown.current || result === undefined) return;
-    if (result instanceof AddressSkipped) {
-      if (kind === "shop") setShop({ address: null, text: result.text });
-    } else if (result instanceof AddressPicked) apply(result.address, kind);
-    else if (result instanceof AddressPickOnMap) await pickOnMap(kind);
-  };
+  const addressOf = (kind: Kind) => (kind === "shop" ? state().shop.address : state().to);
+  const { pick } = flow.pointPicker<Kind>({
+    title: (kind) => (kind === "shop" ? BuyBringFlowTexts.shopTitle : BuyBringFlowTexts.toTitle),
+    current: addressOf,
+    listIsFrom: (kind) => kind === "shop",
+    mapIsFrom: () => false,
+    apply,
+    skip: {
+      end: "shop",
+      label: BuyBringFlowTexts.skipShop,
+      onSkip: (text) => setShop({ address: null, text }),
+    },
+  });
 
   const shopLabel = (): string | null => {
     if (shop.address !== null) return shop.address.shortLabel;
@@ -195,24 +148,8 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
     return shop.text !== "" ? shop.text : BuyBringFlowTexts.skipShop;
   };
 
-  const cancel = async (id: string, consent: CancelConsent): Promise<string | null> => {
-    try {
-      await repository.cancel(id, consent);
-    } catch (error) {
-      if (error instanceof CancelFeeChanged) throw error;
-      const server = deps.serverMessage(error);
-      if (server !== null) return server;
-      deps.debug(`Купить и привезти: отмена не прошла (${String(error)})`);
-      return BuyBringFlowTexts.cancelFailed;
-    }
-    if (!shown.current) return null;
-    setOrderId(null);
-    orders.add(new LoadActiveOrder());
-    return null;
-  };
-
   const submit = async (draft: BuyBringDraft): Promise<string | null> => {
-    const destination = state.current.to;
+    const destination = state().to;
     if (destination === null) return BuyBringFlowTexts.noDestination;
     setBusy(true);
     try {
@@ -221,7 +158,7 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
       if (!shown.current) return null;
       if (found.kind === "absent") return BuyBringFlowTexts.notEnabled;
       if (found.kind !== "known") return BuyBringFlowTexts.createFailed;
-      const { address: shopAddress, text } = state.current.shop;
+      const { address: shopAddress, text } = state().shop;
       const whereToBuy =
         shopAddress !== null
           ? shopAddress.address
@@ -230,16 +167,14 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
             : BuyBringFlowTexts.driversChoice;
       const order = await repository.create(destination, draft, shopAddress, found.id, whereToBuy);
       if (!shown.current) return null;
-      setOrderId(order.id);
-      orders.add(new LoadActiveOrder());
-      orders.add(new WatchOrder(order.id));
+      flow.created(order);
       await BuyBringOffersScreen.push(
         navigator,
         {
           orderId: order.id,
           order,
           ...buyBringSupport(router, order.id),
-          onCancel: (consent) => cancel(order.id, consent),
+          onCancel: (consent) => flow.cancel(order.id, consent),
           mode: draft.mode,
           budget: draft.budgetEstimate,
           payment: draft.payment,
@@ -261,26 +196,17 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
     }
   };
 
-  return (
-    <OrderHandover
-      orderId={orderId}
-      onStopped={() => {
-        if (shown.current) setOrderId(null);
-      }}
-    >
-      <BuyBringFormScreen
-        toLabel={to?.shortLabel ?? null}
-        shopLabel={shopLabel()}
-        onPickTo={() => void pick("to")}
-        onPickShop={() => void pick("shop")}
-        onClearShop={() => setShop({ address: null, text: null })}
-        onSubmit={submit}
-        onOpenDelivery={() =>
-          replace("delivery-flow", <LinkedDeliveryFlowPage fromAddress={state.current.to} />)
-        }
-        busy={busy}
-        deps={deps}
-      />
-    </OrderHandover>
+  return flow.frame(
+    <BuyBringFormScreen
+      toLabel={to?.shortLabel ?? null}
+      shopLabel={shopLabel()}
+      onPickTo={() => void pick("to")}
+      onPickShop={() => void pick("shop")}
+      onClearShop={() => setShop({ address: null, text: null })}
+      onSubmit={submit}
+      onOpenDelivery={() => replace("delivery-flow", <LinkedDeliveryFlowPage fromAddress={state().to} />)}
+      busy={busy}
+      deps={deps}
+    />,
   );
 }

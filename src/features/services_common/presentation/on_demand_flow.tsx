@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useBloc } from "#/core/bloc/react";
+import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
+import type { AppRoute } from "#/core/navigation/app_route";
+import { useAppRouter, type AppNavigator } from "#/core/navigation/app_router_context";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { useNavigator } from "#/core/navigation/route_scope";
+import { SupportTexts } from "#/core/widgets/failure_views/support_texts";
+import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
+import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
+import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
+import { SupportEntry, SupportTopic } from "#/features/support/domain/support_entry";
+import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import {
+  AddressPicked,
+  AddressPickOnMap,
+  AddressSkipped,
+} from "#/features/taxi_ordering/domain/address_pick_result";
+import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
+import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
+import { useContextCarrier } from "./context_carrier";
+import type { PerformerForms } from "./free_actors_line";
+import { OrderHandover } from "./order_handover";
+import { OrderWaitingScreen } from "./order_waiting_screen";
+
+export const OnDemandFlowTexts = {
+  cancelFailed: "Не удалось отменить заказ. Попробуйте ещё раз.",
+} as const;
+
+/** What the frame needs of a flow's repository: the order's cancel. */
+export interface OnDemandRepository {
+  cancel(orderId: string, consent: CancelConsent): Promise<unknown>;
+}
+
+/** What the frame reads of a flow's services. */
+export interface OnDemandFlowDeps<R extends OnDemandRepository> {
+  /** A new repository with its own creation attempt key: one per flow page. */
+  newRepository(): R;
+  /** The server's message of a refused request; null for any other failure. */
+  serverMessage(error: unknown): string | null;
+  /** The full-screen map point picker; null when left without a point. */
+  pickOnMap(navigator: RootNavigator, request: MapPointPickRequest): Promise<AddressModel | null>;
+}
+
+export interface OnDemandFlowOptions {
+  /** The flow's test id prefix: its overlays' buttons carry it. */
+  testPrefix: string;
+  /** Told of a cancel that failed without the server's word, before the fallback text is shown. */
+  onCancelFailed?: (error: unknown) => void;
+}
+
+/** Support about an order, with the nobody-takes draft or without one. */
+export function orderSupport(router: Pick<AppNavigator, "push">, orderId: string) {
+  return {
+    onReasonSupport: () =>
+      void router.push(
+        "/support",
+        new SupportEntry(SupportTopic.order, orderId, SupportTexts.draftOrderNobody),
+      ),
+    onSupport: () => void router.push("/support", new SupportEntry(SupportTopic.order, orderId, null)),
+  };
+}
+
+/** A flow's texts for its waiting screen. */
+export interface WaitingTexts {
+  appBarTitle: string;
+  title: string;
+  subtitle: string;
+  performerForms: PerformerForms;
+}
+
+/** How the two (or more) address fields of a flow are picked; `E` names a field. */
+export interface PointPickPlan<E extends string> {
+  title(end: E): string;
+  /** The field's address now, where the map opens. */
+  current(end: E): AddressModel | null;
+  /** The address list reads the field as a pickup. */
+  listIsFrom(end: E): boolean;
+  /** The map picker's bar reads the field as a pickup. */
+  mapIsFrom(end: E): boolean;
+  apply(address: AddressModel, end: E): void;
+  /** The list's "no address" line of one field, and what its choice does. */
+  skip?: { end: E; label: string; onSkip: (text: string) => void };
+}
+
+/** The value of the last render, for actions that run after it; read it outside render only. */
+export function useLatest<T>(value: T): () => T {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return () => latest.current;
+}
+
+/** The address's point, or none without coordinates. */
+export function pointOf(address: AddressModel | null) {
+  return address !== null && address.latitude !== null && address.longitude !== null
+    ? { latitude: address.latitude, longitude: address.longitude }
+    : null;
+}
+
+/**
+ * The part every on-demand flow page shares: one repository and creation
+ * attempt key per page, the created order handed to the order holder and
+ * the hand-over, cancel, support, the address pickers, the waiting screen
+ * and a plain answer overlay. Each flow keeps its own form and texts.
+ */
+export function useOnDemandFlow<R extends OnDemandRepository>(
+  deps: OnDemandFlowDeps<R>,
+  options: OnDemandFlowOptions,
+) {
+  const [repository] = useState(() => deps.newRepository());
+  const orders = useBloc(OrderBloc);
+  const navigator = useNavigator();
+  const router = useAppRouter();
+  const carry = useContextCarrier();
+  const shown = useRef(true);
+  const [orderId, setOrderId] = useState<string | null>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** The new order becomes the active one, watched, and the hand-over's. */
+  const created = (order: OrderEntity) => {
+    setOrderId(order.id);
+    orders.add(new LoadActiveOrder());
+    orders.add(new WatchOrder(order.id));
+  };
+
+  const cancel = async (id: string, consent: CancelConsent): Promise<string | null> => {
+    try {
+      await repository.cancel(id, consent);
+    } catch (error) {
+      if (error instanceof CancelFeeChanged) throw error;
+      const server = deps.serverMessage(error);
+      if (server !== null) return server;
+      options.onCancelFailed?.(error);
+      return OnDemandFlowTexts.cancelFailed;
+    }
+    if (shown.current) {
+      setOrderId(null);
+      orders.add(new LoadActiveOrder());
+    }
+    return null;
+  };
+
+  /** Support and cancel of one order, as the waiting and offers screens take them. */
+  const orderActions = (order: OrderEntity) => ({
+    ...orderSupport(router, order.id),
+    onCancel: (consent: CancelConsent) => cancel(order.id, consent),
+  });
+
+  /** The failure's text: an address without a point says so, else the server's word, else the fallback. */
+  const failureText = (error: unknown, fallback: string) =>
+    error instanceof DeliveryAddressWithoutPoint ? error.message : (deps.serverMessage(error) ?? fallback);
+
+  const tell = (title: string, text: string) =>
+    showFigmaOverlay(
+      navigator,
+      [
+        <FigmaOverlayAnswer
+          key="ok"
+          label="Понятно"
+          value={true}
+          look="filled"
+          testId={`${options.testPrefix}-tell-ok`}
+        />,
+      ],
+      title,
+      { subtitle: text },
+    );
+
+  /**
+   * Opens the waiting screen of a new order between its points; with
+   * `replace` it takes that route's place, so back leads past it.
+   */
+  const openWaiting = (
+    order: OrderEntity,
+    texts: WaitingTexts,
+    search: {
+      taxiTypeId: string | null;
+      onOrderAgain: (() => Promise<void>) | undefined;
+      replace?: AppRoute<unknown> | null;
+      from?: { latitude: number; longitude: number };
+      to?: { latitude: number; longitude: number };
+    },
+  ) => {
+    navigator.pushRoute(
+      OrderWaitingScreen.routeOptions(
+        {
+          orderId: order.id,
+          from: search.from ?? { latitude: order.fromLatitude, longitude: order.fromLongitude },
+          to: search.to ?? { latitude: order.toLatitude, longitude: order.toLongitude },
+          taxiTypeId: search.taxiTypeId,
+          ...texts,
+          serviceType: "",
+          onOrderAgain: search.onOrderAgain,
+          ...orderActions(order),
+        },
+        carry,
+      ),
+    );
+    if (search.replace) navigator.removeRoute(search.replace);
+  };
+
+  /** The address list and the map picker of the flow's fields. */
+  const pointPicker = <E extends string>(plan: PointPickPlan<E>) => {
+    const pickOnMap = async (end: E) => {
+      const point = await deps.pickOnMap(navigator, {
+        start: pointOf(plan.current(end)),
+        isFrom: plan.mapIsFrom(end),
+        title: plan.title(end),
+        fixedLabel: null,
+      });
+      if (shown.current && point !== null) plan.apply(point, end);
+    };
+    const pick = async (end: E) => {
+      const skip = plan.skip?.end === end ? plan.skip : undefined;
+      const result = await AddressPickerSheet.show(navigator, {
+        title: plan.title(end),
+        allowMapPick: true,
+        isFrom: plan.listIsFrom(end),
+        ...(skip ? { skipLabel: skip.label } : {}),
+      });
+      if (!shown.current || result === undefined) return;
+      if (result instanceof AddressSkipped) skip?.onSkip(result.text);
+      else if (result instanceof AddressPicked) plan.apply(result.address, end);
+      else if (result instanceof AddressPickOnMap) await pickOnMap(end);
+    };
+    return { pick, pickOnMap };
+  };
+
+  /** Pushes a page of the flow, drawn with the flow's own state holders. */
+  const pushPage = (name: string, build: () => ReactNode) =>
+    void navigator.push({ kind: "page", name, build: () => carry(build()) });
+
+  /** The flow's form under the hand-over of its newest order. */
+  const frame = (content: ReactNode) => (
+    <OrderHandover
+      orderId={orderId}
+      onStopped={() => {
+        if (shown.current) setOrderId(null);
+      }}
+    >
+      {content}
+    </OrderHandover>
+  );
+
+  return {
+    repository,
+    navigator,
+    router,
+    carry,
+    shown,
+    created,
+    cancel,
+    orderActions,
+    failureText,
+    tell,
+    openWaiting,
+    pointPicker,
+    pushPage,
+    frame,
+  };
+}
+
+export type OnDemandFlow<R extends OnDemandRepository> = ReturnType<typeof useOnDemandFlow<R>>;
