@@ -1,34 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { NetworkException } from "#/core/network/network_exception";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { buyBringFlowRepository } from "#/app/service_flows_wiring";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { CardEntity } from "#/features/cards/domain/card_entity";
 import { CardBloc, LoadUserCards } from "#/features/cards/presentation/card_bloc";
 import { DeliveryFlowServices } from "#/features/delivery/presentation/delivery_flow_services";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
-import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { deferred, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
-import { SearchStatus } from "#/features/services_common/domain/search_status";
-import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
-import {
-  ServiceFlowServicesContext,
-  type ServiceFlowServices,
-} from "#/features/services_common/presentation/service_flow_services";
-import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit } from "#/features/services_common/testing/flow_page_test_kit";
 import { BuyBringFlowPage } from "./buy_bring_flow_page";
 import { BuyBringServices, type BuyBringDeps } from "./buy_bring_services";
 
@@ -39,9 +23,9 @@ vi.mock("#/core/design/figma_route_map", () => ({
 const home = new AddressModel({ address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 });
 const shopAt = new AddressModel({ address: "Магнит, пр. Кирова, 3", latitude: 44.95, longitude: 34.1 });
 
+let kit: FlowPageKit;
 let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
-let goes: string[];
 let wire: ReturnType<typeof wireOrderRepository>;
 let classAnswer: () => Promise<string | null>;
 let classAsks: number;
@@ -52,20 +36,9 @@ let binds: number;
 let pickers: FakeDateTimePickers;
 let mapAnswers: (AddressModel | null)[];
 
-const services: ServiceFlowServices = {
-  searchStatus: { fetch: async () => SearchStatus.defaultStatus },
-  availability: { availability: async () => ServiceAvailability.available },
-  eta: { fetch: async () => null },
-  lifecycle: null,
-  serverNow: () => platform.clock.now(),
-  awaitReachable: async () => true,
-};
-
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
-  goes = [];
+  kit = new FlowPageKit();
+  ({ orders: rig, platform } = kit);
   wire = wireOrderRepository([]);
   classAnswer = async () => "91";
   classAsks = 0;
@@ -75,30 +48,12 @@ beforeEach(() => {
   binds = 0;
   pickers = new FakeDateTimePickers();
   mapAnswers = [];
-  AddressPickerServices.configure({
-    createSearchBloc: () =>
-      new SearchBloc({
-        repository: { searchAddresses: async () => [] },
-        reportStep: () => undefined,
-        clock: platform.clock,
-      }),
-    resolver: () => ({ resolveCoordinates: async (a) => a }),
-    recent: () => ({ getRecent: async () => [] }),
-    area: () => ({ isPointServed: () => true }),
-    pickOnMap: async () => null,
-    clock: platform.clock,
-  });
 });
 afterEach(async () => {
-  await act(async () => {
-    for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
-    await flushMicrotasks();
-  });
-  AddressPickerServices.configure(null);
   DeliveryFlowServices.install(null);
   BuyBringServices.install(null);
   await cardBloc.close();
-  await rig.dispose();
+  await kit.close();
 });
 
 function deps(): BuyBringDeps {
@@ -124,51 +79,23 @@ function deps(): BuyBringDeps {
   };
 }
 
-function Shell({ children }: { children: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await flushMicrotasks();
-      await platform.clock.advance(400);
-      await flushMicrotasks();
-    });
-  }
-};
-const tap = async (testId: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(testId));
-    await flushMicrotasks();
-  });
-  await settle();
+const { settle, tap, overlay } = {
+  settle: () => kit.settle(),
+  tap: (testId: string) => kit.tap(testId),
+  overlay: () => kit.overlay(),
 };
 const type = (testId: string, value: string) =>
   act(() => void fireEvent.change(screen.getByTestId(testId), { target: { value } }));
 const value = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
 const text = (testId: string) => screen.getByTestId(testId).textContent ?? "";
-const overlay = () => screen.queryByTestId("figma-overlay")?.textContent ?? null;
 const pressed = (testId: string) => screen.getByTestId(testId).getAttribute("aria-pressed");
 const creates = () => wire.sent.filter((s) => s.path === "/orders/");
 
 async function open(fromAddress: AddressModel | null = home) {
   render(
-    <Shell>
+    <kit.Shell>
       <BuyBringFlowPage fromAddress={fromAddress} deps={deps()} />
-    </Shell>,
+    </kit.Shell>,
   );
   await settle();
 }

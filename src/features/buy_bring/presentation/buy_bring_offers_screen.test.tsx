@@ -1,14 +1,7 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { NetworkException } from "#/core/network/network_exception";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { buyBringFlowRepository } from "#/app/service_flows_wiring";
 import { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_payment";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
@@ -27,16 +20,13 @@ import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { SearchStatus } from "#/features/services_common/domain/search_status";
 import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
-import {
-  ServiceFlowServicesContext,
-  type ServiceFlowServices,
-} from "#/features/services_common/presentation/service_flow_services";
-import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
+import { type ServiceFlowServices } from "#/features/services_common/presentation/service_flow_services";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit } from "#/features/services_common/testing/flow_page_test_kit";
 import { BuyBringOffersScreen, type BuyBringOffersScreenProps } from "./buy_bring_offers_screen";
 import type { BuyBringDeps, BuyBringFlowRepository } from "./buy_bring_services";
 
+let kit: FlowPageKit;
 let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let goes: string[];
@@ -97,10 +87,8 @@ function bid(id: string, amount: number, more: Record<string, unknown> = {}, ord
 }
 
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
-  goes = [];
+  kit = new FlowPageKit({ services: () => services, addressPicker: false });
+  ({ orders: rig, platform, goes } = kit);
   settings = withStep(49.5);
   visibleTo = 0;
   support = [];
@@ -111,12 +99,8 @@ beforeEach(() => {
   repository = buyBringFlowRepository(wire.orders, platform.clock, () => `k-${++key}`);
 });
 afterEach(async () => {
-  await act(async () => {
-    for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
-    await flushMicrotasks();
-  });
   await cardBloc.close();
-  await rig.dispose();
+  await kit.close();
 });
 
 function deps(): BuyBringDeps {
@@ -137,36 +121,8 @@ function deps(): BuyBringDeps {
   };
 }
 
-function Shell({ children }: { children?: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async (ms = 0) => {
-  await act(async () => {
-    await flushMicrotasks();
-    await platform.clock.advance(ms);
-    await flushMicrotasks();
-  });
-};
-const tap = async (el: HTMLElement) => {
-  await act(async () => {
-    fireEvent.click(el);
-    await flushMicrotasks();
-  });
-  await settle(400);
-};
+const settle = (ms = 0) => kit.step(ms);
+const tap = (el: HTMLElement) => kit.tapElement(el, () => kit.step(400));
 const byId = (id: string) => screen.getByTestId(id);
 const enabled = (id: string) => byId(id).getAttribute("aria-disabled") === null;
 const overlay = () => screen.queryByTestId("figma-overlay")?.textContent ?? null;
@@ -176,7 +132,7 @@ const shownBids = () => screen.queryAllByTestId("buy-bring-offer").map((e) => e.
 
 /** The app's root content under the screen, pushed as a page the way its openers push it. */
 async function open(props: Partial<BuyBringOffersScreenProps> = {}) {
-  render(<Shell />);
+  render(<kit.Shell />);
   act(() => {
     void BuyBringOffersScreen.push(platform.navigator, {
       orderId: "a",

@@ -1,28 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
-import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
-import { SearchStatus } from "#/features/services_common/domain/search_status";
-import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
-import {
-  ServiceFlowServicesContext,
-  type ServiceFlowServices,
-} from "#/features/services_common/presentation/service_flow_services";
-import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
@@ -39,51 +22,27 @@ vi.mock("#/core/design/figma_route_map", () => ({
 const home = new AddressModel({ address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 });
 const office = new AddressModel({ address: "Набережная, 5", latitude: 44.948, longitude: 34.089 });
 const park = new AddressModel({ address: "Парк Победы", latitude: 44.6, longitude: 33.5 });
-let rig: ReturnType<typeof setupOrderBloc>;
+let kit: FlowPageKit;
 let platform: FakePlatform;
-let goes: string[];
 let mapAnswers: (AddressModel | null)[];
 let cancels: { orderId: string; consent: CancelConsent }[];
 
-const services: ServiceFlowServices = {
-  searchStatus: { fetch: async () => SearchStatus.defaultStatus },
-  availability: { availability: async () => ServiceAvailability.available },
-  eta: {
-    fetch: (latitude, longitude, options) => etaAnswer(latitude, longitude, options?.taxiTypeId ?? null),
-  },
-  lifecycle: null,
-  serverNow: () => 0,
-  awaitReachable: async () => true,
-};
-
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
-  goes = [];
+  kit = new FlowPageKit({
+    services: (p) =>
+      plainFlowServices(p, {
+        eta: {
+          fetch: (latitude, longitude, options) =>
+            etaAnswer(latitude, longitude, options?.taxiTypeId ?? null),
+        },
+        serverNow: () => 0,
+      }),
+  });
+  platform = kit.platform;
   mapAnswers = [];
   cancels = [];
-  AddressPickerServices.configure({
-    createSearchBloc: () =>
-      new SearchBloc({
-        repository: { searchAddresses: async () => [] },
-        reportStep: () => undefined,
-        clock: platform.clock,
-      }),
-    resolver: () => ({ resolveCoordinates: async (a) => a }),
-    recent: () => ({ getRecent: async () => [] }),
-    area: () => ({ isPointServed: () => true }),
-    pickOnMap: async () => null,
-    clock: platform.clock,
-  });
 });
-afterEach(async () => {
-  act(() => {
-    for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
-  });
-  AddressPickerServices.configure(null);
-  await rig.dispose();
-});
+afterEach(() => kit.close());
 
 const types = [new CargoCategory("51", "Каблук", "до 700 кг"), new CargoCategory("52", "Фургон", "")];
 const etaAsks: Array<[number, number, string | null]> = [];
@@ -153,44 +112,16 @@ beforeEach(() => {
   platform.clock.setWallTime(new Date(2026, 2, 10, 12, 0).getTime());
 });
 
-function Shell({ children }: { children: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await flushMicrotasks();
-      platform.clock.advance(400);
-      await flushMicrotasks();
-    });
-  }
+const { settle, tap, overlay } = {
+  settle: () => kit.settle(),
+  tap: (testId: string) => kit.tap(testId),
+  overlay: () => kit.overlay(),
 };
-const tap = async (testId: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(testId));
-    await flushMicrotasks();
-  });
-  await settle();
-};
-const overlay = () => screen.queryByTestId("figma-overlay")?.textContent ?? null;
 async function open(fromAddress: AddressModel | null = home) {
   render(
-    <Shell>
+    <kit.Shell>
       <CargoFlowPage fromAddress={fromAddress} deps={deps()} />
-    </Shell>,
+    </kit.Shell>,
   );
   await settle();
 }
@@ -454,9 +385,9 @@ describe("CargoFlowPage: ordering", () => {
     const slow = new Deferred<ReturnType<typeof makeTestOrder>>();
     createAnswer = () => slow.promise;
     const view = render(
-      <Shell>
+      <kit.Shell>
         <CargoFlowPage fromAddress={home} deps={deps()} />
-      </Shell>,
+      </kit.Shell>,
     );
     await settle();
     await chooseDestination(office);

@@ -1,17 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import type { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import { DeliveryPriceOption } from "#/features/delivery/domain/delivery_price_option";
@@ -19,14 +9,8 @@ import type { CancelConsent } from "#/features/orders/presentation/cancel_consen
 import { LoadOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
-import { SearchStatus } from "#/features/services_common/domain/search_status";
-import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
-import {
-  ServiceFlowServicesContext,
-  type ServiceFlowServices,
-} from "#/features/services_common/presentation/service_flow_services";
-import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
 import { DeliveryFlowPage } from "./delivery_flow_page";
 import type { DeliveryFlowDeps } from "./delivery_flow_services";
 
@@ -42,6 +26,7 @@ const options = [
   new DeliveryPriceOption("d-2", "Экспресс", 400),
 ];
 
+let kit: FlowPageKit;
 let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let goes: string[];
@@ -54,20 +39,9 @@ let created: { draft: DeliveryOrderDraft; fallback: string | null }[];
 let createAnswer: () => Promise<ReturnType<typeof makeTestOrder>>;
 let cancels: { orderId: string; consent: CancelConsent }[];
 
-const services: ServiceFlowServices = {
-  searchStatus: { fetch: async () => SearchStatus.defaultStatus },
-  availability: { availability: async () => ServiceAvailability.available },
-  eta: { fetch: async () => null },
-  lifecycle: null,
-  serverNow: () => 0,
-  awaitReachable: async () => true,
-};
-
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
-  goes = [];
+  kit = new FlowPageKit({ services: (p) => plainFlowServices(p, { serverNow: () => 0 }) });
+  ({ orders: rig, platform, goes } = kit);
   mapAnswers = [];
   mapStarts = [];
   asked = [];
@@ -75,26 +49,9 @@ beforeEach(() => {
   created = [];
   createAnswer = async () => makeTestOrder({ id: "501", serviceType: "delivery" });
   cancels = [];
-  AddressPickerServices.configure({
-    createSearchBloc: () =>
-      new SearchBloc({
-        repository: { searchAddresses: async () => [] },
-        reportStep: () => undefined,
-        clock: platform.clock,
-      }),
-    resolver: () => ({ resolveCoordinates: async (a) => a }),
-    recent: () => ({ getRecent: async () => [] }),
-    area: () => ({ isPointServed: () => true }),
-    pickOnMap: async () => null,
-    clock: platform.clock,
-  });
 });
 afterEach(async () => {
-  act(() => {
-    for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
-  });
-  AddressPickerServices.configure(null);
-  await rig.dispose();
+  await kit.close();
 });
 
 function deps(): DeliveryFlowDeps {
@@ -124,46 +81,18 @@ function deps(): DeliveryFlowDeps {
   };
 }
 
-function Shell({ children }: { children: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await flushMicrotasks();
-      platform.clock.advance(400);
-      await flushMicrotasks();
-    });
-  }
+const { settle, tap, overlay } = {
+  settle: () => kit.settle(),
+  tap: (testId: string) => kit.tap(testId),
+  overlay: () => kit.overlay(),
 };
-const tap = async (testId: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getByTestId(testId));
-    await flushMicrotasks();
-  });
-  await settle();
-};
-const overlay = () => screen.queryByTestId("figma-overlay")?.textContent ?? null;
 const calculateOn = () => screen.getByTestId("delivery-calculate").getAttribute("aria-disabled") === null;
 
 async function open(fromAddress: AddressModel | null = home) {
   render(
-    <Shell>
+    <kit.Shell>
       <DeliveryFlowPage fromAddress={fromAddress} deps={deps()} />
-    </Shell>,
+    </kit.Shell>,
   );
   await settle();
 }

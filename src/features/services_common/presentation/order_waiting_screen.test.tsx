@@ -1,16 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
@@ -21,9 +13,9 @@ import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { SearchStatus } from "#/features/services_common/domain/search_status";
 import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit } from "../testing/flow_page_test_kit";
 import { OrderWaitingScreen, nearbyPollMs, type OrderWaitingScreenProps } from "./order_waiting_screen";
-import { ServiceFlowServicesContext, type ServiceFlowServices } from "./service_flow_services";
-import { resetTaxiHandOver } from "./taxi_hand_over";
+import { type ServiceFlowServices } from "./service_flow_services";
 
 // The route preview needs a real map; its place is all this screen decides.
 vi.mock("#/core/design/figma_route_map", () => ({
@@ -33,6 +25,7 @@ vi.mock("#/core/design/figma_route_map", () => ({
 const orderId = "ord-7";
 const from = { latitude: 44.95, longitude: 34.1 };
 
+let kit: FlowPageKit;
 let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let lifecycle: FakeAppLifecycle;
@@ -44,11 +37,9 @@ let services: ServiceFlowServices;
 let marked: string[];
 
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
+  kit = new FlowPageKit({ services: () => services, addressPicker: false });
+  ({ orders: rig, platform, goes } = kit);
   lifecycle = new FakeAppLifecycle();
-  goes = [];
   etaAsks = [];
   nearby = null;
   statuses = [];
@@ -68,37 +59,9 @@ beforeEach(() => {
   };
   marked = [];
 });
-afterEach(async () => {
-  await act(async () => {
-    for (const route of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(route);
-    await flushMicrotasks();
-  });
-  await rig.dispose();
-});
+afterEach(() => kit.close());
 
-function Shell({ children }: { children?: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async (ms = 400) => {
-  await act(async () => {
-    await flushMicrotasks();
-    platform.clock.advance(ms);
-    await flushMicrotasks();
-  });
-};
+const settle = (ms = 400) => kit.step(ms);
 
 interface Calls {
   cancel: CancelConsent[];
@@ -125,7 +88,7 @@ async function open(overrides: Partial<OrderWaitingScreenProps> = {}) {
     },
     ...overrides,
   };
-  render(<Shell />);
+  render(<kit.Shell />);
   await act(async () => {
     void OrderWaitingScreen.push(platform.navigator, props);
     await flushMicrotasks();

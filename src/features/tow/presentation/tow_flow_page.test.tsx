@@ -1,36 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlocProvider } from "#/core/bloc/react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
-import { AppRouterContext } from "#/core/navigation/app_router_context";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
-import { AppTheme } from "#/core/theme/app_theme";
-import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { PlatformScope } from "#/core/widgets/platform_scope";
 import { Deferred } from "#/features/cargo_garage/testing/garage_test_kit";
 import type { ChatUploadFile, PickedAttachment } from "#/features/chat/domain/picked_attachment";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
+import type { EtaSource } from "#/features/orders/domain/eta_source";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { LoadOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
-import { SearchStatus } from "#/features/services_common/domain/search_status";
-import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
-import {
-  ServiceFlowServicesContext,
-  type ServiceFlowServices,
-} from "#/features/services_common/presentation/service_flow_services";
-import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
-import { recordingRouter } from "#/features/services_common/testing/recording_router";
 import { TowCategory } from "#/features/tow/domain/tow_category";
 import type { TowOrderDraft } from "#/features/tow/domain/tow_order_draft";
 import type { TowWheels } from "#/features/tow/domain/tow_wheels";
 import { FakePlatform } from "#/test/fake_platform";
+import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
 import { towCategoriesKey, TowFlowPage, towNearbyKey } from "./tow_flow_page";
 import type { TowFlowDeps } from "./tow_flow_services";
 
@@ -49,6 +34,7 @@ const types = [
 ];
 const priced = (...prices: number[]) => types.map((t, i) => t.withPrice(prices[i] ?? null));
 
+let kit: FlowPageKit;
 let rig: ReturnType<typeof setupOrderBloc>;
 let platform: FakePlatform;
 let goes: string[];
@@ -69,18 +55,11 @@ let uploadNames: string[];
 let picked: { gallery: PickedAttachment[]; camera: PickedAttachment | null; refuse?: boolean };
 let cache: Map<string, { value: JsonValue; at: number }>;
 
-const services: ServiceFlowServices = {
-  searchStatus: { fetch: async () => SearchStatus.defaultStatus },
-  availability: { availability: async () => ServiceAvailability.available },
-  eta: {
-    fetch: async (latitude, longitude, options) => {
-      etaAsks.push([latitude, longitude, options?.taxiTypeId ?? null]);
-      return new EtaInfo(5, 3, "realtime", false, false);
-    },
+const towEta: EtaSource = {
+  fetch: async (latitude, longitude, options) => {
+    etaAsks.push([latitude, longitude, options?.taxiTypeId ?? null]);
+    return new EtaInfo(5, 3, "realtime", false, false);
   },
-  lifecycle: null,
-  serverNow: () => 0,
-  awaitReachable: async () => true,
 };
 
 const photo = (name: string): PickedAttachment => ({
@@ -152,10 +131,8 @@ function deps(): TowFlowDeps {
 const refusal = (message: string) => Object.assign(new Error(message), { name: "ApiException" });
 
 beforeEach(() => {
-  resetTaxiHandOver();
-  rig = setupOrderBloc();
-  platform = new FakePlatform();
-  goes = [];
+  kit = new FlowPageKit({ services: (p) => plainFlowServices(p, { eta: towEta, serverNow: () => 0 }) });
+  ({ orders: rig, platform, goes } = kit);
   mapAnswers = [];
   etaAsks = [];
   categoriesAnswer = async () => types;
@@ -173,60 +150,13 @@ beforeEach(() => {
   uploadNames = [];
   picked = { gallery: [], camera: null };
   cache = new Map();
-  AddressPickerServices.configure({
-    createSearchBloc: () =>
-      new SearchBloc({
-        repository: { searchAddresses: async () => [] },
-        reportStep: () => undefined,
-        clock: platform.clock,
-      }),
-    resolver: () => ({ resolveCoordinates: async (a) => a }),
-    recent: () => ({ getRecent: async () => [] }),
-    area: () => ({ isPointServed: () => true }),
-    pickOnMap: async () => null,
-    clock: platform.clock,
-  });
 });
 afterEach(async () => {
-  act(() => {
-    for (const r of [...platform.navigator.activeRoutes]) platform.navigator.removeRoute(r);
-  });
-  AddressPickerServices.configure(null);
-  await rig.dispose();
+  await kit.close();
 });
 
-function Shell({ children }: { children: ReactNode }) {
-  return (
-    <PlatformScope platform={platform}>
-      <AppThemeScope theme={AppTheme.light}>
-        <AppRouterContext.Provider value={recordingRouter(goes)}>
-          <BlocProvider value={rig.bloc}>
-            <ServiceFlowServicesContext.Provider value={services}>
-              <RootNavigatorHost navigator={platform.navigator}>{children}</RootNavigatorHost>
-            </ServiceFlowServicesContext.Provider>
-          </BlocProvider>
-        </AppRouterContext.Provider>
-      </AppThemeScope>
-    </PlatformScope>
-  );
-}
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await flushMicrotasks();
-      platform.clock.advance(400);
-      await flushMicrotasks();
-    });
-  }
-};
-const tap = async (testId: string) => {
-  await act(async () => {
-    fireEvent.click(screen.getAllByTestId(testId).at(-1) as HTMLElement);
-    await flushMicrotasks();
-  });
-  await settle();
-};
+const settle = () => kit.settle();
+const tap = (testId: string) => kit.tapLast(testId);
 const resolve = async <T,>(d: Deferred<T> | undefined, value: T) => {
   await act(async () => {
     d?.resolve(value);
@@ -240,9 +170,9 @@ const searchOn = () => screen.getByTestId("tow-search").getAttribute("aria-disab
 
 async function open(fromAddress: AddressModel | null = home) {
   const view = render(
-    <Shell>
+    <kit.Shell>
       <TowFlowPage fromAddress={fromAddress} deps={deps()} />
-    </Shell>,
+    </kit.Shell>,
   );
   await settle();
   return view;
@@ -412,8 +342,8 @@ describe("TowFlowPage: nearby tow trucks", () => {
   it("asks at once for the pickup under a rounded key with any category, shows a young cached count first, then per category", async () => {
     cache.set(towNearbyKey(44.95249, 34.10251, null), { value: 7, at: platform.clock.now() - 200_000 });
     const slow = new Deferred<EtaInfo | null>();
-    const eta = services.eta.fetch;
-    services.eta.fetch = async (lat, lng, options) => {
+    const eta = towEta.fetch;
+    towEta.fetch = async (lat, lng, options) => {
       etaAsks.push([lat, lng, options?.taxiTypeId ?? null]);
       return slow.promise;
     };
@@ -425,7 +355,7 @@ describe("TowFlowPage: nearby tow trucks", () => {
       expect(screen.getByText("Рядом 2 свободных эвакуатора")).toBeTruthy();
       expect(cache.get("tow_nearby_44.952_34.103_any")?.value).toBe(2);
     } finally {
-      services.eta.fetch = eta;
+      towEta.fetch = eta;
     }
     await chooseCategory("Внедорожник");
     expect(etaAsks.at(-1)).toEqual([44.95249, 34.10251, "72"]);
@@ -666,7 +596,7 @@ describe("TowFlowPage: jump-start", () => {
     await tap("jumpstart-order");
     await orderIs("901", { status: "cancelled", cancelledBy: "system", cancelCode: "no_driver" });
     // The page leaves; the root layer with the notice stays.
-    view.rerender(<Shell>{null}</Shell>);
+    view.rerender(<kit.Shell>{null}</kit.Shell>);
     jumpstartAnswer = async () => makeTestOrder({ id: "902", serviceType: "jumpstart" });
     await tap("auto_cancelled_order_again");
     expect(jumpstarts).toHaveLength(2);
