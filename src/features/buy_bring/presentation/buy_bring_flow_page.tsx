@@ -75,12 +75,11 @@ export interface BuyBringFlowPageProps {
  * offers screen and, under it all, hands a taken order to the taxi screen.
  */
 export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFlowPageProps) {
-  const [deps] = useState(() => given ?? BuyBringServices.current);
-  const flow = useOnDemandFlow(deps, {
+  const flow = useOnDemandFlow(given, BuyBringServices, {
     testPrefix: "buy-bring",
     onCancelFailed: (error) => deps.debug(`Купить и привезти: отмена не прошла (${String(error)})`),
   });
-  const { repository, navigator, router, carry, shown } = flow;
+  const { deps, repository, navigator, router, carry, shown } = flow;
   const replace = useReplaceWith();
   const [to, setTo] = useState<AddressModel | null>(() => fromAddress ?? deps.cachedPickup());
   const [shop, setShop] = useState<{ address: AddressModel | null; text: string | null }>({

@@ -5,10 +5,13 @@ import type { BuyBringPayment } from "#/features/buy_bring/domain/buy_bring_paym
 import type { CardEntity } from "#/features/cards/domain/card_entity";
 import type { CardBloc } from "#/features/cards/presentation/card_bloc";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
 import type { AuctionSettingsSource } from "#/features/taxi_ordering/domain/auction_settings";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
+import {
+  flowServicesSeam,
+  type OnDemandFlowDeps,
+} from "#/features/services_common/presentation/on_demand_flow_deps";
 
 /**
  * The buy-and-bring orders of one page. Its creates share one creation
@@ -28,9 +31,8 @@ export interface BuyBringFlowRepository {
 }
 
 /** What the buy-and-bring screens read of the app; the start installs it, tests pass their own. */
-export interface BuyBringDeps {
+export interface BuyBringDeps extends OnDemandFlowDeps<BuyBringFlowRepository> {
   /** A new repository with its own attempt keys: one per page or offers screen. */
-  newRepository(): BuyBringFlowRepository;
   readonly auctionSettings: AuctionSettingsSource;
   /** The service's class (taxi type) id; none when the city has none; raises when the list is unreadable. */
   serviceClassId(): Promise<string | null>;
@@ -38,24 +40,9 @@ export interface BuyBringDeps {
   cards(): CardBloc;
   /** Binds a new card; the bound card, or none when the passenger gave up; a failed start raises with its text. */
   bindCard(navigator: RootNavigator, isMounted: () => boolean): Promise<CardEntity | null>;
-  /** The device's last good pickup, or none. */
-  cachedPickup(): AddressModel | null;
-  /** The server's message of a refused request; null for any other failure. */
-  serverMessage(error: unknown): string | null;
-  pickOnMap(navigator: RootNavigator, request: MapPointPickRequest): Promise<AddressModel | null>;
   dateTimePickers(navigator: RootNavigator): DateTimePickers;
   /** A development log line; users never see it. */
   debug(line: string): void;
 }
 
-let installed: BuyBringDeps | null = null;
-
-export const BuyBringServices = {
-  install(deps: BuyBringDeps | null): void {
-    installed = deps;
-  },
-  get current(): BuyBringDeps {
-    if (installed === null) throw new Error("BuyBringServices is not installed");
-    return installed;
-  },
-};
+export const BuyBringServices = flowServicesSeam<BuyBringDeps>("BuyBringServices");

@@ -1,10 +1,9 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { useClock } from "#/core/widgets/platform_scope";
 import { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import type { CargoOrderDraft } from "#/features/cargo/domain/cargo_order_draft";
-import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
 import {
@@ -12,7 +11,11 @@ import {
   useCategoryFlow,
   type CategoryForm,
 } from "#/features/services_common/presentation/category_flow";
-import { useOnDemandFlow } from "#/features/services_common/presentation/on_demand_flow";
+import {
+  fromToPlan,
+  useOnDemandFlow,
+  type OnDemandFlowPageProps,
+} from "#/features/services_common/presentation/on_demand_flow";
 import { CargoFlowServices, type CargoFlowDeps } from "./cargo_flow_services";
 import { CargoLandingScreen } from "./cargo_landing_screen";
 
@@ -51,11 +54,7 @@ function atMidnight(ms: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-export interface CargoFlowPageProps {
-  /** The pickup to start with; the device's last good pickup when absent. */
-  fromAddress?: AddressModel | null;
-  deps?: CargoFlowDeps;
-}
+export type CargoFlowPageProps = OnDemandFlowPageProps<CargoFlowDeps>;
 
 /**
  * The passenger's cargo order from the form to the hand-over: the page owns
@@ -64,9 +63,8 @@ export interface CargoFlowPageProps {
  * attempt key, at a price the passenger has seen or agreed to go without.
  */
 export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPageProps) {
-  const [deps] = useState(() => given ?? CargoFlowServices.current);
-  const flow = useOnDemandFlow(deps, { testPrefix: "cargo" });
-  const { repository, navigator, shown } = flow;
+  const flow = useOnDemandFlow(given, CargoFlowServices, { testPrefix: "cargo" });
+  const { deps, repository, navigator, shown } = flow;
   const clock = useClock();
   const busy = useRef(false);
   const { view, now, set, reprice, loadNearby, apply } = useCategoryFlow<CargoCategory, CargoForm>(shown, {
@@ -92,13 +90,9 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
     price: (bare, from, to, form) => repository.priceCategories(bare, from, form.loadersNeeded, to),
   });
 
-  const { pick, pickOnMap } = flow.pointPicker<"from" | "to">({
-    title: (end) => (end === "from" ? CargoFlowTexts.pickFrom : CargoFlowTexts.pickTo),
-    current: (end) => (end === "from" ? now().from : now().to),
-    listIsFrom: (end) => end === "from",
-    mapIsFrom: (end) => end === "from",
-    apply,
-  });
+  const { pick, pickOnMap } = flow.pointPicker(
+    fromToPlan({ from: CargoFlowTexts.pickFrom, to: CargoFlowTexts.pickTo }, now, apply),
+  );
 
   const pickTime = async () => {
     if (now().scheduledAt !== null) {

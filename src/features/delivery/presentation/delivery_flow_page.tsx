@@ -4,7 +4,11 @@ import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery
 import type { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import type { DeliveryPriceOption } from "#/features/delivery/domain/delivery_price_option";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { useLatest, useOnDemandFlow } from "#/features/services_common/presentation/on_demand_flow";
+import {
+  fromToPlan,
+  useLatest,
+  useOnDemandFlow,
+} from "#/features/services_common/presentation/on_demand_flow";
 import { DeliveryFlowServices, type DeliveryFlowDeps } from "./delivery_flow_services";
 import { DeliveryFormScreen } from "./delivery_form_screen";
 import { DeliveryLandingScreen } from "./delivery_landing_screen";
@@ -41,9 +45,8 @@ export interface DeliveryFlowPageProps {
  * key per page, so a repeat after a lost answer never makes a second order.
  */
 export function DeliveryFlowPage({ fromAddress = null, onOpenBuyBring, deps: given }: DeliveryFlowPageProps) {
-  const [deps] = useState(() => given ?? DeliveryFlowServices.current);
-  const flow = useOnDemandFlow(deps, { testPrefix: "delivery" });
-  const { repository, navigator, carry, shown, tell } = flow;
+  const flow = useOnDemandFlow(given, DeliveryFlowServices, { testPrefix: "delivery" });
+  const { deps, repository, navigator, carry, shown, tell } = flow;
   const [from, setFrom] = useState<AddressModel | null>(() => fromAddress ?? deps.cachedPickup());
   const [to, setTo] = useState<AddressModel | null>(null);
   const [options, setOptions] = useState<readonly DeliveryPriceOption[]>([]);
@@ -74,15 +77,10 @@ export function DeliveryFlowPage({ fromAddress = null, onOpenBuyBring, deps: giv
     setOptions([]);
   };
 
-  const addressOf = (side: Side) => (side === "from" ? state().from : state().to);
-  const { pick, pickOnMap } = flow.pointPicker<Side>({
-    title: (side) => (side === "from" ? DeliveryFlowTexts.pickFrom : DeliveryFlowTexts.pickTo),
-    current: addressOf,
-    listIsFrom: (side) => side === "from",
+  const { pick, pickOnMap } = flow.pointPicker(
     // Both sides read as a plain point on the picker's bar.
-    mapIsFrom: () => false,
-    apply,
-  });
+    fromToPlan({ from: DeliveryFlowTexts.pickFrom, to: DeliveryFlowTexts.pickTo }, state, apply, false),
+  );
 
   const openWaiting = (order: OrderEntity, draft: DeliveryOrderDraft, replaceTop: boolean) =>
     flow.openWaiting(

@@ -1,15 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import type { JsonValue } from "#/core/cache/json_cache_service";
+import type { FlowCache } from "./on_demand_flow_deps";
 import { PollingTicker } from "#/core/services/polling_ticker";
 import { useClock } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { alwaysVisible, useServiceFlowServices } from "./service_flow_services";
-
-/** The JSON cache as a flow reads it: public keys shared, the others the signed-in user's. */
-export interface FlowCache {
-  peek(key: string, kind: "list" | "number", options: { maxAgeMs: number }): JsonValue | null;
-  setJson(key: string, value: JsonValue): Promise<void>;
-}
 
 /** A vehicle category a flow prices: unpriced until a preview has priced it. */
 export interface PricedCategory<C> {

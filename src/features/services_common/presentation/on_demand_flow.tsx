@@ -4,7 +4,6 @@ import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { useAppRouter, type AppNavigator } from "#/core/navigation/app_router_context";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { SupportTexts } from "#/core/widgets/failure_views/support_texts";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
@@ -20,9 +19,9 @@ import {
   AddressPickOnMap,
   AddressSkipped,
 } from "#/features/taxi_ordering/domain/address_pick_result";
-import type { MapPointPickRequest } from "#/features/taxi_ordering/domain/address_picker_ports";
 import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { useContextCarrier } from "./context_carrier";
+import type { OnDemandFlowDeps, OnDemandRepository } from "./on_demand_flow_deps";
 import type { PerformerForms } from "./free_actors_line";
 import { OrderHandover } from "./order_handover";
 import { OrderWaitingScreen } from "./order_waiting_screen";
@@ -30,21 +29,6 @@ import { OrderWaitingScreen } from "./order_waiting_screen";
 export const OnDemandFlowTexts = {
   cancelFailed: "Не удалось отменить заказ. Попробуйте ещё раз.",
 } as const;
-
-/** What the frame needs of a flow's repository: the order's cancel. */
-export interface OnDemandRepository {
-  cancel(orderId: string, consent: CancelConsent): Promise<unknown>;
-}
-
-/** What the frame reads of a flow's services. */
-export interface OnDemandFlowDeps<R extends OnDemandRepository> {
-  /** A new repository with its own creation attempt key: one per flow page. */
-  newRepository(): R;
-  /** The server's message of a refused request; null for any other failure. */
-  serverMessage(error: unknown): string | null;
-  /** The full-screen map point picker; null when left without a point. */
-  pickOnMap(navigator: RootNavigator, request: MapPointPickRequest): Promise<AddressModel | null>;
-}
 
 export interface OnDemandFlowOptions {
   /** The flow's test id prefix: its overlays' buttons carry it. */
@@ -87,6 +71,29 @@ export interface PointPickPlan<E extends string> {
   skip?: { end: E; label: string; onSkip: (text: string) => void };
 }
 
+/** A pickup and a destination field: the list reads the first as a pickup, the map both unless told. */
+export function fromToPlan(
+  titles: { from: string; to: string },
+  current: () => { from: AddressModel | null; to: AddressModel | null },
+  apply: (address: AddressModel, end: "from" | "to") => void,
+  mapReadsPickup = true,
+): PointPickPlan<"from" | "to"> {
+  return {
+    title: (end) => titles[end],
+    current: (end) => current()[end],
+    listIsFrom: (end) => end === "from",
+    mapIsFrom: (end) => mapReadsPickup && end === "from",
+    apply,
+  };
+}
+
+/** What a flow page is opened with. */
+export interface OnDemandFlowPageProps<D> {
+  /** The pickup to start with; the device's last good pickup when absent. */
+  fromAddress?: AddressModel | null;
+  deps?: D;
+}
+
 /** The value of the last render, for actions that run after it; read it outside render only. */
 export function useLatest<T>(value: T): () => T {
   const latest = useRef(value);
@@ -109,11 +116,13 @@ export function pointOf(address: AddressModel | null) {
  * the hand-over, cancel, support, the address pickers, the waiting screen
  * and a plain answer overlay. Each flow keeps its own form and texts.
  */
-export function useOnDemandFlow<R extends OnDemandRepository>(
-  deps: OnDemandFlowDeps<R>,
+export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
+  given: D | undefined,
+  seam: { readonly current: D },
   options: OnDemandFlowOptions,
 ) {
-  const [repository] = useState(() => deps.newRepository());
+  const [deps] = useState(() => given ?? seam.current);
+  const [repository] = useState(() => deps.newRepository() as ReturnType<D["newRepository"]>);
   const orders = useBloc(OrderBloc);
   const navigator = useNavigator();
   const router = useAppRouter();
@@ -254,6 +263,7 @@ export function useOnDemandFlow<R extends OnDemandRepository>(
   );
 
   return {
+    deps,
     repository,
     navigator,
     router,
@@ -270,5 +280,3 @@ export function useOnDemandFlow<R extends OnDemandRepository>(
     frame,
   };
 }
-
-export type OnDemandFlow<R extends OnDemandRepository> = ReturnType<typeof useOnDemandFlow<R>>;

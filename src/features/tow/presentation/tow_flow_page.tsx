@@ -13,7 +13,12 @@ import {
   useCategoryFlow,
   type CategoryForm,
 } from "#/features/services_common/presentation/category_flow";
-import { pointOf, useOnDemandFlow } from "#/features/services_common/presentation/on_demand_flow";
+import {
+  fromToPlan,
+  pointOf,
+  useOnDemandFlow,
+  type OnDemandFlowPageProps,
+} from "#/features/services_common/presentation/on_demand_flow";
 import { TowCategory } from "#/features/tow/domain/tow_category";
 import type { TowOrderDraft } from "#/features/tow/domain/tow_order_draft";
 import type { TowWheels } from "#/features/tow/domain/tow_wheels";
@@ -55,11 +60,7 @@ interface TowForm extends CategoryForm<TowCategory> {
   ownPrice: number | null;
 }
 
-export interface TowFlowPageProps {
-  /** The pickup to start with; the device's last good pickup when absent. */
-  fromAddress?: AddressModel | null;
-  deps?: TowFlowDeps;
-}
+export type TowFlowPageProps = OnDemandFlowPageProps<TowFlowDeps>;
 
 /**
  * The passenger's tow (and jump-start) order from the form to the hand-over:
@@ -69,9 +70,8 @@ export interface TowFlowPageProps {
  * order under one attempt key.
  */
 export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProps) {
-  const [deps] = useState(() => given ?? TowFlowServices.current);
-  const flow = useOnDemandFlow(deps, { testPrefix: "tow" });
-  const { repository, navigator, shown, tell } = flow;
+  const flow = useOnDemandFlow(given, TowFlowServices, { testPrefix: "tow" });
+  const { deps, repository, navigator, shown, tell } = flow;
   const [photoSource] = useState(() => deps.newPhotoSource());
   const creating = useRef(false);
   const uploading = useRef(false);
@@ -111,13 +111,9 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { pick, pickOnMap } = flow.pointPicker<"from" | "to">({
-    title: (end) => (end === "from" ? TowFlowTexts.pickFrom : TowFlowTexts.pickTo),
-    current: (end) => (end === "from" ? now().from : now().to),
-    listIsFrom: (end) => end === "from",
-    mapIsFrom: (end) => end === "from",
-    apply,
-  });
+  const { pick, pickOnMap } = flow.pointPicker(
+    fromToPlan({ from: TowFlowTexts.pickFrom, to: TowFlowTexts.pickTo }, now, apply),
+  );
 
   const addPhoto = async () => {
     if (uploading.current) return;
