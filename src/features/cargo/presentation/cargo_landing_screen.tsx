@@ -4,7 +4,6 @@ import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
 import { FigmaPromoCard } from "#/core/design/figma/figma_promo_card";
-import { FigmaSearchField } from "#/core/design/figma/figma_search_field";
 import { FigmaAccentText } from "#/core/design/figma/figma_texts";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -13,6 +12,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import { FreeActorsLine } from "#/features/services_common/presentation/free_actors_line";
 import { ServiceAvailabilityNotice } from "#/features/services_common/presentation/service_availability_notice";
+import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
 import styles from "./cargo_screens.module.css";
 
 export interface CargoLandingScreenProps {
@@ -231,31 +231,15 @@ export function CargoLandingScreen(props: CargoLandingScreenProps) {
           <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Доставка грузов
           </h2>
-          {/* The map link sits over the field's end, beside it rather than inside its button. */}
-          <div className={styles.fromRow}>
-            <FigmaSearchField
-              icon="my_location"
-              text={props.fromLabel ?? "Откуда забираем?"}
-              hasValue={props.fromLabel !== null}
-              onTap={props.onPickFrom}
-              testId="cargo-from"
-              trailing={<span className={styles.mapRoom} aria-hidden />}
-            />
-            <button
-              type="button"
-              className={styles.mapLink}
-              data-testid="cargo-map"
-              onClick={props.onPickFromOnMap}
-            >
-              Карта
-            </button>
-          </div>
-          <FigmaSearchField
-            icon="location_on"
-            text={props.toLabel ?? "Куда везём?"}
-            hasValue={props.toLabel !== null}
-            onTap={props.onPickTo}
-            testId="cargo-to"
+          <PickupDestinationFields
+            testPrefix="cargo"
+            fromLabel={props.fromLabel}
+            toLabel={props.toLabel}
+            fromHint="Откуда забираем?"
+            toHint="Куда везём?"
+            onPickFrom={props.onPickFrom}
+            onPickTo={props.onPickTo}
+            onMapFrom={props.onPickFromOnMap}
           />
           {categories.length === 0 && !props.categoriesLoaded ? null : (
             <FigmaAccordionSelect

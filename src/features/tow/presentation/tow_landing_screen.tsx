@@ -7,7 +7,6 @@ import { FigmaField } from "#/core/design/figma/figma_field";
 import { FigmaImageCategory } from "#/core/design/figma/figma_image_category";
 import { FigmaProductCard } from "#/core/design/figma/figma_product_card";
 import { FigmaPromoCard } from "#/core/design/figma/figma_promo_card";
-import { FigmaSearchField } from "#/core/design/figma/figma_search_field";
 import { BalancedText, FigmaAccentText } from "#/core/design/figma/figma_texts";
 import { FigmaBlockTitle } from "#/core/design/figma/figma_titles";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -21,6 +20,7 @@ import {
 } from "#/features/services_common/presentation/free_actors_line";
 import type { TowCategory } from "#/features/tow/domain/tow_category";
 import { towWheelsLabel, type TowWheels } from "#/features/tow/domain/tow_wheels";
+import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
 import styles from "./tow_screens.module.css";
 
 export const towPerformerForms: PerformerForms = ["эвакуатор", "эвакуатора", "эвакуаторов"];
@@ -164,31 +164,16 @@ export function TowLandingScreen(props: TowLandingScreenProps) {
             Эвакуаторы и помощь на дороге
           </h2>
           <div className={styles.fields}>
-            {/* The map link sits over the field's end, beside it rather than inside its button. */}
-            <div className={styles.fromRow}>
-              <FigmaSearchField
-                icon="my_location"
-                text={props.fromLabel ?? "Откуда забираем?"}
-                hasValue={props.fromLabel !== null}
-                onTap={props.onPickFrom}
-                testId="tow-from"
-                trailing={<span className={styles.mapRoom} aria-hidden />}
-              />
-              <button
-                type="button"
-                className={styles.mapLink}
-                data-testid="tow-map"
-                onClick={props.onMapFrom}
-              >
-                Карта
-              </button>
-            </div>
-            <FigmaSearchField
-              icon="location_on"
-              text={props.toLabel ?? "Куда везем?"}
-              hasValue={props.toLabel !== null}
-              onTap={props.onPickTo}
-              testId="tow-to"
+            <PickupDestinationFields
+              testPrefix="tow"
+              fromLabel={props.fromLabel}
+              toLabel={props.toLabel}
+              fromHint="Откуда забираем?"
+              toHint="Куда везем?"
+              onPickFrom={props.onPickFrom}
+              onPickTo={props.onPickTo}
+              onMapFrom={props.onMapFrom}
+              quietMapLink
             />
             <FigmaAccordionSelect
               label="Категория транспорта"
