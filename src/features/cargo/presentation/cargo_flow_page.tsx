@@ -13,6 +13,7 @@ import {
 } from "#/features/services_common/presentation/category_flow";
 import {
   fromToPlan,
+  searchTexts,
   useOnDemandFlow,
   type OnDemandFlowPageProps,
 } from "#/features/services_common/presentation/on_demand_flow";
@@ -149,8 +150,7 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
       order,
       {
         appBarTitle: "Поиск машины",
-        title: "Ищем машину для груза",
-        subtitle: "Подбираем ближайший подходящий транспорт",
+        ...searchTexts("cargo"),
         performerForms: ["водитель", "водителя", "водителей"],
       },
       { taxiTypeId: categoryId, onOrderAgain: () => search() },

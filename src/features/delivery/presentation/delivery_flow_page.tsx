@@ -6,6 +6,7 @@ import type { DeliveryPriceOption } from "#/features/delivery/domain/delivery_pr
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import {
   fromToPlan,
+  searchTexts,
   useLatest,
   useOnDemandFlow,
 } from "#/features/services_common/presentation/on_demand_flow";
@@ -87,8 +88,7 @@ export function DeliveryFlowPage({ fromAddress = null, onOpenBuyBring, deps: giv
       order,
       {
         appBarTitle: "Поиск курьера",
-        title: "Мы уже ищем Вам курьера",
-        subtitle: "Подбираем ближайшего курьера",
+        ...searchTexts("delivery"),
         performerForms: ["курьер", "курьера", "курьеров"],
       },
       {

@@ -58,7 +58,14 @@ import { CityPromptService } from "#/features/profile/presentation/city_prompt_s
 import { paymentDueOf } from "./banners/passenger_banner_signals";
 import { PassengerBannerStack } from "./banners/passenger_banner_stack";
 import { HomeScreenController, type HomeScreenPorts } from "./home_screen_controller";
-import { isPanelIdle, roundedPoints, showsCenterPin, showsTopBar, taxiMapInputs } from "./home_screen_rules";
+import {
+  isPanelIdle,
+  roundedPoints,
+  showsCenterPin,
+  showsTopBar,
+  taxiMapInputs,
+  topBarPickupLabel,
+} from "./home_screen_rules";
 import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
 import styles from "./home_screen.module.css";
 import { openCreatedPayment } from "./open_created_payment";
@@ -442,7 +449,10 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
           </PassengerBottomSlot>
           {showsTopBar(panelState) ? (
             <PassengerTopBar
-              pickupLabel={screen._currentAddress?.shortLabel ?? null}
+              pickupLabel={topBarPickupLabel(
+                screen._currentOrder,
+                screen._currentAddress?.shortLabel ?? null,
+              )}
               onPickupTap={() => screen._onPickupPointTapped()}
               unreadCount={screen._unreadNotifications}
               onNotificationsTap={() => void screen._openNotifications()}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  topBarPickupLabel,
   collapsedNoStage as collapsed,
   isPanelIdle,
   type PanelStages,
@@ -65,5 +66,27 @@ describe("taxi screen layer rules", () => {
     [0, 0],
   ])("points %s show as %s", (balance, shown) => {
     expect(roundedPoints(balance)).toBe(shown);
+  });
+});
+
+describe("the top bar's pickup", () => {
+  it.each([
+    ["no order: the phone's pickup", null, "улица Ленина, 5", "улица Ленина, 5"],
+    [
+      "an order of any service: its own pickup",
+      { fromAddress: "улица Ленина, 8" },
+      "улица Ленина, 5",
+      "улица Ленина, 8",
+    ],
+    [
+      "an order without a pickup text: the phone's",
+      { fromAddress: "  " },
+      "улица Ленина, 5",
+      "улица Ленина, 5",
+    ],
+    ["an order with no phone pickup", { fromAddress: "улица Ленина, 8" }, null, "улица Ленина, 8"],
+    ["neither", null, null, null],
+  ])("%s", (_what, order, phone, shown) => {
+    expect(topBarPickupLabel(order, phone)).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { AddressFormatter } from "#/core/utils/address_formatter";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
@@ -99,6 +100,18 @@ export function taxiMapInputs<O>(
 ): { order: O | null; showCenterPin: boolean; bottomInset: number } {
   const pin = showsCenterPin(panel, order !== null);
   return { order, showCenterPin: pin, bottomInset: pin ? collapsedHeight : 0 };
+}
+
+/**
+ * What the top bar's pickup pill says: a running order's own pickup (an order
+ * of any service, made from the hub or another device), else the phone's.
+ */
+export function topBarPickupLabel(
+  order: Pick<OrderEntity, "fromAddress"> | null,
+  phonePickup: string | null,
+): string | null {
+  const own = order === null ? "" : AddressFormatter.short(order.fromAddress).trim();
+  return own !== "" ? own : phonePickup;
 }
 
 /** The points of the top bar: a whole number, halves away from zero; none without a balance. */

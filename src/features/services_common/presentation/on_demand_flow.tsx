@@ -20,6 +20,7 @@ import {
   AddressSkipped,
 } from "#/features/taxi_ordering/domain/address_pick_result";
 import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
+import { serviceSearchTexts, type ServiceSearchTexts } from "../domain/service_search_texts";
 import { useContextCarrier } from "./context_carrier";
 import type { OnDemandFlowDeps, OnDemandRepository } from "./on_demand_flow_deps";
 import type { PerformerForms } from "./free_actors_line";
@@ -47,6 +48,13 @@ export function orderSupport(router: Pick<AppNavigator, "push">, orderId: string
       ),
     onSupport: () => void router.push("/support", new SupportEntry(SupportTopic.order, orderId, null)),
   };
+}
+
+/** The search texts of a flow's service, which the taxi map shows for its orders too. */
+export function searchTexts(serviceType: string): ServiceSearchTexts {
+  const texts = serviceSearchTexts(serviceType);
+  if (texts === null) throw new Error(`No search texts for ${serviceType}`);
+  return texts;
 }
 
 /** A flow's texts for its waiting screen. */

@@ -15,6 +15,7 @@ import {
 } from "#/features/services_common/presentation/category_flow";
 import {
   fromToPlan,
+  searchTexts,
   pointOf,
   useOnDemandFlow,
   type OnDemandFlowPageProps,
@@ -207,8 +208,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
       order,
       {
         appBarTitle: "Поиск эвакуатора",
-        title: "Мы уже ищем Вам эвакуатор",
-        subtitle: "Подбираем ближайший эвакуатор",
+        ...searchTexts("tow"),
         performerForms: towPerformerForms,
       },
       { taxiTypeId: categoryId, onOrderAgain: () => search() },
@@ -276,8 +276,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
       order,
       {
         appBarTitle: JumpstartTexts.title,
-        title: "Мы уже ищем Вам машину",
-        subtitle: "Ждите на месте — водитель приедет к вашему автомобилю",
+        ...searchTexts("jumpstart"),
         performerForms: ["водитель", "водителя", "водителей"],
       },
       {

@@ -345,6 +345,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
             pickupLongitude={coordinate(order?.fromLongitude, state.fromAddress?.longitude)}
             tariffId={state.selectedTaxiTypeId}
             tariffImageUrl={taxis?.find((t) => t.id === state.selectedTaxiTypeId)?.image ?? null}
+            serviceType={order?.serviceType ?? null}
             onDetails={props.onOpenOrderDetails}
             orderId={order?.id ?? null}
             createdAt={order?.createdAt ?? null}

@@ -65,6 +65,27 @@ function rig(
   return { ...r, platform, etaAsked, pushed, onCancel, clockLine };
 }
 
+describe("TaxiSearchPanelContent: the order's service", () => {
+  it.each([
+    ["taxi", "Ищем ближайшее такси", "Подача машины"],
+    [null, "Ищем ближайшее такси", "Подача машины"],
+    ["yacht", "Ищем ближайшее такси", "Подача машины"],
+    ["delivery", "Мы уже ищем Вам курьера", "Подбираем ближайшего курьера"],
+    ["tow", "Мы уже ищем Вам эвакуатор", "Подбираем ближайший эвакуатор"],
+    ["cargo", "Ищем машину для груза", "Подбираем ближайший подходящий транспорт"],
+    ["jumpstart", "Мы уже ищем Вам машину", "Ждите на месте — водитель приедет к вашему автомобилю"],
+    ["buy_bring", "Ищем исполнителя", "Поручение отправлено водителям"],
+  ])("a %s order is searched for in its service's words", async (serviceType, title, line) => {
+    rig({ serviceType }, { eta: [new EtaInfo(5, 3, "realtime", false, false)] });
+    await act(async () => undefined);
+    expect(screen.getByTestId("search-title").textContent).toBe(title);
+    const eta = screen.getByTestId("search-eta").textContent ?? "";
+    expect(eta.startsWith(line)).toBe(true);
+    // A service's search never borrows the taxi's arrival words.
+    if (line !== "Подача машины") expect(eta).not.toContain("Подача машины");
+  });
+});
+
 describe("TaxiSearchPanelContent: the search clock", () => {
   it.each([
     ["from the server's creation", { createdAt: new Date(start - 90_000) }, null, "Ищем 1:30", "Ищем 1:35"],

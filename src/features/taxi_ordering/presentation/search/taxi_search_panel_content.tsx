@@ -9,6 +9,7 @@ import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { useClock, useTextScale } from "#/core/widgets/platform_scope";
 import type { EtaInfo } from "#/features/orders/domain/eta_info";
 import { SearchProgressText } from "#/features/orders/domain/search_progress_text";
+import { serviceSearchTexts } from "#/features/services_common/domain/service_search_texts";
 import { DriverPriceOffersSection } from "../offers/driver_price_offers_section";
 import { PanelSearchStateCard } from "./panel_search_state_card";
 import { useSearchStageServices } from "./search_stage_services";
@@ -27,6 +28,8 @@ export interface TaxiSearchPanelContentProps {
   createdAt?: Date | null;
   driverReleasedAt?: Date | null;
   orderPrice?: number | null;
+  /** The order's service: an on-demand service's search says its own words, not a taxi's. */
+  serviceType?: string | null;
 }
 
 /** Where the search clock counts from: the server's start moved onto the device clock. */
@@ -110,12 +113,18 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
   const below = scale > 1.15;
   const orderId = props.orderId ?? null;
 
-  const etaBlock = etaFailed ? null : (
-    <div className={[styles.eta, below ? styles.etaInline : ""].join(" ")} data-testid="search-eta">
-      <span className={styles.etaCaption}>{eta?.caption ?? "Подача машины"}</span>
-      <span className={styles.etaValue}>{eta?.value ?? "…"}</span>
-    </div>
-  );
+  const service = serviceSearchTexts(props.serviceType);
+  const etaBlock =
+    service !== null ? (
+      <div className={[styles.eta, below ? styles.etaInline : ""].join(" ")} data-testid="search-eta">
+        <span className={styles.etaCaption}>{service.subtitle}</span>
+      </div>
+    ) : etaFailed ? null : (
+      <div className={[styles.eta, below ? styles.etaInline : ""].join(" ")} data-testid="search-eta">
+        <span className={styles.etaCaption}>{eta?.caption ?? "Подача машины"}</span>
+        <span className={styles.etaValue}>{eta?.value ?? "…"}</span>
+      </div>
+    );
 
   return (
     <div className={styles.panel} data-testid="taxi-search-panel">
@@ -123,7 +132,9 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
         <PulsingIcon imageUrl={props.tariffImageUrl ?? null} />
         <div className={[styles.headerText, below ? styles.headerStack : ""].join(" ")}>
           <div className={styles.title} data-testid="search-title">
-            {released !== null ? "Водитель отказался — ищем другого" : "Ищем ближайшее такси"}
+            {released !== null
+              ? "Водитель отказался — ищем другого"
+              : (service?.title ?? "Ищем ближайшее такси")}
           </div>
           {etaBlock}
         </div>
