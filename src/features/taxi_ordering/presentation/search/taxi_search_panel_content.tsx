@@ -114,9 +114,11 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
   const orderId = props.orderId ?? null;
 
   const service = serviceSearchTexts(props.serviceType);
+  // A service's line is a sentence, not a figure: it goes under the title, which keeps its width.
+  const stacked = below || service !== null;
   const etaBlock =
     service !== null ? (
-      <div className={[styles.eta, below ? styles.etaInline : ""].join(" ")} data-testid="search-eta">
+      <div className={[styles.eta, styles.etaInline].join(" ")} data-testid="search-eta">
         <span className={styles.etaCaption}>{service.subtitle}</span>
       </div>
     ) : etaFailed ? null : (
@@ -130,7 +132,7 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
     <div className={styles.panel} data-testid="taxi-search-panel">
       <div className={styles.header}>
         <PulsingIcon imageUrl={props.tariffImageUrl ?? null} />
-        <div className={[styles.headerText, below ? styles.headerStack : ""].join(" ")}>
+        <div className={[styles.headerText, stacked ? styles.headerStack : ""].join(" ")}>
           <div className={styles.title} data-testid="search-title">
             {released !== null
               ? "Водитель отказался — ищем другого"
