@@ -131,6 +131,7 @@ export function BuyBringFlowPage({ fromAddress = null, deps: given }: BuyBringFl
   const { pick } = flow.pointPicker<Kind>({
     title: (kind) => (kind === "shop" ? BuyBringFlowTexts.shopTitle : BuyBringFlowTexts.toTitle),
     current: addressOf,
+    other: (kind) => addressOf(kind === "shop" ? "to" : "shop"),
     listIsFrom: (kind) => kind === "shop",
     mapIsFrom: () => false,
     apply,

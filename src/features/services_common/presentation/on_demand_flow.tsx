@@ -25,6 +25,7 @@ import { useContextCarrier } from "./context_carrier";
 import type { OnDemandFlowDeps, OnDemandRepository } from "./on_demand_flow_deps";
 import type { PerformerForms } from "./free_actors_line";
 import { OrderHandover } from "./order_handover";
+import { pickerStartOf } from "./picker_start";
 import { OrderWaitingScreen } from "./order_waiting_screen";
 
 export const OnDemandFlowTexts = {
@@ -70,6 +71,8 @@ export interface PointPickPlan<E extends string> {
   title(end: E): string;
   /** The field's address now, where the map opens. */
   current(end: E): AddressModel | null;
+  /** The order's other point, where the map opens while the field has none (a destination near its pickup). */
+  other?(end: E): AddressModel | null;
   /** The address list reads the field as a pickup. */
   listIsFrom(end: E): boolean;
   /** The map picker's bar reads the field as a pickup. */
@@ -89,6 +92,7 @@ export function fromToPlan(
   return {
     title: (end) => titles[end],
     current: (end) => current()[end],
+    other: (end) => current()[end === "from" ? "to" : "from"],
     listIsFrom: (end) => end === "from",
     mapIsFrom: (end) => mapReadsPickup && end === "from",
     apply,
@@ -231,7 +235,7 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
   const pointPicker = <E extends string>(plan: PointPickPlan<E>) => {
     const pickOnMap = async (end: E) => {
       const point = await deps.pickOnMap(navigator, {
-        start: pointOf(plan.current(end)),
+        start: pickerStartOf(plan.current(end), plan.other?.(end) ?? null),
         isFrom: plan.mapIsFrom(end),
         title: plan.title(end),
         fixedLabel: null,
