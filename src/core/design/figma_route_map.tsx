@@ -4,6 +4,7 @@ import { useBloc, useBlocState } from "#/core/bloc/react";
 import type { GeoPoint, MapInsets, MapViewLayers } from "#/core/map/map_types";
 import { MapViewContext } from "#/core/map/map_view_context";
 import type { MapView } from "#/core/map/map_view";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
 import { MapThemeCubit } from "#/core/theme/map_theme";
@@ -73,7 +74,7 @@ export function FigmaRouteMap({ from, to, padding }: FigmaRouteMapProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const plan = routeCameraPlan(from, to);
   const key = `${from.latitude},${from.longitude},${to.latitude},${to.longitude},${padding.left},${padding.top},${padding.right},${padding.bottom}`;
 
@@ -93,12 +94,12 @@ export function FigmaRouteMap({ from, to, padding }: FigmaRouteMapProps) {
         interactive: false,
       });
       if (current.fitMaxZoom !== null) view.fitBounds(from, to, padding, current.fitMaxZoom);
-      setMap(view);
+      showMap(view);
     });
     return () => {
       cancelled = true;
       view?.dispose();
-      setMap(null);
+      releaseMap();
     };
   }, [key]); // eslint-disable-line react-hooks/exhaustive-deps -- the points and insets by value
 

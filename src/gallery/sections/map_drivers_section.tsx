@@ -5,6 +5,7 @@ import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_ti
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { argbToCss } from "#/core/theme/argb";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
@@ -51,7 +52,7 @@ function GalleryMap({
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   useEffect(() => {
     let view: MapView | null = null;
     let cancelled = false;
@@ -65,12 +66,12 @@ function GalleryMap({
         background,
         interactive: false,
       });
-      setMap(view);
+      showMap(view);
     });
     return () => {
       cancelled = true;
       view?.dispose();
-      setMap(null);
+      releaseMap();
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- one map per case
   useEffect(() => map?.setBackground(background), [map, background]);

@@ -41,6 +41,7 @@ import type { MapPickupController, PickupMapState } from "#/core/map/map_pickup_
 import type { CameraEvent, MapView } from "#/core/map/map_view";
 import type { GeoPoint, MapMarkerHandle } from "#/core/map/map_types";
 import { MapViewContext } from "#/core/map/map_view_context";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { PickupPinGeometry } from "#/core/map/pickup_pin_geometry";
 
 const USER_BLUE = "#2f6bff";
@@ -258,7 +259,7 @@ export function MapWidget(props: MapWidgetProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const [height, setHeight] = useState(0);
   const [tileReload] = useState(() => new EventStream<void>());
 
@@ -374,17 +375,6 @@ export function MapWidget(props: MapWidgetProps) {
     return { apply, animateTo, onEvent, publishPinPoint, pickupState: state };
   }, [frames]);
 
-  // Declared before the map's effect, so that on unmount its clean-up runs first and the map's own
-  // clean-up knows the widget is leaving: it then releases the map without a state update, which
-  // would be queued on a component that is gone and hold the left screen until the next render.
-  const leaving = useRef(false);
-  useEffect(() => {
-    leaving.current = false;
-    return () => {
-      leaving.current = true;
-    };
-  }, []);
-
   // The map: the host's, or our own one loaded on demand.
   useEffect(() => {
     live.current.mounted = true;
@@ -396,7 +386,7 @@ export function MapWidget(props: MapWidgetProps) {
     const ready = (view: MapView) => {
       live.current.map = view;
       unsubscribe = view.onCameraEvent(api.onEvent);
-      setMap(view);
+      showMap(view);
       setHeight(view.size.height);
       const position = live.current.props.userPosition ?? null;
       if (!position) view.setCamera(DEFAULT_MAP_CENTER, ZOOM_WITHOUT_POSITION);
@@ -426,7 +416,7 @@ export function MapWidget(props: MapWidgetProps) {
       state.map = null;
       own?.dispose();
       // Another controller replaces this one: the children let go of the old map now.
-      if (!leaving.current) setMap(null);
+      releaseMap();
     };
   }, [props.mapController, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below
 

@@ -16,6 +16,7 @@ import { AppTap } from "#/core/widgets/app_tap";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { useKeyboardHeight, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { DriverPlaceCopy } from "../domain/driver_place_copy";
 import { DriverPlaceMainCopy } from "../domain/driver_place_main_copy";
 import { DRIVER_PLACE_PIN_HEIGHT, DRIVER_PLACE_PIN_WIDTH, DriverPlacePin } from "./driver_place_pin";
@@ -49,7 +50,7 @@ export function DriverPlacePage({ deps }: { deps: DriverPlaceEditorDeps }) {
   const container = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
@@ -79,12 +80,14 @@ export function DriverPlacePage({ deps }: { deps: DriverPlaceEditorDeps }) {
         editor.onCameraMoved(event.center, event.zoom, event.source === "gesture");
       });
       editor.attachMap(shown);
-      setMap(shown);
+      showMap(shown);
     });
     return () => {
       cancelled = true;
       stop?.();
       view?.dispose();
+      // Another editor builds its own map: nothing draws on the one just disposed.
+      releaseMap();
     };
     // One map per opening; its background follows below.
     // eslint-disable-next-line react-hooks/exhaustive-deps

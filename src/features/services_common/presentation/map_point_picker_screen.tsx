@@ -6,6 +6,7 @@ import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_ti
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
+import { useShownMap } from "#/core/map/use_shown_map";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { argbToCss } from "#/core/theme/argb";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
@@ -87,7 +88,7 @@ function PickerPage({
   const background = argbToCss(usePalette().mapBackground);
   const safe = useSafeAreaInsets();
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const startPoint = options.start ?? pickerFallbackPoint;
   const center = useRef<GeoPoint>(startPoint);
   const [shownCenter, setShownCenter] = useState<GeoPoint>(startPoint);
@@ -152,7 +153,7 @@ function PickerPage({
         setShownCenter(center.current);
         scheduleRef.current();
       });
-      setMap(shown);
+      showMap(shown);
     });
     scheduleRef.current();
     return () => {
@@ -162,7 +163,7 @@ function PickerPage({
       timer.current = null;
       stopMoves?.();
       view?.dispose();
-      setMap(null);
+      releaseMap();
     };
     // Built once per opening; the background follows below.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -8,6 +8,7 @@ import { TileErrorLog, tileLayerSettings } from "#/core/map/map_camera_rules";
 import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { LoggerService } from "#/core/services/logger_service";
 import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
@@ -164,7 +165,7 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const live = useRef({ props, shown: true });
   const camera = useRef<NavigationCameraDriver | null>(null);
   useEffect(() => {
@@ -206,7 +207,7 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
       unsubscribe = view.onCameraEvent((event) => {
         if (event.kind === "tap" && event.point) holder.props.onMapTap?.(event.point);
       });
-      setMap(view);
+      showMap(view);
       holder.props.onMapReady?.(view);
     };
     if (given) ready(given);
@@ -232,7 +233,7 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
       camera.current?.dispose();
       camera.current = null;
       own?.dispose();
-      setMap(null);
+      releaseMap();
       holder.props.onMapReady?.(null);
     };
   }, [props.mapController, frames]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below

@@ -8,6 +8,7 @@ import { TileErrorLog } from "#/core/map/map_camera_rules";
 import type { GeoPoint, MapInsets, MapViewLayers } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
+import { useShownMap } from "#/core/map/use_shown_map";
 import { LoggerService } from "#/core/services/logger_service";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
 import { argbToCss } from "#/core/theme/argb";
@@ -54,7 +55,7 @@ function RouteMap({ from, to }: { from: GeoPoint; to: GeoPoint }) {
   // The line is an SVG stroke, which takes a colour, not a custom property.
   const accent = argbToCss(usePalette().accent);
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<MapView | null>(null);
+  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const key = `${from.latitude},${from.longitude},${to.latitude},${to.longitude}`;
 
   useEffect(() => {
@@ -72,12 +73,12 @@ function RouteMap({ from, to }: { from: GeoPoint; to: GeoPoint }) {
         interactive: false,
       });
       view.fitBounds(from, to, FIT, 16);
-      setMap(view);
+      showMap(view);
     });
     return () => {
       cancelled = true;
       view?.dispose();
-      setMap(null);
+      releaseMap();
     };
   }, [key]); // eslint-disable-line react-hooks/exhaustive-deps -- the points by value
 
