@@ -37,7 +37,7 @@ it("a driver reads his reviews: the summary and the rows, in both themes", async
     const summary = page.getByTestId("rating_summary");
     await summary.waitFor({ timeout: 20_000 });
     const label = await summary.getByRole("group").getAttribute("aria-label");
-    expect(label).toMatch(/^Ваш рейтинг \d\.\d, \d+ отзыв(а|ов)?$/);
+    expect(label).toMatch(/^Ваш рейтинг \d,\d, \d+ отзыв(а|ов)?$/);
     const rows = page.getByTestId("review_row");
     expect(await rows.count()).toBeGreaterThan(0);
     expect(await rows.first().getByRole("img").getAttribute("aria-label")).toMatch(/^Оценка [0-5] из 5$/);

@@ -87,7 +87,8 @@ it("a passenger's profile: the points, the rows that open the saved addresses, a
     await shot(page, `passenger_${scheme}`);
     await touch.tapSettled(page.getByTestId("profile_addresses"));
     await page.getByTestId("saved_addresses_screen").waitFor({ timeout: 10_000 });
-    await touch.tapSettled(page.getByTestId("inner-back"));
+    // The profile stays drawn under the pushed page, with its own back: press the top page's.
+    await touch.tapSettled(page.getByTestId("saved_addresses_screen").getByTestId("inner-back"));
     await page.getByTestId("saved_addresses_screen").waitFor({ state: "detached" });
     await touch.tapOn(page.getByTestId("profile_sign_out"));
     await page.getByText("Выйти из аккаунта?").waitFor({ timeout: 5000 });
@@ -264,7 +265,7 @@ it("a passenger's rows open the saved cards and the deletion page, and come back
     await page.waitForTimeout(500);
     await auditAccessibility(page, `the deletion page from the profile (${scheme})`);
     await shot(page, `passenger_delete_${scheme}`);
-    await touch.tapSettled(page.getByTestId("inner-back"));
+    await touch.tapSettled(page.getByTestId("delete_account_screen").getByTestId("inner-back"));
     await page.getByTestId("delete_account_screen").waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/profile");
     expect(realErrors(errors)).toEqual([]);

@@ -131,8 +131,10 @@ export function contentPolicyPlugin(env: Record<string, string | undefined>): Pl
     },
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
-        // The stand-in's bank pages pass through to the stand-in with its own headers.
-        if (!(request.url ?? "").startsWith("/sim-bank/")) {
+        // The stand-in's bank and partner pages pass through to the stand-in with its own headers: the
+        // app's own "no one frames me" would keep them out of the app's frames.
+        const url = request.url ?? "";
+        if (!url.startsWith("/sim-bank/") && !url.startsWith("/sim-partner/")) {
           try {
             const policy = policyOfPage(readFileSync(path.join(outDir, "index.html"), "utf8"));
             if (policy) {
