@@ -12,6 +12,7 @@ import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_s
 import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
+import { installPageLink, pageLinkOf } from "./retrying_page";
 import { LoggerService } from "#/core/services/logger_service";
 import { announceSessionEnd } from "#/core/network/session_signals";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
@@ -114,6 +115,9 @@ export class AppServices {
       resetPools: (reason, force) => this._http?.resetConnections(reason, { force }),
     });
     ConnectivityService.install(this._connectivity);
+    // The page loaders wait for the device's link rather than fetch code without one.
+    installPageLink(pageLinkOf(a.connectivity));
+    this._stops.push(() => installPageLink(null));
 
     UserRoleService.instance = new UserRoleService({
       preferences: () => prefs,

@@ -20,6 +20,7 @@ import { RootNavigator } from "#/core/navigation/root_navigator";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import type { AppServices } from "./app_services";
+import { AppFailureView } from "./app_failure_view";
 import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { prefetchRouteTables, routeForPath } from "./route_table";
@@ -150,7 +151,7 @@ export function createStartApp(deps: StartAppDeps): () => void {
         <AppThemeProvider controller={deps.theme}>
           <AfterPaint run={afterFirstFrame} />
           <PlatformScope platform={hostPlatform ?? deps.platform}>
-            <AppErrorBoundary fallback={<p role="alert">Что-то пошло не так. Перезапустите приложение.</p>}>
+            <AppErrorBoundary fallback={<AppFailureView reload={() => window.location.reload()} />}>
               <PreferenceScope obtain={obtainPreferences}>
                 <RootNavigatorHost navigator={modalNavigator}>
                   <MyApp

@@ -1,0 +1,67 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { AppRouterContext } from "#/core/navigation/app_router";
+import type { RouterHost } from "#/core/navigation/app_router_context";
+import type { RoutePageModule, RoutePageProps, RouteState } from "#/core/navigation/route_state";
+import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
+import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
+import { pageOfflineTexts, retryingPageLoader } from "./page_offline_view";
+import { pageLinkOf } from "./retrying_page";
+
+const route: RouteState = { path: "/taxi", name: "taxi", query: new URLSearchParams(), extra: null, args: null };
+const TaxiPage = ({ title }: RoutePageProps) => <h1>{title} на карте</h1>;
+
+async function shown(load: () => RoutePageModule, monitor: FakeConnectivityMonitor) {
+  const pop = vi.fn(() => true);
+  const router = { pop } as unknown as RouterHost;
+  const page = (await retryingPageLoader(load, () => pageLinkOf(monitor))()).default;
+  render(
+    <AppRouterContext.Provider value={router}>
+      <AppErrorBoundary fallback={<p>общий сбой</p>}>{createElement(page, { route, title: "Такси" })}</AppErrorBoundary>
+    </AppRouterContext.Provider>,
+  );
+  return { pop };
+}
+
+describe("retryingPageLoader", () => {
+  it("stands the offline view in the page's place and shows the page once the link is back", async () => {
+    const monitor = new FakeConnectivityMonitor(["none"]);
+    const load = vi.fn(() => Promise.resolve({ default: TaxiPage }));
+    const { pop } = await shown(load, monitor);
+    expect(screen.getByRole("heading", { name: pageOfflineTexts.title })).toBeInTheDocument();
+    expect(screen.getByText(pageOfflineTexts.message)).toBeInTheDocument();
+    expect(load).not.toHaveBeenCalled();
+    await userEvent.setup().click(screen.getByRole("button", { name: pageOfflineTexts.back }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    await act(async () => monitor.set(["wifi"]));
+    expect(await screen.findByRole("heading", { name: "Такси на карте" })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(monitor.listenerCount).toBe(0);
+  });
+
+  it("tries again on a tap, and hands a failure the try cannot mend to the app-wide fallback", async () => {
+    const monitor = new FakeConnectivityMonitor(["wifi"]);
+    const load = vi.fn(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    await shown(load, monitor);
+    expect(screen.getByRole("heading", { name: pageOfflineTexts.title })).toBeInTheDocument();
+    // The console error of React's boundary is expected here.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await userEvent.setup().click(screen.getByRole("button", { name: pageOfflineTexts.retry }));
+    expect(await screen.findByText("общий сбой")).toBeInTheDocument();
+    quiet.mockRestore();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("mends a style sheet that failed once with a tap", async () => {
+    const monitor = new FakeConnectivityMonitor(["wifi"]);
+    const load = vi
+      .fn<() => RoutePageModule>()
+      .mockRejectedValueOnce(new Error("Unable to preload CSS for /assets/taxi.css"))
+      .mockResolvedValue({ default: TaxiPage });
+    await shown(load, monitor);
+    await userEvent.setup().click(screen.getByRole("button", { name: pageOfflineTexts.retry }));
+    expect(await screen.findByRole("heading", { name: "Такси на карте" })).toBeInTheDocument();
+  });
+});

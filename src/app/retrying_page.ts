@@ -1,0 +1,111 @@
+import type { ComponentType } from "react";
+import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
+import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
+
+/** What a page's loader needs to know of the device's link. */
+export interface PageLink {
+  /** Whether the device has a network interface now. */
+  isUp(): Promise<boolean>;
+  /** Calls the listener whenever the device reports an interface again; returns the unsubscribe. */
+  onUp(listener: () => void): () => void;
+}
+
+/** The link as the connectivity adapter reports it: up while any interface but "none" is there. */
+export function pageLinkOf(monitor: ConnectivityMonitor): PageLink {
+  return {
+    isUp: async () => (await monitor.check()).some((kind) => kind !== "none"),
+    onUp: (listener) =>
+      monitor.onChange((kinds) => {
+        if (kinds.some((kind) => kind !== "none")) listener();
+      }),
+  };
+}
+
+const alwaysUp: PageLink = { isUp: async () => true, onUp: () => () => undefined };
+let installedLink: PageLink = alwaysUp;
+
+/** The root installs the device's link once its adapters are built (none: taken as always up). */
+export function installPageLink(link: PageLink | null): void {
+  installedLink = link ?? alwaysUp;
+}
+
+/** The link the page loaders read, at the moment they read it. */
+export function pageLink(): PageLink {
+  return installedLink;
+}
+
+/**
+ * One try at a page's code: `loaded`; `offline` when no fetch was made (the device had no link);
+ * `failed` when the code could not be fetched; `broken` when it still fails with the link up after
+ * a failure, which trying again will not mend.
+ */
+export type PageAttempt =
+  | { readonly kind: "loaded"; readonly page: ComponentType<RoutePageProps> }
+  | { readonly kind: "offline" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "broken"; readonly error: unknown };
+
+async function linkUp(link: PageLink): Promise<boolean> {
+  try {
+    return await link.isUp();
+  } catch {
+    // An unreadable link: the fetch itself will tell.
+    return true;
+  }
+}
+
+/**
+ * A page's code, tried again after a lost link. A browser keeps a module it could not fetch as
+ * failed for the whole life of the page, so no try is made while the device has no link: the try
+ * waits for it instead, and the page's code comes in once the link is back. Tries never overlap.
+ */
+export class RetryingPage {
+  private _page: ComponentType<RoutePageProps> | null = null;
+  private _fetchFailed = false;
+  private _last: PageAttempt["kind"] | null = null;
+  private _running: Promise<PageAttempt> | null = null;
+
+  constructor(
+    private readonly _load: () => RoutePageModule,
+    private readonly _link: () => PageLink,
+  ) {}
+
+  /** The page's component once its code is in. */
+  get page(): ComponentType<RoutePageProps> | null {
+    return this._page;
+  }
+
+  /** The kind of the last try; none before the first. */
+  get last(): PageAttempt["kind"] | null {
+    return this._last;
+  }
+
+  get link(): PageLink {
+    return this._link();
+  }
+
+  attempt(): Promise<PageAttempt> {
+    if (this._page) return Promise.resolve({ kind: "loaded", page: this._page });
+    this._running ??= this._try().then((result) => {
+      this._running = null;
+      this._last = result.kind;
+      return result;
+    });
+    return this._running;
+  }
+
+  private async _try(): Promise<PageAttempt> {
+    const link = this._link();
+    if (!(await linkUp(link))) return { kind: "offline" };
+    try {
+      const page = (await this._load()).default;
+      this._page = page;
+      return { kind: "loaded", page };
+    } catch (error) {
+      const failedBefore = this._fetchFailed;
+      this._fetchFailed = true;
+      if (failedBefore && (await linkUp(link))) return { kind: "broken", error };
+      return { kind: "failed" };
+    }
+  }
+}
