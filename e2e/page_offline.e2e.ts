@@ -1,0 +1,87 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  newPhoneContext,
+  openApp,
+  pressOn,
+  sharedBrowser,
+  shootBothThemes,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+// A link lost while a page's code is on its way: the page's place shows the app's offline view, the
+// rest of the app stays, and the page comes in by itself once the link is back.
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/nav2";
+mkdirSync(shots, { recursive: true });
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** What the browser logs of requests a lost link refused; anything else is a fault. */
+const refusedOffline = /ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/;
+
+it("a tap on «Такси» offline shows the offline view in the page's place and the taxi screen once online", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  const logged: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && !refusedOffline.test(message.text())) logged.push(message.text());
+  });
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  // What the start fetches once it is idle (the later routes among it) is in before the link goes.
+  await page.waitForLoadState("networkidle");
+
+  await context.setOffline(true);
+  await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+  const offline = page.getByRole("heading", { name: "Нет связи" });
+  await offline.waitFor({ timeout: 15_000 });
+  await expect.poll(() => path(page)).toBe("/taxi");
+  await page.getByText("Покажем, когда появится интернет. Повторим сами.").waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  expect(await page.getByText("Что-то пошло не так").count()).toBe(0);
+  // A tap while the link is still away keeps the offline view and breaks nothing.
+  await pressOn(page, page.getByTestId("connection_retry_button"));
+  await page.getByTestId("connection_retry_button").and(page.locator(":enabled")).waitFor();
+  await offline.waitFor();
+  await shootBothThemes(page, (scheme) => `${shots}/taxi_offline_${scheme}.png`, "offline page");
+
+  await context.setOffline(false);
+  await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 30_000 });
+  expect(await offline.count()).toBe(0);
+  expect(path(page)).toBe("/taxi");
+  await page.screenshot({ path: `${shots}/taxi_back_online.png` });
+  expect(thrown).toEqual([]);
+  expect(logged).toEqual([]);
+  await context.close();
+});
+
+it("«Назад» on the offline view returns to the hub in place of the app's failure", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState("networkidle");
+  await context.setOffline(true);
+  await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+  await page.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 15_000 });
+  await pressOn(page, page.getByTestId("connection_retry_secondary"));
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/home");
+  await page.getByTestId("connection_retry_button").waitFor({ state: "detached" });
+  await page.locator('[data-testid="services-home-page"]').waitFor();
+  await page.locator('[data-service-code="taxi"]').first().waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  expect(thrown).toEqual([]);
+  await context.close();
+});
