@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   newPhoneContext,
@@ -23,24 +23,30 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** What the browser logs of requests a lost link refused; anything else is a fault. */
 const refusedOffline = /ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/;
 
-it("a tap on «Такси» offline shows the offline view in the page's place and the taxi screen once online", async () => {
+/** A signed-in passenger on the hub, all its idle fetches in; then the link goes and «Такси» is tapped. */
+async function tapTaxiOffline(): Promise<{ context: BrowserContext; page: Page; thrown: string[] }> {
   await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const thrown: string[] = [];
   page.on("pageerror", (error) => thrown.push(error.message));
-  const logged: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" && !refusedOffline.test(message.text())) logged.push(message.text());
-  });
   await signInThroughApp(page, 1, "passenger");
   await openApp(page, "/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
   // What the start fetches once it is idle (the later routes among it) is in before the link goes.
   await page.waitForLoadState("networkidle");
-
   await context.setOffline(true);
   await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+  return { context, page, thrown };
+}
+
+it("a tap on «Такси» offline shows the offline view in the page's place and the taxi screen once online", async () => {
+  const logged: string[] = [];
+  const { context, page, thrown } = await tapTaxiOffline();
+  // Listened from the tap on: the start's own logs are other walks' concern.
+  page.on("console", (message) => {
+    if (message.type() === "error" && !refusedOffline.test(message.text())) logged.push(message.text());
+  });
   const offline = page.getByRole("heading", { name: "Нет связи" });
   await offline.waitFor({ timeout: 15_000 });
   await expect.poll(() => path(page)).toBe("/taxi");
@@ -64,17 +70,7 @@ it("a tap on «Такси» offline shows the offline view in the page's place a
 });
 
 it("«Назад» on the offline view returns to the hub in place of the app's failure", async () => {
-  await new SimControl(simUrl()).reset();
-  const context = await newPhoneContext(browser());
-  const page = await context.newPage();
-  const thrown: string[] = [];
-  page.on("pageerror", (error) => thrown.push(error.message));
-  await signInThroughApp(page, 1, "passenger");
-  await openApp(page, "/home");
-  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
-  await page.waitForLoadState("networkidle");
-  await context.setOffline(true);
-  await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+  const { context, page, thrown } = await tapTaxiOffline();
   await page.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 15_000 });
   await pressOn(page, page.getByTestId("connection_retry_secondary"));
   await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/home");
