@@ -53,6 +53,37 @@ it("a reload on an inner page has the role's home under it: back is shown and la
   }
 });
 
+// The driver's deep pages, opened by a reload: each offers back, and back leads to the driver's map.
+const driverDeepPages = [
+  "/transactions",
+  "/driver-reviews",
+  "/driver-documents",
+  "/driver-services",
+  "/driver-classes",
+] as const;
+
+it("a reload on a driver's inner page has the driver's map under it: back is shown and lands there", async () => {
+  for (const scheme of ["light", "dark"] as const) {
+    for (const at of driverDeepPages) {
+      await new SimControl(simUrl()).reset();
+      const context = await newPhoneContext(browser());
+      const page = await context.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInThroughApp(page, 2, "driver");
+      await openApp(page, at);
+      const touch = await Touch.on(page);
+      await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+      expect(path(page)).toBe(at);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/reloaded${at.replace("/", "_")}_${scheme}.png` });
+      await touch.tapSettled(page.getByTestId("inner-back"));
+      await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/driver");
+      await page.getByTestId("driver_main").waitFor({ timeout: 15_000 });
+      await context.close();
+    }
+  }
+});
+
 it("back pops only the pushed page: the profile's addresses, the settings' documents and a document", async () => {
   for (const scheme of ["light", "dark"] as const) {
     await new SimControl(simUrl()).reset();
