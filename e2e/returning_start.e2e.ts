@@ -3,6 +3,7 @@ import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { expect, it } from "vitest";
 import budget from "../scripts/lib/phone_entry_budget.json";
+import { ZOOM_WITH_POSITION, ZOOM_WITHOUT_POSITION } from "../src/core/map/map_camera_rules";
 import { realErrors } from "./support/sign_up";
 import {
   appDir,
@@ -146,6 +147,16 @@ it.each([
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
+      if (role === "driver") {
+        // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
+        // those zoom levels only, none of a flight's levels between them.
+        const zooms = new Set(
+          start.before.flatMap((name) => /^\/tiles\/(?:night\/)?(\d+)\//.exec(name)?.[1] ?? []),
+        );
+        expect(zooms.size).toBeGreaterThan(0);
+        const allowed = [String(ZOOM_WITHOUT_POSITION), String(ZOOM_WITH_POSITION)];
+        expect([...zooms].filter((z) => !allowed.includes(z))).toEqual([]);
+      }
     } finally {
       await context.close();
     }

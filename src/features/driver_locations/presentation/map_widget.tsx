@@ -264,7 +264,8 @@ export function MapWidget(props: MapWidgetProps) {
   const [tileReload] = useState(() => new EventStream<void>());
 
   const [firstInputs] = useState<CameraInputs>(() => ({ userPosition, order, recenterTick, bottomInset }));
-  const live = useRef({ props, map: null as MapView | null, mounted: true, generation: 0 });
+  // `placed`: the camera has stood on the user's position once (the map opened there, or went there).
+  const live = useRef({ props, map: null as MapView | null, mounted: true, generation: 0, placed: false });
   const rules = useRef<CameraRuleState>(initialCameraState(firstInputs));
   const lastInputs = useRef<CameraInputs>(firstInputs);
   // The callbacks read the newest inputs; this effect runs before the others.
@@ -302,7 +303,7 @@ export function MapWidget(props: MapWidgetProps) {
         inset,
       );
     };
-    const animateTo = (point: GeoPoint, zoom: number, resolveAddress = false) => {
+    const animateTo = (point: GeoPoint, zoom: number, resolveAddress = false, jump = false) => {
       const view = live.current.map;
       if (!view || !live.current.mounted || view.size.height <= 0) return;
       const target = { center: cameraCenterFor(view, point, zoom), zoom };
@@ -312,7 +313,10 @@ export function MapWidget(props: MapWidgetProps) {
       const step = () => {
         if (!live.current.mounted || live.current.generation !== generation || live.current.map !== view)
           return;
-        const next = cameraMoveStep(start, target, Math.floor(frames.now() - startedAt));
+        // A jump is one last step: flown, the move would load every zoom level's tiles on its way.
+        const next = jump
+          ? { ...target, done: true }
+          : cameraMoveStep(start, target, Math.floor(frames.now() - startedAt));
         view.setCamera(next.center, next.zoom);
         publishPinPoint();
         if (!next.done) {
@@ -333,7 +337,7 @@ export function MapWidget(props: MapWidgetProps) {
       view.setCamera(cameraCenterFor(view, anchor, view.zoom), view.zoom);
       publishPinPoint();
     };
-    const apply = (step: CameraStep, afterFrame: boolean) => {
+    const apply = (step: CameraStep, afterFrame: boolean, jump = false) => {
       rules.current = step.state;
       if (step.stopMove) live.current.generation += 1;
       if (step.followChanged !== null) {
@@ -341,7 +345,9 @@ export function MapWidget(props: MapWidgetProps) {
         later(() => live.current.props.onFollowUserChanged?.(value));
       }
       const run = (move: CameraMove) =>
-        move.kind === "holdAnchor" ? holdAnchor() : animateTo(move.point, move.zoom, move.resolveAddress);
+        move.kind === "holdAnchor"
+          ? holdAnchor()
+          : animateTo(move.point, move.zoom, move.resolveAddress, jump);
       for (const move of step.moves) {
         if (afterFrame) later(() => run(move));
         else run(move);
@@ -389,6 +395,7 @@ export function MapWidget(props: MapWidgetProps) {
       showMap(view);
       setHeight(view.size.height);
       const position = live.current.props.userPosition ?? null;
+      live.current.placed = position !== null;
       if (!position) view.setCamera(DEFAULT_MAP_CENTER, ZOOM_WITHOUT_POSITION);
       else api.animateTo(position, ZOOM_WITH_POSITION);
       api.publishPinPoint();
@@ -447,7 +454,11 @@ export function MapWidget(props: MapWidgetProps) {
       rules.current = step.state;
       return;
     }
-    api.apply(step, true);
+    // The first fix after the map opened without one goes straight there: the user has followed no
+    // flight yet, and the opening view's tiles are all that should load before the position's own.
+    const firstFix = !live.current.placed && userPosition !== null;
+    if (firstFix) live.current.placed = true;
+    api.apply(step, true, firstFix);
   }, [position, order, recenterTick, bottomInset, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the position by value
 
   // The pickup controller talks to whichever view serves it.
