@@ -111,9 +111,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
 /**
  * What a returning start may fetch before its first screen is drawn, and the gzip of the scripts among
  * them: the passenger's to the services hub, the driver's to his map. The driver's count leaves its map
- * tiles out: how many the map asks for while its camera moves to him depends on how many frames the
- * machine draws meanwhile (from 57 to 248 in the runs measured), so they are printed,
- * not held. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
+ * tiles out, printed, not held: the map opens on the city (or his fix) and goes straight to his fix, so
+ * they are those two views' tiles (18 in the runs measured, against 57 to 298 while the camera flew
+ * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
