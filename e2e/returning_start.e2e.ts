@@ -3,7 +3,6 @@ import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { expect, it } from "vitest";
 import budget from "../scripts/lib/phone_entry_budget.json";
-import { ZOOM_WITH_POSITION, ZOOM_WITHOUT_POSITION } from "../src/core/map/map_camera_rules";
 import { realErrors } from "./support/sign_up";
 import {
   appDir,
@@ -30,14 +29,20 @@ const screens = {
   ],
 } as const;
 
+type Manifest = Record<string, { file: string; src?: string; isDynamicEntry?: boolean }>;
+
+const manifest = (): Manifest =>
+  JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Manifest;
+
+/** The path of every script of the build, from its own manifest. */
+function builtScripts(): string[] {
+  return Object.values(manifest()).flatMap((c) => (c.file.endsWith(".js") ? [`/${c.file}`] : []));
+}
+
 /** The path of each chunk loaded on demand, by the module behind it, from the build's own manifest. */
 function chunkOf(): Map<string, string> {
-  const manifest = JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    { file: string; src?: string; isDynamicEntry?: boolean }
-  >;
   return new Map(
-    Object.values(manifest).flatMap((c) =>
+    Object.values(manifest()).flatMap((c) =>
       c.isDynamicEntry && c.src ? [[c.src, `/${c.file}`] as const] : [],
     ),
   );
@@ -147,6 +152,12 @@ it.each([
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
+      if (role === "passenger") {
+        // The destination's picker opens on a tap: the hub's first frame does not wait for its code.
+        const picker = builtScripts().filter((file) => /\/address_picker_sheet-[^/]+\.js$/.test(file));
+        expect(picker).toHaveLength(1);
+        expect(start.before.filter((name) => picker.includes(name))).toEqual([]);
+      }
       if (role === "driver") {
         // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
         // those zoom levels only, none of a flight's levels between them.
@@ -154,7 +165,8 @@ it.each([
           start.before.flatMap((name) => /^\/tiles\/(?:night\/)?(\d+)\//.exec(name)?.[1] ?? []),
         );
         expect(zooms.size).toBeGreaterThan(0);
-        const allowed = [String(ZOOM_WITHOUT_POSITION), String(ZOOM_WITH_POSITION)];
+        // The city's view without a fix, and the fix's own (the map's opening zoom levels).
+        const allowed = ["12", "15"];
         expect([...zooms].filter((z) => !allowed.includes(z))).toEqual([]);
       }
     } finally {

@@ -1,11 +1,12 @@
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 
 /**
- * What the hub opens only on a tap (the inbox, a pre-order's sheet): kept out of the code its first
+ * What the hub opens only on a tap (the inbox, a pre-order's sheet, the destination's picker): kept out of the code its first
  * frame waits for, fetched ahead once it is drawn and the browser is idle. A fetch that failed is
  * asked again by the next use.
  */
 export const hubLater = {
   notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
+  addressPicker: onceUntilFailed(() => import("#/features/taxi_ordering/presentation/address_picker_sheet")),
   preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
 };

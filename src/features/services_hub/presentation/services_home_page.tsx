@@ -12,7 +12,6 @@ import { HomeTheme } from "#/core/theme/home_theme";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { CentredSpinner } from "#/features/location/presentation/location_layer";
 import { AddressPicked } from "#/features/taxi_ordering/domain/address_pick_result";
-import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   ClearAddress,
@@ -134,6 +133,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       },
       goTaxi: () => void router.push("/taxi"),
       pickDestination: async () => {
+        const { AddressPickerSheet } = await hubLater.addressPicker();
         const result = await AddressPickerSheet.show(navigator, {
           title: "Куда едем",
           allowMapPick: false,
