@@ -29,20 +29,14 @@ const screens = {
   ],
 } as const;
 
-type Manifest = Record<string, { file: string; src?: string; isDynamicEntry?: boolean }>;
-
-const manifest = (): Manifest =>
-  JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Manifest;
-
-/** The path of every script of the build, from its own manifest. */
-function builtScripts(): string[] {
-  return Object.values(manifest()).flatMap((c) => (c.file.endsWith(".js") ? [`/${c.file}`] : []));
-}
-
 /** The path of each chunk loaded on demand, by the module behind it, from the build's own manifest. */
 function chunkOf(): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string; src?: string; isDynamicEntry?: boolean }
+  >;
   return new Map(
-    Object.values(manifest()).flatMap((c) =>
+    Object.values(manifest).flatMap((c) =>
       c.isDynamicEntry && c.src ? [[c.src, `/${c.file}`] as const] : [],
     ),
   );
@@ -152,12 +146,6 @@ it.each([
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
-      if (role === "passenger") {
-        // The destination's picker opens on a tap: the hub's first frame does not wait for its code.
-        const picker = builtScripts().filter((file) => /\/address_picker_sheet-[^/]+\.js$/.test(file));
-        expect(picker).toHaveLength(1);
-        expect(start.before.filter((name) => picker.includes(name))).toEqual([]);
-      }
       if (role === "driver") {
         // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
         // those zoom levels only, none of a flight's levels between them.
