@@ -5,7 +5,10 @@ import { useClock } from "#/core/widgets/platform_scope";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelHostController } from "#/features/taxi_ordering/presentation/host/panel_host_controller";
 import { PanelStageCard } from "#/features/taxi_ordering/presentation/host/panel_stage_card";
-import { hasModeFlag, stageKeyOf } from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
+import {
+  hasModeFlag,
+  stageKeyOf,
+} from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   EnterDriverInfoMode,
