@@ -19,7 +19,8 @@ mkdirSync(shots, { recursive: true });
 const sheet = (page: Page) => page.getByTestId("ordering-panel-sheet");
 const handle = (page: Page) => page.getByTestId("ordering-panel-sheet-handle");
 const expanded = (page: Page) => sheet(page).getAttribute("data-expanded");
-const height = (page: Page) => sheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+const height = (page: Page) =>
+  sheet(page).evaluate((el) => Math.round(el.getBoundingClientRect().height));
 
 it("the ordering sheet opens and folds by a tap, Enter and Space on its handle, in both themes", async () => {
   for (const scheme of ["light", "dark"] as const) {
