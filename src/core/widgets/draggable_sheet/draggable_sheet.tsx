@@ -12,7 +12,7 @@ import {
 import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useClock } from "../platform_scope";
-import { SheetHandle } from "../sheet/sheet_handle";
+import { DraggableTopLine } from "../sheet/draggable_top_line";
 import { SheetPanelController } from "./sheet_panel_controller";
 import styles from "./draggable_sheet.module.css";
 
@@ -148,8 +148,8 @@ export interface DraggableSheetProps {
 
 /**
  * The two-state panel at the bottom of the map screens: collapsed or
- * expanded, moved by vertical drags anywhere on it, a tap or Enter or Space on
- * its handle, an inner list pulled down past its top, and by its owner. It must sit in a
+ * expanded, moved by vertical drags anywhere on it, a tap on its handle, an
+ * inner list pulled down past its top, and by its owner. It must sit in a
  * positioned container: it places itself along the bottom edge.
  */
 export function DraggableSheet(props: DraggableSheetProps) {
@@ -234,14 +234,9 @@ function SheetBody({
       onPointerUp={drag.onPointerUp}
       onPointerCancel={drag.onPointerCancel}
     >
-      {/* A finger's tap on it arrives through the drag handlers above; the keys through the handle. */}
-      <SheetHandle
-        expanded={controller.expanded}
-        onToggle={() => controller.handleTap()}
-        tapToggles={false}
-        className={styles.handleStrip}
-        testId={testId === undefined ? undefined : `${testId}-handle`}
-      />
+      <div className={styles.handleStrip} data-sheet-handle-strip="" aria-hidden>
+        <DraggableTopLine />
+      </div>
       <SheetScope.Provider value={drag}>
         <div ref={content} className={styles.content} data-sheet-content="">
           {children}

@@ -423,7 +423,6 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     <PanelStageCard
       stageKey={key}
       onSwipe={(direction) => (direction === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
-      expanded={state.isExpanded}
     >
       <SearchStageServicesContext.Provider value={searchServices}>
         {stage(content)}

@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { SheetHandle } from "#/core/widgets/sheet/sheet_handle";
+import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
 import { useClock, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { PanelStageKey } from "./panel_stage_rules";
 import { StageDragTracker, type SwipeDirection } from "./stage_drag_tracker";
@@ -123,8 +123,6 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
 export interface PanelStageCardProps {
   stageKey: PanelStageKey;
   onSwipe: (direction: SwipeDirection) => void;
-  /** Whether the panel stands open: a tap or Enter or Space on the handle moves it the other way. */
-  expanded: boolean;
   children: ReactNode;
 }
 
@@ -132,7 +130,7 @@ export interface PanelStageCardProps {
  * The card a stage of the ordering road sits in: a handle, the stage content
  * (faded in when the stage changes) and vertical swipes on the whole card.
  */
-export function PanelStageCard({ stageKey, onSwipe, expanded, children }: PanelStageCardProps) {
+export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
   const clock = useClock();
   const reducedMotion = useReducedMotion();
@@ -196,13 +194,9 @@ export function PanelStageCard({ stageKey, onSwipe, expanded, children }: PanelS
       onPointerUp={up}
       onPointerCancel={cancel}
     >
-      <SheetHandle
-        expanded={expanded}
-        onToggle={() => onSwipe(expanded ? "down" : "up")}
-        tapToggles
-        className={styles.handle}
-        testId="panel-stage-handle"
-      />
+      <div className={styles.handle}>
+        <DraggableTopLine />
+      </div>
       <div className={styles.stages}>
         <StageLayer key={stageKey} onLeave={onLeave}>
           {children}
