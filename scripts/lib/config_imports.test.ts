@@ -14,11 +14,11 @@ const specifiers = (code: string): string[] =>
 function walk(file: string, seen: Set<string>, bare: string[]): void {
   if (seen.has(file)) return;
   seen.add(file);
-  for (const spec of specifiers(readFileSync(file, "utf8"))) {
-    if (!spec.startsWith(".")) continue;
-    const target = path.resolve(path.dirname(file), spec);
-    if (!/\.[cm]?[jt]sx?$|\.json$/.test(spec)) {
-      bare.push(`${path.relative(root, file)} → ${spec}`);
+  for (const source of specifiers(readFileSync(file, "utf8"))) {
+    if (!source.startsWith(".")) continue;
+    const target = path.resolve(path.dirname(file), source);
+    if (!/\.[cm]?[jt]sx?$|\.json$/.test(source)) {
+      bare.push(`${path.relative(root, file)} → ${source}`);
       continue;
     }
     if (/\.tsx?$/.test(target)) walk(target, seen, bare);
