@@ -115,11 +115,13 @@ it("a sheet's button over the folded panel acts once, at full speed and at 4× C
 it("«Стать пассажиром» on the line: the offline request goes out before the role is touched", async () => {
   const { control, context, page, touch } = await openOffLine("light");
   await goOnLine(page, touch);
-  await control.clearRequests();
   await touch.tapSettled(page.getByRole("button", { name: "Меню" }).first());
   await page.getByTestId("menu-drawer-body").waitFor();
   await page.screenshot({ path: `${shots}/driver_menu_light.png` });
   await touch.tapOn(page.getByTestId("menu-drawer-role-passenger"));
+  // From the confirmation on: what the menu asked while it opened is not the switch's.
+  await page.getByTestId("confirmation-confirm").waitFor();
+  await control.clearRequests();
   await touch.tapSettled(page.getByTestId("confirmation-confirm"));
   await expect
     .poll(async () => (await control.requests({ method: "POST", path: onlinePath })).length, {
@@ -129,9 +131,11 @@ it("«Стать пассажиром» on the line: the offline request goes ou
   // The driver was on the line: the one request to the line after the tap is the one taking him off it.
   const offline = (await control.requests({ method: "POST", path: onlinePath }))[0];
   expect(offline?.status).toBe(200);
+  // This driver has no passenger profile: the road goes on to the registration, already off the line.
+  await page.waitForURL((url) => url.pathname === "/home/passenger-registration", { timeout: 20_000 });
+  // Had the road switched the role instead, that write would come after the offline request.
   const switches = await control.requests({ method: "POST", path: "/api/users/switch-role/" });
   for (const request of switches) expect(request.seq).toBeGreaterThan(offline?.seq ?? Infinity);
-  await page.waitForURL((url) => url.pathname.startsWith("/home"), { timeout: 20_000 });
   await page.screenshot({ path: `${shots}/after_role_switch_light.png` });
   await context.close();
 });
