@@ -217,6 +217,22 @@ async function main() {
     headless: true,
     args: benchLaunchArgs(),
   });
+  /** `STARTS` starts of one page until its selector is drawn, in a session's context when given. */
+  const startsTo = async (url, selector, context) => {
+    const runs = [];
+    for (let i = 0; i < STARTS; i++) {
+      runs.push(
+        await recordStart(browser, {
+          url,
+          outDir: appDir,
+          selector,
+          cpuSlowdown: CPU_SLOWDOWN,
+          context,
+        }),
+      );
+    }
+    return runs;
+  };
   try {
     // One warm-up each, not counted: the servers and the browser settle.
     await coldStart(browser, blankUrl);
@@ -255,34 +271,13 @@ async function main() {
         "compressed, median)",
     );
 
-    const starts = [];
-    for (let i = 0; i < STARTS; i++) {
-      starts.push(
-        await recordStart(browser, {
-          url: appUrl,
-          outDir: appDir,
-          selector: PHONE_ENTRY,
-          cpuSlowdown: CPU_SLOWDOWN,
-        }),
-      );
-    }
+    const starts = await startsTo(appUrl, PHONE_ENTRY);
     printStarts("Signed-out start to phone entry", starts, blankFcp, "later pages, fetched when idle");
 
     // Signed in once through the app's screens; every start after keeps that session, the cache off.
     const context = await signedInContext(browser, { url: appUrl, simUrl: sim.url });
     try {
-      const taxi = [];
-      for (let i = 0; i < STARTS; i++) {
-        taxi.push(
-          await recordStart(browser, {
-            url: new URL(TAXI_PATH, appUrl).toString(),
-            outDir: appDir,
-            selector: TAXI_MAP,
-            cpuSlowdown: CPU_SLOWDOWN,
-            context,
-          }),
-        );
-      }
+      const taxi = await startsTo(new URL(TAXI_PATH, appUrl).toString(), TAXI_MAP, context);
       printStarts(
         "Signed-in start to the taxi map",
         taxi,
@@ -300,18 +295,7 @@ async function main() {
             `${median(known.map((o) => o.firstAnswer.end)).toFixed(0)} ms (median); beside the data in ` +
             `${known.filter((o) => o.parallel).length} of ${taxi.length}`,
         );
-      const hub = [];
-      for (let i = 0; i < STARTS; i++) {
-        hub.push(
-          await recordStart(browser, {
-            url: appUrl,
-            outDir: appDir,
-            selector: PASSENGER_HUB,
-            cpuSlowdown: CPU_SLOWDOWN,
-            context,
-          }),
-        );
-      }
+      const hub = await startsTo(appUrl, PASSENGER_HUB, context);
       printStarts(
         "Returning passenger to the services hub",
         hub,
@@ -329,18 +313,7 @@ async function main() {
       landing: "/driver",
     });
     try {
-      const driver = [];
-      for (let i = 0; i < STARTS; i++) {
-        driver.push(
-          await recordStart(browser, {
-            url: appUrl,
-            outDir: appDir,
-            selector: DRIVER_MAP,
-            cpuSlowdown: CPU_SLOWDOWN,
-            context: driverContext,
-          }),
-        );
-      }
+      const driver = await startsTo(appUrl, DRIVER_MAP, driverContext);
       printStarts(
         "Returning driver to his map",
         driver,
