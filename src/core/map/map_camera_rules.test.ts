@@ -91,6 +91,22 @@ describe("reduceCameraInputs", () => {
     expect(feed(inputs({ order: withDriver, userPosition: elsewhere }))).toHaveLength(1);
   });
 
+  it("an assignment that comes before the car's position frames at the first position, once", () => {
+    const unplaced = { ...withDriver, driverLatitude: null, driverLongitude: null };
+    let state = initialCameraState(inputs({ order: noDriver }));
+    let prev = inputs({ order: noDriver });
+    const feed = (next: CameraInputs) => {
+      const step = reduceCameraInputs(state, prev, next);
+      state = step.state;
+      prev = next;
+      return step.moves;
+    };
+    expect(feed(inputs({ order: unplaced }))).toEqual([]);
+    expect(feed(inputs({ order: { ...unplaced } }))).toEqual([]);
+    expect(feed(inputs({ order: withDriver }))).toMatchObject([{ kind: "move", zoom: 14 }]);
+    expect(feed(inputs({ order: { ...withDriver } }))).toEqual([]);
+  });
+
   it("keeps the held pickup under the pin when the panel height changes", () => {
     const held = reducePickup(initialCameraState(inputs()), elsewhere, 12, false).state;
     expect(

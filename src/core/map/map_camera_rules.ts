@@ -36,6 +36,8 @@ export interface CameraRuleState {
   readonly lastUserPosition: GeoPoint | null;
   readonly lastOrder: OrderOnMap | null;
   readonly driverFramed: boolean;
+  /** A driver was assigned before the order said where his car is: frame at the first position. */
+  readonly framePending: boolean;
   /** The point held under the pin by a shown pickup, or null. */
   readonly pickupAnchor: GeoPoint | null;
 }
@@ -66,6 +68,7 @@ export function initialCameraState(inputs: CameraInputs): CameraRuleState {
     lastUserPosition: inputs.userPosition,
     lastOrder: inputs.order,
     driverFramed: false,
+    framePending: false,
     pickupAnchor: null,
   };
 }
@@ -115,12 +118,15 @@ export function reduceCameraInputs(
   }
 
   if (next.order !== s.lastOrder) {
-    if (!hasDriver(s.lastOrder) && driverAssigned && !s.driverFramed) {
-      s = { ...s, driverFramed: true };
+    const justAssigned = !hasDriver(s.lastOrder) && driverAssigned;
+    if ((justAssigned || s.framePending) && driverAssigned && !s.driverFramed) {
+      // The assignment and the car's first position may come in two answers: the camera frames
+      // once it knows both, not never.
       const frame = next.userPosition && next.order ? framingMove(next.userPosition, next.order) : null;
       if (frame) move(frame.center, frame.zoom);
+      s = { ...s, driverFramed: frame !== null, framePending: frame === null };
     } else if (next.order === null && s.lastOrder !== null) {
-      s = { ...s, driverFramed: false };
+      s = { ...s, driverFramed: false, framePending: false };
       if (next.userPosition) move(next.userPosition, ZOOM_WITH_POSITION);
     }
     s = { ...s, lastOrder: next.order };
