@@ -41,7 +41,7 @@ import type { MapPickupController, PickupMapState } from "#/core/map/map_pickup_
 import type { CameraEvent, MapView } from "#/core/map/map_view";
 import type { GeoPoint, MapMarkerHandle } from "#/core/map/map_types";
 import { MapViewContext } from "#/core/map/map_view_context";
-import { useShownMap } from "#/core/map/use_shown_map";
+import { useWidgetMap } from "#/core/map/use_widget_map";
 import { PickupPinGeometry } from "#/core/map/pickup_pin_geometry";
 
 const USER_BLUE = "#2f6bff";
@@ -259,7 +259,6 @@ export function MapWidget(props: MapWidgetProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const [height, setHeight] = useState(0);
   const [tileReload] = useState(() => new EventStream<void>());
 
@@ -382,50 +381,40 @@ export function MapWidget(props: MapWidgetProps) {
   }, [frames]);
 
   // The map: the host's, or our own one loaded on demand.
-  useEffect(() => {
-    live.current.mounted = true;
-    const given = props.mapController ?? null;
-    let own: MapView | null = null;
-    let cancelled = false;
-    let unsubscribe: () => void = () => undefined;
-    const state = live.current;
-    const ready = (view: MapView) => {
-      live.current.map = view;
-      unsubscribe = view.onCameraEvent(api.onEvent);
-      showMap(view);
-      setHeight(view.size.height);
+  const map = useWidgetMap(
+    props.mapController ?? null,
+    container,
+    () => {
       const position = live.current.props.userPosition ?? null;
-      live.current.placed = position !== null;
+      return {
+        center: position ?? DEFAULT_MAP_CENTER,
+        zoom: position ? ZOOM_WITH_POSITION : ZOOM_WITHOUT_POSITION,
+        minZoom: MAP_MIN_ZOOM,
+        maxZoom: MAP_MAX_ZOOM,
+        background,
+        interactive: true,
+        zoomControl: false,
+      };
+    },
+    (view) => {
+      const state = live.current;
+      state.mounted = true;
+      state.map = view;
+      const unsubscribe = view.onCameraEvent(api.onEvent);
+      setHeight(view.size.height);
+      const position = state.props.userPosition ?? null;
+      state.placed = position !== null;
       if (!position) view.setCamera(DEFAULT_MAP_CENTER, ZOOM_WITHOUT_POSITION);
       else api.animateTo(position, ZOOM_WITH_POSITION);
       api.publishPinPoint();
-    };
-    if (given) ready(given);
-    else
-      void import("#/core/map/map_view").then(({ MapView }) => {
-        if (cancelled || !container.current) return;
-        const position = live.current.props.userPosition ?? null;
-        own = MapView.create(container.current, {
-          center: position ?? DEFAULT_MAP_CENTER,
-          zoom: position ? ZOOM_WITH_POSITION : ZOOM_WITHOUT_POSITION,
-          minZoom: MAP_MIN_ZOOM,
-          maxZoom: MAP_MAX_ZOOM,
-          background,
-          interactive: true,
-          zoomControl: false,
-        });
-        ready(own);
-      });
-    return () => {
-      cancelled = true;
-      state.mounted = false;
-      unsubscribe();
-      state.map = null;
-      own?.dispose();
-      // Another controller replaces this one: the children let go of the old map now.
-      releaseMap();
-    };
-  }, [props.mapController, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below
+      return () => {
+        state.mounted = false;
+        unsubscribe();
+        state.map = null;
+      };
+    },
+    [api],
+  );
 
   useEffect(() => map?.setBackground(background), [map, background]);
 

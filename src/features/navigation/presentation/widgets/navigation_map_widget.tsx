@@ -8,7 +8,7 @@ import { TileErrorLog, tileLayerSettings } from "#/core/map/map_camera_rules";
 import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
-import { useShownMap } from "#/core/map/use_shown_map";
+import { useWidgetMap } from "#/core/map/use_widget_map";
 import { LoggerService } from "#/core/services/logger_service";
 import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
@@ -165,7 +165,6 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const { map, show: showMap, release: releaseMap } = useShownMap<MapView>();
   const live = useRef({ props, shown: true });
   const camera = useRef<NavigationCameraDriver | null>(null);
   useEffect(() => {
@@ -173,14 +172,24 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
   });
 
   // The map: the host's, or our own one loaded on demand.
-  useEffect(() => {
-    const holder = live.current;
-    holder.shown = true;
-    const given = props.mapController ?? null;
-    let own: MapView | null = null;
-    let cancelled = false;
-    let unsubscribe: () => void = () => undefined;
-    const ready = (view: MapView) => {
+  const map = useWidgetMap(
+    props.mapController ?? null,
+    container,
+    () => {
+      const position = live.current.props.currentPosition;
+      return {
+        center: position ?? NO_POSITION_CENTER,
+        zoom: position ? DRIVER_ZOOM : NO_POSITION_ZOOM,
+        minZoom: NAVIGATION_MIN_ZOOM,
+        maxZoom: NAVIGATION_MAX_ZOOM,
+        background,
+        interactive: true,
+        zoomControl: false,
+      };
+    },
+    (view) => {
+      const holder = live.current;
+      holder.shown = true;
       // The driver with the route's next point (its end: the pickup, then the destination) in view.
       const frame = (at: GeoPoint) => {
         const current = navigation.state;
@@ -203,40 +212,22 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
           DRIVER_ZOOM,
         );
       };
-      camera.current = new NavigationCameraDriver(mapViewCamera(view), frames, () => holder.shown, frame);
-      unsubscribe = view.onCameraEvent((event) => {
+      const driver = new NavigationCameraDriver(mapViewCamera(view), frames, () => holder.shown, frame);
+      camera.current = driver;
+      const unsubscribe = view.onCameraEvent((event) => {
         if (event.kind === "tap" && event.point) holder.props.onMapTap?.(event.point);
       });
-      showMap(view);
       holder.props.onMapReady?.(view);
-    };
-    if (given) ready(given);
-    else
-      void import("#/core/map/map_view").then(({ MapView }) => {
-        if (cancelled || !container.current) return;
-        const position = holder.props.currentPosition;
-        own = MapView.create(container.current, {
-          center: position ?? NO_POSITION_CENTER,
-          zoom: position ? DRIVER_ZOOM : NO_POSITION_ZOOM,
-          minZoom: NAVIGATION_MIN_ZOOM,
-          maxZoom: NAVIGATION_MAX_ZOOM,
-          background,
-          interactive: true,
-          zoomControl: false,
-        });
-        ready(own);
-      });
-    return () => {
-      cancelled = true;
-      holder.shown = false;
-      unsubscribe();
-      camera.current?.dispose();
-      camera.current = null;
-      own?.dispose();
-      releaseMap();
-      holder.props.onMapReady?.(null);
-    };
-  }, [props.mapController, frames]); // eslint-disable-line react-hooks/exhaustive-deps -- the background follows below
+      return () => {
+        holder.shown = false;
+        unsubscribe();
+        driver.dispose();
+        if (camera.current === driver) camera.current = null;
+        holder.props.onMapReady?.(null);
+      };
+    },
+    [frames],
+  );
 
   useEffect(() => map?.setBackground(background), [map, background]);
 
