@@ -1,9 +1,9 @@
 /* global document -- the page functions below run in the browser */
 // `npm run bench`, navigation part: the gallery's "driver-navigation" section
 // with the stand-in's route and tiles, navigation started and the camera
-// following, a new fix of the driver every second for 60 s (each one a 1 s
-// camera glide, the arrow moved and turned) while frames and long tasks are
-// recorded.
+// following, a new fix of the driver every second for 60 s (the arrow moved
+// and turned each time; a 1 s camera glide whenever the driver leaves the
+// framed box) while frames and long tasks are recorded.
 // It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
 // bench/lib/frame_figures.mjs), and never fails.
 import { frameFigures, simCall, watchFrames, withGalleryBench } from "./lib/gallery_bench.mjs";

@@ -15,19 +15,6 @@ const sim = () => new SimControl(simUrl());
 const shots = "/tmp/e2e-shots/driver_navigation";
 mkdirSync(shots, { recursive: true });
 
-interface Fix {
-  latitude: number;
-  longitude: number;
-  heading: number;
-}
-
-// The section's scripted drive (its first two fixes) and the pickup.
-const track: readonly [Fix, Fix, Fix] = [
-  { latitude: 44.6016, longitude: 33.5204, heading: 20 },
-  { latitude: 44.6026, longitude: 33.5209, heading: 25 },
-  { latitude: 44.6036, longitude: 33.5216, heading: 35 },
-];
-
 beforeEach(async () => {
   await sim().reset();
   await sim().clearScripts();
@@ -111,10 +98,11 @@ it.each(["light", "dark"] as const)(
     expect(await status(page).getAttribute("data-points")).toBe("3");
     // The overview of the sim's bent route (0.015° plus the bend and margins: zoom 14.5), then back.
     await expect.poll(async () => (await camera(page)).zoom, { timeout: 4000, interval: 30 }).toBe(14.5);
-    // Back from the overview, the camera frames the driver with the route's next point, closer than the overview.
+    // Back from the overview, the camera frames the driver with the route's next point clear of the top bar,
+    // the banners and the panel: it leaves the overview's zoom.
     await page.waitForTimeout(2_200);
     const framed = await restingCamera(page);
-    expect(framed.zoom).toBeGreaterThan(14.5);
+    expect(framed.zoom).not.toBe(14.5);
     expect(framed.zoom).toBeLessThanOrEqual(17.5);
     expect(await bothInView(page)).toBe(true);
     // The route line (its border and line), the end marker and the arrow.
@@ -124,18 +112,12 @@ it.each(["light", "dark"] as const)(
     const arrow = page.getByTestId("navigation_driver_marker");
     expect(await arrow.getAttribute("data-heading")).toBe("20");
 
-    // Following: the next fix glides the camera there in about a second, the arrow turns with the heading.
+    // Following: a fix inside the frame turns and moves the arrow only; the camera keeps its frame, so
+    // the map does not fly on every fix.
     await press(page, "nav-next");
-    await expect
-      .poll(
-        async () =>
-          (await camera(page)).latitude > framed.latitude + (track[1].latitude - track[0].latitude) / 4,
-        { timeout: 3000 },
-      )
-      .toBe(true);
-    await restingCamera(page);
+    await expect.poll(() => arrow.getAttribute("data-heading")).toBe("25");
+    expect(await restingCamera(page)).toEqual(framed);
     expect(await bothInView(page)).toBe(true);
-    expect(await arrow.getAttribute("data-heading")).toBe("25");
     await shoot(page, `route-${theme}`);
 
     // Follow off: a real mouse drag moves the map, and a new fix moves only the arrow.
@@ -171,16 +153,19 @@ it.each(["light", "dark"] as const)(
     await expect.poll(() => arrow.getAttribute("data-heading")).toBe("35");
     expect(await camera(page)).toEqual(dragged);
 
-    // The location button brings the follow back; the next fix is followed again.
+    // The location button brings the follow back: the camera frames the driver with the route's end again
+    // at once, and keeps following.
     await page.getByTestId("location_center_button").click();
     await expect.poll(() => status(page).getAttribute("data-following")).toBe("1");
     expect(
       await page.getByTestId("location_center_button").locator("[data-active]").getAttribute("data-active"),
     ).toBe("1");
-    await press(page, "nav-next");
     await expect
       .poll(async () => (await camera(page)).latitude !== dragged.latitude, { timeout: 3000 })
       .toBe(true);
+    await restingCamera(page);
+    expect(await bothInView(page)).toBe(true);
+    await press(page, "nav-next");
     await restingCamera(page);
     expect(await bothInView(page)).toBe(true);
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
+import { mapCover, mapCoversIn } from "#/core/map/map_covers";
 import type { GeoPoint } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
@@ -138,6 +139,7 @@ function NavigationCase() {
   const [edgeCase, setEdgeCase] = useState<EdgeCase>("none");
   const [view, setView] = useState<MapView | null>(null);
   const status = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
   const [taps, setTaps] = useState(0);
   const [driving, setDriving] = useState(false);
   const [height] = useState(() => window.innerHeight);
@@ -178,6 +180,7 @@ function NavigationCase() {
       testId="driver-navigation-case"
     >
       <div
+        ref={frame}
         data-testid="driver-navigation-frame"
         style={{ position: "relative", height, overflow: "hidden", borderRadius: 16 }}
       >
@@ -187,6 +190,8 @@ function NavigationCase() {
           followDriver={loaded ? loaded.isCameraFollowing : true}
           onMapTap={() => setTaps((n) => n + 1)}
           onMapReady={setView}
+          frameCovers={() => (frame.current ? mapCoversIn(frame.current, frame.current) : [])}
+          coversKey={String(edgeAt)}
         />
         <DriverTopBar
           {...pillFacts(pill)}
@@ -202,6 +207,7 @@ function NavigationCase() {
         {edgeAt > 0 && (
           <div
             data-testid="driver-navigation-banners"
+            {...mapCover}
             style={{
               position: "absolute",
               left: 16,
@@ -224,6 +230,7 @@ function NavigationCase() {
         />
         <div
           data-testid="driver-navigation-panel"
+          {...mapCover}
           style={{
             position: "absolute",
             left: 0,

@@ -9,6 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { mapCover } from "#/core/map/map_covers";
 import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useClock } from "../platform_scope";
@@ -227,6 +228,7 @@ function SheetBody({
       className={dark ? `${styles.panel} ${styles.dark}` : styles.panel}
       style={{ height, background: color ?? "var(--palette-surface)" }}
       data-testid={testId}
+      {...mapCover}
       data-expanded={controller.expanded ? "true" : "false"}
       data-moving={controller.dragging || controller.scrollDragging || controller.animating ? "" : undefined}
       onPointerDown={drag.onPointerDown}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { mapCover } from "#/core/map/map_covers";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import type { ValueListenable } from "#/core/utils/listenable";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
@@ -120,6 +121,7 @@ function MarkButtonsStrip(props: MapMarkButtonsProps) {
           <div
             key={i}
             data-shown={at ? "1" : "0"}
+            {...(at ? mapCover : {})}
             inert={at ? undefined : true}
             style={{
               position: "absolute",

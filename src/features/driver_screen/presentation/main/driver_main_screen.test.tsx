@@ -255,7 +255,7 @@ describe("DriverMainScreenTree placing a mark", () => {
 });
 
 describe("DriverMainScreenTree centre tap", () => {
-  it("while navigating follows the driver again; otherwise resets the camera to the position", async () => {
+  it("while navigating follows the driver again and asks the map to frame him; otherwise resets the camera to the position", async () => {
     const { navigation, location, state } = await mount();
     const camera = state.mapController as DriverMapCamera;
     const toPosition = vi.spyOn(state.banners, "_animateToPosition");
@@ -273,7 +273,9 @@ describe("DriverMainScreenTree centre tap", () => {
     fireEvent.click(view.getByRole("button", { name: "centre" }));
     expect(navigation.added).toEqual([EnableCameraFollow.instance]);
     expect(location.resetCameraToCurrentLocation).toHaveBeenCalledTimes(1);
-    expect(toDriver.mock.calls).toEqual([[here.latLng, here.heading]]);
+    // The navigation map frames the driver with his next point on the tick, not a street-level move.
+    expect(camera.recenterTick.value).toBe(2);
+    expect(toDriver).not.toHaveBeenCalled();
     expect(toPosition).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ import { createPortal } from "react-dom";
 import { Analytics } from "#/core/analytics/analytics";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
+import { mapCover, mapCoversIn } from "#/core/map/map_covers";
 import { useMapView } from "#/core/map/map_view_context";
 import type { GeoPoint } from "#/core/map/map_types";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
@@ -479,8 +480,10 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   }, [setPosition, position]);
 
   const camera = screen.mapController as DriverMapCamera | null;
-  // What the order's panel covers at the map's bottom, kept clear when the route is framed.
-  const orderSlot = useRef<HTMLDivElement>(null);
+  // The screen and its map: what is drawn over the map is measured against it when the route is framed.
+  const section = useRef<HTMLElement>(null);
+  const mapBox = useRef<HTMLDivElement>(null);
+  const bannerEdge = useListenable(screen._bannerBottomEdge);
   const recenterTick = useListenable(camera?.recenterTick ?? zeroTick);
   const hasOrder = screen._activeOrder !== null;
   const driver = profileState instanceof ProfileLoaded ? profileState.driver : null;
@@ -505,11 +508,8 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     const navigating = navigationState instanceof NavigationLoaded && navigationState.isNavigating;
     if (driverCenterTapAction(navigating) === "follow") {
       navigation.add(EnableCameraFollow.instance);
-      if (position)
-        screen.banners._animateCameraToDriver(
-          position,
-          locationState instanceof LocationLoaded ? locationState.heading : null,
-        );
+      // The navigation map frames the driver with his next point again, as it does while following.
+      camera?.recenter();
     } else {
       void location.resetCameraToCurrentLocation();
       // The tick makes the plain map follow the driver again; the move itself is the screen's own.
@@ -550,7 +550,17 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         followDriver={navigationState instanceof NavigationLoaded ? navigationState.isCameraFollowing : true}
         extraLayers={marksLayer}
         onMapReady={(view) => camera?.attach(view)}
-        panelHeight={() => orderSlot.current?.getBoundingClientRect().height ?? 0}
+        frameCovers={() => {
+          const root = section.current;
+          const map = mapBox.current;
+          if (!root || !map) return [];
+          const covers = mapCoversIn(root, map);
+          // The banners under the top bar reach down to their edge.
+          const edge = screen._bannerBottomEdge.value;
+          return edge > 0 ? [...covers, { left: 0, top: 0, right: map.clientWidth, bottom: edge }] : covers;
+        }}
+        coversKey={[isExpanded, bannerEdge, screen._isWaiting, screen._isDriving, placing ?? ""].join("|")}
+        reframeTick={recenterTick}
       />
     );
   }
@@ -569,12 +579,18 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
 
   return (
     <section
+      ref={section}
       className={styles.screen}
       style={{ background: dark ? "#0f1319" : "#ffffff" }}
       data-testid="driver_main"
       data-ready="true"
     >
-      <div className={styles.map} data-testid="driver_map" data-map={hasOrder ? "navigation" : "plain"}>
+      <div
+        ref={mapBox}
+        className={styles.map}
+        data-testid="driver_map"
+        data-map={hasOrder ? "navigation" : "plain"}
+      >
         {mapLayer}
       </div>
       <DriverTopBar
@@ -679,7 +695,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
           hidden={sheetShowing}
         />
       ) : null}
-      <div className={styles.orderSlot} ref={orderSlot}>
+      <div className={styles.orderSlot} {...mapCover}>
         {bottom.slot === "sheet" && selected ? (
           <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
             <OrderAcceptanceSheet

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { mapCover } from "#/core/map/map_covers";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
@@ -105,7 +106,11 @@ export function DriverTopBar(props: DriverTopBarProps) {
           : undefined;
   const points = props.points ?? null;
   return (
-    <div style={{ position: "absolute", top, left: 0, right: 0, zIndex: 700 }} data-testid="driver_top_bar">
+    <div
+      style={{ position: "absolute", top, left: 0, right: 0, zIndex: 700 }}
+      data-testid="driver_top_bar"
+      {...mapCover}
+    >
       <ToastClearance>
         <div className={styles.bar}>
           <IconCircleButton onTap={props.onMenu} label="Меню" testId="driver_top_bar_menu">

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { mapCover } from "#/core/map/map_covers";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
@@ -67,6 +68,7 @@ export function LocationCenterButton(props: LocationCenterButtonProps) {
   return (
     <div
       data-testid="location_center_button_slot"
+      {...mapCover}
       data-bottom={bottom}
       style={{
         position: "absolute",

@@ -119,6 +119,56 @@ describe("NavigationCameraDriver", () => {
     expect(camera.glides).toHaveLength(2);
   });
 
+  it("a fix the frame still holds turns the arrow only; a reframe glides from where the camera stands", () => {
+    const camera = new EasingCamera();
+    const frames = new FakeFrameClock();
+    let holds = true;
+    let next = p(42, 33);
+    // The frame of the driver with the next point: their middle, the zoom set by the pair.
+    const framed = (at: GeoPoint) => ({
+      center: p((at.latitude + next.latitude) / 2, at.longitude),
+      zoom: 15,
+    });
+    const driver = new NavigationCameraDriver(
+      camera,
+      frames,
+      () => true,
+      framed,
+      () => holds,
+    );
+    // Nothing followed yet: a reframe has no position to frame.
+    driver.reframe();
+    expect([camera.moves, camera.glides]).toEqual([[], []]);
+    driver.follow(p(40, 33), 5);
+    driver.follow(p(40.5, 33), 10);
+    driver.follow(p(41, 33), 20);
+    expect(camera.moves).toEqual([{ center: p(41, 33), zoom: 15 }]);
+    expect(camera.glides).toEqual([]);
+    expect(camera.rotations).toEqual([-5, -10, -20]);
+    // The next point changed: the last followed position is framed with it, in one glide.
+    next = p(38, 33);
+    driver.reframe();
+    expect(camera.glides).toEqual([{ center: p(39.5, 33), zoom: 15, durationMs: 1000 }]);
+    // The driver left the frame: that fix moves the camera again.
+    holds = false;
+    driver.follow(p(41.5, 33), 20);
+    expect(camera.glides.at(-1)).toEqual({ center: p(39.75, 33), zoom: 15, durationMs: 1000 });
+    expect(frames.pending).toBe(0);
+  });
+
+  it("a reframe while the overview runs leaves it alone", async () => {
+    const camera = new EasingCamera();
+    const frames = new FakeFrameClock();
+    const driver = new NavigationCameraDriver(camera, frames);
+    driver.follow(p(44, 33), 0);
+    driver.showRoute([p(44, 33), p(44.02, 33.01)], () => ({ position: p(44, 33), heading: 0 }));
+    frames.run(500);
+    driver.reframe();
+    expect(camera.glides).toEqual([]);
+    await flush();
+    expect(driver.overviewRunning).toBe(true);
+  });
+
   it.each([
     { from: 350, to: 10, through: [350, 360, 370] },
     { from: 10, to: 350, through: [10, 0, -10] },

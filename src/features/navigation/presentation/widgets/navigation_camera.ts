@@ -101,13 +101,16 @@ export class NavigationCameraDriver {
   /**
    * `frame` gives the camera that shows the driver at a position: by default
    * the driver in the middle at 17.5; the map gives one that also keeps the
-   * route's next point in view, clear of the panel.
+   * route's next point in view, clear of what covers the map. `holds` tells
+   * whether the camera where it stands still frames the driver at a new
+   * position, so that fix moves only the arrow; by default every fix moves it.
    */
   constructor(
     private readonly _camera: NavigationCamera,
     private readonly _frames: FrameClock,
     private readonly _isShown: () => boolean = () => true,
     private readonly _frame: (position: GeoPoint) => DriverFrame = driverOnly,
+    private readonly _holds: (position: GeoPoint) => boolean = () => false,
   ) {}
 
   private get _alive(): boolean {
@@ -220,9 +223,10 @@ export class NavigationCameraDriver {
   /**
    * Follows a new position: the first jumps to its frame; later ones glide
    * 1000 ms on the ease-out curve, a newer position replacing the running
-   * glide. A camera that eases on its own glides from where it stands, once
-   * per position; any other is stepped each frame from the last target's
-   * frame (not from wherever the camera is).
+   * glide, unless the camera where it stands still holds the position. A
+   * camera that eases on its own glides from where it stands, once per
+   * position; any other is stepped each frame from the last target's frame
+   * (not from wherever the camera is).
    */
   follow(position: GeoPoint, heading: number | null): void {
     if (!this._alive) return;
@@ -230,36 +234,64 @@ export class NavigationCameraDriver {
     const from = this._followed;
     this._followed = { position, heading: targetHeading };
     if (this.overviewRunning) return;
-    const target = this._frame(position);
+    if (from && this._holds(position)) {
+      this._camera.rotate(-targetHeading);
+      return;
+    }
     if (!from) {
+      const target = this._frame(position);
       this._camera.move(target.center, target.zoom);
       this._camera.rotate(-targetHeading);
       return;
     }
+    // A stepped glide starts from the last target's frame; it is asked first, so the new one is the frame kept.
+    const start = this._camera.ease ? null : this._frame(from.position);
+    this._glide(this._frame(position), from.heading, targetHeading, start);
+  }
+
+  /**
+   * Frames the followed position anew (its next point or the covers changed)
+   * with the follow's glide, from where the camera stands; nothing before the
+   * first follow or while the overview runs.
+   */
+  reframe(): void {
+    const followed = this._followed;
+    if (!followed || !this._alive || this.overviewRunning) return;
+    const start = { center: this._camera.center, zoom: this._camera.zoom };
+    this._glide(this._frame(followed.position), followed.heading, followed.heading, start);
+  }
+
+  /** `start` is where a stepped glide begins; a camera that eases glides from where it stands. */
+  private _glide(
+    target: DriverFrame,
+    fromHeading: number,
+    toHeading: number,
+    start: DriverFrame | null,
+  ): void {
     this._stopGlide();
     const ease = this._camera.ease?.bind(this._camera);
     if (ease) {
       ease(target.center, target.zoom, FOLLOW_GLIDE_MS);
-      this._camera.rotate(-targetHeading);
+      this._camera.rotate(-toHeading);
       this._cancelGlide = () => this._camera.stop?.();
       return;
     }
-    const start = this._frame(from.position);
+    const from = start ?? { center: this._camera.center, zoom: this._camera.zoom };
     const startedAt = this._frames.now();
-    const delta = shortWayDelta(from.heading, targetHeading);
+    const delta = shortWayDelta(fromHeading, toHeading);
     let cancelFrame: () => void = () => undefined;
     const step = () => {
       if (!this._alive) return this._stopGlide();
       const elapsed = Math.floor(this._frames.now() - startedAt);
       if (elapsed >= FOLLOW_GLIDE_MS) {
         this._camera.move(target.center, target.zoom);
-        this._camera.rotate(-targetHeading);
+        this._camera.rotate(-toHeading);
         this._cancelGlide = null;
         return;
       }
       const t = easeOut(elapsed / FOLLOW_GLIDE_MS);
-      this._camera.move(lerpPoint(start.center, target.center, t), lerp(start.zoom, target.zoom, t));
-      this._camera.rotate(-(from.heading + delta * t));
+      this._camera.move(lerpPoint(from.center, target.center, t), lerp(from.zoom, target.zoom, t));
+      this._camera.rotate(-(fromHeading + delta * t));
       cancelFrame = this._frames.requestFrame(step);
     };
     this._cancelGlide = () => cancelFrame();

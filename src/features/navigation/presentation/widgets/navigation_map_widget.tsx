@@ -5,6 +5,7 @@ import { FigmaIcon } from "#/core/design/figma_icon";
 import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
 import { browserFrameClock, type FrameClock } from "#/core/map/frame_clock";
 import { TileErrorLog, tileLayerSettings } from "#/core/map/map_camera_rules";
+import type { ScreenRect } from "#/core/map/camera_fit";
 import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
 import { MapViewContext } from "#/core/map/map_view_context";
@@ -17,7 +18,8 @@ import { systemClock } from "#/core/utils/clock";
 import { NavigationBloc } from "../bloc/navigation_bloc";
 import { NavigationInitial, NavigationLoaded, type NavigationState } from "../bloc/navigation_state";
 import { DriverArrow } from "./driver_marker_painter";
-import { DRIVER_ZOOM, driverOnly, NavigationCameraDriver, type NavigationCamera } from "./navigation_camera";
+import { DRIVER_ZOOM, NavigationCameraDriver, type NavigationCamera } from "./navigation_camera";
+import { RouteFraming, type FrameInputs } from "./route_framing";
 
 export const BRAND_YELLOW = 0xfffeec00;
 const END_RED = 0xffea4335;
@@ -68,12 +70,19 @@ export interface NavigationMapWidgetProps {
   frames?: FrameClock;
   /** Told the map view once it exists (the host's camera moves and tests use it). */
   onMapReady?: (view: MapView | null) => void;
-  /** The height the host's panel covers at the map's bottom now, kept clear when the camera frames the route. */
-  panelHeight?: () => number;
+  /**
+   * What the host draws over the map now (its bars, buttons and panel), in the map's pixels: the
+   * camera frames the driver and the route's next point clear of them.
+   */
+  frameCovers?: () => readonly ScreenRect[];
+  /** Changes whenever the covers change their place (a panel opens or folds): the frame is made anew. */
+  coversKey?: string;
+  /** Each new value (the driver's locate button) frames the driver with the next point again at once. */
+  reframeTick?: number;
 }
 
-/** Room kept free around the driver and the next point: the top bar above, a margin at the sides and over the panel. */
-export const FRAME_PADDING = { top: 112, side: 48, overPanel: 40 } as const;
+/** How long a panel takes to settle after it changes, before the frame is measured again. */
+export const REFRAME_AFTER_MS = 350;
 
 /** A box of `width` × `height` centred on the point, its content drawn by React. */
 function MapBox({
@@ -191,30 +200,28 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
       const holder = live.current;
       holder.shown = true;
       // The driver with the route's next point (its end: the pickup, then the destination) in view.
-      const frame = (at: GeoPoint) => {
+      const framing = new RouteFraming();
+      const inputs = (at: GeoPoint): FrameInputs => {
         const current = navigation.state;
         const points = current instanceof NavigationLoaded ? current.route.points : [];
-        const next = points[points.length - 1];
-        if (!next || typeof view.cameraFor !== "function") return driverOnly(at);
-        const panel = Math.max(0, holder.props.panelHeight?.() ?? 0);
-        const { height } = view.size;
-        // A panel that leaves no room for the pair keeps the plain driver view.
-        if (height - panel - FRAME_PADDING.top - FRAME_PADDING.overPanel < 80) return driverOnly(at);
-        return view.cameraFor(
-          at,
-          next,
-          {
-            top: FRAME_PADDING.top,
-            left: FRAME_PADDING.side,
-            right: FRAME_PADDING.side,
-            bottom: panel + FRAME_PADDING.overPanel,
-          },
-          DRIVER_ZOOM,
-        );
+        return {
+          position: at,
+          next: points[points.length - 1] ?? null,
+          size: view.size,
+          covers: holder.props.frameCovers?.() ?? [],
+        };
       };
-      const driver = new NavigationCameraDriver(mapViewCamera(view), frames, () => holder.shown, frame);
+      const driver = new NavigationCameraDriver(
+        mapViewCamera(view),
+        frames,
+        () => holder.shown,
+        (at) => framing.frame(inputs(at)),
+        (at) => !framing.needsMove(inputs(at)),
+      );
       camera.current = driver;
       const unsubscribe = view.onCameraEvent((event) => {
+        // A finger moved the map off the frame: the next one is made anew.
+        if (event.source === "gesture" && event.kind === "move") framing.forget();
         if (event.kind === "tap" && event.point) holder.props.onMapTap?.(event.point);
       });
       holder.props.onMapReady?.(view);
@@ -247,6 +254,23 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
     onState(navigation.state);
     return navigation.subscribe(onState);
   }, [map, navigation]);
+
+  // The frame is made anew once things settle after its next point changes (the pickup is reached and the
+  // destination comes next), the covers move or the follow is switched back on; a fix alone moves the camera
+  // only when the frame no longer holds it.
+  const following = state instanceof NavigationLoaded && state.isCameraFollowing && followDriver;
+  const next = state instanceof NavigationLoaded ? pointKey(state.route.points.at(-1) ?? null) : "";
+  const coversKey = props.coversKey ?? "";
+  useEffect(() => {
+    if (!map || !following) return;
+    // Measured once the panel of the new stage has been laid out and has settled.
+    const timer = systemClock.setTimeout(() => camera.current?.reframe(), REFRAME_AFTER_MS);
+    return () => timer.cancel();
+  }, [map, following, next, coversKey]);
+  const reframeTick = props.reframeTick ?? 0;
+  useEffect(() => {
+    if (map && following) camera.current?.reframe();
+  }, [map, following, reframeTick]);
 
   // Follow the driver on every new position while the route is loaded and followed.
   const position = pointKey(currentPosition);
