@@ -1,13 +1,10 @@
 import { useEffect, useState } from "react";
 import { LazyBlocProvider } from "#/core/bloc/react";
-import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
 import { CardBloc } from "#/features/cards/presentation/card_bloc";
 import { CardServices, type CardTexts } from "#/features/cards/presentation/card_services";
-import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { SavedCardsSection } from "./saved_cards_section";
-import styles from "./saved_cards_section.module.css";
 
 export const defaultSavedCardsNote =
   "Мы не видим и не храним данные Ваших карт — информация остаётся только на Вашем устройстве. Это безопасно. Обработка происходит исключительно на стороне банка.";
@@ -17,7 +14,6 @@ const readNote = (texts: CardTexts) => texts.text("saved_cards_note", defaultSav
 /** The page "Карты": the user's saved cards with a holder of its own. */
 export function SavedCardsPage({ purpose }: { purpose: CardBindingPurpose }) {
   const deps = CardServices.current;
-  const insets = useSafeAreaInsets();
   const [note, setNote] = useState(() => {
     deps.texts.hydrateFromMemory();
     return readNote(deps.texts);
@@ -40,19 +36,11 @@ export function SavedCardsPage({ purpose }: { purpose: CardBindingPurpose }) {
     };
   }, [deps]);
 
+  // The section draws the page's inner scaffold (a named region of its own) with the state it holds.
   return (
-    // A page pushed over the app lies outside the app's main landmark: it is a named region of its own.
-    <section
-      className={styles.page}
-      aria-label="Карты"
-      data-testid="saved-cards-screen"
-      style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
-    >
-      <FigmaAppBar title="Карты" />
-      <LazyBlocProvider type={CardBloc} create={() => deps.newCardBloc()}>
-        <SavedCardsSection note={note} purpose={purpose} />
-      </LazyBlocProvider>
-    </section>
+    <LazyBlocProvider type={CardBloc} create={() => deps.newCardBloc()}>
+      <SavedCardsSection note={note} purpose={purpose} />
+    </LazyBlocProvider>
   );
 }
 

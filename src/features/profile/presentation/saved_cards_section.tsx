@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -7,6 +7,7 @@ import { paletteColor } from "#/core/theme/palette_vars";
 import { AppButton } from "#/core/widgets/app_button";
 import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
+import { InnerScaffold } from "#/core/widgets/inner_scaffold";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { EmptyState } from "#/core/widgets/views/empty_state";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
@@ -183,24 +184,21 @@ export function SavedCardsSection({ note, purpose }: SavedCardsSectionProps) {
     }
   };
 
+  // The app's one inner-page header (the glass back button, the big title giving way to a capsule), as
+  // the other pages of the profile have it; the bind button stays at the bottom.
+  const page = (body: ReactNode, footer?: ReactNode) => (
+    <InnerScaffold title="Карты" bottom={footer} testId="saved-cards-screen">
+      {[<div key="body">{body}</div>]}
+    </InnerScaffold>
+  );
   if (state instanceof CardError) {
     const failure = (state as CardError<CardFailure>).failure;
-    return (
-      <div className={styles.padded}>
-        <ErrorState failure={failure} gate={gate} onRetry={() => bloc.add(new LoadUserCards())} />
-      </div>
-    );
+    return page(<ErrorState failure={failure} gate={gate} onRetry={() => bloc.add(new LoadUserCards())} />);
   }
-  if (!(state instanceof CardsLoaded)) {
-    return (
-      <div className={styles.padded}>
-        <SkeletonList count={2} />
-      </div>
-    );
-  }
+  if (!(state instanceof CardsLoaded)) return page(<SkeletonList count={2} />);
   if (state.cards.length === 0) {
-    return (
-      <div className={`${styles.padded} ${styles.scroll}`}>
+    return page(
+      <>
         <EmptyState
           icon="credit_card"
           title="Карт пока нет"
@@ -209,15 +207,11 @@ export function SavedCardsSection({ note, purpose }: SavedCardsSectionProps) {
           actionKey="saved_cards_empty_bind"
         />
         <Hint icon="lock_outline_rounded" text={note} />
-      </div>
+      </>,
     );
   }
-  return (
-    <div className={styles.filled}>
-      <div className={`${styles.padded} ${styles.scroll} ${styles.grow}`}>
-        <CardsGroup cards={state.cards} onDelete={(card) => void deleteCard(card)} />
-      </div>
-      <Footer note={note} binding={binding} onBind={() => void bindCard()} />
-    </div>
+  return page(
+    <CardsGroup cards={state.cards} onDelete={(card) => void deleteCard(card)} />,
+    <Footer note={note} binding={binding} onBind={() => void bindCard()} />,
   );
 }
