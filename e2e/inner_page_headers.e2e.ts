@@ -32,7 +32,7 @@ async function headerLook(page: Page, testId: string, title: string) {
 }
 
 it.each(["light", "dark"] as const)(
-  "the passenger's inner pages from the profile share one header: addresses, cards, and support's back button (%s)",
+  "the passenger's inner pages share one header: addresses and cards pushed from the profile, support and settings routed (%s)",
   async (scheme) => {
     const context = await newPhoneContext(browser());
     const page = await context.newPage();
@@ -55,15 +55,24 @@ it.each(["light", "dark"] as const)(
       await page.goBack();
       await page.getByTestId(row).waitFor({ timeout: 10_000 });
     }
-    await openApp(page, "/support");
-    await page.getByTestId("support_screen").waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600);
-    looks.support = await headerLook(page, "support_screen", "Поддержка");
-    await page.screenshot({ path: `${shots}/support_${scheme}.png`, animations: "disabled" });
-    // The cards page draws the addresses page's header: the glass back button, the big title under it.
-    expect(looks.cards).toEqual(looks.addresses);
-    expect(looks.cards).toMatchObject({ back: { x: 14, y: 4, size: 48 }, title: { x: 16, y: 52 } });
-    expect(looks.support).toMatchObject({ back: looks.addresses?.back });
+    // Pages routed inside the app (not pushed over it) draw the same header.
+    for (const [route, name, ready, title] of [
+      ["/support", "support", "support_screen", "Поддержка"],
+      ["/settings", "settings", "settings_screen", "Настройки"],
+    ] as const) {
+      await openApp(page, route);
+      await page.getByTestId(ready).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(600);
+      looks[name] = await headerLook(page, ready, title);
+      await page.screenshot({ path: `${shots}/${name}_${scheme}.png`, animations: "disabled" });
+    }
+    // One header on every inner page: the glass back button and the big title under it, in one place.
+    expect(looks.addresses).toMatchObject({
+      back: { x: 14, y: 4, size: 48 },
+      title: { x: 16, y: 52 },
+      font: "24px 700",
+    });
+    for (const name of ["cards", "support", "settings"]) expect(looks[name], name).toEqual(looks.addresses);
     expect(errors.filter((e) => !/Failed to load resource|favicon/.test(e))).toEqual([]);
     await context.close();
   },
