@@ -29,8 +29,9 @@ export function mapCoversIn(root: Element, map: Element): ScreenRect[] {
 function shows(element: Element): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
     const style = getComputedStyle(node);
-    if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0)
-      return false;
+    // An opacity never set reads "" in some engines: that is a shown element, not a faded one.
+    const faded = style.opacity !== "" && Number(style.opacity) === 0;
+    if (style.visibility === "hidden" || style.display === "none" || faded) return false;
   }
   return true;
 }
