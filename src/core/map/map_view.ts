@@ -231,30 +231,6 @@ export class MapView implements MapViewLayers {
     });
   }
 
-  /**
-   * The camera that would show both points inside the padded part of the view
-   * (the padding keeps bars and panels clear), no closer than `maxZoom`;
-   * nothing moves.
-   */
-  cameraFor(
-    a: GeoPoint,
-    b: GeoPoint,
-    padding: MapInsets,
-    maxZoom: number,
-  ): { center: GeoPoint; zoom: number } {
-    const bounds = L.latLngBounds(latLng(a), latLng(b));
-    const topLeft = L.point(padding.left, padding.top);
-    const bottomRight = L.point(padding.right, padding.bottom);
-    const fitted = this._map.getBoundsZoom(bounds, false, topLeft.add(bottomRight));
-    const zoom = Math.min(maxZoom, Number.isFinite(fitted) ? fitted : maxZoom);
-    // The padded box's middle sits off the view's middle by half the padding's difference.
-    const offset = bottomRight.subtract(topLeft).divideBy(2);
-    const south = this._map.project(bounds.getSouthWest(), zoom);
-    const north = this._map.project(bounds.getNorthEast(), zoom);
-    const middle = this._map.unproject(south.add(north).divideBy(2).add(offset), zoom);
-    return { center: { latitude: middle.lat, longitude: middle.lng }, zoom };
-  }
-
   get zoom(): number {
     return this._map.getZoom();
   }
