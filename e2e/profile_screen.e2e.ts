@@ -255,7 +255,7 @@ it("a passenger's rows open the saved cards and the deletion page, and come back
     await page.waitForTimeout(500);
     await auditAccessibility(page, `the saved cards from the profile (${scheme})`);
     await shot(page, `passenger_cards_${scheme}`);
-    await touch.tapSettled(page.getByTestId("figma-app-bar").getByRole("button", { name: "Назад" }));
+    await touch.tapSettled(page.getByTestId("saved-cards-screen").getByTestId("inner-back"));
     await page.getByTestId("saved-cards-screen").waitFor({ state: "detached" });
 
     await page.getByTestId("profile_delete_account").scrollIntoViewIfNeeded();
