@@ -7,6 +7,8 @@ import {
   openApp,
   sharedBrowser,
   signInThroughApp,
+  SimControl,
+  simUrl,
   Touch,
 } from "./support/index";
 
@@ -34,6 +36,11 @@ async function headerLook(page: Page, testId: string, title: string) {
 it.each(["light", "dark"] as const)(
   "the passenger's inner pages share one header: addresses and cards pushed from the profile, support and settings routed (%s)",
   async (scheme) => {
+    const control = new SimControl(simUrl());
+    await control.reset();
+    // Two saved cards: the cards page shows its list with the bind button under it.
+    await control.bindCard(1);
+    await control.bindCard(1);
     const context = await newPhoneContext(browser());
     const page = await context.newPage();
     await page.emulateMedia({ colorScheme: scheme });
@@ -52,6 +59,12 @@ it.each(["light", "dark"] as const)(
       await page.waitForTimeout(600);
       looks[name] = await headerLook(page, ready, title);
       await page.screenshot({ path: `${shots}/${name}_${scheme}.png`, animations: "disabled" });
+      if (name === "cards") {
+        // The list under the header, the bind button kept at the screen's bottom.
+        expect(await page.locator("[data-testid^=saved-card-]:not([data-testid*=delete])").count()).toBe(2);
+        const bind = await page.getByTestId("saved_cards_bind").boundingBox();
+        expect(bind && bind.y + bind.height).toBeGreaterThan(844 - 40);
+      }
       await page.goBack();
       await page.getByTestId(row).waitFor({ timeout: 10_000 });
     }
