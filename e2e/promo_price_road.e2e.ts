@@ -53,9 +53,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: "light" });
 }
 
-// Held back: with today's ordering panel the sheet does not fold after this walk picks its typed
-// destination, so the walk never reaches the price; it runs again once that is mended.
-it.skip("a cash ride with MINUS100 costs what its button said, at its end, in the history and in its detail", async () => {
+it("a cash ride with MINUS100 costs what its button said, at its end, in the history and in its detail", async () => {
   await sim().reset();
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
@@ -71,8 +69,15 @@ it.skip("a cash ride with MINUS100 costs what its button said, at its end, in th
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 20_000 });
     const touch = await Touch.on(page);
 
-    // The destination typed and picked, the tariffs, economy, the payment stage.
+    // Notifications are not allowed, so the screen explains them once, shortly after it opens: answered
+    // first, as a person does, since the sheet covers the panel and takes the keyboard from a field.
     await page.getByTestId("map_center_pin").waitFor();
+    const nudge = page.getByText("Не пропустите поездку");
+    await nudge.waitFor();
+    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await nudge.waitFor({ state: "detached" });
+
+    // The destination typed and picked, the tariffs, economy, the payment stage.
     const destAt = await centre(page.locator(toField));
     await touch.tap(destAt.x, destAt.y);
     await page.waitForFunction((f) => document.activeElement === document.querySelector(f), toField);
