@@ -104,6 +104,12 @@ describe("GET /api/navigation/geocode/", () => {
     expect(members(restricted.json)).toEqual([]);
   });
 
+  it("puts a city asked by its name before its streets", async () => {
+    const city = await get("/navigation/geocode/", { geocode: "Севастополь", ll: "34.6,45.3", results: "3" });
+    expect(texts(city.json)[0]).toBe("Россия, Республика Вирно, Севастополь");
+    expect(members(city.json)[0]?.GeoObject.Point.pos).toBe(sevastopol.replace(",", " "));
+  });
+
   it("answers a point with the nearest house within 300 m, else with that house's street", async () => {
     const house = buildGazetteer().houses.find((h) => h.locality === "Ялта" && h.street === "улица Пушкина");
     const at = await get("/navigation/geocode/", {

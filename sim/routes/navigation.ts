@@ -216,7 +216,12 @@ export function register(app: FastifyInstance, ctx: SimContext): void {
       found = place ? [place] : [];
     } else {
       const near = pair(query.ll) ?? regionCentre;
-      found = forward(geocode).sort(byDistance(near));
+      // A city asked by its own name comes first, before its streets, as the real geocoder ranks it.
+      const named = (p: GazetteerPlace) =>
+        p.kind === "locality" && p.locality.toLowerCase() === geocode.trim().toLowerCase();
+      found = forward(geocode)
+        .sort(byDistance(near))
+        .sort((a, b) => Number(named(b)) - Number(named(a)));
       const span = pair(query.spn);
       if (query.rspn === "1" && span) found = found.filter((p) => inBox(p, near, span));
     }

@@ -5,15 +5,27 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
 import { RecentAddressesService } from "#/features/taxi_ordering/data/recent_addresses_service";
 import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
+import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
+import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
+import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
-import { PreferenceStoreKey } from "./service_keys";
+import { pickerOpening } from "./picker_opening";
+import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
+
+/** The city of the loaded profile, the passenger's or the driver's. */
+function profileCity(locator: ServiceLocator): string | null {
+  if (!locator.isRegistered(ProfileBloc)) return null;
+  const state = locator.get(ProfileBloc).state;
+  if (!(state instanceof ProfileLoaded)) return null;
+  return state.passenger?.cityName ?? state.driver?.cityName ?? null;
+}
 
 /**
  * Installs what the address picker sheet works with: the recent list over
  * the device store, the service areas over the API client and the JSON
  * cache, a fresh search of the sheet's own per opening, and the map point
- * picker. Needs the address search registered first.
+ * picker, which opens where the user is when the pick names no point. Needs the address search registered first.
  */
 export function registerAddressPicker(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
   const clock = options.clock ?? systemClock;
@@ -43,6 +55,14 @@ export function registerAddressPicker(locator: ServiceLocator, options: { clock?
         {
           reverse: (latitude, longitude) =>
             locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+          opening: () =>
+            pickerOpening({
+              location: locator.isRegistered(LocationPlatformKey) ? locator.get(LocationPlatformKey) : null,
+              remembered: UserLocationContext,
+              profileCity: () => profileCity(locator),
+              cityCentre: (name) => locator.get(AddressRepository).cityCentre(name),
+              clock,
+            }),
           clock,
         },
       );

@@ -12,6 +12,8 @@ import { AddressFormatter } from "#/core/utils/address_formatter";
 import {
   MapPointPickerScreen,
   pickerBarLabel,
+  pickerFallbackPoint,
+  type MapPointPickerDeps,
   resolveDebounceMs,
   type MapPointPickerOptions,
 } from "./map_point_picker_screen";
@@ -63,7 +65,7 @@ afterEach(() => {
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 const named = (address: string, p: GeoPoint) => new AddressModel({ address, ...p });
 
-async function open(options: Partial<MapPointPickerOptions> = {}) {
+async function open(options: Partial<MapPointPickerOptions> = {}, opening?: MapPointPickerDeps["opening"]) {
   render(
     <PlatformScope platform={platform}>
       <AppThemeScope theme={AppTheme.light}>
@@ -78,6 +80,7 @@ async function open(options: Partial<MapPointPickerOptions> = {}) {
       { start: at(44.9, 34.1), isFrom: false, title: "Отвезти сюда", ...options },
       {
         clock: platform.clock,
+        ...(opening ? { opening } : {}),
         reverse: (latitude, longitude) => {
           asked.push(at(latitude, longitude));
           return new Promise((resolve) => answers.push(resolve));
@@ -135,6 +138,33 @@ describe("pickerBarLabel", () => {
 });
 
 describe("MapPointPickerScreen", () => {
+  const phone = at(44.615243, 33.543964);
+  it.each<[string, MapPointPickerDeps["opening"], GeoPoint]>([
+    ["the phone's position", async () => phone, phone],
+    ["nothing known: the region's fallback", async () => null, pickerFallbackPoint],
+    [
+      "a failed look-up: the region's fallback",
+      () => Promise.reject(new Error("no fix")),
+      pickerFallbackPoint,
+    ],
+  ])("without a start opens where the app places the user: %s", async (_case, opening, expected) => {
+    await open({ start: null }, opening);
+    expect(maps[0]?.center).toEqual(expected);
+    expect(screen.getByTestId("map-point-picker-map").dataset.center).toBe(
+      `${expected.latitude.toFixed(6)},${expected.longitude.toFixed(6)}`,
+    );
+  });
+
+  it("a pick's own start wins: the app is not asked", async () => {
+    let asked = 0;
+    await open({ start: at(44.5, 33.6) }, async () => {
+      asked++;
+      return at(1, 1);
+    });
+    expect(maps[0]?.center).toEqual(at(44.5, 33.6));
+    expect(asked).toBe(0);
+  });
+
   it("the bar leads with the street and house of a full geocoder address", async () => {
     await open();
     await wait(resolveDebounceMs);

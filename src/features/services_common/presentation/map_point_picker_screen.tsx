@@ -21,7 +21,10 @@ import pointBar from "./point_confirm_bar.module.css";
 import styles from "./map_point_picker_screen.module.css";
 
 export const resolveDebounceMs = 450;
-/** Where the picker opens without a start point: the region's main city. */
+/**
+ * Where the picker opens when neither the pick nor the app knows a better point (no
+ * position and no city yet): the region's main city.
+ */
 export const pickerFallbackPoint: GeoPoint = { latitude: 44.9521, longitude: 34.1024 };
 
 export const MapPointPickerTexts = {
@@ -46,6 +49,12 @@ export interface MapPointPickerOptions {
 export interface MapPointPickerDeps {
   /** The address at a point; none when nothing was found. */
   reverse: (latitude: number, longitude: number) => Promise<AddressModel | null>;
+  /**
+   * Where the map opens when the pick names no point: the phone's position, else the
+   * centre of the user's city; none when neither is known. Asked before the page opens,
+   * so the map never starts far away and flies over.
+   */
+  opening?: () => Promise<GeoPoint | null>;
   clock?: Clock;
 }
 
@@ -210,7 +219,7 @@ function PickerPage({
       : MapPointPickerTexts.unresolved;
 
   return (
-    <section className={styles.page} data-testid="map-point-picker">
+    <section className={styles.page} data-testid="map-point-picker" aria-label={options.title}>
       <FigmaAppBar title={options.title} />
       <div className={styles.body}>
         <div
@@ -278,11 +287,13 @@ export const MapPointPickerScreen = {
     options: MapPointPickerOptions,
     deps: MapPointPickerDeps,
   ): Promise<AddressModel | null> {
+    const start = options.start ?? (await deps.opening?.().catch(() => null)) ?? null;
+    const opened = { ...options, start };
     const picked = await navigator.push<AddressModel>({
       kind: "page",
       name: "map-point-picker",
       build: (route) => (
-        <ThemedPicker options={options} deps={deps} onDone={(address) => void route.pop(address)} />
+        <ThemedPicker options={opened} deps={deps} onDone={(address) => void route.pop(address)} />
       ),
     });
     return picked ?? null;

@@ -1,10 +1,7 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import type { AddressLookup } from "#/features/taxi_ordering/domain/address_lookup";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import {
-  matchText,
-  type AddressSuggestion,
-} from "#/features/taxi_ordering/domain/address_suggestion";
+import { matchText, type AddressSuggestion } from "#/features/taxi_ordering/domain/address_suggestion";
 import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
 import {
   UserLocationContext,
@@ -163,6 +160,14 @@ export class AddressRepository implements AddressLookup {
       if (error instanceof GeocoderUnavailable) throw error;
       return [];
     }
+  }
+
+  /** Where the geocoder places a city by its name (its first located answer); null when nowhere. */
+  async cityCentre(name: string): Promise<{ latitude: number; longitude: number } | null> {
+    const found = await this._geocoding.searchAddresses(name, null, null, name);
+    const place = found.find((entry) => entry.isLocated);
+    if (place === undefined || place.latitude === null || place.longitude === null) return null;
+    return { latitude: place.latitude, longitude: place.longitude };
   }
 
   async resolveCoordinates(address: AddressModel): Promise<AddressModel | null> {
