@@ -29,6 +29,7 @@ import { YachtOwnerServices } from "#/features/yachts/presentation/yacht_owner_s
 import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
+import { UserRoleService } from "#/core/services/user_role_service";
 
 /**
  * The rental pages' parts over the one API client. Loaded with the rental
@@ -38,6 +39,7 @@ export function installRentalServices(api: () => ApiClient): void {
   CarRentalServices.configure({
     booking: () => new CarRentalRepository(api()),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
+    ownPhone: async () => UserRoleService.instance.getVerifiedPhone(),
   });
   YachtServices.configure({
     booking: () => new YachtRepository(api()),

@@ -7,6 +7,7 @@ import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import type { PushInstall } from "./push_install";
 import type { LateServices } from "./late_services";
+import { LaterRows } from "./later_rows";
 import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
 import type { ServiceLocator } from "./service_locator";
 
@@ -28,9 +29,13 @@ async function loadProfile(locator: ServiceLocator): Promise<void> {
   profileHolder = (await requestProfileLoad(locator)) ?? profileHolder;
 }
 
-/** The shown profile as the role switch's prefill reads it; none before the holder loaded one. */
-function loadedProfile(): LoadedProfileView | null {
-  const state = profileHolder?.state;
+/**
+ * The shown profile as the role switch's prefill reads it; none before the holder loaded one. The
+ * holder is the root's, which the screens built and loaded long before the first switch: waiting for
+ * a switch's own reload to learn it left the first registration form without the name the app showed.
+ */
+export function loadedProfile(): LoadedProfileView | null {
+  const state = (LaterRows.profile.built ?? profileHolder)?.state;
   if (!state || !("userType" in state) || typeof state.userType !== "string") return null;
   const loaded = state as ProfileLoaded;
   return { role: loaded.userType ?? "", driver: loaded.driver, passenger: loaded.passenger };

@@ -77,7 +77,7 @@ describe("CityPickerField against the stand-in", () => {
       act(() => void form?.validate());
       expect(screen.getByRole("alert").textContent).toBe("Укажите город");
     });
-    fireEvent.click(screen.getByRole("button", { name: "Город *" }));
+    fireEvent.click(screen.getByRole("button", { name: "Город * Выберите город" }));
     // All fourteen cities, coastal or not, with the search box from 13 on.
     expect(screen.getAllByRole("option")).toHaveLength(14);
     expect(screen.getByPlaceholderText("Поиск")).toBeTruthy();

@@ -76,9 +76,8 @@ export function CustomDropdownField<T>({
       <button
         type="button"
         className={`${styles.field} ${look}${items.length === 0 ? ` ${styles.inert}` : ""}`}
-        aria-label={
-          shown !== undefined && typeof shown.label === "string" ? `${label} ${shown.label}` : label
-        }
+        // The name says what the field shows: its value, or the hint while nothing is chosen.
+        aria-label={`${label} ${shown !== undefined && typeof shown.label === "string" ? shown.label : hint}`}
         aria-haspopup="listbox"
         aria-invalid={error !== null ? true : undefined}
         data-testid={testId}

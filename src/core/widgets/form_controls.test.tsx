@@ -227,7 +227,7 @@ describe("CustomDropdownField", () => {
   it("without items a tap opens nothing and the hint stays", () => {
     const platform = new FakePlatform();
     renderWithPlatform(<CustomDropdownField<string> items={[]} initialValue="1" />, { platform });
-    fireEvent.click(screen.getByRole("button", { name: "Город *" }));
+    fireEvent.click(screen.getByRole("button", { name: "Город * Выберите город" }));
     expect(platform.navigator.routes).toHaveLength(0);
     expect(screen.getByText("Выберите город")).toBeTruthy();
   });
@@ -240,12 +240,12 @@ describe("CustomDropdownField", () => {
       { platform },
     );
     expect(screen.getByText("Выберите город")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Город *" }));
+    fireEvent.click(screen.getByRole("button", { name: "Город * Выберите город" }));
     expect(screen.getByText("Город *", { selector: "div" })).toBeTruthy();
     act(() => void platform.navigator.maybePop());
     await act(() => platform.clock.advance(300));
     expect(onChanged).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole("button", { name: "Город *" }));
+    fireEvent.click(screen.getByRole("button", { name: "Город * Выберите город" }));
     fireEvent.click(screen.getByRole("option", { name: "Ялта" }));
     await act(() => Promise.resolve());
     expect(onChanged).toHaveBeenCalledWith("2");

@@ -981,7 +981,7 @@ function DriverRegistrationForm({
                   textCapitalization="words"
                   prefix={<AppIcon icon="person_rounded" size={20} color="var(--palette-text-tertiary)" />}
                   hasError={view.firstNameError}
-                  autofillHints={["givenName"]}
+                  autofillHints={["given-name"]}
                   testId="driver_reg_first_name"
                 />
                 {view.firstNameError && (
@@ -996,7 +996,7 @@ function DriverRegistrationForm({
                   textCapitalization="words"
                   prefix={<AppIcon icon="person_rounded" size={20} color="var(--palette-text-tertiary)" />}
                   hasError={view.lastNameError}
-                  autofillHints={["familyName"]}
+                  autofillHints={["family-name"]}
                   testId="driver_reg_last_name"
                 />
                 {view.lastNameError && (

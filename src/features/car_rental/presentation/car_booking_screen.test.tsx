@@ -150,6 +150,40 @@ describe("the car booking form", () => {
   });
 });
 
+describe("the car booking form's phone", () => {
+  const withPhone = (ownPhone: () => Promise<string | null>) =>
+    CarRentalServices.configure({ booking: () => ({ book }), friendlyOr, ownPhone });
+
+  it("offers the number the app signed in with, as the app writes numbers, and sends it", async () => {
+    withPhone(async () => "+79780000001");
+    await open({ car: car() });
+    await vi.waitFor(() => expect(input("car-booking-phone").value).toBe("+7 978 000-00-01"));
+    await send();
+    expect(book).toHaveBeenCalledWith(expect.objectContaining({ phone: "+7 978 000-00-01" }));
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ["no number known", async () => null],
+    ["a failed read", () => Promise.reject(new Error("store closed"))],
+  ])("leaves the field empty with %s", async (_case, ownPhone) => {
+    withPhone(ownPhone);
+    await open();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(input("car-booking-phone").value).toBe("");
+  });
+
+  it("never writes over a number typed before the own one came", async () => {
+    let answer: (phone: string | null) => void = () => undefined;
+    withPhone(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    type("car-booking-phone", "+7 978 555-44-33");
+    await act(async () => answer("+79780000001"));
+    expect(input("car-booking-phone").value).toBe("+7 978 555-44-33");
+  });
+});
+
 describe("the first day's minimum span", () => {
   const at = (d: number) => new Date(2026, 5, d);
   it.each([

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { CarDateFields } from "./widgets/car_date_fields";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -8,6 +8,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
+import { prettyRuPhone } from "#/core/utils/phone_format";
 import { addCalendarDays, calendarDaysBetween } from "#/core/utils/local_day";
 import { prettyDateTime, rentalRub } from "#/features/rental/domain/rental_formats";
 import { useClock } from "#/core/widgets/platform_scope";
@@ -63,6 +64,20 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
   const [phone, setPhone] = useState("");
   const [comment, setComment] = useState("");
   const [withDelivery, setWithDelivery] = useState(false);
+  // The number the app signed in with is the one to call, unless the renter has typed another already.
+  useEffect(() => {
+    let live = true;
+    const own = CarRentalServices.current.ownPhone?.();
+    void own
+      ?.then((known) => {
+        const text = known?.trim() ?? "";
+        if (live && text !== "") setPhone((typed) => (typed === "" ? prettyRuPhone(text) : typed));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const {
     sending,
     error,

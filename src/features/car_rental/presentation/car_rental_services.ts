@@ -6,6 +6,8 @@ export interface CarRentalServicesDeps {
   booking(): CarBookingSender;
   /** The friendly Russian text of a failure the screen has no text of its own for. */
   friendlyOr(error: unknown, fallback: string): string;
+  /** The signed-in user's own phone, which the booking offers as the number to call; none when unknown. */
+  ownPhone?(): Promise<string | null>;
 }
 
 let installed: CarRentalServicesDeps | null = null;

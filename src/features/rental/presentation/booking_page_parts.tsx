@@ -23,12 +23,18 @@ export function BookingPageFrame({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <div className={styles.page} data-testid={testId} style={{ paddingTop: insets.top }}>
+    // A named region: the page is one landmark for screen readers, its title its name.
+    <section
+      className={styles.page}
+      data-testid={testId}
+      style={{ paddingTop: insets.top }}
+      aria-label={title}
+    >
       <FigmaAppBar title={title} />
       <div className={styles.scroll} style={{ paddingBottom: 24 + insets.bottom }}>
         {children}
       </div>
-    </div>
+    </section>
   );
 }
 
