@@ -100,6 +100,11 @@ it.each(["light", "dark"] as const)(
       expect(await page.getByTestId("reg_first_name").inputValue()).toBe("Иван");
       expect(await page.getByTestId("reg_last_name").inputValue()).toBe("Водителев");
       await shoot(page, "2_passenger_form", theme);
+      // A reload keeps no switch's answer: the form starts from the name the app still holds.
+      await page.reload();
+      await page.getByTestId("passenger_registration").waitFor(wait);
+      expect(await page.getByTestId("reg_first_name").inputValue()).toBe("Иван");
+      expect(await page.getByTestId("reg_last_name").inputValue()).toBe("Водителев");
       expect(realErrors(errors)).toEqual([]);
     } finally {
       await context.close();
@@ -127,6 +132,10 @@ it.each(["light", "dark"] as const)(
       expect(await page.getByTestId("driver_reg_first_name").inputValue()).toBe("Анна");
       expect(await page.getByTestId("driver_reg_last_name").inputValue()).toBe("Пассажирова");
       await shoot(page, "3_driver_form", theme);
+      await page.reload();
+      await page.getByTestId("driver_registration").waitFor(wait);
+      await expect.poll(() => page.getByTestId("driver_reg_first_name").inputValue(), wait).toBe("Анна");
+      expect(await page.getByTestId("driver_reg_last_name").inputValue()).toBe("Пассажирова");
       expect(realErrors(errors)).toEqual([]);
     } finally {
       await context.close();

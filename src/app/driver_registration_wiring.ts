@@ -28,6 +28,7 @@ import { OrderRepository } from "#/features/orders/data/order_repository";
 import { DriverClassesTexts } from "#/features/profile/presentation/driver_classes_texts";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { registrationDraft } from "./registration_draft_wiring";
+import { knownPersonOf } from "./registration_known_person";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
@@ -129,6 +130,7 @@ export function driverRegistrationServices(deps: {
           LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
         );
     },
+    knownPerson: () => knownPersonOf(locator, "passenger"),
     go: (location) => deps.go(location),
     toastError,
   };

@@ -13,6 +13,7 @@ import { authRepository } from "./sign_in_rows";
 import { RegistrationSession } from "#/features/auth/data/registration_session";
 import type { PassengerRegistrationServices } from "#/features/auth/presentation/passenger_registration_services";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
+import { knownPersonOf } from "./registration_known_person";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { registrationCitiesSource } from "./registration_cities_source";
 import type { ServiceLocator } from "./service_locator";
@@ -68,6 +69,7 @@ export function passengerRegistrationServices(deps: {
           LoggerService.error("Registration: profile load not asked", { tag: "Registration", error }),
         );
     },
+    knownPerson: () => knownPersonOf(locator, "driver"),
     go: (location) => deps.go(location),
     toastError,
   };

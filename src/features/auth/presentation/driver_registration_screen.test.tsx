@@ -294,8 +294,18 @@ describe("DriverRegistrationScreen: directions and the courier form", () => {
     expect(direction("delivery").dataset.open).toBe("false");
     expect(t.draft.calls).toContain("saveTransport null");
     tapDirection("delivery");
-    expect(within(direction("delivery")).getByText("Пешком").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("false");
-    expect(within(direction("delivery")).getByText("Курьер").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("false");
+    expect(
+      within(direction("delivery"))
+        .getByText("Пешком")
+        .closest("[aria-pressed]")
+        ?.getAttribute("aria-pressed"),
+    ).toBe("false");
+    expect(
+      within(direction("delivery"))
+        .getByText("Курьер")
+        .closest("[aria-pressed]")
+        ?.getAttribute("aria-pressed"),
+    ).toBe("false");
   });
 
   it("a one-class direction keeps one class; the legacy list stands in without directions", async () => {
@@ -303,8 +313,12 @@ describe("DriverRegistrationScreen: directions and the courier form", () => {
     await mount(t);
     tapChip("taxi", "Эконом");
     tapChip("taxi", "Комфорт");
-    expect(within(direction("taxi")).getByText("Эконом").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("false");
-    expect(within(direction("taxi")).getByText("Комфорт").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(direction("taxi")).getByText("Эконом").closest("[aria-pressed]")?.getAttribute("aria-pressed"),
+    ).toBe("false");
+    expect(
+      within(direction("taxi")).getByText("Комфорт").closest("[aria-pressed]")?.getAttribute("aria-pressed"),
+    ).toBe("true");
     document.body.innerHTML = "";
 
     const legacy = setup({ directions: [] });
@@ -313,8 +327,12 @@ describe("DriverRegistrationScreen: directions and the courier form", () => {
     const section = screen.getByTestId("driver_taxi_types_section");
     fireEvent.click(within(section).getByText("Эконом"));
     fireEvent.click(within(section).getByText("Бизнес"));
-    expect(within(section).getByText("Эконом").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("false");
-    expect(within(section).getByText("Бизнес").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("true");
+    expect(within(section).getByText("Эконом").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe(
+      "false",
+    );
+    expect(within(section).getByText("Бизнес").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe(
+      "true",
+    );
     expect(screen.getByText("Вы будете видеть заказы своего класса и всех классов ниже.")).toBeTruthy();
   });
 
@@ -437,7 +455,12 @@ describe("DriverRegistrationScreen: checking and sending", () => {
       expect((screen.getByTestId("driver_reg_first_name") as HTMLInputElement).value).toBe("Пётр");
       expect((screen.getByTestId("driver_reg_car_model") as HTMLInputElement).value).toBe("Kia Rio");
       expect(screen.getAllByTestId("upload-preview")).toHaveLength(4);
-      expect(within(direction("taxi")).getByText("Комфорт").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("true");
+      expect(
+        within(direction("taxi"))
+          .getByText("Комфорт")
+          .closest("[aria-pressed]")
+          ?.getAttribute("aria-pressed"),
+      ).toBe("true");
       expect(
         screen.getByTestId("driver_check_row").getAttribute("aria-checked") ??
           screen
@@ -567,11 +590,21 @@ describe("DriverRegistrationScreen: drafts", () => {
     expect(t.draft.calls[0]).toBe("claim phone:+79780000001");
     expect((screen.getByTestId("driver_reg_first_name") as HTMLInputElement).value).toBe("Олег");
     expect(direction("delivery").dataset.open).toBe("true");
-    expect(within(direction("delivery")).getByText("Пешком").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(direction("delivery"))
+        .getByText("Пешком")
+        .closest("[aria-pressed]")
+        ?.getAttribute("aria-pressed"),
+    ).toBe("true");
     expect(screen.getByTestId("registration_delivery_row")).toBeTruthy();
     expect(screen.getByTestId("reg_photo_driverPhoto").dataset.hasPhoto).toBe("true");
     // The device selection came first, so the server's classes do not replace it.
-    expect(within(direction("delivery")).getByText("Курьер").closest("[aria-pressed]")?.getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(direction("delivery"))
+        .getByText("Курьер")
+        .closest("[aria-pressed]")
+        ?.getAttribute("aria-pressed"),
+    ).toBe("true");
     expect(direction("taxi").dataset.open).toBe("false");
   });
 

@@ -1162,19 +1162,24 @@ function DriverRegistrationForm({
 export function DriverRegistrationScreen({ route }: RoutePageProps) {
   const services = useAuthServices();
   const [reg, setReg] = useState<DriverRegistrationServices | null>(null);
+  const given = route.extra instanceof RegistrationPrefillData ? route.extra : null;
+  const [prefill, setPrefill] = useState<RegistrationPrefillData | null>(null);
   useEffect(() => {
     let live = true;
     services.driverRegistration().then(
-      (built) => {
-        if (live) setReg(built);
+      async (built) => {
+        // A form opened without the switch's prefill (a reload) starts from what the app still knows.
+        const known = given ?? (await built.knownPerson?.().catch(() => null)) ?? null;
+        if (!live) return;
+        setPrefill(known);
+        setReg(built);
       },
       (error: unknown) => services.log("Анкета водителя: службы не собрались: " + String(error)),
     );
     return () => {
       live = false;
     };
-  }, [services]);
-  const prefill = route.extra instanceof RegistrationPrefillData ? route.extra : null;
+  }, [services, given]);
   if (!reg) return <div className={styles.page} data-testid="driver_registration_loading" />;
   return <DriverRegistrationForm reg={reg} prefill={prefill} />;
 }

@@ -1,3 +1,4 @@
+import type { RegistrationPrefillData } from "../domain/registration_prefill_data";
 import type { FailureGate } from "#/core/services/failure_gate";
 import type { Clock } from "#/core/utils/clock";
 import type { CitiesSource } from "#/core/widgets/city_picker_field";
@@ -88,6 +89,11 @@ export interface DriverRegistrationServices {
   setPreference(key: string, value: string): Promise<void>;
   saveUserRole(role: string): Promise<void>;
   requestProfileLoad(): void;
+  /**
+   * The name and photo the app knows of a signed-in user from the role being left (the passenger's
+   * stored profile), for a form opened without them, as after a reload; none for a new number.
+   */
+  knownPerson?(): Promise<RegistrationPrefillData | null>;
   go(location: string): Promise<void> | void;
   toastError(text: string): void;
 }

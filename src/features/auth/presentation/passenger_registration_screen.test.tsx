@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope } from "#/core/navigation/route_scope";
@@ -218,6 +218,31 @@ describe("PassengerRegistrationScreen: the form", () => {
     await mount(t, new RegistrationPrefillData("Пётр", null, null));
     expect((screen.getByTestId("reg_first_name") as HTMLInputElement).value).toBe("Пётр");
     expect((screen.getByTestId("reg_referral") as HTMLInputElement).value).toBe("CAPT01");
+  });
+
+  it("opened without the switch's prefill (a reload), starts from the name the app still knows", async () => {
+    const t = setup({ signedIn: true });
+    t.reg.knownPerson = async () => new RegistrationPrefillData("Иван", "Водителев", null);
+    await mount(t);
+    expect((screen.getByTestId("reg_first_name") as HTMLInputElement).value).toBe("Иван");
+    expect((screen.getByTestId("reg_last_name") as HTMLInputElement).value).toBe("Водителев");
+  });
+
+  it("the switch's own prefill wins, and a failed look-up leaves the form empty", async () => {
+    const t = setup({ signedIn: true });
+    let asked = 0;
+    t.reg.knownPerson = async () => {
+      asked++;
+      return new RegistrationPrefillData("Иван", null, null);
+    };
+    await mount(t, new RegistrationPrefillData("Пётр", null, null));
+    expect((screen.getByTestId("reg_first_name") as HTMLInputElement).value).toBe("Пётр");
+    expect(asked).toBe(0);
+    cleanup();
+    const failing = setup({ signedIn: true });
+    failing.reg.knownPerson = () => Promise.reject(new Error("no store"));
+    await mount(failing);
+    expect((screen.getByTestId("reg_first_name") as HTMLInputElement).value).toBe("");
   });
 
   it.each([

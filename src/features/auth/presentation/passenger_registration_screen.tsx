@@ -343,19 +343,24 @@ function PassengerRegistrationForm({
 export function PassengerRegistrationScreen({ route }: RoutePageProps) {
   const services = useAuthServices();
   const [reg, setReg] = useState<PassengerRegistrationServices | null>(null);
+  const given = route.extra instanceof RegistrationPrefillData ? route.extra : null;
+  const [prefill, setPrefill] = useState<RegistrationPrefillData | null>(null);
   useEffect(() => {
     let live = true;
     services.passengerRegistration().then(
-      (built) => {
-        if (live) setReg(built);
+      async (built) => {
+        // A form opened without the switch's prefill (a reload) starts from what the app still knows.
+        const known = given ?? (await built.knownPerson?.().catch(() => null)) ?? null;
+        if (!live) return;
+        setPrefill(known);
+        setReg(built);
       },
       (error: unknown) => services.log("Регистрация пассажира: службы не собрались: " + String(error)),
     );
     return () => {
       live = false;
     };
-  }, [services]);
-  const prefill = route.extra instanceof RegistrationPrefillData ? route.extra : null;
+  }, [services, given]);
   if (!reg) return <div className={styles.page} data-testid="passenger_registration_loading" />;
   return <PassengerRegistrationForm reg={reg} prefill={prefill} />;
 }

@@ -1,3 +1,4 @@
+import type { RegistrationPrefillData } from "../domain/registration_prefill_data";
 import type { Clock } from "#/core/utils/clock";
 import type { CitiesSource } from "#/core/widgets/city_picker_field";
 import type { PhotoFile, PhotoFrameService } from "#/core/widgets/photo/photo_frame_service";
@@ -37,6 +38,11 @@ export interface PassengerRegistrationServices {
   clearVerifiedPhone(): Promise<void>;
   /** Asks the profile holder to load again. */
   requestProfileLoad(): void;
+  /**
+   * The name and photo the app knows of a signed-in user from the role being left (the driver's
+   * stored profile), for a form opened without them, as after a reload; none for a new number.
+   */
+  knownPerson?(): Promise<RegistrationPrefillData | null>;
   go(location: string): Promise<void> | void;
   toastError(text: string): void;
 }
