@@ -1,3 +1,4 @@
+import { untilNotTyping } from "#/core/widgets/until_not_typing";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
@@ -159,6 +160,7 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       points: services.points,
       unreadNotifications: () => services.unreadNotifications(),
       ensureLocationRationale: (mounted) => services.ensureLocationRationale(mounted),
+      untilNotTyping: (signal) => untilNotTyping(document, signal),
       ensureNotificationRationale: (mounted) =>
         services.notificationRationale(mounted, (title, text, actionLabel) =>
           taxiScreenLater

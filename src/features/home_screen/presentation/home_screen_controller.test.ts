@@ -179,6 +179,33 @@ describe("HomeScreenController start", () => {
     expect(h.log).toContain("ensureRequested");
   });
 
+  it("holds the notifications sheet while the user types, and drops it when the screen closes first", async () => {
+    const typing = deferred<void>();
+    const h = harness();
+    h.ports.untilNotTyping = () => typing.promise;
+    h.controller.start();
+    h.controller.didCommitFrame();
+    h.rationale.resolve(false);
+    await flush();
+    await h.clock.advance(notificationNudgeDelayMs * 5);
+    expect(h.log).not.toContain("ensureRequested");
+    typing.resolve();
+    await flush();
+    expect(h.log).toContain("ensureRequested");
+
+    const closed = harness();
+    closed.ports.untilNotTyping = (signal) =>
+      new Promise((_resolve, reject) => signal.addEventListener("abort", () => reject(new Error("Aborted"))));
+    closed.controller.start();
+    closed.controller.didCommitFrame();
+    closed.rationale.resolve(false);
+    await flush();
+    await closed.clock.advance(notificationNudgeDelayMs);
+    closed.controller.dispose();
+    await flush();
+    expect(closed.log).not.toContain("ensureRequested");
+  });
+
   it("with a position already loaded asks nothing and leaves the permission request settled", async () => {
     const h = harness({
       location: new LocationLoaded({ latitude: 41.3, longitude: 69.2 }, null, null, 5, false),

@@ -74,6 +74,12 @@ export interface HomeScreenPorts {
   unreadNotifications(): Promise<number>;
   ensureLocationRationale(mounted: () => boolean): Promise<unknown>;
   ensureNotificationRationale(mounted: () => boolean): Promise<unknown>;
+  /**
+   * Resolves once the user is not typing into a field (rejects when the signal fires); absent
+   * where nobody types. The notifications sheet waits for it: over a typing user it takes the
+   * keyboard from the field and the keys typed after go nowhere.
+   */
+  untilNotTyping?(signal: AbortSignal): Promise<void>;
   showCityPrompt(options: {
     onPicked: (cityId: string) => void;
     detectedCityName: string | null;
@@ -266,6 +272,7 @@ export class HomeScreenController {
   private async _askNotificationsAfterLocation(): Promise<void> {
     try {
       await this._p.clock.delay(notificationNudgeDelayMs, this._waits.signal);
+      await this._p.untilNotTyping?.(this._waits.signal);
     } catch {
       return; // closed while waiting
     }
