@@ -69,8 +69,8 @@ it("a cash ride with MINUS100 costs what its button said, at its end, in the his
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 20_000 });
     const touch = await Touch.on(page);
 
-    // Notifications are not allowed, so the screen explains them once, shortly after it opens: answered
-    // first, as a person does, since the sheet covers the panel and takes the keyboard from a field.
+    // Notifications are not allowed, so the screen explains them once, shortly after it opens (it waits
+    // while a field is typed into): answered first, as a person does, since the sheet covers the panel.
     await page.getByTestId("map_center_pin").waitFor();
     const nudge = page.getByText("Не пропустите поездку");
     await nudge.waitFor();
