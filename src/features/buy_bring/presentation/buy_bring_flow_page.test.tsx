@@ -12,7 +12,7 @@ import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_setting
 import { deferred, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { FakePlatform } from "#/test/fake_platform";
-import { FlowPageKit } from "#/features/services_common/testing/flow_page_test_kit";
+import { FlowPageKit, apiServerMessage } from "#/features/services_common/testing/flow_page_test_kit";
 import { BuyBringFlowPage } from "./buy_bring_flow_page";
 import { BuyBringServices, type BuyBringDeps } from "./buy_bring_services";
 
@@ -71,8 +71,7 @@ function deps(): BuyBringDeps {
       return bound;
     },
     cachedPickup: () => null,
-    serverMessage: (error) =>
-      error instanceof Error && error.name === "ApiException" ? error.message : null,
+    serverMessage: apiServerMessage,
     pickOnMap: async () => mapAnswers.shift() ?? null,
     dateTimePickers: () => pickers,
     debug: () => undefined,

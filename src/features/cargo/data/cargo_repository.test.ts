@@ -1,13 +1,7 @@
-import type { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { NetworkException } from "#/core/network/network_exception";
-import type { ActiveOrderService } from "#/features/orders/services/active_order_service";
-import { SessionReset } from "#/core/services/session_reset";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
-import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
-import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
-import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { CargoOrderDraft } from "../domain/cargo_order_draft";
 import { StrictFetchException } from "#/core/network/strict_fetch";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -16,6 +10,8 @@ import { CargoCategory } from "../domain/cargo_category";
 import { CargoRowError, CargoVehicle } from "../domain/cargo_vehicle";
 import { FakeCargoApi } from "../testing/fake_cargo_api";
 import { CargoRepository } from "./cargo_repository";
+import { recordingPreview } from "#/features/services_common/testing/recording_preview";
+import { orderRepositoryOver } from "#/features/orders/testing/wire_order_repository";
 
 function setUp() {
   const api = new FakeCargoApi();
@@ -140,47 +136,33 @@ const createdOrder = {
 /** The repository over the real order calls and a preview the test sets. */
 function passengerRig() {
   const posts: { path: string; body: Record<string, unknown>; key: string | undefined }[] = [];
-  const previews: PreviewRoute[] = [];
-  let preview: PricePreviewResult | null = null;
+  const preview = recordingPreview();
   const api = {
     post: async (path: string, options: { body?: Record<string, unknown>; idempotencyKey?: string }) => {
       posts.push({ path, body: options.body ?? {}, key: options.idempotencyKey });
       return new ApiResponse({ status: 201, body: JSON.stringify(createdOrder) });
     },
   };
-  const sessions = new SessionReset();
-  const orders = new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
-    sessions: () => sessions,
-    outbox: () => null,
-    activeOrders: () =>
-      ({ loadTicket: () => 0, syncFromServer: () => undefined }) as unknown as ActiveOrderService,
-  });
+  const orders = orderRepositoryOver(api);
   const repository = new CargoRepository({
     api: new FakeCargoApi(),
-    preview: () => ({
-      keyOf: () => "k",
-      peekCached: () => null,
-      invalidate: () => undefined,
-      fetch: async (route) => {
-        previews.push(route);
-        return preview;
-      },
-    }),
+    preview: () => preview.port,
     orders: () => orders,
   });
   return {
     repository,
     posts,
-    previews,
+    previews: preview.previews,
     answer(prices: Array<[string, string, number]> | null) {
-      preview =
+      preview.set(
         prices === null
           ? null
           : PricePreviewResult.fromJson({
               distance_km: 3,
               currency: "RUB",
               prices: prices.map(([id, service, price]) => ({ taxi_type_id: id, service, price, name: id })),
-            });
+            }),
+      );
     },
   };
 }

@@ -5,7 +5,12 @@ import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { CancelConsent } from "#/features/orders/presentation/cancel_consent";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { FakePlatform } from "#/test/fake_platform";
-import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
+import {
+  FlowPageKit,
+  apiServerMessage,
+  mapFlowCache,
+  plainFlowServices,
+} from "#/features/services_common/testing/flow_page_test_kit";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
@@ -79,15 +84,8 @@ function deps(): CargoFlowDeps {
       cancel: async (orderId, consent) => void cancels.push({ orderId, consent }),
     }),
     cachedPickup: () => null,
-    cache: {
-      peek: (key, _kind, { maxAgeMs }) => {
-        const entry = cache.get(key);
-        return entry && platform.clock.now() - entry.at <= maxAgeMs ? entry.value : null;
-      },
-      setJson: async (key, value) => void cache.set(key, { value, at: platform.clock.now() }),
-    },
-    serverMessage: (error) =>
-      error instanceof Error && error.name === "ApiException" ? error.message : null,
+    cache: mapFlowCache(platform, cache),
+    serverMessage: apiServerMessage,
     pickOnMap: async () => mapAnswers.shift() ?? null,
     dateTimePickers: () => pickers,
     comingSoonDeps: () => ({

@@ -158,46 +158,33 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
 
   const search = async (): Promise<void> => {
     const { from, to, categoryId } = now();
-    if (from === null || to === null || categoryId === null || busy.current) return;
-    busy.current = true;
-    set({ busy: true });
-    try {
-      const { scheduledAt, categories } = now();
-      if (scheduledAt !== null && scheduledAt.getTime() <= clock.now()) {
-        set({ timeError: CargoFlowTexts.timePassed });
-        return;
-      }
-      // An order goes out at a price the passenger has seen, or one they agreed to go without.
-      const chosen = categories.find((c) => c.id === categoryId);
-      if ((chosen?.price ?? null) === null && !(await confirmUnpriced())) return;
-      if (!shown.current) return;
-      const f = now();
-      const draft: CargoOrderDraft = {
-        categoryId,
-        lengthCm: f.lengthCm,
-        widthCm: f.widthCm,
-        heightCm: f.heightCm,
-        loadersNeeded: f.loadersNeeded,
-        scheduledAt: f.scheduledAt,
-      };
-      let order: OrderEntity;
-      try {
-        order = await repository.create(draft, from, to);
-      } catch (error) {
-        if (!shown.current) return;
-        await flow.tell(CargoFlowTexts.createFailed, flow.failureText(error, CargoFlowTexts.checkConnection));
-        return;
-      }
-      if (!shown.current) return;
-      flow.created(order);
-      openWaiting(order, categoryId);
-    } finally {
-      // A page left meanwhile keeps its flag: nothing of it is drawn again.
-      if (shown.current) {
-        busy.current = false;
-        set({ busy: false });
-      }
-    }
+    if (from === null || to === null || categoryId === null) return;
+    await flow.submit(
+      busy,
+      (on) => set({ busy: on }),
+      { title: CargoFlowTexts.createFailed, fallback: CargoFlowTexts.checkConnection },
+      async () => {
+        const { scheduledAt, categories } = now();
+        if (scheduledAt !== null && scheduledAt.getTime() <= clock.now()) {
+          set({ timeError: CargoFlowTexts.timePassed });
+          return null;
+        }
+        // An order goes out at a price the passenger has seen, or one they agreed to go without.
+        const chosen = categories.find((c) => c.id === categoryId);
+        if ((chosen?.price ?? null) === null && !(await confirmUnpriced())) return null;
+        const f = now();
+        const draft: CargoOrderDraft = {
+          categoryId,
+          lengthCm: f.lengthCm,
+          widthCm: f.widthCm,
+          heightCm: f.heightCm,
+          loadersNeeded: f.loadersNeeded,
+          scheduledAt: f.scheduledAt,
+        };
+        return () => repository.create(draft, from, to);
+      },
+      (order) => openWaiting(order, categoryId),
+    );
   };
 
   const openJoin = () =>

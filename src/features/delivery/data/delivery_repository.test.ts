@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { NetworkException } from "#/core/network/network_exception";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
-import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import { DeliveryRepository } from "./delivery_repository";
+import { recordingPreview } from "#/features/services_common/testing/recording_preview";
 
 const from = { address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 };
 const to = { address: "Набережная, 5", latitude: 44.948, longitude: 34.089 };
@@ -29,29 +29,14 @@ function draft(choice: { taxiTypeId?: string; ownPrice?: number }) {
 /** The repository over the real order calls; the API client answers from `replies`, in turn. */
 function rig(replies: Parameters<typeof wireOrderRepository>[0] = []) {
   const { orders, sent: posts } = wireOrderRepository(replies);
-  const previews: PreviewRoute[] = [];
-  let preview: PricePreviewResult | null = null;
-  let refusal: string | null = null;
-  const repository = new DeliveryRepository({
-    preview: () => ({
-      keyOf: () => "k",
-      peekCached: () => null,
-      invalidate: () => undefined,
-      fetch: async (route, onErrorCode) => {
-        previews.push(route);
-        if (refusal !== null) onErrorCode?.(refusal);
-        return preview;
-      },
-    }),
-    orders: () => orders,
-  });
+  const preview = recordingPreview();
+  const repository = new DeliveryRepository({ preview: () => preview.port, orders: () => orders });
   return {
     repository,
     posts,
-    previews,
+    previews: preview.previews,
     answer(json: Record<string, unknown> | null, code: string | null = null) {
-      preview = json === null ? null : PricePreviewResult.fromJson(json);
-      refusal = code;
+      preview.set(json === null ? null : PricePreviewResult.fromJson(json), code);
     },
   };
 }

@@ -10,7 +10,11 @@ import { LoadOrder } from "#/features/orders/presentation/order_event";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { FakePlatform } from "#/test/fake_platform";
-import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
+import {
+  FlowPageKit,
+  apiServerMessage,
+  plainFlowServices,
+} from "#/features/services_common/testing/flow_page_test_kit";
 import { DeliveryFlowPage } from "./delivery_flow_page";
 import type { DeliveryFlowDeps } from "./delivery_flow_services";
 
@@ -72,8 +76,7 @@ function deps(): DeliveryFlowDeps {
     cachedPickup: () => null,
     verifiedPhone: async () => "+79780000001",
     passengerName: async () => ({ firstName: "Анна", lastName: "Петрова" }),
-    serverMessage: (error) =>
-      error instanceof Error && error.name === "ApiException" ? error.message : null,
+    serverMessage: apiServerMessage,
     pickOnMap: async (_navigator, request) => {
       mapStarts.push(request.start);
       return mapAnswers.shift() ?? null;

@@ -49,12 +49,16 @@ export function wireOrderRepository(replies: (ApiResponse | Error)[] = []) {
     put: (path: string, body: unknown, options: { idempotencyKey?: string } = {}) =>
       answer("PUT", path, { body, ...options }),
   };
+  return { orders: orderRepositoryOver(api), sent };
+}
+
+/** The real order repository over a fake API client, with no outbox and an inert active order. */
+export function orderRepositoryOver(api: object): OrderRepository {
   const sessions = new SessionReset();
-  const orders = new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
+  return new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
     sessions: () => sessions,
     outbox: () => null,
     activeOrders: () =>
       ({ loadTicket: () => 0, syncFromServer: () => undefined }) as unknown as ActiveOrderService,
   });
-  return { orders, sent };
 }

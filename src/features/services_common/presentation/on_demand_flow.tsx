@@ -199,6 +199,43 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
     );
 
   /**
+   * Sends one order at a time: a tap while one is out does nothing, a failed send
+   * tells why, a created order becomes the active one. `prepare` runs its checks
+   * under the busy flag and gives the send, or null where it stopped before one.
+   */
+  const submit = async (
+    busy: { current: boolean },
+    setBusy: (busy: boolean) => void,
+    failure: { title: string; fallback: string },
+    prepare: () => Promise<(() => Promise<OrderEntity>) | null>,
+    then: (order: OrderEntity) => void,
+  ): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      const send = await prepare();
+      if (send === null || !shown.current) return;
+      let order: OrderEntity;
+      try {
+        order = await send();
+      } catch (error) {
+        if (shown.current) await tell(failure.title, failureText(error, failure.fallback));
+        return;
+      }
+      if (!shown.current) return;
+      created(order);
+      then(order);
+    } finally {
+      // A page left meanwhile keeps its flag: nothing of it is drawn again.
+      if (shown.current) {
+        busy.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  /**
    * Opens the waiting screen of a new order between its points; with
    * `replace` it takes that route's place, so back leads past it.
    */
@@ -286,6 +323,7 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
     orderActions,
     failureText,
     tell,
+    submit,
     openWaiting,
     pointPicker,
     pushPage,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
+import type { JsonValue } from "#/core/cache/json_cache_service";
 import { BlocProvider } from "#/core/bloc/react";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
 import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
@@ -18,7 +19,26 @@ import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_
 import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
 import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { FakePlatform } from "#/test/fake_platform";
+import type { FlowCache } from "#/features/services_common/presentation/on_demand_flow_deps";
 import { recordingRouter } from "./recording_router";
+
+/** A flow cache in a map: an entry is read while younger than the asked age on the platform's clock. */
+export function mapFlowCache(
+  platform: FakePlatform,
+  entries: Map<string, { value: JsonValue; at: number }>,
+): FlowCache {
+  return {
+    peek: (key, _kind, { maxAgeMs }) => {
+      const entry = entries.get(key);
+      return entry && platform.clock.now() - entry.at <= maxAgeMs ? entry.value : null;
+    },
+    setJson: async (key, value) => void entries.set(key, { value, at: platform.clock.now() }),
+  };
+}
+
+/** The server's word of a refusal the fake API raises (an error named `ApiException`), else none. */
+export const apiServerMessage = (error: unknown): string | null =>
+  error instanceof Error && error.name === "ApiException" ? error.message : null;
 
 /** The shared screens' services with the plain answers: the default search, available, no estimate. */
 export function plainFlowServices(

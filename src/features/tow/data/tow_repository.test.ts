@@ -1,17 +1,13 @@
-import type { ApiClient } from "#/core/network/api_client";
 import { ApiResponse } from "#/core/network/api_response";
 import { UploadFile } from "#/core/network/upload_file";
-import type { ActiveOrderService } from "#/features/orders/services/active_order_service";
-import { SessionReset } from "#/core/services/session_reset";
 import { DeliveryAddressWithoutPoint } from "#/features/delivery/domain/delivery_address_without_point";
 import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
-import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
-import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_source";
-import { OrderRepository } from "#/features/orders/data/order_repository";
 import { TowCategory } from "../domain/tow_category";
 import type { TowOrderDraft } from "../domain/tow_order_draft";
 import { TowRepository } from "./tow_repository";
+import { recordingPreview } from "#/features/services_common/testing/recording_preview";
+import { orderRepositoryOver } from "#/features/orders/testing/wire_order_repository";
 
 const from = { address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 };
 const to = { address: "Набережная, 5", latitude: 44.948, longitude: 34.089 };
@@ -19,9 +15,8 @@ const nowhere = { address: "где-то", latitude: null, longitude: null };
 
 function rig() {
   const posts: { path: string; body: Record<string, unknown>; key: string | undefined }[] = [];
-  const previews: PreviewRoute[] = [];
+  const preview = recordingPreview();
   const uploads: unknown[] = [];
-  let preview: PricePreviewResult | null = null;
   let classes: { status?: number; json: unknown } = { json: [] };
   let upload: { status: number; json: unknown } = { status: 201, json: { url: "https://x/p.jpg" } };
   const api = {
@@ -46,42 +41,29 @@ function rig() {
       });
     },
   };
-  const sessions = new SessionReset();
-  const orders = new OrderRepository(new OrderRemoteDataSource(api as unknown as ApiClient), {
-    sessions: () => sessions,
-    outbox: () => null,
-    activeOrders: () =>
-      ({ loadTicket: () => 0, syncFromServer: () => undefined }) as unknown as ActiveOrderService,
-  });
+  const orders = orderRepositoryOver(api);
   const repository = new TowRepository({
     api,
-    preview: () => ({
-      keyOf: () => "k",
-      peekCached: () => null,
-      invalidate: () => undefined,
-      fetch: async (route) => {
-        previews.push(route);
-        return preview;
-      },
-    }),
+    preview: () => preview.port,
     orders: () => orders,
   });
   return {
     repository,
     posts,
-    previews,
+    previews: preview.previews,
     uploads,
     classes: (json: unknown, status?: number) =>
       (classes = { json, ...(status !== undefined ? { status } : {}) }),
     upload: (status: number, json: unknown) => (upload = { status, json }),
     prices: (list: Array<[string, string, number]> | null) =>
-      (preview =
+      preview.set(
         list === null
           ? null
           : PricePreviewResult.fromJson({
               distance_km: 3,
               prices: list.map(([id, service, price]) => ({ taxi_type_id: id, service, price, name: id })),
-            })),
+            }),
+      ),
   };
 }
 

@@ -15,7 +15,12 @@ import { TowCategory } from "#/features/tow/domain/tow_category";
 import type { TowOrderDraft } from "#/features/tow/domain/tow_order_draft";
 import type { TowWheels } from "#/features/tow/domain/tow_wheels";
 import { FakePlatform } from "#/test/fake_platform";
-import { FlowPageKit, plainFlowServices } from "#/features/services_common/testing/flow_page_test_kit";
+import {
+  FlowPageKit,
+  apiServerMessage,
+  mapFlowCache,
+  plainFlowServices,
+} from "#/features/services_common/testing/flow_page_test_kit";
 import { towCategoriesKey, TowFlowPage, towNearbyKey } from "./tow_flow_page";
 import type { TowFlowDeps } from "./tow_flow_services";
 
@@ -106,15 +111,8 @@ function deps(): TowFlowDeps {
       },
     }),
     cachedPickup: () => null,
-    cache: {
-      peek: (key, _kind, { maxAgeMs }) => {
-        const entry = cache.get(key);
-        return entry && platform.clock.now() - entry.at <= maxAgeMs ? entry.value : null;
-      },
-      setJson: async (key, value) => void cache.set(key, { value, at: platform.clock.now() }),
-    },
-    serverMessage: (error) =>
-      error instanceof Error && error.name === "ApiException" ? error.message : null,
+    cache: mapFlowCache(platform, cache),
+    serverMessage: apiServerMessage,
     friendlyOr: (error, fallback) =>
       error instanceof Error && error.message === "offline" ? "Нет сети." : fallback,
     pickOnMap: async () => mapAnswers.shift() ?? null,

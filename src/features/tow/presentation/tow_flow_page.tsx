@@ -216,36 +216,24 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
 
   const search = async (): Promise<void> => {
     const { from, to, categoryId } = now();
-    if (from === null || to === null || categoryId === null || creating.current) return;
-    creating.current = true;
-    set({ creating: true });
-    try {
-      const f = now();
-      const draft: TowOrderDraft = {
-        categoryId,
-        wheels: f.wheels,
-        photos: [...f.photos],
-        vehicleNote: vehicleNote.current.trim(),
-        offeredPrice: f.ownPrice,
-      };
-      let order: OrderEntity;
-      try {
-        order = await repository.create(draft, from, to);
-      } catch (error) {
-        if (shown.current)
-          await tell(TowFlowTexts.createFailed, flow.failureText(error, TowFlowTexts.checkConnection));
-        return;
-      }
-      if (!shown.current) return;
-      flow.created(order);
-      openWaiting(order, categoryId);
-    } finally {
-      // A page left meanwhile keeps its flag: nothing of it is drawn again.
-      if (shown.current) {
-        creating.current = false;
-        set({ creating: false });
-      }
-    }
+    if (from === null || to === null || categoryId === null) return;
+    await flow.submit(
+      creating,
+      (on) => set({ creating: on }),
+      { title: TowFlowTexts.createFailed, fallback: TowFlowTexts.checkConnection },
+      async () => {
+        const f = now();
+        const draft: TowOrderDraft = {
+          categoryId,
+          wheels: f.wheels,
+          photos: [...f.photos],
+          vehicleNote: vehicleNote.current.trim(),
+          offeredPrice: f.ownPrice,
+        };
+        return () => repository.create(draft, from, to);
+      },
+      (order) => openWaiting(order, categoryId),
+    );
   };
 
   const orderJumpstart = async (address: AddressModel, classId: string): Promise<string | null> => {
