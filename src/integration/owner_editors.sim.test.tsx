@@ -62,14 +62,17 @@ describe("the owners' forms against the stand-in", () => {
       photos: ["https://x.test/a.jpg"],
     };
     const saved = await repository.saveCar(carEditorBody(values));
-    const back = (await storedCars()).find((c) => c.car.id === saved.car.id);
+    const back = (await storedCars()).find((c) => c.item.id === saved.item.id);
     expect(back).toBeDefined();
     expect(carEditorStart(back ?? null, null)).toEqual({ ...values, engineVolume: "1.6", price: "2999.5" });
 
-    await repository.saveCar(carEditorBody({ ...values, fuel: "electric", engineVolume: "2" }), saved.car.id);
+    await repository.saveCar(
+      carEditorBody({ ...values, fuel: "electric", engineVolume: "2" }),
+      saved.item.id,
+    );
     const stored = (await control.rentalLastBody(
       "PATCH",
-      `/api/car-rental/owner/cars/${saved.car.id}/`,
+      `/api/car-rental/owner/cars/${saved.item.id}/`,
     )) as Record<string, unknown>;
     expect(stored).toMatchObject({ engine_volume: null, return_address: null, fuel: "electric" });
     expect(Object.keys(stored)).toHaveLength(31);
@@ -93,13 +96,13 @@ describe("the owners' forms against the stand-in", () => {
     const boat = (await storedBoats())[0];
     if (!boat) throw new Error("no seeded boat");
     const values = { ...boatEditorStart(boat, null), price: "4500,7" };
-    await repository.saveBoat(boatEditorBody(values), boat.yacht.id);
-    const back = (await storedBoats()).find((b) => b.yacht.id === boat.yacht.id);
-    expect(back?.yacht.pricePerHour).toBe(4500.7);
+    await repository.saveBoat(boatEditorBody(values), boat.item.id);
+    const back = (await storedBoats()).find((b) => b.item.id === boat.item.id);
+    expect(back?.item.pricePerHour).toBe(4500.7);
     expect(boatEditorStart(back ?? null, null).price).toBe("4500.7");
 
-    await repository.saveBoat({ ...boatEditorBody(values), price_per_hour: "3200" }, boat.yacht.id);
-    expect((await storedBoats()).find((b) => b.yacht.id === boat.yacht.id)?.yacht.pricePerHour).toBe(3200);
+    await repository.saveBoat({ ...boatEditorBody(values), price_per_hour: "3200" }, boat.item.id);
+    expect((await storedBoats()).find((b) => b.item.id === boat.item.id)?.item.pricePerHour).toBe(3200);
     await expect(
       repository.saveBoat({ ...boatEditorBody(values), price_per_hour: "" }),
     ).rejects.toBeInstanceOf(YachtException);
@@ -146,7 +149,7 @@ describe("the owners' forms against the stand-in", () => {
     );
     fireEvent.click(screen.getByText("Открыть"));
     await screen.findByTestId("car-editor-screen");
-    const before = car.car.photos.length;
+    const before = car.item.photos.length;
     await act(async () => {
       fireEvent.click(screen.getByTestId("owner-photo-add"));
       await Promise.resolve();
@@ -161,7 +164,7 @@ describe("the owners' forms against the stand-in", () => {
       fireEvent.click(screen.getByTestId("car-editor-save"));
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
-    const back = (await storedCars()).find((c) => c.car.id === car.car.id);
-    expect(back?.car.photos).toHaveLength(before + 2);
+    const back = (await storedCars()).find((c) => c.item.id === car.item.id);
+    expect(back?.item.photos).toHaveLength(before + 2);
   });
 });

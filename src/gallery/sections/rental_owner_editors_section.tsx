@@ -63,11 +63,11 @@ function RentalOwnerEditorsDemo() {
         />
         {cars.map((car) => (
           <FigmaButton
-            key={car.car.id}
-            label={`Изменить: ${car.car.title || car.car.id}`}
+            key={car.item.id}
+            label={`Изменить: ${car.item.title || car.item.id}`}
             size="medium"
             style="outline"
-            testId={`edit-car-${car.car.id}`}
+            testId={`edit-car-${car.item.id}`}
             onPressed={() =>
               void CarEditorScreen.open(navigator, { repository: carRepo(), car, cityId: "1" }).then(
                 report("машина"),
@@ -88,11 +88,11 @@ function RentalOwnerEditorsDemo() {
         />
         {boats.map((boat) => (
           <FigmaButton
-            key={boat.yacht.id}
-            label={`Изменить: ${boat.yacht.title || boat.yacht.id}`}
+            key={boat.item.id}
+            label={`Изменить: ${boat.item.title || boat.item.id}`}
             size="medium"
             style="outline"
-            testId={`edit-boat-${boat.yacht.id}`}
+            testId={`edit-boat-${boat.item.id}`}
             onPressed={() =>
               void BoatEditorScreen.open(navigator, {
                 repository: boatRepo(),

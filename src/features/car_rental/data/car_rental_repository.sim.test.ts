@@ -9,7 +9,8 @@ import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api
 import { simPerFile } from "#/test/sim_per_file";
 import { CarBooking } from "../domain/car_booking";
 import { CarHasLiveBookingsException, CarRentalException } from "../domain/car_rental_exception";
-import { OwnerCar } from "../domain/owner_car";
+import { OwnerListing } from "#/features/rental/domain/owner_listing";
+import { Car } from "../domain/car";
 import { CarRentalRepository } from "./car_rental_repository";
 
 let sim: RunningSim;
@@ -50,7 +51,7 @@ async function outcome(call: () => Promise<unknown>): Promise<unknown> {
   try {
     const value = await call();
     if (value instanceof CarBooking) return { booking: value.id };
-    if (value instanceof OwnerCar) return { car: value.car.id };
+    if (value instanceof OwnerListing && value.item instanceof Car) return { car: value.item.id };
     return { value };
   } catch (error) {
     if (error instanceof CarHasLiveBookingsException) return { live: error.message };
@@ -293,7 +294,7 @@ describe("changes through the failure rules", () => {
       ["/api/car-rental/owner/cars/13/", {}, 409],
       ["/api/car-rental/owner/cars/13/", { force: "1" }, 204],
     ]);
-    expect(CarRentalRepository.parseOwnerCars(await owner.ownerCarsRaw()).map((c) => c.car.id)).toEqual([
+    expect(CarRentalRepository.parseOwnerCars(await owner.ownerCarsRaw()).map((c) => c.item.id)).toEqual([
       "11",
       "12",
       "14",
@@ -422,15 +423,15 @@ describe("what goes on the wire", () => {
     expect([applied.status, applied.isOwner]).toEqual(["pending", true]);
 
     const created = await owner.saveCar({ title: "Новая", price_per_day: 3000, city_id: "1" });
-    const changed = await owner.saveCar({ title: "Новая, после мойки" }, created.car.id);
-    expect(changed.car.title).toBe("Новая, после мойки");
-    expect(await control.rentalLastBody("PATCH", `/api/car-rental/owner/cars/${created.car.id}/`)).toEqual({
+    const changed = await owner.saveCar({ title: "Новая, после мойки" }, created.item.id);
+    expect(changed.item.title).toBe("Новая, после мойки");
+    expect(await control.rentalLastBody("PATCH", `/api/car-rental/owner/cars/${created.item.id}/`)).toEqual({
       title: "Новая, после мойки",
     });
-    const hidden = await owner.setCarHidden(created.car.id, true);
+    const hidden = await owner.setCarHidden(created.item.id, true);
     expect(hidden.hidden).toBe(true);
     expect(
-      await control.rentalLastBody("POST", `/api/car-rental/owner/cars/${created.car.id}/visibility/`),
+      await control.rentalLastBody("POST", `/api/car-rental/owner/cars/${created.item.id}/visibility/`),
     ).toEqual({
       hidden: true,
     });

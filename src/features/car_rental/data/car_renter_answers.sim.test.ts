@@ -77,7 +77,7 @@ describe("the owner's answers as the server takes them", () => {
       city_id: "1",
       prepayment_percent: 0,
     });
-    const id = (await book(car.car.id)).id;
+    const id = (await book(car.item.id)).id;
     const agreed = await owner.confirmBooking(id, "", 9000);
     expect([agreed.status, agreed.prepaymentRequired, agreed.prepaymentAmount, agreed.canPay]).toEqual([
       "agreed",

@@ -100,7 +100,7 @@ export function carEditorStart(owned: OwnerCar | null, cityId: string | null): C
       photos: [],
     };
   }
-  const car = owned.car;
+  const car = owned.item;
   return {
     brand: car.brand,
     model: car.model,

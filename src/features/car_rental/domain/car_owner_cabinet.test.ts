@@ -64,7 +64,7 @@ describe("the car cabinet's load", () => {
     const load = await loadCarCabinet(port(parts), withCache ? cachedBundle : null);
     expect(load.complete).toBe(complete);
     const read = readCarCabinet(load.bundle);
-    expect([read.bookings[0]?.id, read.cars[0]?.car.id, read.history[0]?.carTitle ?? ""]).toEqual(shown);
+    expect([read.bookings[0]?.id, read.cars[0]?.item.id, read.history[0]?.carTitle ?? ""]).toEqual(shown);
   });
 
   it.each(["none", "pending", "blocked", "someday"])(

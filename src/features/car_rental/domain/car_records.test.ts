@@ -232,7 +232,7 @@ describe("the other car records", () => {
 
   it("OwnerCar reads the whole object as its car", () => {
     const owned = OwnerCar.fromJson({ id: 5, title: "Вольтра", is_hidden_by_owner: true });
-    expect([owned.car.id, owned.car.title, owned.hidden]).toEqual(["5", "Вольтра", true]);
+    expect([owned.item.id, owned.item.title, owned.hidden]).toEqual(["5", "Вольтра", true]);
   });
 
   it("CarOwnerState: defaults, the getters and a strict count", () => {

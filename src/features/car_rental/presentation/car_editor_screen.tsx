@@ -70,11 +70,11 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
   const { values, set, field, extraRows, photos, cities, saving, save, shown, toast } = useOwnerEditor({
     route,
     start: () => carEditorStart(car, args.cityId),
-    photos: car?.car.photos ?? [],
+    photos: car?.item.photos ?? [],
     coastal: false,
     prefix: "car",
     problem: (current, uploading) => carSaveProblem(current, uploading, new Date(clock.now()).getFullYear()),
-    send: (current) => repository.saveCar(carEditorBody(current), car?.car.id ?? null),
+    send: (current) => repository.saveCar(carEditorBody(current), car?.item.id ?? null),
     isRefusal: (error) => error instanceof CarRentalException,
   });
   const [togglingHidden, setTogglingHidden] = useState(false);
@@ -146,14 +146,14 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
       subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
       confirm: "Удалить",
     });
-    if (sure && shown.current) await deleteCall(car.car.id, false);
+    if (sure && shown.current) await deleteCall(car.item.id, false);
   };
 
   const toggleHidden = async () => {
     if (car === null || togglingHidden) return;
     setTogglingHidden(true);
     try {
-      const reply = await repository.setCarHidden(car.car.id, !hidden);
+      const reply = await repository.setCarHidden(car.item.id, !hidden);
       if (!shown.current) return;
       visibilityChanged.current = true;
       setHidden(reply.hidden);

@@ -256,6 +256,6 @@ describe("the car cards", () => {
     [{ transmission_label: "", fuel_label: "" }, "Севастополь • 5 мест"],
     [{}, "Севастополь • Автомат • 5 мест • Бензин"],
   ])("the facts line of %j", (json, text) => {
-    expect(carFactsLine(OwnerCar.fromJson(car(json)).car)).toBe(text);
+    expect(carFactsLine(OwnerCar.fromJson(car(json)).item)).toBe(text);
   });
 });

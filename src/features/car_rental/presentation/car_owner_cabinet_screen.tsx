@@ -42,7 +42,7 @@ import { CarOwnerRequests } from "./car_owner_requests";
 import { CarOwnerServices } from "./car_owner_services";
 
 /** "{city} • {gearbox} • {seats} мест • {fuel}", without the empty parts. */
-export function carFactsLine(car: OwnerCar["car"]): string {
+export function carFactsLine(car: OwnerCar["item"]): string {
   return [car.city, car.transmissionLabel, `${String(car.seats)} мест`, car.fuelLabel]
     .filter((part) => part !== "")
     .join(" • ");
@@ -172,18 +172,18 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
   const approved = status === "approved";
 
   const replaceCar = (car: OwnerCar) =>
-    setCabinet((c) => (c ? { ...c, cars: c.cars.map((x) => (x.car.id === car.car.id ? car : x)) } : c));
+    setCabinet((c) => (c ? { ...c, cars: c.cars.map((x) => (x.item.id === car.item.id ? car : x)) } : c));
   const replaceBooking = (booking: CarBooking) =>
     setCabinet((c) =>
       c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
     );
   const dropCar = (id: string) =>
-    setCabinet((c) => (c ? { ...c, cars: c.cars.filter((x) => x.car.id !== id) } : c));
+    setCabinet((c) => (c ? { ...c, cars: c.cars.filter((x) => x.item.id !== id) } : c));
 
   const toggleHidden = (car: OwnerCar) =>
-    void guard(`car:${car.car.id}`, async () => {
+    void guard(`car:${car.item.id}`, async () => {
       try {
-        const next = await repo.setCarHidden(car.car.id, !car.hidden);
+        const next = await repo.setCarHidden(car.item.id, !car.hidden);
         if (shown.current) replaceCar(next);
       } catch (error) {
         if (error instanceof CarRentalException) toast(error.message, true);
@@ -210,13 +210,13 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
   };
 
   const deleteCar = (car: OwnerCar) =>
-    void guard(`car:${car.car.id}`, async () => {
+    void guard(`car:${car.item.id}`, async () => {
       const sure = await confirmDestructive(navigator, {
         title: "Удалить автомобиль?",
         subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
         confirm: "Удалить",
       });
-      if (sure && shown.current) await deleteCall(car.car.id, false);
+      if (sure && shown.current) await deleteCall(car.item.id, false);
     });
 
   const openEditor = async (car: OwnerCar | null) => {
@@ -285,11 +285,11 @@ const carListingLook: OwnerListingLook<OwnerCar> = {
   emptyText: "Автомобилей пока нет. Добавьте первый — он сразу появится в каталоге у людей.",
   visibility: ["Возобновить аренду", "Временно снять с аренды"],
   editArrow: true,
-  id: (o) => o.car.id,
-  photo: (o) => o.car.photos[0],
-  title: (o) => o.car.title,
-  price: (o) => `${rentalMoney(o.car.effectivePricePerDay)} ₽/день`,
-  facts: (o) => carFactsLine(o.car),
+  id: (o) => o.item.id,
+  photo: (o) => o.item.photos[0],
+  title: (o) => o.item.title,
+  price: (o) => `${rentalMoney(o.item.effectivePricePerDay)} ₽/день`,
+  facts: (o) => carFactsLine(o.item),
   status: ownerListingStatus,
 };
 

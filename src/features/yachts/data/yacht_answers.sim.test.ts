@@ -61,7 +61,7 @@ describe("the boat owner's answers as the server takes them", () => {
       capacity: 4,
       prepayment_percent: 0,
     });
-    const free = await book(boat.yacht.id);
+    const free = await book(boat.item.id);
     const agreed = await owner.confirmBooking(free, "", 8_000);
     expect([agreed.status, agreed.prepaymentRequired, agreed.canPay]).toEqual(["agreed", false, false]);
   });

@@ -55,7 +55,7 @@ export function boatEditorStart(owned: OwnerYacht | null, cityId: string | null)
       photos: [],
     };
   }
-  const boat = owned.yacht;
+  const boat = owned.item;
   return {
     title: boat.title,
     price: boat.pricePerHour > 0 ? ownerNumText(boat.pricePerHour) : "",

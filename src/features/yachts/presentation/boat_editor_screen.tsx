@@ -42,11 +42,11 @@ function BoatEditorPage({ args, route }: { args: BoatEditorArgs; route: AppRoute
   const { values, set, field, extraRows, photos, cities, saving, save } = useOwnerEditor({
     route,
     start: () => boatEditorStart(yacht, args.cityId),
-    photos: yacht?.yacht.photos ?? [],
+    photos: yacht?.item.photos ?? [],
     coastal: true,
     prefix: "boat",
     problem: boatSaveProblem,
-    send: (current) => repository.saveBoat(boatEditorBody(current), yacht?.yacht.id ?? null),
+    send: (current) => repository.saveBoat(boatEditorBody(current), yacht?.item.id ?? null),
     isRefusal: (error) => error instanceof YachtException,
   });
 

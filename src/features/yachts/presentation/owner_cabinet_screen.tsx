@@ -143,14 +143,12 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const approved = status === "approved";
 
   const replaceBoat = (boat: OwnerYacht) =>
-    setCabinet((c) =>
-      c ? { ...c, boats: c.boats.map((x) => (x.yacht.id === boat.yacht.id ? boat : x)) } : c,
-    );
+    setCabinet((c) => (c ? { ...c, boats: c.boats.map((x) => (x.item.id === boat.item.id ? boat : x)) } : c));
 
   const toggleHidden = (boat: OwnerYacht) =>
-    void guard(`boat:${boat.yacht.id}`, async () => {
+    void guard(`boat:${boat.item.id}`, async () => {
       try {
-        const next = await repo.setBoatHidden(boat.yacht.id, !boat.hidden);
+        const next = await repo.setBoatHidden(boat.item.id, !boat.hidden);
         if (shown.current) replaceBoat(next);
       } catch (error) {
         if (error instanceof YachtException) toast(error.message);
@@ -158,7 +156,7 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
     });
 
   const deleteBoat = (boat: OwnerYacht) =>
-    void guard(`boat:${boat.yacht.id}`, async () => {
+    void guard(`boat:${boat.item.id}`, async () => {
       const sure = await confirmDestructive(navigator, {
         title: "Удалить судно?",
         subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
@@ -166,9 +164,9 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
       });
       if (!sure || !shown.current) return;
       try {
-        await repo.deleteBoat(boat.yacht.id);
+        await repo.deleteBoat(boat.item.id);
         if (shown.current)
-          setCabinet((c) => (c ? { ...c, boats: c.boats.filter((x) => x.yacht.id !== boat.yacht.id) } : c));
+          setCabinet((c) => (c ? { ...c, boats: c.boats.filter((x) => x.item.id !== boat.item.id) } : c));
       } catch (error) {
         if (error instanceof YachtException) toast(error.message);
       }
@@ -261,11 +259,11 @@ const boatListingLook: OwnerListingLook<OwnerYacht> = {
   emptyText: "Судов пока нет. Добавьте первое — оно сразу появится в каталоге у людей.",
   visibility: ["Показать снова", "Скрыть на время"],
   editArrow: false,
-  id: (o) => o.yacht.id,
-  photo: (o) => o.yacht.photos[0],
-  title: (o) => o.yacht.title,
-  price: (o) => `${rentalMoney(o.yacht.pricePerHour)} ₽/ч`,
-  facts: ({ yacht: boat }) =>
+  id: (o) => o.item.id,
+  photo: (o) => o.item.photos[0],
+  title: (o) => o.item.title,
+  price: (o) => `${rentalMoney(o.item.pricePerHour)} ₽/ч`,
+  facts: ({ item: boat }) =>
     `${boat.kindLabel} · до ${String(boat.capacity)} чел. · от ${String(boat.minHours)} ч`,
   status: ownerListingStatus,
 };
