@@ -4,7 +4,6 @@ import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
@@ -29,6 +28,7 @@ import { carEstimate, isMatchRequest, minimumSpan } from "../domain/car_booking_
 import { CarRentalException } from "../domain/car_rental_exception";
 import { carRentalDays } from "../domain/car_rental_days";
 import { CarRentalServices } from "./car_rental_services";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface CarBookingArgs {
   /** None makes a match request. */
@@ -252,11 +252,5 @@ function CarBookingPage({ args, route }: { args: CarBookingArgs; route: AppRoute
 
 export const CarBookingScreen = {
   /** Pushes the booking request; true only after "Готово" on the sent page. */
-  open(navigator: RootNavigator, args: CarBookingArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "car_booking",
-      build: (route) => <CarBookingPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<CarBookingArgs>("car_booking", CarBookingPage),
 };

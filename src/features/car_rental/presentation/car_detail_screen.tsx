@@ -8,7 +8,6 @@ import { AppIcon } from "#/core/design/app_icon";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { prettyDateTime, rentalMoney } from "#/features/rental/domain/rental_formats";
@@ -21,6 +20,7 @@ import shared from "#/features/rental/presentation/rental_detail.module.css";
 import { RentalDescription } from "#/features/rental/presentation/rental_description";
 import { RentalDetailGallery } from "#/features/rental/presentation/rental_detail_gallery";
 import styles from "./car_detail_screen.module.css";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface CarDetailArgs {
   readonly car: Car;
@@ -232,11 +232,5 @@ function CarDetailPage({ args, route }: { args: CarDetailArgs; route: AppRoute<b
 
 export const CarDetailScreen = {
   /** Pushes the car's page; true after a booking request was sent from it. */
-  open(navigator: RootNavigator, args: CarDetailArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "car_detail",
-      build: (route) => <CarDetailPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<CarDetailArgs>("car_detail", CarDetailPage),
 };

@@ -5,7 +5,6 @@ import { amountCharsOnly, digitsOnly } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useClock } from "#/core/widgets/platform_scope";
@@ -33,6 +32,7 @@ import {
 import type { CarOwnerCars } from "../domain/car_owner_port";
 import { CarHasLiveBookingsException, CarRentalException } from "../domain/car_rental_exception";
 import type { OwnerCar } from "../domain/owner_car";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface CarEditorArgs {
   readonly repository: CarOwnerCars;
@@ -396,11 +396,5 @@ function CarEditorPage({ args, route }: { args: CarEditorArgs; route: AppRoute<b
 
 export const CarEditorScreen = {
   /** Pushes the car form; true after a save, a delete, or a visibility change. */
-  open(navigator: RootNavigator, args: CarEditorArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "car_editor",
-      build: (route) => <CarEditorPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<CarEditorArgs>("car_editor", CarEditorPage),
 };

@@ -9,7 +9,6 @@ import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
@@ -24,6 +23,7 @@ import { CarCatalogServices } from "./car_catalog_services";
 import { CarDetailScreen } from "./car_detail_screen";
 import { CarCategoryTile } from "./widgets/car_category_tile";
 import { CarProductCard } from "./widgets/car_product_card";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface CarListArgs {
   /** A position in `carCategories`, or none for every car. */
@@ -219,11 +219,5 @@ const carListEmptyTexts: RentalListEmptyTexts = {
 
 export const CarListScreen = {
   /** Pushes the list; true once a detail or booking page opened from it sent a request. */
-  open(navigator: RootNavigator, args: CarListArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "car_list",
-      build: (route) => <CarListPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<CarListArgs>("car_list", CarListPage),
 };

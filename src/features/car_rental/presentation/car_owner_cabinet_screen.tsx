@@ -11,7 +11,6 @@ import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { SessionReset } from "#/core/services/session_reset";
@@ -40,6 +39,7 @@ import type { OwnerCar } from "../domain/owner_car";
 import { CarEditorScreen } from "./car_editor_screen";
 import { CarOwnerRequests } from "./car_owner_requests";
 import { CarOwnerServices } from "./car_owner_services";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 /** "{city} • {gearbox} • {seats} мест • {fuel}", without the empty parts. */
 export function carFactsLine(car: OwnerCar["item"]): string {
@@ -316,13 +316,9 @@ export function CarOwnerCabinetPage(_props: RoutePageProps) {
 
 export const CarOwnerCabinetScreen = {
   /** Pushes the cabinet with the opener's city (the application's and a new car's default). */
-  open(navigator: RootNavigator, { cityId }: { cityId: string | null }): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "car_owner_cabinet",
-      build: (route) => <CabinetRoute route={route as AppRoute<boolean>} cityId={cityId} />,
-    });
-  },
+  open: rentalPageOpener<{ cityId: string | null }>("car_owner_cabinet", ({ args, route }) => (
+    <CabinetRoute route={route} cityId={args.cityId} />
+  )),
 };
 
 function CabinetRoute({ cityId }: { route: AppRoute<boolean>; cityId: string | null }) {

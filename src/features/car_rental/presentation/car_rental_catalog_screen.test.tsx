@@ -10,13 +10,7 @@ import { Car } from "../domain/car";
 import { CarBooking } from "../domain/car_booking";
 import { CarCatalogServices } from "./car_catalog_services";
 import { CarRentalCatalogScreen, carCatalogKey } from "./car_rental_catalog_screen";
-
-/** A reply the test answers by hand, so loads can overlap and finish in any order. */
-interface Pending<T> {
-  readonly args: readonly unknown[];
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+import { answer, pendingCall, type Pending } from "#/features/rental/testing/pending_calls";
 
 let catalogCalls: Pending<JsonObject | null>[];
 let bookingCalls: Pending<unknown>[];
@@ -32,8 +26,7 @@ beforeEach(() => {
   cache = new JsonCacheService({ preferences: () => new FakePreferenceStore(), clock });
   CarCatalogServices.configure({
     catalog: () => ({
-      catalogRaw: (...args: unknown[]) =>
-        new Promise<JsonObject | null>((resolve, reject) => catalogCalls.push({ args, resolve, reject })),
+      catalogRaw: (...args: unknown[]) => pendingCall<JsonObject | null>(catalogCalls, args),
     }),
     parseCatalog: (raw) => ({
       items: ((raw as { items?: JsonObject[] }).items ?? []).map((row) => Car.fromJson(row)),
@@ -42,8 +35,7 @@ beforeEach(() => {
     }),
     cache: () => cache,
     bookings: () => ({
-      myBookingsRaw: () =>
-        new Promise<unknown>((resolve, reject) => bookingCalls.push({ args: [], resolve, reject })),
+      myBookingsRaw: () => pendingCall<unknown>(bookingCalls),
     }),
     parseBookings: (raw) =>
       ((raw as { bookings?: JsonObject[] }).bookings ?? []).map((row) => CarBooking.fromJson(row)),
@@ -73,16 +65,6 @@ const mine = (...rows: [string, string][]): JsonObject => ({
   })),
 });
 const defaultKey = "car_rental_catalog_all_default";
-
-async function answer<T>(calls: Pending<T>[], index: number, value: T | Error) {
-  await act(async () => {
-    const call = calls[index] as Pending<T>;
-    if (value instanceof Error) call.reject(value);
-    else call.resolve(value);
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
 
 let view: ReturnType<typeof renderWithPlatform>;
 

@@ -1,7 +1,6 @@
 import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select";
 import { amountCharsOnly, digitsOnly } from "#/core/design/figma/figma_field";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { OwnerCityField, OwnerSectionCard } from "#/features/rental/presentation/owner_editor_parts";
 import {
   OwnerEditorEnd,
@@ -19,6 +18,7 @@ import {
 import type { OwnerYacht } from "../domain/owner_yacht";
 import { YachtException } from "../domain/yacht_exception";
 import type { YachtOwnerBoats } from "../domain/yacht_owner_port";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface BoatEditorArgs {
   readonly repository: YachtOwnerBoats;
@@ -123,11 +123,5 @@ function BoatEditorPage({ args, route }: { args: BoatEditorArgs; route: AppRoute
 
 export const BoatEditorScreen = {
   /** Pushes the boat form; true after a save. */
-  open(navigator: RootNavigator, args: BoatEditorArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "boat_editor",
-      build: (route) => <BoatEditorPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<BoatEditorArgs>("boat_editor", BoatEditorPage),
 };

@@ -11,7 +11,6 @@ import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { SessionReset } from "#/core/services/session_reset";
@@ -37,6 +36,7 @@ import { YachtOwnerState } from "../domain/yacht_owner_state";
 import { BoatEditorScreen } from "./boat_editor_screen";
 import { YachtOwnerRequests } from "./yacht_owner_requests";
 import { YachtOwnerServices } from "./yacht_owner_services";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 /** A cached bundle that cannot be read counts as none. */
 function readCached(value: unknown): YachtCabinet | null {
@@ -295,11 +295,7 @@ function CabinetRoute({ cityId }: { route: AppRoute<boolean>; cityId: string | n
 
 export const OwnerCabinetScreen = {
   /** Pushes the boat owner's cabinet with the opener's city. */
-  open(navigator: RootNavigator, { cityId }: { cityId: string | null }): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "yacht_owner_cabinet",
-      build: (route) => <CabinetRoute route={route as AppRoute<boolean>} cityId={cityId} />,
-    });
-  },
+  open: rentalPageOpener<{ cityId: string | null }>("yacht_owner_cabinet", ({ args, route }) => (
+    <CabinetRoute route={route} cityId={args.cityId} />
+  )),
 };

@@ -3,7 +3,6 @@ import { FigmaField } from "#/core/design/figma/figma_field";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 import { paletteColor } from "#/core/theme/theme_css";
@@ -23,6 +22,7 @@ import type { Yacht } from "../domain/yacht";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { yachtEstimate, yachtGuestsBounds, yachtHoursBounds } from "../domain/yacht_booking_request";
 import { YachtServices } from "./yacht_services";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface YachtBookingArgs {
   /** None makes a match request. */
@@ -197,11 +197,5 @@ function YachtBookingPage({ args, route }: { args: YachtBookingArgs; route: AppR
 
 export const YachtBookingScreen = {
   /** Pushes the booking request; true only after "Готово" on the sent page. */
-  open(navigator: RootNavigator, args: YachtBookingArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "yacht_booking",
-      build: (route) => <YachtBookingPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<YachtBookingArgs>("yacht_booking", YachtBookingPage),
 };

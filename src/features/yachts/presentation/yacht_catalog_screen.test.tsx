@@ -10,12 +10,7 @@ import { YachtBooking } from "../domain/yacht_booking";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtCatalogScreen, yachtWhenText } from "./yacht_catalog_screen";
 import { promoBannerMetrics } from "./widgets/yacht_promo_banner";
-
-interface Pending<T> {
-  readonly args: readonly unknown[];
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+import { answer, pendingCall, type Pending } from "#/features/rental/testing/pending_calls";
 
 let catalogCalls: Pending<Yacht[]>[];
 let bookingCalls: Pending<YachtBooking[]>[];
@@ -31,13 +26,11 @@ beforeEach(() => {
   FavoritesService.setPreferences(() => new FakePreferenceStore());
   YachtCatalogServices.configure({
     catalog: () => ({
-      catalog: (...args: unknown[]) =>
-        new Promise<Yacht[]>((resolve, reject) => catalogCalls.push({ args, resolve, reject })),
+      catalog: (...args: unknown[]) => pendingCall<Yacht[]>(catalogCalls, args),
     }),
     cache: () => cache,
     bookings: () => ({
-      myBookings: () =>
-        new Promise<YachtBooking[]>((resolve, reject) => bookingCalls.push({ args: [], resolve, reject })),
+      myBookings: () => pendingCall<YachtBooking[]>(bookingCalls),
     }),
     cities: () => ({
       fetch: async (options) =>
@@ -65,16 +58,6 @@ const booking = (id: string, status: string, title: string | null = `Бронь 
     status_label: `статус ${status}`,
     ...(title ? { yacht: { title } } : {}),
   });
-
-async function answer<T>(calls: Pending<T>[], index: number, value: T | Error) {
-  await act(async () => {
-    const call = calls[index] as Pending<T>;
-    if (value instanceof Error) call.reject(value);
-    else call.resolve(value);
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
 
 async function open() {
   view = renderWithPlatform(<YachtCatalogScreen />);

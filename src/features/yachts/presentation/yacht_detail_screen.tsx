@@ -8,7 +8,6 @@ import { FigmaStep } from "#/core/design/figma/figma_step";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { rentalMoney } from "#/features/rental/domain/rental_formats";
@@ -19,6 +18,7 @@ import { RentalDetailGallery } from "#/features/rental/presentation/rental_detai
 import type { Yacht } from "../domain/yacht";
 import { YachtBookingScreen } from "./yacht_booking_screen";
 import { YachtFavoriteHeart } from "./widgets/yacht_favorite_heart";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 export interface YachtDetailArgs {
   readonly cityId: string | null;
@@ -131,11 +131,5 @@ function YachtDetailPage({ args, route }: { args: YachtDetailArgs; route: AppRou
 
 export const YachtDetailScreen = {
   /** Pushes the boat's page; true after a booking request was sent from it. */
-  open(navigator: RootNavigator, args: YachtDetailArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "yacht_detail",
-      build: (route) => <YachtDetailPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<YachtDetailArgs>("yacht_detail", YachtDetailPage),
 };

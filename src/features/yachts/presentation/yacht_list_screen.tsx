@@ -6,7 +6,6 @@ import {
 } from "#/features/rental/presentation/rental_list_view";
 import { RentalOfferGrid } from "#/features/rental/presentation/rental_offer_grid";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { SessionReset } from "#/core/services/session_reset";
@@ -23,6 +22,7 @@ import { YachtDetailScreen } from "./yacht_detail_screen";
 import { YachtCategoryTile } from "./widgets/yacht_category_tile";
 import { YachtFavoritesTile } from "./widgets/yacht_favorites_tile";
 import { YachtProductCard } from "./widgets/yacht_product_card";
+import { rentalPageOpener } from "#/features/rental/presentation/rental_page_opener";
 
 /** The favourites' place in the category argument. */
 export const favoritesCategory = -1;
@@ -261,11 +261,5 @@ const yachtListEmptyTexts: RentalListEmptyTexts = {
 
 export const YachtListScreen = {
   /** Pushes the list; true once a detail or booking page opened from it sent a request. */
-  open(navigator: RootNavigator, args: YachtListArgs): Promise<boolean | undefined> {
-    return navigator.push<boolean>({
-      kind: "page",
-      name: "yacht_list",
-      build: (route) => <YachtListPage args={args} route={route as AppRoute<boolean>} />,
-    });
-  },
+  open: rentalPageOpener<YachtListArgs>("yacht_list", YachtListPage),
 };
