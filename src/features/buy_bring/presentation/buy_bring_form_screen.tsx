@@ -24,6 +24,7 @@ import { CardsLoaded, LoadUserCards } from "#/features/cards/presentation/card_b
 import { ServiceAvailabilityNotice } from "#/features/services_common/presentation/service_availability_notice";
 import { BuyBringChoice } from "./buy_bring_choice";
 import type { BuyBringDeps } from "./buy_bring_services";
+import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./buy_bring_form.module.css";
 
 export interface BuyBringFormScreenProps {
@@ -225,11 +226,11 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
   const buying = mode === "buy";
 
   return (
-    <section className={styles.page} data-testid="buy-bring-form" aria-label="Купить и привезти">
+    <section className={frame.page} data-testid="buy-bring-form" aria-label="Купить и привезти">
       <FigmaAppBar title="Купить и привезти" />
-      <div className={styles.scroll}>
-        <div className={styles.card}>
-          <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
+      <div className={frame.scroll}>
+        <div className={frame.card}>
+          <h2 className={frame.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Пара кликов — и мы купим всё нужное и привезём
           </h2>
           <BuyBringChoice<BuyBringMode>
@@ -362,16 +363,16 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
             cssStyle={{ ...figmaTypeCss("caption", paletteColor("textSecondary")), textAlign: "center" }}
           />
         </div>
-        <img className={styles.hero} src="/assets/figma/hero_buy_bring.svg" alt="" />
+        <img className={frame.hero} src="/assets/figma/hero_buy_bring.svg" alt="" />
         <FigmaBlockTitle title="Как работает сервис" />
-        <div className={styles.steps}>
+        <div className={frame.steps}>
           {steps(mode).map(([marker, text]) => (
             <FigmaStep key={marker} marker={marker} title={text} />
           ))}
         </div>
         <button
           type="button"
-          className={styles.crossLink}
+          className={frame.crossLink}
           onClick={props.onOpenDelivery}
           data-testid="buy-bring-delivery"
         >

@@ -13,6 +13,7 @@ import type { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import { FreeActorsLine } from "#/features/services_common/presentation/free_actors_line";
 import { ServiceAvailabilityNotice } from "#/features/services_common/presentation/service_availability_notice";
 import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
+import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./cargo_screens.module.css";
 
 export interface CargoLandingScreenProps {
@@ -228,7 +229,7 @@ export function CargoLandingScreen(props: CargoLandingScreenProps) {
       <FigmaBrandHeader />
       <div className={styles.scroll}>
         <div className={styles.card}>
-          <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
+          <h2 className={frame.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Доставка грузов
           </h2>
           <PickupDestinationFields

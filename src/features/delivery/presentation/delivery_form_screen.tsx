@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { DeliveryOrderDraft } from "#/features/delivery/domain/delivery_order_draft";
 import type { DeliveryPriceOption } from "#/features/delivery/domain/delivery_price_option";
 import { ServiceAvailabilityNotice } from "#/features/services_common/presentation/service_availability_notice";
+import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./delivery_screens.module.css";
 
 export interface DeliveryFormScreenProps {
@@ -217,7 +218,7 @@ export function DeliveryFormScreen({ options, onSubmit, selfName, selfPhone }: D
     const phone = prefix === "sender" ? "senderPhone" : "recipientPhone";
     const address = prefix === "sender" ? "senderAddress" : "recipientAddress";
     return (
-      <div className={styles.card} data-testid={`delivery-${prefix}`}>
+      <div className={frame.card} data-testid={`delivery-${prefix}`}>
         <div className={styles.partyHead}>
           <h3 className={styles.partyTitle}>{title}</h3>
           {onSelf ? (
@@ -260,13 +261,13 @@ export function DeliveryFormScreen({ options, onSubmit, selfName, selfPhone }: D
   };
 
   return (
-    <section className={styles.page} data-testid="delivery-form" aria-label="Оформление доставки">
+    <section className={frame.page} data-testid="delivery-form" aria-label="Оформление доставки">
       <FigmaAppBar title="Оформление доставки" />
-      <div className={styles.scroll}>
+      <div className={frame.scroll}>
         <div className={styles.lead}>Укажите данные отправителя и получателя</div>
         {party("sender", "Отправитель", "отправителя", knowsSelf ? fillSelf : null)}
         {party("recipient", "Получатель", "получателя", null)}
-        <div className={styles.card} role="radiogroup" aria-label="Выберите стоимость доставки">
+        <div className={frame.card} role="radiogroup" aria-label="Выберите стоимость доставки">
           <h3 className={styles.partyTitle}>Выберите стоимость доставки</h3>
           {options.map((o) => (
             <PriceRow
@@ -294,7 +295,7 @@ export function DeliveryFormScreen({ options, onSubmit, selfName, selfPhone }: D
             </div>
           ) : null}
         </div>
-        <div className={styles.card}>
+        <div className={frame.card}>
           <label className={styles.taskLabel} htmlFor="delivery-task">
             Опишите задачу
           </label>

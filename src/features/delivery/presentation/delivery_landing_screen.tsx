@@ -7,6 +7,7 @@ import { FigmaBlockTitle } from "#/core/design/figma/figma_titles";
 import { FigmaType } from "#/core/theme/figma_type";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
+import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./delivery_screens.module.css";
 
 export interface DeliveryLandingScreenProps {
@@ -38,11 +39,11 @@ const steps: readonly [string, string, string?][] = [
 export function DeliveryLandingScreen(props: DeliveryLandingScreenProps) {
   const { fromLabel, toLabel } = props;
   return (
-    <section className={styles.page} data-testid="delivery-landing" aria-label="Курьер">
+    <section className={frame.page} data-testid="delivery-landing" aria-label="Курьер">
       <FigmaAppBar title="Курьер" />
-      <div className={styles.scroll}>
-        <div className={styles.card}>
-          <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
+      <div className={frame.scroll}>
+        <div className={frame.card}>
+          <h2 className={frame.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
             Пара кликов — и курьер в пути
           </h2>
           <FigmaSearchField
@@ -82,9 +83,9 @@ export function DeliveryLandingScreen(props: DeliveryLandingScreenProps) {
             shortLine={0.35}
           />
         </div>
-        <img className={styles.hero} src="/assets/figma/hero_delivery.svg" alt="" />
+        <img className={frame.hero} src="/assets/figma/hero_delivery.svg" alt="" />
         <FigmaBlockTitle title="Как работает сервис" />
-        <div className={styles.steps}>
+        <div className={frame.steps}>
           {steps.map(([marker, title, body]) => (
             <FigmaStep key={marker} marker={marker} title={title} body={body} />
           ))}
