@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useBloc, useBlocListener } from "#/core/bloc/react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { FigmaButton } from "#/core/design/figma/figma_button";
-import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
-import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import type { AppRoute, RouteOptions } from "#/core/navigation/app_route";
 import { useNavigator, useRoute } from "#/core/navigation/route_scope";
 import { paletteColor } from "#/core/theme/theme_css";
@@ -175,18 +174,10 @@ function OffersPage(props: BuyBringOffersScreenProps) {
   };
 
   const showMessage = (title: string, text: string) =>
-    showFigmaOverlay(
+    askFigmaOverlay(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="ok"
-          label={OffersTexts.understood}
-          look="filled"
-          value={true}
-          testId="buy-bring-message-ok"
-        />,
-      ],
       title,
+      [{ label: OffersTexts.understood, look: "filled", value: true, testId: "buy-bring-message-ok" }],
       { subtitle: text },
     );
 
@@ -225,25 +216,13 @@ function OffersPage(props: BuyBringOffersScreenProps) {
     const l = live.current;
     const from = currentPrice(l.order);
     if (from === null || target === null || l.raising) return;
-    const yes = await showFigmaOverlay<boolean>(
+    const yes = await askFigmaOverlay<boolean>(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="keep"
-          label={OffersTexts.keep}
-          look="outline"
-          value={false}
-          testId="buy-bring-raise-keep"
-        />,
-        <FigmaOverlayAnswer
-          key="raise"
-          label={OffersTexts.raiseYes}
-          look="filled"
-          value={true}
-          testId="buy-bring-raise-yes"
-        />,
-      ],
       OffersTexts.raiseAsk(rubles(target)),
+      [
+        { label: OffersTexts.keep, look: "outline", value: false, testId: "buy-bring-raise-keep" },
+        { label: OffersTexts.raiseYes, look: "filled", value: true, testId: "buy-bring-raise-yes" },
+      ],
       { subtitle: OffersTexts.raiseAskText },
     );
     if (yes !== true || !shown.current || l.raising) return;
@@ -278,25 +257,13 @@ function OffersPage(props: BuyBringOffersScreenProps) {
 
   const cancel = async () => {
     if (live.current.cancelling) return;
-    const yes = await showFigmaOverlay<boolean>(
+    const yes = await askFigmaOverlay<boolean>(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="keep"
-          label={OffersTexts.keep}
-          look="outline"
-          value={false}
-          testId="buy-bring-cancel-keep"
-        />,
-        <FigmaOverlayAnswer
-          key="cancel"
-          label={OffersTexts.cancelYes}
-          look="filled"
-          value={true}
-          testId="buy-bring-cancel-yes"
-        />,
-      ],
       OffersTexts.cancelAsk,
+      [
+        { label: OffersTexts.keep, look: "outline", value: false, testId: "buy-bring-cancel-keep" },
+        { label: OffersTexts.cancelYes, look: "filled", value: true, testId: "buy-bring-cancel-yes" },
+      ],
       { subtitle: OffersTexts.cancelAskText },
     );
     if (yes !== true || !shown.current || live.current.cancelling) return;

@@ -1,6 +1,5 @@
 import { useRef } from "react";
-import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
-import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
+import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import { useClock } from "#/core/widgets/platform_scope";
 import { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import type { CargoOrderDraft } from "#/features/cargo/domain/cargo_order_draft";
@@ -123,25 +122,13 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
   };
 
   const confirmUnpriced = async (): Promise<boolean> =>
-    (await showFigmaOverlay<boolean>(
+    (await askFigmaOverlay<boolean>(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="no"
-          label="Отмена"
-          value={false}
-          look="outline"
-          testId="cargo-unpriced-cancel"
-        />,
-        <FigmaOverlayAnswer
-          key="yes"
-          label="Оформить"
-          value={true}
-          look="filled"
-          testId="cargo-unpriced-go"
-        />,
-      ],
       CargoFlowTexts.noPriceTitle,
+      [
+        { label: "Отмена", look: "outline", value: false, testId: "cargo-unpriced-cancel" },
+        { label: "Оформить", look: "filled", value: true, testId: "cargo-unpriced-go" },
+      ],
       { subtitle: CargoFlowTexts.noPriceText },
     )) === true;
 

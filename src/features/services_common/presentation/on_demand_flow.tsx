@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useBloc } from "#/core/bloc/react";
-import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
-import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
+import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { useAppRouter, type AppNavigator } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -183,18 +182,10 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
     error instanceof DeliveryAddressWithoutPoint ? error.message : (deps.serverMessage(error) ?? fallback);
 
   const tell = (title: string, text: string) =>
-    showFigmaOverlay(
+    askFigmaOverlay(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="ok"
-          label="Понятно"
-          value={true}
-          look="filled"
-          testId={`${options.testPrefix}-tell-ok`}
-        />,
-      ],
       title,
+      [{ label: "Понятно", look: "filled", value: true, testId: `${options.testPrefix}-tell-ok` }],
       { subtitle: text },
     );
 

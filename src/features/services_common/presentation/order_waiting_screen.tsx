@@ -4,8 +4,7 @@ import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { FigmaAttention } from "#/core/design/figma/figma_attention";
 import { FigmaButton } from "#/core/design/figma/figma_button";
-import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
-import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { FigmaRouteMap } from "#/core/design/figma_route_map";
 import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_map_theme";
@@ -173,25 +172,18 @@ function WaitingPage(props: OrderWaitingScreenProps) {
       if (choice === AutoCancelledChoice.orderAgain) await onOrderAgain?.();
       return;
     }
-    const answer = await showFigmaOverlay<"support" | "ok">(
+    const answer = await askFigmaOverlay<"support" | "ok">(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="support"
-          label={OrderWaitingTexts.support}
-          look="outline"
-          value="support"
-          testId="order-cancelled-support"
-        />,
-        <FigmaOverlayAnswer
-          key="ok"
-          label={OrderWaitingTexts.understood}
-          look="filled"
-          value="ok"
-          testId="order-cancelled-ok"
-        />,
-      ],
       OrderWaitingTexts.cancelledTitle,
+      [
+        {
+          label: OrderWaitingTexts.support,
+          look: "outline",
+          value: "support",
+          testId: "order-cancelled-support",
+        },
+        { label: OrderWaitingTexts.understood, look: "filled", value: "ok", testId: "order-cancelled-ok" },
+      ],
       { subtitle: OrderWaitingTexts.cancelledSubtitle },
     );
     if (answer === "support") onSupport();
@@ -212,25 +204,13 @@ function WaitingPage(props: OrderWaitingScreenProps) {
 
   const cancel = async () => {
     if (busyRef.current) return;
-    const yes = await showFigmaOverlay<boolean>(
+    const yes = await askFigmaOverlay<boolean>(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="keep"
-          label={OrderWaitingTexts.keep}
-          look="outline"
-          value={false}
-          testId="waiting-keep"
-        />,
-        <FigmaOverlayAnswer
-          key="cancel"
-          label={OrderWaitingTexts.confirm}
-          look="filled"
-          value={true}
-          testId="waiting-cancel-confirm"
-        />,
-      ],
       OrderWaitingTexts.askTitle,
+      [
+        { label: OrderWaitingTexts.keep, look: "outline", value: false, testId: "waiting-keep" },
+        { label: OrderWaitingTexts.confirm, look: "filled", value: true, testId: "waiting-cancel-confirm" },
+      ],
       { subtitle: OrderWaitingTexts.askSubtitle },
     );
     if (yes !== true || !shown.current || busyRef.current) return;
@@ -266,18 +246,17 @@ function WaitingPage(props: OrderWaitingScreenProps) {
       return;
     }
     cancelRequested.current = false;
-    await showFigmaOverlay(
+    await askFigmaOverlay(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="ok"
-          label={OrderWaitingTexts.understood}
-          look="filled"
-          value={true}
-          testId="waiting-cancel-failed-ok"
-        />,
-      ],
       OrderWaitingTexts.cancelFailed,
+      [
+        {
+          label: OrderWaitingTexts.understood,
+          look: "filled",
+          value: true,
+          testId: "waiting-cancel-failed-ok",
+        },
+      ],
       { subtitle: error },
     );
   };

@@ -12,10 +12,7 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { useKeyboardHeight, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import {
-  AddressPicked,
-  AddressPickOnMap,
-} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPicked, AddressPickOnMap } from "#/features/taxi_ordering/domain/address_pick_result";
 import { AddressPickerSheet } from "#/features/taxi_ordering/presentation/address_picker_sheet";
 import { towPriceText } from "./tow_landing_screen";
 import styles from "./jumpstart_sheet.module.css";

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
+import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import { FigmaOwnPriceSheet } from "#/core/design/figma/figma_own_price_sheet";
-import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { LoggerService } from "#/core/services/logger_service";
 import type { PickedAttachment } from "#/features/chat/domain/picked_attachment";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -118,25 +117,13 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
 
   const addPhoto = async () => {
     if (uploading.current) return;
-    const source = await showFigmaOverlay<"gallery" | "camera">(
+    const source = await askFigmaOverlay<"gallery" | "camera">(
       navigator,
-      [
-        <FigmaOverlayAnswer
-          key="g"
-          label={TowFlowTexts.gallery}
-          value="gallery"
-          look="outline"
-          testId="tow-photo-gallery"
-        />,
-        <FigmaOverlayAnswer
-          key="c"
-          label={TowFlowTexts.camera}
-          value="camera"
-          look="filled"
-          testId="tow-photo-camera"
-        />,
-      ],
       TowFlowTexts.photoTitle,
+      [
+        { label: TowFlowTexts.gallery, look: "outline", value: "gallery", testId: "tow-photo-gallery" },
+        { label: TowFlowTexts.camera, look: "filled", value: "camera", testId: "tow-photo-camera" },
+      ],
       { subtitle: TowFlowTexts.photoText },
     );
     if (source === undefined || !shown.current || uploading.current) return;
