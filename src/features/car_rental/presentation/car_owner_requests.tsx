@@ -2,14 +2,16 @@ import { useEffect, useRef, useState } from "react";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
 import { withUnreadRead } from "#/features/rental/domain/owner_money_line";
 import { ownerShortDate } from "#/features/rental/domain/rental_formats";
-import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { showProposeDatesSheet } from "#/features/rental/presentation/owner_answer_sheets";
 import { ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
-import { OwnerRequestCards, ownerAnswers } from "#/features/rental/presentation/owner_request_list";
+import {
+  OwnerRequestCards,
+  ownerAnswers,
+  type OwnerRequestsProps,
+} from "#/features/rental/presentation/owner_request_list";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { CarBooking } from "../domain/car_booking";
@@ -134,36 +136,12 @@ function ChatSheet({
  * owner's answers, each run once at a time under "b:{id}"; the returned
  * booking takes the old one's place.
  */
-export function CarOwnerRequests({
-  bookings,
-  answers,
-  navigator,
-  busy,
-  guard,
-  replace,
-  shown,
-  pickers,
-  now,
-}: {
-  bookings: readonly CarBooking[];
-  answers: CarOwnerAnswers;
-  navigator: RootNavigator;
-  pickers: DateTimePickers;
-  /** The moment an answer starts: the propose-dates sheet's today. */
-  now: () => Date;
-  busy: ReadonlySet<string>;
-  guard: (key: string, action: () => Promise<void>) => Promise<void>;
-  replace: (booking: CarBooking) => void;
-  shown: () => boolean;
-}) {
+export function CarOwnerRequests(props: OwnerRequestsProps<CarBooking, CarOwnerAnswers>) {
+  const { bookings, answers, navigator, busy, replace, shown, pickers, now } = props;
   const fresh = bookings.filter((b) => b.status === "new").length;
 
   const { otherTime, ...common } = ownerAnswers({
-    answers,
-    navigator,
-    guard,
-    replace,
-    shown,
+    ...props,
     isRefusal: (error) => error instanceof CarRentalException,
     busy: {
       title: "Машина занята?",

@@ -1,4 +1,5 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { showConfirmPriceSheet } from "./owner_answer_sheets";
 import { askOwnerText } from "./owner_cabinet_parts";
@@ -44,6 +45,20 @@ export interface OwnerAnswerDeps<B, D extends OwnerDecline> {
   /** Whether a failure is the kind's own refusal, whose message is shown. */
   isRefusal: (error: unknown) => error is Error;
   busy: OwnerBusyTexts;
+}
+
+/** What a kind's list of booking requests gets from its cabinet. */
+export interface OwnerRequestsProps<B, A> {
+  bookings: readonly B[];
+  answers: A;
+  navigator: RootNavigator;
+  busy: ReadonlySet<string>;
+  guard: (key: string, action: () => Promise<void>) => Promise<void>;
+  replace: (booking: B) => void;
+  shown: () => boolean;
+  pickers: DateTimePickers;
+  /** The moment an answer starts: the other-time sheet's today. */
+  now: () => Date;
 }
 
 /**

@@ -1,12 +1,14 @@
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ownerShortDate } from "#/features/rental/domain/rental_formats";
-import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
 import { timeText } from "#/features/rental/domain/rental_formats";
 import { showRescheduleSheet } from "#/features/rental/presentation/owner_answer_sheets";
 import { ownerCabinetStyles as styles } from "#/features/rental/presentation/owner_cabinet_parts";
-import { OwnerRequestCards, ownerAnswers } from "#/features/rental/presentation/owner_request_list";
+import {
+  OwnerRequestCards,
+  ownerAnswers,
+  type OwnerRequestsProps,
+} from "#/features/rental/presentation/owner_request_list";
 import type { YachtBooking } from "../domain/yacht_booking";
 import { YachtException } from "../domain/yacht_exception";
 import type { YachtOwnerAnswers } from "../domain/yacht_owner_cabinet";
@@ -19,34 +21,10 @@ export function yachtRequestWhen(b: YachtBooking): string {
 }
 
 /** The requests tab of the yacht cabinet: each answer once at a time under "b:{id}"; the chat never waits. */
-export function YachtOwnerRequests({
-  bookings,
-  answers,
-  navigator,
-  busy,
-  guard,
-  replace,
-  shown,
-  pickers,
-  now,
-}: {
-  bookings: readonly YachtBooking[];
-  answers: YachtOwnerAnswers;
-  navigator: RootNavigator;
-  busy: ReadonlySet<string>;
-  guard: (key: string, action: () => Promise<void>) => Promise<void>;
-  replace: (booking: YachtBooking) => void;
-  shown: () => boolean;
-  pickers: DateTimePickers;
-  /** The moment an answer starts: the reschedule sheet's today. */
-  now: () => Date;
-}) {
+export function YachtOwnerRequests(props: OwnerRequestsProps<YachtBooking, YachtOwnerAnswers>) {
+  const { bookings, navigator, busy, pickers, now } = props;
   const { otherTime, ...common } = ownerAnswers({
-    answers,
-    navigator,
-    guard,
-    replace,
-    shown,
+    ...props,
     isRefusal: (error) => error instanceof YachtException,
     busy: {
       title: "Дата занята?",
