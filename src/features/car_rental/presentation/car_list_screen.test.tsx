@@ -5,14 +5,12 @@ import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { JsonObject } from "#/core/cache/json_cache_service";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { NavigatorOpener } from "#/test/navigator_opener";
-import { renderWithPlatform } from "#/test/fake_platform";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { Car } from "../domain/car";
 import { CarBooking } from "../domain/car_booking";
 import { CarCatalogServices } from "./car_catalog_services";
 import { CarListScreen, carListCacheKey, type CarListArgs } from "./car_list_screen";
 import { CarRentalServices } from "./car_rental_services";
+import { openRentalPage } from "#/features/rental/testing/open_rental_page";
 
 /** A reply the test answers by hand, so loads can overlap and finish in any order. */
 interface Pending {
@@ -67,28 +65,12 @@ const car = (id: string, kind: string, title = `Машина ${id}`) => ({ id, k
 const reply = (...items: JsonObject[]): JsonObject => ({ items, can_request: true, cities_with_cars: ["1"] });
 const twoCars = reply(car("11", "economy", "Ларго Сити"), car("13", "business", "Аврелия Гранд"));
 
-async function open(args: Partial<CarListArgs> = {}) {
-  let navigator: RootNavigator | null = null;
-  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
-  const view = renderWithPlatform(
-    <NavigatorOpener
-      open={(n) => {
-        navigator = n;
-        result = CarListScreen.open(n, {
-          category: null,
-          cityId: "1",
-          dateFrom: from,
-          dateTo: to,
-          datesTouched: false,
-          ...args,
-        });
-      }}
-    />,
+const open = (args: Partial<CarListArgs> = {}) =>
+  openRentalPage(
+    CarListScreen.open,
+    { category: null, cityId: "1", dateFrom: from, dateTo: to, datesTouched: false, ...args },
+    "car-list-screen",
   );
-  fireEvent.click(screen.getByText("Открыть"));
-  await screen.findByTestId("car-list-screen");
-  return { view, result: () => result, navigator: () => navigator as unknown as RootNavigator };
-}
 
 async function answer(index: number, value: JsonObject | null | Error) {
   await act(async () => {

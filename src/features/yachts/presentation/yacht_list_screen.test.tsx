@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
-import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { NavigatorOpener } from "#/test/navigator_opener";
-import { renderWithPlatform } from "#/test/fake_platform";
 import { Yacht } from "../domain/yacht";
 import { YachtCatalogServices } from "./yacht_catalog_services";
 import { YachtListScreen, decodeYachtItems, freshYachtOffers, type YachtListArgs } from "./yacht_list_screen";
+import { openRentalPage } from "#/features/rental/testing/open_rental_page";
 
 interface Pending {
   resolve(value: Yacht[]): void;
@@ -57,26 +55,12 @@ const fleet = () => [
   boat("24", { kind: "boat" }),
 ];
 
-async function open(args: Partial<YachtListArgs> = {}) {
-  let navigator: RootNavigator | null = null;
-  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
-  const view = renderWithPlatform(
-    <NavigatorOpener
-      open={(n) => {
-        navigator = n;
-        result = YachtListScreen.open(n, {
-          category: null,
-          cityId: "1",
-          date: new Date(2026, 6, 4),
-          ...args,
-        });
-      }}
-    />,
+const open = (args: Partial<YachtListArgs> = {}) =>
+  openRentalPage(
+    YachtListScreen.open,
+    { category: null, cityId: "1", date: new Date(2026, 6, 4), ...args },
+    "yacht-list-screen",
   );
-  fireEvent.click(screen.getByText("Открыть"));
-  await screen.findByTestId("yacht-list-screen");
-  return { view, result: () => result, navigator: () => navigator as unknown as RootNavigator };
-}
 
 async function answer(index: number, value: Yacht[] | Error) {
   await act(async () => {
