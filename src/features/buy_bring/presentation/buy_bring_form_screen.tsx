@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { useBlocState } from "#/core/bloc/react";
-import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { digitsOnly, FigmaField, type InputFormatter } from "#/core/design/figma/figma_field";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
@@ -26,6 +25,8 @@ import { BuyBringChoice } from "./buy_bring_choice";
 import type { BuyBringDeps } from "./buy_bring_services";
 import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./buy_bring_form.module.css";
+import { OnDemandPage } from "#/features/services_common/presentation/on_demand_page";
+import { OnDemandCard } from "#/features/services_common/presentation/on_demand_card";
 
 export interface BuyBringFormScreenProps {
   toLabel: string | null;
@@ -226,164 +227,158 @@ export function BuyBringFormScreen(props: BuyBringFormScreenProps) {
   const buying = mode === "buy";
 
   return (
-    <section className={frame.page} data-testid="buy-bring-form" aria-label="Купить и привезти">
-      <FigmaAppBar title="Купить и привезти" />
-      <div className={frame.scroll}>
-        <div className={frame.card}>
-          <h2 className={frame.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
-            Пара кликов — и мы купим всё нужное и привезём
-          </h2>
-          <BuyBringChoice<BuyBringMode>
-            label="Что сделать"
-            value={mode}
-            options={[
-              ["buy", "Купить и привезти"],
-              ["pickupPaid", "Забрать оплаченное"],
-            ]}
-            onChanged={chooseMode}
-            testId="buy-bring-mode"
-          />
+    <OnDemandPage title="Купить и привезти" testId="buy-bring-form">
+      <OnDemandCard heading="Пара кликов — и мы купим всё нужное и привезём">
+        <BuyBringChoice<BuyBringMode>
+          label="Что сделать"
+          value={mode}
+          options={[
+            ["buy", "Купить и привезти"],
+            ["pickupPaid", "Забрать оплаченное"],
+          ]}
+          onChanged={chooseMode}
+          testId="buy-bring-mode"
+        />
+        <FigmaField
+          label={buying ? "Что нужно купить" : "Что нужно забрать"}
+          hint={
+            buying
+              ? "Укажите, что и сколько нужно купить"
+              : "Например: заказ из интернет-магазина, два пакета"
+          }
+          icon="shopping_cart"
+          maxLines={3}
+          value={what}
+          onChanged={(t) => {
+            setWhat(t);
+            dropError("what");
+          }}
+          errorText={errors.what}
+          textCapitalization="sentences"
+          testId="buy-bring-what"
+        />
+        {buying ? (
           <FigmaField
-            label={buying ? "Что нужно купить" : "Что нужно забрать"}
-            hint={
-              buying
-                ? "Укажите, что и сколько нужно купить"
-                : "Например: заказ из интернет-магазина, два пакета"
-            }
-            icon="shopping_cart"
-            maxLines={3}
-            value={what}
+            label="Примерная стоимость покупки"
+            hint="Сколько примерно потратит водитель, ₽"
+            icon="currency_ruble"
+            keyboardType="number"
+            inputFormatters={[digitsOnly]}
+            value={budget}
             onChanged={(t) => {
-              setWhat(t);
-              dropError("what");
+              setBudget(t);
+              dropError("budget");
             }}
-            errorText={errors.what}
-            textCapitalization="sentences"
-            testId="buy-bring-what"
+            errorText={errors.budget}
+            helperText="Товар оплачиваете водителю по чеку при получении. Стоимость его работы — отдельно."
+            testId="buy-bring-budget"
           />
-          {buying ? (
-            <FigmaField
-              label="Примерная стоимость покупки"
-              hint="Сколько примерно потратит водитель, ₽"
-              icon="currency_ruble"
-              keyboardType="number"
-              inputFormatters={[digitsOnly]}
-              value={budget}
-              onChanged={(t) => {
-                setBudget(t);
-                dropError("budget");
-              }}
-              errorText={errors.budget}
-              helperText="Товар оплачиваете водителю по чеку при получении. Стоимость его работы — отдельно."
-              testId="buy-bring-budget"
-            />
-          ) : (
-            <FigmaField
-              label="Номер заказа или код выдачи"
-              hint="Что назвать на месте"
-              icon="info"
-              inputFormatters={[codeLength]}
-              value={code}
-              onChanged={(t) => setCode(t)}
-              helperText="Товар уже оплачен — водитель только заберёт и привезёт."
-              testId="buy-bring-code"
-            />
-          )}
-          <div className={styles.shopRow}>
-            <FigmaSearchField
-              icon="location_on"
-              text={props.shopLabel ?? "Где купить"}
-              hasValue={props.shopLabel !== null}
-              onTap={props.onPickShop}
-              testId="buy-bring-shop"
-              trailing={
-                props.shopLabel !== null ? <span className={styles.clearRoom} aria-hidden /> : undefined
-              }
-            />
-            {props.shopLabel !== null ? (
-              // Beside the bar, not inside its button: clearing is an action of its own.
-              <button
-                type="button"
-                className={styles.clear}
-                aria-label="Очистить магазин"
-                data-testid="buy-bring-shop-clear"
-                onClick={props.onClearShop}
-              >
-                <FigmaIcon name="close_small" size={18} color={paletteColor("iconPrimary")} />
-              </button>
-            ) : null}
-          </div>
-          <Note text="Необязательно: можно выбрать «Не важно» или написать магазин своими словами" />
-          <FigmaSearchField
-            icon="pin_drop"
-            text={props.toLabel ?? "Привезти сюда"}
-            hasValue={props.toLabel !== null}
-            onTap={props.onPickTo}
-            testId="buy-bring-to"
-          />
-          {/* A destination chosen after a refusal takes its error away. */}
-          <ErrorLine text={props.toLabel === null ? errors.to : undefined} testId="buy-bring-to-error" />
+        ) : (
           <FigmaField
-            label="Когда"
-            hint="Выберите время"
-            icon="schedule"
-            readOnly
-            dropdown
-            value={when}
-            onTap={() => void pickTime()}
-            testId="buy-bring-when"
+            label="Номер заказа или код выдачи"
+            hint="Что назвать на месте"
+            icon="info"
+            inputFormatters={[codeLength]}
+            value={code}
+            onChanged={(t) => setCode(t)}
+            helperText="Товар уже оплачен — водитель только заберёт и привезёт."
+            testId="buy-bring-code"
           />
-          <div className={styles.payment}>
-            <span style={figmaTypeCss("label", paletteColor("textSecondary"))}>Оплата доставки</span>
-            <BuyBringChoice<boolean>
-              label="Оплата доставки"
-              value={useCard}
-              options={[
-                [false, "Наличными"],
-                [true, cardLabel],
-              ]}
-              onChanged={choosePayment}
-              testId="buy-bring-payment"
-            />
-            <ErrorLine text={errors.payment} testId="buy-bring-payment-error" />
-            <Note text="Картой списывается только цена доставки после поездки. Товар — водителю по чеку." />
-          </div>
-          <ServiceAvailabilityNotice service="buy_bring" />
-          <FigmaButton
-            label={busy ? "Отправляем…" : "Узнать цену"}
-            size="large"
-            style="filled"
-            showIcon
-            testId="buy-bring-submit"
-            {...(busy ? {} : { onPressed: () => void submit() })}
+        )}
+        <div className={styles.shopRow}>
+          <FigmaSearchField
+            icon="location_on"
+            text={props.shopLabel ?? "Где купить"}
+            hasValue={props.shopLabel !== null}
+            onTap={props.onPickShop}
+            testId="buy-bring-shop"
+            trailing={
+              props.shopLabel !== null ? <span className={styles.clearRoom} aria-hidden /> : undefined
+            }
           />
-          <BalancedText
-            text="Нажимая «Узнать цену», соглашаюсь с правилами сервиса."
-            style={FigmaType.caption}
-            cssStyle={{ ...figmaTypeCss("caption", paletteColor("textSecondary")), textAlign: "center" }}
-          />
+          {props.shopLabel !== null ? (
+            // Beside the bar, not inside its button: clearing is an action of its own.
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="Очистить магазин"
+              data-testid="buy-bring-shop-clear"
+              onClick={props.onClearShop}
+            >
+              <FigmaIcon name="close_small" size={18} color={paletteColor("iconPrimary")} />
+            </button>
+          ) : null}
         </div>
-        <img className={frame.hero} src="/assets/figma/hero_buy_bring.svg" alt="" />
-        <FigmaBlockTitle title="Как работает сервис" />
-        <div className={frame.steps}>
-          {steps(mode).map(([marker, text]) => (
-            <FigmaStep key={marker} marker={marker} title={text} />
-          ))}
-        </div>
-        <button
-          type="button"
-          className={frame.crossLink}
-          onClick={props.onOpenDelivery}
-          data-testid="buy-bring-delivery"
-        >
-          <FigmaAccentText
-            text="Если ничего покупать не нужно, а нужно просто привезти — перейдите в раздел ДОСТАВКА и выберите курьера."
-            accent="ДОСТАВКА"
-            style={figmaTypeCss("caption", paletteColor("textSecondary"))}
-            accentColor={paletteColor("accentText")}
+        <Note text="Необязательно: можно выбрать «Не важно» или написать магазин своими словами" />
+        <FigmaSearchField
+          icon="pin_drop"
+          text={props.toLabel ?? "Привезти сюда"}
+          hasValue={props.toLabel !== null}
+          onTap={props.onPickTo}
+          testId="buy-bring-to"
+        />
+        {/* A destination chosen after a refusal takes its error away. */}
+        <ErrorLine text={props.toLabel === null ? errors.to : undefined} testId="buy-bring-to-error" />
+        <FigmaField
+          label="Когда"
+          hint="Выберите время"
+          icon="schedule"
+          readOnly
+          dropdown
+          value={when}
+          onTap={() => void pickTime()}
+          testId="buy-bring-when"
+        />
+        <div className={styles.payment}>
+          <span style={figmaTypeCss("label", paletteColor("textSecondary"))}>Оплата доставки</span>
+          <BuyBringChoice<boolean>
+            label="Оплата доставки"
+            value={useCard}
+            options={[
+              [false, "Наличными"],
+              [true, cardLabel],
+            ]}
+            onChanged={choosePayment}
+            testId="buy-bring-payment"
           />
-        </button>
+          <ErrorLine text={errors.payment} testId="buy-bring-payment-error" />
+          <Note text="Картой списывается только цена доставки после поездки. Товар — водителю по чеку." />
+        </div>
+        <ServiceAvailabilityNotice service="buy_bring" />
+        <FigmaButton
+          label={busy ? "Отправляем…" : "Узнать цену"}
+          size="large"
+          style="filled"
+          showIcon
+          testId="buy-bring-submit"
+          {...(busy ? {} : { onPressed: () => void submit() })}
+        />
+        <BalancedText
+          text="Нажимая «Узнать цену», соглашаюсь с правилами сервиса."
+          style={FigmaType.caption}
+          cssStyle={{ ...figmaTypeCss("caption", paletteColor("textSecondary")), textAlign: "center" }}
+        />
+      </OnDemandCard>
+      <img className={frame.hero} src="/assets/figma/hero_buy_bring.svg" alt="" />
+      <FigmaBlockTitle title="Как работает сервис" />
+      <div className={frame.steps}>
+        {steps(mode).map(([marker, text]) => (
+          <FigmaStep key={marker} marker={marker} title={text} />
+        ))}
       </div>
-    </section>
+      <button
+        type="button"
+        className={frame.crossLink}
+        onClick={props.onOpenDelivery}
+        data-testid="buy-bring-delivery"
+      >
+        <FigmaAccentText
+          text="Если ничего покупать не нужно, а нужно просто привезти — перейдите в раздел ДОСТАВКА и выберите курьера."
+          accent="ДОСТАВКА"
+          style={figmaTypeCss("caption", paletteColor("textSecondary"))}
+          accentColor={paletteColor("accentText")}
+        />
+      </button>
+    </OnDemandPage>
   );
 }

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select";
-import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaField } from "#/core/design/figma/figma_field";
 import { FigmaImageCategory } from "#/core/design/figma/figma_image_category";
@@ -22,6 +21,8 @@ import type { TowCategory } from "#/features/tow/domain/tow_category";
 import { towWheelsLabel, type TowWheels } from "#/features/tow/domain/tow_wheels";
 import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
 import styles from "./tow_screens.module.css";
+import { OnDemandPage } from "#/features/services_common/presentation/on_demand_page";
+import { OnDemandCard } from "#/features/services_common/presentation/on_demand_card";
 
 export const towPerformerForms: PerformerForms = ["эвакуатор", "эвакуатора", "эвакуаторов"];
 
@@ -156,164 +157,165 @@ export function TowLandingScreen(props: TowLandingScreenProps) {
   const dark = useIsDarkTheme();
 
   return (
-    <section className={styles.page} data-testid="tow-landing" aria-label="Эвакуаторы">
-      <FigmaAppBar title="Эвакуаторы" />
-      <div className={styles.scroll}>
-        <div className={styles.card}>
-          <h2 className={styles.cardTitle} style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}>
-            Эвакуаторы и помощь на дороге
-          </h2>
-          <div className={styles.fields}>
-            <PickupDestinationFields
-              testPrefix="tow"
-              fromLabel={props.fromLabel}
-              toLabel={props.toLabel}
-              fromHint="Откуда забираем?"
-              toHint="Куда везем?"
-              onPickFrom={props.onPickFrom}
-              onPickTo={props.onPickTo}
-              onMapFrom={props.onMapFrom}
-              quietMapLink
-            />
-            <FigmaAccordionSelect
-              label="Категория транспорта"
-              hint="Выберите категорию"
-              icon="directions_car"
-              options={names}
-              value={selectedName}
-              columns={2}
-              testId="tow-category"
-              onSelected={(name) => {
-                const id = byName.get(name);
-                if (id !== undefined) props.onCategory(id);
-              }}
-            />
-            {chosen ? (
-              <>
-                <FigmaAccordionSelect
-                  label="Состояние колёс"
-                  hint="Выберите состояние"
-                  icon="car_gear"
-                  options={blockedWheels.map((w) => towWheelsLabel[w])}
-                  value={props.wheels === "none" ? null : towWheelsLabel[props.wheels]}
-                  columns={2}
-                  testId="tow-wheels"
-                  onSelected={(label) =>
-                    props.onWheels(blockedWheels.find((w) => towWheelsLabel[w] === label) ?? "none")
-                  }
-                />
-                <FigmaField
-                  label="Автомобиль и где он стоит"
-                  hint="Например: седан, подземный паркинг, руль заблокирован"
-                  icon="directions_car"
-                  maxLines={2}
-                  textCapitalization="none"
-                  helperText="По этой строке водитель поймёт, чем грузить машину."
-                  onChanged={props.onVehicleNote}
-                  testId="tow-note"
-                />
-                <PhotoField
-                  photos={props.photos}
-                  uploading={props.uploading}
-                  onAddPhoto={props.onAddPhoto}
-                  onRemovePhoto={props.onRemovePhoto}
-                />
-              </>
-            ) : null}
-          </div>
-          {shownPrice !== null ? (
-            <div className={styles.price} data-testid="tow-price">
-              <div className={styles.priceRow}>
-                <span style={figmaTypeCss("cardText", paletteColor("textSecondary"))}>
-                  {ownPrice !== null ? "Ваша цена" : "Стоимость эвакуации"}
-                </span>
-                <span
-                  style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}
-                  data-testid="tow-price-value"
-                >
-                  {towPriceText(shownPrice)}
-                </span>
-              </div>
-              <div style={figmaTypeCss("label", paletteColor("textSecondary"))}>
-                {ownPrice !== null
-                  ? "Водители увидят вашу цену и смогут согласиться"
-                  : "Подача, погрузка и километры уже учтены"}
-              </div>
-              <div className={styles.ownPrice}>
-                <FigmaButton
-                  label={ownPrice !== null ? "Изменить свою цену" : "Предложить свою цену"}
-                  size="medium"
-                  style="outline"
-                  showIcon={false}
-                  testId="tow-own-price"
-                  onPressed={props.onOwnPrice}
-                />
-              </div>
-            </div>
-          ) : null}
-          {props.nearbyCount !== null ? (
-            <div className={styles.nearby}>
-              <FreeActorsLine count={props.nearbyCount} forms={towPerformerForms} />
-            </div>
-          ) : null}
-          <FigmaButton
-            label="Найти эвакуатор"
-            size="large"
-            style="filled"
-            showIcon
-            testId="tow-search"
-            onPressed={props.creating ? undefined : props.onSearch}
+    <OnDemandPage
+      title="Эвакуаторы"
+      testId="tow-landing"
+      looks={{ page: styles.page, scroll: styles.scroll }}
+    >
+      <OnDemandCard
+        heading="Эвакуаторы и помощь на дороге"
+        looks={{ card: styles.card, heading: styles.cardTitle }}
+      >
+        <div className={styles.fields}>
+          <PickupDestinationFields
+            testPrefix="tow"
+            fromLabel={props.fromLabel}
+            toLabel={props.toLabel}
+            fromHint="Откуда забираем?"
+            toHint="Куда везем?"
+            onPickFrom={props.onPickFrom}
+            onPickTo={props.onPickTo}
+            onMapFrom={props.onMapFrom}
+            quietMapLink
           />
-          <div className={styles.terms}>
-            <BalancedText
-              text="Нажимая «Найти эвакуатор», соглашаюсь с правилами сервиса."
-              style={FigmaType.label}
-              cssStyle={figmaTypeCss("label", paletteColor("textSecondary"))}
-            />
-          </div>
+          <FigmaAccordionSelect
+            label="Категория транспорта"
+            hint="Выберите категорию"
+            icon="directions_car"
+            options={names}
+            value={selectedName}
+            columns={2}
+            testId="tow-category"
+            onSelected={(name) => {
+              const id = byName.get(name);
+              if (id !== undefined) props.onCategory(id);
+            }}
+          />
+          {chosen ? (
+            <>
+              <FigmaAccordionSelect
+                label="Состояние колёс"
+                hint="Выберите состояние"
+                icon="car_gear"
+                options={blockedWheels.map((w) => towWheelsLabel[w])}
+                value={props.wheels === "none" ? null : towWheelsLabel[props.wheels]}
+                columns={2}
+                testId="tow-wheels"
+                onSelected={(label) =>
+                  props.onWheels(blockedWheels.find((w) => towWheelsLabel[w] === label) ?? "none")
+                }
+              />
+              <FigmaField
+                label="Автомобиль и где он стоит"
+                hint="Например: седан, подземный паркинг, руль заблокирован"
+                icon="directions_car"
+                maxLines={2}
+                textCapitalization="none"
+                helperText="По этой строке водитель поймёт, чем грузить машину."
+                onChanged={props.onVehicleNote}
+                testId="tow-note"
+              />
+              <PhotoField
+                photos={props.photos}
+                uploading={props.uploading}
+                onAddPhoto={props.onAddPhoto}
+                onRemovePhoto={props.onRemovePhoto}
+              />
+            </>
+          ) : null}
         </div>
-
-        <section className={styles.section} aria-label="Категории эвакуации">
-          <FigmaBlockTitle title="Категории эвакуации" />
-          <CategoryRow {...props} />
-        </section>
-
-        <section className={styles.section} aria-label="Услуги">
-          <FigmaBlockTitle title="Услуги" />
-          <div className={styles.products}>
-            <FigmaProductCard
-              image="/assets/figma/jumpstart_clamps.jpg"
-              caption="Прикурить авто"
-              onTap={props.onJumpstart}
-            />
-            <FigmaProductCard
-              image="/assets/figma/crash_car.jpg"
-              caption="Юридическая помощь при ДТП"
-              badge="Бесплатно"
-              onTap={props.onLegalHelp}
-            />
+        {shownPrice !== null ? (
+          <div className={styles.price} data-testid="tow-price">
+            <div className={styles.priceRow}>
+              <span style={figmaTypeCss("cardText", paletteColor("textSecondary"))}>
+                {ownPrice !== null ? "Ваша цена" : "Стоимость эвакуации"}
+              </span>
+              <span
+                style={figmaTypeCss("sectionTitle", paletteColor("textPrimary"))}
+                data-testid="tow-price-value"
+              >
+                {towPriceText(shownPrice)}
+              </span>
+            </div>
+            <div style={figmaTypeCss("label", paletteColor("textSecondary"))}>
+              {ownPrice !== null
+                ? "Водители увидят вашу цену и смогут согласиться"
+                : "Подача, погрузка и километры уже учтены"}
+            </div>
+            <div className={styles.ownPrice}>
+              <FigmaButton
+                label={ownPrice !== null ? "Изменить свою цену" : "Предложить свою цену"}
+                size="medium"
+                style="outline"
+                showIcon={false}
+                testId="tow-own-price"
+                onPressed={props.onOwnPrice}
+              />
+            </div>
           </div>
-        </section>
+        ) : null}
+        {props.nearbyCount !== null ? (
+          <div className={styles.nearby}>
+            <FreeActorsLine count={props.nearbyCount} forms={towPerformerForms} />
+          </div>
+        ) : null}
+        <FigmaButton
+          label="Найти эвакуатор"
+          size="large"
+          style="filled"
+          showIcon
+          testId="tow-search"
+          onPressed={props.creating ? undefined : props.onSearch}
+        />
+        <div className={styles.terms}>
+          <BalancedText
+            text="Нажимая «Найти эвакуатор», соглашаюсь с правилами сервиса."
+            style={FigmaType.label}
+            cssStyle={figmaTypeCss("label", paletteColor("textSecondary"))}
+          />
+        </div>
+      </OnDemandCard>
 
-        <div className={styles.promo}>
-          <FigmaPromoCard
-            title="Автомобиль не заводится?"
-            body="Поможем решить проблему за несколько минут"
-            image="/assets/figma/promo_yellow_car.jpg"
+      <section className={styles.section} aria-label="Категории эвакуации">
+        <FigmaBlockTitle title="Категории эвакуации" />
+        <CategoryRow {...props} />
+      </section>
+
+      <section className={styles.section} aria-label="Услуги">
+        <FigmaBlockTitle title="Услуги" />
+        <div className={styles.products}>
+          <FigmaProductCard
+            image="/assets/figma/jumpstart_clamps.jpg"
+            caption="Прикурить авто"
             onTap={props.onJumpstart}
           />
-        </div>
-        <button type="button" className={styles.join} onClick={props.onJoin} data-testid="tow-join">
-          <FigmaAccentText
-            text="Есть эвакуатор? Подключайтесь к ВЕЛЬТРА"
-            accent="Подключайтесь"
-            style={figmaTypeCss("tileLabel", paletteColor("textPrimary"))}
-            accentColor={dark ? "#FEC903" : paletteColor("accentText")}
-            textAlign="center"
+          <FigmaProductCard
+            image="/assets/figma/crash_car.jpg"
+            caption="Юридическая помощь при ДТП"
+            badge="Бесплатно"
+            onTap={props.onLegalHelp}
           />
-        </button>
+        </div>
+      </section>
+
+      <div className={styles.promo}>
+        <FigmaPromoCard
+          title="Автомобиль не заводится?"
+          body="Поможем решить проблему за несколько минут"
+          image="/assets/figma/promo_yellow_car.jpg"
+          onTap={props.onJumpstart}
+        />
       </div>
-    </section>
+      <button type="button" className={styles.join} onClick={props.onJoin} data-testid="tow-join">
+        <FigmaAccentText
+          text="Есть эвакуатор? Подключайтесь к ВЕЛЬТРА"
+          accent="Подключайтесь"
+          style={figmaTypeCss("tileLabel", paletteColor("textPrimary"))}
+          accentColor={dark ? "#FEC903" : paletteColor("accentText")}
+          textAlign="center"
+        />
+      </button>
+    </OnDemandPage>
   );
 }
 
