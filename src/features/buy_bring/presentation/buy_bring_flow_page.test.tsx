@@ -12,7 +12,11 @@ import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_setting
 import { deferred, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
 import { orderReply, wireOrderRepository } from "#/features/orders/testing/wire_order_repository";
 import { FakePlatform } from "#/test/fake_platform";
-import { FlowPageKit, apiServerMessage } from "#/features/services_common/testing/flow_page_test_kit";
+import {
+  FlowPageKit,
+  apiServerMessage,
+  flowPoints,
+} from "#/features/services_common/testing/flow_page_test_kit";
 import { BuyBringFlowPage } from "./buy_bring_flow_page";
 import { BuyBringServices, type BuyBringDeps } from "./buy_bring_services";
 
@@ -20,7 +24,7 @@ vi.mock("#/core/design/figma_route_map", () => ({
   FigmaRouteMap: () => <div data-testid="figma-route-map" />,
 }));
 
-const home = new AddressModel({ address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 });
+const { home } = flowPoints;
 const shopAt = new AddressModel({ address: "Магнит, пр. Кирова, 3", latitude: 44.95, longitude: 34.1 });
 
 let kit: FlowPageKit;

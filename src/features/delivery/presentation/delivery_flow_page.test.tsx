@@ -13,6 +13,7 @@ import { FakePlatform } from "#/test/fake_platform";
 import {
   FlowPageKit,
   apiServerMessage,
+  flowPoints,
   plainFlowServices,
 } from "#/features/services_common/testing/flow_page_test_kit";
 import { DeliveryFlowPage } from "./delivery_flow_page";
@@ -22,9 +23,7 @@ vi.mock("#/core/design/figma_route_map", () => ({
   FigmaRouteMap: () => <div data-testid="figma-route-map" />,
 }));
 
-const home = new AddressModel({ address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 });
-const office = new AddressModel({ address: "Набережная, 5", latitude: 44.948, longitude: 34.089 });
-const park = new AddressModel({ address: "Парк Победы", latitude: 44.6, longitude: 33.5 });
+const { home, office, park } = flowPoints;
 const options = [
   new DeliveryPriceOption("d-1", "Курьер", 250),
   new DeliveryPriceOption("d-2", "Экспресс", 400),

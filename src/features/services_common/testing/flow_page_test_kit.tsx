@@ -16,11 +16,19 @@ import {
   type ServiceFlowServices,
 } from "#/features/services_common/presentation/service_flow_services";
 import { resetTaxiHandOver } from "#/features/services_common/presentation/taxi_hand_over";
+import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
 import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import { FakePlatform } from "#/test/fake_platform";
 import type { FlowCache } from "#/features/services_common/presentation/on_demand_flow_deps";
 import { recordingRouter } from "./recording_router";
+
+/** The points the flows' tests order between: a pickup, a destination near it and one farther off. */
+export const flowPoints = {
+  home: new AddressModel({ address: "ул. Ленина, 12", latitude: 44.952, longitude: 34.102 }),
+  office: new AddressModel({ address: "Набережная, 5", latitude: 44.948, longitude: 34.089 }),
+  park: new AddressModel({ address: "Парк Победы", latitude: 44.6, longitude: 33.5 }),
+};
 
 /** A flow cache in a map: an entry is read while younger than the asked age on the platform's clock. */
 export function mapFlowCache(

@@ -18,6 +18,7 @@ import { FakePlatform } from "#/test/fake_platform";
 import {
   FlowPageKit,
   apiServerMessage,
+  flowPoints,
   mapFlowCache,
   plainFlowServices,
 } from "#/features/services_common/testing/flow_page_test_kit";
@@ -31,8 +32,7 @@ vi.mock("#/core/design/figma_route_map", () => ({
 }));
 
 const home = new AddressModel({ address: "ул. Ленина, 12", latitude: 44.95249, longitude: 34.10251 });
-const office = new AddressModel({ address: "Набережная, 5", latitude: 44.948, longitude: 34.089 });
-const park = new AddressModel({ address: "Парк Победы", latitude: 44.6, longitude: 33.5 });
+const { office, park } = flowPoints;
 const types = [
   new TowCategory("71", "Легковой", "assets/figma/car_sedan.jpg"),
   new TowCategory("72", "Внедорожник", "assets/figma/car_suv.jpg"),
