@@ -180,7 +180,7 @@ describe("HomeScreenController start", () => {
   });
 
   it("holds the notifications sheet while the user types, and drops it when the screen closes first", async () => {
-    const typing = deferred<void>();
+    const typing = deferred<undefined>();
     const h = harness();
     h.ports.untilNotTyping = () => typing.promise;
     h.controller.start();
@@ -189,7 +189,7 @@ describe("HomeScreenController start", () => {
     await flush();
     await h.clock.advance(notificationNudgeDelayMs * 5);
     expect(h.log).not.toContain("ensureRequested");
-    typing.resolve();
+    typing.resolve(undefined);
     await flush();
     expect(h.log).toContain("ensureRequested");
 
