@@ -3,6 +3,7 @@
 // gallery and the test hooks pointed at it, its preview, and phone-sized pages
 // with a way to sign them in as a sim user; each run once at full speed and
 // once at 4× CPU slowdown (a mid-range phone), printed side by side.
+import { writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
@@ -33,12 +34,48 @@ export const JUDGED_RATE = 4;
 /** Each page's CPU slowdown of its run, applied when its recording starts. */
 const pageRates = new WeakMap();
 
+/**
+ * `BENCH_TRACE=<folder>` also records a Chrome trace of each recording (open it in the
+ * browser's performance panel) to see where a frame's work goes; the figures are then
+ * those of a traced page, a little worse.
+ */
+const TRACE_DIR = process.env.BENCH_TRACE ?? "";
+let traces = 0;
+
 /** Slows the page's CPU down by its run's rate; the session is kept, as closing it would lift the rate. */
 async function throttle(page) {
   const entry = pageRates.get(page);
   if (!entry || entry.session) return;
   entry.session = await page.context().newCDPSession(page);
   await entry.session.send("Emulation.setCPUThrottlingRate", { rate: entry.rate });
+  if (TRACE_DIR === "") return;
+  const events = [];
+  entry.session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  entry.trace = events;
+  await entry.session.send("Tracing.start", {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      "v8.execute",
+      "disabled-by-default-v8.cpu_profiler",
+      "blink.user_timing",
+    ].join(","),
+  });
+}
+
+/** Ends the page's trace, when one runs, and writes it to `BENCH_TRACE`. */
+async function endTrace(page) {
+  const entry = pageRates.get(page);
+  if (!entry?.trace || !entry.session) return;
+  const done = new Promise((resolve) => entry.session.once("Tracing.tracingComplete", resolve));
+  await entry.session.send("Tracing.end");
+  await done;
+  traces += 1;
+  const file = path.join(TRACE_DIR, `trace_${entry.rate}x_${traces}.json`);
+  await writeFile(file, JSON.stringify({ traceEvents: entry.trace }));
+  entry.trace = null;
+  console.log(`trace written: ${file}`);
 }
 
 /**
@@ -182,6 +219,7 @@ export async function watchLongTasks(page) {
 
 /** The figures of the long tasks since {@link watchLongTasks}. */
 export async function longTasks(page) {
+  await endTrace(page);
   return summarise({ tasks: await page.evaluate(() => window.__longTasks) });
 }
 
@@ -224,5 +262,6 @@ export async function frameFigures(page) {
     window.__measuring = false;
     return { tasks: window.__longTasks, frames: window.__frames, intervals: window.__intervals };
   });
+  await endTrace(page);
   return summarise(recorded);
 }
