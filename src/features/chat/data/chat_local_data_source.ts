@@ -1,9 +1,16 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";
 import { ChatMessageModel } from "../domain/chat_message_model";
 import { ChatSendState } from "../domain/chat_send_state";
 import { ChatThreadModel } from "../domain/chat_thread_model";
 
 const roleKey = "user_role";
+
+/**
+ * Messages appended within this long of the first are written together: the cache is only what the
+ * next opening shows before the server answers, and the server keeps every message meanwhile.
+ */
+export const appendDelayMs = 500;
 
 /**
  * The last known threads and messages in the preference store, under keys of
@@ -12,7 +19,19 @@ const roleKey = "user_role";
  * unreadable value counts as absent.
  */
 export class ChatLocalDataSource {
-  constructor(private readonly _prefs: () => PreferenceStore) {}
+  /**
+   * The lists appended to and not yet written, by key, with the session they were read in: a busy
+   * chat brings messages many times a second and each write stores the whole list, so a burst is
+   * written once, after it.
+   */
+  private readonly _unwritten = new Map<string, { list: ChatMessageModel[]; epoch: SessionEpoch }>();
+  private _flush: Promise<void> | null = null;
+
+  constructor(
+    private readonly _prefs: () => PreferenceStore,
+    /** How long appended messages wait to be written together, ms. */
+    private readonly _appendDelayMs = appendDelayMs,
+  ) {}
 
   private get _role(): string {
     const role = this._prefs().getString(roleKey);
@@ -54,22 +73,47 @@ export class ChatLocalDataSource {
     return this._read(this.supportThreadKey(), ChatThreadModel.fromJson);
   }
 
-  /** Only `sent` messages are kept; the thread's list is replaced. */
+  /** Only `sent` messages are kept; the thread's list is replaced (appends not yet written with it). */
   async cacheMessages(threadId: string, messages: readonly ChatMessageModel[]): Promise<void> {
-    const sent = messages.filter((m) => m.sendState === ChatSendState.sent);
-    await this._prefs().setString(this.messagesKey(threadId), JSON.stringify(sent.map((m) => m.toJson())));
+    const key = this.messagesKey(threadId);
+    this._unwritten.delete(key);
+    await this._write(key, messages);
   }
 
   getCachedMessages(threadId: string): ChatMessageModel[] {
-    return this._read(this.messagesKey(threadId), ChatMessageModel.listFromJson) ?? [];
+    const key = this.messagesKey(threadId);
+    const unwritten = this._unwritten.get(key);
+    if (unwritten?.epoch.isCurrent) return [...unwritten.list];
+    return this._read(key, ChatMessageModel.listFromJson) ?? [];
   }
 
-  /** Adds a `sent` message to the thread's list unless a message with its id is there. */
+  /**
+   * Adds a `sent` message to the thread's list unless a message with its id is there. It is read
+   * back at once; the store has it once the burst it came in has settled (`appendDelayMs`), unless
+   * the session ended meanwhile.
+   */
   async appendMessage(threadId: string, message: ChatMessageModel): Promise<void> {
     if (message.sendState !== ChatSendState.sent) return;
-    const list = this.getCachedMessages(threadId);
+    const key = this.messagesKey(threadId);
+    const list = this._unwritten.get(key)?.list ?? this.getCachedMessages(threadId);
     if (list.some((m) => m.id === message.id)) return;
-    await this.cacheMessages(threadId, [...list, message]);
+    this._unwritten.set(key, { list: [...list, message], epoch: SessionReset.capture() });
+    await (this._flush ??= this._flushLater());
+  }
+
+  private async _flushLater(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this._appendDelayMs));
+    this._flush = null;
+    const lists = [...this._unwritten];
+    this._unwritten.clear();
+    await Promise.all(
+      lists.filter(([, { epoch }]) => epoch.isCurrent).map(([key, { list }]) => this._write(key, list)),
+    );
+  }
+
+  private async _write(key: string, messages: readonly ChatMessageModel[]): Promise<void> {
+    const sent = messages.filter((m) => m.sendState === ChatSendState.sent);
+    await this._prefs().setString(key, JSON.stringify(sent.map((m) => m.toJson())));
   }
 
   private _read<T>(key: string, read: (value: unknown) => T): T | null {

@@ -4,11 +4,12 @@ import { CapturingLog, FakeLink, FakeWebSocketFactory } from "#/core/network/tes
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { LoggerService } from "#/core/services/logger_service";
+import { SessionReset } from "#/core/services/session_reset";
 import { FakeClock } from "#/core/utils/fake_clock";
 import type { ChatMessageModel } from "../domain/chat_message_model";
 import { ChatSendState } from "../domain/chat_send_state";
 import { message, thread } from "../testing/fake_chat_repository";
-import { ChatLocalDataSource } from "./chat_local_data_source";
+import { ChatLocalDataSource, appendDelayMs } from "./chat_local_data_source";
 import { ChatRemoteDataSource } from "./chat_remote_data_source";
 import { ChatRepository } from "./chat_repository";
 
@@ -34,7 +35,8 @@ beforeEach(() => {
     random: () => 0.5,
   });
   prefs = new FakePreferenceStore();
-  local = new ChatLocalDataSource(() => prefs);
+  // Appends are written on the next task rather than after half a second, so that tests need not wait.
+  local = new ChatLocalDataSource(() => prefs, 0);
   const remote = new ChatRemoteDataSource({} as ApiClient);
   sendRest = vi.fn(async () => message("rest"));
   remote.sendMessage = sendRest as unknown as ChatRemoteDataSource["sendMessage"];
@@ -66,9 +68,11 @@ describe("ChatRepository's chat channel", () => {
     expect([ids, closed, repo.userId]).toEqual([["7"], ["A", "B"], "7"]);
     expect(incoming.map((m) => m.id)).toEqual(["m1", "m1", "m2"]);
     expect(local.getCachedMessages("A").map((m) => m.id)).toEqual(["m1"]);
-    expect(prefs.keys().filter((k) => k.startsWith("cached_chat_messages_"))).toEqual([
-      "cached_chat_messages_anon_A",
-    ]);
+    await vi.waitFor(() =>
+      expect(prefs.keys().filter((k) => k.startsWith("cached_chat_messages_"))).toEqual([
+        "cached_chat_messages_anon_A",
+      ]),
+    );
   });
 
   it("logs and drops a message it cannot read", async () => {
@@ -146,6 +150,32 @@ describe("ChatLocalDataSource", () => {
     await local.cacheThreads([order]);
     expect(local.getCachedSupportThread()?.id).toBe("s1");
     expect(local.getCachedThreads().map((t) => t.id)).toEqual(["d1"]);
+  });
+
+  it("writes a burst of appended messages once, after it, and none of a session that ended", async () => {
+    vi.useFakeTimers();
+    try {
+      SessionReset.instance = new SessionReset();
+      const slow = new ChatLocalDataSource(() => prefs, appendDelayMs);
+      const writes = vi.spyOn(prefs, "setString");
+      const burst = ["1", "2", "3"].map((id) => slow.appendMessage("A", message(id)));
+      // Read back at once, written once when the burst has settled.
+      expect(slow.getCachedMessages("A").map((m) => m.id)).toEqual(["1", "2", "3"]);
+      expect(writes).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(appendDelayMs);
+      await Promise.all(burst);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(prefs.getString("cached_chat_messages_anon_A") ?? "[]")).toHaveLength(3);
+
+      const late = slow.appendMessage("A", message("4"));
+      SessionReset.fire("logout");
+      await vi.advanceTimersByTimeAsync(appendDelayMs);
+      await late;
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(slow.getCachedMessages("A").map((m) => m.id)).toEqual(["1", "2", "3"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("writes only sent messages, appends without duplicates, reads the unreadable as absent", async () => {

@@ -171,6 +171,8 @@ describe("ChatScreen", () => {
       // jsdom lays nothing out, so the feed's offset is a plain value the screen reads and writes.
       let offset = from;
       Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
+      // The user's scroll there, as a browser tells it.
+      fireEvent.scroll(feed);
       repo.getMessagesAnswer = async () => [
         message("1", { is_mine: false, is_read: true }),
         message("2", { is_mine: false, is_read: true, created_at: "2026-01-15T09:30:00Z" }),

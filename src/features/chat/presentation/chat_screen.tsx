@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -167,6 +168,36 @@ function DayCapsule({ label }: { label: string }) {
   );
 }
 
+/**
+ * One message row of the feed. A new message redraws the feed, and every row whose message,
+ * side and run are unchanged is skipped: the messages keep their objects from one list to the next.
+ */
+const ChatMessageRow = memo(function ChatMessageRow({
+  message,
+  isOwn,
+  startsRun,
+  senderLabel,
+  onRetry,
+}: {
+  message: ChatMessageModel;
+  isOwn: boolean;
+  startsRun: boolean;
+  senderLabel: string | null;
+  onRetry: ((messageId: string) => void) | null;
+}) {
+  return (
+    <div className={startsRun ? styles.runStart : styles.runNext}>
+      <MessageBubble
+        message={message}
+        isOwn={isOwn}
+        startsRun={startsRun}
+        senderLabel={senderLabel}
+        onRetry={onRetry ? () => onRetry(message.id) : null}
+      />
+    </div>
+  );
+});
+
 function NewMessagesLine() {
   return (
     <div className={styles.newLine} data-testid="chat-new-line">
@@ -277,11 +308,14 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     [services.lifecycle, cubit, threadId],
   );
 
-  const isNearBottom = useCallback(() => {
-    const el = scroller.current;
-    // The list is reversed: its newest end is at offset 0 and older rows lie at negative offsets.
-    return !el || Math.abs(el.scrollTop) <= followDistancePx;
+  // Where the feed stands, as its last scroll event read it. A new message asks this rather than the
+  // feed itself, which would lay out the page it has just changed a second time in the same frame.
+  // The list is reversed: its newest end is at offset 0 and older rows lie at negative offsets.
+  const feedOffset = useRef(0);
+  const onFeedScroll = useCallback((event: { currentTarget: HTMLElement }) => {
+    feedOffset.current = event.currentTarget.scrollTop;
   }, []);
+  const isNearBottom = useCallback(() => Math.abs(feedOffset.current) <= followDistancePx, []);
 
   const scrollToBottom = useCallback(
     (animated: boolean) => {
@@ -290,7 +324,8 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
         if (!el) return;
         if (animated && !reducedMotion && typeof el.scrollTo === "function")
           el.scrollTo({ top: 0, behavior: "smooth" });
-        else el.scrollTop = 0;
+        // A feed standing at its newest end stays there as rows come: nothing to move.
+        else if (feedOffset.current !== 0) el.scrollTop = 0;
       });
     },
     [reducedMotion],
@@ -403,13 +438,15 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     if (toast !== null) CustomSnackBar.showError(toast);
   };
 
-  const retry = async (messageId: string) => {
-    try {
-      await cubit.retryMessage(messageId);
-    } catch (error) {
-      if (mounted.current) CustomSnackBar.showError(services.friendly(error));
-    }
-  };
+  // One callback for every failed row, so that a row's props stay equal from one feed to the next.
+  const retry = useCallback(
+    (messageId: string) => {
+      void cubit.retryMessage(messageId).catch((error: unknown) => {
+        if (mounted.current) CustomSnackBar.showError(services.friendly(error));
+      });
+    },
+    [cubit, services],
+  );
 
   const writeClosed = state instanceof ChatLoaded && state.writeClosed;
   // Read again whenever a new set of server texts is applied.
@@ -471,20 +508,25 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
         if (item.kind === "new") return <NewMessagesLine key="new" />;
         const canRetry = !state.writeClosed && cubit.canRetry(item.message);
         return (
-          <div key={`m:${item.message.id}`} className={item.startsRun ? styles.runStart : styles.runNext}>
-            <MessageBubble
-              message={item.message}
-              isOwn={item.isOwn}
-              startsRun={item.startsRun}
-              senderLabel={sender}
-              onRetry={canRetry ? () => void retry(item.message.id) : null}
-            />
-          </div>
+          <ChatMessageRow
+            key={`m:${item.message.id}`}
+            message={item.message}
+            isOwn={item.isOwn}
+            startsRun={item.startsRun}
+            senderLabel={sender}
+            onRetry={canRetry ? retry : null}
+          />
         );
       })
       .reverse();
     const list = (
-      <div ref={scroller} className={styles.feed} data-testid="chat-feed" data-scroll-key="chat-messages">
+      <div
+        ref={scroller}
+        className={styles.feed}
+        data-testid="chat-feed"
+        data-scroll-key="chat-messages"
+        onScroll={onFeedScroll}
+      >
         {rows}
       </div>
     );
