@@ -295,6 +295,32 @@ describe("WebSocketService", () => {
     expect(sockets.sockets).toHaveLength(1);
   });
 
+  it("a busy channel keeps one silence timer, and its silence still counts from its last frame", async () => {
+    let limit = 95_000;
+    const { service, sockets, clock } = setup({
+      tuning: { connectionTimeoutMs: () => 15_000, wsSilenceTimeoutMs: () => limit },
+    });
+    await service.connectToOrder("1");
+    const timers = vi.spyOn(clock, "setTimeout");
+    for (let i = 0; i < 200; i += 1) {
+      sockets.latest().receive({ type: "order_update", i });
+      await clock.advance(10);
+    }
+    expect(timers).not.toHaveBeenCalled();
+    // 2 s of frames, then silence: the socket is closed 95 s after the last one, not after the first.
+    await clock.advance(94_980);
+    expect(sockets.latest().closedWith).toBeNull();
+    await clock.advance(10);
+    expect(sockets.latest().closedWith).toBe(1000);
+    // A limit that became shorter holds from the next frame on.
+    await clock.advance(1_000);
+    expect(sockets.sockets).toHaveLength(2);
+    limit = 30_000;
+    sockets.latest().receive({ type: "order_update" });
+    await clock.advance(30_000);
+    expect(sockets.latest().closedWith).toBe(1000);
+  });
+
   it("sends the heartbeat every 30 s", async () => {
     const { service, sockets, clock } = setup();
     await service.connectToOrder("1");

@@ -53,6 +53,10 @@ class WsChannel {
   pingTimer: TimerHandle | null = null;
   reconnectTimer: TimerHandle | null = null;
   silenceTimer: TimerHandle | null = null;
+  /** The limit the silence timer was set for, ms. */
+  silenceLimit = 0;
+  /** When the socket last spoke, on the monotonic clock. */
+  heardAt = 0;
   attempts = 0;
   paused = false;
   targetPath: string | null = null;
@@ -388,7 +392,7 @@ export class WebSocketService {
   }
 
   private _onMessage(ch: WsChannel, g: number, data: unknown): void {
-    this._armSilenceWatchdog(ch, g);
+    this._heard(ch, g);
     this._witnessOnline();
     let decoded: unknown;
     try {
@@ -412,17 +416,44 @@ export class WebSocketService {
     this._deps.link.reportOnline();
   }
 
+  /** Watches a new socket for silence from now. */
   private _armSilenceWatchdog(ch: WsChannel, g: number): void {
     ch.silenceTimer?.cancel();
+    ch.silenceTimer = null;
+    this._heard(ch, g);
+  }
+
+  /**
+   * The socket spoke: its silence counts from now. A busy channel brings hundreds of frames a
+   * second, so the one timer set stays, and when it fires early it waits out the rest of the silence;
+   * only a limit that became shorter (the tuning is read at every frame) sets it anew.
+   */
+  private _heard(ch: WsChannel, g: number): void {
+    ch.heardAt = this._deps.clock.monotonic();
     const limit = this._deps.tuning.wsSilenceTimeoutMs();
+    if (ch.silenceTimer !== null && limit >= ch.silenceLimit) return;
+    ch.silenceTimer?.cancel();
+    this._setSilenceTimer(ch, g, limit, limit);
+  }
+
+  private _setSilenceTimer(ch: WsChannel, g: number, wait: number, limit: number): void {
+    ch.silenceLimit = limit;
     ch.silenceTimer = this._deps.clock.setTimeout(() => {
+      ch.silenceTimer = null;
       if (ch.generation !== g || ch.targetPath === null) return;
-      this._deps.log.debug(this._line(ch, `тишина дольше ${Math.floor(limit / 1000)}с — переподключаемся`));
+      const now = this._deps.clock.monotonic();
+      const current = this._deps.tuning.wsSilenceTimeoutMs();
+      const quiet = now - ch.heardAt;
+      if (quiet < current) {
+        this._setSilenceTimer(ch, g, current - quiet, current);
+        return;
+      }
+      this._deps.log.debug(this._line(ch, `тишина дольше ${Math.floor(current / 1000)}с — переподключаемся`));
       this._closeSocket(ch);
       if (ch.generation !== g) return;
       ch.attempts = 0;
       this._scheduleReconnect(ch);
-    }, limit);
+    }, wait);
   }
 
   private _scheduleReconnect(ch: WsChannel): void {
