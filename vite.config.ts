@@ -138,6 +138,18 @@ const rootLater = [
   "src/core/widgets/lifecycle_resume/resume_sequence.ts",
   "src/app/resume_targets.ts",
 ];
+const laterPass = "src/app/later_registrations.ts";
+// The pages after phone entry that read only the first pass and the sign-in rows, with their wiring.
+const signInRoad = [
+  "src/features/auth/presentation/account_blocked_screen.tsx",
+  "src/features/auth/presentation/verify_code_screen.tsx",
+  "src/features/auth/presentation/user_type_selection_screen.tsx",
+  "src/features/auth/presentation/passenger_registration_screen.tsx",
+  "src/features/auth/presentation/driver_registration_screen.tsx",
+  "src/app/passenger_registration_wiring.ts",
+  "src/app/driver_registration_wiring.ts",
+  "src/app/registration_draft_wiring.ts",
+];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -275,6 +287,36 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: ["src/app/later_services.ts", "src/core/services/partner_offers_service.ts"],
   },
+  // What the later registration pass shares with the sign-in road's pages (a new user's code check and
+  // registration forms, the blocked account's notice), which do not wait for that pass: taken first, so
+  // those pages fetch only what they read rather than the whole pass's chunk.
+  {
+    name: "sign_up_shared",
+    heads: [],
+    sharedOf: [laterPass],
+    sharedWithModules: signInRoad,
+  },
+  // Modules the later pass reaches that other code imports on demand, so they are kept out of its
+  // chunk (its whole weight would come with them): the profile's data rows and the failure gate (the
+  // splash's role check loads both), the favourites' store (the signed-in starts and the sign-in rows hydrate it) and the
+  // promotions' device copy (a sign-out clears it).
+  {
+    name: "profile_rows",
+    heads: [],
+    members: ["src/app/profile_data_rows.ts", "src/core/services/failure_gate.ts"],
+  },
+  {
+    name: "later_pass_stores",
+    heads: [],
+    members: [
+      "src/core/services/favorites_service.ts",
+      "src/features/promotions/data/promotions_local_data_source.ts",
+    ],
+  },
+  // The later registration pass with the holders, data layers and services it registers: every page
+  // past the first screens waits for the whole pass, so its code comes in one request rather than in
+  // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.
+  { name: "later_pass", heads: [], members: [laterPass] },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
   entries: ["index.html", "src/main.tsx"],

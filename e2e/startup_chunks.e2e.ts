@@ -152,6 +152,8 @@ it("a start from the splash to phone sign-in loads no page it does not show, nor
   expect(loaded).not.toContain("src/app/later_registrations.ts");
   // Named by the chunk, not by its content hash (which may spell anything).
   const chunkName = (file: string) => path.basename(file).replace(/-[\w-]{8}\.js$/, "");
+  // The later pass is one chunk of its own, with no manifest entry of its module: held by its name too.
+  expect(fetched.map(chunkName)).not.toContain("later_pass");
   // The tile cache service is the start-up step's own; the map view and its layers are not.
   const startupOwn = new Set(["map_tile_cache_service", "map_tile_cache_install"]);
   // The distance helper the address texts of the first pass measure with (a core helper, no map code) is

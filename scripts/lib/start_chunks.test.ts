@@ -183,7 +183,7 @@ describe("startChunkNames", () => {
       { name: "root_shared", heads: [], sharedOf: ["late.tsx"] },
       { name: "late", heads: [], members: ["late.tsx"] },
     ];
-    expect(placement(shared, [root({ sharedWith: ["sign_in"] }), ...rest], files)).toEqual({
+    const kept = {
       "anim.ts": "root",
       "banner.tsx": "root",
       "phone_own.ts": "sign_in",
@@ -191,7 +191,10 @@ describe("startChunkNames", () => {
       "palette.ts": "root_shared",
       "late_own.ts": "late",
       "late.tsx": "late",
-    });
+    };
+    expect(placement(shared, [root({ sharedWith: ["sign_in"] }), ...rest], files)).toEqual(kept);
+    // Named by the pages themselves (a road no chunk holds), the same modules stay with the first screen.
+    expect(placement(shared, [root({ sharedWithModules: ["phone.tsx"] }), ...rest], files)).toEqual(kept);
     // Without it the first screen's chunk takes everything the later part shares, the theme included.
     expect(placement(shared, [root({}), ...rest], files)).toMatchObject({
       "banner.tsx": "root",

@@ -42,6 +42,7 @@ export function staticClosure(graph: GraphReader, roots: readonly string[], dyna
  * shares a module with them has to fetch it. With `sharedWith`, only what they share with the heads and
  * members of the chunks named there (and what those reach) joins: what they share with later pages only
  * is left to a chunk after this one, so a first screen that draws none of it does not fetch it.
+ * `sharedWithModules` does the same for modules loaded on demand that are no chunk's (a road of pages).
  */
 export interface StartChunk {
   name: string;
@@ -52,6 +53,7 @@ export interface StartChunk {
   apartFrom?: readonly string[];
   sharedOf?: readonly string[];
   sharedWith?: readonly string[];
+  sharedWithModules?: readonly string[];
 }
 
 /**
@@ -100,7 +102,9 @@ export function startChunkNames(
           ? chunks
               .filter((c) => chunk.sharedWith?.includes(c.name))
               .flatMap((c) => [...c.heads, ...(c.members ?? [])].map(abs))
-          : [...lazyModules(), ...startIds];
+          : chunk.sharedWithModules
+            ? chunk.sharedWithModules.map(abs)
+            : [...lazyModules(), ...startIds];
         const others = staticClosure(
           graph,
           withIds.filter((id) => !later.has(id)),
