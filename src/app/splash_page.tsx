@@ -1,6 +1,7 @@
 import { ProfilesKey } from "./service_keys";
 import { useContext, useEffect, useMemo } from "react";
 import { phoneEntryRoute } from "#/app/phone_entry_route";
+import { loadLaterRoutes } from "#/app/route_table";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
@@ -110,12 +111,39 @@ function fetchPhoneEntryAhead(): void {
     .catch(() => undefined);
 }
 
+/** The first page a stored role opens on once the server's check agrees, as the splash goes on to it. */
+function firstPageOf(role: string | null): string | null {
+  if (role === "driver") return "/driver";
+  if (role === "passenger") return "/home";
+  return null;
+}
+
+/**
+ * A start with a session goes on, on nearly every start, to the page of the role it stored: the later
+ * routes' table and that page's code (with the map library, for the driver) are fetched while the splash
+ * waits for the server's check, not once it has answered. Only the fetch moves: the splash still goes
+ * where the check says, and a page whose code could not come shows what it shows when the router asks.
+ */
+function fetchFirstPageAhead(): void {
+  void TokenStorageService.hasTokens()
+    .then(async (hasTokens) => {
+      if (!hasTokens) return;
+      const [routes, role] = await Promise.all([loadLaterRoutes(), UserRoleService.instance.getUserRole()]);
+      const path = firstPageOf(role);
+      if (path) await routes.get(path)?.page?.();
+    })
+    .catch(() => undefined);
+}
+
 /** The page of "/": the splash screen over its collaborators, built once for what the app shares. */
 export function SplashPage() {
   const shared = useContext(SplashSharedContext);
   if (!shared) throw new Error("SplashPage: no SplashShared above");
   const services = useMemo(() => splashServices(shared), [shared]);
-  useEffect(() => fetchPhoneEntryAhead(), []);
+  useEffect(() => {
+    fetchPhoneEntryAhead();
+    fetchFirstPageAhead();
+  }, []);
   return (
     <SplashServicesContext.Provider value={services}>
       <SplashScreen />

@@ -131,7 +131,16 @@ describe("ServicesHomeController: the start", () => {
     });
     controller.start();
     // Everything up to the catalogue's and offers' first reads is begun before any of them settles.
-    expect(calls).toEqual(["order", "profile", "points", "unread", "hydrate", "offers-hydrate"]);
+    // The taxi tile's picture is asked for in the same turn, once the loads are begun.
+    expect(calls).toEqual([
+      "order",
+      "profile",
+      "points",
+      "unread",
+      "hydrate",
+      "offers-hydrate",
+      "warm:assets/figma/service_taxi.png",
+    ]);
     await flushMicrotasks();
     for (const name of [
       "order",
@@ -223,20 +232,25 @@ describe("ServicesHomeController: the catalogue", () => {
 
   it("warms a new skin's pictures before it rebuilds in it, and logs a picture that does not load", async () => {
     const warmed: string[] = [];
+    let asks = 0;
     let changesAtWarm = -1;
     const { controller, changes, lines } = hub({
       precache: (asset) => {
         warmed.push(asset);
         changesAtWarm = changes();
-        return warmed.length === 1 ? Promise.reject(new Error("404")) : Promise.resolve();
+        // The new skin's first picture does not load.
+        return ++asks === 2 ? Promise.reject(new Error("404")) : Promise.resolve();
       },
     });
     controller.start();
-    // The standard skin has nothing to warm.
-    expect(warmed).toEqual([]);
+    // The standard skin warms only its taxi tile's picture, the hub's largest, as the page starts.
+    expect(warmed).toEqual(["assets/figma/service_taxi.png"]);
+    warmed.length = 0;
     controller._applyServices([entry("taxi", true)], HomeTheme.newYear, true);
     const skin = homeThemeSkin(HomeTheme.newYear);
+    // A skin with tiles of its own warms its taxi tile first.
     expect(warmed).toEqual([
+      "assets/home_themes/newyear/tile_taxi.webp",
       ...(skin.background ? [skin.background] : []),
       ...(skin.frost?.imageAssets ?? []),
     ]);

@@ -6,6 +6,7 @@ import type { AddressModel } from "#/features/taxi_ordering/domain/address_model
 import type { PickupPoint } from "#/features/home_screen/domain/pickup_address_rules";
 import type { OrderState } from "#/features/orders/presentation/order_state";
 import { HubMapHandOver, HubPickupResolver, type HubPickupPorts } from "./hub_page_rules";
+import { serviceCards } from "#/features/services_hub/domain/hub_service_cards";
 
 /** What the hub's page reads and does; the page binds it to the app's state holders and services. */
 export interface ServicesHomePorts {
@@ -295,7 +296,14 @@ export class ServicesHomeController {
 
   _precacheBackground(theme: HomeTheme): void {
     const skin = homeThemeSkin(theme);
-    const assets = [...(skin.background ? [skin.background] : []), ...(skin.frost?.imageAssets ?? [])];
+    // The taxi tile's picture first: the hub's largest picture, asked for as the page starts rather than
+    // once its grid is laid out (after the active order's check).
+    const taxi = skin.tileImages.get("taxi") ?? serviceCards.find((card) => card.code === "taxi")?.picture;
+    const assets = [
+      ...(taxi ? [taxi] : []),
+      ...(skin.background ? [skin.background] : []),
+      ...(skin.frost?.imageAssets ?? []),
+    ];
     for (const asset of assets) {
       void this._p
         .precache(asset)
