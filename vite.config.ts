@@ -139,6 +139,13 @@ const rootLater = [
   "src/app/resume_targets.ts",
 ];
 const laterPass = "src/app/later_registrations.ts";
+// The starts after the first screen that load code of their own: push, analytics, the bridge, the tile store.
+const startLater = [
+  "src/app/push_install.ts",
+  "src/app/analytics_install.ts",
+  "src/app/app_metrica_install.ts",
+  "src/app/map_tile_cache_install.ts",
+];
 // The pages after phone entry that read only the first pass and the sign-in rows, with their wiring.
 const signInRoad = [
   "src/features/auth/presentation/account_blocked_screen.tsx",
@@ -265,16 +272,23 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: rootLater,
   },
+  // Who may see each route: every navigation past the first screens reads it (the push routing too), so
+  // it keeps a chunk of its own rather than bring the push service's with it.
+  { name: "route_audiences", heads: [], members: ["src/core/navigation/route_audiences.ts"] },
+  // What the starts below share with the later pass (the order signals, the notices' settings, the badge
+  // counts, the analytics front): the pass reads only these, so a returning start's first page, which
+  // waits for the pass, does not wait for the push service and the analytics pipeline too.
+  {
+    name: "later_shared",
+    heads: [],
+    sharedOf: startLater,
+    sharedWithModules: [laterPass],
+  },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
     name: "start_later",
     apartFrom: ["sign_in_data"],
-    heads: [
-      "src/app/push_install.ts",
-      "src/app/analytics_install.ts",
-      "src/app/app_metrica_install.ts",
-      "src/app/map_tile_cache_install.ts",
-    ],
+    heads: startLater,
   },
   // The order data layer: the later pass, the active order's refresh and the pre-orders make it; a stored
   // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
