@@ -331,6 +331,32 @@ const startChunks: StartChunk[] = [
   // past the first screens waits for the whole pass, so its code comes in one request rather than in
   // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.
   { name: "later_pass", heads: [], members: [laterPass] },
+  // The design kit the pages past the first screens draw with (the app bars, buttons, sheets, overlays,
+  // the frost frames and pills, the texts): nearly every such page draws several of them, so they come in
+  // one request with their style sheets rather than one pair of files each.
+  {
+    name: "design_kit",
+    heads: [],
+    members: [
+      "src/core/design/frost/frost_framed.tsx",
+      "src/core/widgets/home_banner_card/frost_pill.tsx",
+      "src/core/widgets/home_banner_card/home_banner_card.tsx",
+      "src/core/design/figma/figma_app_bar.tsx",
+      "src/core/design/figma/figma_overlay_answer.tsx",
+      "src/core/design/figma/figma_button.tsx",
+      "src/core/design/figma/figma_overlay.tsx",
+      "src/core/widgets/sheet/app_sheet.tsx",
+      "src/core/design/figma/figma_accordion_select.tsx",
+      "src/core/design/figma/figma_attention.tsx",
+      "src/core/design/figma/figma_step.tsx",
+      "src/core/design/figma/figma_search_field.tsx",
+      "src/core/design/figma/figma_texts.tsx",
+      "src/core/design/figma/pushed_placeholder_page.tsx",
+      "src/core/design/figma/brand_logo.tsx",
+      "src/core/navigation/push_until_closed.ts",
+      "src/core/utils/ru_plural.ts",
+    ],
+  },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
   entries: ["index.html", "src/main.tsx"],
