@@ -157,6 +157,54 @@ const signInRoad = [
   "src/app/driver_registration_wiring.ts",
   "src/app/registration_draft_wiring.ts",
 ];
+// The design kit and the common widgets the pages past the first screens draw with (see their chunks).
+const designKit = [
+  "src/core/design/frost/frost_framed.tsx",
+  "src/core/widgets/home_banner_card/frost_pill.tsx",
+  "src/core/widgets/home_banner_card/home_banner_card.tsx",
+  "src/core/design/figma/figma_app_bar.tsx",
+  "src/core/design/figma/figma_overlay_answer.tsx",
+  "src/core/design/figma/figma_button.tsx",
+  "src/core/design/figma/figma_overlay.tsx",
+  "src/core/design/figma/figma_accordion_select.tsx",
+  "src/core/design/figma/figma_attention.tsx",
+  "src/core/design/figma/figma_step.tsx",
+  "src/core/design/figma/figma_search_field.tsx",
+  "src/core/design/figma/figma_texts.tsx",
+  "src/core/design/figma/pushed_placeholder_page.tsx",
+  "src/core/design/figma/brand_logo.tsx",
+  "src/core/navigation/push_until_closed.ts",
+  "src/core/utils/ru_plural.ts",
+];
+const widgetKit = [
+  "src/core/widgets/inner_scaffold.tsx",
+  "src/core/widgets/inner_surface.tsx",
+  "src/core/widgets/flat_group.tsx",
+  "src/core/widgets/app_card.tsx",
+  "src/core/widgets/app_text_field.tsx",
+  "src/core/widgets/text_link.tsx",
+  "src/core/widgets/failure_views/error_state.tsx",
+  "src/core/widgets/failure_views/failure_copy.ts",
+  "src/core/widgets/failure_views/failure_hold.ts",
+  "src/core/widgets/views/empty_state.tsx",
+  "src/core/widgets/views/skeleton_bar.tsx",
+  "src/core/widgets/views/skeleton_list.tsx",
+  "src/core/widgets/refresh/app_refresh_indicator.tsx",
+  "src/core/widgets/layout/equal_row_grid.tsx",
+  "src/core/widgets/photo/network_image.tsx",
+  "src/core/widgets/photo/tappable_network_image.tsx",
+  "src/core/widgets/photo/fullscreen_image_viewer.tsx",
+];
+// The sheets and their buttons, and the confirmation dialog over them: the sign-in road's code page
+// draws these and none of the kits.
+const sheetKit = [
+  "src/core/widgets/sheet/app_sheet.tsx",
+  "src/core/widgets/sheet/app_bottom_sheet.tsx",
+  "src/core/widgets/sheet/app_sheet_actions.tsx",
+  "src/core/widgets/sheet/app_sheet_button.tsx",
+  "src/core/widgets/sheet/prompt_queue.ts",
+  "src/core/widgets/dialogs/confirmation_dialog.tsx",
+];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -331,31 +379,24 @@ const startChunks: StartChunk[] = [
   // past the first screens waits for the whole pass, so its code comes in one request rather than in
   // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.
   { name: "later_pass", heads: [], members: [laterPass] },
-  // The design kit the pages past the first screens draw with (the app bars, buttons, sheets, overlays,
+  // The sheets every later page opens (and the code page of the sign-in road), apart from the kits below.
+  { name: "sheet_kit", heads: [], members: sheetKit },
+  // The design kit the pages past the first screens draw with (the app bars, buttons, overlays,
   // the frost frames and pills, the texts): nearly every such page draws several of them, so they come in
   // one request with their style sheets rather than one pair of files each.
   {
     name: "design_kit",
     heads: [],
-    members: [
-      "src/core/design/frost/frost_framed.tsx",
-      "src/core/widgets/home_banner_card/frost_pill.tsx",
-      "src/core/widgets/home_banner_card/home_banner_card.tsx",
-      "src/core/design/figma/figma_app_bar.tsx",
-      "src/core/design/figma/figma_overlay_answer.tsx",
-      "src/core/design/figma/figma_button.tsx",
-      "src/core/design/figma/figma_overlay.tsx",
-      "src/core/widgets/sheet/app_sheet.tsx",
-      "src/core/design/figma/figma_accordion_select.tsx",
-      "src/core/design/figma/figma_attention.tsx",
-      "src/core/design/figma/figma_step.tsx",
-      "src/core/design/figma/figma_search_field.tsx",
-      "src/core/design/figma/figma_texts.tsx",
-      "src/core/design/figma/pushed_placeholder_page.tsx",
-      "src/core/design/figma/brand_logo.tsx",
-      "src/core/navigation/push_until_closed.ts",
-      "src/core/utils/ru_plural.ts",
-    ],
+    members: designKit,
+  },
+  // The common widgets of the pages past the first screens (the inner scaffold, the failure, empty and
+  // loading views, the text field, cards, pictures): the driver's screen
+  // and most later pages draw many of them, in one request rather than one each. Apart from the kit
+  // above, which the hub draws without these.
+  {
+    name: "widget_kit",
+    heads: [],
+    members: widgetKit,
   },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {

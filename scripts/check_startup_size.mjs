@@ -100,10 +100,10 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
 /**
  * What a signed-in passenger's start on the taxi screen may fetch before the map's pickup pin and
  * panel are drawn, and the gzip of the scripts among them (same file, same run). Only ever lowered.
- * The count holds eight over the quietest run: the map waits on its data while the browser idles, and
- * what idle time brings in then (the missed-cancellation check, the registration draft's folder, the
- * map's first two calls) lands before or after the draw with the machine's load (115 to 119 since the
- * later pass came in one chunk).
+ * The count holds some room over the quietest run: the map waits on its data while the browser idles,
+ * and what idle time brings in then (the missed-cancellation check, the registration draft's folder, the
+ * map's first two calls) lands before or after the draw with the machine's load (89 to 91 since the
+ * later pass and the kits came in a chunk each).
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
