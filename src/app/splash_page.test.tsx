@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { firstRoutes, type AppRouteDef } from "#/app/route_table";
+import { firstRoutes, loadLaterRoutes, type AppRouteDef } from "#/app/route_table";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store";
 import { TokenStorageService } from "#/core/services/token_storage_service";
@@ -160,6 +160,43 @@ describe("SplashPage", () => {
         expect(logAtFetch).toEqual(fetched ? [[]] : []);
       } finally {
         spy.mockRestore();
+      }
+    },
+  );
+
+  it.each([
+    { what: "a stored driver", session: true, stored: "driver", fetched: ["/driver"] },
+    { what: "a stored passenger", session: true, stored: "passenger", fetched: ["/home"] },
+    { what: "no stored role", session: true, stored: null, fetched: [] },
+    { what: "no session", session: false, stored: "driver", fetched: [] },
+  ])(
+    "fetches the first page of the stored role while the server checks it, and no other: $what",
+    async ({ session, stored, fetched }) => {
+      if (session) await signIn(prefs);
+      await UserRoleService.instance.clearUserData();
+      if (stored) await UserRoleService.instance.saveUserRole(stored);
+      const routes = await loadLaterRoutes();
+      const asked: string[] = [];
+      const spies = ["/home", "/driver"].map((path) => {
+        const route = routes.get(path) as { page: NonNullable<AppRouteDef["page"]> } | undefined;
+        if (!route?.page) throw new Error(`no route ${path}`);
+        return vi.spyOn(route, "page").mockImplementation(() => {
+          asked.push(path);
+          return new Promise<never>(() => undefined);
+        });
+      });
+      try {
+        // The server does not answer the check yet: the splash has not gone anywhere.
+        const started = app(
+          session ? { driver: new Error("ещё нет"), passenger: new Error("ещё нет") } : null,
+        );
+        await screen.findByTestId("splash-drawing");
+        await waitFor(() => expect(asked).toEqual(fetched));
+        await act(() => flushMicrotasks());
+        expect(asked).toEqual(fetched);
+        expect(started.log).toEqual([]);
+      } finally {
+        for (const spy of spies) spy.mockRestore();
       }
     },
   );
