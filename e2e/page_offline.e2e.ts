@@ -81,3 +81,57 @@ it("«Назад» on the offline view returns to the hub in place of the app's 
   expect(thrown).toEqual([]);
   await context.close();
 });
+
+it("the menu opens on the hub after the offline view is backed out of, the link still away", async () => {
+  const { context, page, thrown } = await tapTaxiOffline();
+  await page.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 15_000 });
+  await page.goBack();
+  await expect.poll(() => path(page), { timeout: 10_000 }).toBe("/home");
+  await page.locator('[data-testid="services-home-page"]').waitFor();
+  await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
+  await page.getByTestId("menu-drawer-body").waitFor({ timeout: 10_000 });
+  await page.getByTestId("menu-drawer-logout").waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await page.screenshot({ path: `${shots}/menu_offline.png` });
+  // Back closes the drawer and only that.
+  await page.goBack();
+  await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
+  expect(path(page)).toBe("/home");
+  expect(thrown).toEqual([]);
+  await context.close();
+});
+
+it("a drawer opened without a link and without its code shows the offline view in it and opens once the link is back", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  // The drawer's code is held on its way (its fetch ahead too) until the walk lets it through.
+  let letThrough: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(/menu_drawer_body-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await context.setOffline(true);
+  await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
+  const drawer = page.getByTestId("menu-drawer");
+  await drawer.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 10_000 });
+  await drawer.getByText("Меню откроется, когда появится интернет.").waitFor();
+  // A tap while the link is still away keeps the view and breaks nothing.
+  await pressOn(page, drawer.getByTestId("connection_retry_button"));
+  await drawer.getByTestId("connection_retry_button").and(page.locator(":enabled")).waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await shootBothThemes(page, (scheme) => `${shots}/menu_drawer_offline_${scheme}.png`, "drawer offline");
+  await context.setOffline(false);
+  letThrough();
+  await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
+  expect(await drawer.getByRole("heading", { name: "Нет связи" }).count()).toBe(0);
+  expect(path(page)).toBe("/home");
+  expect(thrown).toEqual([]);
+  await context.close();
+});

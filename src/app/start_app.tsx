@@ -25,6 +25,7 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { prefetchRouteTables, routeForPath } from "./route_table";
 import { PreferenceStoreKey } from "./service_keys";
+import { pageLink } from "./retrying_page";
 import type { SplashShared } from "./splash_shared";
 import { linkWebAppManifest } from "./web_app_manifest";
 
@@ -92,6 +93,8 @@ export function createStartApp(deps: StartAppDeps): () => void {
       hostPlatform = {
         ...deps.platform,
         backButton: { subscribe: () => () => undefined, holdEntry: () => backButton.holdEntry() },
+        // Read at each use: the device's link is installed with the services, after this.
+        codeLink: { isUp: () => pageLink().isUp(), onUp: (listener) => pageLink().onUp(listener) },
       };
     }
     // A const keeps the non-null type inside the render callback below, where the `let` loses its narrowing.

@@ -31,6 +31,18 @@ export interface Platform {
   readonly clock: Clock;
   /** Optional so that older platform sets stay valid; absent means a bar that is never coloured. */
   readonly statusBar?: StatusBar;
+  /** Whether code loaded on demand can be fetched now; absent means a link that is always up. */
+  readonly codeLink?: CodeLink;
+}
+
+/**
+ * The device's link as the parts loaded on demand read it. A browser keeps a module it could not
+ * fetch as failed for the life of the page, so such a part asks here before it fetches.
+ */
+export interface CodeLink {
+  isUp(): Promise<boolean>;
+  /** Calls the listener whenever the device reports a link again; returns the unsubscribe. */
+  onUp(listener: () => void): () => void;
 }
 
 const never = () => () => undefined;

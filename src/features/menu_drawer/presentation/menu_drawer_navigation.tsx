@@ -1,39 +1,118 @@
 import {
-  lazy,
-  Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type ComponentType,
   type PointerEvent,
   type TouchEvent,
 } from "react";
 import { createPortal } from "react-dom";
+import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
-import { usePlatform } from "#/core/widgets/platform_scope";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
+import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
+import { usePlatform, type CodeLink } from "#/core/widgets/platform_scope";
 import type { MenuDrawerBodyProps } from "./menu_drawer_body";
 import { inertMenuDrawerDeps, MenuDrawerServices, type MenuDrawerDeps } from "./menu_drawer_services";
 import { dragCloses } from "./menu_entries";
 import styles from "./menu_drawer.module.css";
 
-// The drawer's body comes with the first opening, off the screens' own code.
-const LoadedBody = lazy(() => import("./menu_drawer_body").then((m) => ({ default: m.MenuDrawerBody })));
+// The drawer's body is off the screens' own code: fetched once a screen with the drawer is drawn and
+// idle, or by the first opening. A fetch that failed (a lost link) is asked again by the next try.
+const loadBody = onceUntilFailed(() => import("./menu_drawer_body"));
+let loadedBody: ComponentType<MenuDrawerBodyProps> | null = null;
 
-/** The body once its card loads are known; a start that has not installed them leaves the cards' defaults. */
+export const menuDrawerTexts = {
+  offlineTitle: "Нет связи",
+  offlineMessage: "Меню откроется, когда появится интернет.",
+  retry: "Повторить",
+} as const;
+
+type BodyState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "loaded"; readonly body: ComponentType<MenuDrawerBodyProps> }
+  | { readonly kind: "offline" }
+  | { readonly kind: "broken"; readonly error: unknown };
+
+async function linkUp(link: CodeLink | undefined): Promise<boolean> {
+  try {
+    return link ? await link.isUp() : true;
+  } catch {
+    // An unreadable link: the fetch itself will tell.
+    return true;
+  }
+}
+
+/** Whether a fetch of the body failed with the link up already: a second such failure will not mend. */
+let bodyFetchFailed = false;
+
+/**
+ * The body once its code and its card loads are in; a start that has not installed the loads leaves
+ * the cards' defaults. Without a link the drawer shows the offline view in place of its body (the
+ * screen under it stays usable) and fetches the body once the link is back, or on a tap; no fetch is
+ * made meanwhile, as the browser would keep it failed. A failure the link does not explain goes up to
+ * the app-wide fallback, which offers a fresh start.
+ */
 function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
+  const { codeLink } = usePlatform();
   const [deps, setDeps] = useState<MenuDrawerDeps | null>(null);
+  const [state, setState] = useState<BodyState>(() =>
+    loadedBody ? { kind: "loaded", body: loadedBody } : { kind: "loading" },
+  );
+  const shown = useRef(true);
+  const fetchBody = useCallback(
+    () =>
+      linkUp(codeLink).then(async (up) => {
+        if (loadedBody === null && !up) {
+          if (shown.current) setState({ kind: "offline" });
+          return;
+        }
+        try {
+          const body = (loadedBody ??= (await loadBody()).MenuDrawerBody);
+          if (shown.current) setState({ kind: "loaded", body });
+        } catch (error) {
+          const failedBefore = bodyFetchFailed;
+          bodyFetchFailed = true;
+          const broken = failedBefore && (await linkUp(codeLink));
+          if (shown.current) setState(broken ? { kind: "broken", error } : { kind: "offline" });
+        }
+      }),
+    [codeLink],
+  );
   useEffect(() => {
-    let shown = true;
+    shown.current = true;
     MenuDrawerServices.resolve().then(
-      (resolved) => shown && setDeps(resolved),
-      () => shown && setDeps(inertMenuDrawerDeps),
+      (resolved) => shown.current && setDeps(resolved),
+      () => shown.current && setDeps(inertMenuDrawerDeps),
     );
+    if (loadedBody === null) void fetchBody();
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, []);
-  if (deps === null) return <div className={styles.loading} aria-busy="true" />;
-  return <LoadedBody {...props} main={deps.main} about={deps.about} />;
+  }, [fetchBody]);
+  // Listens only while the offline view stands.
+  useEffect(
+    () => (state.kind === "offline" && codeLink ? codeLink.onUp(() => void fetchBody()) : undefined),
+    [state.kind, codeLink, fetchBody],
+  );
+
+  if (state.kind === "broken") throw state.error;
+  if (state.kind === "offline") {
+    return (
+      <ConnectionRetryView
+        icon="wifi_off_rounded"
+        title={menuDrawerTexts.offlineTitle}
+        message={menuDrawerTexts.offlineMessage}
+        retryLabel={menuDrawerTexts.retry}
+        onRetry={fetchBody}
+      />
+    );
+  }
+  if (deps === null || state.kind === "loading") return <div className={styles.loading} aria-busy="true" />;
+  const Body = state.body;
+  return <Body {...props} main={deps.main} about={deps.about} />;
 }
 
 interface Drag {
@@ -126,7 +205,7 @@ export function MenuDrawerNavigation({
   onClose: () => void;
   onNavigate: (path: string, extra?: unknown) => void;
 }) {
-  const { backButton } = usePlatform();
+  const { backButton, codeLink } = usePlatform();
   const close = useRef(onClose);
   const navigate = useRef(onNavigate);
   useLayoutEffect(() => {
@@ -134,6 +213,16 @@ export function MenuDrawerNavigation({
     navigate.current = onNavigate;
   }, [onClose, onNavigate]);
   const gestures = useDrawerGestures(() => close.current());
+  // Fetched ahead while the link is up, so the drawer opens at once and also after the link is lost.
+  useEffect(
+    () =>
+      fetchLaterPartsWhenIdle({
+        body: async () => {
+          if (loadedBody === null && (await linkUp(codeLink))) loadedBody = (await loadBody()).MenuDrawerBody;
+        },
+      }),
+    [codeLink],
+  );
 
   useEffect(() => {
     if (!open) return undefined;
@@ -153,13 +242,11 @@ export function MenuDrawerNavigation({
     <div className={styles.layer} data-testid="menu-drawer">
       <div className={styles.barrier} onClick={onClose} data-testid="menu-drawer-barrier" />
       <nav className={styles.drawer} aria-label="Меню" {...gestures}>
-        <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
-          <DrawerContent
-            router={router}
-            onClose={() => close.current()}
-            screenHeight={typeof window === "undefined" ? 844 : window.innerHeight}
-          />
-        </Suspense>
+        <DrawerContent
+          router={router}
+          onClose={() => close.current()}
+          screenHeight={typeof window === "undefined" ? 844 : window.innerHeight}
+        />
       </nav>
     </div>,
     document.body,
