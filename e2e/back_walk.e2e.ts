@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openApp,
+  pressOn,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -129,4 +130,45 @@ it("back pops only the pushed page: the profile's addresses, the settings' docum
     expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
     await context.close();
   }
+});
+
+// The hub's «Такси» opens the taxi map every time, whichever back took the passenger off it and however
+// soon the next tap comes. A new passenger (no location permission yet) is asked on the taxi map: a
+// question of a map already left must not come up over the hub and take the next tap.
+it("«Такси» opens the taxi map again at once after each way back to the hub", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  const taxiOnTop = page.locator('[data-route="taxi"]:not([aria-hidden]) [data-testid="taxi-screen"]');
+  const ways: Record<string, () => Promise<unknown>> = {
+    "the system back": () => page.goBack(),
+    "the in-app back": () =>
+      pressOn(page, page.locator('[data-route="taxi"]:not([aria-hidden])').getByTestId("passenger-top-back")),
+  };
+  for (const [way, goBack] of [...Object.entries(ways), ...Object.entries(ways), ...Object.entries(ways)]) {
+    await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+    await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 5_000 });
+    await taxiOnTop.waitFor({ timeout: 15_000 });
+    // A question the map put up is on top: back closes it first, and only it; the next back leaves.
+    const nudge = page.getByTestId("location_nudge_sheet");
+    for (let press = 1; ; press++) {
+      await ((await nudge.count()) > 0 ? page.goBack() : goBack());
+      const left = await page
+        .waitForURL((url) => url.pathname === "/home", { timeout: 3_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (left) break;
+      expect(path(page), way).toBe("/taxi");
+      expect(press, `${way}: back keeps landing on the map`).toBeLessThan(4);
+    }
+  }
+  await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+  await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 5_000 });
+  await taxiOnTop.waitFor({ timeout: 15_000 });
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
+  await context.close();
 });

@@ -15,12 +15,12 @@ export function installLocationRationale(
   LocationRationaleService.install(
     new LocationRationaleService({
       checkPermission: async () => (await location()?.checkPermission()) ?? "undetermined",
-      showSheet: async (title, text, actionLabel) => {
+      showSheet: async (title, text, actionLabel, wanted) => {
         const modals = navigator();
         // Before the app is shown there is nowhere to ask: the caller goes on without the sheet.
         if (!modals) return false;
         const { LocationNudgeSheet } = await import("#/core/widgets/location_nudge/location_nudge_sheet");
-        return LocationNudgeSheet.show(modals, title, text, actionLabel);
+        return LocationNudgeSheet.show(modals, title, text, actionLabel, { wanted });
       },
     }),
   );

@@ -15,12 +15,13 @@ export async function askNotificationRationale(
   if (!push) return false;
   return NotificationRationaleService.ensureRequested(
     push,
-    async (title, text, actionLabel) => {
+    async (title, text, actionLabel, wanted) => {
       if (!modals) return false;
       const { LocationNudgeSheet } = await import("#/core/widgets/location_nudge/location_nudge_sheet");
       return LocationNudgeSheet.show(modals, title, text, actionLabel, {
         icon: "notifications_active_rounded",
         dismissible: true,
+        wanted,
       });
     },
     forDriver,

@@ -5,6 +5,7 @@ import {
   useContext,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -16,6 +17,7 @@ import {
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { firstScreen } from "./first_screen";
+import { PageOnTopContext } from "./page_on_top";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { AppRouteDef, RouteLookup, RoutePageProps, RouteState } from "./route_state";
 import styles from "./page_transitions.module.css";
@@ -82,6 +84,11 @@ export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
     shownNow.current = pagesShown;
   }, [pagesShown]);
   const first = useRef(true);
+  // The entry the address shows now: the page stack follows it only once its redirect is worked out.
+  const addressKey = useRef(location.key);
+  useLayoutEffect(() => {
+    addressKey.current = location.key;
+  }, [location.key]);
 
   useEffect(() => {
     let cancelled = false;
@@ -167,6 +174,7 @@ export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
           page={page}
           isTop={page.key === currentKey}
           canSwipeBack={appRouter.canPop && page.def.transition === "slide"}
+          addressKey={addressKey}
           onSettled={() => settle(page.key)}
           onSwipeBack={() => appRouter.pop()}
         />
@@ -185,16 +193,24 @@ function PageFrame({
   page,
   isTop,
   canSwipeBack,
+  addressKey,
   onSettled,
   onSwipeBack,
 }: {
   page: ShownPage;
   isTop: boolean;
   canSwipeBack: boolean;
+  addressKey: { readonly current: string };
   onSettled: () => void;
   onSwipeBack: () => void;
 }) {
   const Page = pageOf(page.def);
+  const onTop = useRef(isTop);
+  useLayoutEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
+  // On top, and the address has not moved on (a back already taken, its page not drawn yet).
+  const [askOnTop] = useState(() => () => onTop.current && addressKey.current === page.key);
   const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
   const [settling, setSettling] = useState(false);
 
@@ -247,10 +263,12 @@ function PageFrame({
       onPointerCancel={onPointerEnd}
     >
       {Page ? (
-        <Suspense fallback={<div className={styles.blank} />}>
-          {createElement(Page, { route: page.route, title: page.def.title })}
-          <PageDrawn name={page.def.name} />
-        </Suspense>
+        <PageOnTopContext.Provider value={askOnTop}>
+          <Suspense fallback={<div className={styles.blank} />}>
+            {createElement(Page, { route: page.route, title: page.def.title })}
+            <PageDrawn name={page.def.name} />
+          </Suspense>
+        </PageOnTopContext.Provider>
       ) : null}
     </div>
   );

@@ -35,6 +35,11 @@ export class AppRunFlags {
     AppRunFlags._marks.add(key);
   }
 
+  /** Takes back a page's mark: what it held back may be asked for again. */
+  static forgetPage(key: string): void {
+    AppRunFlags._marks.delete(key);
+  }
+
   static mark(key: string): void {
     AppRunFlags._marks.add(key);
     try {

@@ -57,6 +57,29 @@ describe("LocationRationaleService", () => {
     expect(sheets).toHaveLength(1);
   });
 
+  it("a screen left while its sheet waits its turn shows no sheet, and its next visit explains", async () => {
+    let turn: () => void = () => undefined;
+    const queued = new Promise<void>((resolve) => (turn = resolve));
+    const waiting = new LocationRationaleService({
+      checkPermission: async () => permission,
+      showSheet: async (title, text, action, wanted) => {
+        await queued;
+        if (!wanted()) return false;
+        sheets.push([title, text, action]);
+        return answer;
+      },
+    });
+    let here = true;
+    const asked = waiting.ensureShown(() => here, false);
+    await Promise.resolve();
+    here = false;
+    turn();
+    expect(await asked).toBe(false);
+    expect(sheets).toEqual([]);
+    expect(await waiting.ensureShown(mounted, false)).toBe(true);
+    expect(sheets).toHaveLength(1);
+  });
+
   it("a failing permission check counts as not granted", async () => {
     const failing = new LocationRationaleService({
       checkPermission: () => Promise.reject(new Error("no provider")),

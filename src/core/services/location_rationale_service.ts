@@ -8,8 +8,11 @@ export const rationaleAction = "Разрешить";
 
 export interface LocationRationaleServiceDeps {
   checkPermission: () => Promise<LocationPermission>;
-  /** Shows the location nudge sheet; true only when its button was pressed. */
-  showSheet: (title: string, text: string, actionLabel: string) => Promise<boolean>;
+  /**
+   * Shows the location nudge sheet; true only when its button was pressed. `wanted` tells whether the
+   * asking screen is still there when the sheet's turn comes (a sheet of a screen gone is skipped).
+   */
+  showSheet: (title: string, text: string, actionLabel: string, wanted: () => boolean) => Promise<boolean>;
 }
 
 /**
@@ -59,9 +62,15 @@ export class LocationRationaleService {
       rationaleTitle,
       forDriver ? driverRationaleText : passengerRationaleText,
       rationaleAction,
+      isMounted,
     );
-    // Answered on a screen still there: a reload of the page does not show it again.
+    // Answered on a screen still there: a reload of the page does not show it again. A screen left
+    // before the answer (its sheet skipped) has told nothing: its next visit explains again.
     if (isMounted()) AppRunFlags.mark(shownFlag);
+    else {
+      this._shownThisRun = false;
+      AppRunFlags.forgetPage(shownFlag);
+    }
     return agreed;
   }
 }

@@ -86,7 +86,7 @@ describe("NotificationRationaleService", () => {
   it("a passenger's text; a screen already gone shows nothing and keeps the offer for later", async () => {
     const { d } = deps(false);
     const sheets: string[][] = [];
-    const nudge = async (...texts: string[]) => (sheets.push(texts), true);
+    const nudge = async (title: string, text: string, action: string) => (sheets.push([title, text, action]), true);
     expect(await NotificationRationaleService.ensureRequested(d, nudge, false, () => false)).toBe(false);
     expect(await NotificationRationaleService.ensureRequested(d, nudge, false)).toBe(true);
     expect(sheets).toEqual([

@@ -6,8 +6,16 @@ export interface NotificationRationaleDeps {
   requestPermission(): Promise<boolean>;
 }
 
-/** Shows the nudge sheet; true only when the user pressed its main button. */
-export type NotificationNudge = (title: string, text: string, actionLabel: string) => Promise<boolean>;
+/**
+ * Shows the nudge sheet; true only when the user pressed its main button. `wanted` tells whether the
+ * asking screen is still there when the sheet's turn comes (a sheet of a screen gone is skipped).
+ */
+export type NotificationNudge = (
+  title: string,
+  text: string,
+  actionLabel: string,
+  wanted: () => boolean,
+) => Promise<boolean>;
 
 /**
  * Makes sure notifications are allowed: when they are not, it explains why
@@ -41,9 +49,12 @@ export class NotificationRationaleService {
         ? "Пришлём новый заказ и сообщение от пассажира — даже когда приложение закрыто."
         : "Сообщим, когда водитель примет заказ и машина будет у подъезда.",
       "Включить",
+      mounted,
     );
-    // Answered on a screen still there: a reload of the page does not ask again.
+    // Answered on a screen still there: a reload of the page does not ask again. A screen left before
+    // the answer (its sheet skipped) has told nothing: its next visit asks again.
     if (mounted()) AppRunFlags.mark(askedFlag);
+    else AppRunFlags.forgetPage(askedFlag);
     return agreed ? deps.requestPermission() : false;
   }
 }

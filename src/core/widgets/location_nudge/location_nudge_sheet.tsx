@@ -42,13 +42,17 @@ export function LocationNudgeSheet(props: LocationNudgeSheetProps) {
   );
 }
 
-/** Opens the sheet; true only when closed by its confirm button. */
+/**
+ * Opens the sheet once the prompts before it have closed; true only when closed by its confirm button.
+ * `wanted` tells, when its turn comes, whether the screen that asked is still there: a sheet of a screen
+ * the user has left is skipped (false), rather than coming up over the next screen under the user's tap.
+ */
 LocationNudgeSheet.show = async function show(
   navigator: RootNavigator,
   title: string,
   text: string,
   actionLabel: string,
-  options: { icon?: string; footnote?: string; dismissible?: boolean } = {},
+  options: { icon?: string; footnote?: string; dismissible?: boolean; wanted?: () => boolean } = {},
 ): Promise<boolean> {
   const dismissible = options.dismissible ?? true;
   const answer = await PromptQueue.show(
@@ -69,6 +73,7 @@ LocationNudgeSheet.show = async function show(
         { dismissible, backDismissible: true, showHandle: dismissible, name: "location_nudge" },
       ),
     false,
+    options.wanted,
   );
   return answer === true;
 };

@@ -40,6 +40,7 @@ import {
   LocationPermissionDenied,
   LocationServiceDisabled,
 } from "#/features/location/presentation/location_state";
+import { usePageOnTop } from "#/core/navigation/page_on_top";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
@@ -124,6 +125,7 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
   const drivers = useBloc(DriverLocationBloc);
   const navigator = useNavigator();
   const router = useAppRouter();
+  const onTop = usePageOnTop();
   const handOver = useHandOver();
   const controllerRef = useRef<HomeScreenController | null>(null);
 
@@ -159,13 +161,19 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       serviceArea: services.serviceArea,
       points: services.points,
       unreadNotifications: () => services.unreadNotifications(),
-      ensureLocationRationale: (mounted) => services.ensureLocationRationale(mounted),
+      // A map left (its page playing its way out) asks nothing more: the question would come up over
+      // the page under it, under the user's next tap.
+      ensureLocationRationale: (mounted) => services.ensureLocationRationale(() => mounted() && onTop()),
       untilNotTyping: (signal) => untilNotTyping(document, signal),
       ensureNotificationRationale: (mounted) =>
-        services.notificationRationale(mounted, (title, text, actionLabel) =>
-          taxiScreenLater
-            .locationNudge()
-            .then(({ LocationNudgeSheet }) => LocationNudgeSheet.show(navigator, title, text, actionLabel)),
+        services.notificationRationale(
+          () => mounted() && onTop(),
+          (title, text, actionLabel, wanted) =>
+            taxiScreenLater
+              .locationNudge()
+              .then(({ LocationNudgeSheet }) =>
+                LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
+              ),
         ),
       showCityPrompt: (options) =>
         CityPromptService.maybeShow(navigator, { ...options, cities: services.cities }),
@@ -240,7 +248,7 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
         services: services.orderReactions,
       },
     }),
-    [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver],
+    [services, location, panel, orders, payments, profile, drivers, navigator, router, handOver, onTop],
   );
 
   const screen = useScreenVisit(

@@ -22,7 +22,7 @@ export interface HomeScreenServices {
   /** Asks for the notification rationale of the passenger through the screen's own prompt. */
   notificationRationale(
     mounted: () => boolean,
-    nudge: (title: string, text: string, actionLabel: string) => Promise<boolean>,
+    nudge: (title: string, text: string, actionLabel: string, wanted: () => boolean) => Promise<boolean>,
   ): Promise<unknown>;
   readonly serviceArea: { hydrateCache(): Promise<unknown>; refresh(): Promise<unknown> };
   /** The passenger's points: the loaded balance (none until known) and its load. */

@@ -263,8 +263,8 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           navigation.add(new UpdateCurrentPosition(position, heading, speed)),
       },
       ensureNotificationRationale: (mounted) =>
-        services.notificationRationale(mounted, (title, text, actionLabel) =>
-          LocationNudgeSheet.show(navigator, title, text, actionLabel),
+        services.notificationRationale(mounted, (title, text, actionLabel, wanted) =>
+          LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
         ),
       profileEvents: services.createProfileEvents(),
       shiftScreen: driverShiftScreenPorts(navigator, profile, orders),

@@ -108,7 +108,7 @@ export interface DriverMainScreenServices {
   /** Asks for the notification rationale of the driver through the screen's own prompt. */
   notificationRationale(
     mounted: () => boolean,
-    nudge: (title: string, text: string, actionLabel: string) => Promise<boolean>,
+    nudge: (title: string, text: string, actionLabel: string, wanted: () => boolean) => Promise<boolean>,
   ): Promise<unknown>;
   /** Attaches the home banner's refresher and loads its texts. */
   warmUpBanners(): void;

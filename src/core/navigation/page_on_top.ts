@@ -1,0 +1,13 @@
+import { createContext, useContext } from "react";
+
+/**
+ * Whether the page drawn here is the router's top page now (read at the moment of asking): a page
+ * leaving by its exit animation, or one covered by another, is still mounted but no longer the
+ * user's place. Outside the router's pages: always on top.
+ */
+export const PageOnTopContext = createContext<() => boolean>(() => true);
+
+/** The asking of {@link PageOnTopContext}: a function that stays the same for the page's life. */
+export function usePageOnTop(): () => boolean {
+  return useContext(PageOnTopContext);
+}
