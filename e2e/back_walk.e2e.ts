@@ -2,14 +2,17 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
+  appUrl,
   collectPageErrors,
   newPhoneContext,
   openApp,
+  PASSENGER_PLACE,
   pressOn,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
+  themed,
   Touch,
 } from "./support/index";
 
@@ -169,6 +172,133 @@ it("«Такси» opens the taxi map again at once after each way back to the h
   await pressOn(page, page.locator('[data-service-code="taxi"]').first());
   await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 5_000 });
   await taxiOnTop.waitFor({ timeout: 15_000 });
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
+  await context.close();
+});
+
+/**
+ * The name of what is on top now: the last drawn page or layer that is neither covered nor on its way
+ * out (the router's pages and the root layer's pushed pages and sheets all carry their route's name).
+ */
+const topOf = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll("[data-route]")].filter(
+      (e) =>
+        e.getAttribute("aria-hidden") !== "true" &&
+        e.getAttribute("data-route-phase") !== "leaving" &&
+        e.closest("[inert]") === null,
+    );
+    return shown.at(-1)?.getAttribute("data-route") ?? "";
+  });
+
+/** Each stop of a walk: what was opened, what came on top and at which address. */
+interface Walk {
+  readonly page: Page;
+  readonly visited: string[];
+  readonly prefix: string;
+}
+
+/**
+ * Opens a page by `open`, walks `inside` it while it is on top, then presses the system back once:
+ * the page under it is on top again, at its own address.
+ */
+async function visit(
+  walk: Walk,
+  label: string,
+  open: () => Promise<unknown>,
+  inside: () => Promise<unknown> = async () => undefined,
+  themes: readonly ("light" | "dark")[] = [],
+): Promise<void> {
+  const { page } = walk;
+  const under = await topOf(page);
+  const at = path(page);
+  await open();
+  await expect
+    .poll(() => topOf(page), { message: `${label}: nothing new on top`, timeout: 15_000 })
+    .not.toBe(under)
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: `${shots}/failed_${walk.prefix}.png` });
+      throw error;
+    });
+  const shown = await topOf(page);
+  walk.visited.push(`${label} → ${shown} at ${path(page)}`);
+  if (themes.length > 0) {
+    await page.waitForTimeout(600);
+    for (const scheme of themes) {
+      await themed(page, scheme);
+      await page.screenshot({ path: `${shots}/${walk.prefix}_${shown}_${scheme}.png` });
+    }
+    await themed(page, "light");
+  }
+  await inside();
+  expect(await topOf(page), `${label}: back to it after its inner pages`).toBe(shown);
+  await page.goBack();
+  await expect
+    .poll(() => topOf(page), { message: `${label}: back shows ${under}`, timeout: 10_000 })
+    .toBe(under);
+  await expect.poll(() => path(page), { message: `${label}: back's address` }).toBe(at);
+}
+
+it("the passenger's walk: every page of the menu, the profile, the settings and the hub, each left by the system back", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "notifications"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation(PASSENGER_PLACE);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState("networkidle");
+  const touch = await Touch.on(page);
+  const walk: Walk = { page, visited: [], prefix: "passenger" };
+  const tap = async (testId: string) => {
+    const target = page.getByTestId(testId).first();
+    await target.scrollIntoViewIfNeeded();
+    await touch.tapSettled(target);
+  };
+  const fromMenu = (key: string) => async () => {
+    await openMenu(page, touch);
+    await tap(`menu-drawer-${key}`);
+  };
+
+  await visit(
+    walk,
+    "Меню → Профиль",
+    fromMenu("profile"),
+    async () => {
+      await page.getByTestId("profile_addresses").waitFor({ timeout: 10_000 });
+      await visit(walk, "Профиль → Мои адреса", () => tap("profile_addresses"), undefined, ["light", "dark"]);
+      await visit(walk, "Профиль → Карты", () => tap("profile_cards"));
+      await visit(walk, "Профиль → История поездок", () => tap("profile_trips"));
+      await visit(walk, "Профиль → Промокоды", () => tap("profile_promo"));
+      await visit(walk, "Профиль → История баллов", () => tap("profile_points"));
+      await visit(walk, "Профиль → Удалить аккаунт", () => tap("profile_delete_account"));
+    },
+    ["light", "dark"],
+  );
+  await visit(walk, "Меню → Настройки", fromMenu("settings"), async () => {
+    await visit(
+      walk,
+      "Настройки → Документы",
+      () => tap("documents_row"),
+      async () => {
+        const row = page.locator("[data-testid^=document_row_]").first();
+        await row.waitFor({ timeout: 10_000 });
+        await visit(walk, "Документы → документ", () => touch.tapSettled(row), undefined, ["light", "dark"]);
+      },
+    );
+    await visit(walk, "Настройки → О приложении", () => tap("about_row"));
+  });
+  for (const key of ["notifications", "bonuses", "referrals", "support", "news", "promotions"]) {
+    await visit(walk, `Меню → ${key}`, fromMenu(key));
+  }
+  for (const code of ["taxi", "buy_bring", "delivery", "tow", "cargo", "car_rental", "yacht", "sea_tour"]) {
+    await visit(walk, `Витрина → ${code}`, () =>
+      touch.tapSettled(page.locator(`[data-service-code="${code}"]`).first()),
+    );
+  }
+  console.log(`the passenger's walk:\n${walk.visited.join("\n")}`);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
   await context.close();
 });
