@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
+  newDriverContext,
   newPhoneContext,
   openApp,
   PASSENGER_PLACE,
@@ -302,3 +303,123 @@ it("the passenger's walk: every page of the menu, the profile, the settings and 
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
   await context.close();
 });
+
+it("the driver's walk: every page of the menu, the profile and the balance, each left by the system back", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newDriverContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInThroughApp(page, 2, "driver");
+  await openApp(page, "/driver");
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  await page.waitForLoadState("networkidle");
+  const touch = await Touch.on(page);
+  const walk: Walk = { page, visited: [], prefix: "driver" };
+  const press = async (target: Locator) => {
+    await target.scrollIntoViewIfNeeded();
+    await touch.tapSettled(target);
+  };
+  const tap = (testId: string) => press(page.getByTestId(testId).first());
+  const row = (title: string) => press(page.getByText(title, { exact: true }).first());
+  const fromMenu = (key: string) => async () => {
+    await tap("driver_top_bar_menu");
+    await page.getByTestId("menu-drawer-logout").waitFor();
+    await tap(`menu-drawer-${key}`);
+  };
+
+  await visit(walk, "Меню → Профиль", fromMenu("profile"), async () => {
+    await page.getByTestId("profile_work_group").waitFor({ timeout: 10_000 });
+    await visit(walk, "Профиль → Класс и возможности", () => row("Класс и возможности"));
+    await visit(walk, "Профиль → Документы и авто", () => row("Документы и авто"), undefined, [
+      "light",
+      "dark",
+    ]);
+    await visit(walk, "Профиль → Мои отзывы", () => row("Мои отзывы"));
+    await visit(walk, "Профиль → История заказов", () => row("История заказов"));
+    await visit(walk, "Профиль → Сохранённые карты", () => row("Сохранённые карты"));
+  });
+  await visit(
+    walk,
+    "Меню → Баланс",
+    fromMenu("transactions"),
+    async () => {
+      await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
+      await visit(
+        walk,
+        "Баланс → Пополнить",
+        () => tap("transactions_topup"),
+        async () => {
+          await tap("topup_amount");
+          await page.waitForFunction(
+            () => document.activeElement?.getAttribute("data-testid") === "topup_amount",
+          );
+          await page.keyboard.press("Control+A");
+          await page.keyboard.type("500", { delay: 30 });
+          await visit(walk, "Пополнение → страница оплаты", () => tap("topup_submit"), undefined, [
+            "light",
+            "dark",
+          ]);
+        },
+      );
+      await visit(walk, "Баланс → Вывести", () => tap("transactions_withdraw"), undefined, ["light", "dark"]);
+      await visit(walk, "Баланс → Заявки на вывод", () => tap("transactions_requests"));
+    },
+    ["light", "dark"],
+  );
+  await visit(walk, "Меню → Настройки", fromMenu("settings"), async () => {
+    await visit(
+      walk,
+      "Настройки → Документы",
+      () => tap("documents_row"),
+      async () => {
+        const document = page.locator("[data-testid^=document_row_]").first();
+        await document.waitFor({ timeout: 10_000 });
+        await visit(walk, "Документы → документ", () => press(document));
+      },
+    );
+  });
+  for (const key of [
+    "notifications",
+    "bonuses",
+    "referrals",
+    "driver-reviews",
+    "vehicle-inspection",
+    "ad-photo",
+    "driver-services",
+    "work-terms",
+    "support",
+    "news",
+    "promotions",
+  ]) {
+    await visit(walk, `Меню → ${key}`, fromMenu(key));
+  }
+  console.log(`the driver's walk:\n${walk.visited.join("\n")}`);
+  expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
+  await context.close();
+});
+
+// A reload on a deep page has the role's home under it: the system back lands there, not out of the app.
+it.each([
+  ["passenger", 1, ["/settings", "/news", "/bonuses", "/passenger-history", "/car-rental"], "/home"],
+  ["driver", 2, ["/transactions", "/withdrawal-requests", "/driver-classes", "/work-terms"], "/driver"],
+] as const)(
+  "%s: the system back after a reload on a deep page lands on the home",
+  async (role, user, deep, home) => {
+    for (const at of deep) {
+      await new SimControl(simUrl()).reset();
+      const context =
+        role === "driver" ? await newDriverContext(browser()) : await newPhoneContext(browser());
+      const page = await context.newPage();
+      await signInThroughApp(page, user, role);
+      await openApp(page, at);
+      await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+      await page.reload();
+      await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+      expect(path(page)).toBe(at);
+      await page.goBack();
+      await expect.poll(() => path(page), { message: at, timeout: 10_000 }).toBe(home);
+      await expect.poll(() => topOf(page), { message: at }).toBe(role === "driver" ? "driver_main" : "home");
+      await context.close();
+    }
+  },
+);

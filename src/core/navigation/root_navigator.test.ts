@@ -49,7 +49,8 @@ describe("RootNavigator", () => {
     let allow = false;
     top.addPopGuard(() => allow);
     expect(navigator.maybePop()).toBe(false);
-    expect(navigator.handleBack()).toBe(false);
+    // A kept route still takes the back: the page under it must not go instead.
+    expect(navigator.handleBack()).toBe(true);
     expect(top.isCurrent).toBe(true);
     allow = true;
     expect(navigator.handleBack()).toBe(true);
@@ -59,6 +60,9 @@ describe("RootNavigator", () => {
     const guarded = navigator.pushRoute(sheet);
     guarded.addPopGuard(() => false);
     expect(navigator.pop()).toBe(true);
+    navigator.pop();
+    navigator.pop();
+    expect(navigator.handleBack()).toBe(false);
   });
 
   it("every open route, pushed page or modal, holds one history entry until it goes", () => {

@@ -88,9 +88,16 @@ export class RootNavigator implements RouteHost {
     return top ? this.maybePopRoute(top, value) : false;
   }
 
-  /** The system back: the top route through its guards. False when nothing took it. */
+  /**
+   * The system back: the top route through its guards. True whenever a route is open, also when its
+   * guard kept it (a payment page that asks first): the back is its, and never reaches the page
+   * under it. False only when nothing is open.
+   */
   handleBack(): boolean {
-    return this.maybePop();
+    const top = this.topRoute;
+    if (!top) return false;
+    this.maybePopRoute(top, undefined);
+    return true;
   }
 
   canPop(): boolean {
