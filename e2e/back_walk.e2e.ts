@@ -411,14 +411,20 @@ it.each([
         role === "driver" ? await newDriverContext(browser()) : await newPhoneContext(browser());
       const page = await context.newPage();
       await signInThroughApp(page, user, role);
+      const homeName = role === "driver" ? "driver_main" : "home";
+      // The deep page on top, with the home put under it.
+      const deepShown = () =>
+        expect
+          .poll(() => topOf(page), { message: `${at} on top`, timeout: 15_000 })
+          .toSatisfy((name: string) => name !== "" && name !== homeName);
       await openApp(page, at);
-      await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+      await deepShown();
       await page.reload();
-      await page.getByTestId("inner-back").waitFor({ timeout: 15_000 });
+      await deepShown();
       expect(path(page)).toBe(at);
       await page.goBack();
       await expect.poll(() => path(page), { message: at, timeout: 10_000 }).toBe(home);
-      await expect.poll(() => topOf(page), { message: at }).toBe(role === "driver" ? "driver_main" : "home");
+      await expect.poll(() => topOf(page), { message: at }).toBe(homeName);
       await context.close();
     }
   },
