@@ -294,9 +294,51 @@ it("the passenger's walk: every page of the menu, the profile, the settings and 
   for (const key of ["notifications", "bonuses", "referrals", "support", "news", "promotions"]) {
     await visit(walk, `Меню → ${key}`, fromMenu(key));
   }
+  // What each service's first page leads to, walked while it is on top.
+  const within: Record<string, () => Promise<unknown>> = {
+    delivery: async () => {
+      await page.getByTestId("delivery-landing").waitFor({ timeout: 10_000 });
+      await visit(walk, "Курьер → Куда (адрес)", () => tap("delivery-to"));
+      await tap("delivery-to");
+      await page.getByTestId("address-picker-field").waitFor({ timeout: 10_000 });
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute("data-testid") === "address-picker-field",
+      );
+      await page.keyboard.type("Ленина 12", { delay: 50 });
+      const choice = page.locator('[data-testid="address-picker-row"]:has-text("улица Ленина, 12")').first();
+      await choice.waitFor({ timeout: 10_000 });
+      await touch.tapOn(choice);
+      await page.getByTestId("address-picker-field").waitFor({ state: "detached", timeout: 10_000 });
+      await visit(walk, "Курьер → Рассчитать стоимость", () => tap("delivery-calculate"), undefined, [
+        "light",
+        "dark",
+      ]);
+      // The landing under it is as it was left: its address stays.
+      expect(await page.getByTestId("delivery-to").innerText()).toContain("улица Ленина, 12");
+    },
+    car_rental: async () => {
+      const card = page.locator("[data-testid^=car-card-]").first();
+      await card.waitFor({ timeout: 15_000 });
+      await visit(walk, "Прокат авто → автомобиль", async () => {
+        await card.scrollIntoViewIfNeeded();
+        await touch.tapSettled(card);
+      });
+    },
+    sea_tour: async () => {
+      const tour = page.locator("[data-testid^=sea-tour-]").first();
+      await tour.waitFor({ timeout: 20_000 });
+      await visit(walk, "Морские экскурсии → тур", () => touch.tapSettled(tour), undefined, [
+        "light",
+        "dark",
+      ]);
+    },
+  };
   for (const code of ["taxi", "buy_bring", "delivery", "tow", "cargo", "car_rental", "yacht", "sea_tour"]) {
-    await visit(walk, `Витрина → ${code}`, () =>
-      touch.tapSettled(page.locator(`[data-service-code="${code}"]`).first()),
+    await visit(
+      walk,
+      `Витрина → ${code}`,
+      () => touch.tapSettled(page.locator(`[data-service-code="${code}"]`).first()),
+      within[code],
     );
   }
   console.log(`the passenger's walk:\n${walk.visited.join("\n")}`);
