@@ -299,6 +299,8 @@ it("the passenger's walk: every page of the menu, the profile, the settings and 
     delivery: async () => {
       await page.getByTestId("delivery-landing").waitFor({ timeout: 10_000 });
       await visit(walk, "Курьер → Куда (адрес)", () => tap("delivery-to"));
+      // The sheet that back closed has played its way out before the next one opens.
+      await page.getByTestId("address-picker-field").waitFor({ state: "detached", timeout: 10_000 });
       await tap("delivery-to");
       await page.getByTestId("address-picker-field").waitFor({ timeout: 10_000 });
       await page.waitForFunction(
