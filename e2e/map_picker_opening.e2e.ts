@@ -51,6 +51,8 @@ it.each(["light", "dark"] as const)(
       const centre = await mapCentre(page);
       expect(Math.abs(centre.latitude - sevastopol.latitude)).toBeLessThan(0.001);
       expect(Math.abs(centre.longitude - sevastopol.longitude)).toBeLessThan(0.001);
+      // The user's own city is left off the bar: the street comes first and nothing follows it.
+      expect(await label.innerText()).not.toMatch(/Севастополь|Россия|Республика/);
       await stillShot(page, shots, "1-city-centre", scheme);
       await auditAccessibility(page, `map picker in the user's city (${scheme})`);
       // Back leaves the picker for the sheet, and the landing keeps no point it was not given.

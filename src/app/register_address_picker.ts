@@ -63,6 +63,8 @@ export function registerAddressPicker(locator: ServiceLocator, options: { clock?
               cityCentre: (name) => locator.get(AddressRepository).cityCentre(name),
               clock,
             }),
+          // The city the opening falls back to is the user's own: its name stays off the bar.
+          ownCity: () => UserLocationContext.lastCity ?? profileCity(locator),
           clock,
         },
       );

@@ -65,7 +65,11 @@ afterEach(() => {
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 const named = (address: string, p: GeoPoint) => new AddressModel({ address, ...p });
 
-async function open(options: Partial<MapPointPickerOptions> = {}, opening?: MapPointPickerDeps["opening"]) {
+async function open(
+  options: Partial<MapPointPickerOptions> = {},
+  opening?: MapPointPickerDeps["opening"],
+  more: Pick<MapPointPickerDeps, "ownCity"> = {},
+) {
   render(
     <PlatformScope platform={platform}>
       <AppThemeScope theme={AppTheme.light}>
@@ -81,6 +85,7 @@ async function open(options: Partial<MapPointPickerOptions> = {}, opening?: MapP
       {
         clock: platform.clock,
         ...(opening ? { opening } : {}),
+        ...more,
         reverse: (latitude, longitude) => {
           asked.push(at(latitude, longitude));
           return new Promise((resolve) => answers.push(resolve));
@@ -177,6 +182,22 @@ describe("MapPointPickerScreen", () => {
       }),
     );
     expect(label()).toBe("улица Ленина, 5, Ялта");
+  });
+
+  it("opened at the profile city's centre, with no city remembered, the bar still leaves that city out", async () => {
+    const previous = AddressFormatter.location;
+    AddressFormatter.location = { city: null };
+    try {
+      const centre = at(44.6166, 33.5254);
+      await open({ start: null }, async () => centre, { ownCity: () => "Севастополь" });
+      expect(maps[0]?.center).toEqual(centre);
+      await wait(resolveDebounceMs);
+      const sevastopol = "Россия, Республика Вирно, Севастополь, улица Ленина, 5";
+      await answer(0, new AddressModel({ address: sevastopol, city: "Севастополь", ...centre }));
+      expect(label()).toBe("улица Ленина, 5");
+    } finally {
+      AddressFormatter.location = previous;
+    }
   });
 
   it("a move during the debounce makes the old answer stale: confirm returns the new centre", async () => {

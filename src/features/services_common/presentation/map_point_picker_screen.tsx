@@ -55,6 +55,12 @@ export interface MapPointPickerDeps {
    * so the map never starts far away and flies over.
    */
   opening?: () => Promise<GeoPoint | null>;
+  /**
+   * The user's own city (the one the app remembered, else the profile's), whose name the bar
+   * leaves out; none when unknown. The map may open at the profile city's centre before any
+   * position told the app where the user is.
+   */
+  ownCity?: () => string | null;
   clock?: Clock;
 }
 
@@ -63,9 +69,9 @@ export interface MapPointPickerDeps {
  * end of a long line, so the end is where the locality goes), the locality only
  * when it is not the user's own city; the country and region never.
  */
-export function pickerBarLabel(address: AddressModel): string {
+export function pickerBarLabel(address: AddressModel, ownCity?: string | null): string {
   const city = address.city?.trim() ?? "";
-  const own = AddressFormatter.ownCity().toLowerCase();
+  const own = AddressFormatter.ownCity(ownCity?.trim() === "" ? null : ownCity).toLowerCase();
   const name = address.displayName?.trim() ?? "";
   const sameCity = (part: string) => city !== "" && part.toLowerCase() === city.toLowerCase();
   const parts = (name !== "" ? name : AddressFormatter.short(address.address))
@@ -207,7 +213,7 @@ function PickerPage({
     (resolving
       ? MapPointPickerTexts.resolving
       : resolved !== null && resolved.address.trim() !== ""
-        ? pickerBarLabel(resolved)
+        ? pickerBarLabel(resolved, deps.ownCity?.())
         : coordinatesText(shownCenter));
   const canRetry = fixedLabel === null && !resolving;
   const statusLine = resolving
