@@ -1,15 +1,10 @@
 import type { FrameClock } from "#/core/map/frame_clock";
-import { easeInOut, easeOut } from "#/core/map/map_camera_rules";
+import { easeInOut } from "#/core/map/map_camera_rules";
 import type { GeoPoint } from "#/core/map/map_types";
-import {
-  DRIVER_ZOOM,
-  shortWayDelta,
-  type NavigationCamera,
-} from "#/features/navigation/presentation/widgets/navigation_camera";
+import type { NavigationCamera } from "#/features/navigation/presentation/widgets/navigation_camera";
 
 export const toPositionMs = 800;
 export const toPositionZoom = 15;
-export const toDriverMs = 600;
 
 /** One hand-made camera move: a step a frame while the screen is shown, the last step exact. */
 export interface CameraMove {
@@ -17,18 +12,10 @@ export interface CameraMove {
   readonly zoom: number;
   readonly durationMs: number;
   readonly curve: (t: number) => number;
-  /** The rotation to end at; none leaves the rotation alone. */
-  readonly rotation: number | null;
 }
 
 export function toPositionMove(target: GeoPoint): CameraMove {
-  return { target, zoom: toPositionZoom, durationMs: toPositionMs, curve: easeInOut, rotation: null };
-}
-
-/** Heading up: the map turned by −heading (north up without a heading). */
-export function toDriverMove(target: GeoPoint, heading: number | null): CameraMove {
-  const rotation = heading === null ? 0 : -heading;
-  return { target, zoom: DRIVER_ZOOM, durationMs: toDriverMs, curve: easeOut, rotation };
+  return { target, zoom: toPositionZoom, durationMs: toPositionMs, curve: easeInOut };
 }
 
 /**
@@ -43,8 +30,8 @@ export function runCameraMove(
   mounted: () => boolean,
 ): () => void {
   if (camera === null) return () => undefined;
-  const start = { center: camera.center, zoom: camera.zoom, rotation: camera.rotation };
-  const delta = move.rotation === null ? 0 : shortWayDelta(start.rotation, move.rotation);
+  // The rotation is left alone: the navigation map, not this move, turns the map heading up.
+  const start = { center: camera.center, zoom: camera.zoom };
   const t0 = frames.now();
   let cancel: (() => void) | null = null;
   const step = () => {
@@ -52,7 +39,6 @@ export function runCameraMove(
     const elapsed = frames.now() - t0;
     if (elapsed >= move.durationMs) {
       camera.move(move.target, move.zoom);
-      if (move.rotation !== null) camera.rotate(move.rotation);
       return;
     }
     const p = move.curve(Math.floor(elapsed) / move.durationMs);
@@ -63,7 +49,6 @@ export function runCameraMove(
       },
       start.zoom + (move.zoom - start.zoom) * p,
     );
-    if (move.rotation !== null) camera.rotate(start.rotation + delta * p);
     if (mounted()) cancel = frames.requestFrame(step);
   };
   step();

@@ -259,7 +259,6 @@ describe("DriverMainScreenTree centre tap", () => {
     const { navigation, location, state } = await mount();
     const camera = state.mapController as DriverMapCamera;
     const toPosition = vi.spyOn(state.banners, "_animateToPosition");
-    const toDriver = vi.spyOn(state.banners, "_animateCameraToDriver");
     fireEvent.click(view.getByRole("button", { name: "centre" }));
     expect(location.resetCameraToCurrentLocation).toHaveBeenCalledTimes(1);
     expect(camera.recenterTick.value).toBe(1);
@@ -275,7 +274,6 @@ describe("DriverMainScreenTree centre tap", () => {
     expect(location.resetCameraToCurrentLocation).toHaveBeenCalledTimes(1);
     // The navigation map frames the driver with his next point on the tick, not a street-level move.
     expect(camera.recenterTick.value).toBe(2);
-    expect(toDriver).not.toHaveBeenCalled();
     expect(toPosition).toHaveBeenCalledTimes(1);
   });
 });

@@ -545,7 +545,6 @@ describe("the camera moves", () => {
   it("nothing moves before the map has drawn, and no frame is asked for", () => {
     const r = rig();
     r.banners._animateToPosition({ latitude: 1, longitude: 1 });
-    r.banners._animateCameraToDriver({ latitude: 1, longitude: 1 }, 90);
     expect(r.frames.pending).toBe(0);
   });
 
@@ -566,29 +565,10 @@ describe("the camera moves", () => {
     expect(camera.turns).toEqual([]);
   });
 
-  it("to the driver: 600 ms ease-out to zoom 17.5, heading up the short way round", () => {
-    const r = rig();
-    const camera = fakeCamera(170);
-    r.setCamera(camera);
-    r.banners._animateCameraToDriver({ latitude: 6, longitude: 6 }, 170);
-    r.frames.frame(300);
-    // Ease-out is past half way at half the time; the turn goes +20° (to 190), not −340°.
-    expect(camera.moves.at(-1)?.lat).toBeGreaterThan(3);
-    expect(camera.turns.at(-1)).toBeGreaterThan(170);
-    expect(camera.turns.at(-1)).toBeLessThan(190);
-    r.frames.frame(300);
-    expect(camera.moves.at(-1)).toEqual({ lat: 6, zoom: 17.5 });
-    expect(camera.turns.at(-1)).toBe(-170);
-    expect(r.frames.pending).toBe(0);
-  });
-
-  it("without a heading the map ends north up; a closed screen stops the move", () => {
+  it("a closed screen stops the move", () => {
     const r = rig();
     const camera = fakeCamera(30);
     r.setCamera(camera);
-    r.banners._animateCameraToDriver({ latitude: 1, longitude: 1 }, null);
-    r.frames.frame(700);
-    expect(camera.turns.at(-1)).toBe(0);
     r.banners._animateToPosition({ latitude: 2, longitude: 2 });
     const steps = camera.moves.length;
     r.host.mounted = false;

@@ -21,7 +21,7 @@ import { driverBannerTopGap } from "../banners/driver_banner_stack";
 import type { DriverReadinessState } from "../driver_readiness_state";
 import { DriverStatusBanner } from "../driver_status/driver_status_banner";
 import type { NavigationCamera } from "#/features/navigation/presentation/widgets/navigation_camera";
-import { runCameraMove, toDriverMove, toPositionMove } from "./driver_camera_moves";
+import { runCameraMove, toPositionMove } from "./driver_camera_moves";
 import type { DriverNotices } from "./driver_notices";
 import { placePillVisible } from "./driver_main_screen_layers";
 
@@ -369,11 +369,6 @@ export class DriverScreenBanners {
   /** To a point at zoom 15, ease-in-out over 800 ms; nothing before the map has drawn. */
   _animateToPosition(target: GeoPoint): void {
     this._runMove(toPositionMove(target));
-  }
-
-  /** To the driver at zoom 17.5, heading up, ease-out over 600 ms; nothing before the map has drawn. */
-  _animateCameraToDriver(target: GeoPoint, heading: number | null): void {
-    this._runMove(toDriverMove(target, heading));
   }
 
   private _runMove(move: Parameters<typeof runCameraMove>[0]): void {
