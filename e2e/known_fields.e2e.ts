@@ -20,7 +20,8 @@ import {
 import { signInNumber } from "./support/sign_up";
 
 // Forms start with what the app knows: the car booking's phone is the number the renter signed in with,
-// and a registration form opened by a role switch carries the name of the role being left.
+// and a registration form opened by a role switch carries the name and the city of the role being left
+// (the seeded users live in Севастополь).
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/known_fields";
@@ -99,12 +100,14 @@ it.each(["light", "dark"] as const)(
       await page.getByTestId("passenger_registration").waitFor(wait);
       expect(await page.getByTestId("reg_first_name").inputValue()).toBe("Иван");
       expect(await page.getByTestId("reg_last_name").inputValue()).toBe("Водителев");
+      await expect.poll(() => page.getByTestId("reg_city").innerText(), wait).toContain("Севастополь");
       await shoot(page, "2_passenger_form", theme);
       // A reload keeps no switch's answer: the form starts from the name the app still holds.
       await page.reload();
       await page.getByTestId("passenger_registration").waitFor(wait);
       expect(await page.getByTestId("reg_first_name").inputValue()).toBe("Иван");
       expect(await page.getByTestId("reg_last_name").inputValue()).toBe("Водителев");
+      await expect.poll(() => page.getByTestId("reg_city").innerText(), wait).toContain("Севастополь");
       expect(realErrors(errors)).toEqual([]);
     } finally {
       await context.close();
@@ -131,11 +134,14 @@ it.each(["light", "dark"] as const)(
       await page.getByTestId("driver_registration").waitFor(wait);
       expect(await page.getByTestId("driver_reg_first_name").inputValue()).toBe("Анна");
       expect(await page.getByTestId("driver_reg_last_name").inputValue()).toBe("Пассажирова");
+      const city = page.getByTestId("driver_reg_city");
+      await expect.poll(() => city.innerText(), wait).toContain("Севастополь");
       await shoot(page, "3_driver_form", theme);
       await page.reload();
       await page.getByTestId("driver_registration").waitFor(wait);
       await expect.poll(() => page.getByTestId("driver_reg_first_name").inputValue(), wait).toBe("Анна");
       expect(await page.getByTestId("driver_reg_last_name").inputValue()).toBe("Пассажирова");
+      await expect.poll(() => city.innerText(), wait).toContain("Севастополь");
       expect(realErrors(errors)).toEqual([]);
     } finally {
       await context.close();

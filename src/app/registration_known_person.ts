@@ -9,7 +9,7 @@ const filled = (text: string | null | undefined): string | null => {
 };
 
 /**
- * The name and photo of the signed-in user's stored profile of the role being left, for a
+ * The name, photo and city of the signed-in user's stored profile of the role being left, for a
  * registration form that opened without them; none without a session (a new number) or a copy.
  */
 export async function knownPersonOf(
@@ -27,6 +27,7 @@ export async function knownPersonOf(
     filled(person.firstName),
     filled(person.lastName),
     filled(person.avatarUrl),
+    filled(person.cityId),
   );
   return data.isEmpty ? null : data;
 }

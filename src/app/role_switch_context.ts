@@ -6,6 +6,7 @@ export interface ProfilePerson {
   readonly firstName: string | null;
   readonly lastName: string | null;
   readonly avatarUrl: string | null;
+  readonly cityId?: string | null;
 }
 
 /** The app-wide profile holder's loaded state, as far as the role switch reads it. */

@@ -143,7 +143,7 @@ describe("RoleSwitchGlobalListener", () => {
       loaded: {
         role: "driver",
         passenger: null,
-        driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg" },
+        driver: { firstName: "Иван", lastName: "В", avatarUrl: "a.jpg", cityId: "7" },
       },
     });
     const bloc = await mount({}, effects);
@@ -152,7 +152,7 @@ describe("RoleSwitchGlobalListener", () => {
       await flushMicrotasks();
     });
     expect(log).toEqual(["cancelPending", "push /home/passenger-registration"]);
-    expect(pushed[0]?.extra).toEqual(new RegistrationPrefillData("Иван", "В", "a.jpg"));
+    expect(pushed[0]?.extra).toEqual(new RegistrationPrefillData("Иван", "В", "a.jpg", "7"));
     expect(bloc.state).toEqual(new RoleSwitchInitial());
     expect(screen.queryByTestId("role-switching-banner")).toBeNull();
   });

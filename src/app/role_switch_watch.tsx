@@ -30,6 +30,7 @@ function prefillFrom(profile: LoadedProfileView | null): RegistrationPrefillData
     person?.firstName ?? null,
     person?.lastName ?? null,
     person?.avatarUrl ?? null,
+    person?.cityId ?? null,
   );
   return data.isEmpty ? null : data;
 }

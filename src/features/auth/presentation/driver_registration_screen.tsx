@@ -321,6 +321,8 @@ function DriverRegistrationForm({
   const [s, setS] = useState<FormState>(() => ({
     ...initialState,
     storedPhotoUrl: prefill?.avatarUrl ?? null,
+    // The city the app knows for this user; the city field drops one its list does not offer.
+    cityId: prefill?.cityId ?? null,
   }));
   const state = useRef(s);
   const commit = useCallback((next: FormState) => {

@@ -228,6 +228,22 @@ describe("PassengerRegistrationScreen: the form", () => {
     expect((screen.getByTestId("reg_last_name") as HTMLInputElement).value).toBe("Водителев");
   });
 
+  it.each<[string, string, string | null]>([
+    ["the switch's city is chosen and sent", "2", "2"],
+    ["a city the list does not offer is dropped", "9", null],
+  ])("the city the app knows: %s", async (_case, known, sent) => {
+    const t = setup({ signedIn: true });
+    t.reg.knownPerson = async () => new RegistrationPrefillData("Иван", null, null, known);
+    await mount(t);
+    await act(() => flushMicrotasks());
+    const shown = screen.getByTestId("reg_city").textContent ?? "";
+    expect(/Ялта|Севастополь/.exec(shown)?.[0] ?? null).toBe(sent === null ? null : "Ялта");
+    consent();
+    await submit(t);
+    if (sent === null) expect(t.record).toContain("toast Укажите город");
+    else expect(t.record).toContain(`createPassengerProfile ${sent} Иван `);
+  });
+
   it("the switch's own prefill wins, and a failed look-up leaves the form empty", async () => {
     const t = setup({ signedIn: true });
     let asked = 0;

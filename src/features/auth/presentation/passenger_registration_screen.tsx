@@ -59,7 +59,8 @@ function PassengerRegistrationForm({
   const [consent, setConsent] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [cities, setCities] = useState<Cities>({ phase: "loading" });
-  const [cityId, setCityId] = useState<string | null>(null);
+  // The city the app knows for this user; the list's answer drops one it does not offer.
+  const [cityId, setCityId] = useState<string | null>(prefill?.cityId ?? null);
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   const mounted = useRef(true);
   const submittingNow = useRef(false);
