@@ -56,7 +56,7 @@ it("low balance: the short body before the balance loads, the threshold after, '
     .toBe("Баланс: 1000, минимум: 150.5");
   await tap(page, touch, '[data-testid="open-low-balance"]');
   await page.locator(dialog).waitFor({ timeout: 5000 });
-  expect(await text(page, "low-balance-body")).toBe(short.slice(0, -1) + " — минимум 150.50 ₽.");
+  expect(await text(page, "low-balance-body")).toBe(short.slice(0, -1) + " — минимум 150,50 ₽.");
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/low_balance_light.png`, animations: "disabled" });
   await tap(page, touch, '[data-testid="low-balance-topup"]');

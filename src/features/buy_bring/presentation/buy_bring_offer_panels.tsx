@@ -7,7 +7,7 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { paletteColor } from "#/core/theme/theme_css";
 import { rubles } from "#/core/utils/money_format";
-import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
+import { oneDecimal } from "#/core/utils/number_text";
 import type { BuyBringMode } from "#/features/buy_bring/domain/buy_bring_mode";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
@@ -165,7 +165,7 @@ export function SearchingPanel({ view, hooks }: { view: OffersPanelView; hooks: 
 
 /** The top line under a driver's name: rating, how soon, the car. */
 export function offerMeta(offer: IncomingBidOffer): string {
-  let line = roundHalfAwayFromZero(offer.driverRating, 1).toFixed(1);
+  let line = oneDecimal(offer.driverRating);
   if (offer.pickupEtaMin !== null) line += ` • ${offer.pickupApprox ? "≈" : ""}${offer.pickupEtaMin} мин`;
   if (offer.carModel !== null && offer.carModel !== "") line += ` • ${offer.carModel}`;
   return line;

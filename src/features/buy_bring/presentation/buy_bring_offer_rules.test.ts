@@ -150,12 +150,12 @@ describe("the offers", () => {
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{}, "4.8"],
-    [{ pickup_eta_min: 7 }, "4.8 • 7 мин"],
-    [{ driver: { name: "x", rating: 4.85 } }, "4.9"],
+    [{}, "4,8"],
+    [{ pickup_eta_min: 7 }, "4,8 • 7 мин"],
+    [{ driver: { name: "x", rating: 4.85 } }, "4,9"],
     [
       { pickup_eta_min: 7, pickup_approx: true, driver: { name: "x", rating: 4.75, car_model: "Lada" } },
-      "4.8 • ≈7 мин • Lada",
+      "4,8 • ≈7 мин • Lada",
     ],
   ])("the meta line of %j is %s", (more, line) => {
     expect(offerMeta(offer("x", 100, more))).toBe(line);

@@ -12,7 +12,7 @@ describe("the low-balance prompt's default body", () => {
     [
       "a fractional threshold",
       loaded({ min_balance_to_work: "150.5" }),
-      short.slice(0, -1) + " — минимум 150.50 ₽.",
+      short.slice(0, -1) + " — минимум 150,50 ₽.",
     ],
     ["a threshold of 0", loaded({ min_balance_to_work: 0 }), short],
     ["no threshold", loaded({}), short],

@@ -1,6 +1,7 @@
 import { AppIcon } from "#/core/design/app_icon";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppButton } from "#/core/widgets/app_button";
+import { rublesExact } from "#/core/utils/money_format";
 import { FinancesLoaded, type FinancesState } from "./bloc/finances_state";
 import styles from "./low_balance_prompt.module.css";
 import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
@@ -17,9 +18,9 @@ export interface LowBalancePromptArgs {
 const title = "Пополните баланс для приёма заказов";
 const shortBody = "Чтобы выходить на линию и принимать заказы, на балансе должно быть достаточно средств";
 
-/** The threshold with two decimals when it has a fraction, none when whole, a point between. */
+/** The threshold with two decimals when it has a fraction, none when whole, a comma between. */
 function thresholdText(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+  return rublesExact(value);
 }
 
 /** The body without a caller's message: the minimum to work when the loaded balance names one above 0. */

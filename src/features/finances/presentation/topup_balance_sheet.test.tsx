@@ -250,7 +250,7 @@ describe("the top-up sheet", () => {
     const toast = vi.spyOn(CustomSnackBar, "showSuccess").mockImplementation(() => undefined);
     await emit(new TopupSuccess(null, 517.5));
     await act(() => platform.clock.advance(500));
-    expect(toast).toHaveBeenCalledWith("Баланс пополнен на 517.50 ₽");
+    expect(toast).toHaveBeenCalledWith("Баланс пополнен на 517,50 ₽");
     expect(await result).toBe(true);
   });
 });

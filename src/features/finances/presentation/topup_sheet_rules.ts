@@ -1,4 +1,5 @@
 import { parseDecimal } from "#/core/utils/json_value";
+import { rublesExact } from "#/core/utils/money_format";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 
 /** What the sheet needs of a saved card. */
@@ -19,10 +20,9 @@ export function topupAmountOf(text: string): number | null {
   return parseDecimal(text.trim().replaceAll(",", "."));
 }
 
-/** Two decimals with a point when fractional, none when whole; then " ₽". */
+/** Two decimals with a comma when fractional, none when whole; then " ₽". */
 export function formatTopupMoney(amount: number): string {
-  const text = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
-  return `${text} ₽`;
+  return `${rublesExact(amount)} ₽`;
 }
 
 /** The minimum first, then the presets above it, at most four. */

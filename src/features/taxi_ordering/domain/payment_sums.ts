@@ -1,4 +1,5 @@
 import { plainInteger } from "#/core/utils/number_text";
+import { rublesExact } from "#/core/utils/money_format";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 
 /** What the payment stage's sums are made of, in roubles. */
@@ -35,10 +36,9 @@ export function paymentMoney(amount: number): string {
   return `${plainInteger(roundHalfAwayFromZero(amount))} ₽`;
 }
 
-/** The total's form: whole roubles plain, else two decimals with a decimal point ("912.50 ₽"). */
+/** The total's form: whole roubles plain, else two decimals with a decimal comma ("912,50 ₽"). */
 export function paymentMoneyExact(amount: number): string {
-  const a = roundHalfAwayFromZero(amount, 2);
-  return Number.isInteger(a) ? `${plainInteger(a)} ₽` : `${a.toFixed(2)} ₽`;
+  return `${rublesExact(amount)} ₽`;
 }
 
 /** "Заказать", or with a pre-order time "Заказать " + the time's human form. */

@@ -568,7 +568,7 @@ describe("answers to its own request", () => {
     );
     await flushMicrotasks();
     expect(h.invalidated).toBe(1);
-    expect(h.effects.labels).toEqual(["Заказать за 1162.50 ₽"]);
+    expect(h.effects.labels).toEqual(["Заказать за 1162,50 ₽"]);
     expect(h.orders.creates).toHaveLength(2);
     expect(h.orders.creates[1]).toMatchObject({ expectedPrice: 1250, promoCode: "MINUS100" });
   });

@@ -58,8 +58,8 @@ describe("payment sums", () => {
 
   it.each<[number, string, string]>([
     [1000, "1000 ₽", "1000 ₽"],
-    [912.5, "913 ₽", "912.50 ₽"],
-    [99.99, "100 ₽", "99.99 ₽"],
+    [912.5, "913 ₽", "912,50 ₽"],
+    [99.99, "100 ₽", "99,99 ₽"],
   ])("%s → %s / %s", (amount, money, exact) => {
     expect(paymentMoney(amount)).toBe(money);
     expect(paymentMoneyExact(amount)).toBe(exact);

@@ -43,15 +43,15 @@ describe("orderButton", () => {
     fareLoading: false,
     fareUnavailable: false,
     base: "Заказать",
-    totalText: "912.50 ₽",
+    totalText: "912,50 ₽",
   };
 
   it.each([
-    ["ready", base, "Заказать · 912.50 ₽", true],
+    ["ready", base, "Заказать · 912,50 ₽", true],
     ["offline", { ...base, online: false }, "Нет связи", false],
-    ["offline while submitting", { ...base, online: false, submitting: true }, "Заказать · 912.50 ₽", false],
-    ["loading", { ...base, fareLoading: true }, "Заказать · 912.50 ₽", false],
-    ["unavailable", { ...base, fareUnavailable: true }, "Заказать · 912.50 ₽", false],
+    ["offline while submitting", { ...base, online: false, submitting: true }, "Заказать · 912,50 ₽", false],
+    ["loading", { ...base, fareLoading: true }, "Заказать · 912,50 ₽", false],
+    ["unavailable", { ...base, fareUnavailable: true }, "Заказать · 912,50 ₽", false],
   ])("%s", (_name, input, label, enabled) => {
     expect(orderButton(input)).toEqual({ label, enabled });
   });
