@@ -9,6 +9,8 @@ export class RegistrationPrefillData {
   ) {}
 
   get isEmpty(): boolean {
-    return this.firstName === null && this.lastName === null && this.avatarUrl === null && this.cityId === null;
+    return (
+      this.firstName === null && this.lastName === null && this.avatarUrl === null && this.cityId === null
+    );
   }
 }

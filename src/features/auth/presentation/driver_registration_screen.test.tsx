@@ -392,17 +392,22 @@ describe("DriverRegistrationScreen: checking and sending", () => {
   it.each<[string, string, boolean]>([
     ["the profile's city is chosen, with no city mark on a blocked tap", "2", true],
     ["a city the list does not offer is dropped", "9", false],
-  ])("a form opened without the switch's prefill starts from the city the app knows: %s", async (_c, known, kept) => {
-    const t = setup();
-    t.reg.knownPerson = async () => new RegistrationPrefillData("Иван", "Водителев", null, known);
-    await mount(t);
-    await act(() => flushMicrotasks());
-    expect((screen.getByTestId("driver_reg_first_name") as HTMLInputElement).value).toBe("Иван");
-    const shown = screen.getByTestId("driver_reg_city").textContent ?? "";
-    expect(/Ялта|Севастополь/.exec(shown)?.[0] ?? null).toBe(kept ? "Ялта" : null);
-    fireEvent.click(screen.getByTestId("driver_reg_submit_blocked"));
-    expect(screen.queryByText("Выберите город — без него вы не появитесь в диспетчерской") === null).toBe(kept);
-  });
+  ])(
+    "a form opened without the switch's prefill starts from the city the app knows: %s",
+    async (_c, known, kept) => {
+      const t = setup();
+      t.reg.knownPerson = async () => new RegistrationPrefillData("Иван", "Водителев", null, known);
+      await mount(t);
+      await act(() => flushMicrotasks());
+      expect((screen.getByTestId("driver_reg_first_name") as HTMLInputElement).value).toBe("Иван");
+      const shown = screen.getByTestId("driver_reg_city").textContent ?? "";
+      expect(/Ялта|Севастополь/.exec(shown)?.[0] ?? null).toBe(kept ? "Ялта" : null);
+      fireEvent.click(screen.getByTestId("driver_reg_submit_blocked"));
+      expect(screen.queryByText("Выберите город — без него вы не появитесь в диспетчерской") === null).toBe(
+        kept,
+      );
+    },
+  );
 
   it("an incomplete form asks first; «Дозаполнить» sends nothing, «Отправить» sends", async () => {
     const t = setup();
