@@ -145,7 +145,9 @@ it.each(["light", "dark"] as const)(
     // Home again: prepaid, with the owner's phone.
     await expect.poll(() => page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Бронь оплачена");
     await page.getByTestId(`car_booking_${id}-owner`).waitFor();
-    expect(await page.getByTestId(`car_booking_${id}-owner`).innerText()).toContain("+79780000005");
+    expect(await page.getByTestId(`car_booking_${id}-owner`).innerText()).toMatch(
+      /^Владелец: .* · \+7 978 000-00-05$/,
+    );
     await readUntil(
       () => sim().requests({ method: "POST", path: `/api/car-rental/bookings/${id}/pay/` }),
       (starts) => expect(starts.map((r) => typeof r.headers["idempotency-key"])).toEqual(["string"]),
@@ -185,7 +187,9 @@ it.each(["light", "dark"] as const)(
     await payOnBankPage(page, theme, "yacht");
 
     await expect.poll(() => page.getByTestId(`booking-pill-${id}`).innerText()).toBe("Бронь оплачена");
-    expect(await page.getByTestId(`yacht_booking_${id}-owner`).innerText()).toContain("+79780000005");
+    expect(await page.getByTestId(`yacht_booking_${id}-owner`).innerText()).toMatch(
+      /^Владелец: .* · \+7 978 000-00-05$/,
+    );
     // The heart is still there after the road.
     await page.getByTestId("yacht_category_tile_favorites").waitFor();
     await shootCard(page, card, "yacht_prepaid", theme, "yacht home with a paid reservation");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  contactLine,
   ownerShortDate,
   parseTimeText,
   prettyDate,
@@ -73,5 +74,17 @@ describe("rental dates and times", () => {
     ["без времени", null],
   ])("parseTimeText(%j)", (text, time) => {
     expect(parseTimeText(text)).toEqual(time);
+  });
+});
+
+describe("a booking's contact", () => {
+  it.each([
+    ["Анна", "+79780000001", "Анна · +7 978 000-00-01"],
+    ["Анна", "89780000001", "Анна · +7 978 000-00-01"],
+    ["", "+79780000001", "+7 978 000-00-01"],
+    [" Анна ", "", "Анна"],
+    ["Анна", "+380501234567", "Анна · +380501234567"],
+  ])("%j with %j reads %j", (name, phone, line) => {
+    expect(contactLine(name, phone)).toBe(line);
   });
 });

@@ -1,5 +1,6 @@
 import { parseLocalDay, wireDay } from "#/core/utils/local_day";
 import { plainInteger } from "#/core/utils/number_text";
+import { prettyRuPhone } from "#/core/utils/phone_format";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { ServiceDates } from "#/core/utils/service_dates";
 
@@ -67,4 +68,12 @@ export function parseTimeText(text: string): TimeOfDay | null {
   const match = timePattern.exec(text);
   if (!match) return null;
   return { hour: Number(match[1]), minute: Number(match[2]) };
+}
+
+/**
+ * A person of a booking with the number the server gave, the number written as the app writes
+ * every Russian one («Анна · +7 978 000-00-01»); the parts that are empty are left out.
+ */
+export function contactLine(name: string, phone: string): string {
+  return [name.trim(), prettyRuPhone(phone.trim())].filter((part) => part !== "").join(" · ");
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ownerMoneyLine, type OwnerMoneyFields } from "../domain/owner_money_line";
-import { rentalMoney } from "../domain/rental_formats";
+import { contactLine, rentalMoney } from "../domain/rental_formats";
 import styles from "./owner_cabinet.module.css";
 
 /** A pill of a request card: filled (accent) or outline, the label in the error colour for danger; held is dimmed and inert. */
@@ -118,10 +118,7 @@ export function OwnerRequestCard({
         </span>
       ) : null}
       {booking.client !== "" || booking.clientPhone !== "" ? (
-        <span style={text}>
-          Клиент: {booking.client}
-          {booking.clientPhone !== "" ? ` · ${booking.clientPhone}` : ""}
-        </span>
+        <span style={text}>Клиент: {contactLine(booking.client, booking.clientPhone)}</span>
       ) : null}
       <div className={styles.actions}>{actions}</div>
     </article>

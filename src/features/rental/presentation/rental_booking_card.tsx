@@ -15,6 +15,7 @@ import {
   type RenterModuleWords,
   type RenterPillTone,
 } from "#/features/rental/domain/renter_booking_texts";
+import { contactLine } from "../domain/rental_formats";
 import styles from "./rental_booking_card.module.css";
 import { MatchRequestTexts } from "#/core/texts/match_request_texts";
 
@@ -189,7 +190,7 @@ export function RentalBookingCard({
       ) : null}
       {b.contactsOpen && b.ownerPhone !== "" ? (
         <span style={text} data-testid={`${testId}-owner`}>
-          Владелец: {b.ownerName} · {b.ownerPhone}
+          Владелец: {contactLine(b.ownerName, b.ownerPhone)}
         </span>
       ) : null}
       <span className={styles.hint} style={figmaTypeCss("caption", paletteColor("textSecondary"))}>

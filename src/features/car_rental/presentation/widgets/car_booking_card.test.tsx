@@ -243,7 +243,7 @@ describe("the chat, cancel and change buttons", () => {
     const { onChangeDate, onCancel } = draw({
       status: "prepaid",
       contacts_open: true,
-      owner_contact: { name: "Игорь", phone: "+7 978 000-00-05" },
+      owner_contact: { name: "Игорь", phone: "+79780000005" },
       can_change_date: true,
     });
     expect(screen.getByTestId("car_booking_5-owner").textContent).toBe("Владелец: Игорь · +7 978 000-00-05");
