@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { SeaOrgInboxTexts } from "#/core/texts/sea_org_inbox_texts";
+import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { useClock } from "#/core/widgets/platform_scope";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { ServiceEmptyBlock } from "#/features/services_common/presentation/service_empty_block";
@@ -47,6 +48,11 @@ export const seaInboxTabs: readonly InboxTab[] = [
     emptyText: "Здесь появятся брони, по которым клиент внёс предоплату.",
   },
 ];
+
+/** The room between two cards. */
+const ROW_GAP = 12;
+/** A busy season brings hundreds of requests: only the cards near the screen are drawn. */
+const INBOX_WINDOW: RowWindowOptions = { estimatedRowHeight: 132 };
 
 const has = (tab: InboxTab, b: SeaOrgBooking) => tab.statuses.includes(b.booking.status);
 
@@ -136,6 +142,7 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
 
   const loaded = c.state instanceof ServiceReady || c.state instanceof ServiceEmpty;
   const selected = c.bookings.filter((b) => has(tab, b));
+  const now = clock.now();
   return (
     <section className={page.screen} data-testid="sea-org-inbox" aria-label="Заявки">
       <FigmaAppBar title="Заявки" pageHeading />
@@ -164,14 +171,26 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
                 {c.notice !== null ? (
                   <SeaNotice text={c.notice} isError={c.noticeIsError} testId="sea-org-notice" />
                 ) : null}
-                {selected.map((b) => (
-                  <InboxCard
-                    key={b.booking.id}
-                    booking={b}
-                    signature={SeaBookingCard.signature(b, clock.now())}
-                    onOpen={openById}
+                {selected.length > 0 ? (
+                  <EqualRowGrid
+                    itemCount={selected.length}
+                    columns={1}
+                    spacing={0}
+                    runSpacing={ROW_GAP}
+                    windowed={INBOX_WINDOW}
+                    itemBuilder={(index) => {
+                      const b = selected[index];
+                      return b === undefined ? null : (
+                        <InboxCard
+                          key={b.booking.id}
+                          booking={b}
+                          signature={SeaBookingCard.signature(b, now)}
+                          onOpen={openById}
+                        />
+                      );
+                    }}
                   />
-                ))}
+                ) : null}
                 {selected.length === 0 ? (
                   <ServiceEmptyBlock content={{ title: tab.emptyTitle, text: tab.emptyText }} />
                 ) : null}
