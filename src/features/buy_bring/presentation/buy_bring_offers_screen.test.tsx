@@ -180,7 +180,7 @@ describe("BuyBringOffersScreen: the offers", () => {
     expect(offline.style.opacity).toBe("0.55");
     expect(within(offline).queryByTestId("buy-bring-offer-select")).toBeNull();
     expect(offline.textContent).toContain("Не на линии — выбрать можно, когда водитель вернётся");
-    expect(cheap.textContent).toContain("4.9 • 12 мин • Kia Rio");
+    expect(cheap.textContent).toContain("4,9 • 12 мин • Kia Rio");
 
     const held = deferred<OrderEntity>();
     rig.repo.select = () => held.promise;
