@@ -1,6 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from "react";
 import { AppCardBindOpened } from "#/core/analytics/analytics_catalog";
 import { AppIcon } from "#/core/design/app_icon";
+import pageBlocks from "#/core/design/blocks/page_blocks.module.css";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { showFigmaOverlay, useOverlayPop } from "#/core/design/figma/figma_overlay";
 import type { AppRoute } from "#/core/navigation/app_route";
@@ -131,36 +132,36 @@ export function CardBindingPage({ route, payUrl, purpose, knownCardIds }: PagePr
 
   return (
     <div
-      className={styles.page}
+      className={pageBlocks.page}
       data-testid="card-binding-screen"
       role="dialog"
       aria-modal="true"
       aria-labelledby="card-binding-title"
       style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
     >
-      <header className={styles.bar}>
+      <header className={pageBlocks.bar}>
         <button
           type="button"
-          className={styles.close}
+          className={pageBlocks.barButton}
           aria-label="Закрыть"
           data-testid="card_bind_close"
           onClick={() => leave(null)}
         >
           <AppIcon icon="close_rounded" size={24} color={paletteColor("iconPrimary")} />
         </button>
-        <h1 id="card-binding-title" className={styles.title}>
+        <h1 id="card-binding-title" className={pageBlocks.barTitle}>
           Привязка карты
         </h1>
-        <span className={styles.barEnd} aria-hidden />
+        <span className={pageBlocks.barEnd} aria-hidden />
       </header>
       <div className={styles.form} hidden={body !== "form"}>
         <div className={styles.hintStrip}>
           Имя владельца — латиницей, как на карте. Нет имени на карте — напишите NO NAME.
         </div>
-        <div className={styles.webArea}>
+        <div className={pageBlocks.frameArea}>
           <div
             ref={host}
-            className={styles.web}
+            className={pageBlocks.frame}
             data-testid="card-bind-page"
             style={{ visibility: view.pageError ? "hidden" : "visible" }}
           />

@@ -1,5 +1,6 @@
 import { useRef, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
+import pageBlocks from "#/core/design/blocks/page_blocks.module.css";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { bankPageAddressAllowed } from "#/core/platform/payment_page/bank_page_address";
@@ -55,7 +56,7 @@ export function PayoutCardBindingPage({ route, controller, page: pages }: PagePr
 
   return (
     <div
-      className={styles.page}
+      className={pageBlocks.page}
       data-testid="payout-card-binding-screen"
       role="dialog"
       aria-modal="true"
@@ -65,24 +66,24 @@ export function PayoutCardBindingPage({ route, controller, page: pages }: PagePr
       <header className={styles.bar}>
         <button
           type="button"
-          className={styles.close}
+          className={pageBlocks.barButton}
           aria-label="Закрыть"
           data-testid="payout_bind_close"
           onClick={() => leave(view.found)}
         >
           <AppIcon icon="close_rounded" size={24} color={paletteColor("iconPrimary")} />
         </button>
-        <h1 id="payout-card-binding-title" className={styles.title}>
+        <h1 id="payout-card-binding-title" className={pageBlocks.barTitle}>
           Карта для выплат
         </h1>
-        <span className={styles.barEnd} aria-hidden />
+        <span className={pageBlocks.barEnd} aria-hidden />
       </header>
       {/* The form stays in place under the notices, so "Повторить" reloads the same page. */}
       <div className={styles.body} hidden={!showForm}>
-        <div className={styles.webArea}>
-          <div ref={host} className={styles.web} data-testid="payout-bind-page" />
+        <div className={pageBlocks.frameArea}>
+          <div ref={host} className={pageBlocks.frame} data-testid="payout-bind-page" />
           {view.pageLoading ? (
-            <div className={styles.centred}>
+            <div className={pageBlocks.overlayCentred}>
               <CircularProgress
                 size={32}
                 strokeWidth={3}
