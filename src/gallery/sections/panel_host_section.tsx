@@ -78,6 +78,7 @@ function PanelHostDemo() {
       <PanelStageCard
         stageKey={key}
         onSwipe={(d) => (d === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
+        expanded={current.isExpanded}
       >
         <div
           className={styles.panelFields}

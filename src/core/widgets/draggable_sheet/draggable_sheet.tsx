@@ -13,7 +13,7 @@ import { mapCover } from "#/core/map/map_covers";
 import { useOwnedHolder } from "#/core/bloc/react/use_owned_holder";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useClock } from "../platform_scope";
-import { DraggableTopLine } from "../sheet/draggable_top_line";
+import { SheetHandle } from "../sheet/sheet_handle";
 import { SheetPanelController } from "./sheet_panel_controller";
 import styles from "./draggable_sheet.module.css";
 
@@ -149,8 +149,8 @@ export interface DraggableSheetProps {
 
 /**
  * The two-state panel at the bottom of the map screens: collapsed or
- * expanded, moved by vertical drags anywhere on it, a tap on its handle, an
- * inner list pulled down past its top, and by its owner. It must sit in a
+ * expanded, moved by vertical drags anywhere on it, a tap, Enter or Space on its
+ * handle, an inner list pulled down past its top, and by its owner. It must sit in a
  * positioned container: it places itself along the bottom edge.
  */
 export function DraggableSheet(props: DraggableSheetProps) {
@@ -236,9 +236,15 @@ function SheetBody({
       onPointerUp={drag.onPointerUp}
       onPointerCancel={drag.onPointerCancel}
     >
-      <div className={styles.handleStrip} data-sheet-handle-strip="" aria-hidden>
-        <DraggableTopLine />
-      </div>
+      {/* The grab line's own space; the handle over it reaches a finger's height. */}
+      <div className={styles.handleStrip} aria-hidden />
+      {/* A finger's tap on it arrives through the drag handlers above; the keys through the handle. */}
+      <SheetHandle
+        expanded={controller.expanded}
+        onToggle={() => controller.handleTap()}
+        tapToggles={false}
+        testId={testId === undefined ? undefined : `${testId}-handle`}
+      />
       <SheetScope.Provider value={drag}>
         <div ref={content} className={styles.content} data-sheet-content="">
           {children}

@@ -423,6 +423,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     <PanelStageCard
       stageKey={key}
       onSwipe={(direction) => (direction === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
+      expanded={state.isExpanded}
     >
       <SearchStageServicesContext.Provider value={searchServices}>
         {stage(content)}

@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
+import { SheetHandle } from "#/core/widgets/sheet/sheet_handle";
 import { useClock, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { PanelStageKey } from "./panel_stage_rules";
 import { StageDragTracker, type SwipeDirection } from "./stage_drag_tracker";
@@ -29,6 +29,9 @@ function velocityOf(samples: readonly Sample[]): number {
   const dt = last.t - first.t;
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
+
+/** The card's space above its grab line. */
+const handleGripTopPx = 12;
 
 /** How long the stages cross-fade when the stage changes. */
 export const stageSwitchMs = 280;
@@ -123,14 +126,17 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
 export interface PanelStageCardProps {
   stageKey: PanelStageKey;
   onSwipe: (direction: SwipeDirection) => void;
+  /** Whether the panel stands open: a tap, Enter or Space on the handle moves it the other way. */
+  expanded: boolean;
   children: ReactNode;
 }
 
 /**
  * The card a stage of the ordering road sits in: a handle, the stage content
- * (faded in when the stage changes) and vertical swipes on the whole card.
+ * (faded in when the stage changes) and vertical swipes on the whole card; a
+ * tap, Enter or Space on the handle moves it as a swipe would.
  */
-export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardProps) {
+export function PanelStageCard({ stageKey, onSwipe, expanded, children }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
   const clock = useClock();
   const reducedMotion = useReducedMotion();
@@ -194,9 +200,15 @@ export function PanelStageCard({ stageKey, onSwipe, children }: PanelStageCardPr
       onPointerUp={up}
       onPointerCancel={cancel}
     >
-      <div className={styles.handle}>
-        <DraggableTopLine />
-      </div>
+      {/* The grab line's own space; the handle over it reaches a finger's height. */}
+      <div className={styles.handle} aria-hidden />
+      <SheetHandle
+        expanded={expanded}
+        onToggle={() => onSwipe(expanded ? "down" : "up")}
+        tapToggles
+        gripTop={handleGripTopPx}
+        testId="panel-stage-handle"
+      />
       <div className={styles.stages}>
         <StageLayer key={stageKey} onLeave={onLeave}>
           {children}

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
+import { DraggableSheet } from "./draggable_sheet";
+
+/** An owner that keeps what the panel reports, as the map screens do. */
+function Owner({ reported }: { reported: boolean[] }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div style={{ position: "relative", height: 800 }}>
+      <DraggableSheet
+        isExpanded={expanded}
+        collapsedHeight={120}
+        expandedHeight={600}
+        onExpandedChanged={(next) => {
+          reported.push(next);
+          setExpanded(next);
+        }}
+        testId="sheet"
+      >
+        <p>Куда едем?</p>
+      </DraggableSheet>
+    </div>
+  );
+}
+
+const handle = () => screen.getByTestId("sheet-handle");
+const at = { pointerId: 1, button: 0, clientX: 195, clientY: 700 };
+
+/** A finger's tap as the browser sends it: down, up, then the click of that press. */
+const tap = () => {
+  fireEvent.pointerDown(handle(), at);
+  fireEvent.pointerUp(handle(), at);
+  fireEvent.click(handle(), { detail: 1 });
+};
+
+function open() {
+  const platform = new FakePlatform();
+  const reported: boolean[] = [];
+  renderWithPlatform(<Owner reported={reported} />, { platform });
+  const settle = () => act(() => platform.clock.advance(1000));
+  return { reported, settle };
+}
+
+describe("DraggableSheet handle", () => {
+  it.each<[string, () => void]>([
+    ["a tap", tap],
+    ["Enter", () => fireEvent.keyDown(handle(), { key: "Enter" })],
+    ["Space", () => fireEvent.keyDown(handle(), { key: " " })],
+    ["a screen reader's activation", () => fireEvent.click(handle(), { detail: 0 })],
+  ])("opens and closes on %s, not only by a drag", async (_name, press) => {
+    const { reported, settle } = open();
+    expect(handle()).toHaveAttribute("role", "button");
+    expect(handle().tabIndex).toBe(0);
+    expect(handle()).toHaveAttribute("aria-expanded", "false");
+    expect(handle()).toHaveAccessibleName("Развернуть");
+
+    act(press);
+    await settle();
+    // One press, one move.
+    expect(reported).toEqual([true]);
+    expect(screen.getByTestId("sheet")).toHaveAttribute("data-expanded", "true");
+    expect(handle()).toHaveAttribute("aria-expanded", "true");
+    expect(handle()).toHaveAccessibleName("Свернуть");
+
+    act(press);
+    await settle();
+    expect(reported).toEqual([true, false]);
+  });
+
+  it("moves once for a held key and not at all for other keys", async () => {
+    const { reported, settle } = open();
+    act(() => {
+      fireEvent.keyDown(handle(), { key: "Enter" });
+      fireEvent.keyDown(handle(), { key: "Enter", repeat: true });
+      fireEvent.keyDown(handle(), { key: "Enter", repeat: true });
+    });
+    await settle();
+    expect(reported).toEqual([true]);
+    act(() => {
+      fireEvent.keyDown(handle(), { key: "a" });
+      fireEvent.keyDown(handle(), { key: "Tab" });
+    });
+    await settle();
+    expect(reported).toEqual([true]);
+  });
+
+  it("takes a drag that starts on the handle for a drag, not a tap", async () => {
+    const { reported, settle } = open();
+    act(() => {
+      fireEvent.pointerDown(handle(), at);
+      fireEvent.pointerMove(handle(), { ...at, clientY: 710 });
+      fireEvent.pointerMove(handle(), { ...at, clientY: 720 });
+      fireEvent.pointerUp(handle(), { ...at, clientY: 720 });
+      // The click the browser sends after the press is not a second, tapped move.
+      fireEvent.click(handle(), { detail: 1, clientX: 195, clientY: 720 });
+    });
+    await settle();
+    // Pulled down while folded it stays folded, where a tap would have opened it.
+    expect(reported).toEqual([]);
+    expect(screen.getByTestId("sheet")).toHaveAttribute("data-expanded", "false");
+  });
+});
