@@ -11,7 +11,8 @@ import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { ProfilesKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
-import { SplashPage } from "./splash_page";
+import { hubTaxiPicture, SplashPage } from "./splash_page";
+import { serviceCards } from "#/features/services_hub/domain/hub_service_cards";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
 
 type Answer = boolean | Error;
@@ -75,6 +76,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
   TokenStorageService.install(null);
 });
 
@@ -194,6 +196,15 @@ describe("SplashPage", () => {
         await waitFor(() => expect(asked).toEqual(fetched));
         await act(() => flushMicrotasks());
         expect(asked).toEqual(fetched);
+        // Only the hub's start asks for its taxi tile's picture ahead, once.
+        const taxiCard = serviceCards.find((card) => card.code === "taxi");
+        expect(taxiCard?.picture).toBe(hubTaxiPicture);
+        const preloaded = [
+          ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+        ];
+        expect(preloaded.map((link) => new URL(link.href).pathname)).toEqual(
+          (fetched as string[]).includes("/home") ? [`/${taxiCard?.picture}`] : [],
+        );
         expect(started.log).toEqual([]);
       } finally {
         for (const spy of spies) spy.mockRestore();

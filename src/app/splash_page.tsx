@@ -118,6 +118,26 @@ function firstPageOf(role: string | null): string | null {
   return null;
 }
 
+/** The hub's taxi tile's packaged picture. */
+export const hubTaxiPicture = "assets/figma/service_taxi.png";
+
+/**
+ * The hub's largest picture, its taxi tile's, asked for at high priority as the splash waits, so it
+ * does not wait for the hub's code; the tile asks for the same address and finds it in the cache. The
+ * address is the hub's card table's own (its test holds them equal): that table stays out of the start.
+ */
+function preloadHubPicture(): void {
+  if (typeof document === "undefined") return;
+  const href = new URL(hubTaxiPicture, document.baseURI).href;
+  if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.setAttribute("as", "image");
+  link.href = href;
+  link.setAttribute("fetchpriority", "high");
+  document.head.appendChild(link);
+}
+
 /**
  * A start with a session goes on, on nearly every start, to the page of the role it stored: the later
  * routes' table and that page's code (with the map library, for the driver) are fetched while the splash
@@ -130,6 +150,7 @@ function fetchFirstPageAhead(): void {
       if (!hasTokens) return;
       const [routes, role] = await Promise.all([loadLaterRoutes(), UserRoleService.instance.getUserRole()]);
       const path = firstPageOf(role);
+      if (path === "/home") preloadHubPicture();
       if (path) await routes.get(path)?.page?.();
     })
     .catch(() => undefined);
