@@ -1,7 +1,10 @@
 import { loadRouteAudiences } from "#/core/navigation/app_redirect";
 import type { AppRouteDef } from "#/core/navigation/route_state";
 import { phoneEntryRoute } from "./phone_entry_route";
+import { loadLaterRoutes } from "./later_routes_loader";
 import { afterSignInRows } from "./sign_in_rows_ready";
+
+export { loadLaterRoutes };
 
 export type { AppRouteDef, OwnRedirectInput, RouteTransition } from "#/core/navigation/route_state";
 
@@ -32,22 +35,6 @@ export const firstRoutes: readonly AppRouteDef[] = [
 ];
 
 const firstByPath = new Map(firstRoutes.map((r) => [r.path, r]));
-let later: Promise<ReadonlyMap<string, AppRouteDef>> | null = null;
-
-/**
- * The later routes by path, fetched once. A fetch that failed is asked again at the next call,
- * so a lost link at that moment does not leave the app without its routes for good.
- */
-export function loadLaterRoutes(): Promise<ReadonlyMap<string, AppRouteDef>> {
-  later ??= import("./later_routes").then(
-    (m) => new Map(m.laterRoutes.map((r) => [r.path, r])),
-    (error: unknown) => {
-      later = null;
-      throw error;
-    },
-  );
-  return later;
-}
 
 /** The route of a path, or none for a path the app does not know. */
 export async function routeForPath(path: string): Promise<AppRouteDef | null> {

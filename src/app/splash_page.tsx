@@ -1,7 +1,7 @@
 import { ProfilesKey } from "./service_keys";
 import { useContext, useEffect, useMemo } from "react";
 import { phoneEntryRoute } from "#/app/phone_entry_route";
-import { loadLaterRoutes } from "#/app/route_table";
+import { loadLaterRoutes } from "#/app/later_routes_loader";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { VpnDetector } from "#/core/network/vpn_detector";
 import { BrowserSplashVideo } from "#/core/platform/splash_video/browser_splash_video";
