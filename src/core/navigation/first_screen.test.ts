@@ -50,6 +50,24 @@ describe("FirstScreen", () => {
     expect(idle).toHaveLength(1);
   });
 
+  it("stays closed while a page hands its hold from one stage to the next before the frame", () => {
+    const { host, frame, idle } = fakeHost();
+    const screen = new FirstScreen(host);
+    screen.whenIdle(() => undefined);
+    const loading = screen.hold();
+    screen.pageDrawn("driver_main");
+    frame();
+    // The services came: the spinner's hold goes and the screen's own, waiting for its state, comes.
+    loading();
+    const building = screen.hold();
+    frame();
+    expect(idle).toHaveLength(0);
+    building();
+    frame();
+    frame();
+    expect(idle).toHaveLength(1);
+  });
+
   it("schedules work asked for after the first screen for the next idle moment", () => {
     const { host, frame, idle } = fakeHost();
     const screen = new FirstScreen(host);

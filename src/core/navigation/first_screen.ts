@@ -72,7 +72,11 @@ export class FirstScreen {
       if (released) return;
       released = true;
       this.holds -= 1;
-      if (this.holds === 0 && this.pageIn) this.host.requestAnimationFrame(() => this.open());
+      // Another hold taken before that frame (the next stage of the same page) keeps it closed.
+      if (this.holds === 0 && this.pageIn)
+        this.host.requestAnimationFrame(() => {
+          if (this.holds === 0) this.open();
+        });
     };
   }
 

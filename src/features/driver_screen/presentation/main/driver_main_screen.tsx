@@ -14,6 +14,7 @@ import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { mapCover, mapCoversIn } from "#/core/map/map_covers";
 import { useMapView } from "#/core/map/map_view_context";
 import type { GeoPoint } from "#/core/map/map_types";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
@@ -116,6 +117,9 @@ export const supportDraftBlockDefault = "Хочу узнать причину б
 /** The route page "/driver": waits for the screen's services, then one state per visit. */
 export function DriverMainScreen(_props: RoutePageProps) {
   const services = useDriverMainScreenServices();
+  // A spinner is not the driver's screen yet: what waits for the first screen waits for his map and
+  // panel, rather than competing with them for the link.
+  useEffect(() => (services ? undefined : firstScreen.hold()), [services]);
   if (!services) {
     return (
       <section className={styles.screen} data-testid="driver_main" data-ready="false">
@@ -371,6 +375,8 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       releaseEntry();
     };
   }, [screen, backButton]);
+
+  useEffect(() => (screen ? undefined : firstScreen.hold()), [screen]);
 
   if (!screen) {
     return (
