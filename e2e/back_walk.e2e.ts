@@ -16,6 +16,7 @@ import {
   themed,
   Touch,
 } from "./support/index";
+import { topOf } from "./support/walk";
 
 // The browser's back is the phone's back key: it closes the page on top and only that, leaving the
 // page under it as it was (its address, its scroll), walked with real touches against the stand-in.
@@ -176,21 +177,6 @@ it("«Такси» opens the taxi map again at once after each way back to the h
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"))).toEqual([]);
   await context.close();
 });
-
-/**
- * The name of what is on top now: the last drawn page or layer that is neither covered nor on its way
- * out (the router's pages and the root layer's pushed pages and sheets all carry their route's name).
- */
-const topOf = (page: Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll("[data-route]")].filter(
-      (e) =>
-        e.getAttribute("aria-hidden") !== "true" &&
-        e.getAttribute("data-route-phase") !== "leaving" &&
-        e.closest("[inert]") === null,
-    );
-    return shown.at(-1)?.getAttribute("data-route") ?? "";
-  });
 
 /** Each stop of a walk: what was opened, what came on top and at which address. */
 interface Walk {
