@@ -115,3 +115,102 @@ it("yachts: the home, a boat, its booking and the booking's date sheet, each lef
   expect(real(errors)).toEqual([]);
   await context.close();
 });
+
+it("cargo: the address sheet, the dimensions, the date sheet and the waiting screen, each left by back with the form kept", async () => {
+  const { context, page, errors, tap, tapId } = await onTheHub();
+  const tapText = (text: string) => tap(page.getByText(text, { exact: true }).last());
+  await tap(page.locator('[data-service-code="cargo"]').first());
+  await page.getByTestId("cargo-landing").waitFor({ timeout: 20_000 });
+  const flow = await topOf(page);
+  expect(flow).toBe("flow-cargo");
+
+  // The pickup's sheet, half typed, backed out of; then the two points picked.
+  await tapId("cargo-from");
+  await page.getByTestId("address-picker-field").waitFor(wait);
+  await focused(page, "address-picker-field");
+  await page.keyboard.type("Лен", { delay: 40 });
+  const sheet = await topOf(page);
+  expect(sheet).not.toBe(flow);
+  await back(page, flow, "/home", "the pickup's sheet");
+  await page.getByTestId("address-picker-field").waitFor({ state: "detached", ...wait });
+  await pickAddress(page, tap, page.getByTestId("cargo-from"), "Ленина 5", "улица Ленина, 5");
+  await pickAddress(page, tap, page.getByTestId("cargo-to"), "Ленина 12", "улица Ленина, 12");
+  await tapText("Тип авто");
+  await tapText("Фургон · до 1,5 т, 9 м³");
+
+  // The dimensions' overlay: one typed, back; then all three, done.
+  await tapId("cargo-dimensions");
+  await tapId("cargo-dimension-length");
+  await page.keyboard.type("120");
+  console.log("dimensions on top:", await topOf(page));
+  await page.goBack();
+  await expect.poll(() => topOf(page), wait).toBe(flow);
+  console.log("dimensions after back:", await page.getByTestId("cargo-dimensions-value").count(), await page.getByTestId("cargo-dimensions").innerText());
+  await tapId("cargo-dimensions");
+  for (const [key, value] of [
+    ["length", "120"],
+    ["width", "80"],
+    ["height", "100"],
+  ] as const) {
+    await tapId(`cargo-dimension-${key}`);
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(value);
+  }
+  await tapId("cargo-dimensions-done");
+  await expect.poll(() => page.getByTestId("cargo-dimensions-value").textContent()).toBe("120 × 80 × 100 см");
+
+  // The date sheet, backed out of: the order stays «now».
+  const later = await page.getByTestId("cargo-time-later").innerText();
+  await tapId("cargo-time-later");
+  await page.getByTestId("figma_calendar").waitFor(wait);
+  await back(page, flow, "/home", "the date sheet");
+  await page.getByTestId("figma_calendar").waitFor({ state: "detached", ...wait });
+  expect(await page.getByTestId("cargo-time-later").innerText()).toBe(later);
+
+  // The search's waiting screen, and back from it.
+  await page.getByTestId("cargo-price").waitFor(wait);
+  await tapId("cargo-search");
+  await page.getByTestId("order-waiting-screen").waitFor({ timeout: 20_000 });
+  await onTop(page, "order-waiting", "/home", "the waiting screen");
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await page.waitForTimeout(1500);
+  console.log("after back from waiting:", await topOf(page), pathOf(page));
+  await page.screenshot({ path: `${shots}/cargo_after_waiting_back.png` });
+  expect(real(errors)).toEqual([]);
+  await context.close();
+});
+
+it("explore reload", async () => {
+  const { context, page, tap, tapId } = await onTheHub();
+  await tap(page.locator('[data-service-code="cargo"]').first());
+  await page.getByTestId("cargo-landing").waitFor({ timeout: 20_000 });
+  await pickAddress(page, tap, page.getByTestId("cargo-from"), "Ленина 5", "улица Ленина, 5");
+  await tapId("cargo-to");
+  await page.getByTestId("address-picker-field").waitFor(wait);
+  console.log("len before", await page.evaluate(() => history.length), JSON.stringify(await page.evaluate(() => history.state)));
+  await page.reload();
+  await page.locator('[data-testid="app-root"]').waitFor({ state: "attached" });
+  await page.waitForTimeout(3000);
+  console.log("after reload", await topOf(page), pathOf(page), JSON.stringify(await page.evaluate(() => history.state)));
+  for (let i = 0; i < 4; i++) {
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    console.log("back", i, await topOf(page), pathOf(page), JSON.stringify(await page.evaluate(() => history.state)));
+  }
+  await context.close();
+});
+
+it("explore offline", async () => {
+  const { context, page, tap } = await onTheHub();
+  await context.setOffline(true);
+  await tap(page.locator('[data-service-code="tow"]').first());
+  await page.waitForTimeout(4000);
+  console.log("offline tow", await topOf(page), pathOf(page));
+  await page.screenshot({ path: `${shots}/explore_offline_tow.png` });
+  await context.setOffline(false);
+  await page.waitForTimeout(6000);
+  console.log("online tow", await topOf(page), pathOf(page));
+  await page.screenshot({ path: `${shots}/explore_online_tow.png` });
+  await context.close();
+});

@@ -7,7 +7,9 @@ import type { RouterHost } from "#/core/navigation/app_router_context";
 import type { RoutePageModule, RoutePageProps, RouteState } from "#/core/navigation/route_state";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
-import { pageOfflineTexts, retryingPageLoader } from "./page_offline_view";
+import { RootNavigator } from "#/core/navigation/root_navigator";
+import { NavigatorScope, RouteScope } from "#/core/navigation/route_scope";
+import { pageOfflineTexts, retryingLayerLoader, retryingPageLoader } from "./page_offline_view";
 import { pageLinkOf } from "./retrying_page";
 
 const route: RouteState = { path: "/taxi", name: "taxi", query: new URLSearchParams(), extra: null, args: null };
@@ -63,5 +65,34 @@ describe("retryingPageLoader", () => {
     await shown(load, monitor);
     await userEvent.setup().click(screen.getByRole("button", { name: pageOfflineTexts.retry }));
     expect(await screen.findByRole("heading", { name: "Такси на карте" })).toBeInTheDocument();
+  });
+});
+
+describe("retryingLayerLoader", () => {
+  const FlowPage = ({ from }: { from: string }) => <h1>Груз от {from}</h1>;
+
+  it("opens the offline view as the pushed page without a link, closes that page on «Назад» and draws the page once the link is back", async () => {
+    const monitor = new FakeConnectivityMonitor(["none"]);
+    const load = vi.fn(() => Promise.resolve(FlowPage));
+    const open = retryingLayerLoader(load, () => pageLinkOf(monitor));
+    const navigator = new RootNavigator();
+    const route = navigator.pushRoute({ kind: "page", name: "flow-cargo", build: () => null });
+    const pop = vi.spyOn(route, "pop");
+    const Shown = await open();
+    render(
+      <NavigatorScope navigator={navigator}>
+        <RouteScope route={route}>{createElement(Shown, { from: "Ленина, 5" })}</RouteScope>
+      </NavigatorScope>,
+    );
+    expect(screen.getByRole("heading", { name: pageOfflineTexts.title })).toBeInTheDocument();
+    expect(load).not.toHaveBeenCalled();
+    await userEvent.setup().click(screen.getByRole("button", { name: pageOfflineTexts.back }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    await act(async () => monitor.set(["wifi"]));
+    expect(await screen.findByRole("heading", { name: "Груз от Ленина, 5" })).toBeInTheDocument();
+    expect(monitor.listenerCount).toBe(0);
+    // The next opening has the page itself, fetched once.
+    expect(await open()).toBe(FlowPage);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type ComponentType } from "react";
+import { createElement, useCallback, useEffect, useState, type ComponentType } from "react";
 import { useAppRouter } from "#/core/navigation/app_router_context";
+import { useRoute } from "#/core/navigation/route_scope";
 import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
-import { pageLink, RetryingPage, type PageLink } from "./retrying_page";
+import { pageLink, RetryingLoad, RetryingPage, type PageLink } from "./retrying_page";
 
 export const pageOfflineTexts = {
   title: "Нет связи",
@@ -16,8 +17,15 @@ export const pageOfflineTexts = {
  * reports its link back and on a tap, then the page itself. A failure a try cannot mend goes up to the
  * app-wide fallback.
  */
-export function PageOfflineView({ holder, props }: { holder: RetryingPage; props: RoutePageProps }) {
-  const router = useAppRouter();
+function OfflineStand<P extends object>({
+  holder,
+  props,
+  onBack,
+}: {
+  holder: RetryingLoad<P>;
+  props: P;
+  onBack: () => void;
+}) {
   const [loaded, setLoaded] = useState(holder.page !== null);
   const [broken, setBroken] = useState<{ error: unknown } | null>(null);
   const run = useCallback(
@@ -38,7 +46,7 @@ export function PageOfflineView({ holder, props }: { holder: RetryingPage; props
 
   if (broken) throw broken.error;
   const Page = holder.page;
-  if (Page) return <Page {...props} />;
+  if (Page) return createElement(Page, props);
   return (
     <ConnectionRetryView
       icon="wifi_off_rounded"
@@ -47,9 +55,38 @@ export function PageOfflineView({ holder, props }: { holder: RetryingPage; props
       retryLabel={pageOfflineTexts.retry}
       onRetry={run}
       secondaryLabel={pageOfflineTexts.back}
-      onSecondary={() => router.pop()}
+      onSecondary={onBack}
     />
   );
+}
+
+/** A routed page's offline view: «Назад» is the router's back. */
+export function PageOfflineView({ holder, props }: { holder: RetryingPage; props: RoutePageProps }) {
+  const router = useAppRouter();
+  return <OfflineStand holder={holder} props={props} onBack={() => router.pop()} />;
+}
+
+/** A pushed page's offline view: «Назад» closes that page. */
+function LayerOfflineView<P extends object>({ holder, props }: { holder: RetryingLoad<P>; props: P }) {
+  const { route } = useRoute();
+  return <OfflineStand holder={holder} props={props} onBack={() => route?.pop()} />;
+}
+
+/**
+ * The loader of a page pushed over the app (a service's flow): the page once its code is in, else the
+ * offline view as that page, which brings the page in when the link comes back. A tap therefore always
+ * opens something, with the link or without.
+ */
+export function retryingLayerLoader<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  link: () => PageLink = pageLink,
+): () => Promise<ComponentType<P>> {
+  const holder = new RetryingLoad<P>(() => load().then((page) => ({ default: page })), link);
+  const Standing: ComponentType<P> = (props) => <LayerOfflineView holder={holder} props={props} />;
+  return async () => {
+    const first = await holder.attempt();
+    return first.kind === "loaded" ? first.page : Standing;
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
-import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
+import type { RoutePageProps } from "#/core/navigation/route_state";
 
 /** What a page's loader needs to know of the device's link. */
 export interface PageLink {
@@ -39,8 +39,8 @@ export function pageLink(): PageLink {
  * `failed` when the code could not be fetched; `broken` when it still fails with the link up after
  * a failure, which trying again will not mend.
  */
-export type PageAttempt =
-  | { readonly kind: "loaded"; readonly page: ComponentType<RoutePageProps> }
+export type PageAttempt<P = RoutePageProps> =
+  | { readonly kind: "loaded"; readonly page: ComponentType<P> }
   | { readonly kind: "offline" }
   | { readonly kind: "failed" }
   | { readonly kind: "broken"; readonly error: unknown };
@@ -59,19 +59,19 @@ async function linkUp(link: PageLink): Promise<boolean> {
  * failed for the whole life of the page, so no try is made while the device has no link: the try
  * waits for it instead, and the page's code comes in once the link is back. Tries never overlap.
  */
-export class RetryingPage {
-  private _page: ComponentType<RoutePageProps> | null = null;
+export class RetryingLoad<P> {
+  private _page: ComponentType<P> | null = null;
   private _fetchFailed = false;
   private _last: PageAttempt["kind"] | null = null;
-  private _running: Promise<PageAttempt> | null = null;
+  private _running: Promise<PageAttempt<P>> | null = null;
 
   constructor(
-    private readonly _load: () => RoutePageModule,
+    private readonly _load: () => Promise<{ default: ComponentType<P> }>,
     private readonly _link: () => PageLink,
   ) {}
 
   /** The page's component once its code is in. */
-  get page(): ComponentType<RoutePageProps> | null {
+  get page(): ComponentType<P> | null {
     return this._page;
   }
 
@@ -84,7 +84,7 @@ export class RetryingPage {
     return this._link();
   }
 
-  attempt(): Promise<PageAttempt> {
+  attempt(): Promise<PageAttempt<P>> {
     if (this._page) return Promise.resolve({ kind: "loaded", page: this._page });
     this._running ??= this._try().then((result) => {
       this._running = null;
@@ -94,7 +94,7 @@ export class RetryingPage {
     return this._running;
   }
 
-  private async _try(): Promise<PageAttempt> {
+  private async _try(): Promise<PageAttempt<P>> {
     const link = this._link();
     if (!(await linkUp(link))) return { kind: "offline" };
     try {
@@ -109,3 +109,6 @@ export class RetryingPage {
     }
   }
 }
+
+/** A route's page, tried again after a lost link. */
+export class RetryingPage extends RetryingLoad<RoutePageProps> {}

@@ -27,6 +27,7 @@ import {
   type ServicesHomeServices,
 } from "#/features/services_hub/presentation/services_home_services";
 import { createAppLauncher } from "./app_launcher";
+import { retryingLayerLoader } from "./page_offline_view";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { preorderCancelPort } from "./preorder_ports";
 import { PreferenceStoreKey } from "./service_keys";
@@ -51,6 +52,7 @@ const noOffers = {
 /** The hub page's collaborators; loaded with the first visit of "/home", off the start-up path. */
 export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServices {
   const points = PointsService.instance;
+  const flowPages = flowPagesOf(locator);
   // The catalogue and the offers are installed by the later pass; an uninstalled one reads as empty.
   const catalogue = ServicesCatalogService.instance;
   // Installed beside the later pass; read at the time of use.
@@ -94,7 +96,7 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     directions: partnerDirectionsOf(fleetHintCities()),
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     opener: {
-      flowPage: (code) => flowPage(code, locator),
+      flowPage: (code) => flowPages(code),
       seaCatalog: (image) =>
         import("./sea_catalog_wiring").then((m) => m.installedSeaCatalog(image, locator)),
       openBuyBringOffers: async ({ orders, navigator, router, wrap }, order) => {
@@ -117,36 +119,50 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
   };
 }
 
-/** The flow page of an on-demand service with its collaborators installed; none for a service without one. */
-async function flowPage(code: string, locator: ServiceLocator): Promise<ServiceFlowPage | null> {
+/** The loader of an on-demand service's flow page with its collaborators installed; none for a service without one. */
+function flowPageLoader(code: string, locator: ServiceLocator): (() => Promise<ServiceFlowPage>) | null {
   const install = () => import("./service_flows_wiring").then((m) => m.installServiceFlows(locator));
+  const buyBring = () =>
+    Promise.all([import("#/features/buy_bring/presentation/buy_bring_flow_page"), install()]).then(
+      ([m]) => m,
+    );
   switch (code) {
     // The courier's page with its line over to buy-and-bring (and back).
-    case "delivery": {
-      const [m] = await Promise.all([
-        import("#/features/buy_bring/presentation/buy_bring_flow_page"),
-        install(),
-      ]);
-      return m.LinkedDeliveryFlowPage;
-    }
-    case "buy_bring": {
-      const [m] = await Promise.all([
-        import("#/features/buy_bring/presentation/buy_bring_flow_page"),
-        install(),
-      ]);
-      return m.BuyBringFlowPage;
-    }
-    case "cargo": {
-      const [m] = await Promise.all([import("#/features/cargo/presentation/cargo_flow_page"), install()]);
-      return m.CargoFlowPage;
-    }
-    case "tow": {
-      const [m] = await Promise.all([import("#/features/tow/presentation/tow_flow_page"), install()]);
-      return m.TowFlowPage;
-    }
+    case "delivery":
+      return () => buyBring().then((m) => m.LinkedDeliveryFlowPage);
+    case "buy_bring":
+      return () => buyBring().then((m) => m.BuyBringFlowPage);
+    case "cargo":
+      return () =>
+        Promise.all([import("#/features/cargo/presentation/cargo_flow_page"), install()]).then(
+          ([m]) => m.CargoFlowPage,
+        );
+    case "tow":
+      return () =>
+        Promise.all([import("#/features/tow/presentation/tow_flow_page"), install()]).then(
+          ([m]) => m.TowFlowPage,
+        );
     default:
       return null;
   }
+}
+
+/**
+ * The flow pages by service code, each loaded once its code comes: a tap while the link is away opens
+ * the offline view in the page's place, which brings the page in when the link is back.
+ */
+function flowPagesOf(locator: ServiceLocator): (code: string) => Promise<ServiceFlowPage | null> {
+  const loaders = new Map<string, () => Promise<ServiceFlowPage>>();
+  return async (code) => {
+    let load = loaders.get(code);
+    if (load === undefined) {
+      const raw = flowPageLoader(code, locator);
+      if (raw === null) return null;
+      load = retryingLayerLoader(raw);
+      loaders.set(code, load);
+    }
+    return load();
+  };
 }
 
 /** Installs the hub's collaborators and gives the page; the route loads it once per run, off the start-up path. */
