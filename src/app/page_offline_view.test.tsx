@@ -12,7 +12,13 @@ import { NavigatorScope, RouteScope } from "#/core/navigation/route_scope";
 import { pageOfflineTexts, retryingLayerLoader, retryingPageLoader } from "./page_offline_view";
 import { pageLinkOf } from "./retrying_page";
 
-const route: RouteState = { path: "/taxi", name: "taxi", query: new URLSearchParams(), extra: null, args: null };
+const route: RouteState = {
+  path: "/taxi",
+  name: "taxi",
+  query: new URLSearchParams(),
+  extra: null,
+  args: null,
+};
 const TaxiPage = ({ title }: RoutePageProps) => <h1>{title} на карте</h1>;
 
 async function shown(load: () => RoutePageModule, monitor: FakeConnectivityMonitor) {
@@ -21,7 +27,9 @@ async function shown(load: () => RoutePageModule, monitor: FakeConnectivityMonit
   const page = (await retryingPageLoader(load, () => pageLinkOf(monitor))()).default;
   render(
     <AppRouterContext.Provider value={router}>
-      <AppErrorBoundary fallback={<p>общий сбой</p>}>{createElement(page, { route, title: "Такси" })}</AppErrorBoundary>
+      <AppErrorBoundary fallback={<p>общий сбой</p>}>
+        {createElement(page, { route, title: "Такси" })}
+      </AppErrorBoundary>
     </AppRouterContext.Provider>,
   );
   return { pop };

@@ -2,6 +2,7 @@ import { createElement, useCallback, useEffect, useState, type ComponentType } f
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useRoute } from "#/core/navigation/route_scope";
 import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
+import blocks from "#/core/design/blocks/layout_blocks.module.css";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { pageLink, RetryingLoad, RetryingPage, type PageLink } from "./retrying_page";
 
@@ -66,10 +67,14 @@ export function PageOfflineView({ holder, props }: { holder: RetryingPage; props
   return <OfflineStand holder={holder} props={props} onBack={() => router.pop()} />;
 }
 
-/** A pushed page's offline view: «Назад» closes that page. */
+/** A pushed page's offline view, on a page of its own over what it covers: «Назад» closes that page. */
 function LayerOfflineView<P extends object>({ holder, props }: { holder: RetryingLoad<P>; props: P }) {
   const { route } = useRoute();
-  return <OfflineStand holder={holder} props={props} onBack={() => route?.pop()} />;
+  return (
+    <div className={blocks.layerPage}>
+      <OfflineStand holder={holder} props={props} onBack={() => route?.pop()} />
+    </div>
+  );
 }
 
 /**
@@ -98,7 +103,9 @@ export function retryingPageLoader(
   link: () => PageLink = pageLink,
 ): () => RoutePageModule {
   const holder = new RetryingPage(load, link);
-  const Standing: ComponentType<RoutePageProps> = (props) => <PageOfflineView holder={holder} props={props} />;
+  const Standing: ComponentType<RoutePageProps> = (props) => (
+    <PageOfflineView holder={holder} props={props} />
+  );
   return async () => {
     const first = await holder.attempt();
     return { default: first.kind === "loaded" ? first.page : Standing };

@@ -147,4 +147,28 @@ describe("BrowserBackButton", () => {
     expect(back.settled()).toBeNull();
     expect(presses).toEqual([]);
   });
+
+  it("a load on a layer's entry steps back over the entries its lost layers left, as no back press", async () => {
+    const win = new FakeWindow();
+    win.routerPush();
+    win.entries.push({ page: 1, veltraModal: true }, { page: 1, veltraModal: true });
+    const back = new BrowserBackButton(win as unknown as Window, null);
+    const presses: number[] = [];
+    back.subscribe(() => presses.push(win.depth));
+    expect(win.history.state).toEqual({ page: 1 });
+    expect(presses).toEqual([]);
+    // Layers opened after it hold their entries as usual, and the next back step closes one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    back.holdEntry();
+    expect(win.depth).toBe(3);
+    win.userBack();
+    expect(presses).toEqual([2]);
+  });
+
+  it("a load on a page's own entry steps nowhere", () => {
+    const win = new FakeWindow();
+    win.routerPush();
+    new BrowserBackButton(win as unknown as Window, null);
+    expect(win.depth).toBe(2);
+  });
 });

@@ -36,6 +36,8 @@ export class BrowserBackButton implements BackButton {
   private readonly _presses = new EventStream<void>();
   private readonly _held: HeldEntry[] = [];
   private _ignorePops = 0;
+  /** Stepping back over the entries of layers that a reload left behind. */
+  private _leavingStale = false;
   /** Entries asked for while a back step of ours was still on its way: pushed once it lands. */
   private readonly _deferred: HeldEntry[] = [];
   private _settledWaiters: Array<() => void> = [];
@@ -48,6 +50,10 @@ export class BrowserBackButton implements BackButton {
   };
 
   private readonly _onPop = () => {
+    if (this._leavingStale) {
+      if (this._isOwnState(this._currentState()) && this._stepBack()) return;
+      this._leavingStale = false;
+    }
     if (this._ignorePops > 0) {
       this._ignorePops--;
       // After every other listener of this step (the page router reads the entry it landed on).
@@ -77,6 +83,28 @@ export class BrowserBackButton implements BackButton {
     } else {
       _win.addEventListener("keydown", this._onKey);
       _win.addEventListener("popstate", this._onPop);
+      // A load on a layer's entry (a reload with a sheet or a pushed page open) comes without its
+      // layers: the user stands on the page under them, so the entries they left are stepped back
+      // over; else each of the next back presses would land on one of them and seem to do nothing.
+      if (this._isOwnState(this._currentState())) {
+        this._ignorePops++;
+        this._leavingStale = true;
+        if (!this._stepBack()) {
+          this._leavingStale = false;
+          this._ignorePops--;
+        }
+      }
+    }
+  }
+
+  /** One step back in the history; false where the browser refused it. */
+  private _stepBack(): boolean {
+    try {
+      this._win.history.back();
+      return true;
+    } catch (error) {
+      reportPlatformError("BackButton", "BackButton: cannot step back in the history", error);
+      return false;
     }
   }
 
