@@ -178,7 +178,12 @@ it("cargo: the address sheet, the dimensions, the date sheet and the waiting scr
   expect(await page.getByTestId("cargo-to").innerText()).toContain("улица Ленина, 12");
   expect(await page.getByTestId("cargo-dimensions-value").textContent()).toBe("120 × 80 × 100 см");
   await back(page, "home", "/home", "the cargo");
-  await page.getByTestId("active-order-card").waitFor(wait);
+
+  // Forward again from the hub's card of the running order: the taxi map follows it; back is the hub.
+  await tapId("active-order-card");
+  await onTop(page, "taxi", "/taxi", "the running cargo order");
+  await back(page, "home", "/home", "the taxi map");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor(wait);
   expect(real(errors)).toEqual([]);
   await context.close();
 });
