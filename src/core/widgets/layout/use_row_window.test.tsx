@@ -164,7 +164,7 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(skipped(container)).toEqual([`4-19: ${String(16 * 300 + 15 * 12)}px`]);
   });
 
-  it("draws a far screen at once, the rows ahead a step per task, and leaves a row gone its own height", () => {
+  it("draws a far screen at once, the rows ahead a step per painted frame, and leaves a row gone its own height", () => {
     vi.useFakeTimers();
     const { container } = render(<Harness />);
     layOut();
@@ -177,6 +177,11 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
       `3-9: ${String(260 + 6 * 300 + 6 * 12)}px`,
       `13-19: ${String(7 * 300 + 6 * 12)}px`,
     ]);
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    // The frame alone brings no step: a step reads the layout once that frame is painted.
+    expect(drawn(container)).toEqual([0, 1, 2, 10, 11, 12]);
     act(() => {
       vi.advanceTimersToNextTimer();
     });

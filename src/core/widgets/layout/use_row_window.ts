@@ -220,6 +220,14 @@ export function useRowWindow(
             const next = remeasure(drawnRows(column), measuredRef.current);
             if (next !== null) {
               measuredRef.current = next;
+              // The range is fitted to the new heights here, where the layout is fresh, rather than in
+              // the commit they bring, where reading it would lay the page out again.
+              const { heights, range: was, head: first } = latest.current;
+              latest.current = {
+                heights: heights.map((height, r) => next[r] ?? height),
+                range: was,
+                head: first,
+              };
               setMeasured(next);
             }
             onScroll();
@@ -246,21 +254,31 @@ export function useRowWindow(
     };
   }, [grid, range, focused, content, rows]);
 
-  // A new grid, new offers in it, rows measured anew: the range is fitted to where the grid stands now.
+  // A new grid, new offers in it: the range is fitted to where the grid stands now. (Rows measured anew
+  // are fitted by the observer that measured them.)
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
     fitRange(box, column, latest, gap, overscan, setRange, false, more);
-  }, [windowed, grid, gap, overscan, rows, content, heights]);
+  }, [windowed, grid, gap, overscan, rows, content]);
 
-  // The next step, in a task of its own once this one is drawn.
+  // The next step, in a task of its own once the frame showing this one is painted: the frame callback
+  // runs before that frame's paint, the task it posts after it, when the layout it reads is the frame's
+  // own. (A task posted from here ran before the frame and laid the page out for its read, often a few
+  // steps to a frame.)
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box || !more.current) return undefined;
-    const timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, setRange, false, more), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, setRange, false, more), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [windowed, grid, gap, overscan, range]);
 
   if (!windowed) return null;
