@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -12,6 +12,7 @@ import { DraggableTopLine } from "#/core/widgets/sheet/draggable_top_line";
 import { StaleDataBanner } from "#/core/widgets/stale_data_banner/stale_data_banner";
 import { EmptyState } from "#/core/widgets/views/empty_state";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
+import { useDrawnCount } from "#/core/widgets/layout/use_drawn_count";
 import type { MissedOrdersSource } from "#/features/missed_orders/domain/missed_order";
 import { showMissedOrdersSheet } from "#/features/missed_orders/presentation/missed_orders_sheet";
 import {
@@ -66,6 +67,10 @@ function sheetColours(dark: boolean): CSSProperties {
 
 const failureTitle = "Не удалось загрузить данные";
 
+/** Cards drawn with the sheet (more than its screen holds), then more once each frame is painted. */
+const firstCards = 4;
+const cardsPerFrame = 2;
+
 /** A driver's completed orders for a period, with the count, the average and the missed-orders entry. */
 export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }: OrdersHistorySheetProps) {
   const navigator = useNavigator();
@@ -81,6 +86,7 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
   }, [loader]);
   const retry = () => void loader.load();
   const selected = historyPeriodLabels.indexOf(state.selectedPeriod as (typeof historyPeriodLabels)[number]);
+  const drawn = useDrawnCount(state.orders.length, firstCards, cardsPerFrame);
 
   return (
     <div className={styles.sheet} style={sheetColours(dark)} data-testid="orders-history-sheet">
@@ -180,10 +186,8 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
             ) : null}
             {state.orders.length > 0 ? (
               <div className={styles.list} data-testid="history-list">
-                {state.orders.map((order) => (
-                  <div key={order.id} className={styles.item}>
-                    <OrderHistoryCard order={orderEntityToMap(order)} onTap={() => onOrderTap(order)} />
-                  </div>
+                {state.orders.slice(0, drawn).map((order) => (
+                  <HistoryItem key={order.id} order={order} onOrderTap={onOrderTap} />
                 ))}
               </div>
             ) : (
@@ -197,6 +201,21 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
     </div>
   );
 }
+
+/** One card of the list; drawn once, not again for every card drawn after it. */
+const HistoryItem = memo(function HistoryItem({
+  order,
+  onOrderTap,
+}: {
+  order: OrderEntity;
+  onOrderTap: (order: OrderEntity) => void;
+}) {
+  return (
+    <div className={styles.item}>
+      <OrderHistoryCard order={orderEntityToMap(order)} onTap={() => onOrderTap(order)} />
+    </div>
+  );
+});
 
 function StatCard({
   label,
