@@ -229,3 +229,43 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "a long history is flung through to its last card, which a tap hands over; the back key closes the sheet (%s)",
+  async (scheme) => {
+    const { control, context, page, errors, touch } = await open(scheme);
+    await control.driverHistory("today", 60);
+    await openSheet(page, touch);
+    await page.getByTestId("history-count").waitFor();
+    expect(await count(page)).toBe("60");
+    const cards = sheet(page).getByTestId("order-history-card");
+    // The cards past the first screen come a few a frame after the sheet: all of them, soon.
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(60);
+    const box = await page.getByTestId("history-scroll").boundingBox();
+    if (!box) throw new Error("the history list is not on screen");
+    const x = box.x + box.width / 2;
+    const last = cards.last();
+    // Flung up until the last card's foot is on screen (one fling moves the list by a few cards).
+    const lastFootShown = async () => {
+      const at = await last.boundingBox();
+      return at !== null && at.y + at.height <= box.y + box.height;
+    };
+    for (let i = 0; i < 40 && !(await lastFootShown()); i++) {
+      await touch.drag(
+        { x, y: box.y + box.height - 60 },
+        { x, y: box.y + 60 },
+        { steps: 6, durationMs: 120 },
+      );
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(600);
+    expect(await lastFootShown()).toBe(true);
+    await page.screenshot({ path: `${shots}/long_end_${scheme}.png` });
+    await touch.tapOn(last);
+    expect(await page.getByTestId("history-tapped").innerText()).toBe("h60");
+    await page.goBack();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  },
+);
