@@ -1,3 +1,4 @@
+import { browserFrameClock } from "#/core/map/frame_clock";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
@@ -289,7 +290,7 @@ export function registerLater(ctx: LaterContext): void {
   // 43-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
   locator.registerFactory(
     DriverLocationRepository,
-    () => new DriverLocationRepository(WebSocketService.instance),
+    () => new DriverLocationRepository(WebSocketService.instance, browserFrameClock),
   );
   locator.registerFactory(
     DriverLocationBloc,

@@ -1,3 +1,4 @@
+import { browserFrameClock } from "#/core/map/frame_clock";
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
@@ -191,7 +192,9 @@ function MapDriversCases() {
     <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider
-        create={() => new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance))}
+        create={() =>
+          new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance, browserFrameClock))
+        }
       >
         <OnlineDriversCase />
       </BlocProvider>

@@ -1,3 +1,4 @@
+import { browserFrameClock } from "#/core/map/frame_clock";
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
@@ -167,7 +168,9 @@ function MapViewDemo() {
       <FollowAppTheme />
       <BlocProvider create={() => new LocationCubit(platform, feed)}>
         <BlocProvider
-          create={() => new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance))}
+          create={() =>
+            new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance, browserFrameClock))
+          }
         >
           <MapViewCase />
         </BlocProvider>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { recordStates } from "#/core/bloc/record_states";
 import { EventStream } from "#/core/utils/listenable";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { FakeFrameClock } from "#/core/map/fake_frame_clock";
 import { LoggerService } from "#/core/services/logger_service";
 import type { JsonMap } from "#/core/network/json_map";
 import type { DriversMap } from "../domain/driver_location_entity";
@@ -158,6 +159,56 @@ describe("DriverLocationRepository", () => {
     repo.dispose();
     await repo.startTrackingDrivers();
     expect(channel.stream.listenerCount).toBe(0);
+  });
+});
+
+describe("DriverLocationRepository on a frame clock", () => {
+  async function framed() {
+    const channel = new FakeDriversChannel();
+    const frames = new FakeFrameClock();
+    const repo = new DriverLocationRepository(channel, frames);
+    const published: DriversMap[] = [];
+    repo.driversMap.subscribe((m) => published.push(m));
+    await repo.startTrackingDrivers();
+    return { channel, frames, repo, published };
+  }
+
+  it("publishes the changes of one frame as one set, before that frame, in the server's order", async () => {
+    const { channel, frames, published } = await framed();
+    channel.push({ type: "initial_drivers_list", drivers: [d("a", 1, 1), d("b", 2, 2)] });
+    channel.push({ type: "driver_location_update", driver_id: "a", latitude: 5, longitude: 5 });
+    channel.push({ type: "driver_location_update", driver_id: "c", latitude: 6, longitude: 6 });
+    channel.push({ type: "driver_online_status_changed", driver_id: "b", is_online: false });
+    expect(published).toHaveLength(0);
+    frames.frame();
+    expect(published.map(ids)).toEqual([["a@5,5", "c@6,6"]]);
+    frames.frame();
+    expect(published).toHaveLength(1);
+    channel.push({ type: "driver_location_update", driver_id: "c", latitude: 7, longitude: 7 });
+    frames.frame();
+    expect(published.map(ids)).toEqual([
+      ["a@5,5", "c@6,6"],
+      ["a@5,5", "c@7,7"],
+    ]);
+  });
+
+  it("a bad message alone asks for no frame", async () => {
+    const { channel, frames } = await framed();
+    channel.push({ type: "driver_location_update", driver_id: "a", latitude: "5", longitude: 5 });
+    expect(frames.pending).toBe(0);
+  });
+
+  it.each([
+    ["stop", async (repo: DriverLocationRepository) => repo.stopTrackingDrivers(), [[]]],
+    ["dispose", async (repo: DriverLocationRepository) => repo.dispose(), []],
+  ])("a %s drops the waiting set: no frame draws old cars", async (_name, end, expected) => {
+    const { channel, frames, repo, published } = await framed();
+    channel.push({ type: "initial_drivers_list", drivers: [d("a", 1, 1)] });
+    await end(repo);
+    expect(published.map(ids)).toEqual(expected);
+    expect(frames.pending).toBe(0);
+    frames.frame();
+    expect(published.map(ids)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FrameClock } from "#/core/map/frame_clock";
 import type { JsonMap } from "#/core/network/json_map";
 import { EventStream, type Listenable } from "#/core/utils/listenable";
 import type { DriverLocationEntity, DriversMap } from "../domain/driver_location_entity";
@@ -17,14 +18,25 @@ export interface OnlineDriversChannel {
  * insertion-ordered map by driver id, published as a fresh copy on every
  * change. A message with a field of the wrong type is dropped where that
  * field is met.
+ *
+ * The channel sends one message per driver's move, hundreds a second in a
+ * busy city. Given a frame clock, the changes of one frame are published
+ * together, once, before it is drawn: a copy of the set and a new state per
+ * move would cost more than the map can show. Without one, every change is
+ * published at once.
  */
 export class DriverLocationRepository implements DriverLocationSource {
   private readonly _drivers = new Map<string, DriverLocationEntity>();
   private readonly _changes = new EventStream<DriversMap>();
   private _socketSub: (() => void) | null = null;
   private _disposed = false;
+  /** Cancels the publish waiting for the next frame. */
+  private _cancelPublish: (() => void) | null = null;
 
-  constructor(private readonly _socket: OnlineDriversChannel) {}
+  constructor(
+    private readonly _socket: OnlineDriversChannel,
+    private readonly _frames: FrameClock | null = null,
+  ) {}
 
   get driversMap(): Listenable<DriversMap> {
     return this._changes;
@@ -60,11 +72,14 @@ export class DriverLocationRepository implements DriverLocationSource {
     this._socketSub = null;
     await this._socket.disconnectFromOnlineDrivers();
     this._drivers.clear();
+    this._dropPendingPublish();
+    // The empty set goes out at once: the screen that stopped must not draw a frame of old cars.
     if (!this._disposed) this._publish();
   }
 
   dispose(): void {
     this._disposed = true;
+    this._dropPendingPublish();
     this._socketSub?.();
     this._socketSub = null;
     // The channel stays as it is: other holders may still use it.
@@ -93,13 +108,13 @@ export class DriverLocationRepository implements DriverLocationSource {
       // A later duplicate replaces the value and keeps the first one's place.
       this._drivers.set(entity.driverId, entity);
     }
-    this._publish();
+    this._changed();
   }
 
   private _handleDriverLocationUpdate(message: JsonMap): void {
     const entity = DriverLocationMapper.dtoToEntity(DriverLocationDto.fromJson(message));
     this._drivers.set(entity.driverId, entity);
-    this._publish();
+    this._changed();
   }
 
   private _handleDriverStatusChange(message: JsonMap): void {
@@ -109,7 +124,23 @@ export class DriverLocationRepository implements DriverLocationSource {
     if (typeof online !== "boolean") throw new DriverLocationFormatError("is_online");
     if (online) return;
     this._drivers.delete(id);
-    this._publish();
+    this._changed();
+  }
+
+  private _changed(): void {
+    if (this._frames === null) {
+      this._publish();
+      return;
+    }
+    this._cancelPublish ??= this._frames.requestFrame(() => {
+      this._cancelPublish = null;
+      if (!this._disposed) this._publish();
+    });
+  }
+
+  private _dropPendingPublish(): void {
+    this._cancelPublish?.();
+    this._cancelPublish = null;
   }
 
   private _publish(): void {

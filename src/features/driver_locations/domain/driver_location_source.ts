@@ -7,7 +7,7 @@ export interface DriverLocationSource {
   startTrackingDrivers(): Promise<void>;
   /** Stops listening, disconnects and forgets every driver. */
   stopTrackingDrivers(): Promise<void>;
-  /** A fresh copy of the set on every change. */
+  /** A fresh copy of the set after a change; the changes of one frame may come as one copy. */
   readonly driversMap: Listenable<DriversMap>;
   dispose(): void;
 }

@@ -115,6 +115,9 @@ describe("OnlineDriversPainter", () => {
     frames.frame();
     expect(map.live).toHaveLength(2 * MAX_NEW_MARKERS_PER_FRAME);
     expect(map.live.every((m) => m.point.latitude === 2)).toBe(true);
+    const frameCount = Math.ceil(100 / MAX_NEW_MARKERS_PER_FRAME);
+    for (let n = 2; n < frameCount - 1; n += 1) frames.frame();
+    expect(map.live).toHaveLength((frameCount - 1) * MAX_NEW_MARKERS_PER_FRAME);
     frames.frame();
     expect(map.live).toHaveLength(100);
     expect(map.stack()).toEqual(many(2).map(([id]) => id));

@@ -10,7 +10,7 @@ export const ONLINE_DRIVER_MARKER_SIZE = 48;
  * is drawn over a few frames instead of in one long one. Moves and removals
  * are never held back.
  */
-export const MAX_NEW_MARKERS_PER_FRAME = 40;
+export const MAX_NEW_MARKERS_PER_FRAME = 10;
 
 function markerElement(driverId: string): HTMLElement {
   const box = document.createElement("div");
