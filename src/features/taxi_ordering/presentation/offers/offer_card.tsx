@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { AppButton } from "#/core/widgets/app_button";
@@ -100,8 +100,34 @@ export interface OfferCardProps {
   lifecycle?: AppLifecycle | null;
 }
 
-/** One driver's offer with its window and the two answers. */
+/**
+ * One driver's offer with its window and the two answers. Its list is drawn
+ * again at every offer that comes or goes, many a second in a busy city, and
+ * hands it new answer callbacks each time; the card keeps the latest of them
+ * and draws itself again only when what it shows has changed.
+ */
 export function OfferCard(props: OfferCardProps) {
+  const answers = useRef({ accept: props.onAccept, decline: props.onDecline });
+  useLayoutEffect(() => {
+    answers.current = { accept: props.onAccept, decline: props.onDecline };
+  });
+  const [onAccept] = useState(() => () => answers.current.accept());
+  const [onDecline] = useState(() => () => answers.current.decline());
+  return (
+    <OfferCardBody
+      offer={props.offer}
+      referencePrice={props.referencePrice}
+      auction={props.auction}
+      busy={props.busy}
+      declining={props.declining}
+      onAccept={onAccept}
+      onDecline={onDecline}
+      lifecycle={props.lifecycle ?? null}
+    />
+  );
+}
+
+const OfferCardBody = memo(function OfferCardBody(props: OfferCardProps) {
   const { offer } = props;
   return (
     <OfferCountdown
@@ -143,4 +169,4 @@ export function OfferCard(props: OfferCardProps) {
       }}
     />
   );
-}
+});
