@@ -527,7 +527,7 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
         data-scroll-key="chat-messages"
         onScroll={onFeedScroll}
       >
-        {rows}
+        <div className={styles.rows}>{rows}</div>
       </div>
     );
     if (!state.failure) gate.reset();
