@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiFailureKind } from "#/core/network/api_failure";
 import { failureTexts } from "#/core/network/failure_texts";
@@ -8,6 +8,7 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { NoticeServices } from "../notice_services";
+import { ToastClearance } from "../toast_clearance/toast_clearance";
 import { CustomSnackBar, SnackBarType } from "./custom_snack_bar";
 import { toastTop, ToastHost } from "./toast_host";
 
@@ -134,5 +135,38 @@ describe("toast placement", () => {
     [20, 800, 5, 28],
   ])("safe top %s, screen %s, panel edge %s → %s", (top, h, edge, expected) => {
     expect(toastTop(top, h, edge)).toBe(expected);
+  });
+
+  it("follows a top panel that moves and a window that is resized while it is shown", async () => {
+    const height = window.innerHeight;
+    let edge = 120;
+    renderWithPlatform(
+      <ToastClearance>
+        <div />
+      </ToastClearance>,
+      { platform },
+    );
+    const panel = document.querySelector<HTMLElement>("[data-toast-clearance]");
+    if (!panel) throw new Error("no clearance drawn");
+    panel.getBoundingClientRect = () => ({ width: 390, height: edge, bottom: edge }) as DOMRect;
+    // A frame, then the read that follows it.
+    const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5))));
+    const top = () => screen.getByTestId("toast").style.top;
+    try {
+      act(() => CustomSnackBar.showInfo("Адрес сохранён"));
+      await frame();
+      expect(top()).toBe("128px");
+      edge = 300;
+      await frame();
+      await frame();
+      expect(top()).toBe("308px");
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: 500 });
+      act(() => void fireEvent(window, new Event("resize")));
+      await frame();
+      await frame();
+      expect(top()).toBe("250px");
+    } finally {
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+    }
   });
 });
