@@ -83,6 +83,30 @@ describe("DeadlineCountdown", () => {
     );
   });
 
+  it("the bar's fill follows every frame and its announced figures keep up, in the warning colour from three quarters", async () => {
+    const { clock } = mount({ deadlineIn: 10_000, totalSeconds: 10 });
+    const bar = () => screen.getByTestId("countdown-bar");
+    const fill = () => bar().firstChild as HTMLElement;
+    const accent = fill().style.background;
+    const seen = () => [
+      fill().style.transform,
+      bar().getAttribute("aria-valuenow"),
+      bar().getAttribute("aria-valuetext"),
+      fill().style.background === accent,
+    ];
+    expect(seen()).toEqual(["scaleX(1)", "100", "10 с", true]);
+    await act(() => clock.advance(2_000));
+    const [scale] = seen();
+    expect(Number(/scaleX\((.*)\)/.exec(String(scale))?.[1])).toBeCloseTo(0.8, 2);
+    expect(seen().slice(1)).toEqual(["80", "8 с", true]);
+    // Three frames on, the fill has moved while the announced percent has not.
+    await act(() => clock.advance(48));
+    expect(seen()[0]).not.toBe(scale);
+    expect(seen()[1]).toBe("80");
+    await act(() => clock.advance(6_000));
+    expect(seen().slice(1)).toEqual(["20", "2 с", false]);
+  });
+
   it("counts down, ceiling seconds, and expires once", async () => {
     const builds: Array<[number | null, boolean]> = [];
     const { clock } = mount({ deadlineIn: 10_000, totalSeconds: 10, builds });
