@@ -4,23 +4,20 @@ import type { JsonValue } from "#/core/cache/json_cache_service";
 import { AppIcon } from "#/core/design/app_icon";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { addCalendarDays, wireDay } from "#/core/utils/local_day";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
 import home from "#/features/rental/presentation/rental_home.module.css";
-import { useRenterCardActions } from "#/features/rental/presentation/use_renter_booking_actions";
 import {
   RentalBestOffers,
   RentalEmptyOffers,
   RentalHomeFrame,
   keyedCards,
-  useRentalHomeStart,
   type RentalEmptyTexts,
   type RentalHomeTexts,
 } from "#/features/rental/presentation/rental_home_view";
-import { useShownWhileMounted } from "#/features/rental/presentation/use_shown_while_mounted";
+import { useRentalHomeLoads, useRentalHomeStart } from "#/features/rental/presentation/use_rental_home";
 import { showCarChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
@@ -55,8 +52,8 @@ export function carCatalogKey(
   return `car_rental_catalog_${city}_${datesTouched ? `${wireDay(dateFrom)}_${wireDay(dateTo)}` : "default"}`;
 }
 
+/** The home's dates; the city is the shared home's. */
 interface Search {
-  readonly cityId: string | null;
   readonly dateFrom: Date;
   readonly dateTo: Date;
   readonly datesTouched: boolean;
@@ -98,7 +95,6 @@ export function CarRentalCatalogScreen() {
   const [initial] = useState(() => {
     const now = services.clock.now();
     const search: Search = {
-      cityId: null,
       dateFrom: new Date(now + daySeconds),
       dateTo: new Date(now + 4 * daySeconds),
       datesTouched: false,
@@ -117,9 +113,8 @@ export function CarRentalCatalogScreen() {
   const [loading, setLoading] = useState(initial.cars.length === 0);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const loadSeq = useRef(0);
-  const shown = useRef(true);
-  useShownWhileMounted(shown);
+  const homeLoads = useRentalHomeLoads();
+  const { shown, cityId, cityRef, begin } = homeLoads;
 
   const setSearch = (next: Search) => {
     searchRef.current = next;
@@ -127,9 +122,9 @@ export function CarRentalCatalogScreen() {
   };
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const session = SessionReset.capture();
-    const { cityId, dateFrom, dateTo, datesTouched } = searchRef.current;
+    const current = begin();
+    const cityId = cityRef.current;
+    const { dateFrom, dateTo, datesTouched } = searchRef.current;
     // The key of this load's city and dates, fixed before it sends.
     const key = carCatalogKey(cityId, dateFrom, dateTo, datesTouched);
     const cache = services.cache();
@@ -145,7 +140,6 @@ export function CarRentalCatalogScreen() {
       setLoading(false);
       setRefreshing(true);
     }
-    const current = () => shown.current && seq === loadSeq.current && session.isCurrent;
 
     let raw: Awaited<ReturnType<typeof repo.catalog.catalogRaw>> = null;
     try {
@@ -185,18 +179,18 @@ export function CarRentalCatalogScreen() {
     if (list !== null) setBookings(split(list));
     setLoading(false);
     setRefreshing(false);
-  }, [repo, services]);
+  }, [repo, services, begin, cityRef]);
 
-  const cities = useRentalHomeStart(load, () => services.cities(), {}, shown);
-
-  const { payingId, card } = useRenterCardActions({
-    services: () => CarRenterServices.current,
+  const { cities, chooseCity, reloadOn, reloadAfter, payingId, card } = useRentalHomeStart(homeLoads, load, {
     navigator,
-    logTag: "car-rental",
-    openPayment: (payUrl, bookingId) => CarPaymentScreen.open(navigator, { payUrl, bookingId }),
-    syncFailureShown: true,
-    shown,
-    reload: () => load(),
+    cities: () => services.cities(),
+    query: {},
+    renter: {
+      services: () => CarRenterServices.current,
+      logTag: "car-rental",
+      openPayment: (payUrl, bookingId) => CarPaymentScreen.open(navigator, { payUrl, bookingId }),
+      syncFailureShown: true,
+    },
   });
   const changeDate = (b: CarBooking) =>
     card.changeDate(
@@ -209,15 +203,9 @@ export function CarRentalCatalogScreen() {
           time: change.time !== "" ? change.time : null,
         }),
     );
-  const openChat = (b: CarBooking) =>
-    void CarBookingChatScreen.open(navigator, b).then(() => {
-      if (shown.current) void load();
-    });
+  const openChat = (b: CarBooking) => reloadAfter(CarBookingChatScreen.open(navigator, b));
 
-  const reloadOn = (changed: boolean | undefined) => {
-    if (changed === true && shown.current) void load();
-  };
-  const { cityId, dateFrom, dateTo, datesTouched } = search;
+  const { dateFrom, dateTo, datesTouched } = search;
   const openDetails = async (car: Car) =>
     reloadOn(await CarDetailScreen.open(navigator, { car, cityId, dateFrom, dateTo }));
   const openAll = async (category: number | null = null) =>
@@ -227,10 +215,6 @@ export function CarRentalCatalogScreen() {
   // Not awaited: the cabinet decides what an owner, an applicant or a newcomer sees, and the home does not reload.
   const openOwner = () => void CarOwnerCabinetScreen.open(navigator, { cityId });
 
-  const chooseCity = (id: string | null) => {
-    setSearch({ ...searchRef.current, cityId: id });
-    void load();
-  };
   const pickDateFrom = async () => {
     const pick = await showFigmaDateTimeSheet(navigator, searchRef.current.dateFrom, "Дата получения", {
       hint: "Выберите день начала аренды",

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { Fragment, useMemo, useState, type ReactNode } from "react";
 import { FigmaBrandHeader } from "#/core/design/figma/figma_brand_header";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -6,7 +6,7 @@ import { paletteColor } from "#/core/theme/theme_css";
 import { useCategoryRowHeight } from "#/core/widgets/catalog/catalog_category_tile";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
 import { SwrProgressStrip } from "#/core/widgets/swr/swr_progress_strip";
-import { RentalCityField, type RentalCitiesPort, type RentalCity } from "./rental_city_field";
+import { RentalCityField, type RentalCity } from "./rental_city_field";
 import home from "./rental_home.module.css";
 import { RentalFinishedRow, RentalOwnerLine, RentalPastBookings, RentalSeeAll } from "./rental_home_parts";
 import styles from "./rental_list.module.css";
@@ -29,31 +29,6 @@ export interface RentalPastItem {
   readonly title: string;
   readonly line: string;
   readonly reply: string;
-}
-
-/** Runs the home's first load once per visit and asks the cities beside it. */
-export function useRentalHomeStart(
-  load: () => Promise<void>,
-  cities: () => RentalCitiesPort,
-  query: { coastalOnly?: boolean },
-  shown: RefObject<boolean>,
-): readonly RentalCity[] {
-  const [list, setList] = useState<readonly RentalCity[]>([]);
-  const started = useRef(false);
-  const first = useRef({ cities, query });
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-    void first.current
-      .cities()
-      .fetch(first.current.query)
-      .then((got) => {
-        if (got !== null && shown.current) setList(got);
-      })
-      .catch(() => undefined);
-  }, [load, shown]);
-  return list;
 }
 
 /**

@@ -75,7 +75,7 @@ interface RenterCardCalls extends RenterBookingCalls {
 }
 
 /** Everything a kind's services give the home's booking cards. */
-interface RenterCardServices extends RenterActionServices {
+export interface RenterCardServices extends RenterActionServices {
   calls(): RenterCardCalls;
 }
 

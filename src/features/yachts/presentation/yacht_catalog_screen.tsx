@@ -5,24 +5,21 @@ import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { showFigmaDateTimeSheet } from "#/core/design/figma_calendar/figma_calendar";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FavoritesService } from "#/core/services/favorites_service";
-import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { isJsonObject } from "#/core/utils/json_value";
 import { prettyDate } from "#/features/rental/domain/rental_formats";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import home from "#/features/rental/presentation/rental_home.module.css";
 import { RentalMessageCard } from "#/features/rental/presentation/rental_message_card";
-import { useRenterCardActions } from "#/features/rental/presentation/use_renter_booking_actions";
 import {
   RentalBestOffers,
   RentalEmptyOffers,
   RentalHomeFrame,
   keyedCards,
-  useRentalHomeStart,
   type RentalEmptyTexts,
   type RentalHomeTexts,
 } from "#/features/rental/presentation/rental_home_view";
-import { useShownWhileMounted } from "#/features/rental/presentation/use_shown_while_mounted";
+import { useRentalHomeLoads, useRentalHomeStart } from "#/features/rental/presentation/use_rental_home";
 import { showYachtChangeDateSheet } from "#/features/rental/presentation/renter_change_sheets";
 import { timeText } from "#/features/rental/domain/rental_formats";
 import type { Yacht } from "../domain/yacht";
@@ -130,23 +127,18 @@ export function YachtCatalogScreen() {
   const bookingsRef = useRef(bookings);
   const [loading, setLoading] = useState(initial.offers.json === null);
   const [error, setError] = useState<string | null>(null);
-  const [cityId, setCityIdState] = useState<string | null>(null);
-  const cityRef = useRef(cityId);
   const [when, setWhen] = useState(initial.when);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(() => FavoritesService.instance.ids);
-  const loadSeq = useRef(0);
-  const shown = useRef(true);
-  useShownWhileMounted(shown);
+  const homeLoads = useRentalHomeLoads();
+  const { shown, cityId, cityRef, begin } = homeLoads;
 
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const session = SessionReset.capture();
+    const current = begin();
     const city = cityRef.current;
     const key = yachtOffersKey(city);
     // A reload with boats on show is silent: no strip, no spinner.
     setError(null);
     if (offersRef.current.items.length === 0) setLoading(true);
-    const current = () => shown.current && seq === loadSeq.current && session.isCurrent;
     let yachts: Yacht[];
     try {
       yachts = await repo.catalog.catalog(city);
@@ -186,9 +178,19 @@ export function YachtCatalogScreen() {
       }
       void cache.setJson(yachtBookingsKey, bookingJson).catch(() => undefined);
     }
-  }, [repo, services]);
+  }, [repo, services, begin, cityRef]);
 
-  const cities = useRentalHomeStart(load, () => services.cities(), { coastalOnly: true }, shown);
+  const { cities, chooseCity, reloadOn, reloadAfter, payingId, card } = useRentalHomeStart(homeLoads, load, {
+    navigator,
+    cities: () => services.cities(),
+    query: { coastalOnly: true },
+    renter: {
+      services: () => YachtRenterServices.current,
+      logTag: "yachts",
+      openPayment: (payUrl, bookingId) => YachtPaymentScreen.open(navigator, { payUrl, bookingId }),
+      syncFailureShown: false,
+    },
+  });
 
   useEffect(() => {
     const service = FavoritesService.instance;
@@ -196,15 +198,6 @@ export function YachtCatalogScreen() {
     return service.changes.subscribe((ids) => setFavorites(ids));
   }, []);
 
-  const { payingId, card } = useRenterCardActions({
-    services: () => YachtRenterServices.current,
-    navigator,
-    logTag: "yachts",
-    openPayment: (payUrl, bookingId) => YachtPaymentScreen.open(navigator, { payUrl, bookingId }),
-    syncFailureShown: false,
-    shown,
-    reload: () => load(),
-  });
   const changeDate = (b: YachtBooking) =>
     card.changeDate(
       ({ services: rs }) =>
@@ -217,14 +210,8 @@ export function YachtCatalogScreen() {
           change.time === null ? null : timeText(change.time),
         ),
     );
-  const openChat = (b: YachtBooking) =>
-    void YachtBookingChatScreen.open(navigator, b, false).then(() => {
-      if (shown.current) void load();
-    });
+  const openChat = (b: YachtBooking) => reloadAfter(YachtBookingChatScreen.open(navigator, b, false));
 
-  const reloadOn = (changed: boolean | undefined) => {
-    if (changed === true && shown.current) void load();
-  };
   const openDetails = async (yacht: Yacht) =>
     reloadOn(await YachtDetailScreen.open(navigator, { cityId, date: when, yacht }));
   const openAll = async (category: number | null = null) =>
@@ -233,11 +220,6 @@ export function YachtCatalogScreen() {
     reloadOn(await YachtBookingScreen.open(navigator, { yacht, cityId, date: when }));
   // Not awaited: the cabinet decides what an owner, an applicant or a newcomer sees, and the home does not reload.
   const openOwner = () => void OwnerCabinetScreen.open(navigator, { cityId });
-  const chooseCity = (id: string | null) => {
-    cityRef.current = id;
-    setCityIdState(id);
-    void load();
-  };
   const pickWhen = async () => {
     const pick = await showFigmaDateTimeSheet(navigator, when, "Когда выходим в море", {
       clock: services.clock,
