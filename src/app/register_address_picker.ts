@@ -6,19 +6,16 @@ import { AddressRepository } from "#/features/taxi_ordering/data/address_reposit
 import { RecentAddressesService } from "#/features/taxi_ordering/data/recent_addresses_service";
 import { AddressPickerServices } from "#/features/taxi_ordering/presentation/address_picker_services";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
-import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
-import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
+import { loadedProfiles } from "./known_user_city";
 import { pickerOpening } from "./picker_opening";
 import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 /** The city of the loaded profile, the passenger's or the driver's. */
 function profileCity(locator: ServiceLocator): string | null {
-  if (!locator.isRegistered(ProfileBloc)) return null;
-  const state = locator.get(ProfileBloc).state;
-  if (!(state instanceof ProfileLoaded)) return null;
-  return state.passenger?.cityName ?? state.driver?.cityName ?? null;
+  const state = loadedProfiles(locator);
+  return state?.passenger?.cityName ?? state?.driver?.cityName ?? null;
 }
 
 /**

@@ -30,12 +30,22 @@ import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { ServicePhotoPicker } from "#/features/services_common/data/service_photo_picker";
 import { UserRoleService } from "#/core/services/user_role_service";
+import type { KnownCity } from "#/features/rental/domain/known_city";
+import type { RentalCitiesPort } from "#/features/rental/presentation/rental_city_field";
 
 /**
  * The rental pages' parts over the one API client. Loaded with the rental
  * pages (never on the start-up path): whatever opens them runs this first.
  */
-export function installRentalServices(api: () => ApiClient): void {
+export function installRentalServices(
+  api: () => ApiClient,
+  options: { knownCity?: () => Promise<KnownCity | null> } = {},
+): void {
+  // The homes' cities: the list over the API, and the user's own city to start with.
+  const homeCities = (): RentalCitiesPort => {
+    const service = new CitiesService(api(), JsonCacheService.instance);
+    return { fetch: (query) => service.fetch(query), known: options.knownCity };
+  };
   CarRentalServices.configure({
     booking: () => new CarRentalRepository(api()),
     friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
@@ -75,14 +85,14 @@ export function installRentalServices(api: () => ApiClient): void {
     cache: () => JsonCacheService.instance,
     bookings: () => new CarRentalRepository(api()),
     parseBookings: (raw) => CarRentalRepository.parseBookings(raw),
-    cities: () => new CitiesService(api(), JsonCacheService.instance),
+    cities: homeCities,
     clock: systemClock,
   });
   YachtCatalogServices.configure({
     catalog: () => new YachtRepository(api()),
     cache: () => JsonCacheService.instance,
     bookings: () => new YachtRepository(api()),
-    cities: () => new CitiesService(api(), JsonCacheService.instance),
+    cities: homeCities,
     clock: systemClock,
   });
   CarRentalPageServices.configure({

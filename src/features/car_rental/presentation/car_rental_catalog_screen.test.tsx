@@ -6,6 +6,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { wireDay } from "#/core/utils/local_day";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { renderWithPlatform } from "#/test/fake_platform";
+import type { KnownCity } from "#/features/rental/domain/known_city";
 import { Car } from "../domain/car";
 import { CarBooking } from "../domain/car_booking";
 import { CarCatalogServices } from "./car_catalog_services";
@@ -221,5 +222,60 @@ describe("the car home's offers", () => {
     fireEvent.click(screen.getByRole("button", { name: /Показать все города/ }));
     expect(catalogCalls.at(-1)?.args[0]).toBeNull();
     expect(carCatalogKey("3", new Date(), new Date(), false)).toBe("car_rental_catalog_3_default");
+  });
+});
+
+describe("the home's first city", () => {
+  const knowing = (known: () => Promise<KnownCity | null>) =>
+    CarCatalogServices.configure({
+      ...CarCatalogServices.current,
+      cities: () => ({
+        fetch: async () => [
+          { id: "1", name: "Севастополь" },
+          { id: "3", name: "Ялта" },
+        ],
+        known,
+      }),
+    });
+  const cityField = () => screen.getByRole("button", { name: /Город/ }).textContent;
+
+  it.each<[string, () => Promise<KnownCity | null>, string | null, string]>([
+    ["the profile's city", async () => ({ id: "3", name: "Ялта" }), "3", "Ялта"],
+    [
+      "a remembered city, known only by name",
+      async () => ({ id: null, name: "севастополь" }),
+      "1",
+      "Севастополь",
+    ],
+    [
+      "a city the list does not offer",
+      async () => ({ id: "9", name: "Симферополь" }),
+      null,
+      "Выберите город",
+    ],
+    ["a lookup that fails", () => Promise.reject(new Error("no profile")), null, "Выберите город"],
+  ])("%s: the second load and the field", async (_case, known, asked, shown) => {
+    knowing(known);
+    await open();
+    await waitFor(() => expect(cityField()).toContain(shown));
+    expect(catalogCalls[0]?.args[0]).toBeNull();
+    if (asked === null) expect(catalogCalls).toHaveLength(1);
+    else await waitFor(() => expect(catalogCalls.map((c) => c.args[0])).toEqual([null, asked]));
+    // The preselected city is only a start: the user can still change it.
+    await chooseCity("Ялта");
+    expect(catalogCalls.at(-1)?.args[0]).toBe("3");
+  });
+
+  it("a city the user chose before the app's answer came stays chosen", async () => {
+    let tell: (city: KnownCity) => void = () => undefined;
+    knowing(() => new Promise<KnownCity>((resolve) => (tell = resolve)));
+    await open();
+    await chooseCity("Ялта");
+    await act(async () => {
+      tell({ id: "1", name: "Севастополь" });
+      await Promise.resolve();
+    });
+    expect(catalogCalls.map((c) => c.args[0])).toEqual([null, "3"]);
+    expect(cityField()).toContain("Ялта");
   });
 });

@@ -1,4 +1,5 @@
 import { FigmaAccordionSelect } from "#/core/design/figma/figma_accordion_select";
+import type { KnownCity } from "../domain/known_city";
 
 /** A city the rental homes offer. */
 export interface RentalCity {
@@ -9,6 +10,8 @@ export interface RentalCity {
 /** The cities list the homes ask once per visit: none when it could not be had. */
 export interface RentalCitiesPort {
   fetch(options: { coastalOnly?: boolean }): Promise<readonly RentalCity[] | null>;
+  /** The user's own city as the app knows it, for the home to start with; a source that knows none leaves it out. */
+  known?(): Promise<KnownCity | null>;
 }
 
 /** The homes' city choice: names in two columns; a name picks the first city that carries it. */

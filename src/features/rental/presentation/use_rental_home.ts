@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { SessionReset } from "#/core/services/session_reset";
+import { offeredKnownCity, type KnownCity } from "../domain/known_city";
 import type { RentalCitiesPort, RentalCity } from "./rental_city_field";
 import {
   useRenterCardActions,
@@ -59,7 +60,8 @@ export interface RentalHomeStartOptions<S extends RenterCardServices> {
 }
 
 /**
- * Runs the home's first load once per visit and asks the cities beside it.
+ * Runs the home's first load once per visit and asks the cities beside it; once they come, the user's
+ * own city (when the app knows it and the list offers it) is chosen for them unless they chose one first.
  * Gives the city list, the city choice, the booking cards' actions and the reloads after a page closes.
  */
 export function useRentalHomeStart<S extends RenterCardServices>(
@@ -70,19 +72,26 @@ export function useRentalHomeStart<S extends RenterCardServices>(
   const [cities, setCities] = useState<readonly RentalCity[]>([]);
   const started = useRef(false);
   const first = useRef(options);
-  const { shown, setCity } = home;
+  const { shown, chosen, setCity } = home;
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void load();
-    void first.current
-      .cities()
+    const port = first.current.cities();
+    const known: Promise<KnownCity | null> =
+      port.known === undefined ? Promise.resolve(null) : port.known().catch(() => null);
+    void port
       .fetch(first.current.query)
-      .then((got) => {
-        if (got !== null && shown.current) setCities(got);
+      .then(async (got) => {
+        if (got === null || !shown.current) return;
+        setCities(got);
+        const own = offeredKnownCity(got, await known);
+        if (own === null || chosen.current || !shown.current) return;
+        setCity(own.id, false);
+        void load();
       })
       .catch(() => undefined);
-  }, [load, shown]);
+  }, [load, shown, chosen, setCity]);
 
   const { payingId, card } = useRenterCardActions({
     ...options.renter,
