@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
-import { useOwnerApplicationForm } from "#/features/rental/presentation/use_owner_application_form";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -8,21 +7,18 @@ import {
   type OwnerStageTexts,
 } from "#/features/rental/presentation/owner_listings";
 import type { JsonValue } from "#/core/cache/json_cache_service";
-import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
-import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ownerShortDate, rentalMoney } from "#/features/rental/domain/rental_formats";
 import {
   OwnerCabinetFrame,
   ownerCabinetStyles as styles,
-  useOwnerGuard,
 } from "#/features/rental/presentation/owner_cabinet_parts";
-import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { confirmDestructive } from "#/features/rental/presentation/owner_overlays";
+import { useOwnerCabinet } from "#/features/rental/presentation/use_owner_cabinet";
 import {
   carOwnerCabinetKey,
   loadCarCabinet,
@@ -31,7 +27,6 @@ import {
   type CarCabinetBundle,
   type CarCabinetLoad,
 } from "../domain/car_owner_cabinet";
-import type { CarBooking } from "../domain/car_booking";
 import type { CarHistoryRow } from "../domain/car_history_row";
 import { CarOwnerState } from "../domain/car_owner_state";
 import { CarHasLiveBookingsException, CarRentalException } from "../domain/car_rental_exception";
@@ -94,106 +89,43 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
   const [services] = useState(() => CarOwnerServices.current);
   const [repo] = useState(() => services.repository());
   const [cached] = useState(() => storedCarBundle(services.cache().peek(carOwnerCabinetKey, "object")));
-  const [cabinet, setCabinet] = useState(() => (cached ? readCarCabinet(cached) : null));
-  const [name, setName] = useState(() => cabinet?.state.name ?? "");
-  const [phone, setPhone] = useState(() => cabinet?.state.contactPhone ?? "");
-  const { flags, swrLoad } = useSwrState({
-    seed: cached !== null,
-    captureSession: () => SessionReset.capture(),
-  });
-  const { busy, guard } = useOwnerGuard();
-  const shown = useRef(true);
   const lastBundle = useRef<CarCabinetBundle | null>(cached);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const toast = (text: string, error = false) => {
-    if (!shown.current) return;
-    if (error) CustomSnackBar.showError(text);
-    else CustomSnackBar.showInfo(text);
-  };
-  const form = useOwnerApplicationForm(
-    { name, phone, setName, setPhone },
-    { busy, guard },
-    {
-      send: async (name, phone) => {
-        const next = await repo.ownerApply({ cityId, name, phone });
-        if (shown.current)
-          setCabinet((c) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state: next }));
+  const owner = useOwnerCabinet(navigator, {
+    word: "car",
+    stored: () => (cached ? readCarCabinet(cached) : null),
+    load: {
+      fetch: () => loadCarCabinet(repo, lastBundle.current),
+      applied: (result: CarCabinetLoad) => {
+        lastBundle.current = result.bundle;
       },
-      showError: (text) => toast(text, true),
-      isRefusal: (error) => error instanceof CarRentalException,
+      cabinet: (result) => readCarCabinet(result.bundle),
+      persist: (result) => {
+        if (!result.complete) return;
+        const cache = services.cache();
+        // A user who is no longer an owner must not keep the old renters' names and phones.
+        if (result.status === "none") return cache.remove(carOwnerCabinetKey);
+        return cache.setJson(carOwnerCabinetKey, result.bundle as unknown as JsonValue);
+      },
+      onFresh: (result, say) => {
+        if (!result.complete && result.status === "approved") say.info("Не всё удалось обновить");
+      },
+      onError: (_error, hadData, say) => {
+        if (hadData) say.info("Не удалось обновить");
+      },
     },
-  );
-
-  const apply = (next: CarCabinetBundle) => {
-    const read = readCarCabinet(next);
-    setCabinet(read);
-    // A field the user left empty takes the server's value; typed text stays.
-    setName((n) => (n === "" ? read.state.name : n));
-    setPhone((p) => (p === "" ? read.state.contactPhone : p));
-  };
-
-  const load = useCallback(
-    () =>
-      swrLoad<CarCabinetLoad>({
-        fetch: () => loadCarCabinet(repo, lastBundle.current),
-        apply: (result) => {
-          lastBundle.current = result.bundle;
-          apply(result.bundle);
-        },
-        persist: (result) => {
-          if (!result.complete) return;
-          const cache = services.cache();
-          // A user who is no longer an owner must not keep the old renters' names and phones.
-          if (result.status === "none") return cache.remove(carOwnerCabinetKey);
-          return cache.setJson(carOwnerCabinetKey, result.bundle as unknown as JsonValue);
-        },
-        onFresh: (result) => {
-          if (!result.complete && result.status === "approved") toast("Не всё удалось обновить");
-        },
-        onError: (_error, hadData) => {
-          if (hadData) toast("Не удалось обновить");
-        },
-      }),
-    [repo, services, swrLoad],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const state = cabinet?.state ?? CarOwnerState.none;
-  const status = state.status;
-  const approved = status === "approved";
-
-  const replaceCar = (car: OwnerCar) =>
-    setCabinet((c) => (c ? { ...c, cars: c.cars.map((x) => (x.item.id === car.item.id ? car : x)) } : c));
-  const replaceBooking = (booking: CarBooking) =>
-    setCabinet((c) =>
-      c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
-    );
-  const dropCar = (id: string) =>
-    setCabinet((c) => (c ? { ...c, cars: c.cars.filter((x) => x.item.id !== id) } : c));
-
-  const toggleHidden = (car: OwnerCar) =>
-    void guard(`car:${car.item.id}`, async () => {
-      try {
-        const next = await repo.setCarHidden(car.item.id, !car.hidden);
-        if (shown.current) replaceCar(next);
-      } catch (error) {
-        if (error instanceof CarRentalException) toast(error.message, true);
-      }
-    });
+    apply: (name, phone) => repo.ownerApply({ cityId, name, phone }),
+    withState: (c, state) => ({ ...(c ?? { bookings: [], cars: [], history: [] }), state }),
+    listings: (c) => c.cars,
+    withListings: (c, cars) => ({ ...c, cars }),
+    setHidden: (id, hidden) => repo.setCarHidden(id, hidden),
+    isRefusal: (error) => error instanceof CarRentalException,
+  });
+  const { cabinet, busy, guard, shown, form } = owner;
 
   const deleteCall = async (id: string, force: boolean): Promise<void> => {
     try {
       await repo.deleteCar(id, force);
-      if (shown.current) dropCar(id);
+      if (shown.current) owner.dropListing(id);
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof CarHasLiveBookingsException && !force) {
@@ -203,30 +135,15 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
           confirm: "Удалить всё равно",
         });
         if (again && shown.current) await deleteCall(id, true);
-      } else if (error instanceof CarRentalException) {
-        CustomSnackBar.showError(error.message);
-      }
+      } else owner.refused(error);
     }
   };
-
   const deleteCar = (car: OwnerCar) =>
-    void guard(`car:${car.item.id}`, async () => {
-      const sure = await confirmDestructive(navigator, {
-        title: "Удалить автомобиль?",
-        subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
-        confirm: "Удалить",
-      });
-      if (sure && shown.current) await deleteCall(car.item.id, false);
-    });
-
-  const openEditor = async (car: OwnerCar | null) => {
-    try {
-      const changed = await CarEditorScreen.open(navigator, { repository: repo, car, cityId });
-      if (changed === true && shown.current) await load();
-    } catch (error) {
-      passOnFailure(error);
-    }
-  };
+    owner.removeListing(car, "Удалить автомобиль?", (id) => deleteCall(id, false));
+  const openEditor = (car: OwnerCar | null) =>
+    owner.openEditor(() => CarEditorScreen.open(navigator, { repository: repo, car, cityId }));
+  const state = owner.state ?? CarOwnerState.none;
+  const { approved } = owner;
 
   const cars = cabinet?.cars ?? [];
   const history = cabinet?.history ?? [];
@@ -237,7 +154,7 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
         busy={busy}
         look={carListingLook}
         onEdit={(owned) => void openEditor(owned)}
-        onToggle={toggleHidden}
+        onToggle={owner.toggleHidden}
         onDelete={deleteCar}
       />
       {(cabinet?.bookings ?? []).length > 0 ? (
@@ -247,7 +164,7 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
           navigator={navigator}
           busy={busy}
           guard={guard}
-          replace={replaceBooking}
+          replace={owner.replaceBooking}
           shown={() => shown.current}
           pickers={services.pickers(navigator)}
           now={() => new Date(services.clock.now())}
@@ -257,7 +174,12 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     </div>
   );
   const content = (
-    <OwnerCabinetStage status={status} blockReason={state.blockReason} texts={carStageTexts} form={form}>
+    <OwnerCabinetStage
+      status={state.status}
+      blockReason={state.blockReason}
+      texts={carStageTexts}
+      form={form}
+    >
       {approvedContent}
     </OwnerCabinetStage>
   );
@@ -265,9 +187,9 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
   return (
     <OwnerCabinetFrame
       title={approved ? "Мои автомобили" : "Сдавать свою машину"}
-      flags={flags}
+      flags={owner.flags}
       failedBanner={false}
-      onRefresh={load}
+      onRefresh={owner.load}
       fab={
         approved
           ? { label: "Добавить автомобиль", onTap: () => void openEditor(null), testId: "car-owner-add" }

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ownerListingStatus } from "#/features/rental/domain/owner_listing_status";
-import { useOwnerApplicationForm } from "#/features/rental/presentation/use_owner_application_form";
 import {
   OwnerCabinetStage,
   OwnerListings,
@@ -8,21 +7,17 @@ import {
   type OwnerStageTexts,
 } from "#/features/rental/presentation/owner_listings";
 import type { JsonValue } from "#/core/cache/json_cache_service";
-import { useSwrState } from "#/core/cache/use_swr_state";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
-import { SessionReset } from "#/core/services/session_reset";
 import { paletteColor } from "#/core/theme/theme_css";
 import { rentalMoney } from "#/features/rental/domain/rental_formats";
 import {
   OwnerCabinetFrame,
   ownerCabinetStyles as styles,
-  useOwnerGuard,
 } from "#/features/rental/presentation/owner_cabinet_parts";
-import { confirmDestructive, passOnFailure } from "#/features/rental/presentation/owner_overlays";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { useOwnerCabinet } from "#/features/rental/presentation/use_owner_cabinet";
 import type { OwnerYacht } from "../domain/owner_yacht";
 import {
   loadYachtCabinet,
@@ -79,107 +74,41 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const navigator = useNavigator();
   const [services] = useState(() => YachtOwnerServices.current);
   const [repo] = useState(() => services.repository());
-  const [cabinet, setCabinet] = useState(() =>
-    readCached(services.cache().peek(yachtOwnerCabinetKey, "object")),
-  );
-  const [name, setName] = useState(() => cabinet?.state.name ?? "");
-  const [phone, setPhone] = useState(() => cabinet?.state.contactPhone ?? "");
   const [tab, setTab] = useState(0);
-  const [seed] = useState(() => cabinet !== null);
-  const { flags, swrLoad } = useSwrState({ seed, captureSession: () => SessionReset.capture() });
-  const { busy, guard } = useOwnerGuard();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const toast = (text: string) => {
-    if (shown.current) CustomSnackBar.showError(text);
-  };
-  const form = useOwnerApplicationForm(
-    { name, phone, setName, setPhone },
-    { busy, guard },
-    {
-      send: async (name, phone) => {
-        const next = await repo.ownerApply({ cityId, name, phone });
-        if (shown.current)
-          setCabinet((c) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state: next }));
+  const owner = useOwnerCabinet(navigator, {
+    word: "boat",
+    stored: () => readCached(services.cache().peek(yachtOwnerCabinetKey, "object")),
+    load: {
+      fetch: () => loadYachtCabinet(repo),
+      cabinet: (bundle: YachtCabinetBundle) => readYachtCabinet(bundle),
+      persist: (bundle) => {
+        const cache = services.cache();
+        if (YachtOwnerState.fromJson(bundle.state).status === "none")
+          return cache.remove(yachtOwnerCabinetKey);
+        return cache.setJson(yachtOwnerCabinetKey, bundle as unknown as JsonValue);
       },
-      showError: (text) => toast(text),
-      isRefusal: (error) => error instanceof YachtException,
     },
-  );
-
-  const load = useCallback(
-    () =>
-      swrLoad<YachtCabinetBundle>({
-        fetch: () => loadYachtCabinet(repo),
-        apply: (bundle) => {
-          const read = readYachtCabinet(bundle);
-          if (read === null) return;
-          setCabinet(read);
-          setName((n) => (n === "" ? read.state.name : n));
-          setPhone((p) => (p === "" ? read.state.contactPhone : p));
-        },
-        persist: (bundle) => {
-          const cache = services.cache();
-          if (YachtOwnerState.fromJson(bundle.state).status === "none")
-            return cache.remove(yachtOwnerCabinetKey);
-          return cache.setJson(yachtOwnerCabinetKey, bundle as unknown as JsonValue);
-        },
-      }),
-    [repo, services, swrLoad],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const state = cabinet?.state ?? YachtOwnerState.none;
-  const status = state.status;
-  const approved = status === "approved";
-
-  const replaceBoat = (boat: OwnerYacht) =>
-    setCabinet((c) => (c ? { ...c, boats: c.boats.map((x) => (x.item.id === boat.item.id ? boat : x)) } : c));
-
-  const toggleHidden = (boat: OwnerYacht) =>
-    void guard(`boat:${boat.item.id}`, async () => {
-      try {
-        const next = await repo.setBoatHidden(boat.item.id, !boat.hidden);
-        if (shown.current) replaceBoat(next);
-      } catch (error) {
-        if (error instanceof YachtException) toast(error.message);
-      }
-    });
+    apply: (name, phone) => repo.ownerApply({ cityId, name, phone }),
+    withState: (c, state) => ({ bookings: c?.bookings ?? [], boats: c?.boats ?? [], state }),
+    listings: (c) => c.boats,
+    withListings: (c, boats) => ({ ...c, boats }),
+    setHidden: (id, hidden) => repo.setBoatHidden(id, hidden),
+    isRefusal: (error) => error instanceof YachtException,
+  });
+  const { cabinet, busy, guard, shown, form, approved } = owner;
 
   const deleteBoat = (boat: OwnerYacht) =>
-    void guard(`boat:${boat.item.id}`, async () => {
-      const sure = await confirmDestructive(navigator, {
-        title: "Удалить судно?",
-        subtitle: "Карточка исчезнет из каталога. Заявки и оплаченные брони останутся — история не пропадёт.",
-        confirm: "Удалить",
-      });
-      if (!sure || !shown.current) return;
+    owner.removeListing(boat, "Удалить судно?", async (id) => {
       try {
-        await repo.deleteBoat(boat.item.id);
-        if (shown.current)
-          setCabinet((c) => (c ? { ...c, boats: c.boats.filter((x) => x.item.id !== boat.item.id) } : c));
+        await repo.deleteBoat(id);
+        if (shown.current) owner.dropListing(id);
       } catch (error) {
-        if (error instanceof YachtException) toast(error.message);
+        owner.refused(error);
       }
     });
-
-  const openEditor = async (boat: OwnerYacht | null) => {
-    try {
-      const changed = await BoatEditorScreen.open(navigator, { repository: repo, yacht: boat, cityId });
-      if (changed === true && shown.current) await load();
-    } catch (error) {
-      passOnFailure(error);
-    }
-  };
+  const openEditor = (boat: OwnerYacht | null) =>
+    owner.openEditor(() => BoatEditorScreen.open(navigator, { repository: repo, yacht: boat, cityId }));
+  const state = owner.state ?? YachtOwnerState.none;
 
   const boats = cabinet?.boats ?? [];
   const approvedContent =
@@ -190,11 +119,7 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
         navigator={navigator}
         busy={busy}
         guard={guard}
-        replace={(booking) =>
-          setCabinet((c) =>
-            c ? { ...c, bookings: c.bookings.map((x) => (x.id === booking.id ? booking : x)) } : c,
-          )
-        }
+        replace={owner.replaceBooking}
         shown={() => shown.current}
         pickers={services.pickers(navigator)}
         now={() => new Date(services.clock.now())}
@@ -206,13 +131,18 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
           busy={busy}
           look={boatListingLook}
           onEdit={(owned) => void openEditor(owned)}
-          onToggle={toggleHidden}
+          onToggle={owner.toggleHidden}
           onDelete={deleteBoat}
         />
       </div>
     );
   const content = (
-    <OwnerCabinetStage status={status} blockReason={state.blockReason} texts={boatStageTexts} form={form}>
+    <OwnerCabinetStage
+      status={state.status}
+      blockReason={state.blockReason}
+      texts={boatStageTexts}
+      form={form}
+    >
       {approvedContent}
     </OwnerCabinetStage>
   );
@@ -221,9 +151,9 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   return (
     <OwnerCabinetFrame
       title={approved ? "Мои суда" : "Сдавать своё судно"}
-      flags={flags}
+      flags={owner.flags}
       failedBanner
-      onRefresh={load}
+      onRefresh={owner.load}
       fab={
         approved && tab === 1
           ? { label: "Добавить судно", onTap: () => void openEditor(null), testId: "yacht-owner-add" }
