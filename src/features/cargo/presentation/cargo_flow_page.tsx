@@ -3,16 +3,15 @@ import { askFigmaOverlay } from "#/core/design/figma/figma_overlay_answer";
 import { useClock } from "#/core/widgets/platform_scope";
 import { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import type { CargoOrderDraft } from "#/features/cargo/domain/cargo_order_draft";
-import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
 import {
   nearbyCacheKey,
+  searchable,
   useCategoryFlow,
   type CategoryForm,
 } from "#/features/services_common/presentation/category_flow";
 import {
   fromToPlan,
-  searchTexts,
   useOnDemandFlow,
   type OnDemandFlowPageProps,
 } from "#/features/services_common/presentation/on_demand_flow";
@@ -67,7 +66,7 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
   const { deps, repository, navigator, shown } = flow;
   const clock = useClock();
   const busy = useRef(false);
-  const { view, now, set, reprice, loadNearby, apply } = useCategoryFlow<CargoCategory, CargoForm>(shown, {
+  const { view, now, set, reprice, apply, landing } = useCategoryFlow<CargoCategory, CargoForm>(shown, {
     cache: deps.cache,
     categoriesKey: cargoCategoriesKey,
     nearbyKey: cargoNearbyKey,
@@ -90,7 +89,7 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
     price: (bare, from, to, form) => repository.priceCategories(bare, from, form.loadersNeeded, to),
   });
 
-  const { pick, pickOnMap } = flow.pointPicker(
+  const points = flow.pointPicker(
     fromToPlan({ from: CargoFlowTexts.pickFrom, to: CargoFlowTexts.pickTo }, now, apply),
   );
 
@@ -132,25 +131,18 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
       { subtitle: CargoFlowTexts.noPriceText },
     )) === true;
 
-  const openWaiting = (order: OrderEntity, categoryId: string) =>
-    flow.openWaiting(
-      order,
-      {
+  const search = () =>
+    flow.searchCategory({
+      busy,
+      setBusy: (on) => set({ busy: on }),
+      failure: { title: CargoFlowTexts.createFailed, fallback: CargoFlowTexts.checkConnection },
+      waiting: {
         appBarTitle: "Поиск машины",
-        ...searchTexts("cargo"),
+        service: "cargo",
         performerForms: ["водитель", "водителя", "водителей"],
       },
-      { taxiTypeId: categoryId, onOrderAgain: () => search() },
-    );
-
-  const search = async (): Promise<void> => {
-    const { from, to, categoryId } = now();
-    if (from === null || to === null || categoryId === null) return;
-    await flow.submit(
-      busy,
-      (on) => set({ busy: on }),
-      { title: CargoFlowTexts.createFailed, fallback: CargoFlowTexts.checkConnection },
-      async () => {
+      current: now,
+      prepare: async ({ from, to, categoryId }) => {
         const { scheduledAt, categories } = now();
         if (scheduledAt !== null && scheduledAt.getTime() <= clock.now()) {
           set({ timeError: CargoFlowTexts.timePassed });
@@ -170,9 +162,7 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
         };
         return () => repository.create(draft, from, to);
       },
-      (order) => openWaiting(order, categoryId),
-    );
-  };
+    });
 
   const openJoin = () =>
     flow.pushPage("cargo-coming-soon", () => (
@@ -182,26 +172,14 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
   const f = view;
   return flow.frame(
     <CargoLandingScreen
-      nearbyCount={f.nearbyCount}
-      categories={f.categories}
-      categoriesLoaded={f.categoriesLoaded}
-      selectedCategoryId={f.categoryId}
+      {...landing(points)}
+      onSearch={searchable(f) ? () => void search() : undefined}
       lengthCm={f.lengthCm}
       widthCm={f.widthCm}
       heightCm={f.heightCm}
       loadersNeeded={f.loadersNeeded}
       scheduledAt={f.scheduledAt}
       timeError={f.timeError}
-      fromLabel={f.from?.shortLabel ?? null}
-      toLabel={f.to?.shortLabel ?? null}
-      onPickFrom={() => void pick("from")}
-      onPickTo={() => void pick("to")}
-      onPickFromOnMap={() => void pickOnMap("from")}
-      onCategory={(id) => {
-        set({ categoryId: id });
-        void reprice();
-        void loadNearby();
-      }}
       onLength={(value) => set({ lengthCm: value })}
       onWidth={(value) => set({ widthCm: value })}
       onHeight={(value) => set({ heightCm: value })}
@@ -210,7 +188,6 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
         void reprice();
       }}
       onPickTime={() => void pickTime()}
-      onSearch={f.from !== null && f.to !== null && f.categoryId !== null ? () => void search() : undefined}
       onJoin={openJoin}
       busy={f.busy}
     />,

@@ -12,16 +12,12 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import type { CargoCategory } from "#/features/cargo/domain/cargo_category";
 import { FreeActorsLine } from "#/features/services_common/presentation/free_actors_line";
 import { ServiceAvailabilityNotice } from "#/features/services_common/presentation/service_availability_notice";
+import type { CategoryLandingProps } from "#/features/services_common/presentation/category_flow";
 import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
 import frame from "#/features/services_common/presentation/on_demand_page.module.css";
 import styles from "./cargo_screens.module.css";
 
-export interface CargoLandingScreenProps {
-  nearbyCount: number | null;
-  categories: readonly CargoCategory[];
-  /** The type list is final: loaded, cached or failed. */
-  categoriesLoaded: boolean;
-  selectedCategoryId: string | null;
+export interface CargoLandingScreenProps extends CategoryLandingProps<CargoCategory> {
   lengthCm: number | null;
   widthCm: number | null;
   heightCm: number | null;
@@ -29,19 +25,11 @@ export interface CargoLandingScreenProps {
   scheduledAt: Date | null;
   /** Why the chosen time was refused; shown under the timing card. */
   timeError?: string | null;
-  fromLabel: string | null;
-  toLabel: string | null;
-  onPickFrom: () => void;
-  onPickTo: () => void;
-  onPickFromOnMap: () => void;
-  onCategory: (id: string) => void;
   onLength: (value: number | null) => void;
   onWidth: (value: number | null) => void;
   onHeight: (value: number | null) => void;
   onLoaders: (value: boolean) => void;
   onPickTime: () => void;
-  /** Absent while the form is incomplete. */
-  onSearch?: (() => void) | undefined;
   onJoin: () => void;
   busy: boolean;
 }
@@ -186,7 +174,7 @@ function TimingOption({
  */
 export function CargoLandingScreen(props: CargoLandingScreenProps) {
   const navigator = useNavigator();
-  const { categories, selectedCategoryId, lengthCm, widthCm, heightCm, scheduledAt } = props;
+  const { categories, categoryId: selectedCategoryId, lengthCm, widthCm, heightCm, scheduledAt } = props;
   const selected =
     selectedCategoryId === null ? undefined : categories.find((c) => c.id === selectedCategoryId);
   const price = selected?.price ?? null;
@@ -234,13 +222,9 @@ export function CargoLandingScreen(props: CargoLandingScreenProps) {
           </h2>
           <PickupDestinationFields
             testPrefix="cargo"
-            fromLabel={props.fromLabel}
-            toLabel={props.toLabel}
+            points={props}
             fromHint="Откуда забираем?"
             toHint="Куда везём?"
-            onPickFrom={props.onPickFrom}
-            onPickTo={props.onPickTo}
-            onMapFrom={props.onPickFromOnMap}
           />
           {categories.length === 0 && !props.categoriesLoaded ? null : (
             <FigmaAccordionSelect

@@ -4,6 +4,7 @@ import type { FlowCache } from "./on_demand_flow_deps";
 import { PollingTicker } from "#/core/services/polling_ticker";
 import { useClock } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import type { PickupPoints } from "./pickup_destination_fields";
 import { alwaysVisible, useServiceFlowServices } from "./service_flow_services";
 
 /** A vehicle category a flow prices: unpriced until a preview has priced it. */
@@ -23,6 +24,23 @@ export interface CategoryForm<C> {
   categoriesLoaded: boolean;
   categoryId: string | null;
   nearbyCount: number | null;
+}
+
+/** What every category flow's landing shows of the frame's form, and the frame's actions on it. */
+export interface CategoryLandingProps<C> extends PickupPoints {
+  nearbyCount: number | null;
+  categories: readonly C[];
+  /** The category list is final: cached, fresh or failed. */
+  categoriesLoaded: boolean;
+  categoryId: string | null;
+  onCategory: (id: string) => void;
+  /** Absent while pickup, destination or category is missing. */
+  onSearch?: (() => void) | undefined;
+}
+
+/** A form the search may go out from: pickup, destination and category chosen. */
+export function searchable(form: Pick<CategoryForm<unknown>, "from" | "to" | "categoryId">): boolean {
+  return form.from !== null && form.to !== null && form.categoryId !== null;
 }
 
 export interface CategoryFlowPlan<C extends PricedCategory<C>, F extends CategoryForm<C>> {
@@ -170,5 +188,29 @@ export function useCategoryFlow<C extends PricedCategory<C>, F extends CategoryF
     void loadNearby();
   };
 
-  return { view, now, set, reprice, loadNearby, apply };
+  /**
+   * The landing's share of the form: the ends picked from the list or the map, a category re-prices and
+   * re-counts. The search stays the flow's: it is offered once {@link searchable}.
+   */
+  const landing = (points: {
+    pick: (end: "from" | "to") => Promise<void>;
+    pickOnMap: (end: "from" | "to") => Promise<void>;
+  }): Omit<CategoryLandingProps<C>, "onSearch"> => ({
+    nearbyCount: view.nearbyCount,
+    categories: view.categories,
+    categoriesLoaded: view.categoriesLoaded,
+    categoryId: view.categoryId,
+    fromLabel: view.from?.shortLabel ?? null,
+    toLabel: view.to?.shortLabel ?? null,
+    onPickFrom: () => void points.pick("from"),
+    onPickTo: () => void points.pick("to"),
+    onMapFrom: () => void points.pickOnMap("from"),
+    onCategory: (id) => {
+      setBase({ categoryId: id });
+      void reprice();
+      void loadNearby();
+    },
+  });
+
+  return { view, now, set, reprice, loadNearby, apply, landing };
 }

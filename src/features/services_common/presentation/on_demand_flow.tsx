@@ -65,6 +65,23 @@ export interface WaitingTexts {
   performerForms: PerformerForms;
 }
 
+/** A category flow's search: its busy flag, its words, and the order the complete form sends. */
+export interface CategorySearchPlan {
+  busy: { current: boolean };
+  setBusy: (busy: boolean) => void;
+  failure: { title: string; fallback: string };
+  /** The waiting screen's bar title, the service whose search words it shows, and who is looked for. */
+  waiting: { appBarTitle: string; service: string; performerForms: PerformerForms };
+  /** The form's ends and category now. */
+  current: () => { from: AddressModel | null; to: AddressModel | null; categoryId: string | null };
+  /** The call that creates the order; none when the form may not go (a question declined, a time passed). */
+  prepare: (form: {
+    from: AddressModel;
+    to: AddressModel;
+    categoryId: string;
+  }) => Promise<(() => Promise<OrderEntity>) | null>;
+}
+
 /** How the two (or more) address fields of a flow are picked; `E` names a field. */
 export interface PointPickPlan<E extends string> {
   title(end: E): string;
@@ -260,6 +277,28 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
   };
 
   /** The address list and the map picker of the flow's fields. */
+  /**
+   * A category flow's search, sent once pickup, destination and category are chosen: the created order
+   * opens the waiting screen, whose "order again" searches the same way.
+   */
+  const searchCategory = async (plan: CategorySearchPlan): Promise<void> => {
+    const { from, to, categoryId } = plan.current();
+    if (from === null || to === null || categoryId === null) return;
+    const { appBarTitle, service, performerForms } = plan.waiting;
+    await submit(
+      plan.busy,
+      plan.setBusy,
+      plan.failure,
+      () => plan.prepare({ from, to, categoryId }),
+      (order) =>
+        openWaiting(
+          order,
+          { appBarTitle, ...searchTexts(service), performerForms },
+          { taxiTypeId: categoryId, onOrderAgain: () => searchCategory(plan) },
+        ),
+    );
+  };
+
   const pointPicker = <E extends string>(plan: PointPickPlan<E>) => {
     const pickOnMap = async (end: E) => {
       const point = await deps.pickOnMap(navigator, {
@@ -316,6 +355,7 @@ export function useOnDemandFlow<D extends OnDemandFlowDeps<OnDemandRepository>>(
     tell,
     submit,
     openWaiting,
+    searchCategory,
     pointPicker,
     pushPage,
     frame,

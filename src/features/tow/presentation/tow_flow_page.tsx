@@ -9,6 +9,7 @@ import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_s
 import { LegalHelpScreen } from "#/features/partners/presentation/legal_help_screen";
 import {
   nearbyCacheKey,
+  searchable,
   useCategoryFlow,
   type CategoryForm,
 } from "#/features/services_common/presentation/category_flow";
@@ -79,7 +80,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
   const jumpstartClassId = useRef<string | null>(null);
   const pendingJumpstart = useRef<OrderEntity | null>(null);
   const lastJumpstart = useRef<{ address: AddressModel; classId: string } | null>(null);
-  const { view, now, set, reprice, loadNearby, apply } = useCategoryFlow<TowCategory, TowForm>(shown, {
+  const { view, now, set, reprice, apply, landing } = useCategoryFlow<TowCategory, TowForm>(shown, {
     cache: deps.cache,
     categoriesKey: towCategoriesKey,
     nearbyKey: towNearbyKey,
@@ -111,7 +112,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { pick, pickOnMap } = flow.pointPicker(
+  const points = flow.pointPicker(
     fromToPlan({ from: TowFlowTexts.pickFrom, to: TowFlowTexts.pickTo }, now, apply),
   );
 
@@ -190,25 +191,14 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
     if (amount !== undefined && shown.current) set({ ownPrice: amount });
   };
 
-  const openWaiting = (order: OrderEntity, categoryId: string) =>
-    flow.openWaiting(
-      order,
-      {
-        appBarTitle: "Поиск эвакуатора",
-        ...searchTexts("tow"),
-        performerForms: towPerformerForms,
-      },
-      { taxiTypeId: categoryId, onOrderAgain: () => search() },
-    );
-
-  const search = async (): Promise<void> => {
-    const { from, to, categoryId } = now();
-    if (from === null || to === null || categoryId === null) return;
-    await flow.submit(
-      creating,
-      (on) => set({ creating: on }),
-      { title: TowFlowTexts.createFailed, fallback: TowFlowTexts.checkConnection },
-      async () => {
+  const search = () =>
+    flow.searchCategory({
+      busy: creating,
+      setBusy: (on) => set({ creating: on }),
+      failure: { title: TowFlowTexts.createFailed, fallback: TowFlowTexts.checkConnection },
+      waiting: { appBarTitle: "Поиск эвакуатора", service: "tow", performerForms: towPerformerForms },
+      current: now,
+      prepare: async ({ from, to, categoryId }) => {
         const f = now();
         const draft: TowOrderDraft = {
           categoryId,
@@ -219,9 +209,7 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
         };
         return () => repository.create(draft, from, to);
       },
-      (order) => openWaiting(order, categoryId),
-    );
-  };
+    });
 
   const orderJumpstart = async (address: AddressModel, classId: string): Promise<string | null> => {
     let order: OrderEntity;
@@ -299,25 +287,13 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
   const selectedPrice = selectedTowPrice(f.categories, f.categoryId);
   return flow.frame(
     <TowLandingScreen
-      nearbyCount={f.nearbyCount}
-      categories={f.categories}
-      categoriesLoaded={f.categoriesLoaded}
-      categoryId={f.categoryId}
+      {...landing(points)}
+      onSearch={searchable(f) ? () => void search() : undefined}
       wheels={f.wheels}
       photos={f.photos}
-      fromLabel={f.from?.shortLabel ?? null}
-      toLabel={f.to?.shortLabel ?? null}
       ownPrice={f.ownPrice}
       uploading={f.uploading}
       creating={f.creating}
-      onPickFrom={() => void pick("from")}
-      onPickTo={() => void pick("to")}
-      onMapFrom={() => void pickOnMap("from")}
-      onCategory={(id) => {
-        set({ categoryId: id });
-        void reprice();
-        void loadNearby();
-      }}
       onWheels={(wheels) => {
         set({ wheels });
         void reprice();
@@ -327,7 +303,6 @@ export function TowFlowPage({ fromAddress = null, deps: given }: TowFlowPageProp
       }}
       onAddPhoto={() => void addPhoto()}
       onRemovePhoto={removePhoto}
-      onSearch={f.from !== null && f.to !== null && f.categoryId !== null ? () => void search() : undefined}
       onOwnPrice={selectedPrice !== null || f.ownPrice !== null ? () => void offerOwnPrice() : undefined}
       onJumpstart={() => void jumpstart()}
       onLegalHelp={() =>

@@ -19,6 +19,7 @@ import {
 } from "#/features/services_common/presentation/free_actors_line";
 import type { TowCategory } from "#/features/tow/domain/tow_category";
 import { towWheelsLabel, type TowWheels } from "#/features/tow/domain/tow_wheels";
+import type { CategoryLandingProps } from "#/features/services_common/presentation/category_flow";
 import { PickupDestinationFields } from "#/features/services_common/presentation/pickup_destination_fields";
 import styles from "./tow_screens.module.css";
 import { OnDemandPage } from "#/features/services_common/presentation/on_demand_page";
@@ -29,29 +30,16 @@ export const towPerformerForms: PerformerForms = ["эвакуатор", "эва�
 /** The blocked states the wheels select offers; free wheels are the state before any choice. */
 const blockedWheels: readonly TowWheels[] = ["front", "rear", "all"];
 
-export interface TowLandingScreenProps {
-  nearbyCount: number | null;
-  categories: readonly TowCategory[];
-  /** The category list is final: cached, fresh or failed. */
-  categoriesLoaded: boolean;
-  categoryId: string | null;
+export interface TowLandingScreenProps extends CategoryLandingProps<TowCategory> {
   wheels: TowWheels;
   photos: readonly string[];
-  fromLabel: string | null;
-  toLabel: string | null;
   ownPrice: number | null;
   uploading: boolean;
   creating: boolean;
-  onPickFrom: () => void;
-  onPickTo: () => void;
-  onMapFrom: () => void;
-  onCategory: (id: string) => void;
   onWheels: (wheels: TowWheels) => void;
   onVehicleNote: (text: string) => void;
   onAddPhoto: () => void;
   onRemovePhoto: (url: string) => void;
-  /** Absent while pickup, destination or category is missing. */
-  onSearch?: (() => void) | undefined;
   /** Absent without a price or an own price. */
   onOwnPrice?: (() => void) | undefined;
   onJumpstart: () => void;
@@ -169,13 +157,9 @@ export function TowLandingScreen(props: TowLandingScreenProps) {
         <div className={styles.fields}>
           <PickupDestinationFields
             testPrefix="tow"
-            fromLabel={props.fromLabel}
-            toLabel={props.toLabel}
+            points={props}
             fromHint="Откуда забираем?"
             toHint="Куда везем?"
-            onPickFrom={props.onPickFrom}
-            onPickTo={props.onPickTo}
-            onMapFrom={props.onMapFrom}
             quietMapLink
           />
           <FigmaAccordionSelect
