@@ -120,7 +120,7 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
     setHidden: (id, hidden) => repo.setCarHidden(id, hidden),
     isRefusal: (error) => error instanceof CarRentalException,
   });
-  const { cabinet, busy, guard, shown, form } = owner;
+  const { cabinet, busy, shown, form } = owner;
 
   const deleteCall = async (id: string, force: boolean): Promise<void> => {
     try {
@@ -157,19 +157,7 @@ function CarOwnerCabinet({ cityId }: { cityId: string | null }) {
         onToggle={owner.toggleHidden}
         onDelete={deleteCar}
       />
-      {(cabinet?.bookings ?? []).length > 0 ? (
-        <CarOwnerRequests
-          bookings={cabinet?.bookings ?? []}
-          answers={repo}
-          navigator={navigator}
-          busy={busy}
-          guard={guard}
-          replace={owner.replaceBooking}
-          shown={() => shown.current}
-          pickers={services.pickers(navigator)}
-          now={() => new Date(services.clock.now())}
-        />
-      ) : null}
+      {(cabinet?.bookings ?? []).length > 0 ? <CarOwnerRequests {...owner.requests(repo, services)} /> : null}
       {history.length > 0 ? <HistorySection rows={history} /> : null}
     </div>
   );

@@ -181,7 +181,7 @@ export function CarRentalCatalogScreen() {
     setRefreshing(false);
   }, [repo, services, begin, cityRef]);
 
-  const { cities, chooseCity, reloadOn, reloadAfter, payingId, card } = useRentalHomeStart(homeLoads, load, {
+  const { cities, chooseCity, reloadOn, reloadAfter, card, cardProps } = useRentalHomeStart(homeLoads, load, {
     navigator,
     cities: () => services.cities(),
     query: {},
@@ -294,14 +294,7 @@ export function CarRentalCatalogScreen() {
       }
       onFind={() => void openAll()}
       active={keyedCards(bookings.active, (b) => (
-        <CarBookingCard
-          booking={b}
-          onCancel={() => card.cancel(b)}
-          onPay={payingId === null ? () => card.pay(b) : null}
-          onChat={() => openChat(b)}
-          onChangeDate={() => void changeDate(b)}
-          onAcceptTime={() => card.acceptTime(b)}
-        />
+        <CarBookingCard {...cardProps(b, { chat: openChat, changeDate })} />
       ))}
       row={carCategories.map((c, p) => (
         <div key={c.kind} data-testid={`car_category_tile_${p}`}>

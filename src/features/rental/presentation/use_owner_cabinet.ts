@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import type { DateTimePickers } from "#/core/platform/date_time_pickers/date_time_pickers";
+import type { Clock } from "#/core/utils/clock";
 import { SessionReset } from "#/core/services/session_reset";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { useOwnerGuard } from "./owner_cabinet_parts";
 import { confirmDestructive, passOnFailure } from "./owner_overlays";
+import type { OwnerRequestsProps } from "./owner_request_list";
 import { useOwnerApplicationForm } from "./use_owner_application_form";
 import { useShownWhileMounted } from "./use_shown_while_mounted";
 
@@ -17,9 +20,9 @@ interface OwnerStateView {
 }
 
 /** A kind's cabinet: the owner's state and the renters' requests, beside the kind's own lists. */
-interface OwnerCabinetView<S, B> {
+interface OwnerCabinetView<S> {
   readonly state: S;
-  readonly bookings: readonly B[];
+  readonly bookings: readonly { readonly id: string }[];
 }
 
 /** The cabinet's notes: silent once the cabinet has closed. */
@@ -30,9 +33,8 @@ export interface OwnerCabinetSay {
 
 /** What a kind gives the shared cabinet: how it loads, reads and stores, and its own calls. */
 export interface OwnerCabinetKind<
-  C extends OwnerCabinetView<S, B>,
+  C extends OwnerCabinetView<S>,
   S extends OwnerStateView,
-  B extends { readonly id: string },
   O extends { readonly item: { readonly id: string } },
   L,
 > {
@@ -67,12 +69,12 @@ export interface OwnerCabinetKind<
  * application form; the listings' hide, delete and editor; the requests' replacement after an answer.
  */
 export function useOwnerCabinet<
-  C extends OwnerCabinetView<S, B>,
+  C extends OwnerCabinetView<S>,
   S extends OwnerStateView,
-  B extends { readonly id: string },
   O extends { readonly item: { readonly id: string }; readonly hidden: boolean },
   L,
->(navigator: RootNavigator, options: OwnerCabinetKind<C, S, B, O, L>) {
+>(navigator: RootNavigator, options: OwnerCabinetKind<C, S, O, L>) {
+  type B = C["bookings"][number];
   // The kind's calls close over its own repository, made once per visit: the first ones serve the visit.
   const [kind] = useState(() => options);
   const [cabinet, setCabinet] = useState<C | null>(() => kind.stored());
@@ -188,8 +190,25 @@ export function useOwnerCabinet<
     }
   };
 
+  /** What the kind's request list gets: the requests, the kind's answers and the cabinet's guard. */
+  const requests = <A>(
+    answers: A,
+    parts: { pickers(navigator: RootNavigator): DateTimePickers; readonly clock: Clock },
+  ): OwnerRequestsProps<B, A> => ({
+    bookings: cabinet?.bookings ?? [],
+    answers,
+    navigator,
+    busy,
+    guard,
+    replace: replaceBooking,
+    shown: () => shown.current,
+    pickers: parts.pickers(navigator),
+    now: () => new Date(parts.clock.now()),
+  });
+
   const state = cabinet?.state ?? null;
   return {
+    requests,
     cabinet,
     state,
     approved: state?.status === "approved",

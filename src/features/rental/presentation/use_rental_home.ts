@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from "react"
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { SessionReset } from "#/core/services/session_reset";
 import { offeredKnownCity, type KnownCity } from "../domain/known_city";
+import type { RenterBookingView } from "../domain/renter_booking_texts";
 import type { RentalCitiesPort, RentalCity } from "./rental_city_field";
 import {
   useRenterCardActions,
@@ -112,5 +113,17 @@ export function useRentalHomeStart<S extends RenterCardServices>(
     void closed.then(() => {
       if (shown.current) void load();
     });
-  return { cities, chooseCity, reloadOn, reloadAfter, payingId, card };
+  /** An open booking's card: the shared actions, with the kind's chat and date change. */
+  const cardProps = <B extends RenterBookingView>(
+    booking: B,
+    own: { chat: (b: B) => void; changeDate: (b: B) => Promise<void> },
+  ) => ({
+    booking,
+    onCancel: () => card.cancel(booking),
+    onPay: payingId === null ? () => card.pay(booking) : null,
+    onChat: () => own.chat(booking),
+    onChangeDate: () => void own.changeDate(booking),
+    onAcceptTime: () => card.acceptTime(booking),
+  });
+  return { cities, chooseCity, reloadOn, reloadAfter, card, cardProps };
 }

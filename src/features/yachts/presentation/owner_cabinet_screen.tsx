@@ -95,7 +95,7 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
     setHidden: (id, hidden) => repo.setBoatHidden(id, hidden),
     isRefusal: (error) => error instanceof YachtException,
   });
-  const { cabinet, busy, guard, shown, form, approved } = owner;
+  const { cabinet, busy, shown, form, approved } = owner;
 
   const deleteBoat = (boat: OwnerYacht) =>
     owner.removeListing(boat, "Удалить судно?", async (id) => {
@@ -113,17 +113,7 @@ function YachtOwnerCabinet({ cityId }: { cityId: string | null }) {
   const boats = cabinet?.boats ?? [];
   const approvedContent =
     tab === 0 ? (
-      <YachtOwnerRequests
-        bookings={cabinet?.bookings ?? []}
-        answers={repo}
-        navigator={navigator}
-        busy={busy}
-        guard={guard}
-        replace={owner.replaceBooking}
-        shown={() => shown.current}
-        pickers={services.pickers(navigator)}
-        now={() => new Date(services.clock.now())}
-      />
+      <YachtOwnerRequests {...owner.requests(repo, services)} />
     ) : (
       <div className={`${styles.list} ${styles.withFab}`} data-testid="yacht-owner-boats">
         <OwnerListings

@@ -180,7 +180,7 @@ export function YachtCatalogScreen() {
     }
   }, [repo, services, begin, cityRef]);
 
-  const { cities, chooseCity, reloadOn, reloadAfter, payingId, card } = useRentalHomeStart(homeLoads, load, {
+  const { cities, chooseCity, reloadOn, reloadAfter, card, cardProps } = useRentalHomeStart(homeLoads, load, {
     navigator,
     cities: () => services.cities(),
     query: { coastalOnly: true },
@@ -315,14 +315,7 @@ export function YachtCatalogScreen() {
       }
       onFind={() => void openAll()}
       active={keyedCards(bookings.active, (b) => (
-        <YachtBookingCard
-          booking={b}
-          onCancel={() => card.cancel(b)}
-          onPay={payingId === null ? () => card.pay(b) : null}
-          onChat={() => openChat(b)}
-          onChangeDate={() => void changeDate(b)}
-          onAcceptTime={() => card.acceptTime(b)}
-        />
+        <YachtBookingCard {...cardProps(b, { chat: openChat, changeDate })} />
       ))}
       row={
         <>
