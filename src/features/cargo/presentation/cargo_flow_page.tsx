@@ -71,11 +71,8 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
     categoriesKey: cargoCategoriesKey,
     nearbyKey: cargoNearbyKey,
     fromJson: (e) => CargoCategory.fromJson(e),
-    initial: (start) => ({
-      from: fromAddress ?? deps.cachedPickup(),
-      to: null,
-      ...start,
-      categoryId: null,
+    pickup: () => fromAddress ?? deps.cachedPickup(),
+    initial: () => ({
       lengthCm: null,
       widthCm: null,
       heightCm: null,
@@ -83,7 +80,6 @@ export function CargoFlowPage({ fromAddress = null, deps: given }: CargoFlowPage
       scheduledAt: null,
       timeError: null,
       busy: false,
-      nearbyCount: null,
     }),
     loadCategories: () => repository.categories(),
     price: (bare, from, to, form) => repository.priceCategories(bare, from, form.loadersNeeded, to),

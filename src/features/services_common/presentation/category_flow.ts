@@ -50,8 +50,10 @@ export interface CategoryFlowPlan<C extends PricedCategory<C>, F extends Categor
   /** The nearby count's cache key for a pickup and category. */
   nearbyKey: (latitude: number, longitude: number, categoryId: string | null) => string;
   fromJson: (json: Record<string, JsonValue>) => C;
-  /** The form's first state, given the categories (cached or none yet). */
-  initial: (start: Pick<CategoryForm<C>, "categories" | "categoriesLoaded">) => F;
+  /** The pickup the form starts with, read once. */
+  pickup: () => AddressModel | null;
+  /** The first values of the flow's own fields; the frame's start empty, beside the cached categories. */
+  initial: () => Omit<F, keyof CategoryForm<C>>;
   loadCategories: () => Promise<readonly C[]>;
   /** Prices the unpriced list for the form's route. */
   price: (bare: readonly C[], from: AddressModel, to: AddressModel, form: F) => Promise<readonly C[]>;
@@ -102,7 +104,16 @@ export function useCategoryFlow<C extends PricedCategory<C>, F extends CategoryF
   const priceSeq = useRef(0);
   const [view, setView] = useState<F>(() => {
     const cached = cachedCategories(plan.cache, plan.categoriesKey, plan.fromJson);
-    return plan.initial({ categories: cached ?? [], categoriesLoaded: cached !== null });
+    const frame: CategoryForm<C> = {
+      from: plan.pickup(),
+      to: null,
+      categories: cached ?? [],
+      categoriesLoaded: cached !== null,
+      categoryId: null,
+      nearbyCount: null,
+    };
+    // The frame's fields and the flow's own make the whole form.
+    return { ...frame, ...plan.initial() } as F;
   });
   // What the actions read at once, ahead of React's next render.
   const form = useRef<F>(view);
