@@ -66,7 +66,7 @@ const cutFont = async (output: string) =>
   new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))));
 
 describe("the Latin faces' cuts", () => {
-  const [ascii = "", more = ""] = LATIN_CUTS.map((c) => c.part);
+  const [ascii = "", more = "", hub = ""] = LATIN_CUTS.map((c) => c.part);
 
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
     "%s: the cuts, the full file and the Cyrillic file's spaces split its range between them",
@@ -88,9 +88,13 @@ describe("the Latin faces' cuts", () => {
   );
 
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
-    "%s: each cut holds its signs, and no letter or space",
+    "%s: each cut holds its own code points, and no other letter or space",
     async (_source, outputs) => {
-      const signs: Record<string, string> = { [ascii]: "0123456789+-().,:;!?%/", [more]: "—–«»…·" };
+      const signs: Record<string, string> = {
+        [ascii]: "0123456789+-().,:;!?%/",
+        [more]: "—–«»…·",
+        [hub]: "eSIM",
+      };
       for (const [i, cut] of LATIN_CUTS.entries()) {
         const output = outputs[i] ?? "";
         const font = await cutFont(output);
@@ -112,6 +116,16 @@ describe("the Latin faces' cuts", () => {
       expect(advances(cut, digits, "tnum")).toEqual(advances(full, digits, "tnum"));
       // The fault this guards against: a cut without the feature draws "1" as narrow either way.
       expect(advances(cut, "1", "tnum")).not.toEqual(advances(cut, "1"));
+    },
+  );
+
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs[LATIN_CUTS.findIndex((c) => c.part === hub)] ?? ""]))(
+    "%s: the hub's letters' cut shapes «eSIM» as the full file does, its pairs kerned",
+    async (source, output) => {
+      const cut = await cutFont(output);
+      const full = await openFont(source);
+      expect(advances(cut, "eSIM")).toEqual(advances(full, "eSIM"));
+      expect(advances(cut, "eSIM").every((a) => a > 0)).toBe(true);
     },
   );
 });

@@ -64,6 +64,18 @@ export const LATIN_CUTS: readonly {
       [0xfffd, 0xfffd],
     ],
   },
+  // The Latin letters a returning passenger's first screen draws (the hub's «eSIM» row): a cut of four
+  // glyphs rather than the full Latin file, the weight's largest, on every such start. The word's
+  // letters are all in this cut, so it is shaped (and kerned) as the full file shapes it.
+  {
+    part: "hub_letters",
+    ranges: [
+      [0x0049, 0x0049],
+      [0x004d, 0x004d],
+      [0x0053, 0x0053],
+      [0x0065, 0x0065],
+    ],
+  },
 ];
 
 /**
