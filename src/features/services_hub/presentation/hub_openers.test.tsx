@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { PartnerOffer } from "#/core/models/partner_offer";
 import { FakeClipboard } from "#/core/platform/clipboard/fake_clipboard";
 import { FakeLauncher } from "#/core/platform/launcher/fake_launcher";
@@ -7,7 +7,8 @@ import { FakePaymentPage } from "#/core/platform/payment_page/fake_payment_page"
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
-import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
+import { hubPartTexts, openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
+import { hubLater } from "./hub_later";
 
 const directions = partnerDirectionsOf(["Ялта", "Керчь"]);
 const joinDeps: PartnerScreenDeps = {
@@ -25,6 +26,9 @@ async function settle(platform: FakePlatform, run: () => unknown) {
 }
 
 describe("the hub's openers", () => {
+  // The hub fetches the parts its taps open once its first frame is drawn; a tap finds them there.
+  beforeAll(() => Promise.all(Object.values(hubLater).map((load) => load())));
+
   it.each([
     [false, true],
     [true, false],
@@ -83,6 +87,39 @@ describe("the hub's openers", () => {
     expect(title).not.toBe("");
     expect(screen.getByTestId("partner-join-form").textContent).toContain(title);
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it("says so when an offer's page has not come and the link is gone, and opens it at the next tap", async () => {
+    const platform = new FakePlatform();
+    renderWithPlatform(<div />, { platform });
+    const launcher = new FakeLauncher();
+    const deps = {
+      launcher,
+      clipboard: new FakeClipboard(),
+      page: new FakePaymentPage(),
+      registerClick: vi.fn(),
+      legalHelpHosts: [],
+    };
+    const offer = PartnerOffer.fromJson({
+      code: "esim",
+      title: "eSIM в дорогу",
+      kind: "link",
+      url: "https://p.example",
+    });
+    const lost = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settle(platform, () => openHubOffer(platform.navigator, offer, deps, () => true, lost));
+    expect(screen.getByText(hubPartTexts.offlineTitle)).toBeTruthy();
+    expect(screen.getByText(hubPartTexts.offlineMessage)).toBeTruthy();
+    expect(deps.registerClick).not.toHaveBeenCalled();
+    expect(launcher.launched).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Понятно" }));
+      await platform.clock.advance(500);
+    });
+    expect(screen.queryByText(hubPartTexts.offlineMessage)).toBeNull();
+    await settle(platform, () => openHubOffer(platform.navigator, offer, deps, () => true));
+    expect(deps.registerClick).toHaveBeenCalledWith("esim");
+    expect(launcher.launched).toHaveLength(1);
   });
 
   it("sends a taxi driver to registration", async () => {

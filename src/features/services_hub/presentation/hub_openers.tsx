@@ -6,11 +6,8 @@ import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
-import { PartnerJoinForm } from "#/features/partners/presentation/partner_join_form";
-import {
-  openPartnerOffer,
-  type PartnerOfferDeps,
-} from "#/features/partners/presentation/partner_offer_screen";
+import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
+import { hubLater } from "./hub_later";
 
 function UnderstoodButton() {
   const pop = useOverlayPop<never>();
@@ -32,14 +29,36 @@ function notice(navigator: RootNavigator, title: string, subtitle: string): Prom
   );
 }
 
+export const hubPartTexts = {
+  offlineTitle: "Нет связи",
+  offlineMessage: "Раздел откроется, когда появится интернет.",
+} as const;
+
+/**
+ * A part the hub opens on a tap, fetched ahead at idle: when it has not come (a data-saver link, or the
+ * link was lost before the idle fetch), the tap fetches it; a fetch that fails says so and leaves the
+ * hub as it was, and the next tap tries again. Null then.
+ */
+export async function laterPart<T>(navigator: RootNavigator, load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch {
+    await notice(navigator, hubPartTexts.offlineTitle, hubPartTexts.offlineMessage);
+    return null;
+  }
+}
+
 /** Opens a partner's offer; a link that does not open ends in a notice while the hub is shown. */
 export async function openHubOffer(
   navigator: RootNavigator,
   offer: PartnerOffer,
   deps: PartnerOfferDeps,
   isShown: () => boolean,
+  load: typeof hubLater.partnerOffer = hubLater.partnerOffer,
 ): Promise<void> {
-  const opened = await openPartnerOffer(navigator, offer, deps);
+  const part = await laterPart(navigator, load);
+  if (part === null) return;
+  const opened = await part.openPartnerOffer(navigator, offer, deps);
   if (!opened && isShown()) {
     await notice(
       navigator,
@@ -59,7 +78,7 @@ export function openHubPartner(navigator: RootNavigator, label: string): Promise
 }
 
 /** A work-with-us tile: taxi drivers register, every other direction applies through its form. */
-export function openHubJoin(
+export async function openHubJoin(
   navigator: RootNavigator,
   router: Pick<AppNavigator, "push">,
   code: string,
@@ -68,8 +87,9 @@ export function openHubJoin(
 ): Promise<void> {
   if (code === "taxi") return router.push("/home/driver-registration");
   const direction = directions.find((d) => d.code === code) ?? directions[0];
-  if (direction === undefined) return Promise.resolve();
-  return pushPage(navigator, "partner-join-form", () => (
-    <PartnerJoinForm direction={direction} deps={deps} />
-  ));
+  if (direction === undefined) return;
+  const part = await laterPart(navigator, hubLater.partnerJoin);
+  if (part === null) return;
+  const { PartnerJoinForm } = part;
+  await pushPage(navigator, "partner-join-form", () => <PartnerJoinForm direction={direction} deps={deps} />);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { ServiceAvailability } from "#/core/services/services_catalog_service";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -13,6 +13,7 @@ import {
   openHubService,
   type HubServiceOpenerPorts,
 } from "./hub_service_openers";
+import { hubLater } from "./hub_later";
 
 const entry = (code: string, name: string, text = "", available = false) =>
   new ServiceAvailability(code, name, available, text);
@@ -98,6 +99,9 @@ describe("the coming-soon overlay's texts", () => {
 });
 
 describe("openHubService", () => {
+  // The hub fetches the parts its taps open once its first frame is drawn; a tap finds them there.
+  beforeAll(() => Promise.all(Object.values(hubLater).map((load) => load())));
+
   it.each([
     ["taxi marked closed", "taxi", false, false],
     ["a code the catalogue does not mention", "cargo", undefined, true],

@@ -11,9 +11,9 @@ import type { AddressModel } from "#/features/taxi_ordering/domain/address_model
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { ComingSoonService } from "#/features/partners/domain/coming_soon_service";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
-import { ComingSoonScreen } from "#/features/partners/presentation/coming_soon_screen";
-import { ServiceComingSoonScreen } from "#/features/services_common/presentation/service_coming_soon_screen";
 import { resolveServiceEntry, serviceTileImage } from "../domain/service_entry";
+import { laterPart } from "./hub_openers";
+import { hubLater } from "./hub_later";
 
 /** A flow page of an on-demand service, opened with the ordering panel's pickup. */
 export type ServiceFlowPage = ComponentType<{ fromAddress: AddressModel | null }>;
@@ -75,9 +75,12 @@ export function comingSoonOverlayTexts(entry: ServiceAvailability | null): {
 }
 
 /** The coming-soon screen of a catalogue service (yachts, sea tours): its name on one line, its text, its picture. */
-export function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
+export async function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
   const entry = catalogueEntry(ports.catalogue, code);
-  return pushPage(ports.navigator, "service-coming-soon", () =>
+  const part = await laterPart(ports.navigator, hubLater.serviceComingSoon);
+  if (part === null) return;
+  const { ServiceComingSoonScreen } = part;
+  await pushPage(ports.navigator, "service-coming-soon", () =>
     ports.wrap(
       <ServiceComingSoonScreen
         title={entry?.name.replace(/\n/g, " ") ?? ""}
@@ -92,6 +95,9 @@ export function openCatalogSoon(ports: HubServiceOpenerPorts, code: string): Pro
 export async function showComingSoon(ports: HubServiceOpenerPorts, code: string): Promise<void> {
   const service = legacySoon[code];
   if (service !== undefined) {
+    const part = await laterPart(ports.navigator, hubLater.comingSoon);
+    if (part === null) return;
+    const { ComingSoonScreen } = part;
     await pushPage(ports.navigator, "coming-soon", () =>
       ports.wrap(<ComingSoonScreen service={service} deps={ports.joinDeps()} />),
     );
