@@ -25,6 +25,27 @@ async function settle(platform: FakePlatform, run: () => unknown) {
   });
 }
 
+/** A drawn platform and a partner's link offer with its collaborators. */
+function offerRig() {
+  const platform = new FakePlatform();
+  renderWithPlatform(<div />, { platform });
+  const launcher = new FakeLauncher();
+  const deps = {
+    launcher,
+    clipboard: new FakeClipboard(),
+    page: new FakePaymentPage(),
+    registerClick: vi.fn(),
+    legalHelpHosts: [],
+  };
+  const offer = PartnerOffer.fromJson({
+    code: "esim",
+    title: "eSIM в дорогу",
+    kind: "link",
+    url: "https://p.example",
+  });
+  return { platform, launcher, deps, offer };
+}
+
 describe("the hub's openers", () => {
   // The hub fetches the parts its taps open once its first frame is drawn; a tap finds them there.
   beforeAll(() => Promise.all(Object.values(hubLater).map((load) => load())));
@@ -33,23 +54,8 @@ describe("the hub's openers", () => {
     [false, true],
     [true, false],
   ])("a link that opens: %s → the notice shows: %s", async (opens, notice) => {
-    const platform = new FakePlatform();
-    renderWithPlatform(<div />, { platform });
-    const launcher = new FakeLauncher();
+    const { platform, launcher, deps, offer } = offerRig();
     launcher.result = opens;
-    const deps = {
-      launcher,
-      clipboard: new FakeClipboard(),
-      page: new FakePaymentPage(),
-      registerClick: vi.fn(),
-      legalHelpHosts: [],
-    };
-    const offer = PartnerOffer.fromJson({
-      code: "esim",
-      title: "eSIM в дорогу",
-      kind: "link",
-      url: "https://p.example",
-    });
     await settle(platform, () => openHubOffer(platform.navigator, offer, deps, () => true));
     expect(deps.registerClick).toHaveBeenCalledWith("esim");
     expect(
@@ -90,22 +96,7 @@ describe("the hub's openers", () => {
   });
 
   it("says so when an offer's page has not come and the link is gone, and opens it at the next tap", async () => {
-    const platform = new FakePlatform();
-    renderWithPlatform(<div />, { platform });
-    const launcher = new FakeLauncher();
-    const deps = {
-      launcher,
-      clipboard: new FakeClipboard(),
-      page: new FakePaymentPage(),
-      registerClick: vi.fn(),
-      legalHelpHosts: [],
-    };
-    const offer = PartnerOffer.fromJson({
-      code: "esim",
-      title: "eSIM в дорогу",
-      kind: "link",
-      url: "https://p.example",
-    });
+    const { platform, launcher, deps, offer } = offerRig();
     const lost = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
     await settle(platform, () => openHubOffer(platform.navigator, offer, deps, () => true, lost));
     expect(screen.getByText(hubPartTexts.offlineTitle)).toBeTruthy();
