@@ -83,7 +83,7 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     },
     pickupCache: new PickupAddressCache(locator.get(PreferenceStoreKey)),
     isRidePaymentOpen: () => RidePaymentPresence.isOpen,
-    precache: (asset) => loadSkinImage(asset),
+    precache: (asset, drawnWidth) => loadSkinImage(asset, drawnWidth),
     debug: (line) => LoggerService.debug(line),
     offerDeps: {
       launcher: createAppLauncher(),

@@ -11,6 +11,7 @@ import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { ProfilesKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
+import { sizedSrcSet } from "#/core/design/figma/sized_pictures";
 import { hubTaxiPicture, SplashPage } from "./splash_page";
 import { serviceCards } from "#/features/services_hub/domain/hub_service_cards";
 import { SplashSharedContext, type SplashShared } from "./splash_shared";
@@ -205,6 +206,12 @@ describe("SplashPage", () => {
         expect(preloaded.map((link) => new URL(link.href).pathname)).toEqual(
           (fetched as string[]).includes("/home") ? [`/${taxiCard?.picture}`] : [],
         );
+        // The width the tile draws it at, so the preload's pick from the set is the tile's own.
+        const box = taxiCard?.box ?? [0, 0, 0, 0];
+        for (const link of preloaded) {
+          expect(link.getAttribute("imagesizes")).toBe(`${box[2] - box[0]}px`);
+          expect(link.getAttribute("imagesrcset")).toBe(sizedSrcSet(link.href));
+        }
         expect(started.log).toEqual([]);
       } finally {
         for (const spy of spies) spy.mockRestore();

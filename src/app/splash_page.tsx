@@ -12,6 +12,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
+import { sizedSrcSet } from "#/core/design/figma/sized_pictures";
 import {
   SplashServicesContext,
   type SplashGate,
@@ -118,8 +119,9 @@ function firstPageOf(role: string | null): string | null {
   return null;
 }
 
-/** The hub's taxi tile's packaged picture. */
+/** The hub's taxi tile's packaged picture, and the width its card draws it at. */
 export const hubTaxiPicture = "assets/figma/service_taxi.png";
+export const hubTaxiPictureWidth = 95;
 
 /**
  * The hub's largest picture, its taxi tile's, asked for at high priority as the splash waits, so it
@@ -134,6 +136,12 @@ function preloadHubPicture(): void {
   link.rel = "preload";
   link.setAttribute("as", "image");
   link.href = href;
+  // The same set and width as the tile's, so the browser picks the copy the tile will ask for.
+  const set = sizedSrcSet(href);
+  if (set !== undefined) {
+    link.setAttribute("imagesrcset", set);
+    link.setAttribute("imagesizes", `${hubTaxiPictureWidth}px`);
+  }
   link.setAttribute("fetchpriority", "high");
   document.head.appendChild(link);
 }

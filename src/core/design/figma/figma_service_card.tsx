@@ -6,6 +6,7 @@ import { useTextScale } from "#/core/widgets/platform_scope";
 import { canvasTextMeasurer, useFontsReady } from "#/core/widgets/text_measure";
 import { useCardFaceClass } from "./card_surface";
 import { figmaTypeCss } from "./figma_type_css";
+import { sizedSrcSet } from "./sized_pictures";
 import { wrapLines, type WidthOf } from "./text_layout";
 import styles from "./figma_cards.module.css";
 
@@ -82,6 +83,9 @@ export function FigmaServiceCard({
       <img
         className={darkLines ? `${styles.serviceImage} ${styles.darkLines}` : styles.serviceImage}
         src={image}
+        // Its drawn width is known: the browser fetches the copy that width needs at the screen's density.
+        srcSet={sizedSrcSet(image)}
+        sizes={`${imageRect.width}px`}
         alt=""
         data-image-shift={shift.toFixed(1)}
         style={{

@@ -232,20 +232,25 @@ describe("ServicesHomeController: the catalogue", () => {
 
   it("warms a new skin's pictures before it rebuilds in it, and logs a picture that does not load", async () => {
     const warmed: string[] = [];
+    const widths: (number | undefined)[] = [];
     let asks = 0;
     let changesAtWarm = -1;
     const { controller, changes, lines } = hub({
-      precache: (asset) => {
+      precache: (asset, drawnWidth) => {
         warmed.push(asset);
+        widths.push(drawnWidth);
         changesAtWarm = changes();
         // The new skin's first picture does not load.
         return ++asks === 2 ? Promise.reject(new Error("404")) : Promise.resolve();
       },
     });
     controller.start();
-    // The standard skin warms only its taxi tile's picture, the hub's largest, as the page starts.
+    // The standard skin warms only its taxi tile's picture, the hub's largest, as the page starts, at the
+    // width its card draws it (so the copy for that width, the one the card asks for).
     expect(warmed).toEqual(["assets/figma/service_taxi.png"]);
+    expect(widths).toEqual([95]);
     warmed.length = 0;
+    widths.length = 0;
     controller._applyServices([entry("taxi", true)], HomeTheme.newYear, true);
     const skin = homeThemeSkin(HomeTheme.newYear);
     // A skin with tiles of its own warms its taxi tile first.
@@ -254,6 +259,8 @@ describe("ServicesHomeController: the catalogue", () => {
       ...(skin.background ? [skin.background] : []),
       ...(skin.frost?.imageAssets ?? []),
     ]);
+    // A skin's own pictures have one file each.
+    expect(widths.every((w) => w === undefined)).toBe(true);
     expect(changesAtWarm).toBe(0);
     expect(changes()).toBe(1);
     expect(controller.theme).toBe(HomeTheme.newYear);

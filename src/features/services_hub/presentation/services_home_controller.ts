@@ -47,8 +47,8 @@ export interface ServicesHomePorts {
     topLocation(): string;
     goTaxi(): void;
   };
-  /** Loads a packaged picture into the image cache. */
-  precache(asset: string): Promise<unknown>;
+  /** Loads a packaged picture into the image cache (the copy for `drawnWidth`, where it has copies). */
+  precache(asset: string, drawnWidth?: number): Promise<unknown>;
   /** Pushes "/bonuses"; settles once it is closed. */
   openBonuses(): Promise<void>;
   /** Pushes the passenger's inbox; settles once it is closed. */
@@ -298,15 +298,23 @@ export class ServicesHomeController {
     const skin = homeThemeSkin(theme);
     // The taxi tile's picture first: the hub's largest picture, asked for as the page starts rather than
     // once its grid is laid out (after the active order's check).
-    const taxi = skin.tileImages.get("taxi") ?? serviceCards.find((card) => card.code === "taxi")?.picture;
+    // The card's picture at the width the card draws it, so the copy warmed is the one the card asks for.
+    const card = serviceCards.find((c) => c.code === "taxi");
+    const skinned = skin.tileImages.get("taxi");
+    const taxi: readonly (readonly [string, number | undefined])[] =
+      skinned !== undefined
+        ? [[skinned, undefined]]
+        : card
+          ? [[card.picture, card.box[2] - card.box[0]]]
+          : [];
     const assets = [
-      ...(taxi ? [taxi] : []),
-      ...(skin.background ? [skin.background] : []),
-      ...(skin.frost?.imageAssets ?? []),
+      ...taxi,
+      ...(skin.background ? [[skin.background, undefined] as const] : []),
+      ...(skin.frost?.imageAssets ?? []).map((asset) => [asset, undefined] as const),
     ];
-    for (const asset of assets) {
+    for (const [asset, drawnWidth] of assets) {
       void this._p
-        .precache(asset)
+        .precache(asset, drawnWidth)
         .catch((error: unknown) =>
           this._p.debug(`Главная: ${asset} темы ${themeName(theme)} не прогрелся (${String(error)})`),
         );

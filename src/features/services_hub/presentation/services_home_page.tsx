@@ -124,7 +124,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
         topLocation: () => topPathOf(router),
         goTaxi: () => void router.go("/taxi"),
       },
-      precache: (asset) => services.precache(asset),
+      precache: (asset, drawnWidth) => services.precache(asset, drawnWidth),
       openBonuses: () =>
         isClosableStack(router) ? pushUntilClosed(router, "/bonuses") : router.push("/bonuses"),
       openNotifications: async () => {

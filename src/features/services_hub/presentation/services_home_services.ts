@@ -28,7 +28,7 @@ export interface ServicesHomeServices {
   readonly pickupCache: { read(): AddressModel | null; write(address: AddressModel): void };
   isRidePaymentOpen(): boolean;
   /** Loads a packaged picture into the image cache. */
-  precache(asset: string): Promise<unknown>;
+  precache(asset: string, drawnWidth?: number): Promise<unknown>;
   debug(line: string): void;
   /** What a partner's offer page uses. */
   readonly offerDeps: PartnerOfferDeps;
