@@ -115,3 +115,62 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "on a data-saver link a closed tile tapped with the link gone says so, and opens once the link is back (%s)",
+  async (scheme) => {
+    await sim().reset();
+    await sim().post("/__sim/catalogue", {
+      services: [
+        { code: "taxi", name: "Такси", available: true, coming_soon_text: "" },
+        { code: "tow", name: "Эвакуатор", available: false, coming_soon_text: "" },
+      ],
+    });
+    const context = await newPhoneContext(browser());
+    // A data-saver link: the hub fetches nothing ahead at idle, so the lead form's code comes at the tap.
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, "connection", {
+        configurable: true,
+        value: { saveData: true, effectiveType: "4g", addEventListener() {}, removeEventListener() {} },
+      });
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const errors = collectPageErrors(page);
+    await openApp(page, "/");
+    await signInNumber(page, "9780000001");
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
+    await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    await still(page);
+    const leadFormFetched = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((e) => /\/coming_soon_screen-/.test(e.name)),
+      );
+    expect(await leadFormFetched()).toBe(false);
+
+    await context.setOffline(true);
+    await tile(page, "tow");
+    await page.getByText("Раздел откроется, когда появится интернет.").waitFor();
+    await page.getByText("Нет связи").first().waitFor();
+    await still(page);
+    await page.screenshot({ path: `${shots}/tile_offline_${scheme}.png` });
+    await auditAccessibility(page, `a tile's part without a link (${scheme})`);
+    await pressOn(page, page.getByRole("button", { name: "Понятно", exact: true }));
+    await page.getByText("Раздел откроется, когда появится интернет.").waitFor({ state: "detached" });
+    // The hub is as it was, on its own address.
+    expect(new URL(page.url()).pathname).toBe("/home");
+    await page.locator('[data-service-code="taxi"] img').waitFor();
+
+    await context.setOffline(false);
+    await tile(page, "tow");
+    await page.getByTestId("coming-soon-form").waitFor();
+    await still(page);
+    await page.screenshot({ path: `${shots}/tile_back_online_${scheme}.png` });
+    await page.goBack();
+    await page.getByTestId("coming-soon-screen").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/home");
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  },
+);

@@ -503,16 +503,25 @@ export class AppServices {
   }
 
   /**
-   * The app's first frame is drawn: a signed-in start heads for a map (the taxi map, the driver's
-   * screen), which reads the tile store when it is built, so the store opens now, while the splash
-   * shows, with the later pass; a signed-out one opens it after its first screen.
+   * The app's first frame is drawn: a signed-in start heading for a map (the taxi map, the driver's
+   * screen), which reads the tile store when it is built, opens the store now, while the splash shows,
+   * with the later pass. A signed-out start and a stored passenger's on the hub (no map; its «Такси» tap
+   * draws from the network until the store is open) open it after their first screen.
    */
   firstFrameDrawn(): void {
     this.registry.firstFrameDrawn();
-    void TokenStorageService.hasTokens().then(
-      (signedIn) => signedIn && !this._disposed && this._startTileCache(),
+    void this._headsForMap().then(
+      (map) => map && !this._disposed && this._startTileCache(),
       () => undefined,
     );
+  }
+
+  private async _headsForMap(): Promise<boolean> {
+    if (!(await TokenStorageService.hasTokens())) return false;
+    const base = import.meta.env.BASE_URL;
+    const path = typeof location === "undefined" ? base : location.pathname;
+    if (path !== base && path !== `${base}home`) return true;
+    return (await UserRoleService.instance.getUserRole()) !== "passenger";
   }
 
   private _runStarts(starts: readonly (readonly [string, () => void])[]): void {
