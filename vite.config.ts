@@ -398,6 +398,22 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: widgetKit,
   },
+  // The small modules the hub shares with the passenger's other pages (the taxi map, the service flows,
+  // the ride payment): one request with the hub's code instead of seven of under a kilobyte each. No
+  // screen of the driver's reads them.
+  {
+    name: "passenger_parts",
+    heads: [],
+    members: [
+      "src/core/services/ride_payment_presence.ts",
+      "src/features/home_screen/presentation/home_screen_rules.ts",
+      "src/features/services_hub/domain/service_type_labels.ts",
+      "src/core/widgets/word_fit_text.tsx",
+      "src/features/services_common/presentation/context_carrier.tsx",
+      "src/features/partners/domain/partner_lead.ts",
+      "src/core/design/figma/figma_titles.tsx",
+    ],
+  },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
   entries: ["index.html", "src/main.tsx"],

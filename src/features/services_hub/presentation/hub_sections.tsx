@@ -7,7 +7,7 @@ import { FrostFramed } from "#/core/design/frost/frost_framed";
 import { skinAssetUrl } from "#/core/design/frost/skin_image";
 import { NeonFrame } from "#/core/design/glass/neon_frame";
 import { ThemedServiceTile } from "#/core/design/glass/themed_service_tile";
-import { WithGarland } from "#/core/design/winter/garland";
+import { WithGarland } from "#/core/design/winter/winter_layers_lazy";
 import type { PartnerOffer } from "#/core/models/partner_offer";
 import { argbToCss } from "#/core/theme/argb";
 import { HomeSection } from "#/core/theme/home_section";
