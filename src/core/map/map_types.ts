@@ -73,6 +73,11 @@ export interface MapViewLayers {
   /** Shows `element` as a box centred on the point. */
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle;
   addTileLayer(setup: TileLayerSetup): () => void;
+  /**
+   * Calls `listener` once the tiles of a view have all been drawn (or failed), at once when that has
+   * happened already; answers the cancelling. A view without tiles of its own may leave it out.
+   */
+  whenTilesShown?(listener: () => void): () => void;
   addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void;
   /** Shows `element` as a box of `size` whose bottom centre sits on the point. */
   addPin(point: GeoPoint, size: number, element: HTMLElement): () => void;

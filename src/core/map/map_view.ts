@@ -169,6 +169,9 @@ export class MapView implements MapViewLayers {
   private _resizing = false;
   /** True while a glide of ours runs on Leaflet's own animation: its events are ours too. */
   private _easing = false;
+  /** Set once every tile of a view has come (or failed); who asked before hears it then. */
+  private _tilesShown = false;
+  private _tilesWaiters: (() => void)[] = [];
 
   private constructor(map: L.Map) {
     this._map = map;
@@ -341,8 +344,26 @@ export class MapView implements MapViewLayers {
   }
 
   addTileLayer(setup: TileLayerSetup): () => void {
-    const layer = new ProviderTileLayer(setup).addTo(this._map);
+    const layer = new ProviderTileLayer(setup);
+    // Leaflet's "load": the tiles of the view are all in, the failed ones counted too.
+    layer.on("load", () => {
+      this._tilesShown = true;
+      for (const waiter of this._tilesWaiters.splice(0)) waiter();
+    });
+    layer.addTo(this._map);
     return () => void layer.remove();
+  }
+
+  whenTilesShown(listener: () => void): () => void {
+    if (this._tilesShown) {
+      listener();
+      return () => undefined;
+    }
+    this._tilesWaiters.push(listener);
+    return () => {
+      const at = this._tilesWaiters.indexOf(listener);
+      if (at >= 0) this._tilesWaiters.splice(at, 1);
+    };
   }
 
   addPolyline(points: readonly GeoPoint[], style: PolylineStyle): () => void {

@@ -13,6 +13,8 @@ import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { mapCover, mapCoversIn } from "#/core/map/map_covers";
 import { useMapView } from "#/core/map/map_view_context";
+import { useFirstTilesHold } from "#/core/map/first_tiles_hold";
+import { TilesShownReport } from "#/core/map/tiles_shown_report";
 import type { GeoPoint } from "#/core/map/map_types";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
@@ -40,14 +42,12 @@ import {
 } from "#/features/driver_place/presentation/driver_place_pin";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
-import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
+import type { LowBalancePromptArgs } from "#/features/finances/presentation/low_balance_prompt";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { CentredSpinner, LocationLayer } from "#/features/location/presentation/location_layer";
 import { LocationLoaded } from "#/features/location/presentation/location_state";
 import type { MapMarkKind, MarkPoint } from "#/features/map_marks/domain/map_mark";
-import { AddMapMarkSheet } from "#/features/map_marks/presentation/add_map_mark_sheet";
 import { MapMarkButtons } from "#/features/map_marks/presentation/map_mark_buttons";
-import { MapMarkDetailsSheet } from "#/features/map_marks/presentation/map_mark_details_sheet";
 import { MapMarkHintBar, MapMarkHintWithErrors } from "#/features/map_marks/presentation/map_mark_hint_bar";
 import { MapMarksController } from "#/features/map_marks/presentation/map_marks_controller";
 import { MapMarksHost } from "#/features/map_marks/presentation/map_marks_host";
@@ -66,13 +66,9 @@ import { LoadActiveOrder, LoadAvailableOrders } from "#/features/orders/presenta
 import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profile/presentation/profile_event";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
-import { DriverPlaceScreen } from "#/features/driver_place/presentation/driver_place_screen";
-import { showEarningsDetailsSheet } from "#/features/orders/presentation/earnings_details_sheet";
-import { showOrdersHistorySheet } from "#/features/orders/presentation/orders_history_sheet";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { DriverBannerSources } from "../banners/driver_banner_sources";
 import { DriverBannerStack } from "../banners/driver_banner_stack";
-import { DriverRejectionScreen } from "../service_pages/driver_rejection_screen";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { DriverReadinessState } from "../driver_readiness_state";
 import { SupportEntry } from "#/features/support/domain/support_entry";
@@ -89,9 +85,6 @@ import { AcceptingOrderCard } from "../widgets/accepting_order_card";
 import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
 import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
-import { PhoneSetupSheet } from "../widgets/phone_setup_sheet";
-import { showTripResultSheet } from "../widgets/trip_result_sheet";
-import { showCashSettlementSheet } from "../widgets/cash_settlement_sheet";
 import type { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { DriverMapCamera } from "./driver_map_camera";
 import type {
@@ -110,6 +103,21 @@ import {
   placePillVisible,
 } from "./driver_main_screen_layers";
 import styles from "./driver_main_screen.module.css";
+
+/** Said when a part the screen fetches at its first use could not come (the link dropped meanwhile). */
+const PAGE_NOT_LOADED = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
+
+/** The low-balance prompt, fetched at its first use; a fetch that failed says so instead. */
+async function lowBalancePrompt(navigator: RootNavigator, args: LowBalancePromptArgs): Promise<void> {
+  let prompt: typeof import("#/features/finances/presentation/low_balance_prompt");
+  try {
+    prompt = await driverScreenLater.lowBalancePrompt();
+  } catch {
+    CustomSnackBar.showError(PAGE_NOT_LOADED);
+    return;
+  }
+  await prompt.showLowBalancePrompt(navigator, args);
+}
 
 /** The support draft of a blocked driver, a server text with its built-in default. */
 export const supportDraftBlockDefault = "Хочу узнать причину блокировки.";
@@ -245,9 +253,14 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           position: () => live.current.position,
           cameraCentre: () => live.current.position,
           moveEnds,
-          showAddSheet: (kind, point, atMyPosition) =>
-            AddMapMarkSheet.show(navigator, { kind, position: point, atMyPosition, deps }),
-          showDetailsSheet: (mark) => MapMarkDetailsSheet.show(navigator, mark, deps),
+          showAddSheet: async (kind, point, atMyPosition) => {
+            const { AddMapMarkSheet } = await driverScreenLater.addMarkSheet();
+            return AddMapMarkSheet.show(navigator, { kind, position: point, atMyPosition, deps });
+          },
+          showDetailsSheet: async (mark) => {
+            const { MapMarkDetailsSheet } = await driverScreenLater.markDetailsSheet();
+            return MapMarkDetailsSheet.show(navigator, mark, deps);
+          },
           toastError: (text) => CustomSnackBar.showError(text),
           track: (event) => Analytics.track(event),
         });
@@ -259,9 +272,9 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       reactions: {
         toast: (kind, text, options) => CustomSnackBar.show(text, SnackBarType[kind], options),
         showLowBalancePrompt: (message, minTopup) =>
-          showLowBalancePrompt(navigator, { message, minTopup, finances }),
+          lowBalancePrompt(navigator, { message, minTopup, finances }),
         openReadinessAction: (action) =>
-          openReadinessAction(readinessContext, action, () => showLowBalancePrompt(navigator, { finances })),
+          openReadinessAction(readinessContext, action, () => lowBalancePrompt(navigator, { finances })),
         orderState: () => orders.state,
         updateNavigationPosition: (position, heading, speed) =>
           navigation.add(new UpdateCurrentPosition(position, heading, speed)),
@@ -272,13 +285,15 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         ),
       profileEvents: services.createProfileEvents(),
       shiftScreen: driverShiftScreenPorts(navigator, profile, orders),
-      openPhoneSetup: (unexpected, byTap, waitForNoSettlement) =>
-        PhoneSetupSheet.show(navigator, services.phoneSetup, {
+      openPhoneSetup: async (unexpected, byTap, waitForNoSettlement) => {
+        const { PhoneSetupSheet } = await driverScreenLater.phoneSetupSheet();
+        await PhoneSetupSheet.show(navigator, services.phoneSetup, {
           unexpected,
           byTap,
           waitForNoSettlement,
           mounted: () => visit.current?.mounted ?? false,
-        }),
+        });
+      },
       banners: {
         ...services.bannerPlatform,
         profileState: () => profile.state,
@@ -286,35 +301,50 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         place: services.place.state,
         openReadinessAction: (action, onTopUp) => openReadinessAction(readinessContext, action, onTopUp),
         showLowBalancePrompt: async (message) => {
-          await showLowBalancePrompt(navigator, { message, finances });
+          await lowBalancePrompt(navigator, { message, finances });
         },
         pushRoute: (path, extra) => readinessContext.pushRoute(path, extra),
         showError: (text) => CustomSnackBar.showError(text),
         pushRejection: (reason, onSupport, onResubmit) =>
-          void navigator.push<undefined>({
-            kind: "page",
-            name: "driver-rejection",
-            build: (route) => (
-              <DriverRejectionScreen
-                reason={reason}
-                onSupport={onSupport}
-                onResubmit={() => {
-                  route.pop();
-                  onResubmit();
-                }}
-              />
-            ),
-          }),
-        showPlace: (available) => DriverPlaceScreen.show(navigator, available).then(() => undefined),
-        showEarnings: (rating) =>
-          showEarningsDetailsSheet(navigator, { port: services.bannerPlatform.earningsPort, rating, router }),
-        showHistory: (driverId, onOrderTap) =>
-          showOrdersHistorySheet(navigator, {
+          void driverScreenLater.rejectionScreen().then(
+            ({ DriverRejectionScreen }) =>
+              navigator.push<undefined>({
+                kind: "page",
+                name: "driver-rejection",
+                build: (route) => (
+                  <DriverRejectionScreen
+                    reason={reason}
+                    onSupport={onSupport}
+                    onResubmit={() => {
+                      route.pop();
+                      onResubmit();
+                    }}
+                  />
+                ),
+              }),
+            () => CustomSnackBar.showError(PAGE_NOT_LOADED),
+          ),
+        showPlace: async (available) => {
+          const { DriverPlaceScreen } = await driverScreenLater.placeScreen();
+          await DriverPlaceScreen.show(navigator, available);
+        },
+        showEarnings: async (rating) => {
+          const { showEarningsDetailsSheet } = await driverScreenLater.earningsSheet();
+          return showEarningsDetailsSheet(navigator, {
+            port: services.bannerPlatform.earningsPort,
+            rating,
+            router,
+          });
+        },
+        showHistory: async (driverId, onOrderTap) => {
+          const { showOrdersHistorySheet } = await driverScreenLater.historySheet();
+          return showOrdersHistorySheet(navigator, {
             driverId,
             onOrderTap,
             port: services.bannerPlatform.historyPort,
             missed: services.bannerPlatform.missedOrders,
-          }),
+          });
+        },
         openNotifications: async () => {
           const { NotificationsScreen } = await driverScreenLater.notifications();
           await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
@@ -399,7 +429,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         actions: readinessContext,
       }}
       onNavigate={(path, extra) => void router.push(path, extra)}
-      onTopUp={(message) => void showLowBalancePrompt(navigator, { message, finances })}
+      onTopUp={(message) => void lowBalancePrompt(navigator, { message, finances })}
       onAccountStatus={() => void openReadinessAction(readinessContext, "openApplication")}
       listeners={{ location, navigation, profile, finances, orders }}
       panel={panel}
@@ -446,6 +476,8 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     () => screen.version,
   );
   useEveryFrame(() => screen.onFrame());
+  // His first frame is his map: what later pages need waits for its first tiles too.
+  const tilesShown = useFirstTilesHold(services.clock);
 
   // The listener group, in its order: location, navigation, profile, finances, orders.
   const { location, navigation, profile, finances, orders } = props.listeners;
@@ -523,12 +555,17 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       if (position) screen.banners._animateToPosition(position);
     }
   };
-  const marksLayer = props.marks ? (
-    <MapMarksLayer
-      controller={props.marks.controller}
-      onMarkTap={(mark) => void props.marks?.host.openMark(mark)}
-    />
-  ) : null;
+  const marksLayer = (
+    <>
+      <TilesShownReport onShown={tilesShown} />
+      {props.marks ? (
+        <MapMarksLayer
+          controller={props.marks.controller}
+          onMarkTap={(mark) => void props.marks?.host.openMark(mark)}
+        />
+      ) : null}
+    </>
+  );
 
   let mapLayer: ReactNode;
   if (!hasOrder) {
@@ -771,14 +808,19 @@ function orderWorkPorts(
       profile,
       collapsePanel: () => panel.add(new CollapsePanel()),
       refreshStats: () => void stats.refreshStats(),
-      showTripResultSheet: (result) => showTripResultSheet(navigator, result),
+      showTripResultSheet: async (result) => {
+        const { showTripResultSheet } = await driverScreenLater.tripResultSheet();
+        await showTripResultSheet(navigator, result);
+      },
       showSuccess: (text) => CustomSnackBar.showSuccess(text),
       showError: (text) => CustomSnackBar.showError(text),
       showWarning: (text, durationMs) =>
         CustomSnackBar.showWarning(text, durationMs === undefined ? {} : { duration: durationMs }),
     },
-    showCashSheet: (cardFellBackToCash, settlement) =>
-      showCashSettlementSheet(navigator, cardFellBackToCash, settlement as CashSettlement),
+    showCashSheet: async (cardFellBackToCash, settlement) => {
+      const { showCashSettlementSheet } = await driverScreenLater.cashSettlementSheet();
+      await showCashSettlementSheet(navigator, cardFellBackToCash, settlement as CashSettlement);
+    },
   };
 }
 

@@ -1,11 +1,23 @@
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 
 /**
- * What the driver's screen opens only on a tap (the inbox, a pre-order's sheet): kept out of the code
- * its map and panel wait for, fetched ahead once it is drawn and the browser is idle. A fetch that
- * failed is asked again by the next use.
+ * What the driver's screen opens only on a tap or on an event after the start (the inbox, a pre-order's
+ * sheet, the map marks' sheets, the place picker, the earnings and history sheets, the phone set-up, the
+ * trip's closing sheets, the low-balance prompt, the rejection page): kept out of the code his map and
+ * panel wait for, fetched ahead once they are drawn and the browser is idle. A fetch that failed is asked
+ * again by the next use.
  */
 export const driverScreenLater = {
   notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
   preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
+  addMarkSheet: onceUntilFailed(() => import("#/features/map_marks/presentation/add_map_mark_sheet")),
+  markDetailsSheet: onceUntilFailed(() => import("#/features/map_marks/presentation/map_mark_details_sheet")),
+  placeScreen: onceUntilFailed(() => import("#/features/driver_place/presentation/driver_place_screen")),
+  earningsSheet: onceUntilFailed(() => import("#/features/orders/presentation/earnings_details_sheet")),
+  historySheet: onceUntilFailed(() => import("#/features/orders/presentation/orders_history_sheet")),
+  phoneSetupSheet: onceUntilFailed(() => import("../widgets/phone_setup_sheet")),
+  tripResultSheet: onceUntilFailed(() => import("../widgets/trip_result_sheet")),
+  cashSettlementSheet: onceUntilFailed(() => import("../widgets/cash_settlement_sheet")),
+  lowBalancePrompt: onceUntilFailed(() => import("#/features/finances/presentation/low_balance_prompt")),
+  rejectionScreen: onceUntilFailed(() => import("../service_pages/driver_rejection_screen")),
 };
