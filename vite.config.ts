@@ -205,6 +205,17 @@ const sheetKit = [
   "src/core/widgets/sheet/prompt_queue.ts",
   "src/core/widgets/dialogs/confirmation_dialog.tsx",
 ];
+// What a returning driver's start reads before his map beside his screen's own chunk (see its chunk).
+const driverSide = [
+  "src/app/driver_main_screen_wiring.ts",
+  "src/app/driver_side_install.ts",
+  "src/app/driver_shift_install.ts",
+  "src/app/driver_place_setup.ts",
+  "src/features/map_marks/domain/map_mark.ts",
+  "src/features/driver_screen/presentation/readiness_route_context.ts",
+  "src/core/services/battery_permission.ts",
+  "src/core/services/driver_motion.ts",
+];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -413,6 +424,16 @@ const startChunks: StartChunk[] = [
       "src/features/partners/domain/partner_lead.ts",
       "src/core/design/figma/figma_titles.tsx",
     ],
+  },
+  // The driver's side: his screen's wiring, the shift's and the place's set-ups and the small driver-only
+  // modules his screen reads, which the bundler would cut into a crowd of files by the sets of his later
+  // pages sharing each. Only what no page of another feature reaches joins, so no passenger's page fetches it.
+  {
+    name: "driver_side",
+    heads: [],
+    members: driverSide,
+    ownOnly: true,
+    alsoShared: ["src/features/driver_screen", "src/features/driver_place", "src/features/map_marks"],
   },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
