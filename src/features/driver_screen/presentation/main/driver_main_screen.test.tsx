@@ -1,6 +1,6 @@
 import { act, fireEvent, screen as view } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
@@ -34,6 +34,7 @@ import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import { clearSeen, seen } from "../../testing/prop_stub";
 import type { DriverStatsCubit } from "../driver_stats_cubit";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
+import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 import { DriverMapCamera } from "./driver_map_camera";
 import { DriverMainScreenTree, type DriverScreenMarksView } from "./driver_main_screen";
 import { DriverMainScreenState } from "./driver_main_screen_state";
@@ -91,6 +92,8 @@ class FakeLocation extends FakeHolder<LocationState> {
 const here = new LocationLoaded({ latitude: 44.6, longitude: 33.5 }, null, 90, 12, false);
 
 let panel: PanelBloc;
+// The offered order's sheet loads on demand; once its code is in, it draws in the tree's own frame.
+beforeAll(() => OrderAcceptanceSheetPart.preload());
 const opened: Array<{ close(): Promise<void> | void }> = [];
 beforeEach(() => {
   panel = new PanelBloc({ area: { isPickupAllowed: () => true }, reportStep: () => undefined });

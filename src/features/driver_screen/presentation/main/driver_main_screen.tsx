@@ -84,7 +84,7 @@ import { useReadinessActionContext } from "../use_readiness_action_context";
 import { AcceptingOrderCard } from "../widgets/accepting_order_card";
 import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
-import { OrderAcceptanceSheet } from "../widgets/order_acceptance_sheet";
+import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 import type { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { DriverMapCamera } from "./driver_map_camera";
 import type {
@@ -741,7 +741,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       <div className={styles.orderSlot} {...mapCover}>
         {bottom.slot === "sheet" && selected ? (
           <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
-            <OrderAcceptanceSheet
+            <OrderAcceptanceSheetPart
               order={selected}
               onAccept={() => screen._onAcceptOrder()}
               onDecline={() => screen._onDeclineOrder()}
