@@ -77,7 +77,7 @@ import { DriverStatsCubit } from "../driver_stats_cubit";
 import { DriverStatsLoaded } from "../driver_stats_state";
 import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { openReadinessAction } from "../open_readiness_action";
-import { driverScreenLater } from "./driver_screen_later";
+import { driverScreenLater, openLater } from "./driver_screen_later";
 import { DriverBottomPanel } from "../panel/driver_bottom_panel";
 import { driverPanelCollapsedHeight } from "../panel/driver_panel_layout";
 import { useReadinessActionContext } from "../use_readiness_action_context";
@@ -104,19 +104,9 @@ import {
 } from "./driver_main_screen_layers";
 import styles from "./driver_main_screen.module.css";
 
-/** Said when a part the screen fetches at its first use could not come (the link dropped meanwhile). */
-const PAGE_NOT_LOADED = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
-
-/** The low-balance prompt, fetched at its first use; a fetch that failed says so instead. */
+/** The low-balance prompt, fetched at its first use. */
 async function lowBalancePrompt(navigator: RootNavigator, args: LowBalancePromptArgs): Promise<void> {
-  let prompt: typeof import("#/features/finances/presentation/low_balance_prompt");
-  try {
-    prompt = await driverScreenLater.lowBalancePrompt();
-  } catch {
-    CustomSnackBar.showError(PAGE_NOT_LOADED);
-    return;
-  }
-  await prompt.showLowBalancePrompt(navigator, args);
+  await openLater(driverScreenLater.lowBalancePrompt, (m) => m.showLowBalancePrompt(navigator, args));
 }
 
 /** The support draft of a blocked driver, a server text with its built-in default. */
@@ -253,14 +243,14 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           position: () => live.current.position,
           cameraCentre: () => live.current.position,
           moveEnds,
-          showAddSheet: async (kind, point, atMyPosition) => {
-            const { AddMapMarkSheet } = await driverScreenLater.addMarkSheet();
-            return AddMapMarkSheet.show(navigator, { kind, position: point, atMyPosition, deps });
-          },
-          showDetailsSheet: async (mark) => {
-            const { MapMarkDetailsSheet } = await driverScreenLater.markDetailsSheet();
-            return MapMarkDetailsSheet.show(navigator, mark, deps);
-          },
+          showAddSheet: (kind, point, atMyPosition) =>
+            openLater(driverScreenLater.addMarkSheet, ({ AddMapMarkSheet }) =>
+              AddMapMarkSheet.show(navigator, { kind, position: point, atMyPosition, deps }),
+            ),
+          showDetailsSheet: (mark) =>
+            openLater(driverScreenLater.markDetailsSheet, ({ MapMarkDetailsSheet }) =>
+              MapMarkDetailsSheet.show(navigator, mark, deps),
+            ),
           toastError: (text) => CustomSnackBar.showError(text),
           track: (event) => Analytics.track(event),
         });
@@ -286,13 +276,14 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       profileEvents: services.createProfileEvents(),
       shiftScreen: driverShiftScreenPorts(navigator, profile, orders),
       openPhoneSetup: async (unexpected, byTap, waitForNoSettlement) => {
-        const { PhoneSetupSheet } = await driverScreenLater.phoneSetupSheet();
-        await PhoneSetupSheet.show(navigator, services.phoneSetup, {
-          unexpected,
-          byTap,
-          waitForNoSettlement,
-          mounted: () => visit.current?.mounted ?? false,
-        });
+        await openLater(driverScreenLater.phoneSetupSheet, ({ PhoneSetupSheet }) =>
+          PhoneSetupSheet.show(navigator, services.phoneSetup, {
+            unexpected,
+            byTap,
+            waitForNoSettlement,
+            mounted: () => visit.current?.mounted ?? false,
+          }),
+        );
       },
       banners: {
         ...services.bannerPlatform,
@@ -306,55 +297,56 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         pushRoute: (path, extra) => readinessContext.pushRoute(path, extra),
         showError: (text) => CustomSnackBar.showError(text),
         pushRejection: (reason, onSupport, onResubmit) =>
-          void driverScreenLater.rejectionScreen().then(
-            ({ DriverRejectionScreen }) =>
-              navigator.push<undefined>({
-                kind: "page",
-                name: "driver-rejection",
-                build: (route) => (
-                  <DriverRejectionScreen
-                    reason={reason}
-                    onSupport={onSupport}
-                    onResubmit={() => {
-                      route.pop();
-                      onResubmit();
-                    }}
-                  />
-                ),
-              }),
-            () => CustomSnackBar.showError(PAGE_NOT_LOADED),
+          void openLater(driverScreenLater.rejectionScreen, ({ DriverRejectionScreen }) =>
+            navigator.push<undefined>({
+              kind: "page",
+              name: "driver-rejection",
+              build: (route) => (
+                <DriverRejectionScreen
+                  reason={reason}
+                  onSupport={onSupport}
+                  onResubmit={() => {
+                    route.pop();
+                    onResubmit();
+                  }}
+                />
+              ),
+            }),
           ),
         showPlace: async (available) => {
-          const { DriverPlaceScreen } = await driverScreenLater.placeScreen();
-          await DriverPlaceScreen.show(navigator, available);
+          await openLater(driverScreenLater.placeScreen, ({ DriverPlaceScreen }) =>
+            DriverPlaceScreen.show(navigator, available),
+          );
         },
-        showEarnings: async (rating) => {
-          const { showEarningsDetailsSheet } = await driverScreenLater.earningsSheet();
-          return showEarningsDetailsSheet(navigator, {
-            port: services.bannerPlatform.earningsPort,
-            rating,
-            router,
-          });
-        },
-        showHistory: async (driverId, onOrderTap) => {
-          const { showOrdersHistorySheet } = await driverScreenLater.historySheet();
-          return showOrdersHistorySheet(navigator, {
-            driverId,
-            onOrderTap,
-            port: services.bannerPlatform.historyPort,
-            missed: services.bannerPlatform.missedOrders,
-          });
-        },
+        showEarnings: (rating) =>
+          openLater(driverScreenLater.earningsSheet, ({ showEarningsDetailsSheet }) =>
+            showEarningsDetailsSheet(navigator, {
+              port: services.bannerPlatform.earningsPort,
+              rating,
+              router,
+            }),
+          ),
+        showHistory: (driverId, onOrderTap) =>
+          openLater(driverScreenLater.historySheet, ({ showOrdersHistorySheet }) =>
+            showOrdersHistorySheet(navigator, {
+              driverId,
+              onOrderTap,
+              port: services.bannerPlatform.historyPort,
+              missed: services.bannerPlatform.missedOrders,
+            }),
+          ),
         openNotifications: async () => {
-          const { NotificationsScreen } = await driverScreenLater.notifications();
-          await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
+          await openLater(driverScreenLater.notifications, ({ NotificationsScreen }) =>
+            pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />),
+          );
         },
         showPreorder: async (order) => {
-          const { PreorderDetailsSheet } = await driverScreenLater.preorderSheet();
-          await PreorderDetailsSheet.show(
-            { navigator, orders: services.bannerPlatform.preorderCancel },
-            order,
-            "driver",
+          await openLater(driverScreenLater.preorderSheet, ({ PreorderDetailsSheet }) =>
+            PreorderDetailsSheet.show(
+              { navigator, orders: services.bannerPlatform.preorderCancel },
+              order,
+              "driver",
+            ),
           );
         },
         now: () => services.clock.now(),
@@ -809,8 +801,7 @@ function orderWorkPorts(
       collapsePanel: () => panel.add(new CollapsePanel()),
       refreshStats: () => void stats.refreshStats(),
       showTripResultSheet: async (result) => {
-        const { showTripResultSheet } = await driverScreenLater.tripResultSheet();
-        await showTripResultSheet(navigator, result);
+        await openLater(driverScreenLater.tripResultSheet, (m) => m.showTripResultSheet(navigator, result));
       },
       showSuccess: (text) => CustomSnackBar.showSuccess(text),
       showError: (text) => CustomSnackBar.showError(text),
@@ -818,8 +809,9 @@ function orderWorkPorts(
         CustomSnackBar.showWarning(text, durationMs === undefined ? {} : { duration: durationMs }),
     },
     showCashSheet: async (cardFellBackToCash, settlement) => {
-      const { showCashSettlementSheet } = await driverScreenLater.cashSettlementSheet();
-      await showCashSettlementSheet(navigator, cardFellBackToCash, settlement as CashSettlement);
+      await openLater(driverScreenLater.cashSettlementSheet, (m) =>
+        m.showCashSettlementSheet(navigator, cardFellBackToCash, settlement as CashSettlement),
+      );
     },
   };
 }
