@@ -1,0 +1,74 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { realErrors } from "./support/sign_up";
+import {
+  appUrl,
+  collectPageErrors,
+  newDriverContext,
+  settledBox,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/driver_later_parts";
+mkdirSync(shots, { recursive: true });
+
+/** The driver's map drawn: a first tile, the top bar and the idle panel. */
+async function mapDrawn(page: Page) {
+  await page.locator("[data-testid=driver_map] img.leaflet-tile-loaded").first().waitFor({ timeout: 20_000 });
+  await page.getByTestId("driver_top_bar").waitFor();
+  await page.locator("[data-testid=driver-panel-form][data-form=idle]").waitFor({ timeout: 10_000 });
+}
+
+/** A real tap in the middle of the element. */
+async function tap(page: Page, testId: string) {
+  const box = await settledBox(page.getByTestId(testId));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+it.each(["light", "dark"] as const)(
+  "a returning driver's sheets open from his panel once his map is drawn, after a reload too, and the system back closes them (%s)",
+  async (scheme) => {
+    await new SimControl(simUrl()).reset();
+    const context = await newDriverContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 2, "driver");
+      await signIn.close();
+
+      const page = await context.newPage();
+      await page.emulateMedia({ colorScheme: scheme });
+      const errors = collectPageErrors(page);
+      await page.goto(appUrl());
+      await mapDrawn(page);
+      expect(new URL(page.url()).pathname).toBe("/driver");
+      await page.screenshot({ path: `${shots}/driver_map_${scheme}.png` });
+
+      await tap(page, "driver-panel-earnings");
+      await page.getByTestId("earnings-details-sheet").waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: `${shots}/earnings_sheet_${scheme}.png` });
+      await page.goBack();
+      await page.getByTestId("earnings-details-sheet").waitFor({ state: "detached" });
+      expect(new URL(page.url()).pathname).toBe("/driver");
+
+      // A reload on his screen draws it again, and his history opens from the panel.
+      await page.reload();
+      await mapDrawn(page);
+      await tap(page, "driver-panel-orders");
+      await page.getByTestId("orders-history-sheet").waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: `${shots}/history_sheet_${scheme}.png` });
+      await page.goBack();
+      await page.getByTestId("orders-history-sheet").waitFor({ state: "detached" });
+      expect(new URL(page.url()).pathname).toBe("/driver");
+      expect(await page.getByTestId("driver_main").count()).toBe(1);
+
+      expect(realErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);
