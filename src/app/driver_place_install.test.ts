@@ -42,6 +42,25 @@ describe("installDriverPlace", () => {
     install.undo();
   });
 
+  it("built before the push service, routes the notice's button once the service is handed in, until undone", async () => {
+    const install = installDriverPlace({ clock: new FakeClock(), push: null });
+    await install.ready;
+    const extend = vi.spyOn(DriverPlaceController.instance, "requestExtendFromNotice").mockResolvedValue();
+    notices.tap(32021, "manual_point_extend");
+    await flushMicrotasks();
+    expect(extend).not.toHaveBeenCalled();
+
+    install.listenTo(push);
+    notices.tap(32021, "manual_point_extend");
+    await flushMicrotasks();
+    expect(extend).toHaveBeenCalledTimes(1);
+    install.undo();
+    install.listenTo(push);
+    notices.tap(32021, "manual_point_extend");
+    await flushMicrotasks();
+    expect(extend).toHaveBeenCalledTimes(1);
+  });
+
   it("undone before the code loaded, it configures nothing", async () => {
     const install = installDriverPlace({ clock: new FakeClock(), push });
     install.undo();

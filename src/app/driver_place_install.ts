@@ -1,8 +1,6 @@
 import { LoggerService } from "#/core/services/logger_service";
-import {
-  manualPointExtendAction,
-  type PushNotificationService,
-} from "#/core/services/push_notification_service";
+import type { PushNotificationService } from "#/core/services/push_notification_service";
+import { manualPointExtendAction } from "#/core/services/service_notice_ids";
 import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_shift_service";
 import type { Clock } from "#/core/utils/clock";
 
@@ -16,6 +14,8 @@ export interface DriverPlaceInstall {
   readonly ready: Promise<void>;
   /** The holder as the shift service speaks to it; none when its code failed to load. */
   shiftPort(): Promise<ShiftPlacePort | null>;
+  /** Routes the notice's button to the holder from `push` on (a push service that loads after it). */
+  listenTo(push: PushNotificationService): void;
   undo(): void;
 }
 
@@ -47,13 +47,15 @@ export function installDriverPlace(options: {
         LoggerService.error("Модуль ручной точки не загрузился", { tag: logTag, error });
       },
     ));
-  const stopTaps = options.push?.onNotificationAction(manualPointExtendAction, () => {
-    void ready()
-      .then(() => loaded?.extendFromNotice())
-      .catch((error: unknown) => {
-        LoggerService.error("Продление точки из уведомления не запустилось", { tag: logTag, error });
-      });
-  });
+  const listen = (push: PushNotificationService) =>
+    push.onNotificationAction(manualPointExtendAction, () => {
+      void ready()
+        .then(() => loaded?.extendFromNotice())
+        .catch((error: unknown) => {
+          LoggerService.error("Продление точки из уведомления не запустилось", { tag: logTag, error });
+        });
+    });
+  let stopTaps = options.push ? listen(options.push) : undefined;
   return {
     get ready() {
       return ready();
@@ -63,9 +65,15 @@ export function installDriverPlace(options: {
       // The point the holder hands its notice hook is the one its own noticeBody reads.
       return loaded ? (loaded.shiftPlacePort() as ShiftPlacePort) : null;
     },
+    listenTo: (push) => {
+      if (undone) return;
+      stopTaps?.();
+      stopTaps = listen(push);
+    },
     undo: () => {
       undone = true;
       stopTaps?.();
+      stopTaps = undefined;
       loaded?.unconfigureDriverPlace();
       loaded = null;
     },

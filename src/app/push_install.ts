@@ -31,7 +31,6 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
 import type { AppAdapters } from "./app_adapters";
 import { deferredLocalNotifications } from "./deferred_local_notifications";
-import { installDriverPlace, type DriverPlaceInstall } from "./driver_place_install";
 import { FirebaseInit } from "./firebase_init";
 import type { NotificationNavigator } from "#/core/services/notification_navigator";
 import type { AppRouter } from "#/core/navigation/app_router";
@@ -40,7 +39,6 @@ import type { ServiceLocator } from "./service_locator";
 
 export interface PushInstall {
   readonly notifications: LocalNotifications;
-  readonly place: DriverPlaceInstall;
   readonly push: PushNotificationService;
   readonly ruStore: RuStorePushService;
   /** The notification navigator once a tap loaded it; none before. */
@@ -178,10 +176,8 @@ export function installPush(options: PushInstallOptions): PushInstall {
   });
   const rustore = ruStore;
   PushNotificationService.install(push);
-  const place = installDriverPlace({ clock, push });
   return {
     notifications,
-    place,
     push,
     ruStore: rustore,
     get loadedNavigator() {
@@ -193,7 +189,6 @@ export function installPush(options: PushInstallOptions): PushInstall {
       resumeAfterSwitch: (role) => void navigator?.resumeAfterSwitch(role),
     },
     undo: () => {
-      place.undo();
       push.dispose();
       rustore.dispose();
       PushNotificationService.install(null);

@@ -3,6 +3,7 @@ import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_sh
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { deferredLocalNotifications } from "./deferred_local_notifications";
+import { installDriverPlace } from "./driver_place_install";
 import type { PushInstall, PushInstallOptions } from "./push_install";
 
 /** The push install's loader, as the start holds it. */
@@ -26,10 +27,10 @@ export interface PushSlot {
 const tag = "main";
 
 /**
- * The push service, the RuStore provider, the device's notices and the
- * driver place holder load in a chunk of their own: the start loads it right
- * after the first frame, and an earlier ask (the push service's slot, a
- * notice drawn, the shift's place) loads it then. Nothing of theirs runs
+ * The push service, the RuStore provider and the device's notices load in a
+ * chunk of their own: the start loads it once the first screen is drawn, and
+ * an earlier ask (the push service's slot, a notice drawn) loads it then. The
+ * driver place holder beside them loads its own code at its first ask. Nothing of theirs runs
  * before that: the service subscribes to the notices' taps when built (the
  * phone keeps a launching tap until a listener comes) and reaches the
  * platform and the server only from `initialize`, which the start calls.
@@ -40,12 +41,17 @@ export function installPushSlot(
   let undone = false;
   let installed: PushInstall | null = null;
   let loading: Promise<PushInstall> | null = null;
+  // The driver's place holder loads its own code, not the push service's: the driver's first screen
+  // reads it, and the push service comes once that screen is drawn. Its notice's button is routed to it
+  // once the service is in.
+  const place = installDriverPlace({ clock: options.clock, push: null });
   const load = () =>
     (loading ??= import("./push_install").then(
       ({ installPush }) => {
         if (undone) throw new Error("Пуш-сервис уже снят");
         const push = installPush(options);
         installed = push;
+        place.listenTo(push.push);
         options.installed(push);
         return push;
       },
@@ -70,17 +76,14 @@ export function installPushSlot(
         (push) => push.ruStore.initialize(),
         () => undefined,
       ),
-    placeReady: () => load().then((push) => push.place.ready),
-    shiftPlace: () =>
-      load().then(
-        (push) => push.place.shiftPort(),
-        failed("Ручная точка недоступна: пуш-сервис не загрузился"),
-      ),
+    placeReady: () => place.ready,
+    shiftPlace: () => place.shiftPort(),
     undo: () => {
       undone = true;
       if (PushServiceSlot.load === service) PushServiceSlot.load = null;
       installed?.undo();
       installed = null;
+      place.undo();
     },
   };
 }
