@@ -1,13 +1,14 @@
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
+import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 
 /**
  * What the driver's screen opens only on a tap or on an event after the start (the inbox, a pre-order's
  * sheet, the map marks' sheets, the place picker, the earnings and history sheets, the phone set-up, the
- * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet): kept
- * out of the code his map and panel wait for, fetched ahead once they are drawn and the browser is idle.
- * A fetch that failed is asked again by the next use.
+ * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet, the open
+ * panel's order feed): kept out of the code his map and panel wait for, fetched ahead once they are drawn
+ * and the browser is idle. A fetch that failed is asked again by the next use.
  */
 export const driverScreenLater = {
   notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
@@ -23,6 +24,7 @@ export const driverScreenLater = {
   lowBalancePrompt: onceUntilFailed(() => import("#/features/finances/presentation/low_balance_prompt")),
   rejectionScreen: onceUntilFailed(() => import("../service_pages/driver_rejection_screen")),
   acceptanceSheet: () => OrderAcceptanceSheetPart.preload(),
+  feedList: () => RecentOrdersPart.preload(),
 };
 
 /** Said when a part the screen fetches at its first use could not come (the link dropped meanwhile). */

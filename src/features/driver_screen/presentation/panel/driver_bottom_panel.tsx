@@ -15,7 +15,7 @@ import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state
 import type { FeedPlaceHint } from "#/features/driver_place/domain/feed_place_hint";
 import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_order_card_map";
 import { AccountStatusCard } from "../driver_status/account_status_card";
-import { RecentOrders } from "../feed/recent_orders";
+import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { useWaitingOrders } from "../feed/use_waiting_orders";
 import { AcceptedOrderPanel } from "../widgets/accepted_order_panel";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
@@ -342,7 +342,7 @@ function ExpandedIdle(
               <PriceOfferHint visible={props.priceOfferHintVisible} />
             </div>
             <div className={styles.feedFill}>
-              <RecentOrders
+              <RecentOrdersPart
                 onOrderTap={props.onOrderTap}
                 isOnline={props.isOnline}
                 cannotAcceptOrders={props.cannotAcceptOrders}
