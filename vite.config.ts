@@ -211,6 +211,7 @@ const driverSide = [
   "src/app/driver_side_install.ts",
   "src/app/driver_shift_install.ts",
   "src/app/driver_place_setup.ts",
+  "src/app/driver_place_install.ts",
   "src/features/map_marks/domain/map_mark.ts",
   "src/features/driver_screen/presentation/readiness_route_context.ts",
   "src/core/services/battery_permission.ts",

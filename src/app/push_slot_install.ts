@@ -3,7 +3,7 @@ import type { ShiftPlacePort } from "#/features/driver_screen/services/driver_sh
 import { LoggerService } from "#/core/services/logger_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { deferredLocalNotifications } from "./deferred_local_notifications";
-import { installDriverPlace } from "./driver_place_install";
+import type { DriverPlaceInstall } from "./driver_place_install";
 import type { PushInstall, PushInstallOptions } from "./push_install";
 
 /** The push install's loader, as the start holds it. */
@@ -41,17 +41,30 @@ export function installPushSlot(
   let undone = false;
   let installed: PushInstall | null = null;
   let loading: Promise<PushInstall> | null = null;
-  // The driver's place holder loads its own code, not the push service's: the driver's first screen
-  // reads it, and the push service comes once that screen is drawn. Its notice's button is routed to it
-  // once the service is in.
-  const place = installDriverPlace({ clock: options.clock, push: null });
+  // The driver's place holder loads on its own, not with the push service: the driver's first screen
+  // reads it, and the push service comes once that screen is drawn (a passenger's start fetches neither
+  // before). Its notice's button is routed to it once both are in.
+  let place: Promise<DriverPlaceInstall> | null = null;
+  const placeInstall = () =>
+    (place ??= import("./driver_place_install").then(
+      ({ installDriverPlace }) => {
+        const made = installDriverPlace({ clock: options.clock, push: null });
+        if (undone) made.undo();
+        else if (installed) made.listenTo(installed.push);
+        return made;
+      },
+      (error: unknown) => {
+        place = null;
+        throw error;
+      },
+    ));
   const load = () =>
     (loading ??= import("./push_install").then(
       ({ installPush }) => {
         if (undone) throw new Error("Пуш-сервис уже снят");
         const push = installPush(options);
         installed = push;
-        place.listenTo(push.push);
+        void place?.then((made) => made.listenTo(push.push), () => undefined);
         options.installed(push);
         return push;
       },
@@ -76,14 +89,18 @@ export function installPushSlot(
         (push) => push.ruStore.initialize(),
         () => undefined,
       ),
-    placeReady: () => place.ready,
-    shiftPlace: () => place.shiftPort(),
+    placeReady: () => placeInstall().then((made) => made.ready),
+    shiftPlace: () =>
+      placeInstall().then(
+        (made) => made.shiftPort(),
+        failed("Ручная точка недоступна: её код не загрузился"),
+      ),
     undo: () => {
       undone = true;
       if (PushServiceSlot.load === service) PushServiceSlot.load = null;
       installed?.undo();
       installed = null;
-      place.undo();
+      void place?.then((made) => made.undo(), () => undefined);
     },
   };
 }
