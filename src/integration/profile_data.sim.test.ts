@@ -160,6 +160,17 @@ describe("the line switch", () => {
 });
 
 describe("registration photos", () => {
+  it("a profile read with no registration photo stored never loads the draft folder", async () => {
+    const { remote, prefs, local } = await setup();
+    const folder = vi.fn(() => new FakeDraftFiles());
+    const repo = new ProfileRepository(remote, local, folder);
+    await repo.getDriverProfile();
+    expect(folder).not.toHaveBeenCalled();
+    await prefs.setString("temp_driver_avatar_path", "registration_draft/avatar.jpg");
+    await repo.getDriverProfile();
+    expect(folder).toHaveBeenCalled();
+  });
+
   it("the registration's photo shows until the server has one, then its key is gone", async () => {
     const { repo, prefs, files } = await setup();
     await files.write("registration_draft/avatar.jpg", new Uint8Array(4));

@@ -203,8 +203,14 @@ export class ProfileRepository {
   }
 
   private async _photoDeps() {
-    if (this.local === null || this._files === null) return null;
-    return { preferences: this.local.preferences, files: await this._files() };
+    const load = this._files;
+    if (this.local === null || load === null) return null;
+    // The draft folder's code loads only when a registration's photo is to be looked for: a profile
+    // whose photos the server has, or with no such photo stored, never asks for it.
+    return {
+      preferences: this.local.preferences,
+      files: { exists: async (path: string) => (await load()).exists(path) },
+    };
   }
 
   private async _withDriverLocalPhotos(entity: DriverEntity): Promise<DriverEntity> {

@@ -3,7 +3,8 @@ import type { PreferenceStore } from "#/core/platform/preferences/preference_sto
 
 export interface RegistrationPhotoFallbackDeps {
   readonly preferences: PreferenceStore;
-  readonly files: DraftFiles;
+  /** Asked only about a photo the server has none of while a registration's key is stored. */
+  readonly files: Pick<DraftFiles, "exists">;
 }
 
 /** The photo keys the registration screens write after a sign-up with a photo. */
