@@ -29,9 +29,9 @@ const tag = "main";
 /**
  * The push service, the RuStore provider and the device's notices load in a
  * chunk of their own: the start loads it once the first screen is drawn, and
- * an earlier ask (the push service's slot, a notice drawn) loads it then. The
- * driver place holder beside them loads its own code at its first ask. Nothing of theirs runs
- * before that: the service subscribes to the notices' taps when built (the
+ * an earlier ask (the push service's slot, a notice drawn) loads it then; the
+ * driver place holder loads its own code at its first ask. Nothing of the
+ * push chunk runs before that: the service subscribes to the notices' taps when built (the
  * phone keeps a launching tap until a listener comes) and reaches the
  * platform and the server only from `initialize`, which the start calls.
  */
