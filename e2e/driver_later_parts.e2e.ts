@@ -50,6 +50,8 @@ it.each(["light", "dark"] as const)(
 
       await tap(page, "driver-panel-earnings");
       await page.getByTestId("earnings-details-sheet").waitFor({ timeout: 10_000 });
+      // Shot once the sheet has slid up and stopped.
+      await settledBox(page.getByTestId("earnings-details-sheet"));
       await page.screenshot({ path: `${shots}/earnings_sheet_${scheme}.png` });
       await page.goBack();
       await page.getByTestId("earnings-details-sheet").waitFor({ state: "detached" });
@@ -60,6 +62,7 @@ it.each(["light", "dark"] as const)(
       await mapDrawn(page);
       await tap(page, "driver-panel-orders");
       await page.getByTestId("orders-history-sheet").waitFor({ timeout: 10_000 });
+      await settledBox(page.getByTestId("orders-history-sheet"));
       await page.screenshot({ path: `${shots}/history_sheet_${scheme}.png` });
       await page.goBack();
       await page.getByTestId("orders-history-sheet").waitFor({ state: "detached" });
