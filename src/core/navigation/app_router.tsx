@@ -76,6 +76,11 @@ export class AppRouter implements RouterHost {
   private _backStep: Promise<void> | null = null;
   /** The landings of the router's back steps sent to the history, oldest first. */
   private readonly _landings: Array<() => void> = [];
+  /**
+   * The keys of the entries from the stack's bottom up to the current one, by depth, as far as this
+   * run has seen them: the pages under the current one that are still there to go back to.
+   */
+  private readonly _entryKeys: Array<string | undefined> = [];
 
   constructor(options: AppRouterOptions) {
     this._historySettled = options.historySettled;
@@ -86,7 +91,9 @@ export class AppRouter implements RouterHost {
     this.history = (options.createHistory ?? (() => UNSAFE_createBrowserHistory({ v5Compat: true })))();
     // The history's one listener: a kept copy of the location, as a store the view reads.
     this._shown = { action: this.history.action, location: this.history.location };
+    this._noteEntry(this.history.location);
     this._unlisten = this.history.listen(({ action, location }) => {
+      this._noteEntry(location);
       this._shown = { action, location };
       this._landings.shift()?.();
       for (const listener of [...this._shownListeners]) listener();
@@ -170,6 +177,12 @@ export class AppRouter implements RouterHost {
   }
 
   /**
+   * Whether the entry of this key is still in the stack, at or under the current one: a page of an
+   * entry that a back step may land on again is worth keeping, one of a dropped entry is not.
+   */
+  readonly holdsEntry = (key: string): boolean => this._entryKeys.includes(key);
+
+  /**
    * Goes back one page; false when the page is the stack's only one. Right
    * after a layer closed (a dialog, a progress card), its own back step may
    * still be on its way and the location is still the layer's entry: the
@@ -241,6 +254,13 @@ export class AppRouter implements RouterHost {
     this._extras.clear();
   }
 
+  /** A push or a replace writes the entry at its depth and drops those above; a back step drops those above. */
+  private _noteEntry(location: Location): void {
+    const depth = entryStateOf(location.state)?.depth ?? 0;
+    if (this._entryKeys.length > depth) this._entryKeys.length = depth;
+    this._entryKeys[depth] = location.key;
+  }
+
   private _remember(extra: unknown, depth: number): EntryState {
     const id = `e${++this._seq}`;
     if (extra !== undefined) this._extras.set(id, extra);
@@ -253,7 +273,7 @@ export function AppRouterView({ router }: { router: AppRouter }): ReactElement {
   const shown = useSyncExternalStore(router.subscribeShown, () => router.shown);
   return (
     <Router location={shown.location} navigationType={shown.action} navigator={router.history}>
-      <RouterRoot routeForPath={router.routeForPath} />
+      <RouterRoot routeForPath={router.routeForPath} holdsEntry={router.holdsEntry} />
     </Router>
   );
 }

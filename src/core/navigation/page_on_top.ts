@@ -11,3 +11,15 @@ export const PageOnTopContext = createContext<() => boolean>(() => true);
 export function usePageOnTop(): () => boolean {
   return useContext(PageOnTopContext);
 }
+
+/**
+ * Whether the page drawn here is the router's page on top now, as a value that re-renders on change:
+ * a page kept under a pushed one stays mounted (its state and scroll wait for the back step) but is
+ * not seen, so what it does only to be looked at (animations, the status bar's colour) pauses while
+ * this is false. Outside the router's pages: always true.
+ */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}

@@ -10,6 +10,7 @@ import {
   useState,
   type ComponentType,
   type CSSProperties,
+  type FocusEvent,
   type LazyExoticComponent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -17,7 +18,7 @@ import {
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { firstScreen } from "./first_screen";
-import { PageOnTopContext } from "./page_on_top";
+import { PageOnTopContext, PageShownContext } from "./page_on_top";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { AppRouteDef, RouteLookup, RoutePageProps, RouteState } from "./route_state";
 import styles from "./page_transitions.module.css";
@@ -57,8 +58,65 @@ interface ShownPage {
   readonly def: AppRouteDef;
   readonly route: RouteState;
   readonly animation: PageAnimation;
-  /** A popped page playing its way out over the page it reveals. */
+  /** A popped page playing its way out over the page it reveals, or a replaced one under the page coming in. */
   readonly leaving?: boolean;
+}
+
+type PageAction = "initial" | "push" | "replace" | "pop";
+
+/**
+ * The page stack after a confirmed location. Pages whose entries are still under the new one stay
+ * mounted (hidden), so a back step shows them as they were: a pop to one of them reveals the same
+ * page, not a new one. The page on top leaves by its exit animation after a pop, or stays under the
+ * page fading in after a replace; every page of an entry that is gone is dropped, and its state
+ * with it.
+ */
+export function nextPageStack(
+  shown: readonly ShownPage[],
+  next: ShownPage,
+  action: PageAction,
+  holdsEntry: (key: string) => boolean,
+): ShownPage[] {
+  const top = shown.findLast((p) => !p.leaving);
+  const kept = (p: ShownPage) => !p.leaving && p.key !== next.key && p !== top && holdsEntry(p.key);
+  if (action === "pop") {
+    const revealed = shown.find((p) => p.key === next.key && !p.leaving);
+    const at = revealed ? { ...revealed, animation: null } : next;
+    const under = shown.filter((p) => kept(p) && (!revealed || shown.indexOf(p) < shown.indexOf(revealed)));
+    const exit = top && top !== revealed ? PageTransitions.exit(top.def.transition) : null;
+    return top && exit ? [...under, at, { ...top, animation: exit, leaving: true }] : [...under, at];
+  }
+  const under = shown.filter(kept);
+  if (top && top.key !== next.key && holdsEntry(top.key)) return [...under, top, next];
+  // The page it replaces stays under it while it fades in.
+  if (top && next.animation) return [...under, { ...top, animation: null, leaving: true }, next];
+  return [...under, next];
+}
+
+/** The stack once `key` ended its animation: a leaving page goes, one that came in covers what it replaced. */
+export function settledPageStack(shown: readonly ShownPage[], key: string): readonly ShownPage[] {
+  const page = shown.find((p) => p.key === key);
+  if (!page) return shown;
+  if (page.leaving) return shown.filter((p) => p !== page);
+  const at = shown.indexOf(page);
+  return shown
+    .filter((p, i) => !(p.leaving && i < at))
+    .map((p) => (p === page && p.animation ? { ...p, animation: null } : p));
+}
+
+/**
+ * The pages drawn, from the top down: each one until the first that covers the screen at rest (an
+ * entering or leaving page shows the one under it; so does the page dragged by its edge). The rest
+ * are kept hidden.
+ */
+export function drawnPages(shown: readonly ShownPage[], dragged: string | null): Set<string> {
+  const drawn = new Set<string>();
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const page = shown[i] as ShownPage;
+    drawn.add(page.key);
+    if (!page.animation && page.key !== dragged) break;
+  }
+  return drawn;
 }
 
 /** What wraps every routed page: the root app's stack of app-wide guards and notices. */
@@ -73,11 +131,20 @@ const edgeWidth = 24;
  * user may not see never flashes. Confirmed pages are stacked for their
  * transitions and each becomes a screen view.
  */
-export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
+export function RouterRoot({
+  routeForPath,
+  holdsEntry,
+}: {
+  routeForPath: RouteLookup;
+  /** Whether a page's history entry is still there to go back to (its page is then kept). */
+  holdsEntry: (key: string) => boolean;
+}) {
   const appRouter = useAppRouter();
   const location = useLocation();
   const navigationType = useNavigationType();
   const [pagesShown, setPagesShown] = useState<readonly ShownPage[]>([]);
+  // The page dragged back by its edge: the page under it shows while the finger moves it.
+  const [dragged, setDragged] = useState<string | null>(null);
   const currentKey = pagesShown.findLast((p) => !p.leaving)?.key;
   const shownNow = useRef(pagesShown);
   useEffect(() => {
@@ -130,39 +197,23 @@ export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
       first.current = false;
       // A modal layer's own back step lands on the page already shown: nothing to rebuild, and
       // rebuilding it would lose what the user typed there.
-      if (action === "pop" && shownNow.current.at(-1)?.key === location.key) return;
-      setPagesShown((shown) => {
-        const top = shown.at(-1);
-        const next: ShownPage = {
-          key: location.key,
-          def,
-          route,
-          animation: PageTransitions.enter(def.transition, action),
-        };
-        if (action === "pop" && top) {
-          const exit = PageTransitions.exit(top.def.transition);
-          return exit ? [next, { ...top, animation: exit, leaving: true }] : [next];
-        }
-        if (top && next.animation) return [top, next];
-        return [next];
-      });
+      if (action === "pop" && shownNow.current.findLast((p) => !p.leaving)?.key === location.key) return;
+      const next: ShownPage = {
+        key: location.key,
+        def,
+        route,
+        animation: PageTransitions.enter(def.transition, action),
+      };
+      setPagesShown((shown) => nextPageStack(shown, next, action, holdsEntry));
       appRouter.screens.screen(def.name);
     });
     return () => {
       cancelled = true;
     };
-  }, [appRouter, location, navigationType, routeForPath]);
+  }, [appRouter, location, navigationType, routeForPath, holdsEntry]);
 
-  const settle = (key: string) => {
-    setPagesShown((shown) => {
-      if (shown.length < 2) return shown;
-      const top = shown.at(-1) as ShownPage;
-      // After a pop the leaving page is on top; after a push the entering one.
-      if (top.key !== key) return shown;
-      const stay = top.leaving ? (shown[0] as ShownPage) : top;
-      return [{ ...stay, animation: null }];
-    });
-  };
+  const settle = (key: string) => setPagesShown((shown) => settledPageStack(shown, key));
+  const drawn = drawnPages(pagesShown, dragged);
 
   const wrap = useContext(RouteWrapperContext);
   return wrap(
@@ -173,10 +224,12 @@ export function RouterRoot({ routeForPath }: { routeForPath: RouteLookup }) {
           key={page.key}
           page={page}
           isTop={page.key === currentKey}
+          isDrawn={drawn.has(page.key)}
           canSwipeBack={appRouter.canPop && page.def.transition === "slide"}
           addressKey={addressKey}
           onSettled={() => settle(page.key)}
           onSwipeBack={() => appRouter.pop()}
+          onDragging={(on) => setDragged((was) => (on ? page.key : was === page.key ? null : was))}
         />
       ))}
     </div>,
@@ -192,17 +245,22 @@ function PageDrawn({ name }: { name: string }) {
 function PageFrame({
   page,
   isTop,
+  isDrawn,
   canSwipeBack,
   addressKey,
   onSettled,
   onSwipeBack,
+  onDragging,
 }: {
   page: ShownPage;
   isTop: boolean;
+  /** False for a page kept under the one on top: mounted, but out of sight, reach and layout. */
+  isDrawn: boolean;
   canSwipeBack: boolean;
   addressKey: { readonly current: string };
   onSettled: () => void;
   onSwipeBack: () => void;
+  onDragging: (on: boolean) => void;
 }) {
   const Page = pageOf(page.def);
   const onTop = useRef(isTop);
@@ -213,6 +271,14 @@ function PageFrame({
   const [askOnTop] = useState(() => () => onTop.current && addressKey.current === page.key);
   const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
   const [settling, setSettling] = useState(false);
+  const moving = drag !== null || settling;
+  useEffect(() => {
+    if (!moving) return undefined;
+    onDragging(true);
+    return () => onDragging(false);
+  }, [moving]); // eslint-disable-line react-hooks/exhaustive-deps -- a new callback each render; only the motion counts
+  const frame = useRef<HTMLDivElement>(null);
+  const onFocusIn = useKeptFocus(frame, isTop);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!isTop || !canSwipeBack || event.clientX > edgeWidth) return;
@@ -243,6 +309,7 @@ function PageFrame({
 
   return (
     <div
+      ref={frame}
       className={[
         styles.page,
         animationClass,
@@ -250,13 +317,17 @@ function PageFrame({
         settling ? styles.settling : "",
       ].join(" ")}
       style={style}
-      data-route={page.def.name}
+      // A kept page is not one of the pages drawn: what looks for the routes on screen passes it by.
+      data-route={isDrawn ? page.def.name : undefined}
+      data-kept-route={isDrawn ? undefined : page.def.name}
+      hidden={isDrawn ? undefined : true}
       aria-hidden={isTop ? undefined : true}
       inert={isTop ? undefined : true}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) onSettled();
       }}
       onTransitionEnd={() => setSettling(false)}
+      onFocus={onFocusIn}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -264,12 +335,34 @@ function PageFrame({
     >
       {Page ? (
         <PageOnTopContext.Provider value={askOnTop}>
-          <Suspense fallback={<div className={styles.blank} />}>
-            {createElement(Page, { route: page.route, title: page.def.title })}
-            <PageDrawn name={page.def.name} />
-          </Suspense>
+          <PageShownContext.Provider value={isTop}>
+            <Suspense fallback={<div className={styles.blank} />}>
+              {createElement(Page, { route: page.route, title: page.def.title })}
+              <PageDrawn name={page.def.name} />
+            </Suspense>
+          </PageShownContext.Provider>
         </PageOnTopContext.Provider>
       ) : null}
     </div>
   );
+}
+
+/**
+ * A page covered by a pushed one loses the focus with its reach; once it is on top again the focus
+ * goes back where the user left it (a field, a row), as long as that element is still there and
+ * nothing else took the focus meanwhile. Answers the frame's focus watcher.
+ */
+function useKeptFocus(frame: { readonly current: HTMLElement | null }, isTop: boolean): (event: FocusEvent) => void {
+  const left = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const root = frame.current;
+    const was = left.current;
+    if (!isTop || !root || !was) return;
+    const active = root.ownerDocument.activeElement;
+    const free = active === null || active === root.ownerDocument.body;
+    if (free && was.isConnected && root.contains(was)) was.focus({ preventScroll: true });
+  }, [frame, isTop]);
+  return (event) => {
+    if (event.target instanceof HTMLElement) left.current = event.target;
+  };
 }

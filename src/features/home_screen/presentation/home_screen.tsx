@@ -40,7 +40,7 @@ import {
   LocationPermissionDenied,
   LocationServiceDisabled,
 } from "#/features/location/presentation/location_state";
-import { usePageOnTop } from "#/core/navigation/page_on_top";
+import { usePageOnTop, usePageShown } from "#/core/navigation/page_on_top";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
 import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
@@ -338,7 +338,9 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
 
   const dark = useIsDarkTheme();
   const statusBar = useStatusBar();
-  useEffect(() => statusBar.request(dark ? "light" : "dark"), [statusBar, dark]);
+  // A page pushed over this one sets its own; back here, this one asks again.
+  const shown = usePageShown();
+  useEffect(() => (shown ? statusBar.request(dark ? "light" : "dark") : undefined), [statusBar, dark, shown]);
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
 

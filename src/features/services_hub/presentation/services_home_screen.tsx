@@ -9,6 +9,7 @@ import { FrostedBackdrop } from "#/core/design/glass/frosted_backdrop";
 import { ThemedGlass } from "#/core/design/glass/themed_glass";
 import { SnowCapped, SnowDriftLayer, SnowfallLayer } from "#/core/design/winter/winter_layers_lazy";
 import { WinterSceneHost } from "#/core/design/winter/winter_scene_host";
+import { usePageShown } from "#/core/navigation/page_on_top";
 import { PartnerOffersService } from "#/core/services/partner_offers_service";
 import type { PartnerOffer } from "#/core/models/partner_offer";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
@@ -363,7 +364,9 @@ function PictureLayout(props: ServicesHomeScreenProps & { background: string }) 
   const band = insets.top + headerHeight;
   const root = useRef<HTMLDivElement>(null);
   const [decodeWidth, setDecodeWidth] = useState<number | null>(null);
-  useLightStatusBar(true);
+  // Kept under a pushed page, the hub neither colours the status bar nor lets the snow fall.
+  const shown = usePageShown();
+  useLightStatusBar(shown);
   useEffect(() => {
     const el = root.current;
     const view = el?.ownerDocument.defaultView;
@@ -377,6 +380,7 @@ function PictureLayout(props: ServicesHomeScreenProps & { background: string }) 
       decor={skin.winter}
       snow={snowfall !== null && props.snow}
       fade={900}
+      active={shown}
       style={fullArea}
       child={
         <FrostedBackdrop asset={props.background} blur={skin.glassBlur} style={fullArea}>

@@ -30,6 +30,7 @@ import type { TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
+import { usePageShown } from "#/core/navigation/page_on_top";
 import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { CollapsePanel } from "#/features/taxi_ordering/presentation/panel_event";
@@ -486,7 +487,9 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
 
   const dark = useIsDarkTheme();
   const statusBar = useStatusBar();
-  useEffect(() => statusBar.request(dark ? "light" : "dark"), [statusBar, dark]);
+  // A page pushed over this one sets its own; back here, this one asks again.
+  const shown = usePageShown();
+  useEffect(() => (shown ? statusBar.request(dark ? "light" : "dark") : undefined), [statusBar, dark, shown]);
   const insets = useSafeAreaInsets();
   const { scale } = useTextScale();
 
