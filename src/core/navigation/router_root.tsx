@@ -352,7 +352,10 @@ function PageFrame({
  * goes back where the user left it (a field, a row), as long as that element is still there and
  * nothing else took the focus meanwhile. Answers the frame's focus watcher.
  */
-function useKeptFocus(frame: { readonly current: HTMLElement | null }, isTop: boolean): (event: FocusEvent) => void {
+function useKeptFocus(
+  frame: { readonly current: HTMLElement | null },
+  isTop: boolean,
+): (event: FocusEvent) => void {
   const left = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const root = frame.current;
