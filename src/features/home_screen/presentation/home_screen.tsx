@@ -327,20 +327,26 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
     return () => offs.forEach((off) => off());
   }, [screen, location, profile, payments, orders]);
 
-  // Back: the panel's step back when there is one, else the page goes (the order runs on).
+  // Back: the panel's step back when there is one, else the page goes (the order runs on). Kept
+  // under a pushed page, the screen leaves the back to that page.
+  const pageShown = usePageShown();
   useEffect(
     () =>
-      PageBackGuard.claim(() => {
-        if (!screen.handleBack()) onLeave();
-      }),
-    [screen, onLeave],
+      pageShown
+        ? PageBackGuard.claim(() => {
+            if (!screen.handleBack()) onLeave();
+          })
+        : undefined,
+    [screen, onLeave, pageShown],
   );
 
   const dark = useIsDarkTheme();
   const statusBar = useStatusBar();
   // A page pushed over this one sets its own; back here, this one asks again.
-  const shown = usePageShown();
-  useEffect(() => (shown ? statusBar.request(dark ? "light" : "dark") : undefined), [statusBar, dark, shown]);
+  useEffect(
+    () => (pageShown ? statusBar.request(dark ? "light" : "dark") : undefined),
+    [statusBar, dark, pageShown],
+  );
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
 

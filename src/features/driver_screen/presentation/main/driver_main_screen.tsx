@@ -389,15 +389,17 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   );
 
   // The system back never pops this page; a browser back step lands on an entry the screen keeps.
+  // Kept under a pushed page, the screen lets the back go to that page and holds no entry under it.
+  const pageShown = usePageShown();
   useEffect(() => {
-    if (!screen) return undefined;
+    if (!screen || !pageShown) return undefined;
     const release = PageBackGuard.claim(() => void screen._onSystemBack());
     const releaseEntry = backButton.holdEntry();
     return () => {
       release();
       releaseEntry();
     };
-  }, [screen, backButton]);
+  }, [screen, backButton, pageShown]);
 
   useEffect(() => (screen ? undefined : firstScreen.hold()), [screen]);
 
