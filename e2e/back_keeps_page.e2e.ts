@@ -54,9 +54,19 @@ async function keptAsLeft(page: Page, name: string, scrollTop: number) {
   expect(await kept.evaluate((e) => e.scrollTop), `${name}: its scroll`).toBe(scrollTop);
 }
 
-/** The request paths the stand-in has logged since the last clearing, GETs only. */
+/** The API paths the app has asked the stand-in for since the last clearing, GETs only. */
 async function getsSince(control: SimControl): Promise<string[]> {
-  return (await control.requests({ method: "GET" })).map((r) => r.path);
+  return (await control.requests({ method: "GET" })).map((r) => r.path).filter((p) => p.startsWith("/api/"));
+}
+
+/**
+ * Waits out a start: its answers in, and past the one check the app makes a few seconds after its
+ * first screen (the missed cancellations), which is the app's and no screen's.
+ */
+async function startDone(page: Page) {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(4_000);
+  await page.waitForLoadState("networkidle");
 }
 
 async function shootBoth(page: Page, name: string) {
@@ -84,8 +94,7 @@ it("the passenger's pages under a pushed page come back as they were left, scrol
   await control.clearRequests();
   await openApp(page, "/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(1_000);
+  await startDone(page);
   // What the hub asks for when it starts: none of it may be asked again when it shows again.
   const hubStart = new Set(await getsSince(control));
   expect(hubStart.size).toBeGreaterThan(0);
@@ -216,8 +225,7 @@ it("the driver's map and his balance stay as they were under the pages pushed ov
   await openApp(page, "/driver");
   const driver = page.locator("[data-testid=driver_main][data-ready=true]");
   await driver.waitFor({ timeout: 20_000 });
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(1_000);
+  await startDone(page);
   const driverStart = new Set(await getsSince(control));
   const touch = await Touch.on(page);
   await mark(driver, "driver");

@@ -161,6 +161,21 @@ function installQuickZoom(map: L.Map): void {
   });
 }
 
+/**
+ * Leaflet measures its box only on a window resize. A map on a page kept hidden under another one
+ * is measured as nothing if the window changes meanwhile (the keyboard of the page on top), and its
+ * box comes back with no resize of the window: the map follows its own box, and skips the time it
+ * is not drawn at all.
+ */
+function followContainerSize(map: L.Map, container: HTMLElement): void {
+  if (typeof ResizeObserver === "undefined") return;
+  const observer = new ResizeObserver(() => {
+    if (container.clientWidth > 0 && container.clientHeight > 0) map.invalidateSize();
+  });
+  observer.observe(container);
+  map.on("unload", () => observer.disconnect());
+}
+
 /** The app's one map view over Leaflet: tiles, lines, pins and the camera. */
 export class MapView implements MapViewLayers {
   private readonly _map: L.Map;
@@ -209,6 +224,7 @@ export class MapView implements MapViewLayers {
     map.on("zoomend", () => (container.dataset.zoom = map.getZoom().toFixed(2)));
     container.dataset.zoom = map.getZoom().toFixed(2);
     if (on) installQuickZoom(map);
+    followContainerSize(map, container);
     if (!on) {
       // Nothing the finger does on a preview map moves it or reaches the page below.
       container.style.touchAction = "none";
