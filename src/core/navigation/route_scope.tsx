@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { AppRoute, PopGuard } from "./app_route";
+import { PageShownContext } from "./page_on_top";
 import type { RootNavigator } from "./root_navigator";
 import { NavigatorContext, RouteContext } from "./route_scope_context";
 
@@ -22,7 +23,7 @@ export function useMaybeNavigator(): RootNavigator | null {
 export interface RouteInfo {
   /** The route the component is in; null for the root content. */
   readonly route: AppRoute<unknown> | null;
-  /** Nothing active above it. */
+  /** Nothing active above it (no layer, and no router page pushed over its page). */
   readonly isCurrent: boolean;
   /** It can be popped (every pushed route can; the root content cannot). */
   readonly canPop: boolean;
@@ -38,8 +39,15 @@ export function useRoute(): RouteInfo {
     (l) => navigator?.subscribe(l) ?? (() => undefined),
     () => navigator?.version ?? 0,
   );
+  // A router page kept under a pushed one is not current either: it shows again by a back step.
+  const pageShown = useContext(PageShownContext);
   if (!route) {
-    return { route: null, isCurrent: navigator?.topRoute == null, canPop: false, transitionCompleted: true };
+    return {
+      route: null,
+      isCurrent: pageShown && navigator?.topRoute == null,
+      canPop: false,
+      transitionCompleted: true,
+    };
   }
   return {
     route,

@@ -3,7 +3,6 @@ import { useBloc, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { useAppRouter } from "#/core/navigation/app_router_context";
-import { usePageShown } from "#/core/navigation/page_on_top";
 import { useRoute } from "#/core/navigation/route_scope";
 import { FailureGate } from "#/core/services/failure_gate";
 import { ErrorState, type ErrorStateProps } from "#/core/widgets/failure_views/error_state";
@@ -38,10 +37,8 @@ export function ChatThreadsScreen() {
     };
   }, [cubit]);
 
-  // Back from a chat (a layer over the list, or a page pushed over it): the list shows what was read there.
-  const { isCurrent: onTopOfLayers } = useRoute();
-  const pageShown = usePageShown();
-  const isCurrent = onTopOfLayers && pageShown;
+  // Back from a chat: the list shows what was read there.
+  const { isCurrent } = useRoute();
   const wasCurrent = useRef(isCurrent);
   useEffect(() => {
     if (isCurrent && !wasCurrent.current) void cubit.loadThreads();
