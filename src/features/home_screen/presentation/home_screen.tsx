@@ -342,6 +342,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
 
   const dark = useIsDarkTheme();
   const statusBar = useStatusBar();
+  useEffect(() => screen.setCovered(!pageShown), [screen, pageShown]);
   // A page pushed over this one sets its own; back here, this one asks again.
   useEffect(
     () => (pageShown ? statusBar.request(dark ? "light" : "dark") : undefined),

@@ -254,6 +254,33 @@ describe("HomeScreenController start", () => {
     h.controller.dispose();
     expect(h.log).not.toContain("StopTrackingDrivers");
   });
+
+  it("follows the drivers around only while no page covers the screen, once per change", async () => {
+    const drivers = (h: ReturnType<typeof harness>) => h.log.filter((e) => e.endsWith("TrackingDrivers"));
+    // Covered before its first frame: the delayed start leaves the drivers until it shows.
+    const early = harness();
+    early.controller.start();
+    early.controller.setCovered(true);
+    early.controller.didCommitFrame();
+    await flush();
+    expect(drivers(early)).toEqual([]);
+    early.controller.setCovered(false);
+    expect(drivers(early)).toEqual(["StartTrackingDrivers"]);
+
+    const h = harness();
+    h.controller.start();
+    h.controller.setCovered(false);
+    h.controller.didCommitFrame();
+    await flush();
+    for (const covered of [true, true, false, false, true]) h.controller.setCovered(covered);
+    h.controller.dispose();
+    expect(drivers(h)).toEqual([
+      "StartTrackingDrivers",
+      "StopTrackingDrivers",
+      "StartTrackingDrivers",
+      "StopTrackingDrivers",
+    ]);
+  });
 });
 
 describe("HomeScreenController city prompt", () => {

@@ -145,6 +145,8 @@ export class HomeScreenController {
   _currentOrder: OrderEntity | null = null;
   _driverModel: DriverModel | null = null;
   _driverLocationBloc: { start(): void; stop(): void } | null = null;
+  private _covered = false;
+  private _tracking = false;
   readonly _pickupController: PickupControllerPort;
   _userMovedMap = false;
   _manualPickupPoint: MapPoint | null = null;
@@ -252,7 +254,7 @@ export class HomeScreenController {
     p.orders.loadActiveOrder();
     p.orders.loadUnpaidOrders();
     this._driverLocationBloc = p.driverLocations();
-    this._driverLocationBloc?.start();
+    this._trackDrivers(!this._covered);
     void this._loadNotifUnread();
     void this._loadPointsBalance();
   }
@@ -525,6 +527,23 @@ export class HomeScreenController {
     void Promise.resolve(this._p.location.recheckIfBlocked()).catch(() => undefined);
   }
 
+  /**
+   * A page pushed over the screen keeps it as it is for the back step; the drivers around it are
+   * not followed while nobody sees them, and are again once it shows.
+   */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
+    if (this._mounted) this._trackDrivers(!covered);
+  }
+
+  private _trackDrivers(on: boolean): void {
+    const drivers = this._driverLocationBloc;
+    if (drivers === null || on === this._tracking) return;
+    this._tracking = on;
+    if (on) drivers.start();
+    else drivers.stop();
+  }
+
   /** The close: everything started here stops. */
   dispose(): void {
     if (!this._mounted) return;
@@ -536,7 +555,7 @@ export class HomeScreenController {
     this._cancelProgress = null;
     this._reorderProgress?.close();
     this._reorderProgress = null;
-    this._driverLocationBloc?.stop();
+    this._trackDrivers(false);
     this._centerDebounce?.cancel();
     this._centerDebounce = null;
     this._pickup.dispose();
