@@ -2,6 +2,7 @@ import { UNSAFE_createMemoryHistory } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { RedirectStores } from "./app_redirect";
 import { AppRouter } from "./app_router";
+import { pushUntilClosed } from "./push_until_closed";
 import { routeForPath } from "#/app/route_table";
 
 const stores: RedirectStores = {
@@ -163,5 +164,20 @@ describe("AppRouter.putHomeUnder", () => {
     });
     expect([moving.location, moving.canPop]).toEqual(["/settings", false]);
     moving.dispose();
+  });
+});
+
+describe("pushUntilClosed over the app's router", () => {
+  it("completes once the pushed page is closed by back, not at the push", async () => {
+    const { router } = rig();
+    let closed = false;
+    const done = pushUntilClosed(router, "/driver-documents").then(() => (closed = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([router.location, closed]).toEqual(["/driver-documents", false]);
+    router.pop();
+    await done;
+    expect(router.location).toBe("/home");
+    router.dispose();
   });
 });

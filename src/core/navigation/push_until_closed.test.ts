@@ -12,7 +12,7 @@ function stack(refuse = false) {
       if (!refuse) s.depth += 1;
       changes.add();
     },
-    router: { subscribe: (listener: () => void) => changes.subscribe(() => listener()) },
+    subscribeShown: (listener: () => void) => changes.subscribe(() => listener()),
     move(depth: number) {
       s.depth = depth;
       changes.add();

@@ -4,7 +4,7 @@ export interface ClosableStack {
   readonly depth: number;
   push(location: string, extra?: unknown): Promise<void>;
   /** Hears every navigation; the answer unsubscribes. */
-  readonly router: { subscribe(listener: () => void): () => void };
+  subscribeShown(listener: () => void): () => void;
 }
 
 /**
@@ -21,7 +21,7 @@ export async function pushUntilClosed(
   await stack.push(location, extra);
   if (stack.depth <= depth) return;
   await new Promise<void>((resolve) => {
-    const stop = stack.router.subscribe(() => {
+    const stop = stack.subscribeShown(() => {
       if (stack.depth > depth) return;
       stop();
       resolve();

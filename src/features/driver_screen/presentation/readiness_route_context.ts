@@ -6,7 +6,7 @@ import type { ReadinessActionContext } from "./open_readiness_action";
 
 function isClosableStack(router: object): router is ClosableStack {
   const r = router as Partial<ClosableStack>;
-  return typeof r.depth === "number" && typeof r.router?.subscribe === "function";
+  return typeof r.depth === "number" && typeof r.subscribeShown === "function";
 }
 
 /** The readiness steps' context on a screen: the app's router, the root layer and the given readiness. */

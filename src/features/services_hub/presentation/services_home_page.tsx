@@ -50,7 +50,7 @@ function useListenable<T, R = T>(
 
 function isClosableStack(router: object): router is ClosableStack {
   const r = router as Partial<ClosableStack>;
-  return typeof r.depth === "number" && typeof r.router?.subscribe === "function";
+  return typeof r.depth === "number" && typeof r.subscribeShown === "function";
 }
 
 /** The path of the router's top page (the app's router tells it; the browser's address otherwise). */
