@@ -72,6 +72,8 @@ async function startDone(page: Page) {
 async function shootBoth(page: Page, name: string) {
   for (const scheme of ["light", "dark"] as const) {
     await themed(page, scheme);
+    // A map fetches its tiles in the new colours.
+    await page.waitForTimeout(800);
     await page.screenshot({ path: `${shots}/${name}_${scheme}.png` });
   }
   await themed(page, "light");
@@ -105,12 +107,13 @@ it("the passenger's pages under a pushed page come back as they were left, scrol
   const hubAt = await swipeUp(page, touch, hubScroll, 260);
   expect(hubAt).toBeGreaterThan(0);
   await mark(hubScroll, "hub");
+  const hubKept = await hubScroll.elementHandle();
   await touch.tapSettled(page.locator('[data-service-code="car_rental"]').first());
   await page.waitForURL((url) => url.pathname === "/car-rental");
   const card = page.locator("[data-testid^=car-card-]").first();
   await card.waitFor({ timeout: 15_000 });
-  // The hub stays under it, out of sight and reach.
-  await expect.poll(() => page.locator('[data-kept-route="home"][hidden][inert]').count()).toBe(1);
+  // The hub is kept, out of the document while the page is on top.
+  await expect.poll(() => hubKept.evaluate((e) => e.isConnected)).toBe(false);
 
   // The car list scrolled → a car → back: the list at the same scroll.
   const scrollerOf = await card.evaluateHandle((e) => {
@@ -229,6 +232,7 @@ it("the driver's map and his balance stay as they were under the pages pushed ov
   const driverStart = new Set(await getsSince(control));
   const touch = await Touch.on(page);
   await mark(driver, "driver");
+  const driverKept = await driver.elementHandle();
   const tap = async (testId: string) => {
     const target = page.getByTestId(testId).first();
     await target.scrollIntoViewIfNeeded();
@@ -243,7 +247,7 @@ it("the driver's map and his balance stay as they were under the pages pushed ov
   // The map → «Отзывы» → back: the same screen, asking nothing of its start again, and drawn whole.
   await fromMenu("driver-reviews");
   await page.waitForURL((url) => url.pathname === "/driver-reviews");
-  await expect.poll(() => page.locator('[data-kept-route="driver_main"][hidden]').count()).toBe(1);
+  await expect.poll(() => driverKept.evaluate((e) => e.isConnected)).toBe(false);
   await page.waitForLoadState("networkidle");
   await control.clearRequests();
   await page.goBack();

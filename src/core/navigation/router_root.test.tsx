@@ -91,7 +91,7 @@ function rig({ strict = false, later = false } = {}) {
 /** The page's frame once it is the one on top, its animations played out (jsdom plays none). */
 async function onTop(name: string): Promise<HTMLElement> {
   const page = await screen.findByTestId(`page-${name}`, {}, { timeout: 5_000 });
-  const frame = page.closest("[data-route],[data-kept-route]") as HTMLElement;
+  const frame = page.closest("[data-route]") as HTMLElement;
   await waitFor(() => expect(frame.getAttribute("aria-hidden")).toBeNull());
   await waitFor(() => expect(page.dataset.holder).toBeDefined());
   // An entering or leaving page ends its animation; jsdom never sends the event, the test does.
@@ -110,43 +110,37 @@ describe("the page under a pushed page", () => {
   ])("is kept as it was and shown again by back, %s", async (_name, how) => {
     const router = rig(how);
     await onTop("hub");
-    const hubHolder = screen.getByTestId("page-hub").dataset.holder;
+    const hub = screen.getByTestId("page-hub");
+    const hubHolder = hub.dataset.holder;
     fireEvent.change(screen.getByLabelText("field hub"), { target: { value: "Ленина 12" } });
     await act(() => router.push("/list"));
     const listFrame = await onTop("list");
+    const list = screen.getByTestId("page-list");
     fireEvent.change(screen.getByLabelText("field list"), { target: { value: "седан" } });
     await act(() => router.push("/item"));
     await onTop("item");
 
-    // Both pages under it stay mounted with their holders, out of sight, reach and the routes drawn.
-    expect(live()).toEqual([
-      hubHolder,
-      listFrame.querySelector<HTMLElement>("[data-holder]")?.dataset.holder,
-      expect.stringMatching(/^item#/),
-    ]);
-    for (const name of ["hub", "list"]) {
-      const kept = screen.getByTestId(`page-${name}`).closest("[data-kept-route]") as HTMLElement;
-      expect([kept.hidden, kept.hasAttribute("inert"), kept.getAttribute("aria-hidden"), kept.dataset.route]).toEqual([
-        true,
-        true,
-        "true",
-        undefined,
-      ]);
-      expect(screen.getByTestId(`page-${name}`).dataset.shown).toBe("false");
+    // Both pages under it stay mounted with their holders, out of the document and told so.
+    expect(live()).toEqual([hubHolder, list.dataset.holder, expect.stringMatching(/^item#/)]);
+    for (const kept of [hub, list]) {
+      expect([kept.isConnected, kept.dataset.shown]).toEqual([false, "false"]);
     }
+    expect(screen.queryByTestId("page-hub")).toBeNull();
 
     const openedBefore = opened.length;
     await act(async () => {
       router.pop();
     });
     expect(await onTop("list")).toBe(listFrame);
+    expect(screen.getByTestId("page-list")).toBe(list);
     expect((screen.getByLabelText("field list") as HTMLInputElement).value).toBe("седан");
     expect(screen.getByTestId("page-list").dataset.shown).toBe("true");
     await act(async () => {
       router.pop();
     });
     await onTop("hub");
-    expect(screen.getByTestId("page-hub").dataset.holder).toBe(hubHolder);
+    expect(screen.getByTestId("page-hub")).toBe(hub);
+    expect(hub.dataset.holder).toBe(hubHolder);
     expect((screen.getByLabelText("field hub") as HTMLInputElement).value).toBe("Ленина 12");
     // Nothing was built again, and the popped pages' holders are closed.
     expect(opened.length).toBe(openedBefore);
@@ -175,7 +169,6 @@ describe("the page under a pushed page", () => {
     await act(() => router.go("/item"));
     await onTop("item");
     expect(live().map((id) => id.split("#")[0])).toEqual(["item"]);
-    expect(document.querySelectorAll("[data-kept-route]")).toHaveLength(0);
 
     // A page replaced at its own depth goes; the page under it stays kept.
     await act(() => router.push("/list"));

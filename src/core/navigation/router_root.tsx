@@ -15,6 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
+import { createPortal } from "react-dom";
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { firstScreen } from "./first_screen";
@@ -213,18 +214,24 @@ export function RouterRoot({
   }, [appRouter, location, navigationType, routeForPath, holdsEntry]);
 
   const settle = (key: string) => setPagesShown((shown) => settledPageStack(shown, key));
+  const placesRef = useRef<HTMLDivElement>(null);
+  const [places] = useState<PagePlaces>(() => ({ parent: placesRef, byKey: new Map() }));
   const drawn = drawnPages(pagesShown, dragged);
 
   const wrap = useContext(RouteWrapperContext);
   return wrap(
     <div className={styles.stack}>
       {pagesShown.length === 0 ? <div className={styles.blank} /> : null}
-      {pagesShown.map((page) => (
+      {/* The drawn pages' places, put in order by the pages themselves; a kept page's is taken out. */}
+      <div ref={placesRef} className={styles.places} />
+      {pagesShown.map((page, index) => (
         <PageFrame
           key={page.key}
           page={page}
           isTop={page.key === currentKey}
           isDrawn={drawn.has(page.key)}
+          places={places}
+          above={pagesShown[index + 1]?.key ?? null}
           canSwipeBack={appRouter.canPop && page.def.transition === "slide"}
           addressKey={addressKey}
           onSettled={() => settle(page.key)}
@@ -234,6 +241,82 @@ export function RouterRoot({
       ))}
     </div>,
   );
+}
+
+/** Where the drawn pages stand: one element whose children are the pages' own places, in stack order. */
+interface PagePlaces {
+  readonly parent: { readonly current: HTMLElement | null };
+  readonly byKey: Map<string, HTMLElement>;
+}
+
+type KeptScroll = ReadonlyArray<readonly [Element, number, number]>;
+
+/** Every scrolled element of a page, with its offsets: the document forgets them for an element taken out. */
+function scrollOf(root: HTMLElement): KeptScroll {
+  const kept: Array<readonly [Element, number, number]> = [];
+  for (const element of [root, ...root.querySelectorAll("*")]) {
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
+      kept.push([element, element.scrollTop, element.scrollLeft]);
+    }
+  }
+  return kept;
+}
+
+function restoreScroll(kept: KeptScroll): void {
+  for (const [element, top, left] of kept) {
+    if (!element.isConnected) continue;
+    element.scrollTop = top;
+    element.scrollLeft = left;
+  }
+}
+
+/**
+ * Puts a page's place into the stack while it is drawn, just under the page above it, and takes it
+ * out while the page is kept under another: the kept page stays mounted with its state, but is out
+ * of the document (out of sight, reach, focus, the accessibility tree and layout), and comes back
+ * scrolled as it was. Before the page in the tree, so that its layout effect runs before the
+ * page's own: a new page measures itself in place.
+ */
+function PagePlacer({
+  pageKey,
+  host,
+  places,
+  isDrawn,
+  above,
+}: {
+  pageKey: string;
+  host: HTMLElement;
+  places: PagePlaces;
+  isDrawn: boolean;
+  above: string | null;
+}) {
+  const kept = useRef<KeptScroll>([]);
+  useLayoutEffect(() => {
+    places.byKey.set(pageKey, host);
+    return () => {
+      places.byKey.delete(pageKey);
+      host.remove();
+    };
+  }, [places, pageKey, host]);
+  useLayoutEffect(() => {
+    const parent = places.parent.current;
+    if (!parent) return;
+    if (!isDrawn) {
+      if (host.parentNode !== null) {
+        kept.current = scrollOf(host);
+        host.remove();
+      }
+      return;
+    }
+    const next = above === null ? null : (places.byKey.get(above) ?? null);
+    const before = next?.parentNode === parent ? next : null;
+    if (host.parentNode === parent && host.nextSibling === before) return;
+    if (host.parentNode !== null) kept.current = scrollOf(host);
+    parent.insertBefore(host, before);
+    restoreScroll(kept.current);
+    kept.current = [];
+  });
+  return null;
 }
 
 /** Beside a page in its boundary, so its effect runs once the page itself (loaded on demand) is committed. */
@@ -246,6 +329,8 @@ function PageFrame({
   page,
   isTop,
   isDrawn,
+  places,
+  above,
   canSwipeBack,
   addressKey,
   onSettled,
@@ -254,8 +339,11 @@ function PageFrame({
 }: {
   page: ShownPage;
   isTop: boolean;
-  /** False for a page kept under the one on top: mounted, but out of sight, reach and layout. */
+  /** False for a page kept under the one on top: mounted, but out of the document. */
   isDrawn: boolean;
+  places: PagePlaces;
+  /** The page above this one in the stack, if any. */
+  above: string | null;
   canSwipeBack: boolean;
   addressKey: { readonly current: string };
   onSettled: () => void;
@@ -307,43 +395,47 @@ function PageFrame({
   };
   if (drag) style.transform = `translateX(${drag.dx}px)`;
 
+  const [host] = useState(() => document.createElement("div"));
   return (
-    <div
-      ref={frame}
-      className={[
-        styles.page,
-        animationClass,
-        drag ? styles.dragging : "",
-        settling ? styles.settling : "",
-      ].join(" ")}
-      style={style}
-      // A kept page is not one of the pages drawn: what looks for the routes on screen passes it by.
-      data-route={isDrawn ? page.def.name : undefined}
-      data-kept-route={isDrawn ? undefined : page.def.name}
-      hidden={isDrawn ? undefined : true}
-      aria-hidden={isTop ? undefined : true}
-      inert={isTop ? undefined : true}
-      onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget) onSettled();
-      }}
-      onTransitionEnd={() => setSettling(false)}
-      onFocus={onFocusIn}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
-      {Page ? (
-        <PageOnTopContext.Provider value={askOnTop}>
-          <PageShownContext.Provider value={isTop}>
-            <Suspense fallback={<div className={styles.blank} />}>
-              {createElement(Page, { route: page.route, title: page.def.title })}
-              <PageDrawn name={page.def.name} />
-            </Suspense>
-          </PageShownContext.Provider>
-        </PageOnTopContext.Provider>
-      ) : null}
-    </div>
+    <>
+      <PagePlacer pageKey={page.key} host={host} places={places} isDrawn={isDrawn} above={above} />
+      {createPortal(
+        <div
+          ref={frame}
+          className={[
+            styles.page,
+            animationClass,
+            drag ? styles.dragging : "",
+            settling ? styles.settling : "",
+          ].join(" ")}
+          style={style}
+          data-route={page.def.name}
+          aria-hidden={isTop ? undefined : true}
+          inert={isTop ? undefined : true}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) onSettled();
+          }}
+          onTransitionEnd={() => setSettling(false)}
+          onFocus={onFocusIn}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          {Page ? (
+            <PageOnTopContext.Provider value={askOnTop}>
+              <PageShownContext.Provider value={isTop}>
+                <Suspense fallback={<div className={styles.blank} />}>
+                  {createElement(Page, { route: page.route, title: page.def.title })}
+                  <PageDrawn name={page.def.name} />
+                </Suspense>
+              </PageShownContext.Provider>
+            </PageOnTopContext.Provider>
+          ) : null}
+        </div>,
+        host,
+      )}
+    </>
   );
 }
 
