@@ -67,7 +67,7 @@ type PageAction = "initial" | "push" | "replace" | "pop";
 
 /**
  * The page stack after a confirmed location. Pages whose entries are still under the new one stay
- * mounted (hidden), so a back step shows them as they were: a pop to one of them reveals the same
+ * mounted (kept out of sight), so a back step shows them as they were: a pop to one of them reveals the same
  * page, not a new one. The page on top leaves by its exit animation after a pop, or stays under the
  * page fading in after a replace; every page of an entry that is gone is dropped, and its state
  * with it.
@@ -108,7 +108,7 @@ export function settledPageStack(shown: readonly ShownPage[], key: string): read
 /**
  * The pages drawn, from the top down: each one until the first that covers the screen at rest (an
  * entering or leaving page shows the one under it; so does the page dragged by its edge). The rest
- * are kept hidden.
+ * are kept out of the document.
  */
 export function drawnPages(shown: readonly ShownPage[], dragged: string | null): Set<string> {
   const drawn = new Set<string>();
