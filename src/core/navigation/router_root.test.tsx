@@ -183,6 +183,27 @@ describe("the page under a pushed page", () => {
     expect(live().map((id) => id.split("#")[0])).toEqual(["item"]);
   });
 
+  it("shows the kept page under a page dragged by its edge, and takes it out again when the drag is let go", async () => {
+    const router = rig();
+    await onTop("hub");
+    const hub = screen.getByTestId("page-hub");
+    await act(() => router.push("/list"));
+    const frame = await onTop("list");
+    expect(hub.isConnected).toBe(false);
+    Object.defineProperty(frame, "clientWidth", { configurable: true, value: 390 });
+    fireEvent.pointerDown(frame, { clientX: 8, pointerId: 1 });
+    // Held at the edge: the event's time stamps are the test DOM's own, so any move would be a fling.
+    fireEvent.pointerMove(frame, { clientX: 8, pointerId: 1 });
+    await waitFor(() => expect(hub.isConnected).toBe(true));
+    // Under the dragged page, not over it, and still out of reach.
+    expect(hub.compareDocumentPosition(frame) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(hub.closest("[inert]")).not.toBeNull();
+    fireEvent.pointerUp(frame, { clientX: 8, pointerId: 1 });
+    fireEvent.transitionEnd(frame);
+    await waitFor(() => expect(hub.isConnected).toBe(false));
+    expect(router.location).toBe("/list");
+  });
+
   it("a back step onto an entry whose page was never drawn builds that page", async () => {
     const router = rig();
     await onTop("hub");
