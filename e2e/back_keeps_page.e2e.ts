@@ -69,6 +69,18 @@ async function startDone(page: Page) {
   await page.waitForLoadState("networkidle");
 }
 
+/** What the screen shows once it is at rest: the same picture twice in a row. */
+async function still(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(150);
+    const now = await page.screenshot();
+    if (now.equals(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function shootBoth(page: Page, name: string) {
   for (const scheme of ["light", "dark"] as const) {
     await themed(page, scheme);
@@ -161,12 +173,15 @@ it("the passenger's pages under a pushed page come back as they were left, scrol
   const profile = page.locator('[data-route="profile"]');
   await mark(profile, "profile");
   const profileAt = await swipeUp(page, touch, profile, 120);
+  const profileSeen = await still(page);
   await touch.tapSettled(addresses);
   await page.getByTestId("saved_addresses_screen").waitFor({ timeout: 10_000 });
   await page.goBack();
   await page.getByTestId("saved_addresses_screen").waitFor({ state: "detached", timeout: 10_000 });
   expect(path(page)).toBe("/profile");
   await keptAsLeft(page, "profile", profileAt);
+  // Exactly as it was left: the same picture, its header's state included.
+  expect((await still(page)).equals(profileSeen), "the profile's picture after back").toBe(true);
   await shootBoth(page, "profile_after_back");
   await control.clearRequests();
   await page.goBack();
@@ -266,12 +281,14 @@ it("the driver's map and his balance stay as they were under the pages pushed ov
   const frame = page.locator('[data-route="transactions"]');
   await mark(frame, "balance");
   const balanceAt = await swipeUp(page, touch, frame, 200);
+  const balanceSeen = await still(page);
   await tap("transactions_requests");
   await page.waitForURL((url) => url.pathname === "/withdrawal-requests");
   await page.locator('[data-route="withdrawal_requests"]').waitFor({ timeout: 10_000 });
   await page.goBack();
   await expect.poll(() => path(page)).toBe("/transactions");
   await keptAsLeft(page, "balance", balanceAt);
+  expect((await still(page)).equals(balanceSeen), "the balance's picture after back").toBe(true);
   await shootBoth(page, "balance_after_back");
   await page.goBack();
   await expect.poll(() => path(page)).toBe("/driver");
