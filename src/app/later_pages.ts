@@ -123,17 +123,12 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   yacht_owner_cabinet: () =>
     import("#/app/rental_owner_wiring").then((m) => ({ default: m.installedOwnerCabinet("yacht") })),
   // The booking page comes with its wiring, which installs the sea pages' services.
-  sea_booking: () =>
-    import("#/app/sea_booking_route_page").then((m) => ({ default: m.installedSeaBookingPage() })),
+  sea_booking: () => import("#/app/sea_booking_route_body").then((m) => ({ default: m.SeaBookingRouteBody })),
   // The organiser's pages come with their wiring, which installs the organiser's services.
   sea_organizer: () =>
-    import("#/app/sea_organizer_route_page").then((m) => ({
-      default: m.installedSeaOrganizerPage("cabinet"),
-    })),
+    import("#/app/sea_organizer_route_body").then((m) => ({ default: m.SeaOrganizerRouteBody })),
   sea_organizer_request: () =>
-    import("#/app/sea_organizer_route_page").then((m) => ({
-      default: m.installedSeaOrganizerPage("request"),
-    })),
+    import("#/app/sea_organizer_route_body").then((m) => ({ default: m.SeaOrganizerRequestRouteBody })),
   work_terms: () =>
     import("#/app/driver_pages_wiring").then((m) => ({ default: m.installedPage("/work-terms") })),
 };

@@ -1,9 +1,11 @@
-import type { ComponentType } from "react";
+import { createElement, type ComponentType } from "react";
 import { Analytics } from "#/core/analytics/analytics";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { fleetHintCities } from "#/core/config/partner_lead_config";
 import { legalHelpHosts } from "#/core/config/legal_help_config";
 import { loadSkinImage } from "#/core/design/frost/skin_image";
+import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
+import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ApiClient } from "#/core/network/api_client";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
@@ -19,6 +21,8 @@ import { AddressRepository } from "#/features/taxi_ordering/data/address_reposit
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { OrderRepository } from "#/features/orders/data/order_repository";
+import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import { WatchOrder } from "#/features/orders/presentation/order_event";
 import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
 import type { ServiceFlowPage } from "#/features/services_hub/presentation/hub_service_openers";
 import { ServicesHomePage } from "#/features/services_hub/presentation/services_home_page";
@@ -53,6 +57,7 @@ const noOffers = {
 export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServices {
   const points = PointsService.instance;
   const flowPages = flowPagesOf(locator);
+  const buyBringOffers = buyBringOffersOf(locator);
   // The catalogue and the offers are installed by the later pass; an uninstalled one reads as empty.
   const catalogue = ServicesCatalogService.instance;
   // Installed beside the later pass; read at the time of use.
@@ -97,21 +102,13 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     opener: {
       flowPage: (code) => flowPages(code),
-      seaCatalog: (image) =>
-        import("./sea_catalog_wiring").then((m) => m.installedSeaCatalog(image, locator)),
+      seaCatalog: seaCatalogOf(locator),
       openBuyBringOffers: async ({ orders, navigator, router, wrap }, order) => {
-        const [offers, flow] = await Promise.all([
-          import("#/features/buy_bring/presentation/buy_bring_offers_screen"),
-          import("#/features/buy_bring/presentation/buy_bring_flow_page"),
-          import("./service_flows_wiring").then((m) => m.installServiceFlows(locator)),
-        ]);
-        void navigator.pushRoute(
-          offers.BuyBringOffersScreen.route(
-            orders,
-            { order, ...flow.buyBringSupport(router, order.id) },
-            wrap,
-          ),
-        );
+        const Offers = await buyBringOffers();
+        // The order is followed from the tap on, as the screen's own handover expects, whether its
+        // code is in or the offline view stands for it until it comes.
+        orders.add(new WatchOrder(order.id));
+        void pushPage(navigator, "buy-bring-offers", () => wrap(createElement(Offers, { order, router })));
         return true;
       },
       track: (event) => Analytics.track(event),
@@ -161,6 +158,51 @@ function flowPagesOf(locator: ServiceLocator): (code: string) => Promise<Service
       load = retryingLayerLoader(raw);
       loaders.set(code, load);
     }
+    return load();
+  };
+}
+
+/** What the offers screen of a running buy-and-bring request is drawn with. */
+interface BuyBringOffersProps {
+  readonly order: OrderEntity;
+  readonly router: Pick<AppNavigator, "push">;
+}
+
+/**
+ * The offers screen of a running buy-and-bring request, loaded once its code comes: a tap while the
+ * link is away opens the offline view in its place, which brings the screen in when the link is back.
+ */
+function buyBringOffersOf(locator: ServiceLocator): () => Promise<ComponentType<BuyBringOffersProps>> {
+  return retryingLayerLoader(() =>
+    Promise.all([
+      import("#/features/buy_bring/presentation/buy_bring_offers_screen"),
+      import("#/features/buy_bring/presentation/buy_bring_flow_page"),
+      import("./service_flows_wiring").then((m) => m.installServiceFlows(locator)),
+    ]).then(
+      ([{ BuyBringOffersScreen }, { buyBringSupport }]) =>
+        function HubBuyBringOffers({ order, router }: BuyBringOffersProps) {
+          // The hub knows the order only: the screen follows it over to the taxi screen itself.
+          return createElement(BuyBringOffersScreen, {
+            orderId: order.id,
+            order,
+            handover: true,
+            ...buyBringSupport(router, order.id),
+          });
+        },
+    ),
+  );
+}
+
+/**
+ * The sea tours' catalogue with the tile's picture, loaded once its code comes, as the flow pages are.
+ * The picture is the sea tile's own, so the first one asked for is the one kept.
+ */
+function seaCatalogOf(locator: ServiceLocator): (image: string) => Promise<ComponentType> {
+  let load: (() => Promise<ComponentType<object>>) | null = null;
+  return (image) => {
+    load ??= retryingLayerLoader<object>(() =>
+      import("./sea_catalog_wiring").then((m) => m.installedSeaCatalog(image, locator)),
+    );
     return load();
   };
 }

@@ -485,37 +485,6 @@ function offersRouteOptions(
   return { kind: "page", name: "buy-bring-offers", build: () => wrap(<BuyBringOffersScreen {...props} />) };
 }
 
-export interface BuyBringOffersRouteArgs {
-  order: OrderEntity;
-  onNobodySupport: () => void;
-  onSupport: () => void;
-  deps?: BuyBringDeps;
-}
-
-/**
- * The screen as a page for an order the opener only knows (the hub's running
- * order): it starts following the order and hands it to the taxi screen
- * itself. `wrap` gives the page the opener's state holders and services.
- */
-BuyBringOffersScreen.route = (
-  orders: OrderBloc,
-  args: BuyBringOffersRouteArgs,
-  wrap: (node: ReactNode) => ReactNode = (node) => node,
-): RouteOptions => {
-  orders.add(new WatchOrder(args.order.id));
-  return offersRouteOptions(
-    {
-      orderId: args.order.id,
-      order: args.order,
-      onNobodySupport: args.onNobodySupport,
-      onSupport: args.onSupport,
-      handover: true,
-      ...(args.deps ? { deps: args.deps } : {}),
-    },
-    wrap,
-  );
-};
-
 /** Pushes the screen; completes when it closes. */
 BuyBringOffersScreen.push = (
   navigator: ReturnType<typeof useNavigator>,

@@ -1,0 +1,154 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  newPassengerPhone,
+  openApp,
+  shootBothThemes,
+  SimControl,
+  simUrl,
+  sharedBrowser,
+  Touch,
+} from "./support/index";
+import { pathOf, topOf } from "./support/walk";
+
+// What the hub opens by a tap (the services' flow pages, the sea catalogue, the offers of a running
+// buy-and-bring request) with the link cut as it is tapped: the offline view stands on top in the page's
+// place, back closes it, and the page comes in by itself once the link is back and at the next tap.
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/page_offline_openers";
+mkdirSync(shots, { recursive: true });
+const wait = { timeout: 15_000 };
+const sim = () => new SimControl(simUrl());
+
+/** What the browser logs of requests a lost link refused; anything else is a fault. */
+const refusedOffline = /ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/;
+
+/** A buy-and-bring request of the seeded passenger, still waiting for offers: the hub shows its card. */
+async function seedRunningBuyBring(): Promise<void> {
+  await sim().post("/__sim/orders/seed", {
+    passengerId: 1,
+    orders: [
+      {
+        service_type: "buy_bring",
+        pricing_mode: "auction",
+        taxi_type_id: "91",
+        payment_method: "cash",
+        from_address: "На усмотрение водителя",
+        to_address: "улица Ленина, 12",
+        bids_until: new Date(Date.now() + 600_000).toISOString(),
+        service_details: { mode: "buy", what_to_buy: "Хлеб и молоко", budget_estimate: 800 },
+      },
+    ],
+  });
+}
+
+interface Opener {
+  /** What is tapped and opened, for the messages. */
+  readonly what: string;
+  /** What is set up at the stand-in before the hub opens. */
+  readonly before?: () => Promise<void>;
+  /** The hub's element the finger taps. */
+  readonly target: (page: Page) => Locator;
+  /** The route name of the page (or of the offline view standing for it). */
+  readonly route: string;
+  /** The page's own mark, once its code is in. */
+  readonly drawn: string;
+  /** The file name of the offline view's screenshots, for one opener of each kind. */
+  readonly shot?: string;
+}
+
+const tile = (code: string) => (page: Page) => page.locator(`[data-service-code="${code}"]`).first();
+
+const openers: readonly Opener[] = [
+  { what: "Курьер", target: tile("delivery"), route: "flow-delivery", drawn: "delivery-landing" },
+  {
+    what: "Грузоперевозки",
+    target: tile("cargo"),
+    route: "flow-cargo",
+    drawn: "cargo-landing",
+    shot: "flow_page",
+  },
+  { what: "Купить и привезти", target: tile("buy_bring"), route: "flow-buy_bring", drawn: "buy-bring-form" },
+  {
+    what: "Морские экскурсии",
+    target: tile("sea_tour"),
+    route: "sea-catalog",
+    drawn: "sea-catalog-screen",
+    shot: "sea_catalog",
+  },
+  {
+    what: "the running buy-and-bring request's offers",
+    before: seedRunningBuyBring,
+    target: (page) => page.getByTestId("active-order-card"),
+    route: "buy-bring-offers",
+    drawn: "buy-bring-offers-screen",
+    shot: "buy_bring_offers",
+  },
+];
+
+it.each(openers)(
+  "$what tapped with the link cut: the offline view on top, back closes it, the page once the link is back",
+  async ({ what, before, target, route, drawn, shot }) => {
+    await sim().reset();
+    await before?.();
+    const { context, page } = await newPassengerPhone(browser(), { located: true });
+    const thrown: string[] = [];
+    page.on("pageerror", (error) => thrown.push(error.message));
+    await openApp(page, "/home");
+    const hub = page.locator('[data-testid="services-home-page"][data-ready="true"]');
+    await hub.waitFor({ timeout: 20_000 });
+    // What the hub fetches once it is idle is in before the link goes.
+    await page.waitForLoadState("networkidle");
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" && !refusedOffline.test(message.text())) logged.push(message.text());
+    });
+    const touch = await Touch.on(page);
+    const tap = async () => {
+      const at = target(page);
+      await at.waitFor(wait);
+      await at.scrollIntoViewIfNeeded();
+      await touch.tapSettled(at);
+    };
+    const onTop = async (name: string, label: string) => {
+      await expect.poll(() => topOf(page), { message: `${what}: ${label}`, ...wait }).toBe(name);
+      expect(pathOf(page), `${what}: ${label}`).toBe("/home");
+    };
+    const offline = page.getByRole("heading", { name: "Нет связи" });
+
+    await context.setOffline(true);
+    await tap();
+    await offline.waitFor(wait);
+    await page.getByText("Покажем, когда появится интернет. Повторим сами.").waitFor();
+    await onTop(route, "the offline view");
+    expect(await page.getByTestId(drawn).count()).toBe(0);
+    expect(await page.getByTestId("app_failure").count()).toBe(0);
+    if (shot) await shootBothThemes(page, (scheme) => `${shots}/${shot}_${scheme}.png`, `${what} offline`);
+
+    // Back closes it as it would the page; the hub under it is as it was, and a tap shows the view again.
+    await page.goBack();
+    await onTop("home", "back from the offline view");
+    await offline.waitFor({ state: "detached", ...wait });
+    await hub.waitFor();
+    await tap();
+    await offline.waitFor(wait);
+
+    // The link comes back: the page comes in by itself in the view's place.
+    await context.setOffline(false);
+    await page.getByTestId(drawn).first().waitFor({ timeout: 30_000 });
+    expect(await offline.count()).toBe(0);
+    await onTop(route, "the page once online");
+
+    // Back, and a tap opens the page at once.
+    await page.goBack();
+    await onTop("home", "back from the page");
+    await tap();
+    await page.getByTestId(drawn).first().waitFor(wait);
+    await onTop(route, "the page tapped again");
+    expect(await offline.count()).toBe(0);
+    expect(thrown).toEqual([]);
+    expect(logged).toEqual([]);
+    await context.close();
+  },
+);
