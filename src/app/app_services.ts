@@ -12,7 +12,7 @@ import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_s
 import { NoticeServices } from "#/core/widgets/notice_services";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ConnectivityService, releaseCheckProbe } from "#/core/services/connectivity_service";
-import { installPageLink, pageLinkOf } from "./retrying_page";
+import { installPageLink, pageLinkOf } from "#/core/navigation/retrying_page";
 import { LoggerService } from "#/core/services/logger_service";
 import { announceSessionEnd } from "#/core/network/session_signals";
 import { SessionSnapshot } from "#/core/services/session_snapshot";

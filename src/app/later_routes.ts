@@ -2,7 +2,7 @@ import { AccountBlockedArgs } from "#/features/auth/domain/account_blocked_args"
 import { VerifyCodeArgs } from "#/features/auth/domain/verify_code_args";
 import { acceptsOrderDetail, laterPages, placeholderPage } from "./later_pages";
 import { LaterPass } from "#/app/later_pass";
-import { retryingPageLoader } from "./page_offline_view";
+import { retryingPageLoader } from "#/core/navigation/page_offline_view";
 import { afterSignInRows } from "./sign_in_rows_ready";
 import type { AppRouteDef, RouteTransition, RoutePageModule } from "#/core/navigation/route_state";
 

@@ -31,7 +31,7 @@ import {
   type ServicesHomeServices,
 } from "#/features/services_hub/presentation/services_home_services";
 import { createAppLauncher } from "./app_launcher";
-import { retryingLayerLoader } from "./page_offline_view";
+import { retryingLayerLoader } from "#/core/navigation/page_offline_view";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { preorderCancelPort } from "./preorder_ports";
 import { PreferenceStoreKey } from "./service_keys";

@@ -25,7 +25,7 @@ import { AppUpdateGate } from "#/core/widgets/app_update/app_update_gate";
 import { MyApp, prefetchRootParts, type RootEdges } from "./my_app";
 import { prefetchRouteTables, routeForPath } from "./route_table";
 import { PreferenceStoreKey } from "./service_keys";
-import { pageLink } from "./retrying_page";
+import { pageLink } from "#/core/navigation/retrying_page";
 import type { SplashShared } from "./splash_shared";
 import { linkWebAppManifest } from "./web_app_manifest";
 
