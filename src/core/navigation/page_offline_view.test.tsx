@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createElement } from "react";
+import { createElement, StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppRouterContext } from "#/core/navigation/app_router";
 import type { RouterHost } from "#/core/navigation/app_router_context";
@@ -9,7 +9,7 @@ import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_conne
 import { AppErrorBoundary } from "#/core/widgets/app_error_boundary";
 import { RootNavigator } from "#/core/navigation/root_navigator";
 import { NavigatorScope, RouteScope } from "#/core/navigation/route_scope";
-import { pageOfflineTexts, retryingLayerLoader, retryingPageLoader } from "./page_offline_view";
+import { pageOfflineTexts, retryingLayerLoader, retryingPageLoader, retryingPart } from "./page_offline_view";
 import { pageLinkOf } from "./retrying_page";
 
 const route: RouteState = {
@@ -102,5 +102,44 @@ describe("retryingLayerLoader", () => {
     // The next opening has the page itself, fetched once.
     expect(await open()).toBe(FlowPage);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("retryingPart", () => {
+  const Stage = ({ total }: { total: number }) => <p>Итого {total} ₽</p>;
+  const pending = <p>загрузка</p>;
+
+  it("shows what stands while the code comes, then the part, fetched once under a double mount", async () => {
+    let arrive: (page: typeof Stage) => void = () => undefined;
+    const load = vi.fn(() => new Promise<typeof Stage>((resolve) => (arrive = resolve)));
+    const Part = retryingPart(load, pending, () => pageLinkOf(new FakeConnectivityMonitor(["wifi"])));
+    render(
+      <StrictMode>
+        <Part total={310} />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    expect(screen.getByText("загрузка")).toBeInTheDocument();
+    await act(async () => arrive(Stage));
+    expect(await screen.findByText("Итого 310 ₽")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("stands the offline view without «Назад» in the part's place and draws the part once the link is back", async () => {
+    const monitor = new FakeConnectivityMonitor(["none"]);
+    const load = vi.fn(() => Promise.resolve(Stage));
+    const Part = retryingPart(load, pending, () => pageLinkOf(monitor));
+    render(
+      <StrictMode>
+        <Part total={310} />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole("heading", { name: pageOfflineTexts.title })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: pageOfflineTexts.back })).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => monitor.set(["wifi"]));
+    expect(await screen.findByText("Итого 310 ₽")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(monitor.listenerCount).toBe(0);
   });
 });

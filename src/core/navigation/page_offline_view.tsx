@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useState, type ComponentType } from "react";
+import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useRoute } from "#/core/navigation/route_scope";
 import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
@@ -25,7 +25,8 @@ function OfflineStand<P extends object>({
 }: {
   holder: RetryingLoad<P>;
   props: P;
-  onBack: () => void;
+  /** None for a part of a screen: the screen around it has its own way back. */
+  onBack?: () => void;
 }) {
   const [loaded, setLoaded] = useState(holder.page !== null);
   const [broken, setBroken] = useState<{ error: unknown } | null>(null);
@@ -55,8 +56,7 @@ function OfflineStand<P extends object>({
       message={pageOfflineTexts.message}
       retryLabel={pageOfflineTexts.retry}
       onRetry={run}
-      secondaryLabel={pageOfflineTexts.back}
-      onSecondary={onBack}
+      {...(onBack ? { secondaryLabel: pageOfflineTexts.back, onSecondary: onBack } : {})}
     />
   );
 }
@@ -109,5 +109,46 @@ export function retryingPageLoader(
   return async () => {
     const first = await holder.attempt();
     return { default: first.kind === "loaded" ? first.page : Standing };
+  };
+}
+
+/** A part of a screen whose code loads with its first show: what stands while the first try runs, then the part or the offline view. */
+function PartStand<P extends object>({
+  holder,
+  props,
+  pending,
+}: {
+  holder: RetryingLoad<P>;
+  props: P;
+  pending: ReactNode;
+}) {
+  const [tried, setTried] = useState(holder.page !== null || holder.last !== null);
+  useEffect(() => {
+    if (tried) return undefined;
+    let live = true;
+    void holder.attempt().then(() => {
+      if (live) setTried(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [holder, tried]);
+  return tried ? <OfflineStand holder={holder} props={props} /> : pending;
+}
+
+/**
+ * A part of a screen (a panel's stage) whose code loads when it first shows: `pending` while the code
+ * is on its way, the part once it is in, else the offline view in the part's place, which brings the
+ * part in when the link comes back. Unlike a lazy component, a lost link never reaches the error
+ * boundary above.
+ */
+export function retryingPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  pending: ReactNode,
+  link: () => PageLink = pageLink,
+): ComponentType<P> {
+  const holder = new RetryingLoad<P>(() => load().then((page) => ({ default: page })), link);
+  return function RetryingPart(props: P) {
+    return <PartStand holder={holder} props={props} pending={pending} />;
   };
 }

@@ -79,6 +79,7 @@ import { MyLocationButton } from "./top_bar/my_location_button";
 import { PassengerTopBar } from "./top_bar/passenger_top_bar";
 import { PassengerBottomSlot, PassengerTopEdge } from "./top_bar/passenger_top_edge";
 import { fetchTaxiScreenLaterAhead, taxiScreenLater } from "./taxi_screen_later";
+import { notificationsPage } from "#/features/notifications/presentation/notifications_page_loader";
 
 /** The confirm bar floats this far above the collapsed panel; the my-location button moves up by its room. */
 const pickupBarGap = 16;
@@ -193,7 +194,7 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
         await router.push("/bonuses");
       },
       openNotifications: async () => {
-        const { NotificationsScreen } = await taxiScreenLater.notifications();
+        const NotificationsScreen = await notificationsPage();
         await pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />);
       },
       openOrderDetails: (order) => void router.push("/order-detail", new OrderDetailArgs(order, "passenger")),

@@ -31,6 +31,7 @@ import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { hubLater } from "./hub_later";
+import { notificationsPage } from "#/features/notifications/presentation/notifications_page_loader";
 import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
 import { openActiveOrder, openHubService, type HubServiceOpenerPorts } from "./hub_service_openers";
 import { ServicesHomeController, type ServicesHomePorts } from "./services_home_controller";
@@ -128,7 +129,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       openBonuses: () =>
         isClosableStack(router) ? pushUntilClosed(router, "/bonuses") : router.push("/bonuses"),
       openNotifications: async () => {
-        const { NotificationsScreen } = await hubLater.notifications();
+        const NotificationsScreen = await notificationsPage();
         await pushPage(navigator, "notifications", () => <NotificationsScreen role="passenger" />);
       },
       goTaxi: () => void router.push("/taxi"),

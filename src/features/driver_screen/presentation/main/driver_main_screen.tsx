@@ -79,6 +79,7 @@ import { DriverStatsLoaded } from "../driver_stats_state";
 import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { openReadinessAction } from "../open_readiness_action";
 import { driverScreenLater, openLater } from "./driver_screen_later";
+import { notificationsPage } from "#/features/notifications/presentation/notifications_page_loader";
 import { DriverBottomPanel } from "../panel/driver_bottom_panel";
 import { driverPanelCollapsedHeight } from "../panel/driver_panel_layout";
 import { useReadinessActionContext } from "../use_readiness_action_context";
@@ -337,9 +338,8 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
             }),
           ),
         openNotifications: async () => {
-          await openLater(driverScreenLater.notifications, ({ NotificationsScreen }) =>
-            pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />),
-          );
+          const NotificationsScreen = await notificationsPage();
+          await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
         },
         showPreorder: async (order) => {
           await openLater(driverScreenLater.preorderSheet, ({ PreorderDetailsSheet }) =>

@@ -1,16 +1,12 @@
-import { lazy, Suspense } from "react";
+import { retryingPart } from "#/core/navigation/page_offline_view";
 import type { PaymentMethodScreenProps } from "./payment_method_screen";
 
-// The stage, its state holder and its card flows load when the panel first enters payment.
-const LazyPaymentMethodScreen = lazy(() =>
-  import("./payment_method_screen").then((m) => ({ default: m.PaymentMethodScreen })),
+/**
+ * What the panel host shows in payment mode: the payment stage, loaded on demand (with its state holder
+ * and its card flows) when the panel first enters payment. A lost link shows the offline view in the
+ * stage's place until the code comes, and the panel around it stays.
+ */
+export const PaymentMethodStage = retryingPart<PaymentMethodScreenProps>(
+  () => import("./payment_method_screen").then((m) => m.PaymentMethodScreen),
+  <div data-testid="payment-stage-loading" style={{ minHeight: 320 }} />,
 );
-
-/** What the panel host shows in payment mode: the payment stage, loaded on demand. */
-export function PaymentMethodStage(props: PaymentMethodScreenProps) {
-  return (
-    <Suspense fallback={<div data-testid="payment-stage-loading" style={{ minHeight: 320 }} />}>
-      <LazyPaymentMethodScreen {...props} />
-    </Suspense>
-  );
-}
