@@ -13,7 +13,7 @@ import {
 import { pathOf, topOf } from "./support/walk";
 
 // What the hub opens by a tap (the services' flow pages, the sea catalogue, the offers of a running
-// buy-and-bring request) with the link cut as it is tapped: the offline view stands on top in the page's
+// buy-and-bring request, the inbox) with the link cut as it is tapped: the offline view stands on top in the page's
 // place, back closes it, and the page comes in by itself once the link is back and at the next tap.
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/page_offline_openers";
@@ -56,6 +56,8 @@ interface Opener {
   readonly drawn: string;
   /** The file name of the offline view's screenshots, for one opener of each kind. */
   readonly shot?: string;
+  /** The page's code, fetched ahead by the hub, held on its way until the link is back (a slow link at the start). */
+  readonly held?: RegExp;
 }
 
 const tile = (code: string) => (page: Page) => page.locator(`[data-service-code="${code}"]`).first();
@@ -85,21 +87,38 @@ const openers: readonly Opener[] = [
     drawn: "buy-bring-offers-screen",
     shot: "buy_bring_offers",
   },
+  {
+    what: "the bell",
+    target: (page) => page.getByRole("button", { name: /^Уведомления/ }).first(),
+    route: "notifications",
+    drawn: "notifications_screen",
+    shot: "notifications",
+    held: /notifications_screen-[\w-]+\.js$/,
+  },
 ];
 
 it.each(openers)(
   "$what tapped with the link cut: the offline view on top, back closes it, the page once the link is back",
-  async ({ what, before, target, route, drawn, shot }) => {
+  async ({ what, before, target, route, drawn, shot, held }) => {
     await sim().reset();
     await before?.();
     const { context, page } = await newPassengerPhone(browser(), { located: true });
     const thrown: string[] = [];
     page.on("pageerror", (error) => thrown.push(error.message));
+    let letThrough: () => void = () => undefined;
+    if (held) {
+      const holding = new Promise<void>((resolve) => (letThrough = resolve));
+      await page.route(held, async (request) => {
+        await holding;
+        await request.continue();
+      });
+    }
     await openApp(page, "/home");
     const hub = page.locator('[data-testid="services-home-page"][data-ready="true"]');
     await hub.waitFor({ timeout: 20_000 });
-    // What the hub fetches once it is idle is in before the link goes.
-    await page.waitForLoadState("networkidle");
+    // What the hub fetches once it is idle is in before the link goes (a held fetch stays on its way).
+    if (held) await page.waitForTimeout(1_500);
+    else await page.waitForLoadState("networkidle");
     const logged: string[] = [];
     page.on("console", (message) => {
       if (message.type() === "error" && !refusedOffline.test(message.text())) logged.push(message.text());
@@ -136,6 +155,7 @@ it.each(openers)(
 
     // The link comes back: the page comes in by itself in the view's place.
     await context.setOffline(false);
+    letThrough();
     await page.getByTestId(drawn).first().waitFor({ timeout: 30_000 });
     expect(await offline.count()).toBe(0);
     await onTop(route, "the page once online");
