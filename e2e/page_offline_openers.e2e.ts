@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import {
   newPassengerPhone,
   openApp,
+  settledBox,
   shootBothThemes,
   SimControl,
   simUrl,
@@ -172,3 +173,86 @@ it.each(openers)(
     await context.close();
   },
 );
+
+it("the taxi panel's payment stage with the link cut as the tariff is ordered: the offline view in the stage's place, the stage once the link is back", async () => {
+  await sim().reset();
+  const { context, page } = await newPassengerPhone(browser(), { located: true });
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  await openApp(page, "/taxi");
+  await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  const touch = await Touch.on(page);
+  const sheet = page.getByTestId("ordering-panel-sheet");
+  await sheet.waitFor(wait);
+  await page.waitForLoadState("networkidle");
+
+  // The panel swiped up (once it rests under the drawn map), the destination typed and its suggestion tapped, the tariffs.
+  await page.getByTestId("map_center_pin").waitFor(wait);
+  const resting = (expanded: boolean) =>
+    page.locator(`[data-testid="ordering-panel-sheet"][data-expanded="${expanded}"]:not([data-moving])`);
+  await resting(false).waitFor(wait);
+  // The notifications' explanation comes up over a first taxi screen: answered as a person does.
+  const notNow = page.getByRole("button", { name: "Не сейчас" });
+  if (
+    await notNow.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await touch.tapSettled(notNow);
+    await notNow.waitFor({ state: "detached", ...wait });
+  }
+  await expect
+    .poll(async () => {
+      const grip = await settledBox(sheet);
+      const from = { x: grip.x + grip.width / 2, y: grip.y + 10 };
+      await touch.drag(from, { x: from.x, y: from.y - 320 });
+      return resting(true)
+        .waitFor({ timeout: 2_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    }, wait)
+    .toBe(true);
+  const to = page.getByTestId("address-field-to");
+  await expect
+    .poll(async () => {
+      await touch.tapSettled(to);
+      return page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+    }, wait)
+    .toBe("address-field-to");
+  await page.keyboard.type("Гоголя 5", { delay: 40 });
+  const row = page
+    .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
+    .filter({ hasText: "улица Гоголя, 5" })
+    .first();
+  await row.waitFor(wait);
+  await touch.tapSettled(row);
+  await page
+    .locator('[data-testid="ordering-panel-sheet"][data-expanded="false"]:not([data-moving])')
+    .waitFor(wait);
+  await touch.tapSettled(page.getByTestId("address-stage-start"));
+  const card = page.getByTestId("panel-stage-card");
+  await page.locator('[data-testid="panel-stage-card"][data-stage="taxiSelection"]').waitFor(wait);
+  await expect.poll(() => page.getByTestId("taxi-card-price").first().innerText(), wait).toMatch(/\d+ ₽/);
+  await touch.tapSettled(page.getByTestId("taxi-card-economy"));
+
+  // The link goes as the order button is tapped: the stage's place shows the offline view; the map stays.
+  await context.setOffline(true);
+  await touch.tapSettled(page.getByTestId("order-button"));
+  const offline = card.getByRole("heading", { name: "Нет связи" });
+  await offline.waitFor(wait);
+  expect(await card.getAttribute("data-stage")).toBe("payment");
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  expect(await page.getByTestId("map-widget").isVisible()).toBe(true);
+  await shootBothThemes(page, (scheme) => `${shots}/payment_stage_${scheme}.png`, "payment stage offline");
+
+  // The link back: the stage comes in by itself, with the fare.
+  await context.setOffline(false);
+  await page.getByTestId("payment-total").waitFor({ timeout: 30_000 });
+  expect(await offline.count()).toBe(0);
+  expect(pathOf(page)).toBe("/taxi");
+  expect(thrown).toEqual([]);
+  await context.close();
+});

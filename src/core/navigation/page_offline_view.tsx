@@ -56,7 +56,7 @@ function OfflineStand<P extends object>({
       message={pageOfflineTexts.message}
       retryLabel={pageOfflineTexts.retry}
       onRetry={run}
-      {...(onBack ? { secondaryLabel: pageOfflineTexts.back, onSecondary: onBack } : {})}
+      {...(onBack ? { secondaryLabel: pageOfflineTexts.back, onSecondary: onBack } : { inPart: true })}
     />
   );
 }

@@ -12,6 +12,8 @@ export interface ConnectionRetryViewProps {
   onRetry: () => unknown;
   secondaryLabel?: string;
   onSecondary?: () => unknown;
+  /** Drawn in a part of a screen (a panel's stage) in place of a whole page: as tall as its content. */
+  inPart?: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export function ConnectionRetryView(props: ConnectionRetryViewProps) {
   };
 
   return (
-    <div className={styles.page} role="alert">
+    <div className={props.inPart ? `${styles.page} ${styles.part}` : styles.page} role="alert">
       <div className={styles.icon} aria-hidden="true">
         <AppIconView icon={props.icon} size={36} color="var(--palette-icon-primary)" />
       </div>
