@@ -91,7 +91,7 @@ export function splashServices(shared: SplashShared): SplashServices {
     requestProfileLoad: () => {
       // Its module (and the later pass it waits for) loads only when a signed-in start asks.
       import("./profile_load_request")
-        .then(({ requestProfileLoad }) => requestProfileLoad(locator))
+        .then(({ requestProfileLoad }) => requestProfileLoad(locator, undefined, { joinLoading: true }))
         .catch((error: unknown) =>
           LoggerService.error("Splash: profile load not asked", { tag: "Splash", error }),
         );

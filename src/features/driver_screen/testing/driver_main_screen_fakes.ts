@@ -208,7 +208,11 @@ export function driverMainScreenRig(
       newKey: () => "k",
     },
     orders: { feedRepeats, loadActiveOrder: call("LoadActiveOrder") },
-    profile: { load: call("ProfileLoadRequested"), refresh: call("ProfileRefreshRequested") },
+    profile: {
+      load: call("ProfileLoadRequested"),
+      loadForStart: call("ProfileLoadRequested"),
+      refresh: call("ProfileRefreshRequested"),
+    },
     readiness: { load: call("readiness.load"), refresh: call("readiness.refresh") },
     stats: { loadStats: call("loadStats") },
     finances: { loadBalance: call("LoadBalance") },

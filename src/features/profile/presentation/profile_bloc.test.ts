@@ -407,6 +407,50 @@ describe("two loads and the ended session", () => {
     expect(states.filter((s) => s instanceof ProfileLoaded).length).toBeGreaterThanOrEqual(2);
   });
 
+  // What each start's two readers (the splash, the first screen) send, with a load held open.
+  it.each([
+    { name: "a joining load while one is under way", second: true, reset: false, reads: 1 },
+    { name: "a plain load (a deliberate reload) while one is under way", second: false, reset: false, reads: 2 },
+    { name: "a joining load after the session the first began in ended", second: true, reset: true, reads: 2 },
+  ])("$name: $reads read(s) of the phone and the driver", async ({ second, reset, reads }) => {
+    const answers: Array<() => void> = [];
+    let phones = 0;
+    let drivers = 0;
+    bloc = new ProfileBloc(
+      port({
+        getCurrentUserPhone: async () => {
+          phones++;
+          return phone;
+        },
+        getDriverProfile: () => {
+          drivers++;
+          return new Promise((r) => answers.push(() => r(driver({ cityId: String(drivers) }))));
+        },
+      }),
+      sessions,
+    );
+    bloc.add(new ProfileLoadRequested(true));
+    await settle();
+    if (reset) sessions.fire("logout");
+    bloc.add(new ProfileLoadRequested(second));
+    await settle();
+    for (const answer of answers) answer();
+    await settle();
+    expect({ phones, drivers }).toEqual({ phones: reads, drivers: reads });
+    if (!reset) expect(bloc.state).toEqual(loaded(driver({ cityId: String(reads) })));
+  });
+
+  it("a joining load once the first has answered asks the server again", async () => {
+    let reads = 0;
+    const states = await run(
+      port({ getDriverProfile: async () => driver({ cityId: String(++reads) }) }),
+      [new ProfileLoadRequested(true)],
+      { loadFirst: true },
+    );
+    expect(reads).toBe(2);
+    expect(states.at(-1)).toEqual(loaded(driver({ cityId: "2" })));
+  });
+
   it("a load waiting at a reset hands the ended session to the write and emits nothing", async () => {
     let answer: (d: DriverEntity) => void = () => undefined;
     let session: { isCurrent: boolean } | undefined;

@@ -39,13 +39,15 @@ type SessionEmit = (state: ProfileState) => boolean;
  */
 export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>) {
   private _lastShown: ProfileLoaded | null = null;
+  /** The load under way, with the session it started in; a joining load waits for it. */
+  private _loading: { session: SessionEpoch; done: Promise<void> } | null = null;
 
   constructor(
     private readonly _port: ProfileBlocPort,
     private readonly _sessions: SessionReset = SessionReset.instance,
   ) {
     super(new ProfileInitial());
-    this.on(ProfileLoadRequested, (_e, emit) => this._onLoad(emit), concurrent);
+    this.on(ProfileLoadRequested, (e, emit) => this._load(e, emit), concurrent);
     this.on(ProfileRefreshRequested, () => this.add(new ProfileLoadRequested()), concurrent);
     this.on(ProfileNameUpdateRequested, (e, emit) => this._onName(e, emit), concurrent);
     this.on(ProfileCityUpdateRequested, (e, emit) => this._onCity(e, emit), concurrent);
@@ -79,8 +81,18 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
     if (this._lastShown !== null) emit(this._lastShown);
   }
 
-  private async _onLoad(emitRaw: Emitter<ProfileState>): Promise<void> {
-    const { session, emit } = this._begin(emitRaw);
+  private _load(event: ProfileLoadRequested, emitRaw: Emitter<ProfileState>): Promise<void> {
+    const under = this._loading;
+    if (event.joinLoading && under !== null && under.session.isCurrent) return under.done;
+    const begun = this._begin(emitRaw);
+    const done = this._onLoad(begun).finally(() => {
+      if (this._loading?.done === done) this._loading = null;
+    });
+    this._loading = { session: begun.session, done };
+    return done;
+  }
+
+  private async _onLoad({ session, emit }: { session: SessionEpoch; emit: SessionEmit }): Promise<void> {
     try {
       const role = await this._port.getUserRole();
       if (role === null) {

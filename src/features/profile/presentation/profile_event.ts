@@ -8,8 +8,21 @@ export abstract class ProfileEvent extends Equatable {
   }
 }
 
-/** Shows the stored copy at once (when nothing is shown yet), then the server's. */
-export class ProfileLoadRequested extends ProfileEvent {}
+/**
+ * Shows the stored copy at once (when nothing is shown yet), then the server's. With `joinLoading`, a
+ * load already under way in the same session answers it instead of a second round of the same
+ * requests: the splash and the first screen each ask as a start opens, and their answers would be one.
+ * A deliberate reload (after a change, a push, a retry) leaves it off and always asks the server.
+ */
+export class ProfileLoadRequested extends ProfileEvent {
+  constructor(readonly joinLoading = false) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.joinLoading];
+  }
+}
 
 export class ProfileRefreshRequested extends ProfileEvent {}
 

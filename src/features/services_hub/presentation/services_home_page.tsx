@@ -97,7 +97,8 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
   const ports = useMemo<ServicesHomePorts>(
     () => ({
       loadActiveOrder: () => orders.add(new LoadActiveOrder()),
-      loadProfile: () => profile.add(new ProfileLoadRequested()),
+      // The hub's load is its start's: the splash's, under way, answers it.
+      loadProfile: () => profile.add(new ProfileLoadRequested(true)),
       fetchMyPoints: () => services.points.fetchMyPoints(),
       unreadCount: () => services.unreadNotifications(),
       catalogue: services.catalogue,

@@ -217,6 +217,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       ...orderWorkPorts(services, { orders, navigation, location, profile, panel, stats, navigator }),
       profile: {
         load: () => profile.add(new ProfileLoadRequested()),
+        loadForStart: () => profile.add(new ProfileLoadRequested(true)),
         refresh: () => profile.add(new ProfileRefreshRequested()),
       },
       readiness: { load: () => readiness.load(), refresh: () => readiness.refresh() },

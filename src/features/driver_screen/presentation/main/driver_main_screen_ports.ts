@@ -67,7 +67,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
     readonly feedRepeats: Listenable<unknown>;
     loadActiveOrder(): void;
   };
-  readonly profile: { load(): void; refresh(): void };
+  /** `loadForStart` is the screen's first load: one under way (the splash's) answers it. */
+  readonly profile: { load(): void; loadForStart(): void; refresh(): void };
   readonly readiness: { load(): Promise<void> | void; refresh(): Promise<void> | void };
   readonly stats: { loadStats(): Promise<void> | void };
   readonly finances: { loadBalance(): void };

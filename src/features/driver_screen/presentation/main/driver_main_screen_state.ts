@@ -337,7 +337,7 @@ export class DriverMainScreenState {
   private _firstLoads(): void {
     if (!this._mounted) return;
     const p = this._p;
-    p.profile.load();
+    p.profile.loadForStart();
     void this._requestLocationPermission();
     void this._loadNotifUnread();
     void this._loadPointsBalance();
