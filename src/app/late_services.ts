@@ -187,7 +187,7 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   // there is one.
   const active = new ActiveOrderService();
   ActiveOrderService.instance = active;
-  active.setActiveOrderLoader(async () => (await host.orderRepository()).getActiveOrder());
+  active.setActiveOrderLoader(async (options) => (await host.orderRepository()).getActiveOrder(options));
   host.onDispose(() => active.dispose());
   // The repository is taken at each load, so a load always speaks through the current registration.
   const preorders = new PreordersService({ repository: () => host.orderRepository(), clock });

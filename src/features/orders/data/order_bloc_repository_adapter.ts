@@ -12,7 +12,7 @@ export function orderBlocRepositoryFrom(repo: OrderRepository): OrderBlocReposit
     ...driverSideRepositoryFrom(repo),
     createOrder: (request, idempotencyKey) => repo.createFromRequest(request, idempotencyKey),
     getOrder: (id) => repo.getOrder(id),
-    getActiveOrder: () => repo.getActiveOrder(),
+    getActiveOrder: (options) => repo.getActiveOrder(options),
     readOrderFrame: (message, orderId, now) =>
       readOrderFrame(message, orderId, now, (dto) => repo.applySocketUpdate(dto)),
     cancelOrder: (id, options) => repo.cancelOrder(id, options),

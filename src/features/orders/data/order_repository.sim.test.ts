@@ -348,6 +348,32 @@ describe("reads", () => {
     expect(passenger.active.recentlyConfirmedNoOrder).toBe(true);
   });
 
+  // The hub's start and its order card each read the running order as the hub opens.
+  it.each([
+    { name: "a joining read while one is under way shares it", join: true, reset: false, requests: 1 },
+    { name: "a plain read (a reload after a change) asks again", join: false, reset: false, requests: 2 },
+    { name: "a joining read after the session ended asks again", join: true, reset: true, requests: 2 },
+  ])("$name", async ({ join, reset, requests }) => {
+    const order = await createFrom(passenger);
+    await control.script("GET", "/api/orders/active/", { passThrough: true, delayMs: 150 });
+    passenger.sent.length = 0;
+    const first = passenger.repo.getActiveOrder({ joinReading: true });
+    await new Promise((r) => setTimeout(r, 20));
+    if (reset) passenger.sessions.fire("logout");
+    const second = passenger.repo.getActiveOrder({ joinReading: join });
+    expect((await second)?.id).toBe(order.id);
+    expect((await first)?.id).toBe(order.id);
+    expect(passenger.sent.filter((r) => r.url.includes("/orders/active/"))).toHaveLength(requests);
+  });
+
+  it("a joining read once the last has answered asks again", async () => {
+    await createFrom(passenger);
+    passenger.sent.length = 0;
+    await passenger.repo.getActiveOrder({ joinReading: true });
+    await passenger.repo.getActiveOrder({ joinReading: true });
+    expect(passenger.sent.filter((r) => r.url.includes("/orders/active/"))).toHaveLength(2);
+  });
+
   it("sends no active-order request without tokens", async () => {
     passenger.api.tokens.access = null;
     expect(await passenger.repo.getActiveOrder()).toBeNull();

@@ -129,6 +129,8 @@ export interface OrderRepositoryDeps {
  */
 export class OrderRepository {
   private readonly _active: () => ActiveOrderService;
+  /** The read of the running order under way, which a read asked to join shares. */
+  private _activeReading: { stamp: LoadStamp; read: Promise<OrderEntity | null> } | null = null;
   private readonly _outbox: () => OutboxOverlay | null;
   /** The outbox once it can be read: a load waits for the app's to be built. */
   private readonly _outboxLoaded: () => Promise<OutboxOverlay | null>;
@@ -214,8 +216,25 @@ export class OrderRepository {
     return outbox?.overlay(order) ?? order;
   }
 
-  async getActiveOrder(): Promise<OrderEntity | null> {
-    const epoch = this._begin();
+  /**
+   * The running order, or null. With `joinReading`, a read already under way in this session answers
+   * instead of a second request: a screen and its active order card each ask as it opens. Without it
+   * (a push, a change, a retry) the server is always asked, and a later joiner shares that read.
+   */
+  getActiveOrder({ joinReading = false }: { joinReading?: boolean } = {}): Promise<OrderEntity | null> {
+    const under = this._activeReading;
+    if (joinReading && under !== null && under.stamp.epoch.isCurrent) return under.read;
+    const stamp = this._begin();
+    const reading = { stamp, read: this._readActiveOrder(stamp) };
+    this._activeReading = reading;
+    const done = () => {
+      if (this._activeReading === reading) this._activeReading = null;
+    };
+    reading.read.then(done, done);
+    return reading.read;
+  }
+
+  private async _readActiveOrder(epoch: LoadStamp): Promise<OrderEntity | null> {
     const [dto, outbox] = await Promise.all([this._remote.getActiveOrder(), this._outboxLoaded()]);
     if (dto === null) {
       this._sync(null, epoch);

@@ -17,8 +17,8 @@ import type { TaxiTypeEntity } from "./taxi_type_entity";
 export interface OrderBlocRepository {
   createOrder(request: CreateOrderRequest, idempotencyKey: string): Promise<OrderEntity>;
   getOrder(orderId: string): Promise<OrderEntity>;
-  /** The running order, or null when there is none. */
-  getActiveOrder(): Promise<OrderEntity | null>;
+  /** The running order, or null when there is none; `joinReading` shares a read under way. */
+  getActiveOrder(options?: { joinReading?: boolean }): Promise<OrderEntity | null>;
   /**
    * Reads one message of the order channel for the watch of `orderId`; a
    * reading of that order is laid under queued driver steps and synced to the

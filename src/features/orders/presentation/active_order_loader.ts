@@ -27,8 +27,8 @@ import {
 } from "./order_state";
 
 export interface ActiveOrderRepository {
-  /** The running order, or null when there is none. */
-  getActiveOrder(): Promise<OrderEntity | null>;
+  /** The running order, or null when there is none; `joinReading` shares a read under way. */
+  getActiveOrder(options?: { joinReading?: boolean }): Promise<OrderEntity | null>;
   getUnpaidOrders(): Promise<{ orders: readonly OrderEntity[]; totalCount: number; overdueCount: number }>;
   checkPaymentBlock(): Promise<{
     isBlocked: boolean;
@@ -81,7 +81,7 @@ export class ActiveOrderLoader {
 
   constructor(private readonly _d: ActiveOrderLoaderDeps) {}
 
-  async load(emit: Emitter<OrderState>): Promise<void> {
+  async load(emit: Emitter<OrderState>, joinReading = false): Promise<void> {
     if (this._running) return;
     this._running = true;
     const previous = this._d.host.state;
@@ -98,7 +98,7 @@ export class ActiveOrderLoader {
       let order: OrderEntity | null;
       const sentAt = this._d.readings.stamp();
       try {
-        order = await this._d.repository.getActiveOrder();
+        order = await this._d.repository.getActiveOrder({ joinReading });
       } catch (error) {
         this._onFailed(error, previous, emit);
         return;

@@ -245,7 +245,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(WatchOrder, (e, emit) => this._onWatchOrder(e, emit));
     on(CancelOrder, (e, emit) => this._onCancelOrder(e, emit));
     on(LoadAvailableOrders, (_e, emit) => this._feed.load(emit));
-    on(LoadActiveOrder, (_e, emit) => this._active.load(emit));
+    on(LoadActiveOrder, (e, emit) => this._active.load(emit, e.joinReading));
     on(AcceptOrder, (e, emit) => this._driver.accept(e, emit));
     on(PlaceBid, (e, emit) => this._driver.placeBid(e, emit));
     on(WithdrawBid, (e, emit) => this._driver.withdrawBid(e, emit));

@@ -194,9 +194,18 @@ export class LoadAvailableOrders extends OrderEvent {
   }
 }
 
+/**
+ * Reads the running order. With `joinReading`, a read already under way in the session answers it
+ * instead of a second request (a screen's first load beside its card's); a reload after a change or a
+ * push leaves it off.
+ */
 export class LoadActiveOrder extends OrderEvent {
+  constructor(readonly joinReading = false) {
+    super();
+  }
+
   get props(): readonly unknown[] {
-    return [];
+    return [this.joinReading];
   }
 }
 

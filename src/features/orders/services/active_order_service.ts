@@ -46,7 +46,7 @@ export class ActiveOrderService {
   private readonly _released = new Set<string>();
   private _hydrated = false;
   private _pushSubscription: (() => void) | null = null;
-  private _loader: (() => Promise<unknown>) | null = null;
+  private _loader: ((options: { joinReading: boolean }) => Promise<unknown>) | null = null;
   /** Load tickets handed out, and the newest one whose answer (or a push) reached the order. */
   private _ticketsIssued = 0;
   private _ticketApplied = 0;
@@ -72,7 +72,7 @@ export class ActiveOrderService {
    * The active-order load that `refresh` runs (the repository's
    * `getActiveOrder`, which syncs back here). Set once at start-up.
    */
-  setActiveOrderLoader(loader: () => Promise<unknown>): void {
+  setActiveOrderLoader(loader: (options: { joinReading: boolean }) => Promise<unknown>): void {
     this._loader = loader;
   }
 
@@ -158,9 +158,10 @@ export class ActiveOrderService {
     ignore(this._cache().remove(snapshotKey));
   }
 
-  async refresh(): Promise<void> {
+  /** Reads the order again; `joinReading` lets a read already under way answer instead (a card's first look). */
+  async refresh({ joinReading = false }: { joinReading?: boolean } = {}): Promise<void> {
     try {
-      await this._loader?.();
+      await this._loader?.({ joinReading });
     } catch {
       // The next push or the screens' own loads try again.
     }

@@ -66,6 +66,8 @@ describe("ActiveOrderCard", () => {
     const { container } = renderWithPlatform(<ActiveOrderCard onOpen={() => undefined} />);
     await act(async () => undefined);
     expect(loads).toHaveBeenCalledOnce();
+    // The hub's own read of the order, under way as it opens, answers the card's look.
+    expect(loads).toHaveBeenCalledWith({ joinReading: true });
     expect(container.querySelector("[data-testid=active-order-card]")).toBeNull();
   });
 

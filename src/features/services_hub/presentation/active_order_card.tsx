@@ -60,7 +60,8 @@ export function ActiveOrderCard({ onOpen }: { onOpen: (order: OrderEntity) => vo
   useEffect(() => {
     const service = ActiveOrderService.instance;
     const stop = service.stream.subscribe(setOrder);
-    void service.refresh().catch(() => undefined);
+    // The hub's own first load of the order, when it is under way, answers this look too.
+    void service.refresh({ joinReading: true }).catch(() => undefined);
     return stop;
   }, []);
 

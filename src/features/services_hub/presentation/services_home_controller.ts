@@ -10,7 +10,8 @@ import { serviceCards } from "#/features/services_hub/domain/hub_service_cards";
 
 /** What the hub's page reads and does; the page binds it to the app's state holders and services. */
 export interface ServicesHomePorts {
-  loadActiveOrder(): void;
+  /** `joinReading`: the start's load, which a read under way (the order card's) answers. */
+  loadActiveOrder(joinReading?: boolean): void;
   loadProfile(): void;
   fetchMyPoints(): Promise<unknown>;
   /** The passenger's unread inbox count. */
@@ -157,7 +158,7 @@ export class ServicesHomeController {
       p.listenPositions((position) => void this.onPosition(position)),
       p.listenOrders((state) => this.onOrderState(state)),
     ];
-    p.loadActiveOrder();
+    p.loadActiveOrder(true);
     p.loadProfile();
     void this._loadPoints();
     void this._loadUnread();

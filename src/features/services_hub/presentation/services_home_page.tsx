@@ -96,7 +96,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
 
   const ports = useMemo<ServicesHomePorts>(
     () => ({
-      loadActiveOrder: () => orders.add(new LoadActiveOrder()),
+      loadActiveOrder: (joinReading) => orders.add(new LoadActiveOrder(joinReading)),
       // The hub's load is its start's: the splash's, under way, answers it.
       loadProfile: () => profile.add(new ProfileLoadRequested(true)),
       fetchMyPoints: () => services.points.fetchMyPoints(),
