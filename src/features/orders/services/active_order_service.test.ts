@@ -134,6 +134,36 @@ describe("ActiveOrderService", () => {
   });
 });
 
+describe("ActiveOrderService first look", () => {
+  // The hub reads the order as it opens, and its card looks once it is drawn.
+  it.each([
+    { name: "before any answer, a joining look reads", before: [], join: true, reads: 1 },
+    { name: "after the server's order, a joining look reads nothing", before: ["order"], join: true, reads: 0 },
+    { name: "after the server's none, a joining look reads nothing", before: ["none"], join: true, reads: 0 },
+    { name: "after an answer, a plain refresh still reads", before: ["order"], join: false, reads: 1 },
+    { name: "after a clear (a sign-out), a joining look reads", before: ["order", "clear"], join: true, reads: 1 },
+    { name: "a stored snapshot alone is no answer", before: ["snapshot"], join: true, reads: 1 },
+  ])("$name", async ({ before, join, reads }) => {
+    const { service, cache } = build();
+    let loads = 0;
+    service.setActiveOrderLoader(async () => {
+      loads++;
+    });
+    for (const step of before) {
+      if (step === "order") service.syncFromServer(dto(), service.loadTicket());
+      if (step === "none") service.syncFromServer(null, service.loadTicket());
+      if (step === "clear") service.clear();
+      if (step === "snapshot") {
+        await cache.setJson("active_order_snapshot", dto().snapshot() as Parameters<typeof cache.setJson>[1]);
+        service.hydrateFromCache(readOrderSnapshot);
+      }
+    }
+    if (before.includes("snapshot")) expect(service.current?.id).toBe("o1");
+    await service.refresh({ joinReading: join });
+    expect(loads).toBe(reads);
+  });
+});
+
 describe("ActiveOrderService load order", () => {
   it.each([
     [

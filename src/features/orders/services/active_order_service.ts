@@ -45,6 +45,8 @@ export class ActiveOrderService {
   private _current: OrderEntity | null = null;
   private readonly _released = new Set<string>();
   private _hydrated = false;
+  /** Whether a server answer (not the stored snapshot) reached the order since the last clear. */
+  private _answered = false;
   private _pushSubscription: (() => void) | null = null;
   private _loader: ((options: { joinReading: boolean }) => Promise<unknown>) | null = null;
   /** Load tickets handed out, and the newest one whose answer (or a push) reached the order. */
@@ -100,6 +102,7 @@ export class ActiveOrderService {
     if (!this._takeTurn(ticket, order)) return;
     if (reading === null) {
       this.clear();
+      this._answered = true;
       ignore(this._cache().setJson(noOrderKey, true));
       return;
     }
@@ -108,6 +111,7 @@ export class ActiveOrderService {
     const qualifies =
       !this._released.has(order.id) && !order.scheduledPending && !OrderStatus.hasEnded(order.status);
     if (qualifies) {
+      this._answered = true;
       this._current = order;
       this.stream.add(order);
       const snapshot = reading.snapshot();
@@ -117,6 +121,7 @@ export class ActiveOrderService {
       return;
     }
     this._clearIfMatches(order.id);
+    this._answered = true;
   }
 
   /** The channel said the order ended: forgets it when it is the active one, and for good. */
@@ -152,14 +157,20 @@ export class ActiveOrderService {
   }
 
   clear(): void {
+    this._answered = false;
     if (this._current === null) return;
     this._current = null;
     this.stream.add(null);
     ignore(this._cache().remove(snapshotKey));
   }
 
-  /** Reads the order again; `joinReading` lets a read already under way answer instead (a card's first look). */
+  /**
+   * Reads the order again. With `joinReading` (a card's first look), a server answer already held
+   * (every later change comes through the stream) or a read under way answers instead; a push or a
+   * reload leaves it off and always asks.
+   */
   async refresh({ joinReading = false }: { joinReading?: boolean } = {}): Promise<void> {
+    if (joinReading && this._answered) return;
     try {
       await this._loader?.({ joinReading });
     } catch {

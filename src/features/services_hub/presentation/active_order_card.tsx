@@ -60,7 +60,7 @@ export function ActiveOrderCard({ onOpen }: { onOpen: (order: OrderEntity) => vo
   useEffect(() => {
     const service = ActiveOrderService.instance;
     const stop = service.stream.subscribe(setOrder);
-    // The hub's own first load of the order, when it is under way, answers this look too.
+    // The hub reads the order as it opens: its answer, held or under way, answers this look too.
     void service.refresh({ joinReading: true }).catch(() => undefined);
     return stop;
   }, []);
