@@ -366,6 +366,24 @@ describe("reads", () => {
     expect(passenger.sent.filter((r) => r.url.includes("/orders/active/"))).toHaveLength(requests);
   });
 
+  it("a joining read through another repository on the same active order shares the read under way", async () => {
+    const order = await createFrom(passenger);
+    await control.script("GET", "/api/orders/active/", { passThrough: true, delayMs: 150 });
+    const other = new OrderRepository(passenger.remote, {
+      activeOrders: () => passenger.active,
+      outbox: () => null,
+      cache: () => passenger.cache,
+      roles: () => passenger.roles,
+      sessions: () => passenger.sessions,
+    });
+    passenger.sent.length = 0;
+    const first = passenger.repo.getActiveOrder();
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await other.getActiveOrder({ joinReading: true }))?.id).toBe(order.id);
+    expect((await first)?.id).toBe(order.id);
+    expect(passenger.sent.filter((r) => r.url.includes("/orders/active/"))).toHaveLength(1);
+  });
+
   it("a joining read once the last has answered asks again", async () => {
     await createFrom(passenger);
     passenger.sent.length = 0;

@@ -129,8 +129,6 @@ export interface OrderRepositoryDeps {
  */
 export class OrderRepository {
   private readonly _active: () => ActiveOrderService;
-  /** The read of the running order under way, which a read asked to join shares. */
-  private _activeReading: { stamp: LoadStamp; read: Promise<OrderEntity | null> } | null = null;
   private readonly _outbox: () => OutboxOverlay | null;
   /** The outbox once it can be read: a load waits for the app's to be built. */
   private readonly _outboxLoaded: () => Promise<OutboxOverlay | null>;
@@ -222,16 +220,14 @@ export class OrderRepository {
    * (a push, a change, a retry) the server is always asked, and a later joiner shares that read.
    */
   getActiveOrder({ joinReading = false }: { joinReading?: boolean } = {}): Promise<OrderEntity | null> {
-    const under = this._activeReading;
-    if (joinReading && under !== null && under.stamp.epoch.isCurrent) return under.read;
+    // Kept by the one active-order service, since each screen's holder may read through its own repository.
+    const active = this._active();
+    const under = joinReading ? active.readingUnderWay() : null;
+    if (under !== null) return under;
     const stamp = this._begin();
-    const reading = { stamp, read: this._readActiveOrder(stamp) };
-    this._activeReading = reading;
-    const done = () => {
-      if (this._activeReading === reading) this._activeReading = null;
-    };
-    reading.read.then(done, done);
-    return reading.read;
+    const read = this._readActiveOrder(stamp);
+    active.noteReading(read, () => stamp.epoch.isCurrent);
+    return read;
   }
 
   private async _readActiveOrder(epoch: LoadStamp): Promise<OrderEntity | null> {

@@ -47,6 +47,8 @@ export class ActiveOrderService {
   private _hydrated = false;
   /** Whether a server answer (not the stored snapshot) reached the order since the last clear. */
   private _answered = false;
+  /** The read of the order under way (through any repository), with whether its session still lasts. */
+  private _reading: { read: Promise<OrderEntity | null>; isCurrent: () => boolean } | null = null;
   private _pushSubscription: (() => void) | null = null;
   private _loader: ((options: { joinReading: boolean }) => Promise<unknown>) | null = null;
   /** Load tickets handed out, and the newest one whose answer (or a push) reached the order. */
@@ -162,6 +164,22 @@ export class ActiveOrderService {
     this._current = null;
     this.stream.add(null);
     ignore(this._cache().remove(snapshotKey));
+  }
+
+  /** Marks a read of the order under way until it settles: a read asked to join shares it. */
+  noteReading(read: Promise<OrderEntity | null>, isCurrent: () => boolean): void {
+    const reading = { read, isCurrent };
+    this._reading = reading;
+    const done = () => {
+      if (this._reading === reading) this._reading = null;
+    };
+    read.then(done, done);
+  }
+
+  /** The read of the order under way in the current session, or null. */
+  readingUnderWay(): Promise<OrderEntity | null> | null {
+    const reading = this._reading;
+    return reading !== null && reading.isCurrent() ? reading.read : null;
   }
 
   /**
