@@ -451,6 +451,26 @@ describe("two loads and the ended session", () => {
     expect(states.at(-1)).toEqual(loaded(driver({ cityId: "2" })));
   });
 
+  it("the start's second reader, asking after the first has answered, takes that answer once a session", async () => {
+    let reads = 0;
+    bloc = new ProfileBloc(port({ getDriverProfile: async () => driver({ cityId: String(++reads) }) }), sessions);
+    const readsAfter = async (event: ProfileLoadRequested) => {
+      bloc?.add(event);
+      await settle();
+      return reads;
+    };
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(1);
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(1);
+    expect(bloc.state).toEqual(loaded(driver({ cityId: "1" })));
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(2);
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(3);
+    sessions.fire("logout");
+    await settle();
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(4);
+    expect(bloc.state).toEqual(loaded(driver({ cityId: "4" })));
+    expect(await readsAfter(new ProfileLoadRequested(true))).toBe(4);
+  });
+
   it("a load waiting at a reset hands the ended session to the write and emits nothing", async () => {
     let answer: (d: DriverEntity) => void = () => undefined;
     let session: { isCurrent: boolean } | undefined;

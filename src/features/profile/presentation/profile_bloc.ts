@@ -39,8 +39,15 @@ type SessionEmit = (state: ProfileState) => boolean;
  */
 export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>) {
   private _lastShown: ProfileLoaded | null = null;
-  /** The load under way, with the session it started in; a joining load waits for it. */
-  private _loading: { session: SessionEpoch; done: Promise<void> } | null = null;
+  /** The load under way, with the session it started in and whether a joining load waits for it. */
+  private _loading: { session: SessionEpoch; done: Promise<void>; joined: boolean } | null = null;
+  /**
+   * The session of a joining load that read the server and answered, not yet taken: the next joining
+   * load (the start's other reader, when the first had already answered) takes that answer once.
+   */
+  private _handOver: SessionEpoch | null = null;
+  /** The session whose start's two readers have met (one joined or took the other's answer): no more hand-over. */
+  private _paired: SessionEpoch | null = null;
 
   constructor(
     private readonly _port: ProfileBlocPort,
@@ -83,21 +90,39 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
 
   private _load(event: ProfileLoadRequested, emitRaw: Emitter<ProfileState>): Promise<void> {
     const under = this._loading;
-    if (event.joinLoading && under !== null && under.session.isCurrent) return under.done;
+    if (event.joinLoading && under !== null && under.session.isCurrent) {
+      under.joined = true;
+      this._paired = under.session;
+      return under.done;
+    }
+    const handed = this._handOver;
+    this._handOver = null;
+    if (event.joinLoading && handed?.isCurrent === true && this.state instanceof ProfileLoaded) {
+      this._paired = handed;
+      return Promise.resolve();
+    }
     const begun = this._begin(emitRaw);
-    const done = this._onLoad(begun).finally(() => {
-      if (this._loading?.done === done) this._loading = null;
-    });
-    this._loading = { session: begun.session, done };
+    const done = this._onLoad(begun)
+      .then((answered) => {
+        // A session's start has two readers: once they have met, a screen opened again later reads the server.
+        if (answered && event.joinLoading && !loading.joined && this._paired?.isCurrent !== true)
+          this._handOver = begun.session;
+      })
+      .finally(() => {
+        if (this._loading === loading) this._loading = null;
+      });
+    const loading = { session: begun.session, done, joined: false };
+    this._loading = loading;
     return done;
   }
 
-  private async _onLoad({ session, emit }: { session: SessionEpoch; emit: SessionEmit }): Promise<void> {
+  /** Answers whether the server's profile came (and was shown, while the session lasts). */
+  private async _onLoad({ session, emit }: { session: SessionEpoch; emit: SessionEmit }): Promise<boolean> {
     try {
       const role = await this._port.getUserRole();
       if (role === null) {
         emit(new ProfileLoaded({ userType: null }));
-        return;
+        return true;
       }
       let shown = this.state instanceof ProfileLoaded ? this.state : this._lastShown;
       if (shown !== null && shown.userType !== role) shown = null;
@@ -123,6 +148,7 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
       } else {
         emit(new ProfileLoaded({ userType: role === "passenger" ? role : null, phone }));
       }
+      return true;
     } catch (error) {
       const current = this.state;
       if (!(current instanceof ProfileLoaded)) {
@@ -137,6 +163,7 @@ export class ProfileBloc extends SessionScoped(Bloc<ProfileEvent, ProfileState>)
       } else if (current.fromCache && current.userType !== null) {
         emit(current.withRefreshFailure(this._port.failureOf(error)));
       }
+      return false;
     }
   }
 

@@ -11,7 +11,8 @@ export abstract class ProfileEvent extends Equatable {
 /**
  * Shows the stored copy at once (when nothing is shown yet), then the server's. With `joinLoading`, a
  * load already under way in the same session answers it instead of a second round of the same
- * requests: the splash and the first screen each ask as a start opens, and their answers would be one.
+ * requests, and so does the answer of one that came just before (once a session): the splash and the
+ * first screen each ask as a start opens, and their answers would be one.
  * A deliberate reload (after a change, a push, a retry) leaves it off and always asks the server.
  */
 export class ProfileLoadRequested extends ProfileEvent {
