@@ -5,11 +5,11 @@ import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import { useAppRouter } from "#/core/navigation/app_router_context";
-import { PageBackGuard } from "#/core/navigation/page_back_guard";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
 import { useScreenVisit } from "#/core/navigation/use_screen_visit";
+import { usePageBack } from "#/core/navigation/use_page_back";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import type { ValueListenable } from "#/core/utils/listenable";
@@ -61,6 +61,7 @@ import { paymentDueOf } from "./banners/passenger_banner_signals";
 import { PassengerBannerStack } from "./banners/passenger_banner_stack";
 import { HomeScreenController, type HomeScreenPorts } from "./home_screen_controller";
 import {
+  backEventFor,
   isPanelIdle,
   roundedPoints,
   showsCenterPin,
@@ -328,18 +329,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
     return () => offs.forEach((off) => off());
   }, [screen, location, profile, payments, orders]);
 
-  // Back: the panel's step back when there is one, else the page goes (the order runs on). Kept
-  // under a pushed page, the screen leaves the back to that page.
   const pageShown = usePageShown();
-  useEffect(
-    () =>
-      pageShown
-        ? PageBackGuard.claim(() => {
-            if (!screen.handleBack()) onLeave();
-          })
-        : undefined,
-    [screen, onLeave, pageShown],
-  );
 
   const dark = useIsDarkTheme();
   const statusBar = useStatusBar();
@@ -355,6 +345,11 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const locationState = useBlocState(location);
   const orderState = useBlocState(orders);
   const panelState = useBlocState(panel, (s) => (s instanceof PanelExpanded ? s : panel.current));
+  // Back: the panel's step back when there is one, else the page goes (the order runs on). The
+  // browser's back reaches the panel only through an entry the screen holds while it has a step.
+  usePageBack(() => {
+    if (!screen.handleBack()) onLeave();
+  }, backEventFor(panelState) !== null);
   const points = useListenable(services.points.balance);
   // The confirm bar follows the point under the pin.
   useListenable(screen._pickupController.pinPoint);
