@@ -68,7 +68,9 @@ it.each(["light", "dark"] as const)(
     try {
       await signInThroughApp(page, 1, "passenger");
       await openApp(page, "/home");
-      await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+      await page
+        .locator('[data-testid="services-home-page"][data-ready="true"]')
+        .waitFor({ timeout: 20_000 });
       const touch = await Touch.on(page);
       await touch.tapOn(page.locator('[data-service-code="taxi"]').first());
       await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 5_000 });
@@ -87,7 +89,9 @@ it.each(["light", "dark"] as const)(
       const to = page.getByTestId("address-field-to");
       const toBox = await settledBox(to);
       await touch.tap(toBox.x + toBox.width / 2, toBox.y + toBox.height / 2);
-      await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "address-field-to");
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute("data-testid") === "address-field-to",
+      );
       await page.keyboard.type("Графская", { delay: 40 });
       const row = page
         .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
@@ -105,7 +109,10 @@ it.each(["light", "dark"] as const)(
       await stage(page, "payment");
       await backTo(page, "taxiSelection");
       await still(page);
-      await page.screenshot({ path: `${shots}/tariffs_after_payment_back-${scheme}.png`, animations: "disabled" });
+      await page.screenshot({
+        path: `${shots}/tariffs_after_payment_back-${scheme}.png`,
+        animations: "disabled",
+      });
 
       // The own price, by the keyboard this time: back brings the tariffs again.
       await page.getByTestId("own-price-button").focus();
@@ -113,7 +120,10 @@ it.each(["light", "dark"] as const)(
       await stage(page, "offerPrice");
       await backTo(page, "taxiSelection");
       await still(page);
-      await page.screenshot({ path: `${shots}/tariffs_after_own_price_back-${scheme}.png`, animations: "disabled" });
+      await page.screenshot({
+        path: `${shots}/tariffs_after_own_price_back-${scheme}.png`,
+        animations: "disabled",
+      });
 
       // The tariffs go back to the addresses, the destination kept.
       await backTo(page, "address");

@@ -20,8 +20,5 @@ export function usePageBack(handle: () => void, holdsStep: boolean): void {
     latest.current = handle;
   }, [handle]);
   useEffect(() => (shown ? PageBackGuard.claim(() => latest.current()) : undefined), [shown]);
-  useEffect(
-    () => (shown && holdsStep ? backButton.holdEntry() : undefined),
-    [backButton, shown, holdsStep],
-  );
+  useEffect(() => (shown && holdsStep ? backButton.holdEntry() : undefined), [backButton, shown, holdsStep]);
 }

@@ -347,9 +347,12 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const panelState = useBlocState(panel, (s) => (s instanceof PanelExpanded ? s : panel.current));
   // Back: the panel's step back when there is one, else the page goes (the order runs on). The
   // browser's back reaches the panel only through an entry the screen holds while it has a step.
-  usePageBack(() => {
-    if (!screen.handleBack()) onLeave();
-  }, backEventFor(panelState) !== null);
+  usePageBack(
+    () => {
+      if (!screen.handleBack()) onLeave();
+    },
+    backEventFor(panelState) !== null,
+  );
   const points = useListenable(services.points.balance);
   // The confirm bar follows the point under the pin.
   useListenable(screen._pickupController.pinPoint);
