@@ -92,6 +92,27 @@ describe("BrowserBackButton", () => {
     expect(presses).toEqual([]);
   });
 
+  it("back on the page under a pushed one, its holder takes again the entry it left there: no back press lands on nothing", () => {
+    const { win, back, presses } = setup();
+    win.routerPush();
+    const left = back.holdEntry();
+    win.routerPush();
+    left();
+    // The back step off the pushed page lands on the entry left behind: the page router's step.
+    win.userBack();
+    expect(presses).toEqual([]);
+    const release = back.holdEntry();
+    expect(win.depth).toBe(3);
+    win.userBack();
+    expect(presses).toEqual([2]);
+    // The holder had no more steps: the page stands on its own entry, and the next back is the router's.
+    release();
+    expect(win.history.state).toEqual({ page: 1 });
+    win.userBack();
+    expect(presses).toEqual([2]);
+    expect(win.depth).toBe(1);
+  });
+
   it("closing a modal by other means steps over its entry without a back press", () => {
     const { win, back, presses } = setup();
     const release = back.holdEntry();

@@ -173,6 +173,13 @@ export class BrowserBackButton implements BackButton {
       this._deferred.push(entry);
       return;
     }
+    // Standing on an entry of ours that no held entry owns: one a holder left behind when a page
+    // was pushed over it, come back to by the back step off that page. Taken again as it is; a new
+    // one above it would leave it in the history as a back press that lands on nothing.
+    if (!this._topInHistory() && this._isOwnState(this._currentState())) {
+      entry.inHistory = true;
+      return;
+    }
     try {
       // The entry carries the page's own state under the mark: a back step landing on it (a layer
       // over a pushed page over this one) is the same page to the page router, not a new one.
