@@ -107,6 +107,14 @@ it.each(["light", "dark"] as const)(
       // «Заказать» opens the payment stage; back brings the tariffs again.
       await touch.tapOn(page.getByTestId("order-button"));
       await stage(page, "payment");
+      // A layer over the stage goes first, and only it.
+      await touch.tapOn(page.getByTestId("payment-bind-card"));
+      const bindHint = page.getByText("Как привязать карту");
+      await bindHint.waitFor();
+      await page.goBack();
+      await bindHint.waitFor({ state: "detached" });
+      await stage(page, "payment");
+      expect(path(page)).toBe("/taxi");
       await backTo(page, "taxiSelection");
       await still(page);
       await page.screenshot({
