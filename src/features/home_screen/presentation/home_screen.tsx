@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "reac
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { firstScreen } from "#/core/navigation/first_screen";
+import { openLater } from "#/core/navigation/open_later";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -171,11 +172,13 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
         services.notificationRationale(
           () => mounted() && onTop(),
           (title, text, actionLabel, wanted) =>
-            taxiScreenLater
-              .locationNudge()
-              .then(({ LocationNudgeSheet }) =>
-                LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
-              ),
+            openLater(taxiScreenLater.locationNudge, ({ LocationNudgeSheet }) =>
+              LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
+            ).then((agreed) => {
+              // Not fetched is not an answer: the rationale stays unasked, as before the text was shown.
+              if (agreed === undefined) throw new Error("location nudge not loaded");
+              return agreed;
+            }),
         ),
       showCityPrompt: (options) =>
         CityPromptService.maybeShow(navigator, { ...options, cities: services.cities }),
@@ -185,10 +188,11 @@ function HomeScreenView({ services }: { services: HomeScreenServices }) {
       },
       updateGate: { hold: (holder, on) => AppUpdateGate.hold(holder, on) },
       openUnpaidOrders: async (list) => {
-        const { UnpaidOrdersScreen } = await taxiScreenLater.unpaidOrders();
-        await UnpaidOrdersScreen.open(
-          { navigator, orderBloc: orders, paymentBloc: payments, lifecycle: services.lifecycle },
-          list,
+        await openLater(taxiScreenLater.unpaidOrders, ({ UnpaidOrdersScreen }) =>
+          UnpaidOrdersScreen.open(
+            { navigator, orderBloc: orders, paymentBloc: payments, lifecycle: services.lifecycle },
+            list,
+          ),
         );
       },
       openBonuses: async () => {
@@ -414,11 +418,9 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
                 onRetryOrderCheck={() => orders.add(new LoadActiveOrder())}
                 onPay={(orderId) => screen._onPayOrder(orderId)}
                 onOpenPreorder={(order) =>
-                  void taxiScreenLater
-                    .preorderSheet()
-                    .then(({ PreorderDetailsSheet }) =>
-                      PreorderDetailsSheet.show(props.preorderContext, order, "passenger"),
-                    )
+                  void openLater(taxiScreenLater.preorderSheet, ({ PreorderDetailsSheet }) =>
+                    PreorderDetailsSheet.show(props.preorderContext, order, "passenger"),
+                  )
                 }
                 tipReminder={tipShown ? <TipReminderBanner /> : null}
               />

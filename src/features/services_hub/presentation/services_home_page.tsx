@@ -3,6 +3,7 @@ import { useBloc, useBlocState } from "#/core/bloc/react";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { useAppRouter, type RouterHost } from "#/core/navigation/app_router_context";
 import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_until_closed";
+import { openLater } from "#/core/navigation/open_later";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
@@ -135,12 +136,13 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       },
       goTaxi: () => void router.push("/taxi"),
       pickDestination: async () => {
-        const { AddressPickerSheet } = await hubLater.addressPicker();
-        const result = await AddressPickerSheet.show(navigator, {
-          title: "Куда едем",
-          allowMapPick: false,
-          isFrom: false,
-        });
+        const result = await openLater(hubLater.addressPicker, ({ AddressPickerSheet }) =>
+          AddressPickerSheet.show(navigator, {
+            title: "Куда едем",
+            allowMapPick: false,
+            isFrom: false,
+          }),
+        );
         return result instanceof AddressPicked ? result.address : null;
       },
       debug: (line) => services.debug(line),
@@ -182,11 +184,9 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       onOpenPartner={(label) => void openHubPartner(navigator, label)}
       onOpenOffer={(offer) => void openHubOffer(navigator, offer, services.offerDeps, () => hub.mounted)}
       onOpenPreorder={(order) =>
-        void hubLater
-          .preorderSheet()
-          .then(({ PreorderDetailsSheet }) =>
-            PreorderDetailsSheet.show({ navigator, orders: services.preorderCancel }, order, "passenger"),
-          )
+        void openLater(hubLater.preorderSheet, ({ PreorderDetailsSheet }) =>
+          PreorderDetailsSheet.show({ navigator, orders: services.preorderCancel }, order, "passenger"),
+        )
       }
     />
   );

@@ -1,4 +1,5 @@
 import { AppIcon } from "#/core/design/app_icon";
+import { openLater } from "#/core/navigation/open_later";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTap } from "#/core/widgets/app_tap";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -50,8 +51,9 @@ export function ExtraAddressesEditor({
 }) {
   const navigator = useNavigator();
   const addStop = async () => {
-    const { ExtraStopSearchSheet } = await panelSheetsLater.extraStopSearch();
-    const stop = await ExtraStopSearchSheet.show(navigator, deps);
+    const stop = await openLater(panelSheetsLater.extraStopSearch, ({ ExtraStopSearchSheet }) =>
+      ExtraStopSearchSheet.show(navigator, deps),
+    );
     if (stop !== undefined) onChanged([...addresses, stop]);
   };
   return (

@@ -1,5 +1,4 @@
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
-import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 
@@ -26,25 +25,3 @@ export const driverScreenLater = {
   acceptanceSheet: () => OrderAcceptanceSheetPart.preload(),
   feedList: () => RecentOrdersPart.preload(),
 };
-
-/** Said when a part the screen fetches at its first use could not come (the link dropped meanwhile). */
-export const PART_NOT_LOADED = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
-
-/**
- * Fetches a later part and uses it. A fetch that failed says so and answers undefined, as a sheet the
- * driver closed would, so the handler that asked goes on and the next tap asks again; what the part
- * itself throws is left to the caller.
- */
-export async function openLater<M, R>(
-  load: () => Promise<M>,
-  open: (part: M) => Promise<R> | R,
-): Promise<R | undefined> {
-  let part: M;
-  try {
-    part = await load();
-  } catch {
-    CustomSnackBar.showError(PART_NOT_LOADED);
-    return undefined;
-  }
-  return open(part);
-}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
+import { openLater } from "#/core/navigation/open_later";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
@@ -86,10 +87,10 @@ export function TaxiSelectionScreen({
   const haptics = useHaptics();
   const effects = useRef<TaxiSelectionEffects>({
     pickAddress: (options) => AddressPickerSheet.show(navigator, options),
-    pickSchedule: async (options) => {
-      const { SchedulePickerSheet } = await panelSheetsLater.schedulePicker();
-      return SchedulePickerSheet.show(navigator, options);
-    },
+    pickSchedule: async (options) =>
+      (await openLater(panelSheetsLater.schedulePicker, ({ SchedulePickerSheet }) =>
+        SchedulePickerSheet.show(navigator, options),
+      )) ?? null,
     showAreaDialog: (code, onConfirm) => ServiceAreaDialog.show(navigator, code, onConfirm),
     lightImpact: () => haptics.lightImpact(),
     selectionClick: () => haptics.selectionClick(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
-import { openLater, PART_NOT_LOADED } from "./driver_screen_later";
+import { openLater, PART_NOT_LOADED } from "./open_later";
 
 afterEach(() => vi.restoreAllMocks());
 
