@@ -1,5 +1,6 @@
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { openLater } from "#/core/navigation/open_later";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { ComplaintServicesSeam } from "./complaint_services";
 
@@ -18,27 +19,28 @@ export const ComplaintUtils = {
     orderId: string | null = null,
     router: Pick<AppNavigator, "push"> | null = null,
   ): Promise<void> {
-    const [services, { ComplaintBottomSheet }] = await Promise.all([
-      ComplaintServicesSeam.load(),
-      import("./complaint_bottom_sheet"),
-    ]);
-    if (!services) return;
-    const bloc = services.sharedBloc();
-    await AppBottomSheet.show<undefined>(
-      navigator,
-      (route) => (
-        <ComplaintBottomSheet
-          route={route}
-          bloc={bloc}
-          drafts={services.drafts}
-          accusedUserId={accusedUserId}
-          accusedName={accusedName}
-          title={title}
-          orderId={orderId}
-          openComplaints={() => void router?.push("/complaints")}
-        />
-      ),
-      { showHandle: true, name: "complaint-sheet" },
+    await openLater(
+      () => Promise.all([ComplaintServicesSeam.load(), import("./complaint_bottom_sheet")]),
+      async ([services, { ComplaintBottomSheet }]) => {
+        if (!services) return;
+        const bloc = services.sharedBloc();
+        await AppBottomSheet.show<undefined>(
+          navigator,
+          (route) => (
+            <ComplaintBottomSheet
+              route={route}
+              bloc={bloc}
+              drafts={services.drafts}
+              accusedUserId={accusedUserId}
+              accusedName={accusedName}
+              title={title}
+              orderId={orderId}
+              openComplaints={() => void router?.push("/complaints")}
+            />
+          ),
+          { showHandle: true, name: "complaint-sheet" },
+        );
+      },
     );
   },
 };

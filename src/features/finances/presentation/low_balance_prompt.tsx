@@ -1,5 +1,6 @@
 import { AppIcon } from "#/core/design/app_icon";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { openLater } from "#/core/navigation/open_later";
 import { AppButton } from "#/core/widgets/app_button";
 import { rublesExact } from "#/core/utils/money_format";
 import { FinancesLoaded, type FinancesState } from "./bloc/finances_state";
@@ -106,11 +107,14 @@ export async function showLowBalancePrompt(
   const state = args.finances?.state;
   const minTopup = lowBalanceTopupMinimum(args.minTopup, state);
   // The sheet with its cards loads only when a driver asks to top up.
-  const { showTopupBalanceSheet } = await import("./topup_balance_sheet");
-  await showTopupBalanceSheet(navigator, {
-    minTopup,
-    // Only loaded data carries the fee and the card minimum; a top-up state in front of it does not.
-    topupGatewayFeePercent: state instanceof FinancesLoaded ? state.topupGatewayFeePercent : null,
-    minCardTopup: state instanceof FinancesLoaded ? state.minCardTopup : null,
-  });
+  await openLater(
+    () => import("./topup_balance_sheet"),
+    ({ showTopupBalanceSheet }) =>
+      showTopupBalanceSheet(navigator, {
+        minTopup,
+        // Only loaded data carries the fee and the card minimum; a top-up state in front of it does not.
+        topupGatewayFeePercent: state instanceof FinancesLoaded ? state.topupGatewayFeePercent : null,
+        minCardTopup: state instanceof FinancesLoaded ? state.minCardTopup : null,
+      }),
+  );
 }

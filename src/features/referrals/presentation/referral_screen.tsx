@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { openLater } from "#/core/navigation/open_later";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -74,12 +75,14 @@ export function referralTitle(state: ReferralState, role: string | null): string
 
 function openQrSheet(navigator: RootNavigator, invite: PassengerInviteEntity, isShown: () => boolean): void {
   // The QR encoder comes with the sheet, off the page's own code.
-  void import("./referral_qr_sheet").then(({ QrSheet }) =>
-    AppSheet.show<undefined>(
-      navigator,
-      () => <QrSheet invite={invite} onPoster={() => void openPoster(invite.posterUrl, isShown)} />,
-      { showHandle: true, name: "referral_qr" },
-    ),
+  void openLater(
+    () => import("./referral_qr_sheet"),
+    ({ QrSheet }) =>
+      AppSheet.show<undefined>(
+        navigator,
+        () => <QrSheet invite={invite} onPoster={() => void openPoster(invite.posterUrl, isShown)} />,
+        { showHandle: true, name: "referral_qr" },
+      ),
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { useBloc } from "#/core/bloc/react/use_bloc";
+import { openLater } from "#/core/navigation/open_later";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
@@ -113,12 +114,15 @@ export function TransactionsScreen(_props: RoutePageProps) {
   const rawBalance = loaded?.balance ?? remembered ?? 0;
 
   const topUp = async () => {
-    const { showTopupBalanceSheet } = await import("../topup_balance_sheet");
-    await showTopupBalanceSheet(navigator, {
-      minTopup: loaded?.minTopup ?? null,
-      topupGatewayFeePercent: loaded?.topupGatewayFeePercent ?? null,
-      minCardTopup: loaded?.minCardTopup ?? null,
-    });
+    await openLater(
+      () => import("../topup_balance_sheet"),
+      ({ showTopupBalanceSheet }) =>
+        showTopupBalanceSheet(navigator, {
+          minTopup: loaded?.minTopup ?? null,
+          topupGatewayFeePercent: loaded?.topupGatewayFeePercent ?? null,
+          minCardTopup: loaded?.minCardTopup ?? null,
+        }),
+    );
   };
 
   const entry = transactionSegments.find((s) => s.value === filter) ?? transactionSegments[0];
