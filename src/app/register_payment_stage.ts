@@ -1,5 +1,6 @@
 import { Analytics } from "#/core/analytics/analytics";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
+import { openLater } from "#/core/navigation/open_later";
 import { ConnectivityService } from "#/core/services/connectivity_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { PointsService } from "#/core/services/points_service";
@@ -70,7 +71,10 @@ export function registerPaymentStage(locator: ServiceLocator, options: { clock?:
       locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
     // The binding page loads with the first binding.
     bindCard: async (navigator) =>
-      (await import("#/features/cards/presentation/card_binding_screen")).CardBindingScreen.start(navigator),
+      (await openLater(
+        () => import("#/features/cards/presentation/card_binding_screen"),
+        ({ CardBindingScreen }) => CardBindingScreen.start(navigator),
+      )) ?? null,
     bindErrorText: (error) => cardBindStartError(error),
     cardFlows: (navigator, isMounted) => {
       const orders = locator.get(OrderRepository);

@@ -1,5 +1,6 @@
 import { ApiException } from "#/core/network/api_exception";
 import { UserRoleService } from "#/core/services/user_role_service";
+import { openLater } from "#/core/navigation/open_later";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
@@ -176,13 +177,19 @@ export function installServiceFlows(locator: ServiceLocator = appLocator, clock:
       }).serviceClassId("buy_bring"),
     cards: () => locator.get(CardBloc),
     bindCard: async (navigator, isMounted) => {
-      const { CardBindingScreen } = await import("#/features/cards/presentation/card_binding_screen");
-      try {
-        return await CardBindingScreen.start(navigator, { isMounted });
-      } catch (error) {
-        // The form tells the failure by its text only.
-        throw new Error(CardBindingScreen.startErrorText(error));
-      }
+      const card = await openLater(
+        () => import("#/features/cards/presentation/card_binding_screen"),
+        async ({ CardBindingScreen }) => {
+          try {
+            return await CardBindingScreen.start(navigator, { isMounted });
+          } catch (error) {
+            // The form tells the failure by its text only.
+            throw new Error(CardBindingScreen.startErrorText(error));
+          }
+        },
+      );
+      // Not fetched has been said already: the form goes on as after a binding left unfinished.
+      return card ?? null;
     },
     cachedPickup: () => cachedGoodPickup(locator),
     serverMessage: serverMessageOf,

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { AppIcon } from "#/core/design/app_icon";
+import { openLater } from "#/core/navigation/open_later";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { CircularProgress } from "#/core/widgets/circular_progress";
@@ -116,8 +117,10 @@ export async function openChatMedia(
   mediaUrl: (url: string) => string = (url) => url,
 ): Promise<void> {
   if (media.some((m) => m.isVideo)) {
-    const { MediaViewerScreen } = await import("./media_viewer_screen");
-    await MediaViewerScreen.open(navigator, media, index, mediaUrl);
+    await openLater(
+      () => import("./media_viewer_screen"),
+      ({ MediaViewerScreen }) => MediaViewerScreen.open(navigator, media, index, mediaUrl),
+    );
     return;
   }
   await FullscreenImageViewer.open(

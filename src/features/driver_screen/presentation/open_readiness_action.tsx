@@ -1,5 +1,6 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
+import { openLater } from "#/core/navigation/open_later";
 import { SupportEntry } from "#/features/support/domain/support_entry";
 import type { ReadinessAction } from "../domain/readiness_action";
 
@@ -33,13 +34,18 @@ export async function openReadinessAction(
   switch (action) {
     case "openGarage": {
       // The garage's screen comes with its first opening, not with the driver's screen.
-      const { CargoGarageScreen } = await import("#/features/cargo_garage/presentation/cargo_garage_screen");
-      await context.navigator.push<undefined>({
-        kind: "page",
-        name: "cargo-garage",
-        build: () => <CargoGarageScreen />,
-      });
-      await context.readiness.load();
+      const shown = await openLater(
+        () => import("#/features/cargo_garage/presentation/cargo_garage_screen"),
+        async ({ CargoGarageScreen }) => {
+          await context.navigator.push<undefined>({
+            kind: "page",
+            name: "cargo-garage",
+            build: () => <CargoGarageScreen />,
+          });
+          return true;
+        },
+      );
+      if (shown) await context.readiness.load();
       return;
     }
     case "openServices":

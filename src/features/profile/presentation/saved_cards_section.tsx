@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { openLater } from "#/core/navigation/open_later";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FailureGate } from "#/core/services/failure_gate";
@@ -171,9 +172,11 @@ export function SavedCardsSection({ note, purpose }: SavedCardsSectionProps) {
     s.binding = true;
     setBinding(true);
     try {
-      const { CardBindingScreen } = await import("#/features/cards/presentation/card_binding_screen");
-      const card = await CardBindingScreen.start(navigator, { purpose, isMounted: () => s.mounted });
-      if (!s.mounted) return;
+      const card = await openLater(
+        () => import("#/features/cards/presentation/card_binding_screen"),
+        ({ CardBindingScreen }) => CardBindingScreen.start(navigator, { purpose, isMounted: () => s.mounted }),
+      );
+      if (card === undefined || !s.mounted) return;
       bloc.add(new LoadUserCards());
       if (card !== null) CustomSnackBar.showSuccess(`Карта ${card.maskedCardNumber} привязана`);
     } catch (error) {
