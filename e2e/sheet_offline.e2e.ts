@@ -1,0 +1,72 @@
+import { mkdirSync } from "node:fs";
+import { expect, it } from "vitest";
+import {
+  newPhoneContext,
+  openApp,
+  pressOn,
+  sharedBrowser,
+  shootBothThemes,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
+
+// A sheet whose code has not come yet, tapped with the link away: the tap says so in Russian, the page
+// stays usable, and the same tap opens the sheet once the link is back.
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/sheets";
+mkdirSync(shots, { recursive: true });
+
+const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
+
+// The hub's address picker and pre-order sheet are built into the app's first code, so nothing of theirs
+// can be refused; the referral QR sheet is a part of its own, fetched at the tap.
+it("the QR code offline says its sheet could not come, the page stays usable, and the tap opens it once online", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  // The sheet's code is refused while the walk holds the link away (any fetch of it ahead included).
+  let refused = true;
+  await page.route(/referral_qr_sheet-[\w-]+\.js$/, async (route) => {
+    if (refused) await route.abort("internetdisconnected");
+    else await route.continue();
+  });
+  await signInThroughApp(page, 2, "driver");
+  await openApp(page, "/referrals");
+  await page.getByTestId("referral-content").waitFor({ timeout: 15_000 });
+  await page.waitForLoadState("networkidle");
+  await context.setOffline(true);
+
+  const qr = page.getByTestId("passenger-invite-qr").first();
+  await qr.scrollIntoViewIfNeeded();
+  await pressOn(page, qr);
+  const toast = page.getByTestId("toast").filter({ hasText: notLoaded });
+  await toast.waitFor({ timeout: 10_000 });
+  expect(await toast.count()).toBe(1);
+  expect(await page.getByTestId("referral-qr-sheet").count()).toBe(0);
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await shootBothThemes(page, (scheme) => `${shots}/qr_offline_${scheme}.png`, "sheet offline", { audit: "dark" });
+
+  // The page is still there to use: its terms open and the system back closes them.
+  const terms = page.getByTestId("passenger-invite-terms-row").first();
+  await terms.scrollIntoViewIfNeeded();
+  await pressOn(page, terms);
+  await page.getByTestId("passenger-invite-terms-text").waitFor({ timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId("passenger-invite-terms-text").waitFor({ state: "detached" });
+
+  await context.setOffline(false);
+  refused = false;
+  await qr.scrollIntoViewIfNeeded();
+  await pressOn(page, qr);
+  await page.getByRole("img", { name: "QR-код ссылки-приглашения" }).waitFor({ timeout: 15_000 });
+  await shootBothThemes(page, (scheme) => `${shots}/qr_online_${scheme}.png`, "sheet online", { audit: "dark" });
+  // The system back closes the sheet alone.
+  await page.goBack();
+  await page.getByTestId("referral-qr-sheet").waitFor({ state: "detached" });
+  await page.getByTestId("referral-content").waitFor();
+  expect(thrown).toEqual([]);
+  await context.close();
+});
