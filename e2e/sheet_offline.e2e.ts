@@ -20,23 +20,23 @@ mkdirSync(shots, { recursive: true });
 const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 
 // The hub's address picker and pre-order sheet are built into the app's first code, so nothing of theirs
-// can be refused; the referral QR sheet is a part of its own, fetched at the tap.
+// is fetched at a tap; the referral QR sheet is a part of its own, fetched at the tap.
 it("the QR code offline says its sheet could not come, the page stays usable, and the tap opens it once online", async () => {
   await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const thrown: string[] = [];
   page.on("pageerror", (error) => thrown.push(error.message));
-  // The sheet's code is refused while the walk holds the link away (any fetch of it ahead included).
-  let refused = true;
-  await page.route(/referral_qr_sheet-[\w-]+\.js$/, async (route) => {
-    if (refused) await route.abort("internetdisconnected");
-    else await route.continue();
+  // The sheet's code is fetched only at the tap: the walk fails if anything brought it in ahead.
+  const fetchedAhead: string[] = [];
+  page.on("request", (request) => {
+    if (/referral_qr_sheet-[\w-]+\.js$/.test(request.url())) fetchedAhead.push(request.url());
   });
   await signInThroughApp(page, 2, "driver");
   await openApp(page, "/referrals");
   await page.getByTestId("referral-content").waitFor({ timeout: 15_000 });
   await page.waitForLoadState("networkidle");
+  expect(fetchedAhead).toEqual([]);
   await context.setOffline(true);
 
   const qr = page.getByTestId("passenger-invite-qr").first();
@@ -58,7 +58,6 @@ it("the QR code offline says its sheet could not come, the page stays usable, an
   await page.getByTestId("passenger-invite-terms-text").waitFor({ state: "detached" });
 
   await context.setOffline(false);
-  refused = false;
   await qr.scrollIntoViewIfNeeded();
   await pressOn(page, qr);
   await page.getByRole("img", { name: "QR-код ссылки-приглашения" }).waitFor({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
+import { openLater } from "#/core/navigation/open_later";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
@@ -11,6 +12,9 @@ import { loadedProfiles } from "./known_user_city";
 import { pickerOpening } from "./picker_opening";
 import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
+
+/** Fetched at the first tap, not with this code. */
+const loadMapPointPicker = () => import("#/features/services_common/presentation/map_point_picker_screen");
 
 /** The city of the loaded profile, the passenger's or the driver's. */
 function profileCity(locator: ServiceLocator): string | null {
@@ -38,34 +42,34 @@ export function registerAddressPicker(locator: ServiceLocator, options: { clock?
     recent: () => RecentAddressesService.instance,
     area: () => ServiceAreaService.instance,
     // The map page loads with its first use.
-    pickOnMap: async (navigator, request) => {
-      const { MapPointPickerScreen } =
-        await import("#/features/services_common/presentation/map_point_picker_screen");
-      return MapPointPickerScreen.show(
-        navigator,
-        {
-          start: request.start,
-          isFrom: request.isFrom,
-          title: request.title,
-          fixedLabel: request.fixedLabel,
-        },
-        {
-          reverse: (latitude, longitude) =>
-            locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
-          opening: () =>
-            pickerOpening({
-              location: locator.isRegistered(LocationPlatformKey) ? locator.get(LocationPlatformKey) : null,
-              remembered: UserLocationContext,
-              profileCity: () => profileCity(locator),
-              cityCentre: (name) => locator.get(AddressRepository).cityCentre(name),
-              clock,
-            }),
-          // The city the opening falls back to is the user's own: its name stays off the bar.
-          ownCity: () => UserLocationContext.lastCity ?? profileCity(locator),
-          clock,
-        },
-      );
-    },
+    pickOnMap: async (navigator, request) =>
+      // Not fetched has been said already: the picker goes on as after the map page was left.
+      (await openLater(loadMapPointPicker, ({ MapPointPickerScreen }) =>
+        MapPointPickerScreen.show(
+          navigator,
+          {
+            start: request.start,
+            isFrom: request.isFrom,
+            title: request.title,
+            fixedLabel: request.fixedLabel,
+          },
+          {
+            reverse: (latitude, longitude) =>
+              locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
+            opening: () =>
+              pickerOpening({
+                location: locator.isRegistered(LocationPlatformKey) ? locator.get(LocationPlatformKey) : null,
+                remembered: UserLocationContext,
+                profileCity: () => profileCity(locator),
+                cityCentre: (name) => locator.get(AddressRepository).cityCentre(name),
+                clock,
+              }),
+            // The city the opening falls back to is the user's own: its name stays off the bar.
+            ownCity: () => UserLocationContext.lastCity ?? profileCity(locator),
+            clock,
+          },
+        ),
+      )) ?? null,
     clock,
   });
 }

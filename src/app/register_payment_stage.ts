@@ -19,6 +19,9 @@ import { registerCards } from "./register_cards";
 import { rideRecoveryContext } from "./ride_recovery_context";
 import type { ServiceLocator } from "./service_locator";
 
+/** Fetched at the first tap, not with this code. */
+const loadCardBinding = () => import("#/features/cards/presentation/card_binding_screen");
+
 /** The card flows of a created order, loaded with their first use. */
 async function flows() {
   const [ride3ds, recovery, cancel] = await Promise.all([
@@ -71,10 +74,8 @@ export function registerPaymentStage(locator: ServiceLocator, options: { clock?:
       locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude),
     // The binding page loads with the first binding.
     bindCard: async (navigator) =>
-      (await openLater(
-        () => import("#/features/cards/presentation/card_binding_screen"),
-        ({ CardBindingScreen }) => CardBindingScreen.start(navigator),
-      )) ?? null,
+      (await openLater(loadCardBinding, ({ CardBindingScreen }) => CardBindingScreen.start(navigator))) ??
+      null,
     bindErrorText: (error) => cardBindStartError(error),
     cardFlows: (navigator, isMounted) => {
       const orders = locator.get(OrderRepository);

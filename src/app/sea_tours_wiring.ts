@@ -1,5 +1,6 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
+import { openLater } from "#/core/navigation/open_later";
 import { UploadFile } from "#/core/network/upload_file";
 import { lifecycleStatesOf, type AppLifecycleStates } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { BrowserAppLifecycleStates } from "#/core/platform/app_lifecycle/browser_app_lifecycle_states";
@@ -31,6 +32,9 @@ import type {
 import { SeaServices } from "#/features/sea_tours/presentation/sea_services";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
+
+/** Fetched at the first tap, not with this code. */
+const loadSeaOrgRoutes = () => import("#/features/sea_tours/presentation/sea_org_routes");
 
 /** A customer repository over the one API client; each sea-tour controller takes its own. */
 export function seaTourSource(locator: ServiceLocator): SeaTourSource {
@@ -135,8 +139,9 @@ export function installSeaOrgFormServicesFrom(locator: ServiceLocator): void {
 export function seaCabinetOpener(locator: ServiceLocator): (navigator: RootNavigator) => Promise<unknown> {
   return async (navigator) => {
     installSeaOrganizerServicesFrom(locator);
-    const { SeaOrgRoutes } = await import("#/features/sea_tours/presentation/sea_org_routes");
-    return navigator.push({ kind: "page", name: "sea_organizer", build: () => SeaOrgRoutes.cabinet() });
+    return openLater(loadSeaOrgRoutes, ({ SeaOrgRoutes }) =>
+      navigator.push({ kind: "page", name: "sea_organizer", build: () => SeaOrgRoutes.cabinet() }),
+    );
   };
 }
 

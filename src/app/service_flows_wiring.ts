@@ -37,6 +37,9 @@ import { partnerScreenDeps } from "./partner_screens_wiring";
 import { PreferenceStoreKey, ProfilesKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
+/** Fetched at the first tap, not with this code. */
+const loadCardBinding = () => import("#/features/cards/presentation/card_binding_screen");
+
 /** The server's own message of a refused request; none for a failure of the link. */
 export function serverMessageOf(error: unknown): string | null {
   return error instanceof ApiException ? error.message : null;
@@ -177,17 +180,14 @@ export function installServiceFlows(locator: ServiceLocator = appLocator, clock:
       }).serviceClassId("buy_bring"),
     cards: () => locator.get(CardBloc),
     bindCard: async (navigator, isMounted) => {
-      const card = await openLater(
-        () => import("#/features/cards/presentation/card_binding_screen"),
-        async ({ CardBindingScreen }) => {
-          try {
-            return await CardBindingScreen.start(navigator, { isMounted });
-          } catch (error) {
-            // The form tells the failure by its text only.
-            throw new Error(CardBindingScreen.startErrorText(error));
-          }
-        },
-      );
+      const card = await openLater(loadCardBinding, async ({ CardBindingScreen }) => {
+        try {
+          return await CardBindingScreen.start(navigator, { isMounted });
+        } catch (error) {
+          // The form tells the failure by its text only.
+          throw new Error(CardBindingScreen.startErrorText(error));
+        }
+      });
       // Not fetched has been said already: the form goes on as after a binding left unfinished.
       return card ?? null;
     },

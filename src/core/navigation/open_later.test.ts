@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { openLater, PART_NOT_LOADED } from "./open_later";
+import { installPageLink } from "./retrying_page";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,5 +30,29 @@ describe("openLater", () => {
     );
     await expect(failing).rejects.toThrow("sheet failed");
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe("openLater without a link", () => {
+  afterEach(() => installPageLink(null));
+
+  it("asks nothing for a part never fetched, says so, and fetches it once the link is back", async () => {
+    const error = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
+    let up = false;
+    installPageLink({ isUp: async () => up, onUp: () => () => undefined });
+    const load = vi.fn(async () => ({ sheet: "qr" }));
+    const open = vi.fn((part: { sheet: string }) => part.sheet);
+
+    await expect(openLater(load, open)).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+    expect(error.mock.calls).toEqual([[PART_NOT_LOADED]]);
+
+    up = true;
+    await expect(openLater(load, open)).resolves.toBe("qr");
+    // A part that came once opens from memory with the link away again.
+    up = false;
+    await expect(openLater(load, open)).resolves.toBe("qr");
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });

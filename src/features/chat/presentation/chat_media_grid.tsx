@@ -12,6 +12,9 @@ import { mediaGridRows, singleMediaSize } from "./chat_media_layout";
 import { previewSource, useBytesUrl } from "./use_attachment_source";
 import styles from "./chat_media_grid.module.css";
 
+/** Fetched at the first tap, not with this code. */
+const loadMediaViewer = () => import("./media_viewer_screen");
+
 function Placeholder({ icon, size }: { icon: string; size: number }) {
   return (
     <div className={styles.muted} data-preview="placeholder">
@@ -117,9 +120,8 @@ export async function openChatMedia(
   mediaUrl: (url: string) => string = (url) => url,
 ): Promise<void> {
   if (media.some((m) => m.isVideo)) {
-    await openLater(
-      () => import("./media_viewer_screen"),
-      ({ MediaViewerScreen }) => MediaViewerScreen.open(navigator, media, index, mediaUrl),
+    await openLater(loadMediaViewer, ({ MediaViewerScreen }) =>
+      MediaViewerScreen.open(navigator, media, index, mediaUrl),
     );
     return;
   }

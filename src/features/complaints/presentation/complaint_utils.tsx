@@ -4,6 +4,10 @@ import { openLater } from "#/core/navigation/open_later";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import { ComplaintServicesSeam } from "./complaint_services";
 
+/** The sheet and its services, fetched at the first tap. */
+const loadComplaintSheet = () =>
+  Promise.all([ComplaintServicesSeam.load(), import("./complaint_bottom_sheet")]);
+
 /** Opens the complaint sheet from any screen. */
 export const ComplaintUtils = {
   /**
@@ -19,28 +23,25 @@ export const ComplaintUtils = {
     orderId: string | null = null,
     router: Pick<AppNavigator, "push"> | null = null,
   ): Promise<void> {
-    await openLater(
-      () => Promise.all([ComplaintServicesSeam.load(), import("./complaint_bottom_sheet")]),
-      async ([services, { ComplaintBottomSheet }]) => {
-        if (!services) return;
-        const bloc = services.sharedBloc();
-        await AppBottomSheet.show<undefined>(
-          navigator,
-          (route) => (
-            <ComplaintBottomSheet
-              route={route}
-              bloc={bloc}
-              drafts={services.drafts}
-              accusedUserId={accusedUserId}
-              accusedName={accusedName}
-              title={title}
-              orderId={orderId}
-              openComplaints={() => void router?.push("/complaints")}
-            />
-          ),
-          { showHandle: true, name: "complaint-sheet" },
-        );
-      },
-    );
+    await openLater(loadComplaintSheet, async ([services, { ComplaintBottomSheet }]) => {
+      if (!services) return;
+      const bloc = services.sharedBloc();
+      await AppBottomSheet.show<undefined>(
+        navigator,
+        (route) => (
+          <ComplaintBottomSheet
+            route={route}
+            bloc={bloc}
+            drafts={services.drafts}
+            accusedUserId={accusedUserId}
+            accusedName={accusedName}
+            title={title}
+            orderId={orderId}
+            openComplaints={() => void router?.push("/complaints")}
+          />
+        ),
+        { showHandle: true, name: "complaint-sheet" },
+      );
+    });
   },
 };

@@ -4,6 +4,9 @@ import { openLater } from "#/core/navigation/open_later";
 import { SupportEntry } from "#/features/support/domain/support_entry";
 import type { ReadinessAction } from "../domain/readiness_action";
 
+/** Fetched at the first tap, not with this code. */
+const loadCargoGarage = () => import("#/features/cargo_garage/presentation/cargo_garage_screen");
+
 /** What a readiness step needs of the screen it starts from. */
 export interface ReadinessActionContext {
   /** Pushes a route on top of the driver screen; completes when the pushed page closes. */
@@ -34,17 +37,14 @@ export async function openReadinessAction(
   switch (action) {
     case "openGarage": {
       // The garage's screen comes with its first opening, not with the driver's screen.
-      const shown = await openLater(
-        () => import("#/features/cargo_garage/presentation/cargo_garage_screen"),
-        async ({ CargoGarageScreen }) => {
-          await context.navigator.push<undefined>({
-            kind: "page",
-            name: "cargo-garage",
-            build: () => <CargoGarageScreen />,
-          });
-          return true;
-        },
-      );
+      const shown = await openLater(loadCargoGarage, async ({ CargoGarageScreen }) => {
+        await context.navigator.push<undefined>({
+          kind: "page",
+          name: "cargo-garage",
+          build: () => <CargoGarageScreen />,
+        });
+        return true;
+      });
       if (shown) await context.readiness.load();
       return;
     }

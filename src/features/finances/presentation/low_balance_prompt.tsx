@@ -7,6 +7,9 @@ import { FinancesLoaded, type FinancesState } from "./bloc/finances_state";
 import styles from "./low_balance_prompt.module.css";
 import { PromptQueue } from "#/core/widgets/sheet/prompt_queue";
 
+/** Fetched at the first tap, not with this code. */
+const loadTopupSheet = () => import("./topup_balance_sheet");
+
 export interface LowBalancePromptArgs {
   /** Replaces the body entirely, also when empty; without it the body is worked out from the balance. */
   message?: string | null;
@@ -107,14 +110,12 @@ export async function showLowBalancePrompt(
   const state = args.finances?.state;
   const minTopup = lowBalanceTopupMinimum(args.minTopup, state);
   // The sheet with its cards loads only when a driver asks to top up.
-  await openLater(
-    () => import("./topup_balance_sheet"),
-    ({ showTopupBalanceSheet }) =>
-      showTopupBalanceSheet(navigator, {
-        minTopup,
-        // Only loaded data carries the fee and the card minimum; a top-up state in front of it does not.
-        topupGatewayFeePercent: state instanceof FinancesLoaded ? state.topupGatewayFeePercent : null,
-        minCardTopup: state instanceof FinancesLoaded ? state.minCardTopup : null,
-      }),
+  await openLater(loadTopupSheet, ({ showTopupBalanceSheet }) =>
+    showTopupBalanceSheet(navigator, {
+      minTopup,
+      // Only loaded data carries the fee and the card minimum; a top-up state in front of it does not.
+      topupGatewayFeePercent: state instanceof FinancesLoaded ? state.topupGatewayFeePercent : null,
+      minCardTopup: state instanceof FinancesLoaded ? state.minCardTopup : null,
+    }),
   );
 }

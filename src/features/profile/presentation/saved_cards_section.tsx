@@ -26,6 +26,9 @@ import {
 import { CardServices, type CardFailure } from "#/features/cards/presentation/card_services";
 import styles from "./saved_cards_section.module.css";
 
+/** Fetched at the first tap, not with this code. */
+const loadCardBinding = () => import("#/features/cards/presentation/card_binding_screen");
+
 const emptyMessage: Record<CardBindingPurpose, string> = {
   rides: "Привяжите карту — поездки будут оплачиваться без наличных.",
   balanceTopup:
@@ -172,9 +175,8 @@ export function SavedCardsSection({ note, purpose }: SavedCardsSectionProps) {
     s.binding = true;
     setBinding(true);
     try {
-      const card = await openLater(
-        () => import("#/features/cards/presentation/card_binding_screen"),
-        ({ CardBindingScreen }) => CardBindingScreen.start(navigator, { purpose, isMounted: () => s.mounted }),
+      const card = await openLater(loadCardBinding, ({ CardBindingScreen }) =>
+        CardBindingScreen.start(navigator, { purpose, isMounted: () => s.mounted }),
       );
       if (card === undefined || !s.mounted) return;
       bloc.add(new LoadUserCards());

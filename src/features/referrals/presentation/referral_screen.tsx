@@ -43,6 +43,9 @@ import { ReferralScreenServices } from "./referral_screen_services";
 import { ApplyCodeSheet, DriverInviteSheet } from "./referral_sheets";
 import styles from "./referral_screen.module.css";
 
+/** Fetched at the first tap, not with this code. */
+const loadQrSheet = () => import("./referral_qr_sheet");
+
 /**
  * Opens the poster outside the app, through the launcher's allow-list; where
  * nothing opens it (a refused scheme included), the address goes to the clipboard.
@@ -75,14 +78,12 @@ export function referralTitle(state: ReferralState, role: string | null): string
 
 function openQrSheet(navigator: RootNavigator, invite: PassengerInviteEntity, isShown: () => boolean): void {
   // The QR encoder comes with the sheet, off the page's own code.
-  void openLater(
-    () => import("./referral_qr_sheet"),
-    ({ QrSheet }) =>
-      AppSheet.show<undefined>(
-        navigator,
-        () => <QrSheet invite={invite} onPoster={() => void openPoster(invite.posterUrl, isShown)} />,
-        { showHandle: true, name: "referral_qr" },
-      ),
+  void openLater(loadQrSheet, ({ QrSheet }) =>
+    AppSheet.show<undefined>(
+      navigator,
+      () => <QrSheet invite={invite} onPoster={() => void openPoster(invite.posterUrl, isShown)} />,
+      { showHandle: true, name: "referral_qr" },
+    ),
   );
 }
 

@@ -27,6 +27,9 @@ import { isCredit, transactionDate, transactionLook } from "../utils/transaction
 import styles from "./money_screens.module.css";
 import { softTone, toneColor, toneText } from "./money_tones";
 
+/** Fetched at the first tap, not with this code. */
+const loadTopupSheet = () => import("../topup_balance_sheet");
+
 type ViewFailure = NonNullable<ErrorStateProps["failure"]>;
 // The app's money holder carries the link's own failures (the start builds it so); the views word them.
 const viewFailure = (failure: FinancesFailure) => failure as ViewFailure;
@@ -114,14 +117,12 @@ export function TransactionsScreen(_props: RoutePageProps) {
   const rawBalance = loaded?.balance ?? remembered ?? 0;
 
   const topUp = async () => {
-    await openLater(
-      () => import("../topup_balance_sheet"),
-      ({ showTopupBalanceSheet }) =>
-        showTopupBalanceSheet(navigator, {
-          minTopup: loaded?.minTopup ?? null,
-          topupGatewayFeePercent: loaded?.topupGatewayFeePercent ?? null,
-          minCardTopup: loaded?.minCardTopup ?? null,
-        }),
+    await openLater(loadTopupSheet, ({ showTopupBalanceSheet }) =>
+      showTopupBalanceSheet(navigator, {
+        minTopup: loaded?.minTopup ?? null,
+        topupGatewayFeePercent: loaded?.topupGatewayFeePercent ?? null,
+        minCardTopup: loaded?.minCardTopup ?? null,
+      }),
     );
   };
 
