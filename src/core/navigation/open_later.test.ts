@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { openLater, PART_NOT_LOADED } from "./open_later";
 import { installPageLink } from "./retrying_page";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -54,5 +55,21 @@ describe("openLater without a link", () => {
     await expect(openLater(load, open)).resolves.toBe("qr");
     expect(load).toHaveBeenCalledTimes(2);
     expect(error).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("openLater and a part fetched ahead", () => {
+  afterEach(() => installPageLink(null));
+
+  it("opens a part a fetch ahead brought in, with the link away, and asks nothing more", async () => {
+    const error = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
+    const make = vi.fn(async () => ({ sheet: "place" }));
+    const load = onceUntilFailed(make);
+    await load();
+    installPageLink({ isUp: async () => false, onUp: () => () => undefined });
+
+    await expect(openLater(load, (part) => part.sheet)).resolves.toBe("place");
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { pageLink } from "#/core/navigation/retrying_page";
+import { hasSettled } from "#/core/utils/once_until_failed";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 
 /** Said when a part a screen fetches at its first use could not come (the link dropped meanwhile). */
@@ -22,7 +23,8 @@ async function linkUp(): Promise<boolean> {
  * the part itself throws is left to the caller. A browser keeps a module it could not fetch as failed
  * for the whole life of the page, so a part never fetched is not asked for while the device has no
  * link: the tap says so and the next one, with the link back, fetches it. `load` must be one function
- * kept for the part (a module constant), for its part to be known as in once it came.
+ * kept for the part (a module constant), for its part to be known as in once it came; one of
+ * `onceUntilFailed` is known as in once anything fetched it, a fetch ahead included.
  * Background fetches ahead stay silent and do not come here.
  */
 export async function openLater<M, R>(
@@ -31,7 +33,7 @@ export async function openLater<M, R>(
 ): Promise<R | undefined> {
   let part: M;
   try {
-    if (!fetched.has(load) && !(await linkUp())) throw new Error("no link");
+    if (!fetched.has(load) && !hasSettled(load) && !(await linkUp())) throw new Error("no link");
     part = await load();
     fetched.add(load);
   } catch {
