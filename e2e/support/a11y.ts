@@ -20,10 +20,31 @@ export const auditExclusions: readonly { selector: string; reason: string }[] = 
 ];
 
 /**
+ * Waits (at most 2 s) for the page's finite animations and transitions to end:
+ * a toast caught mid-fade reads as low contrast though it settles well above
+ * the threshold. Endless ones (spinners, skeleton pulses) are not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .evaluate(async () => {
+      const finite = document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (finite.length === 0) return;
+      await Promise.race([
+        Promise.allSettled(finite.map((a) => a.finished)),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]);
+    })
+    .catch(() => undefined);
+}
+
+/**
  * Audits the page as it stands and fails the walk on any violation, naming
  * each rule, its impact, the first element and axe's summary of the failure.
  */
 export async function auditAccessibility(page: Page, where: string): Promise<void> {
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(standards);
   for (const { selector } of auditExclusions) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
