@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -21,11 +21,6 @@ const passengerId = async () => {
   if (!passenger) throw new Error("no seeded passenger");
   return passenger.id;
 };
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function open(options: GalleryOptions = {}) {
   const context = await newPhoneContext(browser());

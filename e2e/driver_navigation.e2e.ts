@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -14,11 +14,6 @@ const browser = sharedBrowser();
 const sim = () => new SimControl(simUrl());
 const shots = "/tmp/e2e-shots/driver_navigation";
 mkdirSync(shots, { recursive: true });
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
   const page = await context.newPage();

@@ -1,10 +1,15 @@
-import { mkdirSync } from "node:fs";
 import { expect, it } from "vitest";
-import { appUrl, collectPageErrors, newPhoneContext, settledBox, sharedBrowser } from "./support/index";
+import {
+  appUrl,
+  collectPageErrors,
+  newPhoneContext,
+  settledBox,
+  sharedBrowser,
+  shotsDir,
+} from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 
 it.each(["light", "dark"] as const)(
   "the gallery without a section opens on the index of its sections, whose links open them (%s)",
@@ -26,7 +31,9 @@ it.each(["light", "dark"] as const)(
     expect(listed).toBe(navLinks - 1);
     expect(await page.locator("[data-gallery-section]").count()).toBe(0);
     // No link runs past the 390 px screen.
-    const widths = await index.locator("a").evaluateAll((links) => links.map((a) => a.getBoundingClientRect().right));
+    const widths = await index
+      .locator("a")
+      .evaluateAll((links) => links.map((a) => a.getBoundingClientRect().right));
     expect(Math.max(...widths)).toBeLessThanOrEqual(390);
     await page.screenshot({ path: `${shots}/gallery_index_${theme}.png` });
 

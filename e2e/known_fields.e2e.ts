@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   appUrl,
   auditAccessibility,
@@ -28,11 +28,6 @@ const shots = "/tmp/e2e-shots/known_fields";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const wait = { timeout: 15_000 };
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const realErrors = (errors: readonly string[]) =>
   errors.filter((e) => !/Failed to load resource|WebSocket|\/api\/orders\/(active|last-unrated)\//.test(e));

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -15,11 +15,6 @@ const sim = () => new SimControl(simUrl());
 const shots = "/tmp/i39";
 const centre = { latitude: 44.9521, longitude: 34.1024 };
 const onlinePath = "/ws/drivers/online/";
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function post(path: string, body: unknown): Promise<void> {
   const answer = await fetch(new URL(path, simUrl()), {

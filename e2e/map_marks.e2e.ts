@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -16,11 +16,6 @@ const shots = "/tmp/e2e-shots/map_marks";
 mkdirSync(shots, { recursive: true });
 // Where the section's driver stands.
 const at = { lat: 44.6166, lon: 33.5254 };
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function openSection(context: BrowserContext, theme: "light" | "dark" = "light"): Promise<Page> {
   const page = await context.newPage();

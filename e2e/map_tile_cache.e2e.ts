@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   collectPageErrors,
   newPhoneContext,
@@ -22,11 +22,6 @@ async function failTiles(fail: "drop" | null): Promise<void> {
   });
   expect(answer.ok).toBe(true);
 }
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const route = '[data-testid="route-map-route"]';
 const other = '[data-testid="route-map-other"]';

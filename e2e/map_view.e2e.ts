@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
@@ -16,11 +16,6 @@ const browser = sharedBrowser();
 const sim = () => new SimControl(simUrl());
 const shots = "/tmp/i40";
 const station = { latitude: 44.9521, longitude: 34.1024 };
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function post(path: string, body: unknown): Promise<void> {
   const answer = await fetch(new URL(path, simUrl()), {

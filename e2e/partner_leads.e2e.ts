@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { SimControl } from "../sim/client";
@@ -6,15 +5,15 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  pressTestId,
   readUntil,
   sharedBrowser,
+  shotsDir,
   simUrl,
-  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 
 const tap = pressTestId;
 

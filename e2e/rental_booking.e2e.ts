@@ -1,34 +1,23 @@
-import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
   openGalleryAs,
+  pressTestId,
   settledBox,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
   Touch,
-  pressTestId,
+  typeIntoTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
-
 const tap = pressTestId;
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.type(text);
-}
 
 it.each(["light", "dark"] as const)(
   "a renter asks for a car with delivery and for a boat, sees the sent pages, and «Готово» closes them (%s)",
@@ -50,9 +39,9 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("image-viewer").waitFor({ state: "detached" });
 
     await tap(page, "car-booking-delivery");
-    await typeInto(page, "car-booking-address", "улица Ленина, 5");
-    await typeInto(page, "car-booking-phone", "+79780000001");
-    await typeInto(page, "car-booking-comment", "  Детское кресло  ");
+    await typeIntoTestId(page, "car-booking-address", "улица Ленина, 5");
+    await typeIntoTestId(page, "car-booking-phone", "+79780000001");
+    await typeIntoTestId(page, "car-booking-comment", "  Детское кресло  ");
     expect(await page.getByTestId("summary-Примерно").innerText()).toBe("11 600 ₽");
     await page.screenshot({ path: `${shots}/rental_car_booking_${theme}.png` });
     await auditAccessibility(page, `rental_car_booking (${theme})`);

@@ -1,11 +1,16 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { auditAccessibility, newThemedPhone, openGallery, sharedBrowser, pressTestId } from "./support/index";
+import {
+  auditAccessibility,
+  newThemedPhone,
+  openGallery,
+  pressTestId,
+  sharedBrowser,
+  shotsDir,
+} from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 
 const tap = pressTestId;
 

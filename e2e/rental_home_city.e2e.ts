@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
@@ -18,15 +18,10 @@ import { signInNumber } from "./support/sign_up";
 // from the user's own city.
 
 const browser = sharedBrowser();
+const sim = () => new SimControl(simUrl());
 const shots = "/tmp/e2e-shots/rental_home_city";
 mkdirSync(shots, { recursive: true });
-const sim = () => new SimControl(simUrl());
 const wait = { timeout: 15_000 };
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const cityField = (page: Page, kind: "car" | "yacht") => page.getByTestId(`${kind}-home-city`).first();
 const lastCityAsked = async (path: string) =>

@@ -1,28 +1,22 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openGalleryAs,
-  settledBox,
+  pressOn,
   readUntil,
+  settledBox,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
-  pressOn,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tapOn = pressOn;
 

@@ -1,6 +1,6 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newPhoneContext,
@@ -9,7 +9,9 @@ import {
   pressOn,
   pressTestId,
   readUntil,
+  retypeTestId,
   sharedBrowser,
+  shotsDir,
   signInThroughApp,
   SimControl,
   simUrl,
@@ -17,14 +19,8 @@ import {
 import { signInNumber, typeInto } from "./support/sign_up";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tap = pressTestId;
 const back = (page: Page) => pressOn(page, page.getByRole("button", { name: "Назад" }).last());
@@ -206,13 +202,6 @@ const photo = (n: number) => ({
   buffer: readFileSync(new URL(`../sim/fixtures/media/${String((n % 5) + 1)}.jpg`, import.meta.url)),
 });
 
-async function clearAndType(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.press("Backspace");
-  await page.keyboard.type(text);
-}
-
 it.each(["light", "dark"] as const)(
   "the seeded owner signs in by phone, adds a car with photos, edits it, and the renter's catalogue shows the change (%s)",
   async (theme) => {
@@ -240,7 +229,7 @@ it.each(["light", "dark"] as const)(
     // The price raised and the first photo taken away.
     await tap(page, "owner-car-100-edit");
     await page.getByTestId("car-editor-screen").waitFor();
-    await clearAndType(page, "car-price", "3200");
+    await retypeTestId(page, "car-price", "3200");
     await tap(page, "owner-photo-remove-0");
     await expect.poll(() => page.getByTestId("owner-photo-1").count()).toBe(0);
     await tap(page, "car-editor-save");

@@ -1,27 +1,21 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
   openApp,
-  settledBox,
   readUntil,
+  settledBox,
   sharedBrowser,
+  shotsDir,
   signInThroughApp,
   SimControl,
   simUrl,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function tap(page: Page, testId: string): Promise<void> {
   const target = page.getByTestId(testId).first();

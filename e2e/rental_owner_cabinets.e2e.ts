@@ -1,37 +1,26 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
   openApp,
+  pressTestId,
   readUntil,
+  retypeTestId,
   sharedBrowser,
+  shotsDir,
   signInThroughApp,
   SimControl,
   simUrl,
   Touch,
-  pressTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
-
 const tap = pressTestId;
-
-async function clearAndType(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.press("Backspace");
-  await page.keyboard.type(text);
-}
 
 async function pullToRefresh(page: Page): Promise<void> {
   const touch = await Touch.on(page);
@@ -126,7 +115,7 @@ it.each(["light", "dark"] as const)(
     // Its price changed and a photo removed.
     await tap(page, "owner-car-100-edit");
     await page.getByTestId("car-editor-screen").waitFor();
-    await clearAndType(page, "car-price", "3200");
+    await retypeTestId(page, "car-price", "3200");
     await tap(page, "owner-photo-remove-0");
     await tap(page, "car-editor-save");
     await expect.poll(() => page.getByTestId("owner-car-100").innerText()).toContain("3 200 ₽/день");

@@ -1,41 +1,26 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
   openGalleryAs,
+  pressTestId,
   readUntil,
+  retypeTestId,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
-  pressTestId,
+  typeIntoTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 const ownerId = 5;
 
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
-
 const tap = pressTestId;
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.type(text);
-}
-
-async function clearAndType(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.press("Backspace");
-  await page.keyboard.type(text);
-}
 
 const photo = (n: number) => ({
   name: `car-${String(n)}.jpg`,
@@ -69,17 +54,17 @@ it.each(["light", "dark"] as const)(
     await expect.poll(() => page.getByTestId("owner-photo-2").count()).toBe(0);
     await page.screenshot({ path: `${shots}/rental_car_editor_${theme}.png` });
 
-    await typeInto(page, "car-brand", "Ларго");
-    await typeInto(page, "car-model", "Турист");
-    await typeInto(page, "car-year", "20x19");
-    await typeInto(page, "car-engineVolume", "1,6");
-    await typeInto(page, "car-price", "2 750,5");
-    await clearAndType(page, "car-discount", "95");
-    await typeInto(page, "car-pickupAddress", "Севастополь, Вокзальная, 2");
+    await typeIntoTestId(page, "car-brand", "Ларго");
+    await typeIntoTestId(page, "car-model", "Турист");
+    await typeIntoTestId(page, "car-year", "20x19");
+    await typeIntoTestId(page, "car-engineVolume", "1,6");
+    await typeIntoTestId(page, "car-price", "2 750,5");
+    await retypeTestId(page, "car-discount", "95");
+    await typeIntoTestId(page, "car-pickupAddress", "Севастополь, Вокзальная, 2");
     await tap(page, "car-document-license");
     await tap(page, "car-document-passport");
     await tap(page, "car-delivery-yes");
-    await clearAndType(page, "car-deliveryPrice", "600");
+    await retypeTestId(page, "car-deliveryPrice", "600");
     await page.getByTestId("car-deliveryPrice").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/rental_car_editor_filled_${theme}.png` });
     await auditAccessibility(page, `rental_car_editor_filled (${theme})`);
@@ -127,7 +112,7 @@ it.each(["light", "dark"] as const)(
     // A boat's price survives an edit exactly.
     await tap(page, "edit-boat-21");
     await page.getByTestId("boat-editor-screen").waitFor();
-    await clearAndType(page, "boat-price", "4500,7");
+    await retypeTestId(page, "boat-price", "4500,7");
     await tap(page, "boat-flowers-yes");
     await page.screenshot({ path: `${shots}/rental_boat_editor_${theme}.png` });
     await auditAccessibility(page, `rental_boat_editor (${theme})`);

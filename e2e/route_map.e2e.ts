@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
@@ -14,9 +14,9 @@ import {
 } from "./support/index";
 
 const browser = sharedBrowser();
+const sim = () => new SimControl(simUrl());
 const shots = "test-results/screenshots";
 mkdirSync(shots, { recursive: true });
-const sim = () => new SimControl(simUrl());
 
 async function failTiles(fail: "500" | "drop" | "hang" | null): Promise<void> {
   const answer = await fetch(new URL("/__sim/tiles", simUrl()), {
@@ -26,11 +26,6 @@ async function failTiles(fail: "500" | "drop" | "hang" | null): Promise<void> {
   });
   expect(answer.ok).toBe(true);
 }
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function open(theme: "light" | "dark") {
   const context = await newPhoneContext(browser());

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   newThemedPhone,
   openGalleryAs,
@@ -17,11 +17,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_booking";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const read = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).first().textContent()) ?? "").replace(/\u00a0/g, " ");

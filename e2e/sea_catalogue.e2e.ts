@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
@@ -16,11 +16,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_catalogue";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 async function open(theme: "light" | "dark", scale: 1 | 1.31 = 1) {
   const { context, page, errors } = await newThemedPhone(browser(), theme);

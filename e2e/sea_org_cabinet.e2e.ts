@@ -1,27 +1,21 @@
-import { mkdirSync } from "node:fs";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   newThemedPhone,
   openGallery,
   openGalleryAs,
+  pressTestId,
   readUntil,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
-  pressTestId,
 } from "./support/index";
 import { bookSeaTourAsPassenger } from "./support/sea";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tap = pressTestId;
 

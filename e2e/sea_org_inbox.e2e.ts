@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
@@ -9,21 +8,16 @@ import {
   pressTestId,
   readUntil,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
 } from "./support/index";
 import { bookSeaTourAsPassenger } from "./support/sea";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tap = pressTestId;
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();

@@ -1,28 +1,24 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   newThemedPhone,
   openGallery,
   openGalleryAs,
+  pressTestId,
   settledBox,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
-  pressTestId,
+  typeIntoTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 const PASSENGER = 1;
 const ORGANIZER = 5;
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 const tap = pressTestId;
 
@@ -32,11 +28,6 @@ async function tapText(page: Page, text: string): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
-}
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.type(text);
 }
 
 const photo = (n: number) => ({
@@ -95,8 +86,8 @@ it.each(["light", "dark"] as const)(
     await page.getByText("Укажите телефон").waitFor();
     await page.getByText("Выберите город").first().waitFor();
 
-    await typeInto(page, "sea-apply-name", "Клуб «Волна»");
-    await typeInto(page, "sea-apply-phone", "+7 978 abc 000-00-09");
+    await typeIntoTestId(page, "sea-apply-name", "Клуб «Волна»");
+    await typeIntoTestId(page, "sea-apply-phone", "+7 978 abc 000-00-09");
     expect(await page.getByTestId("sea-apply-phone").inputValue()).toBe("+7 978  000-00-09");
     await tap(page, "sea-apply-city");
     await page.getByText("Город", { exact: true }).last().waitFor();

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   newThemedPhone,
   openGalleryAs,
@@ -15,11 +15,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sea_tour";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
-
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
 
 /** Tomorrow's Фиолент departures (tomorrow always has some), earliest first, and a day without any. */
 async function fiolentDays() {

@@ -1,35 +1,26 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   auditAccessibility,
   newThemedPhone,
   openGallery,
   openGalleryAs,
+  pressTestId,
   readUntil,
   sharedBrowser,
+  shotsDir,
   SimControl,
   simUrl,
-  pressTestId,
+  typeIntoTestId,
 } from "./support/index";
 
 const browser = sharedBrowser();
-const shots = process.env.E2E_SHOTS_DIR ?? "/tmp/e2e-shots";
-mkdirSync(shots, { recursive: true });
+const shots = shotsDir();
 const sim = () => new SimControl(simUrl());
 const ORGANIZER = 5;
 
-beforeEach(async () => {
-  await sim().reset();
-  await sim().clearScripts();
-});
-
 const tap = pressTestId;
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await tap(page, testId);
-  await page.keyboard.type(text);
-}
 
 /** "Добавить время", then the hour and minute tapped in the time sheet and «Готово». */
 async function addTime(page: Page, hour: string, minute: string): Promise<void> {
@@ -55,15 +46,15 @@ it.each(["light", "dark"] as const)(
     const pair = await openGalleryAs(page, ORGANIZER, "sea_tour_form", { theme });
     await page.getByText("Новая экскурсия").waitFor();
 
-    await typeInto(page, "sea-form-field-title", "Вечер у старого маяка");
-    await typeInto(page, "sea-form-field-description", "Выходим на закате, купаемся в бухте");
-    await typeInto(page, "sea-form-field-route_stops", "Причал\nБухта\nМаяк");
-    await typeInto(page, "sea-form-field-meeting_point", "Причал у набережной");
-    await typeInto(page, "sea-form-field-duration_minutes", "9x0");
+    await typeIntoTestId(page, "sea-form-field-title", "Вечер у старого маяка");
+    await typeIntoTestId(page, "sea-form-field-description", "Выходим на закате, купаемся в бухте");
+    await typeIntoTestId(page, "sea-form-field-route_stops", "Причал\nБухта\nМаяк");
+    await typeIntoTestId(page, "sea-form-field-meeting_point", "Причал у набережной");
+    await typeIntoTestId(page, "sea-form-field-duration_minutes", "9x0");
     expect(await page.getByTestId("sea-form-field-duration_minutes").inputValue()).toBe("90");
     await tap(page, "sea-form-vessel-motor_yacht");
-    await typeInto(page, "sea-form-field-vessel_capacity", "12");
-    await typeInto(page, "sea-form-field-seats", "10");
+    await typeIntoTestId(page, "sea-form-field-vessel_capacity", "12");
+    await typeIntoTestId(page, "sea-form-field-seats", "10");
     await tap(page, "sea-form-weekday-0");
     await tap(page, "sea-form-weekday-3");
     await addTime(page, "18", "30");
@@ -168,7 +159,7 @@ it.each(["light", "dark"] as const)(
     await page.getByText("Видео готово").waitFor();
     await page.getByText(/Черновик сохранён в \d\d:\d\d/).waitFor();
 
-    await typeInto(page, "sea-form-field-price", "2500,5");
+    await typeIntoTestId(page, "sea-form-field-price", "2500,5");
     expect(await page.getByTestId("sea-form-field-price").inputValue()).toBe("2500,5");
     await page.screenshot({ path: `${shots}/sea_tour_form_restored_${theme}.png` });
     await tap(page, "sea-form-save");

@@ -150,3 +150,25 @@ export async function pressOn(page: Page, target: Locator): Promise<void> {
 export function pressTestId(page: Page, testId: string): Promise<void> {
   return pressOn(page, page.getByTestId(testId).first());
 }
+
+/** Presses the field and types once it holds the focus (a fast first key can lose the caret). */
+export async function typeIntoTestId(page: Page, testId: string, text: string): Promise<void> {
+  await pressTestId(page, testId);
+  await page.waitForFunction(
+    (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+    testId,
+  );
+  await page.keyboard.type(text);
+}
+
+/** The field's words replaced: pressed, all selected and cleared, then the new ones typed. */
+export async function retypeTestId(page: Page, testId: string, text: string): Promise<void> {
+  await pressTestId(page, testId);
+  await page.waitForFunction(
+    (id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null,
+    testId,
+  );
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type(text);
+}

@@ -7,7 +7,9 @@ export {
   PHONE_VIEWPORT,
   pressOn,
   pressTestId,
+  retypeTestId,
   settledBox,
+  typeIntoTestId,
 } from "./browser";
 export { newPassengerPhone, openApp, openServiceFromHub, PASSENGER_PLACE, signInThroughApp } from "./app";
 export {
@@ -18,7 +20,7 @@ export {
   swipeDriverPanelUp,
 } from "./driver";
 export { auditAccessibility, auditReflow } from "./a11y";
-export { appDir, appUrl, simUrl } from "./env";
+export { appDir, appUrl, shotsDir, simUrl } from "./env";
 export {
   countVibrations,
   openGallery,

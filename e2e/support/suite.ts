@@ -6,7 +6,7 @@ import { simUrl } from "./env";
 
 /**
  * The hooks of a browser test file: one Chromium for the whole file, closed
- * after it, a reset sim before every test, and a check after each that the
+ * after it, a reset sim without scripted answers before every test, and a check after each that the
  * app's content policy refused nothing. Returns the browser's getter,
  * since the browser exists only once the file's first hook has run.
  */
@@ -19,7 +19,10 @@ export function sharedBrowser(): () => Browser {
     await browser?.close();
   });
   beforeEach(async () => {
-    await new SimControl(simUrl()).reset();
+    const sim = new SimControl(simUrl());
+    await sim.reset();
+    // A scripted answer a test did not use up must not answer the next test's call.
+    await sim.clearScripts();
     takePolicyViolations();
   });
   // Every walk runs under the app's content policy: anything it refused fails the walk.
