@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiFailureKind } from "#/core/network/api_failure";
 import { failureTexts } from "#/core/network/failure_texts";
 import { NetworkException } from "#/core/network/network_exception";
@@ -137,9 +137,23 @@ describe("toast placement", () => {
     expect(toastTop(top, h, edge)).toBe(expected);
   });
 
-  it("follows a top panel that moves and a window that is resized while it is shown", async () => {
+  it("follows a top panel that changes its size and a window that is resized, and reads no layout in the frames between", async () => {
     const height = window.innerHeight;
     let edge = 120;
+    let reads = 0;
+    // The browser tells of a panel's new size after laying it out; jsdom has no such observer.
+    let resized: (() => void) | null = null;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     renderWithPlatform(
       <ToastClearance>
         <div />
@@ -148,7 +162,10 @@ describe("toast placement", () => {
     );
     const panel = document.querySelector<HTMLElement>("[data-toast-clearance]");
     if (!panel) throw new Error("no clearance drawn");
-    panel.getBoundingClientRect = () => ({ width: 390, height: edge, bottom: edge }) as DOMRect;
+    panel.getBoundingClientRect = () => {
+      reads += 1;
+      return { width: 390, height: edge, bottom: edge } as DOMRect;
+    };
     // A frame, then the read that follows it.
     const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5))));
     const top = () => screen.getByTestId("toast").style.top;
@@ -156,7 +173,13 @@ describe("toast placement", () => {
       act(() => CustomSnackBar.showInfo("Адрес сохранён"));
       await frame();
       expect(top()).toBe("128px");
+      reads = 0;
+      await frame();
+      await frame();
+      await frame();
+      expect(reads).toBe(0);
       edge = 300;
+      act(() => resized?.());
       await frame();
       await frame();
       expect(top()).toBe("308px");
@@ -167,6 +190,7 @@ describe("toast placement", () => {
       expect(top()).toBe("250px");
     } finally {
       Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -26,17 +26,38 @@ function ToastCard({ entry, safeTop }: { entry: ToastEntry; safeTop: number }) {
   const [top, setTop] = useState(measure);
   const [entered, setEntered] = useState(false);
   const measureRef = useRef(measure);
-  measureRef.current = measure;
+  useLayoutEffect(() => {
+    measureRef.current = measure;
+  });
 
-  // Measured again after every frame while it lives; rebuilt only on a change.
+  // Measured again only when the panels above may have moved, and then after the frame that drew
+  // the move, when the page is laid out already: reading it in each frame before its layout would
+  // make the browser lay the page out twice in every frame the toast lives.
+  const measureSoon = useRef<() => void>(() => undefined);
   useEffect(() => {
-    let frame = requestAnimationFrame(function again() {
-      const next = measureRef.current();
-      setTop((old) => (old === next ? old : next));
-      frame = requestAnimationFrame(again);
-    });
-    return () => cancelAnimationFrame(frame);
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    measureSoon.current = () => {
+      if (frame !== null || timer !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        timer = setTimeout(() => {
+          timer = null;
+          const next = measureRef.current();
+          setTop((old) => (old === next ? old : next));
+        }, 0);
+      });
+    };
+    const stop = ToastClearance.watch(() => measureSoon.current());
+    return () => {
+      stop();
+      measureSoon.current = () => undefined;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, []);
+  // The first frame may place a panel drawn with the toast; a new safe area moves it too.
+  useEffect(() => measureSoon.current(), [safeTop]);
 
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));

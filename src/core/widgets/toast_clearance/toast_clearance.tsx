@@ -7,6 +7,8 @@ interface Clearance {
 }
 
 const live = new Set<Clearance>();
+const watchers = new Set<() => void>();
+let sizes: ResizeObserver | null = null;
 
 /** The lowest bottom edge, in viewport coordinates, of the top panels toasts must stay below; null for none. */
 function bottomEdge(): number | null {
@@ -19,6 +21,37 @@ function bottomEdge(): number | null {
     lowest = lowest === null ? rect.bottom : Math.max(lowest, rect.bottom);
   }
   return lowest;
+}
+
+function changed(): void {
+  for (const watcher of [...watchers]) watcher();
+}
+
+function sizeWatch(): ResizeObserver | null {
+  if (sizes === null && typeof ResizeObserver !== "undefined") sizes = new ResizeObserver(changed);
+  return sizes;
+}
+
+/**
+ * Tells `listener` whenever the lowest edge may have moved: a panel came or went or changed its
+ * size, a layer was pushed over one or taken off, the window was resized, or a slide or fade of
+ * the page ended. The edge is read on these moments only: a read in every frame lays the page
+ * out again in each of them.
+ */
+function watch(listener: () => void): () => void {
+  if (watchers.size === 0) {
+    window.addEventListener("resize", changed);
+    document.addEventListener("transitionend", changed, true);
+    document.addEventListener("animationend", changed, true);
+  }
+  watchers.add(listener);
+  return () => {
+    watchers.delete(listener);
+    if (watchers.size > 0) return;
+    window.removeEventListener("resize", changed);
+    document.removeEventListener("transitionend", changed, true);
+    document.removeEventListener("animationend", changed, true);
+  };
 }
 
 /** Marks a top panel that toasts must stay below; shows its child unchanged. */
@@ -35,11 +68,18 @@ export function ToastClearance({ children }: { children: ReactNode }) {
   });
   useEffect(() => {
     const mine = entry.current;
+    const element = ref.current;
     live.add(mine);
+    if (element) sizeWatch()?.observe(element);
+    changed();
     return () => {
       live.delete(mine);
+      if (element) sizes?.unobserve(element);
+      changed();
     };
   }, []);
+  // A layer pushed over this panel's page, or taken off it, moves the edge toasts keep below.
+  useEffect(() => navigator?.subscribe(changed), [navigator]);
   return (
     <div ref={ref} data-toast-clearance="">
       {children}
@@ -48,3 +88,4 @@ export function ToastClearance({ children }: { children: ReactNode }) {
 }
 
 ToastClearance.bottomEdge = bottomEdge;
+ToastClearance.watch = watch;
