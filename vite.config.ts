@@ -217,6 +217,9 @@ const driverSide = [
   "src/core/services/battery_permission.ts",
   "src/core/services/driver_motion.ts",
 ];
+// The driver's screen and the passenger's first screens, by their page modules.
+const driverScreen = "src/features/driver_screen/presentation/main/driver_main_screen.tsx";
+const passengerScreens = ["src/app/home_screen_wiring.ts", "src/app/services_home_wiring.ts"];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -435,6 +438,16 @@ const startChunks: StartChunk[] = [
     members: driverSide,
     ownOnly: true,
     alsoShared: ["src/features/driver_screen", "src/features/driver_place", "src/features/map_marks"],
+  },
+  // What his screen shares with later pages and no first screen of the passenger's reaches (the order
+  // card's rows, the readiness action, the low-balance prompt, the support entry, the map's camera
+  // rules …): one request on his start instead of a small file each. A later page that shares one of
+  // them fetches this chunk with it; the passenger's first screens never do.
+  {
+    name: "driver_screen_parts",
+    heads: [],
+    sharedOf: [driverScreen],
+    apartFromModules: passengerScreens,
   },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {

@@ -203,4 +203,35 @@ describe("startChunkNames", () => {
       "late_own.ts": "late",
     });
   });
+
+  it("gathers what one role's screen shares with later pages, leaving out what the other role's screens reach", () => {
+    // The driver's screen shares the order rows with a later sheet, the camera rules with the taxi map
+    // (whose import of the rules reaches the clamp), and the support entry with the taxi map too.
+    const roles = graphOf({
+      "main.ts": { d: ["driver.tsx", "taxi.tsx", "sheet.tsx"] },
+      "driver.tsx": { s: ["rows.tsx", "camera.ts", "support.ts", "driver_own.ts"] },
+      "driver_own.ts": {},
+      "rows.tsx": { s: ["rows_format.ts"] },
+      "rows_format.ts": {},
+      "camera.ts": { s: ["clamp.ts"] },
+      "clamp.ts": {},
+      "support.ts": {},
+      "taxi.tsx": { s: ["camera.ts", "support.ts"] },
+      "sheet.tsx": { s: ["rows.tsx"] },
+    });
+    const files = ["rows.tsx", "rows_format.ts", "camera.ts", "clamp.ts", "support.ts", "driver_own.ts"];
+    const parts = (more: Partial<StartChunk>): StartChunk[] => [
+      { name: "parts", heads: [], sharedOf: ["driver.tsx"], ...more },
+    ];
+    expect(placement(roles, parts({ apartFromModules: ["taxi.tsx"] }), files)).toEqual({
+      "rows.tsx": "parts",
+      "rows_format.ts": "parts",
+      "camera.ts": "-",
+      "clamp.ts": "-",
+      "support.ts": "-",
+      "driver_own.ts": "-",
+    });
+    // Without it the taxi map's start would fetch the driver's parts for its camera rules.
+    expect(placement(roles, parts({}), files)).toMatchObject({ "camera.ts": "parts", "support.ts": "parts" });
+  });
 });

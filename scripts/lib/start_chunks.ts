@@ -43,6 +43,8 @@ export function staticClosure(graph: GraphReader, roots: readonly string[], dyna
  * members of the chunks named there (and what those reach) joins: what they share with later pages only
  * is left to a chunk after this one, so a first screen that draws none of it does not fetch it.
  * `sharedWithModules` does the same for modules loaded on demand that are no chunk's (a road of pages).
+ * What the modules of `apartFromModules` reach stays out too (the other role's screens: a chunk of one
+ * role's shared parts that held a module of theirs would be fetched by their start).
  */
 export interface StartChunk {
   name: string;
@@ -54,6 +56,7 @@ export interface StartChunk {
   sharedOf?: readonly string[];
   sharedWith?: readonly string[];
   sharedWithModules?: readonly string[];
+  apartFromModules?: readonly string[];
 }
 
 /**
@@ -116,7 +119,8 @@ export function startChunkNames(
         const ownFolders = (chunk.alsoShared ?? []).map((dir) => abs(dir) + path.sep);
         const apart = chunks
           .filter((c) => chunk.apartFrom?.includes(c.name))
-          .flatMap((c) => [...c.heads, ...(c.members ?? [])].map(abs));
+          .flatMap((c) => [...c.heads, ...(c.members ?? [])].map(abs))
+          .concat((chunk.apartFromModules ?? []).map(abs));
         const outside = staticClosure(graph, [
           ...apart,
           ...(chunk.ownOnly

@@ -60,10 +60,14 @@ export function driverMainScreenRig(
     /** Taking orders' ports; by default an order holder that stays initial and logs the events. */
     taking?: DriverTakingPorts;
     newOrderPushed?: (orderId: string) => void;
+    /** The first screen stays closed until `openFirstScreen`; by default it is open, its work runs at once. */
+    firstScreenHeld?: boolean;
   } = {},
 ) {
   const log: string[] = [];
   const clock = options.clock ?? new FakeClock();
+  let firstScreenOpen = options.firstScreenHeld !== true;
+  const afterFirstScreen = new Set<() => void>();
   const call = (name: string) => () => void log.push(name);
   const lifecycle = new Counted<boolean>();
   const feedRepeats = new Counted<unknown>(log, "feedRepeats");
@@ -229,6 +233,14 @@ export function driverMainScreenRig(
       log.push("notificationRationale");
       return true;
     },
+    afterFirstScreen: (task) => {
+      if (firstScreenOpen) {
+        task();
+        return () => undefined;
+      }
+      afterFirstScreen.add(task);
+      return () => void afterFirstScreen.delete(task);
+    },
     createMarks: () => ({
       start: call("marks.start"),
       dispose: () => void marksDisposed++,
@@ -276,6 +288,13 @@ export function driverMainScreenRig(
     },
     get watcherCallback() {
       return watcherCallback;
+    },
+    /** Opens a held first screen: what waits for it runs now. */
+    openFirstScreen: () => {
+      firstScreenOpen = true;
+      const tasks = [...afterFirstScreen];
+      afterFirstScreen.clear();
+      for (const task of tasks) task();
     },
     liveListeners: () => [...notifiers, ...subscriptions].reduce((sum, n) => sum + n.live, 0),
     get mapDisposed() {

@@ -228,6 +228,8 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         recheckIfBlocked: () => location.recheckIfBlocked(),
         checkLocationPermission: () => location.checkLocationPermission(),
       },
+      // Whatever the link: the screen's own data, not a later page's.
+      afterFirstScreen: (task) => firstScreen.whenSettled(task),
       createMarks: () => {
         const deps = services.markSheetDeps;
         const controller = new MapMarksController(deps.repository, (tick, periodMs) => {

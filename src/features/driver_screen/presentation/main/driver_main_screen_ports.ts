@@ -77,6 +77,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
     checkLocationPermission(): Promise<void> | void;
   };
   createMarks(): DriverMarksPort;
+  /** Runs `task` once the first screen is drawn and the browser idles; the answer cancels it. */
+  afterFirstScreen(task: () => void): () => void;
   /** Opens the phone set-up sheet; none until the sheet joins the screen (the request is then let go). */
   readonly openPhoneSetup?: PhoneSetupOpener;
   /** Shows the cash settlement sheet; none until the screen shows it. */

@@ -125,6 +125,32 @@ describe("DriverMainScreenState start", () => {
     expect(r.log).toEqual([]);
   });
 
+  it("asks at its first frame for what the top bar and the idle panel draw, and for the rest once the first screen opens", async () => {
+    const drawnAtOnce = ["ProfileLoadRequested", "unread", "points", "LoadActiveOrder", "loadStats", "LoadBalance"];
+    const waiting = ["adPhoto", "priceSettings"];
+    const r = rig({ firstScreenHeld: true });
+    const state = new DriverMainScreenState(r.ports);
+    state.start();
+    state.onFrame();
+    await flushMicrotasks();
+    expect(r.log).toEqual(expect.arrayContaining(drawnAtOnce));
+    expect(r.log.filter((line) => waiting.includes(line))).toEqual([]);
+    r.openFirstScreen();
+    await flushMicrotasks();
+    expect(r.log.filter((line) => waiting.includes(line))).toEqual(waiting);
+    expect([state._adPhotoNeedsUpdate, state._driverPriceOffersEnabled]).toEqual([true, true]);
+
+    // Closed before the first screen opened: they are never asked.
+    const closed = rig({ firstScreenHeld: true });
+    const gone = new DriverMainScreenState(closed.ports);
+    gone.start();
+    gone.onFrame();
+    gone.dispose();
+    closed.openFirstScreen();
+    await flushMicrotasks();
+    expect(closed.log.filter((line) => waiting.includes(line))).toEqual([]);
+  });
+
   it("keeps the loaders' results, sets bidding only with its percent, and keeps old values on failure", async () => {
     const r = rig({
       settings: {

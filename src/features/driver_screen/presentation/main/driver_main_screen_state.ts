@@ -142,6 +142,7 @@ export class DriverMainScreenState {
   private _subscriptions: Array<() => void> = [];
   private _listeners: Array<() => void> = [];
   private _profileStaleOff: (() => void) | null = null;
+  private _settledLoadsOff: (() => void) | null = null;
   private _lifecycleOff: (() => void) | null = null;
   private readonly _waits = new AbortController();
   private readonly _changes = new EventStream<void>();
@@ -345,8 +346,13 @@ export class DriverMainScreenState {
     void swallow(() => p.stats.loadStats());
     void swallow(() => p.readiness.load());
     p.finances.loadBalance();
-    void this._loadAdPhotoStatus();
-    void this._loadPriceOfferSettings();
+    // Neither the top bar nor the idle panel draws these: they wait until the map is drawn, so they do not
+    // compete with its tiles and the loads above for the link.
+    this._settledLoadsOff = p.afterFirstScreen(() => {
+      if (!this._mounted) return;
+      void this._loadAdPhotoStatus();
+      void this._loadPriceOfferSettings();
+    });
     this._startMapMarks();
     this._profileStaleOff = p.profilePulse.subscribe(() => this._onProfileStale());
     p.profileEvents.start();
@@ -477,6 +483,8 @@ export class DriverMainScreenState {
     this._lineCheckTicker = this._lineCheckDeadline = null;
     this._profileStaleOff?.();
     this._profileStaleOff = null;
+    this._settledLoadsOff?.();
+    this._settledLoadsOff = null;
     void swallow(() => this._p.profileEvents.stop());
     this._feedPoll?.cancel();
     this._feedPoll = null;
