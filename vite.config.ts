@@ -216,6 +216,8 @@ const driverSide = [
   "src/features/driver_screen/presentation/readiness_route_context.ts",
   "src/core/services/battery_permission.ts",
   "src/core/services/driver_motion.ts",
+  // The shift's service (his wiring and the shift's set-up read it; a shift push loads it on its own).
+  "src/features/driver_screen/services/driver_shift_service.ts",
 ];
 // The driver's screen and the passenger's first screens, by their page modules.
 const driverScreen = "src/features/driver_screen/presentation/main/driver_main_screen.tsx";
@@ -316,11 +318,7 @@ const startChunks: StartChunk[] = [
   {
     name: "sign_in_data",
     heads: [],
-    members: [
-      signInRows,
-      "src/features/auth/presentation/phone_entry_bloc.ts",
-      "src/app/sign_in_road.ts",
-    ],
+    members: [signInRows, "src/features/auth/presentation/phone_entry_bloc.ts", "src/app/sign_in_road.ts"],
     apartFrom: ["start_later"],
   },
   {
@@ -429,6 +427,37 @@ const startChunks: StartChunk[] = [
       "src/core/design/figma/figma_titles.tsx",
     ],
   },
+  // The small wiring helpers both roles' map screens read (the screens' rationale prompts, the chat's
+  // attachment picker) in one request, and the pre-orders' ports (the hub reads those alone, so they keep a
+  // file of their own): held here, so the driver's wiring, which reads them, can join his side below.
+  {
+    name: "screen_wiring_shared",
+    heads: [],
+    members: ["src/app/screen_rationales.ts", "src/features/chat/data/attachment_picker.ts"],
+  },
+  { name: "preorder_ports", heads: [], members: ["src/app/preorder_ports.ts"] },
+  // The on-device tile store both roles' maps open (the cache service, the store and its decoder): one
+  // request beside the map instead of four.
+  {
+    name: "tile_cache",
+    heads: [],
+    members: [
+      "src/core/services/map_tile_cache_service.ts",
+      "src/core/platform/tile_store/browser_tile_store.ts",
+      "src/core/platform/image_decoder/browser_image_decoder.ts",
+    ],
+  },
+  // What his screen shares with later pages and no first screen of the passenger's reaches (the shift's
+  // status reader, the place's pin and texts, the low-balance prompt, the complaints' helpers …): one
+  // request on his start instead of a small file each. A later page that shares one of them fetches this
+  // chunk with it; the passenger's first screens never do. Taken before his side below, whose wiring and
+  // set-ups read some of them.
+  {
+    name: "driver_screen_parts",
+    heads: [],
+    sharedOf: [driverScreen],
+    apartFromModules: passengerScreens,
+  },
   // The driver's side: his screen's wiring, the shift's and the place's set-ups and the small driver-only
   // modules his screen reads, which the bundler would cut into a crowd of files by the sets of his later
   // pages sharing each. Only what no page of another feature reaches joins, so no passenger's page fetches it.
@@ -438,16 +467,6 @@ const startChunks: StartChunk[] = [
     members: driverSide,
     ownOnly: true,
     alsoShared: ["src/features/driver_screen", "src/features/driver_place", "src/features/map_marks"],
-  },
-  // What his screen shares with later pages and no first screen of the passenger's reaches (the order
-  // card's rows, the readiness action, the low-balance prompt, the support entry, the map's camera
-  // rules …): one request on his start instead of a small file each. A later page that shares one of
-  // them fetches this chunk with it; the passenger's first screens never do.
-  {
-    name: "driver_screen_parts",
-    heads: [],
-    sharedOf: [driverScreen],
-    apartFromModules: passengerScreens,
   },
 ];
 const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta.url)), {
@@ -466,11 +485,7 @@ const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
   cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
-  preload: [
-    "src/app/app_shell.ts",
-    "src/app/registration_pass.ts",
-    splashPage,
-  ],
+  preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
   // What the splash and phone entry draw with (src/styles/fonts.css), less Manrope's title weight, which
   // no signed-in start's first pages draw and whose late arrival moves nothing (a one-line title that
   // starts where it did): the Inter weights in their Cyrillic files, and the digits and signs of two of
