@@ -447,6 +447,24 @@ const startChunks: StartChunk[] = [
       "src/core/platform/image_decoder/browser_image_decoder.ts",
     ],
   },
+  // What the driver's screen shares with the passenger's hub (the notices' loader, the update reminder, the
+  // location hint …), then what it shares with the taxi map only (the map widget and its layers, the
+  // camera rules …): each start of the three fetches all of it anyway, one request a set instead of a small
+  // file each. A later page that shares one of them fetches its set with it.
+  {
+    name: "first_screens_shared",
+    heads: [],
+    sharedOf: [driverScreen],
+    sharedWithModules: ["src/app/services_home_wiring.ts"],
+  },
+  {
+    name: "map_screens_shared",
+    heads: [],
+    sharedOf: [driverScreen],
+    sharedWithModules: ["src/app/home_screen_wiring.ts"],
+    // Nor what the hub's start reads beside its screen (the later routes' table reads the support entry).
+    apartFromModules: ["src/app/services_home_wiring.ts", "src/app/later_routes.ts"],
+  },
   // What his screen shares with later pages and no first screen of the passenger's reaches (the shift's
   // status reader, the place's pin and texts, the low-balance prompt, the complaints' helpers …): one
   // request on his start instead of a small file each. A later page that shares one of them fetches this
