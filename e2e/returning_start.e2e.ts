@@ -20,25 +20,30 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/coreport";
 mkdirSync(shots, { recursive: true });
 
-/** Each role's screens, by the module behind their chunks (the page's wiring and the screen). */
+/**
+ * Each role's screens, by the module behind their chunks (the page's wiring and the screen), or
+ * (`chunk:`) by the name of the grouped chunk that holds the wiring (the driver's rides in his side's).
+ */
 const screens = {
   passenger: ["src/app/services_home_wiring.ts", "src/app/home_screen_wiring.ts"],
-  driver: [
-    "src/features/driver_screen/presentation/main/driver_main_screen.tsx",
-    "src/app/driver_main_screen_wiring.ts",
-  ],
+  driver: ["src/features/driver_screen/presentation/main/driver_main_screen.tsx", "chunk:driver_side"],
 } as const;
 
-/** The path of each chunk loaded on demand, by the module behind it, from the build's own manifest. */
+/**
+ * The path of each chunk loaded on demand, by the module behind it, and of each grouped chunk, by
+ * `chunk:` and its name, from the build's own manifest.
+ */
 function chunkOf(): Map<string, string> {
   const manifest = JSON.parse(readFileSync(path.join(appDir(), ".vite", "manifest.json"), "utf8")) as Record<
     string,
     { file: string; src?: string; isDynamicEntry?: boolean }
   >;
   return new Map(
-    Object.values(manifest).flatMap((c) =>
-      c.isDynamicEntry && c.src ? [[c.src, `/${c.file}`] as const] : [],
-    ),
+    Object.entries(manifest).flatMap(([key, c]) => {
+      if (c.isDynamicEntry && c.src) return [[c.src, `/${c.file}`] as const];
+      const grouped = /^_(\w+)-[\w-]{8}\.js$/.exec(key)?.[1];
+      return grouped ? [[`chunk:${grouped}`, `/${c.file}`] as const] : [];
+    }),
   );
 }
 

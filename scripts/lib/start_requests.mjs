@@ -278,23 +278,37 @@ export function chunkFileOf(outDir, src) {
   return Object.values(manifest).find((c) => c.src === src)?.file ?? null;
 }
 
+/** The build's file of the chunk the grouping named `name` (`driver_side`), or null. */
+export function namedChunkFileOf(outDir, name) {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8"));
+  const pattern = new RegExp(`^_${name}-[\\w-]{8}\\.js$`);
+  return Object.entries(manifest).find(([key]) => pattern.test(key))?.[1].file ?? null;
+}
+
 /**
- * Each role's screens, by the module behind their chunks: a returning start of one role fetches
+ * Each role's screens: by the module behind their chunks, or (`chunk:`) by the name of the grouped chunk
+ * that holds them (the driver's wiring rides in his side's chunk). A returning start of one role fetches
  * none of the other's before its own screen is drawn.
  */
 export const ROLE_SCREENS = {
   passenger: ["src/app/services_home_wiring.ts", "src/app/home_screen_wiring.ts"],
-  driver: [
-    "src/features/driver_screen/presentation/main/driver_main_screen.tsx",
-    "src/app/driver_main_screen_wiring.ts",
-  ],
+  driver: ["src/features/driver_screen/presentation/main/driver_main_screen.tsx", "chunk:driver_side"],
 };
+
+/** The build's files of `role`'s screens (null for one the build does not have). */
+export function roleScreenFiles(outDir, role) {
+  return ROLE_SCREENS[role].map((screen) =>
+    screen.startsWith("chunk:")
+      ? namedChunkFileOf(outDir, screen.slice("chunk:".length))
+      : chunkFileOf(outDir, screen),
+  );
+}
 
 /** The requests of `requests` that fetched a screen chunk of the role other than `role`. */
 export function otherRoleScreens(requests, outDir, role) {
-  const other = role === "driver" ? ROLE_SCREENS.passenger : ROLE_SCREENS.driver;
-  const files = new Set(other.map((src) => chunkFileOf(outDir, src)).filter((f) => f !== null));
-  return requests.filter((r) => files.has(r.name));
+  const files = roleScreenFiles(outDir, role === "driver" ? "passenger" : "driver");
+  if (files.some((f) => f === null)) throw new Error(`a screen of the other role than ${role} has no chunk`);
+  return requests.filter((r) => files.includes(r.name));
 }
 
 /** The taxi page's own chunk (its wiring, with the screen) and the map library's (the map view with Leaflet). */
