@@ -55,12 +55,14 @@ interface Start {
 
 /**
  * A cold start from the app's address in `context` (its stored session kept, the HTTP cache off), until
- * every one of `selectors` is drawn (a picture once its pixels are in); then a screenshot named `shot`.
+ * every one of `selectors` is drawn (a picture once its pixels are in); then a screenshot named `shot`,
+ * and a wait until each path of `later` has been asked for.
  */
 async function returningStart(
   context: BrowserContext,
   selectors: readonly string[],
   shot: string,
+  later: readonly string[] = [],
 ): Promise<Start> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
@@ -94,6 +96,14 @@ async function returningStart(
       .map((e) => new URL(e.name).pathname);
   });
   await page.screenshot({ path: `${shots}/${shot}.png` });
+  await page.waitForFunction(
+    (paths: readonly string[]) =>
+      paths.every((wanted) =>
+        performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === wanted),
+      ),
+    later,
+    { timeout: 15_000 },
+  );
   await page.close();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   return { before: ["/", ...before.filter((name) => !name.includes("/e2e_hooks-"))], errors };
@@ -108,6 +118,7 @@ it.each([
       selectors: ["[data-service-code=taxi] img"],
       ceiling: budget.hubRequests,
       other: "driver" as const,
+      later: [] as readonly string[],
     },
   ],
   [
@@ -123,11 +134,13 @@ it.each([
       // Beside the map tiles, whose number follows the frames the machine draws while the camera moves.
       ceiling: budget.driverMapRequestsBesideTiles,
       other: "passenger" as const,
+      // Neither the top bar nor the idle panel draws these: they are asked once his map is drawn.
+      later: ["/api/users/driver/ad-photo/", "/api/settings/auction/"] as readonly string[],
     },
   ],
 ] as const)(
   "a returning start draws the first screen within its request budget and fetches no other role's screen first: %s",
-  async (_where, { role, userId, selectors, ceiling, other }) => {
+  async (_where, { role, userId, selectors, ceiling, other, later }) => {
     await new SimControl(simUrl()).reset();
     const chunks = chunkOf();
     const own = screens[role].map((src) => chunks.get(src));
@@ -142,7 +155,7 @@ it.each([
       const signIn = await context.newPage();
       await signInThroughApp(signIn, userId, role);
       await signIn.close();
-      const start = await returningStart(context, selectors, `${role}_first_screen`);
+      const start = await returningStart(context, selectors, `${role}_first_screen`, later);
 
       const counted =
         role === "driver" ? start.before.filter((name) => !name.startsWith("/tiles/")) : start.before;
@@ -150,6 +163,7 @@ it.each([
       // Its own screen came before it was drawn; none of the other role's did.
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
+      expect(start.before.filter((name) => later.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
       if (role === "driver") {
         // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
