@@ -437,7 +437,9 @@ const startChunks: StartChunk[] = [
   },
   { name: "preorder_ports", heads: [], members: ["src/app/preorder_ports.ts"] },
   // The on-device tile store both roles' maps open (the cache service, the store and its decoder): one
-  // request beside the map instead of four.
+  // request beside the map, and the database library under it one more (the registration draft reads that
+  // alone), instead of four.
+  { name: "indexed_db", heads: [], members: ["node_modules/idb/build/index.js"] },
   {
     name: "tile_cache",
     heads: [],
@@ -451,19 +453,38 @@ const startChunks: StartChunk[] = [
   // location hint …), then what it shares with the taxi map only (the map widget and its layers, the
   // camera rules …): each start of the three fetches all of it anyway, one request a set instead of a small
   // file each. A later page that shares one of them fetches its set with it.
+  // What the later routes' table (every signed-in and signed-out start fetches it) shares with his screen,
+  // and the number's format the code page reads too: held apart, so the sets below do not hold them.
+  {
+    name: "routes_shared",
+    heads: [],
+    sharedOf: [driverScreen],
+    sharedWithModules: ["src/app/later_routes.ts"],
+  },
+  { name: "phone_format", heads: [], members: ["src/core/utils/phone_format.ts"] },
   {
     name: "first_screens_shared",
     heads: [],
     sharedOf: [driverScreen],
     sharedWithModules: ["src/app/services_home_wiring.ts"],
+    // Apart from what a signed-out start fetches ahead (the later routes' table, the sign-in road), which
+    // would otherwise bring this set and what it reads with it.
+    apartFromModules: ["src/app/later_routes.ts", phonePage, ...signInRoad],
   },
   {
     name: "map_screens_shared",
     heads: [],
     sharedOf: [driverScreen],
     sharedWithModules: ["src/app/home_screen_wiring.ts"],
-    // Nor what the hub's start reads beside its screen (the later routes' table reads the support entry).
-    apartFromModules: ["src/app/services_home_wiring.ts", "src/app/later_routes.ts"],
+    // Nor what the hub's start reads beside its screen (the later routes' table reads the support entry),
+    // nor what the sign-in road's pages read (the code page formats the number), which a signed-out start
+    // fetches ahead.
+    apartFromModules: [
+      "src/app/services_home_wiring.ts",
+      "src/app/later_routes.ts",
+      phonePage,
+      ...signInRoad,
+    ],
   },
   // What his screen shares with later pages and no first screen of the passenger's reaches (the shift's
   // status reader, the place's pin and texts, the low-balance prompt, the complaints' helpers …): one
