@@ -123,6 +123,9 @@ const allowed = [
   // first frame is drawn so the first page after the splash does not wait for them.
   "src/app/later_routes.ts",
   "src/core/navigation/route_audiences.ts",
+  // The order page's arguments, which that table's page loaders read: they ride in the chunk of what the
+  // table shares with the driver's screen (the test hooks import them on demand, so they name that chunk).
+  "src/features/orders/domain/order_detail_args.ts",
   // The services only later pages read (the catalogue, the banners, the position feed …), wired once
   // the first screen is drawn if the later pass has not brought them.
   "src/app/later_services.ts",
