@@ -20,7 +20,7 @@ import { firstScreen } from "#/core/navigation/first_screen";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { openLater } from "#/core/navigation/open_later";
 import { useAppRouter } from "#/core/navigation/app_router_context";
-import { PageBackGuard } from "#/core/navigation/page_back_guard";
+import { usePageBack } from "#/core/navigation/use_page_back";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -32,7 +32,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
 import { usePageShown } from "#/core/navigation/page_on_top";
-import { usePlatform, useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
+import { useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { CollapsePanel } from "#/features/taxi_ordering/presentation/panel_event";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
@@ -197,7 +197,6 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
   const navigator = useNavigator();
   const router = useAppRouter();
   const readinessContext = useReadinessActionContext();
-  const { backButton } = usePlatform();
   const live = useRef(new LiveInputs());
   const [moveEnds] = useState(() => new EventStream<MarkPoint>());
   const marksBox = useRef<DriverScreenMarks | null>(null);
@@ -392,19 +391,6 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
     },
   );
 
-  // The system back never pops this page; a browser back step lands on an entry the screen keeps.
-  // Kept under a pushed page, the screen lets the back go to that page and holds no entry under it.
-  const pageShown = usePageShown();
-  useEffect(() => {
-    if (!screen || !pageShown) return undefined;
-    const release = PageBackGuard.claim(() => void screen._onSystemBack());
-    const releaseEntry = backButton.holdEntry();
-    return () => {
-      release();
-      releaseEntry();
-    };
-  }, [screen, backButton, pageShown]);
-
   useEffect(() => (screen ? undefined : firstScreen.hold()), [screen]);
 
   if (!screen) {
@@ -415,26 +401,39 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
     );
   }
   return (
-    <DriverMainScreenTree
-      screen={screen}
-      services={services}
-      marks={screen.marks as DriverScreenMarks | null}
-      setPosition={setPosition}
-      moveEnds={moveEnds}
-      sources={{
-        orders,
-        readiness,
-        online: services.online,
-        actions: readinessContext,
-      }}
-      onNavigate={(path, extra) => void router.push(path, extra)}
-      onTopUp={(message) => void lowBalancePrompt(navigator, { message, finances })}
-      onAccountStatus={() => void openReadinessAction(readinessContext, "openApplication")}
-      listeners={{ location, navigation, profile, finances, orders }}
-      panel={panel}
-      stats={stats}
-    />
+    <>
+      <DriverScreenBack screen={screen} />
+      <DriverMainScreenTree
+        screen={screen}
+        services={services}
+        marks={screen.marks as DriverScreenMarks | null}
+        setPosition={setPosition}
+        moveEnds={moveEnds}
+        sources={{
+          orders,
+          readiness,
+          online: services.online,
+          actions: readinessContext,
+        }}
+        onNavigate={(path, extra) => void router.push(path, extra)}
+        onTopUp={(message) => void lowBalancePrompt(navigator, { message, finances })}
+        onAccountStatus={() => void openReadinessAction(readinessContext, "openApplication")}
+        listeners={{ location, navigation, profile, finances, orders }}
+        panel={panel}
+        stats={stats}
+      />
+    </>
   );
+}
+
+/**
+ * The system back on the screen of a visit: it never pops this page (a sheet closes, else the app goes
+ * to the background), and a browser back step lands on the entry the screen holds. Kept under a pushed
+ * page, the screen lets the back go to that page and holds no entry under it.
+ */
+function DriverScreenBack({ screen }: { screen: DriverMainScreenState }) {
+  usePageBack(() => void screen._onSystemBack(), true);
+  return null;
 }
 
 /** The map marks of a visit as the tree draws them. */
