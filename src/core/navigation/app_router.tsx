@@ -225,6 +225,21 @@ export class AppRouter implements RouterHost {
     return true;
   }
 
+  /**
+   * Goes back to the page of an entry under the current one, a page at a time as the back key would:
+   * each page pushed over it closes. Nothing when that entry is the current one or no longer there.
+   * Counted once the back steps on their way have landed, so none is counted twice.
+   */
+  readonly backTo = (key: string): void => {
+    const steps = () => {
+      const at = this._entryKeys.indexOf(key);
+      if (at < 0) return;
+      for (let left = this.depth - at; left > 0; left--) this.pop();
+    };
+    if (this._stepsPending()) void this._afterSteps().then(steps);
+    else steps();
+  };
+
   /** The value passed with the entry, or none (always none after a reload). */
   extraOf(state: unknown): unknown {
     const entry = entryStateOf(state);
@@ -273,7 +288,7 @@ export function AppRouterView({ router }: { router: AppRouter }): ReactElement {
   const shown = useSyncExternalStore(router.subscribeShown, () => router.shown);
   return (
     <Router location={shown.location} navigationType={shown.action} navigator={router.history}>
-      <RouterRoot routeForPath={router.routeForPath} holdsEntry={router.holdsEntry} />
+      <RouterRoot routeForPath={router.routeForPath} holdsEntry={router.holdsEntry} backTo={router.backTo} />
     </Router>
   );
 }

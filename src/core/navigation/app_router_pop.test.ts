@@ -37,6 +37,23 @@ function rig() {
   return { router, layerClosing, land: () => land?.() };
 }
 
+/** A memory history whose back steps land a task later, as a browser's do. */
+function browserLike() {
+  const router = new AppRouter({
+    routeForPath,
+    stores,
+    screens: { screen: () => undefined },
+    createHistory: () => {
+      const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/home"], v5Compat: true });
+      const go = memory.go.bind(memory);
+      memory.go = (delta: number) => void setTimeout(() => go(delta), 0);
+      return memory;
+    },
+  });
+  const landed = () => new Promise((resolve) => setTimeout(resolve, 5));
+  return { router, landed };
+}
+
 describe("AppRouter.pop after a layer closed", () => {
   it("waits for the layer's back step, then leaves the page", async () => {
     const { router, layerClosing, land } = rig();
@@ -65,23 +82,6 @@ describe("AppRouter.pop after a layer closed", () => {
 });
 
 describe("AppRouter steps in a browser, where a back step lands later", () => {
-  /** A memory history whose back steps land a task later, as a browser's do. */
-  function browserLike() {
-    const router = new AppRouter({
-      routeForPath,
-      stores,
-      screens: { screen: () => undefined },
-      createHistory: () => {
-        const memory = UNSAFE_createMemoryHistory({ initialEntries: ["/home"], v5Compat: true });
-        const go = memory.go.bind(memory);
-        memory.go = (delta: number) => void setTimeout(() => go(delta), 0);
-        return memory;
-      },
-    });
-    const landed = () => new Promise((resolve) => setTimeout(resolve, 5));
-    return { router, landed };
-  }
-
   it("a page pushed right after a pop goes on the page below, not on the one that left", async () => {
     const { router, landed } = browserLike();
     await router.push("/transactions");
@@ -107,6 +107,48 @@ describe("AppRouter steps in a browser, where a back step lands later", () => {
     await landed();
     await landed();
     expect(router.location).toBe("/home");
+    router.dispose();
+  });
+});
+
+describe("AppRouter.backTo, back to a page kept under pushed ones", () => {
+  it("closes every page over it, a step at a time", async () => {
+    const { router, landed } = browserLike();
+    await router.push("/a");
+    const kept = router.history.location.key;
+    await router.push("/b");
+    await router.push("/c");
+    router.backTo(kept);
+    for (let i = 0; i < 3; i++) await landed();
+    expect([router.location, router.depth]).toEqual(["/a", 1]);
+    router.dispose();
+  });
+
+  it("counts the pages once a back step already on its way has landed, and stops at the page", async () => {
+    const { router, landed } = browserLike();
+    await router.push("/a");
+    const kept = router.history.location.key;
+    await router.push("/b");
+    await router.push("/c");
+    router.pop();
+    router.backTo(kept);
+    for (let i = 0; i < 4; i++) await landed();
+    expect(router.location).toBe("/a");
+    router.dispose();
+  });
+
+  it("does nothing for the current page or one whose entry is gone", async () => {
+    const { router, landed } = browserLike();
+    await router.push("/a");
+    const popped = router.history.location.key;
+    router.pop();
+    await landed();
+    await router.push("/b");
+    const current = router.history.location.key;
+    router.backTo(current);
+    router.backTo(popped);
+    await landed();
+    expect([router.location, router.depth]).toEqual(["/b", 1]);
     router.dispose();
   });
 });

@@ -23,3 +23,13 @@ export const PageShownContext = createContext(true);
 export function usePageShown(): boolean {
   return useContext(PageShownContext);
 }
+
+/**
+ * Brings the page drawn here back on top: the router's pages pushed over it close, one by one as the
+ * back key would close them. Outside the router's pages: nothing to do.
+ */
+export const PageReturnContext = createContext<() => void>(() => undefined);
+
+export function usePageReturn(): () => void {
+  return useContext(PageReturnContext);
+}

@@ -19,7 +19,7 @@ import { createPortal } from "react-dom";
 import { useLocation, useNavigationType } from "react-router";
 import { useAppRouter } from "./app_router_context";
 import { firstScreen } from "./first_screen";
-import { PageOnTopContext, PageShownContext } from "./page_on_top";
+import { PageOnTopContext, PageReturnContext, PageShownContext } from "./page_on_top";
 import { PageTransitions, type PageAnimation } from "./page_transitions";
 import type { AppRouteDef, RouteLookup, RoutePageProps, RouteState } from "./route_state";
 import styles from "./page_transitions.module.css";
@@ -135,10 +135,13 @@ const edgeWidth = 24;
 export function RouterRoot({
   routeForPath,
   holdsEntry,
+  backTo = () => undefined,
 }: {
   routeForPath: RouteLookup;
   /** Whether a page's history entry is still there to go back to (its page is then kept). */
   holdsEntry: (key: string) => boolean;
+  /** Goes back to the page of an entry under the current one, closing the pages over it. */
+  backTo?: (key: string) => void;
 }) {
   const appRouter = useAppRouter();
   const location = useLocation();
@@ -234,6 +237,7 @@ export function RouterRoot({
           above={pagesShown[index + 1]?.key ?? null}
           canSwipeBack={appRouter.canPop && page.def.transition === "slide"}
           addressKey={addressKey}
+          backTo={backTo}
           onSettled={() => settle(page.key)}
           onSwipeBack={() => appRouter.pop()}
           onDragging={(on) => setDragged((was) => (on ? page.key : was === page.key ? null : was))}
@@ -333,6 +337,7 @@ function PageFrame({
   above,
   canSwipeBack,
   addressKey,
+  backTo,
   onSettled,
   onSwipeBack,
   onDragging,
@@ -346,6 +351,7 @@ function PageFrame({
   above: string | null;
   canSwipeBack: boolean;
   addressKey: { readonly current: string };
+  backTo: (key: string) => void;
   onSettled: () => void;
   onSwipeBack: () => void;
   onDragging: (on: boolean) => void;
@@ -357,6 +363,7 @@ function PageFrame({
   }, [isTop]);
   // On top, and the address has not moved on (a back already taken, its page not drawn yet).
   const [askOnTop] = useState(() => () => onTop.current && addressKey.current === page.key);
+  const [returnHere] = useState(() => () => backTo(page.key));
   const [drag, setDrag] = useState<{ startX: number; dx: number; at: number; v: number } | null>(null);
   const [settling, setSettling] = useState(false);
   const moving = drag !== null || settling;
@@ -425,10 +432,12 @@ function PageFrame({
           {Page ? (
             <PageOnTopContext.Provider value={askOnTop}>
               <PageShownContext.Provider value={isTop}>
-                <Suspense fallback={<div className={styles.blank} />}>
-                  {createElement(Page, { route: page.route, title: page.def.title })}
-                  <PageDrawn name={page.def.name} />
-                </Suspense>
+                <PageReturnContext.Provider value={returnHere}>
+                  <Suspense fallback={<div className={styles.blank} />}>
+                    {createElement(Page, { route: page.route, title: page.def.title })}
+                    <PageDrawn name={page.def.name} />
+                  </Suspense>
+                </PageReturnContext.Provider>
               </PageShownContext.Provider>
             </PageOnTopContext.Provider>
           ) : null}
