@@ -88,6 +88,7 @@ import { AcceptingOrderCard } from "../widgets/accepting_order_card";
 import { DriverTopBar } from "../widgets/driver_top_bar";
 import { LocationCenterButton } from "../widgets/location_center_button";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
+import { acceptanceSheetProps, sheetCardId, useOfferOverPages } from "./offer_over_pages";
 import type { CashSettlement } from "#/features/orders/domain/cash_settlement";
 import { DriverMapCamera } from "./driver_map_camera";
 import type {
@@ -494,6 +495,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const statusBar = useStatusBar();
   // A page pushed over this one sets its own; back here, this one asks again.
   const shown = usePageShown();
+  useOfferOverPages(screen, shown);
   useEffect(() => (shown ? statusBar.request(dark ? "light" : "dark") : undefined), [statusBar, dark, shown]);
   const insets = useSafeAreaInsets();
   const { scale } = useTextScale();
@@ -617,7 +619,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     hasManualPoint: manualPoint !== null,
   });
   const selected = screen._selectedCard;
-  const selectedId = selected ? cardId(selected) : null;
+  const selectedId = selected ? sheetCardId(selected) : null;
   const accepting = screen._acceptingCard;
 
   return (
@@ -741,30 +743,14 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       <div className={styles.orderSlot} {...mapCover}>
         {bottom.slot === "sheet" && selected ? (
           <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
-            <OrderAcceptanceSheetPart
-              order={selected}
-              onAccept={() => screen._onAcceptOrder()}
-              onDecline={() => screen._onDeclineOrder()}
-              onBack={() => screen._onBackFromOrderAcceptance()}
-              onAcceptAuctionBid={() => screen._onAcceptAuctionBid()}
-              onCounterOffer={(price) => screen._onCounterOffer(selectedId, price)}
-              driverPriceOffersEnabled={screen._driverPriceOffersEnabled}
-              driverCounterMaxIncreasePct={screen._driverCounterMaxIncreasePct}
-              auctionCounterMaxIncreasePct={screen._auctionCounterMaxIncreasePct}
-              orderGone={screen._orderGone}
-              myBid={selectedId !== null ? screen._bidBook.amountFor(selectedId) : null}
-              onWithdrawBid={() => screen._onWithdrawBid()}
-              withdrawing={screen._bidBook.isWithdrawing(selectedId)}
-              offerDeadline={screen._selectedOfferDeadline}
-              offerSeconds={screen._offerSeconds ?? 0}
-            />
+            <OrderAcceptanceSheetPart {...acceptanceSheetProps(screen, selected)} />
           </div>
         ) : bottom.slot === "accepting" && accepting ? (
-          <div className={styles.slotIn} key={`accepting-${cardId(accepting) ?? ""}`}>
+          <div className={styles.slotIn} key={`accepting-${sheetCardId(accepting) ?? ""}`}>
             <AcceptingOrderCard
               order={accepting}
               waitingForLink={
-                screen._acceptQueuedFor !== null && screen._acceptQueuedFor === cardId(accepting)
+                screen._acceptQueuedFor !== null && screen._acceptQueuedFor === sheetCardId(accepting)
               }
             />
           </div>
@@ -864,11 +850,6 @@ function driverVideoButtons(_screen: DriverMainScreenState): {
   foldButton?: ReactNode;
 } {
   return {};
-}
-
-function cardId(card: ReadonlyMap<string, unknown>): string | null {
-  const id = card.get("id");
-  return typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
 }
 
 /** The inert pin whose bottom tip stands on the manual point. */

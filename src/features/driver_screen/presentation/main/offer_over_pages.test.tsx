@@ -1,0 +1,150 @@
+import { act, screen as view } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { PageReturnContext } from "#/core/navigation/page_on_top";
+import { renderWithPlatform } from "#/test/fake_platform";
+import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
+import { seen } from "../../testing/prop_stub";
+import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
+import { DriverMainScreenState } from "./driver_main_screen_state";
+import { raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
+
+vi.mock("../widgets/order_acceptance_sheet", async () => ({
+  OrderAcceptanceSheet: (await import("../../testing/prop_stub")).stub("acceptance_sheet"),
+}));
+
+beforeAll(() => OrderAcceptanceSheetPart.preload());
+const opened: Array<() => void> = [];
+afterEach(() => {
+  for (const close of opened.splice(0)) close();
+});
+
+/** The screen's state drawn on a page that is on top (`shown`) or kept under a pushed one. */
+function Host({ screen, shown }: { screen: DriverMainScreenState; shown: boolean }) {
+  useSyncExternalStore(
+    (onChange) => screen.subscribe(onChange),
+    () => screen.version,
+  );
+  useOfferOverPages(screen, shown);
+  return null;
+}
+
+function mount({ shown, strict = false }: { shown: boolean; strict?: boolean }) {
+  const r = driverMainScreenRig();
+  const screen = new DriverMainScreenState(r.ports);
+  screen.start();
+  const returned = vi.fn();
+  const tree = (on: boolean) => (
+    <PageReturnContext.Provider value={returned}>
+      <Host screen={screen} shown={on} />
+    </PageReturnContext.Provider>
+  );
+  const rendered = renderWithPlatform(tree(shown), { strict });
+  opened.push(() => {
+    rendered.unmount();
+    screen.dispose();
+  });
+  const navigator = rendered.platform.navigator;
+  const raised = () => navigator.routes.filter((route) => route.isActive && route.name === raisedOfferRoute);
+  const sheet = () => seen.get("acceptance_sheet") as { onAccept(): void; onDecline(): void } | undefined;
+  return {
+    r,
+    screen,
+    returned,
+    raised,
+    sheet,
+    navigator,
+    show: (on: boolean) => rendered.rerender(tree(on)),
+  };
+}
+
+/** The server's personal offer, opened by itself as the feed brings it. */
+function offer(screen: DriverMainScreenState, id = "o-7") {
+  act(() =>
+    screen.setState(() => {
+      screen._offeredOrderId = id;
+      screen._sheetOpen = true;
+      screen._selectedCard = new Map([["id", id]]);
+    }),
+  );
+}
+
+describe("an offer while the driver's screen is kept under a pushed page", () => {
+  it.each([
+    ["a single mount", false],
+    ["React's double mount", true],
+  ])(
+    "rises over that page once, %s, and gives way to the screen's own sheet when it is on top again",
+    (_, strict) => {
+      const { screen, raised, show } = mount({ shown: false, strict });
+      expect(raised()).toHaveLength(0);
+      offer(screen);
+      expect(raised()).toHaveLength(1);
+      expect(view.getAllByTestId("stub_acceptance_sheet")).toHaveLength(1);
+      show(true);
+      expect(raised()).toHaveLength(0);
+      expect(screen._sheetOpen).toBe(true);
+    },
+  );
+
+  it("stays on the screen when it is on top, and a feed card left open does not rise", () => {
+    const onTop = mount({ shown: true });
+    offer(onTop.screen);
+    expect(onTop.raised()).toHaveLength(0);
+    const covered = mount({ shown: false });
+    act(() =>
+      covered.screen.setState(() => {
+        covered.screen._sheetOpen = true;
+        covered.screen._selectedCard = new Map([["id", "o-3"]]);
+      }),
+    );
+    expect(covered.raised()).toHaveLength(0);
+  });
+
+  it("accepting sends the accept and takes the driver back to his screen", () => {
+    const { r, screen, raised, sheet, returned } = mount({ shown: false });
+    offer(screen);
+    r.log.length = 0;
+    act(() => sheet()?.onAccept());
+    expect(r.log).toContain("AcceptOrder");
+    expect(raised()).toHaveLength(0);
+    expect(returned).toHaveBeenCalledTimes(1);
+  });
+
+  it("an accept the balance stops keeps the offer up under its prompt and the driver where he is", () => {
+    const { screen, raised, sheet, returned } = mount({ shown: false });
+    offer(screen);
+    vi.spyOn(screen.taking, "cannotAcceptOrder").mockReturnValue(true);
+    act(() => sheet()?.onAccept());
+    expect(raised()).toHaveLength(1);
+    expect(returned).not.toHaveBeenCalled();
+  });
+
+  it("declining tells the server and leaves the page under it as it was", () => {
+    const { r, screen, raised, sheet, returned } = mount({ shown: false });
+    offer(screen);
+    r.log.length = 0;
+    act(() => sheet()?.onDecline());
+    expect(r.log).toContain("DeclineOrderOffer");
+    expect([raised().length, screen._sheetOpen, screen._offeredOrderId]).toEqual([0, false, null]);
+    expect(returned).not.toHaveBeenCalled();
+  });
+
+  it("the back key closes the card as on his screen: the offer stays live, the driver stays", async () => {
+    const { r, screen, raised, navigator, returned } = mount({ shown: false });
+    offer(screen);
+    r.log.length = 0;
+    act(() => void navigator.handleBack());
+    await act(async () => undefined);
+    expect([raised().length, screen._sheetOpen, screen._offeredOrderId]).toEqual([0, false, "o-7"]);
+    expect(r.log).not.toContain("DeclineOrderOffer");
+    expect(returned).not.toHaveBeenCalled();
+  });
+
+  it("an offer that runs out takes its sheet away", () => {
+    const { screen, raised } = mount({ shown: false });
+    offer(screen);
+    act(() => screen.taking.expireOffer());
+    expect(raised()).toHaveLength(0);
+  });
+});
