@@ -1,0 +1,223 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  collectPageErrors,
+  newDriverContext,
+  openDriverScreen,
+  sharedBrowser,
+  shootBothThemes,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+  Touch,
+} from "./support/index";
+import { pathOf, topOf } from "./support/walk";
+
+// A personal offer is time-bound: when it comes while one of the driver's menu pages is on top of
+// his screen, he sees it over that page and answers it there. Walked with real touches and the
+// browser's own back.
+const browser = sharedBrowser();
+const shots = "/tmp/e2e-shots/driver_offer_over_pages";
+mkdirSync(shots, { recursive: true });
+
+const passengerId = 1;
+const driverId = 2;
+/** The driver record's id, by which the server names the driver of an order. */
+const driverRecordId = "102";
+
+const unexpected = (errors: readonly string[]) =>
+  errors.filter((e) => !/Failed to load resource|WebSocket|favicon/.test(e));
+
+/** The toast on screen now, or null while there is none. */
+const toast = (page: Page) =>
+  page
+    .locator("[data-testid=toast]")
+    .last()
+    .innerText({ timeout: 300 })
+    .catch(() => null);
+
+/** The driver signed in, on his screen and on the line. */
+async function driverOnLine(page: Page): Promise<Touch> {
+  await signInThroughApp(page, driverId, "driver");
+  await openDriverScreen(page);
+  const touch = await Touch.on(page);
+  await page.locator("[data-testid=driver_status_pill] [data-tap=toggleOnline]").waitFor({ timeout: 15_000 });
+  await touch.tapWhenShown("[data-testid=driver_status_pill]");
+  // The background-location rationale comes first on the first shift of the visit.
+  const notNow = page.getByRole("button", { name: "Не сейчас" });
+  const online = page.getByTestId("driver_status_pill").getByText("На линии");
+  await notNow.or(online).first().waitFor({ timeout: 15_000 });
+  if (await notNow.isVisible()) await notNow.click();
+  await online.waitFor({ timeout: 10_000 });
+  return touch;
+}
+
+/** The side menu from the top bar, then one of its pages. */
+async function fromMenu(page: Page, touch: Touch, key: string): Promise<void> {
+  await touch.tapSettled(page.getByTestId("driver_top_bar_menu").first());
+  await page.getByTestId("menu-drawer-logout").waitFor();
+  await touch.tapSettled(page.getByTestId(`menu-drawer-${key}`).first());
+  // The page has slid in over his screen, which is then kept out of sight.
+  await page.getByTestId("driver_main").waitFor({ state: "detached", timeout: 10_000 });
+}
+
+/** A new order of the passenger, offered to the driver personally. */
+async function offerOrder(control: SimControl, toAddress: string, secondsLeft = 60): Promise<string> {
+  const id = (await control.seedOrders(passengerId, [{ to_address: toAddress }])).ids[0] ?? "";
+  await control.post(`/__sim/orders/${id}/offer`, { driverId, secondsLeft });
+  return id;
+}
+
+/** A finger swipe upward over the element, then the scroll it came to rest at. */
+async function swipeUp(page: Page, touch: Touch, scroller: Locator, distance: number): Promise<number> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("nothing to scroll");
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.8;
+  await touch.drag({ x, y: from }, { x, y: from - distance }, { steps: 12, durationMs: 500 });
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(250);
+    const now = await scroller.evaluate((e) => e.scrollTop);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+/** The balance page drawn before is still the same element, shown, on top and at its scroll. */
+async function balanceAsLeft(page: Page, scrollTop: number): Promise<void> {
+  const kept = page.locator('[data-e2e-kept="balance"]');
+  await kept.waitFor({ state: "visible", timeout: 10_000 });
+  await expect.poll(() => topOf(page)).toBe("transactions");
+  expect(await kept.evaluate((e) => e.scrollTop), "the balance's scroll").toBe(scrollTop);
+  expect(pathOf(page)).toBe("/transactions");
+}
+
+it("an offer that comes over «Баланс» is seen there; accepted, it takes the driver to his order", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const touch = await driverOnLine(page);
+  const sheet = page.getByTestId("order-acceptance-sheet");
+
+  await fromMenu(page, touch, "transactions");
+  await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
+  const offered = await offerOrder(control, "Вокзальная, 3");
+
+  // Over the balance page, which stays where it is under the offer's scrim.
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+  expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Вокзальная, 3");
+  expect(await topOf(page)).toBe("raised-offer");
+  expect(pathOf(page)).toBe("/transactions");
+  expect(await page.getByTestId("transactions_screen").count()).toBe(1);
+  await shootBothThemes(page, (s) => `${shots}/offer_over_balance_${s}.png`, "the offer over the balance", {
+    audit: "none",
+  });
+
+  // A tap on «Принять»: the server has him on the order, and he is on his screen with it.
+  await touch.tapSettled(page.getByTestId("accept-cta"));
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/driver");
+  await expect
+    .poll(async () => (await control.get<Record<string, unknown>>(`/__sim/orders/${offered}`)).driver_id, {
+      timeout: 10_000,
+    })
+    .toBe(driverRecordId);
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 10_000 });
+  expect(await topOf(page)).toBe("driver_main");
+  // The balance leaves by its exit animation and is gone, not kept under his screen.
+  await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 5_000 });
+  await shootBothThemes(page, (s) => `${shots}/accepted_from_balance_${s}.png`, "the accepted order", {
+    audit: "none",
+  });
+
+  // The balance closed with the answer: back stays on his screen with the order.
+  await page.goBack();
+  await page.waitForTimeout(600);
+  expect(pathOf(page)).toBe("/driver");
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 5_000 });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+it("declined, closed by back or run out, an offer over «Баланс» leaves the page as it was; back then returns to the map", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.emulateMedia({ colorScheme: "dark" });
+  const errors = collectPageErrors(page);
+  const touch = await driverOnLine(page);
+  const sheet = page.getByTestId("order-acceptance-sheet");
+
+  await fromMenu(page, touch, "transactions");
+  await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
+  await page.waitForLoadState("networkidle");
+  const frame = page.locator('[data-route="transactions"]');
+  await frame.evaluate((e) => e.setAttribute("data-e2e-kept", "balance"));
+  const scrolled = await swipeUp(page, touch, frame, 200);
+
+  // «Отклонить»: the server hears it, and the balance is as he left it.
+  const declined = await offerOrder(control, "Морская, 8");
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+  await touch.tapSettled(page.getByTestId("decline-link"));
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  await expect
+    .poll(
+      async () =>
+        (await control.requests({ method: "POST", path: `/api/orders/${declined}/decline-offer/` })).length,
+    )
+    .toBe(1);
+  await balanceAsLeft(page, scrolled);
+  await shootBothThemes(
+    page,
+    (s) => `${shots}/balance_after_decline_${s}.png`,
+    "the balance after a decline",
+    {
+      audit: "none",
+    },
+  );
+
+  // The system back on the offer closes it alone, without declining it.
+  const backed = await offerOrder(control, "Портовая, 2");
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+  await page.goBack();
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  await balanceAsLeft(page, scrolled);
+  expect(
+    (await control.requests({ method: "POST", path: `/api/orders/${backed}/decline-offer/` })).length,
+  ).toBe(0);
+  // Let the closed one run out at the server too, so the next offer is the only one.
+  await control.advanceClock(61_000);
+  await page.clock.fastForward(61_000);
+
+  // One left to run out: it goes with its notice, the balance stays.
+  await offerOrder(control, "Садовая, 4", 20);
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+  await control.advanceClock(21_000);
+  await page.clock.fastForward(21_000);
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  await expect.poll(() => toast(page), { timeout: 5_000 }).toBe("Время на ответ по заказу истекло");
+  await balanceAsLeft(page, scrolled);
+  await shootBothThemes(
+    page,
+    (s) => `${shots}/balance_after_run_out_${s}.png`,
+    "the balance after the run-out",
+    {
+      audit: "none",
+    },
+  );
+
+  // Back from the balance: his map, on the line.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe("/driver");
+  await page
+    .locator("[data-testid=driver_main][data-ready=true]")
+    .waitFor({ state: "visible", timeout: 10_000 });
+  expect(await page.getByTestId("driver_status_pill").getByText("На линии").count()).toBe(1);
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
