@@ -94,7 +94,7 @@ async function balanceAsLeft(page: Page, scrollTop: number): Promise<void> {
   expect(pathOf(page)).toBe("/transactions");
 }
 
-it("an offer that comes over «Баланс» is seen there; accepted, it takes the driver to his order", async () => {
+it("an offer that comes over «Заявки на вывод» is seen there; accepted, it takes the driver to his order", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
   const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
@@ -103,17 +103,21 @@ it("an offer that comes over «Баланс» is seen there; accepted, it takes 
   const touch = await driverOnLine(page);
   const sheet = page.getByTestId("order-acceptance-sheet");
 
+  // Two pages deep: «Баланс», then its withdrawal requests.
   await fromMenu(page, touch, "transactions");
   await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
+  await touch.tapSettled(page.getByTestId("transactions_requests"));
+  await page.waitForURL((url) => url.pathname === "/withdrawal-requests");
+  await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 10_000 });
   const offered = await offerOrder(control, "Вокзальная, 3");
 
-  // Over the balance page, which stays where it is under the offer's scrim.
+  // Over the page on top, which stays where it is under the offer's scrim.
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Вокзальная, 3");
   expect(await topOf(page)).toBe("raised-offer");
-  expect(pathOf(page)).toBe("/transactions");
-  expect(await page.getByTestId("transactions_screen").count()).toBe(1);
-  await shootBothThemes(page, (s) => `${shots}/offer_over_balance_${s}.png`, "the offer over the balance", {
+  expect(pathOf(page)).toBe("/withdrawal-requests");
+  expect(await page.locator('[data-route="withdrawal_requests"]').count()).toBe(1);
+  await shootBothThemes(page, (s) => `${shots}/offer_over_requests_${s}.png`, "the offer over a menu page", {
     audit: "none",
   });
 
@@ -127,13 +131,14 @@ it("an offer that comes over «Баланс» is seen there; accepted, it takes 
     .toBe(driverRecordId);
   await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 10_000 });
   expect(await topOf(page)).toBe("driver_main");
-  // The balance leaves by its exit animation and is gone, not kept under his screen.
-  await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 5_000 });
+  // The pages he was on close with the answer (the top one by its exit animation), none kept under his screen.
+  await page.locator('[data-route="withdrawal_requests"]').waitFor({ state: "detached", timeout: 5_000 });
+  expect(await page.getByTestId("transactions_screen").count()).toBe(0);
   await shootBothThemes(page, (s) => `${shots}/accepted_from_balance_${s}.png`, "the accepted order", {
     audit: "none",
   });
 
-  // The balance closed with the answer: back stays on his screen with the order.
+  // Nothing of the menu is left behind: back stays on his screen with the order.
   await page.goBack();
   await page.waitForTimeout(600);
   expect(pathOf(page)).toBe("/driver");
