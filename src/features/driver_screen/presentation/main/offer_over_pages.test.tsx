@@ -1,6 +1,7 @@
 import { act, screen as view } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { AppRoute } from "#/core/navigation/app_route";
 import { PageReturnContext } from "#/core/navigation/page_on_top";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
@@ -109,6 +110,20 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
     expect(r.log).toContain("AcceptOrder");
     expect(raised()).toHaveLength(0);
     expect(returned).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a sheet opened from the page under closes with it", true, true],
+    ["a sheet that must stay (its guard refuses) keeps him where he is", false, false],
+  ])("accepting: %s", (_, closes, goes) => {
+    const { screen, sheet, navigator, returned } = mount({ shown: false });
+    let topUp = null as unknown as AppRoute<unknown>;
+    act(() => void (topUp = navigator.pushRoute({ kind: "sheet", name: "topup", build: () => null })));
+    if (!closes) topUp.addPopGuard(() => false);
+    offer(screen);
+    act(() => sheet()?.onAccept());
+    expect(topUp.isActive).toBe(!closes);
+    expect(returned).toHaveBeenCalledTimes(goes ? 1 : 0);
   });
 
   it("an accept the balance stops keeps the offer up under its prompt and the driver where he is", () => {

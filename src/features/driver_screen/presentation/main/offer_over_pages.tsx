@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { usePageReturn } from "#/core/navigation/page_on_top";
+import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
@@ -53,7 +54,7 @@ function openOfferId(screen: DriverMainScreenState): string | null {
  * A personal offer runs out in seconds, so the driver must see it wherever he is: while his screen is
  * kept under a page pushed over it (a menu page: the balance, the reviews, the settings), the offer's
  * sheet rises over that page. Accepting takes him back to his screen, where the order is worked: the
- * pages over it close, as he no longer is where he left them. Declining, letting it run out or the back
+ * pages over it close, with the sheets opened from them, as he no longer is where he left them. Declining, letting it run out or the back
  * key closes only the sheet and leaves the page under it as it was; the back key, as on his screen,
  * closes the card and keeps the offer live. Once the screen is on top again, its own slot shows the
  * sheet instead.
@@ -67,7 +68,16 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
     let closedHere = false;
     const answered = AppSheet.show<"answered">(
       navigator,
-      (route) => <RaisedOffer screen={screen} orderId={raisedId} route={route} onAccepted={returnHere} />,
+      (route) => (
+        <RaisedOffer
+          screen={screen}
+          orderId={raisedId}
+          route={route}
+          onAccepted={() => {
+            if (closeLayers(navigator)) returnHere();
+          }}
+        />
+      ),
       { framed: false, dismissible: false, backDismissible: true, name: raisedOfferRoute },
     );
     // The sheet is pushed at once, so the top route is its own.
@@ -83,6 +93,18 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
       if (route?.isActive) navigator.removeRoute(route);
     };
   }, [navigator, screen, raisedId, returnHere]);
+}
+
+/**
+ * The sheets and pages opened from the pages he leaves (a top-up sheet over his balance) close with
+ * them, top first; false when one must stay (its guard refuses: a payment on its way), which keeps
+ * him where he is.
+ */
+function closeLayers(navigator: RootNavigator): boolean {
+  for (const route of [...navigator.activeRoutes].reverse()) {
+    if (!navigator.maybePopRoute(route, undefined)) return false;
+  }
+  return true;
 }
 
 function RaisedOffer({
