@@ -226,3 +226,34 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });
+
+it("accepted over the top-up sheet of «Баланс», the offer takes the sheet and the page with it", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const touch = await driverOnLine(page);
+  const sheet = page.getByTestId("order-acceptance-sheet");
+
+  await fromMenu(page, touch, "transactions");
+  await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
+  await touch.tapSettled(page.getByRole("button", { name: "Пополнить" }).first());
+  await page.getByTestId("topup-sheet").waitFor({ timeout: 10_000 });
+  await offerOrder(control, "Вокзальная, 3");
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+  expect(await topOf(page)).toBe("raised-offer");
+
+  await touch.tapSettled(page.getByTestId("accept-cta"));
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/driver");
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("topup-sheet").waitFor({ state: "detached", timeout: 5_000 });
+  await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 5_000 });
+  await expect.poll(() => topOf(page)).toBe("driver_main");
+  await page.goBack();
+  await page.waitForTimeout(600);
+  expect(pathOf(page)).toBe("/driver");
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 5_000 });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
