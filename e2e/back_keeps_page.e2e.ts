@@ -13,6 +13,7 @@ import {
   themed,
   Touch,
 } from "./support/index";
+import { swipeUp } from "./support/walk";
 
 // Back pops the page on top and leaves the one under it exactly as it was: the same page (not one
 // built again), at its scroll, with no new request of its own start. Walked with real touches.
@@ -23,22 +24,6 @@ mkdirSync(shots, { recursive: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 const unexpected = (errors: string[]) =>
   errors.filter((e) => !e.endsWith("/favicon.ico)") && !e.includes("status of 404"));
-
-/** A finger swipe upward over the element, then the scroll it came to rest at. */
-async function swipeUp(page: Page, touch: Touch, scroller: Locator, distance: number): Promise<number> {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error("nothing to scroll");
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.8;
-  await touch.drag({ x, y: from }, { x, y: from - distance }, { steps: 12, durationMs: 500 });
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(250);
-    const now = await scroller.evaluate((e) => e.scrollTop);
-    if (now === last) return now;
-    last = now;
-  }
-}
 
 /**
  * Marks the element, so that after the back step the test can tell the same element from one drawn

@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -12,7 +12,7 @@ import {
   simUrl,
   Touch,
 } from "./support/index";
-import { pathOf, topOf } from "./support/walk";
+import { pathOf, swipeUp, topOf } from "./support/walk";
 
 // A personal offer is time-bound: when it comes while one of the driver's menu pages is on top of
 // his screen, he sees it over that page and answers it there. Walked with real touches and the
@@ -37,8 +37,18 @@ const toast = (page: Page) =>
     .innerText({ timeout: 300 })
     .catch(() => null);
 
-/** The driver signed in, on his screen and on the line. */
-async function driverOnLine(page: Page): Promise<Touch> {
+/**
+ * A fresh stand-in and the driver's phone: signed in, on his screen and on the line. `clock` lets the
+ * walk move the page's time (installed before the app starts).
+ */
+async function driverOnLine({ clock = false, scheme = "light" as "light" | "dark" } = {}) {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.emulateMedia({ colorScheme: scheme });
+  const errors = collectPageErrors(page);
   await signInThroughApp(page, driverId, "driver");
   await openDriverScreen(page);
   const touch = await Touch.on(page);
@@ -50,7 +60,7 @@ async function driverOnLine(page: Page): Promise<Touch> {
   await notNow.or(online).first().waitFor({ timeout: 15_000 });
   if (await notNow.isVisible()) await notNow.click();
   await online.waitFor({ timeout: 10_000 });
-  return touch;
+  return { control, context, page, errors, touch, sheet: page.getByTestId("order-acceptance-sheet") };
 }
 
 /** The side menu from the top bar, then one of its pages. */
@@ -69,22 +79,6 @@ async function offerOrder(control: SimControl, toAddress: string, secondsLeft = 
   return id;
 }
 
-/** A finger swipe upward over the element, then the scroll it came to rest at. */
-async function swipeUp(page: Page, touch: Touch, scroller: Locator, distance: number): Promise<number> {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error("nothing to scroll");
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.8;
-  await touch.drag({ x, y: from }, { x, y: from - distance }, { steps: 12, durationMs: 500 });
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(250);
-    const now = await scroller.evaluate((e) => e.scrollTop);
-    if (now === last) return now;
-    last = now;
-  }
-}
-
 /** The balance page drawn before is still the same element, shown, on top and at its scroll. */
 async function balanceAsLeft(page: Page, scrollTop: number): Promise<void> {
   const kept = page.locator('[data-e2e-kept="balance"]');
@@ -95,13 +89,7 @@ async function balanceAsLeft(page: Page, scrollTop: number): Promise<void> {
 }
 
 it("an offer that comes over «Заявки на вывод» is seen there; accepted, it takes the driver to his order", async () => {
-  const control = new SimControl(simUrl());
-  await control.reset();
-  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const touch = await driverOnLine(page);
-  const sheet = page.getByTestId("order-acceptance-sheet");
+  const { control, context, page, errors, touch, sheet } = await driverOnLine();
 
   // Two pages deep: «Баланс», then its withdrawal requests.
   await fromMenu(page, touch, "transactions");
@@ -148,15 +136,10 @@ it("an offer that comes over «Заявки на вывод» is seen there; acc
 });
 
 it("declined, closed by back or run out, an offer over «Баланс» leaves the page as it was; back then returns to the map", async () => {
-  const control = new SimControl(simUrl());
-  await control.reset();
-  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.emulateMedia({ colorScheme: "dark" });
-  const errors = collectPageErrors(page);
-  const touch = await driverOnLine(page);
-  const sheet = page.getByTestId("order-acceptance-sheet");
+  const { control, context, page, errors, touch, sheet } = await driverOnLine({
+    clock: true,
+    scheme: "dark",
+  });
 
   await fromMenu(page, touch, "transactions");
   await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
@@ -228,13 +211,7 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
 });
 
 it("accepted over the top-up sheet of «Баланс», the offer takes the sheet and the page with it", async () => {
-  const control = new SimControl(simUrl());
-  await control.reset();
-  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const touch = await driverOnLine(page);
-  const sheet = page.getByTestId("order-acceptance-sheet");
+  const { control, context, page, errors, touch, sheet } = await driverOnLine();
 
   await fromMenu(page, touch, "transactions");
   await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });

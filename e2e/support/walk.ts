@@ -1,4 +1,5 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import type { Touch } from "./gallery";
 
 /** The address the page stands at. */
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
@@ -17,3 +18,24 @@ export const topOf = (page: Page): Promise<string> =>
     );
     return shown.at(-1)?.getAttribute("data-route") ?? "";
   });
+
+/** A finger swipe upward over the element, then the scroll it came to rest at. */
+export async function swipeUp(
+  page: Page,
+  touch: Touch,
+  scroller: Locator,
+  distance: number,
+): Promise<number> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("nothing to scroll");
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.8;
+  await touch.drag({ x, y: from }, { x, y: from - distance }, { steps: 12, durationMs: 500 });
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(250);
+    const now = await scroller.evaluate((e) => e.scrollTop);
+    if (now === last) return now;
+    last = now;
+  }
+}
