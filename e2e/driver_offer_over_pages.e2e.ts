@@ -121,7 +121,7 @@ it("an offer that comes over «Заявки на вывод» is seen there; acc
   expect(await topOf(page)).toBe("driver_main");
   // The pages he was on close with the answer (the top one by its exit animation), none kept under his screen.
   await page.locator('[data-route="withdrawal_requests"]').waitFor({ state: "detached", timeout: 5_000 });
-  expect(await page.getByTestId("transactions_screen").count()).toBe(0);
+  await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 5_000 });
   await shootBothThemes(page, (s) => `${shots}/accepted_from_balance_${s}.png`, "the accepted order", {
     audit: "none",
   });
@@ -231,6 +231,38 @@ it("accepted over the top-up sheet of «Баланс», the offer takes the shee
   await page.waitForTimeout(600);
   expect(pathOf(page)).toBe("/driver");
   await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 5_000 });
+  expect(unexpected(errors)).toEqual([]);
+  await context.close();
+});
+
+it("a reload with an offer over «Отзывы» brings the page back alone; back on his map the offer, still live, opens there", async () => {
+  const { control, context, page, errors, touch, sheet } = await driverOnLine();
+  await fromMenu(page, touch, "driver-reviews");
+  await page.waitForURL((url) => url.pathname === "/driver-reviews");
+  await offerOrder(control, "Вокзальная, 3", 120);
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
+
+  await page.reload();
+  await page.locator('[data-route="driver_reviews"]').waitFor({ timeout: 20_000 });
+  await expect.poll(() => topOf(page)).toBe("driver_reviews");
+  expect(await sheet.count()).toBe(0);
+
+  // One back, not one per layer the reload closed: his map, where the screen takes the offer up.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe("/driver");
+  await sheet.getByTestId("offer-countdown").waitFor({ timeout: 15_000 });
+  expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Вокзальная, 3");
+  // A start in the middle of a shift may first offer the phone's set-up over his map: back closes it.
+  await page.waitForTimeout(1_000);
+  if ((await topOf(page)) === "phone-setup") await page.goBack();
+  await expect.poll(() => topOf(page)).toBe("driver_main");
+  expect(pathOf(page)).toBe("/driver");
+  await shootBothThemes(page, (s) => `${shots}/offer_on_map_after_reload_${s}.png`, "the offer on his map", {
+    audit: "none",
+  });
+  await touch.tapSettled(page.getByTestId("decline-link"));
+  await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  expect(pathOf(page)).toBe("/driver");
   expect(unexpected(errors)).toEqual([]);
   await context.close();
 });
