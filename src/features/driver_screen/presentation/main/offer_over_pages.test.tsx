@@ -82,6 +82,7 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
       offer(screen);
       expect(raised()).toHaveLength(1);
       expect(view.getAllByTestId("stub_acceptance_sheet")).toHaveLength(1);
+    expect(view.getByRole("dialog", { name: "Новый заказ" })).toBeTruthy();
       show(true);
       expect(raised()).toHaveLength(0);
       expect(screen._sheetOpen).toBe(true);

@@ -78,7 +78,14 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
           }}
         />
       ),
-      { framed: false, dismissible: false, backDismissible: true, name: raisedOfferRoute },
+      {
+        framed: false,
+        dismissible: false,
+        backDismissible: true,
+        name: raisedOfferRoute,
+        // The card has no heading of its own to name the dialog by.
+        label: "Новый заказ",
+      },
     );
     // The sheet is pushed at once, so the top route is its own.
     const top = navigator.topRoute;
