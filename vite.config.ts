@@ -139,6 +139,7 @@ const rootLater = [
   "src/app/resume_targets.ts",
 ];
 const laterPass = "src/app/later_registrations.ts";
+const firstPagePass = "src/app/first_page_registrations.ts";
 // The starts after the first screen that load code of their own: push, analytics, the bridge, the tile store.
 const startLater = [
   "src/app/push_install.ts",
@@ -343,7 +344,7 @@ const startChunks: StartChunk[] = [
     name: "later_shared",
     heads: [],
     sharedOf: startLater,
-    sharedWithModules: [laterPass],
+    sharedWithModules: [firstPagePass, laterPass],
   },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
@@ -368,7 +369,7 @@ const startChunks: StartChunk[] = [
   {
     name: "sign_up_shared",
     heads: [],
-    sharedOf: [laterPass],
+    sharedOf: [firstPagePass, laterPass],
     sharedWithModules: signInRoad,
   },
   // Modules the later pass reaches that other code imports on demand, so they are kept out of its
@@ -388,6 +389,21 @@ const startChunks: StartChunk[] = [
       "src/features/promotions/data/promotions_local_data_source.ts",
     ],
   },
+  // What the hub's own code shares with the rest of the later pass (the partner page's frame, the
+  // service flows' seam, the pre-orders' dates): apart from both, so the hub does not fetch that rest.
+  {
+    name: "hub_shared",
+    heads: [],
+    members: [
+      "src/core/platform/payment_page/browser_payment_page.ts",
+      "src/core/widgets/lazy_services.ts",
+      "src/features/services_common/presentation/service_flow_services.ts",
+      "src/features/preorders/presentation/preorder_when.ts",
+    ],
+  },
+  // The later pass's first stage (the order, panel, profile and position holders the hub draws from, with
+  // their rows): the hub waits for this one only, taken first so the rest below does not hold it.
+  { name: "first_page_pass", heads: [], members: [firstPagePass] },
   // The later registration pass with the holders, data layers and services it registers: every page
   // past the first screens waits for the whole pass, so its code comes in one request rather than in
   // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.

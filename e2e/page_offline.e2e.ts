@@ -135,3 +135,48 @@ it("a drawer opened without a link and without its code shows the offline view i
   expect(thrown).toEqual([]);
   await context.close();
 });
+
+it("the hub draws while the later pages' holders are still on their way; a drawer opened then, the link away, waits for them and opens once the link is back", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newPhoneContext(browser());
+  const page = await context.newPage();
+  const thrown: string[] = [];
+  page.on("pageerror", (error) => thrown.push(error.message));
+  // The code of the holders only later pages read (the drawer's chats, news and promotions among them)
+  // is held on its way until the walk lets it through; the drawer's own code comes at once.
+  let letThrough: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  let asked = 0;
+  await page.route(/\/later_pass-[\w-]+\.js$/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  await signInThroughApp(page, 1, "passenger");
+  await openApp(page, "/home");
+  // The hub and its tiles draw without that code.
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-service-code="taxi"] img').waitFor();
+  await context.setOffline(true);
+  await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
+  const drawer = page.getByTestId("menu-drawer");
+  await drawer.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 10_000 });
+  await drawer.getByText("Меню откроется, когда появится интернет.").waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await shootBothThemes(
+    page,
+    (scheme) => `${shots}/menu_drawer_holders_offline_${scheme}.png`,
+    "holders offline",
+  );
+  await context.setOffline(false);
+  letThrough();
+  await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
+  expect(await drawer.getByRole("heading", { name: "Нет связи" }).count()).toBe(0);
+  expect(asked).toBeGreaterThan(0);
+  // The system back key closes the drawer over the hub.
+  await page.goBack();
+  await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
+  expect(path(page)).toBe("/home");
+  expect(thrown).toEqual([]);
+  await context.close();
+});

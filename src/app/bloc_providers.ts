@@ -187,22 +187,33 @@ export class BlocProviders {
       );
     });
     // What only the pages after the first screens read comes with the second pass, fetched after the
-    // first frame; those pages wait for it.
+    // first frame in two stages: the holders the first page (the hub) draws from, then the rest once that
+    // page is idle; those pages wait for it.
     const reportStep = ctx.reportStep;
-    LaterPass.instance.arm(async (current) => {
-      // Its pages read the signed-in rows and services too; the outbox's loader comes with them.
-      await ctx.sessionServices?.();
-      // The order holder and the driver's stats read the outbox as they are built.
-      const [{ registerLater, resumeOrdersOf }] = await Promise.all([
-        import("./later_registrations"),
-        DriverOutboxSlot.load?.(),
-        ctx.laterServices?.(),
-      ]);
-      // A first pass run afresh meanwhile armed its own.
-      if (!current()) return;
-      registerLater({ locator, clock, prefs, ...(reportStep ? { reportStep } : {}) });
-      resumeOf = resumeOrdersOf;
-    });
+    const later = { locator, clock, prefs, ...(reportStep ? { reportStep } : {}) };
+    const pass = LaterPass.instance;
+    pass.arm(
+      async (current) => {
+        // Its pages read the signed-in rows and services too; the outbox's loader comes with them.
+        await ctx.sessionServices?.();
+        // The order holder reads the outbox as it is built.
+        const [{ registerFirstPage, resumeOrdersOf }] = await Promise.all([
+          import("./first_page_registrations"),
+          DriverOutboxSlot.load?.(),
+          ctx.laterServices?.(),
+        ]);
+        // A first pass run afresh meanwhile armed its own.
+        if (!current()) return;
+        registerFirstPage(later, { isIn: () => pass.isReady, ready: () => pass.ready() });
+        resumeOf = resumeOrdersOf;
+      },
+      async (current, firstPage) => {
+        // Its code comes beside the first page's stage, and registers over it.
+        const [{ registerLater }] = await Promise.all([import("./later_registrations"), firstPage]);
+        if (!current()) return;
+        registerLater(later);
+      },
+    );
     return {
       lifecycleStates: (browser) => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates(browser) : null),
     };
@@ -268,8 +279,9 @@ export class BlocProviders {
   }
 
   /**
-   * The app's first frame is drawn: a signed-in start fetches the later pass now, while the splash
-   * shows; a signed-out one leaves it to the first page after sign-in, which fetches it with its own code.
+   * The app's first frame is drawn: a signed-in start fetches the first page's stage of the later pass
+   * now, while the splash shows, and the rest once the first screen is idle; a signed-out one leaves it to
+   * the first page after sign-in, which fetches it with its own code.
    */
   static firstFrameDrawn(): void {
     void TokenStorageService.hasTokens().then(

@@ -51,4 +51,72 @@ describe("LaterPass", () => {
   it("has nothing to wait for when no pass was armed", async () => {
     await expect(new LaterPass().ready()).resolves.toBeUndefined();
   });
+
+  describe("in two stages", () => {
+    /** A pass whose rest waits for an idle moment the test hands out. */
+    function staged() {
+      const idle: (() => void)[] = [];
+      const pass = new LaterPass((task) => idle.push(task));
+      const order: string[] = [];
+      let restOutcomes: ("ok" | "fail")[] = ["ok"];
+      let frontRuns = 0;
+      pass.arm(
+        async (current) => {
+          frontRuns += 1;
+          await Promise.resolve();
+          if (current()) order.push("first page");
+        },
+        async (current, firstPage) => {
+          // The rest's code is in before the first page's stage has registered.
+          order.push("rest fetched");
+          if (restOutcomes.shift() === "fail") throw new Error("the rest could not be fetched");
+          await firstPage;
+          if (current()) order.push("rest");
+        },
+      );
+      return {
+        pass,
+        order,
+        idle,
+        frontRuns: () => frontRuns,
+        failRestOnce: () => (restOutcomes = ["fail", "ok"]),
+      };
+    }
+
+    it("gives the first page its holders without fetching the rest, which comes at idle", async () => {
+      const { pass, order, idle } = staged();
+      pass.firstFrameDrawn();
+      await pass.firstPageReady();
+      expect(order).toEqual(["first page"]);
+      expect(pass.isReady).toBe(false);
+      expect(idle).toHaveLength(1);
+      idle[0]?.();
+      await pass.ready();
+      expect(order).toEqual(["first page", "rest fetched", "rest"]);
+      expect(pass.isReady).toBe(true);
+    });
+
+    it("registers the rest after the first page's holders when a later page asks first", async () => {
+      const { pass, order } = staged();
+      await pass.ready();
+      expect(order).toEqual(["rest fetched", "first page", "rest"]);
+    });
+
+    it("tries only the rest again after its code could not be fetched", async () => {
+      const { pass, order, failRestOnce, frontRuns } = staged();
+      failRestOnce();
+      await expect(pass.ready()).rejects.toThrow("could not be fetched");
+      expect(pass.isReady).toBe(false);
+      await pass.ready();
+      expect(frontRuns()).toBe(1);
+      expect(order.filter((step) => step !== "rest fetched")).toEqual(["first page", "rest"]);
+    });
+
+    it("asks for the idle moment once however often the first frame is told", () => {
+      const { pass, idle } = staged();
+      pass.firstFrameDrawn();
+      pass.firstFrameDrawn();
+      expect(idle).toHaveLength(1);
+    });
+  });
 });

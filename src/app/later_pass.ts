@@ -1,52 +1,113 @@
+import { firstScreen } from "#/core/navigation/first_screen";
 import { LoggerService } from "#/core/services/logger_service";
+
+/** One stage's run; `current` tells whether the first pass that armed it is still the app's. */
+type StageRun = (current: () => boolean) => Promise<void>;
+
+/**
+ * The rest of the pass: given the first page's stage under way, so its code is fetched beside that
+ * stage's and registers only once that stage has.
+ */
+type RestRun = (current: () => boolean, firstPage: Promise<void>) => Promise<void>;
+
+/** One stage run at most once at a time; a run that failed is tried again at the next ask. */
+class Stage {
+  private _running: Promise<void> | null = null;
+  private _done = false;
+
+  constructor(private readonly _run: () => Promise<void>) {}
+
+  /** Whether a run has registered. */
+  get done(): boolean {
+    return this._done;
+  }
+
+  ready(): Promise<void> {
+    if (this._running) return this._running;
+    const running = this._run().then(
+      () => {
+        this._done = true;
+      },
+      (error: unknown) => {
+        // Fetched again at the next ask, unless this stage was dropped meanwhile.
+        if (this._running === running) this._running = null;
+        throw error;
+      },
+    );
+    this._running = running;
+    return running;
+  }
+}
 
 /**
  * The second registration pass: the data layers and state holders that only
- * the pages after the first screens read. The first pass arms it; it runs once
- * the app's first frame is drawn, or at the first ask of a page that needs it,
- * whichever comes first, so its code is not fetched before the splash shows.
+ * the pages after the first screens read, in two stages. The first page's
+ * stage (the holders the passenger's hub draws from) runs once the app's first
+ * frame is drawn, or at the first ask of a page that needs it, whichever comes
+ * first, so its code is not fetched before the splash shows. The rest (what
+ * only later pages read) runs at the first ask of such a page, or once the
+ * first screen is drawn and the browser is idle (never on a costly link,
+ * where it comes with the first such page), so the hub does not wait for it.
  * A run whose code could not be fetched is tried again at the next ask; a pass
  * armed again (the first pass was run afresh) drops an older run's result.
  */
 export class LaterPass {
-  private _armed: (() => Promise<void>) | null = null;
-  private _running: Promise<void> | null = null;
+  private _firstPage: Stage | null = null;
+  private _rest: Stage | null = null;
   private _generation = 0;
   private _frameDrawn = false;
+  private _restScheduled = false;
 
-  /** Sets the run of the current first pass; after the first frame it starts at once. */
-  arm(run: (current: () => boolean) => Promise<void>): void {
+  constructor(
+    private readonly _whenIdle: (task: () => void) => unknown = (task) => firstScreen.whenIdle(task),
+  ) {}
+
+  /**
+   * Sets the runs of the current first pass: the first page's stage and, when given, the rest; after
+   * the first frame the first page's stage starts at once.
+   */
+  arm(firstPage: StageRun, rest?: RestRun): void {
     const generation = ++this._generation;
-    this._running = null;
-    this._armed = () => run(() => generation === this._generation);
-    if (this._frameDrawn) this._kick();
+    const current = () => generation === this._generation;
+    const front = new Stage(() => firstPage(current));
+    this._firstPage = front;
+    this._rest = rest ? new Stage(() => rest(current, front.ready())) : null;
+    if (this._frameDrawn) this._kick(front);
   }
 
-  /** The start drew its first frame: the pass may fetch its code now. */
+  /** The start drew its first frame: the first page's stage may fetch its code now, the rest at idle. */
   firstFrameDrawn(): void {
     this._frameDrawn = true;
-    this._kick();
-  }
-
-  /** Resolves once the current pass has registered; at once when nothing was armed (a screenless start's tests). */
-  ready(): Promise<void> {
-    if (this._running) return this._running;
-    const run = this._armed;
-    if (!run) return Promise.resolve();
-    const running = run().catch((error: unknown) => {
-      // Fetched again at the next ask, unless a newer pass replaced this one meanwhile.
-      if (this._running === running) this._running = null;
-      throw error;
+    if (this._firstPage) this._kick(this._firstPage);
+    if (this._restScheduled) return;
+    this._restScheduled = true;
+    this._whenIdle(() => {
+      if (this._rest) this._kick(this._rest);
     });
-    this._running = running;
-    return running;
   }
 
-  private _kick(): void {
-    if (!this._armed) return;
-    this.ready().catch((error: unknown) =>
-      LoggerService.error("Второй проход зависимостей не загрузился", { tag: "LaterPass", error }),
-    );
+  /** Resolves once the first page's holders are registered; at once when nothing was armed. */
+  firstPageReady(): Promise<void> {
+    return this._firstPage ? this._firstPage.ready() : Promise.resolve();
+  }
+
+  /** Whether the whole current pass has registered (nothing armed: nothing to wait for). */
+  get isReady(): boolean {
+    return (this._firstPage?.done ?? true) && (this._rest?.done ?? true);
+  }
+
+  /** Resolves once the whole current pass has registered; at once when nothing was armed (a screenless start's tests). */
+  ready(): Promise<void> {
+    const front = this.firstPageReady();
+    return this._rest ? Promise.all([front, this._rest.ready()]).then(() => undefined) : front;
+  }
+
+  private _kick(stage: Stage): void {
+    stage
+      .ready()
+      .catch((error: unknown) =>
+        LoggerService.error("Второй проход зависимостей не загрузился", { tag: "LaterPass", error }),
+      );
   }
 
   /** The app's one pass. */

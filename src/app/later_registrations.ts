@@ -1,7 +1,7 @@
+import type { LaterContext } from "./later_context";
 import { browserFrameClock } from "#/core/map/frame_clock";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
-import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -12,20 +12,15 @@ import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_ord
 import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
-import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { HistoryBloc } from "#/features/history/presentation/history_bloc";
 import { historySource } from "./history_ports";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { PaymentRemoteDataSource } from "#/features/orders/data/payment_remote_data_source";
 import { PaymentRepository } from "#/features/orders/data/payment_repository";
 import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
-import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
-import { registerAddressPicker } from "./register_address_picker";
-import { registerAddressSearch } from "./register_address_search";
 import { registerAddressStage } from "./register_address_stage";
-import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerServicePhotos } from "./register_service_photos";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { MenuDrawerServices } from "#/features/menu_drawer/presentation/menu_drawer_services";
@@ -38,18 +33,10 @@ import { registerServiceFlows } from "./register_service_flows";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
-import { registerOrderRows } from "./order_rows";
 import { installDocumentReader } from "./document_reader_install";
-import { AppReviewPromptKey, LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
-import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
-import { ServerCapabilities } from "#/core/network/server_capabilities";
+import { AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
-import { NewOrderSignal } from "#/core/services/new_order_signal";
-import { OrderUpdateSignal } from "#/core/services/order_update_signal";
-import { PreordersService } from "#/features/preorders/services/preorders_service";
-import { newIdempotencyKey } from "#/core/utils/uuid_v4";
-import { AnalyticsEvents } from "#/core/analytics/analytics_events";
 import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
 import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
@@ -57,23 +44,15 @@ import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
-import { NetTelemetry } from "#/core/network/net_telemetry";
-import { NetworkTuning } from "#/core/network/network_tuning";
-import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { ConnectivityService } from "#/core/services/connectivity_service";
-import { OrderSoundService } from "#/core/services/order_sound_service";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
-import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
-import { orderAlarmPlayerFactory } from "./order_alarm_install";
 import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
 import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
 import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
-import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
-import { PositionFeed } from "#/core/services/position_feed";
 import { ApiFailure } from "#/core/network/api_failure";
 import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source";
 import { NewsRemoteDataSource } from "#/features/news/data/news_remote_data_source";
@@ -85,47 +64,25 @@ import { PromotionsRepository } from "#/features/promotions/data/promotions_repo
 import { PromotionsBloc } from "#/features/promotions/presentation/promotions_bloc";
 import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
-import { InboxCache } from "#/core/services/inbox_cache";
-import { NotificationsService } from "#/core/services/notifications_service";
-import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
 import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
 import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
-import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import type { Clock } from "#/core/utils/clock";
-import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
-import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
-import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
-import { registerProfileData } from "./profile_data_rows";
-import { registerSignInRows } from "./sign_in_rows";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
-import type { ServiceLocator } from "./service_locator";
-import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
-import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
-
-/** What the later pass registers over: the first pass's locator and its settings. */
-export interface LaterContext {
-  locator: ServiceLocator;
-  clock: Clock;
-  /** The store the first pass registered. */
-  prefs: PreferenceStore;
-  reportStep?: OrderStepReporter;
-}
 
 /**
  * The data layers and state holders only the pages after the first screens
  * read, and the root's rows of their holders: registered once per first pass,
- * after the app's first frame or at the first such page (see `LaterPass`), so
- * none of their code is fetched before the splash shows.
+ * after the first page's holders (`registerFirstPage`), once the first screen
+ * is drawn and idle or at the first such page (see `LaterPass`), so none of
+ * their code is fetched before the hub shows.
  */
 export function registerLater(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
   // The yacht pages read the favourites, and may open before the start hydrates them after the first screen.
   FavoritesService.setPreferences(() => prefs);
   // A run tried again after a failure finds its rows in place.
-  if (locator.isRegistered(OrderBloc)) return;
+  if (locator.isRegistered(NewsBloc)) return;
   // The badges read their stored counts: every page that shows one (the menu, the driver's pages, the
   // news) waits for this pass, so the first screens do not wait for their code.
   void BadgeCountsService.instance.init(() => prefs);
@@ -133,23 +90,6 @@ export function registerLater(ctx: LaterContext): void {
   locator.registerSingleton(NotificationSettingsService, new NotificationSettingsService(prefs), {
     owned: false,
   });
-  // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
-  registerProfileData(locator, clock);
-  // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.
-  registerSignInRows(locator, clock);
-  // The order rows, if no reader made them yet: most of this pass's rows and the later pages read them.
-  registerOrderRows(locator, clock);
-  // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
-  locator.registerFactory(
-    LocationCubit,
-    () => new LocationCubit(locator.get(LocationPlatformKey), PositionFeed.instance),
-  );
-  // 10 joins here. 11-13:
-  registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
-  // The address picker sheet, the recent list and the service areas, over the rows above.
-  registerAddressPicker(locator, { clock });
-  // The ordering panel's state, the price preview and the auction settings.
-  registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
   // The one photo uploader and the service cards' gallery picker.
   registerServicePhotos(locator);
   // The address stage of the panel, over the three above.
@@ -176,51 +116,9 @@ export function registerLater(ctx: LaterContext): void {
     DriverReadinessCubit,
     () => new DriverReadinessCubit(DriverServicesService.instance),
   );
-  locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
-  // One new-order alarm for the app, with its own settings reader over the same store.
-  locator.registerLazySingleton(
-    OrderSoundService,
-    () =>
-      new OrderSoundService({
-        createPlayer: orderAlarmPlayerFactory(clock),
-        settings: new NotificationSettingsService(prefs),
-        haptics: browserHapticsEngine,
-        clock,
-      }),
-  );
   locator.registerFactory(
     HistoryBloc,
     () => new HistoryBloc(historySource(() => locator.get(OrderRepository), clock)),
-  );
-  locator.registerFactory(
-    OrderBloc,
-    () =>
-      new OrderBloc(orderBlocRepositoryFrom(locator.get(OrderRepository)), locator.get(TripLiveCubit), {
-        clock,
-        sockets: WebSocketService.instance,
-        outbox: DriverActionOutbox.instance,
-        orderPushes: OrderUpdateSignal.instance.stream,
-        newOrderPushes: NewOrderSignal.instance.stream,
-        idempotencySupported: () => ServerCapabilities.idempotencySupported,
-        newKey: newIdempotencyKey,
-        sound: locator.get(OrderSoundService),
-        // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
-        notices: {
-          cancelOrderNotice: (id) => void PushServiceSlot.ready().then((push) => push?.cancelOrderNotice(id)),
-        },
-        preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
-        online: ConnectivityService.instance.online,
-        report: (failures, kind, source) =>
-          NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),
-        tuning: {
-          activeOrderRetryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
-          get rateLimitCooldown() {
-            return NetworkTuning.rateLimitCooldown;
-          },
-        },
-        recentlyConfirmedNoOrder: () => ActiveOrderService.instance.recentlyConfirmedNoOrder,
-        reportOrderCreated: (report) => AnalyticsEvents.reportOrderCreated(report),
-      }),
   );
   // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.
   locator.registerFactory(
@@ -255,7 +153,7 @@ export function registerLater(ctx: LaterContext): void {
     () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
   );
   locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
-  // 37: the profile and finances holders and the small services the driver screen calls.
+  // 37: the finances holder and the small services the driver screen calls.
   registerDriverNeighbours(locator, { clock });
   TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
   MenuDrawerServices.configureLoader(() =>
@@ -399,18 +297,6 @@ export function registerLater(ctx: LaterContext): void {
   SupportScreenServicesSeam.install(() =>
     import("./support_wiring").then((m) => m.supportScreenServices(locator, clock)),
   );
-  // The inbox page's calls and its device copy, read when the page opens.
-  NotificationsScreenServicesSeam.install(async () => {
-    const service = locator.get(NotificationsService);
-    return {
-      fetch: (role) => service.fetch(role),
-      markRead: (id) => service.markRead(id),
-      markAllRead: (role) => service.markAllRead(role),
-      peek: (role) => InboxCache.instance.peek(role),
-      save: (role, items) => InboxCache.instance.save(role, items),
-      failureOf: (error) => ApiFailure.from(error),
-    };
-  });
   ComplaintServicesSeam.install(() =>
     import("./support_wiring").then((m) => m.complaintServices(locator, clock)),
   );
@@ -418,24 +304,9 @@ export function registerLater(ctx: LaterContext): void {
   // The news media's cache, players and lifecycle, built when the first news screen opens.
   NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
   // The root's rows: the same lookups as before this pass moved out of the first one.
-  LaterRows.location.fill(LocationCubit, () => locator.get(LocationCubit));
-  LaterRows.panel.fill(PanelBloc, () => {
-    const panel = locator.get(PanelBloc);
-    // End-to-end builds let their hooks read the shared panel; a release build drops this line.
-    if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EPanel = panel;
-    return panel;
-  });
-  LaterRows.search.fill(SearchBloc, () => locator.get(SearchBloc));
   LaterRows.history.fill(HistoryBloc, () => locator.get(HistoryBloc));
   LaterRows.mapTheme.fill(MapThemeCubit, () => locator.get(MapThemeCubit));
   LaterRows.readiness.fill(DriverReadinessCubit, () => locator.get(DriverReadinessCubit));
-  LaterRows.orders.fill(OrderBloc, () => {
-    const orders = locator.get(OrderBloc);
-    // As the panel's above: the hooks watch an order as the taxi screen would.
-    if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EOrders = orders;
-    return orders;
-  });
-  LaterRows.profile.fill(ProfileBloc, () => locator.get(ProfileBloc));
   LaterRows.driverStats.fill(DriverStatsCubit, () => locator.get(DriverStatsCubit));
   LaterRows.route.fill(NavigationBloc, () => locator.get(NavigationBloc));
   LaterRows.payment.fill(PaymentBloc, () => locator.get(PaymentBloc));
@@ -446,15 +317,4 @@ export function registerLater(ctx: LaterContext): void {
   LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
   LaterRows.promotions.fill(PromotionsBloc, () => locator.get(PromotionsBloc));
   registerReferrals(locator);
-}
-
-/** The order holder as a return to the foreground refreshes it: the watched order again, then the active one. */
-export function resumeOrdersOf(bloc: OrderBloc): ResumeOrders {
-  return {
-    get watchedOrderId() {
-      return bloc.watchedOrderId;
-    },
-    watch: (orderId) => bloc.add(new WatchOrder(orderId)),
-    loadActive: () => bloc.add(new LoadActiveOrder()),
-  };
 }

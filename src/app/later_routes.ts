@@ -28,6 +28,14 @@ function afterLaterPass(page: () => RoutePageModule): () => RoutePageModule {
 }
 
 /**
+ * The passenger's hub, the first page of most returning starts, draws once the later pass's first stage
+ * (its order, panel, profile and position holders) is in; what it opens on a tap waits for the rest.
+ */
+function afterFirstPageStage(page: () => RoutePageModule): () => RoutePageModule {
+  return () => Promise.all([page(), LaterPass.instance.firstPageReady()]).then(([module]) => module);
+}
+
+/**
  * The sign-in road's pages read only the sign-in rows (made with the first of these pages) and the first
  * pass, so a signed-out start reaches them without fetching the later pass (with its order, driver and
  * map holders).
@@ -39,6 +47,12 @@ const signInRoad = new Set([
   "passenger_registration",
   "driver_registration",
 ]);
+
+/** A page's loader with the registrations it reads. */
+function pageAfterItsRows(name: string, page: () => RoutePageModule): () => RoutePageModule {
+  if (signInRoad.has(name)) return afterSignInRows(page);
+  return name === "home" ? afterFirstPageStage(page) : afterLaterPass(page);
+}
 
 /** A route whose page is its row of the later pages, or the placeholder with its title. */
 function route(
@@ -56,7 +70,7 @@ function route(
     title,
     ...more,
     // A page whose code does not come (a lost link) shows the offline view in its place, not the app's failure.
-    page: page && retryingPageLoader(signInRoad.has(name) ? afterSignInRows(page) : afterLaterPass(page)),
+    page: page && retryingPageLoader(pageAfterItsRows(name, page)),
   };
 }
 

@@ -4,17 +4,17 @@ import type { ServiceLocator } from "./service_locator";
 
 /**
  * Asks the app's one profile holder to load the signed-in user's profile.
- * The holder comes with the later registration pass and its module stays off
- * the start-up path, so both are awaited here; without a registered holder
+ * The holder comes with the later registration pass's first stage and its
+ * module stays off the start-up path, so both are awaited here; without a registered holder
  * (a screenless start) nothing is asked. Answers the holder it asked, if any. `joinLoading` lets a
  * load already under way answer this ask (the start's, which the first screen asks for too).
  */
 export async function requestProfileLoad(
   locator: ServiceLocator,
-  later: Pick<LaterPass, "ready"> = LaterPass.instance,
+  later: Pick<LaterPass, "firstPageReady"> = LaterPass.instance,
   { joinLoading = false }: { joinLoading?: boolean } = {},
 ): Promise<ProfileBloc | null> {
-  await later.ready();
+  await later.firstPageReady();
   const [{ ProfileBloc }, { ProfileLoadRequested }] = await Promise.all([
     import("#/features/profile/presentation/profile_bloc"),
     import("#/features/profile/presentation/profile_event"),

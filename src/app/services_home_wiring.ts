@@ -31,6 +31,7 @@ import {
   type ServicesHomeServices,
 } from "#/features/services_hub/presentation/services_home_services";
 import { createAppLauncher } from "./app_launcher";
+import { LaterPass } from "./later_pass";
 import { retryingLayerLoader } from "#/core/navigation/page_offline_view";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { preorderCancelPort } from "./preorder_ports";
@@ -116,9 +117,18 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
   };
 }
 
+/**
+ * The hub draws before the rest of the later pass is in (see `LaterPass`): what it opens reads the rest
+ * (the flows' waiting screens, the payment stage, the chats), so it waits for that too, fetched beside
+ * its own code.
+ */
+const withWholePass = <T>(load: Promise<T>): Promise<T> =>
+  Promise.all([load, LaterPass.instance.ready()]).then(([loaded]) => loaded);
+
 /** The loader of an on-demand service's flow page with its collaborators installed; none for a service without one. */
 function flowPageLoader(code: string, locator: ServiceLocator): (() => Promise<ServiceFlowPage>) | null {
-  const install = () => import("./service_flows_wiring").then((m) => m.installServiceFlows(locator));
+  const install = () =>
+    withWholePass(import("./service_flows_wiring")).then((m) => m.installServiceFlows(locator));
   const buyBring = () =>
     Promise.all([import("#/features/buy_bring/presentation/buy_bring_flow_page"), install()]).then(
       ([m]) => m,
@@ -177,7 +187,7 @@ function buyBringOffersOf(locator: ServiceLocator): () => Promise<ComponentType<
     Promise.all([
       import("#/features/buy_bring/presentation/buy_bring_offers_screen"),
       import("#/features/buy_bring/presentation/buy_bring_flow_page"),
-      import("./service_flows_wiring").then((m) => m.installServiceFlows(locator)),
+      withWholePass(import("./service_flows_wiring")).then((m) => m.installServiceFlows(locator)),
     ]).then(
       ([{ BuyBringOffersScreen }, { buyBringSupport }]) =>
         function HubBuyBringOffers({ order, router }: BuyBringOffersProps) {
@@ -201,7 +211,7 @@ function seaCatalogOf(locator: ServiceLocator): (image: string) => Promise<Compo
   let load: (() => Promise<ComponentType<object>>) | null = null;
   return (image) => {
     load ??= retryingLayerLoader<object>(() =>
-      import("./sea_catalog_wiring").then((m) => m.installedSeaCatalog(image, locator)),
+      withWholePass(import("./sea_catalog_wiring")).then((m) => m.installedSeaCatalog(image, locator)),
     );
     return load();
   };

@@ -49,29 +49,37 @@ async function linkUp(link: CodeLink | undefined): Promise<boolean> {
 let bodyFetchFailed = false;
 
 /**
- * The body once its code and its card loads are in; a start that has not installed the loads leaves
- * the cards' defaults. Without a link the drawer shows the offline view in place of its body (the
- * screen under it stays usable) and fetches the body once the link is back, or on a tap; no fetch is
- * made meanwhile, as the browser would keep it failed. A failure the link does not explain goes up to
- * the app-wide fallback, which offers a fresh start.
+ * The body once its code, its state holders and its card loads are in; a start that has not installed
+ * the loads leaves the cards' defaults. Without a link the drawer shows the offline view in place of its
+ * body (the screen under it stays usable) and fetches the body once the link is back, or on a tap; no
+ * fetch is made meanwhile, as the browser would keep it failed. A failure the link does not explain goes
+ * up to the app-wide fallback, which offers a fresh start.
  */
 function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
   const { codeLink } = usePlatform();
   const [deps, setDeps] = useState<MenuDrawerDeps | null>(null);
   const [state, setState] = useState<BodyState>(() =>
-    loadedBody ? { kind: "loaded", body: loadedBody } : { kind: "loading" },
+    loadedBody && MenuDrawerServices.holdersIn() ? { kind: "loaded", body: loadedBody } : { kind: "loading" },
   );
   const shown = useRef(true);
   const fetchBody = useCallback(
     () =>
       linkUp(codeLink).then(async (up) => {
-        if (loadedBody === null && !up) {
+        if ((loadedBody === null || !MenuDrawerServices.holdersIn()) && !up) {
           if (shown.current) setState({ kind: "offline" });
           return;
         }
         try {
-          const body = (loadedBody ??= (await loadBody()).MenuDrawerBody);
-          if (shown.current) setState({ kind: "loaded", body });
+          // The card loads are installed with the holders' registration, and read beside the body's code.
+          const holdersThenLoads = MenuDrawerServices.holdersReady().then(() =>
+            MenuDrawerServices.resolve().catch(() => inertMenuDrawerDeps),
+          );
+          const [{ MenuDrawerBody }, resolved] = await Promise.all([loadBody(), holdersThenLoads]);
+          const body = (loadedBody ??= MenuDrawerBody);
+          if (shown.current) {
+            setDeps(resolved);
+            setState({ kind: "loaded", body });
+          }
         } catch (error) {
           const failedBefore = bodyFetchFailed;
           bodyFetchFailed = true;
@@ -83,11 +91,7 @@ function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
   );
   useEffect(() => {
     shown.current = true;
-    MenuDrawerServices.resolve().then(
-      (resolved) => shown.current && setDeps(resolved),
-      () => shown.current && setDeps(inertMenuDrawerDeps),
-    );
-    if (loadedBody === null) void fetchBody();
+    void fetchBody();
     return () => {
       shown.current = false;
     };

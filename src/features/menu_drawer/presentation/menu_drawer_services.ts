@@ -27,6 +27,13 @@ export const inertMenuDrawerDeps: MenuDrawerDeps = {
 
 let installed: MenuDrawerDeps | null = null;
 let loader: (() => Promise<MenuDrawerDeps>) | null = null;
+/** The registration the body's state holders come with: whether it is in, and its wait. */
+export interface MenuDrawerHolders {
+  readonly isIn: () => boolean;
+  readonly ready: () => Promise<void>;
+}
+
+let holders: MenuDrawerHolders | null = null;
 
 export const MenuDrawerServices = {
   configure(deps: MenuDrawerDeps | null): void {
@@ -36,6 +43,21 @@ export const MenuDrawerServices = {
   configureLoader(load: () => Promise<MenuDrawerDeps>): void {
     installed = null;
     loader = load;
+  },
+  /**
+   * What the body's state holders (the chats, the news, the promotions) wait for: the start hands the
+   * registration that brings them when it comes after the first page, so a drawer opened before that
+   * waits for it as it waits for its own code. None: they are in.
+   */
+  configureHolders(registration: MenuDrawerHolders | null): void {
+    holders = registration;
+  },
+  /** Whether the holders are in now (a drawer opened without a link then needs no fetch for them). */
+  holdersIn(): boolean {
+    return holders === null || holders.isIn();
+  },
+  holdersReady(): Promise<void> {
+    return holders ? holders.ready() : Promise.resolve();
   },
   async resolve(): Promise<MenuDrawerDeps> {
     if (installed !== null) return installed;

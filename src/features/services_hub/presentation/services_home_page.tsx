@@ -6,6 +6,7 @@ import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_unti
 import { openLater } from "#/core/navigation/open_later";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
 import { useScreenVisit } from "#/core/navigation/use_screen_visit";
@@ -77,6 +78,8 @@ const samePair = <A, B>(a: readonly [A, B], b: readonly [A, B]) => a[0] === b[0]
 /** The passenger's start screen, the page of "/home": waits for its services, then draws the hub. */
 export function ServicesHomePage(_props: RoutePageProps) {
   const services = useServicesHomeServices();
+  // Until the tiles are drawn this is not yet the first screen: what later pages read waits for them.
+  useEffect(() => (services ? undefined : firstScreen.hold()), [services]);
   if (!services) {
     return (
       <section data-testid="services-home-page" data-ready="false" style={{ position: "absolute", inset: 0 }}>
@@ -169,6 +172,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
   );
 
   const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));
+  useEffect(() => (hub ? undefined : firstScreen.hold()), [hub]);
   if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
   return (
     <ServicesHomeTree
