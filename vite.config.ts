@@ -389,21 +389,21 @@ const startChunks: StartChunk[] = [
       "src/features/promotions/data/promotions_local_data_source.ts",
     ],
   },
-  // What the hub's own code shares with the rest of the later pass (the partner page's frame, the
-  // service flows' seam, the pre-orders' dates): apart from both, so the hub does not fetch that rest.
+  // The later pass's first stage (the order, panel, profile and position holders the hub draws from, with
+  // their rows): the hub waits for this one only, taken first so the rest below does not hold it. What the
+  // hub's own code shares with that rest (the partner page's frame, the service flows' seam, the
+  // pre-orders' dates) comes with it rather than with the rest.
   {
-    name: "hub_shared",
+    name: "first_page_pass",
     heads: [],
     members: [
+      firstPagePass,
       "src/core/platform/payment_page/browser_payment_page.ts",
       "src/core/widgets/lazy_services.ts",
       "src/features/services_common/presentation/service_flow_services.ts",
       "src/features/preorders/presentation/preorder_when.ts",
     ],
   },
-  // The later pass's first stage (the order, panel, profile and position holders the hub draws from, with
-  // their rows): the hub waits for this one only, taken first so the rest below does not hold it.
-  { name: "first_page_pass", heads: [], members: [firstPagePass] },
   // The later registration pass with the holders, data layers and services it registers: every page
   // past the first screens waits for the whole pass, so its code comes in one request rather than in
   // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.

@@ -136,27 +136,37 @@ it("a drawer opened without a link and without its code shows the offline view i
   await context.close();
 });
 
-it("the hub draws while the later pages' holders are still on their way; a drawer opened then, the link away, waits for them and opens once the link is back", async () => {
+it("on a data-saver link the hub draws without the later pages' holders; a drawer opened with the link away waits for them and opens once the link is back", async () => {
   await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
+  // The browser reports data saver on: nothing is fetched ahead, each part comes at its use.
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "connection", {
+      configurable: true,
+      get: () => ({
+        saveData: true,
+        effectiveType: "4g",
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }),
+    });
+  });
   const page = await context.newPage();
   const thrown: string[] = [];
   page.on("pageerror", (error) => thrown.push(error.message));
-  // The code of the holders only later pages read (the drawer's chats, news and promotions among them)
-  // is held on its way until the walk lets it through; the drawer's own code comes at once.
-  let letThrough: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (letThrough = resolve));
-  let asked = 0;
-  await page.route(/\/later_pass-[\w-]+\.js$/, async (route) => {
-    asked += 1;
-    await held;
-    await route.continue();
-  });
   await signInThroughApp(page, 1, "passenger");
   await openApp(page, "/home");
-  // The hub and its tiles draw without that code.
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await page.locator('[data-service-code="taxi"] img').waitFor();
+  await page.waitForLoadState("networkidle");
+  // The code of the holders only later pages read (the drawer's chats, news and promotions among them).
+  const laterPassAsked = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType("resource").filter((e) => /\/later_pass-[\w-]+\.js$/.test(e.name))
+          .length,
+    );
+  expect(await laterPassAsked()).toBe(0);
   await context.setOffline(true);
   await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
   const drawer = page.getByTestId("menu-drawer");
@@ -169,10 +179,9 @@ it("the hub draws while the later pages' holders are still on their way; a drawe
     "holders offline",
   );
   await context.setOffline(false);
-  letThrough();
   await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
   expect(await drawer.getByRole("heading", { name: "Нет связи" }).count()).toBe(0);
-  expect(asked).toBeGreaterThan(0);
+  expect(await laterPassAsked()).toBe(1);
   // The system back key closes the drawer over the hub.
   await page.goBack();
   await page.getByTestId("menu-drawer").waitFor({ state: "detached" });

@@ -13,6 +13,9 @@ function counting(outcomes: ("ok" | "fail")[]) {
   return { seen, run };
 }
 
+/** Lets every pending promise and timer of a run settle. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe("LaterPass", () => {
   it("waits for the first frame or the first ask, then runs once for every waiting page", async () => {
     const pass = new LaterPass();
@@ -54,9 +57,12 @@ describe("LaterPass", () => {
 
   describe("in two stages", () => {
     /** A pass whose rest waits for an idle moment the test hands out. */
-    function staged() {
+    function staged(link = { up: true }) {
       const idle: (() => void)[] = [];
-      const pass = new LaterPass((task) => idle.push(task));
+      const pass = new LaterPass(
+        (task) => idle.push(task),
+        async () => link.up,
+      );
       const order: string[] = [];
       let restOutcomes: ("ok" | "fail")[] = ["ok"];
       let frontRuns = 0;
@@ -91,9 +97,21 @@ describe("LaterPass", () => {
       expect(pass.isReady).toBe(false);
       expect(idle).toHaveLength(1);
       idle[0]?.();
-      await pass.ready();
+      await settled();
       expect(order).toEqual(["first page", "rest fetched", "rest"]);
       expect(pass.isReady).toBe(true);
+    });
+
+    it("fetches nothing ahead at idle without a link: the first page that asks brings the rest", async () => {
+      const link = { up: false };
+      const { pass, order, idle } = staged(link);
+      pass.firstFrameDrawn();
+      idle[0]?.();
+      await settled();
+      expect(order).toEqual(["first page"]);
+      link.up = true;
+      await pass.ready();
+      expect(order).toEqual(["first page", "rest fetched", "rest"]);
     });
 
     it("registers the rest after the first page's holders when a later page asks first", async () => {

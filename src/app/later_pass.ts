@@ -1,4 +1,5 @@
 import { firstScreen } from "#/core/navigation/first_screen";
+import { pageLink } from "#/core/navigation/retrying_page";
 import { LoggerService } from "#/core/services/logger_service";
 
 /** One stage's run; `current` tells whether the first pass that armed it is still the app's. */
@@ -60,6 +61,7 @@ export class LaterPass {
 
   constructor(
     private readonly _whenIdle: (task: () => void) => unknown = (task) => firstScreen.whenIdle(task),
+    private readonly _linkUp: () => Promise<boolean> = () => pageLink().isUp(),
   ) {}
 
   /**
@@ -81,9 +83,7 @@ export class LaterPass {
     if (this._firstPage) this._kick(this._firstPage);
     if (this._restScheduled) return;
     this._restScheduled = true;
-    this._whenIdle(() => {
-      if (this._rest) this._kick(this._rest);
-    });
+    this._whenIdle(() => void this._fetchRestAhead());
   }
 
   /** Resolves once the first page's holders are registered; at once when nothing was armed. */
@@ -100,6 +100,24 @@ export class LaterPass {
   ready(): Promise<void> {
     const front = this.firstPageReady();
     return this._rest ? Promise.all([front, this._rest.ready()]).then(() => undefined) : front;
+  }
+
+  /**
+   * The rest fetched ahead only while the device has a link: a browser keeps a module it could not
+   * fetch as failed for the page's life, so a try without one would fail every later page until a
+   * reload. Without a link it comes with the first page that asks, which waits for the link itself.
+   */
+  private async _fetchRestAhead(): Promise<void> {
+    const rest = this._rest;
+    if (rest === null || rest.done) return;
+    let up: boolean;
+    try {
+      up = await this._linkUp();
+    } catch {
+      // An unreadable link: the fetch itself will tell.
+      up = true;
+    }
+    if (up && rest === this._rest) this._kick(rest);
   }
 
   private _kick(stage: Stage): void {

@@ -13,10 +13,8 @@ import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderStep } from "#/features/taxi_ordering/domain/order_step_reporter";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
-import {
-  EnterTaxiSelectionMode,
-  SetFromAddress,
-} from "#/features/taxi_ordering/presentation/panel_event";
+import { EnterTaxiSelectionMode, SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
+import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { ServiceLocator } from "./service_locator";
 
@@ -81,6 +79,15 @@ describe("registerOrderingPanel", () => {
     expect(PricePreviewService.instance.peekCached(key)).toBeNull();
     expect(AuctionSettingsService.instance).toBe(AuctionSettingsService.instance);
     expect((await AuctionSettingsService.instance.fetch()).auctionEnabled).toBe(true);
+  });
+
+  it("keeps that points holder when the driver's rows are registered after it, the logout wipe clearing it still", async () => {
+    const followed = PointsService.instance;
+    await followed.fetchMyPoints();
+    registerDriverNeighbours(sl, { clock });
+    expect(PointsService.instance).toBe(followed);
+    SessionReset.fire("logout");
+    expect(PointsService.instance.cached).toBeNull();
   });
 
   it("makes one points holder that the logout wipe clears, and one promo code service", async () => {
