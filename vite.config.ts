@@ -392,7 +392,7 @@ const startChunks: StartChunk[] = [
   // The later pass's first stage (the order, panel, profile and position holders the hub draws from, with
   // their rows): the hub waits for this one only, taken first so the rest below does not hold it. What the
   // hub's own code shares with that rest (the partner page's frame, the service flows' seam, the
-  // pre-orders' dates) comes with it rather than with the rest.
+  // pre-orders' dates and prices) comes with it rather than with the rest.
   {
     name: "first_page_pass",
     heads: [],
@@ -402,6 +402,7 @@ const startChunks: StartChunk[] = [
       "src/core/widgets/lazy_services.ts",
       "src/features/services_common/presentation/service_flow_services.ts",
       "src/features/preorders/presentation/preorder_when.ts",
+      "src/core/utils/price_format.ts",
     ],
   },
   // The later registration pass with the holders, data layers and services it registers: every page

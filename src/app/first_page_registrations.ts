@@ -73,7 +73,7 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   // The address picker sheet, the recent list and the service areas (the panel checks a pickup against
   // them), over the rows above.
   registerAddressPicker(locator, { clock });
-  // The ordering panel's state, the price preview, the auction settings and the points.
+  // The ordering panel's state and the points.
   registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
   locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
   // One new-order alarm for the app, with its own settings reader over the same store.

@@ -29,6 +29,7 @@ import { DriverAccountServicesSeam } from "#/features/profile/presentation/drive
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
 import { StoredAppReviewPrompt } from "#/core/services/stored_app_review_prompt";
 import { registerPanelHost } from "./register_panel_host";
+import { registerOrderingServices } from "./register_ordering_services";
 import { registerServiceFlows } from "./register_service_flows";
 import { registerPaymentStage } from "./register_payment_stage";
 import { registerReferrals } from "./register_referrals";
@@ -86,6 +87,8 @@ export function registerLater(ctx: LaterContext): void {
   // The badges read their stored counts: every page that shows one (the menu, the driver's pages, the
   // news) waits for this pass, so the first screens do not wait for their code.
   void BadgeCountsService.instance.init(() => prefs);
+  // The ordering road's services beside its panel (the panel itself came with the first page's holders).
+  registerOrderingServices(locator, { clock });
   // The one settings store of the settings screen and the driver's order channel.
   locator.registerSingleton(NotificationSettingsService, new NotificationSettingsService(prefs), {
     owned: false,

@@ -16,6 +16,7 @@ import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { EnterTaxiSelectionMode, SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerOrderingPanel } from "./register_ordering_panel";
+import { registerOrderingServices } from "./register_ordering_services";
 import { ServiceLocator } from "./service_locator";
 
 describe("registerOrderingPanel", () => {
@@ -41,6 +42,7 @@ describe("registerOrderingPanel", () => {
     };
     sl.registerSingleton(ApiClient, api as unknown as ApiClient, { owned: false });
     registerOrderingPanel(sl, { clock, reportStep: (step) => steps.push(step) });
+    registerOrderingServices(sl, { clock });
   });
   afterEach(async () => {
     await sl.reset();

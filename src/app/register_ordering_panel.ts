@@ -1,14 +1,9 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { PointsService } from "#/core/services/points_service";
-import { PromocodeService } from "#/core/services/promocode_service";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
-import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
-import { SearchStatusService } from "#/features/services_common/data/search_status_service";
 import type { OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import type { ServiceLocator } from "./service_locator";
@@ -21,9 +16,10 @@ export interface OrderingPanelOptions {
 
 /**
  * The ordering panel's state holder as a factory (the root providers build
- * the one app-wide instance from it), and the price preview and auction
- * settings, the points and the promo codes as single instances over the API
- * client.
+ * the one app-wide instance from it) and the points as a single instance over
+ * the API client: the hub sets the panel's pickup and shows the points. The
+ * services only the ordering road calls come with the rest of the later pass
+ * (`registerOrderingServices`).
  */
 export function registerOrderingPanel(locator: ServiceLocator, options: OrderingPanelOptions = {}): void {
   const clock = options.clock ?? systemClock;
@@ -36,17 +32,5 @@ export function registerOrderingPanel(locator: ServiceLocator, options: Ordering
         reportStep,
       }),
   );
-  PricePreviewService.configure(
-    () =>
-      new PricePreviewService({
-        api: () => locator.get(ApiClient),
-        cache: () => JsonCacheService.instance,
-        clock,
-        listenSessionReset: (onReset) => SessionReset.listen(() => onReset()),
-      }),
-  );
-  AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
   PointsService.configure(() => new PointsService(locator.get(ApiClient), SessionReset.instance, { clock }));
-  PromocodeService.configure(() => new PromocodeService(locator.get(ApiClient)));
-  SearchStatusService.configure(() => new SearchStatusService(() => locator.get(ApiClient)));
 }
