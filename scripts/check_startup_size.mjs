@@ -114,6 +114,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * tiles out, printed, not held: the map opens on the city (or his fix) and goes straight to his fix, so
  * they are those two views' tiles (18 in the runs measured, against 57 to 298 while the camera flew
  * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
+ * Once raised, the driver's bytes by 2 kB (531.4 → 533.4 kB): the later pass came in two chunks so the
+ * hub need not wait for its rest (the passenger's 375.0 → 329.7 kB), and his map, which reads both, gets
+ * two halves that compress a little worse than the one chunk did.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

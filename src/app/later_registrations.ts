@@ -95,7 +95,7 @@ export function registerLater(ctx: LaterContext): void {
   });
   // The one photo uploader and the service cards' gallery picker.
   registerServicePhotos(locator);
-  // The address stage of the panel, over the three above.
+  // The address stage of the panel, over the address search, the picker and the panel of the first stage.
   registerAddressStage(locator, { clock });
   // The map's theme: one holder for the app, over the store and the platform's brightness.
   locator.registerLazySingleton(
