@@ -376,10 +376,16 @@ const startChunks: StartChunk[] = [
   // chunk (its whole weight would come with them): the profile's data rows and the failure gate (the
   // splash's role check loads both), the favourites' store (the signed-in starts and the sign-in rows hydrate it) and the
   // promotions' device copy (a sign-out clears it).
+  // The splash's role check's own weighing and its ask for the profile come in the same request.
   {
     name: "profile_rows",
     heads: [],
-    members: ["src/app/profile_data_rows.ts", "src/core/services/failure_gate.ts"],
+    members: [
+      "src/app/profile_data_rows.ts",
+      "src/core/services/failure_gate.ts",
+      "src/features/splash/data/role_resolver.ts",
+      "src/app/profile_load_request.ts",
+    ],
   },
   {
     name: "later_pass_stores",

@@ -103,7 +103,9 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * The count holds some room over the quietest run: the map waits on its data while the browser idles,
  * and what idle time brings in then (the missed-cancellation check, the registration draft's folder, the
  * map's first two calls) lands before or after the draw with the machine's load (89 to 91 since the
- * later pass and the kits came in a chunk each).
+ * later pass and the kits came in a chunk each). Its bytes' ceiling was raised once, 518 → 520 kB (515.4 →
+ * 517.3–517.9 kB measured): the later pass came in two chunks so the hub need not wait for its rest, and
+ * the taxi screen reads both.
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -114,9 +116,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * tiles out, printed, not held: the map opens on the city (or his fix) and goes straight to his fix, so
  * they are those two views' tiles (18 in the runs measured, against 57 to 298 while the camera flew
  * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
- * Once raised, the driver's bytes by 2 kB (531.4 → 533.4 kB): the later pass came in two chunks so the
- * hub need not wait for its rest (the passenger's 375.0 → 329.7 kB), and his map, which reads both, gets
- * two halves that compress a little worse than the one chunk did.
+ * Once raised, the driver's bytes by 3 kB (531.4 → 532.9–533.6 kB measured): the later pass came in two
+ * chunks so the hub need not wait for its rest (the passenger's 375.0 → 329.1 kB), and his map, which
+ * reads both, gets two halves that compress a little worse than the one chunk did.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
