@@ -18,8 +18,8 @@ describe("icon mapping", () => {
       expect(resolveIcon(name)).toEqual({ kind: "figma", asset: "directions_car" });
   });
 
-  it("maps 232 icons onto glyphs, every glyph but the six drawn directly", () => {
-    expect(GLYPH_ICONS.size).toBe(232);
+  it("maps 233 icons onto glyphs, every glyph but the six drawn directly", () => {
+    expect(GLYPH_ICONS.size).toBe(233);
     const used = new Set(GLYPH_ICONS.values());
     expect(MINIMAL_GLYPHS.filter((glyph) => !used.has(glyph))).toEqual([
       "car",
@@ -113,6 +113,7 @@ const GLYPH_NAMES: Partial<Record<MinimalGlyph, readonly string[]>> = {
     "task_alt_rounded",
   ],
   navigation: ["near_me_rounded", "navigation", "navigation_rounded"],
+  nearMeSolid: ["near_me"],
   clock: [
     "access_time",
     "access_time_rounded",
@@ -276,9 +277,9 @@ const GLYPH_NAMES: Partial<Record<MinimalGlyph, readonly string[]>> = {
 describe("glyph mapping, name by name", () => {
   const rows = Object.entries(GLYPH_NAMES).flatMap(([glyph, names]) => names.map((name) => [name, glyph]));
 
-  it("lists 232 names, each once, and nothing else is mapped", () => {
-    expect(rows).toHaveLength(232);
-    expect(new Set(rows.map(([name]) => name)).size).toBe(232);
+  it("lists 233 names, each once, and nothing else is mapped", () => {
+    expect(rows).toHaveLength(233);
+    expect(new Set(rows.map(([name]) => name)).size).toBe(233);
     expect([...GLYPH_ICONS.keys()].sort()).toEqual(rows.map(([name]) => name).sort());
   });
 

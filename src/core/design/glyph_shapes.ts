@@ -235,4 +235,7 @@ export const GLYPH_SHAPES: Readonly<Record<MinimalGlyph, readonly GlyphShape[]>>
     dot(12, 16.6),
   ],
   play: [circle(12, 12, 9), path("M10.2 8.2 L16 12 L10.2 15.8 Z")],
+  // The driver's locate button's solid arrow, as the icon font drew it: his map's first screen then
+  // draws no icon-font glyph, so his start fetches no icon font.
+  nearMeSolid: [filledPath("M21 3 L3 10.53 L3 11.51 L9.84 14.16 L12.48 21 L13.46 21 Z")],
 };

@@ -30,6 +30,7 @@ export const GLYPH_ICONS: ReadonlyMap<string, MinimalGlyph> = new Map<string, Mi
   ["done_rounded", "check"],
   ["task_alt_rounded", "check"],
   ["near_me_rounded", "navigation"],
+  ["near_me", "nearMeSolid"],
   ["navigation", "navigation"],
   ["navigation_rounded", "navigation"],
   ["access_time", "clock"],

@@ -63,6 +63,7 @@ export const MINIMAL_GLYPHS = [
   "banknote",
   "question",
   "play",
+  "nearMeSolid",
 ] as const;
 
 export type MinimalGlyph = (typeof MINIMAL_GLYPHS)[number];

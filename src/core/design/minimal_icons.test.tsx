@@ -11,8 +11,8 @@ function svgOf(ui: React.ReactElement): SVGSVGElement {
 }
 
 describe("MinimalGlyph", () => {
-  it("has 63 glyphs in index order, each with a drawing", () => {
-    expect(MINIMAL_GLYPHS).toHaveLength(63);
+  it("has 64 glyphs in index order, each with a drawing", () => {
+    expect(MINIMAL_GLYPHS).toHaveLength(64);
     expect([MINIMAL_GLYPHS[0], MINIMAL_GLYPHS[4], MINIMAL_GLYPHS[31], MINIMAL_GLYPHS[62]]).toEqual([
       "phone",
       "car",
