@@ -8,6 +8,10 @@ import { isRouterReleaseFile, routerDeadCode } from "./scripts/lib/router_dead_c
 import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin.ts";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks.ts";
 import { startPagePlugin } from "./scripts/lib/start_page.ts";
+import { hubTaxiPicture, hubTaxiPictureWidth } from "./src/app/hub_first_picture.ts";
+import { sizedSrcSet } from "./src/core/design/figma/sized_pictures.ts";
+import { WEB_PREFERENCE_PREFIX } from "./src/core/platform/preferences/web_preference_prefix.ts";
+import { USER_ROLE_KEY } from "./src/core/services/user_role_key.ts";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -543,22 +547,63 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * be fetched, and those parts load after the first screen, when the link may already be down (their
  * code is then left out quietly; a failed sheet would have failed the whole screen tree).
  */
+/** The hub's taxi picture as its tile asks for it: the same set and drawn width, so the same copy comes. */
+const hubPicture = {
+  href: `/${hubTaxiPicture}`,
+  srcset: sizedSrcSet(`/${hubTaxiPicture}`) ?? "",
+  sizes: `${hubTaxiPictureWidth}px`,
+};
+
 const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
   cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
   preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
-  // What the splash and phone entry draw with (src/styles/fonts.css), less Manrope's title weight, which
-  // no signed-in start's first pages draw and whose late arrival moves nothing (a one-line title that
-  // starts where it did): the Inter weights in their Cyrillic files, and the digits and signs of two of
-  // them (the number's "+7", the small print's commas), which the taxi screen soon draws too.
+  // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600 and 700,
+  // and Inter 400 with its digits and signs, which the phone entry, the hub and the driver's map all draw.
   fonts: [
     "src/styles/font_cuts/inter_cyrillic_400.woff2",
     "src/styles/font_cuts/inter_cyrillic_600.woff2",
     "src/styles/font_cuts/inter_cyrillic_700.woff2",
     "src/styles/font_cuts/inter_ascii_signs_400.woff2",
-    "src/styles/font_cuts/inter_ascii_signs_600.woff2",
   ],
+  // What each start draws beyond those, asked for by the page's first script by the stored role. A start
+  // without one opens on phone entry: its number's "+7" (Manrope's title weight is left to come when
+  // drawn: a one-line title that starts where it did, no signed-in start's first page draws it). The
+  // passenger's hub: Inter 500 with the digits and «eSIM», Manrope 500 and 600 (its "?"), and the taxi
+  // tile's picture, the hub's largest. The driver's map: Inter 500, the digits and signs of 500–700 and the
+  // other signs of 500 and 600 (the Inter 400 dash he draws comes in after his map is drawn).
+  firstScreens: {
+    item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
+    otherwise: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
+    screens: [
+      {
+        role: "passenger",
+        paths: ["/", "/home"],
+        fonts: [
+          "src/styles/font_cuts/inter_cyrillic_500.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_500.woff2",
+          "src/styles/font_cuts/inter_hub_letters_500.woff2",
+          "src/styles/font_cuts/manrope_cyrillic_500.woff2",
+          "src/styles/font_cuts/manrope_cyrillic_600.woff2",
+          "src/styles/font_cuts/manrope_ascii_signs_600.woff2",
+        ],
+        picture: hubPicture,
+      },
+      {
+        role: "driver",
+        paths: ["/", "/driver"],
+        fonts: [
+          "src/styles/font_cuts/inter_cyrillic_500.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_500.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_600.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_700.woff2",
+          "src/styles/font_cuts/inter_more_signs_500.woff2",
+          "src/styles/font_cuts/inter_more_signs_600.woff2",
+        ],
+      },
+    ],
+  },
   icon: "favicon.svg",
 });
 

@@ -5,7 +5,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 import { parseHostList } from "../../src/core/utils/host_list";
-import { contentPolicy, inlineHash, inlineStyles, policyOfPage, securityHeaders } from "./content_policy";
+import {
+  contentPolicy,
+  inlineHash,
+  inlineScripts,
+  inlineStyles,
+  policyOfPage,
+  securityHeaders,
+} from "./content_policy";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -119,6 +126,14 @@ describe("the content policy", () => {
     expect(inlineHash("a{b:c}")).toBe("'sha256-0cRUVYRKwNwnl1hkfkPGjkht16b039TjFdJzmXfFK2o='");
     expect(inlineStyles("<style>x</style><p><style media=print>y</style>")).toEqual(["x", "y"]);
   });
+
+  it("hashes the page's own inline scripts only, never one that loads a file", () => {
+    const page =
+      '<script>a()</script><script type="module" src="/m.js"></script><script nonce=1>b()</script>';
+    expect(inlineScripts(page)).toEqual(["a()", "b()"]);
+    const policy = contentPolicy({ apiHost: "api.veltra.ru", styleHashes: [], scriptHashes: ["'sha256-s'"] });
+    expect(directive(policy, "script-src")).toEqual(["'self'", "'sha256-s'"]);
+  });
 });
 
 describe("a release build", () => {
@@ -144,13 +159,19 @@ describe("a release build", () => {
       const styles = inlineStyles(html);
       expect(styles.length).toBeGreaterThan(0);
       for (const style of styles) expect(directive(policy, "style-src")).toContain(inlineHash(style));
+      // The first script runs under the policy: after it, hashed as shipped, and before the entry.
+      const scripts = inlineScripts(html);
+      expect(scripts).toHaveLength(1);
+      expect(directive(policy, "script-src")).toEqual(["'self'", inlineHash(scripts[0] ?? "")]);
+      expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script>"));
+      expect(html.indexOf("<script>")).toBeLessThan(html.indexOf('<script type="module"'));
       // The policy comes right after the charset, before anything the page loads.
       expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
       const assets = readdirSync(path.join(outDir, "assets"));
       expect(assets.filter((f) => f.endsWith(".map"))).toEqual([]);
-      const scripts = assets.filter((f) => f.endsWith(".js") || f.endsWith(".css"));
-      expect(scripts.length).toBeGreaterThan(0);
-      for (const file of scripts) {
+      const built = assets.filter((f) => f.endsWith(".js") || f.endsWith(".css"));
+      expect(built.length).toBeGreaterThan(0);
+      for (const file of built) {
         expect(readFileSync(path.join(outDir, "assets", file), "utf8")).not.toContain("sourceMappingURL");
       }
       expect(directive(policy, "frame-src")).toEqual(["https://pay.bank.ru"]);

@@ -30,9 +30,18 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? "");
 }
 
+/** The inline script blocks of a page (those without a `src`), exactly as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ""))
+    .map((m) => m[2] ?? "");
+}
+
 export interface PolicyHosts {
   apiHost: string;
   styleHashes: readonly string[];
+  /** The page's own inline scripts: only these run, never one put into the page. */
+  scriptHashes?: readonly string[];
   /** The bank's hosts (`VITE_BANK_HOSTS`): the only pages a frame shows and a form goes to. */
   bankHosts?: readonly string[];
   /** The hosts the server's pictures and videos come from besides the API host (`VITE_MEDIA_HOSTS`). */
@@ -60,7 +69,7 @@ export function contentPolicy(options: PolicyHosts): string {
   const frames = [...(loopback ? ["'self'", ...localHttp] : []), ...banks];
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'"]],
+    ["script-src", ["'self'", ...(options.scriptHashes ?? [])]],
     ["style-src", ["'self'", ...options.styleHashes]],
     ["img-src", ["'self'", "data:", "blob:", api, ...media, ...localHttp]],
     ["media-src", ["'self'", "blob:", api, ...media, ...localHttp]],
@@ -118,6 +127,7 @@ export function contentPolicyPlugin(env: Record<string, string | undefined>): Pl
         const policy = contentPolicy({
           apiHost,
           styleHashes: inlineStyles(html).map(inlineHash),
+          scriptHashes: inlineScripts(html).map(inlineHash),
           bankHosts,
           mediaHosts,
         });

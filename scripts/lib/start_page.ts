@@ -6,12 +6,15 @@
 //   at once beside the entry; the imports that ask for them later no longer add links of their own;
 // - the font files the first screens draw with get a `preload` link after those, so they are there
 //   when the first screen is laid out instead of being asked for then (the text would be drawn in
-//   the fallback face and moved when its own arrived);
+//   the fallback face and moved when its own arrived); those only some first screens draw are asked
+//   for by a small script at the page's top, by the stored role (first_screen_preloads.ts), with the
+//   hub's largest picture;
 // - the page's icon is written into it, so the browser asks for no file to show it.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { firstScreenScript, withFirstScreenScript, type FirstPicture } from "./first_screen_preloads.ts";
 
 /** The parts of a built chunk and asset read and changed here (as the bundler and Vite give them). */
 export interface StartChunkOut {
@@ -170,8 +173,22 @@ export interface StartPageOptions {
   cssOf: readonly string[];
   /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
   preload: readonly string[];
-  /** Font files (relative to root) the first screens draw with: linked ahead, after the chunks. */
+  /** Font files (relative to root) every start's first screens draw with: linked ahead, after the chunks. */
   fonts: readonly string[];
+  /**
+   * What each stored role's first screen draws beyond `fonts` (font files relative to root, its largest
+   * picture), and what a start without one draws (`otherwise`): asked for by the page's first script.
+   */
+  firstScreens?: {
+    readonly item: string;
+    readonly screens: readonly {
+      readonly role: string;
+      readonly paths: readonly string[];
+      readonly fonts: readonly string[];
+      readonly picture?: FirstPicture;
+    }[];
+    readonly otherwise: readonly string[];
+  };
   /** The page's icon in `public/`, written into the page. */
   icon: string;
 }
@@ -190,6 +207,7 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
   let base = "/";
   let preloads: string[] = [];
   let fonts: string[] = [];
+  let firstScript: string | null = null;
   const preloaded = new Set<string>();
   const entryOf = (bundle: StartBundle) => {
     const entry = Object.values(bundle).find((c) => isChunk(c) && c.isEntry && c.facadeModuleId === pageId);
@@ -213,6 +231,25 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
         });
         preloads = startPreloads(out, entry, ids);
         fonts = startFonts(out, options.root, fontFiles);
+        const first = options.firstScreens;
+        const built = (files: readonly string[]) =>
+          startFonts(
+            out,
+            options.root,
+            files.map((file) => path.resolve(options.root, file)),
+          ).map((file) => `${base}${file}`);
+        firstScript = first
+          ? firstScreenScript({
+              item: first.item,
+              screens: first.screens.map((screen) => ({
+                role: screen.role,
+                paths: screen.paths,
+                fonts: built(screen.fonts),
+                ...(screen.picture ? { picture: screen.picture } : {}),
+              })),
+              otherwise: built(first.otherwise),
+            })
+          : null;
         preloaded.clear();
         for (const file of preloads) preloaded.add(file);
       },
@@ -252,7 +289,8 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
           },
           injectTo: "head",
         }));
-        return { html: inlined, tags: [...tags, ...fontTags] };
+        const page = firstScript === null ? inlined : withFirstScreenScript(inlined, firstScript);
+        return { html: page, tags: [...tags, ...fontTags] };
       },
     },
   };

@@ -2,8 +2,9 @@ import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { ValueNotifier } from "#/core/utils/listenable";
 import { SessionSnapshot } from "./session_snapshot";
+import { USER_ROLE_KEY } from "./user_role_key";
 
-const roleKey = "user_role";
+const roleKey = USER_ROLE_KEY;
 const registeredKey = "is_registered";
 const verifiedPhoneKey = "verified_phone";
 

@@ -2,6 +2,7 @@ import { isNativeApp } from "../native_channel";
 import { reportPlatformError } from "../platform_error_sink";
 import { MemoryPreferenceStore } from "./memory_preference_store";
 import { decodeStoredValue, encodeStoredValue, type StoredValue } from "./stored_value";
+import { WEB_PREFERENCE_PREFIX } from "./web_preference_prefix";
 
 /** The part of the Capacitor Preferences plugin this store uses. */
 export interface PreferencesBackend {
@@ -11,11 +12,7 @@ export interface PreferencesBackend {
   keys(): Promise<{ keys: string[] }>;
 }
 
-/**
- * Where the plugin's web side keeps each value (its default group's prefix): a browser's stored values
- * stay where every earlier build put them.
- */
-const WEB_PREFIX = "CapacitorStorage.";
+const WEB_PREFIX = WEB_PREFERENCE_PREFIX;
 
 /**
  * The page's local storage, kept as Capacitor Preferences' web side keeps it, so that a browser start

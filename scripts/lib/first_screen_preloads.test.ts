@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
+import { UserRoleService } from "#/core/services/user_role_service";
+import { WEB_PREFERENCE_PREFIX } from "#/core/platform/preferences/web_preference_prefix";
+import { USER_ROLE_KEY } from "#/core/services/user_role_key";
+import { firstScreenScript, withFirstScreenScript } from "./first_screen_preloads";
+
+const ITEM = `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`;
+const script = firstScreenScript({
+  item: ITEM,
+  otherwise: ["/assets/phone.woff2"],
+  screens: [
+    {
+      role: "passenger",
+      paths: ["/", "/home"],
+      fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
+      picture: { href: "/pic.png", srcset: "/pic_100w.png 100w, /pic.png 360w", sizes: "95px" },
+    },
+    { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
+  ],
+});
+
+/** Runs the page's first script as the page would, at `path`; answers what it asked for. */
+function runAt(path: string) {
+  window.history.replaceState(null, "", path);
+  // The script is the build's own text, run here as the page runs it.
+  new Function(script)();
+  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => ({
+    as: l.getAttribute("as"),
+    href: new URL(l.getAttribute("href") ?? "").pathname,
+    ...(l.hasAttribute("imagesrcset")
+      ? { srcset: l.getAttribute("imagesrcset"), sizes: l.getAttribute("imagesizes") }
+      : {}),
+    priority: l.getAttribute("fetchpriority"),
+    cors: l.hasAttribute("crossorigin"),
+  }));
+}
+
+const stored = (role: string) => localStorage.setItem(ITEM, JSON.stringify({ t: "s", v: role }));
+const font = (href: string) => ({ as: "font", href, priority: "low", cors: true });
+const hubPicture = {
+  as: "image",
+  href: "/pic.png",
+  srcset: "/pic_100w.png 100w, /pic.png 360w",
+  sizes: "95px",
+  priority: "high",
+  cors: false,
+};
+
+afterEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = "";
+  window.history.replaceState(null, "", "/");
+});
+
+describe("the page's first script", () => {
+  it.each([
+    ["no stored role at /", null, "/", [font("/assets/phone.woff2")]],
+    [
+      "a passenger at /",
+      "passenger",
+      "/",
+      [hubPicture, font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")],
+    ],
+    [
+      "a passenger at /home",
+      "passenger",
+      "/home",
+      [hubPicture, font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")],
+    ],
+    // A deep address opens another screen than the hub: the hub's files would be fetched for nothing.
+    ["a passenger at /taxi", "passenger", "/taxi", [font("/assets/phone.woff2")]],
+    ["a driver at /", "driver", "/", [font("/assets/driver.woff2")]],
+    ["a driver at /home", "driver", "/home", [font("/assets/phone.woff2")]],
+    ["a role no screen is named for", "admin", "/", [font("/assets/phone.woff2")]],
+    ["a role named like an object's own field", "toString", "/", [font("/assets/phone.woff2")]],
+  ])("%s: asks for its screen's files", (_, role, path, expected) => {
+    if (role !== null) stored(role);
+    expect(runAt(path)).toEqual(expected);
+  });
+
+  it.each([
+    ["unreadable JSON", "{"],
+    ["a value of another type", JSON.stringify({ t: "b", v: true })],
+    ["a bare string", JSON.stringify("passenger")],
+  ])("reads %s as no role and never throws", (_, raw) => {
+    localStorage.setItem(ITEM, raw);
+    expect(runAt("/")).toEqual([font("/assets/phone.woff2")]);
+  });
+
+  it("reads the role where the app stores it", async () => {
+    const roles = new UserRoleService({ preferences: () => new BrowserPreferenceStore(), cache: () => null });
+    await roles.saveUserRole("passenger");
+    expect(runAt("/home")[0]).toEqual(hubPicture);
+    await roles.clearUserData();
+    document.head.innerHTML = "";
+    expect(runAt("/home")).toEqual([font("/assets/phone.woff2")]);
+  });
+
+  it("cannot close its own element, whatever a name holds", () => {
+    const text = firstScreenScript({ item: "</script><x>", screens: [], otherwise: [] });
+    expect(text).not.toMatch(/<\//);
+    expect(text).not.toContain("<x>");
+  });
+});
+
+describe("withFirstScreenScript", () => {
+  it("puts the script before the entry's module script, so no style sheet holds it back", () => {
+    const page =
+      '<head><style>a{}</style><script type="module" src="/m.js"></script><link rel="stylesheet"></head>';
+    const out = withFirstScreenScript(page, "go()");
+    expect(out.indexOf("<script>go()</script>")).toBeGreaterThan(out.indexOf("</style>"));
+    expect(out.indexOf("<script>go()</script>")).toBeLessThan(out.indexOf('<script type="module"'));
+  });
+
+  it("falls back to the head's end, and fails on a page without a head", () => {
+    expect(withFirstScreenScript("<head></head>", "go()")).toMatch(/<script>go\(\)<\/script>\s*<\/head>/);
+    expect(() => withFirstScreenScript("<p>", "go()")).toThrow(/no head/);
+  });
+});

@@ -1,0 +1,65 @@
+// A start with a stored session opens on its role's first screen, whose faces and largest picture the
+// page cannot name up front (the static links are every start's). A tiny script at the top of the page
+// reads the stored role and asks for what that screen draws, before any of the app's code has come: the
+// hub's taxi picture at high priority, and the font files of that screen beyond those every start
+// draws. Anything it cannot read (no role, another address, storage refused) leaves the signed-out
+// start's own files, so a signed-out start never fetches a role's screen's files.
+
+/** The largest picture of a first screen, as its `<img>` asks for it (the same set and width). */
+export interface FirstPicture {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly sizes?: string;
+}
+
+/** What a stored role's first screen draws, as built files (addresses under the page's base). */
+export interface FirstScreenFiles {
+  /** The stored role whose start opens this screen. */
+  readonly role: string;
+  /** The addresses a start with that role opens it at ("/" and the screen's own). */
+  readonly paths: readonly string[];
+  /** The font files it draws beyond those every start draws. */
+  readonly fonts: readonly string[];
+  readonly picture?: FirstPicture;
+}
+
+export interface FirstScreenScriptOptions {
+  /** The local storage item the stored role is kept in (a typed preference value: {"t":"s","v":role}). */
+  readonly item: string;
+  readonly screens: readonly FirstScreenFiles[];
+  /** The font files a start without a stored role's screen draws beyond every start's. */
+  readonly otherwise: readonly string[];
+}
+
+/** JSON that can stand inside a `<script>` element (no "</script>", no "<!--"). */
+const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
+
+/**
+ * The script's text: plain ES5 in one statement, no module (it must run as the page is parsed, before
+ * the style sheet and the entry), and it never throws.
+ */
+export function firstScreenScript(options: FirstScreenScriptOptions): string {
+  const screens = Object.fromEntries(
+    options.screens.map((s) => [s.role, { p: s.paths, f: s.fonts, i: s.picture ?? null }]),
+  );
+  return (
+    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},o=null;` +
+    `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
+    `if(r&&r.t==="s"&&Object.prototype.hasOwnProperty.call(s,r.v)&&s[r.v].p.indexOf(location.pathname)>=0)o=s[r.v]}catch(e){}` +
+    `if(o)f=o.f;` +
+    `function a(h,t,x){var l=d.createElement("link");l.rel="preload";l.setAttribute("as",t);` +
+    `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +
+    `var i=o&&o.i;if(i){var x={fetchpriority:"high"};if(i.srcset){x.imagesrcset=i.srcset;x.imagesizes=i.sizes||"100vw"}a(i.href,"image",x)}` +
+    `for(var n=0;n<f.length;n++)a(f[n],"font",{type:"font/woff2",crossorigin:"",fetchpriority:"low"})})();`
+  );
+}
+
+/** Puts `script` into the page's head before its first module script (else at the head's end). */
+export function withFirstScreenScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const at = html.search(/<script\s+type="module"/i);
+  if (at >= 0) return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+  const head = html.search(/<\/head>/i);
+  if (head < 0) throw new Error("start page: the page has no head for its first script");
+  return `${html.slice(0, head)}  ${tag}\n  ${html.slice(head)}`;
+}
