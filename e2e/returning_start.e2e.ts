@@ -165,6 +165,23 @@ it.each([
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
       expect(start.before.filter((name) => later.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
+      const fonts = start.before.filter((name) => name.endsWith(".woff2"));
+      // The first screens draw no icon-font glyph: their icons are the app's own drawings.
+      expect(fonts.filter((name) => name.includes("/material_icons"))).toEqual([]);
+      // What each first screen draws is asked for by the page before any of that screen's code.
+      const asked = (name: string | undefined) => start.before.indexOf(name ?? "");
+      const firstFonts = fonts.filter((name) => /\/inter_(cyrillic|ascii_signs)_500-/.test(name));
+      expect(firstFonts).toHaveLength(2);
+      for (const font of firstFonts) expect(asked(font)).toBeLessThan(asked(own[0]));
+      if (role === "passenger") {
+        // The hub's largest picture, the copy its tile takes at this screen's density.
+        const picture = start.before.find((name) =>
+          /\/assets\/figma\/sized\/service_taxi_\d+w\.png$/.test(name),
+        );
+        expect(picture, "the taxi tile's sized copy came before the hub was drawn").toBeDefined();
+        expect(asked(picture)).toBeLessThan(asked(own[0]));
+        expect(start.before.filter((name) => /\/service_taxi(_\d+w)?\.png$/.test(name))).toHaveLength(1);
+      }
       if (role === "driver") {
         // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
         // those zoom levels only, none of a flight's levels between them.

@@ -258,6 +258,9 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && signInRows(r.name))).toHaveLength(1);
   expect(before.filter((r) => sessionServices(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && sessionServices(r.name))).toHaveLength(1);
+  // The hub's picture and its faces are a stored passenger's: a start without a session fetches none.
+  expect(requests.filter((r) => /\/assets\/figma\/(sized\/)?service_taxi/.test(r.name))).toEqual([]);
+  expect(before.filter((r) => /\/(inter|manrope)_\w+_500-[\w-]{8}\.woff2$/.test(r.name))).toEqual([]);
   expect(errors.filter((e) => !e.endsWith("/favicon.ico)"))).toEqual([]);
 });
 
