@@ -583,7 +583,6 @@ const startPage = startPagePlugin({
         fonts: [
           "src/styles/font_cuts/inter_cyrillic_500.woff2",
           "src/styles/font_cuts/inter_ascii_signs_500.woff2",
-          "src/styles/font_cuts/inter_hub_letters_500.woff2",
           "src/styles/font_cuts/manrope_cyrillic_500.woff2",
           "src/styles/font_cuts/manrope_cyrillic_600.woff2",
           "src/styles/font_cuts/manrope_ascii_signs_600.woff2",

@@ -66,7 +66,7 @@ const cutFont = async (output: string) =>
   new hb.Font(new hb.Face(new hb.Blob(await trueType(readFileSync(path.join(dir, output))))));
 
 describe("the Latin faces' cuts", () => {
-  const [ascii = "", more = "", hub = ""] = LATIN_CUTS.map((c) => c.part);
+  const [ascii = "", more = ""] = LATIN_CUTS.map((c) => c.part);
 
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
     "%s: the cuts, the full file and the Cyrillic file's spaces split its range between them",
@@ -91,9 +91,8 @@ describe("the Latin faces' cuts", () => {
     "%s: each cut holds its own code points, and no other letter or space",
     async (_source, outputs) => {
       const signs: Record<string, string> = {
-        [ascii]: "0123456789+-().,:;!?%/",
+        [ascii]: "0123456789+-().,:;!?%/eSIM",
         [more]: "—–«»…·",
-        [hub]: "eSIM",
       };
       for (const [i, cut] of LATIN_CUTS.entries()) {
         const output = outputs[i] ?? "";
@@ -119,8 +118,8 @@ describe("the Latin faces' cuts", () => {
     },
   );
 
-  it.each(LATIN_FACES.map((f) => [f.source, f.outputs[LATIN_CUTS.findIndex((c) => c.part === hub)] ?? ""]))(
-    "%s: the hub's letters' cut shapes «eSIM» as the full file does, its pairs kerned",
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs[0] ?? ""]))(
+    "%s: the digits' cut shapes the hub's «eSIM» as the full file does, its pairs kerned",
     async (source, output) => {
       const cut = await cutFont(output);
       const full = await openFont(source);

@@ -30,20 +30,28 @@ export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
 ];
 
 /**
- * The code points of the Latin files that are no letter and no space, in two cuts: the digits and signs
- * of the Basic Latin block (with the control codes), which Russian text draws all the time, and the other
- * signs (the Latin-1 ones, dashes, quotes, the ellipsis, the euro …), which fewer lines draw.
+ * The code points of the Latin files that are no letter and no space (but four), in two cuts: the digits
+ * and signs of the Basic Latin block (with the control codes), which Russian text draws all the time, and
+ * the other signs (the Latin-1 ones, dashes, quotes, the ellipsis, the euro …), which fewer lines draw.
  */
 export const LATIN_CUTS: readonly {
   readonly part: string;
   readonly ranges: readonly (readonly [number, number])[];
 }[] = [
+  // With them, the Latin letters a returning passenger's first screen draws (the hub's «eSIM» row), so
+  // the hub fetches neither the full Latin file, the weight's largest, nor a file of their own beside
+  // the digits it draws with them (half a kilobyte here against a request of 1.1 kB). The word's
+  // letters are all in this cut, so it is shaped (and kerned) as the full file shapes it.
   {
     part: "ascii_signs",
     ranges: [
       [0x0000, 0x001f],
       [0x0021, 0x0040],
+      [0x0049, 0x0049],
+      [0x004d, 0x004d],
+      [0x0053, 0x0053],
       [0x005b, 0x0060],
+      [0x0065, 0x0065],
       [0x007b, 0x009f],
     ],
   },
@@ -62,18 +70,6 @@ export const LATIN_CUTS: readonly {
       [0x2215, 0x2215],
       [0xfeff, 0xfeff],
       [0xfffd, 0xfffd],
-    ],
-  },
-  // The Latin letters a returning passenger's first screen draws (the hub's «eSIM» row): a cut of four
-  // glyphs rather than the full Latin file, the weight's largest, on every such start. The word's
-  // letters are all in this cut, so it is shaped (and kerned) as the full file shapes it.
-  {
-    part: "hub_letters",
-    ranges: [
-      [0x0049, 0x0049],
-      [0x004d, 0x004d],
-      [0x0053, 0x0053],
-      [0x0065, 0x0065],
     ],
   },
 ];
