@@ -569,37 +569,19 @@ const startPage = startPagePlugin({
   ],
   // What each start draws beyond those, asked for by the page's first script by the stored role. A start
   // without one opens on phone entry: its number's "+7" (Manrope's title weight is left to come when
-  // drawn: a one-line title that starts where it did, no signed-in start's first page draws it). The
-  // passenger's hub: Inter 500 with the digits and «eSIM», Manrope 500 and 600 (its "?"), and the taxi
-  // tile's picture, the hub's largest. The driver's map: Inter 500, the digits and signs of 500–700 and the
-  // other signs of 500 and 600 (the Inter 400 dash he draws comes in after his map is drawn).
+  // drawn: a one-line title that starts where it did, no signed-in start's first page draws it); the
+  // driver's map draws those digits too. The passenger's hub draws neither: it gets the taxi tile's
+  // picture, its largest, instead. The faces only the hub or the map draw are left to come when drawn:
+  // asked for up front they share the link with the screen's code, which the screen waits for.
   firstScreens: {
     item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
     otherwise: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
     screens: [
-      {
-        role: "passenger",
-        paths: ["/", "/home"],
-        fonts: [
-          "src/styles/font_cuts/inter_cyrillic_500.woff2",
-          "src/styles/font_cuts/inter_ascii_signs_500.woff2",
-          "src/styles/font_cuts/manrope_cyrillic_500.woff2",
-          "src/styles/font_cuts/manrope_cyrillic_600.woff2",
-          "src/styles/font_cuts/manrope_ascii_signs_600.woff2",
-        ],
-        picture: hubPicture,
-      },
+      { role: "passenger", paths: ["/", "/home"], fonts: [], picture: hubPicture },
       {
         role: "driver",
         paths: ["/", "/driver"],
-        fonts: [
-          "src/styles/font_cuts/inter_cyrillic_500.woff2",
-          "src/styles/font_cuts/inter_ascii_signs_500.woff2",
-          "src/styles/font_cuts/inter_ascii_signs_600.woff2",
-          "src/styles/font_cuts/inter_ascii_signs_700.woff2",
-          "src/styles/font_cuts/inter_more_signs_500.woff2",
-          "src/styles/font_cuts/inter_more_signs_600.woff2",
-        ],
+        fonts: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
       },
     ],
   },

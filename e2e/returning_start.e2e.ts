@@ -168,12 +168,10 @@ it.each([
       const fonts = start.before.filter((name) => name.endsWith(".woff2"));
       // The first screens draw no icon-font glyph: their icons are the app's own drawings.
       expect(fonts.filter((name) => name.includes("/material_icons"))).toEqual([]);
-      // What each first screen draws is asked for by the page before any of that screen's code.
-      const asked = (name: string | undefined) => start.before.indexOf(name ?? "");
-      const firstFonts = fonts.filter((name) => /\/inter_(cyrillic|ascii_signs)_500-/.test(name));
-      expect(firstFonts).toHaveLength(2);
-      for (const font of firstFonts) expect(asked(font)).toBeLessThan(asked(own[0]));
       if (role === "passenger") {
+        // The page asks for no face the hub does not draw (it draws no Inter 600 digit).
+        expect(fonts.filter((name) => /\/inter_ascii_signs_600-/.test(name))).toEqual([]);
+        const asked = (name: string | undefined) => start.before.indexOf(name ?? "");
         // The hub's largest picture, the copy its tile takes at this screen's density.
         const picture = start.before.find((name) =>
           /\/assets\/figma\/sized\/service_taxi_\d+w\.png$/.test(name),
