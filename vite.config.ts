@@ -8,8 +8,6 @@ import { isRouterReleaseFile, routerDeadCode } from "./scripts/lib/router_dead_c
 import { fontCutsPlugin } from "./scripts/lib/font_cuts_plugin.ts";
 import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks.ts";
 import { startPagePlugin } from "./scripts/lib/start_page.ts";
-import { hubTaxiPicture, hubTaxiPictureWidth } from "./src/app/hub_first_picture.ts";
-import { sizedSrcSet } from "./src/core/design/figma/sized_pictures.ts";
 import { WEB_PREFERENCE_PREFIX } from "./src/core/platform/preferences/web_preference_prefix.ts";
 import { USER_ROLE_KEY } from "./src/core/services/user_role_key.ts";
 
@@ -547,13 +545,6 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * be fetched, and those parts load after the first screen, when the link may already be down (their
  * code is then left out quietly; a failed sheet would have failed the whole screen tree).
  */
-/** The hub's taxi picture as its tile asks for it: the same set and drawn width, so the same copy comes. */
-const hubPicture = {
-  href: `/${hubTaxiPicture}`,
-  srcset: sizedSrcSet(`/${hubTaxiPicture}`) ?? "",
-  sizes: `${hubTaxiPictureWidth}px`,
-};
-
 const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
@@ -570,14 +561,14 @@ const startPage = startPagePlugin({
   // What each start draws beyond those, asked for by the page's first script by the stored role. A start
   // without one opens on phone entry: its number's "+7" (Manrope's title weight is left to come when
   // drawn: a one-line title that starts where it did, no signed-in start's first page draws it); the
-  // driver's map draws those digits too. The passenger's hub draws neither: it gets the taxi tile's
-  // picture, its largest, instead. The faces only the hub or the map draw are left to come when drawn:
-  // asked for up front they share the link with the screen's code, which the screen waits for.
+  // driver's map draws those digits too, the passenger's hub does not. The faces only the hub or the map
+  // draw are left to come when drawn: asked for with the page they took connections from the screen's
+  // code, which the screen waits for (the hub's largest paint came later in Lighthouse).
   firstScreens: {
     item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
     otherwise: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
     screens: [
-      { role: "passenger", paths: ["/", "/home"], fonts: [], picture: hubPicture },
+      { role: "passenger", paths: ["/", "/home"], fonts: [] },
       {
         role: "driver",
         paths: ["/", "/driver"],

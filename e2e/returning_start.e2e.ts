@@ -172,7 +172,8 @@ it.each([
         // The page asks for no face the hub does not draw (it draws no Inter 600 digit).
         expect(fonts.filter((name) => /\/inter_ascii_signs_600-/.test(name))).toEqual([]);
         const asked = (name: string | undefined) => start.before.indexOf(name ?? "");
-        // The hub's largest picture, the copy its tile takes at this screen's density.
+        // The hub's largest picture, the copy its tile takes at this screen's density, asked for while the
+        // splash waits rather than by the hub's code.
         const picture = start.before.find((name) =>
           /\/assets\/figma\/sized\/service_taxi_\d+w\.png$/.test(name),
         );

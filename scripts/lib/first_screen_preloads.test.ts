@@ -14,7 +14,6 @@ const script = firstScreenScript({
       role: "passenger",
       paths: ["/", "/home"],
       fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
-      picture: { href: "/pic.png", srcset: "/pic_100w.png 100w, /pic.png 360w", sizes: "95px" },
     },
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
   ],
@@ -28,24 +27,16 @@ function runAt(path: string) {
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => ({
     as: l.getAttribute("as"),
     href: new URL(l.getAttribute("href") ?? "").pathname,
-    ...(l.hasAttribute("imagesrcset")
-      ? { srcset: l.getAttribute("imagesrcset"), sizes: l.getAttribute("imagesizes") }
-      : {}),
+    type: l.getAttribute("type"),
     priority: l.getAttribute("fetchpriority"),
     cors: l.hasAttribute("crossorigin"),
   }));
 }
 
 const stored = (role: string) => localStorage.setItem(ITEM, JSON.stringify({ t: "s", v: role }));
-const font = (href: string) => ({ as: "font", href, priority: "low", cors: true });
-const hubPicture = {
-  as: "image",
-  href: "/pic.png",
-  srcset: "/pic_100w.png 100w, /pic.png 360w",
-  sizes: "95px",
-  priority: "high",
-  cors: false,
-};
+// A font is fetched in cors mode, so a preload without it would be fetched a second time.
+const font = (href: string) => ({ as: "font", href, type: "font/woff2", priority: "low", cors: true });
+const hubFonts = [font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")];
 
 afterEach(() => {
   localStorage.clear();
@@ -56,18 +47,8 @@ afterEach(() => {
 describe("the page's first script", () => {
   it.each([
     ["no stored role at /", null, "/", [font("/assets/phone.woff2")]],
-    [
-      "a passenger at /",
-      "passenger",
-      "/",
-      [hubPicture, font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")],
-    ],
-    [
-      "a passenger at /home",
-      "passenger",
-      "/home",
-      [hubPicture, font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")],
-    ],
+    ["a passenger at /", "passenger", "/", hubFonts],
+    ["a passenger at /home", "passenger", "/home", hubFonts],
     // A deep address opens another screen than the hub: the hub's files would be fetched for nothing.
     ["a passenger at /taxi", "passenger", "/taxi", [font("/assets/phone.woff2")]],
     ["a driver at /", "driver", "/", [font("/assets/driver.woff2")]],
@@ -91,7 +72,7 @@ describe("the page's first script", () => {
   it("reads the role where the app stores it", async () => {
     const roles = new UserRoleService({ preferences: () => new BrowserPreferenceStore(), cache: () => null });
     await roles.saveUserRole("passenger");
-    expect(runAt("/home")[0]).toEqual(hubPicture);
+    expect(runAt("/home")).toEqual(hubFonts);
     await roles.clearUserData();
     document.head.innerHTML = "";
     expect(runAt("/home")).toEqual([font("/assets/phone.woff2")]);

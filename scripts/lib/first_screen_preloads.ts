@@ -1,16 +1,8 @@
-// A start with a stored session opens on its role's first screen, whose faces and largest picture the
-// page cannot name up front (the static links are every start's). A tiny script at the top of the page
-// reads the stored role and asks for what that screen draws, before any of the app's code has come: the
-// hub's taxi picture at high priority, and the font files of that screen beyond those every start
-// draws. Anything it cannot read (no role, another address, storage refused) leaves the signed-out
-// start's own files, so a signed-out start never fetches a role's screen's files.
-
-/** The largest picture of a first screen, as its `<img>` asks for it (the same set and width). */
-export interface FirstPicture {
-  readonly href: string;
-  readonly srcset?: string;
-  readonly sizes?: string;
-}
+// A start with a stored session opens on its role's first screen, whose faces the page cannot name up
+// front (the static links are every start's). A tiny script at the top of the page reads the stored role
+// and asks for the font files that screen draws beyond those every start draws, before any of the app's
+// code has come. Anything it cannot read (no role, another address, storage refused) leaves the
+// signed-out start's own files, so a signed-out start never fetches a role's screen's files.
 
 /** What a stored role's first screen draws, as built files (addresses under the page's base). */
 export interface FirstScreenFiles {
@@ -20,7 +12,6 @@ export interface FirstScreenFiles {
   readonly paths: readonly string[];
   /** The font files it draws beyond those every start draws. */
   readonly fonts: readonly string[];
-  readonly picture?: FirstPicture;
 }
 
 export interface FirstScreenScriptOptions {
@@ -39,9 +30,7 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u0
  * the style sheet and the entry), and it never throws.
  */
 export function firstScreenScript(options: FirstScreenScriptOptions): string {
-  const screens = Object.fromEntries(
-    options.screens.map((s) => [s.role, { p: s.paths, f: s.fonts, i: s.picture ?? null }]),
-  );
+  const screens = Object.fromEntries(options.screens.map((s) => [s.role, { p: s.paths, f: s.fonts }]));
   return (
     `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
@@ -49,7 +38,6 @@ export function firstScreenScript(options: FirstScreenScriptOptions): string {
     `if(o)f=o.f;` +
     `function a(h,t,x){var l=d.createElement("link");l.rel="preload";l.setAttribute("as",t);` +
     `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +
-    `var i=o&&o.i;if(i){var x={fetchpriority:"high"};if(i.srcset){x.imagesrcset=i.srcset;x.imagesizes=i.sizes||"100vw"}a(i.href,"image",x)}` +
     `for(var n=0;n<f.length;n++)a(f[n],"font",{type:"font/woff2",crossorigin:"",fetchpriority:"low"})})();`
   );
 }

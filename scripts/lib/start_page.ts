@@ -7,14 +7,13 @@
 // - the font files the first screens draw with get a `preload` link after those, so they are there
 //   when the first screen is laid out instead of being asked for then (the text would be drawn in
 //   the fallback face and moved when its own arrived); those only some first screens draw are asked
-//   for by a small script at the page's top, by the stored role (first_screen_preloads.ts), with the
-//   hub's largest picture;
+//   for by a small script at the page's top, by the stored role (first_screen_preloads.ts);
 // - the page's icon is written into it, so the browser asks for no file to show it.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { firstScreenScript, withFirstScreenScript, type FirstPicture } from "./first_screen_preloads.ts";
+import { firstScreenScript, withFirstScreenScript } from "./first_screen_preloads.ts";
 
 /** The parts of a built chunk and asset read and changed here (as the bundler and Vite give them). */
 export interface StartChunkOut {
@@ -176,8 +175,8 @@ export interface StartPageOptions {
   /** Font files (relative to root) every start's first screens draw with: linked ahead, after the chunks. */
   fonts: readonly string[];
   /**
-   * What each stored role's first screen draws beyond `fonts` (font files relative to root, its largest
-   * picture), and what a start without one draws (`otherwise`): asked for by the page's first script.
+   * The font files (relative to root) each stored role's first screen draws beyond `fonts`, and those a
+   * start without one draws (`otherwise`): asked for by the page's first script.
    */
   firstScreens?: {
     readonly item: string;
@@ -185,7 +184,6 @@ export interface StartPageOptions {
       readonly role: string;
       readonly paths: readonly string[];
       readonly fonts: readonly string[];
-      readonly picture?: FirstPicture;
     }[];
     readonly otherwise: readonly string[];
   };
@@ -245,7 +243,6 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
                 role: screen.role,
                 paths: screen.paths,
                 fonts: built(screen.fonts),
-                ...(screen.picture ? { picture: screen.picture } : {}),
               })),
               otherwise: built(first.otherwise),
             })

@@ -13,7 +13,6 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
 import { sizedSrcSet } from "#/core/design/figma/sized_pictures";
-import { hubTaxiPicture, hubTaxiPictureWidth } from "./hub_first_picture";
 import {
   SplashServicesContext,
   type SplashGate,
@@ -120,12 +119,13 @@ function firstPageOf(role: string | null): string | null {
   return null;
 }
 
-export { hubTaxiPicture, hubTaxiPictureWidth };
+/** The hub's taxi tile's packaged picture, and the width its card draws it at. */
+export const hubTaxiPicture = "assets/figma/service_taxi.png";
+export const hubTaxiPictureWidth = 95;
 
 /**
  * The hub's largest picture, its taxi tile's, asked for at high priority as the splash waits, so it
- * does not wait for the hub's code (the page's first script asks for it already when the stored role
- * says passenger; this covers a start that script could not read); the tile asks for the same address and finds it in the cache. The
+ * does not wait for the hub's code; the tile asks for the same address and finds it in the cache. The
  * address is the hub's card table's own (its test holds them equal): that table stays out of the start.
  */
 function preloadHubPicture(): void {
