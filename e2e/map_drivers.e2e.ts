@@ -58,15 +58,18 @@ it("online drivers: the initial list, an update moving one in place, one going o
   await expect.poll(() => markers(page).count(), { timeout: 15_000 }).toBe(3);
   const ids = await markers(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-driver-id")));
   expect(ids.sort()).toEqual(["d1", "d2", "d3"]);
-  // Later drivers on top, whatever their height on screen (d3 is the lowest).
-  const z = await page.evaluate(() =>
-    ["d1", "d2", "d3"].map((id) => {
-      const el = document.querySelector(`[data-driver-id="${id}"]`)?.parentElement;
-      return Number(el ? getComputedStyle(el).zIndex : NaN);
-    }),
-  );
-  expect(z[0]).toBeLessThan(z[1] as number);
-  expect(z[1]).toBeLessThan(z[2] as number);
+  // Later drivers on top, whatever their height on screen (d3 is the lowest): the taxis are boxes of one
+  // layer, side by side in the set's order with no stacking of their own, so a later one paints over.
+  const stacking = await page.evaluate(() => {
+    const boxes = ["d1", "d2", "d3"].map((id) => document.querySelector(`[data-driver-id="${id}"]`));
+    const parent = boxes[0]?.parentElement ?? null;
+    return {
+      oneParent: boxes.every((b) => b?.parentElement === parent),
+      order: parent ? [...parent.children].map((c) => c.getAttribute("data-driver-id")) : [],
+      zIndex: boxes.map((b) => (b ? getComputedStyle(b).zIndex : "none")),
+    };
+  });
+  expect(stacking).toEqual({ oneParent: true, order: ["d1", "d2", "d3"], zIndex: ["auto", "auto", "auto"] });
   const size = await page.locator(driver("d1")).boundingBox();
   expect([size?.width, size?.height]).toEqual([48, 48]);
   await page.getByTestId("map-drivers-online").scrollIntoViewIfNeeded();

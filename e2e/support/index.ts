@@ -30,6 +30,7 @@ export {
   vibrations,
   type GalleryOptions,
 } from "./gallery";
+export { pixelOffset, type MapPoint } from "./map_projection";
 export { activeOrderOf, createPassengerOrder, type PassengerOrderFields } from "./orders";
 export { readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";

@@ -76,6 +76,7 @@ describe("ReloadableTileLayer", () => {
       addPolyline: () => () => undefined,
       addPin: () => () => undefined,
       addMarker: () => ({ moveTo: () => undefined, setOrder: () => undefined, remove: () => undefined }),
+      addIconSet: () => ({ setPoints: () => undefined, remove: () => undefined }),
     };
     const view = (r?: EventStream<void>) => (
       <MapViewContext.Provider value={map}>

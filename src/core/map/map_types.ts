@@ -68,10 +68,39 @@ export interface MarkerOptions {
   readonly anchor?: "center" | "bottom";
 }
 
+/** One place of an icon set: a point and the id that keeps its box from one set to the next. */
+export interface IconSetPoint extends GeoPoint {
+  readonly id: string;
+}
+
+/** Copies of one icon at many points, in one layer; the points are replaced as a whole. */
+export interface IconSetHandle {
+  /** The points to show, in order: a later icon covers an earlier one. A known id moves in place. */
+  setPoints(points: readonly IconSetPoint[]): void;
+  remove(): void;
+}
+
+export interface IconSetOptions {
+  /** The icon's picture, drawn `width` × `height` centred on each point. */
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  /** Stacking of the whole set among the map's markers, as a marker's order. */
+  readonly order?: number;
+  /** Each icon's test id, and the data attribute (as a `dataset` key) that carries its point's id. */
+  readonly itemTestId?: string;
+  readonly idAttribute?: string;
+}
+
 /** The part of the map view that layers use; the Leaflet-backed one loads on demand. */
 export interface MapViewLayers {
   /** Shows `element` as a box centred on the point. */
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle;
+  /**
+   * Shows copies of one icon in one layer over the map, far cheaper than a
+   * marker each when there are hundreds; they take no touches.
+   */
+  addIconSet(options: IconSetOptions): IconSetHandle;
   addTileLayer(setup: TileLayerSetup): () => void;
   /**
    * Calls `listener` once the tiles of a view have all been drawn (or failed), at once when that has

@@ -3,6 +3,8 @@ import "leaflet/dist/leaflet.css";
 import type {
   CircleStyle,
   GeoPoint,
+  IconSetHandle,
+  IconSetOptions,
   MapInsets,
   MapMarkerHandle,
   MapViewLayers,
@@ -10,6 +12,7 @@ import type {
   PolylineStyle,
   TileLayerSetup,
 } from "./map_types";
+import { IconSetLayer } from "./icon_set_layer";
 import { QuickZoomGesture, type PointerSample, type QuickZoomStep } from "./quick_zoom_gesture";
 
 export interface MapViewOptions {
@@ -421,6 +424,12 @@ export class MapView implements MapViewLayers {
       this._map,
     );
     return () => void circle.remove();
+  }
+
+  addIconSet(options: IconSetOptions): IconSetHandle {
+    const layer = new IconSetLayer(options);
+    layer.addTo(this._map);
+    return layer;
   }
 
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle {

@@ -1,7 +1,16 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { TAXI_ICON_URL } from "#/core/design/taxi_icon";
 import { FakeFrameClock } from "#/core/map/fake_frame_clock";
-import type { GeoPoint, MapMarkerHandle, MapViewLayers, MarkerOptions } from "#/core/map/map_types";
+import type {
+  GeoPoint,
+  IconSetHandle,
+  IconSetOptions,
+  IconSetPoint,
+  MapMarkerHandle,
+  MapViewLayers,
+  MarkerOptions,
+} from "#/core/map/map_types";
 import { MapViewContext } from "#/core/map/map_view_context";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { DriverLocationEntity, type DriversMap } from "../domain/driver_location_entity";
@@ -23,9 +32,56 @@ interface FakeMarker {
   removed: boolean;
 }
 
-/** The map view as the layers use it, keeping every marker's place and order. */
+/** One icon set: every list of points it was handed, in turn. */
+class FakeIconSet implements IconSetHandle {
+  readonly draws: (readonly IconSetPoint[])[] = [];
+  removed = false;
+  constructor(readonly options: IconSetOptions) {}
+  setPoints(points: readonly IconSetPoint[]): void {
+    if (this.removed) throw new Error("points handed to a removed set");
+    this.draws.push(points);
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** What the set shows now, bottom to top. */
+  get shown(): readonly IconSetPoint[] {
+    return this.removed ? [] : (this.draws.at(-1) ?? []);
+  }
+  stack(): string[] {
+    return this.shown.map((p) => p.id);
+  }
+  at(id: string): GeoPoint | undefined {
+    const p = this.shown.find((q) => q.id === id);
+    return p && { latitude: p.latitude, longitude: p.longitude };
+  }
+  /** How many times the point of `id` changed between two lists that both held it. */
+  moves(id: string): number {
+    let moves = 0;
+    for (let i = 1; i < this.draws.length; i += 1) {
+      const before = this.draws[i - 1]?.find((p) => p.id === id);
+      const after = this.draws[i]?.find((p) => p.id === id);
+      if (before && after && (before.latitude !== after.latitude || before.longitude !== after.longitude))
+        moves++;
+    }
+    return moves;
+  }
+}
+
+/** The map view as the layers use it, keeping every marker's place and order and every icon set. */
 class FakeMap implements MapViewLayers {
   readonly markers: FakeMarker[] = [];
+  readonly iconSets: FakeIconSet[] = [];
+  addIconSet(options: IconSetOptions): IconSetHandle {
+    const set = new FakeIconSet(options);
+    this.iconSets.push(set);
+    return set;
+  }
+  /** The one icon set the painter keeps. */
+  get taxis(): FakeIconSet {
+    if (this.iconSets.length !== 1) throw new Error(`expected one icon set, found ${this.iconSets.length}`);
+    return this.iconSets[0] as FakeIconSet;
+  }
   addTileLayer = () => () => undefined;
   addPolyline = () => () => undefined;
   addPin = () => () => undefined;
@@ -67,25 +123,28 @@ const set = (...drivers: [string, number, number][]): DriversMap =>
   new Map(drivers.map(([id, lat, lng]) => [id, new DriverLocationEntity(id, lat, lng)]));
 
 describe("OnlineDriversPainter", () => {
-  it("draws one 48 × 48 taxi per driver, later ones on top, and only the newest set of a frame", () => {
+  it("draws one 48 × 48 taxi per driver in one icon set, later ones on top, and only the newest set of a frame", () => {
     const map = new FakeMap();
     const frames = new FakeFrameClock();
     const painter = new OnlineDriversPainter(map, frames);
     painter.show(set(["a", 1, 1], ["b", 2, 2]));
     painter.show(set(["a", 1, 1], ["b", 2, 2], ["c", 3, 3]));
-    expect(map.markers).toHaveLength(0);
+    expect(map.iconSets).toHaveLength(0);
     frames.frame();
-    expect(map.stack()).toEqual(["a", "b", "c"]);
-    expect(map.markers.map((m) => [m.options.width, m.options.height])).toEqual([
-      [48, 48],
-      [48, 48],
-      [48, 48],
-    ]);
-    expect(map.markers[0]?.element.style.transform).toBe("");
+    expect(map.taxis.stack()).toEqual(["a", "b", "c"]);
+    expect(map.taxis.draws).toHaveLength(1);
+    expect(map.taxis.options).toMatchObject({
+      url: TAXI_ICON_URL,
+      width: 48,
+      height: 48,
+      itemTestId: "online-driver",
+      idAttribute: "driverId",
+    });
+    expect(map.markers).toHaveLength(0);
     expect(frames.pending).toBe(0);
   });
 
-  it("moves known markers in place, adds and removes by difference, and keeps the set's order", () => {
+  it("moves known taxis in place, adds and removes by difference, and keeps the set's order", () => {
     const map = new FakeMap();
     const frames = new FakeFrameClock();
     const painter = new OnlineDriversPainter(map, frames);
@@ -93,13 +152,12 @@ describe("OnlineDriversPainter", () => {
     frames.frame();
     painter.show(set(["a", 1.5, 1.5], ["c", 3, 3], ["d", 4, 4]));
     frames.frame();
-    expect(map.markers).toHaveLength(4); // a, b, c kept or removed in place; d added
-    const byId = (id: string) => map.markers.find((m) => m.element.dataset.driverId === id);
-    expect(byId("a")?.point).toEqual({ latitude: 1.5, longitude: 1.5 });
-    expect(byId("a")?.moves).toBe(1);
-    expect(byId("c")?.moves).toBe(0);
-    expect(byId("b")?.removed).toBe(true);
-    expect(map.stack()).toEqual(["a", "c", "d"]);
+    expect(map.iconSets).toHaveLength(1); // the same set, its points replaced
+    expect(map.taxis.at("a")).toEqual({ latitude: 1.5, longitude: 1.5 });
+    expect(map.taxis.moves("a")).toBe(1);
+    expect(map.taxis.moves("c")).toBe(0);
+    expect(map.taxis.at("b")).toBeUndefined();
+    expect(map.taxis.stack()).toEqual(["a", "c", "d"]);
   });
 
   it("adds a long first list over a few frames, moving the others meanwhile, and stacks it in order", () => {
@@ -110,17 +168,17 @@ describe("OnlineDriversPainter", () => {
       Array.from({ length: 100 }, (_, i) => [`d${i}`, lat, i] as [string, number, number]);
     painter.show(set(...many(1)));
     frames.frame();
-    expect(map.live).toHaveLength(MAX_NEW_MARKERS_PER_FRAME);
+    expect(map.taxis.shown).toHaveLength(MAX_NEW_MARKERS_PER_FRAME);
     painter.show(set(...many(2)));
     frames.frame();
-    expect(map.live).toHaveLength(2 * MAX_NEW_MARKERS_PER_FRAME);
-    expect(map.live.every((m) => m.point.latitude === 2)).toBe(true);
+    expect(map.taxis.shown).toHaveLength(2 * MAX_NEW_MARKERS_PER_FRAME);
+    expect(map.taxis.shown.every((p) => p.latitude === 2)).toBe(true);
     const frameCount = Math.ceil(100 / MAX_NEW_MARKERS_PER_FRAME);
     for (let n = 2; n < frameCount - 1; n += 1) frames.frame();
-    expect(map.live).toHaveLength((frameCount - 1) * MAX_NEW_MARKERS_PER_FRAME);
+    expect(map.taxis.shown).toHaveLength((frameCount - 1) * MAX_NEW_MARKERS_PER_FRAME);
     frames.frame();
-    expect(map.live).toHaveLength(100);
-    expect(map.stack()).toEqual(many(2).map(([id]) => id));
+    expect(map.taxis.shown).toHaveLength(100);
+    expect(map.taxis.stack()).toEqual(many(2).map(([id]) => id));
     expect(frames.pending).toBe(0);
   });
 
@@ -128,15 +186,20 @@ describe("OnlineDriversPainter", () => {
     const map = new FakeMap();
     const frames = new FakeFrameClock();
     const painter = new OnlineDriversPainter(map, frames);
+    painter.show(new Map());
+    frames.frame();
+    expect(map.iconSets).toHaveLength(0);
     painter.show(set(["a", 1, 1]));
     frames.frame();
     painter.show(new Map());
     frames.frame();
-    expect(map.live).toHaveLength(0);
+    expect(map.taxis.shown).toHaveLength(0);
     painter.show(set(["b", 1, 1]));
     painter.dispose();
     frames.frame();
-    expect(map.live).toHaveLength(0);
+    expect(map.taxis.removed).toBe(true);
+    expect(map.taxis.stack()).toEqual([]);
+    painter.show(set(["c", 1, 1]));
     expect(frames.pending).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
+import { TAXI_ICON_URL } from "#/core/design/taxi_icon";
 import type { FrameClock } from "#/core/map/frame_clock";
-import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
-import styles from "./online_drivers_painter.module.css";
+import type { IconSetHandle, IconSetPoint, MapViewLayers } from "#/core/map/map_types";
 import type { DriversMap } from "../domain/driver_location_entity";
 
 /** Each free driver's marker: the taxi icon, unrotated, centred on the point. */
@@ -12,22 +12,17 @@ export const ONLINE_DRIVER_MARKER_SIZE = 48;
  */
 export const MAX_NEW_MARKERS_PER_FRAME = 10;
 
-function markerElement(driverId: string): HTMLElement {
-  const box = document.createElement("div");
-  box.className = styles.taxi ?? "";
-  box.dataset.testid = "online-driver";
-  box.dataset.driverId = driverId;
-  return box;
-}
-
 /**
- * Keeps one marker per online driver on the map: moved in place, added and
- * removed by difference, stacked in the set's order (later on top). Sets
- * come as often as the channel sends them; only the newest one is drawn,
- * at most once per frame.
+ * Keeps one taxi per online driver on the map: moved in place, added and
+ * removed by difference, stacked in the set's order (later on top). The
+ * taxis are one icon set, a single layer, rather than a marker each:
+ * hundreds of markers were hundreds of compositor layers, too many for a slow
+ * phone. Sets come as often as the channel sends them; only the newest one
+ * is drawn, at most once per frame.
  */
 export class OnlineDriversPainter {
-  private readonly _markers = new Map<string, { handle: MapMarkerHandle; at: GeoPoint }>();
+  private _set: IconSetHandle | null = null;
+  private _shown = new Set<string>();
   private _wanted: DriversMap = new Map();
   private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
@@ -52,45 +47,37 @@ export class OnlineDriversPainter {
   }
 
   get markerCount(): number {
-    return this._markers.size;
+    return this._shown.size;
   }
 
-  /** Draws the newest set; true when markers are still to be added in the next frame. */
+  /** Draws the newest set; true when taxis are still to be added in the next frame. */
   private _apply(): boolean {
     const wanted = this._wanted;
+    if (wanted.size === 0 && this._set === null) return false;
+    const points: IconSetPoint[] = [];
+    const shown = new Set<string>();
     let added = 0;
     let more = false;
-    for (const [id, marker] of this._markers) {
-      if (!wanted.has(id)) {
-        marker.handle.remove();
-        this._markers.delete(id);
-      }
-    }
-    let order = 0;
     for (const driver of wanted.values()) {
-      order += 1;
-      const point = { latitude: driver.latitude, longitude: driver.longitude };
-      const known = this._markers.get(driver.driverId);
-      if (!known) {
+      if (!this._shown.has(driver.driverId)) {
         if (added >= MAX_NEW_MARKERS_PER_FRAME) {
           more = true;
           continue;
         }
         added += 1;
-        const handle = this._map.addMarker(point, markerElement(driver.driverId), {
-          width: ONLINE_DRIVER_MARKER_SIZE,
-          height: ONLINE_DRIVER_MARKER_SIZE,
-          order,
-        });
-        this._markers.set(driver.driverId, { handle, at: point });
-        continue;
       }
-      if (known.at.latitude !== point.latitude || known.at.longitude !== point.longitude) {
-        known.handle.moveTo(point);
-        known.at = point;
-      }
-      known.handle.setOrder(order);
+      shown.add(driver.driverId);
+      points.push({ id: driver.driverId, latitude: driver.latitude, longitude: driver.longitude });
     }
+    this._set ??= this._map.addIconSet({
+      url: TAXI_ICON_URL,
+      width: ONLINE_DRIVER_MARKER_SIZE,
+      height: ONLINE_DRIVER_MARKER_SIZE,
+      itemTestId: "online-driver",
+      idAttribute: "driverId",
+    });
+    this._set.setPoints(points);
+    this._shown = shown;
     return more;
   }
 
@@ -98,7 +85,8 @@ export class OnlineDriversPainter {
     this._disposed = true;
     this._cancelFrame?.();
     this._cancelFrame = null;
-    for (const marker of this._markers.values()) marker.handle.remove();
-    this._markers.clear();
+    this._set?.remove();
+    this._set = null;
+    this._shown.clear();
   }
 }
