@@ -2,6 +2,34 @@ import L from "leaflet";
 import type { GeoPoint, IconSetHandle, IconSetOptions, IconSetPoint } from "./map_types";
 
 const SVG = "http://www.w3.org/2000/svg";
+/**
+ * Room drawn around the view, as a share of its size at each side: the
+ * drawing travels with the map while it is dragged, so a drag shorter than
+ * this needs no new bounds.
+ */
+const PADDING = 0.25;
+
+/** The icon drawn once into a bitmap at the screen's pixel ratio: each copy is then a plain bitmap. */
+async function bitmapUrl(url: string, width: number, height: number): Promise<string> {
+  const ratio = window.devicePixelRatio || 1;
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  canvas.getContext("2d")?.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (!blob) throw new Error("no bitmap");
+  return URL.createObjectURL(blob);
+}
+
+interface Bounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 interface Placed {
   readonly element: SVGImageElement;
@@ -23,40 +51,107 @@ interface Placed {
 export class IconSetLayer extends L.Layer implements IconSetHandle {
   private readonly _drawing = document.createElementNS(SVG, "svg");
   private readonly _placed = new Map<string, Placed>();
+  private _bounds: Bounds | null = null;
+  private _href: string;
+  private _bitmap: Promise<string> | null = null;
+  private _removed = false;
 
   constructor(private readonly _setup: IconSetOptions) {
     super();
+    this._href = _setup.url;
     const drawing = this._drawing;
-    // A drawing of no size paints nothing; one pixel at the layer's origin with the images
-    // overflowing it at their layer pixels, so a pan moves it with the pane and places nothing again.
-    drawing.setAttribute("width", "1");
-    drawing.setAttribute("height", "1");
     drawing.setAttribute("aria-hidden", "true");
     drawing.style.position = "absolute";
     drawing.style.left = "0";
     drawing.style.top = "0";
-    drawing.style.overflow = "visible";
+    drawing.style.overflow = "hidden";
     drawing.style.pointerEvents = "none";
     drawing.style.zIndex = String(_setup.order ?? 0);
   }
 
   override onAdd(map: L.Map): this {
     map.getPane("markerPane")?.appendChild(this._drawing);
-    // The layer of its own that every icon paints into.
-    L.DomUtil.setPosition(this._drawing as unknown as HTMLElement, L.point(0, 0));
+    this._removed = false;
+    this._bounds = null;
+    this._fit();
     this._placeAll();
+    this._bitmap ??= bitmapUrl(this._setup.url, this._setup.width, this._setup.height);
+    this._bitmap.then(
+      (href) => {
+        if (this._removed) return;
+        this._href = href;
+        for (const placed of this._placed.values()) placed.element.setAttribute("href", href);
+      },
+      () => undefined, // the picture itself stays
+    );
     return this;
   }
 
   override onRemove(): this {
     this._drawing.remove();
+    this._removed = true;
+    void this._bitmap?.then(
+      (href) => URL.revokeObjectURL(href),
+      () => undefined,
+    );
+    this._bitmap = null;
+    this._href = this._setup.url;
     return this;
+  }
+
+  /**
+   * The drawing covers the view with room around it, in the map's layer pixels (its view box), so
+   * the images keep their layer pixels however it is moved; its box is as small as the view allows.
+   */
+  private _fit(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const padX = Math.round(size.x * PADDING);
+    const padY = Math.round(size.y * PADDING);
+    const bounds = {
+      x: Math.round(topLeft.x) - padX,
+      y: Math.round(topLeft.y) - padY,
+      width: size.x + 2 * padX,
+      height: size.y + 2 * padY,
+    };
+    const was = this._bounds;
+    if (
+      was &&
+      was.x === bounds.x &&
+      was.y === bounds.y &&
+      was.width === bounds.width &&
+      was.height === bounds.height
+    )
+      return;
+    this._bounds = bounds;
+    const drawing = this._drawing;
+    // Its own layer, moved with the pane.
+    L.DomUtil.setPosition(drawing as unknown as HTMLElement, L.point(bounds.x, bounds.y));
+    drawing.setAttribute("width", String(bounds.width));
+    drawing.setAttribute("height", String(bounds.height));
+    drawing.setAttribute("viewBox", `${bounds.x} ${bounds.y} ${bounds.width} ${bounds.height}`);
+  }
+
+  /** A drag that has brought the view past the room around it: new bounds. */
+  private _fitIfUncovered(): void {
+    const map = this._map as L.Map | undefined;
+    const b = this._bounds;
+    if (!map || !b) return;
+    const size = map.getSize();
+    const at = map.containerPointToLayerPoint([0, 0]);
+    if (at.x < b.x || at.y < b.y || at.x + size.x > b.x + b.width || at.y + size.y > b.y + b.height)
+      this._fit();
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     // Where a marker is placed again: its layer pixel changes with the zoom and a reset of the view;
     // a zoom's animation is announced before the map takes its target, so the target is asked for.
-    const placeAll = () => this._placeAll();
+    const placeAll = () => {
+      this._fit();
+      this._placeAll();
+    };
     const toTarget = (event: L.LeafletEvent) => {
       const { center, zoom } = event as L.ZoomAnimEvent;
       // Leaflet's own projection to the view a zoom animation ends at; not in its public typings.
@@ -65,7 +160,15 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
       };
       this._placeAll((p) => map._latLngToNewLayerPoint([p.latitude, p.longitude], zoom, center));
     };
-    return { zoom: placeAll, viewreset: placeAll, zoomanim: toTarget };
+    const fit = () => this._fit();
+    return {
+      zoom: placeAll,
+      viewreset: placeAll,
+      zoomanim: toTarget,
+      moveend: fit,
+      resize: fit,
+      move: () => this._fitIfUncovered(),
+    };
   }
 
   setPoints(points: readonly IconSetPoint[]): void {
@@ -92,9 +195,9 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
   }
 
   private _newImage(id: string): SVGImageElement {
-    const { url, width, height, itemTestId, idAttribute } = this._setup;
+    const { width, height, itemTestId, idAttribute } = this._setup;
     const image = document.createElementNS(SVG, "image");
-    image.setAttribute("href", url);
+    image.setAttribute("href", this._href);
     image.setAttribute("width", String(width));
     image.setAttribute("height", String(height));
     if (itemTestId) image.dataset.testid = itemTestId;
