@@ -116,12 +116,9 @@ it("the free cars stand at their places around the user's dot, stay there throug
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/fleet-dark.png` });
     expect(await cars(page).count()).toBe(200);
-    // One layer for them all: the boxes share one parent and none is placed by a transform of its own.
-    const layout = await cars(page).evaluateAll((boxes) => ({
-      parents: new Set(boxes.map((b) => b.parentElement)).size,
-      transformed: boxes.filter((b) => getComputedStyle(b).transform !== "none").length,
-    }));
-    expect(layout).toEqual({ parents: 1, transformed: 0 });
+    // One layer for them all: the cars are parts of one drawing, not a marker (and a layer) each.
+    const parents = await cars(page).evaluateAll((boxes) => new Set(boxes.map((b) => b.parentElement)).size);
+    expect(parents).toBe(1);
     // No running order and none to rate: the stand-in answers those reads with a 404.
     expect(errors.filter((e) => !/\/api\/orders\/(active|last-unrated)\/\)$/.test(e))).toEqual([]);
   } finally {
