@@ -45,8 +45,10 @@ interface Placed {
  * slow phone's frame to divide into layers and send; boxes placed by left and
  * top were no better, as each positioned box starts a painted part of its own
  * that the browser sorts into layers again. The images of one drawing paint
- * together in one layer, and a move repaints a little of it. They follow the
- * document's order: a later point is drawn over an earlier one.
+ * together in one layer, and a move repaints a little of it. The drawing
+ * covers the view with room around it rather than the whole fleet, which the
+ * browser would otherwise sort into layers again every frame. The images
+ * follow the document's order: a later point is drawn over an earlier one.
  */
 export class IconSetLayer extends L.Layer implements IconSetHandle {
   private readonly _drawing = document.createElementNS(SVG, "svg");
@@ -75,10 +77,11 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     this._bounds = null;
     this._fit();
     this._placeAll();
-    this._bitmap ??= bitmapUrl(this._setup.url, this._setup.width, this._setup.height);
-    this._bitmap.then(
+    const bitmap = (this._bitmap ??= bitmapUrl(this._setup.url, this._setup.width, this._setup.height));
+    bitmap.then(
       (href) => {
-        if (this._removed) return;
+        // A bitmap of an earlier time on the map is revoked with that time's end.
+        if (this._removed || this._bitmap !== bitmap) return;
         this._href = href;
         for (const placed of this._placed.values()) placed.element.setAttribute("href", href);
       },
