@@ -297,6 +297,22 @@ describe("AppIcon", () => {
     expect(parseFloat(picture?.style.width ?? "")).toBeCloseTo(14.2, 5);
   });
 
+  it("adds no text to the label an inline asset sits in", () => {
+    const { container } = render(
+      <>
+        <span>
+          <AppIcon icon="directions_car_rounded" size={16} />
+          Такси
+        </span>
+        <span>
+          <FigmaIcon name="location_on" size={16} />
+          Адрес
+        </span>
+      </>,
+    );
+    expect([...container.children].map((el) => el.textContent)).toEqual(["Такси", "Адрес"]);
+  });
+
   it("draws glyphs for mapped icons and the font for the rest", () => {
     const { container } = render(
       <>

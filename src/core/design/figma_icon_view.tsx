@@ -22,8 +22,10 @@ export interface FigmaIconProps {
   label?: string;
 }
 
+// Trimmed: the files end in a line break, which would put a text node beside the picture and into the
+// text of whatever label the icon sits in.
 function sized(svg: string): string {
-  return svg.replace("<svg ", '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid meet" ');
+  return svg.trim().replace("<svg ", '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid meet" ');
 }
 
 /**
