@@ -495,7 +495,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const statusBar = useStatusBar();
   // A page pushed over this one sets its own; back here, this one asks again.
   const shown = usePageShown();
-  useOfferOverPages(screen, shown);
+  const offerRaised = useOfferOverPages(screen, shown);
   useEffect(() => (shown ? statusBar.request(dark ? "light" : "dark") : undefined), [statusBar, dark, shown]);
   const insets = useSafeAreaInsets();
   const { scale } = useTextScale();
@@ -741,7 +741,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         />
       ) : null}
       <div className={styles.orderSlot} {...mapCover}>
-        {bottom.slot === "sheet" && selected ? (
+        {bottom.slot === "sheet" && selected && !offerRaised ? (
           <div className={styles.slotIn} key={selectedId ?? "selected-card"}>
             <OrderAcceptanceSheetPart {...acceptanceSheetProps(screen, selected)} />
           </div>

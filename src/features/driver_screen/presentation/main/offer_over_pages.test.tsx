@@ -8,7 +8,7 @@ import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import { seen } from "../../testing/prop_stub";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 import { DriverMainScreenState } from "./driver_main_screen_state";
-import { raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
+import { offerRises, raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
 
 vi.mock("../widgets/order_acceptance_sheet", async () => ({
   OrderAcceptanceSheet: (await import("../../testing/prop_stub")).stub("acceptance_sheet"),
@@ -162,5 +162,86 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
     offer(screen);
     act(() => screen.taking.expireOffer());
     expect(raised()).toHaveLength(0);
+  });
+});
+
+describe("which layers an offer rises over", () => {
+  it.each([
+    ["a page kept over his screen", false, [], true],
+    ["his own map with nothing over it", true, [], false],
+    ["a sheet open on his map", true, [{ name: "phone-setup" }], true],
+    ["only a raised offer still up", true, [{ name: raisedOfferRoute }], false],
+  ])("%s", (_, shown, routes, rises) => {
+    expect(offerRises(shown, routes)).toBe(rises);
+  });
+});
+
+describe("an offer while a sheet stands open on his map", () => {
+  /** His map on top with a sheet of its own open (the phone set-up after a restart, the inbox). */
+  function overSheet({ strict = false } = {}) {
+    const m = mount({ shown: true, strict });
+    let sheet = null as unknown as AppRoute<unknown>;
+    act(() => void (sheet = m.navigator.pushRoute({ kind: "sheet", name: "phone-setup", build: () => null })));
+    return { ...m, covering: sheet };
+  }
+  const order = (m: ReturnType<typeof mount>) => m.navigator.activeRoutes.map((route) => route.name);
+
+  it.each([
+    ["a single mount", false],
+    ["React's double mount", true],
+  ])("rises over it once, %s, and leaves it open under the offer", (_, strict) => {
+    const m = overSheet({ strict });
+    offer(m.screen);
+    expect(order(m)).toEqual(["phone-setup", raisedOfferRoute]);
+    expect(view.getAllByTestId("stub_acceptance_sheet")).toHaveLength(1);
+    expect(m.covering.isActive).toBe(true);
+  });
+
+  it("accepting sends the accept and closes only the offer: the sheet under it and the driver stay", () => {
+    const m = overSheet();
+    offer(m.screen);
+    m.r.log.length = 0;
+    act(() => m.sheet()?.onAccept());
+    expect(m.r.log).toContain("AcceptOrder");
+    expect(order(m)).toEqual(["phone-setup"]);
+    expect(m.returned).not.toHaveBeenCalled();
+  });
+
+  it("declining or the back key give the sheet under back as it was", async () => {
+    const declined = overSheet();
+    offer(declined.screen);
+    act(() => declined.sheet()?.onDecline());
+    expect(order(declined)).toEqual(["phone-setup"]);
+    const backed = overSheet();
+    offer(backed.screen);
+    act(() => void backed.navigator.handleBack());
+    await act(async () => undefined);
+    expect([order(backed), backed.screen._sheetOpen, backed.screen._offeredOrderId]).toEqual([
+      ["phone-setup"],
+      false,
+      "o-7",
+    ]);
+  });
+
+  it("a prompt the offer opens itself stays above it, and its closing does not lower the offer", () => {
+    const m = overSheet();
+    offer(m.screen);
+    vi.spyOn(m.screen.taking, "cannotAcceptOrder").mockReturnValue(true);
+    act(() => m.sheet()?.onAccept());
+    let prompt = null as unknown as AppRoute<unknown>;
+    act(() => void (prompt = m.navigator.pushRoute({ kind: "sheet", name: "low-balance", build: () => null })));
+    act(() => m.screen.setState(() => undefined));
+    expect(order(m)).toEqual(["phone-setup", raisedOfferRoute, "low-balance"]);
+    act(() => prompt.remove());
+    act(() => m.screen.setState(() => undefined));
+    expect(order(m)).toEqual(["phone-setup", raisedOfferRoute]);
+  });
+
+  it("an offer opened on a bare map stays in his screen's slot under the prompts it opens", () => {
+    const m = mount({ shown: true });
+    offer(m.screen);
+    act(() => void m.navigator.pushRoute({ kind: "sheet", name: "low-balance", build: () => null }));
+    act(() => m.screen.setState(() => undefined));
+    expect(order(m)).toEqual(["low-balance"]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AppRoute } from "#/core/navigation/app_route";
 import { usePageReturn } from "#/core/navigation/page_on_top";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -51,18 +51,45 @@ function openOfferId(screen: DriverMainScreenState): string | null {
 }
 
 /**
- * A personal offer runs out in seconds, so the driver must see it wherever he is: while his screen is
- * kept under a page pushed over it (a menu page: the balance, the reviews, the settings), the offer's
- * sheet rises over that page. Accepting takes him back to his screen, where the order is worked: the
- * pages over it close, with the sheets opened from them, as he no longer is where he left them. Declining, letting it run out or the back
- * key closes only the sheet and leaves the page under it as it was; the back key, as on his screen,
- * closes the card and keeps the offer live. Once the screen is on top again, its own slot shows the
- * sheet instead.
+ * Whether an offer that opens now comes up as a raised sheet rather than in his screen's own slot: while
+ * the screen is kept under a pushed page, or while a sheet or dialog stands open on his map (the phone
+ * set-up after a restart, the inbox, the place picker, earnings, history). It is judged once, when the
+ * offer opens: what opens later (the low-balance prompt its own accept brings, the top-up from there, the
+ * own price) opens over the offer and stays above it.
  */
-export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean): void {
+export function offerRises(shown: boolean, openRoutes: readonly { readonly name: string }[]): boolean {
+  return !shown || openRoutes.some((route) => route.name !== raisedOfferRoute);
+}
+
+/**
+ * A personal offer runs out in seconds, so the driver must see it wherever he is: while his screen is
+ * kept under a page pushed over it (a menu page: the balance, the reviews, the settings), or while a
+ * sheet stands open on his map, the offer's sheet rises over that page or sheet (`offerRises`).
+ * Accepting from over a page takes him back to his screen, where the order is worked: the pages over it
+ * close, with the sheets opened from them, as he no longer is where he left them. Accepting from over a
+ * sheet on his map closes only the offer: the sheet under it stays as he left it (a half-filled form
+ * included) and the order comes up on his map once he closes it. Declining, letting it run out or the
+ * back key closes only the offer and leaves what is under it as it was; the back key, as on his screen,
+ * closes the card and keeps the offer live. Once the screen is on top again with nothing over it, its own
+ * slot shows the sheet instead.
+ *
+ * True while the offer is raised, so the screen's slot does not draw a second card under it.
+ */
+export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean): boolean {
   const navigator = useNavigator();
   const returnHere = usePageReturn();
-  const raisedId = shown ? null : openOfferId(screen);
+  const openId = openOfferId(screen);
+  // Judged when the offer opens and kept while it stays open: a prompt it opens itself never lifts it.
+  const [opened, setOpened] = useState<{ id: string | null; overSheets: boolean }>({
+    id: null,
+    overSheets: false,
+  });
+  let overSheets = opened.overSheets;
+  if (opened.id !== openId) {
+    overSheets = openId !== null && shown && offerRises(true, navigator.activeRoutes);
+    setOpened({ id: openId, overSheets });
+  }
+  const raisedId = !shown || overSheets ? openId : null;
   useEffect(() => {
     if (raisedId === null) return undefined;
     let closedHere = false;
@@ -74,7 +101,8 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
           orderId={raisedId}
           route={route}
           onAccepted={() => {
-            if (closeLayers(navigator)) returnHere();
+            // Over his own map the sheets under it are his; over pages he leaves them for the order.
+            if (!overSheets && closeLayers(navigator)) returnHere();
           }}
         />
       ),
@@ -99,7 +127,8 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
       closedHere = true;
       if (route?.isActive) navigator.removeRoute(route);
     };
-  }, [navigator, screen, raisedId, returnHere]);
+  }, [navigator, screen, raisedId, overSheets, returnHere]);
+  return raisedId !== null;
 }
 
 /**
