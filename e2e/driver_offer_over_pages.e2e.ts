@@ -252,16 +252,23 @@ it("a reload with an offer over «Отзывы» brings the page back alone; bac
   await expect.poll(() => pathOf(page)).toBe("/driver");
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 15_000 });
   expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Вокзальная, 3");
-  // A start in the middle of a shift may first offer the phone's set-up over his map: back closes it.
+  // A start in the middle of a shift may offer the phone's set-up over his map, before the offer or
+  // after it: the offer comes up over it either way, and the set-up waits under it.
   await page.waitForTimeout(1_000);
-  if ((await topOf(page)) === "phone-setup") await page.goBack();
-  await expect.poll(() => topOf(page)).toBe("driver_main");
+  const setUp = (await page.locator('[data-route="phone-setup"]:not([data-route-phase=leaving])').count()) > 0;
+  await expect.poll(() => topOf(page)).toBe(setUp ? "raised-offer" : "driver_main");
+  expect(await sheet.count()).toBe(1);
   expect(pathOf(page)).toBe("/driver");
   await shootBothThemes(page, (s) => `${shots}/offer_on_map_after_reload_${s}.png`, "the offer on his map", {
     audit: "none",
   });
   await touch.tapSettled(page.getByTestId("decline-link"));
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
+  if (setUp) {
+    await expect.poll(() => topOf(page)).toBe("phone-setup");
+    await page.goBack();
+  }
+  await expect.poll(() => topOf(page)).toBe("driver_main");
   expect(pathOf(page)).toBe("/driver");
   expect(unexpected(errors)).toEqual([]);
   await context.close();

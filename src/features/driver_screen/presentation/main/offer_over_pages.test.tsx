@@ -8,7 +8,7 @@ import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import { seen } from "../../testing/prop_stub";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 import { DriverMainScreenState } from "./driver_main_screen_state";
-import { offerRises, raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
+import { OfferLayers, raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
 
 vi.mock("../widgets/order_acceptance_sheet", async () => ({
   OrderAcceptanceSheet: (await import("../../testing/prop_stub")).stub("acceptance_sheet"),
@@ -82,7 +82,7 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
       offer(screen);
       expect(raised()).toHaveLength(1);
       expect(view.getAllByTestId("stub_acceptance_sheet")).toHaveLength(1);
-    expect(view.getByRole("dialog", { name: "Новый заказ" })).toBeTruthy();
+      expect(view.getByRole("dialog", { name: "Новый заказ" })).toBeTruthy();
       show(true);
       expect(raised()).toHaveLength(0);
       expect(screen._sheetOpen).toBe(true);
@@ -165,14 +165,50 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
   });
 });
 
-describe("which layers an offer rises over", () => {
-  it.each([
-    ["a page kept over his screen", false, [], true],
-    ["his own map with nothing over it", true, [], false],
-    ["a sheet open on his map", true, [{ name: "phone-setup" }], true],
-    ["only a raised offer still up", true, [{ name: raisedOfferRoute }], false],
-  ])("%s", (_, shown, routes, rises) => {
-    expect(offerRises(shown, routes)).toBe(rises);
+describe("which layers an offer rises over and which rise over it", () => {
+  type Step = [name: string, offerOpen: boolean];
+  it.each<[string, Step[], string[]]>([
+    ["a sheet open before the offer covers it", [["phone-setup", false]], ["phone-setup"]],
+    ["a sheet that opens by itself over the offer covers it", [["phone-setup", true]], ["phone-setup"]],
+    ["its low-balance prompt is its own", [["low-balance-prompt", true]], []],
+    [
+      "so are the top-up after that prompt and what the top-up opens",
+      [
+        ["topup-balance", true],
+        ["topup-payment", true],
+      ],
+      [],
+    ],
+    [
+      "its own price over the raised sheet is its own",
+      [
+        ["phone-setup", false],
+        [raisedOfferRoute, true],
+        ["price-offer", true],
+      ],
+      ["phone-setup"],
+    ],
+    [
+      "a prompt of the same name open before the offer covers it",
+      [["low-balance-prompt", false]],
+      ["low-balance-prompt"],
+    ],
+    [
+      "its prompt opened over a sheet that covers it is not its own",
+      [
+        ["inbox", true],
+        ["low-balance-prompt", true],
+      ],
+      ["inbox", "low-balance-prompt"],
+    ],
+  ])("%s", (_, steps, covering) => {
+    const layers = new OfferLayers();
+    const stack: { name: string }[] = [];
+    for (const [name, offerOpen] of steps) {
+      stack.push({ name });
+      layers.look(stack, offerOpen);
+    }
+    expect(layers.covering(stack).map((layer) => layer.name)).toEqual(covering);
   });
 });
 
@@ -181,7 +217,9 @@ describe("an offer while a sheet stands open on his map", () => {
   function overSheet({ strict = false } = {}) {
     const m = mount({ shown: true, strict });
     let sheet = null as unknown as AppRoute<unknown>;
-    act(() => void (sheet = m.navigator.pushRoute({ kind: "sheet", name: "phone-setup", build: () => null })));
+    act(
+      () => void (sheet = m.navigator.pushRoute({ kind: "sheet", name: "phone-setup", build: () => null })),
+    );
     return { ...m, covering: sheet };
   }
   const order = (m: ReturnType<typeof mount>) => m.navigator.activeRoutes.map((route) => route.name);
@@ -229,9 +267,16 @@ describe("an offer while a sheet stands open on his map", () => {
     vi.spyOn(m.screen.taking, "cannotAcceptOrder").mockReturnValue(true);
     act(() => m.sheet()?.onAccept());
     let prompt = null as unknown as AppRoute<unknown>;
-    act(() => void (prompt = m.navigator.pushRoute({ kind: "sheet", name: "low-balance", build: () => null })));
+    act(
+      () =>
+        void (prompt = m.navigator.pushRoute({
+          kind: "sheet",
+          name: "low-balance-prompt",
+          build: () => null,
+        })),
+    );
     act(() => m.screen.setState(() => undefined));
-    expect(order(m)).toEqual(["phone-setup", raisedOfferRoute, "low-balance"]);
+    expect(order(m)).toEqual(["phone-setup", raisedOfferRoute, "low-balance-prompt"]);
     act(() => prompt.remove());
     act(() => m.screen.setState(() => undefined));
     expect(order(m)).toEqual(["phone-setup", raisedOfferRoute]);
@@ -240,8 +285,26 @@ describe("an offer while a sheet stands open on his map", () => {
   it("an offer opened on a bare map stays in his screen's slot under the prompts it opens", () => {
     const m = mount({ shown: true });
     offer(m.screen);
-    act(() => void m.navigator.pushRoute({ kind: "sheet", name: "low-balance", build: () => null }));
+    act(() => void m.navigator.pushRoute({ kind: "sheet", name: "low-balance-prompt", build: () => null }));
     act(() => m.screen.setState(() => undefined));
-    expect(order(m)).toEqual(["low-balance"]);
+    expect(order(m)).toEqual(["low-balance-prompt"]);
+  });
+
+  it.each([
+    ["in his screen's slot", false],
+    ["raised over a sheet already", true],
+  ])("a sheet that opens by itself after the offer, %s, has the offer lifted over it", (_, sheetFirst) => {
+    const m = sheetFirst ? overSheet() : mount({ shown: true });
+    offer(m.screen);
+    act(
+      () => void m.navigator.pushRoute({ kind: "sheet", name: "notification-rationale", build: () => null }),
+    );
+    act(() => m.screen.setState(() => undefined));
+    expect(order(m)).toEqual([
+      ...(sheetFirst ? ["phone-setup"] : []),
+      "notification-rationale",
+      raisedOfferRoute,
+    ]);
+    expect(view.getAllByTestId("stub_acceptance_sheet")).toHaveLength(1);
   });
 });

@@ -51,45 +51,87 @@ function openOfferId(screen: DriverMainScreenState): string | null {
 }
 
 /**
- * Whether an offer that opens now comes up as a raised sheet rather than in his screen's own slot: while
- * the screen is kept under a pushed page, or while a sheet or dialog stands open on his map (the phone
- * set-up after a restart, the inbox, the place picker, earnings, history). It is judged once, when the
- * offer opens: what opens later (the low-balance prompt its own accept brings, the top-up from there, the
- * own price) opens over the offer and stays above it.
+ * The layers an open offer brings up over itself: the low-balance prompt of its accept and the top-up it
+ * leads to (opened once the prompt has closed), its own price and that price's explainer.
  */
-export function offerRises(shown: boolean, openRoutes: readonly { readonly name: string }[]): boolean {
-  return !shown || openRoutes.some((route) => route.name !== raisedOfferRoute);
+const offerPrompts: ReadonlySet<string> = new Set([
+  "low-balance-prompt",
+  "topup-balance",
+  "price-offer",
+  "price-offer-explainer",
+]);
+
+interface LayerLike {
+  readonly name: string;
+}
+
+/**
+ * Which layers of the root stack cover an open offer and which it opened itself. A layer is judged once,
+ * when it first comes: one of the offer's prompts opened right over it, or any layer opened over one of
+ * those (the top-up from the prompt), is the offer's own and stays above it; every other one (a sheet
+ * open on his map before the offer, or one that opens by itself after it: the phone set-up after a
+ * restart) covers it.
+ */
+export class OfferLayers {
+  private readonly _own = new WeakSet<LayerLike>();
+  private readonly _seen = new WeakSet<LayerLike>();
+
+  /** Judges the layers new since the last look; `offerOpen` tells whether an offer is open right now. */
+  look(layers: readonly LayerLike[], offerOpen: boolean): void {
+    let below: LayerLike | null = null;
+    for (const layer of layers) {
+      if (!this._seen.has(layer)) {
+        this._seen.add(layer);
+        const overOffer = below === null || below.name === raisedOfferRoute;
+        const own =
+          offerOpen &&
+          ((overOffer && offerPrompts.has(layer.name)) || (below !== null && this._own.has(below)));
+        if (own) this._own.add(layer);
+      }
+      below = layer;
+    }
+  }
+
+  /** The layers that cover the offer, bottom first (neither its own nor its raised sheet). */
+  covering<T extends LayerLike>(layers: readonly T[]): T[] {
+    return layers.filter((layer) => layer.name !== raisedOfferRoute && !this._own.has(layer));
+  }
 }
 
 /**
  * A personal offer runs out in seconds, so the driver must see it wherever he is: while his screen is
  * kept under a page pushed over it (a menu page: the balance, the reviews, the settings), or while a
- * sheet stands open on his map, the offer's sheet rises over that page or sheet (`offerRises`).
- * Accepting from over a page takes him back to his screen, where the order is worked: the pages over it
- * close, with the sheets opened from them, as he no longer is where he left them. Accepting from over a
- * sheet on his map closes only the offer: the sheet under it stays as he left it (a half-filled form
- * included) and the order comes up on his map once he closes it. Declining, letting it run out or the
- * back key closes only the offer and leaves what is under it as it was; the back key, as on his screen,
- * closes the card and keeps the offer live. Once the screen is on top again with nothing over it, its own
- * slot shows the sheet instead.
+ * sheet stands open on his map (`OfferLayers`), the offer's sheet rises over that page or sheet, and
+ * again over a sheet that opens by itself after it. Accepting from over a page takes him back to his
+ * screen, where the order is worked: the pages over it close, with the sheets opened from them, as he no
+ * longer is where he left them. Accepting from over a sheet on his map closes only the offer: the sheet
+ * under it stays as he left it (a half-filled form included) and the order is on his map once he closes
+ * it. Declining, letting it run out or the back key closes only the offer and leaves what is under it as
+ * it was; the back key, as on his screen, closes the card and keeps the offer live. Once the screen is on
+ * top again with nothing over it, its own slot shows the sheet instead.
  *
  * True while the offer is raised, so the screen's slot does not draw a second card under it.
  */
 export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean): boolean {
   const navigator = useNavigator();
   const returnHere = usePageReturn();
+  const [layers] = useState(() => new OfferLayers());
+  // Each layer is judged as it comes, with the offer as it is at that moment.
+  useEffect(() => {
+    const look = () => layers.look(navigator.activeRoutes, openOfferId(screen) !== null);
+    look();
+    return navigator.subscribe(look);
+  }, [navigator, screen, layers]);
+  useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.version,
+  );
   const openId = openOfferId(screen);
-  // Judged when the offer opens and kept while it stays open: a prompt it opens itself never lifts it.
-  const [opened, setOpened] = useState<{ id: string | null; overSheets: boolean }>({
-    id: null,
-    overSheets: false,
-  });
-  let overSheets = opened.overSheets;
-  if (opened.id !== openId) {
-    overSheets = openId !== null && shown && offerRises(true, navigator.activeRoutes);
-    setOpened({ id: openId, overSheets });
-  }
-  const raisedId = !shown || overSheets ? openId : null;
+  const covering = shown && openId !== null ? layers.covering(navigator.activeRoutes) : [];
+  const raisedId = !shown || covering.length > 0 ? openId : null;
+  const overSheets = shown && raisedId !== null;
+  // A covering layer that opens by itself over the raised sheet (the phone set-up) lifts the offer again.
+  const coverKey = covering.at(-1)?.id ?? 0;
   useEffect(() => {
     if (raisedId === null) return undefined;
     let closedHere = false;
@@ -127,7 +169,7 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
       closedHere = true;
       if (route?.isActive) navigator.removeRoute(route);
     };
-  }, [navigator, screen, raisedId, overSheets, returnHere]);
+  }, [navigator, screen, raisedId, overSheets, returnHere, coverKey]);
   return raisedId !== null;
 }
 
