@@ -110,7 +110,9 @@ export class OfferLayers {
  * it was; the back key, as on his screen, closes the card and keeps the offer live. Once the screen is on
  * top again with nothing over it, its own slot shows the sheet instead.
  *
- * True while the offer is raised, so the screen's slot does not draw a second card under it.
+ * True while the offer is raised over a sheet on his map, so the screen's slot, in the document then,
+ * does not draw a second card under it (a page kept under a pushed one is out of the document anyway and
+ * keeps its card for the way back).
  */
 export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean): boolean {
   const navigator = useNavigator();
@@ -170,7 +172,7 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
       if (route?.isActive) navigator.removeRoute(route);
     };
   }, [navigator, screen, raisedId, overSheets, returnHere, coverKey]);
-  return raisedId !== null;
+  return overSheets;
 }
 
 /**
