@@ -78,9 +78,16 @@ describe("the Latin faces' cuts", () => {
       const cuts = outputs.map((output) => rangeOf(sheet, `./font_cuts/${output}`));
       const letters = rangeOf(sheet, source);
       cuts.forEach((cut, i) =>
-        expect([...cut].sort(byNumber)).toEqual(pointsOf(LATIN_CUTS[i]?.ranges ?? []).sort(byNumber)),
+        expect([...cut].sort(byNumber)).toEqual(
+          [...pointsOf(LATIN_CUTS[i]?.ranges ?? []), ...(LATIN_CUTS[i]?.borrowed ?? [])].sort(byNumber),
+        ),
       );
-      const declared = [...cuts.flatMap((cut) => [...cut]), ...letters, ...CYRILLIC_SPACES];
+      const borrowed = new Set(LATIN_CUTS.flatMap((c) => c.borrowed ?? []));
+      const declared = [
+        ...cuts.flatMap((cut) => [...cut].filter((c) => !borrowed.has(c))),
+        ...letters,
+        ...CYRILLIC_SPACES,
+      ];
       // Each code point in one face only, and together all the Latin file's.
       expect(declared.length).toBe(new Set(declared).size);
       expect([...declared].sort(byNumber)).toEqual([...whole].sort(byNumber));
@@ -91,7 +98,7 @@ describe("the Latin faces' cuts", () => {
     "%s: each cut holds its own code points, and no other letter or space",
     async (_source, outputs) => {
       const signs: Record<string, string> = {
-        [ascii]: "0123456789+-().,:;!?%/eSIM",
+        [ascii]: "0123456789+-().,:;!?%/eSIM₽",
         [more]: "—–«»…·",
       };
       for (const [i, cut] of LATIN_CUTS.entries()) {
@@ -125,6 +132,27 @@ describe("the Latin faces' cuts", () => {
       const full = await openFont(source);
       expect(advances(cut, "eSIM")).toEqual(advances(full, "eSIM"));
       expect(advances(cut, "eSIM").every((a) => a > 0)).toBe(true);
+    },
+  );
+
+  it.each(LATIN_FACES.map((f) => [f.extended, f.outputs]))(
+    "%s: each sign a cut borrows from it is drawn as that file draws it",
+    async (extended, outputs) => {
+      const donor = await openFont(extended);
+      for (const [i, { borrowed = [] }] of LATIN_CUTS.entries()) {
+        const output = outputs[i] ?? "";
+        const cut = await cutFont(output);
+        for (const code of borrowed) {
+          const label = `${output} U+${code.toString(16)}`;
+          const own = donor.nominalGlyph(code) ?? 0;
+          const glyph = cut.nominalGlyph(code) ?? 0;
+          expect(own, label).toBeGreaterThan(0);
+          expect(glyph, label).toBeGreaterThan(0);
+          expect(cut.glyphHAdvance(glyph), label).toBe(donor.glyphHAdvance(own));
+          expect(cut.glyphExtents(glyph), label).toEqual(donor.glyphExtents(own));
+          expect(cut.glyphToPath(glyph), label).toBe(donor.glyphToPath(own));
+        }
+      }
     },
   );
 });

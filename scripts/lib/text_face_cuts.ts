@@ -13,6 +13,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import woff2 from "wawoff2";
 import { cutFont, readFontFile } from "./font_cut.ts";
+import { graftGlyph } from "./glyph_graft.ts";
 
 const require = createRequire(import.meta.url);
 
@@ -37,6 +38,8 @@ export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
 export const LATIN_CUTS: readonly {
   readonly part: string;
   readonly ranges: readonly (readonly [number, number])[];
+  /** Code points whose glyphs the Latin file lacks, taken from the face's Latin Extended file. */
+  readonly borrowed?: readonly number[];
 }[] = [
   // With them, the Latin letters a returning passenger's first screen draws (the hub's «eSIM» row), so
   // the hub fetches neither the full Latin file, the weight's largest, nor a file of their own beside
@@ -54,6 +57,10 @@ export const LATIN_CUTS: readonly {
       [0x0065, 0x0065],
       [0x007b, 0x009f],
     ],
+    // The rouble sign, drawn after every price and balance beside these digits: the packages keep it in
+    // the Latin Extended file, which no screen otherwise needs, so without it here it came in the
+    // system's font, a different face beside the digits.
+    borrowed: [0x20bd],
   },
   {
     part: "more_signs",
@@ -86,14 +93,21 @@ const TEXT_FACES: readonly { readonly family: string; readonly weights: readonly
   { family: "manrope", weights: [500, 600, 700] },
 ];
 
-/** The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them). */
-export const LATIN_FACES: readonly { readonly source: string; readonly outputs: readonly string[] }[] =
-  TEXT_FACES.flatMap(({ family, weights }) =>
-    weights.map((w) => ({
-      source: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
-      outputs: LATIN_CUTS.map((c) => `${family}_${c.part}_${w}.woff2`),
-    })),
-  );
+/**
+ * The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them)
+ * and the weight's Latin Extended file the cuts borrow from.
+ */
+export const LATIN_FACES: readonly {
+  readonly source: string;
+  readonly extended: string;
+  readonly outputs: readonly string[];
+}[] = TEXT_FACES.flatMap(({ family, weights }) =>
+  weights.map((w) => ({
+    source: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
+    extended: `@fontsource/${family}/files/${family}-latin-ext-${w}-normal.woff2`,
+    outputs: LATIN_CUTS.map((c) => `${family}_${c.part}_${w}.woff2`),
+  })),
+);
 
 /** The Cyrillic files the font sheet declares, each with the name of its cut. */
 export const CYRILLIC_FACES: readonly { readonly source: string; readonly output: string }[] =
@@ -104,9 +118,23 @@ export const CYRILLIC_FACES: readonly { readonly source: string; readonly output
     })),
   );
 
-/** Writes `ttf` cut to `ranges` into `file`, as woff2 (a file that is already the same is left alone). */
-async function writeCut(ttf: Uint8Array, ranges: readonly (readonly [number, number])[], file: string) {
-  const bytes = Buffer.from(await woff2.compress(await cutFont(ttf, { ranges, features: CUT_FEATURES })));
+/**
+ * Writes `ttf` cut to `ranges` into `file`, as woff2 (a file that is already the same is left alone),
+ * with the glyphs of `borrowed` taken from `donor`.
+ */
+async function writeCut(
+  ttf: Uint8Array,
+  ranges: readonly (readonly [number, number])[],
+  file: string,
+  borrowed: readonly number[] = [],
+  donor?: Uint8Array,
+) {
+  let cut = await cutFont(ttf, { ranges, features: CUT_FEATURES });
+  for (const codePoint of borrowed) {
+    if (!donor) throw new Error(`no file to take U+${codePoint.toString(16)} from`);
+    cut = await graftGlyph(cut, donor, codePoint);
+  }
+  const bytes = Buffer.from(await woff2.compress(cut));
   if (!existsSync(file) || !bytes.equals(readFileSync(file))) writeFileSync(file, bytes);
 }
 
@@ -115,8 +143,9 @@ export async function writeTextFaceCuts(outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   for (const face of LATIN_FACES) {
     const ttf = await readFontFile(require.resolve(face.source));
-    for (const [i, { ranges }] of LATIN_CUTS.entries()) {
-      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""));
+    const extended = await readFontFile(require.resolve(face.extended));
+    for (const [i, { ranges, borrowed }] of LATIN_CUTS.entries()) {
+      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""), borrowed, extended);
     }
   }
   for (const face of CYRILLIC_FACES) {

@@ -1,0 +1,231 @@
+// Puts one character's glyph from another file of the same face into a cut. The packages split a face
+// into files by script, and a sign the app draws beside digits can sit in a file of its own (the rouble
+// sign is in the Latin Extended file, the digits in the Latin one): rather than fetch a second file for
+// one sign, or draw it in the system's font, the cut takes the glyph's outline and metrics as they are.
+// Only a simple outline is taken (no components), with the same units per em; its kerning is not.
+import * as hb from "harfbuzzjs";
+import { cutFont } from "./font_cut.ts";
+
+interface Table {
+  tag: string;
+  data: Uint8Array;
+}
+
+function readTables(ttf: Uint8Array): Map<string, Uint8Array> {
+  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
+  const out = new Map<string, Uint8Array>();
+  for (let i = 0; i < view.getUint16(4); i++) {
+    const at = 12 + 16 * i;
+    const tag = String.fromCharCode(...ttf.subarray(at, at + 4));
+    const offset = view.getUint32(at + 8);
+    out.set(tag, ttf.slice(offset, offset + view.getUint32(at + 12)));
+  }
+  return out;
+}
+
+const viewOf = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
+
+function checksum(data: Uint8Array): number {
+  const padded = new Uint8Array((data.byteLength + 3) & ~3);
+  padded.set(data);
+  const view = viewOf(padded);
+  let sum = 0;
+  for (let i = 0; i < padded.byteLength; i += 4) sum = (sum + view.getUint32(i)) >>> 0;
+  return sum;
+}
+
+function writeFont(tables: readonly Table[]): Uint8Array {
+  const sorted = [...tables].sort((a, b) => (a.tag < b.tag ? -1 : 1));
+  const n = sorted.length;
+  const log = Math.floor(Math.log2(n));
+  let size = 12 + 16 * n;
+  const offsets = sorted.map((t) => {
+    const at = size;
+    size += (t.data.byteLength + 3) & ~3;
+    return at;
+  });
+  const out = new Uint8Array(size);
+  const view = viewOf(out);
+  view.setUint32(0, 0x00010000);
+  view.setUint16(4, n);
+  view.setUint16(6, 16 * 2 ** log);
+  view.setUint16(8, log);
+  view.setUint16(10, 16 * n - 16 * 2 ** log);
+  sorted.forEach((t, i) => {
+    const at = 12 + 16 * i;
+    for (let k = 0; k < 4; k++) out[at + k] = t.tag.charCodeAt(k);
+    if (t.tag === "head") viewOf(t.data).setUint32(8, 0);
+    view.setUint32(at + 4, checksum(t.data));
+    view.setUint32(at + 8, offsets[i] ?? 0);
+    view.setUint32(at + 12, t.data.byteLength);
+    out.set(t.data, offsets[i] ?? 0);
+  });
+  const head = offsets[sorted.findIndex((t) => t.tag === "head")] ?? 0;
+  view.setUint32(head + 8, (0xb1b0afba - checksum(out)) >>> 0);
+  return out;
+}
+
+/** A cmap of BMP code points (format 4, Unicode and Windows records) mapping each to its glyph. */
+function cmapOf(map: ReadonlyMap<number, number>): Uint8Array {
+  const codes = [...map.keys()].sort((a, b) => a - b);
+  const segments: { start: number; end: number; delta: number }[] = [];
+  for (const code of codes) {
+    const glyph = map.get(code) ?? 0;
+    const last = segments.at(-1);
+    if (last && last.end === code - 1 && (glyph - code - last.delta) % 0x10000 === 0) last.end = code;
+    else segments.push({ start: code, end: code, delta: glyph - code });
+  }
+  segments.push({ start: 0xffff, end: 0xffff, delta: 1 });
+  const count = segments.length;
+  const length = 16 + 8 * count;
+  const sub = new Uint8Array(length);
+  const v = viewOf(sub);
+  const log = Math.floor(Math.log2(count));
+  v.setUint16(0, 4);
+  v.setUint16(2, length);
+  v.setUint16(6, count * 2);
+  v.setUint16(8, 2 * 2 ** log);
+  v.setUint16(10, log);
+  v.setUint16(12, 2 * count - 2 * 2 ** log);
+  segments.forEach((s, i) => {
+    v.setUint16(14 + 2 * i, s.end);
+    v.setUint16(16 + 2 * count + 2 * i, s.start);
+    v.setUint16(16 + 4 * count + 2 * i, (s.delta + 0x10000) % 0x10000);
+    v.setUint16(16 + 6 * count + 2 * i, 0);
+  });
+  const out = new Uint8Array(4 + 16 + length);
+  const o = viewOf(out);
+  o.setUint16(2, 2);
+  o.setUint16(4, 0);
+  o.setUint16(6, 3);
+  o.setUint32(8, 20);
+  o.setUint16(12, 3);
+  o.setUint16(14, 1);
+  o.setUint32(16, 20);
+  out.set(sub, 20);
+  return out;
+}
+
+interface Glyph {
+  outline: Uint8Array;
+  advance: number;
+  lsb: number;
+}
+
+/** Glyph `id` of a font whose loca is short or long as `head` says, with its horizontal metrics. */
+function glyphOf(tables: ReadonlyMap<string, Uint8Array>, id: number): Glyph {
+  const need = (tag: string) => {
+    const t = tables.get(tag);
+    if (!t) throw new Error(`the font has no ${tag} table`);
+    return viewOf(t);
+  };
+  const long = need("head").getInt16(50) === 1;
+  const loca = need("loca");
+  const at = (i: number) => (long ? loca.getUint32(4 * i) : 2 * loca.getUint16(2 * i));
+  const glyf = tables.get("glyf") ?? new Uint8Array();
+  const outline = glyf.slice(at(id), at(id + 1));
+  if (outline.byteLength > 0 && viewOf(outline).getInt16(0) < 0)
+    throw new Error(`glyph ${id} is made of other glyphs`);
+  const metrics = need("hmtx");
+  if (id >= need("hhea").getUint16(34)) throw new Error(`glyph ${id} shares the last advance`);
+  return { outline, advance: metrics.getUint16(4 * id), lsb: metrics.getInt16(4 * id + 2) };
+}
+
+/** The code points `ttf` maps, each with its glyph. */
+function characterMap(ttf: Uint8Array): Map<number, number> {
+  const font = new hb.Font(new hb.Face(new hb.Blob(ttf)));
+  const map = new Map<number, number>();
+  for (const code of font.face.collectUnicodes()) map.set(code, font.nominalGlyph(code) ?? 0);
+  return map;
+}
+
+/**
+ * `ttf` (TrueType) with the glyph `donor` draws for `codePoint` added at its end and mapped to it.
+ * The two must be files of one face (same units per em); the glyph must be a simple outline.
+ */
+export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: number): Promise<Uint8Array> {
+  const map = characterMap(ttf);
+  if (map.has(codePoint)) return ttf;
+  if (Math.max(...map.keys(), codePoint) > 0xffff) throw new Error("only BMP code points are grafted");
+  const own = await cutFont(donor, { ranges: [[codePoint, codePoint]] });
+  const donorTables = readTables(own);
+  const donorGlyph = characterMap(own).get(codePoint) ?? 0;
+  if (donorGlyph === 0) throw new Error(`the donor has no glyph for U+${codePoint.toString(16)}`);
+  const glyph = glyphOf(donorTables, donorGlyph);
+
+  const tables = readTables(ttf);
+  const head = viewOf(tables.get("head") ?? new Uint8Array());
+  const donorHead = viewOf(donorTables.get("head") ?? new Uint8Array());
+  if (head.getUint16(18) !== donorHead.getUint16(18)) throw new Error("the fonts differ in units per em");
+  const maxp = viewOf(tables.get("maxp") ?? new Uint8Array());
+  const hhea = viewOf(tables.get("hhea") ?? new Uint8Array());
+  const count = maxp.getUint16(4);
+  if (hhea.getUint16(34) !== count) throw new Error("the font's glyphs share advances");
+
+  const long = head.getInt16(50) === 1;
+  const locaIn = viewOf(tables.get("loca") ?? new Uint8Array());
+  const offsetOf = (i: number) => (long ? locaIn.getUint32(4 * i) : 2 * locaIn.getUint16(2 * i));
+  const glyfIn = tables.get("glyf") ?? new Uint8Array();
+  const end = offsetOf(count);
+  const padded = (glyph.outline.byteLength + 3) & ~3;
+  const glyf = new Uint8Array(end + padded);
+  glyf.set(glyfIn.subarray(0, end));
+  glyf.set(glyph.outline, end);
+  const total = end + padded;
+  if (!long && total > 0x1fffe) throw new Error("the cut outgrows its short glyph offsets");
+  const loca = new Uint8Array((count + 2) * (long ? 4 : 2));
+  const locaOut = viewOf(loca);
+  for (let i = 0; i <= count + 1; i++) {
+    const offset = i <= count ? offsetOf(i) : total;
+    if (long) locaOut.setUint32(4 * i, offset);
+    else locaOut.setUint16(2 * i, offset / 2);
+  }
+
+  const hmtx = new Uint8Array(4 * (count + 1));
+  hmtx.set((tables.get("hmtx") ?? new Uint8Array()).subarray(0, 4 * count));
+  viewOf(hmtx).setUint16(4 * count, glyph.advance);
+  viewOf(hmtx).setInt16(4 * count + 2, glyph.lsb);
+
+  // The counts the rasteriser sizes its buffers by: each the larger of the two fonts'.
+  const maxpOut = tables.get("maxp")?.slice() ?? new Uint8Array();
+  const donorMaxp = viewOf(donorTables.get("maxp") ?? new Uint8Array());
+  const m = viewOf(maxpOut);
+  m.setUint16(4, count + 1);
+  for (let at = 6; at + 2 <= Math.min(maxpOut.byteLength, donorMaxp.byteLength); at += 2)
+    m.setUint16(at, Math.max(m.getUint16(at), donorMaxp.getUint16(at)));
+
+  const hheaOut = tables.get("hhea")?.slice() ?? new Uint8Array();
+  const h = viewOf(hheaOut);
+  h.setUint16(10, Math.max(h.getUint16(10), glyph.advance));
+  h.setUint16(34, count + 1);
+
+  const headOut = tables.get("head")?.slice() ?? new Uint8Array();
+  if (glyph.outline.byteLength >= 10) {
+    const g = viewOf(glyph.outline);
+    const hd = viewOf(headOut);
+    hd.setInt16(36, Math.min(hd.getInt16(36), g.getInt16(2)));
+    hd.setInt16(38, Math.min(hd.getInt16(38), g.getInt16(4)));
+    hd.setInt16(40, Math.max(hd.getInt16(40), g.getInt16(6)));
+    hd.setInt16(42, Math.max(hd.getInt16(42), g.getInt16(8)));
+  }
+
+  const os2 = tables.get("OS/2")?.slice();
+  if (os2) {
+    const o = viewOf(os2);
+    o.setUint16(64, Math.min(o.getUint16(64), codePoint));
+    o.setUint16(66, Math.max(o.getUint16(66), codePoint));
+  }
+
+  map.set(codePoint, count);
+  const replaced: Record<string, Uint8Array> = {
+    glyf,
+    loca,
+    hmtx,
+    maxp: maxpOut,
+    hhea: hheaOut,
+    head: headOut,
+    cmap: cmapOf(map),
+    ...(os2 ? { "OS/2": os2 } : {}),
+  };
+  return writeFont([...tables].map(([tag, data]) => ({ tag, data: replaced[tag] ?? data })));
+}
