@@ -6,7 +6,8 @@ import {
   collectPageErrors,
   newDriverContext,
   newPhoneContext,
-  openGalleryAs,
+  openApp,
+  openGallery,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -77,7 +78,12 @@ it("the driver's idle panel draws «₽» of his balance in the face of its digi
     await page.reload();
     const money = page.getByTestId("driver-panel-money");
     await money.waitFor({ timeout: 30_000 });
-    await expect.poll(() => money.innerText()).toMatch(/^[\d\u00a0 ]+\u00a0₽$/);
+    await expect.poll(() => money.innerText()).toMatch(/^\d[\d\s]*\s₽$/);
+    // The map's tiles in, so the shots show the screen as the driver sees it.
+    await page.locator("[data-testid=driver_map] img.leaflet-tile-loaded").first().waitFor();
+    await expect
+      .poll(() => page.locator("[data-testid=driver_map] img.leaflet-tile:not(.leaflet-tile-loaded)").count())
+      .toBe(0);
     for (const scheme of ["light", "dark"] as const) {
       await themed(page, scheme);
       await page.waitForTimeout(400);
@@ -99,7 +105,17 @@ it.each(["light", "dark"] as const)(
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await openGalleryAs(page, 1, "tariff-selection", {
+      const pair = await new SimControl(simUrl()).issueTokens(1);
+      await openApp(page, "/");
+      await page.evaluate(
+        async (session) => {
+          const hooks = window.__veltraE2E;
+          if (!hooks) throw new Error("the e2e hooks are not in this build");
+          await hooks.saveSession(session);
+        },
+        { access: pair.access, refresh: pair.refresh, role: "passenger" },
+      );
+      await openGallery(page, "tariff-selection", {
         theme: scheme,
         params: {
           from: param(house("улица Ленина", "5")),
@@ -107,7 +123,9 @@ it.each(["light", "dark"] as const)(
         },
       });
       const price = '[data-testid="taxi-card-economy"] [data-testid="taxi-card-price"]';
-      await page.locator(`${price}:has-text("₽")`).waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => page.locator(price).innerText(), { timeout: 15_000 })
+        .toMatch(/^\d[\d\s]*\s₽$/);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/tariff_cards_${scheme}.png`, animations: "disabled" });
       await page.locator(price).screenshot({ path: `${shots}/tariff_price_${scheme}.png` });
