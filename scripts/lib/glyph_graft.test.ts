@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { createRequire } from "node:module";
+import * as hb from "harfbuzzjs";
+import { describe, expect, it } from "vitest";
+import { cutFont, readFontFile } from "./font_cut";
+import { graftGlyph } from "./glyph_graft";
+
+const require = createRequire(import.meta.url);
+const file = (name: string) => readFontFile(require.resolve(`@fontsource/${name}-normal.woff2`));
+const open = (ttf: Uint8Array) => new hb.Font(new hb.Face(new hb.Blob(ttf)));
+/** The number of glyphs the font's maxp table gives. */
+function glyphCount(font: hb.Font): number {
+  const maxp = font.face.referenceTable("maxp") ?? new Uint8Array(6);
+  return new DataView(maxp.buffer, maxp.byteOffset, maxp.byteLength).getUint16(4);
+}
+
+describe("grafting a glyph from another file of the face", () => {
+  it("adds the glyph at the end, mapped to its character, and leaves the cut's own glyphs as they were", async () => {
+    const digits = await cutFont(await file("inter/files/inter-latin-400"), { ranges: [[0x30, 0x39]] });
+    const extended = await file("inter/files/inter-latin-ext-400");
+    const grafted = open(await graftGlyph(digits, extended, 0x20bd));
+    const before = open(digits);
+    const donor = open(extended);
+    expect(glyphCount(grafted)).toBe(glyphCount(before) + 1);
+    const glyph = grafted.nominalGlyph(0x20bd) ?? 0;
+    expect(glyph).toBe(glyphCount(before));
+    expect(grafted.glyphToPath(glyph)).toBe(donor.glyphToPath(donor.nominalGlyph(0x20bd) ?? 0));
+    for (let c = 0x30; c <= 0x39; c++) {
+      const own = before.nominalGlyph(c) ?? 0;
+      expect(grafted.nominalGlyph(c), String.fromCodePoint(c)).toBe(own);
+      expect(grafted.glyphToPath(own)).toBe(before.glyphToPath(own));
+      expect(grafted.glyphHAdvance(own)).toBe(before.glyphHAdvance(own));
+    }
+  });
+
+  it("leaves a font that already draws the character as it is", async () => {
+    const digits = await cutFont(await file("inter/files/inter-latin-400"), { ranges: [[0x30, 0x39]] });
+    expect(await graftGlyph(digits, await file("inter/files/inter-latin-400"), 0x31)).toBe(digits);
+  });
+
+  it.each([
+    // Manrope's em is 2000 units, Inter's 2048: its sign would come out a few per cent too small.
+    ["a file of another em", "manrope/files/manrope-latin-ext-500", 0x20bd, /units per em/],
+    [
+      "a glyph made of other glyphs (Ā: A and its macron)",
+      "inter/files/inter-latin-ext-400",
+      0x0100,
+      /made of other glyphs/,
+    ],
+    ["a character the donor does not draw", "inter/files/inter-latin-ext-400", 0x2192, /no glyph/],
+  ])("refuses %s", async (_what, donor, codePoint, message) => {
+    const digits = await cutFont(await file("inter/files/inter-latin-400"), { ranges: [[0x30, 0x39]] });
+    await expect(graftGlyph(digits, await file(donor), codePoint)).rejects.toThrow(message);
+  });
+});
