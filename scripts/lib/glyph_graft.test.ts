@@ -16,7 +16,11 @@ function glyphCount(font: hb.Font): number {
 
 describe("grafting a glyph from another file of the face", () => {
   it("adds the glyph at the end, mapped to its character, and leaves the cut's own glyphs as they were", async () => {
-    const digits = await cutFont(await file("inter/files/inter-latin-400"), { ranges: [[0x30, 0x39]] });
+    // Signs and letters scattered over the ranges, so the character map has gaps to keep.
+    const digits = await cutFont(await file("inter/files/inter-latin-400"), {
+      text: "0123456789 eSIM«»—…",
+      ranges: [[0x00, 0x1f]],
+    });
     const extended = await file("inter/files/inter-latin-ext-400");
     const grafted = open(await graftGlyph(digits, extended, 0x20bd));
     const before = open(digits);
@@ -25,7 +29,7 @@ describe("grafting a glyph from another file of the face", () => {
     const glyph = grafted.nominalGlyph(0x20bd) ?? 0;
     expect(glyph).toBe(glyphCount(before));
     expect(grafted.glyphToPath(glyph)).toBe(donor.glyphToPath(donor.nominalGlyph(0x20bd) ?? 0));
-    for (let c = 0x30; c <= 0x39; c++) {
+    for (const c of before.face.collectUnicodes()) {
       const own = before.nominalGlyph(c) ?? 0;
       expect(grafted.nominalGlyph(c), String.fromCodePoint(c)).toBe(own);
       expect(grafted.glyphToPath(own)).toBe(before.glyphToPath(own));

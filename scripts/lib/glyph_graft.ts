@@ -65,44 +65,77 @@ function writeFont(tables: readonly Table[]): Uint8Array {
   return out;
 }
 
-/** A cmap of BMP code points (format 4, Unicode and Windows records) mapping each to its glyph. */
-function cmapOf(map: ReadonlyMap<number, number>): Uint8Array {
-  const codes = [...map.keys()].sort((a, b) => a - b);
-  const segments: { start: number; end: number; delta: number }[] = [];
-  for (const code of codes) {
-    const glyph = map.get(code) ?? 0;
-    const last = segments.at(-1);
-    if (last && last.end === code - 1 && (glyph - code - last.delta) % 0x10000 === 0) last.end = code;
-    else segments.push({ start: code, end: code, delta: glyph - code });
-  }
-  segments.push({ start: 0xffff, end: 0xffff, delta: 1 });
-  const count = segments.length;
-  const length = 16 + 8 * count;
-  const sub = new Uint8Array(length);
+/** A format 4 subtable with `codePoint` mapped to `glyph`, in a segment of its own. */
+function format4With(sub: Uint8Array, codePoint: number, glyph: number): Uint8Array {
   const v = viewOf(sub);
-  const log = Math.floor(Math.log2(count));
-  v.setUint16(0, 4);
-  v.setUint16(2, length);
-  v.setUint16(6, count * 2);
-  v.setUint16(8, 2 * 2 ** log);
-  v.setUint16(10, log);
-  v.setUint16(12, 2 * count - 2 * 2 ** log);
-  segments.forEach((s, i) => {
-    v.setUint16(14 + 2 * i, s.end);
-    v.setUint16(16 + 2 * count + 2 * i, s.start);
-    v.setUint16(16 + 4 * count + 2 * i, (s.delta + 0x10000) % 0x10000);
-    v.setUint16(16 + 6 * count + 2 * i, 0);
-  });
-  const out = new Uint8Array(4 + 16 + length);
+  const n = v.getUint16(6) / 2;
+  const read = (at: number) => Array.from({ length: n }, (_, i) => v.getUint16(at + 2 * i));
+  const ends = read(14);
+  const starts = read(16 + 2 * n);
+  const deltas = read(16 + 4 * n);
+  const rangeOffsets = read(16 + 6 * n);
+  const glyphIds = sub.subarray(16 + 8 * n, v.getUint16(2));
+  const at = ends.findIndex((end) => end >= codePoint);
+  // A segment that reads the glyph array finds it one slot further on for each slot put after it.
+  const shifted = rangeOffsets.map((ro, i) => (ro !== 0 && i < at ? ro + 2 : ro));
+  ends.splice(at, 0, codePoint);
+  starts.splice(at, 0, codePoint);
+  deltas.splice(at, 0, (glyph - codePoint + 0x10000) % 0x10000);
+  shifted.splice(at, 0, 0);
+  const count = n + 1;
+  const length = 16 + 8 * count + glyphIds.byteLength;
+  const out = new Uint8Array(length);
   const o = viewOf(out);
-  o.setUint16(2, 2);
-  o.setUint16(4, 0);
-  o.setUint16(6, 3);
-  o.setUint32(8, 20);
-  o.setUint16(12, 3);
-  o.setUint16(14, 1);
-  o.setUint32(16, 20);
-  out.set(sub, 20);
+  const log = Math.floor(Math.log2(count));
+  o.setUint16(0, 4);
+  o.setUint16(2, length);
+  o.setUint16(4, v.getUint16(4));
+  o.setUint16(6, 2 * count);
+  o.setUint16(8, 2 * 2 ** log);
+  o.setUint16(10, log);
+  o.setUint16(12, 2 * count - 2 * 2 ** log);
+  const write = (base: number, values: readonly number[]) =>
+    values.forEach((value, i) => o.setUint16(base + 2 * i, value));
+  write(14, ends);
+  write(16 + 2 * count, starts);
+  write(16 + 4 * count, deltas);
+  write(16 + 6 * count, shifted);
+  out.set(glyphIds, 16 + 8 * count);
+  return out;
+}
+
+/** The font's cmap with `codePoint` mapped to `glyph` in each of its (format 4) subtables. */
+function cmapWith(cmap: Uint8Array, codePoint: number, glyph: number): Uint8Array {
+  const v = viewOf(cmap);
+  const records = Array.from({ length: v.getUint16(2) }, (_, i) => ({
+    platform: v.getUint16(4 + 8 * i),
+    encoding: v.getUint16(6 + 8 * i),
+    offset: v.getUint32(8 + 8 * i),
+  }));
+  const subtables = new Map<number, Uint8Array>();
+  for (const { offset } of records) {
+    if (subtables.has(offset)) continue;
+    const sub = cmap.subarray(offset, offset + v.getUint16(offset + 2));
+    if (viewOf(sub).getUint16(0) !== 4)
+      throw new Error("the font maps characters in a table this cannot extend");
+    subtables.set(offset, format4With(sub, codePoint, glyph));
+  }
+  const header = 4 + 8 * records.length;
+  const placed = new Map<number, number>();
+  let size = header;
+  for (const [offset, sub] of subtables) {
+    placed.set(offset, size);
+    size += (sub.byteLength + 3) & ~3;
+  }
+  const out = new Uint8Array(size);
+  const o = viewOf(out);
+  o.setUint16(2, records.length);
+  records.forEach((r, i) => {
+    o.setUint16(4 + 8 * i, r.platform);
+    o.setUint16(6 + 8 * i, r.encoding);
+    o.setUint32(8 + 8 * i, placed.get(r.offset) ?? 0);
+  });
+  for (const [offset, sub] of subtables) out.set(sub, placed.get(offset) ?? 0);
   return out;
 }
 
@@ -216,7 +249,6 @@ export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: 
     o.setUint16(66, Math.max(o.getUint16(66), codePoint));
   }
 
-  map.set(codePoint, count);
   const replaced: Record<string, Uint8Array> = {
     glyf,
     loca,
@@ -224,7 +256,7 @@ export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: 
     maxp: maxpOut,
     hhea: hheaOut,
     head: headOut,
-    cmap: cmapOf(map),
+    cmap: cmapWith(tables.get("cmap") ?? new Uint8Array(4), codePoint, count),
     ...(os2 ? { "OS/2": os2 } : {}),
   };
   return writeFont([...tables].map(([tag, data]) => ({ tag, data: replaced[tag] ?? data })));
