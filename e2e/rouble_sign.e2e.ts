@@ -79,13 +79,15 @@ it("the driver's idle panel draws «₽» of his balance in the face of its digi
     const money = page.getByTestId("driver-panel-money");
     await money.waitFor({ timeout: 30_000 });
     await expect.poll(() => money.innerText()).toMatch(/^\d[\d\s]*\s₽$/);
-    // The map's tiles in, so the shots show the screen as the driver sees it.
-    await page.locator("[data-testid=driver_map] img.leaflet-tile-loaded").first().waitFor();
-    await expect
-      .poll(() => page.locator("[data-testid=driver_map] img.leaflet-tile:not(.leaflet-tile-loaded)").count())
-      .toBe(0);
     for (const scheme of ["light", "dark"] as const) {
       await themed(page, scheme);
+      // The map's tiles in, so the shots show the screen as the driver sees it.
+      await page.locator("[data-testid=driver_map] img.leaflet-tile-loaded").first().waitFor();
+      await expect
+        .poll(() =>
+          page.locator("[data-testid=driver_map] img.leaflet-tile:not(.leaflet-tile-loaded)").count(),
+        )
+        .toBe(0);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/driver_idle_${scheme}.png` });
       await money.screenshot({ path: `${shots}/driver_idle_money_${scheme}.png` });
@@ -123,9 +125,7 @@ it.each(["light", "dark"] as const)(
         },
       });
       const price = '[data-testid="taxi-card-economy"] [data-testid="taxi-card-price"]';
-      await expect
-        .poll(() => page.locator(price).innerText(), { timeout: 15_000 })
-        .toMatch(/^\d[\d\s]*\s₽$/);
+      await expect.poll(() => page.locator(price).innerText(), { timeout: 15_000 }).toMatch(/^\d[\d\s]*\s₽$/);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/tariff_cards_${scheme}.png`, animations: "disabled" });
       await page.locator(price).screenshot({ path: `${shots}/tariff_price_${scheme}.png` });
