@@ -118,7 +118,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  * Once raised, the driver's bytes by 3 kB (531.4 → 532.9–533.6 kB measured): the later pass came in two
  * chunks so the hub need not wait for its rest (the passenger's 375.0 → 329.1 kB), and his map, which
- * reads both, gets two halves that compress a little worse than the one chunk did.
+ * reads both, gets two halves that compress a little worse than the one chunk did. Raised once more,
+ * 527 → 529 kB (525.4 → 527.0 kB measured): the map chunk now holds the free cars' one drawing (1.3 kB,
+ * which took 200 compositor layers off the taxi map) and his screen the rule that lifts an offer over a
+ * sheet or page covering it (0.3 kB).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
