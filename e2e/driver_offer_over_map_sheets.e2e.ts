@@ -1,18 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import {
-  collectPageErrors,
-  newDriverContext,
-  openDriverScreen,
-  settledBox,
-  sharedBrowser,
-  shootBothThemes,
-  signInThroughApp,
-  SimControl,
-  simUrl,
-  Touch,
-} from "./support/index";
+import { driverOnLine, offerToDriver, settledBox, sharedBrowser, shootBothThemes } from "./support/index";
 import { pathOf, topOf } from "./support/walk";
 
 // A personal offer is time-bound: when it comes while a sheet stands open on the driver's own map
@@ -22,42 +11,11 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/driver_offer_over_map_sheets";
 mkdirSync(shots, { recursive: true });
 
-const passengerId = 1;
-const driverId = 2;
 /** The driver record's id, by which the server names the driver of an order. */
 const driverRecordId = "102";
 
 const unexpected = (errors: readonly string[]) =>
   errors.filter((e) => !/Failed to load resource|WebSocket|favicon/.test(e));
-
-/** A fresh stand-in and the driver's phone: signed in, on his screen and on the line. */
-async function driverOnLine(scheme: "light" | "dark") {
-  const control = new SimControl(simUrl());
-  await control.reset();
-  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
-  const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: scheme });
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, driverId, "driver");
-  await openDriverScreen(page);
-  const touch = await Touch.on(page);
-  await page.locator("[data-testid=driver_status_pill] [data-tap=toggleOnline]").waitFor({ timeout: 15_000 });
-  await touch.tapWhenShown("[data-testid=driver_status_pill]");
-  // The background-location rationale comes first on the first shift of the visit.
-  const notNow = page.getByRole("button", { name: "Не сейчас" });
-  const online = page.getByTestId("driver_status_pill").getByText("На линии");
-  await notNow.or(online).first().waitFor({ timeout: 15_000 });
-  if (await notNow.isVisible()) await notNow.click();
-  await online.waitFor({ timeout: 10_000 });
-  return { control, context, page, errors, touch, sheet: page.getByTestId("order-acceptance-sheet") };
-}
-
-/** A new order of the passenger, offered to the driver personally. */
-async function offerOrder(control: SimControl, toAddress: string, secondsLeft = 60): Promise<string> {
-  const id = (await control.seedOrders(passengerId, [{ to_address: toAddress }])).ids[0] ?? "";
-  await control.post(`/__sim/orders/${id}/offer`, { driverId, secondsLeft });
-  return id;
-}
 
 /** The route names drawn, his page first, then the root layer's, the leaving ones left out. */
 const layers = (page: Page) =>
@@ -66,7 +24,7 @@ const layers = (page: Page) =>
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
 
 it("an offer that comes while he writes a map mark comes up over it; accepted, his half-written mark waits under it", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine("light");
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser(), { scheme: "light" });
 
   // A mark from his map: the sheet opened by a tap, a comment begun on the keyboard.
   await touch.tapSettled(page.getByTestId("map_mark_button_police"));
@@ -79,7 +37,7 @@ it("an offer that comes while he writes a map mark comes up over it; accepted, h
   await page.keyboard.type("экипаж у моста");
   const markLayer = await topOf(page);
 
-  const offered = await offerOrder(control, "Вокзальная, 3");
+  const offered = await offerToDriver(control, { toAddress: "Вокзальная, 3" });
   // Over the mark's sheet, one card only (none left in his screen's slot under the sheet).
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   await settledBox(sheet);
@@ -101,9 +59,14 @@ it("an offer that comes while he writes a map mark comes up over it; accepted, h
   await expect.poll(() => layers(page), { timeout: 5_000 }).toEqual(["driver_main", markLayer]);
   expect(await field.inputValue()).toBe("экипаж у моста");
   expect(pathOf(page)).toBe("/driver");
-  await shootBothThemes(page, (s) => `${shots}/mark_after_accept_${s}.png`, "the mark sheet after the accept", {
-    audit: "none",
-  });
+  await shootBothThemes(
+    page,
+    (s) => `${shots}/mark_after_accept_${s}.png`,
+    "the mark sheet after the accept",
+    {
+      audit: "none",
+    },
+  );
 
   // Back closes his mark sheet (nothing saved), and his map shows the order he took.
   await page.goBack();
@@ -123,13 +86,13 @@ it("an offer that comes while he writes a map mark comes up over it; accepted, h
 });
 
 it("the back key over his earnings closes the offer's card alone: the sheet stays, the offer stays live, the next back closes the sheet", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine("dark");
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser(), { scheme: "dark" });
 
   await touch.tapSettled(page.getByTestId("driver-panel-earnings"));
   const earnings = page.getByTestId("earnings-details-sheet");
   await earnings.waitFor({ timeout: 10_000 });
   await settledBox(earnings);
-  const offered = await offerOrder(control, "Садовая, 12");
+  const offered = await offerToDriver(control, { toAddress: "Садовая, 12" });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   expect(await topOf(page)).toBe("raised-offer");
 
@@ -139,7 +102,9 @@ it("the back key over his earnings closes the offer's card alone: the sheet stay
   expect(await earnings.isVisible()).toBe(true);
   expect(pathOf(page)).toBe("/driver");
   // The card closed, not declined: the server still offers him the order.
-  expect((await control.get<Record<string, unknown>>(`/__sim/orders/${offered}`)).driver_id ?? null).toBeNull();
+  expect(
+    (await control.get<Record<string, unknown>>(`/__sim/orders/${offered}`)).driver_id ?? null,
+  ).toBeNull();
 
   await page.goBack();
   await earnings.waitFor({ state: "detached", timeout: 5_000 });

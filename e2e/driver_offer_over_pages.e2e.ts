@@ -1,17 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import {
-  collectPageErrors,
-  newDriverContext,
-  openDriverScreen,
-  sharedBrowser,
-  shootBothThemes,
-  signInThroughApp,
-  SimControl,
-  simUrl,
-  Touch,
-} from "./support/index";
+import { driverOnLine, offerToDriver, sharedBrowser, shootBothThemes, Touch } from "./support/index";
 import { pathOf, swipeUp, topOf } from "./support/walk";
 
 // A personal offer is time-bound: when it comes while one of the driver's menu pages is on top of
@@ -21,8 +11,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/driver_offer_over_pages";
 mkdirSync(shots, { recursive: true });
 
-const passengerId = 1;
-const driverId = 2;
 /** The driver record's id, by which the server names the driver of an order. */
 const driverRecordId = "102";
 
@@ -37,32 +25,6 @@ const toast = (page: Page) =>
     .innerText({ timeout: 300 })
     .catch(() => null);
 
-/**
- * A fresh stand-in and the driver's phone: signed in, on his screen and on the line. `clock` lets the
- * walk move the page's time (installed before the app starts).
- */
-async function driverOnLine({ clock = false, scheme = "light" as "light" | "dark" } = {}) {
-  const control = new SimControl(simUrl());
-  await control.reset();
-  const context = await newDriverContext(browser(), { latitude: 44.95, longitude: 34.1 });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.emulateMedia({ colorScheme: scheme });
-  const errors = collectPageErrors(page);
-  await signInThroughApp(page, driverId, "driver");
-  await openDriverScreen(page);
-  const touch = await Touch.on(page);
-  await page.locator("[data-testid=driver_status_pill] [data-tap=toggleOnline]").waitFor({ timeout: 15_000 });
-  await touch.tapWhenShown("[data-testid=driver_status_pill]");
-  // The background-location rationale comes first on the first shift of the visit.
-  const notNow = page.getByRole("button", { name: "Не сейчас" });
-  const online = page.getByTestId("driver_status_pill").getByText("На линии");
-  await notNow.or(online).first().waitFor({ timeout: 15_000 });
-  if (await notNow.isVisible()) await notNow.click();
-  await online.waitFor({ timeout: 10_000 });
-  return { control, context, page, errors, touch, sheet: page.getByTestId("order-acceptance-sheet") };
-}
-
 /** The side menu from the top bar, then one of its pages. */
 async function fromMenu(page: Page, touch: Touch, key: string): Promise<void> {
   await touch.tapSettled(page.getByTestId("driver_top_bar_menu").first());
@@ -70,13 +32,6 @@ async function fromMenu(page: Page, touch: Touch, key: string): Promise<void> {
   await touch.tapSettled(page.getByTestId(`menu-drawer-${key}`).first());
   // The page has slid in over his screen, which is then kept out of sight.
   await page.getByTestId("driver_main").waitFor({ state: "detached", timeout: 10_000 });
-}
-
-/** A new order of the passenger, offered to the driver personally. */
-async function offerOrder(control: SimControl, toAddress: string, secondsLeft = 60): Promise<string> {
-  const id = (await control.seedOrders(passengerId, [{ to_address: toAddress }])).ids[0] ?? "";
-  await control.post(`/__sim/orders/${id}/offer`, { driverId, secondsLeft });
-  return id;
 }
 
 /** The balance page drawn before is still the same element, shown, on top and at its scroll. */
@@ -89,7 +44,7 @@ async function balanceAsLeft(page: Page, scrollTop: number): Promise<void> {
 }
 
 it("an offer that comes over «Заявки на вывод» is seen there; accepted, it takes the driver to his order", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine();
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser());
 
   // Two pages deep: «Баланс», then its withdrawal requests.
   await fromMenu(page, touch, "transactions");
@@ -97,7 +52,7 @@ it("an offer that comes over «Заявки на вывод» is seen there; acc
   await touch.tapSettled(page.getByTestId("transactions_requests"));
   await page.waitForURL((url) => url.pathname === "/withdrawal-requests");
   await page.getByTestId("transactions_screen").waitFor({ state: "detached", timeout: 10_000 });
-  const offered = await offerOrder(control, "Вокзальная, 3");
+  const offered = await offerToDriver(control, { toAddress: "Вокзальная, 3" });
 
   // Over the page on top, which stays where it is under the offer's scrim.
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
@@ -136,7 +91,7 @@ it("an offer that comes over «Заявки на вывод» is seen there; acc
 });
 
 it("declined, closed by back or run out, an offer over «Баланс» leaves the page as it was; back then returns to the map", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine({
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser(), {
     clock: true,
     scheme: "dark",
   });
@@ -149,7 +104,7 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
   const scrolled = await swipeUp(page, touch, frame, 200);
 
   // «Отклонить»: the server hears it, and the balance is as he left it.
-  const declined = await offerOrder(control, "Морская, 8");
+  const declined = await offerToDriver(control, { toAddress: "Морская, 8" });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   await touch.tapSettled(page.getByTestId("decline-link"));
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
@@ -170,7 +125,7 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
   );
 
   // The system back on the offer closes it alone, without declining it.
-  const backed = await offerOrder(control, "Портовая, 2");
+  const backed = await offerToDriver(control, { toAddress: "Портовая, 2" });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   await page.goBack();
   await sheet.waitFor({ state: "detached", timeout: 5_000 });
@@ -183,7 +138,7 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
   await page.clock.fastForward(61_000);
 
   // One left to run out: it goes with its notice, the balance stays.
-  await offerOrder(control, "Садовая, 4", 20);
+  await offerToDriver(control, { toAddress: "Садовая, 4", secondsLeft: 20 });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   await control.advanceClock(21_000);
   await page.clock.fastForward(21_000);
@@ -211,13 +166,13 @@ it("declined, closed by back or run out, an offer over «Баланс» leaves t
 });
 
 it("accepted over the top-up sheet of «Баланс», the offer takes the sheet and the page with it", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine();
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser());
 
   await fromMenu(page, touch, "transactions");
   await page.getByTestId("transactions_screen").waitFor({ timeout: 10_000 });
   await touch.tapSettled(page.getByRole("button", { name: "Пополнить" }).first());
   await page.getByTestId("topup-sheet").waitFor({ timeout: 10_000 });
-  await offerOrder(control, "Вокзальная, 3");
+  await offerToDriver(control, { toAddress: "Вокзальная, 3" });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
   expect(await topOf(page)).toBe("raised-offer");
 
@@ -236,10 +191,10 @@ it("accepted over the top-up sheet of «Баланс», the offer takes the shee
 });
 
 it("a reload with an offer over «Отзывы» brings the page back alone; back on his map the offer, still live, opens there", async () => {
-  const { control, context, page, errors, touch, sheet } = await driverOnLine();
+  const { control, context, page, errors, touch, sheet } = await driverOnLine(browser());
   await fromMenu(page, touch, "driver-reviews");
   await page.waitForURL((url) => url.pathname === "/driver-reviews");
-  await offerOrder(control, "Вокзальная, 3", 120);
+  await offerToDriver(control, { toAddress: "Вокзальная, 3", secondsLeft: 120 });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 10_000 });
 
   await page.reload();
@@ -255,7 +210,8 @@ it("a reload with an offer over «Отзывы» brings the page back alone; bac
   // A start in the middle of a shift may offer the phone's set-up over his map, before the offer or
   // after it: the offer comes up over it either way, and the set-up waits under it.
   await page.waitForTimeout(1_000);
-  const setUp = (await page.locator('[data-route="phone-setup"]:not([data-route-phase=leaving])').count()) > 0;
+  const setUp =
+    (await page.locator('[data-route="phone-setup"]:not([data-route-phase=leaving])').count()) > 0;
   await expect.poll(() => topOf(page)).toBe(setUp ? "raised-offer" : "driver_main");
   expect(await sheet.count()).toBe(1);
   expect(pathOf(page)).toBe("/driver");

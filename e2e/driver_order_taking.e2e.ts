@@ -4,7 +4,9 @@ import { expect, it } from "vitest";
 import {
   collectPageErrors,
   createPassengerOrder,
+  goOnLine,
   newDriverContext,
+  offerToDriver,
   openDriverScreen,
   sharedBrowser,
   signInThroughApp,
@@ -56,15 +58,7 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
   const sheet = page.getByTestId("order-acceptance-sheet");
 
   // On the line, the feed open.
-  // The pill takes the tap once the line is known.
-  await page.locator("[data-testid=driver_status_pill] [data-tap=toggleOnline]").waitFor({ timeout: 15_000 });
-  await touch.tapWhenShown("[data-testid=driver_status_pill]");
-  // The background-location rationale comes first on the first shift of the visit.
-  const notNow = page.getByRole("button", { name: "Не сейчас" });
-  const online = page.getByTestId("driver_status_pill").getByText("На линии");
-  await notNow.or(online).first().waitFor({ timeout: 15_000 });
-  if (await notNow.isVisible()) await notNow.click();
-  await online.waitFor({ timeout: 10_000 });
+  await goOnLine(page, touch);
   await swipeDriverPanelUp(page, touch);
   await expect
     .poll(async () => (await control.sockets(feedSocket))[feedSocket] ?? 0, { timeout: 10_000 })
@@ -114,8 +108,7 @@ it("the driver on the line opens, declines, lets an offer lapse, follows a push 
 
   // A personal offer opens by itself with its countdown and closes at its deadline.
   await page.emulateMedia({ colorScheme: "dark" });
-  const offered = (await control.seedOrders(passengerId, [{ to_address: "Вокзальная, 3" }])).ids[0] ?? "";
-  await control.post(`/__sim/orders/${offered}/offer`, { driverId, secondsLeft: 20 });
+  await offerToDriver(control, { passengerId, driverId, toAddress: "Вокзальная, 3", secondsLeft: 20 });
   await sheet.getByTestId("offer-countdown").waitFor({ timeout: 5_000 });
   expect(await sheet.getByTestId("acceptance-route").innerText()).toContain("Вокзальная, 3");
   await shot(page, "offer_dark");

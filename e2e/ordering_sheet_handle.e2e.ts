@@ -7,11 +7,11 @@ import {
   auditReflow,
   collectPageErrors,
   newPhoneContext,
-  openApp,
   openGallery,
   sharedBrowser,
   signInThroughApp,
   Touch,
+  openTaxiScreen,
 } from "./support/index";
 
 // The passenger's ordering sheet and the ordering road's stage cards open and fold without a
@@ -43,12 +43,7 @@ it.each(["light", "dark"] as const)(
     const errors = collectPageErrors(page);
     try {
       await signInThroughApp(page, 1, "passenger");
-      await openApp(page, "/taxi");
-      await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
-      const touch = await Touch.on(page);
-      await page.getByText("Не пропустите поездку").waitFor({ timeout: 10_000 });
-      await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
-      await expect.poll(() => page.getByText("Не пропустите поездку").count()).toBe(0);
+      const touch = await openTaxiScreen(page);
       expect(await expanded(page)).toBe("false");
 
       // A finger-sized strip across the sheet's top, named by what it does; the content starts where it did.
@@ -135,7 +130,9 @@ it.each(["light", "dark"] as const)(
 
     // The driver stage opens expanded.
     await page.locator('[data-testid="panel-host-driver"]').click();
-    await expect.poll(() => page.getByTestId("panel-stage-card").getAttribute("data-stage")).toBe("driverInfo");
+    await expect
+      .poll(() => page.getByTestId("panel-stage-card").getAttribute("data-stage"))
+      .toBe("driverInfo");
     await expect.poll(state).toContain("развёрнута");
     const strip = await box(page, "panel-stage-handle");
     expect(strip.height).toBeGreaterThanOrEqual(44);

@@ -5,13 +5,12 @@ import {
   appUrl,
   collectPageErrors,
   newPhoneContext,
-  openApp,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
-  Touch,
   readUntil,
+  openTaxiScreen,
 } from "./support/index";
 
 // The stand-in's own map under the taxi screen, by the pier, in both themes: screenshots to look at.
@@ -46,13 +45,8 @@ it("the taxi screen's map is the seeded city by the pier, in the light and the d
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, 1, "passenger");
-    await openApp(page, "/taxi");
-    await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
     // The screen's notifications question comes first; declined, it leaves the map in view.
-    const touch = await Touch.on(page);
-    await page.getByText("Не пропустите поездку").waitFor({ timeout: 10_000 });
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
-    await expect.poll(() => page.getByText("Не пропустите поездку").count()).toBe(0);
+    await openTaxiScreen(page);
     await expect.poll(() => tilesIn(page), { timeout: 20_000 }).toBeGreaterThan(3);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/pier-light.png`, animations: "disabled" });

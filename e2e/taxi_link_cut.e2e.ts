@@ -11,8 +11,8 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
-  Touch,
   readUntil,
+  openTaxiScreen,
 } from "./support/index";
 import { realErrors } from "./support/sign_up";
 
@@ -25,7 +25,6 @@ const shots = "/tmp/e2e-shots/taxi_link_cut";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
-const ready = '[data-testid="taxi-screen"][data-ready="true"]';
 
 /** Every stage the panel's card has shown, in order, recorded from the page's first script on. */
 function recordStages(): void {
@@ -94,11 +93,7 @@ it("a cut mid-trip keeps the trip card under the strip; the ride completed meanw
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, passengerId, "passenger");
-    await openApp(page, "/taxi");
-    await page.locator(ready).waitFor({ timeout: 15_000 });
-    const touch = await Touch.on(page);
-    await page.getByText("Не пропустите поездку").waitFor();
-    await touch.tapSettled(page.getByRole("button", { name: "Не сейчас" }));
+    const touch = await openTaxiScreen(page, { settledTap: true });
     const card = page.locator('[data-testid=panel-stage-card][data-stage="driverInfo"]');
     await card.getByText("Иван Водителев").waitFor();
     await card.getByText("В пути").waitFor();

@@ -5,13 +5,12 @@ import {
   appUrl,
   collectPageErrors,
   newPhoneContext,
-  openApp,
   pixelOffset,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
-  Touch,
+  openTaxiScreen,
 } from "./support/index";
 
 // The passenger's taxi map with the free cars around him: a few at known places, then a fleet of 200.
@@ -74,11 +73,7 @@ it("the free cars stand at their places around the user's dot, stay there throug
   const errors = collectPageErrors(page);
   try {
     await signInThroughApp(page, 1, "passenger");
-    await openApp(page, "/taxi");
-    await page.locator(screen).waitFor({ timeout: 15_000 });
-    const touch = await Touch.on(page);
-    await page.getByText("Не пропустите поездку").waitFor({ timeout: 10_000 });
-    await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
+    await openTaxiScreen(page);
     await page.locator(userDot).waitFor();
 
     // Each car 48 × 48 on its point, measured from the user's dot (a marker of its own) at the map's zoom.

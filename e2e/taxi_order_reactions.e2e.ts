@@ -6,12 +6,11 @@ import {
   collectPageErrors,
   createPassengerOrder,
   newPhoneContext,
-  openApp,
+  openTaxiScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
-  Touch,
   readUntil,
 } from "./support/index";
 
@@ -28,17 +27,6 @@ const ready = '[data-testid="taxi-screen"][data-ready="true"]';
 
 /** The driver's side: the order moves and its channel announces it. */
 const move = (id: string, body: Record<string, unknown>) => sim().post(`/__sim/ws/orders/${id}/move`, body);
-
-async function openTaxi(page: Page): Promise<Touch> {
-  await openApp(page, "/taxi");
-  await page.locator(ready).waitFor({ timeout: 15_000 });
-  const touch = await Touch.on(page);
-  const nudge = page.getByText("Не пропустите поездку");
-  await nudge.waitFor();
-  await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
-  await nudge.waitFor({ state: "detached" });
-  return touch;
-}
 
 const toasts = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text }).count();
 
@@ -75,7 +63,7 @@ it("a cash order goes through its stages, the release brings the search back wit
   const { context, page, errors } = await phone();
   try {
     await signInThroughApp(page, passengerId, "passenger");
-    const touch = await openTaxi(page);
+    const touch = await openTaxiScreen(page);
     await page.getByTestId("taxi-search-panel").getByText("Ищем ближайшее такси").waitFor();
     await shoot(page, "searching", true);
 
@@ -128,7 +116,7 @@ it("a restart offers the unrated trip once; a driver's cancel shows its notice a
   const { context, page, errors } = await phone();
   try {
     await signInThroughApp(page, passengerId, "passenger");
-    const touch = await openTaxi(page);
+    const touch = await openTaxiScreen(page);
     await page.getByTestId("rating-star-4").waitFor();
     await touch.tapOn(page.getByTestId("rating-star-4"));
     await touch.tapOn(page.getByTestId("rating-submit"));

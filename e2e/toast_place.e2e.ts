@@ -6,12 +6,11 @@ import {
   collectPageErrors,
   createPassengerOrder,
   newPhoneContext,
-  openApp,
+  openTaxiScreen,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
-  Touch,
 } from "./support/index";
 
 // A toast on the passenger's map keeps below the top bar: it is placed when it comes, after the
@@ -23,7 +22,6 @@ const shots = "/tmp/e2e-shots/toast_place";
 mkdirSync(shots, { recursive: true });
 const sim = () => new SimControl(simUrl());
 const passengerId = 1;
-const ready = '[data-testid="taxi-screen"][data-ready="true"]';
 const sheet = '[data-testid="offer-decision-sheet"]';
 const withdrawnText = "Водитель отозвал предложение. Ищем машину по тарифу";
 
@@ -34,17 +32,6 @@ async function phone() {
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   return { context, page, errors: collectPageErrors(page) };
-}
-
-async function openTaxi(page: Page): Promise<Touch> {
-  await openApp(page, "/taxi");
-  await page.locator(ready).waitFor({ timeout: 15_000 });
-  const touch = await Touch.on(page);
-  const nudge = page.getByText("Не пропустите поездку");
-  await nudge.waitFor();
-  await touch.tapOn(page.getByRole("button", { name: "Не сейчас" }));
-  await nudge.waitFor({ state: "detached" });
-  return touch;
 }
 
 /** The toast's top and the lowest bottom edge of the top panels it keeps below, as drawn. */
@@ -75,7 +62,7 @@ it.each(["light", "dark"] as const)(
     try {
       await page.emulateMedia({ colorScheme: scheme });
       await signInThroughApp(page, passengerId, "passenger");
-      await openTaxi(page);
+      await openTaxiScreen(page);
       await page.getByTestId("taxi-search-panel").getByText("Ищем ближайшее такси").waitFor();
       const path = `/ws/orders/${id}/`;
       await expect.poll(async () => (await sim().sockets(path))[path] ?? 0, { timeout: 8000 }).toBe(1);

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { SimControl } from "../../sim/client";
 import { collectPageErrors, newPhoneContext, pressOn, type ThemedPhone } from "./browser";
 import { appUrl, simUrl } from "./env";
+import { Touch } from "./gallery";
 
 /** Opens the app (at `route`, default the start) and waits for its root to render. */
 export async function openApp(page: Page, route = "/"): Promise<void> {
@@ -71,4 +72,20 @@ export async function newPassengerPhone(
   const errors = collectPageErrors(page);
   await signInThroughApp(page, 1, "passenger");
   return { context, page, errors };
+}
+
+/**
+ * Opens "/taxi" in a tab that has not been asked about notifications yet, waits for the screen to be
+ * ready and declines the question its first visit asks, as a passenger does before using the map.
+ */
+export async function openTaxiScreen(page: Page, { settledTap = false } = {}): Promise<Touch> {
+  await openApp(page, "/taxi");
+  await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
+  const touch = await Touch.on(page);
+  const nudge = page.getByText("Не пропустите поездку");
+  await nudge.waitFor({ timeout: 10_000 });
+  const notNow = page.getByRole("button", { name: "Не сейчас" });
+  await (settledTap ? touch.tapSettled(notNow) : touch.tapOn(notNow));
+  await nudge.waitFor({ state: "detached" });
+  return touch;
 }

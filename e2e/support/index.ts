@@ -11,10 +11,20 @@ export {
   settledBox,
   typeIntoTestId,
 } from "./browser";
-export { newPassengerPhone, openApp, openServiceFromHub, PASSENGER_PLACE, signInThroughApp } from "./app";
+export {
+  newPassengerPhone,
+  openApp,
+  openServiceFromHub,
+  openTaxiScreen,
+  PASSENGER_PLACE,
+  signInThroughApp,
+} from "./app";
 export {
   DRIVER_PLACE,
+  driverOnLine,
+  goOnLine,
   newDriverContext,
+  offerToDriver,
   openDriverScreen,
   signInDriverByPhone,
   swipeDriverPanelUp,
