@@ -551,24 +551,32 @@ const startPage = startPagePlugin({
   cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
   preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
   // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600 and 700,
-  // and Inter 400 with its digits and signs, which the phone entry, the hub and the driver's map all draw.
+  // and Inter 400's Cyrillic, which the phone entry, the hub and the driver's map all draw.
   fonts: [
     "src/styles/font_cuts/inter_cyrillic_400.woff2",
     "src/styles/font_cuts/inter_cyrillic_600.woff2",
     "src/styles/font_cuts/inter_cyrillic_700.woff2",
-    "src/styles/font_cuts/inter_ascii_signs_400.woff2",
   ],
   // What each start draws beyond those, asked for by the page's first script by the stored role. A start
-  // without one opens on phone entry: its number's "+7" (Manrope's title weight is left to come when
-  // drawn: a one-line title that starts where it did, no signed-in start's first page draws it); the
-  // driver's map draws those digits too, the passenger's hub does not. The faces only the hub or the map
-  // draw are left to come when drawn: asked for with the page they took connections from the screen's
-  // code, which the screen waits for (the hub's largest paint came later in Lighthouse).
+  // without one opens on phone entry: its number's "+7" in Inter 600 and the comma of its terms in 400
+  // (Manrope's title weight is left to come when drawn: a one-line title that starts where it did, no
+  // signed-in start's first page draws it). The hub draws Inter 400's signs («Куда едем?») and not 600's;
+  // the driver's map 600's (his points) and not 400's; the taxi map neither. The faces only the hub or
+  // the map draw are left to come when drawn: asked for with the page they took connections from the
+  // screen's code, which the screen waits for (the hub's largest paint came later in Lighthouse).
   firstScreens: {
     item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
-    otherwise: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
+    otherwise: [
+      "src/styles/font_cuts/inter_ascii_signs_400.woff2",
+      "src/styles/font_cuts/inter_ascii_signs_600.woff2",
+    ],
     screens: [
-      { role: "passenger", paths: ["/", "/home"], fonts: [] },
+      {
+        role: "passenger",
+        paths: ["/", "/home"],
+        fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
+      },
+      { role: "passenger", paths: ["/taxi"], fonts: [] },
       {
         role: "driver",
         paths: ["/", "/driver"],

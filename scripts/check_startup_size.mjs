@@ -91,7 +91,13 @@ export const REGISTRATION_CEILING = 1.0 * 1024;
  */
 export const PHONE_ENTRY_REQUEST_CEILING = phoneEntryBudget.requests;
 export const PHONE_ENTRY_JS_CEILING = phoneEntryBudget.jsKb * 1024;
-/** The font files a signed-out start may fetch before phone entry (their bytes; woff2 does not gzip). */
+/**
+ * The font files a signed-out start may fetch before phone entry (their bytes; woff2 does not gzip).
+ * Raised once, 44 → 44.5 kB (43.9 → 44.4 kB measured, the same six files): the question mark went into
+ * each Cyrillic cut and the middle dot, the em dash and the ellipsis into each digits cut, which this
+ * start draws none of, so that the returning starts fetch fewer files (the hub 10 → 8, the driver's map
+ * 10 → 7 with the Inter 400 digits he does not draw no longer preloaded for him, the taxi map 7 → 4).
+ */
 export const PHONE_ENTRY_FONT_CEILING = phoneEntryBudget.fontKb * 1024;
 /** Where those two must get to. */
 export const PHONE_ENTRY_REQUEST_GOAL = phoneEntryBudget.requestsGoal;
@@ -116,6 +122,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * tiles out, printed, not held: the map opens on the city (or his fix) and goes straight to his fix, so
  * they are those two views' tiles (18 in the runs measured, against 57 to 298 while the camera flew
  * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
+ * Each also holds the number of font files it fetches before its screen is drawn: a sign or a weight
+ * its first screen draws for the first time fetches a file of its own (see src/styles/fonts.css).
  * Once raised, the driver's bytes by 3 kB (531.4 → 532.9–533.6 kB measured): the later pass came in two
  * chunks so the hub need not wait for its rest (the passenger's 375.0 → 329.1 kB), and his map, which
  * reads both, gets two halves that compress a little worse than the one chunk did. Raised once more,
@@ -127,11 +135,13 @@ export const RETURNING_CEILINGS = {
   passenger: {
     requests: phoneEntryBudget.hubRequests,
     js: phoneEntryBudget.hubJsKb * 1024,
+    fonts: phoneEntryBudget.hubFonts,
     countsTiles: true,
   },
   driver: {
     requests: phoneEntryBudget.driverMapRequestsBesideTiles,
     js: phoneEntryBudget.driverMapJsKb * 1024,
+    fonts: phoneEntryBudget.driverMapFonts,
     countsTiles: false,
   },
 };
@@ -282,6 +292,11 @@ function checkTaxiMap(start) {
       .map((r) => `${chunkName(r.name)} ${kb(r.gzip)}`)
       .join(", ")}`,
   );
+  // Printed, not held: which of the map's signs are laid out before its pin and panel varies with the load.
+  const fonts = start.before.filter((r) => r.kind === "font");
+  console.log(
+    `check:size:   ${fonts.length} font file(s), ${kb(fonts.reduce((sum, r) => sum + r.gzip, 0))} before the taxi map`,
+  );
   const order = mapOrder(start, outDir);
   console.log(
     `check:size:   map library ${order.parallel ? "beside" : "after"} the screen's data: ${describeMapOrder(order)}`,
@@ -315,6 +330,8 @@ function checkReturning(role, start, where) {
   const requestsOk = held <= ceiling.requests;
   const jsOk = before.js <= ceiling.js;
   const strays = otherRoleScreens(start.before, outDir, role);
+  const fonts = start.before.filter((r) => r.kind === "font");
+  const fontsOk = fonts.length <= ceiling.fonts;
   (requestsOk ? console.log : console.error)(
     `check:size: returning ${role}: ${before.count} request(s) before ${where} (${kinds}; ${tiles} map tiles), ` +
       (ceiling.countsTiles ? "" : `${held} beside the tiles, `) +
@@ -330,12 +347,25 @@ function checkReturning(role, start, where) {
       .map((r) => `${chunkName(r.name)} ${kb(r.gzip)}`)
       .join(", ")}`,
   );
+  const fontBytes = fonts.reduce((sum, r) => sum + r.gzip, 0);
+  (fontsOk ? console.log : console.error)(
+    `check:size: returning ${role}: ${fonts.length} font file(s), ${kb(fontBytes)} before ${where}, ` +
+      `ceiling ${ceiling.fonts}${fontsOk ? "." : ": over the ceiling."}`,
+  );
+  if (!fontsOk) console.error(fonts.map((r) => `  ${kb(r.gzip).padStart(9)}  ${r.name}`).join("\n"));
   if (strays.length > 0)
     console.error(
       `check:size: returning ${role}: fetched the other role's screen before ${where}: ` +
         strays.map((r) => chunkName(r.name)).join(", "),
     );
-  if (requestsOk && jsOk && strays.length === 0) return true;
+  if (requestsOk && jsOk && fontsOk && strays.length === 0) return true;
+  if (requestsOk && jsOk && strays.length === 0) {
+    console.error(
+      "A face loads when a glyph of its range is drawn: a sign, a weight or a Latin letter the first screen\n" +
+        "draws for the first time fetches its file; see src/styles/fonts.css.",
+    );
+    return false;
+  }
   reportOverCeiling({
     start,
     before,

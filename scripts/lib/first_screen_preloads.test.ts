@@ -16,6 +16,8 @@ const script = firstScreenScript({
       fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
     },
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
+    // A second screen of the same role, at its own address: one that draws nothing beyond every start's.
+    { role: "passenger", paths: ["/taxi"], fonts: [] },
   ],
 });
 
@@ -50,7 +52,10 @@ describe("the page's first script", () => {
     ["a passenger at /", "passenger", "/", hubFonts],
     ["a passenger at /home", "passenger", "/home", hubFonts],
     // A deep address opens another screen than the hub: the hub's files would be fetched for nothing.
-    ["a passenger at /taxi", "passenger", "/taxi", [font("/assets/phone.woff2")]],
+    ["a passenger at /sea", "passenger", "/sea", [font("/assets/phone.woff2")]],
+    // His other named screen asks for its own list, which may be empty: not the signed-out start's.
+    ["a passenger at /taxi", "passenger", "/taxi", []],
+    ["a driver at /taxi, a passenger's screen", "driver", "/taxi", [font("/assets/phone.woff2")]],
     ["a driver at /", "driver", "/", [font("/assets/driver.woff2")]],
     ["a driver at /home", "driver", "/home", [font("/assets/phone.woff2")]],
     ["a role no screen is named for", "admin", "/", [font("/assets/phone.woff2")]],

@@ -6,7 +6,7 @@
 
 /** What a stored role's first screen draws, as built files (addresses under the page's base). */
 export interface FirstScreenFiles {
-  /** The stored role whose start opens this screen. */
+  /** The stored role whose start opens this screen (a role may have several, at other addresses). */
   readonly role: string;
   /** The addresses a start with that role opens it at ("/" and the screen's own). */
   readonly paths: readonly string[];
@@ -30,11 +30,13 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u0
  * the style sheet and the entry), and it never throws.
  */
 export function firstScreenScript(options: FirstScreenScriptOptions): string {
-  const screens = Object.fromEntries(options.screens.map((s) => [s.role, { p: s.paths, f: s.fonts }]));
+  // A role may open several screens (a passenger's hub at "/", his taxi map at "/taxi"): the first
+  // screen named for the stored role at this address wins.
+  const screens = options.screens.map((s) => ({ r: s.role, p: s.paths, f: s.fonts }));
   return (
     `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
-    `if(r&&r.t==="s"&&Object.prototype.hasOwnProperty.call(s,r.v)&&s[r.v].p.indexOf(location.pathname)>=0)o=s[r.v]}catch(e){}` +
+    `if(r&&r.t==="s")for(var i=0;i<s.length&&!o;i++)if(s[i].r===r.v&&s[i].p.indexOf(location.pathname)>=0)o=s[i]}catch(e){}` +
     `if(o)f=o.f;` +
     `function a(h,t,x){var l=d.createElement("link");l.rel="preload";l.setAttribute("as",t);` +
     `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +

@@ -172,6 +172,10 @@ function characterMap(ttf: Uint8Array): Map<number, number> {
   return map;
 }
 
+/** Whether `ttf` (TrueType) maps `codePoint` to a glyph. */
+export const mapsCodePoint = (ttf: Uint8Array, codePoint: number): boolean =>
+  (characterMap(ttf).get(codePoint) ?? 0) > 0;
+
 /**
  * `ttf` (TrueType) with the glyph `donor` draws for `codePoint` added at its end and mapped to it.
  * The two must be files of one face (same units per em); the glyph must be a simple outline.

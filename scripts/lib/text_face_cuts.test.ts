@@ -8,6 +8,7 @@ import * as hb from "harfbuzzjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { trueType } from "./font_cut";
 import {
+  CYRILLIC_BORROWED,
   CYRILLIC_FACES,
   CYRILLIC_RANGES,
   CYRILLIC_SPACES,
@@ -82,11 +83,13 @@ describe("the Latin faces' cuts", () => {
           [...pointsOf(LATIN_CUTS[i]?.ranges ?? []), ...(LATIN_CUTS[i]?.borrowed ?? [])].sort(byNumber),
         ),
       );
-      const borrowed = new Set(LATIN_CUTS.flatMap((c) => c.borrowed ?? []));
+      // A sign taken from the Latin Extended file is declared beside the Latin file's own.
+      const borrowed = new Set(LATIN_CUTS.flatMap((c) => c.borrowed ?? []).filter((c) => !whole.has(c)));
       const declared = [
         ...cuts.flatMap((cut) => [...cut].filter((c) => !borrowed.has(c))),
         ...letters,
         ...CYRILLIC_SPACES,
+        ...CYRILLIC_BORROWED,
       ];
       // Each code point in one face only, and together all the Latin file's.
       expect(declared.length).toBe(new Set(declared).size);
@@ -97,16 +100,18 @@ describe("the Latin faces' cuts", () => {
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
     "%s: each cut holds its own code points, and no other letter or space",
     async (_source, outputs) => {
-      const signs: Record<string, string> = {
-        [ascii]: "0123456789+-().,:;!?%/eSIM₽",
-        [more]: "—–«»…·",
+      // The first screens' signs in the digits' cut only, so a line of them fetches no second file.
+      const signs: Record<string, { has: string; lacks: string }> = {
+        [ascii]: { has: "0123456789+-().,:;!%/eSIM₽·—…", lacks: "«»–?" },
+        [more]: { has: "–«»×", lacks: "·—…₽0" },
       };
       for (const [i, cut] of LATIN_CUTS.entries()) {
         const output = outputs[i] ?? "";
         const font = await cutFont(output);
-        for (const ch of signs[cut.part] ?? "")
+        const { has = "", lacks = "" } = signs[cut.part] ?? {};
+        for (const ch of has)
           expect(font.nominalGlyph(ch.codePointAt(0) ?? 0), `${output} "${ch}"`).toBeGreaterThan(0);
-        for (const ch of "AzЖ \u00a0")
+        for (const ch of `${lacks}AzЖ \u00a0`)
           expect(font.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0, `${output} "${ch}"`).toBe(0);
       }
     },
@@ -135,15 +140,17 @@ describe("the Latin faces' cuts", () => {
     },
   );
 
-  it.each(LATIN_FACES.map((f) => [f.extended, f.outputs]))(
-    "%s: each sign a cut borrows from it is drawn as that file draws it",
-    async (extended, outputs) => {
-      const donor = await openFont(extended);
+  it.each(LATIN_FACES.map((f) => [f.source, f.extended, f.outputs]))(
+    "%s: each sign a cut takes bare is drawn as the file it comes from draws it (the Latin file, else its Latin Extended one)",
+    async (source, extended, outputs) => {
+      const latin = await openFont(source);
+      const more = await openFont(extended);
       for (const [i, { borrowed = [] }] of LATIN_CUTS.entries()) {
         const output = outputs[i] ?? "";
         const cut = await cutFont(output);
         for (const code of borrowed) {
           const label = `${output} U+${code.toString(16)}`;
+          const donor = (latin.nominalGlyph(code) ?? 0) > 0 ? latin : more;
           const own = donor.nominalGlyph(code) ?? 0;
           const glyph = cut.nominalGlyph(code) ?? 0;
           expect(own, label).toBeGreaterThan(0);
@@ -152,6 +159,29 @@ describe("the Latin faces' cuts", () => {
           expect(cut.glyphExtents(glyph), label).toEqual(donor.glyphExtents(own));
           expect(cut.glyphToPath(glyph), label).toBe(donor.glyphToPath(own));
         }
+      }
+    },
+  );
+
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
+    "%s: the signs the first screens draw come from the digits' cut as from the other signs' file before, plain and tabular",
+    async (source, [asciiOutput = "", moreOutput = ""]) => {
+      const latin = await openFont(source);
+      const cut = await cutFont(asciiOutput);
+      // What the other signs' cut still holds, cut from the same file as these signs once were.
+      const other = await cutFont(moreOutput);
+      expect(advances(other, "–"), moreOutput).toEqual(advances(latin, "–"));
+      for (const ch of "·—…") {
+        const label = `${asciiOutput} "${ch}"`;
+        const code = ch.codePointAt(0) ?? 0;
+        const own = latin.nominalGlyph(code) ?? 0;
+        const glyph = cut.nominalGlyph(code) ?? 0;
+        expect(glyph, label).toBeGreaterThan(0);
+        expect(cut.glyphToPath(glyph), label).toBe(latin.glyphToPath(own));
+        expect(cut.glyphExtents(glyph), label).toEqual(latin.glyphExtents(own));
+        // Drawn alone between words, as the browser draws a run of one file.
+        expect(advances(cut, ch), label).toEqual(advances(latin, ch));
+        expect(advances(cut, ch, "tnum"), label).toEqual(advances(latin, ch, "tnum"));
       }
     },
   );
@@ -170,8 +200,10 @@ describe("the Cyrillic faces' cuts", () => {
       const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
       const own = rangeOf(original, `${pkg}-cyrillic-${weight}-normal.woff2`);
       const declared = [...rangeOf(sheet, `./font_cuts/${output}`)].sort(byNumber);
-      expect(declared).toEqual([...new Set([...own, ...CYRILLIC_SPACES])].sort(byNumber));
-      expect(declared).toEqual(pointsOf(CYRILLIC_RANGES).sort(byNumber));
+      expect(declared).toEqual(
+        [...new Set([...own, ...CYRILLIC_SPACES, ...CYRILLIC_BORROWED])].sort(byNumber),
+      );
+      expect(declared).toEqual([...pointsOf(CYRILLIC_RANGES), ...CYRILLIC_BORROWED].sort(byNumber));
     },
   );
 
@@ -189,6 +221,22 @@ describe("the Cyrillic faces' cuts", () => {
         expect(cut.glyphHAdvance(glyph), `${output} U+${space.toString(16)}`).toBe(
           latin.glyphHAdvance(latin.nominalGlyph(space) ?? 0),
         );
+      }
+      // The signs taken bare from the Latin file: its outline and advance, and no kerning after a
+      // letter, as when the Latin file drew it in a run of its own.
+      for (const code of CYRILLIC_BORROWED) {
+        const label = `${output} U+${code.toString(16)}`;
+        const own = latin.nominalGlyph(code) ?? 0;
+        const glyph = cut.nominalGlyph(code) ?? 0;
+        expect(glyph, label).toBeGreaterThan(0);
+        expect(cut.glyphToPath(glyph), label).toBe(latin.glyphToPath(own));
+        expect(cut.glyphExtents(glyph), label).toEqual(latin.glyphExtents(own));
+        const mark = String.fromCodePoint(code);
+        for (const word of ["едем", "ТАК", "Куда"])
+          expect(advances(cut, `${word}${mark}`), label).toEqual([
+            ...advances(whole, word),
+            ...advances(latin, mark),
+          ]);
       }
       // What the package's file holds beyond its range, which no page can draw from it.
       expect(whole.nominalGlyph(0x41) ?? 0).toBeGreaterThan(0);

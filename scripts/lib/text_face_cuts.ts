@@ -13,14 +13,22 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import woff2 from "wawoff2";
 import { cutFont, readFontFile } from "./font_cut.ts";
-import { graftGlyph } from "./glyph_graft.ts";
+import { graftGlyph, mapsCodePoint } from "./glyph_graft.ts";
 
 const require = createRequire(import.meta.url);
 
 /** The spaces the font sheet declares for the Cyrillic files rather than the cuts. */
 export const CYRILLIC_SPACES: readonly number[] = [0x0020, 0x00a0];
 
-/** The code points of the Cyrillic cuts: the packages' Cyrillic range and the spaces. */
+/**
+ * The signs the Cyrillic cuts take bare from the face's Latin file: the question mark that ends the first
+ * screens' Russian questions («Куда едем?», «Куда поедем сегодня?»), the only sign the taxi map's
+ * Inter 500 and the hub's Manrope 600 draw, each of which fetched its weight's digits and signs file
+ * (5 to 8 kB) for it. After a letter it stood in a run of its own file, unkerned, as it does here.
+ */
+export const CYRILLIC_BORROWED: readonly number[] = [0x003f];
+
+/** The code points the Cyrillic cuts are cut to: the packages' Cyrillic range and the spaces. */
 export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
   ...CYRILLIC_SPACES.map((c) => [c, c] as const),
   [0x0301, 0x0301],
@@ -38,37 +46,53 @@ export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
 export const LATIN_CUTS: readonly {
   readonly part: string;
   readonly ranges: readonly (readonly [number, number])[];
-  /** Code points whose glyphs the Latin file lacks, taken from the face's Latin Extended file. */
+  /**
+   * Code points whose bare glyph (outline and metrics, no kerning or substitution) is put into the cut:
+   * from the face's Latin file when it holds one, else from its Latin Extended file.
+   */
   readonly borrowed?: readonly number[];
 }[] = [
   // With them, the Latin letters a returning passenger's first screen draws (the hub's «eSIM» row), so
   // the hub fetches neither the full Latin file, the weight's largest, nor a file of their own beside
   // the digits it draws with them (half a kilobyte here against a request of 1.1 kB). The word's
   // letters are all in this cut, so it is shaped (and kerned) as the full file shapes it.
+  //
+  // And three signs of the other cut that the returning starts' first screens draw, each of which
+  // fetched that cut's whole file (4.4 kB) in a weight whose digits are already here: the middle dot of
+  // the driver's date line («Сегодня · четверг»), the ellipsis of his status while it is checked
+  // («Проверяем…») and the em dash of the hub's offer to drivers. Each costs 40 to 130 bytes a file.
   {
     part: "ascii_signs",
     ranges: [
       [0x0000, 0x001f],
-      [0x0021, 0x0040],
+      [0x0021, 0x003e],
+      [0x0040, 0x0040],
       [0x0049, 0x0049],
       [0x004d, 0x004d],
       [0x0053, 0x0053],
       [0x005b, 0x0060],
       [0x0065, 0x0065],
       [0x007b, 0x009f],
+      [0x00b7, 0x00b7],
+      [0x2026, 0x2026],
     ],
     // The rouble sign, drawn after every price and balance beside these digits: the packages keep it in
     // the Latin Extended file, which no screen otherwise needs, so without it here it came in the
-    // system's font, a different face beside the digits.
-    borrowed: [0x20bd],
+    // system's font, a different face beside the digits. The em dash is taken bare as well: cut with the
+    // rest it brought the forms Inter's contextual rules make of it (some 400 bytes a file), which
+    // nothing drawn from this cut uses; alone between words it is drawn as its own file drew it.
+    borrowed: [0x2014, 0x20bd],
   },
   {
     part: "more_signs",
     ranges: [
-      [0x00a1, 0x00bf],
+      [0x00a1, 0x00b6],
+      [0x00b8, 0x00bf],
       [0x00d7, 0x00d7],
       [0x00f7, 0x00f7],
-      [0x2000, 0x206f],
+      [0x2000, 0x2013],
+      [0x2015, 0x2025],
+      [0x2027, 0x206f],
       [0x20ac, 0x20ac],
       [0x2122, 0x2122],
       [0x2191, 0x2191],
@@ -109,28 +133,33 @@ export const LATIN_FACES: readonly {
   })),
 );
 
-/** The Cyrillic files the font sheet declares, each with the name of its cut. */
-export const CYRILLIC_FACES: readonly { readonly source: string; readonly output: string }[] =
-  TEXT_FACES.flatMap(({ family, weights }) =>
-    weights.map((w) => ({
-      source: `@fontsource/${family}/files/${family}-cyrillic-${w}-normal.woff2`,
-      output: `${family}_cyrillic_${w}.woff2`,
-    })),
-  );
+/** The Cyrillic files the font sheet declares, each with the name of its cut and its weight's Latin file. */
+export const CYRILLIC_FACES: readonly {
+  readonly source: string;
+  readonly latin: string;
+  readonly output: string;
+}[] = TEXT_FACES.flatMap(({ family, weights }) =>
+  weights.map((w) => ({
+    source: `@fontsource/${family}/files/${family}-cyrillic-${w}-normal.woff2`,
+    latin: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
+    output: `${family}_cyrillic_${w}.woff2`,
+  })),
+);
 
 /**
  * Writes `ttf` cut to `ranges` into `file`, as woff2 (a file that is already the same is left alone),
- * with the glyphs of `borrowed` taken from `donor`.
+ * with the glyph of each of `borrowed` taken from the first of `donors` that maps it.
  */
 async function writeCut(
   ttf: Uint8Array,
   ranges: readonly (readonly [number, number])[],
   file: string,
   borrowed: readonly number[] = [],
-  donor?: Uint8Array,
+  donors: readonly Uint8Array[] = [],
 ) {
   let cut = await cutFont(ttf, { ranges, features: CUT_FEATURES });
   for (const codePoint of borrowed) {
+    const donor = donors.find((d) => mapsCodePoint(d, codePoint));
     if (!donor) throw new Error(`no file to take U+${codePoint.toString(16)} from`);
     cut = await graftGlyph(cut, donor, codePoint);
   }
@@ -145,7 +174,7 @@ export async function writeTextFaceCuts(outDir: string): Promise<void> {
     const ttf = await readFontFile(require.resolve(face.source));
     const extended = await readFontFile(require.resolve(face.extended));
     for (const [i, { ranges, borrowed }] of LATIN_CUTS.entries()) {
-      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""), borrowed, extended);
+      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""), borrowed, [ttf, extended]);
     }
   }
   for (const face of CYRILLIC_FACES) {
@@ -153,6 +182,8 @@ export async function writeTextFaceCuts(outDir: string): Promise<void> {
       await readFontFile(require.resolve(face.source)),
       CYRILLIC_RANGES,
       path.join(outDir, face.output),
+      CYRILLIC_BORROWED,
+      [await readFontFile(require.resolve(face.latin))],
     );
   }
 }
