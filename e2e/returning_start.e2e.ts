@@ -117,6 +117,10 @@ it.each([
       userId: 1,
       selectors: ["[data-service-code=taxi] img"],
       ceiling: budget.hubRequests,
+      fonts: budget.hubFonts,
+      // Its signs are Inter 400's digits and signs («.», «—») and the Cyrillic cuts' «?»: no other signs'
+      // file, and no digits file of a weight whose only sign is a question mark (Manrope's titles).
+      notFetched: [/\/\w+_more_signs_\d+-/, /\/manrope_ascii_signs_/, /\/inter_ascii_signs_600-/],
       other: "driver" as const,
       later: [] as readonly string[],
     },
@@ -133,6 +137,10 @@ it.each([
       ],
       // Beside the map tiles, whose number follows the frames the machine draws while the camera moves.
       ceiling: budget.driverMapRequestsBesideTiles,
+      fonts: budget.driverMapFonts,
+      // His date line's «·» and his status's «…» come with the digits of their weights; he draws no Inter
+      // 400 sign, so the page no longer asks for that file ahead of him.
+      notFetched: [/\/\w+_more_signs_\d+-/, /\/inter_ascii_signs_400-/],
       other: "passenger" as const,
       // Neither the top bar nor the idle panel draws these: they are asked once his map is drawn.
       later: ["/api/users/driver/ad-photo/", "/api/settings/auction/"] as readonly string[],
@@ -140,7 +148,7 @@ it.each([
   ],
 ] as const)(
   "a returning start draws the first screen within its request budget and fetches no other role's screen first: %s",
-  async (_where, { role, userId, selectors, ceiling, other, later }) => {
+  async (_where, { role, userId, selectors, ceiling, fonts: fontCeiling, notFetched, other, later }) => {
     await new SimControl(simUrl()).reset();
     const chunks = chunkOf();
     const own = screens[role].map((src) => chunks.get(src));
@@ -168,9 +176,11 @@ it.each([
       const fonts = start.before.filter((name) => name.endsWith(".woff2"));
       // The first screens draw no icon-font glyph: their icons are the app's own drawings.
       expect(fonts.filter((name) => name.includes("/material_icons"))).toEqual([]);
+      // The page asks for no face the screen does not draw, and each sign it draws comes with a file it
+      // fetches anyway.
+      expect(fonts.length, fonts.join(", ")).toBeLessThanOrEqual(fontCeiling);
+      expect(fonts.filter((name) => notFetched.some((file) => file.test(name)))).toEqual([]);
       if (role === "passenger") {
-        // The page asks for no face the hub does not draw (it draws no Inter 600 digit).
-        expect(fonts.filter((name) => /\/inter_ascii_signs_600-/.test(name))).toEqual([]);
         const asked = (name: string | undefined) => start.before.indexOf(name ?? "");
         // The hub's largest picture, the copy its tile takes at this screen's density, asked for while the
         // splash waits rather than by the hub's code.

@@ -31,6 +31,7 @@ export {
 } from "./driver";
 export { auditAccessibility, auditReflow } from "./a11y";
 export { appDir, appUrl, shotsDir, simUrl } from "./env";
+export { expectOwnFace, facesOf } from "./fonts";
 export {
   countVibrations,
   openGallery,
