@@ -13,12 +13,10 @@ import {
   simUrl,
   themed,
 } from "./support/index";
+import { realErrors } from "./support/sign_up";
 
 const browser = sharedBrowser();
 const shots = path.join(shotsDir(), "first_screen_signs");
-
-/** Page errors that are not a picture of the stand-in that failed to come. */
-const realErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
 
 // The signs the returning starts' first screens draw come with files those screens fetch anyway (the
 // question mark with the Cyrillic cuts, the middle dot and the em dash with the digits and signs): each
