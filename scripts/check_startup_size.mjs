@@ -93,10 +93,11 @@ export const PHONE_ENTRY_REQUEST_CEILING = phoneEntryBudget.requests;
 export const PHONE_ENTRY_JS_CEILING = phoneEntryBudget.jsKb * 1024;
 /**
  * The font files a signed-out start may fetch before phone entry (their bytes; woff2 does not gzip).
- * Raised once, 44 → 44.5 kB (43.9 → 44.4 kB measured, the same six files): the question mark went into
- * each Cyrillic cut and the middle dot, the em dash and the ellipsis into each digits cut, which this
- * start draws none of, so that the returning starts fetch fewer files (the hub 10 → 8, the driver's map
- * 10 → 7 with the Inter 400 digits he does not draw no longer preloaded for him, the taxi map 7 → 4).
+ * Raised once, 44 → 44.4 kB (43.9 → 44.3 kB measured, the same six files): the question mark went into
+ * each Cyrillic cut (about 100 bytes each, four of them here) and the middle dot, the em dash and the
+ * ellipsis into each digits cut, which this start draws none of, so that the returning starts fetch
+ * fewer files (the hub 10 → 8, the driver's map 10 → 7 with the Inter 400 digits he does not draw no
+ * longer preloaded for him, the taxi map 7 → 4).
  */
 export const PHONE_ENTRY_FONT_CEILING = phoneEntryBudget.fontKb * 1024;
 /** Where those two must get to. */

@@ -37,6 +37,24 @@ describe("grafting a glyph from another file of the face", () => {
     }
   });
 
+  it("takes a glyph made of others (the ellipsis: three periods) onto the cut's own parts, placed as in the donor", async () => {
+    const latin = await file("inter/files/inter-latin-400");
+    const digits = await cutFont(latin, { ranges: [[0x2e, 0x39]] });
+    const grafted = await graftGlyph(digits, latin, 0x2026);
+    const font = open(grafted);
+    const donor = open(latin);
+    const glyph = font.nominalGlyph(0x2026) ?? 0;
+    expect(glyph).toBe(glyphCount(open(digits)));
+    expect(font.glyphToPath(glyph)).toBe(donor.glyphToPath(donor.nominalGlyph(0x2026) ?? 0));
+    expect(font.glyphHAdvance(glyph)).toBe(donor.glyphHAdvance(donor.nominalGlyph(0x2026) ?? 0));
+    expect(font.glyphExtents(glyph)).toEqual(donor.glyphExtents(donor.nominalGlyph(0x2026) ?? 0));
+    // Its parts are the cut's period, not a copy: the file grows by the glyph's few bytes only.
+    expect(grafted.byteLength - digits.byteLength).toBeLessThan(64);
+    // A cut without the period cannot draw it.
+    const noPeriod = await cutFont(latin, { ranges: [[0x30, 0x39]] });
+    await expect(graftGlyph(noPeriod, latin, 0x2026)).rejects.toThrow(/made of other glyphs/);
+  });
+
   it("leaves a font that already draws the character as it is", async () => {
     const digits = await cutFont(await file("inter/files/inter-latin-400"), { ranges: [[0x30, 0x39]] });
     expect(await graftGlyph(digits, await file("inter/files/inter-latin-400"), 0x31)).toBe(digits);

@@ -2,7 +2,9 @@
 // into files by script, and a sign the app draws beside digits can sit in a file of its own (the rouble
 // sign is in the Latin Extended file, the digits in the Latin one): rather than fetch a second file for
 // one sign, or draw it in the system's font, the cut takes the glyph's outline and metrics as they are.
-// Only a simple outline is taken (no components), with the same units per em; its kerning is not.
+// A simple outline is taken as it is; a glyph made of others (the ellipsis of three periods) only when the
+// cut draws each of its parts alike, which it then reuses. Both with the same units per em; the kerning
+// and substitutions of the glyph are not taken.
 import * as hb from "harfbuzzjs";
 import { cutFont } from "./font_cut.ts";
 
@@ -145,23 +147,76 @@ interface Glyph {
   lsb: number;
 }
 
-/** Glyph `id` of a font whose loca is short or long as `head` says, with its horizontal metrics. */
-function glyphOf(tables: ReadonlyMap<string, Uint8Array>, id: number): Glyph {
-  const need = (tag: string) => {
-    const t = tables.get(tag);
-    if (!t) throw new Error(`the font has no ${tag} table`);
-    return viewOf(t);
-  };
-  const long = need("head").getInt16(50) === 1;
-  const loca = need("loca");
-  const at = (i: number) => (long ? loca.getUint32(4 * i) : 2 * loca.getUint16(2 * i));
-  const glyf = tables.get("glyf") ?? new Uint8Array();
-  const outline = glyf.slice(at(id), at(id + 1));
-  if (outline.byteLength > 0 && viewOf(outline).getInt16(0) < 0)
-    throw new Error(`glyph ${id} is made of other glyphs`);
-  const metrics = need("hmtx");
-  if (id >= need("hhea").getUint16(34)) throw new Error(`glyph ${id} shares the last advance`);
-  return { outline, advance: metrics.getUint16(4 * id), lsb: metrics.getInt16(4 * id + 2) };
+/** The outline of glyph `id` as the glyf table holds it (loca short or long as `head` says). */
+function outlineOf(tables: ReadonlyMap<string, Uint8Array>, id: number): Uint8Array {
+  const head = tables.get("head");
+  const loca = tables.get("loca");
+  if (!head || !loca) throw new Error("the font has no head or loca table");
+  const long = viewOf(head).getInt16(50) === 1;
+  const at = (i: number) => (long ? viewOf(loca).getUint32(4 * i) : 2 * viewOf(loca).getUint16(2 * i));
+  return (tables.get("glyf") ?? new Uint8Array()).slice(at(id), at(id + 1));
+}
+
+const isComposite = (tables: ReadonlyMap<string, Uint8Array>, id: number) => {
+  const outline = outlineOf(tables, id);
+  return outline.byteLength > 0 && viewOf(outline).getInt16(0) < 0;
+};
+
+/**
+ * Glyph `id` with its horizontal metrics; a glyph made of others only when `composite` says it may be.
+ */
+function glyphOf(tables: ReadonlyMap<string, Uint8Array>, id: number, composite = false): Glyph {
+  const outline = outlineOf(tables, id);
+  if (!composite && isComposite(tables, id)) throw new Error(`glyph ${id} is made of other glyphs`);
+  const hhea = tables.get("hhea");
+  const hmtx = tables.get("hmtx");
+  if (!hhea || !hmtx) throw new Error("the font has no hhea or hmtx table");
+  if (id >= viewOf(hhea).getUint16(34)) throw new Error(`glyph ${id} shares the last advance`);
+  return { outline, advance: viewOf(hmtx).getUint16(4 * id), lsb: viewOf(hmtx).getInt16(4 * id + 2) };
+}
+
+// The component record's flags (the glyf table's composite glyphs).
+const ARGS_ARE_WORDS = 0x0001;
+const HAS_SCALE = 0x0008;
+const MORE_COMPONENTS = 0x0020;
+const HAS_XY_SCALE = 0x0040;
+const HAS_TWO_BY_TWO = 0x0080;
+
+/**
+ * The glyph `donor` draws for `codePoint` out of others (the ellipsis of three periods), with each part
+ * taken as the same glyph of `ttf`: every part must be a character both map, drawn alike in both, and
+ * itself a simple outline. Its placement of the parts is kept as it is.
+ */
+function compositeFrom(ttf: Uint8Array, donor: Uint8Array, codePoint: number): Glyph {
+  const donorTables = readTables(donor);
+  const donorMap = characterMap(donor);
+  const id = donorMap.get(codePoint) ?? 0;
+  const glyph = glyphOf(donorTables, id, true);
+  const characterOf = new Map<number, number>();
+  for (const [code, g] of donorMap) if (!characterOf.has(g)) characterOf.set(g, code);
+  const map = characterMap(ttf);
+  const donorFont = new hb.Font(new hb.Face(new hb.Blob(donor)));
+  const font = new hb.Font(new hb.Face(new hb.Blob(ttf)));
+  // Drawn alike: the same outline and advance (the files may pad the same outline differently).
+  const alike = (part: number, own: number) =>
+    !isComposite(donorTables, part) &&
+    donorFont.glyphToPath(part) === font.glyphToPath(own) &&
+    donorFont.glyphHAdvance(part) === font.glyphHAdvance(own);
+  const outline = glyph.outline.slice();
+  const v = viewOf(outline);
+  for (let at = 10; ;) {
+    const flags = v.getUint16(at);
+    const part = v.getUint16(at + 2);
+    const code = characterOf.get(part);
+    const own = code === undefined ? undefined : map.get(code);
+    if (own === undefined || !alike(part, own))
+      throw new Error(`glyph ${id} is made of other glyphs the font does not draw alike`);
+    v.setUint16(at + 2, own);
+    const scale = flags & HAS_SCALE ? 2 : flags & HAS_XY_SCALE ? 4 : flags & HAS_TWO_BY_TWO ? 8 : 0;
+    at += 4 + (flags & ARGS_ARE_WORDS ? 4 : 2) + scale;
+    if (!(flags & MORE_COMPONENTS)) break;
+  }
+  return { ...glyph, outline };
 }
 
 /** The code points `ttf` maps, each with its glyph. */
@@ -178,7 +233,8 @@ export const mapsCodePoint = (ttf: Uint8Array, codePoint: number): boolean =>
 
 /**
  * `ttf` (TrueType) with the glyph `donor` draws for `codePoint` added at its end and mapped to it.
- * The two must be files of one face (same units per em); the glyph must be a simple outline.
+ * The two must be files of one face (same units per em); the glyph must be a simple outline, or made of
+ * glyphs `ttf` maps and draws alike.
  */
 export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: number): Promise<Uint8Array> {
   const map = characterMap(ttf);
@@ -188,7 +244,9 @@ export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: 
   const donorTables = readTables(own);
   const donorGlyph = characterMap(own).get(codePoint) ?? 0;
   if (donorGlyph === 0) throw new Error(`the donor has no glyph for U+${codePoint.toString(16)}`);
-  const glyph = glyphOf(donorTables, donorGlyph);
+  const glyph = isComposite(readTables(donor), characterMap(donor).get(codePoint) ?? 0)
+    ? compositeFrom(ttf, donor, codePoint)
+    : glyphOf(donorTables, donorGlyph);
 
   const tables = readTables(ttf);
   const head = viewOf(tables.get("head") ?? new Uint8Array());

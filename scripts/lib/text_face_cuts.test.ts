@@ -164,7 +164,7 @@ describe("the Latin faces' cuts", () => {
   );
 
   it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
-    "%s: the signs the first screens draw come from the digits' cut as from the other signs' file before, plain and tabular",
+    "%s: the signs the first screens draw come from the digits' cut as from the other signs' file before, plain, tabular and beside digits",
     async (source, [asciiOutput = "", moreOutput = ""]) => {
       const latin = await openFont(source);
       const cut = await cutFont(asciiOutput);
@@ -182,6 +182,12 @@ describe("the Latin faces' cuts", () => {
         // Drawn alone between words, as the browser draws a run of one file.
         expect(advances(cut, ch), label).toEqual(advances(latin, ch));
         expect(advances(cut, ch, "tnum"), label).toEqual(advances(latin, ch, "tnum"));
+        // Beside the digits now in its run, unkerned as when it stood in a run of the other file.
+        for (const digit of "0123456789")
+          for (const pair of [`${digit}${ch}`, `${ch}${digit}`])
+            expect(advances(cut, pair), `${label} in "${pair}"`).toEqual(
+              [...pair].flatMap((c) => advances(latin, c)),
+            );
       }
     },
   );
@@ -232,6 +238,7 @@ describe("the Cyrillic faces' cuts", () => {
         expect(cut.glyphToPath(glyph), label).toBe(latin.glyphToPath(own));
         expect(cut.glyphExtents(glyph), label).toEqual(latin.glyphExtents(own));
         const mark = String.fromCodePoint(code);
+        expect(advances(cut, mark, "tnum"), label).toEqual(advances(latin, mark, "tnum"));
         for (const word of ["едем", "ТАК", "Куда"])
           expect(advances(cut, `${word}${mark}`), label).toEqual([
             ...advances(whole, word),

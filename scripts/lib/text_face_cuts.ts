@@ -60,7 +60,7 @@ export const LATIN_CUTS: readonly {
   // And three signs of the other cut that the returning starts' first screens draw, each of which
   // fetched that cut's whole file (4.4 kB) in a weight whose digits are already here: the middle dot of
   // the driver's date line («Сегодня · четверг»), the ellipsis of his status while it is checked
-  // («Проверяем…») and the em dash of the hub's offer to drivers. Each costs 40 to 130 bytes a file.
+  // («Проверяем…») and the em dash of the hub's offer to drivers.
   {
     part: "ascii_signs",
     ranges: [
@@ -73,15 +73,15 @@ export const LATIN_CUTS: readonly {
       [0x005b, 0x0060],
       [0x0065, 0x0065],
       [0x007b, 0x009f],
-      [0x00b7, 0x00b7],
-      [0x2026, 0x2026],
     ],
     // The rouble sign, drawn after every price and balance beside these digits: the packages keep it in
     // the Latin Extended file, which no screen otherwise needs, so without it here it came in the
-    // system's font, a different face beside the digits. The em dash is taken bare as well: cut with the
-    // rest it brought the forms Inter's contextual rules make of it (some 400 bytes a file), which
-    // nothing drawn from this cut uses; alone between words it is drawn as its own file drew it.
-    borrowed: [0x2014, 0x20bd],
+    // system's font, a different face beside the digits. The three signs above are taken bare as well
+    // (the dot and the ellipsis built of this cut's own period): cut with the rest they would be kerned
+    // and substituted beside the digits here (Inter kerns «5…» and raises a dash between figures), where
+    // they stood in a run of their own file and were not, and the em dash brought the forms Inter's
+    // contextual rules make of it (some 400 bytes a file). So each draws as before, for a few bytes.
+    borrowed: [0x00b7, 0x2014, 0x2026, 0x20bd],
   },
   {
     part: "more_signs",
