@@ -392,8 +392,10 @@ export class WebSocketService {
   }
 
   private _onMessage(ch: WsChannel, g: number, data: unknown): void {
-    this._heard(ch, g);
-    this._witnessOnline();
+    // One reading of the clock serves both: a busy channel brings hundreds of frames a second.
+    const now = this._deps.clock.monotonic();
+    this._heard(ch, g, now);
+    this._witnessOnline(now);
     let decoded: unknown;
     try {
       if (typeof data !== "string") throw new Error("not a text frame");
@@ -409,8 +411,7 @@ export class WebSocketService {
     ch.controller.add(message);
   }
 
-  private _witnessOnline(): void {
-    const now = this._deps.clock.monotonic();
+  private _witnessOnline(now: number): void {
     if (this._lastWitnessAt !== null && now - this._lastWitnessAt < proofOfLifeEveryMs) return;
     this._lastWitnessAt = now;
     this._deps.link.reportOnline();
@@ -428,8 +429,8 @@ export class WebSocketService {
    * second, so the one timer set stays, and when it fires early it waits out the rest of the silence;
    * only a limit that became shorter (the tuning is read at every frame) sets it anew.
    */
-  private _heard(ch: WsChannel, g: number): void {
-    ch.heardAt = this._deps.clock.monotonic();
+  private _heard(ch: WsChannel, g: number, now: number = this._deps.clock.monotonic()): void {
+    ch.heardAt = now;
     const limit = this._deps.tuning.wsSilenceTimeoutMs();
     if (ch.silenceTimer !== null && limit >= ch.silenceLimit) return;
     ch.silenceTimer?.cancel();

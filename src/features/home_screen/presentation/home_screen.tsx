@@ -94,6 +94,21 @@ function useListenable<T>(listenable: ValueListenable<T>): T {
   );
 }
 
+/** The confirm bar, drawn again as the point under the pin moves (its words name that point). */
+function PinConfirmBar({ screen }: { screen: HomeScreenController }) {
+  useListenable(screen._pickupController.pinPoint);
+  return (
+    <PickupConfirmBar
+      label={screen._pickup.pickupConfirmLabel()}
+      resolved={screen._pickup.addressMatchingPin() !== null}
+      onConfirm={() => void screen._pickup.onConfirmPickupHere()}
+      onRetry={() => void screen._pickup.retryPinAddress()}
+      busy={screen._confirmingPickup || screen._retryingPinAddress}
+      isPickup
+    />
+  );
+}
+
 /** The order reactions' toasts, by their kind. */
 function reactionToast(kind: ReactionToast, text: string): void {
   if (kind === "info") CustomSnackBar.showInfo(text);
@@ -358,8 +373,6 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
     backEventFor(panelState) !== null,
   );
   const points = useListenable(services.points.balance);
-  // The confirm bar follows the point under the pin.
-  useListenable(screen._pickupController.pinPoint);
 
   const position = locationState instanceof LocationLoaded ? locationState.latLng : null;
   const accuracy = locationState instanceof LocationLoaded ? locationState.accuracy : null;
@@ -377,7 +390,13 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const tipShown = screen._unpaidCount === 0 && screen._currentOrder === null && !checkFailed;
   const locationBlocked =
     locationState instanceof LocationServiceDisabled || locationState instanceof LocationPermissionDenied;
-  const pickupBar = pin && screen._pickup.pickupConfirmVisible(panelState);
+  // The point under the pin changes in every frame of a drag: the screen follows only whether the
+  // confirm bar shows (it moves the buttons under it), the bar itself follows the point.
+  const barWanted = useSyncExternalStore(
+    (onChange) => screen._pickupController.pinPoint.subscribe(() => onChange()),
+    () => screen._pickup.pickupConfirmVisible(panelState),
+  );
+  const pickupBar = pin && barWanted;
 
   return (
     <ScreenDrawerScope open={() => setDrawerOpen(true)}>
@@ -446,14 +465,7 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
           />
           {pickupBar ? (
             <div className={styles.pickupBar} style={{ bottom: collapsed + pickupBarGap }}>
-              <PickupConfirmBar
-                label={screen._pickup.pickupConfirmLabel()}
-                resolved={screen._pickup.addressMatchingPin() !== null}
-                onConfirm={() => void screen._pickup.onConfirmPickupHere()}
-                onRetry={() => void screen._pickup.retryPinAddress()}
-                busy={screen._confirmingPickup || screen._retryingPinAddress}
-                isPickup
-              />
+              <PinConfirmBar screen={screen} />
             </div>
           ) : null}
           {idle && !locationBlocked ? (
