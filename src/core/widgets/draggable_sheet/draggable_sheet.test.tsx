@@ -5,7 +5,7 @@ import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { DraggableSheet } from "./draggable_sheet";
 
 /** An owner that keeps what the panel reports, as the map screens do. */
-function Owner({ reported }: { reported: boolean[] }) {
+function Owner({ reported, slides = false }: { reported: boolean[]; slides?: boolean }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <div style={{ position: "relative", height: 800 }}>
@@ -18,6 +18,7 @@ function Owner({ reported }: { reported: boolean[] }) {
           setExpanded(next);
         }}
         testId="sheet"
+        slides={slides}
       >
         <p>Куда едем?</p>
       </DraggableSheet>
@@ -35,10 +36,10 @@ const tap = () => {
   fireEvent.click(handle(), { detail: 1 });
 };
 
-function open() {
+function open(slides = false) {
   const platform = new FakePlatform();
   const reported: boolean[] = [];
-  renderWithPlatform(<Owner reported={reported} />, { platform });
+  renderWithPlatform(<Owner reported={reported} slides={slides} />, { platform });
   const settle = () => act(() => platform.clock.advance(1000));
   return { reported, settle };
 }
@@ -100,5 +101,36 @@ describe("DraggableSheet handle", () => {
     // Pulled down while folded it stays folded, where a tap would have opened it.
     expect(reported).toEqual([]);
     expect(screen.getByTestId("sheet")).toHaveAttribute("data-expanded", "false");
+  });
+});
+
+describe("DraggableSheet while it moves", () => {
+  // 120 px shut, 600 px open: 480 px of travel. The finger goes down at 700 and up by 110 px.
+  it.each([
+    ["changes its height", false, { height: "230px", transform: "" }],
+    ["stands open and slides", true, { height: "600px", transform: "translateY(370px)" }],
+  ])("%s under the finger, and rests at its height with no transform", async (_name, slides, held) => {
+    const { reported, settle } = open(slides);
+    const sheet = screen.getByTestId("sheet");
+    act(() => {
+      fireEvent.pointerDown(handle(), at);
+      fireEvent.pointerMove(handle(), { ...at, clientY: 690 });
+      fireEvent.pointerMove(handle(), { ...at, clientY: 590 });
+    });
+    expect(sheet).toHaveAttribute("data-moving", "");
+    expect({ height: sheet.style.height, transform: sheet.style.transform }).toEqual(held);
+
+    // Released above half-way with no speed: it settles open.
+    act(() => {
+      fireEvent.pointerMove(handle(), { ...at, clientY: 400 });
+      fireEvent.pointerUp(handle(), { ...at, clientY: 400 });
+    });
+    await settle();
+    expect(reported).toEqual([true]);
+    expect(sheet).not.toHaveAttribute("data-moving");
+    expect({ height: sheet.style.height, transform: sheet.style.transform }).toEqual({
+      height: "600px",
+      transform: "",
+    });
   });
 });

@@ -61,6 +61,13 @@ function scrollableOf(target: EventTarget | null, root: HTMLElement | null): HTM
   return found;
 }
 
+/** What a sliding panel's drawing depends on: whether it moves and which way it stands. */
+function flagsOf(controller: SheetPanelController): string {
+  const moving = controller.dragging || controller.scrollDragging || controller.animating;
+  // At rest the height follows the owner's flag, so it is part of the drawing then.
+  return `${moving ? "moving" : `rest ${String(controller.shown)}`} ${controller.expanded ? "open" : "shut"}`;
+}
+
 function releaseVelocity(track: Track, now: number): number {
   const recent = track.samples.filter((s) => now - s.at <= velocityWindowMs);
   const first = recent[0];
@@ -145,6 +152,12 @@ export interface DraggableSheetProps {
   /** CSS colour of the panel; `surface` when not given. */
   color?: string | undefined;
   testId?: string | undefined;
+  /**
+   * While it moves, the panel stands at its open height and slides by a transform instead of
+   * changing its height: the frames of a drag or a settle then lay nothing out and paint nothing
+   * again. Only for content laid out from its top, whose visible part is then the same.
+   */
+  slides?: boolean | undefined;
 }
 
 /**
@@ -167,15 +180,37 @@ function SheetBody({
   children,
   color,
   testId,
+  slides = false,
   controller,
 }: DraggableSheetProps & { controller: SheetPanelController }) {
   const dark = useIsDarkTheme();
+  const moving = controller.dragging || controller.scrollDragging || controller.animating;
+  // A sliding panel is drawn again only when it starts or stops moving or its state flips; the
+  // moves between write its transform alone (below).
   useSyncExternalStore(
     (l) => controller.subscribe(l),
-    () => controller.version,
+    () => (slides ? flagsOf(controller) : controller.version),
   );
   const travel = Math.max(0, expandedHeight - collapsedHeight);
   controller.setTravel(travel);
+  const panel = useRef<HTMLDivElement>(null);
+  const sliding = slides && moving;
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!sliding || element === null) return undefined;
+    const place = () => {
+      // To a hundredth of a pixel: the share's rounding errors would otherwise show in the style.
+      const offset = Math.round(travel * (1 - controller.shown) * 100) / 100;
+      element.style.transform = `translateY(${String(offset)}px)`;
+    };
+    place();
+    const stop = controller.subscribe(place);
+    return () => {
+      stop();
+      // Undone in the same commit that gives the panel its resting height back.
+      element.style.transform = "";
+    };
+  }, [sliding, controller, travel]);
   useLayoutEffect(() => controller.reportTo(onExpandedChanged));
   useLayoutEffect(() => controller.setOwnerExpanded(isExpanded), [controller, isExpanded]);
 
@@ -222,15 +257,16 @@ function SheetBody({
     };
   }, [controller]);
 
-  const height = collapsedHeight + travel * controller.shown;
+  const height = sliding ? collapsedHeight + travel : collapsedHeight + travel * controller.shown;
   return (
     <div
+      ref={panel}
       className={dark ? `${styles.panel} ${styles.dark}` : styles.panel}
       style={{ height, background: color ?? "var(--palette-surface)" }}
       data-testid={testId}
       {...mapCover}
       data-expanded={controller.expanded ? "true" : "false"}
-      data-moving={controller.dragging || controller.scrollDragging || controller.animating ? "" : undefined}
+      data-moving={moving ? "" : undefined}
       onPointerDown={drag.onPointerDown}
       onPointerMove={drag.onPointerMove}
       onPointerUp={drag.onPointerUp}

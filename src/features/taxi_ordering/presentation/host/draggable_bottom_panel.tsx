@@ -313,6 +313,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
         onExpandedChanged={(expanded) => host.setSheetExpanded(expanded)}
         color="var(--palette-surface)"
         testId="ordering-panel-sheet"
+        slides
       >
         {addressContent}
       </DraggableSheet>
