@@ -78,6 +78,40 @@ it("shows the map, the collapsed panel and the top bar; swipes open and close th
     const box = await page.locator(sheet).boundingBox();
     if (!box) throw new Error("no panel on screen");
     const grip = { x: box.x + box.width / 2, y: box.y + 12 };
+    const from = page.getByTestId("address-field-from");
+    const fieldOffset = async () => {
+      const [field, panel] = await Promise.all([from.boundingBox(), page.locator(sheet).boundingBox()]);
+      return Math.round((field?.y ?? NaN) - (panel?.y ?? NaN));
+    };
+    const restingOffset = await fieldOffset();
+    // The start button, or the notice in its place, keeps to the screen's bottom edge.
+    const foot = page.locator('[data-testid="address-stage-start"], [data-testid="service-area-banner"]');
+    const footBottom = async () => {
+      const at = await foot.boundingBox();
+      return Math.round((at?.y ?? NaN) + (at?.height ?? NaN));
+    };
+    const restingFoot = await footBottom();
+
+    // Held half-way, the panel's top edge stays under the finger and its content reads from the top as
+    // at rest; let go short of half its travel, it settles closed.
+    await touch.drag(grip, { x: grip.x, y: grip.y - 160 }, { steps: 8, durationMs: 240, release: false });
+    await expect.poll(() => page.locator(sheet).getAttribute("data-moving")).toBe("");
+    await expect.poll(async () => Math.round((await page.locator(sheet).boundingBox())?.y ?? 0)).toBe(
+      Math.round(box.y - 160),
+    );
+    expect(await fieldOffset()).toBe(restingOffset);
+    expect(await footBottom()).toBe(restingFoot);
+    for (const look of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: look });
+      await expect.poll(theme).toBe(look);
+      await page.screenshot({ path: `${shots}/held-${look}.png`, animations: "disabled" });
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    await touch.up();
+    await expect.poll(() => page.locator(sheet).getAttribute("data-moving")).toBeNull();
+    await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("false");
+    expect(Math.round((await page.locator(sheet).boundingBox())?.y ?? 0)).toBe(Math.round(box.y));
+
     await touch.drag(grip, { x: grip.x, y: grip.y - 320 }, { steps: 10, durationMs: 300 });
     await expect.poll(() => page.locator(sheet).getAttribute("data-expanded")).toBe("true");
     await expect.poll(() => page.locator('[data-testid="my-location-button"]').count()).toBe(0);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
-import { DraggableSheet } from "./draggable_sheet";
+import { DraggableSheet, sheetFoot } from "./draggable_sheet";
 
 /** An owner that keeps what the panel reports, as the map screens do. */
 function Owner({ reported, slides = false }: { reported: boolean[]; slides?: boolean }) {
@@ -21,6 +21,7 @@ function Owner({ reported, slides = false }: { reported: boolean[]; slides?: boo
         slides={slides}
       >
         <p>Куда едем?</p>
+        <div data-testid="foot" {...sheetFoot} />
       </DraggableSheet>
     </div>
   );
@@ -107,18 +108,28 @@ describe("DraggableSheet handle", () => {
 describe("DraggableSheet while it moves", () => {
   // 120 px shut, 600 px open: 480 px of travel. The finger goes down at 700 and up by 110 px.
   it.each([
-    ["changes its height", false, { height: "230px", transform: "" }],
-    ["stands open and slides", true, { height: "600px", transform: "translateY(370px)" }],
+    ["changes its height", false, { height: "230px", transform: "", foot: "" }],
+    // Its foot moves back by the slide: it stays on the screen's bottom edge, as on a 230 px panel.
+    [
+      "stands open and slides",
+      true,
+      { height: "600px", transform: "translateY(370px)", foot: "translateY(-370px)" },
+    ],
   ])("%s under the finger, and rests at its height with no transform", async (_name, slides, held) => {
     const { reported, settle } = open(slides);
     const sheet = screen.getByTestId("sheet");
+    const look = () => ({
+      height: sheet.style.height,
+      transform: sheet.style.transform,
+      foot: screen.getByTestId("foot").style.transform,
+    });
     act(() => {
       fireEvent.pointerDown(handle(), at);
       fireEvent.pointerMove(handle(), { ...at, clientY: 690 });
       fireEvent.pointerMove(handle(), { ...at, clientY: 590 });
     });
     expect(sheet).toHaveAttribute("data-moving", "");
-    expect({ height: sheet.style.height, transform: sheet.style.transform }).toEqual(held);
+    expect(look()).toEqual(held);
 
     // Released above half-way with no speed: it settles open.
     act(() => {
@@ -128,9 +139,6 @@ describe("DraggableSheet while it moves", () => {
     await settle();
     expect(reported).toEqual([true]);
     expect(sheet).not.toHaveAttribute("data-moving");
-    expect({ height: sheet.style.height, transform: sheet.style.transform }).toEqual({
-      height: "600px",
-      transform: "",
-    });
+    expect(look()).toEqual({ height: "600px", transform: "", foot: "" });
   });
 });

@@ -32,6 +32,13 @@ export interface SheetDragHandlers {
 
 const SheetScope = createContext<SheetDragHandlers | null>(null);
 
+const sheetFootAttribute = "data-sheet-foot";
+/**
+ * Marks content held to the bottom of a sliding panel (a bottom margin of `auto`): while the panel
+ * slides it is moved back by the slide, so it stays where the panel's bottom edge would be.
+ */
+export const sheetFoot = { [sheetFootAttribute]: "" } as const;
+
 /** @internal for `SheetDragSurface` */
 export function useSheetScope(): SheetDragHandlers | null {
   return useContext(SheetScope);
@@ -155,7 +162,8 @@ export interface DraggableSheetProps {
   /**
    * While it moves, the panel stands at its open height and slides by a transform instead of
    * changing its height: the frames of a drag or a settle then lay nothing out and paint nothing
-   * again. Only for content laid out from its top, whose visible part is then the same.
+   * again. Its content is laid out at the open height meanwhile: what sits on its bottom edge is
+   * marked with {@link sheetFoot}.
    */
   slides?: boolean | undefined;
 }
@@ -198,10 +206,13 @@ function SheetBody({
   useLayoutEffect(() => {
     const element = panel.current;
     if (!sliding || element === null) return undefined;
+    const feet = () => element.querySelectorAll<HTMLElement>(`[${sheetFootAttribute}]`);
     const place = () => {
       // To a hundredth of a pixel: the share's rounding errors would otherwise show in the style.
       const offset = Math.round(travel * (1 - controller.shown) * 100) / 100;
       element.style.transform = `translateY(${String(offset)}px)`;
+      // What sits on the panel's bottom edge stays on the screen's, as on a panel of that height.
+      for (const foot of feet()) foot.style.transform = offset === 0 ? "" : `translateY(${String(-offset)}px)`;
     };
     place();
     const stop = controller.subscribe(place);
@@ -209,6 +220,7 @@ function SheetBody({
       stop();
       // Undone in the same commit that gives the panel its resting height back.
       element.style.transform = "";
+      for (const foot of feet()) foot.style.transform = "";
     };
   }, [sliding, controller, travel]);
   useLayoutEffect(() => controller.reportTo(onExpandedChanged));

@@ -6,6 +6,7 @@ import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppButton } from "#/core/widgets/app_button";
+import { sheetFoot } from "#/core/widgets/draggable_sheet/draggable_sheet";
 import { SheetDragSurface } from "#/core/widgets/draggable_sheet/sheet_drag_surface";
 import { useKeyboardHeight, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -71,7 +72,7 @@ function ServiceAreaBanner() {
 function StartBlock({ state, onStart }: { state: PanelExpanded; onStart: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <div className={styles.startBlock} style={{ marginBottom: insets.bottom + 12 }}>
+    <div className={styles.startBlock} style={{ marginBottom: insets.bottom + 12 }} {...sheetFoot}>
       {state.pickupOutOfServiceArea ? (
         <ServiceAreaBanner />
       ) : (
