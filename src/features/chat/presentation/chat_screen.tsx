@@ -37,7 +37,8 @@ import { ChatThreadModel } from "../domain/chat_thread_model";
 import type { PickedAttachment } from "../domain/picked_attachment";
 import { AttachmentPickFailureText } from "./attachment_pick_failure_text";
 import { ChatCubit } from "./chat_cubit";
-import { buildChatFeed, firstUnreadIncoming } from "./chat_feed";
+import { buildChatFeed, firstUnreadIncoming, type ChatFeedItem } from "./chat_feed";
+import { ChatFeedList, type ChatFeedEntry } from "./chat_feed_list";
 import {
   ChatMediaUrlContext,
   ChatScreenServicesContext,
@@ -198,6 +199,33 @@ const ChatMessageRow = memo(function ChatMessageRow({
   );
 });
 
+/**
+ * A row's key, kept from one feed to the next: a message's by its id, the new-messages line's
+ * once, a day heading's by its label and place counted from the oldest row.
+ */
+function feedItemKey(item: ChatFeedItem, fromOldest: number): string {
+  if (item.kind === "message") return `m:${item.message.id}`;
+  if (item.kind === "new") return "new";
+  return `d:${item.label}:${fromOldest}`;
+}
+
+/** The feed's rows newest first, and their entries for the windowed list. */
+function feedRowsOf(
+  messages: readonly ChatMessageModel[],
+  isOwn: (message: ChatMessageModel) => boolean,
+  unread: string | null,
+): { items: ChatFeedItem[]; entries: ChatFeedEntry[] } {
+  const items = buildChatFeed(messages, isOwn, unread).reverse();
+  const entries = items.map((item, i) => ({
+    key: feedItemKey(item, items.length - 1 - i),
+    estimate: rowEstimates[item.kind],
+  }));
+  return { items, entries };
+}
+
+/** The heights taken for rows not drawn yet, a little under their usual ones (a one-line bubble). */
+const rowEstimates: Record<ChatFeedItem["kind"], number> = { day: 40, new: 36, message: 56 };
+
 function NewMessagesLine() {
   return (
     <div className={styles.newLine} data-testid="chat-new-line">
@@ -344,15 +372,13 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     if (isNearBottom()) scrollToBottom(true);
   }, [keyboard, isNearBottom, scrollToBottom]);
 
+  // Kept from one message to the next (it changes with the viewer, not with the list), so that the
+  // feed's rows are built again only when the messages are.
+  const myUserId = state instanceof ChatLoaded ? state.myUserId : null;
   const isOwn = useCallback(
     (message: ChatMessageModel) =>
-      chatMessageIsOwn(
-        message,
-        state instanceof ChatLoaded ? state.myUserId : null,
-        thread?.threadType ?? null,
-        viewerSide,
-      ),
-    [state, thread, viewerSide],
+      chatMessageIsOwn(message, myUserId, thread?.threadType ?? null, viewerSide),
+    [myUserId, thread, viewerSide],
   );
 
   const openSupport = async (replace = false) => {
@@ -448,6 +474,19 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     [cubit, services],
   );
 
+  // The feed's rows newest first and their keys, built again only for a new list (not for each
+  // letter typed in the composer). The new-messages line stays where the first list put it.
+  const loadedMessages = state instanceof ChatLoaded ? state.messages : null;
+  const unreadAnchor = firstUnread.resolved
+    ? firstUnread.id
+    : loadedMessages !== null && loadedMessages.length > 0
+      ? firstUnreadIncoming(loadedMessages, isOwn)
+      : null;
+  const feedRows = useMemo(
+    () => (loadedMessages === null ? null : feedRowsOf(loadedMessages, isOwn, unreadAnchor)),
+    [loadedMessages, isOwn, unreadAnchor],
+  );
+
   const writeClosed = state instanceof ChatLoaded && state.writeClosed;
   // Read again whenever a new set of server texts is applied.
   useSyncExternalStore(subscribeTexts, textsVersion, textsVersion);
@@ -495,40 +534,28 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
       );
     }
   } else if (state instanceof ChatLoaded) {
-    let anchor = firstUnread;
-    if (!anchor.resolved) {
-      anchor = { resolved: true, id: firstUnreadIncoming(state.messages, isOwn) };
-      setFirstUnread(anchor);
-    }
-    const items = buildChatFeed(state.messages, isOwn, anchor.id);
+    if (!firstUnread.resolved) setFirstUnread({ resolved: true, id: unreadAnchor });
+    const { items, entries } = feedRows ?? feedRowsOf(state.messages, isOwn, unreadAnchor);
     const sender = counterpart === ChatCounterpart.support ? "Поддержка" : null;
-    const rows = items
-      .map((item, i) => {
-        if (item.kind === "day") return <DayCapsule key={`d:${item.label}:${i}`} label={item.label} />;
-        if (item.kind === "new") return <NewMessagesLine key="new" />;
-        const canRetry = !state.writeClosed && cubit.canRetry(item.message);
-        return (
-          <ChatMessageRow
-            key={`m:${item.message.id}`}
-            message={item.message}
-            isOwn={item.isOwn}
-            startsRun={item.startsRun}
-            senderLabel={sender}
-            onRetry={canRetry ? retry : null}
-          />
-        );
-      })
-      .reverse();
+    const loaded = state;
+    const renderRow = (index: number): ReactNode => {
+      const item = items[index];
+      if (!item) return null;
+      if (item.kind === "day") return <DayCapsule label={item.label} />;
+      if (item.kind === "new") return <NewMessagesLine />;
+      const canRetry = !loaded.writeClosed && cubit.canRetry(item.message);
+      return (
+        <ChatMessageRow
+          message={item.message}
+          isOwn={item.isOwn}
+          startsRun={item.startsRun}
+          senderLabel={sender}
+          onRetry={canRetry ? retry : null}
+        />
+      );
+    };
     const list = (
-      <div
-        ref={scroller}
-        className={styles.feed}
-        data-testid="chat-feed"
-        data-scroll-key="chat-messages"
-        onScroll={onFeedScroll}
-      >
-        <div className={styles.rows}>{rows}</div>
-      </div>
+      <ChatFeedList entries={entries} renderRow={renderRow} scrollerRef={scroller} onScroll={onFeedScroll} />
     );
     if (!state.failure) gate.reset();
     feed = (

@@ -1,0 +1,201 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from "react";
+import { flushSync } from "react-dom";
+import { stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window";
+import { bandAround, drawnRows, leavesBand, nextBand, type FeedBand } from "./chat_feed_window";
+import styles from "./chat_feed_list.module.css";
+
+/** One row of the feed: its key, and the height it is taken to have until it has been drawn once. */
+export interface ChatFeedEntry {
+  readonly key: string;
+  readonly estimate: number;
+}
+
+const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
+
+/** How far beyond the screen rows are drawn, either side: half a screen, so a wheel step or two never meets a blank. */
+const ahead = (screen: number) => screen / 2;
+
+const keyOf = (target: EventTarget | null): string | null =>
+  target instanceof Element ? (target.closest("[data-feed-row]")?.getAttribute("data-feed-row") ?? null) : null;
+
+/**
+ * The chat's feed, newest at the bottom, drawing only the rows near the screen: a long chat costs a
+ * new message the layout of a few screens of rows rather than of all of them. Every row drawn is
+ * measured as the browser lays it out and remembered, and the rows not drawn keep their room (their
+ * measured heights, or an estimate for one never drawn), so the scroll bar and the place of each row
+ * are those of the whole feed. The feed scrolls from its newest end, so rows coming and going at
+ * the older end never move what is on the screen, and the browser's scroll anchoring holds the
+ * screen still when a message lands below a reader who has scrolled up.
+ */
+export function ChatFeedList({
+  entries,
+  renderRow,
+  scrollerRef,
+  onScroll,
+}: {
+  /** Newest first. */
+  entries: readonly ChatFeedEntry[];
+  /** The row at an index of `entries`. */
+  renderRow: (index: number) => ReactNode;
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  onScroll: (event: UIEvent<HTMLDivElement>) => void;
+}) {
+  // Measured heights by row key; written by the size observer, which asks for a new drawing itself
+  // when what it measured changes the rows to draw.
+  const [heights] = useState(() => new Map<string, number>());
+  const [band, setBand] = useState<FeedBand>(() => bandAround(0, screenHeight(), ahead(screenHeight())));
+  const [focused, setFocused] = useState<string | null>(null);
+  const [, setMeasures] = useState(0);
+
+  const sizes = entries.map((entry) => heights.get(entry.key) ?? entry.estimate);
+  const focusedIndex = focused === null ? -1 : entries.findIndex((entry) => entry.key === focused);
+  const range = drawnRows(sizes, band, focusedIndex < 0 ? null : focusedIndex);
+
+  const rows = useRef<HTMLDivElement>(null);
+  const latest = useRef({ entries, band, focusedIndex, range });
+  // The screen's height comes from the size observer; the window's stands in until its first report.
+  const [firstScreen] = useState(screenHeight);
+  const view = useRef({ offset: 0, screen: firstScreen });
+  useLayoutEffect(() => {
+    latest.current = { entries, band, focusedIndex, range };
+  });
+
+  /** A new band when the screen has moved near the edge of the one drawn; in this frame when it shows undrawn rows. */
+  const follow = useCallback(() => {
+    const { offset, screen } = view.current;
+    if (screen <= 0) return;
+    const was = latest.current.band;
+    const next = nextBand(was, offset, screen, ahead(screen));
+    if (next === was) return;
+    latest.current = { ...latest.current, band: next };
+    if (leavesBand(was, offset, screen)) flushSync(() => setBand(next));
+    else setBand(next);
+  }, []);
+
+  const watcher = useRef<ResizeObserver | null>(null);
+  const watched = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || typeof ResizeObserver === "undefined") return undefined;
+    const watch = new ResizeObserver((records) => {
+      let changed = false;
+      for (const record of records) {
+        // Read from the layout the browser has just made: nothing is laid out again for it.
+        const height = record.borderBoxSize[0]?.blockSize ?? record.contentRect.height;
+        if (record.target === scroller) {
+          view.current = { ...view.current, screen: height };
+          continue;
+        }
+        const key = record.target.getAttribute("data-feed-row");
+        if (key === null || height <= 0 || heights.get(key) === height) continue;
+        heights.set(key, height);
+        changed = true;
+      }
+      if (changed) {
+        const { entries: now, band: at, focusedIndex: focus, range: was } = latest.current;
+        const next: RowRange = drawnRows(
+          now.map((entry) => heights.get(entry.key) ?? entry.estimate),
+          at,
+          focus < 0 ? null : focus,
+        );
+        if (next.first !== was.first || next.last !== was.last) setMeasures((n) => n + 1);
+      }
+      follow();
+    });
+    watch.observe(scroller);
+    watcher.current = watch;
+    const seen = watched.current;
+    return () => {
+      watch.disconnect();
+      seen.clear();
+      watcher.current = null;
+    };
+  }, [scrollerRef, heights, follow]);
+
+  // The rows drawn are watched from their first layout on; those gone are let go.
+  useLayoutEffect(() => {
+    const box = rows.current;
+    const watch = watcher.current;
+    if (!box || !watch) return;
+    const seen = watched.current;
+    const now = new Set<Element>(box.querySelectorAll(":scope > [data-feed-row]"));
+    for (const row of seen) {
+      if (now.has(row)) continue;
+      watch.unobserve(row);
+      seen.delete(row);
+    }
+    for (const row of now) {
+      if (seen.has(row)) continue;
+      watch.observe(row);
+      seen.add(row);
+    }
+  });
+
+  const scrolled = (event: UIEvent<HTMLDivElement>) => {
+    onScroll(event);
+    // The feed scrolls from its newest end: older rows lie at negative offsets.
+    view.current = { ...view.current, offset: -event.currentTarget.scrollTop };
+    follow();
+  };
+
+  const onFocus = (event: FocusEvent) => {
+    const key = keyOf(event.target);
+    if (key !== null) setFocused(key);
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (keyOf(event.relatedTarget) === null) setFocused(null);
+  };
+
+  const parts: ReactNode[] = [];
+  if (range.first > 0)
+    parts.push(
+      <div
+        key="newer"
+        aria-hidden
+        data-feed-skipped="newer"
+        style={{ height: stackHeight(sizes, 0, 0, range.first) }}
+      />,
+    );
+  for (let i = range.first; i < range.last; i += 1) {
+    const entry = entries[i];
+    if (!entry) continue;
+    parts.push(
+      <div key={entry.key} className={styles.row} data-feed-row={entry.key}>
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  if (range.last < entries.length)
+    parts.push(
+      <div
+        key="older"
+        aria-hidden
+        data-feed-skipped="older"
+        style={{ height: stackHeight(sizes, 0, range.last, entries.length) }}
+      />,
+    );
+
+  return (
+    <div
+      ref={scrollerRef}
+      className={styles.feed}
+      data-testid="chat-feed"
+      data-scroll-key="chat-messages"
+      data-feed-count={entries.length}
+      onScroll={scrolled}
+    >
+      <div ref={rows} className={styles.rows} onFocus={onFocus} onBlur={onBlur}>
+        {parts}
+      </div>
+    </div>
+  );
+}
