@@ -1,5 +1,5 @@
-// `npm run bench`, chat feed part: a passenger's open chat of 300 messages is
-// fed 20 new messages a second over the chat channel for 10 s (the driver's
+// `npm run bench`, chat feed part: a passenger's open chat of 300 messages (it
+// shows its first page of 50) is fed 20 new messages a second over the chat channel for 10 s (the driver's
 // side through the sim's message control) while the feed is scrolled up and
 // down by the wheel.
 // It prints figures at 1× and 4× CPU side by side, judged at 4× (the goals in
@@ -33,7 +33,14 @@ await withGalleryBench("chat-feed", async ({ simUrl, appUrl, newPage, signIn, re
   await signIn(page, 1, "passenger");
   await page.goto(new URL("/chat/threads", appUrl).toString());
   await page.getByTestId("thread-tile").first().click();
-  await page.getByTestId("message-bubble").nth(20).waitFor({ timeout: 20_000 });
+  // The feed holds its first page (50 messages) once loaded; it draws only the rows near its screen,
+  // so the count of bubbles in the page does not tell.
+  await page.getByTestId("message-bubble").first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => Number(document.querySelector("[data-testid=chat-feed]")?.getAttribute("data-feed-count")) >= 50,
+    undefined,
+    { timeout: 20_000 },
+  );
   await watchFrames(page);
   const feed = page.getByTestId("chat-feed");
   const box = await feed.boundingBox();
@@ -61,7 +68,7 @@ await withGalleryBench("chat-feed", async ({ simUrl, appUrl, newPage, signIn, re
   await Promise.all([feeding, scrolling]);
   report("Chat feed", {
     kind: "moving",
-    load: `300 messages, ${PER_SECOND} new a second for ${SECONDS} s on the chat channel, scrolled by the wheel`,
+    load: `300 messages, the chat's first page of 50 shown, ${PER_SECOND} new a second for ${SECONDS} s on the chat channel, scrolled by the wheel`,
     figures: await frameFigures(page),
     notes: `${sent} fed`,
   });

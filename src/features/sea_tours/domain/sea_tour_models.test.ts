@@ -252,6 +252,24 @@ describe("SeaBooking", () => {
     ]);
     expect(() => SeaMessage.listFrom({})).toThrow(SeaUnreadableReply);
   });
+
+  it.each([
+    { why: "the same record read again", other: {}, same: true },
+    { why: "another text", other: { text: "Где встречаемся?" }, same: false },
+    { why: "the other side's", other: { mine: false }, same: false },
+    { why: "the organiser's", other: { from_organizer: true }, same: false },
+    { why: "another time", other: { created_at: "2026-07-01T10:01:00+03:00" }, same: false },
+    { why: "no time", other: { created_at: null }, same: false },
+  ])("a message is the same as one read again only in every field: $why", ({ other, same }) => {
+    const record = {
+      text: "Что взять с собой?",
+      mine: true,
+      from_organizer: false,
+      created_at: "2026-07-01T10:00:00+03:00",
+    };
+    const [was, next] = SeaMessage.listFrom({ messages: [record, { ...record, ...other }] });
+    expect(was && next && was.sameAs(next)).toBe(same);
+  });
 });
 
 // A zone other than the server's +03:00, so a deadline read in the wrong way shows.

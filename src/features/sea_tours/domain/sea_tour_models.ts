@@ -426,6 +426,16 @@ export class SeaMessage {
   static listFrom(map: JsonObject): SeaMessage[] {
     return seaList(map, "messages").map(SeaMessage.fromJson);
   }
+
+  /** Whether `other` says the same: a poll reads every message anew, and an unchanged one is not drawn again. */
+  sameAs(other: SeaMessage): boolean {
+    return (
+      this.text === other.text &&
+      this.mine === other.mine &&
+      this.fromOrganizer === other.fromOrganizer &&
+      (this.createdAt?.getTime() ?? null) === (other.createdAt?.getTime() ?? null)
+    );
+  }
 }
 
 /** What `pay` answers: the booking and the bank page to open ("" when the reply has none). */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -65,22 +65,33 @@ function BookingContext({ booking, organizerWrote }: { booking: SeaBooking; orga
   );
 }
 
-function Bubble({ message }: { message: SeaMessage }) {
-  const meta = [
-    !message.mine && message.fromOrganizer ? "Организатор" : "",
-    message.createdAt !== null ? ServiceDates.hhmm(message.createdAt) : "",
-  ]
-    .filter((t) => t !== "")
-    .join(" · ");
-  return (
-    <div className={styles.bubbleRow} data-mine={message.mine ? "" : undefined}>
-      <div className={styles.bubble} data-mine={message.mine ? "" : undefined} data-testid="sea-chat-bubble">
-        <p className={styles.bubbleText}>{message.text}</p>
-        {meta !== "" ? <span className={styles.bubbleMeta}>{meta}</span> : null}
+/**
+ * One message. Each poll reads the whole thread again as new objects, so a bubble is drawn again
+ * only when its message says something else: a thread of hundreds costs a poll its new rows alone.
+ */
+const Bubble = memo(
+  function Bubble({ message }: { message: SeaMessage }) {
+    const meta = [
+      !message.mine && message.fromOrganizer ? "Организатор" : "",
+      message.createdAt !== null ? ServiceDates.hhmm(message.createdAt) : "",
+    ]
+      .filter((t) => t !== "")
+      .join(" · ");
+    return (
+      <div className={styles.bubbleRow} data-mine={message.mine ? "" : undefined}>
+        <div
+          className={styles.bubble}
+          data-mine={message.mine ? "" : undefined}
+          data-testid="sea-chat-bubble"
+        >
+          <p className={styles.bubbleText}>{message.text}</p>
+          {meta !== "" ? <span className={styles.bubbleMeta}>{meta}</span> : null}
+        </div>
       </div>
-    </div>
-  );
-}
+    );
+  },
+  (was, next) => was.message.sameAs(next.message),
+);
 
 function ThreadSkeleton() {
   return (
