@@ -459,3 +459,97 @@ it("a chat opened without its thread lands on the thread list; a chat that fails
     await side.context.close();
   }
 });
+
+/** The numbers of the messages on the feed's screen below the floating header, newest first. */
+async function onScreen(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const box = document.querySelector("[data-testid=chat-feed]")?.getBoundingClientRect();
+    if (!box) return [];
+    return [...document.querySelectorAll("[data-testid=message-bubble]")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > box.top + 80 && r.top < box.bottom;
+      })
+      .map((el) => Number(/Сообщение (\d+)/.exec(el.textContent ?? "")?.[1] ?? "0"))
+      .filter((n) => n > 0);
+  });
+}
+
+it.each(["light", "dark"] as const)(
+  "%s: a long chat scrolled by the wheel shows every row on the way; a message landing below a reader who scrolled up leaves the screen still, and at the newest end it shows at the bottom",
+  async (scheme) => {
+    const { orderId, threadId } = await seed();
+    // More than the first page the chat opens with (50 messages, the thread's first).
+    for (let i = 1; i <= 70; i += 1) {
+      await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+        from: i % 3 === 0 ? passengerId : driverId,
+        text: i % 7 === 0 ? `Сообщение ${i}: подъезжаю\nк второму подъезду` : `Сообщение ${i}: уже еду`,
+      });
+    }
+    const passenger = await signedIn(passengerId, "passenger", scheme);
+    const { page } = passenger;
+    await openOrderChat(passenger, orderId);
+    const feed = page.getByTestId("chat-feed");
+    await bubble(page, "Сообщение 50:").waitFor({ timeout: 10_000 });
+    // Not every row of the thread is in the page at once.
+    expect(await page.getByTestId("message-bubble").count()).toBeLessThan(50);
+    const newest = await settledBox(bubble(page, "Сообщение 50:"));
+    const feedBox = await settledBox(feed);
+    expect(newest.y + newest.height).toBeGreaterThan(feedBox.y + feedBox.height - 40);
+
+    // Up to the oldest message shown, wheel step by wheel step: each step's screen has its rows.
+    await page.mouse.move(feedBox.x + feedBox.width / 2, feedBox.y + feedBox.height / 2);
+    const seen = new Set<number>();
+    for (let step = 0; step < 80 && !seen.has(1); step += 1) {
+      const shown = await onScreen(page);
+      expect(shown.length).toBeGreaterThan(0);
+      for (const n of shown) seen.add(n);
+      await page.mouse.wheel(0, -240);
+      await page.waitForTimeout(30);
+    }
+    // The first page's messages all passed the screen, none twice in a place of another.
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    await shot(page, `long-chat-top-${scheme}`);
+
+    // Read from the middle: a message lands at the newest end, the screen does not move.
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    const middle = (await onScreen(page))[2];
+    expect(middle).toBeDefined();
+    const reading = bubble(page, `Сообщение ${middle}:`);
+    const before = await settledBox(reading);
+    const count = await feed.getAttribute("data-feed-count");
+    await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+      from: driverId,
+      text: "Стою у шлагбаума,\nсиняя машина",
+    });
+    await expect.poll(() => feed.getAttribute("data-feed-count"), { timeout: 10_000 }).not.toBe(count);
+    await page.waitForTimeout(300);
+    const after = await settledBox(reading);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(1);
+    await shot(page, `long-chat-reading-${scheme}`);
+
+    // Back down to the newest end by the wheel: the new message is there at the bottom, and the next
+    // one lands below it with the feed following.
+    for (let step = 0; step < 40; step += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(30);
+      if ((await feed.evaluate((el) => el.scrollTop)) === 0) break;
+    }
+    await bubble(page, "Стою у шлагбаума").waitFor({ timeout: 5000 });
+    await control("POST", `/__sim/chat/threads/${threadId}/message`, { from: driverId, text: "Жду вас" });
+    await bubble(page, "Жду вас").waitFor({ timeout: 10_000 });
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
+    const last = await settledBox(bubble(page, "Жду вас"));
+    const box = await settledBox(feed);
+    expect(last.y + last.height).toBeGreaterThan(box.y + box.height - 40);
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height);
+    await shot(page, `long-chat-newest-${scheme}`);
+    // The system back leaves the chat for the thread list it was opened from.
+    await page.goBack();
+    await page.getByTestId("chat-threads-screen").waitFor({ timeout: 10_000 });
+
+    expect(realErrors(passenger.errors)).toEqual([]);
+    await passenger.context.close();
+  },
+);

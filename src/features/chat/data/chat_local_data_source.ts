@@ -26,6 +26,13 @@ export class ChatLocalDataSource {
    */
   private readonly _unwritten = new Map<string, { list: ChatMessageModel[]; epoch: SessionEpoch }>();
   private _flush: Promise<void> | null = null;
+  /**
+   * The last list read or written under each key, beside the stored text it came from: a busy chat
+   * appends many times a second, and reading its whole list back from the text each time cost more
+   * than the message itself. A stored text other than this one (written by anything else, or
+   * cleared) is read anew.
+   */
+  private readonly _parsed = new Map<string, { text: string; list: readonly ChatMessageModel[] }>();
 
   constructor(
     private readonly _prefs: () => PreferenceStore,
@@ -84,7 +91,13 @@ export class ChatLocalDataSource {
     const key = this.messagesKey(threadId);
     const unwritten = this._unwritten.get(key);
     if (unwritten?.epoch.isCurrent) return [...unwritten.list];
-    return this._read(key, ChatMessageModel.listFromJson) ?? [];
+    const text = this._prefs().getString(key);
+    if (text === null) return [];
+    const known = this._parsed.get(key);
+    if (known?.text === text) return [...known.list];
+    const list = this._read(key, ChatMessageModel.listFromJson) ?? [];
+    this._parsed.set(key, { text, list });
+    return [...list];
   }
 
   /**
@@ -113,7 +126,9 @@ export class ChatLocalDataSource {
 
   private async _write(key: string, messages: readonly ChatMessageModel[]): Promise<void> {
     const sent = messages.filter((m) => m.sendState === ChatSendState.sent);
-    await this._prefs().setString(key, JSON.stringify(sent.map((m) => m.toJson())));
+    const text = JSON.stringify(sent.map((m) => m.toJson()));
+    await this._prefs().setString(key, text);
+    this._parsed.set(key, { text, list: sent });
   }
 
   private _read<T>(key: string, read: (value: unknown) => T): T | null {

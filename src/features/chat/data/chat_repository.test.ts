@@ -192,6 +192,24 @@ describe("ChatLocalDataSource", () => {
     await prefs.setString("cached_support_thread_anon", "{");
     expect([local.getCachedMessages("B"), local.getCachedSupportThread()]).toEqual([[], null]);
   });
+
+  it("reads a stored list back without parsing it again, and anew once the store holds another", async () => {
+    await local.cacheMessages("A", [message("1"), message("2")]);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(local.getCachedMessages("A").map((m) => m.id)).toEqual(["1", "2"]);
+      await local.appendMessage("A", message("3"));
+      expect(local.getCachedMessages("A").map((m) => m.id)).toEqual(["1", "2", "3"]);
+      expect(parse).not.toHaveBeenCalled();
+      // Written by something else, or cleared with the session: the store is what counts.
+      await prefs.setString("cached_chat_messages_anon_A", JSON.stringify([message("9").toJson()]));
+      expect(local.getCachedMessages("A").map((m) => m.id)).toEqual(["9"]);
+      await prefs.remove("cached_chat_messages_anon_A");
+      expect(local.getCachedMessages("A")).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe("ChatRepository support thread", () => {

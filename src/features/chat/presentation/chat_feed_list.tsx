@@ -25,7 +25,9 @@ const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeig
 const ahead = (screen: number) => screen / 2;
 
 const keyOf = (target: EventTarget | null): string | null =>
-  target instanceof Element ? (target.closest("[data-feed-row]")?.getAttribute("data-feed-row") ?? null) : null;
+  target instanceof Element
+    ? (target.closest("[data-feed-row]")?.getAttribute("data-feed-row") ?? null)
+    : null;
 
 /**
  * The chat's feed, newest at the bottom, drawing only the rows near the screen: a long chat costs a
@@ -189,6 +191,10 @@ export function ChatFeedList({
       ref={scrollerRef}
       className={styles.feed}
       data-testid="chat-feed"
+      // Reachable by the keyboard, as a long chat holds nothing else to focus that would scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Сообщения"
       data-scroll-key="chat-messages"
       data-feed-count={entries.length}
       onScroll={scrolled}
