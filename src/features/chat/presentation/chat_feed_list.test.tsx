@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { describe, expect, it } from "vitest";
+import { ChatFeedList } from "./chat_feed_list";
+
+// jsdom lays nothing out: rows keep their estimates, and the screen is the window's (768 px).
+const entries = Array.from({ length: 100 }, (_, i) => ({ key: `m:${i}`, estimate: 50 }));
+
+function show() {
+  const scroller = createRef<HTMLDivElement>();
+  render(
+    <ChatFeedList
+      entries={entries}
+      renderRow={(i) => <button type="button">{`Ряд ${i}`}</button>}
+      scrollerRef={scroller}
+      onScroll={() => undefined}
+    />,
+  );
+  const feed = screen.getByTestId("chat-feed");
+  let offset = 0;
+  Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
+  const scrollTo = (top: number) =>
+    act(() => {
+      offset = top;
+      fireEvent.scroll(feed);
+    });
+  return { feed, scrollTo };
+}
+
+const skipped = (which: "newer" | "older") =>
+  document.querySelector<HTMLElement>(`[data-feed-skipped="${which}"]`)?.style.height ?? null;
+
+describe("ChatFeedList", () => {
+  it("draws the rows near the screen, the others as their room, and follows a scroll", () => {
+    const { scrollTo } = show();
+    expect(screen.getByText("Ряд 0")).toBeInTheDocument();
+    expect(screen.queryByText("Ряд 40")).toBeNull();
+    expect(screen.getAllByRole("button").length).toBeLessThan(40);
+    expect(skipped("newer")).toBeNull();
+    // 3000 px up from the newest end: rows 52 to 83 meet the screen and half a screen either side.
+    scrollTo(-3000);
+    expect(screen.queryByText("Ряд 0")).toBeNull();
+    expect([screen.getByText("Ряд 52"), screen.getByText("Ряд 83")]).toHaveLength(2);
+    expect(screen.queryByText("Ряд 84")).toBeNull();
+    expect([skipped("newer"), skipped("older")]).toEqual(["2600px", "800px"]);
+  });
+
+  it("keeps a focused row drawn while it is scrolled away, and lets it go once the focus leaves", () => {
+    const { scrollTo } = show();
+    const button = screen.getByText("Ряд 2");
+    act(() => button.focus());
+    scrollTo(-3000);
+    expect(screen.getByText("Ряд 2")).toBe(button);
+    expect(document.activeElement).toBe(button);
+    expect(screen.getByText("Ряд 52")).toBeInTheDocument();
+    expect(skipped("newer")).toBe("100px");
+    act(() => button.blur());
+    expect(screen.queryByText("Ряд 2")).toBeNull();
+    expect(skipped("newer")).toBe("2600px");
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { bandAround, drawnRows, leavesBand, nextBand } from "./chat_feed_window";
+
+describe("the feed's drawn stretch", () => {
+  // A screen of 800 with 400 of room either side, at 1000 from the newest end: [600, 2200).
+  const was = bandAround(1000, 800, 400);
+
+  it.each([
+    { offset: 1000, kept: true, why: "where it was drawn" },
+    { offset: 800, kept: true, why: "half the room used towards the newest end" },
+    { offset: 1200, kept: true, why: "half the room used towards the oldest" },
+    { offset: 799, kept: false, why: "past half the room towards the newest end" },
+    { offset: 1201, kept: false, why: "past half the room towards the oldest" },
+    { offset: 5000, kept: false, why: "a jump" },
+  ])("a screen at $offset keeps it: $kept ($why)", ({ offset, kept }) => {
+    const next = nextBand(was, offset, 800, 400);
+    expect(next === was).toBe(kept);
+    if (!kept) expect(next).toEqual({ from: offset - 400, to: offset + 1200 });
+  });
+
+  it.each([
+    { offset: 600, shows: false },
+    { offset: 1400, shows: false },
+    { offset: 599, shows: true },
+    { offset: 1401, shows: true },
+  ])("a screen at $offset shows rows outside it: $shows", ({ offset, shows }) => {
+    expect(leavesBand(was, offset, 800)).toBe(shows);
+  });
+});
+
+describe("drawnRows", () => {
+  // Ten rows of 100, newest first.
+  const heights = Array.from({ length: 10 }, () => 100);
+  it.each([
+    { band: { from: -400, to: 250 }, focused: null, rows: [0, 3], why: "the newest end" },
+    { band: { from: 450, to: 650 }, focused: null, rows: [4, 7], why: "the middle" },
+    {
+      band: { from: 450, to: 650 },
+      focused: 1,
+      rows: [1, 7],
+      why: "with a focused newer row and those between",
+    },
+    { band: { from: -400, to: 250 }, focused: 8, rows: [0, 9], why: "with a focused older row" },
+    { band: { from: -400, to: 250 }, focused: 12, rows: [0, 3], why: "a focus gone from the feed" },
+  ])("$why", ({ band, focused, rows }) => {
+    expect(drawnRows(heights, band, focused)).toEqual({ first: rows[0], last: rows[1] });
+  });
+});
