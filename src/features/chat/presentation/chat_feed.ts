@@ -61,10 +61,21 @@ export function buildChatFeed(
   now: Date = new Date(),
 ): ChatFeedItem[] {
   const items: ChatFeedItem[] = [];
+  // One label a day: a busy chat builds its feed again for each message, most of them of one day.
+  const labels = new Map<number, string>();
+  const labelOf = (time: Date) => {
+    const day = localMidnight(time);
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = chatDayLabel(time, now);
+      labels.set(day, label);
+    }
+    return label;
+  };
   let lastLabel: string | null = null;
   let previous: { message: ChatMessageModel; own: boolean; label: string } | null = null;
   for (const message of messages) {
-    const label = chatDayLabel(message.createdAt, now);
+    const label = labelOf(message.createdAt);
     if (label !== lastLabel) {
       items.push(new ChatDayItem(label));
       lastLabel = label;
