@@ -1,3 +1,4 @@
+/* global document */
 // `npm run bench`, chat feed part: a passenger's open chat of 300 messages (it
 // shows its first page of 50) is fed 20 new messages a second over the chat channel for 10 s (the driver's
 // side through the sim's message control) while the feed is scrolled up and
