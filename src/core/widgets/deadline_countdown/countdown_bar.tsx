@@ -1,35 +1,51 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
-import { COUNTDOWN_WARNING_FROM } from "./countdown_text";
 import type { CountdownValue } from "./countdown_value";
+import styles from "./countdown_bar.module.css";
 
 export interface CountdownBarProps {
   value: CountdownValue;
 }
 
-const fillScale = (value: CountdownValue) => `scaleX(${1 - value.value})`;
+/**
+ * Runs the fill out over the rest of the window: one linear animation of its
+ * scale over the whole window, started part-way in (a negative delay) where the
+ * window stands now. It runs on the compositor, so no frame of it costs the
+ * page a style pass, a layout or a paint. A script animation rather than a
+ * style sheet's: a page kept under another leaves the document for a while, and
+ * a style sheet's animation would start over when it comes back, where this
+ * one keeps its place on the clock. Without animations (a test DOM) the fill
+ * rests at the part left.
+ */
+function runOut(element: HTMLElement, value: CountdownValue): (() => void) | undefined {
+  const done = value.valueNow();
+  element.style.transform = `scaleX(${1 - done})`;
+  if (typeof element.animate !== "function") return undefined;
+  const animation = element.animate([{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }], {
+    duration: value.totalMs,
+    delay: 0 - Math.round(done * value.totalMs),
+    easing: "linear",
+    fill: "both",
+  });
+  return () => animation.cancel();
+}
 
 /**
- * A bar of the part of the window left, redrawn every frame. The fill follows
- * the value by a direct write of its scale, which needs no layout; the bar is
- * drawn again by React only when what it announces (the seconds, the percent
- * left) or its colour changes. A screen of offers holds several of these, and
- * a render of each one every frame was most of such a screen's work.
+ * A bar of the part of the window left. The fill runs on its own (see
+ * {@link runOut}), placed once per start of the window: a restart (a resume)
+ * places it again from the true time left. The deadline stays the countdown's:
+ * the fill only shows it. React draws the bar again only when what it announces
+ * (the seconds, the percent left) or its colour changes.
  */
 export function CountdownBar({ value }: CountdownBarProps) {
   const palette = usePalette();
-  const secondsLeft = useSyncExternalStore(value.subscribe, () => value.secondsLeft);
-  const percentLeft = useSyncExternalStore(value.subscribe, () => Math.round((1 - value.value) * 100));
-  const warning = useSyncExternalStore(value.subscribe, () => value.value >= COUNTDOWN_WARNING_FROM);
+  const secondsLeft = useSyncExternalStore(value.subscribeSteps, () => value.secondsLeft);
+  const percentLeft = useSyncExternalStore(value.subscribeSteps, () => value.percentLeft);
+  const warning = useSyncExternalStore(value.subscribeSteps, () => value.warning);
   const fill = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const draw = () => {
-      if (fill.current) fill.current.style.transform = fillScale(value);
-    };
-    draw();
-    return value.subscribe(draw);
-  }, [value]);
+  // In the commit, before the browser first styles the fill, so it starts from the time left now.
+  useLayoutEffect(() => (fill.current ? runOut(fill.current, value) : undefined), [value]);
   const colour = warning ? palette.warning : palette.accent;
   return (
     <div
@@ -40,17 +56,10 @@ export function CountdownBar({ value }: CountdownBarProps) {
       aria-valuemax={100}
       aria-valuenow={percentLeft}
       data-testid="countdown-bar"
-      style={{ height: 3, background: argbToCss(palette.border), borderRadius: 2, overflow: "hidden" }}
+      className={styles.track}
+      style={{ background: argbToCss(palette.border) }}
     >
-      <div
-        ref={fill}
-        style={{
-          height: "100%",
-          transform: fillScale(value),
-          transformOrigin: "left",
-          background: argbToCss(colour),
-        }}
-      />
+      <div ref={fill} className={styles.fill} style={{ background: argbToCss(colour) }} />
     </div>
   );
 }

@@ -4,21 +4,18 @@ import { AppTextStyles } from "#/core/theme/app_text_styles";
 import { copyTextStyle, textStyleCss, type TextStyle } from "#/core/theme/text_style";
 import { formatCountdown, type CountdownValue } from "./countdown_value";
 
-/** From three quarters of the window on, the time left is shown as a warning. */
-export const COUNTDOWN_WARNING_FROM = 0.75;
-
 export interface CountdownTextProps {
   value: CountdownValue;
   secondsOnly?: boolean;
   style?: TextStyle;
 }
 
-/** The time left as "m:ss" (or bare seconds); re-renders at most once a second. */
+/** The time left as "m:ss" (or bare seconds), warning from three quarters on; re-renders at most once a second. */
 export function CountdownText({ value, secondsOnly = false, style }: CountdownTextProps) {
   const palette = usePalette();
-  // Whole seconds and the warning flag change at most once a second, so the frames re-render nothing else.
-  const seconds = useSyncExternalStore(value.subscribe, () => value.secondsLeft);
-  const warning = useSyncExternalStore(value.subscribe, () => value.value >= COUNTDOWN_WARNING_FROM);
+  // Whole seconds and the warning flag change at most once a second: the steps are enough.
+  const seconds = useSyncExternalStore(value.subscribeSteps, () => value.secondsLeft);
+  const warning = useSyncExternalStore(value.subscribeSteps, () => value.warning);
 
   const base =
     style ??

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { CountdownBar } from "./countdown_bar";
@@ -29,6 +29,43 @@ describe("countdown formats", () => {
   ])("fractionLeft(deadline %s, window %s, now %d) = %s", (deadline, total, now, f) => {
     expect(fractionLeft(deadline, total, now)).toBe(f);
   });
+});
+
+interface Run {
+  keyframes: Keyframe[];
+  duration: unknown;
+  delay: unknown;
+  easing: unknown;
+  fill: unknown;
+  cancelled: boolean;
+}
+
+/** The test DOM has no animations: records what the fills ask for. */
+function watchAnimations(): Run[] {
+  const runs: Run[] = [];
+  const animate = (keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation => {
+    const run: Run = {
+      keyframes,
+      duration: options.duration,
+      delay: options.delay,
+      easing: options.easing,
+      fill: options.fill,
+      cancelled: false,
+    };
+    runs.push(run);
+    return {
+      cancel: () => {
+        run.cancelled = true;
+      },
+    } as Animation;
+  };
+  Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+  return runs;
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "animate");
+  vi.restoreAllMocks();
 });
 
 /** The device clock runs five minutes behind the server's. */
@@ -83,40 +120,77 @@ describe("DeadlineCountdown", () => {
     );
   });
 
-  it("the bar's fill follows every frame and its announced figures keep up, in the warning colour from three quarters", async () => {
-    const { clock } = mount({ deadlineIn: 10_000, totalSeconds: 10 });
+  it("the bar's fill runs out by one animation over the window from where it stands, its announced figures and colour at their steps", async () => {
+    const runs = watchAnimations();
+    const { clock } = mount({ deadlineIn: 8_000, totalSeconds: 10 });
     const bar = () => screen.getByTestId("countdown-bar");
     const fill = () => bar().firstChild as HTMLElement;
     const accent = fill().style.background;
     const seen = () => [
-      fill().style.transform,
       bar().getAttribute("aria-valuenow"),
       bar().getAttribute("aria-valuetext"),
       fill().style.background === accent,
     ];
-    expect(seen()).toEqual(["scaleX(1)", "100", "10 с", true]);
-    await act(() => clock.advance(2_000));
-    const [scale] = seen();
-    expect(Number(/scaleX\((.*)\)/.exec(String(scale))?.[1])).toBeCloseTo(0.8, 2);
-    expect(seen().slice(1)).toEqual(["80", "8 с", true]);
-    // Three frames on, the fill has moved while the announced percent has not.
-    await act(() => clock.advance(48));
-    expect(seen()[0]).not.toBe(scale);
-    expect(seen()[1]).toBe("80");
-    await act(() => clock.advance(6_000));
-    expect(seen().slice(1)).toEqual(["20", "2 с", false]);
+    // Two seconds of the ten gone: one linear run over the window, two seconds in, resting at what is left.
+    expect(runs.map((r) => [r.duration, r.delay, r.easing, r.fill, r.cancelled])).toEqual([
+      [10_000, -2_000, "linear", "both", false],
+    ]);
+    expect(runs[0]?.keyframes).toEqual([{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }]);
+    expect(fill().style.transform).toBe("scaleX(0.8)");
+    expect(seen()).toEqual(["80", "8 с", true]);
+    await act(() => clock.advance(2_001));
+    expect(seen()).toEqual(["60", "6 с", true]);
+    await act(() => clock.advance(4_000));
+    expect(seen()).toEqual(["20", "2 с", false]);
+    // The steps move the figures; the fill is never placed again while the window runs.
+    expect(runs).toHaveLength(1);
   });
 
-  it("counts down, ceiling seconds, and expires once", async () => {
+  it("runs frame by frame from the moment something draws it so, and back to steps when it goes", async () => {
+    let value: CountdownValue | null = null;
+    const clock = new FakeClock();
+    render(
+      <DeadlineCountdown
+        deadline={clock.now() + 30_000}
+        totalSeconds={30}
+        serverNow={() => clock.now()}
+        clock={clock}
+        builder={(v) => {
+          value = v;
+          return v ? <CountdownText value={v} /> : null;
+        }}
+      />,
+    );
+    await act(() => clock.advance(1_000));
+    const frames: number[] = [];
+    const stop = (value as CountdownValue | null)?.subscribe(() => frames.push(clock.monotonic()));
+    await act(() => clock.advance(160));
+    expect(frames.length).toBeGreaterThanOrEqual(9);
+    expect(frames[0]).toBeLessThanOrEqual(1_016);
+    stop?.();
+    const notified = vi.spyOn(CountdownValue.prototype, "notify");
+    await act(() => clock.advance(1_000));
+    // Steps again: the seconds and the percent left of a 30 s window (300 ms each), not 60 frames.
+    expect(notified.mock.calls.length).toBeLessThanOrEqual(5);
+  });
+
+  it("counts down, ceiling seconds to the millisecond, waking at its steps rather than every frame, and expires once", async () => {
+    const notified = vi.spyOn(CountdownValue.prototype, "notify");
     const builds: Array<[number | null, boolean]> = [];
     const { clock } = mount({ deadlineIn: 10_000, totalSeconds: 10, builds });
     expect(text()).toBe("0:10");
     await act(() => clock.advance(500));
     expect(text()).toBe("0:10");
-    await act(() => clock.advance(600));
+    await act(() => clock.advance(499));
+    expect(text()).toBe("0:10");
+    await act(() => clock.advance(3));
+    expect(text()).toBe("0:09");
+    await act(() => clock.advance(98));
     expect(text()).toBe("0:09");
     await act(() => clock.advance(9_000));
     expect(text()).toBe("0:00");
+    // A hundredth of the window (the percent left), each second and the warning point: 111 steps, not 625 frames.
+    expect(notified.mock.calls.length).toBeLessThanOrEqual(111);
     expect(screen.getByText("expired")).toBeTruthy();
     const expiredBuilds = builds.filter(([, expired]) => expired).length;
     await act(() => clock.advance(5_000));
@@ -136,6 +210,7 @@ describe("DeadlineCountdown", () => {
   });
 
   it("a resume re-reads the time left instead of continuing where the frames stopped", async () => {
+    const runs = watchAnimations();
     const { clock, lifecycle } = mount({ deadlineIn: 30_000, totalSeconds: 30 });
     await act(() => clock.advance(5_020));
     expect(text()).toBe("0:25");
@@ -144,12 +219,19 @@ describe("DeadlineCountdown", () => {
     clock.setWallTime(clock.now() + 10_000);
     act(() => lifecycle.set("visible"));
     expect(text()).toBe("0:15");
+    // The fill is placed again from the time left, its first run let go.
+    expect(runs.map((r) => [r.delay, r.cancelled])).toEqual([
+      [0, true],
+      [-15_020, false],
+    ]);
   });
 
-  it("unmounting stops the frames", async () => {
+  it("unmounting stops the timers and the fill's animation", async () => {
+    const runs = watchAnimations();
     const { clock, view } = mount({ deadlineIn: 30_000, totalSeconds: 30 });
     view.unmount();
     expect(clock.pendingTimers).toBe(0);
+    expect(runs.map((r) => r.cancelled)).toEqual([true]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
-import type { Clock } from "#/core/utils/clock";
+import type { Clock, TimerHandle } from "#/core/utils/clock";
 import { COUNTDOWN_FRAME_MS, CountdownValue, fractionLeft } from "./countdown_value";
 
 export interface DeadlineCountdownProps {
@@ -49,18 +49,31 @@ export function DeadlineCountdown({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [deadline, totalSeconds, resumes]);
 
+  // Frame by frame only while something draws it so (the driver's filling button); otherwise the
+  // countdown sleeps until the next figure it announces moves: the bar runs on its own animation.
   useEffect(() => {
     if (!value || value.value >= 1) return undefined;
-    const ticker = clock.setInterval(() => {
+    let timer: TimerHandle | null = null;
+    const plan = () => {
+      timer?.cancel();
+      timer = clock.setTimeout(tick, value.wantsFrames ? COUNTDOWN_FRAME_MS : value.msToNextStep());
+    };
+    const tick = () => {
+      timer = null;
       value.notify();
-      if (value.value >= 1) ticker.cancel();
-    }, COUNTDOWN_FRAME_MS);
-    return () => ticker.cancel();
+      if (value.value < 1) plan();
+    };
+    const letGo = value.drive(plan);
+    plan();
+    return () => {
+      letGo();
+      timer?.cancel();
+    };
   }, [value, clock]);
 
   // Flips once per expiry, so the expired re-render happens once, not once a frame.
   const expired = useSyncExternalStore(
-    value ? value.subscribe : noSubscription,
+    value ? value.subscribeSteps : noSubscription,
     () => value !== null && value.value >= 1,
   );
 
