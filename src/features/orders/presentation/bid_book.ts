@@ -100,6 +100,13 @@ export class BidBook {
         this._bids.push(offer);
         this._firstSeen.set(offer.bidId, now.getTime());
         changed = true;
+      } else if (!kept.isActive) {
+        // Closed by the server's own word or the passenger's decline, it stays closed: a reading
+        // taken before that word (its answer still on its way on a slow phone) lists it as open.
+        // Only an offer a reading itself marked withdrawn comes back with a reading that lists it.
+        if (!this._markedWithdrawn.delete(offer.bidId)) continue;
+        this._bids[index] = offer.keepingDeadlineOf(kept);
+        changed = true;
       } else if (!kept.equals(offer)) {
         this._bids[index] = offer.keepingDeadlineOf(kept);
         changed = true;

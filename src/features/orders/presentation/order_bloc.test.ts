@@ -558,6 +558,38 @@ describe("auction", () => {
     expect(kit.states.slice(count)).toEqual([new OrderBidsUpdated([], new Map([["b1", "expired"]]))]);
   });
 
+  it.each<[string, boolean, () => Promise<void>]>([
+    ["withdrawn by the driver", false, async () => kit.bloc.add(new BidWithdrawn("b1", "withdrawn"))],
+    ["expired on the server", false, async () => kit.bloc.add(new BidWithdrawn("b1", "expired"))],
+    [
+      "declined by the passenger",
+      false,
+      async () => {
+        kit.bloc.add(new DeclineBid("a", "b1"));
+        await flushMicrotasks();
+      },
+    ],
+    [
+      "marked withdrawn by a reading that no longer listed it",
+      true,
+      async () => {
+        await kit.clock.advance(11_000);
+        kit.bloc.add(new UpdateOrderFromWebSocket(bidding()));
+      },
+    ],
+  ])("an offer %s, then listed by a reading that lands after: comes back %s", async (_, back, end) => {
+    await watchBidding();
+    kit.bloc.add(new AddOrderBid(bid("b1", 60, kit.clock.now())));
+    await end();
+    const open = () => kit.states.filter((s): s is OrderBidsUpdated => s instanceof OrderBidsUpdated).at(-1);
+    expect(open()?.bids).toEqual([]);
+    // A reading taken before the offer ended, its answer landing after.
+    kit.bloc.add(
+      new UpdateOrderFromWebSocket(bidding([{ bid_id: "b1", order_id: "a", amount: 400, seconds_left: 50 }])),
+    );
+    expect(open()?.bids.map((b) => b.bidId)).toEqual(back ? ["b1"] : []);
+  });
+
   it("a reading whose active_bids equal the kept offers emits nothing", async () => {
     await watchBidding();
     kit.bloc.add(new UpdateOrderFromWebSocket(bidding([{ bid_id: "b1", order_id: "a", amount: 400 }])));
