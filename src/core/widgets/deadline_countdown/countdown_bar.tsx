@@ -15,18 +15,17 @@ export interface CountdownBarProps {
  * page a style pass, a layout or a paint. A script animation rather than a
  * style sheet's: a page kept under another leaves the document for a while, and
  * a style sheet's animation would start over when it comes back, where this
- * one keeps its place on the clock. Without animations (a test DOM) the fill
- * rests at the part left.
+ * one keeps its place on the clock. Under it, the fill's own scale follows the
+ * countdown's steps: what shows where animations do not run (a test DOM, a
+ * screenshot that stops them) and at the end.
  */
 function runOut(element: HTMLElement, value: CountdownValue): (() => void) | undefined {
-  const done = value.valueNow();
-  element.style.transform = `scaleX(${1 - done})`;
   if (typeof element.animate !== "function") return undefined;
+  const done = value.valueNow();
   const animation = element.animate([{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }], {
     duration: value.totalMs,
     delay: 0 - Math.round(done * value.totalMs),
     easing: "linear",
-    fill: "both",
   });
   return () => animation.cancel();
 }
@@ -36,7 +35,8 @@ function runOut(element: HTMLElement, value: CountdownValue): (() => void) | und
  * {@link runOut}), placed once per start of the window: a restart (a resume)
  * places it again from the true time left. The deadline stays the countdown's:
  * the fill only shows it. React draws the bar again only when what it announces
- * (the seconds, the percent left) or its colour changes.
+ * (the seconds, the percent left) or its colour changes, and the fill's resting
+ * scale with it.
  */
 export function CountdownBar({ value }: CountdownBarProps) {
   const palette = usePalette();
@@ -59,7 +59,11 @@ export function CountdownBar({ value }: CountdownBarProps) {
       className={styles.track}
       style={{ background: argbToCss(palette.border) }}
     >
-      <div ref={fill} className={styles.fill} style={{ background: argbToCss(colour) }} />
+      <div
+        ref={fill}
+        className={styles.fill}
+        style={{ background: argbToCss(colour), transform: `scaleX(${1 - value.value})` }}
+      />
     </div>
   );
 }

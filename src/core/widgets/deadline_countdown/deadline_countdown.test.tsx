@@ -130,18 +130,21 @@ describe("DeadlineCountdown", () => {
       bar().getAttribute("aria-valuenow"),
       bar().getAttribute("aria-valuetext"),
       fill().style.background === accent,
+      Number(/scaleX\((.*)\)/.exec(fill().style.transform)?.[1]).toFixed(2),
     ];
-    // Two seconds of the ten gone: one linear run over the window, two seconds in, resting at what is left.
+    // Two seconds of the ten gone: one linear run over the window, two seconds in.
     expect(runs.map((r) => [r.duration, r.delay, r.easing, r.fill, r.cancelled])).toEqual([
-      [10_000, -2_000, "linear", "both", false],
+      [10_000, -2_000, "linear", undefined, false],
     ]);
     expect(runs[0]?.keyframes).toEqual([{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }]);
-    expect(fill().style.transform).toBe("scaleX(0.8)");
-    expect(seen()).toEqual(["80", "8 с", true]);
+    // Under the run, the fill rests at the part left as of the last step.
+    expect(seen()).toEqual(["80", "8 с", true, "0.80"]);
     await act(() => clock.advance(2_001));
-    expect(seen()).toEqual(["60", "6 с", true]);
+    expect(seen()).toEqual(["60", "6 с", true, "0.60"]);
     await act(() => clock.advance(4_000));
-    expect(seen()).toEqual(["20", "2 с", false]);
+    expect(seen()).toEqual(["20", "2 с", false, "0.20"]);
+    await act(() => clock.advance(2_000));
+    expect(seen()).toEqual(["0", "0 с", false, "0.00"]);
     // The steps move the figures; the fill is never placed again while the window runs.
     expect(runs).toHaveLength(1);
   });
