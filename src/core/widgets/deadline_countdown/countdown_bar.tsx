@@ -12,7 +12,7 @@ export interface CountdownBarProps {
  * Runs the fill out over the rest of the window: one linear animation of its
  * scale over the whole window, started part-way in (a negative delay) where the
  * window stands now. It runs on the compositor, so no frame of it costs the
- * page a style pass, a layout or a paint. A script animation rather than a
+ * page any script, layout or paint. A script animation rather than a
  * style sheet's: a page kept under another leaves the document for a while, and
  * a style sheet's animation would start over when it comes back, where this
  * one keeps its place on the clock. Under it, the fill's own scale follows the
