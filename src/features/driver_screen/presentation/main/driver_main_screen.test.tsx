@@ -30,7 +30,10 @@ import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
-import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
+import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
+import { GeoPoint } from "#/features/driver_place/domain/geo_point";
+import { ManualPoint } from "#/features/driver_place/domain/manual_point";
+import { driverMainScreenRig, type CountedValue } from "../../testing/driver_main_screen_fakes";
 import { clearSeen, seen } from "../../testing/prop_stub";
 import type { DriverStatsCubit } from "../driver_stats_cubit";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
@@ -278,6 +281,36 @@ describe("DriverMainScreenTree centre tap", () => {
     // The navigation map frames the driver with his next point on the tick, not a street-level move.
     expect(camera.recenterTick.value).toBe(2);
     expect(toPosition).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("DriverMainScreenTree place pill", () => {
+  it("is offered once the server's status allows a point, not for being online alone, and goes once a point is set", async () => {
+    const { state, r } = await mount();
+    const place = r.ports.place.state as CountedValue<DriverPlaceState>;
+    const publish = (next: DriverPlaceState) =>
+      act(() => {
+        place.value = next;
+        place.add(next);
+      });
+    const pill = () => seen.get("centre_button")?.onPlace;
+    // On the line with the editor's flag up, before the shift's first status reached the holder.
+    act(() =>
+      state.setState(() => {
+        state._isOnline = true;
+        state._placeAvailable.value = true;
+      }),
+    );
+    expect(place.value.manualPointAllowed).toBe(false);
+    expect(pill()).toBeNull();
+    publish(new DriverPlaceState("gps", null, true));
+    expect(pill()).toBeTypeOf("function");
+    const point = new ManualPoint(new GeoPoint(44.6, 33.5), "улица Ленина, 5", "driver", "", null, 600);
+    publish(new DriverPlaceState("manual", point, true));
+    expect(pill()).toBeNull();
+    act(() => state.setState(() => (state._isOnline = false)));
+    publish(new DriverPlaceState("gps", null, true));
+    expect(pill()).toBeNull();
   });
 });
 

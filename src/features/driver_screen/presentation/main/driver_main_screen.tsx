@@ -613,7 +613,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const stats = statsState instanceof DriverStatsLoaded ? statsState : null;
   const admission = screen._admission;
   const placePill = placePillVisible({
-    placeAvailable: screen._placeAvailable.value,
+    pointAllowed: placeState.manualPointAllowed,
     isOnline: screen._isOnline,
     hasAcceptedOrder: hasOrder,
     hasManualPoint: manualPoint !== null,

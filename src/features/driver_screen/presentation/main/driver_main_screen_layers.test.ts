@@ -92,10 +92,10 @@ describe("map and centre taps", () => {
 });
 
 describe("placePillVisible", () => {
-  const all = { placeAvailable: true, isOnline: true, hasAcceptedOrder: false, hasManualPoint: false };
+  const all = { pointAllowed: true, isOnline: true, hasAcceptedOrder: false, hasManualPoint: false };
   it.each([
     [{}, true],
-    [{ placeAvailable: false }, false],
+    [{ pointAllowed: false }, false],
     [{ isOnline: false }, false],
     [{ hasAcceptedOrder: true }, false],
     [{ hasManualPoint: true }, false],

@@ -75,12 +75,16 @@ export function driverCenterTapAction(navigating: boolean): "follow" | "recenter
   return navigating ? "follow" : "recenter";
 }
 
-/** The manual point's "Отметить на карте" pill: allowed now, online, no accepted order and no point yet. */
+/**
+ * The manual point's "Отметить на карте" pill: the server's last status allows a point now, online, no
+ * accepted order and no point yet. Being online alone is not enough: until the shift's first status
+ * comes the holder does not allow a point, and the editor a tap opened then would close at once.
+ */
 export function placePillVisible(f: {
-  placeAvailable: boolean;
+  pointAllowed: boolean;
   isOnline: boolean;
   hasAcceptedOrder: boolean;
   hasManualPoint: boolean;
 }): boolean {
-  return f.placeAvailable && f.isOnline && !f.hasAcceptedOrder && !f.hasManualPoint;
+  return f.pointAllowed && f.isOnline && !f.hasAcceptedOrder && !f.hasManualPoint;
 }

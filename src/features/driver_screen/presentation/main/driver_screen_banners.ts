@@ -308,7 +308,7 @@ export class DriverScreenBanners {
     const h = this._h;
     const place = this._p.place.value;
     return placePillVisible({
-      placeAvailable: place.manualPointAllowed,
+      pointAllowed: place.manualPointAllowed,
       isOnline: h._isOnline,
       hasAcceptedOrder: h._activeOrderId !== null,
       hasManualPoint: place.manualPoint !== null,
