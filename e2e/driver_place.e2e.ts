@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -60,10 +60,40 @@ async function endScripts() {
   await fetch(`${simUrl()}/__sim/script`, { method: "DELETE" });
 }
 
-/** Moves the page's clock on (firing what falls due) and lets it flow again. */
-async function jump(page: Page, ms: number) {
-  await page.clock.runFor(ms);
+/** The app's server requests of a page that have not been answered yet. */
+function serverRequestsInFlight(page: Page): () => string[] {
+  const pending = new Set<Request>();
+  const isServer = (request: Request) => new URL(request.url()).pathname.startsWith("/api/");
+  page.on("request", (request) => {
+    if (isServer(request)) pending.add(request);
+  });
+  page.on("requestfinished", (request) => void pending.delete(request));
+  page.on("requestfailed", (request) => void pending.delete(request));
+  return () => [...pending].map((request) => request.url());
+}
+
+/**
+ * Moves the page's clock on a second at a time, firing what falls due, and after each second lets every
+ * server request in flight be answered before the clock moves again; then lets it flow again. Running the
+ * whole span at once raced the requests it starts (the heartbeat, the position reports) against their own
+ * 30 s time-outs in page time: their answers came seconds of page time later, and on a loaded machine a
+ * slow one was cut by its time-out, so the status the page held after the jump hung on the machine's load.
+ */
+async function jump(page: Page, inFlight: () => string[], ms: number) {
+  for (let moved = 0; moved < ms; moved += 1_000) {
+    await page.clock.runFor(Math.min(1_000, ms - moved));
+    await expect
+      .poll(inFlight, { timeout: 15_000, message: "server requests unanswered during the jump" })
+      .toEqual([]);
+  }
   await page.clock.resume();
+}
+
+/** The page's clock past the next heartbeat (every 30 s) and that heartbeat's answer in: the server's status. */
+async function nextHeartbeat(page: Page, inFlight: () => string[]) {
+  const answered = page.waitForResponse((r) => r.url().endsWith("/api/users/driver/ping/") && r.ok());
+  await jump(page, inFlight, 31_000);
+  await answered;
 }
 
 /** Opens the collapsed banner stack's sheet unless the card already shows. */
@@ -104,6 +134,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
   });
   const context = await newDriverContext(browser(), anchor);
   const page = await context.newPage();
+  const inFlight = serverRequestsInFlight(page);
   await page.clock.install();
   const errors = collectPageErrors(page);
   try {
@@ -200,7 +231,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
       .toBe("Слишком часто. Следующая перестановка через 2\u00a0мин");
     expect(await disabled(page, "driverPlace.confirm")).toBe(true);
     await page.screenshot({ path: `${shots}/editor_limit_dark.png` });
-    await jump(page, 91_000);
+    await jump(page, inFlight, 91_000);
     await expect.poll(() => disabled(page, "driverPlace.confirm")).toBe(false);
 
     // "Вернуть GPS" removes the point: the card goes and the pill comes back.
@@ -213,7 +244,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     await tap(page, "driver_place_pill");
     await page.getByTestId("driver_place_screen").waitFor();
     await control.post(`/__sim/drivers/${driverId}/place`, { manual_point_allowed: false });
-    await jump(page, 31_000);
+    await nextHeartbeat(page, inFlight);
     await page.getByTestId("driver_place_screen").waitFor({ state: "detached", timeout: 10_000 });
 
     // An operator's point near its end: the warning look and the note, no extension.
@@ -221,7 +252,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
       manual_point_allowed: true,
       manual_point: { ...anchor, address: "улица Ленина, 5", source: "operator", seconds_left: 240 },
     });
-    await jump(page, 31_000);
+    await nextHeartbeat(page, inFlight);
     await showBanners(page);
     await page.getByText("Продлить точку может оператор").waitFor({ timeout: 10_000 });
     await page.getByText("Точка скоро снимется").first().waitFor();
@@ -231,7 +262,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     // The server takes it away: its toast, and the pill returns.
     await control.post(`/__sim/drivers/${driverId}/place/clear`, { reason: "operator" });
     await page.getByText("Оператор снял вашу точку").waitFor({ timeout: 10_000 });
-    await jump(page, 10_000);
+    await jump(page, inFlight, 10_000);
     await page.getByText("Оператор снял вашу точку").waitFor({ state: "detached", timeout: 10_000 });
     await page.getByTestId("driver_place_pill").waitFor();
 
@@ -240,7 +271,7 @@ it("the driver places his point by hand, sees its card, extends it and returns t
     await control.post(`/__sim/drivers/${driverId}/place`, {
       manual_point: { ...anchor, address: "улица Ленина, 5", source: "driver", seconds_left: 280 },
     });
-    await jump(page, 31_000);
+    await nextHeartbeat(page, inFlight);
     await showBanners(page);
     await page.getByTestId("driver_manual_point_extend_yes").waitFor({ timeout: 10_000 });
     expect(await text(page, "driver_manual_point_left")).toMatch(/^ещё 4:\d\d$/);
