@@ -12,6 +12,12 @@ export class NewOrderAlerter {
   /** The ids of the last batch that deserved the sound, for the sound service. */
   lastAlertIds: readonly string[] = [];
 
+  /** Told of every order shown: while the driver works one (`working`), nothing rings. */
+  noteOrder(orderId: string, working: boolean): void {
+    if (working) this.takenOrderId = orderId;
+    else if (this.takenOrderId === orderId) this.takenOrderId = null;
+  }
+
   get primed(): boolean {
     return this._primed;
   }

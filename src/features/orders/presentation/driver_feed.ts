@@ -71,6 +71,11 @@ export interface DriverFeedDeps {
   /** Puts the feed channel's subscription into the holder's one live-channel slot. */
   takeLiveSlot(subscription: LiveSubscription): void;
   log: OrderLog;
+  /**
+   * Where the refreshes that changed nothing are told; the holder's own, so its listeners can
+   * subscribe before the feed is built. One of the feed's when not given.
+   */
+  repeats?: EventStream<AvailableOrdersLoaded>;
 }
 
 const isTaken = (order: OrderEntity) =>
@@ -88,9 +93,11 @@ export class DriverFeed {
   private _feedState: FeedState = null;
   private _pollTimer: TimerHandle | null = null;
   private _pollBusy = false;
-  private readonly _repeats = new EventStream<AvailableOrdersLoaded>();
+  private readonly _repeats: EventStream<AvailableOrdersLoaded>;
 
-  constructor(private readonly _d: DriverFeedDeps) {}
+  constructor(private readonly _d: DriverFeedDeps) {
+    this._repeats = _d.repeats ?? new EventStream<AvailableOrdersLoaded>();
+  }
 
   /** Feed states emitted while equal to the current one: the sign that a refresh changed nothing. */
   get feedRepeats(): Listenable<AvailableOrdersLoaded> {
@@ -390,9 +397,7 @@ export class DriverFeed {
 
   /** Run for every `OrderUpdated`: while the driver works an order, nothing rings and no push refreshes. */
   trackTakenOrder(order: OrderEntity): void {
-    const alerter = this._d.alerter;
-    if (isTaken(order)) alerter.takenOrderId = order.id;
-    else if (alerter.takenOrderId === order.id) alerter.takenOrderId = null;
+    this._d.alerter.noteOrder(order.id, isTaken(order));
   }
 
   close(): void {

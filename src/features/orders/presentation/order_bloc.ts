@@ -7,7 +7,7 @@ import { SessionReset, type SessionResetReason } from "#/core/services/session_r
 import { FailureGate } from "#/core/services/failure_gate";
 import { OrderSoundService } from "#/core/services/order_sound_service";
 import { SessionScoped } from "#/core/services/session_scoped";
-import { ValueNotifier, type Listenable, type ValueListenable } from "#/core/utils/listenable";
+import { EventStream, ValueNotifier, type Listenable, type ValueListenable } from "#/core/utils/listenable";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import type { OrderBlocRepository } from "#/features/orders/domain/order_bloc_repository";
@@ -15,10 +15,11 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { NewOrderAlerter } from "#/features/orders/domain/new_order_alerter";
 import { OrderStatus } from "#/features/orders/domain/order_status";
 import { ActiveOrderLoader } from "./active_order_loader";
-import { DriverActions } from "./driver_actions";
-import { DriverFeed, type DriverFeedChannel } from "./driver_feed";
+import type { DriverActionsDeps } from "./driver_actions";
+import type { DriverFeedChannel, DriverFeedDeps } from "./driver_feed";
 import type { LiveSubscription } from "./driver_side_ports";
 import type { OrderBlocServices } from "./order_bloc_services";
+import type { DriverSideBuilder, OrderBlocDriverSide } from "./order_bloc_driver_side";
 import {
   AcceptOrder,
   AddAvailableOrder,
@@ -91,14 +92,19 @@ const defaultActiveOrderTuning = {
 const isTripStage = (status: OrderStatus | null) =>
   status === "accepted" || status === "driverArriving" || status === "inProgress";
 
+/** The driver's half's code, fetched at its first use: a passenger's holder never asks for it. */
+const loadDriverSide = (): Promise<DriverSideBuilder> =>
+  import("./order_bloc_driver_side").then((m) => m.buildDriverSide);
+
 /**
  * The one app-wide order state holder of both roles. This file is its event
  * table and the frame around it; the work sits in collaborators it hands
  * events to: `OrderCreation` (create with the key of an open attempt),
  * `OrderWatch` (REST read, order channel, fallback poll), `OrderAuction` (the
- * offers, `BidBook`) and the driver side's `DriverFeed`, `DriverActions` and
- * `ActiveOrderLoader`. It speaks to the data layer only through its domain
- * port, `OrderBlocRepository`.
+ * offers, `BidBook`), `ActiveOrderLoader`, and the driver's half (`DriverFeed`,
+ * `DriverActions`), which is built at the first event that needs it, its code
+ * fetched then unless the services hand a builder in. It speaks to the data
+ * layer only through its domain port, `OrderBlocRepository`.
  */
 export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _repo: OrderBlocRepository;
@@ -114,7 +120,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _closing = false;
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _reconnectHook = () => void this._watch.refresh();
-  private readonly _feedReconnectHook = () => void this._feed.refreshAfterReconnect();
+  // No feed was shown before the driver's half is built, so a reconnect or a push has nothing to refresh.
+  private readonly _feedReconnectHook = () => void this._side?.feed.refreshAfterReconnect();
 
   private readonly _online: ValueListenable<boolean>;
   private readonly _activeOrderGate: FailureGate;
@@ -123,9 +130,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _alerter = new NewOrderAlerter();
   /** The driver feed channel's subscription, in the slot it shares with the watched order's channel. */
   private _feedSubscription: LiveSubscription | null = null;
-  private readonly _feed: DriverFeed;
-  private readonly _driver: DriverActions;
   private readonly _active: ActiveOrderLoader;
+  /** The feed's refreshes that changed nothing: the holder's, so a screen listens before the feed is built. */
+  private readonly _feedRepeats = new EventStream<AvailableOrdersLoaded>();
+  private readonly _sideDeps: () => { feed: DriverFeedDeps; actions: DriverActionsDeps };
+  private readonly _sideBuilder: () => DriverSideBuilder | Promise<DriverSideBuilder>;
+  private _side: OrderBlocDriverSide | null = null;
+  private _sideLoading: Promise<OrderBlocDriverSide | null> | null = null;
 
   constructor(repository: OrderBlocRepository, tripLive: TripLiveCubit, services: OrderBlocServices) {
     super(new OrderInitial());
@@ -177,42 +188,46 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         if (!this.isClosed) this.add(event);
       },
     };
-    this._feed = new DriverFeed({
-      host,
-      repository: repository,
-      channel: this._feedChannel(),
-      alerter: this._alerter,
-      sound: this._sound,
-      notices,
-      preorders: services.preorders ?? { onOrderTaken: () => undefined },
-      gate: this._feedGate,
-      failures: repository.driverFailures,
-      report,
-      clock: services.clock,
-      cancelledByDriver: this._cancelledByDriver,
-      takeLiveSlot: (subscription) => {
-        // One live-channel slot: the feed's subscription ends the watched order's, and back.
-        this._watch.dropChannel();
-        this._feedSubscription?.cancel();
-        this._feedSubscription = subscription;
+    this._sideBuilder = services.driverSide ?? loadDriverSide;
+    this._sideDeps = () => ({
+      feed: {
+        host,
+        repository: repository,
+        channel: this._feedChannel(),
+        alerter: this._alerter,
+        sound: this._sound,
+        notices,
+        preorders: services.preorders ?? { onOrderTaken: () => undefined },
+        gate: this._feedGate,
+        failures: repository.driverFailures,
+        report,
+        clock: services.clock,
+        cancelledByDriver: this._cancelledByDriver,
+        takeLiveSlot: (subscription) => {
+          // One live-channel slot: the feed's subscription ends the watched order's, and back.
+          this._watch.dropChannel();
+          this._feedSubscription?.cancel();
+          this._feedSubscription = subscription;
+        },
+        log,
+        repeats: this._feedRepeats,
       },
-      log,
-    });
-    this._driver = new DriverActions({
-      host,
-      repository,
-      outbox: services.outbox,
-      idempotencySupported: services.idempotencySupported,
-      sound: this._sound,
-      notices,
-      failures: repository.driverFailures,
-      clock: services.clock,
-      cancelledByDriver: this._cancelledByDriver,
-      locationRefused: this._locationRefused,
-      currentOrder: () => this._currentOrder,
-      watchedOrderId: () => this._watch.orderId,
-      // The worked order's readings follow the watch's ordering rule, whichever road brings them.
-      readings: this._watch.readings,
+      actions: {
+        host,
+        repository,
+        outbox: services.outbox,
+        idempotencySupported: services.idempotencySupported,
+        sound: this._sound,
+        notices,
+        failures: repository.driverFailures,
+        clock: services.clock,
+        cancelledByDriver: this._cancelledByDriver,
+        locationRefused: this._locationRefused,
+        currentOrder: () => this._currentOrder,
+        watchedOrderId: () => this._watch.orderId,
+        // The worked order's readings follow the watch's ordering rule, whichever road brings them.
+        readings: this._watch.readings,
+      },
     });
     this._active = new ActiveOrderLoader({
       host,
@@ -236,6 +251,16 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       eventClass: abstract new (...args: never[]) => T,
       handler: (event: T, emit: Emitter<OrderState>) => void | Promise<void>,
     ) => this.on(eventClass, handler, concurrent);
+    // A handler of the driver's half: at once when it is built, else once it is (and the holder is open).
+    const onSide = <T extends OrderEvent>(
+      eventClass: abstract new (...args: never[]) => T,
+      handler: (side: OrderBlocDriverSide, event: T, emit: Emitter<OrderState>) => void | Promise<void>,
+    ) =>
+      on(eventClass, (event, emit) => {
+        const side = this._driverSide();
+        if (!(side instanceof Promise)) return handler(side, event, emit);
+        return side.then((built) => (built && !emit.isDone ? handler(built, event, emit) : undefined));
+      });
 
     on(LoadTaxiTypes, (_e, emit) => this._onLoadTaxiTypes(emit));
     on(CreateOrder, (e, emit) => this._creation.onCreateOrder(e, emit));
@@ -244,11 +269,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(LoadOrder, (e, emit) => this._onLoadOrder(e, emit));
     on(WatchOrder, (e, emit) => this._onWatchOrder(e, emit));
     on(CancelOrder, (e, emit) => this._onCancelOrder(e, emit));
-    on(LoadAvailableOrders, (_e, emit) => this._feed.load(emit));
+    onSide(LoadAvailableOrders, (side, _e, emit) => side.feed.load(emit));
     on(LoadActiveOrder, (e, emit) => this._active.load(emit, e.joinReading));
-    on(AcceptOrder, (e, emit) => this._driver.accept(e, emit));
-    on(PlaceBid, (e, emit) => this._driver.placeBid(e, emit));
-    on(WithdrawBid, (e, emit) => this._driver.withdrawBid(e, emit));
+    onSide(AcceptOrder, (side, e, emit) => side.actions.accept(e, emit));
+    onSide(PlaceBid, (side, e, emit) => side.actions.placeBid(e, emit));
+    onSide(WithdrawBid, (side, e, emit) => side.actions.withdrawBid(e, emit));
     on(AuctionOrderClosed, (e, emit) => this._auction.onAuctionOrderClosed(e, emit));
     on(SelectOffer, (e, emit) => this._auction.onSelectOffer(e, emit));
     on(DeclineBid, (e, emit) => this._auction.onDeclineBid(e, emit));
@@ -261,22 +286,24 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     on(BidWithdrawn, (e, emit) => this._auction.onBidWithdrawn(e, emit));
     on(ClearOrderBids, (_e, emit) => this._auction.onClear(emit));
     on(ReplayOrderBids, (_e, emit) => this._auction.onReplay(emit));
-    on(UpdateOrderStatus, (e, emit) => this._driver.updateStatus(e, emit));
-    on(UpdateDriverLocation, (e, emit) => this._driver.updateLocation(e, emit));
-    on(OrderLocationRejected, (e, emit) => this._driver.rejectOrderLocation(e.orderId, e.notActive, emit));
+    onSide(UpdateOrderStatus, (side, e, emit) => side.actions.updateStatus(e, emit));
+    onSide(UpdateDriverLocation, (side, e, emit) => side.actions.updateLocation(e, emit));
+    onSide(OrderLocationRejected, (side, e, emit) =>
+      side.actions.rejectOrderLocation(e.orderId, e.notActive, emit),
+    );
     this.listenSessionReset((reason) => this._onSessionReset(reason));
     on(ClearCurrentOrder, (_e, emit) => this._onClearCurrentOrder(emit));
     on(UpdateOrderFromWebSocket, (e, emit) => this._onUpdateOrderFromWebSocket(e, emit));
     on(StopWatchingOrder, () => this._stopWatching());
     on(LoadUnpaidOrders, (_e, emit) => this._active.loadUnpaid(emit));
     on(CheckPaymentBlock, (_e, emit) => this._active.checkPaymentBlock(emit));
-    on(AddAvailableOrder, (e, emit) => this._feed.add(e.order, emit));
-    on(RemoveAvailableOrder, (e, emit) => this._feed.remove(e.orderId, emit));
-    on(OrderOfferReceived, (e, emit) => this._feed.offerReceived(e.order, e.secondsLeft, emit));
-    on(OrderOfferClosed, (e, emit) => this._feed.offerClosed(e.orderId, emit));
-    on(DeclineOrderOffer, (e, emit) => this._feed.decline(e, emit));
-    on(SetAvailableOrders, (e, emit) => this._feed.set(e.orders, e.feedState, emit));
-    on(DriverActionSettled, (e, emit) => this._driver.settled(e.result, emit));
+    onSide(AddAvailableOrder, (side, e, emit) => side.feed.add(e.order, emit));
+    onSide(RemoveAvailableOrder, (side, e, emit) => side.feed.remove(e.orderId, emit));
+    onSide(OrderOfferReceived, (side, e, emit) => side.feed.offerReceived(e.order, e.secondsLeft, emit));
+    onSide(OrderOfferClosed, (side, e, emit) => side.feed.offerClosed(e.orderId, emit));
+    onSide(DeclineOrderOffer, (side, e, emit) => side.feed.decline(e, emit));
+    onSide(SetAvailableOrders, (side, e, emit) => side.feed.set(e.orders, e.feedState, emit));
+    onSide(DriverActionSettled, (side, e, emit) => side.actions.settled(e.result, emit));
 
     this._services.outbox.attachSender((action) => this._repo.sendDriverAction(action));
     this._unsubscribe.push(
@@ -287,7 +314,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._services.sockets.onOrderReconnected = this._reconnectHook;
     this._services.sockets.onAvailableOrdersReconnected = this._feedReconnectHook;
     this._unsubscribe.push(
-      this._services.newOrderPushes.subscribe(() => void this._feed.refreshAfterPush()),
+      this._services.newOrderPushes.subscribe(() => void this._side?.feed.refreshAfterPush()),
       this._services.orderPushes.subscribe((orderId) => void this._refreshAfterPush(orderId)),
     );
   }
@@ -303,17 +330,37 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   /** `LoadAvailableOrders` loads under way; the driver screen shows its placeholder while any runs. */
   get feedLoadsInFlight(): number {
-    return this._feed.feedLoadsInFlight;
+    return this._side?.feed.feedLoadsInFlight ?? 0;
   }
 
   /** Feed refreshes whose content did not change (the state stream drops an equal state). */
   get feedRepeats(): Listenable<AvailableOrdersLoaded> {
-    return this._feed.feedRepeats;
+    return this._feedRepeats;
   }
 
   /** False for an order whose per-order positions the server refused, until it is accepted again. */
   acceptsOrderLocation(orderId: string): boolean {
-    return this._driver.acceptsOrderLocation(orderId);
+    return !this._locationRefused.has(orderId);
+  }
+
+  /**
+   * The driver's half: built at once when its builder is in hand, else once its code is in; null when
+   * the holder closed meanwhile. A fetch that failed is tried again at the next ask.
+   */
+  private _driverSide(): OrderBlocDriverSide | Promise<OrderBlocDriverSide | null> {
+    if (this._side) return this._side;
+    if (this._sideLoading) return this._sideLoading;
+    const build = (builder: DriverSideBuilder) => (this._side ??= builder(this._sideDeps()));
+    const builder = this._sideBuilder();
+    if (!(builder instanceof Promise)) return build(builder);
+    this._sideLoading = builder.then(
+      (loaded) => (this._closing || this.isClosed ? null : build(loaded)),
+      (error: unknown) => {
+        this._sideLoading = null;
+        throw error;
+      },
+    );
+    return this._sideLoading;
   }
 
   /** The feed channel of the live channels, its messages read by the data layer. */
@@ -334,7 +381,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   protected override onChange(change: { currentState: OrderState; nextState: OrderState }): void {
     const next = change.nextState;
     if (next instanceof OrderUpdated) {
-      this._feed.trackTakenOrder(next.order);
+      // While the driver works an order, nothing rings and no push refreshes his feed.
+      this._alerter.noteOrder(next.order.id, isTripStage(next.order.status));
       this._creation.unsettled.noteOrderSeen(next.order.id);
     }
     if (next instanceof OrderUpdated || next instanceof OrderLoaded) this._currentOrder = next.order;
@@ -343,7 +391,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   override async close(): Promise<void> {
     if (this._closing) return;
     this._closing = true;
-    this._feed.close();
+    this._side?.feed.close();
+    this._feedRepeats.close();
     // The online listener and the outbox results go with the other subscriptions.
     for (const u of this._unsubscribe.splice(0)) u();
     this._active.close();
@@ -425,7 +474,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", clock) ?? null;
       let result: OutboxResult;
       try {
-        result = await this._driver.submitDriverAction(
+        const side = await this._driverSide();
+        if (!side) return;
+        result = await side.actions.submitDriverAction(
           DriverAction.cancel(event.orderId, event.reason, clock),
           optimistic,
           emit,

@@ -4,7 +4,8 @@ import { NetworkException } from "#/core/network/network_exception";
 import { OutboxDelivered, OutboxQueued } from "#/features/orders/services/driver_action_outbox";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverAction } from "#/features/orders/domain/driver_action";
-import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
+import { deferred, setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
+import { buildDriverSide, type DriverSideBuilder } from "./order_bloc_driver_side";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import {
   AcceptOrder,
@@ -149,6 +150,83 @@ describe("the driver side in the order state holder", () => {
     kit.outbox.results.add(new OutboxDelivered(action, makeTestOrder({ id: "t1", status: "cancelled" })));
     await flushMicrotasks();
     expect(kit.bloc.state).toEqual(new OrderUpdated(makeTestOrder({ id: "t1", status: "cancelled" })));
+  });
+});
+
+describe("the driver's half built at its first use", () => {
+  /** A holder whose driver half comes through `load`, each ask and build counted. */
+  function withLoader(load: () => Promise<DriverSideBuilder>) {
+    const counts = { asks: 0, builds: 0 };
+    kit = setupOrderBloc({
+      services: {
+        driverSide: () => {
+          counts.asks += 1;
+          return load().then((build): DriverSideBuilder => (deps) => {
+            counts.builds += 1;
+            return build(deps);
+          });
+        },
+      },
+    });
+    return counts;
+  }
+
+  it("a passenger's events never ask for it; the first driver event does, once, and is handled", async () => {
+    const counts = withLoader(async () => buildDriverSide);
+    const repeats: unknown[] = [];
+    // The driver's screen listens for unchanged refreshes before anything built the half.
+    kit.bloc.feedRepeats.subscribe((feed) => repeats.push(feed));
+    kit.repo.orders.set("o", makeTestOrder({ id: "o", status: "accepted" }));
+    kit.bloc.add(new LoadActiveOrder());
+    kit.bloc.add(new WatchOrder("o"));
+    kit.orderPushes.add("o");
+    kit.newOrderPushes.add("x");
+    kit.service.onAvailableOrdersReconnected?.();
+    await flushMicrotasks(40);
+    expect([counts, kit.bloc.feedLoadsInFlight, kit.bloc.acceptsOrderLocation("o")]).toEqual([
+      { asks: 0, builds: 0 },
+      0,
+      true,
+    ]);
+    expect(kit.repo.driver.count("getAvailableOrders")).toBe(0);
+
+    await openFeed();
+    kit.bloc.add(new LoadAvailableOrders());
+    await flushMicrotasks(40);
+    expect(kit.bloc.state).toEqual(new AvailableOrdersLoaded([a]));
+    expect(counts).toEqual({ asks: 1, builds: 1 });
+    // The second load changed nothing: told through the stream the screen took before the half existed.
+    expect(repeats).toEqual([new AvailableOrdersLoaded([a])]);
+  });
+
+  it("a load that failed is asked again at the next driver event", async () => {
+    let fail = true;
+    const counts = withLoader(async () => {
+      if (fail) throw new Error("chunk lost");
+      return buildDriverSide;
+    });
+    kit.repo.driver.feed = async () => ({ orders: [a], accountState: null });
+    kit.bloc.add(new LoadAvailableOrders());
+    await flushMicrotasks(40);
+    expect(kit.bloc.state).toEqual(new OrderInitial());
+    fail = false;
+    kit.bloc.add(new LoadAvailableOrders());
+    await flushMicrotasks(40);
+    expect(kit.bloc.state).toEqual(new AvailableOrdersLoaded([a]));
+    expect(counts).toEqual({ asks: 2, builds: 1 });
+  });
+
+  it("a holder closed while the half's code is on the way builds none and asks nothing", async () => {
+    const code = deferred<DriverSideBuilder>();
+    const counts = withLoader(() => code.promise);
+    kit.repo.driver.feed = async () => ({ orders: [a], accountState: null });
+    kit.bloc.add(new LoadAvailableOrders());
+    await flushMicrotasks();
+    await kit.bloc.close();
+    code.resolve(buildDriverSide);
+    await flushMicrotasks(40);
+    expect(counts).toEqual({ asks: 1, builds: 0 });
+    expect(kit.repo.driver.count("getAvailableOrders")).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import type { FailureGateHooks } from "#/core/services/failure_gate";
 import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { ActiveOrderTuning } from "./active_order_loader";
 import type { FailureReport, OrderAlarm, OrderNotices, PreorderWatch } from "./driver_side_ports";
+import type { DriverSideBuilder } from "./order_bloc_driver_side";
 
 /** What the state holder needs of the live channels (the app's WebSocket service). */
 export interface OrderBlocSockets {
@@ -56,6 +57,11 @@ export interface OrderBlocServices {
   recentlyConfirmedNoOrder?: () => boolean;
   /** Hooks of both failure gates beside their clock and link test; the gate's own defaults when absent. */
   gateHooks?: FailureGateHooks;
+  /**
+   * The driver's half's builder, or its code's loader; fetched at the first driver event by default
+   * (the driver's wiring has it in by then, so no start asks for it twice).
+   */
+  driverSide?: () => DriverSideBuilder | Promise<DriverSideBuilder>;
   /** The business event of a created order; nothing by default. */
   reportOrderCreated?: (report: OrderCreatedReport) => void;
 }

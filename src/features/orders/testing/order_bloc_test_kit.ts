@@ -25,6 +25,7 @@ import { readFeedMessage } from "#/features/orders/data/feed_message_reader";
 import { FakeDriverRepository } from "#/features/orders/presentation/testing/driver_side_host";
 import type { UpdateDriverLocation } from "#/features/orders/presentation/order_event";
 import type { OrderBlocServices } from "#/features/orders/presentation/order_bloc_services";
+import { buildDriverSide } from "#/features/orders/presentation/order_bloc_driver_side";
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -227,6 +228,8 @@ export function setupOrderBloc(
     online,
     // The gates' other hooks as a steady link would answer them, apart from the app's services.
     gateHooks: { threshold: () => 2, window: () => 8_000, inGrace: () => false, aliveCounter: () => 0 },
+    // The driver's half in hand, as on his start (a test of its loading passes a loader of its own).
+    driverSide: () => buildDriverSide,
     ...options.services,
   });
   const states: OrderState[] = [];
