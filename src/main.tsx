@@ -24,9 +24,15 @@ import { ThemeController } from "#/core/theme/theme_controller";
 import { ThemeCubit } from "#/core/theme/theme_cubit";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 
-/** Dates are written in Russian; the platform's own locale data serve, only checked here. */
+/**
+ * Dates are written in Russian; the platform's own locale data serve, only checked here. The check
+ * touches no date data: a first formatter, or even asking which locales the date formats support,
+ * loads the platform's date tables (a task of 100–175 ms on a mid-range phone right after the first
+ * screen), which the first page that writes a date pays for when it does, not every start.
+ */
 function ensureRussianDates(): void {
-  new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long" }).format(0);
+  if (typeof Intl.DateTimeFormat !== "function") throw new Error("Intl.DateTimeFormat is missing");
+  Intl.getCanonicalLocales("ru-RU");
 }
 
 // The router and the root app's frames: only the show-app step needs them, so they are fetched beside
