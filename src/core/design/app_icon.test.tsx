@@ -355,10 +355,33 @@ describe("AppIcon", () => {
       </IconTheme>,
     );
     const tints = [...container.querySelectorAll<HTMLElement>("[data-tint]")];
-    expect(tints.map((el) => el.style.backgroundColor)).toEqual([
-      "var(--palette-icon-primary)",
-      "rgb(4, 5, 6)",
+    expect(tints.map((el) => el.style.color)).toEqual(["var(--palette-icon-primary)", "rgb(4, 5, 6)"]);
+  });
+
+  it("draws an asset written into the script in the page, its picture masking the tint, one mask each", () => {
+    const { container } = render(
+      <>
+        <AppIcon icon="local_taxi" />
+        <AppIcon icon="local_taxi" color="rgb(4, 5, 6)" />
+      </>,
+    );
+    const tints = [...container.querySelectorAll<HTMLElement>("[data-tint]")];
+    const drawn = tints.map((tint) => {
+      const mask = tint.querySelector("svg > mask");
+      const rect = tint.querySelector("svg > rect");
+      return {
+        image: tint.style.getPropertyValue("mask") || tint.style.getPropertyValue("-webkit-mask"),
+        picture: mask?.querySelector(":scope > svg path") !== null,
+        masked: rect?.getAttribute("mask") === `url(#${mask?.id ?? "?"})`,
+        paint: rect?.getAttribute("fill"),
+        id: mask?.id,
+      };
+    });
+    expect(drawn.map(({ id: _id, ...rest }) => rest)).toEqual([
+      { image: "", picture: true, masked: true, paint: "currentColor" },
+      { image: "", picture: true, masked: true, paint: "currentColor" },
     ]);
+    expect(new Set(drawn.map((d) => d.id)).size).toBe(2);
   });
 });
 

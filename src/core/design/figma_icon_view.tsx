@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from "react";
+import { memo, useId, type CSSProperties } from "react";
 import { paletteVar } from "#/core/theme/palette_vars";
 import { centredIconBox, iconA11y } from "./icon_box";
 import { useFullIconSetWhile, useIconSet, type IconSet } from "./icon_registry";
@@ -28,6 +28,29 @@ function sized(svg: string): string {
   return svg.trim().replace("<svg ", '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid meet" ');
 }
 
+const dataPrefix = "data:image/svg+xml,";
+const inlinePictures = new Map<string, string | null>();
+
+/**
+ * The markup of an asset written into the script (an address of the data kind), else null (a file's
+ * address). Such a picture is drawn in the page itself: as a mask's image, each picture was a document
+ * of its own for the browser to build while it worked out the page's styles, about 6 ms apiece on a
+ * phone, all in the task that drew the page (the hub's first screen drew fourteen of them).
+ */
+function inlinePicture(url: string): string | null {
+  let markup = inlinePictures.get(url);
+  if (markup === undefined) {
+    try {
+      markup = url.startsWith(dataPrefix) ? decodeURIComponent(url.slice(dataPrefix.length)) : null;
+    } catch {
+      markup = null;
+    }
+    if (markup !== null && !markup.trim().startsWith("<svg ")) markup = null;
+    inlinePictures.set(url, markup);
+  }
+  return markup;
+}
+
 /**
  * One vector asset of the design kit, centred in a square box and scaled by
  * its own factor. Tinting replaces every colour of the picture with `color`
@@ -37,6 +60,7 @@ function sized(svg: string): string {
  */
 export const FigmaIconView = memo(function FigmaIconView({ name, size, color, label }: FigmaIconProps) {
   const set = useIconSet();
+  const maskId = `figma-tint-${useId().replace(/[^\w-]/g, "")}`;
   const key = figmaAssetKey(name);
   const url = set.assetUrls[key];
   useFullIconSetWhile(url === undefined && !set.complete);
@@ -52,6 +76,31 @@ export const FigmaIconView = memo(function FigmaIconView({ name, size, color, la
       <span data-figma-icon={name} style={box} {...a11y}>
         {/* Our own bundled asset, not outside input. */}
         <span style={{ ...pictureBox, color: resolved }} dangerouslySetInnerHTML={{ __html: sized(own) }} />
+      </span>
+    );
+  }
+
+  const picture = url ? inlinePicture(url) : null;
+  if (picture !== null) {
+    // The same tint as the mask below: the picture's own opacity, painted in `color`.
+    return (
+      <span data-figma-icon={name} style={box} {...a11y}>
+        <span data-tint="" style={{ ...pictureBox, color: resolved }}>
+          <svg width="100%" height="100%" focusable="false" style={{ display: "block" }}>
+            <mask
+              id={maskId}
+              style={{ maskType: "alpha" }}
+              maskUnits="userSpaceOnUse"
+              x="0"
+              y="0"
+              width="100%"
+              height="100%"
+              // Our own bundled asset, not outside input.
+              dangerouslySetInnerHTML={{ __html: sized(picture) }}
+            />
+            <rect width="100%" height="100%" fill="currentColor" mask={`url(#${maskId})`} />
+          </svg>
+        </span>
       </span>
     );
   }
