@@ -48,6 +48,32 @@ describe("fetchLaterPartsWhenIdle", () => {
     expect(sheet).not.toHaveBeenCalled();
   });
 
+  it("asks for the parts one idle moment each, in turn, and a screen gone meanwhile asks for no more", () => {
+    const queued: Array<() => void> = [];
+    const host: IdleHost = {
+      navigator: {},
+      requestIdleCallback: (task) => queued.push(task),
+      setTimeout: (task) => queued.push(task),
+      requestAnimationFrame: (task) => task(),
+    };
+    const screen = new FirstScreen(host);
+    const asked: string[] = [];
+    const part = (name: string) => () => {
+      asked.push(name);
+      return Promise.resolve(name);
+    };
+    const cancel = fetchLaterPartsWhenIdle({ a: part("a"), b: part("b"), c: part("c") }, screen);
+    screen.pageDrawn("home");
+    const idleMoment = () => queued.shift()?.();
+    idleMoment();
+    expect(asked).toEqual(["a"]);
+    idleMoment();
+    expect(asked).toEqual(["a", "b"]);
+    cancel();
+    while (queued.length > 0) idleMoment();
+    expect(asked).toEqual(["a", "b"]);
+  });
+
   it("a screen gone before the browser was idle fetches nothing", () => {
     const { screen, runQueued } = idleScreen();
     const sheet = vi.fn(() => Promise.resolve("sheet"));
