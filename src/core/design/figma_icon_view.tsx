@@ -29,7 +29,6 @@ function sized(svg: string): string {
 }
 
 const dataPrefix = "data:image/svg+xml,";
-const inlinePictures = new Map<string, string | null>();
 
 /**
  * The markup of an asset written into the script (an address of the data kind), else null (a file's
@@ -38,17 +37,12 @@ const inlinePictures = new Map<string, string | null>();
  * phone, all in the task that drew the page (the hub's first screen drew fourteen of them).
  */
 function inlinePicture(url: string): string | null {
-  let markup = inlinePictures.get(url);
-  if (markup === undefined) {
-    try {
-      markup = url.startsWith(dataPrefix) ? decodeURIComponent(url.slice(dataPrefix.length)) : null;
-    } catch {
-      markup = null;
-    }
-    if (markup !== null && !markup.trim().startsWith("<svg ")) markup = null;
-    inlinePictures.set(url, markup);
+  if (!url.startsWith(dataPrefix)) return null;
+  try {
+    return decodeURIComponent(url.slice(dataPrefix.length));
+  } catch {
+    return null;
   }
-  return markup;
 }
 
 /**
@@ -86,16 +80,11 @@ export const FigmaIconView = memo(function FigmaIconView({ name, size, color, la
     return (
       <span data-figma-icon={name} style={box} {...a11y}>
         <span data-tint="" style={{ ...pictureBox, color: resolved }}>
-          <svg width="100%" height="100%" focusable="false" style={{ display: "block" }}>
+          <svg width="100%" height="100%" style={{ display: "block" }}>
+            {/* Our own bundled asset, not outside input. */}
             <mask
               id={maskId}
               style={{ maskType: "alpha" }}
-              maskUnits="userSpaceOnUse"
-              x="0"
-              y="0"
-              width="100%"
-              height="100%"
-              // Our own bundled asset, not outside input.
               dangerouslySetInnerHTML={{ __html: sized(picture) }}
             />
             <rect width="100%" height="100%" fill="currentColor" mask={`url(#${maskId})`} />
