@@ -142,6 +142,7 @@ const rootLater = [
 ];
 const laterPass = "src/app/later_registrations.ts";
 const firstPagePass = "src/app/first_page_registrations.ts";
+const driverPagePass = "src/app/driver_page_registrations.ts";
 // The starts after the first screen that load code of their own: push, analytics, the bridge, the tile store.
 const startLater = [
   "src/app/push_install.ts",
@@ -349,7 +350,7 @@ const startChunks: StartChunk[] = [
     name: "later_shared",
     heads: [],
     sharedOf: startLater,
-    sharedWithModules: [firstPagePass, laterPass],
+    sharedWithModules: [firstPagePass, driverPagePass, laterPass],
   },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
@@ -374,7 +375,7 @@ const startChunks: StartChunk[] = [
   {
     name: "sign_up_shared",
     heads: [],
-    sharedOf: [firstPagePass, laterPass],
+    sharedOf: [firstPagePass, driverPagePass, laterPass],
     sharedWithModules: signInRoad,
   },
   // Modules the later pass reaches that other code imports on demand, so they are kept out of its
@@ -415,6 +416,17 @@ const startChunks: StartChunk[] = [
       "src/features/preorders/presentation/preorder_when.ts",
       "src/core/utils/price_format.ts",
     ],
+  },
+  // The driver's screen's part of the rest (his map's theme, readiness, figures, route, money, the chat
+  // threads), and what the rest shares with his screen and its wiring (the frame clock, the waiting
+  // terms, the price-offer settings' reader …): his start waits for this one beside the first stage, not
+  // for the whole rest below, which reads it too. Taken before the rest, so that rest does not hold it.
+  {
+    name: "driver_page_pass",
+    heads: [],
+    members: [driverPagePass],
+    sharedOf: [laterPass],
+    sharedWithModules: [driverScreen, ...driverSide, "src/app/phone_setup_install.ts"],
   },
   // The later registration pass with the holders, data layers and services it registers: every page
   // past the first screens waits for the whole pass, so its code comes in one request rather than in

@@ -188,7 +188,7 @@ export class BlocProviders {
     });
     // What only the pages after the first screens read comes with the second pass, fetched after the
     // first frame in two stages: the holders the first page (the hub) draws from, then the rest once that
-    // page is idle; those pages wait for it.
+    // page is idle; those pages wait for it. The driver's screen waits for its own part of the rest only.
     const reportStep = ctx.reportStep;
     const later = { locator, clock, prefs, ...(reportStep ? { reportStep } : {}) };
     const pass = LaterPass.instance;
@@ -212,6 +212,15 @@ export class BlocProviders {
         const [{ registerLater }] = await Promise.all([import("./later_registrations"), firstPage]);
         if (!current()) return;
         registerLater(later);
+      },
+      async (current, firstPage) => {
+        // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
+        const [{ registerDriverPage }] = await Promise.all([
+          import("./driver_page_registrations"),
+          firstPage,
+        ]);
+        if (!current()) return;
+        registerDriverPage(later);
       },
     );
     return {

@@ -55,6 +55,7 @@ import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widge
 import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
 import { AppLifecycleKey } from "./service_keys";
+import { LaterPass } from "./later_pass";
 import type { ServiceLocator } from "./service_locator";
 
 const tag = "DriverMainScreen";
@@ -227,7 +228,11 @@ export async function driverMainScreenServices(
     fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
     points: PointsService.instance.points,
     adPhotoNeedsUpdate: async () => (await locator.get(AdPhotoStatusService).fetchStatus()).needsUpdate,
-    priceOfferSettings: () => AuctionSettingsService.instance.fetch(),
+    // The ordering road's services come with the rest of the later pass, which his screen does not wait for.
+    priceOfferSettings: async () => {
+      await LaterPass.instance.ready();
+      return AuctionSettingsService.instance.fetch();
+    },
     profilePulse: BadgeCountsService.instance.profileChanges,
     createProfileEvents: () =>
       new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),

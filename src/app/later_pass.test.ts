@@ -130,6 +130,53 @@ describe("LaterPass", () => {
       expect(order.filter((step) => step !== "rest fetched")).toEqual(["first page", "rest"]);
     });
 
+    it("gives the driver's screen the first stage and his part only, and the rest still at idle", async () => {
+      const idle: (() => void)[] = [];
+      const pass = new LaterPass(
+        (task) => idle.push(task),
+        async () => true,
+      );
+      const order: string[] = [];
+      const stage = (name: string) => async (current: () => boolean, firstPage?: Promise<void>) => {
+        order.push(`${name} fetched`);
+        await firstPage;
+        if (current()) order.push(name);
+      };
+      pass.arm(stage("first page"), stage("rest"), stage("driver's part"));
+      await pass.driverPageReady();
+      expect(order).toEqual(["first page fetched", "driver's part fetched", "first page", "driver's part"]);
+      expect(pass.isReady).toBe(false);
+      pass.firstFrameDrawn();
+      idle[0]?.();
+      await settled();
+      expect(order.slice(4)).toEqual(["rest fetched", "rest"]);
+      expect(pass.isReady).toBe(true);
+    });
+
+    it("waits for the whole pass on the driver's screen when his part was not armed", async () => {
+      const { pass, order } = staged();
+      await pass.driverPageReady();
+      expect(order).toEqual(["rest fetched", "first page", "rest"]);
+    });
+
+    it("does not fetch the driver's part once the rest, which registers it too, is in", async () => {
+      const pass = new LaterPass(
+        () => undefined,
+        async () => true,
+      );
+      let partRuns = 0;
+      pass.arm(
+        async () => undefined,
+        async () => undefined,
+        async () => {
+          partRuns += 1;
+        },
+      );
+      await pass.ready();
+      await pass.driverPageReady();
+      expect(partRuns).toBe(0);
+    });
+
     it("asks for the idle moment once however often the first frame is told", () => {
       const { pass, idle } = staged();
       pass.firstFrameDrawn();

@@ -6,8 +6,9 @@ import { LoggerService } from "#/core/services/logger_service";
 type StageRun = (current: () => boolean) => Promise<void>;
 
 /**
- * The rest of the pass: given the first page's stage under way, so its code is fetched beside that
- * stage's and registers only once that stage has.
+ * A stage after the first page's (the rest of the pass, or the driver's screen's part of it): given the
+ * first page's stage under way, so its code is fetched beside that stage's and registers only once that
+ * stage has.
  */
 type RestRun = (current: () => boolean, firstPage: Promise<void>) => Promise<void>;
 
@@ -49,12 +50,17 @@ class Stage {
  * only later pages read) runs at the first ask of such a page, or once the
  * first screen is drawn and the browser is idle (never on a costly link,
  * where it comes with the first such page), so the hub does not wait for it.
+ * The driver's screen, the first page of his starts, waits for the first
+ * page's stage and a small part of the rest of its own (the holders his map,
+ * top bar and panel draw from), fetched only at his screen's ask: the rest
+ * registers that part too, so it comes at idle there as well.
  * A run whose code could not be fetched is tried again at the next ask; a pass
  * armed again (the first pass was run afresh) drops an older run's result.
  */
 export class LaterPass {
   private _firstPage: Stage | null = null;
   private _rest: Stage | null = null;
+  private _driverPage: Stage | null = null;
   private _generation = 0;
   private _frameDrawn = false;
   private _restScheduled = false;
@@ -65,15 +71,16 @@ export class LaterPass {
   ) {}
 
   /**
-   * Sets the runs of the current first pass: the first page's stage and, when given, the rest; after
-   * the first frame the first page's stage starts at once.
+   * Sets the runs of the current first pass: the first page's stage and, when given, the rest and the
+   * driver's screen's part of it; after the first frame the first page's stage starts at once.
    */
-  arm(firstPage: StageRun, rest?: RestRun): void {
+  arm(firstPage: StageRun, rest?: RestRun, driverPage?: RestRun): void {
     const generation = ++this._generation;
     const current = () => generation === this._generation;
     const front = new Stage(() => firstPage(current));
     this._firstPage = front;
     this._rest = rest ? new Stage(() => rest(current, front.ready())) : null;
+    this._driverPage = driverPage ? new Stage(() => driverPage(current, front.ready())) : null;
     if (this._frameDrawn) this._kick(front);
   }
 
@@ -89,6 +96,16 @@ export class LaterPass {
   /** Resolves once the first page's holders are registered; at once when nothing was armed. */
   firstPageReady(): Promise<void> {
     return this._firstPage ? this._firstPage.ready() : Promise.resolve();
+  }
+
+  /**
+   * Resolves once the holders the driver's screen draws from are registered: the first page's and his
+   * own part of the rest, or the whole rest when his part was not armed (or it is already in).
+   */
+  driverPageReady(): Promise<void> {
+    const part = this._driverPage;
+    if (part === null || this._rest?.done === true) return this.ready();
+    return Promise.all([this.firstPageReady(), part.ready()]).then(() => undefined);
   }
 
   /** Whether the whole current pass has registered (nothing armed: nothing to wait for). */

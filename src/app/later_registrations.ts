@@ -3,28 +3,16 @@ import { browserFrameClock } from "#/core/map/frame_clock";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { FavoritesService } from "#/core/services/favorites_service";
-import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { CitiesService } from "#/features/orders/data/cities_service";
 import { EtaService } from "#/features/orders/data/eta_service";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
-import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
-import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
-import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
-import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { HistoryBloc } from "#/features/history/presentation/history_bloc";
 import { historySource } from "./history_ports";
 import { CreateAttemptKey } from "#/features/orders/data/create_attempt_key";
 import { PaymentRemoteDataSource } from "#/features/orders/data/payment_remote_data_source";
 import { PaymentRepository } from "#/features/orders/data/payment_repository";
 import { PaymentBloc } from "#/features/orders/presentation/payment_bloc";
-import { MapThemeCubit } from "#/core/theme/map_theme";
-import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { registerAddressStage } from "./register_address_stage";
-import { registerServicePhotos } from "./register_service_photos";
-import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { MenuDrawerServices } from "#/features/menu_drawer/presentation/menu_drawer_services";
-import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { DriverAccountServicesSeam } from "#/features/profile/presentation/driver_account_services";
 import { SettingsServicesScope } from "#/features/settings/presentation/settings_services";
 import { StoredAppReviewPrompt } from "#/core/services/stored_app_review_prompt";
@@ -37,21 +25,10 @@ import { registerTaxiSelection } from "./register_taxi_selection";
 import { installDocumentReader } from "./document_reader_install";
 import { AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
 import { WebSocketService } from "#/core/network/web_socket_service";
-import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
-import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
-import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
-import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
-import { ConnectivityService } from "#/core/services/connectivity_service";
-import { NotificationSettingsService } from "#/core/services/notification_settings_service";
-import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
-import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
-import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
-import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
-import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import { ApiFailure } from "#/core/network/api_failure";
@@ -65,10 +42,9 @@ import { PromotionsRepository } from "#/features/promotions/data/promotions_repo
 import { PromotionsBloc } from "#/features/promotions/presentation/promotions_bloc";
 import { SupportScreenServicesSeam } from "#/features/support/presentation/support_screen_services";
 import { ComplaintServicesSeam } from "#/features/complaints/presentation/complaint_services";
-import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
 import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
-import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { LaterRows } from "./later_rows";
+import { registerDriverPage } from "./driver_page_registrations";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
 /**
@@ -84,50 +60,17 @@ export function registerLater(ctx: LaterContext): void {
   FavoritesService.setPreferences(() => prefs);
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(NewsBloc)) return;
-  // The badges read their stored counts: every page that shows one (the menu, the driver's pages, the
-  // news) waits for this pass, so the first screens do not wait for their code.
-  void BadgeCountsService.instance.init(() => prefs);
+  // What the driver's screen draws from, if his screen did not register it first.
+  registerDriverPage(ctx);
   // The ordering road's services beside its panel (the panel itself came with the first page's holders).
   registerOrderingServices(locator, { clock });
-  // The one settings store of the settings screen and the driver's order channel.
-  locator.registerSingleton(NotificationSettingsService, new NotificationSettingsService(prefs), {
-    owned: false,
-  });
-  // The one photo uploader and the service cards' gallery picker.
-  registerServicePhotos(locator);
   // The address stage of the panel, over the address search, the picker and the panel of the first stage.
   registerAddressStage(locator, { clock });
-  // The map's theme: one holder for the app, over the store and the platform's brightness.
-  locator.registerLazySingleton(
-    MapThemeCubit,
-    () =>
-      new MapThemeCubit({
-        preferences: locator.get(PreferenceStoreKey),
-        brightness: new MediaQueryPlatformBrightness(),
-      }),
-  );
-  MapThemeCubit.configureShared(() => locator.get(MapThemeCubit));
-  // 22, 23 join here. 24: the readiness is shared by every driver screen.
-  DriverServicesService.configure(
-    () =>
-      new DriverServicesService({
-        api: () => locator.get(ApiClient),
-        cache: () => JsonCacheService.instance,
-      }),
-  );
-  locator.registerLazySingleton(
-    DriverReadinessCubit,
-    () => new DriverReadinessCubit(DriverServicesService.instance),
-  );
   locator.registerFactory(
     HistoryBloc,
     () => new HistoryBloc(historySource(() => locator.get(OrderRepository), clock)),
   );
-  // The city lists and pickup estimates: each form builds its own; the city lists' memory copy is shared.
-  locator.registerFactory(
-    CitiesService,
-    () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
-  );
+  // The pickup estimates: each form builds its own.
   locator.registerFactory(EtaService, () => new EtaService(locator.get(ApiClient)));
   // The tariff screen's collaborators, over the order data layer and the ordering panel's services.
   registerTaxiSelection(locator, { clock });
@@ -137,41 +80,8 @@ export function registerLater(ctx: LaterContext): void {
   registerPanelHost(locator, { clock });
   // The on-demand services' waiting screen and pre-check notice.
   registerServiceFlows(locator);
-  // The missed orders of the driver's history sheet: a fresh chain per lookup.
-  locator.registerFactory(
-    MissedOrdersRemoteDataSource,
-    () => new MissedOrdersRemoteDataSource(locator.get(ApiClient)),
-  );
-  locator.registerFactory(
-    MissedOrdersRepository,
-    () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
-  );
-  // The driver's in-app route: three factories, each link built afresh; the root holds the app's one holder.
-  locator.registerFactory(
-    NavigationRemoteDataSource,
-    () => new NavigationRemoteDataSource(locator.get(ApiClient)),
-  );
-  locator.registerFactory(
-    NavigationRepository,
-    () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
-  );
-  locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
-  // 37: the finances holder and the small services the driver screen calls.
-  registerDriverNeighbours(locator, { clock });
-  TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
   MenuDrawerServices.configureLoader(() =>
     import("./menu_drawer_wiring").then((m) => m.menuDrawerServices(locator)),
-  );
-  // 39:
-  locator.registerFactory(
-    DriverStatsCubit,
-    () =>
-      new DriverStatsCubit({
-        source: new DriverStatsRemote(() => locator.get(OrderRepository)),
-        store: new DriverStatsCache(() => JsonCacheService.instance),
-        online: ConnectivityService.instance.online,
-        outboxResults: DriverActionOutbox.instance.results,
-      }),
   );
   // 40-42: the payment chain; the state holder keeps one attempt key for its life.
   locator.registerFactory(PaymentRemoteDataSource, () => new PaymentRemoteDataSource(locator.get(ApiClient)));
@@ -197,33 +107,8 @@ export function registerLater(ctx: LaterContext): void {
     DriverLocationBloc,
     () => new DriverLocationBloc(locator.get(DriverLocationRepository)),
   );
-  // 73: the chat's REST calls; 74: its cache in the preference store.
-  locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
-  locator.registerFactory(
-    ChatLocalDataSource,
-    () => new ChatLocalDataSource(() => locator.get(PreferenceStoreKey)),
-  );
-  // 75: a new repository for each holder; the chat channel behind it is the app's one.
-  locator.registerFactory(
-    ChatRepository,
-    () =>
-      new ChatRepository({
-        remote: locator.get(ChatRemoteDataSource),
-        local: locator.get(ChatLocalDataSource),
-        webSocket: () => WebSocketService.instance,
-        clock,
-      }),
-  );
-  // 76, 77: factories, as the chat's state holders are; the root provides one instance of each lazily.
+  // 76: a factory, as the chat's state holders are; the root provides one instance lazily.
   locator.registerFactory(ChatCubit, () => new ChatCubit({ repository: locator.get(ChatRepository), clock }));
-  locator.registerFactory(
-    ChatThreadsCubit,
-    () =>
-      new ChatThreadsCubit({
-        repository: locator.get(ChatRepository),
-        setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
-      }),
-  );
   // The chat screen's picker and lifecycle, built when the first chat opens.
   ChatScreenServicesSeam.install(() =>
     import("./chat_screen_wiring").then((m) => m.chatScreenServices(locator)),
@@ -242,13 +127,9 @@ export function registerLater(ctx: LaterContext): void {
   DriverAccountServicesSeam.install(() =>
     import("./driver_account_wiring").then((m) => m.driverAccountServices(locator, clock)),
   );
-  // The driver screen's collaborators, built when "/driver" first opens.
   // The cargo garage and its vehicle editor, built when the garage first opens.
   CargoGarageServicesSeam.install(() =>
     import("./cargo_garage_wiring").then((m) => m.cargoGarageServices(locator)),
-  );
-  DriverMainScreenServicesSeam.install(() =>
-    import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),
   );
   // The news feed: a fresh chain per fetch; the root provides the app's one state holder.
   locator.registerFactory(NewsRemoteDataSource, () => new NewsRemoteDataSource(locator.get(ApiClient)));
@@ -308,15 +189,9 @@ export function registerLater(ctx: LaterContext): void {
   NewsMediaSeam.install(() => import("./news_media_wiring").then((m) => m.newsMediaServices(locator)));
   // The root's rows: the same lookups as before this pass moved out of the first one.
   LaterRows.history.fill(HistoryBloc, () => locator.get(HistoryBloc));
-  LaterRows.mapTheme.fill(MapThemeCubit, () => locator.get(MapThemeCubit));
-  LaterRows.readiness.fill(DriverReadinessCubit, () => locator.get(DriverReadinessCubit));
-  LaterRows.driverStats.fill(DriverStatsCubit, () => locator.get(DriverStatsCubit));
-  LaterRows.route.fill(NavigationBloc, () => locator.get(NavigationBloc));
   LaterRows.payment.fill(PaymentBloc, () => locator.get(PaymentBloc));
-  LaterRows.finances.fill(FinancesBloc, () => locator.get(FinancesBloc));
   LaterRows.driverLocations.fill(DriverLocationBloc, () => locator.get(DriverLocationBloc));
   LaterRows.chat.fill(ChatCubit, () => locator.get(ChatCubit));
-  LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
   LaterRows.news.fill(NewsBloc, () => locator.get(NewsBloc));
   LaterRows.promotions.fill(PromotionsBloc, () => locator.get(PromotionsBloc));
   registerReferrals(locator);

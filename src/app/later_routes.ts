@@ -36,6 +36,14 @@ function afterFirstPageStage(page: () => RoutePageModule): () => RoutePageModule
 }
 
 /**
+ * The driver's screen, the first page of his returning starts, draws once the first stage and his own
+ * part of the rest are in; the pages he opens from it wait for the whole pass.
+ */
+function afterDriverPageStage(page: () => RoutePageModule): () => RoutePageModule {
+  return () => Promise.all([page(), LaterPass.instance.driverPageReady()]).then(([module]) => module);
+}
+
+/**
  * The sign-in road's pages read only the sign-in rows (made with the first of these pages) and the first
  * pass, so a signed-out start reaches them without fetching the later pass (with its order, driver and
  * map holders).
@@ -51,7 +59,8 @@ const signInRoad = new Set([
 /** A page's loader with the registrations it reads. */
 function pageAfterItsRows(name: string, page: () => RoutePageModule): () => RoutePageModule {
   if (signInRoad.has(name)) return afterSignInRows(page);
-  return name === "home" ? afterFirstPageStage(page) : afterLaterPass(page);
+  if (name === "home") return afterFirstPageStage(page);
+  return name === "driver_main" ? afterDriverPageStage(page) : afterLaterPass(page);
 }
 
 /** A route whose page is its row of the later pages, or the placeholder with its title. */

@@ -1,0 +1,152 @@
+import type { LaterContext } from "./later_context";
+import { ApiClient } from "#/core/network/api_client";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { BadgeCountsService } from "#/core/services/badge_counts_service";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import { NotificationSettingsService } from "#/core/services/notification_settings_service";
+import { MapThemeCubit } from "#/core/theme/map_theme";
+import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
+import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
+import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
+import { ChatRepository } from "#/features/chat/data/chat_repository";
+import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
+import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
+import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
+import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
+import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
+import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
+import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
+import { TopupServices } from "#/features/finances/presentation/topup_services";
+import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
+import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
+import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
+import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
+import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
+import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import { CitiesService } from "#/features/orders/data/cities_service";
+import { OrderRepository } from "#/features/orders/data/order_repository";
+import { WebSocketService } from "#/core/network/web_socket_service";
+import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { registerDriverNeighbours } from "./register_driver_neighbours";
+import { registerServicePhotos } from "./register_service_photos";
+import { LaterRows } from "./later_rows";
+import { PreferenceStoreKey } from "./service_keys";
+
+/**
+ * What the driver's screen draws from beyond the first page's holders (his map's theme, the readiness,
+ * the day's figures, the route, the money, the accepted order's chat badge) and what its own sheets and
+ * switches call (the top-up, the missed orders, the city lists, the order's photos, the order channel's settings), with his
+ * screen's collaborators: registered at his screen's ask, so his start does not wait for the rest of the
+ * later pass, which registers all of this too (whichever comes first) and comes once he is idle.
+ */
+export function registerDriverPage(ctx: LaterContext): void {
+  const { locator, clock, prefs } = ctx;
+  // A run tried again after a failure, or the rest that came first, finds its rows in place.
+  if (locator.isRegistered(DriverReadinessCubit)) return;
+  // The badges read their stored counts: his top bar's menu shows one, and every later page too.
+  void BadgeCountsService.instance.init(() => prefs);
+  // The one settings store of the settings screen and the driver's order channel.
+  locator.registerSingleton(NotificationSettingsService, new NotificationSettingsService(prefs), {
+    owned: false,
+  });
+  // The map's theme: one holder for the app, over the store and the platform's brightness.
+  locator.registerLazySingleton(
+    MapThemeCubit,
+    () =>
+      new MapThemeCubit({
+        preferences: locator.get(PreferenceStoreKey),
+        brightness: new MediaQueryPlatformBrightness(),
+      }),
+  );
+  MapThemeCubit.configureShared(() => locator.get(MapThemeCubit));
+  // 24: the readiness is shared by every driver screen.
+  DriverServicesService.configure(
+    () =>
+      new DriverServicesService({
+        api: () => locator.get(ApiClient),
+        cache: () => JsonCacheService.instance,
+      }),
+  );
+  locator.registerLazySingleton(
+    DriverReadinessCubit,
+    () => new DriverReadinessCubit(DriverServicesService.instance),
+  );
+  // The city lists and pickup estimates' lists: going on the line checks his city against them.
+  locator.registerFactory(
+    CitiesService,
+    () => new CitiesService(locator.get(ApiClient), JsonCacheService.instance, clock),
+  );
+  // The missed orders of the driver's history sheet: a fresh chain per lookup.
+  locator.registerFactory(
+    MissedOrdersRemoteDataSource,
+    () => new MissedOrdersRemoteDataSource(locator.get(ApiClient)),
+  );
+  locator.registerFactory(
+    MissedOrdersRepository,
+    () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
+  );
+  // The driver's in-app route: three factories, each link built afresh; the root holds the app's one holder.
+  locator.registerFactory(
+    NavigationRemoteDataSource,
+    () => new NavigationRemoteDataSource(locator.get(ApiClient)),
+  );
+  locator.registerFactory(
+    NavigationRepository,
+    () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
+  );
+  locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
+  // 37: the finances holder and the small services the driver screen calls.
+  registerDriverNeighbours(locator, { clock });
+  // The one photo uploader (his order's photo step) and the service cards' gallery picker.
+  registerServicePhotos(locator);
+  // The top-up sheet his low-balance strip and prompt open.
+  TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
+  // 39:
+  locator.registerFactory(
+    DriverStatsCubit,
+    () =>
+      new DriverStatsCubit({
+        source: new DriverStatsRemote(() => locator.get(OrderRepository)),
+        store: new DriverStatsCache(() => JsonCacheService.instance),
+        online: ConnectivityService.instance.online,
+        outboxResults: DriverActionOutbox.instance.results,
+      }),
+  );
+  // 73: the chat's REST calls; 74: its cache in the preference store.
+  locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
+  locator.registerFactory(
+    ChatLocalDataSource,
+    () => new ChatLocalDataSource(() => locator.get(PreferenceStoreKey)),
+  );
+  // 75: a new repository for each holder; the chat channel behind it is the app's one.
+  locator.registerFactory(
+    ChatRepository,
+    () =>
+      new ChatRepository({
+        remote: locator.get(ChatRemoteDataSource),
+        local: locator.get(ChatLocalDataSource),
+        webSocket: () => WebSocketService.instance,
+        clock,
+      }),
+  );
+  // 77: the chat threads (the accepted order's panel shows their unread count); one instance at the root.
+  locator.registerFactory(
+    ChatThreadsCubit,
+    () =>
+      new ChatThreadsCubit({
+        repository: locator.get(ChatRepository),
+        setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
+      }),
+  );
+  // The driver screen's collaborators, built when "/driver" first opens.
+  DriverMainScreenServicesSeam.install(() =>
+    import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),
+  );
+  // The root's rows his screen reads.
+  LaterRows.mapTheme.fill(MapThemeCubit, () => locator.get(MapThemeCubit));
+  LaterRows.readiness.fill(DriverReadinessCubit, () => locator.get(DriverReadinessCubit));
+  LaterRows.driverStats.fill(DriverStatsCubit, () => locator.get(DriverStatsCubit));
+  LaterRows.route.fill(NavigationBloc, () => locator.get(NavigationBloc));
+  LaterRows.finances.fill(FinancesBloc, () => locator.get(FinancesBloc));
+  LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
+}
