@@ -352,6 +352,20 @@ const startChunks: StartChunk[] = [
     sharedOf: startLater,
     sharedWithModules: [firstPagePass, driverPagePass, laterPass],
   },
+  // What the maps' screens and the driver's side share with the push service's start (the notices'
+  // ids, the push tap's focus on an offer, the channels' names): his screen reaches the service through
+  // its slot, so his start fetches only these, not the push and analytics code, which comes at idle.
+  {
+    name: "push_shared",
+    heads: [],
+    sharedOf: startLater,
+    sharedWithModules: [
+      driverScreen,
+      ...driverSide,
+      "src/app/phone_setup_install.ts",
+      "src/app/screen_rationales.ts",
+    ],
+  },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
   {
     name: "start_later",

@@ -29,7 +29,7 @@ import { OrderSoundService } from "#/core/services/order_sound_service";
 import { PointsService } from "#/core/services/points_service";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { ProfileEventsListener } from "#/core/services/profile_events_listener";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { BrowserOrderChannelAdapter } from "#/core/platform/order_channel/browser_order_channel_adapter";
 import type { Clock } from "#/core/utils/clock";
 import type { JsonMap } from "#/core/network/json_map";
@@ -123,7 +123,7 @@ function phoneSetupDeps(
   lifecycle: { onChange(listener: (visibility: "visible" | "hidden") => void): () => void },
 ): PhoneSetupDeps {
   // Without the push service nothing can be told about the channel: nothing is shown as wrong.
-  const channel = () => PushNotificationService.existing?.orderChannel ?? noChannel;
+  const channel = () => PushServiceSlot.current?.orderChannel ?? noChannel;
   const openAppSettings = async () => {
     await DriverLocationStreamService.existing?.openSettings();
   };

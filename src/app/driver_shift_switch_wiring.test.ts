@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetworkTuning } from "#/core/network/network_tuning";
 import { RemoteTuning } from "#/core/network/remote_tuning";
 import { FakeLocationPlatform } from "#/core/platform/location/fake_location_platform";
+import { FakeLocalNotifications } from "#/core/platform/local_notifications/fake_local_notifications";
+import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import type { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";
 import { FakeClock } from "#/core/utils/fake_clock";
@@ -14,7 +17,11 @@ import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { LocationPlatformKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
 
-afterEach(() => NetworkTuning.useSources(null));
+afterEach(() => {
+  NetworkTuning.useSources(null);
+  PushNotificationService.install(null);
+  PushServiceSlot.load = null;
+});
 
 function realShift(clock: FakeClock): DriverShiftService {
   // Pings never answer here: the test looks at what the screen's own judgement did to the service.
@@ -61,6 +68,21 @@ describe("driverShiftSwitchServices", () => {
     expect(services.prompts.shouldOfferSetup(false)).toBe(false);
     expect(await services.prompts.isOrderChannelSilenced()).toBe(false);
     expect(await services.prompts.orderSoundBypassesDnd()).toBe(true);
+  });
+
+  it("asks the order channel through the push service's slot, loading the service when asked before it came", async () => {
+    const push = new PushNotificationService({ notifications: new FakeLocalNotifications() });
+    vi.spyOn(push, "newOrderChannelSilenced").mockResolvedValue(true);
+    vi.spyOn(push, "orderSoundBypassesDnd").mockResolvedValue(false);
+    const load = vi.fn(async () => {
+      PushNotificationService.install(push);
+      return push;
+    });
+    PushServiceSlot.load = load;
+    const services = driverShiftSwitchServices(new ServiceLocator(), realShift(new FakeClock()));
+    expect(await services.prompts.isOrderChannelSilenced()).toBe(true);
+    expect(await services.prompts.orderSoundBypassesDnd()).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("with the real shift service, a server that wants the driver back while the record is offline starts the return", () => {

@@ -7,7 +7,6 @@ import { DriverLocationStreamService } from "#/core/services/driver_location_str
 import type { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { OemBackgroundService, PhoneSetupOutcome } from "#/core/services/oem_background_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { DriverShiftSwitchServices } from "#/features/driver_screen/presentation/main/driver_shift_switch";
@@ -40,10 +39,7 @@ export function driverShiftSwitchServices(
   const awake = () => installed(() => ShiftAwakeService.instance);
   const oem = () => installed(() => OemBackgroundService.instance);
   // The push service installs right after the first frame; a prompt asked before waits for it.
-  const push = async () => {
-    await PushServiceSlot.ready();
-    return PushNotificationService.existing;
-  };
+  const push = () => PushServiceSlot.ready();
   return {
     shift: {
       state: () => shift.state.value,

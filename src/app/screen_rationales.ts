@@ -4,7 +4,7 @@ import {
   NotificationRationaleService,
   type NotificationNudge,
 } from "#/core/services/notification_rationale_service";
-import { PushNotificationService } from "#/core/services/push_notification_service";
+import { PushServiceSlot } from "#/core/services/push_service_slot";
 
 /** The location and notification rationales a role's main screen asks for at its start. */
 export function screenRationales(forDriver: boolean) {
@@ -21,7 +21,7 @@ export function screenRationales(forDriver: boolean) {
     notificationRationale: (mounted: () => boolean, nudge: NotificationNudge): Promise<boolean> =>
       NotificationRationaleService.ensureRequested(
         // The push service's permission calls, which log a failed request; the page's own before it is installed.
-        PushNotificationService.existing ?? {
+        PushServiceSlot.current ?? {
           areNotificationsEnabled: () => permission.isGranted(),
           requestPermission: () => permission.request(),
         },

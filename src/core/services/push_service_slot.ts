@@ -1,3 +1,4 @@
+import type { OrderChannelAdapter } from "#/core/platform/order_channel/order_channel_adapter";
 import { LoggerService } from "./logger_service";
 
 /** The push service's calls made through the slot, by code that does not load the service's module. */
@@ -13,6 +14,14 @@ export interface PushServiceCalls {
   openOrderChannelSettings(): Promise<void>;
   /** Sends again the token registration that failed, if one is kept (a return to the foreground). */
   retryPendingRegistration(): Promise<void>;
+  /** Asks for the permission to show notices; false when refused. */
+  requestPermission(): Promise<boolean>;
+  /** The phone's new-order channel the driver's set-up checks read and mend. */
+  readonly orderChannel: OrderChannelAdapter;
+  /** The new-order channel was turned down or muted by the user; not when that cannot be read. */
+  newOrderChannelSilenced(): Promise<boolean>;
+  /** Whether the new-order sound passes "do not disturb"; true when that cannot be told. */
+  orderSoundBypassesDnd(): Promise<boolean>;
 }
 
 /**

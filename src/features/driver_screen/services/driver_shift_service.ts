@@ -8,7 +8,7 @@ import { LegacyBackendException } from "#/core/services/legacy_backend_exception
 import { StaleFixError } from "#/core/services/stale_fix_error";
 export { LegacyBackendException } from "#/core/services/legacy_backend_exception";
 import { LoggerService } from "#/core/services/logger_service";
-import { manualPointNoticeId } from "#/core/services/push_notification_service";
+import { manualPointNoticeId } from "#/core/services/service_notice_ids";
 import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 
 export type DriverShiftState = "off" | "online" | "connectionLost";
