@@ -56,6 +56,7 @@ import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
 import { AppLifecycleKey } from "./service_keys";
 import { LaterPass } from "./later_pass";
+import { firstScreen } from "#/core/navigation/first_screen";
 import type { ServiceLocator } from "./service_locator";
 
 const tag = "DriverMainScreen";
@@ -224,7 +225,11 @@ export async function driverMainScreenServices(
       isRefusedLocation: (error) => error instanceof ApiException && error.code === "invalid_location",
     },
     shiftSwitch: shift ? driverShiftSwitchServices(locator, shift) : undefined,
-    notifUnread: () => locator.get(NotificationsService).unreadCount("driver"),
+    // His bell draws the count; the inbox's list it refreshes waits until his map is drawn.
+    notifUnread: () =>
+      locator
+        .get(NotificationsService)
+        .unreadCount("driver", { listAfter: (refresh) => firstScreen.whenSettled(refresh) }),
     fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
     points: PointsService.instance.points,
     adPhotoNeedsUpdate: async () => (await locator.get(AdPhotoStatusService).fetchStatus()).needsUpdate,

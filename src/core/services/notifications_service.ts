@@ -64,15 +64,23 @@ export class NotificationsService {
     return [...readInboxPage(response.jsonOrUndefined()).items];
   }
 
-  /** The number of unread inbox notifications of a role; a changed number refreshes the cached list. */
-  async unreadCount(role: InboxRole): Promise<number> {
+  /**
+   * The number of unread inbox notifications of a role; a changed number refreshes the cached list, at
+   * once or through `listAfter` (a first screen that draws the badge but not the list).
+   */
+  async unreadCount(
+    role: InboxRole,
+    { listAfter }: { listAfter?: (refresh: () => void) => unknown } = {},
+  ): Promise<number> {
     const response = await this._api.get("/notifications/unread-count/", {
       requiresAuth: true,
       queryParameters: { role },
     });
     const count = readUnreadCount(response.jsonOrUndefined());
     unreadInboxCount.value = { ...unreadInboxCount.value, [role]: count };
-    this._inbox.noteUnread(role, count, (r) => this.fetch(r));
+    const note = () => this._inbox.noteUnread(role, count, (r) => this.fetch(r));
+    if (listAfter) listAfter(note);
+    else note();
     return count;
   }
 

@@ -219,7 +219,7 @@ export function driverMainScreenRig(
     },
     readiness: { load: call("readiness.load"), refresh: call("readiness.refresh") },
     stats: { loadStats: call("loadStats") },
-    finances: { loadBalance: call("LoadBalance") },
+    finances: { loadBalance: call("LoadBalance"), loadBalanceInfo: call("LoadBalanceInfo") },
     location: {
       recheckIfBlocked: call("recheckIfBlocked"),
       checkLocationPermission: call("checkLocationPermission"),

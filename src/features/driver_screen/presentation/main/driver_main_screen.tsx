@@ -43,7 +43,7 @@ import {
   DriverPlacePin,
 } from "#/features/driver_place/presentation/driver_place_pin";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
-import { LoadBalance } from "#/features/finances/presentation/bloc/finances_event";
+import { LoadBalance, LoadBalanceInfo } from "#/features/finances/presentation/bloc/finances_event";
 import type { LowBalancePromptArgs } from "#/features/finances/presentation/low_balance_prompt";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { CentredSpinner, LocationLayer } from "#/features/location/presentation/location_layer";
@@ -223,7 +223,10 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
       },
       readiness: { load: () => readiness.load(), refresh: () => readiness.refresh() },
       stats: { loadStats: () => stats.loadStats() },
-      finances: { loadBalance: () => finances.add(new LoadBalance()) },
+      finances: {
+        loadBalance: () => finances.add(new LoadBalance()),
+        loadBalanceInfo: () => finances.add(new LoadBalanceInfo()),
+      },
       location: {
         recheckIfBlocked: () => location.recheckIfBlocked(),
         checkLocationPermission: () => location.checkLocationPermission(),

@@ -71,7 +71,8 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   readonly profile: { load(): void; loadForStart(): void; refresh(): void };
   readonly readiness: { load(): Promise<void> | void; refresh(): Promise<void> | void };
   readonly stats: { loadStats(): Promise<void> | void };
-  readonly finances: { loadBalance(): void };
+  /** The full load (the balance, its latest operations and withdrawal requests), and the balance alone. */
+  readonly finances: { loadBalance(): void; loadBalanceInfo(): void };
   readonly location: {
     recheckIfBlocked(): Promise<void> | void;
     checkLocationPermission(): Promise<void> | void;

@@ -45,9 +45,10 @@ const firstLoads = [
   "LoadActiveOrder",
   "loadStats",
   "readiness.load",
-  "LoadBalance",
+  "LoadBalanceInfo",
   "adPhoto",
   "priceSettings",
+  "LoadBalance",
   "marks.start",
   "listen pulse",
   "profileEvents.start",
@@ -126,8 +127,15 @@ describe("DriverMainScreenState start", () => {
   });
 
   it("asks at its first frame for what the top bar and the idle panel draw, and for the rest once the first screen opens", async () => {
-    const drawnAtOnce = ["ProfileLoadRequested", "unread", "points", "LoadActiveOrder", "loadStats", "LoadBalance"];
-    const waiting = ["adPhoto", "priceSettings"];
+    const drawnAtOnce = [
+      "ProfileLoadRequested",
+      "unread",
+      "points",
+      "LoadActiveOrder",
+      "loadStats",
+      "LoadBalanceInfo",
+    ];
+    const waiting = ["adPhoto", "priceSettings", "LoadBalance"];
     const r = rig({ firstScreenHeld: true });
     const state = new DriverMainScreenState(r.ports);
     state.start();

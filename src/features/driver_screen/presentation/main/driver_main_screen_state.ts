@@ -345,13 +345,15 @@ export class DriverMainScreenState {
     p.orders.loadActiveOrder();
     void swallow(() => p.stats.loadStats());
     void swallow(() => p.readiness.load());
-    p.finances.loadBalance();
+    // The panel draws the balance; the money's operations and withdrawal requests wait with the rest below.
+    p.finances.loadBalanceInfo();
     // Neither the top bar nor the idle panel draws these: they wait until the map is drawn, so they do not
     // compete with its tiles and the loads above for the link.
     this._settledLoadsOff = p.afterFirstScreen(() => {
       if (!this._mounted) return;
       void this._loadAdPhotoStatus();
       void this._loadPriceOfferSettings();
+      p.finances.loadBalance();
     });
     this._startMapMarks();
     this._profileStaleOff = p.profilePulse.subscribe(() => this._onProfileStale());

@@ -82,11 +82,21 @@ describe("the location check before going on the line", () => {
   type Row = [string, RigOptions, boolean, string[]];
   it.each<Row>([
     ["service off", { serviceOn: false }, false, [`nudge ${locationOffNudge.title}`]],
-    ["service off, permission granted", { serviceOn: false, permission: "always" }, false, [`nudge ${locationOffNudge.title}`]],
+    [
+      "service off, permission granted",
+      { serviceOn: false, permission: "always" },
+      false,
+      [`nudge ${locationOffNudge.title}`],
+    ],
     ["while in use is enough", { permission: "whileInUse" }, true, []],
     ["always", { permission: "always" }, true, []],
     ["undetermined", { permission: "undetermined" }, true, []],
-    ["denied, then granted", { permission: "denied", afterRequest: "whileInUse" }, true, ["requestPermission"]],
+    [
+      "denied, then granted",
+      { permission: "denied", afterRequest: "whileInUse" },
+      true,
+      ["requestPermission"],
+    ],
     [
       "denied, refused again, settings opened",
       { permission: "denied", afterRequest: "denied" },
@@ -160,11 +170,23 @@ describe("the phone set-up offers", () => {
   type Row = [string, RigOptions, string[]];
   it.each<Row>([
     ["nothing wrong", {}, ["battery.ensure"]],
-    ["a silenced channel first", { silenced: true, dndBypass: false, aggressive: true }, ["battery.ensure", "phoneSetup"]],
+    [
+      "a silenced channel first",
+      { silenced: true, dndBypass: false, aggressive: true },
+      ["battery.ensure", "phoneSetup"],
+    ],
     ["then do-not-disturb", { dndBypass: false, aggressive: true }, ["battery.ensure", "phoneSetup"]],
-    ["then the maker, done", { aggressive: true, batteryAfterSheet: true }, ["battery.ensure", "phoneSetup", "outcome done"]],
+    [
+      "then the maker, done",
+      { aggressive: true, batteryAfterSheet: true },
+      ["battery.ensure", "phoneSetup", "outcome done"],
+    ],
     ["then the maker, later", { aggressive: true }, ["battery.ensure", "phoneSetup", "outcome later"]],
-    ["a failed battery read counts as not allowed", { aggressive: true, battery: new Error("x") }, ["battery.ensure", "phoneSetup", "outcome later"]],
+    [
+      "a failed battery read counts as not allowed",
+      { aggressive: true, battery: new Error("x") },
+      ["battery.ensure", "phoneSetup", "outcome later"],
+    ],
     ["never while battery optimisation is off", { aggressive: true, battery: true }, ["battery.ensure"]],
     ["the maker's offer not due", { aggressive: true, offerSetup: () => false }, ["battery.ensure"]],
   ])("%s", async (_name, options, log) => {

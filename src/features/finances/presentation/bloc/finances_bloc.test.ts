@@ -16,6 +16,7 @@ import { FinancesBloc, financesTexts } from "./finances_bloc";
 import {
   CreateWithdrawalRequest,
   LoadBalance,
+  LoadBalanceInfo,
   LoadTransactions,
   LoadWithdrawalRequests,
   TopupBalance,
@@ -295,6 +296,35 @@ describe("loading the money data", () => {
     await clock.advance(0);
     const last = record.states.at(-1) as FinancesLoaded;
     expect([last.withdrawalRequests.length, last.transactions]).toEqual([2, [op("b1", "bonus")]]);
+  });
+
+  it("the balance alone: only the balance asked, the lists kept over loaded data, no loading shown over them", async () => {
+    const { port, record, run, loaded, clock } = setup();
+    await run(new LoadBalanceInfo());
+    expect(port.calls).toEqual(["balance"]);
+    expect(record.states).toEqual([
+      new FinancesLoading(),
+      new FinancesLoaded(info(300), { loadedAt: new Date(clock.now()) }),
+    ]);
+    await loaded();
+    port.balances = [info(800), new Error("нет сети")];
+    await run(new LoadBalanceInfo());
+    expect(port.calls).toEqual(["balance"]);
+    const fresh = record.states.at(-1) as FinancesLoaded;
+    expect(kinds(record.states)).toEqual(["FinancesLoaded"]);
+    expect([fresh.balance, fresh.transactions, fresh.withdrawalRequests]).toEqual([
+      800,
+      [op("t1")],
+      [request("w1")],
+    ]);
+    // A failed read over data keeps the data and marks the failure.
+    await run(new LoadBalanceInfo());
+    const failed = record.states.at(-1) as FinancesLoaded;
+    expect([failed.balance, failed.transactions, failed.refreshFailure?.message]).toEqual([
+      800,
+      [op("t1")],
+      "нет сети",
+    ]);
   });
 
   it("withdrawal requests alone: a copy over loaded data; everything when nothing is loaded", async () => {

@@ -3,7 +3,7 @@ import type { Change } from "#/core/bloc/bloc_base";
 import { concurrent, droppable } from "#/core/bloc/transformers";
 import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import type { FinancesPort } from "#/features/finances/domain/driver_balance";
+import type { DriverBalance, FinancesPort } from "#/features/finances/domain/driver_balance";
 import {
   TopupRefusalCode,
   type MoneyAttemptKey,
@@ -13,6 +13,7 @@ import {
   CreateWithdrawalRequest,
   FinancesSessionReset,
   LoadBalance,
+  LoadBalanceInfo,
   LoadTransactions,
   LoadWithdrawalRequests,
   RefreshFinances,
@@ -26,6 +27,7 @@ import {
   FinancesError,
   FinancesInitial,
   FinancesLoaded,
+  type FinancesLoadedChanges,
   FinancesLoading,
   TopupAwaitingPayment,
   TopupChargingCard,
@@ -90,6 +92,7 @@ export class FinancesBloc extends Bloc<FinancesEvent, FinancesState> {
     this._newAttemptKey = options.newAttemptKey;
     this._keys = this._freshKeys();
     this.on(LoadBalance, (_e, emit) => this._onLoadBalance(emit), concurrent);
+    this.on(LoadBalanceInfo, (_e, emit) => this._onLoadBalanceInfo(emit), concurrent);
     this.on(LoadTransactions, (e, emit) => this._onLoadTransactions(e, emit), concurrent);
     this.on(LoadWithdrawalRequests, (_e, emit) => this._onLoadWithdrawalRequests(emit), concurrent);
     // A second tap while one request is out must not reserve or charge twice under a new key.
@@ -167,6 +170,45 @@ export class FinancesBloc extends Bloc<FinancesEvent, FinancesState> {
     }
   }
 
+  private async _onLoadBalanceInfo(emit: Emitter<FinancesState>): Promise<void> {
+    const epoch = this._sessions.capture();
+    const out = this._outFor(emit, epoch);
+    const base = this._loadedBase();
+    if (base === null) out(new FinancesLoading());
+    try {
+      const info = await this._port.getDriverBalanceInfo();
+      // The copy goes onto the newest data, so a fuller load that ended meanwhile is not undone.
+      const newest = this._loadedBase() ?? base;
+      out(newest ? this._withInfo(newest, info) : new FinancesLoaded(info, { loadedAt: this._now() }));
+    } catch (error) {
+      out(this._failed(error));
+    }
+  }
+
+  /** `base` with the fresh balance and its terms, its lists kept. */
+  private _withInfo(
+    base: FinancesLoaded,
+    info: DriverBalance,
+    changes: FinancesLoadedChanges = {},
+  ): FinancesLoaded {
+    const fresh = new FinancesLoaded(info);
+    return base.copyWith({
+      balance: fresh.balance,
+      effectiveBalance: fresh.effectiveBalance,
+      minBalanceToWork: fresh.minBalanceToWork,
+      minTopup: fresh.minTopup,
+      minWithdrawal: fresh.minWithdrawal,
+      topupGatewayFeePercent: fresh.topupGatewayFeePercent,
+      minCardTopup: fresh.minCardTopup,
+      canAcceptOrders: fresh.canAcceptOrders,
+      acceptBlockMessage: fresh.acceptBlockMessage,
+      freeServices: fresh.freeServices,
+      loadedAt: this._now(),
+      clearRefreshFailure: true,
+      ...changes,
+    });
+  }
+
   private async _onLoadTransactions(event: LoadTransactions, emit: Emitter<FinancesState>): Promise<void> {
     const epoch = this._sessions.capture();
     const out = this._outFor(emit, epoch);
@@ -192,24 +234,8 @@ export class FinancesBloc extends Bloc<FinancesEvent, FinancesState> {
       out(newest.withRefreshFailure(this._port.failureOf(error)));
       return;
     }
-    const fresh = new FinancesLoaded(info.value);
     out(
-      newest.copyWith({
-        balance: fresh.balance,
-        effectiveBalance: fresh.effectiveBalance,
-        transactions: transactions.value,
-        minBalanceToWork: fresh.minBalanceToWork,
-        minTopup: fresh.minTopup,
-        minWithdrawal: fresh.minWithdrawal,
-        topupGatewayFeePercent: fresh.topupGatewayFeePercent,
-        minCardTopup: fresh.minCardTopup,
-        canAcceptOrders: fresh.canAcceptOrders,
-        acceptBlockMessage: fresh.acceptBlockMessage,
-        freeServices: fresh.freeServices,
-        loadedAt: this._now(),
-        clearRefreshFailure: true,
-        transactionsType: event.type,
-      }),
+      this._withInfo(newest, info.value, { transactions: transactions.value, transactionsType: event.type }),
     );
   }
 

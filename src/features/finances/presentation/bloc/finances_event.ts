@@ -9,6 +9,12 @@ export abstract class FinancesEvent extends Equatable {
 /** Reloads the balance, the first 10 operations of all types and the withdrawal requests. */
 export class LoadBalance extends FinancesEvent {}
 
+/**
+ * Reloads the balance alone (what the driver's map draws of the money), keeping the operations and
+ * withdrawal requests the state holds: a first screen does not wait for lists it does not draw.
+ */
+export class LoadBalanceInfo extends FinancesEvent {}
+
 /** Loads the operations of one type, or of all types, with the balance beside them. */
 export class LoadTransactions extends FinancesEvent {
   constructor(
