@@ -123,6 +123,7 @@ it.each([
       notFetched: [/\/\w+_more_signs_\d+-/, /\/manrope_ascii_signs_/, /\/inter_ascii_signs_600-/],
       other: "driver" as const,
       later: [] as readonly string[],
+      notAhead: [] as readonly string[],
     },
   ],
   [
@@ -142,13 +143,23 @@ it.each([
       // 400 sign, so the page no longer asks for that file ahead of him.
       notFetched: [/\/\w+_more_signs_\d+-/, /\/inter_ascii_signs_400-/],
       other: "passenger" as const,
-      // Neither the top bar nor the idle panel draws these: they are asked once his map is drawn.
-      later: ["/api/users/driver/ad-photo/", "/api/settings/auction/"] as readonly string[],
+      // Neither the top bar nor the idle panel draws these: they are asked once his map is drawn (the
+      // money's lists, and the inbox list his bell's first count refreshes, too).
+      later: [
+        "/api/users/driver/ad-photo/",
+        "/api/settings/auction/",
+        "/api/users/driver/transactions/",
+        "/api/users/driver/withdrawals/",
+        "/api/notifications/",
+      ] as readonly string[],
+      // Nor the rest of the later pass (his screen waits for its own part of it) nor the push and
+      // analytics code (his side reaches the push service through its slot): both come once he is idle.
+      notAhead: ["chunk:later_pass", "chunk:start_later"] as readonly string[],
     },
   ],
 ] as const)(
   "a returning start draws the first screen within its request budget and fetches no other role's screen first: %s",
-  async (_where, { role, userId, selectors, ceiling, fonts: fontCeiling, notFetched, other, later }) => {
+  async (_where, { role, userId, selectors, ceiling, fonts: fontCeiling, notFetched, other, later, notAhead }) => {
     await new SimControl(simUrl()).reset();
     const chunks = chunkOf();
     const own = screens[role].map((src) => chunks.get(src));
@@ -156,6 +167,11 @@ it.each([
     expect(
       [...own, ...others].every((c) => c !== undefined),
       "every screen has a chunk of its own",
+    ).toBe(true);
+    const held = notAhead.map((name) => chunks.get(name));
+    expect(
+      held.every((c) => c !== undefined),
+      "every chunk held back is in the build",
     ).toBe(true);
 
     const context = role === "driver" ? await newDriverContext(browser()) : await newPhoneContext(browser());
@@ -172,6 +188,7 @@ it.each([
       expect(start.before).toEqual(expect.arrayContaining([own[0]]));
       expect(start.before.filter((name) => others.includes(name))).toEqual([]);
       expect(start.before.filter((name) => later.includes(name))).toEqual([]);
+      expect(start.before.filter((name) => held.includes(name))).toEqual([]);
       expect(realErrors(start.errors)).toEqual([]);
       const fonts = start.before.filter((name) => name.endsWith(".woff2"));
       // The first screens draw no icon-font glyph: their icons are the app's own drawings.

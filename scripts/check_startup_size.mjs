@@ -112,7 +112,9 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * map's first two calls) lands before or after the draw with the machine's load (89 to 91 since the
  * later pass and the kits came in a chunk each). Its bytes' ceiling was raised once, 518 → 520 kB (515.4 →
  * 517.3–517.9 kB measured): the later pass came in two chunks so the hub need not wait for its rest, and
- * the taxi screen reads both.
+ * the taxi screen reads both. Lowered to 86 requests and 511 kB (79 and 507.7 kB measured) once the
+ * screens' rationale prompts reached the push service through its slot, so the push and analytics code
+ * left its start.
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -130,7 +132,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * reads both, gets two halves that compress a little worse than the one chunk did. Raised once more,
  * 527 → 529 kB (525.4 → 527.0 kB measured): the map chunk now holds the free cars' one drawing (1.3 kB,
  * which took 200 compositor layers off the taxi map) and his screen the rule that lifts an offer over a
- * sheet or page covering it (0.3 kB).
+ * sheet or page covering it (0.3 kB). Lowered to 78 requests beside the tiles and 492 kB (74 and
+ * 489.2 kB measured, from 78 and 527 kB) once his screen waited for its own part of the later pass
+ * rather than all of it, his side reached the push service through its slot, and the lists his map does
+ * not draw (the money's operations and withdrawal requests, the inbox) waited until it is drawn.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
