@@ -29,6 +29,7 @@ import { WebSocketService } from "#/core/network/web_socket_service";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerServicePhotos } from "./register_service_photos";
+import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
 import { PreferenceStoreKey } from "./service_keys";
 
@@ -99,8 +100,13 @@ export function registerDriverPage(ctx: LaterContext): void {
   registerDriverNeighbours(locator, { clock });
   // The one photo uploader (his order's photo step) and the service cards' gallery picker.
   registerServicePhotos(locator);
-  // The top-up sheet his low-balance strip and prompt open.
-  TopupServices.configureLoader(() => import("./topup_wiring").then((m) => m.topupServices(locator, clock)));
+  // The top-up sheet his low-balance strip and prompt open: its saved cards come with the rest of the
+  // pass, so a sheet opened before that rest is in waits for it (fetched beside the sheet's own code).
+  TopupServices.configureLoader(() =>
+    Promise.all([import("./topup_wiring"), LaterPass.instance.ready()]).then(([m]) =>
+      m.topupServices(locator, clock),
+    ),
+  );
   // 39:
   locator.registerFactory(
     DriverStatsCubit,
