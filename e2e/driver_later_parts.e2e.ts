@@ -75,3 +75,65 @@ it.each(["light", "dark"] as const)(
     }
   },
 );
+
+/** The resource paths the page has asked for so far. */
+function asked(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+  );
+}
+
+const laterPassRest = (path: string) => /\/later_pass-[\w-]{8}\.js$/.test(path);
+
+it("on a data-saver link his map and his own sheets draw without the rest of the later pass, which a menu page then brings", async () => {
+  await new SimControl(simUrl()).reset();
+  const context = await newDriverContext(browser());
+  try {
+    const signIn = await context.newPage();
+    await signInThroughApp(signIn, 2, "driver");
+    await signIn.close();
+
+    await context.addInitScript(() => {
+      performance.setResourceTimingBufferSize(5000);
+      Object.defineProperty(navigator, "connection", {
+        configurable: true,
+        value: { saveData: true, effectiveType: "4g", addEventListener() {}, removeEventListener() {} },
+      });
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(appUrl());
+    await mapDrawn(page);
+    // Idle on his map: nothing of the rest is fetched ahead on this link.
+    await page.waitForTimeout(1500);
+    expect((await asked(page)).filter(laterPassRest)).toEqual([]);
+
+    // His history sheet draws from his own part (the missed orders' strip included).
+    await tap(page, "driver-panel-orders");
+    await page.getByTestId("orders-history-sheet").waitFor({ timeout: 10_000 });
+    await page.getByText("Вы пропустили").waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId("orders-history-sheet").waitFor({ state: "detached" });
+    expect((await asked(page)).filter(laterPassRest)).toEqual([]);
+
+    // «Баланс» from his menu waits for the rest, which it fetches, and draws.
+    await tap(page, "driver_top_bar_menu");
+    await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 10_000 });
+    await tap(page, "menu-drawer-transactions");
+    await page.getByTestId("transactions_screen").waitFor({ timeout: 15_000 });
+    expect((await asked(page)).filter(laterPassRest)).toHaveLength(1);
+    await settledBox(page.getByTestId("transactions_screen"));
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/balance_on_data_saver_${scheme}.png` });
+    }
+    // Back returns to his map, drawn as he left it.
+    await page.goBack();
+    await page.getByTestId("driver_main").waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe("/driver");
+    expect(realErrors(errors)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

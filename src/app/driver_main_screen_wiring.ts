@@ -55,7 +55,6 @@ import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widge
 import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
 import { AppLifecycleKey } from "./service_keys";
-import { LaterPass } from "./later_pass";
 import { firstScreen } from "#/core/navigation/first_screen";
 import type { ServiceLocator } from "./service_locator";
 
@@ -233,11 +232,7 @@ export async function driverMainScreenServices(
     fetchMyPoints: () => PointsService.instance.fetchMyPoints(),
     points: PointsService.instance.points,
     adPhotoNeedsUpdate: async () => (await locator.get(AdPhotoStatusService).fetchStatus()).needsUpdate,
-    // The ordering road's services come with the rest of the later pass, which his screen does not wait for.
-    priceOfferSettings: async () => {
-      await LaterPass.instance.ready();
-      return AuctionSettingsService.instance.fetch();
-    },
+    priceOfferSettings: () => AuctionSettingsService.instance.fetch(),
     profilePulse: BadgeCountsService.instance.profileChanges,
     createProfileEvents: () =>
       new ProfileEventsListener(() => WebSocketService.instance.availableOrdersStream),
