@@ -159,7 +159,10 @@ it.each([
   ],
 ] as const)(
   "a returning start draws the first screen within its request budget and fetches no other role's screen first: %s",
-  async (_where, { role, userId, selectors, ceiling, fonts: fontCeiling, notFetched, other, later, notAhead }) => {
+  async (
+    _where,
+    { role, userId, selectors, ceiling, fonts: fontCeiling, notFetched, other, later, notAhead },
+  ) => {
     await new SimControl(simUrl()).reset();
     const chunks = chunkOf();
     const own = screens[role].map((src) => chunks.get(src));
