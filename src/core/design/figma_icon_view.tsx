@@ -24,25 +24,8 @@ export interface FigmaIconProps {
 
 // Trimmed: the files end in a line break, which would put a text node beside the picture and into the
 // text of whatever label the icon sits in.
-function sized(svg: string): string {
+export function sized(svg: string): string {
   return svg.trim().replace("<svg ", '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid meet" ');
-}
-
-const dataPrefix = "data:image/svg+xml,";
-
-/**
- * The markup of an asset written into the script (an address of the data kind), else null (a file's
- * address). Such a picture is drawn in the page itself: as a mask's image, each picture was a document
- * of its own for the browser to build while it worked out the page's styles, about 6 ms apiece on a
- * phone, all in the task that drew the page (the hub's first screen drew fourteen of them).
- */
-function inlinePicture(url: string): string | null {
-  if (!url.startsWith(dataPrefix)) return null;
-  try {
-    return decodeURIComponent(url.slice(dataPrefix.length));
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -54,7 +37,7 @@ function inlinePicture(url: string): string | null {
  */
 export const FigmaIconView = memo(function FigmaIconView({ name, size, color, label }: FigmaIconProps) {
   const set = useIconSet();
-  const maskId = `figma-tint-${useId().replace(/[^\w-]/g, "")}`;
+  const id = useId();
   const key = figmaAssetKey(name);
   const url = set.assetUrls[key];
   useFullIconSetWhile(url === undefined && !set.complete);
@@ -74,32 +57,14 @@ export const FigmaIconView = memo(function FigmaIconView({ name, size, color, la
     );
   }
 
-  const picture = url ? inlinePicture(url) : null;
-  if (picture !== null) {
-    // The same tint as the mask below: the picture's own opacity, painted in `color`.
-    return (
-      <span data-figma-icon={name} style={box} {...a11y}>
-        <span data-tint="" style={{ ...pictureBox, color: resolved }}>
-          <svg width="100%" height="100%" style={{ display: "block" }}>
-            {/* Our own bundled asset, not outside input. */}
-            <mask
-              id={maskId}
-              style={{ maskType: "alpha" }}
-              dangerouslySetInnerHTML={{ __html: sized(picture) }}
-            />
-            <rect width="100%" height="100%" fill="currentColor" mask={`url(#${maskId})`} />
-          </svg>
-        </span>
-      </span>
-    );
-  }
-
+  const drawn = url ? set.drawInline?.(url, id, { ...pictureBox, color: resolved }) : null;
   const mask = url ? `url("${url}") center / contain no-repeat` : undefined;
   return (
     <span data-figma-icon={name} style={box} {...a11y}>
-      {mask && (
-        <span data-tint="" style={{ ...pictureBox, backgroundColor: resolved, mask, WebkitMask: mask }} />
-      )}
+      {drawn ??
+        (mask && (
+          <span data-tint="" style={{ ...pictureBox, backgroundColor: resolved, mask, WebkitMask: mask }} />
+        ))}
     </span>
   );
 });

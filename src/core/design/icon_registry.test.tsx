@@ -90,8 +90,12 @@ describe("an icon whose table is not in yet", () => {
     );
     expect(container.querySelector('[data-glyph="chevronRight"] path')).not.toBeNull();
     expect(container.querySelector("[data-font-icon]")?.textContent).toBe("arrow_back");
-    expect(container.querySelector('[data-figma-icon="directions_car"] [data-tint]')).not.toBeNull();
     expect(container.querySelector("[data-icon-pending]")).toBeNull();
+    // The start's own tables draw a picture written into the script as a mask image: drawing it in the
+    // page comes with the full tables, off the start.
+    const car = container.querySelector<HTMLElement>('[data-figma-icon="directions_car"] [data-tint]');
+    const image = car?.style.getPropertyValue("mask") || car?.style.getPropertyValue("-webkit-mask");
+    expect([image?.includes("data:image/svg+xml"), car?.querySelector("mask") ?? null]).toEqual([true, null]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { ASSET_URLS, CURRENT_COLOR_SVGS } from "./figma_assets";
+import { drawInlinePicture } from "./figma_inline_picture";
 import { GLYPH_SHAPES } from "./glyph_shapes";
 import type { IconSet } from "./icon_set_shape";
 import {
@@ -20,5 +21,6 @@ export const ICON_SET: IconSet = {
   assetUrls: ASSET_URLS,
   currentColorAssets: CURRENT_COLOR_ASSETS,
   currentColorSvgs: CURRENT_COLOR_SVGS,
+  drawInline: drawInlinePicture,
   complete: true,
 };

@@ -1,3 +1,4 @@
+import type { CSSProperties, ReactNode } from "react";
 import type { GlyphShape } from "./glyph_shape";
 import type { MinimalGlyph } from "./minimal_glyph";
 
@@ -15,6 +16,13 @@ export interface IconSet {
   readonly currentColorAssets: ReadonlySet<string>;
   /** The current-colour assets' markup by their key. */
   readonly currentColorSvgs: Readonly<Record<string, string>>;
+  /**
+   * Draws an asset written into the script (an address of the data kind) in the page itself, in a box
+   * of `style` whose colour tints it, its picture the mask of a rect (`id` names that mask, unique to
+   * the icon); null for a file's address. Without it (the start's own tables) such an asset is a mask
+   * image, as a file's is.
+   */
+  readonly drawInline?: (url: string, id: string, style: CSSProperties) => ReactNode | null;
   /** True once every table is in: a name found in none of them is drawn by the font. */
   readonly complete: boolean;
 }
