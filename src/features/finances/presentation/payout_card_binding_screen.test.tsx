@@ -48,7 +48,12 @@ describe("the payout card checks", () => {
     await clock.advance(1);
     expect(source.reads).toBe(1);
     expect(controller.view.value.found).toBe(false);
-    source.cards = [{ id: "old" }, { number: "no id" }, { card_id: 77, card_mask: "•• 4321" }, { id: "later" }];
+    source.cards = [
+      { id: "old" },
+      { number: "no id" },
+      { card_id: 77, card_mask: "•• 4321" },
+      { id: "later" },
+    ];
     await clock.advance(payoutCheckMs);
     expect(controller.view.value).toMatchObject({ found: true, foundMask: "•• 4321" });
     expect(controller.foundId).toBe("77");
@@ -174,16 +179,19 @@ describe("PayoutCardBindingScreen.start", () => {
     },
   );
 
-  it.each(["cross", "back"] as const)("answers none when left by %s before a card showed up", async (exit) => {
-    const { platform, started, answer } = setup();
-    await act(() => flushMicrotasks());
-    await act(() => platform.clock.advance(payoutWindowMs + payoutCheckMs));
-    expect(screen.getByText(/Банк молчит дольше обычного/)).toBeTruthy();
-    expect(screen.getByTestId("payout_bind_check_again")).toBeTruthy();
-    await leave(platform, exit);
-    await act(() => started);
-    expect(answer()).toBeNull();
-  });
+  it.each(["cross", "back"] as const)(
+    "answers none when left by %s before a card showed up",
+    async (exit) => {
+      const { platform, started, answer } = setup();
+      await act(() => flushMicrotasks());
+      await act(() => platform.clock.advance(payoutWindowMs + payoutCheckMs));
+      expect(screen.getByText(/Банк молчит дольше обычного/)).toBeTruthy();
+      expect(screen.getByTestId("payout_bind_check_again")).toBeTruthy();
+      await leave(platform, exit);
+      await act(() => started);
+      expect(answer()).toBeNull();
+    },
+  );
 
   it("shows the page error over the form with «Повторить» and «Закрыть»", async () => {
     const { platform, page, started, answer } = setup();

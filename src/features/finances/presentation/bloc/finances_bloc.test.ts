@@ -304,7 +304,7 @@ describe("loading the money data", () => {
     expect(port.calls).toEqual(["balance"]);
     expect(record.states).toEqual([
       new FinancesLoading(),
-      new FinancesLoaded(info(300), { loadedAt: new Date(clock.now()) }),
+      new FinancesLoaded(info(300), { loadedAt: new Date(clock.now()), listsLoaded: false }),
     ]);
     await loaded();
     port.balances = [info(800), new Error("нет сети")];
@@ -325,6 +325,23 @@ describe("loading the money data", () => {
       [op("t1")],
       "нет сети",
     ]);
+  });
+
+  it("after the balance alone, its lists are not loaded (not empty) until each list's own read lands", async () => {
+    const { run, record } = setup();
+    await run(new LoadBalanceInfo());
+    const lists = () => {
+      const state = record.states.at(-1) as FinancesLoaded;
+      return [state.transactionsLoaded, state.withdrawalsLoaded];
+    };
+    expect(lists()).toEqual([false, false]);
+    await run(new LoadBalanceInfo());
+    expect(lists()).toEqual([false, false]);
+    await run(new LoadTransactions(null, 50, 0));
+    expect(lists()).toEqual([true, false]);
+    await run(new LoadWithdrawalRequests());
+    expect(lists()).toEqual([true, true]);
+    expect((record.states.at(-1) as FinancesLoaded).withdrawalRequests).toEqual([request("w1")]);
   });
 
   it("withdrawal requests alone: a copy over loaded data; everything when nothing is loaded", async () => {

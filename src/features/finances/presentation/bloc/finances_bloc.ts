@@ -179,7 +179,11 @@ export class FinancesBloc extends Bloc<FinancesEvent, FinancesState> {
       const info = await this._port.getDriverBalanceInfo();
       // The copy goes onto the newest data, so a fuller load that ended meanwhile is not undone.
       const newest = this._loadedBase() ?? base;
-      out(newest ? this._withInfo(newest, info) : new FinancesLoaded(info, { loadedAt: this._now() }));
+      out(
+        newest
+          ? this._withInfo(newest, info)
+          : new FinancesLoaded(info, { loadedAt: this._now(), listsLoaded: false }),
+      );
     } catch (error) {
       out(this._failed(error));
     }

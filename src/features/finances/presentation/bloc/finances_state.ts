@@ -40,6 +40,8 @@ export interface FinancesLoadedChanges {
 }
 
 export interface FinancesLoadedExtras {
+  /** False for a balance read alone: its lists are not loaded yet (not empty). */
+  listsLoaded?: boolean;
   transactions?: readonly TransactionEntity[];
   withdrawalRequests?: readonly WithdrawalRequestEntity[];
   loadedAt?: Date | null;
@@ -70,6 +72,12 @@ export class FinancesLoaded extends FinancesState {
    * screen showing one type can tell foreign rows from its own.
    */
   readonly transactionsType: string | null;
+  /**
+   * Whether each list was loaded: a balance read alone (the driver's map asks only for it) has neither
+   * yet, and a page of them shows them loading rather than empty until its own read lands.
+   */
+  readonly transactionsLoaded: boolean;
+  readonly withdrawalsLoaded: boolean;
 
   constructor(info: DriverBalance, extras: FinancesLoadedExtras = {}) {
     super();
@@ -88,6 +96,8 @@ export class FinancesLoaded extends FinancesState {
     this.loadedAt = extras.loadedAt ?? null;
     this.refreshFailure = extras.refreshFailure ?? null;
     this.transactionsType = extras.transactionsType ?? null;
+    this.transactionsLoaded = extras.transactions !== undefined || (extras.listsLoaded ?? true);
+    this.withdrawalsLoaded = extras.withdrawalRequests !== undefined || (extras.listsLoaded ?? true);
   }
 
   /**
@@ -110,8 +120,13 @@ export class FinancesLoaded extends FinancesState {
         freeServices: changes.freeServices ?? this.freeServices,
       },
       {
-        transactions: changes.transactions ?? this.transactions,
-        withdrawalRequests: changes.withdrawalRequests ?? this.withdrawalRequests,
+        ...(changes.transactions || this.transactionsLoaded
+          ? { transactions: changes.transactions ?? this.transactions }
+          : {}),
+        ...(changes.withdrawalRequests || this.withdrawalsLoaded
+          ? { withdrawalRequests: changes.withdrawalRequests ?? this.withdrawalRequests }
+          : {}),
+        listsLoaded: false,
         loadedAt: changes.loadedAt ?? this.loadedAt,
         refreshFailure: changes.clearRefreshFailure ? null : (changes.refreshFailure ?? null),
         transactionsType:
@@ -142,6 +157,8 @@ export class FinancesLoaded extends FinancesState {
       this.loadedAt,
       failureProps(this.refreshFailure),
       this.transactionsType,
+      this.transactionsLoaded,
+      this.withdrawalsLoaded,
     ];
   }
 }

@@ -148,6 +148,21 @@ describe("the transactions screen", () => {
     expect(screen.queryByTestId("transaction_e")).toBeNull();
   });
 
+  const empty = {
+    transactions: "Здесь появятся пополнения, комиссии и выводы.",
+    requests: "Заявок пока нет",
+  };
+  it.each(["transactions", "requests"] as const)(
+    "%s: over a balance read alone, the list shows loading rather than empty until its own read lands",
+    async (page) => {
+      mount(page);
+      await set(loaded(500, { listsLoaded: false }));
+      expect(screen.queryByText(empty[page])).toBeNull();
+      await set(loaded(500, {}));
+      expect(screen.queryByText(empty[page])).not.toBeNull();
+    },
+  );
+
   it("keeps its view through a top-up state", async () => {
     mount("transactions");
     await set(loaded(500, { transactions: [op("e", "earnings", { amount: 450 })] }));

@@ -130,7 +130,7 @@ export function TransactionsScreen(_props: RoutePageProps) {
   let body;
   if (state instanceof FinancesError) {
     body = <ErrorState failure={viewFailure(state.failure)} onRetry={reload} gate={gate} />;
-  } else if (loaded === null || foreign) {
+  } else if (loaded === null || foreign || !loaded.transactionsLoaded) {
     body = <SkeletonList count={4} />;
   } else {
     const content =

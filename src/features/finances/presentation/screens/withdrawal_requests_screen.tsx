@@ -203,7 +203,7 @@ export function WithdrawalRequestsScreen(_props: RoutePageProps) {
   let body;
   if (state instanceof FinancesError) {
     body = <ErrorState failure={viewFailure(state.failure)} onRetry={reload} gate={gate} />;
-  } else if (loaded === null) {
+  } else if (loaded === null || !loaded.withdrawalsLoaded) {
     body = <SkeletonList count={4} />;
   } else {
     const content =
