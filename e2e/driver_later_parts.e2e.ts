@@ -116,12 +116,23 @@ it("on a data-saver link his map and his own sheets draw without the rest of the
     await page.getByTestId("orders-history-sheet").waitFor({ state: "detached" });
     expect((await asked(page)).filter(laterPassRest)).toEqual([]);
 
-    // «Баланс» from his menu waits for the rest, which it fetches, and draws.
+    // «Баланс» from his menu waits for the rest, which it fetches, and draws. His map read his balance
+    // alone: the page shows his operations loading, never «none yet», until its own read lands.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.body.textContent?.includes("Здесь появятся пополнения")) {
+          document.body.dataset.e2eSawNoOperations = "1";
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await tap(page, "driver_top_bar_menu");
     await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 10_000 });
     await tap(page, "menu-drawer-transactions");
     await page.getByTestId("transactions_screen").waitFor({ timeout: 15_000 });
     expect((await asked(page)).filter(laterPassRest)).toHaveLength(1);
+    await page.getByTestId("transactions_list").waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => document.body.dataset.e2eSawNoOperations ?? null)).toBeNull();
     await settledBox(page.getByTestId("transactions_screen"));
     for (const scheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: scheme });
