@@ -2,6 +2,7 @@ import { memo, useId, type CSSProperties } from "react";
 import { paletteVar } from "#/core/theme/palette_vars";
 import { centredIconBox, iconA11y } from "./icon_box";
 import { useFullIconSetWhile, useIconSet, type IconSet } from "./icon_registry";
+import { sized } from "./sized_svg";
 
 export function figmaAssetKey(name: string): string {
   return `./figma_svg/${name}.svg`;
@@ -20,12 +21,6 @@ export interface FigmaIconProps {
   /** CSS colour; by default the palette's `iconPrimary`. */
   color?: string;
   label?: string;
-}
-
-// Trimmed: the files end in a line break, which would put a text node beside the picture and into the
-// text of whatever label the icon sits in.
-export function sized(svg: string): string {
-  return svg.trim().replace("<svg ", '<svg width="100%" height="100%" preserveAspectRatio="xMidYMid meet" ');
 }
 
 /**

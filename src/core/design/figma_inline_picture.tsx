@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { sized } from "./figma_icon_view";
+import { sized } from "./sized_svg";
 
 const dataPrefix = "data:image/svg+xml,";
 
