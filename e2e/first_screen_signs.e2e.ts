@@ -19,11 +19,12 @@ const browser = sharedBrowser();
 const shots = path.join(shotsDir(), "first_screen_signs");
 
 // The signs the returning starts' first screens draw come with files those screens fetch anyway (the
-// question mark with the Cyrillic cuts, the middle dot and the em dash with the digits and signs): each
+// question mark and the banner's arrow with the Cyrillic cuts, the middle dot and the em dash with the
+// digits and signs): each
 // must still be drawn in the app's face, none by a system font standing in for a sign a file lacks.
 it.each([
   [
-    "the passenger's hub: its questions «Куда поедем сегодня?» and «Куда едем?», the offer's «—»",
+    "the passenger's hub: its questions «Куда поедем сегодня?» and «Куда едем?», the offer's «—», the banner's «Подробнее →»",
     {
       role: "passenger" as const,
       userId: 1,
@@ -32,6 +33,7 @@ it.each([
         ["[data-testid=hub-search] h2", /\?$/],
         ["[data-testid=hub-destination]", /Куда едем\?/],
         ["[data-testid=section-work-with-us] p", / — /],
+        ["[data-testid=promo-banner]", /Подробнее →/],
       ] as const,
     },
   ],

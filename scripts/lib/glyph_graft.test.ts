@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import * as hb from "harfbuzzjs";
 import { describe, expect, it } from "vitest";
 import { cutFont, readFontFile } from "./font_cut";
-import { graftGlyph } from "./glyph_graft";
+import { graftGlyph, shapedGlyph } from "./glyph_graft";
 
 const require = createRequire(import.meta.url);
 const file = (name: string) => readFontFile(require.resolve(`@fontsource/${name}-normal.woff2`));
@@ -53,6 +53,31 @@ describe("grafting a glyph from another file of the face", () => {
     // A cut without the period cannot draw it.
     const noPeriod = await cutFont(latin, { ranges: [[0x30, 0x39]] });
     await expect(graftGlyph(noPeriod, latin, 0x2026)).rejects.toThrow(/made of other glyphs/);
+  });
+
+  it("takes the glyph a pair of characters becomes for a character the donor maps to none (Inter's «->»: its arrow)", async () => {
+    const latin = await file("inter/files/inter-latin-400");
+    const digits = await cutFont(latin, { ranges: [[0x30, 0x39]] });
+    const arrow = shapedGlyph(latin, "->");
+    const donor = open(latin);
+    expect(arrow).toBeGreaterThan(0);
+    expect(donor.nominalGlyph(0x2192) ?? 0).toBe(0);
+    const font = open(await graftGlyph(digits, latin, 0x2192, "->"));
+    const glyph = font.nominalGlyph(0x2192) ?? 0;
+    expect(glyph).toBe(glyphCount(open(digits)));
+    expect(font.glyphToPath(glyph)).toBe(donor.glyphToPath(arrow));
+    expect(font.glyphHAdvance(glyph)).toBe(donor.glyphHAdvance(arrow));
+    expect(font.glyphExtents(glyph)).toEqual(donor.glyphExtents(arrow));
+  });
+
+  it.each([
+    ["a text drawn as its own characters", "ab"],
+    ["one character, drawn as itself", "-"],
+  ])("refuses %s as the glyph to take", async (_what, text) => {
+    const latin = await file("inter/files/inter-latin-400");
+    const digits = await cutFont(latin, { ranges: [[0x30, 0x39]] });
+    expect(shapedGlyph(latin, text)).toBe(0);
+    await expect(graftGlyph(digits, latin, 0x2192, text)).rejects.toThrow(/no glyph of its own/);
   });
 
   it("leaves a font that already draws the character as it is", async () => {

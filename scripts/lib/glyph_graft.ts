@@ -232,21 +232,61 @@ export const mapsCodePoint = (ttf: Uint8Array, codePoint: number): boolean =>
   (characterMap(ttf).get(codePoint) ?? 0) > 0;
 
 /**
- * `ttf` (TrueType) with the glyph `donor` draws for `codePoint` added at its end and mapped to it.
- * The two must be files of one face (same units per em); the glyph must be a simple outline, or made of
- * glyphs `ttf` maps and draws alike.
+ * The one glyph `ttf` shapes `text` into with the features a browser applies by itself (Inter and
+ * Manrope draw «->» as their right arrow), or 0 when it is not one glyph of its own.
  */
-export async function graftGlyph(ttf: Uint8Array, donor: Uint8Array, codePoint: number): Promise<Uint8Array> {
+export function shapedGlyph(ttf: Uint8Array, text: string): number {
+  const font = new hb.Font(new hb.Face(new hb.Blob(ttf)));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const glyphs = buffer.getGlyphInfos().map((g) => g.codepoint);
+  const [only = 0] = glyphs;
+  const plain = [...text].map((ch) => font.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0);
+  return glyphs.length === 1 && !plain.includes(only) ? only : 0;
+}
+
+/** The glyph to graft, and the tables of the file it comes from (for their units and counts). */
+async function donorGlyph(
+  ttf: Uint8Array,
+  donor: Uint8Array,
+  codePoint: number,
+  shapedFrom: string | undefined,
+): Promise<{ glyph: Glyph; donorTables: Map<string, Uint8Array> }> {
+  if (shapedFrom !== undefined) {
+    const id = shapedGlyph(donor, shapedFrom);
+    if (id === 0) throw new Error(`the donor draws no glyph of its own for "${shapedFrom}"`);
+    const donorTables = readTables(donor);
+    return { glyph: glyphOf(donorTables, id), donorTables };
+  }
+  const own = await cutFont(donor, { ranges: [[codePoint, codePoint]] });
+  const donorTables = readTables(own);
+  const ownGlyph = characterMap(own).get(codePoint) ?? 0;
+  if (ownGlyph === 0) throw new Error(`the donor has no glyph for U+${codePoint.toString(16)}`);
+  const glyph = isComposite(readTables(donor), characterMap(donor).get(codePoint) ?? 0)
+    ? compositeFrom(ttf, donor, codePoint)
+    : glyphOf(donorTables, ownGlyph);
+  return { glyph, donorTables };
+}
+
+/**
+ * `ttf` (TrueType) with the glyph `donor` draws for `codePoint` added at its end and mapped to it; with
+ * `shapedFrom`, the glyph the donor draws that text as, for a sign its file maps to no character (the
+ * packages' files keep the right arrow only as what «->» becomes). The two must be files of one face
+ * (same units per em); the glyph must be a simple outline, or made of glyphs `ttf` maps and draws alike
+ * (a glyph taken by `shapedFrom` only a simple outline).
+ */
+export async function graftGlyph(
+  ttf: Uint8Array,
+  donor: Uint8Array,
+  codePoint: number,
+  shapedFrom?: string,
+): Promise<Uint8Array> {
   const map = characterMap(ttf);
   if (map.has(codePoint)) return ttf;
   if (Math.max(...map.keys(), codePoint) > 0xffff) throw new Error("only BMP code points are grafted");
-  const own = await cutFont(donor, { ranges: [[codePoint, codePoint]] });
-  const donorTables = readTables(own);
-  const donorGlyph = characterMap(own).get(codePoint) ?? 0;
-  if (donorGlyph === 0) throw new Error(`the donor has no glyph for U+${codePoint.toString(16)}`);
-  const glyph = isComposite(readTables(donor), characterMap(donor).get(codePoint) ?? 0)
-    ? compositeFrom(ttf, donor, codePoint)
-    : glyphOf(donorTables, donorGlyph);
+  const { glyph, donorTables } = await donorGlyph(ttf, donor, codePoint, shapedFrom);
 
   const tables = readTables(ttf);
   const head = viewOf(tables.get("head") ?? new Uint8Array());

@@ -8,12 +8,14 @@ import * as hb from "harfbuzzjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { trueType } from "./font_cut";
 import {
+  ARROW_WITH_DIGITS,
   CYRILLIC_BORROWED,
   CYRILLIC_FACES,
   CYRILLIC_RANGES,
   CYRILLIC_SPACES,
   LATIN_CUTS,
   LATIN_FACES,
+  RIGHT_ARROW,
   writeTextFaceCuts,
 } from "./text_face_cuts";
 
@@ -69,9 +71,9 @@ const cutFont = async (output: string) =>
 describe("the Latin faces' cuts", () => {
   const [ascii = "", more = ""] = LATIN_CUTS.map((c) => c.part);
 
-  it.each(LATIN_FACES.map((f) => [f.source, f.outputs]))(
+  it.each(LATIN_FACES.map((f) => [f.source, f.outputs, f.borrowed] as const))(
     "%s: the cuts, the full file and the Cyrillic file's spaces split its range between them",
-    (source, outputs) => {
+    (source, outputs, borrowedBy) => {
       const [pkg = "", weight = ""] =
         /@fontsource\/(\w+)\/files\/\w+-latin-(\d+)-normal/.exec(source)?.slice(1) ?? [];
       const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
@@ -80,11 +82,12 @@ describe("the Latin faces' cuts", () => {
       const letters = rangeOf(sheet, source);
       cuts.forEach((cut, i) =>
         expect([...cut].sort(byNumber)).toEqual(
-          [...pointsOf(LATIN_CUTS[i]?.ranges ?? []), ...(LATIN_CUTS[i]?.borrowed ?? [])].sort(byNumber),
+          [...pointsOf(LATIN_CUTS[i]?.ranges ?? []), ...(borrowedBy[i] ?? [])].sort(byNumber),
         ),
       );
-      // A sign taken from the Latin Extended file is declared beside the Latin file's own.
-      const borrowed = new Set(LATIN_CUTS.flatMap((c) => c.borrowed ?? []).filter((c) => !whole.has(c)));
+      // A sign the Latin file's range lacks (from the Latin Extended file, or the arrow its «->» becomes)
+      // is declared beside the Latin file's own.
+      const borrowed = new Set([...borrowedBy.flat(), RIGHT_ARROW.codePoint].filter((c) => !whole.has(c)));
       const declared = [
         ...cuts.flatMap((cut) => [...cut].filter((c) => !borrowed.has(c))),
         ...letters,
@@ -198,18 +201,16 @@ describe("the Cyrillic faces' cuts", () => {
   // Every small letter (a pangram), capitals, the range's other letters and both spaces, kerned pairs among them.
   const sample = "Съешь же ещё этих мягких французских булок да выпей чаю ЁЖ ЪЫ ЬЭ ТА Ґґ Ўў Ұұ №\u00a0Я";
 
-  it.each(CYRILLIC_FACES.map((f) => [f.source, f.output]))(
-    "%s: declared for the package's range and the spaces, and cut to them",
-    (source, output) => {
+  it.each(CYRILLIC_FACES.map((f) => [f.source, f.output, f.borrowed] as const))(
+    "%s: declared for the package's range, the spaces and the signs it takes bare, and cut to them",
+    (source, output, borrowed) => {
       const [pkg = "", weight = ""] =
         /@fontsource\/(\w+)\/files\/\w+-cyrillic-(\d+)-normal/.exec(source)?.slice(1) ?? [];
       const original = readFileSync(require.resolve(`@fontsource/${pkg}/${weight}.css`), "utf8");
       const own = rangeOf(original, `${pkg}-cyrillic-${weight}-normal.woff2`);
       const declared = [...rangeOf(sheet, `./font_cuts/${output}`)].sort(byNumber);
-      expect(declared).toEqual(
-        [...new Set([...own, ...CYRILLIC_SPACES, ...CYRILLIC_BORROWED])].sort(byNumber),
-      );
-      expect(declared).toEqual([...pointsOf(CYRILLIC_RANGES), ...CYRILLIC_BORROWED].sort(byNumber));
+      expect(declared).toEqual([...new Set([...own, ...CYRILLIC_SPACES, ...borrowed])].sort(byNumber));
+      expect(declared).toEqual([...pointsOf(CYRILLIC_RANGES), ...borrowed].sort(byNumber));
     },
   );
 
@@ -248,6 +249,51 @@ describe("the Cyrillic faces' cuts", () => {
       // What the package's file holds beyond its range, which no page can draw from it.
       expect(whole.nominalGlyph(0x41) ?? 0).toBeGreaterThan(0);
       expect(cut.nominalGlyph(0x41) ?? 0).toBe(0);
+    },
+  );
+});
+
+describe("the right arrow «→»", () => {
+  const faces = LATIN_FACES.map((latin, i) => {
+    const [family = "", weight = ""] =
+      /@fontsource\/(\w+)\/files\/\w+-latin-(\d+)-normal/.exec(latin.source)?.slice(1) ?? [];
+    return { name: `${family} ${weight}`, latin, cyrillic: CYRILLIC_FACES[i] };
+  });
+
+  it("the faces named for it take it with the digits and signs, and every other face with its Cyrillic cut", () => {
+    // A name that matches no face would leave that weight with the arrow in its Cyrillic cut unseen.
+    for (const name of ARROW_WITH_DIGITS) expect(faces.map((f) => f.name)).toContain(name);
+  });
+
+  it.each(faces.map((f) => [f.name, f] as const))(
+    "%s: in one cut and declared for it alone, drawn bare as the face draws «->»",
+    async (name, { latin, cyrillic }) => {
+      const code = RIGHT_ARROW.codePoint;
+      const withDigits = ARROW_WITH_DIGITS.includes(name);
+      const [ascii = "", more = ""] = latin.outputs;
+      const own = withDigits ? ascii : (cyrillic?.output ?? "");
+      for (const output of [ascii, more, cyrillic?.output ?? ""]) {
+        const font = await cutFont(output);
+        expect((font.nominalGlyph(code) ?? 0) > 0, output).toBe(output === own);
+        expect(rangeOf(sheet, `./font_cuts/${output}`).has(code), output).toBe(output === own);
+      }
+      expect(rangeOf(sheet, latin.source).has(code)).toBe(false);
+      const cut = await cutFont(own);
+      const full = await openFont(latin.source);
+      const buffer = new hb.Buffer();
+      buffer.addText(RIGHT_ARROW.shapedFrom);
+      buffer.guessSegmentProperties();
+      hb.shape(full, buffer);
+      const [drawn] = buffer.getGlyphInfos().map((g) => g.codepoint);
+      const glyph = cut.nominalGlyph(code) ?? 0;
+      expect(glyph).toBeGreaterThan(0);
+      expect(cut.glyphToPath(glyph)).toBe(full.glyphToPath(drawn ?? 0));
+      expect(cut.glyphHAdvance(glyph)).toBe(full.glyphHAdvance(drawn ?? 0));
+      // It is an arrow, not the hyphen or the greater-than sign it is made from.
+      for (const ch of RIGHT_ARROW.shapedFrom)
+        expect(full.glyphToPath(drawn ?? 0)).not.toBe(
+          full.glyphToPath(full.nominalGlyph(ch.codePointAt(0) ?? 0) ?? 0),
+        );
     },
   );
 });

@@ -13,7 +13,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import woff2 from "wawoff2";
 import { cutFont, readFontFile } from "./font_cut.ts";
-import { graftGlyph, mapsCodePoint } from "./glyph_graft.ts";
+import { graftGlyph, mapsCodePoint, shapedGlyph } from "./glyph_graft.ts";
 
 const require = createRequire(import.meta.url);
 
@@ -27,6 +27,23 @@ export const CYRILLIC_SPACES: readonly number[] = [0x0020, 0x00a0];
  * (5 to 8 kB) for it. After a letter it stood in a run of its own file, unkerned, as it does here.
  */
 export const CYRILLIC_BORROWED: readonly number[] = [0x003f];
+
+/**
+ * The right arrow of Russian lines that lead somewhere («Подробнее →», a trip's «откуда → куда», «Меню →
+ * «Баланс»»). The packages' files map it to no character, so it came in the system's font: each face draws
+ * it only as what «->» becomes, and that glyph is taken bare. In each weight it joins the cut its lines
+ * fetch anyway: the body weight's lines that show it carry signs of their own (a full stop, a dash, a
+ * figure), so there it joins the digits and signs; the other weights draw it in titles and pills of words
+ * alone, so there it joins the Cyrillic cut. (Every start fetches the body weight's digits and signs, where
+ * it costs nothing, and three Cyrillic cuts, so the signed-out start's fonts stay under their ceiling.)
+ */
+export const RIGHT_ARROW = { codePoint: 0x2192, shapedFrom: "->" } as const;
+
+/** The faces (family and weight) whose digits and signs cut takes the right arrow; the others' Cyrillic cut does. */
+export const ARROW_WITH_DIGITS: readonly string[] = ["inter 400"];
+
+/** The signs a face's files keep only as what a pair of characters becomes, each with that pair. */
+const SHAPED_FROM: ReadonlyMap<number, string> = new Map([[RIGHT_ARROW.codePoint, RIGHT_ARROW.shapedFrom]]);
 
 /** The code points the Cyrillic cuts are cut to: the packages' Cyrillic range and the spaces. */
 export const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [
@@ -117,32 +134,45 @@ const TEXT_FACES: readonly { readonly family: string; readonly weights: readonly
   { family: "manrope", weights: [500, 600, 700] },
 ];
 
+const arrowWithDigits = (family: string, weight: number) => ARROW_WITH_DIGITS.includes(`${family} ${weight}`);
+
 /**
- * The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them)
- * and the weight's Latin Extended file the cuts borrow from.
+ * The Latin files the font sheet declares, each with the names of its cuts (as LATIN_CUTS orders them),
+ * the signs each of those takes bare (its own `borrowed` and the face's right arrow where it joins the
+ * digits) and the weight's Latin Extended file the cuts borrow from.
  */
 export const LATIN_FACES: readonly {
   readonly source: string;
   readonly extended: string;
   readonly outputs: readonly string[];
+  readonly borrowed: readonly (readonly number[])[];
 }[] = TEXT_FACES.flatMap(({ family, weights }) =>
   weights.map((w) => ({
     source: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
     extended: `@fontsource/${family}/files/${family}-latin-ext-${w}-normal.woff2`,
     outputs: LATIN_CUTS.map((c) => `${family}_${c.part}_${w}.woff2`),
+    borrowed: LATIN_CUTS.map((c, i) => [
+      ...(c.borrowed ?? []),
+      ...(i === 0 && arrowWithDigits(family, w) ? [RIGHT_ARROW.codePoint] : []),
+    ]),
   })),
 );
 
-/** The Cyrillic files the font sheet declares, each with the name of its cut and its weight's Latin file. */
+/**
+ * The Cyrillic files the font sheet declares, each with the name of its cut, the signs it takes bare and
+ * its weight's Latin file, which they come from.
+ */
 export const CYRILLIC_FACES: readonly {
   readonly source: string;
   readonly latin: string;
   readonly output: string;
+  readonly borrowed: readonly number[];
 }[] = TEXT_FACES.flatMap(({ family, weights }) =>
   weights.map((w) => ({
     source: `@fontsource/${family}/files/${family}-cyrillic-${w}-normal.woff2`,
     latin: `@fontsource/${family}/files/${family}-latin-${w}-normal.woff2`,
     output: `${family}_cyrillic_${w}.woff2`,
+    borrowed: [...CYRILLIC_BORROWED, ...(arrowWithDigits(family, w) ? [] : [RIGHT_ARROW.codePoint])],
   })),
 );
 
@@ -159,9 +189,12 @@ async function writeCut(
 ) {
   let cut = await cutFont(ttf, { ranges, features: CUT_FEATURES });
   for (const codePoint of borrowed) {
-    const donor = donors.find((d) => mapsCodePoint(d, codePoint));
+    const shapedFrom = SHAPED_FROM.get(codePoint);
+    const donor = donors.find((d) =>
+      shapedFrom === undefined ? mapsCodePoint(d, codePoint) : shapedGlyph(d, shapedFrom) > 0,
+    );
     if (!donor) throw new Error(`no file to take U+${codePoint.toString(16)} from`);
-    cut = await graftGlyph(cut, donor, codePoint);
+    cut = await graftGlyph(cut, donor, codePoint, shapedFrom);
   }
   const bytes = Buffer.from(await woff2.compress(cut));
   if (!existsSync(file) || !bytes.equals(readFileSync(file))) writeFileSync(file, bytes);
@@ -173,8 +206,9 @@ export async function writeTextFaceCuts(outDir: string): Promise<void> {
   for (const face of LATIN_FACES) {
     const ttf = await readFontFile(require.resolve(face.source));
     const extended = await readFontFile(require.resolve(face.extended));
-    for (const [i, { ranges, borrowed }] of LATIN_CUTS.entries()) {
-      await writeCut(ttf, ranges, path.join(outDir, face.outputs[i] ?? ""), borrowed, [ttf, extended]);
+    for (const [i, { ranges }] of LATIN_CUTS.entries()) {
+      const file = path.join(outDir, face.outputs[i] ?? "");
+      await writeCut(ttf, ranges, file, face.borrowed[i], [ttf, extended]);
     }
   }
   for (const face of CYRILLIC_FACES) {
@@ -182,7 +216,7 @@ export async function writeTextFaceCuts(outDir: string): Promise<void> {
       await readFontFile(require.resolve(face.source)),
       CYRILLIC_RANGES,
       path.join(outDir, face.output),
-      CYRILLIC_BORROWED,
+      face.borrowed,
       [await readFontFile(require.resolve(face.latin))],
     );
   }
