@@ -24,10 +24,10 @@ import { NavigationRemoteDataSource } from "#/features/navigation/data/navigatio
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { CitiesService } from "#/features/orders/data/cities_service";
-import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { WebSocketService } from "#/core/network/web_socket_service";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { setUpAuctionSettings } from "./auction_settings_setup";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerServicePhotos } from "./register_service_photos";
 import { LaterPass } from "./later_pass";
@@ -146,8 +146,8 @@ export function registerDriverPage(ctx: LaterContext): void {
       }),
   );
   // The price offers' and auctions' settings: his screen reads them once his map is drawn, so they do not
-  // wait for the rest of the pass (which sets them again with the ordering road's services).
-  AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
+  // wait for the rest of the pass (whose ordering road's services reach the same holder).
+  setUpAuctionSettings(locator, clock);
   // The driver screen's collaborators, built when "/driver" first opens.
   DriverMainScreenServicesSeam.install(() =>
     import("./driver_main_screen_wiring").then((m) => m.driverMainScreenServices(locator, clock)),

@@ -3,9 +3,9 @@ import { ApiClient } from "#/core/network/api_client";
 import { PromocodeService } from "#/core/services/promocode_service";
 import { SessionReset } from "#/core/services/session_reset";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_settings_service";
 import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
 import { SearchStatusService } from "#/features/services_common/data/search_status_service";
+import { setUpAuctionSettings } from "./auction_settings_setup";
 import type { ServiceLocator } from "./service_locator";
 
 /**
@@ -24,7 +24,7 @@ export function registerOrderingServices(locator: ServiceLocator, options: { clo
         listenSessionReset: (onReset) => SessionReset.listen(() => onReset()),
       }),
   );
-  AuctionSettingsService.configure(() => new AuctionSettingsService(() => locator.get(ApiClient), clock));
+  setUpAuctionSettings(locator, clock);
   PromocodeService.configure(() => new PromocodeService(locator.get(ApiClient)));
   SearchStatusService.configure(() => new SearchStatusService(() => locator.get(ApiClient)));
 }
