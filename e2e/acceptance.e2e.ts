@@ -1,6 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { expect, it } from "vitest";
-import { collectPageErrors, newPhoneContext, openGallery, sharedBrowser, Touch } from "./support/index";
+import {
+  collectPageErrors,
+  expectAcceptNamed,
+  newPhoneContext,
+  openGallery,
+  sharedBrowser,
+  Touch,
+} from "./support/index";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/acceptance";
@@ -23,6 +30,9 @@ it.each([
   const at = await Touch.centre(page, '[data-testid="accept-cta"]');
   await touch.tap(at.x, at.y);
   await expect.poll(() => page.getByTestId("acceptance-answer").innerText()).toBe("Принять");
+  // Counting down, it is named by its words and its seconds, as Chromium reads it out.
+  await expectAcceptNamed(sheets.first(), "Принять");
+  expect(await sheets.first().getByTestId("accept-cta").getByTestId("offer-countdown").count()).toBe(1);
   // The fill of a window half gone is about half the button.
   const fill = await page.getByTestId("accept-cta-fill").first().boundingBox();
   const button = await page.getByTestId("accept-cta").first().boundingBox();

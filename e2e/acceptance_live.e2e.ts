@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
+  expectAcceptNamed,
   newPhoneContext,
   openGallery,
   sharedBrowser,
@@ -88,13 +89,11 @@ it.each([
     await expect
       .poll(() => sheet.getByTestId("acceptance-price").innerText(), { timeout: 5_000 })
       .toBe("333 ₽");
-    expect(await sheet.getByTestId("accept-cta").getAttribute("aria-label")).toBe("Принять");
+    await expectAcceptNamed(sheet, "Принять");
     await shot(page, `fixed_${scheme}_${scale}`);
 
     await tap(page, touch, `[data-testid=order-card-${auctionId}]`);
-    await expect
-      .poll(() => sheet.getByTestId("accept-cta").getAttribute("aria-label"), { timeout: 5_000 })
-      .toBe("Принять за 400 ₽");
+    await expectAcceptNamed(sheet, "Принять за 400 ₽");
     // The whole label fits inside the button, shrunk if it must be, never cut.
     const cta = await sheet.getByTestId("accept-cta").boundingBox();
     const label = await sheet.getByTestId("accept-cta").getByText("Принять за 400 ₽").boundingBox();

@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { SimControl } from "../../sim/client";
 import { openApp, signInThroughApp } from "./app";
 import { collectPageErrors, newPhoneContext, settledBox } from "./browser";
@@ -106,4 +107,22 @@ export async function offerToDriver(
   const id = (await control.seedOrders(passengerId, [{ to_address: toAddress }])).ids[0] ?? "";
   await control.post(`/__sim/orders/${id}/offer`, { driverId, secondsLeft });
   return id;
+}
+
+/**
+ * The accept button is named by what it shows, from its first word: the label, then the seconds left
+ * when it counts down (voice control finds a control by its visible words).
+ */
+export async function expectAcceptNamed(sheet: Locator, label: string): Promise<void> {
+  const cta = sheet.getByTestId("accept-cta");
+  await expect
+    .poll(
+      async () => {
+        const seconds = cta.getByTestId("offer-countdown");
+        const shown = (await seconds.count()) > 0 ? `${label} ${(await seconds.innerText()).trim()}` : label;
+        return sheet.getByRole("button", { name: shown, exact: true }).count();
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(1);
 }

@@ -22,6 +22,7 @@ export {
 export {
   DRIVER_PLACE,
   driverOnLine,
+  expectAcceptNamed,
   goOnLine,
   newDriverContext,
   offerToDriver,

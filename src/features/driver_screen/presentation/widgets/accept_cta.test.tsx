@@ -35,4 +35,17 @@ describe("AcceptCta", () => {
     expect(screen.getByTestId("accept-cta-fill").style.width).toBe("50%");
     expect(screen.getByTestId("accept-cta-ink").style.clipPath).toBe("inset(0 50.000% 0 0)");
   });
+
+  // Its name is what it shows, in the order shown: the seconds left are part of it, and the layer drawn
+  // twice for the fill's edge is read once.
+  it.each([
+    ["Принять", false, "Принять"],
+    ["Принять", true, "Принять 10"],
+    ["Принять за 400 ₽", true, "Принять за 400 ₽ 10"],
+  ])("«%s» (countdown %s) is named «%s»", (label, counting, name) => {
+    const { platform } = renderWithPlatform(<span />);
+    const value = counting ? new CountdownValue(platform.clock, 20_000, 0.5) : null;
+    renderWithPlatform(<AcceptCta label={label} onTap={() => undefined} countdown={value} />, { platform });
+    expect(screen.getByRole("button", { name: name }).dataset.testid).toBe("accept-cta");
+  });
 });

@@ -32,7 +32,11 @@ export interface AcceptCtaProps {
   testId?: string;
 }
 
-/** The accept button; with a countdown its fill shrinks to the left as the offer runs out. */
+/**
+ * The accept button; with a countdown its fill shrinks to the left as the offer runs out. Its name is
+ * what it shows, the seconds left included («Принять 59»): a name of the label alone would not be what
+ * a person reading the button out loud says (voice control finds a control by its visible words).
+ */
 export function AcceptCta({ label, onTap, countdown, testId = "accept-cta" }: AcceptCtaProps) {
   const palette = usePalette();
   const progress = useSyncExternalStore(countdown ? countdown.subscribe : noSubscription, () =>
@@ -67,7 +71,6 @@ export function AcceptCta({ label, onTap, countdown, testId = "accept-cta" }: Ac
     <AppTap
       onTap={onTap}
       role="button"
-      ariaLabel={label}
       className={`${styles.cta} ${look ? styles.counting : ""}`}
       testId={testId}
     >
