@@ -105,6 +105,21 @@ export class MapMark {
   get isOld(): boolean {
     return this.ageMinutes > 29;
   }
+
+  /** Whether `other` says all this mark says: a reload that brings it back changes nothing of it. */
+  sameAs(other: MapMark): boolean {
+    return (
+      other.id === this.id &&
+      other.kind === this.kind &&
+      other.position.latitude === this.position.latitude &&
+      other.position.longitude === this.position.longitude &&
+      other.comment === this.comment &&
+      other.ageMinutes === this.ageMinutes &&
+      other.confirmCount === this.confirmCount &&
+      other.mine === this.mine &&
+      other.myVote === this.myVote
+    );
+  }
 }
 
 export interface MapMarkCreateResult {

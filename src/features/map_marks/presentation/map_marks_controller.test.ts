@@ -143,4 +143,106 @@ describe("MapMarksController", () => {
     expect(lists).toEqual([]);
     expect(ticker().disposed).toBe(true);
   });
+
+  describe("a reload that brings marks back", () => {
+    const held = () =>
+      new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, false, null);
+    // Each thing a pin or its sheet shows, changed alone: the reloaded mark must replace the held one.
+    const changed: Array<[string, MapMark]> = [
+      [
+        "the kind",
+        new MapMark("1", MapMarkKind.fuel, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, false, null),
+      ],
+      [
+        "the latitude",
+        new MapMark("1", MapMarkKind.police, { latitude: 44.7, longitude: 33.5 }, "пост", 5, 1, false, null),
+      ],
+      [
+        "the longitude",
+        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.6 }, "пост", 5, 1, false, null),
+      ],
+      [
+        "the comment",
+        new MapMark(
+          "1",
+          MapMarkKind.police,
+          { latitude: 44.6, longitude: 33.5 },
+          "уехали",
+          5,
+          1,
+          false,
+          null,
+        ),
+      ],
+      [
+        "the age",
+        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 6, 1, false, null),
+      ],
+      [
+        "the confirmations",
+        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 2, false, null),
+      ],
+      [
+        "whose it is",
+        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, true, null),
+      ],
+      [
+        "the driver's vote",
+        new MapMark(
+          "1",
+          MapMarkKind.police,
+          { latitude: 44.6, longitude: 33.5 },
+          "пост",
+          5,
+          1,
+          false,
+          "still",
+        ),
+      ],
+    ];
+
+    async function reloaded(first: MapMark[], second: MapMark[]) {
+      const { repo, controller, lists, ticker } = setup();
+      const started = controller.start(origin);
+      repo.answer(0, first);
+      await started;
+      const before = controller.marks;
+      const tick = ticker().tick();
+      repo.answer(1, second);
+      await tick;
+      controller.dispose();
+      return { before, after: controller.marks, lists };
+    }
+
+    it("keeps the held marks and tells no change when every mark says what it said", async () => {
+      const { before, after, lists } = await reloaded([held(), mark("2")], [held(), mark("2")]);
+      expect(after).toBe(before);
+      expect(lists).toHaveLength(1);
+    });
+
+    it("keeps each unchanged mark as it was beside a new one, and tells the change once", async () => {
+      const { before, after, lists } = await reloaded([held(), mark("2")], [held(), mark("2"), mark("3")]);
+      expect(after.map((m) => m.id)).toEqual(["1", "2", "3"]);
+      expect(after[0]).toBe(before[0]);
+      expect(after[1]).toBe(before[1]);
+      expect(lists).toHaveLength(2);
+    });
+
+    it("tells a mark gone, and the new order of the same marks", async () => {
+      const gone = await reloaded([held(), mark("2")], [held()]);
+      expect(gone.after.map((m) => m.id)).toEqual(["1"]);
+      expect(gone.lists).toHaveLength(2);
+      const turned = await reloaded([held(), mark("2")], [mark("2"), held()]);
+      expect(turned.after.map((m) => m.id)).toEqual(["2", "1"]);
+      expect(turned.after[0]).toBe(turned.before[1]);
+      expect(turned.lists).toHaveLength(2);
+    });
+
+    it.each(changed)("takes the reloaded mark when %s changed", async (_what, next) => {
+      const { before, after, lists } = await reloaded([held(), mark("2")], [next, mark("2")]);
+      expect(after[0]).toBe(next);
+      expect(after[1]).toBe(before[1]);
+      expect(lists).toHaveLength(2);
+    });
+  });
 });

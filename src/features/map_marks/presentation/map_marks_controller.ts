@@ -100,14 +100,29 @@ export class MapMarksController {
       const marks = await this._repository.near(centre);
       if (this._disposed || ticket !== this._loadTicket) return;
       this._lastCentre = centre;
-      this._set(marks);
+      this._set(this._keptWhereSame(marks));
     } catch {
       // A failed load keeps the list; the next tick or camera move tries again.
     }
   }
 
+  /**
+   * A loaded list with each mark that says what the held one says kept as the held object, so the map
+   * updates only the pins that changed (each reload parses every mark anew); the held list itself when
+   * nothing changed.
+   */
+  private _keptWhereSame(loaded: readonly MapMark[]): readonly MapMark[] {
+    const held = new Map(this._marks.map((m) => [m.id, m]));
+    const next = loaded.map((mark) => {
+      const before = held.get(mark.id);
+      return before !== undefined && before.sameAs(mark) ? before : mark;
+    });
+    const unchanged = next.length === this._marks.length && next.every((m, i) => m === this._marks[i]);
+    return unchanged ? this._marks : next;
+  }
+
   private _set(next: readonly MapMark[]): void {
-    if (this._disposed) return;
+    if (this._disposed || next === this._marks) return;
     this._marks = next;
     this._changes.add(next);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { MinimalIcon } from "#/core/design/minimal_icons";
 import type { MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
@@ -75,7 +75,8 @@ export function MarkPin({ mark }: { mark: MapMark }) {
   );
 }
 
-function PinMarker({
+/** One pin on the map: drawn again only when its mark changes (a reload keeps the marks it brings back as they were). */
+const PinMarker = memo(function PinMarker({
   map,
   mark,
   onTap,
@@ -116,7 +117,7 @@ function PinMarker({
     };
   }, [element]);
   return createPortal(<MarkPin mark={mark} />, element);
-}
+});
 
 /** A pin per mark of the controller, redrawn at its every change; nothing without marks. */
 export function MapMarksLayer({
@@ -127,6 +128,12 @@ export function MapMarksLayer({
   onMarkTap: (mark: MapMark) => void;
 }) {
   const map = useMapView();
+  // One handler for every pin, so a new one from the screen draws none of them again.
+  const latestTap = useRef(onMarkTap);
+  useEffect(() => {
+    latestTap.current = onMarkTap;
+  });
+  const onTap = useCallback((mark: MapMark) => latestTap.current(mark), []);
   const marks = useSyncExternalStore(
     (onChange) => controller.changes.subscribe(() => onChange()),
     () => controller.marks,
@@ -135,7 +142,7 @@ export function MapMarksLayer({
   return (
     <>
       {marks.map((mark) => (
-        <PinMarker key={mark.id} map={map} mark={mark} onTap={onMarkTap} />
+        <PinMarker key={mark.id} map={map} mark={mark} onTap={onTap} />
       ))}
     </>
   );
