@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import { FailureGate } from "#/core/services/failure_gate";
 import { AppTap } from "#/core/widgets/app_tap";
@@ -19,19 +19,20 @@ export function optionPriceText(price: number): string | null {
   return price > 0 ? `+${Math.round(price)} ₽` : null;
 }
 
-function OptionTile({
+/** One wish; drawn again only when it or its state changes, not at every toggle of another. */
+const OptionTile = memo(function OptionTile({
   option,
   selected,
-  onChanged,
+  onToggle,
 }: {
   option: CatalogueOption;
   selected: boolean;
-  onChanged: (selected: boolean) => void;
+  onToggle: (optionId: string, selected: boolean) => void;
 }) {
   const price = optionPriceText(option.price);
   return (
     <AppTap
-      onTap={() => onChanged(!selected)}
+      onTap={() => onToggle(option.id, !selected)}
       className={styles.optionTile}
       role="checkbox"
       ariaLabel={option.nameRu}
@@ -49,7 +50,7 @@ function OptionTile({
       </span>
     </AppTap>
   );
-}
+});
 
 export interface OrderOptionsSectionProps {
   source: OrderOptionsSource<ScreenFailure>;
@@ -89,7 +90,7 @@ export function OrderOptionsSection({ source, selectedIds, onToggle }: OrderOpti
             key={option.id}
             option={option}
             selected={selectedIds.includes(option.id)}
-            onChanged={(selected) => onToggle(option.id, selected)}
+            onToggle={onToggle}
           />
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { openLater } from "#/core/navigation/open_later";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
@@ -14,6 +14,7 @@ import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
 import { useHaptics } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
+import type { EtaInfo } from "#/features/orders/domain/eta_info";
 import { ScheduleSection } from "#/features/preorders/presentation/schedule_section";
 import { panelSheetsLater } from "../panel_sheets_later";
 import { AddressPickerSheet } from "../address_picker_sheet";
@@ -28,7 +29,6 @@ import {
 } from "./taxi_selection_cubit";
 import { TaxiSelectionLayout } from "./taxi_selection_layout";
 import { TaxiSelectionServices, type ScreenFailure, type TaxiSelectionDeps } from "./taxi_selection_services";
-import type { TaxiSelectionState } from "./taxi_selection_state";
 import { TaxiTypeCard } from "./taxi_type_card";
 import styles from "./taxi_selection.module.css";
 
@@ -112,7 +112,10 @@ export function TaxiSelectionScreen({
   );
 }
 
-function RouteRow({
+// The parts below are drawn again only when their own props change: a toggle of an option or of the
+// round trip changes the prices, not the route, the pickup time or the header.
+
+const RouteRow = memo(function RouteRow({
   caption,
   label,
   marker,
@@ -148,11 +151,10 @@ function RouteRow({
       ) : null}
     </div>
   );
-}
+});
 
-function EtaBlock({ state }: { state: TaxiSelectionState }) {
-  if (state.etaUnavailable) return null;
-  const eta = state.eta;
+const EtaBlock = memo(function EtaBlock({ eta, unavailable }: { eta: EtaInfo | null; unavailable: boolean }) {
+  if (unavailable) return null;
   return (
     <div className={styles.eta} data-testid="eta-block">
       <div className={styles.etaLine}>
@@ -166,14 +168,23 @@ function EtaBlock({ state }: { state: TaxiSelectionState }) {
       ) : null}
     </div>
   );
-}
+});
 
-function BottomBlock({ cubit, state }: { cubit: TaxiSelectionCubit; state: TaxiSelectionState }) {
+const BottomBlock = memo(function BottomBlock({
+  cubit,
+  confirmed,
+  priceError,
+  ownPrice,
+}: {
+  cubit: TaxiSelectionCubit;
+  confirmed: boolean;
+  priceError: boolean;
+  ownPrice: boolean;
+}) {
   const t = taxiSelectionScreenTexts;
-  const confirmed = state.hasConfirmedPrice;
   return (
     <div className={styles.bottomInner}>
-      {state.showsPriceError ? (
+      {priceError ? (
         <div className={styles.priceError} role="alert" data-testid="price-error">
           <span>{t.priceError}</span>
           <button
@@ -196,7 +207,7 @@ function BottomBlock({ cubit, state }: { cubit: TaxiSelectionCubit; state: TaxiS
         <BrandLogo height={22} forceLight />
         <span>{t.order}</span>
       </button>
-      {state.canOfferOwnPrice ? (
+      {ownPrice ? (
         <button
           type="button"
           className={styles.ownPriceButton}
@@ -209,7 +220,31 @@ function BottomBlock({ cubit, state }: { cubit: TaxiSelectionCubit; state: TaxiS
       ) : null}
     </div>
   );
-}
+});
+
+const Header = memo(function Header({ cubit }: { cubit: TaxiSelectionCubit }) {
+  const t = taxiSelectionScreenTexts;
+  return (
+    <header className={styles.header}>
+      <AppTap
+        onTap={() => cubit.exit()}
+        className={styles.back}
+        role="button"
+        ariaLabel={t.back}
+        testId="taxi-selection-back"
+      >
+        <AppIcon icon="arrow_back_rounded" size={24} color="var(--palette-text-primary)" />
+      </AppTap>
+      <h2 className={styles.title}>{t.title}</h2>
+    </header>
+  );
+});
+
+const MemoSchedule = memo(ScheduleSection);
+const MemoRoundTrip = memo(RoundTripSection);
+const MemoOptions = memo(OrderOptionsSection);
+
+const noOptions: readonly string[] = [];
 
 function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const cubit = useBloc(TaxiSelectionCubit);
@@ -219,6 +254,12 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
     cubit.start();
   }, [cubit]);
   const select = useCallback((taxi: TaxiModel) => cubit.selectTariff(taxi), [cubit]);
+  const editFrom = useCallback(() => void cubit.editAddress(true), [cubit]);
+  const editTo = useCallback(() => void cubit.editAddress(false), [cubit]);
+  const pickSchedule = useCallback(() => void cubit.pickScheduledAt(), [cubit]);
+  const scheduleNow = useCallback(() => cubit.setScheduledAt(null), [cubit]);
+  const setRoundTrip = useCallback((value: boolean) => cubit.setRoundTrip(value), [cubit]);
+  const toggleOption = useCallback((id: string, on: boolean) => cubit.toggleOption(id, on), [cubit]);
   const t = taxiSelectionScreenTexts;
 
   if (state.tariffsLoading) {
@@ -252,37 +293,35 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const selected = state.selected;
   return (
     <div className={styles.screen} data-testid="taxi-selection-screen">
-      <TaxiSelectionLayout bottom={<BottomBlock cubit={cubit} state={state} />}>
-        <header className={styles.header}>
-          <AppTap
-            onTap={() => cubit.exit()}
-            className={styles.back}
-            role="button"
-            ariaLabel={t.back}
-            testId="taxi-selection-back"
-          >
-            <AppIcon icon="arrow_back_rounded" size={24} color="var(--palette-text-primary)" />
-          </AppTap>
-          <h2 className={styles.title}>{t.title}</h2>
-        </header>
+      <TaxiSelectionLayout
+        bottom={
+          <BottomBlock
+            cubit={cubit}
+            confirmed={state.hasConfirmedPrice}
+            priceError={state.showsPriceError}
+            ownPrice={state.canOfferOwnPrice}
+          />
+        }
+      >
+        <Header cubit={cubit} />
         <div className={styles.route}>
           <RouteRow
             caption={t.from}
             label={pickup?.shortLabel ?? t.mapPoint}
             marker="dot"
-            onTap={() => void cubit.editAddress(true)}
+            onTap={editFrom}
             testId="route-from"
           />
           <RouteRow
             caption={t.to}
             label={destination?.shortLabel ?? ""}
             marker="pin"
-            onTap={() => void cubit.editAddress(false)}
+            onTap={editTo}
             testId="route-to"
             chip={state.distanceText}
           />
         </div>
-        <EtaBlock state={state} />
+        <EtaBlock eta={state.eta} unavailable={state.etaUnavailable} />
         <h3 className={styles.sectionHeading}>{t.heading}</h3>
         <div className={styles.cards} data-testid="taxi-cards">
           {state.tariffs.map((taxi) => (
@@ -299,24 +338,20 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
         </div>
         {breakdown !== null ? <PriceBreakdownSection view={breakdown} /> : null}
         {state.settings?.preorderEnabled === true ? (
-          <ScheduleSection
-            scheduledAt={state.scheduledAt}
-            onPick={() => void cubit.pickScheduledAt()}
-            onNow={() => cubit.setScheduledAt(null)}
-          />
+          <MemoSchedule scheduledAt={state.scheduledAt} onPick={pickSchedule} onNow={scheduleNow} />
         ) : null}
         {state.roundTripAvailable ? (
-          <RoundTripSection
+          <MemoRoundTrip
             value={state.roundTrip}
-            onChanged={(value) => cubit.setRoundTrip(value)}
+            onChanged={setRoundTrip}
             hint={state.roundTripHint}
             unavailable={state.roundTripUnavailableForSelected}
           />
         ) : null}
-        <OrderOptionsSection
+        <MemoOptions
           source={cubit.options}
-          selectedIds={panelFields?.selectedOptionIds ?? []}
-          onToggle={(id, on) => cubit.toggleOption(id, on)}
+          selectedIds={panelFields?.selectedOptionIds ?? noOptions}
+          onToggle={toggleOption}
         />
       </TaxiSelectionLayout>
     </div>

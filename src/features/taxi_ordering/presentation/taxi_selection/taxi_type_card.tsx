@@ -51,8 +51,11 @@ function FallbackArtwork({ taxi }: { taxi: TaxiModel }) {
   );
 }
 
-/** The tariff's own picture over the fallback, which shows while it loads and stays when it fails. */
-function TariffPicture({ taxi }: { taxi: TaxiModel }) {
+/**
+ * The tariff's own picture over the fallback, which shows while it loads and stays when it fails; not
+ * drawn again when only the card's price changes.
+ */
+const TariffPicture = memo(function TariffPicture({ taxi }: { taxi: TaxiModel }) {
   const image = taxi.image?.trim() ?? "";
   const [state, setState] = useState<{ src: string; status: "loading" | "loaded" | "failed" }>({
     src: image,
@@ -75,7 +78,7 @@ function TariffPicture({ taxi }: { taxi: TaxiModel }) {
       />
     </>
   );
-}
+});
 
 /** The pulsing bar in place of a price that is still computed. */
 function PriceSkeleton() {
