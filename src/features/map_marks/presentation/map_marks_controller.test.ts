@@ -1,4 +1,10 @@
-import { MapMark, MapMarkKind, type MapMarkSource, type MarkPoint } from "../domain/map_mark";
+import {
+  MapMark,
+  MapMarkKind,
+  type MapMarkSource,
+  type MapMarkVote,
+  type MarkPoint,
+} from "../domain/map_mark";
 import { MapMarksController, type MarksTicker } from "./map_marks_controller";
 
 const mark = (id: string, latitude = 44.6) =>
@@ -145,60 +151,31 @@ describe("MapMarksController", () => {
   });
 
   describe("a reload that brings marks back", () => {
-    const held = () =>
-      new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, false, null);
+    const fields = {
+      kind: MapMarkKind.police as MapMarkKind,
+      latitude: 44.6,
+      longitude: 33.5,
+      comment: "пост",
+      age: 5,
+      confirms: 1,
+      mine: false,
+      vote: null as MapMarkVote | null,
+    };
+    const held = (changes: Partial<typeof fields> = {}) => {
+      const f = { ...fields, ...changes };
+      const at = { latitude: f.latitude, longitude: f.longitude };
+      return new MapMark("1", f.kind, at, f.comment, f.age, f.confirms, f.mine, f.vote);
+    };
     // Each thing a pin or its sheet shows, changed alone: the reloaded mark must replace the held one.
-    const changed: Array<[string, MapMark]> = [
-      [
-        "the kind",
-        new MapMark("1", MapMarkKind.fuel, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, false, null),
-      ],
-      [
-        "the latitude",
-        new MapMark("1", MapMarkKind.police, { latitude: 44.7, longitude: 33.5 }, "пост", 5, 1, false, null),
-      ],
-      [
-        "the longitude",
-        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.6 }, "пост", 5, 1, false, null),
-      ],
-      [
-        "the comment",
-        new MapMark(
-          "1",
-          MapMarkKind.police,
-          { latitude: 44.6, longitude: 33.5 },
-          "уехали",
-          5,
-          1,
-          false,
-          null,
-        ),
-      ],
-      [
-        "the age",
-        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 6, 1, false, null),
-      ],
-      [
-        "the confirmations",
-        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 2, false, null),
-      ],
-      [
-        "whose it is",
-        new MapMark("1", MapMarkKind.police, { latitude: 44.6, longitude: 33.5 }, "пост", 5, 1, true, null),
-      ],
-      [
-        "the driver's vote",
-        new MapMark(
-          "1",
-          MapMarkKind.police,
-          { latitude: 44.6, longitude: 33.5 },
-          "пост",
-          5,
-          1,
-          false,
-          "still",
-        ),
-      ],
+    const changed: Array<[string, Partial<typeof fields>]> = [
+      ["the kind", { kind: MapMarkKind.fuel }],
+      ["the latitude", { latitude: 44.7 }],
+      ["the longitude", { longitude: 33.6 }],
+      ["the comment", { comment: "уехали" }],
+      ["the age", { age: 6 }],
+      ["the confirmations", { confirms: 2 }],
+      ["whose it is", { mine: true }],
+      ["the driver's vote", { vote: "still" }],
     ];
 
     async function reloaded(first: MapMark[], second: MapMark[]) {
@@ -238,7 +215,8 @@ describe("MapMarksController", () => {
       expect(turned.lists).toHaveLength(2);
     });
 
-    it.each(changed)("takes the reloaded mark when %s changed", async (_what, next) => {
+    it.each(changed)("takes the reloaded mark when %s changed", async (_what, changes) => {
+      const next = held(changes);
       const { before, after, lists } = await reloaded([held(), mark("2")], [next, mark("2")]);
       expect(after[0]).toBe(next);
       expect(after[1]).toBe(before[1]);
