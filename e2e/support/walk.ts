@@ -14,7 +14,7 @@ export const topOf = (page: Page): Promise<string> =>
       (e) =>
         e.getAttribute("aria-hidden") !== "true" &&
         e.getAttribute("data-route-phase") !== "leaving" &&
-        e.closest("[inert]") === null,
+        e.closest("[inert], [aria-hidden=true]") === null,
     );
     return shown.at(-1)?.getAttribute("data-route") ?? "";
   });

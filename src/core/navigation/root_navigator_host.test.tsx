@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderWithPlatform } from "#/test/fake_platform";
 import type { AppRoute } from "./app_route";
@@ -26,7 +26,8 @@ describe("RootNavigatorHost", () => {
     };
     const layer = (name: string) => view.container.querySelector<HTMLElement>(`[data-route="${name}"]`);
     const root = () => view.getByText("Страница").parentElement as HTMLElement;
-    const inert = (element: HTMLElement | null) => element?.hasAttribute("inert");
+    // Out of the screen readers' reach (the keyboard's is held below).
+    const inert = (element: HTMLElement | null) => element?.getAttribute("aria-hidden") === "true";
 
     const first = push("first");
     expect(inert(root())).toBe(true);
@@ -52,5 +53,73 @@ describe("RootNavigatorHost", () => {
     expect(builds.get("second")).toBe(4);
     expect(inert(layer("second"))).toBe(true);
     expect(inert(layer("third"))).toBe(false);
+  });
+
+  it("keeps the keyboard out of what a sheet covers, and gives the page its reach back once the sheet goes", () => {
+    const view = renderWithPlatform(
+      <div>
+        <button type="button">Кнопка страницы</button>
+        <button type="button">Вторая кнопка страницы</button>
+      </div>,
+    );
+    const { navigator } = view.platform;
+    const pageButton = view.getByText("Кнопка страницы");
+    const page = pageButton.closest("div")?.parentElement as HTMLElement;
+    pageButton.focus();
+    let route: AppRoute<unknown> | null = null;
+    act(() => {
+      route = navigator.pushRoute({
+        kind: "sheet",
+        name: "sheet",
+        build: () => (
+          <div role="dialog">
+            <button type="button">Первая</button>
+            <span tabIndex={-1}>Не остановка</span>
+            <button type="button" disabled>
+              Выключена
+            </button>
+            <button type="button">Последняя</button>
+          </div>
+        ),
+      });
+    });
+    const first = view.getByText("Первая");
+    const last = view.getByText("Последняя");
+    const active = () => document.activeElement;
+    // The page's focus went with its reach.
+    expect(active()).toBe(document.body);
+    expect(page.getAttribute("aria-hidden")).toBe("true");
+
+    // A Tab that would land in the page comes round to the sheet's own ends, whichever way it goes.
+    const tabInto = (target: HTMLElement, shiftKey: boolean) => {
+      fireEvent.keyDown(document, { key: "Tab", shiftKey });
+      target.focus();
+      fireEvent.keyUp(document, { key: "Tab", shiftKey });
+    };
+    const cases: Array<[HTMLElement | null, boolean, HTMLElement]> = [
+      [last, false, first],
+      [first, true, last],
+      [null, false, first],
+    ];
+    for (const [from, shiftKey, lands] of cases) {
+      if (from) from.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+      tabInto(pageButton, shiftKey);
+      expect(active()).toBe(lands);
+    }
+    // Code asking for a covered control leaves the focus where it was, or nowhere.
+    last.focus();
+    view.getByText("Вторая кнопка страницы").focus();
+    expect(active()).toBe(last);
+    last.blur();
+    pageButton.focus();
+    expect(active()).toBe(document.body);
+
+    act(() => {
+      (route as unknown as AppRoute<unknown>).pop();
+    });
+    expect(page.hasAttribute("aria-hidden")).toBe(false);
+    tabInto(pageButton, false);
+    expect(active()).toBe(pageButton);
   });
 });

@@ -1,6 +1,15 @@
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import type { AppRoute, RoutePhase } from "./app_route";
 import { usePlatform } from "#/core/widgets/platform_scope";
+import { coverLayer } from "./covered_layer";
 import type { RootNavigator } from "./root_navigator";
 import { NavigatorScope, RouteScope } from "./route_scope_context";
 import styles from "./root_navigator_host.module.css";
@@ -26,11 +35,13 @@ export function RootNavigatorHost({
 
   const routes = navigator.routes;
   const top = navigator.topRoute;
+  const root = useRef<HTMLDivElement>(null);
+  // Whatever a route covers is out of reach of the keyboard and of screen readers: one page at a time.
+  useCover(root, top !== null);
   return (
     <NavigatorScope navigator={navigator}>
       <RouteScope route={null}>
-        {/* Whatever a route covers is out of reach of the keyboard and of screen readers: one page at a time. */}
-        <div className={styles.root} inert={top !== null ? true : undefined}>
+        <div ref={root} className={styles.root}>
           {children}
         </div>
       </RouteScope>
@@ -41,11 +52,23 @@ export function RootNavigatorHost({
           index={index}
           phase={route.phase}
           isTop={route === top}
-          inert={route.isActive && top !== null && route !== top}
+          covered={route.isActive && top !== null && route !== top}
         />
       ))}
     </NavigatorScope>
   );
+}
+
+/** Keeps the element out of reach while it is covered, the layer on top found beside it. */
+function useCover(element: RefObject<HTMLElement | null>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const layer = element.current;
+    if (!covered || !layer) return undefined;
+    return coverLayer(
+      layer,
+      () => layer.parentElement?.querySelector<HTMLElement>(":scope > [data-route-top]") ?? null,
+    );
+  }, [element, covered]);
 }
 
 /**
@@ -58,23 +81,27 @@ const RouteLayer = memo(function RouteLayer({
   route,
   index,
   phase,
-  inert,
+  isTop,
+  covered,
 }: {
   route: AppRoute<unknown>;
   index: number;
   phase: RoutePhase;
-  /** Compared only: a route's build may ask whether it is the current one. */
+  /** Also a route's build may ask whether it is the current one. */
   isTop: boolean;
-  inert: boolean;
+  covered: boolean;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useCover(layer, covered);
   return (
     <RouteScope route={route}>
       <div
+        ref={layer}
         className={styles.layer}
         style={{ zIndex: 1000 + index }}
         data-route={route.name}
         data-route-phase={phase}
-        inert={inert ? true : undefined}
+        data-route-top={isTop ? "" : undefined}
       >
         {route.build()}
       </div>
