@@ -56,6 +56,39 @@ const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.loc
 const bid = (orderId: string, driverId: number, amount: number) =>
   post(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 90 });
 
+/** The names of the buttons the browser gives screen readers now. */
+async function spokenButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    return nodes.filter((n) => !n.ignored && n.role?.value === "button").map((n) => n.name?.value ?? "");
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Where each of a few Tab presses (and as many with Shift) puts the focus: in the sheet, in the page
+ * under it, or out of the document (past either end of it the browser's own controls take it).
+ */
+async function tabWalk(page: Page): Promise<string[]> {
+  const places: string[] = [];
+  for (const key of ["Tab", "Tab", "Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+    await page.keyboard.press(key);
+    places.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body) return "out";
+        if (focused.closest('[data-route="offer-decision"]') !== null) return "sheet";
+        return "page";
+      }),
+    );
+  }
+  return places;
+}
+
 it("the clock moves; an offer opens by itself and is declined, a second one is accepted", async () => {
   const { context, page, errors, touch, orderId, control } = await open();
   const clock = page.getByTestId("search-progress");
@@ -69,9 +102,19 @@ it("the clock moves; an offer opens by itself and is declined, a second one is a
   await page.getByText("Водитель предлагает 450 ₽").waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/sheet-light.png`, animations: "disabled" });
+  // The search under the sheet is out of reach: no Tab lands in it, and screen readers do not see it.
+  const walked = await tabWalk(page);
+  expect(walked).toContain("sheet");
+  expect(walked).not.toContain("page");
+  const spoken = await spokenButtons(page);
+  expect(spoken).toContain("Отклонить");
+  expect(spoken).not.toContain("Отменить поиск");
   await tap(page, touch, '[data-testid="offer-decision-decline"]');
   await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
   await page.getByText("Отказались. Ищем машину по тарифу").waitFor({ timeout: 5000 });
+  // And back in reach once the sheet has gone.
+  expect(await spokenButtons(page)).toContain("Отменить поиск");
+  expect(await tabWalk(page)).toContain("page");
   await expect
     .poll(() => control.requests({ method: "POST", path: `/api/orders/${orderId}/decline-bid/` }))
     .toHaveLength(1);
