@@ -20,9 +20,17 @@ export function toastTop(safeTop: number, screenHeight: number, clearanceEdge: n
   return Math.min(candidate, screenHeight / 2);
 }
 
-function ToastCard({ entry, safeTop }: { entry: ToastEntry; safeTop: number }) {
+function ToastCard({
+  entry,
+  safeTop,
+  screenHeight,
+}: {
+  entry: ToastEntry;
+  safeTop: number;
+  screenHeight: number;
+}) {
   const reducedMotion = useReducedMotion();
-  const measure = () => toastTop(safeTop, window.innerHeight, ToastClearance.bottomEdge());
+  const measure = () => toastTop(safeTop, screenHeight, ToastClearance.bottomEdge());
   const [top, setTop] = useState(measure);
   const [entered, setEntered] = useState(false);
   const measureRef = useRef(measure);
@@ -118,6 +126,14 @@ function ToastCard({ entry, safeTop }: { entry: ToastEntry; safeTop: number }) {
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   useEffect(() => CustomSnackBar.attachHost(), []);
+  // Read once and on each resize, not as each toast comes: a read while the page waits for its
+  // layout (a sheet just closed, a list just changed) makes the browser lay the page out there and then.
+  const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setScreenHeight(window.innerHeight);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
   const list = useSyncExternalStore(
     (l) => CustomSnackBar.entries.subscribe(l),
     () => CustomSnackBar.entries.value,
@@ -133,7 +149,7 @@ export function ToastHost() {
       ))}
       <div className={styles.host} aria-live="polite">
         {list.map((entry) => (
-          <ToastCard key={entry.id} entry={entry} safeTop={insets.top} />
+          <ToastCard key={entry.id} entry={entry} safeTop={insets.top} screenHeight={screenHeight} />
         ))}
       </div>
     </>
