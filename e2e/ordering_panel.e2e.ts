@@ -136,6 +136,15 @@ async function focus(page: Page, tap: (s: string) => Promise<void>, selector: st
 it("orders with an own price, takes the cheaper offer, rides, rates and tips, and is back at the addresses", async () => {
   const { control, context, page, errors, touch, tap, shoot } = await open();
   await shoot("address-collapsed");
+  // The brand's vector logo is drawn once into a bitmap of its box, its proportions kept.
+  const logo = page.locator('[data-testid="ordering-panel-sheet"] img[data-logo]').first();
+  await expect.poll(() => logo.getAttribute("src"), { timeout: 5_000 }).toMatch(/^blob:/);
+  const drawn = await logo.evaluate((img: HTMLImageElement) => ({
+    width: img.naturalWidth / window.devicePixelRatio,
+    ratio: img.naturalWidth / img.naturalHeight,
+  }));
+  expect(drawn.width).toBe(48);
+  expect(drawn.ratio).toBeCloseTo(132 / 120, 1);
 
   // Swiped up, a typed pickup and destination; picking the destination closes the sheet.
   const box = await page.locator(sheet).boundingBox();

@@ -1,4 +1,5 @@
 import L from "leaflet";
+import { bitmapUrl } from "#/core/design/bitmap_url";
 import type { GeoPoint, IconSetHandle, IconSetOptions, IconSetPoint } from "./map_types";
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -8,21 +9,6 @@ const SVG = "http://www.w3.org/2000/svg";
  * this needs no new bounds.
  */
 const PADDING = 0.25;
-
-/** The icon drawn once into a bitmap at the screen's pixel ratio: each copy is then a plain bitmap. */
-async function bitmapUrl(url: string, width: number, height: number): Promise<string> {
-  const ratio = window.devicePixelRatio || 1;
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
-  canvas.getContext("2d")?.drawImage(image, 0, 0, canvas.width, canvas.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (!blob) throw new Error("no bitmap");
-  return URL.createObjectURL(blob);
-}
 
 interface Bounds {
   readonly x: number;

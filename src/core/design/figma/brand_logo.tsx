@@ -1,5 +1,7 @@
+import { useEffect, useState } from "react";
 import { AppBrand } from "#/core/config/app_brand";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
+import { bitmapUrl } from "../bitmap_url";
 
 export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 
@@ -27,6 +29,46 @@ export function brandLogoAsset(
   return { src: dark ? assets.bitmapDark : assets.bitmap, vector: false };
 }
 
+/** The vector logos drawn into bitmaps, by file and box: each is drawn once for the app's life. */
+const bitmaps = new Map<string, Promise<string | null>>();
+const drawn = new Map<string, string>();
+
+/**
+ * The vector logo as a bitmap of its box once one is drawn, else null (the SVG is shown meanwhile).
+ * An SVG image is drawn anew at each paint of its box and at each new copy of the element (the
+ * ordering panel's address stage comes back at every stage switch, with a still copy of itself
+ * as it leaves); a bitmap is decoded once and only copied.
+ */
+function useBitmapLogo(url: string, vector: boolean, width?: number, height?: number): string | null {
+  const box = vector && (width !== undefined || height !== undefined);
+  const key = `${url}|${String(width)}x${String(height)}`;
+  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
+  useEffect(() => {
+    // Test DOMs neither decode nor draw pictures.
+    if (!box || drawn.has(key) || typeof HTMLImageElement.prototype.decode !== "function") return undefined;
+    let live = true;
+    let pending = bitmaps.get(key);
+    if (pending === undefined) {
+      // A side given alone leaves the other to the picture's proportions.
+      pending = bitmapUrl(url, width ?? Number.MAX_SAFE_INTEGER, height ?? Number.MAX_SAFE_INTEGER, "contain")
+        .then((made) => {
+          drawn.set(key, made);
+          return made;
+        })
+        .catch(() => null);
+      bitmaps.set(key, pending);
+    }
+    void pending.then((done) => {
+      if (live && done !== null) setMade({ key, url: done });
+    });
+    return () => {
+      live = false;
+    };
+  }, [box, key, url, width, height]);
+  if (!box) return null;
+  return drawn.get(key) ?? (made?.key === key ? made.url : null);
+}
+
 /** The brand logo in the current theme's variant (the light one with `forceLight`). */
 export function BrandLogo({
   width,
@@ -44,9 +86,12 @@ export function BrandLogo({
   const dark = useIsDarkTheme() && !forceLight;
   const { src, vector } = brandLogoAsset(dark, assets);
   const objectFit = fit ?? (vector ? "contain" : undefined);
+  const url = `${import.meta.env.BASE_URL}${src}`;
+  // Only where the logo keeps its proportions: a bitmap of the contained picture looks the same.
+  const bitmap = useBitmapLogo(url, vector && objectFit === "contain", width, height);
   return (
     <img
-      src={`${import.meta.env.BASE_URL}${src}`}
+      src={bitmap ?? url}
       alt={AppBrand.name}
       width={width}
       height={height}
