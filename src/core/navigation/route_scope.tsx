@@ -31,6 +31,14 @@ export interface RouteInfo {
   readonly transitionCompleted: boolean;
 }
 
+/**
+ * The component's own route (null for the root content) without drawing the component again at
+ * each change of the stack: for code that asks the stack about it only when it acts.
+ */
+export function useOwnRoute(): AppRoute<unknown> | null {
+  return useContext(RouteContext);
+}
+
 /** The component's own route, re-read on every change of the stack. */
 export function useRoute(): RouteInfo {
   const navigator = useContext(NavigatorContext);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
 import { AppDriverPriceOfferDeclined, AppDriverPriceOfferSheet } from "#/core/analytics/analytics_catalog";
-import { useNavigator, useRoute } from "#/core/navigation/route_scope";
+import { useNavigator, useOwnRoute } from "#/core/navigation/route_scope";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { AppCard } from "#/core/widgets/app_card";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
@@ -78,7 +78,8 @@ function offersOf(state: OrderState): readonly IncomingBidOffer[] {
 export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
   const { orderId, auction, referencePrice, bloc } = props;
   const navigator = useNavigator();
-  const { route } = useRoute();
+  // Asked at each offer only: the list is not drawn again at each sheet that opens or closes.
+  const route = useOwnRoute();
   const [offers, setOffers] = useState<readonly IncomingBidOffer[]>(() => offersOf(bloc.state));
   const [declining, setDeclining] = useState<string | null>(null);
   const decliningRef = useRef<string | null>(null);
