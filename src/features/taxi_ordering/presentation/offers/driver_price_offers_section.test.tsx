@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Analytics } from "#/core/analytics/analytics";
@@ -96,6 +97,31 @@ describe("DriverPriceOffersSection", () => {
     await act(async () => bloc.emit(new OrderBidsUpdated([a, b])));
     expect(again.platform.navigator.topRoute?.name).toBe("offer-decision");
     expect(screen.getByText("Водитель предлагает 470 ₽")).toBeTruthy();
+  });
+
+  it("is not drawn again by a sheet that opens, settles and goes over it", async () => {
+    const bloc = new FakeOfferOrderBloc(new OrderBidsUpdated([fresh(480), fresh(520)]));
+    let commits = 0;
+    const { platform } = renderWithPlatform(
+      <Profiler id="offers" onRender={() => (commits += 1)}>
+        {section(bloc)}
+      </Profiler>,
+    );
+    const drawn = commits;
+    let route: { pop: () => boolean } | null = null;
+    act(() => {
+      route = platform.navigator.pushRoute<undefined>({
+        kind: "sheet",
+        enterMs: 300,
+        exitMs: 200,
+        build: () => <div>Лист</div>,
+      });
+    });
+    await act(() => platform.clock.advance(300));
+    act(() => void route?.pop());
+    await act(() => platform.clock.advance(200));
+    expect(platform.navigator.routes).toHaveLength(0);
+    expect(commits).toBe(drawn);
   });
 
   it("opens nothing by itself while another sheet lies above the section", async () => {
