@@ -44,10 +44,11 @@ function props(overrides: Partial<ServicesHomeScreenProps> = {}): ServicesHomeSc
   };
 }
 
-/** Renders and lets the update reminder's first reading land. */
+/** Renders, lets the update reminder's first reading land and waits for the last of the lower sections. */
 async function show(ui: React.ReactElement) {
   const view = renderWithPlatform(ui);
   await act(async () => undefined);
+  await screen.findByTestId("promo-banner");
   return view;
 }
 
@@ -99,6 +100,45 @@ describe("ServicesHomeScreen grids", () => {
     fireEvent.click(screen.getByRole("button", { name: "Купить\nи привезти" }));
     fireEvent.click(screen.getByRole("button", { name: "Морские\nэкскурсии" }));
     expect(onOpenService.mock.calls).toEqual([["buy_bring"], ["sea_tour"]]);
+  });
+});
+
+describe("ServicesHomeScreen lower sections", () => {
+  const order = [
+    "services-section",
+    "soon-section",
+    "section-on-the-way",
+    "section-for-driver",
+    "section-tourists",
+    "section-work-with-us",
+    "promo-banner",
+  ];
+  const drawnNow = () =>
+    [...document.querySelectorAll("[data-testid]")]
+      .map((e) => e.getAttribute("data-testid") ?? "")
+      .filter((id) => order.includes(id));
+
+  it.each([
+    ["no offers", [] as PartnerOffer[], order],
+    [
+      "offers without a travel one",
+      [offer({ code: "osago", title: "ОСАГО", section: "driver" })],
+      order.filter((id) => id !== "section-on-the-way"),
+    ],
+  ])("with %s: the services at once, the rest joining at the foot one by one", async (_, offers, all) => {
+    const seen: string[][] = [];
+    const watch = new MutationObserver(() => seen.push(drawnNow()));
+    watch.observe(document.body, { childList: true, subtree: true });
+    renderWithPlatform(<ServicesHomeScreen {...props({ offers })} />);
+    // The first commit: what the phone's first screen shows, nothing under it yet.
+    expect(drawnNow()).toEqual(["services-section", "soon-section"]);
+    await screen.findByTestId("promo-banner");
+    watch.disconnect();
+    expect(drawnNow()).toEqual(all);
+    // Every state on the way is the top of the final list: a section never comes above one drawn.
+    for (const state of seen) expect(all.slice(0, state.length)).toEqual(state);
+    // One more each time, not all of them in one go.
+    expect(new Set(seen.map((s) => s.length)).size).toBeGreaterThanOrEqual(all.length - 2);
   });
 });
 

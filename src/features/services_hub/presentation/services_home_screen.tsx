@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { BrandLogo } from "#/core/design/figma/brand_logo";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaSearchField } from "#/core/design/figma/figma_search_field";
@@ -19,6 +19,7 @@ import { homeThemeData, type HomeTheme } from "#/core/theme/home_theme";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { AppUpdateReminder } from "#/core/widgets/app_update/app_update_reminder";
 import { HomeBannerCard } from "#/core/widgets/home_banner_card/home_banner_card";
+import { useDrawnCount } from "#/core/widgets/layout/use_drawn_count";
 import { useSafeAreaInsets, useStatusBar } from "#/core/widgets/platform_scope";
 import { ActiveOrderOfflineBanner } from "#/features/home_screen/presentation/banners/active_order_offline_banner";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
@@ -258,10 +259,64 @@ export function SearchBlock({
   );
 }
 
-function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
+/**
+ * The sections below the services, one drawn after each painted frame: drawn with the rest, they
+ * doubled the hub's opening task and the style, layout and paint of its first frame, for parts the
+ * phone's first screen does not show. They only ever join at the foot, so nothing above them moves.
+ */
+function LowerSections(props: ServicesHomeScreenProps) {
   const skin = useHomeSkin();
   const travel = PartnerOffersService.inSection(props.offers, "travel");
   const showTravel = props.offers.length === 0 || travel.length > 0;
+  const sections: ReactNode[] = [
+    showTravel ? (
+      <Fragment key="on-the-way">
+        <Section section={HomeSection.onTheWay}>
+          <OnTheWaySection
+            offers={travel}
+            onOpenPlaceholder={props.onOpenPartnerPlaceholder}
+            onOpenOffer={props.onOpenOffer}
+          />
+        </Section>
+        <Gap skin={skin} height={32} />
+      </Fragment>
+    ) : null,
+    <Fragment key="for-driver">
+      <Section section={HomeSection.forDriver}>
+        <ForDriverSection
+          offers={PartnerOffersService.inSection(props.offers, "driver")}
+          onOpenPlaceholder={props.onOpenPartnerPlaceholder}
+          onOpenOffer={props.onOpenOffer}
+        />
+      </Section>
+      <Gap skin={skin} height={32} />
+    </Fragment>,
+    <Fragment key="tourists">
+      <Section section={HomeSection.tourists}>
+        <TouristsSection
+          offers={PartnerOffersService.inSection(props.offers, "services")}
+          onOpenPlaceholder={props.onOpenPartnerPlaceholder}
+          onOpenOffer={props.onOpenOffer}
+        />
+      </Section>
+      <Gap skin={skin} height={28} />
+    </Fragment>,
+    <Fragment key="work-with-us">
+      <Section section={HomeSection.workWithUs}>
+        <WorkWithUsSection onOpenJoin={props.onOpenJoin} />
+      </Section>
+      <Gap skin={skin} height={28} />
+    </Fragment>,
+    <Pad key="promo" extra={skin.glassSections ? skin.sectionInset : 0}>
+      <PromoBanner onTap={() => props.onOpenService("taxi")} />
+    </Pad>,
+  ].filter((section) => section !== null);
+  const drawn = useDrawnCount(sections.length, 0, 1);
+  return <>{sections.slice(0, drawn)}</>;
+}
+
+function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
+  const skin = useHomeSkin();
   return (
     <div className={styles.scroll} style={{ padding: props.padding }} data-testid="hub-scroll">
       <div className={styles.column}>
@@ -291,41 +346,7 @@ function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
           <SoonSection availability={props.availability} onOpen={props.onOpenService} />
         </Pad>
         <Gap skin={skin} height={36} />
-        {showTravel ? (
-          <>
-            <Section section={HomeSection.onTheWay}>
-              <OnTheWaySection
-                offers={travel}
-                onOpenPlaceholder={props.onOpenPartnerPlaceholder}
-                onOpenOffer={props.onOpenOffer}
-              />
-            </Section>
-            <Gap skin={skin} height={32} />
-          </>
-        ) : null}
-        <Section section={HomeSection.forDriver}>
-          <ForDriverSection
-            offers={PartnerOffersService.inSection(props.offers, "driver")}
-            onOpenPlaceholder={props.onOpenPartnerPlaceholder}
-            onOpenOffer={props.onOpenOffer}
-          />
-        </Section>
-        <Gap skin={skin} height={32} />
-        <Section section={HomeSection.tourists}>
-          <TouristsSection
-            offers={PartnerOffersService.inSection(props.offers, "services")}
-            onOpenPlaceholder={props.onOpenPartnerPlaceholder}
-            onOpenOffer={props.onOpenOffer}
-          />
-        </Section>
-        <Gap skin={skin} height={28} />
-        <Section section={HomeSection.workWithUs}>
-          <WorkWithUsSection onOpenJoin={props.onOpenJoin} />
-        </Section>
-        <Gap skin={skin} height={28} />
-        <Pad extra={skin.glassSections ? skin.sectionInset : 0}>
-          <PromoBanner onTap={() => props.onOpenService("taxi")} />
-        </Pad>
+        <LowerSections {...props} />
       </div>
     </div>
   );
