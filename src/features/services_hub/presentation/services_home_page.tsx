@@ -234,6 +234,19 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
   const points = useListenable(services.points.balance, roundedPoints);
   const unread = useListenable(hub.unread);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The same functions at every draw, so a change of one part (the points, the pickup) redraws that part only.
+  const actions = useMemo(
+    () => ({
+      openDrawer: () => setDrawerOpen(true),
+      openBonuses: () => void hub.openBonuses(),
+      openNotifications: () => void hub.openNotifications(),
+      goTaxi: () => hub.goTaxi(),
+      retryActiveOrder: () => hub.retryActiveOrder(),
+      pickDestination: () => void hub.pickDestination(),
+      clearDestination: () => hub.clearDestination(),
+    }),
+    [hub],
+  );
 
   return (
     <ScreenDrawerScope open={() => setDrawerOpen(true)}>
@@ -254,19 +267,19 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
           offers={hub.offers}
           activeOrderUnchecked={unchecked}
           activeOrderChecking={checking}
-          onOpenDrawer={() => setDrawerOpen(true)}
-          onOpenBonuses={() => void hub.openBonuses()}
-          onOpenNotifications={() => void hub.openNotifications()}
-          onGoTaxi={() => hub.goTaxi()}
-          onGoTaxiByMap={() => hub.goTaxi()}
+          onOpenDrawer={actions.openDrawer}
+          onOpenBonuses={actions.openBonuses}
+          onOpenNotifications={actions.openNotifications}
+          onGoTaxi={actions.goTaxi}
+          onGoTaxiByMap={actions.goTaxi}
           onOpenService={props.onOpenService}
           onOpenPartnerPlaceholder={props.onOpenPartner}
           onOpenOffer={props.onOpenOffer}
           onOpenJoin={props.onJoin}
           onOpenActiveOrder={props.onOpenActiveOrder}
-          onRetryActiveOrder={() => hub.retryActiveOrder()}
-          onPickDestination={() => void hub.pickDestination()}
-          onClearDestination={() => hub.clearDestination()}
+          onRetryActiveOrder={actions.retryActiveOrder}
+          onPickDestination={actions.pickDestination}
+          onClearDestination={actions.clearDestination}
           onOpenPreorder={props.onOpenPreorder}
         />
         <MenuDrawerNavigation

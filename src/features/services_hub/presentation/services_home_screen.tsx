@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { BrandLogo } from "#/core/design/figma/brand_logo";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { FigmaSearchField } from "#/core/design/figma/figma_search_field";
@@ -100,16 +100,26 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
   );
 }
 
-export function HubHeader({
+type HeaderProps = Pick<
+  ServicesHomeScreenProps,
+  "points" | "unreadCount" | "onOpenDrawer" | "onOpenBonuses" | "onOpenNotifications"
+>;
+
+const headerPropsOf = (p: HeaderProps): HeaderProps => ({
+  points: p.points,
+  unreadCount: p.unreadCount,
+  onOpenDrawer: p.onOpenDrawer,
+  onOpenBonuses: p.onOpenBonuses,
+  onOpenNotifications: p.onOpenNotifications,
+});
+
+export const HubHeader = memo(function HubHeader({
   points,
   unreadCount,
   onOpenDrawer,
   onOpenBonuses,
   onOpenNotifications,
-}: Pick<
-  ServicesHomeScreenProps,
-  "points" | "unreadCount" | "onOpenDrawer" | "onOpenBonuses" | "onOpenNotifications"
->) {
+}: HeaderProps) {
   return (
     <div className={styles.header} data-testid="hub-header">
       <IconButton icon="menu" label="Меню" onTap={onOpenDrawer} />
@@ -139,16 +149,9 @@ export function HubHeader({
       </span>
     </div>
   );
-}
+});
 
-export function SearchBlock({
-  pickupLabel,
-  destinationLabel,
-  onGoTaxi,
-  onGoTaxiByMap,
-  onPickDestination,
-  onClearDestination,
-}: Pick<
+type SearchProps = Pick<
   ServicesHomeScreenProps,
   | "pickupLabel"
   | "destinationLabel"
@@ -156,7 +159,16 @@ export function SearchBlock({
   | "onGoTaxiByMap"
   | "onPickDestination"
   | "onClearDestination"
->) {
+>;
+
+export const SearchBlock = memo(function SearchBlock({
+  pickupLabel,
+  destinationLabel,
+  onGoTaxi,
+  onGoTaxiByMap,
+  onPickDestination,
+  onClearDestination,
+}: SearchProps) {
   const skin = useHomeSkin();
   const rowHeight = skin.searchFieldHeight;
   const trailing = (
@@ -257,14 +269,19 @@ export function SearchBlock({
       <div className={styles.searchCard}>{column}</div>
     </ThemedGlass>
   );
-}
+});
 
 /**
  * The sections below the services, one drawn after each painted frame: drawn with the rest, they
  * doubled the hub's opening task and the style, layout and paint of its first frame, for parts the
  * phone's first screen does not show. They only ever join at the foot, so nothing above them moves.
  */
-function LowerSections(props: ServicesHomeScreenProps) {
+type LowerProps = Pick<
+  ServicesHomeScreenProps,
+  "offers" | "onOpenPartnerPlaceholder" | "onOpenOffer" | "onOpenJoin" | "onOpenService"
+>;
+
+const LowerSections = memo(function LowerSections(props: LowerProps) {
   const skin = useHomeSkin();
   const travel = PartnerOffersService.inSection(props.offers, "travel");
   const showTravel = props.offers.length === 0 || travel.length > 0;
@@ -313,40 +330,98 @@ function LowerSections(props: ServicesHomeScreenProps) {
   ].filter((section) => section !== null);
   const drawn = useDrawnCount(sections.length, 0, 1);
   return <>{sections.slice(0, drawn)}</>;
-}
+});
 
+/** The running order's cards and the offline banner of its check. */
+const OrderCards = memo(function OrderCards(
+  props: Pick<
+    ServicesHomeScreenProps,
+    | "activeOrderUnchecked"
+    | "activeOrderChecking"
+    | "onOpenActiveOrder"
+    | "onRetryActiveOrder"
+    | "onOpenPreorder"
+  >,
+) {
+  return (
+    <>
+      <ActiveOrderCard onOpen={props.onOpenActiveOrder} />
+      {props.activeOrderUnchecked ? (
+        <Pad>
+          <ActiveOrderOfflineBanner checking={props.activeOrderChecking} onRetry={props.onRetryActiveOrder} />
+          <div style={{ height: 12 }} />
+        </Pad>
+      ) : null}
+      <PreorderCard role="passenger" onTap={props.onOpenPreorder} />
+    </>
+  );
+});
+
+/** The update reminder and the passenger's banner, which read their own stores. */
+const Notices = memo(function Notices() {
+  const skin = useHomeSkin();
+  return (
+    <>
+      <Pad>
+        <AppUpdateReminder />
+      </Pad>
+      <Pad extra={skin.searchInset}>
+        <HomeBannerCard audience="passenger" padding="0 0 12px" />
+      </Pad>
+    </>
+  );
+});
+
+const ServiceGrids = memo(function ServiceGrids({
+  availability,
+  onOpenService,
+}: Pick<ServicesHomeScreenProps, "availability" | "onOpenService">) {
+  const skin = useHomeSkin();
+  return (
+    <Pad extra={skin.sectionInset}>
+      <ServicesSection availability={availability} onOpen={onOpenService} />
+      <SoonSection availability={availability} onOpen={onOpenService} />
+    </Pad>
+  );
+});
+
+/**
+ * The hub's column. Its parts are drawn again only when what they show changes: each answer of the
+ * start (the catalogue, the offers, the points, the pickup) had redrawn the whole hub in a task of its own.
+ */
 function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
   const skin = useHomeSkin();
   return (
     <div className={styles.scroll} style={{ padding: props.padding }} data-testid="hub-scroll">
       <div className={styles.column}>
-        <ActiveOrderCard onOpen={props.onOpenActiveOrder} />
-        {props.activeOrderUnchecked ? (
-          <Pad>
-            <ActiveOrderOfflineBanner
-              checking={props.activeOrderChecking}
-              onRetry={props.onRetryActiveOrder}
-            />
-            <div style={{ height: 12 }} />
-          </Pad>
-        ) : null}
-        <PreorderCard role="passenger" onTap={props.onOpenPreorder} />
-        <Pad>
-          <AppUpdateReminder />
-        </Pad>
+        <OrderCards
+          activeOrderUnchecked={props.activeOrderUnchecked}
+          activeOrderChecking={props.activeOrderChecking}
+          onOpenActiveOrder={props.onOpenActiveOrder}
+          onRetryActiveOrder={props.onRetryActiveOrder}
+          onOpenPreorder={props.onOpenPreorder}
+        />
+        <Notices />
         <Pad extra={skin.searchInset}>
-          <HomeBannerCard audience="passenger" padding="0 0 12px" />
-        </Pad>
-        <Pad extra={skin.searchInset}>
-          <SearchBlock {...props} />
+          <SearchBlock
+            pickupLabel={props.pickupLabel}
+            destinationLabel={props.destinationLabel}
+            onGoTaxi={props.onGoTaxi}
+            onGoTaxiByMap={props.onGoTaxiByMap}
+            onPickDestination={props.onPickDestination}
+            onClearDestination={props.onClearDestination}
+          />
         </Pad>
         <div style={{ height: 36 }} />
-        <Pad extra={skin.sectionInset}>
-          <ServicesSection availability={props.availability} onOpen={props.onOpenService} />
-          <SoonSection availability={props.availability} onOpen={props.onOpenService} />
-        </Pad>
+        <ServiceGrids availability={props.availability} onOpenService={props.onOpenService} />
         <Gap skin={skin} height={36} />
-        <LowerSections {...props} />
+        <LowerSections
+          offers={props.offers}
+          onOpenPartnerPlaceholder={props.onOpenPartnerPlaceholder}
+          onOpenOffer={props.onOpenOffer}
+          onOpenJoin={props.onOpenJoin}
+          onOpenService={props.onOpenService}
+        />
       </div>
     </div>
   );
@@ -421,7 +496,7 @@ function PictureLayout(props: ServicesHomeScreenProps & { background: string }) 
             {snowfall !== null && props.snow ? <SnowDriftLayer decor={snowfall} /> : null}
             {/* Takes every touch in its area, so nothing under the header reacts. */}
             <div className={styles.headerLayer} style={{ paddingTop: insets.top }}>
-              <HubHeader {...props} />
+              <HubHeader {...headerPropsOf(props)} />
             </div>
           </div>
         </FrostedBackdrop>
@@ -435,7 +510,7 @@ function PlainLayout(props: ServicesHomeScreenProps) {
   return (
     <div className={styles.plain} style={{ paddingTop: insets.top }} data-testid="hub-plain-layout">
       <div style={{ paddingInline: `${insets.left}px ${insets.right}px` }}>
-        <HubHeader {...props} />
+        <HubHeader {...headerPropsOf(props)} />
       </div>
       <ScrollBody {...props} padding={`12px ${insets.right}px ${insets.bottom + 24}px ${insets.left}px`} />
     </div>
