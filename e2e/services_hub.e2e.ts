@@ -268,3 +268,52 @@ it("hands a running taxi order over to the map once, in the new-year skin with s
     await context.close();
   }
 });
+
+it.each(["light", "dark"] as const)(
+  "after a reload the hub's lower sections come under its services in order, down to the promotion, which leads to the map and back (%s)",
+  async (scheme) => {
+    await sim().reset();
+    const { context, page, errors } = await signIn(scheme);
+    await page.reload();
+    await hubShown(page);
+    const order = [
+      "services-section",
+      "section-on-the-way",
+      "section-for-driver",
+      "section-tourists",
+      "section-work-with-us",
+      "promo-banner",
+    ];
+    const drawn = () =>
+      page.evaluate(
+        (ids) =>
+          [...document.querySelectorAll("[data-testid]")]
+            .map((e) => e.getAttribute("data-testid") ?? "")
+            .filter((id) => ids.includes(id)),
+        order,
+      );
+    // Scrolled with the wheel as soon as the hub is drawn, as a person glancing down would.
+    const scroll = page.getByTestId("hub-scroll");
+    const box = await scroll.boundingBox();
+    if (!box) throw new Error("the hub's scroll has no box");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 700);
+    await expect.poll(drawn, wait).toEqual(order);
+    await still(page);
+    const atFoot = await scroll.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 2);
+    if (!atFoot) await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await still(page);
+    await visible(page, "promo-banner");
+    await page.screenshot({ path: `${shots}/hub_foot_${scheme}.png` });
+
+    await pressOn(page, page.getByTestId("promo-banner"));
+    await page.waitForURL((url) => url.pathname === "/taxi", wait);
+    await page.locator('[data-testid="taxi-screen"]').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/home", wait);
+    await hubShown(page);
+    await expect.poll(drawn, wait).toEqual(order);
+    expect(real(errors)).toEqual([]);
+    await context.close();
+  },
+);

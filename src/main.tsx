@@ -79,7 +79,12 @@ async function start(): Promise<void> {
   // Before the first lazy import, so the failure screen's retry knows when code was lost.
   const retryPage = browserStartupRetryPage();
   dismissLaunchScreenWith(container);
-  void loadAppShell().catch(() => undefined);
+  // The opened page's route, asked for in a task of its own once the tree's module is in (not within
+  // the first render's, which its look-up would otherwise lengthen).
+  void loadAppShell().then(
+    ({ askRouteAhead }) => void setTimeout(() => askRouteAhead(location.pathname), 0),
+    () => undefined,
+  );
   // Before anything can log or report.
   const platformServices = installPlatformServices();
   // The bridge loads once (a failed load again at the next ask) and starts once.

@@ -2,6 +2,7 @@ import { firstScreen } from "#/core/navigation/first_screen";
 import { createBrowserPlatform } from "./browser_platform";
 
 export { firstScreen };
+export { askRouteAhead } from "./route_table";
 import { createStartApp, type StartAppDeps } from "./start_app";
 
 export type AppShellDeps = Omit<StartAppDeps, "platform">;

@@ -42,6 +42,15 @@ export async function routeForPath(path: string): Promise<AppRouteDef | null> {
 }
 
 /**
+ * Asks for the later routes' table when `path` is not a first route: a start opened on one of their
+ * pages reads it to draw it, and the ask (its chunk's links put in the page) cost the first render's
+ * task some 45 ms on a mid-range phone when left to the router's first look-up there.
+ */
+export function askRouteAhead(path: string): void {
+  if (!firstByPath.has(path)) void loadLaterRoutes().catch(() => undefined);
+}
+
+/**
  * Fetches what a navigation past the first screens reads (the later routes, the audiences), so the
  * first one after the splash does not wait for them; the start calls it once the first frame is drawn.
  */
