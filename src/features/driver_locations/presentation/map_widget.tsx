@@ -69,7 +69,16 @@ export interface MapWidgetProps {
   extraLayers?: ReactNode;
   fadeUserMarker?: boolean;
   frames?: FrameClock;
+  /**
+   * The host's position is on its way (being checked or awaited): opened without one, the map fetches
+   * no tiles until it lands or `FIX_WAIT_MS` pass, so its first tiles are those of the position's view
+   * rather than the city's, thrown away a moment later.
+   */
+  awaitingFix?: boolean;
 }
+
+/** How long a map opened without a position holds its tiles for a fix on its way. */
+export const FIX_WAIT_MS = 1500;
 
 function UserDot({ map, point, faded }: { map: MapView; point: GeoPoint; faded: boolean }) {
   const [element] = useState(() => document.createElement("div"));
@@ -255,6 +264,7 @@ export function MapWidget(props: MapWidgetProps) {
     userAccuracy = null,
     fadeUserMarker = false,
     frames = browserFrameClock,
+    awaitingFix = false,
   } = props;
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
@@ -263,6 +273,15 @@ export function MapWidget(props: MapWidgetProps) {
   const [tileReload] = useState(() => new EventStream<void>());
 
   const [firstInputs] = useState<CameraInputs>(() => ({ userPosition, order, recenterTick, bottomInset }));
+  // The tiles wait while the map has not stood on a position and one is on its way (or has just come,
+  // the camera not there yet), for a while at most.
+  const [tilesWait, setTilesWait] = useState(() => awaitingFix && userPosition === null);
+  const holdTiles = tilesWait && (awaitingFix || userPosition !== null);
+  useEffect(() => {
+    if (!holdTiles) return;
+    const timer = setTimeout(() => setTilesWait(false), FIX_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [holdTiles]);
   // `placed`: the camera has stood on the user's position once (the map opened there, or went there).
   const live = useRef({ props, map: null as MapView | null, mounted: true, generation: 0, placed: false });
   const rules = useRef<CameraRuleState>(initialCameraState(firstInputs));
@@ -404,6 +423,7 @@ export function MapWidget(props: MapWidgetProps) {
       setHeight(view.size.height);
       const position = state.props.userPosition ?? null;
       state.placed = position !== null;
+      if (position) setTilesWait(false);
       if (!position) view.setCamera(DEFAULT_MAP_CENTER, ZOOM_WITHOUT_POSITION);
       else api.animateTo(position, ZOOM_WITH_POSITION);
       api.publishPinPoint();
@@ -448,6 +468,8 @@ export function MapWidget(props: MapWidgetProps) {
     const firstFix = !live.current.placed && userPosition !== null;
     if (firstFix) live.current.placed = true;
     api.apply(step, true, firstFix);
+    // The held tiles come once the camera stands there (that move runs in the frame, before this).
+    if (firstFix) frames.requestFrame(() => setTilesWait(false));
   }, [position, order, recenterTick, bottomInset, api]); // eslint-disable-line react-hooks/exhaustive-deps -- the position by value
 
   // The pickup controller talks to whichever view serves it.
@@ -472,19 +494,21 @@ export function MapWidget(props: MapWidgetProps) {
     >
       <div ref={container} style={{ position: "absolute", inset: 0 }} />
       <MapViewContext.Provider value={map}>
-        <ReloadableTileLayer
-          reloads={tileReload}
-          builder={() => {
-            const setup = buildTileLayer(theme);
-            const settings = tileLayerSettings(setup.urlTemplate, dpr);
-            return {
-              ...setup,
-              urlTemplate: settings.urlTemplate,
-              settings,
-              onTileError: (error: unknown) => tileErrorLog.log(error),
-            };
-          }}
-        />
+        {holdTiles ? null : (
+          <ReloadableTileLayer
+            reloads={tileReload}
+            builder={() => {
+              const setup = buildTileLayer(theme);
+              const settings = tileLayerSettings(setup.urlTemplate, dpr);
+              return {
+                ...setup,
+                urlTemplate: settings.urlTemplate,
+                settings,
+                onTileError: (error: unknown) => tileErrorLog.log(error),
+              };
+            }}
+          />
+        )}
         {map && userPosition && fadeUserMarker && <UserDot map={map} point={userPosition} faded />}
         {map && props.extraLayers}
         {map && props.drivers && <OnlineDriversLayer bloc={props.drivers} visible={!hasDriver(order)} />}

@@ -47,7 +47,11 @@ import { LoadBalance, LoadBalanceInfo } from "#/features/finances/presentation/b
 import type { LowBalancePromptArgs } from "#/features/finances/presentation/low_balance_prompt";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { CentredSpinner, LocationLayer } from "#/features/location/presentation/location_layer";
-import { LocationLoaded } from "#/features/location/presentation/location_state";
+import {
+  LocationInitial,
+  LocationLoaded,
+  LocationLoading,
+} from "#/features/location/presentation/location_state";
 import type { MapMarkKind, MarkPoint } from "#/features/map_marks/domain/map_mark";
 import { MapMarkButtons } from "#/features/map_marks/presentation/map_mark_buttons";
 import { MapMarkHintBar, MapMarkHintWithErrors } from "#/features/map_marks/presentation/map_mark_hint_bar";
@@ -578,6 +582,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
       <MapWidget
         userPosition={position}
         userAccuracy={locationState instanceof LocationLoaded ? locationState.accuracy : null}
+        awaitingFix={locationState instanceof LocationInitial || locationState instanceof LocationLoading}
         onMapTap={onMapTap}
         recenterTick={recenterTick}
         fadeUserMarker={manualPoint !== null}
