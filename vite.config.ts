@@ -142,6 +142,7 @@ const rootLater = [
 ];
 const laterPass = "src/app/later_registrations.ts";
 const firstPagePass = "src/app/first_page_registrations.ts";
+const hubPagePass = "src/app/hub_page_registrations.ts";
 const driverPagePass = "src/app/driver_page_registrations.ts";
 // The starts after the first screen that load code of their own: push, analytics, the bridge, the tile store.
 const startLater = [
@@ -350,7 +351,7 @@ const startChunks: StartChunk[] = [
     name: "later_shared",
     heads: [],
     sharedOf: startLater,
-    sharedWithModules: [firstPagePass, driverPagePass, laterPass],
+    sharedWithModules: [firstPagePass, hubPagePass, driverPagePass, laterPass],
   },
   // What the maps' screens and the driver's side share with the push service's start (the notices'
   // ids, the push tap's focus on an offer, the channels' names): his screen reaches the service through
@@ -389,7 +390,7 @@ const startChunks: StartChunk[] = [
   {
     name: "sign_up_shared",
     heads: [],
-    sharedOf: [firstPagePass, driverPagePass, laterPass],
+    sharedOf: [firstPagePass, hubPagePass, driverPagePass, laterPass],
     sharedWithModules: signInRoad,
   },
   // Modules the later pass reaches that other code imports on demand, so they are kept out of its
@@ -415,21 +416,31 @@ const startChunks: StartChunk[] = [
       "src/features/promotions/data/promotions_local_data_source.ts",
     ],
   },
-  // The later pass's first stage (the order, panel, profile and position holders the hub draws from, with
-  // their rows): the hub waits for this one only, taken first so the rest below does not hold it. What the
-  // hub's own code shares with that rest (the partner page's frame, the service flows' seam, the
-  // pre-orders' dates and prices) comes with it rather than with the rest.
+  // The later pass's first stage (the order, panel, profile and position holders both roles' first
+  // screens draw from, with their rows): the hub and the driver's map wait for this one, taken first so the
+  // rest below does not hold it. What both roles' first screens share with the rest (the partner page's
+  // frame, the pre-orders' dates, the prices' format, the lazy services' seam, the secure address check,
+  // the geocoder's failure) comes with it, so neither fetches the other's part or the rest for them.
   {
     name: "first_page_pass",
     heads: [],
     members: [
       firstPagePass,
       "src/core/platform/payment_page/browser_payment_page.ts",
-      "src/core/widgets/lazy_services.ts",
-      "src/features/services_common/presentation/service_flow_services.ts",
       "src/features/preorders/presentation/preorder_when.ts",
       "src/core/utils/price_format.ts",
+      "src/core/widgets/lazy_services.ts",
+      "src/core/utils/secure_address.ts",
+      "src/features/taxi_ordering/domain/geocoder_unavailable.ts",
     ],
+  },
+  // The hub's part of its first page (the address search and picker), which the driver's map does not
+  // read: what the hub's own code shares with the rest below (the service flows' seam) comes with it
+  // rather than with the rest.
+  {
+    name: "hub_page_pass",
+    heads: [],
+    members: [hubPagePass, "src/features/services_common/presentation/service_flow_services.ts"],
   },
   // The driver's screen's part of the rest (his map's theme, readiness, figures, route, money, the chat
   // threads), and what the rest shares with his screen and its wiring (the frame clock, the waiting

@@ -30,6 +30,7 @@ import {
   type AppLifecycle,
   type AppLifecycleStates,
 } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { MissedCancellationSeam } from "#/features/notifications/presentation/missed_cancellation_seam";
 import type { ServiceLocator } from "./service_locator";
@@ -222,6 +223,12 @@ export class BlocProviders {
         if (!current()) return;
         registerDriverPage(later);
       },
+      async (current, firstStage) => {
+        // The hub's address search and picker, over the first stage; the driver's map reads none of it.
+        const [{ registerHubPage }] = await Promise.all([import("./hub_page_registrations"), firstStage]);
+        if (!current()) return;
+        registerHubPage(later);
+      },
     );
     return {
       lifecycleStates: (browser) => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates(browser) : null),
@@ -290,11 +297,17 @@ export class BlocProviders {
   /**
    * The app's first frame is drawn: a signed-in start fetches the first page's stage of the later pass
    * now, while the splash shows, and the rest once the first screen is idle; a signed-out one leaves it to
-   * the first page after sign-in, which fetches it with its own code.
+   * the first page after sign-in, which fetches it with its own code. A driver's stored session opens on
+   * his map, which reads nothing of the hub's part: that part comes with the rest (a hub opened instead
+   * asks for it itself).
    */
   static firstFrameDrawn(): void {
     void TokenStorageService.hasTokens().then(
-      (signedIn) => signedIn && LaterPass.instance.firstFrameDrawn(),
+      (signedIn) =>
+        signedIn &&
+        LaterPass.instance.firstFrameDrawn({
+          hubAhead: !(SessionSnapshot.warm && SessionSnapshot.role === "driver"),
+        }),
       () => undefined,
     );
   }

@@ -7,7 +7,6 @@ import type { ManualPoint } from "#/features/driver_place/domain/manual_point";
 import { SupportContactService } from "#/core/services/support_contact_service";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { LaterPass } from "./later_pass";
-import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import { RepositoryDriverPlaceGeocoder } from "#/features/driver_place/presentation/driver_place_geocoder";
 import { DriverPlaceScreenSetup } from "#/features/driver_place/presentation/driver_place_screen_services";
@@ -28,9 +27,13 @@ export function configureDriverPlace(clock: Clock): void {
       }),
   );
   // The editor takes the address lookups and the dialler from the locator at each use.
-  // The lookups are the later pass's: the editor may open from a notice before a page fetched it.
+  // The lookups are the later pass's: the editor may open from a notice before a page fetched it. Their
+  // class (the locator's key) comes with that pass too, not with his map's start.
   const geocoder = new RepositoryDriverPlaceGeocoder(async () => {
-    await LaterPass.instance.ready();
+    const [{ AddressRepository }] = await Promise.all([
+      import("#/features/taxi_ordering/data/address_repository"),
+      LaterPass.instance.ready(),
+    ]);
     return locator.get(AddressRepository);
   });
   DriverPlaceScreenSetup.configure({

@@ -32,14 +32,11 @@ import {
 import { NotificationsScreenServicesSeam } from "#/features/notifications/presentation/notifications_screen_services";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
-import { SearchBloc } from "#/features/taxi_ordering/presentation/search_bloc";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
 import { orderAlarmPlayerFactory } from "./order_alarm_install";
 import { registerOrderRows } from "./order_rows";
 import { registerProfileData } from "./profile_data_rows";
 import { registerSignInRows } from "./sign_in_rows";
-import { registerAddressSearch } from "./register_address_search";
-import { registerAddressPicker } from "./register_address_picker";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerProfileHolder } from "./register_profile_holder";
 import { LaterRows } from "./later_rows";
@@ -47,11 +44,13 @@ import type { LaterContext } from "./later_context";
 import { LocationPlatformKey } from "./service_keys";
 
 /**
- * What the first page after the splash reads, the passenger's services hub (its order card, its pickup
- * and destination on the ordering panel, the profile and the position), with the rows those holders are
- * built over: registered before the rest of the later pass (`registerLater`), which comes once that page
- * is drawn and idle, or with the first page that reads it. Whatever the hub opens on a tap waits for
- * that rest itself (the drawer's holders, the service flows), so nothing here reaches past the hub.
+ * What the first page after the splash reads, the passenger's services hub or the driver's map (the
+ * order holder, the ordering panel's state, the profile, the points and the position), with the rows
+ * those holders are built over: registered before the rest of the later pass (`registerLater`), which
+ * comes once that page is drawn and idle, or with the first page that reads it. The hub's address search
+ * and picker come in a part of their own (`registerHubPage`), which a driver's start does not wait for.
+ * Whatever the first page opens on a tap waits for that rest itself (the drawer's holders, the service
+ * flows), so nothing here reaches past it.
  */
 export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): void {
   const { locator, clock, prefs } = ctx;
@@ -68,12 +67,8 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
     LocationCubit,
     () => new LocationCubit(locator.get(LocationPlatformKey), PositionFeed.instance),
   );
-  // 10 joins here. 11-13:
-  registerAddressSearch(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
-  // The address picker sheet, the recent list and the service areas (the panel checks a pickup against
-  // them), over the rows above.
-  registerAddressPicker(locator, { clock });
-  // The ordering panel's state and the points.
+  // 10 joins here; 11-13, the address search, come with the hub's part.
+  // The ordering panel's state (the driver's screen reads whether it is expanded) and the points.
   registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
   locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
   // One new-order alarm for the app, with its own settings reader over the same store.
@@ -142,7 +137,6 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
     if (import.meta.env.VITE_E2E_HOOKS === "1") window.__veltraE2EPanel = panel;
     return panel;
   });
-  LaterRows.search.fill(SearchBloc, () => locator.get(SearchBloc));
   LaterRows.orders.fill(OrderBloc, () => {
     const orders = locator.get(OrderBloc);
     // As the panel's above: the hooks watch an order as the taxi screen would.

@@ -177,6 +177,56 @@ describe("LaterPass", () => {
       expect(partRuns).toBe(0);
     });
 
+    describe("with the hub's part of the first page", () => {
+      function withHub() {
+        const idle: (() => void)[] = [];
+        const pass = new LaterPass(
+          (task) => idle.push(task),
+          async () => true,
+        );
+        const order: string[] = [];
+        const stage = (name: string) => async (current: () => boolean, before?: Promise<void>) => {
+          order.push(`${name} fetched`);
+          await before;
+          if (current()) order.push(name);
+        };
+        pass.arm(stage("first stage"), stage("rest"), stage("driver's part"), stage("hub's part"));
+        return { pass, order, idle };
+      }
+
+      it.each([
+        { start: "a passenger's", hubAhead: true, ahead: ["first stage", "hub's part"] },
+        { start: "a driver's", hubAhead: false, ahead: ["first stage"] },
+      ])("fetches ahead at the first frame of $start start: $ahead", async ({ hubAhead, ahead }) => {
+        const { pass, order } = withHub();
+        pass.firstFrameDrawn({ hubAhead });
+        await pass.firstStageReady();
+        await settled();
+        expect(order.filter((step) => !step.endsWith("fetched"))).toEqual(ahead);
+      });
+
+      it("gives the driver's screen the first stage and his part without the hub's, which the rest brings", async () => {
+        const { pass, order, idle } = withHub();
+        pass.firstFrameDrawn({ hubAhead: false });
+        await pass.driverPageReady();
+        expect(order).not.toContain("hub's part fetched");
+        idle[0]?.();
+        await settled();
+        // The rest registers over the whole first page: the hub's part is in before it.
+        expect(order.filter((step) => !step.endsWith("fetched")).slice(-2)).toEqual(["hub's part", "rest"]);
+        expect(pass.isReady).toBe(true);
+      });
+
+      it("gives the hub its part even when the start was taken for a driver's", async () => {
+        const { pass, order } = withHub();
+        pass.firstFrameDrawn({ hubAhead: false });
+        await pass.firstPageReady();
+        expect(order).toContain("hub's part");
+        expect(order).not.toContain("rest fetched");
+        expect(pass.isReady).toBe(false);
+      });
+    });
+
     it("asks for the idle moment once however often the first frame is told", () => {
       const { pass, idle } = staged();
       pass.firstFrameDrawn();

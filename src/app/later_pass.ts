@@ -43,15 +43,18 @@ class Stage {
 
 /**
  * The second registration pass: the data layers and state holders that only
- * the pages after the first screens read, in two stages. The first page's
- * stage (the holders the passenger's hub draws from) runs once the app's first
- * frame is drawn, or at the first ask of a page that needs it, whichever comes
- * first, so its code is not fetched before the splash shows. The rest (what
- * only later pages read) runs at the first ask of such a page, or once the
- * first screen is drawn and the browser is idle (never on a costly link,
- * where it comes with the first such page), so the hub does not wait for it.
+ * the pages after the first screens read, in stages. The first stage (the
+ * holders both roles' first screens draw from: the order, the profile, the
+ * position, the panel's state) runs once the app's first frame is drawn, or at
+ * the first ask of a page that needs it, whichever comes first, so its code is
+ * not fetched before the splash shows. The hub's part (the passenger's address
+ * search and picker over it) runs with it, save on a driver's start, where it
+ * comes with the rest. The rest (what only later pages read) runs at the first
+ * ask of such a page, or once the first screen is drawn and the browser is idle
+ * (never on a costly link, where it comes with the first such page), so the hub
+ * does not wait for it.
  * The driver's screen, the first page of his starts, waits for the first
- * page's stage and a small part of the rest of its own (the holders his map,
+ * stage and a small part of the rest of its own (the holders his map,
  * top bar and panel draw from), fetched only at his screen's ask: the rest
  * registers that part too, so it comes at idle there as well.
  * A run whose code could not be fetched is tried again at the next ask; a pass
@@ -59,11 +62,13 @@ class Stage {
  */
 export class LaterPass {
   private _firstPage: Stage | null = null;
+  private _hubPage: Stage | null = null;
   private _rest: Stage | null = null;
   private _driverPage: Stage | null = null;
   private _generation = 0;
   private _frameDrawn = false;
   private _restScheduled = false;
+  private _hubAhead = true;
 
   constructor(
     private readonly _whenIdle: (task: () => void) => unknown = (task) => firstScreen.whenIdle(task),
@@ -71,46 +76,61 @@ export class LaterPass {
   ) {}
 
   /**
-   * Sets the runs of the current first pass: the first page's stage and, when given, the rest and the
-   * driver's screen's part of it; after the first frame the first page's stage starts at once.
+   * Sets the runs of the current first pass: the first stage and, when given, the rest, the driver's
+   * screen's part of it and the hub's part of the first page; after the first frame the first stage
+   * (and the hub's part, unless the start is a driver's) starts at once.
    */
-  arm(firstPage: StageRun, rest?: RestRun, driverPage?: RestRun): void {
+  arm(firstStage: StageRun, rest?: RestRun, driverPage?: RestRun, hubPage?: RestRun): void {
     const generation = ++this._generation;
     const current = () => generation === this._generation;
-    const front = new Stage(() => firstPage(current));
+    const front = new Stage(() => firstStage(current));
+    const hub = hubPage ? new Stage(() => hubPage(current, front.ready())) : null;
     this._firstPage = front;
-    this._rest = rest ? new Stage(() => rest(current, front.ready())) : null;
+    this._hubPage = hub;
+    const wholeFirstPage = () => Promise.all([front.ready(), hub?.ready()]).then(() => undefined);
+    this._rest = rest ? new Stage(() => rest(current, wholeFirstPage())) : null;
     this._driverPage = driverPage ? new Stage(() => driverPage(current, front.ready())) : null;
-    if (this._frameDrawn) this._kick(front);
+    if (this._frameDrawn) this._kickFront();
   }
 
-  /** The start drew its first frame: the first page's stage may fetch its code now, the rest at idle. */
-  firstFrameDrawn(): void {
+  /**
+   * The start drew its first frame: the first stage may fetch its code now, the rest at idle. A start
+   * that opens on the driver's screen (`hubAhead` false) leaves the hub's part to the rest.
+   */
+  firstFrameDrawn({ hubAhead = true }: { hubAhead?: boolean } = {}): void {
     this._frameDrawn = true;
-    if (this._firstPage) this._kick(this._firstPage);
+    this._hubAhead = hubAhead;
+    this._kickFront();
     if (this._restScheduled) return;
     this._restScheduled = true;
     this._whenIdle(() => void this._fetchRestAhead());
   }
 
-  /** Resolves once the first page's holders are registered; at once when nothing was armed. */
-  firstPageReady(): Promise<void> {
+  /** Resolves once the holders both roles' first screens read are registered; at once when nothing was armed. */
+  firstStageReady(): Promise<void> {
     return this._firstPage ? this._firstPage.ready() : Promise.resolve();
   }
 
+  /** Resolves once the hub's holders (the first stage and the hub's part) are registered. */
+  firstPageReady(): Promise<void> {
+    const hub = this._hubPage;
+    if (hub === null) return this.firstStageReady();
+    return Promise.all([this.firstStageReady(), hub.ready()]).then(() => undefined);
+  }
+
   /**
-   * Resolves once the holders the driver's screen draws from are registered: the first page's and his
-   * own part of the rest, or the whole rest when his part was not armed (or it is already in).
+   * Resolves once the holders the driver's screen draws from are registered: the first stage's and his
+   * own part of the rest (not the hub's part), or the whole rest when his part was not armed (or it is already in).
    */
   driverPageReady(): Promise<void> {
     const part = this._driverPage;
     if (part === null || this._rest?.done === true) return this.ready();
-    return Promise.all([this.firstPageReady(), part.ready()]).then(() => undefined);
+    return Promise.all([this.firstStageReady(), part.ready()]).then(() => undefined);
   }
 
   /** Whether the whole current pass has registered (nothing armed: nothing to wait for). */
   get isReady(): boolean {
-    return (this._firstPage?.done ?? true) && (this._rest?.done ?? true);
+    return (this._firstPage?.done ?? true) && (this._hubPage?.done ?? true) && (this._rest?.done ?? true);
   }
 
   /** Resolves once the whole current pass has registered; at once when nothing was armed (a screenless start's tests). */
@@ -135,6 +155,11 @@ export class LaterPass {
       up = true;
     }
     if (up && rest === this._rest) this._kick(rest);
+  }
+
+  private _kickFront(): void {
+    if (this._firstPage) this._kick(this._firstPage);
+    if (this._hubPage && this._hubAhead) this._kick(this._hubPage);
   }
 
   private _kick(stage: Stage): void {
