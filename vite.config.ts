@@ -436,11 +436,25 @@ const startChunks: StartChunk[] = [
   },
   // The hub's part of its first page (the address search and picker), which the driver's map does not
   // read: what the hub's own code shares with the rest below (the service flows' seam) comes with it
-  // rather than with the rest.
+  // rather than with the rest, and so do the small modules the hub shares with the passenger's other pages
+  // (the taxi map, the service flows, the ride payment): one request with the hub's code instead of seven
+  // of under a kilobyte each. No screen of the driver's reads them.
   {
     name: "hub_page_pass",
     heads: [],
-    members: [hubPagePass, "src/features/services_common/presentation/service_flow_services.ts"],
+    members: [
+      hubPagePass,
+      "src/features/services_common/presentation/service_flow_services.ts",
+      "src/core/services/ride_payment_presence.ts",
+      "src/features/home_screen/presentation/home_screen_rules.ts",
+      "src/features/services_hub/domain/service_type_labels.ts",
+      "src/core/widgets/word_fit_text.tsx",
+      "src/features/services_common/presentation/context_carrier.tsx",
+      "src/features/partners/domain/partner_lead.ts",
+      "src/core/design/figma/figma_titles.tsx",
+    ],
+    // Not what the kits below reach, which his screen draws with.
+    apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
   },
   // The driver's screen's part of the rest (his map's theme, readiness, figures, route, money, the chat
   // threads), and what the rest shares with his screen and its wiring (the frame clock, the waiting
@@ -475,22 +489,6 @@ const startChunks: StartChunk[] = [
     name: "widget_kit",
     heads: [],
     members: widgetKit,
-  },
-  // The small modules the hub shares with the passenger's other pages (the taxi map, the service flows,
-  // the ride payment): one request with the hub's code instead of seven of under a kilobyte each. No
-  // screen of the driver's reads them.
-  {
-    name: "passenger_parts",
-    heads: [],
-    members: [
-      "src/core/services/ride_payment_presence.ts",
-      "src/features/home_screen/presentation/home_screen_rules.ts",
-      "src/features/services_hub/domain/service_type_labels.ts",
-      "src/core/widgets/word_fit_text.tsx",
-      "src/features/services_common/presentation/context_carrier.tsx",
-      "src/features/partners/domain/partner_lead.ts",
-      "src/core/design/figma/figma_titles.tsx",
-    ],
   },
   // The small wiring helpers both roles' map screens read (the screens' rationale prompts, the chat's
   // attachment picker) in one request, and the pre-orders' ports (the hub reads those alone, so they keep a

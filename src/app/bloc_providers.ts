@@ -188,11 +188,19 @@ export class BlocProviders {
       );
     });
     // What only the pages after the first screens read comes with the second pass, fetched after the
-    // first frame in two stages: the holders the first page (the hub) draws from, then the rest once that
-    // page is idle; those pages wait for it. The driver's screen waits for its own part of the rest only.
+    // first frame in stages: the holders both first pages draw from with the hub's part (a driver's start
+    // leaves that part to the rest), then the rest once that page is idle; those pages wait for it. The
+    // driver's screen waits for the first stage and its own part of the rest only.
     const reportStep = ctx.reportStep;
     const later = { locator, clock, prefs, ...(reportStep ? { reportStep } : {}) };
     const pass = LaterPass.instance;
+    // A stage after the first: its code comes beside the stage it waits for, and registers over it.
+    const over =
+      (load: () => Promise<(ctx: typeof later) => void>) =>
+      async (current: () => boolean, before: Promise<void>) => {
+        const [register] = await Promise.all([load(), before]);
+        if (current()) register(later);
+      };
     pass.arm(
       async (current) => {
         // Its pages read the signed-in rows and services too; the outbox's loader comes with them.
@@ -208,27 +216,12 @@ export class BlocProviders {
         registerFirstPage(later, { isIn: () => pass.isReady, ready: () => pass.ready() });
         resumeOf = resumeOrdersOf;
       },
-      async (current, firstPage) => {
-        // Its code comes beside the first page's stage, and registers over it.
-        const [{ registerLater }] = await Promise.all([import("./later_registrations"), firstPage]);
-        if (!current()) return;
-        registerLater(later);
-      },
-      async (current, firstPage) => {
-        // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
-        const [{ registerDriverPage }] = await Promise.all([
-          import("./driver_page_registrations"),
-          firstPage,
-        ]);
-        if (!current()) return;
-        registerDriverPage(later);
-      },
-      async (current, firstStage) => {
-        // The hub's address search and picker, over the first stage; the driver's map reads none of it.
-        const [{ registerHubPage }] = await Promise.all([import("./hub_page_registrations"), firstStage]);
-        if (!current()) return;
-        registerHubPage(later);
-      },
+      // The rest, over the whole first page.
+      over(() => import("./later_registrations").then((m) => m.registerLater)),
+      // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
+      over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage)),
+      // The hub's address search and picker, over the first stage; the driver's map reads none of it.
+      over(() => import("./hub_page_registrations").then((m) => m.registerHubPage)),
     );
     return {
       lifecycleStates: (browser) => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates(browser) : null),
@@ -303,11 +296,7 @@ export class BlocProviders {
    */
   static firstFrameDrawn(): void {
     void TokenStorageService.hasTokens().then(
-      (signedIn) =>
-        signedIn &&
-        LaterPass.instance.firstFrameDrawn({
-          hubAhead: !(SessionSnapshot.warm && SessionSnapshot.role === "driver"),
-        }),
+      (signedIn) => signedIn && LaterPass.instance.firstFrameDrawn(SessionSnapshot.role !== "driver"),
       () => undefined,
     );
   }

@@ -199,7 +199,7 @@ describe("LaterPass", () => {
         { start: "a driver's", hubAhead: false, ahead: ["first stage"] },
       ])("fetches ahead at the first frame of $start start: $ahead", async ({ hubAhead, ahead }) => {
         const { pass, order } = withHub();
-        pass.firstFrameDrawn({ hubAhead });
+        pass.firstFrameDrawn(hubAhead);
         await pass.firstStageReady();
         await settled();
         expect(order.filter((step) => !step.endsWith("fetched"))).toEqual(ahead);
@@ -207,7 +207,7 @@ describe("LaterPass", () => {
 
       it("gives the driver's screen the first stage and his part without the hub's, which the rest brings", async () => {
         const { pass, order, idle } = withHub();
-        pass.firstFrameDrawn({ hubAhead: false });
+        pass.firstFrameDrawn(false);
         await pass.driverPageReady();
         expect(order).not.toContain("hub's part fetched");
         idle[0]?.();
@@ -219,7 +219,7 @@ describe("LaterPass", () => {
 
       it("gives the hub its part even when the start was taken for a driver's", async () => {
         const { pass, order } = withHub();
-        pass.firstFrameDrawn({ hubAhead: false });
+        pass.firstFrameDrawn(false);
         await pass.firstPageReady();
         expect(order).toContain("hub's part");
         expect(order).not.toContain("rest fetched");

@@ -12,6 +12,10 @@ type StageRun = (current: () => boolean) => Promise<void>;
  */
 type RestRun = (current: () => boolean, firstPage: Promise<void>) => Promise<void>;
 
+/** Resolves once every one of `waits` has (an absent one counts as done). */
+const all = (...waits: (Promise<void> | undefined)[]): Promise<void> =>
+  Promise.all(waits).then(() => undefined);
+
 /** One stage run at most once at a time; a run that failed is tried again at the next ask. */
 class Stage {
   private _running: Promise<void> | null = null;
@@ -84,11 +88,9 @@ export class LaterPass {
     const generation = ++this._generation;
     const current = () => generation === this._generation;
     const front = new Stage(() => firstStage(current));
-    const hub = hubPage ? new Stage(() => hubPage(current, front.ready())) : null;
     this._firstPage = front;
-    this._hubPage = hub;
-    const wholeFirstPage = () => Promise.all([front.ready(), hub?.ready()]).then(() => undefined);
-    this._rest = rest ? new Stage(() => rest(current, wholeFirstPage())) : null;
+    this._hubPage = hubPage ? new Stage(() => hubPage(current, front.ready())) : null;
+    this._rest = rest ? new Stage(() => rest(current, this.firstPageReady())) : null;
     this._driverPage = driverPage ? new Stage(() => driverPage(current, front.ready())) : null;
     if (this._frameDrawn) this._kickFront();
   }
@@ -97,7 +99,7 @@ export class LaterPass {
    * The start drew its first frame: the first stage may fetch its code now, the rest at idle. A start
    * that opens on the driver's screen (`hubAhead` false) leaves the hub's part to the rest.
    */
-  firstFrameDrawn({ hubAhead = true }: { hubAhead?: boolean } = {}): void {
+  firstFrameDrawn(hubAhead = true): void {
     this._frameDrawn = true;
     this._hubAhead = hubAhead;
     this._kickFront();
@@ -113,9 +115,7 @@ export class LaterPass {
 
   /** Resolves once the hub's holders (the first stage and the hub's part) are registered. */
   firstPageReady(): Promise<void> {
-    const hub = this._hubPage;
-    if (hub === null) return this.firstStageReady();
-    return Promise.all([this.firstStageReady(), hub.ready()]).then(() => undefined);
+    return all(this.firstStageReady(), this._hubPage?.ready());
   }
 
   /**
@@ -125,7 +125,7 @@ export class LaterPass {
   driverPageReady(): Promise<void> {
     const part = this._driverPage;
     if (part === null || this._rest?.done === true) return this.ready();
-    return Promise.all([this.firstStageReady(), part.ready()]).then(() => undefined);
+    return all(this.firstStageReady(), part.ready());
   }
 
   /** Whether the whole current pass has registered (nothing armed: nothing to wait for). */
@@ -135,8 +135,7 @@ export class LaterPass {
 
   /** Resolves once the whole current pass has registered; at once when nothing was armed (a screenless start's tests). */
   ready(): Promise<void> {
-    const front = this.firstPageReady();
-    return this._rest ? Promise.all([front, this._rest.ready()]).then(() => undefined) : front;
+    return all(this.firstPageReady(), this._rest?.ready());
   }
 
   /**
