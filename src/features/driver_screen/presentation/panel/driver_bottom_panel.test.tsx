@@ -183,7 +183,8 @@ describe("DriverBottomPanel accepted", () => {
     renderWithPlatform(wrap(<DriverBottomPanel {...props({ acceptedOrder: order })} />));
     await frame();
     expect(screen.getByTestId("driver-panel-form")).toHaveAttribute("data-form", "accepted");
-    expect(screen.getByTestId("accepted-order-panel")).toHaveAttribute("data-form", "collapsed");
+    // The card's code comes on demand (his idle map does not draw it).
+    expect(await screen.findByTestId("accepted-order-panel")).toHaveAttribute("data-form", "collapsed");
     await act(async () => panel.add(new ExpandPanel()));
     await frame();
     expect(screen.getByTestId("accepted-order-panel")).toHaveAttribute("data-form", "expanded");

@@ -17,7 +17,7 @@ import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_
 import { AccountStatusCard } from "../driver_status/account_status_card";
 import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { useWaitingOrders } from "../feed/use_waiting_orders";
-import { AcceptedOrderPanel } from "../widgets/accepted_order_panel";
+import { AcceptedOrderPanelPart } from "../widgets/accepted_order_panel_part";
 import type { DriverOrderModel } from "../widgets/driver_order_model";
 import { PriceOfferHint } from "../widgets/price_offer_hint";
 import { formatMoney, kpiBlockHeight, lineH, panelSheetHeights } from "./driver_panel_layout";
@@ -139,7 +139,7 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
               : store(setCollapsedMeasured, collapsedMeasured)
           }
         >
-          <AcceptedOrderPanel
+          <AcceptedOrderPanelPart
             key={isExpanded ? "accepted_order_expanded" : "accepted_order_collapsed"}
             order={order}
             onStartWaiting={props.onStartWaiting}
