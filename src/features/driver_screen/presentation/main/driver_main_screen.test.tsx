@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view } from "@testing-library/react";
+import { act, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "#/core/bloc/cubit";
@@ -178,7 +178,8 @@ describe("DriverMainScreenTree map layer", () => {
         state._activeOrderId = "o-1";
       }),
     );
-    expect([shown("plain_map"), shown("navigation_map")]).toEqual([false, true]);
+    // The route map's code comes on demand (his idle map does not draw it).
+    await waitFor(() => expect([shown("plain_map"), shown("navigation_map")]).toEqual([false, true]));
     expect(seen.get("navigation_map")?.followDriver).toBe(true);
     expect(seen.get("navigation_map")?.heading).toBe(90);
     expect(seen.get("mark_buttons")?.videoButtons).toEqual([]);

@@ -66,7 +66,6 @@ import {
 } from "#/features/navigation/presentation/bloc/navigation_event";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { NavigationLoaded } from "#/features/navigation/presentation/bloc/navigation_state";
-import { NavigationMapWidget } from "#/features/navigation/presentation/widgets/navigation_map_widget";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, LoadAvailableOrders } from "#/features/orders/presentation/order_event";
 import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profile/presentation/profile_event";
@@ -84,6 +83,8 @@ import { DriverStatsLoaded } from "../driver_stats_state";
 import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { openReadinessAction } from "../open_readiness_action";
 import { driverScreenLater } from "./driver_screen_later";
+import { NavigationMapPart } from "./navigation_map_part";
+import { AcceptedOrderPanelPart } from "../widgets/accepted_order_panel_part";
 import { notificationsPage } from "#/features/notifications/presentation/notifications_page_loader";
 import { DriverBottomPanel } from "../panel/driver_bottom_panel";
 import { driverPanelCollapsedHeight } from "../panel/driver_panel_layout";
@@ -533,6 +534,13 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
   const bannerEdge = useListenable(screen._bannerBottomEdge);
   const recenterTick = useListenable(camera?.recenterTick ?? zeroTick);
   const hasOrder = screen._activeOrder !== null;
+  // An offer opened, or an order he has: the accepted order's map and card are about to be drawn.
+  const orderNear = hasOrder || screen._selectedCard !== null || screen._acceptingCard !== null;
+  useEffect(() => {
+    if (!orderNear) return;
+    void NavigationMapPart.preload();
+    void AcceptedOrderPanelPart.preload();
+  }, [orderNear]);
   const driver = profileState instanceof ProfileLoaded ? profileState.driver : null;
   const account = driverAccountFlags(driver, new Date(services.clock.now()));
   const bottom = driverBottomElements({
@@ -596,7 +604,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     );
   } else {
     mapLayer = (
-      <NavigationMapWidget
+      <NavigationMapPart
         currentPosition={position}
         heading={locationState instanceof LocationLoaded ? locationState.heading : null}
         onMapTap={onMapTap}
