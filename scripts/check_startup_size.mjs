@@ -122,9 +122,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
 /**
  * What a returning start may fetch before its first screen is drawn, and the gzip of the scripts among
  * them: the passenger's to the services hub, the driver's to his map. The driver's count leaves its map
- * tiles out, printed, not held: the map opens on the city (or his fix) and goes straight to his fix, so
- * they are those two views' tiles (18 in the runs measured, against 57 to 298 while the camera flew
- * there and asked for every zoom level on the way), but how many depends on when the fix comes. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
+ * tiles out, printed, not held: opened before his fix, the map holds its tiles for the fix on its way and
+ * opens there, so they are that one view's tiles (10 in the runs measured at 390×844, against 18 while
+ * it fetched the city's view first and 57 to 298 while the camera flew there and asked for every zoom
+ * level on the way), but how many depends on where the view falls on the tiles' grid and on whether the
+ * fix comes within the map's wait. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  * Each also holds the number of font files it fetches before its screen is drawn: a sign or a weight
  * its first screen draws for the first time fetches a file of its own (see src/styles/fonts.css).
  * Once raised, the driver's bytes by 3 kB (531.4 → 532.9–533.6 kB measured): the later pass came in two
@@ -135,7 +137,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * sheet or page covering it (0.3 kB). Lowered to 78 requests beside the tiles and 492 kB (74 and
  * 489.2 kB measured, from 78 and 527 kB) once his screen waited for its own part of the later pass
  * rather than all of it, his side reached the push service through its slot, and the lists his map does
- * not draw (the money's operations and withdrawal requests, the inbox) waited until it is drawn.
+ * not draw (the money's operations and withdrawal requests, the inbox) waited until it is drawn. Lowered
+ * to 73 and 476 kB (70 and 473.1 kB measured) once the hub's address search and picker left his start,
+ * and the accepted order's card and route map came on demand.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
