@@ -10,6 +10,7 @@ import {
   collectPageErrors,
   newDriverContext,
   newPhoneContext,
+  PHONE_VIEWPORT,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -212,15 +213,15 @@ it.each([
         expect(start.before.filter((name) => /\/service_taxi(_\d+w)?\.png$/.test(name))).toHaveLength(1);
       }
       if (role === "driver") {
-        // The map opens on the city or the driver's fix and goes straight to the fix: the tiles come at
-        // those zoom levels only, none of a flight's levels between them.
-        const zooms = new Set(
-          start.before.flatMap((name) => /^\/tiles\/(?:night\/)?(\d+)\//.exec(name)?.[1] ?? []),
-        );
-        expect(zooms.size).toBeGreaterThan(0);
-        // The city's view without a fix, and the fix's own (the map's opening zoom levels).
-        const allowed = ["12", "15"];
-        expect([...zooms].filter((z) => !allowed.includes(z))).toEqual([]);
+        // His fix is on its way when the map opens: the map waits for it and opens there, so the tiles
+        // before his map is drawn are the fix's view's alone (its zoom level, one screen of them), none of
+        // the city's view thrown away a moment later nor of a flight's levels between them.
+        const tiles = start.before.filter((name) => name.startsWith("/tiles/"));
+        const zooms = new Set(tiles.flatMap((name) => /^\/tiles\/(?:night\/)?(\d+)\//.exec(name)?.[1] ?? []));
+        expect([...zooms]).toEqual(["15"]);
+        const screenOfTiles =
+          (Math.ceil(PHONE_VIEWPORT.width / 256) + 1) * (Math.ceil(PHONE_VIEWPORT.height / 256) + 1);
+        expect(tiles.length).toBeLessThanOrEqual(screenOfTiles);
       }
     } finally {
       await context.close();
