@@ -29,6 +29,7 @@ import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
+import { browserOnlineDriversSockets } from "#/features/driver_locations/data/browser_online_drivers_socket";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import { ApiFailure } from "#/core/network/api_failure";
@@ -99,10 +100,12 @@ export function registerLater(ctx: LaterContext): void {
       }),
   );
   // 43-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
-  locator.registerFactory(
-    DriverLocationRepository,
-    () => new DriverLocationRepository(WebSocketService.instance, browserFrameClock),
-  );
+  locator.registerFactory(DriverLocationRepository, () => {
+    const sockets = WebSocketService.instance;
+    // Hundreds of moves a second: their socket is read in a worker, a frame's worth handed over at once.
+    sockets.useSocketsFor("onlineDrivers", browserOnlineDriversSockets);
+    return new DriverLocationRepository(sockets, browserFrameClock);
+  });
   locator.registerFactory(
     DriverLocationBloc,
     () => new DriverLocationBloc(locator.get(DriverLocationRepository)),

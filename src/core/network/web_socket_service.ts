@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { encodePathSegment } from "./path_segment";
 import { EventStream, type Listenable } from "#/core/utils/listenable";
 import type { JsonMap } from "./json_map";
+import { WsFrameBatch } from "./worker_web_socket";
 import { WsConnection, WsHandshakeError, type WebSocketFactory, type WebSocketLike } from "./ws_connection";
 
 const tag = "WebSocketService";
@@ -61,6 +62,8 @@ class WsChannel {
   paused = false;
   targetPath: string | null = null;
   generation = 0;
+  /** How this channel's sockets are made when not as the others' (the online drivers' read in a worker). */
+  connect: WebSocketFactory | null = null;
   readonly controller = new EventStream<JsonMap>();
   constructor(readonly name: WsChannelName) {}
 }
@@ -193,6 +196,14 @@ export class WebSocketService {
     }
   }
 
+  /**
+   * Makes the channel's next sockets with `connect` (null: as the others'). A socket open now stays
+   * until the channel next opens one.
+   */
+  useSocketsFor(name: WsChannelName, connect: WebSocketFactory | null): void {
+    this._channel(name).connect = connect;
+  }
+
   /** Reopens every wanted channel that is not healthy; healthy ones are left alone. */
   async reconnectAll(): Promise<void> {
     for (const ch of this._all) {
@@ -271,7 +282,7 @@ export class WebSocketService {
    */
   private _connect(ch: WsChannel, url: string): WebSocketLike {
     try {
-      return this._deps.connect(url);
+      return (ch.connect ?? this._deps.connect)(url);
     } catch {
       throw new WsHandshakeError(`could not open ${ch.targetPath ?? ch.name}`);
     }
@@ -396,6 +407,17 @@ export class WebSocketService {
     const now = this._deps.clock.monotonic();
     this._heard(ch, g, now);
     this._witnessOnline(now);
+    if (data instanceof WsFrameBatch) {
+      // Read and merged in a worker: one task for a frame's worth of messages.
+      if (data.failures > 0)
+        this._deps.log.error(
+          this._line(ch, "Error parsing message"),
+          tag,
+          new Error(`${data.failures} of ${data.frames} frames not a JSON object`),
+        );
+      for (const message of data.messages) if (message["type"] !== "pong") ch.controller.add(message);
+      return;
+    }
     let decoded: unknown;
     try {
       if (typeof data !== "string") throw new Error("not a text frame");
