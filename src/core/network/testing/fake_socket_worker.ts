@@ -21,7 +21,12 @@ export class FakeSocketWorker implements SocketWorkerPort {
   closedItself = false;
   private readonly _scope: SocketWorkerScope;
 
-  constructor(clock: Pick<Clock, "setTimeout">, coalesce?: MessageCoalescer) {
+  constructor(
+    clock: Pick<Clock, "setTimeout">,
+    coalesce?: MessageCoalescer,
+    /** False: the script never runs (it failed to load); {@link failToLoad} says so to the page. */
+    loads = true,
+  ) {
     this._scope = {
       onmessage: null,
       postMessage: (event: SocketWorkerEvent) => {
@@ -34,7 +39,7 @@ export class FakeSocketWorker implements SocketWorkerPort {
         this.closedItself = true;
       },
     };
-    runSocketWorker(this._scope, { connect: this.sockets.connect, clock, coalesce });
+    if (loads) runSocketWorker(this._scope, { connect: this.sockets.connect, clock, coalesce });
   }
 
   /** Whether the worker is gone, by either side's doing. */
