@@ -10,7 +10,9 @@ import {
   signInThroughApp,
   SimControl,
   simUrl,
+  openApp,
   openTaxiScreen,
+  Touch,
 } from "./support/index";
 
 // The passenger's taxi map with the free cars around him: a few at known places, then a fleet of 200.
@@ -116,6 +118,92 @@ it("the free cars stand at their places around the user's dot, stay there throug
     expect(parents).toBe(1);
     // No running order and none to rate: the stand-in answers those reads with a 404.
     expect(errors.filter((e) => !/\/api\/orders\/(active|last-unrated)\/\)$/.test(e))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}, 90_000);
+
+const channel = "/ws/drivers/online/";
+/** The workers that read the cars' channel off the page's thread. */
+const readers = (page: Page) =>
+  page.workers().filter((w) => w.url().includes("online_drivers_socket_worker"));
+
+it("the cars' channel is read off the page: moves, leavings and a dropped socket reach the map, and leaving the screen ends its reader", async () => {
+  const sim = new SimControl(simUrl());
+  const near = [
+    { driver_id: "n1", latitude: station.latitude + 0.0015, longitude: station.longitude },
+    { driver_id: "n2", latitude: station.latitude - 0.001, longitude: station.longitude + 0.0015 },
+  ];
+  await post("/__sim/drivers/online", { drivers: near });
+  const context = await newPhoneContext(browser());
+  await context.grantPermissions(["geolocation", "notifications"], { origin: new URL(appUrl()).origin });
+  await context.setGeolocation({ ...station, accuracy: 5 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  try {
+    await signInThroughApp(page, 1, "passenger");
+    await openApp(page, "/home");
+    await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+    const touch = await Touch.on(page);
+    await touch.tapOn(page.locator('[data-service-code="taxi"]').first());
+    await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 5_000 });
+    await page.locator(screen).waitFor({ timeout: 15_000 });
+    await page.locator(userDot).waitFor();
+    await expect.poll(() => cars(page).count(), { timeout: 15_000 }).toBe(2);
+    expect(readers(page)).toHaveLength(1);
+
+    // A burst of moves of one car, another one leaving: the last place and the leaving are drawn.
+    const moved = {
+      driver_id: "n1",
+      latitude: station.latitude + 0.001,
+      longitude: station.longitude - 0.001,
+    };
+    for (let i = 5; i >= 0; i -= 1)
+      await sim.push(channel, {
+        type: "driver_location_update",
+        ...moved,
+        latitude: moved.latitude + i * 0.0003,
+      });
+    await sim.push(channel, { type: "driver_online_status_changed", driver_id: "n2", is_online: false });
+    await expect.poll(() => cars(page).count(), { timeout: 5_000 }).toBe(1);
+    await expect
+      .poll(async () => ((await misplacement(page, [moved])) ?? 99) < 2, { timeout: 5_000 })
+      .toBe(true);
+
+    // Back again: drawn again at its new place.
+    const back = {
+      driver_id: "n2",
+      latitude: station.latitude - 0.0012,
+      longitude: station.longitude + 0.001,
+    };
+    await sim.push(channel, { type: "driver_location_update", ...back });
+    await expect
+      .poll(async () => ((await misplacement(page, [moved, back])) ?? 99) < 2, { timeout: 5_000 })
+      .toBe(true);
+
+    // The server drops the socket: the channel opens a new one (in a new reader) and draws its first list.
+    const [first] = readers(page);
+    if (!first) throw new Error("no reader");
+    await sim.closeSockets(channel, { abrupt: true });
+    await expect.poll(() => readers(page).some((w) => w !== first), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => readers(page).includes(first), { timeout: 5_000 }).toBe(false);
+    // (Single pushes are not the stand-in's set: its first list has the cars where they were set.)
+    await expect
+      .poll(async () => ((await misplacement(page, near)) ?? 99) < 2, { timeout: 10_000 })
+      .toBe(true);
+    const theme = () => page.evaluate(() => document.documentElement.getAttribute("data-theme"));
+    await page.screenshot({ path: `${shots}/worker-light.png` });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(theme).toBe("dark");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/worker-dark.png` });
+
+    // The system back leaves for the hub: the channel closes and its reader ends.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/home", { timeout: 5_000 });
+    await expect.poll(() => readers(page).length, { timeout: 5_000 }).toBe(0);
+    await expect.poll(async () => (await sim.sockets(channel))[channel] ?? 0, { timeout: 5_000 }).toBe(0);
+    expect(errors.filter((e) => !/\/api\/orders\/(active|last-unrated)\/\)$|WebSocket/.test(e))).toEqual([]);
   } finally {
     await context.close();
   }
