@@ -1,5 +1,4 @@
 import type { LaterContext } from "./later_context";
-import { browserFrameClock } from "#/core/map/frame_clock";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { FavoritesService } from "#/core/services/favorites_service";
@@ -24,13 +23,12 @@ import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
 import { installDocumentReader } from "./document_reader_install";
 import { AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { ChatScreenServicesSeam } from "#/features/chat/presentation/chat_screen_services";
-import { browserOnlineDriversSockets } from "#/features/driver_locations/data/browser_online_drivers_socket";
 import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
+import { createOnlineDriversRepository } from "./online_drivers_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import { ApiFailure } from "#/core/network/api_failure";
 import { NewsLocalDataSource } from "#/features/news/data/news_local_data_source";
@@ -100,12 +98,7 @@ export function registerLater(ctx: LaterContext): void {
       }),
   );
   // 43-45 join here. 46, 47: the online drivers of the passenger's map; the root's holder is the app's one.
-  locator.registerFactory(DriverLocationRepository, () => {
-    const sockets = WebSocketService.instance;
-    // Hundreds of moves a second: their socket is read in a worker, a frame's worth handed over at once.
-    sockets.useSocketsFor("onlineDrivers", browserOnlineDriversSockets);
-    return new DriverLocationRepository(sockets, browserFrameClock);
-  });
+  locator.registerFactory(DriverLocationRepository, createOnlineDriversRepository);
   locator.registerFactory(
     DriverLocationBloc,
     () => new DriverLocationBloc(locator.get(DriverLocationRepository)),

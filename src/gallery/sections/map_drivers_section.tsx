@@ -1,4 +1,3 @@
-import { browserFrameClock } from "#/core/map/frame_clock";
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
@@ -12,7 +11,7 @@ import { argbToCss } from "#/core/theme/argb";
 import { useIsDarkTheme, usePalette } from "#/core/theme/app_theme_scope";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { systemClock } from "#/core/utils/clock";
-import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
+import { createOnlineDriversRepository } from "#/app/online_drivers_repository";
 import { AssignedDriverLayer } from "#/features/driver_locations/presentation/assigned_driver_layer";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import {
@@ -191,11 +190,7 @@ function MapDriversCases() {
   return (
     <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
-      <BlocProvider
-        create={() =>
-          new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance, browserFrameClock))
-        }
-      >
+      <BlocProvider create={() => new DriverLocationBloc(createOnlineDriversRepository())}>
         <OnlineDriversCase />
       </BlocProvider>
       <AssignedDriverCase />

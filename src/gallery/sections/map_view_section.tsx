@@ -1,4 +1,3 @@
-import { browserFrameClock } from "#/core/map/frame_clock";
 import { galleryBrightness, galleryMapTheme } from "../gallery_map_theme";
 import { useEffect, useMemo, useState } from "react";
 import { BlocProvider, useBloc, useBlocState } from "#/core/bloc/react";
@@ -6,11 +5,10 @@ import type { OrderOnMap } from "#/core/map/map_camera_rules";
 import { MapPickupController } from "#/core/map/map_pickup_controller";
 import type { GeoPoint } from "#/core/map/map_types";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import { loadPlatformLocation, positionFeedOver } from "#/app/location_services";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppButton } from "#/core/widgets/app_button";
-import { DriverLocationRepository } from "#/features/driver_locations/data/driver_location_repository";
+import { createOnlineDriversRepository } from "#/app/online_drivers_repository";
 import { DriverLocationBloc } from "#/features/driver_locations/presentation/driver_location_bloc";
 import {
   StartTrackingDrivers,
@@ -167,11 +165,7 @@ function MapViewDemo() {
     <BlocProvider create={() => galleryMapTheme(dark)}>
       <FollowAppTheme />
       <BlocProvider create={() => new LocationCubit(platform, feed)}>
-        <BlocProvider
-          create={() =>
-            new DriverLocationBloc(new DriverLocationRepository(WebSocketService.instance, browserFrameClock))
-          }
-        >
+        <BlocProvider create={() => new DriverLocationBloc(createOnlineDriversRepository())}>
           <MapViewCase />
         </BlocProvider>
       </BlocProvider>
