@@ -3,7 +3,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { encodePathSegment } from "./path_segment";
 import { EventStream, type Listenable } from "#/core/utils/listenable";
 import type { JsonMap } from "./json_map";
-import { WsFrameBatch } from "./worker_web_socket";
+import { WsFrameBatch } from "./ws_frame_batch";
 import { WsConnection, WsHandshakeError, type WebSocketFactory, type WebSocketLike } from "./ws_connection";
 
 const tag = "WebSocketService";

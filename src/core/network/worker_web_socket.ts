@@ -1,6 +1,6 @@
-import type { JsonMap } from "./json_map";
 import { readSocketWorkerEvent, type SocketWorkerCommand } from "./socket_worker_protocol";
 import type { WebSocketFactory, WebSocketLike } from "./ws_connection";
+import { WsFrameBatch } from "./ws_frame_batch";
 
 /** The part of a dedicated `Worker` the page's side of a worker-read socket uses. */
 export interface SocketWorkerPort {
@@ -9,21 +9,6 @@ export interface SocketWorkerPort {
   onerror: ((event: unknown) => void) | null;
   postMessage(command: SocketWorkerCommand): void;
   terminate(): void;
-}
-
-/**
- * The frames a worker read since its last batch, already parsed and merged: what a worker-read
- * socket hands the channel in place of one text frame. Made on the page, so no server frame can
- * pass for one.
- */
-export class WsFrameBatch {
-  constructor(
-    /** How many frames the socket brought: it spoke, however many of them were kept. */
-    readonly frames: number,
-    /** How many of them were not a JSON object. */
-    readonly failures: number,
-    readonly messages: readonly JsonMap[],
-  ) {}
 }
 
 /**
