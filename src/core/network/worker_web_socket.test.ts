@@ -31,7 +31,10 @@ function setup(
     workerSocketFactory(
       options.makeWorker ??
         (() => {
-          const worker = new FakeSocketWorker(clock, options.coalesce, options.loads ?? true);
+          const worker = new FakeSocketWorker(clock, {
+            coalesce: options.coalesce,
+            loads: options.loads ?? true,
+          });
           workers.push(worker);
           return worker;
         }),

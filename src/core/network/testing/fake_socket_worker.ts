@@ -2,6 +2,7 @@ import type { Clock } from "#/core/utils/clock";
 import type { MessageCoalescer, SocketWorkerCommand, SocketWorkerEvent } from "../socket_worker_protocol";
 import { runSocketWorker, type SocketWorkerScope } from "../socket_worker_runtime";
 import type { SocketWorkerPort } from "../worker_web_socket";
+import type { WebSocketFactory } from "../ws_connection";
 import { FakeWebSocketFactory } from "./fake_web_socket";
 
 /**
@@ -23,9 +24,13 @@ export class FakeSocketWorker implements SocketWorkerPort {
 
   constructor(
     clock: Pick<Clock, "setTimeout">,
-    coalesce?: MessageCoalescer,
-    /** False: the script never runs (it failed to load); {@link failToLoad} says so to the page. */
-    loads = true,
+    options: {
+      coalesce?: MessageCoalescer | undefined;
+      /** False: the script never runs (it failed to load); {@link failToLoad} says so to the page. */
+      loads?: boolean;
+      /** The worker's own sockets; by default fakes the test feeds ({@link sockets}). */
+      connect?: WebSocketFactory;
+    } = {},
   ) {
     this._scope = {
       onmessage: null,
@@ -39,7 +44,12 @@ export class FakeSocketWorker implements SocketWorkerPort {
         this.closedItself = true;
       },
     };
-    if (loads) runSocketWorker(this._scope, { connect: this.sockets.connect, clock, coalesce });
+    if (options.loads ?? true)
+      runSocketWorker(this._scope, {
+        connect: options.connect ?? this.sockets.connect,
+        clock,
+        coalesce: options.coalesce,
+      });
   }
 
   /** Whether the worker is gone, by either side's doing. */
