@@ -416,6 +416,9 @@ const startChunks: StartChunk[] = [
       "src/features/promotions/data/promotions_local_data_source.ts",
     ],
   },
+  // The driver action outbox's code: built at its first command, at a driver's page or when an earlier run
+  // left commands, so no other start fetches it, and its queue does not ride in a pass's chunk.
+  { name: "driver_outbox", heads: [], members: ["src/app/driver_outbox_install.ts"] },
   // The later pass's first stage (the order, panel, profile and position holders both roles' first
   // screens draw from, with their rows): the hub and the driver's map wait for this one, taken first so the
   // rest below does not hold it. What both roles' first screens share with the rest (the partner page's

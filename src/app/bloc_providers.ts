@@ -194,21 +194,22 @@ export class BlocProviders {
     const reportStep = ctx.reportStep;
     const later = { locator, clock, prefs, ...(reportStep ? { reportStep } : {}) };
     const pass = LaterPass.instance;
-    // A stage after the first: its code comes beside the stage it waits for, and registers over it.
+    // A stage after the first: its code comes beside the stage it waits for, and registers over it. A
+    // stage whose holders read the driver's outbox has it built first.
     const over =
-      (load: () => Promise<(ctx: typeof later) => void>) =>
+      (load: () => Promise<(ctx: typeof later) => void>, withOutbox = false) =>
       async (current: () => boolean, before: Promise<void>) => {
-        const [register] = await Promise.all([load(), before]);
+        const [register] = await Promise.all([load(), before, withOutbox ? DriverOutboxSlot.load?.() : null]);
         if (current()) register(later);
       };
     pass.arm(
       async (current) => {
         // Its pages read the signed-in rows and services too; the outbox's loader comes with them.
         await ctx.sessionServices?.();
-        // The order holder reads the outbox as it is built.
+        // The order holder takes the outbox up when it is built (its order reads build it first when
+        // commands are stored), so the hub does not wait for the outbox's code.
         const [{ registerFirstPage, resumeOrdersOf }] = await Promise.all([
           import("./first_page_registrations"),
-          DriverOutboxSlot.load?.(),
           ctx.laterServices?.(),
         ]);
         // A first pass run afresh meanwhile armed its own.
@@ -216,10 +217,11 @@ export class BlocProviders {
         registerFirstPage(later, { isIn: () => pass.isReady, ready: () => pass.ready() });
         resumeOf = resumeOrdersOf;
       },
-      // The rest, over the whole first page.
-      over(() => import("./later_registrations").then((m) => m.registerLater)),
+      // The rest, over the whole first page; the driver's figures it registers follow the outbox's
+      // outcomes, built by then.
+      over(() => import("./later_registrations").then((m) => m.registerLater), true),
       // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
-      over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage)),
+      over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage), true),
       // The hub's address search and picker, over the first stage; the driver's map reads none of it.
       over(() => import("./hub_page_registrations").then((m) => m.registerHubPage)),
     );

@@ -24,6 +24,8 @@ export function installDriverOutbox(deps: {
   // Readers that do not carry the outbox's code find it there.
   DriverOutboxSlot.current = outbox;
   const unfollow = CashSettlementSignal.follow(outbox.results);
+  // Holders made before it (the hub's order holder) take it up now.
+  DriverOutboxSlot.built.add(outbox);
   return {
     outbox,
     undo: () => {

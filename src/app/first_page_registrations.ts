@@ -22,7 +22,7 @@ import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { ActiveOrderService } from "#/features/orders/services/active_order_service";
-import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import { DeferredDriverOutbox } from "#/features/orders/services/deferred_driver_outbox";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import {
@@ -88,7 +88,8 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
       new OrderBloc(orderBlocRepositoryFrom(locator.get(OrderRepository)), locator.get(TripLiveCubit), {
         clock,
         sockets: WebSocketService.instance,
-        outbox: DriverActionOutbox.instance,
+        // Its code comes with the first command, or before any order read when commands are stored.
+        outbox: new DeferredDriverOutbox(),
         orderPushes: OrderUpdateSignal.instance.stream,
         newOrderPushes: NewOrderSignal.instance.stream,
         idempotencySupported: () => ServerCapabilities.idempotencySupported,

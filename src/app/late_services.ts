@@ -179,8 +179,11 @@ export function wireLateServices(host: LateWiringHost): LateServices {
     import("./driver_outbox_install").then((m) => m.installDriverOutbox({ preferences: prefs, clock })),
   );
   DriverOutboxSlot.load = () => outboxes.load();
+  // Commands an earlier run left are the only ones an order read can find before it is built.
+  DriverOutboxSlot.queued = () => prefs.containsKey(driverOutboxStorageKey);
   host.onDispose(() => {
     DriverOutboxSlot.load = null;
+    DriverOutboxSlot.queued = null;
     outboxes.dispose();
   });
   // The stored order is read back by the "active_order" step, which loads the order data code only when
@@ -259,13 +262,9 @@ export function wireLateServices(host: LateWiringHost): LateServices {
           .then((m) => m.reportAppOpen(link))
           .catch(() => undefined),
     },
-    // A signed-out start with nothing stored builds it at its first ask (the pages after sign-in, the
-    // sign-out's wipe), which starts it then; any other right after the first frame.
-    startOutbox: async (sender) =>
-      outboxes.start(
-        sender,
-        prefs.containsKey(driverOutboxStorageKey) || (await TokenStorageService.hasTokens()),
-      ),
+    // A start with commands stored builds it right after the first frame, to send them; any other at
+    // its first ask (a command, a driver's page, the sign-out's wipe), which starts it then.
+    startOutbox: (sender) => outboxes.start(sender, prefs.containsKey(driverOutboxStorageKey)),
     active,
     preorders,
     launcher,

@@ -1,7 +1,7 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
-import { OutboxRejected, type OutboxResult } from "#/features/orders/services/driver_action_outbox";
+import { OutboxRejected, type OutboxResult } from "#/features/orders/services/driver_outbox_results";
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionResetReason } from "#/core/services/session_reset";
 import { FailureGate } from "#/core/services/failure_gate";

@@ -1,4 +1,5 @@
 import type { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
+import type { OutboxResult } from "#/features/orders/services/driver_outbox_results";
 import type { Clock } from "#/core/utils/clock";
 import type { OrderCreatedReport } from "#/core/analytics/analytics_events";
 import type { FailureGateHooks } from "#/core/services/failure_gate";
@@ -22,10 +23,10 @@ export interface OrderBlocSockets {
   onAvailableOrdersReconnected: (() => void) | null;
 }
 
-export type OrderBlocOutbox = Pick<
-  DriverActionOutbox,
-  "attachSender" | "results" | "overlay" | "hasPending" | "submit"
->;
+/** The outbox as the holder reads it: its background outcomes are only listened to. */
+export type OrderBlocOutbox = Pick<DriverActionOutbox, "attachSender" | "overlay" | "hasPending" | "submit"> & {
+  readonly results: Listenable<OutboxResult>;
+};
 
 /** The state holder's collaborators besides its repository port; the composition root passes them all. */
 export interface OrderBlocServices {

@@ -166,6 +166,11 @@ export class DriverActionOutbox {
     return new OutboxRejected(action, outcome.error, false, followers);
   }
 
+  /** Resolves once the commands an earlier run stored are read back (a damaged store counts as read). */
+  whenRead(): Promise<void> {
+    return this._load();
+  }
+
   hasPending(orderId: string): boolean {
     return this._queue.some((a) => a.orderId === orderId);
   }
