@@ -244,8 +244,10 @@ const startChunks: StartChunk[] = [
   // The network's reading of failed requests (the failures, the texts chosen for them, the exceptions):
   // the API client, the sign-in rows, the signed-in rows and the root's later parts read it, never a first
   // screen. Taken before the root's chunk, which would otherwise keep what its later parts share with the
-  // sign-in rows, and so fetch it ahead of phone entry.
-  { name: "api_failures", heads: [], members: ["src/core/network/error_mapper.ts"] },
+  // sign-in rows, and so fetch it ahead of phone entry. It rides in the request of the signed-in services
+  // below (every start that reads it fetches those at the same moment: a signed-in one before its first
+  // page, a signed-out one once phone entry is drawn), one file instead of two.
+  { name: "session_services", heads: [], members: ["src/core/network/error_mapper.ts"] },
   {
     name: "start_root",
     heads: [splashPage],
@@ -378,11 +380,17 @@ const startChunks: StartChunk[] = [
   { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
   // route hand-off, the position feed, the partner offers the hub reads): wired with the later pass or once
-  // the first screen is drawn. The offers' code comes in the same request, not one of its own.
+  // the first screen is drawn. The offers' code comes in the same request, not one of its own, and so
+  // does the phone's location provider, which the hub, the taxi map and the driver's map all ask for
+  // before they are drawn (a file of its own otherwise, asked for only then).
   {
     name: "later_services",
     heads: [],
-    members: ["src/app/later_services.ts", "src/core/services/partner_offers_service.ts"],
+    members: [
+      "src/app/later_services.ts",
+      "src/core/services/partner_offers_service.ts",
+      "src/app/platform_location_platform.ts",
+    ],
   },
   // What the later registration pass shares with the sign-in road's pages (a new user's code check and
   // registration forms, the blocked account's notice), which do not wait for that pass: taken first, so
@@ -550,6 +558,30 @@ const startChunks: StartChunk[] = [
       "src/app/later_routes.ts",
       phonePage,
       ...signInRoad,
+    ],
+  },
+  // The small modules the hub shares with the passenger's other pages (the taxi map, the service flows,
+  // the ride payment): one request with the hub's code instead of nine of under a kilobyte each. No
+  // screen of the driver's reads them; taken after the sets his screen shares above, so what those hold
+  // (the offline strip's yielding, which the offline notice reads) stays with them.
+  {
+    name: "passenger_parts",
+    heads: [],
+    members: [
+      "src/core/services/ride_payment_presence.ts",
+      "src/features/home_screen/presentation/home_screen_rules.ts",
+      "src/features/services_hub/domain/service_type_labels.ts",
+      "src/core/widgets/word_fit_text.tsx",
+      "src/features/services_common/presentation/context_carrier.tsx",
+      "src/features/partners/domain/partner_lead.ts",
+      "src/core/design/figma/figma_titles.tsx",
+      // The offline notice of a running order and the order's status words, which the hub's order card
+      // and the taxi map's banners draw: two files of their own otherwise, fetched beside these each time.
+      "src/features/home_screen/presentation/banners/active_order_offline_banner.tsx",
+      "src/features/orders/presentation/order_status_text.ts",
+      "src/features/home_screen/data/pickup_address_cache.ts",
+      "src/core/navigation/screen_drawer.tsx",
+      "src/features/taxi_ordering/domain/address_pick_result.ts",
     ],
   },
   // What his screen shares with later pages and no first screen of the passenger's reaches (the shift's
