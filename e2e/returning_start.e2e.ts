@@ -124,7 +124,8 @@ it.each([
       notFetched: [/\/\w+_more_signs_\d+-/, /\/manrope_ascii_signs_/, /\/inter_ascii_signs_600-/],
       other: "driver" as const,
       later: [] as readonly string[],
-      notAhead: [] as readonly string[],
+      // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
+      notAhead: ["chunk:driver_outbox"] as readonly string[],
     },
   ],
   [
