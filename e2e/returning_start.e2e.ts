@@ -125,7 +125,7 @@ it.each([
       other: "driver" as const,
       later: [] as readonly string[],
       // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
-      notAhead: ["chunk:driver_outbox"] as readonly string[],
+      notAhead: ["src/app/driver_outbox_install.ts"] as readonly string[],
     },
   ],
   [
