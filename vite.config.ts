@@ -443,6 +443,9 @@ const startChunks: StartChunk[] = [
       "src/core/widgets/lazy_services.ts",
       "src/core/utils/secure_address.ts",
       "src/features/taxi_ordering/domain/geocoder_unavailable.ts",
+      // The pre-orders' ports, which the hub's, the taxi map's and the driver's wiring read (each of those
+      // starts has this chunk by then): a file of their own otherwise, fetched beside the screen's code.
+      "src/app/preorder_ports.ts",
     ],
   },
   // The hub's part of its first page (the address search and picker), which the driver's map does not
@@ -502,14 +505,13 @@ const startChunks: StartChunk[] = [
     members: widgetKit,
   },
   // The small wiring helpers both roles' map screens read (the screens' rationale prompts, the chat's
-  // attachment picker) in one request, and the pre-orders' ports (the hub reads those alone, so they keep a
-  // file of their own): held here, so the driver's wiring, which reads them, can join his side below.
+  // attachment picker) in one request: held here, so the driver's wiring, which reads them, can join his
+  // side below.
   {
     name: "screen_wiring_shared",
     heads: [],
     members: ["src/app/screen_rationales.ts", "src/features/chat/data/attachment_picker.ts"],
   },
-  { name: "preorder_ports", heads: [], members: ["src/app/preorder_ports.ts"] },
   // The on-device tile store both roles' maps open (the cache service, the store and its decoder): one
   // request beside the map, and the database library under it one more (the registration draft reads that
   // alone), instead of four.
