@@ -114,7 +114,7 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * 517.3–517.9 kB measured): the later pass came in two chunks so the hub need not wait for its rest, and
  * the taxi screen reads both. Lowered to 86 requests and 511 kB (79 and 507.7 kB measured) once the
  * screens' rationale prompts reached the push service through its slot, so the push and analytics code
- * left its start. Lowered to 82 requests and 510 kB (73 and 505.4 kB measured) once the small files every
+ * left its start. Lowered to 82 requests and 510 kB (72 and 505.2 kB measured) once the small files every
  * signed-in start fetched together (the location provider, the network's failure reading, the order's
  * status words) rode in the chunks fetched beside them.
  */
@@ -142,9 +142,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * not draw (the money's operations and withdrawal requests, the inbox) waited until it is drawn. Lowered
  * to 73 and 476 kB (70 and 473.1 kB measured) once the hub's address search and picker left his start,
  * and the accepted order's card and route map came on demand.
- * The passenger's lowered to 62 requests and 325 kB (59 to 61 and 323.9 kB measured, the API calls' count
+ * The passenger's lowered to 61 requests and 325 kB (57 to 60 and 323.7 kB measured, the API calls' count
  * before the hub is drawn varying by three with the machine's load; from 63 to 65 and 327.4 kB) and the
- * driver's to 74 beside the tiles (69 measured) once the hub's order reads stopped waiting for the driver
+ * driver's to 74 beside the tiles (68 measured) once the hub's order reads stopped waiting for the driver
  * action outbox's code and the small files both starts fetched together rode in the chunks beside them.
  */
 export const RETURNING_CEILINGS = {
