@@ -2,6 +2,7 @@ import { render } from "@testing-library/react";
 import { AppIcon, fontLigature } from "./app_icon";
 import { resolveIconIn } from "./app_icon_view";
 import { FigmaIcon, figmaScale, hasFigmaAsset } from "./figma_icon";
+import { drawInlinePicture, inCurrentColour } from "./figma_inline_picture";
 import { CURRENT_COLOR_ASSETS, FIGMA_ICONS, FIGMA_SCALES, GLYPH_ICONS } from "./icon_tables";
 import { ICON_SET } from "./icon_set";
 import { IconTheme } from "./icon_theme";
@@ -358,7 +359,7 @@ describe("AppIcon", () => {
     expect(tints.map((el) => el.style.color)).toEqual(["var(--palette-icon-primary)", "rgb(4, 5, 6)"]);
   });
 
-  it("draws an asset written into the script in the page, its picture masking the tint, one mask each", () => {
+  it("draws an asset in one colour written into the script in the page, in the tint's colour, no mask", () => {
     const { container } = render(
       <>
         <AppIcon icon="local_taxi" />
@@ -366,22 +367,68 @@ describe("AppIcon", () => {
       </>,
     );
     const tints = [...container.querySelectorAll<HTMLElement>("[data-tint]")];
-    const drawn = tints.map((tint) => {
-      const mask = tint.querySelector("svg > mask");
-      const rect = tint.querySelector("svg > rect");
-      return {
-        image: tint.style.getPropertyValue("mask") || tint.style.getPropertyValue("-webkit-mask"),
-        picture: mask?.querySelector(":scope > svg path") !== null,
-        masked: rect?.getAttribute("mask") === `url(#${mask?.id ?? "?"})`,
-        paint: rect?.getAttribute("fill"),
-        id: mask?.id,
-      };
-    });
-    expect(drawn.map(({ id: _id, ...rest }) => rest)).toEqual([
-      { image: "", picture: true, masked: true, paint: "currentColor" },
-      { image: "", picture: true, masked: true, paint: "currentColor" },
+    const drawn = tints.map((tint) => ({
+      colour: tint.style.color,
+      image: tint.style.getPropertyValue("mask") || tint.style.getPropertyValue("-webkit-mask"),
+      masks: tint.querySelectorAll("mask, [mask]").length,
+      paths: tint.querySelectorAll("svg path").length,
+      strokes: [...new Set([...tint.querySelectorAll("[stroke]")].map((el) => el.getAttribute("stroke")))],
+      block: tint.querySelector("svg")?.style.display,
+    }));
+    const car = { image: "", masks: 0, paths: 3, strokes: ["currentColor"], block: "block" };
+    expect(drawn).toEqual([
+      { colour: "var(--palette-icon-primary)", ...car },
+      { colour: "rgb(4, 5, 6)", ...car },
     ]);
-    expect(new Set(drawn.map((d) => d.id)).size).toBe(2);
+  });
+});
+
+describe("an asset written into the script", () => {
+  const asData = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  const open = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"';
+
+  it.each([
+    [
+      "strokes in one colour",
+      `${open} fill="none" stroke="#000"><path d="M1 1h2"/></svg>`,
+      'fill="none" stroke="currentColor"',
+    ],
+    [
+      "a fill in a colour of its own",
+      `${open}><path fill="#1c1b1f" d="M1 1h2"/></svg>`,
+      'path fill="currentColor"',
+    ],
+    ["no fill named (black)", `${open}><path d="M1 1h2"/></svg>`, '<svg fill="currentColor"'],
+    [
+      "an rgb() stroke",
+      `${open} fill="none"><path stroke="rgb(0, 0, 0)" d="M1 1h2"/></svg>`,
+      'path stroke="currentColor"',
+    ],
+  ])("in %s is painted in the current colour", (_, svg, painted) => {
+    const markup = inCurrentColour(svg);
+    expect(markup).toContain(painted);
+    expect(markup?.match(/#[\da-f]{3,6}\b|rgb\(/gi) ?? []).toEqual([]);
+  });
+
+  it.each([
+    ["a gradient", `${open}><linearGradient id="g"/><path fill="url(#g)" d="M1 1h2"/></svg>`],
+    ["a colour with an opacity of its own", `${open}><path fill="#0008" d="M1 1h2"/></svg>`],
+    ["an rgba() colour", `${open}><path fill="rgba(0, 0, 0, 0.5)" d="M1 1h2"/></svg>`],
+    ["a style", `${open}><path style="fill: red" d="M1 1h2"/></svg>`],
+    ["a transparent fill", `${open}><path fill="transparent" d="M1 1h2"/></svg>`],
+  ])("with %s is left to the mask, which keeps it as drawn", (_, svg) => {
+    expect(inCurrentColour(svg)).toBeNull();
+    const { container } = render(<>{drawInlinePicture(asData(svg), ":r1:", { color: "rgb(1, 2, 3)" })}</>);
+    const rect = container.querySelector("[data-tint] svg > rect");
+    expect([rect?.getAttribute("fill"), rect?.getAttribute("mask")]).toEqual([
+      "currentColor",
+      "url(#figma-tint-r1)",
+    ]);
+    expect(container.querySelector("mask#figma-tint-r1 path")).not.toBeNull();
+  });
+
+  it("is not drawn in the page from a file's address", () => {
+    expect(drawInlinePicture("/assets/car.svg", ":r1:", {})).toBeNull();
   });
 });
 
