@@ -373,9 +373,9 @@ describe("AppIcon", () => {
       masks: tint.querySelectorAll("mask, [mask]").length,
       paths: tint.querySelectorAll("svg path").length,
       strokes: [...new Set([...tint.querySelectorAll("[stroke]")].map((el) => el.getAttribute("stroke")))],
-      block: tint.querySelector("svg")?.style.display,
+      box: tint.style.display,
     }));
-    const car = { image: "", masks: 0, paths: 3, strokes: ["currentColor"], block: "block" };
+    const car = { image: "", masks: 0, paths: 3, strokes: ["currentColor"], box: "flex" };
     expect(drawn).toEqual([
       { colour: "var(--palette-icon-primary)", ...car },
       { colour: "rgb(4, 5, 6)", ...car },

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useCallback, type CSSProperties, type ReactNode } from "react";
 import { sized } from "./sized_svg";
 
 const dataPrefix = "data:image/svg+xml,";
@@ -38,6 +38,36 @@ export function inCurrentColour(picture: string): string | null {
   return painted.replace("<svg", '<svg fill="currentColor"');
 }
 
+/** Each picture's markup read once: a list bringing in rows drew each icon by parsing it anew. */
+const readPictures = new Map<string, Element | null>();
+
+function pictureOf(markup: string): Element | null {
+  let picture = readPictures.get(markup);
+  if (picture === undefined) {
+    const template = document.createElement("template");
+    // Our own bundled asset, not outside input.
+    template.innerHTML = markup;
+    picture = template.content.firstElementChild;
+    readPictures.set(markup, picture);
+  }
+  return picture;
+}
+
+/**
+ * A picture in the current colour, a copy of the one read. A flex box lays it out as a block, as the
+ * mask's is: on the label's line it would sit on the text's baseline.
+ */
+function PlainPicture({ markup, style }: { markup: string; style: CSSProperties }) {
+  const draw = useCallback(
+    (box: HTMLSpanElement | null) => {
+      const picture = box === null ? null : pictureOf(markup);
+      if (box !== null && picture !== null) box.replaceChildren(picture.cloneNode(true));
+    },
+    [markup],
+  );
+  return <span data-tint="" style={{ ...style, display: "flex" }} ref={draw} />;
+}
+
 /**
  * An asset written into the script (an address of the data kind) drawn in the page itself, in the current
  * colour; null for a file's address. As a mask's image, each picture was a document of its own for the
@@ -57,12 +87,7 @@ export function drawInlinePicture(url: string, id: string, style: CSSProperties)
     return null;
   }
   const plain = inCurrentColour(picture);
-  if (plain !== null) {
-    // A block, as the mask's picture is: on the label's line it would sit on the text's baseline.
-    const markup = sized(plain).replace("<svg ", '<svg style="display:block" ');
-    // Our own bundled asset, not outside input.
-    return <span data-tint="" style={style} dangerouslySetInnerHTML={{ __html: markup }} />;
-  }
+  if (plain !== null) return <PlainPicture markup={sized(plain)} style={style} />;
   const maskId = `figma-tint-${id.replace(/[^\w-]/g, "")}`;
   // The same tint as a mask image's: the picture's own opacity, painted in the box's colour.
   return (
