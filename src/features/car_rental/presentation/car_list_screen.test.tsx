@@ -175,6 +175,22 @@ describe("CarListScreen loads", () => {
     );
   });
 
+  it("a pull whose reply changed one price shows the new price beside the unchanged card", async () => {
+    await open();
+    await answer(0, twoCars);
+    pull();
+    await waitFor(() => expect(catalogRaw).toHaveBeenCalledTimes(2));
+    await answer(
+      1,
+      reply(car("11", "economy", "Ларго Сити"), {
+        ...car("13", "business", "Аврелия Гранд"),
+        price_per_day: 3100,
+      }),
+    );
+    expect(screen.getByTestId("car_offer_13")).toHaveTextContent("3 100 ₽");
+    expect(screen.getByTestId("car_offer_11")).toHaveTextContent("2 000 ₽");
+  });
+
   it("a reply after the page closed is neither shown nor stored", async () => {
     const { navigator } = await open();
     act(() => void navigator().pop());

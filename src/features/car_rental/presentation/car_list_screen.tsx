@@ -5,6 +5,7 @@ import {
   type RentalListEmptyTexts,
 } from "#/features/rental/presentation/rental_list_view";
 import { RentalOfferGrid } from "#/features/rental/presentation/rental_offer_grid";
+import { keptOffers } from "#/features/rental/domain/kept_offers";
 import type { JsonValue } from "#/core/cache/json_cache_service";
 import { useSwrState } from "#/core/cache/use_swr_state";
 import { AppIcon } from "#/core/design/app_icon";
@@ -44,6 +45,9 @@ export function carListCacheKey(args: Pick<CarListArgs, "cityId" | "dateFrom" | 
   const dates = args.datesTouched ? `${wireDay(args.dateFrom)}_${wireDay(args.dateTo)}` : "default";
   return `car_rental_list_${city}_${dates}`;
 }
+
+/** What a refresh compares an offer by. */
+const carValue = (car: Car) => JSON.stringify(car);
 
 export const carListLoadFailed = "Не удалось загрузить каталог. Проверьте связь.";
 const refreshFailed = "Не удалось обновить каталог";
@@ -90,7 +94,8 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
           const text = JSON.stringify(raw);
           if (text !== replyText.current) {
             replyText.current = text;
-            const next = services.parseCatalog(raw).items;
+            // Offers the refresh did not change keep their objects, so only the changed cards redraw.
+            const next = keptOffers(itemsRef.current, services.parseCatalog(raw).items, carValue);
             itemsRef.current = next;
             setItems(next);
           }
