@@ -1,8 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { BlocBase } from "#/core/bloc/bloc_base";
+import { loadCover } from "#/core/navigation/root_navigator_host";
 import { AppRunFlags } from "#/core/services/app_run_flags";
 import { crashIntake } from "#/core/services/crash_intake";
 import { CrashReporter } from "#/core/services/crash_reporter";
@@ -38,7 +39,9 @@ console.error = (...args: unknown[]) => {
       Error.stackTraceLimit = 60;
       consoleError(new Error("the update outside act(...)").stack);
     }
-    actWarnings.push(typeof component === "string" ? `an update to ${component}` : text.split("\n")[0] ?? text);
+    actWarnings.push(
+      typeof component === "string" ? `an update to ${component}` : (text.split("\n")[0] ?? text),
+    );
   }
   consoleError(...args);
 };
@@ -46,6 +49,12 @@ console.error = (...args: unknown[]) => {
 // One that comes after the file's last test is that file's fault too.
 afterAll(() => {
   expect(actWarnings.splice(0), "React updates outside act(...) after the last test").toEqual([]);
+});
+
+// The cover's code is in, as it is once a first screen has been idle: tests see the page under a layer
+// covered at once (what comes before it is tested beside the host).
+beforeAll(async () => {
+  await loadCover();
 });
 
 let openBefore = 0;

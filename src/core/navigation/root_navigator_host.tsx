@@ -9,7 +9,8 @@ import {
 } from "react";
 import type { AppRoute, RoutePhase } from "./app_route";
 import { usePlatform } from "#/core/widgets/platform_scope";
-import { coverLayer } from "./covered_layer";
+import type { coverLayer } from "./covered_layer";
+import { firstScreen } from "./first_screen";
 import type { RootNavigator } from "./root_navigator";
 import { NavigatorScope, RouteScope } from "./route_scope_context";
 import styles from "./root_navigator_host.module.css";
@@ -32,6 +33,7 @@ export function RootNavigatorHost({
     () => navigator.version,
   );
   useEffect(() => backButton.subscribe(() => navigator.handleBack()), [backButton, navigator]);
+  useEffect(() => firstScreen.whenIdle(() => void loadCover().catch(() => undefined)), []);
 
   const routes = navigator.routes;
   const top = navigator.topRoute;
@@ -59,15 +61,50 @@ export function RootNavigatorHost({
   );
 }
 
+type Cover = typeof coverLayer;
+let cover: Cover | null = null;
+let coverLoad: Promise<Cover> | null = null;
+
+/**
+ * The cover's code: no start's first screen covers anything, so it comes once the first screen is idle
+ * or at the first layer covered, whichever is first, rather than with the start's own code.
+ */
+export function loadCover(): Promise<Cover> {
+  coverLoad ??= import("./covered_layer").then(
+    (module) => (cover = module.coverLayer),
+    (error: unknown) => {
+      coverLoad = null;
+      throw error;
+    },
+  );
+  return coverLoad;
+}
+
 /** Keeps the element out of reach while it is covered, the layer on top found beside it. */
 function useCover(element: RefObject<HTMLElement | null>, covered: boolean): void {
   useLayoutEffect(() => {
     const layer = element.current;
     if (!covered || !layer) return undefined;
-    return coverLayer(
-      layer,
-      () => layer.parentElement?.querySelector<HTMLElement>(":scope > [data-route-top]") ?? null,
+    const topLayer = () =>
+      layer.parentElement?.querySelector<HTMLElement>(":scope > [data-route-top]") ?? null;
+    if (cover) return cover(layer, topLayer);
+    // Until the cover's code is in (or if it cannot come), `inert` keeps the layer out of reach.
+    layer.toggleAttribute("inert", true);
+    let release: (() => void) | null = null;
+    let open = true;
+    loadCover().then(
+      (take) => {
+        if (!open) return;
+        release = take(layer, topLayer);
+        layer.toggleAttribute("inert", false);
+      },
+      () => undefined,
     );
+    return () => {
+      open = false;
+      release?.();
+      layer.toggleAttribute("inert", false);
+    };
   }, [element, covered]);
 }
 
