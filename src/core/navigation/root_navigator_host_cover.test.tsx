@@ -26,21 +26,21 @@ describe("RootNavigatorHost before the cover's code is in", () => {
 
     // Closed before the code came: nothing is left on the page, and the late cover does not take it.
     const early = push("early");
-    expect(page.inert).toBe(true);
+    expect(page.hasAttribute("inert")).toBe(true);
     act(() => early.pop());
-    expect(page.inert).toBe(false);
+    expect(page.hasAttribute("inert")).toBe(false);
 
     const sheet = push("sheet");
-    expect(page.inert).toBe(true);
+    expect(page.hasAttribute("inert")).toBe(true);
     expect(page.hasAttribute("aria-hidden")).toBe(false);
     await act(async () => {
       release();
       await loadCover();
     });
-    expect(page.inert).toBe(false);
+    expect(page.hasAttribute("inert")).toBe(false);
     expect(page.getAttribute("aria-hidden")).toBe("true");
     act(() => sheet.pop());
-    expect(page.inert).toBe(false);
+    expect(page.hasAttribute("inert")).toBe(false);
     expect(page.hasAttribute("aria-hidden")).toBe(false);
     vi.doUnmock("./covered_layer");
   });
