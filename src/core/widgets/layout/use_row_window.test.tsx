@@ -113,7 +113,7 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     vi.useRealTimers();
   });
 
-  function Harness() {
+  function Harness({ count = 40 }: { count?: number }) {
     const [windowed] = useState(() => ({ estimatedRowHeight: 300, overscan: 400 }));
     return (
       <div>
@@ -122,7 +122,7 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
             columns={2}
             spacing={8}
             runSpacing={12}
-            itemCount={40}
+            itemCount={count}
             windowed={windowed}
             itemBuilder={(i) => <button type="button">Машина {i}</button>}
           />
@@ -192,6 +192,31 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     // Ahead by 400: [2500, 3900) holds rows 8–13.
     expect(drawn(container)).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
     expect(skipped(container)[0]).toBe(`3-7: ${String(260 + 4 * 300 + 4 * 12)}px`);
+  });
+
+  it("fits new rows once the frame showing them is painted, reading no layout in their commit", () => {
+    vi.useFakeTimers();
+    const { container, rerender } = render(<Harness />);
+    layOut();
+    layOut();
+    const before = drawn(container);
+    // The column moved meanwhile (no scroll event came): the fit must read where it stands now.
+    scrolled = 3000;
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    rerender(<Harness count={41} />);
+    rerender(<Harness count={42} />);
+    expect(reads).not.toHaveBeenCalled();
+    expect(drawn(container)).toEqual(before);
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    expect(reads).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    // One fit for both changes: the column's place and the screen's, read once.
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(drawn(container)).toEqual([0, 1, 2, 10, 11, 12]);
   });
 
   it("keeps the row holding the focus drawn until the focus leaves the grid", () => {

@@ -254,14 +254,44 @@ export function useRowWindow(
     };
   }, [grid, range, focused, content, rows]);
 
-  // A new grid, new offers in it: the range is fitted to where the grid stands now. (Rows measured anew
-  // are fitted by the observer that measured them.)
+  // A new grid: the range is fitted to where the grid stands now. New rows or new content in a grid
+  // already drawn are fitted once the frame that shows them is painted, as a busy feed brings them
+  // many times a second and reading the layout in their commit laid the page out for each one (and
+  // again for the frame). One fit waits at a time. (Rows measured anew, and a column that grew or
+  // shrank, are fitted by the observer that measured them.)
+  const fitted = useRef(false);
+  const laterFit = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
-    fitRange(box, column, latest, gap, overscan, setRange, false, more);
+    if (!fitted.current) {
+      fitted.current = true;
+      fitRange(box, column, latest, gap, overscan, setRange, false, more);
+      return;
+    }
+    if (laterFit.current !== null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        laterFit.current = null;
+        fitRange(box, column, latest, gap, overscan, setRange, false, more);
+      }, 0);
+    });
+    laterFit.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      laterFit.current = null;
+    };
   }, [windowed, grid, gap, overscan, rows, content]);
+  // The fit waiting belongs to the scroller it was asked for: a new one (or none) fits afresh.
+  useLayoutEffect(
+    () => () => {
+      laterFit.current?.();
+      fitted.current = false;
+    },
+    [windowed, grid, gap, overscan],
+  );
 
   // The next step, in a task of its own once the frame showing this one is painted: the frame callback
   // runs before that frame's paint, the task it posts after it, when the layout it reads is the frame's

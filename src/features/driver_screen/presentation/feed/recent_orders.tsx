@@ -52,21 +52,31 @@ const FEED_WINDOW: RowWindowOptions = { estimatedRowHeight: 160 };
 
 const shortAddress = (address: string) => AddressFormatter.short(address, { keepCity: true });
 
-// Orders are immutable: a busy feed re-reads only the orders that are new, and their cards keep their identity.
-const cardOf = new WeakMap<OrderEntity, DriverOrderCardMap>();
+// Orders are immutable: a busy feed re-reads only the orders that are new, and their cards (with their
+// tariff's rank) keep their identity.
+const cardOf = new WeakMap<OrderEntity, { card: DriverOrderCardMap; rank: number }>();
 
-function cardMap(order: OrderEntity): DriverOrderCardMap {
-  let card = cardOf.get(order);
-  if (card === undefined) {
-    card = driverOrderCardMap(order, shortAddress);
-    cardOf.set(order, card);
+function rankedCard(order: OrderEntity): { card: DriverOrderCardMap; rank: number } {
+  let ranked = cardOf.get(order);
+  if (ranked === undefined) {
+    const card = driverOrderCardMap(order, shortAddress);
+    ranked = { card, rank: taxiRank(card.get("taxiType")) };
+    cardOf.set(order, ranked);
   }
-  return card;
+  return ranked;
 }
 
-/** Card maps of the orders, fastest tariffs first; equal ranks keep the feed's order so cards do not jump. */
+/**
+ * Card maps of the orders, fastest tariffs first; equal ranks keep the feed's order so cards do not
+ * jump. A rush hour asks this for every new order over hundreds: one pass over the three ranks, no sort.
+ */
 export function feedCards(orders: readonly OrderEntity[]): DriverOrderCardMap[] {
-  return orders.map(cardMap).sort((a, b) => taxiRank(b.get("taxiType")) - taxiRank(a.get("taxiType")));
+  const byRank: DriverOrderCardMap[][] = [[], [], []];
+  for (const order of orders) {
+    const { card, rank } = rankedCard(order);
+    byRank[3 - rank]?.push(card);
+  }
+  return byRank.flat();
 }
 
 /** The driver's available orders: the live feed on the line, why none come off it. */
@@ -230,12 +240,13 @@ function ReadyList({
                 spacing={0}
                 runSpacing={CARD_GAP}
                 windowed={FEED_WINDOW}
+                rowKey={(row) => String(cards[row]?.get("id"))}
                 itemBuilder={(index) => {
                   const card = cards[index];
                   if (card === undefined) return null;
                   const id = String(card.get("id"));
-                  // No key: a new order on top shifts every row by one, and a card patched in place
-                  // costs far less than a new one built for each row (a card holds no state of its own).
+                  // Each row is keyed by its order: a new order on top is the one card drawn, the
+                  // others keep theirs and move down.
                   return (
                     <FeedCard
                       card={card}
