@@ -4,3 +4,4 @@ export { findBloc, hasBloc, useBloc, type BlocClass } from "./use_bloc";
 export { useBlocState } from "./use_bloc_state";
 export { useBlocListener } from "./use_bloc_listener";
 export { LazyBlocProvider, type LazyBlocProviderProps } from "./lazy_bloc_provider";
+export { useBlocStateByFrame } from "./use_bloc_state_by_frame";

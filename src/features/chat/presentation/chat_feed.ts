@@ -53,16 +53,39 @@ export function firstUnreadIncoming(
   return null;
 }
 
-/** The feed rows, oldest first: day labels, the new-messages line and the messages with their runs. */
-export function buildChatFeed(
+/** Whether `longer` holds every message of `shorter`, the same objects in the same places, and more after them. */
+export function extendsMessages(
+  longer: readonly ChatMessageModel[],
+  shorter: readonly ChatMessageModel[],
+): boolean {
+  if (longer.length <= shorter.length) return false;
+  for (let i = 0; i < shorter.length; i += 1) if (longer[i] !== shorter[i]) return false;
+  return true;
+}
+
+/** What a feed built so far needs to go on with the messages after it. */
+interface FeedBuild {
+  readonly messages: readonly ChatMessageModel[];
+  readonly isOwn: (message: ChatMessageModel) => boolean;
+  readonly firstUnreadId: string | null;
+  /** The local midnight of the "now" its labels were worked out against. */
+  readonly today: number;
+  readonly items: readonly ChatFeedItem[];
+  readonly labels: ReadonlyMap<number, string>;
+  readonly lastLabel: string | null;
+  readonly previous: { message: ChatMessageModel; own: boolean; label: string } | null;
+}
+
+function extendFeed(
+  was: FeedBuild,
   messages: readonly ChatMessageModel[],
-  isOwn: (message: ChatMessageModel) => boolean,
-  firstUnreadId: string | null,
-  now: Date = new Date(),
-): ChatFeedItem[] {
-  const items: ChatFeedItem[] = [];
-  // One label a day: a busy chat builds its feed again for each message, most of them of one day.
-  const labels = new Map<number, string>();
+  from: number,
+  now: Date,
+): FeedBuild {
+  const { isOwn, firstUnreadId } = was;
+  const items = was.items.slice();
+  // One label a day, most messages being of one day.
+  const labels = new Map(was.labels);
   const labelOf = (time: Date) => {
     const day = localMidnight(time);
     let label = labels.get(day);
@@ -72,9 +95,11 @@ export function buildChatFeed(
     }
     return label;
   };
-  let lastLabel: string | null = null;
-  let previous: { message: ChatMessageModel; own: boolean; label: string } | null = null;
-  for (const message of messages) {
+  let lastLabel = was.lastLabel;
+  let previous = was.previous;
+  for (let i = from; i < messages.length; i += 1) {
+    const message = messages[i];
+    if (!message) continue;
     const label = labelOf(message.createdAt);
     if (label !== lastLabel) {
       items.push(new ChatDayItem(label));
@@ -92,5 +117,63 @@ export function buildChatFeed(
     items.push(new ChatMessageItem(message, own, !joins));
     previous = { message, own, label };
   }
-  return items;
+  return { ...was, messages, items, labels, lastLabel, previous };
+}
+
+function emptyFeed(
+  isOwn: (message: ChatMessageModel) => boolean,
+  firstUnreadId: string | null,
+  now: Date,
+): FeedBuild {
+  return {
+    messages: [],
+    isOwn,
+    firstUnreadId,
+    today: localMidnight(now),
+    items: [],
+    labels: new Map(),
+    lastLabel: null,
+    previous: null,
+  };
+}
+
+/** The feed rows, oldest first: day labels, the new-messages line and the messages with their runs. */
+export function buildChatFeed(
+  messages: readonly ChatMessageModel[],
+  isOwn: (message: ChatMessageModel) => boolean,
+  firstUnreadId: string | null,
+  now: Date = new Date(),
+): ChatFeedItem[] {
+  return [...extendFeed(emptyFeed(isOwn, firstUnreadId, now), messages, 0, now).items];
+}
+
+/**
+ * The feed rows of one open chat, oldest first, as {@link buildChatFeed} gives them. A busy chat
+ * brings a message at a time: a list that only adds messages after the last one built goes on from
+ * there, its rows so far kept (the same objects), rather than building every row again. Anything
+ * else (a reload, a message replaced, another viewer or unread line, a new day since) builds afresh.
+ */
+export class ChatFeedRows {
+  private _last: FeedBuild | null = null;
+
+  of(
+    messages: readonly ChatMessageModel[],
+    isOwn: (message: ChatMessageModel) => boolean,
+    firstUnreadId: string | null,
+    now: Date = new Date(),
+  ): readonly ChatFeedItem[] {
+    const last = this._last;
+    const same =
+      last !== null &&
+      last.isOwn === isOwn &&
+      last.firstUnreadId === firstUnreadId &&
+      last.today === localMidnight(now);
+    if (same && last.messages === messages) return last.items;
+    const build =
+      same && extendsMessages(messages, last.messages)
+        ? extendFeed(last, messages, last.messages.length, now)
+        : extendFeed(emptyFeed(isOwn, firstUnreadId, now), messages, 0, now);
+    this._last = build;
+    return build.items;
+  }
 }

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
+import { useBloc, useBlocListener, useBlocStateByFrame } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -37,7 +37,7 @@ import { ChatThreadModel } from "../domain/chat_thread_model";
 import type { PickedAttachment } from "../domain/picked_attachment";
 import { AttachmentPickFailureText } from "./attachment_pick_failure_text";
 import { ChatCubit } from "./chat_cubit";
-import { buildChatFeed, firstUnreadIncoming, type ChatFeedItem } from "./chat_feed";
+import { ChatFeedRows, extendsMessages, firstUnreadIncoming, type ChatFeedItem } from "./chat_feed";
 import { ChatFeedList, type ChatFeedEntry } from "./chat_feed_list";
 import {
   ChatMediaUrlContext,
@@ -45,7 +45,7 @@ import {
   useChatScreenServices,
   type ChatScreenServices,
 } from "./chat_screen_services";
-import { ChatError, ChatInitial, ChatLoaded, ChatLoading } from "./chat_state";
+import { ChatError, ChatInitial, ChatLoaded, ChatLoading, type ChatState } from "./chat_state";
 import { ChatThreadsCubit } from "./chat_threads_cubit";
 import { MessageBubble } from "./message_bubble";
 import { PendingStrip } from "./pending_strip";
@@ -209,18 +209,48 @@ function feedItemKey(item: ChatFeedItem, fromOldest: number): string {
   return `d:${item.label}:${fromOldest}`;
 }
 
+// A row's entry is made once: an append keeps the rows built before it, and so their entries.
+const entryOf = new WeakMap<ChatFeedItem, ChatFeedEntry>();
+
 /** The feed's rows newest first, and their entries for the windowed list. */
 function feedRowsOf(
+  rows: ChatFeedRows,
   messages: readonly ChatMessageModel[],
   isOwn: (message: ChatMessageModel) => boolean,
   unread: string | null,
 ): { items: ChatFeedItem[]; entries: ChatFeedEntry[] } {
-  const items = buildChatFeed(messages, isOwn, unread).reverse();
-  const entries = items.map((item, i) => ({
-    key: feedItemKey(item, items.length - 1 - i),
-    estimate: rowEstimates[item.kind],
-  }));
+  const oldestFirst = rows.of(messages, isOwn, unread);
+  const count = oldestFirst.length;
+  const items: ChatFeedItem[] = [];
+  const entries: ChatFeedEntry[] = [];
+  for (let fromOldest = count - 1; fromOldest >= 0; fromOldest -= 1) {
+    const item = oldestFirst[fromOldest];
+    if (!item) continue;
+    let entry = entryOf.get(item);
+    if (entry === undefined) {
+      entry = { key: feedItemKey(item, fromOldest), estimate: rowEstimates[item.kind] };
+      entryOf.set(item, entry);
+    }
+    items.push(item);
+    entries.push(entry);
+  }
   return { items, entries };
+}
+
+/**
+ * Messages added after the ones drawn, and nothing else changed: such a state may wait for the next
+ * frame, so that a burst of messages within one frame is drawn once.
+ */
+function onlyAppends(shown: ChatState, next: ChatState): boolean {
+  return (
+    shown instanceof ChatLoaded &&
+    next instanceof ChatLoaded &&
+    shown.threadId === next.threadId &&
+    shown.failure === next.failure &&
+    shown.myUserId === next.myUserId &&
+    shown.writeClosed === next.writeClosed &&
+    extendsMessages(next.messages, shown.messages)
+  );
 }
 
 /** The heights taken for rows not drawn yet, a little under their usual ones (a one-line bubble). */
@@ -259,7 +289,7 @@ export function ChatScreenPage({ route }: RoutePageProps) {
 export function ChatScreen({ args, services }: { args: ChatScreenArgs; services: ChatScreenServices }) {
   const cubit = useBloc(ChatCubit);
   const threads = useBloc(ChatThreadsCubit);
-  const state = useBlocState(cubit);
+  const state = useBlocStateByFrame(cubit, onlyAppends);
   const router = useAppRouter();
   const navigator = useNavigator();
   const haptics = useHaptics();
@@ -482,9 +512,10 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     : loadedMessages !== null && loadedMessages.length > 0
       ? firstUnreadIncoming(loadedMessages, isOwn)
       : null;
+  const [feedBuild] = useState(() => new ChatFeedRows());
   const feedRows = useMemo(
-    () => (loadedMessages === null ? null : feedRowsOf(loadedMessages, isOwn, unreadAnchor)),
-    [loadedMessages, isOwn, unreadAnchor],
+    () => (loadedMessages === null ? null : feedRowsOf(feedBuild, loadedMessages, isOwn, unreadAnchor)),
+    [feedBuild, loadedMessages, isOwn, unreadAnchor],
   );
 
   const writeClosed = state instanceof ChatLoaded && state.writeClosed;
@@ -535,7 +566,7 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     }
   } else if (state instanceof ChatLoaded) {
     if (!firstUnread.resolved) setFirstUnread({ resolved: true, id: unreadAnchor });
-    const { items, entries } = feedRows ?? feedRowsOf(state.messages, isOwn, unreadAnchor);
+    const { items, entries } = feedRows ?? feedRowsOf(feedBuild, state.messages, isOwn, unreadAnchor);
     const sender = counterpart === ChatCounterpart.support ? "Поддержка" : null;
     const loaded = state;
     const renderRow = (index: number): ReactNode => {
