@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useReducer, useState } from "react";
+import { memo, startTransition, useEffect, useMemo, useState } from "react";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { useClock } from "#/core/widgets/platform_scope";
@@ -120,22 +120,24 @@ function OfflineFeed({ cfg }: { cfg: RecentOrdersProps }) {
 function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
   const sources = useRecentOrdersSources();
   const clock = useClock();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(
-    () =>
-      new LiveFeedModel(
-        { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
-        // A rush hour brings an order every few milliseconds: the feed is drawn again as a transition,
-        // which React renders in slices that leave every frame its time and folds into one when a
-        // newer change comes before it is done.
-        () => startTransition(rebuild),
-      ),
-  );
+  // What the feed shows, taken from the model in a transition only: a render of the screen around it
+  // (the panel, the top bar) draws the list it already has rather than pulling the newest one in.
+  const [shown, setShown] = useState<DriverFeedState<OrderEntity> | null>(null);
+  const [model] = useState(() => {
+    const feed: LiveFeedModel = new LiveFeedModel(
+      { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
+      // A rush hour brings an order every few milliseconds: the feed is drawn again as a transition,
+      // which React renders in slices that leave every frame its time and folds into one when a
+      // newer change comes before it is done.
+      () => startTransition(() => setShown(feed.feedState)),
+    );
+    return feed;
+  });
   useEffect(() => {
     model.start();
     return () => model.close();
   }, [model]);
-  const state = model.feedState;
+  const state = shown ?? model.feedState;
   const refresh = () => model.refresh();
   const onAction = (action: ReadinessAction) =>
     void openReadinessAction(sources.actions, action, cfg.onTopUp);
