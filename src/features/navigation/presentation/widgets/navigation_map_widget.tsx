@@ -174,7 +174,12 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
   const theme = useBlocState(useBloc(MapThemeCubit));
   const background = argbToCss(usePalette().mapBackground);
   const container = useRef<HTMLDivElement>(null);
-  const live = useRef({ props, shown: true });
+  // `covers`: the host's covers as last measured, for the covers key and map size they were measured at.
+  const live = useRef<{
+    props: NavigationMapWidgetProps;
+    shown: boolean;
+    covers: { key: string; rects: readonly ScreenRect[] } | null;
+  }>({ props, shown: true, covers: null });
   const camera = useRef<NavigationCameraDriver | null>(null);
   useEffect(() => {
     live.current.props = props;
@@ -201,15 +206,20 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
       holder.shown = true;
       // The driver with the route's next point (its end: the pickup, then the destination) in view.
       const framing = new RouteFraming();
+      // The covers move only when the host says so (its covers key) or the map changes size: each fix
+      // measuring them again read the layout React had just changed, a layout of the page for every fix.
+      const coversNow = (size: { width: number; height: number }): readonly ScreenRect[] => {
+        const key = `${holder.props.coversKey ?? ""}@${String(size.width)}x${String(size.height)}`;
+        if (holder.covers?.key === key) return holder.covers.rects;
+        const rects = holder.props.frameCovers?.() ?? [];
+        holder.covers = { key, rects };
+        return rects;
+      };
       const inputs = (at: GeoPoint): FrameInputs => {
         const current = navigation.state;
         const points = current instanceof NavigationLoaded ? current.route.points : [];
-        return {
-          position: at,
-          next: points[points.length - 1] ?? null,
-          size: view.size,
-          covers: holder.props.frameCovers?.() ?? [],
-        };
+        const size = view.size;
+        return { position: at, next: points[points.length - 1] ?? null, size, covers: coversNow(size) };
       };
       const driver = new NavigationCameraDriver(
         mapViewCamera(view),
@@ -264,12 +274,17 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
   useEffect(() => {
     if (!map || !following) return;
     // Measured once the panel of the new stage has been laid out and has settled.
-    const timer = systemClock.setTimeout(() => camera.current?.reframe(), REFRAME_AFTER_MS);
+    const timer = systemClock.setTimeout(() => {
+      live.current.covers = null;
+      camera.current?.reframe();
+    }, REFRAME_AFTER_MS);
     return () => timer.cancel();
   }, [map, following, next, coversKey]);
   const reframeTick = props.reframeTick ?? 0;
   useEffect(() => {
-    if (map && following) camera.current?.reframe();
+    if (!map || !following) return;
+    live.current.covers = null;
+    camera.current?.reframe();
   }, [map, following, reframeTick]);
 
   // Follow the driver on every new position while the route is loaded and followed.
