@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { EqualRowGrid } from "./equal_row_grid";
-import { rowsInBand, stepRange } from "./use_row_window";
+import { rowsInBand, stepRange, type RowWindowOptions } from "./use_row_window";
 
 describe("rowsInBand", () => {
   // Rows 100, 50, 100 tall with 10 between: tops 0, 110, 170; bottoms 100, 160, 270.
@@ -113,8 +113,8 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     vi.useRealTimers();
   });
 
-  function Harness({ count = 40 }: { count?: number }) {
-    const [windowed] = useState(() => ({ estimatedRowHeight: 300, overscan: 400 }));
+  function Harness({ count = 40, options }: { count?: number; options?: RowWindowOptions }) {
+    const [windowed] = useState(() => options ?? { estimatedRowHeight: 300, overscan: 400 });
     return (
       <div>
         <div data-testid="box" style={{ overflowY: "auto" }}>
@@ -217,6 +217,18 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     // One fit for both changes: the column's place and the screen's, read once.
     expect(reads).toHaveBeenCalledTimes(2);
     expect(drawn(container)).toEqual([0, 1, 2, 10, 11, 12]);
+  });
+
+  it("with the first screen first, draws the rows ahead of it a step per painted frame", () => {
+    vi.useFakeTimers();
+    const options = { estimatedRowHeight: 300, overscan: 1000, firstScreenFirst: true };
+    const { container } = render(<Harness options={options} />);
+    // The first screen is 768 px: rows 0–2; [−1100, 1500) holds rows 0–4, one more each painted frame.
+    expect(drawn(container)).toEqual([0, 1, 2, 3]);
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
   });
 
   it("keeps the row holding the focus drawn until the focus leaves the grid", () => {

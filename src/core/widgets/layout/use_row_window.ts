@@ -11,6 +11,11 @@ export interface RowWindowOptions {
   readonly estimatedRowHeight: number;
   /** How far above and below the screen rows are drawn ahead, px; a screen's height when not given. */
   readonly overscan?: number;
+  /**
+   * A new grid draws its first screen alone and the rows ahead of it a step per painted frame, so
+   * that its first frame (a feed's first orders of a rush hour) does not pay for them all.
+   */
+  readonly firstScreenFirst?: boolean;
 }
 
 export interface RowRange {
@@ -177,14 +182,15 @@ export function useRowWindow(
   const windowed = options !== undefined;
   const estimate = options?.estimatedRowHeight ?? 0;
   const overscan = options?.overscan;
+  const [head] = useState(() =>
+    Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
+  );
   const [range, setRange] = useState<RowRange>(() => {
+    if (options?.firstScreenFirst === true) return { first: 0, last: head };
     const screen = typeof window === "undefined" ? 0 : window.innerHeight;
     const ahead = overscan ?? screen;
     return { first: 0, last: Math.ceil((screen + ahead) / Math.max(1, estimate + gap)) };
   });
-  const [head] = useState(() =>
-    Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
-  );
   const [measured, setMeasured] = useState<readonly number[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
   const heights = useMemo(

@@ -48,7 +48,7 @@ const CARD_GAP = 12;
  * A rush hour brings hundreds of orders: only the cards near the screen are
  * drawn, so a new order lays out a screenful, not the whole list.
  */
-const FEED_WINDOW: RowWindowOptions = { estimatedRowHeight: 160 };
+const FEED_WINDOW: RowWindowOptions = { estimatedRowHeight: 160, firstScreenFirst: true };
 
 const shortAddress = (address: string) => AddressFormatter.short(address, { keepCity: true });
 
