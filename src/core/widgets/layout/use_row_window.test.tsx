@@ -223,7 +223,14 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     vi.useFakeTimers();
     const options = { estimatedRowHeight: 300, overscan: 1000, firstScreenFirst: true };
     const { container } = render(<Harness options={options} />);
-    // The first screen is 768 px: rows 0–2; [−1100, 1500) holds rows 0–4, one more each painted frame.
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    // The first screen is 768 px: rows 0–2, drawn without a read of the layout.
+    expect(drawn(container)).toEqual([0, 1, 2]);
+    expect(reads).not.toHaveBeenCalled();
+    // Once painted, [−1100, 1500) holds rows 0–4: one more each painted frame.
+    act(() => {
+      vi.runAllTimers();
+    });
     expect(drawn(container)).toEqual([0, 1, 2, 3]);
     act(() => {
       vi.runAllTimers();

@@ -12,8 +12,9 @@ export interface RowWindowOptions {
   /** How far above and below the screen rows are drawn ahead, px; a screen's height when not given. */
   readonly overscan?: number;
   /**
-   * A new grid draws its first screen alone and the rows ahead of it a step per painted frame, so
-   * that its first frame (a feed's first orders of a rush hour) does not pay for them all.
+   * A new grid draws its first screen alone, reads where it stands once that screen is painted, and
+   * draws the rows ahead of it a step per painted frame, so that its first frame (a feed's first
+   * orders of a rush hour) pays for no more than the screen.
    */
   readonly firstScreenFirst?: boolean;
 }
@@ -182,11 +183,12 @@ export function useRowWindow(
   const windowed = options !== undefined;
   const estimate = options?.estimatedRowHeight ?? 0;
   const overscan = options?.overscan;
+  const screenFirst = options?.firstScreenFirst === true;
   const [head] = useState(() =>
     Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
   );
   const [range, setRange] = useState<RowRange>(() => {
-    if (options?.firstScreenFirst === true) return { first: 0, last: head };
+    if (screenFirst) return { first: 0, last: head };
     const screen = typeof window === "undefined" ? 0 : window.innerHeight;
     const ahead = overscan ?? screen;
     return { first: 0, last: Math.ceil((screen + ahead) / Math.max(1, estimate + gap)) };
@@ -271,11 +273,13 @@ export function useRowWindow(
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
-    if (!fitted.current) {
+    // A grid drawing its first screen first fits once that screen is painted, as for new rows.
+    if (!fitted.current && !screenFirst) {
       fitted.current = true;
       fitRange(box, column, latest, gap, overscan, setRange, false, more);
       return;
     }
+    fitted.current = true;
     if (laterFit.current !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -289,7 +293,7 @@ export function useRowWindow(
       clearTimeout(timer);
       laterFit.current = null;
     };
-  }, [windowed, grid, gap, overscan, rows, content]);
+  }, [windowed, grid, gap, overscan, rows, content, screenFirst]);
   // The fit waiting belongs to the scroller it was asked for: a new one (or none) fits afresh.
   useLayoutEffect(
     () => () => {

@@ -120,8 +120,9 @@ function OfflineFeed({ cfg }: { cfg: RecentOrdersProps }) {
 function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
   const sources = useRecentOrdersSources();
   const clock = useClock();
-  // What the feed shows, taken from the model in a transition only: a render of the screen around it
-  // (the panel, the top bar) draws the list it already has rather than pulling the newest one in.
+  // What the feed shows, taken from the model in a transition only (its first state when it opens): a
+  // render of the screen around it (the panel, the top bar) draws the list it already has rather than
+  // pulling the newest one in.
   const [shown, setShown] = useState<DriverFeedState<OrderEntity> | null>(null);
   const [model] = useState(() => {
     const feed: LiveFeedModel = new LiveFeedModel(
@@ -133,11 +134,12 @@ function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
     );
     return feed;
   });
+  const [opened] = useState(() => model.feedState);
+  const state = shown ?? opened;
   useEffect(() => {
     model.start();
     return () => model.close();
   }, [model]);
-  const state = shown ?? model.feedState;
   const refresh = () => model.refresh();
   const onAction = (action: ReadinessAction) =>
     void openReadinessAction(sources.actions, action, cfg.onTopUp);
