@@ -41,9 +41,7 @@ const GridRow = memo(function GridRow({
 /**
  * Rows of `columns` equally wide cells; each row as tall as its tallest cell, every cell stretched to it.
  * With `windowed` only the rows near the screen are drawn; the others keep their room, so the scroll
- * bar and the scroll position are those of the whole grid. With `rowKey` a row keeps its drawing by
- * that key rather than by its place: a row added above the others is the only one drawn anew, where
- * otherwise every row below it would be drawn again with its neighbour's content.
+ * bar and the scroll position are those of the whole grid.
  */
 export function EqualRowGrid({
   itemCount,
@@ -52,7 +50,6 @@ export function EqualRowGrid({
   spacing,
   runSpacing,
   windowed,
-  rowKey,
 }: {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
@@ -60,8 +57,6 @@ export function EqualRowGrid({
   spacing: number;
   runSpacing: number;
   windowed?: RowWindowOptions | undefined;
-  /** A key for the row at a place, the same for the same content wherever it moves. */
-  rowKey?: ((row: number) => string) | undefined;
 }) {
   const perRow = Math.max(1, Math.floor(columns));
   const count = Math.max(0, Math.floor(itemCount));
@@ -69,7 +64,7 @@ export function EqualRowGrid({
   const grid = useRef<HTMLDivElement>(null);
   const shown = useRowWindow(grid, rows, runSpacing, windowed, itemBuilder);
   const row = (r: number) => (
-    <GridRow key={rowKey ? `k:${rowKey(r)}` : r} row={r} perRow={perRow} count={count} spacing={spacing} itemBuilder={itemBuilder} />
+    <GridRow key={r} row={r} perRow={perRow} count={count} spacing={spacing} itemBuilder={itemBuilder} />
   );
   const parts: ReactNode[] = [];
   if (shown === null) {

@@ -54,30 +54,3 @@ describe("EqualRowGrid", () => {
     expect(grid(items, columns)).toEqual(rows);
   });
 });
-
-describe("EqualRowGrid with row keys", () => {
-  function Feed({ names }: { names: readonly string[] }) {
-    return (
-      <EqualRowGrid
-        itemCount={names.length}
-        columns={1}
-        spacing={0}
-        runSpacing={12}
-        rowKey={(r) => names[r] ?? ""}
-        itemBuilder={(i) => <span>{names[i]}</span>}
-      />
-    );
-  }
-
-  it("keeps each row's drawing with its item when one is added above the others", () => {
-    const { container, rerender } = render(<Feed names={["Б", "В"]} />);
-    const before = [...container.querySelectorAll("[data-grid-row]")];
-    rerender(<Feed names={["А", "Б", "В"]} />);
-    const after = [...container.querySelectorAll("[data-grid-row]")];
-    expect(after.map((row) => row.textContent)).toEqual(["А", "Б", "В"]);
-    // The rows of "Б" and "В" are the same elements, moved down; only "А" is new.
-    expect(after[1]).toBe(before[0]);
-    expect(after[2]).toBe(before[1]);
-    expect(after[1]?.getAttribute("data-grid-row-index")).toBe("1");
-  });
-});

@@ -244,13 +244,12 @@ function ReadyList({
                 spacing={0}
                 runSpacing={CARD_GAP}
                 windowed={FEED_WINDOW}
-                rowKey={(row) => String(cards[row]?.get("id"))}
                 itemBuilder={(index) => {
                   const card = cards[index];
                   if (card === undefined) return null;
                   const id = String(card.get("id"));
-                  // Each row is keyed by its order: a new order on top is the one card drawn, the
-                  // others keep theirs and move down.
+                  // No key: a new order on top shifts every row by one, and a card patched in place
+                  // costs far less than a new one built for each row (a card holds no state of its own).
                   return (
                     <FeedCard
                       card={card}
