@@ -194,31 +194,6 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(skipped(container)[0]).toBe(`3-7: ${String(260 + 4 * 300 + 4 * 12)}px`);
   });
 
-  it("fits new rows once the frame showing them is painted, reading no layout in their commit", () => {
-    vi.useFakeTimers();
-    const { container, rerender } = render(<Harness />);
-    layOut();
-    layOut();
-    const before = drawn(container);
-    // The column moved meanwhile (no scroll event came): the fit must read where it stands now.
-    scrolled = 3000;
-    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    rerender(<Harness count={41} />);
-    rerender(<Harness count={42} />);
-    expect(reads).not.toHaveBeenCalled();
-    expect(drawn(container)).toEqual(before);
-    act(() => {
-      vi.advanceTimersToNextTimer();
-    });
-    expect(reads).not.toHaveBeenCalled();
-    act(() => {
-      vi.advanceTimersToNextTimer();
-    });
-    // One fit for both changes: the column's place and the screen's, read once.
-    expect(reads).toHaveBeenCalledTimes(2);
-    expect(drawn(container)).toEqual([0, 1, 2, 10, 11, 12]);
-  });
-
   it("with the first screen first, draws the rows ahead of it a step per painted frame", () => {
     vi.useFakeTimers();
     const options = { estimatedRowHeight: 300, overscan: 1000, firstScreenFirst: true };

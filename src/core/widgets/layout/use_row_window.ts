@@ -262,20 +262,18 @@ export function useRowWindow(
     };
   }, [grid, range, focused, content, rows]);
 
-  // A new grid: the range is fitted to where the grid stands now. New rows or new content in a grid
-  // already drawn are fitted once the frame that shows them is painted, as a busy feed brings them
-  // many times a second and reading the layout in their commit laid the page out for each one (and
-  // again for the frame). One fit waits at a time. (Rows measured anew, and a column that grew or
-  // shrank, are fitted by the observer that measured them.)
+  // A new grid, new offers in it: the range is fitted to where the grid stands now; a grid drawing its
+  // first screen first is fitted once that screen is painted. One such fit waits at a time. (Rows
+  // measured anew are fitted by the observer that measured them.)
   const fitted = useRef(false);
   const laterFit = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
-    // A grid drawing its first screen first fits once that screen is painted, as for new rows.
-    if (!fitted.current && !screenFirst) {
+    if (fitted.current || !screenFirst) {
       fitted.current = true;
+      laterFit.current?.();
       fitRange(box, column, latest, gap, overscan, setRange, false, more);
       return;
     }
