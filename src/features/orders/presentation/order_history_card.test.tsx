@@ -5,7 +5,8 @@ import { renderWithPlatform } from "#/test/fake_platform";
 import { OrderHistoryCard } from "./order_history_card";
 
 const initialHeight = window.innerHeight;
-const setHeight = (h: number) => Object.defineProperty(window, "innerHeight", { configurable: true, value: h });
+const setHeight = (h: number) =>
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: h });
 afterEach(() => setHeight(initialHeight));
 
 const base = {
@@ -30,6 +31,19 @@ describe("OrderHistoryCard", () => {
     renderWithPlatform(<OrderHistoryCard order={base} onTap={() => undefined} />);
     const card = screen.getByTestId("order-history-card").firstElementChild;
     expect(card?.hasAttribute("data-compact")).toBe(compact);
+  });
+
+  it.each([
+    [false, "#000000"],
+    [true, "#FFFFFF"],
+  ])("in the dark theme %s the pin and the clock take the card's strong colour %s", (dark, colour) => {
+    const { container } = renderWithPlatform(<OrderHistoryCard order={base} onTap={() => undefined} />, {
+      dark,
+    });
+    for (const glyph of ["location", "clock"]) {
+      const svg = container.querySelector(`[data-glyph="${glyph}"] svg`);
+      expect(svg?.getAttribute("stroke")).toBe(colour);
+    }
   });
 
   it("unknown times, tariff, distance, addresses and price show their placeholders; a tap runs onTap", () => {

@@ -101,7 +101,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           </div>
           <div className={styles.routeRow}>
             <span className={styles.routeIcon}>
-              <AppIcon icon="location_on" size={icon} />
+              <AppIcon icon="location_on" size={icon} color={c.strong} />
             </span>
             <span className={styles.address}>{orMissing(order.to, "Адрес не указан")}</span>
           </div>
@@ -125,7 +125,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           <div className={styles.times}>
             <span className={styles.label}>Время поездки</span>
             <span className={styles.value} data-testid="history-times">
-              <AppIcon icon="schedule_rounded" size={icon} /> {orMissing(order.startTime, "--:--")} -{" "}
+              <AppIcon icon="schedule_rounded" size={icon} color={c.strong} /> {orMissing(order.startTime, "--:--")} -{" "}
               {orMissing(order.endTime, "--:--")}
             </span>
           </div>
