@@ -146,6 +146,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * before the hub is drawn varying by three with the machine's load; from 63 to 65 and 327.4 kB) and the
  * driver's to 74 beside the tiles (68 measured) once the hub's order reads stopped waiting for the driver
  * action outbox's code and the small files both starts fetched together rode in the chunks beside them.
+ * The passenger's bytes raised once, 325 → 327 kB (326.4 kB measured), when that cut met the same day's
+ * frame work on the hub's path (its lower sections drawn a frame at a time, its icons drawn in their
+ * colour, the sheets' cover, the chat's frame batching): still under the 329 kB it was before the cut.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
