@@ -97,6 +97,8 @@ it.each(["light", "dark"] as const)(
       .poll(() => page.getByTestId("withdrawal_balance").textContent())
       .toContain(roubles(credited));
     await page.getByTestId("withdrawal_bind_card").waitFor();
+    // The top-up's toast has had its say: one fading out while the page is audited reads as low contrast.
+    await page.getByText("Баланс пополнен на 500 ₽").waitFor({ state: "detached", timeout: 10_000 });
     await shot(page, `withdrawal_${theme}`);
     await tap("withdrawal_submit");
     await expect.poll(() => page.getByTestId("withdrawal_form_error").textContent()).toBe("Введите сумму");

@@ -129,6 +129,9 @@ const allowed = [
   // The services only later pages read (the catalogue, the banners, the position feed …), wired once
   // the first screen is drawn if the later pass has not brought them.
   "src/app/later_services.ts",
+  // The cover that keeps the page under a sheet out of reach, fetched once the first screen is drawn and
+  // the browser is idle (a sheet opened before it comes covers the page by `inert` meanwhile).
+  "src/core/navigation/covered_layer.ts",
 ];
 const isPlatformShim = (src: string) => /^node_modules\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(src);
 
