@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { StateStreamable } from "#/core/bloc/bloc";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { FigmaIcon } from "#/core/design/figma_icon";
-import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import { ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import { buildSharpTileLayer } from "#/core/map/sharp_tile_layer";
 import { LoggerService } from "#/core/services/logger_service";
 import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
@@ -28,7 +29,6 @@ import {
   reduceCameraInputs,
   reducePickup,
   TileErrorLog,
-  tileLayerSettings,
   ZOOM_WITH_POSITION,
   ZOOM_WITHOUT_POSITION,
   type CameraInputs,
@@ -481,7 +481,6 @@ export function MapWidget(props: MapWidgetProps) {
     return () => controller.detach(state);
   }, [controller, api]);
 
-  const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   const showAccuracy =
     !!userPosition && !fadeUserMarker && userAccuracy !== null && userAccuracy > ACCURACY_CIRCLE_ABOVE_M;
 
@@ -497,16 +496,7 @@ export function MapWidget(props: MapWidgetProps) {
         {holdTiles ? null : (
           <ReloadableTileLayer
             reloads={tileReload}
-            builder={() => {
-              const setup = buildTileLayer(theme);
-              const settings = tileLayerSettings(setup.urlTemplate, dpr);
-              return {
-                ...setup,
-                urlTemplate: settings.urlTemplate,
-                settings,
-                onTileError: (error: unknown) => tileErrorLog.log(error),
-              };
-            }}
+            builder={() => buildSharpTileLayer(theme, (error) => tileErrorLog.log(error))}
           />
         )}
         {map && userPosition && fadeUserMarker && <UserDot map={map} point={userPosition} faded />}

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { FigmaIcon } from "#/core/design/figma_icon";
-import { buildTileLayer, ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import { ReloadableTileLayer } from "#/core/design/reloadable_tile_layer";
+import { buildSharpTileLayer } from "#/core/map/sharp_tile_layer";
 import { browserFrameClock, type FrameClock } from "#/core/map/frame_clock";
-import { TileErrorLog, tileLayerSettings } from "#/core/map/map_camera_rules";
+import { TileErrorLog } from "#/core/map/map_camera_rules";
 import type { ScreenRect } from "#/core/map/camera_fit";
 import type { GeoPoint, MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
 import type { MapView } from "#/core/map/map_view";
@@ -301,7 +302,6 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
 
   const loaded = state instanceof NavigationLoaded ? state : null;
   const end = loaded?.route.points[loaded.route.points.length - 1] ?? null;
-  const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   return (
     <div
       data-testid="navigation-map"
@@ -313,16 +313,7 @@ export function NavigationMapWidget(props: NavigationMapWidgetProps) {
       <MapViewContext.Provider value={map}>
         <ReloadableTileLayer
           key={`tile_layer_${mapThemeIndex(theme)}`}
-          builder={() => {
-            const setup = buildTileLayer(theme);
-            const settings = tileLayerSettings(setup.urlTemplate, dpr);
-            return {
-              ...setup,
-              urlTemplate: settings.urlTemplate,
-              settings,
-              onTileError: (error: unknown) => tileErrorLog.log(error),
-            };
-          }}
+          builder={() => buildSharpTileLayer(theme, (error) => tileErrorLog.log(error))}
         />
         {map && props.extraLayers}
         {map && loaded && loaded.route.points.length > 0 && (
