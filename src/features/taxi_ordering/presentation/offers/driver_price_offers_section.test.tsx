@@ -35,6 +35,19 @@ function section(bloc: FakeOfferOrderBloc, options: { autoOpen?: boolean; auctio
   );
 }
 
+/** Offer a auto-opened in its sheet, and offer b come while that sheet is open. */
+async function secondOfferBehindSheet() {
+  const a = fresh(480);
+  const b = fresh(470);
+  const bloc = new FakeOfferOrderBloc(new OrderInitial());
+  const { platform } = renderWithPlatform(section(bloc, { autoOpen: true }));
+  await act(async () => bloc.emit(new OrderBidsUpdated([a])));
+  await act(() => platform.clock.advance(1));
+  expect(screen.getByText("Водитель предлагает 480 ₽")).toBeTruthy();
+  await act(async () => bloc.emit(new OrderBidsUpdated([a, b])));
+  return { a, b, bloc, platform };
+}
+
 describe("DriverPriceOffersSection", () => {
   it("asks for a replay, shows nothing without offers, then the offers cheapest first", async () => {
     const bloc = new FakeOfferOrderBloc(new OrderInitial());
@@ -97,6 +110,50 @@ describe("DriverPriceOffersSection", () => {
     await act(async () => bloc.emit(new OrderBidsUpdated([a, b])));
     expect(again.platform.navigator.topRoute?.name).toBe("offer-decision");
     expect(screen.getByText("Водитель предлагает 470 ₽")).toBeTruthy();
+  });
+
+  it.each([
+    ["the passenger declines it", "decline"],
+    ["the driver withdraws it", "withdrawn"],
+    ["it expires", "expired"],
+    ["the passenger dismisses it", "dismiss"],
+  ] as const)(
+    "an offer that came while another's sheet was open opens by itself once %s, with no later update",
+    async (_case, end) => {
+      const { a, b, bloc, platform } = await secondOfferBehindSheet();
+      // Queued behind the open sheet, not opened over it.
+      expect(wasAnnounced(b.bidId)).toBe(false);
+      expect(platform.navigator.activeRoutes).toHaveLength(1);
+      if (end === "dismiss") {
+        await act(async () => platform.navigator.pop());
+      } else {
+        if (end === "decline") fireEvent.click(screen.getByTestId("offer-decision-decline"));
+        const reason = new Map(end === "decline" ? [] : [[a.bidId, end]]);
+        await act(async () => bloc.emit(new OrderBidsUpdated([b], reason)));
+      }
+      expect(wasAnnounced(b.bidId)).toBe(true);
+      expect(platform.navigator.topRoute?.name).toBe("offer-decision");
+      expect(platform.navigator.activeRoutes).toHaveLength(1);
+      await act(() => platform.clock.advance(1000));
+      expect(screen.getByText("Водитель предлагает 470 ₽")).toBeTruthy();
+      expect(screen.queryByText("Водитель предлагает 480 ₽")).toBeNull();
+    },
+  );
+
+  it.each([
+    ["the passenger accepts it", "accept"],
+    ["the order is cleared", "cleared"],
+  ] as const)("nothing opens by itself after a sheet ends because %s", async (_case, end) => {
+    const { b, bloc, platform } = await secondOfferBehindSheet();
+    if (end === "accept") {
+      fireEvent.click(screen.getByTestId("offer-decision-accept"));
+      // The server took the selection and dropped the others; a stale listing is what the holder still has.
+      await act(async () => bloc.emit(new OrderBidsUpdated([b])));
+    } else {
+      await act(async () => bloc.emit(new OrderInitial()));
+    }
+    expect(platform.navigator.topRoute).toBeNull();
+    expect(wasAnnounced(b.bidId)).toBe(false);
   });
 
   it("is not drawn again by a sheet that opens, settles and goes over it", async () => {

@@ -113,8 +113,22 @@ export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
       lifecycle: p.lifecycle ?? null,
     }).then((decision) => {
       decidingRef.current = false;
-      if (shownRef.current) show(decisionToast(decision, latest.current.auction));
+      if (!shownRef.current) return;
+      show(decisionToast(decision, latest.current.auction));
+      // An offer that came while this sheet was open waited behind it: its turn is now. Left to the next
+      // offers update, it would open long after it came, or never when nothing else changes. An order
+      // that got its driver or ended has no offer to open.
+      if (decision !== "accepted" && decision !== "orderEnded" && decision !== "orderLost") {
+        openNextNew(latest.current.bloc.state);
+      }
     });
+  };
+
+  /** With auto-open, the first listed offer not opened by itself yet, unless a sheet or dialog is in the way. */
+  const openNextNew = (state: OrderState) => {
+    if (!latest.current.autoOpen || decidingRef.current || !(state instanceof OrderBidsUpdated)) return;
+    const next = state.bids.find((b) => !announced.has(b.bidId));
+    if (next !== undefined && isTopmost()) openDecision(next, true);
   };
 
   const decline = (offer: IncomingBidOffer) => {
@@ -148,10 +162,7 @@ export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
           : "Водитель отозвал предложение. Ищем машину по тарифу",
       );
     }
-    if (p.autoOpen && !decidingRef.current) {
-      const next = state.bids.find((b) => !announced.has(b.bidId));
-      if (next !== undefined && isTopmost()) openDecision(next, true);
-    }
+    openNextNew(state);
   };
   const onStateRef = useRef(onState);
   useLayoutEffect(() => {
