@@ -168,3 +168,36 @@ it("two offers side by side, cheapest first; «Отменить поиск» the
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each(["light", "dark"] as const)(
+  "an offer that comes while another's sheet is open opens by itself as that sheet closes (%s)",
+  async (scheme) => {
+    const { context, page, errors, touch, orderId } = await open(scheme);
+    await bid(orderId, 3, 450);
+    await page.getByText("Водитель предлагает 450 ₽").waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    // The second offer waits behind the open sheet: listed under it, not opened over it.
+    await bid(orderId, 4, 470);
+    await expect.poll(() => page.getByTestId("offer-card").count(), { timeout: 4000 }).toBe(2);
+    expect(await page.locator(sheet).count()).toBe(1);
+    expect(await page.getByText("Водитель предлагает 470 ₽").count()).toBe(0);
+
+    // Declining the first is all it takes: no other offer or change has to come.
+    await tap(page, touch, '[data-testid="offer-decision-decline"]');
+    await page.getByText("Водитель предлагает 470 ₽").waitFor({ timeout: 5000 });
+    await page.getByText("Отказались. Ищем машину по тарифу").waitFor({ timeout: 5000 });
+    await page.getByText("Водитель предлагает 450 ₽").waitFor({ state: "detached", timeout: 5000 });
+    await expect.poll(() => page.locator(sheet).count(), { timeout: 4000 }).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/queued-offer-${scheme}.png`, animations: "disabled" });
+
+    // The system back closes it; it stays listed and does not open again by itself.
+    await page.goBack();
+    await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+    await page.waitForTimeout(1000);
+    expect(await page.locator(sheet).count()).toBe(0);
+    expect(await page.getByTestId("offer-price").allInnerTexts()).toEqual(["470 ₽"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
