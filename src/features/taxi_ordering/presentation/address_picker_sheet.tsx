@@ -9,8 +9,9 @@ import { AppTap } from "#/core/widgets/app_tap";
 import { AppTextField } from "#/core/widgets/app_text_field";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { ErrorState } from "#/core/widgets/failure_views/error_state";
-import { AppSheet, sheetEnterMs } from "#/core/widgets/sheet/app_sheet";
+import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { zeroPadding } from "#/core/widgets/sheet/app_sheet_frame";
+import { useSheetFieldFocus } from "#/core/widgets/sheet/use_sheet_field_focus";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import {
@@ -135,6 +136,7 @@ function AddressPickerSheetBody({ route, navigator, options, deps }: SheetProps)
   const debounce = useRef<TimerHandle | null>(null);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const root = useRef<HTMLDivElement>(null);
+  useSheetFieldFocus(input, root, deps.clock);
 
   const loadRecent = () => {
     deps
@@ -155,19 +157,8 @@ function AddressPickerSheetBody({ route, navigator, options, deps }: SheetProps)
   useEffect(() => {
     open.current = true;
     loadRecent();
-    // The field takes the focus once the sheet's first frame is on screen.
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    // A finger's tap that opened the sheet is followed by the browser's own mouse events at the
-    // same spot, now over the barrier, which take the focus away again: once the sheet is in,
-    // the field gets it back unless the user has put it somewhere in the sheet.
-    const settled = deps.clock.setTimeout(() => {
-      const active = document.activeElement;
-      if (active === null || !root.current?.contains(active)) input.current?.focus();
-    }, sheetEnterMs);
     return () => {
       open.current = false;
-      cancelAnimationFrame(frame);
-      settled.cancel();
       debounce.current?.cancel();
       debounce.current = null;
     };

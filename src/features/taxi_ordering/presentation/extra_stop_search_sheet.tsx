@@ -7,7 +7,8 @@ import type { TimerHandle } from "#/core/utils/clock";
 import { AppTap } from "#/core/widgets/app_tap";
 import { AppTextField } from "#/core/widgets/app_text_field";
 import { CircularProgress } from "#/core/widgets/circular_progress";
-import { AppSheet, sheetEnterMs } from "#/core/widgets/sheet/app_sheet";
+import { AppSheet } from "#/core/widgets/sheet/app_sheet";
+import { useSheetFieldFocus } from "#/core/widgets/sheet/use_sheet_field_focus";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
@@ -51,23 +52,15 @@ function ExtraStopSearchBody({
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const root = useRef<HTMLDivElement>(null);
 
+  useSheetFieldFocus(input, root, deps.clock);
+
   useEffect(() => {
     open.current = true;
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    // The tap that opened the sheet may take the focus away once the sheet is in: give it back.
-    const settled = deps.clock.setTimeout(() => {
-      const active = document.activeElement;
-      if (active === null || !root.current?.contains(active)) input.current?.focus();
-    }, sheetEnterMs);
     return () => {
       open.current = false;
-      cancelAnimationFrame(frame);
-      settled.cancel();
       debounce.current?.cancel();
       debounce.current = null;
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const changed = (next: string) => {
