@@ -1,14 +1,8 @@
 import { ServiceFailure } from "#/core/services/service_failure";
-import { EventStream } from "#/core/utils/listenable";
-import {
-  ServiceEmpty,
-  ServiceFailed,
-  ServiceLoading,
-  ServiceLoadState,
-  ServiceReady,
-} from "#/features/services_common/presentation/service_load_state";
+import { ServiceLoadState } from "#/features/services_common/presentation/service_load_state";
 import type { SeaOrgBooking } from "../domain/sea_organizer_models";
 import type { SeaCreateAttempt, SeaOrganizerSource } from "../domain/sea_tour_ports";
+import { SeaOrgListController } from "./sea_org_list_controller";
 
 export const seaSeatsTakenText =
   "Пока вы отвечали, места на сеансе заняли — подтвердить нельзя. Можно предложить другое время.";
@@ -27,44 +21,26 @@ const reloadCodes: ReadonlySet<string> = new Set([
  * per booking at a time, each booking's key kept for the controller's life,
  * and the server's answer shown at once over any older load.
  */
-export class SeaInboxController {
+export class SeaInboxController extends SeaOrgListController<SeaOrgBooking> {
   readonly statuses: readonly string[];
-  state: ServiceLoadState<readonly SeaOrgBooking[]> = ServiceLoading.instance;
-  notice: string | null = null;
-  noticeIsError = true;
   readonly busyIds = new Set<string>();
   private readonly _repository: Pick<SeaOrganizerSource, "inbox" | "confirm" | "decline" | "cancel">;
   private readonly _newAttemptKey: () => SeaCreateAttempt;
   private readonly _attemptKeys = new Map<string, SeaCreateAttempt>();
-  private readonly _changes = new EventStream<void>();
-  private _seq = 0;
-  private _disposed = false;
-  private _version = 0;
 
   constructor(options: {
     repository: Pick<SeaOrganizerSource, "inbox" | "confirm" | "decline" | "cancel">;
     attemptKey: () => SeaCreateAttempt;
     statuses?: readonly string[];
   }) {
+    super();
     this._repository = options.repository;
     this._newAttemptKey = options.attemptKey;
     this.statuses = options.statuses ?? [];
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this._changes.subscribe(listener);
-  }
-
-  private get _shown(): boolean {
-    return this.state instanceof ServiceReady || this.state instanceof ServiceEmpty;
-  }
-
   get bookings(): readonly SeaOrgBooking[] {
-    return this.state instanceof ServiceReady ? this.state.data : [];
+    return this._items;
   }
 
   byId(bookingId: string): SeaOrgBooking | null {
@@ -75,24 +51,8 @@ export class SeaInboxController {
     return this.busyIds.has(bookingId);
   }
 
-  async load(): Promise<void> {
-    const seq = ++this._seq;
-    if (!this._shown) {
-      this.state = ServiceLoading.instance;
-      this._notify();
-    }
-    try {
-      const inbox = await this._repository.inbox(this.statuses);
-      if (seq !== this._seq) return;
-      this.state = ServiceLoadState.of(inbox.bookings);
-      this.notice = null;
-    } catch (error) {
-      if (!(error instanceof ServiceFailure)) throw error;
-      if (seq !== this._seq) return;
-      if (this._shown) this._setNotice(error.message);
-      else this.state = new ServiceFailed(error);
-    }
-    this._notify();
+  protected async _fetch(): Promise<readonly SeaOrgBooking[]> {
+    return (await this._repository.inbox(this.statuses)).bookings;
   }
 
   confirm(bookingId: string): Promise<boolean> {
@@ -110,14 +70,9 @@ export class SeaInboxController {
     const trimmed = note.trim();
     return this._act(bookingId, `cancel:${bookingId}|${reason}|${trimmed}`, async (key) => {
       const answer = await this._repository.cancel(bookingId, key, trimmed, reason);
-      if (answer.refundNote !== "") this._setNotice(answer.refundNote, { error: false });
+      if (answer.refundNote !== "") this._setNotice(answer.refundNote, false);
       return answer.booking;
     });
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._changes.close();
   }
 
   private async _act(
@@ -170,16 +125,5 @@ export class SeaInboxController {
     await this.load();
     this.notice = notice;
     this.noticeIsError = isError;
-  }
-
-  private _setNotice(text: string, { error = true }: { error?: boolean } = {}): void {
-    this.notice = text;
-    this.noticeIsError = error;
-  }
-
-  private _notify(): void {
-    if (this._disposed) return;
-    this._version += 1;
-    this._changes.add();
   }
 }

@@ -1,14 +1,8 @@
 import { ServiceFailure } from "#/core/services/service_failure";
-import { EventStream } from "#/core/utils/listenable";
-import {
-  ServiceEmpty,
-  ServiceFailed,
-  ServiceLoading,
-  ServiceLoadState,
-  ServiceReady,
-} from "#/features/services_common/presentation/service_load_state";
+import { ServiceLoadState } from "#/features/services_common/presentation/service_load_state";
 import type { SeaOrgTour } from "../domain/sea_organizer_models";
 import type { SeaOrganizerSource } from "../domain/sea_tour_ports";
+import { SeaOrgListController } from "./sea_org_list_controller";
 
 /** How a delete ended. */
 export abstract class SeaTourDeleteOutcome {}
@@ -40,52 +34,19 @@ export class SeaTourDeleteNeedsForce extends SeaTourDeleteOutcome {
 }
 
 /** The organiser's own tours, with hide, show and delete under one busy mark per tour. */
-export class SeaOrgToursController {
-  private readonly _changes = new EventStream<void>();
-  state: ServiceLoadState<readonly SeaOrgTour[]> = ServiceLoading.instance;
+export class SeaOrgToursController extends SeaOrgListController<SeaOrgTour> {
   busyIds: ReadonlySet<string> = new Set();
-  notice: string | null = null;
-  noticeIsError = true;
-  private _seq = 0;
-  private _disposed = false;
-  private _version = 0;
 
-  constructor(readonly repository: Pick<SeaOrganizerSource, "tours" | "setHidden" | "deleteTour">) {}
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this._changes.subscribe(listener);
+  constructor(readonly repository: Pick<SeaOrganizerSource, "tours" | "setHidden" | "deleteTour">) {
+    super();
   }
 
   get tours(): readonly SeaOrgTour[] {
-    return this.state instanceof ServiceReady ? this.state.data : [];
+    return this._items;
   }
 
-  private get _shown(): boolean {
-    return this.state instanceof ServiceReady || this.state instanceof ServiceEmpty;
-  }
-
-  async load(): Promise<void> {
-    const seq = ++this._seq;
-    if (!this._shown) {
-      this.state = ServiceLoading.instance;
-      this._notify();
-    }
-    try {
-      const tours = await this.repository.tours();
-      if (seq !== this._seq) return;
-      this.state = ServiceLoadState.of<readonly SeaOrgTour[]>(tours);
-      this.notice = null;
-    } catch (error) {
-      if (!(error instanceof ServiceFailure)) throw error;
-      if (seq !== this._seq) return;
-      if (this._shown) this._setNotice(error.message);
-      else this.state = new ServiceFailed(error);
-    }
-    this._notify();
+  protected _fetch(): Promise<readonly SeaOrgTour[]> {
+    return this.repository.tours();
   }
 
   /** True when the server took the change. */
@@ -127,16 +88,6 @@ export class SeaOrgToursController {
     }
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this._changes.close();
-  }
-
-  private _setNotice(text: string, error = true): void {
-    this.notice = text;
-    this.noticeIsError = error;
-  }
-
   private _lock(id: string): boolean {
     if (this.busyIds.has(id)) return false;
     this.busyIds = new Set(this.busyIds).add(id);
@@ -163,11 +114,5 @@ export class SeaOrgToursController {
     this.state = ServiceLoadState.of<readonly SeaOrgTour[]>(
       this.tours.map((t) => (t.id === tour.id ? tour : t)),
     );
-  }
-
-  private _notify(): void {
-    if (this._disposed) return;
-    this._version += 1;
-    this._changes.add();
   }
 }
