@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -30,6 +31,18 @@ const keyOf = (target: EventTarget | null): string | null =>
     : null;
 
 /**
+ * One drawn row: skipped when its key and content are those of the last drawing, so that a new
+ * message or a few rows more at one end leave the others untouched.
+ */
+const FeedRow = memo(function FeedRow({ rowKey, children }: { rowKey: string; children: ReactNode }) {
+  return (
+    <div className={styles.row} data-feed-row={rowKey}>
+      {children}
+    </div>
+  );
+});
+
+/**
  * The chat's feed, newest at the bottom, drawing only the rows near the screen: a long chat costs a
  * new message the layout of a few screens of rows rather than of all of them. Every row drawn is
  * measured as the browser lays it out and remembered, and the rows not drawn keep their room (their
@@ -46,7 +59,7 @@ export function ChatFeedList({
 }: {
   /** Newest first. */
   entries: readonly ChatFeedEntry[];
-  /** The row at an index of `entries`. */
+  /** The row at an index of `entries`: the same element as before for a row that has not changed. */
   renderRow: (index: number) => ReactNode;
   scrollerRef: RefObject<HTMLDivElement | null>;
   onScroll: (event: UIEvent<HTMLDivElement>) => void;
@@ -171,9 +184,9 @@ export function ChatFeedList({
     const entry = entries[i];
     if (!entry) continue;
     parts.push(
-      <div key={entry.key} className={styles.row} data-feed-row={entry.key}>
+      <FeedRow key={entry.key} rowKey={entry.key}>
         {renderRow(i)}
-      </div>,
+      </FeedRow>,
     );
   }
   if (range.last < entries.length)

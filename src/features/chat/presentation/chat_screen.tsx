@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { useBloc, useBlocListener, useBlocStateByFrame } from "#/core/bloc/react";
+import { useBloc, useBlocListener, useBlocState } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { useAppRouter } from "#/core/navigation/app_router_context";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -37,17 +36,15 @@ import { ChatThreadModel } from "../domain/chat_thread_model";
 import type { PickedAttachment } from "../domain/picked_attachment";
 import { AttachmentPickFailureText } from "./attachment_pick_failure_text";
 import { ChatCubit } from "./chat_cubit";
-import { ChatFeedRows, extendsMessages, firstUnreadIncoming, type ChatFeedItem } from "./chat_feed";
-import { ChatFeedList, type ChatFeedEntry } from "./chat_feed_list";
+import { ChatMessagesFeed, UnreadAnchor } from "./chat_messages_feed";
 import {
   ChatMediaUrlContext,
   ChatScreenServicesContext,
   useChatScreenServices,
   type ChatScreenServices,
 } from "./chat_screen_services";
-import { ChatError, ChatInitial, ChatLoaded, ChatLoading, type ChatState } from "./chat_state";
+import { ChatError, ChatLoaded, ChatLoading, type ChatState } from "./chat_state";
 import { ChatThreadsCubit } from "./chat_threads_cubit";
-import { MessageBubble } from "./message_bubble";
 import { PendingStrip } from "./pending_strip";
 import styles from "./chat_screen.module.css";
 
@@ -159,111 +156,44 @@ function AttachSheet({ onPick }: { onPick: (value: "camera" | "gallery" | "video
   );
 }
 
-function DayCapsule({ label }: { label: string }) {
-  return (
-    <div className={styles.dayRow}>
-      <div className={styles.dayCapsule} role="heading" aria-level={3} data-testid="chat-day">
-        {label}
-      </div>
-    </div>
-  );
+/** What the screen around the feed draws from the chat's state: not the messages, which the feed follows itself. */
+type ChatScreenView =
+  | { readonly kind: "initial" | "loading" }
+  | { readonly kind: "error"; readonly failure: ChatFailure }
+  | {
+      readonly kind: "loaded";
+      readonly empty: boolean;
+      readonly failure: ChatFailure | null;
+      readonly myUserId: string | null;
+      readonly writeClosed: boolean;
+    };
+
+const initialView: ChatScreenView = { kind: "initial" };
+const loadingView: ChatScreenView = { kind: "loading" };
+
+function screenViewOf(state: ChatState): ChatScreenView {
+  if (state instanceof ChatLoaded)
+    return {
+      kind: "loaded",
+      empty: state.messages.length === 0,
+      failure: state.failure,
+      myUserId: state.myUserId,
+      writeClosed: state.writeClosed,
+    };
+  if (state instanceof ChatError) return { kind: "error", failure: state.failure };
+  return state instanceof ChatLoading ? loadingView : initialView;
 }
 
-/**
- * One message row of the feed. A new message redraws the feed, and every row whose message,
- * side and run are unchanged is skipped: the messages keep their objects from one list to the next.
- */
-const ChatMessageRow = memo(function ChatMessageRow({
-  message,
-  isOwn,
-  startsRun,
-  senderLabel,
-  onRetry,
-}: {
-  message: ChatMessageModel;
-  isOwn: boolean;
-  startsRun: boolean;
-  senderLabel: string | null;
-  onRetry: ((messageId: string) => void) | null;
-}) {
-  return (
-    <div className={startsRun ? styles.runStart : styles.runNext}>
-      <MessageBubble
-        message={message}
-        isOwn={isOwn}
-        startsRun={startsRun}
-        senderLabel={senderLabel}
-        onRetry={onRetry ? () => onRetry(message.id) : null}
-      />
-    </div>
-  );
-});
-
-/**
- * A row's key, kept from one feed to the next: a message's by its id, the new-messages line's
- * once, a day heading's by its label and place counted from the oldest row.
- */
-function feedItemKey(item: ChatFeedItem, fromOldest: number): string {
-  if (item.kind === "message") return `m:${item.message.id}`;
-  if (item.kind === "new") return "new";
-  return `d:${item.label}:${fromOldest}`;
-}
-
-// A row's entry is made once: an append keeps the rows built before it, and so their entries.
-const entryOf = new WeakMap<ChatFeedItem, ChatFeedEntry>();
-
-/** The feed's rows newest first, and their entries for the windowed list. */
-function feedRowsOf(
-  rows: ChatFeedRows,
-  messages: readonly ChatMessageModel[],
-  isOwn: (message: ChatMessageModel) => boolean,
-  unread: string | null,
-): { items: ChatFeedItem[]; entries: ChatFeedEntry[] } {
-  const oldestFirst = rows.of(messages, isOwn, unread);
-  const count = oldestFirst.length;
-  const items: ChatFeedItem[] = [];
-  const entries: ChatFeedEntry[] = [];
-  for (let fromOldest = count - 1; fromOldest >= 0; fromOldest -= 1) {
-    const item = oldestFirst[fromOldest];
-    if (!item) continue;
-    let entry = entryOf.get(item);
-    if (entry === undefined) {
-      entry = { key: feedItemKey(item, fromOldest), estimate: rowEstimates[item.kind] };
-      entryOf.set(item, entry);
-    }
-    items.push(item);
-    entries.push(entry);
-  }
-  return { items, entries };
-}
-
-/**
- * Messages added after the ones drawn, and nothing else changed: such a state may wait for the next
- * frame, so that a burst of messages within one frame is drawn once.
- */
-function onlyAppends(shown: ChatState, next: ChatState): boolean {
-  return (
-    shown instanceof ChatLoaded &&
-    next instanceof ChatLoaded &&
-    shown.threadId === next.threadId &&
-    shown.failure === next.failure &&
-    shown.myUserId === next.myUserId &&
-    shown.writeClosed === next.writeClosed &&
-    extendsMessages(next.messages, shown.messages)
-  );
-}
-
-/** The heights taken for rows not drawn yet, a little under their usual ones (a one-line bubble). */
-const rowEstimates: Record<ChatFeedItem["kind"], number> = { day: 40, new: 36, message: 56 };
-
-function NewMessagesLine() {
-  return (
-    <div className={styles.newLine} data-testid="chat-new-line">
-      <span className={styles.newRule} />
-      <span className={styles.newLabel}>Новые сообщения</span>
-      <span className={styles.newRule} />
-    </div>
-  );
+function sameView(a: ChatScreenView, b: ChatScreenView): boolean {
+  if (a.kind === "loaded" && b.kind === "loaded")
+    return (
+      a.empty === b.empty &&
+      a.failure === b.failure &&
+      a.myUserId === b.myUserId &&
+      a.writeClosed === b.writeClosed
+    );
+  if (a.kind === "error" && b.kind === "error") return a.failure === b.failure;
+  return a.kind === b.kind;
 }
 
 /** The page at "/chat": the route extra, the app-wide chat holders and the installed services. */
@@ -289,7 +219,8 @@ export function ChatScreenPage({ route }: RoutePageProps) {
 export function ChatScreen({ args, services }: { args: ChatScreenArgs; services: ChatScreenServices }) {
   const cubit = useBloc(ChatCubit);
   const threads = useBloc(ChatThreadsCubit);
-  const state = useBlocStateByFrame(cubit, onlyAppends);
+  // A new message changes none of it: the feed draws it on its own.
+  const view = useBlocState(cubit, screenViewOf, sameView);
   const router = useAppRouter();
   const navigator = useNavigator();
   const haptics = useHaptics();
@@ -308,10 +239,7 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
   );
   const gate = useMemo(() => new FailureGate("chat"), []);
   // The first unread incoming message at the first non-empty list; kept while the screen lives.
-  const [firstUnread, setFirstUnread] = useState<{ resolved: boolean; id: string | null }>({
-    resolved: false,
-    id: null,
-  });
+  const [unread] = useState(() => new UnreadAnchor());
   const scroller = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
@@ -404,7 +332,7 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
 
   // Kept from one message to the next (it changes with the viewer, not with the list), so that the
   // feed's rows are built again only when the messages are.
-  const myUserId = state instanceof ChatLoaded ? state.myUserId : null;
+  const myUserId = view.kind === "loaded" ? view.myUserId : null;
   const isOwn = useCallback(
     (message: ChatMessageModel) =>
       chatMessageIsOwn(message, myUserId, thread?.threadType ?? null, viewerSide),
@@ -504,51 +432,37 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
     [cubit, services],
   );
 
-  // The feed's rows newest first and their keys, built again only for a new list (not for each
-  // letter typed in the composer). The new-messages line stays where the first list put it.
-  const loadedMessages = state instanceof ChatLoaded ? state.messages : null;
-  const unreadAnchor = firstUnread.resolved
-    ? firstUnread.id
-    : loadedMessages !== null && loadedMessages.length > 0
-      ? firstUnreadIncoming(loadedMessages, isOwn)
-      : null;
-  const [feedBuild] = useState(() => new ChatFeedRows());
-  const feedRows = useMemo(
-    () => (loadedMessages === null ? null : feedRowsOf(feedBuild, loadedMessages, isOwn, unreadAnchor)),
-    [feedBuild, loadedMessages, isOwn, unreadAnchor],
-  );
-
-  const writeClosed = state instanceof ChatLoaded && state.writeClosed;
+  const writeClosed = view.kind === "loaded" && view.writeClosed;
   // Read again whenever a new set of server texts is applied.
   useSyncExternalStore(subscribeTexts, textsVersion, textsVersion);
   const note =
     counterpart === ChatCounterpart.support ? AppTextsService.text("support_chat_hours_note", "") : "";
 
   let feed: ReactNode = null;
-  if (state instanceof ChatLoading) {
+  if (view.kind === "loading") {
     feed = (
       <div className={styles.centreBox}>
         <SkeletonList count={4} />
       </div>
     );
-  } else if (state instanceof ChatError) {
+  } else if (view.kind === "error") {
     // In the padded box below the floating header, as the empty feed: never under the pill or at the edge.
     feed = (
       <div className={styles.centreBox} data-testid="chat-failure">
         <ErrorState
-          failure={asFailure(state.failure)}
+          failure={asFailure(view.failure)}
           gate={gate}
           icon="error_outline"
           onRetry={() => void cubit.loadChat(threadId)}
         />
       </div>
     );
-  } else if (state instanceof ChatLoaded && state.messages.length === 0) {
-    if (state.failure) {
+  } else if (view.kind === "loaded" && view.empty) {
+    if (view.failure) {
       feed = (
         <div className={styles.centreBox} data-testid="chat-failure">
           <ErrorState
-            failure={asFailure(state.failure)}
+            failure={asFailure(view.failure)}
             gate={gate}
             icon="error_outline"
             onRetry={() => void cubit.loadChat(threadId)}
@@ -557,49 +471,35 @@ export function ChatScreen({ args, services }: { args: ChatScreenArgs; services:
       );
     } else {
       gate.reset();
-      const copy = emptyChatCopy(counterpart, state.writeClosed);
+      const copy = emptyChatCopy(counterpart, view.writeClosed);
       feed = (
         <div className={styles.centreBox} data-testid="chat-empty">
           <EmptyState title={copy.title} message={copy.message} icon="chat_bubble_outline" />
         </div>
       );
     }
-  } else if (state instanceof ChatLoaded) {
-    if (!firstUnread.resolved) setFirstUnread({ resolved: true, id: unreadAnchor });
-    const { items, entries } = feedRows ?? feedRowsOf(feedBuild, state.messages, isOwn, unreadAnchor);
-    const sender = counterpart === ChatCounterpart.support ? "Поддержка" : null;
-    const loaded = state;
-    const renderRow = (index: number): ReactNode => {
-      const item = items[index];
-      if (!item) return null;
-      if (item.kind === "day") return <DayCapsule label={item.label} />;
-      if (item.kind === "new") return <NewMessagesLine />;
-      const canRetry = !loaded.writeClosed && cubit.canRetry(item.message);
-      return (
-        <ChatMessageRow
-          message={item.message}
-          isOwn={item.isOwn}
-          startsRun={item.startsRun}
-          senderLabel={sender}
-          onRetry={canRetry ? retry : null}
-        />
-      );
-    };
+  } else if (view.kind === "loaded") {
     const list = (
-      <ChatFeedList entries={entries} renderRow={renderRow} scrollerRef={scroller} onScroll={onFeedScroll} />
+      <ChatMessagesFeed
+        cubit={cubit}
+        isOwn={isOwn}
+        senderLabel={counterpart === ChatCounterpart.support ? "Поддержка" : null}
+        unread={unread}
+        onRetry={retry}
+        scrollerRef={scroller}
+        onScroll={onFeedScroll}
+      />
     );
-    if (!state.failure) gate.reset();
+    if (!view.failure) gate.reset();
     feed = (
       <ErrorState
-        failure={state.failure ? asFailure(state.failure) : null}
+        failure={view.failure ? asFailure(view.failure) : null}
         gate={gate}
         icon="error_outline"
         onRetry={() => void cubit.loadChat(threadId)}
         child={list}
       />
     );
-  } else if (state instanceof ChatInitial) {
-    feed = null;
   }
 
   let bottom: ReactNode;
