@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatFeedList } from "./chat_feed_list";
 
 // jsdom lays nothing out: rows keep their estimates, and the screen is the window's (768 px).
@@ -30,6 +30,37 @@ function show() {
 const skipped = (which: "newer" | "older") =>
   document.querySelector<HTMLElement>(`[data-feed-skipped="${which}"]`)?.style.height ?? null;
 
+/** A size observer that only keeps what it watches: jsdom has none. */
+class WatchingObserver {
+  static last: WatchingObserver | null = null;
+  readonly watched = new Set<Element>();
+  constructor() {
+    WatchingObserver.last = this;
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+}
+
+const watchedRows = () =>
+  [...(WatchingObserver.last?.watched ?? [])]
+    .map((el) => el.getAttribute("data-feed-row"))
+    .filter((key) => key !== null)
+    .sort();
+const drawnRows = () =>
+  [...document.querySelectorAll("[data-feed-row]")].map((el) => el.getAttribute("data-feed-row")).sort();
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  WatchingObserver.last = null;
+});
+
 describe("ChatFeedList", () => {
   it("draws the rows near the screen, the others as their room, and follows a scroll", () => {
     const { scrollTo } = show();
@@ -57,5 +88,18 @@ describe("ChatFeedList", () => {
     act(() => button.blur());
     expect(screen.queryByText("Ряд 2")).toBeNull();
     expect(skipped("newer")).toBe("2600px");
+  });
+
+  it("measures every row drawn from its first drawing on, and lets go of the rows scrolled away", () => {
+    vi.stubGlobal("ResizeObserver", WatchingObserver);
+    const { feed, scrollTo } = show();
+    // The first rows come into the page before the observer is made: they are watched all the same.
+    expect(drawnRows().length).toBeGreaterThan(0);
+    expect(watchedRows()).toEqual(drawnRows());
+    expect(WatchingObserver.last?.watched.has(feed)).toBe(true);
+    scrollTo(-3000);
+    expect(watchedRows()).toContain("m:60");
+    expect(watchedRows()).not.toContain("m:0");
+    expect(watchedRows()).toEqual(drawnRows());
   });
 });

@@ -32,11 +32,20 @@ const keyOf = (target: EventTarget | null): string | null =>
 
 /**
  * One drawn row: skipped when its key and content are those of the last drawing, so that a new
- * message or a few rows more at one end leave the others untouched.
+ * message or a few rows more at one end leave the others untouched. `watch` is told when its
+ * element comes into the page and when it leaves.
  */
-const FeedRow = memo(function FeedRow({ rowKey, children }: { rowKey: string; children: ReactNode }) {
+const FeedRow = memo(function FeedRow({
+  rowKey,
+  watch,
+  children,
+}: {
+  rowKey: string;
+  watch: (row: HTMLDivElement) => () => void;
+  children: ReactNode;
+}) {
   return (
-    <div className={styles.row} data-feed-row={rowKey}>
+    <div ref={watch} className={styles.row} data-feed-row={rowKey}>
       {children}
     </div>
   );
@@ -75,7 +84,6 @@ export function ChatFeedList({
   const focusedIndex = focused === null ? -1 : entries.findIndex((entry) => entry.key === focused);
   const range = drawnRows(sizes, band, focusedIndex < 0 ? null : focusedIndex);
 
-  const rows = useRef<HTMLDivElement>(null);
   const latest = useRef({ entries, band, focusedIndex, range });
   // The screen's height comes from the size observer; the window's stands in until its first report.
   const [firstScreen] = useState(screenHeight);
@@ -97,7 +105,20 @@ export function ChatFeedList({
   }, []);
 
   const watcher = useRef<ResizeObserver | null>(null);
-  const watched = useRef(new Set<Element>());
+  // The rows in the page, watched from their first layout on; each row says when it comes and goes,
+  // so that a drawing looks at none of the others.
+  const [inPage] = useState(() => new Set<Element>());
+  const watchRow = useCallback(
+    (row: HTMLDivElement) => {
+      inPage.add(row);
+      watcher.current?.observe(row);
+      return () => {
+        inPage.delete(row);
+        watcher.current?.unobserve(row);
+      };
+    },
+    [inPage],
+  );
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller || typeof ResizeObserver === "undefined") return undefined;
@@ -127,33 +148,14 @@ export function ChatFeedList({
       follow();
     });
     watch.observe(scroller);
+    // The rows came into the page before this ran, the first time.
+    for (const row of inPage) watch.observe(row);
     watcher.current = watch;
-    const seen = watched.current;
     return () => {
       watch.disconnect();
-      seen.clear();
       watcher.current = null;
     };
-  }, [scrollerRef, heights, follow]);
-
-  // The rows drawn are watched from their first layout on; those gone are let go.
-  useLayoutEffect(() => {
-    const box = rows.current;
-    const watch = watcher.current;
-    if (!box || !watch) return;
-    const seen = watched.current;
-    const now = new Set<Element>(box.querySelectorAll(":scope > [data-feed-row]"));
-    for (const row of seen) {
-      if (now.has(row)) continue;
-      watch.unobserve(row);
-      seen.delete(row);
-    }
-    for (const row of now) {
-      if (seen.has(row)) continue;
-      watch.observe(row);
-      seen.add(row);
-    }
-  });
+  }, [scrollerRef, heights, follow, inPage]);
 
   const scrolled = (event: UIEvent<HTMLDivElement>) => {
     onScroll(event);
@@ -184,7 +186,7 @@ export function ChatFeedList({
     const entry = entries[i];
     if (!entry) continue;
     parts.push(
-      <FeedRow key={entry.key} rowKey={entry.key}>
+      <FeedRow key={entry.key} rowKey={entry.key} watch={watchRow}>
         {renderRow(i)}
       </FeedRow>,
     );
@@ -212,7 +214,7 @@ export function ChatFeedList({
       data-feed-count={entries.length}
       onScroll={scrolled}
     >
-      <div ref={rows} className={styles.rows} onFocus={onFocus} onBlur={onBlur}>
+      <div className={styles.rows} onFocus={onFocus} onBlur={onBlur}>
         {parts}
       </div>
     </div>
