@@ -307,6 +307,11 @@ const startChunks: StartChunk[] = [
       "src/app/session_pass.ts",
       "src/app/after_first_screen_starts.ts",
       "src/core/network/learned_server_clock.ts",
+      // The two small parts of the sign-in's code a signed-in start reads before its first page (the
+      // current user's read for the profile, the role check's reading of a failure): with the sign-in
+      // rows' chunk, they would bring the whole of it to the hub.
+      "src/features/auth/data/current_user_fetch.ts",
+      "src/features/splash/data/role_profile_probe.ts",
     ],
     apartFrom: ["sign_in_start"],
   },
@@ -317,7 +322,14 @@ const startChunks: StartChunk[] = [
   {
     name: "root_shared",
     heads: [],
-    members: ["src/core/utils/geodesy.ts", "src/features/home_screen/domain/pickup_address_rules.ts"],
+    members: [
+      "src/core/utils/geodesy.ts",
+      "src/features/home_screen/domain/pickup_address_rules.ts",
+      // The loader of a part opened on a tap, which the hub, the maps and the sign-in rows read, with the
+      // toast it raises when the part cannot come: in the sign-in rows' chunk, it brought the whole of that
+      // to the hub.
+      "src/core/navigation/open_later.ts",
+    ],
     sharedOf: rootLater,
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later

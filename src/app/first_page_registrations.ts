@@ -36,7 +36,6 @@ import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequen
 import { orderAlarmPlayerFactory } from "./order_alarm_install";
 import { registerOrderRows } from "./order_rows";
 import { registerProfileData } from "./profile_data_rows";
-import { registerSignInRows } from "./sign_in_rows";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerProfileHolder } from "./register_profile_holder";
 import { LaterRows } from "./later_rows";
@@ -58,8 +57,6 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   if (locator.isRegistered(OrderBloc)) return;
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
-  // The sign-in rows too: the profile holder reads the signed-in user's phone, a sign-out the repository.
-  registerSignInRows(locator, clock);
   // The order rows, if no reader made them yet: the order holder and the later pages read them.
   registerOrderRows(locator, clock);
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.

@@ -22,6 +22,7 @@ import { registerPaymentStage } from "./register_payment_stage";
 import { registerReferrals } from "./register_referrals";
 import { registerTaxiSelection } from "./register_taxi_selection";
 import { installDocumentReader } from "./document_reader_install";
+import { registerSignInRows } from "./sign_in_rows";
 import { AppReviewPromptKey, PreferenceStoreKey } from "./service_keys";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatCubit } from "#/features/chat/presentation/chat_cubit";
@@ -61,6 +62,9 @@ export function registerLater(ctx: LaterContext): void {
   if (locator.isRegistered(NewsBloc)) return;
   // What the driver's screen draws from, if his screen did not register it first.
   registerDriverPage(ctx);
+  // The sign-in rows (the root's sign-in holder, a sign-out's repository), if no sign-in page made them:
+  // a session ended before these are in signs out through the rows it loads itself.
+  registerSignInRows(locator, clock);
   // The ordering road's services beside its panel (the panel itself came with the first page's holders).
   registerOrderingServices(locator, { clock });
   // The address stage of the panel, over the address search, the picker and the panel of the first stage.

@@ -1,10 +1,12 @@
+import { Analytics } from "#/core/analytics/analytics";
+import { ApiClient } from "#/core/network/api_client";
 import { ApiException } from "#/core/network/api_exception";
 import { ApiFailure } from "#/core/network/api_failure";
 import type { UploadFile } from "#/core/network/upload_file";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { UserRoleService } from "#/core/services/user_role_service";
 import type { Clock } from "#/core/utils/clock";
-import { AuthRepository } from "#/features/auth/data/auth_repository";
+import { fetchCurrentUser } from "#/features/auth/data/current_user_fetch";
 import { ProfileRepository } from "#/features/profile/data/profile_repository";
 import type { ProfileFailure, ProfileRefusal, ProfileSession } from "#/features/profile/domain/profile_ports";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
@@ -36,10 +38,13 @@ export function registerProfileHolder(locator: ServiceLocator, { clock }: { cloc
     const profiles = () => locator.get(ProfileRepository);
     return new ProfileBloc({
       getUserRole: () => UserRoleService.instance.getUserRole(),
-      getCurrentUserPhone: async () =>
-        locator.isRegistered(AuthRepository)
-          ? (await locator.get(AuthRepository).getCurrentUser()).phone
-          : null,
+      // Read as the sign-in repository reads the user (its analytics id too), without the sign-in's code,
+      // which no first screen draws with.
+      getCurrentUserPhone: async () => {
+        const user = await fetchCurrentUser(locator.get(ApiClient));
+        Analytics.setUser(user.analyticsId, { role: user.role ?? null });
+        return user.phone;
+      },
       getCachedDriverProfile: () => profiles().getCachedDriverProfile(),
       getDriverProfile: (session) => profiles().getDriverProfile({ session: epochOf(session) }),
       getCachedPassengerProfile: () => profiles().getCachedPassengerProfile(),

@@ -3,7 +3,8 @@ import type { UploadFile } from "#/core/network/upload_file";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { AuthResponseDto } from "../domain/auth_response_dto";
 import { SendCodeRequestDto, SendCodeResultDto } from "../domain/send_code_result_dto";
-import { UserDto } from "../domain/user_dto";
+import type { UserDto } from "../domain/user_dto";
+import { fetchCurrentUser } from "./current_user_fetch";
 
 /** How a registration proves the confirmed phone: a session, or the ticket of the confirmation. */
 export interface RegistrationProof {
@@ -75,9 +76,8 @@ export class AuthRemoteDataSource {
     return AuthResponseDto.fromVerifyReply(objectOf(response.body));
   }
 
-  async getCurrentUser(): Promise<UserDto> {
-    const response = await this._api.get("/auth/me/", { requiresAuth: true });
-    return UserDto.fromJson(objectOf(response.body));
+  getCurrentUser(): Promise<UserDto> {
+    return fetchCurrentUser(this._api);
   }
 
   /** Adds "registration_ticket" only for a non-empty ticket. */
