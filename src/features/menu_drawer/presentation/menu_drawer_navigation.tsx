@@ -16,7 +16,7 @@ import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { usePlatform, type CodeLink } from "#/core/widgets/platform_scope";
 import type { MenuDrawerBodyProps } from "./menu_drawer_body";
 import { inertMenuDrawerDeps, MenuDrawerServices, type MenuDrawerDeps } from "./menu_drawer_services";
-import { dragCloses } from "./menu_entries";
+import { dragCloses } from "./drawer_drag";
 import styles from "./menu_drawer.module.css";
 
 // The drawer's body is off the screens' own code: fetched once a screen with the drawer is drawn and

@@ -1,6 +1,5 @@
 import {
   avatarInitials,
-  dragCloses,
   drawerHeaderMetrics,
   mainMenuEntries,
   menuBalanceLabel,
@@ -9,6 +8,7 @@ import {
   unreadBadgeText,
   type MenuEntryContext,
 } from "./menu_entries";
+import { dragCloses } from "./drawer_drag";
 
 const titles = (c: Partial<MenuEntryContext>) =>
   mainMenuEntries({

@@ -188,8 +188,3 @@ export function avatarInitials(name: string): string {
   if (second === undefined) return chars(first).slice(0, 2).join("").toUpperCase();
   return `${chars(first)[0] ?? ""}${chars(second)[0] ?? ""}`.toUpperCase();
 }
-
-/** Whether a finished horizontal drag closes the drawer: over 50 to the left, or faster than 300/s to the left. */
-export function dragCloses(leftwardDistance: number, velocityX: number): boolean {
-  return leftwardDistance > 50 || velocityX < -300;
-}
