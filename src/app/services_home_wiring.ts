@@ -23,7 +23,6 @@ import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_c
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
-import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
 import type { ServiceFlowPage } from "#/features/services_hub/presentation/hub_service_openers";
 import { ServicesHomePage } from "#/features/services_hub/presentation/services_home_page";
 import {
@@ -99,7 +98,7 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
       legalHelpHosts: legalHelpHosts(),
     },
     joinDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
-    directions: partnerDirectionsOf(fleetHintCities()),
+    fleetCities: fleetHintCities(),
     preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
     opener: {
       flowPage: (code) => flowPages(code),

@@ -21,7 +21,6 @@ import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { createAppLauncher } from "#/app/app_launcher";
 import { partnerScreenDeps } from "#/app/partner_screens_wiring";
-import { partnerDirectionsOf } from "#/features/partners/domain/partner_direction";
 import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
 import { openHubJoin, openHubOffer, openHubPartner } from "#/features/services_hub/presentation/hub_openers";
 import { ServicesHomeScreen } from "#/features/services_hub/presentation/services_home_screen";
@@ -95,7 +94,6 @@ function useStandInHub(): HubData | null {
 function HubPage({ data }: { data: HubData }) {
   const navigator = useNavigator();
   const [joinDeps] = useState(() => partnerScreenDeps(addressApiClient()));
-  const directions = partnerDirectionsOf(fleetHintCities());
   const query = new URLSearchParams(location.search);
   const [destination, setDestination] = useState<string | null>(null);
   const [taps, setTaps] = useState<string[]>([]);
@@ -136,7 +134,7 @@ function HubPage({ data }: { data: HubData }) {
           setTaps((list) => [...list, "join:" + code]);
           // The gallery has no routes: a taxi driver's registration is only recorded.
           const router = { push: () => Promise.resolve() };
-          void openHubJoin(navigator, router, code, directions, joinDeps);
+          void openHubJoin(navigator, router, code, fleetHintCities(), joinDeps);
         }}
         onOpenActiveOrder={tapped("active-order")}
         onRetryActiveOrder={tapped("retry")}

@@ -10,7 +10,13 @@ export const hubLater = {
   addressPicker: onceUntilFailed(() => import("#/features/taxi_ordering/presentation/address_picker_sheet")),
   preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
   partnerOffer: onceUntilFailed(() => import("#/features/partners/presentation/partner_offer_screen")),
-  partnerJoin: onceUntilFailed(() => import("#/features/partners/presentation/partner_join_form")),
+  // The form with the directions it lists, whose texts only the form draws.
+  partnerJoin: onceUntilFailed(() =>
+    Promise.all([
+      import("#/features/partners/presentation/partner_join_form"),
+      import("#/features/partners/domain/partner_direction"),
+    ]).then(([form, directions]) => ({ ...form, ...directions })),
+  ),
   comingSoon: onceUntilFailed(() => import("#/features/partners/presentation/coming_soon_screen")),
   serviceComingSoon: onceUntilFailed(
     () => import("#/features/services_common/presentation/service_coming_soon_screen"),

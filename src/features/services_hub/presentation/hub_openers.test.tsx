@@ -10,7 +10,8 @@ import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { hubPartTexts, openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
 import { hubLater } from "./hub_later";
 
-const directions = partnerDirectionsOf(["Ялта", "Керчь"]);
+const fleetCities = ["Ялта", "Керчь"] as const;
+const directions = partnerDirectionsOf(fleetCities);
 const joinDeps: PartnerScreenDeps = {
   builtInCities: ["Ялта"],
   fetchCities: () => Promise.resolve(null),
@@ -88,7 +89,7 @@ describe("the hub's openers", () => {
     const platform = new FakePlatform();
     renderWithPlatform(<div />, { platform });
     const router = { push: vi.fn(() => Promise.resolve()) };
-    await settle(platform, () => openHubJoin(platform.navigator, router, code, directions, joinDeps));
+    await settle(platform, () => openHubJoin(platform.navigator, router, code, fleetCities, joinDeps));
     const title = directions.find((d) => d.code === shown)?.title ?? "";
     expect(title).not.toBe("");
     expect(screen.getByTestId("partner-join-form").textContent).toContain(title);
@@ -116,7 +117,7 @@ describe("the hub's openers", () => {
   it("sends a taxi driver to registration", async () => {
     const platform = new FakePlatform();
     const router = { push: vi.fn(() => Promise.resolve()) };
-    await openHubJoin(platform.navigator, router, "taxi", directions, joinDeps);
+    await openHubJoin(platform.navigator, router, "taxi", fleetCities, joinDeps);
     expect(router.push).toHaveBeenCalledWith("/home/driver-registration");
   });
 });

@@ -4,7 +4,6 @@ import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import type { PartnerOffer } from "#/core/models/partner_offer";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
 import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
 import { hubLater } from "./hub_later";
@@ -77,19 +76,23 @@ export function openHubPartner(navigator: RootNavigator, label: string): Promise
   );
 }
 
-/** A work-with-us tile: taxi drivers register, every other direction applies through its form. */
+/**
+ * A work-with-us tile: taxi drivers register, every other direction applies through its form. The
+ * directions come with the form; `fleetCities` are the two cities its fleet example names.
+ */
 export async function openHubJoin(
   navigator: RootNavigator,
   router: Pick<AppNavigator, "push">,
   code: string,
-  directions: readonly PartnerDirection[],
+  fleetCities: readonly [string, string],
   deps: PartnerScreenDeps,
 ): Promise<void> {
   if (code === "taxi") return router.push("/home/driver-registration");
-  const direction = directions.find((d) => d.code === code) ?? directions[0];
-  if (direction === undefined) return;
   const part = await laterPart(navigator, hubLater.partnerJoin);
   if (part === null) return;
-  const { PartnerJoinForm } = part;
+  const { PartnerJoinForm, partnerDirectionsOf } = part;
+  const directions = partnerDirectionsOf(fleetCities);
+  const direction = directions.find((d) => d.code === code) ?? directions[0];
+  if (direction === undefined) return;
   await pushPage(navigator, "partner-join-form", () => <PartnerJoinForm direction={direction} deps={deps} />);
 }

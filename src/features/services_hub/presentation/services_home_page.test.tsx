@@ -69,7 +69,7 @@ function services(): ServicesHomeServices {
     debug: () => undefined,
     offerDeps: {} as ServicesHomeServices["offerDeps"],
     joinDeps: () => ({}) as ReturnType<ServicesHomeServices["joinDeps"]>,
-    directions: [],
+    fleetCities: ["Ялта", "Керчь"],
     preorderCancel: {} as ServicesHomeServices["preorderCancel"],
     opener: {
       flowPage: () => Promise.resolve(null),

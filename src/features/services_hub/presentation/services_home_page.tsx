@@ -184,7 +184,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       onNavigate={(path) => void router.push(path)}
       onOpenService={(code) => void openHubService(openers, code, hub.availability)}
       onOpenActiveOrder={(order) => void openActiveOrder(openers, order)}
-      onJoin={(code) => void openHubJoin(navigator, router, code, services.directions, services.joinDeps())}
+      onJoin={(code) => void openHubJoin(navigator, router, code, services.fleetCities, services.joinDeps())}
       onOpenPartner={(label) => void openHubPartner(navigator, label)}
       onOpenOffer={(offer) => void openHubOffer(navigator, offer, services.offerDeps, () => hub.mounted)}
       onOpenPreorder={(order) =>

@@ -6,7 +6,6 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import type { ValueListenable } from "#/core/utils/listenable";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import type { PartnerDirection } from "#/features/partners/domain/partner_direction";
 import type { PartnerScreenDeps } from "#/features/partners/domain/partner_screen_deps";
 import type { PartnerOfferDeps } from "#/features/partners/presentation/partner_offer_screen";
 import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_cancel_port";
@@ -32,9 +31,10 @@ export interface ServicesHomeServices {
   debug(line: string): void;
   /** What a partner's offer page uses. */
   readonly offerDeps: PartnerOfferDeps;
-  /** The partner application forms' services and directions. */
+  /** The partner application forms' services. */
   joinDeps(): PartnerScreenDeps;
-  readonly directions: readonly PartnerDirection[];
+  /** The two cities the fleet direction's example names. */
+  readonly fleetCities: readonly [string, string];
   /** The pre-order sheet's cancel. */
   readonly preorderCancel: PreorderCancelPort;
   /** What the service tiles and the active order card open, loaded on demand. */
