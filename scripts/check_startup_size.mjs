@@ -116,7 +116,8 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * screens' rationale prompts reached the push service through its slot, so the push and analytics code
  * left its start. Lowered to 82 requests and 510 kB (72 and 505.2 kB measured) once the small files every
  * signed-in start fetched together (the location provider, the network's failure reading, the order's
- * status words) rode in the chunks fetched beside them.
+ * status words) rode in the chunks fetched beside them. Lowered to 508 kB (506.2–507.4 kB measured) once a
+ * browser start stopped fetching Capacitor's core and the native plugins' adapters.
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -149,6 +150,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * The passenger's bytes raised once, 325 → 327 kB (326.4 kB measured), when that cut met the same day's
  * frame work on the hub's path (its lower sections drawn a frame at a time, its icons drawn in their
  * colour, the sheets' cover, the chat's frame batching): still under the 329 kB it was before the cut.
+ * Lowered to 59 requests and 312 kB (55 to 57 and 311.3 kB measured), and the driver's bytes to 464 kB
+ * (462.3 kB measured, from 473.3), once their first pages stopped fetching the sign-in rows' chunk (the
+ * profile holder reads the user through a small read of its own), Capacitor's core with the native
+ * plugins' adapters (loaded in the phone's app only), the menu's entry table and the join directions.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
