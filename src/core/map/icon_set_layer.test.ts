@@ -17,8 +17,13 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function mount() {
+/** A map of a phone's size (the page lays nothing out here, so the container says its size itself). */
+function mount(size: { width: number; height: number } | null = null) {
   const container = document.createElement("div");
+  if (size) {
+    Object.defineProperty(container, "clientWidth", { value: size.width });
+    Object.defineProperty(container, "clientHeight", { value: size.height });
+  }
   document.body.append(container);
   map = L.map(container, { center: [centre.latitude, centre.longitude], zoom: 15, zoomAnimation: false });
   const layer = new IconSetLayer({
@@ -87,5 +92,66 @@ describe("IconSetLayer", () => {
     expect(at16?.y).toBeCloseTo((at15?.y ?? 0) * 2, -0.5);
     s.layer.remove();
     expect(s.container.querySelector("svg image")).toBeNull();
+  });
+
+  describe("on a 390 × 844 view, whose drawing reaches 98 px left and right of it", () => {
+    const phone = { width: 390, height: 844 };
+    /** A point `px` layer pixels east of the centre at zoom 15. */
+    const east = (id: string, px: number) => at(id, 0, (px * 360) / (256 * 2 ** 15));
+    const shown = (car: SVGImageElement | undefined) =>
+      car !== undefined && car.getAttribute("display") !== "none";
+
+    it.each([
+      // the centre is 195 px from the view's right edge, the drawing ends 98 px past it (a quarter of 390, rounded)
+      { px: 195 + 98 + 23, drawn: true }, // its box still reaches into the drawing by one pixel
+      { px: 195 + 98 + 24, drawn: false }, // its box starts where the drawing ends
+      { px: 900, drawn: false },
+      { px: -(195 + 98 + 23), drawn: true },
+      { px: -(195 + 98 + 24), drawn: false },
+    ])("a car $px px from the centre is drawn: $drawn", ({ px, drawn }) => {
+      const s = mount(phone);
+      s.layer.setPoints([east("a", 0), east("b", px)]);
+      expect(s.ids()).toEqual(["a", "b"]);
+      expect(shown(s.byId("a"))).toBe(true);
+      expect(shown(s.byId("b"))).toBe(drawn);
+    });
+
+    it("a car off the drawing keeps its old place while it moves, and stands at its newest once a drag brings the drawing to it", () => {
+      const s = mount(phone);
+      s.layer.setPoints([east("a", 0), east("far", 700)]);
+      const far = s.byId("far");
+      const first = s.place("far");
+      expect(shown(far)).toBe(false);
+      s.layer.setPoints([east("a", 0), east("far", 720)]);
+      expect(s.place("far")).toEqual(first);
+
+      s.map.panBy([300, 0], { animate: false });
+      expect(shown(far)).toBe(false); // the drawing still ends 98 px past the view
+      s.map.panBy([200, 0], { animate: false });
+      expect(shown(s.byId("far"))).toBe(true);
+      expect(s.byId("far")).toBe(far);
+      const want = s.map
+        .latLngToLayerPoint([centre.latitude, centre.longitude + (720 * 360) / (256 * 2 ** 15)])
+        .round();
+      expect(s.place("far")).toEqual({ x: want.x - 24, y: want.y - 24 });
+      // and the car at the centre, now 500 px behind the view, is left out in turn
+      expect(shown(s.byId("a"))).toBe(false);
+      s.map.panBy([-500, 0], { animate: false });
+      expect([shown(s.byId("a")), shown(s.byId("far"))]).toEqual([true, false]);
+    });
+
+    it("a zoom places every car again against the new drawing", () => {
+      const s = mount(phone);
+      s.layer.setPoints([east("a", 0), east("b", 250)]);
+      expect(shown(s.byId("b"))).toBe(true);
+      s.map.setZoom(16, { animate: false }); // 500 px away now
+      expect(shown(s.byId("b"))).toBe(false);
+      s.map.setZoom(15, { animate: false });
+      expect(shown(s.byId("b"))).toBe(true);
+      const b = s.map
+        .latLngToLayerPoint([centre.latitude, centre.longitude + (250 * 360) / (256 * 2 ** 15)])
+        .round();
+      expect(s.place("b")).toEqual({ x: b.x - 24, y: b.y - 24 });
+    });
   });
 });

@@ -20,8 +20,13 @@ interface Bounds {
 interface Placed {
   readonly element: SVGImageElement;
   point: GeoPoint;
+  /** The image's top left in layer pixels, where it belongs. */
   x: number;
   y: number;
+  /** What its attributes say now: they are left as they were while it is out of the drawing. */
+  drawnX: number;
+  drawnY: number;
+  shown: boolean;
 }
 
 /**
@@ -35,10 +40,16 @@ interface Placed {
  * covers the view with room around it rather than the whole fleet, which the
  * browser would otherwise sort into layers again every frame. The images
  * follow the document's order: a later point is drawn over an earlier one.
+ * An image whose box lies wholly outside the drawing (which clips it anyway)
+ * is left out of its painting, layout and hit tests and is not moved until
+ * the drawing reaches it: of a fleet spread over a city, most cars are off
+ * the view at a street's zoom, and each of them cost every frame's paint.
  */
 export class IconSetLayer extends L.Layer implements IconSetHandle {
   private readonly _drawing = document.createElementNS(SVG, "svg");
   private readonly _placed = new Map<string, Placed>();
+  /** The ids in the images' order as last set, so an unchanged order costs no walk of the drawing. */
+  private _order: readonly string[] = [];
   private _bounds: Bounds | null = null;
   private _href: string;
   private _bitmap: Promise<string> | null = null;
@@ -92,9 +103,9 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
    * The drawing covers the view with room around it, in the map's layer pixels (its view box), so
    * the images keep their layer pixels however it is moved; its box is as small as the view allows.
    */
-  private _fit(): void {
+  private _fit(): boolean {
     const map = this._map as L.Map | undefined;
-    if (!map) return;
+    if (!map) return false;
     const size = map.getSize();
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     const padX = Math.round(size.x * PADDING);
@@ -113,7 +124,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
       was.width === bounds.width &&
       was.height === bounds.height
     )
-      return;
+      return false;
     this._bounds = bounds;
     const drawing = this._drawing;
     // Its own layer, moved with the pane.
@@ -121,6 +132,13 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     drawing.setAttribute("width", String(bounds.width));
     drawing.setAttribute("height", String(bounds.height));
     drawing.setAttribute("viewBox", `${bounds.x} ${bounds.y} ${bounds.width} ${bounds.height}`);
+    return true;
+  }
+
+  /** New bounds: the images they reach are drawn, those they left are left out; nothing is projected again. */
+  private _refit(): void {
+    if (!this._fit()) return;
+    for (const placed of this._placed.values()) this._draw(placed, this._inDrawing(placed));
   }
 
   /** A drag that has brought the view past the room around it: new bounds. */
@@ -131,7 +149,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     const size = map.getSize();
     const at = map.containerPointToLayerPoint([0, 0]);
     if (at.x < b.x || at.y < b.y || at.x + size.x > b.x + b.width || at.y + size.y > b.y + b.height)
-      this._fit();
+      this._refit();
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -149,7 +167,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
       };
       this._placeAll((p) => map._latLngToNewLayerPoint([p.latitude, p.longitude], zoom, center));
     };
-    const fit = () => this._fit();
+    const fit = () => this._refit();
     return {
       zoom: placeAll,
       viewreset: placeAll,
@@ -171,7 +189,15 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     for (const point of points) {
       const known = this._placed.get(point.id);
       if (!known) {
-        const placed = { element: this._newImage(point.id), point, x: NaN, y: NaN };
+        const placed = {
+          element: this._newImage(point.id),
+          point,
+          x: NaN,
+          y: NaN,
+          drawnX: NaN,
+          drawnY: NaN,
+          shown: true,
+        };
         this._placed.set(point.id, placed);
         this._drawing.append(placed.element);
         this._place(placed);
@@ -180,7 +206,10 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
         this._place(known);
       }
     }
-    this._keepOrder(points);
+    if (!sameOrder(this._order, points)) {
+      this._keepOrder(points);
+      this._order = points.map((point) => point.id);
+    }
   }
 
   private _newImage(id: string): SVGImageElement {
@@ -216,17 +245,53 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     for (const placed of this._placed.values()) this._place(placed, project);
   }
 
-  /** Leaflet's rounding of a marker's place, so an icon sits where its marker would. */
+  /**
+   * Leaflet's rounding of a marker's place, so an icon sits where its marker would. A zoom's
+   * animation places every image at its target, in the target's pixels, which the drawing's bounds
+   * are not in yet: they are all drawn until the zoom ends and places them again.
+   */
   private _place(placed: Placed, project?: (point: GeoPoint) => L.Point): void {
     const map = this._map as L.Map | undefined;
     if (!map) return;
     const { latitude, longitude } = placed.point;
     const at = (project ? project(placed.point) : map.latLngToLayerPoint([latitude, longitude])).round();
-    const x = at.x - this._setup.width / 2;
-    const y = at.y - this._setup.height / 2;
-    if (x !== placed.x) placed.element.setAttribute("x", String(x));
-    if (y !== placed.y) placed.element.setAttribute("y", String(y));
-    placed.x = x;
-    placed.y = y;
+    placed.x = at.x - this._setup.width / 2;
+    placed.y = at.y - this._setup.height / 2;
+    this._draw(placed, project !== undefined || this._inDrawing(placed));
   }
+
+  /** Whether the image's box meets the drawing; a drawing not laid out yet has no bounds to leave. */
+  private _inDrawing(placed: Placed): boolean {
+    const b = this._bounds;
+    if (!b || b.width <= 0 || b.height <= 0) return true;
+    const { width, height } = this._setup;
+    return (
+      placed.x < b.x + b.width &&
+      placed.x + width > b.x &&
+      placed.y < b.y + b.height &&
+      placed.y + height > b.y
+    );
+  }
+
+  /** Writes only what changed: an image out of the drawing keeps its old place until it is drawn again. */
+  private _draw(placed: Placed, shown: boolean): void {
+    const element = placed.element;
+    if (!shown) {
+      if (placed.shown) element.setAttribute("display", "none");
+      placed.shown = false;
+      return;
+    }
+    if (placed.x !== placed.drawnX) element.setAttribute("x", String(placed.x));
+    if (placed.y !== placed.drawnY) element.setAttribute("y", String(placed.y));
+    placed.drawnX = placed.x;
+    placed.drawnY = placed.y;
+    if (!placed.shown) element.removeAttribute("display");
+    placed.shown = true;
+  }
+}
+
+function sameOrder(ids: readonly string[], points: readonly IconSetPoint[]): boolean {
+  if (ids.length !== points.length) return false;
+  for (let i = 0; i < ids.length; i += 1) if (ids[i] !== points[i]?.id) return false;
+  return true;
 }
