@@ -65,6 +65,9 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     drawing.style.top = "0";
     drawing.style.overflow = "hidden";
     drawing.style.pointerEvents = "none";
+    // The map's grab cursor turns into a grabbing one at each drag's start and end, and an inherited
+    // change restyles every image under it; a drawing that takes no touches shows no cursor anyway.
+    drawing.style.cursor = "auto";
     drawing.style.zIndex = String(_setup.order ?? 0);
   }
 
