@@ -94,13 +94,31 @@ function useListenable<T>(listenable: ValueListenable<T>): T {
   );
 }
 
-/** The confirm bar, drawn again as the point under the pin moves (its words name that point). */
+/**
+ * The confirm bar under the pin. Its words name the point under the pin, which changes in every frame
+ * of a drag: they are written in place as it moves, and the bar is drawn again only when whether an
+ * address matches the point changes (or the screen draws itself again).
+ */
 function PinConfirmBar({ screen }: { screen: HomeScreenController }) {
-  useListenable(screen._pickupController.pinPoint);
+  const pin = screen._pickupController.pinPoint;
+  const pickup = screen._pickup;
+  const resolved = useSyncExternalStore(
+    (onChange) => pin.subscribe(() => onChange()),
+    () => pickup.addressMatchingPin() !== null,
+  );
+  const label = useMemo<ValueListenable<string>>(
+    () => ({
+      get value() {
+        return pickup.pickupConfirmLabel();
+      },
+      subscribe: (onData) => pin.subscribe(() => onData(pickup.pickupConfirmLabel())),
+    }),
+    [pin, pickup],
+  );
   return (
     <PickupConfirmBar
-      label={screen._pickup.pickupConfirmLabel()}
-      resolved={screen._pickup.addressMatchingPin() !== null}
+      label={label}
+      resolved={resolved}
       onConfirm={() => void screen._pickup.onConfirmPickupHere()}
       onRetry={() => void screen._pickup.retryPinAddress()}
       busy={screen._confirmingPickup || screen._retryingPinAddress}

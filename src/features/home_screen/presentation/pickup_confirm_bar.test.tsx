@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "#/core/utils/listenable";
 import { PickupConfirmBar, type PickupConfirmBarProps } from "./pickup_confirm_bar";
 
 function draw(patch: Partial<PickupConfirmBarProps> = {}) {
   const onConfirm = vi.fn();
   const onRetry = vi.fn();
-  render(
+  const view = render(
     <PickupConfirmBar
       label="улица Ленина, 5"
       resolved={false}
@@ -16,7 +17,7 @@ function draw(patch: Partial<PickupConfirmBarProps> = {}) {
       {...patch}
     />,
   );
-  return { onConfirm, onRetry };
+  return { onConfirm, onRetry, view };
 }
 
 describe("PickupConfirmBar", () => {
@@ -60,5 +61,41 @@ describe("PickupConfirmBar", () => {
     const label = screen.getByTestId("pickup-confirm-label");
     expect(label.textContent).toBe(long);
     expect(label.getAttribute("title")).toBe(long);
+  });
+
+  it("words that change in every frame of a drag are written in place, and a new drawing shows the newest", () => {
+    const words = new ValueNotifier("44.61816, 33.52871");
+    let read = 0;
+    const label = {
+      get value() {
+        read += 1;
+        return words.value;
+      },
+      subscribe: (listener: (value: string) => void) => words.subscribe(listener),
+    };
+    const { view } = draw({ label });
+    const span = screen.getByTestId("pickup-confirm-label");
+    const seen = () => [span.textContent, span.getAttribute("title")];
+    expect(seen()).toEqual(["44.61816, 33.52871", "44.61816, 33.52871"]);
+
+    // Outside React: no drawing runs, the span follows at once.
+    words.value = "44.61900, 33.52990";
+    expect(seen()).toEqual(["44.61900, 33.52990", "44.61900, 33.52990"]);
+
+    // Drawn again (an address now matches) with words that changed without a word to the bar.
+    const resolvedNow = "улица Гоголя, 20";
+    const quiet = { value: resolvedNow, subscribe: () => () => undefined };
+    view.rerender(
+      <PickupConfirmBar label={quiet} resolved onConfirm={() => undefined} busy={false} isPickup />,
+    );
+    expect(screen.getByTestId("pickup-confirm-label")).toBe(span);
+    expect(seen()).toEqual([resolvedNow, resolvedNow]);
+    expect(screen.getByTestId("pickup-confirm-hint").textContent).toBe("Подача по метке");
+    // The first listenable is heard no more.
+    expect(words.listenerCount).toBe(0);
+    const reads = read;
+    words.value = "44.70000, 33.60000";
+    expect(seen()).toEqual([resolvedNow, resolvedNow]);
+    expect(read).toBe(reads);
   });
 });

@@ -1,4 +1,6 @@
+import { useLayoutEffect, useRef } from "react";
 import { FigmaIcon } from "#/core/design/figma_icon";
+import type { ValueListenable } from "#/core/utils/listenable";
 import { paletteColor } from "#/core/theme/theme_css";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import pointBar from "#/features/services_common/presentation/point_confirm_bar.module.css";
@@ -15,8 +17,11 @@ export const PickupConfirmBarTexts = {
 } as const;
 
 export interface PickupConfirmBarProps {
-  /** The address or the point, on the second line. */
-  label: string;
+  /**
+   * The address or the point, on the second line. Words that change with every frame of a drag (the
+   * point's coordinates) come as a listenable and are written in place, the bar not drawn again.
+   */
+  label: string | ValueListenable<string>;
   /** An address is known for the point. */
   resolved: boolean;
   onConfirm: () => void;
@@ -59,9 +64,7 @@ export function PickupConfirmBar({
             </button>
           ) : null}
         </span>
-        <span className={styles.label} data-testid="pickup-confirm-label" title={label}>
-          {label}
-        </span>
+        <BarLabel label={label} />
       </span>
       <button
         type="button"
@@ -81,4 +84,33 @@ export function PickupConfirmBar({
       </button>
     </div>
   );
+}
+
+function BarLabel({ label }: { label: string | ValueListenable<string> }) {
+  const element = useRef<HTMLSpanElement>(null);
+  const live = typeof label === "string" ? null : label;
+  // Read again at each drawing too: the words may follow what drew the bar (an address come back)
+  // as well as the listenable's own changes.
+  useLayoutEffect(() => {
+    if (live && element.current) writeLabel(element.current, live.value);
+  });
+  useLayoutEffect(() => {
+    const span = element.current;
+    if (!live || !span) return;
+    return live.subscribe(() => writeLabel(span, live.value));
+  }, [live]);
+  if (typeof label === "string")
+    return (
+      <span className={styles.label} data-testid="pickup-confirm-label" title={label}>
+        {label}
+      </span>
+    );
+  // Its text is this span's own, never React's: a text React drew and we then changed would be lost.
+  return <span ref={element} className={styles.label} data-testid="pickup-confirm-label" />;
+}
+
+function writeLabel(span: HTMLSpanElement, text: string): void {
+  if (span.textContent === text) return;
+  span.textContent = text;
+  span.title = text;
 }
