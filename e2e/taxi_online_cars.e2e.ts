@@ -95,6 +95,29 @@ it("the free cars stand at their places around the user's dot, stay there throug
     await page.waitForTimeout(600);
     expect(await inPlace()).toBe(true);
 
+    // A car well past the view's right edge is left out of the drawing until a drag brings the map to
+    // it; then it stands at its place like the others.
+    const far = { driver_id: "f1", latitude: station.latitude, longitude: station.longitude + 0.02 };
+    await post("/__sim/drivers/online", { drivers: [...near, far] });
+    await expect.poll(() => cars(page).count(), { timeout: 10_000 }).toBe(4);
+    const farCar = page.locator(`${map} [data-driver-id="f1"]`);
+    await page.waitForTimeout(300);
+    expect(await farCar.boundingBox()).toBeNull();
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let s = 1; s <= 12; s += 1) await page.mouse.move(from.x - (220 * s) / 12, from.y);
+    await page.waitForTimeout(150); // held still: no fling
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await misplacement(page, [far])) ?? 99, { timeout: 10_000 })
+      .toBeLessThan(2);
+    // and the three near the dot, now some 160 px left of the view, are left out in turn
+    for (const car of near)
+      expect(await page.locator(`${map} [data-driver-id="${car.driver_id}"]`).boundingBox()).toBeNull();
+    await page.screenshot({ path: `${shots}/far-car-light.png` });
+    await post("/__sim/drivers/online", { drivers: near });
+    await expect.poll(() => cars(page).count(), { timeout: 10_000 }).toBe(3);
+
     // A reload of the screen draws them again from the channel's first list.
     await page.reload();
     await page.locator(screen).waitFor({ timeout: 15_000 });
