@@ -626,6 +626,39 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
 });
 
 /**
+ * Sets above that every start fetching one of them fetches at the same moment as the others, each sent as
+ * one file (one bundler group for the set: a group per set would be a file each). What each set holds is
+ * still worked out set by set, as above. The signed-in services with the API client and the services and
+ * shared parts read beside them (every signed-in start fetches these before its first page; the
+ * signed-out start, on a data-saver link too, once phone entry is drawn); the sign-in rows with the order
+ * data layer (the same, but not on a data-saver link); and the first registration stage with the two sets
+ * of rows that only it and the sign-in road's later pages read.
+ */
+const joinedChunks: Record<string, string> = {
+  later_shared: "session_services",
+  later_services: "session_services",
+  api_client: "session_services",
+  root_shared: "session_services",
+  order_data: "sign_in_data",
+  sign_up_shared: "first_page_pass",
+  profile_rows: "first_page_pass",
+};
+type StartGraph = Parameters<(typeof startChunkNameFns)[number]>[1];
+// The bundler brings the static imports of a module a group takes into that group, unless an earlier
+// group has them: so the chunks every start links from the page (which read none of the others) go first,
+// and a joined set where its first member was (what it reads is in the chunks before that, or those).
+const pageLinked = new Set(["start_frames", "start_shared", "start_root"]);
+const startGroups: { name: string; fns: (typeof startChunkNameFns)[number][]; priority: number }[] = [];
+startChunks.forEach((chunk, i) => {
+  const fn = startChunkNameFns[i];
+  if (!fn) return;
+  const name = joinedChunks[chunk.name] ?? chunk.name;
+  const group = startGroups.find((g) => g.name === name);
+  if (group) group.fns.push(fn);
+  else startGroups.push({ name, fns: [fn], priority: pageLinked.has(name) ? 2 : 1 });
+});
+
+/**
  * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
  * so they are all fetched beside the entry; the style sheets of the first three join the entry's, and so
  * do those of the root's later parts and of what they share: the import helper fails an import whose sheet could not
@@ -635,7 +668,7 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
 const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
-  cssOf: ["start_shared", "start_frames", "start_root", "root_shared", "root_later"],
+  cssOf: ["start_shared", "start_frames", "start_root", "session_services", "root_later"],
   preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
   // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600 and 700,
   // and Inter 400's Cyrillic, which the phone entry, the hub and the driver's map all draw.
@@ -704,8 +737,11 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             // The entry's own path stays in one chunk, first, so no group below takes a part of it.
-            { name: "main", tags: ["$initial"], priority: 2 },
-            ...startChunkNameFns.map((name, i) => ({ debugName: startChunks[i]?.name, name, priority: 1 })),
+            { name: "main", tags: ["$initial"], priority: 3 },
+            ...startGroups.map(({ name, fns, priority }) => ({
+              name: (id: string, graph: StartGraph) => (fns.some((fn) => fn(id, graph) !== null) ? name : null),
+              priority,
+            })),
           ],
         },
       },

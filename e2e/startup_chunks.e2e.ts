@@ -233,13 +233,12 @@ const laterRoutes = (name: string) => /\/later_routes-[\w-]{8}\.js$/.test(name);
 // The root wrappers' parts no first screen draws (the update gate's decisions, the VPN notice, the role
 // switch's listener).
 const rootLater = (name: string) => /\/root_later-[\w-]{8}\.js$/.test(name);
-// What those parts share with later pages only (the theme's runtime tables): it comes with them.
-const rootShared = (name: string) => /\/root_shared-[\w-]{8}\.js$/.test(name);
 // The phone number's rules (with the number library), needed once ten digits are typed.
 const phoneRules = (name: string) => /\/phone_validity-[\w-]{8}\.js$/.test(name);
 // The sign-in rows (data source, repository), needed by the first code request.
 const signInRows = (name: string) => /\/sign_in_data-[\w-]{8}\.js$/.test(name);
-// The services only a signed-in user's pages read, which the sign-in pages after phone entry wait for.
+// The services only a signed-in user's pages read, which the sign-in pages after phone entry wait for, in
+// one file with what the root's later parts share with later pages only (the theme's runtime tables).
 const sessionServices = (name: string) => /\/session_services-[\w-]{8}\.js$/.test(name);
 
 it("a signed-out start reaches phone entry within its request budget and fetches the later routes, the root's later parts (with what they share), the phone number's rules, the sign-in rows and the signed-in services only after it", async () => {
@@ -253,8 +252,6 @@ it("a signed-out start reaches phone entry within its request budget and fetches
   expect(requests.filter((r) => r.start >= drawnAt && laterRoutes(r.name))).toHaveLength(1);
   expect(before.filter((r) => rootLater(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && rootLater(r.name))).toHaveLength(1);
-  expect(before.filter((r) => rootShared(r.name))).toEqual([]);
-  expect(requests.filter((r) => r.start >= drawnAt && rootShared(r.name))).toHaveLength(1);
   expect(before.filter((r) => phoneRules(r.name))).toEqual([]);
   expect(requests.filter((r) => r.start >= drawnAt && phoneRules(r.name))).toHaveLength(1);
   expect(before.filter((r) => signInRows(r.name))).toEqual([]);
